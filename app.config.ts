@@ -1,0 +1,16 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Expo configuration. Build-time settings reach the app as EXPO_PUBLIC_* variables,
+ * which the bundler inlines; nothing secret is kept here.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  scheme: 'velmora',
+  orientation: 'portrait',
+  extra: {
+    localBackend: process.env.EXPO_PUBLIC_VELMORA_LOCAL_BACKEND === '1',
+  },
+});
