@@ -1,0 +1,128 @@
+import { DateTime } from '@/utils/date_time';
+
+/** A JSON object as read from the backend, a cache or another rider's phone. */
+export type JsonMap = Record<string, unknown>;
+
+/**
+ * Raised when a present value has the wrong kind. Records tolerate absent keys (and null) only:
+ * a value of the wrong kind makes the whole reading fail, and the caller catches and logs it.
+ */
+export class JsonKindError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`"${key}": expected ${expected}, got ${describeKind(actual)}`);
+    this.name = 'JsonKindError';
+  }
+}
+
+function describeKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readStringOrNull(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string') throw new JsonKindError(key, 'text', value);
+  return value;
+}
+
+export function readString(json: JsonMap, key: string, fallback = ''): string {
+  return readStringOrNull(json, key) ?? fallback;
+}
+
+export function readNumOrNull(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'number' || Number.isNaN(value)) throw new JsonKindError(key, 'number', value);
+  return value;
+}
+
+export function readNum(json: JsonMap, key: string, fallback = 0): number {
+  return readNumOrNull(json, key) ?? fallback;
+}
+
+/** An integer; after JSON parsing an integer-valued real (3.0) is an integer, a fraction is not. */
+export function readIntOrNull(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonKindError(key, 'integer', value);
+  return value;
+}
+
+export function readInt(json: JsonMap, key: string, fallback = 0): number {
+  return readIntOrNull(json, key) ?? fallback;
+}
+
+export function readBoolOrNull(json: JsonMap, key: string): boolean | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'boolean') throw new JsonKindError(key, 'boolean', value);
+  return value;
+}
+
+export function readBool(json: JsonMap, key: string, fallback = false): boolean {
+  return readBoolOrNull(json, key) ?? fallback;
+}
+
+export function readListOrNull(json: JsonMap, key: string): unknown[] | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (!Array.isArray(value)) throw new JsonKindError(key, 'list', value);
+  return value;
+}
+
+export function readList(json: JsonMap, key: string): unknown[] {
+  return readListOrNull(json, key) ?? [];
+}
+
+/** A list of texts; any element that is not a text fails the reading. */
+export function readStringList(json: JsonMap, key: string): string[] {
+  return readList(json, key).map((item, index) => {
+    if (typeof item !== 'string') throw new JsonKindError(`${key}[${index}]`, 'text', item);
+    return item;
+  });
+}
+
+export function readMapOrNull(json: JsonMap, key: string): JsonMap | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (!isJsonMap(value)) throw new JsonKindError(key, 'object', value);
+  return value;
+}
+
+/** A date read tolerantly: absent or unreadable gives now. */
+export function readDateOrNow(json: JsonMap, key: string): DateTime {
+  const value = json[key];
+  if (isAbsent(value)) return DateTime.now();
+  if (typeof value !== 'string') throw new JsonKindError(key, 'date text', value);
+  return DateTime.tryParse(value) ?? DateTime.now();
+}
+
+/** A date read strictly: absent gives now, a text that does not parse fails the reading. */
+export function readDateStrict(json: JsonMap, key: string): DateTime {
+  const value = json[key];
+  if (isAbsent(value)) return DateTime.now();
+  if (typeof value !== 'string') throw new JsonKindError(key, 'date text', value);
+  return DateTime.parse(value);
+}
+
+/** An optional date read strictly: absent gives null, a text that does not parse fails. */
+export function readDateOrNull(json: JsonMap, key: string): DateTime | null {
+  const value = json[key];
+  if (isAbsent(value)) return null;
+  if (typeof value !== 'string') throw new JsonKindError(key, 'date text', value);
+  return DateTime.parse(value);
+}
