@@ -1,0 +1,2 @@
+/** A curated route; the lists that hold them stay empty. No fields, never built. */
+export type CuratedRoute = Record<string, never>;

@@ -1,0 +1,2 @@
+/** A road report; the lists that hold them stay empty. No fields, never built. */
+export type RoadReport = Record<string, never>;
