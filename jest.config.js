@@ -1,7 +1,10 @@
+const { existsSync } = require('node:fs');
+const { join } = require('node:path');
+
 /** Jest: app and server-side function tests. Dates run in Paris time unless a test says otherwise. */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/supabase/functions'],
+  roots: ['src', 'supabase/functions'].filter((dir) => existsSync(join(__dirname, dir))).map((dir) => `<rootDir>/${dir}`),
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
