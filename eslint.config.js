@@ -11,6 +11,9 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
       'no-console': 'error',
+      // A const object and a type of the same name is how enumerations are written here; the
+      // compiler already refuses real redeclarations.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

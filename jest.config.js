@@ -1,3 +1,4 @@
+/* global __dirname */
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -12,5 +13,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@supabase/.*|react-native-svg|date-fns))',
   ],
   setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
+  // One local backend for the whole run (a child process; tests reach it over HTTP).
+  globalSetup: '<rootDir>/src/test_support/backend_global_setup.ts',
+  globalTeardown: '<rootDir>/src/test_support/backend_global_teardown.ts',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };

@@ -1,7 +1,10 @@
+import { backendBenchmarks } from './backend_bench';
+import { realtimeBenchmarks } from './backend_realtime_fanout';
+
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
   name: string;
   run(): Promise<string>;
 }
 
-export const benchmarks: Benchmark[] = [];
+export const benchmarks: Benchmark[] = [...backendBenchmarks, ...realtimeBenchmarks];

@@ -1,8 +1,157 @@
+/**
+ * Entry point: the first phase runs before the shell is shown (error handlers, the four shared
+ * providers, preferences, the stored theme), then the shell is mounted under the provider stack
+ * and the second phase starts without being awaited.
+ */
 import { registerRootComponent } from 'expo';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 
+import { loadEnvText } from '@/app/env_asset';
+import { startSecondPhase } from '@/app/startup';
+import { StartupMetrics } from '@/app/startup_metrics';
+import { PENDING_DEALER_REFERRAL_KEY, DeepLinkService } from '@/app/deep_link_service';
+import { expoLinksSource } from '@/app/expo_links_source';
+import { ShellNavigation } from '@/app/shell_navigation';
+import { installTestHooks } from '@/app/test_hooks';
 import { VelmoraApp } from '@/app/velmora_app';
+import { ThemeProvider } from '@/config/theme_provider';
+import { ServiceLocator } from '@/core/service_locator';
+import { Ride } from '@/models/ride';
+import { PlatformRegistry } from '@/platform/platform_registry';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { AuthProvider } from '@/providers/auth_provider';
+import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
+import { NavigationProvider } from '@/providers/navigation_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
+import { TokenProvider } from '@/providers/token_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { CrashlyticsService } from '@/services/logging/crashlytics_service';
+import { NotificationService } from '@/services/notifications/notification_service';
+import { PushNotificationService } from '@/services/push/push_notification_service';
+import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { SessionService } from '@/services/security/session_service';
+import { PrefsService } from '@/services/storage/prefs_service';
+import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { loadInterFonts } from '@/ui/design_system/tokens/inter_font';
+import { DefaultFirebaseOptions } from '@/config/firebase_options';
+import type { JsonMap } from '@/utils/json_read';
 
-/** Entry point: starts the application shell. */
+const TAG = 'Main';
+
+function installErrorHandlers(): void {
+  const hooks = PlatformRegistry.get('errorHooks');
+  hooks.setToolkitErrorHandler(({ error, stackTrace }) => {
+    AppLogger.error('=== EARLY FLUTTER ERROR ===', { tag: TAG });
+    AppLogger.error(`Exception: ${String(error)}`, { tag: TAG });
+    AppLogger.error(`Stack: ${stackTrace ?? ''}`, { tag: TAG });
+  });
+  hooks.setUncaughtErrorHandler((error, stackTrace) => {
+    AppLogger.error('Erreur non interceptée', { error, stackTrace, tag: TAG });
+    return true;
+  });
+}
+
+function wireShellTargets(auth: AuthProvider): void {
+  ShellNavigation.targets = {
+    ...ShellNavigation.targets,
+    isSignedIn: () => auth.isAuthenticated,
+    setTab: (tab) => {
+      const registry = ProviderRegistry.root;
+      if (registry?.has(NavigationProvider)) readProvider(NavigationProvider, registry).setTab(tab);
+    },
+    fetchRideById: async (id) => {
+      await SupabaseService.initialize();
+      const { data, error } = await SupabaseService.client.from('rides').select('*').eq('id', id).maybeSingle();
+      if (error) throw error;
+      return data ? Ride.fromJson(data as JsonMap) : null;
+    },
+    recordDealerVisit: async (code) => {
+      const { data, error } = await SupabaseService.client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });
+      if (error) throw error;
+      return data;
+    },
+    clearPendingDealerCode: async () => {
+      const prefs = PrefsService.isInitialized ? PrefsService.prefs : await KeyValuePreferences.getInstance();
+      await prefs.remove(PENDING_DEALER_REFERRAL_KEY);
+    },
+  };
+}
+
+async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: ProviderRegistry }> {
+  StartupMetrics.start();
+  StartupMetrics.checkpoint('binding_initialized');
+  installErrorHandlers();
+  VLMHaptics.setEnabledCheck(() => UserPreferencesService.instance.isHapticFeedbackEnabled());
+  // The typeface is wanted before the first frame; a failure leaves the system font.
+  const fonts = loadInterFonts().catch((error: unknown) => AppLogger.error('Police Inter indisponible', { error, tag: TAG }));
+  const tokenProvider = new TokenProvider();
+  const profileProvider = new ProfileProvider();
+  const authProvider = new AuthProvider(profileProvider, tokenProvider, defaultAuthDependencies());
+  const themeProvider = new ThemeProvider();
+  await PrefsService.initialize();
+  StartupMetrics.checkpoint('prefs_initialized');
+  await ThemeProvider.preloadTheme();
+  await fonts;
+  StartupMetrics.checkpoint('providers_created');
+  StartupMetrics.checkpoint('app_launching');
+  const registry = new ProviderRegistry([
+    providerEntry({ type: AuthProvider, mode: 'shared', value: authProvider }),
+    providerEntry({ type: ThemeProvider, mode: 'shared', value: themeProvider }),
+    providerEntry({ type: TokenProvider, mode: 'shared', value: tokenProvider }),
+    providerEntry({ type: ProfileProvider, mode: 'shared', value: profileProvider }),
+    providerEntry({ type: NavigationProvider, mode: 'onFirstRead', create: () => new NavigationProvider() }),
+  ]);
+  wireShellTargets(authProvider);
+  return { auth: authProvider, registry };
+}
+
+function startServices(auth: AuthProvider, themeProvider: ThemeProvider): void {
+  startSecondPhase(auth, {
+    loadEnvText,
+    initializeBackend: () => SupabaseService.initialize(),
+    initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired),
+    // Raises while the build carries no Firebase settings; no Firebase SDK ships in this build.
+    firebase: () => void DefaultFirebaseOptions.currentPlatform,
+    crashReports: () => CrashlyticsService.instance.initialize(),
+    backgroundServices: [() => RateLimiterService.instance.initialize()],
+    secondary: [() => undefined, () => SecureStorageService.initialize()],
+    nonCritical: [
+      () => NotificationService.instance.initialize(),
+      () => DeepLinkService.instance.initialize(expoLinksSource()),
+      () => PushNotificationService.instance.initialize(),
+    ],
+    themeInitialize: () => themeProvider.initialize(),
+    serviceLocator: () => ServiceLocator.instance.initialize(),
+  });
+}
+
+let started: Promise<{ auth: AuthProvider; registry: ProviderRegistry }> | null = null;
+
+function Root(): ReactElement | null {
+  const [ready, setReady] = useState<{ auth: AuthProvider; registry: ProviderRegistry } | null>(null);
+  useEffect(() => {
+    let alive = true;
+    started?.then((value) => alive && setReady(value), (error: unknown) => AppLogger.error('Démarrage impossible', { error, tag: TAG }));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!ready) return;
+    startServices(ready.auth, readProvider(ThemeProvider, ready.registry));
+    installTestHooks(ready.auth);
+  }, [ready]);
+  if (!ready) return null;
+  // eslint-disable-next-line react/no-children-prop -- main stays a .ts module, so the stack is built without JSX
+  return createElement(ProviderStack, { registry: ready.registry, children: createElement(VelmoraApp) });
+}
+
+/** Entry point: registers the root at once; the shell appears when the first phase is done. */
 export function main(): void {
-  registerRootComponent(VelmoraApp);
+  started = runFirstPhase();
+  registerRootComponent(Root);
 }

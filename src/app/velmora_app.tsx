@@ -1,15 +1,175 @@
-import { StyleSheet, Text, View } from 'react-native';
+/**
+ * The root of the interface: the dark frame in French, the navigator with its process-wide key,
+ * the offline banner around every page, the home chosen from the sign-in state, the return to
+ * the first page at sign-out, and the routing of links and tapped notifications.
+ */
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The application shell. */
-export function VelmoraApp() {
+import { readAuth, useAuth } from '@/app/auth_access';
+import { DeepLinkService } from '@/app/deep_link_service';
+import { ScreenErrorBoundary } from '@/app/error_boundary';
+import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
+import { NoticeHost } from '@/app/notice_host';
+import { OfflineBannerWrapper } from '@/app/offline_banner';
+import { PlaceholderScreen } from '@/app/placeholder_screen';
+import { ShellNavigation } from '@/app/shell_navigation';
+import { AppTheme } from '@/config/app_theme';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { useProvider } from '@/providers/provider_stack';
+import { ExploreScreen } from '@/screens/landing/explore_screen';
+import { LandingScreen } from '@/screens/landing/landing_screen';
+import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
+import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
+import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verification_screen';
+import { NotificationService } from '@/services/notifications/notification_service';
+import { PushNotificationService } from '@/services/push/push_notification_service';
+import { ThemeScope } from '@/ui/design_system/theme/theme_data';
+import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+
+const Stack = createStackNavigator();
+
+/** Pages pushed by links and notifications whose features are not built yet. */
+const PENDING_PAGES = ['RideDetailScreen', 'ChatScreen', 'EventDetailScreen', 'ProfileScreen', 'StoryViewerScreen', 'MaintenanceScreen'] as const;
+
+const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
+
+function bounded(name: string, Screen: ComponentType): ComponentType {
+  function Bounded() {
+    return (
+      <ScreenErrorBoundary screenName={name}>
+        <Screen />
+      </ScreenErrorBoundary>
+    );
+  }
+  Bounded.displayName = `Bounded_${name}`;
+  return Bounded;
+}
+
+const PENDING_COMPONENTS = Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)]));
+const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
+const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
+
+/** Checks once per signed-in branch where a new account goes; the next part fills the screens. */
+function OnboardingRouterPlaceholder() {
+  const profile = useProvider(ProfileProvider);
+  const [needsProfileCompletion] = useState(() => profile.needsOnboarding);
+  return <PlaceholderScreen name={needsProfileCompletion ? 'ProfileCompletionScreen' : 'HomeScreen'} />;
+}
+
+/** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
+export function HomeSelector() {
+  const auth = useAuth();
+  if (auth.isPasswordRecovery) {
+    return (
+      <ScreenErrorBoundary screenName="ResetPasswordScreen">
+        <ResetPasswordScreen />
+      </ScreenErrorBoundary>
+    );
+  }
+  if (auth.requires2FA) {
+    return (
+      <ScreenErrorBoundary screenName="TwoFactorVerificationScreen">
+        <TwoFactorVerificationScreen onCancelled={popToFirstRoute} />
+      </ScreenErrorBoundary>
+    );
+  }
+  if (!auth.isAuthenticated) {
+    return (
+      <ScreenErrorBoundary screenName="LandingScreen">
+        <LandingScreen />
+      </ScreenErrorBoundary>
+    );
+  }
   return (
-    <View style={styles.root} testID="velmora-root">
-      <Text style={styles.title}>Velmora</Text>
-    </View>
+    <ScreenErrorBoundary screenName="OnboardingRouter">
+      <OnboardingRouterPlaceholder />
+    </ScreenErrorBoundary>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0D0D0D' },
-  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '700' },
-});
+function OverlayCapture({ onHandle }: { onHandle: (handle: OverlayHandle) => void }) {
+  const handle = useOverlay();
+  useEffect(() => onHandle(handle), [onHandle, handle]);
+  return null;
+}
+
+function installRouting(isMounted: () => boolean): ShellNavigation {
+  const shell = new ShellNavigation({ navigator: rootNavigator, isMounted });
+  DeepLinkService.instance.setHandlers({
+    onRideLink: (id) => shell._navigateToRide(id),
+    onUserLink: (id) => shell._navigateToProfile(id),
+    onPasswordResetLink: () => {
+      // While a recovery is the home, the reset screen is already shown.
+      if (!readAuth().isPasswordRecovery) shell._navigateToResetPassword();
+    },
+    onDealerLink: (code) => shell._handleDealerDeepLink(code),
+  });
+  const notifications = NotificationService.instance;
+  notifications.onRideNotificationTap = (id) => shell._navigateToRideWithTab(id);
+  notifications.onEventNotificationTap = (id) => shell._navigateToEvent(id);
+  notifications.onStoryNotificationTap = (_first, second) => shell._navigateToStoryViewer(second);
+  notifications.onMaintenanceNotificationTap = (_first, second) => shell._navigateToMaintenance(second);
+  PushNotificationService.instance.onNotificationTap = (data) => shell.routePushTap(data.type, data.payload ?? {});
+  return shell;
+}
+
+export function VelmoraApp() {
+  const mounted = useRef(true);
+  const overlay = useRef<OverlayHandle | null>(null);
+  const getOverlay = useCallback(() => overlay.current, []);
+  const setOverlay = useCallback((handle: OverlayHandle) => {
+    overlay.current = handle;
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    installRouting(() => mounted.current);
+    const auth = readAuth();
+    let lastSignedIn = auth.isAuthenticated;
+    const _handleAuthChange = () => {
+      const now = auth.isAuthenticated;
+      if (lastSignedIn && !now) requestAnimationFrame(() => popToFirstRoute());
+      lastSignedIn = now;
+    };
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      lastSignedIn = auth.isAuthenticated;
+      auth.addListener(_handleAuthChange);
+      DeepLinkService.instance.handleInitialLink();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      auth.removeListener(_handleAuthChange);
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <ThemeScope theme={AppTheme.darkTheme}>
+        <OverlayHost>
+          <OverlayCapture onHandle={setOverlay} />
+          <NoticeHost>
+            <SessionExpirationHandler overlay={getOverlay}>
+              <NavigationContainer ref={navigatorKey} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }}>
+                <OfflineBannerWrapper>
+                  <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { backgroundColor: '#000000' } }}>
+                    <Stack.Screen name="Home" component={HomeSelector} />
+                    <Stack.Screen name="ExploreScreen" component={BoundedExplore} />
+                    <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
+                    {PENDING_PAGES.map((name) => (
+                      <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
+                    ))}
+                  </Stack.Navigator>
+                </OfflineBannerWrapper>
+              </NavigationContainer>
+            </SessionExpirationHandler>
+          </NoticeHost>
+        </OverlayHost>
+      </ThemeScope>
+    </SafeAreaProvider>
+  );
+}

@@ -1,3 +1,20 @@
 // Shared set-up for every Jest suite: stand-ins for device facilities are installed by
 // the platform registry, so no suite reaches a real device API by accident.
-export {};
+import WebSocket from 'ws';
+
+import { nodeFetch } from '@/test_support/node_fetch';
+import { PlatformRegistry, type RealtimeTransport } from '@/platform/platform_registry';
+import { installStandIns } from '@/platform/platform_stand_ins';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+installStandIns();
+// Node has no WebSocket the backend client's real-time channel can use: give it `ws`.
+PlatformRegistry.install('realtimeTransport', WebSocket as unknown as RealtimeTransport);
+// The Expo preset's global fetch has no network under Jest: tests reach local servers through Node's http.
+globalThis.fetch = nodeFetch as typeof fetch;

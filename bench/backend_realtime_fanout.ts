@@ -1,0 +1,79 @@
+/**
+ * Broadcast fan-out of the local backend's realtime service: one sender and 50 subscribers on one
+ * topic, each a real client with its own socket. Latency runs from the send to each subscriber's
+ * receipt (same process, same clock). Figures only.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+
+import { startLocalBackend } from '../server/backend.ts';
+
+const SUBSCRIBERS = 50;
+const ROUNDS = 100;
+
+function figures(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `${SUBSCRIBERS} subscribers x ${ROUNDS} messages: p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`;
+}
+
+function joined(client: SupabaseClient, topic: string, onMessage?: (payload: { sentAt: number; round: number }) => void) {
+  const channel = client.channel(topic);
+  if (onMessage) channel.on('broadcast', { event: 'position_update' }, (m) => onMessage(m.payload as { sentAt: number; round: number }));
+  return new Promise<typeof channel>((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve(channel);
+      else reject(new Error(`${status}: ${error?.message ?? ''}`));
+    });
+  });
+}
+
+async function run(): Promise<string> {
+  const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
+  const clients: SupabaseClient[] = [];
+  const newClient = (): SupabaseClient => {
+    const c = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as unknown as typeof WebSocket },
+    });
+    clients.push(c);
+    return c;
+  };
+  try {
+    const topic = 'convoy:bench';
+    const samples: number[] = [];
+    let pending = 0;
+    let roundDone: (() => void) | null = null;
+    for (let i = 0; i < SUBSCRIBERS; i++) {
+      await joined(newClient(), topic, ({ sentAt }) => {
+        samples.push(performance.now() - sentAt);
+        pending -= 1;
+        if (pending === 0) roundDone?.();
+      });
+    }
+    const sender = await joined(newClient(), topic);
+    for (let round = 0; round < ROUNDS; round++) {
+      pending = SUBSCRIBERS;
+      const done = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`round ${round}: ${pending} subscribers got nothing`)), 5000);
+        roundDone = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      await sender.send({ type: 'broadcast', event: 'position_update', payload: { sentAt: performance.now(), round, lat: 45.19, lng: 5.72 } });
+      await done;
+    }
+    return figures(samples);
+  } finally {
+    for (const c of clients) {
+      await c.removeAllChannels();
+      await c.realtime.disconnect();
+    }
+    await backend.stop();
+  }
+}
+
+export const realtimeBenchmarks = [{ name: 'realtime broadcast fan-out', run }];

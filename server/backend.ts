@@ -1,0 +1,254 @@
+/**
+ * The local backend that stands in for the hosted one: one HTTP server on a loopback address
+ * with /auth/v1, /rest/v1, /storage/v1, /functions/v1, the exported web app at /, and a hook for
+ * the realtime websocket (upgrade requests).
+ */
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+import { handleAuth } from './auth/auth_routes.ts';
+import { signJwt } from './auth/jwt.ts';
+import { Outbox } from './auth/outbox.ts';
+import type { AuthSettings, BackendContext } from './context.ts';
+import { openDatabase, type Database } from './db/database.ts';
+import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
+import { handleControl } from './http/control_routes.ts';
+import { HttpError, sendJson } from './http/http_utils.ts';
+import { handleFunctions } from './functions/function_routes.ts';
+import { Catalogue } from './rest/catalogue.ts';
+import { handleRest } from './rest/rest_routes.ts';
+import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
+import { handleStorage } from './storage/storage_routes.ts';
+import { serveWeb } from './web/web_routes.ts';
+import { applyRealtimeBootstrap, startRealtime, type RealtimeService } from './realtime/realtime_service.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export interface LocalBackendOptions {
+  /** 0 picks a free port. Default 54321. */
+  port?: number;
+  /** Loopback address to listen on. Default 127.0.0.1. */
+  host?: string;
+  /** Folder of the database, files, outbox, secret and local.json. Ignored with `memory`. */
+  dataDir?: string;
+  /** Everything in memory, with a fresh signing secret (tests). */
+  memory?: boolean;
+  /** A real PostgreSQL server instead of the embedded engine. */
+  databaseUrl?: string;
+  migrationsDir?: string;
+  /** Applied once per database when given (sample data). */
+  seedFile?: string;
+  functionsDirs?: string[];
+  /** Exported web bundle served at /; omitted means no web app. */
+  webDir?: string;
+  auth?: Partial<AuthSettings>;
+}
+
+export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** Shared with in-process tests and the realtime server; never sent to clients. */
+  context: BackendContext;
+  db: Database;
+  server: Server;
+  /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
+  onUpgrade(handler: UpgradeHandler): void;
+  stop(): Promise<void>;
+}
+
+function loadOrCreateSecret(dataDir: string | null): string {
+  if (!dataDir) return randomBytes(48).toString('base64url');
+  const path = join(dataDir, 'jwt_secret');
+  if (existsSync(path)) return readFileSync(path, 'utf8').trim();
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(path, secret, { mode: 0o600 });
+  return secret;
+}
+
+/** One backend per data folder: two engines on one database folder would corrupt it. */
+function lockDataDir(dataDir: string): () => void {
+  const path = join(dataDir, 'backend.lock');
+  if (existsSync(path)) {
+    const pid = Number(readFileSync(path, 'utf8').trim());
+    let alive = false;
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid) {
+      try {
+        process.kill(pid, 0);
+        alive = true;
+      } catch {
+        alive = false;
+      }
+    }
+    if (alive) throw new Error(`another backend (process ${pid}) is using ${dataDir}`);
+  }
+  writeFileSync(path, String(process.pid));
+  return () => rmSync(path, { force: true });
+}
+
+function apiKey(secret: string, role: 'anon' | 'service_role'): string {
+  const iat = Math.floor(Date.now() / 1000);
+  return signJwt({ iss: 'velmora-local', role, iat, exp: iat + 10 * 365 * 24 * 3600 }, secret);
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
+  'access-control-allow-headers':
+    'authorization, apikey, content-type, x-client-info, prefer, range, range-unit, accept-profile, content-profile, ' +
+    'x-upsert, x-supabase-api-version, cache-control, x-metadata, content-encoding, accept',
+  'access-control-expose-headers': 'content-range, x-supabase-api-version, content-location, location',
+  'access-control-max-age': '86400',
+};
+
+async function route(
+  ctx: BackendContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  webDir: string | undefined,
+  realtime: RealtimeService,
+): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://local');
+  const path = url.pathname;
+  for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end();
+    return;
+  }
+  for (const [prefix, ms] of ctx.latency) {
+    if (path.startsWith(prefix) && ms > 0) await new Promise((r) => setTimeout(r, ms));
+  }
+  const under = (prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
+  if (under('/auth/v1')) return handleAuth(ctx, req, res, path.slice('/auth/v1'.length), url);
+  if (under('/rest/v1')) return handleRest(ctx, req, res, path.slice('/rest/v1'.length), url);
+  if (under('/storage/v1')) return handleStorage(ctx, req, res, path.slice('/storage/v1'.length), url);
+  if (under('/realtime/v1')) return realtime.handleHttp(req, res, path.slice('/realtime/v1'.length));
+  if (under('/functions/v1')) return handleFunctions(ctx, req, res, path.slice('/functions/v1'.length), url);
+  if (under('/_velmora')) return handleControl(ctx, req, res, path.slice('/_velmora'.length), url);
+  return serveWeb(ctx, req, res, url, webDir);
+}
+
+/** Starts a backend; resolves once it listens and its schema is migrated. */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.has(host)) throw new Error(`the local backend listens on loopback addresses only, not ${host}`);
+  const memory = options.memory === true;
+  const dataDir = memory ? null : (options.dataDir ?? join(ROOT, '.velmora'));
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const unlock = dataDir ? lockDataDir(dataDir) : () => undefined;
+  try {
+    return await start(options, host, dataDir, unlock);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+}
+
+async function start(options: LocalBackendOptions, host: string, dataDir: string | null, unlock: () => void): Promise<LocalBackend> {
+
+  const db = await openDatabase({
+    databaseUrl: options.databaseUrl,
+    dataDir: dataDir ? join(dataDir, 'db') : undefined,
+  });
+  await applyBootstrap(db);
+  await applyRealtimeBootstrap(db);
+  await applyMigrations(db, options.migrationsDir ?? join(ROOT, 'supabase', 'migrations'));
+  if (options.seedFile) await applySeed(db, options.seedFile);
+  const catalogue = new Catalogue();
+  await catalogue.load(db);
+
+  const jwtSecret = loadOrCreateSecret(dataDir);
+  const ctx: BackendContext = {
+    db,
+    url: '',
+    jwtSecret,
+    anonKey: apiKey(jwtSecret, 'anon'),
+    serviceRoleKey: apiKey(jwtSecret, 'service_role'),
+    auth: {
+      autoConfirm: true,
+      jwtExpirySeconds: 3600,
+      refreshReuseIntervalMs: 10_000,
+      redirectAllowList: [],
+      testProvider: false,
+      ...options.auth,
+    },
+    outbox: new Outbox(dataDir ? join(dataDir, 'outbox') : null),
+    blobs: dataDir ? new DiskBlobStore(join(dataDir, 'storage')) : new MemoryBlobStore(),
+    catalogue,
+    latency: new Map(),
+    functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
+  };
+
+  const realtime = await startRealtime(ctx);
+  const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
+  const server = createServer((req, res) => {
+    route(ctx, req, res, options.webDir, realtime).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        sendJson(res, error.status, error.body, error.headers);
+        return;
+      }
+      // Internal failures are answered without their details.
+      process.stderr.write(`[velmora backend] ${(error as Error).stack ?? String(error)}\n`);
+      sendJson(res, 500, { code: 'VELMORA500', message: 'Internal server error', details: null, hint: null });
+    });
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    for (const handler of upgradeHandlers) if (handler(req, socket, head)) return;
+    socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+  });
+  const sockets = new Set<Duplex>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 54321, host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  ctx.url = `http://${shownHost}:${address.port}`;
+
+  if (dataDir) {
+    writeFileSync(
+      join(dataDir, 'local.json'),
+      JSON.stringify({ url: ctx.url, anonKey: ctx.anonKey, serviceRoleKey: ctx.serviceRoleKey }, null, 2),
+      { mode: 0o600 },
+    );
+  }
+
+  let stopped = false;
+  return {
+    url: ctx.url,
+    anonKey: ctx.anonKey,
+    serviceRoleKey: ctx.serviceRoleKey,
+    context: ctx,
+    db,
+    server,
+    onUpgrade(handler: UpgradeHandler): void {
+      upgradeHandlers.push(handler);
+    },
+    async stop(): Promise<void> {
+      if (stopped) return;
+      stopped = true;
+      await realtime.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeIdleConnections();
+        setTimeout(() => {
+          for (const s of sockets) s.destroy();
+        }, 200).unref();
+      });
+      await db.close();
+      unlock();
+    },
+  };
+}

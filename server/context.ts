@@ -1,0 +1,41 @@
+/** What every route module of one running backend shares. */
+import type { Database } from './db/database.ts';
+import type { Outbox } from './auth/outbox.ts';
+import type { BlobStore } from './storage/blob_store.ts';
+import type { Catalogue } from './rest/catalogue.ts';
+
+export interface AuthSettings {
+  /** New accounts are confirmed at once (no confirmation mail). */
+  autoConfirm: boolean;
+  jwtExpirySeconds: number;
+  /** A rotated refresh token still answers within this interval (racing refreshers). */
+  refreshReuseIntervalMs: number;
+  /** Extra allowed redirect targets ("*" matches within one path segment or host label). */
+  redirectAllowList: string[];
+  /** Stand-in OAuth / id-token provider for tests. */
+  testProvider: boolean;
+}
+
+export interface BackendContext {
+  db: Database;
+  /** Public URL, e.g. http://127.0.0.1:54321 (set once listening). */
+  url: string;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  auth: AuthSettings;
+  outbox: Outbox;
+  blobs: BlobStore;
+  catalogue: Catalogue;
+  /** Delays injected before answering, by path prefix (tests of client time-outs). */
+  latency: Map<string, number>;
+  functionsDirs: string[];
+}
+
+export type RequestRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface Caller {
+  role: RequestRole;
+  claims: Record<string, unknown>;
+  token: string;
+}

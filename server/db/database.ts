@@ -1,0 +1,44 @@
+/**
+ * One small database interface with two implementations: the embedded PGlite engine (default)
+ * and a real PostgreSQL server reached through `pg` (when VELMORA_DATABASE_URL is set).
+ * Parameters are always bound; callers never splice request text into SQL.
+ */
+export type SqlParam = string | number | boolean | null;
+
+export interface QueryResult<Row = Record<string, unknown>> {
+  rows: Row[];
+  /** Rows touched by INSERT / UPDATE / DELETE. */
+  affectedRows: number;
+}
+
+export interface Queryable {
+  query<Row = Record<string, unknown>>(sql: string, params?: SqlParam[]): Promise<QueryResult<Row>>;
+  /** Runs a script of several statements without parameters (bootstrap and migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs `work` inside one transaction on one connection; rolls back when it throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Calls `onPayload` for every NOTIFY on `channel` (realtime change feeds); resolves to a stop function. */
+  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** postgres:// URL of a real server; wins over the other options. */
+  databaseUrl?: string;
+  /** Directory of the embedded database; omitted means in memory. */
+  dataDir?: string;
+}
+
+/** Opens the database the options name. */
+export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) {
+    const { openPostgresDatabase } = await import('./pg_database.ts');
+    return openPostgresDatabase(options.databaseUrl);
+  }
+  const { openPgliteDatabase } = await import('./pglite_database.ts');
+  return openPgliteDatabase(options.dataDir);
+}

@@ -1,0 +1,96 @@
+/**
+ * /functions/v1/<name>: runs supabase/functions/<name>/index.ts in this process. The file registers
+ * its handler through the platform accessor; the handler gets a web Request carrying the caller's
+ * JWT and reaches the database through the REST interface like any client.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { BackendContext } from '../context.ts';
+import { resolveCaller } from '../http/caller.ts';
+import { HttpError, readBody } from '../http/http_utils.ts';
+
+type Handler = (request: Request) => Response | Promise<Response>;
+
+const FUNCTION_NAME = /^[a-z0-9][a-z0-9_-]{0,62}$/;
+const MAX_BODY = 20 * 1024 * 1024;
+
+const environment = new AsyncLocalStorage<Record<string, string>>();
+const handlers = new Map<string, Promise<Handler>>();
+let loading: Promise<unknown> = Promise.resolve();
+
+function installHost(register: (handler: Handler) => void): void {
+  (globalThis as { __velmoraFunctionHost?: unknown }).__velmoraFunctionHost = {
+    register,
+    env: (name: string) => environment.getStore()?.[name] ?? process.env[name],
+  };
+}
+
+/** Imports a function's file once; loads are serialised so each registration is matched to its file. */
+function loadHandler(file: string): Promise<Handler> {
+  const known = handlers.get(file);
+  if (known) return known;
+  const result = loading.then(async () => {
+    let registered: Handler | null = null;
+    installHost((handler) => {
+      registered = handler;
+    });
+    await import(pathToFileURL(file).href);
+    if (!registered) throw new Error(`${file} registered no handler`);
+    return registered as Handler;
+  });
+  loading = result.catch(() => undefined);
+  handlers.set(file, result);
+  result.catch(() => handlers.delete(file));
+  return result;
+}
+
+function functionError(status: number, message: string): HttpError {
+  return new HttpError(status, { code: status === 404 ? 'NOT_FOUND' : 'FUNCTION_ERROR', message });
+}
+
+export async function handleFunctions(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
+  const [name = '', ...rest] = path.split('/').filter(Boolean);
+  if (!FUNCTION_NAME.test(name)) throw functionError(404, 'Requested function was not found');
+  const file = ctx.functionsDirs.map((dir) => join(dir, name, 'index.ts')).find((f) => existsSync(f));
+  if (!file) throw functionError(404, 'Requested function was not found');
+  // As the hosted gateway does, a function is reached only with a valid JWT (the anon key counts).
+  const caller = resolveCaller(ctx, req, (status, _code, message) => new HttpError(status, { msg: message }));
+  const handler = await loadHandler(file);
+  const method = req.method ?? 'GET';
+  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_BODY);
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v === undefined || k === 'host' || k === 'connection' || k === 'content-length') continue;
+    headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+  }
+  const request = new Request(`${ctx.url}/functions/v1/${[name, ...rest].join('/')}${url.search}`, {
+    method,
+    headers,
+    body: body && body.length > 0 ? new Uint8Array(body) : undefined,
+  });
+  const env = {
+    SUPABASE_URL: ctx.url,
+    SUPABASE_ANON_KEY: ctx.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: ctx.serviceRoleKey,
+    VELMORA_CALLER_ROLE: caller.role,
+  };
+  let response: Response;
+  try {
+    response = await environment.run(env, () => Promise.resolve(handler(request)));
+  } catch (error) {
+    process.stderr.write(`[velmora functions] ${name}: ${(error as Error).stack ?? String(error)}\n`);
+    throw functionError(500, 'Function failed');
+  }
+  const out: Record<string, string> = {};
+  response.headers.forEach((v, k) => {
+    if (k !== 'content-length' && k !== 'transfer-encoding') out[k] = v;
+  });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  out['content-length'] = String(bytes.length);
+  res.writeHead(response.status, out);
+  res.end(method === 'HEAD' ? undefined : bytes);
+}

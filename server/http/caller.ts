@@ -1,0 +1,46 @@
+/** Who is calling: the verified JWT of the Authorization header (or the apikey header). */
+import type { IncomingMessage } from 'node:http';
+
+import { JwtError, verifyJwt } from '../auth/jwt.ts';
+import type { BackendContext, Caller, RequestRole } from '../context.ts';
+import type { Database, Queryable } from '../db/database.ts';
+import { bearerToken, HttpError } from './http_utils.ts';
+
+const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
+
+/** Error shapes differ per service; each route module passes its own. */
+export type CallerErrorShape = (status: number, code: string, message: string) => HttpError;
+
+export const restErrorShape: CallerErrorShape = (status, code, message) =>
+  new HttpError(status, { code, details: null, hint: null, message });
+
+export function resolveCaller(ctx: BackendContext, req: IncomingMessage, shape: CallerErrorShape = restErrorShape): Caller {
+  const token = bearerToken(req);
+  if (!token) throw shape(401, 'PGRST302', 'No API key found in request');
+  let claims: Record<string, unknown>;
+  try {
+    claims = verifyJwt(token, ctx.jwtSecret);
+  } catch (error) {
+    const expired = error instanceof JwtError && error.expired;
+    throw shape(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : (error as Error).message);
+  }
+  const role = claims.role;
+  if (typeof role !== 'string' || !ROLES.includes(role as RequestRole)) {
+    throw shape(401, 'PGRST301', 'JWT role is not allowed');
+  }
+  return { role: role as RequestRole, claims, token };
+}
+
+/** Runs `work` in one transaction as the caller's role with its JWT claims set, so row-level security applies. */
+export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+              set_config('TimeZone', 'UTC', true)`,
+      [caller.role, JSON.stringify(caller.claims), sub],
+    );
+    return work(tx);
+  });
+}

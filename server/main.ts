@@ -1,0 +1,70 @@
+/**
+ * `npm run backend`: the local backend on 127.0.0.1:54321 (VELMORA_BACKEND_PORT), data under
+ * .velmora/ (VELMORA_DATA_DIR), or a real PostgreSQL server with VELMORA_DATABASE_URL.
+ *
+ * Flags: --port N, --memory (nothing kept; fresh secret), --data-dir DIR, --web DIR (serve an
+ * exported web bundle at /), --seed (apply supabase/seed.sql once), --json (also print the URL and
+ * keys as one JSON line, for test harnesses), --test-provider (stand-in OAuth provider).
+ */
+import { join } from 'node:path';
+
+import { startLocalBackend } from './backend.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+
+function flag(name: string): boolean {
+  return process.argv.includes(name);
+}
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+function numberSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port number: ${value}`);
+  return n;
+}
+
+async function main(): Promise<void> {
+  const port = numberSetting(option('--port') ?? process.env.VELMORA_BACKEND_PORT, 54321);
+  const reuse = process.env.VELMORA_REFRESH_REUSE_INTERVAL_MS;
+  const backend = await startLocalBackend({
+    port,
+    memory: flag('--memory'),
+    dataDir: option('--data-dir') ?? process.env.VELMORA_DATA_DIR ?? join(ROOT, '.velmora'),
+    databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
+    webDir: option('--web'),
+    seedFile: flag('--seed') ? join(ROOT, 'supabase', 'seed.sql') : undefined,
+    functionsDirs: [join(ROOT, 'supabase', 'functions'), ...(option('--functions-dir') ? [option('--functions-dir') as string] : [])],
+    auth: {
+      autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
+      testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',
+      ...(reuse ? { refreshReuseIntervalMs: Number(reuse) } : {}),
+    },
+  });
+  if (flag('--json')) {
+    process.stdout.write(
+      `${JSON.stringify({ url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey })}\n`,
+    );
+  }
+  process.stdout.write(`Velmora backend ready at ${backend.url}\n`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    backend.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`[velmora backend] failed to start: ${(error as Error).message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,112 @@
+-- The realtime service's own objects, as the hosted platform provides them before any migration:
+-- the `realtime` schema, `realtime.messages` (row-level policies on it decide who may hear and speak
+-- on a private channel), `realtime.topic()` for those policies, and the change-feed triggers.
+-- Every statement is idempotent: this script runs at every start, after the platform bootstrap.
+
+create schema if not exists realtime;
+grant usage on schema realtime to anon, authenticated, service_role;
+
+create table if not exists realtime.messages (
+  id uuid primary key default gen_random_uuid(),
+  topic text not null,
+  extension text not null,
+  payload jsonb,
+  event text,
+  private boolean default false,
+  updated_at timestamp not null default now(),
+  inserted_at timestamp not null default now()
+);
+alter table realtime.messages enable row level security;
+grant select, insert, update, delete on realtime.messages to anon, authenticated, service_role;
+
+-- The topic being authorised (without the "realtime:" prefix), set by the server for the check.
+create or replace function realtime.topic() returns text
+language sql stable
+as $$
+  select nullif(current_setting('realtime.topic', true), '')::text
+$$;
+grant execute on function realtime.topic() to anon, authenticated, service_role;
+
+-- Old rows of deleted records, kept for a minute so that every server listening can match them
+-- against its subscribers' filters (the notification itself carries the key only).
+create table if not exists realtime.captured_deletes (
+  id bigserial primary key,
+  old_record jsonb not null,
+  captured_at timestamptz not null default now()
+);
+create index if not exists captured_deletes_at_idx on realtime.captured_deletes (captured_at);
+revoke all on realtime.captured_deletes from anon, authenticated, service_role;
+
+-- Row trigger of every table in the realtime publication: notifies schema, table, operation and
+-- primary key, so a notification stays small whatever the row holds. A key too large for a
+-- notification is skipped rather than failing the writer's transaction.
+create or replace function realtime.notify_change() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  rec jsonb;
+  row_key jsonb;
+  captured bigint;
+  message text;
+begin
+  rec := case when tg_op = 'DELETE' then to_jsonb(old) else to_jsonb(new) end;
+  select coalesce(jsonb_object_agg(a.attname, rec -> a.attname::text), '{}'::jsonb) into row_key
+    from pg_catalog.pg_index i
+    join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = any (i.indkey)
+   where i.indrelid = tg_relid and i.indisprimary;
+  if tg_op = 'DELETE' then
+    insert into realtime.captured_deletes (old_record) values (rec) returning id into captured;
+  end if;
+  message := jsonb_build_object(
+    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'key', row_key, 'old_ref', captured
+  )::text;
+  if octet_length(message) < 7900 then
+    perform pg_notify('velmora_realtime', message);
+  end if;
+  return null;
+end
+$$;
+
+-- Puts the change trigger on every table of the publication and takes it off tables that left it.
+create or replace function realtime.sync_change_triggers() returns void
+language plpgsql
+as $$
+declare
+  r record;
+begin
+  for r in
+    select n.nspname, c.relname
+      from pg_catalog.pg_publication_tables pt
+      join pg_catalog.pg_namespace n on n.nspname = pt.schemaname
+      join pg_catalog.pg_class c on c.relnamespace = n.oid and c.relname = pt.tablename
+     where pt.pubname = 'supabase_realtime'
+       and pt.schemaname <> 'realtime'
+       and c.relkind = 'r'
+       and not exists (
+         select 1 from pg_catalog.pg_trigger t where t.tgrelid = c.oid and t.tgname = 'velmora_realtime_change'
+       )
+  loop
+    begin
+      execute format(
+        'create trigger velmora_realtime_change after insert or update or delete on %I.%I '
+        'for each row execute function realtime.notify_change()', r.nspname, r.relname);
+    exception when duplicate_object then
+      null; -- another server session put it there first
+    end;
+  end loop;
+  for r in
+    select n.nspname, c.relname
+      from pg_catalog.pg_trigger t
+      join pg_catalog.pg_class c on c.oid = t.tgrelid
+      join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+     where t.tgname = 'velmora_realtime_change'
+       and not exists (
+         select 1 from pg_catalog.pg_publication_tables pt
+          where pt.pubname = 'supabase_realtime' and pt.schemaname = n.nspname and pt.tablename = c.relname
+       )
+  loop
+    execute format('drop trigger velmora_realtime_change on %I.%I', r.nspname, r.relname);
+  end loop;
+end
+$$;

@@ -1,0 +1,102 @@
+/**
+ * Who is on a channel and what they may do there. A private channel asks the row-level policies
+ * on `realtime.messages`, per topic: reading (select) lets a member hear, writing (insert) lets it
+ * speak, separately for broadcast and presence. Public channels are open to every valid token.
+ */
+import { JwtError, verifyJwt } from '../auth/jwt.ts';
+import type { BackendContext, Caller, RequestRole } from '../context.ts';
+
+const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
+
+export class TokenError extends Error {}
+
+/** The caller a token speaks for; throws TokenError with the reason given to the client. */
+export function callerFromToken(ctx: BackendContext, token: string): Caller {
+  let claims: Record<string, unknown>;
+  try {
+    claims = verifyJwt(token, ctx.jwtSecret);
+  } catch (error) {
+    if (error instanceof JwtError && error.expired) throw new TokenError('Token has expired');
+    throw new TokenError('Invalid JWT Token');
+  }
+  const role = claims.role;
+  if (typeof role !== 'string' || !ROLES.includes(role as RequestRole)) throw new TokenError('Invalid JWT Token');
+  return { role: role as RequestRole, claims, token };
+}
+
+export interface ChannelRights {
+  readBroadcast: boolean;
+  readPresence: boolean;
+  writeBroadcast: boolean;
+  writePresence: boolean;
+}
+
+export const OPEN_RIGHTS: ChannelRights = {
+  readBroadcast: true,
+  readPresence: true,
+  writeBroadcast: true,
+  writePresence: true,
+};
+
+/** Thrown to roll the probe transaction back once its answer is known. */
+class ProbeDone extends Error {
+  constructor(readonly rights: ChannelRights) {
+    super('probe done');
+  }
+}
+
+/**
+ * Asks the policies what `caller` may do on private topic `topic` (without the "realtime:" prefix).
+ * The probe rows it writes are rolled back.
+ */
+export async function privateChannelRights(ctx: BackendContext, caller: Caller, topic: string): Promise<ChannelRights> {
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+  try {
+    await ctx.db.transaction(async (tx) => {
+      const probes = await tx.query<{ id: string; extension: string }>(
+        `insert into realtime.messages (topic, extension, private)
+         values ($1, 'broadcast', true), ($1, 'presence', true) returning id::text, extension`,
+        [topic],
+      );
+      await tx.query(
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+                set_config('realtime.topic', $4, true)`,
+        [caller.role, JSON.stringify(caller.claims), sub, topic],
+      );
+      const visible = new Set(
+        (
+          await tx.query<{ extension: string }>(
+            `select extension from realtime.messages where id::text in ($1, $2)`,
+            [probes.rows[0].id, probes.rows[1].id],
+          )
+        ).rows.map((r) => r.extension),
+      );
+      const canWrite = async (extension: string): Promise<boolean> => {
+        await tx.query('savepoint velmora_probe');
+        try {
+          await tx.query(`insert into realtime.messages (topic, extension, private) values ($1, $2, true)`, [topic, extension]);
+          return true;
+        } catch {
+          return false;
+        } finally {
+          await tx.query('rollback to savepoint velmora_probe');
+        }
+      };
+      throw new ProbeDone({
+        readBroadcast: visible.has('broadcast'),
+        readPresence: visible.has('presence'),
+        writeBroadcast: await canWrite('broadcast'),
+        writePresence: await canWrite('presence'),
+      });
+    });
+  } catch (error) {
+    if (error instanceof ProbeDone) return error.rights;
+    throw error;
+  }
+  throw new Error('unreachable');
+}
+
+export function unauthorizedReadReason(topic: string): string {
+  return `Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`;
+}

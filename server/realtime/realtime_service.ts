@@ -1,0 +1,489 @@
+/**
+ * The realtime service of the local backend: `/realtime/v1/websocket` as the supabase-js client
+ * speaks it (join, leave, heartbeat, access-token updates, broadcast with self and ack, presence,
+ * private channels, table change feeds), and the REST broadcast endpoints under `/realtime/v1/api`.
+ */
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import type { BackendContext, Caller } from '../context.ts';
+import type { Database } from '../db/database.ts';
+import { handleBroadcastApi } from './broadcast_endpoint.ts';
+import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload, type ChangeSubscription } from './change_feed.ts';
+import { callerFromToken, OPEN_RIGHTS, privateChannelRights, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
+import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
+import {
+  decodeFrame,
+  encodeMessage,
+  encodeUserBroadcast,
+  WireError,
+  type ProtocolVersion,
+  type UserBroadcast,
+  type WireMessage,
+} from './wire_codec.ts';
+
+const BOOTSTRAP = join(import.meta.dirname, 'bootstrap_realtime.sql');
+const NOTIFY_CHANNEL = 'velmora_realtime';
+const SOCKET_PATH = '/realtime/v1/websocket';
+/** A socket that sends nothing (not even a heartbeat) for this long is taken as dropped. */
+const IDLE_TIMEOUT_MS = 60_000;
+const MAX_FRAME_BYTES = 3 * 1024 * 1024;
+
+/** Creates the realtime schema objects; runs after the platform bootstrap, before the migrations. */
+export async function applyRealtimeBootstrap(db: Database): Promise<void> {
+  await db.exec(readFileSync(BOOTSTRAP, 'utf8'));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One channel joined on one socket. */
+class Member implements ChangeListener {
+  readonly subTopic: string;
+  subscriptions: ChangeSubscription[] = [];
+  presenceKey: string;
+  presenceEnabled: boolean;
+  private expiryTimer: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly conn: Connection,
+    readonly topic: string,
+    readonly joinRef: string | null,
+    readonly isPrivate: boolean,
+    readonly self: boolean,
+    readonly ack: boolean,
+    public who: Caller,
+    public rights: ChannelRights,
+    presenceKey: string,
+    presenceEnabled: boolean,
+  ) {
+    this.subTopic = topic.slice('realtime:'.length);
+    this.presenceKey = presenceKey || randomUUID();
+    this.presenceEnabled = presenceEnabled;
+  }
+
+  get room(): string {
+    return `${this.isPrivate ? 'private' : 'public'}:${this.subTopic}`;
+  }
+
+  caller(): Caller {
+    return this.who;
+  }
+
+  deliver(ids: number[], data: ChangePayload): void {
+    this.conn.send({ joinRef: null, ref: null, topic: this.topic, event: 'postgres_changes', payload: { ids, data } });
+  }
+
+  system(status: 'ok' | 'error', extension: string, message: string): void {
+    this.conn.send({
+      joinRef: this.joinRef,
+      ref: null,
+      topic: this.topic,
+      event: 'system',
+      payload: { message, status, extension, channel: this.subTopic },
+    });
+  }
+
+  /** Closes the channel when its token expires, as the hosted service does. */
+  watchExpiry(onExpired: () => void): void {
+    this.stopWatching();
+    const exp = this.who.claims.exp;
+    if (typeof exp !== 'number') return;
+    const ms = Math.max(0, exp * 1000 - Date.now());
+    // Timers hold at most about 24 days; a later expiry is checked again then.
+    this.expiryTimer = setTimeout(() => (exp * 1000 <= Date.now() ? onExpired() : this.watchExpiry(onExpired)), Math.min(ms, 2 ** 31 - 1));
+    this.expiryTimer.unref();
+  }
+
+  stopWatching(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+}
+
+/** One websocket of one client. */
+class Connection {
+  readonly members = new Map<string, Member>();
+  lastSeen = Date.now();
+  queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly vsn: ProtocolVersion,
+    readonly apiCaller: Caller,
+  ) {}
+
+  send(message: WireMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeMessage(message, this.vsn));
+  }
+
+  sendRaw(frame: Buffer | string): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
+  }
+
+  reply(msg: WireMessage, status: 'ok' | 'error', response: Record<string, unknown>): void {
+    this.send({ joinRef: msg.joinRef, ref: msg.ref, topic: msg.topic, event: 'phx_reply', payload: { status, response } });
+  }
+}
+
+export interface RealtimeService {
+  /** Takes upgrade requests for the realtime socket; answers false for other paths. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  /** Answers `/realtime/v1/...` HTTP requests; `path` is what follows `/realtime/v1`. */
+  handleHttp(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
+  /** Sends a broadcast to every member of a room that may hear it (REST endpoint). */
+  broadcastFromServer(topic: string, isPrivate: boolean, broadcast: UserBroadcast): void;
+  /** Resolves once every table change received so far has been delivered. */
+  changesDelivered(): Promise<void>;
+  close(): Promise<void>;
+}
+
+class Realtime implements RealtimeService {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly connections = new Set<Connection>();
+  private readonly rooms = new Map<string, Set<Member>>();
+  private readonly presence = new Map<string, PresenceRoom<Member>>();
+  readonly feed: ChangeFeed;
+  private idleTimer: NodeJS.Timeout;
+  private unlisten: (() => Promise<void>) | null = null;
+
+  constructor(readonly ctx: BackendContext) {
+    this.feed = new ChangeFeed(ctx);
+    this.idleTimer = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 4);
+    this.idleTimer.unref();
+  }
+
+  async start(): Promise<void> {
+    await this.feed.purgeCapturedDeletes();
+    await this.ctx.db.query('select realtime.sync_change_triggers()');
+    this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => this.feed.notify(payload));
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== SOCKET_PATH && url.pathname !== `${SOCKET_PATH}/`) return false;
+    const vsn = url.searchParams.get('vsn') ?? '1.0.0';
+    if (vsn !== '1.0.0' && vsn !== '2.0.0') {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return true;
+    }
+    const apikey = url.searchParams.get('apikey') ?? (typeof req.headers.apikey === 'string' ? req.headers.apikey : '');
+    let apiCaller: Caller;
+    try {
+      apiCaller = callerFromToken(this.ctx, apikey);
+    } catch {
+      socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return true;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, vsn, apiCaller));
+    return true;
+  }
+
+  private accept(ws: WebSocket, vsn: ProtocolVersion, apiCaller: Caller): void {
+    const conn = new Connection(ws, vsn, apiCaller);
+    this.connections.add(conn);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      conn.lastSeen = Date.now();
+      const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      let msg: WireMessage;
+      try {
+        msg = decodeFrame(raw, vsn, isBinary);
+      } catch (error) {
+        // A frame the protocol does not know is dropped; it must not bring the server down.
+        if (!(error instanceof WireError)) process.stderr.write(`[velmora realtime] bad frame: ${(error as Error).message}\n`);
+        return;
+      }
+      // Frames of one socket are handled in the order they came, a join before what follows it.
+      conn.queue = conn.queue.then(() =>
+        this.handle(conn, msg).catch((error: unknown) => {
+          process.stderr.write(`[velmora realtime] ${msg.event} on ${msg.topic} failed: ${(error as Error).stack}\n`);
+          if (msg.ref) conn.reply(msg, 'error', { reason: 'Internal server error' });
+        }),
+      );
+    });
+    ws.on('close', () => this.drop(conn));
+    ws.on('error', () => ws.terminate());
+  }
+
+  private dropIdle(): void {
+    const limit = Date.now() - IDLE_TIMEOUT_MS;
+    for (const conn of this.connections) if (conn.lastSeen < limit) conn.ws.terminate();
+    this.feed.purgeCapturedDeletes().catch(() => undefined);
+  }
+
+  private drop(conn: Connection): void {
+    if (!this.connections.delete(conn)) return;
+    for (const member of [...conn.members.values()]) this.removeMember(member);
+  }
+
+  private async handle(conn: Connection, msg: WireMessage): Promise<void> {
+    if (msg.topic === 'phoenix') {
+      if (msg.event === 'heartbeat') conn.reply(msg, 'ok', {});
+      return;
+    }
+    if (msg.event === 'phx_join') return this.join(conn, msg);
+    const member = conn.members.get(msg.topic);
+    if (!member && msg.event === 'phx_leave') {
+      // Leaving a channel the server already ended (expired token, replaced join) is no error.
+      conn.reply(msg, 'ok', {});
+      return;
+    }
+    if (!member || (msg.joinRef !== null && member.joinRef !== null && msg.joinRef !== member.joinRef)) {
+      if (msg.ref) conn.reply(msg, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    switch (msg.event) {
+      case 'phx_leave':
+        this.removeMember(member);
+        conn.reply(msg, 'ok', {});
+        return;
+      case 'access_token':
+        return this.updateToken(member, msg);
+      case 'broadcast':
+        return this.broadcastFromMember(member, msg);
+      case 'presence':
+        return this.presenceFromMember(member, msg);
+      default:
+        if (msg.ref) conn.reply(msg, 'error', { reason: `unknown event ${msg.event}` });
+    }
+  }
+
+  private async join(conn: Connection, msg: WireMessage): Promise<void> {
+    if (!msg.topic.startsWith('realtime:')) {
+      conn.reply(msg, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    const payload = isRecord(msg.payload) ? msg.payload : {};
+    const config = isRecord(payload.config) ? payload.config : {};
+    const broadcast = isRecord(config.broadcast) ? config.broadcast : {};
+    const presence = isRecord(config.presence) ? config.presence : {};
+    const isPrivate = config.private === true;
+    const subTopic = msg.topic.slice('realtime:'.length);
+
+    let who: Caller;
+    try {
+      who = typeof payload.access_token === 'string' && payload.access_token !== '' ? callerFromToken(this.ctx, payload.access_token) : conn.apiCaller;
+    } catch (error) {
+      conn.reply(msg, 'error', { reason: error instanceof TokenError ? error.message : 'Invalid JWT Token' });
+      return;
+    }
+    const rights = isPrivate ? await privateChannelRights(this.ctx, who, subTopic) : OPEN_RIGHTS;
+    if (isPrivate && !rights.readBroadcast && !rights.readPresence) {
+      conn.reply(msg, 'error', { reason: unauthorizedReadReason(subTopic) });
+      return;
+    }
+    const requests = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    let subs: ChangeSubscription[];
+    try {
+      subs = await this.feed.prepare(who, requests);
+    } catch (error) {
+      if (!(error instanceof SubscriptionError)) throw error;
+      conn.reply(msg, 'error', { reason: error.message });
+      return;
+    }
+    // A second join of a topic on the same socket replaces the first one.
+    const previous = conn.members.get(msg.topic);
+    if (previous) {
+      this.removeMember(previous);
+      conn.send({ joinRef: previous.joinRef, ref: null, topic: msg.topic, event: 'phx_close', payload: {} });
+    }
+    if (conn.ws.readyState !== conn.ws.OPEN) return;
+
+    const member = new Member(
+      conn,
+      msg.topic,
+      msg.joinRef ?? msg.ref,
+      isPrivate,
+      broadcast.self === true,
+      broadcast.ack === true,
+      who,
+      rights,
+      typeof presence.key === 'string' ? presence.key : '',
+      presence.enabled === true,
+    );
+    member.subscriptions = subs;
+    conn.members.set(msg.topic, member);
+    this.roomOf(member).add(member);
+    this.feed.add(member);
+    member.watchExpiry(() => this.expire(member));
+
+    conn.reply(msg, 'ok', {
+      postgres_changes: subs.map((s) => ({ id: s.id, event: s.requested.event, schema: s.schema, table: s.requested.table, filter: s.requested.filter })),
+    });
+    if (subs.length > 0) member.system('ok', 'postgres_changes', 'Subscribed to PostgreSQL');
+    if (member.presenceEnabled && rights.readPresence) this.sendPresenceState(member);
+  }
+
+  private roomOf(member: Member): Set<Member> {
+    let room = this.rooms.get(member.room);
+    if (!room) {
+      room = new Set();
+      this.rooms.set(member.room, room);
+    }
+    return room;
+  }
+
+  private presenceOf(room: string): PresenceRoom<Member> {
+    let p = this.presence.get(room);
+    if (!p) {
+      p = new PresenceRoom<Member>();
+      this.presence.set(room, p);
+    }
+    return p;
+  }
+
+  private sendPresenceState(member: Member): void {
+    member.conn.send({
+      joinRef: member.joinRef,
+      ref: null,
+      topic: member.topic,
+      event: 'presence_state',
+      payload: this.presenceOf(member.room).state(),
+    });
+  }
+
+  private sendPresenceDiff(room: string, diff: PresenceDiff): void {
+    for (const m of this.rooms.get(room) ?? []) {
+      if (!m.presenceEnabled || !m.rights.readPresence) continue;
+      m.conn.send({ joinRef: null, ref: null, topic: m.topic, event: 'presence_diff', payload: diff });
+    }
+  }
+
+  private removeMember(member: Member): void {
+    member.stopWatching();
+    if (member.conn.members.get(member.topic) === member) member.conn.members.delete(member.topic);
+    this.feed.remove(member);
+    const room = this.rooms.get(member.room);
+    room?.delete(member);
+    if (room && room.size === 0) this.rooms.delete(member.room);
+    const presence = this.presence.get(member.room);
+    const diff = presence?.untrack(member);
+    if (diff) this.sendPresenceDiff(member.room, diff);
+    if (presence && presence.size === 0) this.presence.delete(member.room);
+  }
+
+  /** Ends a channel from the server's side with a system message, as for an expired token. */
+  private closeMember(member: Member, reason: string): void {
+    member.system('error', 'system', reason);
+    this.removeMember(member);
+    member.conn.send({ joinRef: member.joinRef, ref: null, topic: member.topic, event: 'phx_close', payload: {} });
+  }
+
+  private expire(member: Member): void {
+    if (member.conn.members.get(member.topic) === member) this.closeMember(member, 'Token has expired');
+  }
+
+  private async updateToken(member: Member, msg: WireMessage): Promise<void> {
+    const token = isRecord(msg.payload) ? msg.payload.access_token : undefined;
+    if (typeof token !== 'string' || token === '') return;
+    if (token === member.who.token) return;
+    let who: Caller;
+    try {
+      who = callerFromToken(this.ctx, token);
+    } catch (error) {
+      this.closeMember(member, error instanceof TokenError ? error.message : 'Invalid JWT Token');
+      return;
+    }
+    if (member.isPrivate) {
+      const rights = await privateChannelRights(this.ctx, who, member.subTopic);
+      if (!rights.readBroadcast && !rights.readPresence) {
+        this.closeMember(member, unauthorizedReadReason(member.subTopic));
+        return;
+      }
+      member.rights = rights;
+    }
+    member.who = who;
+    member.watchExpiry(() => this.expire(member));
+  }
+
+  private broadcastFromMember(member: Member, msg: WireMessage): void {
+    const payload = isRecord(msg.payload) ? msg.payload : {};
+    const event = payload.event;
+    if (typeof event !== 'string') {
+      if (msg.ref && member.ack) member.conn.reply(msg, 'error', { reason: 'broadcast needs an event' });
+      return;
+    }
+    if (!member.rights.writeBroadcast) {
+      if (msg.ref && member.ack) member.conn.reply(msg, 'error', { reason: 'You do not have permissions to write to this Channel topic' });
+      return;
+    }
+    this.fanOut(member.room, member.topic, { topic: member.subTopic, event, payload: payload.payload ?? null, binary: msg.binary ?? null }, member.self ? null : member);
+    if (msg.ref && member.ack) member.conn.reply(msg, 'ok', {});
+  }
+
+  broadcastFromServer(topic: string, isPrivate: boolean, broadcast: UserBroadcast): void {
+    this.fanOut(`${isPrivate ? 'private' : 'public'}:${topic}`, `realtime:${topic}`, broadcast, null);
+  }
+
+  /** Sends one broadcast to every member of a room that may hear it, encoding once per protocol. */
+  private fanOut(room: string, wireTopic: string, broadcast: UserBroadcast, except: Member | null): void {
+    const frames = new Map<ProtocolVersion, Buffer | string | null>();
+    for (const m of this.rooms.get(room) ?? []) {
+      if (m === except || !m.rights.readBroadcast) continue;
+      let frame = frames.get(m.conn.vsn);
+      if (frame === undefined) {
+        frame = encodeUserBroadcast(wireTopic, broadcast, m.conn.vsn);
+        frames.set(m.conn.vsn, frame);
+      }
+      if (frame !== null) m.conn.sendRaw(frame);
+    }
+  }
+
+  private presenceFromMember(member: Member, msg: WireMessage): void {
+    const payload = isRecord(msg.payload) ? msg.payload : {};
+    if (!member.rights.writePresence) {
+      if (msg.ref) member.conn.reply(msg, 'error', { reason: 'You do not have permissions to track presence on this Channel topic' });
+      return;
+    }
+    const room = this.presenceOf(member.room);
+    if (payload.event === 'track') {
+      if (!member.presenceEnabled) {
+        // Tracking without presence listeners still takes part in the room's presence.
+        member.presenceEnabled = true;
+        if (member.rights.readPresence) this.sendPresenceState(member);
+      }
+      const state = isRecord(payload.payload) ? payload.payload : {};
+      if (msg.ref) member.conn.reply(msg, 'ok', {});
+      this.sendPresenceDiff(member.room, room.track(member, member.presenceKey, state));
+      return;
+    }
+    if (payload.event === 'untrack') {
+      if (msg.ref) member.conn.reply(msg, 'ok', {});
+      const diff = room.untrack(member);
+      if (diff) this.sendPresenceDiff(member.room, diff);
+      return;
+    }
+    if (msg.ref) member.conn.reply(msg, 'error', { reason: 'unknown presence event' });
+  }
+
+  handleHttp(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    return handleBroadcastApi(this.ctx, this, req, res, path);
+  }
+
+  changesDelivered(): Promise<void> {
+    return this.feed.idle();
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.idleTimer);
+    for (const conn of this.connections) conn.ws.terminate();
+    this.connections.clear();
+    if (this.unlisten) await this.unlisten().catch(() => undefined);
+    this.unlisten = null;
+    await this.feed.idle();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}
+
+/** Starts the realtime service on a backend whose schema is migrated. */
+export async function startRealtime(ctx: BackendContext): Promise<RealtimeService> {
+  const realtime = new Realtime(ctx);
+  await realtime.start();
+  return realtime;
+}

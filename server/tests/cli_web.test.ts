@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, describe, it } from 'node:test';
+
+import { startTestBackend } from './support.ts';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const temp = mkdtempSync(join(tmpdir(), 'velmora-backend-'));
+after(() => rmSync(temp, { recursive: true, force: true }));
+
+/** Starts `npm run backend`'s entry point; resolves with its ready URL. */
+function startCli(dataDir: string): Promise<{ url: string; stop(): Promise<number | null> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--port', '0'], {
+    cwd: ROOT,
+    env: { ...process.env, VELMORA_DATA_DIR: dataDir, VELMORA_DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`exited ${code}`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const m = /^Velmora backend ready at (\S+)$/.exec(line);
+      if (!m) return;
+      child.removeAllListeners('exit');
+      resolve({
+        url: m[1],
+        stop: () =>
+          new Promise((done) => {
+            child.once('exit', (code) => done(code));
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+describe('the backend command', () => {
+  it('keeps its data, secret and keys under the data folder across restarts, and stops cleanly', async () => {
+    const dataDir = join(temp, 'data');
+    const first = await startCli(dataDir);
+    const local = JSON.parse(readFileSync(join(dataDir, 'local.json'), 'utf8')) as { url: string; anonKey: string };
+    assert.equal(local.url, first.url);
+    assert.match(first.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const signup = await fetch(`${first.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: local.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'kept@example.com', password: 'secret-123' }),
+    });
+    assert.equal(signup.status, 200);
+    assert.equal(await first.stop(), 0);
+
+    const second = await startCli(dataDir);
+    // The same secret signs the keys: the first run's key still works, and the account is kept.
+    const signin = await fetch(`${second.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: local.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'kept@example.com', password: 'secret-123' }),
+    });
+    assert.equal(signin.status, 200);
+    assert.equal(await second.stop(), 0);
+  });
+
+  it('refuses a second backend on a data folder in use', async () => {
+    const dataDir = join(temp, 'shared');
+    const first = await startCli(dataDir);
+    try {
+      await assert.rejects(startCli(dataDir), /exited 1/);
+    } finally {
+      assert.equal(await first.stop(), 0);
+    }
+  });
+
+  it('refuses to listen on a non-loopback address', async () => {
+    await assert.rejects(startTestBackend({ host: '0.0.0.0' }), /loopback/);
+  });
+});
+
+describe('the web app', () => {
+  it('serves the bundle at / with its runtime configuration and single-page fallback', async () => {
+    const web = join(temp, 'dist');
+    mkdirSync(join(web, '_expo'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(temp, 'secret.txt'), 'outside');
+    const backend = await startTestBackend({ webDir: web });
+    try {
+      const index = await fetch(`${backend.url}/`);
+      assert.equal(index.headers.get('content-type'), 'text/html; charset=utf-8');
+      assert.match(await index.text(), /Velmora/);
+      assert.equal((await fetch(`${backend.url}/_expo/app.js`)).headers.get('content-type'), 'text/javascript; charset=utf-8');
+      assert.match(await (await fetch(`${backend.url}/rides/42`)).text(), /Velmora/);
+      const config = (await (await fetch(`${backend.url}/velmora-runtime.json`)).json()) as { anonKey: string };
+      assert.equal(config.anonKey, backend.anonKey);
+      assert.equal((await fetch(`${backend.url}/%2e%2e/secret.txt`)).status, 404);
+      assert.equal((await fetch(`${backend.url}/..%2fsecret.txt`)).status, 403);
+    } finally {
+      await backend.stop();
+    }
+  });
+});

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { FunctionsHttpError } from '@supabase/supabase-js';
+
+import type { LocalBackend } from '../backend.ts';
+import { client, signedInClient, startTestBackend } from './support.ts';
+
+let backend: LocalBackend;
+
+before(async () => {
+  backend = await startTestBackend({ functionsDirs: [join(import.meta.dirname, '..', 'test_fixtures', 'functions')] });
+});
+after(() => backend.stop());
+
+describe('functions', () => {
+  it('invokes a function with the caller\'s JWT, a JSON body and custom headers', async () => {
+    const rider = await signedInClient(backend);
+    await rider.client.from('push_tokens').insert({ user_id: rider.userId, token: 'fn-token', platform: 'android' });
+    const { data, error } = await rider.client.functions.invoke('echo', { body: { hello: 'monde' }, headers: { 'x-custom': 'yes' } });
+    assert.equal(error, null);
+    assert.equal(data.method, 'POST');
+    assert.deepEqual(data.body, { hello: 'monde' });
+    assert.equal(data.sub, rider.userId);
+    assert.equal(data.custom, 'yes');
+    assert.equal(data.callerSees, 1);
+    assert.ok(data.serviceSees >= 1);
+  });
+
+  it('answers 404 for unknown or malformed names and 401 without a key', async () => {
+    const { error } = await client(backend).functions.invoke('nope');
+    assert.ok(error instanceof FunctionsHttpError);
+    assert.equal((error as FunctionsHttpError).context.status, 404);
+    assert.equal((await fetch(`${backend.url}/functions/v1/..%2Fecho`)).status, 404);
+    assert.equal((await fetch(`${backend.url}/functions/v1/echo`, { method: 'POST' })).status, 401);
+  });
+});

@@ -1,0 +1,51 @@
+/** Shared set-up of the backend's own tests: one in-process backend per test file. */
+import { randomUUID } from 'node:crypto';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+
+import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../backend.ts';
+
+/** Memory storage for the client (sessions and PKCE verifiers). */
+export function memoryStorage(): { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } {
+  const items = new Map<string, string>();
+  return {
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, v),
+    removeItem: (k) => void items.delete(k),
+  };
+}
+
+/** A backend in memory, or on the real server named by VELMORA_DATABASE_URL. */
+export function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  return startLocalBackend({
+    port: 0,
+    memory: true,
+    databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
+    ...options,
+  });
+}
+
+export function client(backend: LocalBackend, key = backend.anonKey, flowType: 'pkce' | 'implicit' = 'pkce'): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: { persistSession: true, autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage(), flowType },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+}
+
+export function freshEmail(tag = 'rider'): string {
+  return `${tag}-${randomUUID().slice(0, 8)}@example.com`;
+}
+
+/** A signed-in client for a fresh account. */
+export async function signedInClient(
+  backend: LocalBackend,
+  name = 'Rider',
+): Promise<{ client: SupabaseClient; userId: string; email: string; password: string }> {
+  const c = client(backend);
+  const email = freshEmail();
+  const password = 'correct horse 42';
+  const { data, error } = await c.auth.signUp({ email, password, options: { data: { name } } });
+  if (error || !data.user) throw error ?? new Error('no user');
+  return { client: c, userId: data.user.id, email, password };
+}

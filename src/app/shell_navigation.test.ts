@@ -1,0 +1,109 @@
+import { Notices } from '@/app/notice_host';
+import { AppUser } from '@/models/user';
+
+import { ShellNavigation, TAB_THEN_PUSH_MS } from './shell_navigation';
+
+jest.useFakeTimers();
+
+function setUp(targets: typeof ShellNavigation.targets = {}) {
+  const log: string[] = [];
+  const pushes: { name: string; params?: object }[] = [];
+  const shown: string[] = [];
+  jest.spyOn(Notices, 'show').mockImplementation((n) => void shown.push(n.text));
+  ShellNavigation.targets = { setTab: (tab) => log.push(`tab:${tab}`), ...targets };
+  const nav = new ShellNavigation({
+    navigator: {
+      isReady: () => true,
+      push: (name, params) => {
+        log.push(`push:${name}`);
+        pushes.push({ name, params });
+      },
+    },
+    isMounted: () => true,
+    afterFrame: (cb) => setTimeout(cb, 0),
+  });
+  return { nav, log, pushes, shown };
+}
+
+const settle = async (ms = 0) => {
+  await jest.advanceTimersByTimeAsync(ms);
+};
+
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  ['rideInvitation', { rideId: 'r1' }, ['tab:rides', 'push:RideDetailScreen']],
+  ['rideReminder', { rideId: 'r1' }, ['tab:rides', 'push:RideDetailScreen']],
+  ['rideStarting', {}, []],
+  ['newMessage', { conversationId: 'c1' }, ['tab:messages', 'push:ChatScreen']],
+  ['newFollower', { userId: 'u1' }, ['push:ProfileScreen']],
+  ['badgeUnlocked', {}, ['tab:stories']],
+  ['weatherAlert', {}, ['tab:map']],
+  ['dangerReport', {}, ['tab:map']],
+  ['groupUpdate', { rideId: 'r1' }, ['tab:rides', 'push:RideDetailScreen']],
+  ['groupUpdate', {}, ['tab:rides']],
+  ['system', { rideId: 'r1' }, []],
+  ['newLead', {}, []],
+  ['leadStatusChanged', {}, []],
+])('a tapped %s push with %j opens %j', async (type, data, expected) => {
+  const { nav, log } = setUp({ getRideById: () => ({ id: 'r1' }), getConversationById: () => ({ id: 'c1' }), getUserById: () => new AppUser({ id: 'u1' }) });
+  nav.routePushTap(type, data);
+  await settle(TAB_THEN_PUSH_MS + 10);
+  expect(log).toEqual(expected);
+});
+
+it('selects the tab first and pushes the page 150 ms later', async () => {
+  const { nav, log } = setUp({ getConversationById: () => ({ id: 'c1' }) });
+  nav.routePushTap('newMessage', { conversationId: 'c1' });
+  await settle(1);
+  expect(log).toEqual(['tab:messages']);
+  await settle(TAB_THEN_PUSH_MS - 2);
+  expect(log).toEqual(['tab:messages']);
+  await settle(2);
+  expect(log).toEqual(['tab:messages', 'push:ChatScreen']);
+});
+
+it('reads a ride that is not held before saying it is gone, and changes no tab when it is gone', async () => {
+  const fetched = setUp({ getRideById: () => null, fetchRideById: async (id) => ({ id }) });
+  fetched.nav._navigateToRide('late');
+  await settle(1);
+  expect(fetched.pushes).toEqual([{ name: 'RideDetailScreen', params: { ride: { id: 'late' }, rideId: 'late' } }]);
+
+  const missing = setUp({ getRideById: () => null, fetchRideById: async () => null });
+  missing.nav._navigateToRideWithTab('gone');
+  await settle(TAB_THEN_PUSH_MS + 10);
+  expect(missing.log).toEqual([]);
+  expect(missing.shown).toEqual(["Cette balade n'existe plus ou n'est pas disponible"]);
+});
+
+it('opens an unknown profile with a placeholder user and a missing conversation with a notice', async () => {
+  const { nav, pushes, shown, log } = setUp({ getUserById: () => null, getConversationById: () => null });
+  nav._navigateToProfile('u-9');
+  nav._navigateToConversation('c-9');
+  await settle(TAB_THEN_PUSH_MS + 10);
+  const user = (pushes[0].params as { user: AppUser }).user;
+  expect([user.id, user.name, user.avatar]).toEqual(['u-9', 'Chargement...', '?']);
+  expect(log).toEqual(['push:ProfileScreen', 'tab:messages']);
+  expect(shown).toEqual(["Cette conversation n'est plus disponible"]);
+});
+
+it('records a dealer visit only when signed in, then forgets the kept code', async () => {
+  const calls: string[] = [];
+  const signedOut = setUp({ isSignedIn: () => false, recordDealerVisit: async (c) => void calls.push(`record:${c}`) });
+  signedOut.nav._handleDealerDeepLink('D1');
+  await settle(1);
+  expect(calls).toEqual([]);
+
+  const signedIn = setUp({
+    isSignedIn: () => true,
+    recordDealerVisit: async (c) => {
+      calls.push(`record:${c}`);
+      return { dealer_name: 'Moto Lyon' };
+    },
+    clearPendingDealerCode: async () => void calls.push('clear'),
+  });
+  signedIn.nav._handleDealerDeepLink('D2');
+  await settle(1);
+  expect(calls).toEqual(['record:D2', 'clear']);
+  expect(signedIn.shown).toEqual(['Visite enregistrée chez Moto Lyon']);
+});

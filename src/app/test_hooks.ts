@@ -1,0 +1,19 @@
+/**
+ * Browser-test controls on `window.__velmoraTest`, present only in local-backend builds: open a
+ * link as if it came from outside, push a page, sign out, move the inactivity clock.
+ */
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { DeepLinkService } from '@/app/deep_link_service';
+import { rootNavigator } from '@/app/navigation';
+import type { AuthProvider } from '@/providers/auth_provider';
+import { SessionService } from '@/services/security/session_service';
+
+export function installTestHooks(auth: AuthProvider): void {
+  if (!BuildSettingsHolder.get().localBackend || typeof window === 'undefined') return;
+  (window as unknown as Record<string, unknown>).__velmoraTest = {
+    openLink: (link: string) => DeepLinkService.instance._handleDeepLink(link),
+    push: (routeName: string) => rootNavigator.push(routeName),
+    logout: () => auth.logout(),
+    checkSession: () => SessionService.instance.checkSessionValidity(),
+  };
+}

@@ -1,0 +1,78 @@
+/** The web domain of shared links, the voice identifier and the administrators' list. */
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { EnvFile } from '@/config/env_file';
+import { AppLogger } from '@/services/logging/app_logger';
+import { errorText } from '@/core/error_text';
+
+export class AppConfig {
+  static get webDomain(): string {
+    return AppConfig._getEnvSafe('WEB_DOMAIN') ?? BuildSettingsHolder.get().defaultWebDomain;
+  }
+
+  static get webBaseUrl(): string {
+    return `https://${AppConfig.webDomain}`;
+  }
+
+  /** The two link domains, without "www." (the link service accepts each bare and with "www."). */
+  static get linkDomains(): readonly [string, string] {
+    const settings = BuildSettingsHolder.get();
+    return [settings.webLinkDomain, settings.appLinkDomain];
+  }
+
+  static _getEnvSafe(key: string): string | null {
+    try {
+      return EnvFile.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  static get agoraAppId(): string {
+    return BuildSettingsHolder.get().agoraAppId;
+  }
+
+  static get founderEmail(): string {
+    return BuildSettingsHolder.get().founderEmail.toLowerCase();
+  }
+
+  /** The founder first (once), then the other addresses of the list, trimmed and in lower case. */
+  static get adminEmails(): string[] {
+    const founder = AppConfig.founderEmail;
+    const emails = founder ? [founder] : [];
+    for (const item of BuildSettingsHolder.get().adminEmails.split(',')) {
+      const email = item.trim().toLowerCase();
+      if (email && email !== founder) emails.push(email);
+    }
+    return emails;
+  }
+
+  /** Compared in lower case, not trimmed. */
+  static isAdmin(email: string): boolean {
+    try {
+      return AppConfig.adminEmails.includes(email.toLowerCase());
+    } catch {
+      return false;
+    }
+  }
+
+  static isFounder(email: string): boolean {
+    try {
+      return email.toLowerCase() === AppConfig.founderEmail.toLowerCase();
+    } catch {
+      return false;
+    }
+  }
+
+  static validateAdminConfiguration(): void {
+    try {
+      const founder = AppConfig.founderEmail;
+      if (!founder) AppLogger.debug("Adresse du fondateur non configurée", 'AppConfig');
+      else if (!founder.includes('@') || !founder.includes('.')) AppLogger.debug('Adresse du fondateur invalide', 'AppConfig');
+      else if (founder.endsWith('@example.com') || founder === 'votre@email.com') {
+        AppLogger.debug("Adresse du fondateur d'exemple", 'AppConfig');
+      }
+    } catch (error) {
+      AppLogger.error(`Erreur de configuration admin: ${errorText(error)}`, { tag: 'AppConfig' });
+    }
+  }
+}

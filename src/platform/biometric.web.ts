@@ -1,0 +1,7 @@
+/** Browsers have no biometric prompt the app can use: a facility that reports none. */
+import type { BiometricFacility } from '@/platform/biometric_port';
+import { BiometricStandIn } from '@/platform/biometric_stand_in';
+
+export function createPlatformBiometricFacility(): BiometricFacility {
+  return new BiometricStandIn();
+}

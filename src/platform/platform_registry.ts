@@ -1,0 +1,85 @@
+/**
+ * The one place where the app obtains its device and vendor facilities. Each facility is created
+ * on first use from the implementation the bundler picked for the platform (file suffix), unless
+ * a stand-in was installed (Jest, browser test hooks). No module branches on the platform itself.
+ */
+import type { SupabaseClientOptions } from '@supabase/supabase-js';
+
+import { createPlatformConnectivity } from '@/platform/connectivity';
+import type { ConnectivityPort } from '@/platform/connectivity_port';
+import type { CrashReportsPort } from '@/platform/crash_reports_port';
+import { CrashReportsStandIn } from '@/platform/crash_reports_stand_in';
+import { createPlatformErrorHooks } from '@/platform/error_hooks';
+import type { ErrorHooksPort } from '@/platform/error_hooks_port';
+import { createPlatformFileSystem } from '@/platform/file_system';
+import type { FileSystemPort } from '@/platform/file_system_port';
+import { createPlatformImageCompression } from '@/platform/image_compression';
+import type { ImageCompressionPort } from '@/platform/image_compression_port';
+import { createPlatformLocalNotifications } from '@/platform/local_notifications';
+import type { LocalNotificationsPort } from '@/platform/local_notifications_port';
+import type { MixpanelPort } from '@/platform/mixpanel_port';
+import { MixpanelStandIn } from '@/platform/mixpanel_stand_in';
+import { createPlatformPreferencesStore } from '@/platform/preferences_store';
+import type { PreferencesStore } from '@/platform/preferences_store_port';
+import type { ProductAnalyticsPort } from '@/platform/product_analytics_port';
+import { ProductAnalyticsStandIn } from '@/platform/product_analytics_stand_in';
+import type { PushMessagingPort } from '@/platform/push_messaging_port';
+import { PushMessagingStandIn } from '@/platform/push_messaging_stand_in';
+import { createPlatformSecureKeyStore } from '@/platform/secure_key_store';
+import type { SecureKeyStore } from '@/platform/secure_key_store_port';
+
+/** The WebSocket constructor the backend client's real-time channel uses; null keeps the platform's own. */
+export type RealtimeTransport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
+
+export interface PlatformPorts {
+  preferencesStore: PreferencesStore;
+  secureKeyStore: SecureKeyStore;
+  connectivity: ConnectivityPort;
+  crashReports: CrashReportsPort;
+  productAnalytics: ProductAnalyticsPort;
+  errorHooks: ErrorHooksPort;
+  realtimeTransport: RealtimeTransport | null;
+  localNotifications: LocalNotificationsPort;
+  pushMessaging: PushMessagingPort;
+  mixpanel: MixpanelPort;
+  imageCompression: ImageCompressionPort;
+  fileSystem: FileSystemPort;
+}
+
+export type PortName = keyof PlatformPorts;
+
+const factories: { [K in PortName]: () => PlatformPorts[K] } = {
+  preferencesStore: createPlatformPreferencesStore,
+  secureKeyStore: createPlatformSecureKeyStore,
+  connectivity: createPlatformConnectivity,
+  // No crash-report or analytics vendor ships in this build: the in-memory sinks stand in.
+  crashReports: () => new CrashReportsStandIn(),
+  productAnalytics: () => new ProductAnalyticsStandIn(),
+  errorHooks: createPlatformErrorHooks,
+  realtimeTransport: () => null,
+  localNotifications: createPlatformLocalNotifications,
+  // No push or Mixpanel vendor is reachable in this build: the in-memory stand-ins run.
+  pushMessaging: () => new PushMessagingStandIn(),
+  mixpanel: () => new MixpanelStandIn(),
+  imageCompression: createPlatformImageCompression,
+  fileSystem: createPlatformFileSystem,
+};
+
+const ports: Partial<PlatformPorts> = {};
+
+export const PlatformRegistry = {
+  get<K extends PortName>(name: K): PlatformPorts[K] {
+    if (!(name in ports)) ports[name] = factories[name]();
+    return ports[name] as PlatformPorts[K];
+  },
+
+  /** Replaces a facility (a stand-in in tests). */
+  install<K extends PortName>(name: K, implementation: PlatformPorts[K]): void {
+    ports[name] = implementation;
+  },
+
+  /** Forgets every facility, so the next use creates the platform's own again. */
+  reset(): void {
+    for (const name of Object.keys(ports) as PortName[]) delete ports[name];
+  },
+};

@@ -1,0 +1,937 @@
+/**
+ * The application-wide sign-in state: readiness of the backend, the listener of its
+ * authentication events, the sequence run after a sign-in (second factor, own profile, session
+ * activity, token refresh), the sign-in, sign-up and password operations, and sign-out with its
+ * local clean-up. Every operation answers a bool and leaves a French message on failure.
+ */
+import {
+  isAuthError,
+  isAuthRetryableFetchError,
+  type AuthChangeEvent,
+  type Session,
+  type User,
+} from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
+
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { SupabaseConfig } from '@/config/supabase_config';
+import { errorText } from '@/core/error_text';
+import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
+import type { AppUser } from '@/models/user';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { pageOrigin } from '@/platform/page_origin';
+import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
+import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
+import { BaseProvider } from '@/providers/base_provider';
+import type { ProfileProvider } from '@/providers/profile_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { withTimeout } from '@/services/auth/with_timeout';
+import { ErrorTranslationService } from '@/services/error_translation_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { LogHelpers } from '@/services/logging/log_helpers';
+import { RateLimitConfig, RateLimiterService } from '@/services/security/rate_limiter_service';
+import { InputValidatorService } from '@/services/security/input_validator_service';
+import { BiometricAuthService } from '@/services/security/biometric_auth_service';
+import { SessionService } from '@/services/security/session_service';
+import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/two_factor_service';
+import { DateTime } from '@/utils/date_time';
+
+const TAG = 'Auth';
+const READY_FALLBACK_MS = 30_000;
+const INIT_TIMEOUT_MS = 15_000;
+const LOGIN_TIMEOUT_MS = 15_000;
+const STATUS_TIMEOUT_MS = 10_000;
+const PROFILE_TIMEOUT_MS = 20_000;
+const SESSION_RESET_TIMEOUT_MS = 5_000;
+const LOGOUT_TIMEOUT_MS = 5_000;
+const RESET_TIMEOUT_MS = 10_000;
+const UPDATE_TIMEOUT_MS = 15_000;
+const APPLE_AVAILABILITY_TIMEOUT_MS = 5_000;
+const ONBOARDING_REPAIR_AGE_MS = 1_800_000;
+
+export type SocialProvider = 'google' | 'facebook' | 'apple';
+export const SOCIAL_PROVIDERS: readonly SocialProvider[] = ['google', 'facebook', 'apple'];
+const SOCIAL_LABELS: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
+
+type ErrorClass = 'network' | 'timeout' | 'auth' | 'other';
+
+/** Socket failures of the platform and of the backend client's fetch count as network errors. */
+function classify(error: unknown): ErrorClass {
+  if (error instanceof TimeoutException) return 'timeout';
+  if (error instanceof SocketException || isAuthRetryableFetchError(error)) return 'network';
+  if (error instanceof TypeError && /network request failed|fetch failed/i.test(error.message)) return 'network';
+  if (isAuthError(error)) return 'auth';
+  return 'other';
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : errorText(error);
+}
+
+/** The deep-link redirect, or the app's own page in a local-backend web build (a browser cannot follow "velmora://"). */
+function redirectTo(path: 'callback' | 'reset-password'): string {
+  const origin = BuildSettingsHolder.get().localBackend ? pageOrigin() : null;
+  return origin ? `${origin}/${path}` : `velmora://${path}`;
+}
+
+export class AuthProvider extends BaseProvider {
+  private _isAuthenticated = false;
+  private _isPasswordRecovery = false;
+  private _requires2FA = false;
+  private _isSupabaseReady = false;
+  private _pendingConfirmationEmail: string | null = null;
+  private _readyResolve: (() => void) | null = null;
+  private readonly _ready: Promise<void>;
+  private _readyCompleted = false;
+  private _readyFallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  private _authSubscription: { unsubscribe(): void } | null = null;
+  /** The user whose second factor was accepted in this run, so a token refresh does not ask again. */
+  private _verifiedUserId: string | null = null;
+  private _sequence: { userId: string; promise: Promise<void> } | null = null;
+  private readonly _errorTranslation = ErrorTranslationService.instance;
+
+  constructor(
+    private readonly _profileProvider: ProfileProvider,
+    private readonly _tokenProvider: TokenProviderLike,
+    private readonly _deps: AuthDependencies = defaultAuthDependencies(),
+  ) {
+    super();
+    this._ready = new Promise<void>((resolve) => {
+      this._readyResolve = resolve;
+    });
+    this._tokenProvider.onRefreshFailed = (message) => this._handleTokenRefreshFailure(message);
+    this._readyFallbackTimer = setTimeout(() => {
+      this._readyFallbackTimer = null;
+      if (this._readyCompleted) return;
+      this._isSupabaseReady = true;
+      this._completeReady();
+      this.safeNotifyListeners();
+    }, READY_FALLBACK_MS);
+  }
+
+  get isAuthenticated(): boolean {
+    return this._isAuthenticated;
+  }
+
+  get isPasswordRecovery(): boolean {
+    return this._isPasswordRecovery;
+  }
+
+  get requires2FA(): boolean {
+    return this._requires2FA;
+  }
+
+  get isSupabaseReady(): boolean {
+    return this._isSupabaseReady;
+  }
+
+  /** The address of a sign-up that waits for its e-mail confirmation, so the screen can say so. */
+  get pendingConfirmationEmail(): string | null {
+    return this._pendingConfirmationEmail;
+  }
+
+  get currentUser(): AppUser {
+    return this._profileProvider.currentUser;
+  }
+
+  get isOffRoad(): boolean {
+    return this.currentUser.ridingMode === 'offroad';
+  }
+
+  private _completeReady(): void {
+    if (this._readyCompleted) return;
+    this._readyCompleted = true;
+    this._readyResolve?.();
+  }
+
+  // ---- Readiness and the event listener -------------------------------------------------------
+
+  notifySupabaseReady(): void {
+    if (this._isSupabaseReady) return;
+    this._isSupabaseReady = true;
+    if (this._readyFallbackTimer) clearTimeout(this._readyFallbackTimer);
+    this._readyFallbackTimer = null;
+    this._completeReady();
+    if (SupabaseService.isInitialized) this._initAuthListener();
+    this.safeNotifyListeners();
+  }
+
+  async waitForSupabaseReady(): Promise<boolean> {
+    if (this._isSupabaseReady) return true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), READY_FALLBACK_MS);
+    });
+    try {
+      return await Promise.race([this._ready.then(() => true), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  _initAuthListener(): void {
+    if (!this._isSupabaseReady) return;
+    this._authSubscription?.unsubscribe();
+    const client = SupabaseService.client;
+    // The client replays its current session to a new listener (INITIAL_SESSION), which also
+    // covers a session restored at start-up. The callback must not wait for other client calls.
+    const { data } = client.auth.onAuthStateChange((event, session) => {
+      if (this.isDisposed) return;
+      void this._onAuthEvent(event, session);
+    });
+    this._authSubscription = data.subscription;
+  }
+
+  private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
+    if (event === 'PASSWORD_RECOVERY') {
+      this._isPasswordRecovery = true;
+      this.safeNotifyListeners();
+      return;
+    }
+    if (!session) {
+      void this._profileProvider.clearProfile();
+      this._isAuthenticated = false;
+      this._requires2FA = false;
+      this._verifiedUserId = null;
+      this.safeNotifyListeners();
+      return;
+    }
+    const user = session.user;
+    // A refreshed token or an updated user keeps the state of the running sign-in: the second
+    // factor is not asked again and the rider's inactivity keeps counting.
+    const sameRun = (this._isAuthenticated || this._requires2FA) && this.currentUser.id === user.id;
+    if ((event === 'TOKEN_REFRESHED' || event === 'USER_UPDATED') && (sameRun || this._requires2FA)) {
+      if (this._isAuthenticated) void this._tokenProvider.scheduleTokenRefresh();
+      return;
+    }
+    try {
+      await this._handleAuthSuccess(user, { restored: event === 'INITIAL_SESSION' });
+    } catch (error) {
+      const line =
+        event === 'INITIAL_SESSION'
+          ? 'Erreur au demarrage lors du chargement du profil'
+          : "Erreur lors de la gestion de l'authentification";
+      AppLogger.error(line, { error, tag: TAG });
+      this.setError('Erreur de chargement du profil', { type: 'server' });
+      this.setLoading(false);
+    }
+  }
+
+  // ---- The post-sign-in sequence ---------------------------------------------------------------
+
+  /** One run per user at a time: a sign-in and its own signed-in event share the same run. */
+  _handleAuthSuccess(user: User, options: { restored?: boolean } = {}): Promise<void> {
+    if (this._sequence && this._sequence.userId === user.id) return this._sequence.promise;
+    const promise = this._runAuthSuccess(user, options.restored ?? false).finally(() => {
+      if (this._sequence?.promise === promise) this._sequence = null;
+    });
+    this._sequence = { userId: user.id, promise };
+    return promise;
+  }
+
+  private async _runAuthSuccess(user: User, restored: boolean): Promise<void> {
+    try {
+      if (this._verifiedUserId !== user.id) {
+        let status;
+        try {
+          status = await withTimeout(TwoFactorAuthService.instance.getStatus(), STATUS_TIMEOUT_MS, '2FA status timeout');
+        } catch (error) {
+          if (this.isDisposed) return;
+          if (error instanceof TimeoutException) {
+            AppLogger.error('Timeout verification 2FA - authentification bloquee par securite', { error, tag: TAG });
+            this.setError('Impossible de verifier la 2FA. Verifiez votre connexion et reessayez.', { type: 'auth' });
+          } else {
+            AppLogger.error('Erreur verification 2FA - authentification bloquee par securite', { error, tag: TAG });
+            this.setError('Impossible de verifier la 2FA. Veuillez reessayer.', { type: 'auth' });
+          }
+          this.setLoading(false);
+          await this._signOutBackend();
+          return;
+        }
+        if (this.isDisposed) return;
+        if (status === 'enabled') {
+          this._requires2FA = true;
+          this.setLoading(false);
+          this.safeNotifyListeners();
+          return;
+        }
+      }
+
+      try {
+        await withTimeout(
+          this._profileProvider.loadUserProfile(user.id, user.email ?? '', user.user_metadata),
+          PROFILE_TIMEOUT_MS,
+          'Profile load timeout',
+        );
+      } catch (error) {
+        if (this.isDisposed) return;
+        AppLogger.error('Echec chargement profil apres authentification - deconnexion pour eviter un etat incoherent', {
+          error,
+          tag: TAG,
+        });
+        this._isAuthenticated = false;
+        this.setError('Impossible de charger votre profil. Verifiez votre connexion et reconnectez-vous.', { type: 'server' });
+        this.setLoading(false);
+        await this._signOutBackend();
+        return;
+      }
+      if (this.isDisposed) return;
+
+      this._isAuthenticated = true;
+      this.clearError();
+      this.setLoading(false);
+      this.safeNotifyListeners();
+
+      await this._repairOnboarding(user);
+      if (this.isDisposed) return;
+
+      await this._recordSignInActivity(restored);
+      if (this.isDisposed) return;
+
+      await this._tokenProvider.scheduleTokenRefresh();
+    } catch (error) {
+      if (this.isDisposed) return;
+      AppLogger.error('Erreur dans _handleAuthSuccess', { error, tag: TAG });
+      this.setLoading(false);
+      this.setError('Erreur lors du chargement du profil', { type: 'server' });
+    }
+  }
+
+  /** An account older than 30 minutes signing in on a new device skips the onboarding pages. */
+  private async _repairOnboarding(user: User): Promise<void> {
+    try {
+      const created = DateTime.tryParse(user.created_at);
+      if (!created) return;
+      if (DateTime.now().toUtc().difference(created.toUtc()) <= ONBOARDING_REPAIR_AGE_MS) return;
+      const prefs = await KeyValuePreferences.getInstance();
+      if (prefs.getBool('streamlined_onboarding_completed') !== true) {
+        await prefs.setBool('streamlined_onboarding_completed', true);
+      }
+    } catch (error) {
+      AppLogger.debug(`Auto-réparation accueil ignorée: ${errorText(error)}`, TAG);
+    }
+  }
+
+  /**
+   * A new sign-in is the rider's activity. A session restored at start-up is not: it keeps the
+   * recorded last activity, so that a long absence still ends in the inactivity sign-out.
+   */
+  private async _recordSignInActivity(restored: boolean): Promise<void> {
+    try {
+      if (restored) {
+        const prefs = await KeyValuePreferences.getInstance();
+        if (prefs.containsKey('session_last_activity')) return;
+      }
+      await withTimeout(SessionService.instance.reset(), SESSION_RESET_TIMEOUT_MS);
+    } catch {
+      // The activity is recorded again at the next sign-in or resume.
+    }
+  }
+
+  private async _signOutBackend(): Promise<void> {
+    const client = SupabaseService.clientOrNull;
+    if (!client) return;
+    const { error } = await client.auth.signOut();
+    if (error) throw error;
+  }
+
+  // ---- Second factor ---------------------------------------------------------------------------
+
+  async complete2FAVerification(code: string): Promise<boolean> {
+    if (this.isDisposed) return false;
+    this.setLoading(true);
+    this.clearError();
+    try {
+      const valid = await TwoFactorAuthService.instance.verifyLoginCode(code);
+      if (this.isDisposed) return false;
+      if (!valid) {
+        this.setLoading(false);
+        this.setError('Code 2FA incorrect', { type: 'validation' });
+        return false;
+      }
+      this._requires2FA = false;
+      this.setLoading(false);
+      const client = SupabaseService.clientOrNull;
+      const user = client ? (await client.auth.getSession()).data.session?.user : null;
+      if (this.isDisposed) return false;
+      if (user) {
+        this._verifiedUserId = user.id;
+        await this._continueAuthFlowAfter2FA(user);
+      }
+      return true;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      if (error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException')) {
+        AppLogger.error(`Format error during 2FA verification: ${errorText(error)}`, { error, tag: TAG });
+        this.setError('Code 2FA invalide', { type: 'validation' });
+      } else {
+        const line = error instanceof TwoFactorRateLimitException ? error.toString() : errorText(error);
+        AppLogger.error(`Unexpected error during 2FA verification: ${line}`, { error, tag: TAG });
+        this.setError('Erreur lors de la verification 2FA', { type: 'auth' });
+      }
+      return false;
+    }
+  }
+
+  async _continueAuthFlowAfter2FA(user: User): Promise<void> {
+    await this._profileProvider.loadUserProfile(user.id, user.email ?? '', user.user_metadata);
+    if (this.isDisposed) return;
+    this._isAuthenticated = true;
+    this.clearError();
+    this.safeNotifyListeners();
+    await SessionService.instance.reset();
+    if (this.isDisposed) return;
+    await this._tokenProvider.scheduleTokenRefresh();
+  }
+
+  async cancel2FAVerification(): Promise<void> {
+    this._requires2FA = false;
+    await this.logout();
+  }
+
+  // ---- Delegations to the profile provider -----------------------------------------------------
+
+  updateUser(user: AppUser): void {
+    this._profileProvider.updateUser(user);
+  }
+
+  updateProfile(name: string, bio?: string | null, location?: string | null): Promise<void> {
+    return this._profileProvider.updateProfile(name, { bio, location });
+  }
+
+  updateProfileImages(
+    profileImageBytes?: Uint8Array | null,
+    options: { profileImagePath?: string | null; coverImageBytes?: Uint8Array | null; coverImagePath?: string | null } = {},
+  ): Promise<void> {
+    return this._profileProvider.updateProfileImages(profileImageBytes, options);
+  }
+
+  setRidingMode(mode: string): Promise<void> {
+    return this._profileProvider.setRidingMode(mode);
+  }
+
+  addBike(bikeName: string): void {
+    this._profileProvider.addBike(bikeName);
+  }
+
+  setOnboardingCompleted(): void {
+    this._profileProvider.setOnboardingCompleted();
+  }
+
+  _formatWaitTime(seconds: number): string {
+    if (seconds < 1) return 'quelques instants';
+    if (seconds === 1) return '1 seconde';
+    if (seconds < 60) return `${seconds} secondes`;
+    const minutes = Math.ceil(seconds / 60);
+    return `${minutes} minute${minutes >= 2 ? 's' : ''}`;
+  }
+
+  // ---- Sign-in operations ----------------------------------------------------------------------
+
+  _ensureBuildConfigured(): boolean {
+    if (SupabaseConfig.isConfigured) return true;
+    AppLogger.error(
+      'Identifiants du backend absents de cette version: aucune connexion reseau ne sera tentee',
+      { error: new Error('backend not configured'), tag: TAG },
+    );
+    this.setLoading(false);
+    this.setError(
+      "Cette version de l'application est mal configurée (identifiants serveur manquants). Mettez à jour l'app depuis l'App Store ou contactez le support.",
+      { type: 'validation' },
+    );
+    return false;
+  }
+
+  /** Waits for readiness and brings the backend client up; false (with the message set) when it cannot. */
+  private async _prepareBackend(): Promise<boolean> {
+    if (!this._isSupabaseReady) {
+      const ready = await this.waitForSupabaseReady();
+      if (this.isDisposed) return false;
+      if (!ready) {
+        this.setLoading(false);
+        AppLogger.error('Supabase not ready after 30s timeout', { error: new TimeoutException('not ready'), tag: TAG });
+        this.setError(
+          'Le service prend plus de temps que prevu. Veuillez patienter quelques secondes et reessayer.',
+          { type: 'network' },
+        );
+        return false;
+      }
+    }
+    if (!SupabaseService.isInitialized) {
+      try {
+        await withTimeout(SupabaseService.initialize(), INIT_TIMEOUT_MS, 'Supabase initialization timeout');
+        if (this.isDisposed) return false;
+        this._initAuthListener();
+      } catch (error) {
+        if (this.isDisposed) return false;
+        AppLogger.error('Supabase re-initialization failed', { error, tag: TAG });
+        this.setLoading(false);
+        this.setError(
+          'Connexion au serveur impossible. Veuillez verifier votre connexion internet et reessayer.',
+          { type: 'network' },
+        );
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private _startQuietly(work: () => void | Promise<void>): void {
+    void Promise.resolve()
+      .then(work)
+      .catch((error: unknown) => AppLogger.debug(`Analytics tracking failed: ${errorText(error)}`, TAG));
+  }
+
+  async login(email: string, password: string): Promise<boolean> {
+    this._pendingConfirmationEmail = null;
+    this.setLoading(true);
+    this.clearError();
+    if (!this._ensureBuildConfigured()) return false;
+    if (!(await this._prepareBackend())) return false;
+
+    const lockout = this._deps.lockout;
+    if (await lockout.isLocked(email)) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      this.setError(await lockout.getLockoutMessage(email), { type: 'validation' });
+      return false;
+    }
+    if (this.isDisposed) return false;
+
+    try {
+      const signIn = SupabaseService.client.auth.signInWithPassword({ email: email.trim(), password });
+      const { data, error } = await withTimeout(signIn, LOGIN_TIMEOUT_MS, 'Login timeout').catch((failure: unknown) => {
+        if (failure instanceof TimeoutException) AppLogger.error('Login timeout after 15s', { error: failure, tag: TAG });
+        throw failure;
+      });
+      if (this.isDisposed) return false;
+      if (error) throw error;
+      const user = data.user;
+      if (!user) {
+        this.setLoading(false);
+        await lockout.recordFailedAttempt(email);
+        this.setError('Erreur de connexion', { type: 'auth' });
+        return false;
+      }
+      if (!user.email_confirmed_at) {
+        await lockout.recordFailedAttempt(email);
+        this.setLoading(false);
+        this.safeNotifyListeners();
+        this.setError(
+          'Veuillez confirmer votre adresse email avant de vous connecter. Un email de verification vous a ete envoye.',
+          { type: 'validation' },
+        );
+        return false;
+      }
+      await lockout.resetAttempts(email);
+      await this._handleAuthSuccess(user);
+      if (this.isDisposed) return false;
+      this._startQuietly(() => this._deps.analytics.trackLogin(user.id));
+      // A sign-in the sequence undid (profile not loaded, second factor unreadable) is a failure,
+      // and its message stays for the screen.
+      return this._isAuthenticated || this._requires2FA;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      await lockout.recordFailedAttempt(email);
+      switch (classify(error)) {
+        case 'network':
+          AppLogger.error('Network error during login', { error, tag: TAG });
+          this.setError('Erreur de connexion reseau', { type: 'network' });
+          break;
+        case 'timeout':
+          AppLogger.error('Timeout during login', { error, tag: TAG });
+          this.setError('La connexion a pris trop de temps', { type: 'timeout' });
+          break;
+        case 'auth':
+          AppLogger.error('Auth error during login', { error, tag: TAG });
+          this.setError(this._errorTranslation.translateAuthError(messageOf(error)), { type: 'auth' });
+          this._startQuietly(() => this._deps.analytics.trackLoginFailed('auth_error'));
+          break;
+        default:
+          AppLogger.error('Unexpected error during login', { error, tag: TAG });
+          this.setError('Erreur de connexion au serveur', { type: 'network' });
+          this._startQuietly(() => this._deps.analytics.trackLoginFailed('unexpected_error'));
+      }
+      return false;
+    }
+  }
+
+  async signup(name: string, email: string, password: string): Promise<boolean> {
+    this._pendingConfirmationEmail = null;
+    const validator = InputValidatorService.instance;
+    const passwordCheck = validator.validatePassword(password);
+    if (!passwordCheck.isValid) {
+      this.setError(passwordCheck.errorMessage, { type: 'validation' });
+      return false;
+    }
+    const emailCheck = validator.validateEmail(email);
+    if (!emailCheck.isValid) {
+      this.setError(emailCheck.errorMessage, { type: 'validation' });
+      return false;
+    }
+    const limit = RateLimiterService.instance.checkAndRecord(RateLimitConfig.signup, email.toLowerCase(), 'signup');
+    if (!limit.allowed) {
+      AppLogger.debug(`Signup blocked by rate limiter for ${LogHelpers.maskEmail(email)}`, TAG);
+      const wait = limit.retryAfterSeconds >= 1 ? limit.retryAfterSeconds : limit.resetSeconds;
+      this.setError(`Trop de tentatives d'inscription. Reessayez dans ${this._formatWaitTime(wait)}.`, { type: 'validation' });
+      return false;
+    }
+
+    this.setLoading(true);
+    this.clearError();
+    if (!(await this._prepareBackend())) return false;
+
+    try {
+      const { data, error } = await SupabaseService.client.auth.signUp({
+        email: email.trim(),
+        password,
+        options: { data: { name }, emailRedirectTo: redirectTo('callback') },
+      });
+      if (this.isDisposed) return false;
+      if (error) throw error;
+      const user = data.user;
+      if (!user) {
+        this.setLoading(false);
+        this.setError("Erreur lors de l'inscription", { type: 'auth' });
+        return false;
+      }
+      if (!user.email_confirmed_at) {
+        this._pendingConfirmationEmail = email.trim();
+        this.setLoading(false);
+        this.safeNotifyListeners();
+        AppLogger.debug(`Inscription reussie, verification email requise pour: ${LogHelpers.maskEmail(email)}`, TAG);
+        this._startQuietly(() => this._deps.analytics.trackSignup(user.id));
+        return true;
+      }
+      this._profileProvider.setNeedsOnboarding();
+      await this._handleAuthSuccess(user);
+      if (this.isDisposed) return false;
+      await this._processPendingDealerReferral();
+      if (this.isDisposed) return false;
+      this._startQuietly(async () => {
+        await this._deps.analytics.identifyUser(user.id, email.trim(), name, { experience: 'not_set', signup_method: 'email' });
+        await this._deps.analytics.trackSignup(user.id);
+      });
+      return true;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      switch (classify(error)) {
+        case 'network':
+          AppLogger.error(`Network error during signup: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('Erreur de connexion reseau', { type: 'network' });
+          break;
+        case 'timeout':
+          AppLogger.error(`Timeout during signup: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('La connexion a pris trop de temps', { type: 'timeout' });
+          break;
+        case 'auth':
+          AppLogger.error(`Auth error during signup: ${messageOf(error)}`, { error, tag: TAG });
+          this.setError(this._errorTranslation.translateAuthError(messageOf(error)), { type: 'auth' });
+          break;
+        default:
+          AppLogger.error(`Unexpected error during signup: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('Erreur de connexion au serveur', { type: 'network' });
+      }
+      return false;
+    }
+  }
+
+  async _processPendingDealerReferral(): Promise<void> {
+    try {
+      const prefs = await KeyValuePreferences.getInstance();
+      const code = prefs.getString('pending_dealer_referral');
+      if (!code) return;
+      AppLogger.debug(`Processing pending dealer referral: ${LogHelpers.maskToken(code)}`, TAG);
+      const { error } = await SupabaseService.client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });
+      if (error) throw error;
+      await prefs.remove('pending_dealer_referral');
+    } catch (error) {
+      AppLogger.error('Error processing dealer referral', { error, tag: TAG });
+    }
+  }
+
+  async signInWithOAuth(provider: SocialProvider): Promise<boolean> {
+    if (!this._ensureBuildConfigured()) return false;
+    if (provider === 'apple' && this._deps.isNativeMobile) return this.signInWithAppleNative();
+    const label = SOCIAL_LABELS[provider];
+    this.setLoading(true);
+    this.clearError();
+    try {
+      await SupabaseService.initialize();
+      const { data, error } = await SupabaseService.client.auth.signInWithOAuth({
+        provider,
+        options: { redirectTo: redirectTo('callback'), skipBrowserRedirect: true },
+      });
+      if (error) throw error;
+      const opened = data.url ? await this._deps.openUrl(data.url) : false;
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      return opened;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      const kind = classify(error);
+      if (kind === 'network') {
+        AppLogger.error(`Network error during OAuth: ${errorText(error)}`, { error, tag: TAG });
+        this.setError('Erreur de connexion reseau', { type: 'network' });
+      } else if (kind === 'auth') {
+        AppLogger.error(`Auth error during OAuth: ${messageOf(error)}`, { error, tag: TAG });
+        this.setError(this._errorTranslation.translateOAuthError(messageOf(error), label), { type: 'auth' });
+      } else {
+        AppLogger.error(`Unexpected error during OAuth: ${errorText(error)}`, { error, tag: TAG });
+        this.setError(`Erreur de connexion avec ${label}`, { type: 'auth' });
+      }
+      return false;
+    }
+  }
+
+  async signInWithAppleNative(): Promise<boolean> {
+    this.setLoading(true);
+    this.clearError();
+    const apple = this._deps.appleSignIn;
+    try {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const available = await Promise.race([
+        apple.isAvailable(),
+        new Promise<boolean>((resolve) => {
+          timer = setTimeout(() => resolve(true), APPLE_AVAILABILITY_TIMEOUT_MS);
+        }),
+      ]).finally(() => clearTimeout(timer));
+      if (this.isDisposed) return false;
+      if (!available) {
+        this.setLoading(false);
+        this.setError("Sign in with Apple n'est pas disponible sur cet appareil", { type: 'validation' });
+        return false;
+      }
+      const credential = await apple.requestIdentityToken();
+      if (this.isDisposed) return false;
+      await SupabaseService.initialize();
+      const { data, error } = await SupabaseService.client.auth.signInWithIdToken({
+        provider: 'apple',
+        token: credential.identityToken,
+        ...(credential.nonce ? { nonce: credential.nonce } : {}),
+      });
+      if (error) throw error;
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      return data.session !== null;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code === 'canceled' || code === 'ERR_REQUEST_CANCELED') {
+        this.setError('Connexion annulee', { type: 'validation' });
+        return false;
+      }
+      if (typeof code === 'string' && !isAuthError(error)) {
+        AppLogger.error(`Apple Sign-In authorization error: ${code} ${messageOf(error)}`, { error, tag: TAG });
+        this.setError(`Erreur Apple (${code})`, { type: 'auth' });
+        return false;
+      }
+      const kind = classify(error);
+      if (kind === 'network') {
+        AppLogger.error(`Network error during Apple Sign-In: ${errorText(error)}`, { error, tag: TAG });
+        this.setError('Erreur de connexion reseau', { type: 'network' });
+      } else if (kind === 'auth') {
+        AppLogger.error(`Auth error during Apple Sign-In: ${messageOf(error)}`, { error, tag: TAG });
+        this.setError(this._errorTranslation.translateOAuthError(messageOf(error), 'Apple'), { type: 'auth' });
+      } else {
+        AppLogger.error(`Unexpected error during Apple Sign-In: ${errorText(error)}`, { error, tag: TAG });
+        this.setError('Erreur de connexion avec Apple', { type: 'auth' });
+      }
+      return false;
+    }
+  }
+
+  async resetPassword(email: string): Promise<boolean> {
+    this.setLoading(true);
+    this.clearError();
+    try {
+      await SupabaseService.initialize();
+      const request = SupabaseService.client.auth.resetPasswordForEmail(email.trim(), { redirectTo: redirectTo('reset-password') });
+      const { error } = await withTimeout(request, RESET_TIMEOUT_MS, 'Password reset timeout');
+      if (this.isDisposed) return false;
+      if (error) throw error;
+      this.setLoading(false);
+      return true;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      switch (classify(error)) {
+        case 'network':
+          AppLogger.error(`Network error during password reset: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('Erreur de connexion reseau', { type: 'network' });
+          break;
+        case 'timeout':
+          AppLogger.error(`Timeout during password reset: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('La demande a pris trop de temps', { type: 'timeout' });
+          break;
+        case 'auth':
+          AppLogger.error(`Auth error during password reset: ${messageOf(error)}`, { error, tag: TAG });
+          this.setError(this._errorTranslation.translateResetPasswordError(messageOf(error)), { type: 'auth' });
+          break;
+        default:
+          AppLogger.error(`Unexpected error during password reset: ${errorText(error)}`, { error, tag: TAG });
+          this.setError("Erreur lors de l'envoi de l'email de reinitialisation", { type: 'network' });
+      }
+      return false;
+    }
+  }
+
+  async changePassword(newPassword: string): Promise<boolean> {
+    const check = InputValidatorService.instance.validatePassword(newPassword);
+    if (!check.isValid) {
+      this.setError(check.errorMessage || 'Mot de passe invalide', { type: 'validation' });
+      return false;
+    }
+    this.setLoading(true);
+    this.clearError();
+    try {
+      const update = SupabaseService.client.auth.updateUser({ password: newPassword });
+      const { error } = await withTimeout(update, UPDATE_TIMEOUT_MS, 'Password change timeout');
+      if (this.isDisposed) return false;
+      if (error) throw error;
+      this._isPasswordRecovery = false;
+      const session = (await SupabaseService.client.auth.getSession()).data.session;
+      if (this.isDisposed) return false;
+      if (session) await this._handleAuthSuccess(session.user);
+      else this.safeNotifyListeners();
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      return true;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      switch (classify(error)) {
+        case 'timeout':
+          AppLogger.error(`Timeout during password change: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('La demande a pris trop de temps', { type: 'timeout' });
+          break;
+        case 'network':
+          AppLogger.error(`Network error during password change: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('Erreur de connexion reseau', { type: 'network' });
+          break;
+        case 'auth':
+          AppLogger.error(`Auth error during password change: ${messageOf(error)}`, { error, tag: TAG });
+          this.setError(this._errorTranslation.translatePasswordError(messageOf(error)), { type: 'auth' });
+          break;
+        default:
+          AppLogger.error(`Unexpected error during password change: ${errorText(error)}`, { error, tag: TAG });
+          this.setError('Erreur lors du changement de mot de passe', { type: 'server' });
+      }
+      return false;
+    }
+  }
+
+  /**
+   * Checks the current password on a separate, throw-away client, so the running session is
+   * left as it is, and under the same lock-out as sign-in so it cannot be guessed without limit.
+   */
+  async verifyCurrentPassword(email: string, password: string): Promise<boolean> {
+    const lockout = this._deps.lockout;
+    try {
+      if (await lockout.isLocked(email)) return false;
+      const probe = createClient(SupabaseConfig.supabaseUrl, SupabaseConfig.supabaseAnonKey, {
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      });
+      const { data, error } = await probe.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      if (data.session) {
+        await probe.auth.signOut({ scope: 'local' }).catch(() => undefined);
+        await lockout.resetAttempts(email);
+        return true;
+      }
+      await lockout.recordFailedAttempt(email);
+      return false;
+    } catch (error) {
+      if (isAuthError(error) && !isAuthRetryableFetchError(error)) {
+        AppLogger.debug(`Password verification failed: ${messageOf(error)}`, TAG);
+        await Promise.resolve(lockout.recordFailedAttempt(email)).catch(() => undefined);
+      } else {
+        AppLogger.error('Erreur lors de la verification du mot de passe', { error, tag: TAG });
+      }
+      return false;
+    }
+  }
+
+  // ---- Sign-out --------------------------------------------------------------------------------
+
+  async logout(): Promise<void> {
+    if (this.isDisposed) return;
+    this.setLoading(true);
+    const userId = this.currentUser.id;
+
+    await this._guard('Erreur analytics deconnexion', () => this._deps.analytics.trackLogout(), false);
+    if (this.isDisposed) return;
+
+    try {
+      const client = SupabaseService.clientOrNull;
+      if (client) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const signOut = client.auth.signOut().then(({ error }) => {
+          if (error) throw error;
+        });
+        await Promise.race([signOut, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
+          () => clearTimeout(timer),
+        );
+      }
+    } catch (error) {
+      const line = classify(error) === 'network' ? 'Network error during logout: ' : 'Error during server logout: ';
+      AppLogger.error(`${line}${errorText(error)}`, { error, tag: TAG });
+    }
+
+    await this._guard('Erreur arret rafraichissement token', () => this._tokenProvider.stopMonitoring(), false);
+    await this._guard('Erreur nettoyage SecureStorage', () => SecureStorageService.deleteAll());
+    if (this.isDisposed) return;
+    await this._guard('Erreur nettoyage SharedPreferences', async () => {
+      const prefs = await KeyValuePreferences.getInstance();
+      for (const key of prefs.getKeys()) {
+        if (key.startsWith('profile_image_path') || key.startsWith('cover_image_path')) await prefs.remove(key);
+      }
+    });
+    if (this.isDisposed) return;
+    await this._guard('Erreur nettoyage cache', () => this._deps.cache.clear());
+    await this._guard('Erreur nettoyage image cache', () => this._deps.imageCache.clear());
+    await this._guard('Erreur nettoyage session', () => SessionService.instance.clear());
+    if (this.isDisposed) return;
+    await this._guard('Erreur nettoyage token biométrique', () => BiometricAuthService.instance.clearStoredToken());
+    if (userId) {
+      await this._guard('Erreur nettoyage donnees chiffrees', () => this._deps.dataCleanup.clearAllSensitiveData(userId));
+      if (this.isDisposed) return;
+    }
+    await this._profileProvider.clearProfile();
+    if (this.isDisposed) return;
+    this._isAuthenticated = false;
+    this._requires2FA = false;
+    this._verifiedUserId = null;
+    this.setLoading(false);
+    this.safeNotifyListeners();
+  }
+
+  /** One clean-up step: its failure is logged and never stops the next one. */
+  private async _guard(line: string, step: () => unknown, logAsError = true): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      if (logAsError) AppLogger.error(line, { error, tag: TAG });
+      else AppLogger.debug(`${line}: ${errorText(error)}`, TAG);
+    }
+  }
+
+  async _handleTokenRefreshFailure(message: string): Promise<void> {
+    await this.logout();
+    this.setError(message, { type: 'auth' });
+  }
+
+  override dispose(): void {
+    this._authSubscription?.unsubscribe();
+    this._authSubscription = null;
+    if (this._readyFallbackTimer) clearTimeout(this._readyFallbackTimer);
+    this._readyFallbackTimer = null;
+    super.dispose();
+  }
+}

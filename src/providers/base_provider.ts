@@ -1,0 +1,176 @@
+/**
+ * The base of every state provider: a loading flag, an error message and type, a disposed flag
+ * that silences notifications after disposal, and two runners that convert, classify and log a
+ * failure, then raise it again unchanged.
+ */
+import { ApiException, type ApiErrorType } from '@/exceptions/api_exception';
+import { errorText } from '@/core/error_text';
+import { AppLogger } from '@/services/logging/app_logger';
+import { ChangeNotifier } from '@/utils/change_notifier';
+
+const has = (text: string, ...words: string[]) => words.some((word) => text.includes(word));
+
+export class BaseProvider extends ChangeNotifier {
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+  private _errorType: ApiErrorType | null = null;
+  private _isProviderDisposed = false;
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get errorType(): ApiErrorType | null {
+    return this._errorType;
+  }
+
+  override get isDisposed(): boolean {
+    return this._isProviderDisposed;
+  }
+
+  safeNotifyListeners(): void {
+    if (!this._isProviderDisposed) this.notifyListeners();
+  }
+
+  setLoading(value: boolean): void {
+    this._isLoading = value;
+    this.safeNotifyListeners();
+  }
+
+  /** Without a type, a message's kind is inferred from its words; with neither, the type is left as it was. */
+  setError(message: string | null, options: { type?: ApiErrorType } = {}): void {
+    this._errorMessage = message;
+    if (options.type) this._errorType = options.type;
+    else if (message !== null) this._errorType = this._inferErrorType(message);
+    this.safeNotifyListeners();
+  }
+
+  /** Clears the message only; the type of the last failure stays readable. */
+  clearError(): void {
+    this._errorMessage = null;
+    this.safeNotifyListeners();
+  }
+
+  override dispose(): void {
+    this._isProviderDisposed = true;
+    super.dispose();
+  }
+
+  async executeAsync<T>(errorMessage: string, operation: () => Promise<T>, options: { showLoading?: boolean } = {}): Promise<T> {
+    const showLoading = options.showLoading ?? true;
+    this.startOperation(showLoading);
+    try {
+      const result = await operation();
+      this.finishSuccess(showLoading);
+      return result;
+    } catch (error) {
+      this.recordFailure(errorMessage, error, showLoading);
+      throw error;
+    }
+  }
+
+  /** On failure runs the fallback; when both fail the first error is recorded and the second raised. */
+  async executeWithFallback<T>(
+    fallback: () => Promise<T>,
+    errorMessage: string,
+    operation: () => Promise<T>,
+    options: { showLoading?: boolean } = {},
+  ): Promise<T> {
+    const showLoading = options.showLoading ?? true;
+    this.startOperation(showLoading);
+    let firstError: unknown;
+    try {
+      const result = await operation();
+      this.finishSuccess(showLoading);
+      return result;
+    } catch (error) {
+      firstError = error;
+      AppLogger.debug(`Opération échouée, utilisation du fallback: ${errorText(error)}`, this.constructor.name);
+    }
+    try {
+      const result = await fallback();
+      this.finishSuccess(showLoading);
+      return result;
+    } catch (secondError) {
+      this.recordFailure(errorMessage, firstError, showLoading);
+      throw secondError;
+    }
+  }
+
+  private startOperation(showLoading: boolean): void {
+    if (this._isProviderDisposed) throw new Error('Provider disposed before operation started');
+    if (showLoading) {
+      this._isLoading = true;
+      this._errorMessage = null;
+      this.safeNotifyListeners();
+    }
+  }
+
+  private finishSuccess(showLoading: boolean): void {
+    if (showLoading && !this._isProviderDisposed) {
+      this._isLoading = false;
+      this.safeNotifyListeners();
+    }
+  }
+
+  private recordFailure(errorMessage: string, error: unknown, showLoading: boolean): void {
+    if (showLoading) this._isLoading = false;
+    const stack = error instanceof Error ? (error.stack ?? null) : null;
+    const exception = error instanceof ApiException ? error : this._convertToApiException(error, stack);
+    this._errorType = this._classifyError(exception);
+    this._errorMessage = errorMessage;
+    this.safeNotifyListeners();
+    AppLogger.error(errorMessage, {
+      error: exception.cause ?? error,
+      stackTrace: exception.stackTrace ?? stack,
+      tag: this.constructor.name,
+    });
+  }
+
+  _inferErrorType(text: string): ApiErrorType {
+    const lower = text.toLowerCase();
+    if (has(lower, 'connexion', 'réseau', 'internet', 'network')) return 'network';
+    if (has(lower, 'timeout', 'expiré', 'trop de temps')) return 'timeout';
+    if (has(lower, 'authentification', 'session', 'connecter', 'mot de passe', 'email')) return 'auth';
+    if (has(lower, 'serveur', 'server')) return 'server';
+    if (has(lower, 'introuvable', 'not found', "n'existe pas")) return 'notFound';
+    if (has(lower, 'permission', 'interdit', 'autorisé')) return 'forbidden';
+    if (has(lower, 'conflit', 'modifié', 'existe déjà')) return 'conflict';
+    if (has(lower, 'requis', 'invalide', 'format', 'obligatoire')) return 'validation';
+    return 'unknown';
+  }
+
+  _classifyError(exception: ApiException): ApiErrorType {
+    const code = (exception.errorCode ?? '').toUpperCase();
+    if (has(code, 'NETWORK', 'SOCKET', 'CONNECTION')) return code.includes('TIMEOUT') ? 'timeout' : 'network';
+    if (has(code, 'AUTH', 'JWT', 'SESSION')) return 'auth';
+    if (has(code, 'VALIDATION', 'FORMAT')) return 'validation';
+    const status = exception.statusCode;
+    if (status === 400) return 'validation';
+    if (status === 401) return 'auth';
+    if (status === 403) return 'forbidden';
+    if (status === 404) return 'notFound';
+    if (status === 408) return 'timeout';
+    if (status === 409) return 'conflict';
+    if (status !== null && status >= 500 && status <= 599) return 'server';
+    return this._inferErrorType(exception.userMessage ?? exception.message);
+  }
+
+  _convertToApiException(error: unknown, stackTrace: string | null): ApiException {
+    try {
+      const lower = errorText(error).toLowerCase();
+      if (has(lower, 'socket', 'connection', 'timeout', 'network')) return ApiException.fromNetworkError(error);
+      return ApiException.fromSupabaseError(error);
+    } catch {
+      return new ApiException(errorText(error), {
+        stackTrace,
+        errorCode: 'UNKNOWN_ERROR',
+        userMessage: 'Une erreur inattendue est survenue',
+      });
+    }
+  }
+}

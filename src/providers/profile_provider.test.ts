@@ -1,0 +1,72 @@
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
+import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
+import { DateTime } from '@/utils/date_time';
+
+let ctx: CoreTestContext;
+let rider: SignedInTestUser;
+let provider: ProfileProvider;
+
+beforeEach(async () => {
+  ctx = resetCore();
+  await SupabaseService.resetForTests();
+  const { url, anonKey } = testBackend();
+  BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
+  await SupabaseService.initialize();
+  rider = await createSignedInClient({ name: 'Julie' });
+  await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
+  provider = new ProfileProvider();
+});
+afterEach(() => SupabaseService.resetForTests());
+
+describe('ProfileProvider', () => {
+  it('reads the row once, then serves the five-minute cache without asking the backend', async () => {
+    await createServiceClient().from('profiles').update({ bio: 'Route | piste', rides_completed: 3, riding_mode: 'offroad' }).eq('id', rider.user.id);
+    const first = await provider.loadUserProfile(rider.user.id, rider.email, { name: 'Meta' });
+    expect(first).toMatchObject({ name: 'Julie', bio: 'Route | piste', ridesCompleted: 3, avatar: 'J', ridingMode: 'offroad' });
+    expect(first.earnedBadges.map((b) => b.id)).toEqual(['1']);
+
+    const from = jest.spyOn(SupabaseService.client, 'from');
+    const again = await provider.loadUserProfile(rider.user.id, rider.email, null);
+    expect(again).toMatchObject({ name: 'Julie', bio: 'Route | piste', ridesCompleted: 3, ridingMode: 'offroad' });
+    // Only the background refresh reads the row; the answer came from the cache.
+    expect(from.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
+  it('with a stale cache and a silent backend builds the rider from the secure mirror, then the metadata', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const prefs = await KeyValuePreferences.getInstance();
+      await prefs.setString(`profile_cache_timestamp_${rider.user.id}`, DateTime.now().subtract(600_000).toIso8601String());
+      ctx.secureKeyStore.data.set(`user_bio_${rider.user.id}`, 'Motard du dimanche');
+      jest.spyOn(SupabaseService.client, 'from').mockReturnValue({
+        select: () => ({ eq: () => ({ maybeSingle: () => new Promise(() => undefined) }) }),
+      } as never);
+      const load = provider.loadUserProfile(rider.user.id, 'paul.martin@example.com', { name: 'Paul' });
+      await jest.advanceTimersByTimeAsync(5_000);
+      await expect(load).resolves.toMatchObject({ name: 'Paul', bio: 'Motard du dimanche', avatar: 'P', ridesCompleted: 0 });
+      const pending = new ProfileProvider().loadUserProfile('x', 'lea@example.com', null);
+      await jest.advanceTimersByTimeAsync(5_000);
+      const fallback = await pending;
+      expect(fallback).toMatchObject({ name: 'lea', avatar: 'L' });
+      expect(fallback.earnedBadges).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('saves name and bio to the mirror and the row, and uploads the picture under the rider folder', async () => {
+    await provider.loadUserProfile(rider.user.id, rider.email, null);
+    await provider.updateProfile('émile', { bio: 'Bio' });
+    expect(ctx.secureKeyStore.data.get(`user_name_${rider.user.id}`)).toBe('émile');
+    await provider.updateProfileImages(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]));
+    const row = await createServiceClient().from('profiles').select('name, bio, avatar, image_url').eq('id', rider.user.id).single();
+    expect(row.data).toMatchObject({ name: 'émile', bio: 'Bio', avatar: 'É' });
+    expect(row.data?.image_url).toContain(`/avatars/${rider.user.id}/profile.jpg`);
+    expect(provider.currentUser.imageUrl).toBe(row.data?.image_url);
+    await expect(provider.updateProfileImages(null, { profileImagePath: 'file:///tmp/page.html' })).rejects.toThrow('non autorisé');
+  });
+});

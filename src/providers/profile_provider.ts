@@ -1,0 +1,422 @@
+/**
+ * The signed-in rider's own profile and the needs-onboarding flag. The profile is built from a
+ * five-minute cache of the backend row, the "profiles" row itself and a secure-storage mirror of
+ * name, biography and location; changes go to the local copy first, then to the backend.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AppConfig } from '@/config/app_config';
+import { errorText } from '@/core/error_text';
+import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { BaseProvider } from '@/providers/base_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { orAfter, withTimeout } from '@/services/auth/with_timeout';
+import { AppLogger } from '@/services/logging/app_logger';
+import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { DateTime } from '@/utils/date_time';
+
+const TAG = 'ProfileProvider';
+const CACHE_VALID_MS = 300_000;
+const READ_TIMEOUT_MS = 5_000;
+const WRITE_TIMEOUT_MS = 10_000;
+const AVATARS_BUCKET = 'avatars';
+
+/** Picture types accepted for the public avatars bucket, by extension. */
+const IMAGE_TYPES: Readonly<Record<string, string>> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+};
+
+/** The values of a "profiles" row this provider uses. */
+interface ProfileValues {
+  name: string | null;
+  bio: string | null;
+  location: string | null;
+  imageUrl: string | null;
+  coverImageUrl: string | null;
+  ridesCompleted: number;
+  followers: number;
+  ridingMode: string | null;
+}
+
+const emptyValues = (): ProfileValues => ({
+  name: null,
+  bio: null,
+  location: null,
+  imageUrl: null,
+  coverImageUrl: null,
+  ridesCompleted: 0,
+  followers: 0,
+  ridingMode: null,
+});
+
+export type FileReader = (path: string) => Promise<Uint8Array | null>;
+
+/** The bytes of a local file (a picked picture's URI), or null when it cannot be read. */
+export const readFileAsBytes: FileReader = async (path) => {
+  try {
+    const response = await fetch(path);
+    if (!response.ok) return null;
+    return new Uint8Array(await response.arrayBuffer());
+  } catch {
+    return null;
+  }
+};
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function intOrZero(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
+  return 0;
+}
+
+function avatarOf(name: string): string {
+  return name.length > 0 ? name.charAt(0).toUpperCase() : 'U';
+}
+
+function extensionOf(path: string): string {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 ? name.slice(dot).toLowerCase() : '';
+}
+
+export class ProfileProvider extends BaseProvider {
+  private _currentUser: AppUser = AppUser.empty();
+  private _needsOnboarding = false;
+  /** How picture files are read; tests replace it. */
+  fileReader: FileReader = readFileAsBytes;
+
+  get currentUser(): AppUser {
+    return this._currentUser;
+  }
+
+  get needsOnboarding(): boolean {
+    return this._needsOnboarding;
+  }
+
+  get isOffRoad(): boolean {
+    return this._currentUser.ridingMode === 'offroad';
+  }
+
+  private get _supabaseOrNull(): SupabaseClient | null {
+    return SupabaseService.isInitialized ? SupabaseService.clientOrNull : null;
+  }
+
+  async loadUserProfile(userId: string, email: string, userMetadata?: Record<string, unknown> | null): Promise<AppUser> {
+    const at = email.indexOf('@');
+    const fallbackName = at >= 0 ? email.slice(0, at) : email;
+    let values = emptyValues();
+
+    if (await this._isCacheValid(userId)) {
+      if (this.isDisposed) return this._currentUser;
+      const cached = await this._loadCachedProfile(userId);
+      if (this.isDisposed) return this._currentUser;
+      if (cached) {
+        values = cached;
+        void this._refreshProfileInBackground(userId);
+      }
+    } else {
+      const client = this._supabaseOrNull;
+      if (client) {
+        try {
+          const read = Promise.resolve(client.from('profiles').select('*').eq('id', userId).maybeSingle());
+          const answer = await orAfter(read, READ_TIMEOUT_MS, null);
+          if (this.isDisposed) return this._currentUser;
+          if (answer?.error) throw answer.error;
+          const row = answer?.data as Record<string, unknown> | null | undefined;
+          if (row) {
+            values = this._valuesFromRow(row);
+            await this._cacheProfile(userId, values);
+            if (this.isDisposed) return this._currentUser;
+          }
+        } catch (error) {
+          AppLogger.debug(`Erreur chargement profil Supabase: ${errorText(error)}`, TAG);
+        }
+      }
+    }
+
+    if (!values.name) values.name = (await SecureStorageService.read(`user_name_${userId}`)) ?? values.name;
+    if (this.isDisposed) return this._currentUser;
+    if (!values.bio) values.bio = (await SecureStorageService.read(`user_bio_${userId}`)) ?? values.bio;
+    if (this.isDisposed) return this._currentUser;
+    if (!values.location) values.location = (await SecureStorageService.read(`user_location_${userId}`)) ?? values.location;
+    if (this.isDisposed) return this._currentUser;
+
+    let name = values.name;
+    if (!name) {
+      const metaName = userMetadata?.name;
+      name = typeof metaName === 'string' ? metaName : fallbackName;
+    }
+
+    this._currentUser = new AppUser({
+      id: userId,
+      name,
+      email,
+      location: values.location,
+      bio: values.bio,
+      avatar: avatarOf(name),
+      imageUrl: values.imageUrl,
+      bikeImageUrl: values.coverImageUrl,
+      ridesCompleted: values.ridesCompleted,
+      followers: values.followers,
+      bikes: [],
+      earnedBadges: this._earnedBadges(email, values.ridesCompleted),
+      followingIds: [],
+      isOnline: false,
+      // Only shapes what the app shows; the backend decides what an administrator may do.
+      isAdmin: AppConfig.isAdmin(email),
+      ridingMode: values.ridingMode === 'offroad' ? 'offroad' : 'route',
+    });
+    this.safeNotifyListeners();
+    return this._currentUser;
+  }
+
+  /** The first-ride badge once a ride is completed, after the founder's badge for the founder. */
+  private _earnedBadges(email: string, ridesCompleted: number): UserBadge[] {
+    const all = PredefinedBadges.all;
+    const badges: UserBadge[] = [];
+    const founder = all.find((badge) => badge.id === 'founder');
+    if (founder && AppConfig.isFounder(email)) badges.push(founder);
+    const first = all.find((badge) => badge.id === '1');
+    if (first && ridesCompleted >= 1) badges.push(first);
+    return badges;
+  }
+
+  private _valuesFromRow(row: Record<string, unknown>): ProfileValues {
+    return {
+      name: textOrNull(row.name),
+      bio: textOrNull(row.bio),
+      location: textOrNull(row.location),
+      imageUrl: textOrNull(row.image_url),
+      coverImageUrl: textOrNull(row.cover_image_url),
+      ridesCompleted: intOrZero(row.rides_completed),
+      followers: intOrZero(row.followers),
+      ridingMode: textOrNull(row.riding_mode),
+    };
+  }
+
+  async _isCacheValid(userId: string): Promise<boolean> {
+    try {
+      const prefs = await KeyValuePreferences.getInstance();
+      const stamp = prefs.getString(`profile_cache_timestamp_${userId}`);
+      if (stamp === null) return false;
+      const time = DateTime.parse(stamp);
+      return DateTime.now().difference(time) < CACHE_VALID_MS;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The cached line is a JSON list of the row's values, so a "|" typed in a name or a biography
+   * stays where it belongs; a line in the older "|"-joined form is still read.
+   */
+  async _loadCachedProfile(userId: string): Promise<ProfileValues | null> {
+    try {
+      const prefs = await KeyValuePreferences.getInstance();
+      const line = prefs.getString(`profile_cache_data_${userId}`);
+      if (line === null) return null;
+      let parts: unknown[];
+      if (line.startsWith('[')) {
+        const parsed: unknown = JSON.parse(line);
+        if (!Array.isArray(parsed)) return null;
+        parts = parsed;
+      } else {
+        parts = line.split('|');
+      }
+      if (parts.length < 5) return null;
+      const text = (value: unknown) => (typeof value === 'string' ? value : '');
+      return {
+        name: text(parts[0]),
+        bio: text(parts[1]),
+        location: text(parts[2]),
+        imageUrl: text(parts[3]),
+        coverImageUrl: text(parts[4]),
+        ridesCompleted: parts.length >= 6 ? intOrZero(parts[5]) : 0,
+        followers: parts.length >= 7 ? intOrZero(parts[6]) : 0,
+        ridingMode: parts.length >= 8 ? textOrNull(parts[7]) : null,
+      };
+    } catch (error) {
+      AppLogger.debug(`Erreur lecture cache profil: ${errorText(error)}`, TAG);
+      return null;
+    }
+  }
+
+  async _cacheProfile(userId: string, values: ProfileValues): Promise<void> {
+    try {
+      const prefs = await KeyValuePreferences.getInstance();
+      const line = JSON.stringify([
+        values.name ?? '',
+        values.bio ?? '',
+        values.location ?? '',
+        values.imageUrl ?? '',
+        values.coverImageUrl ?? '',
+        values.ridesCompleted,
+        values.followers,
+        values.ridingMode ?? 'route',
+      ]);
+      await prefs.setString(`profile_cache_data_${userId}`, line);
+      await prefs.setString(`profile_cache_timestamp_${userId}`, DateTime.now().toIso8601String());
+    } catch (error) {
+      AppLogger.debug(`Erreur sauvegarde cache profil: ${errorText(error)}`, TAG);
+    }
+  }
+
+  async _refreshProfileInBackground(userId: string): Promise<void> {
+    const client = this._supabaseOrNull;
+    if (!client) return;
+    try {
+      const read = Promise.resolve(client.from('profiles').select('*').eq('id', userId).maybeSingle());
+      const { data, error } = await withTimeout(read, READ_TIMEOUT_MS, 'Profile refresh timeout');
+      if (error) throw error;
+      if (data) await this._cacheProfile(userId, this._valuesFromRow(data as Record<string, unknown>));
+    } catch (error) {
+      AppLogger.debug(`Erreur refresh profil background: ${errorText(error)}`, TAG);
+    }
+  }
+
+  async clearProfile(): Promise<void> {
+    this._currentUser = AppUser.empty();
+    this._needsOnboarding = false;
+    this.safeNotifyListeners();
+  }
+
+  updateUser(user: AppUser): void {
+    this._currentUser = user;
+    this.safeNotifyListeners();
+  }
+
+  async updateProfile(name: string, options: { bio?: string | null; location?: string | null } = {}): Promise<void> {
+    const { bio, location } = options;
+    const userId = this._currentUser.id;
+    this._currentUser = this._currentUser.copyWith({ name, bio: bio ?? undefined, location: location ?? undefined });
+    this.safeNotifyListeners();
+
+    await SecureStorageService.write(`user_name_${userId}`, name);
+    if (this.isDisposed) return;
+    if (bio !== undefined && bio !== null) await SecureStorageService.write(`user_bio_${userId}`, bio);
+    if (this.isDisposed) return;
+    if (location !== undefined && location !== null) await SecureStorageService.write(`user_location_${userId}`, location);
+    if (this.isDisposed) return;
+
+    const client = this._supabaseOrNull;
+    if (!client) return;
+    try {
+      const changes: Record<string, string> = { name };
+      if (bio !== undefined && bio !== null) changes.bio = bio;
+      if (location !== undefined && location !== null) changes.location = location;
+      if (name.length > 0) changes.avatar = avatarOf(name);
+      const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId));
+      const { error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile update timeout');
+      if (error) throw error;
+    } catch (error) {
+      AppLogger.error('Erreur synchronisation profil Supabase', { error, tag: TAG });
+    }
+  }
+
+  async updateProfileImages(
+    profileImageBytes?: Uint8Array | null,
+    options: { profileImagePath?: string | null; coverImageBytes?: Uint8Array | null; coverImagePath?: string | null } = {},
+  ): Promise<void> {
+    const userId = this._currentUser.id;
+    const client = this._supabaseOrNull;
+    if (!userId || !client) return;
+    try {
+      const profileUrl = await this._uploadPicture(client, userId, 'profile', profileImageBytes, options.profileImagePath);
+      if (this.isDisposed) return;
+      const coverUrl = await this._uploadPicture(client, userId, 'cover', options.coverImageBytes, options.coverImagePath);
+      if (this.isDisposed) return;
+      if (profileUrl || coverUrl) {
+        const changes: Record<string, string> = {};
+        if (profileUrl) changes.image_url = profileUrl;
+        if (coverUrl) changes.cover_image_url = coverUrl;
+        const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId));
+        const { error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile images update timeout');
+        if (error) throw error;
+        if (this.isDisposed) return;
+      }
+      this._currentUser = this._currentUser.copyWith({ imageUrl: profileUrl, bikeImageUrl: coverUrl });
+      this.safeNotifyListeners();
+    } catch (error) {
+      AppLogger.error('Erreur upload images profil', { error, tag: TAG });
+      throw error;
+    }
+  }
+
+  /**
+   * Uploads one picture under "<user id>/<kind><ext>" and answers its public URL, or null when
+   * there was nothing to upload. The bucket is public, so only picture types are accepted.
+   */
+  private async _uploadPicture(
+    client: SupabaseClient,
+    userId: string,
+    kind: 'profile' | 'cover',
+    bytes: Uint8Array | null | undefined,
+    path: string | null | undefined,
+  ): Promise<string | null> {
+    let data = bytes ?? null;
+    let extension = '.jpg';
+    if (!data && path) {
+      extension = extensionOf(path);
+      if (!(extension in IMAGE_TYPES)) throw new Error(`Type de fichier non autorisé pour une photo: ${extension || '(aucun)'}`);
+      data = await this.fileReader(path);
+    }
+    if (!data) return null;
+    const objectName = `${userId}/${kind}${extension}`;
+    const bucket = client.storage.from(AVATARS_BUCKET);
+    try {
+      const { error } = await bucket.remove([objectName]);
+      if (error) throw error;
+    } catch (error) {
+      const label = kind === 'profile' ? 'Could not remove old profile image: ' : 'Could not remove old cover image: ';
+      AppLogger.debug(`${label}${errorText(error)}`, TAG);
+    }
+    const { error } = await bucket.upload(objectName, data, {
+      cacheControl: '3600',
+      upsert: true,
+      contentType: IMAGE_TYPES[extension],
+    });
+    if (error) throw error;
+    const url = bucket.getPublicUrl(objectName).data.publicUrl;
+    AppLogger.debug(`${kind === 'profile' ? 'Photo de profil uploadée: ' : 'Photo de couverture uploadée: '}${url}`, TAG);
+    return url;
+  }
+
+  async setRidingMode(mode: string): Promise<void> {
+    if (this.isDisposed) return;
+    const userId = this._currentUser.id;
+    this._currentUser = this._currentUser.copyWith({ ridingMode: mode });
+    this.safeNotifyListeners();
+    const client = this._supabaseOrNull;
+    if (!client) return;
+    try {
+      const write = Promise.resolve(client.from('profiles').update({ riding_mode: mode }).eq('id', userId));
+      const { error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Riding mode update timeout');
+      if (error) throw error;
+      AppLogger.debug(`Riding mode updated to ${mode}`, TAG);
+    } catch (error) {
+      AppLogger.error('Error updating riding mode', { error, tag: TAG });
+    }
+  }
+
+  addBike(bikeName: string): void {
+    this._currentUser = this._currentUser.copyWith({ bikes: [...this._currentUser.bikes, bikeName] });
+    this.safeNotifyListeners();
+  }
+
+  setNeedsOnboarding(): void {
+    this._needsOnboarding = true;
+    this.safeNotifyListeners();
+  }
+
+  setOnboardingCompleted(): void {
+    this._needsOnboarding = false;
+    this.safeNotifyListeners();
+  }
+}

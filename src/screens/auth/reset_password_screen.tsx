@@ -1,0 +1,102 @@
+/**
+ * Finishes a password recovery: asks for the new password only. Shown as the shell's home while
+ * a recovery is under way, or pushed by a password-reset link.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/app/auth_access';
+import { Notices, NOTICE_RED } from '@/app/notice_host';
+import { CheckCircleIcon, CloseIcon, LockResetIcon, ShieldIcon } from '@/app/shell_icons';
+import { AppTheme } from '@/config/app_theme';
+import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
+import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
+import { Form, FormState } from '@/ui/design_system/inputs/form';
+import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { ThemeScope } from '@/ui/design_system/theme/theme_data';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Validators } from '@/utils/validators';
+
+const GREY = '#7A7A7E';
+
+export function ResetPasswordScreen() {
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const [form] = useState(() => new FormState());
+  const [password] = useState(() => new TextEditingController());
+  const [confirm] = useState(() => new TextEditingController());
+  const mounted = useRef(true);
+
+  // The root's home has no page below it: closing then ends the recovery by signing out.
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else void auth.logout();
+  };
+
+  const _submitNewPassword = async () => {
+    if (!form.validate()) return;
+    const ok = await auth.changePassword(password.text);
+    if (mounted.current && !ok && auth.errorMessage) Notices.show({ text: auth.errorMessage, background: NOTICE_RED, radius: 10 });
+  };
+
+  return (
+    <ThemeScope theme={AppTheme.darkTheme}>
+      <SafeAreaView style={styles.page} testID="reset-password-screen">
+        <View style={styles.bar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
+            <CloseIcon size={24} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.badge}>
+            <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={20} />
+            <LockResetIcon size={40} color="#FFFFFF" />
+          </View>
+          <Text style={styles.title}>Nouveau mot de passe</Text>
+          <Text style={styles.text}>Créez un nouveau mot de passe sécurisé pour votre compte.</Text>
+          <Form state={form}>
+            <CustomTextField label="Nouveau mot de passe" hint="Min. 8 caractères, majuscule, minuscule, chiffre" controller={password} isPassword prefixIcon="lock" validator={(t) => Validators.passwordStrong(t)} testID="new-password" />
+            <View style={{ height: 16 }} />
+            <CustomTextField label="Confirmer le mot de passe" hint="Répétez le mot de passe" controller={confirm} isPassword prefixIcon="lock" validator={(t) => Validators.confirmPassword(t, password.text)} testID="confirm-password" />
+          </Form>
+          <View style={styles.tips}>
+            <View style={styles.tipHead}>
+              <ShieldIcon size={20} color="#F57C00" />
+              <Text style={styles.tipTitle}>Conseils de sécurité</Text>
+            </View>
+            {['Au moins 8 caractères, avec majuscule, minuscule et chiffre', 'Mélangez lettres et chiffres', 'Évitez les mots de passe évidents'].map((tip) => (
+              <View key={tip} style={styles.tip}>
+                <CheckCircleIcon size={16} color={GREY} />
+                <Text style={styles.tipText}>{tip}</Text>
+              </View>
+            ))}
+          </View>
+          <GradientButton label="Changer le mot de passe" isLoading={auth.isLoading} onPressed={() => void _submitNewPassword()} testID="reset-submit" />
+          <Pressable accessibilityRole="button" onPress={close} style={styles.cancel}>
+            <Text style={styles.cancelText}>Annuler</Text>
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </ThemeScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
+  close: { padding: 8, alignSelf: 'flex-start' },
+  body: { padding: 24, alignItems: 'stretch' },
+  badge: { width: 80, height: 80, borderRadius: 20, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  title: { ...interStyle(24, 700), color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
+  text: { ...interStyle(14, 400), color: GREY, textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  tips: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 12, padding: 16, marginVertical: 24, gap: 8 },
+  tipHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tipTitle: { ...interStyle(14, 600), color: '#FFFFFF' },
+  tip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tipText: { ...interStyle(12, 400), color: GREY, flexShrink: 1 },
+  cancel: { alignSelf: 'center', padding: 12, marginTop: 8 },
+  cancelText: { ...interStyle(14, 500), color: GREY },
+});

@@ -1,0 +1,343 @@
+/**
+ * The sign-in / sign-up sheet of the landing screen: e-mail and password forms, social sign-in and
+ * the forgot-password dialog. It only collects input, shows progress and errors and closes itself
+ * on success; the shell reacts to the sign-in state by itself.
+ */
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+
+import { AppDialog, DialogTextButton, DialogTitle } from '@/app/app_dialog';
+import { useAuth } from '@/app/auth_access';
+import { LANDING_BACKGROUND, LOGO_ADAPTIVE } from '@/app/app_images';
+import { AppleIcon, ErrorOutlineIcon, FacebookIcon, LockResetIcon, MailReadIcon } from '@/app/shell_icons';
+import { hapticsPort } from '@/platform/haptics_port';
+import type { AuthProvider, SocialProvider } from '@/providers/auth_provider';
+import { AppLogger } from '@/services/logging/app_logger';
+import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
+import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
+import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
+import { Form, FormState } from '@/ui/design_system/inputs/form';
+import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { rgba, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { Validators } from '@/utils/validators';
+import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+
+const C = VLMColors.dark;
+const TAG = 'LandingScreen';
+
+type FieldKey = 'name' | 'email' | 'password' | 'confirm';
+
+interface GlassInputProps {
+  autoComplete: TextInputProps['autoComplete'];
+  value: string;
+  onChange: (text: string) => void;
+  icon: 'person' | 'mail' | 'lock';
+  hint: string;
+  error: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  obscure?: boolean;
+  testID: string;
+}
+
+function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, keyboardType, obscure = false, testID }: GlassInputProps) {
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={styles.glassField}>
+        <AppIcon icon={icon} size={20} color="rgba(255,255,255,0.4)" />
+        <TextInput
+          testID={testID}
+          value={value}
+          onChangeText={onChange}
+          placeholder={hint}
+          placeholderTextColor="rgba(255,255,255,0.35)"
+          autoComplete={autoComplete}
+          autoCapitalize={icon === 'person' ? 'words' : 'none'}
+          keyboardType={keyboardType}
+          secureTextEntry={obscure}
+          style={styles.glassText}
+        />
+      </View>
+      {error ? <Text style={styles.fieldError}>{error}</Text> : null}
+    </View>
+  );
+}
+
+function GlassSocialButton({ mark, onPress, label }: { mark: React.ReactNode; onPress: () => void; label: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.social}
+      onPress={() => {
+        hapticsPort().impact('light');
+        onPress();
+      }}
+    >
+      {mark}
+    </Pressable>
+  );
+}
+
+function GoogleMark() {
+  return (
+    <View style={styles.googleTile}>
+      <Text style={styles.googleG}>G</Text>
+    </View>
+  );
+}
+
+function IconMark({ icon: Icon, color }: { icon: ComponentType<IconProps>; color: string }) {
+  return <Icon size={24} color={color} />;
+}
+
+export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boolean; onClose: () => void }) {
+  const auth = useAuth();
+  const overlay = useOverlay();
+  const [_isLogin, setIsLogin] = useState(initialIsLogin);
+  const [values, setValues] = useState<Record<FieldKey, string>>({ name: '', email: '', password: '', confirm: '' });
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldKey, string>>>({});
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = (key: FieldKey) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+
+  const validate = (): boolean => {
+    const errors: Partial<Record<FieldKey, string>> = {};
+    const put = (key: FieldKey, message: string | null) => {
+      if (message) errors[key] = message;
+    };
+    if (!_isLogin) put('name', Validators.name(values.name));
+    put('email', Validators.email(values.email));
+    put('password', _isLogin ? Validators.password(values.password) : Validators.passwordStrong(values.password));
+    if (!_isLogin) put('confirm', Validators.confirmPassword(values.confirm, values.password));
+    setFieldErrors(errors);
+    return Object.keys(errors).length === 0;
+  };
+
+  const _submit = async () => {
+    setErrorMessage(null);
+    if (!validate()) return;
+    let ok = false;
+    try {
+      ok = _isLogin ? await auth.login(values.email.trim(), values.password) : await auth.signup(values.name.trim(), values.email.trim(), values.password);
+    } catch (error) {
+      AppLogger.error(`Exception in _submit: ${String(error)}`, { tag: TAG });
+    }
+    if (!mounted.current) return;
+    if (ok) onClose();
+    else setErrorMessage(auth.errorMessage ?? "Erreur lors de l'authentification");
+  };
+
+  const _handleSocialLogin = async (provider: AuthProvider, social: SocialProvider) => {
+    const ok = await provider.signInWithOAuth(social);
+    if (!mounted.current) return;
+    if (ok) {
+      onClose();
+      return;
+    }
+    const message = provider.errorMessage;
+    if (message && message !== 'Connexion annulee') {
+      void overlay.present<void>((close) => (
+        <AppDialog title={<DialogTitle text="Connexion impossible" />} actions={<DialogTextButton label="OK" onPressed={() => close()} />}>
+          <Text style={styles.dialogText}>{message}</Text>
+        </AppDialog>
+      ));
+    }
+  };
+
+  const _showForgotPasswordDialog = () => void showForgotPasswordDialog(overlay, auth, values.email);
+
+  return (
+    <View style={styles.sheet} testID="auth-sheet">
+      <Image source={LANDING_BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <GradientFill colors={[0x66000000, 0xb3000000, 0xf2000000]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <View style={styles.header}>
+              <View style={styles.logoTile}>
+                <Image source={LOGO_ADAPTIVE} style={styles.logo} resizeMode="contain" />
+              </View>
+              <Text style={styles.brand}>Velmora</Text>
+            </View>
+            <Text style={styles.title}>{_isLogin ? 'Bienvenue' : 'Rejoignez-nous'}</Text>
+            <Text style={styles.subtitle}>{_isLogin ? 'Entrez vos identifiants pour continuer' : 'Créez votre compte motard'}</Text>
+            {!_isLogin
+              ? _buildGlassInput({ autoComplete: 'name', value: values.name, onChange: set('name'), icon: 'person', hint: 'Nom complet', error: fieldErrors.name ?? null, testID: 'auth-name' })
+              : null}
+            {_buildGlassInput({ autoComplete: 'email', value: values.email, onChange: set('email'), icon: 'mail', hint: 'Email', error: fieldErrors.email ?? null, keyboardType: 'email-address', testID: 'auth-email' })}
+            {_buildGlassInput({
+              autoComplete: _isLogin ? 'current-password' : 'new-password',
+              value: values.password,
+              onChange: set('password'),
+              icon: 'lock',
+              hint: 'Mot de passe',
+              error: fieldErrors.password ?? null,
+              obscure: true,
+              testID: 'auth-password',
+            })}
+            {!_isLogin
+              ? _buildGlassInput({ autoComplete: 'new-password', value: values.confirm, onChange: set('confirm'), icon: 'lock', hint: 'Confirmer le mot de passe', error: fieldErrors.confirm ?? null, obscure: true, testID: 'auth-confirm' })
+              : null}
+            {_isLogin ? (
+              <Pressable accessibilityRole="button" style={styles.forgot} onPress={_showForgotPasswordDialog} testID="auth-forgot">
+                <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
+              </Pressable>
+            ) : null}
+            {errorMessage ? (
+              <View style={styles.errorBox} testID="auth-error">
+                <Text style={styles.errorText}>{errorMessage}</Text>
+              </View>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: auth.isLoading }}
+              disabled={auth.isLoading}
+              testID="auth-submit"
+              style={styles.submit}
+              onPress={() => {
+                hapticsPort().impact('medium');
+                void _submit();
+              }}
+            >
+              <GradientFill colors={[C.primary, C.error]} borderRadius={14} />
+              {auth.isLoading ? <ActivityIndicator color="#FFFFFF" size={20} /> : <Text style={styles.submitText}>{_isLogin ? 'Se connecter' : 'Créer mon compte'}</Text>}
+            </Pressable>
+            <View style={styles.switchRow}>
+              <Text style={styles.switchPrompt}>{_isLogin ? 'Pas encore de compte ? ' : 'Déjà un compte ? '}</Text>
+              <Pressable accessibilityRole="button" onPress={() => setIsLogin((v) => !v)} testID="auth-switch">
+                <Text style={styles.switchLink}>{_isLogin ? 'Inscrivez-vous' : 'Connectez-vous'}</Text>
+              </Pressable>
+            </View>
+            <View style={styles.dividerRow}>
+              <View style={styles.dividerLine} />
+              <Text style={styles.dividerText}>OU</Text>
+              <View style={styles.dividerLine} />
+            </View>
+            <View style={styles.socialRow}>
+              <GlassSocialButton label="Google" mark={<GoogleMark />} onPress={() => void _handleSocialLogin(auth, 'google')} />
+              <GlassSocialButton label="Facebook" mark={<IconMark icon={FacebookIcon} color={rgba(0xff1877f2)} />} onPress={() => void _handleSocialLogin(auth, 'facebook')} />
+              {Platform.OS === 'ios'
+                ? <GlassSocialButton label="Apple" mark={<IconMark icon={AppleIcon} color="#FFFFFF" />} onPress={() => void _handleSocialLogin(auth, 'apple')} />
+                : null}
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The forgot-password flow: the request dialog, then its confirmation or its error. */
+async function showForgotPasswordDialog(overlay: OverlayHandle, auth: AuthProvider, typedEmail: string): Promise<void> {
+  const controller = new TextEditingController(typedEmail);
+  const form = new FormState();
+  const sent = await overlay.present<boolean>((close) => <ForgotPasswordDialog auth={auth} controller={controller} form={form} close={close} />);
+  if (sent === true) {
+    await overlay.present<void>((close) => (
+      <AppDialog
+        testID="reset-sent"
+        title={<DialogTitle text="Email envoyé !" tile={<Tile color={C.success} icon={<MailReadIcon size={20} color="#FFFFFF" />} />} />}
+        actions={<GradientButton label="Compris" onPressed={() => close()} />}
+      >
+        <Text style={styles.dialogText}>Un email de réinitialisation a été envoyé à votre adresse. Vérifiez votre boîte de réception et vos spams.</Text>
+      </AppDialog>
+    ));
+  } else if (sent === false && auth.errorMessage) {
+    const message = auth.errorMessage;
+    await overlay.present<void>((close) => (
+      <AppDialog title={<DialogTitle text="Erreur" tile={<Tile color={C.error} icon={<ErrorOutlineIcon size={20} color="#FFFFFF" />} />} />} actions={<DialogTextButton label="OK" onPressed={() => close()} />}>
+        <Text style={styles.dialogText}>{message}</Text>
+      </AppDialog>
+    ));
+  }
+}
+
+function Tile({ color, icon, gradient = false }: { color: number; icon: React.ReactNode; gradient?: boolean }) {
+  return (
+    <View style={[styles.tile, gradient ? null : { backgroundColor: rgba(color) }]}>
+      {gradient ? <GradientFill colors={[C.primary, C.error]} borderRadius={10} /> : null}
+      {icon}
+    </View>
+  );
+}
+
+function ForgotPasswordDialog({ auth, controller, form, close }: { auth: AuthProvider; controller: TextEditingController; form: FormState; close: (sent?: boolean) => void }) {
+  const live = useAuth();
+  const send = async () => {
+    if (!form.validate()) return;
+    const ok = await auth.resetPassword(controller.text.trim());
+    close(ok);
+  };
+  return (
+    <AppDialog
+      testID="forgot-dialog"
+      title={<DialogTitle text="Mot de passe oublié" tile={<Tile color={C.primary} gradient icon={<LockResetIcon size={20} color="#FFFFFF" />} />} />}
+      actions={
+        <>
+          <DialogTextButton label="Annuler" color={rgba(C.textSecondary)} onPressed={() => close(undefined)} />
+          <GradientButton label="Envoyer" isLoading={live.isLoading} onPressed={() => void send()} testID="forgot-send" />
+        </>
+      }
+    >
+      <Text style={[styles.dialogText, { marginBottom: 16 }]}>Entrez votre adresse email et nous vous enverrons un lien pour réinitialiser votre mot de passe.</Text>
+      <Form state={form}>
+        <CustomTextField label="Email" hint="exemple@email.com" controller={controller} keyboardType="email-address" prefixIcon="mail" validator={(t) => Validators.email(t)} testID="forgot-email" />
+      </Form>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheet: { height: '92%', minHeight: 560, width: '100%', overflow: 'hidden', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: '#000000' },
+  scroll: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
+  card: {
+    borderRadius: 24,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    padding: 24,
+    alignItems: 'stretch',
+    ...backdropBlurStyle(40),
+    ...shadowStyle([{ color: 0x80000000, blur: 60 }]),
+  },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  logoTile: { width: 44, height: 44, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', ...shadowStyle([{ color: 0x66f57c00, blur: 16 }]) },
+  logo: { width: 30, height: 30 },
+  brand: { ...interStyle(26, 900), color: '#FFFFFF', marginLeft: 12 },
+  title: { ...interStyle(28, 700), color: '#FFFFFF' },
+  subtitle: { ...interStyle(14, 400), color: 'rgba(255,255,255,0.6)', marginTop: 4, marginBottom: 20 },
+  fieldBlock: { marginBottom: 12 },
+  glassField: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', borderRadius: 14, paddingHorizontal: 14 },
+  glassText: { ...interStyle(15, 500), color: '#FFFFFF', flex: 1, paddingVertical: 14, marginLeft: 10 },
+  fieldError: { ...interStyle(12, 400), color: rgba(0xffff453a), marginTop: 4, marginLeft: 8 },
+  forgot: { alignSelf: 'flex-end', minHeight: 60, justifyContent: 'center' },
+  forgotText: { ...interStyle(13, 600), color: rgba(C.primary) },
+  errorBox: { backgroundColor: 'rgba(255,0,0,0.15)', borderWidth: 1, borderColor: 'rgba(255,0,0,0.4)', borderRadius: 10, padding: 12, marginBottom: 12 },
+  errorText: { ...interStyle(13, 500), color: '#FF5252', textAlign: 'center' },
+  submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: 0x66f57c00, blur: 20, offsetY: 6 }]) },
+  submitText: { ...interStyle(16, 700), color: '#FFFFFF' },
+  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  switchPrompt: { ...interStyle(13, 400), color: 'rgba(255,255,255,0.6)' },
+  switchLink: { ...interStyle(13, 700), color: rgba(C.primary) },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: 'rgba(255,255,255,0.1)' },
+  dividerText: { ...interStyle(12, 700), color: 'rgba(255,255,255,0.4)', letterSpacing: 1.5, marginHorizontal: 12 },
+  socialRow: { flexDirection: 'row', gap: 12 },
+  social: { flex: 1, height: 50, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', alignItems: 'center', justifyContent: 'center' },
+  googleTile: { width: 20, height: 20, borderRadius: 4, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  googleG: { ...interStyle(14, 700), color: rgba(0xff4285f4) },
+  dialogText: { ...interStyle(14, 400), color: rgba(C.textSecondary) },
+  tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

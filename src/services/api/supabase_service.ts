@@ -1,0 +1,104 @@
+/**
+ * Holds the process-wide backend client: initialised once (concurrent callers share one
+ * initialisation, a failure leaves it retryable), reached strictly through `client` or leniently
+ * through `clientOrNull`.
+ */
+import { createClient, type SupabaseClient, type SupabaseClientOptions, type User } from '@supabase/supabase-js';
+
+import { RuntimeConfig } from '@/config/runtime_config';
+import { SupabaseConfig } from '@/config/supabase_config';
+import { PlatformRegistry } from '@/platform/platform_registry';
+import { secureSessionStorage } from '@/services/api/secure_session_storage';
+
+const NOT_INITIALIZED =
+  'SupabaseService not initialized. Call SupabaseService.initialize() first. This typically happens when accessing Supabase before main() completes initialization.';
+
+type ClientFactory = (url: string, key: string, options: SupabaseClientOptions<'public'>) => SupabaseClient;
+
+export class SupabaseService {
+  private static _instance: SupabaseService | null = null;
+  private static _client: SupabaseClient | null = null;
+  private static _pending: Promise<void> | null = null;
+  private static _isInitialized = false;
+  private static _currentUser: User | null = null;
+  private static _unsubscribe: (() => void) | null = null;
+  /** The library's constructor; tests may count its calls. */
+  static _createClient: ClientFactory = (url, key, options) => createClient(url, key, options);
+
+  static get isInitialized(): boolean {
+    return SupabaseService._isInitialized;
+  }
+
+  static get instance(): SupabaseService {
+    SupabaseService._instance ??= new SupabaseService();
+    return SupabaseService._instance;
+  }
+
+  static get client(): SupabaseClient {
+    if (!SupabaseService._isInitialized || !SupabaseService._client) throw new Error(NOT_INITIALIZED);
+    return SupabaseService._client;
+  }
+
+  static get clientOrNull(): SupabaseClient | null {
+    try {
+      return SupabaseService._isInitialized ? SupabaseService._client : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The user of the current session, or null without one. */
+  get currentUser(): User | null {
+    if (!SupabaseService._isInitialized) throw new Error(NOT_INITIALIZED);
+    return SupabaseService._currentUser;
+  }
+
+  static initialize(): Promise<void> {
+    if (SupabaseService._isInitialized) return Promise.resolve();
+    SupabaseService._pending ??= SupabaseService._initialize().catch((error: unknown) => {
+      SupabaseService._pending = null;
+      throw error;
+    });
+    return SupabaseService._pending;
+  }
+
+  private static async _initialize(): Promise<void> {
+    await RuntimeConfig.ensureLoaded();
+    const transport = PlatformRegistry.get('realtimeTransport');
+    const client = SupabaseService._createClient(SupabaseConfig.supabaseUrl, SupabaseConfig.supabaseAnonKey, {
+      auth: {
+        flowType: 'pkce',
+        autoRefreshToken: true,
+        detectSessionInUrl: true,
+        persistSession: true,
+        storage: secureSessionStorage,
+      },
+      ...(transport ? { realtime: { transport } } : {}),
+    });
+    const { data } = client.auth.onAuthStateChange((_event, session) => {
+      SupabaseService._currentUser = session?.user ?? null;
+    });
+    const { data: current } = await client.auth.getSession();
+    SupabaseService._currentUser = current.session?.user ?? null;
+    SupabaseService._unsubscribe = () => data.subscription.unsubscribe();
+    SupabaseService._client = client;
+    SupabaseService._isInitialized = true;
+  }
+
+  /** Test-only: stops the client's timers and channels and forgets it. */
+  static async resetForTests(): Promise<void> {
+    const client = SupabaseService._client;
+    SupabaseService._unsubscribe?.();
+    if (client) {
+      await client.auth.stopAutoRefresh();
+      await client.removeAllChannels();
+    }
+    SupabaseService._client = null;
+    SupabaseService._pending = null;
+    SupabaseService._isInitialized = false;
+    SupabaseService._currentUser = null;
+    SupabaseService._unsubscribe = null;
+    SupabaseService._instance = null;
+    SupabaseService._createClient = (url, key, options) => createClient(url, key, options);
+  }
+}

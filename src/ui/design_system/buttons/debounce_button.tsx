@@ -1,0 +1,131 @@
+/**
+ * A button that runs an asynchronous action never twice at once and never twice within
+ * `debounceMs`. Its vibration is the platform's own and plays whatever the haptics setting.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
+
+import { hapticsPort } from '@/platform/haptics_port';
+import { easeIn, easeInOut } from '@/ui/design_system/animations/curves';
+import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
+import { rgba } from '@/ui/design_system/theme/style_helpers';
+
+export interface DebounceButtonStyle {
+  minHeight?: number;
+  minWidth?: number | '100%';
+  backgroundColor?: number;
+  foregroundColor?: number;
+  disabledBackgroundColor?: number;
+  disabledForegroundColor?: number;
+  borderRadius?: number;
+  paddingHorizontal?: number;
+  paddingVertical?: number;
+  borderColor?: number;
+  borderWidth?: number;
+}
+
+/** The defaults; a caller's style only fills what these leave unset. */
+const DEFAULT_STYLE: Required<Omit<DebounceButtonStyle, 'borderColor' | 'borderWidth'>> = {
+  minHeight: 60,
+  minWidth: '100%',
+  backgroundColor: 0xfff57c00,
+  foregroundColor: 0xffffffff,
+  disabledBackgroundColor: 0xff2c2c2e,
+  disabledForegroundColor: 0xff8a8a8e,
+  borderRadius: 14,
+  paddingHorizontal: 24,
+  paddingVertical: 16,
+};
+
+export interface DebounceButtonProps {
+  /** The content; a function receives the current foreground colour. */
+  children: ReactNode | ((foregroundColor: string) => ReactNode);
+  onPressed: () => Promise<void>;
+  debounceMs?: number;
+  style?: DebounceButtonStyle;
+  semanticLabel: string;
+  testID?: string;
+}
+
+export function DebounceButton({ children, onPressed, debounceMs = 300, style, semanticLabel, testID }: DebounceButtonProps) {
+  const [isProcessing, setIsProcessing] = useState(false);
+  const processingRef = useRef(false);
+  const lastTapTime = useRef<number | null>(null);
+  const mounted = useRef(true);
+  const press = usePressScale(0.96, 100, easeInOut, easeIn);
+  const merged = { ...style, ...DEFAULT_STYLE };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setProcessing = (value: boolean) => {
+    processingRef.current = value;
+    setIsProcessing(value);
+  };
+
+  const handleTap = async () => {
+    if (processingRef.current) return;
+    const now = Date.now();
+    if (lastTapTime.current !== null && Math.floor(now - lastTapTime.current) < debounceMs) return;
+    lastTapTime.current = now;
+    hapticsPort().impact('medium');
+    setProcessing(true);
+    try {
+      await onPressed();
+    } catch (error) {
+      if (mounted.current) setProcessing(false);
+      throw error;
+    }
+    if (!mounted.current) return;
+    setProcessing(false);
+  };
+
+  const foreground = rgba(isProcessing ? merged.disabledForegroundColor : merged.foregroundColor);
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={semanticLabel}
+      accessibilityState={{ disabled: isProcessing }}
+      onPressIn={() => {
+        if (!processingRef.current) press.pressIn();
+      }}
+      onPressOut={press.pressOut}
+      onPress={isProcessing ? undefined : () => void handleTap()}
+    >
+      <Animated.View
+        style={[
+          styles.box,
+          {
+            minHeight: merged.minHeight,
+            minWidth: merged.minWidth,
+            backgroundColor: rgba(isProcessing ? merged.disabledBackgroundColor : merged.backgroundColor),
+            borderRadius: merged.borderRadius,
+            paddingHorizontal: merged.paddingHorizontal,
+            paddingVertical: merged.paddingVertical,
+            borderColor: merged.borderColor === undefined ? undefined : rgba(merged.borderColor),
+            borderWidth: merged.borderWidth,
+            transform: [{ scale: press.scale }],
+          },
+        ]}
+      >
+        {isProcessing ? (
+          <ActivityIndicator testID="debounce-button-spinner" size={22} color="#FFFFFF" />
+        ) : typeof children === 'function' ? (
+          children(foreground)
+        ) : (
+          children
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,48 @@
+/**
+ * A standard QR code (error correction L, the smallest version that holds the text) drawn with
+ * react-native-svg: square dark modules on white, inside a white margin.
+ */
+import { create } from 'qrcode/lib/core/qrcode';
+import { useMemo } from 'react';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+export interface QrMatrix {
+  size: number;
+  isDark(row: number, column: number): boolean;
+}
+
+export function qrMatrix(text: string): QrMatrix {
+  const { modules } = create(text, { errorCorrectionLevel: 'L' });
+  return { size: modules.size, isDark: (row, column) => modules.get(row, column) === 1 };
+}
+
+/** One path of squares, one per dark module, each `scale` wide, starting at (offset, offset). */
+export function qrModulesPath(matrix: QrMatrix, offset: number, scale: number): string {
+  const parts: string[] = [];
+  const at = (i: number) => Number((offset + i * scale).toFixed(3));
+  for (let row = 0; row < matrix.size; row++) {
+    for (let column = 0; column < matrix.size; column++) {
+      if (matrix.isDark(row, column)) parts.push(`M${at(column)} ${at(row)}H${at(column + 1)}V${at(row + 1)}H${at(column)}Z`);
+    }
+  }
+  return parts.join('');
+}
+
+export interface ProfileQrCodeProps {
+  data: string;
+  /** The whole side, margin included. */
+  size?: number;
+  margin?: number;
+  color?: string;
+}
+
+export function ProfileQrCode({ data, size = 200, margin = 10, color = '#1A1A1A' }: ProfileQrCodeProps) {
+  const matrix = useMemo(() => qrMatrix(data), [data]);
+  const d = useMemo(() => qrModulesPath(matrix, margin, (size - 2 * margin) / matrix.size), [matrix, margin, size]);
+  return (
+    <Svg testID="profile-qr-code" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+      <Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
+      <Path testID="profile-qr-modules" d={d} fill={color} />
+    </Svg>
+  );
+}

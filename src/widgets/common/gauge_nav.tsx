@@ -1,0 +1,294 @@
+/**
+ * The home screen's bottom bar drawn as round instrument gauges, one per tab. The selected tab's
+ * 270° arc sweeps in, its bezel grows and glows, and the glow pulses. The bar keeps no selection
+ * of its own: the parent gives the index and rebuilds the bar after a tap.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
+
+import { easeInCubic, easeInOut, easeOutCubic } from '@/ui/design_system/animations/curves';
+import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { interFamily } from '@/ui/design_system/tokens/inter_font';
+
+const ACCENT = 0xfff57c00;
+const SWEEP_MS = 600;
+const PULSE_MS = 1800;
+
+export interface GaugeNavItem {
+  readonly icon: IconSource;
+  readonly activeIcon: IconSource;
+  readonly label: string;
+  readonly badgeCount?: number;
+}
+
+export interface GaugeNavProps {
+  currentIndex: number;
+  items: readonly GaugeNavItem[];
+  onTap: (index: number) => void;
+}
+
+/** The badge text: the count below 10, "9+" from 10; null when no badge is shown. */
+export function gearBadgeText(count: number | undefined): string | null {
+  if (count === undefined || count <= 0) return null;
+  return count < 10 ? String(count) : '9+';
+}
+
+function polar(angle: number, r: number, c = 32) {
+  return { x: c + r * Math.cos(angle), y: c + r * Math.sin(angle) };
+}
+
+/** An SVG arc path on the circle (c, r) from `start` sweeping `sweep` radians clockwise. */
+function arcPath(start: number, sweep: number, r = 30): string {
+  const a = polar(start, r);
+  const b = polar(start + sweep, r);
+  const large = sweep > Math.PI ? 1 : 0;
+  return `M ${a.x} ${a.y} A ${r} ${r} 0 ${large} 1 ${b.x} ${b.y}`;
+}
+
+const START = (3 * Math.PI) / 4;
+const FULL = (3 * Math.PI) / 2;
+
+export interface NavGaugeArcProps {
+  progress: number;
+  isSelected: boolean;
+  pulse: number;
+  color?: number;
+}
+
+/** The track, the progress arc with its glowing tip, and the end ticks of the selected gauge. */
+export function _NavGaugeArcPainter({ progress, isSelected, pulse, color = ACCENT }: NavGaugeArcProps) {
+  const tip = polar(START + progress * FULL, 30);
+  const tickStart = polar(START, 30);
+  const tickEnd = polar(START + FULL, 30);
+  return (
+    <Svg width={64} height={64} style={StyleSheet.absoluteFill} testID="gauge-arc">
+      <Defs>
+        <Filter id="tipGlow" x="-2" y="-2" width="5" height="5">
+          <FeGaussianBlur stdDeviation={4} />
+        </Filter>
+      </Defs>
+      <Path d={arcPath(START, FULL)} stroke={rgbaWithOpacity(0xffffffff, isSelected ? 0.12 : 0.06)} strokeWidth={2.5} strokeLinecap="round" fill="none" />
+      {progress > 0.01 ? (
+        <>
+          <Path testID="gauge-progress" d={arcPath(START, progress * FULL)} stroke={rgbaWithOpacity(color, 0.8 + 0.2 * pulse)} strokeWidth={3} strokeLinecap="round" fill="none" />
+          <Circle cx={tip.x} cy={tip.y} r={5} fill={rgbaWithOpacity(color, 0.4 + 0.3 * pulse)} filter="url(#tipGlow)" />
+          <Circle cx={tip.x} cy={tip.y} r={2.5} fill="#FFFFFF" />
+        </>
+      ) : null}
+      {isSelected ? (
+        <>
+          <Circle cx={tickStart.x} cy={tickStart.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
+          <Circle cx={tickEnd.x} cy={tickEnd.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
+        </>
+      ) : null}
+    </Svg>
+  );
+}
+
+function _GearBadge({ count }: { count: number }) {
+  return (
+    <View style={styles.badge} testID="gear-badge">
+      <GradientFill colors={[0xff2a2a2a, 0xff111111]} borderRadius={6} />
+      <Text style={styles.badgeText}>{gearBadgeText(count)}</Text>
+    </View>
+  );
+}
+
+/** Re-renders the caller on every frame of an animated value, and returns its current value. */
+function useAnimatedNumber(value: Animated.Value): number {
+  const [current, setCurrent] = useState(0);
+  useEffect(() => {
+    const id = value.addListener(({ value: v }) => setCurrent(v));
+    return () => value.removeListener(id);
+  }, [value]);
+  return current;
+}
+
+interface GaugeNavButtonProps {
+  item: GaugeNavItem;
+  isSelected: boolean;
+  sweep: Animated.Value;
+  pulse: Animated.Value;
+  onTap: () => void;
+}
+
+function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButtonProps) {
+  const press = usePressScale(0.9, 100, easeOutCubic, easeInCubic);
+  const progress = useAnimatedNumber(sweep);
+  const pulseValue = useAnimatedNumber(pulse);
+  const bezel = isSelected ? 54 : 50;
+  const badge = gearBadgeText(item.badgeCount);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected: isSelected }}
+      onPressIn={press.pressIn}
+      onPressOut={press.pressOut}
+      onPress={onTap}
+    >
+      <Animated.View style={[styles.button, { transform: [{ scale: press.scale }] }]}>
+        <View style={styles.gauge}>
+          <_NavGaugeArcPainter progress={progress} isSelected={isSelected} pulse={pulseValue} />
+          {isSelected ? (
+            <View
+              testID="gauge-glow"
+              style={[
+                styles.glow,
+                { width: 56 + 4 * pulseValue, height: 56 + 4 * pulseValue, borderRadius: 30 + 2 * pulseValue },
+                shadowStyle([{ color: withAlpha(ACCENT, 0.3 + 0.2 * pulseValue), blur: 12 + 6 * pulseValue, spread: 1 }]),
+              ]}
+            />
+          ) : null}
+          <View
+            style={[
+              styles.bezel,
+              {
+                width: bezel,
+                height: bezel,
+                borderRadius: bezel / 2,
+                borderWidth: isSelected ? 2 : 1,
+                borderColor: rgbaWithOpacity(0xffffffff, isSelected ? 0.4 : 0.1),
+              },
+              shadowStyle(
+                isSelected
+                  ? [
+                      { color: 0x80000000, offsetY: 3, blur: 8 },
+                      { color: withAlpha(ACCENT, 0.15), blur: 10, spread: -2 },
+                    ]
+                  : [{ color: 0x80000000, offsetY: 3, blur: 8 }],
+              ),
+            ]}
+          >
+            <GradientFill colors={isSelected ? [0xff2a2a2a, 0xff1a1a1a, 0xff0f0f0f] : [0xff222222, 0xff181818, 0xff101010]} borderRadius={bezel / 2} />
+            <View style={styles.gloss}>
+              <GradientFill colors={[withAlpha(0xffffffff, isSelected ? 0.2 : 0.08), 0x00ffffff]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} borderRadius={6} />
+            </View>
+            <AppIcon icon={isSelected ? item.activeIcon : item.icon} size={isSelected ? 22 : 20} color={rgba(isSelected ? ACCENT : 0xff666666)} />
+          </View>
+          {badge !== null ? (
+            <View style={styles.badgePlace}>
+              <_GearBadge count={item.badgeCount ?? 0} />
+            </View>
+          ) : null}
+        </View>
+        <Text style={[styles.label, isSelected ? styles.labelSelected : styles.labelIdle]}>{item.label}</Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function withAlpha(color: number, opacity: number): number {
+  return ((Math.round(Math.min(1, Math.max(0, opacity)) * 255) << 24) | (color & 0x00ffffff)) >>> 0;
+}
+
+export function GaugeNav({ currentIndex, items, onTap }: GaugeNavProps) {
+  // One sweep per item, created once: the item list keeps its length for the bar's lifetime.
+  const sweeps = useState(() => items.map(() => new Animated.Value(0)))[0];
+  const pulse = useState(() => new Animated.Value(0))[0];
+  const sweptIndex = useRef(currentIndex);
+  const running = useRef(new Map<number, Animated.CompositeAnimation>());
+
+  const runSweep = (index: number, forward: boolean) => {
+    const sweep = sweeps[index];
+    if (!sweep) return;
+    // A change during a running sweep continues from the current value, at the same speed.
+    sweep.stopAnimation((from) => {
+      const remaining = forward ? 1 - from : from;
+      const animation = Animated.timing(sweep, {
+        toValue: forward ? 1 : 0,
+        duration: SWEEP_MS * remaining,
+        easing: forward ? easeOutCubic : easeInCubic,
+        useNativeDriver: false,
+      });
+      running.current.set(index, animation);
+      animation.start();
+    });
+  };
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: easeInOut, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, easing: easeInOut, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    runSweep(sweptIndex.current, true);
+    const runningNow = running.current;
+    return () => {
+      runningNow.forEach((a) => a.stop());
+      loop.stop();
+    };
+    // Created once with the bar; later index changes are handled below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (currentIndex === sweptIndex.current) return;
+    runSweep(sweptIndex.current, false);
+    runSweep(currentIndex, true);
+    sweptIndex.current = currentIndex;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [currentIndex]);
+
+  return (
+    <View style={styles.bar}>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.safe}>
+        <View style={styles.row}>
+          {items.map((item, index) => (
+            <GaugeNavButton
+              key={index}
+              item={item}
+              isSelected={index === currentIndex}
+              sweep={sweeps[index]}
+              pulse={pulse}
+              onTap={() => {
+                void VLMHaptics.medium();
+                onTap(index);
+              }}
+            />
+          ))}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 128, backgroundColor: 'transparent' },
+  safe: { flex: 1, paddingHorizontal: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
+  button: { alignItems: 'center' },
+  gauge: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
+  glow: { position: 'absolute' },
+  bezel: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  gloss: { position: 'absolute', left: 6, right: 6, top: 3, height: 8 },
+  badgePlace: { position: 'absolute', top: -2, right: -2 },
+  badge: {
+    minWidth: 22,
+    minHeight: 22,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: rgba(ACCENT),
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadowStyle([
+      { color: 0x66f57c00, blur: 6, spread: -1 },
+      { color: 0x99000000, offsetY: 1, blur: 4 },
+    ]),
+  },
+  badgeText: { color: rgba(ACCENT), fontFamily: 'monospace', fontSize: 10, fontWeight: '900', letterSpacing: -0.5, lineHeight: 12, textAlign: 'center' },
+  label: { marginTop: 4, fontSize: 12, letterSpacing: 0.2 },
+  labelSelected: { color: rgba(ACCENT), fontWeight: '700', fontFamily: interFamily(700) },
+  labelIdle: { color: rgba(0xff777777), fontWeight: '500', fontFamily: interFamily(500) },
+});

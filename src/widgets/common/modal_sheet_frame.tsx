@@ -1,0 +1,105 @@
+/**
+ * A modal bottom sheet: a barrier that dismisses on tap, the sheet sliding up from the bottom,
+ * dragged down to dismiss, closed by the back button. Its content closes it with a value.
+ */
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
+import { useLatest } from '@/ui/design_system/animations/use_latest';
+import { usePanResponder } from '@/ui/design_system/animations/use_pan_responder';
+import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+import { rgba } from '@/ui/design_system/theme/style_helpers';
+
+export const MODAL_SHEET_ENTER_MS = 250;
+export const MODAL_SHEET_EXIT_MS = 200;
+
+export interface ModalSheetFrameProps<T> {
+  /** Called once the exit has played, with the value the sheet was closed with. */
+  onClosed: (value?: T) => void;
+  children: (close: (value?: T) => void) => ReactNode;
+  barrierColor?: number;
+  backgroundColor?: number;
+  sheetStyle?: ViewStyle;
+  enableDrag?: boolean;
+  dismissible?: boolean;
+  enterMs?: number;
+}
+
+export function ModalSheetFrame<T>({
+  onClosed,
+  children,
+  barrierColor = 0x8a000000,
+  backgroundColor = 0x00000000,
+  sheetStyle,
+  enableDrag = true,
+  dismissible = true,
+  enterMs = MODAL_SHEET_ENTER_MS,
+}: ModalSheetFrameProps<T>) {
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0 };
+  const [sheetHeight, setSheetHeight] = useState(600);
+  const offset = useState(() => new Animated.Value(1))[0]; // 1 = fully below, 0 = in place
+  const barrier = useState(() => new Animated.Value(0))[0];
+  const [closing, setClosing] = useState(false);
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(offset, { toValue: 0, duration: enterMs, easing: easeOutCubic, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(barrier, { toValue: 1, duration: enterMs, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]).start();
+  }, [offset, barrier, enterMs]);
+
+  const close = (value?: T) => {
+    if (closing) return;
+    setClosing(true);
+    Animated.parallel([
+      Animated.timing(offset, { toValue: 1, duration: MODAL_SHEET_EXIT_MS, easing: easeInCubic, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(barrier, { toValue: 0, duration: MODAL_SHEET_EXIT_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]).start(() => onClosed(value));
+  };
+
+  const closeRef = useLatest(close);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissible) closeRef.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, [dismissible, closeRef]);
+
+  const panHandlers = usePanResponder({
+    onMoveShouldSet: (_e, g) => enableDrag && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+    onMove: (_e, g) => offset.setValue(Math.max(0, g.dy) / Math.max(1, sheetHeight)),
+    onRelease: (_e, g) => {
+      if (g.vy * 1000 > 700 || g.dy > sheetHeight / 2) close();
+      else Animated.timing(offset, { toValue: 0, duration: MODAL_SHEET_EXIT_MS, easing: easeOutCubic, useNativeDriver: USE_NATIVE_DRIVER }).start();
+    },
+  });
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: rgba(barrierColor), opacity: barrier }]}>
+        <Pressable testID="modal-barrier" accessibilityLabel="Fermer" style={StyleSheet.absoluteFill} onPress={dismissible ? () => close() : undefined} />
+      </Animated.View>
+      <View style={[styles.bottom, { paddingTop: insets.top }]} pointerEvents="box-none">
+        <Animated.View
+          {...panHandlers}
+          onLayout={(e) => setSheetHeight(e.nativeEvent.layout.height)}
+          style={[
+            { backgroundColor: rgba(backgroundColor) },
+            sheetStyle,
+            { transform: [{ translateY: offset.interpolate({ inputRange: [0, 1], outputRange: [0, sheetHeight] }) }] },
+          ]}
+        >
+          {children(close)}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+});

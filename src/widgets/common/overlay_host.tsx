@@ -1,0 +1,65 @@
+/**
+ * The layer above the screens where sheets, dialogs and overlays are presented. `present` shows
+ * an overlay and answers the value it is closed with (undefined when dismissed).
+ */
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type CloseOverlay<T> = (value?: T) => void;
+
+export interface OverlayHandle {
+  present<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
+}
+
+interface Entry {
+  id: number;
+  render: (close: CloseOverlay<unknown>) => ReactNode;
+  close: CloseOverlay<unknown>;
+}
+
+const OverlayContext = createContext<OverlayHandle | null>(null);
+
+export function OverlayHost({ children }: { children?: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const nextId = useRef(1);
+
+  const present = useCallback(<T,>(render: (close: CloseOverlay<T>) => ReactNode) => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      let closed = false;
+      const close: CloseOverlay<unknown> = (value) => {
+        if (closed) return;
+        closed = true;
+        setEntries((list) => list.filter((e) => e.id !== id));
+        resolve(value as T | undefined);
+      };
+      setEntries((list) => [...list, { id, render: render as (close: CloseOverlay<unknown>) => ReactNode, close }]);
+    });
+  }, []);
+
+  const handle = useMemo<OverlayHandle>(() => ({ present }), [present]);
+
+  return (
+    <OverlayContext.Provider value={handle}>
+      <View style={styles.fill}>
+        {children}
+        {entries.map((entry) => (
+          <View key={entry.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {entry.render(entry.close)}
+          </View>
+        ))}
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+/** The overlay layer of the app; screens pass it to the `show` functions of sheets and overlays. */
+export function useOverlay(): OverlayHandle {
+  const handle = useContext(OverlayContext);
+  if (!handle) throw new Error('useOverlay needs an OverlayHost above it');
+  return handle;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
