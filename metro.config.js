@@ -1,7 +1,18 @@
 // Metro: the environment file shipped with the app ("assets/app.env") is bundled as an asset.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('env');
+
+// EXPO_PUBLIC_* values are inlined into transformed modules, which Metro caches without regard to
+// them: a local-backend build after a plain one would reuse the plain build's settings. Keying the
+// cache on those values keeps each flavour's transforms apart.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 
 module.exports = config;

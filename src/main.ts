@@ -105,6 +105,8 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: ProfileProvider, mode: 'shared', value: profileProvider }),
     providerEntry({ type: NavigationProvider, mode: 'onFirstRead', create: () => new NavigationProvider() }),
   ]);
+  // Effects of the shell run before the stack's own, and they read providers through the root.
+  ProviderRegistry.setRoot(registry);
   wireShellTargets(authProvider);
   return { auth: authProvider, registry };
 }

@@ -6,6 +6,7 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { EnvFile } from '@/config/env_file';
+import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
 import { errorText } from '@/core/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
@@ -71,6 +72,8 @@ export async function loadEnvironmentFile(load: () => Promise<string>, timeoutMs
 export async function _initializeSupabaseAndCore(auth: StartupAuth, services: StartupServices): Promise<void> {
   try {
     await loadEnvironmentFile(services.loadEnvText);
+    // A local-backend build learns its anon key at run time; check the settings once it has it.
+    await RuntimeConfig.ensureLoaded();
     try {
       SupabaseConfig.validateConfiguration();
       AppConfig.validateAdminConfiguration();

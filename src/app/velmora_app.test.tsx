@@ -28,7 +28,7 @@ it.each([
   [true, true, true, 'reset-password-screen'],
   [false, true, false, 'two-factor-screen'],
   [false, false, false, 'landing-screen'],
-  [false, false, true, 'placeholder-HomeScreen'],
+  [false, false, true, 'onboarding-router-checking'],
 ])('recovery %s, second factor %s, signed in %s -> %s', async (recovery, twoFactor, signedIn, shown) => {
   const auth = new FakeAuth(recovery, twoFactor, signedIn) as unknown as AuthProvider;
   render(

@@ -5,7 +5,7 @@
  */
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAuth, useAuth } from '@/app/auth_access';
@@ -17,8 +17,6 @@ import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { PlaceholderScreen } from '@/app/placeholder_screen';
 import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/config/app_theme';
-import { ProfileProvider } from '@/providers/profile_provider';
-import { useProvider } from '@/providers/provider_stack';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
@@ -28,6 +26,7 @@ import { NotificationService } from '@/services/notifications/notification_servi
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 
 const Stack = createStackNavigator();
 
@@ -51,13 +50,6 @@ function bounded(name: string, Screen: ComponentType): ComponentType {
 const PENDING_COMPONENTS = Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)]));
 const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
-
-/** Checks once per signed-in branch where a new account goes; the next part fills the screens. */
-function OnboardingRouterPlaceholder() {
-  const profile = useProvider(ProfileProvider);
-  const [needsProfileCompletion] = useState(() => profile.needsOnboarding);
-  return <PlaceholderScreen name={needsProfileCompletion ? 'ProfileCompletionScreen' : 'HomeScreen'} />;
-}
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -85,7 +77,7 @@ export function HomeSelector() {
   }
   return (
     <ScreenErrorBoundary screenName="OnboardingRouter">
-      <OnboardingRouterPlaceholder />
+      <OnboardingRouter />
     </ScreenErrorBoundary>
   );
 }

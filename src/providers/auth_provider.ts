@@ -14,6 +14,7 @@ import {
 import { createClient } from '@supabase/supabase-js';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
+import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
 import { errorText } from '@/core/error_text';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
@@ -488,6 +489,9 @@ export class AuthProvider extends BaseProvider {
     this._pendingConfirmationEmail = null;
     this.setLoading(true);
     this.clearError();
+    // A local-backend build learns its key at run time: a tap before that load is not a fault.
+    await RuntimeConfig.ensureLoaded();
+    if (this.isDisposed) return false;
     if (!this._ensureBuildConfigured()) return false;
     if (!(await this._prepareBackend())) return false;
 

@@ -40,6 +40,7 @@ interface ProfileValues {
   ridesCompleted: number;
   followers: number;
   ridingMode: string | null;
+  experience: string | null;
 }
 
 const emptyValues = (): ProfileValues => ({
@@ -51,6 +52,7 @@ const emptyValues = (): ProfileValues => ({
   ridesCompleted: 0,
   followers: 0,
   ridingMode: null,
+  experience: null,
 });
 
 export type FileReader = (path: string) => Promise<Uint8Array | null>;
@@ -172,6 +174,7 @@ export class ProfileProvider extends BaseProvider {
       // Only shapes what the app shows; the backend decides what an administrator may do.
       isAdmin: AppConfig.isAdmin(email),
       ridingMode: values.ridingMode === 'offroad' ? 'offroad' : 'route',
+      experience: values.experience,
     });
     this.safeNotifyListeners();
     return this._currentUser;
@@ -198,6 +201,7 @@ export class ProfileProvider extends BaseProvider {
       ridesCompleted: intOrZero(row.rides_completed),
       followers: intOrZero(row.followers),
       ridingMode: textOrNull(row.riding_mode),
+      experience: textOrNull(row.experience),
     };
   }
 
@@ -241,6 +245,7 @@ export class ProfileProvider extends BaseProvider {
         ridesCompleted: parts.length >= 6 ? intOrZero(parts[5]) : 0,
         followers: parts.length >= 7 ? intOrZero(parts[6]) : 0,
         ridingMode: parts.length >= 8 ? textOrNull(parts[7]) : null,
+        experience: parts.length >= 9 ? textOrNull(parts[8]) || null : null,
       };
     } catch (error) {
       AppLogger.debug(`Erreur lecture cache profil: ${errorText(error)}`, TAG);
@@ -260,6 +265,7 @@ export class ProfileProvider extends BaseProvider {
         values.ridesCompleted,
         values.followers,
         values.ridingMode ?? 'route',
+        values.experience ?? '',
       ]);
       await prefs.setString(`profile_cache_data_${userId}`, line);
       await prefs.setString(`profile_cache_timestamp_${userId}`, DateTime.now().toIso8601String());

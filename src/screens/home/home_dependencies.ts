@@ -1,0 +1,70 @@
+/**
+ * The services of other features that the home screen starts or reads: the users and messages
+ * providers, the social notification count, fall detection and the daily login streak. Each
+ * feature registers its own here when it is built in; the home screen skips what is missing.
+ */
+import type { ComponentType } from 'react';
+
+import type { ProviderType } from '@/providers/provider_stack';
+import type { ChangeNotifier } from '@/utils/change_notifier';
+
+export interface UsersProviderLike extends ChangeNotifier {
+  currentUserId: string | null;
+  loadUsers(): Promise<unknown>;
+}
+
+export interface MessagesProviderLike extends ChangeNotifier {
+  readonly totalUnreadCount: number;
+  setCurrentUserId(userId: string): void;
+}
+
+export interface FallDetectionLike {
+  onFallDetected: (() => void) | null;
+  onAlertTriggered: (() => void) | null;
+  startMonitoring(): Promise<unknown> | void;
+  stopMonitoring(): Promise<unknown> | void;
+}
+
+export interface LoginStreakDataLike {
+  readonly currentStreak: number;
+  readonly xpEarnedToday: number;
+  readonly unlockedBadge: unknown | null;
+}
+
+export interface LoginStreakLike {
+  initialize(): Promise<void>;
+  checkIn(): Promise<LoginStreakDataLike>;
+}
+
+export interface HomeDependencies {
+  usersProviderType: ProviderType<UsersProviderLike> | null;
+  messagesProviderType: ProviderType<MessagesProviderLike> | null;
+  socialUnreadCount: (() => number) | null;
+  fallDetection: (() => FallDetectionLike) | null;
+  loginStreak: (() => LoginStreakLike) | null;
+  /** The streak celebration, shown over the home screen; closes itself through `onClose`. */
+  loginStreakCelebration: ComponentType<{ data: LoginStreakDataLike; onClose: () => void }> | null;
+}
+
+const empty = (): HomeDependencies => ({
+  usersProviderType: null,
+  messagesProviderType: null,
+  socialUnreadCount: null,
+  fallDetection: null,
+  loginStreak: null,
+  loginStreakCelebration: null,
+});
+
+let current: HomeDependencies = empty();
+
+export const HomeDependencyRegistry = {
+  get(): HomeDependencies {
+    return current;
+  },
+  register(changes: Partial<HomeDependencies>): void {
+    current = { ...current, ...changes };
+  },
+  resetForTests(): void {
+    current = empty();
+  },
+};

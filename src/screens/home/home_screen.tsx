@@ -1,0 +1,300 @@
+/**
+ * The signed-in shell: the four tab pages kept alive under the gauge bar, a fifth bar item that
+ * opens the profile menu, a frosted top bar with the bell, and the duties of a signed-in session
+ * (providers, fall monitoring, the daily check-in and the prompts after sign-in).
+ */
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ScreenErrorBoundary } from '@/app/error_boundary';
+import { AppTab, appTabIndex, NavigationProvider } from '@/providers/navigation_provider';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '@/providers/provider_stack';
+import { HomeDependencyRegistry, type LoginStreakDataLike } from '@/screens/home/home_dependencies';
+import { HomeIcons } from '@/screens/home/home_icons';
+import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
+import { ConversationsScreen, GoogleMapScreen, registerPlaceholderPages, StoriesScreen, UnifiedRidesScreen } from '@/screens/home/placeholder_screens';
+import { PostLoginPrompts } from '@/screens/home/post_login_prompts';
+import { showProfileMenu } from '@/screens/home/profile_menu';
+import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
+import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
+import { registerServicesPage } from '@/screens/services/services_screen';
+import { AppLogger } from '@/services/logging/app_logger';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { withOpacity } from '@/utils/argb';
+import type { ChangeNotifier } from '@/utils/change_notifier';
+import { GaugeNav, type GaugeNavItem } from '@/widgets/common/gauge_nav';
+import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+
+const BACKGROUND = require('../../../assets/images/landing_background.jpg');
+const LOGO = require('../../../assets/images/logo.png');
+
+const MILESTONES = new Set([3, 7, 14, 30, 60, 100, 365]);
+const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'stories'];
+
+registerPlaceholderPages();
+registerServicesPage();
+PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
+
+/** Whether a streak length earns a celebration. */
+export function _isMilestone(streak: number): boolean {
+  return MILESTONES.has(streak);
+}
+
+/** Whether a check-in's data earns the celebration: a badge or a milestone, and more than the base 5 points. */
+export function shouldCelebrate(data: LoginStreakDataLike): boolean {
+  return (data.unlockedBadge !== null || _isMilestone(data.currentStreak)) && data.xpEarnedToday > 5;
+}
+
+/**
+ * A provider of another feature, when that feature placed it in the stack; null otherwise. It is
+ * looked up after the first frame (the root registry is known by then) and followed as it notifies.
+ */
+function useOptionalProvider<T extends ChangeNotifier>(type: ProviderType<T> | null): T | null {
+  const [value, setValue] = useState<T | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!type) return undefined;
+    const frame = requestAnimationFrame(() => {
+      const registry = ProviderRegistry.root;
+      if (registry?.has(type)) setValue(readProvider(type, registry));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [type]);
+  useEffect(() => {
+    if (!value) return undefined;
+    value.addListener(rebuild);
+    return () => value.removeListener(rebuild);
+  }, [value]);
+  return value;
+}
+
+function TopBar({ onBell }: { onBell: () => void }) {
+  const deps = HomeDependencyRegistry.get();
+  const unread = deps.socialUnreadCount?.() ?? 0;
+  return (
+    <SafeAreaView edges={['top']} style={[styles.topBarWrap, backdropBlurStyle(40)]}>
+      <GradientFill colors={[withOpacity(0xffffffff, 0.08), withOpacity(0xffffffff, 0.03), withOpacity(0xff000000, 0.15)]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <View style={styles.topBar}>
+        <View style={styles.brand}>
+          <View style={styles.logoTile} accessibilityLabel="Logo Velmora">
+            <Image source={LOGO} style={styles.logo} />
+          </View>
+          <Text style={styles.brandTitle}>Velmora</Text>
+        </View>
+        <Pressable style={styles.bell} onPress={onBell} accessibilityRole="button" accessibilityLabel="Notifications" testID="home-bell">
+          <AppIcon icon={HomeIcons.bell} size={20} color="#FFFFFF" />
+          {unread > 0 ? (
+            <View style={styles.bellBadge}>
+              <Text style={styles.bellBadgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function HomeBottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  const deps = HomeDependencyRegistry.get();
+  const messages = useOptionalProvider(deps.messagesProviderType);
+  const items: GaugeNavItem[] = [
+    { label: 'Carte', icon: HomeIcons.mapOutlined, activeIcon: HomeIcons.mapRounded },
+    { label: 'Balades', icon: HomeIcons.routeOutlined, activeIcon: HomeIcons.routeRounded },
+    { label: 'Messages', icon: HomeIcons.chatOutlined, activeIcon: HomeIcons.chatRounded, badgeCount: messages?.totalUnreadCount },
+    { label: 'Stories', icon: HomeIcons.storiesOutlined, activeIcon: HomeIcons.storiesRounded, badgeCount: deps.socialUnreadCount?.() },
+    { label: 'Profil', icon: HomeIcons.personOutline, activeIcon: HomeIcons.person },
+  ];
+  return <GaugeNav currentIndex={currentIndex} items={items} onTap={onTap} />;
+}
+
+/** The four tab pages, all mounted; only the current one is shown. */
+function TabPages({ index }: { index: number }) {
+  const pages = [GoogleMapScreen, UnifiedRidesScreen, ConversationsScreen, StoriesScreen];
+  return (
+    <View style={styles.fill}>
+      {pages.map((Page, i) => (
+        <View key={i} style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
+          <Page />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
+  const navigation = useProvider(NavigationProvider);
+  const profile = useProvider(ProfileProvider);
+  const pages = usePageStack();
+  const index = appTabIndex(navigation.currentTab);
+
+  const onTap = (tapped: number) => {
+    AppLogger.debug(`Bottom bar tap: ${tapped}`, 'HomeScreen');
+    if (tapped === 4) {
+      void VLMHaptics.medium();
+      void showProfileMenu({ overlay, profile, pages });
+      return;
+    }
+    navigation.setTabByIndex(tapped);
+    const name = TAB_SCREEN_NAMES[tapped];
+    if (name) trackScreenView(name);
+  };
+
+  return (
+    <View style={styles.fill} testID="HomeScreen">
+      <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <GradientFill colors={[withOpacity(0xff000000, 0.7), withOpacity(0xff000000, 0.85), withOpacity(0xff000000, 0.9)]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      </View>
+      <TabPages index={index} />
+      <View style={styles.topOverlay}>
+        <TopBar onBell={() => pages.push('NotificationsScreen')} />
+      </View>
+      <View style={styles.bottomOverlay}>
+        <HomeBottomBar currentIndex={index} onTap={onTap} />
+      </View>
+    </View>
+  );
+}
+
+/** Starts the session's duties once per home screen: providers, fall monitoring, check-in and prompts. */
+function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebration: (data: LoginStreakDataLike) => void) {
+  const profile = useProvider(ProfileProvider);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const deps = HomeDependencyRegistry.get();
+    const fall = deps.fallDetection?.() ?? null;
+
+    const frame = requestAnimationFrame(() => {
+      const userId = profile.currentUser.id;
+      // The root registry is known once the stack has mounted, after this screen's first frame.
+      const registry = ProviderRegistry.root;
+      if (userId && registry) {
+        const users = deps.usersProviderType && registry.has(deps.usersProviderType) ? readProvider(deps.usersProviderType, registry) : null;
+        const messages = deps.messagesProviderType && registry.has(deps.messagesProviderType) ? readProvider(deps.messagesProviderType, registry) : null;
+        if (users) users.currentUserId = userId;
+        messages?.setCurrentUserId(userId);
+        queueMicrotask(() => {
+          if (mounted.current && users) void users.loadUsers();
+        });
+      }
+      trackScreenView('HomeScreen');
+    });
+
+    const fallTimer = setTimeout(() => {
+      if (!mounted.current || !fall) return;
+      // One confirmation at a time: an alert raised while a confirmation is open does not stack another.
+      const open = () => {
+        if (mounted.current) pushFall();
+      };
+      fall.onFallDetected = open;
+      fall.onAlertTriggered = open;
+      void fall.startMonitoring();
+    }, 500);
+
+    const promptTimer = setTimeout(() => {
+      if (!mounted.current) return;
+      void checkLoginStreak();
+      PostLoginPrompts.run({ overlay, profile, mounted: () => mounted.current }).catch((error: unknown) =>
+        AppLogger.error('Erreur des invites après connexion', { error, tag: 'HomeScreen' }),
+      );
+    }, 1000);
+
+    const checkLoginStreak = async () => {
+      const streak = deps.loginStreak?.();
+      if (!streak) return;
+      try {
+        await streak.initialize();
+        if (!mounted.current) return;
+        const data = await streak.checkIn();
+        if (!mounted.current || !shouldCelebrate(data)) return;
+        setTimeout(() => {
+          if (mounted.current) showCelebration(data);
+        }, 500);
+      } catch {
+        // The check-in never disturbs the rider.
+      }
+    };
+
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(fallTimer);
+      clearTimeout(promptTimer);
+      if (fall) void fall.stopMonitoring();
+    };
+    // The duties start once per home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function HomeStartup({ overlay }: { overlay: OverlayHandle }): ReactNode {
+  const pages = usePageStack();
+  const fallOpen = useRef(false);
+  useHomeStartup(
+    overlay,
+    () => {
+      if (fallOpen.current || pages.depth > 0) return;
+      fallOpen.current = true;
+      pages.push('FallConfirmationScreen', { countdownSeconds: 40, onClosed: () => (fallOpen.current = false) }, { fullscreenDialog: true });
+    },
+    (data) => {
+      const Celebration = HomeDependencyRegistry.get().loginStreakCelebration;
+      if (!Celebration) return;
+      void overlay.present<void>((close) => <Celebration data={data} onClose={() => close()} />);
+    },
+  );
+  return null;
+}
+
+export function HomeScreen(): ReactNode {
+  const overlay = useOverlay();
+  return (
+    <ScreenErrorBoundary screenName="HomeScreen">
+      <PageStackHost>
+        <HomeStartup overlay={overlay} />
+        <HomeScreenContent overlay={overlay} />
+      </PageStackHost>
+    </ScreenErrorBoundary>
+  );
+}
+
+export { AppTab };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  topOverlay: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bottomOverlay: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  topBarWrap: {
+    borderTopWidth: 0.5,
+    borderTopColor: rgbaWithOpacity(0xffffffff, 0.15),
+    borderBottomWidth: 0.5,
+    borderBottomColor: rgbaWithOpacity(0xffffffff, 0.08),
+    overflow: 'hidden',
+  },
+  topBar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  brand: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
+  logoTile: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 34, height: 34, borderRadius: 7 },
+  brandTitle: { color: '#FFFFFF', fontSize: 19, fontWeight: '800', letterSpacing: 0.5 },
+  bell: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: rgbaWithOpacity(0xffffffff, 0.08),
+    borderWidth: 0.5,
+    borderColor: rgbaWithOpacity(0xffffffff, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bellBadge: { position: 'absolute', top: -4, right: -4, minWidth: 16, height: 16, borderRadius: 8, backgroundColor: '#FF453A', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 3 },
+  bellBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
+});

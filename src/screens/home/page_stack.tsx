@@ -1,0 +1,92 @@
+/**
+ * The pages the home screen opens (menu entries, services cards, the bell) stacked over it, so
+ * the home screen and its tabs stay alive underneath. A page's component is looked up by the
+ * screen's class name in the page registry; features register their screens as they land.
+ */
+import { createContext, createElement, useCallback, useContext, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+
+export type PageParams = Readonly<Record<string, unknown>>;
+export type PageComponent = ComponentType<{ params: PageParams }>;
+
+const pages = new Map<string, PageComponent>();
+
+export const PageRegistry = {
+  register(name: string, component: PageComponent): void {
+    pages.set(name, component);
+  },
+  get(name: string): PageComponent | undefined {
+    return pages.get(name);
+  },
+};
+
+export interface PageStack {
+  push(name: string, params?: PageParams, options?: { fullscreenDialog?: boolean }): void;
+  pop(): void;
+  readonly depth: number;
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+
+/** The page stack, or null outside a host (a screen shown on its own). */
+export function usePageStackOrNull(): PageStack | null {
+  return useContext(PageStackContext);
+}
+
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('usePageStack needs a PageStackHost above it');
+  return stack;
+}
+
+interface Entry {
+  key: number;
+  name: string;
+  params: PageParams;
+  fullscreenDialog: boolean;
+}
+
+function SlidingPage({ entry }: { entry: Entry }) {
+  const [progress] = useState(() => {
+    const value = new Animated.Value(0);
+    Animated.timing(value, { toValue: 1, duration: 300, easing: Easing.out(Easing.cubic), useNativeDriver: USE_NATIVE_DRIVER }).start();
+    return value;
+  });
+  const page = PageRegistry.get(entry.name);
+  const transform = entry.fullscreenDialog
+    ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [900, 0] }) }]
+    : [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }) }];
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.page, { transform }]} testID={`page-${entry.name}`}>
+      {page ? createElement(page, { params: entry.params }) : null}
+    </Animated.View>
+  );
+}
+
+export function PageStackHost({ children }: { children: ReactNode }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const nextKey = useRef(1);
+  const push = useCallback((name: string, params: PageParams = {}, options: { fullscreenDialog?: boolean } = {}) => {
+    const entry = { key: nextKey.current++, name, params, fullscreenDialog: options.fullscreenDialog ?? false };
+    setEntries((list) => [...list, entry]);
+  }, []);
+  const pop = useCallback(() => setEntries((list) => list.slice(0, -1)), []);
+  const stack = useMemo<PageStack>(() => ({ push, pop, depth: entries.length }), [push, pop, entries.length]);
+  return (
+    <PageStackContext.Provider value={stack}>
+      <View style={styles.fill}>
+        {children}
+        {entries.map((entry) => (
+          <SlidingPage key={entry.key} entry={entry} />
+        ))}
+      </View>
+    </PageStackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: '#000000' },
+});

@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { AppUser } from '@/models/user';
+import { ImagePickerRegistry } from '@/platform/image_picker_registry';
+import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { providerEntry } from '@/providers/provider_stack';
+import { ProfileCompletionScreen, usernameError } from '@/screens/onboarding/profile_completion_screen';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { withAppProviders } from '@/test_support/app_harness';
+import { createServiceClient, createSignedInClient, testBackend } from '@/test_support/backend';
+import { resetCore } from '@/test_support/core_reset';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { setMotorcycleProviderType } from '@/widgets/onboarding/moto_selection';
+
+class FakeGarage extends ChangeNotifier {
+  added: string[] = [];
+  failOn: string | null = null;
+  async addMotorcycle(brand: string, model: string, year: number): Promise<void> {
+    if (brand === this.failOn) throw new Error("Erreur lors de l'ajout de la moto");
+    this.added.push(`${brand} ${model} ${year}`);
+  }
+}
+
+describe('usernameError', () => {
+  it.each([
+    ['', null],
+    ['ab', 'Minimum 3 caractères'],
+    ['abc', null],
+    ['a'.repeat(20), null],
+    ['a'.repeat(21), 'Maximum 20 caractères'],
+    ['Jean Luc', 'Lettres, chiffres et _ uniquement'],
+    ['élan', 'Lettres, chiffres et _ uniquement'],
+  ])('%j gives %j', (text, expected) => expect(usernameError(text)).toBe(expected));
+});
+
+describe('ProfileCompletionScreen against the local backend', () => {
+  afterEach(() => SupabaseService.resetForTests());
+
+  it('uploads the photo, saves the name, and a retry after a refused motorcycle does not add the first twice', async () => {
+    const core = resetCore();
+    await SupabaseService.resetForTests();
+    const { url, anonKey } = testBackend();
+    BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
+    await SupabaseService.initialize();
+    const rider = await createSignedInClient({ name: 'Nouveau motard' });
+    await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
+    const picker = new ImagePickerStandIn();
+    picker.next = { path: 'file:///photo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) };
+    ImagePickerRegistry.install(picker);
+    const profile = new ProfileProvider();
+    profile.updateUser(new AppUser({ id: rider.user.id, name: 'Nouveau motard', email: rider.email }));
+    profile.setNeedsOnboarding();
+    const garage = new FakeGarage();
+    garage.failOn = 'Yamaha';
+    setMotorcycleProviderType(FakeGarage);
+    render(withAppProviders(<ProfileCompletionScreen />, { profile, extra: [providerEntry({ type: FakeGarage, mode: 'shared', value: garage })] }));
+
+    fireEvent.press(screen.getByTestId('avatar-picker'));
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Choisir dans la galerie'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    for (const [brand, model] of [['Honda', 'CB500'], ['Yamaha', 'MT07']]) {
+      fireEvent.changeText(screen.getByPlaceholderText('Marque'), brand);
+      fireEvent.changeText(screen.getByPlaceholderText('Modèle'), model);
+      fireEvent.changeText(screen.getByPlaceholderText('Année'), '2020');
+      fireEvent.press(screen.getByText('Ajouter une moto'));
+    }
+    fireEvent.changeText(screen.getByTestId('username-field-input'), 'RiderMax75');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-completion-save'));
+      await new Promise((r) => setTimeout(r, 1500));
+    });
+    expect(garage.added).toEqual(['Honda CB500 2020']);
+    expect(profile.needsOnboarding).toBe(true);
+
+    garage.failOn = null;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-completion-save'));
+      await new Promise((r) => setTimeout(r, 1500));
+    });
+    expect(garage.added).toEqual(['Honda CB500 2020', 'Yamaha MT07 2020']);
+    expect(screen.getByText('Bienvenue !')).toBeTruthy();
+    expect(profile.needsOnboarding).toBe(false);
+    const prefs = await KeyValuePreferences.getInstance();
+    expect(prefs.getBool('streamlined_onboarding_completed')).toBe(true);
+
+    const { data } = await createServiceClient().from('profiles').select('name, image_url').eq('id', rider.user.id).single();
+    expect(core.printed.filter((l) => l.includes('synchronisation'))).toEqual([]);
+    expect(data?.name).toBe('RiderMax75');
+    expect(data?.image_url).toContain(`/avatars/${rider.user.id}/profile.jpg`);
+    setMotorcycleProviderType(null);
+  }, 30_000);
+});

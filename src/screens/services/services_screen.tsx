@@ -1,0 +1,268 @@
+/**
+ * The catalogue of the app's tools, reached from the profile menu: four sections of cards, each
+ * opening a screen of another feature. It holds no data of its own.
+ */
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { HomeIcons } from '@/screens/home/home_icons';
+import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { useBrightness, useVLMColors } from '@/ui/design_system/theme/theme_data';
+import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { withOpacity } from '@/utils/argb';
+import { LandingBackground } from '@/widgets/common/landing_background';
+
+export interface _ServiceItem {
+  icon: ComponentType<IconProps>;
+  title: string;
+  subtitle: string;
+  gradient: readonly [number, number];
+  /** The class name of the screen the card opens. */
+  destination: string;
+  wide: boolean;
+  badge?: string;
+}
+
+interface Section {
+  title: string;
+  subtitle: string;
+  rows: _ServiceItem[][];
+}
+
+const item = (title: string, subtitle: string, icon: ComponentType<IconProps>, gradient: readonly [number, number], destination: string, wide = false, badge?: string): _ServiceItem => ({
+  title,
+  subtitle,
+  icon,
+  gradient,
+  destination,
+  wide,
+  badge,
+});
+
+export const SERVICE_SECTIONS: readonly Section[] = [
+  {
+    title: '\u{1F6E1}\u{FE0F} Sécurité',
+    subtitle: 'Protégez-vous sur la route',
+    rows: [
+      [item('Vevu Revizev', 'Détection de chute & alertes', HomeIcons.shield, [0xffe53935, 0xffff7043], 'VududaruRavodScreen', true)],
+      [
+        item('Infos médicales', 'Urgences', HomeIcons.medical, [0xff00b4d8, 0xff90e0ef], 'MedicalInfoScreen'),
+        item('Contacts SOS', 'Proches', HomeIcons.contacts, [0xff7209b7, 0xffb5179e], 'VududaruRavodScreen'),
+      ],
+    ],
+  },
+  {
+    title: '\u{1F3CD}\u{FE0F} Ma moto',
+    subtitle: 'Gérez votre garage et entretien',
+    rows: [[item('Mon garage', 'Motos & entretien', HomeIcons.garage, [0xff434343, 0xff000000], 'BikesScreen', true)]],
+  },
+  {
+    title: '🎯 Découvrir',
+    subtitle: 'Événements et communauté',
+    rows: [
+      [
+        item('Événements', 'Salons & rassemblements', HomeIcons.event, [0xfffa709a, 0xfffee140], 'EventsScreen'),
+        item('Best Of', 'Meilleures balades', HomeIcons.star, [0xffffd700, 0xffff8c00], 'BestRidesScreen'),
+        item('Parrainage', 'Inviter des amis', HomeIcons.gift, [0xfff093fb, 0xfff5576c], 'ReferralScreen'),
+      ],
+    ],
+  },
+  {
+    title: '📈 Progression',
+    subtitle: 'Challenges et classements',
+    rows: [
+      // A wide card has no room for its badge, so "NEW" is not drawn.
+      [item('Top Riders', 'Gagnez des récompenses', HomeIcons.award, [0xffffd700, 0xffff8c00], 'TopRidersScreen', true, 'NEW')],
+      [
+        item('Challenges', 'Défis mensuels', HomeIcons.trophy, [0xfff7971e, 0xffffd200], 'ChallengesScreen'),
+        item('Saisonniers', 'Défis par saison', HomeIcons.calendarMonth, [0xff11998e, 0xff38ef7d], 'SeasonalChallengesScreen'),
+      ],
+      [
+        item('Badges', 'Accomplissements', HomeIcons.militaryTech, [0xff8e2de2, 0xff4a00e0], 'GamificationScreen'),
+        item('Classement', 'Top motards', HomeIcons.leaderboard, [0xff00c6ff, 0xff0072ff], 'LeaderboardScreen'),
+      ],
+    ],
+  },
+];
+
+/** The measures of the hub for a screen width; narrow below 360 points. */
+export function servicesMetrics(width: number) {
+  const narrow = width < 360;
+  return {
+    narrow,
+    padding: narrow ? 12 : 16,
+    gap: narrow ? 8 : 12,
+    sectionSpace: narrow ? 20 : 28,
+    headerTitle: narrow ? 13 : 15,
+    headerGap: narrow ? 2 : 4,
+    radius: narrow ? 12 : 16,
+    wideHeight: narrow ? 70 : 80,
+    widePadding: narrow ? 12 : 16,
+    tallHeight: narrow ? 85 : 100,
+    tallPadding: narrow ? 10 : 12,
+    rowOfThreeGap: narrow ? 6 : 8,
+    iconGap: narrow ? 10 : 14,
+    chevron: narrow ? 20 : 24,
+    shadowBlur: narrow ? 6 : 8,
+  };
+}
+
+/** The icon box by steps: 0 for a wide card on a normal screen, one more for a tall card, one more when narrow. */
+export function iconBox(wide: boolean, narrow: boolean): { side: number; icon: number; radius: number } {
+  const steps = (wide ? 0 : 1) + (narrow ? 1 : 0);
+  return [
+    { side: 44, icon: 22, radius: 12 },
+    { side: 36, icon: 18, radius: 10 },
+    { side: 30, icon: 15, radius: 8 },
+  ][steps]!;
+}
+
+function ServiceCard({ service, colors, metrics, onOpen }: { service: _ServiceItem; colors: VLMColors; metrics: ReturnType<typeof servicesMetrics>; onOpen: () => void }) {
+  const box = iconBox(service.wide, metrics.narrow);
+  const iconView = (
+    <View style={[{ width: box.side, height: box.side, borderRadius: box.radius }, styles.iconBox, shadowStyle([{ color: withOpacity(service.gradient[0], 0.3), offsetY: 4, blur: metrics.shadowBlur }])]}>
+      <GradientFill colors={service.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} borderRadius={box.radius} />
+      <AppIcon icon={service.icon} size={box.icon} color="#FFFFFF" />
+    </View>
+  );
+  const cardStyle = [
+    styles.card,
+    {
+      backgroundColor: rgba(colors.surface),
+      borderColor: rgba(colors.border),
+      borderRadius: metrics.radius,
+      height: service.wide ? metrics.wideHeight : metrics.tallHeight,
+      padding: service.wide ? metrics.widePadding : metrics.tallPadding,
+    },
+  ];
+  const title = <Text numberOfLines={1} style={[styles.title, { fontSize: service.wide ? 15 : 13, color: rgba(colors.textPrimary) }]}>{service.title}</Text>;
+  const subtitle = <Text numberOfLines={1} style={[styles.subtitle, { color: rgba(colors.textSecondary) }]}>{service.subtitle}</Text>;
+  return (
+    <Pressable style={cardStyle} onPress={onOpen} accessibilityRole="button" accessibilityLabel={service.title} testID={`service-${service.title}`}>
+      {service.wide ? (
+        <View style={styles.wideRow}>
+          {iconView}
+          <View style={[styles.flex, { marginLeft: metrics.iconGap }]}>
+            {title}
+            {subtitle}
+          </View>
+          <AppIcon icon={HomeIcons.chevron} size={metrics.chevron} color={rgba(colors.textSecondary)} />
+        </View>
+      ) : (
+        <View style={styles.flex}>
+          <View style={styles.tallTop}>
+            {iconView}
+            {service.badge ? (
+              <View style={[styles.badge, { backgroundColor: rgbaWithOpacity(colors.primary, 0.2) }]}>
+                <Text style={[styles.badgeText, { color: rgba(colors.primary) }]}>{service.badge}</Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.flex} />
+          {title}
+          <View style={{ height: 2 }} />
+          {subtitle}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export function ServicesScreen(): ReactNode {
+  const brightness = useBrightness();
+  const colors = useVLMColors(brightness === 'light' ? VLMColors.light : VLMColors.dark);
+  const { width } = useWindowDimensions();
+  const metrics = servicesMetrics(width);
+  const pages = usePageStackOrNull();
+
+  const open = (service: _ServiceItem, params?: PageParams) => {
+    void VLMHaptics.light();
+    pages?.push(service.destination, params);
+  };
+
+  const row = (cards: _ServiceItem[], key: number) => {
+    if (cards.length === 3) {
+      const gap = metrics.rowOfThreeGap;
+      const insets = [
+        { paddingRight: gap },
+        { paddingLeft: gap / 2, paddingRight: gap },
+        { paddingLeft: gap / 2 },
+      ];
+      return (
+        <View key={key} style={styles.row}>
+          {cards.map((card, i) => (
+            <View key={card.title} style={[styles.flex, insets[i]]}>
+              <ServiceCard service={card} colors={colors} metrics={metrics} onOpen={() => open(card)} />
+            </View>
+          ))}
+        </View>
+      );
+    }
+    return (
+      <View key={key} style={[styles.row, { columnGap: metrics.gap }]}>
+        {cards.map((card) => (
+          <View key={card.title} style={styles.flex}>
+            <ServiceCard service={card} colors={colors} metrics={metrics} onOpen={() => open(card)} />
+          </View>
+        ))}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.flex} testID="ServicesScreen">
+      <LandingBackground overlayOpacity={0.75}>
+        <SafeAreaView style={styles.flex}>
+          <View style={styles.appBar}>
+            <Pressable onPress={pages?.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="services-back">
+              <AppIcon icon={HomeIcons.back} size={20} color={rgba(colors.textPrimary)} />
+            </Pressable>
+            <Text style={[styles.appBarTitle, { color: rgba(colors.textPrimary) }]} accessibilityRole="header">
+              Services
+            </Text>
+            <View style={styles.back} />
+          </View>
+          <ScrollView contentContainerStyle={{ paddingLeft: metrics.padding, paddingTop: metrics.padding, paddingRight: metrics.padding, paddingBottom: 100 }}>
+            {SERVICE_SECTIONS.map((section) => (
+              <View key={section.title} style={{ marginBottom: metrics.sectionSpace }}>
+                <Text style={[styles.headerTitle, { fontSize: metrics.headerTitle, color: rgba(colors.textPrimary) }]}>{section.title}</Text>
+                <Text style={[styles.headerSubtitle, { marginTop: metrics.headerGap, color: rgba(colors.textSecondary) }]}>{section.subtitle}</Text>
+                <View style={{ height: metrics.gap }} />
+                <View style={{ rowGap: metrics.gap }}>{section.rows.map(row)}</View>
+              </View>
+            ))}
+            <View style={{ height: 16 }} />
+          </ScrollView>
+        </SafeAreaView>
+      </LandingBackground>
+    </View>
+  );
+}
+
+/** Places the hub in the home screen's page registry. */
+export function registerServicesPage(): void {
+  PageRegistry.register('ServicesScreen', ServicesScreen);
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  appBarTitle: { fontSize: 17, fontWeight: '600' },
+  headerTitle: { fontWeight: '600' },
+  headerSubtitle: { fontSize: 12, fontWeight: '500' },
+  row: { flexDirection: 'row' },
+  card: { borderWidth: 1 },
+  iconBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  wideRow: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  tallTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  title: { fontWeight: '600' },
+  subtitle: { fontSize: 12, fontWeight: '500' },
+});

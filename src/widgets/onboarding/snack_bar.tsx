@@ -1,0 +1,24 @@
+/** A short message at the bottom of the screen on a coloured band, gone after its duration. */
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { rgba } from '@/ui/design_system/theme/style_helpers';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+
+const DEFAULT_BACKGROUND = 0xff323232;
+
+export function showSnackBar(overlay: OverlayHandle, message: string, options: { backgroundColor?: number; durationMs?: number } = {}): void {
+  const { backgroundColor = DEFAULT_BACKGROUND, durationMs = 4000 } = options;
+  void overlay.present<void>((close) => {
+    setTimeout(() => close(), durationMs);
+    return (
+      <Pressable style={[styles.bar, { backgroundColor: rgba(backgroundColor) }]} onPress={() => close()} accessibilityRole="alert" testID="snack-bar">
+        <Text style={styles.text}>{message}</Text>
+      </Pressable>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 16, right: 16, bottom: 32, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14 },
+  text: { color: '#FFFFFF', fontSize: 14 },
+});
