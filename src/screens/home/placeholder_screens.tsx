@@ -15,7 +15,7 @@ function PlaceholderBody({ className, title, withBack }: { className: string; ti
   const host = usePageStackOrNull();
   const stack = withBack ? host : null;
   return (
-    <SafeAreaView style={styles.screen} testID={className}>
+    <SafeAreaView style={[styles.screen, withBack ? null : styles.tabScreen]} testID={className}>
       <View style={styles.bar}>
         {stack ? (
           <Pressable onPress={stack.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
@@ -83,6 +83,8 @@ export function registerPlaceholderPages(): void {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
+  // Tab pages sit under the home's own top and bottom bars: their title stays in the free middle.
+  tabScreen: { justifyContent: 'center', alignItems: 'center' },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   back: { padding: 8, marginRight: 8 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },

@@ -4,7 +4,7 @@
  * on success; the shell reacts to the sign-in state by itself.
  */
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppDialog, DialogTextButton, DialogTitle } from '@/app/app_dialog';
 import { useAuth } from '@/app/auth_access';
@@ -98,6 +98,8 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
   const auth = useAuth();
   const overlay = useOverlay();
   const [_isLogin, setIsLogin] = useState(initialIsLogin);
+  // 92 % of the screen: a percentage of the sheet's own container has no height to refer to.
+  const sheetHeight = Math.max(560, useWindowDimensions().height * 0.92);
   const [values, setValues] = useState<Record<FieldKey, string>>({ name: '', email: '', password: '', confirm: '' });
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -158,7 +160,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
   const _showForgotPasswordDialog = () => void showForgotPasswordDialog(overlay, auth, values.email);
 
   return (
-    <View style={styles.sheet} testID="auth-sheet">
+    <View style={[styles.sheet, { height: sheetHeight }]} testID="auth-sheet">
       <Image source={LANDING_BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
       <GradientFill colors={[0x66000000, 0xb3000000, 0xf2000000]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -300,7 +302,7 @@ function ForgotPasswordDialog({ auth, controller, form, close }: { auth: AuthPro
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  sheet: { height: '92%', minHeight: 560, width: '100%', overflow: 'hidden', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: '#000000' },
+  sheet: { width: '100%', overflow: 'hidden', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: '#000000' },
   scroll: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
   card: {
     borderRadius: 24,

@@ -3,6 +3,7 @@
  * icon accepts either one of these names or a component of its own.
  */
 import type { ComponentType, ReactElement } from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
 export interface IconProps {
@@ -144,13 +145,18 @@ function glyph(name: AppIconName, color: string): ReactElement {
 
 /** Draws an icon by name or through the caller's own component. */
 export function AppIcon({ icon, size, color }: { icon: IconSource; size: number; color: string }) {
-  if (typeof icon !== 'string') {
-    const Custom = icon;
-    return <Custom size={size} color={color} />;
-  }
+  const Custom = typeof icon === 'string' ? null : icon;
+  // The View keeps the icon in the stacking order of its siblings: in a browser a bare <svg> is
+  // painted below any absolutely placed sibling (gradients, gloss) whatever the order.
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${icon}`}>
-      {glyph(icon, color)}
-    </Svg>
+    <View style={{ width: size, height: size }}>
+      {Custom ? (
+        <Custom size={size} color={color} />
+      ) : (
+        <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${icon as string}`}>
+          {glyph(icon as AppIconName, color)}
+        </Svg>
+      )}
+    </View>
   );
 }
