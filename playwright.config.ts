@@ -1,6 +1,14 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.VELMORA_E2E_PORT ?? 54399);
+
+// The backend prints its URL and keys as one JSON line; tee keeps a copy where the tests read the
+// service key (the mail outbox). Workers re-read this config, so the path travels by environment.
+process.env.VELMORA_E2E_KEYS_FILE ??= join(tmpdir(), `velmora-e2e-${process.pid}-${port}.json`);
+const keysFile = process.env.VELMORA_E2E_KEYS_FILE;
 
 /** Browser tests drive the machine's Chromium at a phone's size, in French and Paris time. */
 export default defineConfig({
@@ -21,9 +29,10 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // The local backend serving the exported bundle, with a fresh in-memory database each run.
   webServer: {
-    command: `node scripts/serve_dist.mjs ${port}`,
-    url: `http://127.0.0.1:${port}/`,
+    command: `node --import tsx server/main.ts --memory --port ${port} --web dist --json --test-provider | tee '${keysFile}'`,
+    url: `http://127.0.0.1:${port}/velmora-runtime.json`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

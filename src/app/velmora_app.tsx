@@ -19,6 +19,7 @@ import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/config/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { LandingScreen } from '@/screens/landing/landing_screen';
+import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
 import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verification_screen';
@@ -50,6 +51,7 @@ function bounded(name: string, Screen: ComponentType): ComponentType {
 const PENDING_COMPONENTS = Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)]));
 const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
+const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -152,6 +154,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="Home" component={HomeSelector} />
                     <Stack.Screen name="ExploreScreen" component={BoundedExplore} />
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
+                    <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -2,6 +2,7 @@ import { REPOSITORY_FACTORIES } from '@/core/repository_factories';
 import { ServiceLocator } from '@/core/service_locator';
 import { CacheService } from '@/services/cache/cache_service';
 import { ErrorTranslationService } from '@/services/error_translation_service';
+import { RateLimitService } from '@/services/security/rate_limit_service';
 import { RateLimiterService } from '@/services/security/rate_limiter_service';
 import { resetCore } from '@/test_support/core_reset';
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   resetCore();
   ServiceLocator.resetForTests();
   RateLimiterService.resetForTests();
+  RateLimitService.resetForTests();
   REPOSITORY_FACTORIES.length = 0;
 });
 afterAll(() => RateLimiterService.resetForTests());
@@ -34,6 +36,8 @@ describe('ServiceLocator', () => {
     await locator.initialize();
     expect(locator.get(CacheService)).toBe(CacheService.instance);
     expect(locator.get(ErrorTranslationService)).toBe(ErrorTranslationService.instance);
+    expect(locator.get(RateLimitService)).toBe(RateLimitService.instance);
+    expect(locator.singletonCount).toBe(3);
     expect(locator.isRegistered(RateLimiterService)).toBe(false);
     const counts = [locator.singletonCount, locator.factoryCount];
     await locator.initialize();

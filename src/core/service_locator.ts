@@ -6,6 +6,7 @@ import { REPOSITORY_FACTORIES, type ServiceType } from '@/core/repository_factor
 import { CacheService } from '@/services/cache/cache_service';
 import { ErrorTranslationService } from '@/services/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
+import { RateLimitService } from '@/services/security/rate_limit_service';
 import { RateLimiterService } from '@/services/security/rate_limiter_service';
 
 export type { ServiceType };
@@ -77,6 +78,7 @@ export class ServiceLocator {
   }
 
   private _registerEssentialSingletons(): void {
+    this.register(RateLimitService, RateLimitService.instance);
     this.register(ErrorTranslationService, ErrorTranslationService.instance);
     // Initialised here for its clean-up timer, but not registered.
     RateLimiterService.instance.initialize();

@@ -185,7 +185,10 @@ export class AuthProvider extends BaseProvider {
   }
 
   private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
-    if (event === 'PASSWORD_RECOVERY') {
+    // A recovery link read at start-up is reported before this listener exists; the initial
+    // session it then replays is that recovery.
+    const recovery = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
+    if (event === 'PASSWORD_RECOVERY' || (recovery && session)) {
       this._isPasswordRecovery = true;
       this.safeNotifyListeners();
       return;

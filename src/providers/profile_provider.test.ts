@@ -70,3 +70,32 @@ describe('ProfileProvider', () => {
     await expect(provider.updateProfileImages(null, { profileImagePath: 'file:///tmp/page.html' })).rejects.toThrow('non autorisé');
   });
 });
+
+describe('ProfileProvider changes and the five-minute cache', () => {
+  const cacheLine = async (userId: string) => (await KeyValuePreferences.getInstance()).getString(`profile_cache_data_${userId}`);
+
+  it('reads back the riding mode, level and name chosen just before a restart', async () => {
+    await provider.loadUserProfile(rider.user.id, rider.email, null);
+    await provider.setRidingMode('offroad');
+    provider.updateUser(provider.currentUser.copyWith({ experience: 'expert' }));
+    for (let i = 0; i < 50 && !(await cacheLine(rider.user.id))?.includes('expert'); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await provider.updateProfile('Julie R', { location: 'Lyon' });
+
+    // The level is only local here, so a fresh provider can find it in the cache alone.
+    const restarted = await new ProfileProvider().loadUserProfile(rider.user.id, rider.email, null);
+    expect(restarted).toMatchObject({ ridingMode: 'offroad', experience: 'expert', name: 'Julie R', location: 'Lyon' });
+  });
+
+  it('leaves a stale cache stale, so the next load still asks the backend', async () => {
+    await provider.loadUserProfile(rider.user.id, rider.email, null);
+    const prefs = await KeyValuePreferences.getInstance();
+    const old = DateTime.now().subtract(600_000).toIso8601String();
+    await prefs.setString(`profile_cache_timestamp_${rider.user.id}`, old);
+    await provider.setRidingMode('offroad');
+    expect(prefs.getString(`profile_cache_timestamp_${rider.user.id}`)).toBe(old);
+    expect(await cacheLine(rider.user.id)).not.toContain('offroad');
+    await expect(new ProfileProvider().loadUserProfile(rider.user.id, rider.email, null)).resolves.toMatchObject({ ridingMode: 'offroad' });
+  });
+});

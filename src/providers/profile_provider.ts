@@ -274,6 +274,26 @@ export class ProfileProvider extends BaseProvider {
     }
   }
 
+  /**
+   * Brings a still-fresh cached row in line with a change the rider just made, so a restart within
+   * the five minutes reads the change back instead of the row as it was. The cache's age is kept:
+   * a stale or missing cache already sends the next load to the backend.
+   */
+  async _patchCachedProfile(userId: string, changes: Partial<ProfileValues>): Promise<void> {
+    if (!userId) return;
+    try {
+      if (!(await this._isCacheValid(userId))) return;
+      const cached = await this._loadCachedProfile(userId);
+      if (!cached) return;
+      const prefs = await KeyValuePreferences.getInstance();
+      const stamp = prefs.getString(`profile_cache_timestamp_${userId}`);
+      await this._cacheProfile(userId, { ...cached, ...changes });
+      if (stamp !== null) await prefs.setString(`profile_cache_timestamp_${userId}`, stamp);
+    } catch (error) {
+      AppLogger.debug(`Erreur mise à jour cache profil: ${errorText(error)}`, TAG);
+    }
+  }
+
   async _refreshProfileInBackground(userId: string): Promise<void> {
     const client = this._supabaseOrNull;
     if (!client) return;
@@ -294,8 +314,13 @@ export class ProfileProvider extends BaseProvider {
   }
 
   updateUser(user: AppUser): void {
+    const previous = this._currentUser;
     this._currentUser = user;
     this.safeNotifyListeners();
+    // The riding level chosen in the onboarding arrives here; keep the cached row in step with it.
+    if (user.id && user.id === previous.id && user.experience !== previous.experience) {
+      void this._patchCachedProfile(user.id, { experience: user.experience ?? null });
+    }
   }
 
   async updateProfile(name: string, options: { bio?: string | null; location?: string | null } = {}): Promise<void> {
@@ -309,6 +334,12 @@ export class ProfileProvider extends BaseProvider {
     if (bio !== undefined && bio !== null) await SecureStorageService.write(`user_bio_${userId}`, bio);
     if (this.isDisposed) return;
     if (location !== undefined && location !== null) await SecureStorageService.write(`user_location_${userId}`, location);
+    if (this.isDisposed) return;
+    // A fresh cached row would otherwise win over the mirror on the next load.
+    const cached: Partial<ProfileValues> = { name };
+    if (bio !== undefined && bio !== null) cached.bio = bio;
+    if (location !== undefined && location !== null) cached.location = location;
+    await this._patchCachedProfile(userId, cached);
     if (this.isDisposed) return;
 
     const client = this._supabaseOrNull;
@@ -399,6 +430,8 @@ export class ProfileProvider extends BaseProvider {
     const userId = this._currentUser.id;
     this._currentUser = this._currentUser.copyWith({ ridingMode: mode });
     this.safeNotifyListeners();
+    await this._patchCachedProfile(userId, { ridingMode: mode });
+    if (this.isDisposed) return;
     const client = this._supabaseOrNull;
     if (!client) return;
     try {

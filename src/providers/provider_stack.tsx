@@ -134,6 +134,21 @@ export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>): T 
   return provider;
 }
 
+/**
+ * Reads one value of a provider and re-renders the component only when that value changes, not on
+ * every notification. The value is compared with `Object.is`, so select a primitive or a stable object.
+ */
+export function useProviderSelect<T extends ChangeNotifier, S>(type: ProviderType<T>, select: (provider: T) => S): S {
+  const provider = useRegistry().read(type);
+  return useSyncExternalStore(
+    (onChange) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    () => select(provider),
+  );
+}
+
 /** Reads a provider without subscribing (event handlers; outside React through the root). */
 export function readProvider<T extends ChangeNotifier>(type: ProviderType<T>, registry: ProviderRegistry | null = ProviderRegistry.root): T {
   if (!registry) throw new Error('Aucune pile de providers montée');

@@ -21,6 +21,7 @@ export class SupabaseService {
   private static _pending: Promise<void> | null = null;
   private static _isInitialized = false;
   private static _currentUser: User | null = null;
+  private static _passwordRecoverySeen = false;
   private static _unsubscribe: (() => void) | null = null;
   /** The library's constructor; tests may count its calls. */
   static _createClient: ClientFactory = (url, key, options) => createClient(url, key, options);
@@ -75,14 +76,26 @@ export class SupabaseService {
       },
       ...(transport ? { realtime: { transport } } : {}),
     });
-    const { data } = client.auth.onAuthStateChange((_event, session) => {
+    const { data } = client.auth.onAuthStateChange((event, session) => {
       SupabaseService._currentUser = session?.user ?? null;
+      if (event === 'PASSWORD_RECOVERY') SupabaseService._passwordRecoverySeen = true;
     });
     const { data: current } = await client.auth.getSession();
     SupabaseService._currentUser = current.session?.user ?? null;
     SupabaseService._unsubscribe = () => data.subscription.unsubscribe();
     SupabaseService._client = client;
     SupabaseService._isInitialized = true;
+  }
+
+  /**
+   * True once after the client read a recovery link at start-up. It reports that event before
+   * the application's own listener exists; that listener then sees only the initial session, and
+   * asks here whether that session is a recovery.
+   */
+  static takePasswordRecovery(): boolean {
+    const seen = SupabaseService._passwordRecoverySeen;
+    SupabaseService._passwordRecoverySeen = false;
+    return seen;
   }
 
   /** Test-only: stops the client's timers and channels and forgets it. */
@@ -97,6 +110,7 @@ export class SupabaseService {
     SupabaseService._pending = null;
     SupabaseService._isInitialized = false;
     SupabaseService._currentUser = null;
+    SupabaseService._passwordRecoverySeen = false;
     SupabaseService._unsubscribe = null;
     SupabaseService._instance = null;
     SupabaseService._createClient = (url, key, options) => createClient(url, key, options);

@@ -1,0 +1,251 @@
+/**
+ * Changes the password of a signed-in rider, pushed from the settings: the current password is
+ * proven first (a sign-in check that leaves the running session alone), then the new one is set.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/app/auth_access';
+import { Notices, NOTICE_RED } from '@/app/notice_host';
+import { ArrowBackIcon, CheckCircleIcon, InfoIcon } from '@/app/shell_icons';
+import { hapticsPort } from '@/platform/haptics_port';
+import { AppLogger } from '@/services/logging/app_logger';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { withOpacity, argbToRgba } from '@/utils/argb';
+import { Validators } from '@/utils/validators';
+
+const ORANGE = 0xfff57c00;
+const GREY = '#7A7A7E';
+const TIP_GREY = '#A0A0A5';
+const SUCCESS_GREEN = 0xff30d158;
+const SNACK_MS = 4000;
+const TAG = 'ChangePasswordScreen';
+
+type FieldKey = 'current' | 'next' | 'confirm';
+
+interface FieldSpec {
+  key: FieldKey;
+  label: string;
+  hint: string;
+  autoComplete: 'current-password' | 'new-password';
+}
+
+const FIELDS: readonly FieldSpec[] = [
+  { key: 'current', label: 'Mot de passe actuel', hint: 'Votre mot de passe actuel', autoComplete: 'current-password' },
+  { key: 'next', label: 'Nouveau mot de passe', hint: 'Min. 8 car., majuscule, minuscule, chiffre', autoComplete: 'new-password' },
+  { key: 'confirm', label: 'Confirmer le mot de passe', hint: 'Confirmez votre nouveau mot de passe', autoComplete: 'new-password' },
+];
+
+const TIPS = [
+  'Utilisez au moins 8 caractères',
+  'Mélangez lettres, chiffres et symboles',
+  'Évitez les informations personnelles',
+  "N'utilisez pas le même mot de passe ailleurs",
+] as const;
+
+type Values = Record<FieldKey, string>;
+
+function fieldErrors(values: Values): Partial<Record<FieldKey, string>> {
+  const errors: Partial<Record<FieldKey, string>> = {};
+  const current = Validators.password(values.current);
+  const next = Validators.passwordStrong(values.next);
+  const confirm = Validators.confirmPassword(values.confirm, values.next);
+  if (current) errors.current = current;
+  if (next) errors.next = next;
+  if (confirm) errors.confirm = confirm;
+  return errors;
+}
+
+export function ChangePasswordScreen() {
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const [values, setValues] = useState<Values>({ current: '', next: '', confirm: '' });
+  const [hidden, setHidden] = useState<Record<FieldKey, boolean>>({ current: true, next: true, confirm: true });
+  // Errors show once a submit was tried, then follow the typing.
+  const [validated, setValidated] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const errors = validated ? fieldErrors(values) : {};
+
+  const _changePassword = async () => {
+    setValidated(true);
+    if (Object.keys(fieldErrors(values)).length > 0) return;
+    hapticsPort().impact('medium');
+    setBusy(true);
+    try {
+      const verified = await auth.verifyCurrentPassword(auth.currentUser.email, values.current);
+      if (!verified) {
+        if (mounted.current) Notices.show({ text: 'Le mot de passe actuel est incorrect', background: NOTICE_RED, durationMs: SNACK_MS });
+        return;
+      }
+      const changed = await auth.changePassword(values.next);
+      if (!mounted.current) return;
+      if (changed) {
+        Notices.show({ text: 'Mot de passe modifié avec succès', background: SUCCESS_GREEN, durationMs: SNACK_MS });
+        if (navigation.canGoBack()) navigation.goBack();
+      } else {
+        Notices.show({ text: auth.errorMessage ?? 'Erreur lors du changement de mot de passe', background: NOTICE_RED });
+      }
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="change-password-screen">
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back} testID="change-password-back">
+          <ArrowBackIcon size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.barTitle}>Changer le mot de passe</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.notice}>
+          <InfoIcon size={20} color={argbToRgba(ORANGE)} />
+          <Text style={styles.noticeText}>{"Pour des raisons de sécurité, confirmez votre mot de passe actuel avant d'en définir un nouveau."}</Text>
+        </View>
+        {FIELDS.map((field) => (
+          <PasswordField
+            key={field.key}
+            spec={field}
+            value={values[field.key]}
+            hidden={hidden[field.key]}
+            error={errors[field.key] ?? null}
+            onChange={(text) => setValues((v) => ({ ...v, [field.key]: text }))}
+            onToggle={() => setHidden((h) => ({ ...h, [field.key]: !h[field.key] }))}
+          />
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          // An exception of the provider ends here, as any failure of a tap handler would.
+          onPress={() => void _changePassword().catch((error: unknown) => AppLogger.error('Erreur lors du changement de mot de passe', { error, tag: TAG }))}
+          style={styles.submit}
+          testID="change-password-submit"
+        >
+          {busy ? (
+            <ActivityIndicator testID="change-password-spinner" size={20} color="#FFFFFF" style={styles.spinner} />
+          ) : (
+            <Text style={styles.submitText}>Modifier le mot de passe</Text>
+          )}
+        </Pressable>
+        <View style={styles.tips}>
+          <Text style={styles.tipsTitle}>Conseils pour un mot de passe sécurisé</Text>
+          {TIPS.map((tip) => (
+            <View key={tip} style={styles.tip}>
+              <CheckCircleIcon size={16} color={argbToRgba(ORANGE)} />
+              <Text style={styles.tipText}>{tip}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function PasswordField({
+  spec,
+  value,
+  hidden,
+  error,
+  onChange,
+  onToggle,
+}: {
+  spec: FieldSpec;
+  value: string;
+  hidden: boolean;
+  error: string | null;
+  onChange: (text: string) => void;
+  onToggle: () => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value.length > 0;
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={[styles.fieldTile, error ? styles.fieldTileError : null]}>
+        <AppIcon icon="lock" size={20} color={GREY} />
+        <View style={styles.fieldMiddle}>
+          <Text style={floating ? styles.labelFloating : styles.labelResting}>{spec.label}</Text>
+          <TextInput
+            testID={`change-password-${spec.key}`}
+            value={value}
+            onChangeText={onChange}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={floating ? spec.hint : undefined}
+            placeholderTextColor={argbToRgba(withOpacity(0xff7a7a7e, 0.5))}
+            secureTextEntry={hidden}
+            autoComplete={spec.autoComplete}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, floating ? null : styles.inputResting]}
+          />
+        </View>
+        <Pressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${spec.key}-toggle`}>
+          <AppIcon icon={hidden ? 'visibility_off' : 'visibility'} size={20} color={GREY} />
+        </Pressable>
+      </View>
+      {error ? (
+        <Text style={styles.error} testID={`change-password-${spec.key}-error`}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#0D0D0D', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  barTitle: { ...interStyle(18, 600), color: '#FFFFFF', marginLeft: 8 },
+  body: { padding: 20, gap: 16 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: argbToRgba(withOpacity(ORANGE, 0.1)),
+    borderWidth: 1,
+    borderColor: argbToRgba(withOpacity(ORANGE, 0.3)),
+  },
+  noticeText: { ...interStyle(14, 400), color: TIP_GREY, flex: 1 },
+  fieldBlock: {},
+  fieldTile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    paddingLeft: 16,
+    backgroundColor: '#1C1C1E',
+    borderWidth: 1,
+    borderColor: '#2C2C2E',
+    borderRadius: 12,
+  },
+  fieldTileError: { borderColor: '#FF453A' },
+  fieldMiddle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  labelFloating: { ...interStyle(12, 400), color: GREY, marginTop: 8 },
+  labelResting: { ...interStyle(15, 400), color: GREY, position: 'absolute', left: 0 },
+  input: { ...interStyle(15, 400), color: '#FFFFFF', paddingVertical: 6, paddingRight: 8 },
+  inputResting: { paddingVertical: 18 },
+  eye: { padding: 16 },
+  error: { ...interStyle(12, 400), color: '#FF453A', marginTop: 6, marginLeft: 12 },
+  submit: { height: 54, borderRadius: 12, backgroundColor: argbToRgba(ORANGE), alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 20, height: 20 },
+  submitText: { ...interStyle(16, 700), color: '#FFFFFF' },
+  tips: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 12, padding: 16, gap: 10 },
+  tipsTitle: { ...interStyle(14, 700), color: '#FFFFFF' },
+  tip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tipText: { ...interStyle(13, 400), color: TIP_GREY, flexShrink: 1 },
+});
