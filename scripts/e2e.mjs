@@ -1,5 +1,6 @@
 // Browser tests: builds the web bundle if needed and runs Playwright on a Chromium found on this machine.
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { buildWeb } from './build_web.mjs';
@@ -11,10 +12,23 @@ if (!chromium) {
   console.log('[velmora] browser tests skipped: no Chromium found on PATH or in CHROME_PATH');
   process.exit(0);
 }
+/** A port nobody listens on, so that two runs on one machine never meet on the same backend. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 buildWeb();
+const port = process.env.VELMORA_E2E_PORT ?? String(await freePort());
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chromium },
+  env: { ...process.env, CHROME_PATH: chromium, VELMORA_E2E_PORT: port },
 });
 process.exit(r.status ?? 1);

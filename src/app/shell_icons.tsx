@@ -1,24 +1,10 @@
 /** Line icons of the shell and the entry screens, drawn on a 24-point grid. */
-import type { ComponentType } from 'react';
-import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
 
-import type { IconProps } from '@/ui/design_system/icons/app_icon';
+import { defineIcon, lineStroke } from '@/ui/design_system/icons/app_icon';
 
-type Draw = (color: string) => React.ReactElement;
-
-function icon(name: string, draw: Draw): ComponentType<IconProps> {
-  function Icon({ size, color }: IconProps) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
-        {draw(color)}
-      </Svg>
-    );
-  }
-  Icon.displayName = `Icon_${name}`;
-  return Icon;
-}
-
-const line = (color: string) => ({ stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' });
+const icon = defineIcon;
+const line = (color: string) => lineStroke(color);
 
 export const ErrorOutlineIcon = icon('error_outline', (c) => (
   <>

@@ -1,28 +1,10 @@
 /** Line icons of the home screen, the services hub, the onboarding and the tooltips (24-point grid). */
-import type { ComponentType, ReactElement } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from 'react-native-svg';
 
-import type { IconProps } from '@/ui/design_system/icons/app_icon';
+import { defineIcon, lineStroke } from '@/ui/design_system/icons/app_icon';
 
-const line = (color: string, filled = false) => ({
-  stroke: color,
-  strokeWidth: 2,
-  strokeLinecap: 'round' as const,
-  strokeLinejoin: 'round' as const,
-  fill: filled ? color : 'none',
-});
-
-function icon(name: string, draw: (color: string) => ReactElement): ComponentType<IconProps> {
-  function Icon({ size, color }: IconProps) {
-    return (
-      <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
-        {draw(color)}
-      </Svg>
-    );
-  }
-  Icon.displayName = `Icon_${name}`;
-  return Icon;
-}
+const line = lineStroke;
+const icon = defineIcon;
 
 const path = (name: string, d: string, filled = false) => icon(name, (c) => <Path d={d} {...line(c, filled)} />);
 

@@ -160,3 +160,21 @@ export function AppIcon({ icon, size, color }: { icon: IconSource; size: number;
     </View>
   );
 }
+
+/** Stroke attributes of a line icon: 2-point rounded strokes, filled with the colour when asked. */
+export function lineStroke(color: string, filled = false) {
+  return { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: filled ? color : 'none' };
+}
+
+/** Makes an icon component of a feature's own from a drawing on the 24-point grid. */
+export function defineIcon(name: string, draw: (color: string) => ReactElement): ComponentType<IconProps> {
+  function Icon({ size, color }: IconProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
+        {draw(color)}
+      </Svg>
+    );
+  }
+  Icon.displayName = `Icon_${name}`;
+  return Icon;
+}
