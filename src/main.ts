@@ -7,6 +7,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 
 import { loadEnvText } from '@/app/env_asset';
+import { GalleryRoot, wantsGallery } from '@/app/gallery_root';
 import { startSecondPhase } from '@/app/startup';
 import { StartupMetrics } from '@/app/startup_metrics';
 import { PENDING_DEALER_REFERRAL_KEY, DeepLinkService } from '@/app/deep_link_service';
@@ -115,7 +116,7 @@ function startServices(auth: AuthProvider, themeProvider: ThemeProvider): void {
   startSecondPhase(auth, {
     loadEnvText,
     initializeBackend: () => SupabaseService.initialize(),
-    initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired),
+    initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired, { keepRegistered: true }),
     // Raises while the build carries no Firebase settings; no Firebase SDK ships in this build.
     firebase: () => void DefaultFirebaseOptions.currentPlatform,
     crashReports: () => CrashlyticsService.instance.initialize(),
@@ -154,6 +155,10 @@ function Root(): ReactElement | null {
 
 /** Entry point: registers the root at once; the shell appears when the first phase is done. */
 export function main(): void {
+  if (wantsGallery()) {
+    registerRootComponent(GalleryRoot);
+    return;
+  }
   started = runFirstPhase();
   registerRootComponent(Root);
 }

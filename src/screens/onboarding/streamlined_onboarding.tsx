@@ -64,6 +64,7 @@ function ModeCard({ emoji, title, description, selected, onPress }: { emoji: str
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`mode-${title}`}
       style={[
         styles.modeCard,
@@ -308,6 +309,7 @@ export function StreamlinedOnboarding(): ReactNode {
               style={[styles.levelCard, selected ? styles.levelSelected : styles.levelIdle]}
               accessibilityRole="button"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`level-${level.id}`}
               onPress={() => {
                 void VLMHaptics.selection();

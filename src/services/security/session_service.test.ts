@@ -47,6 +47,24 @@ describe('SessionService', () => {
     expect(second).toHaveBeenCalled();
   });
 
+  it('keeps the registered pair when a fallback pair comes later, and takes the fallback when none is registered', async () => {
+    const prefs = await KeyValuePreferences.getInstance();
+    await prefs.setString('session_last_activity', DateTime.now().subtract(604_800_000).toIso8601String());
+    const handler = jest.fn();
+    const fallback = jest.fn();
+    await SessionService.instance.initialize(jest.fn(), handler);
+    await SessionService.instance.initialize(jest.fn(), fallback, { keepRegistered: true });
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(handler).toHaveBeenCalled();
+    expect(fallback).not.toHaveBeenCalled();
+
+    SessionService.resetForTests();
+    const alone = jest.fn();
+    await SessionService.instance.initialize(jest.fn(), alone, { keepRegistered: true });
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(alone).toHaveBeenCalled();
+  });
+
   it('records activity only once initialised for the rider, always for a sign-in, and forgets it on clear', async () => {
     const service = SessionService.instance;
     await service.updateActivity();

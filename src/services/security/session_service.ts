@@ -52,9 +52,16 @@ export class SessionService {
     return this._isInitialized;
   }
 
-  async initialize(onWarning: SessionCallback, onExpired: SessionCallback): Promise<void> {
-    this._onSessionWarning = onWarning;
-    this._onSessionExpired = onExpired;
+  /**
+   * Registers the pair of actions and, on the first call, starts the check. With `keepRegistered`
+   * the pair is only a fallback: actions registered before are kept (start-up's plain sign-out must
+   * not replace the expiry handler's warning and dialog when start-up happens to finish later).
+   */
+  async initialize(onWarning: SessionCallback, onExpired: SessionCallback, options: { keepRegistered?: boolean } = {}): Promise<void> {
+    if (!options.keepRegistered || this._onSessionExpired === null) {
+      this._onSessionWarning = onWarning;
+      this._onSessionExpired = onExpired;
+    }
     if (this._isInitialized) return;
     const prefs = await KeyValuePreferences.getInstance();
     // Another call may have finished the first-call part while the preferences loaded.

@@ -1,7 +1,7 @@
 /**
  * One screen showing the design-system pieces together (theme, buttons, fields, the step
- * indicator, an empty state, a placeholder, the gauge bar and a sheet), for visual checks in the
- * browser build.
+ * indicator, an empty state, a placeholder, the gauge bar and a sheet) and a ride card's
+ * indicators with a route map, for visual checks in the browser build.
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +20,7 @@ import { GaugeNav, type GaugeNavItem } from '@/widgets/common/gauge_nav';
 import { OverlayHost, useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { StepIndicator } from '@/widgets/common/step_indicator';
+import { RideWidgetsGallerySection } from '@/widgets/rides/ride_widgets_gallery_section';
 import { UserListItemSkeleton } from '@/widgets/skeletons/skeletons';
 
 const TABS: GaugeNavItem[] = [
@@ -37,7 +38,7 @@ function GalleryContent() {
   const [tab, setTab] = useState(0);
   const [step, setStep] = useState(2);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="design-system-gallery">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[VLMTypography.h1, styles.title]}>Velmora</Text>
         <VLMButton label="Continuer" variant="primary" size="large" fullWidth onPressed={() => undefined} />
@@ -65,6 +66,7 @@ function GalleryContent() {
         <StepIndicator currentStep={step} totalSteps={5} stepLabels={['Infos', 'Trace', 'Options', 'Groupe', 'Publier']} onStepTapped={setStep} />
         <UserListItemSkeleton />
         <EmptyStateWidget emoji="🏍️" title="Aucune balade" message="Crée ta première balade !" actionLabel="Créer une balade" onAction={() => undefined} compact />
+        <RideWidgetsGallerySection />
       </ScrollView>
       <GaugeNav currentIndex={tab} items={TABS} onTap={setTab} />
     </View>

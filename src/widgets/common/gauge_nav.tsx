@@ -130,6 +130,8 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
       accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected: isSelected }}
+      // The browser build reads only the aria form of the selected state.
+      aria-selected={isSelected}
       onPressIn={press.pressIn}
       onPressOut={press.pressOut}
       onPress={onTap}

@@ -1,0 +1,4 @@
+/** Phones have no page address. */
+export function pagePath(): string | null {
+  return null;
+}
