@@ -158,7 +158,7 @@ test('with the clock moved on, the session-expiry warning and then the dialog ap
 
   // Seven days without activity end the session; the warning comes in its last five minutes.
   await page.clock.fastForward(7 * DAY_MS - 4 * MINUTE_MS);
-  await expect(page.getByTestId('notice').getByText('Votre session expire dans 5 minutes. Continuez à utiliser l\u2019app pour rester connecté.')).toBeVisible();
+  await expect(page.getByTestId('notice').getByText("Votre session expire dans 5 minutes. Continuez à utiliser l'app pour rester connecté.")).toBeVisible();
   await expect(page.getByTestId('session-expired-dialog')).toHaveCount(0);
 
   await page.clock.fastForward(5 * MINUTE_MS);

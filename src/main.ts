@@ -6,7 +6,9 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 
+import { EarlyErrorView } from '@/app/early_error_view';
 import { loadEnvText } from '@/app/env_asset';
+import { ErrorBoundary } from '@/app/error_boundary';
 import { GalleryRoot, wantsGallery } from '@/app/gallery_root';
 import { startSecondPhase } from '@/app/startup';
 import { StartupMetrics } from '@/app/startup_metrics';
@@ -149,8 +151,14 @@ function Root(): ReactElement | null {
     installTestHooks(ready.auth);
   }, [ready]);
   if (!ready) return null;
+  // Whatever fails to build outside the screens' own boundaries is replaced by the plain error view.
+  const shell = createElement(
+    ErrorBoundary,
+    { screenName: 'VelmoraApp', errorBuilder: (error: unknown) => createElement(EarlyErrorView, { error }) },
+    createElement(VelmoraApp),
+  );
   // eslint-disable-next-line react/no-children-prop -- main stays a .ts module, so the stack is built without JSX
-  return createElement(ProviderStack, { registry: ready.registry, children: createElement(VelmoraApp) });
+  return createElement(ProviderStack, { registry: ready.registry, children: shell });
 }
 
 /** Entry point: registers the root at once; the shell appears when the first phase is done. */

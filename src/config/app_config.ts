@@ -68,7 +68,7 @@ export class AppConfig {
       const founder = AppConfig.founderEmail;
       if (!founder) AppLogger.debug("Adresse du fondateur non configurée", 'AppConfig');
       else if (!founder.includes('@') || !founder.includes('.')) AppLogger.debug('Adresse du fondateur invalide', 'AppConfig');
-      else if (founder.endsWith('@example.com') || founder === 'votre@email.com') {
+      else if (founder.includes('example.com') || founder === 'votre@email.com') {
         AppLogger.debug("Adresse du fondateur d'exemple", 'AppConfig');
       }
     } catch (error) {

@@ -93,7 +93,7 @@ export function SessionExpirationHandler({ children, overlay, clearSensitiveData
       afterFrame(() => {
         if (!overlay()) return;
         Notices.show({
-          text: 'Votre session expire dans 5 minutes. Continuez à utiliser l\u2019app pour rester connecté.',
+          text: "Votre session expire dans 5 minutes. Continuez à utiliser l'app pour rester connecté.",
           background: C.surface,
           borderColor: C.warning,
           radius: 12,

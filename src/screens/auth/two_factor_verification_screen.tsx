@@ -158,8 +158,8 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
           <HelpIcon size={20} color={GREY} />
           <Text style={styles.helpText}>
             {backupMode
-              ? 'Les codes de secours ne peuvent être utilisés qu\u2019une seule fois. Après utilisation, générez de nouveaux codes dans vos paramètres de sécurité.'
-              : 'Ouvrez votre application d\u2019authentification (Google Authenticator, Authy, etc.) pour obtenir votre code de vérification.'}
+              ? "Les codes de secours ne peuvent être utilisés qu'une seule fois. Après utilisation, générez de nouveaux codes dans vos paramètres de sécurité."
+              : "Ouvrez votre application d'authentification (Google Authenticator, Authy, etc.) pour obtenir votre code de vérification."}
           </Text>
         </View>
       </ScrollView>

@@ -86,7 +86,7 @@ export function LandingScreen() {
           </Text>
           <View style={{ height: compact ? 12 : 16 }} />
           <Text style={[headline, styles.tagline, compact ? { fontSize: 16 } : null]}>
-            {'Parce que les meilleures balades\nsont celles qu\u2019on partage.'}
+            {"Parce que les meilleures balades\nsont celles qu'on partage."}
           </Text>
           <View style={{ flex: 3 }} />
           <View style={{ width: compact ? 180 : 200 }}>

@@ -200,16 +200,20 @@ export function ProfileCompletionScreen(): ReactNode {
           </>
         ) : null}
         <View style={{ height: 48 }} />
-        <VLMButton
-          label="Terminer"
-          size="large"
-          fullWidth
-          isLoading={saving}
-          onPressed={canSave ? () => void handleSave() : undefined}
-          testID="profile-completion-save"
-        />
+        <View accessibilityLabel="Terminer et sauvegarder le profil">
+          <VLMButton
+            label="Terminer"
+            size="large"
+            fullWidth
+            isLoading={saving}
+            onPressed={canSave ? () => void handleSave() : undefined}
+            testID="profile-completion-save"
+          />
+        </View>
         <View style={{ height: 16 }} />
-        <VLMButton label="Plus tard" variant="ghost" size="large" fullWidth onPressed={saving ? undefined : () => void handleSkip()} testID="profile-completion-skip" />
+        <View accessibilityLabel="Passer cette étape">
+          <VLMButton label="Plus tard" variant="ghost" size="large" fullWidth onPressed={saving ? undefined : () => void handleSkip()} testID="profile-completion-skip" />
+        </View>
         <View style={{ height: 32 }} />
       </ScrollView>
     </Animated.View>

@@ -1,26 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { setHapticsPort } from '@/platform/haptics_port';
-import { installHapticsRecorder, type HapticsRecorder } from '@/platform/haptics_recorder';
+import { recordHapticsInEachTest } from '@/test_support/haptics';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DesignSystemGallery } from '@/widgets/common/design_system_gallery';
 import { EmptyStateWidget, RidesEmptyState } from '@/widgets/common/empty_state_widget';
 import { GaugeNav, gearBadgeText, type GaugeNavItem } from '@/widgets/common/gauge_nav';
 import { StepIndicator } from '@/widgets/common/step_indicator';
 
-let recorder: HapticsRecorder;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  recorder = installHapticsRecorder();
-});
-
-afterEach(() => {
-  VLMHaptics.resetForTests();
-  setHapticsPort(null);
-  jest.useRealTimers();
-});
+const haptics = recordHapticsInEachTest();
 
 describe('StepIndicator', () => {
   const labels = ['Infos', 'Trace', 'Options', 'Groupe', 'Publier'];
@@ -87,7 +75,7 @@ describe('EmptyStateWidget', () => {
 
   it('plays the medium tap, then runs the action', () => {
     const order: string[] = [];
-    render(<EmptyStateWidget title="Vide" message="Rien ici" actionLabel="Créer une balade" onAction={() => order.push(`action after ${recorder.names.join()}`)} />);
+    render(<EmptyStateWidget title="Vide" message="Rien ici" actionLabel="Créer une balade" onAction={() => order.push(`action after ${haptics().names.join()}`)} />);
     fireEvent.press(screen.getByText('Créer une balade'));
     expect(order).toEqual(['action after medium']);
   });
@@ -145,11 +133,11 @@ describe('GaugeNav', () => {
     render(<GaugeNav currentIndex={0} items={items} onTap={onTap} />);
     fireEvent.press(screen.getByRole('button', { name: 'Carte' }));
     expect(onTap).toHaveBeenLastCalledWith(0);
-    expect(recorder.names).toEqual(['medium']);
+    expect(haptics().names).toEqual(['medium']);
     VLMHaptics.setEnabledCheck(() => false);
     fireEvent.press(screen.getByRole('button', { name: 'Profil' }));
     expect(onTap).toHaveBeenLastCalledWith(4);
-    expect(recorder.names).toEqual(['medium']);
+    expect(haptics().names).toEqual(['medium']);
   });
 });
 

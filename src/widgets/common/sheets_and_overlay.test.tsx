@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { setHapticsPort } from '@/platform/haptics_port';
-import { installHapticsRecorder, type HapticsRecorder } from '@/platform/haptics_recorder';
+import { recordHapticsInEachTest } from '@/test_support/haptics';
 import { springCurve } from '@/ui/design_system/animations/curves';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
@@ -10,18 +9,7 @@ import { RideBottomSheet, rideSheetDragEnd } from '@/widgets/common/ride_bottom_
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { SuccessAnimationOverlay } from '@/widgets/common/success_animation_overlay';
 
-let recorder: HapticsRecorder;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  recorder = installHapticsRecorder();
-});
-
-afterEach(() => {
-  VLMHaptics.resetForTests();
-  setHapticsPort(null);
-  jest.useRealTimers();
-});
+const haptics = recordHapticsInEachTest();
 
 function renderHost(): { overlay: () => OverlayHandle } {
   let handle: OverlayHandle | null = null;
@@ -93,7 +81,7 @@ describe('SpringBottomSheet', () => {
         ),
       }).then((value) => (result = value));
     });
-    expect(recorder.names).toEqual(['light']);
+    expect(haptics().names).toEqual(['light']);
     await act(async () => jest.advanceTimersByTime(600));
     fireEvent.press(screen.getByText('Se connecter'));
     await act(async () => jest.advanceTimersByTime(300));
@@ -112,7 +100,7 @@ describe('SpringBottomSheet', () => {
     fireEvent.press(screen.getByTestId('modal-barrier'));
     await act(async () => jest.advanceTimersByTime(300));
     expect(result).toBeUndefined();
-    expect(recorder.requests).toEqual([]);
+    expect(haptics().requests).toEqual([]);
   });
 });
 
@@ -134,7 +122,7 @@ describe('SuccessAnimationOverlay', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(closed).toBe(true);
     expect(screen.queryByText('Ta balade est publiée !')).toBeNull();
-    expect(recorder.names).toEqual(['medium', 'medium']);
+    expect(haptics().names).toEqual(['medium', 'medium']);
   });
 
   it('does not call onComplete when it was closed earlier', async () => {

@@ -104,7 +104,7 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
       >
         <_PremiumTrophyPainter size={s} accentColor={accent} shimmerPosition={_shimmerAnimation} />
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <Text style={{ fontSize: 0.32 * s, lineHeight: 0.32 * s * 1.2, textShadowColor: rgba(withOpacity(0xff000000, 0.55)), textShadowOffset: { width: 0, height: 2.5 }, textShadowRadius: 5 }}>
+          <Text style={{ fontSize: 0.32 * s, lineHeight: 0.32 * s, textShadowColor: rgba(withOpacity(0xff000000, 0.55)), textShadowOffset: { width: 0, height: 2.5 }, textShadowRadius: 5 }}>
             {badge.icon}
           </Text>
         </View>

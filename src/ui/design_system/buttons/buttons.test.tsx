@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PrimaryActionButton } from '@/core/design_system/components/primary_action_button';
 import { CreateRideFAB } from '@/core/design_system/components/create_ride_fab';
-import { setHapticsPort } from '@/platform/haptics_port';
-import { installHapticsRecorder, type HapticsRecorder } from '@/platform/haptics_recorder';
+import { recordHapticsInEachTest } from '@/test_support/haptics';
 import { AppleButton } from '@/ui/design_system/buttons/apple_button';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
@@ -11,18 +10,7 @@ import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { Text } from 'react-native';
 
-let recorder: HapticsRecorder;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  recorder = installHapticsRecorder();
-});
-
-afterEach(() => {
-  VLMHaptics.resetForTests();
-  setHapticsPort(null);
-  jest.useRealTimers();
-});
+const haptics = recordHapticsInEachTest();
 
 describe('VLMButton', () => {
   it('taps with a light haptic at press-down and calls its action', () => {
@@ -30,7 +18,7 @@ describe('VLMButton', () => {
     render(<VLMButton label="Continuer" onPressed={onPressed} />);
     fireEvent(screen.getByText('Continuer'), 'pressIn');
     fireEvent.press(screen.getByText('Continuer'));
-    expect(recorder.names).toEqual(['light']);
+    expect(haptics().names).toEqual(['light']);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 
@@ -41,7 +29,7 @@ describe('VLMButton', () => {
     render(<VLMButton label="Continuer" {...props} testID="btn" />);
     fireEvent(screen.getByTestId('btn'), 'pressIn');
     fireEvent.press(screen.getByTestId('btn'));
-    expect(recorder.requests).toEqual([]);
+    expect(haptics().requests).toEqual([]);
     if (props.onPressed) expect(props.onPressed).not.toHaveBeenCalled();
   });
 
@@ -59,7 +47,7 @@ describe('GradientButton', () => {
     const button = screen.getByRole('button', { name: 'Valider' });
     expect(button.props.accessibilityHint).toBe('Appuyer pour activer');
     fireEvent(button, 'pressIn');
-    expect(recorder.names).toEqual(['light']);
+    expect(haptics().names).toEqual(['light']);
   });
 
   it('while loading: no action, no haptic, "Chargement en cours" and not enabled', () => {
@@ -71,7 +59,7 @@ describe('GradientButton', () => {
     fireEvent(button, 'pressIn');
     fireEvent.press(button);
     expect(onPressed).not.toHaveBeenCalled();
-    expect(recorder.requests).toEqual([]);
+    expect(haptics().requests).toEqual([]);
     expect(screen.getByTestId('gradient-button-spinner')).toBeTruthy();
   });
 });
@@ -125,7 +113,7 @@ describe('DebounceButton', () => {
     );
     fireEvent.press(screen.getByRole('button'));
     await act(async () => undefined);
-    expect(recorder.names).toEqual(['medium']);
+    expect(haptics().names).toEqual(['medium']);
   });
 
   it('sets no state after being removed during its action', async () => {
@@ -154,7 +142,7 @@ describe('AppleButton', () => {
     );
     fireEvent(screen.getByTestId('card'), 'pressIn');
     fireEvent(screen.getByTestId('card'), 'pressOut');
-    expect(recorder.names).toEqual(['selection']);
+    expect(haptics().names).toEqual(['selection']);
     expect(onPressed).not.toHaveBeenCalled();
   });
 });
@@ -168,7 +156,7 @@ describe('PrimaryActionButton', () => {
     act(() => jest.advanceTimersByTime(299));
     fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(recorder.names).toEqual(['medium']);
+    expect(haptics().names).toEqual(['medium']);
     act(() => jest.advanceTimersByTime(1));
     fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(2);
@@ -183,6 +171,6 @@ describe('CreateRideFAB', () => {
     expect(fab.props.accessibilityHint).toBe('Appuyez pour lancer la création de balade');
     fireEvent.press(fab);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(recorder.requests).toEqual([]);
+    expect(haptics().requests).toEqual([]);
   });
 });

@@ -1,0 +1,29 @@
+/**
+ * What replaces a part of the interface that failed to build and that no screen boundary caught:
+ * a plain centred notice, deliberately independent of the theme and of any provider.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { WarningIcon } from '@/app/shell_icons';
+import { errorText } from '@/core/error_text';
+import { AppLogger } from '@/services/logging/app_logger';
+
+export function EarlyErrorView({ error }: { error: unknown }) {
+  AppLogger.debug(errorText(error), 'Main');
+  return (
+    <View style={styles.box} testID="early-error-view">
+      <View style={styles.column}>
+        <WarningIcon size={48} color="#F57C00" />
+        <Text style={styles.title}>Erreur</Text>
+        <Text style={styles.message}>Une erreur est survenue.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#0D0D0D', padding: 24, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  title: { marginTop: 16, color: '#FFFFFF', fontSize: 16, fontWeight: '600', textDecorationLine: 'none' },
+  message: { marginTop: 8, color: '#9E9E9E', fontSize: 13, fontWeight: '400', textDecorationLine: 'none' },
+});
