@@ -117,7 +117,7 @@ export function ChangePasswordScreen() {
         {FIELDS.map((field) => (
           <PasswordField
             key={field.key}
-            spec={field}
+            definition={field}
             value={values[field.key]}
             hidden={hidden[field.key]}
             error={errors[field.key] ?? null}
@@ -155,14 +155,14 @@ export function ChangePasswordScreen() {
 }
 
 function PasswordField({
-  spec,
+  definition,
   value,
   hidden,
   error,
   onChange,
   onToggle,
 }: {
-  spec: FieldSpec;
+  definition: FieldSpec;
   value: string;
   hidden: boolean;
   error: string | null;
@@ -176,28 +176,28 @@ function PasswordField({
       <View style={[styles.fieldTile, error ? styles.fieldTileError : null]}>
         <AppIcon icon="lock" size={20} color={GREY} />
         <View style={styles.fieldMiddle}>
-          <Text style={floating ? styles.labelFloating : styles.labelResting}>{spec.label}</Text>
+          <Text style={floating ? styles.labelFloating : styles.labelResting}>{definition.label}</Text>
           <TextInput
-            testID={`change-password-${spec.key}`}
+            testID={`change-password-${definition.key}`}
             value={value}
             onChangeText={onChange}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            placeholder={floating ? spec.hint : undefined}
+            placeholder={floating ? definition.hint : undefined}
             placeholderTextColor={argbToRgba(withOpacity(0xff7a7a7e, 0.5))}
             secureTextEntry={hidden}
-            autoComplete={spec.autoComplete}
+            autoComplete={definition.autoComplete}
             autoCapitalize="none"
             autoCorrect={false}
             style={[styles.input, floating ? null : styles.inputResting]}
           />
         </View>
-        <Pressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${spec.key}-toggle`}>
+        <Pressable accessibilityRole="button" onPress={onToggle} style={styles.eye} testID={`change-password-${definition.key}-toggle`}>
           <AppIcon icon={hidden ? 'visibility_off' : 'visibility'} size={20} color={GREY} />
         </Pressable>
       </View>
       {error ? (
-        <Text style={styles.error} testID={`change-password-${spec.key}-error`}>
+        <Text style={styles.error} testID={`change-password-${definition.key}-error`}>
           {error}
         </Text>
       ) : null}

@@ -11,7 +11,7 @@ export const APPLE_PAGE_ROUTE_MS = 300;
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-const spec: TransitionSpec = { animation: 'timing', config: { duration: APPLE_PAGE_ROUTE_MS, easing: standardEasing } };
+const slideTiming: TransitionSpec = { animation: 'timing', config: { duration: APPLE_PAGE_ROUTE_MS, easing: standardEasing } };
 
 export const applePageCardStyle: StackCardStyleInterpolator = ({ current, next, layouts }) => ({
   cardStyle: {
@@ -31,7 +31,7 @@ export const ApplePageRoute = {
   /** Screen options for a route that plays the transition on push and pop. */
   options: {
     gestureDirection: 'horizontal',
-    transitionSpec: { open: spec, close: spec },
+    transitionSpec: { open: slideTiming, close: slideTiming },
     cardStyleInterpolator: applePageCardStyle,
   } satisfies StackNavigationOptions,
 };
