@@ -10,6 +10,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'velmora',
   scheme: 'velmora',
   orientation: 'portrait',
+  plugins: [
+    ...(config.plugins ?? []),
+    // Google Maps draws the phone map on Android; its key is a build setting, never committed.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY || undefined }],
+  ],
   extra: {
     localBackend: process.env.EXPO_PUBLIC_VELMORA_LOCAL_BACKEND === '1',
   },

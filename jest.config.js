@@ -7,6 +7,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['src', 'supabase/functions'].filter((dir) => existsSync(join(__dirname, dir))).map((dir) => `<rootDir>/${dir}`),
   moduleNameMapper: {
+    // The preset resolves phone files first; tests draw the browser's SVG map, not the native one.
+    '^@/platform/map_view$': '<rootDir>/src/platform/map_view.web.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [

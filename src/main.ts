@@ -15,6 +15,7 @@ import { StartupMetrics } from '@/app/startup_metrics';
 import { PENDING_DEALER_REFERRAL_KEY, DeepLinkService } from '@/app/deep_link_service';
 import { expoLinksSource } from '@/app/expo_links_source';
 import { ShellNavigation } from '@/app/shell_navigation';
+import { applySystemUiSettings } from '@/app/system_ui';
 import { installTestHooks } from '@/app/test_hooks';
 import { VelmoraApp } from '@/app/velmora_app';
 import { ThemeProvider } from '@/config/theme_provider';
@@ -88,6 +89,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
   StartupMetrics.start();
   StartupMetrics.checkpoint('binding_initialized');
   installErrorHandlers();
+  applySystemUiSettings();
   VLMHaptics.setEnabledCheck(() => UserPreferencesService.instance.isHapticFeedbackEnabled());
   // The typeface is wanted before the first frame; a failure leaves the system font.
   const fonts = loadInterFonts().catch((error: unknown) => AppLogger.error('Police Inter indisponible', { error, tag: TAG }));

@@ -28,8 +28,11 @@ export interface AppLinksSource {
 export interface DeepLinkHandlers {
   onRideLink?: (rideId: string) => void;
   onUserLink?: (userId: string) => void;
-  onPasswordResetLink?: () => void;
+  /** The whole link is given: on a phone it carries the code to exchange. */
+  onPasswordResetLink?: (link: string) => void;
   onDealerLink?: (code: string) => void;
+  /** The return of a social sign-in from the system browser ("velmora://callback"). */
+  onAuthCallbackLink?: (link: string) => void;
 }
 
 /** The hosts and origin the links may come from; read when a link arrives. */
@@ -137,8 +140,12 @@ export class DeepLinkService {
       }
     }
 
+    if (parts.scheme === 'velmora' && parts.hostname === 'callback') {
+      this._handlers.onAuthCallbackLink?.(link);
+      return;
+    }
     if (this._isPasswordResetLink(parts)) {
-      this._handlers.onPasswordResetLink?.();
+      this._handlers.onPasswordResetLink?.(link);
       return;
     }
     if (this._isDealerLink(parts)) {

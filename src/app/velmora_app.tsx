@@ -15,6 +15,7 @@ import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
 import { NoticeHost } from '@/app/notice_host';
 import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { PlaceholderScreen } from '@/app/placeholder_screen';
+import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/config/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
@@ -95,11 +96,18 @@ function installRouting(isMounted: () => boolean): ShellNavigation {
   DeepLinkService.instance.setHandlers({
     onRideLink: (id) => shell._navigateToRide(id),
     onUserLink: (id) => shell._navigateToProfile(id),
-    onPasswordResetLink: () => {
+    onPasswordResetLink: (link) => {
+      // A phone gets the recovery as "velmora://reset-password?code=…" and exchanges the code; the
+      // session it gives makes the new-password screen the home. A browser reads its own address.
+      if (link.startsWith('velmora:') && /[?&]code=/.test(link)) {
+        void readAuth().completePasswordRecoveryLink(link);
+        return;
+      }
       // While a recovery is the home, the reset screen is already shown.
       if (!readAuth().isPasswordRecovery) shell._navigateToResetPassword();
     },
     onDealerLink: (code) => shell._handleDealerDeepLink(code),
+    onAuthCallbackLink: (link) => void readAuth().completeOAuthRedirect(link),
   });
   const notifications = NotificationService.instance;
   notifications.onRideNotificationTap = (id) => shell._navigateToRideWithTab(id);
@@ -130,6 +138,7 @@ export function VelmoraApp() {
     };
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
+      _precacheCriticalAssets();
       lastSignedIn = auth.isAuthenticated;
       auth.addListener(_handleAuthChange);
       DeepLinkService.instance.handleInitialLink();

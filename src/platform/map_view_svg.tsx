@@ -1,7 +1,7 @@
 /**
  * A route map drawn with react-native-svg: raster tiles as images, lines as polylines, markers as
  * positioned views over it. It needs no native map library, so it serves the browser build and the
- * tests, and stands in on phones until a native map view is wired behind the same props.
+ * tests; phones draw the native map behind the same props.
  */
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';

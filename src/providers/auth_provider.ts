@@ -16,6 +16,7 @@ import { createClient } from '@supabase/supabase-js';
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
+import { parseLink } from '@/app/link_parts';
 import { errorText } from '@/core/error_text';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
@@ -90,6 +91,10 @@ export class AuthProvider extends BaseProvider {
   /** The user whose second factor was accepted in this run, so a token refresh does not ask again. */
   private _verifiedUserId: string | null = null;
   private _sequence: { userId: string; promise: Promise<void> } | null = null;
+  /** The provider of the last social sign-in opened in the browser, named in the messages of its return. */
+  private _pendingOAuthProvider: SocialProvider | null = null;
+  /** Set while the code of a recovery link opened on a phone is being exchanged. */
+  private _recoveryExchangePending = false;
   private readonly _errorTranslation = ErrorTranslationService.instance;
 
   constructor(
@@ -188,7 +193,9 @@ export class AuthProvider extends BaseProvider {
     // A recovery link read at start-up is reported before this listener exists; the initial
     // session it then replays is that recovery.
     const recovery = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
-    if (event === 'PASSWORD_RECOVERY' || (recovery && session)) {
+    const exchangedRecovery = this._recoveryExchangePending && event === 'SIGNED_IN' && session !== null;
+    if (exchangedRecovery) this._recoveryExchangePending = false;
+    if (event === 'PASSWORD_RECOVERY' || (recovery && session) || exchangedRecovery) {
       this._isPasswordRecovery = true;
       this.safeNotifyListeners();
       return;
@@ -662,6 +669,9 @@ export class AuthProvider extends BaseProvider {
   }
 
   async signInWithOAuth(provider: SocialProvider): Promise<boolean> {
+    // As for a password sign-in, a local-backend build may still be learning its key.
+    await RuntimeConfig.ensureLoaded();
+    if (this.isDisposed) return false;
     if (!this._ensureBuildConfigured()) return false;
     if (provider === 'apple' && this._deps.isNativeMobile) return this.signInWithAppleNative();
     const label = SOCIAL_LABELS[provider];
@@ -669,6 +679,8 @@ export class AuthProvider extends BaseProvider {
     this.clearError();
     try {
       await SupabaseService.initialize();
+      this._ensureAuthListener();
+      this._pendingOAuthProvider = provider;
       const { data, error } = await SupabaseService.client.auth.signInWithOAuth({
         provider,
         options: { redirectTo: redirectTo('callback'), skipBrowserRedirect: true },
@@ -696,6 +708,87 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
+  /**
+   * The social sign-in's return link ("velmora://callback?code=..." or "?error=..."): the code is
+   * exchanged for a session with the verifier the client kept, and the signed-in event then runs
+   * the post-sign-in sequence. A refusal or a cancellation in the browser leaves its message.
+   */
+  /**
+   * A password-reset link opened on a phone ("velmora://reset-password?code=…"): the browser
+   * build reads such a link from its own address, a phone has to exchange the code itself. The
+   * session it gives is a recovery, so the new-password screen becomes the home.
+   */
+  async completePasswordRecoveryLink(link: string): Promise<boolean> {
+    const code = parseLink(link)?.query.get('code');
+    if (!code) return false;
+    try {
+      await SupabaseService.initialize();
+      this._ensureAuthListener();
+      this._recoveryExchangePending = true;
+      const { data, error } = await SupabaseService.client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+      return data.session !== null;
+    } catch (error) {
+      this._recoveryExchangePending = false;
+      AppLogger.error('Lien de réinitialisation invalide', { error, tag: TAG });
+      if (!this.isDisposed) this.setError(this._errorTranslation.translateResetPasswordError(error instanceof Error ? error.message : String(error)), { type: 'auth' });
+      return false;
+    }
+  }
+
+  async completeOAuthRedirect(link: string): Promise<boolean> {
+    const parts = parseLink(link);
+    if (!parts) return false;
+    const params = new Map(parts.query);
+    for (const pair of parts.fragment.split('&')) {
+      const [key, value = ''] = pair.split('=');
+      if (key && !params.has(key)) params.set(key, decodeURIComponent(value.replace(/\+/g, ' ')));
+    }
+    const code = params.get('code');
+    const failure = params.get('error_description') || params.get('error');
+    if (!code && !failure) return false;
+    // After a restart the provider is no longer known; the messages then name none.
+    const provider = this._pendingOAuthProvider;
+    const label = provider ? SOCIAL_LABELS[provider] : 'le fournisseur';
+    this._pendingOAuthProvider = null;
+    if (!code) {
+      AppLogger.error(`Auth error during OAuth: ${failure ?? ''}`, { error: new Error(failure ?? 'oauth error'), tag: TAG });
+      this.setLoading(false);
+      this.setError(this._errorTranslation.translateOAuthError(failure ?? '', label), { type: 'auth' });
+      return false;
+    }
+    try {
+      await SupabaseService.initialize();
+      this._ensureAuthListener();
+      const { data, error } = await SupabaseService.client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+      return data.session !== null;
+    } catch (error) {
+      if (this.isDisposed) return false;
+      this.setLoading(false);
+      const kind = classify(error);
+      if (kind === 'network') {
+        AppLogger.error(`Network error during OAuth: ${errorText(error)}`, { error, tag: TAG });
+        this.setError('Erreur de connexion reseau', { type: 'network' });
+      } else if (kind === 'auth') {
+        AppLogger.error(`Auth error during OAuth: ${messageOf(error)}`, { error, tag: TAG });
+        this.setError(this._errorTranslation.translateOAuthError(messageOf(error), label), { type: 'auth' });
+      } else {
+        AppLogger.error(`Unexpected error during OAuth: ${errorText(error)}`, { error, tag: TAG });
+        this.setError(`Erreur de connexion avec ${label}`, { type: 'auth' });
+      }
+      return false;
+    }
+  }
+
+  /**
+   * A social sign-in completes through the signed-in event: it needs the listener even when the
+   * client came up only now (a start-up whose backend was late reported readiness without one).
+   */
+  private _ensureAuthListener(): void {
+    if (!this._authSubscription) this._initAuthListener();
+  }
+
   async signInWithAppleNative(): Promise<boolean> {
     this.setLoading(true);
     this.clearError();
@@ -717,6 +810,7 @@ export class AuthProvider extends BaseProvider {
       const credential = await apple.requestIdentityToken();
       if (this.isDisposed) return false;
       await SupabaseService.initialize();
+      this._ensureAuthListener();
       const { data, error } = await SupabaseService.client.auth.signInWithIdToken({
         provider: 'apple',
         token: credential.identityToken,
