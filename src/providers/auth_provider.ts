@@ -408,7 +408,7 @@ export class AuthProvider extends BaseProvider {
     this._profileProvider.updateUser(user);
   }
 
-  updateProfile(name: string, bio?: string | null, location?: string | null): Promise<void> {
+  updateProfile(name: string, bio?: string | null, location?: string | null): Promise<boolean> {
     return this._profileProvider.updateProfile(name, { bio, location });
   }
 

@@ -323,27 +323,27 @@ export class ProfileProvider extends BaseProvider {
     }
   }
 
-  async updateProfile(name: string, options: { bio?: string | null; location?: string | null } = {}): Promise<void> {
+  async updateProfile(name: string, options: { bio?: string | null; location?: string | null } = {}): Promise<boolean> {
     const { bio, location } = options;
     const userId = this._currentUser.id;
     this._currentUser = this._currentUser.copyWith({ name, bio: bio ?? undefined, location: location ?? undefined });
     this.safeNotifyListeners();
 
     await SecureStorageService.write(`user_name_${userId}`, name);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return false;
     if (bio !== undefined && bio !== null) await SecureStorageService.write(`user_bio_${userId}`, bio);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return false;
     if (location !== undefined && location !== null) await SecureStorageService.write(`user_location_${userId}`, location);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return false;
     // A fresh cached row would otherwise win over the mirror on the next load.
     const cached: Partial<ProfileValues> = { name };
     if (bio !== undefined && bio !== null) cached.bio = bio;
     if (location !== undefined && location !== null) cached.location = location;
     await this._patchCachedProfile(userId, cached);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return false;
 
     const client = this._supabaseOrNull;
-    if (!client) return;
+    if (!client) return false;
     try {
       const changes: Record<string, string> = { name };
       if (bio !== undefined && bio !== null) changes.bio = bio;
@@ -352,8 +352,10 @@ export class ProfileProvider extends BaseProvider {
       const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId));
       const { error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile update timeout');
       if (error) throw error;
+      return true;
     } catch (error) {
       AppLogger.error('Erreur synchronisation profil Supabase', { error, tag: TAG });
+      return false;
     }
   }
 

@@ -94,4 +94,25 @@ describe('ProfileCompletionScreen against the local backend', () => {
     expect(data?.image_url).toContain(`/avatars/${rider.user.id}/profile.jpg`);
     setMotorcycleProviderType(null);
   }, 30_000);
+
+  it('does not welcome the rider when the name did not reach the backend', async () => {
+    resetCore();
+    await SupabaseService.resetForTests();
+    const { url, anonKey } = testBackend();
+    BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
+    await SupabaseService.initialize();
+    const rider = await createSignedInClient({ name: 'Nouveau motard' });
+    const profile = new ProfileProvider();
+    profile.updateUser(new AppUser({ id: rider.user.id, name: 'Nouveau motard', email: rider.email }));
+    profile.setNeedsOnboarding();
+    // Not signed in on this client: the backend refuses the write.
+    render(withAppProviders(<ProfileCompletionScreen />, { profile }));
+    fireEvent.changeText(screen.getByTestId('username-field-input'), 'RiderMax75');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-completion-save'));
+      await new Promise((r) => setTimeout(r, 1500));
+    });
+    expect(screen.queryByText('Bienvenue !')).toBeNull();
+    expect(profile.needsOnboarding).toBe(true);
+  }, 30_000);
 });

@@ -102,7 +102,8 @@ export function ProfileCompletionScreen(): ReactNode {
     try {
       if (pickedBytes) await profile.updateProfileImages(pickedBytes);
       if (!mounted.current) return;
-      if (username.length > 0) await profile.updateProfile(username);
+      // The welcome is only shown once the name really reached the backend.
+      if (username.length > 0 && !(await profile.updateProfile(username))) throw new Error('Profile update failed');
       if (!mounted.current) return;
       const garage = motorcycleProvider();
       for (const moto of [...motosRef.current]) {
