@@ -693,17 +693,7 @@ export class AuthProvider extends BaseProvider {
     } catch (error) {
       if (this.isDisposed) return false;
       this.setLoading(false);
-      const kind = classify(error);
-      if (kind === 'network') {
-        AppLogger.error(`Network error during OAuth: ${errorText(error)}`, { error, tag: TAG });
-        this.setError('Erreur de connexion reseau', { type: 'network' });
-      } else if (kind === 'auth') {
-        AppLogger.error(`Auth error during OAuth: ${messageOf(error)}`, { error, tag: TAG });
-        this.setError(this._errorTranslation.translateOAuthError(messageOf(error), label), { type: 'auth' });
-      } else {
-        AppLogger.error(`Unexpected error during OAuth: ${errorText(error)}`, { error, tag: TAG });
-        this.setError(`Erreur de connexion avec ${label}`, { type: 'auth' });
-      }
+      this._reportOAuthFailure(error, label);
       return false;
     }
   }
@@ -766,18 +756,23 @@ export class AuthProvider extends BaseProvider {
     } catch (error) {
       if (this.isDisposed) return false;
       this.setLoading(false);
-      const kind = classify(error);
-      if (kind === 'network') {
-        AppLogger.error(`Network error during OAuth: ${errorText(error)}`, { error, tag: TAG });
-        this.setError('Erreur de connexion reseau', { type: 'network' });
-      } else if (kind === 'auth') {
-        AppLogger.error(`Auth error during OAuth: ${messageOf(error)}`, { error, tag: TAG });
-        this.setError(this._errorTranslation.translateOAuthError(messageOf(error), label), { type: 'auth' });
-      } else {
-        AppLogger.error(`Unexpected error during OAuth: ${errorText(error)}`, { error, tag: TAG });
-        this.setError(`Erreur de connexion avec ${label}`, { type: 'auth' });
-      }
+      this._reportOAuthFailure(error, label);
       return false;
+    }
+  }
+
+  /** A failed social sign-in, at its start or on its return: logged and told in French by kind. */
+  private _reportOAuthFailure(error: unknown, label: string): void {
+    const kind = classify(error);
+    if (kind === 'network') {
+      AppLogger.error(`Network error during OAuth: ${errorText(error)}`, { error, tag: TAG });
+      this.setError('Erreur de connexion reseau', { type: 'network' });
+    } else if (kind === 'auth') {
+      AppLogger.error(`Auth error during OAuth: ${messageOf(error)}`, { error, tag: TAG });
+      this.setError(this._errorTranslation.translateOAuthError(messageOf(error), label), { type: 'auth' });
+    } else {
+      AppLogger.error(`Unexpected error during OAuth: ${errorText(error)}`, { error, tag: TAG });
+      this.setError(`Erreur de connexion avec ${label}`, { type: 'auth' });
     }
   }
 
