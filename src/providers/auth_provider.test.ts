@@ -1,59 +1,38 @@
 import { AuthRetryableFetchError, type User } from '@supabase/supabase-js';
 
-import { BuildSettingsHolder } from '@/config/build_settings';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { AuthProvider } from '@/providers/auth_provider';
-import { unavailableAppleSignIn, type AuthDependencies } from '@/providers/auth_dependencies';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { CacheService } from '@/services/cache/cache_service';
-import { RateLimitService } from '@/services/security/rate_limit_service';
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { TwoFactorAuthService } from '@/services/two_factor_service';
-import { createServiceClient, createSignedInClient, freshTestEmail, testBackend } from '@/test_support/backend';
-import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
+import { createServiceClient, createSignedInClient, freshTestEmail } from '@/test_support/backend';
+import { finishAuthTest, prepareAuthTest, testAuthDependencies, type TestAuthDependencies } from '@/test_support/auth_fixture';
+import { type CoreTestContext } from '@/test_support/core_reset';
 import { seedTwoFactor, TEST_TOTP_SECRET, totpCode } from '@/test_support/two_factor_fixture';
 
 let ctx: CoreTestContext;
 let profile: ProfileProvider;
 let tokens: TokenProvider;
 let auth: AuthProvider;
-let deps: AuthDependencies & { dataCleanup: { clearAllSensitiveData: jest.Mock } };
+let deps: TestAuthDependencies;
 
 function build(): AuthProvider {
   profile = new ProfileProvider();
   tokens = new TokenProvider();
   jest.spyOn(tokens, 'scheduleTokenRefresh').mockResolvedValue();
-  deps = {
-    lockout: RateLimitService.instance,
-    analytics: { trackLogin: jest.fn(), trackLoginFailed: jest.fn(), trackSignup: jest.fn(), identifyUser: jest.fn(), trackLogout: jest.fn() },
-    dataCleanup: { clearAllSensitiveData: jest.fn().mockResolvedValue(undefined) },
-    cache: CacheService.instance,
-    imageCache: { clear: jest.fn() },
-    openUrl: jest.fn().mockResolvedValue(true),
-    isNativeMobile: false,
-    appleSignIn: unavailableAppleSignIn,
-  };
+  deps = testAuthDependencies();
   return new AuthProvider(profile, tokens, deps);
 }
 
 beforeEach(async () => {
-  ctx = resetCore();
-  RateLimitService.resetForTests();
-  SessionService.resetForTests();
-  TwoFactorAuthService.resetForTests();
-  await SupabaseService.resetForTests();
-  const { url, anonKey } = testBackend();
-  BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
+  ctx = await prepareAuthTest();
 });
 afterEach(async () => {
   auth?.dispose();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  SessionService.resetForTests();
-  await SupabaseService.resetForTests();
+  await finishAuthTest();
 });
 
 const fakeUser = (createdAt: string): User =>

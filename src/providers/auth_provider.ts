@@ -18,6 +18,7 @@ import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
 import { parseLink } from '@/app/link_parts';
 import { errorText } from '@/core/error_text';
+import type { ApiErrorType } from '@/exceptions/api_exception';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
@@ -57,6 +58,15 @@ export const SOCIAL_PROVIDERS: readonly SocialProvider[] = ['google', 'facebook'
 const SOCIAL_LABELS: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
 
 type ErrorClass = 'network' | 'timeout' | 'auth' | 'other';
+
+/** The French texts of one operation's failures (the network's is common to all). */
+interface FailureTexts {
+  /** What failed, for the log lines. */
+  operation: string;
+  timeout?: string;
+  auth: (backendMessage: string) => string;
+  fallback: { text: string; type: ApiErrorType };
+}
 
 /** Socket failures of the platform and of the backend client's fetch count as network errors. */
 function classify(error: unknown): ErrorClass {
@@ -550,25 +560,14 @@ export class AuthProvider extends BaseProvider {
       if (this.isDisposed) return false;
       this.setLoading(false);
       await lockout.recordFailedAttempt(email);
-      switch (classify(error)) {
-        case 'network':
-          AppLogger.error('Network error during login', { error, tag: TAG });
-          this.setError('Erreur de connexion reseau', { type: 'network' });
-          break;
-        case 'timeout':
-          AppLogger.error('Timeout during login', { error, tag: TAG });
-          this.setError('La connexion a pris trop de temps', { type: 'timeout' });
-          break;
-        case 'auth':
-          AppLogger.error('Auth error during login', { error, tag: TAG });
-          this.setError(this._errorTranslation.translateAuthError(messageOf(error)), { type: 'auth' });
-          this._startQuietly(() => this._deps.analytics.trackLoginFailed('auth_error'));
-          break;
-        default:
-          AppLogger.error('Unexpected error during login', { error, tag: TAG });
-          this.setError('Erreur de connexion au serveur', { type: 'network' });
-          this._startQuietly(() => this._deps.analytics.trackLoginFailed('unexpected_error'));
-      }
+      const kind = this._reportFailure(error, {
+        operation: 'login',
+        timeout: 'La connexion a pris trop de temps',
+        auth: (message) => this._errorTranslation.translateAuthError(message),
+        fallback: { text: 'Erreur de connexion au serveur', type: 'network' },
+      });
+      if (kind === 'auth') this._startQuietly(() => this._deps.analytics.trackLoginFailed('auth_error'));
+      if (kind === 'other') this._startQuietly(() => this._deps.analytics.trackLoginFailed('unexpected_error'));
       return false;
     }
   }
@@ -633,23 +632,12 @@ export class AuthProvider extends BaseProvider {
     } catch (error) {
       if (this.isDisposed) return false;
       this.setLoading(false);
-      switch (classify(error)) {
-        case 'network':
-          AppLogger.error(`Network error during signup: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('Erreur de connexion reseau', { type: 'network' });
-          break;
-        case 'timeout':
-          AppLogger.error(`Timeout during signup: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('La connexion a pris trop de temps', { type: 'timeout' });
-          break;
-        case 'auth':
-          AppLogger.error(`Auth error during signup: ${messageOf(error)}`, { error, tag: TAG });
-          this.setError(this._errorTranslation.translateAuthError(messageOf(error)), { type: 'auth' });
-          break;
-        default:
-          AppLogger.error(`Unexpected error during signup: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('Erreur de connexion au serveur', { type: 'network' });
-      }
+      this._reportFailure(error, {
+        operation: 'signup',
+        timeout: 'La connexion a pris trop de temps',
+        auth: (message) => this._errorTranslation.translateAuthError(message),
+        fallback: { text: 'Erreur de connexion au serveur', type: 'network' },
+      });
       return false;
     }
   }
@@ -763,17 +751,35 @@ export class AuthProvider extends BaseProvider {
 
   /** A failed social sign-in, at its start or on its return: logged and told in French by kind. */
   private _reportOAuthFailure(error: unknown, label: string): void {
+    // A time-out of a social sign-in has no text of its own: it reads as the provider's failure.
+    this._reportFailure(error, {
+      operation: `${label} sign-in`,
+      auth: (message) => this._errorTranslation.translateOAuthError(message, label),
+      fallback: { text: `Erreur de connexion avec ${label}`, type: 'auth' },
+    });
+  }
+
+  /**
+   * Logs a failed operation and keeps its French message for the screen, by kind of failure: the
+   * network, a time-out (when the operation has a text for it), the backend's refusal, anything else.
+   */
+  private _reportFailure(error: unknown, texts: FailureTexts): ErrorClass {
     const kind = classify(error);
+    const operation = texts.operation;
     if (kind === 'network') {
-      AppLogger.error(`Network error during OAuth: ${errorText(error)}`, { error, tag: TAG });
+      AppLogger.error(`Network error during ${operation}: ${errorText(error)}`, { error, tag: TAG });
       this.setError('Erreur de connexion reseau', { type: 'network' });
+    } else if (kind === 'timeout' && texts.timeout) {
+      AppLogger.error(`Timeout during ${operation}: ${errorText(error)}`, { error, tag: TAG });
+      this.setError(texts.timeout, { type: 'timeout' });
     } else if (kind === 'auth') {
-      AppLogger.error(`Auth error during OAuth: ${messageOf(error)}`, { error, tag: TAG });
-      this.setError(this._errorTranslation.translateOAuthError(messageOf(error), label), { type: 'auth' });
+      AppLogger.error(`Auth error during ${operation}: ${messageOf(error)}`, { error, tag: TAG });
+      this.setError(texts.auth(messageOf(error)), { type: 'auth' });
     } else {
-      AppLogger.error(`Unexpected error during OAuth: ${errorText(error)}`, { error, tag: TAG });
-      this.setError(`Erreur de connexion avec ${label}`, { type: 'auth' });
+      AppLogger.error(`Unexpected error during ${operation}: ${errorText(error)}`, { error, tag: TAG });
+      this.setError(texts.fallback.text, { type: texts.fallback.type });
     }
+    return kind;
   }
 
   /**
@@ -828,17 +834,7 @@ export class AuthProvider extends BaseProvider {
         this.setError(`Erreur Apple (${code})`, { type: 'auth' });
         return false;
       }
-      const kind = classify(error);
-      if (kind === 'network') {
-        AppLogger.error(`Network error during Apple Sign-In: ${errorText(error)}`, { error, tag: TAG });
-        this.setError('Erreur de connexion reseau', { type: 'network' });
-      } else if (kind === 'auth') {
-        AppLogger.error(`Auth error during Apple Sign-In: ${messageOf(error)}`, { error, tag: TAG });
-        this.setError(this._errorTranslation.translateOAuthError(messageOf(error), 'Apple'), { type: 'auth' });
-      } else {
-        AppLogger.error(`Unexpected error during Apple Sign-In: ${errorText(error)}`, { error, tag: TAG });
-        this.setError('Erreur de connexion avec Apple', { type: 'auth' });
-      }
+      this._reportOAuthFailure(error, 'Apple');
       return false;
     }
   }
@@ -857,23 +853,12 @@ export class AuthProvider extends BaseProvider {
     } catch (error) {
       if (this.isDisposed) return false;
       this.setLoading(false);
-      switch (classify(error)) {
-        case 'network':
-          AppLogger.error(`Network error during password reset: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('Erreur de connexion reseau', { type: 'network' });
-          break;
-        case 'timeout':
-          AppLogger.error(`Timeout during password reset: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('La demande a pris trop de temps', { type: 'timeout' });
-          break;
-        case 'auth':
-          AppLogger.error(`Auth error during password reset: ${messageOf(error)}`, { error, tag: TAG });
-          this.setError(this._errorTranslation.translateResetPasswordError(messageOf(error)), { type: 'auth' });
-          break;
-        default:
-          AppLogger.error(`Unexpected error during password reset: ${errorText(error)}`, { error, tag: TAG });
-          this.setError("Erreur lors de l'envoi de l'email de reinitialisation", { type: 'network' });
-      }
+      this._reportFailure(error, {
+        operation: 'password reset',
+        timeout: 'La demande a pris trop de temps',
+        auth: (message) => this._errorTranslation.translateResetPasswordError(message),
+        fallback: { text: "Erreur lors de l'envoi de l'email de reinitialisation", type: 'network' },
+      });
       return false;
     }
   }
@@ -902,23 +887,12 @@ export class AuthProvider extends BaseProvider {
     } catch (error) {
       if (this.isDisposed) return false;
       this.setLoading(false);
-      switch (classify(error)) {
-        case 'timeout':
-          AppLogger.error(`Timeout during password change: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('La demande a pris trop de temps', { type: 'timeout' });
-          break;
-        case 'network':
-          AppLogger.error(`Network error during password change: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('Erreur de connexion reseau', { type: 'network' });
-          break;
-        case 'auth':
-          AppLogger.error(`Auth error during password change: ${messageOf(error)}`, { error, tag: TAG });
-          this.setError(this._errorTranslation.translatePasswordError(messageOf(error)), { type: 'auth' });
-          break;
-        default:
-          AppLogger.error(`Unexpected error during password change: ${errorText(error)}`, { error, tag: TAG });
-          this.setError('Erreur lors du changement de mot de passe', { type: 'server' });
-      }
+      this._reportFailure(error, {
+        operation: 'password change',
+        timeout: 'La demande a pris trop de temps',
+        auth: (message) => this._errorTranslation.translatePasswordError(message),
+        fallback: { text: 'Erreur lors du changement de mot de passe', type: 'server' },
+      });
       return false;
     }
   }

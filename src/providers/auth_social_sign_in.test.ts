@@ -1,16 +1,11 @@
 import { DeepLinkService } from '@/app/deep_link_service';
-import { BuildSettingsHolder } from '@/config/build_settings';
 import { AuthProvider } from '@/providers/auth_provider';
-import type { AppleSignIn, AuthDependencies } from '@/providers/auth_dependencies';
+import type { AppleSignIn } from '@/providers/auth_dependencies';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { CacheService } from '@/services/cache/cache_service';
-import { RateLimitService } from '@/services/security/rate_limit_service';
-import { SessionService } from '@/services/security/session_service';
-import { TwoFactorAuthService } from '@/services/two_factor_service';
 import { createSignedInClient, freshTestEmail, readOutbox, testBackend } from '@/test_support/backend';
-import { resetCore } from '@/test_support/core_reset';
+import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';
 
 let auth: AuthProvider;
 let profile: ProfileProvider;
@@ -20,17 +15,11 @@ function build(options: { isNativeMobile?: boolean; appleSignIn?: AppleSignIn } 
   profile = new ProfileProvider();
   const tokens = new TokenProvider();
   jest.spyOn(tokens, 'scheduleTokenRefresh').mockResolvedValue();
-  openUrl = jest.fn<Promise<boolean>, [string]>().mockResolvedValue(true);
-  const deps: AuthDependencies = {
-    lockout: RateLimitService.instance,
-    analytics: { trackLogin: jest.fn(), trackLoginFailed: jest.fn(), trackSignup: jest.fn(), identifyUser: jest.fn(), trackLogout: jest.fn() },
-    dataCleanup: { clearAllSensitiveData: jest.fn().mockResolvedValue(undefined) },
-    cache: CacheService.instance,
-    imageCache: { clear: jest.fn() },
-    openUrl,
+  const deps = testAuthDependencies({
     isNativeMobile: options.isNativeMobile ?? false,
     appleSignIn: options.appleSignIn ?? { isAvailable: async () => false, requestIdentityToken: jest.fn() },
-  };
+  });
+  openUrl = deps.openUrl;
   auth = new AuthProvider(profile, tokens, deps);
   // As at start-up when the backend came up late: ready, and no listener yet.
   auth.notifySupabaseReady();
@@ -72,21 +61,11 @@ async function mintIdToken(claims: Record<string, string>): Promise<string> {
   return ((await answer.json()) as { id_token: string }).id_token;
 }
 
-beforeEach(async () => {
-  resetCore();
-  RateLimitService.resetForTests();
-  SessionService.resetForTests();
-  TwoFactorAuthService.resetForTests();
-  await SupabaseService.resetForTests();
-  const { url, anonKey } = testBackend();
-  // No page origin under Jest: the provider sends the rider back to the app's own scheme, as on a phone.
-  BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
-});
+// No page origin under Jest: the provider sends the rider back to the app's own scheme, as on a phone.
+beforeEach(prepareAuthTest);
 afterEach(async () => {
   auth?.dispose();
-  jest.restoreAllMocks();
-  SessionService.resetForTests();
-  await SupabaseService.resetForTests();
+  await finishAuthTest();
 });
 
 describe('social sign-in in the system browser (PKCE)', () => {

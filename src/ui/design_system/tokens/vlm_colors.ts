@@ -4,6 +4,20 @@
  */
 import { argb, colorAlpha, colorBlue, colorGreen, colorRed } from '@/utils/argb';
 
+/** The status, accent and scale colours, the same in both colour sets. */
+const STATUS_AND_ACCENT_COLORS = {
+  success: 0xff10b981,
+  warning: 0xfff59e0b,
+  error: 0xffd32f2f,
+  info: 0xffff6b35,
+  primaryAlt: 0xffff6b35,
+  primaryLight: 0xffffab91,
+  scaleGreen: 0xff10b981,
+  scaleAmber: 0xfff59e0b,
+  scaleOrange: 0xffff6b35,
+  scaleRed: 0xffd32f2f,
+} as const;
+
 export interface VLMColorFields {
   textPrimary: number;
   textSecondary: number;
@@ -99,16 +113,7 @@ export class VLMColors implements VLMColorFields {
     background: 0xff0f0f1a,
     surface: 0xff1a1a2e,
     border: 0xff27273a,
-    success: 0xff10b981,
-    warning: 0xfff59e0b,
-    error: 0xffd32f2f,
-    info: 0xffff6b35,
-    primaryAlt: 0xffff6b35,
-    primaryLight: 0xffffab91,
-    scaleGreen: 0xff10b981,
-    scaleAmber: 0xfff59e0b,
-    scaleOrange: 0xffff6b35,
-    scaleRed: 0xffd32f2f,
+    ...STATUS_AND_ACCENT_COLORS,
   });
 
   static readonly light = new VLMColors({
@@ -118,16 +123,7 @@ export class VLMColors implements VLMColorFields {
     background: 0xffffffff,
     surface: 0xfff4f4f5,
     border: 0xffe4e4e7,
-    success: 0xff10b981,
-    warning: 0xfff59e0b,
-    error: 0xffd32f2f,
-    info: 0xffff6b35,
-    primaryAlt: 0xffff6b35,
-    primaryLight: 0xffffab91,
-    scaleGreen: 0xff10b981,
-    scaleAmber: 0xfff59e0b,
-    scaleOrange: 0xffff6b35,
-    scaleRed: 0xffd32f2f,
+    ...STATUS_AND_ACCENT_COLORS,
   });
 
   copyWith(changes: Partial<VLMColorFields>): VLMColors {
