@@ -80,7 +80,7 @@ describe('joining and leaving', () => {
       errorCode: 'ALREADY_JOINED',
       error: 'Vous êtes déjà inscrit à cette balade',
     });
-    expect((await bruno.api.getRideById(ride.id))?.participantIds.sort()).toEqual([alice.id, bruno.id].sort());
+    expect([...((await bruno.api.getRideById(ride.id))?.participantIds ?? [])].sort()).toEqual([alice.id, bruno.id].sort());
     expect(await bruno.api.leaveRide(ride.id, bruno.id)).toBe(true);
     expect(await bruno.api.leaveRide(ride.id, bruno.id)).toBe(false);
     expect((await alice.api.getRideById(ride.id))?.participants).toBe(1);
@@ -244,7 +244,7 @@ describe('past rides', () => {
     const titles = [...first.items, ...second.items].map((r) => r.title);
     expect(titles.slice(0, 2).sort()).toEqual(['A', 'B']);
     expect(titles.slice(2)).toEqual(['D', 'C']);
-    expect(second.items.find((r) => r.title === 'D')?.participantIds.sort()).toEqual([alice.id, carla.id].sort());
+    expect([...(second.items.find((r) => r.title === 'D')?.participantIds ?? [])].sort()).toEqual([alice.id, carla.id].sort());
     expect(mine).toHaveLength(3);
   });
 
