@@ -73,7 +73,8 @@ describe('publishing', () => {
 
 describe('joining and leaving', () => {
   it('joins, refuses a second join, leaves, and refuses a leave of a ride not joined', async () => {
-    const ride = await publish(alice);
+    // Today at midnight: early in the upcoming list, which other tests' rides share.
+    const ride = await publish(alice, { date: localDay(0), time: '00:00' });
     expect(await bruno.api.joinRideAtomic(ride.id, bruno.id)).toEqual({ success: true, errorCode: null, error: null });
     expect(await bruno.api.joinRideAtomic(ride.id, bruno.id)).toEqual({
       success: false,
@@ -81,6 +82,8 @@ describe('joining and leaving', () => {
       error: 'Vous êtes déjà inscrit à cette balade',
     });
     expect([...((await bruno.api.getRideById(ride.id))?.participantIds ?? [])].sort()).toEqual([alice.id, bruno.id].sort());
+    const listed = (await alice.api.getRides()).find((r) => r.id === ride.id);
+    expect(listed).toMatchObject({ participants: 2, participantIds: [alice.id, bruno.id] });
     expect(await bruno.api.leaveRide(ride.id, bruno.id)).toBe(true);
     expect(await bruno.api.leaveRide(ride.id, bruno.id)).toBe(false);
     expect((await alice.api.getRideById(ride.id))?.participants).toBe(1);
@@ -198,8 +201,17 @@ describe('organiser rights', () => {
       const own = await alice.client.from('rides').update(change).eq('id', ride.id).select('id');
       expect(own.error?.code).toBe('42501');
     }
-    const rawInsert = await bruno.client.from('ride_participants').insert({ ride_id: ride.id, user_id: bruno.id });
-    expect(rawInsert.error?.code).toBe('42501');
+    // Participations, invitations and views of others are never written directly.
+    for (const [table, row] of [
+      ['ride_participants', { ride_id: ride.id, user_id: bruno.id }],
+      ['ride_invitations', { ride_id: ride.id, sender_id: alice.id, recipient_id: bruno.id }],
+      ['ride_views', { ride_id: ride.id, user_id: alice.id }],
+    ] as const) {
+      expect((await bruno.client.from(table).insert(row)).error?.code).toBe('42501');
+    }
+    expect((await bruno.client.from('ride_views').insert({ ride_id: ride.id })).error).toBeNull();
+    const listOfOther = await bruno.client.rpc('get_rides_with_participant_summary', { p_user_id: alice.id });
+    expect(listOfOther.error?.code).toBe('42501');
 
     expect(await alice.api.getRideById(ride.id)).toMatchObject({ title: 'Col de la Forclaz', creatorId: alice.id });
     expect(await alice.api.cancelRide(ride.id, alice.id)).toBe(true);
@@ -255,17 +267,19 @@ describe('past rides', () => {
 });
 
 describe('row mapping', () => {
+  const three = ['a', 'b', 'c'];
   it.each([
-    ['an empty row', {}, { maxParticipants: 10, difficulty: 'Intermédiaire', image: '🏍️', status: 'published', location: null, participants: 0 }],
-    ['a status "open"', { status: 'open' }, { status: 'published' }],
-    ['a pending hand-over', { status: 'pending_transfer', pending_leader_id: 'u-2' }, { status: 'pendingTransfer', pendingLeaderId: 'u-2' }],
-    ['a latitude without longitude', { location_lat: 45.1 }, { location: null }],
-    ['both coordinates', { location_lat: 45.1, location_lng: 5 }, { location: { latitude: 45.1, longitude: 5 } }],
-    ['a numeric id and invitations', { id: 42, active_invitations: 3 }, { id: '42', reservedSeats: 3 }],
-    ['a count beside three listed participants', { participant_count: 7, participants: 2 }, { participants: 7, participantCount: 7 }],
-    ['only the table count', { participants: 2 }, { participants: 2, participantCount: null }],
-  ])('reads %s', (_, row, expected) => {
-    expect(mapRideRow(row, ['a', 'b', 'c'].slice(0, 'participant_count' in row ? 3 : 0))).toMatchObject(expected);
+    ['an empty row', {}, [], { maxParticipants: 10, difficulty: 'Intermédiaire', image: '🏍️', status: 'published', location: null, participants: 0 }],
+    ['a status "open"', { status: 'open' }, [], { status: 'published' }],
+    ['a pending hand-over', { status: 'pending_transfer', pending_leader_id: 'u-2' }, [], { status: 'pendingTransfer', pendingLeaderId: 'u-2' }],
+    ['a latitude without longitude', { location_lat: 45.1 }, [], { location: null }],
+    ['both coordinates', { location_lat: 45.1, location_lng: 5 }, [], { location: { latitude: 45.1, longitude: 5 } }],
+    ['a numeric id and invitations', { id: 42, active_invitations: 3 }, [], { id: '42', reservedSeats: 3 }],
+    ['a count beside three listed participants', { participant_count: 7, participants: 2 }, three, { participants: 7, participantCount: 7, participantIds: three }],
+    ['only the table count', { participants: 2 }, three, { participants: 2, participantCount: null }],
+    ['no count at all', {}, three, { participants: 3 }],
+  ])('reads %s', (_, row, ids, expected) => {
+    expect(mapRideRow(row, ids)).toMatchObject(expected);
   });
 
   it('reads a day as local midnight, an unreadable date as now, and fails on a value of the wrong kind', () => {
