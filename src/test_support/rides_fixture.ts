@@ -18,7 +18,14 @@ export interface RideTestRider extends SignedInTestUser {
 }
 
 export async function rideTestRider(name: string): Promise<RideTestRider> {
-  const signedIn = await createSignedInClient({ name });
+  return asRideTestRider(await createSignedInClient({ name }), name);
+}
+
+/**
+ * The rides service acting for an account already signed in, with a fresh rate limiter and request
+ * count: files sign their riders up once and wrap them again for each test.
+ */
+export function asRideTestRider(signedIn: SignedInTestUser, name: string): RideTestRider {
   let requests = 0;
   const limiter = new RateLimiterService();
   const api = new RidesApiService({

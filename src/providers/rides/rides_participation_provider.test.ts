@@ -3,7 +3,8 @@ import { RidesParticipationProvider } from '@/providers/rides/rides_participatio
 import { SupabaseRideInvitationsRepository, receivedInvitationsKey } from '@/repositories/supabase_ride_invitations_repository';
 import { JoinRideResult } from '@/services/api/ride_api_results';
 import { CacheService } from '@/services/cache/cache_service';
-import { rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
+import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { asRideTestRider, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 
 /** Reminder and analytics stand-ins that record what the provider asked for. */
 function recorders() {
@@ -30,8 +31,15 @@ let alice: RideTestRider;
 let bruno: RideTestRider;
 let cache: CacheService;
 
+let accounts: [SignedInTestUser, SignedInTestUser];
+
+// Two accounts for the file; each test gets them with fresh rate limits.
+beforeAll(async () => {
+  accounts = await Promise.all([createSignedInClient({ name: 'Alice' }), createSignedInClient({ name: 'Bruno' })]);
+});
+
 beforeEach(async () => {
-  [alice, bruno] = await Promise.all([rideTestRider('Alice'), rideTestRider('Bruno')]);
+  [alice, bruno] = [asRideTestRider(accounts[0], 'Alice'), asRideTestRider(accounts[1], 'Bruno')];
   cache = new CacheService();
 });
 

@@ -5,15 +5,22 @@ import { RoutePoint } from '@/models/ride';
 import { RidesApiService, createRideArguments } from '@/services/api/rides_api_service';
 import { mapRideRow } from '@/services/api/ride_row_mapper';
 import { filterRideChanges } from '@/services/api/ride_update_changes';
-import { createSignedInClient, testBackend } from '@/test_support/backend';
-import { localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
+import { createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
+import { asRideTestRider, localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
 
 let alice: RideTestRider;
 let bruno: RideTestRider;
 
+let accounts: [SignedInTestUser, SignedInTestUser];
+
+// Two accounts for the file; each test gets them with fresh rate limits.
+beforeAll(async () => {
+  accounts = await Promise.all([createSignedInClient({ name: 'Alice' }), createSignedInClient({ name: 'Bruno' })]);
+});
+
 beforeEach(async () => {
-  [alice, bruno] = await Promise.all([rideTestRider('Alice'), rideTestRider('Bruno')]);
+  [alice, bruno] = [asRideTestRider(accounts[0], 'Alice'), asRideTestRider(accounts[1], 'Bruno')];
 });
 
 async function publish(rider: RideTestRider, overrides: Parameters<typeof rideRequest>[1] = {}) {
@@ -234,7 +241,8 @@ describe('organiser rights', () => {
 
 describe('past rides', () => {
   it('pages the rider’s own past rides by date and id, skipping none that share a date', async () => {
-    const carla = await rideTestRider('Carla');
+    // A rider of this test alone, so that no other test's past ride enters the history.
+    const [alice, carla] = await Promise.all([rideTestRider('Alice'), rideTestRider('Carla')]);
     const sameDay = localDay(-3);
     const mine = [
       await publish(alice, { date: sameDay, title: 'A' }),
@@ -242,7 +250,6 @@ describe('past rides', () => {
       await publish(alice, { date: localDay(-10), title: 'C' }),
     ];
     const joined = await publish(carla, { date: localDay(-5), title: 'D' });
-    await createSignedInClient(); // an unrelated account changes nothing
     await Promise.all(Array.from({ length: 4 }, () => publish(carla, { date: localDay(-4), title: 'autre' })));
     // Joined before it happened: joins of past rides go through the same procedure.
     expect((await alice.api.joinRideAtomic(joined.id, alice.id)).success).toBe(true);
