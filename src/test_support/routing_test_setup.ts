@@ -31,7 +31,7 @@ export async function settleBackgroundWrites(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
-export function useRoutingFixtures(): RoutingTestContext {
+export function setUpRoutingFixtures(): RoutingTestContext {
   const context = {} as RoutingTestContext;
   beforeEach(async () => {
     RoutingService.resetForTests();

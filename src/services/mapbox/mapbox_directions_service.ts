@@ -205,7 +205,7 @@ export class MapboxDirectionsService {
   }
 
   static _parseStep(step: JsonMap): MapboxRouteStep {
-    const maneuverJson = requiredMap(step, 'maneuver');
+    const maneuverJson = requiredMap(step.maneuver, 'maneuver');
     const maneuver = MapboxDirectionsService._parseManeuver(maneuverJson);
     const distance = requiredNumber(step, 'distance');
     requiredNumber(step, 'duration');

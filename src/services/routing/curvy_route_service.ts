@@ -52,9 +52,9 @@ export class CurvyRouteService {
   }
 
   static async _calculateRouteOSRM(waypoints: readonly LatLng[]): Promise<DetailedRouteResult> {
-    for (const _server of CurvyRouteService._servers()) {
+    for (const server of CurvyRouteService._servers()) {
       try {
-        const answer = await getJsonWithTimeout(osrmRouteUrl(waypoints, QUERY), RoutingConfig.timeoutMs(TIMEOUT_MS));
+        const answer = await getJsonWithTimeout(osrmRouteUrl(waypoints, QUERY, server), RoutingConfig.timeoutMs(TIMEOUT_MS));
         const routes = parseOsrmRoutes(answer.status, answer.body);
         if (!routes) continue;
         const chosen = CurvyRouteService._curviest(routes);

@@ -1,9 +1,9 @@
 import { RoutingConfig } from '@/config/routing_config';
 import { latLng } from '@/models/model_json';
 import { GoogleMapsRoutingService } from '@/services/routing/google_maps_routing_service';
-import { TEST_GOOGLE_KEY, useRoutingFixtures } from '@/test_support/routing_test_setup';
+import { TEST_GOOGLE_KEY, setUpRoutingFixtures } from '@/test_support/routing_test_setup';
 
-const ctx = useRoutingFixtures();
+const ctx = setUpRoutingFixtures();
 const GRENOBLE = latLng(45.188, 5.725);
 const VIZILLE = latLng(45.08, 5.77);
 const VALENCE = latLng(44.933, 4.892);

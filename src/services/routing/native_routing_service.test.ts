@@ -3,9 +3,9 @@ import { PlatformChannelError } from '@/platform/native_routing_channel_port';
 import { CurvyRouteService } from '@/services/routing/curvy_route_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';
 import { osrmAnswer } from '@/test_support/routing_fixture_server';
-import { useRoutingFixtures } from '@/test_support/routing_test_setup';
+import { setUpRoutingFixtures } from '@/test_support/routing_test_setup';
 
-const ctx = useRoutingFixtures();
+const ctx = setUpRoutingFixtures();
 const GRENOBLE = latLng(45.188, 5.725);
 const VALENCE = latLng(44.933, 4.892);
 const asPairs = (points: LatLng[]) => points.map((p) => [p.latitude, p.longitude] as const);

@@ -12,10 +12,13 @@ export interface OsrmRoute {
   readonly duration: number;
 }
 
-/** The address of a driving route through the waypoints, longitude first, with the given query. */
-export function osrmRouteUrl(waypoints: readonly LatLng[], query: string): string {
+/**
+ * The address of a driving route through the waypoints, longitude first, with the given query, on
+ * `server` (the configured OSRM server unless told otherwise).
+ */
+export function osrmRouteUrl(waypoints: readonly LatLng[], query: string, server = RoutingConfig.get().osrmBaseUrl): string {
   const coordinates = waypoints.map((p) => `${coordinateText(p.longitude)},${coordinateText(p.latitude)}`).join(';');
-  return `${RoutingConfig.get().osrmBaseUrl}/route/v1/driving/${coordinates}${query}`;
+  return `${server}/route/v1/driving/${coordinates}${query}`;
 }
 
 function readRoute(route: unknown): OsrmRoute {

@@ -77,9 +77,9 @@ export class RoutingService {
 
   private static async _fetchRoute(key: string, points: readonly LatLng[]): Promise<LatLng[]> {
     let lastFailure: unknown = 'aucun serveur';
-    for (const _server of RoutingService._getServerUrls()) {
+    for (const server of RoutingService._getServerUrls()) {
       try {
-        const url = osrmRouteUrl(points, `?overview=full&geometries=geojson${RoutingService._buildExcludeParams()}`);
+        const url = osrmRouteUrl(points, `?overview=full&geometries=geojson${RoutingService._buildExcludeParams()}`, server);
         const answer = await getJsonWithTimeout(url, RoutingConfig.timeoutMs(REQUEST_TIMEOUT_MS));
         const route = parseOsrmRoutes(answer.status, answer.body)?.[0];
         if (route) {
