@@ -61,7 +61,7 @@ describe('GoogleMapsRoutingService.calculateRoute', () => {
   });
 
   it('answers nothing and logs on an HTTP error or a time-out, with the key redacted from the log', async () => {
-    ctx.fixture.google.fail(403);
+    ctx.fixture.google.fail(403, '<html>Forbidden</html>');
     await expect(GoogleMapsRoutingService.calculateRoute([GRENOBLE, VALENCE], false)).resolves.toBeNull();
     expect(ctx.logs[0]).toContain('Google Directions API returned status 403');
     RoutingConfig.setTimeoutOverrideForTests(100);

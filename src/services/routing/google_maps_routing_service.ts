@@ -7,7 +7,7 @@ import { AppConfig } from '@/config/app_config';
 import { RoutingConfig } from '@/config/routing_config';
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
-import { coordinateText, getJsonWithTimeout } from '@/services/outside_http';
+import { coordinateText, getTextWithTimeout, parseJsonBody } from '@/services/outside_http';
 import {
   decodePolyline,
   extractStreetName,
@@ -32,12 +32,12 @@ export class GoogleMapsRoutingService {
   static async calculateRoute(waypoints: readonly LatLng[], avoidHighways: boolean): Promise<GoogleRouteResult | null> {
     if (waypoints.length < 2) return null;
     try {
-      const answer = await getJsonWithTimeout(GoogleMapsRoutingService._buildUri(waypoints, avoidHighways), RoutingConfig.timeoutMs(REQUEST_TIMEOUT_MS));
+      const answer = await getTextWithTimeout(GoogleMapsRoutingService._buildUri(waypoints, avoidHighways), RoutingConfig.timeoutMs(REQUEST_TIMEOUT_MS));
       if (answer.status !== 200) {
         AppLogger.error(`Google Directions API returned status ${answer.status}`, { error: `HTTP ${answer.status}`, tag: TAG });
         return null;
       }
-      const body = answer.body;
+      const body = parseJsonBody(answer);
       if (!isJsonMap(body)) throw new TypeError("la réponse n'est pas un objet JSON");
       if (body.status !== 'OK') return null;
       if (!Array.isArray(body.routes) || body.routes.length === 0) return null;

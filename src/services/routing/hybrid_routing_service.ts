@@ -8,7 +8,7 @@
  */
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
-import { analyzeCurviness, wholeKilometers } from '@/services/routing/curviness_analysis';
+import { analyzeCurviness } from '@/services/routing/curviness_analysis';
 import { CurvyRouteService, DetailedRouteResult } from '@/services/routing/curvy_route_service';
 import { GoogleMapsRoutingService } from '@/services/routing/google_maps_routing_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';
@@ -136,8 +136,7 @@ export class HybridRoutingService {
   }
 
   static _calculateDirectLine(points: readonly LatLng[]): HybridRouteResult {
-    let distanceKm = 0;
-    for (let i = 1; i < points.length; i++) distanceKm += wholeKilometers(points[i - 1], points[i]);
+    const distanceKm = NativeRoutingService._calculateDirectDistance(points);
     return { points: [...points], distanceKm, durationMinutes: (distanceKm / DIRECT_LINE_KMH) * 60, curvinessScore: 0 };
   }
 

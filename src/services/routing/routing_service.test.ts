@@ -68,6 +68,20 @@ describe('RoutingService.getRouteWithWaypoints', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('asks again once the remembered route is 10 minutes old', async () => {
+    const now = jest.spyOn(Date, 'now');
+    const start = 1_750_000_000_000;
+    now.mockReturnValue(start);
+    await RoutingService.getRouteWithWaypoints([A, B]);
+    now.mockReturnValue(start + 599_999);
+    await RoutingService.getRouteWithWaypoints([A, B]);
+    expect(server.requests).toHaveLength(1);
+    now.mockReturnValue(start + 600_000);
+    await RoutingService.getRouteWithWaypoints([A, B]);
+    expect(server.requests).toHaveLength(2);
+    now.mockRestore();
+  });
+
   it.each([
     ['a server error', { status: 500, body: { message: 'boom' } }],
     ['no route found', { body: { code: 'NoRoute', message: 'Impossible route between points', routes: [] } }],
