@@ -52,6 +52,8 @@ export function _projectOntoSegment(p: LatLng, a: LatLng, b: LatLng): _SegmentPr
 
 export interface MapboxNavEngineOptions {
   now?: () => Date;
+  /** False measures every segment outside the window instead (the reference the index is held to). */
+  useSpatialIndex?: boolean;
 }
 
 export class MapboxNavEngine {
@@ -69,9 +71,11 @@ export class MapboxNavEngine {
   isOffRoute = false;
   lastRerouteRequestTime: Date | null = null;
   private _index: RouteSpatialIndex | null = null;
+  private readonly _useSpatialIndex: boolean;
 
   constructor(options: MapboxNavEngineOptions = {}) {
     this._now = options.now ?? (() => new Date());
+    this._useSpatialIndex = options.useSpatialIndex ?? true;
   }
 
   get stateStream(): BroadcastStream<NavEngineState> {
@@ -91,7 +95,7 @@ export class MapboxNavEngine {
     this.isOffRoute = false;
     this.lastRerouteRequestTime = null;
     this._computeCumulativeDistances();
-    this._index = new RouteSpatialIndex(this.routePoints);
+    this._index = this._useSpatialIndex ? new RouteSpatialIndex(this.routePoints) : null;
     this.steps = route.legs.flatMap((leg) => leg.steps);
     this._computeStepStartDistances();
     this.isActive = true;
@@ -156,24 +160,22 @@ export class MapboxNavEngine {
         bestIndex = i;
       }
     }
-    if (best.distance > WINDOW_MISS_METERS && this._index) {
+    if (best.distance > WINDOW_MISS_METERS) {
       // The nearest segment outside the window (the earliest of equally near ones) replaces the
       // window's best only when strictly nearer, as a scan in index order would decide.
       let outside: _SegmentProjection | null = null;
       let outsideIndex = -1;
       const windowStart = this.lastSegmentIndex;
-      this._index.visitNear(
-        position,
-        (i) => {
-          if (i >= windowStart && i < windowEnd) return;
-          const projection = _projectOntoSegment(position, points[i], points[i + 1]);
-          if (!outside || projection.distance < outside.distance || (projection.distance === outside.distance && i < outsideIndex)) {
-            outside = projection;
-            outsideIndex = i;
-          }
-        },
-        () => Math.min(best.distance, outside?.distance ?? Infinity),
-      );
+      const consider = (i: number) => {
+        if (i >= windowStart && i < windowEnd) return;
+        const projection = _projectOntoSegment(position, points[i], points[i + 1]);
+        if (!outside || projection.distance < outside.distance || (projection.distance === outside.distance && i < outsideIndex)) {
+          outside = projection;
+          outsideIndex = i;
+        }
+      };
+      if (this._index) this._index.visitNear(position, consider, () => Math.min(best.distance, outside?.distance ?? Infinity));
+      else for (let i = 0; i + 1 < points.length; i++) consider(i);
       const found = outside as _SegmentProjection | null;
       if (found && found.distance < best.distance) {
         best = found;
@@ -181,23 +183,6 @@ export class MapboxNavEngine {
       }
     }
     this.lastSegmentIndex = bestIndex;
-    const start = this.cumulativeDistances[bestIndex];
-    const end = this.cumulativeDistances[bestIndex + 1] ?? start;
-    return { point: best.point, distance: best.distance, distanceAlong: start + best.t * (end - start), segmentIndex: bestIndex };
-  }
-
-  /** The same snap by measuring every segment: the reference the windowed search is held to. */
-  _snapByFullScan(position: LatLng): _SnapResult {
-    const points = this.routePoints;
-    let bestIndex = 0;
-    let best: _SegmentProjection = { point: points[0], t: 0, distance: Infinity };
-    for (let i = 0; i + 1 < points.length; i++) {
-      const projection = _projectOntoSegment(position, points[i], points[i + 1]);
-      if (projection.distance < best.distance) {
-        best = projection;
-        bestIndex = i;
-      }
-    }
     const start = this.cumulativeDistances[bestIndex];
     const end = this.cumulativeDistances[bestIndex + 1] ?? start;
     return { point: best.point, distance: best.distance, distanceAlong: start + best.t * (end - start), segmentIndex: bestIndex };
