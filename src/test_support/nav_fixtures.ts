@@ -1,6 +1,6 @@
 /** Routes, steps and point helpers for the navigation tests. */
 import { latLng, type LatLng } from '@/models/model_json';
-import type { NavManeuver, NavRoute, NavRouteStep } from '@/services/navigation/navigation_directions';
+import type { DirectionsRequestOptions, NavManeuver, NavRoute, NavRouteStep } from '@/services/navigation/navigation_directions';
 
 const METERS_PER_DEGREE = 111_195;
 
@@ -33,3 +33,34 @@ export function route(geometry: LatLng[], options: Partial<Omit<NavRoute, 'geome
 
 /** Paris, Place de la Concorde: the fixtures' starting point (48.8656° N). */
 export const PARIS = latLng(48.8656, 2.3212);
+
+/** A directions client answering from a script and recording every request. */
+export class ScriptedDirections {
+  readonly requests: { waypoints: LatLng[]; options: DirectionsRequestOptions }[] = [];
+  cacheCleared = 0;
+
+  constructor(public answer: (waypoints: readonly LatLng[], options: DirectionsRequestOptions) => NavRoute | null) {}
+
+  async calculateRoute(waypoints: readonly LatLng[], options: DirectionsRequestOptions = {}): Promise<NavRoute | null> {
+    this.requests.push({ waypoints: [...waypoints], options });
+    return this.answer(waypoints, options);
+  }
+
+  clearCache(): void {
+    this.cacheCleared++;
+  }
+}
+
+/** A straight route through the waypoints, points every `spacing` metres, one turn step per waypoint. */
+export function routeThrough(waypoints: readonly LatLng[], spacing = 100): NavRoute {
+  const geometry: LatLng[] = [waypoints[0]];
+  for (let w = 1; w < waypoints.length; w++) {
+    const a = waypoints[w - 1];
+    const b = waypoints[w];
+    const metres = Math.hypot((b.latitude - a.latitude) * METERS_PER_DEGREE, (b.longitude - a.longitude) * METERS_PER_DEGREE * Math.cos((a.latitude * Math.PI) / 180));
+    const count = Math.max(1, Math.round(metres / spacing));
+    for (let i = 1; i <= count; i++) geometry.push(latLng(a.latitude + ((b.latitude - a.latitude) * i) / count, a.longitude + ((b.longitude - a.longitude) * i) / count));
+  }
+  const steps = waypoints.map((point, i) => step(point, i === 0 ? { type: 'depart' } : i === waypoints.length - 1 ? { type: 'arrive' } : { modifier: 'right' }));
+  return route(geometry, { distance: 0, duration: geometry.length * 10, legs: [{ steps }] });
+}
