@@ -1,15 +1,16 @@
-import { latLng } from '@/models/model_json';
+import { latLng, type LatLng } from '@/models/model_json';
 import type { NavPosition } from '@/models/nav_position';
 import { LocationRegistry } from '@/platform/location_registry';
 import { fix, LocationStandIn, trackAlongRoute } from '@/platform/location_stand_in';
 import { GpsEventBus } from '@/services/gps/gps_event_bus';
 import { LocationService } from '@/services/gps/location_service';
+import type { NavRoute } from '@/services/navigation/navigation_directions';
 import { _downsampleWaypoints, _lerpAngle, MapboxNavService } from '@/services/navigation/mapbox_nav_service';
 import { offset, PARIS, routeThrough, ScriptedDirections } from '@/test_support/nav_fixtures';
 
 const T0 = new Date('2026-06-01T10:00:00');
 
-function session(answer = (w: readonly ReturnType<typeof latLng>[]) => routeThrough(w)) {
+function session(answer: (w: readonly LatLng[]) => NavRoute | null = (w) => routeThrough(w)) {
   const platform = new LocationStandIn();
   LocationRegistry.install(platform);
   let clock = T0;
@@ -19,7 +20,7 @@ function session(answer = (w: readonly ReturnType<typeof latLng>[]) => routeThro
   const service = new MapboxNavService({ directions, location, now });
   const positions: NavPosition[] = [];
   service.positionStream.listen((p) => positions.push(p));
-  const feed = (seconds: number, point: ReturnType<typeof latLng>, extra = {}) => {
+  const feed = (seconds: number, point: LatLng, extra = {}) => {
     clock = new Date(T0.getTime() + seconds * 1000);
     service._onGpsPosition(fix(point.latitude, point.longitude, clock, extra));
   };
