@@ -7,6 +7,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import {
+  positionFromCoords,
   withTimeLimit,
   type LocationAccuracy,
   type LocationPort,
@@ -15,6 +16,7 @@ import {
   type Position,
 } from '@/platform/location_port';
 import type { LocationPermission } from '@/platform/permissions_port';
+import { PermissionsRegistry } from '@/platform/permissions_registry';
 
 const BACKGROUND_TASK = 'velmora-background-location';
 
@@ -46,34 +48,7 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(BACKGROUND_TAS
 });
 
 function positionOf(location: Location.LocationObject): Position {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    timestamp: new Date(location.timestamp),
-    altitude: coords.altitude ?? 0,
-    altitudeAccuracy: coords.altitudeAccuracy ?? 0,
-    accuracy: coords.accuracy ?? 0,
-    heading: coords.heading ?? -1,
-    // The module gives no heading or speed accuracy: unknown is reported as the widest.
-    headingAccuracy: 180,
-    speed: coords.speed ?? -1,
-    speedAccuracy: coords.speed === null ? 100 : 0,
-    isMocked: location.mocked ?? false,
-  };
-}
-
-function permissionOf(answer: Location.LocationPermissionResponse, always: boolean): LocationPermission {
-  if (answer.granted) return always ? 'always' : 'whileInUse';
-  return answer.canAskAgain ? 'denied' : 'deniedForever';
-}
-
-async function backgroundGranted(): Promise<boolean> {
-  try {
-    return (await Location.getBackgroundPermissionsAsync()).granted;
-  } catch {
-    return false;
-  }
+  return positionFromCoords(location.coords, location.timestamp, location.mocked ?? false);
 }
 
 class ExpoLocation implements LocationPort {
@@ -81,14 +56,12 @@ class ExpoLocation implements LocationPort {
     return Location.hasServicesEnabledAsync();
   }
 
-  async checkPermission(): Promise<LocationPermission> {
-    const answer = await Location.getForegroundPermissionsAsync();
-    return permissionOf(answer, answer.granted && (await backgroundGranted()));
+  checkPermission(): Promise<LocationPermission> {
+    return PermissionsRegistry.get().checkLocationPermission();
   }
 
-  async requestPermission(): Promise<LocationPermission> {
-    const answer = await Location.requestForegroundPermissionsAsync();
-    return permissionOf(answer, answer.granted && (await backgroundGranted()));
+  requestPermission(): Promise<LocationPermission> {
+    return PermissionsRegistry.get().requestLocationPermission();
   }
 
   async getCurrentPosition(settings: LocationSettings, timeLimitMs: number, timeoutMessage: string): Promise<Position> {
@@ -102,7 +75,7 @@ class ExpoLocation implements LocationPort {
     const options = { accuracy: ACCURACY[settings.accuracy], distanceInterval: settings.distanceFilter };
     void (async () => {
       try {
-        if (await backgroundGranted()) {
+        if ((await this.checkPermission()) === 'always') {
           taskListener = { onPosition, onError };
           await Location.startLocationUpdatesAsync(BACKGROUND_TASK, {
             ...options,

@@ -1,41 +1,19 @@
 /** Browsers: positions through the page's geolocation. Location is "on" whenever the page offers it. */
 import type { LocationPort, LocationSettings, LocationWatch, Position } from '@/platform/location_port';
-import { LocationTimeoutError, isStricterAccuracy } from '@/platform/location_port';
+import { LocationTimeoutError, isStricterAccuracy, positionFromCoords } from '@/platform/location_port';
 import type { LocationPermission } from '@/platform/permissions_port';
+import { PermissionsRegistry } from '@/platform/permissions_registry';
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
 }
 
 function positionOf(fix: GeolocationPosition): Position {
-  const { coords } = fix;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    timestamp: new Date(fix.timestamp),
-    altitude: coords.altitude ?? 0,
-    altitudeAccuracy: coords.altitudeAccuracy ?? 0,
-    accuracy: coords.accuracy,
-    heading: coords.heading ?? -1,
-    headingAccuracy: 180,
-    speed: coords.speed ?? -1,
-    speedAccuracy: coords.speed === null ? 100 : 0,
-    isMocked: false,
-  };
+  return positionFromCoords(fix.coords, fix.timestamp, false);
 }
 
 function optionsOf(settings: LocationSettings, timeout?: number): PositionOptions {
   return { enableHighAccuracy: isStricterAccuracy(settings.accuracy, 'medium'), maximumAge: 0, timeout };
-}
-
-async function permissionState(): Promise<LocationPermission> {
-  try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    if (status.state === 'granted') return 'whileInUse';
-    return status.state === 'denied' ? 'deniedForever' : 'denied';
-  } catch {
-    return 'denied';
-  }
 }
 
 class BrowserLocation implements LocationPort {
@@ -44,19 +22,11 @@ class BrowserLocation implements LocationPort {
   }
 
   checkPermission(): Promise<LocationPermission> {
-    return permissionState();
+    return PermissionsRegistry.get().checkLocationPermission();
   }
 
-  async requestPermission(): Promise<LocationPermission> {
-    const api = geolocation();
-    if (!api) return 'deniedForever';
-    // The page asks by reading a position once.
-    return new Promise((resolve) =>
-      api.getCurrentPosition(
-        () => resolve('whileInUse'),
-        (error) => resolve(error.code === error.PERMISSION_DENIED ? 'deniedForever' : 'whileInUse'),
-      ),
-    );
+  requestPermission(): Promise<LocationPermission> {
+    return PermissionsRegistry.get().requestLocationPermission();
   }
 
   getCurrentPosition(settings: LocationSettings, timeLimitMs: number, timeoutMessage: string): Promise<Position> {

@@ -43,6 +43,34 @@ export class LocationTimeoutError extends Error {
   }
 }
 
+/** The coordinates both the phone module and the page report (null where unknown). */
+export interface PlatformCoords {
+  latitude: number;
+  longitude: number;
+  altitude: number | null;
+  altitudeAccuracy: number | null;
+  accuracy: number | null;
+  heading: number | null;
+  speed: number | null;
+}
+
+/** A platform fix as a `Position`; neither source gives heading or speed accuracy, so unknown reads widest. */
+export function positionFromCoords(coords: PlatformCoords, timestampMs: number, isMocked: boolean): Position {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    timestamp: new Date(timestampMs),
+    altitude: coords.altitude ?? 0,
+    altitudeAccuracy: coords.altitudeAccuracy ?? 0,
+    accuracy: coords.accuracy ?? 0,
+    heading: coords.heading ?? -1,
+    headingAccuracy: 180,
+    speed: coords.speed ?? -1,
+    speedAccuracy: coords.speed === null ? 100 : 0,
+    isMocked,
+  };
+}
+
 export interface LocationWatch {
   cancel(): void;
 }

@@ -5,51 +5,28 @@
  */
 import type { NavManeuver } from '@/services/navigation/navigation_directions';
 
-export const TurnType = {
-  straight: 'straight',
-  slightLeft: 'slightLeft',
-  slightRight: 'slightRight',
-  turnLeft: 'turnLeft',
-  turnRight: 'turnRight',
-  sharpLeft: 'sharpLeft',
-  sharpRight: 'sharpRight',
-  uTurnLeft: 'uTurnLeft',
-  uTurnRight: 'uTurnRight',
-  roundabout: 'roundabout',
-  arrival: 'arrival',
+/** Each turn type with its instruction text (roundabouts build theirs) and its car display word. */
+const TURNS = {
+  straight: { text: 'Continuez tout droit', car: 'straight' },
+  slightLeft: { text: 'Serrez légèrement à gauche', car: 'slightLeft' },
+  slightRight: { text: 'Serrez légèrement à droite', car: 'slightRight' },
+  turnLeft: { text: 'Tournez à gauche', car: 'turnLeft' },
+  turnRight: { text: 'Tournez à droite', car: 'turnRight' },
+  sharpLeft: { text: 'Virage serré à gauche', car: 'sharpLeft' },
+  sharpRight: { text: 'Virage serré à droite', car: 'sharpRight' },
+  uTurnLeft: { text: 'Faites demi-tour à gauche', car: 'uturn' },
+  uTurnRight: { text: 'Faites demi-tour à droite', car: 'uturn' },
+  roundabout: { text: 'Prenez le rond-point', car: 'roundabout' },
+  arrival: { text: 'Vous êtes arrivé', car: 'straight' },
 } as const;
-export type TurnType = (typeof TurnType)[keyof typeof TurnType];
+
+export type TurnType = keyof typeof TURNS;
+/** The turn types in their order, from straight to arrival. */
+export const TurnType = Object.fromEntries(Object.keys(TURNS).map((key) => [key, key])) as { readonly [K in TurnType]: K };
 
 /** The screen's guidance: along the ride, or first to its meeting point. */
 export const NavMode = { ride: 'ride', meetingPoint: 'meetingPoint' } as const;
 export type NavMode = (typeof NavMode)[keyof typeof NavMode];
-
-const TEXTS: Record<Exclude<TurnType, 'roundabout'>, string> = {
-  straight: 'Continuez tout droit',
-  slightLeft: 'Serrez légèrement à gauche',
-  slightRight: 'Serrez légèrement à droite',
-  turnLeft: 'Tournez à gauche',
-  turnRight: 'Tournez à droite',
-  sharpLeft: 'Virage serré à gauche',
-  sharpRight: 'Virage serré à droite',
-  uTurnLeft: 'Faites demi-tour à gauche',
-  uTurnRight: 'Faites demi-tour à droite',
-  arrival: 'Vous êtes arrivé',
-};
-
-const CAR_MANEUVERS: Record<TurnType, string> = {
-  straight: 'straight',
-  slightLeft: 'slightLeft',
-  slightRight: 'slightRight',
-  turnLeft: 'turnLeft',
-  turnRight: 'turnRight',
-  sharpLeft: 'sharpLeft',
-  sharpRight: 'sharpRight',
-  uTurnLeft: 'uturn',
-  uTurnRight: 'uturn',
-  roundabout: 'roundabout',
-  arrival: 'straight',
-};
 
 const MODIFIERS: Record<string, TurnType> = {
   left: TurnType.turnLeft,
@@ -77,8 +54,8 @@ export class NavigationInstruction {
   ) {}
 
   get instruction(): string {
-    if (this.turnType !== TurnType.roundabout) return TEXTS[this.turnType];
-    return this.exitNumber === null ? 'Prenez le rond-point' : `Prenez la ${_ordinal(this.exitNumber)} sortie au rond-point`;
+    if (this.turnType !== TurnType.roundabout || this.exitNumber === null) return TURNS[this.turnType].text;
+    return `Prenez la ${_ordinal(this.exitNumber)} sortie au rond-point`;
   }
 
   /** "350 m" below 1 km, else "2.5 km". */
@@ -97,5 +74,5 @@ export function _mapboxManeuverToTurnType(maneuver: Pick<NavManeuver, 'type' | '
 
 /** The car display's maneuver word; no instruction reads "straight". */
 export function _turnTypeToManeuver(turnType: TurnType | null): string {
-  return turnType ? CAR_MANEUVERS[turnType] : 'straight';
+  return turnType ? TURNS[turnType].car : 'straight';
 }
