@@ -1,10 +1,11 @@
 /**
  * Browser-test controls on `window.__velmoraTest`, present only in local-backend builds: open a
- * link as if it came from outside, push a page, sign out, move the inactivity clock.
+ * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position.
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { rootNavigator } from '@/app/navigation';
+import { locationScript } from '@/platform/location_script';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { SessionService } from '@/services/security/session_service';
 
@@ -15,5 +16,6 @@ export function installTestHooks(auth: AuthProvider): void {
     push: (routeName: string) => rootNavigator.push(routeName),
     logout: () => auth.logout(),
     checkSession: () => SessionService.instance.checkSessionValidity(),
+    location: locationScript(),
   };
 }

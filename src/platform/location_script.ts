@@ -1,0 +1,38 @@
+/**
+ * Browser-test control of the position: swaps in the scripted location facility and replays a
+ * track in real time (one fix per interval, stamped with the page's clock).
+ */
+import { latLng } from '@/models/model_json';
+import { LocationRegistry } from '@/platform/location_registry';
+import { fix, LocationStandIn, trackAlongRoute } from '@/platform/location_stand_in';
+
+export interface LocationScript {
+  /** Installs the scripted facility (idempotent). */
+  install(): void;
+  emit(latitude: number, longitude: number, speedMetresPerSecond?: number): void;
+  /** Replays fixes along [latitude, longitude] pairs at `speedKmh`; resolves after the last fix. */
+  replayRoute(points: [number, number][], speedKmh: number, intervalMs?: number): Promise<void>;
+}
+
+export function locationScript(): LocationScript {
+  let standIn: LocationStandIn | null = null;
+  const scripted = () => {
+    if (!standIn) {
+      standIn = new LocationStandIn();
+      LocationRegistry.install(standIn);
+    }
+    return standIn;
+  };
+  return {
+    install: () => void scripted(),
+    emit: (latitude, longitude, speed = -1) => scripted().emit(fix(latitude, longitude, new Date(), { speed, speedAccuracy: speed >= 0 ? 0.5 : 100 })),
+    replayRoute: async (points, speedKmh, intervalMs = 1000) => {
+      const platform = scripted();
+      const track = trackAlongRoute(points.map(([lat, lng]) => latLng(lat, lng)), speedKmh, new Date(), intervalMs);
+      for (const position of track) {
+        platform.emit({ ...position, timestamp: new Date() });
+        await new Promise((resolve) => setTimeout(resolve, intervalMs));
+      }
+    },
+  };
+}
