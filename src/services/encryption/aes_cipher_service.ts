@@ -8,7 +8,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { EncryptedPayload } from '@/models/encrypted_payload';
 import { randomBytes } from '@/platform/random_bytes';
 import { CipherException } from '@/services/encryption/cipher_exceptions';
-import type { RandomSource } from '@/services/encryption/crypto_bytes';
+import { type RandomSource, bufferedRandom } from '@/services/encryption/crypto_bytes';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const TAG = 'AesCipherService';
@@ -18,8 +18,11 @@ export const AES_TAG_LENGTH = 16;
 
 const EMPTY = new Uint8Array(0);
 
+/** Nonces come from one pool for the process, drawn from the platform's source in blocks. */
+const defaultNonceSource = bufferedRandom(randomBytes);
+
 export class AesCipherService {
-  constructor(private readonly random: RandomSource = randomBytes) {}
+  constructor(private readonly random: RandomSource = defaultNonceSource) {}
 
   async encrypt(plaintext: Uint8Array, key: Uint8Array, associatedData?: Uint8Array): Promise<EncryptedPayload> {
     return this.encryptSync(plaintext, key, associatedData);

@@ -6,7 +6,7 @@ import { EncryptedPayload } from '@/models/encrypted_payload';
 import { randomBytes } from '@/platform/random_bytes';
 import { base64Decode, base64Encode } from '@/utils/base64';
 import { AesCipherService } from '@/services/encryption/aes_cipher_service';
-import { type RandomSource, decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
+import { type RandomSource, bufferedRandom, decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const TAG = 'ConvoyPositionCrypto';
@@ -27,7 +27,7 @@ export class ConvoyPositionCryptoService {
   private readonly cipher: AesCipherService;
 
   constructor(private readonly random: RandomSource = randomBytes) {
-    this.cipher = new AesCipherService(random);
+    this.cipher = new AesCipherService(bufferedRandom(random));
   }
 
   /** 32 bytes from the secure random source, one at a time. */

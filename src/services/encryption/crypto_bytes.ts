@@ -64,3 +64,23 @@ export function parseJsonMap(text: string, what: string): JsonMap {
 
 /** The current time, injected so tests can move it. */
 export type Clock = () => DateTime;
+
+/**
+ * Hands out bytes of the secure random source from a pool drawn in blocks: each call to the
+ * system source costs far more than the few bytes a nonce needs. Every byte is handed out once.
+ */
+export function bufferedRandom(source: RandomSource, blockSize = 1024): RandomSource {
+  let pool: Uint8Array = new Uint8Array(0);
+  let offset = 0;
+  return (length: number) => {
+    if (length > blockSize) return source(length);
+    if (offset + length > pool.length) {
+      pool = source(blockSize);
+      offset = 0;
+    }
+    const out = pool.slice(offset, offset + length);
+    pool.fill(0, offset, offset + length);
+    offset += length;
+    return out;
+  };
+}

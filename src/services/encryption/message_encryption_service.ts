@@ -7,7 +7,7 @@ import { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
 import { DateTime } from '@/utils/date_time';
 import { AesCipherService } from '@/services/encryption/aes_cipher_service';
 import { CipherException } from '@/services/encryption/cipher_exceptions';
-import { type Clock, type RandomSource, decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
+import { type Clock, type RandomSource, bufferedRandom, decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
 import { SessionStateError, SessionStateStore, type SessionStoreDeps } from '@/services/encryption/session_state_store';
 import { AppLogger } from '@/services/logging/app_logger';
 
@@ -31,7 +31,7 @@ export class MessageEncryptionService {
 
   constructor(deps: MessageEncryptionDeps = {}) {
     this.sessions = deps.sessions ?? new SessionStateStore(deps);
-    this.cipher = new AesCipherService(deps.random);
+    this.cipher = new AesCipherService(deps.random ? bufferedRandom(deps.random) : undefined);
     this.clock = deps.clock ?? DateTime.now;
   }
 
