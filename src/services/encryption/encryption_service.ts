@@ -13,6 +13,7 @@ import { base64Decode, base64Encode } from '@/utils/base64';
 import type { RandomSource } from '@/services/encryption/crypto_bytes';
 import { decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
 import { EncryptionException } from '@/services/encryption/encryption_exception';
+import { InitializedSingleton } from '@/services/encryption/initialized_singleton';
 import { AppLogger } from '@/services/logging/app_logger';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
@@ -20,41 +21,32 @@ const TAG = 'Encryption';
 export const MASTER_KEY_NAME = 'vlm_encryption_master_key';
 
 export class EncryptionService {
-  private static _instance: EncryptionService | null = null;
-  private static _initializing: Promise<EncryptionService> | null = null;
+  private static readonly _slot = new InitializedSingleton<EncryptionService>(
+    "EncryptionService non initialisé. Appelez initialize() d'abord.",
+  );
   /** The secure random source; tests and benchmarks may give another. */
   static random: RandomSource = randomBytes;
 
   private _keyBytes: Uint8Array | null = null;
-  private _initialized = false;
 
   private constructor() {}
 
   /** The initialised singleton; concurrent calls share one initialisation. */
   static initialize(): Promise<EncryptionService> {
-    const existing = EncryptionService._instance;
-    if (existing?._initialized) return Promise.resolve(existing);
-    EncryptionService._initializing ??= (async () => {
-      const service = new EncryptionService();
-      EncryptionService._instance = service;
+    return EncryptionService._slot.initialize(async () => {
       try {
+        const service = new EncryptionService();
         await service.loadOrCreateKey();
-        service._initialized = true;
         return service;
       } catch (error) {
         AppLogger.error("Erreur lors de l'initialisation du chiffrement", { error, tag: TAG });
         throw error;
-      } finally {
-        EncryptionService._initializing = null;
       }
-    })();
-    return EncryptionService._initializing;
+    });
   }
 
   static get instance(): EncryptionService {
-    const service = EncryptionService._instance;
-    if (!service?._initialized) throw new Error('EncryptionService non initialisé. Appelez initialize() d\'abord.');
-    return service;
+    return EncryptionService._slot.get();
   }
 
   /**
@@ -62,13 +54,9 @@ export class EncryptionService {
    * reference kept to the old instance then fails as uninitialised rather than use the erased key.
    */
   static reset(): void {
-    const old = EncryptionService._instance;
-    if (old) {
-      old._initialized = false;
-      old._keyBytes = null;
-    }
-    EncryptionService._instance = null;
-    EncryptionService._initializing = null;
+    const old = EncryptionService._slot.current;
+    if (old) old._keyBytes = null;
+    EncryptionService._slot.reset();
   }
 
   encrypt(text: string): string {
@@ -133,7 +121,7 @@ export class EncryptionService {
   }
 
   private requireKey(): Uint8Array {
-    if (!this._initialized || !this._keyBytes) throw new Error('EncryptionService non initialisé');
+    if (!this._keyBytes) throw new Error('EncryptionService non initialisé');
     return this._keyBytes;
   }
 

@@ -5,9 +5,7 @@
  * Everything lives in the platform's secure key storage, read and written directly: a storage
  * failure is a failure of the operation.
  */
-import { PlatformRegistry } from '@/platform/platform_registry';
 import type { SecureKeyStore } from '@/platform/secure_key_store_port';
-import { DateTime } from '@/utils/date_time';
 import {
   type Clock,
   type RandomSource,
@@ -18,7 +16,7 @@ import {
 } from '@/services/encryption/crypto_bytes';
 import { IdentityKeyPair, SigningKeyPair } from '@/services/encryption/key_pairs';
 import { computeSafetyNumber } from '@/services/encryption/safety_number';
-import { randomBytes } from '@/platform/random_bytes';
+import { type EncryptionDeps, resolveEncryptionDeps } from '@/services/encryption/encryption_deps';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const NOT_INITIALIZED = 'IdentityKeyStore not initialized';
@@ -27,12 +25,6 @@ export const identityKeyName = (uid: string) => `signal_identity_key:${uid}`;
 export const signingKeyName = (uid: string) => `signal_signing_key:${uid}`;
 const trustedPrefix = (me: string) => `signal_trusted_key_${me}:`;
 const trustedSigningPrefix = (me: string) => `signal_trusted_signing_key_${me}:`;
-
-export interface EncryptionDeps {
-  storage?: SecureKeyStore;
-  random?: RandomSource;
-  clock?: Clock;
-}
 
 export class IdentityKeyStore {
   private identityPair: IdentityKeyPair | null = null;
@@ -44,9 +36,7 @@ export class IdentityKeyStore {
   private readonly clock: Clock;
 
   constructor(deps: EncryptionDeps = {}) {
-    this.storage = deps.storage ?? PlatformRegistry.get('secureKeyStore');
-    this.random = deps.random ?? randomBytes;
-    this.clock = deps.clock ?? DateTime.now;
+    ({ storage: this.storage, random: this.random, clock: this.clock } = resolveEncryptionDeps(deps));
   }
 
   async init(userId: string): Promise<void> {

@@ -4,6 +4,7 @@
  */
 import { DateTime } from '@/utils/date_time';
 import { EncryptionService } from '@/services/encryption/encryption_service';
+import { InitializedSingleton } from '@/services/encryption/initialized_singleton';
 import { AppLogger } from '@/services/logging/app_logger';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
@@ -31,48 +32,35 @@ function wrapperFromJson(json: Record<string, unknown>): _DataWrapper {
 }
 
 export class SecureDataService {
-  private static _instance: SecureDataService | null = null;
-  private static _initializing: Promise<SecureDataService> | null = null;
+  private static readonly _slot = new InitializedSingleton<SecureDataService>(
+    "SecureDataService non initialisé. Appelez initialize() d'abord.",
+  );
 
-  private _encryptionService: EncryptionService | null = null;
-  private _initialized = false;
+  private constructor(private readonly _encryptionService: EncryptionService) {}
 
-  private constructor() {}
-
+  /** The initialised singleton; it initialises `EncryptionService` first. */
   static initialize(): Promise<SecureDataService> {
-    const existing = SecureDataService._instance;
-    if (existing?._initialized) return Promise.resolve(existing);
-    SecureDataService._initializing ??= (async () => {
-      const service = new SecureDataService();
-      SecureDataService._instance = service;
+    return SecureDataService._slot.initialize(async () => {
       try {
-        service._encryptionService = await EncryptionService.initialize();
-        service._initialized = true;
-        return service;
+        return new SecureDataService(await EncryptionService.initialize());
       } catch (error) {
         AppLogger.error('Erreur initialisation SecureDataService', { error, tag: TAG });
         throw error;
-      } finally {
-        SecureDataService._initializing = null;
       }
-    })();
-    return SecureDataService._initializing;
+    });
   }
 
   static get instance(): SecureDataService {
-    const service = SecureDataService._instance;
-    if (!service?._initialized) throw new Error("SecureDataService non initialisé. Appelez initialize() d'abord.");
-    return service;
+    return SecureDataService._slot.get();
   }
 
   static reset(): void {
-    SecureDataService._instance = null;
-    SecureDataService._initializing = null;
+    SecureDataService._slot.reset();
   }
 
   async writeJson(key: string, value: Record<string, unknown>): Promise<boolean> {
     try {
-      const encrypted = this.encryption().encryptJson(wrapperToJson({ value, type: 'json', expiresAt: null }));
+      const encrypted = this._encryptionService.encryptJson(wrapperToJson({ value, type: 'json', expiresAt: null }));
       return await SecureStorageService.write(key, encrypted);
     } catch (error) {
       AppLogger.error('Erreur writeJson', { error, tag: TAG });
@@ -84,7 +72,7 @@ export class SecureDataService {
     try {
       const stored = await SecureStorageService.read(key);
       if (stored === null) return null;
-      const wrapper = wrapperFromJson(this.encryption().decryptJson(stored));
+      const wrapper = wrapperFromJson(this._encryptionService.decryptJson(stored));
       if (wrapper.expiresAt && DateTime.now().isAfter(wrapper.expiresAt)) {
         await this.delete(key);
         return null;
@@ -110,10 +98,5 @@ export class SecureDataService {
     await SecureStorageService.deleteAll();
     SecureDataService.reset();
     EncryptionService.reset();
-  }
-
-  private encryption(): EncryptionService {
-    if (!this._encryptionService) throw new Error("SecureDataService non initialisé. Appelez initialize() d'abord.");
-    return this._encryptionService;
   }
 }

@@ -13,14 +13,13 @@ import { hkdf } from '@noble/hashes/hkdf.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { concatBytes } from '@noble/hashes/utils.js';
 
-import { randomBytes } from '@/platform/random_bytes';
 import type { SecureKeyStore } from '@/platform/secure_key_store_port';
-import { PlatformRegistry } from '@/platform/platform_registry';
 import { base64Decode, base64Encode } from '@/utils/base64';
 import { DateTime } from '@/utils/date_time';
 import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/encryption/cipher_exceptions';
 import { type Clock, type RandomSource, constantTimeEqual, parseJsonMap, requireDate, requireText, utf8Bytes } from '@/services/encryption/crypto_bytes';
-import { type EncryptionDeps, IdentityKeyStore } from '@/services/encryption/identity_key_store';
+import { type EncryptionDeps, resolveEncryptionDeps } from '@/services/encryption/encryption_deps';
+import { IdentityKeyStore } from '@/services/encryption/identity_key_store';
 import { type OneTimePrekey, PrekeyBundle } from '@/services/encryption/prekey_bundle';
 import { AppLogger } from '@/services/logging/app_logger';
 
@@ -67,9 +66,7 @@ export class X3DHService {
   private readonly clock: Clock;
 
   constructor(deps: EncryptionDeps = {}) {
-    this.storage = deps.storage ?? PlatformRegistry.get('secureKeyStore');
-    this.random = deps.random ?? randomBytes;
-    this.clock = deps.clock ?? DateTime.now;
+    ({ storage: this.storage, random: this.random, clock: this.clock } = resolveEncryptionDeps(deps));
     this.identityStore = new IdentityKeyStore({ storage: this.storage, random: this.random, clock: this.clock });
   }
 
