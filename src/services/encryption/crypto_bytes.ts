@@ -24,7 +24,10 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
 
 /** Key material kept on the phone inside JSON: an array of integers 0 to 255. */
 export function bytesToIntArray(bytes: Uint8Array): number[] {
-  return Array.from(bytes);
+  // A plain loop: every ratchet step writes its whole state, and Array.from goes through the iterator.
+  const out = new Array<number>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i];
+  return out;
 }
 
 export function intArrayToBytes(value: unknown, key: string): Uint8Array {
