@@ -2,6 +2,7 @@ import { backendBenchmarks } from './backend_bench';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 import { navigationBenchmarks } from './navigation_snapping';
 import { routingBenchmarks } from './routing_bench';
+import { encryptionBenchmarks } from './encryption_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -14,4 +15,5 @@ export const benchmarks: Benchmark[] = [
   ...realtimeBenchmarks,
   ...navigationBenchmarks,
   ...routingBenchmarks,
+  ...encryptionBenchmarks,
 ];
