@@ -262,8 +262,8 @@ describe('convoy channels', { timeout: 60_000 }, () => {
     }
     await assert.rejects(c.client.channel(topics[1], PRIVATE).httpSend('signal', { signal: 6 }), /permissions to write/);
 
-    const syncs = new Inbox<unknown>();
-    const presenceA = await subscribed(a.client.channel(topics[2], PRIVATE).on('presence', { event: 'sync' }, syncs.push));
+    const syncs = new Inbox<number>();
+    const presenceA = await subscribed(a.client.channel(topics[2], PRIVATE).on('presence', { event: 'sync' }, () => syncs.push(1)));
     const presenceB = await subscribed(b.client.channel(topics[2], PRIVATE));
     assert.equal(await presenceB.track({ user_id: b.userId, user_name: b.name }), 'ok');
     const tracked = () => Object.values(presenceA.presenceState<{ user_id: string }>()).flat().map((m) => m.user_id);

@@ -16,7 +16,8 @@ grant execute on function public.convoy_of_topic(text) to authenticated, service
 create policy "convoy members hear their convoy" on realtime.messages
   for select to authenticated
   using (
-    realtime.messages.extension in ('broadcast', 'presence')
+    not public.second_factor_pending()
+    and realtime.messages.extension in ('broadcast', 'presence')
     and public.convoy_of_topic((select realtime.topic())) is not null
     and public.is_convoy_member(public.convoy_of_topic((select realtime.topic())))
   );
@@ -24,7 +25,8 @@ create policy "convoy members hear their convoy" on realtime.messages
 create policy "convoy members share their presence" on realtime.messages
   for insert to authenticated
   with check (
-    realtime.messages.extension = 'presence'
+    not public.second_factor_pending()
+    and realtime.messages.extension = 'presence'
     and (select realtime.topic()) like 'presence:convoy:%'
     and public.is_convoy_member(public.convoy_of_topic((select realtime.topic())))
   );
