@@ -29,8 +29,17 @@ $$;
 
 revoke execute on function public._convoy_send(text, uuid, text, jsonb) from public, anon, authenticated;
 
--- The caller's member row in a convoy, locked with the convoy row; null when the caller is no member.
-create function public._convoy_lock(p_session_id uuid, out convoy public.convoy_sessions, out me public.convoy_participants)
+-- The convoy row, locked, with the caller's member row, and the refusal that ends the call: the
+-- caller is no member, or not the leader when `p_leader_refusal` (the text of that refusal) is
+-- given, or the convoy is over when `p_open_only`.
+create function public._convoy_lock(
+  p_session_id uuid,
+  p_leader_refusal text default null,
+  p_open_only boolean default true,
+  out convoy public.convoy_sessions,
+  out me public.convoy_participants,
+  out refusal jsonb
+)
 language plpgsql security definer set search_path = ''
 as $$
 begin
@@ -38,10 +47,17 @@ begin
   if found then
     select * into me from public.convoy_participants p where p.session_id = p_session_id and p.user_id = auth.uid();
   end if;
+  if me.id is null then
+    refusal := public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi');
+  elsif p_leader_refusal is not null and convoy.leader_id <> auth.uid() then
+    refusal := public._convoy_refusal('NOT_LEADER', p_leader_refusal);
+  elsif p_open_only and convoy.status = 3 then
+    refusal := public._convoy_refusal('WRONG_STATUS', 'Le convoi est terminé');
+  end if;
 end;
 $$;
 
-revoke execute on function public._convoy_lock(uuid) from public, anon, authenticated;
+revoke execute on function public._convoy_lock(uuid, text, boolean) from public, anon, authenticated;
 
 -- Joining -------------------------------------------------------------------------------------------
 
@@ -120,15 +136,12 @@ declare
   v_from integer[];
   v_to integer;
 begin
-  select * into v_lock from public._convoy_lock(p_session_id);
-  if (v_lock.me).id is null then
-    return public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi');
-  end if;
-  if (v_lock.convoy).leader_id <> v_uid then
-    return public._convoy_refusal('NOT_LEADER', case p_action
-      when 'start' then 'Seul le leader peut démarrer le convoi'
-      when 'pause' then 'Seul le leader peut mettre en pause'
-      else 'Seul le leader peut reprendre' end);
+  select * into v_lock from public._convoy_lock(p_session_id, case p_action
+    when 'start' then 'Seul le leader peut démarrer le convoi'
+    when 'pause' then 'Seul le leader peut mettre en pause'
+    else 'Seul le leader peut reprendre' end);
+  if v_lock.refusal is not null then
+    return v_lock.refusal;
   end if;
   case p_action
     when 'start' then v_from := array[0]; v_to := 1;
@@ -173,15 +186,9 @@ declare
   v_uid uuid := public._ride_actor(null);
   v_lock record;
 begin
-  select * into v_lock from public._convoy_lock(p_session_id);
-  if (v_lock.me).id is null then
-    return public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi');
-  end if;
-  if (v_lock.convoy).leader_id <> v_uid then
-    return public._convoy_refusal('NOT_LEADER', 'Seul le leader peut désigner le serre-file');
-  end if;
-  if (v_lock.convoy).status = 3 then
-    return public._convoy_refusal('WRONG_STATUS', 'Le convoi est terminé');
+  select * into v_lock from public._convoy_lock(p_session_id, 'Seul le leader peut désigner le serre-file');
+  if v_lock.refusal is not null then
+    return v_lock.refusal;
   end if;
   if p_user_id is null or p_user_id = v_uid
      or not exists (select 1 from public.convoy_participants p where p.session_id = p_session_id and p.user_id = p_user_id) then
@@ -206,9 +213,9 @@ declare
   v_uid uuid := public._ride_actor(null);
   v_lock record;
 begin
-  select * into v_lock from public._convoy_lock(p_session_id);
-  if (v_lock.me).id is null then
-    return public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi');
+  select * into v_lock from public._convoy_lock(p_session_id, null, false);
+  if v_lock.refusal is not null then
+    return v_lock.refusal;
   end if;
   delete from public.convoy_participants where id = (v_lock.me).id;
   if (v_lock.convoy).leader_id = v_uid and (v_lock.convoy).status <> 3 then
@@ -244,14 +251,11 @@ declare
   v_counted boolean;
   v_members jsonb := '[]'::jsonb;
 begin
-  select * into v_lock from public._convoy_lock(p_session_id);
+  select * into v_lock from public._convoy_lock(p_session_id, 'Seul le leader peut terminer le convoi', false);
+  if v_lock.refusal is not null then
+    return v_lock.refusal;
+  end if;
   v_session := v_lock.convoy;
-  if (v_lock.me).id is null and v_session.leader_id is distinct from v_uid then
-    return public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi');
-  end if;
-  if v_session.leader_id <> v_uid then
-    return public._convoy_refusal('NOT_LEADER', 'Seul le leader peut terminer le convoi');
-  end if;
   if v_session.status = 3 then
     return jsonb_build_object('success', true, 'message', null, 'already_completed', true,
       'duration_seconds', floor(extract(epoch from (v_session.completed_at - coalesce(v_session.started_at, v_session.completed_at))))::integer);
@@ -332,11 +336,8 @@ begin
   end if;
   select * into v_lock from public._convoy_lock(p_session_id);
   v_session := v_lock.convoy;
-  if (v_lock.me).id is null then
-    return public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi') || jsonb_build_object('old_leader_id', null);
-  end if;
-  if v_session.status = 3 then
-    return public._convoy_refusal('WRONG_STATUS', 'Le convoi est terminé') || jsonb_build_object('old_leader_id', v_session.leader_id);
+  if v_lock.refusal is not null then
+    return v_lock.refusal || jsonb_build_object('old_leader_id', null);
   end if;
   if v_session.leader_id = v_uid then
     return public._convoy_refusal('ALREADY_LEADER', 'Vous êtes déjà le leader') || jsonb_build_object('old_leader_id', v_session.leader_id);
@@ -464,11 +465,8 @@ begin
     raise exception 'Enveloppes invalides' using errcode = '22023';
   end if;
   select * into v_lock from public._convoy_lock(p_session_id);
-  if (v_lock.me).id is null then
-    return public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi');
-  end if;
-  if (v_lock.convoy).status = 3 then
-    return public._convoy_refusal('WRONG_STATUS', 'Le convoi est terminé');
+  if v_lock.refusal is not null then
+    return v_lock.refusal;
   end if;
   if p_encrypted_payloads is not null and exists (
     select 1 from jsonb_object_keys(p_encrypted_payloads) k(recipient)
@@ -523,11 +521,8 @@ begin
     raise exception 'Contenu invalide' using errcode = '22023';
   end if;
   select * into v_lock from public._convoy_lock(p_session_id);
-  if (v_lock.me).id is null then
-    return public._convoy_refusal('NOT_MEMBER', 'Vous n''êtes pas dans ce convoi');
-  end if;
-  if (v_lock.convoy).status = 3 then
-    return public._convoy_refusal('WRONG_STATUS', 'Le convoi est terminé');
+  if v_lock.refusal is not null then
+    return v_lock.refusal;
   end if;
   if p_event = 'cpk' and (v_lock.convoy).leader_id <> v_uid then
     return public._convoy_refusal('NOT_LEADER', 'Seul le leader distribue la clé du convoi');
