@@ -114,6 +114,14 @@ async function ageLastUpdate(convoy: Convoy, r: Rider, seconds: number): Promise
   });
 }
 
+type Broadcast = { event: string; payload: Record<string, unknown> };
+type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
+const PRIVATE = { config: { private: true, broadcast: { ack: true } } };
+
+function listen(r: Rider, topic: string, inbox: Inbox<Broadcast>): Promise<RealtimeChannel> {
+  return subscribed(r.client.channel(topic, PRIVATE).on('broadcast', { event: '*' }, inbox.push));
+}
+
 describe('convoy membership', { timeout: 60_000 }, () => {
   it('lets riders in by code only, once each, into an open convoy', async () => {
     const [a, b, c] = await threeRiders();
@@ -179,6 +187,26 @@ describe('convoy membership', { timeout: 60_000 }, () => {
   });
 });
 
+describe('second factor', { timeout: 60_000 }, () => {
+  it('keeps a session still waiting for its second factor out of its convoys', async () => {
+    const [a, b] = await threeRiders();
+    const convoy = await openConvoy(a);
+    await join(b, convoy.code);
+    await backend.db.query(`insert into public.two_factor_auth (user_id, status, secret) values ($1, 'enabled', 'JBSWY3DPEHPK3PXP')`, [b.userId]);
+
+    for (const table of ['convoy_sessions', 'convoy_participants', 'convoy_signals', 'convoy_key_exchanges', 'user_riding_stats']) {
+      assert.deepEqual((await b.client.from(table).select('*')).data, [], table);
+    }
+    const signal = await b.client.rpc('convoy_send_signal', { p_session_id: convoy.id, p_signal: 6 });
+    assert.equal(signal.error?.code, '42501');
+    await assert.rejects(subscribed(b.client.channel(`convoy_signals:${convoy.id}`, PRIVATE)), /CHANNEL_ERROR: Unauthorized/);
+    const bundle = await b.client.from('encryption_prekey_bundles').insert({
+      user_id: b.userId, identity_key: 'a', signed_prekey: 'b', prekey_signature: 'c',
+    });
+    assert.equal(bundle.error?.code, '42501');
+  });
+});
+
 describe('convoy control', { timeout: 60_000 }, () => {
   it('refuses a rider what only the leader may do, through the procedures and past them', async () => {
     const [a, b] = await threeRiders();
@@ -240,14 +268,6 @@ describe('convoy control', { timeout: 60_000 }, () => {
     assert.deepEqual(session.data, { leader_id: c.userId, sweeper_id: null });
   });
 });
-
-type Broadcast = { event: string; payload: Record<string, unknown> };
-type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
-const PRIVATE = { config: { private: true, broadcast: { ack: true } } };
-
-function listen(r: Rider, topic: string, inbox: Inbox<Broadcast>): Promise<RealtimeChannel> {
-  return subscribed(r.client.channel(topic, PRIVATE).on('broadcast', { event: '*' }, inbox.push));
-}
 
 describe('convoy channels', { timeout: 60_000 }, () => {
   it('admits members only to the three private channels', async () => {
