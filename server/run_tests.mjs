@@ -11,6 +11,7 @@ const files = [
   'server/tests/functions.test.ts',
   'server/tests/cli_web.test.ts',
   'server/tests/concurrency.test.ts',
+  'server/tests/convoy.test.ts',
   'server/realtime/realtime.test.ts',
 ].filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((a) => f.includes(a)));
 

@@ -110,3 +110,23 @@ begin
   end loop;
 end
 $$;
+
+-- Broadcast from the database, as the hosted platform offers it: the message is kept in
+-- `realtime.messages` and, once the sending transaction commits, the realtime server fans it out to
+-- the topic's members (private topics only to those the policies let hear).
+create or replace function realtime.send(payload jsonb, event text, topic text, private boolean default true)
+returns void
+language plpgsql security definer
+set search_path = ''
+as $$
+declare
+  message_id uuid;
+begin
+  insert into realtime.messages (topic, extension, payload, event, private)
+  values (topic, 'broadcast', payload, event, private)
+  returning id into message_id;
+  perform pg_notify('velmora_realtime_broadcast', message_id::text);
+end
+$$;
+revoke execute on function realtime.send(jsonb, text, text, boolean) from public, anon, authenticated;
+grant execute on function realtime.send(jsonb, text, text, boolean) to service_role;

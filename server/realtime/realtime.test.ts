@@ -6,11 +6,12 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { signJwt } from '../auth/jwt.ts';
 import type { LocalBackend } from '../backend.ts';
+import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
 
 let backend: LocalBackend;
@@ -51,45 +52,6 @@ let topicCounter = 0;
 function freshTopic(prefix: string): string {
   topicCounter += 1;
   return `${prefix}:${Date.now().toString(36)}${topicCounter}`;
-}
-
-/** Subscribes and resolves on SUBSCRIBED; rejects with the server's reason otherwise. */
-function subscribed(channel: RealtimeChannel): Promise<RealtimeChannel> {
-  return new Promise((resolve, reject) => {
-    channel.subscribe((status, error) => {
-      if (status === 'SUBSCRIBED') resolve(channel);
-      else reject(new Error(`${status}: ${error?.message ?? ''}`));
-    });
-  });
-}
-
-/** Collects values and waits until a condition over them holds. */
-class Inbox<T> {
-  readonly items: T[] = [];
-  private waiters: (() => void)[] = [];
-
-  push = (item: T): void => {
-    this.items.push(item);
-    for (const w of this.waiters) w();
-  };
-
-  until(condition: (items: T[]) => boolean, what: string, timeoutMs = 8000): Promise<void> {
-    if (condition(this.items)) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.items)}`)), timeoutMs);
-      const check = (): void => {
-        if (!condition(this.items)) return;
-        clearTimeout(timer);
-        this.waiters = this.waiters.filter((w) => w !== check);
-        resolve();
-      };
-      this.waiters.push(check);
-    });
-  }
-
-  count(n: number, what = `${n} items`): Promise<void> {
-    return this.until((items) => items.length >= n, what);
-  }
 }
 
 /** Polls a condition over state the client keeps (presence state, channel state). */

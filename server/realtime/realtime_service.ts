@@ -29,6 +29,8 @@ import {
 
 const BOOTSTRAP = join(import.meta.dirname, 'bootstrap_realtime.sql');
 const NOTIFY_CHANNEL = 'velmora_realtime';
+/** Messages sent from the database with realtime.send (the notification carries the message id). */
+const DB_BROADCAST_CHANNEL = 'velmora_realtime_broadcast';
 const SOCKET_PATH = '/realtime/v1/websocket';
 /** A socket that sends nothing (not even a heartbeat) for this long is taken as dropped. */
 const IDLE_TIMEOUT_MS = 60_000;
@@ -152,6 +154,8 @@ class Realtime implements RealtimeService {
   readonly feed: ChangeFeed;
   private idleTimer: NodeJS.Timeout;
   private unlisten: (() => Promise<void>) | null = null;
+  private unlistenBroadcasts: (() => Promise<void>) | null = null;
+  private dbBroadcasts: Promise<void> = Promise.resolve();
 
   constructor(readonly ctx: BackendContext) {
     this.feed = new ChangeFeed(ctx);
@@ -163,6 +167,25 @@ class Realtime implements RealtimeService {
     await this.feed.purgeCapturedDeletes();
     await this.ctx.db.query('select realtime.sync_change_triggers()');
     this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => this.feed.notify(payload));
+    // One after another, so members hear a sender's messages in the order they were committed.
+    this.unlistenBroadcasts = await this.ctx.db.listen(DB_BROADCAST_CHANNEL, (id) => {
+      this.dbBroadcasts = this.dbBroadcasts.then(() =>
+        this.broadcastFromDatabase(id).catch((error: unknown) => {
+          process.stderr.write(`[velmora realtime] database broadcast ${id} not delivered: ${(error as Error).message}\n`);
+        }),
+      );
+    });
+  }
+
+  /** Fans out one message that realtime.send stored. */
+  private async broadcastFromDatabase(id: string): Promise<void> {
+    const r = await this.ctx.db.query<{ topic: string; event: string; payload: unknown; private: boolean }>(
+      `select topic, event, payload, coalesce(private, true) as private from realtime.messages
+        where id::text = $1 and extension = 'broadcast'`,
+      [id],
+    );
+    const m = r.rows[0];
+    if (m) this.broadcastFromServer(m.topic, m.private, { topic: m.topic, event: m.event, payload: m.payload ?? {}, binary: null });
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
@@ -215,6 +238,8 @@ class Realtime implements RealtimeService {
     const limit = Date.now() - IDLE_TIMEOUT_MS;
     for (const conn of this.connections) if (conn.lastSeen < limit) conn.ws.terminate();
     this.feed.purgeCapturedDeletes().catch(() => undefined);
+    // Messages sent from the database were fanned out within moments of their commit.
+    this.ctx.db.query(`delete from realtime.messages where inserted_at < now() - interval '1 minute'`).catch(() => undefined);
   }
 
   private drop(conn: Connection): void {
@@ -475,7 +500,9 @@ class Realtime implements RealtimeService {
     for (const conn of this.connections) conn.ws.terminate();
     this.connections.clear();
     if (this.unlisten) await this.unlisten().catch(() => undefined);
+    if (this.unlistenBroadcasts) await this.unlistenBroadcasts().catch(() => undefined);
     this.unlisten = null;
+    this.unlistenBroadcasts = null;
     await this.feed.idle();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }

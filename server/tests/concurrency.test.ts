@@ -3,6 +3,7 @@
  * trivially true (it serialises everything); CI runs it again against a real PostgreSQL server.
  */
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { LocalBackend } from '../backend.ts';
@@ -48,6 +49,33 @@ describe(`concurrency (${process.env.VELMORA_DATABASE_URL ? 'PostgreSQL' : 'embe
     );
     assert.equal(row.rows[0].participants, 10);
     assert.equal(Number(row.rows[0].n), 10);
+  });
+
+  it('admits exactly the places left when 30 riders join a convoy of 10 at once', async () => {
+    const leader = await signedInClient(backend, 'Ouvreuse');
+    const code = [...randomBytes(6)].map((b) => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[b % 32]).join('');
+    const session = await leader.client
+      .from('convoy_sessions')
+      .insert({ ride_name: 'Convoi', leader_id: leader.userId, status: 0, max_participants: 10, access_code: code })
+      .select('id')
+      .single();
+    assert.equal(session.error, null);
+    const convoyId = (session.data as { id: string }).id;
+    const first = await leader.client.from('convoy_participants').insert({ session_id: convoyId, user_id: leader.userId, role: 0 });
+    assert.equal(first.error, null);
+    const riders = await Promise.all(Array.from({ length: 30 }, (_, i) => signedInClient(backend, `Motard ${i}`)));
+    const answers = await Promise.all(
+      riders.map((r, i) => r.client.rpc('join_convoy_by_code', { p_access_code: code, p_user_name: `Motard ${i}` })),
+    );
+    for (const a of answers) assert.equal(a.error, null);
+    const codes = answers.map((a) => (a.data as { success: boolean; error_code?: string }).error_code ?? 'OK');
+    assert.equal(codes.filter((c) => c === 'OK').length, 9);
+    assert.equal(codes.filter((c) => c === 'CONVOY_FULL').length, 21);
+    const rows = await backend.db.query<{ n: string; orders: string }>(
+      'select count(*)::integer as n, count(distinct order_in_convoy)::integer as orders from public.convoy_participants where session_id = $1',
+      [convoyId],
+    );
+    assert.deepEqual(rows.rows[0], { n: 10, orders: 10 });
   });
 });
 

@@ -5,7 +5,8 @@
  * token; a body naming another user is refused. Limits and the attempt record are kept by the
  * database in the same check, so a client cannot skip them.
  */
-import { jsonResponse, platformEnv, serveFunction } from '../_shared/platform.ts';
+import { backendSettings, bearerTokenOf, callerUserId, rpc } from '../_shared/backend_api.ts';
+import { jsonResponse, serveFunction } from '../_shared/platform.ts';
 
 const STEP_SECONDS = 30;
 const DIGITS = 6;
@@ -13,20 +14,6 @@ const DRIFT_STEPS = 1;
 const BACKUP_CODE = /^[A-Za-z0-9-]{1,20}$/;
 const SIX_DIGITS = /^\d{6}$/;
 const LIMIT_CODES = ['2FA_LOCKED', '2FA_RATE_LIMIT', '2FA_IP_LIMIT'];
-
-interface Settings {
-  url: string;
-  anonKey: string;
-  serviceKey: string;
-}
-
-function settings(): Settings {
-  const url = platformEnv('SUPABASE_URL');
-  const anonKey = platformEnv('SUPABASE_ANON_KEY');
-  const serviceKey = platformEnv('SUPABASE_SERVICE_ROLE_KEY');
-  if (!url || !anonKey || !serviceKey) throw new Error('function settings missing');
-  return { url, anonKey, serviceKey };
-}
 
 function base64UrlDecode(text: string): string {
   const padded = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
@@ -41,29 +28,6 @@ function sessionIdOf(token: string): string | null {
   } catch {
     return null;
   }
-}
-
-async function callerUserId(s: Settings, token: string): Promise<string | null> {
-  const response = await fetch(`${s.url}/auth/v1/user`, { headers: { apikey: s.anonKey, authorization: `Bearer ${token}` } });
-  if (!response.ok) return null;
-  const user = (await response.json()) as { id?: unknown };
-  return typeof user.id === 'string' ? user.id : null;
-}
-
-async function rpc(s: Settings, name: string, args: Record<string, unknown>): Promise<{ ok: boolean; body: unknown }> {
-  const response = await fetch(`${s.url}/rest/v1/rpc/${name}`, {
-    method: 'POST',
-    headers: { apikey: s.serviceKey, authorization: `Bearer ${s.serviceKey}`, 'content-type': 'application/json' },
-    body: JSON.stringify(args),
-  });
-  const text = await response.text();
-  let body: unknown = null;
-  try {
-    body = text ? JSON.parse(text) : null;
-  } catch {
-    body = text;
-  }
-  return { ok: response.ok, body };
 }
 
 function base32Decode(text: string): Uint8Array<ArrayBuffer> {
@@ -135,9 +99,9 @@ function limitCodeOf(body: unknown): string | null {
 
 async function handle(request: Request): Promise<Response> {
   if (request.method !== 'POST') return jsonResponse({ valid: false, error: 'method not allowed' }, 405);
-  const s = settings();
-  const token = (request.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  const userId = token ? await callerUserId(s, token) : null;
+  const s = backendSettings();
+  const token = bearerTokenOf(request);
+  const userId = await callerUserId(s, token);
   if (!userId) return jsonResponse({ valid: false, error: 'not authenticated' }, 401);
 
   let body: { user_id?: unknown; code?: unknown };
