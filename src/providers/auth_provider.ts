@@ -28,7 +28,7 @@ import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { withTimeout } from '@/services/auth/with_timeout';
+import { withTimeout } from '@/services/api/with_timeout';
 import { ErrorTranslationService } from '@/services/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { LogHelpers } from '@/services/logging/log_helpers';
@@ -429,7 +429,7 @@ export class AuthProvider extends BaseProvider {
     return this._profileProvider.updateProfileImages(profileImageBytes, options);
   }
 
-  setRidingMode(mode: string): Promise<void> {
+  setRidingMode(mode: string): Promise<boolean> {
     return this._profileProvider.setRidingMode(mode);
   }
 

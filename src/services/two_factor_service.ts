@@ -3,12 +3,10 @@
  * code check and the attempt record. The backend takes the user from the session; the identifier
  * sent along is only checked against it.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { errorText } from '@/core/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { withTimeout } from '@/services/auth/with_timeout';
+import { TwoFactorRepository } from '@/repositories/two_factor_repository';
+import { withTimeout } from '@/services/api/with_timeout';
 import { AppLogger } from '@/services/logging/app_logger';
 import { describeEnum } from '@/utils/enum_text';
 
@@ -42,27 +40,19 @@ export class TwoFactorAuthService {
     TwoFactorAuthService._instance = null;
   }
 
-  private get _supabase(): SupabaseClient {
-    const client = SupabaseService.clientOrNull;
-    if (!client) throw new Error('TwoFactorAuthService: Supabase not initialized');
-    return client;
-  }
+  constructor(private readonly _factors: TwoFactorRepository = new TwoFactorRepository()) {}
 
-  private async _sessionUserId(): Promise<string | null> {
-    const { data } = await this._supabase.auth.getSession();
-    return data.session?.user.id ?? null;
+  private _sessionUserId(): Promise<string | null> {
+    return this._factors.sessionUserId();
   }
 
   /** Never answers `disabled` for a status it could not read: that error reaches the caller. */
   async getStatus(): Promise<TwoFactorStatus> {
-    if (!SupabaseService.clientOrNull) return 'disabled';
+    if (!this._factors.isConnected) return 'disabled';
     const userId = await this._sessionUserId();
     if (!userId) return 'disabled';
     try {
-      const read = this._supabase.from('two_factor_auth').select('status').eq('user_id', userId).maybeSingle();
-      const { data, error } = await withTimeout(Promise.resolve(read), STATUS_TIMEOUT_MS, '2FA status timeout');
-      if (error) throw error;
-      const status = (data as { status?: unknown } | null)?.status;
+      const status = await withTimeout(this._factors.fetchStatus(userId), STATUS_TIMEOUT_MS, '2FA status timeout');
       if (status === 'enabled') return 'enabled';
       if (status === 'pending') return 'pending';
       return 'disabled';
@@ -90,7 +80,7 @@ export class TwoFactorAuthService {
   async _checkRateLimitServer(userId: string): Promise<boolean> {
     let failure: unknown = null;
     try {
-      const { error } = await this._supabase.rpc('check_2fa_rate_limit', { p_user_id: userId, p_ip_address: null });
+      const error = await this._factors.checkRateLimit(userId);
       if (!error) return true;
       failure = error;
     } catch (error) {
@@ -108,7 +98,7 @@ export class TwoFactorAuthService {
   async _verifyCodeFromServer(code: string): Promise<boolean> {
     const userId = await this._sessionUserId();
     if (!userId) return false;
-    const call = this._supabase.functions.invoke('verify-2fa-code', { body: { user_id: userId, code } });
+    const call = this._factors.verifyCode(userId, code);
     try {
       const { data, error } = await withTimeout(call, VERIFY_TIMEOUT_MS, '2FA verification timeout');
       if (error) {
@@ -125,13 +115,7 @@ export class TwoFactorAuthService {
 
   async _recordAttemptServer(userId: string, success: boolean): Promise<void> {
     try {
-      const { error } = await this._supabase.rpc('record_2fa_attempt', {
-        p_user_id: userId,
-        p_attempt_type: 'verify',
-        p_success: success,
-        p_ip_address: null,
-      });
-      if (error) throw error;
+      await this._factors.recordAttempt(userId, success);
     } catch (error) {
       AppLogger.debug(`Erreur enregistrement tentative 2FA: ${errorText(error)}`, '2FA');
     }

@@ -138,8 +138,9 @@ export const PostLoginPrompts = {
     const colors = context.colors ?? VLMColors.dark;
     const result = await context.overlay.present<string>((close) => <DisplayNameDialog suggestedName={suggested} colors={colors} close={close} />);
     if (result) {
-      await context.profile.updateProfile(result);
-      if (context.mounted()) showSnackBar(context.overlay, `Bienvenue, ${result} ! \u{1F3CD}\u{FE0F}`);
+      const saved = await context.profile.updateProfile(result);
+      // A name the backend did not store is not welcomed as if it were.
+      if (context.mounted()) showSnackBar(context.overlay, saved ? `Bienvenue, ${result} ! \u{1F3CD}\u{FE0F}` : "Votre nom n'a pas pu être enregistré. Réessayez plus tard.");
     } else {
       await prefs.setBool(dismissedKey, true);
     }
