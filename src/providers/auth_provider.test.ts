@@ -206,4 +206,38 @@ describe('against the local backend', () => {
     expect((await SupabaseService.client.auth.getSession()).data.session).toBeNull();
     expect(ctx.secureKeyStore.data.size).toBe(0);
   });
+
+  it("signs out this device only: the rider's other phone stays signed in", async () => {
+    await ready();
+    const account = await createSignedInClient();
+    await auth.login(account.email, account.password);
+    await auth.logout();
+    expect((await SupabaseService.client.auth.getSession()).data.session).toBeNull();
+    const otherPhone = await account.client.auth.refreshSession();
+    expect([otherPhone.error, otherPhone.data.session?.user.id]).toEqual([null, account.user.id]);
+  });
+
+  it('keeps the next sign-in when the answer of the sign-out before it arrives late', async () => {
+    await ready();
+    const account = await createSignedInClient();
+    await auth.login(account.email, account.password);
+    const admin = SupabaseService.client.auth.admin;
+    const send = admin.signOut.bind(admin);
+    let answer: (() => void) | null = null;
+    jest.spyOn(admin, 'signOut').mockImplementation(
+      (jwt, scope) => new Promise((resolve) => (answer = () => resolve(send(jwt, scope)))),
+    );
+    // Only the sign-out's own 5 s wait is faked; the backend answers in real time.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance', 'hrtime'] });
+    const out = auth.logout();
+    const again = auth.login(account.email, account.password);
+    while (!answer) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(5_000);
+    await out;
+    jest.useRealTimers();
+    (answer as () => void)();
+    await expect(again).resolves.toBe(true);
+    expect(auth.isAuthenticated).toBe(true);
+    expect((await SupabaseService.client.auth.getSession()).data.session?.user.id).toBe(account.user.id);
+  });
 });

@@ -105,6 +105,8 @@ export class AuthProvider extends BaseProvider {
   private _pendingOAuthProvider: SocialProvider | null = null;
   /** Set while the code of a recovery link opened on a phone is being exchanged. */
   private _recoveryExchangePending = false;
+  /** The sign-out running now, if any. */
+  private _signingOut: Promise<void> | null = null;
   private readonly _errorTranslation = ErrorTranslationService.instance;
 
   constructor(
@@ -350,10 +352,11 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
+  /** Ends this device's session only: the rider's other phones stay signed in. */
   private async _signOutBackend(): Promise<void> {
     const client = SupabaseService.clientOrNull;
     if (!client) return;
-    const { error } = await client.auth.signOut();
+    const { error } = await client.auth.signOut({ scope: 'local' });
     if (error) throw error;
   }
 
@@ -467,6 +470,8 @@ export class AuthProvider extends BaseProvider {
 
   /** Waits for readiness and brings the backend client up; false (with the message set) when it cannot. */
   private async _prepareBackend(): Promise<boolean> {
+    await this._afterSignOut();
+    if (this.isDisposed) return false;
     if (!this._isSupabaseReady) {
       const ready = await this.waitForSupabaseReady();
       if (this.isDisposed) return false;
@@ -662,6 +667,8 @@ export class AuthProvider extends BaseProvider {
     if (this.isDisposed) return false;
     if (!this._ensureBuildConfigured()) return false;
     if (provider === 'apple' && this._deps.isNativeMobile) return this.signInWithAppleNative();
+    await this._afterSignOut();
+    if (this.isDisposed) return false;
     const label = SOCIAL_LABELS[provider];
     this.setLoading(true);
     this.clearError();
@@ -791,6 +798,8 @@ export class AuthProvider extends BaseProvider {
   }
 
   async signInWithAppleNative(): Promise<boolean> {
+    await this._afterSignOut();
+    if (this.isDisposed) return false;
     this.setLoading(true);
     this.clearError();
     const apple = this._deps.appleSignIn;
@@ -930,7 +939,20 @@ export class AuthProvider extends BaseProvider {
 
   // ---- Sign-out --------------------------------------------------------------------------------
 
-  async logout(): Promise<void> {
+  /** Resolves once no sign-out is running, so a new sign-in never overlaps the clean-up of the last one. */
+  private async _afterSignOut(): Promise<void> {
+    while (this._signingOut) await this._signingOut;
+  }
+
+  logout(): Promise<void> {
+    const run = this._logout().finally(() => {
+      if (this._signingOut === run) this._signingOut = null;
+    });
+    this._signingOut = run;
+    return run;
+  }
+
+  private async _logout(): Promise<void> {
     if (this.isDisposed) return;
     this.setLoading(true);
     const userId = this.currentUser.id;
@@ -942,7 +964,9 @@ export class AuthProvider extends BaseProvider {
       const client = SupabaseService.clientOrNull;
       if (client) {
         let timer: ReturnType<typeof setTimeout> | undefined;
-        const signOut = client.auth.signOut().then(({ error }) => {
+        // This device's session only, dropped here before the server is asked: an answer that
+        // arrives after the next sign-in has nothing left to remove.
+        const signOut = client.auth.signOut({ scope: 'local' }).then(({ error }) => {
           if (error) throw error;
         });
         await Promise.race([signOut, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
