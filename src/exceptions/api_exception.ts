@@ -2,8 +2,8 @@
  * The exception into which providers turn a failed backend or network call in order to classify
  * and log it: a technical message, an HTTP-like status, a machine code and a French user message.
  */
-import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/core/backend_errors';
-import { errorText } from '@/core/error_text';
+import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
+import { errorText } from '@/utils/error_text';
 
 export type ApiErrorType =
   | 'network'

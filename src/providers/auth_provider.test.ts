@@ -7,7 +7,7 @@ import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { TwoFactorAuthService } from '@/services/two_factor_service';
+import { TwoFactorAuthService } from '@/services/security/two_factor_service';
 import { createServiceClient, createSignedInClient, freshTestEmail } from '@/test_support/backend';
 import { finishAuthTest, prepareAuthTest, testAuthDependencies, type TestAuthDependencies } from '@/test_support/auth_fixture';
 import { type CoreTestContext } from '@/test_support/core_reset';

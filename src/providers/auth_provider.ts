@@ -16,8 +16,8 @@ import { createClient } from '@supabase/supabase-js';
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
-import { parseLink } from '@/app/link_parts';
-import { errorText } from '@/core/error_text';
+import { parseLink } from '@/utils/link_parts';
+import { errorText } from '@/utils/error_text';
 import type { ApiErrorType } from '@/exceptions/api_exception';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
@@ -29,7 +29,7 @@ import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { withTimeout } from '@/services/api/with_timeout';
-import { ErrorTranslationService } from '@/services/error_translation_service';
+import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { LogHelpers } from '@/services/logging/log_helpers';
 import { RateLimitConfig, RateLimiterService } from '@/services/security/rate_limiter_service';
@@ -37,7 +37,7 @@ import { InputValidatorService } from '@/services/security/input_validator_servi
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/two_factor_service';
+import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'Auth';

@@ -4,7 +4,7 @@
  * name, biography and location; changes go to the local copy first, then to the backend.
  */
 import { AppConfig } from '@/config/app_config';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';

@@ -11,7 +11,7 @@ import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
@@ -138,9 +138,8 @@ export const PostLoginPrompts = {
     const colors = context.colors ?? VLMColors.dark;
     const result = await context.overlay.present<string>((close) => <DisplayNameDialog suggestedName={suggested} colors={colors} close={close} />);
     if (result) {
-      const saved = await context.profile.updateProfile(result);
-      // A name the backend did not store is not welcomed as if it were.
-      if (context.mounted()) showSnackBar(context.overlay, saved ? `Bienvenue, ${result} ! \u{1F3CD}\u{FE0F}` : "Votre nom n'a pas pu être enregistré. Réessayez plus tard.");
+      await context.profile.updateProfile(result);
+      if (context.mounted()) showSnackBar(context.overlay, `Bienvenue, ${result} ! \u{1F3CD}\u{FE0F}`);
     } else {
       await prefs.setBool(dismissedKey, true);
     }

@@ -2,7 +2,7 @@
  * Runs a read again when it fails in a way that may pass (lost connection, time-out, overload or
  * a passing server fault): up to 4 attempts, waiting about 2, 4 and 8 s (each ±20 %) between them.
  */
-import { isBackendAuthError, isDatabaseError } from '@/core/backend_errors';
+import { isBackendAuthError, isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { AppLogger } from '@/services/logging/app_logger';

@@ -6,7 +6,7 @@
  */
 import { latLng, type LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
-import { getJsonWithTimeout, trimBaseUrl } from '@/services/outside_http';
+import { getJsonWithTimeout, trimBaseUrl } from '@/services/http/outside_http';
 import { isJsonMap } from '@/utils/json_read';
 
 const CACHE_TTL_MS = 10 * 60 * 1000;

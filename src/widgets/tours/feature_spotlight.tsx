@@ -9,7 +9,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 
 const CARD = 0xff1c1c1e;

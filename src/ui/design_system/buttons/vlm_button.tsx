@@ -9,7 +9,7 @@ import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER, usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { useVLMColorsOfTheme } from '@/ui/design_system/theme/theme_data';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { AppTheme } from '@/config/app_theme';
+import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';

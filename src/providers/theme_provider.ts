@@ -2,7 +2,7 @@
  * Reads the stored theme mode at start-up. The value is kept but never changes what is drawn:
  * the application is dark only and nothing writes "theme_mode".
  */
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
 import { AppLogger } from '@/services/logging/app_logger';

@@ -3,7 +3,7 @@
  * code check and the attempt record. The backend takes the user from the session; the identifier
  * sent along is only checked against it.
  */
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
 import { withTimeout } from '@/services/api/with_timeout';

@@ -5,7 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export const DEFAULT_NOTICE_MS = 4000;

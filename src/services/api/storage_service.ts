@@ -2,7 +2,7 @@
  * Checks once per start that the storage buckets the app uploads to exist. Buckets are created by
  * the backend's migrations (with their access rules); the app only reports a missing one.
  */
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 

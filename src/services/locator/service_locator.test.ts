@@ -1,7 +1,7 @@
-import { REPOSITORY_FACTORIES } from '@/core/repository_factories';
-import { ServiceLocator } from '@/core/service_locator';
+import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
+import { ServiceLocator } from '@/services/locator/service_locator';
 import { CacheService } from '@/services/cache/cache_service';
-import { ErrorTranslationService } from '@/services/error_translation_service';
+import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { RateLimiterService } from '@/services/security/rate_limiter_service';
 import { resetCore } from '@/test_support/core_reset';

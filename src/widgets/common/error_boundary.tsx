@@ -5,11 +5,11 @@
 import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ArrowBackIcon, ErrorOutlineIcon, RefreshIcon } from '@/app/shell_icons';
-import { errorText } from '@/core/error_text';
+import { ArrowBackIcon, ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
+import { errorText } from '@/utils/error_text';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { AppLogger } from '@/services/logging/app_logger';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 const ERROR_COLOR = 0xffff453a;

@@ -1,6 +1,6 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/two_factor_service';
+import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { seedTwoFactor, TEST_TOTP_SECRET, totpCode } from '@/test_support/two_factor_fixture';

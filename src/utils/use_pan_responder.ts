@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { PanResponder, type GestureResponderEvent, type GestureResponderHandlers, type PanResponderGestureState } from 'react-native';
 
-import { useLatest } from '@/ui/design_system/animations/use_latest';
+import { useLatest } from '@/utils/use_latest';
 
 type Handler<R> = (event: GestureResponderEvent, gesture: PanResponderGestureState) => R;
 

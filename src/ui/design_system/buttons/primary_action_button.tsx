@@ -5,11 +5,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RideTypography } from '@/core/design_system/ride_typography';
+import { RideTypography } from '@/ui/design_system/tokens/ride_typography';
 import { easeIn, easeInOut } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 

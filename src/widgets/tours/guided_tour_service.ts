@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import type { View } from 'react-native';
 
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { HomeIcons } from '@/screens/home/home_icons';
+import { HomeIcons } from '@/widgets/common/home_icons';
 import type { IconSource } from '@/ui/design_system/icons/app_icon';
 import { FeatureSpotlight } from '@/widgets/tours/feature_spotlight';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';

@@ -3,7 +3,7 @@
  * `FailureType` and the thrown object. Repositories return it instead of raising.
  */
 import { describeEnum } from '@/utils/enum_text';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 
 export type FailureType =
   | 'network'

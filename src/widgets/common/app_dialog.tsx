@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 

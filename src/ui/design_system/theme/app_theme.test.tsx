@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppTheme, contextExtensionsFor, difficultyColor, useContextExtensions } from '@/config/app_theme';
-import { ThemeProvider } from '@/config/theme_provider';
+import { AppTheme, contextExtensionsFor, difficultyColor, useContextExtensions } from '@/ui/design_system/theme/app_theme';
+import { ThemeProvider } from '@/providers/theme_provider';
 import { AppLogger } from '@/services/logging/app_logger';
-import { RideTypography } from '@/core/design_system/ride_typography';
+import { RideTypography } from '@/ui/design_system/tokens/ride_typography';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { VLMTheme } from '@/ui/design_system/theme/vlm_theme';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';

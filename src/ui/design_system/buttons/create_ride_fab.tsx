@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { shadowStyle } from '@/utils/style_helpers';
 
 export function CreateRideFAB({ onPressed, testID }: { onPressed: () => void; testID?: string }) {
   return (

@@ -1,7 +1,7 @@
 import { AuthApiError } from '@supabase/supabase-js';
 
-import { databaseError } from '@/core/backend_errors';
-import { ErrorTranslationService } from '@/services/error_translation_service';
+import { databaseError } from '@/exceptions/backend_errors';
+import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 
 const t = ErrorTranslationService.instance;
 

@@ -2,9 +2,9 @@
  * A process-wide registry of services by type: ready instances, and lazy factories that build
  * their instance on first request and keep it.
  */
-import { REPOSITORY_FACTORIES, type ServiceType } from '@/core/repository_factories';
+import { REPOSITORY_FACTORIES, type ServiceType } from '@/services/locator/repository_factories';
 import { CacheService } from '@/services/cache/cache_service';
-import { ErrorTranslationService } from '@/services/error_translation_service';
+import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { RateLimiterService } from '@/services/security/rate_limiter_service';

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import type { View } from 'react-native';
 
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { GuidedTourService } from '@/services/guided_tour_service';
+import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { resetCore } from '@/test_support/core_reset';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { spotlightLayout } from '@/widgets/tours/feature_spotlight';

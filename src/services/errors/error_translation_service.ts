@@ -2,8 +2,8 @@
  * Turns technical errors of the backend and the network into the French messages screens show.
  * Each operation tests ordered substrings of the lower-cased input; the first rule that holds wins.
  */
-import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/core/backend_errors';
-import { errorText } from '@/core/error_text';
+import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
+import { errorText } from '@/utils/error_text';
 
 type Rule = [test: (text: string) => boolean, message: string];
 

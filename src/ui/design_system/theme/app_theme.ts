@@ -7,7 +7,7 @@ import { useContext } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { shadowStyle, type ShadowSpec } from '@/ui/design_system/theme/style_helpers';
+import { shadowStyle, type ShadowSpec } from '@/utils/style_helpers';
 import { useThemeDataOrNull, type TextTheme, type ThemeData } from '@/ui/design_system/theme/theme_data';
 import { interStyle, type FontWeightNumber } from '@/ui/design_system/tokens/inter_font';
 import { argbToRgba } from '@/utils/argb';
