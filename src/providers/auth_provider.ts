@@ -19,7 +19,8 @@ import { SupabaseConfig } from '@/config/supabase_config';
 import { parseLink } from '@/utils/link_parts';
 import { errorText } from '@/utils/error_text';
 import type { ApiErrorType } from '@/exceptions/api_exception';
-import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
+import { failureKind } from '@/exceptions/failure_kind';
+import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { pageOrigin } from '@/platform/page_origin';
@@ -68,13 +69,10 @@ interface FailureTexts {
   fallback: { text: string; type: ApiErrorType };
 }
 
-/** Socket failures of the platform and of the backend client's fetch count as network errors. */
+/** The kinds of failure an operation has a text for; the others read as its fallback. */
 function classify(error: unknown): ErrorClass {
-  if (error instanceof TimeoutException) return 'timeout';
-  if (error instanceof SocketException || isAuthRetryableFetchError(error)) return 'network';
-  if (error instanceof TypeError && /network request failed|fetch failed/i.test(error.message)) return 'network';
-  if (isAuthError(error)) return 'auth';
-  return 'other';
+  const kind = failureKind(error);
+  return kind === 'network' || kind === 'timeout' || kind === 'auth' ? kind : 'other';
 }
 
 function messageOf(error: unknown): string {

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArrowBackIcon, ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
 import { errorText } from '@/utils/error_text';
+import { failureKind } from '@/exceptions/failure_kind';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { AppLogger } from '@/services/logging/app_logger';
 import { rgba } from '@/utils/style_helpers';
@@ -20,6 +21,9 @@ export type ErrorViewBuilder = (error: unknown, stackTrace: string | null, retry
 
 /** The friendly message of an error, from its text in lower case; the first matching rule wins. */
 export function friendlyErrorMessage(error: unknown): string {
+  const kind = failureKind(error);
+  if (kind === 'network') return 'Vérifiez votre connexion internet et réessayez.';
+  if (kind === 'timeout') return 'Le serveur met trop de temps à répondre.';
   const text = errorText(error).toLowerCase();
   if (text.includes('network') || text.includes('socket')) return 'Vérifiez votre connexion internet et réessayez.';
   if (text.includes('timeout')) return 'Le serveur met trop de temps à répondre.';

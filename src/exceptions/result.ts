@@ -3,6 +3,7 @@
  * `FailureType` and the thrown object. Repositories return it instead of raising.
  */
 import { describeEnum } from '@/utils/enum_text';
+import { failureKind, type FailureKind } from '@/exceptions/failure_kind';
 import { errorText } from '@/utils/error_text';
 
 export type FailureType =
@@ -94,9 +95,14 @@ const FAILURE_KEYWORDS: readonly [FailureType, readonly string[]][] = [
   ['cache', ['cache', 'storage']],
 ];
 
+/** Kinds the classifier knows by type; an error of another kind is read by the words of its text. */
+const KIND_TO_TYPE: Partial<Record<FailureKind, FailureType>> = { network: 'network', timeout: 'network', auth: 'auth' };
+
 export const ErrorTypeInference = {
   /** The first row of keywords found in the error's lower-cased text form decides. */
   inferFailureType(error: unknown): FailureType {
+    const known = KIND_TO_TYPE[failureKind(error)];
+    if (known) return known;
     const text = errorText(error).toLowerCase();
     for (const [type, words] of FAILURE_KEYWORDS) {
       if (words.some((word) => text.includes(word))) return type;

@@ -1,7 +1,7 @@
 import { AuthApiError } from '@supabase/supabase-js';
 
 import { databaseError } from '@/exceptions/backend_errors';
-import { ErrorTypeInference, Failure, safeRepositoryCall, Success } from '@/utils/result';
+import { ErrorTypeInference, Failure, safeRepositoryCall, Success } from '@/exceptions/result';
 import { ApiException } from '@/exceptions/api_exception';
 import { AppException } from '@/exceptions/app_exception';
 
