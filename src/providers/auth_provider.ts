@@ -26,6 +26,8 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { pageOrigin } from '@/platform/page_origin';
 import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
+import { decideAuthEvent } from '@/providers/auth/auth_event_decision';
+import { runSignOutSteps, type SignOutStep } from '@/providers/auth/sign_out_steps';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
@@ -77,6 +79,14 @@ function classify(error: unknown): ErrorClass {
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : errorText(error);
+}
+
+/** Forgets the stored paths of the rider's profile and cover pictures. */
+async function forgetPicturePaths(): Promise<void> {
+  const prefs = await KeyValuePreferences.getInstance();
+  for (const key of prefs.getKeys()) {
+    if (key.startsWith('profile_image_path') || key.startsWith('cover_image_path')) await prefs.remove(key);
+  }
 }
 
 /** The deep-link redirect, or the app's own page in a local-backend web build (a browser cannot follow "velmora://"). */
@@ -202,15 +212,24 @@ export class AuthProvider extends BaseProvider {
   private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
     // A recovery link read at start-up is reported before this listener exists; the initial
     // session it then replays is that recovery.
-    const recovery = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
+    const recoveryReported = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
     const exchangedRecovery = this._recoveryExchangePending && event === 'SIGNED_IN' && session !== null;
     if (exchangedRecovery) this._recoveryExchangePending = false;
-    if (event === 'PASSWORD_RECOVERY' || (recovery && session) || exchangedRecovery) {
+    const decision = decideAuthEvent({
+      event,
+      hasSession: session !== null,
+      recoveryReported,
+      exchangedRecovery,
+      isAuthenticated: this._isAuthenticated,
+      requires2FA: this._requires2FA,
+      sameUser: session !== null && this.currentUser.id === session.user.id,
+    });
+    if (decision.kind === 'passwordRecovery') {
       this._isPasswordRecovery = true;
       this.safeNotifyListeners();
       return;
     }
-    if (!session) {
+    if (decision.kind === 'signedOut' || !session) {
       void this._profileProvider.clearProfile();
       this._isAuthenticated = false;
       this._requires2FA = false;
@@ -218,16 +237,13 @@ export class AuthProvider extends BaseProvider {
       this.safeNotifyListeners();
       return;
     }
-    const user = session.user;
-    // A refreshed token or an updated user keeps the state of the running sign-in: the second
-    // factor is not asked again and the rider's inactivity keeps counting.
-    const sameRun = (this._isAuthenticated || this._requires2FA) && this.currentUser.id === user.id;
-    if ((event === 'TOKEN_REFRESHED' || event === 'USER_UPDATED') && (sameRun || this._requires2FA)) {
-      if (this._isAuthenticated) void this._tokenProvider.scheduleTokenRefresh();
+    if (decision.kind === 'keepRun') {
+      if (decision.rescheduleRefresh) void this._tokenProvider.scheduleTokenRefresh();
       return;
     }
+    const user = session.user;
     try {
-      await this._handleAuthSuccess(user, { restored: event === 'INITIAL_SESSION' });
+      await this._handleAuthSuccess(user, { restored: decision.restored });
     } catch (error) {
       const line =
         event === 'INITIAL_SESSION'
@@ -954,47 +970,7 @@ export class AuthProvider extends BaseProvider {
     if (this.isDisposed) return;
     this.setLoading(true);
     const userId = this.currentUser.id;
-
-    await this._guard('Erreur analytics deconnexion', () => this._deps.analytics.trackLogout(), false);
-    if (this.isDisposed) return;
-
-    try {
-      const client = SupabaseService.clientOrNull;
-      if (client) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        // This device's session only, dropped here before the server is asked: an answer that
-        // arrives after the next sign-in has nothing left to remove.
-        const signOut = client.auth.signOut({ scope: 'local' }).then(({ error }) => {
-          if (error) throw error;
-        });
-        await Promise.race([signOut, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
-          () => clearTimeout(timer),
-        );
-      }
-    } catch (error) {
-      const line = classify(error) === 'network' ? 'Network error during logout: ' : 'Error during server logout: ';
-      AppLogger.error(`${line}${errorText(error)}`, { error, tag: TAG });
-    }
-
-    await this._guard('Erreur arret rafraichissement token', () => this._tokenProvider.stopMonitoring(), false);
-    await this._guard('Erreur nettoyage SecureStorage', () => SecureStorageService.deleteAll());
-    if (this.isDisposed) return;
-    await this._guard('Erreur nettoyage SharedPreferences', async () => {
-      const prefs = await KeyValuePreferences.getInstance();
-      for (const key of prefs.getKeys()) {
-        if (key.startsWith('profile_image_path') || key.startsWith('cover_image_path')) await prefs.remove(key);
-      }
-    });
-    if (this.isDisposed) return;
-    await this._guard('Erreur nettoyage cache', () => this._deps.cache.clear());
-    await this._guard('Erreur nettoyage image cache', () => this._deps.imageCache.clear());
-    await this._guard('Erreur nettoyage session', () => SessionService.instance.clear());
-    if (this.isDisposed) return;
-    await this._guard('Erreur nettoyage token biométrique', () => BiometricAuthService.instance.clearStoredToken());
-    if (userId) {
-      await this._guard('Erreur nettoyage donnees chiffrees', () => this._deps.dataCleanup.clearAllSensitiveData(userId));
-      if (this.isDisposed) return;
-    }
+    if (!(await runSignOutSteps(this._signOutSteps(userId), () => this.isDisposed, TAG))) return;
     await this._profileProvider.clearProfile();
     if (this.isDisposed) return;
     this._isAuthenticated = false;
@@ -1004,13 +980,44 @@ export class AuthProvider extends BaseProvider {
     this.safeNotifyListeners();
   }
 
-  /** One clean-up step: its failure is logged and never stops the next one. */
-  private async _guard(line: string, step: () => unknown, logAsError = true): Promise<void> {
+  /** The clean-up of a sign-out, in order. */
+  private _signOutSteps(userId: string): SignOutStep[] {
+    const steps: SignOutStep[] = [
+      { line: 'Erreur analytics deconnexion', run: () => this._deps.analytics.trackLogout(), logAsError: false, stopIfDisposed: true },
+      { line: 'Error during server logout', run: () => this._endDeviceSession() },
+      { line: 'Erreur arret rafraichissement token', run: () => this._tokenProvider.stopMonitoring(), logAsError: false },
+      { line: 'Erreur nettoyage SecureStorage', run: () => SecureStorageService.deleteAll(), stopIfDisposed: true },
+      { line: 'Erreur nettoyage SharedPreferences', run: forgetPicturePaths, stopIfDisposed: true },
+      { line: 'Erreur nettoyage cache', run: () => this._deps.cache.clear() },
+      { line: 'Erreur nettoyage image cache', run: () => this._deps.imageCache.clear() },
+      { line: 'Erreur nettoyage session', run: () => SessionService.instance.clear(), stopIfDisposed: true },
+      { line: 'Erreur nettoyage token biométrique', run: () => BiometricAuthService.instance.clearStoredToken() },
+    ];
+    if (userId) {
+      steps.push({ line: 'Erreur nettoyage donnees chiffrees', run: () => this._deps.dataCleanup.clearAllSensitiveData(userId), stopIfDisposed: true });
+    }
+    return steps;
+  }
+
+  /**
+   * Ends this device's session, waiting at most 5 s for the server. The session is dropped here
+   * before the server is asked, so an answer that arrives after the next sign-in has nothing left
+   * to remove. Never raises: a failure is logged.
+   */
+  private async _endDeviceSession(): Promise<void> {
     try {
-      await step();
+      const client = SupabaseService.clientOrNull;
+      if (!client) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const signOut = client.auth.signOut({ scope: 'local' }).then(({ error }) => {
+        if (error) throw error;
+      });
+      await Promise.race([signOut, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
+        () => clearTimeout(timer),
+      );
     } catch (error) {
-      if (logAsError) AppLogger.error(line, { error, tag: TAG });
-      else AppLogger.debug(`${line}: ${errorText(error)}`, TAG);
+      const line = classify(error) === 'network' ? 'Network error during logout: ' : 'Error during server logout: ';
+      AppLogger.error(`${line}${errorText(error)}`, { error, tag: TAG });
     }
   }
 
