@@ -18,8 +18,6 @@ import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
 import { parseLink } from '@/utils/link_parts';
 import { errorText } from '@/utils/error_text';
-import type { ApiErrorType } from '@/exceptions/api_exception';
-import { failureKind } from '@/exceptions/failure_kind';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
@@ -27,6 +25,7 @@ import { pageOrigin } from '@/platform/page_origin';
 import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { decideAuthEvent } from '@/providers/auth/auth_event_decision';
+import { classifyAuthFailure, describeAuthFailure, messageOf, type AuthFailureClass, type FailureTexts } from '@/providers/auth/auth_failures';
 import { runSignOutSteps, type SignOutStep } from '@/providers/auth/sign_out_steps';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
@@ -59,27 +58,6 @@ const ONBOARDING_REPAIR_AGE_MS = 1_800_000;
 export type SocialProvider = 'google' | 'facebook' | 'apple';
 export const SOCIAL_PROVIDERS: readonly SocialProvider[] = ['google', 'facebook', 'apple'];
 const SOCIAL_LABELS: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
-
-type ErrorClass = 'network' | 'timeout' | 'auth' | 'other';
-
-/** The French texts of one operation's failures (the network's is common to all). */
-interface FailureTexts {
-  /** What failed, for the log lines. */
-  operation: string;
-  timeout?: string;
-  auth: (backendMessage: string) => string;
-  fallback: { text: string; type: ApiErrorType };
-}
-
-/** The kinds of failure an operation has a text for; the others read as its fallback. */
-function classify(error: unknown): ErrorClass {
-  const kind = failureKind(error);
-  return kind === 'network' || kind === 'timeout' || kind === 'auth' ? kind : 'other';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
-}
 
 /** Forgets the stored paths of the rider's profile and cover pictures. */
 async function forgetPicturePaths(): Promise<void> {
@@ -784,24 +762,13 @@ export class AuthProvider extends BaseProvider {
    * Logs a failed operation and keeps its French message for the screen, by kind of failure: the
    * network, a time-out (when the operation has a text for it), the backend's refusal, anything else.
    */
-  private _reportFailure(error: unknown, texts: FailureTexts): ErrorClass {
-    const kind = classify(error);
-    const operation = texts.operation;
-    if (kind === 'network') {
-      AppLogger.error(`Network error during ${operation}: ${errorText(error)}`, { error, tag: TAG });
-      this.setError('Erreur de connexion reseau', { type: 'network' });
-    } else if (kind === 'timeout' && texts.timeout) {
-      AppLogger.error(`Timeout during ${operation}: ${errorText(error)}`, { error, tag: TAG });
-      this.setError(texts.timeout, { type: 'timeout' });
-    } else if (kind === 'auth') {
-      AppLogger.error(`Auth error during ${operation}: ${messageOf(error)}`, { error, tag: TAG });
-      this.setError(texts.auth(messageOf(error)), { type: 'auth' });
-    } else {
-      AppLogger.error(`Unexpected error during ${operation}: ${errorText(error)}`, { error, tag: TAG });
-      this.setError(texts.fallback.text, { type: texts.fallback.type });
-    }
-    return kind;
+  private _reportFailure(error: unknown, texts: FailureTexts): AuthFailureClass {
+    const failure = describeAuthFailure(error, texts);
+    AppLogger.error(failure.logLine, { error, tag: TAG });
+    this.setError(failure.message, { type: failure.type });
+    return failure.kind;
   }
+
 
   /**
    * A social sign-in completes through the signed-in event: it needs the listener even when the
@@ -1016,7 +983,7 @@ export class AuthProvider extends BaseProvider {
         () => clearTimeout(timer),
       );
     } catch (error) {
-      const line = classify(error) === 'network' ? 'Network error during logout: ' : 'Error during server logout: ';
+      const line = classifyAuthFailure(error) === 'network' ? 'Network error during logout: ' : 'Error during server logout: ';
       AppLogger.error(`${line}${errorText(error)}`, { error, tag: TAG });
     }
   }
