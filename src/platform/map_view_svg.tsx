@@ -112,7 +112,7 @@ export function SvgRouteMapView(props: RouteMapViewProps) {
       pointerEvents={interactive ? 'auto' : 'none'}
       {...(interactive ? panHandlers : {})}
     >
-      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height="100%" style={[StyleSheet.absoluteFill]}>
         {tiles.map((t) => (
           <SvgImage key={t.key} href={t.href} x={t.x} y={t.y} width={tilePx} height={tilePx} />
         ))}
