@@ -1,11 +1,12 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { layerConfigs } = require('./eslint_layers');
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.velmora/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['tsconfig*.json', 'dist/*', 'dist-*/*', '.velmora/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -16,6 +17,7 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
     },
   },
+  ...layerConfigs(),
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
     rules: { 'no-console': 'off' },

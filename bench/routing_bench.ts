@@ -8,7 +8,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { latLng, type LatLng } from '@/models/model_json';
-import { getJsonWithTimeout } from '@/services/outside_http';
+import { getJsonWithTimeout } from '@/services/http/outside_http';
 import { analyzeCurviness, circumscribedRadius, curvinessLabel, wholeKilometers, wholeMeters } from '@/services/routing/curviness_analysis';
 import { parseRoute } from '@/services/routing/google_directions_parser';
 

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-const tsconfigs = ['tsconfig.json', 'tsconfig.e2e.json', 'server/tsconfig.json', 'supabase/functions/tsconfig.json'];
+const tsconfigs = ['tsconfig.json', 'tsconfig.web.json', 'tsconfig.e2e.json', 'server/tsconfig.json', 'supabase/functions/tsconfig.json'];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n[velmora] ${name}`);

@@ -9,7 +9,7 @@ import { pageOrigin } from '@/platform/page_origin';
 import { AppLogger } from '@/services/logging/app_logger';
 import { PrefsService } from '@/services/storage/prefs_service';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { parseLink, type LinkParts } from '@/app/link_parts';
+import { parseLink, type LinkParts } from '@/utils/link_parts';
 
 export const PENDING_DEALER_REFERRAL_KEY = 'pending_dealer_referral';
 const BURST_INTERVAL_MS = 500;

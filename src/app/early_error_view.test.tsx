@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 
 import { EarlyErrorView } from '@/app/early_error_view';
-import { ErrorBoundary } from '@/app/error_boundary';
+import { ErrorBoundary } from '@/widgets/common/error_boundary';
 
 function Broken(): never {
   throw new Error('build failed');

@@ -4,8 +4,8 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WarningIcon } from '@/app/shell_icons';
-import { errorText } from '@/core/error_text';
+import { WarningIcon } from '@/widgets/common/shell_icons';
+import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/services/logging/app_logger';
 
 export function EarlyErrorView({ error }: { error: unknown }) {

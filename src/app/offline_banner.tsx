@@ -7,10 +7,10 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { connectivityStatusSource, type ConnectionStatusSource } from '@/app/connection_status';
-import { CloudOffIcon } from '@/app/shell_icons';
+import { CloudOffIcon } from '@/widgets/common/shell_icons';
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
-import { shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export const OFFLINE_SLIDE_IN_MS = 350;

@@ -1,4 +1,4 @@
-import { Notices } from '@/app/notice_host';
+import { Notices } from '@/widgets/common/notice_host';
 import { AppUser } from '@/models/user';
 
 import { ShellNavigation, TAB_THEN_PUSH_MS } from './shell_navigation';

@@ -5,7 +5,7 @@
  * objects are held through `ShellNavigation.targets`.
  */
 import type { AppTab } from '@/providers/navigation_provider';
-import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE } from '@/app/notice_host';
+import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { AppUser } from '@/models/user';
 import { AppLogger } from '@/services/logging/app_logger';
 

@@ -8,10 +8,10 @@ import { AppConfig } from '@/config/app_config';
 import { EnvFile } from '@/config/env_file';
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { StartupMetrics } from '@/app/startup_metrics';
-import { withTimeout } from '@/services/auth/with_timeout';
+import { withTimeout } from '@/services/api/with_timeout';
 import { AppLogger } from '@/services/logging/app_logger';
 
 export const ENV_TIMEOUT_MS = 5_000;

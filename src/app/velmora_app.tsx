@@ -8,16 +8,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readAuth, useAuth } from '@/app/auth_access';
+import { readAuth, useAuth } from '@/providers/auth_access';
 import { DeepLinkService } from '@/app/deep_link_service';
-import { ScreenErrorBoundary } from '@/app/error_boundary';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
-import { NoticeHost } from '@/app/notice_host';
+import { NoticeHost } from '@/widgets/common/notice_host';
 import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { PlaceholderScreen } from '@/app/placeholder_screen';
 import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
-import { AppTheme } from '@/config/app_theme';
+import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
@@ -27,6 +27,7 @@ import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verificat
 import { NotificationService } from '@/services/notifications/notification_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
+import { selectHome } from '@/app/home_selection';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 
@@ -57,32 +58,32 @@ const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScre
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
   const auth = useAuth();
-  if (auth.isPasswordRecovery) {
-    return (
-      <ScreenErrorBoundary screenName="ResetPasswordScreen">
-        <ResetPasswordScreen />
-      </ScreenErrorBoundary>
-    );
+  switch (selectHome(auth)) {
+    case 'resetPassword':
+      return (
+        <ScreenErrorBoundary screenName="ResetPasswordScreen">
+          <ResetPasswordScreen />
+        </ScreenErrorBoundary>
+      );
+    case 'secondFactor':
+      return (
+        <ScreenErrorBoundary screenName="TwoFactorVerificationScreen">
+          <TwoFactorVerificationScreen onCancelled={popToFirstRoute} />
+        </ScreenErrorBoundary>
+      );
+    case 'landing':
+      return (
+        <ScreenErrorBoundary screenName="LandingScreen">
+          <LandingScreen />
+        </ScreenErrorBoundary>
+      );
+    case 'onboardingRouter':
+      return (
+        <ScreenErrorBoundary screenName="OnboardingRouter">
+          <OnboardingRouter />
+        </ScreenErrorBoundary>
+      );
   }
-  if (auth.requires2FA) {
-    return (
-      <ScreenErrorBoundary screenName="TwoFactorVerificationScreen">
-        <TwoFactorVerificationScreen onCancelled={popToFirstRoute} />
-      </ScreenErrorBoundary>
-    );
-  }
-  if (!auth.isAuthenticated) {
-    return (
-      <ScreenErrorBoundary screenName="LandingScreen">
-        <LandingScreen />
-      </ScreenErrorBoundary>
-    );
-  }
-  return (
-    <ScreenErrorBoundary screenName="OnboardingRouter">
-      <OnboardingRouter />
-    </ScreenErrorBoundary>
-  );
 }
 
 function OverlayCapture({ onHandle }: { onHandle: (handle: OverlayHandle) => void }) {

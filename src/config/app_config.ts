@@ -2,7 +2,7 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { EnvFile } from '@/config/env_file';
 import { AppLogger } from '@/services/logging/app_logger';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 
 export class AppConfig {
   static get webDomain(): string {

@@ -7,7 +7,7 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { pageOrigin } from '@/platform/page_origin';
 import { AppLogger } from '@/services/logging/app_logger';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 
 export const RUNTIME_CONFIG_PATH = '/velmora-runtime.json';
 

@@ -2,8 +2,9 @@
  * The exception into which providers turn a failed backend or network call in order to classify
  * and log it: a technical message, an HTTP-like status, a machine code and a French user message.
  */
-import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/core/backend_errors';
-import { errorText } from '@/core/error_text';
+import { isBackendAuthError, isBackendStorageError, isDatabaseError, type DatabaseError } from '@/exceptions/backend_errors';
+import { failureKind } from '@/exceptions/failure_kind';
+import { errorText } from '@/utils/error_text';
 
 export type ApiErrorType =
   | 'network'
@@ -85,7 +86,8 @@ export class ApiException extends Error {
   static fromNetworkError(error: unknown): ApiException {
     const text = errorText(error);
     const lower = text.toLowerCase();
-    if (lower.includes('timeout')) {
+    const kind = failureKind(error);
+    if (kind === 'timeout' || (kind !== 'network' && lower.includes('timeout'))) {
       return new ApiException(text, {
         statusCode: 408,
         cause: error,
@@ -93,7 +95,7 @@ export class ApiException extends Error {
         userMessage: 'La connexion a expiré. Veuillez réessayer.',
       });
     }
-    if (lower.includes('socket') || lower.includes('failed host lookup') || lower.includes('network unreachable')) {
+    if (kind === 'network' || lower.includes('socket') || lower.includes('failed host lookup') || lower.includes('network unreachable')) {
       return new ApiException(text, {
         cause: error,
         errorCode: 'NETWORK_UNAVAILABLE',

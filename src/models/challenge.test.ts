@@ -1,6 +1,7 @@
 import { DateTime } from '@/utils/date_time';
 
 import { Challenge, ChallengeIconCode, challengePeriodFromBackend, challengeTypeFromBackend } from './challenge';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 const NOW = DateTime.local(2025, 7, 10, 12, 0, 0);
 
@@ -52,7 +53,7 @@ describe('Challenge', () => {
   it('writes positions, the colour and a star for unknown icons', () => {
     const json = challenge({ iconCode: 12345, period: 'allTime', rewardType: 'promo_code', rewardValue: 'VLM10' }).toJson();
     expect([json.type, json.period, json.iconCode, json.color]).toEqual([0, 4, ChallengeIconCode.star, 0xffff6b35]);
-    expect(Object.keys(json)).toHaveLength(18);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.challenge);
     expect(challenge({ rewardType: 'promo_code', rewardValue: 'VLM10' }).rewardText).toBe('Code promo : VLM10');
     expect(challenge({ iconCode: 58258 }).iconCode).toBe(58258);
   });

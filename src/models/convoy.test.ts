@@ -8,6 +8,7 @@ import { EncryptedPayload } from '@/models/encrypted_payload';
 import { _safeEnumFromIndex } from '@/models/safe_enum';
 import { DateTime } from '@/utils/date_time';
 import { JsonKindError } from '@/utils/json_read';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 const payload = (last = 3) => new EncryptedPayload(new Uint8Array(12).fill(7), new Uint8Array([1, 2, last, ...new Array(16).fill(9)]));
 const envelope = (time = DateTime.utc(2025, 6, 1, 10, 0, 0, 123), last = 3) =>
@@ -92,7 +93,7 @@ describe('ConvoySession', () => {
 
   it('writes fifteen keys with nulls before departure', () => {
     const json = session([]).toJson();
-    expect(Object.keys(json)).toHaveLength(15);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.convoy_session);
     expect([json.started_at, json.completed_at, json.sweeper_id, json.status]).toEqual([null, null, null, 0]);
   });
 

@@ -1,6 +1,7 @@
 import { DateTime } from '@/utils/date_time';
 
 import { Crew, CrewEvent, CrewInvitation, CrewMember, CrewStats, _roleFromString } from './crew';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 const detailRow = {
   id: 'k1',
@@ -107,7 +108,7 @@ describe('crew parts', () => {
     const member = new CrewMember('cm', 'u', 'Léa', null, 'moderator', DateTime.utc(2024, 1, 1), 'Yamaha MT-07');
     expect(CrewMember.fromJson(member.toJson()).toJson()).toEqual(member.toJson());
     const event = CrewEvent.fromJson(detailRow.crew_events[0]);
-    expect(Object.keys(event.toJson())).toHaveLength(11);
+    expect(Object.keys(event.toJson())).toEqual(WIRE_NAMES.crew_event);
     expect(CrewEvent.fromJson(event.toJson()).toJson()).toEqual(event.toJson());
     const stats = CrewStats.fromJson(detailRow.stats);
     expect(CrewStats.fromJson(stats.toJson())).toEqual(stats);

@@ -1,6 +1,7 @@
 import { Event } from '@/models/event';
 import { EventLead } from '@/models/event_lead';
 import { DateTime } from '@/utils/date_time';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 const nearNow = (t: DateTime) => Math.abs(t.millisecondsSinceEpoch - Date.now()) < 1000;
 
@@ -15,7 +16,7 @@ describe('Event', () => {
       viewCount: 4, clickCount: 1,
     });
     const json = JSON.parse(JSON.stringify(event.toJson()));
-    expect(Object.keys(json)).toHaveLength(29);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.event);
     expect([json.type, json.status, json.startDate, json.endDate]).toEqual([8, 1, '2026-02-27T09:00:00.000', '2026-03-01T18:00:00.000Z']);
     expect(Event.fromJson(json)).toEqual(event);
   });

@@ -2,6 +2,7 @@ import { CommunityPOI } from '@/models/community_poi';
 import { DangerReport } from '@/models/danger_report';
 import { POI } from '@/models/poi';
 import { DateTime } from '@/utils/date_time';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 describe('POI', () => {
   const json = {
@@ -88,7 +89,7 @@ describe('DangerReport', () => {
     expect(json.reported_at).toBe('2025-06-01T08:00:00.000Z');
     // A zone-less text is local time (10:00Z in Paris summer time).
     expect(json.expires_at).toBe(DateTime.local(2025, 6, 1, 12).toUtc().toIso8601String());
-    expect(Object.keys(json)).toHaveLength(16);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.road_report);
     expect(DangerReport.fromJson(json).toJson()).toEqual(json);
   });
 

@@ -2,6 +2,7 @@ import { OffroadInfo, OffroadPoi } from '@/models/offroad';
 import { RoadTripStop, Ride, RoutePoint, rideStatusFromText } from '@/models/ride';
 import { DateTime } from '@/utils/date_time';
 import { JsonKindError } from '@/utils/json_read';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 function fullRide(): Ride {
   return new Ride({
@@ -60,7 +61,7 @@ describe('Ride JSON', () => {
   it('round-trips every field through its local form', () => {
     const ride = fullRide();
     const json = JSON.parse(JSON.stringify(ride.toJson()));
-    expect(Object.keys(json)).toHaveLength(39);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.ride);
     expect(json.status).toBe('pending_transfer');
     expect(json.date).toBe('2025-06-14T00:00:00.000');
     expect(json.cancelledAt).toBe('2025-06-01T08:00:00.000Z');

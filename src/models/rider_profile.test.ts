@@ -1,6 +1,7 @@
 import { RiderMatch } from '@/models/rider_matching';
 import { RiderDNA, RiderPublicProfile } from '@/models/rider_profile';
 import { SocialStats } from '@/models/social_stats';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 describe('RiderPublicProfile', () => {
   it('round-trips its 23 keys', () => {
@@ -69,7 +70,7 @@ describe('RiderMatch', () => {
 describe('SocialStats', () => {
   it('writes thirteen keys and copies only the ride counters', () => {
     const stats = new SocialStats({ ridesCompleted: 2, thanksReceived: 4, region: 'Bretagne' });
-    expect(Object.keys(stats.toJson())).toHaveLength(13);
+    expect(Object.keys(stats.toJson())).toEqual(WIRE_NAMES.rider_stats);
     const copy = stats.copyWith({ ridesCompleted: 3, ridesOrganized: null });
     expect([copy.ridesCompleted, copy.ridesOrganized, copy.thanksReceived, copy.region]).toEqual([3, 0, 4, 'Bretagne']);
     expect(SocialStats.fromJson(stats.toJson())).toEqual(stats);

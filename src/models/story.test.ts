@@ -1,6 +1,7 @@
 import { DateTime } from '@/utils/date_time';
 
 import { Story } from './story';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 const NOW = DateTime.local(2025, 7, 10, 12, 0, 0);
 
@@ -13,7 +14,7 @@ function story(extra: Partial<ConstructorParameters<typeof Story>[0]> = {}): Sto
 describe('Story', () => {
   it('writes eighteen keys, type as index and the colour as unsigned ARGB', () => {
     const json = story({ backgroundColor: 0xff2196f3, likedBy: ['u2'] }).toJson();
-    expect(Object.keys(json)).toHaveLength(18);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.story);
     expect(json.type).toBe(2);
     expect(json.backgroundColor).toBe(4280391411);
     expect(json.expires_at).toBe('2025-07-11T12:00:00.000');

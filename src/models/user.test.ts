@@ -1,6 +1,7 @@
 import { MedicalInfo } from '@/models/medical_info';
 import { AppUser, PredefinedBadges, UserBadge } from '@/models/user';
 import { UserStats } from '@/models/user_stats';
+import WIRE_NAMES from '@/test_support/model_wire_names.json';
 
 describe('AppUser', () => {
   const full = () =>
@@ -14,7 +15,7 @@ describe('AppUser', () => {
 
   it('round-trips its 25 snake case keys', () => {
     const json = JSON.parse(JSON.stringify(full().toJson()));
-    expect(Object.keys(json)).toHaveLength(25);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.user);
     expect(json.earned_badges[0].backgroundColor).toBe(0xffdbeafe);
     expect(AppUser.fromJson(json)).toEqual(full());
   });
@@ -97,7 +98,7 @@ describe('MedicalInfo', () => {
 
   it('writes eight null keys when empty and fails on wrong kinds', () => {
     const json = new MedicalInfo().toJson();
-    expect(Object.keys(json)).toHaveLength(8);
+    expect(Object.keys(json)).toEqual(WIRE_NAMES.medical_info);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
     expect(() => MedicalInfo.fromJson({ weight: '72' })).toThrow();
     expect(() => MedicalInfo.fromJson({ is_organ_donor: 'oui' })).toThrow();

@@ -2,6 +2,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import type { BiometricFacility, BiometricType } from '@/platform/biometric_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 const TYPE_NAMES: Record<number, BiometricType> = {
   [LocalAuthentication.AuthenticationType.FINGERPRINT]: 'fingerprint',
@@ -36,6 +37,6 @@ class ExpoBiometricFacility implements BiometricFacility {
   }
 }
 
-export function createPlatformBiometricFacility(): BiometricFacility {
+export const createPlatformBiometricFacility = ((): BiometricFacility => {
   return new ExpoBiometricFacility();
-}
+}) satisfies PlatformFactory<BiometricFacility>;

@@ -1,7 +1,8 @@
 /** Browsers have no biometric prompt the app can use: a facility that reports none. */
 import type { BiometricFacility } from '@/platform/biometric_port';
 import { BiometricStandIn } from '@/platform/biometric_stand_in';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformBiometricFacility(): BiometricFacility {
+export const createPlatformBiometricFacility = ((): BiometricFacility => {
   return new BiometricStandIn();
-}
+}) satisfies PlatformFactory<BiometricFacility>;

@@ -1,16 +1,15 @@
 /** The biometric facility in use: the platform's own unless a stand-in was installed (tests). */
-import { createPlatformBiometricFacility } from '@/platform/biometric';
+import { PlatformRegistry } from '@/platform/platform_registry';
 import type { BiometricFacility } from '@/platform/biometric_port';
-
-let current: BiometricFacility | null = null;
 
 export const BiometricRegistry = {
   get(): BiometricFacility {
-    current ??= createPlatformBiometricFacility();
-    return current;
+    return PlatformRegistry.get('biometric');
   },
 
+  /** Installs a stand-in through the platform registry; null goes back to the platform's own. */
   install(facility: BiometricFacility | null): void {
-    current = facility;
+    if (facility) PlatformRegistry.install('biometric', facility);
+    else PlatformRegistry.uninstall('biometric');
   },
 };

@@ -2,11 +2,12 @@
 import * as Clipboard from 'expo-clipboard';
 
 import type { ClipboardPort } from '@/platform/clipboard_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformClipboard(): ClipboardPort {
+export const createPlatformClipboard = ((): ClipboardPort => {
   return {
     async setText(text) {
       await Clipboard.setStringAsync(text);
     },
   };
-}
+}) satisfies PlatformFactory<ClipboardPort>;

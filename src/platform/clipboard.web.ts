@@ -1,10 +1,11 @@
 /** Browser clipboard: the asynchronous Clipboard API where the page may use it. */
 import type { ClipboardPort } from '@/platform/clipboard_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformClipboard(): ClipboardPort {
+export const createPlatformClipboard = ((): ClipboardPort => {
   return {
     async setText(text) {
       await globalThis.navigator?.clipboard?.writeText(text);
     },
   };
-}
+}) satisfies PlatformFactory<ClipboardPort>;

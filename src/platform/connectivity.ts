@@ -3,6 +3,7 @@ import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-comm
 
 import { sameConnectivity, type ConnectivityPort, type ConnectivityResult } from '@/platform/connectivity_port';
 import { StreamController } from '@/utils/broadcast_stream';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 export function connectivityFromState(state: NetInfoState): ConnectivityResult[] {
   if (state.isConnected === false) return ['none'];
@@ -24,7 +25,7 @@ export function connectivityFromState(state: NetInfoState): ConnectivityResult[]
   }
 }
 
-export function createPlatformConnectivity(): ConnectivityPort {
+export const createPlatformConnectivity = ((): ConnectivityPort => {
   const controller = new StreamController<ConnectivityResult[]>();
   let last: ConnectivityResult[] | null = null;
   NetInfo.addEventListener((state) => {
@@ -37,4 +38,4 @@ export function createPlatformConnectivity(): ConnectivityPort {
     checkConnectivity: async () => connectivityFromState(await NetInfo.fetch()),
     onConnectivityChanged: controller.stream,
   };
-}
+}) satisfies PlatformFactory<ConnectivityPort>;

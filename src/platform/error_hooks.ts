@@ -1,11 +1,12 @@
 /** Error hooks on phones: React Native's global JavaScript error handler. */
 import { stackOf, ToolkitErrorRelay, type ErrorHooksPort } from '@/platform/error_hooks_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 interface GlobalErrorUtils {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-export function createPlatformErrorHooks(): ErrorHooksPort {
+export const createPlatformErrorHooks = ((): ErrorHooksPort => {
   const relay = new ToolkitErrorRelay();
   return {
     setUncaughtErrorHandler(handler) {
@@ -17,4 +18,4 @@ export function createPlatformErrorHooks(): ErrorHooksPort {
     setToolkitErrorHandler: (handler) => relay.set(handler),
     reportToolkitError: (details) => relay.report(details),
   };
-}
+}) satisfies PlatformFactory<ErrorHooksPort>;

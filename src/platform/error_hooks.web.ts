@@ -1,7 +1,8 @@
 /** Error hooks in the browser: the window's "error" and "unhandledrejection" events. */
 import { stackOf, ToolkitErrorRelay, type ErrorHooksPort } from '@/platform/error_hooks_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformErrorHooks(): ErrorHooksPort {
+export const createPlatformErrorHooks = ((): ErrorHooksPort => {
   const relay = new ToolkitErrorRelay();
   return {
     setUncaughtErrorHandler(handler) {
@@ -18,4 +19,4 @@ export function createPlatformErrorHooks(): ErrorHooksPort {
     setToolkitErrorHandler: (handler) => relay.set(handler),
     reportToolkitError: (details) => relay.report(details),
   };
-}
+}) satisfies PlatformFactory<ErrorHooksPort>;

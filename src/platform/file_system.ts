@@ -3,8 +3,9 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { FileSystemPort } from '@/platform/file_system_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformFileSystem(): FileSystemPort {
+export const createPlatformFileSystem = ((): FileSystemPort => {
   return {
     platformName: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'other',
     async temporaryDirectory() {
@@ -35,4 +36,4 @@ export function createPlatformFileSystem(): FileSystemPort {
       return folder.list().filter((entry) => entry instanceof File).map((entry) => entry.uri);
     },
   };
-}
+}) satisfies PlatformFactory<FileSystemPort>;

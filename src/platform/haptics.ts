@@ -2,6 +2,7 @@
 import * as Haptics from 'expo-haptics';
 
 import type { HapticImpactStyle, HapticsPort } from '@/platform/haptics_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 const STYLES: Record<HapticImpactStyle, Haptics.ImpactFeedbackStyle> = {
   light: Haptics.ImpactFeedbackStyle.Light,
@@ -9,7 +10,7 @@ const STYLES: Record<HapticImpactStyle, Haptics.ImpactFeedbackStyle> = {
   heavy: Haptics.ImpactFeedbackStyle.Heavy,
 };
 
-export function createPlatformHaptics(): HapticsPort {
+export const createPlatformHaptics = ((): HapticsPort => {
   return {
     impact(style) {
       // A phone without a vibration motor rejects; feedback is never worth an error.
@@ -19,4 +20,4 @@ export function createPlatformHaptics(): HapticsPort {
       Haptics.selectionAsync().catch(() => undefined);
     },
   };
-}
+}) satisfies PlatformFactory<HapticsPort>;

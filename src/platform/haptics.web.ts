@@ -1,5 +1,6 @@
 /** Browser haptics: the Vibration API where the browser has one, nothing otherwise. */
 import type { HapticImpactStyle, HapticsPort } from '@/platform/haptics_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 const PULSE_MS: Record<HapticImpactStyle, number> = { light: 10, medium: 20, heavy: 35 };
 
@@ -12,7 +13,7 @@ function vibrate(ms: number): void {
   }
 }
 
-export function createPlatformHaptics(): HapticsPort {
+export const createPlatformHaptics = ((): HapticsPort => {
   return {
     impact(style) {
       vibrate(PULSE_MS[style]);
@@ -21,4 +22,4 @@ export function createPlatformHaptics(): HapticsPort {
       vibrate(5);
     },
   };
-}
+}) satisfies PlatformFactory<HapticsPort>;

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPort, PickedImage } from '@/platform/image_picker_port';
 import { base64Decode } from '@/utils/base64';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
   if (asset.base64) return base64Decode(asset.base64);
@@ -10,7 +11,7 @@ async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array>
   return new Uint8Array(await response.arrayBuffer());
 }
 
-export function createPlatformImagePicker(): ImagePickerPort {
+export const createPlatformImagePicker = ((): ImagePickerPort => {
   return {
     async pickImage(source, { maxWidth, maxHeight, quality }): Promise<PickedImage | null> {
       const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: quality / 100, base64: true };
@@ -27,4 +28,4 @@ export function createPlatformImagePicker(): ImagePickerPort {
       return { path: asset.uri, readBytes: () => bytesOf(asset) };
     },
   };
-}
+}) satisfies PlatformFactory<ImagePickerPort>;

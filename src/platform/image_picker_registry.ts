@@ -1,16 +1,15 @@
 /** The image picker in use: the platform's own unless a stand-in was installed (tests). */
-import { createPlatformImagePicker } from '@/platform/image_picker';
+import { PlatformRegistry } from '@/platform/platform_registry';
 import type { ImagePickerPort } from '@/platform/image_picker_port';
-
-let current: ImagePickerPort | null = null;
 
 export const ImagePickerRegistry = {
   get(): ImagePickerPort {
-    current ??= createPlatformImagePicker();
-    return current;
+    return PlatformRegistry.get('imagePicker');
   },
 
+  /** Installs a stand-in through the platform registry; null goes back to the platform's own. */
   install(port: ImagePickerPort | null): void {
-    current = port;
+    if (port) PlatformRegistry.install('imagePicker', port);
+    else PlatformRegistry.uninstall('imagePicker');
   },
 };

@@ -16,6 +16,7 @@ import type {
   PendingNotification,
   ZonedTime,
 } from '@/platform/local_notifications_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 type Notifications = typeof ExpoNotifications;
 let loaded: Promise<Notifications> | null = null;
@@ -39,7 +40,7 @@ function payloadOf(data: Record<string, unknown> | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-export function createPlatformLocalNotifications(): LocalNotificationsPort {
+export const createPlatformLocalNotifications = ((): LocalNotificationsPort => {
   let initialized = false;
   return {
     platform: Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'other',
@@ -116,4 +117,4 @@ export function createPlatformLocalNotifications(): LocalNotificationsPort {
 
     async requestExactAlarmsPermission() {},
   };
-}
+}) satisfies PlatformFactory<LocalNotificationsPort>;

@@ -3,8 +3,9 @@
  * page may show them; alarms are kept as page timers (a browser cannot wake a closed page).
  */
 import type { LocalNotificationsPort, PendingNotification } from '@/platform/local_notifications_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformLocalNotifications(): LocalNotificationsPort {
+export const createPlatformLocalNotifications = ((): LocalNotificationsPort => {
   const timers = new Map<number, { timer: ReturnType<typeof setTimeout>; pending: PendingNotification }>();
   let onTap: ((payload: string | null) => void) | null = null;
   const canNotify = () => typeof Notification !== 'undefined' && Notification.permission === 'granted';
@@ -48,4 +49,4 @@ export function createPlatformLocalNotifications(): LocalNotificationsPort {
     },
     async requestExactAlarmsPermission() {},
   };
-}
+}) satisfies PlatformFactory<LocalNotificationsPort>;

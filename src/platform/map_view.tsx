@@ -8,7 +8,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MapView, { Marker, Polyline, type Region } from 'react-native-maps';
 
 import { projectToWorld, worldToLatLng, type MapCamera, type RouteMapViewProps } from '@/platform/map_view_port';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 
 const DEFAULT_WIDTH = 360;
 const DEFAULT_HEIGHT = 200;

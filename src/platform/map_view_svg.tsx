@@ -16,8 +16,8 @@ import {
   type MapCamera,
   type RouteMapViewProps,
 } from '@/platform/map_view_port';
-import { usePanResponder } from '@/ui/design_system/animations/use_pan_responder';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { usePanResponder } from '@/utils/use_pan_responder';
+import { rgba } from '@/utils/style_helpers';
 
 const DEFAULT_WIDTH = 360;
 const DEFAULT_HEIGHT = 200;
@@ -112,7 +112,7 @@ export function SvgRouteMapView(props: RouteMapViewProps) {
       pointerEvents={interactive ? 'auto' : 'none'}
       {...(interactive ? panHandlers : {})}
     >
-      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
+      <Svg width="100%" height="100%" style={[StyleSheet.absoluteFill]}>
         {tiles.map((t) => (
           <SvgImage key={t.key} href={t.href} x={t.x} y={t.y} width={tilePx} height={tilePx} />
         ))}

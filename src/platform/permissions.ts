@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import type { LocationPermission, PermissionsPort, PermissionStatus } from '@/platform/permissions_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 function statusOf(answer: { granted: boolean; canAskAgain: boolean }): PermissionStatus {
   if (answer.granted) return 'granted';
@@ -67,6 +68,6 @@ class ExpoPermissions implements PermissionsPort {
   }
 }
 
-export function createPlatformPermissions(): PermissionsPort {
+export const createPlatformPermissions = ((): PermissionsPort => {
   return new ExpoPermissions();
-}
+}) satisfies PlatformFactory<PermissionsPort>;

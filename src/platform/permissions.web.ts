@@ -1,5 +1,6 @@
 /** Browsers: the geolocation and Notification permissions of the page. */
 import type { LocationPermission, PermissionsPort, PermissionStatus } from '@/platform/permissions_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 async function geolocationState(): Promise<PermissionState | 'unknown'> {
   try {
@@ -65,6 +66,6 @@ class WebPermissions implements PermissionsPort {
   }
 }
 
-export function createPlatformPermissions(): PermissionsPort {
+export const createPlatformPermissions = ((): PermissionsPort => {
   return new WebPermissions();
-}
+}) satisfies PlatformFactory<PermissionsPort>;

@@ -1,16 +1,15 @@
-/** The permissions facility in use: the platform's own unless a stand-in was installed (tests). */
-import { createPlatformPermissions } from '@/platform/permissions';
+/** The permissions facility in use: the platform's own unless a stand-in was installed (tests), kept by the platform registry. */
+import { PlatformRegistry } from '@/platform/platform_registry';
 import type { PermissionsPort } from '@/platform/permissions_port';
-
-let current: PermissionsPort | null = null;
 
 export const PermissionsRegistry = {
   get(): PermissionsPort {
-    current ??= createPlatformPermissions();
-    return current;
+    return PlatformRegistry.get('permissions');
   },
 
+  /** Installs a stand-in through the platform registry; null goes back to the platform's own. */
   install(port: PermissionsPort | null): void {
-    current = port;
+    if (port) PlatformRegistry.install('permissions', port);
+    else PlatformRegistry.uninstall('permissions');
   },
 };

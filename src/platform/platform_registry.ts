@@ -5,6 +5,8 @@
  */
 import type { SupabaseClientOptions } from '@supabase/supabase-js';
 
+import { createPlatformBiometricFacility } from '@/platform/biometric';
+import type { BiometricFacility } from '@/platform/biometric_port';
 import { createPlatformConnectivity } from '@/platform/connectivity';
 import type { ConnectivityPort } from '@/platform/connectivity_port';
 import type { CrashReportsPort } from '@/platform/crash_reports_port';
@@ -15,10 +17,14 @@ import { createPlatformFileSystem } from '@/platform/file_system';
 import type { FileSystemPort } from '@/platform/file_system_port';
 import { createPlatformImageCompression } from '@/platform/image_compression';
 import type { ImageCompressionPort } from '@/platform/image_compression_port';
+import { createPlatformImagePicker } from '@/platform/image_picker';
+import type { ImagePickerPort } from '@/platform/image_picker_port';
 import { createPlatformLocalNotifications } from '@/platform/local_notifications';
 import type { LocalNotificationsPort } from '@/platform/local_notifications_port';
 import type { MixpanelPort } from '@/platform/mixpanel_port';
 import { MixpanelStandIn } from '@/platform/mixpanel_stand_in';
+import { createPlatformPermissions } from '@/platform/permissions';
+import type { PermissionsPort } from '@/platform/permissions_port';
 import { createPlatformPreferencesStore } from '@/platform/preferences_store';
 import type { PreferencesStore } from '@/platform/preferences_store_port';
 import type { ProductAnalyticsPort } from '@/platform/product_analytics_port';
@@ -44,6 +50,9 @@ export interface PlatformPorts {
   mixpanel: MixpanelPort;
   imageCompression: ImageCompressionPort;
   fileSystem: FileSystemPort;
+  biometric: BiometricFacility;
+  imagePicker: ImagePickerPort;
+  permissions: PermissionsPort;
 }
 
 export type PortName = keyof PlatformPorts;
@@ -63,6 +72,9 @@ const factories: { [K in PortName]: () => PlatformPorts[K] } = {
   mixpanel: () => new MixpanelStandIn(),
   imageCompression: createPlatformImageCompression,
   fileSystem: createPlatformFileSystem,
+  biometric: createPlatformBiometricFacility,
+  imagePicker: createPlatformImagePicker,
+  permissions: createPlatformPermissions,
 };
 
 const ports: Partial<PlatformPorts> = {};
@@ -76,6 +88,11 @@ export const PlatformRegistry = {
   /** Replaces a facility (a stand-in in tests). */
   install<K extends PortName>(name: K, implementation: PlatformPorts[K]): void {
     ports[name] = implementation;
+  },
+
+  /** Forgets an installed facility, so the next use creates the platform's own again. */
+  uninstall(name: PortName): void {
+    delete ports[name];
   },
 
   /** Forgets every facility, so the next use creates the platform's own again. */

@@ -2,8 +2,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferencesStore } from '@/platform/preferences_store_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformPreferencesStore(): PreferencesStore {
+export const createPlatformPreferencesStore = ((): PreferencesStore => {
   return {
     getAllKeys: () => AsyncStorage.getAllKeys(),
     multiGet: (keys) => AsyncStorage.multiGet(keys),
@@ -11,4 +12,4 @@ export function createPlatformPreferencesStore(): PreferencesStore {
     removeItem: (key) => AsyncStorage.removeItem(key),
     multiRemove: (keys) => AsyncStorage.multiRemove(keys),
   };
-}
+}) satisfies PlatformFactory<PreferencesStore>;

@@ -13,6 +13,7 @@ import type { PreferencesStore } from '@/platform/preferences_store_port';
 import { randomBytes as platformRandomBytes } from '@/platform/random_bytes';
 import { encodeSecureKeyName } from '@/platform/secure_key_names';
 import type { SecureKeyStore } from '@/platform/secure_key_store_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 /** The part of expo-secure-store this module uses (so tests can give a fake). */
 export interface NativeSecureStore {
@@ -129,10 +130,10 @@ export function createPhoneSecureKeyStore(deps: PhoneSecureKeyStoreDeps): Secure
   };
 }
 
-export function createPlatformSecureKeyStore(): SecureKeyStore {
+export const createPlatformSecureKeyStore = ((): SecureKeyStore => {
   return createPhoneSecureKeyStore({
     secureStore: SecureStore,
     blobs: createPlatformPreferencesStore(),
     randomBytes: platformRandomBytes,
   });
-}
+}) satisfies PlatformFactory<SecureKeyStore>;

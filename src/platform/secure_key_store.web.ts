@@ -4,6 +4,7 @@
  * IndexedDB; script on the page can use the key but never read it out.
  */
 import type { SecureKeyStore } from '@/platform/secure_key_store_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 type StoreName = 'keys' | 'values';
 
@@ -118,6 +119,6 @@ export function indexedDbRecordStore(factory: IDBFactory = globalThis.indexedDB)
   };
 }
 
-export function createPlatformSecureKeyStore(): SecureKeyStore {
+export const createPlatformSecureKeyStore = ((): SecureKeyStore => {
   return createWebSecureKeyStore(indexedDbRecordStore());
-}
+}) satisfies PlatformFactory<SecureKeyStore>;

@@ -2,8 +2,9 @@
 import { Share } from 'react-native';
 
 import type { ShareSheetPort } from '@/platform/share_sheet_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformShareSheet(): ShareSheetPort {
+export const createPlatformShareSheet = ((): ShareSheetPort => {
   return {
     async shareText(text, subject) {
       try {
@@ -13,4 +14,4 @@ export function createPlatformShareSheet(): ShareSheetPort {
       }
     },
   };
-}
+}) satisfies PlatformFactory<ShareSheetPort>;

@@ -1,7 +1,8 @@
 /** Browser share: the Web Share API where there is one; otherwise the text goes to the clipboard. */
 import type { ShareSheetPort } from '@/platform/share_sheet_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformShareSheet(): ShareSheetPort {
+export const createPlatformShareSheet = ((): ShareSheetPort => {
   return {
     async shareText(text, subject) {
       try {
@@ -13,4 +14,4 @@ export function createPlatformShareSheet(): ShareSheetPort {
       }
     },
   };
-}
+}) satisfies PlatformFactory<ShareSheetPort>;

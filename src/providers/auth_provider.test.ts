@@ -7,7 +7,7 @@ import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { TwoFactorAuthService } from '@/services/two_factor_service';
+import { TwoFactorAuthService } from '@/services/security/two_factor_service';
 import { createServiceClient, createSignedInClient, freshTestEmail } from '@/test_support/backend';
 import { finishAuthTest, prepareAuthTest, testAuthDependencies, type TestAuthDependencies } from '@/test_support/auth_fixture';
 import { type CoreTestContext } from '@/test_support/core_reset';
@@ -205,5 +205,39 @@ describe('against the local backend', () => {
     expect(deps.dataCleanup.clearAllSensitiveData).toHaveBeenCalledWith(account.user.id);
     expect((await SupabaseService.client.auth.getSession()).data.session).toBeNull();
     expect(ctx.secureKeyStore.data.size).toBe(0);
+  });
+
+  it("signs out this device only: the rider's other phone stays signed in", async () => {
+    await ready();
+    const account = await createSignedInClient();
+    await auth.login(account.email, account.password);
+    await auth.logout();
+    expect((await SupabaseService.client.auth.getSession()).data.session).toBeNull();
+    const otherPhone = await account.client.auth.refreshSession();
+    expect([otherPhone.error, otherPhone.data.session?.user.id]).toEqual([null, account.user.id]);
+  });
+
+  it('keeps the next sign-in when the answer of the sign-out before it arrives late', async () => {
+    await ready();
+    const account = await createSignedInClient();
+    await auth.login(account.email, account.password);
+    const admin = SupabaseService.client.auth.admin;
+    const send = admin.signOut.bind(admin);
+    let answer: (() => void) | null = null;
+    jest.spyOn(admin, 'signOut').mockImplementation(
+      (jwt, scope) => new Promise((resolve) => (answer = () => resolve(send(jwt, scope)))),
+    );
+    // Only the sign-out's own 5 s wait is faked; the backend answers in real time.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'setInterval', 'clearInterval', 'Date', 'performance', 'hrtime'] });
+    const out = auth.logout();
+    const again = auth.login(account.email, account.password);
+    while (!answer) await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(5_000);
+    await out;
+    jest.useRealTimers();
+    (answer as () => void)();
+    await expect(again).resolves.toBe(true);
+    expect(auth.isAuthenticated).toBe(true);
+    expect((await SupabaseService.client.auth.getSession()).data.session?.user.id).toBe(account.user.id);
   });
 });

@@ -16,20 +16,22 @@ import { createClient } from '@supabase/supabase-js';
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
-import { parseLink } from '@/app/link_parts';
-import { errorText } from '@/core/error_text';
-import type { ApiErrorType } from '@/exceptions/api_exception';
-import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
+import { parseLink } from '@/utils/link_parts';
+import { errorText } from '@/utils/error_text';
+import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { pageOrigin } from '@/platform/page_origin';
 import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
+import { decideAuthEvent } from '@/providers/auth/auth_event_decision';
+import { classifyAuthFailure, describeAuthFailure, messageOf, type AuthFailureClass, type FailureTexts } from '@/providers/auth/auth_failures';
+import { runSignOutSteps, type SignOutStep } from '@/providers/auth/sign_out_steps';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { withTimeout } from '@/services/auth/with_timeout';
-import { ErrorTranslationService } from '@/services/error_translation_service';
+import { withTimeout } from '@/services/api/with_timeout';
+import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { LogHelpers } from '@/services/logging/log_helpers';
 import { RateLimitConfig, RateLimiterService } from '@/services/security/rate_limiter_service';
@@ -37,7 +39,7 @@ import { InputValidatorService } from '@/services/security/input_validator_servi
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/two_factor_service';
+import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'Auth';
@@ -57,28 +59,12 @@ export type SocialProvider = 'google' | 'facebook' | 'apple';
 export const SOCIAL_PROVIDERS: readonly SocialProvider[] = ['google', 'facebook', 'apple'];
 const SOCIAL_LABELS: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
 
-type ErrorClass = 'network' | 'timeout' | 'auth' | 'other';
-
-/** The French texts of one operation's failures (the network's is common to all). */
-interface FailureTexts {
-  /** What failed, for the log lines. */
-  operation: string;
-  timeout?: string;
-  auth: (backendMessage: string) => string;
-  fallback: { text: string; type: ApiErrorType };
-}
-
-/** Socket failures of the platform and of the backend client's fetch count as network errors. */
-function classify(error: unknown): ErrorClass {
-  if (error instanceof TimeoutException) return 'timeout';
-  if (error instanceof SocketException || isAuthRetryableFetchError(error)) return 'network';
-  if (error instanceof TypeError && /network request failed|fetch failed/i.test(error.message)) return 'network';
-  if (isAuthError(error)) return 'auth';
-  return 'other';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : errorText(error);
+/** Forgets the stored paths of the rider's profile and cover pictures. */
+async function forgetPicturePaths(): Promise<void> {
+  const prefs = await KeyValuePreferences.getInstance();
+  for (const key of prefs.getKeys()) {
+    if (key.startsWith('profile_image_path') || key.startsWith('cover_image_path')) await prefs.remove(key);
+  }
 }
 
 /** The deep-link redirect, or the app's own page in a local-backend web build (a browser cannot follow "velmora://"). */
@@ -105,6 +91,8 @@ export class AuthProvider extends BaseProvider {
   private _pendingOAuthProvider: SocialProvider | null = null;
   /** Set while the code of a recovery link opened on a phone is being exchanged. */
   private _recoveryExchangePending = false;
+  /** The sign-out running now, if any. */
+  private _signingOut: Promise<void> | null = null;
   private readonly _errorTranslation = ErrorTranslationService.instance;
 
   constructor(
@@ -202,15 +190,24 @@ export class AuthProvider extends BaseProvider {
   private async _onAuthEvent(event: AuthChangeEvent, session: Session | null): Promise<void> {
     // A recovery link read at start-up is reported before this listener exists; the initial
     // session it then replays is that recovery.
-    const recovery = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
+    const recoveryReported = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
     const exchangedRecovery = this._recoveryExchangePending && event === 'SIGNED_IN' && session !== null;
     if (exchangedRecovery) this._recoveryExchangePending = false;
-    if (event === 'PASSWORD_RECOVERY' || (recovery && session) || exchangedRecovery) {
+    const decision = decideAuthEvent({
+      event,
+      hasSession: session !== null,
+      recoveryReported,
+      exchangedRecovery,
+      isAuthenticated: this._isAuthenticated,
+      requires2FA: this._requires2FA,
+      sameUser: session !== null && this.currentUser.id === session.user.id,
+    });
+    if (decision.kind === 'passwordRecovery') {
       this._isPasswordRecovery = true;
       this.safeNotifyListeners();
       return;
     }
-    if (!session) {
+    if (decision.kind === 'signedOut' || !session) {
       void this._profileProvider.clearProfile();
       this._isAuthenticated = false;
       this._requires2FA = false;
@@ -218,16 +215,13 @@ export class AuthProvider extends BaseProvider {
       this.safeNotifyListeners();
       return;
     }
-    const user = session.user;
-    // A refreshed token or an updated user keeps the state of the running sign-in: the second
-    // factor is not asked again and the rider's inactivity keeps counting.
-    const sameRun = (this._isAuthenticated || this._requires2FA) && this.currentUser.id === user.id;
-    if ((event === 'TOKEN_REFRESHED' || event === 'USER_UPDATED') && (sameRun || this._requires2FA)) {
-      if (this._isAuthenticated) void this._tokenProvider.scheduleTokenRefresh();
+    if (decision.kind === 'keepRun') {
+      if (decision.rescheduleRefresh) void this._tokenProvider.scheduleTokenRefresh();
       return;
     }
+    const user = session.user;
     try {
-      await this._handleAuthSuccess(user, { restored: event === 'INITIAL_SESSION' });
+      await this._handleAuthSuccess(user, { restored: decision.restored });
     } catch (error) {
       const line =
         event === 'INITIAL_SESSION'
@@ -350,10 +344,11 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
+  /** Ends this device's session only: the rider's other phones stay signed in. */
   private async _signOutBackend(): Promise<void> {
     const client = SupabaseService.clientOrNull;
     if (!client) return;
-    const { error } = await client.auth.signOut();
+    const { error } = await client.auth.signOut({ scope: 'local' });
     if (error) throw error;
   }
 
@@ -429,7 +424,7 @@ export class AuthProvider extends BaseProvider {
     return this._profileProvider.updateProfileImages(profileImageBytes, options);
   }
 
-  setRidingMode(mode: string): Promise<void> {
+  setRidingMode(mode: string): Promise<boolean> {
     return this._profileProvider.setRidingMode(mode);
   }
 
@@ -467,6 +462,8 @@ export class AuthProvider extends BaseProvider {
 
   /** Waits for readiness and brings the backend client up; false (with the message set) when it cannot. */
   private async _prepareBackend(): Promise<boolean> {
+    await this._afterSignOut();
+    if (this.isDisposed) return false;
     if (!this._isSupabaseReady) {
       const ready = await this.waitForSupabaseReady();
       if (this.isDisposed) return false;
@@ -662,6 +659,8 @@ export class AuthProvider extends BaseProvider {
     if (this.isDisposed) return false;
     if (!this._ensureBuildConfigured()) return false;
     if (provider === 'apple' && this._deps.isNativeMobile) return this.signInWithAppleNative();
+    await this._afterSignOut();
+    if (this.isDisposed) return false;
     const label = SOCIAL_LABELS[provider];
     this.setLoading(true);
     this.clearError();
@@ -763,24 +762,13 @@ export class AuthProvider extends BaseProvider {
    * Logs a failed operation and keeps its French message for the screen, by kind of failure: the
    * network, a time-out (when the operation has a text for it), the backend's refusal, anything else.
    */
-  private _reportFailure(error: unknown, texts: FailureTexts): ErrorClass {
-    const kind = classify(error);
-    const operation = texts.operation;
-    if (kind === 'network') {
-      AppLogger.error(`Network error during ${operation}: ${errorText(error)}`, { error, tag: TAG });
-      this.setError('Erreur de connexion reseau', { type: 'network' });
-    } else if (kind === 'timeout' && texts.timeout) {
-      AppLogger.error(`Timeout during ${operation}: ${errorText(error)}`, { error, tag: TAG });
-      this.setError(texts.timeout, { type: 'timeout' });
-    } else if (kind === 'auth') {
-      AppLogger.error(`Auth error during ${operation}: ${messageOf(error)}`, { error, tag: TAG });
-      this.setError(texts.auth(messageOf(error)), { type: 'auth' });
-    } else {
-      AppLogger.error(`Unexpected error during ${operation}: ${errorText(error)}`, { error, tag: TAG });
-      this.setError(texts.fallback.text, { type: texts.fallback.type });
-    }
-    return kind;
+  private _reportFailure(error: unknown, texts: FailureTexts): AuthFailureClass {
+    const failure = describeAuthFailure(error, texts);
+    AppLogger.error(failure.logLine, { error, tag: TAG });
+    this.setError(failure.message, { type: failure.type });
+    return failure.kind;
   }
+
 
   /**
    * A social sign-in completes through the signed-in event: it needs the listener even when the
@@ -791,6 +779,8 @@ export class AuthProvider extends BaseProvider {
   }
 
   async signInWithAppleNative(): Promise<boolean> {
+    await this._afterSignOut();
+    if (this.isDisposed) return false;
     this.setLoading(true);
     this.clearError();
     const apple = this._deps.appleSignIn;
@@ -930,49 +920,24 @@ export class AuthProvider extends BaseProvider {
 
   // ---- Sign-out --------------------------------------------------------------------------------
 
-  async logout(): Promise<void> {
+  /** Resolves once no sign-out is running, so a new sign-in never overlaps the clean-up of the last one. */
+  private async _afterSignOut(): Promise<void> {
+    while (this._signingOut) await this._signingOut;
+  }
+
+  logout(): Promise<void> {
+    const run = this._logout().finally(() => {
+      if (this._signingOut === run) this._signingOut = null;
+    });
+    this._signingOut = run;
+    return run;
+  }
+
+  private async _logout(): Promise<void> {
     if (this.isDisposed) return;
     this.setLoading(true);
     const userId = this.currentUser.id;
-
-    await this._guard('Erreur analytics deconnexion', () => this._deps.analytics.trackLogout(), false);
-    if (this.isDisposed) return;
-
-    try {
-      const client = SupabaseService.clientOrNull;
-      if (client) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const signOut = client.auth.signOut().then(({ error }) => {
-          if (error) throw error;
-        });
-        await Promise.race([signOut, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
-          () => clearTimeout(timer),
-        );
-      }
-    } catch (error) {
-      const line = classify(error) === 'network' ? 'Network error during logout: ' : 'Error during server logout: ';
-      AppLogger.error(`${line}${errorText(error)}`, { error, tag: TAG });
-    }
-
-    await this._guard('Erreur arret rafraichissement token', () => this._tokenProvider.stopMonitoring(), false);
-    await this._guard('Erreur nettoyage SecureStorage', () => SecureStorageService.deleteAll());
-    if (this.isDisposed) return;
-    await this._guard('Erreur nettoyage SharedPreferences', async () => {
-      const prefs = await KeyValuePreferences.getInstance();
-      for (const key of prefs.getKeys()) {
-        if (key.startsWith('profile_image_path') || key.startsWith('cover_image_path')) await prefs.remove(key);
-      }
-    });
-    if (this.isDisposed) return;
-    await this._guard('Erreur nettoyage cache', () => this._deps.cache.clear());
-    await this._guard('Erreur nettoyage image cache', () => this._deps.imageCache.clear());
-    await this._guard('Erreur nettoyage session', () => SessionService.instance.clear());
-    if (this.isDisposed) return;
-    await this._guard('Erreur nettoyage token biométrique', () => BiometricAuthService.instance.clearStoredToken());
-    if (userId) {
-      await this._guard('Erreur nettoyage donnees chiffrees', () => this._deps.dataCleanup.clearAllSensitiveData(userId));
-      if (this.isDisposed) return;
-    }
+    if (!(await runSignOutSteps(this._signOutSteps(userId), () => this.isDisposed, TAG))) return;
     await this._profileProvider.clearProfile();
     if (this.isDisposed) return;
     this._isAuthenticated = false;
@@ -982,13 +947,44 @@ export class AuthProvider extends BaseProvider {
     this.safeNotifyListeners();
   }
 
-  /** One clean-up step: its failure is logged and never stops the next one. */
-  private async _guard(line: string, step: () => unknown, logAsError = true): Promise<void> {
+  /** The clean-up of a sign-out, in order. */
+  private _signOutSteps(userId: string): SignOutStep[] {
+    const steps: SignOutStep[] = [
+      { line: 'Erreur analytics deconnexion', run: () => this._deps.analytics.trackLogout(), logAsError: false, stopIfDisposed: true },
+      { line: 'Error during server logout', run: () => this._endDeviceSession() },
+      { line: 'Erreur arret rafraichissement token', run: () => this._tokenProvider.stopMonitoring(), logAsError: false },
+      { line: 'Erreur nettoyage SecureStorage', run: () => SecureStorageService.deleteAll(), stopIfDisposed: true },
+      { line: 'Erreur nettoyage SharedPreferences', run: forgetPicturePaths, stopIfDisposed: true },
+      { line: 'Erreur nettoyage cache', run: () => this._deps.cache.clear() },
+      { line: 'Erreur nettoyage image cache', run: () => this._deps.imageCache.clear() },
+      { line: 'Erreur nettoyage session', run: () => SessionService.instance.clear(), stopIfDisposed: true },
+      { line: 'Erreur nettoyage token biométrique', run: () => BiometricAuthService.instance.clearStoredToken() },
+    ];
+    if (userId) {
+      steps.push({ line: 'Erreur nettoyage donnees chiffrees', run: () => this._deps.dataCleanup.clearAllSensitiveData(userId), stopIfDisposed: true });
+    }
+    return steps;
+  }
+
+  /**
+   * Ends this device's session, waiting at most 5 s for the server. The session is dropped here
+   * before the server is asked, so an answer that arrives after the next sign-in has nothing left
+   * to remove. Never raises: a failure is logged.
+   */
+  private async _endDeviceSession(): Promise<void> {
     try {
-      await step();
+      const client = SupabaseService.clientOrNull;
+      if (!client) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const signOut = client.auth.signOut({ scope: 'local' }).then(({ error }) => {
+        if (error) throw error;
+      });
+      await Promise.race([signOut, new Promise<void>((resolve) => (timer = setTimeout(resolve, LOGOUT_TIMEOUT_MS)))]).finally(
+        () => clearTimeout(timer),
+      );
     } catch (error) {
-      if (logAsError) AppLogger.error(line, { error, tag: TAG });
-      else AppLogger.debug(`${line}: ${errorText(error)}`, TAG);
+      const line = classifyAuthFailure(error) === 'network' ? 'Network error during logout: ' : 'Error during server logout: ';
+      AppLogger.error(`${line}${errorText(error)}`, { error, tag: TAG });
     }
   }
 

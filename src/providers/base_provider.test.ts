@@ -1,4 +1,4 @@
-import { databaseError } from '@/core/backend_errors';
+import { databaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { BaseProvider } from '@/providers/base_provider';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';

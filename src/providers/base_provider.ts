@@ -4,7 +4,7 @@
  * failure, then raise it again unchanged.
  */
 import { ApiException, type ApiErrorType } from '@/exceptions/api_exception';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/services/logging/app_logger';
 import { ChangeNotifier } from '@/utils/change_notifier';
 

@@ -1,9 +1,13 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { ProfileProvider } from '@/providers/profile_provider';
+import { MedicalInfo } from '@/models/medical_info';
+import { saveRidingLevel } from '@/screens/onboarding/riding_level';
+import { savePersonalInfo } from '@/screens/profile/personal_info_store';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
+import { seedTwoFactor } from '@/test_support/two_factor_fixture';
 import { DateTime } from '@/utils/date_time';
 
 let ctx: CoreTestContext;
@@ -98,4 +102,35 @@ describe('ProfileProvider changes and the five-minute cache', () => {
     expect(await cacheLine(rider.user.id)).not.toContain('offroad');
     await expect(new ProfileProvider().loadUserProfile(rider.user.id, rider.email, null)).resolves.toMatchObject({ ridingMode: 'offroad' });
   });
+});
+
+describe('a profile write the row policy hides', () => {
+  // With a second factor still to enter, the backend answers every profile update with no row
+  // and no error: each writer must report it as not saved.
+  beforeEach(async () => {
+    await provider.loadUserProfile(rider.user.id, rider.email, null);
+    await seedTwoFactor(rider.user.id);
+    await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
+  });
+
+  it.each([
+    ['the name and biography', () => provider.updateProfile('Autre', { bio: 'Bio' }).then((saved) => expect(saved).toBe(false))],
+    ['the riding mode', () => provider.setRidingMode('offroad').then((saved) => expect(saved).toBe(false))],
+    ['the riding level', () => saveRidingLevel(rider.user.id, 'expert').then((saved) => expect(saved).toBe(false))],
+    [
+      'the personal information',
+      () => expect(savePersonalInfo(rider.user.id, { name: 'Autre', location: 'Lyon', bio: '' }, MedicalInfo.fromJson({}))).rejects.toThrow('Profil introuvable'),
+    ],
+  ])('fails for %s and leaves the row as it was', async (_what, write) => {
+    await write();
+    const row = await createServiceClient().from('profiles').select('name, riding_mode, experience, image_url').eq('id', rider.user.id).single();
+    expect(row.data).toEqual({ name: 'Julie', riding_mode: 'route', experience: null, image_url: null });
+  });
+});
+
+it('reports the pictures as not saved when no profile row took their addresses', async () => {
+  await provider.loadUserProfile(rider.user.id, rider.email, null);
+  await createServiceClient().from('profiles').delete().eq('id', rider.user.id);
+  await expect(provider.updateProfileImages(new Uint8Array([0xff, 0xd8, 0xff]))).rejects.toThrow('Profil introuvable');
+  expect(provider.currentUser.imageUrl).toBeNull();
 });

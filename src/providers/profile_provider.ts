@@ -3,15 +3,13 @@
  * five-minute cache of the backend row, the "profiles" row itself and a secure-storage mirror of
  * name, biography and location; changes go to the local copy first, then to the backend.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { AppConfig } from '@/config/app_config';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { orAfter, withTimeout } from '@/services/auth/with_timeout';
+import { PROFILE_IMAGE_TYPES, ProfilesRepository, type ProfileChanges } from '@/repositories/profiles_repository';
+import { orAfter, withTimeout } from '@/services/api/with_timeout';
 import { AppLogger } from '@/services/logging/app_logger';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { DateTime } from '@/utils/date_time';
@@ -19,16 +17,6 @@ import { DateTime } from '@/utils/date_time';
 const TAG = 'ProfileProvider';
 const CACHE_VALID_MS = 300_000;
 const READ_TIMEOUT_MS = 5_000;
-const WRITE_TIMEOUT_MS = 10_000;
-const AVATARS_BUCKET = 'avatars';
-
-/** Picture types accepted for the public avatars bucket, by extension. */
-const IMAGE_TYPES: Readonly<Record<string, string>> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-};
 
 /** The values of a "profiles" row this provider uses. */
 interface ProfileValues {
@@ -94,6 +82,10 @@ export class ProfileProvider extends BaseProvider {
   /** How picture files are read; tests replace it. */
   fileReader: FileReader = readFileAsBytes;
 
+  constructor(private readonly _profiles: ProfilesRepository = new ProfilesRepository(SecureStorageService)) {
+    super();
+  }
+
   get currentUser(): AppUser {
     return this._currentUser;
   }
@@ -104,10 +96,6 @@ export class ProfileProvider extends BaseProvider {
 
   get isOffRoad(): boolean {
     return this._currentUser.ridingMode === 'offroad';
-  }
-
-  private get _supabaseOrNull(): SupabaseClient | null {
-    return SupabaseService.isInitialized ? SupabaseService.clientOrNull : null;
   }
 
   async loadUserProfile(userId: string, email: string, userMetadata?: Record<string, unknown> | null): Promise<AppUser> {
@@ -124,14 +112,10 @@ export class ProfileProvider extends BaseProvider {
         void this._refreshProfileInBackground(userId);
       }
     } else {
-      const client = this._supabaseOrNull;
-      if (client) {
+      if (this._profiles.isConnected) {
         try {
-          const read = Promise.resolve(client.from('profiles').select('*').eq('id', userId).maybeSingle());
-          const answer = await orAfter(read, READ_TIMEOUT_MS, null);
+          const row = await orAfter(this._profiles.fetchProfile(userId), READ_TIMEOUT_MS, null);
           if (this.isDisposed) return this._currentUser;
-          if (answer?.error) throw answer.error;
-          const row = answer?.data as Record<string, unknown> | null | undefined;
           if (row) {
             values = this._valuesFromRow(row);
             await this._cacheProfile(userId, values);
@@ -143,12 +127,10 @@ export class ProfileProvider extends BaseProvider {
       }
     }
 
-    if (!values.name) values.name = (await SecureStorageService.read(`user_name_${userId}`)) ?? values.name;
-    if (this.isDisposed) return this._currentUser;
-    if (!values.bio) values.bio = (await SecureStorageService.read(`user_bio_${userId}`)) ?? values.bio;
-    if (this.isDisposed) return this._currentUser;
-    if (!values.location) values.location = (await SecureStorageService.read(`user_location_${userId}`)) ?? values.location;
-    if (this.isDisposed) return this._currentUser;
+    for (const field of ['name', 'bio', 'location'] as const) {
+      if (!values[field]) values[field] = (await this._profiles.readMirrorField(userId, field)) ?? values[field];
+      if (this.isDisposed) return this._currentUser;
+    }
 
     let name = values.name;
     if (!name) {
@@ -295,13 +277,10 @@ export class ProfileProvider extends BaseProvider {
   }
 
   async _refreshProfileInBackground(userId: string): Promise<void> {
-    const client = this._supabaseOrNull;
-    if (!client) return;
+    if (!this._profiles.isConnected) return;
     try {
-      const read = Promise.resolve(client.from('profiles').select('*').eq('id', userId).maybeSingle());
-      const { data, error } = await withTimeout(read, READ_TIMEOUT_MS, 'Profile refresh timeout');
-      if (error) throw error;
-      if (data) await this._cacheProfile(userId, this._valuesFromRow(data as Record<string, unknown>));
+      const row = await withTimeout(this._profiles.fetchProfile(userId), READ_TIMEOUT_MS, 'Profile refresh timeout');
+      if (row) await this._cacheProfile(userId, this._valuesFromRow(row));
     } catch (error) {
       AppLogger.debug(`Erreur refresh profil background: ${errorText(error)}`, TAG);
     }
@@ -329,11 +308,7 @@ export class ProfileProvider extends BaseProvider {
     this._currentUser = this._currentUser.copyWith({ name, bio: bio ?? undefined, location: location ?? undefined });
     this.safeNotifyListeners();
 
-    await SecureStorageService.write(`user_name_${userId}`, name);
-    if (this.isDisposed) return false;
-    if (bio !== undefined && bio !== null) await SecureStorageService.write(`user_bio_${userId}`, bio);
-    if (this.isDisposed) return false;
-    if (location !== undefined && location !== null) await SecureStorageService.write(`user_location_${userId}`, location);
+    await this._profiles.writeMirror(userId, { name, bio, location });
     if (this.isDisposed) return false;
     // A fresh cached row would otherwise win over the mirror on the next load.
     const cached: Partial<ProfileValues> = { name };
@@ -342,16 +317,13 @@ export class ProfileProvider extends BaseProvider {
     await this._patchCachedProfile(userId, cached);
     if (this.isDisposed) return false;
 
-    const client = this._supabaseOrNull;
-    if (!client) return false;
+    if (!this._profiles.isConnected) return false;
     try {
-      const changes: Record<string, string> = { name };
+      const changes: ProfileChanges = { name };
       if (bio !== undefined && bio !== null) changes.bio = bio;
       if (location !== undefined && location !== null) changes.location = location;
       if (name.length > 0) changes.avatar = avatarOf(name);
-      const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId));
-      const { error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile update timeout');
-      if (error) throw error;
+      await this._profiles.updateProfile(userId, changes);
       return true;
     } catch (error) {
       AppLogger.error('Erreur synchronisation profil Supabase', { error, tag: TAG });
@@ -364,20 +336,17 @@ export class ProfileProvider extends BaseProvider {
     options: { profileImagePath?: string | null; coverImageBytes?: Uint8Array | null; coverImagePath?: string | null } = {},
   ): Promise<void> {
     const userId = this._currentUser.id;
-    const client = this._supabaseOrNull;
-    if (!userId || !client) return;
+    if (!userId || !this._profiles.isConnected) return;
     try {
-      const profileUrl = await this._uploadPicture(client, userId, 'profile', profileImageBytes, options.profileImagePath);
+      const profileUrl = await this._uploadPicture(userId, 'profile', profileImageBytes, options.profileImagePath);
       if (this.isDisposed) return;
-      const coverUrl = await this._uploadPicture(client, userId, 'cover', options.coverImageBytes, options.coverImagePath);
+      const coverUrl = await this._uploadPicture(userId, 'cover', options.coverImageBytes, options.coverImagePath);
       if (this.isDisposed) return;
       if (profileUrl || coverUrl) {
-        const changes: Record<string, string> = {};
+        const changes: ProfileChanges = {};
         if (profileUrl) changes.image_url = profileUrl;
         if (coverUrl) changes.cover_image_url = coverUrl;
-        const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId));
-        const { error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile images update timeout');
-        if (error) throw error;
+        await this._profiles.updateProfile(userId, changes, 'Profile images update timeout');
         if (this.isDisposed) return;
       }
       this._currentUser = this._currentUser.copyWith({ imageUrl: profileUrl, bikeImageUrl: coverUrl });
@@ -393,7 +362,6 @@ export class ProfileProvider extends BaseProvider {
    * there was nothing to upload. The bucket is public, so only picture types are accepted.
    */
   private async _uploadPicture(
-    client: SupabaseClient,
     userId: string,
     kind: 'profile' | 'cover',
     bytes: Uint8Array | null | undefined,
@@ -403,46 +371,34 @@ export class ProfileProvider extends BaseProvider {
     let extension = '.jpg';
     if (!data && path) {
       extension = extensionOf(path);
-      if (!(extension in IMAGE_TYPES)) throw new Error(`Type de fichier non autorisé pour une photo: ${extension || '(aucun)'}`);
+      if (!(extension in PROFILE_IMAGE_TYPES)) throw new Error(`Type de fichier non autorisé pour une photo: ${extension || '(aucun)'}`);
       data = await this.fileReader(path);
     }
     if (!data) return null;
-    const objectName = `${userId}/${kind}${extension}`;
-    const bucket = client.storage.from(AVATARS_BUCKET);
-    try {
-      const { error } = await bucket.remove([objectName]);
-      if (error) throw error;
-    } catch (error) {
+    const url = await this._profiles.uploadPicture(userId, kind, data, extension, (error) => {
       const label = kind === 'profile' ? 'Could not remove old profile image: ' : 'Could not remove old cover image: ';
       AppLogger.debug(`${label}${errorText(error)}`, TAG);
-    }
-    const { error } = await bucket.upload(objectName, data, {
-      cacheControl: '3600',
-      upsert: true,
-      contentType: IMAGE_TYPES[extension],
     });
-    if (error) throw error;
-    const url = bucket.getPublicUrl(objectName).data.publicUrl;
     AppLogger.debug(`${kind === 'profile' ? 'Photo de profil uploadée: ' : 'Photo de couverture uploadée: '}${url}`, TAG);
     return url;
   }
 
-  async setRidingMode(mode: string): Promise<void> {
-    if (this.isDisposed) return;
+  /** Answers whether the backend stored the mode; the local copy keeps it either way. */
+  async setRidingMode(mode: string): Promise<boolean> {
+    if (this.isDisposed) return false;
     const userId = this._currentUser.id;
     this._currentUser = this._currentUser.copyWith({ ridingMode: mode });
     this.safeNotifyListeners();
     await this._patchCachedProfile(userId, { ridingMode: mode });
-    if (this.isDisposed) return;
-    const client = this._supabaseOrNull;
-    if (!client) return;
+    if (this.isDisposed) return false;
+    if (!this._profiles.isConnected) return false;
     try {
-      const write = Promise.resolve(client.from('profiles').update({ riding_mode: mode }).eq('id', userId));
-      const { error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Riding mode update timeout');
-      if (error) throw error;
+      await this._profiles.updateProfile(userId, { riding_mode: mode }, 'Riding mode update timeout');
       AppLogger.debug(`Riding mode updated to ${mode}`, TAG);
+      return true;
     } catch (error) {
       AppLogger.error('Error updating riding mode', { error, tag: TAG });
+      return false;
     }
   }
 

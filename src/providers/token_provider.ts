@@ -5,7 +5,7 @@
  */
 import { isAuthError, isAuthRetryableFetchError, type Session } from '@supabase/supabase-js';
 
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { BaseProvider } from '@/providers/base_provider';
 import { SupabaseService } from '@/services/api/supabase_service';

@@ -4,7 +4,7 @@ import { SupabaseService } from '@/services/api/supabase_service';
 import { CacheService } from '@/services/cache/cache_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { SessionService } from '@/services/security/session_service';
-import { TwoFactorAuthService } from '@/services/two_factor_service';
+import { TwoFactorAuthService } from '@/services/security/two_factor_service';
 import { testBackend } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 

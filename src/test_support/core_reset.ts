@@ -6,7 +6,7 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { EnvFile } from '@/config/env_file';
 import { RuntimeConfig } from '@/config/runtime_config';
-import { ServiceLocator } from '@/core/service_locator';
+import { ServiceLocator } from '@/services/locator/service_locator';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { installStandIns, type StandIns } from '@/platform/platform_stand_ins';
 import { CacheService } from '@/services/cache/cache_service';

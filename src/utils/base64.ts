@@ -1,4 +1,4 @@
-import { FormatException } from '@/exceptions/format_exception';
+import { FormatException } from '@/utils/format_exception';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Map([...ALPHABET].map((char, index) => [char, index]));

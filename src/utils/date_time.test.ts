@@ -1,4 +1,4 @@
-import { FormatException } from '@/exceptions/format_exception';
+import { FormatException } from '@/utils/format_exception';
 
 import { calendarDateText, calendarDaysBetween, DateTime, toBackendTimestamp } from './date_time';
 

@@ -1,4 +1,4 @@
-import { FormatException } from '@/exceptions/format_exception';
+import { FormatException } from '@/utils/format_exception';
 
 const MS_PER_DAY = 86_400_000;
 

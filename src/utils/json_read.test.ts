@@ -1,4 +1,4 @@
-import { FormatException } from '@/exceptions/format_exception';
+import { FormatException } from '@/utils/format_exception';
 
 import { JsonKindError, readBool, readDateOrNow, readDateStrict, readInt, readNum, readString, readStringList } from './json_read';
 

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeHost } from '@/app/notice_host';
+import { NoticeHost } from '@/widgets/common/notice_host';
 import { AuthProvider } from '@/providers/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ChangeNotifier } from '@/utils/change_notifier';

@@ -7,15 +7,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/auth_access';
-import { Notices, NOTICE_RED } from '@/app/notice_host';
-import { ArrowBackIcon, CheckCircleIcon, InfoIcon } from '@/app/shell_icons';
+import { useAuth } from '@/providers/auth_access';
+import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
+import { ArrowBackIcon, CheckCircleIcon, InfoIcon } from '@/widgets/common/shell_icons';
 import { hapticsPort } from '@/platform/haptics_port';
 import { AppLogger } from '@/services/logging/app_logger';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity, argbToRgba } from '@/utils/argb';
-import { Validators } from '@/utils/validators';
+import { Validators } from '@/services/security/validators';
 
 const ORANGE = 0xfff57c00;
 const GREY = '#7A7A7E';

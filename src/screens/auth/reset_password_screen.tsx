@@ -7,10 +7,10 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/auth_access';
-import { Notices, NOTICE_RED } from '@/app/notice_host';
-import { CheckCircleIcon, CloseIcon, LockResetIcon, ShieldIcon } from '@/app/shell_icons';
-import { AppTheme } from '@/config/app_theme';
+import { useAuth } from '@/providers/auth_access';
+import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
+import { CheckCircleIcon, CloseIcon, LockResetIcon, ShieldIcon } from '@/widgets/common/shell_icons';
+import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
@@ -18,7 +18,7 @@ import { TextEditingController } from '@/ui/design_system/inputs/text_editing_co
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Validators } from '@/utils/validators';
+import { Validators } from '@/services/security/validators';
 
 const GREY = '#7A7A7E';
 

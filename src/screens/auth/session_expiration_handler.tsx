@@ -5,14 +5,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text } from 'react-native';
 
-import { AppDialog, DialogTitle } from '@/app/app_dialog';
-import { readAuth } from '@/app/auth_access';
-import { Notices } from '@/app/notice_host';
-import { TimerOffIcon, WarningIcon } from '@/app/shell_icons';
+import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
+import { readAuth } from '@/providers/auth_access';
+import { Notices } from '@/widgets/common/notice_host';
+import { TimerOffIcon, WarningIcon } from '@/widgets/common/shell_icons';
 import { AppLogger } from '@/services/logging/app_logger';
 import { SessionService } from '@/services/security/session_service';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';

@@ -6,12 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/app/auth_access';
-import { CloseIcon, ErrorOutlineIcon, HelpIcon, ShieldIcon } from '@/app/shell_icons';
+import { useAuth } from '@/providers/auth_access';
+import { CloseIcon, ErrorOutlineIcon, HelpIcon, ShieldIcon } from '@/widgets/common/shell_icons';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export const AUTO_SUBMIT_MS = 300;

@@ -7,7 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HomeIcons } from '@/screens/home/home_icons';
+import { HomeIcons } from '@/widgets/common/home_icons';
 import { PageRegistry, usePageStackOrNull, type PageComponent, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 

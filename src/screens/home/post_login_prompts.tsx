@@ -11,7 +11,7 @@ import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';

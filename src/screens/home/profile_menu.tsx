@@ -4,15 +4,15 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAuth } from '@/app/auth_access';
+import { readAuth } from '@/providers/auth_access';
 import type { ProfileProvider } from '@/providers/profile_provider';
-import { HomeIcons } from '@/screens/home/home_icons';
+import { HomeIcons } from '@/widgets/common/home_icons';
 import type { PageStack } from '@/screens/home/page_stack';
 import { AppLogger } from '@/services/logging/app_logger';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { withOpacity } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';

@@ -6,10 +6,10 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
-import { AppDialog, DialogTextButton, DialogTitle } from '@/app/app_dialog';
-import { useAuth } from '@/app/auth_access';
-import { LANDING_BACKGROUND, LOGO_ADAPTIVE } from '@/app/app_images';
-import { AppleIcon, ErrorOutlineIcon, FacebookIcon, LockResetIcon, MailReadIcon } from '@/app/shell_icons';
+import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
+import { useAuth } from '@/providers/auth_access';
+import { LANDING_BACKGROUND, LOGO_ADAPTIVE } from '@/widgets/common/app_images';
+import { AppleIcon, ErrorOutlineIcon, FacebookIcon, LockResetIcon, MailReadIcon } from '@/widgets/common/shell_icons';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { AuthProvider, SocialProvider } from '@/providers/auth_provider';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -20,10 +20,10 @@ import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
 import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
-import { Validators } from '@/utils/validators';
+import { Validators } from '@/services/security/validators';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 
 const C = VLMColors.dark;

@@ -8,13 +8,13 @@ import { useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { popWithResult, type ResultParams } from '@/app/route_results';
-import { ArrowBackIcon, GroupIcon, NavigationIcon, ShieldIcon, TimerIcon, TrophyIcon } from '@/app/shell_icons';
+import { popWithResult, type ResultParams } from '@/utils/route_results';
+import { ArrowBackIcon, GroupIcon, NavigationIcon, ShieldIcon, TimerIcon, TrophyIcon } from '@/widgets/common/shell_icons';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 interface _DemoRide {

@@ -5,16 +5,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import type { ImageSource } from '@/platform/image_picker_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { HomeIcons } from '@/screens/home/home_icons';
+import { HomeIcons } from '@/widgets/common/home_icons';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { base64Encode } from '@/utils/base64';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';

@@ -1,8 +1,8 @@
 /** Persists the riding level chosen in the onboarding on the rider's "profiles" row, so a later load reads it back. */
-import { errorText } from '@/core/error_text';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { withTimeout } from '@/services/auth/with_timeout';
+import { errorText } from '@/utils/error_text';
+import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { AppLogger } from '@/services/logging/app_logger';
+import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
 export interface RidingLevel {
   id: string;
@@ -20,12 +20,10 @@ export const RIDING_LEVELS: readonly RidingLevel[] = [
 
 /** Writes "experience" for the user; answers whether the backend stored it. Failures are logged. */
 export async function saveRidingLevel(userId: string, level: string): Promise<boolean> {
-  const client = SupabaseService.isInitialized ? SupabaseService.clientOrNull : null;
-  if (!client || !userId) return false;
+  const profiles = new ProfilesRepository(SecureStorageService);
+  if (!profiles.isConnected || !userId) return false;
   try {
-    const write = Promise.resolve(client.from('profiles').update({ experience: level }).eq('id', userId));
-    const { error } = await withTimeout(write, 10_000, 'Riding level update timeout');
-    if (error) throw error;
+    await profiles.updateProfile(userId, { experience: level }, 'Riding level update timeout');
     return true;
   } catch (error) {
     AppLogger.error('Error updating riding level', { error: errorText(error), tag: 'Onboarding' });

@@ -5,12 +5,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PermissionsRegistry } from '@/platform/permissions_registry';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { HomeIcons } from '@/screens/home/home_icons';
+import { HomeIcons } from '@/widgets/common/home_icons';
 import { trackEvent } from '@/screens/onboarding/onboarding_analytics';
 import { useOnboardingExit } from '@/screens/onboarding/onboarding_exit';
 import { RIDING_LEVELS, saveRidingLevel } from '@/screens/onboarding/riding_level';
@@ -21,7 +21,7 @@ import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 
 const COMPLETED_KEY = 'streamlined_onboarding_completed';

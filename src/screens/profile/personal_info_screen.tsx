@@ -6,15 +6,15 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { MedicalInfo } from '@/models/medical_info';
 import { hapticsPort } from '@/platform/haptics_port';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { loadStoredMedicalInfo, savePersonalInfo } from '@/screens/profile/personal_info_store';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
-import { Validators } from '@/utils/validators';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { Validators } from '@/services/security/validators';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 

@@ -5,8 +5,7 @@
  */
 import { MedicalInfo } from '@/models/medical_info';
 import { isJsonMap } from '@/utils/json_read';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { withTimeout } from '@/services/auth/with_timeout';
+import { ProfilesRepository, type ProfileChanges } from '@/repositories/profiles_repository';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
 export function medicalInfoKey(userId: string): string {
@@ -26,18 +25,16 @@ export async function loadStoredMedicalInfo(userId: string): Promise<MedicalInfo
 
 /** Raises with a French message when a write fails. */
 export async function savePersonalInfo(userId: string, fields: { name: string; location: string; bio: string }, medical: MedicalInfo): Promise<void> {
-  const client = SupabaseService.isInitialized ? SupabaseService.clientOrNull : null;
-  if (!client || !userId) throw new Error('Connexion au serveur indisponible');
-  const changes: Record<string, string> = { name: fields.name, location: fields.location, bio: fields.bio };
+  const profiles = new ProfilesRepository(SecureStorageService);
+  const changes: ProfileChanges = { name: fields.name, location: fields.location, bio: fields.bio };
   const trimmed = fields.name.trim();
   if (trimmed.length > 0) changes.avatar = trimmed.charAt(0).toUpperCase();
-  const write = Promise.resolve(client.from('profiles').update(changes).eq('id', userId).select('id'));
-  const { data, error } = await withTimeout(write, 10_000, 'Délai dépassé');
-  if (error) throw new Error(error.message);
-  if (!data || data.length === 0) throw new Error('Profil introuvable');
-  await SecureStorageService.write(`user_name_${userId}`, fields.name);
-  await SecureStorageService.write(`user_location_${userId}`, fields.location);
-  await SecureStorageService.write(`user_bio_${userId}`, fields.bio);
+  try {
+    await profiles.updateProfile(userId, changes, 'Délai dépassé');
+  } catch (error) {
+    throw error instanceof Error ? new Error(error.message) : error;
+  }
+  await profiles.writeMirror(userId, fields);
   const stored = await SecureStorageService.write(medicalInfoKey(userId), JSON.stringify(medical.toJson()));
   if (!stored) throw new Error('Informations médicales non enregistrées');
 }

@@ -6,12 +6,12 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { HomeIcons } from '@/screens/home/home_icons';
+import { HomeIcons } from '@/widgets/common/home_icons';
 import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness, useVLMColors } from '@/ui/design_system/theme/theme_data';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { withOpacity } from '@/utils/argb';

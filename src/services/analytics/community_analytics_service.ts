@@ -14,12 +14,11 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import type { ProductAnalyticsPort } from '@/platform/product_analytics_port';
 import { AnalyticsEvent, type AnalyticsEventType } from '@/services/analytics/analytics_event';
 import { uuidV4 } from '@/services/analytics/uuid_v4';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'Analytics';
-const TABLE = 'community_analytics_events';
 const LAST_ACTIVITY_KEY = 'vlm_analytics_last_activity';
 const SESSION_ID_KEY = 'vlm_analytics_session_id';
 const EVENTS_KEY = 'vlm_analytics_events';
@@ -60,6 +59,8 @@ export class CommunityAnalyticsService {
   private _platform = 'unknown';
   private _prefs: KeyValuePreferences | null = null;
   private _subscription: { cancel(): void } | null = null;
+
+  constructor(private readonly _events: CommunityAnalyticsRepository = new CommunityAnalyticsRepository()) {}
 
   static get instance(): CommunityAnalyticsService {
     CommunityAnalyticsService._instance ??= new CommunityAnalyticsService();
@@ -155,10 +156,9 @@ export class CommunityAnalyticsService {
     if (this._queue.length === 0) return;
     const taken = this._queue;
     this._queue = [];
-    if (SupabaseService.clientOrNull && this._online) {
+    if (this._events.isConnected && this._online) {
       try {
-        const { error } = await SupabaseService.client.from(TABLE).insert(taken.map((e) => e.toJson()));
-        if (error) throw error;
+        await this._events.insertEvents(taken.map((e) => e.toJson()));
         return;
       } catch (error) {
         AppLogger.error('Erreur envoi evenements Supabase', { error, tag: TAG });
@@ -206,13 +206,12 @@ export class CommunityAnalyticsService {
   }
 
   async _syncOfflineCache(): Promise<void> {
-    if (this._offlineCache.length === 0 || !this._online || !SupabaseService.clientOrNull) return;
+    if (this._offlineCache.length === 0 || !this._online || !this._events.isConnected) return;
     const taken = this._offlineCache;
     this._offlineCache = [];
     for (let start = 0; start < taken.length; start += SYNC_CHUNK) {
       try {
-        const { error } = await SupabaseService.client.from(TABLE).insert(taken.slice(start, start + SYNC_CHUNK).map((e) => e.toJson()));
-        if (error) throw error;
+        await this._events.insertEvents(taken.slice(start, start + SYNC_CHUNK).map((e) => e.toJson()));
       } catch (error) {
         AppLogger.error('Erreur synchronisation offline', { error, tag: TAG });
         this._offlineCache.push(...taken.slice(start));

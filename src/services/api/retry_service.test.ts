@@ -1,4 +1,4 @@
-import { databaseError } from '@/core/backend_errors';
+import { databaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { HttpException, SocketException } from '@/exceptions/network_exceptions';
 import { RetryService } from '@/services/api/retry_service';

@@ -2,9 +2,10 @@
  * Runs a read again when it fails in a way that may pass (lost connection, time-out, overload or
  * a passing server fault): up to 4 attempts, waiting about 2, 4 and 8 s (each ±20 %) between them.
  */
-import { isBackendAuthError, isDatabaseError } from '@/core/backend_errors';
+import { isBackendAuthError, isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
-import { HttpException, SocketException, TimeoutException } from '@/exceptions/network_exceptions';
+import { isConnectionFailure } from '@/exceptions/failure_kind';
+import { HttpException } from '@/exceptions/network_exceptions';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const MAX_ATTEMPTS = 4;
@@ -45,9 +46,7 @@ export class RetryService {
   }
 
   static _shouldRetryError(error: unknown): boolean {
-    if (error instanceof SocketException || error instanceof TimeoutException) return true;
-    // The platform's own network failure ("Network request failed", a refused connection).
-    if (error instanceof TypeError && /network request failed|failed to fetch/i.test(error.message)) return true;
+    if (isConnectionFailure(error)) return true;
     if (error instanceof HttpException) {
       const status = RetryService._extractStatusCode(error.message);
       return status !== null && RETRYABLE_STATUSES.has(status);

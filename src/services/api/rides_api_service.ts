@@ -6,7 +6,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isDatabaseError } from '@/core/backend_errors';
+import { isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { Ride, RoutePoint } from '@/models/ride';

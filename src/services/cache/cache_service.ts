@@ -4,7 +4,7 @@
  * "vlm_cache_" + key that survives restarts. Reading never raises.
  */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 

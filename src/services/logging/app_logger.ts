@@ -4,7 +4,7 @@
  * have their sensitive parameters redacted. Development builds also print lines on the console;
  * release builds print nothing. Everything printed is sanitised as well.
  */
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
 import { sanitize } from '@/services/logging/log_sanitizer';
 

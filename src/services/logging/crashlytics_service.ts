@@ -3,7 +3,7 @@
  * and toolkit errors as fatal reports, and forwards non-fatal reports, custom keys, log lines and
  * analytics events. Until `initialize` succeeded every operation does nothing; nothing is queued.
  */
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import type { CrashReportsPort } from '@/platform/crash_reports_port';
 import type { AnalyticsValue, ProductAnalyticsPort } from '@/platform/product_analytics_port';
 import { PlatformRegistry } from '@/platform/platform_registry';

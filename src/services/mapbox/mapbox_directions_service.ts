@@ -20,7 +20,7 @@ import {
 } from '@/models/mapbox_route';
 import { latLng, type LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
-import { coordinateText, getTextWithTimeout, parseJsonBody } from '@/services/outside_http';
+import { coordinateText, getTextWithTimeout, parseJsonBody } from '@/services/http/outside_http';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const TAG_TEXT = 'MapboxDirections';

@@ -4,7 +4,7 @@
  * cancelled), the two notices about rides published offline, and the routing of tapped
  * notifications to the callbacks the shell installs.
  */
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import type { Event } from '@/models/event';
 import type { PrecipitationType } from '@/models/poi';
 import type { Ride } from '@/models/ride';

@@ -7,6 +7,7 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { NotificationChannel } from '@/platform/local_notifications_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import type { PushMessagingPort, RemoteMessage } from '@/platform/push_messaging_port';
+import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { LogHelpers } from '@/services/logging/log_helpers';
@@ -56,6 +57,8 @@ export class PushNotificationService {
   private _history: PushNotificationData[] = [];
   private _authUnsubscribe: (() => void) | null = null;
   onNotificationTap: ((data: PushNotificationData) => void) | null = null;
+
+  constructor(private readonly _tokens: PushTokensRepository = new PushTokensRepository()) {}
 
   static get instance(): PushNotificationService {
     PushNotificationService._instance ??= new PushNotificationService();
@@ -161,8 +164,7 @@ export class PushNotificationService {
     const user = (await client.auth.getUser()).data.user;
     if (!user || !this._token) return;
     try {
-      const { error } = await client.from('push_tokens').delete().eq('user_id', user.id).eq('token', this._token);
-      if (error) throw error;
+      await this._tokens.deleteToken(user.id, this._token);
     } catch (error) {
       AppLogger.error('Erreur suppression token FCM', { error, tag: TAG });
     }
@@ -173,11 +175,12 @@ export class PushNotificationService {
     const user = (await client.auth.getSession()).data.session?.user ?? null;
     if (!user) return;
     try {
-      const { error } = await client.from('push_tokens').upsert(
-        { user_id: user.id, token, platform: PLATFORM_NAMES[PlatformRegistry.get('localNotifications').platform], updated_at: toBackendTimestamp(DateTime.now()) },
-        { onConflict: 'user_id,token' },
-      );
-      if (error) throw error;
+      await this._tokens.saveToken({
+        user_id: user.id,
+        token,
+        platform: PLATFORM_NAMES[PlatformRegistry.get('localNotifications').platform],
+        updated_at: toBackendTimestamp(DateTime.now()),
+      });
       AppLogger.debug(`Token FCM enregistre (${LogHelpers.maskToken(token)}) pour ${LogHelpers.maskUserId(user.id)}`, TAG);
     } catch (error) {
       AppLogger.error('Erreur sauvegarde token FCM', { error, tag: TAG });

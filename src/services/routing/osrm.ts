@@ -1,7 +1,7 @@
 /** Requests to and answers from an OSRM routing server, shared by the services that ask one. */
 import { RoutingConfig } from '@/config/routing_config';
 import { latLng, type LatLng } from '@/models/model_json';
-import { coordinateText } from '@/services/outside_http';
+import { coordinateText } from '@/services/http/outside_http';
 import { isJsonMap } from '@/utils/json_read';
 
 export interface OsrmRoute {

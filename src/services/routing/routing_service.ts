@@ -7,7 +7,7 @@
 import { RoutingConfig } from '@/config/routing_config';
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
-import { getJsonWithTimeout } from '@/services/outside_http';
+import { getJsonWithTimeout } from '@/services/http/outside_http';
 import { osrmRouteUrl, parseOsrmRoutes } from '@/services/routing/osrm';
 
 const CACHE_TTL_MS = 10 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { InputValidatorService } from '@/services/security/input_validator_service';
-import { Validators } from '@/utils/validators';
+import { Validators } from '@/services/security/validators';
 
 const v = InputValidatorService.instance;
 

@@ -3,7 +3,7 @@
  * Failures are counted on the phone and mirrored in a backend counter, so that failures made on
  * other phones lock the address here too. An address is locked when either count says so.
  */
-import { SupabaseService } from '@/services/api/supabase_service';
+import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap } from '@/utils/json_read';
@@ -34,6 +34,8 @@ export class RateLimitService {
   readonly lockedUntil = new Map<string, DateTime>();
   readonly serverCache = new Map<string, _RateLimitCacheEntry>();
   private _pending: Promise<void>[] = [];
+
+  constructor(private readonly _counters: RateLimitsRepository = new RateLimitsRepository()) {}
 
   static get instance(): RateLimitService {
     RateLimitService._instance ??= new RateLimitService();
@@ -66,13 +68,7 @@ export class RateLimitService {
 
   private async _recordFailedAttemptAsync(address: string): Promise<void> {
     try {
-      const { data, error } = await SupabaseService.client.rpc('check_rate_limit_atomic', {
-        p_key: `login:${address}`,
-        p_window_ms: SERVER_WINDOW_MS,
-        p_max_requests: MAX_FAILURES,
-      });
-      if (error) throw error;
-      const answer = Array.isArray(data) ? data[0] : data;
+      const answer = await this._counters.checkAndCount(`login:${address}`, SERVER_WINDOW_MS, MAX_FAILURES);
       if (!isJsonMap(answer)) return;
       const count = typeof answer.count === 'number' ? answer.count : 0;
       const windowStart = typeof answer.window_start === 'string' ? (DateTime.tryParse(answer.window_start) ?? DateTime.now()) : DateTime.now();
@@ -135,7 +131,7 @@ export class RateLimitService {
   private async _resetAttemptsAsync(address: string): Promise<void> {
     try {
       // The backend only lets a signed-in rider delete the counter of their own address.
-      await SupabaseService.client.from('rate_limits').delete().eq('key', `login:${address}`);
+      await this._counters.deleteCounter(`login:${address}`);
     } catch {
       // The counter then ends with its window.
     }

@@ -3,7 +3,7 @@
  * once when 5 minutes or less remain and calls the expiry action once the period has passed.
  * One pair of actions for the whole app: each `initialize` replaces it.
  */
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/services/logging/app_logger';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { DateTime } from '@/utils/date_time';

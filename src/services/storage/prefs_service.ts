@@ -4,7 +4,7 @@
  */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { AppLogger } from '@/services/logging/app_logger';
-import { errorText } from '@/core/error_text';
+import { errorText } from '@/utils/error_text';
 
 export class PrefsService {
   private static _prefs: KeyValuePreferences | null = null;

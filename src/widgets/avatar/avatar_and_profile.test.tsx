@@ -7,7 +7,7 @@ import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { setHapticsPort } from '@/platform/haptics_port';
 import { installHapticsRecorder } from '@/platform/haptics_recorder';
 import { setShareSheetPort, ShareSheetRecorder } from '@/platform/share_sheet_port';
-import { ShareService } from '@/services/share_service';
+import { ShareService } from '@/services/sharing/share_service';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { formatProfileViews, ProfileViewsCalculator } from '@/widgets/avatar/profile_views';

@@ -4,7 +4,7 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero, roundToDecimals } from '@/utils/rounding';
 import { WidgetIcon } from '@/widgets/common/widget_icons';

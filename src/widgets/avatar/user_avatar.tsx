@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export const ORANGE_RED: readonly [number, number] = [0xfff57c00, 0xffd32f2f];

@@ -6,13 +6,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '@/config/app_theme';
+import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
 import { VLMTextField } from '@/ui/design_system/inputs/vlm_text_field';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';

@@ -6,15 +6,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
+import Svg, { Circle, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { easeInCubic, easeInOut, easeOutCubic } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
+import { Defs } from '@/ui/design_system/theme/svg_defs';
 
 const ACCENT = 0xfff57c00;
 const SWEEP_MS = 600;
@@ -67,7 +68,7 @@ export function _NavGaugeArcPainter({ progress, isSelected, pulse, color = ACCEN
   const tickStart = polar(START, 30);
   const tickEnd = polar(START + FULL, 30);
   return (
-    <Svg width={64} height={64} style={StyleSheet.absoluteFill} testID="gauge-arc">
+    <Svg width={64} height={64} style={[StyleSheet.absoluteFill]} testID="gauge-arc">
       <Defs>
         <Filter id="tipGlow" x="-2" y="-2" width="5" height="5">
           <FeGaussianBlur stdDeviation={4} />

@@ -7,10 +7,10 @@ import { Animated, BackHandler, Pressable, StyleSheet, View, type ViewStyle } fr
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
-import { useLatest } from '@/ui/design_system/animations/use_latest';
-import { usePanResponder } from '@/ui/design_system/animations/use_pan_responder';
+import { useLatest } from '@/utils/use_latest';
+import { usePanResponder } from '@/utils/use_pan_responder';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 
 export const MODAL_SHEET_ENTER_MS = 250;
 export const MODAL_SHEET_EXIT_MS = 200;

@@ -6,10 +6,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
-import { useLatest } from '@/ui/design_system/animations/use_latest';
-import { usePanResponder } from '@/ui/design_system/animations/use_pan_responder';
+import { useLatest } from '@/utils/use_latest';
+import { usePanResponder } from '@/utils/use_pan_responder';
 import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 

@@ -7,7 +7,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { easeOutCubic } from '@/ui/design_system/animations/curves';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 

@@ -6,11 +6,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { easeOut, elasticOut } from '@/ui/design_system/animations/curves';
-import { useLatest } from '@/ui/design_system/animations/use_latest';
+import { useLatest } from '@/utils/use_latest';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 

@@ -5,8 +5,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { usePanResponder } from '@/ui/design_system/animations/use_pan_responder';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { usePanResponder } from '@/utils/use_pan_responder';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 
 const THUMB = 20;
 

@@ -1,7 +1,7 @@
 /** The marker pins of the ride route maps. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rgba, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';

@@ -5,9 +5,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HomeIcons } from '@/screens/home/home_icons';
+import { HomeIcons } from '@/widgets/common/home_icons';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import type { MotoData } from '@/widgets/onboarding/moto_selection';
 
 const ORANGE = 0xfff57c00;

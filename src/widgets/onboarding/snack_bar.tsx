@@ -1,7 +1,7 @@
 /** A short message at the bottom of the screen on a coloured band, gone after its duration. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 
 const DEFAULT_BACKGROUND = 0xff323232;

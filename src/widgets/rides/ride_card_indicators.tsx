@@ -11,7 +11,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { easeInOut } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';

@@ -4,7 +4,7 @@
  */
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { ShimmerEffect } from '@/widgets/skeletons/shimmer_effect';
 
 export type BoneShape = 'rectangle' | 'circle';

@@ -1,7 +1,7 @@
 /** Loading placeholders in the silhouettes of the lists they stand in for. */
 import { StyleSheet, View } from 'react-native';
 
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SkeletonBase } from '@/widgets/skeletons/skeleton_base';
 
 const CARD = 0xff1a1a1a;

@@ -9,7 +9,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 
 const CARD = 0xff1c1c1e;
@@ -71,7 +71,7 @@ function SpotlightScrim({ hole, color, pulse, screen }: { hole: Rect2; color: nu
     `A${r} ${r} 0 0 1 ${hole.left} ${hole.bottom - r} V${hole.top + r} A${r} ${r} 0 0 1 ${hole.left + r} ${hole.top} Z`;
   const grow = pulse * 6 + 2;
   return (
-    <Svg width={screen.width} height={screen.height} style={StyleSheet.absoluteFill} pointerEvents="none">
+    <Svg width={screen.width} height={screen.height} style={[StyleSheet.absoluteFill]} pointerEvents="none">
       <Path d={`M0 0 H${screen.width} V${screen.height} H0 Z ${holePath}`} fill={rgbaWithOpacity(0xff000000, 0.72)} fillRule="evenodd" />
       <Rect
         x={hole.left - grow}

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PredefinedBadges, type UserBadge } from '@/models/user';
 import type { CollaborativeBadge } from '@/models/social_rewards';
-import { rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { PremiumBadgeChip, type TrophyBadge } from '@/widgets/trophies/premium_badge_chip';

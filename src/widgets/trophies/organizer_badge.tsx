@@ -1,7 +1,7 @@
 /** The small blue "Organisateur" tag that marks the organiser on ride cards. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { easeInOut } from '@/ui/design_system/animations/curves';
-import { rgba, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { WidgetIcon } from '@/widgets/common/widget_icons';

@@ -5,9 +5,10 @@
  * gradient's colour at its angle.
  */
 import { memo, useId } from 'react';
-import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, ClipPath, G, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { argb, argbToRgba, colorAlpha, colorBlue, colorGreen, colorRed, withOpacity } from '@/utils/argb';
+import { Defs } from '@/ui/design_system/theme/svg_defs';
 
 // ---- colour helpers -------------------------------------------------------------------------
 

@@ -10,7 +10,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { LatLng } from '@/models/model_json';
 import type { WeatherCondition, WeatherData } from '@/services/weather/weather_data';
 import { WeatherService } from '@/services/weather/weather_service';
-import { rgba, rgbaWithOpacity } from '@/ui/design_system/theme/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import type { DateTime } from '@/utils/date_time';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';

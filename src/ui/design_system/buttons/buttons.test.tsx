@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PrimaryActionButton } from '@/core/design_system/components/primary_action_button';
-import { CreateRideFAB } from '@/core/design_system/components/create_ride_fab';
+import { PrimaryActionButton } from '@/ui/design_system/buttons/primary_action_button';
+import { CreateRideFAB } from '@/ui/design_system/buttons/create_ride_fab';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
 import { AppleButton } from '@/ui/design_system/buttons/apple_button';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';

@@ -8,7 +8,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native
 import { hapticsPort } from '@/platform/haptics_port';
 import { easeIn, easeInOut } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 
 export interface DebounceButtonStyle {
   minHeight?: number;

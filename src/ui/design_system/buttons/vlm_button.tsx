@@ -9,8 +9,8 @@ import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER, usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
-import { useVLMColors } from '@/ui/design_system/theme/theme_data';
+import { rgba } from '@/utils/style_helpers';
+import { useVLMColorsOfTheme } from '@/ui/design_system/theme/theme_data';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 
@@ -63,7 +63,7 @@ function contentColorOf(variant: VLMButtonVariant, colors: VLMColors): number {
 }
 
 export function VLMButton({ label, onPressed, variant = 'primary', size = 'medium', icon, isLoading = false, fullWidth = false, testID }: VLMButtonProps) {
-  const colors = useVLMColors(VLMColors.light);
+  const colors = useVLMColorsOfTheme(VLMColors.light);
   const isEnabled = !isLoading && onPressed !== undefined;
   const press = usePressScale(0.98, 100, easeOut, easeIn);
   const opacity = useState(() => new Animated.Value(isEnabled ? 1 : 0.5))[0];

@@ -5,12 +5,12 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useAppTheme } from '@/config/app_theme';
+import { useAppTheme } from '@/ui/design_system/theme/app_theme';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { useFormField } from '@/ui/design_system/inputs/form';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
 import type { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
-import { rgba } from '@/ui/design_system/theme/style_helpers';
+import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export interface CustomTextFieldProps {

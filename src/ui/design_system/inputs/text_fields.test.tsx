@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
+import { AppTheme } from '@/ui/design_system/theme/app_theme';
+import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
@@ -15,6 +17,17 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('VLMTextField', () => {
+  it("takes the dark palette under the app's dark theme", () => {
+    const dark = VLMColors.dark;
+    render(
+      <ThemeScope theme={AppTheme.darkTheme}>
+        <VLMTextField label="Pseudo" controller={new TextEditingController('Rider')} testID="f" />
+      </ThemeScope>,
+    );
+    expect(flat('f-box')).toMatchObject({ backgroundColor: argbToRgba(dark.background), borderColor: argbToRgba(dark.border) });
+    expect(flat('f-input')).toMatchObject({ color: argbToRgba(dark.textPrimary) });
+  });
+
   const field = (props: Partial<VLMTextFieldProps> & { controller: TextEditingController }) => (
     <VLMTextField label="Pseudo" prefixIcon="person" helperText="3 caractères minimum" testID="f" {...props} />
   );

@@ -10,8 +10,8 @@ import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
 import type { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
-import { rgba, rgbaWithOpacity, shadowStyle } from '@/ui/design_system/theme/style_helpers';
-import { useVLMColors } from '@/ui/design_system/theme/theme_data';
+import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
+import { useVLMColorsOfTheme } from '@/ui/design_system/theme/theme_data';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 import { withOpacity } from '@/utils/argb';
@@ -45,7 +45,7 @@ const CAPTION = VLMTypography.caption;
 
 export function VLMTextField(props: VLMTextFieldProps) {
   const { label, controller, keyboardType, textInputAction, prefixIcon, helperText, errorText, onChanged, testID } = props;
-  const colors = useVLMColors(VLMColors.light);
+  const colors = useVLMColorsOfTheme(VLMColors.light);
   const text = useControllerText(controller);
   const [isFocused, setIsFocused] = useState(false);
   const hasError = errorText !== undefined && errorText !== null;

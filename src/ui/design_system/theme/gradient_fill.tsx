@@ -4,9 +4,10 @@
  */
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { argbToRgba, colorAlpha } from '@/utils/argb';
+import { Defs } from '@/ui/design_system/theme/svg_defs';
 
 export interface GradientFillProps {
   colors: readonly number[];

@@ -6,7 +6,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-import type { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 
 export type Brightness = 'dark' | 'light';
 
@@ -84,4 +84,14 @@ export function useBrightness(): Brightness {
  */
 export function useVLMColors(fallback: VLMColors): VLMColors {
   return useContext(ThemeContext)?.extensions.vlmColors ?? fallback;
+}
+
+/**
+ * The design-system colours for a component: the theme's own set, else the set of the theme's
+ * brightness (the app's dark theme carries no set of its own), else `outsideAnyTheme`.
+ */
+export function useVLMColorsOfTheme(outsideAnyTheme: VLMColors): VLMColors {
+  const theme = useContext(ThemeContext);
+  if (!theme) return outsideAnyTheme;
+  return theme.extensions.vlmColors ?? (theme.brightness === 'dark' ? VLMColors.dark : VLMColors.light);
 }

@@ -1,0 +1,121 @@
+/**
+ * The outcome of a repository call: `Success` with its value or `Failure` with a message, a
+ * `FailureType` and the thrown object. Repositories return it instead of raising.
+ */
+import { describeEnum } from '@/utils/enum_text';
+import { failureKind, type FailureKind } from '@/exceptions/failure_kind';
+import { errorText } from '@/utils/error_text';
+
+export type FailureType =
+  | 'network'
+  | 'auth'
+  | 'notFound'
+  | 'forbidden'
+  | 'conflict'
+  | 'server'
+  | 'validation'
+  | 'cache'
+  | 'unknown';
+
+abstract class ResultBase<T> {
+  abstract fold<R>(onFailure: (failure: Failure<T>) => R, onSuccess: (value: T) => R): R;
+
+  foldAsync<R>(onFailure: (failure: Failure<T>) => Promise<R>, onSuccess: (value: T) => Promise<R>): Promise<R> {
+    return this.fold(onFailure, onSuccess);
+  }
+
+  abstract map<U>(transform: (value: T) => U): Result<U>;
+  abstract equals(other: unknown): boolean;
+}
+
+export class Success<T> extends ResultBase<T> {
+  constructor(readonly value: T) {
+    super();
+  }
+
+  fold<R>(_onFailure: (failure: Failure<T>) => R, onSuccess: (value: T) => R): R {
+    return onSuccess(this.value);
+  }
+
+  map<U>(transform: (value: T) => U): Result<U> {
+    return new Success(transform(this.value));
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof Success) || other.constructor !== this.constructor) return false;
+    const a: unknown = this.value;
+    const b: unknown = other.value;
+    if (a === b) return true;
+    const equalsOf = (a as { equals?: unknown } | null)?.equals;
+    return typeof equalsOf === 'function' && (equalsOf as (o: unknown) => boolean).call(a, b) === true;
+  }
+
+  override toString(): string {
+    return `Success(${String(this.value)})`;
+  }
+}
+
+export class Failure<T> extends ResultBase<T> {
+  constructor(
+    readonly message: string,
+    readonly type: FailureType,
+    readonly error: unknown = null,
+  ) {
+    super();
+  }
+
+  fold<R>(onFailure: (failure: Failure<T>) => R, _onSuccess: (value: T) => R): R {
+    return onFailure(this);
+  }
+
+  map<U>(_transform: (value: T) => U): Result<U> {
+    return new Failure<U>(this.message, this.type, this.error);
+  }
+
+  /** The thrown object takes no part in equality. */
+  equals(other: unknown): boolean {
+    return other instanceof Failure && other.constructor === this.constructor && other.message === this.message && other.type === this.type;
+  }
+
+  override toString(): string {
+    return `Failure(${this.message}, type: ${describeEnum('FailureType', this.type)})`;
+  }
+}
+
+export type Result<T> = Success<T> | Failure<T>;
+
+const FAILURE_KEYWORDS: readonly [FailureType, readonly string[]][] = [
+  ['network', ['socket', 'network', 'timeout', 'connection', 'connexion', 'internet']],
+  ['auth', ['auth', 'unauthorized', '401', 'session', 'jwt', 'token']],
+  ['notFound', ['not found', '404', 'introuvable', "n'existe pas"]],
+  ['forbidden', ['forbidden', '403', 'permission', 'interdit', 'autorisé']],
+  ['conflict', ['conflict', '409', 'already exists', 'duplicate', 'existe déjà', 'conflit', 'modifié']],
+  ['server', ['500', '502', '503', 'server', 'serveur']],
+  ['validation', ['validation', 'invalid', 'invalide', 'format', 'requis', 'obligatoire']],
+  ['cache', ['cache', 'storage']],
+];
+
+/** Kinds the classifier knows by type; an error of another kind is read by the words of its text. */
+const KIND_TO_TYPE: Partial<Record<FailureKind, FailureType>> = { network: 'network', timeout: 'network', auth: 'auth' };
+
+export const ErrorTypeInference = {
+  /** The first row of keywords found in the error's lower-cased text form decides. */
+  inferFailureType(error: unknown): FailureType {
+    const known = KIND_TO_TYPE[failureKind(error)];
+    if (known) return known;
+    const text = errorText(error).toLowerCase();
+    for (const [type, words] of FAILURE_KEYWORDS) {
+      if (words.some((word) => text.includes(word))) return type;
+    }
+    return 'unknown';
+  },
+};
+
+/** Awaits the operation and turns its outcome into a `Result`; never throws. */
+export async function safeRepositoryCall<T>(operation: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return new Success(await operation());
+  } catch (error) {
+    return new Failure<T>(errorText(error), ErrorTypeInference.inferFailureType(error), error);
+  }
+}

@@ -1,0 +1,25 @@
+/** The "push_tokens" rows: one per device token of a rider, the only place that builds their queries. */
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+
+export interface PushTokenRow {
+  user_id: string;
+  token: string;
+  platform: string;
+  updated_at: string;
+}
+
+export class PushTokensRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  async saveToken(row: PushTokenRow): Promise<void> {
+    const client = requireClient(this._client, 'PushTokensRepository');
+    const { error } = await client.from('push_tokens').upsert(row, { onConflict: 'user_id,token' });
+    if (error) throw error;
+  }
+
+  async deleteToken(userId: string, token: string): Promise<void> {
+    const client = requireClient(this._client, 'PushTokensRepository');
+    const { error } = await client.from('push_tokens').delete().eq('user_id', userId).eq('token', token);
+    if (error) throw error;
+  }
+}

@@ -1,0 +1,38 @@
+/**
+ * The repository types the service locator builds lazily, in registration order. A new subsystem
+ * adds one line for each of its repositories here; `create` is handed the shared cache.
+ */
+import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
+import { ProfilesRepository } from '@/repositories/profiles_repository';
+import { PushTokensRepository } from '@/repositories/push_tokens_repository';
+import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
+import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
+import { SupabaseRideReviewsRepository } from '@/repositories/supabase_ride_reviews_repository';
+import { SupabaseRidesRepository } from '@/repositories/supabase_rides_repository';
+import { TwoFactorRepository } from '@/repositories/two_factor_repository';
+import type { CacheService } from '@/services/cache/cache_service';
+import { SecureStorageService } from '@/services/storage/secure_storage_service';
+
+/** A class (or abstract class) used as the key under which a service is registered. */
+export type ServiceType<T> = (abstract new (...args: never[]) => T) | (new (...args: never[]) => T);
+
+export interface RepositoryFactory<T = unknown> {
+  type: ServiceType<T>;
+  create: (cache: CacheService) => T;
+}
+
+/** One entry of the list, typed so that `create` builds the registered type. */
+export function repositoryFactory<T>(type: ServiceType<T>, create: (cache: CacheService) => T): RepositoryFactory {
+  return { type, create } as RepositoryFactory;
+}
+
+export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
+  repositoryFactory(ProfilesRepository, () => new ProfilesRepository(SecureStorageService)),
+  repositoryFactory(PushTokensRepository, () => new PushTokensRepository()),
+  repositoryFactory(CommunityAnalyticsRepository, () => new CommunityAnalyticsRepository()),
+  repositoryFactory(TwoFactorRepository, () => new TwoFactorRepository()),
+  repositoryFactory(RateLimitsRepository, () => new RateLimitsRepository()),
+  repositoryFactory(SupabaseRidesRepository, () => new SupabaseRidesRepository()),
+  repositoryFactory(SupabaseRideInvitationsRepository, (cache) => new SupabaseRideInvitationsRepository(cache)),
+  repositoryFactory(SupabaseRideReviewsRepository, () => new SupabaseRideReviewsRepository()),
+];

@@ -1,0 +1,125 @@
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
+import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
+import { resetCore } from '@/test_support/core_reset';
+import { seedTwoFactor, TEST_TOTP_SECRET, totpCode } from '@/test_support/two_factor_fixture';
+
+let rider: SignedInTestUser;
+
+/** The app's backend client, signed in as a fresh rider. */
+async function signInApp(): Promise<SignedInTestUser> {
+  const account = await createSignedInClient();
+  await SupabaseService.client.auth.signInWithPassword({ email: account.email, password: account.password });
+  return account;
+}
+
+beforeEach(async () => {
+  resetCore();
+  TwoFactorAuthService.resetForTests();
+  await SupabaseService.resetForTests();
+  const { url, anonKey } = testBackend();
+  BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
+  await SupabaseService.initialize();
+  rider = await signInApp();
+});
+afterEach(() => SupabaseService.resetForTests());
+
+describe('TwoFactorAuthService status', () => {
+  it.each([
+    ['enabled', 'enabled'],
+    ['pending', 'pending'],
+    ['disabled', 'disabled'],
+    [null, 'disabled'],
+  ])('a row with status %s reads as %s', async (status, expected) => {
+    if (status) await seedTwoFactor(rider.user.id, { status });
+    await expect(TwoFactorAuthService.instance.getStatus()).resolves.toBe(expected);
+  });
+
+  it('lets the owner read the status but nobody read the secret or the backup codes', async () => {
+    await seedTwoFactor(rider.user.id, { backupCodes: ['ABCD-1234'] });
+    const client = SupabaseService.client;
+    const secret = await client.from('two_factor_auth').select('secret').eq('user_id', rider.user.id);
+    expect(secret.error).not.toBeNull();
+    const all = await client.from('two_factor_auth').select('*');
+    expect(all.error).not.toBeNull();
+    const other = await createSignedInClient();
+    const foreign = await other.client.from('two_factor_auth').select('status').eq('user_id', rider.user.id);
+    expect(foreign.data).toEqual([]);
+  });
+});
+
+describe('second factor enforced by the backend', () => {
+  it('keeps a pending session to its own profile and status until a valid code, then opens the rest', async () => {
+    const other = await createSignedInClient({ name: 'Autre' });
+    await seedTwoFactor(rider.user.id);
+    // A session opened after the factor is enabled is pending.
+    await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
+    const client = SupabaseService.client;
+
+    const own = await client.from('profiles').select('id').eq('id', rider.user.id);
+    expect(own.data).toHaveLength(1);
+    const foreign = await client.from('profiles').select('id').eq('id', other.user.id);
+    expect(foreign.data).toEqual([]);
+    const token = await client.from('push_tokens').insert({ user_id: rider.user.id, token: 'device-1' });
+    expect(token.error).not.toBeNull();
+    const upload = await client.storage.from('avatars').upload(`${rider.user.id}/profile.jpg`, new Uint8Array([1, 2, 3]), {
+      contentType: 'image/jpeg',
+    });
+    expect(upload.error).not.toBeNull();
+
+    await expect(TwoFactorAuthService.instance.verifyLoginCode('000000')).resolves.toBe(false);
+    await expect(TwoFactorAuthService.instance.verifyLoginCode(totpCode(TEST_TOTP_SECRET, Date.now()))).resolves.toBe(true);
+
+    const after = await client.from('profiles').select('id').eq('id', other.user.id);
+    expect(after.data).toHaveLength(1);
+    const tokenAfter = await client.from('push_tokens').insert({ user_id: rider.user.id, token: 'device-1' });
+    expect(tokenAfter.error).toBeNull();
+  });
+
+  it('consumes a backup code on use and refuses a code replayed', async () => {
+    await seedTwoFactor(rider.user.id, { backupCodes: ['Velo-2024-ab'] });
+    const service = TwoFactorAuthService.instance;
+    await expect(service.verifyLoginCode('Velo-2024-ab')).resolves.toBe(true);
+    await expect(service.verifyLoginCode('Velo-2024-ab')).resolves.toBe(false);
+    const code = totpCode(TEST_TOTP_SECRET, Date.now());
+    await expect(service.verifyLoginCode(code)).resolves.toBe(true);
+    await expect(service.verifyLoginCode(code)).resolves.toBe(false);
+  });
+
+  it('refuses to check a code for a user other than the session one', async () => {
+    const other = await createSignedInClient();
+    await seedTwoFactor(other.user.id);
+    const { error } = await SupabaseService.client.functions.invoke('verify-2fa-code', {
+      body: { user_id: other.user.id, code: totpCode(TEST_TOTP_SECRET, Date.now()) },
+    });
+    expect(error).not.toBeNull();
+    const rpc = await SupabaseService.client.rpc('check_2fa_rate_limit', { p_user_id: other.user.id, p_ip_address: null });
+    expect(rpc.error).not.toBeNull();
+    const serverOnly = await SupabaseService.client.rpc('begin_2fa_verification', { p_user_id: rider.user.id });
+    expect(serverOnly.error).not.toBeNull();
+  });
+
+  it('stops after five failed codes with the attempt-limit message, whatever the app reports', async () => {
+    await seedTwoFactor(rider.user.id);
+    const service = TwoFactorAuthService.instance;
+    for (let i = 0; i < 5; i++) await expect(service.verifyLoginCode('123456')).resolves.toBe(false);
+    // A modified app reporting successes cannot lift the limit.
+    await SupabaseService.client.rpc('record_2fa_attempt', { p_user_id: rider.user.id, p_attempt_type: 'verify', p_success: true });
+    const refused = service.verifyLoginCode(totpCode(TEST_TOTP_SECRET, Date.now()));
+    await expect(refused).rejects.toBeInstanceOf(TwoFactorRateLimitException);
+    await expect(refused).rejects.toThrow('Maximum 5 tentatives par 15 minutes.');
+  });
+
+  it('reports a locked second factor, and an unreadable limit, as refusals', async () => {
+    await seedTwoFactor(rider.user.id, { lockedUntil: new Date(Date.now() + 600_000).toISOString() });
+    const refused = TwoFactorAuthService.instance.verifyLoginCode('123456');
+    await expect(refused).rejects.toThrow('Trop de tentatives échouées. Réessayez dans 15 minutes.');
+    jest.spyOn(SupabaseService.client, 'rpc').mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(TwoFactorAuthService.instance.verifyLoginCode('123456')).rejects.toThrow(
+      'Impossible de vérifier le rate limit. Veuillez réessayer.',
+    );
+    const attempts = await createServiceClient().from('two_factor_attempts').select('id').eq('user_id', rider.user.id);
+    expect(attempts.data).toEqual([]);
+  });
+});

@@ -1,0 +1,123 @@
+/**
+ * The second factor of sign-in, all on the backend: the account's status, the attempt limit, the
+ * code check and the attempt record. The backend takes the user from the session; the identifier
+ * sent along is only checked against it.
+ */
+import { errorText } from '@/utils/error_text';
+import { TimeoutException } from '@/exceptions/network_exceptions';
+import { TwoFactorRepository } from '@/repositories/two_factor_repository';
+import { withTimeout } from '@/services/api/with_timeout';
+import { AppLogger } from '@/services/logging/app_logger';
+import { describeEnum } from '@/utils/enum_text';
+
+export type TwoFactorStatus = 'disabled' | 'enabled' | 'pending';
+export const TWO_FACTOR_STATUSES: readonly TwoFactorStatus[] = ['disabled', 'enabled', 'pending'];
+
+/** "TwoFactorStatus.enabled" and so on. */
+export const describeTwoFactorStatus = (status: TwoFactorStatus): string => describeEnum('TwoFactorStatus', status);
+
+/** The attempt limit refused a code (or could not be confirmed); carries the message for the rider. */
+export class TwoFactorRateLimitException extends Error {
+  override name = 'TwoFactorRateLimitException';
+
+  override toString(): string {
+    return `TwoFactorRateLimitException: ${this.message}`;
+  }
+}
+
+const STATUS_TIMEOUT_MS = 10_000;
+const VERIFY_TIMEOUT_MS = 15_000;
+
+export class TwoFactorAuthService {
+  private static _instance: TwoFactorAuthService | null = null;
+
+  static get instance(): TwoFactorAuthService {
+    TwoFactorAuthService._instance ??= new TwoFactorAuthService();
+    return TwoFactorAuthService._instance;
+  }
+
+  static resetForTests(): void {
+    TwoFactorAuthService._instance = null;
+  }
+
+  constructor(private readonly _factors: TwoFactorRepository = new TwoFactorRepository()) {}
+
+  private _sessionUserId(): Promise<string | null> {
+    return this._factors.sessionUserId();
+  }
+
+  /** Never answers `disabled` for a status it could not read: that error reaches the caller. */
+  async getStatus(): Promise<TwoFactorStatus> {
+    if (!this._factors.isConnected) return 'disabled';
+    const userId = await this._sessionUserId();
+    if (!userId) return 'disabled';
+    try {
+      const status = await withTimeout(this._factors.fetchStatus(userId), STATUS_TIMEOUT_MS, '2FA status timeout');
+      if (status === 'enabled') return 'enabled';
+      if (status === 'pending') return 'pending';
+      return 'disabled';
+    } catch (error) {
+      AppLogger.error('Erreur vérification status 2FA', { error, tag: '2FA' });
+      throw error;
+    }
+  }
+
+  async verifyLoginCode(code: string): Promise<boolean> {
+    try {
+      const userId = await this._sessionUserId();
+      if (!userId) return false;
+      await this._checkRateLimitServer(userId);
+      const valid = await this._verifyCodeFromServer(code);
+      await this._recordAttemptServer(userId, valid);
+      return valid;
+    } catch (error) {
+      if (error instanceof TwoFactorRateLimitException) throw error;
+      AppLogger.error('Erreur vérification code login', { error, tag: '2FA' });
+      return false;
+    }
+  }
+
+  async _checkRateLimitServer(userId: string): Promise<boolean> {
+    let failure: unknown = null;
+    try {
+      const error = await this._factors.checkRateLimit(userId);
+      if (!error) return true;
+      failure = error;
+    } catch (error) {
+      failure = error;
+    }
+    const text = `${errorText(failure)} ${(failure as { message?: unknown } | null)?.message ?? ''}`;
+    if (text.includes('2FA_LOCKED')) throw new TwoFactorRateLimitException('Trop de tentatives échouées. Réessayez dans 15 minutes.');
+    if (text.includes('2FA_RATE_LIMIT')) throw new TwoFactorRateLimitException('Maximum 5 tentatives par 15 minutes.');
+    if (text.includes('2FA_IP_LIMIT')) throw new TwoFactorRateLimitException('Trop de tentatives depuis cette adresse IP.');
+    AppLogger.error('Erreur vérification rate limit 2FA - blocage par sécurité', { error: failure, tag: '2FA' });
+    throw new TwoFactorRateLimitException('Impossible de vérifier le rate limit. Veuillez réessayer.');
+  }
+
+  /** True only for an answer holding "valid": true; a late answer raises a time-out. */
+  async _verifyCodeFromServer(code: string): Promise<boolean> {
+    const userId = await this._sessionUserId();
+    if (!userId) return false;
+    const call = this._factors.verifyCode(userId, code);
+    try {
+      const { data, error } = await withTimeout(call, VERIFY_TIMEOUT_MS, '2FA verification timeout');
+      if (error) {
+        AppLogger.error('Erreur vérification code serveur', { error, tag: '2FA' });
+        return false;
+      }
+      return typeof data === 'object' && data !== null && (data as { valid?: unknown }).valid === true;
+    } catch (error) {
+      if (error instanceof TimeoutException) throw error;
+      AppLogger.error('Erreur vérification code serveur', { error, tag: '2FA' });
+      return false;
+    }
+  }
+
+  async _recordAttemptServer(userId: string, success: boolean): Promise<void> {
+    try {
+      await this._factors.recordAttempt(userId, success);
+    } catch (error) {
+      AppLogger.debug(`Erreur enregistrement tentative 2FA: ${errorText(error)}`, '2FA');
+    }
+  }
+}

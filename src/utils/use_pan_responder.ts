@@ -1,0 +1,30 @@
+/** A pan responder created once with its component, whose handlers always run the latest callbacks. */
+import { useState } from 'react';
+import { PanResponder, type GestureResponderEvent, type GestureResponderHandlers, type PanResponderGestureState } from 'react-native';
+
+import { useLatest } from '@/utils/use_latest';
+
+type Handler<R> = (event: GestureResponderEvent, gesture: PanResponderGestureState) => R;
+
+export interface PanCallbacks {
+  onStartShouldSet?: Handler<boolean>;
+  onMoveShouldSet?: Handler<boolean>;
+  onGrant?: Handler<void>;
+  onMove?: Handler<void>;
+  onRelease?: Handler<void>;
+}
+
+export function usePanResponder(callbacks: PanCallbacks): GestureResponderHandlers {
+  const latest = useLatest(callbacks);
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: (e, g) => latest.current.onStartShouldSet?.(e, g) ?? false,
+      onMoveShouldSetPanResponder: (e, g) => latest.current.onMoveShouldSet?.(e, g) ?? false,
+      onPanResponderGrant: (e, g) => latest.current.onGrant?.(e, g),
+      onPanResponderMove: (e, g) => latest.current.onMove?.(e, g),
+      onPanResponderRelease: (e, g) => latest.current.onRelease?.(e, g),
+      onPanResponderTerminate: (e, g) => latest.current.onRelease?.(e, g),
+    }),
+  );
+  return responder.panHandlers;
+}

@@ -1,0 +1,142 @@
+/**
+ * Wrappers around screens. `ErrorBoundary` catches an error of its subtree and shows an error view
+ * with a retry in its place; `ScreenErrorBoundary` is the whole-screen form with its own title bar.
+ */
+import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ArrowBackIcon, ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
+import { errorText } from '@/utils/error_text';
+import { failureKind } from '@/exceptions/failure_kind';
+import { PlatformRegistry } from '@/platform/platform_registry';
+import { AppLogger } from '@/services/logging/app_logger';
+import { rgba } from '@/utils/style_helpers';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+
+const ERROR_COLOR = 0xffff453a;
+const ON_SURFACE_VARIANT = 0xffa0a0a5;
+const ACCENT = 0xfff57c00;
+
+export type ErrorViewBuilder = (error: unknown, stackTrace: string | null, retry: () => void) => ReactNode;
+
+/** The friendly message of an error, from its text in lower case; the first matching rule wins. */
+export function friendlyErrorMessage(error: unknown): string {
+  const kind = failureKind(error);
+  if (kind === 'network') return 'Vérifiez votre connexion internet et réessayez.';
+  if (kind === 'timeout') return 'Le serveur met trop de temps à répondre.';
+  const text = errorText(error).toLowerCase();
+  if (text.includes('network') || text.includes('socket')) return 'Vérifiez votre connexion internet et réessayez.';
+  if (text.includes('timeout')) return 'Le serveur met trop de temps à répondre.';
+  if (text.includes('permission') || text.includes('unauthorized')) return "Vous n'avez pas les permissions nécessaires.";
+  if (text.includes('not found') || text.includes('404')) return "La ressource demandée n'existe pas.";
+  return 'Nous travaillons à résoudre ce problème.';
+}
+
+/** Lets the descendants of a boundary find it; it never changes while the child is shown. */
+const _ErrorBoundaryInherited = createContext<ErrorBoundary | null>(null);
+export { _ErrorBoundaryInherited };
+
+export interface ErrorBoundaryProps {
+  children?: ReactNode;
+  errorBuilder?: ErrorViewBuilder;
+  screenName?: string;
+  isScreenLevel?: boolean;
+}
+
+interface _ErrorBoundaryState {
+  error: unknown;
+  stackTrace: string | null;
+  hasError: boolean;
+}
+
+export class ErrorBoundary extends Component<ErrorBoundaryProps, _ErrorBoundaryState> {
+  override state: _ErrorBoundaryState = { error: null, stackTrace: null, hasError: false };
+
+  static getDerivedStateFromError(error: unknown): Partial<_ErrorBoundaryState> {
+    return { error, hasError: true, stackTrace: error instanceof Error ? (error.stack ?? null) : null };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const name = this.props.screenName ?? 'inconnu';
+    AppLogger.error(`Erreur dans l'écran ${name}`, { error, stackTrace: info.componentStack ?? null, tag: 'ErrorBoundary' });
+    PlatformRegistry.get('errorHooks').reportToolkitError({
+      error,
+      stackTrace: error instanceof Error ? (error.stack ?? null) : null,
+      information: [`screen: ${name}`, info.componentStack ?? ''],
+    });
+  }
+
+  /** Reports an error caught elsewhere in the subtree (an event handler, a task). */
+  reportError(error: unknown, stackTrace: string | null = null): void {
+    this.setState({ error, stackTrace, hasError: true });
+  }
+
+  retry = (): void => {
+    this.setState({ error: null, stackTrace: null, hasError: false });
+  };
+
+  override render(): ReactNode {
+    if (this.state.hasError) {
+      if (this.props.errorBuilder) return this.props.errorBuilder(this.state.error, this.state.stackTrace, this.retry);
+      return <_DefaultErrorWidget error={this.state.error} onRetry={this.retry} />;
+    }
+    return <_ErrorBoundaryInherited.Provider value={this}>{this.props.children}</_ErrorBoundaryInherited.Provider>;
+  }
+}
+
+export function _DefaultErrorWidget({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={styles.centre} testID="error-view">
+      <ErrorOutlineIcon size={64} color={rgba(ERROR_COLOR)} />
+      <Text style={[styles.title, { color: rgba(ERROR_COLOR) }]}>Une erreur est survenue</Text>
+      <Text style={styles.message}>{friendlyErrorMessage(error)}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <RefreshIcon size={18} color="#FFFFFF" />
+        <Text style={styles.retryLabel}>Réessayer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface ScreenErrorBoundaryProps {
+  children?: ReactNode;
+  screenName: string;
+  onBack?: () => void;
+}
+
+/** A screen inside a boundary whose error view is a page titled "Erreur". */
+export function ScreenErrorBoundary({ children, screenName, onBack }: ScreenErrorBoundaryProps) {
+  return (
+    <ErrorBoundary
+      screenName={screenName}
+      isScreenLevel
+      errorBuilder={(error, _stack, retry) => (
+        <View style={styles.page}>
+          <View style={styles.titleBar}>
+            {onBack ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back} testID="error-back">
+                <ArrowBackIcon size={24} color="#FFFFFF" />
+              </Pressable>
+            ) : null}
+            <Text style={styles.barTitle}>Erreur</Text>
+          </View>
+          <_DefaultErrorWidget error={error} onRetry={retry} />
+        </View>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#0D0D0D' },
+  back: { marginRight: 16, padding: 4 },
+  barTitle: { ...interStyle(20, 600), color: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 16 },
+  title: { ...interStyle(22, 700), marginTop: 16, textAlign: 'center' },
+  message: { ...interStyle(14, 400), marginTop: 8, textAlign: 'center', color: rgba(ON_SURFACE_VARIANT) },
+  retry: { marginTop: 24, flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(ACCENT), borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  retryLabel: { ...interStyle(14, 600), color: '#FFFFFF', marginLeft: 8 },
+});
