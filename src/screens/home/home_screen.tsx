@@ -48,7 +48,7 @@ export function _isMilestone(streak: number): boolean {
 
 /** Whether a check-in's data earns the celebration: a badge or a milestone, and more than the base 5 points. */
 export function shouldCelebrate(data: LoginStreakDataLike): boolean {
-  return (data.unlockedBadge !== null || _isMilestone(data.currentStreak)) && data.xpEarnedToday > 5;
+  return (data.badgeUnlocked != null || _isMilestone(data.currentStreak)) && data.xpEarnedToday > 5;
 }
 
 /**
