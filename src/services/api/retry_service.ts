@@ -12,6 +12,21 @@ const INITIAL_DELAY_MS = 1000;
 const MAX_DELAY_MS = 30000;
 const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
 
+const NETWORK_FAILURE = /network request failed|failed to fetch|fetch failed|load failed|networkerror/i;
+
+/**
+ * A request of the backend client that never reached the server: the REST part answers an error
+ * without code whose message is the platform's fetch failure, the sign-in part a retryable fetch
+ * error (status 0), the server functions a fetch error.
+ */
+export function isLostBackendConnection(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const candidate = error as { name?: unknown; message?: unknown; code?: unknown };
+  if (candidate.name === 'AuthRetryableFetchError' || candidate.name === 'FunctionsFetchError') return true;
+  const message = typeof candidate.message === 'string' ? candidate.message : '';
+  return candidate.code === '' && NETWORK_FAILURE.test(message);
+}
+
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 export class RetryService {
@@ -47,7 +62,8 @@ export class RetryService {
   static _shouldRetryError(error: unknown): boolean {
     if (error instanceof SocketException || error instanceof TimeoutException) return true;
     // The platform's own network failure ("Network request failed", a refused connection).
-    if (error instanceof TypeError && /network request failed|failed to fetch/i.test(error.message)) return true;
+    if (error instanceof TypeError && NETWORK_FAILURE.test(error.message)) return true;
+    if (isLostBackendConnection(error)) return true;
     if (error instanceof HttpException) {
       const status = RetryService._extractStatusCode(error.message);
       return status !== null && RETRYABLE_STATUSES.has(status);
