@@ -585,7 +585,7 @@ export class AuthProvider extends BaseProvider {
       this.setError(emailCheck.errorMessage, { type: 'validation' });
       return false;
     }
-    const limit = RateLimiterService.instance.checkAndRecord(RateLimitConfig.signup, email.toLowerCase(), 'signup');
+    const limit = RateLimiterService.instance.checkAndRecord(RateLimitConfig.signup, email.trim().toLowerCase(), 'signup');
     if (!limit.allowed) {
       AppLogger.debug(`Signup blocked by rate limiter for ${LogHelpers.maskEmail(email)}`, TAG);
       const wait = limit.retryAfterSeconds >= 1 ? limit.retryAfterSeconds : limit.resetSeconds;
