@@ -40,10 +40,12 @@ interface GlassInputProps {
   error: string | null;
   keyboardType?: KeyboardTypeOptions;
   obscure?: boolean;
+  /** The keyboard's Enter (or the browser's) sends the form from the last field. */
+  onSubmit?: () => void;
   testID: string;
 }
 
-function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, keyboardType, obscure = false, testID }: GlassInputProps) {
+function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, keyboardType, obscure = false, onSubmit, testID }: GlassInputProps) {
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.glassField}>
@@ -58,12 +60,19 @@ function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, ke
           autoCapitalize={icon === 'person' ? 'words' : 'none'}
           keyboardType={keyboardType}
           secureTextEntry={obscure}
+          returnKeyType={onSubmit ? 'go' : 'next'}
+          onSubmitEditing={onSubmit}
           style={styles.glassText}
         />
       </View>
       {error ? <Text style={styles.fieldError}>{error}</Text> : null}
     </View>
   );
+}
+
+/** The same field as a component, for the fields whose Enter sends the form (a handler is no render-time value). */
+function GlassInput(props: GlassInputProps) {
+  return _buildGlassInput(props);
 }
 
 function GlassSocialButton({ mark, onPress, label }: { mark: React.ReactNode; onPress: () => void; label: string }) {
@@ -140,6 +149,10 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
     else setErrorMessage(auth.errorMessage ?? "Erreur lors de l'authentification");
   };
 
+  const submitFromKeyboard = () => {
+    if (!auth.isLoading) void _submit();
+  };
+
   const _handleSocialLogin = async (provider: AuthProvider, social: SocialProvider) => {
     const ok = await provider.signInWithOAuth(social);
     if (!mounted.current) return;
@@ -178,19 +191,31 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
               ? _buildGlassInput({ autoComplete: 'name', value: values.name, onChange: set('name'), icon: 'person', hint: 'Nom complet', error: fieldErrors.name ?? null, testID: 'auth-name' })
               : null}
             {_buildGlassInput({ autoComplete: 'email', value: values.email, onChange: set('email'), icon: 'mail', hint: 'Email', error: fieldErrors.email ?? null, keyboardType: 'email-address', testID: 'auth-email' })}
-            {_buildGlassInput({
-              autoComplete: _isLogin ? 'current-password' : 'new-password',
-              value: values.password,
-              onChange: set('password'),
-              icon: 'lock',
-              hint: 'Mot de passe',
-              error: fieldErrors.password ?? null,
-              obscure: true,
-              testID: 'auth-password',
-            })}
-            {!_isLogin
-              ? _buildGlassInput({ autoComplete: 'new-password', value: values.confirm, onChange: set('confirm'), icon: 'lock', hint: 'Confirmer le mot de passe', error: fieldErrors.confirm ?? null, obscure: true, testID: 'auth-confirm' })
-              : null}
+            <GlassInput
+              autoComplete={_isLogin ? 'current-password' : 'new-password'}
+              value={values.password}
+              onChange={set('password')}
+              icon="lock"
+              hint="Mot de passe"
+              // A new password's rules show while the rider types, in the validator's own words.
+              error={fieldErrors.password ?? (!_isLogin && values.password !== '' ? Validators.passwordStrong(values.password) : null)}
+              obscure
+              onSubmit={_isLogin ? submitFromKeyboard : undefined}
+              testID="auth-password"
+            />
+            {!_isLogin ? (
+              <GlassInput
+                autoComplete="new-password"
+                value={values.confirm}
+                onChange={set('confirm')}
+                icon="lock"
+                hint="Confirmer le mot de passe"
+                error={fieldErrors.confirm ?? null}
+                obscure
+                onSubmit={submitFromKeyboard}
+                testID="auth-confirm"
+              />
+            ) : null}
             {_isLogin ? (
               <Pressable accessibilityRole="button" style={styles.forgot} onPress={_showForgotPasswordDialog} testID="auth-forgot">
                 <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
