@@ -12,6 +12,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { TokenProvider } from '@/providers/token_provider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService, userIdHash } from '@/services/analytics/community_analytics_service';
+import { SupabaseService } from '@/services/api/supabase_service';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { PerformanceMonitorService } from '@/services/performance/performance_monitor_service';
 import { CertificatePinningService, SecurityService } from '@/services/security/certificate_pinning_service';
@@ -103,3 +104,18 @@ it('starts every branch, lists each step in the report, and the rider signing in
   ]);
 });
 
+
+it('a rider whose session was kept from the last run opens the app under their pseudonymous id', async () => {
+  const rider = await createSignedInClient({ name: 'Yanis' });
+  await SupabaseService.initialize();
+  const { error } = await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
+  expect(error).toBeNull();
+
+  const { reportTimer } = startSecondPhase(auth, appStartupServices(auth, new ThemeProvider(), async () => ''));
+  timers.push(reportTimer);
+  const analytics = CommunityAnalyticsService.instance;
+  await until(() => analytics.queue.some((event) => event.type === 'appOpen'), 'the app-open event');
+  expect(auth.isAuthenticated).toBe(true);
+  await analytics._sendQueue();
+  expect((await rowsOfSession(analytics.sessionId)).map((row) => [row.event_type, row.user_id_hash])).toEqual([['app_open', userIdHash(rider.user.id)]]);
+});

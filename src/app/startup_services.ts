@@ -24,7 +24,10 @@ import { SecureStorageService } from '@/services/storage/secure_storage_service'
 import { StorageService } from '@/services/storage/storage_service';
 
 /** The sign-in state community analytics follows. */
-type SignInState = Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener' | 'removeListener'>;
+type SignInState = Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener' | 'removeListener' | 'waitForSupabaseReady'>;
+
+/** How long the app-open event waits for a session kept from the last run to be signed in again. */
+export const RESTORE_WAIT_MS = 5_000;
 
 let _signInListener: { on: SignInState; listener: () => void } | null = null;
 
@@ -40,6 +43,7 @@ function signedInId(auth: SignInState): string | null {
 export async function _initializeCommunityAnalytics(auth: SignInState): Promise<void> {
   const service = CommunityAnalyticsService.instance;
   await service.initialize();
+  await _untilRestoredSignIn(auth);
   const id = signedInId(auth);
   if (id) service.setUser(id);
   if (_signInListener) _signInListener.on.removeListener(_signInListener.listener);
@@ -47,6 +51,28 @@ export async function _initializeCommunityAnalytics(auth: SignInState): Promise<
   auth.addListener(listener);
   _signInListener = { on: auth, listener };
   await service.trackAppOpen();
+}
+
+/**
+ * A rider signed in on the last run opens the app under their id: once the backend is up, a
+ * session the client kept is given a bounded time to become the provider's signed-in rider.
+ */
+async function _untilRestoredSignIn(auth: SignInState): Promise<void> {
+  if (!(await auth.waitForSupabaseReady()) || auth.isAuthenticated) return;
+  const client = SupabaseService.clientOrNull;
+  if (!client || !(await client.auth.getSession()).data.session) return;
+  await new Promise<void>((resolve) => {
+    const finish = () => {
+      clearTimeout(timer);
+      auth.removeListener(onChange);
+      resolve();
+    };
+    const onChange = () => {
+      if (auth.isAuthenticated) finish();
+    };
+    const timer = setTimeout(finish, RESTORE_WAIT_MS);
+    auth.addListener(onChange);
+  });
 }
 
 /** Test-only: forgets the sign-in listener of an earlier start. */
