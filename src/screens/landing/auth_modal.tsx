@@ -20,7 +20,7 @@ import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
 import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, shadowStyle } from '@/ui/design_system/theme/style_helpers';
+import { rgba, shadowStyle, coverFill } from '@/ui/design_system/theme/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { Validators } from '@/utils/validators';
@@ -174,7 +174,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
 
   return (
     <View style={[styles.sheet, { height: sheetHeight }]} testID="auth-sheet">
-      <Image source={LANDING_BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={LANDING_BACKGROUND} resizeMode="cover" style={coverFill} />
       <GradientFill colors={[0x66000000, 0xb3000000, 0xf2000000]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

@@ -1,0 +1,90 @@
+/**
+ * The entry screens at two phone sizes, as a new rider meets them: nothing pans, every button
+ * can be reached, the keyboard's Enter signs in, and the rider's app-open event reaches the backend.
+ */
+import { createHash } from 'node:crypto';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { backendKeys, createAccount, freshEmail } from './support/backend';
+
+const PASSWORD = 'Motard#2026a';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+/** How far the page itself can be moved: a fitted page cannot pan at all. */
+async function pagePan(page: Page): Promise<{ x: number; y: number }> {
+  return page.evaluate(() => {
+    window.scrollTo(500, 500);
+    const moved = { x: window.scrollX, y: window.scrollY };
+    window.scrollTo(0, 0);
+    return moved;
+  });
+}
+
+async function signInFromLanding(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByTestId('landing-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-password').press('Enter');
+}
+
+/** The account's id, read with the service key. */
+async function accountId(email: string): Promise<string> {
+  const { url, serviceRoleKey } = backendKeys();
+  const answer = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: serviceRoleKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  const body = (await answer.json()) as { user?: { id?: string } };
+  if (!body.user?.id) throw new Error(`no account for ${email}`);
+  return body.user.id;
+}
+
+async function appOpenRows(userId: string): Promise<number> {
+  const { url, serviceRoleKey } = backendKeys();
+  const hash = createHash('sha256').update(userId, 'utf8').digest('hex').slice(0, 16);
+  const answer = await fetch(`${url}/rest/v1/community_analytics_events?select=id&event_type=eq.app_open&user_id_hash=eq.${hash}`, {
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
+  });
+  return ((await answer.json()) as unknown[]).length;
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the landing page does not pan, and "Explorer sans compte" scrolls to its sign-up button', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('landing-screen')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await pagePan(page)).toEqual({ x: 0, y: 0 });
+
+      await page.getByText('Explorer sans compte').click();
+      const explore = page.getByTestId('explore-screen');
+      await expect(explore.getByText('Découvre Velmora')).toBeVisible();
+      await page.mouse.move(size.width / 2, size.height / 2);
+      for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 600);
+      await expect(page.getByTestId('explore-signup')).toBeInViewport();
+      expect(await pagePan(page)).toEqual({ x: 0, y: 0 });
+    });
+
+    test('Enter signs in, the home does not pan, and the app-open event of the rider reaches the backend', async ({ page }) => {
+      test.setTimeout(100_000);
+      const email = freshEmail('sizes');
+      await createAccount(email, PASSWORD, 'Lena Roux');
+      const userId = await accountId(email);
+      await signInFromLanding(page, email);
+      await expect(page.getByTestId('auth-sheet')).toHaveCount(0, { timeout: 20_000 });
+      expect(await pagePan(page)).toEqual({ x: 0, y: 0 });
+
+      // The next start opens the app under the rider's id; the queue is sent within 30 s.
+      await page.reload();
+      await expect.poll(() => appOpenRows(userId), { timeout: 45_000, intervals: [1000] }).toBeGreaterThan(0);
+    });
+  });
+}
