@@ -14,6 +14,26 @@ const SIZES = [
   { width: 360, height: 640 },
 ];
 
+/** The colour painted at a point, read from the first element there with a background of its own. */
+async function paintedAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(([px, py]) => {
+    let el: Element | null = document.elementFromPoint(px, py);
+    while (el) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      el = el.parentElement;
+    }
+    return getComputedStyle(document.body).backgroundColor;
+  }, [x, y] as const);
+}
+
+/** Scrolls the page's content with the wheel until the control is on screen. */
+async function wheelTo(page: Page, testId: string, size: { width: number; height: number }) {
+  await page.mouse.move(size.width / 2, size.height / 2);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 500);
+  await expect(page.getByTestId(testId)).toBeInViewport();
+}
+
 /** How far the page itself can be moved: a fitted page cannot pan at all. */
 async function pagePan(page: Page): Promise<{ x: number; y: number }> {
   return page.evaluate(() => {
@@ -85,6 +105,26 @@ for (const size of SIZES) {
       // The next start opens the app under the rider's id; the queue is sent within 30 s.
       await page.reload();
       await expect.poll(() => appOpenRows(userId), { timeout: 45_000, intervals: [1000] }).toBeGreaterThan(0);
+    });
+
+    test('each onboarding page fits or scrolls to its button, and none shows a white band', async ({ page }) => {
+      test.setTimeout(90_000);
+      const email = freshEmail('pages');
+      await createAccount(email, PASSWORD);
+      await signInFromLanding(page, email);
+      const pages = page.getByTestId('StreamlinedOnboarding');
+      await expect(pages.getByText('Quel type de motard êtes-vous ?')).toBeVisible({ timeout: 20_000 });
+      await pages.getByTestId('mode-Route').click();
+      for (const [step, next] of [[0, 'onboarding-next-0'], [1, 'onboarding-next-1'], [2, 'onboarding-done']] as const) {
+        if (step === 1) await expect(pages.getByText('Configurez votre profil')).toBeVisible();
+        if (step === 2) await expect(pages.getByText('3 choses à savoir')).toBeVisible();
+        await page.waitForTimeout(400);
+        await wheelTo(page, next, size);
+        expect(await pagePan(page)).toEqual({ x: 0, y: 0 });
+        for (const y of [size.height - 4, size.height - 60]) expect(await paintedAt(page, size.width / 2, y)).not.toBe('rgb(255, 255, 255)');
+        await pages.getByTestId(next).click();
+      }
+      await expect(page.getByTestId('onboarding-router-home')).toBeVisible({ timeout: 20_000 });
     });
   });
 }
