@@ -27,6 +27,7 @@ import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_depen
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
+import { PlatformRegistry } from '@/platform/platform_registry';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { withTimeout } from '@/services/auth/with_timeout';
 import { ErrorTranslationService } from '@/services/error_translation_service';
@@ -905,8 +906,11 @@ export class AuthProvider extends BaseProvider {
     const lockout = this._deps.lockout;
     try {
       if (await lockout.isLocked(email)) return false;
+      // The platform's real-time transport, as the main client has: a host without a WebSocket of its own cannot build a client otherwise.
+      const transport = PlatformRegistry.get('realtimeTransport');
       const probe = createClient(SupabaseConfig.supabaseUrl, SupabaseConfig.supabaseAnonKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        ...(transport ? { realtime: { transport } } : {}),
       });
       const { data, error } = await probe.auth.signInWithPassword({ email, password });
       if (error) throw error;
