@@ -18,7 +18,9 @@ let face: BiometricStandIn;
 
 function Capture({ onHandle }: { onHandle: (handle: OverlayHandle) => void }) {
   const handle = useOverlay();
-  useEffect(() => onHandle(handle), [handle, onHandle]);
+  useEffect(() => {
+    onHandle(handle);
+  }, [handle, onHandle]);
   return null;
 }
 
@@ -33,7 +35,11 @@ beforeEach(async () => {
   await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
   render(
     <OverlayHost>
-      <Capture onHandle={(handle) => (overlay = handle)} />
+      <Capture
+        onHandle={(handle) => {
+          overlay = handle;
+        }}
+      />
     </OverlayHost>,
   );
 });
