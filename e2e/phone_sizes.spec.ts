@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendKeys, createAccount, freshEmail } from './support/backend';
+import { backendKeys, createAccount, freshEmail, readOutbox } from './support/backend';
 
 const PASSWORD = 'Motard#2026a';
 const SIZES = [
@@ -32,6 +32,19 @@ async function wheelTo(page: Page, testId: string, size: { width: number; height
   await page.mouse.move(size.width / 2, size.height / 2);
   for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 500);
   await expect(page.getByTestId(testId)).toBeInViewport();
+}
+
+/** Whether the drawing at the centre of an element is the icon inside it, not a fill painted over it. */
+async function iconOnTop(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ([x, y, id]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && hit.closest(`[data-testid="${id}"]`) !== null;
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, testId] as const,
+  );
 }
 
 /** How far the page itself can be moved: a fitted page cannot pan at all. */
@@ -125,6 +138,36 @@ for (const size of SIZES) {
         await pages.getByTestId(next).click();
       }
       await expect(page.getByTestId('onboarding-router-home')).toBeVisible({ timeout: 20_000 });
+    });
+
+    test('the reset dialogs show their icons; a reset is confirmed, and the same link used again says it has expired', async ({ page, browser, baseURL }) => {
+      test.setTimeout(90_000);
+      const email = freshEmail('reset-again');
+      await createAccount(email, PASSWORD);
+      await page.goto('/');
+      await page.getByTestId('landing-login').click();
+      await page.getByTestId('auth-email').fill(email);
+      await page.getByTestId('auth-forgot').click();
+      await expect(page.getByTestId('forgot-dialog')).toBeVisible();
+      expect(await iconOnTop(page, 'dialog-tile-icon')).toBe(true);
+      await page.getByTestId('forgot-send').click();
+      await expect(page.getByTestId('reset-sent').getByText('Email envoyé !')).toBeVisible();
+
+      const link = (await readOutbox(email)).filter((m) => m.type === 'recovery').at(-1)!.link;
+      await page.goto(link);
+      await expect(page.getByTestId('reset-password-screen')).toBeVisible({ timeout: 20_000 });
+      expect(await iconOnTop(page, 'reset-badge-icon')).toBe(true);
+      await page.getByTestId('new-password-input').fill('Nouveau#Depart7');
+      await page.getByTestId('confirm-password-input').fill('Nouveau#Depart7');
+      await page.getByTestId('reset-submit').click();
+      await expect(page.getByText('Mot de passe modifié avec succès')).toBeVisible({ timeout: 20_000 });
+
+      const context = await browser.newContext({ baseURL, viewport: size, locale: 'fr-FR' });
+      const again = await context.newPage();
+      await again.goto(link);
+      await expect(again.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
+      await expect(again.getByText('Ce lien a expiré ou a déjà été utilisé. Demandez-en un nouveau.')).toBeVisible({ timeout: 20_000 });
+      await context.close();
     });
   });
 }

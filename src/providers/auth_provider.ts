@@ -41,6 +41,7 @@ import { SecureStorageService } from '@/services/storage/secure_storage_service'
 import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/two_factor_service';
 import { DateTime } from '@/utils/date_time';
 
+export const EXPIRED_LINK_MESSAGE = 'Ce lien a expiré ou a déjà été utilisé. Demandez-en un nouveau.';
 const TAG = 'Auth';
 const READY_FALLBACK_MS = 30_000;
 const INIT_TIMEOUT_MS = 15_000;
@@ -171,6 +172,8 @@ export class AuthProvider extends BaseProvider {
     this._readyFallbackTimer = null;
     this._completeReady();
     if (SupabaseService.isInitialized) this._initAuthListener();
+    // A mail link that was used already or has expired says so on the landing page.
+    if (SupabaseService.takeLinkError()) this.setError(EXPIRED_LINK_MESSAGE, { type: 'auth' });
     this.safeNotifyListeners();
   }
 

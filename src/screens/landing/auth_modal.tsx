@@ -294,7 +294,8 @@ function Tile({ color, icon, gradient = false }: { color: number; icon: React.Re
   return (
     <View style={[styles.tile, gradient ? null : { backgroundColor: rgba(color) }]}>
       {gradient ? <GradientFill colors={[C.primary, C.error]} borderRadius={10} /> : null}
-      {icon}
+      {/* A view of its own keeps the icon above the gradient: a browser paints a positioned fill over a bare drawing. */}
+      <View testID="dialog-tile-icon">{icon}</View>
     </View>
   );
 }
