@@ -9,8 +9,16 @@ import { findChromium } from './find_chromium.mjs';
 const root = join(import.meta.dirname, '..');
 const chromium = findChromium();
 if (!chromium) {
-  console.log('[velmora] browser tests skipped: no Chromium found on PATH or in CHROME_PATH');
-  process.exit(0);
+  // A missing browser is a failure, not a pass: the journeys would otherwise go untested unnoticed.
+  if (process.env.VELMORA_SKIP_BROWSER_TESTS === '1') {
+    console.log('[velmora] browser tests skipped: VELMORA_SKIP_BROWSER_TESTS=1');
+    process.exit(0);
+  }
+  console.error(
+    '[velmora] no Chromium found on PATH or in CHROME_PATH. Install it with `sudo apt-get install chromium` ' +
+      '(or set CHROME_PATH), or set VELMORA_SKIP_BROWSER_TESTS=1 to skip the browser tests.',
+  );
+  process.exit(1);
 }
 /** A port nobody listens on, so that two runs on one machine never meet on the same backend. */
 function freePort() {

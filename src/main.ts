@@ -7,19 +7,18 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState, type ReactElement } from 'react';
 
 import { EarlyErrorView } from '@/app/early_error_view';
-import { loadEnvText } from '@/app/env_asset';
 import { ErrorBoundary } from '@/widgets/common/error_boundary';
 import { GalleryRoot, wantsGallery } from '@/app/gallery_root';
+import { loadEnvText } from '@/app/env_asset';
 import { startSecondPhase } from '@/app/startup';
+import { appStartupServices } from '@/app/startup_services';
 import { StartupMetrics } from '@/app/startup_metrics';
-import { PENDING_DEALER_REFERRAL_KEY, DeepLinkService } from '@/app/deep_link_service';
-import { expoLinksSource } from '@/app/expo_links_source';
+import { PENDING_DEALER_REFERRAL_KEY } from '@/app/deep_link_service';
 import { ShellNavigation } from '@/app/shell_navigation';
 import { applySystemUiSettings } from '@/app/system_ui';
 import { installTestHooks } from '@/app/test_hooks';
 import { VelmoraApp } from '@/app/velmora_app';
 import { ThemeProvider } from '@/providers/theme_provider';
-import { ServiceLocator } from '@/services/locator/service_locator';
 import { Ride } from '@/models/ride';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
@@ -31,17 +30,10 @@ import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
-import { NotificationService } from '@/services/notifications/notification_service';
-import { PushNotificationService } from '@/services/push/push_notification_service';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
-import { SessionService } from '@/services/security/session_service';
 import { PrefsService } from '@/services/storage/prefs_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { UserPreferencesService } from '@/services/storage/user_preferences_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { loadInterFonts } from '@/ui/design_system/tokens/inter_font';
-import { DefaultFirebaseOptions } from '@/config/firebase_options';
 import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'Main';
@@ -117,23 +109,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
 }
 
 function startServices(auth: AuthProvider, themeProvider: ThemeProvider): void {
-  startSecondPhase(auth, {
-    loadEnvText,
-    initializeBackend: () => SupabaseService.initialize(),
-    initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired, { keepRegistered: true }),
-    // Raises while the build carries no Firebase settings; no Firebase SDK ships in this build.
-    firebase: () => void DefaultFirebaseOptions.currentPlatform,
-    crashReports: () => CrashlyticsService.instance.initialize(),
-    backgroundServices: [() => RateLimiterService.instance.initialize()],
-    secondary: [() => undefined, () => SecureStorageService.initialize()],
-    nonCritical: [
-      () => NotificationService.instance.initialize(),
-      () => DeepLinkService.instance.initialize(expoLinksSource()),
-      () => PushNotificationService.instance.initialize(),
-    ],
-    themeInitialize: () => themeProvider.initialize(),
-    serviceLocator: () => ServiceLocator.instance.initialize(),
-  });
+  startSecondPhase(auth, appStartupServices(auth, themeProvider, loadEnvText));
 }
 
 let started: Promise<{ auth: AuthProvider; registry: ProviderRegistry }> | null = null;

@@ -3,8 +3,10 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { get as httpGet } from 'node:http';
 import { createInterface } from 'node:readline';
 import { after, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startTestBackend } from './support.ts';
 
@@ -96,6 +98,55 @@ describe('the web app', () => {
       assert.equal(config.anonKey, backend.anonKey);
       assert.equal((await fetch(`${backend.url}/%2e%2e/secret.txt`)).status, 404);
       assert.equal((await fetch(`${backend.url}/..%2fsecret.txt`)).status, 403);
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it('sends text files compressed with cache headers, hashed files kept a year and the index checked each time', async () => {
+    const web = join(temp, 'dist-compressed');
+    mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+    mkdirSync(join(web, 'assets'), { recursive: true });
+    const script = `var rides = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: 'Balade des cols' })))};`;
+    writeFileSync(join(web, 'index.html'), `<!doctype html><title>Velmora</title>${'<!-- -->'.repeat(200)}`);
+    writeFileSync(join(web, '_expo', 'static', 'js', 'web', 'index-3f9a0c1d2e4b5a6978877665.js'), script);
+    writeFileSync(join(web, 'assets', 'landing.png'), Buffer.alloc(4096, 7));
+    const backend = await startTestBackend({ webDir: web });
+    // Raw answers, so the test sees the encoding on the wire rather than a decoded body.
+    const get = (path: string, acceptEncoding: string) =>
+      new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+        const request = httpGet(`${backend.url}${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(chunks) }));
+        });
+        request.on('error', reject);
+      });
+    try {
+      const js = '/_expo/static/js/web/index-3f9a0c1d2e4b5a6978877665.js';
+      const br = await get(js, 'gzip, deflate, br');
+      assert.equal(br.headers['content-encoding'], 'br');
+      assert.equal(br.headers.vary, 'Accept-Encoding');
+      assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.ok(br.body.length < script.length / 4);
+      assert.equal(brotliDecompressSync(br.body).toString(), script);
+
+      const gzip = await get(js, 'gzip;q=1, br;q=0');
+      assert.equal(gzip.headers['content-encoding'], 'gzip');
+      assert.equal(gunzipSync(gzip.body).toString(), script);
+
+      const plain = await get(js, 'identity');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.body.toString(), script);
+
+      const index = await get('/rides/42', 'gzip');
+      assert.equal(index.headers['cache-control'], 'no-cache');
+      assert.match(gunzipSync(index.body).toString(), /Velmora/);
+
+      const image = await get('/assets/landing.png', 'gzip, br');
+      assert.equal(image.headers['content-encoding'], undefined);
+      assert.equal(image.headers['cache-control'], 'public, max-age=3600');
+      assert.equal(image.body.length, 4096);
     } finally {
       await backend.stop();
     }

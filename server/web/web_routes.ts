@@ -5,7 +5,9 @@
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
+import { pipeline } from 'node:stream';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 import type { BackendContext } from '../context.ts';
 import { HttpError, sendJson, sendText } from '../http/http_utils.ts';
@@ -33,6 +35,37 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
   '.webmanifest': 'application/manifest+json',
 };
+
+// Text formats shrink well; images, fonts and sounds are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.svg', '.txt', '.map', '.webmanifest', '.ttf', '.otf']);
+// The bundler names its output after the content ("index-3f9a...e1.js"): such a file never changes.
+const CONTENT_HASH = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const SHORT = 'public, max-age=3600';
+
+type Encoding = 'br' | 'gzip' | null;
+
+/** The best encoding the browser accepts (brotli before gzip); a weight of 0 refuses one. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
+  const accepted = new Map<string, number>();
+  for (const item of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return null;
+}
+
+/** How long a browser may keep a file: the index page is checked each time, hashed files for a year. */
+export function cacheControlFor(path: string, isIndex: boolean): string {
+  if (isIndex) return 'no-cache';
+  return CONTENT_HASH.test(basename(path)) ? IMMUTABLE : SHORT;
+}
 
 export async function serveWeb(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, url: URL, webDir: string | undefined): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, { message: 'Method not allowed' });
@@ -62,14 +95,29 @@ export async function serveWeb(ctx: BackendContext, req: IncomingMessage, res: S
     path = index;
   }
   const type = TYPES[extname(path)] ?? 'application/octet-stream';
-  res.writeHead(200, {
+  const size = statSync(path).size;
+  const encoding = COMPRESSIBLE.has(extname(path)) && size > 512 ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const headers: Record<string, string> = {
     'content-type': type,
-    'content-length': String(statSync(path).size),
-    'cache-control': path === index ? 'no-cache' : 'public, max-age=3600',
-  });
+    'cache-control': cacheControlFor(path, path === index),
+    vary: 'Accept-Encoding',
+  };
+  // A compressed body's length is known only at its end, so it goes out in chunks.
+  if (encoding) headers['content-encoding'] = encoding;
+  else headers['content-length'] = String(size);
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(path).pipe(res);
+  const source = createReadStream(path);
+  if (!encoding) {
+    source.pipe(res);
+    return;
+  }
+  const compressor =
+    encoding === 'br'
+      ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
+      : createGzip({ level: 6 });
+  pipeline(source, compressor, res, () => undefined);
 }

@@ -1,9 +1,11 @@
 /** The root navigator's process-wide key, for navigation that starts outside a screen. */
-import { createNavigationContainerRef, StackActions, type ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
 import type { ShellNavigator } from '@/app/shell_navigation';
+import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 
-export const navigatorKey = createNavigationContainerRef<ParamListBase>();
+/** The one ref of the shell's navigator: the notification service hands out the same object. */
+export const navigatorKey = VizNotificationService.navigatorKey;
 
 export const rootNavigator: ShellNavigator = {
   isReady: () => navigatorKey.isReady(),

@@ -36,6 +36,7 @@ it.each([
   ['rideReminder', { rideId: 'r1' }, ['tab:rides', 'push:RideDetailScreen']],
   ['rideStarting', {}, []],
   ['newMessage', { conversationId: 'c1' }, ['tab:messages', 'push:ChatScreen']],
+  ['newMessage', { type: 'newMessage', count: '3' }, ['tab:messages']],
   ['newFollower', { userId: 'u1' }, ['push:ProfileScreen']],
   ['badgeUnlocked', {}, ['tab:stories']],
   ['weatherAlert', {}, ['tab:map']],

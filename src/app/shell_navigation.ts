@@ -200,7 +200,9 @@ export class ShellNavigation {
       }
       case 'newMessage': {
         const conversationId = text('conversationId') ?? text('conversation_id');
+        // The summary of messages held during a ride names no conversation: it opens the list.
         if (conversationId) this._navigateToConversation(conversationId);
+        else this._navigateToTab('messages');
         return;
       }
       case 'newFollower': {

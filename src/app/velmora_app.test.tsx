@@ -4,9 +4,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigatorKey } from '@/app/navigation';
 import { AuthProvider } from '@/providers/auth_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 
@@ -47,4 +49,8 @@ it.each([
     </SafeAreaProvider>,
   );
   expect(await screen.findByTestId(shown)).toBeTruthy();
+});
+
+it('hands the notification service the same navigator ref the shell mounts', () => {
+  expect(VizNotificationService.navigatorKey).toBe(navigatorKey);
 });

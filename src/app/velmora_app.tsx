@@ -160,7 +160,9 @@ export function VelmoraApp() {
             <SessionExpirationHandler overlay={getOverlay}>
               <NavigationContainer ref={navigatorKey} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }}>
                 <OfflineBannerWrapper>
-                  <Stack.Navigator screenOptions={{ headerShown: false, cardStyle: { backgroundColor: '#000000' } }}>
+                  {/* In the browser the stack would otherwise let a page grow past the window and hand
+                      scrolling to the document: the page then pans, and lists inside cannot scroll. */}
+                  <Stack.Navigator screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: '#000000' } }}>
                     <Stack.Screen name="Home" component={HomeSelector} />
                     <Stack.Screen name="ExploreScreen" component={BoundedExplore} />
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />

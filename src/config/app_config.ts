@@ -65,9 +65,11 @@ export class AppConfig {
     }
   }
 
+  /** An empty address never matches, so a build without a founder address has no founder. */
   static isFounder(email: string): boolean {
     try {
-      return email.toLowerCase() === AppConfig.founderEmail.toLowerCase();
+      const founder = AppConfig.founderEmail;
+      return founder !== '' && email.toLowerCase() === founder;
     } catch {
       return false;
     }

@@ -103,6 +103,11 @@ describe('AppConfig', () => {
     expect(AppConfig.isFounder('fondateur@VELMORA.fr')).toBe(true);
   });
 
+  it('with no founder or administrator address configured, nobody is either, not even an empty address', () => {
+    BuildSettingsHolder.override({ founderEmail: '', adminEmails: '' });
+    expect(['', 'rider@velmora.fr'].map((email) => [AppConfig.isFounder(email), AppConfig.isAdmin(email)])).toEqual([[false, false], [false, false]]);
+  });
+
   it('Firebase options raise while no API key is built in', () => {
     expect(() => DefaultFirebaseOptions.currentPlatform).toThrow(/^Firebase non configuré\./);
     BuildSettingsHolder.override({ firebaseApiKeyAndroid: 'k', firebaseProjectId: 'p' });

@@ -30,7 +30,7 @@ import type { PreferencesStore } from '@/platform/preferences_store_port';
 import type { ProductAnalyticsPort } from '@/platform/product_analytics_port';
 import { ProductAnalyticsStandIn } from '@/platform/product_analytics_stand_in';
 import type { PushMessagingPort } from '@/platform/push_messaging_port';
-import { PushMessagingStandIn } from '@/platform/push_messaging_stand_in';
+import { createPlatformPushMessaging } from '@/platform/push_messaging';
 import { createPlatformSecureKeyStore } from '@/platform/secure_key_store';
 import type { SecureKeyStore } from '@/platform/secure_key_store_port';
 
@@ -67,8 +67,9 @@ const factories: { [K in PortName]: () => PlatformPorts[K] } = {
   errorHooks: createPlatformErrorHooks,
   realtimeTransport: () => null,
   localNotifications: createPlatformLocalNotifications,
-  // No push or Mixpanel vendor is reachable in this build: the in-memory stand-ins run.
-  pushMessaging: () => new PushMessagingStandIn(),
+  // Phones use the platform's push when the build carries its settings; the browser the stand-in.
+  pushMessaging: createPlatformPushMessaging,
+  // No Mixpanel vendor is reachable in this build: the in-memory stand-in runs.
   mixpanel: () => new MixpanelStandIn(),
   imageCompression: createPlatformImageCompression,
   fileSystem: createPlatformFileSystem,

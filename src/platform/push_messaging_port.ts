@@ -1,7 +1,7 @@
 /**
  * Push messaging as the app relies on it: permission, the device token and its refreshes,
  * foreground messages, messages whose notification was opened, the launch message, and the
- * background handler. No push vendor is reachable in this build, so the stand-in is what runs.
+ * background handler. Phones use expo-notifications; the browser and the tests the stand-in.
  */
 import type { BroadcastStream } from '@/utils/broadcast_stream';
 

@@ -29,6 +29,7 @@ import { classifyAuthFailure, describeAuthFailure, messageOf, type AuthFailureCl
 import { runSignOutSteps, type SignOutStep } from '@/providers/auth/sign_out_steps';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
+import { PlatformRegistry } from '@/platform/platform_registry';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { withTimeout } from '@/services/api/with_timeout';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
@@ -42,6 +43,7 @@ import { SecureStorageService } from '@/services/storage/secure_storage_service'
 import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 import { DateTime } from '@/utils/date_time';
 
+export const EXPIRED_LINK_MESSAGE = 'Ce lien a expiré ou a déjà été utilisé. Demandez-en un nouveau.';
 const TAG = 'Auth';
 const READY_FALLBACK_MS = 30_000;
 const INIT_TIMEOUT_MS = 15_000;
@@ -158,6 +160,8 @@ export class AuthProvider extends BaseProvider {
     this._readyFallbackTimer = null;
     this._completeReady();
     if (SupabaseService.isInitialized) this._initAuthListener();
+    // A mail link that was used already or has expired says so on the landing page.
+    if (SupabaseService.takeLinkError()) this.setError(EXPIRED_LINK_MESSAGE, { type: 'auth' });
     this.safeNotifyListeners();
   }
 
@@ -582,7 +586,7 @@ export class AuthProvider extends BaseProvider {
       this.setError(emailCheck.errorMessage, { type: 'validation' });
       return false;
     }
-    const limit = RateLimiterService.instance.checkAndRecord(RateLimitConfig.signup, email.toLowerCase(), 'signup');
+    const limit = RateLimiterService.instance.checkAndRecord(RateLimitConfig.signup, email.trim().toLowerCase(), 'signup');
     if (!limit.allowed) {
       AppLogger.debug(`Signup blocked by rate limiter for ${LogHelpers.maskEmail(email)}`, TAG);
       const wait = limit.retryAfterSeconds >= 1 ? limit.retryAfterSeconds : limit.resetSeconds;
@@ -895,8 +899,11 @@ export class AuthProvider extends BaseProvider {
     const lockout = this._deps.lockout;
     try {
       if (await lockout.isLocked(email)) return false;
+      // The platform's real-time transport, as the main client has: a host without a WebSocket of its own cannot build a client otherwise.
+      const transport = PlatformRegistry.get('realtimeTransport');
       const probe = createClient(SupabaseConfig.supabaseUrl, SupabaseConfig.supabaseAnonKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+        ...(transport ? { realtime: { transport } } : {}),
       });
       const { data, error } = await probe.auth.signInWithPassword({ email, password });
       if (error) throw error;

@@ -28,3 +28,9 @@ export function shadowStyle(shadows: readonly ShadowSpec[]): ViewStyle {
       .join(', '),
   };
 }
+
+/**
+ * A picture covering its whole parent. The explicit size matters in the browser: without it an
+ * image takes its file's natural size, and a large background then makes the page pan.
+ */
+export const coverFill = { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, width: '100%', height: '100%' } as const;

@@ -20,6 +20,8 @@ import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Validators } from '@/services/security/validators';
 
+const NOTICE_SUCCESS = 0xff30d158;
+
 const GREY = '#7A7A7E';
 
 export function ResetPasswordScreen() {
@@ -39,7 +41,13 @@ export function ResetPasswordScreen() {
   const _submitNewPassword = async () => {
     if (!form.validate()) return;
     const ok = await auth.changePassword(password.text);
-    if (mounted.current && !ok && auth.errorMessage) Notices.show({ text: auth.errorMessage, background: NOTICE_RED, radius: 10 });
+    if (ok) {
+      // The rider is told the new password holds, and an error of an earlier try no longer shows.
+      auth.clearError();
+      Notices.show({ text: 'Mot de passe modifié avec succès', background: NOTICE_SUCCESS, durationMs: 4000 });
+      return;
+    }
+    if (mounted.current && auth.errorMessage) Notices.show({ text: auth.errorMessage, background: NOTICE_RED, radius: 10 });
   };
 
   return (
@@ -53,7 +61,10 @@ export function ResetPasswordScreen() {
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.badge}>
             <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={20} />
-            <LockResetIcon size={40} color="#FFFFFF" />
+            {/* A view of its own keeps the icon above the gradient: a browser paints a positioned fill over a bare drawing. */}
+            <View testID="reset-badge-icon">
+              <LockResetIcon size={40} color="#FFFFFF" />
+            </View>
           </View>
           <Text style={styles.title}>Nouveau mot de passe</Text>
           <Text style={styles.text}>Créez un nouveau mot de passe sécurisé pour votre compte.</Text>

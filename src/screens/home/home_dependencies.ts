@@ -28,7 +28,8 @@ export interface FallDetectionLike {
 export interface LoginStreakDataLike {
   readonly currentStreak: number;
   readonly xpEarnedToday: number;
-  readonly unlockedBadge: unknown | null;
+  /** The badge the check-in unlocked; absent or null when none. */
+  readonly badgeUnlocked?: unknown;
 }
 
 export interface LoginStreakLike {

@@ -6,7 +6,7 @@ import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type MessagesProviderLike } from '@/screens/home/home_dependencies';
-import { HomeScreen } from '@/screens/home/home_screen';
+import { HomeScreen, shouldCelebrate } from '@/screens/home/home_screen';
 import { withAppProviders } from '@/test_support/app_harness';
 import { resetCore } from '@/test_support/core_reset';
 import { ChangeNotifier } from '@/utils/change_notifier';
@@ -99,5 +99,18 @@ describe('HomeScreen', () => {
     await settle(50);
     expect(profile.currentUser.name).toBe('Jean-Édouard O’Neil');
     expect(screen.getByText('Bienvenue, Jean-Édouard O’Neil ! \u{1F3CD}\u{FE0F}')).toBeTruthy();
+  });
+});
+
+describe('the login streak celebration', () => {
+  it.each([
+    [{ currentStreak: 7, xpEarnedToday: 30, badgeUnlocked: 'streak_7' }, true],
+    [{ currentStreak: 8, xpEarnedToday: 30, badgeUnlocked: 'streak_7' }, true],
+    [{ currentStreak: 8, xpEarnedToday: 30 }, false],
+    [{ currentStreak: 8, xpEarnedToday: 30, badgeUnlocked: null }, false],
+    [{ currentStreak: 7, xpEarnedToday: 30 }, true],
+    [{ currentStreak: 7, xpEarnedToday: 0, badgeUnlocked: 'streak_7' }, false],
+  ])('%j celebrates: %s', (data, expected) => {
+    expect(shouldCelebrate(data)).toBe(expected);
   });
 });

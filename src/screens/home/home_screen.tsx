@@ -25,7 +25,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { rgbaWithOpacity, coverFill } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { GaugeNav, type GaugeNavItem } from '@/widgets/common/gauge_nav';
@@ -48,7 +48,7 @@ export function _isMilestone(streak: number): boolean {
 
 /** Whether a check-in's data earns the celebration: a badge or a milestone, and more than the base 5 points. */
 export function shouldCelebrate(data: LoginStreakDataLike): boolean {
-  return (data.unlockedBadge !== null || _isMilestone(data.currentStreak)) && data.xpEarnedToday > 5;
+  return (data.badgeUnlocked != null || _isMilestone(data.currentStreak)) && data.xpEarnedToday > 5;
 }
 
 /**
@@ -147,7 +147,7 @@ function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
 
   return (
     <View style={styles.fill} testID="HomeScreen">
-      <Image source={BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <Image source={BACKGROUND} resizeMode="cover" style={coverFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
       <View style={StyleSheet.absoluteFill} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <GradientFill colors={[withOpacity(0xff000000, 0.7), withOpacity(0xff000000, 0.85), withOpacity(0xff000000, 0.9)]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       </View>

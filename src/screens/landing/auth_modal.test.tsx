@@ -44,25 +44,58 @@ async function submit() {
 }
 
 describe('AuthModal', () => {
-  it.each<[string, boolean, Fields, string[]]>([
-    ['sign-in, empty', true, {}, ["L'email est requis", 'Le mot de passe est requis']],
-    ['sign-in, bad address and short password', true, { email: 'julie@', password: 'court' }, ['Adresse email invalide', 'Le mot de passe doit contenir au moins 8 caractères']],
-    ['sign-up, empty', false, {}, ['Le nom est requis', "L'email est requis", 'Le mot de passe est requis', 'Veuillez confirmer le mot de passe']],
+  it.each<[string, boolean, Fields, string[], string[]]>([
+    ['sign-in, empty', true, {}, [], ["L'email est requis", 'Le mot de passe est requis']],
+    ['sign-in, bad address and short password', true, { email: 'julie@', password: 'court' }, [], ['Adresse email invalide', 'Le mot de passe doit contenir au moins 8 caractères']],
+    ['sign-up, empty', false, {}, [], ['Le nom est requis', "L'email est requis", 'Le mot de passe est requis', 'Veuillez confirmer le mot de passe']],
     [
       'sign-up, weak password and other confirmation',
       false,
       { name: 'J', email: 'julie@example.com', password: 'motdepasse', confirm: 'autre' },
-      ['Le nom doit contenir au moins 2 caractères', 'Le mot de passe doit contenir au moins une majuscule', 'Les mots de passe ne correspondent pas'],
+      ['Le mot de passe doit contenir au moins une majuscule'],
+      ['Le nom doit contenir au moins 2 caractères', 'Les mots de passe ne correspondent pas'],
     ],
-  ])('%s: shows the validators’ messages after a submit and calls nothing', async (_name, isLogin, fields, messages) => {
+  ])('%s: shows the password rules as typed, the other messages after a submit, and calls nothing', async (_name, isLogin, fields, live, afterSubmit) => {
     const auth = new FakeAuth();
     renderSheet(auth, isLogin);
     fill(fields);
-    for (const message of messages) expect(screen.queryByText(message)).toBeNull();
+    for (const message of live) expect(screen.getByText(message)).toBeTruthy();
+    for (const message of afterSubmit) expect(screen.queryByText(message)).toBeNull();
     await submit();
-    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    for (const message of [...live, ...afterSubmit]) expect(screen.getByText(message)).toBeTruthy();
     expect(auth.login).not.toHaveBeenCalled();
     expect(auth.signup).not.toHaveBeenCalled();
+  });
+
+  it('a new password shows each rule it still breaks while the rider types, and none once it keeps them all', () => {
+    renderSheet(new FakeAuth(), false);
+    const steps: [string, string | null][] = [
+      ['moto', 'Le mot de passe doit contenir au moins 8 caractères'],
+      ['motardes', 'Le mot de passe doit contenir au moins une majuscule'],
+      ['Motardes', 'Le mot de passe doit contenir au moins un chiffre'],
+      ['Motardes1', null],
+    ];
+    for (const [typed, rule] of steps) {
+      fill({ password: typed });
+      expect(screen.queryAllByText(/^Le mot de passe doit/).map((node) => node.props.children)).toEqual(rule ? [rule] : []);
+    }
+  });
+
+  it('Enter in the last field sends the form, in sign-in and in sign-up', async () => {
+    const auth = new FakeAuth();
+    renderSheet(auth, true);
+    fill({ email: 'julie@example.com', password: 'Motard#2026' });
+    await act(async () => {
+      fireEvent(screen.getByTestId('auth-password'), 'submitEditing');
+    });
+    expect(auth.login).toHaveBeenCalledWith('julie@example.com', 'Motard#2026');
+
+    fireEvent.press(screen.getByTestId('auth-switch'));
+    fill({ name: 'Julie Martin', confirm: 'Motard#2026' });
+    await act(async () => {
+      fireEvent(screen.getByTestId('auth-confirm'), 'submitEditing');
+    });
+    expect(auth.signup).toHaveBeenCalledWith('Julie Martin', 'julie@example.com', 'Motard#2026');
   });
 
   it('signs in with the trimmed address and the password as typed, then closes', async () => {

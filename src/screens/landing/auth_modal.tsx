@@ -20,7 +20,7 @@ import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
 import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, shadowStyle } from '@/utils/style_helpers';
+import { rgba, shadowStyle, coverFill } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { Validators } from '@/services/security/validators';
@@ -40,10 +40,12 @@ interface GlassInputProps {
   error: string | null;
   keyboardType?: KeyboardTypeOptions;
   obscure?: boolean;
+  /** The keyboard's Enter (or the browser's) sends the form from the last field. */
+  onSubmit?: () => void;
   testID: string;
 }
 
-function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, keyboardType, obscure = false, testID }: GlassInputProps) {
+function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, keyboardType, obscure = false, onSubmit, testID }: GlassInputProps) {
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.glassField}>
@@ -58,12 +60,19 @@ function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, ke
           autoCapitalize={icon === 'person' ? 'words' : 'none'}
           keyboardType={keyboardType}
           secureTextEntry={obscure}
+          returnKeyType={onSubmit ? 'go' : 'next'}
+          onSubmitEditing={onSubmit}
           style={styles.glassText}
         />
       </View>
       {error ? <Text style={styles.fieldError}>{error}</Text> : null}
     </View>
   );
+}
+
+/** The same field as a component, for the fields whose Enter sends the form (a handler is no render-time value). */
+function GlassInput(props: GlassInputProps) {
+  return _buildGlassInput(props);
 }
 
 function GlassSocialButton({ mark, onPress, label }: { mark: React.ReactNode; onPress: () => void; label: string }) {
@@ -140,6 +149,10 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
     else setErrorMessage(auth.errorMessage ?? "Erreur lors de l'authentification");
   };
 
+  const submitFromKeyboard = () => {
+    if (!auth.isLoading) void _submit();
+  };
+
   const _handleSocialLogin = async (provider: AuthProvider, social: SocialProvider) => {
     const ok = await provider.signInWithOAuth(social);
     if (!mounted.current) return;
@@ -161,7 +174,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
 
   return (
     <View style={[styles.sheet, { height: sheetHeight }]} testID="auth-sheet">
-      <Image source={LANDING_BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={LANDING_BACKGROUND} resizeMode="cover" style={coverFill} />
       <GradientFill colors={[0x66000000, 0xb3000000, 0xf2000000]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -178,19 +191,31 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
               ? _buildGlassInput({ autoComplete: 'name', value: values.name, onChange: set('name'), icon: 'person', hint: 'Nom complet', error: fieldErrors.name ?? null, testID: 'auth-name' })
               : null}
             {_buildGlassInput({ autoComplete: 'email', value: values.email, onChange: set('email'), icon: 'mail', hint: 'Email', error: fieldErrors.email ?? null, keyboardType: 'email-address', testID: 'auth-email' })}
-            {_buildGlassInput({
-              autoComplete: _isLogin ? 'current-password' : 'new-password',
-              value: values.password,
-              onChange: set('password'),
-              icon: 'lock',
-              hint: 'Mot de passe',
-              error: fieldErrors.password ?? null,
-              obscure: true,
-              testID: 'auth-password',
-            })}
-            {!_isLogin
-              ? _buildGlassInput({ autoComplete: 'new-password', value: values.confirm, onChange: set('confirm'), icon: 'lock', hint: 'Confirmer le mot de passe', error: fieldErrors.confirm ?? null, obscure: true, testID: 'auth-confirm' })
-              : null}
+            <GlassInput
+              autoComplete={_isLogin ? 'current-password' : 'new-password'}
+              value={values.password}
+              onChange={set('password')}
+              icon="lock"
+              hint="Mot de passe"
+              // A new password's rules show while the rider types, in the validator's own words.
+              error={fieldErrors.password ?? (!_isLogin && values.password !== '' ? Validators.passwordStrong(values.password) : null)}
+              obscure
+              onSubmit={_isLogin ? submitFromKeyboard : undefined}
+              testID="auth-password"
+            />
+            {!_isLogin ? (
+              <GlassInput
+                autoComplete="new-password"
+                value={values.confirm}
+                onChange={set('confirm')}
+                icon="lock"
+                hint="Confirmer le mot de passe"
+                error={fieldErrors.confirm ?? null}
+                obscure
+                onSubmit={submitFromKeyboard}
+                testID="auth-confirm"
+              />
+            ) : null}
             {_isLogin ? (
               <Pressable accessibilityRole="button" style={styles.forgot} onPress={_showForgotPasswordDialog} testID="auth-forgot">
                 <Text style={styles.forgotText}>Mot de passe oublié ?</Text>
@@ -269,7 +294,8 @@ function Tile({ color, icon, gradient = false }: { color: number; icon: React.Re
   return (
     <View style={[styles.tile, gradient ? null : { backgroundColor: rgba(color) }]}>
       {gradient ? <GradientFill colors={[C.primary, C.error]} borderRadius={10} /> : null}
-      {icon}
+      {/* A view of its own keeps the icon above the gradient: a browser paints a positioned fill over a bare drawing. */}
+      <View testID="dialog-tile-icon">{icon}</View>
     </View>
   );
 }

@@ -22,6 +22,7 @@ import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
+import { coverFill } from '@/utils/style_helpers';
 
 export const COMPACT_WIDTH = 360;
 
@@ -72,7 +73,7 @@ export function LandingScreen() {
   const headline = theme.textTheme.headlineSmall;
   return (
     <View style={styles.page} testID="landing-screen">
-      <Image source={LANDING_BACKGROUND} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={LANDING_BACKGROUND} resizeMode="cover" style={coverFill} />
       <GradientFill colors={[0x33000000, 0x00000000, 0x66000000]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <SafeAreaView style={styles.fill}>
         <Animated.View style={[styles.column, { opacity: fade, paddingHorizontal: compact ? 16 : 24 }]}>

@@ -1,3 +1,5 @@
+import { AuthRetryableFetchError, FunctionsFetchError } from '@supabase/supabase-js';
+
 import { databaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { HttpException, SocketException } from '@/exceptions/network_exceptions';
@@ -80,6 +82,23 @@ describe('RetryService', () => {
   it('retries an ApiException without status and reads the first three digits of a longer number', () => {
     expect(RetryService._shouldRetryError(ApiException.fromNetworkError(new Error('socket closed')))).toBe(true);
     expect(RetryService._shouldRetryError(new HttpException('code 50312'))).toBe(true);
+  });
+
+  it.each([
+    ['a read in the browser', databaseError({ code: '', message: 'TypeError: Failed to fetch', details: 'TypeError: Failed to fetch' })],
+    ['a read on a phone', databaseError({ code: '', message: 'TypeError: Network request failed', details: '' })],
+    ['a read under Node', databaseError({ code: '', message: 'TypeError: fetch failed', details: 'Caused by: ECONNREFUSED' })],
+    ['a sign-in call', new AuthRetryableFetchError('fetch failed', 0)],
+    ['a server function', new FunctionsFetchError(new TypeError('Failed to fetch'))],
+  ])('retries the backend client losing its connection during %s', async (_name, error) => {
+    RetryService._random = () => 0.5;
+    const op = failing([error]);
+    const { value, waits } = await run(op);
+    expect([value, op.mock.calls.length, waits]).toEqual(['ok', 2, [2000]]);
+  });
+
+  it('does not retry a database error whose text only mentions a fetch', () => {
+    expect(RetryService._shouldRetryError(databaseError({ code: 'P0001', message: 'fetch failed for ride' }))).toBe(false);
   });
 
   it('raises a database error after one attempt, without waiting', async () => {

@@ -22,6 +22,7 @@ export class SupabaseService {
   private static _isInitialized = false;
   private static _currentUser: User | null = null;
   private static _passwordRecoverySeen = false;
+  private static _linkErrorSeen = false;
   private static _unsubscribe: (() => void) | null = null;
   /** The library's constructor; tests may count its calls. */
   static _createClient: ClientFactory = (url, key, options) => createClient(url, key, options);
@@ -80,6 +81,12 @@ export class SupabaseService {
       SupabaseService._currentUser = session?.user ?? null;
       if (event === 'PASSWORD_RECOVERY') SupabaseService._passwordRecoverySeen = true;
     });
+    // A link of a mail opened here (reset, confirmation) is read by the client as it starts; a used
+    // or expired one only leaves an error, kept so the rider is told rather than left on the landing page.
+    const { error: startError } = await client.auth.initialize();
+    if (startError && /redirect|code exchange|expired|invalid/i.test(`${startError.name} ${startError.message}`)) {
+      SupabaseService._linkErrorSeen = true;
+    }
     const { data: current } = await client.auth.getSession();
     SupabaseService._currentUser = current.session?.user ?? null;
     SupabaseService._unsubscribe = () => data.subscription.unsubscribe();
@@ -92,6 +99,13 @@ export class SupabaseService {
    * the application's own listener exists; that listener then sees only the initial session, and
    * asks here whether that session is a recovery.
    */
+  /** True once after the client found a used or expired mail link at start-up. */
+  static takeLinkError(): boolean {
+    const seen = SupabaseService._linkErrorSeen;
+    SupabaseService._linkErrorSeen = false;
+    return seen;
+  }
+
   static takePasswordRecovery(): boolean {
     const seen = SupabaseService._passwordRecoverySeen;
     SupabaseService._passwordRecoverySeen = false;
@@ -111,6 +125,7 @@ export class SupabaseService {
     SupabaseService._isInitialized = false;
     SupabaseService._currentUser = null;
     SupabaseService._passwordRecoverySeen = false;
+    SupabaseService._linkErrorSeen = false;
     SupabaseService._unsubscribe = null;
     SupabaseService._instance = null;
     SupabaseService._createClient = (url, key, options) => createClient(url, key, options);

@@ -34,6 +34,22 @@ describe('reminder times in Europe/Paris', () => {
     expect(reminderFireTime(DateTime.local(...fields), type, 'Europe/Paris').toUtc().toIso8601String()).toBe(expected);
   });
 
+  // An event's start comes from the backend in UTC: 09:00 Paris is 07:00Z in summer, 08:00Z in winter.
+  it.each<[string, ReminderType, string]>([
+    ['2026-07-01T07:00:00Z', 'hourBefore', '2026-07-01T06:00:00.000Z'],
+    ['2026-07-01T07:00:00Z', 'twoHoursBefore', '2026-07-01T05:00:00.000Z'],
+    ['2026-07-01T07:00:00Z', 'thirtyMinutesBefore', '2026-07-01T06:30:00.000Z'],
+    ['2026-07-01T07:00:00Z', 'morningOfDay', '2026-07-01T06:00:00.000Z'],
+    ['2026-07-01T07:00:00Z', 'dayBefore', '2026-06-30T07:00:00.000Z'],
+    ['2026-01-15T08:00:00Z', 'hourBefore', '2026-01-15T07:00:00.000Z'],
+    ['2026-01-15T08:00:00Z', 'morningOfDay', '2026-01-15T07:00:00.000Z'],
+    ['2026-01-15T08:00:00Z', 'dayBefore', '2026-01-14T08:00:00.000Z'],
+    ['2026-03-29T22:30:00Z', 'dayBefore', '2026-03-28T23:30:00.000Z'],
+    ['2026-03-29T22:30:00Z', 'morningOfDay', '2026-03-30T06:00:00.000Z'],
+  ])('an event starting at %s (UTC) has its %s reminder at %s', (stored, type, expected) => {
+    expect(reminderFireTime(DateTime.parse(stored), type, 'Europe/Paris').toUtc().toIso8601String()).toBe(expected);
+  });
+
   it.each([
     ['18:30', 18, 30],
     ['18h30', 18, 30],

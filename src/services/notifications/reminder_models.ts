@@ -2,7 +2,7 @@
  * Ride and event reminders: the offsets a reminder fires at, its title and message, and the JSON
  * form under which scheduled reminders are remembered so that they can be cancelled.
  */
-import { deviceTimeZone, zonedInstant } from '@/platform/device_time_zone';
+import { deviceTimeZone, zonedFields, zonedInstant } from '@/platform/device_time_zone';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, readBool, readInt, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
 
@@ -43,11 +43,20 @@ function reminderTypeFromIndex(index: number): ReminderType {
 export const ReminderClock = { zone: deviceTimeZone() };
 
 /**
- * When a reminder of this type fires for a start held as local calendar fields: the day before
- * or the same day at 08:00 on the zone's clock, or a fixed duration before the start.
+ * The start on the zone's wall clock: a start held as local calendar fields (a ride's day and time)
+ * is read as written; an instant stored in UTC (an event's start) is first moved to the zone.
+ */
+function wallClock(start: DateTime, zone: string): { year: number; month: number; day: number; hour: number; minute: number } {
+  if (start.isUtc) return zonedFields(zone, start.millisecondsSinceEpoch);
+  return { year: start.year, month: start.month, day: start.day, hour: start.hour, minute: start.minute };
+}
+
+/**
+ * When a reminder of this type fires: the day before or the same day at 08:00 on the zone's
+ * clock, or a fixed duration before the start.
  */
 export function reminderFireTime(start: DateTime, type: ReminderType, zone = ReminderClock.zone): DateTime {
-  const { year, month, day, hour, minute } = start;
+  const { year, month, day, hour, minute } = wallClock(start, zone);
   let ms: number;
   if (type === 'dayBefore') ms = zonedInstant(zone, year, month, day - 1, hour, minute);
   else if (type === 'morningOfDay') ms = zonedInstant(zone, year, month, day, 8, 0);
@@ -57,7 +66,8 @@ export function reminderFireTime(start: DateTime, type: ReminderType, zone = Rem
 
 /** The instant of the start itself on the zone's clock. */
 export function reminderStartTime(start: DateTime, zone = ReminderClock.zone): DateTime {
-  return DateTime.fromMillisecondsSinceEpoch(zonedInstant(zone, start.year, start.month, start.day, start.hour, start.minute));
+  const { year, month, day, hour, minute } = wallClock(start, zone);
+  return DateTime.fromMillisecondsSinceEpoch(zonedInstant(zone, year, month, day, hour, minute));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -25,6 +25,7 @@ export class PerformanceMonitorService {
   readonly stats = new Map<string, PerformanceStats>();
   private readonly listeners: ((metric: PerformanceMetric) => void)[] = [];
   lastReportLine: string | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
 
   static get instance(): PerformanceMonitorService {
     PerformanceMonitorService._instance ??= new PerformanceMonitorService();
@@ -32,11 +33,15 @@ export class PerformanceMonitorService {
   }
 
   static resetForTests(): void {
+    const timer = PerformanceMonitorService._instance?._timer;
+    if (timer) clearInterval(timer);
     PerformanceMonitorService._instance = null;
   }
 
+  /** Starts the periodic report once; a second call keeps the running timer. */
   initialize(): ReturnType<typeof setInterval> {
-    return setInterval(() => void this._report(), REPORT_PERIOD_MS);
+    this._timer ??= setInterval(() => void this._report(), REPORT_PERIOD_MS);
+    return this._timer;
   }
 
   record(metric: PerformanceMetric): void {

@@ -86,7 +86,11 @@ describe('RateLimitService with the backend counter', () => {
   it('locks an address failed on other phones, and no other client can reset its counter', async () => {
     const email = freshTestEmail('locked');
     for (let i = 0; i < 4; i++) service.recordFailedAttempt(email.toUpperCase());
+    expect(service.pendingCount).toBe(4);
     await service.whenBackendSettled();
+    // Settled calls leave the pending list, so a long session does not pile them up.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(service.pendingCount).toBe(0);
     RateLimitService.resetForTests(); // another phone: no local failures
     const other = RateLimitService.instance;
     expect(other.isLocked(email)).toBe(false);

@@ -33,7 +33,8 @@ export class RateLimitService {
   readonly failedAttempts = new Map<string, DateTime[]>();
   readonly lockedUntil = new Map<string, DateTime>();
   readonly serverCache = new Map<string, _RateLimitCacheEntry>();
-  private _pending: Promise<void>[] = [];
+  // Backend calls still running: each leaves the list when it settles, so the list stays small.
+  private readonly _pending = new Set<Promise<void>>();
 
   constructor(private readonly _counters: RateLimitsRepository = new RateLimitsRepository()) {}
 
@@ -48,14 +49,23 @@ export class RateLimitService {
 
   /** Test-only: waits for the backend calls started so far. */
   async whenBackendSettled(): Promise<void> {
-    await Promise.all(this._pending);
-    this._pending = [];
+    await Promise.all([...this._pending]);
+  }
+
+  /** How many backend calls are still running. */
+  get pendingCount(): number {
+    return this._pending.size;
+  }
+
+  private _track(call: Promise<void>): void {
+    this._pending.add(call);
+    void call.finally(() => this._pending.delete(call));
   }
 
   recordFailedAttempt(email: string): boolean {
     const address = email.toLowerCase();
     const now = DateTime.now();
-    this._pending.push(this._recordFailedAttemptAsync(address));
+    this._track(this._recordFailedAttemptAsync(address));
     const recent = (this.failedAttempts.get(address) ?? []).filter((t) => now.difference(t) <= WINDOW_MS);
     recent.push(now);
     this.failedAttempts.set(address, recent);
@@ -125,7 +135,7 @@ export class RateLimitService {
     this.lockedUntil.delete(address);
     this.serverCache.delete(address);
     AppLogger.debug(`Compteur remis a zero pour ${this._maskEmail(address)}`, TAG);
-    this._pending.push(this._resetAttemptsAsync(address));
+    this._track(this._resetAttemptsAsync(address));
   }
 
   private async _resetAttemptsAsync(address: string): Promise<void> {

@@ -15,7 +15,7 @@ describe('StepIndicator', () => {
 
   it('reads the five wizard steps on the third step', () => {
     render(<StepIndicator currentStep={2} totalSteps={5} stepLabels={labels} onStepTapped={() => undefined} />);
-    expect(screen.getByTestId('step-indicator').props.accessibilityLabel).toBe('Progression: etape 3 sur 5');
+    expect(screen.getByRole('progressbar', { name: 'Progression: etape 3 sur 5' })).toBeTruthy();
     expect([0, 1, 2, 3, 4].map((i) => screen.getByTestId(`step-${i}`).props.accessibilityLabel)).toEqual([
       'Infos - complétée',
       'Trace - complétée',

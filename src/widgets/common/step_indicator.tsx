@@ -118,7 +118,16 @@ export function StepIndicator({ currentStep, totalSteps, stepLabels, onStepTappe
     if (i < totalSteps - 1) cells.push(<LineCell key={`l${i}`} i={i} currentStep={currentStep} muted={muted} />);
   }
   return (
-    <View accessible={false} accessibilityLabel={`Progression: etape ${currentStep + 1} sur ${totalSteps}`} testID="step-indicator" style={styles.root}>
+    <View testID="step-indicator" style={styles.root}>
+      {/* Spoken first, then the steps one by one: a grouping container would hide them from screen readers. */}
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Progression: etape ${currentStep + 1} sur ${totalSteps}`}
+        accessibilityValue={{ min: 1, max: totalSteps, now: currentStep + 1 }}
+        pointerEvents="none"
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.row}>{cells}</View>
     </View>
   );

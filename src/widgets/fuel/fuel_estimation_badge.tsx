@@ -29,7 +29,8 @@ export const FUEL_PRESETS: readonly { label: string; consumption: number }[] = [
   { label: 'Custom', consumption: 7.5 },
 ];
 
-const DISTANCE_TEXT = /^\s*(\d+(?:[.,]\d+)?)\s*(?:km)?\s*$/i;
+// Groups of three digits may be set apart by a space, a no-break space or a narrow one ("1 200 km").
+const DISTANCE_TEXT = /^\s*((?:\d{1,3}(?:[ \u00A0\u202F]\d{3})+|\d+)(?:[.,]\d+)?)\s*(?:km)?\s*$/i;
 
 /**
  * The kilometres of a ride's distance text ("45 km", "120.5 km", "1,5 km"); 0 when the text is
@@ -38,7 +39,7 @@ const DISTANCE_TEXT = /^\s*(\d+(?:[.,]\d+)?)\s*(?:km)?\s*$/i;
 export function parseDistanceKm(distance: string): number {
   const match = DISTANCE_TEXT.exec(distance);
   if (!match) return 0;
-  const km = Number(match[1].replace(',', '.'));
+  const km = Number(match[1].replace(/[ \u00A0\u202F]/g, '').replace(',', '.'));
   return Number.isFinite(km) ? km : 0;
 }
 
