@@ -6,7 +6,10 @@ const LAYERS = [
   { name: 'utils', folders: ['utils'] },
   { name: 'models', folders: ['models'] },
   { name: 'platform', folders: ['platform'] },
-  { name: 'config, exceptions, logging and storage', folders: ['config', 'exceptions', 'services/logging', 'services/storage'] },
+  {
+    name: 'config, exceptions, logging and storage',
+    folders: ['config', 'exceptions', 'services/logging', 'services/storage', 'services/cache'],
+  },
   { name: 'the backend client (services/api)', folders: ['services/api'] },
   { name: 'repositories', folders: ['repositories'] },
   { name: 'services', folders: ['services'] },
@@ -18,7 +21,7 @@ const LAYERS = [
 ];
 
 /** The service folders that sit below the other services. */
-const LOW_SERVICE_FOLDERS = ['services/api', 'services/logging', 'services/storage'];
+const LOW_SERVICE_FOLDERS = ['services/api', 'services/logging', 'services/storage', 'services/cache'];
 
 /** The import paths of one layer folder, as a regular expression; `services` leaves out its lower folders. */
 function importRegex(folders) {

@@ -16,7 +16,7 @@ import { SupabaseService } from '@/services/api/supabase_service';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { PerformanceMonitorService } from '@/services/performance/performance_monitor_service';
 import { CertificatePinningService, SecurityService } from '@/services/security/certificate_pinning_service';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';

@@ -18,7 +18,7 @@ import { NotificationService } from '@/services/notifications/notification_servi
 import { PerformanceMonitorService } from '@/services/performance/performance_monitor_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { CertificatePinningService, SecurityService, SslMonitoringService } from '@/services/security/certificate_pinning_service';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { StorageService } from '@/services/api/storage_service';

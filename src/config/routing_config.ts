@@ -3,7 +3,7 @@
  * service as its default; tests and local builds point them at a fixture server. The keys that
  * go with them are build settings too (`AppConfig.googleApiKey`, `AppConfig.mapboxAccessToken`).
  */
-import { trimBaseUrl } from '@/services/http/outside_http';
+import { trimBaseUrl } from '@/utils/base_url';
 
 export interface RoutingAddresses {
   /** The Google Directions web service ("/maps/api/directions/json" is appended). */

@@ -35,7 +35,7 @@ import { withTimeout } from '@/services/api/with_timeout';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { LogHelpers } from '@/services/logging/log_helpers';
-import { RateLimitConfig, RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SessionService } from '@/services/security/session_service';

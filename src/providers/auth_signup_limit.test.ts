@@ -1,7 +1,7 @@
 import { AuthProvider } from '@/providers/auth_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { TokenProvider } from '@/providers/token_provider';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';
 import { freshTestEmail } from '@/test_support/backend';
 

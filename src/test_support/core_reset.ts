@@ -12,7 +12,7 @@ import { installStandIns, type StandIns } from '@/platform/platform_stand_ins';
 import { CacheService } from '@/services/cache/cache_service';
 import { AppLogger, type LogLevel } from '@/services/logging/app_logger';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { PrefsService } from '@/services/storage/prefs_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { UserPreferencesService } from '@/services/storage/user_preferences_service';

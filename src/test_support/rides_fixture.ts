@@ -5,7 +5,7 @@
  */
 import { RoutePoint } from '@/models/ride';
 import { RidesApiService, type CreateRideRequest } from '@/services/api/rides_api_service';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
 

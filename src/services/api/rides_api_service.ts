@@ -22,7 +22,7 @@ import { filterRideChanges } from '@/services/api/ride_update_changes';
 import { RetryService } from '@/services/api/retry_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import { RateLimitConfig, RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 

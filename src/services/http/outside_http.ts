@@ -51,11 +51,6 @@ export async function getJsonWithTimeout(url: string, timeoutMs: number): Promis
   return { status: answer.status, body: parseJsonBody(answer) };
 }
 
-/** A base address without its trailing slashes. */
-export function trimBaseUrl(url: string): string {
-  return url.replace(/\/+$/, '');
-}
-
 /**
  * A coordinate as the shortest decimal text that reads back as the same number, an integral
  * value keeping ".0" (5 is "5.0"), as the routing services are sent it.

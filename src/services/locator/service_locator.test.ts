@@ -3,7 +3,7 @@ import { ServiceLocator } from '@/services/locator/service_locator';
 import { CacheService } from '@/services/cache/cache_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { resetCore } from '@/test_support/core_reset';
 
 abstract class ChallengesRepository {

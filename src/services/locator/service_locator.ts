@@ -7,7 +7,7 @@ import { CacheService } from '@/services/cache/cache_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { RateLimitService } from '@/services/security/rate_limit_service';
-import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimiterService } from '@/utils/rate_limiter_service';
 
 export type { ServiceType };
 

@@ -6,7 +6,8 @@
  */
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
-import { getJsonWithTimeout, trimBaseUrl } from '@/services/http/outside_http';
+import { getJsonWithTimeout } from '@/services/http/outside_http';
+import { trimBaseUrl } from '@/utils/base_url';
 import { WeatherData, type WeatherCondition } from '@/services/weather/weather_data';
 import { calendarDateText, type DateTime } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';

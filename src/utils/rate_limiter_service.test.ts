@@ -1,4 +1,4 @@
-import { RateLimitConfig, RateLimiterService } from '@/services/security/rate_limiter_service';
+import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 
 let limiter: RateLimiterService;
 beforeEach(() => {
