@@ -3,10 +3,11 @@
  * relations, filters (with not, any/all modifiers and and/or groups) and orderings. The parser
  * only builds a tree; names in it are checked against the catalogue before any SQL is written.
  */
-import { HttpError } from '../http/http_utils.ts';
+import type { HttpError } from '../http/http_utils.ts';
+import { restError } from './rest_errors.ts';
 
 export function parseError(message: string, details: string | null = null): HttpError {
-  return new HttpError(400, { code: 'PGRST100', details, hint: null, message });
+  return restError('badQuery', message, details);
 }
 
 export type SelectItem =

@@ -135,7 +135,7 @@ describe('auth', () => {
   });
 
   it('sends redirects only to allowed targets', async () => {
-    const { allowedRedirect } = await import('../auth/auth_routes.ts');
+    const { allowedRedirect } = await import('../auth/auth_common.ts');
     assert.equal(allowedRedirect(backend.context, 'https://evil.example/steal'), `${backend.url}/`);
     assert.equal(allowedRedirect(backend.context, 'velmora://callback'), 'velmora://callback');
     assert.equal(allowedRedirect(backend.context, 'http://localhost:8081/x'), 'http://localhost:8081/x');
