@@ -47,6 +47,8 @@ export interface LocalBackendOptions {
   /** Exported web bundle served at /; omitted means no web app. */
   webDir?: string;
   auth?: Partial<AuthSettings>;
+  /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
+  trustProxy?: boolean;
   /** Time a client has to send its headers, and its whole request (slow senders are cut off). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -210,6 +212,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     catalogue,
     latency: new Map(),
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
+    trustProxy: options.trustProxy === true,
   };
 
   const realtime = await startRealtime(ctx);

@@ -3,8 +3,8 @@ import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext, Caller } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
-import { resolveCaller, type CallerErrorShape } from '../http/caller.ts';
-import { isRecord, readJson } from '../http/http_utils.ts';
+import { asCaller, resolveCaller, type CallerErrorShape } from '../http/caller.ts';
+import { isRecord, readJson, type HttpError } from '../http/http_utils.ts';
 import { hashPassword } from './password.ts';
 import { authError, randomToken, sha256 } from './tokens.ts';
 
@@ -37,7 +37,10 @@ export function checkPassword(password: string | undefined): string {
   return password;
 }
 
-/** A redirect target is honoured only for this server, loopback hosts, the app's scheme and the allow-list. */
+/**
+ * A redirect target is honoured only for the configured site (this server's own origin), the
+ * app's scheme and the configured allow-list; anything else falls back to the site.
+ */
 export function allowedRedirect(ctx: BackendContext, target: string | null | undefined): string {
   const fallback = `${ctx.url}/`;
   if (!target) return fallback;
@@ -48,8 +51,6 @@ export function allowedRedirect(ctx: BackendContext, target: string | null | und
     return fallback;
   }
   if (parsed.protocol === 'velmora:') return target;
-  if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
-      ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname)) return target;
   if (parsed.origin === new URL(ctx.url).origin) return target;
   for (const pattern of ctx.auth.redirectAllowList) {
     const re = new RegExp(`^${pattern.split('*').map((p) => p.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('[^/.]*')}$`);
@@ -91,30 +92,57 @@ export async function issueAuthCode(tx: Queryable, flowId: string, userId: strin
   return code;
 }
 
-/** Writes a link mail to the outbox. */
+/** The kinds of mailed links; the two halves of an e-mail change go to the old and the new address. */
+export type LinkType = 'signup' | 'recovery' | 'email_change_current' | 'email_change_new';
+
+const MAILS: Readonly<Record<LinkType, { subject: string; text: string }>> = {
+  signup: { subject: 'Confirm Your Signup', text: 'Follow this link to confirm your user:' },
+  recovery: { subject: 'Reset Your Password', text: 'Follow this link to reset the password for your user:' },
+  email_change_current: { subject: 'Confirm Email Change', text: 'Follow this link to confirm the update of your email:' },
+  email_change_new: { subject: 'Confirm Email Change', text: 'Follow this link to confirm the update of your email:' },
+};
+
+/**
+ * Writes a link mail to the outbox. A new link voids the older ones of its kind for the account,
+ * so only the latest recovery (or confirmation) link works.
+ */
 export async function mailLink(
   ctx: BackendContext,
   tx: Queryable,
   userId: string,
   email: string,
-  type: 'signup' | 'recovery',
+  type: LinkType,
   redirectTo: string,
   flowId: string | null,
 ): Promise<void> {
+  await tx.query('delete from auth.one_time_tokens where user_id = $1 and token_type = $2', [userId, type]);
   const token = randomToken(24);
   await tx.query(
     `insert into auth.one_time_tokens (user_id, token_type, token_hash, redirect_to, flow_state_id)
      values ($1, $2, $3, $4, $5)`,
     [userId, type, sha256(token), redirectTo, flowId],
   );
-  const link = `${ctx.url}/auth/v1/verify?${new URLSearchParams({ token, type, redirect_to: redirectTo })}`;
-  const column = type === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at';
+  const linkType = type.startsWith('email_change') ? 'email_change' : type;
+  const link = `${ctx.url}/auth/v1/verify?${new URLSearchParams({ token, type: linkType, redirect_to: redirectTo })}`;
+  const column = type === 'signup' ? 'confirmation_sent_at' : type === 'recovery' ? 'recovery_sent_at' : 'email_change_sent_at';
   await tx.query(`update auth.users set ${column} = now() where id = $1`, [userId]);
-  ctx.outbox.send(
-    type === 'signup'
-      ? { to: email, type, subject: 'Confirm Your Signup', text: `Follow this link to confirm your user:\n${link}\n`, link }
-      : { to: email, type, subject: 'Reset Your Password', text: `Follow this link to reset the password for your user:\n${link}\n`, link },
-  );
+  const mail = MAILS[type];
+  ctx.outbox.send({ to: email, type: linkType as 'signup' | 'recovery' | 'email_change', subject: mail.subject, text: `${mail.text}\n${link}\n`, link });
+}
+
+/**
+ * Whether the caller's session still waits for its second factor. The app's own predicate
+ * decides; a backend without it has no second factor.
+ */
+export async function secondFactorPending(ctx: BackendContext, caller: Caller): Promise<boolean> {
+  if (!ctx.catalogue.functions.has('second_factor_pending')) return false;
+  const r = await asCaller(ctx.db, caller, (tx) => tx.query<{ pending: boolean }>('select public.second_factor_pending() as pending'));
+  return r.rows[0]?.pending === true;
+}
+
+/** The refusal of an account change from a session that still waits for its second factor. */
+export function secondFactorRequired(): HttpError {
+  return authError(403, 'insufficient_aal', 'AAL2 session is required to update email or password when MFA is enabled.');
 }
 
 

@@ -40,7 +40,7 @@ export async function handleAuth(ctx: BackendContext, req: IncomingMessage, res:
     case 'GET /user':
       return sendJson(res, 200, await readUser(ctx, req));
     case 'PUT /user':
-      return sendJson(res, 200, await updateUser(ctx, req));
+      return sendJson(res, 200, await updateUser(ctx, req, url));
     case 'POST /logout':
       await logout(ctx, req, url);
       res.writeHead(204).end();

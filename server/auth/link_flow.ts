@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
 import { HttpError } from '../http/http_utils.ts';
 import {
   LINK_LIFETIME_MS,
@@ -36,22 +37,53 @@ export async function recover(ctx: BackendContext, req: IncomingMessage, url: UR
 
 type VerifyOutcome =
   | { kind: 'code'; code: string; redirectTo: string; type: string }
+  | { kind: 'half'; redirectTo: string; type: string }
   | { kind: 'session'; session: Awaited<ReturnType<typeof createSession>>; redirectTo: string; type: string };
 
+/** What the first of the two e-mail change links answers. */
+export const EMAIL_CHANGE_HALF = 'Confirmation link accepted. Please proceed to confirm link sent to the other email';
+
+/** Applies a confirmed e-mail change once both links were followed; false while one is still out. */
+async function finishEmailChange(tx: Queryable, userId: string): Promise<boolean> {
+  const open = await tx.query(
+    "select 1 from auth.one_time_tokens where user_id = $1 and token_type in ('email_change_current', 'email_change_new')",
+    [userId],
+  );
+  if (open.rows.length > 0) return false;
+  const r = await tx.query<{ email_change: string | null }>('select email_change from auth.users where id = $1', [userId]);
+  const next = r.rows[0]?.email_change;
+  if (!next) throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+  const other = await findUserIdByEmail(tx, next);
+  if (other && other !== userId) throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+  await tx.query('update auth.users set email = email_change, email_change = null, updated_at = now() where id = $1', [userId]);
+  await tx.query("update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text) where user_id = $1 and provider = 'email'", [userId, next]);
+  return true;
+}
+
+function tokenTypesOf(type: string): string[] {
+  if (type === 'recovery') return ['recovery'];
+  if (type === 'email_change') return ['email_change_current', 'email_change_new'];
+  return ['signup'];
+}
+
 async function consumeLink(ctx: BackendContext, tokenHash: string, type: string): Promise<VerifyOutcome> {
-  const wanted = type === 'recovery' ? 'recovery' : 'signup';
+  const types = tokenTypesOf(type);
+  const wanted = type === 'recovery' || type === 'email_change' ? type : 'signup';
   return ctx.db.transaction(async (tx) => {
     const r = await tx.query<{ id: string; user_id: string; redirect_to: string | null; flow_state_id: string | null; age_ms: number }>(
       `select id::text, user_id::text, redirect_to, flow_state_id::text,
               (extract(epoch from (now() - created_at)) * 1000)::float8 as age_ms
-         from auth.one_time_tokens where token_hash = $1 and token_type = $2 for update`,
-      [tokenHash, wanted],
+         from auth.one_time_tokens where token_hash = $1 and token_type = any($2::text[]) for update`,
+      [tokenHash, `{${types.join(',')}}`],
     );
     const row = r.rows[0];
     if (!row || Number(row.age_ms) > LINK_LIFETIME_MS) {
       throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
     }
     await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
+    if (wanted === 'email_change' && !(await finishEmailChange(tx, row.user_id))) {
+      return { kind: 'half', redirectTo: allowedRedirect(ctx, row.redirect_to), type: wanted };
+    }
     await tx.query(
       'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
       [row.user_id],
@@ -72,6 +104,7 @@ export async function verifyLink(ctx: BackendContext, res: ServerResponse, url: 
   try {
     const outcome = await consumeLink(ctx, sha256(token), type);
     if (outcome.kind === 'code') location = withQuery(outcome.redirectTo, { code: outcome.code });
+    else if (outcome.kind === 'half') location = withFragment(outcome.redirectTo, { message: EMAIL_CHANGE_HALF });
     else {
       const s = outcome.session;
       location = withFragment(outcome.redirectTo, {
@@ -103,6 +136,7 @@ export async function verifyPost(ctx: BackendContext, req: IncomingMessage): Pro
   if (!tokenHash && !token) throw authError(400, 'validation_failed', 'Verify requires a token or a token hash');
   const outcome = await consumeLink(ctx, tokenHash ?? sha256(token as string), type === 'email' ? 'signup' : type);
   if (outcome.kind === 'session') return outcome.session;
+  if (outcome.kind === 'half') return { msg: EMAIL_CHANGE_HALF, code: 200 };
   // A PKCE flow answers its code through the redirect only; here the session is opened directly.
   return pkceLessSession(ctx, outcome.code);
 }

@@ -93,3 +93,12 @@ export function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v.join(', ') : v;
 }
+
+/**
+ * The client's address for limits keyed by address: the socket's, unless a trusted proxy in front
+ * says who the client is (a client cannot pick its own address by sending the header).
+ */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  const forwarded = trustProxy ? header(req, 'x-forwarded-for')?.split(',')[0]?.trim() : undefined;
+  return (forwarded || req.socket.remoteAddress || '').slice(0, 64);
+}
