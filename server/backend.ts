@@ -24,7 +24,13 @@ import { handleRest } from './rest/rest_routes.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
 import { handleStorage } from './storage/storage_routes.ts';
 import { serveWeb } from './web/web_routes.ts';
-import { applyRealtimeBootstrap, startRealtime, type RealtimeService } from './realtime/realtime_service.ts';
+import {
+  applyRealtimeBootstrap,
+  DEFAULT_REALTIME_LIMITS,
+  startRealtime,
+  type RealtimeLimits,
+  type RealtimeService,
+} from './realtime/realtime_service.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -47,6 +53,8 @@ export interface LocalBackendOptions {
   /** Exported web bundle served at /; omitted means no web app. */
   webDir?: string;
   auth?: Partial<AuthSettings>;
+  /** Bounds of the realtime service (tests lower them). */
+  realtimeLimits?: Partial<RealtimeLimits>;
   /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
   trustProxy?: boolean;
   /** Time a client has to send its headers, and its whole request (slow senders are cut off). */
@@ -64,6 +72,7 @@ export interface LocalBackend {
   context: BackendContext;
   db: Database;
   server: Server;
+  realtime: RealtimeService;
   /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
   onUpgrade(handler: UpgradeHandler): void;
   stop(): Promise<void>;
@@ -215,7 +224,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     trustProxy: options.trustProxy === true,
   };
 
-  const realtime = await startRealtime(ctx);
+  const realtime = await startRealtime(ctx, { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits });
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
@@ -270,6 +279,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     context: ctx,
     db,
     server,
+    realtime,
     onUpgrade(handler: UpgradeHandler): void {
       upgradeHandlers.push(handler);
     },
