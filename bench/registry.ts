@@ -1,4 +1,5 @@
 import { backendBenchmarks } from './backend_bench';
+import { loadBenchmarks } from './backend_load';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 
 /** A benchmark prints a line of figures. */
@@ -7,4 +8,4 @@ export interface Benchmark {
   run(): Promise<string>;
 }
 
-export const benchmarks: Benchmark[] = [...backendBenchmarks, ...realtimeBenchmarks];
+export const benchmarks: Benchmark[] = [...backendBenchmarks, ...loadBenchmarks, ...realtimeBenchmarks];
