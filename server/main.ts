@@ -44,6 +44,7 @@ async function main(): Promise<void> {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',
       ...(reuse ? { refreshReuseIntervalMs: Number(reuse) } : {}),
+      redirectAllowList: (process.env.VELMORA_REDIRECT_ALLOW_LIST ?? '').split(',').map((p) => p.trim()).filter(Boolean),
     },
   });
   if (flag('--json')) {
