@@ -35,7 +35,7 @@ export function resolveCaller(ctx: BackendContext, req: IncomingMessage, shape: 
  * Statement time limits per role, as the hosted platform sets them: no single request of a rider
  * can hold the database for long. The service role keeps the server's own limit.
  */
-export const STATEMENT_TIMEOUT: Readonly<Record<RequestRole, string>> = { anon: '3s', authenticated: '8s', service_role: '0' };
+export const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = { anon: 3_000, authenticated: 8_000, service_role: 0 };
 
 /**
  * Runs `work` in one transaction as the caller's role with its JWT claims set, so row-level
@@ -48,8 +48,8 @@ export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) 
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
               set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`,
-      [caller.role, JSON.stringify(caller.claims), sub, STATEMENT_TIMEOUT[caller.role]],
+      [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
     );
     return work(tx);
-  });
+  }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role] });
 }

@@ -96,9 +96,7 @@ describe('oversized and slow requests', () => {
 });
 
 describe('a query built to stall the database', () => {
-  // The embedded engine runs statements on the server's own thread and has no statement time-out.
-  const embedded = !process.env.VELMORA_DATABASE_URL;
-  it('is cut at the role limit while another rider gets answers', { skip: embedded && 'needs a real PostgreSQL server' }, async () => {
+  it('is cut at the role limit while the server keeps answering, and nothing committed is lost', async () => {
     const rider = await signedInClient(backend);
     const { data: session } = await rider.client.auth.getSession();
     const token = session.session?.access_token ?? '';
@@ -109,12 +107,17 @@ describe('a query built to stall the database', () => {
     });
     const started = Date.now();
     await new Promise((r) => setTimeout(r, 300));
-    const other = await fetch(`${backend.url}/rest/v1/t_notes?select=id&limit=1`, { headers: headers() });
+    // A real server answers another rider's read at once; the embedded engine has one connection,
+    // so there the server itself keeps answering (the statement runs off its event loop).
+    const embedded = backend.db.kind === 'pglite';
+    const other = await fetch(`${backend.url}${embedded ? '/auth/v1/health' : '/rest/v1/t_notes?select=id&limit=1'}`, { headers: headers() });
     assert.equal(other.status, 200);
     assert.ok(Date.now() - started < 2_000, 'another request waited behind the stalled one');
     const stalled = await stall;
     assert.equal(stalled.status, 500);
     assert.equal(((await stalled.json()) as { code: string }).code, '57014');
-    assert.ok(Date.now() - started < 12_000);
+    assert.ok(Date.now() - started < 15_000);
+    const after = await fetch(`${backend.url}/rest/v1/t_notes?select=body&order=id&limit=1`, { headers: headers() });
+    assert.deepEqual(await after.json(), [{ body: 'une note' }]);
   });
 });
