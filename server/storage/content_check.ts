@@ -4,7 +4,8 @@
  */
 
 const SIGNATURES: Readonly<Record<string, (b: Buffer) => boolean>> = {
-  'image/jpeg': (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  // The start-of-image marker: a JPEG cannot begin otherwise, and no page or script begins so.
+  'image/jpeg': (b) => b.length >= 2 && b[0] === 0xff && b[1] === 0xd8,
   'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
   'image/gif': (b) => /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')),
