@@ -1,4 +1,5 @@
 import { backendBenchmarks } from './backend_bench';
+import { loadBenchmarks } from './backend_load';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 import { navigationBenchmarks } from './navigation_snapping';
 import { routingBenchmarks } from './routing_bench';
@@ -16,4 +17,5 @@ export const benchmarks: Benchmark[] = [
   ...navigationBenchmarks,
   ...routingBenchmarks,
   ...encryptionBenchmarks,
+  ...loadBenchmarks,
 ];

@@ -35,4 +35,4 @@ trap stop EXIT
 "${as_owner[@]}" "$pg_bin/psql" -h 127.0.0.1 -p "$port" -U postgres -d postgres -q -c 'create database velmora_test' >/dev/null
 
 echo "[velmora] backend tests against PostgreSQL $("$pg_bin/postgres" --version | awk '{print $3}') on 127.0.0.1:$port"
-VELMORA_DATABASE_URL="postgres://postgres@127.0.0.1:$port/velmora_test" node server/run_tests.mjs
+VELMORA_DATABASE_URL="postgres://postgres@127.0.0.1:$port/velmora_test" node server/run_tests.mjs "$@"

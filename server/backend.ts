@@ -24,7 +24,13 @@ import { handleRest } from './rest/rest_routes.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
 import { handleStorage } from './storage/storage_routes.ts';
 import { serveWeb } from './web/web_routes.ts';
-import { applyRealtimeBootstrap, startRealtime, type RealtimeService } from './realtime/realtime_service.ts';
+import {
+  applyRealtimeBootstrap,
+  DEFAULT_REALTIME_LIMITS,
+  startRealtime,
+  type RealtimeLimits,
+  type RealtimeService,
+} from './realtime/realtime_service.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -47,6 +53,13 @@ export interface LocalBackendOptions {
   /** Exported web bundle served at /; omitted means no web app. */
   webDir?: string;
   auth?: Partial<AuthSettings>;
+  /** Bounds of the realtime service (tests lower them). */
+  realtimeLimits?: Partial<RealtimeLimits>;
+  /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
+  trustProxy?: boolean;
+  /** Time a client has to send its headers, and its whole request (slow senders are cut off). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
@@ -59,6 +72,7 @@ export interface LocalBackend {
   context: BackendContext;
   db: Database;
   server: Server;
+  realtime: RealtimeService;
   /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
   onUpgrade(handler: UpgradeHandler): void;
   stop(): Promise<void>;
@@ -108,6 +122,23 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-max-age': '86400',
 };
 
+/**
+ * A request whose path or query cannot be read (malformed percent-encoding, NUL bytes) is
+ * refused here with a 4xx, before any route sees it.
+ */
+function checkRequestText(url: URL): void {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+    // URLSearchParams forgives broken escapes; a filter value must not silently change.
+    for (const part of url.search.slice(1).split(/[&=]/)) decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    throw new HttpError(400, { code: 'PGRST100', details: null, hint: null, message: 'Malformed percent-encoding in the request URL' });
+  }
+  const hasNul = path.includes('\0') || [...url.searchParams].some(([k, v]) => k.includes('\0') || v.includes('\0'));
+  if (hasNul) throw new HttpError(400, { code: 'PGRST100', details: null, hint: null, message: 'NUL characters are not allowed in the request' });
+}
+
 async function route(
   ctx: BackendContext,
   req: IncomingMessage,
@@ -115,8 +146,14 @@ async function route(
   webDir: string | undefined,
   realtime: RealtimeService,
 ): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://local');
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', 'http://local');
+  } catch {
+    throw new HttpError(400, { code: 'PGRST100', details: null, hint: null, message: 'Malformed request URL' });
+  }
   const path = url.pathname;
+  checkRequestText(url);
   for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
   if (req.method === 'OPTIONS') {
     res.writeHead(204).end();
@@ -184,16 +221,23 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     catalogue,
     latency: new Map(),
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
+    trustProxy: options.trustProxy === true,
   };
 
-  const realtime = await startRealtime(ctx);
+  const realtime = await startRealtime(ctx, { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits });
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
-  const server = createServer((req, res) => {
+  const headersTimeout = options.headersTimeoutMs ?? 20_000;
+  // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
+  const server = createServer({ connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)) }, (req, res) => {
     route(ctx, req, res, options.webDir, realtime).catch((error: unknown) => {
       if (error instanceof HttpError) {
         sendJson(res, error.status, error.body, error.headers);
+        // An answer given before the body was read (413) closes the connection cleanly.
+        if (error.headers.connection === 'close') res.on('finish', () => req.destroy());
         return;
       }
+      // A client that went away (cut off by a time-out, or gone) needs no answer.
+      if (req.destroyed && res.destroyed) return;
       // Internal failures are answered without their details.
       process.stderr.write(`[velmora backend] ${(error as Error).stack ?? String(error)}\n`);
       sendJson(res, 500, { code: 'VELMORA500', message: 'Internal server error', details: null, hint: null });
@@ -203,6 +247,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     for (const handler of upgradeHandlers) if (handler(req, socket, head)) return;
     socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
   });
+  server.headersTimeout = headersTimeout;
+  server.requestTimeout = options.requestTimeoutMs ?? 120_000;
   const sockets = new Set<Duplex>();
   server.on('connection', (s) => {
     sockets.add(s);
@@ -233,6 +279,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     context: ctx,
     db,
     server,
+    realtime,
     onUpgrade(handler: UpgradeHandler): void {
       upgradeHandlers.push(handler);
     },

@@ -30,6 +30,8 @@ export interface BackendContext {
   /** Delays injected before answering, by path prefix (tests of client time-outs). */
   latency: Map<string, number>;
   functionsDirs: string[];
+  /** A trusted proxy in front sets X-Forwarded-For; without one, the socket's address is the client's. */
+  trustProxy: boolean;
 }
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';

@@ -39,10 +39,12 @@ async function main(): Promise<void> {
     webDir: option('--web'),
     seedFile: flag('--seed') ? join(ROOT, 'supabase', 'seed.sql') : undefined,
     functionsDirs: [join(ROOT, 'supabase', 'functions'), ...(option('--functions-dir') ? [option('--functions-dir') as string] : [])],
+    trustProxy: process.env.VELMORA_TRUST_PROXY === '1',
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',
       ...(reuse ? { refreshReuseIntervalMs: Number(reuse) } : {}),
+      redirectAllowList: (process.env.VELMORA_REDIRECT_ALLOW_LIST ?? '').split(',').map((p) => p.trim()).filter(Boolean),
     },
   });
   if (flag('--json')) {
@@ -55,6 +57,8 @@ async function main(): Promise<void> {
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    // A statement that will not end must not keep the process alive past its stop.
+    setTimeout(() => process.exit(1), 5_000).unref();
     backend.stop().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -11,6 +11,9 @@ export interface UserJson {
   confirmed_at: string | null;
   confirmation_sent_at?: string | null;
   recovery_sent_at?: string | null;
+  /** The address an e-mail change waits to confirm. */
+  new_email?: string;
+  email_change_sent_at?: string | null;
   last_sign_in_at: string | null;
   app_metadata: Record<string, unknown>;
   user_metadata: Record<string, unknown>;
@@ -28,6 +31,8 @@ interface UserRow {
   email_confirmed_at: string | null;
   confirmation_sent_at: string | null;
   recovery_sent_at: string | null;
+  email_change: string | null;
+  email_change_sent_at: string | null;
   last_sign_in_at: string | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
@@ -45,6 +50,7 @@ export async function loadUser(db: Queryable, id: string): Promise<UserJson | nu
         'id', u.id, 'aud', u.aud, 'role', u.role, 'email', u.email,
         'email_confirmed_at', u.email_confirmed_at, 'confirmation_sent_at', u.confirmation_sent_at,
         'recovery_sent_at', u.recovery_sent_at, 'last_sign_in_at', u.last_sign_in_at,
+        'email_change', u.email_change, 'email_change_sent_at', u.email_change_sent_at,
         'raw_app_meta_data', u.raw_app_meta_data, 'raw_user_meta_data', u.raw_user_meta_data,
         'is_anonymous', u.is_anonymous, 'phone', u.phone, 'created_at', u.created_at, 'updated_at', u.updated_at,
         'identities', (select json_agg(json_build_object(
@@ -68,6 +74,7 @@ export async function loadUser(db: Queryable, id: string): Promise<UserJson | nu
     confirmed_at: row.email_confirmed_at,
     confirmation_sent_at: row.confirmation_sent_at,
     recovery_sent_at: row.recovery_sent_at,
+    ...(row.email_change ? { new_email: row.email_change, email_change_sent_at: row.email_change_sent_at } : {}),
     last_sign_in_at: row.last_sign_in_at,
     app_metadata: row.raw_app_meta_data,
     user_metadata: row.raw_user_meta_data,

@@ -1,5 +1,5 @@
 /**
- * One small database interface with two implementations: the embedded PGlite engine (default)
+ * One small database interface with two implementations: the embedded PGlite engine (default, on a thread of its own)
  * and a real PostgreSQL server reached through `pg` (when VELMORA_DATABASE_URL is set).
  * Parameters are always bound; callers never splice request text into SQL.
  */
@@ -17,10 +17,15 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /** Each statement of the transaction is cut past this time (0 or absent: no limit). */
+  statementTimeoutMs?: number;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `work` inside one transaction on one connection; rolls back when it throws. */
-  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Calls `onPayload` for every NOTIFY on `channel` (realtime change feeds); resolves to a stop function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -39,6 +44,6 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Databa
     const { openPostgresDatabase } = await import('./pg_database.ts');
     return openPostgresDatabase(options.databaseUrl);
   }
-  const { openPgliteDatabase } = await import('./pglite_database.ts');
-  return openPgliteDatabase(options.dataDir);
+  const { openPgliteWorkerDatabase } = await import('./pglite_worker_database.ts');
+  return openPgliteWorkerDatabase(options.dataDir);
 }

@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { BackendContext } from '../context.ts';
 import { resolveCaller } from '../http/caller.ts';
-import { HttpError, readBody } from '../http/http_utils.ts';
+import { clientAddress, HttpError, readBody } from '../http/http_utils.ts';
 
 type Handler = (request: Request) => Response | Promise<Response>;
 
@@ -67,6 +67,8 @@ export async function handleFunctions(ctx: BackendContext, req: IncomingMessage,
     if (v === undefined || k === 'host' || k === 'connection' || k === 'content-length') continue;
     headers.set(k, Array.isArray(v) ? v.join(', ') : v);
   }
+  // As the hosted gateway does, the function learns the client's address from the server itself.
+  headers.set('x-forwarded-for', clientAddress(req, ctx.trustProxy));
   const request = new Request(`${ctx.url}/functions/v1/${[name, ...rest].join('/')}${url.search}`, {
     method,
     headers,

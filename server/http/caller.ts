@@ -31,16 +31,25 @@ export function resolveCaller(ctx: BackendContext, req: IncomingMessage, shape: 
   return { role: role as RequestRole, claims, token };
 }
 
-/** Runs `work` in one transaction as the caller's role with its JWT claims set, so row-level security applies. */
+/**
+ * Statement time limits per role, as the hosted platform sets them: no single request of a rider
+ * can hold the database for long. The service role keeps the server's own limit.
+ */
+export const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = { anon: 3_000, authenticated: 8_000, service_role: 0 };
+
+/**
+ * Runs `work` in one transaction as the caller's role with its JWT claims set, so row-level
+ * security applies, and with the role's statement time limit.
+ */
 export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
     const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
               set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('TimeZone', 'UTC', true)`,
-      [caller.role, JSON.stringify(caller.claims), sub],
+              set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`,
+      [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
     );
     return work(tx);
-  });
+  }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role] });
 }

@@ -14,24 +14,53 @@ export class HttpError extends Error {
 
 export const MAX_JSON_BODY = 8 * 1024 * 1024;
 
+/** Deepest nesting of arrays and objects a JSON body may have: no row the app writes comes close. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Answers 413 and closes the connection, so the rest of an oversized body is never read. */
+export function payloadTooLarge(): HttpError {
+  return new HttpError(413, { message: 'Payload too large', statusCode: '413', error: 'Payload too large' }, { connection: 'close' });
+}
+
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw payloadTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > limit) throw new HttpError(413, { message: 'Payload too large', statusCode: '413', error: 'Payload too large' });
+    if (size > limit) throw payloadTooLarge();
     chunks.push(buf);
   }
   return Buffer.concat(chunks);
 }
 
-/** Parses a JSON body; an empty body is `undefined`. */
+/** How deep arrays and objects nest in a JSON text (brackets inside strings do not count). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/** Parses a JSON body; an empty body is `undefined`. Too deep a nesting is refused before parsing. */
 export async function readJson(req: IncomingMessage, makeError: (message: string) => HttpError): Promise<unknown> {
   const raw = await readBody(req, MAX_JSON_BODY);
   if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw makeError(`The request body nests deeper than ${MAX_JSON_DEPTH} levels`);
   try {
-    return JSON.parse(raw.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw makeError('Could not parse the request body as JSON');
   }
@@ -63,4 +92,13 @@ export function bearerToken(req: IncomingMessage): string | null {
 export function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v.join(', ') : v;
+}
+
+/**
+ * The client's address for limits keyed by address: the socket's, unless a trusted proxy in front
+ * says who the client is (a client cannot pick its own address by sending the header).
+ */
+export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  const forwarded = trustProxy ? header(req, 'x-forwarded-for')?.split(',')[0]?.trim() : undefined;
+  return (forwarded || req.socket.remoteAddress || '').slice(0, 64);
 }

@@ -2,13 +2,14 @@
  * Table change feeds. Triggers notify schema, table, operation and key only; for each change the
  * feed re-reads the row as every subscriber (their role and claims, so row-level security decides
  * who hears of it), checks each subscription's filter in SQL with the column's own type, and hands
- * the event to the subscriber. Deletes are matched against the old row the trigger captured and
- * carry only the key and the filtered columns.
+ * the event to the subscriber. Deletes are matched against the old row the trigger captured, reach
+ * only subscribers whose read policies admit that row, and carry only the key and the filtered columns.
  */
 import type { BackendContext, Caller } from '../context.ts';
 import { asCaller } from '../http/caller.ts';
 import type { Queryable, SqlParam } from '../db/database.ts';
 import { arrayLiteral, FilterError, OPERATOR_SQL, parseFilter, quoteIdent, type FilterCondition } from './change_filter.ts';
+import { couldRead, readableCondition } from './row_visibility.ts';
 import { loadTableMeta, type TableMeta } from './table_meta.ts';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -320,9 +321,26 @@ export class ChangeFeed {
     );
     const flags = r.rows[0] ?? {};
     const matched = new Set(allSubs.filter((_, i) => flags[`f${i}`] === true).map((s) => s.id));
+    // A delete reaches only subscribers who could have read the row: its read policies are
+    // checked as each of them (once per token) against the old row.
+    const conditions = new Map<string, string>();
+    const readable = new Map<string, boolean>();
     for (const { listener, subs } of targets) {
       const mine = subs.filter((s) => matched.has(s.id));
       if (mine.length === 0) continue;
+      const caller = listener.caller();
+      let visible = readable.get(caller.token);
+      if (visible === undefined) {
+        let condition = conditions.get(caller.role);
+        if (condition === undefined) {
+          condition = await readableCondition(this.ctx.db, meta, caller.role);
+          conditions.set(caller.role, condition);
+        }
+        const check = condition;
+        visible = await asCaller(this.ctx.db, caller, (tx) => couldRead(tx, meta, check, oldRow)).catch(() => false);
+        readable.set(caller.token, visible);
+      }
+      if (!visible) continue;
       const shown = new Set([...meta.key, ...mine.flatMap((s) => s.conditions.map((c) => c.column))]);
       listener.deliver(
         mine.map((s) => s.id),

@@ -36,6 +36,25 @@ const SOCKET_PATH = '/realtime/v1/websocket';
 const IDLE_TIMEOUT_MS = 60_000;
 const MAX_FRAME_BYTES = 3 * 1024 * 1024;
 
+/** Bounds that keep one client from growing the process without end. */
+export interface RealtimeLimits {
+  /** Open sockets the service takes at once; more are refused at the upgrade. */
+  maxConnections: number;
+  /** Outgoing bytes a socket may have waiting; a reader that lets more pile up is cut off. */
+  maxBufferedBytes: number;
+  /** Messages a socket may send per second, as the hosted service limits clients; a faster sender is cut off. */
+  maxMessagesPerSecond: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  maxConnections: 500,
+  maxBufferedBytes: 1024 * 1024,
+  maxMessagesPerSecond: 100,
+};
+
+/** The close code of a socket the service cut off (policy violation). */
+const CUT_OFF = 1008;
+
 /** Creates the realtime schema objects; runs after the platform bootstrap, before the migrations. */
 export async function applyRealtimeBootstrap(db: Database): Promise<void> {
   await db.exec(readFileSync(BOOTSTRAP, 'utf8'));
@@ -114,19 +133,54 @@ class Connection {
   readonly members = new Map<string, Member>();
   lastSeen = Date.now();
   queue: Promise<void> = Promise.resolve();
+  private windowStart = Date.now();
+  private windowCount = 0;
 
   constructor(
     readonly ws: WebSocket,
     readonly vsn: ProtocolVersion,
     readonly apiCaller: Caller,
+    private readonly limits: RealtimeLimits,
   ) {}
 
+  get open(): boolean {
+    return this.ws.readyState === this.ws.OPEN;
+  }
+
   send(message: WireMessage): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(encodeMessage(message, this.vsn));
+    if (this.writable()) this.ws.send(encodeMessage(message, this.vsn));
   }
 
   sendRaw(frame: Buffer | string): void {
-    if (this.ws.readyState === this.ws.OPEN) this.ws.send(frame);
+    if (this.writable()) this.ws.send(frame);
+  }
+
+  /** Counts an incoming message; false (and the socket cut off) past the per-second limit. */
+  admit(): boolean {
+    const now = Date.now();
+    if (now - this.windowStart >= 1000) {
+      this.windowStart = now;
+      this.windowCount = 0;
+    }
+    this.windowCount += 1;
+    if (this.windowCount <= this.limits.maxMessagesPerSecond) return true;
+    this.cutOff('Too many messages per second');
+    return false;
+  }
+
+  /** A socket whose reader lets the outgoing buffer fill is cut off instead of buffering more. */
+  private writable(): boolean {
+    if (!this.open) return false;
+    if (this.ws.bufferedAmount <= this.limits.maxBufferedBytes) return true;
+    this.cutOff('Client is not reading its messages');
+    return false;
+  }
+
+  cutOff(reason: string): void {
+    if (!this.open) return;
+    this.ws.close(CUT_OFF, reason);
+    // A reader that does not read will not read the close frame either.
+    setTimeout(() => this.ws.terminate(), 1000).unref();
   }
 
   reply(msg: WireMessage, status: 'ok' | 'error', response: Record<string, unknown>): void {
@@ -143,6 +197,8 @@ export interface RealtimeService {
   broadcastFromServer(topic: string, isPrivate: boolean, broadcast: UserBroadcast): void;
   /** Resolves once every table change received so far has been delivered. */
   changesDelivered(): Promise<void>;
+  /** Sockets open right now. */
+  connectionCount(): number;
   close(): Promise<void>;
 }
 
@@ -157,7 +213,10 @@ class Realtime implements RealtimeService {
   private unlistenBroadcasts: (() => Promise<void>) | null = null;
   private dbBroadcasts: Promise<void> = Promise.resolve();
 
-  constructor(readonly ctx: BackendContext) {
+  constructor(
+    readonly ctx: BackendContext,
+    private readonly limits: RealtimeLimits,
+  ) {
     this.feed = new ChangeFeed(ctx);
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 4);
     this.idleTimer.unref();
@@ -196,6 +255,10 @@ class Realtime implements RealtimeService {
       socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return true;
     }
+    if (this.connections.size >= this.limits.maxConnections) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return true;
+    }
     const apikey = url.searchParams.get('apikey') ?? (typeof req.headers.apikey === 'string' ? req.headers.apikey : '');
     let apiCaller: Caller;
     try {
@@ -209,10 +272,11 @@ class Realtime implements RealtimeService {
   }
 
   private accept(ws: WebSocket, vsn: ProtocolVersion, apiCaller: Caller): void {
-    const conn = new Connection(ws, vsn, apiCaller);
+    const conn = new Connection(ws, vsn, apiCaller, this.limits);
     this.connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       conn.lastSeen = Date.now();
+      if (!conn.admit()) return;
       const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
       let msg: WireMessage;
       try {
@@ -224,7 +288,7 @@ class Realtime implements RealtimeService {
       }
       // Frames of one socket are handled in the order they came, a join before what follows it.
       conn.queue = conn.queue.then(() =>
-        this.handle(conn, msg).catch((error: unknown) => {
+        (conn.open ? this.handle(conn, msg) : Promise.resolve()).catch((error: unknown) => {
           process.stderr.write(`[velmora realtime] ${msg.event} on ${msg.topic} failed: ${(error as Error).stack}\n`);
           if (msg.ref) conn.reply(msg, 'error', { reason: 'Internal server error' });
         }),
@@ -329,7 +393,7 @@ class Realtime implements RealtimeService {
       broadcast.ack === true,
       who,
       rights,
-      typeof presence.key === 'string' ? presence.key : '',
+      presenceKeyOf(isPrivate, who, presence.key),
       presence.enabled === true,
     );
     member.subscriptions = subs;
@@ -495,6 +559,10 @@ class Realtime implements RealtimeService {
     return this.feed.idle();
   }
 
+  connectionCount(): number {
+    return this.connections.size;
+  }
+
   async close(): Promise<void> {
     clearInterval(this.idleTimer);
     for (const conn of this.connections) conn.ws.terminate();
@@ -508,9 +576,19 @@ class Realtime implements RealtimeService {
   }
 }
 
+/**
+ * The presence key of a member: in a private channel it is the caller's own id, so nobody can
+ * appear under another rider's name; in a public one, the key the client chose.
+ */
+function presenceKeyOf(isPrivate: boolean, who: Caller, requested: unknown): string {
+  const sub = who.claims.sub;
+  if (isPrivate && typeof sub === 'string' && sub !== '') return sub;
+  return typeof requested === 'string' ? requested : '';
+}
+
 /** Starts the realtime service on a backend whose schema is migrated. */
-export async function startRealtime(ctx: BackendContext): Promise<RealtimeService> {
-  const realtime = new Realtime(ctx);
+export async function startRealtime(ctx: BackendContext, limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS): Promise<RealtimeService> {
+  const realtime = new Realtime(ctx, limits);
   await realtime.start();
   return realtime;
 }

@@ -3,7 +3,8 @@
  * every value becomes a bound parameter cast to the catalogue's type for the column.
  */
 import type { SqlParam } from '../db/database.ts';
-import { HttpError } from '../http/http_utils.ts';
+import type { HttpError } from '../http/http_utils.ts';
+import { restError } from './rest_errors.ts';
 import { EXPOSED_SCHEMA, type Catalogue, type ColumnInfo, type TableInfo } from './catalogue.ts';
 import {
   arrayLiteral,
@@ -65,21 +66,11 @@ export interface PlanNode {
 }
 
 export function columnError(table: TableInfo, column: string): HttpError {
-  return new HttpError(400, {
-    code: '42703',
-    details: null,
-    hint: null,
-    message: `column ${table.name}.${column} does not exist`,
-  });
+  return restError('noColumn', `column ${table.name}.${column} does not exist`);
 }
 
 export function tableNotFound(name: string): HttpError {
-  return new HttpError(404, {
-    code: 'PGRST205',
-    details: null,
-    hint: null,
-    message: `Could not find the table '${EXPOSED_SCHEMA}.${name}' in the schema cache`,
-  });
+  return restError('noTable', `Could not find the table '${EXPOSED_SCHEMA}.${name}' in the schema cache`);
 }
 
 export function findTable(cat: Catalogue, name: string): TableInfo {
@@ -143,19 +134,18 @@ export function resolveRelationship(cat: Catalogue, parent: TableInfo, name: str
   const hinted = hint && target ? candidates.filter((c) => c.fkName === hint || c.fkColumn === hint) : candidates;
   if (hinted.length === 1) return hinted[0];
   if (hinted.length === 0) {
-    throw new HttpError(400, {
-      code: 'PGRST200',
-      details: `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
-      hint: null,
-      message: `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
-    });
+    throw restError(
+      'noRelationship',
+      `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
+    );
   }
-  throw new HttpError(300, {
-    code: 'PGRST201',
-    details: hinted.map((c) => ({ cardinality: c.toOne ? 'many-to-one' : 'one-to-many', relationship: c.fkName })),
-    hint: `Try changing '${name}' to one of the foreign key names, for example '${name}!${hinted[0].fkName}'.`,
-    message: `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-  });
+  throw restError(
+    'ambiguousRelationship',
+    `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
+    hinted.map((c) => ({ cardinality: c.toOne ? 'many-to-one' : 'one-to-many', relationship: c.fkName })),
+    `Try changing '${name}' to one of the foreign key names, for example '${name}!${hinted[0].fkName}'.`,
+  );
 }
 
 /** Builds the plan of a select list against a table. */
@@ -187,12 +177,12 @@ export function nodeAtPath(root: PlanNode, path: string[]): PlanNode {
   for (const segment of path) {
     const embed = node.embeds.find((e) => e.alias === segment) ?? node.embeds.find((e) => e.name === segment);
     if (!embed) {
-      throw new HttpError(400, {
-        code: 'PGRST108',
-        details: null,
-        hint: `Verify that '${segment}' is included in the 'select' query parameter.`,
-        message: `'${segment}' is not an embedded resource in this request`,
-      });
+      throw restError(
+        'notEmbedded',
+        `'${segment}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${segment}' is included in the 'select' query parameter.`,
+      );
     }
     node = embed.node;
   }
@@ -303,12 +293,7 @@ export function orderSql(cat: Catalogue, node: PlanNode, alias: string, aliases:
     if (term.relation) {
       const rel = resolveRelationship(cat, node.table, term.relation);
       if (!rel.toOne) {
-        throw new HttpError(400, {
-          code: 'PGRST118',
-          details: null,
-          hint: null,
-          message: `A related order on '${term.relation}' is not possible: it is not a to-one relationship`,
-        });
+        throw restError('badRelatedOrder', `A related order on '${term.relation}' is not possible: it is not a to-one relationship`);
       }
       const a = aliases.next();
       const col = findColumn(rel.target, term.column);

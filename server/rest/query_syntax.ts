@@ -3,10 +3,24 @@
  * relations, filters (with not, any/all modifiers and and/or groups) and orderings. The parser
  * only builds a tree; names in it are checked against the catalogue before any SQL is written.
  */
-import { HttpError } from '../http/http_utils.ts';
+import type { HttpError } from '../http/http_utils.ts';
+import { restError } from './rest_errors.ts';
 
 export function parseError(message: string, details: string | null = null): HttpError {
-  return new HttpError(400, { code: 'PGRST100', details, hint: null, message });
+  return restError('badQuery', message, details);
+}
+
+/** Deepest nesting of embeddings or logic groups a request may have. */
+export const MAX_TREE_DEPTH = 16;
+
+/** Refuses a select list or logic tree nested deeper than MAX_TREE_DEPTH parentheses. */
+function checkNesting(text: string, what: string): void {
+  let depth = 0;
+  for (const c of text) {
+    if (c === '(') depth++;
+    else if (c === ')') depth--;
+    if (depth > MAX_TREE_DEPTH) throw parseError(`${what} nests deeper than ${MAX_TREE_DEPTH} levels`);
+  }
 }
 
 export type SelectItem =
@@ -54,6 +68,7 @@ const CASTS = new Set([
 
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
+  checkNesting(text, 'the select list');
   return splitTopLevel(text).map((raw) => parseSelectItem(raw.trim()));
 }
 
@@ -140,6 +155,7 @@ export function parseOperation(column: string, text: string): Condition {
 /** Parses a logic group value "(a.eq.1,or(b.gt.2,c.is.null))". */
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Condition {
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError(`failed to parse logic tree (${text})`);
+  checkNesting(text, 'the logic tree');
   const items = splitTopLevel(text.slice(1, -1)).map((part) => parseLogicItem(part.trim()));
   return { kind: 'logic', op, negate, items };
 }

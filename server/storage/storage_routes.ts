@@ -11,6 +11,7 @@ import { JwtError, signJwt, verifyJwt } from '../auth/jwt.ts';
 import type { BackendContext, Caller } from '../context.ts';
 import { asCaller, resolveCaller, type CallerErrorShape } from '../http/caller.ts';
 import { header, HttpError, isRecord, readBody, readJson, sendJson } from '../http/http_utils.ts';
+import { baseMediaType, bytesMatchType, STORED_FILE_HEADERS } from './content_check.ts';
 
 const MAX_UPLOAD = 50 * 1024 * 1024;
 
@@ -89,10 +90,13 @@ function checkBucketRules(bucket: BucketRow, upload: Upload): void {
     throw storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
   }
   const allowed = bucket.allowed_mime_types;
+  const mime = baseMediaType(upload.contentType);
   if (allowed && allowed.length > 0) {
-    const mime = upload.contentType.split(';')[0].trim();
     const ok = allowed.some((a) => a === mime || (a.endsWith('/*') && mime.startsWith(a.slice(0, -1))));
     if (!ok) throw storageError('415', 'invalid_mime_type', `mime type ${mime} is not supported`);
+  }
+  if (!bytesMatchType(mime, upload.bytes)) {
+    throw storageError('415', 'invalid_mime_type', `The file content does not match its type ${mime}`);
   }
 }
 
@@ -162,6 +166,7 @@ function sendObject(ctx: BackendContext, res: ServerResponse, req: IncomingMessa
   if (!row || !bytes) throw notFound();
   const m = meta(row);
   const headers: Record<string, string> = {
+    ...STORED_FILE_HEADERS,
     'content-type': m.mimetype ?? 'application/octet-stream',
     'content-length': String(bytes.length),
     'cache-control': m.cacheControl ?? 'no-cache',

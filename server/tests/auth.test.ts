@@ -135,10 +135,18 @@ describe('auth', () => {
   });
 
   it('sends redirects only to allowed targets', async () => {
-    const { allowedRedirect } = await import('../auth/auth_routes.ts');
+    const { allowedRedirect } = await import('../auth/auth_common.ts');
     assert.equal(allowedRedirect(backend.context, 'https://evil.example/steal'), `${backend.url}/`);
     assert.equal(allowedRedirect(backend.context, 'velmora://callback'), 'velmora://callback');
-    assert.equal(allowedRedirect(backend.context, 'http://localhost:8081/x'), 'http://localhost:8081/x');
+    assert.equal(allowedRedirect(backend.context, `${backend.url}/reset-password`), `${backend.url}/reset-password`);
+    // Another local port is another site: only the allow-list admits it.
+    assert.equal(allowedRedirect(backend.context, 'http://localhost:8081/x'), `${backend.url}/`);
+    backend.context.auth.redirectAllowList = ['http://localhost:8081/*'];
+    try {
+      assert.equal(allowedRedirect(backend.context, 'http://localhost:8081/x'), 'http://localhost:8081/x');
+    } finally {
+      backend.context.auth.redirectAllowList = [];
+    }
   });
 
   it('confirms by mail when auto-confirm is off', async () => {

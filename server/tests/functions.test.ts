@@ -28,6 +28,20 @@ describe('functions', () => {
     assert.ok(data.serviceSees >= 1);
   });
 
+  it('gives a function the socket\'s address, not the one a client claims, unless a proxy is trusted', async () => {
+    const rider = await signedInClient(backend);
+    const spoofed = { 'x-forwarded-for': '203.0.113.9' };
+    const direct = await rider.client.functions.invoke('echo', { body: {}, headers: spoofed });
+    assert.equal(direct.data.forwardedFor, '127.0.0.1');
+    backend.context.trustProxy = true;
+    try {
+      const proxied = await rider.client.functions.invoke('echo', { body: {}, headers: spoofed });
+      assert.equal(proxied.data.forwardedFor, '203.0.113.9');
+    } finally {
+      backend.context.trustProxy = false;
+    }
+  });
+
   it('answers 404 for unknown or malformed names and 401 without a key', async () => {
     const { error } = await client(backend).functions.invoke('nope');
     assert.ok(error instanceof FunctionsHttpError);

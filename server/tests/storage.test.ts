@@ -6,6 +6,9 @@ import { client, signedInClient, startTestBackend } from './support.ts';
 
 let backend: LocalBackend;
 
+/** The smallest bytes that start like a PNG picture. */
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]);
+
 before(async () => {
   backend = await startTestBackend();
 });
@@ -28,29 +31,30 @@ describe('storage', () => {
   });
 
   it('uploads, overwrites, downloads, lists and removes a file, with a stable public URL', async () => {
+    const jpeg = (...tail: number[]) => new Uint8Array([0xff, 0xd8, 0xff, ...tail]);
     const rider = await signedInClient(backend);
     const avatars = rider.client.storage.from('avatars');
     const path = `${rider.userId}/profile.jpg`;
-    const first = await avatars.upload(path, new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg', cacheControl: '3600', upsert: true });
+    const first = await avatars.upload(path, jpeg(1, 2, 3), { contentType: 'image/jpeg', cacheControl: '3600', upsert: true });
     assert.equal(first.error, null);
     assert.equal(first.data?.fullPath, `avatars/${path}`);
-    const again = await avatars.upload(path, new Uint8Array([4, 5]), { contentType: 'image/jpeg', upsert: false });
+    const again = await avatars.upload(path, jpeg(4, 5), { contentType: 'image/jpeg', upsert: false });
     assert.match(again.error?.message ?? '', /already exists/);
-    const replaced = await avatars.upload(path, new Blob([new Uint8Array([9, 8, 7, 6])], { type: 'image/jpeg' }), { cacheControl: '3600', upsert: true });
+    const replaced = await avatars.upload(path, new Blob([jpeg(9, 8, 7, 6)], { type: 'image/jpeg' }), { cacheControl: '3600', upsert: true });
     assert.equal(replaced.error, null);
 
     const down = await avatars.download(path);
     assert.equal(down.error, null);
-    assert.deepEqual([...new Uint8Array(await down.data!.arrayBuffer())], [9, 8, 7, 6]);
+    assert.deepEqual([...new Uint8Array(await down.data!.arrayBuffer())], [...jpeg(9, 8, 7, 6)]);
 
     const url = avatars.getPublicUrl(path).data.publicUrl;
     const open = await fetch(url);
     assert.equal(open.status, 200);
     assert.equal(open.headers.get('content-type'), 'image/jpeg');
     assert.equal(open.headers.get('cache-control'), 'max-age=3600');
-    assert.deepEqual([...new Uint8Array(await open.arrayBuffer())], [9, 8, 7, 6]);
+    assert.deepEqual([...new Uint8Array(await open.arrayBuffer())], [...jpeg(9, 8, 7, 6)]);
 
-    await avatars.upload(`${rider.userId}/covers/cover.png`, new Uint8Array([1]), { contentType: 'image/png' });
+    await avatars.upload(`${rider.userId}/covers/cover.png`, PNG, { contentType: 'image/png' });
     const listed = await avatars.list(rider.userId);
     assert.equal(listed.error, null);
     assert.deepEqual(listed.data?.map((e) => [e.name, e.id === null]), [['covers', true], ['profile.jpg', false]]);
@@ -83,7 +87,7 @@ describe('storage', () => {
     const other = await signedInClient(backend);
     const path = `${rider.userId}/photo.png`;
     const messages = rider.client.storage.from('messages');
-    assert.equal((await messages.upload(path, new Uint8Array([7]), { contentType: 'image/png' })).error, null);
+    assert.equal((await messages.upload(path, PNG, { contentType: 'image/png' })).error, null);
     assert.equal((await fetch(messages.getPublicUrl(path).data.publicUrl)).status, 400);
     assert.ok((await other.client.storage.from('messages').download(path)).error);
     assert.ok((await other.client.storage.from('messages').createSignedUrl(path, 60)).error);
@@ -91,7 +95,7 @@ describe('storage', () => {
     assert.equal(signed.error, null);
     const open = await fetch(signed.data!.signedUrl);
     assert.equal(open.status, 200);
-    assert.deepEqual([...new Uint8Array(await open.arrayBuffer())], [7]);
+    assert.deepEqual([...new Uint8Array(await open.arrayBuffer())], [...PNG]);
     const tampered = signed.data!.signedUrl.replace('photo.png', 'other.png');
     assert.equal((await fetch(tampered)).status, 400);
   });
@@ -105,5 +109,32 @@ describe('storage', () => {
     });
     assert.equal(r.status, 400);
     assert.match(((await r.json()) as { message: string }).message, /Invalid key/);
+  });
+
+  it('never serves an uploaded file as active content of the app\'s origin', async () => {
+    const rider = await signedInClient(backend);
+    const avatars = rider.client.storage.from('avatars');
+    const page = new TextEncoder().encode('<html><script>parent.postMessage(localStorage.getItem("sb"), "*")</script></html>');
+    const refusals: [string, Uint8Array, string][] = [
+      ['an HTML page', page, 'text/html'],
+      ['an SVG picture', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), 'image/svg+xml'],
+      ['an HTML page declared as JPEG', page, 'image/jpeg'],
+      ['an HTML page declared as PNG', page, 'image/png'],
+    ];
+    for (const [what, bytes, contentType] of refusals) {
+      const r = await avatars.upload(`${rider.userId}/profile.jpg`, bytes, { contentType, upsert: true });
+      assert.ok(r.error, what);
+    }
+    const tooBig = await avatars.upload(`${rider.userId}/profile.jpg`, new Uint8Array(6 * 1024 * 1024).fill(0xff), { contentType: 'image/jpeg', upsert: true });
+    assert.match(tooBig.error?.message ?? '', /maximum allowed size/);
+
+    // A bucket without a type list still takes the page, and serves it inert.
+    const path = `${rider.userId}/notes.html`;
+    assert.equal((await rider.client.storage.from('rides').upload(path, page, { contentType: 'text/html' })).error, null);
+    const open = await fetch(rider.client.storage.from('rides').getPublicUrl(path).data.publicUrl);
+    assert.equal(open.status, 200);
+    assert.equal(open.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(open.headers.get('content-security-policy') ?? '', /sandbox/);
+    assert.match(open.headers.get('content-security-policy') ?? '', /default-src 'none'/);
   });
 });

@@ -63,7 +63,7 @@ describe('second factor enforced by the backend', () => {
     expect(foreign.data).toEqual([]);
     const token = await client.from('push_tokens').insert({ user_id: rider.user.id, token: 'device-1' });
     expect(token.error).not.toBeNull();
-    const upload = await client.storage.from('avatars').upload(`${rider.user.id}/profile.jpg`, new Uint8Array([1, 2, 3]), {
+    const upload = await client.storage.from('avatars').upload(`${rider.user.id}/profile.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]), {
       contentType: 'image/jpeg',
     });
     expect(upload.error).not.toBeNull();

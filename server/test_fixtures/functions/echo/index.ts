@@ -28,6 +28,7 @@ serveFunction(async (request) => {
     body,
     sub,
     custom: request.headers.get('x-custom'),
+    forwardedFor: request.headers.get('x-forwarded-for'),
     callerSees: ((await asCaller.json()) as unknown[]).length,
     serviceSees: ((await asService.json()) as unknown[]).length,
   });

@@ -1,0 +1,118 @@
+/**
+ * Load on the local backend: 200 concurrent mixed requests (reads, inserts, updates, RPC) from
+ * signed-in riders, with throughput and latency; and a rider's read of their own rows in a table
+ * of 10,000 rows, with policies that call auth.uid() once per statement over an indexed owner
+ * column, beside the naive form (auth.uid() per row, no index) in the same run. Figures only.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+
+import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
+
+interface BenchmarkEntry {
+  name: string;
+  run(): Promise<string>;
+}
+
+const CONCURRENT = 200;
+const RIDERS = 10;
+const TABLE_ROWS = 10_000;
+const READ_ROUNDS = 50;
+
+function quantiles(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
+}
+
+const SCHEMA = `
+drop table if exists bench_owned_fast, bench_owned_naive, bench_load;
+create table bench_load (id bigserial primary key, owner_id uuid not null default auth.uid(), n int not null default 0);
+create index bench_load_owner on bench_load (owner_id);
+alter table bench_load enable row level security;
+create policy bench_load_own on bench_load for all to authenticated
+  using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
+grant select, insert, update on bench_load to authenticated;
+grant usage on sequence bench_load_id_seq to authenticated;
+create table bench_owned_fast (id bigserial primary key, owner_id uuid not null, body text not null);
+create index bench_owned_fast_owner on bench_owned_fast (owner_id);
+alter table bench_owned_fast enable row level security;
+create policy bench_fast_own on bench_owned_fast for select to authenticated using (owner_id = (select auth.uid()));
+create table bench_owned_naive (id bigserial primary key, owner_id uuid not null, body text not null);
+alter table bench_owned_naive enable row level security;
+create policy bench_naive_own on bench_owned_naive for select to authenticated using (owner_id = auth.uid());
+grant select on bench_owned_fast, bench_owned_naive to authenticated;`;
+
+async function rider(backend: LocalBackend, i: number): Promise<{ client: SupabaseClient; userId: string }> {
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  const { data, error } = await client.auth.signUp({ email: `load-${i}-${Date.now()}@example.com`, password: 'bench-secret-1' });
+  if (error || !data.user) throw error ?? new Error('no user');
+  return { client, userId: data.user.id };
+}
+
+async function mixedLoad(riders: { client: SupabaseClient; userId: string }[]): Promise<string> {
+  const samples: number[] = [];
+  let failures = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: CONCURRENT }, async (_, i) => {
+      const { client } = riders[i % riders.length];
+      const t = performance.now();
+      const kind = i % 4;
+      const { error } =
+        kind === 0 ? await client.from('bench_load').select('id, n').limit(20) :
+        kind === 1 ? await client.from('bench_load').insert({ n: i }) :
+        kind === 2 ? await client.from('bench_load').update({ n: i }).gt('n', -1) :
+        await client.rpc('check_rate_limit_atomic', { p_key: `login:load-${i % 20}@example.com`, p_window_ms: 60_000, p_max_requests: 1000 });
+      samples.push(performance.now() - t);
+      if (error) failures += 1;
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return `${CONCURRENT} concurrent mixed requests: ${(CONCURRENT / seconds).toFixed(0)} req/s, ${quantiles(samples)}, ${failures} failed`;
+}
+
+async function ownRowsRead(backend: LocalBackend, reader: { client: SupabaseClient; userId: string }): Promise<string> {
+  // 100 owners with 100 rows each; the reader is one of them.
+  for (const table of ['bench_owned_fast', 'bench_owned_naive']) {
+    await backend.db.query(
+      `insert into ${table} (owner_id, body)
+       select case when g % 100 = 0 then $1::uuid else md5((g % 100)::text)::uuid end, 'ligne ' || g
+         from generate_series(1, ${TABLE_ROWS}) g`,
+      [reader.userId],
+    );
+  }
+  await backend.db.exec('analyze bench_owned_fast; analyze bench_owned_naive;');
+  const line: string[] = [];
+  for (const [label, table] of [['once per statement, indexed', 'bench_owned_fast'], ['naive baseline', 'bench_owned_naive']]) {
+    const samples: number[] = [];
+    for (let i = 0; i < READ_ROUNDS; i++) {
+      const t = performance.now();
+      const { data, error } = await reader.client.from(table).select('id, body');
+      samples.push(performance.now() - t);
+      if (error || data?.length !== TABLE_ROWS / 100) throw new Error(`${table}: ${JSON.stringify(error ?? data?.length)}`);
+    }
+    line.push(`${label} ${quantiles(samples)}`);
+  }
+  return `own rows of ${TABLE_ROWS}: ${line.join(' vs ')}`;
+}
+
+async function run(): Promise<string> {
+  const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
+  try {
+    await backend.db.exec(SCHEMA);
+    await backend.context.catalogue.load(backend.db);
+    const riders = await Promise.all(Array.from({ length: RIDERS }, (_, i) => rider(backend, i)));
+    await Promise.all(riders.map((r) => r.client.from('bench_load').insert(Array.from({ length: 20 }, (_, n) => ({ n })))));
+    return [`engine ${backend.db.kind}`, await mixedLoad(riders), await ownRowsRead(backend, riders[0])].join('; ');
+  } finally {
+    await backend.stop();
+  }
+}
+
+export const loadBenchmarks: BenchmarkEntry[] = [{ name: 'local backend under load', run }];

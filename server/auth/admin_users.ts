@@ -1,0 +1,87 @@
+/** The admin user endpoints (service role only). */
+import type { IncomingMessage } from 'node:http';
+
+import type { BackendContext } from '../context.ts';
+import { resolveCaller } from '../http/caller.ts';
+import { isRecord } from '../http/http_utils.ts';
+import { authShape, checkPassword, insertUser, jsonBody, str } from './auth_common.ts';
+import { hashPassword } from './password.ts';
+import { authError } from './tokens.ts';
+import { findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
+
+export function requireService(ctx: BackendContext, req: IncomingMessage): void {
+  const caller = resolveCaller(ctx, req, authShape);
+  if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
+}
+
+export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest: string[]): Promise<{ status: number; body: unknown }> {
+  requireService(ctx, req);
+  const id = rest[0];
+  if (!id && req.method === 'POST') {
+    const body = await jsonBody(req);
+    const email = str(body, 'email')?.trim() ?? '';
+    if (!isValidEmail(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    const password = body.password === undefined ? null : checkPassword(str(body, 'password'));
+    const meta = isRecord(body.user_metadata) ? body.user_metadata : isRecord(body.data) ? body.data : {};
+    const user = await ctx.db.transaction(async (tx) => {
+      if (await findUserIdByEmail(tx, email)) {
+        throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+      }
+      const userId = await insertUser(tx, email, password, meta, body.email_confirm === true);
+      return loadUser(tx, userId);
+    });
+    return { status: 200, body: user };
+  }
+  if (!id) {
+    const r = await ctx.db.query<{ id: string }>('select id::text from auth.users where deleted_at is null order by created_at');
+    const users = await Promise.all(r.rows.map((row) => loadUser(ctx.db, row.id)));
+    return { status: 200, body: { users, aud: 'authenticated' } };
+  }
+  if (!/^[0-9a-f-]{36}$/i.test(id)) throw authError(404, 'user_not_found', 'User not found');
+  if (req.method === 'GET') {
+    const user = await loadUser(ctx.db, id);
+    if (!user) throw authError(404, 'user_not_found', 'User not found');
+    return { status: 200, body: user };
+  }
+  if (req.method === 'DELETE') {
+    const r = await ctx.db.query('delete from auth.users where id = $1', [id]);
+    if (r.affectedRows === 0) throw authError(404, 'user_not_found', 'User not found');
+    return { status: 200, body: {} };
+  }
+  if (req.method === 'PUT') {
+    const body = await jsonBody(req);
+    const user = await ctx.db.transaction(async (tx) => {
+      if (!(await loadUser(tx, id))) throw authError(404, 'user_not_found', 'User not found');
+      if (body.password !== undefined) {
+        await tx.query('update auth.users set encrypted_password = $1 where id = $2', [
+          await hashPassword(checkPassword(str(body, 'password'))),
+          id,
+        ]);
+      }
+      if (isRecord(body.user_metadata)) {
+        await tx.query('update auth.users set raw_user_meta_data = raw_user_meta_data || $1::jsonb where id = $2', [
+          JSON.stringify(body.user_metadata),
+          id,
+        ]);
+      }
+      if (isRecord(body.app_metadata)) {
+        await tx.query('update auth.users set raw_app_meta_data = raw_app_meta_data || $1::jsonb where id = $2', [
+          JSON.stringify(body.app_metadata),
+          id,
+        ]);
+      }
+      if (body.email_confirm === true) {
+        await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [id]);
+      }
+      // Local only: tests move an account's creation time (onboarding repair after half an hour).
+      if (typeof body.created_at === 'string') {
+        await tx.query('update auth.users set created_at = $1::timestamptz where id = $2', [body.created_at, id]);
+      }
+      await tx.query('update auth.users set updated_at = now() where id = $1', [id]);
+      return loadUser(tx, id);
+    });
+    return { status: 200, body: user };
+  }
+  throw authError(405, 'method_not_allowed', 'Method not allowed');
+}
+

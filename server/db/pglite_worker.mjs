@@ -1,0 +1,91 @@
+// The embedded engine's own thread: PGlite runs here, so a long statement never blocks the HTTP
+// server's event loop. Plain JavaScript, so that it loads without a TypeScript loader.
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { PGlite } from '@electric-sql/pglite';
+
+const db = await PGlite.create({ dataDir: workerData.dataDir });
+/** Open transactions by id: their handle and the function that ends them. */
+const transactions = new Map();
+const unlistens = new Map();
+
+class Rollback extends Error {}
+
+function errorOf(error) {
+  return {
+    message: error instanceof Error ? error.message : String(error),
+    code: typeof error?.code === 'string' ? error.code : undefined,
+    detail: typeof error?.detail === 'string' ? error.detail : undefined,
+    hint: typeof error?.hint === 'string' ? error.hint : undefined,
+  };
+}
+
+function target(tx) {
+  if (tx === undefined) return db;
+  const open = transactions.get(tx);
+  if (!open) throw new Error(`no open transaction ${tx}`);
+  return open.handle;
+}
+
+async function handle(msg) {
+  switch (msg.kind) {
+    case 'query': {
+      const r = await target(msg.tx).query(msg.sql, msg.params);
+      return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
+    }
+    case 'exec':
+      await target(msg.tx).exec(msg.sql);
+      return null;
+    case 'begin':
+      return new Promise((begun, failed) => {
+        let end;
+        const ended = new Promise((resolve) => (end = resolve));
+        const done = db
+          .transaction(async (handle) => {
+            transactions.get(msg.tx).handle = handle;
+            begun(null);
+            if (!(await ended)) throw new Rollback();
+          })
+          .catch((error) => {
+            if (!(error instanceof Rollback)) throw error;
+          })
+          .finally(() => transactions.delete(msg.tx));
+        done.catch(failed);
+        transactions.set(msg.tx, { handle: null, end, done });
+      });
+    case 'end': {
+      const open = transactions.get(msg.tx);
+      // A transaction the engine no longer knows (it restarted) was rolled back: never report a commit.
+      if (!open) {
+        if (msg.commit) throw Object.assign(new Error('the transaction was rolled back by a restart'), { code: '40003' });
+        return null;
+      }
+      const done = open.done;
+      open.end(msg.commit);
+      await done;
+      return null;
+    }
+    case 'listen': {
+      const stop = await db.listen(msg.channel, (payload) => parentPort.postMessage({ notify: msg.channel, payload }));
+      unlistens.set(msg.channel, stop);
+      return null;
+    }
+    case 'unlisten':
+      await unlistens.get(msg.channel)?.();
+      unlistens.delete(msg.channel);
+      return null;
+    case 'close':
+      await db.close();
+      return null;
+    default:
+      throw new Error(`unknown request ${msg.kind}`);
+  }
+}
+
+parentPort.on('message', (msg) => {
+  handle(msg).then(
+    (result) => parentPort.postMessage({ id: msg.id, ok: true, result }),
+    (error) => parentPort.postMessage({ id: msg.id, ok: false, error: errorOf(error) }),
+  );
+});
+parentPort.postMessage({ ready: true });

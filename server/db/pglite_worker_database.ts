@@ -1,0 +1,171 @@
+/**
+ * The embedded engine on a thread of its own (see pglite_worker.mjs): the HTTP server keeps
+ * answering while a statement runs, and a statement past its time limit is cut by ending that
+ * thread and opening the database again from its folder. Nothing committed is lost (the engine
+ * recovers from its log); only the open transactions are rolled back. PGlite has no statement
+ * time-out of its own, so the limit is kept here.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import type { Database, Queryable, QueryResult, SqlParam, TransactionOptions } from './database.ts';
+
+const WORKER = join(import.meta.dirname, 'pglite_worker.mjs');
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** A database error as the server would raise it (code, detail, hint kept for the REST layer). */
+class EngineError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+    readonly detail?: string,
+    readonly hint?: string,
+  ) {
+    super(message);
+  }
+}
+
+function timedOut(): EngineError {
+  return new EngineError('canceling statement due to statement timeout', '57014');
+}
+
+export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Database> {
+  // In memory means a throw-away folder: the engine must be able to reopen what was committed.
+  const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-pglite-'));
+  const temporary = dataDir === undefined;
+  const pending = new Map<number, Pending>();
+  const listeners = new Map<string, (payload: string) => void>();
+  let nextId = 1;
+  /** Counts the engine's restarts; a transaction begun before one cannot go on after it. */
+  let generation = 0;
+  let worker: Worker;
+  let ready: Promise<void>;
+  let closed = false;
+
+  function spawn(): Promise<void> {
+    worker = new Worker(WORKER, { workerData: { dataDir: folder } });
+    const w = worker;
+    return new Promise<void>((resolve, reject) => {
+      w.on('message', (msg: { ready?: boolean; id?: number; ok?: boolean; result?: unknown; error?: { message: string; code?: string; detail?: string; hint?: string }; notify?: string; payload?: string }) => {
+        if (msg.ready) return resolve();
+        if (msg.notify !== undefined) return listeners.get(msg.notify)?.(msg.payload ?? '');
+        const p = pending.get(msg.id ?? -1);
+        if (!p) return;
+        pending.delete(msg.id ?? -1);
+        if (msg.ok) p.resolve(msg.result);
+        else p.reject(new EngineError(msg.error?.message ?? 'database error', msg.error?.code, msg.error?.detail, msg.error?.hint));
+      });
+      w.on('error', (error) => reject(error));
+      w.on('exit', () => {
+        if (w !== worker) return;
+        for (const p of pending.values()) p.reject(new EngineError('the database restarted', '57P01'));
+        pending.clear();
+      });
+    });
+  }
+
+  /** Ends the engine's thread (a statement past its limit) and opens the database again. */
+  async function restart(): Promise<void> {
+    const old = worker;
+    let done!: () => void;
+    ready = new Promise<void>((r) => (done = r));
+    for (const p of pending.values()) p.reject(timedOut());
+    pending.clear();
+    generation += 1;
+    await old.terminate();
+    await spawn();
+    for (const channel of listeners.keys()) await send({ kind: 'listen', channel }, 0, false).catch(() => undefined);
+    done();
+  }
+
+  async function send(msg: Record<string, unknown>, limitMs = 0, afterRestart = true): Promise<unknown> {
+    if (afterRestart) await ready;
+    if (closed) throw new EngineError('the database is closed', '57P01');
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      let timer: NodeJS.Timeout | null = null;
+      pending.set(id, {
+        resolve: (v) => {
+          if (timer) clearTimeout(timer);
+          resolve(v);
+        },
+        reject: (e) => {
+          if (timer) clearTimeout(timer);
+          reject(e);
+        },
+      });
+      if (limitMs > 0) {
+        timer = setTimeout(() => {
+          if (pending.has(id)) void restart();
+        }, limitMs);
+      }
+      worker.postMessage({ ...msg, id });
+    });
+  }
+
+  ready = spawn();
+  await ready;
+
+  const on = (tx: number | undefined, limitMs: number, begunIn = generation): Queryable => {
+    const check = () => {
+      if (tx !== undefined && begunIn !== generation) throw timedOut();
+    };
+    return {
+      async query<Row>(sql: string, params: SqlParam[] = []): Promise<QueryResult<Row>> {
+        check();
+        return (await send({ kind: 'query', sql, params, tx }, limitMs)) as QueryResult<Row>;
+      },
+      async exec(sql: string): Promise<void> {
+        check();
+        await send({ kind: 'exec', sql, tx }, limitMs);
+      },
+    };
+  };
+  const plain = on(undefined, 0);
+  let nextTx = 1;
+
+  return {
+    kind: 'pglite',
+    query: plain.query,
+    exec: plain.exec,
+    async transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+      const tx = nextTx++;
+      await send({ kind: 'begin', tx });
+      const begunIn = generation;
+      let result: T;
+      try {
+        result = await work(on(tx, options.statementTimeoutMs ?? 0, begunIn));
+      } catch (error) {
+        await send({ kind: 'end', tx, commit: false }).catch(() => undefined);
+        throw error;
+      }
+      if (begunIn !== generation) throw timedOut();
+      await send({ kind: 'end', tx, commit: true });
+      return result;
+    },
+    async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+      listeners.set(channel, onPayload);
+      await send({ kind: 'listen', channel });
+      return async () => {
+        listeners.delete(channel);
+        await send({ kind: 'unlisten', channel }).catch(() => undefined);
+      };
+    },
+    async close(): Promise<void> {
+      if (closed) return;
+      // A statement still running must not hold the stop: the thread is ended after a grace time.
+      const grace = setTimeout(() => void worker.terminate(), 2_000);
+      await send({ kind: 'close' }).catch(() => undefined);
+      closed = true;
+      clearTimeout(grace);
+      await worker.terminate();
+      if (temporary) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

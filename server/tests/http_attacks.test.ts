@@ -1,0 +1,123 @@
+/**
+ * Requests a hostile client sends: malformed encodings, deep nesting, NUL bytes, oversized and
+ * slow bodies, and a query built to stall the database. Each gets a 4xx (or is cut off) and the
+ * server keeps answering everyone else.
+ */
+import assert from 'node:assert/strict';
+import { connect } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import type { LocalBackend } from '../backend.ts';
+import { signedInClient, startTestBackend } from './support.ts';
+
+let backend: LocalBackend;
+
+before(async () => {
+  backend = await startTestBackend({ headersTimeoutMs: 400, requestTimeoutMs: 800 });
+  await backend.db.exec(`
+    drop table if exists t_notes;
+    create table t_notes (id bigserial primary key, body text not null);
+    grant select, insert on t_notes to anon, authenticated;
+    grant usage on sequence t_notes_id_seq to anon, authenticated;
+    insert into t_notes (body) values ('une note');
+  `);
+  await backend.context.catalogue.load(backend.db);
+});
+after(() => backend.stop());
+
+function headers(key = backend.anonKey): Record<string, string> {
+  return { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' };
+}
+
+const deep = (n: number) => `${'['.repeat(n)}1${']'.repeat(n)}`;
+const deepOr = (n: number) => `(${'or('.repeat(n)}id.eq.1${')'.repeat(n)})`;
+
+describe('malformed requests get a 4xx in the error shape, never a 500', () => {
+  const cases: { name: string; path: string; method?: string; body?: string }[] = [
+    { name: 'bad percent-encoding in the path', path: '/rest/v1/t_notes%E0%A4%A' },
+    { name: 'bad percent-encoding in storage', path: '/storage/v1/object/public/avatars/%zz' },
+    { name: 'bad percent-encoding in a filter', path: '/rest/v1/t_notes?body=eq.%E0%A4%A' },
+    { name: 'NUL byte in a filter', path: '/rest/v1/t_notes?body=eq.a%00b' },
+    { name: 'NUL byte in a path', path: '/rest/v1/t_no%00tes' },
+    { name: 'NUL byte in a JSON body', path: '/rest/v1/t_notes', method: 'POST', body: '{"body":"a\\u0000b"}' },
+    { name: 'deeply nested JSON body', path: '/rest/v1/t_notes', method: 'POST', body: `{"body":${deep(100_000)}}` },
+    { name: 'deeply nested filter tree', path: `/rest/v1/t_notes?or=${encodeURIComponent(deepOr(1_000))}` },
+    { name: 'deeply nested select', path: `/rest/v1/t_notes?select=${'t_notes('.repeat(500)}id${')'.repeat(500)}` },
+    { name: 'deeply nested RPC arguments', path: '/rest/v1/rpc/nothing', method: 'POST', body: `{"a":${deep(100_000)}}` },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const r = await fetch(`${backend.url}${c.path}`, { method: c.method ?? 'GET', headers: headers(), body: c.body });
+      const body = (await r.json()) as Record<string, unknown>;
+      assert.ok(r.status >= 400 && r.status < 500, `${r.status} ${JSON.stringify(body)}`);
+      assert.equal(typeof body.message, 'string');
+    });
+  }
+
+  it('the server still answers afterwards', async () => {
+    const r = await fetch(`${backend.url}/rest/v1/t_notes?select=body`, { headers: headers() });
+    assert.deepEqual(await r.json(), [{ body: 'une note' }]);
+  });
+});
+
+/** Sends raw bytes on a socket; resolves with what came back when the server closes it. */
+function rawExchange(write: (send: (text: string) => void) => void): Promise<{ text: string; closedAfterMs: number }> {
+  const { port } = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(Number(port), '127.0.0.1');
+    let text = '';
+    socket.on('data', (d) => (text += d.toString()));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ text, closedAfterMs: Date.now() - started }));
+    socket.on('connect', () => write((t) => socket.write(t)));
+    setTimeout(() => reject(new Error(`socket still open; got ${text}`)), 10_000).unref();
+  });
+}
+
+describe('oversized and slow requests', () => {
+  it('a body past the limit is answered 413 and the connection closed', async () => {
+    const r = await rawExchange((send) => {
+      send(`POST /rest/v1/t_notes HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\ncontent-type: application/json\r\ncontent-length: 99999999\r\n\r\n`);
+      send('{"body":"');
+    });
+    assert.match(r.text, /^HTTP\/1\.1 413/);
+    assert.match(r.text, /connection: close/i);
+  });
+
+  it('a client that never finishes its headers or its body is cut off', async () => {
+    const slowHeaders = rawExchange((send) => send('GET /rest/v1/t_notes HTTP/1.1\r\nhost: x\r\n'));
+    const slowBody = rawExchange((send) =>
+      send(`POST /rest/v1/t_notes HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\ncontent-length: 100\r\n\r\n{"bo`),
+    );
+    const [h, b] = await Promise.all([slowHeaders, slowBody]);
+    assert.ok(h.closedAfterMs < 5_000 && b.closedAfterMs < 5_000);
+  });
+});
+
+describe('a query built to stall the database', () => {
+  it('is cut at the role limit while the server keeps answering, and nothing committed is lost', async () => {
+    const rider = await signedInClient(backend);
+    const { data: session } = await rider.client.auth.getSession();
+    const token = session.session?.access_token ?? '';
+    const long = 'a'.repeat(60_013);
+    await backend.db.query('insert into t_notes (body) values ($1)', [long]);
+    const stall = fetch(`${backend.url}/rest/v1/t_notes?select=id&body=match.${encodeURIComponent('^(a+)\\1+$')}`, {
+      headers: headers(token),
+    });
+    const started = Date.now();
+    await new Promise((r) => setTimeout(r, 300));
+    // A real server answers another rider's read at once; the embedded engine has one connection,
+    // so there the server itself keeps answering (the statement runs off its event loop).
+    const embedded = backend.db.kind === 'pglite';
+    const other = await fetch(`${backend.url}${embedded ? '/auth/v1/health' : '/rest/v1/t_notes?select=id&limit=1'}`, { headers: headers() });
+    assert.equal(other.status, 200);
+    assert.ok(Date.now() - started < 2_000, 'another request waited behind the stalled one');
+    const stalled = await stall;
+    assert.equal(stalled.status, 500);
+    assert.equal(((await stalled.json()) as { code: string }).code, '57014');
+    assert.ok(Date.now() - started < 15_000);
+    const after = await fetch(`${backend.url}/rest/v1/t_notes?select=body&order=id&limit=1`, { headers: headers() });
+    assert.deepEqual(await after.json(), [{ body: 'une note' }]);
+  });
+});
