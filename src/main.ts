@@ -27,6 +27,9 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
+import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
+import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
+import { RidesProvider } from '@/providers/rides/rides_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
@@ -34,6 +37,8 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
+import { OfflineService } from '@/services/rides/offline_service';
+import { RideNowNotificationService } from '@/services/rides/ride_now_notification_service';
 import { RateLimiterService } from '@/services/security/rate_limiter_service';
 import { SessionService } from '@/services/security/session_service';
 import { PrefsService } from '@/services/storage/prefs_service';
@@ -109,6 +114,17 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: TokenProvider, mode: 'shared', value: tokenProvider }),
     providerEntry({ type: ProfileProvider, mode: 'shared', value: profileProvider }),
     providerEntry({ type: NavigationProvider, mode: 'onFirstRead', create: () => new NavigationProvider() }),
+    providerEntry({ type: RidesParticipationProvider, mode: 'onFirstRead', create: () => new RidesParticipationProvider() }),
+    providerEntry({
+      type: RidesProvider,
+      mode: 'onFirstRead',
+      create: (read) => {
+        const rides = new RidesProvider();
+        rides.setParticipationProvider(read(RidesParticipationProvider));
+        return rides;
+      },
+    }),
+    providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);
@@ -119,7 +135,11 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
 function startServices(auth: AuthProvider, themeProvider: ThemeProvider): void {
   startSecondPhase(auth, {
     loadEnvText,
-    initializeBackend: () => SupabaseService.initialize(),
+    initializeBackend: async () => {
+      await SupabaseService.initialize();
+      // The offline queue replays once the backend client exists, never before.
+      void OfflineService.instance.initialize().catch((error: unknown) => AppLogger.error('File hors ligne non relancée', { error, tag: TAG }));
+    },
     initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired, { keepRegistered: true }),
     // Raises while the build carries no Firebase settings; no Firebase SDK ships in this build.
     firebase: () => void DefaultFirebaseOptions.currentPlatform,
@@ -131,6 +151,9 @@ function startServices(auth: AuthProvider, themeProvider: ThemeProvider): void {
       () => DeepLinkService.instance.initialize(expoLinksSource()),
       () => PushNotificationService.instance.initialize(),
     ],
+    afterNonCritical: () => void RideNowNotificationService.instance.scheduleWeekendNotifications().catch((error: unknown) =>
+      AppLogger.error('Rappels du week-end non programmés', { error, tag: TAG }),
+    ),
     themeInitialize: () => themeProvider.initialize(),
     serviceLocator: () => ServiceLocator.instance.initialize(),
   });
