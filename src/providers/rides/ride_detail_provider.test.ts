@@ -7,6 +7,7 @@ import {
   rideEventsTopic,
 } from '@/services/rides/ride_events_channel';
 import { createTestClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { waitUntil } from '@/test_support/wait_until';
 import { resetCore } from '@/test_support/core_reset';
 import { asRideTestRider, rideRequest, type RideTestRider } from '@/test_support/rides_fixture';
 
@@ -79,14 +80,6 @@ async function secondSession(account: SignedInTestUser): Promise<SignedInTestUse
   return { ...account, client };
 }
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 describe('the convoy-started notice', () => {
   it("reaches a rider of the ride from the organiser's second client, with or without the organiser's name", async () => {
     const heard: string[] = [];
@@ -95,9 +88,9 @@ describe('the convoy-started notice', () => {
     // The organiser's other device: a second session of the same account.
     const channel = await senderFor(await secondSession(accounts[0]), rideId);
     expect(await channel.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } })).toBe('ok');
-    await until(() => heard.length === 1, 'the named notice');
+    await waitUntil(() => heard.length === 1, 'the named notice');
     expect(await channel.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: {} })).toBe('ok');
-    await until(() => heard.length === 2, 'the anonymous notice');
+    await waitUntil(() => heard.length === 2, 'the anonymous notice');
     expect(heard).toEqual(['Paul', "L'organisateur"]);
   });
 
@@ -113,7 +106,7 @@ describe('the convoy-started notice', () => {
     // The organiser's notice still arrives, alone.
     const real = await senderFor(await secondSession(accounts[0]), rideId);
     expect(await real.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } })).toBe('ok');
-    await until(() => heard.length === 1, 'the organiser notice');
+    await waitUntil(() => heard.length === 1, 'the organiser notice');
     expect(heard).toEqual(['Paul']);
   });
 
@@ -129,7 +122,7 @@ describe('the convoy-started notice', () => {
 
     const sender = await senderFor(accounts[0], otherRideId);
     await sender.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } });
-    await until(() => heard.length === 1, 'the notice of the second ride');
+    await waitUntil(() => heard.length === 1, 'the notice of the second ride');
     expect(heard).toEqual(['b:Paul']);
 
     await provider._cleanupChannel();
