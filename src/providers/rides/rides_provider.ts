@@ -85,7 +85,8 @@ export interface RidesProviderDependencies {
 }
 
 export class RidesProvider extends BaseProvider {
-  private _rides: Ride[] = [];
+  // Always replaced, never changed in place: the getter hands out the list itself.
+  private _rides: readonly Ride[] = Object.freeze([]);
   private readonly _idCache = new Map<string, Ride>();
   private _participation: RidesParticipationProvider | null = null;
   private _isLoadInProgress = false;
@@ -118,7 +119,7 @@ export class RidesProvider extends BaseProvider {
   }
 
   get rides(): readonly Ride[] {
-    return Object.freeze([...this._rides]);
+    return this._rides;
   }
 
   getRideById(id: string): Ride | null {
@@ -367,14 +368,14 @@ export class RidesProvider extends BaseProvider {
     const ids = new Set(rides.map((ride) => ride.id));
     // Rides still waiting in the offline queue stay visible on this phone.
     const queued = this._offline().cachedRides.filter((ride) => ride.id.startsWith(OFFLINE_RIDE_PREFIX) && !ids.has(ride.id));
-    this._rides = [...rides, ...queued];
+    this._rides = Object.freeze([...rides, ...queued]);
     this._idCache.clear();
     for (const ride of this._rides.slice(-ID_CACHE_MAX)) this._idCache.set(ride.id, ride);
   }
 
   /** Every change of the list is written to the memory copy, so a reload never brings back an older state. */
   private _setList(rides: Ride[]): void {
-    this._rides = rides;
+    this._rides = Object.freeze(rides);
     this._ridesCache.setRides(rides);
     this.safeNotifyListeners();
   }
