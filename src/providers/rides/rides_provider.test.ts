@@ -262,6 +262,39 @@ describe('loading', () => {
   });
 });
 
+describe('changes of listed rides', () => {
+  it('applies hand-overs and participation changes to the list and to every later read', async () => {
+    const { provider, api } = fakeProvider({ fetch: async () => [ride('a', { creatorId: 'u-me' }), ride('b')] });
+    await provider.loadRides();
+    provider.getRideById('a');
+    expect(await provider.proposeLeadership('a', 'u-me', 'u-bruno')).toBe(true);
+    expect(provider.getRideById('a')).toMatchObject({ status: 'pendingTransfer', pendingLeaderId: 'u-bruno' });
+    expect(await provider.acceptLeadership('a', 'u-bruno')).toBe(true);
+    expect(provider.getRideById('a')).toMatchObject({ creatorId: 'u-bruno', creator: 'Bruno', status: 'published', pendingLeaderId: null });
+    api.proposeLeadership.mockResolvedValue({ success: false });
+    expect(await provider.proposeLeadership('b', 'u-me', 'u-x')).toBe(false);
+
+    provider._handleParticipationChanged('b', ['u-other', 'u-me'], 2);
+    provider._handleParticipationChanged('unknown', ['u-me'], 1);
+    expect(provider.getRideById('b')).toMatchObject({ participants: 2, participantIds: ['u-other', 'u-me'] });
+    // The memory copy follows, so a reload within five minutes shows the same state.
+    await provider.loadRides();
+    expect(provider.rides.map((r) => [r.id, r.creatorId, r.participants])).toEqual([
+      ['a', 'u-bruno', 0],
+      ['b', 'u-other', 2],
+    ]);
+  });
+
+  it('answers the joining failures of a ride it does not know or without the participation provider', async () => {
+    const { provider } = fakeProvider({ fetch: async () => [ride('a')] });
+    await provider.loadRides();
+    expect(await provider.joinRide('zzz', 'u-me', null)).toEqual({ success: false, errorCode: 'RIDE_NOT_FOUND', error: 'Balade introuvable' });
+    expect(await provider.joinRide('a', 'u-me', null)).toEqual({ success: false, errorCode: 'PROVIDER_NOT_CONFIGURED', error: 'Service indisponible' });
+    expect(await provider.leaveRide('a', 'u-me')).toBe(false);
+    expect(await provider.cancelRide('', 'u-me')).toBe(false);
+  });
+});
+
 describe('publishing on the local backend', () => {
   let accounts: SignedInTestUser[];
   let alice: RideTestRider;
