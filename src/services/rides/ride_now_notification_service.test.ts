@@ -6,6 +6,7 @@ import {
   SUNDAY_ID,
 } from '@/services/rides/ride_now_notification_service';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
+import { DateTime } from '@/utils/date_time';
 
 const ZONE = 'Europe/Paris';
 const paris = (month: number, day: number, hour: number, minute: number) => zonedInstant(ZONE, 2030, month, day, hour, minute);
@@ -62,7 +63,9 @@ describe('weekend reminders', () => {
       'Peu de motards sur les routes = pur plaisir. Montre que tu es un vrai !',
     ]);
     expect(ctx.localNotifications.scheduled.get(SUNDAY_ID)?.title).toBe('Dernier jour pour rouler cette semaine !');
-    expect((await KeyValuePreferences.getInstance()).getString('ride_now_last_scheduled')).toMatch(/^2030-11-13T12:00:00/);
+    expect((await KeyValuePreferences.getInstance()).getString('ride_now_last_scheduled')).toBe(
+      DateTime.fromMillisecondsSinceEpoch(paris(11, 13, 12, 0)).toIso8601String(),
+    );
   });
 
   it('are cancelled when the setting is off, and come back when it is on', async () => {
