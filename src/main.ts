@@ -26,6 +26,9 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
+import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
+import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
+import { RidesProvider } from '@/providers/rides/rides_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
@@ -101,6 +104,17 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: TokenProvider, mode: 'shared', value: tokenProvider }),
     providerEntry({ type: ProfileProvider, mode: 'shared', value: profileProvider }),
     providerEntry({ type: NavigationProvider, mode: 'onFirstRead', create: () => new NavigationProvider() }),
+    providerEntry({ type: RidesParticipationProvider, mode: 'onFirstRead', create: () => new RidesParticipationProvider() }),
+    providerEntry({
+      type: RidesProvider,
+      mode: 'onFirstRead',
+      create: (read) => {
+        const rides = new RidesProvider();
+        rides.setParticipationProvider(read(RidesParticipationProvider));
+        return rides;
+      },
+    }),
+    providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

@@ -12,6 +12,7 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService } from '@/services/analytics/community_analytics_service';
 import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
 import { NotificationService } from '@/services/notifications/notification_service';
@@ -20,8 +21,12 @@ import { PushNotificationService } from '@/services/push/push_notification_servi
 import { CertificatePinningService, SecurityService, SslMonitoringService } from '@/services/security/certificate_pinning_service';
 import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { SessionService } from '@/services/security/session_service';
+import { OfflineService } from '@/services/rides/offline_service';
+import { RideNowNotificationService } from '@/services/rides/ride_now_notification_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { StorageService } from '@/services/api/storage_service';
+
+const TAG = 'Startup';
 
 /** The sign-in state community analytics follows. */
 type SignInState = Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener' | 'removeListener' | 'waitForSupabaseReady'>;
@@ -85,7 +90,11 @@ export function resetStartupServicesForTests(): void {
 export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvider, loadEnvText: () => Promise<string>): StartupServices {
   return {
     loadEnvText,
-    initializeBackend: () => SupabaseService.initialize(),
+    initializeBackend: async () => {
+      await SupabaseService.initialize();
+      // The offline queue replays once the backend client exists, never before.
+      void OfflineService.instance.initialize().catch((error: unknown) => AppLogger.error('File hors ligne non relancée', { error, tag: TAG }));
+    },
     initializeCertificatePinning: () => CertificatePinningService.initialize(),
     checkCertificateExpiration: async () => void (await SslMonitoringService.checkCertificateExpiration()),
     initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired, { keepRegistered: true }),
@@ -104,6 +113,10 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
       () => DeepLinkService.instance.initialize(expoLinksSource()),
       () => PushNotificationService.instance.initialize(),
     ],
+    afterNonCritical: () =>
+      void RideNowNotificationService.instance
+        .scheduleWeekendNotifications()
+        .catch((error: unknown) => AppLogger.error('Rappels du week-end non programmés', { error, tag: TAG })),
     themeInitialize: () => themeProvider.initialize(),
     serviceLocator: () => ServiceLocator.instance.initialize(),
   };

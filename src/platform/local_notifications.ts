@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 
 import type {
   AlarmMode,
+  AlarmRepeat,
   LocalNotificationsPort,
   NotificationChannel,
   NotificationDetails,
@@ -83,13 +84,21 @@ export const createPlatformLocalNotifications = ((): LocalNotificationsPort => {
       });
     },
 
-    async zonedSchedule(id, title, body, at: ZonedTime, details, payload, _mode: AlarmMode) {
+    async zonedSchedule(id, title, body, at: ZonedTime, details, payload, _mode: AlarmMode, repeat: AlarmRepeat = 'once') {
       const Notifications = await lib();
-      await Notifications.scheduleNotificationAsync({
-        identifier: String(id),
-        content: content(title, body, details, payload),
-        trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at.epochMs, channelId: details.channelId },
-      });
+      const wall = new Date(at.epochMs);
+      // The phone's own clock repeats the weekly notice, so it keeps its local time across DST.
+      const trigger: ExpoNotifications.NotificationTriggerInput =
+        repeat === 'weekly'
+          ? {
+              type: Notifications.SchedulableTriggerInputTypes.WEEKLY,
+              weekday: wall.getDay() + 1,
+              hour: wall.getHours(),
+              minute: wall.getMinutes(),
+              channelId: details.channelId,
+            }
+          : { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at.epochMs, channelId: details.channelId };
+      await Notifications.scheduleNotificationAsync({ identifier: String(id), content: content(title, body, details, payload), trigger });
     },
 
     async cancel(id) {

@@ -2,8 +2,15 @@
  * Local notifications in the browser: immediate notices through the Notification API when the
  * page may show them; alarms are kept as page timers (a browser cannot wake a closed page).
  */
-import type { LocalNotificationsPort, PendingNotification } from '@/platform/local_notifications_port';
+import { zonedFields, zonedInstant } from '@/platform/device_time_zone';
+import type { LocalNotificationsPort, PendingNotification, ZonedTime } from '@/platform/local_notifications_port';
 import type { PlatformFactory } from '@/platform/platform_factory';
+
+/** The same wall-clock time seven days later in the alarm's zone (not 168 hours: DST moves it). */
+function nextWeek(at: ZonedTime): ZonedTime {
+  const f = zonedFields(at.timeZone, at.epochMs);
+  return { epochMs: zonedInstant(at.timeZone, f.year, f.month, f.day + 7, f.hour, f.minute), timeZone: at.timeZone };
+}
 
 export const createPlatformLocalNotifications = ((): LocalNotificationsPort => {
   const timers = new Map<number, { timer: ReturnType<typeof setTimeout>; pending: PendingNotification }>();
@@ -25,13 +32,17 @@ export const createPlatformLocalNotifications = ((): LocalNotificationsPort => {
     async show(_id, title, body, details, payload) {
       present(title, details.bigText ?? body, payload);
     },
-    async zonedSchedule(id, title, body, at, details, payload) {
-      clearTimeout(timers.get(id)?.timer);
-      const timer = setTimeout(() => {
-        timers.delete(id);
-        present(title, details.bigText ?? body, payload);
-      }, Math.max(0, at.epochMs - Date.now()));
-      timers.set(id, { timer, pending: { id, title, body, payload } });
+    async zonedSchedule(id, title, body, at, details, payload, _mode, repeat = 'once') {
+      const arm = (when: ZonedTime) => {
+        clearTimeout(timers.get(id)?.timer);
+        const timer = setTimeout(() => {
+          timers.delete(id);
+          present(title, details.bigText ?? body, payload);
+          if (repeat === 'weekly') arm(nextWeek(when));
+        }, Math.max(0, when.epochMs - Date.now()));
+        timers.set(id, { timer, pending: { id, title, body, payload } });
+      };
+      arm(at);
     },
     async cancel(id) {
       clearTimeout(timers.get(id)?.timer);

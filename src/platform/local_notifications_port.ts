@@ -38,6 +38,9 @@ export interface PendingNotification {
 
 export type AlarmMode = 'exact' | 'inexact';
 
+/** A scheduled notice fires once, or again every week on the same weekday and wall-clock time. */
+export type AlarmRepeat = 'once' | 'weekly';
+
 /** A firing time: the instant, and the zone whose wall clock it was computed in. */
 export interface ZonedTime {
   epochMs: number;
@@ -59,6 +62,7 @@ export interface LocalNotificationsPort {
     details: NotificationDetails,
     payload: string | null,
     mode: AlarmMode,
+    repeat?: AlarmRepeat,
   ): Promise<void>;
   cancel(id: number): Promise<void>;
   pendingNotificationRequests(): Promise<PendingNotification[]>;

@@ -4,6 +4,7 @@
  */
 import type {
   AlarmMode,
+  AlarmRepeat,
   LocalNotificationsPort,
   NotificationChannel,
   NotificationDetails,
@@ -23,6 +24,7 @@ export interface ShownNotification {
 export interface ScheduledNotification extends ShownNotification {
   at: ZonedTime;
   mode: AlarmMode;
+  repeat: AlarmRepeat;
 }
 
 export class LocalNotificationsStandIn implements LocalNotificationsPort {
@@ -61,9 +63,10 @@ export class LocalNotificationsStandIn implements LocalNotificationsPort {
     details: NotificationDetails,
     payload: string | null,
     mode: AlarmMode,
+    repeat: AlarmRepeat = 'once',
   ): Promise<void> {
     if (this.failWith) throw this.failWith;
-    this.scheduled.set(id, { id, title, body, details, payload, at, mode });
+    this.scheduled.set(id, { id, title, body, details, payload, at, mode, repeat });
   }
 
   async cancel(id: number): Promise<void> {

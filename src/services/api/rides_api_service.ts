@@ -33,6 +33,24 @@ const DAY_MS = 86_400_000;
 const UPCOMING_LIMIT = 50;
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
 const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+/** Answers that mean the backend was not reached or could not answer at all (a later try may pass). */
+const UNREACHABLE_STATUSES = new Set([408, 502, 503, 504]);
+const NOT_INITIALIZED = 'Supabase not initialized yet';
+
+/**
+ * The outcome of a publication: the created ride; a refusal by the backend (with its reason, for
+ * the log); or a backend that could not be reached, which a later replay may still pass.
+ */
+export type CreateRideOutcome =
+  | { kind: 'created'; ride: Ride }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'unreachable'; reason: string };
+
+/** True when the failure is a lost connection, a time-out or a gateway that could not answer. */
+export function isUnreachableFailure(error: unknown): boolean {
+  if (error instanceof ApiException) return error.statusCode === null || UNREACHABLE_STATUSES.has(error.statusCode);
+  return error instanceof Error && error.message === NOT_INITIALIZED;
+}
 
 /** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
 export interface RidesApiDependencies {
@@ -142,11 +160,16 @@ export class RidesApiService {
   // Reads ----------------------------------------------------------------------------------------
 
   async getRides(): Promise<Ride[]> {
+    return (await this.fetchRides()) ?? [];
+  }
+
+  /** The upcoming rides, or null when they could not be read (never an empty list for a failure). */
+  async fetchRides(): Promise<Ride[] | null> {
     try {
       return await this._retry(() => this._loadUpcoming(), 'getRides');
     } catch (error) {
       this._logError('Erreur lors du chargement des balades après retry', error);
-      return [];
+      return null;
     }
   }
 
@@ -199,13 +222,20 @@ export class RidesApiService {
   // Publication and changes ----------------------------------------------------------------------
 
   async createRide(request: CreateRideRequest): Promise<Ride | null> {
+    const outcome = await this.createRideOutcome(request);
+    return outcome.kind === 'created' ? outcome.ride : null;
+  }
+
+  /** Publishes through "create_ride_with_creator", telling a refusal from a backend out of reach. */
+  async createRideOutcome(request: CreateRideRequest): Promise<CreateRideOutcome> {
     try {
       const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request)), WRITE_TIMEOUT_MS);
       if (!isJsonMap(row)) throw new ApiException('Réponse de création inattendue', { statusCode: 500 });
-      return mapRideRow(row, [request.creatorId]);
+      return { kind: 'created', ride: mapRideRow(row, [request.creatorId]) };
     } catch (error) {
       this._logError('Erreur lors de la création de la balade', error);
-      return null;
+      const reason = error instanceof Error || isDatabaseError(error) ? error.message : String(error);
+      return isUnreachableFailure(error) ? { kind: 'unreachable', reason } : { kind: 'refused', reason };
     }
   }
 
@@ -420,7 +450,7 @@ export class RidesApiService {
     timeoutMs: number,
   ): Promise<unknown> {
     const client = this._client();
-    if (!client) throw new Error('Supabase not initialized yet');
+    if (!client) throw new Error(NOT_INITIALIZED);
     const answer = await this._withTimeout(Promise.resolve(build(client)), timeoutMs);
     if (answer.error) throw this._asThrowable(answer.error, answer.status);
     return answer.data;

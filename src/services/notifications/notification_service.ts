@@ -355,6 +355,14 @@ export class NotificationService {
     );
   }
 
+  /** A ride created offline that could not be published after its last try: the rider must know. */
+  async notifyOfflineRideAbandoned(rideId: string, rideTitle: string): Promise<void> {
+    await this._offlineNotice(
+      'offline_abandoned_', rideId, 'Balade non publiee', `Ta balade "${rideTitle}" n'a pas pu etre publiee`,
+      `Ta balade "${rideTitle}" n'a pas pu etre publiee apres plusieurs essais. Cree-la a nouveau quand le reseau est revenu.`, 0xffff453a, 'ride_abandoned:',
+    );
+  }
+
   private async _offlineNotice(
     idPrefix: string, rideId: string, title: string, body: string, expanded: string, color: number, payloadPrefix: string,
   ): Promise<void> {

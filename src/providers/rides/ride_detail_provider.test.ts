@@ -1,0 +1,132 @@
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
+import {
+  CONVOY_STARTED_EVENT,
+  RIDE_EVENTS_CHANNEL_OPTIONS,
+  rideEventsTopic,
+} from '@/services/rides/ride_events_channel';
+import { createTestClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { waitUntil } from '@/test_support/wait_until';
+import { resetCore } from '@/test_support/core_reset';
+import { asRideTestRider, rideRequest, type RideTestRider } from '@/test_support/rides_fixture';
+
+let accounts: SignedInTestUser[];
+let organiser: RideTestRider;
+let rider: RideTestRider;
+let outsider: RideTestRider;
+let rideId: string;
+let otherRideId: string;
+const providers: RideDetailProvider[] = [];
+const channels: { client: SignedInTestUser['client']; channel: RealtimeChannel }[] = [];
+
+beforeAll(async () => {
+  accounts = await Promise.all(['Paul', 'Rita', 'Omar'].map((name) => createSignedInClient({ name })));
+  [organiser, rider, outsider] = [asRideTestRider(accounts[0], 'Paul'), asRideTestRider(accounts[1], 'Rita'), asRideTestRider(accounts[2], 'Omar')];
+  const ride = await organiser.api.createRide(rideRequest(organiser));
+  const other = await organiser.api.createRide(rideRequest(organiser, { title: 'Route des Grandes Alpes' }));
+  if (!ride || !other) throw new Error('rides not created');
+  [rideId, otherRideId] = [ride.id, other.id];
+  expect((await rider.api.joinRideAtomic(rideId, rider.id)).success).toBe(true);
+  expect((await rider.api.joinRideAtomic(otherRideId, rider.id)).success).toBe(true);
+});
+
+beforeEach(() => {
+  resetCore();
+});
+
+afterEach(async () => {
+  for (const provider of providers.splice(0)) {
+    await provider._cleanupChannel();
+    provider.dispose();
+  }
+  for (const { client, channel } of channels.splice(0)) await client.removeChannel(channel);
+});
+
+afterAll(async () => {
+  for (const client of [...accounts.map((a) => a.client), ...sessions]) {
+    await client.removeAllChannels();
+    await client.realtime.disconnect();
+  }
+});
+
+function providerFor(who: RideTestRider): RideDetailProvider {
+  const provider = new RideDetailProvider(() => who.client);
+  providers.push(provider);
+  return provider;
+}
+
+/** Joins the ride's events channel from a client of its own, as the convoy does. */
+async function senderFor(who: SignedInTestUser, id: string): Promise<RealtimeChannel> {
+  const channel = who.client.channel(rideEventsTopic(id), RIDE_EVENTS_CHANNEL_OPTIONS);
+  channels.push({ client: who.client, channel });
+  await new Promise<void>((resolve, reject) =>
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
+    }),
+  );
+  return channel;
+}
+
+const sessions: SignedInTestUser['client'][] = [];
+
+/** Another device of the same account: a second session with its own connection. */
+async function secondSession(account: SignedInTestUser): Promise<SignedInTestUser> {
+  const client = createTestClient();
+  const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  if (error) throw error;
+  sessions.push(client);
+  return { ...account, client };
+}
+
+describe('the convoy-started notice', () => {
+  it("reaches a rider of the ride from the organiser's second client, with or without the organiser's name", async () => {
+    const heard: string[] = [];
+    expect(await providerFor(rider).subscribeToConvoyStarted(rideId, organiser.id, rider.id, (name) => heard.push(name))).toBe(true);
+
+    // The organiser's other device: a second session of the same account.
+    const channel = await senderFor(await secondSession(accounts[0]), rideId);
+    expect(await channel.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } })).toBe('ok');
+    await waitUntil(() => heard.length === 1, 'the named notice');
+    expect(await channel.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: {} })).toBe('ok');
+    await waitUntil(() => heard.length === 2, 'the anonymous notice');
+    expect(heard).toEqual(['Paul', "L'organisateur"]);
+  });
+
+  it('is refused from a rider who is not the organiser, and a rider outside the ride cannot listen', async () => {
+    const heard: string[] = [];
+    expect(await providerFor(outsider).subscribeToConvoyStarted(rideId, organiser.id, outsider.id, (n) => heard.push(n))).toBe(false);
+    expect(await providerFor(rider).subscribeToConvoyStarted(rideId, organiser.id, rider.id, (n) => heard.push(n))).toBe(true);
+
+    const fake = await senderFor(await secondSession(accounts[1]), rideId);
+    expect(await fake.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Rita' } })).toBe('error');
+    await expect(senderFor(accounts[2], rideId)).rejects.toThrow(/Unauthorized/);
+
+    // The organiser's notice still arrives, alone.
+    const real = await senderFor(await secondSession(accounts[0]), rideId);
+    expect(await real.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } })).toBe('ok');
+    await waitUntil(() => heard.length === 1, 'the organiser notice');
+    expect(heard).toEqual(['Paul']);
+  });
+
+  it('holds one channel: the same ride keeps it, another ride replaces it, the organiser gets none', async () => {
+    const provider = providerFor(rider);
+    const heard: string[] = [];
+    expect(await provider.subscribeToConvoyStarted(rideId, organiser.id, rider.id, (n) => heard.push(`a:${n}`))).toBe(true);
+    expect(await provider.subscribeToConvoyStarted(rideId, organiser.id, rider.id, (n) => heard.push(`dup:${n}`))).toBe(false);
+    expect(rider.client.getChannels()).toHaveLength(1);
+    expect(await provider.subscribeToConvoyStarted(otherRideId, organiser.id, rider.id, (n) => heard.push(`b:${n}`))).toBe(true);
+    expect(rider.client.getChannels().map((c) => c.subTopic)).toEqual([rideEventsTopic(otherRideId)]);
+    expect(await providerFor(organiser).subscribeToConvoyStarted(rideId, organiser.id, organiser.id, () => undefined)).toBe(false);
+
+    const sender = await senderFor(accounts[0], otherRideId);
+    await sender.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } });
+    await waitUntil(() => heard.length === 1, 'the notice of the second ride');
+    expect(heard).toEqual(['b:Paul']);
+
+    await provider._cleanupChannel();
+    expect(provider.channelRideId).toBeNull();
+    expect(rider.client.getChannels()).toHaveLength(0);
+  });
+});

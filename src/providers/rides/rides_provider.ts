@@ -1,0 +1,454 @@
+/**
+ * The application-wide list of upcoming rides. It loads through the five-minute memory copy, the
+ * backend and a 24-hour persistent copy (a failed load never replaces what is shown with an empty
+ * list), publishes new rides after checking them, forwards joining and leaving to the
+ * participation provider, carries the hand-over of the lead and cancellation, and after each load
+ * hands the first rides to the car display and has the road routes of listed rides computed.
+ *
+ * A publication the backend refuses is a failure; one that cannot reach the backend becomes an
+ * "offline_" ride queued in the offline service, replaced by the published ride once replayed.
+ */
+import type { LatLng } from '@/models/model_json';
+import { latLng } from '@/models/model_json';
+import type { OffroadInfo } from '@/models/offroad';
+import { Ride, type RoadTripStop, type RoutePoint } from '@/models/ride';
+import type { AppUser } from '@/models/user';
+import { BaseProvider } from '@/providers/base_provider';
+import { imageForType, rideCreationError } from '@/providers/rides/ride_creation_checks';
+import type { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
+import { JoinRideResult } from '@/services/api/ride_api_results';
+import { RidesApiService, type CreateRideRequest } from '@/services/api/rides_api_service';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AnalyticsService } from '@/services/analytics/analytics_service';
+import { CacheService } from '@/services/cache/cache_service';
+import { CarIntegrationService } from '@/services/car/car_integration_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { RouteCacheService } from '@/services/routing/route_cache_service';
+import { OfflineService, type OfflineRideEvent } from '@/services/rides/offline_service';
+import { RidesCacheService } from '@/services/rides/rides_cache_service';
+import { DateTime } from '@/utils/date_time';
+import type { StreamSubscription } from '@/utils/broadcast_stream';
+import { isJsonMap } from '@/utils/json_read';
+
+const TAG = 'RidesProvider';
+const PERSISTENT_KEY = 'rides';
+const ID_CACHE_MAX = 200;
+const PRECALC_MAX = 20;
+const PRECALC_BATCH = 5;
+const PRECALC_PAUSE_MS = 100;
+const CAR_RIDES = 10;
+export const OFFLINE_RIDE_PREFIX = 'offline_';
+
+/** The fields of a ride to publish, as the creation wizard gives them. */
+export interface CreateRideInput {
+  title: string;
+  type: string;
+  difficulty: string;
+  date: DateTime;
+  time: string;
+  distance: string;
+  duration: string;
+  maxParticipants: number;
+  description: string;
+  meetingPoint?: LatLng | null;
+  meetingPointAddress?: string | null;
+  routePoints: readonly RoutePoint[];
+  routePath: readonly RoutePoint[];
+  offroadPercentage: number;
+  offroadInfo?: OffroadInfo | null;
+  isPrivate: boolean;
+  invitedUserIds: readonly string[];
+  isRoadTrip: boolean;
+  roadTripStops: readonly RoadTripStop[];
+  clubId?: string | null;
+  clubName?: string | null;
+  startDealerId?: string | null;
+  startDealerName?: string | null;
+  creatorId: string;
+  creatorName: string;
+}
+
+export interface RidesProviderDependencies {
+  api?: Pick<
+    RidesApiService,
+    'fetchRides' | 'createRideOutcome' | 'inviteToRide' | 'proposeLeadership' | 'acceptLeadership' | 'declineLeadership' | 'cancelRide'
+  >;
+  ridesCache?: Pick<RidesCacheService, 'configure' | 'getRides' | 'setRides'>;
+  cache?: Pick<CacheService, 'get' | 'set'>;
+  offline?: Pick<OfflineService, 'addPendingAction' | 'cacheRide' | 'cachedRides' | 'offlineRidesStream'>;
+  car?: Pick<CarIntegrationService, 'updateRides'>;
+  routeCache?: Pick<RouteCacheService, 'precalculateRoutes'>;
+  analytics?: Pick<AnalyticsService, 'trackRideCreated'>;
+  currentUserId?: () => string | null;
+  now?: () => DateTime;
+  pause?: (ms: number) => Promise<void>;
+}
+
+export class RidesProvider extends BaseProvider {
+  // Always replaced, never changed in place: the getter hands out the list itself.
+  private _rides: readonly Ride[] = Object.freeze([]);
+  private readonly _idCache = new Map<string, Ride>();
+  private _participation: RidesParticipationProvider | null = null;
+  private _isLoadInProgress = false;
+  private _offlineSubscription: StreamSubscription | null = null;
+
+  private readonly _api: NonNullable<RidesProviderDependencies['api']>;
+  private readonly _ridesCache: NonNullable<RidesProviderDependencies['ridesCache']>;
+  private readonly _cache: NonNullable<RidesProviderDependencies['cache']>;
+  private readonly _offline: () => NonNullable<RidesProviderDependencies['offline']>;
+  private readonly _car: () => NonNullable<RidesProviderDependencies['car']>;
+  private readonly _routeCache: () => NonNullable<RidesProviderDependencies['routeCache']>;
+  private readonly _analytics: NonNullable<RidesProviderDependencies['analytics']>;
+  private readonly _currentUserId: () => string | null;
+  private readonly _now: () => DateTime;
+  private readonly _pause: (ms: number) => Promise<void>;
+
+  constructor(dependencies: RidesProviderDependencies = {}) {
+    super();
+    this._api = dependencies.api ?? RidesApiService.instance;
+    this._ridesCache = dependencies.ridesCache ?? RidesCacheService.instance;
+    this._cache = dependencies.cache ?? CacheService.instance;
+    this._offline = dependencies.offline ? () => dependencies.offline! : () => OfflineService.instance;
+    this._car = dependencies.car ? () => dependencies.car! : () => CarIntegrationService.instance;
+    this._routeCache = dependencies.routeCache ? () => dependencies.routeCache! : () => RouteCacheService.instance;
+    this._analytics = dependencies.analytics ?? AnalyticsService.instance;
+    this._currentUserId = dependencies.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
+    this._now = dependencies.now ?? (() => DateTime.now());
+    this._pause = dependencies.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._offlineSubscription = this._offline().offlineRidesStream.listen((event) => this._onOfflineRide(event));
+  }
+
+  get rides(): readonly Ride[] {
+    return this._rides;
+  }
+
+  getRideById(id: string): Ride | null {
+    const cached = this._idCache.get(id);
+    if (cached) return cached;
+    const listed = this._rides.find((ride) => ride.id === id);
+    if (!listed) return null;
+    this._remember(listed);
+    return listed;
+  }
+
+  setParticipationProvider(provider: RidesParticipationProvider): void {
+    if (provider === this._participation) return;
+    this._participation = provider;
+    provider.setParticipationChangeCallback((rideId, ids, count) => this._handleParticipationChanged(rideId, ids, count));
+  }
+
+  // Loading --------------------------------------------------------------------------------------
+
+  async loadRides(): Promise<void> {
+    if (this._isLoadInProgress || this.isDisposed) return;
+    this._isLoadInProgress = true;
+    this.setLoading(true);
+    try {
+      this._ridesCache.configure(() => this._api.fetchRides());
+      const cached = this._ridesCache.getRides();
+      if (cached !== null && cached.length > 0) {
+        this._replaceList(cached);
+        AppLogger.debug(`Balades depuis cache intelligent (${cached.length})`, TAG);
+      } else {
+        const loaded = await this._api.fetchRides();
+        if (this.isDisposed) return;
+        if (loaded !== null) {
+          this._replaceList(loaded);
+          this._ridesCache.setRides(loaded);
+          AppLogger.debug(`Balades chargées depuis API (${loaded.length})`, TAG);
+          await this._writePersistentCopy(loaded);
+        } else {
+          AppLogger.warning('Error loading rides (lecture impossible), trying cache', TAG);
+          await this._restorePersistentCopy();
+        }
+        if (this.isDisposed) return;
+      }
+      void this._precalculateRoutes();
+      void this._syncCarDisplay();
+    } finally {
+      this._isLoadInProgress = false;
+      if (!this.isDisposed) this.setLoading(false);
+    }
+  }
+
+  // Publication ----------------------------------------------------------------------------------
+
+  async createRide(input: CreateRideInput): Promise<Ride | null> {
+    this.clearError();
+    const invalid = rideCreationError(input, this._now());
+    if (invalid !== null) {
+      this.setError(invalid, { type: 'validation' });
+      return null;
+    }
+    this.setLoading(true);
+    try {
+      const image = imageForType(input.difficulty, input.type);
+      const outcome = await this._api.createRideOutcome(this._request(input, image));
+      if (this.isDisposed) return null;
+      if (outcome.kind === 'unreachable') return await this._handleOfflineRideCreation(input, image);
+      if (outcome.kind === 'refused') {
+        this.setError(`Erreur de base de données: ${outcome.reason}`, { type: 'server' });
+        return null;
+      }
+      const ride = outcome.ride;
+      this._setList([...this._rides, ride]);
+      if (input.isPrivate && input.invitedUserIds.length > 0) await this._sendInvitations(ride.id, input.invitedUserIds);
+      await this._analytics
+        .trackRideCreated(ride.id, input.difficulty, input.isPrivate, input.isRoadTrip, input.maxParticipants)
+        .catch((error: unknown) => AppLogger.warning(`Suivi de création impossible: ${String(error)}`, TAG));
+      return ride;
+    } catch (error) {
+      AppLogger.error('Erreur lors de la publication de la balade', { error, tag: TAG });
+      this.setError('Une erreur inattendue est survenue', { type: 'unknown' });
+      return null;
+    } finally {
+      if (!this.isDisposed) this.setLoading(false);
+    }
+  }
+
+  // Participation --------------------------------------------------------------------------------
+
+  async joinRide(rideId: string, userId: string, user: AppUser | null): Promise<JoinRideResult> {
+    const ride = this.getRideById(rideId);
+    if (!ride) return JoinRideResult.failure('RIDE_NOT_FOUND', 'Balade introuvable');
+    if (!this._participation) return JoinRideResult.failure('PROVIDER_NOT_CONFIGURED', 'Service indisponible');
+    return this._participation.joinRide(ride, userId, user);
+  }
+
+  async leaveRide(rideId: string, userId: string): Promise<boolean> {
+    const ride = this.getRideById(rideId);
+    if (!ride || !this._participation) return false;
+    return this._participation.leaveRide(ride, userId);
+  }
+
+  // Hand-over of the lead and cancellation -------------------------------------------------------
+
+  async proposeLeadership(rideId: string, currentUserId: string, newLeaderId: string): Promise<boolean> {
+    const answer = await this._api.proposeLeadership(rideId, currentUserId, newLeaderId);
+    if (this.isDisposed || answer.success !== true) return false;
+    this._replaceRide(rideId, (ride) => ride.copyWith({ status: 'pendingTransfer', pendingLeaderId: newLeaderId }));
+    return true;
+  }
+
+  async acceptLeadership(rideId: string, userId: string): Promise<boolean> {
+    const answer = await this._api.acceptLeadership(rideId, userId);
+    if (this.isDisposed || answer.success !== true) return false;
+    const name = typeof answer.new_creator_name === 'string' ? answer.new_creator_name : 'Motard';
+    this._replaceRide(rideId, (ride) => ride.copyWith({ creatorId: userId, creator: name, status: 'published' }).withoutPendingLeader());
+    return true;
+  }
+
+  async declineLeadership(rideId: string, userId: string): Promise<boolean> {
+    const answer = await this._api.declineLeadership(rideId, userId);
+    if (this.isDisposed || answer.success !== true) return false;
+    this._removeRide(rideId);
+    return true;
+  }
+
+  async cancelRide(rideId: string, userId: string): Promise<boolean> {
+    if (rideId === '' || userId === '') return false;
+    const cancelled = await this._api.cancelRide(rideId, userId);
+    if (cancelled && !this.isDisposed) this._removeRide(rideId);
+    return cancelled;
+  }
+
+  override dispose(): void {
+    this._participation?.setParticipationChangeCallback(null);
+    this._participation = null;
+    this._offlineSubscription?.cancel();
+    this._offlineSubscription = null;
+    super.dispose();
+  }
+
+  // Internals ------------------------------------------------------------------------------------
+
+  _handleParticipationChanged(rideId: string, participantIds: string[], participants: number): void {
+    if (!this._rides.some((ride) => ride.id === rideId)) return;
+    this._replaceRide(rideId, (ride) => ride.copyWith({ participants, participantIds }));
+  }
+
+  private _request(input: CreateRideInput, image: string): CreateRideRequest {
+    return {
+      creatorId: input.creatorId,
+      creatorName: input.creatorName,
+      date: input.date,
+      description: input.description.trim(),
+      difficulty: input.difficulty,
+      distance: input.distance,
+      duration: input.duration,
+      image,
+      isPrivate: input.isPrivate,
+      locationLat: input.meetingPoint?.latitude ?? null,
+      locationLng: input.meetingPoint?.longitude ?? null,
+      maxParticipants: input.maxParticipants,
+      meetingPointAddress: input.meetingPointAddress ?? null,
+      offroadPercentage: input.offroadPercentage,
+      routePath: input.routePath,
+      routePoints: input.routePoints,
+      startDealerId: input.startDealerId ?? null,
+      startDealerName: input.startDealerName ?? null,
+      time: input.time,
+      title: input.title.trim(),
+      type: input.type,
+    };
+  }
+
+  /**
+   * The backend could not be reached: the ride is kept here as "offline_…" and queued, so that
+   * the replay publishes it (with its invitations) once the connection is back.
+   */
+  private async _handleOfflineRideCreation(input: CreateRideInput, image: string): Promise<Ride> {
+    this.setError('Erreur de connexion. La balade sera synchronisée plus tard.', { type: 'network' });
+    const ride = new Ride({
+      id: `${OFFLINE_RIDE_PREFIX}${this._now().millisecondsSinceEpoch}`,
+      title: input.title.trim(),
+      description: input.description.trim(),
+      creator: input.creatorName,
+      creatorId: input.creatorId,
+      date: input.date,
+      time: input.time,
+      difficulty: input.difficulty,
+      type: input.type,
+      distance: input.distance,
+      duration: input.duration,
+      maxParticipants: input.maxParticipants,
+      participants: 1,
+      participantIds: [input.creatorId],
+      image,
+      // The meeting point travels with the queued ride so the replay publishes it too.
+      location: input.meetingPoint ? latLng(input.meetingPoint.latitude, input.meetingPoint.longitude) : null,
+      meetingPointAddress: input.meetingPointAddress ?? null,
+      routePoints: [...input.routePoints],
+      routePath: [...input.routePath],
+      offroadPercentage: input.offroadPercentage,
+      offroadInfo: input.offroadInfo ?? null,
+      isPrivate: input.isPrivate,
+      pendingInviteIds: [...input.invitedUserIds],
+      isRoadTrip: input.isRoadTrip,
+      roadTripStops: [...input.roadTripStops],
+      clubId: input.clubId ?? null,
+      clubName: input.clubName ?? null,
+      startDealerId: input.startDealerId ?? null,
+      startDealerName: input.startDealerName ?? null,
+      // Not published yet: only the replay makes it a published ride.
+      status: 'draft',
+    });
+    this._setList([...this._rides, ride]);
+    this.setLoading(false);
+    if (!this.isDisposed) {
+      await this._offline().addPendingAction(ride.toJson());
+      await this._offline().cacheRide(ride);
+    }
+    return ride;
+  }
+
+  private async _sendInvitations(rideId: string, invitees: readonly string[]): Promise<void> {
+    const failed: string[] = [];
+    for (const invitee of invitees) {
+      const result = await this._api.inviteToRide(invitee, rideId);
+      if (!result.success) {
+        failed.push(invitee);
+        AppLogger.warning(`Invitation échouée pour l'utilisateur ${invitee}: ${result.errorCode}`, TAG);
+      }
+    }
+    let summary = `${invitees.length - failed.length}/${invitees.length} invitations envoyées pour la balade ${rideId}`;
+    if (failed.length > 0) summary += ` ${failed.length} invitation(s) échouée(s): ${failed.join(', ')}`;
+    AppLogger.info(summary, TAG);
+  }
+
+  private _onOfflineRide(event: OfflineRideEvent): void {
+    if (this.isDisposed) return;
+    this._idCache.delete(event.localId);
+    const without = this._rides.filter((ride) => ride.id !== event.localId);
+    this._setList(event.kind === 'published' ? [...without.filter((r) => r.id !== event.ride.id), event.ride] : without);
+  }
+
+  /** A new list from the backend or a cache: the identifier cache is rebuilt from it. */
+  private _replaceList(rides: readonly Ride[]): void {
+    const ids = new Set(rides.map((ride) => ride.id));
+    // Rides still waiting in the offline queue stay visible on this phone.
+    const queued = this._offline().cachedRides.filter((ride) => ride.id.startsWith(OFFLINE_RIDE_PREFIX) && !ids.has(ride.id));
+    this._rides = Object.freeze([...rides, ...queued]);
+    this._idCache.clear();
+    for (const ride of this._rides.slice(-ID_CACHE_MAX)) this._idCache.set(ride.id, ride);
+  }
+
+  /** Every change of the list is written to the memory copy, so a reload never brings back an older state. */
+  private _setList(rides: Ride[]): void {
+    this._rides = Object.freeze(rides);
+    this._ridesCache.setRides(rides);
+    this.safeNotifyListeners();
+  }
+
+  private _replaceRide(rideId: string, change: (ride: Ride) => Ride): void {
+    let replaced: Ride | null = null;
+    const next = this._rides.map((ride) => {
+      if (ride.id !== rideId) return ride;
+      replaced = change(ride);
+      return replaced;
+    });
+    if (replaced) this._remember(replaced);
+    else this._idCache.delete(rideId);
+    this._setList(next);
+  }
+
+  private _removeRide(rideId: string): void {
+    this._idCache.delete(rideId);
+    this._setList(this._rides.filter((ride) => ride.id !== rideId));
+  }
+
+  private _remember(ride: Ride): void {
+    this._idCache.delete(ride.id);
+    this._idCache.set(ride.id, ride);
+    while (this._idCache.size > ID_CACHE_MAX) this._idCache.delete(this._idCache.keys().next().value as string);
+  }
+
+  private async _writePersistentCopy(rides: readonly Ride[]): Promise<void> {
+    try {
+      await this._cache.set(PERSISTENT_KEY, [...rides], (list) => list.map((ride) => ride.toJson()));
+    } catch (error) {
+      AppLogger.warning(`Copie des balades non enregistrée: ${String(error)}`, TAG);
+    }
+  }
+
+  /** The load failed: the 24-hour copy is shown when there is one, otherwise the list stays as it was. */
+  private async _restorePersistentCopy(): Promise<void> {
+    const stored = await this._cache.get<Ride[]>(PERSISTENT_KEY, (data) =>
+      Array.isArray(data) ? data.filter(isJsonMap).map((json) => Ride.fromJson(json)) : null,
+    );
+    if (this.isDisposed || stored === null || stored.length === 0) return;
+    this._replaceList(stored);
+    this._ridesCache.setRides(stored);
+  }
+
+  private async _precalculateRoutes(): Promise<void> {
+    const candidates = this._rides.filter((ride) => ride.routePoints.length >= 2 && ride.routePath.length === 0).slice(0, PRECALC_MAX);
+    for (let start = 0; start < candidates.length; start += PRECALC_BATCH) {
+      if (this.isDisposed) return;
+      if (start > 0) await this._pause(PRECALC_PAUSE_MS);
+      if (this.isDisposed) return;
+      const batch = candidates.slice(start, start + PRECALC_BATCH).map((ride) => ride.routePoints.map((p) => latLng(p.x, p.y)));
+      try {
+        await this._routeCache().precalculateRoutes(batch);
+      } catch (error) {
+        AppLogger.warning(`Erreur précalcul batch ${start}: ${String(error)}`, TAG);
+      }
+    }
+    if (candidates.length > 0) this.safeNotifyListeners();
+  }
+
+  private async _syncCarDisplay(): Promise<void> {
+    try {
+      const userId = this._currentUserId();
+      const now = this._now();
+      const upcoming = this._rides.filter((ride) => ride.date.isAfter(now)).sort((a, b) => a.date.compareTo(b.date));
+      const mine = userId === null ? [] : upcoming.filter((ride) => ride.participantIds.includes(userId) || ride.creatorId === userId);
+      const mineIds = new Set(mine.map((ride) => ride.id));
+      const others = upcoming.filter((ride) => !mineIds.has(ride.id) && ride.location !== null);
+      if (this.isDisposed) return;
+      await this._car().updateRides([...mine, ...others].slice(0, CAR_RIDES), mineIds);
+    } catch (error) {
+      AppLogger.warning(`Erreur sync CarPlay/Android Auto: ${String(error)}`, TAG);
+    }
+  }
+}

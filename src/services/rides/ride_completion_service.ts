@@ -1,0 +1,44 @@
+/**
+ * The end of a ride: the experience it earns (50, plus 10 per full 10 km and 5 per full half
+ * hour), the distance badge from 100 km, and the two follow-ups its creator hands in (quest
+ * progress, and the curviness score of a known route). A failing follow-up never costs the rider
+ * the result.
+ */
+import { RideCompletionContext } from '@/models/ride_completion_context';
+import { RideCompletionResult } from '@/models/ride_completion_result';
+import { AppLogger } from '@/services/logging/app_logger';
+
+const TAG = 'RideCompletion';
+export const LONG_DISTANCE_BADGE = 'long_distance_100';
+
+export type ScoreSubmission = (score: number, routeId: string, routeName: string) => Promise<unknown>;
+export type QuestProgress = (context: RideCompletionContext) => Promise<unknown>;
+
+export function rideExperience(distanceKm: number, durationMinutes: number): number {
+  return 50 + 10 * Math.floor(distanceKm / 10) + 5 * Math.floor(durationMinutes / 30);
+}
+
+export class RideCompletionService {
+  constructor(
+    private readonly _submitScore: ScoreSubmission,
+    private readonly _progressQuests: QuestProgress,
+  ) {}
+
+  async complete(context: RideCompletionContext): Promise<RideCompletionResult> {
+    const xp = rideExperience(context.distanceKm, context.durationMinutes);
+    try {
+      await this._progressQuests(context);
+    } catch (error) {
+      AppLogger.warning(`Quest progression failed: ${String(error)}`, TAG);
+    }
+    if (context.twistScore !== null && context.routeId !== null) {
+      try {
+        await this._submitScore(context.twistScore, context.routeId, context.routeName ?? context.routeId);
+      } catch (error) {
+        AppLogger.warning(`Twist submit failed: ${String(error)}`, TAG);
+      }
+    }
+    const badge = context.distanceKm >= 100 ? LONG_DISTANCE_BADGE : null;
+    return new RideCompletionResult(xp, badge, context.twistScore);
+  }
+}
