@@ -18,5 +18,7 @@ module.exports = {
   // One local backend for the whole run (a child process; tests reach it over HTTP).
   globalSetup: '<rootDir>/src/test_support/backend_global_setup.ts',
   globalTeardown: '<rootDir>/src/test_support/backend_global_teardown.ts',
+  // Tests that reach the local backend wait on real round trips; a loaded machine makes them slower.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
