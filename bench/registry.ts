@@ -1,6 +1,7 @@
 import { backendBenchmarks } from './backend_bench';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 import { navigationBenchmarks } from './navigation_snapping';
+import { routingBenchmarks } from './routing_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -8,4 +9,9 @@ export interface Benchmark {
   run(): Promise<string>;
 }
 
-export const benchmarks: Benchmark[] = [...backendBenchmarks, ...realtimeBenchmarks, ...navigationBenchmarks];
+export const benchmarks: Benchmark[] = [
+  ...backendBenchmarks,
+  ...realtimeBenchmarks,
+  ...navigationBenchmarks,
+  ...routingBenchmarks,
+];

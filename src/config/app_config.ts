@@ -1,4 +1,4 @@
-/** The web domain of shared links, the voice identifier and the administrators' list. */
+/** The web domain of shared links, the routing keys, the voice identifier and the administrators' list. */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { EnvFile } from '@/config/env_file';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -25,6 +25,16 @@ export class AppConfig {
     } catch {
       return null;
     }
+  }
+
+  /** The key sent with Google Directions requests (a build setting, never in source). */
+  static get googleApiKey(): string {
+    return BuildSettingsHolder.get().googleApiKey;
+  }
+
+  /** The access token sent with Mapbox Directions requests (a build setting, never in source). */
+  static get mapboxAccessToken(): string {
+    return BuildSettingsHolder.get().mapboxAccessToken;
   }
 
   static get agoraAppId(): string {

@@ -1,6 +1,6 @@
 /**
- * GET a JSON document from an outside web service (routing, weather) with a time-out. Answers the
- * status and the parsed body; a time-out, a network failure or a body that is not JSON throws.
+ * GET a document from an outside web service (routing, weather) with a time-out. A time-out or a
+ * network failure throws; the JSON form also throws on a body that is not JSON.
  */
 export class OutsideHttpError extends Error {
   constructor(message: string) {
@@ -9,12 +9,17 @@ export class OutsideHttpError extends Error {
   }
 }
 
+export interface TextAnswer {
+  status: number;
+  text: string;
+}
+
 export interface JsonAnswer {
   status: number;
   body: unknown;
 }
 
-export async function getJsonWithTimeout(url: string, timeoutMs: number): Promise<JsonAnswer> {
+export async function getTextWithTimeout(url: string, timeoutMs: number): Promise<TextAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -26,19 +31,35 @@ export async function getJsonWithTimeout(url: string, timeoutMs: number): Promis
   try {
     const response = await Promise.race([fetch(url, { signal: controller.signal, headers: { accept: 'application/json' } }), timeout]);
     const text = await Promise.race([response.text(), timeout]);
-    let body: unknown;
-    try {
-      body = text === '' ? null : JSON.parse(text);
-    } catch {
-      throw new OutsideHttpError(`answer is not JSON (status ${response.status})`);
-    }
-    return { status: response.status, body };
+    return { status: response.status, text };
   } finally {
     clearTimeout(timer);
   }
 }
 
+/** Parses a body that must be JSON; an empty body is null. */
+export function parseJsonBody(answer: TextAnswer): unknown {
+  try {
+    return answer.text === '' ? null : JSON.parse(answer.text);
+  } catch {
+    throw new OutsideHttpError(`answer is not JSON (status ${answer.status})`);
+  }
+}
+
+export async function getJsonWithTimeout(url: string, timeoutMs: number): Promise<JsonAnswer> {
+  const answer = await getTextWithTimeout(url, timeoutMs);
+  return { status: answer.status, body: parseJsonBody(answer) };
+}
+
 /** A base address without its trailing slashes. */
 export function trimBaseUrl(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/**
+ * A coordinate as the shortest decimal text that reads back as the same number, an integral
+ * value keeping ".0" (5 is "5.0"), as the routing services are sent it.
+ */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }

@@ -27,6 +27,13 @@ describe('sanitize', () => {
     ['match of exactly 8 characters', 'x a@b.c.de', 'x [REDACTED]'],
     ['match of exactly 9 characters', 'x ab@c.d.ef', 'x ab@c...[REDACTED]'],
     ['ordinary text', 'Chargement des balades', 'Chargement des balades'],
+    [
+      'directions key in an address',
+      'GET https://maps.googleapis.com/maps/api/directions/json?origin=x&key=AIzaSyD-9tSrke72&language=fr failed',
+      'GET https://maps.googleapis.com/maps/api/directions/json?origin=x&key=[REDACTED]&language=fr failed',
+    ],
+    ['short key value', 'key=abc', 'key=[REDACTED]'],
+    ['access token in an address', 'v5/mapbox/driving/5,45;6,46?access_token=pk.eyJ1abc.def&steps=true', 'v5/mapbox/driving/5,45;6,46?access_toke...[REDACTED]'],
   ])('%s', (_name, input, expected) => {
     expect(sanitize(input)).toBe(expected);
   });
@@ -55,6 +62,18 @@ describe('AppLogger', () => {
       { error, stackTrace: 'at toke...[REDACTED]', reason: '[Velmora:Auth] Échec pour jean...[REDACTED]', fatal: false, information: [] },
       { error: 'appel 0612...[REDACTED]', stackTrace: null, reason: '[Velmora] sans tag', fatal: false, information: [] },
     ]);
+  });
+
+  it('redacts a key quoted by an error object before it becomes a report', async () => {
+    const error = new TypeError('request to https://api.mapbox.com/directions/v5?access_token=pk.secret123 failed');
+    AppLogger.error('MapboxDirections: Erreur calcul route', { error, tag: 'MapboxDirections' });
+    await flush();
+    const reported = ctx.crashReports.reports[0].error as Error;
+    expect(reported).toBeInstanceOf(Error);
+    expect(reported.name).toBe('TypeError');
+    expect(reported.message).not.toContain('pk.secret123');
+    expect(reported.stack).not.toContain('pk.secret123');
+    expect(ctx.printed.join('\n')).not.toContain('pk.secret123');
   });
 
   it('redacts sensitive parameters of events and drops null values', async () => {

@@ -31,6 +31,19 @@ function isDevelopmentBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
+/**
+ * The error as a crash report may carry it: a text sanitised, an `Error` copied with its message and
+ * stack sanitised (an HTTP failure may quote the request address with its key), anything else as is.
+ */
+function sanitizedError(error: unknown): unknown {
+  if (typeof error === 'string') return sanitize(error);
+  if (!(error instanceof Error)) return error;
+  const copy = new Error(sanitize(error.message));
+  copy.name = error.name;
+  copy.stack = error.stack === undefined ? undefined : sanitize(error.stack);
+  return copy;
+}
+
 export interface ErrorOptions {
   error?: unknown;
   stackTrace?: string | null;
@@ -64,7 +77,7 @@ export class AppLogger {
       AppLogger.print('error', options.tag, hasError ? `${message}: ${errorText(options.error)}` : message);
       if (!hasError) return;
       const reason = sanitize(`${prefix} ${message}`);
-      const error = typeof options.error === 'string' ? sanitize(options.error) : options.error;
+      const error = sanitizedError(options.error);
       const stackTrace = options.stackTrace ? sanitize(options.stackTrace) : null;
       void CrashlyticsService.instance.recordError(error, stackTrace, reason);
     } catch {

@@ -1,8 +1,13 @@
 /**
  * Strips secrets and personal data from a text before it leaves the phone or reaches a console.
- * Eleven patterns run in order; each match is replaced by its mask: "[REDACTED]" when shorter than
- * 9 characters, else its first 4 characters followed by "...[REDACTED]".
+ * First the values of the web services' "key=" and "access_token=" parameters are replaced by
+ * "[REDACTED]", whatever follows them. Then eleven patterns run in order; each
+ * match is replaced by its mask: "[REDACTED]" when shorter than 9 characters, else its first 4
+ * characters followed by "...[REDACTED]".
  */
+/** A "key=" or "access_token=" query value: up to the next separator of an address or a text. */
+const QUERY_SECRET = /\b(key|access_token)=[^&\s#"'<>]+/gi;
+
 let patterns: RegExp[] | null = null;
 
 function sensitivePatterns(): RegExp[] {
@@ -28,7 +33,7 @@ export function maskMatch(match: string): string {
 }
 
 export function sanitize(text: string): string {
-  let result = text;
+  let result = text.replace(QUERY_SECRET, '$1=[REDACTED]');
   for (const pattern of sensitivePatterns()) {
     result = result.replace(pattern, maskMatch);
   }

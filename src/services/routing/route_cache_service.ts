@@ -1,7 +1,8 @@
 /**
- * The application-wide cache of computed road routes, keyed by the waypoints, valid for an hour.
- * At most one computation runs per waypoint list: a second asker gets nothing at once and can wait
- * for the running one with `whenComputed`, so cards showing the same ride share one computation.
+ * The application-wide cache of computed road routes, keyed by the waypoints, valid for an hour
+ * (about 100 routes). At most one computation runs per waypoint list: a second asker gets nothing
+ * at once and can wait for the running one with `whenComputed`, so cards showing the same ride
+ * share one computation. Ride lists are pre-computed three routes at a time.
  */
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -9,6 +10,7 @@ import { RoutingService, waypointsKey } from '@/services/routing/routing_service
 
 const ENTRY_TTL_MS = 3600 * 1000;
 const MAX_ENTRIES = 100;
+const PRECALCULATION_BATCH = 3;
 
 interface Entry {
   route: LatLng[];
@@ -34,7 +36,7 @@ export class RouteCacheService {
   private _validEntry(key: string): Entry | null {
     const entry = this._entries.get(key);
     if (!entry) return null;
-    if (Date.now() - entry.storedAt >= ENTRY_TTL_MS) {
+    if (Date.now() - entry.storedAt > ENTRY_TTL_MS) {
       this._entries.delete(key);
       return null;
     }
@@ -67,6 +69,13 @@ export class RouteCacheService {
     }
   }
 
+  /** Computes the routes of several waypoint lists, three at a time, so a long list does not flood the server. */
+  async precalculateRoutes(waypointLists: readonly (readonly LatLng[])[]): Promise<void> {
+    for (let i = 0; i < waypointLists.length; i += PRECALCULATION_BATCH) {
+      await Promise.all(waypointLists.slice(i, i + PRECALCULATION_BATCH).map((waypoints) => this.getRoute(waypoints)));
+    }
+  }
+
   private async _compute(key: string, waypoints: readonly LatLng[]): Promise<LatLng[]> {
     try {
       const route = await RoutingService.getRouteWithWaypoints(waypoints);
@@ -83,6 +92,6 @@ export class RouteCacheService {
 
   private _removeExpired(): void {
     const now = Date.now();
-    for (const [key, entry] of this._entries) if (now - entry.storedAt >= ENTRY_TTL_MS) this._entries.delete(key);
+    for (const [key, entry] of this._entries) if (now - entry.storedAt > ENTRY_TTL_MS) this._entries.delete(key);
   }
 }

@@ -55,6 +55,7 @@ describe('RoutingService.getRouteWithWaypoints', () => {
     expect(route).toEqual(ROAD.map(([lng, lat]) => latLng(lat, lng)));
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].path).toBe('/route/v1/driving/5.7245,45.1885;5.0503,45.0401');
+    expect(RoutingService._getCacheKey([A, B])).toBe('45.1885,5.7245|45.0401,5.0503:false');
     expect(server.requests[0].query.get('overview')).toBe('full');
     expect(server.requests[0].query.get('geometries')).toBe('geojson');
   });
@@ -65,6 +66,20 @@ describe('RoutingService.getRouteWithWaypoints', () => {
     expect(first).toEqual(second);
     expect(third).toEqual(first);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('asks again once the remembered route is 10 minutes old', async () => {
+    const now = jest.spyOn(Date, 'now');
+    const start = 1_750_000_000_000;
+    now.mockReturnValue(start);
+    await RoutingService.getRouteWithWaypoints([A, B]);
+    now.mockReturnValue(start + 599_999);
+    await RoutingService.getRouteWithWaypoints([A, B]);
+    expect(server.requests).toHaveLength(1);
+    now.mockReturnValue(start + 600_000);
+    await RoutingService.getRouteWithWaypoints([A, B]);
+    expect(server.requests).toHaveLength(2);
+    now.mockRestore();
   });
 
   it.each([
@@ -114,8 +129,26 @@ describe('RouteCacheService', () => {
     now.mockReturnValue(start + 3_599_000);
     expect(RouteCacheService.instance.getCachedRoute([A, B])).not.toBeNull();
     now.mockReturnValue(start + 3_600_000);
+    expect(RouteCacheService.instance.getCachedRoute([A, B])).not.toBeNull();
+    now.mockReturnValue(start + 3_600_001);
     expect(RouteCacheService.instance.getCachedRoute([A, B])).toBeNull();
     now.mockRestore();
+  });
+
+  it('pre-computes seven routes three at a time: three, three, then one', async () => {
+    let running = 0;
+    const runningAtStart: number[] = [];
+    const spy = jest.spyOn(RoutingService, 'getRouteWithWaypoints').mockImplementation(async (points) => {
+      runningAtStart.push(++running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+      return [points[0], C, points[points.length - 1]];
+    });
+    const lists = Array.from({ length: 7 }, (_, i) => [A, latLng(45 + i * 0.01, 5)]);
+    await RouteCacheService.instance.precalculateRoutes(lists);
+    expect(runningAtStart).toEqual([1, 2, 3, 1, 2, 3, 1]);
+    expect(lists.every((list) => RouteCacheService.instance.getCachedRoute(list) !== null)).toBe(true);
+    spy.mockRestore();
   });
 
   it('answers the waypoints when the routing call throws', async () => {
