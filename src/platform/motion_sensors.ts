@@ -1,0 +1,35 @@
+/**
+ * Motion sensors through expo-sensors (phones and browsers). The accelerometer reports in g;
+ * the app works in m/s². A device without the sensor simply sends nothing.
+ */
+import { Accelerometer, Gyroscope } from 'expo-sensors';
+
+import type { MotionSensorsPort } from '@/platform/motion_sensors_port';
+import { AppLogger } from '@/services/logging/app_logger';
+
+const G = 9.81;
+
+export function createPlatformMotionSensors(): MotionSensorsPort {
+  return {
+    gyroscope(periodMs, listener) {
+      try {
+        Gyroscope.setUpdateInterval(periodMs);
+        const subscription = Gyroscope.addListener(({ x, y, z }) => listener({ x, y, z }));
+        return { cancel: () => subscription.remove() };
+      } catch (error) {
+        AppLogger.error('Gyroscope indisponible', { error, tag: 'MotionSensors' });
+        return { cancel: () => undefined };
+      }
+    },
+    accelerometer(periodMs, listener) {
+      try {
+        Accelerometer.setUpdateInterval(periodMs);
+        const subscription = Accelerometer.addListener(({ x, y, z }) => listener({ x: x * G, y: y * G, z: z * G }));
+        return { cancel: () => subscription.remove() };
+      } catch (error) {
+        AppLogger.error('Accéléromètre indisponible', { error, tag: 'MotionSensors' });
+        return { cancel: () => undefined };
+      }
+    },
+  };
+}
