@@ -52,7 +52,8 @@ export async function startFixtureServer(routes: Record<string, FixtureHandler> 
     const answer: FixtureAnswer = prefix ? handlers.get(prefix)!(request) : { status: 404, body: { message: 'no fixture' } };
     const send = () => {
       const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      // Browser journeys call it from the app's own origin.
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
       res.end(body);
     };
     if (answer.delayMs) {

@@ -40,7 +40,7 @@ class FakeProvider extends ChangeNotifier {
   }
   async beginGuidance() {}
   moveTo(position: LatLng, speedKmh = 36) {
-    this.state = this.state.copyWith({ currentPosition: position, speedKmh });
+    this.state = new NavigationConvoyState({ ...this.state, currentPosition: position, speedKmh });
     this.notifyListeners();
   }
 }
