@@ -129,7 +129,7 @@ export class NavigationScreenController extends ChangeNotifier {
 
   constructor(
     readonly args: UnifiedNavigationArgs,
-    private readonly _deps: NavigationScreenDependencies,
+    private _deps: NavigationScreenDependencies,
   ) {
     super();
     this._now = _deps.now ?? (() => Date.now());
@@ -142,6 +142,11 @@ export class NavigationScreenController extends ChangeNotifier {
     this.haptics = new NavigationHapticsMixin(refresh);
     this.ui = new NavigationUIMixin(refresh);
     this._navProvider = this._makeProvider(this._currentRoutePoints, this._currentMode);
+  }
+
+  setExits(close: () => void, openCompletion: (page: CompletionPage) => void): void {
+    this._deps.close = close;
+    this._deps.openCompletion = openCompletion;
   }
 
   get provider(): UnifiedNavigationProvider {

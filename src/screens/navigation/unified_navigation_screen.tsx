@@ -4,7 +4,7 @@
  * and fuel buttons, the rerouting and offline pills; and the dialogs of the meeting point, the stop
  * and a fall. Its life (modes, provider, companions) is held by `NavigationScreenController`.
  */
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -83,8 +83,6 @@ function DialogButton({ label, color = '#FFFFFF', onPress, bold = false }: { lab
 
 export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
   const { ride } = props;
-  const propsRef = useRef(props);
-  propsRef.current = props;
   const [controller] = useState(
     () =>
       new NavigationScreenController(
@@ -95,12 +93,14 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           leanAngle: LeanAngleService.instance,
           screenSession: screenSessionPort(),
           addKilometers: null,
-          openCompletion: (page) => propsRef.current.onCompletion(page),
-          close: () => propsRef.current.onClose(),
+          openCompletion: props.onCompletion,
+          close: props.onClose,
           ...props.dependencies,
         },
       ),
   );
+  // The exits change with the caller's props; the controller is made once.
+  useLayoutEffect(() => controller.setExits(props.onClose, props.onCompletion));
   useSyncExternalStore(
     (onChange) => {
       controller.addListener(onChange);

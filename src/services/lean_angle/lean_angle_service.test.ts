@@ -77,7 +77,7 @@ describe('lean angle fusion', () => {
   });
 
   it('decays below 15 km/h and follows the turn above it', () => {
-    const { service, gps, gyro } = makeService();
+    const { service, gyro } = makeService();
     service.start();
     gyro(0, 150);
     service._onGps(fix(20, 0, 0));

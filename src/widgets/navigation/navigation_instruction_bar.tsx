@@ -5,7 +5,6 @@ import type { NavigationInstruction } from '@/services/navigation/turn_types';
 import { barMainText, barState, barSubText } from '@/widgets/navigation/navigation_texts';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../../assets/images/logo.png');
 
 export interface NavigationInstructionBarProps {
