@@ -2,6 +2,7 @@
 import { MapDataConfig } from '@/config/map_data_config';
 import { parseJsonBody, postTextWithTimeout } from '@/services/outside_http';
 
+
 export type OverpassElement = Record<string, unknown>;
 
 export interface BoundingBox {
@@ -22,17 +23,3 @@ export async function runOverpassQuery(query: string, timeoutMs: number): Promis
 
 /** "south,west,north,east" with each number in its shortest decimal form. */
 export const boxText = (box: BoundingBox): string => [box.south, box.west, box.north, box.east].map(String).join(',');
-
-export function boundsOf(points: readonly { latitude: number; longitude: number }[]): BoundingBox {
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    south = Math.min(south, p.latitude);
-    north = Math.max(north, p.latitude);
-    west = Math.min(west, p.longitude);
-    east = Math.max(east, p.longitude);
-  }
-  return { south, west, north, east };
-}

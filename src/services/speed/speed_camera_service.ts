@@ -6,9 +6,9 @@
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
 import type { SpeedCameraAhead, SpeedCameras } from '@/services/navigation/guidance_ports';
-import { boundsOf, boxText, runOverpassQuery } from '@/services/speed/overpass';
+import { boxText, runOverpassQuery } from '@/services/speed/overpass';
 import { vincentyDistanceMeters } from '@/utils/geodesy';
-import { initialBearingDegrees } from '@/utils/geo_math';
+import { boundsOf, initialBearingDegrees } from '@/utils/geo_math';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 const MARGIN = 0.005;

@@ -4,7 +4,8 @@
  */
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
-import { boundsOf, boxText, runOverpassQuery, type BoundingBox } from '@/services/speed/overpass';
+import { boxText, runOverpassQuery, type BoundingBox } from '@/services/speed/overpass';
+import { boundsOf } from '@/utils/geo_math';
 import type { SpeedLimits } from '@/services/navigation/guidance_ports';
 
 const MARGIN = 0.003;
