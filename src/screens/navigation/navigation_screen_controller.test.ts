@@ -1,49 +1,14 @@
-import { latLng, type LatLng } from '@/models/model_json';
+import { latLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import { RideCompletionResult } from '@/models/ride_completion_result';
 import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
 import { _parseDistanceKm, _trimRouteFromPosition, NavigationScreenController, type CompletionPage } from '@/screens/navigation/navigation_screen_controller';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
-import { NavigationConvoyState } from '@/services/navigation/navigation_convoy_state';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { northLine, offset } from '@/test_support/nav_fixtures';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import { GpsEventBus } from '@/services/gps/gps_event_bus';
-import { ChangeNotifier } from '@/utils/change_notifier';
-
-class FakeProvider extends ChangeNotifier {
-  state = new NavigationConvoyState();
-  ready = Promise.resolve(true);
-  onReroute: ((points: readonly LatLng[]) => void) | null = null;
-  onRideCompletion: unknown = null;
-  completionResult: RideCompletionResult | null = null;
-  distanceTravelledKm = 0;
-  elapsedDuration = 60_000;
-  snappedPosition: LatLng | null = null;
-  segmentIndex = 0;
-  initializedWith = '';
-  constructor(
-    readonly routePoints: readonly LatLng[],
-    readonly routeDistanceKm: number | null,
-  ) {
-    super();
-  }
-  get mapboxRouteGeometry() {
-    return this.routePoints;
-  }
-  initialize(name: string) {
-    this.initializedWith = name;
-  }
-  setRideIdentity() {}
-  async setNavigationRoute() {
-    return 'OK';
-  }
-  async beginGuidance() {}
-  moveTo(position: LatLng, speedKmh = 36) {
-    this.state = new NavigationConvoyState({ ...this.state, currentPosition: position, speedKmh });
-    this.notifyListeners();
-  }
-}
+import { FakeNavigationProvider as FakeProvider } from '@/test_support/nav_screen_fakes';
 
 const start = latLng(45, 5);
 const approach = northLine(start, 11, 100);
