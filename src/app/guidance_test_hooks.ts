@@ -1,21 +1,18 @@
 /**
  * Browser-test controls of guidance (local-backend builds only): recording speech and audio in
- * place of the browser's, the outside services' addresses (a fixture server), and the start of
- * navigation to a ride the way the car display starts it, from the root navigator.
+ * place of the browser's, the outside services' addresses (a fixture server), and a ride's page
+ * opened as a link to it would open it.
  */
 import { rootNavigator } from '@/app/navigation';
 import { MapDataConfig } from '@/config/map_data_config';
 import { RoutingConfig } from '@/config/routing_config';
-import { Ride } from '@/models/ride';
 import { setAudioPort } from '@/platform/audio_port';
 import { AudioStandIn } from '@/platform/audio_stand_in';
 import { setMotionSensorsPort } from '@/platform/motion_sensors_port';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import { setSpeechPort } from '@/platform/speech_port';
 import { SpeechStandIn } from '@/platform/speech_stand_in';
-import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/unified_navigation_route';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
-import { NavigationService } from '@/services/navigation/navigation_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -24,14 +21,13 @@ export interface GuidanceTestHooks {
   install(): void;
   announcements(): { clips: string[]; sentences: string[] };
   useOutsideServices(baseUrl: string): void;
-  navigateToRide(ride: JsonMap): Promise<void>;
-  lastError(): string | null;
+  /** Opens a ride's page as a link to it would, with the ride already read. */
+  openRide(ride: JsonMap): void;
 }
 
 export function guidanceTestHooks(): GuidanceTestHooks {
   let audio: AudioStandIn | null = null;
   let speech: SpeechStandIn | null = null;
-  let lastError: string | null = null;
   return {
     install() {
       audio = new AudioStandIn(true);
@@ -47,22 +43,6 @@ export function guidanceTestHooks(): GuidanceTestHooks {
       RoutingConfig.override({ mapboxBaseUrl: baseUrl, osrmBaseUrl: baseUrl, googleDirectionsBaseUrl: baseUrl });
       MapDataConfig.override(baseUrl);
     },
-    async navigateToRide(json) {
-      const ride = Ride.fromJson(json);
-      const target = ride.startPoint;
-      if (!target) throw new Error('ride without a start point');
-      await NavigationService.navigateToDestination(
-        {
-          isMounted: () => true,
-          showProgress: () => undefined,
-          hideProgress: () => undefined,
-          showError: (text) => (lastError = text),
-          openNavigation: (request) => rootNavigator.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
-        },
-        target,
-        ride,
-      );
-    },
-    lastError: () => lastError,
+    openRide: (json) => rootNavigator.push('RideDetailScreen', { ride: json, rideId: String(json.id ?? '') }),
   };
 }

@@ -19,6 +19,7 @@ import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/config/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
+import { RideStartStandIn } from '@/screens/navigation/ride_start_stand_in';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
@@ -50,7 +51,11 @@ function bounded(name: string, Screen: ComponentType): ComponentType {
   return Bounded;
 }
 
-const PENDING_COMPONENTS = Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)]));
+const PENDING_COMPONENTS: Record<string, ComponentType> = {
+  ...Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)])),
+  // Until the ride detail lands, its stand-in starts navigation on the ride's route.
+  RideDetailScreen: bounded('RideDetailScreen', RideStartStandIn),
+};
 const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
