@@ -119,6 +119,7 @@ describe('navigation screen life', () => {
     controller._showPostRideBanner();
     expect(controller._postRideBannerVisible).toBe(false);
     expect(closed).toEqual(['close']);
+    controller.dispose();
   });
 
   it('opens the completion page once, with the distance ridden', () => {
