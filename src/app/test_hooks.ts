@@ -1,9 +1,10 @@
 /**
  * Browser-test controls on `window.__velmoraTest`, present only in local-backend builds: open a
- * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position.
+ * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position and guidance.
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
+import { guidanceTestHooks } from '@/app/guidance_test_hooks';
 import { rootNavigator } from '@/app/navigation';
 import { locationScript } from '@/platform/location_script';
 import type { AuthProvider } from '@/providers/auth_provider';
@@ -17,5 +18,6 @@ export function installTestHooks(auth: AuthProvider): void {
     logout: () => auth.logout(),
     checkSession: () => SessionService.instance.checkSessionValidity(),
     location: locationScript(),
+    guidance: guidanceTestHooks(),
   };
 }

@@ -19,6 +19,8 @@ import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
+import { RideStartStandIn } from '@/screens/navigation/ride_start_stand_in';
+import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
@@ -34,7 +36,7 @@ import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 const Stack = createStackNavigator();
 
 /** Pages pushed by links and notifications whose features are not built yet. */
-const PENDING_PAGES = ['RideDetailScreen', 'ChatScreen', 'EventDetailScreen', 'ProfileScreen', 'StoryViewerScreen', 'MaintenanceScreen'] as const;
+const PENDING_PAGES = ['RideDetailScreen', 'ChatScreen', 'EventDetailScreen', 'ProfileScreen', 'StoryViewerScreen', 'MaintenanceScreen', 'RideCompleteScreen'] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
 
@@ -50,10 +52,15 @@ function bounded(name: string, Screen: ComponentType): ComponentType {
   return Bounded;
 }
 
-const PENDING_COMPONENTS = Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)]));
+const PENDING_COMPONENTS: Record<string, ComponentType> = {
+  ...Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)])),
+  // Until the ride detail lands, its stand-in starts navigation on the ride's route.
+  RideDetailScreen: bounded('RideDetailScreen', RideStartStandIn),
+};
 const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
+const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -167,6 +174,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="ExploreScreen" component={BoundedExplore} />
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
+                    <Stack.Screen name={UNIFIED_NAVIGATION_ROUTE} component={BoundedNavigation} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -10,6 +10,8 @@ export interface LocationScript {
   /** Installs the scripted facility (idempotent). */
   install(): void;
   emit(latitude: number, longitude: number, speedMetresPerSecond?: number): void;
+  /** What a one-shot position request answers from now on. */
+  answerCurrentPosition(latitude: number, longitude: number): void;
   /** Replays fixes along [latitude, longitude] pairs at `speedKmh`; resolves after the last fix. */
   replayRoute(points: [number, number][], speedKmh: number, intervalMs?: number): Promise<void>;
 }
@@ -26,6 +28,9 @@ export function locationScript(): LocationScript {
   return {
     install: () => void scripted(),
     emit: (latitude, longitude, speed = -1) => scripted().emit(fix(latitude, longitude, new Date(), { speed, speedAccuracy: speed >= 0 ? 0.5 : 100 })),
+    answerCurrentPosition: (latitude, longitude) => {
+      scripted().currentPositionAnswer = fix(latitude, longitude, new Date());
+    },
     replayRoute: async (points, speedKmh, intervalMs = 1000) => {
       const platform = scripted();
       const track = trackAlongRoute(points.map(([lat, lng]) => latLng(lat, lng)), speedKmh, new Date(), intervalMs);

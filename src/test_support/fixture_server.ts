@@ -11,6 +11,8 @@ export interface FixtureRequest {
   method: string;
   path: string;
   query: URLSearchParams;
+  /** The request body as text (empty for GET). */
+  body: string;
 }
 
 export interface FixtureAnswer {
@@ -37,14 +39,21 @@ export async function startFixtureServer(routes: Record<string, FixtureHandler> 
   const timers = new Set<NodeJS.Timeout>();
 
   const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => answerRequest(req, res, Buffer.concat(chunks).toString('utf8')));
+  });
+
+  const answerRequest = (req: http.IncomingMessage, res: http.ServerResponse, text: string) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const request: FixtureRequest = { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams };
+    const request: FixtureRequest = { method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, body: text };
     requests.push(request);
     const prefix = [...handlers.keys()].filter((p) => url.pathname.startsWith(p)).sort((a, b) => b.length - a.length)[0];
     const answer: FixtureAnswer = prefix ? handlers.get(prefix)!(request) : { status: 404, body: { message: 'no fixture' } };
     const send = () => {
       const body = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      // Browser journeys call it from the app's own origin.
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
       res.end(body);
     };
     if (answer.delayMs) {
@@ -56,7 +65,7 @@ export async function startFixtureServer(routes: Record<string, FixtureHandler> 
     } else {
       send();
     }
-  });
+  };
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -18,3 +18,11 @@ installStandIns();
 PlatformRegistry.install('realtimeTransport', WebSocket as unknown as RealtimeTransport);
 // The Expo preset's global fetch has no network under Jest: tests reach local servers through Node's http.
 globalThis.fetch = nodeFetch as typeof fetch;
+// Guidance facilities: recording stand-ins in place of the device's speech, audio, motion sensors
+// and screen session, so no suite loads the native modules.
+jest.mock('@/platform/audio', () => ({ createPlatformAudio: () => new (jest.requireActual('@/platform/audio_stand_in').AudioStandIn)() }));
+jest.mock('@/platform/speech', () => ({ createPlatformSpeech: () => new (jest.requireActual('@/platform/speech_stand_in').SpeechStandIn)() }));
+jest.mock('@/platform/motion_sensors', () => ({
+  createPlatformMotionSensors: () => new (jest.requireActual('@/platform/motion_sensors_stand_in').MotionSensorsStandIn)(),
+}));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: async () => undefined, deactivateKeepAwake: async () => undefined }));

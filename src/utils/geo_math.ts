@@ -24,3 +24,18 @@ export function initialBearingDegrees(lat1: number, lng1: number, lat2: number, 
   const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLng);
   return (Math.atan2(y, x) / TO_RADIANS + 360) % 360;
 }
+
+/** The smallest box holding every point, as south, west, north and east degrees. */
+export function boundsOf(points: readonly { latitude: number; longitude: number }[]): { south: number; west: number; north: number; east: number } {
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (const p of points) {
+    south = Math.min(south, p.latitude);
+    north = Math.max(north, p.latitude);
+    west = Math.min(west, p.longitude);
+    east = Math.max(east, p.longitude);
+  }
+  return { south, west, north, east };
+}

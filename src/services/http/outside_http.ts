@@ -1,5 +1,5 @@
 /**
- * GET a document from an outside web service (routing, weather) with a time-out. A time-out or a
+ * GET (or POST) a document from an outside web service (routing, weather) with a time-out. A time-out or a
  * network failure throws; the JSON form also throws on a body that is not JSON.
  */
 export class OutsideHttpError extends Error {
@@ -19,7 +19,16 @@ export interface JsonAnswer {
   body: unknown;
 }
 
-export async function getTextWithTimeout(url: string, timeoutMs: number): Promise<TextAnswer> {
+export function getTextWithTimeout(url: string, timeoutMs: number): Promise<TextAnswer> {
+  return requestTextWithTimeout(url, timeoutMs, { headers: { accept: 'application/json' } });
+}
+
+/** POST a text body (an Overpass query, say) and read the answer as text. */
+export function postTextWithTimeout(url: string, body: string, timeoutMs: number): Promise<TextAnswer> {
+  return requestTextWithTimeout(url, timeoutMs, { method: 'POST', body, headers: { accept: 'application/json', 'content-type': 'text/plain;charset=UTF-8' } });
+}
+
+async function requestTextWithTimeout(url: string, timeoutMs: number, init: RequestInit): Promise<TextAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -29,7 +38,7 @@ export async function getTextWithTimeout(url: string, timeoutMs: number): Promis
     }, timeoutMs);
   });
   try {
-    const response = await Promise.race([fetch(url, { signal: controller.signal, headers: { accept: 'application/json' } }), timeout]);
+    const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timeout]);
     const text = await Promise.race([response.text(), timeout]);
     return { status: response.status, text };
   } finally {

@@ -8,6 +8,7 @@ import { latLng, type LatLng } from '@/models/model_json';
 import { NavPosition } from '@/models/nav_position';
 import type { Position } from '@/platform/location_port';
 import { LocationService } from '@/services/gps/location_service';
+import { MapboxDirectionsService } from '@/services/mapbox/mapbox_directions_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { MapboxNavEngine } from '@/services/navigation/mapbox_nav_engine';
 import type { NavEngineState } from '@/services/navigation/nav_engine_state';
@@ -91,8 +92,8 @@ export class MapboxNavService {
 
   static get instance(): MapboxNavService {
     if (!MapboxNavService._instance) {
-      const directions = MapboxNavService._directions;
-      if (!directions) throw new Error('MapboxNavService: directions client not wired');
+      // The routing layer's directions client unless another one was wired in (tests).
+      const directions: NavigationDirections = MapboxNavService._directions ?? MapboxDirectionsService;
       MapboxNavService._instance = new MapboxNavService({ directions });
     }
     return MapboxNavService._instance;

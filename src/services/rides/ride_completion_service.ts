@@ -20,20 +20,22 @@ export function rideExperience(distanceKm: number, durationMinutes: number): num
 
 export class RideCompletionService {
   constructor(
-    private readonly _submitScore: ScoreSubmission,
-    private readonly _progressQuests: QuestProgress,
+    /** Null where the caller has no score board to file the curviness score on. */
+    private readonly _submitScore: ScoreSubmission | null,
+    /** Null where the caller has no quests to move on. */
+    private readonly _progressQuests: QuestProgress | null,
   ) {}
 
   async complete(context: RideCompletionContext): Promise<RideCompletionResult> {
     const xp = rideExperience(context.distanceKm, context.durationMinutes);
     try {
-      await this._progressQuests(context);
+      await this._progressQuests?.(context);
     } catch (error) {
       AppLogger.warning(`Quest progression failed: ${String(error)}`, TAG);
     }
     if (context.twistScore !== null && context.routeId !== null) {
       try {
-        await this._submitScore(context.twistScore, context.routeId, context.routeName ?? context.routeId);
+        await this._submitScore?.(context.twistScore, context.routeId, context.routeName ?? context.routeId);
       } catch (error) {
         AppLogger.warning(`Twist submit failed: ${String(error)}`, TAG);
       }

@@ -6,6 +6,7 @@
 import type { RoutePoint } from '@/models/ride';
 import type { LatLng } from '@/models/model_json';
 import type { LatLngBounds, MapCamera } from '@/platform/map_view_port';
+import { boundsOf as geoBoundsOf } from '@/utils/geo_math';
 
 /** Route points as positions: latitude = x, longitude = y. */
 export function toLatLngs(points: readonly RoutePoint[]): LatLng[] {
@@ -30,17 +31,7 @@ export function _ensureRoutePassesThroughWaypoints(route: readonly LatLng[], way
 }
 
 export function boundsOf(points: readonly LatLng[]): LatLngBounds {
-  let south = Infinity;
-  let north = -Infinity;
-  let west = Infinity;
-  let east = -Infinity;
-  for (const p of points) {
-    south = Math.min(south, p.latitude);
-    north = Math.max(north, p.latitude);
-    west = Math.min(west, p.longitude);
-    east = Math.max(east, p.longitude);
-  }
-  return { south, west, north, east };
+  return geoBoundsOf(points);
 }
 
 /** The ride detail map's zoom for the larger span of the points, in degrees. */

@@ -1,0 +1,48 @@
+/**
+ * Browser-test controls of guidance (local-backend builds only): recording speech and audio in
+ * place of the browser's, the outside services' addresses (a fixture server), and a ride's page
+ * opened as a link to it would open it.
+ */
+import { rootNavigator } from '@/app/navigation';
+import { MapDataConfig } from '@/config/map_data_config';
+import { RoutingConfig } from '@/config/routing_config';
+import { setAudioPort } from '@/platform/audio_port';
+import { AudioStandIn } from '@/platform/audio_stand_in';
+import { setMotionSensorsPort } from '@/platform/motion_sensors_port';
+import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
+import { setSpeechPort } from '@/platform/speech_port';
+import { SpeechStandIn } from '@/platform/speech_stand_in';
+import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
+import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
+import type { JsonMap } from '@/utils/json_read';
+
+export interface GuidanceTestHooks {
+  /** Records what guidance says and plays instead of sounding it. */
+  install(): void;
+  announcements(): { clips: string[]; sentences: string[] };
+  useOutsideServices(baseUrl: string): void;
+  /** Opens a ride's page as a link to it would, with the ride already read. */
+  openRide(ride: JsonMap): void;
+}
+
+export function guidanceTestHooks(): GuidanceTestHooks {
+  let audio: AudioStandIn | null = null;
+  let speech: SpeechStandIn | null = null;
+  return {
+    install() {
+      audio = new AudioStandIn(true);
+      speech = new SpeechStandIn(true);
+      setAudioPort(audio);
+      setSpeechPort(speech);
+      setMotionSensorsPort(new MotionSensorsStandIn());
+      NavigationVoiceService.resetForTests();
+      EmbeddedSoundsService.resetForTests();
+    },
+    announcements: () => ({ clips: [...(audio?.played ?? [])], sentences: [...(speech?.spoken ?? [])] }),
+    useOutsideServices(baseUrl) {
+      RoutingConfig.override({ mapboxBaseUrl: baseUrl, osrmBaseUrl: baseUrl, googleDirectionsBaseUrl: baseUrl });
+      MapDataConfig.override(baseUrl);
+    },
+    openRide: (json) => rootNavigator.push('RideDetailScreen', { ride: json, rideId: String(json.id ?? '') }),
+  };
+}

@@ -1,0 +1,40 @@
+/**
+ * The sounds the app ships, by the path the players use (relative to the asset root, without
+ * "assets/"). Bundlers only see assets required by a literal path, hence the table.
+ * Made by scripts/make_sounds.sh.
+ */
+export const SOUND_ASSETS: Readonly<Record<string, number>> = {
+  'sounds/nav/arrival.mp3': require('../../assets/sounds/nav/arrival.mp3'),
+  'sounds/nav/dist_1km.mp3': require('../../assets/sounds/nav/dist_1km.mp3'),
+  'sounds/nav/dist_300m.mp3': require('../../assets/sounds/nav/dist_300m.mp3'),
+  'sounds/nav/dist_600m.mp3': require('../../assets/sounds/nav/dist_600m.mp3'),
+  'sounds/nav/exit_1.mp3': require('../../assets/sounds/nav/exit_1.mp3'),
+  'sounds/nav/exit_2.mp3': require('../../assets/sounds/nav/exit_2.mp3'),
+  'sounds/nav/exit_3.mp3': require('../../assets/sounds/nav/exit_3.mp3'),
+  'sounds/nav/exit_4.mp3': require('../../assets/sounds/nav/exit_4.mp3'),
+  'sounds/nav/exit_5.mp3': require('../../assets/sounds/nav/exit_5.mp3'),
+  'sounds/nav/exit_6.mp3': require('../../assets/sounds/nav/exit_6.mp3'),
+  'sounds/nav/now_left.mp3': require('../../assets/sounds/nav/now_left.mp3'),
+  'sounds/nav/now_right.mp3': require('../../assets/sounds/nav/now_right.mp3'),
+  'sounds/nav/now_roundabout.mp3': require('../../assets/sounds/nav/now_roundabout.mp3'),
+  'sounds/nav/now_sharp_left.mp3': require('../../assets/sounds/nav/now_sharp_left.mp3'),
+  'sounds/nav/now_sharp_right.mp3': require('../../assets/sounds/nav/now_sharp_right.mp3'),
+  'sounds/nav/now_straight.mp3': require('../../assets/sounds/nav/now_straight.mp3'),
+  'sounds/nav/now_uturn_left.mp3': require('../../assets/sounds/nav/now_uturn_left.mp3'),
+  'sounds/nav/now_uturn_right.mp3': require('../../assets/sounds/nav/now_uturn_right.mp3'),
+  'sounds/nav/off_route.mp3': require('../../assets/sounds/nav/off_route.mp3'),
+  'sounds/nav/roundabout.mp3': require('../../assets/sounds/nav/roundabout.mp3'),
+  'sounds/nav/sharp_left.mp3': require('../../assets/sounds/nav/sharp_left.mp3'),
+  'sounds/nav/sharp_right.mp3': require('../../assets/sounds/nav/sharp_right.mp3'),
+  'sounds/nav/speed_camera.mp3': require('../../assets/sounds/nav/speed_camera.mp3'),
+  'sounds/nav/then.mp3': require('../../assets/sounds/nav/then.mp3'),
+  'sounds/nav/turn_left.mp3': require('../../assets/sounds/nav/turn_left.mp3'),
+  'sounds/nav/turn_right.mp3': require('../../assets/sounds/nav/turn_right.mp3'),
+  'sounds/nav/uturn_left.mp3': require('../../assets/sounds/nav/uturn_left.mp3'),
+  'sounds/nav/uturn_right.mp3': require('../../assets/sounds/nav/uturn_right.mp3'),
+  'sounds/confirmation.mp3': require('../../assets/sounds/confirmation.mp3'),
+  'sounds/countdown_beep.mp3': require('../../assets/sounds/countdown_beep.mp3'),
+  'sounds/fall_alert.mp3': require('../../assets/sounds/fall_alert.mp3'),
+  'sounds/notification.mp3': require('../../assets/sounds/notification.mp3'),
+  'sounds/warning.mp3': require('../../assets/sounds/warning.mp3'),
+};

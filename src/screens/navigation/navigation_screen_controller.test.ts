@@ -1,0 +1,169 @@
+import { latLng } from '@/models/model_json';
+import { Ride } from '@/models/ride';
+import { RideCompletionResult } from '@/models/ride_completion_result';
+import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
+import { _parseDistanceKm, _trimRouteFromPosition, NavigationScreenController, type CompletionPage } from '@/screens/navigation/navigation_screen_controller';
+import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
+import { FallDetectionService } from '@/services/safety/fall_detection_service';
+import { northLine, offset } from '@/test_support/nav_fixtures';
+import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
+import { GpsEventBus } from '@/services/gps/gps_event_bus';
+import { FakeNavigationProvider as FakeProvider } from '@/test_support/nav_screen_fakes';
+
+const start = latLng(45, 5);
+const approach = northLine(start, 11, 100);
+const rideLine = northLine(offset(start, 1000, 0), 6, 500);
+
+function makeController(mode: 'ride' | 'meetingPoint', options: { distance?: string; addKilometers?: ((km: number) => Promise<void>) | null } = {}) {
+  const providers: FakeProvider[] = [];
+  const closed: string[] = [];
+  const pages: CompletionPage[] = [];
+  const session: string[] = [];
+  const controller = new NavigationScreenController(
+    { ride: new Ride({ id: 'r1', title: 'Vercors', distance: options.distance ?? '42,5 km' }), routePoints: mode === 'ride' ? rideLine : approach, mode, rideRoutePoints: rideLine },
+    {
+      createProvider: (points, km) => {
+        const provider = new FakeProvider(points, km);
+        providers.push(provider);
+        return provider as unknown as UnifiedNavigationProvider;
+      },
+      voice: { isEnabled: true, setEnabled: async () => undefined },
+      leanAngle: new LeanAngleService({ sensors: new MotionSensorsStandIn(), gps: new GpsEventBus() }),
+      screenSession: {
+        enterGuidance: async () => void session.push('enter'),
+        leaveGuidance: async () => void session.push('leave'),
+      },
+      addKilometers: options.addKilometers === undefined ? async () => undefined : options.addKilometers,
+      openCompletion: (page) => pages.push(page),
+      close: () => closed.push('close'),
+    },
+  );
+  return { controller, providers, closed, pages, session };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  FallDetectionService.resetForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('navigation screen life', () => {
+  it.each([
+    ['42,5 km', 42.5],
+    ['-- km', null],
+    ['1.234,5 km', null],
+    ['120 km', 120],
+  ])('reads the ride distance %s as %s', (text, km) => {
+    expect(_parseDistanceKm(text)).toBe(km);
+  });
+
+  it('trims the ride line from the nearest point, keeping two points', () => {
+    expect(_trimRouteFromPosition(rideLine[3], rideLine)).toEqual(rideLine.slice(3));
+    expect(_trimRouteFromPosition(rideLine[5], rideLine)).toEqual(rideLine.slice(4));
+    expect(_trimRouteFromPosition(null, rideLine)).toEqual(rideLine);
+  });
+
+  it('opens the meeting-point dialog once, and the ride takes over from the nearest point without completing the approach', () => {
+    const { controller, providers } = makeController('meetingPoint');
+    controller.start();
+    const approachProvider = providers[0];
+    expect(approachProvider.routeDistanceKm).toBeCloseTo(1, 1);
+    approachProvider.moveTo(offset(approach[10], -149, 0));
+    expect(controller.dialog).toBe('meetingPoint');
+    expect(approachProvider.onRideCompletion).toBeNull();
+    controller.dismissDialog();
+    approachProvider.moveTo(offset(approach[10], -400, 0));
+    approachProvider.moveTo(offset(approach[10], -100, 0));
+    expect(controller.dialog).toBeNull();
+    expect(controller.haptics._ridingModeDetector).toBeNull();
+    approachProvider.moveTo(rideLine[2]);
+    controller._transitionToRideMode();
+    expect(approachProvider.isDisposed).toBe(true);
+    expect(providers[1].routePoints).toEqual(rideLine.slice(2));
+    expect(providers[1].routeDistanceKm).toBe(42.5);
+    expect(providers[1].onRideCompletion).not.toBeNull();
+    expect(controller.haptics._ridingModeDetector).not.toBeNull();
+    controller.dispose();
+  });
+
+  it('coalesces provider notifications into one rebuild per 250 ms', () => {
+    const { controller, providers } = makeController('ride');
+    controller.start();
+    const rebuilds = jest.fn();
+    controller.addListener(rebuilds);
+    for (let i = 0; i < 5; i++) {
+      providers[0].moveTo(rideLine[0]);
+      jest.advanceTimersByTime(20);
+    }
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(250);
+    expect(rebuilds).toHaveBeenCalledTimes(2);
+    controller.dispose();
+  });
+
+  it.each([
+    [0.4, false, 1],
+    [7.6, true, 0],
+  ])('stops after %d km: banner %s', (km, banner, closes) => {
+    const { controller, providers, closed } = makeController('ride');
+    controller.start();
+    providers[0].distanceTravelledKm = km;
+    controller._showPostRideBanner();
+    expect(controller._postRideBannerVisible).toBe(banner);
+    expect(closed).toHaveLength(closes);
+    if (banner) expect(controller._postRideKm).toBe(8);
+    controller.dispose();
+  });
+
+  it('offers no kilometre banner while no logbook can take them', () => {
+    const { controller, providers, closed } = makeController('ride', { addKilometers: null });
+    controller.start();
+    providers[0].distanceTravelledKm = 12;
+    controller._showPostRideBanner();
+    expect(controller._postRideBannerVisible).toBe(false);
+    expect(closed).toEqual(['close']);
+    controller.dispose();
+  });
+
+  it('opens the completion page once, with the distance ridden', () => {
+    const { controller, providers, pages } = makeController('ride');
+    controller.start();
+    providers[0].distanceTravelledKm = 40.2;
+    providers[0].completionResult = new RideCompletionResult(90, null, 55);
+    providers[0].moveTo(rideLine[5]);
+    providers[0].moveTo(rideLine[5]);
+    jest.runOnlyPendingTimers();
+    expect(pages).toEqual([{ xpEarned: 90, durationMs: 60_000, distanceKm: 40.2, badgeUnlocked: null, twistScore: 55 }]);
+    controller.dispose();
+  });
+});
+
+describe('fall detection while navigating', () => {
+  it('gives one dialog per fall and restores what was in place before the screen', () => {
+    const service = FallDetectionService.instance;
+    const homeHandler = jest.fn();
+    service.onFallDetected = homeHandler;
+    service.startMonitoring();
+    const { controller, session } = makeController('ride');
+    controller.start();
+    service.onFallDetected?.();
+    service.onAlertTriggered?.();
+    expect(controller.safety.fallDialog).toEqual({ open: true, seconds: 30 });
+    jest.advanceTimersByTime(3000);
+    expect(controller.safety.fallDialog.seconds).toBe(27);
+    expect(controller.safety.confirmNeedHelp()).toBe(false);
+    expect(controller.safety.fallDialog.open).toBe(false);
+    controller.dispose();
+    expect(service.onFallDetected).toBe(homeHandler);
+    expect(service.isMonitoring).toBe(true);
+    expect(session).toEqual(['enter', 'leave']);
+  });
+
+  it('passes the speed in metres per second', () => {
+    const { controller, providers } = makeController('ride');
+    controller.start();
+    providers[0].moveTo(rideLine[0], 36);
+    expect(controller.safety.lastSpeedMs).toBe(10);
+    controller.dispose();
+  });
+});

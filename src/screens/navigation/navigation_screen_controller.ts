@@ -1,0 +1,372 @@
+/**
+ * The life of one navigation screen, apart from drawing: one navigation state provider per guided
+ * route, the two modes (to the meeting point, then the ride), the rebuild throttle, the camera
+ * follow, the stop with its kilometre offer, the celebration at the end of the ride, the lean
+ * angle and the screen's companions. The screen component draws what this holds.
+ */
+import type { LatLng } from '@/models/model_json';
+import { RideCompletionService } from '@/services/rides/ride_completion_service';
+import { NavigationSafetyMixin } from '@/screens/navigation/mixins/navigation_safety_mixin';
+import { NavigationHapticsMixin, NavigationRecordingMixin, NavigationUIMixin } from '@/screens/navigation/mixins/navigation_ride_companions';
+import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
+import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
+import type { ScreenSessionPort } from '@/platform/screen_session';
+import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { NavMode } from '@/services/navigation/turn_types';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { vincentyDistanceMeters } from '@/utils/geodesy';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+
+const REBUILD_MS = 250;
+const CAMERA_MS = 600;
+const MEETING_POINT_METERS = 150;
+const READY_TIMEOUT_MS = 15_000;
+const ROUTE_TIMEOUT_MS = 20_000;
+const TAG = 'UnifiedNavigationScreen';
+
+const meters = (a: LatLng, b: LatLng) => roundHalfAwayFromZero(vincentyDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude));
+
+/** The first number of a text ("42,5 km" reads 42.5); none, or an unreadable one, gives null. */
+export function _parseDistanceKm(text: string): number | null {
+  const run = /([\d.,]+)/.exec(text);
+  if (!run) return null;
+  const normalised = run[1].replace(/,/g, '.');
+  if (!/^\d*\.?\d*$/.test(normalised) || normalised === '.') return null;
+  const value = Number.parseFloat(normalised);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The route from the point nearest the position on (first of equals), keeping at least two points. */
+export function _trimRouteFromPosition(position: LatLng | null, points: readonly LatLng[]): LatLng[] {
+  if (points.length < 2 || !position) return [...points];
+  let best = 0;
+  let bestDistance = Infinity;
+  points.forEach((p, i) => {
+    const d = meters(position, p);
+    if (d < bestDistance) {
+      best = i;
+      bestDistance = d;
+    }
+  });
+  return points.slice(Math.min(best, points.length - 2));
+}
+
+/** Length of a polyline in km. */
+export function polylineKm(points: readonly LatLng[]): number {
+  let total = 0;
+  for (let i = 1; i < points.length; i++) total += meters(points[i - 1], points[i]);
+  return total / 1000;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+export interface CompletionPage {
+  xpEarned: number;
+  durationMs: number;
+  distanceKm: number;
+  badgeUnlocked: string | null;
+  twistScore: number | null;
+}
+
+export interface NavigationScreenDependencies {
+  createProvider(points: readonly LatLng[], routeDistanceKm: number | null): UnifiedNavigationProvider;
+  voice: { readonly isEnabled: boolean; setEnabled(enabled: boolean): Promise<void> };
+  leanAngle: LeanAngleService;
+  screenSession: ScreenSessionPort;
+  /** Adds kilometres to the rider's primary motorcycle; null while the garage is not in the app. */
+  addKilometers: ((km: number) => Promise<void>) | null;
+  /** Opens the completion page over the screen. */
+  openCompletion(page: CompletionPage): void;
+  /** Leaves the screen. */
+  close(): void;
+  now?: () => number;
+}
+
+export type ScreenDialog = 'meetingPoint' | 'stop' | null;
+
+export interface CameraState {
+  center: LatLng;
+  bearing: number;
+}
+
+export class NavigationScreenController extends ChangeNotifier {
+  private readonly _now: () => number;
+  _navProvider: UnifiedNavigationProvider;
+  _currentMode: NavMode;
+  _currentRoutePoints: LatLng[];
+  _voiceEnabled: boolean;
+  _meetingPointArrivalShown = false;
+  _celebrationShown = false;
+  _postRideBannerVisible = false;
+  _postRideKm = 0;
+  dialog: ScreenDialog = null;
+  camera: CameraState | null = null;
+  _isFollowingUser = true;
+  private _lastCameraUpdate = new Date(2000, 0, 1).getTime();
+  private _lastRebuild = new Date(2000, 0, 1).getTime();
+  private _rebuildTimer: ReturnType<typeof setTimeout> | null = null;
+  private _mounted = false;
+  readonly safety: NavigationSafetyMixin;
+  readonly recording: NavigationRecordingMixin;
+  readonly haptics: NavigationHapticsMixin;
+  readonly ui: NavigationUIMixin;
+  private readonly _listener = () => this._onNavStateChanged();
+
+  constructor(
+    readonly args: UnifiedNavigationArgs,
+    private _deps: NavigationScreenDependencies,
+  ) {
+    super();
+    this._now = _deps.now ?? (() => Date.now());
+    this._currentMode = args.mode;
+    this._currentRoutePoints = [...args.routePoints];
+    this._voiceEnabled = _deps.voice.isEnabled;
+    const refresh = () => this._rebuild();
+    this.safety = new NavigationSafetyMixin(refresh, () => this._mounted);
+    this.recording = new NavigationRecordingMixin(refresh);
+    this.haptics = new NavigationHapticsMixin(refresh);
+    this.ui = new NavigationUIMixin(refresh);
+    this._navProvider = this._makeProvider(this._currentRoutePoints, this._currentMode);
+  }
+
+  setExits(close: () => void, openCompletion: (page: CompletionPage) => void): void {
+    this._deps.close = close;
+    this._deps.openCompletion = openCompletion;
+  }
+
+  get provider(): UnifiedNavigationProvider {
+    return this._navProvider;
+  }
+
+  get leanAngle(): LeanAngleService {
+    return this._deps.leanAngle;
+  }
+
+  /** The approach leg announces its own length and completes nothing; a ride is completed by riding it. */
+  private _makeProvider(points: readonly LatLng[], mode: NavMode): UnifiedNavigationProvider {
+    const km = mode === NavMode.ride ? _parseDistanceKm(this.args.ride.distance) : points.length > 1 ? polylineKm(points) : null;
+    const provider = this._deps.createProvider(points, km);
+    provider.initialize(this.args.ride.title);
+    provider.onReroute = (newPoints) => {
+      if (!this._mounted) return;
+      this._currentRoutePoints = [...newPoints];
+      this._rebuild();
+    };
+    if (mode === NavMode.ride) this._wireRideCompletion(provider);
+    return provider;
+  }
+
+  start(): void {
+    this._mounted = true;
+    try {
+      void this._deps.screenSession.enterGuidance().catch((error: unknown) => AppLogger.error('Maintien de l’écran ou orientation refusé', { error, tag: TAG }));
+      this._navProvider.addListener(this._listener);
+      this.safety.initSafety();
+      this._initRideModeCompanions();
+      this._deps.leanAngle.start();
+    } catch (error) {
+      AppLogger.error(`${TAG} initState ERROR: ${String(error)}`, { error, tag: TAG });
+    }
+    void this._startGuidance(this._navProvider);
+  }
+
+  private _initRideModeCompanions(): void {
+    this.recording.initRecording(this._currentMode);
+    this.haptics.initHaptics(this._currentMode);
+    this.ui.initUIMode(this._currentMode);
+  }
+
+  /** Waits for the provider's session, loads the route into it and begins guidance. */
+  private async _startGuidance(provider: UnifiedNavigationProvider): Promise<void> {
+    const ready = await withTimeout(provider.ready, READY_TIMEOUT_MS, false);
+    if (!this._mounted || provider !== this._navProvider) return;
+    if (!ready) {
+      this._rebuild();
+      return;
+    }
+    const status = await withTimeout(provider.setNavigationRoute(), ROUTE_TIMEOUT_MS, 'TIMEOUT_20s');
+    AppLogger.debug(`[NAV-MAP] routeStatus=${status}`, TAG);
+    if (!this._mounted || provider !== this._navProvider) return;
+    await provider.beginGuidance();
+    this._rebuild();
+  }
+
+  private _wireRideCompletion(provider: UnifiedNavigationProvider): void {
+    const service = new RideCompletionService(null, null);
+    provider.onRideCompletion = (context) => service.complete(context);
+    provider.setRideIdentity(this.args.ride.id, this.args.ride.title);
+  }
+
+  _onNavStateChanged(): void {
+    if (!this._mounted) return;
+    this._maybeShowCelebration();
+    const state = this._navProvider.state;
+    const position = state.currentPosition;
+    if (position) {
+      this.safety.updateFallDetectionPosition(position, state.speedKmh);
+      const end = this._currentRoutePoints.at(-1);
+      if (this._currentMode === NavMode.meetingPoint && end && !this._meetingPointArrivalShown && meters(position, end) < MEETING_POINT_METERS) {
+        this._meetingPointArrivalShown = true;
+        this.dialog = 'meetingPoint';
+      }
+      const now = this._now();
+      if (this._isFollowingUser && now - this._lastCameraUpdate > CAMERA_MS) {
+        this._lastCameraUpdate = now;
+        this._updateCamera();
+      }
+    }
+    this._scheduleRebuild();
+  }
+
+  private _updateCamera(): void {
+    const state = this._navProvider.state;
+    const center = this._navProvider.snappedPosition ?? state.currentPosition;
+    if (center) this.camera = { center, bearing: state.bearing };
+  }
+
+  _reEngageFollow(): void {
+    this._isFollowingUser = true;
+    this._updateCamera();
+    this._rebuild();
+  }
+
+  private _scheduleRebuild(): void {
+    const now = this._now();
+    const since = now - this._lastRebuild;
+    if (this._rebuildTimer) clearTimeout(this._rebuildTimer);
+    this._rebuildTimer = null;
+    if (since < REBUILD_MS) {
+      this._rebuildTimer = setTimeout(() => {
+        this._rebuildTimer = null;
+        if (!this._mounted) return;
+        this._lastRebuild = this._now();
+        this.notifyListeners();
+      }, REBUILD_MS - since);
+      return;
+    }
+    this._lastRebuild = now;
+    this.notifyListeners();
+  }
+
+  private _rebuild(): void {
+    if (this._mounted) this.notifyListeners();
+  }
+
+  private _maybeShowCelebration(): void {
+    const result = this._navProvider.completionResult;
+    if (!result || this._celebrationShown) return;
+    this._celebrationShown = true;
+    // The distance ridden, not the planned one: the figures shown are the rider's own.
+    const distanceKm = this._navProvider.distanceTravelledKm;
+    const page: CompletionPage = {
+      xpEarned: result.xpGained,
+      durationMs: this._navProvider.elapsedDuration,
+      distanceKm,
+      badgeUnlocked: result.badgeUnlocked,
+      twistScore: result.twistScore,
+    };
+    setTimeout(() => {
+      if (this._mounted) this._deps.openCompletion(page);
+    }, 0);
+  }
+
+  /** "Quitter" of the meeting-point dialog. */
+  leaveAtMeetingPoint(): void {
+    this.dialog = null;
+    this._deps.close();
+  }
+
+  /** "Lancer la balade": the ride's line from the point nearest the rider. */
+  _transitionToRideMode(): void {
+    this.dialog = null;
+    const ridePoints = this.args.rideRoutePoints;
+    if (!ridePoints || ridePoints.length === 0) {
+      this._rebuild();
+      return;
+    }
+    const old = this._navProvider;
+    const position = old.state.currentPosition;
+    old.removeListener(this._listener);
+    old.dispose();
+    this.recording.disposeRecording();
+    this.haptics.disposeHaptics();
+    this.ui.disposeUIMode();
+    const route = _trimRouteFromPosition(position, ridePoints);
+    this._currentMode = NavMode.ride;
+    this._currentRoutePoints = route;
+    this._navProvider = this._makeProvider(route, NavMode.ride);
+    this._navProvider.addListener(this._listener);
+    this._initRideModeCompanions();
+    this._rebuild();
+    void this._startGuidance(this._navProvider);
+  }
+
+  async _toggleVoice(): Promise<void> {
+    const next = !this._voiceEnabled;
+    await this._deps.voice.setEnabled(next);
+    this._voiceEnabled = next;
+    this._rebuild();
+  }
+
+  _confirmStop(): void {
+    this.dialog = 'stop';
+    this._rebuild();
+  }
+
+  dismissDialog(): void {
+    this.dialog = null;
+    this._rebuild();
+  }
+
+  /** "Oui" of the stop dialog: from 1 km ridden, the offer to add the kilometres to the logbook. */
+  _showPostRideBanner(): void {
+    this.dialog = null;
+    const km = roundHalfAwayFromZero(this._navProvider.distanceTravelledKm);
+    if (km < 1 || !this._deps.addKilometers) {
+      this._deps.close();
+      return;
+    }
+    this._postRideBannerVisible = true;
+    this._postRideKm = km;
+    this._rebuild();
+  }
+
+  async addPostRideKilometers(): Promise<void> {
+    try {
+      await this._deps.addKilometers?.(this._postRideKm);
+    } catch (error) {
+      AppLogger.error('Kilomètres non ajoutés', { error, tag: TAG });
+    }
+    if (this._mounted) this._deps.close();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this._mounted = false;
+    this._navProvider.removeListener(this._listener);
+    if (this._rebuildTimer) clearTimeout(this._rebuildTimer);
+    this.safety.disposeSafety();
+    this.recording.disposeRecording();
+    this.haptics.disposeHaptics();
+    this.ui.disposeUIMode();
+    this._deps.leanAngle.stop();
+    void this._deps.screenSession.leaveGuidance().catch((error: unknown) => AppLogger.error('Fin du maintien de l’écran refusée', { error, tag: TAG }));
+    this._navProvider.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * The navigation screen as a page of the root navigator: its arguments come as route parameters
+ * (the ride and its routes), closing pops it, and the end of the ride opens the completion page
+ * over it.
+ */
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+
+import type { LatLng } from '@/models/model_json';
+import { Ride } from '@/models/ride';
+import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation_screen';
+import { NavMode } from '@/services/navigation/turn_types';
+import type { JsonMap } from '@/utils/json_read';
+
+export const UNIFIED_NAVIGATION_ROUTE = 'UnifiedNavigationScreen';
+export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
+
+export interface UnifiedNavigationRouteParams {
+  ride: Ride | JsonMap;
+  routePoints: readonly LatLng[];
+  flag?: boolean;
+  mode: NavMode;
+  rideRoutePoints?: readonly LatLng[] | null;
+}
+
+export function UnifiedNavigationRoute() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = useRoute().params as UnifiedNavigationRouteParams;
+  const ride = params.ride instanceof Ride ? params.ride : Ride.fromJson(params.ride);
+  return (
+    <UnifiedNavigationScreen
+      ride={ride}
+      routePoints={params.routePoints}
+      mode={params.mode ?? NavMode.ride}
+      rideRoutePoints={params.rideRoutePoints ?? null}
+      onClose={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+      onCompletion={(page) => navigation.navigate({ name: RIDE_COMPLETE_ROUTE, params: { ride: ride.toJson(), ...page }, merge: false })}
+    />
+  );
+}

@@ -1,0 +1,52 @@
+/** The turn instruction across the top of the navigation screen. */
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { NavigationInstruction } from '@/services/navigation/turn_types';
+import { barMainText, barState, barSubText } from '@/widgets/navigation/navigation_texts';
+import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
+
+const LOGO = require('../../../assets/images/logo.png');
+
+export interface NavigationInstructionBarProps {
+  current: NavigationInstruction | null;
+  next: NavigationInstruction | null;
+  destinationName: string;
+  remainingKm: number;
+}
+
+export function NavigationInstructionBar({ current, next, destinationName, remainingKm }: NavigationInstructionBarProps) {
+  const state = barState(current);
+  const icon = state === 'turn' && current ? TURN_GLYPHS[current.turnType] : state === 'straight' ? '↑' : state === 'arriving' ? '⚐' : '⚑';
+  const sub = barSubText(current, next, remainingKm);
+  return (
+    <View style={[styles.bar, { backgroundColor: state === 'arrived' ? '#1B5E20' : '#1A1A2E' }]} testID="navigation-instruction-bar">
+      <View style={[styles.iconBox, { backgroundColor: state === 'turn' ? '#F57C00' : 'rgba(255,255,255,0.15)' }]}>
+        <Text style={styles.icon}>{icon}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.main} numberOfLines={1} testID="instruction-main">
+          {barMainText(current, destinationName)}
+        </Text>
+        {sub ? (
+          <Text style={styles.sub} testID="instruction-sub">
+            {sub}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.logoFrame}>
+        <Image source={LOGO} style={styles.logo} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
+  iconBox: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  icon: { color: '#FFFFFF', fontSize: 32 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  main: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  sub: { color: 'rgba(255,255,255,0.8)', fontSize: 14 },
+  logoFrame: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 3 },
+  logo: { width: 48, height: 48, borderRadius: 8 },
+});

@@ -1,0 +1,46 @@
+/** After a ride of at least 1 km: the offer to add the kilometres to the logbook. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { hapticsPort } from '@/platform/haptics_port';
+
+export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers: number; onAdd: () => void; onDismiss: () => void }) {
+  return (
+    <View style={styles.banner} testID="post-ride-banner">
+      <Text style={styles.icon}>🏍</Text>
+      <Text style={styles.text}>{`Vous avez roulé ${kilometers} km · Mettre à jour le carnet ?`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.yes}
+        onPress={() => {
+          hapticsPort().impact('medium');
+          onAdd();
+        }}
+      >
+        <Text style={styles.yesText}>Oui</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close} onPress={onDismiss}>
+        <Text style={styles.closeText}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    margin: 16,
+    backgroundColor: '#1A1A2E',
+    borderColor: 'rgba(245,124,0,0.5)',
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  icon: { fontSize: 20, marginRight: 8 },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  yes: { minWidth: 60, minHeight: 44, borderRadius: 10, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
+  yesText: { color: '#FFFFFF', fontWeight: '700' },
+  close: { padding: 21 },
+  closeText: { color: '#FFFFFF', fontSize: 18 },
+});

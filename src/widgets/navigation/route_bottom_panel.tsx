@@ -1,0 +1,86 @@
+/** Arrival time, remaining distance, the voice switch and "Arrêter" along the bottom edge. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { hapticsPort } from '@/platform/haptics_port';
+import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
+
+export interface RouteBottomPanelProps {
+  remainingKm: number;
+  timeRemainingMs: number;
+  onStop: () => void;
+  voiceEnabled: boolean;
+  onVoice: () => void;
+  bottomInset: number;
+}
+
+export function RouteBottomPanel({ remainingKm, timeRemainingMs, onStop, voiceEnabled, onVoice, bottomInset }: RouteBottomPanelProps) {
+  return (
+    <View style={[styles.panel, { paddingBottom: 12 + bottomInset }]} testID="route-bottom-panel">
+      <Text style={styles.arrival} testID="arrival-time">
+        {_formatArrivalTime(timeRemainingMs)}
+      </Text>
+      <Text style={styles.distance} testID="remaining-distance">
+        {_formatDist(remainingKm)}
+      </Text>
+      <View style={styles.flex} />
+      <VoiceToggle enabled={voiceEnabled} onPress={onVoice} size={60} />
+      <Pressable
+        accessibilityRole="button"
+        style={styles.stop}
+        onPress={() => {
+          hapticsPort().impact('heavy');
+          onStop();
+        }}
+      >
+        <Text style={styles.stopText}>Arrêter</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function VoiceToggle({ enabled, onPress, size }: { enabled: boolean; onPress: () => void; size: number }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={enabled ? 'Couper la voix' : 'Activer la voix'}
+      style={[styles.voice, { width: size, height: size }, enabled ? styles.voiceOn : styles.voiceOff]}
+      onPress={() => {
+        hapticsPort().impact('light');
+        onPress();
+      }}
+      testID="voice-toggle"
+    >
+      <Text style={[styles.voiceIcon, { color: enabled ? '#FFFFFF' : '#FF453A' }]}>{enabled ? '🔊' : '🔇'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: '#1C1C1E',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  arrival: { color: '#FFFFFF', fontSize: 32, fontWeight: '700' },
+  distance: { color: 'rgba(255,255,255,0.7)', fontSize: 18, marginLeft: 16 },
+  flex: { flex: 1 },
+  voice: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  voiceOn: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  voiceOff: { backgroundColor: 'rgba(255,69,58,0.12)', borderWidth: 1, borderColor: '#FF453A' },
+  voiceIcon: { fontSize: 22 },
+  stop: {
+    minWidth: 80,
+    minHeight: 60,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,69,58,0.12)',
+    borderWidth: 1,
+    borderColor: '#FF453A',
+  },
+  stopText: { color: '#FF453A', fontSize: 15, fontWeight: '700' },
+});

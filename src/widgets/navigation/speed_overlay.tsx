@@ -1,0 +1,33 @@
+/** The speed, with the limit sign when one is known; red when clearly over it. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isOverLimit } from '@/widgets/navigation/navigation_texts';
+
+export function SpeedOverlay({ speedKmh, speedLimitKmh }: { speedKmh: number; speedLimitKmh: number | null }) {
+  const over = isOverLimit(speedKmh, speedLimitKmh);
+  return (
+    <View style={styles.row} accessibilityLiveRegion="polite" accessibilityLabel={`Vitesse : ${Math.round(speedKmh)} km/h`}>
+      {speedLimitKmh !== null && speedLimitKmh >= 1 ? (
+        <View style={styles.limit} testID="speed-limit">
+          <Text style={styles.limitText}>{speedLimitKmh}</Text>
+        </View>
+      ) : null}
+      <View style={[styles.box, over ? styles.boxOver : null]}>
+        <Text style={[styles.speed, { color: over ? '#FF453A' : '#FFFFFF' }]} testID="speed-value">
+          {Math.round(speedKmh)}
+        </Text>
+        <Text style={styles.unit}>km/h</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  limit: { width: 52, height: 52, borderRadius: 26, backgroundColor: '#FFFFFF', borderWidth: 4, borderColor: '#FF453A', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  limitText: { color: '#000000', fontSize: 20, fontWeight: '700' },
+  box: { minWidth: 80, minHeight: 80, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
+  boxOver: { borderWidth: 2.5, borderColor: '#FF453A' },
+  speed: { fontSize: 48, fontWeight: '700' },
+  unit: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+});

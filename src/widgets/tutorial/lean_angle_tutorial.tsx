@@ -1,0 +1,118 @@
+/**
+ * The three-page explanation of the lean angle, shown once when a navigation screen opens, with
+ * the static calibration on its second page. It closes only through its own buttons.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { hapticsPort } from '@/platform/haptics_port';
+import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+
+export const LEAN_ANGLE_TOUR = 'lean_angle';
+const CALIBRATION_CLOSE_MS = 2000;
+
+interface _TutorialStep {
+  title: string;
+  description: string;
+  bullets: readonly string[];
+  color: string;
+}
+
+export const TUTORIAL_STEPS: readonly _TutorialStep[] = [
+  {
+    title: 'Lean Angle',
+    description:
+      "Mesurez votre inclinaison en temps réel pendant la ride. L'app utilise le gyroscope et le GPS pour calculer précisément votre angle dans les virages.",
+    bullets: ['Angle en temps réel sur le HUD', 'Couleur selon l\'intensité (vert → rouge)', 'Max gauche/droite de la session', 'Carte post-ride colorée par inclinaison'],
+    color: '#F57C00',
+  },
+  {
+    title: 'Calibration',
+    description: 'Pour des mesures précises, calibrez avant de rouler. Posez votre moto droite à l\'arrêt et appuyez sur le bouton ci-dessous.',
+    bullets: ['Moto droite, à l\'arrêt, sur béquille latérale OK', '2 secondes de calibration automatique', 'Si oubli : auto-calibration en ligne droite', 'Recalibrer si mesures semblent fausses'],
+    color: '#2196F3',
+  },
+  {
+    title: 'Pendant la ride',
+    description: "Le widget apparaît en bas à gauche de l'écran de navigation. L'arc et le chiffre changent de couleur selon l'intensité.",
+    bullets: ['Vert : < 15° — virage tranquille', 'Jaune : 15-25° — bon angle', 'Orange : 25-40° — engagé', 'Rouge : > 40° — attention !'],
+    color: '#4CAF50',
+  },
+];
+
+/** Whether the tutorial is still to be shown. */
+export async function leanAngleTutorialNeeded(): Promise<boolean> {
+  return !(await GuidedTourService.instance.isTourCompleted(LEAN_ANGLE_TOUR));
+}
+
+export function LeanAngleTutorial({ onComplete, onCalibrate }: { onComplete: () => void; onCalibrate: () => void }) {
+  const [page, setPage] = useState(0);
+  const [calibrating, setCalibrating] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const step = TUTORIAL_STEPS[page];
+  const next = () => {
+    if (page === TUTORIAL_STEPS.length - 1) {
+      hapticsPort().impact('medium');
+      onComplete();
+      return;
+    }
+    hapticsPort().impact('light');
+    setPage(page + 1);
+  };
+  const calibrate = () => {
+    hapticsPort().impact('medium');
+    setCalibrating(true);
+    onCalibrate();
+    setTimeout(() => {
+      if (!mounted.current) return;
+      hapticsPort().impact('medium');
+      onComplete();
+    }, CALIBRATION_CLOSE_MS);
+  };
+  return (
+    <View style={styles.sheet} testID="lean-angle-tutorial">
+      <View style={styles.handle} />
+      <Text style={styles.title}>{step.title}</Text>
+      <Text style={styles.description}>{step.description}</Text>
+      {step.bullets.map((bullet) => (
+        <Text key={bullet} style={styles.bullet}>
+          <Text style={{ color: step.color }}>✓ </Text>
+          {bullet}
+        </Text>
+      ))}
+      <View style={styles.dots}>
+        {TUTORIAL_STEPS.map((s, i) => (
+          <View key={s.title} style={[styles.dot, i === page ? { width: 24, backgroundColor: step.color } : null]} />
+        ))}
+      </View>
+      {page === 1 ? (
+        <Pressable accessibilityRole="button" disabled={calibrating} style={styles.calibrate} onPress={calibrate}>
+          <Text style={styles.calibrateText}>{calibrating ? 'Calibration...' : 'Calibrer maintenant'}</Text>
+        </Pressable>
+      ) : null}
+      <Pressable accessibilityRole="button" style={[styles.main, { backgroundColor: step.color }]} onPress={next}>
+        <Text style={styles.mainText}>{page === TUTORIAL_STEPS.length - 1 ? "C'est parti !" : 'Continuer'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', marginBottom: 16 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginBottom: 8 },
+  description: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginBottom: 12 },
+  bullet: { color: '#FFFFFF', fontSize: 14, marginBottom: 6 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16, gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#555555' },
+  calibrate: { borderWidth: 1, borderColor: '#F57C00', borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12 },
+  calibrateText: { color: '#F57C00', fontWeight: '600' },
+  main: { borderRadius: 12, padding: 16, alignItems: 'center' },
+  mainText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+});
