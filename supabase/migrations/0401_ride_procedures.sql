@@ -26,6 +26,21 @@ $$;
 revoke execute on function public._ride_actor(uuid) from public, anon;
 grant execute on function public._ride_actor(uuid) to authenticated;
 
+-- The same, for procedures whose arguments must name the acting rider.
+create function public._ride_named_actor(p_named uuid) returns uuid
+language plpgsql stable security definer set search_path = ''
+as $$
+begin
+  if p_named is null then
+    raise exception 'Motard manquant' using errcode = '22023';
+  end if;
+  return public._ride_actor(p_named);
+end;
+$$;
+
+revoke execute on function public._ride_named_actor(uuid) from public, anon;
+grant execute on function public._ride_named_actor(uuid) to authenticated;
+
 create function public._ride_refusal(p_code text) returns jsonb
 language sql immutable set search_path = ''
 as $$
@@ -79,12 +94,9 @@ create function public.create_ride_with_creator(
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := public._ride_actor(p_creator_id);
+  v_uid uuid := public._ride_named_actor(p_creator_id);
   v_ride public.rides;
 begin
-  if p_creator_id is null then
-    raise exception 'Organisateur manquant' using errcode = '22023';
-  end if;
   insert into public.rides (
     title, creator_id, creator_name, date, time, difficulty, type, distance, duration, max_participants,
     description, image, location_lat, location_lng, meeting_point_address, offroad_percentage, is_private,
@@ -166,7 +178,7 @@ create function public.get_user_past_rides(
 language plpgsql stable security invoker set search_path = ''
 as $$
 declare
-  v_uid uuid := public._ride_actor(p_user_id);
+  v_uid uuid := public._ride_named_actor(p_user_id);
 begin
   return coalesce((
     select jsonb_agg(
@@ -210,12 +222,9 @@ create function public.join_ride_atomic(p_ride_id uuid, p_user_id uuid) returns 
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := public._ride_actor(p_user_id);
+  v_uid uuid := public._ride_named_actor(p_user_id);
   v_ride public.rides;
 begin
-  if p_user_id is null then
-    raise exception 'Motard manquant' using errcode = '22023';
-  end if;
   select * into v_ride from public.rides where id = p_ride_id for update;
   if not found
      or v_ride.status not in ('published', 'pending_transfer')
@@ -323,12 +332,9 @@ returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := public._ride_actor(p_current_user_id);
+  v_uid uuid := public._ride_named_actor(p_current_user_id);
   v_ride public.rides;
 begin
-  if p_current_user_id is null then
-    raise exception 'Organisateur manquant' using errcode = '22023';
-  end if;
   select * into v_ride from public.rides where id = p_ride_id for update;
   if not found or v_ride.status not in ('published', 'pending_transfer') then
     return public._ride_refusal('RIDE_NOT_FOUND');
@@ -353,13 +359,10 @@ create function public.accept_ride_leadership(p_ride_id uuid, p_user_id uuid) re
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := public._ride_actor(p_user_id);
+  v_uid uuid := public._ride_named_actor(p_user_id);
   v_ride public.rides;
   v_name text;
 begin
-  if p_user_id is null then
-    raise exception 'Motard manquant' using errcode = '22023';
-  end if;
   select * into v_ride from public.rides where id = p_ride_id for update;
   if not found then
     return public._ride_refusal('RIDE_NOT_FOUND');
@@ -384,12 +387,9 @@ create function public.decline_ride_leadership(p_ride_id uuid, p_user_id uuid) r
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := public._ride_actor(p_user_id);
+  v_uid uuid := public._ride_named_actor(p_user_id);
   v_ride public.rides;
 begin
-  if p_user_id is null then
-    raise exception 'Motard manquant' using errcode = '22023';
-  end if;
   select * into v_ride from public.rides where id = p_ride_id for update;
   if not found then
     return public._ride_refusal('RIDE_NOT_FOUND');
