@@ -1,5 +1,6 @@
 import { backendBenchmarks } from './backend_bench';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
+import { encryptionBenchmarks } from './encryption_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -7,4 +8,4 @@ export interface Benchmark {
   run(): Promise<string>;
 }
 
-export const benchmarks: Benchmark[] = [...backendBenchmarks, ...realtimeBenchmarks];
+export const benchmarks: Benchmark[] = [...backendBenchmarks, ...realtimeBenchmarks, ...encryptionBenchmarks];

@@ -58,6 +58,15 @@ describe('phone secure key store', () => {
     expect(await store.read('edge')).toBe('é'.repeat(1024));
   });
 
+  it('lists every entry, inline and in a blob, and forgets deleted ones', async () => {
+    const { store } = make();
+    await store.write('signal_trusted_key_me:p1', '[1,2]');
+    await store.write('big', 'x'.repeat(5000));
+    await store.write('gone', 'g');
+    await store.delete('gone');
+    expect(await store.readAll()).toEqual(new Map([['signal_trusted_key_me:p1', '[1,2]'], ['big', 'x'.repeat(5000)]]));
+  });
+
   it('refuses a tampered blob and deleteAll forgets every key', async () => {
     const { blobs, store } = make();
     await store.write('big', 'x'.repeat(5000));
@@ -82,6 +91,7 @@ describe('web secure key store', () => {
       put: async (s, k, v) => void stores[s].set(k, v),
       delete: async (s, k) => void stores[s].delete(k),
       clear: async (s) => stores[s].clear(),
+      keys: async (s) => [...stores[s].keys()],
     };
   };
 
@@ -91,6 +101,7 @@ describe('web secure key store', () => {
     await store.write('refresh_token', 'r-42');
     await store.write('other', 'o');
     expect(await store.read('refresh_token')).toBe('r-42');
+    expect(await store.readAll()).toEqual(new Map([['refresh_token', 'r-42'], ['other', 'o']]));
     const key = records.stores.keys.get('master') as CryptoKey;
     expect(key.extractable).toBe(false);
     // A value moved under another key name does not decrypt.

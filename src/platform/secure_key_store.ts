@@ -74,6 +74,19 @@ export function createPhoneSecureKeyStore(deps: PhoneSecureKeyStoreDeps): Secure
     await blobs.removeItem(BLOB_PREFIX + name);
   };
 
+  const readEntry = async (key: string): Promise<string | null> => {
+    const name = encodeSecureKeyName(key);
+    const stored = await secureStore.getItemAsync(name, OPTIONS);
+    if (stored === null) return null;
+    if (stored.startsWith(INLINE)) return stored.slice(INLINE.length);
+    const [[, blob]] = await blobs.multiGet([BLOB_PREFIX + name]);
+    const keyBytes = await blobKey(false);
+    if (!blob || !keyBytes) return null;
+    const bytes = hexToBytes(blob);
+    // A blob that fails authentication was altered or belongs to another key: it is an error, not a value.
+    return bytesToUtf8(gcm(keyBytes, bytes.subarray(0, 12), utf8ToBytes(key)).decrypt(bytes.subarray(12)));
+  };
+
   return {
     write: (key, value) =>
       serial(async () => {
@@ -91,24 +104,21 @@ export function createPhoneSecureKeyStore(deps: PhoneSecureKeyStoreDeps): Secure
         const index = await readIndex();
         if (!index.includes(key)) await writeIndex([...index, key]);
       }),
-    read: (key) =>
-      serial(async () => {
-        const name = encodeSecureKeyName(key);
-        const stored = await secureStore.getItemAsync(name, OPTIONS);
-        if (stored === null) return null;
-        if (stored.startsWith(INLINE)) return stored.slice(INLINE.length);
-        const [[, blob]] = await blobs.multiGet([BLOB_PREFIX + name]);
-        const keyBytes = await blobKey(false);
-        if (!blob || !keyBytes) return null;
-        const bytes = hexToBytes(blob);
-        // A blob that fails authentication was altered or belongs to another key: it is an error, not a value.
-        return bytesToUtf8(gcm(keyBytes, bytes.subarray(0, 12), utf8ToBytes(key)).decrypt(bytes.subarray(12)));
-      }),
+    read: (key) => serial(() => readEntry(key)),
     delete: (key) =>
       serial(async () => {
         await removeEntry(key);
         const index = await readIndex();
         if (index.includes(key)) await writeIndex(index.filter((k) => k !== key));
+      }),
+    readAll: () =>
+      serial(async () => {
+        const entries = new Map<string, string>();
+        for (const key of await readIndex()) {
+          const value = await readEntry(key);
+          if (value !== null) entries.set(key, value);
+        }
+        return entries;
       }),
     deleteAll: () =>
       serial(async () => {

@@ -13,6 +13,7 @@ export interface SecureRecordStore {
   put(store: StoreName, key: string, value: unknown): Promise<void>;
   delete(store: StoreName, key: string): Promise<void>;
   clear(store: StoreName): Promise<void>;
+  keys(store: StoreName): Promise<string[]>;
 }
 
 interface SealedValue {
@@ -63,6 +64,14 @@ export function createWebSecureKeyStore(records: SecureRecordStore, subtle: Subt
     async deleteAll() {
       await records.clear('values');
     },
+    async readAll() {
+      const entries = new Map<string, string>();
+      for (const key of await records.keys('values')) {
+        const value = await this.read(key);
+        if (value !== null) entries.set(key, value);
+      }
+      return entries;
+    },
   };
 }
 
@@ -105,6 +114,7 @@ export function indexedDbRecordStore(factory: IDBFactory = globalThis.indexedDB)
     clear: async (store) => {
       await run(store, 'readwrite', (s) => s.clear());
     },
+    keys: async (store) => (await run(store, 'readonly', (s) => s.getAllKeys())).map(String),
   };
 }
 

@@ -7,4 +7,6 @@ export interface SecureKeyStore {
   read(key: string): Promise<string | null>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;
+  /** Every entry, key to value (the trust store loads all trusted peer keys this way). */
+  readAll(): Promise<Map<string, string>>;
 }

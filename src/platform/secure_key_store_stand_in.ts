@@ -1,7 +1,7 @@
 /** An in-memory secure store that records calls and can simulate an unavailable store. */
 import type { SecureKeyStore } from '@/platform/secure_key_store_port';
 
-export type SecureStoreCall = { op: 'write' | 'read' | 'delete' | 'deleteAll'; key?: string };
+export type SecureStoreCall = { op: 'write' | 'read' | 'delete' | 'deleteAll' | 'readAll'; key?: string };
 
 export class SecureKeyStoreStandIn implements SecureKeyStore {
   readonly data = new Map<string, string>();
@@ -32,5 +32,10 @@ export class SecureKeyStoreStandIn implements SecureKeyStore {
   async deleteAll(): Promise<void> {
     this.record({ op: 'deleteAll' });
     this.data.clear();
+  }
+
+  async readAll(): Promise<Map<string, string>> {
+    this.record({ op: 'readAll' });
+    return new Map(this.data);
   }
 }

@@ -86,6 +86,16 @@ export class SecureStorageService {
     }
   }
 
+  /**
+   * As `read`, but a read that fails raises instead of answering nothing, for callers that must
+   * tell an absent entry from an unreadable one (a key that must not be replaced by a new one).
+   */
+  static async readOrThrow(key: string): Promise<string | null> {
+    if (await SecureStorageService.ready()) return PlatformRegistry.get('secureKeyStore').read(key);
+    if (!mayFallBack(key)) throw new Error(`Secure storage unavailable for ${key}`);
+    return (await KeyValuePreferences.getInstance()).getString(FALLBACK_PREFIX + key);
+  }
+
   static async delete(key: string): Promise<boolean> {
     try {
       if (await SecureStorageService.ready()) await PlatformRegistry.get('secureKeyStore').delete(key);
