@@ -135,7 +135,10 @@ export class ConvoyCellService {
  */
 export function mustRecut(cells: readonly ConvoyCell[], participants: readonly ConvoyParticipant[]): boolean {
   const sorted = [...participants].sort(byConvoyOrder);
-  const cellOf = (userId: string) => cells.find((c) => c.memberIds.includes(userId));
+  // The first cell that holds each member.
+  const cellByMember = new Map<string, ConvoyCell>();
+  for (const cell of cells) for (const id of cell.memberIds) if (!cellByMember.has(id)) cellByMember.set(id, cell);
+  const cellOf = (userId: string) => cellByMember.get(userId);
   for (let i = 1; i < sorted.length; i++) {
     const previousCell = cellOf(sorted[i - 1].userId);
     const currentCell = cellOf(sorted[i].userId);
