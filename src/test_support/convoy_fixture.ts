@@ -7,7 +7,7 @@ import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import { ConvoyService } from '@/services/convoy/convoy_service';
 import type { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import { createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
-import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
+import { ConvoyKeyAgreementFixture, type RiderEncryption } from '@/test_support/convoy_key_agreement_fixture';
 import type { ScriptedTime } from '@/test_support/scripted_time';
 
 export interface ConvoyRider extends SignedInTestUser {
@@ -15,6 +15,8 @@ export interface ConvoyRider extends SignedInTestUser {
   name: string;
   service: ConvoyService;
   positionKeys: ConvoyPositionKeyStore | null;
+  /** The phone's own end-to-end services, when the test agrees keys. */
+  keys: RiderEncryption | null;
 }
 
 export async function convoyRiders(
@@ -33,7 +35,7 @@ export async function convoyRiders(
         cells: options.cells ?? new ConvoyCellService(),
         ...(rider ?? {}),
       });
-      return { ...signedIn, id, name, service, positionKeys: rider?.positionKeys ?? null };
+      return { ...signedIn, id, name, service, positionKeys: rider?.positionKeys ?? null, keys: rider };
     }),
   );
 }

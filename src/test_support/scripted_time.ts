@@ -37,6 +37,16 @@ export class ScriptedTime {
     return this.scheduled.size;
   }
 
+  /** Milliseconds until each pending one-shot timer falls due, soonest first. */
+  oneShotDelays(): number[] {
+    return [...this.scheduled.values()].filter((t) => t.every === null).map((t) => t.due - this.now).sort((a, b) => a - b);
+  }
+
+  /** Periods of the pending periodic timers. */
+  periods(): number[] {
+    return [...this.scheduled.values()].filter((t) => t.every !== null).map((t) => t.every as number).sort((a, b) => a - b);
+  }
+
   advance(ms: number): void {
     const target = this.now + ms;
     for (;;) {

@@ -894,6 +894,11 @@ export class ConvoyService {
     if (status === 'SUBSCRIBED') {
       this._reconnectAttempts = 0;
       this.cancelTimer('reconnect');
+      // Rows that changed before the change feeds were listening (a member who joined meanwhile)
+      // are read once now.
+      if (this._session) {
+        void this._loadSession(this._session.id).catch((error: unknown) => AppLogger.error('Convoy reload after subscribing failed', { error, tag: TAG }));
+      }
       return;
     }
     if (this._session) this._attemptReconnection(this._session.id);
