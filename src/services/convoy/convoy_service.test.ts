@@ -5,6 +5,7 @@ import { type ConvoyRider, ageConvoyMember, convoyRiders, until } from '@/test_s
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
+import { openConvoyChannels } from '@/services/convoy/convoy_channels';
 import { ENCRYPTION_FAILED_TEXT } from '@/services/convoy/convoy_service';
 
 jest.setTimeout(90_000);
@@ -23,7 +24,7 @@ afterEach(async () => {
   for (const r of riders) {
     await r.service.dispose();
     await r.client.removeAllChannels();
-    r.client.realtime.disconnect();
+    await r.client.realtime.disconnect();
   }
   riders = [];
 });
@@ -174,5 +175,25 @@ describe('ConvoyService with three riders on the local backend', () => {
     await until(() => statusOf(d) === 'paused', 'the pause');
     await expect(f.service.joinConvoy(code, f.id, 'Fanny', '', null)).rejects.toThrow('Convoi non trouvé ou déjà terminé');
     await expect(d.service.pauseConvoy()).rejects.toThrow("Le convoi n'est pas actif");
+
+    // An outsider hears nothing of the convoy and cannot speak in it.
+    const statuses: string[] = [];
+    const ignore = () => undefined;
+    openConvoyChannels(f.client, convoy.id, f.id, {
+      onPositionUpdate: ignore, onParticipantChange: ignore, onSessionUpdate: ignore, onSignal: ignore, onRiderStop: ignore,
+      onRouteChange: ignore, onCpk: ignore, onConvoyEnded: ignore, onPresenceSync: ignore, onPresenceJoin: ignore, onPresenceLeave: ignore,
+      onPositionStatus: (status) => statuses.push(`position ${status}`),
+      onSignalsStatus: (status) => statuses.push(`signals ${status}`),
+      onPresenceStatus: (status) => statuses.push(`presence ${status}`),
+    });
+    await until(() => statuses.length >= 3, "the outsider's channels to answer");
+    expect(statuses.sort()).toEqual(['position CHANNEL_ERROR', 'presence CHANNEL_ERROR', 'signals CHANNEL_ERROR']);
+    const spoken = await f.service.repository.sendSignal(convoy.id, { signal: 6, message: 'Au secours', encryptedMessage: null, encryptedPayloads: null, lat: null, lng: null });
+    expect(spoken).toMatchObject({ success: false, message: "Vous n'êtes pas dans ce convoi" });
+
+    // The leader leaving ends the convoy.
+    await d.service.leaveConvoy();
+    expect(d.service.session).toBeNull();
+    expect((await serviceRow('convoy_sessions', { id: convoy.id })).status).toBe(3);
   });
 });

@@ -4,6 +4,7 @@ import type { JsonMap } from '@/utils/json_read';
 import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
 import { type ConvoyRider, convoyRiders, until } from '@/test_support/convoy_fixture';
+import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
 
@@ -21,7 +22,7 @@ afterEach(async () => {
   for (const r of riders) {
     await r.service.dispose();
     await r.client.removeAllChannels();
-    r.client.realtime.disconnect();
+    await r.client.realtime.disconnect();
   }
   riders = [];
 });
@@ -75,6 +76,10 @@ describe('link watchdog on the local backend', () => {
     const [h, i] = riders;
     // Every member runs the link check and the prediction; only riders run the fail-over check.
     expect(time.periods()).toEqual([500, 500, 10_000]);
+    // Without encryption a signal carries the sender's listed position.
+    expect(await i.service.sendSignal('slow')).toBe(true);
+    const { data: signalRow } = await createServiceClient().from('convoy_signals').select('lat, lng, signal').eq('session_id', convoy.id).single();
+    expect(signalRow).toEqual({ lat: LYON.latitude, lng: LYON.longitude, signal: 1 });
     const reload = jest.spyOn(i.service, '_loadSession');
 
     await i.service.handleAppLifecycleChange('paused');
@@ -97,7 +102,6 @@ describe('link watchdog on the local backend', () => {
     time.now += 6_000;
     await i.service.handleAppLifecycleChange('resumed');
     expect(i.service.session).toBeNull();
-    expect(convoy.id).toBeTruthy();
   });
 });
 
