@@ -60,3 +60,12 @@ export async function ageConvoyMember(sessionId: string, userId: string, seconds
   });
   if (!r.ok) throw new Error(`age-member: HTTP ${r.status}`);
 }
+
+/** Disposes the riders' convoy services and closes their realtime connections. */
+export async function releaseConvoyRiders(riders: readonly ConvoyRider[]): Promise<void> {
+  for (const r of riders) {
+    await r.service.dispose();
+    await r.client.removeAllChannels();
+    await r.client.realtime.disconnect();
+  }
+}

@@ -1,7 +1,7 @@
 import { latLng } from '@/models/model_json';
 import type { JsonMap } from '@/utils/json_read';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
-import { type ConvoyRider, ageConvoyMember, convoyRiders, until } from '@/test_support/convoy_fixture';
+import { type ConvoyRider, ageConvoyMember, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
@@ -15,17 +15,12 @@ const north = (metres: number) => latLng(LYON.latitude + metres / 111_132, LYON.
 
 let riders: ConvoyRider[] = [];
 
-let printed: string[] = [];
 beforeEach(() => {
-  printed = resetCore().printed;
+  resetCore();
 });
 
 afterEach(async () => {
-  for (const r of riders) {
-    await r.service.dispose();
-    await r.client.removeAllChannels();
-    await r.client.realtime.disconnect();
-  }
+  await releaseConvoyRiders(riders);
   riders = [];
 });
 
@@ -79,7 +74,7 @@ describe('ConvoyService with three riders on the local backend', () => {
       time.advance(2_500);
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    await until(() => !!b.positionKeys?.keys.has(created.id) && !!c.positionKeys?.keys.has(created.id), 'the position key at Bruno and Chloé').catch((e) => { console.log(printed.filter((l) => /CPK|cpk|Convoy/.test(l)).join('\n')); throw e; });
+    await until(() => !!b.positionKeys?.keys.has(created.id) && !!c.positionKeys?.keys.has(created.id), 'the position key at Bruno and Chloé');
 
     // Positions: sealed on the wire and in the row, opened on the other phones, in sequence order.
     const atB = wireOf(b);

@@ -3,7 +3,7 @@ import { latLng } from '@/models/model_json';
 import type { JsonMap } from '@/utils/json_read';
 import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
-import { type ConvoyRider, convoyRiders, until } from '@/test_support/convoy_fixture';
+import { type ConvoyRider, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
@@ -19,11 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const r of riders) {
-    await r.service.dispose();
-    await r.client.removeAllChannels();
-    await r.client.realtime.disconnect();
-  }
+  await releaseConvoyRiders(riders);
   riders = [];
 });
 
