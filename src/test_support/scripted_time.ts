@@ -3,7 +3,7 @@
  * `advance` runs every timer that falls due, in time order, with the clock set to its due time.
  */
 import { DateTime } from '@/utils/date_time';
-import type { ConvoyTimers } from '@/services/convoy/convoy_service';
+import type { ConvoyTimers } from '@/services/convoy/convoy_timers';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 

@@ -19,13 +19,16 @@ import { EncryptedPayload } from '@/models/encrypted_payload';
 import { type LatLng, latLng } from '@/models/model_json';
 import { _safeEnumFromIndex } from '@/models/safe_enum';
 import { randomBytes } from '@/platform/random_bytes';
-import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
+import type { BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import { type JsonMap, isJsonMap } from '@/utils/json_read';
-import { type ConvoyProcedureAnswer, ConvoyRepository, isDuplicateKey } from '@/repositories/convoy_repository';
+import { type ConvoyProcedureAnswer, ConvoyRepository, type ConvoyRows, isDuplicateKey } from '@/repositories/convoy_repository';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import { type ChannelStatus, type ConvoyChannels, type PresenceEntry, openConvoyChannels, presencePayloads } from '@/services/convoy/convoy_channels';
 import { type ConvoyEncryptionSetup, UnavailableConvoyEncryption } from '@/services/convoy/convoy_encryption_setup';
+import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
+import { LazyStream } from '@/services/convoy/lazy_stream';
+import { openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
 import {
   BACKGROUND_RELOAD_MS,
   FAILOVER_CHECK_MS,
@@ -52,26 +55,8 @@ const RECENT_SIGNALS = 10;
 /** Cells are used from this many members on. */
 const CELLS_FROM = 10;
 export const ENCRYPTION_FAILED_TEXT = 'Message non envoyé : échec du chiffrement';
-export const UNDECRYPTABLE_TEXT = '[Encrypted - unable to decrypt]';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
-type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** The timers the service runs on; tests give scripted ones. */
-export interface ConvoyTimers {
-  setTimeout(action: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-  setInterval(action: () => void, ms: number): TimerHandle;
-  clearInterval(handle: TimerHandle): void;
-}
-
-const systemTimers: ConvoyTimers = {
-  setTimeout: (action, ms) => setTimeout(action, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-  setInterval: (action, ms) => setInterval(action, ms),
-  clearInterval: (handle) => clearInterval(handle),
-};
 
 export interface ConvoyServiceDeps {
   cells?: ConvoyCellService;
@@ -82,29 +67,6 @@ export interface ConvoyServiceDeps {
   timers?: ConvoyTimers;
   clock?: () => DateTime;
   random?: RandomSource;
-}
-
-/** A stream whose controller is made on first use and made again once closed. */
-class LazyStream<T> {
-  private controller: StreamController<T> | null = null;
-
-  get stream(): BroadcastStream<T> {
-    return this.open().stream;
-  }
-
-  add(value: T): void {
-    if (this.controller && !this.controller.isClosed) this.controller.add(value);
-  }
-
-  close(): void {
-    this.controller?.close();
-    this.controller = null;
-  }
-
-  private open(): StreamController<T> {
-    if (!this.controller || this.controller.isClosed) this.controller = new StreamController<T>();
-    return this.controller;
-  }
 }
 
 type BusyFlag = 'create' | 'join' | 'leave' | 'start' | 'pause' | 'resume' | 'end' | 'failover';
@@ -119,7 +81,6 @@ export class ConvoyService {
   private readonly messageEncryption: MessageEncryptionService;
   private readonly positionKeys: ConvoyPositionKeyStore;
   private readonly positionCrypto: ConvoyPositionCryptoService;
-  private readonly timers: ConvoyTimers;
   private readonly clock: () => DateTime;
   private readonly random: RandomSource;
 
@@ -137,10 +98,8 @@ export class ConvoyService {
   private _cells: readonly ConvoyCell[] = [];
   private _scaleMode: ConvoyScaleMode = 'single';
 
-  private _linkCheckTimer: TimerHandle | null = null;
-  private _predictionTimer: TimerHandle | null = null;
-  private _failoverTimer: TimerHandle | null = null;
-  private _reconnectTimer: TimerHandle | null = null;
+  /** Link check, prediction, leader fail-over check and reconnection. */
+  private readonly _timers: ConvoyTimerSet;
 
   private _reconnectAttempts = 0;
   private _ownSequence = 0;
@@ -151,6 +110,8 @@ export class ConvoyService {
   private readonly _peersOwedKey = new Set<string>();
   private readonly _busy = new Set<BusyFlag>();
   private _disposed = false;
+  /** Changes of the convoy row heard so far; a reload that overlaps one reads again. */
+  private _sessionUpdates = 0;
 
   constructor(
     private readonly client: SupabaseClient,
@@ -163,7 +124,7 @@ export class ConvoyService {
     this.positionKeys = deps.positionKeys ?? new ConvoyPositionKeyStore();
     this.random = deps.random ?? randomBytes;
     this.positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(this.random);
-    this.timers = deps.timers ?? systemTimers;
+    this._timers = new ConvoyTimerSet(deps.timers ?? systemTimers);
     this.clock = deps.clock ?? DateTime.now;
   }
 
@@ -412,10 +373,17 @@ export class ConvoyService {
 
   /** Reads the convoy's rows; the result becomes the held session. Null once disposed. */
   async _loadSession(convoyId: string): Promise<ConvoySession | null> {
-    const rows = await this.repository.loadRows(convoyId);
+    let rows: ConvoyRows;
     const participants: ConvoyParticipant[] = [];
-    for (const row of rows.participants) participants.push(await this.participantFromRow(convoyId, row));
-    if (this._disposed) return null;
+    // A change reported while the rows were being read is newer than them: read again.
+    for (let attempt = 1; ; attempt++) {
+      const seen = this._sessionUpdates;
+      rows = await this.repository.loadRows(convoyId);
+      participants.length = 0;
+      for (const row of rows.participants) participants.push(await this.participantFromRow(convoyId, row));
+      if (this._disposed) return null;
+      if (seen === this._sessionUpdates || attempt >= 3) break;
+    }
     const row = rows.session;
     const held = this._session?.id === convoyId ? this._session : null;
     const session = new ConvoySession({
@@ -466,6 +434,7 @@ export class ConvoyService {
 
   _handleSessionUpdate(row: JsonMap): void {
     if (this._disposed || !this._session || Object.keys(row).length === 0) return;
+    this._sessionUpdates += 1;
     const held = this._session;
     const leaderId = typeof row.leader_id === 'string' ? row.leader_id : null;
     const sweeperId = typeof row.sweeper_id === 'string' ? row.sweeper_id : null;
@@ -506,7 +475,7 @@ export class ConvoyService {
 
   /** The link check and the prediction run on every member's phone while the convoy is active. */
   private followStatus(): void {
-    if (this._session?.status === 'active' && this._linkCheckTimer === null) this._startPositionUpdates();
+    if (this._session?.status === 'active' && !this._timers.isRunning('link')) this._startPositionUpdates();
   }
 
   // Subscription ----------------------------------------------------------------------------------
@@ -712,8 +681,7 @@ export class ConvoyService {
   }
 
   _startPredictionTimer(): void {
-    this.cancelTimer('prediction');
-    this._predictionTimer = this.timers.setInterval(() => this._updatePredictedPositions(), PREDICTION_PERIOD_MS);
+    this._timers.every('prediction', () => this._updatePredictedPositions(), PREDICTION_PERIOD_MS);
   }
 
   _updatePredictedPositions(): void {
@@ -858,16 +826,14 @@ export class ConvoyService {
   }
 
   _startPositionUpdates(): void {
-    this.cancelTimer('link');
-    this.cancelTimer('prediction');
+    this._timers.cancel('link');
+    this._timers.cancel('prediction');
     this._scheduleNextPositionUpdate();
     this._startPredictionTimer();
   }
 
   _scheduleNextPositionUpdate(): void {
-    this.cancelTimer('link');
-    this._linkCheckTimer = this.timers.setTimeout(() => {
-      this._linkCheckTimer = null;
+    this._timers.once('link', () => {
       if (this._disposed) return;
       this._checkConnectionStatus();
       void this.retryOwedKey().catch((error: unknown) => AppLogger.debug(`CPK retry failed: ${errorText(error)}`, TAG));
@@ -893,7 +859,7 @@ export class ConvoyService {
   _handleChannelStatus(status: ChannelStatus): void {
     if (status === 'SUBSCRIBED') {
       this._reconnectAttempts = 0;
-      this.cancelTimer('reconnect');
+      this._timers.cancel('reconnect');
       // Rows that changed before the change feeds were listening (a member who joined meanwhile)
       // are read once now.
       if (this._session) {
@@ -922,11 +888,9 @@ export class ConvoyService {
       if (this._session) this._sessionStream.add(this._session);
       return;
     }
-    this.cancelTimer('reconnect');
     const delay = reconnectDelayMs(this._reconnectAttempts);
     this._reconnectAttempts += 1;
-    this._reconnectTimer = this.timers.setTimeout(() => {
-      this._reconnectTimer = null;
+    this._timers.once('reconnect', () => {
       if (this._disposed || !this._session) return;
       void this._closeChannels()
         .then(() => {
@@ -939,7 +903,7 @@ export class ConvoyService {
   async handleAppLifecycleChange(state: AppLifecycleState): Promise<void> {
     if (state === 'inactive' || state === 'paused') {
       this._backgroundSince ??= this.clock();
-      this.cancelTimer('prediction');
+      this._timers.cancel('prediction');
       return;
     }
     if (state === 'resumed') await this._handleAppResumed();
@@ -979,9 +943,9 @@ export class ConvoyService {
   // Leader fail-over ------------------------------------------------------------------------------
 
   _startLeaderFailoverMonitoring(): void {
-    this.cancelTimer('failover');
+    this._timers.cancel('failover');
     if (!this._session || !this._ownUserId || this._ownUserId === this._session.leaderId) return;
-    this._failoverTimer = this.timers.setInterval(() => {
+    this._timers.every('failover', () => {
       if (this._disposed) {
         this._stopLeaderFailoverMonitoring();
         return;
@@ -991,7 +955,7 @@ export class ConvoyService {
   }
 
   _stopLeaderFailoverMonitoring(): void {
-    this.cancelTimer('failover');
+    this._timers.cancel('failover');
   }
 
   _checkLeaderFailover(): void {
@@ -1061,7 +1025,7 @@ export class ConvoyService {
     let encryptedPayloads: JsonMap | null = null;
     let delivered = true;
     if (session.isEncrypted && message) {
-      const sealed = await this.sealText(session, ownId, message);
+      const sealed = await sealSignalText(this.messageEncryption, session, ownId, message);
       message = null;
       if (sealed) {
         encryptedPayloads = sealed;
@@ -1084,27 +1048,6 @@ export class ConvoyService {
     return delivered;
   }
 
-  /** One envelope per other member, in list order; null when none could be made. */
-  private async sealText(session: ConvoySession, ownId: string, text: string): Promise<JsonMap | null> {
-    try {
-      const envelopes: JsonMap = {};
-      for (const recipient of session.participants.filter((p) => p.userId !== ownId)) {
-        try {
-          envelopes[recipient.userId] = (await this.messageEncryption.encryptMessage(text, recipient.userId, ownId, session.id)).toJson();
-        } catch (error) {
-          AppLogger.warning(`Failed to encrypt signal for ${recipient.userId}: ${errorText(error)}`, TAG);
-        }
-      }
-      const count = Object.keys(envelopes).length;
-      if (count === 0) throw new Error('no envelope');
-      AppLogger.info(`Signal message encrypted for ${count} participants in convoy ${session.id}`, TAG);
-      return envelopes;
-    } catch (error) {
-      AppLogger.error('Failed to encrypt signal message (fail-closed, no plaintext fallback)', { error, tag: TAG });
-      return null;
-    }
-  }
-
   async _handleSignal(payload: JsonMap): Promise<void> {
     if (this._disposed) return;
     let signal: ConvoySignalMessage;
@@ -1116,28 +1059,7 @@ export class ConvoyService {
     }
     // The sender does not hear its own signals.
     if (signal.userId === this._ownUserId) return;
-    const ownId = this._ownUserId;
-    const perRecipient = payload.encrypted_payloads;
-    if (ownId && isJsonMap(perRecipient) && isJsonMap(perRecipient[ownId])) {
-      try {
-        signal = signal.copyWith({ encryptedMessage: EncryptedConvoyMessage.fromJson(perRecipient[ownId]) });
-      } catch (error) {
-        AppLogger.warning(`Failed to parse per-recipient payload: ${errorText(error)}`, TAG);
-      }
-    }
-    const envelope = signal.encryptedMessage;
-    if (envelope) {
-      try {
-        // The envelope's sender is authenticated with the text; it must be the signal's sender.
-        if (envelope.senderUserId !== signal.userId) throw new Error('envelope from another member');
-        const text = await this.messageEncryption.decryptMessage(envelope);
-        signal = signal.copyWith({ message: text, encryptedMessage: null });
-        AppLogger.info(`Successfully decrypted signal message from ${signal.userName}`, TAG);
-      } catch (error) {
-        AppLogger.error(`Failed to decrypt signal message from ${signal.userName}`, { error, tag: TAG });
-        signal = signal.copyWith({ message: UNDECRYPTABLE_TEXT, encryptedMessage: null });
-      }
-    }
+    signal = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this._ownUserId);
     if (this._disposed) return;
     this._signalsStream.add(signal);
     if (this._session) {
@@ -1195,7 +1117,7 @@ export class ConvoyService {
   // Clean-up --------------------------------------------------------------------------------------
 
   async _cleanup(): Promise<void> {
-    for (const timer of ['link', 'prediction', 'failover', 'reconnect'] as const) this.cancelTimer(timer);
+    this._timers.cancelAll();
     this._reconnectAttempts = 0;
     this._ownLastSpeed = 0;
     this._ownSequence = 0;
@@ -1227,7 +1149,7 @@ export class ConvoyService {
       await this._cleanup();
     } finally {
       for (const stream of [this._sessionStream, this._participantsStream, this._signalsStream, this._routeChangeStream, this._cellsStream, this._encryptionErrorStream]) {
-        (stream as LazyStream<unknown>).close();
+        stream.close();
       }
     }
   }
@@ -1246,27 +1168,6 @@ export class ConvoyService {
     if (publishSession) this._setSession(session.copyWith({ participants: sorted }));
     else this._session = session.copyWith({ participants: sorted });
     this._participantsStream.add(sorted);
-  }
-
-  private cancelTimer(timer: 'link' | 'prediction' | 'failover' | 'reconnect'): void {
-    switch (timer) {
-      case 'link':
-        if (this._linkCheckTimer !== null) this.timers.clearTimeout(this._linkCheckTimer);
-        this._linkCheckTimer = null;
-        break;
-      case 'prediction':
-        if (this._predictionTimer !== null) this.timers.clearInterval(this._predictionTimer);
-        this._predictionTimer = null;
-        break;
-      case 'failover':
-        if (this._failoverTimer !== null) this.timers.clearInterval(this._failoverTimer);
-        this._failoverTimer = null;
-        break;
-      case 'reconnect':
-        if (this._reconnectTimer !== null) this.timers.clearTimeout(this._reconnectTimer);
-        this._reconnectTimer = null;
-        break;
-    }
   }
 }
 
