@@ -2,6 +2,9 @@
  * The repository types the service locator builds lazily, in registration order. Each feature
  * adds its entry here when its repository exists; `useCache` entries are handed the shared cache.
  */
+import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
+import { SupabaseRideReviewsRepository } from '@/repositories/supabase_ride_reviews_repository';
+import { SupabaseRidesRepository } from '@/repositories/supabase_rides_repository';
 import type { CacheService } from '@/services/cache/cache_service';
 
 /** A class (or abstract class) used as the key under which a service is registered. */
@@ -12,4 +15,8 @@ export interface RepositoryFactory<T = unknown> {
   create: (cache: CacheService) => T;
 }
 
-export const REPOSITORY_FACTORIES: RepositoryFactory[] = [];
+export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
+  { type: SupabaseRidesRepository, create: () => new SupabaseRidesRepository() },
+  { type: SupabaseRideInvitationsRepository, create: (cache) => new SupabaseRideInvitationsRepository(cache) },
+  { type: SupabaseRideReviewsRepository, create: () => new SupabaseRideReviewsRepository() },
+];

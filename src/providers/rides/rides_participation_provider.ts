@@ -1,0 +1,172 @@
+/**
+ * A rider's own participation in rides: joining (with the checks that refuse it and the reminders
+ * it schedules), leaving, invitations sent and answered, and the search of riders to invite. Every
+ * change of a ride's participants is reported through the participation-change callback so that
+ * the shared ride list stays current.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { AppUser } from '@/models/user';
+import type { Ride } from '@/models/ride';
+import { BaseProvider } from '@/providers/base_provider';
+import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
+import { JoinRideResult, type RideInviteResult } from '@/services/api/ride_api_results';
+import { RidesApiService } from '@/services/api/rides_api_service';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AnalyticsService } from '@/services/analytics/analytics_service';
+import { CacheService } from '@/services/cache/cache_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { NotificationService } from '@/services/notifications/notification_service';
+
+const TAG = 'RidesParticipationProvider';
+const SEARCH_LIMIT = 20;
+
+export type ParticipationChangeCallback = (rideId: string, participantIds: string[], participantsCount: number) => void;
+
+/** One rider found for an invitation. */
+export interface InviteSearchHit {
+  id: string;
+  name: string;
+  avatar: string | null;
+}
+
+export interface RidesParticipationDependencies {
+  api?: Pick<RidesApiService, 'joinRideAtomic' | 'leaveRide'>;
+  invitations?: Pick<SupabaseRideInvitationsRepository, 'sendInvitation' | 'acceptInvitation' | 'declineInvitation'>;
+  reminders?: Pick<NotificationService, 'scheduleAllReminders' | 'cancelRemindersForRide'>;
+  analytics?: Pick<AnalyticsService, 'trackRideJoined' | 'trackRideLeft'>;
+  client?: () => SupabaseClient | null;
+}
+
+/** The rider's text as a literal inside a LIKE pattern: "%", "_" and "\" lose their meaning. */
+export function escapeLikePattern(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export class RidesParticipationProvider extends BaseProvider {
+  private readonly _api: NonNullable<RidesParticipationDependencies['api']>;
+  private readonly _invitations: NonNullable<RidesParticipationDependencies['invitations']>;
+  private readonly _reminders: NonNullable<RidesParticipationDependencies['reminders']>;
+  private readonly _analytics: NonNullable<RidesParticipationDependencies['analytics']>;
+  private readonly _client: () => SupabaseClient | null;
+  private _onParticipationChanged: ParticipationChangeCallback | null = null;
+
+  constructor(dependencies: RidesParticipationDependencies = {}) {
+    super();
+    this._api = dependencies.api ?? RidesApiService.instance;
+    this._invitations = dependencies.invitations ?? new SupabaseRideInvitationsRepository(CacheService.instance);
+    this._reminders = dependencies.reminders ?? NotificationService.instance;
+    this._analytics = dependencies.analytics ?? AnalyticsService.instance;
+    this._client = dependencies.client ?? (() => SupabaseService.clientOrNull);
+  }
+
+  setParticipationChangeCallback(callback: ParticipationChangeCallback | null): void {
+    this._onParticipationChanged = callback;
+  }
+
+  /**
+   * Joins through the backend. A join the backend did not confirm (refusal, lost connection) is a
+   * failure and changes nothing here: a place kept only on this phone would not exist for the
+   * organiser or the other riders.
+   */
+  async joinRide(ride: Ride, userId: string, user: AppUser | null): Promise<JoinRideResult> {
+    if (ride.participants + ride.reservedSeats >= ride.maxParticipants) {
+      return JoinRideResult.failure('RIDE_FULL', 'Cette balade est complète');
+    }
+    if (ride.participantIds.includes(userId)) {
+      return JoinRideResult.failure('ALREADY_JOINED', 'Vous êtes déjà inscrit à cette balade');
+    }
+    const result = await this._api.joinRideAtomic(ride.id, userId);
+    if (!result.success) return result;
+    if (this.isDisposed) return result;
+
+    this._onParticipationChanged?.(ride.id, [...ride.participantIds, userId], ride.participants + 1);
+    await this._analytics.trackRideJoined(ride.id, ride.title, ride.difficulty).catch((error: unknown) => {
+      AppLogger.warning(`Suivi de participation impossible: ${String(error)}`, TAG);
+    });
+    try {
+      const reminders = await this._reminders.scheduleAllReminders(ride, user);
+      AppLogger.info(`${reminders.length} rappel(s) programmé(s) pour la balade ${ride.id}`, TAG);
+    } catch (error) {
+      AppLogger.warning(`Échec programmation rappels pour balade ${ride.id} (user: ${userId}): ${String(error)}`, TAG);
+    }
+    return result;
+  }
+
+  /** Leaves through the backend; when the leave fails, the reminders cancelled for it come back. */
+  async leaveRide(ride: Ride, userId: string): Promise<boolean> {
+    if (!ride.participantIds.includes(userId)) return false;
+    let cancelled = false;
+    try {
+      await this._reminders.cancelRemindersForRide(ride.id);
+      cancelled = true;
+    } catch (error) {
+      AppLogger.warning(`Échec annulation rappels pour balade ${ride.id}: ${String(error)}`, TAG);
+    }
+    const left = await this._api.leaveRide(ride.id, userId);
+    if (!left) {
+      AppLogger.error(`Échec désinscription API pour balade ${ride.id}`, { tag: TAG });
+      if (cancelled) await this._restoreReminders(ride);
+      return false;
+    }
+    if (this.isDisposed) return false;
+    const ids = ride.participantIds.filter((id) => id !== userId);
+    const count = Math.min(Math.max(ride.participants - 1, 0), ride.maxParticipants);
+    this._onParticipationChanged?.(ride.id, ids, count);
+    await this._analytics.trackRideLeft(ride.id).catch((error: unknown) => {
+      AppLogger.warning(`Suivi de départ impossible: ${String(error)}`, TAG);
+    });
+    return true;
+  }
+
+  sendInvitation(recipientId: string, rideId: string): Promise<RideInviteResult> {
+    return this._invitations.sendInvitation(recipientId, rideId);
+  }
+
+  async acceptInvitation(invitationId: string): Promise<boolean> {
+    const accepted = await this._invitations.acceptInvitation(invitationId);
+    this.safeNotifyListeners();
+    return accepted;
+  }
+
+  async declineInvitation(invitationId: string): Promise<boolean> {
+    const declined = await this._invitations.declineInvitation(invitationId);
+    this.safeNotifyListeners();
+    return declined;
+  }
+
+  /** Riders whose name contains the query (taken literally), at most 20, without the excluded ones. */
+  async searchUsersForInvite(query: string, excludedIds: ReadonlySet<string>): Promise<InviteSearchHit[]> {
+    const trimmed = query.trim();
+    if (trimmed.length <= 1) return [];
+    try {
+      const client = this._client();
+      if (!client) throw new Error('Supabase not initialized yet');
+      const { data, error } = await client
+        .from('profiles')
+        .select('id, name, avatar')
+        .ilike('name', `%${escapeLikePattern(trimmed)}%`)
+        .limit(SEARCH_LIMIT);
+      if (error) throw error;
+      return ((data ?? []) as { id: string; name: string | null; avatar: string | null }[])
+        .map((row) => ({ id: String(row.id), name: row.name ? row.name : 'Motard', avatar: row.avatar ?? null }))
+        .filter((hit) => !excludedIds.has(hit.id));
+    } catch (error) {
+      AppLogger.error(`Erreur searchUsersForInvite: ${String(error)}`, { error, tag: TAG });
+      return [];
+    }
+  }
+
+  override dispose(): void {
+    this._onParticipationChanged = null;
+    super.dispose();
+  }
+
+  private async _restoreReminders(ride: Ride): Promise<void> {
+    try {
+      await this._reminders.scheduleAllReminders(ride, null);
+    } catch (error) {
+      AppLogger.warning(`Rappels de la balade ${ride.id} non reprogrammés: ${String(error)}`, TAG);
+    }
+  }
+}

@@ -1,0 +1,304 @@
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { RoutePoint } from '@/models/ride';
+import { RidesApiService, createRideArguments } from '@/services/api/rides_api_service';
+import { mapRideRow } from '@/services/api/ride_row_mapper';
+import { filterRideChanges } from '@/services/api/ride_update_changes';
+import { createSignedInClient, testBackend } from '@/test_support/backend';
+import { localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
+import { DateTime } from '@/utils/date_time';
+
+let alice: RideTestRider;
+let bruno: RideTestRider;
+
+beforeEach(async () => {
+  [alice, bruno] = await Promise.all([rideTestRider('Alice'), rideTestRider('Bruno')]);
+});
+
+async function publish(rider: RideTestRider, overrides: Parameters<typeof rideRequest>[1] = {}) {
+  const ride = await rider.api.createRide(rideRequest(rider, overrides));
+  if (!ride) throw new Error('ride not created');
+  return ride;
+}
+
+describe('publishing', () => {
+  it('sends exactly the expected arguments, the dealer keys only when a dealer is given', () => {
+    const request = rideRequest({ id: 'u-1', name: 'Alice' }, { date: DateTime.local(2030, 6, 2, 0, 30) });
+    expect(createRideArguments(request)).toEqual({
+      p_title: 'Col de la Forclaz',
+      p_creator_id: 'u-1',
+      p_creator_name: 'Alice',
+      p_date: '2030-06-02',
+      p_time: '09:30',
+      p_difficulty: 'Intermediaire',
+      p_type: 'Route sinueuse',
+      p_distance: '142.5 km',
+      p_duration: '3h10',
+      p_max_participants: 8,
+      p_description: 'Boucle des crêtes',
+      p_image: '🏍️',
+      p_location_lat: 45.9,
+      p_location_lng: 6.12,
+      p_meeting_point_address: 'Parking du lac, Annecy',
+      p_offroad_percentage: 0,
+      p_is_private: false,
+      p_route_points: [{ x: 45.9, y: 6.12 }],
+      p_route_path: [{ x: 45.9, y: 6.12 }, { x: 45.95, y: 6.2 }],
+      p_pois: [],
+    });
+    const withDealer = createRideArguments({ ...request, startDealerId: 'd-7', startDealerName: 'Moto Lyon' });
+    expect(withDealer).toMatchObject({ p_start_dealer_id: 'd-7', p_start_dealer_name: 'Moto Lyon' });
+    expect(Object.keys(withDealer)).toHaveLength(22);
+  });
+
+  it('creates the ride with its creator as first participant, with or without a start dealer', async () => {
+    const ride = await publish(alice);
+    expect(ride).toMatchObject({ title: 'Col de la Forclaz', creatorId: alice.id, creator: 'Alice', participants: 1, maxParticipants: 8 });
+    expect(ride.participantIds).toEqual([alice.id]);
+    expect(ride.date.toIso8601String()).toBe(localDay(7).toIso8601String());
+    expect(ride.routePath).toEqual([new RoutePoint(45.9, 6.12), new RoutePoint(45.95, 6.2)]);
+
+    const atDealer = await publish(alice, { startDealerId: 'd-7', startDealerName: 'Moto Lyon' });
+    const { data } = await alice.client.from('rides').select('start_dealer_id, start_dealer_name').eq('id', atDealer.id).single();
+    expect(data).toEqual({ start_dealer_id: 'd-7', start_dealer_name: 'Moto Lyon' });
+  });
+
+  it('refuses a ride published in the name of another rider', async () => {
+    expect(await bruno.api.createRide(rideRequest(alice))).toBeNull();
+    const raw = await bruno.client.rpc('create_ride_with_creator', createRideArguments(rideRequest(alice)));
+    expect(raw.error?.code).toBe('42501');
+  });
+});
+
+describe('joining and leaving', () => {
+  it('joins, refuses a second join, leaves, and refuses a leave of a ride not joined', async () => {
+    // Today at midnight: early in the upcoming list, which other tests' rides share.
+    const ride = await publish(alice, { date: localDay(0), time: '00:00' });
+    expect(await bruno.api.joinRideAtomic(ride.id, bruno.id)).toEqual({ success: true, errorCode: null, error: null });
+    expect(await bruno.api.joinRideAtomic(ride.id, bruno.id)).toEqual({
+      success: false,
+      errorCode: 'ALREADY_JOINED',
+      error: 'Vous êtes déjà inscrit à cette balade',
+    });
+    expect([...((await bruno.api.getRideById(ride.id))?.participantIds ?? [])].sort()).toEqual([alice.id, bruno.id].sort());
+    const listed = (await alice.api.getRides()).find((r) => r.id === ride.id);
+    expect(listed).toMatchObject({ participants: 2, participantIds: [alice.id, bruno.id] });
+    expect(await bruno.api.leaveRide(ride.id, bruno.id)).toBe(true);
+    expect(await bruno.api.leaveRide(ride.id, bruno.id)).toBe(false);
+    expect((await alice.api.getRideById(ride.id))?.participants).toBe(1);
+  });
+
+  it('refuses a join in the name of another rider, and a leave of another rider', async () => {
+    const ride = await publish(alice);
+    const raw = await bruno.client.rpc('join_ride_atomic', { p_ride_id: ride.id, p_user_id: alice.id });
+    expect(raw.error?.code).toBe('42501');
+    expect(await bruno.api.leaveRide(ride.id, alice.id)).toBe(false);
+    expect((await alice.api.getRideById(ride.id))?.participantIds).toEqual([alice.id]);
+  });
+
+  it('answers the unknown ride and the full ride with their codes', async () => {
+    const full = await publish(alice, { maxParticipants: 2 });
+    expect(await bruno.api.joinRideAtomic(full.id, bruno.id)).toMatchObject({ success: true });
+    const carla = await rideTestRider('Carla');
+    expect(await carla.api.joinRideAtomic(full.id, carla.id)).toEqual({
+      success: false,
+      errorCode: 'RIDE_FULL',
+      error: 'Cette balade est complète',
+    });
+    expect(await carla.api.joinRideAtomic('6f9619ff-8b86-d011-b42d-00cf4fc964ff', carla.id)).toMatchObject({
+      errorCode: 'RIDE_NOT_FOUND',
+      error: 'Balade introuvable',
+    });
+  });
+
+  it('refuses the sixth join within a minute without asking the backend', async () => {
+    const rides = await Promise.all(Array.from({ length: 6 }, () => publish(alice)));
+    for (const ride of rides.slice(0, 5)) expect((await bruno.api.joinRideAtomic(ride.id, bruno.id)).success).toBe(true);
+    const before = bruno.requests();
+    expect(await bruno.api.joinRideAtomic(rides[5].id, bruno.id)).toEqual({
+      success: false,
+      errorCode: 'RATE_LIMITED',
+      error: 'Trop de tentatives. Veuillez patienter avant de réessayer.',
+    });
+    expect(bruno.requests()).toBe(before);
+  });
+
+  it('reports an unreachable backend as a failed join', async () => {
+    // Nothing listens on port 9 of this machine.
+    const unreachable = createClient('http://127.0.0.1:9', testBackend().anonKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    const offline = new RidesApiService({ client: () => unreachable, retry: (op) => op() });
+    expect(await offline.joinRideAtomic('r-1', 'u-1')).toEqual({ success: false, errorCode: 'NETWORK_ERROR', error: 'Erreur de connexion' });
+  });
+});
+
+describe('private rides and invitations', () => {
+  it('hides a private ride from a stranger until invited; the invitee accepts, another declines', async () => {
+    const ride = await publish(alice, { isPrivate: true, maxParticipants: 4 });
+    const carla = await rideTestRider('Carla');
+    expect(await bruno.api.getRideById(ride.id)).toBeNull();
+    expect((await bruno.api.getRides()).map((r) => r.id)).not.toContain(ride.id);
+    expect(await bruno.api.joinRideAtomic(ride.id, bruno.id)).toMatchObject({ errorCode: 'RIDE_NOT_FOUND' });
+
+    const toBruno = await alice.api.inviteToRide(bruno.id, ride.id);
+    expect(toBruno).toMatchObject({ success: true, errorCode: null });
+    expect(await alice.api.inviteToRide(bruno.id, ride.id)).toMatchObject({ success: false, errorCode: 'ALREADY_INVITED' });
+    expect(await bruno.api.inviteToRide(carla.id, ride.id)).toMatchObject({ success: false, errorCode: 'NOT_ORGANIZER' });
+    const toCarla = await alice.api.inviteToRide(carla.id, ride.id);
+    expect((await alice.api.getRideById(ride.id))?.reservedSeats).toBe(2);
+
+    expect((await bruno.api.getRideById(ride.id))?.title).toBe('Col de la Forclaz');
+    // Only its recipient answers an invitation.
+    expect(await carla.api.acceptInvitation(toBruno.invitationId!)).toBe(false);
+    expect(await carla.api.declineInvitation(toBruno.invitationId!)).toBe(false);
+    expect(await bruno.api.acceptInvitation(toBruno.invitationId!)).toBe(true);
+    expect(await carla.api.declineInvitation(toCarla.invitationId!)).toBe(true);
+    expect(await carla.api.declineInvitation(toCarla.invitationId!)).toBe(false);
+
+    const after = await alice.api.getRideById(ride.id);
+    expect(after).toMatchObject({ participants: 2, reservedSeats: 0 });
+    expect(await alice.api.inviteToRide(bruno.id, ride.id)).toMatchObject({ success: false, errorCode: 'ALREADY_PARTICIPANT' });
+  });
+});
+
+describe('organiser rights', () => {
+  it('hands the lead over: proposed to a participant, accepted with the new creator name', async () => {
+    const ride = await publish(alice);
+    await bruno.api.joinRideAtomic(ride.id, bruno.id);
+    expect(await bruno.api.proposeLeadership(ride.id, bruno.id, alice.id)).toMatchObject({ success: false, error_code: 'NOT_ORGANIZER' });
+    expect(await alice.api.proposeLeadership(ride.id, alice.id, bruno.id)).toEqual({ success: true });
+    expect((await alice.api.getRideById(ride.id))).toMatchObject({ status: 'pendingTransfer', pendingLeaderId: bruno.id });
+    expect(await alice.api.acceptLeadership(ride.id, alice.id)).toMatchObject({ success: false, error_code: 'NOT_PENDING_LEADER' });
+    expect(await bruno.api.acceptLeadership(ride.id, bruno.id)).toEqual({ success: true, new_creator_name: 'Bruno' });
+    expect(await bruno.api.getRideById(ride.id)).toMatchObject({ creatorId: bruno.id, creator: 'Bruno', status: 'published', pendingLeaderId: null });
+  });
+
+  it('deletes the ride when the proposed leader declines, and only for that rider', async () => {
+    const ride = await publish(alice);
+    await bruno.api.joinRideAtomic(ride.id, bruno.id);
+    await alice.api.proposeLeadership(ride.id, alice.id, bruno.id);
+    expect(await alice.api.declineLeadership(ride.id, alice.id)).toMatchObject({ success: false });
+    expect(await bruno.api.declineLeadership(ride.id, alice.id)).toEqual({ success: false, error: 'EXCEPTION' });
+    expect(await bruno.api.declineLeadership(ride.id, bruno.id)).toEqual({ success: true });
+    expect(await alice.api.getRideById(ride.id)).toBeNull();
+  });
+
+  it("refuses a non-creator's cancel and update, through the service and through raw requests", async () => {
+    const ride = await publish(alice);
+    expect(await bruno.api.cancelRide(ride.id, bruno.id)).toBe(false);
+    expect(await bruno.api.cancelRide(ride.id, alice.id)).toBe(false);
+    expect(await bruno.api.updateRide(ride.id, { title: 'Pirate' })).toBe(false);
+
+    const rawDelete = await bruno.client.from('rides').delete().eq('id', ride.id).select('id');
+    expect(rawDelete.data).toEqual([]);
+    const rawUpdate = await bruno.client.from('rides').update({ title: 'Pirate' }).eq('id', ride.id).select('id');
+    expect(rawUpdate.data).toEqual([]);
+    // Not even the creator changes the owner or the status directly.
+    for (const change of [{ creator_id: bruno.id }, { status: 'cancelled' }, { participants: 0 }]) {
+      const own = await alice.client.from('rides').update(change).eq('id', ride.id).select('id');
+      expect(own.error?.code).toBe('42501');
+    }
+    // Participations, invitations and views of others are never written directly.
+    for (const [table, row] of [
+      ['ride_participants', { ride_id: ride.id, user_id: bruno.id }],
+      ['ride_invitations', { ride_id: ride.id, sender_id: alice.id, recipient_id: bruno.id }],
+      ['ride_views', { ride_id: ride.id, user_id: alice.id }],
+    ] as const) {
+      expect((await bruno.client.from(table).insert(row)).error?.code).toBe('42501');
+    }
+    expect((await bruno.client.from('ride_views').insert({ ride_id: ride.id })).error).toBeNull();
+    const listOfOther = await bruno.client.rpc('get_rides_with_participant_summary', { p_user_id: alice.id });
+    expect(listOfOther.error?.code).toBe('42501');
+
+    expect(await alice.api.getRideById(ride.id)).toMatchObject({ title: 'Col de la Forclaz', creatorId: alice.id });
+    expect(await alice.api.cancelRide(ride.id, alice.id)).toBe(true);
+    expect(await alice.api.getRideById(ride.id)).toBeNull();
+  });
+
+  it('updates only the allowed fields, in snake case, with the date as the local day', async () => {
+    const ride = await publish(alice);
+    const before = alice.requests();
+    expect(await alice.api.updateRide(ride.id, { status: 'cancelled' })).toBe(false);
+    expect(alice.requests()).toBe(before);
+
+    const changes = { maxParticipants: 12, foo: 1, date: DateTime.local(2031, 3, 9, 0, 15).toIso8601String(), time: '14h30' };
+    expect(await alice.api.updateRide(ride.id, changes)).toBe(true);
+    expect(await alice.api.getRideById(ride.id)).toMatchObject({ maxParticipants: 12, time: '14h30' });
+    const { data } = await alice.client.from('rides').select('date').eq('id', ride.id).single();
+    expect(data).toEqual({ date: '2031-03-09' });
+  });
+});
+
+describe('past rides', () => {
+  it('pages the rider’s own past rides by date and id, skipping none that share a date', async () => {
+    const carla = await rideTestRider('Carla');
+    const sameDay = localDay(-3);
+    const mine = [
+      await publish(alice, { date: sameDay, title: 'A' }),
+      await publish(alice, { date: sameDay, title: 'B' }),
+      await publish(alice, { date: localDay(-10), title: 'C' }),
+    ];
+    const joined = await publish(carla, { date: localDay(-5), title: 'D' });
+    await createSignedInClient(); // an unrelated account changes nothing
+    await Promise.all(Array.from({ length: 4 }, () => publish(carla, { date: localDay(-4), title: 'autre' })));
+    // Joined before it happened: joins of past rides go through the same procedure.
+    expect((await alice.api.joinRideAtomic(joined.id, alice.id)).success).toBe(true);
+    await publish(alice, { date: localDay(2), title: 'à venir' });
+
+    const first = await alice.api.getPastRides(alice.id, 2);
+    expect(first.hasMore).toBe(true);
+    const second = await alice.api.getPastRides(alice.id, 2, first.nextCursor);
+    expect(second.hasMore).toBe(false);
+    expect(second.nextCursor).toBeNull();
+    const titles = [...first.items, ...second.items].map((r) => r.title);
+    expect(titles.slice(0, 2).sort()).toEqual(['A', 'B']);
+    expect(titles.slice(2)).toEqual(['D', 'C']);
+    expect([...(second.items.find((r) => r.title === 'D')?.participantIds ?? [])].sort()).toEqual([alice.id, carla.id].sort());
+    expect(mine).toHaveLength(3);
+  });
+
+  it('refuses to read the history of another rider', async () => {
+    await publish(alice, { date: localDay(-2) });
+    expect((await bruno.api.getPastRides(alice.id, 20)).items).toEqual([]);
+  });
+});
+
+describe('row mapping', () => {
+  const three = ['a', 'b', 'c'];
+  it.each([
+    ['an empty row', {}, [], { maxParticipants: 10, difficulty: 'Intermédiaire', image: '🏍️', status: 'published', location: null, participants: 0 }],
+    ['a status "open"', { status: 'open' }, [], { status: 'published' }],
+    ['a pending hand-over', { status: 'pending_transfer', pending_leader_id: 'u-2' }, [], { status: 'pendingTransfer', pendingLeaderId: 'u-2' }],
+    ['a latitude without longitude', { location_lat: 45.1 }, [], { location: null }],
+    ['both coordinates', { location_lat: 45.1, location_lng: 5 }, [], { location: { latitude: 45.1, longitude: 5 } }],
+    ['a numeric id and invitations', { id: 42, active_invitations: 3 }, [], { id: '42', reservedSeats: 3 }],
+    ['a count beside three listed participants', { participant_count: 7, participants: 2 }, three, { participants: 7, participantCount: 7, participantIds: three }],
+    ['only the table count', { participants: 2 }, three, { participants: 2, participantCount: null }],
+    ['no count at all', {}, three, { participants: 3 }],
+  ])('reads %s', (_, row, ids, expected) => {
+    expect(mapRideRow(row, ids)).toMatchObject(expected);
+  });
+
+  it('reads a day as local midnight, an unreadable date as now, and fails on a value of the wrong kind', () => {
+    expect(mapRideRow({ date: '2030-06-02' }, []).date.toIso8601String()).toBe('2030-06-02T00:00:00.000');
+    const now = Date.now();
+    expect(Math.abs(mapRideRow({ date: 'demain' }, []).date.millisecondsSinceEpoch - now)).toBeLessThan(5_000);
+    expect(() => mapRideRow({ title: 12 }, [])).toThrow(TypeError);
+    expect(() => mapRideRow({ route_points: 'x' }, [])).toThrow(TypeError);
+  });
+});
+
+describe('update allow-list', () => {
+  it('keeps the allowed keys in snake case and drops the others', () => {
+    expect(filterRideChanges({ maxParticipants: 12, foo: 1 })).toEqual({ max_participants: 12 });
+    expect(filterRideChanges({ status: 'cancelled', creator_id: 'x', participants: 3 })).toEqual({});
+    expect(filterRideChanges({ meetingPointAddress: 'Gare', is_private: true, routePoints: [] })).toEqual({
+      meeting_point_address: 'Gare',
+      is_private: true,
+      route_points: [],
+    });
+  });
+});

@@ -1,0 +1,458 @@
+/**
+ * The one place where the ride features talk to the backend about rides: reads, publication,
+ * updates, deletion, participation, invitations and the hand-over of the lead. It never raises to
+ * its callers: every failure answers a neutral value (none, false, an empty list or page, a
+ * failure result) and is logged with the tag "RidesAPI".
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { isDatabaseError } from '@/core/backend_errors';
+import { ApiException } from '@/exceptions/api_exception';
+import { TimeoutException } from '@/exceptions/network_exceptions';
+import type { Ride, RoutePoint } from '@/models/ride';
+import {
+  JoinRideResult,
+  PaginatedResult,
+  RideInviteResult,
+  leadershipFailure,
+  type LeadershipAnswer,
+} from '@/services/api/ride_api_results';
+import { mapRideRow, participantIdsOf } from '@/services/api/ride_row_mapper';
+import { filterRideChanges } from '@/services/api/ride_update_changes';
+import { RetryService } from '@/services/api/retry_service';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { RateLimitConfig, RateLimiterService } from '@/services/security/rate_limiter_service';
+import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TAG = 'RidesAPI';
+const READ_TIMEOUT_MS = 15_000;
+const WRITE_TIMEOUT_MS = 30_000;
+const DAY_MS = 86_400_000;
+const UPCOMING_LIMIT = 50;
+const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
+const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+
+/** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
+export interface RidesApiDependencies {
+  client?: () => SupabaseClient | null;
+  rateLimiter?: () => Pick<RateLimiterService, 'checkAndRecord'>;
+  now?: () => DateTime;
+  retry?: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
+}
+
+/** A ride to publish, as the creation wizard gives it. */
+export interface CreateRideRequest {
+  creatorId: string;
+  creatorName: string;
+  date: DateTime;
+  description: string;
+  difficulty: string;
+  distance: string;
+  duration: string;
+  image: string;
+  isPrivate: boolean;
+  locationLat?: number | null;
+  locationLng?: number | null;
+  maxParticipants: number;
+  meetingPointAddress?: string | null;
+  offroadPercentage: number;
+  routePath: readonly RoutePoint[];
+  routePoints: readonly RoutePoint[];
+  startDealerId?: string | null;
+  startDealerName?: string | null;
+  time: string;
+  title: string;
+  type: string;
+}
+
+interface BackendAnswer {
+  data: unknown;
+  error: unknown;
+  status?: number;
+}
+
+/** The arguments of "create_ride_with_creator"; the dealer keys only when a dealer is given. */
+export function createRideArguments(request: CreateRideRequest): JsonMap {
+  const args: JsonMap = {
+    p_title: request.title,
+    p_creator_id: request.creatorId,
+    p_creator_name: request.creatorName,
+    // The ride's own calendar day, never the UTC one.
+    p_date: calendarDateText(request.date.toLocal()),
+    p_time: request.time,
+    p_difficulty: request.difficulty,
+    p_type: request.type,
+    p_distance: request.distance,
+    p_duration: request.duration,
+    p_max_participants: request.maxParticipants,
+    p_description: request.description,
+    p_image: request.image,
+    p_location_lat: request.locationLat ?? null,
+    p_location_lng: request.locationLng ?? null,
+    p_meeting_point_address: request.meetingPointAddress ?? null,
+    p_offroad_percentage: request.offroadPercentage,
+    p_is_private: request.isPrivate,
+    p_route_points: request.routePoints.map((p) => p.toJson()),
+    p_route_path: request.routePath.map((p) => p.toJson()),
+    p_pois: [],
+  };
+  if (request.startDealerId != null) args.p_start_dealer_id = request.startDealerId;
+  if (request.startDealerName != null) args.p_start_dealer_name = request.startDealerName;
+  return args;
+}
+
+/** The keyset of a past-rides page: the last ride's calendar day and id. */
+export function pastRidesCursor(ride: Ride): string {
+  return `${calendarDateText(ride.date.toLocal())}|${ride.id}`;
+}
+
+function parsePastRidesCursor(cursor: string): { date: string; id: string | null } {
+  const [date, id] = cursor.split('|');
+  const parsed = DateTime.tryParse(date);
+  if (parsed === null) throw new ApiException(`Curseur invalide: ${cursor}`, { statusCode: 400 });
+  return { date: calendarDateText(parsed.toLocal()), id: id ? id : null };
+}
+
+export class RidesApiService {
+  private static _instance: RidesApiService | null = null;
+
+  private readonly _client: () => SupabaseClient | null;
+  private readonly _rateLimiter: () => Pick<RateLimiterService, 'checkAndRecord'>;
+  private readonly _now: () => DateTime;
+  private readonly _retry: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
+
+  constructor(dependencies: RidesApiDependencies = {}) {
+    this._client = dependencies.client ?? (() => SupabaseService.clientOrNull);
+    this._rateLimiter = dependencies.rateLimiter ?? (() => RateLimiterService.instance);
+    this._now = dependencies.now ?? (() => DateTime.now());
+    this._retry = dependencies.retry ?? ((operation, name) => RetryService.execute(operation, name));
+  }
+
+  static get instance(): RidesApiService {
+    RidesApiService._instance ??= new RidesApiService();
+    return RidesApiService._instance;
+  }
+
+  static resetForTests(): void {
+    RidesApiService._instance = null;
+  }
+
+  // Reads ----------------------------------------------------------------------------------------
+
+  async getRides(): Promise<Ride[]> {
+    try {
+      return await this._retry(() => this._loadUpcoming(), 'getRides');
+    } catch (error) {
+      this._logError('Erreur lors du chargement des balades après retry', error);
+      return [];
+    }
+  }
+
+  async getRideById(rideId: string): Promise<Ride | null> {
+    try {
+      return await this._retry(async () => {
+        const row = await this._request(
+          (c) => c.from('rides').select(RIDE_WITH_PARTICIPANTS).eq('id', rideId).single(),
+          READ_TIMEOUT_MS,
+        );
+        return this._rideWithEmbeddedParticipants(row);
+      }, 'getRideById');
+    } catch (error) {
+      this._logError('Erreur lors de la récupération de la balade', error);
+      return null;
+    }
+  }
+
+  /**
+   * The rider's past rides (created or joined), newest first. The server filters and pages by
+   * (date, id), so a page is never emptied by other riders' rides and no ride sharing a date with
+   * the page's last one is skipped.
+   */
+  async getPastRides(userId: string, pageSize: number, cursor?: string | null): Promise<PaginatedResult<Ride>> {
+    try {
+      return await this._retry(async () => {
+        const bound = cursor ? parsePastRidesCursor(cursor) : { date: calendarDateText(this._now().toLocal()), id: null };
+        const rows = await this._request(
+          (c) =>
+            c.rpc('get_user_past_rides', {
+              p_user_id: userId,
+              p_before_date: bound.date,
+              p_before_id: bound.id,
+              p_limit: pageSize + 1,
+            }),
+          READ_TIMEOUT_MS,
+        );
+        const rides = this._rowList(rows).map((row) => this._rideWithEmbeddedParticipants(row));
+        const hasMore = rides.length > pageSize;
+        const items = hasMore ? rides.slice(0, pageSize) : rides;
+        const last = items[items.length - 1];
+        return new PaginatedResult(items, hasMore && last ? pastRidesCursor(last) : null, hasMore);
+      }, 'getPastRides');
+    } catch (error) {
+      this._logError("Erreur lors du chargement de l'historique des balades", error);
+      return PaginatedResult.empty();
+    }
+  }
+
+  // Publication and changes ----------------------------------------------------------------------
+
+  async createRide(request: CreateRideRequest): Promise<Ride | null> {
+    try {
+      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request)), WRITE_TIMEOUT_MS);
+      if (!isJsonMap(row)) throw new ApiException('Réponse de création inattendue', { statusCode: 500 });
+      return mapRideRow(row, [request.creatorId]);
+    } catch (error) {
+      this._logError('Erreur lors de la création de la balade', error);
+      return null;
+    }
+  }
+
+  /** Writes the allowed changes; a ride the rider may not change (no row written) answers false. */
+  async updateRide(rideId: string, changes: Readonly<Record<string, unknown>>): Promise<boolean> {
+    const filtered = filterRideChanges(changes);
+    if (rideId === '' || Object.keys(filtered).length === 0) return false;
+    try {
+      const rows = await this._request(
+        (c) => c.from('rides').update(filtered).eq('id', rideId).select('id'),
+        WRITE_TIMEOUT_MS,
+      );
+      return this._wroteRows(rows, 'mise à jour de la balade');
+    } catch (error) {
+      this._logError('Erreur lors de la mise à jour de la balade', error);
+      return false;
+    }
+  }
+
+  /** Deletes the ride when the rider is its creator; the backend refuses anyone else as well. */
+  async cancelRide(rideId: string, userId: string): Promise<boolean> {
+    try {
+      const ride = await this.getRideById(rideId);
+      if (!ride || ride.creatorId !== userId) return false;
+      const rows = await this._request((c) => c.from('rides').delete().eq('id', rideId).select('id'), READ_TIMEOUT_MS);
+      return this._wroteRows(rows, 'suppression de la balade');
+    } catch (error) {
+      this._logError(`Erreur lors de la suppression de la balade ${rideId}`, error);
+      return false;
+    }
+  }
+
+  // Participation --------------------------------------------------------------------------------
+
+  async joinRideAtomic(rideId: string, userId: string): Promise<JoinRideResult> {
+    const limit = this._rateLimiter().checkAndRecord(RateLimitConfig.joinRide, userId, 'join_ride');
+    if (!limit.allowed) {
+      return JoinRideResult.failure('RATE_LIMITED', 'Trop de tentatives. Veuillez patienter avant de réessayer.');
+    }
+    try {
+      const answer = await this._request(
+        (c) => c.rpc('join_ride_atomic', { p_ride_id: rideId, p_user_id: userId }),
+        WRITE_TIMEOUT_MS,
+      );
+      const map = isJsonMap(answer) ? answer : {};
+      if (map.success === true) return JoinRideResult.success();
+      return JoinRideResult.failure(
+        typeof map.error_code === 'string' ? map.error_code : 'UNKNOWN',
+        typeof map.error === 'string' ? map.error : 'Erreur inconnue',
+      );
+    } catch (error) {
+      this._logError('Erreur lors de la participation à la balade', error);
+      return JoinRideResult.failure('NETWORK_ERROR', 'Erreur de connexion');
+    }
+  }
+
+  async leaveRide(rideId: string, userId: string): Promise<boolean> {
+    try {
+      const rows = await this._request(
+        (c) => c.from('ride_participants').delete().eq('ride_id', rideId).eq('user_id', userId).select('user_id'),
+        WRITE_TIMEOUT_MS,
+      );
+      return this._wroteRows(rows, 'départ de la balade');
+    } catch (error) {
+      this._logError('Erreur lors du départ de la balade', error);
+      return false;
+    }
+  }
+
+  // Invitations ----------------------------------------------------------------------------------
+
+  async inviteToRide(recipientId: string, rideId: string): Promise<RideInviteResult> {
+    try {
+      const answer = await this._request(
+        (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: null }),
+        WRITE_TIMEOUT_MS,
+      );
+      return RideInviteResult.fromRpc(answer);
+    } catch (error) {
+      this._logError('Erreur invite_to_ride_atomic', error);
+      return new RideInviteResult(false, 'NETWORK_ERROR');
+    }
+  }
+
+  async acceptInvitation(invitationId: string): Promise<boolean> {
+    try {
+      const answer = await this._request(
+        (c) => c.rpc('accept_invitation_atomic', { p_invitation_id: invitationId }),
+        WRITE_TIMEOUT_MS,
+      );
+      return answer === true;
+    } catch (error) {
+      this._logError('Erreur acceptation invitation', error);
+      return false;
+    }
+  }
+
+  async declineInvitation(invitationId: string): Promise<boolean> {
+    try {
+      const rows = await this._request(
+        (c) =>
+          c
+            .from('ride_invitations')
+            .update({ status: 'declined', responded_at: toBackendTimestamp(this._now()) })
+            .eq('id', invitationId)
+            .select('id'),
+        WRITE_TIMEOUT_MS,
+      );
+      return this._wroteRows(rows, "refus de l'invitation");
+    } catch (error) {
+      this._logError("Erreur lors du refus de l'invitation", error);
+      return false;
+    }
+  }
+
+  // Hand-over of the lead ------------------------------------------------------------------------
+
+  proposeLeadership(rideId: string, currentUserId: string, newLeaderId: string): Promise<LeadershipAnswer> {
+    return this._leadership(
+      'propose_ride_leadership',
+      { p_ride_id: rideId, p_current_user_id: currentUserId, p_new_leader_id: newLeaderId },
+      'Erreur proposition leadership',
+    );
+  }
+
+  acceptLeadership(rideId: string, userId: string): Promise<LeadershipAnswer> {
+    return this._leadership('accept_ride_leadership', { p_ride_id: rideId, p_user_id: userId }, 'Erreur acceptation leadership');
+  }
+
+  /** Refused by the proposed leader, the ride is deleted by the backend. */
+  declineLeadership(rideId: string, userId: string): Promise<LeadershipAnswer> {
+    return this._leadership('decline_ride_leadership', { p_ride_id: rideId, p_user_id: userId }, 'Erreur refus leadership');
+  }
+
+  /** The row mapper, reachable by the other ride services. */
+  _mapToRide(row: JsonMap, participantIds: readonly string[]): Ride {
+    return mapRideRow(row, participantIds);
+  }
+
+  // Internals ------------------------------------------------------------------------------------
+
+  private async _leadership(procedure: string, args: JsonMap, logText: string): Promise<LeadershipAnswer> {
+    try {
+      const answer = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
+      if (!isJsonMap(answer)) throw new ApiException(`Réponse inattendue de ${procedure}`, { statusCode: 500 });
+      return answer;
+    } catch (error) {
+      this._logError(logText, error);
+      return leadershipFailure();
+    }
+  }
+
+  private async _loadUpcoming(): Promise<Ride[]> {
+    const cutoff = toBackendTimestamp(this._now().subtract(DAY_MS));
+    let rows: unknown;
+    try {
+      rows = await this._request(
+        (c) =>
+          c.rpc('get_rides_with_participant_summary', {
+            p_user_id: null,
+            p_status: null,
+            p_cutoff_date: cutoff,
+            p_limit: UPCOMING_LIMIT,
+          }),
+        READ_TIMEOUT_MS,
+      );
+    } catch (error) {
+      AppLogger.warning(`Lecture des balades par procédure impossible, lecture directe: ${String(error)}`, TAG);
+      const legacy = await this._request(
+        (c) =>
+          c
+            .from('rides')
+            .select(RIDE_WITH_PARTICIPANTS)
+            .gte('date', cutoff)
+            .order('date', { ascending: true })
+            .limit(UPCOMING_LIMIT),
+        READ_TIMEOUT_MS,
+      );
+      return this._rowList(legacy).map((row) => this._rideWithEmbeddedParticipants(row));
+    }
+    const rides: Ride[] = [];
+    for (const row of this._rowList(rows)) {
+      try {
+        rides.push(mapRideRow(row, participantIdsOf(row, 'first_participants')));
+      } catch {
+        AppLogger.warning(`Failed to parse ride from RPC: ${String(row.id)}`, TAG);
+      }
+    }
+    return rides;
+  }
+
+  private _rideWithEmbeddedParticipants(row: unknown): Ride {
+    if (!isJsonMap(row)) throw new ApiException('Ligne de balade illisible', { statusCode: 500 });
+    return mapRideRow(row, participantIdsOf(row, 'ride_participants'));
+  }
+
+  private _rowList(rows: unknown): JsonMap[] {
+    if (!Array.isArray(rows)) throw new ApiException('Liste de balades attendue', { statusCode: 500 });
+    return rows.filter(isJsonMap);
+  }
+
+  /** A write the row policies hid (no row touched, no error) is a refusal, never a success. */
+  private _wroteRows(rows: unknown, what: string): boolean {
+    if (Array.isArray(rows) && rows.length > 0) return true;
+    AppLogger.warning(`Aucune ligne modifiée (${what}): action refusée ou introuvable`, TAG);
+    return false;
+  }
+
+  /** Runs one backend request within its time limit and turns an `{ error }` answer into a throw. */
+  private async _request(
+    build: (client: SupabaseClient) => PromiseLike<BackendAnswer>,
+    timeoutMs: number,
+  ): Promise<unknown> {
+    const client = this._client();
+    if (!client) throw new Error('Supabase not initialized yet');
+    const answer = await this._withTimeout(Promise.resolve(build(client)), timeoutMs);
+    if (answer.error) throw this._asThrowable(answer.error, answer.status);
+    return answer.data;
+  }
+
+  private async _withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutException('timeout')), timeoutMs);
+    });
+    try {
+      return await Promise.race([work, late]);
+    } catch (error) {
+      if (error instanceof TimeoutException) throw new ApiException('La requête a pris trop de temps');
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * The client reports a lost connection as an error without a database code; that and passing
+   * server faults become retryable `ApiException`s, database refusals pass through unchanged.
+   */
+  private _asThrowable(error: unknown, status: number | undefined): unknown {
+    const message = error instanceof Error || isDatabaseError(error) ? error.message : String(error);
+    if (isDatabaseError(error) && error.code === '') return new ApiException(message, { cause: error });
+    if (status !== undefined && RETRYABLE_STATUSES.has(status)) return new ApiException(message, { statusCode: status, cause: error });
+    return error;
+  }
+
+  private _logError(message: string, error: unknown): void {
+    AppLogger.error(message, { error, tag: TAG });
+  }
+}

@@ -1,0 +1,65 @@
+/**
+ * Riders and rides on the local backend for the ride tests: a signed-in rider with the rides
+ * service acting for them (own rate limiter, so tests never share buckets) and a ride request
+ * builder.
+ */
+import { RoutePoint } from '@/models/ride';
+import { RidesApiService, type CreateRideRequest } from '@/services/api/rides_api_service';
+import { RateLimiterService } from '@/services/security/rate_limiter_service';
+import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { DateTime } from '@/utils/date_time';
+
+export interface RideTestRider extends SignedInTestUser {
+  id: string;
+  name: string;
+  api: RidesApiService;
+  /** Backend requests the service started (each call of the client factory). */
+  requests: () => number;
+}
+
+export async function rideTestRider(name: string): Promise<RideTestRider> {
+  const signedIn = await createSignedInClient({ name });
+  let requests = 0;
+  const limiter = new RateLimiterService();
+  const api = new RidesApiService({
+    client: () => {
+      requests += 1;
+      return signedIn.client;
+    },
+    rateLimiter: () => limiter,
+    retry: (operation) => operation(),
+  });
+  return { ...signedIn, id: signedIn.user.id, name, api, requests: () => requests };
+}
+
+/** A public ride of `creator` a week from today, 8 places. */
+export function rideRequest(creator: { id: string; name: string }, overrides: Partial<CreateRideRequest> = {}): CreateRideRequest {
+  return {
+    creatorId: creator.id,
+    creatorName: creator.name,
+    date: localDay(7),
+    description: 'Boucle des crêtes',
+    difficulty: 'Intermediaire',
+    distance: '142.5 km',
+    duration: '3h10',
+    image: '🏍️',
+    isPrivate: false,
+    locationLat: 45.9,
+    locationLng: 6.12,
+    maxParticipants: 8,
+    meetingPointAddress: 'Parking du lac, Annecy',
+    offroadPercentage: 0,
+    routePath: [new RoutePoint(45.9, 6.12), new RoutePoint(45.95, 6.2)],
+    routePoints: [new RoutePoint(45.9, 6.12)],
+    time: '09:30',
+    title: 'Col de la Forclaz',
+    type: 'Route sinueuse',
+    ...overrides,
+  };
+}
+
+/** Local midnight `days` days from today. */
+export function localDay(days: number): DateTime {
+  const d = DateTime.now().add(days * 86_400_000);
+  return DateTime.local(d.year, d.month, d.day);
+}
