@@ -1,5 +1,6 @@
 import { backendBenchmarks } from './backend_bench';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
+import { gpxBenchmarks } from './gpx_bench';
 import { routingBenchmarks } from './routing_bench';
 
 /** A benchmark prints a line of figures. */
@@ -8,4 +9,4 @@ export interface Benchmark {
   run(): Promise<string>;
 }
 
-export const benchmarks: Benchmark[] = [...backendBenchmarks, ...realtimeBenchmarks, ...routingBenchmarks];
+export const benchmarks: Benchmark[] = [...backendBenchmarks, ...realtimeBenchmarks, ...routingBenchmarks, ...gpxBenchmarks];
