@@ -9,6 +9,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { latLng, type LatLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
+import { parseDecimalText } from '@/utils/decimal_text';
 import { vincentyDistanceMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
@@ -137,12 +138,8 @@ function attributes(node: XmlNode | string): Record<string, string> {
   return isNode(group) ? (group as Record<string, string>) : {};
 }
 
-/** A decimal number written in full ("45.1", "-3", "1e-3"); null for any other text. */
 function decimal(text: string | undefined): number | null {
-  if (text === undefined) return null;
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  return Number(trimmed);
+  return text === undefined ? null : parseDecimalText(text);
 }
 
 /** The text of a child element called `tag`, trimmed; null without one. */

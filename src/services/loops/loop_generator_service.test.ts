@@ -2,6 +2,7 @@ import { CommunityPOI, type CommunityPOIType } from '@/models/community_poi';
 import { latLng } from '@/models/model_json';
 import { _detectSpurs, _offsetPoint, _outboundReturnOverlap, _selfOverlap } from '@/services/loops/loop_geometry';
 import { LoopGenerationCancelled, LoopGeneratorService, type CommunityPlacesSource } from '@/services/loops/loop_generator_service';
+import type { FixtureRequest } from '@/test_support/fixture_server';
 import { osrmAnswer } from '@/test_support/routing_fixture_server';
 import { setUpRoutingFixtures } from '@/test_support/routing_test_setup';
 import { DateTime } from '@/utils/date_time';
@@ -67,8 +68,8 @@ describe('LoopGeneratorService.generateLoop', () => {
 
   it('aims the next attempt at g / C when the loop is too long, and keeps the distance within 2 to 60 km', async () => {
     // Every route takes 45 minutes: a loop takes 90 minutes against a 60-minute target (C = 1.5).
-    ctx.fixture.osrm.answer((request) => {
-      const [from, to] = request.path.slice('/route/v1/driving/'.length).split(';').map((p) => p.split(',').map(Number));
+    ctx.fixture.osrm.answer((request: FixtureRequest) => {
+      const [from, to] = request.path.slice('/route/v1/driving/'.length).split(';').map((p: string) => p.split(',').map(Number));
       const body = osrmAnswer([[[from[1], from[0]], [to[1], to[0]]]]) as { routes: { duration: number }[] };
       body.routes[0].duration = 45 * 60;
       return body;

@@ -10,6 +10,7 @@ import { RidesApiService } from '@/services/api/rides_api_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { wholeKilometers } from '@/services/routing/curviness_analysis';
 import { DateTime } from '@/utils/date_time';
+import { parseDecimalText } from '@/utils/decimal_text';
 
 const TAG = 'RiderProfileAnalyzer';
 const CACHE_TTL_MS = 30 * 60_000;
@@ -67,8 +68,7 @@ export function regionOf(position: LatLng): string | null {
 
 export function _parseDistance(text: string): number {
   const cleaned = text.toLowerCase().replaceAll('km', '').replaceAll(' ', '').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(cleaned)) return 0;
-  return Number(cleaned);
+  return parseDecimalText(cleaned) ?? 0;
 }
 
 /** The most frequent key; on equal counts, the one whose first occurrence comes last. */
