@@ -2,6 +2,7 @@ import { backendBenchmarks } from './backend_bench';
 import { loadBenchmarks } from './backend_load';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 import { navigationBenchmarks } from './navigation_snapping';
+import { gpxBenchmarks } from './gpx_bench';
 import { routingBenchmarks } from './routing_bench';
 import { convoyBenchmarks } from './convoy_tick_bench';
 import { encryptionBenchmarks } from './encryption_bench';
@@ -20,4 +21,5 @@ export const benchmarks: Benchmark[] = [
   ...encryptionBenchmarks,
   ...loadBenchmarks,
   ...convoyBenchmarks,
+  ...gpxBenchmarks,
 ];

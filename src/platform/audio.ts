@@ -36,7 +36,13 @@ class ExpoClipPlayer implements AudioClipPlayer {
 export function createPlatformAudio(): AudioPort {
   return {
     setGuidanceAudioContext: () =>
-      setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'duckOthers', shouldPlayInBackground: true, allowsRecording: false }),
+      setAudioModeAsync({
+        playsInSilentMode: true,
+        interruptionMode: 'duckOthers',
+        shouldPlayInBackground: true,
+        allowsRecording: false,
+        shouldRouteThroughEarpiece: false,
+      }),
     createPlayer: () => new ExpoClipPlayer(),
     hasAsset: (assetPath) => SOUND_ASSETS[assetPath] !== undefined,
   };

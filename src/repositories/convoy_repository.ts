@@ -9,7 +9,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isDatabaseError } from '@/core/backend_errors';
+import { isDatabaseError } from '@/exceptions/backend_errors';
 import type { JsonMap } from '@/utils/json_read';
 
 /** What a convoy procedure answers: `success`, a French `message` on refusal, and its own figures. */

@@ -6,10 +6,14 @@ import { CommunityAnalyticsRepository } from '@/repositories/community_analytics
 import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
+import { SupabaseOffroadRepository } from '@/repositories/supabase_offroad_repository';
 import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
 import { SupabaseRideReviewsRepository } from '@/repositories/supabase_ride_reviews_repository';
 import { SupabaseRidesRepository } from '@/repositories/supabase_rides_repository';
+import { SupabaseRoadtripsRepository } from '@/repositories/supabase_roadtrips_repository';
+import { SupabaseTrailReviewsRepository } from '@/repositories/supabase_trail_reviews_repository';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
+import { SupabaseService } from '@/services/api/supabase_service';
 import type { CacheService } from '@/services/cache/cache_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
@@ -35,4 +39,8 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(SupabaseRidesRepository, () => new SupabaseRidesRepository()),
   repositoryFactory(SupabaseRideInvitationsRepository, (cache) => new SupabaseRideInvitationsRepository(cache)),
   repositoryFactory(SupabaseRideReviewsRepository, () => new SupabaseRideReviewsRepository()),
+  repositoryFactory(SupabaseTrailReviewsRepository, (cache) => new SupabaseTrailReviewsRepository(cache)),
+  // Raises the backend client's state error before the client is ready.
+  repositoryFactory(SupabaseOffroadRepository, (cache) => new SupabaseOffroadRepository(SupabaseService.client, cache)),
+  repositoryFactory(SupabaseRoadtripsRepository, (cache) => new SupabaseRoadtripsRepository(cache)),
 ];

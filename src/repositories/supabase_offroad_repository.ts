@@ -1,0 +1,11 @@
+/** The off-road repository the service locator registers; it carries no operation yet. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { CacheService } from '@/services/cache/cache_service';
+
+export class SupabaseOffroadRepository {
+  constructor(
+    readonly client: SupabaseClient,
+    readonly cache: CacheService,
+  ) {}
+}
