@@ -26,7 +26,7 @@ export interface BleCharacteristic {
   read(): Promise<Uint8Array>;
 }
 
-export interface BleService {
+export interface BleGattService {
   uuid: string;
   characteristics: readonly BleCharacteristic[];
 }
@@ -49,7 +49,7 @@ export interface BleAdapter {
   connect(remoteId: string, options: { timeoutMs: number; autoConnect: boolean }): Promise<void>;
   /** Follows one device's connection; the current state is delivered first. */
   listenConnectionState(remoteId: string, onState: (state: BleConnectionState) => void): StreamSubscription;
-  discoverServices(remoteId: string): Promise<readonly BleService[]>;
+  discoverServices(remoteId: string): Promise<readonly BleGattService[]>;
   disconnect(remoteId: string): Promise<void>;
   systemDevices(): Promise<readonly BleSystemDevice[]>;
 }

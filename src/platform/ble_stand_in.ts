@@ -8,13 +8,13 @@ import type {
   BleAdapterState,
   BleConnectionState,
   BleScanResult,
-  BleService,
+  BleGattService,
   BleSystemDevice,
 } from '@/platform/ble_port';
 import { StreamController, type StreamSubscription } from '@/utils/broadcast_stream';
 
 export interface BleStandInDevice {
-  services?: readonly BleService[];
+  services?: readonly BleGattService[];
   /** A failure of `connect` for this device. */
   connectError?: Error;
   /** A connection that never completes (time-outs are the caller's). */
@@ -97,7 +97,7 @@ export class BleAdapterStandIn implements BleAdapter {
     return { cancel: () => void listeners.delete(onState) };
   }
 
-  async discoverServices(remoteId: string): Promise<readonly BleService[]> {
+  async discoverServices(remoteId: string): Promise<readonly BleGattService[]> {
     this.calls.push({ method: 'discoverServices', args: [remoteId] });
     return this.devices.get(remoteId)?.services ?? [];
   }
