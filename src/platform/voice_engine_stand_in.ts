@@ -75,8 +75,12 @@ export class VoiceEngineStandIn implements VoiceEngine {
     this.record('joinChannel', token, channelName, uid, options);
     this.joined = { token, channelName, uid, options };
     if (!this.autoConnect) return;
-    // The service answers after the call returns, as a real one does.
-    const allowed = this.tokenCheck ? await this.tokenCheck(token, channelName, uid) : await Promise.resolve(true);
+    // The service answers some time after the call returns, as a real one does.
+    setTimeout(() => void this._answerJoin(token, channelName, uid), 0);
+  }
+
+  private async _answerJoin(token: string, channelName: string, uid: number): Promise<void> {
+    const allowed = this.tokenCheck ? await this.tokenCheck(token, channelName, uid) : true;
     const handler = this.handler;
     if (!handler || this.joined?.channelName !== channelName) return;
     if (allowed) {
