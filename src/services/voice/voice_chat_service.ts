@@ -18,6 +18,7 @@ import type {
 } from '@/platform/voice_engine_port';
 import { VoiceRegistry } from '@/platform/voice_registry';
 import { SupabaseService } from '@/services/api/supabase_service';
+import { IntercomService } from '@/services/intercom/intercom_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import {
   VoiceChatParticipant,
@@ -64,8 +65,7 @@ function defaultDependencies(): VoiceChatDependencies {
   return {
     facility: () => VoiceRegistry.get(),
     invokeFunction: invokeBackendFunction,
-    // Filled by the start-up wiring with the intercom's check; without it no audio device is known.
-    isBluetoothAudioConnected: async () => false,
+    isBluetoothAudioConnected: () => IntercomService.instance.isBluetoothAudioConnected(),
     appId: () => AppConfig.agoraAppId,
   };
 }
