@@ -1,3 +1,4 @@
+import type { ConvoySignal } from '@/models/convoy_signal';
 import { IntercomService } from '@/services/intercom/intercom_service';
 import { ConvoyAlertVoiceFake } from '@/test_support/convoy_alert_voice_fake';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
@@ -148,13 +149,12 @@ describe('intercom priorities, memory and queue', () => {
   });
 
   it('speaks what a convoy source reports', async () => {
-    const signals = new StreamController<{ senderName: string; signal: 'pause' }>();
-    const none = new StreamController<never>();
+    const signals = new StreamController<{ senderName: string; signal: ConvoySignal }>();
     const subscription = intercom.followConvoy({
       signals: signals.stream,
-      stragglers: none.stream,
-      riderStops: none.stream,
-      riderResumes: none.stream,
+      stragglers: new StreamController<{ riderName: string; distanceKm: number }>().stream,
+      riderStops: new StreamController<{ riderName: string }>().stream,
+      riderResumes: new StreamController<{ riderName: string }>().stream,
     });
     signals.add({ senderName: 'Zoé', signal: 'pause' });
     await advance(1000);
