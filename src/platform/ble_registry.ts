@@ -1,24 +1,16 @@
-/**
- * The Bluetooth adapter in use. The phone library is not part of this build yet, so every
- * platform runs the in-memory adapter, reporting no Bluetooth support; tests install their own.
- */
+/** The Bluetooth adapter in use: the platform's own unless a stand-in was installed (tests). */
+import { createPlatformBleAdapter } from '@/platform/ble';
 import type { BleAdapter } from '@/platform/ble_port';
-import { BleAdapterStandIn } from '@/platform/ble_stand_in';
 
 let current: BleAdapter | null = null;
 
 export const BleRegistry = {
   get(): BleAdapter {
-    if (!current) {
-      const adapter = new BleAdapterStandIn();
-      adapter.supported = false;
-      adapter.state = 'unavailable';
-      current = adapter;
-    }
+    current ??= createPlatformBleAdapter();
     return current;
   },
 
-  /** Replaces the adapter; null goes back to the default. */
+  /** Replaces the adapter; null goes back to the platform's own. */
   install(adapter: BleAdapter | null): void {
     current = adapter;
   },
