@@ -4,6 +4,8 @@
  * and the link quality, and reconnects after a loss. The rider's own mute choice is kept across
  * rejoins and reconnections: a rider who cut the microphone is never put back on air by the app.
  */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { AppConfig } from '@/config/app_config';
 import type { SpeechEngine } from '@/platform/speech_engine_port';
 import type {
@@ -51,20 +53,23 @@ export interface VoiceChatDependencies {
   appId: () => string;
 }
 
-async function invokeBackendFunction(name: string, body: Readonly<Record<string, unknown>>): Promise<FunctionAnswer> {
-  const { data, error } = await SupabaseService.client.functions.invoke(name, { body });
-  if (error) {
-    const context = (error as { context?: unknown }).context;
-    if (context instanceof Response) return { status: context.status, data: null };
-    throw error;
-  }
-  return { status: 200, data };
+/** Calls server-side functions through a backend client, answering the status of a refusal. */
+export function backendFunctionInvoker(client: () => SupabaseClient): VoiceChatDependencies['invokeFunction'] {
+  return async (name, body) => {
+    const { data, error } = await client().functions.invoke(name, { body });
+    if (error) {
+      const context = (error as { context?: unknown }).context;
+      if (context instanceof Response) return { status: context.status, data: null };
+      throw error;
+    }
+    return { status: 200, data };
+  };
 }
 
 function defaultDependencies(): VoiceChatDependencies {
   return {
     facility: () => VoiceRegistry.get(),
-    invokeFunction: invokeBackendFunction,
+    invokeFunction: backendFunctionInvoker(() => SupabaseService.client),
     isBluetoothAudioConnected: () => IntercomService.instance.isBluetoothAudioConnected(),
     appId: () => AppConfig.agoraAppId,
   };
