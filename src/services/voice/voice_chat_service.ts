@@ -30,6 +30,7 @@ import {
   type VoiceChatConfig,
   type VoiceChatConnectionState,
 } from '@/services/voice/voice_chat_models';
+import { VoiceRoster } from '@/services/voice/voice_roster';
 import { StreamController } from '@/utils/broadcast_stream';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/error_text';
@@ -37,7 +38,6 @@ import { errorText } from '@/utils/error_text';
 export const VOICE_TOKEN_FUNCTION = 'generate-agora-token';
 const MAX_RECONNECT_ATTEMPTS = 5;
 const MONITORING_INTERVAL_MS = 5000;
-const SPEAKING_VOLUME_THRESHOLD = 20;
 
 /** The answer of a server-side function call: its status and its decoded body. */
 export interface FunctionAnswer {
@@ -124,9 +124,7 @@ export class VoiceChatService extends ChangeNotifier {
   private _networkQuality: NetworkQuality = 'unknown';
   private _channelId: string | null = null;
   private _localUserId: string | null = null;
-  private _participants: VoiceChatParticipant[] = [];
-  private readonly _uidToUserId = new Map<number, string>();
-  private readonly _userIdToUid = new Map<string, number>();
+  private readonly _roster = new VoiceRoster();
   private readonly _connectionStates = new StreamController<VoiceChatConnectionState>();
   private readonly _participantsStream = new StreamController<readonly VoiceChatParticipant[]>();
   private readonly _speaking = new StreamController<string>();
@@ -152,7 +150,7 @@ export class VoiceChatService extends ChangeNotifier {
     return this._quality.stream;
   }
   get participants(): readonly VoiceChatParticipant[] {
-    return Object.freeze([...this._participants]);
+    return this._roster.participants;
   }
   get connectionState(): VoiceChatConnectionState {
     return this._connectionState;
@@ -215,7 +213,7 @@ export class VoiceChatService extends ChangeNotifier {
       onUserOffline: (uid) => this._handleUserLeft(uid),
       onTokenPrivilegeWillExpire: () => void this._renewToken(),
       onActiveSpeaker: (uid) => {
-        const userId = this._uidToUserId.get(uid);
+        const userId = this._roster.userIdOf(uid);
         if (userId !== undefined) this._speaking.add(userId);
       },
       onConnectionStateChanged: (state, reason) => this._handleConnectionStateChanged(state, reason),
@@ -261,15 +259,14 @@ export class VoiceChatService extends ChangeNotifier {
     this._localUserId = userId;
     try {
       const uid = voiceUidOf(userId);
-      this._userIdToUid.set(userId, uid);
-      this._uidToUserId.set(uid, userId);
+      this._roster.pair(userId, uid);
       const token = (await this._fetchToken(channelName)) ?? '';
       await engine.joinChannel(token, channelName, uid, {
         publishMicrophoneTrack: true,
         autoSubscribeAudio: true,
         clientRole: 'broadcaster',
       });
-      this._participants.push(
+      this._roster.add(
         new VoiceChatParticipant({
           userId,
           odName: options.odName || 'Moi',
@@ -308,9 +305,7 @@ export class VoiceChatService extends ChangeNotifier {
   private _handleChannelLeft(): void {
     this._channelId = null;
     this._localUserId = null;
-    this._participants = [];
-    this._uidToUserId.clear();
-    this._userIdToUid.clear();
+    this._roster.clear();
     this._isMuted = true;
     this._setConnectionState('disconnected');
     this._emitParticipants();
@@ -350,7 +345,7 @@ export class VoiceChatService extends ChangeNotifier {
   }
 
   private _updateLocalParticipant(): void {
-    this._participants = this._participants.map((p) => (p.userId === this._localUserId ? p.copyWith({ isMuted: this._isMuted }) : p));
+    if (this._localUserId !== null) this._roster.update(this._localUserId, { isMuted: this._isMuted });
     this._emitParticipants();
   }
 
@@ -358,10 +353,9 @@ export class VoiceChatService extends ChangeNotifier {
     const engine = this._engine;
     if (!engine) return;
     try {
-      const uid = this._userIdToUid.get(userId);
+      const uid = this._roster.uidOf(userId);
       if (uid !== undefined) await engine.muteRemoteAudioStream(uid, muted);
-      const index = this._participants.findIndex((p) => p.userId === userId);
-      if (index >= 0) this._participants[index] = this._participants[index].copyWith({ isMuted: muted });
+      this._roster.update(userId, { isMuted: muted });
       this._emitParticipants();
       this.notifyListeners();
     } catch (error) {
@@ -401,7 +395,7 @@ export class VoiceChatService extends ChangeNotifier {
   getCallStats(): Record<string, unknown> {
     const stats: Record<string, unknown> = {
       connectionState: this._connectionState,
-      participantCount: this._participants.length,
+      participantCount: this._roster.count,
       channelId: this._channelId,
     };
     if (!this._engine) return stats;
@@ -506,33 +500,13 @@ export class VoiceChatService extends ChangeNotifier {
   }
 
   private _handleUserJoined(uid: number): void {
-    const userId = this._uidToUserId.get(uid) ?? `user_${uid}`;
-    if (!this._userIdToUid.has(userId)) {
-      this._uidToUserId.set(uid, userId);
-      this._userIdToUid.set(userId, uid);
-    }
-    if (this._participants.some((p) => p.userId === userId)) return;
-    this._participants.push(
-      new VoiceChatParticipant({
-        userId,
-        odName: 'Rider',
-        isMuted: false,
-        isSpeaking: false,
-        audioLevel: null,
-        isLeader: false,
-        networkQuality: 'unknown',
-      }),
-    );
+    if (!this._roster.userJoined(uid)) return;
     this._emitParticipants();
     this.notifyListeners();
   }
 
   private _handleUserLeft(uid: number): void {
-    const userId = this._uidToUserId.get(uid);
-    if (userId === undefined) return;
-    this._participants = this._participants.filter((p) => p.userId !== userId);
-    this._uidToUserId.delete(uid);
-    this._userIdToUid.delete(userId);
+    if (!this._roster.userLeft(uid)) return;
     this._emitParticipants();
     this.notifyListeners();
   }
@@ -542,29 +516,14 @@ export class VoiceChatService extends ChangeNotifier {
     if (uid === 0) {
       this._networkQuality = quality;
       this._quality.add(quality);
-    } else {
-      const userId = this._uidToUserId.get(uid);
-      const index = userId === undefined ? -1 : this._participants.findIndex((p) => p.userId === userId);
-      if (index >= 0) {
-        this._participants[index] = this._participants[index].copyWith({ networkQuality: quality });
-        this._emitParticipants();
-      }
+    } else if (this._roster.setQuality(uid, quality)) {
+      this._emitParticipants();
     }
     this.notifyListeners();
   }
 
   private _handleAudioVolumeIndication(speakers: readonly VoiceSpeakerVolume[]): void {
-    for (const speaker of speakers) {
-      const userId = speaker.uid === 0 ? this._localUserId : (this._uidToUserId.get(speaker.uid) ?? null);
-      if (userId === null) continue;
-      const volume = speaker.volume ?? 0;
-      const speaking = volume > SPEAKING_VOLUME_THRESHOLD || (speaker.vad ?? 0) > 0;
-      const index = this._participants.findIndex((p) => p.userId === userId);
-      if (index < 0) continue;
-      const wasSpeaking = this._participants[index].isSpeaking;
-      this._participants[index] = this._participants[index].copyWith({ isSpeaking: speaking, audioLevel: volume });
-      if (speaking && !wasSpeaking) this._speaking.add(userId);
-    }
+    for (const userId of this._roster.applyVolumes(speakers, this._localUserId)) this._speaking.add(userId);
     this._emitParticipants();
     this.notifyListeners();
   }
