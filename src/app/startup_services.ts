@@ -12,6 +12,7 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService } from '@/services/analytics/community_analytics_service';
 import { SupabaseService } from '@/services/api/supabase_service';
+import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
@@ -112,6 +113,7 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
       () => NotificationService.instance.initialize(),
       () => DeepLinkService.instance.initialize(expoLinksSource()),
       () => PushNotificationService.instance.initialize(),
+      () => CarIntegrationService.instance.initialize(),
     ],
     afterNonCritical: () =>
       void RideNowNotificationService.instance

@@ -23,7 +23,8 @@ function hashOf(value: unknown): number {
   return hashText(String(value));
 }
 
-function hashText(text: string): number {
+/** The 31-multiplier hash of a text, the same on every device. */
+export function hashText(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;

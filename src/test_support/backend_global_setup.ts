@@ -4,6 +4,7 @@
  * embedded database itself, so the backend runs as a child process and tests reach it over HTTP.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -17,10 +18,12 @@ const START_TIMEOUT_MS = 60_000;
 export default async function globalSetup(): Promise<void> {
   // A backend already given from outside (for example a long-running one) is used as it is.
   if (process.env.VELMORA_TEST_BACKEND_URL) return;
+  const voiceSecret = randomBytes(24).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--memory', '--port', '0', '--json', '--test-provider'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, VELMORA_DATABASE_URL: '' },
+    // The voice token signing secret: a fresh one per run, handed to the tests that check tokens.
+    env: { ...process.env, VELMORA_DATABASE_URL: '', VOICE_TOKEN_SECRET: voiceSecret },
   });
   globalThis.__velmoraBackend = child;
   const info = await new Promise<{ url: string; anonKey: string; serviceRoleKey: string }>((resolve, reject) => {
@@ -36,4 +39,5 @@ export default async function globalSetup(): Promise<void> {
   process.env.VELMORA_TEST_BACKEND_URL = info.url;
   process.env.VELMORA_TEST_ANON_KEY = info.anonKey;
   process.env.VELMORA_TEST_SERVICE_KEY = info.serviceRoleKey;
+  process.env.VELMORA_TEST_VOICE_SECRET = voiceSecret;
 }

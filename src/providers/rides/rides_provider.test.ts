@@ -5,7 +5,6 @@ import { RidesProvider, type CreateRideInput, type RidesProviderDependencies } f
 import { RideInviteResult } from '@/services/api/ride_api_results';
 import type { CreateRideOutcome } from '@/services/api/rides_api_service';
 import { CacheService } from '@/services/cache/cache_service';
-import { CarIntegrationService } from '@/services/car/car_integration_service';
 import { RidesCacheService } from '@/services/rides/rides_cache_service';
 import type { OfflineRideEvent } from '@/services/rides/offline_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
@@ -66,10 +65,23 @@ function offlineRecorder() {
   };
 }
 
+/** What the ride list handed the car display, as the bridge receives it. */
+function carRecorder() {
+  const car = {
+    rides: [] as Ride[],
+    myRideIds: new Set<string>() as ReadonlySet<string>,
+    async updateRides(rides: readonly Ride[], myRideIds: ReadonlySet<string>) {
+      car.rides = [...rides];
+      car.myRideIds = new Set(myRideIds);
+    },
+  };
+  return car;
+}
+
 function fakeProvider(overrides: Partial<RidesProviderDependencies> & { fetch?: () => Promise<Ride[] | null>; outcome?: CreateRideOutcome } = {}) {
   const offline = offlineRecorder();
   const precalculated: number[][] = [];
-  const car = new CarIntegrationService();
+  const car = carRecorder();
   const api = {
     fetchRides: jest.fn(overrides.fetch ?? (async () => [] as Ride[])),
     createRideOutcome: jest.fn(async () => overrides.outcome ?? ({ kind: 'created', ride: ride('r-new') } as CreateRideOutcome)),
@@ -315,7 +327,7 @@ describe('publishing on the local backend', () => {
       ridesCache: new RidesCacheService(() => cache),
       cache,
       offline: offlineRecorder().queue,
-      car: new CarIntegrationService(),
+      car: carRecorder(),
       routeCache: { precalculateRoutes: async () => undefined },
       analytics: { trackRideCreated: async () => undefined },
       currentUserId: () => rider.id,

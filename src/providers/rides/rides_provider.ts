@@ -21,7 +21,7 @@ import { RidesApiService, type CreateRideRequest } from '@/services/api/rides_ap
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CacheService } from '@/services/cache/cache_service';
-import { CarIntegrationService } from '@/services/car/car_integration_service';
+import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { RouteCacheService } from '@/services/routing/route_cache_service';
 import { OfflineService, type OfflineRideEvent } from '@/services/rides/offline_service';

@@ -50,3 +50,25 @@ export type OfflineStatus = BroadcastStream<boolean>;
 
 /** Curviness score (0 to 100) of a ridden track. */
 export type CurvinessAnalysis = (track: readonly LatLng[]) => number;
+
+/**
+ * What the helmet intercom's announcements need of the navigation voice: they speak through it,
+ * so they come out of the phone's audio (and a connected intercom) and share its volume.
+ */
+export interface ConvoyAlertVoice {
+  initialize(): Promise<void>;
+  readonly isInitialized: boolean;
+  readonly isSpeaking: boolean;
+  /** The current volume, 0.0 to 1.0. */
+  readonly volume: number;
+  /** True while the volume follows the speed (no fixed volume chosen). */
+  readonly isAutomaticVolume: boolean;
+  /** A value of 0 or more fixes the volume; a negative value returns to the volume chosen by speed. */
+  setVolumeOverride(volume: number): Promise<void>;
+  stop(): void;
+  /**
+   * Speaks a convoy alert; the voice drops an alert that comes within 10 s of the previous one,
+   * unless `urgent` asks it to pass (emergencies must always be heard).
+   */
+  announceConvoyAlert(text: string, options?: { urgent?: boolean }): Promise<void>;
+}

@@ -1,0 +1,80 @@
+/**
+ * The voice channel against the local backend: the token comes from the backend's function, and
+ * the voice engine lets in only a rider whose token names that rider and that convoy's channel.
+ */
+import { verifyVoiceToken } from '../../../supabase/functions/_shared/voice_token';
+
+import { VoiceFacilityStandIn } from '@/platform/voice_engine_stand_in';
+import { backendFunctionInvoker, VoiceChatService } from '@/services/voice/voice_chat_service';
+import { voiceUidOf } from '@/services/voice/voice_chat_models';
+import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { resetCore } from '@/test_support/core_reset';
+
+jest.setTimeout(30_000);
+
+const secret = () => {
+  const value = process.env.VELMORA_TEST_VOICE_SECRET;
+  if (!value) throw new Error('the test backend was started without a voice token secret');
+  return value;
+};
+
+/** The voice service's own check: a valid token for this uid's rider and this channel. */
+async function tokenLetsIn(token: string, channelName: string, uid: number): Promise<boolean> {
+  const claims = await verifyVoiceToken(token, secret());
+  return claims !== null && claims.channel === channelName && voiceUidOf(claims.sub) === uid;
+}
+
+async function openConvoy(leader: SignedInTestUser): Promise<string> {
+  const session = await leader.client
+    .from('convoy_sessions')
+    .insert({ ride_id: '', ride_name: 'Balade', leader_id: leader.user.id, status: 0, max_participants: 10, access_code: 'VX7K2M', voice_chat_enabled: true })
+    .select('id')
+    .single();
+  if (session.error) throw session.error;
+  const id = (session.data as { id: string }).id;
+  const member = await leader.client.from('convoy_participants').insert({
+    session_id: id, user_id: leader.user.id, user_name: 'Alice', role: 0, lat: 45, lng: 6,
+    last_update: new Date().toISOString(), is_connected: true, order_in_convoy: 1,
+  });
+  if (member.error) throw member.error;
+  return id;
+}
+
+function voiceFor(rider: SignedInTestUser): { service: VoiceChatService; facility: VoiceFacilityStandIn } {
+  const facility = new VoiceFacilityStandIn(tokenLetsIn);
+  const service = VoiceChatService.resetForTests({
+    facility: () => facility,
+    invokeFunction: backendFunctionInvoker(() => rider.client),
+    isBluetoothAudioConnected: async () => true,
+    appId: () => '0123456789abcdef0123456789abcdef',
+  });
+  return { service, facility };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+beforeEach(() => resetCore());
+
+describe('the convoy voice channel token', () => {
+  it('lets a member of the convoy in, and leaves another rider outside the channel', async () => {
+    const alice = await createSignedInClient({ name: 'Alice' });
+    const stranger = await createSignedInClient({ name: 'Chloé' });
+    const convoyId = await openConvoy(alice);
+
+    const member = voiceFor(alice);
+    expect(await member.service.joinConvoyVoiceChat(convoyId, alice.user.id, 'Alice', true)).toBe(true);
+    await until(() => member.service.connectionState === 'connected');
+    expect(member.service.connectionState).toBe('connected');
+    member.service.dispose();
+
+    const outsider = voiceFor(stranger);
+    // Not a member: the backend issues no token, so the engine is asked to join without one.
+    expect(await outsider.service.joinConvoyVoiceChat(convoyId, stranger.user.id, 'Chloé', false)).toBe(true);
+    await until(() => outsider.service.connectionState === 'error');
+    expect(outsider.facility.engine?.joined?.token).toBe('');
+    expect(outsider.service.connectionState).toBe('error');
+    outsider.service.dispose();
+  });
+});
