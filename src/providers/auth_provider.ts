@@ -18,7 +18,7 @@ import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_depen
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { decideAuthEvent } from '@/providers/auth/auth_event_decision';
 import { classifyAuthFailure, describeAuthFailure, type AuthFailureClass, type FailureTexts } from '@/providers/auth/auth_failures';
-import { AUTH_TAG as TAG, redirectTo } from '@/providers/auth/auth_host';
+import { AUTH_TAG as TAG, endInFailure, redirectTo } from '@/providers/auth/auth_host';
 import { AuthReadiness } from '@/providers/auth/auth_readiness';
 import { PasswordOperations, type PasswordHost } from '@/providers/auth/password_operations';
 import { decidePasswordSignIn, decideSignUp, signInSucceeded } from '@/providers/auth/sign_in_decisions';
@@ -67,6 +67,7 @@ export class AuthProvider extends BaseProvider {
   private readonly _sequence: SignInSequence;
   private readonly _social: SocialSignIn;
   private readonly _passwords: PasswordOperations;
+  private readonly _delegateHost: PasswordHost;
 
   constructor(
     private readonly _profileProvider: ProfileProvider,
@@ -77,6 +78,7 @@ export class AuthProvider extends BaseProvider {
     this._tokenProvider.onRefreshFailed = (message) => this._handleTokenRefreshFailure(message);
     this._readiness = new AuthReadiness(() => this.safeNotifyListeners());
     const host = this._host();
+    this._delegateHost = host;
     this._sequence = new SignInSequence(
       {
         ...host,
@@ -484,15 +486,12 @@ export class AuthProvider extends BaseProvider {
       });
       return true;
     } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      this._reportFailure(error, {
+      return endInFailure(this._delegateHost, error, {
         operation: 'signup',
         timeout: 'La connexion a pris trop de temps',
         auth: (message) => this._errorTranslation.translateAuthError(message),
         fallback: { text: 'Erreur de connexion au serveur', type: 'network' },
       });
-      return false;
     }
   }
 

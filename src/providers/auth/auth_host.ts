@@ -29,6 +29,14 @@ export interface AuthHost {
   handleAuthSuccess(user: User): Promise<void>;
 }
 
+/** The end of a failed operation: nothing more once disposed, else loading off and the failure told. */
+export function endInFailure(host: AuthHost, error: unknown, texts: FailureTexts): false {
+  if (host.isDisposed) return false;
+  host.setLoading(false);
+  host.reportFailure(error, texts);
+  return false;
+}
+
 /** The deep-link redirect, or the app's own page in a local-backend web build (a browser cannot follow "velmora://"). */
 export function redirectTo(path: 'callback' | 'reset-password'): string {
   const origin = BuildSettingsHolder.get().localBackend ? pageOrigin() : null;

@@ -8,7 +8,7 @@ import { SupabaseConfig } from '@/config/supabase_config';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import type { AuthDependencies } from '@/providers/auth_dependencies';
 import { messageOf } from '@/providers/auth/auth_failures';
-import { AUTH_TAG, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
+import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { withTimeout } from '@/services/api/with_timeout';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
@@ -54,15 +54,12 @@ export class PasswordOperations {
       host.setLoading(false);
       return true;
     } catch (error) {
-      if (host.isDisposed) return false;
-      host.setLoading(false);
-      host.reportFailure(error, {
+      return endInFailure(host, error, {
         operation: 'password reset',
         timeout: 'La demande a pris trop de temps',
         auth: (message) => this._errorTranslation.translateResetPasswordError(message),
         fallback: { text: "Erreur lors de l'envoi de l'email de reinitialisation", type: 'network' },
       });
-      return false;
     }
   }
 
@@ -113,15 +110,12 @@ export class PasswordOperations {
       host.setLoading(false);
       return true;
     } catch (error) {
-      if (host.isDisposed) return false;
-      host.setLoading(false);
-      host.reportFailure(error, {
+      return endInFailure(host, error, {
         operation: 'password change',
         timeout: 'La demande a pris trop de temps',
         auth: (message) => this._errorTranslation.translatePasswordError(message),
         fallback: { text: 'Erreur lors du changement de mot de passe', type: 'server' },
       });
-      return false;
     }
   }
 

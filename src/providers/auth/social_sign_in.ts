@@ -7,8 +7,8 @@ import { isAuthError } from '@supabase/supabase-js';
 
 import { RuntimeConfig } from '@/config/runtime_config';
 import type { AuthDependencies } from '@/providers/auth_dependencies';
-import { messageOf } from '@/providers/auth/auth_failures';
-import { AUTH_TAG, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
+import { messageOf, type FailureTexts } from '@/providers/auth/auth_failures';
+import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -58,10 +58,7 @@ export class SocialSignIn {
       host.setLoading(false);
       return opened;
     } catch (error) {
-      if (host.isDisposed) return false;
-      host.setLoading(false);
-      this._reportFailure(error, label);
-      return false;
+      return endInFailure(host, error, this._failureTexts(label));
     }
   }
 
@@ -99,10 +96,7 @@ export class SocialSignIn {
       if (error) throw error;
       return data.session !== null;
     } catch (error) {
-      if (host.isDisposed) return false;
-      host.setLoading(false);
-      this._reportFailure(error, label);
-      return false;
+      return endInFailure(host, error, this._failureTexts(label));
     }
   }
 
@@ -153,18 +147,18 @@ export class SocialSignIn {
         host.setError(`Erreur Apple (${code})`, 'auth');
         return false;
       }
-      this._reportFailure(error, 'Apple');
+      host.reportFailure(error, this._failureTexts('Apple'));
       return false;
     }
   }
 
-  /** A failed social sign-in, at its start or on its return: logged and told in French by kind. */
-  private _reportFailure(error: unknown, label: string): void {
+  /** The texts of a failed social sign-in, at its start or on its return. */
+  private _failureTexts(label: string): FailureTexts {
     // A time-out of a social sign-in has no text of its own: it reads as the provider's failure.
-    this._host.reportFailure(error, {
+    return {
       operation: `${label} sign-in`,
       auth: (message) => this._errorTranslation.translateOAuthError(message, label),
       fallback: { text: `Erreur de connexion avec ${label}`, type: 'auth' },
-    });
+    };
   }
 }

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BuildSettingsHolder } from '@/config/build_settings';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
 import { loadStoredMedicalInfo } from '@/screens/profile/personal_info_store';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
-import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
+import { createServiceClient, type SignedInTestUser } from '@/test_support/backend';
+import type { CoreTestContext } from '@/test_support/core_reset';
+import { signInFreshRider } from '@/test_support/signed_in_app';
 import { seedTwoFactor } from '@/test_support/two_factor_fixture';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 
@@ -17,13 +17,7 @@ let rider: SignedInTestUser;
 let profile: ProfileProvider;
 
 beforeEach(async () => {
-  ctx = resetCore();
-  await SupabaseService.resetForTests();
-  const { url, anonKey } = testBackend();
-  BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
-  await SupabaseService.initialize();
-  rider = await createSignedInClient({ name: 'Julie' });
-  await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
+  ({ ctx, rider } = await signInFreshRider('Julie'));
   profile = new ProfileProvider();
   await profile.loadUserProfile(rider.user.id, rider.email, null);
 });
