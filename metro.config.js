@@ -1,9 +1,10 @@
-// Metro: the environment file shipped with the app ("assets/app.env") is bundled as an asset.
+// Metro: the environment file shipped with the app ("assets/app.env") and the browser's vector
+// animation player (a WebAssembly module) are bundled as assets.
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('env');
+config.resolver.assetExts.push('env', 'wasm');
 
 // EXPO_PUBLIC_* values are inlined into transformed modules, which Metro caches without regard to
 // them: a local-backend build after a plain one would reuse the plain build's settings. Keying the

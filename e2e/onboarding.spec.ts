@@ -68,8 +68,12 @@ const SERVICE_CARDS = [
   ['Classement', 'LeaderboardScreen', 'Classement'],
 ] as const;
 
-test('a new rider completes the profile with a photo, lands on the map and finds the home in order', async ({ page }) => {
+test('a new rider completes the profile with a photo, lands on the map and finds the home in order', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
+  const players: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.wasm')) players.push(request.url());
+  });
   const email = freshEmail('onboarding');
   await page.goto('/');
   await expect(page.getByTestId('landing-screen')).toBeVisible();
@@ -110,6 +114,13 @@ test('a new rider completes the profile with a photo, lands on the map and finds
   await page.getByTestId('profile-completion-save').click();
   await expect(page.getByTestId('profile-completion-welcome').getByText('Bienvenue !')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('Votre profil est prêt')).toBeVisible();
+  // The confetti play from the shipped file, drawn by the vector player (not the emoji fallback),
+  // whose WebAssembly comes from the app's own server.
+  const welcome = page.getByTestId('profile-completion-welcome');
+  await expect(welcome.locator('canvas')).toHaveCount(1);
+  await expect(welcome.getByText('🎉')).toHaveCount(0);
+  expect(players.length).toBeGreaterThan(0);
+  expect(players.every((url) => url.startsWith(baseURL!))).toBe(true);
 
   // The picture reached the "avatars" bucket under the rider's own folder, re-encoded as JPEG.
   const id = await accountId(email, PASSWORD);

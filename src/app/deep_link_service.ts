@@ -68,6 +68,8 @@ export class DeepLinkService {
   private _lastLinkAt: number | null = null;
   private _pendingInitialLink: string | null = null;
   private _unsubscribe: (() => void) | null = null;
+  private _markInitialLinkRead: () => void = () => undefined;
+  private readonly _initialLinkRead = new Promise<void>((resolve) => (this._markInitialLinkRead = resolve));
 
   constructor(
     private readonly _clock: () => number = () => Date.now(),
@@ -103,11 +105,17 @@ export class DeepLinkService {
     } catch (error) {
       AppLogger.error('Erreur récupération lien initial', { error, tag: TAG });
     }
+    this._markInitialLinkRead();
     this._unsubscribe?.();
     this._unsubscribe = source.listen(
       (link) => this._handleDeepLink(link),
       (error) => AppLogger.error('Erreur stream deep link', { error, tag: TAG }),
     );
+  }
+
+  /** Resolves once the link that launched the app was read (or found missing). */
+  whenInitialLinkRead(): Promise<void> {
+    return this._initialLinkRead;
   }
 
   /** Handles the link that launched the app, once. */

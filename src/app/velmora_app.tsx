@@ -1,17 +1,19 @@
 /**
  * The root of the interface: the dark frame in French, the navigator with its process-wide key,
  * the offline banner around every page, the home chosen from the sign-in state, the return to
- * the first page at sign-out, and the routing of links and tapped notifications.
+ * the first page at sign-out, the routing of links and tapped notifications, and in the browser
+ * the page history, once start-up has read the address the app was opened with.
  */
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAuth, useAuth } from '@/providers/auth_access';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
+import { navigatorLinking } from '@/app/navigator_linking';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { PlaceholderScreen } from '@/app/placeholder_screen';
@@ -133,6 +135,8 @@ export function VelmoraApp() {
   const setOverlay = useCallback((handle: OverlayHandle) => {
     overlay.current = handle;
   }, []);
+  const [ownsHistory, setOwnsHistory] = useState(false);
+  const linking = useMemo(() => navigatorLinking(ownsHistory), [ownsHistory]);
 
   useEffect(() => {
     mounted.current = true;
@@ -144,6 +148,11 @@ export function VelmoraApp() {
       if (lastSignedIn && !now) requestAnimationFrame(() => popToFirstRoute());
       lastSignedIn = now;
     };
+    // The backend client reads a sign-in or recovery link from the address as it starts, the link
+    // service as it reads the launch link; the navigator writes the address only after both.
+    void Promise.all([auth.waitForSupabaseReady(), DeepLinkService.instance.whenInitialLinkRead()]).then(() => {
+      if (mounted.current) setOwnsHistory(true);
+    });
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
       _precacheCriticalAssets();
@@ -165,7 +174,7 @@ export function VelmoraApp() {
           <OverlayCapture onHandle={setOverlay} />
           <NoticeHost>
             <SessionExpirationHandler overlay={getOverlay}>
-              <NavigationContainer ref={navigatorKey} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }}>
+              <NavigationContainer ref={navigatorKey} linking={linking} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }}>
                 <OfflineBannerWrapper>
                   {/* In the browser the stack would otherwise let a page grow past the window and hand
                       scrolling to the document: the page then pans, and lists inside cannot scroll. */}

@@ -1,35 +1,32 @@
 /**
  * The application-wide sign-in state: readiness of the backend, the listener of its
- * authentication events, the sequence run after a sign-in (second factor, own profile, session
- * activity, token refresh), the sign-in, sign-up and password operations, and sign-out with its
- * local clean-up. Every operation answers a bool and leaves a French message on failure.
+ * authentication events, the sign-in and sign-up, the second factor, and sign-out with its local
+ * clean-up. Every operation answers a bool and leaves a French message on failure. The sequence
+ * run after a sign-in, social sign-in, the password operations, the failure texts and the
+ * sign-out steps live in modules of their own under `auth/`; this class holds the state and
+ * delegates.
  */
-import {
-  isAuthError,
-  isAuthRetryableFetchError,
-  type AuthChangeEvent,
-  type Session,
-  type User,
-} from '@supabase/supabase-js';
-import { createClient } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 
-import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
-import { parseLink } from '@/utils/link_parts';
 import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { pageOrigin } from '@/platform/page_origin';
 import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { decideAuthEvent } from '@/providers/auth/auth_event_decision';
-import { classifyAuthFailure, describeAuthFailure, messageOf, type AuthFailureClass, type FailureTexts } from '@/providers/auth/auth_failures';
+import { classifyAuthFailure, describeAuthFailure, type AuthFailureClass, type FailureTexts } from '@/providers/auth/auth_failures';
+import { AUTH_TAG as TAG, endInFailure, redirectTo } from '@/providers/auth/auth_host';
+import { AuthReadiness } from '@/providers/auth/auth_readiness';
+import { PasswordOperations, type PasswordHost } from '@/providers/auth/password_operations';
+import { decidePasswordSignIn, decideSignUp, signInSucceeded } from '@/providers/auth/sign_in_decisions';
+import { SignInSequence } from '@/providers/auth/sign_in_sequence';
 import { runSignOutSteps, type SignOutStep } from '@/providers/auth/sign_out_steps';
+import { SocialSignIn, type SocialProvider } from '@/providers/auth/social_sign_in';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
-import { PlatformRegistry } from '@/platform/platform_registry';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { withTimeout } from '@/services/api/with_timeout';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
@@ -41,25 +38,13 @@ import { BiometricAuthService } from '@/services/security/biometric_auth_service
 import { SessionService } from '@/services/security/session_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
-import { DateTime } from '@/utils/date_time';
+
+export { SOCIAL_PROVIDERS, type SocialProvider } from '@/providers/auth/social_sign_in';
 
 export const EXPIRED_LINK_MESSAGE = 'Ce lien a expiré ou a déjà été utilisé. Demandez-en un nouveau.';
-const TAG = 'Auth';
-const READY_FALLBACK_MS = 30_000;
 const INIT_TIMEOUT_MS = 15_000;
 const LOGIN_TIMEOUT_MS = 15_000;
-const STATUS_TIMEOUT_MS = 10_000;
-const PROFILE_TIMEOUT_MS = 20_000;
-const SESSION_RESET_TIMEOUT_MS = 5_000;
 const LOGOUT_TIMEOUT_MS = 5_000;
-const RESET_TIMEOUT_MS = 10_000;
-const UPDATE_TIMEOUT_MS = 15_000;
-const APPLE_AVAILABILITY_TIMEOUT_MS = 5_000;
-const ONBOARDING_REPAIR_AGE_MS = 1_800_000;
-
-export type SocialProvider = 'google' | 'facebook' | 'apple';
-export const SOCIAL_PROVIDERS: readonly SocialProvider[] = ['google', 'facebook', 'apple'];
-const SOCIAL_LABELS: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
 
 /** Forgets the stored paths of the rider's profile and cover pictures. */
 async function forgetPicturePaths(): Promise<void> {
@@ -69,33 +54,20 @@ async function forgetPicturePaths(): Promise<void> {
   }
 }
 
-/** The deep-link redirect, or the app's own page in a local-backend web build (a browser cannot follow "velmora://"). */
-function redirectTo(path: 'callback' | 'reset-password'): string {
-  const origin = BuildSettingsHolder.get().localBackend ? pageOrigin() : null;
-  return origin ? `${origin}/${path}` : `velmora://${path}`;
-}
-
 export class AuthProvider extends BaseProvider {
   private _isAuthenticated = false;
   private _isPasswordRecovery = false;
   private _requires2FA = false;
-  private _isSupabaseReady = false;
   private _pendingConfirmationEmail: string | null = null;
-  private _readyResolve: (() => void) | null = null;
-  private readonly _ready: Promise<void>;
-  private _readyCompleted = false;
-  private _readyFallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _readiness: AuthReadiness;
   private _authSubscription: { unsubscribe(): void } | null = null;
-  /** The user whose second factor was accepted in this run, so a token refresh does not ask again. */
-  private _verifiedUserId: string | null = null;
-  private _sequence: { userId: string; promise: Promise<void> } | null = null;
-  /** The provider of the last social sign-in opened in the browser, named in the messages of its return. */
-  private _pendingOAuthProvider: SocialProvider | null = null;
-  /** Set while the code of a recovery link opened on a phone is being exchanged. */
-  private _recoveryExchangePending = false;
   /** The sign-out running now, if any. */
   private _signingOut: Promise<void> | null = null;
   private readonly _errorTranslation = ErrorTranslationService.instance;
+  private readonly _sequence: SignInSequence;
+  private readonly _social: SocialSignIn;
+  private readonly _passwords: PasswordOperations;
+  private readonly _delegateHost: PasswordHost;
 
   constructor(
     private readonly _profileProvider: ProfileProvider,
@@ -103,17 +75,41 @@ export class AuthProvider extends BaseProvider {
     private readonly _deps: AuthDependencies = defaultAuthDependencies(),
   ) {
     super();
-    this._ready = new Promise<void>((resolve) => {
-      this._readyResolve = resolve;
-    });
     this._tokenProvider.onRefreshFailed = (message) => this._handleTokenRefreshFailure(message);
-    this._readyFallbackTimer = setTimeout(() => {
-      this._readyFallbackTimer = null;
-      if (this._readyCompleted) return;
-      this._isSupabaseReady = true;
-      this._completeReady();
-      this.safeNotifyListeners();
-    }, READY_FALLBACK_MS);
+    this._readiness = new AuthReadiness(() => this.safeNotifyListeners());
+    const host = this._host();
+    this._delegateHost = host;
+    this._sequence = new SignInSequence(
+      {
+        ...host,
+        requireSecondFactor: () => (this._requires2FA = true),
+        setAuthenticated: (value) => (this._isAuthenticated = value),
+      },
+      this._profileProvider,
+      this._tokenProvider,
+    );
+    this._social = new SocialSignIn(host, this._deps);
+    this._passwords = new PasswordOperations(host, this._deps);
+  }
+
+  /** What the delegated modules may use of this provider. */
+  private _host(): PasswordHost {
+    const self = this;
+    return {
+      get isDisposed() {
+        return self.isDisposed;
+      },
+      setLoading: (value) => this.setLoading(value),
+      setError: (message, type) => this.setError(message, { type }),
+      clearError: () => this.clearError(),
+      notify: () => this.safeNotifyListeners(),
+      reportFailure: (error, texts) => this._reportFailure(error, texts),
+      ensureBuildConfigured: () => this._ensureBuildConfigured(),
+      ensureAuthListener: () => this._ensureAuthListener(),
+      afterSignOut: () => this._afterSignOut(),
+      handleAuthSuccess: (user) => this._handleAuthSuccess(user),
+      endRecovery: () => (this._isPasswordRecovery = false),
+    };
   }
 
   get isAuthenticated(): boolean {
@@ -129,7 +125,7 @@ export class AuthProvider extends BaseProvider {
   }
 
   get isSupabaseReady(): boolean {
-    return this._isSupabaseReady;
+    return this._readiness.isReady;
   }
 
   /** The address of a sign-up that waits for its e-mail confirmation, so the screen can say so. */
@@ -145,41 +141,22 @@ export class AuthProvider extends BaseProvider {
     return this.currentUser.ridingMode === 'offroad';
   }
 
-  private _completeReady(): void {
-    if (this._readyCompleted) return;
-    this._readyCompleted = true;
-    this._readyResolve?.();
-  }
-
   // ---- Readiness and the event listener -------------------------------------------------------
 
   notifySupabaseReady(): void {
-    if (this._isSupabaseReady) return;
-    this._isSupabaseReady = true;
-    if (this._readyFallbackTimer) clearTimeout(this._readyFallbackTimer);
-    this._readyFallbackTimer = null;
-    this._completeReady();
+    if (!this._readiness.report()) return;
     if (SupabaseService.isInitialized) this._initAuthListener();
     // A mail link that was used already or has expired says so on the landing page.
     if (SupabaseService.takeLinkError()) this.setError(EXPIRED_LINK_MESSAGE, { type: 'auth' });
     this.safeNotifyListeners();
   }
 
-  async waitForSupabaseReady(): Promise<boolean> {
-    if (this._isSupabaseReady) return true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), READY_FALLBACK_MS);
-    });
-    try {
-      return await Promise.race([this._ready.then(() => true), late]);
-    } finally {
-      clearTimeout(timer);
-    }
+  waitForSupabaseReady(): Promise<boolean> {
+    return this._readiness.wait();
   }
 
   _initAuthListener(): void {
-    if (!this._isSupabaseReady) return;
+    if (!this._readiness.isReady) return;
     this._authSubscription?.unsubscribe();
     const client = SupabaseService.client;
     // The client replays its current session to a new listener (INITIAL_SESSION), which also
@@ -195,8 +172,7 @@ export class AuthProvider extends BaseProvider {
     // A recovery link read at start-up is reported before this listener exists; the initial
     // session it then replays is that recovery.
     const recoveryReported = (event === 'PASSWORD_RECOVERY' || event === 'INITIAL_SESSION') && SupabaseService.takePasswordRecovery();
-    const exchangedRecovery = this._recoveryExchangePending && event === 'SIGNED_IN' && session !== null;
-    if (exchangedRecovery) this._recoveryExchangePending = false;
+    const exchangedRecovery = event === 'SIGNED_IN' && session !== null && this._passwords.takeRecoveryExchange();
     const decision = decideAuthEvent({
       event,
       hasSession: session !== null,
@@ -215,7 +191,7 @@ export class AuthProvider extends BaseProvider {
       void this._profileProvider.clearProfile();
       this._isAuthenticated = false;
       this._requires2FA = false;
-      this._verifiedUserId = null;
+      this._sequence.forgetSecondFactor();
       this.safeNotifyListeners();
       return;
     }
@@ -241,119 +217,7 @@ export class AuthProvider extends BaseProvider {
 
   /** One run per user at a time: a sign-in and its own signed-in event share the same run. */
   _handleAuthSuccess(user: User, options: { restored?: boolean } = {}): Promise<void> {
-    if (this._sequence && this._sequence.userId === user.id) return this._sequence.promise;
-    const promise = this._runAuthSuccess(user, options.restored ?? false).finally(() => {
-      if (this._sequence?.promise === promise) this._sequence = null;
-    });
-    this._sequence = { userId: user.id, promise };
-    return promise;
-  }
-
-  private async _runAuthSuccess(user: User, restored: boolean): Promise<void> {
-    try {
-      if (this._verifiedUserId !== user.id) {
-        let status;
-        try {
-          status = await withTimeout(TwoFactorAuthService.instance.getStatus(), STATUS_TIMEOUT_MS, '2FA status timeout');
-        } catch (error) {
-          if (this.isDisposed) return;
-          if (error instanceof TimeoutException) {
-            AppLogger.error('Timeout verification 2FA - authentification bloquee par securite', { error, tag: TAG });
-            this.setError('Impossible de verifier la 2FA. Verifiez votre connexion et reessayez.', { type: 'auth' });
-          } else {
-            AppLogger.error('Erreur verification 2FA - authentification bloquee par securite', { error, tag: TAG });
-            this.setError('Impossible de verifier la 2FA. Veuillez reessayer.', { type: 'auth' });
-          }
-          this.setLoading(false);
-          await this._signOutBackend();
-          return;
-        }
-        if (this.isDisposed) return;
-        if (status === 'enabled') {
-          this._requires2FA = true;
-          this.setLoading(false);
-          this.safeNotifyListeners();
-          return;
-        }
-      }
-
-      try {
-        await withTimeout(
-          this._profileProvider.loadUserProfile(user.id, user.email ?? '', user.user_metadata),
-          PROFILE_TIMEOUT_MS,
-          'Profile load timeout',
-        );
-      } catch (error) {
-        if (this.isDisposed) return;
-        AppLogger.error('Echec chargement profil apres authentification - deconnexion pour eviter un etat incoherent', {
-          error,
-          tag: TAG,
-        });
-        this._isAuthenticated = false;
-        this.setError('Impossible de charger votre profil. Verifiez votre connexion et reconnectez-vous.', { type: 'server' });
-        this.setLoading(false);
-        await this._signOutBackend();
-        return;
-      }
-      if (this.isDisposed) return;
-
-      this._isAuthenticated = true;
-      this.clearError();
-      this.setLoading(false);
-      this.safeNotifyListeners();
-
-      await this._repairOnboarding(user);
-      if (this.isDisposed) return;
-
-      await this._recordSignInActivity(restored);
-      if (this.isDisposed) return;
-
-      await this._tokenProvider.scheduleTokenRefresh();
-    } catch (error) {
-      if (this.isDisposed) return;
-      AppLogger.error('Erreur dans _handleAuthSuccess', { error, tag: TAG });
-      this.setLoading(false);
-      this.setError('Erreur lors du chargement du profil', { type: 'server' });
-    }
-  }
-
-  /** An account older than 30 minutes signing in on a new device skips the onboarding pages. */
-  private async _repairOnboarding(user: User): Promise<void> {
-    try {
-      const created = DateTime.tryParse(user.created_at);
-      if (!created) return;
-      if (DateTime.now().toUtc().difference(created.toUtc()) <= ONBOARDING_REPAIR_AGE_MS) return;
-      const prefs = await KeyValuePreferences.getInstance();
-      if (prefs.getBool('streamlined_onboarding_completed') !== true) {
-        await prefs.setBool('streamlined_onboarding_completed', true);
-      }
-    } catch (error) {
-      AppLogger.debug(`Auto-réparation accueil ignorée: ${errorText(error)}`, TAG);
-    }
-  }
-
-  /**
-   * A new sign-in is the rider's activity. A session restored at start-up is not: it keeps the
-   * recorded last activity, so that a long absence still ends in the inactivity sign-out.
-   */
-  private async _recordSignInActivity(restored: boolean): Promise<void> {
-    try {
-      if (restored) {
-        const prefs = await KeyValuePreferences.getInstance();
-        if (prefs.containsKey('session_last_activity')) return;
-      }
-      await withTimeout(SessionService.instance.reset(), SESSION_RESET_TIMEOUT_MS);
-    } catch {
-      // The activity is recorded again at the next sign-in or resume.
-    }
-  }
-
-  /** Ends this device's session only: the rider's other phones stay signed in. */
-  private async _signOutBackend(): Promise<void> {
-    const client = SupabaseService.clientOrNull;
-    if (!client) return;
-    const { error } = await client.auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    return this._sequence.run(user, options.restored ?? false);
   }
 
   // ---- Second factor ---------------------------------------------------------------------------
@@ -376,7 +240,7 @@ export class AuthProvider extends BaseProvider {
       const user = client ? (await client.auth.getSession()).data.session?.user : null;
       if (this.isDisposed) return false;
       if (user) {
-        this._verifiedUserId = user.id;
+        this._sequence.markSecondFactorVerified(user.id);
         await this._continueAuthFlowAfter2FA(user);
       }
       return true;
@@ -395,15 +259,8 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
-  async _continueAuthFlowAfter2FA(user: User): Promise<void> {
-    await this._profileProvider.loadUserProfile(user.id, user.email ?? '', user.user_metadata);
-    if (this.isDisposed) return;
-    this._isAuthenticated = true;
-    this.clearError();
-    this.safeNotifyListeners();
-    await SessionService.instance.reset();
-    if (this.isDisposed) return;
-    await this._tokenProvider.scheduleTokenRefresh();
+  _continueAuthFlowAfter2FA(user: User): Promise<void> {
+    return this._sequence.continueAfterSecondFactor(user);
   }
 
   async cancel2FAVerification(): Promise<void> {
@@ -468,7 +325,7 @@ export class AuthProvider extends BaseProvider {
   private async _prepareBackend(): Promise<boolean> {
     await this._afterSignOut();
     if (this.isDisposed) return false;
-    if (!this._isSupabaseReady) {
+    if (!this._readiness.isReady) {
       const ready = await this.waitForSupabaseReady();
       if (this.isDisposed) return false;
       if (!ready) {
@@ -533,30 +390,27 @@ export class AuthProvider extends BaseProvider {
       });
       if (this.isDisposed) return false;
       if (error) throw error;
-      const user = data.user;
-      if (!user) {
-        this.setLoading(false);
-        await lockout.recordFailedAttempt(email);
-        this.setError('Erreur de connexion', { type: 'auth' });
+      const answer = decidePasswordSignIn(data.user);
+      if (answer.kind === 'refused') {
+        if (answer.reason === 'noUser') {
+          this.setLoading(false);
+          await lockout.recordFailedAttempt(email);
+        } else {
+          await lockout.recordFailedAttempt(email);
+          this.setLoading(false);
+          this.safeNotifyListeners();
+        }
+        this.setError(answer.message, { type: answer.type });
         return false;
       }
-      if (!user.email_confirmed_at) {
-        await lockout.recordFailedAttempt(email);
-        this.setLoading(false);
-        this.safeNotifyListeners();
-        this.setError(
-          'Veuillez confirmer votre adresse email avant de vous connecter. Un email de verification vous a ete envoye.',
-          { type: 'validation' },
-        );
-        return false;
-      }
+      const user = answer.user;
       await lockout.resetAttempts(email);
       await this._handleAuthSuccess(user);
       if (this.isDisposed) return false;
       this._startQuietly(() => this._deps.analytics.trackLogin(user.id));
       // A sign-in the sequence undid (profile not loaded, second factor unreadable) is a failure,
       // and its message stays for the screen.
-      return this._isAuthenticated || this._requires2FA;
+      return signInSucceeded({ isAuthenticated: this._isAuthenticated, requires2FA: this._requires2FA });
     } catch (error) {
       if (this.isDisposed) return false;
       this.setLoading(false);
@@ -606,13 +460,14 @@ export class AuthProvider extends BaseProvider {
       });
       if (this.isDisposed) return false;
       if (error) throw error;
-      const user = data.user;
-      if (!user) {
+      const answer = decideSignUp(data.user);
+      if (answer.kind === 'refused') {
         this.setLoading(false);
-        this.setError("Erreur lors de l'inscription", { type: 'auth' });
+        this.setError(answer.message, { type: answer.type });
         return false;
       }
-      if (!user.email_confirmed_at) {
+      const user = answer.user;
+      if (answer.kind === 'awaitConfirmation') {
         this._pendingConfirmationEmail = email.trim();
         this.setLoading(false);
         this.safeNotifyListeners();
@@ -631,15 +486,12 @@ export class AuthProvider extends BaseProvider {
       });
       return true;
     } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      this._reportFailure(error, {
+      return endInFailure(this._delegateHost, error, {
         operation: 'signup',
         timeout: 'La connexion a pris trop de temps',
         auth: (message) => this._errorTranslation.translateAuthError(message),
         fallback: { text: 'Erreur de connexion au serveur', type: 'network' },
       });
-      return false;
     }
   }
 
@@ -657,109 +509,40 @@ export class AuthProvider extends BaseProvider {
     }
   }
 
-  async signInWithOAuth(provider: SocialProvider): Promise<boolean> {
-    // As for a password sign-in, a local-backend build may still be learning its key.
-    await RuntimeConfig.ensureLoaded();
-    if (this.isDisposed) return false;
-    if (!this._ensureBuildConfigured()) return false;
-    if (provider === 'apple' && this._deps.isNativeMobile) return this.signInWithAppleNative();
-    await this._afterSignOut();
-    if (this.isDisposed) return false;
-    const label = SOCIAL_LABELS[provider];
-    this.setLoading(true);
-    this.clearError();
-    try {
-      await SupabaseService.initialize();
-      this._ensureAuthListener();
-      this._pendingOAuthProvider = provider;
-      const { data, error } = await SupabaseService.client.auth.signInWithOAuth({
-        provider,
-        options: { redirectTo: redirectTo('callback'), skipBrowserRedirect: true },
-      });
-      if (error) throw error;
-      const opened = data.url ? await this._deps.openUrl(data.url) : false;
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      return opened;
-    } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      this._reportOAuthFailure(error, label);
-      return false;
-    }
+  // ---- Social sign-in and the password operations ---------------------------------------------
+
+  signInWithOAuth(provider: SocialProvider): Promise<boolean> {
+    return this._social.start(provider);
   }
 
   /**
    * The social sign-in's return link ("velmora://callback?code=..." or "?error=..."): the code is
-   * exchanged for a session with the verifier the client kept, and the signed-in event then runs
-   * the post-sign-in sequence. A refusal or a cancellation in the browser leaves its message.
+   * exchanged for a session, and the signed-in event then runs the post-sign-in sequence.
    */
-  /**
-   * A password-reset link opened on a phone ("velmora://reset-password?code=…"): the browser
-   * build reads such a link from its own address, a phone has to exchange the code itself. The
-   * session it gives is a recovery, so the new-password screen becomes the home.
-   */
-  async completePasswordRecoveryLink(link: string): Promise<boolean> {
-    const code = parseLink(link)?.query.get('code');
-    if (!code) return false;
-    try {
-      await SupabaseService.initialize();
-      this._ensureAuthListener();
-      this._recoveryExchangePending = true;
-      const { data, error } = await SupabaseService.client.auth.exchangeCodeForSession(code);
-      if (error) throw error;
-      return data.session !== null;
-    } catch (error) {
-      this._recoveryExchangePending = false;
-      AppLogger.error('Lien de réinitialisation invalide', { error, tag: TAG });
-      if (!this.isDisposed) this.setError(this._errorTranslation.translateResetPasswordError(error instanceof Error ? error.message : String(error)), { type: 'auth' });
-      return false;
-    }
+  completeOAuthRedirect(link: string): Promise<boolean> {
+    return this._social.completeRedirect(link);
   }
 
-  async completeOAuthRedirect(link: string): Promise<boolean> {
-    const parts = parseLink(link);
-    if (!parts) return false;
-    const params = new Map(parts.query);
-    for (const pair of parts.fragment.split('&')) {
-      const [key, value = ''] = pair.split('=');
-      if (key && !params.has(key)) params.set(key, decodeURIComponent(value.replace(/\+/g, ' ')));
-    }
-    const code = params.get('code');
-    const failure = params.get('error_description') || params.get('error');
-    if (!code && !failure) return false;
-    // After a restart the provider is no longer known; the messages then name none.
-    const provider = this._pendingOAuthProvider;
-    const label = provider ? SOCIAL_LABELS[provider] : 'le fournisseur';
-    this._pendingOAuthProvider = null;
-    if (!code) {
-      AppLogger.error(`Auth error during OAuth: ${failure ?? ''}`, { error: new Error(failure ?? 'oauth error'), tag: TAG });
-      this.setLoading(false);
-      this.setError(this._errorTranslation.translateOAuthError(failure ?? '', label), { type: 'auth' });
-      return false;
-    }
-    try {
-      await SupabaseService.initialize();
-      this._ensureAuthListener();
-      const { data, error } = await SupabaseService.client.auth.exchangeCodeForSession(code);
-      if (error) throw error;
-      return data.session !== null;
-    } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      this._reportOAuthFailure(error, label);
-      return false;
-    }
+  signInWithAppleNative(): Promise<boolean> {
+    return this._social.signInWithAppleNative();
   }
 
-  /** A failed social sign-in, at its start or on its return: logged and told in French by kind. */
-  private _reportOAuthFailure(error: unknown, label: string): void {
-    // A time-out of a social sign-in has no text of its own: it reads as the provider's failure.
-    this._reportFailure(error, {
-      operation: `${label} sign-in`,
-      auth: (message) => this._errorTranslation.translateOAuthError(message, label),
-      fallback: { text: `Erreur de connexion avec ${label}`, type: 'auth' },
-    });
+  /** A password-reset link opened on a phone: its code is exchanged, and the recovery becomes the home. */
+  completePasswordRecoveryLink(link: string): Promise<boolean> {
+    return this._passwords.completeRecoveryLink(link);
+  }
+
+  resetPassword(email: string): Promise<boolean> {
+    return this._passwords.resetPassword(email);
+  }
+
+  changePassword(newPassword: string): Promise<boolean> {
+    return this._passwords.changePassword(newPassword);
+  }
+
+  /** Checks the current password without touching the running session, under the sign-in lock-out. */
+  verifyCurrentPassword(email: string, password: string): Promise<boolean> {
+    return this._passwords.verifyCurrentPassword(email, password);
   }
 
   /**
@@ -780,149 +563,6 @@ export class AuthProvider extends BaseProvider {
    */
   private _ensureAuthListener(): void {
     if (!this._authSubscription) this._initAuthListener();
-  }
-
-  async signInWithAppleNative(): Promise<boolean> {
-    await this._afterSignOut();
-    if (this.isDisposed) return false;
-    this.setLoading(true);
-    this.clearError();
-    const apple = this._deps.appleSignIn;
-    try {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const available = await Promise.race([
-        apple.isAvailable(),
-        new Promise<boolean>((resolve) => {
-          timer = setTimeout(() => resolve(true), APPLE_AVAILABILITY_TIMEOUT_MS);
-        }),
-      ]).finally(() => clearTimeout(timer));
-      if (this.isDisposed) return false;
-      if (!available) {
-        this.setLoading(false);
-        this.setError("Sign in with Apple n'est pas disponible sur cet appareil", { type: 'validation' });
-        return false;
-      }
-      const credential = await apple.requestIdentityToken();
-      if (this.isDisposed) return false;
-      await SupabaseService.initialize();
-      this._ensureAuthListener();
-      const { data, error } = await SupabaseService.client.auth.signInWithIdToken({
-        provider: 'apple',
-        token: credential.identityToken,
-        ...(credential.nonce ? { nonce: credential.nonce } : {}),
-      });
-      if (error) throw error;
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      return data.session !== null;
-    } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      const code = (error as { code?: unknown } | null)?.code;
-      if (code === 'canceled' || code === 'ERR_REQUEST_CANCELED') {
-        this.setError('Connexion annulee', { type: 'validation' });
-        return false;
-      }
-      if (typeof code === 'string' && !isAuthError(error)) {
-        AppLogger.error(`Apple Sign-In authorization error: ${code} ${messageOf(error)}`, { error, tag: TAG });
-        this.setError(`Erreur Apple (${code})`, { type: 'auth' });
-        return false;
-      }
-      this._reportOAuthFailure(error, 'Apple');
-      return false;
-    }
-  }
-
-  async resetPassword(email: string): Promise<boolean> {
-    this.setLoading(true);
-    this.clearError();
-    try {
-      await SupabaseService.initialize();
-      const request = SupabaseService.client.auth.resetPasswordForEmail(email.trim(), { redirectTo: redirectTo('reset-password') });
-      const { error } = await withTimeout(request, RESET_TIMEOUT_MS, 'Password reset timeout');
-      if (this.isDisposed) return false;
-      if (error) throw error;
-      this.setLoading(false);
-      return true;
-    } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      this._reportFailure(error, {
-        operation: 'password reset',
-        timeout: 'La demande a pris trop de temps',
-        auth: (message) => this._errorTranslation.translateResetPasswordError(message),
-        fallback: { text: "Erreur lors de l'envoi de l'email de reinitialisation", type: 'network' },
-      });
-      return false;
-    }
-  }
-
-  async changePassword(newPassword: string): Promise<boolean> {
-    const check = InputValidatorService.instance.validatePassword(newPassword);
-    if (!check.isValid) {
-      this.setError(check.errorMessage || 'Mot de passe invalide', { type: 'validation' });
-      return false;
-    }
-    this.setLoading(true);
-    this.clearError();
-    try {
-      const update = SupabaseService.client.auth.updateUser({ password: newPassword });
-      const { error } = await withTimeout(update, UPDATE_TIMEOUT_MS, 'Password change timeout');
-      if (this.isDisposed) return false;
-      if (error) throw error;
-      this._isPasswordRecovery = false;
-      const session = (await SupabaseService.client.auth.getSession()).data.session;
-      if (this.isDisposed) return false;
-      if (session) await this._handleAuthSuccess(session.user);
-      else this.safeNotifyListeners();
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      return true;
-    } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      this._reportFailure(error, {
-        operation: 'password change',
-        timeout: 'La demande a pris trop de temps',
-        auth: (message) => this._errorTranslation.translatePasswordError(message),
-        fallback: { text: 'Erreur lors du changement de mot de passe', type: 'server' },
-      });
-      return false;
-    }
-  }
-
-  /**
-   * Checks the current password on a separate, throw-away client, so the running session is
-   * left as it is, and under the same lock-out as sign-in so it cannot be guessed without limit.
-   */
-  async verifyCurrentPassword(email: string, password: string): Promise<boolean> {
-    const lockout = this._deps.lockout;
-    try {
-      if (await lockout.isLocked(email)) return false;
-      // The platform's real-time transport, as the main client has: a host without a WebSocket of its own cannot build a client otherwise.
-      const transport = PlatformRegistry.get('realtimeTransport');
-      const probe = createClient(SupabaseConfig.supabaseUrl, SupabaseConfig.supabaseAnonKey, {
-        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-        ...(transport ? { realtime: { transport } } : {}),
-      });
-      const { data, error } = await probe.auth.signInWithPassword({ email, password });
-      if (error) throw error;
-      if (data.session) {
-        await probe.auth.signOut({ scope: 'local' }).catch(() => undefined);
-        await lockout.resetAttempts(email);
-        return true;
-      }
-      await lockout.recordFailedAttempt(email);
-      return false;
-    } catch (error) {
-      if (isAuthError(error) && !isAuthRetryableFetchError(error)) {
-        AppLogger.debug(`Password verification failed: ${messageOf(error)}`, TAG);
-        await Promise.resolve(lockout.recordFailedAttempt(email)).catch(() => undefined);
-      } else {
-        AppLogger.error('Erreur lors de la verification du mot de passe', { error, tag: TAG });
-      }
-      return false;
-    }
   }
 
   // ---- Sign-out --------------------------------------------------------------------------------
@@ -949,7 +589,7 @@ export class AuthProvider extends BaseProvider {
     if (this.isDisposed) return;
     this._isAuthenticated = false;
     this._requires2FA = false;
-    this._verifiedUserId = null;
+    this._sequence.forgetSecondFactor();
     this.setLoading(false);
     this.safeNotifyListeners();
   }
@@ -1003,8 +643,7 @@ export class AuthProvider extends BaseProvider {
   override dispose(): void {
     this._authSubscription?.unsubscribe();
     this._authSubscription = null;
-    if (this._readyFallbackTimer) clearTimeout(this._readyFallbackTimer);
-    this._readyFallbackTimer = null;
+    this._readiness.dispose();
     super.dispose();
   }
 }

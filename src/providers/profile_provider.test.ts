@@ -1,12 +1,12 @@
-import { BuildSettingsHolder } from '@/config/build_settings';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { MedicalInfo } from '@/models/medical_info';
 import { saveRidingLevel } from '@/screens/onboarding/riding_level';
 import { savePersonalInfo } from '@/screens/profile/personal_info_store';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
-import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
+import { createServiceClient, type SignedInTestUser } from '@/test_support/backend';
+import type { CoreTestContext } from '@/test_support/core_reset';
+import { signInFreshRider } from '@/test_support/signed_in_app';
 import { seedTwoFactor } from '@/test_support/two_factor_fixture';
 import { DateTime } from '@/utils/date_time';
 
@@ -15,13 +15,7 @@ let rider: SignedInTestUser;
 let provider: ProfileProvider;
 
 beforeEach(async () => {
-  ctx = resetCore();
-  await SupabaseService.resetForTests();
-  const { url, anonKey } = testBackend();
-  BuildSettingsHolder.override({ localBackend: true, supabaseUrl: url, supabaseAnonKey: anonKey });
-  await SupabaseService.initialize();
-  rider = await createSignedInClient({ name: 'Julie' });
-  await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
+  ({ ctx, rider } = await signInFreshRider('Julie'));
   provider = new ProfileProvider();
 });
 afterEach(() => SupabaseService.resetForTests());

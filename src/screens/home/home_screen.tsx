@@ -23,7 +23,7 @@ import { registerServicesPage } from '@/screens/services/services_screen';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgbaWithOpacity, coverFill } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
@@ -78,7 +78,8 @@ function TopBar({ onBell }: { onBell: () => void }) {
   const deps = HomeDependencyRegistry.get();
   const unread = deps.socialUnreadCount?.() ?? 0;
   return (
-    <SafeAreaView edges={['top']} style={[styles.topBarWrap, backdropBlurStyle(40)]}>
+    <SafeAreaView edges={['top']} style={styles.topBarWrap}>
+      <BackdropBlur sigma={40} />
       <GradientFill colors={[withOpacity(0xffffffff, 0.08), withOpacity(0xffffffff, 0.03), withOpacity(0xff000000, 0.15)]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <View style={styles.topBar}>
         <View style={styles.brand}>

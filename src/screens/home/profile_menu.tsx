@@ -10,7 +10,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import type { PageStack } from '@/screens/home/page_stack';
 import { AppLogger } from '@/services/logging/app_logger';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
-import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
@@ -98,7 +98,8 @@ export async function showProfileMenu({ overlay, profile, pages, colors = VLMCol
         onTap: () => close(() => void _showLogoutConfirmation(overlay, colors)),
       };
       return (
-        <View style={[styles.sheet, backdropBlurStyle(30), { backgroundColor: rgbaWithOpacity(colors.surface, 0.95) }]} testID="profile-menu">
+        <View style={[styles.sheet, { backgroundColor: rgbaWithOpacity(colors.surface, 0.95) }]} testID="profile-menu">
+          <BackdropBlur sigma={30} borderRadius={20} topOnly />
           <View style={[styles.handle, { backgroundColor: rgba(colors.textSecondary) }]} />
           <View style={[styles.header, { borderColor: rgbaWithOpacity(colors.primary, 0.2) }]}>
             <GradientFill colors={[withOpacity(colors.primary, 0.15), withOpacity(colors.error, 0.1)]} borderRadius={16} />

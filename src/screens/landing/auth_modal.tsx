@@ -18,7 +18,7 @@ import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
-import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, shadowStyle, coverFill } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -179,6 +179,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
+            <BackdropBlur sigma={40} borderRadius={24} />
             <View style={styles.header}>
               <View style={styles.logoTile}>
                 <Image source={LOGO_ADAPTIVE} style={styles.logo} resizeMode="contain" />
@@ -337,7 +338,6 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.1)',
     padding: 24,
     alignItems: 'stretch',
-    ...backdropBlurStyle(40),
     ...shadowStyle([{ color: 0x80000000, blur: 60 }]),
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },

@@ -15,6 +15,7 @@ import { StreamlinedOnboarding } from '@/screens/onboarding/streamlined_onboardi
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+import { VectorAnimation } from '@/ui/design_system/animations/vector_animation';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
@@ -146,7 +147,7 @@ export function ProfileCompletionScreen(): ReactNode {
     return (
       <View style={[styles.welcome, { backgroundColor: rgba(colors.background) }]} testID="profile-completion-welcome">
         <View style={styles.confetti}>
-          <Text style={{ fontSize: 96 }}>🎉</Text>
+          <VectorAnimation name="confetti" size={200} fallback={<Text style={{ fontSize: 96 }}>🎉</Text>} />
         </View>
         <Text style={[styles.welcomeTitle, { color: rgba(colors.textPrimary) }]}>Bienvenue !</Text>
         <Text style={[VLMTypography.body, { color: rgba(colors.textSecondary), marginTop: 12 }]}>Votre profil est prêt</Text>

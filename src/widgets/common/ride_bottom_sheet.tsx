@@ -8,7 +8,7 @@ import { Animated, BackHandler, Pressable, StyleSheet, useWindowDimensions, View
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
 import { useLatest } from '@/utils/use_latest';
 import { usePanResponder } from '@/utils/use_pan_responder';
-import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
@@ -115,7 +115,6 @@ export function RideBottomSheet<T>({ builder, initialHeight = 0.45, maxHeight = 
         {...panHandlers}
         style={[
           styles.sheet,
-          backdropBlurStyle(20),
           {
             height: Animated.multiply(height, screenHeight),
             backgroundColor: dark ? rgbaWithOpacity(0xff0d0d0d, 0.85) : rgbaWithOpacity(0xffffffff, 0.9),
@@ -123,6 +122,7 @@ export function RideBottomSheet<T>({ builder, initialHeight = 0.45, maxHeight = 
           },
         ]}
       >
+        <BackdropBlur sigma={20} tint={dark ? 'dark' : 'light'} />
         {/* The sheet itself absorbs taps: only the area above it dismisses. */}
         <Pressable testID="ride-sheet-body" accessible={false} style={styles.body} onPress={() => undefined}>
           <View style={[styles.handle, { backgroundColor: dark ? rgbaWithOpacity(0xffffffff, 0.3) : rgbaWithOpacity(0xff000000, 0.2) }]} />

@@ -113,7 +113,7 @@ describe('SuccessAnimationOverlay', () => {
     });
     await act(async () => jest.advanceTimersByTime(799));
     expect(screen.queryByText('Ta balade est publiée !')).toBeNull();
-    expect(screen.getByTestId('success-fallback')).toBeTruthy();
+    expect(screen.getByTestId('vector-animation-success')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText('Ta balade est publiée !')).toBeTruthy();
     expect(screen.getByText('"Col de la Croix"')).toBeTruthy();

@@ -7,7 +7,7 @@ import { Animated, useWindowDimensions, type LayoutChangeEvent } from 'react-nat
 
 import { decelerateEasing, elasticOut } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
-import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { ModalSheetFrame } from '@/widgets/common/modal_sheet_frame';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 
@@ -33,7 +33,6 @@ export function AppleBottomSheetContent({ children }: { children: ReactNode }) {
       testID="apple-sheet-content"
       onLayout={(e: LayoutChangeEvent) => setContentHeight(e.nativeEvent.layout.height)}
       style={[
-        backdropBlurStyle(20),
         {
           maxHeight: screenHeight * 0.9,
           opacity: fade,
@@ -41,6 +40,7 @@ export function AppleBottomSheetContent({ children }: { children: ReactNode }) {
         },
       ]}
     >
+      <BackdropBlur sigma={20} />
       {children}
     </Animated.View>
   );

@@ -10,6 +10,7 @@ import { useLatest } from '@/utils/use_latest';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { VectorAnimation } from '@/ui/design_system/animations/vector_animation';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
@@ -22,7 +23,7 @@ export interface SuccessAnimationOverlayProps {
   rideTitle: string;
   onComplete: () => void;
   displayDuration?: number;
-  /** The vector animation player for the success animation; the check-mark circle when absent. */
+  /** Another player than the shipped success animation, whose fallback is the check-mark circle. */
   animation?: ReactNode;
 }
 
@@ -73,7 +74,7 @@ export function SuccessAnimationOverlay({ rideTitle, onComplete, displayDuration
   return (
     <Animated.View style={[styles.fill, { opacity: fade }]}>
       <View style={styles.column}>
-        <Animated.View style={[styles.animationBox, { transform: [{ scale }] }]}>{animation ?? <CheckFallback />}</Animated.View>
+        <Animated.View style={[styles.animationBox, { transform: [{ scale }] }]}>{animation ?? <VectorAnimation name="success" size={200} fallback={<CheckFallback />} />}</Animated.View>
         <View style={styles.gap24} />
         {textShown ? (
           <Animated.View testID="success-texts" style={[styles.texts, { opacity: textOpacity }]}>
