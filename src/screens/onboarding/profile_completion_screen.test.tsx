@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { AppUser } from '@/models/user';
@@ -17,8 +17,10 @@ import { setMotorcycleProviderType } from '@/widgets/onboarding/moto_selection';
 
 class FakeGarage extends ChangeNotifier {
   added: string[] = [];
+  attempts = 0;
   failOn: string | null = null;
   async addMotorcycle(brand: string, model: string, year: number): Promise<void> {
+    this.attempts += 1;
     if (brand === this.failOn) throw new Error("Erreur lors de l'ajout de la moto");
     this.added.push(`${brand} ${model} ${year}`);
   }
@@ -72,16 +74,16 @@ describe('ProfileCompletionScreen against the local backend', () => {
     fireEvent.changeText(screen.getByTestId('username-field-input'), 'RiderMax75');
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-completion-save'));
-      await new Promise((r) => setTimeout(r, 1500));
     });
+    await waitFor(() => expect(garage.attempts).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
     expect(garage.added).toEqual(['Honda CB500 2020']);
     expect(profile.needsOnboarding).toBe(true);
 
     garage.failOn = null;
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-completion-save'));
-      await new Promise((r) => setTimeout(r, 1500));
     });
+    await waitFor(() => expect(screen.getByText('Bienvenue !')).toBeTruthy(), { timeout: 10_000 });
     expect(garage.added).toEqual(['Honda CB500 2020', 'Yamaha MT07 2020']);
     expect(screen.getByText('Bienvenue !')).toBeTruthy();
     expect(profile.needsOnboarding).toBe(false);

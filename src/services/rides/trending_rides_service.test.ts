@@ -123,6 +123,10 @@ describe('TrendingRidesService on the backend', () => {
     const full = await alice.api.createRide(rideRequest(alice, { maxParticipants: 2 }));
     const empty = await alice.api.createRide(rideRequest(alice, { maxParticipants: 8 }));
     await bruno.api.joinRideAtomic(full!.id, bruno.id);
+    // Other test files publish rides on the same backend at the same time: a crowd this large keeps
+    // this one among the ten most joined, whatever they do.
+    const crowd = await createServiceClient().from('rides').update({ max_participants: 100, participants: 100 }).eq('id', full!.id);
+    expect(crowd.error).toBeNull();
     const hot = await service.getHotRides();
     expect(hot.map((r) => r.id)).toContain(full!.id);
     expect(hot.map((r) => r.id)).not.toContain(empty!.id);
