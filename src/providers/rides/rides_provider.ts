@@ -245,9 +245,9 @@ export class RidesProvider extends BaseProvider {
     return true;
   }
 
-  async cancelRide(rideId: string, userId: string): Promise<boolean> {
+  async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
     if (rideId === '' || userId === '') return false;
-    const cancelled = await this._api.cancelRide(rideId, userId);
+    const cancelled = await this._api.cancelRide(rideId, userId, reason);
     if (cancelled && !this.isDisposed) this._removeRide(rideId);
     return cancelled;
   }
