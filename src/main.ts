@@ -19,7 +19,7 @@ import { applySystemUiSettings } from '@/app/system_ui';
 import { installTestHooks } from '@/app/test_hooks';
 import { VelmoraApp } from '@/app/velmora_app';
 import { ThemeProvider } from '@/providers/theme_provider';
-import { Ride } from '@/models/ride';
+import { mapRideRow, participantIdsOf } from '@/services/api/ride_row_mapper';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -64,9 +64,14 @@ function wireShellTargets(auth: AuthProvider): void {
     },
     fetchRideById: async (id) => {
       await SupabaseService.initialize();
-      const { data, error } = await SupabaseService.client.from('rides').select('*').eq('id', id).maybeSingle();
+      const { data, error } = await SupabaseService.client.from('rides').select('*, ride_participants(user_id)').eq('id', id).maybeSingle();
       if (error) throw error;
-      return data ? Ride.fromJson(data as JsonMap) : null;
+      if (!data) return null;
+      // A ride opened from a link is held by the rides list, so joining and leaving find it.
+      const ride = mapRideRow(data as JsonMap, participantIdsOf(data as JsonMap, 'ride_participants'));
+      const registry = ProviderRegistry.root;
+      if (registry?.has(RidesProvider)) readProvider(RidesProvider, registry).holdRide(ride);
+      return ride;
     },
     recordDealerVisit: async (code) => {
       const { data, error } = await SupabaseService.client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });

@@ -29,7 +29,7 @@ export class RideConversationsRepository {
   /** The ride's conversation with the caller in it; raises when the caller is not on the ride. */
   async getOrCreateRideConversation(rideId: string, name: string): Promise<RideConversation> {
     const client = requireClient(this._client, 'RideConversationsRepository');
-    const { data, error } = await withTimeout(client.rpc('get_or_create_ride_conversation', { p_ride_id: rideId, p_name: name }), TIMEOUT_MS);
+    const { data, error } = await withTimeout(Promise.resolve(client.rpc('get_or_create_ride_conversation', { p_ride_id: rideId, p_name: name })), TIMEOUT_MS);
     if (error) throw error;
     if (!isJsonMap(data) || typeof data.id !== 'string') throw new Error('Réponse inattendue du serveur');
     return { id: data.id, name: String(data.name ?? name), avatar: String(data.avatar ?? ''), rideId };
@@ -47,7 +47,7 @@ export class RideConversationsRepository {
   /** Takes the caller out of the ride's conversation. */
   async leaveRideConversation(rideId: string): Promise<boolean> {
     const client = requireClient(this._client, 'RideConversationsRepository');
-    const { data, error } = await withTimeout(client.rpc('leave_ride_conversation', { p_ride_id: rideId }), TIMEOUT_MS);
+    const { data, error } = await withTimeout(Promise.resolve(client.rpc('leave_ride_conversation', { p_ride_id: rideId })), TIMEOUT_MS);
     if (error) throw error;
     return data === true;
   }
