@@ -27,6 +27,7 @@ import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
+import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
@@ -120,6 +121,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
       },
     }),
     providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
+    providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

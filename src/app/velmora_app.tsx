@@ -20,6 +20,7 @@ import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { LandingScreen } from '@/screens/landing/landing_screen';
+import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -34,7 +35,16 @@ import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 const Stack = createStackNavigator();
 
 /** Pages pushed by links and notifications whose features are not built yet. */
-const PENDING_PAGES = ['RideDetailScreen', 'ChatScreen', 'EventDetailScreen', 'ProfileScreen', 'StoryViewerScreen', 'MaintenanceScreen'] as const;
+const PENDING_PAGES = [
+  'ChatScreen',
+  'EventDetailScreen',
+  'ProfileScreen',
+  'StoryViewerScreen',
+  'MaintenanceScreen',
+  'EditRideScreen',
+  'NotifyGroupScreen',
+  'ConvoyScreen',
+] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
 
@@ -167,6 +177,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="ExploreScreen" component={BoundedExplore} />
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
+                    <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}
