@@ -44,6 +44,8 @@ const PENDING_PAGES = [
   'EditRideScreen',
   'NotifyGroupScreen',
   'ConvoyScreen',
+  'InviteToRideScreen',
+  'ParticipantsListScreen',
 ] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };

@@ -3,7 +3,7 @@
  * riders on their way, the group chat for those registered, and the actions of the viewer's role.
  * It follows the rides provider's copy of the ride, so a join, a leave or a hand-over shows at once.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -137,6 +137,9 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     return () => void events._cleanupChannel();
   }, [opened.id, opened.creatorId]);
 
+  // Every page opened from here goes on top, even one already further down the stack.
+  const push = (name: string, params: object) => navigation.dispatch(StackActions.push(name, params));
+
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
@@ -264,7 +267,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   // Chat and contact ----------------------------------------------------------------------------
 
-  const openChat = (conversation: RideConversation) => navigation.navigate({ name: 'ChatScreen', params: { conversation }, merge: false });
+  const openChat = (conversation: RideConversation) => push('ChatScreen', { conversation });
 
   const openGroupChat = async () => {
     if (!ride.isUserRegistered(readAuth().currentUser.id)) {
@@ -302,7 +305,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     if (auth.currentUser.id === ride.creatorId) return;
     busy.current.contacting = true;
     // The private conversation is opened by the messages page from the rider it names.
-    navigation.navigate({ name: 'ChatScreen', params: { recipientId: ride.creatorId, recipientName: ride.creator }, merge: false });
+    push('ChatScreen', { recipientId: ride.creatorId, recipientName: ride.creator });
     busy.current.contacting = false;
   };
 
@@ -439,7 +442,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
       },
       showError: errorNotice,
       openNavigation: (request: NavigationRequest) =>
-        navigation.navigate({ name: UNIFIED_NAVIGATION_ROUTE, params: { ...request, ride: request.ride.toJson() }, merge: false }),
+        push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
     };
   };
 
@@ -477,26 +480,23 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   const joinConvoyFromModal = () => {
     setConvoyOrganizer(null);
-    navigation.navigate({ name: 'ConvoyScreen', params: { rideId: ride.id, rideName: ride.title }, merge: false });
+    push('ConvoyScreen', { rideId: ride.id, rideName: ride.title });
   };
 
   // Page ----------------------------------------------------------------------------------------
 
   const showShareOptions = () => void showModalBottomSheet(overlay, (closeSheet) => <RideShareOptionsSheet ride={ride} close={() => closeSheet()} />);
   const openInvite = () =>
-    navigation.navigate({
-      name: 'InviteToRideScreen',
-      params: { rideId: ride.id, rideTitle: ride.title, excludeUserIds: [...ride.participantIds, ride.creatorId] },
-      merge: false,
-    });
-  const openParticipants = () => navigation.navigate({ name: 'ParticipantsListScreen', params: { ride: ride.toJson() }, merge: false });
-  const openEdit = () => navigation.navigate({ name: 'EditRideScreen', params: { ride: ride.toJson() }, merge: false });
+    push('InviteToRideScreen', { rideId: ride.id, rideTitle: ride.title, excludeUserIds: [...ride.participantIds, ride.creatorId] });
+  const openParticipants = () => push('ParticipantsListScreen', { ride: ride.toJson() });
+  const openEdit = () => push('EditRideScreen', { ride: ride.toJson() });
 
   const footer = rideFooter(ride, roles);
   const pill = placesPill(ride);
   const entries = [
     { id: ride.creatorId, name: ride.creator || names.get(ride.creatorId)?.name || '', organizer: true },
     ...ride.participantIds.flatMap((id) => {
+      if (id === ride.creatorId) return [];
       const known = names.get(id);
       return known ? [{ id, name: known.name, organizer: false }] : [];
     }),
@@ -578,7 +578,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                       accessibilityLabel={`Voir le profil de ${entry.name}, organisateur de la balade`}
                       onPress={() => {
                         void VLMHaptics.medium();
-                        navigation.navigate({ name: 'ProfileScreen', params: { userId: entry.id }, merge: false });
+                        push('ProfileScreen', { userId: entry.id });
                       }}
                       style={[styles.participantChip, styles.organizerChip]}
                     >
@@ -637,7 +637,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   accessibilityLabel={`Notifier ${ride.participantIds.length} participants`}
                   onPress={() => {
                     void VLMHaptics.light();
-                    navigation.navigate({ name: 'NotifyGroupScreen', params: {}, merge: false });
+                    push('NotifyGroupScreen', {});
                   }}
                   style={[detailStyles.fullButton, { backgroundColor: '#0A84FF' }]}
                 >
