@@ -57,12 +57,15 @@ export class ApproachTrackingProvider extends BaseProvider {
     return this._riders.get(userId)?.bracket ?? null;
   }
 
-  /** Listens to the ride's approach reports (a failure is logged; the banners then stay hidden). */
-  async subscribe(rideId: string): Promise<void> {
-    if (this._rideId === rideId && this._channel) return;
+  /**
+   * Listens to the ride's approach reports. Answers whether the channel was joined (false when the
+   * backend refuses the rider; the failure is logged and the banners stay hidden).
+   */
+  async subscribe(rideId: string): Promise<boolean> {
+    if (this._rideId === rideId && this._channel) return true;
     await this.unsubscribe();
     const client = this._client();
-    if (!client) return;
+    if (!client) return false;
     this._rideId = rideId;
     const channel = client.channel(rideApproachTopic(rideId), { config: { private: true } });
     this._channel = channel;
@@ -74,10 +77,18 @@ export class ApproachTrackingProvider extends BaseProvider {
         const userId = message.payload?.userId;
         if (this._channel === channel && typeof userId === 'string' && this._riders.delete(userId)) this.safeNotifyListeners();
       });
-    channel.subscribe((status, error) => {
-      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') AppLogger.error(`Suivi d'approche indisponible (${rideId})`, { error, tag: TAG });
-    });
     this._prune = setInterval(() => this._pruneSilent(), PRUNE_EVERY_MS);
+    const joined = await new Promise<boolean>((resolve) => {
+      channel.subscribe((status, error) => {
+        if (status === 'SUBSCRIBED') resolve(true);
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' || status === 'CLOSED') {
+          AppLogger.error(`Suivi d'approche indisponible (${rideId})`, { error, tag: TAG });
+          resolve(false);
+        }
+      });
+    });
+    if (!joined && this._channel === channel) await this.unsubscribe();
+    return joined;
   }
 
   async unsubscribe(): Promise<void> {
