@@ -1,5 +1,6 @@
 /** Rides published and changed behind the app's back, through the local backend's API as a rider. */
 import { backendKeys } from './backend';
+import { passwordSession } from './storage';
 
 export interface ApiRider {
   id: string;
@@ -8,15 +9,8 @@ export interface ApiRider {
 }
 
 export async function apiSignIn(email: string, password: string, name: string): Promise<ApiRider> {
-  const { url, anonKey } = backendKeys();
-  const r = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, authorization: `Bearer ${anonKey}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (!r.ok) throw new Error(`sign-in: HTTP ${r.status} ${await r.text()}`);
-  const body = (await r.json()) as { access_token: string; user: { id: string } };
-  return { id: body.user.id, token: body.access_token, name };
+  const session = await passwordSession(email, password);
+  return { id: session.userId, token: session.accessToken, name };
 }
 
 async function rpc<T>(rider: ApiRider, name: string, args: Record<string, unknown>): Promise<T> {

@@ -323,19 +323,22 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     else await executeLeadershipProposal(result);
   };
 
-  const runCancelling = async (work: () => Promise<void>) => {
-    if (busy.current.cancelling) return;
-    busy.current.cancelling = true;
-    setIsCancelling(true);
+  /** Runs one action of a kind at a time behind its busy flag; an escaping error gets the common message. */
+  const runGuarded = async (kind: 'cancelling' | 'leadership', setBusy: (busy: boolean) => void, work: () => Promise<void>) => {
+    if (busy.current[kind]) return;
+    busy.current[kind] = true;
+    setBusy(true);
     try {
       await work();
     } catch {
       if (mounted.current) errorNotice(NETWORK_ERROR);
     } finally {
-      busy.current.cancelling = false;
-      if (mounted.current) setIsCancelling(false);
+      busy.current[kind] = false;
+      if (mounted.current) setBusy(false);
     }
   };
+  const runCancelling = (work: () => Promise<void>) => runGuarded('cancelling', setIsCancelling, work);
+  const runLeadership = (work: () => Promise<void>) => runGuarded('leadership', setIsProcessingLeadership, work);
 
   const executeDeleteRide = (result: CancelRideResult) =>
     runCancelling(async () => {
@@ -356,20 +359,6 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
       Notices.show({ text: `⇄ Lead propose a ${result.leaderName ?? ''}. En attente de reponse.`, background: ORANGE });
       close();
     });
-
-  const runLeadership = async (work: () => Promise<void>) => {
-    if (busy.current.leadership) return;
-    busy.current.leadership = true;
-    setIsProcessingLeadership(true);
-    try {
-      await work();
-    } catch {
-      if (mounted.current) errorNotice(NETWORK_ERROR);
-    } finally {
-      busy.current.leadership = false;
-      if (mounted.current) setIsProcessingLeadership(false);
-    }
-  };
 
   const acceptLeadership = () =>
     runLeadership(async () => {
