@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { createAccount, freshEmail } from './support/backend';
-import { apiSignIn, joinRide, publishRide, rideCreator, rideParticipants, type ApiRider } from './support/rides';
+import { apiSignIn, joinRide, publishRide, rideCreator, rideInvitations, rideParticipants, type ApiRider } from './support/rides';
 
 const PASSWORD = 'Motard#2026a';
 
@@ -87,14 +87,19 @@ test('two riders: join from a link, open the group chat, leave; hand over the le
   }
   await expect(detail(bruno.page).getByLabel('Vous organisez', { exact: true })).toBeVisible();
 
+  // The new organiser invites a rider found by name; the backend keeps the invitation.
+  const carlEmail = freshEmail('carl');
+  await createAccount(carlEmail, PASSWORD, 'Carl Zéphyr');
+  const carl = await apiSignIn(carlEmail, PASSWORD, 'Carl Zéphyr');
+  await detail(bruno.page).getByRole('button', { name: 'Inviter' }).click();
+  await bruno.page.getByTestId('invite-search').last().fill('Zéph');
+  await bruno.page.getByRole('button', { name: 'Inviter' }).last().click();
+  await expect(bruno.page.getByText('Invitation envoyée à Carl Zéphyr')).toBeVisible();
+  expect(await rideInvitations(rideId)).toEqual([carl.id]);
+
   // A ride whose last place goes while Bruno looks at it: the backend refuses, in French.
   const fullId = await publishRide(alice.api, 'Sortie complète', 2);
   await openRideLink(bruno.page, fullId);
-  const carl = await apiSignIn(...(await (async () => {
-    const email = freshEmail('carl');
-    await createAccount(email, PASSWORD, 'Carl');
-    return [email, PASSWORD, 'Carl'] as const;
-  })()));
   expect((await joinRide(carl, fullId)).success).toBe(true);
   await detail(bruno.page).getByTestId('join-ride-button').click();
   await expect(bruno.page.getByText('Cette balade est complète')).toBeVisible();

@@ -59,19 +59,21 @@ export async function joinRide(rider: ApiRider, rideId: string): Promise<{ succe
 
 /** The riders on a ride as the backend holds them (read with the service role). */
 export async function rideParticipants(rideId: string): Promise<string[]> {
+  return (await serviceRows<{ user_id: string }>(`ride_participants?ride_id=eq.${rideId}&select=user_id`)).map((row) => row.user_id);
+}
+
+/** The riders invited to a ride (read with the service role). */
+export async function rideInvitations(rideId: string): Promise<string[]> {
+  return (await serviceRows<{ recipient_id: string }>(`ride_invitations?ride_id=eq.${rideId}&select=recipient_id`)).map((r) => r.recipient_id);
+}
+
+async function serviceRows<T>(path: string): Promise<T[]> {
   const { url, serviceRoleKey } = backendKeys();
-  const r = await fetch(`${url}/rest/v1/ride_participants?ride_id=eq.${rideId}&select=user_id`, {
-    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
-  });
-  if (!r.ok) throw new Error(`participants: HTTP ${r.status}`);
-  return ((await r.json()) as { user_id: string }[]).map((row) => row.user_id);
+  const r = await fetch(`${url}/rest/v1/${path}`, { headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` } });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
+  return (await r.json()) as T[];
 }
 
 export async function rideCreator(rideId: string): Promise<string | null> {
-  const { url, serviceRoleKey } = backendKeys();
-  const r = await fetch(`${url}/rest/v1/rides?id=eq.${rideId}&select=creator_id`, {
-    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
-  });
-  const rows = (await r.json()) as { creator_id: string }[];
-  return rows[0]?.creator_id ?? null;
+  return (await serviceRows<{ creator_id: string }>(`rides?id=eq.${rideId}&select=creator_id`))[0]?.creator_id ?? null;
 }

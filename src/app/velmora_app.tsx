@@ -21,6 +21,8 @@ import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
+import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
+import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/participants_list_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -44,8 +46,6 @@ const PENDING_PAGES = [
   'EditRideScreen',
   'NotifyGroupScreen',
   'ConvoyScreen',
-  'InviteToRideScreen',
-  'ParticipantsListScreen',
 ] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
@@ -180,6 +180,8 @@ export function VelmoraApp() {
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
                     <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
+                    <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
+                    <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}
