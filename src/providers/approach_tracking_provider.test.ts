@@ -1,17 +1,15 @@
 import { ApproachTrackingProvider, rideApproachTopic } from '@/providers/approach_tracking_provider';
-import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
-import { asRideTestRider, rideRequest, type RideTestRider } from '@/test_support/rides_fixture';
+import { rideRequest, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 import { waitUntil } from '@/test_support/wait_until';
 
-let accounts: SignedInTestUser[];
+const riders = threeRideTestRiders();
 let alice: RideTestRider;
 let bruno: RideTestRider;
 let chloe: RideTestRider;
 const providers: ApproachTrackingProvider[] = [];
 
-beforeAll(async () => {
-  accounts = await Promise.all(['Alice', 'Bruno', 'Chloé'].map((name) => createSignedInClient({ name })));
-  [alice, bruno, chloe] = ['Alice', 'Bruno', 'Chloé'].map((name, i) => asRideTestRider(accounts[i], name));
+beforeEach(() => {
+  ({ alice, bruno, chloe } = riders());
 });
 
 afterEach(async () => {

@@ -1,18 +1,13 @@
 import { RideConversationsRepository } from '@/repositories/ride_conversations_repository';
-import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
-import { asRideTestRider, rideRequest, type RideTestRider } from '@/test_support/rides_fixture';
+import { rideRequest, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 
-let accounts: SignedInTestUser[];
+const riders = threeRideTestRiders();
 let alice: RideTestRider;
 let bruno: RideTestRider;
 let chloe: RideTestRider;
 
-beforeAll(async () => {
-  accounts = await Promise.all(['Alice', 'Bruno', 'Chloé'].map((name) => createSignedInClient({ name })));
-});
-
 beforeEach(() => {
-  [alice, bruno, chloe] = ['Alice', 'Bruno', 'Chloé'].map((name, i) => asRideTestRider(accounts[i], name));
+  ({ alice, bruno, chloe } = riders());
 });
 
 const repo = (rider: RideTestRider) => new RideConversationsRepository(() => rider.client);
