@@ -12,7 +12,7 @@ interface Hooks {
     install(): void;
     announcements(): { clips: string[]; sentences: string[] };
     useOutsideServices(baseUrl: string): void;
-    openRide(ride: Record<string, unknown>): void;
+    startRide(ride: Record<string, unknown>): void;
   };
 }
 
@@ -111,8 +111,7 @@ test('a guided ride: the banner follows the turns, the voice announces them, lea
     routePoints: [START, CORNER, END].map(([x, y]) => ({ x, y })),
     routePath: [START, CORNER, END].map(([x, y]) => ({ x, y })),
   };
-  await call((h, r: Record<string, unknown>) => h.guidance.openRide(r), ride);
-  await page.getByText('Démarrer la navigation').click();
+  await call((h, r: Record<string, unknown>) => h.guidance.startRide(r), ride);
   await expect(page.getByTestId('UnifiedNavigationScreen')).toBeVisible();
 
   // The lean angle tour shows once, on the first navigation.

@@ -3,8 +3,8 @@ import { deflateSync } from 'node:zlib';
 
 import { backendKeys } from './backend';
 
-/** The id of an account, from a password sign-in through the auth API. */
-export async function accountId(email: string, password: string): Promise<string> {
+/** A password sign-in through the auth API: the account's id and its access token. */
+export async function passwordSession(email: string, password: string): Promise<{ userId: string; accessToken: string }> {
   const { url, anonKey } = backendKeys();
   const r = await fetch(`${url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
@@ -12,8 +12,13 @@ export async function accountId(email: string, password: string): Promise<string
     body: JSON.stringify({ email, password }),
   });
   if (!r.ok) throw new Error(`sign-in: HTTP ${r.status} ${await r.text()}`);
-  const body = (await r.json()) as { user: { id: string } };
-  return body.user.id;
+  const body = (await r.json()) as { access_token: string; user: { id: string } };
+  return { userId: body.user.id, accessToken: body.access_token };
+}
+
+/** The id of an account, from a password sign-in through the auth API. */
+export async function accountId(email: string, password: string): Promise<string> {
+  return (await passwordSession(email, password)).userId;
 }
 
 /** The names of the objects directly under `prefix` in a bucket, read with the service role. */

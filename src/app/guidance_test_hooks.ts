@@ -1,7 +1,7 @@
 /**
  * Browser-test controls of guidance (local-backend builds only): recording speech and audio in
- * place of the browser's, the outside services' addresses (a fixture server), and a ride's page
- * opened as a link to it would open it.
+ * place of the browser's, the outside services' addresses (a fixture server), and guidance started
+ * on a ride's route as the ride's page starts it.
  */
 import { rootNavigator } from '@/app/navigation';
 import { MapDataConfig } from '@/config/map_data_config';
@@ -12,6 +12,9 @@ import { setMotionSensorsPort } from '@/platform/motion_sensors_port';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import { setSpeechPort } from '@/platform/speech_port';
 import { SpeechStandIn } from '@/platform/speech_stand_in';
+import { Ride } from '@/models/ride';
+import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/unified_navigation_route';
+import { NavigationService } from '@/services/navigation/navigation_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 import type { JsonMap } from '@/utils/json_read';
@@ -21,8 +24,8 @@ export interface GuidanceTestHooks {
   install(): void;
   announcements(): { clips: string[]; sentences: string[] };
   useOutsideServices(baseUrl: string): void;
-  /** Opens a ride's page as a link to it would, with the ride already read. */
-  openRide(ride: JsonMap): void;
+  /** Starts guidance on a ride's route from the rider's position, as the ride's page does. */
+  startRide(ride: JsonMap): void;
 }
 
 export function guidanceTestHooks(): GuidanceTestHooks {
@@ -43,6 +46,20 @@ export function guidanceTestHooks(): GuidanceTestHooks {
       RoutingConfig.override({ mapboxBaseUrl: baseUrl, osrmBaseUrl: baseUrl, googleDirectionsBaseUrl: baseUrl });
       MapDataConfig.override(baseUrl);
     },
-    openRide: (json) => rootNavigator.push('RideDetailScreen', { ride: json, rideId: String(json.id ?? '') }),
+    startRide(json) {
+      const ride = Ride.fromJson(json);
+      if (!ride.startPoint) return;
+      void NavigationService.navigateToDestination(
+        {
+          isMounted: () => true,
+          showProgress: () => undefined,
+          hideProgress: () => undefined,
+          showError: () => undefined,
+          openNavigation: (request) => rootNavigator.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
+        },
+        ride.startPoint,
+        ride,
+      );
+    },
   };
 }

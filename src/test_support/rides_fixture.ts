@@ -70,3 +70,20 @@ export function localDay(days: number): DateTime {
   const d = DateTime.now().add(days * 86_400_000);
   return DateTime.local(d.year, d.month, d.day);
 }
+
+/**
+ * Alice, Bruno and Chloé, signed up once for the file and wrapped again for each test (fresh rate
+ * limits). Call at the top of a test file; read the riders inside the tests.
+ */
+export function threeRideTestRiders(): () => { alice: RideTestRider; bruno: RideTestRider; chloe: RideTestRider } {
+  const names = ['Alice', 'Bruno', 'Chloé'] as const;
+  let accounts: SignedInTestUser[] = [];
+  let riders: RideTestRider[] = [];
+  beforeAll(async () => {
+    accounts = await Promise.all(names.map((name) => createSignedInClient({ name })));
+  });
+  beforeEach(() => {
+    riders = names.map((name, i) => asRideTestRider(accounts[i], name));
+  });
+  return () => ({ alice: riders[0], bruno: riders[1], chloe: riders[2] });
+}

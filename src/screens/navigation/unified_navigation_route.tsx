@@ -11,7 +11,7 @@ import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation
 import { NavMode } from '@/services/navigation/turn_types';
 import type { JsonMap } from '@/utils/json_read';
 
-export const UNIFIED_NAVIGATION_ROUTE = 'UnifiedNavigationScreen';
+export { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/navigation_route_name';
 export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
 
 export interface UnifiedNavigationRouteParams {

@@ -1,0 +1,151 @@
+/**
+ * The organiser searches riders by name and invites them to the ride. The backend checks that the
+ * sender organises the ride and tells the invited rider; riders invited here drop out of later
+ * searches on this page.
+ */
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { readProvider } from '@/providers/provider_stack';
+import { RidesParticipationProvider, type InviteSearchHit } from '@/providers/rides/rides_participation_provider';
+import { AppLogger } from '@/services/logging/app_logger';
+import { Notices } from '@/widgets/common/notice_host';
+import { HomeIcons } from '@/widgets/common/home_icons';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { inviteErrorLabel } from '@/widgets/rides/ride_detail/ride_detail_rules';
+
+export const INVITE_TO_RIDE_ROUTE = 'InviteToRideScreen';
+const DEBOUNCE_MS = 300;
+
+export function InviteToRideRoute() {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as { rideId?: string; rideTitle?: string; excludeUserIds?: string[] };
+  return (
+    <ScreenErrorBoundary screenName="InviteToRideScreen" onBack={() => navigation.goBack()}>
+      <InviteToRideScreen rideId={params.rideId ?? ''} rideTitle={params.rideTitle ?? ''} excludeUserIds={params.excludeUserIds ?? []} />
+    </ScreenErrorBoundary>
+  );
+}
+
+export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string; rideTitle: string; excludeUserIds: readonly string[] }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<InviteSearchHit[]>([]);
+  const [isSearching, setIsSearching] = useState(false);
+  const [invitedIds, setInvitedIds] = useState<ReadonlySet<string>>(new Set());
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  const invited = useRef(new Set<string>());
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      if (debounce.current) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const search = async (query: string) => {
+    if (!mounted.current) return;
+    setIsSearching(true);
+    try {
+      const excluded = new Set([...excludeUserIds, ...invited.current]);
+      const answer = await readProvider(RidesParticipationProvider).searchUsersForInvite(query, excluded);
+      if (!mounted.current) return;
+      setResults(answer);
+    } catch (error) {
+      AppLogger.error('Erreur recherche users', { error, tag: 'InviteToRide' });
+    } finally {
+      if (mounted.current) setIsSearching(false);
+    }
+  };
+
+  const onSearchChanged = (value: string) => {
+    setText(value);
+    if (debounce.current) clearTimeout(debounce.current);
+    const trimmed = value.trim();
+    if (trimmed.length >= 2) debounce.current = setTimeout(() => void search(trimmed), DEBOUNCE_MS);
+    else setResults([]);
+  };
+
+  const invite = async (hit: InviteSearchHit) => {
+    if (invited.current.has(hit.id)) return;
+    void VLMHaptics.medium();
+    const answer = await readProvider(RidesParticipationProvider).sendInvitation(hit.id, rideId);
+    if (!mounted.current) return;
+    if (answer.success) {
+      invited.current.add(hit.id);
+      setInvitedIds(new Set(invited.current));
+      Notices.show({ text: `Invitation envoyée à ${hit.name}`, background: 0xff30d158 });
+    } else {
+      Notices.show({ text: inviteErrorLabel(answer.errorCode), background: 0xffff453a });
+    }
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="invite-to-ride-screen">
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back}>
+          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title}>Inviter un rider</Text>
+      </View>
+      <View style={styles.field}>
+        <Text style={styles.grey}>🔍</Text>
+        <TextInput
+          autoFocus
+          value={text}
+          onChangeText={onSearchChanged}
+          placeholder="Rechercher par nom..."
+          placeholderTextColor="#8A8A8E"
+          style={styles.input}
+          testID="invite-search"
+        />
+        {isSearching ? <ActivityIndicator size="small" color="#F57C00" /> : null}
+      </View>
+      {results.length > 0 ? (
+        <FlatList
+          data={results}
+          keyExtractor={(hit) => hit.id}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <View style={styles.avatar}>
+                <Text style={styles.grey}>👤</Text>
+              </View>
+              <Text style={styles.name}>{item.name}</Text>
+              {invitedIds.has(item.id) ? (
+                <Text style={{ color: '#30D158', fontSize: 18 }}>✓</Text>
+              ) : (
+                <Pressable accessibilityRole="button" onPress={() => void invite(item)} style={styles.inviteButton}>
+                  <Text style={{ color: '#F57C00', fontWeight: '600' }}>Inviter</Text>
+                </Pressable>
+              )}
+            </View>
+          )}
+        />
+      ) : (
+        <Text style={[styles.grey, styles.hint]}>{text.length >= 2 ? 'Aucun rider trouvé' : 'Tapez au moins 2 caractères'}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, marginHorizontal: 16, paddingHorizontal: 12, gap: 8 },
+  input: { flex: 1, color: '#FFFFFF', paddingVertical: 12 },
+  grey: { color: '#8A8A8E' },
+  hint: { textAlign: 'center', marginTop: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
+  inviteButton: { borderWidth: 1, borderColor: '#F57C00', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+});

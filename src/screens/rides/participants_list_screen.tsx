@@ -1,0 +1,116 @@
+/** All the riders of a ride, nearest to the meeting point first, each opening its profile or a message. */
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { participantRank, type ApproachBracket } from '@/models/approach_bracket';
+import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { AuthSelectors } from '@/providers/auth_selectors';
+import { useProvider } from '@/providers/provider_stack';
+import { RideConversationsRepository, type RiderName } from '@/repositories/ride_conversations_repository';
+import { AppLogger } from '@/services/logging/app_logger';
+import { rideFromParams } from '@/screens/rides/ride_detail_screen';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { HomeIcons } from '@/widgets/common/home_icons';
+import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
+
+export const PARTICIPANTS_LIST_ROUTE = 'ParticipantsListScreen';
+
+interface ParticipantEntry {
+  userId: string;
+  name: string;
+  isOrganizer: boolean;
+  bracket: ApproachBracket | null;
+}
+
+export function ParticipantsListRoute() {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const ride = rideFromParams(route.params);
+  const insets = useSafeAreaInsets();
+  const me = AuthSelectors.selectUserId();
+  const tracking = useProvider(ApproachTrackingProvider);
+  const repository = useMemo(() => new RideConversationsRepository(), []);
+  const [names, setNames] = useState<ReadonlyMap<string, RiderName>>(new Map());
+  useEffect(() => {
+    if (!ride) return;
+    let live = true;
+    repository
+      .fetchRiderNames([...ride.participantIds, ride.creatorId])
+      .then((list) => live && setNames(new Map(list.map((n) => [n.id, n]))))
+      .catch((error: unknown) => AppLogger.warning(`Participants non chargés: ${String(error)}`, 'ParticipantsList'));
+    return () => {
+      live = false;
+    };
+    // The ride is read from the route once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [repository]);
+  if (!ride) return null;
+  const entries: ParticipantEntry[] = [
+    { userId: ride.creatorId, name: ride.creator, isOrganizer: true, bracket: tracking.bracketForUser(ride.creatorId) },
+    ...ride.participantIds
+      .filter((id) => id !== ride.creatorId)
+      .map((id) => ({ userId: id, name: names.get(id)?.name || 'Motard', isOrganizer: false, bracket: tracking.bracketForUser(id) })),
+  ]
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => participantRank(a.entry.bracket) - participantRank(b.entry.bracket) || a.index - b.index)
+    .map(({ entry }) => entry);
+  const push = (name: string, params: object) => navigation.dispatch(StackActions.push(name, params));
+  return (
+    <ScreenErrorBoundary screenName="ParticipantsListScreen" onBack={() => navigation.goBack()}>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID="participants-list-screen">
+        <View style={styles.bar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={{ padding: 8 }}>
+            <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          </Pressable>
+          <Text style={styles.title}>Participants ({entries.length})</Text>
+        </View>
+        <FlatList
+          contentContainerStyle={{ paddingVertical: 8 }}
+          data={entries}
+          keyExtractor={(e) => e.userId}
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" onPress={() => push('ProfileScreen', { userId: item.userId })} style={styles.row}>
+              <View style={styles.avatar}>
+                <Text style={{ color: '#F57C00', fontWeight: '700' }}>{item.name === '' ? '?' : item.name[0].toUpperCase()}</Text>
+              </View>
+              <View style={styles.titleRow}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                {item.isOrganizer ? <Text style={styles.organizer}>Organisateur</Text> : null}
+                {item.userId === me ? <Text style={styles.me}>(vous)</Text> : null}
+                {item.bracket ? <ApproachBracketChip bracket={item.bracket} /> : null}
+              </View>
+              {item.userId === me ? null : (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Envoyer un message"
+                  onPress={() => push('ChatScreen', { recipientId: item.userId, recipientName: item.name })}
+                  style={styles.message}
+                >
+                  <Text style={{ fontSize: 18 }}>💬</Text>
+                </Pressable>
+              )}
+            </Pressable>
+          )}
+        />
+      </View>
+    </ScreenErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
+  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  name: { color: '#FFFFFF', fontWeight: '600', flexShrink: 1 },
+  organizer: { color: '#F57C00', fontSize: 11, borderWidth: 1, borderColor: '#F57C00', borderRadius: 6, paddingHorizontal: 4 },
+  me: { color: 'rgba(255,255,255,0.5)' },
+  message: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+});
