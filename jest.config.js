@@ -15,6 +15,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@supabase/.*|react-native-svg|date-fns))',
   ],
   setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_after_env.ts'],
   // One local backend for the whole run (a child process; tests reach it over HTTP).
   globalSetup: '<rootDir>/src/test_support/backend_global_setup.ts',
   globalTeardown: '<rootDir>/src/test_support/backend_global_teardown.ts',

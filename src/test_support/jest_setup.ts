@@ -26,3 +26,4 @@ jest.mock('@/platform/motion_sensors', () => ({
   createPlatformMotionSensors: () => new (jest.requireActual('@/platform/motion_sensors_stand_in').MotionSensorsStandIn)(),
 }));
 jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: async () => undefined, deactivateKeepAwake: async () => undefined }));
+
