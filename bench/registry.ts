@@ -3,6 +3,7 @@ import { loadBenchmarks } from './backend_load';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
 import { navigationBenchmarks } from './navigation_snapping';
 import { routingBenchmarks } from './routing_bench';
+import { convoyBenchmarks } from './convoy_tick_bench';
 import { encryptionBenchmarks } from './encryption_bench';
 
 /** A benchmark prints a line of figures. */
@@ -18,4 +19,5 @@ export const benchmarks: Benchmark[] = [
   ...routingBenchmarks,
   ...encryptionBenchmarks,
   ...loadBenchmarks,
+  ...convoyBenchmarks,
 ];

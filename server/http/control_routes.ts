@@ -1,6 +1,7 @@
 /**
  * /_velmora: local-only controls for tests, behind the service-role key: the mail outbox,
- * the auth settings (auto-confirm, reuse interval, stand-in provider) and injected latency.
+ * the auth settings (auto-confirm, reuse interval, stand-in provider), injected latency, and a
+ * convoy member's last position made older (a phone gone silent, without waiting for it).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -42,6 +43,24 @@ export async function handleControl(
       jwt_expiry_seconds: ctx.auth.jwtExpirySeconds,
       latency: Object.fromEntries(ctx.latency),
     });
+  }
+  if (path === '/convoy/age-member' && req.method === 'POST') {
+    const body = await readJson(req, (m) => new HttpError(400, { message: m }));
+    if (!isRecord(body) || typeof body.session_id !== 'string' || typeof body.user_id !== 'string' || typeof body.seconds !== 'number') {
+      throw new HttpError(400, { message: 'expected session_id, user_id and seconds' });
+    }
+    const { session_id: sessionId, user_id: userId, seconds } = body;
+    const aged = await ctx.db.transaction(async (tx) => {
+      // Past the trigger that keeps the server's clock on every position.
+      await tx.query('set local session_replication_role = replica');
+      const result = await tx.query(
+        `update public.convoy_participants set last_update = last_update - make_interval(secs => $3)
+          where session_id::text = $1 and user_id::text = $2 returning user_id`,
+        [sessionId, userId, seconds],
+      );
+      return result.rows.length;
+    });
+    return sendJson(res, 200, { aged });
   }
   if (path === '/schema/reload' && req.method === 'POST') {
     await ctx.catalogue.load(ctx.db);

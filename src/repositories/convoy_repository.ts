@@ -1,0 +1,143 @@
+/**
+ * The convoy tables and procedures of the backend: "convoy_sessions", "convoy_participants",
+ * "convoy_signals" and the convoy procedures. The only place that builds queries for them.
+ *
+ * The server decides rights: a rider opens a convoy as its leader and writes its own first row;
+ * joining, leaving, the leader's controls, the sweeper, positions, signals and events go through
+ * procedures that act as the signed-in rider and send on the convoy's channels themselves, with the
+ * sender taken from the session.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { isDatabaseError } from '@/exceptions/backend_errors';
+import type { JsonMap } from '@/utils/json_read';
+
+/** What a convoy procedure answers: `success`, a French `message` on refusal, and its own figures. */
+export interface ConvoyProcedureAnswer extends JsonMap {
+  success: boolean;
+  message: string | null;
+}
+
+export interface ConvoyRows {
+  session: JsonMap;
+  participants: JsonMap[];
+  /** Newest first. */
+  signals: JsonMap[];
+}
+
+export interface NewConvoyRow {
+  ride_id: string;
+  ride_name: string;
+  leader_id: string;
+  max_participants: number;
+  access_code: string;
+  created_at: string;
+}
+
+/** The code of a key that already exists (here: an access code held by another open convoy). */
+export const DUPLICATE_KEY = '23505';
+
+export class ConvoyRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** Inserts a waiting convoy and answers its row. */
+  async insertSession(row: NewConvoyRow): Promise<JsonMap> {
+    const { data, error } = await this.client
+      .from('convoy_sessions')
+      .insert({ ...row, status: 0, voice_chat_enabled: false })
+      .select()
+      .single();
+    if (error) throw error;
+    return data as JsonMap;
+  }
+
+  async insertParticipant(sessionId: string, participant: JsonMap): Promise<void> {
+    const { error } = await this.client.from('convoy_participants').insert({ session_id: sessionId, ...participant });
+    if (error) throw error;
+  }
+
+  async loadRows(sessionId: string): Promise<ConvoyRows> {
+    const [session, participants, signals] = await Promise.all([
+      this.client.from('convoy_sessions').select('*').eq('id', sessionId).single(),
+      this.client.from('convoy_participants').select('*').eq('session_id', sessionId).order('order_in_convoy', { ascending: true }),
+      this.client.from('convoy_signals').select('*').eq('session_id', sessionId).order('timestamp', { ascending: false }).limit(10),
+    ]);
+    for (const answer of [session, participants, signals]) if (answer.error) throw answer.error;
+    return {
+      session: session.data as JsonMap,
+      participants: (participants.data ?? []) as JsonMap[],
+      signals: (signals.data ?? []) as JsonMap[],
+    };
+  }
+
+  joinByCode(code: string, userName: string, avatar: string, lat: number | null, lng: number | null): Promise<ConvoyProcedureAnswer> {
+    return this.call('join_convoy_by_code', { p_access_code: code, p_user_name: userName, p_avatar: avatar || null, p_lat: lat, p_lng: lng });
+  }
+
+  /** "convoy_start", "convoy_pause", "convoy_resume", "convoy_end", "convoy_leave". */
+  sessionProcedure(name: 'convoy_start' | 'convoy_pause' | 'convoy_resume' | 'convoy_end' | 'convoy_leave', sessionId: string): Promise<ConvoyProcedureAnswer> {
+    return this.call(name, { p_session_id: sessionId });
+  }
+
+  assignSweeper(sessionId: string, userId: string): Promise<ConvoyProcedureAnswer> {
+    return this.call('convoy_assign_sweeper', { p_session_id: sessionId, p_user_id: userId });
+  }
+
+  promoteLeader(sessionId: string, newLeaderId: string): Promise<ConvoyProcedureAnswer> {
+    return this.call('promote_convoy_leader', { p_session_id: sessionId, p_new_leader_id: newLeaderId });
+  }
+
+  /** Stores the own position and broadcasts "position_update" with the rider as sender. */
+  updatePosition(
+    sessionId: string,
+    position: { lat: number | null; lng: number | null; heading: number | null; speed: number | null; sequence: number; frame: JsonMap | null },
+  ): Promise<ConvoyProcedureAnswer> {
+    return this.call('convoy_update_position', {
+      p_session_id: sessionId,
+      p_lat: position.lat,
+      p_lng: position.lng,
+      p_heading: position.heading,
+      p_speed: position.speed,
+      p_sequence: position.sequence,
+      p_encrypted_position: position.frame,
+    });
+  }
+
+  /** Stores one signal and broadcasts "signal"; a stop, a danger or a call for help raises the emergency status. */
+  sendSignal(
+    sessionId: string,
+    signal: { signal: number; message: string | null; encryptedMessage: JsonMap | null; encryptedPayloads: JsonMap | null; lat: number | null; lng: number | null },
+  ): Promise<ConvoyProcedureAnswer> {
+    return this.call('convoy_send_signal', {
+      p_session_id: sessionId,
+      p_signal: signal.signal,
+      p_message: signal.message,
+      p_encrypted_message: signal.encryptedMessage,
+      p_encrypted_payloads: signal.encryptedPayloads,
+      p_lat: signal.lat,
+      p_lng: signal.lng,
+    });
+  }
+
+  /** "rider_stop", "straggler_alert" or "cpk" on the signals channel, stamped with the rider as sender. */
+  broadcast(sessionId: string, event: string, payload: JsonMap): Promise<ConvoyProcedureAnswer> {
+    return this.call('convoy_broadcast', { p_session_id: sessionId, p_event: event, p_payload: payload });
+  }
+
+  /** Hands the pushes the end of the convoy queued to the push layer. */
+  async sendQueuedPushes(type: 'convoy_ended'): Promise<void> {
+    const { error } = await this.client.functions.invoke('send-push-notification', { body: { type } });
+    if (error) throw error;
+  }
+
+  private async call(name: string, args: JsonMap): Promise<ConvoyProcedureAnswer> {
+    const { data, error } = await this.client.rpc(name, args);
+    if (error) throw error;
+    const answer = (data ?? {}) as JsonMap;
+    return { ...answer, success: answer.success === true, message: typeof answer.message === 'string' ? answer.message : null };
+  }
+}
+
+export function isDuplicateKey(error: unknown): boolean {
+  return isDatabaseError(error) && error.code === DUPLICATE_KEY;
+}

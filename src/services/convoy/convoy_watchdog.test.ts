@@ -1,0 +1,139 @@
+import { ConvoySignalMessage } from '@/models/convoy_signal';
+import { latLng } from '@/models/model_json';
+import type { JsonMap } from '@/utils/json_read';
+import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
+import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
+import { type ConvoyRider, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
+import { createServiceClient } from '@/test_support/backend';
+import { resetCore } from '@/test_support/core_reset';
+import { ScriptedTime } from '@/test_support/scripted_time';
+
+jest.setTimeout(60_000);
+
+const LYON = latLng(45.764, 4.8357);
+let riders: ConvoyRider[] = [];
+let printed: string[] = [];
+
+beforeEach(() => {
+  printed = resetCore().printed;
+});
+
+afterEach(async () => {
+  await releaseConvoyRiders(riders);
+  riders = [];
+});
+
+async function activeConvoy(time: ScriptedTime, names: string[], keys?: ConvoyKeyAgreementFixture) {
+  riders = await convoyRiders(names, time, { keys });
+  const [leader, ...others] = riders;
+  const convoy = await leader.service.createConvoy(leader.id, leader.name, '', LYON, 10, '', 'Ardèche');
+  for (const r of others) await r.service.joinConvoy(convoy.accessCode as string, r.id, r.name, '', LYON);
+  await until(() => leader.service.session?.participants.length === riders.length, 'every rider listed on the leader');
+  await leader.service.startConvoy();
+  await until(() => riders.every((r) => r.service.session?.status === 'active'), 'the convoy active everywhere');
+  return convoy;
+}
+
+describe('link watchdog on the local backend', () => {
+  it('reconnects after 3, 6, 12, 24 and 48 s, then gives up until a subscription succeeds', async () => {
+    const time = new ScriptedTime();
+    riders = await convoyRiders(['Gaël'], time);
+    const [g] = riders;
+    const convoy = await g.service.createConvoy(g.id, 'Gaël', '', LYON, 4, '', 'Morvan');
+    const subscriptions = () => printed.filter((l) => l.includes('Signals channel subscribed')).length;
+    await until(() => subscriptions() === 1, 'the channels open');
+    // A waiting convoy: the leader runs no fail-over check and no link check yet.
+    expect([time.periods(), time.oneShotDelays()]).toEqual([[], []]);
+    const delays: number[][] = [];
+    for (let i = 0; i < 5; i++) {
+      g.service._attemptReconnection(convoy.id);
+      delays.push(time.oneShotDelays());
+    }
+    expect(delays).toEqual([[3_000], [6_000], [12_000], [24_000], [48_000]]);
+    const published: unknown[] = [];
+    g.service.sessionStream.listen((s) => published.push(s));
+    g.service._attemptReconnection(convoy.id);
+    expect(printed.filter((l) => l.includes('Reconnexion échouée après 5 tentatives'))).toHaveLength(1);
+    expect(published).toEqual([g.service.session]);
+    expect(time.oneShotDelays()).toEqual([48_000]);
+
+    // The pending attempt reopens the channels; their subscription resets the count.
+    time.advance(48_000);
+    await until(() => subscriptions() === 2, 'the channels reopened');
+    await until(() => {
+      g.service._attemptReconnection(convoy.id);
+      return time.oneShotDelays()[0] === 3_000;
+    }, 'the count reset by the subscription');
+  });
+
+  it('restarts only the prediction after a short background, reloads after 5 s, and leaves a convoy ended meanwhile', async () => {
+    const time = new ScriptedTime();
+    const convoy = await activeConvoy(time, ['Hugo', 'Inès']);
+    const [h, i] = riders;
+    // Every member runs the link check and the prediction; only riders run the fail-over check.
+    expect(time.periods()).toEqual([500, 500, 10_000]);
+    // Without encryption a signal carries the sender's listed position.
+    expect(await i.service.sendSignal('slow')).toBe(true);
+    const { data: signalRow } = await createServiceClient().from('convoy_signals').select('lat, lng, signal').eq('session_id', convoy.id).single();
+    expect(signalRow).toEqual({ lat: LYON.latitude, lng: LYON.longitude, signal: 1 });
+    const reload = jest.spyOn(i.service, '_loadSession');
+
+    await i.service.handleAppLifecycleChange('paused');
+    expect(time.periods()).toEqual([500, 10_000]);
+    time.advance(4_900);
+    await i.service.handleAppLifecycleChange('resumed');
+    expect([reload.mock.calls.length, time.periods()]).toEqual([0, [500, 500, 10_000]]);
+
+    await i.service.handleAppLifecycleChange('inactive');
+    time.advance(5_000);
+    await i.service.handleAppLifecycleChange('resumed');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(i.service.session?.status).toBe('active');
+    await until(() => printed.filter((l) => l.includes('Signals channel subscribed')).length === 3, "Inès's channels reopened");
+
+    // Inès's link drops while the leader ends the ride; back in front, her phone sees it and leaves.
+    await i.service.handleAppLifecycleChange('paused');
+    await i.client.removeAllChannels();
+    await h.service.endConvoy();
+    time.now += 6_000;
+    await i.service.handleAppLifecycleChange('resumed');
+    expect(i.service.session).toBeNull();
+  });
+});
+
+describe('convoy position key and signals received', () => {
+  it('stores only the key its leader sends for this convoy, and keeps the newest ten signals', async () => {
+    const time = new ScriptedTime();
+    const keys = new ConvoyKeyAgreementFixture();
+    const convoy = await activeConvoy(time, ['Jade', 'Kevin', 'Léa'], keys);
+    const [j, k, l] = riders;
+    for (let step = 0; step < 4 && !(k.positionKeys?.keys.has(convoy.id) && l.positionKeys?.keys.has(convoy.id)); step++) {
+      time.advance(2_500);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await until(() => !!k.positionKeys?.keys.has(convoy.id), 'the key at Kevin');
+    const held = () => Array.from(k.positionKeys?.keys.get(convoy.id) ?? []);
+    const before = held();
+
+    const forged = new Uint8Array(32).fill(7);
+    const envelope = async (from: ConvoyRider, convoyId: string) =>
+      (await from.keys!.messageEncryption.encryptMessage(new ConvoyCpkMessage(convoyId, forged).encode(), k.id, from.id, convoy.id)).toJson();
+    const cases: [string, JsonMap][] = [
+      ['sent by a member who does not lead', { sender_id: l.id, encrypted_payloads: { [k.id]: await envelope(l, convoy.id) } }],
+      ["the leader's name on another member's envelope", { sender_id: j.id, encrypted_payloads: { [k.id]: await envelope(l, convoy.id) } }],
+      ['for another convoy', { sender_id: j.id, encrypted_payloads: { [k.id]: await envelope(j, 'another-convoy') } }],
+      ['without an entry for this rider', { sender_id: j.id, encrypted_payloads: { [l.id]: await envelope(j, convoy.id) } }],
+      ['from this rider', { sender_id: k.id, encrypted_payloads: { [k.id]: await envelope(j, convoy.id) } }],
+    ];
+    for (const [name, payload] of cases) {
+      await k.service._handleCpkMessage(payload);
+      expect([name, held()]).toEqual([name, before]);
+    }
+    await k.service._handleCpkMessage({ sender_id: j.id, encrypted_payloads: { [k.id]: await envelope(j, convoy.id) } });
+    expect(held()).toEqual(Array.from(forged));
+
+    const signal = (n: number) => new ConvoySignalMessage({ id: `s${n}`, userId: j.id, userName: 'Jade', signal: 'ok', message: `n${n}` }).toJson();
+    for (let n = 1; n <= 11; n++) await k.service._handleSignal(signal(n));
+    expect(k.service.session?.recentSignals.map((s) => s.id)).toEqual(['s11', 's10', 's9', 's8', 's7', 's6', 's5', 's4', 's3', 's2']);
+  });
+});

@@ -1,0 +1,71 @@
+/**
+ * Riders of a convoy on the local backend, each with its own phone: a signed-in client, a convoy
+ * service on scripted time shared by the whole test, and (optionally) end-to-end keys agreed with
+ * the other riders' phones. `until` waits for a condition on the real network.
+ */
+import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
+import { ConvoyService } from '@/services/convoy/convoy_service';
+import type { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
+import { createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
+import { ConvoyKeyAgreementFixture, type RiderEncryption } from '@/test_support/convoy_key_agreement_fixture';
+import type { ScriptedTime } from '@/test_support/scripted_time';
+
+export interface ConvoyRider extends SignedInTestUser {
+  id: string;
+  name: string;
+  service: ConvoyService;
+  positionKeys: ConvoyPositionKeyStore | null;
+  /** The phone's own end-to-end services, when the test agrees keys. */
+  keys: RiderEncryption | null;
+}
+
+export async function convoyRiders(
+  names: string[],
+  time: ScriptedTime,
+  options: { keys?: ConvoyKeyAgreementFixture; cells?: ConvoyCellService } = {},
+): Promise<ConvoyRider[]> {
+  return Promise.all(
+    names.map(async (name) => {
+      const signedIn = await createSignedInClient({ name });
+      const id = signedIn.user.id;
+      const rider = options.keys ? await options.keys.addRider(id) : null;
+      const service = new ConvoyService(signedIn.client, {
+        timers: time.timers,
+        clock: time.clock,
+        cells: options.cells ?? new ConvoyCellService(),
+        ...(rider ?? {}),
+      });
+      return { ...signedIn, id, name, service, positionKeys: rider?.positionKeys ?? null, keys: rider };
+    }),
+  );
+}
+
+/** Waits on the real clock until `check` holds (or throws with `what`). */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** Makes a member's last position on the server older, as if its phone had gone silent. */
+export async function ageConvoyMember(sessionId: string, userId: string, seconds: number): Promise<void> {
+  const { url, serviceRoleKey } = testBackend();
+  const r = await fetch(`${url}/_velmora/convoy/age-member`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ session_id: sessionId, user_id: userId, seconds }),
+  });
+  if (!r.ok) throw new Error(`age-member: HTTP ${r.status}`);
+}
+
+/** Disposes the riders' convoy services and closes their realtime connections. */
+export async function releaseConvoyRiders(riders: readonly ConvoyRider[]): Promise<void> {
+  for (const r of riders) {
+    await r.service.dispose();
+    await r.client.removeAllChannels();
+    await r.client.realtime.disconnect();
+  }
+}
