@@ -11,15 +11,16 @@ as $$
   end
 $$;
 
-create function public.is_ride_member(p_ride_id uuid) returns boolean
+-- The ride's creator or one of its participants (an invitation is not enough).
+create function public.is_ride_rider(p_ride_id uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (select 1 from public.rides r where r.id = p_ride_id and r.creator_id = auth.uid())
       or exists (select 1 from public.ride_participants p where p.ride_id = p_ride_id and p.user_id = auth.uid());
 $$;
 
-revoke execute on function public.ride_approach_ride_id(text), public.is_ride_member(uuid) from public, anon;
-grant execute on function public.ride_approach_ride_id(text), public.is_ride_member(uuid) to authenticated, service_role;
+revoke execute on function public.ride_approach_ride_id(text), public.is_ride_rider(uuid) from public, anon;
+grant execute on function public.ride_approach_ride_id(text), public.is_ride_rider(uuid) to authenticated, service_role;
 
 create policy "ride riders hear the approach to the meeting point" on realtime.messages
   for select to authenticated
@@ -27,7 +28,7 @@ create policy "ride riders hear the approach to the meeting point" on realtime.m
     extension = 'broadcast'
     and not public.second_factor_pending()
     and public.ride_approach_ride_id((select realtime.topic())) is not null
-    and public.is_ride_member(public.ride_approach_ride_id((select realtime.topic())))
+    and public.is_ride_rider(public.ride_approach_ride_id((select realtime.topic())))
   );
 
 -- "rider_approaching" with the caller's bracket, or "rider_cancelled" when the caller stops sharing.
@@ -41,7 +42,7 @@ begin
      ('far_away', 'about_30km', 'about_20km', 'about_10km', 'about_5km', 'less_than_2km', 'arrived') then
     raise exception 'Distance inconnue' using errcode = '22023';
   end if;
-  if not public.is_ride_member(p_ride_id) then
+  if not public.is_ride_rider(p_ride_id) then
     return jsonb_build_object('success', false, 'error_code', 'NOT_MEMBER', 'message', 'Vous ne participez pas à cette balade');
   end if;
   if p_bracket is null then
