@@ -28,14 +28,16 @@ import {
   positionSendIntervalMs,
   stragglerAlertPayload,
 } from '@/providers/convoy/convoy_live_rules';
-import type {
-  ConvoyAnnouncements,
-  ConvoyEncryptionLink,
-  ConvoyHaptics,
-  ConvoyLocation,
-  PushHolding,
+import {
+  type ConvoyAnnouncements,
+  type ConvoyEncryptionLink,
+  type ConvoyHaptics,
+  type ConvoyLocation,
+  LoggedConvoyAnnouncements,
+  type PushHolding,
 } from '@/providers/convoy/convoy_provider_ports';
-import type { AppLifecycleState, ConvoyService, ConvoyTimers } from '@/services/convoy/convoy_service';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { type AppLifecycleState, ConvoyService, type ConvoyTimers } from '@/services/convoy/convoy_service';
 import { ConvoyPauseManagementService } from '@/services/convoy/detectors/convoy_pause_management_service';
 import { ConvoyRankingService } from '@/services/convoy/detectors/convoy_ranking_service';
 import { ConvoyStopDetectionService } from '@/services/convoy/detectors/convoy_stop_detection_service';
@@ -43,7 +45,9 @@ import {
   ConvoyStragglerDetectionService,
   type StragglerAlertEvent,
 } from '@/services/convoy/detectors/convoy_straggler_detection_service';
+import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
+import { PushNotificationService } from '@/services/push/push_notification_service';
 import type { RideCompletionService } from '@/services/rides/ride_completion_service';
 
 const TAG = 'ConvoyProvider';
@@ -59,13 +63,15 @@ const systemTimers: ConvoyTimers = {
 };
 
 export interface ConvoyProviderDeps {
-  service: ConvoyService;
-  /** The signed-in rider, read each time it is needed; null when nobody is signed in. */
-  currentUserId: () => string | null;
-  location: ConvoyLocation;
-  pushes: PushHolding;
-  announcements: ConvoyAnnouncements;
+  /** The vibrations come from the design system, which the start-up wiring hands in. */
   haptics: ConvoyHaptics;
+  service?: ConvoyService;
+  /** The signed-in rider, read each time it is needed; null when nobody is signed in. */
+  currentUserId?: () => string | null;
+  location?: ConvoyLocation;
+  pushes?: PushHolding;
+  /** The intercom's announcements, wired in once the intercom exists. */
+  announcements?: ConvoyAnnouncements;
   /** The end-of-ride step of the rides subsystem; the completion screen shows its result. */
   rideCompletion?: RideCompletionService | null;
   timers?: ConvoyTimers;
@@ -120,11 +126,11 @@ export class ConvoyProvider extends BaseProvider {
 
   constructor(deps: ConvoyProviderDeps) {
     super();
-    this._service = deps.service;
-    this._userId = deps.currentUserId;
-    this._location = deps.location;
-    this._pushes = deps.pushes;
-    this._announcements = deps.announcements;
+    this._service = deps.service ?? new ConvoyService(SupabaseService.client);
+    this._userId = deps.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
+    this._location = deps.location ?? LocationService.instance;
+    this._pushes = deps.pushes ?? PushNotificationService.instance;
+    this._announcements = deps.announcements ?? new LoggedConvoyAnnouncements();
     this._haptics = deps.haptics;
     this._rideCompletion = deps.rideCompletion ?? null;
     this._timers = deps.timers ?? systemTimers;
