@@ -37,7 +37,7 @@ import {
   type PushHolding,
 } from '@/providers/convoy/convoy_provider_ports';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { type AppLifecycleState, ConvoyService, type ConvoyTimers } from '@/services/convoy/convoy_service';
+import { type AppLifecycleState, ConvoyService, type ConvoyTimers, systemTimers } from '@/services/convoy/convoy_service';
 import { ConvoyPauseManagementService } from '@/services/convoy/detectors/convoy_pause_management_service';
 import { ConvoyRankingService } from '@/services/convoy/detectors/convoy_ranking_service';
 import { ConvoyStopDetectionService } from '@/services/convoy/detectors/convoy_stop_detection_service';
@@ -54,13 +54,6 @@ const TAG = 'ConvoyProvider';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 type BusyFlag = 'create' | 'join' | 'leave' | 'start' | 'pause' | 'resume' | 'end';
-
-const systemTimers: ConvoyTimers = {
-  setTimeout: (action, ms) => setTimeout(action, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-  setInterval: (action, ms) => setInterval(action, ms),
-  clearInterval: (handle) => clearInterval(handle),
-};
 
 export interface ConvoyProviderDeps {
   /** The vibrations come from the design system, which the start-up wiring hands in. */

@@ -66,7 +66,8 @@ export interface ConvoyTimers {
   clearInterval(handle: TimerHandle): void;
 }
 
-const systemTimers: ConvoyTimers = {
+/** The real timers, for phones; tests hand in scripted ones. */
+export const systemTimers: ConvoyTimers = {
   setTimeout: (action, ms) => setTimeout(action, ms),
   clearTimeout: (handle) => clearTimeout(handle),
   setInterval: (action, ms) => setInterval(action, ms),
