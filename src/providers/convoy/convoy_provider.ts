@@ -67,6 +67,8 @@ export interface ConvoyProviderDeps {
   announcements?: ConvoyAnnouncements;
   /** The end-of-ride step of the rides subsystem; the completion screen shows its result. */
   rideCompletion?: RideCompletionService | null;
+  /** Registers a listener of the application's life cycle; answers how to unregister it. */
+  lifecycle?: (onChange: (state: AppLifecycleState) => void) => () => void;
   timers?: ConvoyTimers;
   clock?: () => DateTime;
 }
@@ -116,6 +118,7 @@ export class ConvoyProvider extends BaseProvider {
   private _stragglerSubscription: StreamSubscription | null = null;
   private readonly _routeChangeAlerts = new StreamController<RouteChangeAlert>();
   private readonly _busy = new Set<BusyFlag>();
+  private readonly _unregisterLifecycle: (() => void) | null;
 
   constructor(deps: ConvoyProviderDeps) {
     super();
@@ -136,6 +139,7 @@ export class ConvoyProvider extends BaseProvider {
       this._service.participantsStream.listen((p) => this._onParticipants(p), logged('participants')),
       this._service.routeChangeStream.listen((m) => this._onRouteChange(m), logged('itinéraire')),
     );
+    this._unregisterLifecycle = deps.lifecycle?.((state) => this.onAppLifecycleChange(state)) ?? null;
   }
 
   /** Set by the start-up wiring once the encryption status provider exists. */
@@ -726,6 +730,7 @@ export class ConvoyProvider extends BaseProvider {
 
   override dispose(): void {
     if (this.isDisposed) return;
+    this._unregisterLifecycle?.();
     for (const feed of this._feeds) feed.cancel();
     this._stopEventsSubscription?.cancel();
     this._stragglerSubscription?.cancel();
