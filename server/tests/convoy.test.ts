@@ -235,11 +235,14 @@ describe('convoy control', { timeout: 60_000 }, () => {
     assert.deepEqual(rows.data, [{ user_id: a.userId, role: 0 }, { user_id: b.userId, role: 1 }]);
   });
 
-  it('raises the emergency from any member and lets only the leader bring the convoy back', async () => {
+  it('raises the emergency from any member but not for a routine stop, and lets only the leader bring the convoy back', async () => {
     const [a, b] = await threeRiders();
     const convoy = await openConvoy(a);
     await join(b, convoy.code);
     await call(a, 'convoy_start', { p_session_id: convoy.id });
+    // A routine stop is no emergency.
+    assert.equal((await call(b, 'convoy_send_signal', { p_session_id: convoy.id, p_signal: 0 })).success, true);
+    assert.equal(await status(convoy), 1);
     assert.equal((await call(b, 'convoy_send_signal', { p_session_id: convoy.id, p_signal: 6 })).success, true);
     assert.equal(await status(convoy), 4);
     assert.equal((await call(b, 'convoy_resume', { p_session_id: convoy.id })).error_code, 'NOT_LEADER');

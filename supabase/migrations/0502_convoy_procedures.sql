@@ -435,7 +435,7 @@ begin
 end;
 $$;
 
--- One signal: stored, broadcast with the member as sender, and, for a stop, a danger or a call for
+-- One signal: stored, broadcast with the member as sender, and, for a danger or a call for
 -- help, the convoy raised to the emergency status. Envelopes are addressed only to other members.
 create function public.convoy_send_signal(
   p_session_id uuid,
@@ -495,7 +495,7 @@ begin
   end if;
   perform public._convoy_send('convoy_signals', p_session_id, 'signal', v_payload);
 
-  if p_signal in (0, 2, 6) and (v_lock.convoy).status in (0, 1, 2) then
+  if p_signal in (2, 6) and (v_lock.convoy).status in (0, 1, 2) then
     update public.convoy_sessions set status = 4 where id = p_session_id;
   end if;
   return jsonb_build_object('success', true, 'message', null, 'signal', v_payload - 'encrypted_payloads');

@@ -317,22 +317,26 @@ export class ConvoyService {
     }
   }
 
-  startConvoy(): Promise<void> {
+  startConvoy(): Promise<ConvoyProcedureAnswer | null> {
     return this.leaderControl('start', 'convoy_start', 'Seul le leader peut démarrer le convoi', 'Erreur démarrage convoi', () => {
       this._startPositionUpdates();
     });
   }
 
-  pauseConvoy(): Promise<void> {
+  pauseConvoy(): Promise<ConvoyProcedureAnswer | null> {
     return this.leaderControl('pause', 'convoy_pause', 'Seul le leader peut mettre en pause', 'Erreur pause convoi', () => undefined);
   }
 
-  resumeConvoy(): Promise<void> {
+  resumeConvoy(): Promise<ConvoyProcedureAnswer | null> {
     return this.leaderControl('resume', 'convoy_resume', 'Seul le leader peut reprendre', 'Erreur reprise convoi', () => undefined);
   }
 
-  /** Ends the ride; the server closes the convoy, counts the ride and queues the other members' pushes. */
-  endConvoy(): Promise<void> {
+  /**
+   * Ends the ride; the server closes the convoy, counts the ride and queues the other members' pushes.
+   * Resolves with the server's answer (duration and each member's distance ridden), null when no
+   * convoy is held or an end is already under way.
+   */
+  endConvoy(): Promise<ConvoyProcedureAnswer | null> {
     return this.leaderControl('end', 'convoy_end', 'Seul le leader peut terminer le convoi', 'Erreur terminaison convoi', async () => {
       try {
         await this.repository.sendQueuedPushes('convoy_ended');
@@ -349,15 +353,16 @@ export class ConvoyService {
     refusal: string,
     fallback: string,
     onSuccess: () => void | Promise<void>,
-  ): Promise<void> {
+  ): Promise<ConvoyProcedureAnswer | null> {
     const session = this._session;
-    if (!session || this._busy.has(flag)) return;
+    if (!session || this._busy.has(flag)) return null;
     if (this._ownUserId !== session.leaderId) throw new Error(refusal);
     this._busy.add(flag);
     try {
       const answer = await this.repository.sessionProcedure(procedure, session.id);
       if (!answer.success) throw new Error(answer.message ?? fallback);
       if (!this._disposed) await onSuccess();
+      return answer;
     } finally {
       this._busy.delete(flag);
     }
