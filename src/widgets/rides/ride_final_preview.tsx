@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#5A5A5E', alignSelf: 'center', marginVertical: 16 },
   content: { padding: 16, rowGap: 16 },
   heading: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  veil: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   veilText: { color: '#A0A0A5' },
   card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, rowGap: 8 },
   title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
