@@ -12,7 +12,7 @@ import type { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
 import { DraftRideService } from '@/services/rides/draft_ride_service';
 import { RideDraft } from '@/services/rides/ride_draft';
-import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { TextEditingController } from '@/utils/text_editing_controller';
 import { DateTime } from '@/utils/date_time';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { formatDistanceText, formatDurationText, formatTimeOfDay, minutesAt45, type TimeOfDay } from '@/providers/rides/create_ride_texts';
@@ -51,7 +51,6 @@ export class CreateRideFormProvider extends BaseProvider {
   twistVsPoiRatio = 0.6;
   loopResult: LoopResult | null = null;
   isGeneratingLoop = false;
-  /** Written directly by the participants step, which then calls `notifyChanged`. */
   maxParticipants = 6;
   isPrivate = false;
   invitedUsers: AppUser[] = [];
@@ -108,8 +107,18 @@ export class CreateRideFormProvider extends BaseProvider {
     return total > 0 ? roundHalfAwayFromZero((this.totalOffroadDistance / total) * 100) : 0;
   }
 
-  /** For a plain value written from outside (the participant limit). */
-  notifyChanged(): void {
+  /** The setters as methods, for screens that hold the form through a hook. */
+  setSelectedDate(value: DateTime | null): void {
+    this.selectedDate = value;
+  }
+
+  setSelectedTime(value: TimeOfDay | null): void {
+    this.selectedTime = value;
+  }
+
+  /** The participant limit is a plain value: storing it notifies without saving the draft. */
+  setMaxParticipants(value: number): void {
+    this.maxParticipants = value;
     this.safeNotifyListeners();
   }
 

@@ -1,7 +1,7 @@
 /** The multi-line description input with its character limit and a counter that warns near it. */
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import type { TextEditingController } from '@/utils/text_editing_controller';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
 
 /** The counter's colour and weight for a length: red at the limit, orange from 90 %, grey below. */

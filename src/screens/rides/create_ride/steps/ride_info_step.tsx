@@ -88,8 +88,8 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
-      if (form.selectedDate === null) form.selectedDate = nextWeekend(DateTime.now());
-      if (form.selectedTime === null) form.selectedTime = { hour: 9, minute: 0 };
+      if (form.selectedDate === null) form.setSelectedDate(nextWeekend(DateTime.now()));
+      if (form.selectedTime === null) form.setSelectedTime({ hour: 9, minute: 0 });
     });
     return () => {
       mounted.current = false;
@@ -110,7 +110,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
     const picked = await RidePickers.pickDate(overlay, form.selectedDate ?? nextWeekend(DateTime.now()));
     if (!picked || !mounted.current) return;
     void VLMHaptics.light();
-    form.selectedDate = picked;
+    form.setSelectedDate(picked);
   };
 
   const selectTime = async () => {
@@ -118,7 +118,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
     const picked = await RidePickers.pickTime(overlay, form.selectedTime ?? { hour: 9, minute: 0 });
     if (!picked || !mounted.current) return;
     void VLMHaptics.light();
-    form.selectedTime = picked;
+    form.setSelectedTime(picked);
   };
 
   const selectMeetingPoint = () => {

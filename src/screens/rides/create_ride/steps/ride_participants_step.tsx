@@ -73,8 +73,7 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
   };
 
   const setMax = (value: number) => {
-    form.maxParticipants = Math.min(MAX_PARTICIPANTS, Math.max(MIN_PARTICIPANTS, Math.round(value)));
-    form.notifyChanged();
+    form.setMaxParticipants(Math.min(MAX_PARTICIPANTS, Math.max(MIN_PARTICIPANTS, Math.round(value))));
   };
 
   const showClubSelector = async () => {

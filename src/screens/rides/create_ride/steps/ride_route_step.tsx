@@ -52,7 +52,7 @@ export function RideRouteStep() {
   return (
     <View style={styles.page} testID="ride-route-step">
       <Text style={styles.heading}>Tracé de la balade</Text>
-      <Text style={styles.hint}>Touchez la carte pour ajouter des points de passage, dans l'ordre du trajet.</Text>
+      <Text style={styles.hint}>{"Touchez la carte pour ajouter des points de passage, dans l'ordre du trajet."}</Text>
       <View style={styles.map} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
         <RouteMapView camera={camera} interactive={false} backgroundColor={0xffe0e0e0} polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: 0xfff57c00, width: 4 }] : []} markers={markers} />
         <Pressable style={StyleSheet.absoluteFill} onPress={addWaypoint} accessibilityRole="button" accessibilityLabel="Ajouter un point de passage" testID="route-map" />
