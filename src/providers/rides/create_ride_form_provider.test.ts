@@ -106,8 +106,11 @@ describe('CreateRideFormProvider', () => {
     const { form, saved } = setup();
     form.setDifficulty('Expert');
     form.setType('Mix');
+    // The information step's defaults are not the rider's data: leaving untouched leaves no draft.
+    form.applyDateTimeDefaults(DateTime.local(2026, 12, 19), { hour: 9, minute: 0 });
+    expect(form.selectedTime).toEqual({ hour: 9, minute: 0 });
     expect(saved).toHaveLength(0);
-    form.selectedDate = DateTime.local(2026, 12, 19);
+    form.selectedDate = DateTime.local(2026, 12, 20);
     expect(saved).toHaveLength(1);
     form.loadFromDraft(new RideDraft({ title: 'Reprise', currentStep: 2, lastModified: NOW }));
     // One save for the restored form as a whole, none for each field set on the way.

@@ -116,6 +116,18 @@ export class CreateRideFormProvider extends BaseProvider {
     this.selectedTime = value;
   }
 
+  /**
+   * Fills a missing day and time with the information step's defaults. Defaults are not the
+   * rider's own data, so they notify without writing a draft: opening and leaving the wizard
+   * untouched leaves nothing to resume.
+   */
+  applyDateTimeDefaults(date: DateTime, time: TimeOfDay): void {
+    if (this._selectedDate !== null && this._selectedTime !== null) return;
+    this._selectedDate ??= date;
+    this._selectedTime ??= time;
+    this.safeNotifyListeners();
+  }
+
   /** The participant limit is a plain value: storing it notifies without saving the draft. */
   setMaxParticipants(value: number): void {
     this.maxParticipants = value;

@@ -109,6 +109,8 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   const [isPublishing, setIsPublishing] = useState(false);
   const [status, setStatus] = useState<ConnectionStatus>('online');
   const [sources] = useState(participantsSources);
+  // The steps appear once the stored draft was offered, so nothing they do meanwhile is taken for it.
+  const [started, setStarted] = useState(false);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -149,6 +151,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
         const km = CreateRideNavigation.parseDistanceKm(ride.distance);
         form.loadFromSuggestedRoute(ride.title, ride.description, ride.difficulty, km, CreateRideNavigation.estimateDuration(km), ride.routePoints);
       }
+      setStarted(true);
     };
     const checkForDraft = async () => {
       const drafts = DraftRideService.instance;
@@ -227,7 +230,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   };
 
   const step = form.currentStep;
-  const valid = form.isStepValid(step);
+  const valid = started && form.isStepValid(step);
   const onMain = () => {
     if (step === LAST_STEP) void submitRide();
     else form.nextStep();
@@ -259,11 +262,11 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
         }}
       />
       <View style={styles.body}>
-        {step === 0 ? <RideInfoStep /> : null}
-        {step === 1 ? <RideRouteStep /> : null}
-        {step === 2 ? <RideOptionsStep /> : null}
-        {step === 3 ? <RideParticipantsStep sources={sources} /> : null}
-        {step === 4 ? <RideConfirmationStep /> : null}
+        {!started ? null : step === 0 ? <RideInfoStep /> : null}
+        {started && step === 1 ? <RideRouteStep /> : null}
+        {started && step === 2 ? <RideOptionsStep /> : null}
+        {started && step === 3 ? <RideParticipantsStep sources={sources} /> : null}
+        {started && step === 4 ? <RideConfirmationStep /> : null}
       </View>
       <View style={styles.buttons}>
         {step >= 1 ? (
@@ -276,7 +279,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
             <ActivityIndicator color="#F57C00" />
           </View>
         ) : (
-          <Pressable onPress={valid ? onMain : undefined} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
+          <Pressable onPress={onMain} disabled={!valid} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
             <Text style={styles.mainText} numberOfLines={1} adjustsFontSizeToFit>
               {step === LAST_STEP ? 'Publier' : 'Suivant'}
             </Text>

@@ -88,8 +88,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
-      if (form.selectedDate === null) form.setSelectedDate(nextWeekend(DateTime.now()));
-      if (form.selectedTime === null) form.setSelectedTime({ hour: 9, minute: 0 });
+      form.applyDateTimeDefaults(nextWeekend(DateTime.now()), { hour: 9, minute: 0 });
     });
     return () => {
       mounted.current = false;
