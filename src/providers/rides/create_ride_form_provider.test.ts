@@ -108,7 +108,7 @@ describe('CreateRideFormProvider', () => {
     form.setType('Mix');
     // The information step's defaults are not the rider's data: leaving untouched leaves no draft.
     form.applyDateTimeDefaults(DateTime.local(2026, 12, 19), { hour: 9, minute: 0 });
-    expect(form.selectedTime).toEqual({ hour: 9, minute: 0 });
+    expect([form.selectedTime, form.hasMeaningfulData]).toEqual([{ hour: 9, minute: 0 }, false]);
     expect(saved).toHaveLength(0);
     form.selectedDate = DateTime.local(2026, 12, 20);
     expect(saved).toHaveLength(1);

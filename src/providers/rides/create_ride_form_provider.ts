@@ -66,6 +66,8 @@ export class CreateRideFormProvider extends BaseProvider {
   highestStepReached = 0;
   suggestedRouteName: string | null = null;
   private _suppressAutoSave = false;
+  /** The day was filled in by the information step's default, not chosen by the rider. */
+  private _dateIsDefault = false;
 
   constructor(
     private readonly _drafts: () => DraftSaver = () => DraftRideService.instance,
@@ -80,6 +82,7 @@ export class CreateRideFormProvider extends BaseProvider {
 
   set selectedDate(value: DateTime | null) {
     this._selectedDate = value;
+    this._dateIsDefault = false;
     this._changed(true);
   }
 
@@ -96,7 +99,7 @@ export class CreateRideFormProvider extends BaseProvider {
     return (
       this.titleController.text.length > 0 ||
       this.descriptionController.text.length > 0 ||
-      this._selectedDate !== null ||
+      (this._selectedDate !== null && !this._dateIsDefault) ||
       this.meetingPoint !== null ||
       this.routePoints.length > 0
     );
@@ -123,7 +126,10 @@ export class CreateRideFormProvider extends BaseProvider {
    */
   applyDateTimeDefaults(date: DateTime, time: TimeOfDay): void {
     if (this._selectedDate !== null && this._selectedTime !== null) return;
-    this._selectedDate ??= date;
+    if (this._selectedDate === null) {
+      this._selectedDate = date;
+      this._dateIsDefault = true;
+    }
     this._selectedTime ??= time;
     this.safeNotifyListeners();
   }
@@ -375,6 +381,7 @@ export class CreateRideFormProvider extends BaseProvider {
     if (draft.distance !== null) this.distanceController.text = draft.distance;
     if (draft.duration !== null) this.durationController.text = draft.duration;
     this._selectedDate = draft.date;
+    this._dateIsDefault = false;
     const parts = draft.time?.split(':');
     if (parts?.length === 2) {
       const hour = /^\d+$/.test(parts[0]!) ? Number(parts[0]) : 10;
@@ -412,6 +419,7 @@ export class CreateRideFormProvider extends BaseProvider {
     this._suppressAutoSave = true;
     for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.clear();
     this._selectedDate = null;
+    this._dateIsDefault = false;
     this._selectedTime = null;
     this.selectedDifficulty = DEFAULT_DIFFICULTY;
     this.selectedType = DEFAULT_TYPE;

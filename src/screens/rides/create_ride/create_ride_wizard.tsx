@@ -111,6 +111,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   const [sources] = useState(participantsSources);
   // The steps appear once the stored draft was offered, so nothing they do meanwhile is taken for it.
   const [started, setStarted] = useState(false);
+  const errorShown = useRef(false);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -171,6 +172,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     const frame = requestAnimationFrame(() => void start());
     return () => {
       mounted.current = false;
+      if (errorShown.current) Notices.hide();
       cancelAnimationFrame(frame);
       subscription.cancel();
       back.remove();
@@ -181,6 +183,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
 
   const showPublishError = (detail: string | null, isNetworkError: boolean) => {
     if (!mounted.current) return;
+    errorShown.current = true;
     Notices.show({
       text: isNetworkError ? 'Pas de connexion. Tes donnees sont conservees.' : `Erreur: ${detail ?? 'Publication échouée'}`,
       background: NOTICE_RED,
@@ -230,6 +233,12 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   };
 
   const step = form.currentStep;
+  // A publication error belongs to the last step: moving away puts it aside with the buttons free.
+  useEffect(() => {
+    if (step === LAST_STEP || !errorShown.current) return;
+    errorShown.current = false;
+    Notices.hide();
+  }, [step]);
   const valid = started && form.isStepValid(step);
   const onMain = () => {
     if (step === LAST_STEP) void submitRide();

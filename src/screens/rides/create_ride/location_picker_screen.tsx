@@ -16,7 +16,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import type { PageParams } from '@/screens/home/page_stack';
 import { usePageStack } from '@/screens/home/page_stack';
-import { latLngAtTap } from '@/widgets/maps/map_tap';
+import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 
 export interface LocationResult {
@@ -145,9 +145,10 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
   };
 
   const onMapTap = (event: GestureResponderEvent) => {
-    if (size.width === 0) return;
+    const offset = tapOffset(event);
+    if (size.width === 0 || !offset) return;
     void VLMHaptics.light();
-    select(latLngAtTap(camera, size, event.nativeEvent.locationX, event.nativeEvent.locationY));
+    select(latLngAtTap(camera, size, offset.x, offset.y));
     setAddress(null);
     void reverseGeocode();
   };

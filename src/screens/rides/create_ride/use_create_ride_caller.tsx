@@ -1,7 +1,7 @@
 /** The calling screen's side of the wizard's entry points, built from the screen's own context. */
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { AuthModal } from '@/screens/landing/auth_modal';
@@ -13,7 +13,6 @@ import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 export function useCreateRideCaller(): CreateRideCaller {
   const pages = usePageStack();
   const overlay = useOverlay();
-  const auth = useAuth();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -25,13 +24,14 @@ export function useCreateRideCaller(): CreateRideCaller {
     () => ({
       pages,
       overlay,
-      auth,
+      // Read at the moment of the tap, so the button needs nothing of the sign-in state to show.
+      auth: { get isAuthenticated() { return readAuth().isAuthenticated; } },
       form: { reset: () => readProvider(CreateRideFormProvider).reset() },
       isMounted: () => mounted.current,
       openSignIn: async () => {
         await SpringBottomSheet.show(overlay, { builder: (close) => <AuthModal isLogin onClose={close} /> });
       },
     }),
-    [pages, overlay, auth],
+    [pages, overlay],
   );
 }

@@ -11,7 +11,7 @@ import { RouteMapView } from '@/platform/map_view';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { latLngAtTap } from '@/widgets/maps/map_tap';
+import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 
 function Dot({ label, color }: { label: string; color: string }) {
@@ -28,9 +28,10 @@ export function RideRouteStep() {
   const [camera] = useState(() => ({ center: form.routePath[0] ?? form.meetingPoint ?? FRANCE_CENTRE, zoom: form.meetingPoint || form.routePath.length > 0 ? 12 : 6 }));
 
   const addWaypoint = (event: GestureResponderEvent) => {
-    if (size.width === 0) return;
+    const offset = tapOffset(event);
+    if (size.width === 0 || !offset) return;
     void VLMHaptics.light();
-    const point = latLngAtTap(camera, size, event.nativeEvent.locationX, event.nativeEvent.locationY);
+    const point = latLngAtTap(camera, size, offset.x, offset.y);
     form.updateRoute([...form.routePoints, new RoutePoint(point.latitude, point.longitude)], [...form.routePath, point]);
   };
 
