@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { backendKeys, createAccount, freshEmail } from './support/backend';
+
+const PASSWORD = 'Motard#2026a';
+
+/** Signs a fresh account in and passes the onboarding pages to the home screen. */
+async function reachHome(page: Page, tag: string): Promise<string> {
+  const email = freshEmail(tag);
+  await createAccount(email, PASSWORD, 'Julie Martin');
+  await page.goto('/');
+  await expect(page.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('landing-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  const onboarding = page.getByTestId('StreamlinedOnboarding');
+  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
+  await onboarding.getByTestId('mode-Route').click();
+  await onboarding.getByTestId('onboarding-next-0').click();
+  await onboarding.getByTestId('onboarding-next-1').click();
+  await onboarding.getByTestId('onboarding-done').click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  return email;
+}
+
+async function openWizard(page: Page) {
+  await page.getByTestId('home-create-ride').click();
+  await expect(page.getByTestId('CreateRideWizard')).toBeVisible();
+}
+
+/** Rows of a table as the service role reads them. */
+async function serviceRows(path: string): Promise<Record<string, unknown>[]> {
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/${path}`, { headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` } });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
+  return (await r.json()) as Record<string, unknown>[];
+}
+
+const rideByTitle = (title: string) => serviceRows(`rides?title=eq.${encodeURIComponent(title)}&select=id,title,creator_id,max_participants,description,meeting_point_address`);
+
+/** Fills the information step: title, the meeting point found by a search, the default day and time. */
+async function fillInformation(page: Page, title: string) {
+  await page.getByTestId('ride-title-input').fill(title);
+  await expect(page.getByTestId('ride-date-value')).toHaveText(/^Samedi \d+ \S+ \d{4}$/);
+  await expect(page.getByTestId('ride-time-value')).toHaveText('09:00');
+  await page.getByTestId('ride-meeting-point').click();
+  const picker = page.getByTestId('LocationPickerScreen');
+  await expect(picker.getByText('Point de rendez-vous')).toBeVisible();
+  await page.getByTestId('location-search').fill('Annecy');
+  await page.getByTestId('location-results').getByText('45.8992, 6.1294').click();
+  await expect(page.getByTestId('location-address')).toHaveText('Rue Royale, 74000, Annecy');
+  await page.getByTestId('location-confirm').click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Rue Royale, 74000, Annecy');
+}
+
+async function drawRoute(page: Page) {
+  const map = page.getByTestId('route-map');
+  await map.click({ position: { x: 80, y: 80 } });
+  await map.click({ position: { x: 220, y: 160 } });
+  await expect(page.getByTestId('route-count')).toHaveText('2 points de passage');
+}
+
+async function publish(page: Page) {
+  await expect(page.getByTestId('wizard-next')).toHaveText('Publier');
+  await page.getByTestId('wizard-next').click();
+  await expect(page.getByTestId('publish-confirmation-dialog').getByText('Publier ta balade ?')).toBeVisible();
+  await page.getByTestId('publish-confirm').click();
+}
+
+test('a rider publishes a ride from the home screen; a refused title keeps every field', async ({ page }) => {
+  test.setTimeout(120_000);
+  await reachHome(page, 'create');
+  await openWizard(page);
+  const next = page.getByTestId('wizard-next');
+
+  await page.getByTestId('ride-title-input').fill('Co');
+  await expect(page.getByText('Le titre doit contenir au moins 3 caracteres')).toBeVisible();
+  await expect(next).toHaveAttribute('aria-disabled', 'true');
+
+  const refused = "Col'; DROP TABLE rides;--";
+  await fillInformation(page, refused);
+  await page.getByRole('button', { name: 'Difficulte Expert' }).click();
+  await next.click();
+  await drawRoute(page);
+  await next.click();
+  await page.getByTestId('ride-description').fill('Pause café au lac');
+  await expect(page.getByTestId('ride-description-counter')).toHaveText('17 / 500');
+  await next.click();
+  await page.getByTestId('participants-plus').click();
+  await page.getByTestId('participants-plus').click();
+  await expect(page.getByTestId('participants-max')).toHaveText('8');
+  await next.click();
+
+  const summary = page.getByTestId('ride-confirmation-step');
+  await expect(summary.getByText(refused)).toBeVisible();
+  await publish(page);
+  await expect(page.getByTestId('notice').getByText('Erreur: Le titre contient des caractères non autorisés')).toBeVisible();
+  await expect(page.getByTestId('notice').getByText('Reessayer')).toBeVisible();
+  // The wizard stays on its last step with everything kept.
+  await expect(summary.getByText('8 participants')).toBeVisible();
+  await expect(summary.getByText('Pause café au lac')).toBeVisible();
+
+  // Back to the information step through the progress labels, where the title is corrected.
+  await page.getByTestId('step-0').click();
+  await expect(page.getByTestId('ride-title-input')).toHaveValue(refused);
+  await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Rue Royale, 74000, Annecy');
+  const title = `Tour du lac ${Date.now().toString(36)}`;
+  await page.getByTestId('ride-title-input').fill(title);
+  for (let i = 0; i < 4; i++) await next.click();
+  await expect(summary.getByText(title)).toBeVisible();
+  await publish(page);
+
+  await expect(page.getByText(title).first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('share-ride-offer')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('share-later').click();
+  await expect(page.getByTestId('CreateRideWizard')).toHaveCount(0);
+
+  const [ride] = await rideByTitle(title);
+  expect(ride).toMatchObject({ title, max_participants: 8, description: 'Pause café au lac', meeting_point_address: 'Rue Royale, 74000, Annecy' });
+  const participants = await serviceRows(`ride_participants?ride_id=eq.${String(ride!.id)}&select=user_id`);
+  expect(participants).toEqual([{ user_id: ride!.creator_id }]);
+  expect(await rideByTitle(refused)).toEqual([]);
+});
+
+test('leaving with data offers the draft next time; dismissing it deletes it', async ({ page }) => {
+  test.setTimeout(90_000);
+  await reachHome(page, 'draft');
+  await openWizard(page);
+  await page.getByTestId('ride-title-input').fill('Brouillon des cols');
+  await page.getByTestId('wizard-back').click();
+  await expect(page.getByTestId('CreateRideWizard')).toHaveCount(0);
+
+  await openWizard(page);
+  const sheet = page.getByTestId('draft-ride-dialog');
+  await expect(sheet.getByText('Reprendre le brouillon ?')).toBeVisible();
+  await expect(sheet.getByText('Brouillon des cols')).toBeVisible();
+  await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('ride-title-input')).toHaveValue('');
+  await page.getByTestId('wizard-back').click();
+
+  await openWizard(page);
+  await expect(page.getByTestId('ride-info-step')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('draft-ride-dialog')).toHaveCount(0);
+});
+
+test('offline, publishing queues the ride with its notice; back online it reaches the backend', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await reachHome(page, 'offline');
+  await openWizard(page);
+  const next = page.getByTestId('wizard-next');
+  const title = `Balade hors ligne ${Date.now().toString(36)}`;
+  await fillInformation(page, title);
+  await next.click();
+  await drawRoute(page);
+  for (let i = 0; i < 3; i++) await next.click();
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('wizard-offline-chip')).toHaveText(/Hors-ligne/);
+  await publish(page);
+  const notice = page.getByTestId('offline-publish-dialog');
+  await expect(notice.getByText('Balade enregistree')).toBeVisible({ timeout: 30_000 });
+  await expect(notice.getByText(`Ta balade "${title}" sera publiee automatiquement des le retour du reseau.`)).toBeVisible();
+  await page.getByTestId('offline-publish-ok').click();
+  await expect(page.getByTestId('CreateRideWizard')).toHaveCount(0);
+  expect(await rideByTitle(title)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await rideByTitle(title)).length, { timeout: 30_000 }).toBe(1);
+});
