@@ -25,7 +25,7 @@ import { type JsonMap, isJsonMap } from '@/utils/json_read';
 import { type ConvoyProcedureAnswer, ConvoyRepository, type ConvoyRows, isDuplicateKey } from '@/repositories/convoy_repository';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import { type ChannelStatus, type ConvoyChannels, type PresenceEntry, openConvoyChannels, presencePayloads } from '@/services/convoy/convoy_channels';
-import { type ConvoyEncryptionSetup, UnavailableConvoyEncryption } from '@/services/convoy/convoy_encryption_setup';
+import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
 import { LazyStream } from '@/services/convoy/lazy_stream';
 import { openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
@@ -45,7 +45,8 @@ import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import { ConvoyPositionCryptoService, type PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
 import { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import type { RandomSource } from '@/services/encryption/crypto_bytes';
-import { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
+import type { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
+import { type RiderEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const TAG = 'Convoy';
@@ -119,9 +120,12 @@ export class ConvoyService {
   ) {
     this.repository = new ConvoyRepository(client);
     this.cellService = deps.cells ?? ConvoyCellService.instance;
-    this.encryption = deps.encryption ?? new UnavailableConvoyEncryption();
-    this.messageEncryption = deps.messageEncryption ?? new MessageEncryptionService();
-    this.positionKeys = deps.positionKeys ?? new ConvoyPositionKeyStore();
+    // Without the rider's shared set, the service makes its own over the platform's secure storage.
+    let ownSet: RiderEncryption | null = null;
+    const own = (): RiderEncryption => (ownSet ??= createRiderEncryption(client));
+    this.encryption = deps.encryption ?? own().encryption;
+    this.messageEncryption = deps.messageEncryption ?? own().messageEncryption;
+    this.positionKeys = deps.positionKeys ?? own().positionKeys;
     this.random = deps.random ?? randomBytes;
     this.positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(this.random);
     this._timers = new ConvoyTimerSet(deps.timers ?? systemTimers);
@@ -428,6 +432,7 @@ export class ConvoyService {
     void this._loadSession(convoyId)
       .then(async () => {
         if (change.eventType === 'INSERT') await this._distributeCpkToPeers();
+        if (change.eventType === 'INSERT') await this._processKeyExchanges();
       })
       .catch((error: unknown) => AppLogger.error('Convoy reload after a membership change failed', { error, tag: TAG }));
   }
@@ -497,6 +502,9 @@ export class ConvoyService {
       onRiderStop: (p) => this.ifCurrent(channels, () => this._handleRiderStopEvent(p)),
       onRouteChange: (p) => this.ifCurrent(channels, () => this._handleRouteChange(p)),
       onCpk: (p) => this.ifCurrent(channels, () => void this._handleCpkMessage(p)),
+      onKeyExchange: (row) => this.ifCurrent(channels, () => {
+        if (row.convoy_id === this._session?.id) void this._processKeyExchanges();
+      }),
       onConvoyEnded: () => this.ifCurrent(channels, () => this._handleConvoyEnded()),
       onSignalsStatus: (status, error) => this.ifCurrent(channels, () => this._handleSignalsStatus(status, error)),
       onPresenceSync: () => this.ifCurrent(channels, () => this._handlePresenceSync()),
@@ -743,6 +751,30 @@ export class ConvoyService {
     }
   }
 
+  /**
+   * Completes the key exchanges other members addressed to this phone; the leader then hands the
+   * position key to every member re-keyed, whose earlier copy (if any) was sealed for a session
+   * that no longer holds. Never raises: a convoy rides on without the exchanges it cannot complete.
+   */
+  async _processKeyExchanges(): Promise<void> {
+    const session = this._session;
+    const ownId = this._ownUserId;
+    if (this._disposed || !session || !ownId) return;
+    let rekeyed: readonly string[];
+    try {
+      rekeyed = await this.encryption.processIncomingKeyExchanges(session.id, ownId);
+    } catch (error) {
+      AppLogger.debug(`Key exchanges not completed: ${errorText(error)}`, TAG);
+      return;
+    }
+    if (rekeyed.length === 0 || this._disposed || this._session?.id !== session.id) return;
+    try {
+      await this._distributeCpkToPeers(rekeyed);
+    } catch (error) {
+      AppLogger.debug(`CPK for re-keyed members failed: ${errorText(error)}`, TAG);
+    }
+  }
+
   /** Members still owed the key get it as soon as a session with them exists. */
   private async retryOwedKey(): Promise<void> {
     const session = this._session;
@@ -864,6 +896,7 @@ export class ConvoyService {
       // are read once now.
       if (this._session) {
         void this._loadSession(this._session.id).catch((error: unknown) => AppLogger.error('Convoy reload after subscribing failed', { error, tag: TAG }));
+        void this._processKeyExchanges();
       }
       return;
     }
