@@ -22,7 +22,6 @@ export class PrekeyBundleRepository {
       signing_public_key: keys.signing_public_key ?? null,
       one_time_prekeys: list.map((entry) => entry.key),
       one_time_prekey_ids: list.map((entry) => entry.index),
-      updated_at: new Date().toISOString(),
     };
     const { error } = await this.client.from('encryption_prekey_bundles').upsert(row, { onConflict: 'user_id' }).select('user_id').single();
     if (error) throw error;

@@ -10,7 +10,11 @@ export interface ConvoyEncryptionSetup {
   /** Turns the exchanges addressed to the rider into sessions; answers the members re-keyed. */
   processIncomingKeyExchanges(convoyId: string, ownUserId: string): Promise<readonly string[]>;
   cleanupConvoy(convoyId: string, peerIds: readonly string[], ownUserId: string): Promise<void>;
+  /** Told of each new session (agreed or received) with the convoy's members; answers the removal. */
+  addSessionListener?(listener: SessionListener): () => void;
 }
+
+export type SessionListener = (convoyId: string, peerIds: readonly string[]) => void;
 
 export class UnavailableConvoyEncryption implements ConvoyEncryptionSetup {
   async setupConvoyCreator(): Promise<void> {

@@ -28,7 +28,7 @@ import { type ChannelStatus, type ConvoyChannels, type PresenceEntry, openConvoy
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
 import { LazyStream } from '@/services/convoy/lazy_stream';
-import { openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
+import { UNDECRYPTABLE_TEXT, openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
 import {
   BACKGROUND_RELOAD_MS,
   FAILOVER_CHECK_MS,
@@ -84,6 +84,7 @@ export class ConvoyService {
   private readonly positionCrypto: ConvoyPositionCryptoService;
   private readonly clock: () => DateTime;
   private readonly random: RandomSource;
+  private readonly stopSessionListener: () => void;
 
   private _session: ConvoySession | null = null;
   private _ownUserId: string | null = null;
@@ -130,6 +131,13 @@ export class ConvoyService {
     this.positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(this.random);
     this._timers = new ConvoyTimerSet(deps.timers ?? systemTimers);
     this.clock = deps.clock ?? DateTime.now;
+    // A member's earlier copy of the position key (if any) was sealed for a session that no longer
+    // holds: the leader hands it again as soon as a new session with that member exists.
+    this.stopSessionListener =
+      this.encryption.addSessionListener?.((convoyId, peers) => {
+        if (this._disposed || this._session?.id !== convoyId) return;
+        void this._distributeCpkToPeers(peers).catch((error: unknown) => AppLogger.debug(`CPK for re-keyed members failed: ${errorText(error)}`, TAG));
+      }) ?? (() => undefined);
   }
 
   // Streams and state -----------------------------------------------------------------------------
@@ -752,26 +760,19 @@ export class ConvoyService {
   }
 
   /**
-   * Completes the key exchanges other members addressed to this phone; the leader then hands the
-   * position key to every member re-keyed, whose earlier copy (if any) was sealed for a session
-   * that no longer holds. Never raises: a convoy rides on without the exchanges it cannot complete.
+   * Completes the key exchanges other members addressed to this phone (the position key follows
+   * through the session listener); answers whether a session was made. Never raises: a convoy rides on without the exchanges it cannot
+   * complete, and an identity mismatch is the encryption status provider's to ask.
    */
-  async _processKeyExchanges(): Promise<void> {
+  async _processKeyExchanges(): Promise<boolean> {
     const session = this._session;
     const ownId = this._ownUserId;
-    if (this._disposed || !session || !ownId) return;
-    let rekeyed: readonly string[];
+    if (this._disposed || !session || !ownId) return false;
     try {
-      rekeyed = await this.encryption.processIncomingKeyExchanges(session.id, ownId);
+      return (await this.encryption.processIncomingKeyExchanges(session.id, ownId)).length > 0;
     } catch (error) {
       AppLogger.debug(`Key exchanges not completed: ${errorText(error)}`, TAG);
-      return;
-    }
-    if (rekeyed.length === 0 || this._disposed || this._session?.id !== session.id) return;
-    try {
-      await this._distributeCpkToPeers(rekeyed);
-    } catch (error) {
-      AppLogger.debug(`CPK for re-keyed members failed: ${errorText(error)}`, TAG);
+      return false;
     }
   }
 
@@ -794,7 +795,15 @@ export class ConvoyService {
       const envelope = EncryptedConvoyMessage.fromJson(envelopes[ownId]);
       // Only the convoy's leader hands out the key.
       if (payload.sender_id !== session.leaderId || envelope.senderUserId !== session.leaderId) return;
-      const message = ConvoyCpkMessage.tryDecode(await this.messageEncryption.decryptMessage(envelope));
+      let text: string;
+      try {
+        text = await this.messageEncryption.decryptMessage(envelope);
+      } catch (error) {
+        // Sealed for an agreement this phone has not taken yet: take it, then open once more.
+        if (!(await this._processKeyExchanges())) throw error;
+        text = await this.messageEncryption.decryptMessage(envelope);
+      }
+      const message = ConvoyCpkMessage.tryDecode(text);
       if (!message) return;
       if (message.convoyId !== session.id) {
         AppLogger.info(`Received CPK for convoy ${message.convoyId} while in ${session.id}, ignoring`, TAG);
@@ -1092,7 +1101,12 @@ export class ConvoyService {
     }
     // The sender does not hear its own signals.
     if (signal.userId === this._ownUserId) return;
-    signal = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this._ownUserId);
+    let opened = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this._ownUserId);
+    // Sent over an agreement this phone has not taken yet: take it, then open once more.
+    if (opened.message === UNDECRYPTABLE_TEXT && !this._disposed && (await this._processKeyExchanges())) {
+      opened = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this._ownUserId);
+    }
+    signal = opened;
     if (this._disposed) return;
     this._signalsStream.add(signal);
     if (this._session) {
@@ -1178,6 +1192,7 @@ export class ConvoyService {
 
   async dispose(): Promise<void> {
     this._disposed = true;
+    this.stopSessionListener();
     try {
       await this._cleanup();
     } finally {

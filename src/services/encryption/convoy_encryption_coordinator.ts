@@ -55,6 +55,7 @@ export class ConvoyEncryptionCoordinator {
   /** Rows already turned into sessions whose deletion failed, by convoy: never replayed. */
   private readonly consumed = new Map<string, Set<string>>();
   private readonly mismatchListeners = new Set<IdentityMismatchListener>();
+  private readonly sessionListeners = new Set<(convoyId: string, peerIds: readonly string[]) => void>();
 
   constructor(client: SupabaseClient, deps: ConvoyEncryptionCoordinatorDeps = {}) {
     this.x3dh = new X3DHService(deps);
@@ -70,6 +71,12 @@ export class ConvoyEncryptionCoordinator {
   addIdentityMismatchListener(listener: IdentityMismatchListener): () => void {
     this.mismatchListeners.add(listener);
     return () => this.mismatchListeners.delete(listener);
+  }
+
+  /** Told of each new session with a member, whoever's run made it (the position key then follows). */
+  addSessionListener(listener: (convoyId: string, peerIds: readonly string[]) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
   }
 
   async initialize(userId: string): Promise<void> {
@@ -155,6 +162,7 @@ export class ConvoyEncryptionCoordinator {
           AppLogger.debug(`Key exchange row not removed: ${String(error)}`, TAG);
         }
       }
+      if (rekeyed.length > 0) this.notifySessions(convoyId, rekeyed);
       return rekeyed;
     });
   }
@@ -247,6 +255,7 @@ export class ConvoyEncryptionCoordinator {
         identity_key: base64Encode(identityKey),
         otp_index: agreed.oneTimePrekeyIndex !== null ? otpIndex : null,
       });
+      this.notifySessions(convoyId, [peerId]);
     } catch (error) {
       AppLogger.error(`Key agreement failed with ${peerId}`, { error, tag: TAG });
       throw error;
@@ -284,6 +293,16 @@ export class ConvoyEncryptionCoordinator {
       this.consumed.set(convoyId, rows);
     }
     return rows;
+  }
+
+  private notifySessions(convoyId: string, peerIds: readonly string[]): void {
+    for (const listener of this.sessionListeners) {
+      try {
+        listener(convoyId, peerIds);
+      } catch (failure) {
+        AppLogger.debug(`Session listener failed: ${String(failure)}`, TAG);
+      }
+    }
   }
 
   private notifyMismatch(error: IdentityMismatchException, convoyId: string, userId: string): void {
