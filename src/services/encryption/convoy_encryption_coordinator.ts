@@ -12,6 +12,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { base64Decode, base64Encode } from '@/utils/base64';
+import { requireClient, sharedBackendClient } from '@/repositories/backend_client';
 import { ConvoyKeyExchangeRepository, type KeyExchangeRow } from '@/repositories/convoy_key_exchange_repository';
 import { BackendPrekeyBundleDirectory } from '@/services/encryption/backend_prekey_bundle_directory';
 import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/encryption/cipher_exceptions';
@@ -36,9 +37,14 @@ export interface FetchedPeerBundle {
 /** Told of every identity mismatch the coordinator meets, with the convoy and rider of the run. */
 export type IdentityMismatchListener = (error: IdentityMismatchException, convoyId: string, userId: string) => void;
 
+/** Where key-exchange rows are written, read and removed. */
+export type KeyExchangeStore = Pick<ConvoyKeyExchangeRepository, 'upsert' | 'addressedTo' | 'delete'>;
+
 export interface ConvoyEncryptionCoordinatorDeps extends EncryptionDeps {
+  /** The backend client; the application's shared one when not given. */
+  supabase?: SupabaseClient;
   directory?: PrekeyBundleDirectory;
-  exchanges?: ConvoyKeyExchangeRepository;
+  exchanges?: KeyExchangeStore;
   sessions?: SessionStateStore;
 }
 
@@ -46,7 +52,7 @@ export class ConvoyEncryptionCoordinator {
   readonly x3dh: X3DHService;
   readonly sessions: SessionStateStore;
   private readonly directory: PrekeyBundleDirectory;
-  private readonly exchanges: ConvoyKeyExchangeRepository;
+  private readonly exchanges: KeyExchangeStore;
   private initializedFor: string | null = null;
   /** Set-ups by convoy, rider and peers: a repeated request shares the run and its outcome. */
   private readonly setups = new Map<string, Promise<void>>();
@@ -57,11 +63,12 @@ export class ConvoyEncryptionCoordinator {
   private readonly mismatchListeners = new Set<IdentityMismatchListener>();
   private readonly sessionListeners = new Set<(convoyId: string, peerIds: readonly string[]) => void>();
 
-  constructor(client: SupabaseClient, deps: ConvoyEncryptionCoordinatorDeps = {}) {
+  constructor(deps: ConvoyEncryptionCoordinatorDeps = {}) {
     this.x3dh = new X3DHService(deps);
     this.sessions = deps.sessions ?? new SessionStateStore(deps);
-    this.directory = deps.directory ?? new BackendPrekeyBundleDirectory(client);
-    this.exchanges = deps.exchanges ?? new ConvoyKeyExchangeRepository(client);
+    const client = () => deps.supabase ?? requireClient(sharedBackendClient, 'ConvoyEncryptionCoordinator');
+    this.directory = deps.directory ?? new BackendPrekeyBundleDirectory(client());
+    this.exchanges = deps.exchanges ?? new ConvoyKeyExchangeRepository(client());
   }
 
   get isInitialized(): boolean {

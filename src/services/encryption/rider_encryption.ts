@@ -17,7 +17,7 @@ export interface RiderEncryption {
 }
 
 export function createRiderEncryption(client: SupabaseClient, deps: EncryptionDeps = {}): RiderEncryption {
-  const encryption = new ConvoyEncryptionCoordinator(client, deps);
+  const encryption = new ConvoyEncryptionCoordinator({ ...deps, supabase: client });
   return {
     encryption,
     messageEncryption: new MessageEncryptionService({ ...deps, sessions: encryption.sessions }),
