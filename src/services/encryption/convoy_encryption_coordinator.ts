@@ -303,22 +303,21 @@ export class ConvoyEncryptionCoordinator {
   }
 
   private notifySessions(convoyId: string, peerIds: readonly string[]): void {
-    for (const listener of this.sessionListeners) {
-      try {
-        listener(convoyId, peerIds);
-      } catch (failure) {
-        AppLogger.debug(`Session listener failed: ${String(failure)}`, TAG);
-      }
-    }
+    notifyAll(this.sessionListeners, (listener) => listener(convoyId, peerIds));
   }
 
   private notifyMismatch(error: IdentityMismatchException, convoyId: string, userId: string): void {
-    for (const listener of this.mismatchListeners) {
-      try {
-        listener(error, convoyId, userId);
-      } catch (failure) {
-        AppLogger.debug(`Mismatch listener failed: ${String(failure)}`, TAG);
-      }
+    notifyAll(this.mismatchListeners, (listener) => listener(error, convoyId, userId));
+  }
+}
+
+/** A listener that fails does not keep the others from hearing. */
+function notifyAll<L>(listeners: ReadonlySet<L>, call: (listener: L) => void): void {
+  for (const listener of listeners) {
+    try {
+      call(listener);
+    } catch (failure) {
+      AppLogger.debug(`Listener failed: ${String(failure)}`, TAG);
     }
   }
 }
