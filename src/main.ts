@@ -29,6 +29,8 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { UsersProvider } from '@/providers/users_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
@@ -115,6 +117,8 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
       },
     }),
     providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
+    providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
+    providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

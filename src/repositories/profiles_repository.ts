@@ -58,6 +58,15 @@ export class ProfilesRepository {
     return (data as ProfileRow | null) ?? null;
   }
 
+  /** The riders' directory, by name, up to `limit` rows; a backend error is raised. */
+  async fetchDirectory(limit = 500): Promise<ProfileRow[]> {
+    const client = this._client();
+    if (!client) return [];
+    const { data, error } = await client.from('profiles').select('*').order('name').limit(limit);
+    if (error) throw error;
+    return (data as ProfileRow[] | null) ?? [];
+  }
+
   /**
    * Writes the changes on the rider's row. Raises on a backend error, a late answer, and on a write
    * the row policy hid (no row changed).

@@ -14,7 +14,7 @@ import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
-import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { TextEditingController } from '@/utils/text_editing_controller';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

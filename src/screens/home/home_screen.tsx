@@ -18,6 +18,12 @@ import { ConversationsScreen, GoogleMapScreen, registerPlaceholderPages, Stories
 import { PostLoginPrompts } from '@/screens/home/post_login_prompts';
 import { showProfileMenu } from '@/screens/home/profile_menu';
 import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
+import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
+import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard';
+import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
+import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
+import { UsersProvider } from '@/providers/users_provider';
+import { CreateRideFAB } from '@/ui/design_system/buttons/create_ride_fab';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -40,6 +46,21 @@ const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'st
 registerPlaceholderPages();
 registerServicesPage();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
+PageRegistry.register('CreateRideWizard', CreateRideWizard);
+PageRegistry.register('LocationPickerScreen', LocationPickerScreen);
+HomeDependencyRegistry.register({ usersProviderType: UsersProvider });
+
+/** The map and rides tabs carry the button that starts a new ride. */
+const CREATE_RIDE_TABS = new Set([0, 1]);
+
+function CreateRideButton() {
+  const caller = useCreateRideCaller();
+  return (
+    <View style={styles.fab}>
+      <CreateRideFAB testID="home-create-ride" onPressed={() => void CreateRideNavigation.navigateTo(caller)} />
+    </View>
+  );
+}
 
 /** Whether a streak length earns a celebration. */
 export function _isMilestone(streak: number): boolean {
@@ -155,6 +176,7 @@ function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
       <View style={styles.topOverlay}>
         <TopBar onBell={() => pages.push('NotificationsScreen')} />
       </View>
+      {CREATE_RIDE_TABS.has(index) ? <CreateRideButton /> : null}
       <View style={styles.bottomOverlay}>
         <HomeBottomBar currentIndex={index} onTap={onTap} />
       </View>
@@ -273,6 +295,7 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   topOverlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomOverlay: { position: 'absolute', bottom: 0, left: 0, right: 0 },
+  fab: { position: 'absolute', right: 16, bottom: 120 },
   topBarWrap: {
     borderTopWidth: 0.5,
     borderTopColor: rgbaWithOpacity(0xffffffff, 0.15),

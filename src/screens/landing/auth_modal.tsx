@@ -17,7 +17,7 @@ import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
-import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { TextEditingController } from '@/utils/text_editing_controller';
 import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, shadowStyle, coverFill } from '@/utils/style_helpers';

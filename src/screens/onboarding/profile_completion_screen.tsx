@@ -17,7 +17,7 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { TextEditingController } from '@/utils/text_editing_controller';
 import { VLMTextField } from '@/ui/design_system/inputs/vlm_text_field';
 import { rgba } from '@/utils/style_helpers';
 import { useVLMColors } from '@/ui/design_system/theme/theme_data';

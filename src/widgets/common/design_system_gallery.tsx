@@ -10,7 +10,7 @@ import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
-import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { TextEditingController } from '@/utils/text_editing_controller';
 import { VLMTextField } from '@/ui/design_system/inputs/vlm_text_field';
 import { rgba } from '@/utils/style_helpers';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';

@@ -9,7 +9,7 @@ import { useAppTheme } from '@/ui/design_system/theme/app_theme';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { useFormField } from '@/ui/design_system/inputs/form';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
-import type { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import type { TextEditingController } from '@/utils/text_editing_controller';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 

@@ -5,7 +5,7 @@ import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
-import { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import { TextEditingController } from '@/utils/text_editing_controller';
 import { VLMTextField, type VLMTextFieldProps } from '@/ui/design_system/inputs/vlm_text_field';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { argbToRgba } from '@/utils/argb';

@@ -1,7 +1,7 @@
 /** The current text of a controller, re-rendering the caller whenever it changes. */
 import { useSyncExternalStore } from 'react';
 
-import type { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import type { TextEditingController } from '@/utils/text_editing_controller';
 
 export function useControllerText(controller: TextEditingController): string {
   return useSyncExternalStore(

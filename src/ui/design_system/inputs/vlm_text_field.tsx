@@ -9,7 +9,7 @@ import { easeOut, elasticOut } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
-import type { TextEditingController } from '@/ui/design_system/inputs/text_editing_controller';
+import type { TextEditingController } from '@/utils/text_editing_controller';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useVLMColorsOfTheme } from '@/ui/design_system/theme/theme_data';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';

@@ -1,0 +1,178 @@
+import { latLng } from '@/models/model_json';
+import { RoutePoint } from '@/models/ride';
+import { AppUser } from '@/models/user';
+import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { formatDistanceText, formatDurationText, frenchLongDate, nextWeekend } from '@/providers/rides/create_ride_texts';
+import { RideDraft } from '@/services/rides/ride_draft';
+import { DateTime } from '@/utils/date_time';
+
+const NOW = DateTime.local(2026, 12, 16, 10, 0);
+
+function setup() {
+  const saved: RideDraft[] = [];
+  const form = new CreateRideFormProvider(() => ({ saveDraft: async (d: RideDraft) => void saved.push(d) }), () => NOW);
+  let notified = 0;
+  form.addListener(() => (notified += 1));
+  return { form, saved, notified: () => notified };
+}
+
+function fillStepZero(form: CreateRideFormProvider, title = 'Col') {
+  form.titleController.text = title;
+  form.selectedDate = DateTime.local(2026, 12, 19);
+  form.selectedTime = { hour: 9, minute: 0 };
+  form.setMeetingPoint(latLng(45.76, 4.83), 'Place Bellecour, 69002, Lyon');
+}
+
+describe('texts of a ride being created', () => {
+  test.each([
+    [87.26, '87.3 km'],
+    [45, '45.0 km'],
+    [0.04, '0.0 km'],
+  ])('distance %p reads %p', (km, text) => expect(formatDistanceText(km)).toBe(text));
+
+  test.each([
+    [45, '0h45'],
+    [125, '2h05'],
+    [720, '12h00'],
+    [6001, '100h01'],
+  ])('duration of %p minutes reads %p', (minutes, text) => expect(formatDurationText(minutes)).toBe(text));
+
+  test.each([
+    [DateTime.local(2026, 12, 16), DateTime.local(2026, 12, 19)], // Wednesday
+    [DateTime.local(2026, 12, 18, 23, 59), DateTime.local(2026, 12, 19)], // Friday night
+    [DateTime.local(2026, 12, 19), DateTime.local(2026, 12, 26)], // Saturday: the next one
+    [DateTime.local(2026, 12, 20), DateTime.local(2026, 12, 26)], // Sunday
+    [DateTime.local(2027, 3, 27, 12), DateTime.local(2027, 4, 3)], // across the clock change
+  ])('the default day after %s is the next Saturday', (today, saturday) => {
+    const day = nextWeekend(today);
+    expect([day.year, day.month, day.day, day.hour, day.minute]).toEqual([saturday.year, saturday.month, saturday.day, 0, 0]);
+  });
+
+  test('the long French date has a capital first letter', () => {
+    expect(frenchLongDate(DateTime.local(2025, 6, 14))).toBe('Samedi 14 juin 2025');
+    expect(frenchLongDate(DateTime.local(2026, 8, 1))).toBe('Samedi 1 août 2026');
+  });
+});
+
+describe('CreateRideFormProvider', () => {
+  test('step 0 needs 3 typed characters, a date, a time and a meeting point; blanks count as typed', () => {
+    const { form } = setup();
+    fillStepZero(form, 'Co');
+    expect(form.isStepValid(0)).toBe(false);
+    expect(form.nextStep()).toBe(false);
+    form.titleController.text = '   ';
+    expect(form.isStepValid(0)).toBe(true);
+    form.setSelectedTime(null);
+    expect(form.isStepValid(0)).toBe(false);
+  });
+
+  test('the route step needs 2 waypoints, or a generated loop in loop mode; other indexes are invalid', () => {
+    const { form } = setup();
+    const points = [new RoutePoint(45, 4), new RoutePoint(45.1, 4.1), new RoutePoint(45.2, 4.2)];
+    form.updateRoute(points.slice(0, 1), []);
+    expect(form.isStepValid(1)).toBe(false);
+    form.updateRoute(points, []);
+    expect(form.isStepValid(1)).toBe(true);
+    form.setLoopMode(true);
+    expect(form.isStepValid(1)).toBe(false);
+    expect([2, 3, 4].map((s) => form.isStepValid(s))).toEqual([true, true, true]);
+    expect([-1, 5].map((s) => form.isStepValid(s))).toEqual([false, false]);
+  });
+
+  test('steps move one at a time; the highest step reached stays and is what the draft records', () => {
+    const { form } = setup();
+    fillStepZero(form);
+    form.updateRoute([new RoutePoint(45, 4), new RoutePoint(45.1, 4.1)], []);
+    for (let i = 0; i < 4; i++) expect(form.nextStep()).toBe(true);
+    expect(form.nextStep()).toBe(false);
+    expect(form.currentStep).toBe(4);
+    form.setStep(1);
+    form.setStep(5);
+    form.setStep(-1);
+    expect([form.currentStep, form.highestStepReached, form.toDraft().currentStep]).toEqual([1, 4, 4]);
+  });
+
+  test('route figures: distances, the 45 km/h duration and the off-road share', () => {
+    const { form } = setup();
+    form.updateRouteStats(87.26, 125);
+    expect([form.distanceController.text, form.durationController.text]).toEqual(['87.3 km', '2h05']);
+    form.updateDistances(0, 0);
+    expect([form.distanceController.text, form.durationController.text]).toEqual(['87.3 km', '2h05']);
+    form.updateDistances(30, 15);
+    expect([form.distanceController.text, form.durationController.text, form.offroadPercentage]).toEqual(['45.0 km', '1h00', 33]);
+  });
+
+  test('autosave writes only with meaningful data, and never while a draft is restored or the form reset', async () => {
+    const { form, saved } = setup();
+    form.setDifficulty('Expert');
+    form.setType('Mix');
+    expect(saved).toHaveLength(0);
+    form.selectedDate = DateTime.local(2026, 12, 19);
+    expect(saved).toHaveLength(1);
+    form.loadFromDraft(new RideDraft({ title: 'Reprise', currentStep: 2, lastModified: NOW }));
+    // One save for the restored form as a whole, none for each field set on the way.
+    expect(saved).toHaveLength(2);
+    form.reset();
+    expect(saved).toHaveLength(2);
+  });
+
+  test('a draft round trip keeps every field it carries; bad time texts fall back as the draft reader expects', () => {
+    const { form } = setup();
+    fillStepZero(form, 'Col du Galibier');
+    form.descriptionController.text = 'Pause café';
+    form.setDifficulty('Expert');
+    form.toggleClubOnly();
+    form.selectClub('club-1', 'Les Cols');
+    const draft = form.toDraft();
+    expect([draft.time, draft.clubId, draft.routePoints, draft.totalRouteDistance]).toEqual(['09:00', 'club-1', null, null]);
+
+    const other = setup().form;
+    other.selectedDate = DateTime.local(2030, 1, 1);
+    other.loadFromDraft(new RideDraft({ ...draft, date: null }));
+    expect([other.titleController.text, other.descriptionController.text, other.selectedDate, other.selectedTime, other.isClubOnly, other.clubName, other.meetingPointAddress]).toEqual([
+      'Col du Galibier',
+      'Pause café',
+      null,
+      { hour: 9, minute: 0 },
+      true,
+      'Les Cols',
+      'Place Bellecour, 69002, Lyon',
+    ]);
+    for (const [time, expected] of [
+      ['9h30', { hour: 9, minute: 0 }],
+      ['ab:30', { hour: 10, minute: 30 }],
+      ['14:xx', { hour: 14, minute: 0 }],
+    ] as const) {
+      other.loadFromDraft(new RideDraft({ time, lastModified: NOW }));
+      expect(other.selectedTime).toEqual(expected);
+    }
+  });
+
+  test('invitations and club: no duplicate, turning a switch off clears what hung on it', () => {
+    const { form, notified } = setup();
+    const julie = new AppUser({ id: 'u1', name: 'Julie' });
+    form.togglePrivate();
+    form.addInvitedUser(julie);
+    const before = notified();
+    form.addInvitedUser(new AppUser({ id: 'u1', name: 'Julie bis' }));
+    expect([form.invitedUsers.length, notified()]).toEqual([1, before]);
+    form.togglePrivate();
+    expect(form.invitedUsers).toEqual([]);
+    form.toggleClubOnly();
+    form.selectClub('c', 'Club');
+    form.toggleClubOnly();
+    form.toggleClubOnly();
+    expect([form.isClubOnly, form.clubId, form.clubName]).toEqual([true, null, null]);
+  });
+
+  test('reset empties every field but the stored draft stays untouched', () => {
+    const { form, saved } = setup();
+    fillStepZero(form);
+    form.togglePrivate();
+    form.setMaxParticipants(12);
+    const savedBefore = saved.length;
+    form.reset();
+    expect([form.titleController.text, form.selectedDate, form.meetingPoint, form.isPrivate, form.maxParticipants, form.selectedDifficulty, form.currentStep]).toEqual(['', null, null, false, 6, 'Intermédiaire', 0]);
+    expect(saved.length).toBe(savedBefore);
+  });
+});

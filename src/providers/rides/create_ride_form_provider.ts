@@ -1,0 +1,454 @@
+/**
+ * The ride a rider is composing in the creation wizard: information, meeting point, route,
+ * options and participants, plus the wizard's step. One shared instance; most changes autosave
+ * the local draft so an interrupted creation can be resumed.
+ */
+import type { LatLng } from '@/models/model_json';
+import type { DiscoveryDuration } from '@/models/discovery_route';
+import type { LoopResult } from '@/models/loop_result';
+import { OffroadInfo } from '@/models/offroad';
+import { RoadTripStop, RoutePoint } from '@/models/ride';
+import type { AppUser } from '@/models/user';
+import { BaseProvider } from '@/providers/base_provider';
+import { DraftRideService } from '@/services/rides/draft_ride_service';
+import { RideDraft } from '@/services/rides/ride_draft';
+import { TextEditingController } from '@/utils/text_editing_controller';
+import { DateTime } from '@/utils/date_time';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { formatDistanceText, formatDurationText, formatTimeOfDay, minutesAt45, type TimeOfDay } from '@/providers/rides/create_ride_texts';
+
+export const DEFAULT_DIFFICULTY = 'Intermédiaire';
+export const DEFAULT_TYPE = 'Route sinueuse';
+export const LAST_STEP = 4;
+
+type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
+
+const toLatLng = (p: RoutePoint): LatLng => ({ latitude: p.x, longitude: p.y });
+
+export class CreateRideFormProvider extends BaseProvider {
+  readonly titleController = new TextEditingController();
+  readonly descriptionController = new TextEditingController();
+  readonly distanceController = new TextEditingController();
+  readonly durationController = new TextEditingController();
+
+  private _selectedDate: DateTime | null = null;
+  private _selectedTime: TimeOfDay | null = null;
+  selectedDifficulty = DEFAULT_DIFFICULTY;
+  selectedType = DEFAULT_TYPE;
+  meetingPoint: LatLng | null = null;
+  meetingPointAddress: string | null = null;
+  routePoints: readonly RoutePoint[] = [];
+  routePath: readonly LatLng[] = [];
+  isCalculatingRoute = false;
+  offroadMode = false;
+  avoidHighways = true;
+  preferCurvyRoads = true;
+  curvyScore = 0;
+  totalRouteDistance = 0;
+  totalOffroadDistance = 0;
+  isLoopMode = false;
+  loopDuration: DiscoveryDuration = 'medium';
+  twistVsPoiRatio = 0.6;
+  loopResult: LoopResult | null = null;
+  isGeneratingLoop = false;
+  maxParticipants = 6;
+  isPrivate = false;
+  invitedUsers: AppUser[] = [];
+  isClubOnly = false;
+  clubId: string | null = null;
+  clubName: string | null = null;
+  startDealerId: string | null = null;
+  startDealerName: string | null = null;
+  isRoadTrip = false;
+  roadTripStops: RoadTripStop[] = [];
+  offroadInfo = new OffroadInfo();
+  currentStep = 0;
+  highestStepReached = 0;
+  suggestedRouteName: string | null = null;
+  private _suppressAutoSave = false;
+
+  constructor(
+    private readonly _drafts: () => DraftSaver = () => DraftRideService.instance,
+    private readonly _now: () => DateTime = () => DateTime.now(),
+  ) {
+    super();
+  }
+
+  get selectedDate(): DateTime | null {
+    return this._selectedDate;
+  }
+
+  set selectedDate(value: DateTime | null) {
+    this._selectedDate = value;
+    this._changed(true);
+  }
+
+  get selectedTime(): TimeOfDay | null {
+    return this._selectedTime;
+  }
+
+  set selectedTime(value: TimeOfDay | null) {
+    this._selectedTime = value;
+    this._changed(true);
+  }
+
+  get hasMeaningfulData(): boolean {
+    return (
+      this.titleController.text.length > 0 ||
+      this.descriptionController.text.length > 0 ||
+      this._selectedDate !== null ||
+      this.meetingPoint !== null ||
+      this.routePoints.length > 0
+    );
+  }
+
+  get offroadPercentage(): number {
+    const total = this.totalRouteDistance + this.totalOffroadDistance;
+    return total > 0 ? roundHalfAwayFromZero((this.totalOffroadDistance / total) * 100) : 0;
+  }
+
+  /** The setters as methods, for screens that hold the form through a hook. */
+  setSelectedDate(value: DateTime | null): void {
+    this.selectedDate = value;
+  }
+
+  setSelectedTime(value: TimeOfDay | null): void {
+    this.selectedTime = value;
+  }
+
+  /** The participant limit is a plain value: storing it notifies without saving the draft. */
+  setMaxParticipants(value: number): void {
+    this.maxParticipants = value;
+    this.safeNotifyListeners();
+  }
+
+  // Steps ----------------------------------------------------------------------------------------
+
+  isStepValid(step: number): boolean {
+    switch (step) {
+      case 0:
+        return this.titleController.text.length >= 3 && this._selectedDate !== null && this._selectedTime !== null && this.meetingPoint !== null;
+      case 1:
+        return this.isLoopMode ? this.loopResult !== null : this.routePoints.length >= 2;
+      case 2:
+      case 3:
+      case 4:
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  nextStep(): boolean {
+    if (this.currentStep >= LAST_STEP || !this.isStepValid(this.currentStep)) return false;
+    this.currentStep += 1;
+    if (this.highestStepReached < this.currentStep) this.highestStepReached = this.currentStep;
+    this.safeNotifyListeners();
+    return true;
+  }
+
+  previousStep(): void {
+    if (this.currentStep <= 0) return;
+    this.currentStep -= 1;
+    this.safeNotifyListeners();
+  }
+
+  setStep(step: number): void {
+    if (!Number.isInteger(step) || step < 0 || step > LAST_STEP) return;
+    this.currentStep = step;
+    this.safeNotifyListeners();
+  }
+
+  // Information and meeting point ----------------------------------------------------------------
+
+  setDifficulty(text: string): void {
+    this.selectedDifficulty = text;
+    this._changed(true);
+  }
+
+  setType(text: string): void {
+    this.selectedType = text;
+    this._changed(true);
+  }
+
+  setMeetingPoint(point: LatLng, address: string | null): void {
+    this.meetingPoint = point;
+    this.meetingPointAddress = address;
+    this._changed(true);
+  }
+
+  setStartDealer(id: string, name: string): void {
+    this.startDealerId = id;
+    this.startDealerName = name;
+    this._changed(true);
+  }
+
+  clearStartDealer(): void {
+    this.startDealerId = null;
+    this.startDealerName = null;
+    this._changed(true);
+  }
+
+  // Route ----------------------------------------------------------------------------------------
+
+  /** Stores both lists as given (no copy). */
+  updateRoute(points: readonly RoutePoint[], path: readonly LatLng[]): void {
+    this.routePoints = points;
+    this.routePath = path;
+    this._changed(true);
+  }
+
+  updateRouteStats(distanceKm: number, durationMinutes: number): void {
+    this.totalRouteDistance = distanceKm;
+    this.distanceController.text = formatDistanceText(distanceKm);
+    this.durationController.text = formatDurationText(durationMinutes);
+    this._changed(true);
+  }
+
+  updateDistances(roadKm: number, offroadKm: number): void {
+    this.totalRouteDistance = roadKm;
+    this.totalOffroadDistance = offroadKm;
+    const total = roadKm + offroadKm;
+    if (total > 0) this.distanceController.text = formatDistanceText(total);
+    const minutes = minutesAt45(total);
+    if (minutes > 0) this.durationController.text = formatDurationText(minutes);
+    this._changed(true);
+  }
+
+  updateCurvyScore(score: number): void {
+    this.curvyScore = score;
+    this._changed(false);
+  }
+
+  setCalculatingRoute(value: boolean): void {
+    this.isCalculatingRoute = value;
+    this._changed(false);
+  }
+
+  setRouteCalculationFailed(_failed: boolean): void {
+    this._changed(false);
+  }
+
+  toggleAvoidHighways(): void {
+    this.avoidHighways = !this.avoidHighways;
+    this._changed(false);
+  }
+
+  toggleOffroadMode(): void {
+    this.offroadMode = !this.offroadMode;
+    this._changed(false);
+  }
+
+  // Loop settings --------------------------------------------------------------------------------
+
+  setLoopMode(value: boolean): void {
+    this.isLoopMode = value;
+    this._changed(false);
+  }
+
+  setLoopDuration(value: DiscoveryDuration): void {
+    this.loopDuration = value;
+    this._changed(false);
+  }
+
+  setTwistVsPoiRatio(value: number): void {
+    this.twistVsPoiRatio = Math.min(1, Math.max(0, value));
+    this._changed(false);
+  }
+
+  // Participants and options ---------------------------------------------------------------------
+
+  togglePrivate(): void {
+    this.isPrivate = !this.isPrivate;
+    if (!this.isPrivate) this.invitedUsers = [];
+    this._changed(false);
+  }
+
+  addInvitedUser(user: AppUser): void {
+    if (this.invitedUsers.some((u) => u.id === user.id)) return;
+    this.invitedUsers = [...this.invitedUsers, user];
+    this._changed(false);
+  }
+
+  removeInvitedUser(user: AppUser): void {
+    this.invitedUsers = this.invitedUsers.filter((u) => u.id !== user.id);
+    this._changed(false);
+  }
+
+  toggleClubOnly(): void {
+    this.isClubOnly = !this.isClubOnly;
+    if (!this.isClubOnly) {
+      this.clubId = null;
+      this.clubName = null;
+    }
+    this._changed(false);
+  }
+
+  selectClub(id: string, name: string): void {
+    this.clubId = id;
+    this.clubName = name;
+    this._changed(false);
+  }
+
+  toggleRoadTrip(): void {
+    this.isRoadTrip = !this.isRoadTrip;
+    if (!this.isRoadTrip) this.roadTripStops = [];
+    this._changed(false);
+  }
+
+  // Seeding --------------------------------------------------------------------------------------
+
+  initializeWithDestination(destination: LatLng, name: string | null): void {
+    this.routePoints = [new RoutePoint(destination.latitude, destination.longitude)];
+    this.routePath = [destination];
+    if (name !== null) this.titleController.text = `Balade vers ${name}`;
+    this._changed(false);
+  }
+
+  initializeWithRoutePoints(points: readonly RoutePoint[]): void {
+    this.routePoints = [...points];
+    this.routePath = points.map(toLatLng);
+    this._changed(false);
+  }
+
+  loadFromSuggestedRoute(name: string, description: string, difficulty: string, distanceKm: number, durationMinutes: number, points: readonly RoutePoint[]): void {
+    this.routePoints = [...points];
+    this.routePath = points.map(toLatLng);
+    if (this.titleController.text === '') this.titleController.text = `Balade ${name}`;
+    if (this.descriptionController.text === '') this.descriptionController.text = description;
+    this.totalRouteDistance = distanceKm;
+    this.distanceController.text = formatDistanceText(distanceKm);
+    this.durationController.text = formatDurationText(durationMinutes);
+    this.selectedDifficulty = difficulty;
+    this.suggestedRouteName = name;
+    this._changed(true);
+  }
+
+  // Draft ----------------------------------------------------------------------------------------
+
+  toDraft(): RideDraft {
+    return new RideDraft({
+      title: this.titleController.text,
+      description: this.descriptionController.text,
+      date: this._selectedDate,
+      time: this._selectedTime ? formatTimeOfDay(this._selectedTime) : null,
+      meetingPoint: this.meetingPoint,
+      meetingPointAddress: this.meetingPointAddress,
+      routePoints: this.routePoints.length > 0 ? [...this.routePoints] : null,
+      routePath: this.routePath.length > 0 ? [...this.routePath] : null,
+      difficulty: this.selectedDifficulty,
+      type: this.selectedType,
+      maxParticipants: this.maxParticipants,
+      distance: this.distanceController.text,
+      duration: this.durationController.text,
+      isPrivate: this.isPrivate,
+      isRoadTrip: this.isRoadTrip,
+      offroadMode: this.offroadMode,
+      offroadInfo: this.offroadMode ? this.offroadInfo : null,
+      clubId: this.isClubOnly ? this.clubId : null,
+      clubName: this.isClubOnly ? this.clubName : null,
+      totalRouteDistance: this.totalRouteDistance > 0 ? this.totalRouteDistance : null,
+      totalOffroadDistance: this.totalOffroadDistance > 0 ? this.totalOffroadDistance : null,
+      avoidHighways: this.avoidHighways,
+      preferCurvyRoads: this.preferCurvyRoads,
+      currentStep: this.highestStepReached,
+      lastModified: this._now(),
+    });
+  }
+
+  loadFromDraft(draft: RideDraft): void {
+    this._suppressAutoSave = true;
+    if (draft.title !== null) this.titleController.text = draft.title;
+    if (draft.description !== null) this.descriptionController.text = draft.description;
+    if (draft.distance !== null) this.distanceController.text = draft.distance;
+    if (draft.duration !== null) this.durationController.text = draft.duration;
+    this._selectedDate = draft.date;
+    const parts = draft.time?.split(':');
+    if (parts?.length === 2) {
+      const hour = /^\d+$/.test(parts[0]!) ? Number(parts[0]) : 10;
+      const minute = /^\d+$/.test(parts[1]!) ? Number(parts[1]) : 0;
+      this._selectedTime = { hour, minute };
+    }
+    if (draft.meetingPoint !== null) this.meetingPoint = draft.meetingPoint;
+    if (draft.meetingPointAddress !== null) this.meetingPointAddress = draft.meetingPointAddress;
+    if (draft.routePoints !== null) this.routePoints = [...draft.routePoints];
+    if (draft.routePath !== null) this.routePath = [...draft.routePath];
+    if (draft.difficulty !== null) this.selectedDifficulty = draft.difficulty;
+    if (draft.type !== null) this.selectedType = draft.type;
+    if (draft.maxParticipants !== null) this.maxParticipants = draft.maxParticipants;
+    if (draft.isPrivate !== null) this.isPrivate = draft.isPrivate;
+    if (draft.isRoadTrip !== null) this.isRoadTrip = draft.isRoadTrip;
+    if (draft.offroadMode !== null) this.offroadMode = draft.offroadMode;
+    if (draft.offroadInfo !== null) this.offroadInfo = draft.offroadInfo;
+    if (draft.totalRouteDistance !== null) this.totalRouteDistance = draft.totalRouteDistance;
+    if (draft.totalOffroadDistance !== null) this.totalOffroadDistance = draft.totalOffroadDistance;
+    if (draft.avoidHighways !== null) this.avoidHighways = draft.avoidHighways;
+    if (draft.preferCurvyRoads !== null) this.preferCurvyRoads = draft.preferCurvyRoads;
+    if (draft.clubId !== null) {
+      this.clubId = draft.clubId;
+      this.clubName = draft.clubName;
+      this.isClubOnly = true;
+    }
+    this.currentStep = Math.min(LAST_STEP, Math.max(0, draft.currentStep));
+    this.highestStepReached = this.currentStep;
+    this._suppressAutoSave = false;
+    this._changed(true);
+  }
+
+  /** Empties the form; the stored draft stays for the next opening's check. */
+  reset(): void {
+    this._suppressAutoSave = true;
+    for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.clear();
+    this._selectedDate = null;
+    this._selectedTime = null;
+    this.selectedDifficulty = DEFAULT_DIFFICULTY;
+    this.selectedType = DEFAULT_TYPE;
+    this.meetingPoint = null;
+    this.meetingPointAddress = null;
+    this.routePoints = [];
+    this.routePath = [];
+    this.isCalculatingRoute = false;
+    this.offroadMode = false;
+    this.avoidHighways = true;
+    this.preferCurvyRoads = true;
+    this.curvyScore = 0;
+    this.totalRouteDistance = 0;
+    this.totalOffroadDistance = 0;
+    this.isLoopMode = false;
+    this.loopDuration = 'medium';
+    this.twistVsPoiRatio = 0.6;
+    this.loopResult = null;
+    this.isGeneratingLoop = false;
+    this.maxParticipants = 6;
+    this.isPrivate = false;
+    this.invitedUsers = [];
+    this.isClubOnly = false;
+    this.clubId = null;
+    this.clubName = null;
+    this.startDealerId = null;
+    this.startDealerName = null;
+    this.isRoadTrip = false;
+    this.roadTripStops = [];
+    this.offroadInfo = new OffroadInfo();
+    this.currentStep = 0;
+    this.highestStepReached = 0;
+    this.suggestedRouteName = null;
+    this._suppressAutoSave = false;
+    this.safeNotifyListeners();
+  }
+
+  override dispose(): void {
+    for (const c of [this.titleController, this.descriptionController, this.distanceController, this.durationController]) c.dispose();
+    super.dispose();
+  }
+
+  private _changed(autosave: boolean): void {
+    this.safeNotifyListeners();
+    if (autosave) this._saveDraftAutomatically();
+  }
+
+  private _saveDraftAutomatically(): void {
+    if (this._suppressAutoSave || this.isDisposed || !this.hasMeaningfulData) return;
+    void this._drafts().saveDraft(this.toDraft());
+  }
+}

@@ -1,0 +1,307 @@
+/**
+ * The five-step ride creation wizard: information, route, options, participants, confirmation,
+ * over the shared form state. It offers a stored draft when opened plain, saves one on leaving,
+ * shows the offline chip, and publishes through the ride list with a confirmation, a success
+ * overlay and a share offer, the offline notice, or an error with "Reessayer" keeping every field.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { LatLng } from '@/models/model_json';
+import type { Ride, RoutePoint } from '@/models/ride';
+import { RoutePoint as RoutePointClass } from '@/models/ride';
+import { useAuth } from '@/providers/auth_access';
+import { NavigationProvider } from '@/providers/navigation_provider';
+import { readProvider, useProvider, ProviderRegistry } from '@/providers/provider_stack';
+import { CreateRideFormProvider, LAST_STEP } from '@/providers/rides/create_ride_form_provider';
+import { formatTimeOfDay } from '@/providers/rides/create_ride_texts';
+import { OFFLINE_RIDE_PREFIX, RidesProvider, type CreateRideInput } from '@/providers/rides/rides_provider';
+import { UsersProvider } from '@/providers/users_provider';
+import { AppLogger } from '@/services/logging/app_logger';
+import { DraftRideService } from '@/services/rides/draft_ride_service';
+import { OfflineService } from '@/services/rides/offline_service';
+import type { ConnectionStatus } from '@/services/rides/pending_action';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { DateTime } from '@/utils/date_time';
+import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
+import { RideConfirmationStep } from '@/screens/rides/create_ride/steps/ride_confirmation_step';
+import { RideInfoStep } from '@/screens/rides/create_ride/steps/ride_info_step';
+import { RideOptionsStep } from '@/screens/rides/create_ride/steps/ride_options_step';
+import { RideParticipantsStep, type ParticipantsSources } from '@/screens/rides/create_ride/steps/ride_participants_step';
+import { RideRouteStep } from '@/screens/rides/create_ride/steps/ride_route_step';
+import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { StepIndicator } from '@/widgets/common/step_indicator';
+import { SuccessAnimationOverlay } from '@/widgets/common/success_animation_overlay';
+import { DraftRideDialog } from '@/widgets/rides/draft_ride_dialog';
+import { OfflinePublishDialog } from '@/widgets/rides/offline_publish_dialog';
+import { PublishConfirmationDialogApi } from '@/widgets/rides/publish_confirmation_dialog';
+import { ShareRideOffer } from '@/widgets/rides/share_ride_offer';
+
+const TAG = 'CreateRideWizard';
+export const STEP_LABELS = ['Infos', 'Trace', 'Options', 'Groupe', 'Publier'] as const;
+/** A notice that stays until the rider dismisses it or taps its action. */
+const UNTIL_DISMISSED_MS = 2_000_000_000;
+
+export interface CreateRideWizardParams {
+  initialDestination?: LatLng | null;
+  destinationName?: string | null;
+  initialRoutePoints?: readonly RoutePoint[] | null;
+  initialMeetingPoint?: LatLng | null;
+  suggestedRide?: Ride | null;
+  onClosed?: () => void;
+}
+
+/** The arguments of `RidesProvider.createRide` from the form as it stands. */
+export function createRideInputFromForm(form: CreateRideFormProvider, creator: { id: string; name: string }): CreateRideInput {
+  const offroadPercentage = form.offroadPercentage;
+  return {
+    title: form.titleController.text,
+    description: form.descriptionController.text,
+    date: form.selectedDate ?? DateTime.now(),
+    time: form.selectedTime ? formatTimeOfDay(form.selectedTime) : '',
+    difficulty: form.selectedDifficulty,
+    type: form.selectedType,
+    distance: form.distanceController.text === '' ? '-- km' : form.distanceController.text,
+    duration: form.durationController.text === '' ? '--h--' : form.durationController.text,
+    maxParticipants: form.maxParticipants,
+    creatorId: creator.id,
+    creatorName: creator.name,
+    routePoints: form.routePoints,
+    routePath: form.routePath.map((p) => new RoutePointClass(p.latitude, p.longitude)),
+    meetingPoint: form.meetingPoint,
+    meetingPointAddress: form.meetingPointAddress,
+    offroadPercentage,
+    offroadInfo: form.offroadMode || offroadPercentage >= 1 ? form.offroadInfo : null,
+    isPrivate: form.isPrivate,
+    invitedUserIds: form.invitedUsers.map((u) => u.id),
+    isRoadTrip: form.isRoadTrip,
+    roadTripStops: form.roadTripStops,
+    clubId: form.isClubOnly ? form.clubId : null,
+    clubName: form.isClubOnly ? form.clubName : null,
+    startDealerId: form.startDealerId,
+    startDealerName: form.startDealerName,
+  };
+}
+
+function participantsSources(): ParticipantsSources {
+  return {
+    users: () => {
+      const registry = ProviderRegistry.root;
+      return registry?.has(UsersProvider) ? readProvider(UsersProvider, registry).users : [];
+    },
+    // The clubs feature lists the rider's clubs here once it is built in.
+    clubs: () => [],
+  };
+}
+
+export function CreateRideWizard({ params }: { params: PageParams }) {
+  const p = params as CreateRideWizardParams;
+  const form = useProvider(CreateRideFormProvider);
+  const auth = useAuth();
+  const overlay = useOverlay();
+  const pages = usePageStack();
+  const mounted = useRef(true);
+  const publishing = useRef(false);
+  const closed = useRef(false);
+  const [isPublishing, setIsPublishing] = useState(false);
+  const [status, setStatus] = useState<ConnectionStatus>('online');
+  const [sources] = useState(participantsSources);
+
+  const close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    pages.pop();
+    p.onClosed?.();
+  }, [pages, p]);
+
+  const previousStep = useCallback(() => form.previousStep(), [form]);
+
+  const leave = useCallback(async () => {
+    if (form.currentStep > 0) {
+      form.previousStep();
+      return;
+    }
+    if (form.hasMeaningfulData) await DraftRideService.instance.saveDraft(form.toDraft());
+    if (mounted.current) close();
+  }, [form, close]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const subscription = OfflineService.instance.statusStream.listen((s) => {
+      if (mounted.current) setStatus(s);
+    });
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      void leave();
+      return true;
+    });
+    const start = async () => {
+      const plain = !p.initialDestination && !p.initialRoutePoints && !p.initialMeetingPoint && !p.suggestedRide;
+      if (plain) await checkForDraft();
+      if (!mounted.current) return;
+      if (p.initialMeetingPoint) form.setMeetingPoint(p.initialMeetingPoint, null);
+      if (p.initialDestination) form.initializeWithDestination(p.initialDestination, p.destinationName ?? null);
+      if (p.initialRoutePoints && p.initialRoutePoints.length > 0) form.initializeWithRoutePoints(p.initialRoutePoints);
+      if (p.suggestedRide) {
+        const ride = p.suggestedRide;
+        const km = CreateRideNavigation.parseDistanceKm(ride.distance);
+        form.loadFromSuggestedRoute(ride.title, ride.description, ride.difficulty, km, CreateRideNavigation.estimateDuration(km), ride.routePoints);
+      }
+    };
+    const checkForDraft = async () => {
+      const drafts = DraftRideService.instance;
+      if (!(await drafts.hasDraft()) || !mounted.current) return;
+      const draft = await drafts.loadDraft();
+      if (!draft || !mounted.current) return;
+      const answer = await DraftRideDialog.show(overlay, draft);
+      if (!mounted.current) return;
+      if (answer === 'resume') {
+        form.loadFromDraft(draft);
+        void VLMHaptics.medium();
+      } else {
+        await drafts.deleteDraft();
+        void VLMHaptics.light();
+      }
+    };
+    const frame = requestAnimationFrame(() => void start());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      subscription.cancel();
+      back.remove();
+    };
+    // The start-up runs once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showPublishError = (detail: string | null, isNetworkError: boolean) => {
+    if (!mounted.current) return;
+    Notices.show({
+      text: isNetworkError ? 'Pas de connexion. Tes donnees sont conservees.' : `Erreur: ${detail ?? 'Publication échouée'}`,
+      background: NOTICE_RED,
+      durationMs: UNTIL_DISMISSED_MS,
+      leading: <Text style={styles.noticeIcon}>{isNetworkError ? '⚠' : '⊘'}</Text>,
+      action: { label: 'Reessayer', color: 0xffffffff, onPressed: () => void submitRide() },
+    });
+  };
+
+  const submitRide = async (): Promise<void> => {
+    if (publishing.current) return;
+    const confirmed = await PublishConfirmationDialogApi.show(overlay, form, previousStep);
+    if (!confirmed || !mounted.current || publishing.current) return;
+    publishing.current = true;
+    setIsPublishing(true);
+    try {
+      const rides = readProvider(RidesProvider);
+      const user = auth.currentUser;
+      const ride = await rides.createRide(createRideInputFromForm(form, { id: user.id, name: user.name }));
+      if (!mounted.current) return;
+      if (!ride) {
+        AppLogger.error(`createRide retourné null. Provider error: ${rides.errorMessage}`, { tag: TAG });
+        showPublishError(rides.errorMessage ?? 'createRide retourné null', false);
+        return;
+      }
+      Notices.hide();
+      readProvider(NavigationProvider).incrementNotifications();
+      await DraftRideService.instance.deleteDraft();
+      if (!mounted.current) return;
+      if (ride.id.startsWith(OFFLINE_RIDE_PREFIX)) {
+        await OfflinePublishDialog.show(overlay, form.titleController.text);
+      } else {
+        await SuccessAnimationOverlay.show(overlay, ride.title);
+        if (!mounted.current) return;
+        await ShareRideOffer.show(overlay, ride);
+      }
+      if (!mounted.current) return;
+      form.reset();
+      close();
+    } catch (error) {
+      AppLogger.error(`Erreur inattendue publication: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`, { error, tag: TAG });
+      showPublishError(String(error), false);
+    } finally {
+      publishing.current = false;
+      if (mounted.current) setIsPublishing(false);
+    }
+  };
+
+  const step = form.currentStep;
+  const valid = form.isStepValid(step);
+  const onMain = () => {
+    if (step === LAST_STEP) void submitRide();
+    else form.nextStep();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="CreateRideWizard">
+      <View style={styles.bar}>
+        <Pressable onPress={() => void leave()} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="wizard-back">
+          <Text style={styles.backGlyph}>←</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Creer une balade
+        </Text>
+        {status === 'offline' ? (
+          <View style={styles.offline} testID="wizard-offline-chip">
+            <Text style={styles.offlineText}>☁̸ Hors-ligne</Text>
+          </View>
+        ) : null}
+      </View>
+      <StepIndicator
+        currentStep={step}
+        totalSteps={5}
+        stepLabels={STEP_LABELS}
+        onStepTapped={(index) => {
+          if (index >= step) return;
+          form.setStep(index);
+          void VLMHaptics.selection();
+        }}
+      />
+      <View style={styles.body}>
+        {step === 0 ? <RideInfoStep /> : null}
+        {step === 1 ? <RideRouteStep /> : null}
+        {step === 2 ? <RideOptionsStep /> : null}
+        {step === 3 ? <RideParticipantsStep sources={sources} /> : null}
+        {step === 4 ? <RideConfirmationStep /> : null}
+      </View>
+      <View style={styles.buttons}>
+        {step >= 1 ? (
+          <Pressable onPress={previousStep} style={[styles.button, styles.outlined]} accessibilityRole="button" testID="wizard-previous">
+            <Text style={styles.outlinedText}>Precedent</Text>
+          </Pressable>
+        ) : null}
+        {isPublishing ? (
+          <View style={styles.button}>
+            <ActivityIndicator color="#F57C00" />
+          </View>
+        ) : (
+          <Pressable onPress={valid ? onMain : undefined} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
+            <Text style={styles.mainText} numberOfLines={1} adjustsFontSizeToFit>
+              {step === LAST_STEP ? 'Publier' : 'Suivant'}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  backGlyph: { color: '#FFFFFF', fontSize: 22 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  offline: { backgroundColor: '#F57C00', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  offlineText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  body: { flex: 1 },
+  buttons: { flexDirection: 'row', columnGap: 12, padding: 16 },
+  button: { flex: 1, height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1, borderColor: '#F57C00' },
+  outlinedText: { color: '#F57C00', fontSize: 16, fontWeight: '700' },
+  main: { backgroundColor: '#F57C00' },
+  disabled: { backgroundColor: '#3A3A3C' },
+  mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  noticeIcon: { color: '#FFFFFF', fontSize: 16 },
+});

@@ -1,0 +1,270 @@
+/**
+ * The full-screen map on which the rider chooses a meeting point: a tap, an address search or the
+ * phone's position places the pin, and the geocoder turns each point into an address. It answers
+ * a `LocationResult` on confirmation and nothing on back.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { LatLng } from '@/models/model_json';
+import { GeocoderRegistry } from '@/platform/geocoder_registry';
+import type { Placemark } from '@/platform/geocoder_port';
+import { RouteMapView } from '@/platform/map_view';
+import { LocationService } from '@/services/gps/location_service';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import type { PageParams } from '@/screens/home/page_stack';
+import { usePageStack } from '@/screens/home/page_stack';
+import { latLngAtTap } from '@/widgets/maps/map_tap';
+import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+
+export interface LocationResult {
+  readonly location: LatLng;
+  readonly address: string;
+}
+
+export const SEARCH_DELAY_MS = 500;
+
+export function _formatAddress(placemark: Placemark): string {
+  const parts = [placemark.street, placemark.postalCode, placemark.locality].filter((p) => p !== '');
+  return parts.length > 0 ? parts.join(', ') : 'Position sélectionnée';
+}
+
+const coords = (p: LatLng, digits: number): string => `${p.latitude.toFixed(digits)}, ${p.longitude.toFixed(digits)}`;
+
+function Pin() {
+  return (
+    <View style={styles.pinBox}>
+      <View style={styles.pinDisc}>
+        <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={24} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+        <Text style={styles.pinGlyph}>●</Text>
+      </View>
+      <View style={styles.pinTail} />
+    </View>
+  );
+}
+
+export function LocationPickerScreen({ params }: { params: PageParams }) {
+  const pages = usePageStack();
+  const initialLocation = (params.initialLocation as LatLng | null | undefined) ?? null;
+  const onResult = params.onResult as ((result: LocationResult | null) => void) | undefined;
+  const mounted = useRef(true);
+  const answered = useRef(false);
+  const [selected, setSelected] = useState<LatLng | null>(null);
+  const [address, setAddress] = useState<string | null>(null);
+  const [camera, setCamera] = useState({ center: initialLocation ?? FRANCE_CENTRE, zoom: 15 });
+  const [loading, setLoading] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<LatLng[]>([]);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const selectedRef = useRef<LatLng | null>(null);
+
+  const select = (point: LatLng | null) => {
+    selectedRef.current = point;
+    setSelected(point);
+  };
+
+  const answer = (result: LocationResult | null) => {
+    if (answered.current) return;
+    answered.current = true;
+    onResult?.(result);
+    pages.pop();
+  };
+
+  const reverseGeocode = async () => {
+    const point = selectedRef.current;
+    if (!point) return;
+    try {
+      const marks = await GeocoderRegistry.get().placemarkFromCoordinates(point.latitude, point.longitude);
+      if (!mounted.current) return;
+      if (marks.length > 0) setAddress(_formatAddress(marks[0]!));
+    } catch {
+      if (mounted.current) setAddress(coords(point, 5));
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const start = async () => {
+      setLoading(true);
+      try {
+        let point = initialLocation;
+        if (!point) {
+          const fix = await LocationService.instance.getCurrentPosition();
+          if (!mounted.current) return;
+          point = fix ? { latitude: fix.latitude, longitude: fix.longitude } : FRANCE_CENTRE;
+        }
+        select(point);
+        setCamera({ center: point, zoom: 15 });
+        await reverseGeocode();
+      } catch {
+        if (mounted.current) select(FRANCE_CENTRE);
+      }
+      if (mounted.current) setLoading(false);
+    };
+    void start();
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+      if (!answered.current) onResult?.(null);
+    };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSearchChanged = (text: string) => {
+    setQuery(text);
+    if (timer.current) clearTimeout(timer.current);
+    if (text.length <= 2) {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    timer.current = setTimeout(() => {
+      GeocoderRegistry.get()
+        .locationFromAddress(text)
+        .then(
+          (found) => mounted.current && setResults(found),
+          () => mounted.current && setResults([]),
+        )
+        .finally(() => mounted.current && setSearching(false));
+    }, SEARCH_DELAY_MS);
+  };
+
+  const selectSearchResult = (point: LatLng) => {
+    void VLMHaptics.light();
+    select(point);
+    setResults([]);
+    setQuery('');
+    setCamera({ center: point, zoom: 16 });
+    void reverseGeocode();
+  };
+
+  const onMapTap = (event: GestureResponderEvent) => {
+    if (size.width === 0) return;
+    void VLMHaptics.light();
+    select(latLngAtTap(camera, size, event.nativeEvent.locationX, event.nativeEvent.locationY));
+    setAddress(null);
+    void reverseGeocode();
+  };
+
+  const recenter = async () => {
+    void VLMHaptics.light();
+    setLoading(true);
+    try {
+      const fix = await LocationService.instance.getCurrentPosition();
+      if (!mounted.current) return;
+      if (fix) {
+        const point = { latitude: fix.latitude, longitude: fix.longitude };
+        setCamera({ center: point, zoom: 15 });
+        select(point);
+        setAddress(null);
+        void reverseGeocode();
+      }
+    } catch {
+      // Without a fix nothing moves.
+    }
+    if (mounted.current) setLoading(false);
+  };
+
+  const confirm = () => {
+    const point = selectedRef.current;
+    if (!point) return;
+    void VLMHaptics.medium();
+    answer({ location: point, address: address ?? '' });
+  };
+
+  return (
+    <View style={styles.page} testID="LocationPickerScreen">
+      <View style={StyleSheet.absoluteFill} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+        <RouteMapView
+          key={`${camera.center.latitude},${camera.center.longitude},${camera.zoom}`}
+          camera={camera}
+          minZoom={3}
+          maxZoom={18}
+          interactive={false}
+          backgroundColor={0xffe0e0e0}
+          polylines={[]}
+          markers={selected ? [{ key: 'pin', position: selected, width: 60, height: 70, child: <Pin /> }] : []}
+        />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onMapTap} accessible={false} testID="location-picker-map" />
+      </View>
+      <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
+        <View style={styles.bar}>
+          <Pressable style={styles.circle} onPress={() => answer(null)} accessibilityRole="button" accessibilityLabel="Retour" testID="location-picker-back">
+            <Text style={styles.circleGlyph}>←</Text>
+          </Pressable>
+          <Text style={styles.title}>Point de rendez-vous</Text>
+          <Pressable style={styles.circle} onPress={() => void recenter()} accessibilityRole="button" accessibilityLabel="Recentrer sur ma position">
+            <Text style={styles.circleGlyph}>◎</Text>
+          </Pressable>
+        </View>
+        <View style={styles.search}>
+          <Text style={styles.searchIcon}>⌕</Text>
+          <TextInput value={query} onChangeText={onSearchChanged} placeholder="Rechercher une adresse..." placeholderTextColor="#8A8A8E" style={styles.searchInput} testID="location-search" />
+          {searching ? (
+            <ActivityIndicator color="#F57C00" size="small" />
+          ) : query !== '' ? (
+            <Pressable onPress={() => onSearchChanged('')} accessibilityRole="button" accessibilityLabel="Effacer">
+              <Text style={styles.clear}>✕</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {results.length > 0 ? (
+          <ScrollView style={styles.results} testID="location-results">
+            {results.map((r, i) => (
+              <Pressable key={`${i}`} onPress={() => selectSearchResult(r)} style={[styles.result, i > 0 ? styles.separator : null]} accessibilityRole="button">
+                <Text style={styles.resultText}>{`📍 ${coords(r, 4)}`}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+      </SafeAreaView>
+      <View style={styles.bottom}>
+        {address !== null ? (
+          <View style={styles.addressCard}>
+            <Text style={styles.addressLabel}>Adresse sélectionnée</Text>
+            <Text style={styles.address} numberOfLines={2} testID="location-address">
+              {address}
+            </Text>
+          </View>
+        ) : null}
+        <Pressable style={[styles.confirm, selected ? null : styles.disabled]} onPress={selected ? confirm : undefined} accessibilityRole="button" accessibilityState={{ disabled: !selected }} testID="location-confirm">
+          {loading ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.confirmText}>Confirmer ce lieu</Text>}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, padding: 16, rowGap: 16 },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
+  circleGlyph: { color: '#FFFFFF', fontSize: 22 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textShadowColor: '#000000', textShadowRadius: 4 },
+  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, paddingHorizontal: 12, minHeight: 52, columnGap: 8 },
+  searchIcon: { color: '#8A8A8E', fontSize: 18 },
+  searchInput: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 12 },
+  clear: { color: '#8A8A8E', fontSize: 16, padding: 4 },
+  results: { maxHeight: 200, backgroundColor: '#1C1C1E', borderRadius: 14, marginTop: -8 },
+  result: { padding: 14 },
+  separator: { borderTopWidth: 1, borderTopColor: '#2C2C2E' },
+  resultText: { color: '#FFFFFF', fontSize: 14 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 48, paddingHorizontal: 16, paddingBottom: 24, rowGap: 12, backgroundColor: 'rgba(0,0,0,0.85)' },
+  addressCard: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, rowGap: 4 },
+  addressLabel: { color: '#8A8A8E', fontSize: 12 },
+  address: { color: '#FFFFFF', fontSize: 14 },
+  confirm: { height: 60, borderRadius: 14, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pinBox: { width: 60, height: 70, alignItems: 'center' },
+  pinDisc: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  pinGlyph: { color: '#FFFFFF', fontSize: 20 },
+  pinTail: { width: 0, height: 0, borderLeftWidth: 8, borderRightWidth: 8, borderTopWidth: 10, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#D32F2F' },
+});

@@ -1,0 +1,64 @@
+/** Small building blocks shared by the ride creation screens and dialogs: buttons and a chip. */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { rgba } from '@/utils/style_helpers';
+import { withOpacity } from '@/utils/argb';
+
+export const ACCENT = 0xfff57c00;
+export const BRAND_RED = 0xffd32f2f;
+export const CARD = 0xff1c1c1e;
+export const CARD_BORDER = 0xff2c2c2e;
+export const GREY = 0xff7a7a7e;
+export const LIGHT_GREY = 0xffa0a0a5;
+
+export function GradientAction({ label, onPress, height = 60, testID, accessibilityLabel, disabled = false }: { label: string; onPress: () => void; height?: number; testID?: string; accessibilityLabel?: string; disabled?: boolean }) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={disabled ? undefined : onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      style={[styles.action, { height }, disabled ? { backgroundColor: rgba(0xff3a3a3c) } : null]}
+    >
+      {disabled ? null : <GradientFill colors={[ACCENT, BRAND_RED]} borderRadius={14} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />}
+      <Text style={styles.actionText} numberOfLines={1} adjustsFontSizeToFit>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function OutlinedAction({ label, onPress, height = 60, testID, accessibilityLabel, color = ACCENT }: { label: string; onPress: () => void; height?: number; testID?: string; accessibilityLabel?: string; color?: number }) {
+  return (
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel ?? label} style={[styles.action, styles.outlined, { height, borderColor: rgba(color) }]}>
+      <Text style={[styles.actionText, { color: rgba(color) }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A difficulty chip: bold text in its colour, on that colour at 20 % with a 1 px border. */
+export function LevelChip({ text, color }: { text: string; color: number }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: rgba(withOpacity(color, 0.2)), borderColor: rgba(color) }]}>
+      <Text style={[styles.chipText, { color: rgba(color) }]}>{text}</Text>
+    </View>
+  );
+}
+
+export function Card({ children, style }: { children: ReactNode; style?: object }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  action: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingHorizontal: 12 },
+  outlined: { borderWidth: 1, backgroundColor: 'transparent' },
+  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  chip: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  card: { backgroundColor: rgba(CARD), borderColor: rgba(CARD_BORDER), borderWidth: 1, borderRadius: 16, padding: 16 },
+});

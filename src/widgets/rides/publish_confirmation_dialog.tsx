@@ -1,0 +1,136 @@
+/** The last question before publishing: a short summary, "Modifier" (one step back) or "Publier". */
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { formatTimeOfDay, frenchLongDate } from '@/providers/rides/create_ride_texts';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { backdropBlurStyle } from '@/ui/design_system/theme/backdrop_blur';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { rgba } from '@/utils/style_helpers';
+import { withOpacity } from '@/utils/argb';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { ACCENT, BRAND_RED, GradientAction, LevelChip, OutlinedAction } from '@/widgets/rides/creation_ui';
+
+const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: 0xff30d158, Intermédiaire: 0xffffd60a, Expert: 0xffff453a };
+
+export function publishLevelColour(difficulty: string): number {
+  return LEVEL_COLOURS[difficulty] ?? 0xffa0a0a5;
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.value}>{children}</View>
+    </View>
+  );
+}
+
+function PublishConfirmationDialog({ provider, onAnswer }: { provider: CreateRideFormProvider; onAnswer: (answer?: Answer) => void }) {
+  const title = provider.titleController.text;
+  const hasRoute = provider.routePoints.length > 0;
+  const distance = provider.distanceController.text;
+  return (
+    <View style={styles.fill} testID="publish-confirmation-dialog">
+      <Pressable style={[StyleSheet.absoluteFill, styles.veil]} onPress={() => onAnswer()} accessible={false} />
+      <View style={[styles.panel, backdropBlurStyle(20)]}>
+        <View style={styles.header}>
+          <View style={styles.disc}>
+            <GradientFill colors={[ACCENT, BRAND_RED]} borderRadius={32} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+            <Text style={styles.emoji}>🏍</Text>
+          </View>
+          <Text style={styles.title}>Publier ta balade ?</Text>
+        </View>
+        <View style={styles.summary}>
+          <Row label="Titre">
+            <Text style={[styles.valueText, styles.bold]} numberOfLines={2}>
+              {title === '' ? 'Sans titre' : title}
+            </Text>
+          </Row>
+          {provider.selectedDate ? (
+            <Row label="Date">
+              <Text style={styles.valueText} numberOfLines={2}>
+                {frenchLongDate(provider.selectedDate)}
+              </Text>
+            </Row>
+          ) : null}
+          {provider.selectedTime ? (
+            <Row label="Heure">
+              <Text style={styles.valueText}>{formatTimeOfDay(provider.selectedTime)}</Text>
+            </Row>
+          ) : null}
+          <Row label="Niveau">
+            <LevelChip text={provider.selectedDifficulty} color={publishLevelColour(provider.selectedDifficulty)} />
+          </Row>
+          <Row label="Places">
+            <Text style={styles.valueText}>{`${provider.maxParticipants} participants max`}</Text>
+          </Row>
+          <Row label="Tracé">
+            {hasRoute ? (
+              <Text style={[styles.valueText, { color: '#30D158' }]}>{`✓ ${distance === '' ? 'Défini' : distance}`}</Text>
+            ) : (
+              <Text style={[styles.valueText, { color: '#7A7A7E' }]}>⊖ Non défini</Text>
+            )}
+          </Row>
+        </View>
+        <View style={styles.actions}>
+          <View style={styles.modify}>
+            <OutlinedAction
+              label="Modifier"
+              height={48}
+              testID="publish-modify"
+              onPress={() => {
+                void VLMHaptics.light();
+                onAnswer('modify');
+              }}
+            />
+          </View>
+          <View style={styles.publish}>
+            <GradientAction
+              label="Publier"
+              testID="publish-confirm"
+              onPress={() => {
+                void VLMHaptics.medium();
+                onAnswer('publish');
+              }}
+            />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type Answer = 'publish' | 'modify';
+
+export const PublishConfirmationDialogApi = {
+  /**
+   * True when the rider tapped "Publier"; false for "Modifier" (which then runs `onEdit`, once,
+   * after the dialog closed) and for a dismissal.
+   */
+  async show(overlay: OverlayHandle, provider: CreateRideFormProvider, onEdit: () => void): Promise<boolean> {
+    const answer = await overlay.present<Answer>((close) => <PublishConfirmationDialog provider={provider} onAnswer={close} />);
+    if (answer === 'modify') onEdit();
+    return answer === 'publish';
+  },
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  veil: { backgroundColor: rgba(withOpacity(0xff000000, 0.7)) },
+  panel: { borderRadius: 16, overflow: 'hidden', backgroundColor: rgba(withOpacity(0xff0d0d0d, 0.95)), borderWidth: 1, borderColor: rgba(withOpacity(ACCENT, 0.3)), padding: 24, rowGap: 24 },
+  header: { alignItems: 'center', rowGap: 16 },
+  disc: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  emoji: { fontSize: 32 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  summary: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 12, padding: 16, rowGap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { width: 80, color: '#A0A0A5', fontSize: 14 },
+  value: { flex: 1 },
+  valueText: { color: '#FFFFFF', fontSize: 14 },
+  bold: { fontWeight: '700' },
+  actions: { flexDirection: 'row', columnGap: 16, alignItems: 'center' },
+  modify: { flex: 1, flexDirection: 'row', height: 48 },
+  publish: { flex: 1, flexDirection: 'row', height: 60 },
+});

@@ -1,0 +1,54 @@
+/**
+ * The still tile map of a ride being created: the route line, a start marker and, with two or
+ * more points, an end marker. No gesture at all.
+ */
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { LatLng } from '@/models/model_json';
+import { RouteMapView } from '@/platform/map_view';
+
+export const FRANCE_CENTRE: LatLng = { latitude: 46.603354, longitude: 1.888334 };
+
+function Pin({ color, glyph, size }: { color: string; glyph: string; size: number }) {
+  return (
+    <View style={[styles.pin, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}>
+      <Text style={[styles.glyph, { fontSize: size / 2.2 }]}>{glyph}</Text>
+    </View>
+  );
+}
+
+export interface RidePreviewMapProps {
+  center: LatLng;
+  zoom: number;
+  path: readonly LatLng[];
+  start: LatLng | null;
+  end: LatLng | null;
+  height: number;
+  lineWidth: number;
+  markerSize: number;
+  endColor: string;
+  testID?: string;
+}
+
+export function RidePreviewMap({ center, zoom, path, start, end, height, lineWidth, markerSize, endColor, testID }: RidePreviewMapProps) {
+  const markers = [];
+  if (start) markers.push({ key: 'start', position: start, width: markerSize, height: markerSize, child: <Pin color="#30D158" glyph="⚑" size={markerSize} /> });
+  if (end) markers.push({ key: 'end', position: end, width: markerSize, height: markerSize, child: <Pin color={endColor} glyph="⚑" size={markerSize} /> });
+  return (
+    <View style={[styles.box, { height }]} testID={testID}>
+      <RouteMapView
+        camera={{ center, zoom }}
+        interactive={false}
+        backgroundColor={0xffe0e0e0}
+        polylines={path.length > 0 ? [{ points: path, color: 0xfff57c00, width: lineWidth }] : []}
+        markers={markers}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
+  pin: { borderWidth: 2, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  glyph: { color: '#FFFFFF' },
+});
