@@ -250,43 +250,42 @@ export class RouteStepEditor {
       form.durationController.clear();
       return;
     }
-    const before = form.routePoints;
-    form.setCalculatingRoute(true);
-    try {
-      const result = await this._services.calculateRoute(remaining.map(toLatLng), form.avoidHighways, this._routingMode);
-      if (!this._stillCurrent(before)) return;
-      form.updateRoute(remaining, result.points);
-      form.setCalculatingRoute(false);
-      form.updateRouteStats(result.distanceKm, roundHalfAwayFromZero(result.durationMinutes));
-      this._updateCurvinessAndPOIs();
-    } catch {
-      if (!this._stillCurrent(before)) return;
-      const path = remaining.map(toLatLng);
-      form.updateRoute(remaining, path);
-      form.setCalculatingRoute(false);
-      form.setRouteCalculationFailed(true);
-      const km = computePathDistance(path);
-      form.updateRouteStats(km, estimateMinutes(km));
-    }
+    if ((await this._routeWhole(form.routePoints, remaining)) !== 'failed') return;
+    const path = remaining.map(toLatLng);
+    form.updateRoute(remaining, path);
+    form.setCalculatingRoute(false);
+    form.setRouteCalculationFailed(true);
+    const km = computePathDistance(path);
+    form.updateRouteStats(km, estimateMinutes(km));
   }
 
   private async _recalculateNow(): Promise<void> {
-    const form = this._form;
-    const waypoints = form.routePoints;
+    const waypoints = this._form.routePoints;
     if (waypoints.length < 2) return;
+    if ((await this._routeWhole(waypoints, waypoints)) !== 'failed') return;
+    this._form.setCalculatingRoute(false);
+    this._form.setRouteCalculationFailed(true);
+  }
+
+  /**
+   * Routes `waypoints` in one request and makes them the route. "failed" writes nothing (the
+   * caller decides what stays); "dropped" means the route changed meanwhile or the page closed.
+   */
+  private async _routeWhole(before: readonly RoutePoint[], waypoints: readonly RoutePoint[]): Promise<'done' | 'failed' | 'dropped'> {
+    const form = this._form;
     form.setCalculatingRoute(true);
+    let result: HybridRouteResult;
     try {
-      const result = await this._services.calculateRoute(waypoints.map(toLatLng), form.avoidHighways, this._routingMode);
-      if (!this._stillCurrent(waypoints)) return;
-      form.updateRoute(waypoints, result.points);
-      form.setCalculatingRoute(false);
-      form.updateRouteStats(result.distanceKm, roundHalfAwayFromZero(result.durationMinutes));
-      this._updateCurvinessAndPOIs();
+      result = await this._services.calculateRoute(waypoints.map(toLatLng), form.avoidHighways, this._routingMode);
     } catch {
-      if (!this._stillCurrent(waypoints)) return;
-      form.setCalculatingRoute(false);
-      form.setRouteCalculationFailed(true);
+      return this._stillCurrent(before) ? 'failed' : 'dropped';
     }
+    if (!this._stillCurrent(before)) return 'dropped';
+    form.updateRoute(waypoints, result.points);
+    form.setCalculatingRoute(false);
+    form.updateRouteStats(result.distanceKm, roundHalfAwayFromZero(result.durationMinutes));
+    this._updateCurvinessAndPOIs();
+    return 'done';
   }
 
   /**
