@@ -41,6 +41,9 @@ test('a rider imports a GPX track, validates it and publishes the ride with its 
   await reachHome(page, 'gpx');
   await page.getByTestId('home-create-ride').click();
   await expect(page.getByTestId('CreateRideWizard')).toBeVisible();
+  // The wizard may offer the draft its first page has just saved; this journey starts afresh.
+  const fresh = page.getByRole('button', { name: 'Commencer une nouvelle balade' });
+  if (await fresh.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await fresh.click();
 
   const title = `Iseran ${Date.now().toString(36)}`;
   await page.getByTestId('ride-title-input').fill(title);
