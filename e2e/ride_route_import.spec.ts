@@ -37,7 +37,7 @@ async function ridesTitled(title: string): Promise<Record<string, unknown>[]> {
 test('a rider imports a GPX track, validates it and publishes the ride with its route', async ({ page }) => {
   test.setTimeout(120_000);
   // No outside routing service is reached from a browser test.
-  await page.route(/router\.project-osrm\.org|maps\.googleapis\.com|api\.mapbox\.com/, (route) => route.abort());
+  await page.route(/router\.project-osrm\.org|maps\.googleapis\.com|api\.mapbox\.com|overpass-api\.de/, (route) => route.abort());
   await reachHome(page, 'gpx');
   await page.getByTestId('home-create-ride').click();
   await expect(page.getByTestId('CreateRideWizard')).toBeVisible();

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { latLng } from '@/models/model_json';
 import { LoopResult } from '@/models/loop_result';
+import type { MotoPOIType } from '@/models/moto_poi';
 import { RoutePoint } from '@/models/ride';
 import type { DocumentPickerPort, PickedDocument } from '@/platform/document_picker_port';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
@@ -23,7 +24,15 @@ PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
 
 const GPX_BYTES = new Uint8Array(readFileSync(join(__dirname, '../../../../../e2e/fixtures/col_iseran.gpx')));
 
-function host(form: CreateRideFormProvider, child = <RideRouteStep />) {
+const placeRequests: string[][] = [];
+const mapPlaces = {
+  fetchPOIs: async (types: ReadonlySet<MotoPOIType>) => {
+    placeRequests.push([...types]);
+    return [{ id: 'node/1', name: 'Belvédère du lac', position: { latitude: 46.6, longitude: 1.9 }, type: 'viewpoint' as const, elevation: null, brand: null }];
+  },
+};
+
+function host(form: CreateRideFormProvider, child = <RideRouteStep mapPlaces={mapPlaces} />) {
   return (
     <ProviderStack entries={[providerEntry({ type: CreateRideFormProvider, mode: 'shared', value: form })]}>
       <NoticeHost>
@@ -166,6 +175,17 @@ describe('layout', () => {
     expect(form.routePath).toHaveLength(3);
     expect([form.distanceController.text, form.durationController.text, form.curvyScore]).toEqual(['42.0 km', '1h05', 33]);
   });
+});
+
+test('places of the shown area are labelled on the map; with every kind deselected none is asked for', async () => {
+  placeRequests.length = 0;
+  render(host(newForm()));
+  expect(await screen.findByText('Belvédère du lac')).toBeTruthy();
+  expect(placeRequests).toEqual([['viewpoint', 'mountainPass', 'gasStation']]);
+  expect(screen.queryByText(/Partenaires/)).toBeNull();
+  for (const label of ['🏞 Points de vue', '⛰ Cols', '⛽ Stations-service']) fireEvent.press(screen.getByText(label));
+  await waitFor(() => expect(screen.queryByText('Belvédère du lac')).toBeNull());
+  expect(placeRequests).toHaveLength(3);
 });
 
 describe('loop panel', () => {

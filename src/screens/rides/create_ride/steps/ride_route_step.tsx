@@ -8,6 +8,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
+import type { MotoPOI, MotoPOIType } from '@/models/moto_poi';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import { RouteMapView } from '@/platform/map_view';
@@ -17,18 +18,20 @@ import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provi
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { GpxService, type GpxParseResult } from '@/services/gpx/gpx_service';
 import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
+import { OverpassPOIService } from '@/services/poi/overpass_poi_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';
 import type { RoutingMode } from '@/services/routing/routing_mode';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { usePageStack } from '@/screens/home/page_stack';
 import type { GpxImportResultParams } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
-import { RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
+import { mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
 import { latLngAtTap } from '@/widgets/maps/map_tap';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { DEFAULT_NOTICE_MS, Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+import { POIFilterChips } from '@/widgets/rides/poi_filter_chips';
 import { RoutePreviewPanel } from '@/widgets/rides/route_preview_panel';
 
 const SEARCH_DELAY_MS = 500;
@@ -106,8 +109,16 @@ function OffroadWarning({ close }: { close: (value?: boolean) => void }) {
   );
 }
 
-export function RideRouteStep() {
+const DEFAULT_POI_TYPES: ReadonlySet<MotoPOIType> = new Set(['viewpoint', 'mountainPass', 'gasStation']);
+
+type MapPlaces = Pick<OverpassPOIService, 'fetchPOIs'>;
+
+export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { mapPlaces?: MapPlaces } = {}) {
   const form = useProvider(CreateRideFormProvider);
+  const [selectedPoiTypes, setSelectedPoiTypes] = useState(DEFAULT_POI_TYPES);
+  const [mapPois, setMapPois] = useState<readonly MotoPOI[]>([]);
+  const [isLoadingMapPois, setIsLoadingMapPois] = useState(false);
+  const poiRequest = useRef(0);
   const pages = usePageStack();
   const overlay = useOverlay();
   const mounted = useRef(true);
@@ -140,6 +151,33 @@ export function RideRouteStep() {
       if (searchTimer.current) clearTimeout(searchTimer.current);
     };
   }, [editor]);
+
+  // Places of the shown area, reloaded when the camera moves or the kinds change; only the latest answer counts.
+  useEffect(() => {
+    const request = ++poiRequest.current;
+    if (selectedPoiTypes.size === 0) return;
+    const box = mapPoiBox(camera.center, camera.zoom);
+    const loading = Promise.resolve().then(() => {
+      if (request === poiRequest.current) setIsLoadingMapPois(true);
+      return mapPlaces.fetchPOIs(selectedPoiTypes, box.east, box.north, box.south, box.west);
+    });
+    void loading.then((places) => {
+      if (!mounted.current || request !== poiRequest.current) return;
+      setMapPois(places);
+      setIsLoadingMapPois(false);
+    });
+  }, [camera, selectedPoiTypes, mapPlaces]);
+
+  const togglePoiType = (type: MotoPOIType) => {
+    const next = new Set(selectedPoiTypes);
+    if (next.has(type)) next.delete(type);
+    else next.add(type);
+    if (next.size === 0) {
+      setMapPois([]);
+      setIsLoadingMapPois(false);
+    }
+    setSelectedPoiTypes(next);
+  };
 
   const moveMap = (center: LatLng, zoom: number) => setCamera({ center, zoom });
 
@@ -278,6 +316,7 @@ export function RideRouteStep() {
     const text = labels[i];
     return text ? [{ key: `wp-${i}`, position: { latitude: p.x, longitude: p.y }, width: 96, height: 34, child: <Label text={text} /> }] : [];
   });
+  for (const poi of mapPois) markers.push({ key: `poi-${poi.id}`, position: poi.position, width: 110, height: 20, child: <Text style={styles.poiLabel} numberOfLines={1}>{poi.name}</Text> });
   const offroadEnabled = FeatureFlagsService.instance.isEnabled('offroad');
   const buttonsTop = searchResults.length > 0 ? 220 : isSearching ? 80 : 60;
   const totalKm = form.totalRouteDistance + form.totalOffroadDistance;
@@ -313,6 +352,7 @@ export function RideRouteStep() {
                   ))}
                 </View>
               ) : null}
+              <POIFilterChips selectedTypes={selectedPoiTypes} onToggle={togglePoiType} isLoading={isLoadingMapPois} />
             </>
           ) : null}
           <View style={styles.map} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
@@ -427,6 +467,7 @@ const styles = StyleSheet.create({
   calculating: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 12, padding: 12 },
   calculatingText: { color: '#FFFFFF', fontSize: 13 },
   preview: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  poiLabel: { color: '#1C1C1E', fontSize: 10, fontWeight: '600', textAlign: 'center' },
   hint: { color: '#8A8A8E', fontSize: 12, minHeight: 16 },
   sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#3A3A3C' },
