@@ -10,6 +10,7 @@ import { OffroadInfo } from '@/models/offroad';
 import { RoadTripStop, RoutePoint } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
+import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { DraftRideService } from '@/services/rides/draft_ride_service';
 import { RideDraft } from '@/services/rides/ride_draft';
 import { TextEditingController } from '@/utils/text_editing_controller';
@@ -24,6 +25,7 @@ export const LAST_STEP = 4;
 type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
 
 const toLatLng = (p: RoutePoint): LatLng => ({ latitude: p.x, longitude: p.y });
+const fromLatLng = (p: LatLng): RoutePoint => new RoutePoint(p.latitude, p.longitude);
 
 export class CreateRideFormProvider extends BaseProvider {
   readonly titleController = new TextEditingController();
@@ -254,6 +256,39 @@ export class CreateRideFormProvider extends BaseProvider {
 
   toggleOffroadMode(): void {
     this.offroadMode = !this.offroadMode;
+    this._changed(false);
+  }
+
+  /** An imported track becomes the route: its waypoints (or its two ends), its path and its figures. */
+  setRouteFromGpx(track: GpxParseResult): void {
+    this.routePath = [...track.trackPoints];
+    if (track.waypoints.length > 0) this.routePoints = track.waypointsAsRoutePoints;
+    else if (track.trackPoints.length >= 2) this.routePoints = [track.trackPoints[0]!, track.trackPoints[track.trackPoints.length - 1]!].map(fromLatLng);
+    this.totalRouteDistance = track.distanceKm;
+    this.totalOffroadDistance = 0;
+    this.distanceController.text = formatDistanceText(track.distanceKm);
+    this.durationController.text = formatDurationText(track.estimatedDuration);
+    this._changed(true);
+  }
+
+  /** The generated loop becomes the route; loop mode itself does not change. */
+  applyLoopToRoute(): void {
+    const loop = this.loopResult;
+    if (!loop) return;
+    this.routePoints = loop.waypoints.map(fromLatLng);
+    this.routePath = [...loop.routePoints];
+    this.totalRouteDistance = loop.distanceKm;
+    this.totalOffroadDistance = 0;
+    this.curvyScore = loop.curviness.score;
+    this.distanceController.text = loop.formattedDistance;
+    this.durationController.text = formatDurationText(loop.durationMinutes);
+    this._changed(true);
+  }
+
+  /** The loop panel's latest proposal (null while a new one is generated or after a failure). */
+  setLoopResult(result: LoopResult | null, generating: boolean): void {
+    this.loopResult = result;
+    this.isGeneratingLoop = generating;
     this._changed(false);
   }
 

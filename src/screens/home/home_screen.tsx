@@ -20,6 +20,7 @@ import { showProfileMenu } from '@/screens/home/profile_menu';
 import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard';
+import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { UsersProvider } from '@/providers/users_provider';
@@ -48,6 +49,7 @@ registerServicesPage();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
 PageRegistry.register('CreateRideWizard', CreateRideWizard);
 PageRegistry.register('LocationPickerScreen', LocationPickerScreen);
+PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
 HomeDependencyRegistry.register({ usersProviderType: UsersProvider });
 
 /** The map and rides tabs carry the button that starts a new ride. */

@@ -1,0 +1,190 @@
+/**
+ * An imported GPX track before it becomes the ride's route: the track on a map with its numbered
+ * waypoints, start and finish, and its figures. "Valider" and "Modifier" run the route step's
+ * actions (both apply the track); the cross closes without applying anything.
+ */
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatDurationMinutes } from '@/models/loop_result';
+import { RouteMapView } from '@/platform/map_view';
+import type { MapMarker } from '@/platform/map_view_port';
+import { AppLogger } from '@/services/logging/app_logger';
+import type { GpxParseResult } from '@/services/gpx/gpx_service';
+import { NativeRoutingService } from '@/services/routing/native_routing_service';
+import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+
+const TAG = 'GpxImport';
+
+export interface GpxImportResultParams {
+  result: GpxParseResult;
+  onValidate: () => void;
+  onEdit: () => void;
+  /** Told once the screen has closed, whichever way. */
+  onClosed?: () => void;
+}
+
+interface Analysis {
+  score: number;
+  label: string;
+  analyzing: boolean;
+}
+
+/** The track's curviness, or why there is none. */
+export function analyzeImportedTrack(result: GpxParseResult): Omit<Analysis, 'analyzing'> {
+  if (result.trackPoints.length <= 1) return { score: 0, label: 'Tracé trop court' };
+  try {
+    const curviness = NativeRoutingService.analyzeCurviness(result.trackPoints);
+    AppLogger.debug(`Analyse sinuosité: ${curviness.score.toFixed(0)}/100 - ${curviness.label}`, TAG);
+    return { score: curviness.score, label: curviness.label };
+  } catch (error) {
+    AppLogger.error('Erreur analyse sinuosité', { error, tag: TAG });
+    return { score: 0, label: 'Non calculé' };
+  }
+}
+
+/** "+" and the elevation span in whole metres, "--" without elevations, then " m". */
+export function elevationText(result: GpxParseResult): string {
+  const span = result.minElevation !== null && result.maxElevation !== null ? String(Math.round(result.maxElevation - result.minElevation)) : '--';
+  return `+${span} m`;
+}
+
+/** The track and its waypoints, widened by 0.01° on every side; null without track points. */
+export function importBounds(result: GpxParseResult) {
+  if (result.trackPoints.length === 0) return null;
+  const all = [...result.trackPoints, ...result.waypoints.map((w) => w.position)];
+  const lats = all.map((p) => p.latitude);
+  const lngs = all.map((p) => p.longitude);
+  return { south: Math.min(...lats) - 0.01, west: Math.min(...lngs) - 0.01, north: Math.max(...lats) + 0.01, east: Math.max(...lngs) + 0.01 };
+}
+
+function Disc({ color, glyph, size }: { color: string; glyph: string; size: number }) {
+  return (
+    <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}>
+      <Text style={styles.discText}>{glyph}</Text>
+    </View>
+  );
+}
+
+function Stat({ label, value, subtitle, testID }: { label: string; value: string; subtitle?: string; testID: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue} testID={testID}>
+        {value}
+      </Text>
+      {subtitle ? <Text style={styles.statSubtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+export function GpxImportResultScreen({ params }: { params: PageParams }) {
+  const { result, onValidate, onEdit, onClosed } = params as unknown as GpxImportResultParams;
+  const pages = usePageStack();
+  const [analysis, setAnalysis] = useState<Analysis>({ score: 0, label: 'Calcul...', analyzing: true });
+
+  useEffect(() => {
+    let shown = true;
+    // After the first frame, so the page appears before the analysis of a long track.
+    const timer = setTimeout(() => {
+      const outcome = analyzeImportedTrack(result);
+      if (shown) setAnalysis({ ...outcome, analyzing: false });
+    }, 0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [result]);
+
+  const close = (action?: () => void) => {
+    action?.();
+    pages.pop();
+    onClosed?.();
+  };
+
+  const first = result.trackPoints[0];
+  const last = result.trackPoints[result.trackPoints.length - 1];
+  const bounds = importBounds(result);
+  const markers: MapMarker[] = result.waypoints.map((w, i) => ({
+    key: `wpt-${i}`,
+    position: w.position,
+    width: 40,
+    height: 40,
+    child: (
+      <View accessibilityLabel={w.name ?? `Point ${i + 1}`}>
+        <Disc color="#F57C00" glyph={String(i + 1)} size={40} />
+      </View>
+    ),
+  }));
+  if (first) markers.push({ key: 'start', position: first, width: 36, height: 36, child: <Disc color="#30D158" glyph="▶" size={36} /> });
+  if (last && result.trackPoints.length > 1) markers.push({ key: 'finish', position: last, width: 36, height: 36, child: <Disc color="#FF453A" glyph="⚑" size={36} /> });
+
+  return (
+    <View style={styles.page} testID="gpx-import-result">
+      <View style={styles.bar}>
+        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Fermer" testID="gpx-import-close" style={styles.closeButton}>
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} testID="gpx-import-title">
+          {result.name ?? 'Tracé importé'}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <View style={StyleSheet.absoluteFill} accessibilityLabel={`Carte affichant le tracé GPX importé avec ${result.trackPoints.length} points`}>
+          <RouteMapView
+            camera={{ center: first ?? FRANCE_CENTRE, zoom: 10 }}
+            fitBounds={bounds ? { bounds, padding: 40 } : null}
+            maxZoom={19}
+            interactive
+            backgroundColor={0xff1c1c1e}
+            polylines={result.trackPoints.length > 0 ? [{ points: result.trackPoints, color: 0xfff57c00, width: 4 }] : []}
+            markers={markers}
+          />
+        </View>
+        <View style={styles.panel}>
+          <View style={styles.grab} />
+          <View style={styles.row}>
+            <Stat label="Distance" value={`${result.distanceKm.toFixed(1)} km`} testID="gpx-import-distance" />
+            <Stat label="Dénivelé" value={elevationText(result)} testID="gpx-import-elevation" />
+          </View>
+          <View style={styles.row}>
+            <Stat label="Durée estimée" value={formatDurationMinutes(result.estimatedDuration)} testID="gpx-import-duration" />
+            <Stat label="Sinuosité" value={analysis.analyzing ? '...' : `${analysis.score.toFixed(0)}/100`} subtitle={analysis.analyzing ? undefined : analysis.label} testID="gpx-import-curviness" />
+          </View>
+          <View style={styles.row}>
+            <Pressable style={[styles.action, styles.outlined]} onPress={() => close(onEdit)} accessibilityRole="button" accessibilityLabel="Modifier le tracé" testID="gpx-import-edit">
+              <Text style={styles.outlinedText}>✎ Modifier</Text>
+            </Pressable>
+            <Pressable style={[styles.action, styles.filled]} onPress={() => close(onValidate)} accessibilityRole="button" accessibilityLabel="Valider le tracé" testID="gpx-import-validate">
+              <Text style={styles.filledText}>✓ Valider</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#0D0D0D', paddingHorizontal: 8, columnGap: 8 },
+  closeButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { color: '#FFFFFF', fontSize: 20 },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  body: { flex: 1, justifyContent: 'flex-end' },
+  panel: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, rowGap: 14 },
+  grab: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#3A3A3C' },
+  row: { flexDirection: 'row', columnGap: 12 },
+  stat: { flex: 1, rowGap: 2 },
+  statLabel: { color: '#A0A0A5', fontSize: 12 },
+  statValue: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  statSubtitle: { color: '#7A7A7E', fontSize: 11 },
+  action: { flex: 1, height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1.5, borderColor: '#F57C00' },
+  outlinedText: { color: '#F57C00', fontSize: 16, fontWeight: '700' },
+  filled: { backgroundColor: '#F57C00' },
+  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  disc: { borderWidth: 2, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  discText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+});

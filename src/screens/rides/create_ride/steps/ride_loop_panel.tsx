@@ -1,0 +1,174 @@
+/**
+ * Loop mode of the route page: the rider picks a length and a balance between stops and winding
+ * roads, and has a loop proposed from the meeting point. Taps on the generate button are merged:
+ * one generation starts 300 ms after the last tap, and none while one runs.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DISCOVERY_DURATIONS, DiscoveryDurationExtension, type DiscoveryDuration } from '@/models/discovery_route';
+import { useProvider } from '@/providers/provider_stack';
+import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { DateTime } from '@/utils/date_time';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
+import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
+
+export const GENERATE_DEBOUNCE_MS = 300;
+
+const DURATION_TEXTS: Record<DiscoveryDuration, { first: string; second: string }> = {
+  short: { first: '30 min', second: 'Courte' },
+  medium: { first: '1h', second: 'Moyenne' },
+  long: { first: '2h', second: 'Longue' },
+  extended: { first: '3h', second: 'Aventure' },
+};
+
+/** Which end of the balance is highlighted: stops under 0.4, winding roads over 0.6, neither between. */
+export function highlightedPriority(ratio: number): 'poi' | 'twist' | null {
+  if (ratio < 0.4) return 'poi';
+  if (ratio > 0.6) return 'twist';
+  return null;
+}
+
+export function RideLoopPanel({ generateLoop }: { generateLoop?: Parameters<typeof useLoopGeneration>[0] } = {}) {
+  const form = useProvider(CreateRideFormProvider);
+  const { state, generate } = useLoopGeneration(generateLoop);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [trackWidth, setTrackWidth] = useState(0);
+
+  useEffect(() => {
+    form.setLoopResult(state.result, state.generating);
+  }, [form, state.result, state.generating]);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const onGenerateTap = () => {
+    if (form.isGeneratingLoop) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      void VLMHaptics.medium();
+      const start = form.meetingPoint;
+      if (!start || form.isGeneratingLoop) return;
+      const date = form.selectedDate;
+      const time = form.selectedTime;
+      const departureTime = date && time ? DateTime.local(date.year, date.month, date.day, time.hour, time.minute) : null;
+      void generate({ start, duration: form.loopDuration, twistVsPoiRatio: form.twistVsPoiRatio, departureTime });
+    }, GENERATE_DEBOUNCE_MS);
+  };
+
+  const priority = highlightedPriority(form.twistVsPoiRatio);
+  const result = form.loopResult;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="loop-panel">
+      <Text style={styles.section}>DUREE SOUHAITEE</Text>
+      <View style={styles.durations}>
+        {DISCOVERY_DURATIONS.map((d) => {
+          const selected = form.loopDuration === d;
+          return (
+            <Pressable
+              key={d}
+              style={[styles.duration, selected ? styles.durationSelected : null]}
+              onPress={() => {
+                void VLMHaptics.light();
+                form.setLoopDuration(d);
+              }}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              testID={`loop-duration-${d}`}
+            >
+              <Text style={[styles.durationFirst, selected ? styles.accent : null]}>{DURATION_TEXTS[d].first}</Text>
+              <Text style={[styles.durationSecond, selected ? styles.accent : null]}>{DURATION_TEXTS[d].second}</Text>
+              <Text style={[styles.durationThird, selected ? styles.accentSoft : null]}>{`~${DiscoveryDurationExtension.estimatedDistanceKm(d)} km`}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.section}>PRIORITE PARCOURS</Text>
+      <Pressable
+        style={styles.track}
+        onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
+        onPress={(e) => trackWidth > 0 && form.setTwistVsPoiRatio(e.nativeEvent.locationX / trackWidth)}
+        accessibilityRole="adjustable"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(form.twistVsPoiRatio * 100) }}
+        testID="loop-ratio"
+      >
+        <View style={[styles.trackFill, { width: `${form.twistVsPoiRatio * 100}%` }]} />
+      </Pressable>
+      <View style={styles.ends}>
+        <Text style={[styles.end, priority === 'poi' ? styles.endOn : null]}>📍 POI</Text>
+        <Text style={[styles.end, priority === 'twist' ? styles.endOn : null]}>🛣️ Virages</Text>
+      </View>
+      <Pressable style={[styles.generate, form.isGeneratingLoop ? styles.generateBusy : null]} onPress={form.isGeneratingLoop ? undefined : onGenerateTap} accessibilityRole="button" disabled={form.isGeneratingLoop} testID="loop-generate">
+        {form.isGeneratingLoop ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.generateText}>Generer une boucle</Text>}
+      </Pressable>
+      {result ? (
+        <View style={styles.result} testID="loop-result">
+          <View style={styles.stats}>
+            {[
+              ['📏', result.formattedDistance, 'Distance'],
+              ['⏱️', result.formattedDuration, 'Duree'],
+              ['🎯', String(Math.round(result.curviness.score)), 'Twist'],
+            ].map(([emoji, value, label]) => (
+              <View key={label} style={styles.statItem}>
+                <Text>{emoji}</Text>
+                <Text style={styles.statValue}>{value}</Text>
+                <Text style={styles.statLabel}>{label}</Text>
+              </View>
+            ))}
+          </View>
+          {result.routePoints.length > 0 ? (
+            <RidePreviewMap
+              center={result.routePoints[0]!}
+              zoom={10}
+              path={result.routePoints}
+              start={result.routePoints[0]!}
+              end={null}
+              height={200}
+              lineWidth={4}
+              markerSize={20}
+              endColor="#F57C00"
+            />
+          ) : null}
+          {result.curviness.label ? <Text style={styles.statLabel}>{result.curviness.label}</Text> : null}
+          <Pressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
+            <Text style={styles.again}>Autre suggestion</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingVertical: 12, rowGap: 10 },
+  section: { color: '#A0A0A5', fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
+  durations: { flexDirection: 'row', columnGap: 8, marginBottom: 14 },
+  duration: { flex: 1, minHeight: 60, borderRadius: 12, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: 'transparent' },
+  durationSelected: { backgroundColor: 'rgba(245,124,0,0.15)', borderColor: '#F57C00' },
+  durationFirst: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  durationSecond: { color: '#A0A0A5', fontSize: 12 },
+  durationThird: { color: '#7A7A7E', fontSize: 12 },
+  accent: { color: '#F57C00' },
+  accentSoft: { color: 'rgba(245,124,0,0.7)' },
+  track: { height: 24, justifyContent: 'center', backgroundColor: '#2C2C2E', borderRadius: 3 },
+  trackFill: { height: 6, backgroundColor: '#F57C00', borderRadius: 3 },
+  ends: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
+  end: { color: '#A0A0A5', fontSize: 13 },
+  endOn: { color: '#F57C00', fontWeight: '700' },
+  generate: { height: 60, borderRadius: 14, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
+  generateBusy: { backgroundColor: 'rgba(245,124,0,0.4)' },
+  generateText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  result: { marginTop: 20, rowGap: 16 },
+  stats: { flexDirection: 'row', backgroundColor: '#1C1C1E', borderRadius: 12, padding: 12 },
+  statItem: { flex: 1, alignItems: 'center', rowGap: 2 },
+  statValue: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  statLabel: { color: '#A0A0A5', fontSize: 12 },
+  again: { color: '#F57C00', fontSize: 14, fontWeight: '600', textAlign: 'center' },
+});

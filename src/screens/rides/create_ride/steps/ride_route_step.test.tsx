@@ -1,0 +1,223 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { latLng } from '@/models/model_json';
+import { LoopResult } from '@/models/loop_result';
+import type { MotoPOIType } from '@/models/moto_poi';
+import { RoutePoint } from '@/models/ride';
+import type { DocumentPickerPort, PickedDocument } from '@/platform/document_picker_port';
+import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
+import type { GeocoderPort } from '@/platform/geocoder_port';
+import { GeocoderRegistry } from '@/platform/geocoder_registry';
+import { ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { PageRegistry, PageStackHost } from '@/screens/home/page_stack';
+import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
+import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
+import { RideRouteStep, routeStepCurvinessLabel, searchResultLabel } from '@/screens/rides/create_ride/steps/ride_route_step';
+import { NoticeHost } from '@/widgets/common/notice_host';
+import { OverlayHost } from '@/widgets/common/overlay_host';
+
+PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
+
+const GPX_BYTES = new Uint8Array(readFileSync(join(__dirname, '../../../../../e2e/fixtures/col_iseran.gpx')));
+
+const placeRequests: string[][] = [];
+const mapPlaces = {
+  fetchPOIs: async (types: ReadonlySet<MotoPOIType>) => {
+    placeRequests.push([...types]);
+    return [{ id: 'node/1', name: 'Belvédère du lac', position: { latitude: 46.6, longitude: 1.9 }, type: 'viewpoint' as const, elevation: null, brand: null }];
+  },
+};
+
+function host(form: CreateRideFormProvider, child = <RideRouteStep mapPlaces={mapPlaces} />) {
+  return (
+    <ProviderStack entries={[providerEntry({ type: CreateRideFormProvider, mode: 'shared', value: form })]}>
+      <NoticeHost>
+        <OverlayHost>
+          <PageStackHost>{child}</PageStackHost>
+        </OverlayHost>
+      </NoticeHost>
+    </ProviderStack>
+  );
+}
+
+const newForm = () => new CreateRideFormProvider(() => ({ saveDraft: async () => undefined }));
+
+function picking(file: PickedDocument | null): DocumentPickerPort {
+  return { pickSingleFile: async () => file };
+}
+
+afterEach(() => {
+  DocumentPickerRegistry.install(null);
+  GeocoderRegistry.install(null);
+});
+
+async function importFile(file: PickedDocument | null) {
+  DocumentPickerRegistry.install(picking(file));
+  fireEvent.press(screen.getByTestId('route-import'));
+  fireEvent.press(await screen.findByTestId('route-import-gpx'));
+}
+
+describe('importing a GPX file', () => {
+  test('an upper-case .GPX file opens its result with accented names; "Valider" applies it and fills an empty title', async () => {
+    const form = newForm();
+    render(host(form));
+    await importFile({ name: 'ISERAN.GPX', bytes: GPX_BYTES });
+    expect(await screen.findByTestId('gpx-import-title')).toHaveTextContent("Col de l'Iséran");
+    expect(screen.getByTestId('gpx-import-elevation')).toHaveTextContent('+914 m');
+    await waitFor(() => expect(screen.getByTestId('gpx-import-curviness')).not.toHaveTextContent('...'));
+    fireEvent.press(screen.getByTestId('gpx-import-validate'));
+    await waitFor(() => expect(screen.queryByTestId('gpx-import-result')).toBeNull());
+    expect(form.titleController.text).toBe("Col de l'Iséran");
+    expect(form.routePoints).toHaveLength(2);
+    expect(form.routePath).toHaveLength(5);
+    expect(form.distanceController.text).toMatch(/^\d+\.\d km$/);
+  });
+
+  test('"Valider" keeps a title already typed; the cross applies nothing', async () => {
+    const form = newForm();
+    form.titleController.text = 'Ma balade';
+    render(host(form));
+    await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
+    fireEvent.press(await screen.findByTestId('gpx-import-close'));
+    await waitFor(() => expect(screen.queryByTestId('gpx-import-result')).toBeNull());
+    expect(form.routePath).toEqual([]);
+    await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
+    fireEvent.press(await screen.findByTestId('gpx-import-validate'));
+    await waitFor(() => expect(form.routePath).toHaveLength(5));
+    expect(form.titleController.text).toBe('Ma balade');
+  });
+
+  test.each([
+    ['a file not named .gpx', { name: 'trace.kml', bytes: GPX_BYTES }, 'Veuillez sélectionner un fichier GPX'],
+    ['an unreadable file', { name: 'vide.gpx', bytes: new TextEncoder().encode('<gpx></gpx>') }, 'Erreur: Impossible de lire le fichier GPX'],
+  ])('%s is refused with a notice and imports nothing', async (_name, file, text) => {
+    const form = newForm();
+    render(host(form));
+    await importFile(file);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(form.routePath).toEqual([]);
+    expect(screen.queryByTestId('gpx-import-result')).toBeNull();
+  });
+});
+
+describe('address search', () => {
+  test('three characters search 500 ms after the last change; a result without address shows its coordinates', async () => {
+    jest.useFakeTimers();
+    const queries: string[] = [];
+    const geocoder: GeocoderPort = {
+      locationFromAddress: async (text) => {
+        queries.push(text);
+        return [latLng(45.89921, 6.12943)];
+      },
+      placemarkFromCoordinates: async () => [{ street: '', postalCode: '', locality: '' }],
+    };
+    GeocoderRegistry.install(geocoder);
+    try {
+      render(host(newForm()));
+      fireEvent.changeText(screen.getByTestId('route-search'), 'An');
+      expect(screen.queryByTestId('route-search-spinner')).toBeNull();
+      fireEvent.changeText(screen.getByTestId('route-search'), 'Ann');
+      expect(screen.getByTestId('route-search-spinner')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(300));
+      fireEvent.changeText(screen.getByTestId('route-search'), 'Anne');
+      act(() => jest.advanceTimersByTime(499));
+      expect(queries).toEqual([]);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(queries).toEqual(['Anne']);
+      expect(await screen.findByText('📍 45.8992, 6.1294')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('labels join the non-empty parts of the address', () => {
+    expect(searchResultLabel(latLng(1, 2), { street: 'Rue Royale', postalCode: '', locality: 'Annecy' })).toBe('Rue Royale, Annecy');
+    expect(searchResultLabel(latLng(1, 2), null)).toBe('1.0000, 2.0000');
+  });
+});
+
+describe('layout', () => {
+  test('a two-point route of 30 km is previewed with 40 minutes; no Offroad chip with the flag off', () => {
+    const form = newForm();
+    form.updateRoute([new RoutePoint(45, 5), new RoutePoint(45.27, 5)], [latLng(45, 5), latLng(45.27, 5)]);
+    form.updateRouteStats(30, 40);
+    render(host(form));
+    expect(screen.getByTestId('route-preview-duration')).toHaveTextContent('40min');
+    expect(screen.queryByTestId('route-offroad')).toBeNull();
+    expect(screen.getByText('Depart')).toBeTruthy();
+    expect(screen.getByText('Arrivee')).toBeTruthy();
+    act(() => form.setCalculatingRoute(true));
+    expect(screen.queryByTestId('route-preview-panel')).toBeNull();
+    expect(screen.getByText("Calcul de l'itinéraire...")).toBeTruthy();
+  });
+
+  test.each([
+    [14.9, 'Route droite'],
+    [50, 'Tres sinueuse'],
+    [84.9, 'Route de col'],
+    [85, 'Lacets extremes'],
+  ])('a curviness of %p is labelled %p', (score, label) => expect(routeStepCurvinessLabel(score)).toBe(label));
+
+  test('"Trace manuel" copies a generated loop into the route before leaving loop mode', () => {
+    const form = newForm();
+    form.setLoopMode(true);
+    render(host(form));
+    const loop = new LoopResult([latLng(45, 5), latLng(45.1, 5.1), latLng(45, 5)], [latLng(45, 5), latLng(45.1, 5.1)], [], 42, 65, { score: 33, label: 'Route sinueuse' });
+    act(() => form.setLoopResult(loop, false));
+    fireEvent.press(screen.getByTestId('route-mode-manual'));
+    expect(form.isLoopMode).toBe(false);
+    expect(form.routePath).toHaveLength(3);
+    expect([form.distanceController.text, form.durationController.text, form.curvyScore]).toEqual(['42.0 km', '1h05', 33]);
+  });
+});
+
+test('places of the shown area are labelled on the map; with every kind deselected none is asked for', async () => {
+  placeRequests.length = 0;
+  render(host(newForm()));
+  expect(await screen.findByText('Belvédère du lac')).toBeTruthy();
+  expect(placeRequests).toEqual([['viewpoint', 'mountainPass', 'gasStation']]);
+  expect(screen.queryByText(/Partenaires/)).toBeNull();
+  for (const label of ['🏞 Points de vue', '⛰ Cols', '⛽ Stations-service']) fireEvent.press(screen.getByText(label));
+  await waitFor(() => expect(screen.queryByText('Belvédère du lac')).toBeNull());
+  expect(placeRequests).toHaveLength(3);
+});
+
+describe('loop panel', () => {
+  test('three taps 100 ms apart start one generation 300 ms after the last; a tap while generating does nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      const form = newForm();
+      form.setMeetingPoint(latLng(45, 5), null);
+      let calls = 0;
+      let finish: (r: LoopResult) => void = () => undefined;
+      const generateLoop = () => {
+        calls += 1;
+        return new Promise<LoopResult>((resolve) => (finish = resolve));
+      };
+      render(host(form, <RideLoopPanel generateLoop={generateLoop} />));
+      for (let i = 0; i < 3; i++) {
+        fireEvent.press(screen.getByTestId('loop-generate'));
+        act(() => jest.advanceTimersByTime(100));
+      }
+      act(() => jest.advanceTimersByTime(199));
+      expect(calls).toBe(0);
+      act(() => jest.advanceTimersByTime(1));
+      expect(calls).toBe(1);
+      expect(form.isGeneratingLoop).toBe(true);
+      fireEvent.press(screen.getByTestId('loop-generate'));
+      act(() => jest.advanceTimersByTime(400));
+      expect(calls).toBe(1);
+      await act(async () => finish(new LoopResult([latLng(45, 5), latLng(45, 5)], [], [], 0, 0, { score: 0, label: 'Estimation (routing indisponible)' })));
+      expect(screen.getByText('Estimation (routing indisponible)')).toBeTruthy();
+      expect(form.loopResult).not.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

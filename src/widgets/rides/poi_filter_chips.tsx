@@ -1,0 +1,48 @@
+/**
+ * The chips that switch the kinds of public-map places shown on the route step's map. Partners
+ * have no chip. A chip changes only when the route step hands a new selection.
+ */
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { MOTO_POI_TYPE_STYLES, type MotoPOIType } from '@/models/moto_poi';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+
+const CHIP_TYPES: readonly MotoPOIType[] = ['viewpoint', 'mountainPass', 'gasStation'];
+
+export interface POIFilterChipsProps {
+  selectedTypes: ReadonlySet<MotoPOIType>;
+  onToggle: (type: MotoPOIType) => void;
+  isLoading: boolean;
+}
+
+export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilterChipsProps) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="poi-filter-chips">
+      {isLoading ? <ActivityIndicator size="small" color="#F57C00" /> : null}
+      {CHIP_TYPES.map((type) => {
+        const kind = MOTO_POI_TYPE_STYLES[type];
+        const selected = selectedTypes.has(type);
+        return (
+          <Pressable
+            key={type}
+            onPress={() => {
+              void VLMHaptics.light();
+              onToggle(type);
+            }}
+            style={[styles.chip, selected ? { backgroundColor: `${kind.color}33`, borderColor: kind.color, borderWidth: 1.5 } : null]}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+          >
+            <Text style={[styles.text, selected ? { color: kind.color, fontWeight: '600' } : null]}>{`${kind.icon} ${kind.label}`}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { columnGap: 6, alignItems: 'center' },
+  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: '#5A5A5E', backgroundColor: '#2C2C2E' },
+  text: { color: '#A0A0A5', fontSize: 12 },
+});

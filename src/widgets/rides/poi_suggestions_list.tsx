@@ -1,0 +1,82 @@
+/**
+ * Up to five places near the route that the rider can add as stops or ignore. The route step owns
+ * the list and the actions; this card shows the first five in order and reports taps.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { POI, POIType } from '@/models/poi';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+
+export const MAX_SUGGESTIONS = 5;
+
+export const POI_TYPE_STYLES: Readonly<Record<POIType, { label: string; icon: string; color: string }>> = {
+  restaurant: { label: 'Restaurant', icon: '🍴', color: '#FF9F0A' },
+  gasStation: { label: 'Station essence', icon: '⛽', color: '#FF453A' },
+  hotel: { label: 'Hotel', icon: '🛏', color: '#BF5AF2' },
+  viewpoint: { label: 'Point de vue', icon: '🏞', color: '#30D158' },
+  parking: { label: 'Parking moto', icon: '🅿', color: '#0A84FF' },
+  workshop: { label: 'Atelier/Garage', icon: '🔧', color: '#FFD60A' },
+  other: { label: 'Autre', icon: '📍', color: '#A0A0A5' },
+};
+
+/** A distance in kilometres: whole metres under 1 km ("850 m"), else one decimal ("12.3 km"). */
+export function poiDistanceText(km: number): string {
+  return km < 1 ? `${roundHalfAwayFromZero(km * 1000)} m` : `${km.toFixed(1)} km`;
+}
+
+/** The line under a place's name: its kind, and its distance when known. */
+export function poiSubtitle(poi: Pick<POI, 'type' | 'distanceFromUser'>): string {
+  const label = POI_TYPE_STYLES[poi.type].label;
+  return poi.distanceFromUser === null ? label : `${label} - ${poiDistanceText(poi.distanceFromUser)}`;
+}
+
+export interface POISuggestionsListProps {
+  pois: readonly POI[];
+  onAddPOI: (poi: POI) => void;
+  onIgnorePOI: (poi: POI) => void;
+}
+
+export function POISuggestionsList({ pois, onAddPOI, onIgnorePOI }: POISuggestionsListProps) {
+  if (pois.length === 0) return null;
+  return (
+    <View style={styles.card} testID="poi-suggestions">
+      <Text style={styles.title}>📍 Points d&apos;arret suggeres</Text>
+      <Text style={styles.subtitle}>Pres de votre parcours</Text>
+      {pois.slice(0, MAX_SUGGESTIONS).map((poi) => {
+        const kind = POI_TYPE_STYLES[poi.type];
+        return (
+          <View key={poi.id} style={styles.row}>
+            <View style={[styles.tile, { backgroundColor: `${kind.color}33` }]}>
+              <Text>{kind.icon}</Text>
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.name} numberOfLines={1}>
+                {poi.name}
+              </Text>
+              <Text style={styles.subtitle}>{poiSubtitle(poi)}</Text>
+            </View>
+            <Pressable style={styles.action} onPress={() => onAddPOI(poi)} accessibilityRole="button" accessibilityLabel={`Ajouter ${poi.name} comme arret`}>
+              <Text style={styles.add}>＋</Text>
+            </Pressable>
+            <Pressable style={styles.action} onPress={() => onIgnorePOI(poi)} accessibilityRole="button" accessibilityLabel={`Ignorer ${poi.name}`}>
+              <Text style={styles.ignore}>✕</Text>
+            </Pressable>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, padding: 12, rowGap: 6 },
+  title: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  subtitle: { color: '#A0A0A5', fontSize: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
+  tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1 },
+  name: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  action: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  add: { color: '#30D158', fontSize: 22 },
+  ignore: { color: '#A0A0A5', fontSize: 18 },
+});
