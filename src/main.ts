@@ -19,7 +19,7 @@ import { applySystemUiSettings } from '@/app/system_ui';
 import { installTestHooks } from '@/app/test_hooks';
 import { VelmoraApp } from '@/app/velmora_app';
 import { ThemeProvider } from '@/providers/theme_provider';
-import { Ride } from '@/models/ride';
+import { mapRideRow, participantIdsOf } from '@/services/api/ride_row_mapper';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { AuthProvider } from '@/providers/auth_provider';
@@ -27,6 +27,7 @@ import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
+import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
@@ -66,9 +67,14 @@ function wireShellTargets(auth: AuthProvider): void {
     },
     fetchRideById: async (id) => {
       await SupabaseService.initialize();
-      const { data, error } = await SupabaseService.client.from('rides').select('*').eq('id', id).maybeSingle();
+      const { data, error } = await SupabaseService.client.from('rides').select('*, ride_participants(user_id)').eq('id', id).maybeSingle();
       if (error) throw error;
-      return data ? Ride.fromJson(data as JsonMap) : null;
+      if (!data) return null;
+      // A ride opened from a link is held by the rides list, so joining and leaving find it.
+      const ride = mapRideRow(data as JsonMap, participantIdsOf(data as JsonMap, 'ride_participants'));
+      const registry = ProviderRegistry.root;
+      if (registry?.has(RidesProvider)) readProvider(RidesProvider, registry).holdRide(ride);
+      return ride;
     },
     recordDealerVisit: async (code) => {
       const { data, error } = await SupabaseService.client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });
@@ -119,6 +125,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
+    providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

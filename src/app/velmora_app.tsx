@@ -19,9 +19,9 @@ import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
-import { RideStartStandIn } from '@/screens/navigation/ride_start_stand_in';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
 import { LandingScreen } from '@/screens/landing/landing_screen';
+import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -36,7 +36,17 @@ import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 const Stack = createStackNavigator();
 
 /** Pages pushed by links and notifications whose features are not built yet. */
-const PENDING_PAGES = ['RideDetailScreen', 'ChatScreen', 'EventDetailScreen', 'ProfileScreen', 'StoryViewerScreen', 'MaintenanceScreen', 'RideCompleteScreen'] as const;
+const PENDING_PAGES = [
+  'ChatScreen',
+  'EventDetailScreen',
+  'ProfileScreen',
+  'StoryViewerScreen',
+  'MaintenanceScreen',
+  'RideCompleteScreen',
+  'EditRideScreen',
+  'NotifyGroupScreen',
+  'ConvoyScreen',
+] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
 
@@ -54,8 +64,6 @@ function bounded(name: string, Screen: ComponentType): ComponentType {
 
 const PENDING_COMPONENTS: Record<string, ComponentType> = {
   ...Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)])),
-  // Until the ride detail lands, its stand-in starts navigation on the ride's route.
-  RideDetailScreen: bounded('RideDetailScreen', RideStartStandIn),
 };
 const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
@@ -175,6 +183,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
                     <Stack.Screen name={UNIFIED_NAVIGATION_ROUTE} component={BoundedNavigation} />
+                    <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -66,7 +66,7 @@ function offlineRecorder() {
   };
 }
 
-function fakeProvider(overrides: Partial<RidesProviderDependencies> & { fetch?: () => Promise<Ride[] | null>; outcome?: CreateRideOutcome } = {}) {
+function fakeProvider(overrides: Partial<RidesProviderDependencies> & { fetch?: () => Promise<Ride[] | null>; outcome?: CreateRideOutcome; fetched?: Ride | null } = {}) {
   const offline = offlineRecorder();
   const precalculated: number[][] = [];
   const car = new CarIntegrationService();
@@ -78,6 +78,7 @@ function fakeProvider(overrides: Partial<RidesProviderDependencies> & { fetch?: 
     acceptLeadership: jest.fn(async () => ({ success: true, new_creator_name: 'Bruno' })),
     declineLeadership: jest.fn(async () => ({ success: true })),
     cancelRide: jest.fn(async () => true),
+    getRideById: jest.fn(async (id: string) => (overrides.fetched === undefined ? ride(id) : overrides.fetched)),
   };
   const provider = new RidesProvider({
     api,
@@ -283,6 +284,22 @@ describe('changes of listed rides', () => {
       ['a', 'u-bruno', 0],
       ['b', 'u-other', 2],
     ]);
+  });
+
+  it('keeps a ride opened from a link: its changes apply, a refresh replaces it, a vanished one is dropped', async () => {
+    const { provider, api } = fakeProvider({ fetch: async () => [] });
+    await provider.loadRides();
+    provider.holdRide(ride('linked', { participants: 1, participantIds: ['u-other'] }));
+    provider._handleParticipationChanged('linked', ['u-other', 'u-me'], 2);
+    expect(provider.getRideById('linked')).toMatchObject({ participants: 2, participantIds: ['u-other', 'u-me'] });
+    expect(provider.rides).toEqual([]);
+
+    api.getRideById.mockResolvedValueOnce(ride('linked', { creatorId: 'u-new' }));
+    await provider.refreshRide('linked');
+    expect(provider.getRideById('linked')?.creatorId).toBe('u-new');
+    api.getRideById.mockResolvedValueOnce(null);
+    expect(await provider.refreshRide('linked')).toBeNull();
+    expect(provider.getRideById('linked')).toBeNull();
   });
 
   it('answers the joining failures of a ride it does not know or without the participation provider', async () => {

@@ -71,7 +71,7 @@ export interface CreateRideInput {
 export interface RidesProviderDependencies {
   api?: Pick<
     RidesApiService,
-    'fetchRides' | 'createRideOutcome' | 'inviteToRide' | 'proposeLeadership' | 'acceptLeadership' | 'declineLeadership' | 'cancelRide'
+    'fetchRides' | 'createRideOutcome' | 'inviteToRide' | 'proposeLeadership' | 'acceptLeadership' | 'declineLeadership' | 'cancelRide' | 'getRideById'
   >;
   ridesCache?: Pick<RidesCacheService, 'configure' | 'getRides' | 'setRides'>;
   cache?: Pick<CacheService, 'get' | 'set'>;
@@ -129,6 +129,23 @@ export class RidesProvider extends BaseProvider {
     if (!listed) return null;
     this._remember(listed);
     return listed;
+  }
+
+  /** Holds a ride read outside the list (a link, a notification) so the ride's actions find it. */
+  holdRide(ride: Ride): void {
+    if (this.isDisposed) return;
+    if (this._rides.some((held) => held.id === ride.id)) this._replaceRide(ride.id, () => ride);
+    else this._remember(ride);
+    this.safeNotifyListeners();
+  }
+
+  /** Reads the ride again from the backend and holds the answer; null when it is gone. */
+  async refreshRide(rideId: string): Promise<Ride | null> {
+    const ride = await this._api.getRideById(rideId);
+    if (this.isDisposed) return ride;
+    if (ride) this.holdRide(ride);
+    else this._removeRide(rideId);
+    return ride;
   }
 
   setParticipationProvider(provider: RidesParticipationProvider): void {
@@ -245,9 +262,9 @@ export class RidesProvider extends BaseProvider {
     return true;
   }
 
-  async cancelRide(rideId: string, userId: string): Promise<boolean> {
+  async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
     if (rideId === '' || userId === '') return false;
-    const cancelled = await this._api.cancelRide(rideId, userId);
+    const cancelled = await this._api.cancelRide(rideId, userId, reason);
     if (cancelled && !this.isDisposed) this._removeRide(rideId);
     return cancelled;
   }
@@ -263,7 +280,7 @@ export class RidesProvider extends BaseProvider {
   // Internals ------------------------------------------------------------------------------------
 
   _handleParticipationChanged(rideId: string, participantIds: string[], participants: number): void {
-    if (!this._rides.some((ride) => ride.id === rideId)) return;
+    if (!this._rides.some((ride) => ride.id === rideId) && !this._idCache.has(rideId)) return;
     this._replaceRide(rideId, (ride) => ride.copyWith({ participants, participantIds }));
   }
 
@@ -387,8 +404,10 @@ export class RidesProvider extends BaseProvider {
       replaced = change(ride);
       return replaced;
     });
+    // A ride held outside the list (opened from a link) changes in the cache alone.
+    const held = replaced ?? this._idCache.get(rideId) ?? null;
+    if (held && !replaced) replaced = change(held);
     if (replaced) this._remember(replaced);
-    else this._idCache.delete(rideId);
     this._setList(next);
   }
 

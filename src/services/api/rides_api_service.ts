@@ -256,12 +256,16 @@ export class RidesApiService {
   }
 
   /** Deletes the ride when the rider is its creator; the backend refuses anyone else as well. */
-  async cancelRide(rideId: string, userId: string): Promise<boolean> {
+  /**
+   * Deletes the organiser's ride through the backend, which tells the participants (with the
+   * reason, when one is given) before the ride goes.
+   */
+  async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
     try {
-      const ride = await this.getRideById(rideId);
-      if (!ride || ride.creatorId !== userId) return false;
-      const rows = await this._request((c) => c.from('rides').delete().eq('id', rideId).select('id'), READ_TIMEOUT_MS);
-      return this._wroteRows(rows, 'suppression de la balade');
+      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: reason }), READ_TIMEOUT_MS);
+      const map = isJsonMap(answer) ? answer : {};
+      if (map.success !== true) AppLogger.warning(`Suppression refusée pour la balade ${rideId} (${String(map.error_code)}, ${userId})`, TAG);
+      return map.success === true;
     } catch (error) {
       this._logError(`Erreur lors de la suppression de la balade ${rideId}`, error);
       return false;

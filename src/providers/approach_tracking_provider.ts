@@ -1,0 +1,118 @@
+/**
+ * The riders of one ride on their way to its meeting point, as its private approach channel
+ * reports them. The backend writes each report with the rider of the session, so the rider named
+ * in a message is the one who sent it. One ride at a time: a new subscription replaces the last.
+ */
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { approachBracketFromWire, sortForBanner, type ApproachBracket, type ApproachingRider } from '@/models/approach_bracket';
+import { BaseProvider } from '@/providers/base_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
+
+const TAG = 'ApproachTracking';
+/** A rider who has not arrived and has been silent this long is dropped. */
+export const APPROACH_SILENCE_MS = 10 * 60_000;
+const PRUNE_EVERY_MS = 120_000;
+
+export function rideApproachTopic(rideId: string): string {
+  return `ride_approach:${rideId}`;
+}
+
+export class ApproachTrackingProvider extends BaseProvider {
+  private _riders = new Map<string, ApproachingRider>();
+  private _channel: RealtimeChannel | null = null;
+  private _rideId: string | null = null;
+  private _prune: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    private readonly _now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  get rideId(): string | null {
+    return this._rideId;
+  }
+
+  /** The riders in the order the provider first heard of them. */
+  get riders(): ReadonlyMap<string, ApproachingRider> {
+    return this._riders;
+  }
+
+  get ridersEnRoute(): ApproachingRider[] {
+    return [...this._riders.values()].filter((r) => r.bracket !== 'arrived');
+  }
+
+  get ridersArrived(): ApproachingRider[] {
+    return [...this._riders.values()].filter((r) => r.bracket === 'arrived');
+  }
+
+  get allRiders(): ApproachingRider[] {
+    return sortForBanner([...this._riders.values()]);
+  }
+
+  bracketForUser(userId: string): ApproachBracket | null {
+    return this._riders.get(userId)?.bracket ?? null;
+  }
+
+  /** Listens to the ride's approach reports (a failure is logged; the banners then stay hidden). */
+  async subscribe(rideId: string): Promise<void> {
+    if (this._rideId === rideId && this._channel) return;
+    await this.unsubscribe();
+    const client = this._client();
+    if (!client) return;
+    this._rideId = rideId;
+    const channel = client.channel(rideApproachTopic(rideId), { config: { private: true } });
+    this._channel = channel;
+    channel
+      .on('broadcast', { event: 'rider_approaching' }, (message: { payload?: Record<string, unknown> }) => {
+        if (this._channel === channel) this._onApproach(message.payload ?? {});
+      })
+      .on('broadcast', { event: 'rider_cancelled' }, (message: { payload?: Record<string, unknown> }) => {
+        const userId = message.payload?.userId;
+        if (this._channel === channel && typeof userId === 'string' && this._riders.delete(userId)) this.safeNotifyListeners();
+      });
+    channel.subscribe((status, error) => {
+      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') AppLogger.error(`Suivi d'approche indisponible (${rideId})`, { error, tag: TAG });
+    });
+    this._prune = setInterval(() => this._pruneSilent(), PRUNE_EVERY_MS);
+  }
+
+  async unsubscribe(): Promise<void> {
+    if (this._prune) clearInterval(this._prune);
+    this._prune = null;
+    const channel = this._channel;
+    this._channel = null;
+    this._rideId = null;
+    if (this._riders.size > 0) {
+      this._riders = new Map();
+      this.safeNotifyListeners();
+    }
+    if (channel) await this._client()?.removeChannel(channel);
+  }
+
+  /** Applies one report; exposed for the provider's tests. */
+  _onApproach(payload: Record<string, unknown>): void {
+    const userId = payload.userId;
+    if (typeof userId !== 'string' || userId === '') return;
+    const next = new Map(this._riders);
+    next.set(userId, { userId, bracket: approachBracketFromWire(payload.bracket), lastSeenMs: this._now() });
+    this._riders = next;
+    this.safeNotifyListeners();
+  }
+
+  _pruneSilent(): void {
+    const now = this._now();
+    const kept = [...this._riders.values()].filter((r) => r.bracket === 'arrived' || now - r.lastSeenMs <= APPROACH_SILENCE_MS);
+    if (kept.length === this._riders.size) return;
+    this._riders = new Map(kept.map((r) => [r.userId, r]));
+    this.safeNotifyListeners();
+  }
+
+  override dispose(): void {
+    void this.unsubscribe();
+    super.dispose();
+  }
+}

@@ -1,0 +1,95 @@
+import { RideConversationsRepository } from '@/repositories/ride_conversations_repository';
+import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { asRideTestRider, rideRequest, type RideTestRider } from '@/test_support/rides_fixture';
+
+let accounts: SignedInTestUser[];
+let alice: RideTestRider;
+let bruno: RideTestRider;
+let chloe: RideTestRider;
+
+beforeAll(async () => {
+  accounts = await Promise.all(['Alice', 'Bruno', 'Chloé'].map((name) => createSignedInClient({ name })));
+});
+
+beforeEach(() => {
+  [alice, bruno, chloe] = ['Alice', 'Bruno', 'Chloé'].map((name, i) => asRideTestRider(accounts[i], name));
+});
+
+const repo = (rider: RideTestRider) => new RideConversationsRepository(() => rider.client);
+
+async function rideWithBruno() {
+  const ride = await alice.api.createRide(rideRequest(alice));
+  if (!ride) throw new Error('ride not created');
+  expect((await bruno.api.joinRideAtomic(ride.id, bruno.id)).success).toBe(true);
+  return ride;
+}
+
+async function notices(rider: RideTestRider, rideId: string) {
+  const { data, error } = await rider.client.from('social_notifications').select('*').eq('ride_id', rideId);
+  if (error) throw error;
+  return data as { user_id: string; sender_id: string; sender_name: string; type: string; data: { reason?: string | null } }[];
+}
+
+describe('the ride conversation', () => {
+  it('is one per ride, adds only the caller, and stays closed to riders who are not on the ride', async () => {
+    const ride = await rideWithBruno();
+    const first = await repo(bruno).getOrCreateRideConversation(ride.id, 'Sortie - 2 juin');
+    const again = await repo(alice).getOrCreateRideConversation(ride.id, 'Autre nom');
+    expect(again.id).toBe(first.id);
+    expect(again.name).toBe('Sortie - 2 juin');
+
+    const members = await bruno.client.from('conversation_participants').select('user_id').eq('conversation_id', first.id);
+    expect((members.data ?? []).map((m) => m.user_id).sort()).toEqual([alice.id, bruno.id].sort());
+
+    // Chloé is not on the ride: she can neither get in, nor read, nor add herself or others.
+    await expect(repo(chloe).getOrCreateRideConversation(ride.id, 'x')).rejects.toMatchObject({ code: '42501' });
+    expect(await repo(chloe).findRideConversation(ride.id)).toBeNull();
+    for (const user_id of [chloe.id, bruno.id]) {
+      expect((await chloe.client.from('conversation_participants').insert({ conversation_id: first.id, user_id })).error).not.toBeNull();
+    }
+    expect((await chloe.client.from('conversations').insert({ name: 'x', ride_id: ride.id })).error).not.toBeNull();
+
+    // Leaving takes out the caller only.
+    expect(await repo(bruno).leaveRideConversation(ride.id)).toBe(true);
+    expect(await repo(bruno).findRideConversation(ride.id)).toBeNull();
+    expect(await repo(alice).findRideConversation(ride.id)).toMatchObject({ id: first.id });
+  });
+});
+
+describe('notices to the riders', () => {
+  it("are written by the server with the sender's own name, never by a rider", async () => {
+    const ride = await rideWithBruno();
+    const forged = await chloe.client
+      .from('social_notifications')
+      .insert({ user_id: bruno.id, sender_id: alice.id, sender_name: 'Alice', type: 'rideCancelled', ride_id: ride.id });
+    expect(forged.error).not.toBeNull();
+
+    expect((await alice.api.proposeLeadership(ride.id, alice.id, bruno.id)).success).toBe(true);
+    expect(await notices(bruno, ride.id)).toEqual([
+      expect.objectContaining({ type: 'rideLeadershipProposed', user_id: bruno.id, sender_id: alice.id, sender_name: 'Alice' }),
+    ]);
+    expect(await notices(chloe, ride.id)).toEqual([]);
+  });
+
+  it('tell every participant of a cancellation with its reason; only the organiser cancels', async () => {
+    const ride = await rideWithBruno();
+    expect(await bruno.api.cancelRide(ride.id, bruno.id, 'Pirate')).toBe(false);
+    expect(await chloe.api.cancelRide(ride.id, alice.id)).toBe(false);
+    expect(await alice.api.getRideById(ride.id)).not.toBeNull();
+
+    expect(await alice.api.cancelRide(ride.id, alice.id, '  Météo défavorable ')).toBe(true);
+    expect(await alice.api.getRideById(ride.id)).toBeNull();
+    expect(await notices(bruno, ride.id)).toEqual([
+      expect.objectContaining({ type: 'rideCancelled', sender_name: 'Alice', data: expect.objectContaining({ reason: 'Météo défavorable' }) }),
+    ]);
+    expect(await notices(alice, ride.id)).toEqual([]);
+  });
+
+  it('tell the invited rider of an invitation', async () => {
+    const ride = await alice.api.createRide(rideRequest(alice));
+    if (!ride) throw new Error('ride not created');
+    const sent = await alice.client.rpc('invite_to_ride_atomic', { p_ride_id: ride.id, p_recipient_id: chloe.id });
+    expect(sent.data).toMatchObject({ success: true });
+    expect(await notices(chloe, ride.id)).toEqual([expect.objectContaining({ type: 'rideInvitation', sender_id: alice.id, sender_name: 'Alice' })]);
+  });
+});

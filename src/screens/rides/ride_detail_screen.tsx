@@ -1,0 +1,777 @@
+/**
+ * The page of one group ride and the place of every action on it: facts, status, participants,
+ * riders on their way, the group chat for those registered, and the actions of the viewer's role.
+ * It follows the rides provider's copy of the ride, so a join, a leave or a hand-over shows at once.
+ */
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Ride } from '@/models/ride';
+import { LocationRegistry } from '@/platform/location_registry';
+import { readAuth } from '@/providers/auth_access';
+import { AuthSelectors } from '@/providers/auth_selectors';
+import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { readProvider, useProviderSelect } from '@/providers/provider_stack';
+import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
+import { RidesProvider } from '@/providers/rides/rides_provider';
+import { RideConversationsRepository, type RideConversation, type RiderName } from '@/repositories/ride_conversations_repository';
+import { LocationService } from '@/services/gps/location_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
+import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
+import { HomeIcons } from '@/widgets/common/home_icons';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { argbToRgba } from '@/utils/argb';
+import { isJsonMap } from '@/utils/json_read';
+import { DateTime } from '@/utils/date_time';
+import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { Notices } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
+import { ApproachBannerWidget } from '@/widgets/rides/approach_banner';
+import { showCancelRideDialog, type CancelRideResult } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
+import {
+  groupChatSubtitle,
+  isRideImminent,
+  placesPill,
+  rideConversationName,
+  rideFooter,
+  statusChips,
+  viewerRoles,
+} from '@/widgets/rides/ride_detail/ride_detail_rules';
+import {
+  ConvoyStartedModal,
+  FooterBanner,
+  GREEN,
+  GREY,
+  LeadershipTransferBanner,
+  ORANGE,
+  PURPLE,
+  PartnerMeetingPointCard,
+  PendingTransferInfo,
+  RED,
+  RideInfoGrid,
+  RideStatusBadges,
+  detailStyles,
+} from '@/widgets/rides/ride_detail/ride_detail_widgets';
+import { RideShareOptionsSheet } from '@/widgets/share/ride_share_options_sheet';
+
+export const RIDE_DETAIL_ROUTE = 'RideDetailScreen';
+const NETWORK_ERROR = 'Erreur reseau. Reessaie plus tard.';
+const TAG = 'RideDetail';
+
+const errorNotice = (text: string) => Notices.show({ text, background: RED, durationMs: 4000 });
+const successNotice = (text: string, durationMs = 3000) => Notices.show({ text: `✓ ${text}`, background: GREEN, durationMs });
+
+type Nav = NavigationProp<ParamListBase>;
+
+/** The ride a page was opened with: a model, or its JSON when it came through route parameters. */
+export function rideFromParams(params: unknown): Ride | null {
+  if (!isJsonMap(params)) return null;
+  const ride = params.ride;
+  if (ride instanceof Ride) return ride;
+  return isJsonMap(ride) ? Ride.fromJson(ride) : null;
+}
+
+/** The page as a route of the root navigator. */
+export function RideDetailRoute() {
+  const navigation = useNavigation<Nav>();
+  const ride = rideFromParams(useRoute().params);
+  return (
+    <ScreenErrorBoundary screenName="RideDetailScreen" onBack={() => navigation.goBack()}>
+      {ride ? <RideDetailScreen ride={ride} /> : <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>}
+    </ScreenErrorBoundary>
+  );
+}
+
+export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
+  const navigation = useNavigation<Nav>();
+  const overlay = useOverlay();
+  const insets = useSafeAreaInsets();
+  const userId = AuthSelectors.selectUserId();
+  const held = useProviderSelect(RidesProvider, (rides) => rides.getRideById(opened.id));
+  const ride = held ?? opened;
+  const roles = viewerRoles(ride, userId);
+  const mounted = useRef(true);
+  const repository = useMemo(() => new RideConversationsRepository(), []);
+  const [names, setNames] = useState<ReadonlyMap<string, RiderName>>(new Map());
+  const [convoyOrganizer, setConvoyOrganizer] = useState<string | null>(null);
+  const [isLeaving, setIsLeaving] = useState(false);
+  const [isCancelling, setIsCancelling] = useState(false);
+  const [isProcessingLeadership, setIsProcessingLeadership] = useState(false);
+  const busy = useRef({ leaving: false, cancelling: false, leadership: false, contacting: false });
+
+  useEffect(() => {
+    mounted.current = true;
+    const rides = readProvider(RidesProvider);
+    if (!rides.getRideById(opened.id)) rides.holdRide(opened);
+    return () => {
+      mounted.current = false;
+    };
+  }, [opened]);
+
+  // The participants' names, read again when the participants change.
+  const idsKey = [ride.creatorId, ...ride.participantIds].join(',');
+  useEffect(() => {
+    const ids = idsKey.split(',').filter((id) => id !== '');
+    repository
+      .fetchRiderNames(ids)
+      .then((list) => {
+        if (mounted.current) setNames(new Map(list.map((n) => [n.id, n])));
+      })
+      .catch((error: unknown) => AppLogger.warning(`Noms des participants non chargés: ${String(error)}`, TAG));
+  }, [idsKey, repository]);
+
+  // The organiser's start of the convoy, and the riders on their way.
+  useEffect(() => {
+    const events = readProvider(RideDetailProvider);
+    void events.subscribeToConvoyStarted(opened.id, opened.creatorId, readAuth().currentUser.id, (name) => {
+      if (mounted.current) setConvoyOrganizer(name);
+    });
+    void readProvider(ApproachTrackingProvider).subscribe(opened.id);
+    return () => void events._cleanupChannel();
+  }, [opened.id, opened.creatorId]);
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const promptSignIn = (text: string) =>
+    Notices.show({
+      text,
+      background: 0xffff9f0a,
+      durationMs: 60 * 60_000,
+      action: { label: 'Se connecter', onPressed: () => navigation.navigate('Home') },
+    });
+
+  // Joining -------------------------------------------------------------------------------------
+
+  const joinRide = async () => {
+    const auth = readAuth();
+    if (!auth.isAuthenticated || auth.currentUser.id === '') {
+      promptSignIn('Connecte-toi pour rejoindre la balade');
+      return;
+    }
+    const rides = readProvider(RidesProvider);
+    const result = await rides.joinRide(ride.id, auth.currentUser.id, auth.currentUser);
+    if (!mounted.current) return;
+    if (!result.success) {
+      errorNotice(result.error || 'Impossible de rejoindre cette balade');
+      return;
+    }
+    void rides.refreshRide(ride.id);
+    const conversation = await repository.getOrCreateRideConversation(ride.id, rideConversationName(ride)).catch((error: unknown) => {
+      AppLogger.warning(`Groupe de la balade non obtenu: ${String(error)}`, TAG);
+      return null;
+    });
+    if (!mounted.current) return;
+    Notices.show({
+      text: `✓ Vous avez rejoint "${ride.title}"`,
+      background: GREEN,
+      durationMs: conversation ? 60 * 60_000 : 4000,
+      action: conversation ? { label: 'Voir le groupe', onPressed: () => openChat(conversation) } : undefined,
+    });
+    if (conversation) showJoinedDialog(conversation);
+  };
+
+  const showJoinedDialog = (conversation: RideConversation) => {
+    let closeDialog: (() => void) | null = null;
+    void overlay.present<void>((closeIt) => {
+      closeDialog = () => closeIt();
+      return (
+        <AppDialog title={<DialogTitle text="Inscription confirmée !" />} onDismiss={() => closeIt()} testID="join-confirmed-dialog">
+          <Text style={detailStyles.grey}>Vous avez été ajouté au groupe de discussion de la balade.</Text>
+          <Text style={{ color: '#0A84FF', marginTop: 8 }} numberOfLines={1}>
+            👥 {conversation.name}
+          </Text>
+        </AppDialog>
+      );
+    }).then(() => {
+      closeDialog = null;
+    });
+    setTimeout(() => closeDialog?.(), 3000);
+  };
+
+  // Leaving -------------------------------------------------------------------------------------
+
+  const showLeaveConfirmation = async () => {
+    void VLMHaptics.light();
+    const imminent = isRideImminent(ride.dateTime, DateTime.now());
+    const confirmed = await overlay.present<boolean>((closeIt) => (
+      <AppDialog
+        title={<Text style={{ color: imminent ? '#FF9F0A' : '#FFFFFF', fontWeight: '700', fontSize: 18 }}>{imminent ? 'La balade commence bientôt !' : 'Te désinscrire ?'}</Text>}
+        onDismiss={() => closeIt(false)}
+        actions={
+          <>
+            <DialogTextButton
+              label="Annuler"
+              color="#8A8A8E"
+              onPressed={() => {
+                void VLMHaptics.light();
+                closeIt(false);
+              }}
+            />
+            <DialogTextButton
+              label="Me désinscrire"
+              color={argbToRgba(ORANGE)}
+              onPressed={() => {
+                void VLMHaptics.medium();
+                closeIt(true);
+              }}
+            />
+          </>
+        }
+      >
+        <Text style={detailStyles.grey}>{imminent ? 'Es-tu sûr de vouloir te désinscrire ?' : 'Veux-tu vraiment te désinscrire de cette balade ?'}</Text>
+        {imminent ? <Text style={styles.note}>ⓘ Tu peux aussi prévenir l&apos;organisateur</Text> : null}
+      </AppDialog>
+    ));
+    if (confirmed && mounted.current) await leaveRide();
+  };
+
+  const leaveRide = async () => {
+    if (busy.current.leaving) return;
+    busy.current.leaving = true;
+    setIsLeaving(true);
+    try {
+      const left = await readProvider(RidesProvider).leaveRide(ride.id, readAuth().currentUser.id);
+      if (!mounted.current) return;
+      if (!left) {
+        busy.current.leaving = false;
+        setIsLeaving(false);
+        errorNotice('Erreur lors de la désinscription');
+        return;
+      }
+      await repository.leaveRideConversation(ride.id).catch((error: unknown) => AppLogger.warning(`Sortie du groupe: ${String(error)}`, TAG));
+      void readProvider(RidesProvider).refreshRide(ride.id);
+      if (!mounted.current) return;
+      void VLMHaptics.medium();
+      successNotice('Tu as quitté la balade', 4000);
+      close();
+    } catch {
+      busy.current.leaving = false;
+      if (mounted.current) {
+        setIsLeaving(false);
+        errorNotice('Erreur réseau. Réessaie plus tard.');
+      }
+    }
+  };
+
+  // Chat and contact ----------------------------------------------------------------------------
+
+  const openChat = (conversation: RideConversation) => navigation.navigate({ name: 'ChatScreen', params: { conversation }, merge: false });
+
+  const openGroupChat = async () => {
+    if (!ride.isUserRegistered(readAuth().currentUser.id)) {
+      showAccessDeniedDialog();
+      return;
+    }
+    const conversation = await repository.getOrCreateRideConversation(ride.id, rideConversationName(ride)).catch(() => null);
+    if (conversation && mounted.current) openChat(conversation);
+  };
+
+  const showAccessDeniedDialog = () =>
+    void overlay.present<void>((closeIt) => (
+      <AppDialog
+        title={<DialogTitle text="🔒 Acces reserve" />}
+        onDismiss={() => closeIt()}
+        actions={
+          <>
+            <DialogTextButton label="Fermer" color="#8A8A8E" onPressed={() => closeIt()} />
+            <DialogTextButton label="Rejoindre la balade" color={argbToRgba(ORANGE)} onPressed={() => closeIt()} />
+          </>
+        }
+      >
+        <Text style={detailStyles.grey}>Rejoins la balade pour acceder au chat de groupe et echanger avec les autres participants.</Text>
+      </AppDialog>
+    ));
+
+  const contactOrganizer = () => {
+    void VLMHaptics.medium();
+    if (busy.current.contacting) return;
+    const auth = readAuth();
+    if (!auth.isAuthenticated) {
+      promptSignIn("Connecte-toi pour contacter l'organisateur");
+      return;
+    }
+    if (auth.currentUser.id === ride.creatorId) return;
+    busy.current.contacting = true;
+    // The private conversation is opened by the messages page from the rider it names.
+    navigation.navigate({ name: 'ChatScreen', params: { recipientId: ride.creatorId, recipientName: ride.creator }, merge: false });
+    busy.current.contacting = false;
+  };
+
+  // Cancelling and the hand-over of the lead -----------------------------------------------------
+
+  const showCancelDialog = async () => {
+    void VLMHaptics.light();
+    const participants = ride.participantIds
+      .map((id) => names.get(id))
+      .filter((n): n is RiderName => n !== undefined)
+      .map((n) => ({ id: n.id, name: n.name || 'Motard', location: n.location }));
+    const result = await showCancelRideDialog(overlay, ride, participants);
+    if (!result || !mounted.current) return;
+    if (result.action === 'delete') await executeDeleteRide(result);
+    else await executeLeadershipProposal(result);
+  };
+
+  const runCancelling = async (work: () => Promise<void>) => {
+    if (busy.current.cancelling) return;
+    busy.current.cancelling = true;
+    setIsCancelling(true);
+    try {
+      await work();
+    } catch {
+      if (mounted.current) errorNotice(NETWORK_ERROR);
+    } finally {
+      busy.current.cancelling = false;
+      if (mounted.current) setIsCancelling(false);
+    }
+  };
+
+  const executeDeleteRide = (result: CancelRideResult) =>
+    runCancelling(async () => {
+      const done = await readProvider(RidesProvider).cancelRide(ride.id, readAuth().currentUser.id, result.reason);
+      if (!mounted.current) return;
+      if (!done) return errorNotice('Erreur lors de la suppression');
+      void VLMHaptics.medium();
+      successNotice('Balade supprimee.');
+      close();
+    });
+
+  const executeLeadershipProposal = (result: CancelRideResult) =>
+    runCancelling(async () => {
+      const done = await readProvider(RidesProvider).proposeLeadership(ride.id, readAuth().currentUser.id, result.leaderId ?? '');
+      if (!mounted.current) return;
+      if (!done) return errorNotice('Erreur lors de la proposition');
+      void VLMHaptics.medium();
+      Notices.show({ text: `⇄ Lead propose a ${result.leaderName ?? ''}. En attente de reponse.`, background: ORANGE });
+      close();
+    });
+
+  const runLeadership = async (work: () => Promise<void>) => {
+    if (busy.current.leadership) return;
+    busy.current.leadership = true;
+    setIsProcessingLeadership(true);
+    try {
+      await work();
+    } catch {
+      if (mounted.current) errorNotice(NETWORK_ERROR);
+    } finally {
+      busy.current.leadership = false;
+      if (mounted.current) setIsProcessingLeadership(false);
+    }
+  };
+
+  const acceptLeadership = () =>
+    runLeadership(async () => {
+      const done = await readProvider(RidesProvider).acceptLeadership(ride.id, readAuth().currentUser.id);
+      if (!mounted.current) return;
+      if (!done) return errorNotice("Erreur lors de l'acceptation");
+      void VLMHaptics.medium();
+      Notices.show({ text: '✓ Vous etes maintenant le leader de cette balade !', background: 0xff4caf50, durationMs: 4000 });
+      close();
+    });
+
+  const declineLeadership = async () => {
+    const confirmed = await overlay.present<boolean>((closeIt) => (
+      <AppDialog
+        title={<DialogTitle text="Refuser le lead ?" />}
+        onDismiss={() => closeIt(false)}
+        background={0xff0d0d0d}
+        actions={
+          <>
+            <DialogTextButton label="Annuler" color="#8A8A8E" onPressed={() => closeIt(false)} />
+            <DialogTextButton
+              label="Refuser"
+              color={argbToRgba(RED)}
+              onPressed={() => {
+                void VLMHaptics.heavy();
+                closeIt(true);
+              }}
+            />
+          </>
+        }
+      >
+        <Text style={detailStyles.grey}>Si vous refusez, la balade sera supprimee definitivement.</Text>
+      </AppDialog>
+    ));
+    if (!confirmed || !mounted.current) return;
+    await runLeadership(async () => {
+      const done = await readProvider(RidesProvider).declineLeadership(ride.id, readAuth().currentUser.id);
+      if (!mounted.current) return;
+      if (!done) return errorNotice('Erreur lors du refus');
+      void VLMHaptics.medium();
+      Notices.show({ text: 'Balade supprimee.', background: ORANGE, durationMs: 3000 });
+      close();
+    });
+  };
+
+  // Starting ------------------------------------------------------------------------------------
+
+  const startDependencies = (): RideStartDependencies => {
+    let loading: (() => void) | null = null;
+    return {
+      isMounted: () => mounted.current,
+      checkAndRequestPermission: () => LocationService.instance.checkAndRequestPermission(),
+      getCurrentPosition: async () => {
+        const position = await LocationService.instance.getCurrentPosition();
+        return position ? { latitude: position.latitude, longitude: position.longitude } : null;
+      },
+      calculateRoute: (points, avoidHighways) => HybridRoutingService.calculateRoute(points, avoidHighways),
+      showLoading: () =>
+        void overlay.present<void>((closeIt) => {
+          loading = () => closeIt();
+          return (
+            <View style={styles.loading}>
+              <ActivityIndicator color={argbToRgba(ORANGE)} size="large" />
+            </View>
+          );
+        }),
+      hideLoading: () => {
+        loading?.();
+        loading = null;
+      },
+      showError: errorNotice,
+      openNavigation: (request: NavigationRequest) =>
+        navigation.navigate({ name: UNIFIED_NAVIGATION_ROUTE, params: { ...request, ride: request.ride.toJson() }, merge: false }),
+    };
+  };
+
+  const goToMeetingPoint = () => void navigateToMeetingPoint(ride, startDependencies());
+
+  const startWithConvoy = async () => {
+    void VLMHaptics.medium();
+    await ensureBackgroundLocationConsent();
+    if (mounted.current) await startRideNavigation(ride, startDependencies());
+  };
+
+  const ensureBackgroundLocationConsent = async () => {
+    const platform = LocationRegistry.get();
+    if ((await platform.checkPermission().catch(() => 'denied')) === 'always') return;
+    if (!mounted.current) return;
+    const accepted = await overlay.present<boolean>((closeIt) => (
+      <AppDialog
+        title={<DialogTitle text="📍 Localisation en arrière-plan" />}
+        actions={
+          <>
+            <DialogTextButton label="Refuser" color={argbToRgba(RED)} onPressed={() => closeIt(false)} />
+            <DialogTextButton label="Continuer" color={argbToRgba(ORANGE)} onPressed={() => closeIt(true)} />
+          </>
+        }
+      >
+        <Text style={detailStyles.grey}>
+          Pour le Mode Convoi, Velmora accède à votre position même lorsque l&apos;application est fermée ou non utilisée (téléphone dans la poche ou
+          sur le guidon). Cela permet de partager votre position en temps réel avec les autres motards du convoi, pour que le groupe reste soudé. Le
+          partage s&apos;arrête dès que vous quittez le convoi.
+        </Text>
+      </AppDialog>
+    ));
+    if (accepted) await platform.requestPermission().catch(() => 'denied');
+  };
+
+  const joinConvoyFromModal = () => {
+    setConvoyOrganizer(null);
+    navigation.navigate({ name: 'ConvoyScreen', params: { rideId: ride.id, rideName: ride.title }, merge: false });
+  };
+
+  // Page ----------------------------------------------------------------------------------------
+
+  const showShareOptions = () => void showModalBottomSheet(overlay, (closeSheet) => <RideShareOptionsSheet ride={ride} close={() => closeSheet()} />);
+  const openInvite = () =>
+    navigation.navigate({
+      name: 'InviteToRideScreen',
+      params: { rideId: ride.id, rideTitle: ride.title, excludeUserIds: [...ride.participantIds, ride.creatorId] },
+      merge: false,
+    });
+  const openParticipants = () => navigation.navigate({ name: 'ParticipantsListScreen', params: { ride: ride.toJson() }, merge: false });
+  const openEdit = () => navigation.navigate({ name: 'EditRideScreen', params: { ride: ride.toJson() }, merge: false });
+
+  const footer = rideFooter(ride, roles);
+  const pill = placesPill(ride);
+  const entries = [
+    { id: ride.creatorId, name: ride.creator || names.get(ride.creatorId)?.name || '', organizer: true },
+    ...ride.participantIds.flatMap((id) => {
+      const known = names.get(id);
+      return known ? [{ id, name: known.name, organizer: false }] : [];
+    }),
+  ];
+  const hasWaypoints = ride.routePoints.length > 0;
+
+  return (
+    <View style={styles.page} testID="ride-detail-screen">
+      <View style={[styles.appBar, { marginTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.iconButton}>
+          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+          {ride.title}
+        </Text>
+        {roles.isOrganizer ? (
+          <>
+            <BarAction label="Modifier" glyph="✎" onPress={openEdit} />
+            <BarAction
+              label="Inviter"
+              glyph="＋"
+              onPress={() => {
+                void VLMHaptics.medium();
+                openInvite();
+              }}
+            />
+          </>
+        ) : null}
+        <BarAction label="Partager" glyph="⇪" onPress={showShareOptions} />
+      </View>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
+        <View style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire">
+          <Text style={detailStyles.grey}>{ride.routePoints.length > 0 || ride.routePath.length > 0 ? `🗺 ${ride.meetingPointAddress ?? ride.distance}` : '🗺 Pas de tracé disponible'}</Text>
+        </View>
+        <View style={styles.content}>
+          <RideStatusBadges chips={statusChips(ride, roles)} />
+          {roles.isPendingLeader ? <LeadershipTransferBanner isLoading={isProcessingLeadership} onDecline={() => void declineLeadership()} onAccept={() => void acceptLeadership()} /> : null}
+          <RideInfoGrid ride={ride} />
+          {ride.description !== '' ? (
+            <>
+              <SectionTitle text="Description" />
+              <View style={[detailStyles.card, { marginTop: 8 }]}>
+                <Text style={[detailStyles.grey, { lineHeight: 21 }]}>{ride.description}</Text>
+              </View>
+            </>
+          ) : null}
+          {ride.startDealerId ? <PartnerMeetingPointCard ride={ride} onNavigate={goToMeetingPoint} /> : null}
+          <ApproachBannerWidget onTap={openParticipants} />
+          <SectionTitle text={`Participants (${ride.participants}/${ride.maxParticipants})`} />
+          <View style={[detailStyles.card, { marginTop: 8 }]} testID="participants-card">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Voir tous les participants"
+              onPress={() => {
+                void VLMHaptics.medium();
+                openParticipants();
+              }}
+              style={styles.participantsHeader}
+            >
+              <View style={[styles.tile, { backgroundColor: argbToRgba(PURPLE) }]}>
+                <Text style={detailStyles.bold}>👥</Text>
+              </View>
+              <View style={{ flex: 1 }}>
+                <Text style={styles.smallGrey}>Participants</Text>
+                <Text style={styles.count}>
+                  {ride.participants} / {ride.maxParticipants}
+                </Text>
+              </View>
+              <Text style={{ color: argbToRgba(pill.full ? RED : GREEN), fontWeight: '600' }}>{pill.text}</Text>
+              <Text style={detailStyles.grey}> ›</Text>
+            </Pressable>
+            {entries.length > 0 ? (
+              <View style={styles.participantChips}>
+                {entries.map((entry) =>
+                  entry.organizer ? (
+                    <Pressable
+                      key={`org-${entry.id}`}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Voir le profil de ${entry.name}, organisateur de la balade`}
+                      onPress={() => {
+                        void VLMHaptics.medium();
+                        navigation.navigate({ name: 'ProfileScreen', params: { userId: entry.id }, merge: false });
+                      }}
+                      style={[styles.participantChip, styles.organizerChip]}
+                    >
+                      <Initial name={entry.name} color={ORANGE} />
+                      <Text style={{ color: argbToRgba(ORANGE), fontWeight: '600' }} numberOfLines={1}>
+                        {entry.name} ★
+                      </Text>
+                    </Pressable>
+                  ) : (
+                    <View key={entry.id} style={styles.participantChip} testID={`participant-${entry.id}`}>
+                      <Initial name={entry.name} color={PURPLE} />
+                      <Text style={detailStyles.text} numberOfLines={1}>
+                        {entry.name}
+                      </Text>
+                    </View>
+                  ),
+                )}
+              </View>
+            ) : null}
+            {roles.isOrganizer ? null : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Contacter ${ride.creator}, organisateur de la balade`}
+                onPress={contactOrganizer}
+                style={[detailStyles.fullButton, { backgroundColor: argbToRgba(ORANGE) }]}
+              >
+                <Text style={detailStyles.bold}>💬 Contacter l&apos;organisateur</Text>
+              </Pressable>
+            )}
+          </View>
+          {roles.isRegistered ? (
+            <>
+              <SectionTitle text="Communication" />
+              <Pressable accessibilityRole="button" onPress={() => void openGroupChat()} style={[detailStyles.card, styles.chatCard]} testID="group-chat-card">
+                <View style={{ flex: 1 }}>
+                  <Text style={detailStyles.bold}>{ride.title}</Text>
+                  <Text style={detailStyles.grey}>{groupChatSubtitle(ride.participants, 0)}</Text>
+                </View>
+                <Text style={detailStyles.grey}>›</Text>
+              </Pressable>
+            </>
+          ) : null}
+          {footer === 'cancelled' || footer === 'past' ? <FooterBanner kind={footer} /> : null}
+          {footer === 'pendingTransfer' ? <PendingTransferInfo isProposedLeader={roles.isPendingLeader} /> : null}
+          {footer === 'join' ? <JoinArea ride={ride} onJoin={joinRide} /> : null}
+          {footer === 'registered' ? (
+            <View style={{ marginTop: 16 }}>
+              {roles.isOrganizer ? (
+                <View style={styles.organizerStatus}>
+                  <Text style={{ color: argbToRgba(GREEN), fontWeight: '600' }}>✓ Vous organisez cette balade</Text>
+                </View>
+              ) : null}
+              {roles.isOrganizer && ride.participantIds.length > 0 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Notifier ${ride.participantIds.length} participants`}
+                  onPress={() => {
+                    void VLMHaptics.light();
+                    navigation.navigate({ name: 'NotifyGroupScreen', params: {}, merge: false });
+                  }}
+                  style={[detailStyles.fullButton, { backgroundColor: '#0A84FF' }]}
+                >
+                  <Text style={detailStyles.bold}>🔔 Notifier les participants ({ride.participantIds.length})</Text>
+                </Pressable>
+              ) : null}
+              {hasWaypoints ? (
+                <View style={[detailStyles.row, { marginTop: 12 }]}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Naviguer vers le point de rendez-vous sans partage de position"
+                    onPress={goToMeetingPoint}
+                    style={[detailStyles.halfButton, styles.soloButton]}
+                  >
+                    <Text style={{ color: argbToRgba(GREEN), fontWeight: '700' }}>📍 Rejoindre</Text>
+                    <Text style={styles.smallGrey}>Navigation solo</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Démarrer la balade avec partage de position en temps réel"
+                    onPress={() => void startWithConvoy()}
+                    style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE), paddingVertical: 6 }]}
+                  >
+                    <Text style={detailStyles.bold}>▶ Démarrer</Text>
+                    <Text style={[styles.smallGrey, { color: '#FFFFFF' }]}>Position partagée</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+              {roles.isOrganizer ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Annuler la balade"
+                  disabled={isCancelling}
+                  onPress={() => void showCancelDialog()}
+                  style={[detailStyles.fullButton, styles.cancelButton]}
+                >
+                  <Text style={{ color: argbToRgba(RED), fontWeight: '700' }}>✕ Annuler la balade</Text>
+                </Pressable>
+              ) : hasWaypoints ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Se désinscrire de la balade"
+                  disabled={isLeaving}
+                  onPress={() => void showLeaveConfirmation()}
+                  style={[detailStyles.fullButton, { backgroundColor: '#2C2C2E' }]}
+                >
+                  <Text style={detailStyles.text}>⎋ Se désinscrire</Text>
+                </Pressable>
+              ) : (
+                <View style={[detailStyles.row, { marginTop: 12 }]}>
+                  <View style={[styles.organizerStatus, { flex: 2, marginTop: 0 }]}>
+                    <Text style={{ color: argbToRgba(GREEN), fontWeight: '600' }}>✓ Vous participez</Text>
+                  </View>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Se désinscrire de la balade"
+                    disabled={isLeaving}
+                    onPress={() => void showLeaveConfirmation()}
+                    style={[detailStyles.halfButton, { backgroundColor: '#2C2C2E' }]}
+                  >
+                    <Text style={detailStyles.text}>⎋ Quitter</Text>
+                  </Pressable>
+                </View>
+              )}
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+      {convoyOrganizer !== null && !roles.isOrganizer ? (
+        <ConvoyStartedModal onJoin={joinConvoyFromModal} rideName={ride.title} organizerName={convoyOrganizer || "L'organisateur"} />
+      ) : null}
+    </View>
+  );
+}
+
+function JoinArea({ ride, onJoin }: { ride: Ride; onJoin: () => Promise<void> }) {
+  if (ride.isFull) {
+    return (
+      <View accessible accessibilityLabel="Balade complète, inscription impossible" accessibilityState={{ disabled: true }} style={[styles.full, { marginTop: 16 }]}>
+        <Text style={{ color: argbToRgba(GREY), fontWeight: '700' }}>⊘ Complet</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={{ marginTop: 16 }}>
+      <DebounceButton onPressed={onJoin} debounceMs={300} semanticLabel={`Rejoindre la balade ${ride.title}`} testID="join-ride-button">
+        <Text style={detailStyles.bold}>＋ Rejoindre la balade</Text>
+      </DebounceButton>
+    </View>
+  );
+}
+
+function BarAction({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
+      <Text style={{ color: '#FFFFFF', fontSize: 18 }}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+function SectionTitle({ text }: { text: string }) {
+  return <Text style={styles.section}>{text}</Text>;
+}
+
+function Initial({ name, color }: { name: string; color: number }) {
+  return (
+    <View style={[styles.initial, { backgroundColor: argbToRgba(color) }]}>
+      <Text style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '700' }}>{name === '' ? '?' : name[0].toUpperCase()}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  missing: { color: '#FFFFFF', padding: 24 },
+  appBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  iconButton: { padding: 10 },
+  routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 16 },
+  section: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginTop: 20 },
+  note: { color: '#FF9F0A', borderWidth: 1, borderColor: '#FF9F0A', borderRadius: 8, padding: 8, marginTop: 10 },
+  participantsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 60, gap: 12 },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  smallGrey: { color: '#8A8A8E', fontSize: 12 },
+  count: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  participantChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#3A3A3C' },
+  participantChip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#2C2C2E', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 200 },
+  organizerChip: { backgroundColor: 'rgba(245,124,0,0.15)', borderWidth: 1, borderColor: '#F57C00' },
+  initial: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  chatCard: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  organizerStatus: { backgroundColor: 'rgba(48,209,88,0.12)', borderWidth: 1, borderColor: '#30D158', borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
+  soloButton: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#30D158', paddingVertical: 6 },
+  cancelButton: { borderWidth: 1, borderColor: '#FF453A' },
+  full: { minHeight: 60, borderRadius: 14, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+});

@@ -1,0 +1,199 @@
+/**
+ * The organiser's three steps to give a ride up: an optional reason, then (with other
+ * participants) the choice between handing the lead over and deleting, then the new leader.
+ */
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Ride } from '@/models/ride';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { argbToRgba } from '@/utils/argb';
+import { DateTime } from '@/utils/date_time';
+import { isWithin24Hours, otherParticipantsTitle, timeUntilRideText, wholeHoursUntil } from '@/widgets/rides/ride_detail/ride_detail_rules';
+import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
+
+export type CancelAction = 'delete' | 'proposeLeadership';
+
+export interface CancelRideResult {
+  action: CancelAction;
+  reason: string | null;
+  leaderId?: string;
+  leaderName?: string;
+}
+
+export interface CancelParticipant {
+  id: string;
+  name: string;
+  location: string | null;
+}
+
+export const REASON_MAX = 200;
+
+export function CancelRideDialog({
+  ride,
+  participants,
+  onResult,
+  onClose,
+}: {
+  ride: Ride;
+  participants: readonly CancelParticipant[];
+  onResult: (result: CancelRideResult) => void;
+  onClose: () => void;
+}) {
+  const [step, setStep] = useState(0);
+  const [text, setText] = useState('');
+  const others = participants.filter((p) => p.id !== ride.creatorId);
+  const reason = text.trim() === '' ? null : text.trim();
+  const hours = wholeHoursUntil(ride.dateTime, DateTime.now());
+  const border = step === 2 ? ORANGE : RED;
+  return (
+    <View style={styles.fill}>
+      <Pressable style={[StyleSheet.absoluteFill, styles.barrier]} onPress={onClose} accessible={false} />
+      <View style={[styles.panel, { borderColor: argbToRgba(border) }]} testID="cancel-ride-dialog">
+        {step === 0 ? (
+          <>
+            <Text style={styles.title}>Annuler cette balade ?</Text>
+            <Text style={detailStyles.grey}>La balade sera supprimee definitivement.</Text>
+            {isWithin24Hours(hours) ? (
+              <View style={styles.urgent}>
+                <Text style={{ color: '#FF9F0A', fontWeight: '700' }}>⚠ ATTENTION</Text>
+                <Text style={{ color: '#FF9F0A' }}>Cette balade a lieu dans {timeUntilRideText(hours)}.</Text>
+              </View>
+            ) : null}
+            <Text style={[detailStyles.text, { marginTop: 12 }]}>
+              Raison de l&apos;annulation <Text style={detailStyles.grey}>(optionnel)</Text>
+            </Text>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              multiline
+              numberOfLines={3}
+              maxLength={REASON_MAX}
+              placeholder="Ex: Meteo defavorable, imprevus personnels..."
+              placeholderTextColor="#8A8A8E"
+              style={styles.input}
+            />
+            <Text style={styles.counter}>
+              {text.length}/{REASON_MAX}
+            </Text>
+            <View style={detailStyles.row}>
+              <Pressable
+                accessibilityRole="button"
+                style={[detailStyles.halfButton, styles.outlined]}
+                onPress={() => {
+                  void VLMHaptics.light();
+                  onClose();
+                }}
+              >
+                <Text style={detailStyles.text}>Garder</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                style={[detailStyles.halfButton, { backgroundColor: argbToRgba(RED) }]}
+                onPress={() => {
+                  void VLMHaptics.medium();
+                  if (others.length > 0) setStep(1);
+                  else onResult({ action: 'delete', reason });
+                }}
+              >
+                <Text style={detailStyles.bold}>{others.length > 0 ? 'Continuer' : 'Supprimer'}</Text>
+              </Pressable>
+            </View>
+          </>
+        ) : step === 1 ? (
+          <>
+            <Text style={styles.title}>{otherParticipantsTitle(others.length)}</Text>
+            <Text style={detailStyles.grey}>Voulez-vous proposer a un participant de reprendre le lead ?</Text>
+            <ChoiceCard
+              title="Proposer le lead"
+              subtitle="Un participant peut reprendre l'organisation. S'il refuse, la balade sera supprimee."
+              onPress={() => {
+                void VLMHaptics.light();
+                setStep(2);
+              }}
+            />
+            <ChoiceCard
+              title="Supprimer la balade"
+              subtitle="La balade sera supprimee et tous les participants seront notifies."
+              onPress={() => {
+                void VLMHaptics.medium();
+                onResult({ action: 'delete', reason });
+              }}
+            />
+            <BackButton onPress={() => setStep(0)} />
+          </>
+        ) : (
+          <>
+            <Text style={styles.title}>Choisir le nouveau leader</Text>
+            <Text style={detailStyles.grey}>Ce participant recevra une notification pour accepter ou refuser.</Text>
+            {others.map((p) => (
+              <Pressable
+                key={p.id}
+                accessibilityRole="button"
+                style={styles.tile}
+                onPress={() => {
+                  void VLMHaptics.medium();
+                  onResult({ action: 'proposeLeadership', reason, leaderId: p.id, leaderName: p.name });
+                }}
+              >
+                <View style={{ flex: 1 }}>
+                  <Text style={detailStyles.text}>{p.name}</Text>
+                  {p.location ? <Text style={detailStyles.grey}>{p.location}</Text> : null}
+                </View>
+                <Text style={{ color: argbToRgba(ORANGE), fontWeight: '600' }}>Proposer</Text>
+              </Pressable>
+            ))}
+            <BackButton onPress={() => setStep(1)} />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function ChoiceCard({ title, subtitle, onPress }: { title: string; subtitle: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
+      <View style={{ flex: 1 }}>
+        <Text style={detailStyles.bold}>{title}</Text>
+        <Text style={detailStyles.grey}>{subtitle}</Text>
+      </View>
+      <Text style={detailStyles.grey}>›</Text>
+    </Pressable>
+  );
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[detailStyles.fullButton, styles.outlined]}
+      onPress={() => {
+        void VLMHaptics.light();
+        onPress();
+      }}
+    >
+      <Text style={detailStyles.text}>← Retour</Text>
+    </Pressable>
+  );
+}
+
+/** Shows the dialog; answers the choice, or undefined when it was closed without one. */
+export function showCancelRideDialog(overlay: OverlayHandle, ride: Ride, participants: readonly CancelParticipant[]): Promise<CancelRideResult | undefined> {
+  return overlay.present<CancelRideResult>((close) => (
+    <CancelRideDialog ride={ride} participants={participants} onResult={(result) => close(result)} onClose={() => close()} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', padding: 20 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  panel: { backgroundColor: '#0D0D0D', borderRadius: 20, borderWidth: 1, padding: 20, gap: 8 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  urgent: { borderWidth: 1, borderColor: '#FF9F0A', borderRadius: 10, padding: 10, marginTop: 8 },
+  input: { backgroundColor: '#1C1C1E', color: '#FFFFFF', borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top' },
+  counter: { color: '#8A8A8E', fontSize: 11, alignSelf: 'flex-end' },
+  outlined: { borderWidth: 1, borderColor: '#8A8A8E' },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, padding: 12, marginTop: 8, gap: 8 },
+});

@@ -1,0 +1,184 @@
+/** The stateless parts of the ride detail page: facts, status chips, partner card, footers, hand-over banners, convoy notice. */
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Ride } from '@/models/ride';
+import { argbToRgba, withOpacity } from '@/utils/argb';
+import { fullFrenchDate } from '@/utils/french_dates';
+import type { StatusChip } from '@/widgets/rides/ride_detail/ride_detail_rules';
+
+export const RED = 0xffff453a;
+export const ORANGE = 0xfff57c00;
+export const PURPLE = 0xffbf5af2;
+export const GREEN = 0xff30d158;
+export const GREY = 0xff8a8a8e;
+export const CARD = '#1C1C1E';
+
+const CHIP_COLORS: Record<StatusChip['kind'], number> = { cancelled: RED, pendingTransfer: ORANGE, private: PURPLE, registered: GREEN };
+const CHIP_ICONS: Record<StatusChip['kind'], string> = { cancelled: '✕', pendingTransfer: '⇄', private: '🔒', registered: '✓' };
+
+export function RideStatusBadges({ chips }: { chips: readonly StatusChip[] }) {
+  if (chips.length === 0) return null;
+  return (
+    <View style={styles.chips}>
+      {chips.map((chip) => {
+        const color = CHIP_COLORS[chip.kind];
+        return (
+          <View
+            key={chip.kind}
+            accessible
+            accessibilityLabel={chip.label}
+            style={[styles.chip, { backgroundColor: argbToRgba(withOpacity(color, 0.15)), borderColor: argbToRgba(withOpacity(color, 0.4)) }]}
+          >
+            <Text style={{ color: argbToRgba(color), fontSize: 13 }}>
+              {CHIP_ICONS[chip.kind]} {chip.label}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function InfoItem({ label, value, iconColor = ORANGE }: { label: string; value: string; iconColor?: number }) {
+  return (
+    <View style={styles.infoItem}>
+      <View style={[styles.infoDot, { backgroundColor: argbToRgba(iconColor) }]} />
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export function RideInfoGrid({ ride }: { ride: Ride }) {
+  const rows: [[string, string, number?], [string, string, number?]][] = [
+    [
+      ['Date', fullFrenchDate(ride.date)],
+      ['Départ', ride.time],
+    ],
+    [
+      ['Distance', ride.distance],
+      ['Durée', ride.duration],
+    ],
+    [
+      ['Niveau', ride.difficulty],
+      ['Offroad', `${ride.offroadPercentage}%`, ride.offroadPercentage < 1 ? GREY : ORANGE],
+    ],
+  ];
+  return (
+    <View style={styles.card} testID="ride-info-grid">
+      {rows.map(([left, right], i) => (
+        <View key={left[0]} style={[styles.infoRow, i > 0 ? styles.divider : null]}>
+          <InfoItem label={left[0]} value={left[1]} />
+          <View style={styles.rule} />
+          <InfoItem label={right[0]} value={right[1]} iconColor={right[2]} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function PartnerMeetingPointCard({ ride, onNavigate }: { ride: Ride; onNavigate: () => void }) {
+  return (
+    <View style={[styles.card, styles.partner]}>
+      <View style={{ flex: 1 }}>
+        <Text style={styles.partnerLabel}>Point de Rencontre</Text>
+        <Text style={styles.text} numberOfLines={2}>
+          Rendez-vous chez {ride.startDealerName || 'Magasin partenaire'}
+        </Text>
+      </View>
+      <Pressable accessibilityRole="button" onPress={onNavigate} style={styles.goButton}>
+        <Text style={styles.bold}>Y aller</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function FooterBanner({ kind }: { kind: 'cancelled' | 'past' }) {
+  const color = kind === 'cancelled' ? RED : GREY;
+  return (
+    <View style={[styles.footerBanner, { backgroundColor: argbToRgba(withOpacity(color, 0.15)) }]}>
+      <Text style={{ color: argbToRgba(color), fontWeight: '600' }}>{kind === 'cancelled' ? '✕ Balade annulée' : '↺ Balade terminée'}</Text>
+    </View>
+  );
+}
+
+export function LeadershipTransferBanner({ isLoading, onDecline, onAccept }: { isLoading: boolean; onDecline: () => void; onAccept: () => void }) {
+  return (
+    <View style={[styles.card, styles.tinted]} testID="leadership-transfer-banner">
+      <Text style={[styles.bold, { fontSize: 16 }]}>On vous propose le lead !</Text>
+      <Text style={[styles.grey, { marginVertical: 8 }]}>
+        L&apos;organisateur souhaite vous confier cette balade. Acceptez pour devenir le nouveau leader.
+      </Text>
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" disabled={isLoading} onPress={onDecline} style={[styles.halfButton, styles.outlinedRed]}>
+          <Text style={{ color: argbToRgba(RED), fontWeight: '600' }}>Refuser</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" disabled={isLoading} onPress={onAccept} style={[styles.halfButton, { backgroundColor: argbToRgba(ORANGE) }]}>
+          {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.bold}>Accepter le lead</Text>}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function PendingTransferInfo({ isProposedLeader }: { isProposedLeader: boolean }) {
+  return (
+    <View style={[styles.card, styles.tinted]}>
+      <Text style={styles.text}>
+        ⏳{' '}
+        {isProposedLeader
+          ? 'Vous avez ete propose comme nouveau leader. Acceptez ou refusez ci-dessus.'
+          : 'Un transfert de leadership est en cours. En attente de reponse du nouveau leader.'}
+      </Text>
+    </View>
+  );
+}
+
+export function ConvoyStartedModal({ onJoin, rideName, organizerName }: { onJoin: () => void; rideName: string; organizerName: string }) {
+  return (
+    <View style={styles.convoyModal} accessibilityViewIsModal>
+      <Text style={{ fontSize: 48, color: argbToRgba(GREEN), textAlign: 'center' }}>✓</Text>
+      <Text style={styles.convoyTitle}>Convoi &quot;{rideName}&quot; démarré !</Text>
+      <Text style={styles.convoyText}>
+        {organizerName} a démarré le convoi. Tous les participants peuvent maintenant suivre la position en temps réel.
+      </Text>
+      <Pressable accessibilityRole="button" onPress={onJoin} style={[styles.fullButton, { backgroundColor: argbToRgba(ORANGE) }]}>
+        <Text style={styles.bold}>Continuer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const detailStyles = StyleSheet.create({
+  card: { backgroundColor: CARD, borderRadius: 16, padding: 16, marginTop: 16 },
+  text: { color: '#FFFFFF', fontSize: 14 },
+  grey: { color: argbToRgba(GREY), fontSize: 14, lineHeight: 21 },
+  bold: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  row: { flexDirection: 'row', gap: 12 },
+  fullButton: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 12, paddingHorizontal: 12 },
+  halfButton: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+});
+
+const styles = StyleSheet.create({
+  ...detailStyles,
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  infoRow: { flexDirection: 'row', paddingVertical: 10 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#3A3A3C' },
+  rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
+  infoItem: { flex: 1, alignItems: 'center', gap: 4 },
+  infoDot: { width: 10, height: 10, borderRadius: 5 },
+  infoLabel: { color: argbToRgba(GREY), fontSize: 12 },
+  infoValue: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  partner: { borderWidth: 1, borderColor: argbToRgba(ORANGE), flexDirection: 'row', alignItems: 'center', gap: 12 },
+  partnerLabel: { color: argbToRgba(ORANGE), fontSize: 12, fontWeight: '600' },
+  goButton: { backgroundColor: argbToRgba(ORANGE), borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
+  footerBanner: { borderRadius: 14, padding: 16, alignItems: 'center', marginTop: 16 },
+  tinted: { backgroundColor: argbToRgba(withOpacity(ORANGE, 0.12)), borderWidth: 1, borderColor: argbToRgba(withOpacity(ORANGE, 0.4)) },
+  outlinedRed: { borderWidth: 1, borderColor: argbToRgba(RED) },
+  convoyModal: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, padding: 24 },
+  convoyTitle: { color: '#000000', fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 8 },
+  convoyText: { color: '#3A3A3C', fontSize: 14, textAlign: 'center', marginTop: 8 },
+});

@@ -1,0 +1,99 @@
+/** The ride detail's share sheet: four apps, the system share sheet and the link to copy. */
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Ride } from '@/models/ride';
+import { clipboardPort } from '@/platform/clipboard_port';
+import { shareSheetPort } from '@/platform/share_sheet_port';
+import { AppLogger } from '@/services/logging/app_logger';
+import {
+  emailShareLink,
+  facebookShareLink,
+  rideShareMessage,
+  rideShareSubject,
+  smsShareLink,
+  whatsAppShareLink,
+} from '@/services/sharing/ride_share_links';
+import { ShareService } from '@/services/sharing/share_service';
+import { argbToRgba, withOpacity } from '@/utils/argb';
+import { Notices } from '@/widgets/common/notice_host';
+
+/** Opens a link when the device has an app for it; silently drops it otherwise. */
+async function openIfPossible(link: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(link)) await Linking.openURL(link);
+  } catch (error) {
+    AppLogger.warning(`Lien de partage non ouvert: ${String(error)}`, 'RideShare');
+  }
+}
+
+function ShareOption({ label, color, onTap }: { label: string; color: number; onTap: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Partager via ${label}`} onPress={onTap} style={styles.option}>
+      <View style={[styles.circle, { backgroundColor: argbToRgba(withOpacity(color, 0.15)) }]}>
+        <Text style={{ color: argbToRgba(color), fontSize: 20 }}>●</Text>
+      </View>
+      <Text style={styles.optionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () => void }) {
+  const insets = useSafeAreaInsets();
+  const then = (work: () => void | Promise<void>) => () => {
+    close();
+    void work();
+  };
+  const options: [string, number, () => void][] = [
+    ['SMS', 0xff30d158, then(() => openIfPossible(smsShareLink(ride)))],
+    ['Email', 0xff0a84ff, then(() => openIfPossible(emailShareLink(ride)))],
+    ['WhatsApp', 0xff25d366, then(() => openIfPossible(whatsAppShareLink(ride)))],
+    ['Facebook', 0xff1877f2, then(() => openIfPossible(facebookShareLink(ride)))],
+  ];
+  return (
+    <View style={[styles.sheet, { paddingBottom: insets.bottom + 10 }]} testID="ride-share-sheet">
+      <Text style={styles.title}>Partager la balade</Text>
+      <Text style={styles.subtitle} numberOfLines={1}>
+        {ride.title}
+      </Text>
+      <View style={styles.options}>
+        {options.map(([label, color, onTap]) => (
+          <ShareOption key={label} label={label} color={color} onTap={onTap} />
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Autres options de partage"
+        style={[styles.button, { backgroundColor: '#F57C00' }]}
+        onPress={then(() => shareSheetPort().shareText(rideShareMessage(ride), rideShareSubject(ride), { x: 0, y: 0, width: 0, height: 0 }))}
+      >
+        <Text style={styles.buttonText}>Autres options de partage</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Copier le lien de la balade dans le presse-papiers"
+        style={[styles.button, styles.copy]}
+        onPress={() => {
+          void clipboardPort().setText(ShareService.getRideShareUrl(ride.id));
+          close();
+          Notices.show({ text: 'Lien copié dans le presse-papiers', background: 0xff30d158, durationMs: 4000 });
+        }}
+      >
+        <Text style={[styles.buttonText, { color: '#F57C00' }]}>Copier le lien</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  subtitle: { color: '#8A8A8E', fontSize: 14, marginTop: 2 },
+  options: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 20 },
+  option: { alignItems: 'center', gap: 6 },
+  circle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  optionLabel: { color: '#8A8A8E', fontSize: 12 },
+  button: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  copy: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#F57C00' },
+  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+});
