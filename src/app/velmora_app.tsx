@@ -22,6 +22,7 @@ import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
+import { RIDE_COMPLETE_ROUTE, RideCompleteRoute } from '@/screens/rides/complete/ride_complete_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -42,7 +43,6 @@ const PENDING_PAGES = [
   'ProfileScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
-  'RideCompleteScreen',
   'EditRideScreen',
   'NotifyGroupScreen',
   'ConvoyScreen',
@@ -184,6 +184,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
                     <Stack.Screen name={UNIFIED_NAVIGATION_ROUTE} component={BoundedNavigation} />
                     <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
+                    <Stack.Screen name={RIDE_COMPLETE_ROUTE} component={RideCompleteRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}
