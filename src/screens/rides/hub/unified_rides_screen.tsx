@@ -26,6 +26,7 @@ import { Debouncer } from '@/utils/debouncer';
 import { DateTime } from '@/utils/date_time';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { RidesEmptyState } from '@/widgets/common/empty_state_widget';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsive_layout';
@@ -177,7 +178,16 @@ function useGoThere() {
   };
 }
 
+/** The tab page: a failure of the hub stays inside the rides tab and leaves the home working. */
 export function UnifiedRidesScreen() {
+  return (
+    <ScreenErrorBoundary screenName="UnifiedRidesScreen">
+      <UnifiedRidesHub />
+    </ScreenErrorBoundary>
+  );
+}
+
+function UnifiedRidesHub() {
   const navigation = useNavigation<Nav>();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
