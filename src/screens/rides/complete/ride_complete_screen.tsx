@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PredefinedBadges, type UserBadge } from '@/models/user';
 import type { Ride } from '@/models/ride';
-import { readAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth_access';
 import { rideFromParams } from '@/screens/rides/ride_detail_screen';
 import { rideLine } from '@/screens/rides/ride_start_flow';
 import { RideRecapData } from '@/models/ride_recap_data';
@@ -161,28 +161,30 @@ function BadgeCard({ badge }: { badge: UserBadge }) {
 }
 
 /** Records the ride's reward once and counts the recorded experience up from zero. */
-function useRecordedExperience(props: RideCompleteProps): Animated.Value {
+function useRecordedExperience(props: RideCompleteProps, userId: string): Animated.Value {
   const [counter] = useState(() => new Animated.Value(0));
   const awarded = useRef(false);
+  const mounted = useRef(true);
   useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    // Once per page, whatever renders follow: a completion earns its reward a single time.
     if (awarded.current) return;
     awarded.current = true;
-    let live = true;
-    const isOrganizer = props.ride.creatorId === readAuth().currentUser.id;
     SocialRewardsService.instance
-      .recordRideCompleted({ rideId: props.ride.id, xp: props.xpEarned, badgeId: props.badgeUnlocked, isOrganizer })
+      .recordRideCompleted({ rideId: props.ride.id, xp: props.xpEarned, badgeId: props.badgeUnlocked, isOrganizer: props.ride.creatorId === userId })
       .then((recorded) => {
-        if (!live) return;
         // The count starts once the content has faded in.
         setTimeout(() => {
-          if (live) Animated.timing(counter, { toValue: recorded, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+          if (mounted.current) Animated.timing(counter, { toValue: recorded, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
         }, 500);
       })
       .catch((error: unknown) => AppLogger.error('Erreur attribution XP', { error, tag: TAG }));
-    return () => {
-      live = false;
-    };
-  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked]);
+  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked, userId]);
   return counter;
 }
 
@@ -203,7 +205,8 @@ export function RideCompleteScreen(props: RideCompleteProps) {
   const [showConfetti, setShowConfetti] = useState(true);
   const [fade] = useState(() => new Animated.Value(0));
   const [badgeScale] = useState(() => new Animated.Value(0));
-  const counter = useRecordedExperience(props);
+  const auth = useAuth();
+  const counter = useRecordedExperience(props, auth.currentUser.id);
 
   useEffect(() => {
     void VLMHaptics.heavy();
@@ -232,7 +235,7 @@ export function RideCompleteScreen(props: RideCompleteProps) {
       date: DateTime.now(),
       duration: durationMs,
       rideTitle: ride.title,
-      riderName: readAuth().currentUser.name,
+      riderName: auth.currentUser.name,
       routePoints: rideLine(ride),
       distanceKm,
       curvinessScore: twistScore,
@@ -288,7 +291,6 @@ export function RideCompleteScreen(props: RideCompleteProps) {
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },

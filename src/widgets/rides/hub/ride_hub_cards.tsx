@@ -43,6 +43,16 @@ function CardButton({ label, hint, scale, onPressed, testID, children }: { label
   );
 }
 
+/** The route across the top of a card, for a ride that has one. */
+function CardMap({ ride }: { ride: Ride }) {
+  if (ride.routePoints.length === 0) return null;
+  return (
+    <View style={styles.topMap}>
+      <MiniMapWithRoute ride={ride} />
+    </View>
+  );
+}
+
 /** The riders who opened the ride lately: a real count, never an estimate. */
 function RecentViewers({ count }: { count: number }) {
   return (
@@ -84,11 +94,7 @@ export function _DiscoverRideCard({ ride, recentViews, onTap }: { ride: Ride; re
   return (
     <CardButton label={discoverCardLabel(ride)} hint="Appuyez pour voir les détails" scale={0.97} onPressed={onTap} testID={`discover-ride-${ride.id}`}>
       <View style={styles.card}>
-        {ride.routePoints.length > 0 ? (
-          <View style={styles.topMap}>
-            <MiniMapWithRoute ride={ride} />
-          </View>
-        ) : null}
+        <CardMap ride={ride} />
         <View style={styles.body}>
           <View style={styles.row}>
             <Text style={{ fontSize: 24 }}>{ride.image}</Text>
@@ -131,11 +137,7 @@ export function SuggestionRideCard({ ride, onTap }: { ride: Ride; onTap: () => v
       testID={`suggestion-ride-${ride.id}`}
     >
       <View style={[styles.card, { borderColor: rgbaWithOpacity(ACCENT, 0.35) }]}>
-        {ride.routePoints.length > 0 ? (
-          <View style={styles.topMap}>
-            <MiniMapWithRoute ride={ride} />
-          </View>
-        ) : null}
+        <CardMap ride={ride} />
         <View style={styles.body}>
           <View style={[styles.pill, { backgroundColor: rgbaWithOpacity(ACCENT, 0.15) }]}>
             <Text style={{ fontSize: 12 }}>💡</Text>
