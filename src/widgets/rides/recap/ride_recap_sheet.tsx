@@ -41,12 +41,14 @@ function Trace({ data, width, height }: { data: RideRecapData; width: number; he
   const first = points[0];
   const last = points[points.length - 1];
   return (
-    <Svg testID="recap-trace" width={w} height={h} style={{ position: 'absolute', left: TRACE_INSETS.left, top: TRACE_INSETS.top }}>
+    <View testID="recap-trace" style={{ position: 'absolute', left: TRACE_INSETS.left, top: TRACE_INSETS.top }}>
+    <Svg width={w} height={h}>
       <Polyline points={line} fill="none" stroke={rgbaWithOpacity(ACCENT, 0.4)} strokeWidth={8} strokeLinecap="round" />
       <Polyline points={line} fill="none" stroke={rgba(ACCENT)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" />
       <Circle cx={first.x} cy={first.y} r={5} fill="#FFFFFF" />
       <Circle cx={last.x} cy={last.y} r={5} fill={rgba(ACCENT)} />
     </Svg>
+    </View>
   );
 }
 
