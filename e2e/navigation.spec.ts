@@ -140,6 +140,12 @@ test('a guided ride: the banner follows the turns, the voice announces them, lea
   // Along the new route to its end: arrival, then the completion page.
   const newLine = densify(waypointsOf(reroute.path), 10);
   await call((h, args: [Point[], number, number]) => h.location.replayRoute(args[0], args[1], args[2]), [newLine, SPEED_KMH, INTERVAL_MS]);
-  await expect(page.getByTestId('placeholder-RideCompleteScreen')).toBeVisible({ timeout: 20_000 });
+  const complete = page.getByTestId('ride-complete-screen');
+  await expect(complete).toBeVisible({ timeout: 20_000 });
+  await expect(complete.getByRole('heading', { name: 'Balade reussie !' })).toBeVisible();
+  // Its recap opens with the share button.
+  await complete.getByTestId('completion-share').click();
+  await expect(page.getByTestId('ride-recap-card')).toBeVisible();
+  await expect(page.getByTestId('recap-share')).toHaveText('Partager');
   expect(await call((h) => h.guidance.announcements().clips)).toContain('sounds/nav/arrival.mp3');
 });

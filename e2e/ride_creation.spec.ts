@@ -55,10 +55,10 @@ async function fillInformation(page: Page, title: string) {
   await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Rue Royale, 74000, Annecy');
 }
 
+/** The meeting point starts the route; one tap on the map adds the second point. */
 async function drawRoute(page: Page) {
-  const map = page.getByTestId('route-map');
-  await map.click({ position: { x: 80, y: 80 } });
-  await map.click({ position: { x: 220, y: 160 } });
+  await expect(page.getByTestId('route-count')).toHaveText('1 point de passage');
+  await page.getByTestId('route-map').click({ position: { x: 220, y: 160 } });
   await expect(page.getByTestId('route-count')).toHaveText('2 points de passage');
 }
 
@@ -68,6 +68,12 @@ async function publish(page: Page) {
   await expect(page.getByTestId('publish-confirmation-dialog').getByText('Publier ta balade ?')).toBeVisible();
   await page.getByTestId('publish-confirm').click();
 }
+
+// No outside routing or map-data service is reached from a browser test: a leg without an answer
+// falls back to its estimate.
+test.beforeEach(async ({ page }) => {
+  await page.route(/router\.project-osrm\.org|maps\.googleapis\.com|api\.mapbox\.com|overpass-api\.de/, (route) => route.abort());
+});
 
 test('a rider publishes a ride from the home screen; a refused title keeps every field', async ({ page }) => {
   test.setTimeout(120_000);

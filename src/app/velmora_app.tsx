@@ -26,6 +26,7 @@ import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
 import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/participants_list_screen';
+import { RIDE_COMPLETE_ROUTE, RideCompleteRoute } from '@/screens/rides/complete/ride_complete_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -46,7 +47,6 @@ const PENDING_PAGES = [
   'ProfileScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
-  'RideCompleteScreen',
   'EditRideScreen',
   'NotifyGroupScreen',
   'ConvoyScreen',
@@ -197,6 +197,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
                     <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
                     <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />
+                    <Stack.Screen name={RIDE_COMPLETE_ROUTE} component={RideCompleteRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

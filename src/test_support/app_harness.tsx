@@ -1,22 +1,51 @@
-/** Test harness: the providers, overlay layer and safe area the onboarding and home screens need. */
+/** Test harness: the providers, overlay layer, navigator and safe area the onboarding and home screens need. */
+import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '@/providers/auth_provider';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry, type ProviderEntry } from '@/providers/provider_stack';
+import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
+import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';
+
+/** The sign-in state the home reads: the profile's user, signed in. */
+class SignedInAuth extends ChangeNotifier {
+  constructor(private readonly _profile: ProfileProvider) {
+    super();
+  }
+
+  get currentUser() {
+    return this._profile.currentUser;
+  }
+
+  get isAuthenticated(): boolean {
+    return true;
+  }
+}
+
+/** A ride list that starts empty and reads no backend. */
+function emptyRides(): RidesProvider {
+  const api = { fetchRides: async () => [] } as unknown as NonNullable<RidesProviderDependencies['api']>;
+  return new RidesProvider({ api, car: { updateRides: async () => undefined }, routeCache: { precalculateRoutes: async () => undefined } } as RidesProviderDependencies);
+}
 
 export function withAppProviders(children: ReactNode, providers: { profile: ProfileProvider; navigation?: NavigationProvider; extra?: ProviderEntry[] }) {
   const entries = [
     providerEntry({ type: ProfileProvider, mode: 'shared', value: providers.profile }),
     providerEntry({ type: NavigationProvider, mode: 'shared', value: providers.navigation ?? new NavigationProvider() }),
+    providerEntry({ type: AuthProvider, mode: 'shared', value: new SignedInAuth(providers.profile) as unknown as AuthProvider }),
+    providerEntry({ type: RidesProvider, mode: 'shared', value: emptyRides() }),
     ...(providers.extra ?? []),
   ];
   return (
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ProviderStack entries={entries}>
-        <OverlayHost>{children}</OverlayHost>
+        <OverlayHost>
+          <NavigationContainer>{children}</NavigationContainer>
+        </OverlayHost>
       </ProviderStack>
     </SafeAreaProvider>
   );

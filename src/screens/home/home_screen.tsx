@@ -14,7 +14,8 @@ import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '
 import { HomeDependencyRegistry, type LoginStreakDataLike } from '@/screens/home/home_dependencies';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
-import { ConversationsScreen, GoogleMapScreen, registerPlaceholderPages, StoriesScreen, UnifiedRidesScreen } from '@/screens/home/placeholder_screens';
+import { ConversationsScreen, GoogleMapScreen, registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
+import { UnifiedRidesScreen } from '@/screens/rides/hub/unified_rides_screen';
 import { PostLoginPrompts } from '@/screens/home/post_login_prompts';
 import { showProfileMenu } from '@/screens/home/profile_menu';
 import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';

@@ -49,7 +49,6 @@ function tabPlaceholder(className: string, title: string): ComponentType {
 }
 
 export const GoogleMapScreen = tabPlaceholder('GoogleMapScreen', 'Carte');
-export const UnifiedRidesScreen = tabPlaceholder('UnifiedRidesScreen', 'Balades');
 export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messages');
 export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 

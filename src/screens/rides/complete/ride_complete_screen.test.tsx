@@ -1,0 +1,51 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Ride } from '@/models/ride';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { RideCompleteScreen } from '@/screens/rides/complete/ride_complete_screen';
+import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
+import { withAppProviders } from '@/test_support/app_harness';
+
+const ride = new Ride({ id: 'r1', title: 'Tour du Vercors', creatorId: 'someone' });
+
+function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number> }) {
+  jest.spyOn(SocialRewardsService.instance, 'recordRideCompleted').mockImplementation(extra.recorded ?? (async () => 85));
+  render(
+    withAppProviders(
+      <RideCompleteScreen ride={ride} xpEarned={120} durationMs={65 * 60_000} distanceKm={42.26} participants={1} badgeUnlocked={extra.badgeUnlocked ?? null} twistScore={extra.twistScore ?? null} />,
+      { profile: new ProfileProvider() },
+    ),
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('RideCompleteScreen', () => {
+  it('shows the figures and counts up to the experience recorded, not the one computed', async () => {
+    show({ twistScore: 71.6 });
+    expect(screen.getByText('Balade reussie !')).toBeTruthy();
+    expect(screen.getByText('42.3 km')).toBeTruthy();
+    expect(screen.getByText('1h 5min')).toBeTruthy();
+    expect(screen.getByText('1 motard')).toBeTruthy();
+    expect(screen.getByText('72')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2500);
+    });
+    expect(screen.getByText('+85 XP')).toBeTruthy();
+  });
+
+  it('leaves out an unknown badge and the twist row, and shows no experience when none could be recorded', async () => {
+    show({ badgeUnlocked: 'not_a_badge', recorded: async () => Promise.reject(new Error('offline')) });
+    expect(screen.queryByText('Twist Score')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2600);
+    });
+    expect(screen.queryByTestId('unlocked-badge')).toBeNull();
+    expect(screen.queryByTestId('confetti')).toBeNull();
+    expect(screen.getByText('+0 XP')).toBeTruthy();
+  });
+});

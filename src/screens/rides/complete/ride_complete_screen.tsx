@@ -1,0 +1,309 @@
+/**
+ * The page that ends a guided ride: its figures, the experience recorded for it counted up, a
+ * newly unlocked badge, confetti behind; from here the rider shares the ride or goes back.
+ */
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PredefinedBadges, type UserBadge } from '@/models/user';
+import type { Ride } from '@/models/ride';
+import { useAuth } from '@/providers/auth_access';
+import { rideFromParams } from '@/screens/rides/ride_detail_screen';
+import { rideLine } from '@/screens/rides/ride_start_flow';
+import { RideRecapData } from '@/models/ride_recap_data';
+import { DateTime } from '@/utils/date_time';
+import { completionDistanceText, completionDurationText } from '@/screens/rides/complete/ride_complete_rules';
+import { AnalyticsService } from '@/services/analytics/analytics_service';
+import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+import { isJsonMap } from '@/utils/json_read';
+import { withOpacity } from '@/utils/argb';
+import { rgba } from '@/utils/style_helpers';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
+import { ACCENT } from '@/widgets/rides/ride_card_indicators';
+import { RideRecapSheet } from '@/widgets/rides/recap/ride_recap_sheet';
+import { useOverlay } from '@/widgets/common/overlay_host';
+
+export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
+const TAG = 'RideComplete';
+const CONFETTI_COLORS = [ACCENT, 0xfff44336, 0xffffeb3b, 0xffffffff, 0xff4caf50];
+const GREY = 0xff8e8e93;
+
+export interface RideCompleteProps {
+  ride: Ride;
+  xpEarned: number;
+  durationMs: number;
+  distanceKm: number;
+  participants: number;
+  badgeUnlocked: string | null;
+  twistScore: number | null;
+}
+
+function numberParam(params: Record<string, unknown>, key: string): number {
+  const value = params[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The page as a route of the root navigator, from the navigation screen's parameters. */
+export function RideCompleteRoute() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = useRoute().params;
+  const ride = rideFromParams(params);
+  const map = isJsonMap(params) ? params : {};
+  return (
+    <ScreenErrorBoundary screenName={RIDE_COMPLETE_ROUTE} onBack={() => navigation.goBack()}>
+      {ride ? (
+        <RideCompleteScreen
+          ride={ride}
+          xpEarned={numberParam(map, 'xpEarned')}
+          durationMs={numberParam(map, 'durationMs')}
+          distanceKm={numberParam(map, 'distanceKm')}
+          participants={1}
+          badgeUnlocked={typeof map.badgeUnlocked === 'string' ? map.badgeUnlocked : null}
+          twistScore={typeof map.twistScore === 'number' ? map.twistScore : null}
+        />
+      ) : null}
+    </ScreenErrorBoundary>
+  );
+}
+
+interface ConfettiPiece {
+  color: number;
+  x: number;
+  delay: number;
+  drift: number;
+  speed: number;
+  rotation: number;
+  size: number;
+}
+
+function makePieces(count: number): ConfettiPiece[] {
+  return Array.from({ length: count }, () => ({
+    color: CONFETTI_COLORS[Math.floor(Math.random() * CONFETTI_COLORS.length)],
+    x: Math.random(),
+    delay: 0.3 * Math.random(),
+    drift: 0.3 * (Math.random() - 0.5),
+    speed: 0.5 * Math.random() + 0.5,
+    rotation: 360 * Math.random(),
+    size: 8 * Math.random() + 8,
+  }));
+}
+
+/** Fifty pieces falling once over two seconds, behind the page's content. */
+function Confetti() {
+  const { width, height } = useWindowDimensions();
+  const [pieces] = useState(() => makePieces(50));
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const run = Animated.timing(progress, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER });
+    run.start();
+    return () => run.stop();
+  }, [progress]);
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="confetti">
+      {pieces.map((piece, i) => {
+        const local = progress.interpolate({ inputRange: [0, piece.delay, 1], outputRange: [0, 0, 1], extrapolate: 'clamp' });
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              position: 'absolute',
+              width: piece.size,
+              height: piece.size * 0.6,
+              backgroundColor: rgba(piece.color),
+              opacity: local.interpolate({ inputRange: [0, 0.0001, 1], outputRange: [0, 1, 0.3] }),
+              transform: [
+                { translateX: local.interpolate({ inputRange: [0, 1], outputRange: [width * piece.x, width * (piece.x + piece.drift)] }) },
+                { translateY: local.interpolate({ inputRange: [0, 1], outputRange: [0, height * piece.speed] }) },
+                { rotate: local.interpolate({ inputRange: [0, 1], outputRange: [`${piece.rotation}deg`, `${piece.rotation + 180}deg`] }) },
+              ],
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+function StatRow({ icon, label, value, highlighted = false, testID }: { icon: WidgetIconName; label: string; value: string; highlighted?: boolean; testID?: string }) {
+  return (
+    <View style={styles.statRow} testID={testID}>
+      <View style={styles.statIcon}>
+        <WidgetIcon name={icon} size={18} color={highlighted ? rgba(ACCENT) : rgba(GREY)} />
+      </View>
+      <Text style={[interStyle(15, 400, { color: rgba(GREY) }), styles.fill]}>{label}</Text>
+      <Text style={interStyle(16, highlighted ? 700 : 500, { color: highlighted ? rgba(ACCENT) : '#FFFFFF' })}>{value}</Text>
+    </View>
+  );
+}
+
+function BadgeCard({ badge }: { badge: UserBadge }) {
+  return (
+    <View style={styles.badgeCard} testID="unlocked-badge">
+      <GradientFill colors={[0x33f57c00, 0x33d32f2f]} borderRadius={16} />
+      <View style={[styles.badgeCircle, { backgroundColor: rgba(badge.backgroundColor), borderColor: rgba(badge.borderColor) }]}>
+        <Text style={{ fontSize: 28 }}>{badge.icon}</Text>
+      </View>
+      <View style={styles.fill}>
+        <Text style={interStyle(13, 700, { color: rgba(ACCENT) })}>🏆 Nouveau badge !</Text>
+        <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>{badge.name}</Text>
+        <Text style={interStyle(13, 400, { color: rgba(GREY) })}>{badge.description}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** Records the ride's reward once and counts the recorded experience up from zero. */
+function useRecordedExperience(props: RideCompleteProps, userId: string): Animated.Value {
+  const [counter] = useState(() => new Animated.Value(0));
+  const awarded = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    // Once per page, whatever renders follow: a completion earns its reward a single time.
+    if (awarded.current) return;
+    awarded.current = true;
+    SocialRewardsService.instance
+      .recordRideCompleted({ rideId: props.ride.id, xp: props.xpEarned, badgeId: props.badgeUnlocked, isOrganizer: props.ride.creatorId === userId })
+      .then((recorded) => {
+        // The count starts once the content has faded in.
+        setTimeout(() => {
+          if (mounted.current) Animated.timing(counter, { toValue: recorded, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+        }, 500);
+      })
+      .catch((error: unknown) => AppLogger.error('Erreur attribution XP', { error, tag: TAG }));
+  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked, userId]);
+  return counter;
+}
+
+function XpValue({ counter }: { counter: Animated.Value }) {
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    const id = counter.addListener(({ value: v }) => setValue(Math.round(v)));
+    return () => counter.removeListener(id);
+  }, [counter]);
+  return <StatRow icon="star" label="XP gagnes" value={`+${value} XP`} highlighted testID="completion-xp" />;
+}
+
+export function RideCompleteScreen(props: RideCompleteProps) {
+  const { ride, durationMs, distanceKm, participants, badgeUnlocked, twistScore, xpEarned } = props;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const overlay = useOverlay();
+  const [badge] = useState(() => (badgeUnlocked ? (PredefinedBadges.all.find((b) => b.id === badgeUnlocked) ?? null) : null));
+  const [showConfetti, setShowConfetti] = useState(true);
+  const [fade] = useState(() => new Animated.Value(0));
+  const [badgeScale] = useState(() => new Animated.Value(0));
+  const auth = useAuth();
+  const counter = useRecordedExperience(props, auth.currentUser.id);
+
+  useEffect(() => {
+    void VLMHaptics.heavy();
+    const params = { ride_id: ride.id, distance_km: distanceKm, participants, duration_minutes: Math.trunc(durationMs / 60_000), xp_earned: xpEarned };
+    AppLogger.event('ride_completed', { ...params, ride_title: ride.title, badge_unlocked: badgeUnlocked });
+    void AnalyticsService.instance.trackEvent('ride_completed', { parameters: params });
+    Animated.timing(fade, { toValue: 1, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }).start();
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const badgeAt = badge ? 1700 : 500;
+    if (badge) {
+      timers.push(
+        setTimeout(() => {
+          Animated.spring(badgeScale, { toValue: 1, friction: 4, useNativeDriver: USE_NATIVE_DRIVER }).start();
+          void VLMHaptics.medium();
+        }, badgeAt),
+      );
+    }
+    timers.push(setTimeout(() => setShowConfetti(false), badgeAt + 2000));
+    return () => timers.forEach(clearTimeout);
+    // The start runs once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const share = () => {
+    const recap = RideRecapData.fromCompletion({
+      date: DateTime.now(),
+      duration: durationMs,
+      rideTitle: ride.title,
+      riderName: auth.currentUser.name,
+      routePoints: rideLine(ride),
+      distanceKm,
+      curvinessScore: twistScore,
+    });
+    void RideRecapSheet.showData(overlay, recap);
+  };
+
+  return (
+    <View style={styles.page} testID="ride-complete-screen">
+      <GradientFill colors={[withOpacity(ACCENT, 0.35), 0xff000000, 0xff000000]} stops={[0, 0.6, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      {showConfetti ? <Confetti /> : null}
+      <SafeAreaView style={styles.fill}>
+        <Animated.View style={[styles.column, { opacity: fade }]}>
+          <View style={styles.fill} />
+          <View style={styles.trophy}>
+            <GradientFill colors={[ACCENT, 0xffd32f2f]} borderRadius={50} />
+            <Text style={{ fontSize: 48 }}>🎉</Text>
+          </View>
+          <Text role="heading" style={[interStyle(28, 700, { color: '#FFFFFF' }), styles.center]}>
+            Balade reussie !
+          </Text>
+          <Text style={[interStyle(16, 400, { color: rgba(GREY) }), styles.center]}>{ride.title}</Text>
+          <View style={styles.card}>
+            <StatRow icon="route" label="Distance" value={completionDistanceText(distanceKm)} />
+            <View style={styles.divider} />
+            <StatRow icon="schedule" label="Duree" value={completionDurationText(durationMs)} />
+            <View style={styles.divider} />
+            <StatRow icon="groups_rounded" label="Participants" value={`${participants} motard`} />
+            <View style={styles.divider} />
+            {twistScore !== null ? (
+              <>
+                <StatRow icon="speed" label="Twist Score" value={twistScore.toFixed(0)} highlighted />
+                <View style={styles.divider} />
+              </>
+            ) : null}
+            <XpValue counter={counter} />
+          </View>
+          {badge ? (
+            <Animated.View style={{ transform: [{ scale: badgeScale }] }}>
+              <BadgeCard badge={badge} />
+            </Animated.View>
+          ) : null}
+          <View style={styles.fill} />
+          <Pressable accessibilityRole="button" testID="completion-share" onPress={share} style={styles.outlined}>
+            <WidgetIcon name="share_rounded" size={18} color="#FFFFFF" />
+            <Text style={interStyle(16, 600, { color: '#FFFFFF' })}>Partager ma balade</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" testID="completion-home" onPress={() => navigation.goBack()} style={styles.textButton}>
+            <Text style={interStyle(15, 500, { color: rgba(GREY) })}>Retour a l&apos;accueil</Text>
+          </Pressable>
+        </Animated.View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  column: { flex: 1, paddingHorizontal: 24, paddingBottom: 16, gap: 12 },
+  center: { textAlign: 'center' },
+  trophy: { alignSelf: 'center', width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  card: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
+  statRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  statIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.08)' },
+  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.08)' },
+  badgeCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, overflow: 'hidden' },
+  badgeCircle: { width: 56, height: 56, borderRadius: 28, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  outlined: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', minHeight: 56, borderRadius: 16, borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
+  textButton: { alignItems: 'center', paddingVertical: 12 },
+});

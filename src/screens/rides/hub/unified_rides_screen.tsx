@@ -1,0 +1,402 @@
+/**
+ * The rides tab of the home screen: "Découvrir" lists every ride the ride list holds in the
+ * order of the chosen segment, with the trending strip; "Mes balades" splits the rider's own
+ * rides into upcoming and past. The hub keeps no ride of its own: it follows the rides provider.
+ */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Ride } from '@/models/ride';
+import { AuthSelectors } from '@/providers/auth_selectors';
+import { readProvider, useProvider } from '@/providers/provider_stack';
+import { RidesProvider } from '@/providers/rides/rides_provider';
+import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
+import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { navigateToMeetingPoint, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest } from '@/screens/rides/ride_start_flow';
+import { LocationService } from '@/services/gps/location_service';
+import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
+import { TrendingRidesService } from '@/services/rides/trending_rides_service';
+import { StaggeredListItem } from '@/ui/design_system/animations/staggered_list_item';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Debouncer } from '@/utils/debouncer';
+import { DateTime } from '@/utils/date_time';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { RidesEmptyState } from '@/widgets/common/empty_state_widget';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { Notices } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsive_layout';
+import { WidgetIcon } from '@/widgets/common/widget_icons';
+import { ACCENT } from '@/widgets/rides/ride_card_indicators';
+import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/rides/hub/ride_hub_cards';
+import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
+import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
+import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
+
+type Nav = NavigationProp<ParamListBase>;
+
+const GREY = 0xff8e8e93;
+const CHIP = 0xff2c2c2e;
+const VIOLET = 0xff667eea;
+
+/** Riders who opened each listed ride in the last 48 hours, read once per new ride list. */
+function useRecentViews(rides: readonly Ride[]): ReadonlyMap<string, number> {
+  const [views, setViews] = useState<ReadonlyMap<string, number>>(new Map());
+  useEffect(() => {
+    let live = true;
+    const ids = rides.filter((ride) => !ride.isSuggestion && ride.participants >= 3).map((ride) => ride.id);
+    if (ids.length === 0) return;
+    void TrendingRidesService.instance._getRecentActivity(ids, DateTime.now()).then((activity) => {
+      if (!live) return;
+      setViews(new Map(Object.entries(activity).map(([id, counts]) => [id, counts.views ?? 0])));
+    });
+    return () => {
+      live = false;
+    };
+  }, [rides]);
+  return views;
+}
+
+function SegmentChip({ index, selected, onSelect }: { index: number; selected: boolean; onSelect: (index: number) => void }) {
+  const { emoji, label } = DISCOVER_SEGMENTS[index];
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={selected ? `${label}, onglet sélectionné` : `Afficher ${label}`}
+      testID={`segment-${index}`}
+      onPress={() => {
+        void VLMHaptics.selection();
+        onSelect(index);
+      }}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={{ fontSize: 14 }}>{emoji}</Text>
+      <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : rgba(GREY) })}>{` ${label}`}</Text>
+    </Pressable>
+  );
+}
+
+/** The type toggles: the ride list holds no such filter yet, so they stay inactive. */
+function FilterToggleChip({ color, label }: { color: number; label: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} désactivé, activer le filtre`}
+      onPress={() => void VLMHaptics.selection()}
+      style={[styles.chip, { borderWidth: 1.5, borderColor: rgbaWithOpacity(color, 0.3) }]}
+    >
+      <Text style={interStyle(14, 400, { color: rgba(color) })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function DiscoverSegments({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.segments}>
+      {DISCOVER_SEGMENTS.map((_, index) => (
+        <SegmentChip key={index} index={index} selected={index === selected} onSelect={onSelect} />
+      ))}
+      <View style={styles.divider} />
+      <FilterToggleChip color={ACCENT} label="Offroad" />
+      <FilterToggleChip color={VIOLET} label="Road Trip" />
+    </ScrollView>
+  );
+}
+
+function CountPill({ count, color, background }: { count: number; color: string; background: string }) {
+  return (
+    <View style={[styles.countPill, { backgroundColor: background }]}>
+      <Text style={interStyle(11, 700, { color })}>{String(count)}</Text>
+    </View>
+  );
+}
+
+function SectionHeader({ label, count }: { label: string; count: number }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={interStyle(13, 600, { color: rgba(GREY), letterSpacing: 0.5 })}>{label}</Text>
+      <View style={[styles.countPill, { backgroundColor: rgba(CHIP), marginLeft: 8 }]}>
+        <Text style={interStyle(11, 700, { color: '#FFFFFF' })}>{String(count)}</Text>
+      </View>
+      <View style={styles.sectionLine} />
+    </View>
+  );
+}
+
+function DiscoverButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" testID="discover-rides" onPress={onPressed} style={styles.discoverButton}>
+      <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>Découvrir des balades</Text>
+    </Pressable>
+  );
+}
+
+/** "Y aller": the same route to the meeting point as the ride page, with its waiting spinner. */
+function useGoThere() {
+  const navigation = useNavigation<Nav>();
+  const overlay = useOverlay();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (ride: Ride) => {
+    if (!ride.startPoint) return;
+    let hide: (() => void) | null = null;
+    void navigateToMeetingPoint(ride, {
+      isMounted: () => mounted.current,
+      checkAndRequestPermission: () => LocationService.instance.checkAndRequestPermission(),
+      getCurrentPosition: async () => {
+        const position = await LocationService.instance.getCurrentPosition();
+        return position ? { latitude: position.latitude, longitude: position.longitude } : null;
+      },
+      calculateRoute: (points, avoidHighways) => HybridRoutingService.calculateRoute(points, avoidHighways),
+      showLoading: () =>
+        void overlay.present<void>((close) => {
+          hide = () => close();
+          return (
+            <View style={styles.loading}>
+              <ActivityIndicator color={rgba(ACCENT)} size="large" />
+            </View>
+          );
+        }),
+      hideLoading: () => {
+        hide?.();
+        hide = null;
+      },
+      showError: (text) => Notices.show({ text, durationMs: 4000 }),
+      openNavigation: (request: NavigationRequest) =>
+        navigation.navigate({ name: UNIFIED_NAVIGATION_ROUTE, params: { ...request, ride: request.ride.toJson() }, merge: false }),
+    });
+  };
+}
+
+/** The tab page: a failure of the hub stays inside the rides tab and leaves the home working. */
+export function UnifiedRidesScreen() {
+  return (
+    <ScreenErrorBoundary screenName="UnifiedRidesScreen">
+      <UnifiedRidesHub />
+    </ScreenErrorBoundary>
+  );
+}
+
+function UnifiedRidesHub() {
+  const navigation = useNavigation<Nav>();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const provider = useProvider(RidesProvider);
+  const userId = AuthSelectors.selectUserId();
+  const caller = useCreateRideCaller();
+  const goThere = useGoThere();
+  const [tab, setTab] = useState(0);
+  const [segment, setSegment] = useState(0);
+  const [expandedId, setExpandedId] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const debouncer = useMemo(() => new Debouncer(300), []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void readProvider(RidesProvider).loadRides());
+    return () => {
+      cancelAnimationFrame(frame);
+      debouncer.cancel();
+    };
+  }, [debouncer]);
+
+  const allRides = provider.rides;
+  const views = useRecentViews(allRides);
+  const now = DateTime.now();
+  const sorted = _getSortedRides(allRides, segment, now);
+  const mine = splitMyRides(allRides, userId, now);
+
+  const openDetail = (ride: Ride) => navigation.navigate({ name: RIDE_DETAIL_ROUTE, params: { ride: ride.toJson(), rideId: ride.id }, merge: false });
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await provider.loadRides();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={rgba(ACCENT)} colors={[rgba(ACCENT)]} />;
+
+  const rideItem = (ride: Ride) =>
+    ride.isSuggestion ? (
+      <SuggestionRideCard ride={ride} onTap={() => void CreateRideNavigation.navigateFromSuggestion(caller, ride)} />
+    ) : (
+      <_DiscoverRideCard ride={ride} recentViews={views.get(ride.id) ?? null} onTap={() => openDetail(ride)} />
+    );
+
+  const discoverTab = () => {
+    if (provider.isLoading) {
+      return (
+        <ScrollView contentContainerStyle={styles.listContent}>
+          {[0, 1, 2, 3, 4].map((i) => (
+            <StaggeredListItem key={i} index={i} duration={150}>
+              <View style={styles.item}>
+                <RideCardSkeleton />
+              </View>
+            </StaggeredListItem>
+          ))}
+        </ScrollView>
+      );
+    }
+    if (sorted.length === 0) {
+      return <RidesEmptyState icon="search" title="Aucune balade trouvée" message="Modifiez vos filtres ou créez votre propre balade" />;
+    }
+    if (ResponsiveLayout.isLargerThanMobile(width)) {
+      return <ResponsiveGridView itemCount={sorted.length} itemBuilder={(i) => rideItem(sorted[i])} />;
+    }
+    return (
+      <FlatList
+        testID="discover-list"
+        data={[null, null, ...sorted]}
+        keyExtractor={(ride, i) => (ride ? ride.id : `head-${i}`)}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl}
+        renderItem={({ item, index }) => {
+          if (index === 0) return <DiscoverSegments selected={segment} onSelect={setSegment} />;
+          if (index === 1) return <TrendingRidesSection onSeeAll={() => setSegment(TRENDING_SEGMENT)} onOpenRide={openDetail} />;
+          if (!item) return null;
+          return (
+            <StaggeredListItem index={index - 2}>
+              <View style={styles.item}>{rideItem(item)}</View>
+            </StaggeredListItem>
+          );
+        }}
+      />
+    );
+  };
+
+  const myRidesTab = () => {
+    if (mine.upcoming.length === 0 && mine.past.length === 0) {
+      return (
+        <RidesEmptyState
+          icon="calendar"
+          title="Aucune balade prévue"
+          message="Inscrivez-vous à une balade pour la voir apparaître ici"
+          action={<DiscoverButton onPressed={() => setTab(0)} />}
+        />
+      );
+    }
+    const myItem = (ride: Ride, index: number, isPast: boolean) => (
+      <StaggeredListItem key={ride.id} index={index}>
+        <_MyRideCard
+          ride={ride}
+          isExpanded={expandedId === ride.id}
+          currentUserId={userId}
+          isPast={isPast}
+          onTap={() => setExpandedId((open) => (open === ride.id ? null : ride.id))}
+          onGoThere={() => goThere(ride)}
+          onDetails={() => openDetail(ride)}
+        />
+      </StaggeredListItem>
+    );
+    return (
+      <ScrollView testID="my-rides-list" contentContainerStyle={[styles.listContent, styles.inset]} refreshControl={refreshControl}>
+        <SectionHeader label="À venir" count={mine.upcoming.length} />
+        {mine.upcoming.length === 0 ? (
+          <View style={styles.emptyCard}>
+            <WidgetIcon name="calendar_today" size={48} color={rgba(GREY)} />
+            <Text style={interStyle(16, 600, { color: '#FFFFFF', marginTop: 8 })}>Aucune balade prévue</Text>
+            <Text style={interStyle(13, 400, { color: rgba(GREY), marginTop: 4 })}>Découvrez les balades à venir</Text>
+            <DiscoverButton onPressed={() => setTab(0)} />
+          </View>
+        ) : (
+          mine.upcoming.map((ride, i) => myItem(ride, i, false))
+        )}
+        {mine.past.length > 0 ? (
+          <>
+            <View style={{ height: 24 }} />
+            <SectionHeader label="Passées" count={mine.past.length} />
+            {mine.past.map((ride, i) => myItem(ride, mine.upcoming.length + i, true))}
+          </>
+        ) : null}
+      </ScrollView>
+    );
+  };
+
+  const tabButton = (index: number, label: string, count: number) => {
+    const selected = tab === index;
+    return (
+      <Pressable
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        testID={`rides-tab-${index}`}
+        onPress={() => setTab(index)}
+        style={[styles.tab, selected ? styles.tabSelected : null]}
+      >
+        <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : rgba(GREY) })}>{label}</Text>
+        {count > 0 ? (
+          index === 0 ? (
+            <CountPill count={count} color={selected ? '#FFFFFF' : rgba(GREY)} background="rgba(255,255,255,0.2)" />
+          ) : (
+            <CountPill count={count} color="#FFFFFF" background={rgba(ACCENT)} />
+          )
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="UnifiedRidesScreen">
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <Text role="heading" style={interStyle(28, 700, { color: '#FFFFFF' })}>
+          Balades
+        </Text>
+        <Text style={interStyle(13, 400, { color: rgba(GREY) })}>Trouvez votre prochaine aventure</Text>
+        <View style={styles.search}>
+          <WidgetIcon name="visibility_outlined" size={16} color={rgba(GREY)} />
+          <TextInput
+            value={search}
+            onChangeText={(text) => {
+              setSearch(text);
+              // The list does not depend on the search text yet: the debounced action has nothing to do.
+              debouncer.run(() => undefined);
+            }}
+            placeholder="Rechercher une balade..."
+            placeholderTextColor={rgba(GREY)}
+            style={styles.searchInput}
+          />
+        </View>
+        <View style={styles.tabs} role="tablist">
+          {tabButton(0, 'Découvrir', allRides.length)}
+          {tabButton(1, 'Mes balades', mine.upcoming.length)}
+        </View>
+      </View>
+      <View style={styles.fill}>{tab === 0 ? discoverTab() : myRidesTab()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: 'rgba(13,13,13,0.85)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(255,255,255,0.1)' },
+  search: { flexDirection: 'row', alignItems: 'center', height: 44, marginTop: 12, paddingHorizontal: 12, borderRadius: 12, backgroundColor: rgba(CHIP) },
+  searchInput: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 15, borderWidth: 0 },
+  tabs: { flexDirection: 'row', marginTop: 12, gap: 8 },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 20, gap: 6 },
+  tabSelected: { backgroundColor: rgba(ACCENT) },
+  countPill: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 10, alignItems: 'center' },
+  listContent: { paddingBottom: 100, paddingTop: 8 },
+  inset: { paddingHorizontal: 16 },
+  item: { paddingHorizontal: 16, marginBottom: 16 },
+  segments: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
+  chip: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16, borderRadius: 16, backgroundColor: rgba(CHIP) },
+  chipSelected: { backgroundColor: rgba(ACCENT), borderWidth: 1, borderColor: rgba(ACCENT), shadowColor: rgba(ACCENT), shadowOpacity: 0.4, shadowRadius: 8 },
+  divider: { width: 1, height: 24, backgroundColor: 'rgba(255,255,255,0.2)' },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginTop: 8 },
+  sectionLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: 'rgba(255,255,255,0.1)' },
+  emptyCard: { alignItems: 'center', padding: 24, borderRadius: 16, backgroundColor: rgba(0xff1c1c1e) },
+  discoverButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12, backgroundColor: rgba(ACCENT) },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+});

@@ -1,0 +1,96 @@
+/**
+ * What the rides hub derives from the ride list on every build: the order of each discover
+ * segment, the rider's upcoming and past rides, and the scarcity signals of a card.
+ */
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+import type { Ride } from '@/models/ride';
+import type { DateTime } from '@/utils/date_time';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface DiscoverSegment {
+  emoji: string;
+  label: string;
+}
+
+export const DISCOVER_SEGMENTS: readonly DiscoverSegment[] = [
+  { emoji: '✨', label: 'Pour toi' },
+  { emoji: '🔥', label: 'Trending' },
+  { emoji: '🆕', label: 'Nouveautés' },
+  { emoji: '📍', label: 'Près de moi' },
+];
+
+export const TRENDING_SEGMENT = 1;
+
+/** Whole days between the ride's date and now, cut toward zero, without sign. */
+function daysAway(ride: Ride, now: DateTime): number {
+  return Math.abs(Math.trunc(ride.date.difference(now) / DAY_MS));
+}
+
+/** A new list in the order of the segment; the given list is left as it is. */
+export function _getSortedRides(rides: readonly Ride[], segment: number, now: DateTime): Ride[] {
+  const sorted = [...rides];
+  switch (segment) {
+    case 0:
+      return sorted.sort((a, b) => daysAway(a, now) - daysAway(b, now));
+    case 1:
+      return sorted.sort((a, b) => b.participants - a.participants);
+    case 2:
+      return sorted.sort((a, b) => b.date.compareTo(a.date));
+    default:
+      return sorted;
+  }
+}
+
+export interface MyRides {
+  upcoming: Ride[];
+  past: Ride[];
+}
+
+/** The rider's rides: upcoming until a day after their date (soonest first), past after (latest first). */
+export function splitMyRides(rides: readonly Ride[], userId: string, now: DateTime): MyRides {
+  const cutOff = now.subtract(DAY_MS);
+  const registered = userId ? rides.filter((ride) => ride.isUserRegistered(userId)) : [];
+  return {
+    upcoming: registered.filter((ride) => ride.date.isAfter(cutOff)).sort((a, b) => a.date.compareTo(b.date)),
+    past: registered.filter((ride) => ride.date.isBefore(cutOff)).sort((a, b) => b.date.compareTo(a.date)),
+  };
+}
+
+export type ScarcitySignal =
+  | { kind: 'viewers'; count: number }
+  | { kind: 'lastSpot'; spotsLeft: number }
+  | { kind: 'popular'; count: number }
+  | { kind: 'almostFull'; participants: number; maxParticipants: number };
+
+/**
+ * The scarcity row of a discover card, or null when the row is not shown. The viewers signal
+ * carries the riders who really opened the ride in the last 48 hours; without that count it is left out.
+ */
+export function scarcitySignals(participants: number, maxParticipants: number, recentViews: number | null): ScarcitySignal[] | null {
+  const spotsLeft = maxParticipants - participants;
+  const fill = participants / maxParticipants;
+  if (!(spotsLeft <= 2 || participants >= 3 || fill >= 0.5)) return null;
+  const signals: ScarcitySignal[] = [];
+  if (participants >= 3 && recentViews !== null && recentViews > 0) signals.push({ kind: 'viewers', count: recentViews });
+  if (spotsLeft >= 1 && spotsLeft <= 2) signals.push({ kind: 'lastSpot', spotsLeft });
+  if (participants >= 5 && fill < 0.9) signals.push({ kind: 'popular', count: participants });
+  if (fill >= 0.7 && spotsLeft > 2) signals.push({ kind: 'almostFull', participants, maxParticipants });
+  return signals;
+}
+
+/** "EEE d MMM" in French: "sam. 14 juin". */
+export function shortRideDate(date: DateTime): string {
+  return format(new Date(date.millisecondsSinceEpoch), 'EEE d MMM', { locale: fr });
+}
+
+export function discoverCardLabel(ride: Ride): string {
+  return `Balade ${ride.title} par ${ride.creator}, le ${shortRideDate(ride.date)}, ${ride.distance}, difficulté ${ride.difficulty}`;
+}
+
+export function myRideCardLabel(ride: Ride, userId: string, isPast: boolean, expanded: boolean): string {
+  const role = ride.creatorId === userId ? ', vous organisez' : ', inscrit';
+  return `Ma balade ${ride.title}, ${ride.distance}, ${ride.duration}${role}${isPast ? ', passée' : ''}${expanded ? ', sélectionnée' : ''}`;
+}
