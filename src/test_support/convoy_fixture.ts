@@ -4,8 +4,11 @@
  * the other riders' phones. `until` waits for a condition on the real network.
  */
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
+import { UnavailableConvoyEncryption } from '@/services/convoy/convoy_encryption_setup';
 import { ConvoyService } from '@/services/convoy/convoy_service';
 import type { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
+import { type RiderEncryption as PhoneEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
+import { SecureKeyStoreStandIn } from '@/platform/secure_key_store_stand_in';
 import { createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { ConvoyKeyAgreementFixture, type RiderEncryption } from '@/test_support/convoy_key_agreement_fixture';
 import type { ScriptedTime } from '@/test_support/scripted_time';
@@ -17,25 +20,31 @@ export interface ConvoyRider extends SignedInTestUser {
   positionKeys: ConvoyPositionKeyStore | null;
   /** The phone's own end-to-end services, when the test agrees keys. */
   keys: RiderEncryption | null;
+  /** The phone's coordinator and its secure storage, with `realKeys`. */
+  phone: (PhoneEncryption & { storage: SecureKeyStoreStandIn }) | null;
 }
 
 export async function convoyRiders(
   names: string[],
   time: ScriptedTime,
-  options: { keys?: ConvoyKeyAgreementFixture; cells?: ConvoyCellService } = {},
+  /** `keys` agrees sessions in memory; `realKeys` gives each phone its own coordinator over the backend; neither rides unencrypted. */
+  options: { keys?: ConvoyKeyAgreementFixture; realKeys?: boolean; cells?: ConvoyCellService } = {},
 ): Promise<ConvoyRider[]> {
   return Promise.all(
     names.map(async (name) => {
       const signedIn = await createSignedInClient({ name });
       const id = signedIn.user.id;
       const rider = options.keys ? await options.keys.addRider(id) : null;
+      const storage = new SecureKeyStoreStandIn();
+      const phone = options.realKeys ? { ...createRiderEncryption(signedIn.client, { storage }), storage } : null;
       const service = new ConvoyService(signedIn.client, {
         timers: time.timers,
         clock: time.clock,
         cells: options.cells ?? new ConvoyCellService(),
-        ...(rider ?? {}),
+        ...(rider ?? phone ?? { encryption: new UnavailableConvoyEncryption() }),
       });
-      return { ...signedIn, id, name, service, positionKeys: rider?.positionKeys ?? null, keys: rider };
+      const positionKeys = rider?.positionKeys ?? phone?.positionKeys ?? null;
+      return { ...signedIn, id, name, service, positionKeys, keys: rider, phone };
     }),
   );
 }

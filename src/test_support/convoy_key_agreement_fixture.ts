@@ -56,6 +56,8 @@ export class ConvoyKeyAgreementFixture {
           await peer.messages.sessions.initSession(false, convoyId, received.sharedSecret, ownUserId);
         }
       },
+      // Agreements are completed on both phones at once: nothing is left to pick up.
+      processIncomingKeyExchanges: async () => [],
       cleanupConvoy: async (convoyId, peerIds, ownUserId) => {
         const own = this.riders.get(ownUserId);
         for (const peerId of peerIds) await own?.messages.sessions.deleteSession(convoyId, peerId);

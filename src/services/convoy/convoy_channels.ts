@@ -24,6 +24,8 @@ export interface ConvoyChannelHandlers {
   onRiderStop(payload: JsonMap): void;
   onRouteChange(payload: JsonMap): void;
   onCpk(payload: JsonMap): void;
+  /** A key exchange addressed to this rider was written (any convoy: the handler checks). */
+  onKeyExchange(row: JsonMap): void;
   onConvoyEnded(payload: JsonMap): void;
   onSignalsStatus(status: ChannelStatus, error?: Error): void;
   onPresenceSync(): void;
@@ -51,7 +53,11 @@ export function openConvoyChannels(client: SupabaseClient, convoyId: string, own
     )
     .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'convoy_sessions', filter: `id=eq.${convoyId}` }, (change) =>
       h.onSessionUpdate((change.new ?? {}) as JsonMap),
-    );
+    )
+    // Rows are readable only by their sender and addressee; this phone hears those addressed to it.
+    .on('postgres_changes', { event: '*', schema: 'public', table: 'convoy_key_exchanges', filter: `to_user_id=eq.${ownUserId}` }, (change) => {
+      if (change.eventType !== 'DELETE') h.onKeyExchange((change.new ?? {}) as JsonMap);
+    });
   position.subscribe((status, error) => h.onPositionStatus(status as ChannelStatus, error));
 
   const signals = client

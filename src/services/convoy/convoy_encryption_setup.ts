@@ -1,13 +1,20 @@
 /**
  * What the convoy service asks of the convoy encryption coordinator: the pairwise sessions with the
- * other members when a convoy is created or joined, and their clean-up when it is left. Until a
- * coordinator is given, set-up fails and the convoy rides unencrypted, as any failed set-up does.
+ * other members when a convoy is created or joined, the completion of the key exchanges other
+ * members address to the rider, and their clean-up when it is left. Without a coordinator, set-up
+ * fails and the convoy rides unencrypted, as any failed set-up does.
  */
 export interface ConvoyEncryptionSetup {
   setupConvoyCreator(convoyId: string, ownUserId: string): Promise<void>;
   setupConvoyParticipant(convoyId: string, peerIds: readonly string[], ownUserId: string): Promise<void>;
+  /** Turns the exchanges addressed to the rider into sessions; answers the members re-keyed. */
+  processIncomingKeyExchanges(convoyId: string, ownUserId: string): Promise<readonly string[]>;
   cleanupConvoy(convoyId: string, peerIds: readonly string[], ownUserId: string): Promise<void>;
+  /** Told of each new session (agreed or received) with the convoy's members; answers the removal. */
+  addSessionListener?(listener: SessionListener): () => void;
 }
+
+export type SessionListener = (convoyId: string, peerIds: readonly string[]) => void;
 
 export class UnavailableConvoyEncryption implements ConvoyEncryptionSetup {
   async setupConvoyCreator(): Promise<void> {
@@ -16,6 +23,10 @@ export class UnavailableConvoyEncryption implements ConvoyEncryptionSetup {
 
   async setupConvoyParticipant(): Promise<void> {
     throw new Error('Convoy encryption coordinator not configured');
+  }
+
+  async processIncomingKeyExchanges(): Promise<readonly string[]> {
+    return [];
   }
 
   async cleanupConvoy(): Promise<void> {}

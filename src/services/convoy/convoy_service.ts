@@ -25,10 +25,10 @@ import { type JsonMap, isJsonMap } from '@/utils/json_read';
 import { type ConvoyProcedureAnswer, ConvoyRepository, type ConvoyRows, isDuplicateKey } from '@/repositories/convoy_repository';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import { type ChannelStatus, type ConvoyChannels, type PresenceEntry, openConvoyChannels, presencePayloads } from '@/services/convoy/convoy_channels';
-import { type ConvoyEncryptionSetup, UnavailableConvoyEncryption } from '@/services/convoy/convoy_encryption_setup';
+import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
 import { LazyStream } from '@/services/convoy/lazy_stream';
-import { openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
+import { UNDECRYPTABLE_TEXT, openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
 import {
   BACKGROUND_RELOAD_MS,
   FAILOVER_CHECK_MS,
@@ -45,7 +45,8 @@ import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import { ConvoyPositionCryptoService, type PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
 import { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import type { RandomSource } from '@/services/encryption/crypto_bytes';
-import { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
+import type { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
+import { type RiderEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const TAG = 'Convoy';
@@ -83,6 +84,7 @@ export class ConvoyService {
   private readonly positionCrypto: ConvoyPositionCryptoService;
   private readonly clock: () => DateTime;
   private readonly random: RandomSource;
+  private readonly stopSessionListener: () => void;
 
   private _session: ConvoySession | null = null;
   private _ownUserId: string | null = null;
@@ -119,13 +121,23 @@ export class ConvoyService {
   ) {
     this.repository = new ConvoyRepository(client);
     this.cellService = deps.cells ?? ConvoyCellService.instance;
-    this.encryption = deps.encryption ?? new UnavailableConvoyEncryption();
-    this.messageEncryption = deps.messageEncryption ?? new MessageEncryptionService();
-    this.positionKeys = deps.positionKeys ?? new ConvoyPositionKeyStore();
+    // Without the rider's shared set, the service makes its own over the platform's secure storage.
+    let ownSet: RiderEncryption | null = null;
+    const own = (): RiderEncryption => (ownSet ??= createRiderEncryption(client));
+    this.encryption = deps.encryption ?? own().encryption;
+    this.messageEncryption = deps.messageEncryption ?? own().messageEncryption;
+    this.positionKeys = deps.positionKeys ?? own().positionKeys;
     this.random = deps.random ?? randomBytes;
     this.positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(this.random);
     this._timers = new ConvoyTimerSet(deps.timers ?? systemTimers);
     this.clock = deps.clock ?? DateTime.now;
+    // A member's earlier copy of the position key (if any) was sealed for a session that no longer
+    // holds: the leader hands it again as soon as a new session with that member exists.
+    this.stopSessionListener =
+      this.encryption.addSessionListener?.((convoyId, peers) => {
+        if (this._disposed || this._session?.id !== convoyId) return;
+        void this._distributeCpkToPeers(peers).catch((error: unknown) => AppLogger.debug(`CPK for re-keyed members failed: ${errorText(error)}`, TAG));
+      }) ?? (() => undefined);
   }
 
   // Streams and state -----------------------------------------------------------------------------
@@ -433,6 +445,7 @@ export class ConvoyService {
     void this._loadSession(convoyId)
       .then(async () => {
         if (change.eventType === 'INSERT') await this._distributeCpkToPeers();
+        if (change.eventType === 'INSERT') await this._processKeyExchanges();
       })
       .catch((error: unknown) => AppLogger.error('Convoy reload after a membership change failed', { error, tag: TAG }));
   }
@@ -502,6 +515,9 @@ export class ConvoyService {
       onRiderStop: (p) => this.ifCurrent(channels, () => this._handleRiderStopEvent(p)),
       onRouteChange: (p) => this.ifCurrent(channels, () => this._handleRouteChange(p)),
       onCpk: (p) => this.ifCurrent(channels, () => void this._handleCpkMessage(p)),
+      onKeyExchange: (row) => this.ifCurrent(channels, () => {
+        if (row.convoy_id === this._session?.id) void this._processKeyExchanges();
+      }),
       onConvoyEnded: () => this.ifCurrent(channels, () => this._handleConvoyEnded()),
       onSignalsStatus: (status, error) => this.ifCurrent(channels, () => this._handleSignalsStatus(status, error)),
       onPresenceSync: () => this.ifCurrent(channels, () => this._handlePresenceSync()),
@@ -748,6 +764,23 @@ export class ConvoyService {
     }
   }
 
+  /**
+   * Completes the key exchanges other members addressed to this phone (the position key follows
+   * through the session listener); answers whether a session was made. Never raises: a convoy rides on without the exchanges it cannot
+   * complete, and an identity mismatch is the encryption status provider's to ask.
+   */
+  async _processKeyExchanges(): Promise<boolean> {
+    const session = this._session;
+    const ownId = this._ownUserId;
+    if (this._disposed || !session || !ownId) return false;
+    try {
+      return (await this.encryption.processIncomingKeyExchanges(session.id, ownId)).length > 0;
+    } catch (error) {
+      AppLogger.debug(`Key exchanges not completed: ${errorText(error)}`, TAG);
+      return false;
+    }
+  }
+
   /** Members still owed the key get it as soon as a session with them exists. */
   private async retryOwedKey(): Promise<void> {
     const session = this._session;
@@ -767,7 +800,15 @@ export class ConvoyService {
       const envelope = EncryptedConvoyMessage.fromJson(envelopes[ownId]);
       // Only the convoy's leader hands out the key.
       if (payload.sender_id !== session.leaderId || envelope.senderUserId !== session.leaderId) return;
-      const message = ConvoyCpkMessage.tryDecode(await this.messageEncryption.decryptMessage(envelope));
+      let text: string;
+      try {
+        text = await this.messageEncryption.decryptMessage(envelope);
+      } catch (error) {
+        // Sealed for an agreement this phone has not taken yet: take it, then open once more.
+        if (!(await this._processKeyExchanges())) throw error;
+        text = await this.messageEncryption.decryptMessage(envelope);
+      }
+      const message = ConvoyCpkMessage.tryDecode(text);
       if (!message) return;
       if (message.convoyId !== session.id) {
         AppLogger.info(`Received CPK for convoy ${message.convoyId} while in ${session.id}, ignoring`, TAG);
@@ -869,6 +910,7 @@ export class ConvoyService {
       // are read once now.
       if (this._session) {
         void this._loadSession(this._session.id).catch((error: unknown) => AppLogger.error('Convoy reload after subscribing failed', { error, tag: TAG }));
+        void this._processKeyExchanges();
       }
       return;
     }
@@ -1064,7 +1106,12 @@ export class ConvoyService {
     }
     // The sender does not hear its own signals.
     if (signal.userId === this._ownUserId) return;
-    signal = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this._ownUserId);
+    let opened = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this._ownUserId);
+    // Sent over an agreement this phone has not taken yet: take it, then open once more.
+    if (opened.message === UNDECRYPTABLE_TEXT && !this._disposed && (await this._processKeyExchanges())) {
+      opened = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this._ownUserId);
+    }
+    signal = opened;
     if (this._disposed) return;
     this._signalsStream.add(signal);
     if (this._session) {
@@ -1150,6 +1197,7 @@ export class ConvoyService {
 
   async dispose(): Promise<void> {
     this._disposed = true;
+    this.stopSessionListener();
     try {
       await this._cleanup();
     } finally {

@@ -1,0 +1,23 @@
+/** The prekey bundle directory of the backend, over `PrekeyBundleRepository`. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { PrekeyBundleRepository } from '@/repositories/prekey_bundle_repository';
+import { PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import type { PrekeyBundleDirectory } from '@/services/encryption/prekey_bundle_directory';
+
+export class BackendPrekeyBundleDirectory implements PrekeyBundleDirectory {
+  private readonly repository: PrekeyBundleRepository;
+
+  constructor(client: SupabaseClient) {
+    this.repository = new PrekeyBundleRepository(client);
+  }
+
+  async upsertPrekeyBundle(bundle: PrekeyBundle): Promise<void> {
+    await this.repository.upsertOwnBundle(bundle.toJson());
+  }
+
+  async getPrekeyBundleWithRandomOtp(userId: string): Promise<PrekeyBundle | null> {
+    const row = await this.repository.fetchWithRandomOtp(userId);
+    return row ? PrekeyBundle.fromRandomOtpRow(row) : null;
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * The end-to-end services of one rider's phone, over one secure storage: the convoy encryption
+ * coordinator, the message encryption on the coordinator's own session store, and the convoy
+ * position key store. The convoy service and the encryption status provider take the same set.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { ConvoyEncryptionCoordinator } from '@/services/encryption/convoy_encryption_coordinator';
+import { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
+import type { EncryptionDeps } from '@/services/encryption/encryption_deps';
+import { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
+
+export interface RiderEncryption {
+  encryption: ConvoyEncryptionCoordinator;
+  messageEncryption: MessageEncryptionService;
+  positionKeys: ConvoyPositionKeyStore;
+}
+
+export function createRiderEncryption(client: SupabaseClient, deps: EncryptionDeps = {}): RiderEncryption {
+  const encryption = new ConvoyEncryptionCoordinator({ ...deps, supabase: client });
+  return {
+    encryption,
+    messageEncryption: new MessageEncryptionService({ ...deps, sessions: encryption.sessions }),
+    positionKeys: new ConvoyPositionKeyStore(deps.storage),
+  };
+}
