@@ -86,6 +86,7 @@ describe('ConvoyService with three riders on the local backend', () => {
       [2, null, null, 'object'],
     ]);
     expect(participantOf(b, a.id)).toMatchObject({ encryptedPosition: null, speed: 42 });
+    await until(() => participantOf(c, a.id)?.position.latitude === north(80).latitude, "Chloé to see Alice's second position");
     expect(participantOf(c, a.id)?.position).toEqual(north(80));
     const row = await serviceRow('convoy_participants', { session_id: created.id, user_id: a.id });
     expect([row.lat, row.lng, typeof row.encrypted_position]).toEqual([null, null, 'object']);

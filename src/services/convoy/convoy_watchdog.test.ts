@@ -76,18 +76,20 @@ describe('link watchdog on the local backend', () => {
     expect(await i.service.sendSignal('slow')).toBe(true);
     const { data: signalRow } = await createServiceClient().from('convoy_signals').select('lat, lng, signal').eq('session_id', convoy.id).single();
     expect(signalRow).toEqual({ lat: LYON.latitude, lng: LYON.longitude, signal: 1 });
-    const reload = jest.spyOn(i.service, '_loadSession');
+    // Channel subscriptions also reload the session on their own schedule, so the resume's own
+    // reload is told by its log line.
+    const reconnections = () => printed.filter((l) => l.includes(`Reconnecting to convoy ${convoy.id}`)).length;
 
     await i.service.handleAppLifecycleChange('paused');
     expect(time.periods()).toEqual([500, 10_000]);
     time.advance(4_900);
     await i.service.handleAppLifecycleChange('resumed');
-    expect([reload.mock.calls.length, time.periods()]).toEqual([0, [500, 500, 10_000]]);
+    expect([reconnections(), time.periods()]).toEqual([0, [500, 500, 10_000]]);
 
     await i.service.handleAppLifecycleChange('inactive');
     time.advance(5_000);
     await i.service.handleAppLifecycleChange('resumed');
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reconnections()).toBe(1);
     expect(i.service.session?.status).toBe('active');
     await until(() => printed.filter((l) => l.includes('Signals channel subscribed')).length === 3, "Inès's channels reopened");
 

@@ -2,18 +2,9 @@
  * The coarse distance to a ride's meeting point that a rider on the way shares. Each bracket's
  * label names the distances it holds, so what the others read agrees with the distance.
  */
-export const APPROACH_BRACKETS = ['farAway', 'about30km', 'about20km', 'about10km', 'about5km', 'lessThan2km', 'arrived'] as const;
-export type ApproachBracket = (typeof APPROACH_BRACKETS)[number];
+import { approachBracketFromWire, approachBracketToWire, type ApproachBracket } from '@/models/approach_bracket';
 
-const KEYS: Record<ApproachBracket, string> = {
-  farAway: 'far_away',
-  about30km: 'about_30km',
-  about20km: 'about_20km',
-  about10km: 'about_10km',
-  about5km: 'about_5km',
-  lessThan2km: 'less_than_2km',
-  arrived: 'arrived',
-};
+export { APPROACH_BRACKETS, type ApproachBracket } from '@/models/approach_bracket';
 
 /** Upper bounds in metres, nearest first; beyond the last one a rider is far away. */
 const UPPER_BOUNDS: readonly (readonly [number, ApproachBracket])[] = [
@@ -36,12 +27,12 @@ const LABELS: Record<ApproachBracket, string> = {
 };
 
 export function approachBracketKey(bracket: ApproachBracket): string {
-  return KEYS[bracket];
+  return approachBracketToWire(bracket);
 }
 
 /** Any text that is not one of the seven keys reads as far away. */
 export function approachBracketFromKey(key: string): ApproachBracket {
-  return APPROACH_BRACKETS.find((b) => KEYS[b] === key) ?? 'farAway';
+  return approachBracketFromWire(key);
 }
 
 export function approachBracketOfDistance(distanceKm: number): ApproachBracket {
