@@ -64,9 +64,11 @@ test('the rides tab lists published rides and the rider\'s own; a card opens the
   await expect(hub.getByRole('heading', { name: 'Balades', exact: true })).toBeVisible();
   await expect(hub.getByTestId(`discover-ride-${othersRide}`)).toBeVisible({ timeout: 20_000 });
   await expect(hub.getByTestId(`discover-ride-${ownRide}`)).toBeVisible();
-  // "Pour toi": the ride of tomorrow comes before the one in three days.
+  // "Pour toi": the ride of tomorrow comes before the one in three days. Other journeys publish
+  // rides on the same backend, so only these two are compared.
+  const mine = [`discover-ride-${ownRide}`, `discover-ride-${othersRide}`];
   const order = await hub.locator('[data-testid^="discover-ride-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
-  expect(order).toEqual([`discover-ride-${ownRide}`, `discover-ride-${othersRide}`]);
+  expect(order.filter((id) => id !== null && mine.includes(id))).toEqual(mine);
 
   // "Mes balades" holds only the ride the rider organises, and opens its actions on a tap.
   await hub.getByTestId('rides-tab-1').click();

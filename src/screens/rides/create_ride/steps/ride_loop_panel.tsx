@@ -13,6 +13,7 @@ import { DateTime } from '@/utils/date_time';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
 import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
+import { tapOffset } from '@/widgets/maps/map_tap';
 
 export const GENERATE_DEBOUNCE_MS = 300;
 
@@ -94,7 +95,10 @@ export function RideLoopPanel({ generateLoop }: { generateLoop?: Parameters<type
       <Pressable
         style={styles.track}
         onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
-        onPress={(e) => trackWidth > 0 && form.setTwistVsPoiRatio(e.nativeEvent.locationX / trackWidth)}
+        onPress={(e) => {
+          const offset = tapOffset(e);
+          if (trackWidth > 0 && offset) form.setTwistVsPoiRatio(offset.x / trackWidth);
+        }}
         accessibilityRole="adjustable"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(form.twistVsPoiRatio * 100) }}
         testID="loop-ratio"

@@ -26,7 +26,7 @@ import { usePageStack } from '@/screens/home/page_stack';
 import type { GpxImportResultParams } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
 import { mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
-import { latLngAtTap } from '@/widgets/maps/map_tap';
+import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { DEFAULT_NOTICE_MS, Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
@@ -182,8 +182,9 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
   const moveMap = (center: LatLng, zoom: number) => setCamera({ center, zoom });
 
   const tapMap = (event: GestureResponderEvent) => {
-    if (size.width === 0) return;
-    void editor._addRoutePoint(latLngAtTap(camera, size, event.nativeEvent.locationX, event.nativeEvent.locationY));
+    const offset = tapOffset(event);
+    if (size.width === 0 || !offset) return;
+    void editor._addRoutePoint(latLngAtTap(camera, size, offset.x, offset.y));
   };
 
   const changeMode = (mode: RoutingMode) => {
