@@ -9,15 +9,14 @@ import { approachBracketFromWire, sortForBanner, type ApproachBracket, type Appr
 import { BaseProvider } from '@/providers/base_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
+import { RIDER_APPROACHING_EVENT, RIDER_CANCELLED_EVENT, rideApproachTopic } from '@/services/convoy/approach/approach_channel';
+
+export { rideApproachTopic };
 
 const TAG = 'ApproachTracking';
 /** A rider who has not arrived and has been silent this long is dropped. */
 export const APPROACH_SILENCE_MS = 10 * 60_000;
 const PRUNE_EVERY_MS = 120_000;
-
-export function rideApproachTopic(rideId: string): string {
-  return `ride_approach:${rideId}`;
-}
 
 export class ApproachTrackingProvider extends BaseProvider {
   private _riders = new Map<string, ApproachingRider>();
@@ -53,6 +52,18 @@ export class ApproachTrackingProvider extends BaseProvider {
     return sortForBanner([...this._riders.values()]);
   }
 
+  get arrivedCount(): number {
+    return this.ridersArrived.length;
+  }
+
+  get enRouteCount(): number {
+    return this.ridersEnRoute.length;
+  }
+
+  get activeCount(): number {
+    return this._riders.size;
+  }
+
   bracketForUser(userId: string): ApproachBracket | null {
     return this._riders.get(userId)?.bracket ?? null;
   }
@@ -70,10 +81,10 @@ export class ApproachTrackingProvider extends BaseProvider {
     const channel = client.channel(rideApproachTopic(rideId), { config: { private: true } });
     this._channel = channel;
     channel
-      .on('broadcast', { event: 'rider_approaching' }, (message: { payload?: Record<string, unknown> }) => {
+      .on('broadcast', { event: RIDER_APPROACHING_EVENT }, (message: { payload?: Record<string, unknown> }) => {
         if (this._channel === channel) this._onApproach(message.payload ?? {});
       })
-      .on('broadcast', { event: 'rider_cancelled' }, (message: { payload?: Record<string, unknown> }) => {
+      .on('broadcast', { event: RIDER_CANCELLED_EVENT }, (message: { payload?: Record<string, unknown> }) => {
         const userId = message.payload?.userId;
         if (this._channel === channel && typeof userId === 'string' && this._riders.delete(userId)) this.safeNotifyListeners();
       });
@@ -107,7 +118,8 @@ export class ApproachTrackingProvider extends BaseProvider {
   /** Applies one report; exposed for the provider's tests. */
   _onApproach(payload: Record<string, unknown>): void {
     const userId = payload.userId;
-    if (typeof userId !== 'string' || userId === '') return;
+    // A report without a bracket says nothing about the distance: it is not one.
+    if (typeof userId !== 'string' || userId === '' || typeof payload.bracket !== 'string') return;
     const next = new Map(this._riders);
     next.set(userId, { userId, bracket: approachBracketFromWire(payload.bracket), lastSeenMs: this._now() });
     this._riders = next;

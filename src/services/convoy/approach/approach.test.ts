@@ -1,4 +1,4 @@
-import { ApproachTrackingProvider } from '@/providers/convoy/approach_tracking_provider';
+import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 import { until } from '@/test_support/convoy_fixture';
 import { type ApproachBracket, approachBracketFromKey, approachBracketLabel, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
@@ -54,11 +54,9 @@ describe('the approach to the meeting point between riders of one ride', () => {
 
   /** A tracker of the ride, once the backend admitted or refused its channel. */
   async function trackerOf(who: RideTestRider, admitted: boolean): Promise<ApproachTrackingProvider> {
-    const tracker = new ApproachTrackingProvider(who.client);
+    const tracker = new ApproachTrackingProvider(() => who.client);
     trackers.push(tracker);
-    tracker.subscribe(rideId);
-    const channel = who.client.getChannels().find((c) => c.topic.endsWith(`ride_approach:${rideId}`));
-    await until(() => (admitted ? channel?.state === 'joined' : channel?.state !== 'joining'), 'the approach channel');
+    expect(await tracker.subscribe(rideId)).toBe(admitted);
     return tracker;
   }
 
@@ -102,20 +100,20 @@ describe('the approach to the meeting point between riders of one ride', () => {
     expect(sent.map((a) => (a as { p_bracket: string | null }).p_bracket)).toEqual(['less_than_2km', 'less_than_2km', 'less_than_2km', null]);
   });
 
-  it('forgets a rider silent for 10 minutes unless arrived, and starts afresh on another ride', () => {
+  it('forgets a rider silent for 10 minutes unless arrived, and starts afresh on another ride', async () => {
     let now = 0;
-    const tracker = new ApproachTrackingProvider(organiser.client, () => now);
+    const tracker = new ApproachTrackingProvider(() => organiser.client, () => now);
     trackers.push(tracker);
-    tracker.subscribe(rideId);
-    tracker._onApproaching({ userId: 'u1', bracket: 'about_5km' });
-    tracker._onApproaching({ userId: 'u2', bracket: 'arrived' });
-    tracker._onApproaching({ userId: 'u3' });
+    expect(await tracker.subscribe(rideId)).toBe(true);
+    tracker._onApproach({ userId: 'u1', bracket: 'about_5km' });
+    tracker._onApproach({ userId: 'u2', bracket: 'arrived' });
+    tracker._onApproach({ userId: 'u3' });
     now = 11 * 60_000;
-    tracker._purgeSilentRiders();
-    expect([...tracker.allRiders.keys()]).toEqual(['u2']);
-    tracker.subscribe(rideId);
+    tracker._pruneSilent();
+    expect(tracker.allRiders.map((r) => r.userId)).toEqual(['u2']);
+    await tracker.subscribe(rideId);
     expect(tracker.arrivedCount).toBe(1);
-    tracker.subscribe('00000000-0000-4000-8000-000000000000');
+    await tracker.subscribe('00000000-0000-4000-8000-000000000000');
     expect(tracker.activeCount).toBe(0);
   });
 });
