@@ -13,6 +13,7 @@ import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService } from '@/services/analytics/community_analytics_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
+import { IntercomService } from '@/services/intercom/intercom_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
@@ -26,6 +27,7 @@ import { OfflineService } from '@/services/rides/offline_service';
 import { RideNowNotificationService } from '@/services/rides/ride_now_notification_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { StorageService } from '@/services/api/storage_service';
+import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 
 const TAG = 'Startup';
 
@@ -114,6 +116,8 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
       () => DeepLinkService.instance.initialize(expoLinksSource()),
       () => PushNotificationService.instance.initialize(),
       () => CarIntegrationService.instance.initialize(),
+      // Intercom announcements speak through the navigation's voice, so both share one queue.
+      () => void (IntercomService.navigationVoice = NavigationVoiceService.instance),
     ],
     afterNonCritical: () =>
       void RideNowNotificationService.instance

@@ -151,13 +151,17 @@ describe('queue, spacing and priorities', () => {
 
   it('hears one convoy alert per ten seconds whatever the text', async () => {
     const { voice, speech } = await makeVoice(40);
-    voice.announceConvoyAlert('Pause demandée');
+    void voice.announceConvoyAlert('Pause demandée');
     await Promise.resolve();
     speech.finish();
     jest.advanceTimersByTime(5_000);
-    voice.announceConvoyAlert('Danger signalé');
+    void voice.announceConvoyAlert('Danger signalé');
     await Promise.resolve();
     expect(speech.spoken).toEqual(['Pause demandée']);
+    // An emergency is never dropped.
+    await voice.announceConvoyAlert('Appel à l’aide de Bruno', { urgent: true });
+    jest.advanceTimersByTime(0);
+    expect(speech.spoken).toEqual(['Pause demandée', 'Appel à l’aide de Bruno']);
   });
 
   it('stops and empties the queue when guidance is switched off', async () => {

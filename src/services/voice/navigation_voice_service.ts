@@ -8,7 +8,7 @@
 import { audioPort, type AudioClipPlayer, type AudioPort } from '@/platform/audio_port';
 import { speechPort, type SpeechPort } from '@/platform/speech_port';
 import { AppLogger } from '@/services/logging/app_logger';
-import type { NavigationVoice } from '@/services/navigation/guidance_ports';
+import type { ConvoyAlertVoice, NavigationVoice } from '@/services/navigation/guidance_ports';
 import { TurnType, type NavigationInstruction } from '@/services/navigation/turn_types';
 import { PrefsService } from '@/services/storage/prefs_service';
 
@@ -88,7 +88,7 @@ export interface NavigationVoiceOptions {
   now?: () => number;
 }
 
-export class NavigationVoiceService implements NavigationVoice {
+export class NavigationVoiceService implements NavigationVoice, ConvoyAlertVoice {
   private static _instance: NavigationVoiceService | null = null;
   private readonly _speech: SpeechPort;
   private readonly _audio: AudioPort;
@@ -265,10 +265,25 @@ export class NavigationVoiceService implements NavigationVoice {
     void this._playClipSequence(['arrival.mp3'], _MessagePriority.high);
   }
 
-  announceConvoyAlert(text: string): void {
-    if (!this._canAnnounce || this._isRecentlyAnnounced('convoy_')) return;
+  /** The volume announcements play at, 0.0 to 1.0. */
+  get volume(): number {
+    return this.currentVolume;
+  }
+
+  /** True while the volume follows the speed. */
+  get isAutomaticVolume(): boolean {
+    return this._volumeOverride < 0;
+  }
+
+  /**
+   * One convoy alert per ten seconds whatever the text; an urgent one (an emergency) always
+   * passes and goes first.
+   */
+  async announceConvoyAlert(text: string, options: { urgent?: boolean } = {}): Promise<void> {
+    const urgent = options.urgent === true;
+    if (!this._canAnnounce || (!urgent && this._isRecentlyAnnounced('convoy_'))) return;
     this._recentAnnouncements.set('convoy_', this._now());
-    void this._speakTts(text, _MessagePriority.high);
+    await this._speakTts(text, urgent ? _MessagePriority.critical : _MessagePriority.high);
   }
 
   resetAnnouncements(): void {
