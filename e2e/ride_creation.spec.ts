@@ -1,28 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backendKeys, createAccount, freshEmail } from './support/backend';
-
-const PASSWORD = 'Motard#2026a';
-
-/** Signs a fresh account in and passes the onboarding pages to the home screen. */
-async function reachHome(page: Page, tag: string): Promise<string> {
-  const email = freshEmail(tag);
-  await createAccount(email, PASSWORD, 'Julie Martin');
-  await page.goto('/');
-  await expect(page.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('landing-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  return email;
-}
+import { backendKeys } from './support/backend';
+import { reachHomeAsNewRider } from './support/journeys';
 
 async function openWizard(page: Page) {
   await page.getByTestId('home-create-ride').click();
@@ -77,7 +56,7 @@ test.beforeEach(async ({ page }) => {
 
 test('a rider publishes a ride from the home screen; a refused title keeps every field', async ({ page }) => {
   test.setTimeout(120_000);
-  await reachHome(page, 'create');
+  await reachHomeAsNewRider(page, 'create');
   await openWizard(page);
   const next = page.getByTestId('wizard-next');
 
@@ -132,7 +111,7 @@ test('a rider publishes a ride from the home screen; a refused title keeps every
 
 test('leaving with data offers the draft next time; dismissing it deletes it', async ({ page }) => {
   test.setTimeout(90_000);
-  await reachHome(page, 'draft');
+  await reachHomeAsNewRider(page, 'draft');
   await openWizard(page);
   await page.getByTestId('ride-title-input').fill('Brouillon des cols');
   await page.getByTestId('wizard-back').click();
@@ -155,7 +134,7 @@ test('leaving with data offers the draft next time; dismissing it deletes it', a
 
 test('offline, publishing queues the ride with its notice; back online it reaches the backend', async ({ page, context }) => {
   test.setTimeout(120_000);
-  await reachHome(page, 'offline');
+  await reachHomeAsNewRider(page, 'offline');
   await openWizard(page);
   const next = page.getByTestId('wizard-next');
   const title = `Balade hors ligne ${Date.now().toString(36)}`;

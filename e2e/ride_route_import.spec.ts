@@ -1,29 +1,11 @@
 import { join } from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { backendKeys, createAccount, freshEmail } from './support/backend';
+import { backendKeys } from './support/backend';
+import { reachHomeAsNewRider } from './support/journeys';
 
-const PASSWORD = 'Motard#2026a';
 const GPX_FILE = join(__dirname, 'fixtures', 'col_iseran.gpx');
-
-async function reachHome(page: Page, tag: string): Promise<void> {
-  const email = freshEmail(tag);
-  await createAccount(email, PASSWORD, 'Julie Martin');
-  await page.goto('/');
-  await expect(page.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('landing-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-}
 
 async function ridesTitled(title: string): Promise<Record<string, unknown>[]> {
   const { url, serviceRoleKey } = backendKeys();
@@ -38,7 +20,7 @@ test('a rider imports a GPX track, validates it and publishes the ride with its 
   test.setTimeout(120_000);
   // No outside routing service is reached from a browser test.
   await page.route(/router\.project-osrm\.org|maps\.googleapis\.com|api\.mapbox\.com|overpass-api\.de/, (route) => route.abort());
-  await reachHome(page, 'gpx');
+  await reachHomeAsNewRider(page, 'gpx');
   await page.getByTestId('home-create-ride').click();
   await expect(page.getByTestId('CreateRideWizard')).toBeVisible();
   // The wizard may offer the draft its first page has just saved; this journey starts afresh.

@@ -5,7 +5,7 @@
  */
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ride } from '@/models/ride';
@@ -17,10 +17,9 @@ import { readProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { RideConversationsRepository, type RideConversation, type RiderName } from '@/repositories/ride_conversations_repository';
-import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
 import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
 import { HomeIcons } from '@/widgets/common/home_icons';
@@ -406,34 +405,14 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   // Starting ------------------------------------------------------------------------------------
 
-  const startDependencies = (): RideStartDependencies => {
-    let loading: (() => void) | null = null;
-    return {
+  const startDependencies = (): RideStartDependencies =>
+    appRideStartDependencies({
+      overlay,
       isMounted: () => mounted.current,
-      checkAndRequestPermission: () => LocationService.instance.checkAndRequestPermission(),
-      getCurrentPosition: async () => {
-        const position = await LocationService.instance.getCurrentPosition();
-        return position ? { latitude: position.latitude, longitude: position.longitude } : null;
-      },
-      calculateRoute: (points, avoidHighways) => HybridRoutingService.calculateRoute(points, avoidHighways),
-      showLoading: () =>
-        void overlay.present<void>((closeIt) => {
-          loading = () => closeIt();
-          return (
-            <View style={styles.loading}>
-              <ActivityIndicator color={argbToRgba(ORANGE)} size="large" />
-            </View>
-          );
-        }),
-      hideLoading: () => {
-        loading?.();
-        loading = null;
-      },
+      spinnerColor: ORANGE,
       showError: errorNotice,
-      openNavigation: (request: NavigationRequest) =>
-        push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
-    };
-  };
+      openNavigation: (request: NavigationRequest) => push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
+    });
 
   const goToMeetingPoint = () => void navigateToMeetingPoint(ride, startDependencies());
 
@@ -762,5 +741,4 @@ const styles = StyleSheet.create({
   soloButton: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#30D158', paddingVertical: 6 },
   cancelButton: { borderWidth: 1, borderColor: '#FF453A' },
   full: { minHeight: 60, borderRadius: 14, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
 });

@@ -5,7 +5,7 @@
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
@@ -16,8 +16,7 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
 import { navigateToMeetingPoint, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest } from '@/screens/rides/ride_start_flow';
-import { LocationService } from '@/services/gps/location_service';
-import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
+import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
 import { TrendingRidesService } from '@/services/rides/trending_rides_service';
 import { StaggeredListItem } from '@/ui/design_system/animations/staggered_list_item';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -149,32 +148,17 @@ function useGoThere() {
   }, []);
   return (ride: Ride) => {
     if (!ride.startPoint) return;
-    let hide: (() => void) | null = null;
-    void navigateToMeetingPoint(ride, {
-      isMounted: () => mounted.current,
-      checkAndRequestPermission: () => LocationService.instance.checkAndRequestPermission(),
-      getCurrentPosition: async () => {
-        const position = await LocationService.instance.getCurrentPosition();
-        return position ? { latitude: position.latitude, longitude: position.longitude } : null;
-      },
-      calculateRoute: (points, avoidHighways) => HybridRoutingService.calculateRoute(points, avoidHighways),
-      showLoading: () =>
-        void overlay.present<void>((close) => {
-          hide = () => close();
-          return (
-            <View style={styles.loading}>
-              <ActivityIndicator color={rgba(ACCENT)} size="large" />
-            </View>
-          );
-        }),
-      hideLoading: () => {
-        hide?.();
-        hide = null;
-      },
-      showError: (text) => Notices.show({ text, durationMs: 4000 }),
-      openNavigation: (request: NavigationRequest) =>
-        navigation.navigate({ name: UNIFIED_NAVIGATION_ROUTE, params: { ...request, ride: request.ride.toJson() }, merge: false }),
-    });
+    void navigateToMeetingPoint(
+      ride,
+      appRideStartDependencies({
+        overlay,
+        isMounted: () => mounted.current,
+        spinnerColor: ACCENT,
+        showError: (text) => Notices.show({ text, durationMs: 4000 }),
+        openNavigation: (request: NavigationRequest) =>
+          navigation.navigate({ name: UNIFIED_NAVIGATION_ROUTE, params: { ...request, ride: request.ride.toJson() }, merge: false }),
+      }),
+    );
   };
 }
 
@@ -398,5 +382,4 @@ const styles = StyleSheet.create({
   sectionLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: 'rgba(255,255,255,0.1)' },
   emptyCard: { alignItems: 'center', padding: 24, borderRadius: 16, backgroundColor: rgba(0xff1c1c1e) },
   discoverButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12, backgroundColor: rgba(ACCENT) },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
 });
