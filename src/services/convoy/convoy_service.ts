@@ -803,9 +803,11 @@ export class ConvoyService {
       let text: string;
       try {
         text = await this.messageEncryption.decryptMessage(envelope);
-      } catch (error) {
-        // Sealed for an agreement this phone has not taken yet: take it, then open once more.
-        if (!(await this._processKeyExchanges())) throw error;
+      } catch {
+        // Sealed for an agreement this phone has not taken yet: take it, then open once more. The
+        // exchange feed may be taking that same agreement right now; once it is done the session
+        // exists either way.
+        await this._processKeyExchanges();
         text = await this.messageEncryption.decryptMessage(envelope);
       }
       const message = ConvoyCpkMessage.tryDecode(text);
