@@ -20,6 +20,8 @@ import { showProfileMenu } from '@/screens/home/profile_menu';
 import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
+import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
+import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -39,6 +41,8 @@ const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'st
 
 registerPlaceholderPages();
 registerServicesPage();
+registerKeyVerificationPage();
+registerHardwarePage();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
 
 /** Whether a streak length earns a celebration. */
