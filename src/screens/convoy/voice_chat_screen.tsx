@@ -15,6 +15,7 @@ import { VoiceChatParticipant, type VoiceChatConnectionState } from '@/services/
 import { VoiceChatService } from '@/services/voice/voice_chat_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { errorText } from '@/utils/error_text';
 import { isJsonMap } from '@/utils/json_read';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
@@ -230,7 +231,8 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
           testID="voice-mic-button"
         >
           <GradientFill colors={service.isMuted ? [0xffff453a, 0xffc62828] : [0xff30d158, 0xff1b8a3a]} borderRadius={20} />
-          {service.isMuted ? <DeviceIcons.micOff size={30} color="#FFFFFF" /> : <DeviceIcons.mic size={30} color="#FFFFFF" />}
+          {/* Wrapped so the browser paints it above the gradient. */}
+          <AppIcon icon={service.isMuted ? DeviceIcons.micOff : DeviceIcons.mic} size={30} color="#FFFFFF" />
           <Text style={styles.micLabel}>{service.isMuted ? 'MICRO COUPE' : 'MICRO ACTIF'}</Text>
         </Pressable>
         <View style={styles.row}>
