@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { backendKeys, createAccount, freshEmail } from './support/backend';
 import { apiSignIn, type ApiRider } from './support/rides';
+import { signInThroughApp } from './support/sign_in';
 
 const PASSWORD = 'Motard#2026a';
 
@@ -31,16 +32,6 @@ async function createConvoy(rider: ApiRider, rideName: string): Promise<string> 
   return id;
 }
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByTestId('landing-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.locator('[data-testid^="onboarding-router-"], [data-testid^="placeholder-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForFunction(() => '__velmoraTest' in window);
-}
-
 /** Pushes a stack page as the app's own buttons do. */
 async function push(page: Page, route: string, params?: Record<string, unknown>) {
   await page.evaluate(
@@ -57,7 +48,7 @@ test('a convoy leader opens the voice channel and the key verification pages', a
   await createAccount(email, PASSWORD, 'Alice');
   const rider = await apiSignIn(email, PASSWORD, 'Alice');
   const convoyId = await createConvoy(rider, 'Route des Crêtes');
-  await signIn(page, email);
+  await signInThroughApp(page, email, PASSWORD);
 
   await push(page, 'VoiceChatScreen', { convoyId, rideName: 'Route des Crêtes', userId: rider.id, userName: 'Alice', isLeader: true });
   const voice = page.getByTestId('voice-chat-screen');
