@@ -193,7 +193,8 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
           color={INTERCOM_ACCENT}
           inactiveColor={0xff3a3a3c}
           accessibilityLabel="Volume notifications"
-          // Ten steps: every value lands on a tenth.
+          divisions={10}
+          // Rounded to the tenth so that 0.1 + 0.2 is stored as 0.3.
           onChange={(value) => void service.setNotificationVolume(Math.round(value * 10) / 10)}
         />
         <Text style={styles.rowLine}>Controle le volume des annonces vocales sur votre intercom.</Text>

@@ -110,7 +110,7 @@ describe('IntercomSettingsPanel', () => {
     expect(screen.getByText('Aucun intercom')).toBeTruthy();
   });
 
-  it('switches the convoy announcements off and sends a test announcement', async () => {
+  it('switches the convoy announcements off, steps the volume by tenths and sends a test announcement', async () => {
     shown(<IntercomSettingsPanel />);
     await settle();
     expect(screen.getByText('Signaux, retardataires, arrets')).toBeTruthy();
@@ -118,6 +118,12 @@ describe('IntercomSettingsPanel', () => {
     await settle();
     expect(intercom.convoyAudioEnabled).toBe(false);
     expect(screen.getByText('Notifications convoi desactivees')).toBeTruthy();
+
+    await act(() => intercom.setNotificationVolume(0.2));
+    fireEvent(screen.getByLabelText('Volume notifications'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await settle();
+    expect(intercom.notificationVolume).toBe(0.3);
+    expect(screen.getByTestId('intercom-volume-value')).toHaveTextContent('30%');
 
     fireEvent.press(screen.getByText("Tester l'intercom"));
     await settle();
