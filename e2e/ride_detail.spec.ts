@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { createAccount, freshEmail } from './support/backend';
+import { signInThroughApp } from './support/sign_in';
 import { apiSignIn, joinRide, publishRide, rideCreator, rideInvitations, rideParticipants, type ApiRider } from './support/rides';
 
 const PASSWORD = 'Motard#2026a';
@@ -18,13 +19,7 @@ async function rider(browser: Browser, name: string): Promise<Rider> {
   await createAccount(email, PASSWORD, name);
   const page = await (await browser.newContext()).newPage();
   if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
-  await page.goto('/');
-  await page.getByTestId('landing-login').click();
-  await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(PASSWORD);
-  await page.getByTestId('auth-submit').click();
-  await expect(page.locator('[data-testid^="onboarding-router-"], [data-testid^="placeholder-"]').first()).toBeVisible({ timeout: 20_000 });
-  await page.waitForFunction(() => '__velmoraTest' in window);
+  await signInThroughApp(page, email, PASSWORD);
   return { page, api: await apiSignIn(email, PASSWORD, name) };
 }
 

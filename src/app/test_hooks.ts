@@ -14,7 +14,7 @@ export function installTestHooks(auth: AuthProvider): void {
   if (!BuildSettingsHolder.get().localBackend || typeof window === 'undefined') return;
   (window as unknown as Record<string, unknown>).__velmoraTest = {
     openLink: (link: string) => DeepLinkService.instance._handleDeepLink(link),
-    push: (routeName: string) => rootNavigator.push(routeName),
+    push: (routeName: string, params?: Record<string, unknown>) => rootNavigator.push(routeName, params),
     logout: () => auth.logout(),
     checkSession: () => SessionService.instance.checkSessionValidity(),
     location: locationScript(),

@@ -27,6 +27,8 @@ import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_
 import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
 import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/participants_list_screen';
 import { RIDE_COMPLETE_ROUTE, RideCompleteRoute } from '@/screens/rides/complete/ride_complete_screen';
+import { KEY_VERIFICATION_ROUTE, KeyVerificationRoute } from '@/screens/convoy/key_verification_screen';
+import { VOICE_CHAT_ROUTE, VoiceChatRoute } from '@/screens/convoy/voice_chat_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -198,6 +200,8 @@ export function VelmoraApp() {
                     <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
                     <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />
                     <Stack.Screen name={RIDE_COMPLETE_ROUTE} component={RideCompleteRoute} />
+                    <Stack.Screen name={KEY_VERIFICATION_ROUTE} component={KeyVerificationRoute} />
+                    <Stack.Screen name={VOICE_CHAT_ROUTE} component={VoiceChatRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

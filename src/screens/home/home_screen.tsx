@@ -28,6 +28,8 @@ import { UsersProvider } from '@/providers/users_provider';
 import { CreateRideFAB } from '@/ui/design_system/buttons/create_ride_fab';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
+import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
+import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -47,6 +49,8 @@ const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'st
 
 registerPlaceholderPages();
 registerServicesPage();
+registerKeyVerificationPage();
+registerHardwarePage();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
 PageRegistry.register('CreateRideWizard', CreateRideWizard);
 PageRegistry.register('LocationPickerScreen', LocationPickerScreen);

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import jsQR from 'jsqr';
 import { StyleSheet } from 'react-native';
 
 import { AppUser } from '@/models/user';
@@ -8,6 +7,7 @@ import { setHapticsPort } from '@/platform/haptics_port';
 import { installHapticsRecorder } from '@/platform/haptics_recorder';
 import { setShareSheetPort, ShareSheetRecorder } from '@/platform/share_sheet_port';
 import { ShareService } from '@/services/sharing/share_service';
+import { decodeRenderedQr } from '@/test_support/qr_decode';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { formatProfileViews, ProfileViewsCalculator } from '@/widgets/avatar/profile_views';
@@ -56,18 +56,6 @@ describe('UserAvatar', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
-
-/** Paints the QR code's module squares onto a white bitmap and reads it back with a decoder. */
-function decodeRenderedQr(pixelsPerUnit = 2): string | null {
-  const side = 200 * pixelsPerUnit;
-  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
-  const d: string = screen.getByTestId('profile-qr-modules').props.d;
-  for (const m of d.matchAll(/M([\d.]+) ([\d.]+)H([\d.]+)V([\d.]+)H[\d.]+Z/g)) {
-    const [x0, y0, x1, y1] = m.slice(1).map((v) => Math.round(Number(v) * pixelsPerUnit));
-    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) rgba.fill(26, (y * side + x) * 4, (y * side + x) * 4 + 3);
-  }
-  return jsQR(rgba, side, side)?.data ?? null;
-}
 
 describe('profile QR code', () => {
   const user = new AppUser({ id: '3f2a9c1e-77b0-4d7e-9a51-0c6a2b8e4f10', name: 'Jean Dupont', avatar: '' });

@@ -1,6 +1,6 @@
 /**
- * A standard QR code (error correction L, the smallest version that holds the text) drawn with
- * react-native-svg: square dark modules on white, inside a white margin.
+ * A standard QR code (error correction L unless asked otherwise, the smallest version that holds
+ * the text) drawn with react-native-svg: square dark modules on white, inside a white margin.
  */
 import { create } from 'qrcode/lib/core/qrcode';
 import { useMemo } from 'react';
@@ -11,8 +11,10 @@ export interface QrMatrix {
   isDark(row: number, column: number): boolean;
 }
 
-export function qrMatrix(text: string): QrMatrix {
-  const { modules } = create(text, { errorCorrectionLevel: 'L' });
+export type QrErrorCorrectionLevel = 'L' | 'M' | 'Q' | 'H';
+
+export function qrMatrix(text: string, errorCorrectionLevel: QrErrorCorrectionLevel = 'L'): QrMatrix {
+  const { modules } = create(text, { errorCorrectionLevel });
   return { size: modules.size, isDark: (row, column) => modules.get(row, column) === 1 };
 }
 
@@ -34,14 +36,17 @@ export interface ProfileQrCodeProps {
   size?: number;
   margin?: number;
   color?: string;
+  errorCorrectionLevel?: QrErrorCorrectionLevel;
+  /** Corner radius of the white square. */
+  radius?: number;
 }
 
-export function ProfileQrCode({ data, size = 200, margin = 10, color = '#1A1A1A' }: ProfileQrCodeProps) {
-  const matrix = useMemo(() => qrMatrix(data), [data]);
+export function ProfileQrCode({ data, size = 200, margin = 10, color = '#1A1A1A', errorCorrectionLevel = 'L', radius = 0 }: ProfileQrCodeProps) {
+  const matrix = useMemo(() => qrMatrix(data, errorCorrectionLevel), [data, errorCorrectionLevel]);
   const d = useMemo(() => qrModulesPath(matrix, margin, (size - 2 * margin) / matrix.size), [matrix, margin, size]);
   return (
     <Svg testID="profile-qr-code" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      <Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
+      <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill="#FFFFFF" />
       <Path testID="profile-qr-modules" d={d} fill={color} />
     </Svg>
   );

@@ -1,6 +1,7 @@
 /**
- * A continuous horizontal slider: green active track and thumb on a dark track. Dragging or
- * tapping the track sets the value; screen readers step it by a hundredth of the range.
+ * A horizontal slider: coloured active track and thumb on a dark track. Dragging or tapping the
+ * track sets the value; screen readers step it by a hundredth of the range, or by one division
+ * when the slider has divisions (every value then lands on one).
  */
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -18,13 +19,17 @@ export interface FuelSliderProps {
   inactiveColor: number;
   accessibilityLabel: string;
   onChange: (value: number) => void;
+  /** Equal steps the range is cut into; absent: continuous. */
+  divisions?: number;
 }
 
-export function FuelSlider({ value, min, max, color, inactiveColor, accessibilityLabel, onChange }: FuelSliderProps) {
+export function FuelSlider({ value, min, max, color, inactiveColor, accessibilityLabel, onChange, divisions }: FuelSliderProps) {
   const [width, setWidth] = useState(0);
   const [active, setActive] = useState(false);
   const startX = useRef(0);
-  const clamp = (v: number) => Math.min(max, Math.max(min, v));
+  const span = max - min;
+  const snap = (v: number) => (divisions && span > 0 ? min + (Math.round(((v - min) / span) * divisions) * span) / divisions : v);
+  const clamp = (v: number) => Math.min(max, Math.max(min, snap(v)));
   const fraction = max > min ? (clamp(value) - min) / (max - min) : 0;
   const valueAt = (x: number) => clamp(min + (Math.min(Math.max(x, 0), width) / Math.max(1, width)) * (max - min));
 
@@ -40,7 +45,7 @@ export function FuelSlider({ value, min, max, color, inactiveColor, accessibilit
     onRelease: () => setActive(false),
   });
 
-  const step = (max - min) / 100;
+  const step = divisions ? span / divisions : span / 100;
   return (
     <View
       accessible
