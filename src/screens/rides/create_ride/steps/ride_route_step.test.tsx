@@ -1,11 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { latLng } from '@/models/model_json';
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { latLng, type LatLng } from '@/models/model_json';
 import { LoopResult } from '@/models/loop_result';
 import type { MotoPOIType } from '@/models/moto_poi';
+import { POI, type POIType } from '@/models/poi';
 import { RoutePoint } from '@/models/ride';
 import type { DocumentPickerPort, PickedDocument } from '@/platform/document_picker_port';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
@@ -219,5 +221,68 @@ describe('loop panel', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('places along the route', () => {
+  const place = (id: string) => new POI({ id, name: `Relais ${id}`, location: latLng(45.3, 6.9), type: 'restaurant' });
+
+  function alongRoute(answers: Result<POI[]>[]) {
+    const asked: { path: readonly LatLng[]; types: readonly POIType[] }[] = [];
+    return {
+      asked,
+      getAlongRoute: async (path: readonly LatLng[], types: readonly POIType[]) => {
+        asked.push({ path, types });
+        return answers.shift() ?? new Success([]);
+      },
+    };
+  }
+
+  async function importAndEdit() {
+    await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
+    fireEvent.press(await screen.findByTestId('gpx-import-edit'));
+    await waitFor(() => expect(screen.queryByTestId('gpx-import-result')).toBeNull());
+  }
+
+  test('an imported route is offered its stops; an ignored one stays out of later reloads, and a failed reload keeps the list', async () => {
+    const repository = alongRoute([
+      new Success([place('a'), place('b'), place('c')]),
+      new Failure('réseau', 'network'),
+      new Success([place('a'), place('b'), place('c')]),
+    ]);
+    const form = newForm();
+    render(host(form, <RideRouteStep mapPlaces={mapPlaces} placesAlongRoute={repository} />));
+    await importAndEdit();
+    expect(await screen.findByText('Relais a')).toBeTruthy();
+    expect(repository.asked[0]!.path).toHaveLength(5);
+    expect(repository.asked[0]!.types).toEqual(['gasStation', 'restaurant', 'viewpoint']);
+    fireEvent.press(screen.getByLabelText('Ignorer Relais a'));
+    expect(screen.queryByText('Relais a')).toBeNull();
+
+    await importAndEdit();
+    await waitFor(() => expect(repository.asked).toHaveLength(2));
+    expect(screen.getByText('Relais b')).toBeTruthy();
+
+    await importAndEdit();
+    await waitFor(() => expect(repository.asked).toHaveLength(3));
+    await waitFor(() => expect(screen.getByText('Relais c')).toBeTruthy());
+    expect(screen.queryByText('Relais a')).toBeNull();
+  });
+
+  test('a tapped map place opens its sheet; "Ajouter comme étape" makes it a waypoint and takes it off the map', async () => {
+    const form = newForm();
+    render(host(form));
+    fireEvent(screen.getByTestId('route-map-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } } });
+    expect(await screen.findByTestId('map-poi-node/1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('route-map'), { nativeEvent: { locationX: 200, locationY: 200 } });
+    expect(await screen.findByTestId('poi-detail-sheet')).toBeTruthy();
+    expect(within(screen.getByTestId('poi-detail-sheet')).getByText('Belvédère du lac')).toBeTruthy();
+    expect(screen.getByText('46.6000, 1.9000')).toBeTruthy();
+    expect(form.routePoints).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('poi-detail-add'));
+    await waitFor(() => expect(form.routePoints).toHaveLength(1));
+    expect(form.routePoints[0]).toMatchObject({ x: 46.6, y: 1.9 });
+    expect(screen.queryByTestId('poi-detail-sheet')).toBeNull();
+    expect(screen.queryByTestId('map-poi-node/1')).toBeNull();
   });
 });
