@@ -3,7 +3,7 @@
  * the finger; screen readers step it with increment and decrement. The track's accent part and the
  * thumb follow the value the caller passes back.
  */
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
@@ -29,14 +29,11 @@ export interface ParticipantSliderProps {
 
 export function ParticipantSlider({ value, min, max, onChanged, accessibilityLabel, testID }: ParticipantSliderProps) {
   const [width, setWidth] = useState(0);
-  const last = useRef(value);
   const fraction = max > min ? (Math.min(max, Math.max(min, value)) - min) / (max - min) : 0;
 
   const report = (next: number) => {
     const bounded = Math.min(max, Math.max(min, next));
-    if (bounded === last.current) return;
-    last.current = bounded;
-    onChanged(bounded);
+    if (bounded !== value) onChanged(bounded);
   };
 
   const follow = (event: GestureResponderEvent) => report(sliderValueAt(event.nativeEvent.locationX, width, min, max));
@@ -46,7 +43,6 @@ export function ParticipantSlider({ value, min, max, onChanged, accessibilityLab
     else if (event.nativeEvent.actionName === 'decrement') report(value - 1);
   };
 
-  last.current = value;
   return (
     <View
       style={styles.touch}
