@@ -8,12 +8,14 @@ import { latLng, type LatLng } from '@/models/model_json';
 import { LoopResult } from '@/models/loop_result';
 import type { MotoPOIType } from '@/models/moto_poi';
 import { POI, type POIType } from '@/models/poi';
-import { RoutePoint } from '@/models/ride';
+import { Ride, RoutePoint } from '@/models/ride';
 import type { DocumentPickerPort, PickedDocument } from '@/platform/document_picker_port';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import type { GeocoderPort } from '@/platform/geocoder_port';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
-import { ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { ReviewsProvider, type RatedRide } from '@/providers/rides/reviews_provider';
+import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { PageRegistry, PageStackHost } from '@/screens/home/page_stack';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
@@ -284,5 +286,49 @@ describe('places along the route', () => {
     expect(form.routePoints[0]).toMatchObject({ x: 46.6, y: 1.9 });
     expect(screen.queryByTestId('poi-detail-sheet')).toBeNull();
     expect(screen.queryByTestId('map-poi-node/1')).toBeNull();
+  });
+});
+
+describe('importing a rated ride', () => {
+  afterEach(() => ProviderRegistry.setRoot(null));
+
+  async function openRatedSheet() {
+    fireEvent.press(screen.getByTestId('route-import'));
+    fireEvent.press(await screen.findByTestId('route-import-rated'));
+    return screen.findByTestId('rated-ride-sheet');
+  }
+
+  test('without rated rides the sheet shows its empty state', async () => {
+    render(host(newForm()));
+    await openRatedSheet();
+    expect(screen.getByText('Aucune balade disponible')).toBeTruthy();
+    expect(screen.getByText('Les balades notées apparaîtront ici')).toBeTruthy();
+  });
+
+  test('a rated ride among the loaded ones is listed and its route copied; one not loaded is left out', async () => {
+    const rated = Ride.fromJson({
+      id: 'r1', title: 'Tour du lac', date: '2026-05-02T09:00:00.000', distance: '42 km',
+      routePoints: [{ x: 45.9, y: 6.12 }, { x: 45.8, y: 6.2 }],
+      routePath: [{ x: 45.9, y: 6.12 }, { x: 45.85, y: 6.16 }, { x: 45.8, y: 6.2 }],
+    });
+    class RatedReviews extends ReviewsProvider {
+      override getTopRatedRides(): RatedRide[] {
+        return [{ rideId: 'gone', stats: {} }, { rideId: 'r1', stats: {} }];
+      }
+    }
+    const rides = { getRideById: (id: string) => (id === 'r1' ? rated : null) } as unknown as RidesProvider;
+    ProviderRegistry.setRoot(
+      new ProviderRegistry([
+        providerEntry({ type: ReviewsProvider, mode: 'shared', value: new RatedReviews() }),
+        providerEntry({ type: RidesProvider, mode: 'shared', value: rides }),
+      ]),
+    );
+    const form = newForm();
+    render(host(form));
+    await openRatedSheet();
+    fireEvent.press(screen.getByText('Tour du lac'));
+    await waitFor(() => expect(form.routePath).toHaveLength(3));
+    expect(form.routePoints.map((p) => [p.x, p.y])).toEqual([[45.9, 6.12], [45.8, 6.2]]);
+    expect(form.distanceController.text).toMatch(/ km$/);
   });
 });

@@ -11,6 +11,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { LatLng } from '@/models/model_json';
 import type { MotoPOI, MotoPOIType } from '@/models/moto_poi';
 import type { POI } from '@/models/poi';
+import type { Ride } from '@/models/ride';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import { RouteMapView } from '@/platform/map_view';
@@ -28,7 +29,8 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { usePageStack } from '@/screens/home/page_stack';
 import type { GpxImportResultParams } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
-import { mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
+import { RatedRideImportSheet, ratedRidesToImport } from '@/screens/rides/create_ride/steps/rated_ride_import_sheet';
+import { computePathDistance, mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
 import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { DEFAULT_NOTICE_MS, Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
@@ -324,18 +326,37 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
     }
   };
 
+  // The chosen ride's waypoints and line become the route; distance and duration follow from the line.
+  const showImportRouteSheet = async () => {
+    const rides = ratedRidesToImport();
+    const ride = await showModalBottomSheet<Ride>(overlay, (close) => <RatedRideImportSheet rides={rides} close={close} />);
+    if (!ride || !mounted.current) return;
+    const path = ride.routePath.map((p) => ({ latitude: p.x, longitude: p.y }));
+    form.updateRoute(ride.routePoints.length > 0 ? ride.routePoints : [ride.routePath[0]!, ride.routePath[ride.routePath.length - 1]!], path);
+    form.updateDistances(computePathDistance(path), 0);
+    const first = path[0];
+    if (first) moveMap(first, 11);
+    lookForStops(path);
+  };
+
   const showImportOptions = () => {
     void VLMHaptics.light();
-    void showModalBottomSheet<'gpx'>(overlay, (close) => (
+    void showModalBottomSheet<'gpx' | 'rated'>(overlay, (close) => (
       <View style={styles.sheet} testID="route-import-options">
         <View style={styles.handle} />
         <Pressable style={styles.option} onPress={() => close('gpx')} accessibilityRole="button" testID="route-import-gpx">
           <Text style={styles.optionTitle}>Importer un fichier GPX</Text>
           <Text style={styles.optionSubtitle}>Calimoto, Kurviger, Maps…</Text>
         </Pressable>
+        <Pressable style={styles.option} onPress={() => close('rated')} accessibilityRole="button" testID="route-import-rated">
+          <Text style={styles.optionTitle}>★ Importer depuis le Best Of</Text>
+          <Text style={styles.optionSubtitle}>Copier le tracé d&apos;une balade notée</Text>
+        </Pressable>
       </View>
     )).then((choice) => {
-      if (choice === 'gpx' && mounted.current) void importGpxFile();
+      if (!mounted.current) return;
+      if (choice === 'gpx') void importGpxFile();
+      else if (choice === 'rated') void showImportRouteSheet();
     });
   };
 
