@@ -73,8 +73,10 @@ test('a rider publishes a ride from the home screen; a refused title keeps every
   await page.getByTestId('ride-description').fill('Pause café au lac');
   await expect(page.getByTestId('ride-description-counter')).toHaveText('17 / 500');
   await next.click();
-  await page.getByTestId('participants-plus').click();
-  await page.getByTestId('participants-plus').click();
+  // A third of the slider's track, from 2 to 20, is 8.
+  const slider = page.getByTestId('participants-slider');
+  const box = await slider.boundingBox();
+  await slider.click({ position: { x: box!.width / 3, y: box!.height / 2 } });
   await expect(page.getByTestId('participants-max')).toHaveText('8');
   await next.click();
 

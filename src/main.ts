@@ -32,6 +32,7 @@ import { RidesParticipationProvider } from '@/providers/rides/rides_participatio
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { UsersProvider } from '@/providers/users_provider';
+import { ClubProvider } from '@/providers/club_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
@@ -126,6 +127,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
+    providerEntry({ type: ClubProvider, mode: 'onFirstRead', create: () => new ClubProvider() }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

@@ -9,6 +9,9 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 export interface LoopCurviness {
   readonly score: number;
   readonly label: string;
+  /** Turn counts of the analysis, when the loop was analysed (shown as its "Virages"). */
+  readonly sharpTurns?: number;
+  readonly mediumTurns?: number;
 }
 
 /** "45min" under an hour, else "1h05": total minutes are rounded before they are split. */

@@ -12,6 +12,7 @@ import type { LatLng } from '@/models/model_json';
 import type { Ride, RoutePoint } from '@/models/ride';
 import { RoutePoint as RoutePointClass } from '@/models/ride';
 import { useAuth } from '@/providers/auth_access';
+import { ClubProvider } from '@/providers/club_provider';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { readProvider, useProvider, ProviderRegistry } from '@/providers/provider_stack';
 import { CreateRideFormProvider, LAST_STEP } from '@/providers/rides/create_ride_form_provider';
@@ -92,8 +93,10 @@ function participantsSources(): ParticipantsSources {
       const registry = ProviderRegistry.root;
       return registry?.has(UsersProvider) ? readProvider(UsersProvider, registry).users : [];
     },
-    // The clubs feature lists the rider's clubs here once it is built in.
-    clubs: () => [],
+    clubs: () => {
+      const registry = ProviderRegistry.root;
+      return registry?.has(ClubProvider) ? readProvider(ClubProvider, registry).clubs : [];
+    },
   };
 }
 
@@ -133,6 +136,9 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
 
   useEffect(() => {
     mounted.current = true;
+    // The clubs start loading with the wizard, so the participants page finds them loaded.
+    const registry = ProviderRegistry.root;
+    if (registry?.has(ClubProvider)) readProvider(ClubProvider, registry);
     const subscription = OfflineService.instance.statusStream.listen((s) => {
       if (mounted.current) setStatus(s);
     });

@@ -6,12 +6,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { CommunityPOIType } from '@/models/community_poi';
 import { DISCOVERY_DURATIONS, DiscoveryDurationExtension, type DiscoveryDuration } from '@/models/discovery_route';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { DateTime } from '@/utils/date_time';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
+import { LoopRouteMapPreview } from '@/screens/rides/create_ride/steps/loop_route_maps';
 import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
 import { tapOffset } from '@/widgets/maps/map_tap';
 
@@ -22,6 +24,15 @@ const DURATION_TEXTS: Record<DiscoveryDuration, { first: string; second: string 
   medium: { first: '1h', second: 'Moyenne' },
   long: { first: '2h', second: 'Longue' },
   extended: { first: '3h', second: 'Aventure' },
+};
+
+const SPOT_EMOJI: Record<CommunityPOIType, string> = {
+  col: '⛰',
+  routeMythique: '🛣',
+  spotPhoto: '📷',
+  restoBiker: '🍺',
+  station: '⛽',
+  pointDeVue: '🌄',
 };
 
 /** Which end of the balance is highlighted: stops under 0.4, winding roads over 0.6, neither between. */
@@ -118,7 +129,8 @@ export function RideLoopPanel({ generateLoop }: { generateLoop?: Parameters<type
             {[
               ['📏', result.formattedDistance, 'Distance'],
               ['⏱️', result.formattedDuration, 'Duree'],
-              ['🎯', String(Math.round(result.curviness.score)), 'Twist'],
+              ['🎯', String(roundHalfAwayFromZero(result.curviness.score)), 'Twist'],
+              ['🌀', String((result.curviness.sharpTurns ?? 0) + (result.curviness.mediumTurns ?? 0)), 'Virages'],
             ].map(([emoji, value, label]) => (
               <View key={label} style={styles.statItem}>
                 <Text>{emoji}</Text>
@@ -127,18 +139,15 @@ export function RideLoopPanel({ generateLoop }: { generateLoop?: Parameters<type
               </View>
             ))}
           </View>
-          {result.routePoints.length > 0 ? (
-            <RidePreviewMap
-              center={result.routePoints[0]!}
-              zoom={10}
-              path={result.routePoints}
-              start={result.routePoints[0]!}
-              end={null}
-              height={200}
-              lineWidth={4}
-              markerSize={20}
-              endColor="#F57C00"
-            />
+          {result.routePoints.length > 0 ? <LoopRouteMapPreview points={result.routePoints} /> : null}
+          {result.pois.length > 0 ? (
+            <View style={styles.chips} testID="loop-spots">
+              {result.pois.map((spot) => (
+                <View key={spot.id} style={styles.chip}>
+                  <Text style={styles.chipText}>{`${SPOT_EMOJI[spot.type]} ${spot.name}`}</Text>
+                </View>
+              ))}
+            </View>
           ) : null}
           {result.curviness.label ? <Text style={styles.statLabel}>{result.curviness.label}</Text> : null}
           <Pressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
@@ -174,5 +183,8 @@ const styles = StyleSheet.create({
   statItem: { flex: 1, alignItems: 'center', rowGap: 2 },
   statValue: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   statLabel: { color: '#A0A0A5', fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: '#2C2C2E', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
+  chipText: { color: '#FFFFFF', fontSize: 13 },
   again: { color: '#F57C00', fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

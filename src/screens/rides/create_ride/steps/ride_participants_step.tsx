@@ -16,6 +16,7 @@ import { AppDialog } from '@/widgets/common/app_dialog';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
+import { ParticipantSlider } from '@/widgets/rides/participant_slider';
 
 export const USER_SEARCH_DELAY_MS = 300;
 export const MIN_PARTICIPANTS = 2;
@@ -106,19 +107,14 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
       <Text style={styles.heading}>Participants</Text>
       <Text style={styles.subheadingText}>Configurez qui peut rejoindre votre balade</Text>
       <Text style={styles.section}>Nombre maximum de participants</Text>
-      <View style={[styles.card, styles.limit]}>
-        <Text style={styles.name}>Participants</Text>
-        <View style={styles.stepper}>
-          <Pressable onPress={() => setMax(form.maxParticipants - 1)} accessibilityRole="button" accessibilityLabel="Moins de participants" style={styles.step} testID="participants-minus">
-            <Text style={styles.stepText}>−</Text>
-          </Pressable>
+      <View style={styles.card}>
+        <View style={styles.limit}>
+          <Text style={styles.name}>Participants</Text>
           <Text style={styles.max} testID="participants-max">
             {form.maxParticipants}
           </Text>
-          <Pressable onPress={() => setMax(form.maxParticipants + 1)} accessibilityRole="button" accessibilityLabel="Plus de participants" style={styles.step} testID="participants-plus">
-            <Text style={styles.stepText}>+</Text>
-          </Pressable>
         </View>
+        <ParticipantSlider value={form.maxParticipants} min={MIN_PARTICIPANTS} max={MAX_PARTICIPANTS} onChanged={setMax} accessibilityLabel="Nombre maximum de participants" testID="participants-slider" />
       </View>
       <SwitchTile glyph="🔒" title="Balade privée" subtitle="Seuls les utilisateurs invités peuvent voir et rejoindre" value={form.isPrivate} onChanged={() => form.togglePrivate()} testID="switch-private" />
       {form.isPrivate ? (
@@ -202,9 +198,6 @@ const styles = StyleSheet.create({
   section: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   card: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, rowGap: 10 },
   limit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  stepper: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
-  step: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  stepText: { color: rgba(ACCENT), fontSize: 22, fontWeight: '700' },
   max: { color: rgba(ACCENT), fontSize: 24, fontWeight: '700', minWidth: 32, textAlign: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   switchText: { flex: 1, rowGap: 2 },

@@ -1,17 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { latLng } from '@/models/model_json';
+import { Failure, Success, type Result } from '@/exceptions/result';
+import { latLng, type LatLng } from '@/models/model_json';
 import { LoopResult } from '@/models/loop_result';
 import type { MotoPOIType } from '@/models/moto_poi';
-import { RoutePoint } from '@/models/ride';
+import { POI, type POIType } from '@/models/poi';
+import { Ride, RoutePoint } from '@/models/ride';
 import type { DocumentPickerPort, PickedDocument } from '@/platform/document_picker_port';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import type { GeocoderPort } from '@/platform/geocoder_port';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
-import { ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { ReviewsProvider, type RatedRide } from '@/providers/rides/reviews_provider';
+import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { PageRegistry, PageStackHost } from '@/screens/home/page_stack';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
@@ -219,5 +223,112 @@ describe('loop panel', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('places along the route', () => {
+  const place = (id: string) => new POI({ id, name: `Relais ${id}`, location: latLng(45.3, 6.9), type: 'restaurant' });
+
+  function alongRoute(answers: Result<POI[]>[]) {
+    const asked: { path: readonly LatLng[]; types: readonly POIType[] }[] = [];
+    return {
+      asked,
+      getAlongRoute: async (path: readonly LatLng[], types: readonly POIType[]) => {
+        asked.push({ path, types });
+        return answers.shift() ?? new Success([]);
+      },
+    };
+  }
+
+  async function importAndEdit() {
+    await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
+    fireEvent.press(await screen.findByTestId('gpx-import-edit'));
+    await waitFor(() => expect(screen.queryByTestId('gpx-import-result')).toBeNull());
+  }
+
+  test('an imported route is offered its stops; an ignored one stays out of later reloads, and a failed reload keeps the list', async () => {
+    const repository = alongRoute([
+      new Success([place('a'), place('b'), place('c')]),
+      new Failure('réseau', 'network'),
+      new Success([place('a'), place('b'), place('c')]),
+    ]);
+    const form = newForm();
+    render(host(form, <RideRouteStep mapPlaces={mapPlaces} placesAlongRoute={repository} />));
+    await importAndEdit();
+    expect(await screen.findByText('Relais a')).toBeTruthy();
+    expect(repository.asked[0]!.path).toHaveLength(5);
+    expect(repository.asked[0]!.types).toEqual(['gasStation', 'restaurant', 'viewpoint']);
+    fireEvent.press(screen.getByLabelText('Ignorer Relais a'));
+    expect(screen.queryByText('Relais a')).toBeNull();
+
+    await importAndEdit();
+    await waitFor(() => expect(repository.asked).toHaveLength(2));
+    expect(screen.getByText('Relais b')).toBeTruthy();
+
+    await importAndEdit();
+    await waitFor(() => expect(repository.asked).toHaveLength(3));
+    await waitFor(() => expect(screen.getByText('Relais c')).toBeTruthy());
+    expect(screen.queryByText('Relais a')).toBeNull();
+  });
+
+  test('a tapped map place opens its sheet; "Ajouter comme étape" makes it a waypoint and takes it off the map', async () => {
+    const form = newForm();
+    render(host(form));
+    fireEvent(screen.getByTestId('route-map-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } } });
+    expect(await screen.findByTestId('map-poi-node/1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('route-map'), { nativeEvent: { locationX: 200, locationY: 200 } });
+    expect(await screen.findByTestId('poi-detail-sheet')).toBeTruthy();
+    expect(within(screen.getByTestId('poi-detail-sheet')).getByText('Belvédère du lac')).toBeTruthy();
+    expect(screen.getByText('46.6000, 1.9000')).toBeTruthy();
+    expect(form.routePoints).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('poi-detail-add'));
+    await waitFor(() => expect(form.routePoints).toHaveLength(1));
+    expect(form.routePoints[0]).toMatchObject({ x: 46.6, y: 1.9 });
+    expect(screen.queryByTestId('poi-detail-sheet')).toBeNull();
+    expect(screen.queryByTestId('map-poi-node/1')).toBeNull();
+  });
+});
+
+describe('importing a rated ride', () => {
+  afterEach(() => ProviderRegistry.setRoot(null));
+
+  async function openRatedSheet() {
+    fireEvent.press(screen.getByTestId('route-import'));
+    fireEvent.press(await screen.findByTestId('route-import-rated'));
+    return screen.findByTestId('rated-ride-sheet');
+  }
+
+  test('without rated rides the sheet shows its empty state', async () => {
+    render(host(newForm()));
+    await openRatedSheet();
+    expect(screen.getByText('Aucune balade disponible')).toBeTruthy();
+    expect(screen.getByText('Les balades notées apparaîtront ici')).toBeTruthy();
+  });
+
+  test('a rated ride among the loaded ones is listed and its route copied; one not loaded is left out', async () => {
+    const rated = Ride.fromJson({
+      id: 'r1', title: 'Tour du lac', date: '2026-05-02T09:00:00.000', distance: '42 km',
+      routePoints: [{ x: 45.9, y: 6.12 }, { x: 45.8, y: 6.2 }],
+      routePath: [{ x: 45.9, y: 6.12 }, { x: 45.85, y: 6.16 }, { x: 45.8, y: 6.2 }],
+    });
+    class RatedReviews extends ReviewsProvider {
+      override getTopRatedRides(): RatedRide[] {
+        return [{ rideId: 'gone', stats: {} }, { rideId: 'r1', stats: {} }];
+      }
+    }
+    const rides = { getRideById: (id: string) => (id === 'r1' ? rated : null) } as unknown as RidesProvider;
+    ProviderRegistry.setRoot(
+      new ProviderRegistry([
+        providerEntry({ type: ReviewsProvider, mode: 'shared', value: new RatedReviews() }),
+        providerEntry({ type: RidesProvider, mode: 'shared', value: rides }),
+      ]),
+    );
+    const form = newForm();
+    render(host(form));
+    await openRatedSheet();
+    fireEvent.press(screen.getByText('Tour du lac'));
+    await waitFor(() => expect(form.routePath).toHaveLength(3));
+    expect(form.routePoints.map((p) => [p.x, p.y])).toEqual([[45.9, 6.12], [45.8, 6.2]]);
+    expect(form.distanceController.text).toMatch(/ km$/);
   });
 });

@@ -5,16 +5,20 @@
  * the toolbar and the panels over it.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { SvgXml } from 'react-native-svg';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import type { MotoPOI, MotoPOIType } from '@/models/moto_poi';
+import type { POI } from '@/models/poi';
+import type { Ride } from '@/models/ride';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import { RouteMapView } from '@/platform/map_view';
-import type { MapCamera, MapMarker } from '@/platform/map_view_port';
+import { projectToWorld, type MapCamera, type MapMarker } from '@/platform/map_view_port';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { GpxService, type GpxParseResult } from '@/services/gpx/gpx_service';
 import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
@@ -25,13 +29,17 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { usePageStack } from '@/screens/home/page_stack';
 import type { GpxImportResultParams } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
-import { mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
+import { RatedRideImportSheet, ratedRidesToImport } from '@/screens/rides/create_ride/steps/rated_ride_import_sheet';
+import { computePathDistance, mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
 import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { DEFAULT_NOTICE_MS, Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+import { POIDetailSheet } from '@/widgets/rides/poi_detail_sheet';
 import { POIFilterChips } from '@/widgets/rides/poi_filter_chips';
+import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
+import { MAX_SUGGESTIONS, POISuggestionsList } from '@/widgets/rides/poi_suggestions_list';
 import { RoutePreviewPanel } from '@/widgets/rides/route_preview_panel';
 
 const SEARCH_DELAY_MS = 500;
@@ -112,9 +120,47 @@ function OffroadWarning({ close }: { close: (value?: boolean) => void }) {
 const DEFAULT_POI_TYPES: ReadonlySet<MotoPOIType> = new Set(['viewpoint', 'mountainPass', 'gasStation']);
 
 type MapPlaces = Pick<OverpassPOIService, 'fetchPOIs'>;
+type PlacesAlongRoute = Pick<SupabasePOIsRepository, 'getAlongRoute'>;
 
-export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { mapPlaces?: MapPlaces } = {}) {
+const SUGGESTED_KINDS = ['gasStation', 'restaurant', 'viewpoint'] as const;
+const POI_MARKER = { width: 110, height: POI_ICON_SIZE + 16 };
+
+/** The first place whose marker lies under the tap (marker centred on the place), or null. */
+export function placeAtTap(places: readonly MotoPOI[], camera: MapCamera, size: { width: number; height: number }, x: number, y: number): MotoPOI | null {
+  const centre = projectToWorld(camera.center, camera.zoom);
+  for (const place of places) {
+    const p = projectToWorld(place.position, camera.zoom);
+    const dx = p.x - centre.x + size.width / 2 - x;
+    const dy = p.y - centre.y + size.height / 2 - y;
+    if (Math.abs(dx) <= POI_MARKER.width / 2 && Math.abs(dy) <= POI_MARKER.height / 2) return place;
+  }
+  return null;
+}
+
+function PlaceMarker({ place }: { place: MotoPOI }) {
+  const image = POIMapIcons._mapboxCache.get(place.type);
+  return (
+    <View style={styles.poiMarker} testID={`map-poi-${place.id}`}>
+      {image ? <SvgXml xml={image} width={POI_ICON_SIZE} height={POI_ICON_SIZE} /> : null}
+      <Text style={styles.poiLabel} numberOfLines={1}>
+        {place.name}
+      </Text>
+    </View>
+  );
+}
+
+export interface RideRouteStepProps {
+  mapPlaces?: MapPlaces;
+  placesAlongRoute?: PlacesAlongRoute;
+}
+
+export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesAlongRoute }: RideRouteStepProps = {}) {
   const form = useProvider(CreateRideFormProvider);
+  const poisRepository = useMemo(() => placesAlongRoute ?? new SupabasePOIsRepository(), [placesAlongRoute]);
+  const [poiSuggestions, setPoiSuggestions] = useState<readonly POI[]>([]);
+  const ignoredPoiIds = useRef(new Set<string>());
+  const [poiIconsReady, setPoiIconsReady] = useState(POIMapIcons.isInitialized);
+  const [isPreviewExpanded, setIsPreviewExpanded] = useState(true);
   const [selectedPoiTypes, setSelectedPoiTypes] = useState(DEFAULT_POI_TYPES);
   const [mapPois, setMapPois] = useState<readonly MotoPOI[]>([]);
   const [isLoadingMapPois, setIsLoadingMapPois] = useState(false);
@@ -132,12 +178,20 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchInput = useRef<TextInput>(null);
 
+  // The path whose stops are to be looked for, set after each calculation and each import.
+  const [suggestionsFor, setSuggestionsFor] = useState<{ path: readonly LatLng[] } | null>(null);
+  const lookForStops = (path: readonly LatLng[]) => {
+    if (path.length < 2) setPoiSuggestions([]);
+    else setSuggestionsFor({ path });
+  };
+
   const editor = useMemo(
     () =>
       new RouteStepEditor(form, {
         calculateRoute: (points, avoidHighways, mode) => HybridRoutingService.calculateRoute(points, avoidHighways, { mode }),
         analyzeCurviness: (path) => NativeRoutingService.analyzeCurviness(path),
         lightHaptic: () => void VLMHaptics.light(),
+        onRouteCalculated: lookForStops,
       }),
     [form],
   );
@@ -145,6 +199,9 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
   useEffect(() => {
     mounted.current = true;
     editor._initializeMeetingPointAsStart();
+    void POIMapIcons.initialize().then(() => {
+      if (mounted.current) setPoiIconsReady(true);
+    });
     return () => {
       mounted.current = false;
       editor.dispose();
@@ -168,6 +225,18 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
     });
   }, [camera, selectedPoiTypes, mapPlaces]);
 
+  // Stops near the route, without those the rider ignored; a failed read keeps the previous ones.
+  useEffect(() => {
+    if (!suggestionsFor) return;
+    void poisRepository.getAlongRoute(suggestionsFor.path, [...SUGGESTED_KINDS]).then((result) => {
+      if (!mounted.current) return;
+      result.fold(
+        () => undefined,
+        (pois) => setPoiSuggestions(pois.filter((poi) => !ignoredPoiIds.current.has(poi.id)).slice(0, MAX_SUGGESTIONS)),
+      );
+    });
+  }, [suggestionsFor, poisRepository]);
+
   const togglePoiType = (type: MotoPOIType) => {
     const next = new Set(selectedPoiTypes);
     if (next.has(type)) next.delete(type);
@@ -181,10 +250,33 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
 
   const moveMap = (center: LatLng, zoom: number) => setCamera({ center, zoom });
 
+  const addPOIAsStop = (poi: POI) => {
+    setPoiSuggestions((current) => current.filter((p) => p.id !== poi.id));
+    void editor._addSuggestionAsStop(poi.location);
+  };
+
+  const ignorePOI = (poi: POI) => {
+    ignoredPoiIds.current.add(poi.id);
+    setPoiSuggestions((current) => current.filter((p) => p.id !== poi.id));
+  };
+
+  const addMotoPOIAsStop = (poi: MotoPOI) => {
+    void VLMHaptics.medium();
+    setMapPois((current) => current.filter((p) => p.id !== poi.id));
+    void editor._addStopAndRecalculate(poi.position);
+  };
+
+  const onPOITapped = (poi: MotoPOI) => {
+    void VLMHaptics.light();
+    void POIDetailSheet.show(overlay, poi, () => addMotoPOIAsStop(poi));
+  };
+
   const tapMap = (event: GestureResponderEvent) => {
     const offset = tapOffset(event);
     if (size.width === 0 || !offset) return;
-    void editor._addRoutePoint(latLngAtTap(camera, size, offset.x, offset.y));
+    const place = poiIconsReady ? placeAtTap(mapPois, camera, size, offset.x, offset.y) : null;
+    if (place) onPOITapped(place);
+    else void editor._addRoutePoint(latLngAtTap(camera, size, offset.x, offset.y));
   };
 
   const changeMode = (mode: RoutingMode) => {
@@ -223,7 +315,9 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
         onEdit: () => applyTrack(result, false),
         onClosed: () => {
           const first = form.routePath[0];
-          if (mounted.current && first) moveMap(first, 11);
+          if (!mounted.current || !first) return;
+          moveMap(first, 11);
+          lookForStops(form.routePath);
         },
       };
       pages.push('GpxImportResultScreen', params as unknown as Record<string, unknown>);
@@ -232,18 +326,37 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
     }
   };
 
+  // The chosen ride's waypoints and line become the route; distance and duration follow from the line.
+  const showImportRouteSheet = async () => {
+    const rides = ratedRidesToImport();
+    const ride = await showModalBottomSheet<Ride>(overlay, (close) => <RatedRideImportSheet rides={rides} close={close} />);
+    if (!ride || !mounted.current) return;
+    const path = ride.routePath.map((p) => ({ latitude: p.x, longitude: p.y }));
+    form.updateRoute(ride.routePoints.length > 0 ? ride.routePoints : [ride.routePath[0]!, ride.routePath[ride.routePath.length - 1]!], path);
+    form.updateDistances(computePathDistance(path), 0);
+    const first = path[0];
+    if (first) moveMap(first, 11);
+    lookForStops(path);
+  };
+
   const showImportOptions = () => {
     void VLMHaptics.light();
-    void showModalBottomSheet<'gpx'>(overlay, (close) => (
+    void showModalBottomSheet<'gpx' | 'rated'>(overlay, (close) => (
       <View style={styles.sheet} testID="route-import-options">
         <View style={styles.handle} />
         <Pressable style={styles.option} onPress={() => close('gpx')} accessibilityRole="button" testID="route-import-gpx">
           <Text style={styles.optionTitle}>Importer un fichier GPX</Text>
           <Text style={styles.optionSubtitle}>Calimoto, Kurviger, Maps…</Text>
         </Pressable>
+        <Pressable style={styles.option} onPress={() => close('rated')} accessibilityRole="button" testID="route-import-rated">
+          <Text style={styles.optionTitle}>★ Importer depuis le Best Of</Text>
+          <Text style={styles.optionSubtitle}>Copier le tracé d&apos;une balade notée</Text>
+        </Pressable>
       </View>
     )).then((choice) => {
-      if (choice === 'gpx' && mounted.current) void importGpxFile();
+      if (!mounted.current) return;
+      if (choice === 'gpx') void importGpxFile();
+      else if (choice === 'rated') void showImportRouteSheet();
     });
   };
 
@@ -317,7 +430,8 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
     const text = labels[i];
     return text ? [{ key: `wp-${i}`, position: { latitude: p.x, longitude: p.y }, width: 96, height: 34, child: <Label text={text} /> }] : [];
   });
-  for (const poi of mapPois) markers.push({ key: `poi-${poi.id}`, position: poi.position, width: 110, height: 20, child: <Text style={styles.poiLabel} numberOfLines={1}>{poi.name}</Text> });
+  // Places are drawn once their marker images are ready.
+  if (poiIconsReady) for (const poi of mapPois) markers.push({ key: `poi-${poi.id}`, position: poi.position, ...POI_MARKER, child: <PlaceMarker place={poi} /> });
   const offroadEnabled = FeatureFlagsService.instance.isEnabled('offroad');
   const buttonsTop = searchResults.length > 0 ? 220 : isSearching ? 80 : 60;
   const totalKm = form.totalRouteDistance + form.totalOffroadDistance;
@@ -356,7 +470,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
               <POIFilterChips selectedTypes={selectedPoiTypes} onToggle={togglePoiType} isLoading={isLoadingMapPois} />
             </>
           ) : null}
-          <View style={styles.map} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+          <View style={styles.map} testID="route-map-area" onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
             <RouteMapView camera={camera} interactive={false} backgroundColor={0xffe0e0e0} polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: 0xfff57c00, width: 4 }] : []} markers={markers} />
             <Pressable style={StyleSheet.absoluteFill} onPress={tapMap} accessibilityRole="button" accessibilityLabel="Ajouter un point de passage" testID="route-map" />
             <View style={styles.search}>
@@ -418,6 +532,11 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
                 <Text style={styles.calculatingText}>Calcul de l&apos;itinéraire...</Text>
               </View>
             ) : null}
+            {poiSuggestions.length > 0 && !form.isCalculatingRoute ? (
+              <View style={[styles.suggestions, { bottom: isPreviewExpanded ? 180 : 16 }]}>
+                <POISuggestionsList pois={poiSuggestions} onAddPOI={addPOIAsStop} onIgnorePOI={ignorePOI} />
+              </View>
+            ) : null}
             {form.routePath.length >= 2 && !form.isCalculatingRoute ? (
               <View style={styles.preview}>
                 <RoutePreviewPanel
@@ -426,6 +545,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance }: { map
                   curvinessScore={form.curvyScore}
                   curvinessLabel={routeStepCurvinessLabel(form.curvyScore)}
                   initiallyExpanded={false}
+                  onExpandChanged={setIsPreviewExpanded}
                 />
               </View>
             ) : null}
@@ -468,7 +588,9 @@ const styles = StyleSheet.create({
   calculating: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 12, padding: 12 },
   calculatingText: { color: '#FFFFFF', fontSize: 13 },
   preview: { position: 'absolute', left: 8, right: 8, bottom: 8 },
+  poiMarker: { alignItems: 'center' },
   poiLabel: { color: '#1C1C1E', fontSize: 10, fontWeight: '600', textAlign: 'center' },
+  suggestions: { position: 'absolute', left: 8, right: 8 },
   hint: { color: '#8A8A8E', fontSize: 12, minHeight: 16 },
   sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#3A3A3C' },
