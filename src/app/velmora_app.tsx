@@ -26,6 +26,8 @@ import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
 import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/participants_list_screen';
+import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
+import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -49,7 +51,7 @@ const PENDING_PAGES = [
   'RideCompleteScreen',
   'EditRideScreen',
   'NotifyGroupScreen',
-  'ConvoyScreen',
+  'VoiceChatScreen',
 ] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
@@ -197,6 +199,8 @@ export function VelmoraApp() {
                     <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
                     <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
                     <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />
+                    <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
+                    <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -103,6 +103,7 @@ export class ConvoyProvider extends BaseProvider {
   private readonly _stoppedPositions = new Map<string, LatLng>();
   private _rankings: GroupRanking[] = [];
   private _lastCompletion: ConvoyRideCompletion | null = null;
+  private _endedByLeaderRideId: string | null = null;
 
   private _gpsTracking = false;
   private _gpsStarting = false;
@@ -213,6 +214,14 @@ export class ConvoyProvider extends BaseProvider {
 
   get rankings(): readonly GroupRanking[] {
     return this._rankings;
+  }
+
+  /**
+   * The ride whose convoy another member (its leader) ended while the rider was in it, so the
+   * rider's screen can show the end of the ride; cleared when the rider enters a convoy again.
+   */
+  get convoyEndedByLeaderRideId(): string | null {
+    return this._endedByLeaderRideId;
   }
 
   /** The last ride ended from this phone, for the completion screen. */
@@ -441,7 +450,9 @@ export class ConvoyProvider extends BaseProvider {
       this._encryptionChecked = true;
       if (!next.isEncrypted) this._isEncryptionDegraded = true;
     }
+    if (!next && previous?.status === 'completed' && previous.leaderId !== this._userId()) this._endedByLeaderRideId = previous.rideId;
     if (!wasInConvoy && next) {
+      this._endedByLeaderRideId = null;
       this._isEncryptionDegraded = false;
       this._encryptionChecked = false;
       this._keyExchangeCount = 0;
