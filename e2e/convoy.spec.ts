@@ -14,7 +14,6 @@ interface Hooks {
 
 const M_LAT = 1 / 111_195;
 const START: Point = [45.76, 4.83];
-const north = (metres: number): Point => [START[0] + metres * M_LAT, START[1]];
 
 function call<A>(page: Page, fn: (h: Hooks, arg: A) => unknown, arg: A) {
   return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
@@ -101,6 +100,12 @@ test('three riders ride as a convoy: join by code, see each other move, the lead
   }
   await expect(live(bruno.page).getByTestId('role-dashboard-rider')).toBeVisible();
   for (const r of [alice, bruno, chloe]) await expect(live(r.page).getByTestId('stat-connected-value')).toHaveText('3/3', { timeout: 20_000 });
+
+  // The browser's back asks before leaving, and "Annuler" keeps the rider in the convoy.
+  await bruno.page.goBack();
+  await expect(bruno.page.getByTestId('leave-convoy-dialog')).toContainText('Quitter le convoi ?');
+  await bruno.page.getByTestId('leave-convoy-dialog').getByText('Annuler', { exact: true }).click();
+  await expect(live(bruno.page)).toBeVisible();
 
   // The leader starts; the start button gives way to pause and end.
   await live(alice.page).getByTestId('convoy-start').click();

@@ -217,8 +217,8 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   /**
-   * The ride whose convoy another member (its leader) ended while the rider was in it, so the
-   * rider's screen can show the end of the ride; cleared when the rider enters a convoy again.
+   * The ride whose convoy was ended from another phone (its leader's) while the rider was in it,
+   * so the rider's screen can show the end of the ride; cleared when the rider enters a convoy again.
    */
   get convoyEndedByLeaderRideId(): string | null {
     return this._endedByLeaderRideId;
@@ -450,7 +450,8 @@ export class ConvoyProvider extends BaseProvider {
       this._encryptionChecked = true;
       if (!next.isEncrypted) this._isEncryptionDegraded = true;
     }
-    if (!next && previous?.status === 'completed' && previous.leaderId !== this._userId()) this._endedByLeaderRideId = previous.rideId;
+    // Gone without the rider leaving or ending it here: the convoy was ended from another phone.
+    if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) this._endedByLeaderRideId = previous.rideId;
     if (!wasInConvoy && next) {
       this._endedByLeaderRideId = null;
       this._isEncryptionDegraded = false;
