@@ -1,0 +1,112 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ConvoyStatus } from '@/models/convoy_session';
+import { LocationRegistry } from '@/platform/location_registry';
+import { LocationStandIn } from '@/platform/location_stand_in';
+import { ME, convoyOf, renderConvoyScreen } from '@/test_support/convoy_screen_fixture';
+
+let rendered: Awaited<ReturnType<typeof renderConvoyScreen>> | null = null;
+
+beforeEach(() => LocationRegistry.install(new LocationStandIn()));
+afterEach(() => {
+  rendered?.provider.dispose();
+  rendered = null;
+  LocationRegistry.install(null);
+});
+
+async function open() {
+  rendered = await renderConvoyScreen();
+  return rendered;
+}
+
+/** Puts the provider in a session, as the service's stream would. */
+async function hold(status: ConvoyStatus, leaderId = ME) {
+  const { service } = rendered!;
+  await act(async () => {
+    service.sessions.add(convoyOf(status, leaderId));
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  });
+}
+
+const CONTROLS = ['Démarrer le convoi', 'Mettre en pause', 'Reprendre le convoi', 'Terminer la balade'];
+const shownControls = () => CONTROLS.filter((label) => screen.queryByLabelText(label) !== null);
+
+describe('ConvoyScreen', () => {
+  it('joins with exactly six characters, upper-cased, and turns to the live view on the same page', async () => {
+    const { service } = await open();
+    expect(screen.getByTestId('convoy-join-view')).toBeTruthy();
+    const field = screen.getByTestId('convoy-code-input');
+    fireEvent.changeText(field, 'abc12');
+    fireEvent.press(screen.getByTestId('convoy-join'));
+    expect(screen.queryByTestId('background-location-consent')).toBeNull();
+    expect(service.calls).toEqual([]);
+
+    // Characters other than letters and digits are dropped, and a seventh is refused.
+    fireEvent.changeText(field, 'ab-c 1234');
+    expect(field.props.value).toBe('abc123');
+    service.joinAnswer = convoyOf('waiting', 'other');
+    fireEvent.press(screen.getByTestId('convoy-join'));
+    // "Refuser" still joins.
+    fireEvent.press(await screen.findByText('Refuser'));
+    await waitFor(() => expect(service.calls[0]).toMatch(/^join ABC123 /));
+    expect(await screen.findByTestId('convoy-live-view')).toBeTruthy();
+    expect(screen.getByTestId('role-dashboard-rider')).toBeTruthy();
+  });
+
+  it.each([
+    ['waiting', ['Démarrer le convoi']],
+    ['active', ['Mettre en pause', 'Terminer la balade']],
+    ['paused', ['Reprendre le convoi', 'Terminer la balade']],
+    ['completed', []],
+    ['emergency', []],
+  ] as const)("gives the leader of a %s convoy the controls %p", async (status, expected) => {
+    await open();
+    await hold(status);
+    expect(shownControls()).toEqual(expected);
+    expect(screen.getByTestId('quick-action-bar')).toBeTruthy();
+    expect(screen.queryByTestId('emergency-overlay') !== null).toBe(status === 'emergency');
+  });
+
+  it('gives a rider neither status controls nor the quick action bar', async () => {
+    await open();
+    await hold('active', 'other');
+    expect(shownControls()).toEqual([]);
+    expect(screen.queryByTestId('quick-action-bar')).toBeNull();
+    expect(screen.getByLabelText('Voir tout le groupe')).toBeTruthy();
+  });
+
+  it('asks before the back gesture leaves the live view, and leaves only on confirmation', async () => {
+    const { navigation, service } = await open();
+    await hold('active');
+    await act(async () => navigation.goBack());
+    expect(await screen.findByText('Terminer le convoi ?')).toBeTruthy();
+    expect(screen.getByText('En tant que leader, quitter terminera le convoi pour tous les participants.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('Terminer le convoi ?')).toBeNull());
+    expect(screen.getByTestId('convoy-live-view')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Quitter le convoi'));
+    fireEvent.press(await screen.findByText('Terminer'));
+    await waitFor(() => expect(screen.getByText('page de la balade')).toBeTruthy());
+    expect(service.calls).toContain('leave');
+  });
+
+  it('shows the ride summary when the convoy is ended from the leader\'s phone', async () => {
+    const { service } = await open();
+    await hold('active', 'other');
+    await act(async () => {
+      service.sessions.add(null);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    });
+    expect(await screen.findByText('résumé')).toBeTruthy();
+  });
+
+  it('sends the leader\'s quick message as its signal and confirms it', async () => {
+    const { service } = await open();
+    await hold('active');
+    fireEvent.press(screen.getByLabelText('Message rapide Danger'));
+    expect(await screen.findByText('Alerte danger envoyée!')).toBeTruthy();
+    expect(service.calls).toEqual(['signal danger']);
+  });
+});
