@@ -34,6 +34,14 @@ export class ScriptedConvoyService {
   readonly calls: string[] = [];
   /** What a join answers; null refuses. */
   joinAnswer: ConvoySession | null = null;
+  session: ConvoySession | null = null;
+
+  async createConvoy(_userId: string, userName: string, _avatar: string, position: LatLng, limit: number, rideId: string, rideName: string): Promise<ConvoySession> {
+    this.calls.push(`create ${rideId} ${rideName} ${userName} ${position.latitude},${position.longitude} ${limit}`);
+    this.session = convoyOf('waiting');
+    this.sessions.add(this.session);
+    return this.session;
+  }
 
   get sessionStream() {
     return this.sessions.stream;

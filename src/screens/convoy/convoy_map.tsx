@@ -118,6 +118,13 @@ function ParticipantMarker({ p, isMe, stopped, pulse }: { p: ConvoyParticipant; 
   );
 }
 
+/** The line through the connected members in the session's order; none for a lone member. */
+export function convoyLine(participants: readonly ConvoyParticipant[]): LatLng[] {
+  if (participants.length < 2) return [];
+  const line = participants.filter((p) => p.isConnected).map((p) => p.position);
+  return line.length > 1 ? line : [];
+}
+
 export interface ConvoyMapProps {
   participants: readonly ConvoyParticipant[];
   leader: ConvoyParticipant | null;
@@ -157,7 +164,7 @@ export function ConvoyMap({ participants, leader, currentUserId, isLeader, stopp
       ),
     });
   }
-  const line = participants.filter((p) => p.isConnected).map((p) => p.position);
+  const line = convoyLine(participants);
   return (
     <View style={StyleSheet.absoluteFill} testID="convoy-map-area">
       <RouteMapView
@@ -168,7 +175,7 @@ export function ConvoyMap({ participants, leader, currentUserId, isLeader, stopp
         onTap={onMapTap}
         interactive
         backgroundColor={0xffe0e0e0}
-        polylines={participants.length > 1 && line.length > 1 ? [{ points: line, color: (((0x99 << 24) | (ACCENT_ORANGE & 0xffffff)) >>> 0), width: 3 }] : []}
+        polylines={line.length > 0 ? [{ points: line, color: (((0x99 << 24) | (ACCENT_ORANGE & 0xffffff)) >>> 0), width: 3 }] : []}
         markers={markers}
         testID="convoy-map"
       />

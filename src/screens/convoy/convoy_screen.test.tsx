@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ConvoyStatus } from '@/models/convoy_session';
 import { LocationRegistry } from '@/platform/location_registry';
+import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { LocationStandIn } from '@/platform/location_stand_in';
 import { ME, convoyOf, renderConvoyScreen } from '@/test_support/convoy_screen_fixture';
 
@@ -52,6 +53,23 @@ describe('ConvoyScreen', () => {
     await waitFor(() => expect(service.calls[0]).toMatch(/^join ABC123 /));
     expect(await screen.findByTestId('convoy-live-view')).toBeTruthy();
     expect(screen.getByTestId('role-dashboard-rider')).toBeTruthy();
+  });
+
+  it('creates the ride\'s convoy at the default position when no fix comes, and copies its code', async () => {
+    const location = new LocationStandIn();
+    location.permission = 'always';
+    LocationRegistry.install(location);
+    const clipboard = new ClipboardRecorder();
+    setClipboardPort(clipboard);
+    const { service } = await open();
+    fireEvent.press(screen.getByTestId('convoy-create'));
+    // The background permission is already granted: no question.
+    await waitFor(() => expect(service.calls).toEqual(['create ride-1 Vercors Moi 48.8566,2.3522 50']));
+    expect(screen.queryByTestId('background-location-consent')).toBeNull();
+    fireEvent.press(await screen.findByText('Copier'));
+    expect(clipboard.texts).toEqual(['ABC123']);
+    expect(await screen.findByTestId('role-dashboard-leader')).toBeTruthy();
+    setClipboardPort(null);
   });
 
   it.each([
