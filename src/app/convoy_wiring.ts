@@ -12,6 +12,7 @@ import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider
 import { SupabaseService } from '@/services/api/supabase_service';
 import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
 import { type RiderEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
+import { announceConvoyStarted } from '@/services/rides/ride_events_announcer';
 import type { RideCompletionService } from '@/services/rides/ride_completion_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 
@@ -44,7 +45,13 @@ export function createConvoyEncryptionProvider(): ConvoyEncryptionProvider {
 export function createConvoyProvider(rideCompletion: RideCompletionService | null = null, encryption: ConvoyEncryptionProvider | null = null): ConvoyProvider {
   const set = riderEncryption();
   const service = new ConvoyService(SupabaseService.client, { encryption: set.encryption, messageEncryption: set.messageEncryption, positionKeys: set.positionKeys });
-  const provider = new ConvoyProvider({ haptics: VLMHaptics, service, rideCompletion, lifecycle: appLifecycle });
+  const provider = new ConvoyProvider({
+    haptics: VLMHaptics,
+    service,
+    rideCompletion,
+    lifecycle: appLifecycle,
+    announceConvoyStarted: (rideId, organizerName) => announceConvoyStarted(SupabaseService.client, rideId, organizerName),
+  });
   provider.linkEncryption(encryption);
   return provider;
 }

@@ -106,6 +106,7 @@ const noEncryption = { addIdentityMismatchListener: () => () => undefined } as u
 export async function renderConvoyScreen() {
   const service = new ScriptedConvoyService();
   const surroundings = new ConvoySurroundings();
+  const announced: string[] = [];
   const provider = new ConvoyProvider({
     haptics: surroundings,
     announcements: surroundings,
@@ -113,6 +114,9 @@ export async function renderConvoyScreen() {
     location: new ScriptedConvoyLocation(),
     service: service as unknown as ConvoyService,
     currentUserId: () => ME,
+    announceConvoyStarted: async (rideId, name) => {
+      announced.push(`${rideId} ${name}`);
+    },
   });
   const encryption = new ConvoyEncryptionProvider(noEncryption);
   const navigation = createNavigationContainerRef<ParamListBase>();
@@ -139,5 +143,5 @@ export async function renderConvoyScreen() {
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   await act(async () => navigation.navigate('ConvoyScreen'));
-  return { service, provider, navigation, view };
+  return { service, provider, navigation, view, announced };
 }

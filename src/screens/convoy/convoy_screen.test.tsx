@@ -86,6 +86,14 @@ describe('ConvoyScreen', () => {
     expect(screen.queryByTestId('emergency-overlay') !== null).toBe(status === 'emergency');
   });
 
+  it("starts the leader's convoy and tells the ride's riders", async () => {
+    const { service, announced } = await open();
+    await hold('waiting');
+    fireEvent.press(screen.getByLabelText('Démarrer le convoi'));
+    await waitFor(() => expect(announced).toEqual(['ride-1 me']));
+    expect(service.calls).toEqual(['start']);
+  });
+
   it('gives a rider neither status controls nor the quick action bar', async () => {
     await open();
     await hold('active', 'other');
