@@ -18,7 +18,6 @@ import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider, KEY_CHANGED_QUESTION } from '@/providers/convoy_encryption_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -48,7 +47,6 @@ import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
 export { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 export const VOICE_CHAT_ROUTE = 'VoiceChatScreen';
 
-const TAG = 'ConvoyScreen';
 const PANEL_WIDTH = 300;
 const PULSE_MS = 2000;
 
@@ -283,7 +281,12 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     }
     if (provider.isEncryptionDegraded && !degradedShown.current) {
       degradedShown.current = true;
-      Notices.show({ text: "🔓 Le chiffrement de bout en bout n'a pas pu être activé. Les messages sont envoyés en clair.", background: ACCENT_ORANGE, durationMs: 6000 });
+      Notices.show({
+        text: "Le chiffrement de bout en bout n'a pas pu être activé. Les messages sont envoyés en clair.",
+        leading: <Text style={{ color: '#FFFFFF' }}>🔓</Text>,
+        background: ACCENT_ORANGE,
+        durationMs: 6000,
+      });
     }
   });
 
@@ -346,12 +349,12 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     }
   };
 
+  // The convoy hears the call for help at once; the alert to the rider's emergency contacts
+  // needs the rider-safety service, which is not on this phone yet.
   const triggerSos = async () => {
     void handleQuickMessage('help', 'SOS - Alerte Vududaru Ravod');
     const position = await LocationService.instance.getCurrentPosition().catch(() => null);
-    if (!mounted.current) return;
-    if (!position) red("Position GPS indisponible pour l'alerte SOS");
-    else AppLogger.warning(`SOS convoi à ${position.latitude},${position.longitude}`, TAG);
+    if (mounted.current && !position) red("Position GPS indisponible pour l'alerte SOS");
   };
 
   const endRide = async () => {
