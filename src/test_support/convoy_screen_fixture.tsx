@@ -100,7 +100,11 @@ export function convoyOf(status: ConvoyStatus, leaderId = ME, others: ConvoyPart
 /** The signed-in rider as the convoy screen reads it. */
 const signedIn = { currentUser: { id: ME, name: 'Moi', avatar: '' } } as unknown as AuthProvider;
 
-const noEncryption = { addIdentityMismatchListener: () => () => undefined } as unknown as ConvoyEncryptionCoordinator;
+/** A coordinator that only answers the safety number of a key the rider is asked to compare. */
+const noEncryption = {
+  addIdentityMismatchListener: () => () => undefined,
+  safetyNumberForPresentedKey: async () => '12345 67890 12345',
+} as unknown as ConvoyEncryptionCoordinator;
 
 /** Renders the stack with the ride's page, then opens the convoy screen over it. */
 export async function renderConvoyScreen() {
@@ -143,5 +147,5 @@ export async function renderConvoyScreen() {
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   await act(async () => navigation.navigate('ConvoyScreen'));
-  return { service, provider, navigation, view, announced };
+  return { service, provider, encryption, navigation, view, announced };
 }

@@ -5,7 +5,9 @@ import type { ConvoyStatus } from '@/models/convoy_session';
 import { LocationRegistry } from '@/platform/location_registry';
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { LocationStandIn } from '@/platform/location_stand_in';
-import { ME, convoyOf, renderConvoyScreen } from '@/test_support/convoy_screen_fixture';
+import { IdentityMismatchException } from '@/services/encryption/cipher_exceptions';
+import { DateTime } from '@/utils/date_time';
+import { ME, convoyOf, member, renderConvoyScreen } from '@/test_support/convoy_screen_fixture';
 
 let rendered: Awaited<ReturnType<typeof renderConvoyScreen>> | null = null;
 
@@ -116,6 +118,41 @@ describe('ConvoyScreen', () => {
     fireEvent.press(await screen.findByText('Terminer'));
     await waitFor(() => expect(screen.getByText('page de la balade')).toBeTruthy());
     expect(service.calls).toContain('leave');
+  });
+
+  it('asks once about a changed key however often the screen is rebuilt', async () => {
+    const { encryption, service } = await open();
+    await hold('active');
+    const mismatch = () => new IdentityMismatchException('other', 'changed', { identityKey: new Uint8Array(32), signingKey: null });
+    await act(async () => encryption._surfaceMismatch(mismatch(), 'convoy-1', ME));
+    expect(await screen.findByText('🛡 Clé de sécurité modifiée')).toBeTruthy();
+    expect(screen.getByText('12345 67890 12345')).toBeTruthy();
+    await hold('active');
+    await hold('paused');
+    expect(screen.getAllByText('🛡 Clé de sécurité modifiée')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByText('🛡 Clé de sécurité modifiée')).toBeNull());
+    await hold('active');
+    expect(screen.queryByText('🛡 Clé de sécurité modifiée')).toBeNull();
+    expect(service.calls).toEqual([]);
+  });
+
+  it("shows a stopped rider until acted on, and the rider's OK clears it", async () => {
+    const { provider } = await open();
+    const at = (seconds: number, speed: number) =>
+      act(async () => {
+        provider._onSession(
+          convoyOf('active', ME, [member('Zoé', { speed, lastUpdate: DateTime.fromMillisecondsSinceEpoch(1_800_000_000_000 + seconds * 1000), orderInConvoy: 3 })]),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      });
+    await at(0, 0);
+    expect(screen.queryByTestId('rider-stopped-alert')).toBeNull();
+    await at(31, 0);
+    expect(await screen.findByText("Zoé s'est arrêté")).toBeTruthy();
+    expect(screen.getByText('Localiser')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByTestId('rider-stopped-alert')).toBeNull());
   });
 
   it('shows the ride summary when the convoy is ended from the leader\'s phone', async () => {
