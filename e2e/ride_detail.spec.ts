@@ -1,35 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { createAccount, freshEmail } from './support/backend';
-import { signInThroughApp } from './support/sign_in';
-import { apiSignIn, joinRide, publishRide, rideCreator, rideInvitations, rideParticipants, type ApiRider } from './support/rides';
-
-const PASSWORD = 'Motard#2026a';
+import { openRideLink, PASSWORD, rider } from './support/riders';
+import { apiSignIn, joinRide, publishRide, rideCreator, rideInvitations, rideParticipants } from './support/rides';
 
 test.use({ actionTimeout: 10_000 });
-
-interface Rider {
-  page: Page;
-  api: ApiRider;
-}
-
-/** A rider with an account, signed in through the app in a browser context of its own. */
-async function rider(browser: Browser, name: string): Promise<Rider> {
-  const email = freshEmail(name.toLowerCase());
-  await createAccount(email, PASSWORD, name);
-  const page = await (await browser.newContext()).newPage();
-  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
-  await signInThroughApp(page, email, PASSWORD);
-  return { page, api: await apiSignIn(email, PASSWORD, name) };
-}
-
-/** Opens the ride as a shared link does. */
-async function openRideLink(page: Page, rideId: string) {
-  // Links closer than half a second apart count as one burst and the later ones are dropped.
-  await page.waitForTimeout(600);
-  await page.evaluate((link) => (window as unknown as { __velmoraTest: { openLink(l: string): void } }).__velmoraTest.openLink(link), `https://velmora.app/ride/${rideId}`);
-  await expect(page.getByTestId('ride-detail-screen').last()).toBeVisible({ timeout: 15_000 });
-}
 
 const detail = (page: Page) => page.getByTestId('ride-detail-screen').last();
 

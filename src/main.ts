@@ -28,6 +28,9 @@ import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { createConvoyEncryptionProvider, createConvoyProvider } from '@/app/convoy_wiring';
+import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
@@ -128,6 +131,8 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
     providerEntry({ type: ClubProvider, mode: 'onFirstRead', create: () => new ClubProvider() }),
+    providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
+    providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

@@ -1,18 +1,18 @@
 import { expect, type Page } from '@playwright/test';
 
 import { createAccount, freshEmail } from './backend';
+import { PASSWORD } from './riders';
 
-export const RIDER_PASSWORD = 'Motard#2026a';
 
 /** Signs a fresh account in and passes the onboarding pages to the home screen; answers its address. */
 export async function reachHomeAsNewRider(page: Page, tag: string): Promise<string> {
   const email = freshEmail(tag);
-  await createAccount(email, RIDER_PASSWORD, 'Julie Martin');
+  await createAccount(email, PASSWORD, 'Julie Martin');
   await page.goto('/');
   await expect(page.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('landing-login').click();
   await page.getByTestId('auth-email').fill(email);
-  await page.getByTestId('auth-password').fill(RIDER_PASSWORD);
+  await page.getByTestId('auth-password').fill(PASSWORD);
   await page.getByTestId('auth-submit').click();
   const onboarding = page.getByTestId('StreamlinedOnboarding');
   await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });

@@ -1,12 +1,19 @@
 /**
  * The convoy provider as the app builds it: the shared backend client, location and pushes, the
  * design system's haptics (which the provider layer cannot reach itself) and the app's life cycle,
- * which the convoy's link watchdog follows.
+ * which the convoy's link watchdog follows. The rider's one set of end-to-end services (the
+ * coordinator and its session stores) is made here once, shared by the convoy service and the
+ * encryption status provider.
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import type { AppLifecycleState } from '@/services/convoy/convoy_service';
+import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
+import { type RiderEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
+import { IntercomService } from '@/services/intercom/intercom_service';
+import { announceConvoyStarted } from '@/services/rides/ride_events_announcer';
 import type { RideCompletionService } from '@/services/rides/ride_completion_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 
@@ -24,6 +31,30 @@ function appLifecycle(onChange: (state: AppLifecycleState) => void): () => void 
   return () => subscription.remove();
 }
 
-export function createConvoyProvider(rideCompletion: RideCompletionService | null = null): ConvoyProvider {
-  return new ConvoyProvider({ haptics: VLMHaptics, rideCompletion, lifecycle: appLifecycle });
+let riderSet: RiderEncryption | null = null;
+
+function riderEncryption(): RiderEncryption {
+  riderSet ??= createRiderEncryption(SupabaseService.client);
+  return riderSet;
+}
+
+/** The encryption status of the convoy, over the rider's shared coordinator. */
+export function createConvoyEncryptionProvider(): ConvoyEncryptionProvider {
+  return new ConvoyEncryptionProvider(riderEncryption().encryption);
+}
+
+export function createConvoyProvider(rideCompletion: RideCompletionService | null = null, encryption: ConvoyEncryptionProvider | null = null): ConvoyProvider {
+  const set = riderEncryption();
+  const service = new ConvoyService(SupabaseService.client, { encryption: set.encryption, messageEncryption: set.messageEncryption, positionKeys: set.positionKeys });
+  const provider = new ConvoyProvider({
+    haptics: VLMHaptics,
+    // Convoy events are spoken through the intercom's announcer, in the navigation's voice.
+    announcements: IntercomService.instance,
+    service,
+    rideCompletion,
+    lifecycle: appLifecycle,
+    announceConvoyStarted: (rideId, organizerName) => announceConvoyStarted(SupabaseService.client, rideId, organizerName),
+  });
+  provider.linkEncryption(encryption);
+  return provider;
 }

@@ -29,6 +29,8 @@ import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/
 import { RIDE_COMPLETE_ROUTE, RideCompleteRoute } from '@/screens/rides/complete/ride_complete_screen';
 import { KEY_VERIFICATION_ROUTE, KeyVerificationRoute } from '@/screens/convoy/key_verification_screen';
 import { VOICE_CHAT_ROUTE, VoiceChatRoute } from '@/screens/convoy/voice_chat_screen';
+import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
+import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -51,7 +53,6 @@ const PENDING_PAGES = [
   'MaintenanceScreen',
   'EditRideScreen',
   'NotifyGroupScreen',
-  'ConvoyScreen',
 ] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
@@ -202,6 +203,8 @@ export function VelmoraApp() {
                     <Stack.Screen name={RIDE_COMPLETE_ROUTE} component={RideCompleteRoute} />
                     <Stack.Screen name={KEY_VERIFICATION_ROUTE} component={KeyVerificationRoute} />
                     <Stack.Screen name={VOICE_CHAT_ROUTE} component={VoiceChatRoute} />
+                    <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
+                    <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -29,7 +29,7 @@ function regionForCamera(camera: MapCamera, width: number, height: number): Regi
 }
 
 export function RouteMapView(props: RouteMapViewProps) {
-  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, markers, userPosition, testID } = props;
+  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, markers, userPosition, testID, onTap, cameraRevision, onCameraChange } = props;
   const map = useRef<MapView>(null);
   const [ready, setReady] = useState(false);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -61,7 +61,7 @@ export function RouteMapView(props: RouteMapViewProps) {
       return;
     }
     view.animateToRegion(regionForCamera({ center: { latitude, longitude }, zoom }, width, height), 0);
-  }, [ready, width, height, latitude, longitude, zoom, fitSouth, fitWest, fitNorth, fitEast, fitPadding]);
+  }, [ready, width, height, latitude, longitude, zoom, fitSouth, fitWest, fitNorth, fitEast, fitPadding, cameraRevision]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const layout = e.nativeEvent.layout;
@@ -90,6 +90,12 @@ export function RouteMapView(props: RouteMapViewProps) {
         loadingEnabled={false}
         loadingBackgroundColor={background}
         onMapReady={() => setReady(true)}
+        onPress={onTap ? () => onTap() : undefined}
+        onRegionChangeComplete={
+          onCameraChange && width !== undefined
+            ? (region: Region) => onCameraChange({ center: { latitude: region.latitude, longitude: region.longitude }, zoom: Math.log2((360 * width) / (256 * region.longitudeDelta)) })
+            : undefined
+        }
       >
         {polylines.map((line, i) =>
           line.points.length > 1 ? (
@@ -105,7 +111,7 @@ export function RouteMapView(props: RouteMapViewProps) {
           ) : null,
         )}
         {markers.map((m) => (
-          <Marker key={m.key} coordinate={{ latitude: m.position.latitude, longitude: m.position.longitude }} anchor={CENTRE}>
+          <Marker key={m.key} coordinate={{ latitude: m.position.latitude, longitude: m.position.longitude }} anchor={CENTRE} onPress={m.onPress}>
             <View pointerEvents="none" style={[styles.marker, { width: m.width, height: m.height }]}>
               {m.child}
             </View>

@@ -22,6 +22,8 @@ export interface MapMarker {
   height: number;
   /** Drawn centred on the position. */
   child: ReactNode;
+  /** Makes the marker tappable. */
+  onPress?: () => void;
 }
 
 export interface LatLngBounds {
@@ -50,6 +52,15 @@ export interface RouteMapViewProps {
   markers: readonly MapMarker[];
   userPosition?: LatLng | null;
   testID?: string;
+  /** A tap on the map itself (not a drag, not a marker). */
+  onTap?: () => void;
+  /**
+   * A screen that steers the camera bumps this number with each move it asks for: the camera and
+   * bounds handed in then win over where gestures left the map, even when they are unchanged.
+   */
+  cameraRevision?: number;
+  /** Where gestures left the camera. */
+  onCameraChange?: (camera: MapCamera) => void;
 }
 
 export const TILE_SIZE = 256;

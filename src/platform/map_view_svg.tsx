@@ -3,8 +3,8 @@
  * positioned views over it. It needs no native map library, so it serves the browser build and the
  * tests; phones draw the native map behind the same props.
  */
-import { useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Image as SvgImage, Polyline } from 'react-native-svg';
 
 import {
@@ -30,9 +30,13 @@ function touchDistance(event: GestureResponderEvent): number | null {
 }
 
 export function SvgRouteMapView(props: RouteMapViewProps) {
-  const { camera: initialCamera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, markers, userPosition, testID } = props;
+  const { camera: initialCamera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, markers, userPosition, testID, onTap, cameraRevision, onCameraChange } = props;
   const [size, setSize] = useState({ width: DEFAULT_WIDTH, height: DEFAULT_HEIGHT, measured: false });
-  const [moved, setMoved] = useState<MapCamera | null>(null);
+  // Where gestures left the camera, for the screen's request of that revision only: a new request
+  // from the screen drops it.
+  const [movedAt, setMovedAt] = useState<{ camera: MapCamera; revision: number | undefined } | null>(null);
+  const moved = movedAt && movedAt.revision === cameraRevision ? movedAt.camera : null;
+  const setMoved = (next: MapCamera) => setMovedAt({ camera: next, revision: cameraRevision });
 
   const clampZoom = (z: number) => Math.min(maxZoom, Math.max(minZoom, z));
   const baseCamera = useMemo<MapCamera>(() => {
@@ -41,7 +45,12 @@ export function SvgRouteMapView(props: RouteMapViewProps) {
   }, [fitBounds, size, initialCamera.center, initialCamera.zoom, minZoom, maxZoom]);
   const camera = moved ?? baseCamera;
 
-  const gesture = useRef<{ startCamera: MapCamera; startDistance: number | null; lastTap: number }>({ startCamera: initialCamera, startDistance: null, lastTap: 0 });
+  const gesture = useRef<{ startCamera: MapCamera; startDistance: number | null; lastTap: number; pinched: boolean }>({
+    startCamera: initialCamera,
+    startDistance: null,
+    lastTap: 0,
+    pinched: false,
+  });
 
   const panHandlers = usePanResponder({
     onStartShouldSet: () => interactive,
@@ -51,6 +60,7 @@ export function SvgRouteMapView(props: RouteMapViewProps) {
       const g = gesture.current;
       g.startCamera = camera;
       g.startDistance = touchDistance(event);
+      g.pinched = g.startDistance !== null;
       if (now - g.lastTap < DOUBLE_TAP_MS) {
         setMoved({ ...camera, zoom: clampZoom(camera.zoom + 1) });
         g.lastTap = 0;
@@ -62,6 +72,7 @@ export function SvgRouteMapView(props: RouteMapViewProps) {
       const g = gesture.current;
       const distance = touchDistance(event);
       if (distance !== null) {
+        g.pinched = true;
         if (g.startDistance === null) g.startDistance = distance;
         setMoved({ center: g.startCamera.center, zoom: clampZoom(g.startCamera.zoom + Math.log2(distance / Math.max(1, g.startDistance))) });
         return;
@@ -69,7 +80,15 @@ export function SvgRouteMapView(props: RouteMapViewProps) {
       const start = projectToWorld(g.startCamera.center, g.startCamera.zoom);
       setMoved({ center: worldToLatLng(start.x - state.dx, start.y - state.dy, g.startCamera.zoom), zoom: g.startCamera.zoom });
     },
+    onRelease: (_event, state) => {
+      const g = gesture.current;
+      if (!g.pinched && Math.abs(state.dx) < 6 && Math.abs(state.dy) < 6) onTap?.();
+    },
   });
+
+  useEffect(() => {
+    if (moved) onCameraChange?.(moved);
+  }, [moved, onCameraChange]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -137,8 +156,16 @@ export function SvgRouteMapView(props: RouteMapViewProps) {
       </Svg>
       {markers.map((m) => {
         const s = toScreen(m.position);
+        const place = [styles.marker, { left: s.x - m.width / 2, top: s.y - m.height / 2, width: m.width, height: m.height }];
+        if (m.onPress) {
+          return (
+            <Pressable key={m.key} testID={`map-marker-${m.key}`} onPress={m.onPress} style={place}>
+              {m.child}
+            </Pressable>
+          );
+        }
         return (
-          <View key={m.key} pointerEvents="none" style={[styles.marker, { left: s.x - m.width / 2, top: s.y - m.height / 2, width: m.width, height: m.height }]}>
+          <View key={m.key} pointerEvents="none" style={place}>
             {m.child}
           </View>
         );

@@ -72,6 +72,8 @@ export interface ConvoyProviderDeps {
   lifecycle?: (onChange: (state: AppLifecycleState) => void) => () => void;
   timers?: ConvoyTimers;
   clock?: () => DateTime;
+  /** Tells the ride's riders that its organiser started the convoy (the ride page's notice). */
+  announceConvoyStarted?: (rideId: string, organizerName: string) => Promise<void>;
 }
 
 /** The end of a ride as the completion screen shows it: the rider's own distance and its rewards. */
@@ -96,6 +98,7 @@ export class ConvoyProvider extends BaseProvider {
   private readonly _timers: ConvoyTimers;
   private readonly _clock: () => DateTime;
   private _encryption: ConvoyEncryptionLink | null = null;
+  private readonly _announceStarted: ConvoyProviderDeps['announceConvoyStarted'];
 
   private _session: ConvoySession | null = null;
   private _signals: ConvoySignalMessage[] = [];
@@ -103,6 +106,7 @@ export class ConvoyProvider extends BaseProvider {
   private readonly _stoppedPositions = new Map<string, LatLng>();
   private _rankings: GroupRanking[] = [];
   private _lastCompletion: ConvoyRideCompletion | null = null;
+  private _endedByLeaderRideId: string | null = null;
 
   private _gpsTracking = false;
   private _gpsStarting = false;
@@ -132,6 +136,7 @@ export class ConvoyProvider extends BaseProvider {
     this._rideCompletion = deps.rideCompletion ?? null;
     this._timers = deps.timers ?? systemTimers;
     this._clock = deps.clock ?? DateTime.now;
+    this._announceStarted = deps.announceConvoyStarted;
     this.stragglerDetection = new ConvoyStragglerDetectionService(this._clock);
     const logged = (feed: string) => ({ onError: (error: unknown) => AppLogger.error(`Erreur flux ${feed}`, { error, tag: TAG }) });
     this._feeds.push(
@@ -213,6 +218,14 @@ export class ConvoyProvider extends BaseProvider {
 
   get rankings(): readonly GroupRanking[] {
     return this._rankings;
+  }
+
+  /**
+   * The ride whose convoy was ended from another phone (its leader's) while the rider was in it,
+   * so the rider's screen can show the end of the ride; cleared when the rider enters a convoy again.
+   */
+  get convoyEndedByLeaderRideId(): string | null {
+    return this._endedByLeaderRideId;
   }
 
   /** The last ride ended from this phone, for the completion screen. */
@@ -299,7 +312,15 @@ export class ConvoyProvider extends BaseProvider {
   startConvoy(): Promise<boolean> {
     if (this._busy.has('start')) return Promise.resolve(false);
     if (!this.isLeader) return this._refuse('Seul le leader peut démarrer le convoi');
-    return this._run('start', 'Erreur démarrer convoi', false, async () => (await this._service.startConvoy()) !== null);
+    return this._run('start', 'Erreur démarrer convoi', false, async () => {
+      if ((await this._service.startConvoy()) === null) return false;
+      const session = this._session;
+      const name = this.currentParticipant?.userName ?? '';
+      if (session && this._announceStarted) {
+        this._announceStarted(session.rideId, name).catch((error: unknown) => AppLogger.error('Annonce du départ du convoi non envoyée', { error, tag: TAG }));
+      }
+      return true;
+    });
   }
 
   pauseConvoy(): Promise<boolean> {
@@ -441,7 +462,10 @@ export class ConvoyProvider extends BaseProvider {
       this._encryptionChecked = true;
       if (!next.isEncrypted) this._isEncryptionDegraded = true;
     }
+    // Gone without the rider leaving or ending it here: the convoy was ended from another phone.
+    if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) this._endedByLeaderRideId = previous.rideId;
     if (!wasInConvoy && next) {
+      this._endedByLeaderRideId = null;
       this._isEncryptionDegraded = false;
       this._encryptionChecked = false;
       this._keyExchangeCount = 0;

@@ -68,8 +68,9 @@ export interface ConvoyLocation {
 
 /** The application's end-to-end state of the convoy, when it is linked. */
 export interface ConvoyEncryptionLink {
-  setupForConvoyCreator(convoyId: string, userId: string): Promise<void>;
-  setupForConvoyParticipant(convoyId: string, peers: readonly string[], userId: string): Promise<void>;
+  /** The outcome (the status provider answers whether the set-up succeeded) is not used here. */
+  setupForConvoyCreator(convoyId: string, userId: string): Promise<unknown>;
+  setupForConvoyParticipant(convoyId: string, peers: readonly string[], userId: string): Promise<unknown>;
   cleanupConvoy(convoyId: string, peers: readonly string[], userId: string): Promise<void>;
   processIncomingKeyExchanges(convoyId: string, userId: string): Promise<void>;
 }

@@ -9,7 +9,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ride } from '@/models/ride';
-import { LocationRegistry } from '@/platform/location_registry';
 import { readAuth } from '@/providers/auth_access';
 import { AuthSelectors } from '@/providers/auth_selectors';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
@@ -18,7 +17,8 @@ import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { RideConversationsRepository, type RideConversation, type RiderName } from '@/repositories/ride_conversations_repository';
 import { AppLogger } from '@/services/logging/app_logger';
-import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
+import { navigateToMeetingPoint, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
 import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
@@ -416,39 +416,16 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   const goToMeetingPoint = () => void navigateToMeetingPoint(ride, startDependencies());
 
-  const startWithConvoy = async () => {
+  // Riding with shared positions is the ride's convoy: its screen creates or joins it, after
+  // asking the background consent itself.
+  const startWithConvoy = () => {
     void VLMHaptics.medium();
-    await ensureBackgroundLocationConsent();
-    if (mounted.current) await startRideNavigation(ride, startDependencies());
-  };
-
-  const ensureBackgroundLocationConsent = async () => {
-    const platform = LocationRegistry.get();
-    if ((await platform.checkPermission().catch(() => 'denied')) === 'always') return;
-    if (!mounted.current) return;
-    const accepted = await overlay.present<boolean>((closeIt) => (
-      <AppDialog
-        title={<DialogTitle text="📍 Localisation en arrière-plan" />}
-        actions={
-          <>
-            <DialogTextButton label="Refuser" color={argbToRgba(RED)} onPressed={() => closeIt(false)} />
-            <DialogTextButton label="Continuer" color={argbToRgba(ORANGE)} onPressed={() => closeIt(true)} />
-          </>
-        }
-      >
-        <Text style={detailStyles.grey}>
-          Pour le Mode Convoi, Velmora accède à votre position même lorsque l&apos;application est fermée ou non utilisée (téléphone dans la poche ou
-          sur le guidon). Cela permet de partager votre position en temps réel avec les autres motards du convoi, pour que le groupe reste soudé. Le
-          partage s&apos;arrête dès que vous quittez le convoi.
-        </Text>
-      </AppDialog>
-    ));
-    if (accepted) await platform.requestPermission().catch(() => 'denied');
+    push(CONVOY_ROUTE, { rideId: ride.id, rideName: ride.title });
   };
 
   const joinConvoyFromModal = () => {
     setConvoyOrganizer(null);
-    push('ConvoyScreen', { rideId: ride.id, rideName: ride.title });
+    push(CONVOY_ROUTE, { rideId: ride.id, rideName: ride.title });
   };
 
   // Page ----------------------------------------------------------------------------------------
@@ -626,7 +603,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Démarrer la balade avec partage de position en temps réel"
-                    onPress={() => void startWithConvoy()}
+                    onPress={startWithConvoy}
+                    testID="start-with-convoy"
                     style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE), paddingVertical: 6 }]}
                   >
                     <Text style={detailStyles.bold}>▶ Démarrer</Text>

@@ -42,6 +42,15 @@ export class FeatureFlagsService extends ChangeNotifier {
     return typeof fallback === 'boolean' ? fallback : false;
   }
 
+  /** A numeric setting: a finite remote number (or numeric text), else the built-in default, else `fallback`. */
+  numberValue(key: string, fallback: number): number {
+    const remote = this._remote.get(key);
+    const parsed = typeof remote === 'number' ? remote : typeof remote === 'string' && remote.trim() !== '' ? Number(remote) : Number.NaN;
+    if (Number.isFinite(parsed)) return parsed;
+    const builtIn = FeatureFlagsService._defaults[key];
+    return typeof builtIn === 'number' ? builtIn : fallback;
+  }
+
   setRemoteValues(values: Readonly<Record<string, unknown>>): void {
     for (const [key, value] of Object.entries(values)) this._remote.set(key, value);
     this.notifyListeners();

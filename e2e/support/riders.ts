@@ -1,0 +1,32 @@
+/** Riders signed in through the app, each in a browser context of its own, and rides opened as links. */
+import { expect, type Browser, type Page } from '@playwright/test';
+
+import { createAccount, freshEmail } from './backend';
+import { apiSignIn, type ApiRider } from './rides';
+import { signInThroughApp } from './sign_in';
+
+export const PASSWORD = 'Motard#2026a';
+
+export interface Rider {
+  page: Page;
+  api: ApiRider;
+}
+
+/** A rider with an account, signed in through the app in a browser context of its own. */
+export async function rider(browser: Browser, name: string): Promise<Rider> {
+  // Addresses keep to plain letters: "Chloé" signs in as chloe-….
+  const email = freshEmail(name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase());
+  await createAccount(email, PASSWORD, name);
+  const page = await (await browser.newContext()).newPage();
+  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
+  await signInThroughApp(page, email, PASSWORD);
+  return { page, api: await apiSignIn(email, PASSWORD, name) };
+}
+
+/** Opens the ride as a shared link does. */
+export async function openRideLink(page: Page, rideId: string) {
+  // Links closer than half a second apart count as one burst and the later ones are dropped.
+  await page.waitForTimeout(600);
+  await page.evaluate((link) => (window as unknown as { __velmoraTest: { openLink(l: string): void } }).__velmoraTest.openLink(link), `https://velmora.app/ride/${rideId}`);
+  await expect(page.getByTestId('ride-detail-screen').last()).toBeVisible({ timeout: 15_000 });
+}

@@ -1,0 +1,172 @@
+/**
+ * What the convoy screen shows while the rider is in no convoy: create the ride's convoy (and lead
+ * it) or join one with its six-character code. Both flows ask the background consent, take the
+ * current position (Paris when none can be had) and hand over to the convoy provider; the screen
+ * turns to its live view when the provider holds the session.
+ */
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { latLng, type LatLng } from '@/models/model_json';
+import { clipboardPort } from '@/platform/clipboard_port';
+import { readAuth } from '@/providers/auth_access';
+import type { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
+import { LocationService } from '@/services/gps/location_service';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Notices } from '@/widgets/common/notice_host';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { ensureBackgroundLocationConsent } from '@/widgets/convoy/background_location_consent';
+import { DEFAULT_CENTER } from '@/screens/convoy/convoy_map';
+
+export const ACCESS_CODE_LENGTH = 6;
+const DEFAULT_PARTICIPANT_LIMIT = 50;
+
+/** Only letters and digits, at most six of them; anything else typed or pasted is dropped. */
+export function sanitizeAccessCode(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, ACCESS_CODE_LENGTH);
+}
+
+export interface ConvoyJoinDeps {
+  provider: ConvoyProvider;
+  overlay: OverlayHandle;
+  isMounted: () => boolean;
+  currentPosition?: () => Promise<LatLng | null>;
+}
+
+async function ownPosition(deps: ConvoyJoinDeps, missingText: string): Promise<LatLng> {
+  try {
+    const read = deps.currentPosition ?? (async () => {
+      const fix = await LocationService.instance.getCurrentPosition();
+      return fix ? latLng(fix.latitude, fix.longitude) : null;
+    });
+    const position = await read();
+    if (position) return position;
+    if (deps.isMounted()) Notices.show({ text: missingText, background: 0xffff9f0a, durationMs: 4000 });
+    return DEFAULT_CENTER;
+  } catch {
+    return DEFAULT_CENTER;
+  }
+}
+
+function signedInRider(): { name: string; avatar: string | null } {
+  const user = readAuth().currentUser;
+  return { name: user.name, avatar: user.avatar || null };
+}
+
+export async function _createConvoy(deps: ConvoyJoinDeps, rideId: string, rideName: string): Promise<void> {
+  await ensureBackgroundLocationConsent(deps.overlay, deps.isMounted);
+  if (!deps.isMounted()) return;
+  const rider = signedInRider();
+  const position = await ownPosition(deps, 'Position GPS indisponible, utilisation de la position par defaut');
+  const limit = FeatureFlagsService.instance.numberValue('max_convoy_participants', DEFAULT_PARTICIPANT_LIMIT);
+  const created = await deps.provider.createConvoy(rideId, rideName, rider.name, rider.avatar, position, limit);
+  if (!created || !deps.isMounted()) return;
+  const code = deps.provider.session?.accessCode ?? '';
+  Notices.show({
+    text: `Convoi créé ! Code: ${code}`,
+    background: 0xff30d158,
+    durationMs: 6000,
+    action: { label: 'Copier', color: 0xffffffff, onPressed: () => void clipboardPort().setText(code) },
+  });
+}
+
+export async function _joinConvoy(deps: ConvoyJoinDeps, code: string): Promise<void> {
+  await ensureBackgroundLocationConsent(deps.overlay, deps.isMounted);
+  if (!deps.isMounted()) return;
+  const rider = signedInRider();
+  const position = await ownPosition(deps, 'Position GPS indisponible, utilisation de la position par défaut');
+  const joined = await deps.provider.joinConvoy(code, rider.name, rider.avatar, position);
+  if (!joined && deps.isMounted()) {
+    Notices.show({ text: deps.provider.errorMessage ?? 'Erreur de connexion', background: 0xffff453a, durationMs: 4000 });
+  }
+}
+
+export interface ConvoyJoinViewProps {
+  code: string;
+  onCodeChange: (code: string) => void;
+  onCreate: () => void;
+  onJoin: (code: string) => void;
+  onBack: () => void;
+  isLoading: boolean;
+  errorMessage: string | null;
+}
+
+export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, isLoading, errorMessage }: ConvoyJoinViewProps) {
+  const insets = useSafeAreaInsets();
+  const complete = code.length === ACCESS_CODE_LENGTH;
+  return (
+    <View style={styles.page} testID="convoy-join-view">
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
+          <Text style={{ color: '#FFFFFF', fontSize: 22 }}>←</Text>
+        </Pressable>
+        <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]} accessibilityRole="header">
+          Mode Convoi
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.icon}>👥</Text>
+        <Text style={[interStyle(24, 700), styles.title]}>Roulez ensemble en toute sécurité</Text>
+        <Text style={[interStyle(15, 400), styles.subtitle]}>Créez ou rejoignez un convoi pour rester connectés pendant votre balade</Text>
+        <Pressable accessibilityRole="button" onPress={onCreate} style={styles.create} testID="convoy-create">
+          <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>＋ Créer un convoi</Text>
+        </Pressable>
+        <View style={styles.separator}>
+          <View style={styles.line} />
+          <Text style={{ color: '#8A8A8E' }}>ou</Text>
+          <View style={styles.line} />
+        </View>
+        <View style={styles.field}>
+          <Text style={[interStyle(12, 500), { color: '#A0A0A5' }]}>Code du convoi</Text>
+          <View style={styles.inputRow}>
+            <Text style={{ color: '#A0A0A5' }}>🔑</Text>
+            <TextInput
+              testID="convoy-code-input"
+              accessibilityLabel="Code du convoi"
+              value={code}
+              onChangeText={(text) => onCodeChange(sanitizeAccessCode(text))}
+              placeholder="Ex: ABC123"
+              placeholderTextColor="#6E6E73"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              maxLength={ACCESS_CODE_LENGTH}
+              style={[interStyle(18, 600), styles.input]}
+            />
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !complete }}
+          onPress={() => {
+            if (complete) onJoin(code);
+          }}
+          style={[styles.join, { opacity: complete ? 1 : 0.5 }]}
+          testID="convoy-join"
+        >
+          <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>⎆ Rejoindre</Text>
+        </Pressable>
+        {errorMessage ? <Text style={[interStyle(14, 500), styles.error]}>{errorMessage}</Text> : null}
+        {isLoading ? <ActivityIndicator color="#F57C00" style={{ marginTop: 16 }} /> : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000', paddingHorizontal: 4, gap: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 24, alignItems: 'stretch', gap: 16 },
+  icon: { fontSize: 72, textAlign: 'center', color: '#F57C00' },
+  title: { color: '#FFFFFF', textAlign: 'center' },
+  subtitle: { color: '#A0A0A5', textAlign: 'center' },
+  create: { backgroundColor: '#F57C00', borderRadius: 14, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
+  field: { borderWidth: 1, borderColor: '#3A3A3C', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: { flex: 1, color: '#FFFFFF', paddingVertical: 6, letterSpacing: 2 },
+  join: { backgroundColor: '#2C2C2E', borderRadius: 14, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  error: { color: '#FF453A', textAlign: 'center' },
+});

@@ -1,0 +1,570 @@
+/**
+ * The one screen through which a rider takes part in a ride's live convoy. Without a session it
+ * shows the join-or-create view; with one, the convoy map under the signal bar, the role's
+ * dashboard, the stats sheet, the participant panel, the stop alert and the controls. Leaving and
+ * ending always ask first, the system's back gesture included; the end of the ride replaces the
+ * screen with the ride's summary.
+ */
+import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ConvoyParticipant } from '@/models/convoy_session';
+import type { RiderStopEvent } from '@/models/convoy_stop';
+import { latLng, type LatLng } from '@/models/model_json';
+import { readAuth } from '@/providers/auth_access';
+import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { ConvoyEncryptionProvider, KEY_CHANGED_QUESTION } from '@/providers/convoy_encryption_provider';
+import { useProvider } from '@/providers/provider_stack';
+import { LocationService } from '@/services/gps/location_service';
+import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { rgba } from '@/utils/style_helpers';
+import { useLatest } from '@/utils/use_latest';
+import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
+import { Notices } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { ConvoyParticipantList } from '@/widgets/convoy/convoy_participant_list';
+import { ConvoyRoleDashboard } from '@/widgets/convoy/convoy_role_dashboard';
+import { ConvoySignalBar } from '@/widgets/convoy/convoy_signal_bar';
+import { ConvoyStatsPanel } from '@/widgets/convoy/convoy_stats_panel';
+import {
+  EndRideConfirmationDialog,
+  ParticipantTooltip,
+  QuickActionBar,
+  RiderStoppedAlert,
+  type QuickMessageType,
+} from '@/widgets/convoy/convoy_overlays';
+import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_GREY, SPREAD_ORANGE, groupSpreadKm, spreadText } from '@/widgets/convoy/convoy_texts';
+import { ConvoyMap, DEFAULT_CENTER, DEFAULT_ZOOM, useConvoyCamera } from '@/screens/convoy/convoy_map';
+import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from '@/screens/convoy/convoy_join_view';
+import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
+import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_screen';
+import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget';
+
+export { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
+
+const PANEL_WIDTH = 300;
+const PULSE_MS = 2000;
+
+const QUICK_CONFIRMATIONS: Readonly<Record<QuickMessageType, string>> = {
+  stop: "Signal d'arrêt envoyé",
+  slow: 'Signal ralentir envoyé',
+  danger: 'Alerte danger envoyée!',
+  help: 'Demande d\'aide envoyee!',
+};
+
+const red = (text: string) => Notices.show({ text, background: ALERT_RED, durationMs: 4000 });
+
+export interface ConvoyScreenProps {
+  rideId: string;
+  rideName: string;
+}
+
+/** The pulse of the own marker and of the emergency tint: 0 to 1 over 2 s, then again from 0. */
+function usePulse(reduce: boolean): Animated.Value {
+  const [pulse] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (reduce) {
+      pulse.setValue(0);
+      return;
+    }
+    const loop = Animated.loop(Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: false }), { resetBeforeIteration: true });
+    loop.start();
+    return () => {
+      loop.stop();
+      pulse.setValue(0);
+    };
+  }, [pulse, reduce]);
+  return pulse;
+}
+
+function RoundButton({ glyph, color, label, onPress, testID }: { glyph: string; color: number; label: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, { backgroundColor: rgba(color) }]} testID={testID}>
+      <Text style={styles.roundGlyph}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
+  const provider = useProvider(ConvoyProvider);
+  const encryption = useProvider(ConvoyEncryptionProvider);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const overlay = useOverlay();
+  const insets = useSafeAreaInsets();
+  const reduceMotion = useReduceMotion();
+  const pulse = usePulse(reduceMotion);
+
+  const mounted = useRef(true);
+  const isMounted = useCallback(() => mounted.current, []);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const session = provider.session;
+  const inConvoy = provider.isInConvoy;
+  const leader = provider.leader;
+  const [joinCode, setJoinCode] = useState('');
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [following, setFollowing] = useState(true);
+  const [sendingQuick, setSendingQuick] = useState(false);
+  const sendingQuickRef = useRef(false);
+  const [stopEvent, setStopEvent] = useState<RiderStopEvent | null>(null);
+  const stopTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const degradedShown = useRef(false);
+  const mismatchScheduled = useRef(false);
+  const [wasLive, setWasLive] = useState(false);
+  const leaving = useRef(false);
+  const camera = useConvoyCamera(leader?.position ?? DEFAULT_CENTER);
+  const [panelSlide] = useState(() => new Animated.Value(PANEL_WIDTH));
+
+  // Closing and replacing the screen go past the guard on the back gesture.
+  const close = useCallback(() => {
+    leaving.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  const replaceWithSummary = useCallback(
+    (distanceMeters: number) => {
+      leaving.current = true;
+      navigation.dispatch(StackActions.replace(RIDE_SUMMARY_ROUTE, { rideId, distanceMeters }));
+    },
+    [navigation, rideId],
+  );
+
+  if (inConvoy && !wasLive) setWasLive(true);
+
+  // A convoy that its leader ended on another phone ends here too, with the summary.
+  const endedHere = !inConvoy && wasLive && provider.convoyEndedByLeaderRideId === rideId;
+  useEffect(() => {
+    if (endedHere) replaceWithSummary(0);
+  }, [endedHere, replaceWithSummary]);
+
+  // Follow the leader: every update of the convoy brings the camera back to the leader.
+  const leaderLat = leader?.position.latitude;
+  const leaderLng = leader?.position.longitude;
+  const version = provider.version;
+  useEffect(() => {
+    if (!following || leaderLat === undefined || leaderLng === undefined) return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) camera.move(latLng(leaderLat, leaderLng), camera.currentZoom());
+    });
+    return () => cancelAnimationFrame(frame);
+    // camera.move and currentZoom are stable; the version stands for "the provider notified".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [following, leaderLat, leaderLng, version]);
+
+  // Stop events: a stop stays until acted on, a resume or an OK goes away after 5 s.
+  useEffect(() => {
+    const subscription = provider.stopEventsStream.listen((event) => {
+      if (!mounted.current) return;
+      setStopEvent(event);
+      if (stopTimer.current) clearTimeout(stopTimer.current);
+      stopTimer.current = null;
+      if (event.type !== 'stopped') {
+        stopTimer.current = setTimeout(() => {
+          if (mounted.current) setStopEvent(null);
+        }, 5000);
+      }
+    });
+    return () => {
+      subscription.cancel();
+      if (stopTimer.current) clearTimeout(stopTimer.current);
+    };
+  }, [provider]);
+
+  useEffect(() => {
+    Animated.timing(panelSlide, { toValue: panelOpen ? 0 : PANEL_WIDTH, duration: 300, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+  }, [panelOpen, panelSlide]);
+
+  // The live view never pops by itself: the back button and the system's gesture both ask.
+  const showLeaveDialog = useCallback(() => {
+    const asLeader = provider.isLeader;
+    void overlay
+      .present<boolean>((closeIt) => (
+        <AppDialog
+          testID="leave-convoy-dialog"
+          title={<DialogTitle text={asLeader ? 'Terminer le convoi ?' : 'Quitter le convoi ?'} />}
+          onDismiss={() => closeIt(false)}
+          actions={
+            <>
+              <DialogTextButton label="Annuler" onPressed={() => closeIt(false)} />
+              <Pressable accessibilityRole="button" onPress={() => closeIt(true)} style={styles.redButton}>
+                <Text style={[interStyle(14, 700), { color: '#FFFFFF' }]}>{asLeader ? 'Terminer' : 'Quitter'}</Text>
+              </Pressable>
+            </>
+          }
+        >
+          <Text style={styles.dialogText}>{asLeader ? 'En tant que leader, quitter terminera le convoi pour tous les participants.' : 'Vous allez quitter le convoi.'}</Text>
+        </AppDialog>
+      ))
+      .then(async (confirmed) => {
+        if (!confirmed) return;
+        await provider.leaveConvoy();
+        if (mounted.current) close();
+      });
+  }, [overlay, provider, close]);
+
+  const liveShown = useLatest(inConvoy);
+  const askToLeave = useLatest(showLeaveDialog);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leaving.current || !liveShown.current) return;
+        event.preventDefault();
+        if (mounted.current) askToLeave.current();
+      }),
+    [navigation, liveShown, askToLeave],
+  );
+
+  const showMismatchDialog = async (peer: string) => {
+    const message = encryption.errorMessage ?? KEY_CHANGED_QUESTION;
+    const number = await encryption.safetyNumber(peer).catch(() => null);
+    if (!mounted.current) return;
+    void overlay.present<void>((closeIt) => (
+      <AppDialog
+        testID="key-mismatch-dialog"
+        title={<DialogTitle text="🛡 Clé de sécurité modifiée" />}
+        actions={
+          <>
+            <DialogTextButton
+              label="Annuler"
+              onPressed={() => {
+                void VLMHaptics.light();
+                closeIt();
+              }}
+            />
+            <DialogTextButton
+              label="Re-vérifier"
+              color={rgba(ACCENT_ORANGE)}
+              onPressed={() => {
+                void VLMHaptics.medium();
+                closeIt();
+                void encryption.resetPeerTrust(peer);
+              }}
+            />
+          </>
+        }
+      >
+        <Text style={styles.dialogText}>{message}</Text>
+        {number ? (
+          <>
+            <Text style={[styles.dialogText, { marginTop: 12 }]}>Numéro de sécurité</Text>
+            <Text selectable style={styles.mono}>
+              {number}
+            </Text>
+          </>
+        ) : null}
+      </AppDialog>
+    ));
+  };
+
+  // Encryption notices, each shown once per occasion.
+  const mismatchPeer = encryption.mismatchPeerId;
+  useEffect(() => {
+    if (!inConvoy) {
+      degradedShown.current = false;
+      mismatchScheduled.current = false;
+      return;
+    }
+    if (!mismatchPeer) {
+      mismatchScheduled.current = false;
+    } else if (!mismatchScheduled.current) {
+      mismatchScheduled.current = true;
+      void showMismatchDialog(mismatchPeer);
+    }
+    if (provider.isEncryptionDegraded && !degradedShown.current) {
+      degradedShown.current = true;
+      Notices.show({
+        text: "Le chiffrement de bout en bout n'a pas pu être activé. Les messages sont envoyés en clair.",
+        leading: <Text style={{ color: '#FFFFFF' }}>🔓</Text>,
+        background: ACCENT_ORANGE,
+        durationMs: 6000,
+      });
+    }
+  });
+
+  // Join view ------------------------------------------------------------------------------------
+
+  const joinDeps: ConvoyJoinDeps = { provider, overlay, isMounted };
+  if (!inConvoy) {
+    return (
+      <ConvoyJoinView
+        code={joinCode}
+        onCodeChange={setJoinCode}
+        onCreate={() => void _createConvoy(joinDeps, rideId, rideName)}
+        onJoin={(code) => void _joinConvoy(joinDeps, code)}
+        onBack={close}
+        isLoading={provider.isLoading}
+        errorMessage={provider.errorMessage}
+      />
+    );
+  }
+
+  // Live view ------------------------------------------------------------------------------------
+
+  const live = session!;
+  const me = provider.currentParticipant;
+  const isLeader = provider.isLeader;
+  const role = isLeader ? 'leader' : provider.isSweeper ? 'sweeper' : 'rider';
+
+  const fitAll = () => {
+    const participants = provider.session?.participants ?? [];
+    if (participants.length === 0) return;
+    if (participants.length === 1) camera.move(participants[0].position, DEFAULT_ZOOM);
+    else camera.fitToPoints(participants.map((p) => p.position));
+    setFollowing(false);
+  };
+
+  const followLeader = () => {
+    setFollowing(true);
+    if (provider.leader) camera.move(provider.leader.position, DEFAULT_ZOOM);
+  };
+
+  const locate = (position: LatLng) => {
+    camera.move(position, 16);
+    setFollowing(false);
+  };
+
+  const handleQuickMessage = async (type: QuickMessageType, text: string | null = null) => {
+    if (sendingQuickRef.current) return;
+    if (!provider.session) {
+      red("Impossible d'envoyer le message: pas de conversation active");
+      return;
+    }
+    sendingQuickRef.current = true;
+    setSendingQuick(true);
+    try {
+      const sent = await provider.sendSignal(type, text);
+      if (mounted.current && sent) Notices.show({ text: QUICK_CONFIRMATIONS[type], background: ROLE_GREEN, durationMs: 2000 });
+    } finally {
+      sendingQuickRef.current = false;
+      if (mounted.current) setSendingQuick(false);
+    }
+  };
+
+  // The convoy hears the call for help at once; the alert to the rider's emergency contacts
+  // needs the rider-safety service, which is not on this phone yet.
+  const triggerSos = async () => {
+    void handleQuickMessage('help', 'SOS - Alerte Vududaru Ravod');
+    const position = await LocationService.instance.getCurrentPosition().catch(() => null);
+    if (mounted.current && !position) red("Position GPS indisponible pour l'alerte SOS");
+  };
+
+  const endRide = async () => {
+    const confirmed = await EndRideConfirmationDialog.show(overlay);
+    if (confirmed !== true || !mounted.current) return;
+    const recap = await provider.endRideAndNotifyParticipants(rideId, rideName);
+    if (!mounted.current) return;
+    if (!recap) {
+      red(provider.errorMessage ?? 'Erreur lors de la fin de la balade');
+      close();
+      return;
+    }
+    // The server measured the distance each member rode; the summary shows the rider's own.
+    replaceWithSummary(Math.max(0, recap.totalDistanceKm * 1000));
+  };
+
+  const showParticipantCard = (participant: ConvoyParticipant) => {
+    void VLMHaptics.light();
+    void showModalBottomSheet(overlay, () => (
+      <View style={{ marginBottom: 16 }}>
+        <ParticipantTooltip name={participant.userName} speed={participant.speed} />
+      </View>
+    ));
+  };
+
+  const contact = (event: RiderStopEvent) => {
+    const participant = live.participants.find((p) => p.userId === event.participantId);
+    if (!participant) return;
+    void VLMHaptics.medium();
+    Notices.show({ text: `Message vers ${participant.userName}`, action: { label: 'OK' } });
+  };
+
+  const clearStop = () => {
+    setStopEvent(null);
+    if (stopTimer.current) clearTimeout(stopTimer.current);
+    stopTimer.current = null;
+  };
+
+  const spreadKm = groupSpreadKm(live);
+  const bottom = insets.bottom;
+  const status = live.status;
+  const stopPosition = stopEvent?.position ?? null;
+
+  return (
+    <View style={styles.page} testID="convoy-live-view">
+      <ConvoyMap
+        participants={live.participants}
+        leader={leader}
+        currentUserId={me?.userId ?? null}
+        isLeader={isLeader}
+        stoppedPositions={provider.stoppedParticipantsPositions}
+        camera={camera}
+        pulse={reduceMotion ? null : pulse}
+        onMapTap={() => setFollowing(false)}
+        onParticipantTap={showParticipantCard}
+      />
+
+      <View style={[styles.top, { top: insets.top }]} pointerEvents="box-none">
+        <ConvoySignalBar role={role} lastSignal={provider.signals[0] ?? null} onSignal={(signal) => void provider.sendSignal(signal)} />
+      </View>
+
+      <View style={[styles.full, { bottom: bottom + 170 }]} pointerEvents="box-none">
+        <ConvoyRoleDashboard
+          role={provider.currentRole}
+          convoy={live}
+          currentParticipant={me}
+          groupSpreadMeters={provider.groupSpreadMeters}
+          onRegroupement={() => {
+            void VLMHaptics.medium();
+            void provider.sendRegroupementSignal();
+          }}
+          onTousPasses={() => {
+            void VLMHaptics.medium();
+            void provider.sendTousPassesSignal();
+          }}
+          onShowAll={fitAll}
+        />
+      </View>
+
+      <View style={[styles.full, { bottom: 0 }]}>
+        <ConvoyStatsPanel convoy={live} encryptionDegraded={provider.isEncryptionDegraded} onParticipantsTap={() => setPanelOpen((open) => !open)} />
+      </View>
+
+      <Animated.View
+        style={[styles.panel, { top: insets.top + 80, bottom: bottom + 160, transform: [{ translateX: panelSlide }] }]}
+        pointerEvents={panelOpen ? 'auto' : 'none'}
+      >
+        <ConvoyParticipantList
+          participants={live.participants}
+          currentUserId={me?.userId ?? null}
+          onClose={() => setPanelOpen(false)}
+          onAssignSweeper={isLeader ? (userId) => void provider.assignSweeper(userId) : null}
+        />
+      </Animated.View>
+
+      <Pressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={showLeaveDialog} style={[styles.back, { top: insets.top + 8 }]}>
+        <Text style={{ color: '#FFFFFF', fontSize: 24 }}>←</Text>
+      </Pressable>
+
+      {status === 'emergency' ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="emergency-overlay">
+          <Animated.View
+            style={[StyleSheet.absoluteFill, { backgroundColor: rgba(ALERT_RED), opacity: reduceMotion ? 0.3 : pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }) }]}
+          />
+          <View style={styles.emergencyBox}>
+            <Text style={{ color: '#FFFFFF', fontSize: 36 }}>⚠</Text>
+            <Text style={[interStyle(22, 700), { color: '#FFFFFF' }]}>URGENCE</Text>
+            <Text style={[interStyle(14, 500), { color: '#FFFFFF' }]}>Un signal d&apos;urgence a été envoyé</Text>
+          </View>
+        </View>
+      ) : null}
+
+      {stopEvent ? (
+        <View style={[styles.full, { top: insets.top + 100 }]}>
+          <RiderStoppedAlert
+            riderName={stopEvent.participantName}
+            onLocate={stopPosition ? () => locate(stopPosition) : null}
+            onContact={() => contact(stopEvent)}
+            onOk={() => {
+              provider.signalRiderOk();
+              if (mounted.current) setStopEvent(null);
+            }}
+            onDismiss={clearStop}
+          />
+        </View>
+      ) : null}
+
+      {isLeader ? (
+        <View style={[styles.full, { bottom: bottom + 310 }]}>
+          <QuickActionBar enabled={!sendingQuick} onQuickMessage={(type) => void handleQuickMessage(type)} onSosLongPress={(type) => type === 'help' && void triggerSos()} />
+        </View>
+      ) : null}
+
+      <View style={[styles.controls, { bottom: bottom + 180 }]} testID="convoy-controls">
+        {isLeader && spreadKm !== null && spreadKm > 0.1 ? (
+          <View style={[styles.spreadCard, { borderColor: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#2C2C2E' }]} testID="spread-card">
+            <Text style={{ color: '#FFFFFF' }}>↕</Text>
+            <Text style={[interStyle(14, 700), { color: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#FFFFFF' }]}>{spreadText(spreadKm)}</Text>
+            <Text style={[interStyle(10, 400), { color: '#A0A0A5' }]}>Étalement</Text>
+          </View>
+        ) : null}
+        <RoundButton
+          glyph="👥"
+          color={ROLE_BLUE}
+          label="Voir tout le groupe"
+          onPress={() => {
+            if (isLeader) void VLMHaptics.medium();
+            fitAll();
+          }}
+        />
+        <RoundButton glyph="◎" color={following ? ACCENT_ORANGE : ROLE_GREY} label="Suivre le leader" onPress={followLeader} />
+        {isLeader && status === 'waiting' ? <RoundButton glyph="▶" color={ROLE_GREEN} label="Démarrer le convoi" onPress={() => void provider.startConvoy()} testID="convoy-start" /> : null}
+        {isLeader && status === 'active' ? <RoundButton glyph="⏸" color={SPREAD_ORANGE} label="Mettre en pause" onPress={() => void provider.pauseConvoy()} testID="convoy-pause" /> : null}
+        {isLeader && status === 'paused' ? <RoundButton glyph="▶" color={ROLE_GREEN} label="Reprendre le convoi" onPress={() => void provider.resumeConvoy()} testID="convoy-resume" /> : null}
+        {isLeader && (status === 'active' || status === 'paused') ? (
+          <RoundButton glyph="■" color={ALERT_RED} label="Terminer la balade" onPress={() => void endRide()} testID="convoy-end" />
+        ) : null}
+      </View>
+
+      <View style={[styles.voice, { bottom: bottom + 240 }]}>
+        <IntercomStatusWidget />
+      </View>
+
+      <View style={[styles.voice, { bottom: bottom + 180 }]}>
+        <RoundButton
+          glyph="🎧"
+          color={ACCENT_ORANGE}
+          label="Voice Chat"
+          onPress={() => {
+            const user = readAuth().currentUser;
+            navigation.navigate(VOICE_CHAT_ROUTE, {
+              convoyId: live.id,
+              rideName: live.rideName,
+              userId: user.id,
+              userName: user.name,
+              userAvatar: user.avatar,
+              isLeader,
+            });
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  top: { position: 'absolute', left: 0, right: 0 },
+  full: { position: 'absolute', left: 0, right: 0 },
+  panel: { position: 'absolute', right: 0, width: PANEL_WIDTH },
+  back: { position: 'absolute', left: 8, minWidth: 60, minHeight: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  controls: { position: 'absolute', right: 16, alignItems: 'flex-end', gap: 10 },
+  voice: { position: 'absolute', left: 16 },
+  round: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', elevation: 4 },
+  roundGlyph: { color: '#FFFFFF', fontSize: 20 },
+  spreadCard: { flexDirection: 'column', alignItems: 'center', backgroundColor: 'rgba(28,28,30,0.9)', borderRadius: 12, borderWidth: 1, padding: 8 },
+  emergencyBox: { position: 'absolute', top: '40%', alignSelf: 'center', backgroundColor: '#FF453A', borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+  redButton: { backgroundColor: '#FF453A', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  dialogText: { ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 },
+  mono: { fontFamily: 'monospace', color: '#FFFFFF', fontSize: 15, marginTop: 4 },
+});
+
+/** The screen as a page of the root navigator, with the ride's identifier and title. */
+export function ConvoyRoute() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = (useRoute().params ?? {}) as Partial<ConvoyScreenProps>;
+  return (
+    <ScreenErrorBoundary screenName="ConvoyScreen" onBack={() => navigation.canGoBack() && navigation.goBack()}>
+      <ConvoyScreen rideId={params.rideId ?? ''} rideName={params.rideName ?? ''} />
+    </ScreenErrorBoundary>
+  );
+}

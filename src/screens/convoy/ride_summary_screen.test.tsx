@@ -1,0 +1,35 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setShareSheetPort, ShareSheetRecorder } from '@/platform/share_sheet_port';
+import { RideSummaryScreen } from '@/screens/convoy/ride_summary_screen';
+import { ShareService } from '@/services/sharing/share_service';
+import { recordHapticsInEachTest } from '@/test_support/haptics';
+
+const haptics = recordHapticsInEachTest();
+
+afterEach(() => setShareSheetPort(null));
+
+describe('RideSummaryScreen', () => {
+  it('recaps the distance, shares the ride with its link and goes back', async () => {
+    const shares = new ShareSheetRecorder();
+    setShareSheetPort(shares);
+    const closes: string[] = [];
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <RideSummaryScreen rideId="ride-9" distanceMeters={42_500} onClose={() => closes.push('close')} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('summary-distance')).toHaveTextContent('43 km');
+    fireEvent.press(screen.getByText('⇪ Partager ma balade'));
+    await waitFor(() => expect(shares.shares).toHaveLength(1));
+    expect(shares.shares[0]).toMatchObject({
+      subject: 'Ma balade sur Velmora',
+      text: `Je viens de terminer une balade moto ! Rejoins-moi sur Velmora !\n\n${ShareService.getRideShareUrl('ride-9')}\n\n#Velmora #BaladeMoto`,
+    });
+    fireEvent.press(screen.getByText('Retour'));
+    expect(closes).toEqual(['close']);
+    // This screen's taps are the system's own, given whatever the rider's haptics setting.
+    expect(haptics().names).toEqual(['medium', 'light']);
+  });
+});

@@ -1,0 +1,112 @@
+/**
+ * The end of a convoy ride: a short recap with the distance, sharing the ride, and the way back
+ * to the page that opened the convoy. It takes the convoy screen's place in the stack, so going
+ * back never returns to the ended convoy.
+ */
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hapticsPort } from '@/platform/haptics_port';
+import { shareSheetPort } from '@/platform/share_sheet_port';
+import { AppLogger } from '@/services/logging/app_logger';
+import { ShareService } from '@/services/sharing/share_service';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { oneDecimal } from '@/widgets/convoy/convoy_texts';
+
+export const RIDE_SUMMARY_ROUTE = 'RideSummaryScreen';
+
+export interface RideSummaryParams {
+  rideId: string;
+  distanceMeters: number;
+}
+
+/** From 10 km on the nearest whole number, under 10 km one decimal: "9.96 km" reads "10.0 km". */
+export function summaryDistanceText(distanceMeters: number): string {
+  const km = distanceMeters / 1000;
+  return km >= 10 ? `${roundHalfAwayFromZero(km)} km` : `${oneDecimal(km)} km`;
+}
+
+export function rideShareText(rideId: string): string {
+  return `Je viens de terminer une balade moto ! Rejoins-moi sur Velmora !\n\n${ShareService.getRideShareUrl(rideId)}\n\n#Velmora #BaladeMoto`;
+}
+
+export function RideSummaryScreen({ rideId, distanceMeters, onClose }: RideSummaryParams & { onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const share = async () => {
+    hapticsPort().impact('medium');
+    try {
+      await shareSheetPort().shareText(rideShareText(rideId), 'Ma balade sur Velmora', { x: 0, y: 0, width: 0, height: 0 });
+    } catch (error) {
+      AppLogger.error('Partage de la balade impossible', { error, tag: 'RideSummary' });
+    }
+  };
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="ride-summary-screen">
+      <View style={styles.appBar}>
+        <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]} accessibilityRole="header">
+          Resume de la balade
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}>
+        <View style={styles.header}>
+          <View style={styles.tick}>
+            <Text style={{ color: '#F57C00', fontSize: 40 }}>✓</Text>
+          </View>
+          <Text style={[interStyle(26, 700), { color: '#FFFFFF' }]}>Balade terminee !</Text>
+          <Text style={[interStyle(15, 400), { color: '#A0A0A5' }]}>Voici le resume de votre sortie</Text>
+        </View>
+        <View style={styles.card}>
+          <Text style={{ color: '#F57C00', fontSize: 24 }}>🛣</Text>
+          <Text testID="summary-distance" style={[interStyle(22, 700), { color: '#FFFFFF' }]}>
+            {summaryDistanceText(distanceMeters)}
+          </Text>
+          <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Distance</Text>
+        </View>
+        <View style={{ height: 32 }} />
+        <Pressable accessibilityRole="button" onPress={() => void share()} style={[styles.button, styles.share]}>
+          <Text style={[interStyle(16, 600), { color: '#F57C00' }]}>⇪ Partager ma balade</Text>
+        </Pressable>
+        <View style={{ height: 12 }} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            hapticsPort().impact('light');
+            onClose();
+          }}
+          style={[styles.button, styles.back]}
+        >
+          <Text style={[interStyle(16, 600), { color: '#F57C00' }]}>Retour</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function RideSummaryRoute() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const params = (useRoute().params ?? {}) as Partial<RideSummaryParams>;
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  };
+  return (
+    <ScreenErrorBoundary screenName={RIDE_SUMMARY_ROUTE} onBack={close}>
+      <RideSummaryScreen rideId={params.rideId ?? ''} distanceMeters={Number(params.distanceMeters) || 0} onClose={close} />
+    </ScreenErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0D0D0D' },
+  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
+  content: { paddingHorizontal: 20, paddingTop: 16 },
+  header: { alignItems: 'center', gap: 8 },
+  tick: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
+  card: { marginTop: 24, backgroundColor: '#1C1C1E', borderColor: 'rgba(44,44,46,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+  button: { height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  share: { borderWidth: 1, borderColor: 'rgba(245,124,0,0.5)' },
+  back: { borderWidth: 1.5, borderColor: '#F57C00' },
+});

@@ -1,0 +1,198 @@
+/**
+ * What the convoy screen lays over its live view: the leader's quick actions, the alert that a
+ * rider has stopped, the confirmation before ending the ride and the card of a tapped rider.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { rgba } from '@/utils/style_helpers';
+import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+
+export const QUICK_MESSAGE_TYPES = ['stop', 'slow', 'danger', 'help'] as const;
+export type QuickMessageType = (typeof QUICK_MESSAGE_TYPES)[number];
+
+type QuickActionLevel = 'standard' | 'important' | 'critical';
+
+const QUICK_ACTIONS: readonly { type: QuickMessageType; glyph: string; label: string; color: number; level: QuickActionLevel }[] = [
+  { type: 'stop', glyph: '■', label: 'Arret', color: 0xffd32f2f, level: 'standard' },
+  { type: 'slow', glyph: '⏲', label: 'Ralentir', color: 0xffff9800, level: 'standard' },
+  { type: 'danger', glyph: '⚠', label: 'Danger', color: 0xfff57c00, level: 'important' },
+  { type: 'help', glyph: '🆘', label: 'SOS', color: 0xffff453a, level: 'critical' },
+];
+
+const LEVEL_SIZE: Readonly<Record<QuickActionLevel, { side: number; icon: number; label: number }>> = {
+  standard: { side: 60, icon: 28, label: 12 },
+  important: { side: 72, icon: 32, label: 13 },
+  critical: { side: 80, icon: 36, label: 14 },
+};
+
+const QUICK_GUARD_MS = 500;
+
+/** The last accepted quick action, shared by every bar of the process. */
+const quickActionClock = { lastAcceptedAt: null as number | null, now: (): number => Date.now() };
+
+/** True when the tap comes 500 ms or more after the last accepted one, which it then becomes. */
+function acceptQuickTap(): boolean {
+  const at = quickActionClock.now();
+  const last = quickActionClock.lastAcceptedAt;
+  if (last !== null && at - last < QUICK_GUARD_MS) return false;
+  quickActionClock.lastAcceptedAt = at;
+  return true;
+}
+
+/** Test-only: forget the last tap, or swap the clock. */
+export function resetQuickActionClockForTests(now: () => number = Date.now): void {
+  quickActionClock.lastAcceptedAt = null;
+  quickActionClock.now = now;
+}
+
+export interface QuickActionBarProps {
+  onQuickMessage: (type: QuickMessageType) => void;
+  enabled: boolean;
+  onSosLongPress: (type: QuickMessageType) => void;
+}
+
+export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress }: QuickActionBarProps) {
+  const tap = (type: QuickMessageType, level: QuickActionLevel) => {
+    if (!acceptQuickTap()) return;
+    void (level === 'standard' ? VLMHaptics.medium() : VLMHaptics.heavy());
+    onQuickMessage(type);
+  };
+  return (
+    <View style={styles.quickBar} testID="quick-action-bar">
+      {QUICK_ACTIONS.map((action) => {
+        const size = LEVEL_SIZE[action.level];
+        return (
+          <Pressable
+            key={action.type}
+            accessibilityRole="button"
+            accessibilityLabel={`Message rapide ${action.label}`}
+            accessibilityState={{ disabled: !enabled }}
+            disabled={!enabled}
+            onPress={() => tap(action.type, action.level)}
+            onLongPress={
+              action.type === 'help'
+                ? () => {
+                    void VLMHaptics.heavy();
+                    onSosLongPress('help');
+                  }
+                : undefined
+            }
+            style={[
+              styles.quickButton,
+              {
+                width: size.side,
+                height: size.side,
+                backgroundColor: rgba(action.color),
+                shadowColor: rgba(action.color),
+                shadowRadius: action.level === 'critical' ? 16 : 8,
+                borderWidth: action.level === 'critical' ? 2 : 0,
+                opacity: enabled ? 1 : 0.6,
+              },
+            ]}
+          >
+            <Text style={{ color: '#FFFFFF', fontSize: size.icon * 0.7 }}>{action.glyph}</Text>
+            <Text style={[interStyle(size.label, 700), { color: '#FFFFFF' }]}>{action.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export interface RiderStoppedAlertProps {
+  riderName: string;
+  onLocate?: (() => void) | null;
+  onContact: () => void;
+  onOk: () => void;
+  onDismiss: () => void;
+}
+
+function ActionButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.actionButton}>
+      <Text style={{ color: '#FFFFFF' }}>{glyph}</Text>
+      <Text style={[interStyle(14, 600), { color: '#FFFFFF' }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function RiderStoppedAlert({ riderName, onLocate, onContact, onOk, onDismiss }: RiderStoppedAlertProps) {
+  return (
+    <View style={styles.stopAlert} testID="rider-stopped-alert" accessibilityRole="alert">
+      <View style={styles.stopRow}>
+        <Text style={{ color: '#FFFFFF', fontSize: 20 }}>⚠</Text>
+        <Text style={[interStyle(15, 700), styles.stopText]}>{`${riderName} s'est arrêté`}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} style={styles.close}>
+          <Text style={{ color: '#FFFFFF', fontSize: 18 }}>✕</Text>
+        </Pressable>
+      </View>
+      <View style={styles.stopActions}>
+        {onLocate ? <ActionButton glyph="➤" label="Localiser" onPress={onLocate} /> : null}
+        <ActionButton glyph="☎" label="Contacter" onPress={onContact} />
+        <ActionButton glyph="✓" label="OK" onPress={onOk} />
+      </View>
+    </View>
+  );
+}
+
+/** The leader's last question before ending: true confirmed, false cancelled, undefined dismissed. */
+export const EndRideConfirmationDialog = {
+  show(overlay: OverlayHandle): Promise<boolean | undefined> {
+    return overlay.present<boolean>((close) => (
+      <AppDialog
+        testID="end-ride-dialog"
+        title={<DialogTitle text="Terminer la balade ?" />}
+        onDismiss={() => close()}
+        actions={
+          <>
+            <DialogTextButton label="Annuler" onPressed={() => close(false)} />
+            <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.redButton}>
+              <Text style={[interStyle(14, 700), { color: '#FFFFFF' }]}>Terminer</Text>
+            </Pressable>
+          </>
+        }
+      >
+        <Text style={styles.dialogText}>
+          Êtes-vous sûr de vouloir terminer cette balade ? Cette action mettra fin au convoi pour tous les participants.
+        </Text>
+      </AppDialog>
+    ));
+  },
+};
+
+export function ParticipantTooltip({ name, speed }: { name: string; speed?: number | null }) {
+  return (
+    <View style={styles.tooltip} testID="participant-tooltip">
+      <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>{name}</Text>
+      {speed !== null && speed !== undefined ? (
+        <Text style={[interStyle(14, 400), { color: '#FFFFFF' }]}>{`${roundHalfAwayFromZero(speed)} km/h`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  quickBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(28,28,30,0.85)',
+  },
+  quickButton: { borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderColor: '#FFFFFF', shadowOpacity: 0.6, elevation: 4 },
+  stopAlert: { marginHorizontal: 12, padding: 12, borderRadius: 16, backgroundColor: 'rgba(230,81,0,0.95)' },
+  stopRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  stopText: { color: '#FFFFFF', flex: 1 },
+  close: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
+  stopActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+  actionButton: { minWidth: 60, minHeight: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
+  redButton: { backgroundColor: '#FF453A', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  dialogText: { ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 },
+  tooltip: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, padding: 16, marginHorizontal: 16 },
+});

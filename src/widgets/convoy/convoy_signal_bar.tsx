@@ -1,0 +1,220 @@
+/**
+ * The bar at the top of the convoy screen: one tap sends a signal, the buttons depend on the
+ * rider's role, and the last signal of the convoy shows as a banner. Taps within 500 ms of the
+ * last accepted one are ignored, whatever the button, so a nervous double tap sends one signal.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ConvoyRole } from '@/models/convoy_session';
+import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+
+export const SIGNAL_GUARD_MS = 500;
+
+type ButtonKind = 'emergency' | 'large' | 'normal';
+
+interface SignalButtonSpec {
+  label: string;
+  signal: ConvoySignal;
+  kind: ButtonKind;
+  glyph: string;
+  color: number;
+}
+
+const b = (label: string, signal: ConvoySignal, kind: ButtonKind, glyph: string, color: number): SignalButtonSpec => ({ label, signal, kind, glyph, color });
+
+const SOS = b('SOS', 'help', 'emergency', '⚠', 0xffff453a);
+const OK = b('OK', 'ok', 'large', '👍', 0xff30d158);
+
+interface RoleSet {
+  collapsed: [SignalButtonSpec, SignalButtonSpec, SignalButtonSpec];
+  row1: SignalButtonSpec[];
+  row2: SignalButtonSpec[];
+}
+
+export const SIGNAL_SETS: Readonly<Record<ConvoyRole, RoleSet>> = {
+  leader: {
+    collapsed: [SOS, b('Regroup.', 'regroupement', 'large', '◎', 0xfff57c00), b('Ralentir', 'slow', 'normal', '⏲', 0xffffa000)],
+    row1: [SOS, b('Regroup.', 'regroupement', 'large', '◎', 0xfff57c00), b('STOP', 'stop', 'large', '✋', 0xffd32f2f)],
+    row2: [
+      b('Ralentir', 'slow', 'normal', '⏲', 0xffffa000),
+      b('Reprise', 'resume', 'normal', '▶', 0xff388e3c),
+      b('Pause', 'pause', 'normal', '☕', 0xff1976d2),
+      b('Danger', 'danger', 'normal', '⚠', 0xfff57c00),
+    ],
+  },
+  sweeper: {
+    collapsed: [SOS, b('Passés', 'tousPasses', 'large', '✔', 0xff30d158), b('Probl.', 'riderInTrouble', 'normal', '❗', 0xffd32f2f)],
+    row1: [SOS, b('Problème', 'riderInTrouble', 'large', '❗', 0xffd32f2f), b('STOP', 'stop', 'large', '✋', 0xfff57c00)],
+    row2: [b('Passés', 'tousPasses', 'large', '✔', 0xff30d158), b('Pause', 'pause', 'normal', '☕', 0xff1976d2), b('Danger', 'danger', 'normal', '⚠', 0xfff57c00)],
+  },
+  rider: {
+    collapsed: [SOS, b('STOP', 'stop', 'large', '✋', 0xfff57c00), b('OK', 'ok', 'normal', '👍', 0xff30d158)],
+    row1: [SOS, b('STOP', 'stop', 'large', '✋', 0xffd32f2f), b('Danger', 'danger', 'large', '⚠', 0xfff57c00)],
+    row2: [
+      b('Ralentir', 'slow', 'normal', '⏲', 0xfff57c00),
+      b('Essence', 'gasStation', 'normal', '⛽', 0xff0a84ff),
+      b('Pause', 'pause', 'normal', '☕', 0xff1976d2),
+      b('Repart', 'resume', 'normal', '▶', 0xff388e3c),
+    ],
+  },
+};
+
+/** The banner of each signal: emoji, title and background. */
+export const SIGNAL_BANNERS: Readonly<Record<ConvoySignal, { emoji: string; title: string; color: number }>> = {
+  stop: { emoji: '\u{1F6D1}', title: 'STOP', color: 0xffff453a },
+  slow: { emoji: '\u26A0\uFE0F', title: 'Ralentir', color: 0xfff57c00 },
+  danger: { emoji: '\u26D4', title: 'Danger', color: 0xffff453a },
+  gasStation: { emoji: '\u26FD', title: 'Essence', color: 0xff0a84ff },
+  pause: { emoji: '\u2615', title: 'Pause', color: 0xff0a84ff },
+  resume: { emoji: '\u{1F3CD}\uFE0F', title: 'On repart', color: 0xff30d158 },
+  help: { emoji: '\u{1F198}', title: "Besoin d'aide", color: 0xffff453a },
+  ok: { emoji: '\u{1F44D}', title: 'OK', color: 0xff30d158 },
+  regroupement: { emoji: '\u{1F3C1}', title: 'Regroupement', color: 0xfff57c00 },
+  tousPasses: { emoji: '\u2705', title: 'Tous passés', color: 0xff30d158 },
+  riderInTrouble: { emoji: '\u{1F6A8}', title: 'Rider en difficulté', color: 0xffff453a },
+};
+
+const SIZES: Readonly<Record<ButtonKind, { side: number; icon: number; label: number }>> = {
+  emergency: { side: 80, icon: 36, label: 14 },
+  large: { side: 72, icon: 32, label: 13 },
+  normal: { side: 60, icon: 28, label: 12 },
+};
+
+export interface ConvoySignalBarProps {
+  onSignal: (signal: ConvoySignal) => void;
+  role: ConvoyRole;
+  lastSignal?: ConvoySignalMessage | null;
+  /** Milliseconds of a monotonic clock; tests hand in their own. */
+  now?: () => number;
+}
+
+function SignalButton({ spec, onTap }: { spec: SignalButtonSpec; onTap: () => void }) {
+  const size = SIZES[spec.kind];
+  const emergency = spec.kind === 'emergency';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spec.label}
+      testID={`signal-${spec.signal}`}
+      onPress={() => {
+        void VLMHaptics.heavy();
+        onTap();
+      }}
+      style={[
+        styles.button,
+        {
+          width: size.side,
+          height: size.side,
+          backgroundColor: rgba(spec.color),
+          shadowColor: rgba(spec.color),
+          shadowRadius: emergency ? 16 : 10,
+          borderWidth: emergency ? 2 : 0,
+        },
+      ]}
+    >
+      <Text style={{ fontSize: size.icon * 0.7, color: '#FFFFFF' }}>{spec.glyph}</Text>
+      <Text numberOfLines={1} style={[interStyle(size.label, 700), styles.label]}>
+        {spec.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Banner({ message, scale }: { message: ConvoySignalMessage; scale: Animated.Value }) {
+  const look = SIGNAL_BANNERS[message.signal];
+  return (
+    <Animated.View testID="signal-banner" style={[styles.banner, { backgroundColor: rgba(look.color), transform: [{ scale }] }]}>
+      <Text style={{ fontSize: 20 }}>{look.emoji}</Text>
+      <View>
+        <Text style={[interStyle(14, 700), { color: '#FFFFFF' }]}>{look.title}</Text>
+        <Text style={[interStyle(12, 400), { color: rgbaWithOpacity(0xffffffff, 0.7) }]}>{`de ${message.userName}`}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+function SquareToggle({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.toggle}>
+      <Text style={{ color: '#FFFFFF', fontSize: 24 }}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.now }: ConvoySignalBarProps) {
+  const [expanded, setExpanded] = useState(false);
+  const lastSentAt = useRef<number | null>(null);
+  const [scale] = useState(() => new Animated.Value(0.8));
+  const shown = useRef<ConvoySignalMessage | null>(lastSignal);
+
+  // A new message object (not merely equal content) replays the pop and a medium tap.
+  useEffect(() => {
+    if (!lastSignal || lastSignal === shown.current) return;
+    shown.current = lastSignal;
+    scale.setValue(0.8);
+    Animated.timing(scale, { toValue: 1, duration: 200, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    void VLMHaptics.medium();
+  }, [lastSignal, scale]);
+
+  const send = (signal: ConvoySignal) => {
+    const at = now();
+    if (lastSentAt.current !== null && at - lastSentAt.current < SIGNAL_GUARD_MS) return;
+    lastSentAt.current = at;
+    void VLMHaptics.heavy();
+    onSignal(signal);
+    setExpanded(false);
+  };
+
+  const set = SIGNAL_SETS[role];
+  const button = (spec: SignalButtonSpec, key: string) => <SignalButton key={key} spec={spec} onTap={() => send(spec.signal)} />;
+
+  return (
+    <View style={styles.bar} testID="convoy-signal-bar" pointerEvents="box-none">
+      {lastSignal ? <Banner message={lastSignal} scale={scale} /> : null}
+      <View style={styles.gap} />
+      <View style={styles.panel}>
+        {expanded ? (
+          <View style={styles.expanded}>
+            <View style={styles.spread}>{set.row1.map((spec, i) => button(spec, `r1-${i}`))}</View>
+            <View style={styles.spread}>{set.row2.map((spec, i) => button(spec, `r2-${i}`))}</View>
+            <View style={styles.lastRow}>
+              {button(OK, 'ok')}
+              <SquareToggle glyph="⌃" label="Réduire" onPress={() => setExpanded(false)} />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.row}>
+            {set.collapsed.map((spec, i) => button(spec, `c-${i}`))}
+            <SquareToggle glyph="⋯" label="Plus de signaux" onPress={() => setExpanded(true)} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { margin: 8, alignItems: 'center' },
+  gap: { height: 8 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, alignSelf: 'center' },
+  panel: { backgroundColor: 'rgba(0,0,0,0.87)', borderRadius: 16, paddingHorizontal: 8, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  expanded: { gap: 12, paddingVertical: 4 },
+  spread: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 },
+  lastRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 16 },
+  button: {
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderColor: '#FFFFFF',
+    shadowOpacity: 0.5,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  label: { color: '#FFFFFF' },
+  toggle: { width: 60, height: 60, borderRadius: 16, backgroundColor: '#424242', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,112 @@
+/**
+ * The bottom sheet of the convoy screen: the ride's name, the convoy's status and encryption,
+ * its access code (copied with a tap) and four figures.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ConvoySession } from '@/models/convoy_session';
+import { clipboardPort } from '@/platform/clipboard_port';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { DateTime } from '@/utils/date_time';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { Notices } from '@/widgets/common/notice_host';
+import { EncryptionStatusBadge } from '@/widgets/convoy/encryption_status_badge';
+import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, convoyDurationText } from '@/widgets/convoy/convoy_texts';
+
+const PURPLE = 0xff9c27b0;
+
+export interface ConvoyStatsPanelProps {
+  convoy: ConvoySession;
+  onParticipantsTap: () => void;
+  encryptionDegraded: boolean;
+  now?: () => DateTime;
+}
+
+function StatItem({ glyph, value, label, color, onTap, testID }: { glyph: string; value: string; label: string; color: number; onTap?: () => void; testID: string }) {
+  const body = (
+    <>
+      <View style={[styles.statIcon, { backgroundColor: rgbaWithOpacity(color, 0.2) }]}>
+        <Text style={{ color: rgba(color), fontSize: 16 }}>{glyph}</Text>
+      </View>
+      <Text testID={`${testID}-value`} style={[interStyle(16, 700), { color: '#FFFFFF' }]}>
+        {value}
+      </Text>
+      <Text style={[interStyle(12, 400), { color: 'rgba(255,255,255,0.54)' }]}>{label}</Text>
+    </>
+  );
+  if (!onTap) return <View style={styles.stat} testID={testID}>{body}</View>;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={styles.stat} testID={testID}>
+      {body}
+    </Pressable>
+  );
+}
+
+export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded, now = DateTime.now }: ConvoyStatsPanelProps) {
+  const insets = useSafeAreaInsets();
+  const status = STATUS_LOOK[convoy.status];
+  const speed = convoy.averageSpeed;
+  const code = convoy.accessCode;
+  const copyCode = async () => {
+    if (!code) return;
+    await clipboardPort().setText(code);
+    void VLMHaptics.light();
+    Notices.show({ text: 'Code copié !', durationMs: 1000 });
+  };
+  return (
+    <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="convoy-stats-panel">
+      <View style={styles.handle} />
+      <View style={styles.top}>
+        <View style={{ flex: 1, gap: 4 }}>
+          <Text numberOfLines={1} style={[interStyle(18, 700), { color: '#FFFFFF' }]}>
+            {convoy.rideName}
+          </Text>
+          <View style={styles.badges}>
+            <View style={[styles.status, { backgroundColor: rgbaWithOpacity(status.color, 0.2) }]} testID="convoy-status-badge">
+              <Text style={{ color: rgba(status.color), fontSize: 12 }}>{status.glyph}</Text>
+              <Text style={[interStyle(12, 700), { color: rgba(status.color) }]}>{status.text}</Text>
+            </View>
+            <EncryptionStatusBadge isEncrypted={convoy.isEncrypted} encryptionDegraded={encryptionDegraded} />
+          </View>
+        </View>
+        {code ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Code du convoi ${code}`} onPress={() => void copyCode()} style={styles.code} testID="convoy-code-box">
+            <Text style={[interStyle(12, 400), { color: 'rgba(255,255,255,0.54)' }]}>CODE</Text>
+            <Text testID="convoy-access-code" style={[interStyle(18, 700), { color: rgba(ACCENT_ORANGE), letterSpacing: 2 }]}>
+              {code}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.figures}>
+        <StatItem testID="stat-connected" glyph="👥" value={`${convoy.connectedCount}/${convoy.participants.length}`} label="Connectés" color={ROLE_GREEN} onTap={onParticipantsTap} />
+        <StatItem testID="stat-speed" glyph="⏲" value={speed === null ? '--' : String(roundHalfAwayFromZero(speed))} label="km/h moy" color={ROLE_BLUE} />
+        <StatItem testID="stat-length" glyph="📏" value={convoyDistanceText(convoy.totalConvoyDistance)} label="Longueur" color={ACCENT_ORANGE} />
+        {convoy.startedAt ? <StatItem testID="stat-duration" glyph="⏱" value={convoyDurationText(convoy.startedAt, now())} label="Durée" color={PURPLE} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: 'rgba(0,0,0,0.87)',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)', marginVertical: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
+  code: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: '#F57C00', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
+  figures: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 16, paddingVertical: 16 },
+  stat: { alignItems: 'center', gap: 4 },
+  statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+});
