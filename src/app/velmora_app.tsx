@@ -27,6 +27,7 @@ import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_
 import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
 import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/participants_list_screen';
 import { RIDE_COMPLETE_ROUTE, RideCompleteRoute } from '@/screens/rides/complete/ride_complete_screen';
+import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_ride_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -47,7 +48,6 @@ const PENDING_PAGES = [
   'ProfileScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
-  'EditRideScreen',
   'NotifyGroupScreen',
   'ConvoyScreen',
 ] as const;
@@ -198,6 +198,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
                     <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />
                     <Stack.Screen name={RIDE_COMPLETE_ROUTE} component={RideCompleteRoute} />
+                    <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}
