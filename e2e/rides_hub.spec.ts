@@ -90,3 +90,31 @@ test('the rides tab lists published rides and the rider\'s own; a card opens the
   await hub.getByTestId(`discover-ride-${othersRide}`).getByText('Route des Grandes Alpes', { exact: true }).click();
   await expect(page.getByTestId('ride-detail-screen').getByText('Route des Grandes Alpes').first()).toBeVisible();
 });
+
+test('an organiser renames a ride from "Mes balades" and its page shows the new title', async ({ page }) => {
+  test.setTimeout(90_000);
+  const organiser = freshEmail('editor');
+  await createAccount(organiser, PASSWORD, 'Julie');
+  const rideId = await publishRide(organiser, 'Boucle du Beaujolais', 2);
+
+  await signInHome(page, organiser);
+  await page.getByRole('button', { name: 'Balades', exact: true }).click();
+  const hub = page.getByTestId('UnifiedRidesScreen');
+  await hub.getByTestId('rides-tab-1').click();
+  await hub.getByTestId(`my-ride-card-${rideId}`).click();
+  await hub.getByTestId(`my-ride-details-${rideId}`).click();
+  const detail = page.getByTestId('ride-detail-screen');
+  await detail.getByRole('button', { name: 'Modifier', exact: true }).click();
+
+  const editor = page.getByTestId('edit-ride-screen');
+  await expect(editor.getByRole('heading', { name: 'Modifier la balade' })).toBeVisible();
+  await editor.getByTestId('edit-title').fill('Beaujolais au couchant');
+  await editor.getByRole('tab', { name: 'Options' }).click();
+  await expect(editor.getByText('Titre modifie')).toBeVisible();
+  await editor.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect(page.getByText('Balade modifiee !')).toBeVisible();
+
+  // The page closes by itself after the success page and shows the saved ride.
+  await expect(page.getByText('✓ Balade modifiee avec succes')).toBeVisible({ timeout: 10_000 });
+  await expect(detail.getByText('Beaujolais au couchant').first()).toBeVisible();
+});
