@@ -30,6 +30,7 @@ import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { UsersProvider } from '@/providers/users_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
@@ -123,6 +124,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
       },
     }),
     providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
+    providerEntry({ type: RidesHistoryProvider, mode: 'onFirstRead', create: () => new RidesHistoryProvider() }),
     providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
