@@ -34,6 +34,7 @@ import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/rides/hub/ride_hub_cards';
 import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
+import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 
@@ -347,8 +348,9 @@ function UnifiedRidesHub() {
   };
 
   return (
-    <View style={styles.screen} testID="UnifiedRidesScreen">
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="UnifiedRidesScreen">
+      <OfflineConflictBanner />
+      <View style={[styles.header, { paddingTop: 8 }]}>
         <Text role="heading" style={interStyle(28, 700, { color: '#FFFFFF' })}>
           Balades
         </Text>
