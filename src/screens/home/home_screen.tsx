@@ -23,6 +23,7 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
+import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { UsersProvider } from '@/providers/users_provider';
@@ -53,6 +54,7 @@ PageRegistry.register('CreateRideWizard', CreateRideWizard);
 PageRegistry.register('LocationPickerScreen', LocationPickerScreen);
 PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
 PageRegistry.register('RidesHistoryScreen', RidesHistoryScreen);
+PageRegistry.register('RideSuggestionsScreen', RideSuggestionsScreen);
 HomeDependencyRegistry.register({ usersProviderType: UsersProvider });
 
 /** The map and rides tabs carry the button that starts a new ride. */
