@@ -31,6 +31,7 @@ import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
+import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { UsersProvider } from '@/providers/users_provider';
@@ -127,6 +128,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
     providerEntry({ type: RidesHistoryProvider, mode: 'onFirstRead', create: () => new RidesHistoryProvider() }),
     providerEntry({ type: SuggestionsProvider, mode: 'onFirstRead', create: () => new SuggestionsProvider() }),
+    providerEntry({ type: ReviewsProvider, mode: 'onFirstRead', create: () => new ReviewsProvider() }),
     providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
