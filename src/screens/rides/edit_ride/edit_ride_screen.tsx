@@ -15,6 +15,7 @@ import { EditRideProvider } from '@/providers/rides/edit_ride_provider';
 import { VectorAnimation } from '@/ui/design_system/animations/vector_animation';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { popWithResult, type ResultParams } from '@/utils/route_results';
+import { useLatest } from '@/utils/use_latest';
 import { rgba } from '@/utils/style_helpers';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
@@ -77,13 +78,15 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
     };
   }, [provider]);
 
+  // The opener may hand a new close function on each render: the wait must not start again.
+  const closeRef = useLatest(onClose);
   useEffect(() => {
     if (!showSuccess) return;
     const timer = setTimeout(() => {
-      if (mounted.current) onClose(true);
+      if (mounted.current) closeRef.current(true);
     }, EDIT_SUCCESS_MS);
     return () => clearTimeout(timer);
-  }, [showSuccess, onClose]);
+  }, [showSuccess, closeRef]);
 
   const confirmExit = async () => {
     if (Object.keys(provider.changes).length > 0) {
