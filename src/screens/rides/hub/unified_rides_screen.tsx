@@ -348,9 +348,8 @@ function UnifiedRidesHub() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="UnifiedRidesScreen">
-      <OfflineConflictBanner />
-      <View style={[styles.header, { paddingTop: 8 }]}>
+    <View style={styles.screen} testID="UnifiedRidesScreen">
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
         <Text role="heading" style={interStyle(28, 700, { color: '#FFFFFF' })}>
           Balades
         </Text>
@@ -374,6 +373,8 @@ function UnifiedRidesHub() {
           {tabButton(1, 'Mes balades', mine.upcoming.length)}
         </View>
       </View>
+      {/* Under the header: the home's frosted top bar lies over the top of the tab. */}
+      <OfflineConflictBanner />
       <View style={styles.fill}>{tab === 0 ? discoverTab() : myRidesTab()}</View>
     </View>
   );
