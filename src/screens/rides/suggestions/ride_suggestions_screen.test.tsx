@@ -105,8 +105,9 @@ describe('RideSuggestionsScreen', () => {
 
   it('asks a rider of two rides for the one ride still missing', async () => {
     show({ totalRides: 2 }, []);
-    expect(await screen.findByText('Vos suggestions arrivent bientot')).toBeTruthy();
-    expect(screen.getByText("Encore 1 balade pour activer l'IA")).toBeTruthy();
+    // Before the profile is read the page already shows the empty view: wait for the profile's figure.
+    expect(await screen.findByText("Encore 1 balade pour activer l'IA")).toBeTruthy();
+    expect(screen.getByText('Vos suggestions arrivent bientot')).toBeTruthy();
     expect(ridesToGoLine(0)).toBe("Encore 3 balades pour activer l'IA");
   });
 });
