@@ -90,3 +90,72 @@ test('the rides tab lists published rides and the rider\'s own; a card opens the
   await hub.getByTestId(`discover-ride-${othersRide}`).getByText('Route des Grandes Alpes', { exact: true }).click();
   await expect(page.getByTestId('ride-detail-screen').getByText('Route des Grandes Alpes').first()).toBeVisible();
 });
+
+test('an organiser renames a ride from "Mes balades" and its page shows the new title', async ({ page }) => {
+  test.setTimeout(90_000);
+  const organiser = freshEmail('editor');
+  await createAccount(organiser, PASSWORD, 'Julie');
+  const rideId = await publishRide(organiser, 'Boucle du Beaujolais', 2);
+
+  await signInHome(page, organiser);
+  await page.getByRole('button', { name: 'Balades', exact: true }).click();
+  const hub = page.getByTestId('UnifiedRidesScreen');
+  await hub.getByTestId('rides-tab-1').click();
+  await hub.getByTestId(`my-ride-card-${rideId}`).click();
+  await hub.getByTestId(`my-ride-details-${rideId}`).click();
+  const detail = page.getByTestId('ride-detail-screen');
+  await detail.getByRole('button', { name: 'Modifier', exact: true }).click();
+
+  const editor = page.getByTestId('edit-ride-screen');
+  await expect(editor.getByRole('heading', { name: 'Modifier la balade' })).toBeVisible();
+  await editor.getByTestId('edit-title').fill('Beaujolais au couchant');
+  await editor.getByRole('tab', { name: 'Options' }).click();
+  await expect(editor.getByText('Titre modifie')).toBeVisible();
+  await editor.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect(page.getByText('Balade modifiee !')).toBeVisible();
+
+  // The page closes by itself after the success page and shows the saved ride.
+  await expect(page.getByText('✓ Balade modifiee avec succes')).toBeVisible({ timeout: 10_000 });
+  await expect(detail.getByText('Beaujolais au couchant').first()).toBeVisible();
+});
+
+test('a ride created offline whose date has passed is given a new date through its conflict dialog', async ({ page }) => {
+  test.setTimeout(90_000);
+  const rider = freshEmail('offline');
+  await createAccount(rider, PASSWORD, 'Julie');
+  const { id } = await accessToken(rider);
+  const title = `Virée hors ligne ${Date.now()}`;
+  // What the app kept of a creation queued offline and replayed after its day had passed.
+  const yesterday = new Date(Date.now() - 24 * 3600 * 1000).toISOString().slice(0, 10);
+  const ride = {
+    id: 'offline_1', title, creator: 'Julie', creatorId: id, date: `${yesterday}T00:00:00.000`, time: '09:00', difficulty: 'Facile', type: 'Balade',
+    distance: '80 km', duration: '1h45', participants: 1, maxParticipants: 8, description: '', image: '🏍️', participantIds: [id],
+    meetingPointAddress: 'Place Bellecour, Lyon', location: { latitude: 45.76, longitude: 4.83 }, status: 'draft',
+  };
+  const action = { id: 'action_1', type: 'create_ride', data: ride, createdAt: `${yesterday}T08:00:00.000`, retryCount: 0 };
+  const conflict = { id: 'conflict_1', actionId: 'action_1', type: 'date_passed', rideName: title, rideId: 'offline_1', originalData: ride, detectedAt: `${yesterday}T10:00:00.000` };
+  await page.addInitScript(
+    ([actions, conflicts]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('pending_actions', JSON.stringify(actions));
+      localStorage.setItem('pending_conflicts', JSON.stringify(conflicts));
+    },
+    [JSON.stringify([action]), JSON.stringify([conflict])],
+  );
+
+  await signInHome(page, rider);
+  await page.getByRole('button', { name: 'Balades', exact: true }).click();
+  const hub = page.getByTestId('UnifiedRidesScreen');
+  await expect(hub.getByText('1 balade necessite ton attention')).toBeVisible();
+  await hub.getByTestId('offline-conflict-banner').click();
+  const dialog = page.getByTestId('offline-conflict-dialog');
+  await expect(dialog.getByText(`"${title}"`)).toBeVisible();
+  await expect(dialog.getByText('La date de ta balade est passee.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Modifier la date' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(hub.getByTestId('offline-conflict-banner')).toHaveCount(0);
+
+  // The stored conflict is gone: the creation is queued again with its new day, not lost.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pending_conflicts'))).toBe(JSON.stringify('[]'));
+});

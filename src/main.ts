@@ -33,6 +33,9 @@ import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
+import { ReviewsProvider } from '@/providers/rides/reviews_provider';
+import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { UsersProvider } from '@/providers/users_provider';
 import { ClubProvider } from '@/providers/club_provider';
@@ -127,6 +130,9 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
       },
     }),
     providerEntry({ type: RideDetailProvider, mode: 'onFirstRead', create: () => new RideDetailProvider() }),
+    providerEntry({ type: RidesHistoryProvider, mode: 'onFirstRead', create: () => new RidesHistoryProvider() }),
+    providerEntry({ type: SuggestionsProvider, mode: 'onFirstRead', create: () => new SuggestionsProvider() }),
+    providerEntry({ type: ReviewsProvider, mode: 'onFirstRead', create: () => new ReviewsProvider() }),
     providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),

@@ -31,6 +31,7 @@ import { KEY_VERIFICATION_ROUTE, KeyVerificationRoute } from '@/screens/convoy/k
 import { VOICE_CHAT_ROUTE, VoiceChatRoute } from '@/screens/convoy/voice_chat_screen';
 import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
 import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
+import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_ride_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -51,7 +52,6 @@ const PENDING_PAGES = [
   'ProfileScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
-  'EditRideScreen',
   'NotifyGroupScreen',
 ] as const;
 
@@ -205,6 +205,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={VOICE_CHAT_ROUTE} component={VoiceChatRoute} />
                     <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
                     <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
+                    <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -96,6 +96,21 @@ describe('EditRideProvider', () => {
     expect(provider.currentStep).toBe(0);
   });
 
+  it('never takes the participant limit below the riders already registered, nor lets the backend do so', async () => {
+    const { provider } = setUp(ride({ participants: 4, maxParticipants: 5 }));
+    provider.updateMaxParticipants(3);
+    expect(provider.maxParticipants).toBe(4);
+
+    const [alice, bruno, chloe] = await Promise.all([rideTestRider('Alice'), rideTestRider('Bruno'), rideTestRider('Chloé')]);
+    const published = (await alice.api.createRide(rideRequest(alice, { maxParticipants: 4 })))!;
+    await bruno.api.joinRideAtomic(published.id, bruno.id);
+    await chloe.api.joinRideAtomic(published.id, chloe.id);
+    const joined = (await alice.api.getRideById(published.id))!;
+    expect(joined.participants).toBe(3);
+    expect(await alice.api.updateRide(published.id, { maxParticipants: 2 })).toBe(false);
+    expect(await alice.api.updateRide(published.id, { maxParticipants: 3 })).toBe(true);
+  });
+
   it('writes the changes to the backend, and a rider who is not the organiser cannot', async () => {
     const [alice, bruno] = await Promise.all([rideTestRider('Alice'), rideTestRider('Bruno')]);
     const published = (await alice.api.createRide(rideRequest(alice)))!;

@@ -12,6 +12,9 @@ import { DateTime } from '@/utils/date_time';
 
 const TAG = 'EditRideProvider';
 const LAST_STEP = 2;
+/** The bounds of the participant limit the edit screen's buttons move between. */
+export const MIN_PARTICIPANT_LIMIT = 2;
+export const MAX_PARTICIPANT_LIMIT = 50;
 const SIGNIFICANT_KEYS = ['date', 'time', 'meetingPointAddress', 'routePoints'] as const;
 
 export interface TimeOfDay {
@@ -116,6 +119,11 @@ export class EditRideProvider extends BaseProvider {
     return this._isSaving;
   }
 
+  /** The lowest limit the ride can take: never below the riders already registered. */
+  get minParticipantLimit(): number {
+    return Math.max(MIN_PARTICIPANT_LIMIT, this._ride?.participants ?? 0);
+  }
+
   get changes(): Readonly<Record<string, unknown>> {
     return Object.fromEntries(this._changes);
   }
@@ -196,7 +204,9 @@ export class EditRideProvider extends BaseProvider {
     this._record('difficulty', text, (ride) => ride.difficulty === text);
   }
 
-  updateMaxParticipants(limit: number): void {
+  updateMaxParticipants(requested: number): void {
+    // Lowering the limit under the riders already in would leave the ride over-full.
+    const limit = Math.max(requested, this.minParticipantLimit);
     this._maxParticipants = limit;
     this._record('maxParticipants', limit, (ride) => ride.maxParticipants === limit);
   }

@@ -22,6 +22,9 @@ import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
+import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
+import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
+import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { UsersProvider } from '@/providers/users_provider';
@@ -55,6 +58,9 @@ PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
 PageRegistry.register('CreateRideWizard', CreateRideWizard);
 PageRegistry.register('LocationPickerScreen', LocationPickerScreen);
 PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
+PageRegistry.register('RidesHistoryScreen', RidesHistoryScreen);
+PageRegistry.register('RideSuggestionsScreen', RideSuggestionsScreen);
+PageRegistry.register('BestRidesScreen', BestRidesScreen);
 HomeDependencyRegistry.register({ usersProviderType: UsersProvider });
 
 /** The map and rides tabs carry the button that starts a new ride. */

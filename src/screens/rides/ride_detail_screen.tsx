@@ -4,6 +4,7 @@
  * It follows the rides provider's copy of the ride, so a join, a leave or a hand-over shows at once.
  */
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { readAuth } from '@/providers/auth_access';
 import { AuthSelectors } from '@/providers/auth_selectors';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { readProvider, useProviderSelect } from '@/providers/provider_stack';
+import { pushForResult } from '@/utils/route_results';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { RideConversationsRepository, type RideConversation, type RiderName } from '@/repositories/ride_conversations_repository';
@@ -434,7 +436,13 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const openInvite = () =>
     push('InviteToRideScreen', { rideId: ride.id, rideTitle: ride.title, excludeUserIds: [...ride.participantIds, ride.creatorId] });
   const openParticipants = () => push('ParticipantsListScreen', { ride: ride.toJson() });
-  const openEdit = () => push('EditRideScreen', { ride: ride.toJson() });
+  const openEdit = async () => {
+    const saved = await pushForResult<boolean>(navigation as StackNavigationProp<ParamListBase>, 'EditRideScreen', { ride: ride.toJson() });
+    if (saved !== true || !mounted.current) return;
+    successNotice('Balade modifiee avec succes');
+    // The page shows the ride the rides list holds: read the saved one back into it.
+    void readProvider(RidesProvider).refreshRide(ride.id);
+  };
 
   const footer = rideFooter(ride, roles);
   const pill = placesPill(ride);
@@ -459,7 +467,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
         </Text>
         {roles.isOrganizer ? (
           <>
-            <BarAction label="Modifier" glyph="✎" onPress={openEdit} />
+            <BarAction label="Modifier" glyph="✎" onPress={() => void openEdit()} />
             <BarAction
               label="Inviter"
               glyph="＋"

@@ -33,6 +33,7 @@ import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/rides/hub/ride_hub_cards';
 import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
+import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 
@@ -356,6 +357,8 @@ function UnifiedRidesHub() {
           {tabButton(1, 'Mes balades', mine.upcoming.length)}
         </View>
       </View>
+      {/* Under the header: the home's frosted top bar lies over the top of the tab. */}
+      <OfflineConflictBanner />
       <View style={styles.fill}>{tab === 0 ? discoverTab() : myRidesTab()}</View>
     </View>
   );

@@ -1,0 +1,196 @@
+/**
+ * Personalised suggestions of catalogue routes for the coming weekend, drawn from the
+ * application-wide `SuggestionsProvider`; each one opens the ride creation wizard seeded with it.
+ */
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { hapticsPort } from '@/platform/haptics_port';
+import { readAuth } from '@/providers/auth_access';
+import { readProvider, useProvider } from '@/providers/provider_stack';
+import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
+import type { RideSuggestion } from '@/services/suggestions/ride_suggestion_engine';
+import type { RiderPreferences } from '@/services/suggestions/rider_profile_analyzer';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { HomeIcons } from '@/widgets/common/home_icons';
+import { SuggestionCard } from '@/widgets/rides/catalogue/suggestion_card';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
+import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
+
+const ORANGE = 0xfff57c00;
+const RED = 0xffff453a;
+/** The analysed rides the personalised scoring needs. */
+const RIDES_FOR_SUGGESTIONS = 3;
+
+export function suggestionsHeaderLine(rideCount: number): string {
+  if (rideCount === 0) return 'Decouvrez les meilleurs parcours de la communaute';
+  if (rideCount <= 10) return 'Voici des suggestions basees sur vos premieres balades';
+  return `Base sur vos ${rideCount} balades, voici nos suggestions pour ce weekend`;
+}
+
+export function habitsLine(preferences: RiderPreferences): string {
+  return `Vos habitudes: ~${roundHalfAwayFromZero(preferences.preferredDistanceKm)} km, ${preferences.preferredDifficulty}, ${preferences.prefersGroupRides ? 'en groupe' : 'en solo'}`;
+}
+
+/** How many rides are still missing before the suggestions are personalised (at least one). */
+export function ridesToGoLine(rideCount: number): string {
+  const left = Math.max(1, RIDES_FOR_SUGGESTIONS - rideCount);
+  return `Encore ${left} balade${left >= 2 ? 's' : ''} pour activer l'IA`;
+}
+
+export function RideSuggestionsScreen(_props: { params?: PageParams }) {
+  const provider = useProvider(SuggestionsProvider);
+  const pages = usePageStackOrNull();
+  const caller = useCreateRideCaller();
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+
+  const _loadSuggestions = () => {
+    if (!mounted.current) return;
+    const id = readAuth().currentUser.id;
+    if (id === '') return;
+    void readProvider(SuggestionsProvider).loadSuggestions(id);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      const id = readAuth().currentUser.id;
+      if (id !== '') void readProvider(SuggestionsProvider).loadSuggestions(id);
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const _navigateToCreateRide = (suggestion: RideSuggestion) => {
+    if (!mounted.current) return;
+    hapticsPort().impact('medium');
+    const { route } = suggestion;
+    void CreateRideNavigation.navigateTo(caller, {
+      initialDestination: route.endPoint,
+      destinationName: route.name,
+      initialRoutePoints: route.routePoints,
+      initialMeetingPoint: route.startPoint,
+    });
+  };
+
+  const rideCount = provider.profile?.totalRides ?? 0;
+  const content = () => {
+    if (provider.isLoading) {
+      return (
+        <View style={styles.centred} testID="suggestions-loading">
+          <ActivityIndicator size={48} color={rgba(ORANGE)} />
+          <Text style={styles.title}>Analyse de vos preferences...</Text>
+          <Text style={styles.grey}>Nous preparons vos suggestions personnalisees</Text>
+        </View>
+      );
+    }
+    if (provider.errorMessage) {
+      return (
+        <View style={styles.centred}>
+          <Text style={[styles.bigGlyph, { color: rgba(RED) }]}>⊘</Text>
+          <Text style={[styles.grey, styles.center]}>{provider.errorMessage}</Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              hapticsPort().impact('light');
+              _loadSuggestions();
+            }}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Reessayer</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    if (!provider.hasEnoughHistory && !provider.hasSuggestions) {
+      return (
+        <View style={styles.centred}>
+          <View style={styles.disc}>
+            <Text style={styles.bigGlyph}>✨</Text>
+          </View>
+          <Text style={styles.title}>Vos suggestions arrivent bientot</Text>
+          <Text style={[styles.grey, styles.center]}>{'Faites quelques balades pour debloquer\nles suggestions personnalisees.'}</Text>
+          <Text style={styles.orange}>{ridesToGoLine(rideCount)}</Text>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.list}>
+        <View style={styles.header}>
+          <Text style={styles.headerText}>{suggestionsHeaderLine(rideCount)}</Text>
+          {provider.profile && rideCount >= RIDES_FOR_SUGGESTIONS ? (
+            <View style={styles.habits} testID="suggestions-habits">
+              <Text style={{ color: rgba(ORANGE) }}>📊</Text>
+              <Text style={styles.habitsText}>{habitsLine(provider.profile)}</Text>
+            </View>
+          ) : null}
+        </View>
+        {provider.suggestions.map((suggestion) => (
+          <SuggestionCard key={suggestion.route.id} suggestion={suggestion} onCreateRide={() => _navigateToCreateRide(suggestion)} onTap={() => _navigateToCreateRide(suggestion)} />
+        ))}
+        <View style={styles.end} />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="ride-suggestions-screen">
+      <View style={[styles.appBar, { paddingTop: insets.top }]}>
+        {pages ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages.pop()} style={styles.iconButton}>
+            <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          </Pressable>
+        ) : null}
+        <Text style={styles.appBarTitle} accessibilityRole="header">
+          Suggestions
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Rafraichir"
+          onPress={() => {
+            hapticsPort().impact('light');
+            void provider.refreshSuggestions();
+          }}
+          style={styles.iconButton}
+        >
+          <Text style={styles.refresh}>↻</Text>
+        </Pressable>
+      </View>
+      <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>
+        {content()}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: '#000000' },
+  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  refresh: { color: '#FFFFFF', fontSize: 22 },
+  scroll: { flexGrow: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, rowGap: 12, minHeight: 400 },
+  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  grey: { color: '#8E8E93', fontSize: 14 },
+  center: { textAlign: 'center' },
+  orange: { color: rgba(ORANGE), fontSize: 14, fontWeight: '600' },
+  bigGlyph: { fontSize: 40, color: '#FFFFFF' },
+  disc: { width: 88, height: 88, borderRadius: 44, backgroundColor: rgbaWithOpacity(ORANGE, 0.2), alignItems: 'center', justifyContent: 'center' },
+  retry: { minHeight: 60, minWidth: 180, borderRadius: 14, backgroundColor: rgbaWithOpacity(ORANGE, 0.2), alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  retryText: { color: rgba(ORANGE), fontSize: 16, fontWeight: '700' },
+  list: { padding: 16, rowGap: 16 },
+  header: { rowGap: 12 },
+  headerText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  habits: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: '#1C1C1E', borderRadius: 12, padding: 12 },
+  habitsText: { color: '#C7C7CC', fontSize: 13, flexShrink: 1 },
+  end: { height: 80 },
+});
