@@ -13,6 +13,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type LoginStreakDataLike } from '@/screens/home/home_dependencies';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { ConversationsScreen, GoogleMapScreen, registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
 import { UnifiedRidesScreen } from '@/screens/rides/hub/unified_rides_screen';
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
     borderBottomColor: rgbaWithOpacity(0xffffffff, 0.08),
     overflow: 'hidden',
   },
-  topBar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  topBar: { height: HOME_TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   brand: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
   logoTile: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 34, height: 34, borderRadius: 7 },

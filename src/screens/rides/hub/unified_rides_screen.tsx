@@ -12,6 +12,7 @@ import type { Ride } from '@/models/ride';
 import { AuthSelectors } from '@/providers/auth_selectors';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
@@ -333,7 +334,8 @@ function UnifiedRidesHub() {
 
   return (
     <View style={styles.screen} testID="UnifiedRidesScreen">
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      {/* The home's frosted top bar lies over the tab: the title starts below it. */}
+      <View style={[styles.header, { paddingTop: insets.top + HOME_TOP_BAR_HEIGHT + 8 }]}>
         <Text role="heading" style={interStyle(28, 700, { color: '#FFFFFF' })}>
           Balades
         </Text>
