@@ -3,7 +3,7 @@
  * proven first (a sign-in check that leaves the running session alone), then the new one is set.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity, argbToRgba } from '@/utils/argb';
 import { Validators } from '@/services/security/validators';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = 0xfff57c00;
 const GREY = '#7A7A7E';
@@ -67,13 +68,7 @@ export function ChangePasswordScreen() {
   // Errors show once a submit was tried, then follow the typing.
   const [validated, setValidated] = useState(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const errors = validated ? fieldErrors(values) : {};
 

@@ -3,7 +3,7 @@
  * the forgot-password dialog. It only collects input, shows progress and errors and closes itself
  * on success; the shell reacts to the sign-in state by itself.
  */
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
@@ -25,6 +25,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { Validators } from '@/services/security/validators';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const C = VLMColors.dark;
 const TAG = 'LandingScreen';
@@ -112,13 +113,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
   const [values, setValues] = useState<Record<FieldKey, string>>({ name: '', email: '', password: '', confirm: '' });
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<FieldKey, string>>>({});
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const set = (key: FieldKey) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
 

@@ -2,7 +2,7 @@
  * The round photo control of profile completion: take a photo or pick one from the gallery,
  * compress it and hand the path and bytes to the screen; or remove it.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/utils/error_text';
@@ -19,6 +19,7 @@ import { base64Encode } from '@/utils/base64';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const FILL = 0xff1c1c1e;
 const BORDER = 0xff2c2c2e;
@@ -58,7 +59,7 @@ function SheetRow({ title, subtitle, icon, color, titleColor, onPress }: { title
 
 export function AvatarPicker({ currentImageUrl = null, onImageSelected, size = 120 }: AvatarPickerProps) {
   const overlay = useOverlay();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [pickedPath, setPickedPath] = useState<string | null>(null);
   const [pickedBytes, setPickedBytes] = useState<Uint8Array | null>(null);
   const [busy, setBusy] = useState(false);
@@ -66,12 +67,6 @@ export function AvatarPicker({ currentImageUrl = null, onImageSelected, size = 1
   const imageFailed = failedUrl !== null && failedUrl === currentImageUrl;
   const displayUrl = pickedPath ?? currentImageUrl;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const bytesUri = useMemo(() => (pickedBytes ? `data:image/jpeg;base64,${base64Encode(pickedBytes)}` : null), [pickedBytes]);
 

@@ -16,7 +16,7 @@ export const SIGNAL_GUARD_MS = 500;
 
 type ButtonKind = 'emergency' | 'large' | 'normal';
 
-interface SignalButtonSpec {
+interface SignalButtonDef {
   label: string;
   signal: ConvoySignal;
   kind: ButtonKind;
@@ -24,15 +24,15 @@ interface SignalButtonSpec {
   color: number;
 }
 
-const b = (label: string, signal: ConvoySignal, kind: ButtonKind, glyph: string, color: number): SignalButtonSpec => ({ label, signal, kind, glyph, color });
+const b = (label: string, signal: ConvoySignal, kind: ButtonKind, glyph: string, color: number): SignalButtonDef => ({ label, signal, kind, glyph, color });
 
 const SOS = b('SOS', 'help', 'emergency', '⚠', 0xffff453a);
 const OK = b('OK', 'ok', 'large', '👍', 0xff30d158);
 
 interface RoleSet {
-  collapsed: [SignalButtonSpec, SignalButtonSpec, SignalButtonSpec];
-  row1: SignalButtonSpec[];
-  row2: SignalButtonSpec[];
+  collapsed: [SignalButtonDef, SignalButtonDef, SignalButtonDef];
+  row1: SignalButtonDef[];
+  row2: SignalButtonDef[];
 }
 
 export const SIGNAL_SETS: Readonly<Record<ConvoyRole, RoleSet>> = {
@@ -92,14 +92,14 @@ export interface ConvoySignalBarProps {
   now?: () => number;
 }
 
-function SignalButton({ spec, onTap }: { spec: SignalButtonSpec; onTap: () => void }) {
-  const size = SIZES[spec.kind];
-  const emergency = spec.kind === 'emergency';
+function SignalButton({ def, onTap }: { def: SignalButtonDef; onTap: () => void }) {
+  const size = SIZES[def.kind];
+  const emergency = def.kind === 'emergency';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spec.label}
-      testID={`signal-${spec.signal}`}
+      accessibilityLabel={def.label}
+      testID={`signal-${def.signal}`}
       onPress={() => {
         void VLMHaptics.heavy();
         onTap();
@@ -109,16 +109,16 @@ function SignalButton({ spec, onTap }: { spec: SignalButtonSpec; onTap: () => vo
         {
           width: size.side,
           height: size.side,
-          backgroundColor: rgba(spec.color),
-          shadowColor: rgba(spec.color),
+          backgroundColor: rgba(def.color),
+          shadowColor: rgba(def.color),
           shadowRadius: emergency ? 16 : 10,
           borderWidth: emergency ? 2 : 0,
         },
       ]}
     >
-      <Text style={{ fontSize: size.icon * 0.7, color: '#FFFFFF' }}>{spec.glyph}</Text>
+      <Text style={{ fontSize: size.icon * 0.7, color: '#FFFFFF' }}>{def.glyph}</Text>
       <Text numberOfLines={1} style={[interStyle(size.label, 700), styles.label]}>
-        {spec.label}
+        {def.label}
       </Text>
     </Pressable>
   );
@@ -170,7 +170,7 @@ export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.
   };
 
   const set = SIGNAL_SETS[role];
-  const button = (spec: SignalButtonSpec, key: string) => <SignalButton key={key} spec={spec} onTap={() => send(spec.signal)} />;
+  const button = (def: SignalButtonDef, key: string) => <SignalButton key={key} def={def} onTap={() => send(def.signal)} />;
 
   return (
     <View style={styles.bar} testID="convoy-signal-bar" pointerEvents="box-none">
@@ -179,8 +179,8 @@ export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.
       <View style={styles.panel}>
         {expanded ? (
           <View style={styles.expanded}>
-            <View style={styles.spread}>{set.row1.map((spec, i) => button(spec, `r1-${i}`))}</View>
-            <View style={styles.spread}>{set.row2.map((spec, i) => button(spec, `r2-${i}`))}</View>
+            <View style={styles.spread}>{set.row1.map((def, i) => button(def, `r1-${i}`))}</View>
+            <View style={styles.spread}>{set.row2.map((def, i) => button(def, `r2-${i}`))}</View>
             <View style={styles.lastRow}>
               {button(OK, 'ok')}
               <SquareToggle glyph="⌃" label="Réduire" onPress={() => setExpanded(false)} />
@@ -188,7 +188,7 @@ export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.
           </View>
         ) : (
           <View style={styles.row}>
-            {set.collapsed.map((spec, i) => button(spec, `c-${i}`))}
+            {set.collapsed.map((def, i) => button(def, `c-${i}`))}
             <SquareToggle glyph="⋯" label="Plus de signaux" onPress={() => setExpanded(true)} />
           </View>
         )}

@@ -3,7 +3,7 @@
  * navigation announcement switches, their volume, a test announcement, a tip for the brand, and
  * the scan, connection and disconnection of intercoms. Every action goes to the intercom service.
  */
-import { createElement, useEffect, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import { createElement, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { INTERCOM_BRAND_LABELS, type IntercomBrand, type IntercomDevice } from '@/services/intercom/intercom_models';
@@ -26,6 +26,7 @@ import {
   signalQuality,
 } from '@/widgets/intercom/intercom_display_rules';
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const GREY = '#8E8E93';
 const GENERIC_TIP = 'Assurez-vous que votre intercom est en mode telephone Bluetooth pour recevoir les annonces vocales.';
@@ -106,13 +107,7 @@ function Card({ children, connected = false }: { children: ReactNode; connected?
 export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollView> }) {
   const service = useIntercom();
   const [testing, setTesting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const connected = isIntercomConnected(service);
   const device = service.connectedDevice;
   const tip = brandTip(connected && device ? device.brand : null);

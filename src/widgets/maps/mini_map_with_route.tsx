@@ -17,6 +17,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { _ensureRoutePassesThroughWaypoints, cameraForPoints, miniMapHasFinish, miniMapZoom, toLatLngs } from '@/widgets/maps/route_geometry';
 import { ACCENT, MiniMapPin } from '@/widgets/maps/route_map_markers';
 import { MAP_BACKGROUND } from '@/widgets/maps/ride_route_map';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 interface ComputedState {
   rideId: string;
@@ -42,17 +43,11 @@ export function miniMapPathPoints(ride: Ride, computed: LatLng[] | null, cache: 
 export function MiniMapWithRoute({ ride }: { ride: Ride }) {
   const [cache] = useState(() => RouteCacheService.instance);
   const [state, setState] = useState<ComputedState>({ rideId: ride.id, route: null, calculating: false });
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const currentRideId = useRef(ride.id);
   const calculating = useRef(false);
   const rideRef = useLatest(ride);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const rideId = ride.id;
   useEffect(() => {
@@ -79,7 +74,7 @@ export function MiniMapWithRoute({ ride }: { ride: Ride }) {
       // Another card is computing the same waypoints: wait for its answer instead of a second call.
       return answer ?? (await cache.whenComputed(waypoints)) ?? cache.getCachedRoute(waypoints);
     })().then(apply, () => apply(null));
-  }, [rideId, cache, rideRef]);
+  }, [rideId, cache, rideRef, mounted]);
 
   const waypoints = toLatLngs(ride.routePoints);
   const own = state.rideId === ride.id ? state : { rideId: ride.id, route: null, calculating: false };

@@ -17,6 +17,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { _ensureRoutePassesThroughWaypoints, cameraForPoints, rideRouteMapZoom, toLatLngs, waypointMarkers } from '@/widgets/maps/route_geometry';
 import { ACCENT, WaypointPin } from '@/widgets/maps/route_map_markers';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const MAP_BACKGROUND = 0xffe0e0e0;
 const STANDARD_ORANGE = 0xffff9800;
@@ -43,17 +44,11 @@ function immediateState(ride: Ride): RouteState {
 
 export function RideRouteMap({ ride, height, interactive }: RideRouteMapProps) {
   const [state, setState] = useState<RouteState>(() => immediateState(ride));
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // The ride whose route the last computation was started for; a late answer for another is dropped.
   const currentRideId = useRef(ride.id);
   const rideRef = useLatest(ride);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const rideId = ride.id;
   useEffect(() => {
@@ -72,7 +67,7 @@ export function RideRouteMap({ ride, height, interactive }: RideRouteMapProps) {
         if (stillWanted()) setState({ rideId, route: waypoints, loading: false, simplified: true });
       },
     );
-  }, [rideId, rideRef]);
+  }, [rideId, rideRef, mounted]);
 
   const waypoints = toLatLngs(ride.routePoints);
   if (waypoints.length === 0) {

@@ -16,6 +16,7 @@ import type { DateTime } from '@/utils/date_time';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 /** The look of each condition: the toolkit's palette colour, the icon and the sheet's text. */
 export const WEATHER_LOOK: Record<WeatherCondition, { color: number; icon: WidgetIconName; text: string }> = {
@@ -47,14 +48,8 @@ export function WeatherBadge({ location, date }: WeatherBadgeProps) {
   const key = requestKey(location, date);
   const [state, setState] = useState<{ key: string | null; weather: WeatherData | null; loading: boolean }>({ key, weather: null, loading: key !== null });
   const wanted = useRef(key);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const latitude = location?.latitude;
   const longitude = location?.longitude;

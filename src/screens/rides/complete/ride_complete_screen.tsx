@@ -30,6 +30,7 @@ import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { RideRecapSheet } from '@/widgets/rides/recap/ride_recap_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
 const TAG = 'RideComplete';
@@ -164,13 +165,7 @@ function BadgeCard({ badge }: { badge: UserBadge }) {
 function useRecordedExperience(props: RideCompleteProps, userId: string): Animated.Value {
   const [counter] = useState(() => new Animated.Value(0));
   const awarded = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   useEffect(() => {
     // Once per page, whatever renders follow: a completion earns its reward a single time.
     if (awarded.current) return;
@@ -184,7 +179,7 @@ function useRecordedExperience(props: RideCompleteProps, userId: string): Animat
         }, 500);
       })
       .catch((error: unknown) => AppLogger.error('Erreur attribution XP', { error, tag: TAG }));
-  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked, userId]);
+  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked, userId, mounted]);
   return counter;
 }
 

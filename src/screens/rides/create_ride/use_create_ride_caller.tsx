@@ -1,5 +1,5 @@
 /** The calling screen's side of the wizard's entry points, built from the screen's own context. */
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 
 import { readAuth } from '@/providers/auth_access';
 import { readProvider } from '@/providers/provider_stack';
@@ -9,17 +9,12 @@ import { usePageStack } from '@/screens/home/page_stack';
 import type { CreateRideCaller } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export function useCreateRideCaller(): CreateRideCaller {
   const pages = usePageStack();
   const overlay = useOverlay();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return useMemo<CreateRideCaller>(
     () => ({
       pages,
@@ -32,6 +27,6 @@ export function useCreateRideCaller(): CreateRideCaller {
         await SpringBottomSheet.show(overlay, { builder: (close) => <AuthModal isLogin onClose={close} /> });
       },
     }),
-    [pages, overlay],
+    [pages, overlay, mounted],
   );
 }

@@ -4,7 +4,7 @@
  * rides into upcoming and past. The hub keeps no ride of its own: it follows the rides provider.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +37,7 @@ import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, splitMyRides } fr
 import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -141,13 +142,7 @@ function DiscoverButton({ onPressed }: { onPressed: () => void }) {
 function useGoThere() {
   const navigation = useNavigation<Nav>();
   const overlay = useOverlay();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return (ride: Ride) => {
     if (!ride.startPoint) return;
     void navigateToMeetingPoint(

@@ -2,13 +2,14 @@
  * A button that runs an asynchronous action never twice at once and never twice within
  * `debounceMs`. Its vibration is the platform's own and plays whatever the haptics setting.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { easeIn, easeInOut } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { rgba } from '@/utils/style_helpers';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export interface DebounceButtonStyle {
   minHeight?: number;
@@ -51,16 +52,10 @@ export function DebounceButton({ children, onPressed, debounceMs = 300, style, s
   const [isProcessing, setIsProcessing] = useState(false);
   const processingRef = useRef(false);
   const lastTapTime = useRef<number | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const press = usePressScale(0.96, 100, easeInOut, easeIn);
   const merged = { ...style, ...DEFAULT_STYLE };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setProcessing = (value: boolean) => {
     processingRef.current = value;

@@ -3,7 +3,7 @@
  * a new date and time (it is queued again) or delete it. Closes with true once resolved, false when
  * the offline queue no longer knew the conflict or the dialog was left without an answer.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TimeOfDay } from '@/providers/rides/create_ride_texts';
@@ -16,6 +16,7 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const AMBER = 0xffff9f0a;
 const RED = 0xffff453a;
@@ -54,13 +55,7 @@ export function OfflineConflictDialog({ conflict, overlay, close, service = Offl
   const [newDate, setNewDate] = useState(() => tomorrowAtTen(now()));
   const [newTime, setNewTime] = useState<TimeOfDay>({ hour: 10, minute: 0 });
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const _selectNewDate = async () => {
     const picked = await RidePickers.pickDate(overlay, newDate, now());
