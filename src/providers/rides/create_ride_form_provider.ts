@@ -358,9 +358,10 @@ export class CreateRideFormProvider extends BaseProvider {
     this._changed(false);
   }
 
-  initializeWithRoutePoints(points: readonly RoutePoint[]): void {
+  /** Seeds the route with copies of the points, drawn along `path` when given, else straight between them. */
+  initializeWithRoutePoints(points: readonly RoutePoint[], path?: readonly LatLng[]): void {
     this.routePoints = [...points];
-    this.routePath = points.map(toLatLng);
+    this.routePath = path && path.length >= 2 ? [...path] : points.map(toLatLng);
     this._changed(false);
   }
 

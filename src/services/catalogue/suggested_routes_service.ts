@@ -1,11 +1,10 @@
 /**
- * The built-in catalogue of suggested routes. The catalogue's routes are added by the catalogue
- * feature itself; until then the list is empty and the features that read it (personalised
- * suggestions) answer nothing rather than invented routes.
+ * The one way into the built-in catalogue of suggested routes. The first call builds the catalogue;
+ * every call answers a new unmodifiable list over the same frozen entries, so a caller can keep or
+ * sort its list without touching anyone else's.
  */
 import type { SuggestedRoute } from '@/models/suggested_route';
-
-const CATALOGUE: readonly SuggestedRoute[] = Object.freeze([]);
+import { SuggestedRoutesData } from '@/services/catalogue/suggested_routes_data';
 
 export class SuggestedRoutesService {
   private static _instance: SuggestedRoutesService | null = null;
@@ -15,8 +14,8 @@ export class SuggestedRoutesService {
     return SuggestedRoutesService._instance;
   }
 
-  /** Every catalogue route in catalogue order (an unmodifiable list). */
+  /** Every catalogue route in catalogue order, in a new list that refuses changes. */
   getAllRoutes(): readonly SuggestedRoute[] {
-    return CATALOGUE;
+    return Object.freeze([...SuggestedRoutesData.routes]);
   }
 }

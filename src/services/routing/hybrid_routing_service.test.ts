@@ -76,7 +76,7 @@ describe('HybridRoutingService.calculateRoute: the chain of back ends', () => {
   it('answers the 30 km/h straight line when every router fails, and does not cache the estimate', async () => {
     failEveryRouter();
     const points = [latLng(45, 5), latLng(45 + 12 / 111.132, 5)];
-    await expect(route(points)).resolves.toEqual({ points, distanceKm: 12, durationMinutes: 24, curvinessScore: 0 });
+    await expect(route(points)).resolves.toEqual({ points, distanceKm: 12, durationMinutes: 24, curvinessScore: 0, isEstimate: true });
     expect(ctx.preferences.data.has(ROUTE_DEDUP_PREFS_KEY)).toBe(false);
 
     // the routers are back: the next request gets a real road, not the remembered guess
@@ -89,7 +89,7 @@ describe('HybridRoutingService.calculateRoute: the chain of back ends', () => {
     ctx.fixture.google.fail(500);
     const spy = jest.spyOn(NativeRoutingService, 'calculateRoute').mockRejectedValue(new Error('canal fermé'));
     const points = [latLng(45, 5), latLng(45 + 45 / 111.132, 5)];
-    await expect(route(points)).resolves.toEqual({ points, distanceKm: 45, durationMinutes: 60, curvinessScore: 0 });
+    await expect(route(points)).resolves.toEqual({ points, distanceKm: 45, durationMinutes: 60, curvinessScore: 0, isEstimate: true });
     expect(ctx.logs.some((line) => line.includes('[Velmora:HybridRouting] Native routing failed: Error: canal fermé'))).toBe(true);
     expect(ctx.preferences.data.has(ROUTE_DEDUP_PREFS_KEY)).toBe(false);
     spy.mockRestore();

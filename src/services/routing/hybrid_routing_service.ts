@@ -23,6 +23,8 @@ export interface HybridRouteResult {
   readonly distanceKm: number;
   readonly durationMinutes: number;
   readonly curvinessScore: number;
+  /** Set on a straight-line estimate: the points are joined by straight lines, not roads. */
+  readonly isEstimate?: true;
 }
 
 /** Straight-line estimate speed when every back end failed. */
@@ -52,11 +54,12 @@ function remember(target: CacheTarget, route: HybridRouteResult): void {
   void RouteDedupCache.cacheRoute(target.points, target.avoidHighways, target.mode, route.points, route.distanceKm, route.durationMinutes);
 }
 
-const publicResult = ({ points, distanceKm, durationMinutes, curvinessScore }: HybridRouteResult): HybridRouteResult => ({
+const publicResult = ({ points, distanceKm, durationMinutes, curvinessScore, followsRoads }: ChainResult): HybridRouteResult => ({
   points,
   distanceKm,
   durationMinutes,
   curvinessScore,
+  ...(followsRoads ? {} : { isEstimate: true as const }),
 });
 
 export class HybridRoutingService {

@@ -6,6 +6,7 @@ import { SuggestedRoute, type SuggestedRouteFields } from '@/models/suggested_ro
 import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
+import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';
 import { SuggestedRoutesService } from '@/services/catalogue/suggested_routes_service';
 import { PageStackHost } from '@/screens/home/page_stack';
 import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
@@ -24,9 +25,13 @@ function catalogueRoute(fields: Partial<SuggestedRouteFields>): SuggestedRoute {
 const galibier = catalogueRoute({ id: 'galibier', name: 'Col du Galibier', highlights: ['Télégraphe', 'Valloire', 'Plan Lachat', 'Sommet'], routePoints: [new RoutePoint(45.1, 6.4), new RoutePoint(45.06, 6.41)] });
 const verdon = catalogueRoute({ id: 'verdon', name: 'Gorges du Verdon', category: 'gorges', difficulty: 'Intermédiaire' });
 
+const ROAD = [latLng(45.1, 6.4), latLng(45.08, 6.42), latLng(45.06, 6.41)];
+
 function show() {
   jest.spyOn(SuggestedRoutesService.instance, 'getAllRoutes').mockReturnValue([galibier, verdon]);
   const navigate = jest.spyOn(CreateRideNavigation, 'navigateTo').mockResolvedValue(true);
+  jest.spyOn(CatalogueRouteTracer.instance, 'trace').mockResolvedValue({ path: ROAD, isEstimate: false });
+  jest.spyOn(CatalogueRouteTracer.instance, 'pathFor').mockResolvedValue({ path: ROAD, isEstimate: false });
   render(
     withAppProviders(
       <PageStackHost>
@@ -90,7 +95,8 @@ describe('BestRidesScreen', () => {
     fireEvent.press(within(details).getByText('＋ Créer une balade avec ce parcours'));
     fireEvent.press(await screen.findByText('Confirmer le point de départ', { exact: false }));
     await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
-    expect(navigate.mock.calls[0][1]).toEqual({ initialRoutePoints: galibier.routePoints, destinationName: 'Col du Galibier', initialDestination: galibier.endPoint, initialMeetingPoint: latLng(45.1, 6.4) });
+    // Only some points of this route are listed: the wizard gets the road traced through them.
+    expect(navigate.mock.calls[0][1]).toEqual({ initialRoutePoints: galibier.routePoints, initialRoutePath: ROAD, destinationName: 'Col du Galibier', initialDestination: galibier.endPoint, initialMeetingPoint: latLng(45.1, 6.4) });
 
     // A route without route points goes straight to the wizard.
     fireEvent.press(screen.getByTestId('catalogue-route-verdon'));

@@ -13,7 +13,9 @@ import type { SuggestedRoute } from '@/models/suggested_route';
 import { useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';
 import { SuggestedRoutesService } from '@/services/catalogue/suggested_routes_service';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { HomeIcons } from '@/widgets/common/home_icons';
@@ -108,24 +110,30 @@ export function BestRidesScreen(_props: { params?: PageParams }) {
   const reviews = useProvider(ReviewsProvider);
   const rides = useProviderSelect(RidesProvider, (p) => p.rides);
   const [tab, setTab] = useState(0);
+  const mounted = useMountedRef();
 
-  const createFrom = (route: SuggestedRoute, meetingPoint?: LatLng, routePoints: readonly RoutePoint[] = route.routePoints) =>
+  // A route whose points are not the whole road is handed over with the road traced through them.
+  const createFrom = async (route: SuggestedRoute, meetingPoint?: LatLng, routePoints: readonly RoutePoint[] = route.routePoints) => {
+    const traced = routePoints.length >= 2 && !CatalogueRouteTracer.listsEveryPoint(route) ? await CatalogueRouteTracer.instance.pathFor(route, routePoints) : null;
+    if (!mounted.current) return;
     void CreateRideNavigation.navigateTo(caller, {
       initialRoutePoints: routePoints,
+      ...(traced ? { initialRoutePath: traced.path } : {}),
       destinationName: route.name,
       initialDestination: route.endPoint,
       ...(meetingPoint ? { initialMeetingPoint: meetingPoint } : {}),
     });
+  };
 
   const _showStartPointSelectionDialog = (route: SuggestedRoute) => {
     if (route.routePoints.length === 0) {
-      createFrom(route);
+      void createFrom(route);
       return;
     }
     void showModalBottomSheet<{ point: LatLng; points: RoutePoint[] }>(overlay, (close) => (
       <StartPointSelectionSheet route={route} onStartPointSelected={(point, points) => close({ point, points })} />
     )).then((chosen) => {
-      if (chosen) createFrom(route, chosen.point, chosen.points);
+      if (chosen) void createFrom(route, chosen.point, chosen.points);
     });
   };
 

@@ -31,6 +31,8 @@ export interface CreateRideOptions {
   initialDestination?: LatLng;
   destinationName?: string;
   initialRoutePoints?: readonly RoutePoint[];
+  /** The road drawn through the route points, when it is not the straight line between them. */
+  initialRoutePath?: readonly LatLng[];
   initialMeetingPoint?: LatLng;
 }
 

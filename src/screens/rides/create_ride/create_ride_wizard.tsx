@@ -50,6 +50,7 @@ export interface CreateRideWizardParams {
   initialDestination?: LatLng | null;
   destinationName?: string | null;
   initialRoutePoints?: readonly RoutePoint[] | null;
+  initialRoutePath?: readonly LatLng[] | null;
   initialMeetingPoint?: LatLng | null;
   suggestedRide?: Ride | null;
   onClosed?: () => void;
@@ -152,7 +153,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       if (!mounted.current) return;
       if (p.initialMeetingPoint) form.setMeetingPoint(p.initialMeetingPoint, null);
       if (p.initialDestination) form.initializeWithDestination(p.initialDestination, p.destinationName ?? null);
-      if (p.initialRoutePoints && p.initialRoutePoints.length > 0) form.initializeWithRoutePoints(p.initialRoutePoints);
+      if (p.initialRoutePoints && p.initialRoutePoints.length > 0) form.initializeWithRoutePoints(p.initialRoutePoints, p.initialRoutePath ?? undefined);
       if (p.suggestedRide) {
         const ride = p.suggestedRide;
         const km = CreateRideNavigation.parseDistanceKm(ride.distance);

@@ -7,6 +7,7 @@ import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provide
 import { latLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
 import { SuggestedRoute } from '@/models/suggested_route';
+import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';
 import { RideSuggestion, type SuggestionReason } from '@/services/suggestions/ride_suggestion_engine';
 import { DEFAULT_RIDER_PREFERENCES, type RiderPreferences } from '@/services/suggestions/rider_profile_analyzer';
 import { WeatherData } from '@/services/weather/weather_data';
@@ -76,6 +77,8 @@ describe('RideSuggestionsScreen', () => {
 
   it('lists the suggestions with three reasons at most and their weather, and both taps open the wizard on the route', async () => {
     const navigate = jest.spyOn(CreateRideNavigation, 'navigateTo').mockResolvedValue(true);
+    const road = [latLng(45.1, 6.4), latLng(45.08, 6.42), latLng(45.06, 6.41)];
+    const trace = jest.spyOn(CatalogueRouteTracer.instance, 'trace').mockResolvedValue({ path: road, isEstimate: false });
     show({ totalRides: 3, preferredDistanceKm: 142.4, preferredDifficulty: 'Facile', prefersGroupRides: false }, [
       new RideSuggestion(firstRoute, 0.85, FOUR_REASONS, 'Ensoleillé, 9°C', weather('sunny', 9)),
       new RideSuggestion(secondRoute, 0.5, ['newExperience'], null, null),
@@ -92,8 +95,11 @@ describe('RideSuggestionsScreen', () => {
 
     fireEvent.press(within(card).getByText('Creer cette balade'));
     fireEvent.press(within(card).getByText(firstRoute.name));
-    const seeded = { initialDestination: firstRoute.endPoint, destinationName: firstRoute.name, initialRoutePoints: firstRoute.routePoints, initialMeetingPoint: firstRoute.startPoint };
+    // The road is traced through the route's points before the wizard opens on it.
+    const seeded = { initialDestination: firstRoute.endPoint, destinationName: firstRoute.name, initialRoutePoints: firstRoute.routePoints, initialRoutePath: road, initialMeetingPoint: firstRoute.startPoint };
+    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(2));
     expect(navigate.mock.calls.map(([, options]) => options)).toEqual([seeded, seeded]);
+    expect(trace).toHaveBeenCalledWith(firstRoute);
   });
 
   it('shows a failed load with its message, and "Reessayer" loads again', async () => {

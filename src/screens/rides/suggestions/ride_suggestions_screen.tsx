@@ -10,6 +10,7 @@ import { hapticsPort } from '@/platform/haptics_port';
 import { readAuth } from '@/providers/auth_access';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
+import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';
 import type { RideSuggestion } from '@/services/suggestions/ride_suggestion_engine';
 import type { RiderPreferences } from '@/services/suggestions/rider_profile_analyzer';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -69,14 +70,18 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
     };
   }, []);
 
-  const _navigateToCreateRide = (suggestion: RideSuggestion) => {
+  const _navigateToCreateRide = async (suggestion: RideSuggestion) => {
     if (!mounted.current) return;
     hapticsPort().impact('medium');
     const { route } = suggestion;
+    // A route whose points are not the whole road is handed over with the road traced through them.
+    const traced = route.routePoints.length >= 2 && !CatalogueRouteTracer.listsEveryPoint(route) ? await CatalogueRouteTracer.instance.trace(route) : null;
+    if (!mounted.current) return;
     void CreateRideNavigation.navigateTo(caller, {
       initialDestination: route.endPoint,
       destinationName: route.name,
       initialRoutePoints: route.routePoints,
+      ...(traced ? { initialRoutePath: traced.path } : {}),
       initialMeetingPoint: route.startPoint,
     });
   };
@@ -134,7 +139,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
           ) : null}
         </View>
         {provider.suggestions.map((suggestion) => (
-          <SuggestionCard key={suggestion.route.id} suggestion={suggestion} onCreateRide={() => _navigateToCreateRide(suggestion)} onTap={() => _navigateToCreateRide(suggestion)} />
+          <SuggestionCard key={suggestion.route.id} suggestion={suggestion} onCreateRide={() => void _navigateToCreateRide(suggestion)} onTap={() => void _navigateToCreateRide(suggestion)} />
         ))}
         <View style={styles.end} />
       </View>

@@ -12,6 +12,7 @@ import type { RoutePoint } from '@/models/ride';
 import type { SuggestedRoute } from '@/models/suggested_route';
 import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera } from '@/platform/map_view_port';
+import { CatalogueRouteTracer, type TracedRoute } from '@/services/catalogue/catalogue_route_tracer';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
@@ -41,9 +42,12 @@ export interface StartPointSelectionSheetProps {
   /** The approach route between two points; the routing services unless given. */
   calculateRoute?: (points: readonly LatLng[]) => Promise<ApproachRoute>;
   currentPosition?: () => Promise<LatLng | null>;
+  /** The road drawn through the route's points; the catalogue's tracer unless given. */
+  traceRoute?: (route: SuggestedRoute) => Promise<TracedRoute>;
 }
 
 const defaultRoute = (points: readonly LatLng[]) => HybridRoutingService.calculateRoute(points, false);
+const defaultTrace = (route: SuggestedRoute) => CatalogueRouteTracer.instance.trace(route);
 async function defaultPosition(): Promise<LatLng | null> {
   const fix = await LocationService.instance.getCurrentPosition();
   return fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
@@ -65,7 +69,7 @@ function Disc({ size, color, ring, glyph }: { size: number; color: number; ring:
   );
 }
 
-export function StartPointSelectionSheet({ route, onStartPointSelected, calculateRoute = defaultRoute, currentPosition = defaultPosition }: StartPointSelectionSheetProps) {
+export function StartPointSelectionSheet({ route, onStartPointSelected, calculateRoute = defaultRoute, currentPosition = defaultPosition, traceRoute = defaultTrace }: StartPointSelectionSheetProps) {
   const routePoints = route.routePoints;
   const [suggestedPoints] = useState(() => _initializeSuggestedPoints(routePoints));
   const [selectionMode, setSelectionMode] = useState(0);
@@ -78,6 +82,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
   const [junctionIndex, setJunctionIndex] = useState(0);
   const [camera, setCamera] = useState(() => initialCamera(route));
   const [size, setSize] = useState({ width: 0, height: 0 });
+  const [traced, setTraced] = useState<TracedRoute | null>(null);
   const mounted = useRef(true);
   // Only the calculation of the free point chosen last may change what is shown.
   const latestRequest = useRef(0);
@@ -96,6 +101,20 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
       mounted.current = false;
     };
   }, [currentPosition]);
+
+  // Only some points of this route are listed: the road between them is traced to be drawn.
+  useEffect(() => {
+    if (CatalogueRouteTracer.listsEveryPoint(route) || route.routePoints.length < 2) return;
+    let shown = true;
+    traceRoute(route)
+      .then((result) => {
+        if (shown) setTraced(result);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [route, traceRoute]);
 
   const _calculateApproachRoute = async (point: LatLng) => {
     if (routePoints.length === 0) return;
@@ -142,12 +161,13 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
   };
 
   const junction = customStartPoint && routePoints.length > 0 ? { latitude: routePoints[junctionIndex].x, longitude: routePoints[junctionIndex].y } : null;
-  const trace = routePoints.map((p) => ({ latitude: p.x, longitude: p.y }));
+  const listed = routePoints.map((p) => ({ latitude: p.x, longitude: p.y }));
+  const trace = traced && traced.path.length >= 2 ? traced.path : listed;
   const markers = [
     ...(trace.length > 0
       ? [
-          { key: 'start', position: trace[0], width: 30, height: 30, child: <Disc size={30} color={GREEN} ring={2} glyph="⚑" /> },
-          { key: 'end', position: trace[trace.length - 1], width: 30, height: 30, child: <Disc size={30} color={RED} ring={2} glyph="⚑" /> },
+          { key: 'start', position: trace[0]!, width: 30, height: 30, child: <Disc size={30} color={GREEN} ring={2} glyph="⚑" /> },
+          { key: 'end', position: trace[trace.length - 1]!, width: 30, height: 30, child: <Disc size={30} color={RED} ring={2} glyph="⚑" /> },
         ]
       : []),
     ...(customStartPoint ? [{ key: 'meeting', position: customStartPoint, width: 40, height: 40, child: <Disc size={40} color={ORANGE} ring={3} glyph="👥" /> }] : []),
@@ -221,6 +241,11 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
             />
             <Pressable style={StyleSheet.absoluteFill} onPress={onMapTap} accessible={false} testID="start-point-map" />
           </View>
+          {traced?.isEstimate ? (
+            <Text style={styles.grey} testID="trace-estimate">
+              Tracé approximatif : itinéraire routier indisponible
+            </Text>
+          ) : null}
           {customStartPoint ? (
             <View style={styles.chosen}>
               <Text style={styles.white}>
