@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { osrmAnswer, roadThrough } from '../src/test_support/routing_fixture_server';
+import { reachHomeAsNewRider } from './support/journeys';
+
+/** Waypoints of an OSRM route request, as [latitude, longitude]. */
+function waypointsOf(url: string): [number, number][] {
+  const path = new URL(url).pathname;
+  const coordinates = path.slice(path.indexOf('/route/v1/driving/') + '/route/v1/driving/'.length);
+  return coordinates.split(';').map((pair) => {
+    const [lng, lat] = pair.split(',').map(Number);
+    return [lat!, lng!];
+  });
+}
+
+// No outside service is reached from a browser test: the road router answers from the test's own
+// fixture (a bent line through the waypoints), everything else outside is refused.
+async function answerOutsideServices(page: Page, routed: string[]) {
+  await page.route(/router\.project-osrm\.org/, async (route) => {
+    routed.push(route.request().url());
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(osrmAnswer([roadThrough(waypointsOf(route.request().url()))])) });
+  });
+  await page.route(/maps\.googleapis\.com|api\.mapbox\.com|overpass-api\.de|open-meteo|openweathermap|tile\.openstreetmap/, (route) => route.abort());
+}
+
+async function openProfileMenu(page: Page) {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await expect(page.getByTestId('profile-menu')).toBeVisible();
+}
+
+test('the Best Of lists the route catalogue; a pass leads through its details and start point to the wizard with its road drawn', async ({ page }) => {
+  test.setTimeout(120_000);
+  const routed: string[] = [];
+  await answerOutsideServices(page, routed);
+  await reachHomeAsNewRider(page, 'catalogue');
+
+  await openProfileMenu(page);
+  await page.getByTestId('profile-menu').getByText('Services', { exact: true }).click();
+  await page.getByTestId('page-ServicesScreen').getByTestId('service-Best Of').click();
+  const bestOf = page.getByTestId('BestRidesScreen');
+  await expect(bestOf.getByText('61 parcours legendaires a decouvrir')).toBeVisible();
+  // By category, in the catalogue's order, each section counting its routes.
+  const sections = await bestOf.locator('[data-testid^="catalogue-section-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  expect(sections).toEqual(['cols', 'coastal', 'gorges', 'scenic', 'historic', 'volcanic', 'lakes', 'forests'].map((c) => `catalogue-section-${c}`));
+  await expect(bestOf.getByTestId('catalogue-section-cols').getByText('Cols de montagne')).toBeVisible();
+  await expect(bestOf.getByTestId('catalogue-section-cols').locator('[data-testid^="catalogue-route-"]')).toHaveCount(24);
+  await expect(bestOf.getByTestId('catalogue-section-lakes').locator('[data-testid^="catalogue-route-"]')).toHaveCount(2);
+
+  // The Furka pass: its card, then its details with rating and highlights.
+  const furka = bestOf.getByTestId('catalogue-route-col-furka');
+  await furka.scrollIntoViewIfNeeded();
+  await expect(furka.getByText('Col du Furka (Furkapass)', { exact: true })).toBeVisible();
+  await expect(furka.getByText('★ 5.0')).toBeVisible();
+  await furka.click();
+  const details = page.getByTestId('route-details-sheet');
+  await expect(details.getByText('Col du Furka (Furkapass)', { exact: true })).toBeVisible();
+  await expect(details.getByText('5.0', { exact: true })).toBeVisible();
+  await expect(details.getByText('523 avis')).toBeVisible();
+  await expect(details.getByText('📍 Glacier du Rhône')).toBeVisible();
+  await expect(details.getByText('📍 Altitude 2429m')).toBeVisible();
+  await details.getByText('＋ Créer une balade avec ce parcours').click();
+
+  // The start-point sheet draws the pass's road, traced through its listed points.
+  const sheet = page.getByTestId('start-point-sheet');
+  await expect(sheet.getByText('Choisir le point de départ')).toBeVisible();
+  await expect(sheet.getByText('Départ original')).toBeVisible();
+  await sheet.getByRole('tab', { name: 'Point libre' }).click();
+  await expect(sheet.getByTestId('map-polyline').first()).toBeVisible();
+  await expect.poll(() => routed.length).toBeGreaterThan(0);
+  await sheet.getByRole('tab', { name: 'Sur le tracé' }).click();
+  await sheet.getByText('✓ Confirmer le point de départ').click();
+
+  // The wizard opens on the route: its three listed points, the road drawn through them.
+  const wizard = page.getByTestId('CreateRideWizard');
+  await expect(wizard).toBeVisible({ timeout: 20_000 });
+  await expect(wizard.getByTestId('ride-title-input')).toHaveValue('Balade vers Col du Furka (Furkapass)');
+  await wizard.getByTestId('wizard-next').click();
+  await expect(wizard.getByTestId('route-count')).toHaveText('3 points de passage');
+  const line = wizard.getByTestId('route-map-area').getByTestId('map-polyline').first();
+  await expect(line).toBeVisible();
+  const drawn = ((await line.getAttribute('points')) ?? '').trim().split(/\s+/);
+  // A bent road through 3 points has 5 vertices; a straight line would have 3.
+  expect(drawn).toHaveLength(5);
+  expect(routed).toHaveLength(1);
+});
+
+test('the suggestions page proposes catalogue routes with their reviews', async ({ page }) => {
+  test.setTimeout(90_000);
+  await answerOutsideServices(page, []);
+  await reachHomeAsNewRider(page, 'suggest');
+  await openProfileMenu(page);
+  await page.getByTestId('profile-menu').getByText('Suggestions', { exact: true }).click();
+  const cards = page.locator('[data-testid^="suggestion-card-"]');
+  await expect(cards.first()).toBeVisible({ timeout: 20_000 });
+  expect(await cards.count()).toBeGreaterThan(0);
+  // Each card carries the route's rating and its number of reviews, as in the catalogue.
+  await expect(cards.first().getByText(/^★ \d\.\d\/5 \(\d+ avis\)$/)).toBeVisible();
+});
