@@ -79,6 +79,19 @@ describe('CreateRideFormProvider', () => {
     expect([-1, 5].map((s) => form.isStepValid(s))).toEqual([false, false]);
   });
 
+  test('a route seeded from the catalogue is copied, drawn along the road given or else straight between its points', () => {
+    const { form } = setup();
+    const shared = Object.freeze([new RoutePoint(46.5715, 8.3383), new RoutePoint(46.597, 8.466)]);
+    const road = [latLng(46.5715, 8.3383), latLng(46.58, 8.4), latLng(46.597, 8.466)];
+    form.initializeWithRoutePoints(shared, road);
+    expect(form.routePoints).toEqual(shared);
+    expect(form.routePoints).not.toBe(shared);
+    expect(form.routePath).toEqual(road);
+    expect(form.routePath).not.toBe(road);
+    form.initializeWithRoutePoints(shared);
+    expect(form.routePath).toEqual([latLng(46.5715, 8.3383), latLng(46.597, 8.466)]);
+  });
+
   test('steps move one at a time; the highest step reached stays and is what the draft records', () => {
     const { form } = setup();
     fillStepZero(form);

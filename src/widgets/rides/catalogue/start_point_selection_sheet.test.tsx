@@ -3,25 +3,36 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { latLng, type LatLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
 import { SuggestedRoute } from '@/models/suggested_route';
+import { RouteMapView } from '@/platform/map_view';
+import type { RouteMapViewProps } from '@/platform/map_view_port';
+import type { TracedRoute } from '@/services/catalogue/catalogue_route_tracer';
 import { Notices } from '@/widgets/common/notice_host';
 import { _findClosestPointIndex, _initializeSuggestedPoints, freePointRoute } from '@/widgets/rides/catalogue/start_point_rules';
 import { StartPointSelectionSheet } from '@/widgets/rides/catalogue/start_point_selection_sheet';
 
 const points = (n: number) => Array.from({ length: n }, (_, i) => new RoutePoint(45 + i * 0.01, 6));
 
-function route(routePoints: RoutePoint[]): SuggestedRoute {
+function route(routePoints: RoutePoint[], id = 'galibier'): SuggestedRoute {
   return new SuggestedRoute({
-    id: 'galibier', name: 'Col du Galibier', description: '', category: 'cols', region: 'Savoie', country: 'France',
+    id, name: 'Col du Galibier', description: '', category: 'cols', region: 'Savoie', country: 'France',
     startPoint: latLng(45, 6), endPoint: latLng(45.5, 6), distanceKm: 40, estimatedDuration: 3600_000, difficulty: 'Difficile',
     highlights: [], routePoints, rating: 4.5, reviewCount: 3,
   });
 }
 
-function show(routePoints: RoutePoint[], options: { position?: LatLng | null; calculate?: (p: readonly LatLng[]) => Promise<{ points: LatLng[]; distanceKm: number; durationMinutes: number }> } = {}) {
+interface ShowOptions {
+  position?: LatLng | null;
+  calculate?: (p: readonly LatLng[]) => Promise<{ points: LatLng[]; distanceKm: number; durationMinutes: number }>;
+  trace?: (r: SuggestedRoute) => Promise<TracedRoute>;
+  id?: string;
+}
+
+function show(routePoints: RoutePoint[], options: ShowOptions = {}) {
   const selected = jest.fn();
   render(
     <StartPointSelectionSheet
-      route={route(routePoints)}
+      route={route(routePoints, options.id)}
+      traceRoute={options.trace ?? (async (r) => ({ path: r.routePoints.map((p) => latLng(p.x, p.y)), isEstimate: false }))}
       onStartPointSelected={selected}
       currentPosition={async () => options.position ?? null}
       calculateRoute={options.calculate ?? (async () => Promise.reject(new Error('pas de réseau')))}
@@ -72,5 +83,29 @@ describe('start point selection', () => {
     await waitFor(() => expect(screen.getByTestId('approach-summary')).toHaveTextContent("🛣 Route d'approche: 12.0 km   🕐 ~14 min"));
     fireEvent.press(screen.getByText('Confirmer le point de départ', { exact: false }));
     expect(selected).toHaveBeenCalledWith(latLng(45.108, 6), [new RoutePoint(45.108, 6), ...trace]);
+  });
+
+  it('draws the road traced through a partly listed route, and says when it is only a straight line', async () => {
+    const listed = [new RoutePoint(46.5715, 8.3383), new RoutePoint(46.5728, 8.415), new RoutePoint(46.597, 8.466)];
+    const road = [latLng(46.5715, 8.3383), latLng(46.56, 8.37), latLng(46.5728, 8.415), latLng(46.59, 8.44), latLng(46.597, 8.466)];
+    const trace = jest.fn(async () => ({ path: road, isEstimate: false }));
+    show(listed, { trace, id: 'col-furka' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Point libre' }));
+    await waitFor(() => expect((screen.UNSAFE_getByType(RouteMapView).props as RouteMapViewProps).polylines[0]!.points).toEqual(road));
+    expect(trace).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('trace-estimate')).toBeNull();
+    screen.unmount();
+
+    show(listed, { trace: async () => ({ path: listed.map((p) => latLng(p.x, p.y)), isEstimate: true }), id: 'col-furka' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Point libre' }));
+    expect(await screen.findByText('Tracé simplifié')).toBeTruthy();
+  });
+
+  it('draws a fully listed route as it is, tracing nothing', () => {
+    const trace = jest.fn(async () => ({ path: [], isEstimate: false }));
+    show(points(6), { trace, id: 'lac_annecy' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Point libre' }));
+    expect((screen.UNSAFE_getByType(RouteMapView).props as RouteMapViewProps).polylines[0]!.points).toHaveLength(6);
+    expect(trace).not.toHaveBeenCalled();
   });
 });

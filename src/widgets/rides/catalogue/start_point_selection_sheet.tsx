@@ -243,7 +243,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
           </View>
           {traced?.isEstimate ? (
             <Text style={styles.grey} testID="trace-estimate">
-              Tracé approximatif : itinéraire routier indisponible
+              Tracé simplifié
             </Text>
           ) : null}
           {customStartPoint ? (
