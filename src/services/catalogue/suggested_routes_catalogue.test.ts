@@ -75,6 +75,7 @@ describe('the suggested route catalogue, row by row', () => {
 
     const points = first.map(pair);
     const list = row.list;
+    expect(CatalogueRouteTracer.listsEveryPoint(route)).toBe(list.kind === 'waypoints');
     if (list.kind === 'waypoints') {
       expect(points).toEqual(list.points);
       expect(points[0]).toEqual(row.start);

@@ -39,7 +39,7 @@ const WRITTEN_DESCRIPTIONS: Readonly<Record<string, string>> = {
 };
 
 /** "40 min", "2 h", "1 h 15", "14 jours". */
-export function describeRidingTime(minutes: number): string {
+function describeRidingTime(minutes: number): string {
   if (minutes >= DAY_MINUTES && minutes % DAY_MINUTES === 0) return `${minutes / DAY_MINUTES} jours`;
   if (minutes < 60) return `${minutes} min`;
   const hours = Math.trunc(minutes / 60);
@@ -52,7 +52,7 @@ export function describeRidingTime(minutes: number): string {
  * it states nothing the catalogue does not: name, place, distance, riding time and the first three
  * highlights.
  */
-export function composeDescription(entry: Pick<EntryLiteral, 'name' | 'region' | 'country' | 'distanceKm' | 'minutes' | 'highlights'>): string {
+function composeDescription(entry: Pick<EntryLiteral, 'name' | 'region' | 'country' | 'distanceKm' | 'minutes' | 'highlights'>): string {
   const place = entry.region === entry.country ? entry.country : `${entry.region} (${entry.country})`;
   const shown = entry.highlights.slice(0, 3);
   const sights = shown.length > 1 ? `${shown.slice(0, -1).join(', ')} et ${shown[shown.length - 1]}` : (shown[0] ?? '');
