@@ -130,17 +130,16 @@ export class VududaruRavodService {
     try {
       const prefs = await this._preferences();
       const encrypted = prefs.getString(CONTACTS_ENCRYPTED_KEY);
-      if (encrypted !== null) {
-        this._merge(contactsFrom(EncryptionService.instance.decryptList(encrypted)));
-        return;
-      }
       const legacy = prefs.getString(CONTACTS_LEGACY_KEY);
-      if (legacy !== null) {
-        const parsed: unknown = JSON.parse(legacy);
+      if (encrypted !== null || legacy !== null) {
+        const parsed: unknown = legacy === null ? [] : JSON.parse(legacy);
         if (!Array.isArray(parsed)) throw new TypeError('contacts are not a list');
-        this._merge(contactsFrom(parsed));
+        const kept = encrypted === null ? [] : contactsFrom(EncryptionService.instance.decryptList(encrypted));
+        // A plain copy still there joins the encrypted one (written meanwhile by an added contact).
+        const keptIds = new Set(kept.map((c) => c.id));
+        this._merge([...contactsFrom(parsed).filter((c) => !keptIds.has(c.id)), ...kept]);
         // The plain copy goes only once the encrypted one is written.
-        if (await this._saveContactsLocally()) await prefs.remove(CONTACTS_LEGACY_KEY);
+        if (legacy !== null && (await this._saveContactsLocally())) await prefs.remove(CONTACTS_LEGACY_KEY);
         return;
       }
     } catch (error) {
