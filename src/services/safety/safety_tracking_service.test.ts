@@ -143,6 +143,24 @@ describe('the live tracking link', () => {
   });
 });
 
+it('follows the shared location service on its own when asked, and lets it go at the stop', async () => {
+  const a = await createSignedInClient({ name: 'Alice' });
+  const listeners: ((p: { latitude: number; longitude: number }) => void)[] = [];
+  let holders = 0;
+  const location = {
+    startTracking: async () => ((holders += 1), true),
+    stopTracking: () => void (holders -= 1),
+    positionStream: { listen: (f: (p: { latitude: number; longitude: number }) => void) => (listeners.push(f), { cancel: () => void listeners.splice(listeners.indexOf(f), 1) }) },
+  };
+  const service = new SafetyTrackingService({ repository: new LocationTrackingLinksRepository(() => a.client), location: () => location });
+  expect(await service.startTracking(contacts, 'Surveillance', a.user.id, { followLocation: true })).toBe(true);
+  expect(holders).toBe(1);
+  for (const listener of listeners) listener({ latitude: 44.5, longitude: 6.1 });
+  await until(async () => (await positionsOf(service.linkId!)) === 1, 'position from the location service');
+  await service.stopTracking();
+  expect([holders, listeners.length]).toEqual([0, 0]);
+});
+
 describe('riding time', () => {
   it.each([
     [45, '45min'],

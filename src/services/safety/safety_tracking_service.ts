@@ -12,6 +12,7 @@ import { randomBytes } from '@/platform/random_bytes';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { SupabaseConfig } from '@/config/supabase_config';
 import { LocationTrackingLinksRepository, TRACKING_FUNCTION_PATH } from '@/repositories/location_tracking_links_repository';
+import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { LogHelpers } from '@/services/logging/log_helpers';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
@@ -37,8 +38,10 @@ export class TrackingRecipient {
   }
 }
 
-/** Where positions come from while a link runs without the navigation feeding it. */
+/** The shared location service, as a link that follows it on its own uses it. */
 export interface TrackingPositionSource {
+  startTracking(): Promise<boolean>;
+  stopTracking(): void;
   positionStream: { listen(onData: (position: { latitude: number; longitude: number }) => void): StreamSubscription };
 }
 
@@ -47,6 +50,7 @@ export interface SafetyTrackingDependencies {
   now?: () => DateTime;
   loadSafetyContact?: () => Promise<SafetyContact | null>;
   backendUrl?: () => string;
+  location?: () => TrackingPositionSource;
 }
 
 function newTrackingUuid(): string {
@@ -69,6 +73,8 @@ export class SafetyTrackingService {
   private readonly _now: () => DateTime;
   private readonly _loadSafetyContact: () => Promise<SafetyContact | null>;
   private readonly _backendUrl: () => string;
+  private readonly _location: () => TrackingPositionSource;
+  private _followsLocation = false;
   trackingUuid: string | null = null;
   linkId: string | null = null;
   startedAt: DateTime | null = null;
@@ -84,6 +90,7 @@ export class SafetyTrackingService {
     this._now = deps.now ?? (() => DateTime.now());
     this._loadSafetyContact = deps.loadSafetyContact ?? (() => SafetyContact.load());
     this._backendUrl = deps.backendUrl ?? (() => SupabaseConfig.supabaseUrl);
+    this._location = deps.location ?? (() => LocationService.instance);
   }
 
   static get instance(): SafetyTrackingService {
@@ -118,13 +125,14 @@ export class SafetyTrackingService {
   /**
    * Starts a link and opens the departure text for the first recipient (when it sends
    * automatically). False when a link runs already, nobody can receive it, or no link was made.
-   * With `positions`, the link follows that source itself (a watch-me link has no navigation).
+   * With `followLocation`, the link takes its positions from the shared location service itself
+   * (a watch-me link has no navigation to feed it).
    */
   async startTracking(
     contacts: readonly EmergencyContact[],
     rideTitle: string,
     userId: string,
-    options: { initialPosition?: LatLng | null; positions?: TrackingPositionSource } = {},
+    options: { initialPosition?: LatLng | null; followLocation?: boolean } = {},
   ): Promise<boolean> {
     if (this.isActive) return false;
     const recipients = SafetyTrackingService.resolveRecipients(contacts, await this._loadSafetyContact());
@@ -144,7 +152,11 @@ export class SafetyTrackingService {
     this._uploadTimer = setInterval(() => {
       if (this.lastPosition) void this._uploadPosition();
     }, UPLOAD_INTERVAL_MS);
-    if (options.positions) this._positionFeed = options.positions.positionStream.listen((p) => this.updatePosition({ latitude: p.latitude, longitude: p.longitude }));
+    if (options.followLocation) {
+      const location = this._location();
+      this._positionFeed = location.positionStream.listen((p) => this.updatePosition({ latitude: p.latitude, longitude: p.longitude }));
+      this._followsLocation = await location.startTracking();
+    }
     AppLogger.debug(`Suivi sécurité démarré (tracking: ${LogHelpers.maskToken(uuid)}, linkId: ${LogHelpers.maskToken(linkId)})`, TAG);
     const first = recipients[0];
     if (first.autoSend) {
@@ -246,6 +258,8 @@ export class SafetyTrackingService {
     this._uploadTimer = null;
     this._positionFeed?.cancel();
     this._positionFeed = null;
+    if (this._followsLocation) this._location().stopTracking();
+    this._followsLocation = false;
     this.trackingUuid = null;
     this.linkId = null;
     this.startedAt = null;

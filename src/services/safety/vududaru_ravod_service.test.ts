@@ -151,6 +151,29 @@ describe('the guardian on the backend', () => {
   });
 });
 
+describe('the contacts the server texts', () => {
+  it('are the phone\'s own, stored first, and ten at most', async () => {
+    const a = await createSignedInClient({ name: 'Alice' });
+    const prefs = await KeyValuePreferences.getInstance();
+    // A contact the backend never received: the phone's copy wins at the load.
+    const onPhone = new EmergencyContact('contact_9', 'Paul', '0611', null, 1);
+    await prefs.setString(CONTACTS_ENCRYPTED_KEY, EncryptionService.instance.encryptList([onPhone.toJson()]));
+    const guardian = await guardianOf(a);
+    expect(guardian.contacts.map((c) => c.id)).toEqual(['contact_9']);
+    const alert = (await guardian.sendSOS(latLng(45, 5)))!;
+    expect(alert.notifiedContacts).toEqual(['contact_9']);
+    expect((await textsOf(a.user.id)).map((t) => t.phone)).toEqual(['0611']);
+
+    const more = Array.from({ length: 10 }, (_, i) => ({ id: `c${i}`, name: `N${i}`, phone: '0600', priority: i + 2 }));
+    const eleven = await a.client.from('emergency_contacts').insert(more);
+    expect(eleven.error).not.toBeNull();
+    expect(await a.client.from('emergency_contacts').insert(more.slice(0, 9))).toMatchObject({ error: null });
+    // A stored contact is still changed by an upsert once the ten are there.
+    expect(await a.client.from('emergency_contacts').upsert({ id: 'c0', user_id: a.user.id, name: 'Nouveau', phone: '0601', priority: 2 }, { onConflict: 'user_id,id' })).toMatchObject({ error: null });
+    guardian.dispose();
+  });
+});
+
 describe('the phone\'s copy of the contacts', () => {
   it('moves the older plain copy to the encrypted one, and merges a later load with a contact added meanwhile', async () => {
     const a = await createSignedInClient({ name: 'Alice' });
