@@ -120,6 +120,10 @@ describe('the guardian on the backend', () => {
     expect(seen.map((s) => s.countdownSeconds)).toEqual([60, ...Array.from({ length: 59 }, (_, i) => 59 - i)]);
     const [row] = (await a.client.from('guardian_alerts').select('additional_info, lat, lng, status').eq('id', alert.id)).data ?? [];
     expect(row).toEqual({ additional_info: NO_GPS_WARNING, lat: 0, lng: 0, status: 0 });
+    // Left unanswered, the end of the countdown asks the server to tell the contacts (here: nobody).
+    jest.advanceTimersByTime(1_000);
+    await until(async () => (await a.client.from('guardian_alerts').select('status').eq('id', alert.id)).data?.[0]?.status, (status) => status === 2, 'the end step ran');
+    expect(seen).toHaveLength(60);
     guardian.dispose();
   });
 
