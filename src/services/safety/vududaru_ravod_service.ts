@@ -14,6 +14,7 @@ import { mediaVolumePort } from '@/platform/media_volume';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { SupabaseVududaruRavodsRepository, type ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
+import { CarPlayService } from '@/services/car_display/car_integration_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { EmergencyConfig } from '@/services/safety/emergency_config';
@@ -249,6 +250,7 @@ export class VududaruRavodService {
     if (!isValidPosition(position)) Object.assign(row, { lat: 0, lng: 0 });
     await this._repository.insertAlert(row);
     this._alert.add(alert);
+    if (type !== 'sosManual') void CarPlayService.instance.showCheckInPrompt().catch(() => undefined);
     this._startAlertCountdown(alert);
     return alert;
   }
