@@ -41,6 +41,8 @@ import { UsersProvider } from '@/providers/users_provider';
 import { ClubProvider } from '@/providers/club_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
+import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { PrefsService } from '@/services/storage/prefs_service';
@@ -139,6 +141,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: ClubProvider, mode: 'onFirstRead', create: () => new ClubProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
     providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
+    providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

@@ -4,9 +4,9 @@
  * JWT and reaches the database through the REST interface like any client.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { BackendContext } from '../context.ts';
@@ -48,6 +48,23 @@ function loadHandler(file: string): Promise<Handler> {
   return result;
 }
 
+/**
+ * Whether the deployment settings beside the functions' folder ("config.toml", as a hosted
+ * deployment reads it) turn the gateway's JWT check off for this function ("verify_jwt = false").
+ */
+export function skipsJwtCheck(functionsDir: string, name: string): boolean {
+  const file = join(dirname(functionsDir), 'config.toml');
+  if (!existsSync(file)) return false;
+  let section = '';
+  for (const raw of readFileSync(file, 'utf8').split('\n')) {
+    const line = raw.replace(/#.*$/, '').trim();
+    const header = /^\[(.+)\]$/.exec(line);
+    if (header) section = header[1].trim();
+    else if (section === `functions.${name}` && /^verify_jwt\s*=\s*false$/.test(line)) return true;
+  }
+  return false;
+}
+
 function functionError(status: number, message: string): HttpError {
   return new HttpError(status, { code: status === 404 ? 'NOT_FOUND' : 'FUNCTION_ERROR', message });
 }
@@ -55,10 +72,14 @@ function functionError(status: number, message: string): HttpError {
 export async function handleFunctions(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const [name = '', ...rest] = path.split('/').filter(Boolean);
   if (!FUNCTION_NAME.test(name)) throw functionError(404, 'Requested function was not found');
-  const file = ctx.functionsDirs.map((dir) => join(dir, name, 'index.ts')).find((f) => existsSync(f));
-  if (!file) throw functionError(404, 'Requested function was not found');
-  // As the hosted gateway does, a function is reached only with a valid JWT (the anon key counts).
-  const caller = resolveCaller(ctx, req, (status, _code, message) => new HttpError(status, { msg: message }));
+  const dir = ctx.functionsDirs.find((d) => existsSync(join(d, name, 'index.ts')));
+  if (!dir) throw functionError(404, 'Requested function was not found');
+  const file = join(dir, name, 'index.ts');
+  // As the hosted gateway does, a function is reached only with a valid JWT (the anon key counts),
+  // unless its deployment settings say otherwise; it then checks any token it needs itself.
+  const caller = skipsJwtCheck(dir, name)
+    ? { role: 'anon' }
+    : resolveCaller(ctx, req, (status, _code, message) => new HttpError(status, { msg: message }));
   const handler = await loadHandler(file);
   const method = req.method ?? 'GET';
   const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_BODY);

@@ -26,6 +26,7 @@ import { SessionService } from '@/services/security/session_service';
 import { OfflineService } from '@/services/rides/offline_service';
 import { RideNowNotificationService } from '@/services/rides/ride_now_notification_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureDataService } from '@/services/encryption/secure_data_service';
 import { StorageService } from '@/services/api/storage_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 
@@ -108,7 +109,13 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
     backgroundServices: [() => void PerformanceMonitorService.instance.initialize(), () => RateLimiterService.instance.initialize()],
     analytics: () => AnalyticsService.instance.initialize(),
     // Date formatting needs no loading here: the platform's Intl carries the French data.
-    secondary: [() => undefined, () => ImageCacheService.instance.initialize(), () => SecureStorageService.initialize()],
+    secondary: [
+      () => undefined,
+      () => ImageCacheService.instance.initialize(),
+      () => SecureStorageService.initialize(),
+      // Sets up the local encryption the guardian's copy of the emergency contacts is kept under.
+      async () => void (await SecureDataService.initialize()),
+    ],
     communityAnalytics: () => _initializeCommunityAnalytics(auth),
     security: async () => void (await SecurityService.initialize()),
     nonCritical: [

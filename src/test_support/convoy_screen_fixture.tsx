@@ -16,6 +16,8 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
+import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { ConvoyScreen } from '@/screens/convoy/convoy_screen';
 import type { ConvoyService } from '@/services/convoy/convoy_service';
 import type { ConvoyEncryptionCoordinator } from '@/services/encryption/convoy_encryption_coordinator';
@@ -127,7 +129,9 @@ export async function renderConvoyScreen() {
   const Stack = createStackNavigator();
   const entries = [
     providerEntry({ type: AuthProvider, mode: 'shared', value: signedIn }),
-    providerEntry({ type: ConvoyProvider, mode: 'shared', value: provider }), providerEntry({ type: ConvoyEncryptionProvider, mode: 'shared', value: encryption })];
+    providerEntry({ type: ConvoyProvider, mode: 'shared', value: provider }), providerEntry({ type: ConvoyEncryptionProvider, mode: 'shared', value: encryption }),
+    // Signed out of the backend: an SOS reaches the convoy only.
+    providerEntry({ type: VududaruRavodProvider, mode: 'shared', value: new VududaruRavodProvider(new VududaruRavodService(() => null)) })];
   const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ProviderStack entries={entries}>

@@ -16,8 +16,10 @@ import { latLng, type LatLng } from '@/models/model_json';
 import { readAuth } from '@/providers/auth_access';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider, KEY_CHANGED_QUESTION } from '@/providers/convoy_encryption_provider';
-import { useProvider } from '@/providers/provider_stack';
+import { useProvider, useProviderSelect } from '@/providers/provider_stack';
+import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { LocationService } from '@/services/gps/location_service';
+import { AppLogger } from '@/services/logging/app_logger';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -94,6 +96,8 @@ function RoundButton({ glyph, color, label, onPress, testID }: { glyph: string; 
 export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
   const provider = useProvider(ConvoyProvider);
   const encryption = useProvider(ConvoyEncryptionProvider);
+  // The application's one guardian; its countdown ticks must not rebuild this screen.
+  const guardian = useProviderSelect(VududaruRavodProvider, (p) => p.service);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
@@ -350,12 +354,21 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     }
   };
 
-  // The convoy hears the call for help at once; the alert to the rider's emergency contacts
-  // needs the rider-safety service, which is not on this phone yet.
+  // The convoy hears the call for help at once; the guardian records the alert and has the
+  // rider's emergency contacts texted. The notice says so only once they were told.
   const triggerSos = async () => {
     void handleQuickMessage('help', 'SOS - Alerte Vududaru Ravod');
     const position = await LocationService.instance.getCurrentPosition().catch(() => null);
-    if (mounted.current && !position) red("Position GPS indisponible pour l'alerte SOS");
+    if (!mounted.current) return;
+    if (!position) {
+      red("Position GPS indisponible pour l'alerte SOS");
+      return;
+    }
+    const alert = await guardian.sendSOS(latLng(position.latitude, position.longitude)).catch((error: unknown) => {
+      AppLogger.error('Alerte SOS non enregistrée', { error, tag: 'ConvoyScreen' });
+      return null;
+    });
+    if (mounted.current && alert && alert.notifiedContacts.length > 0) red('Alerte SOS envoyée à vos contacts d\'urgence');
   };
 
   const endRide = async () => {

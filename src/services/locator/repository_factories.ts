@@ -3,6 +3,7 @@
  * adds one line for each of its repositories here; `create` is handed the shared cache.
  */
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
+import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
 import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
@@ -12,6 +13,7 @@ import { SupabaseRideReviewsRepository } from '@/repositories/supabase_ride_revi
 import { SupabaseRidesRepository } from '@/repositories/supabase_rides_repository';
 import { SupabaseRoadtripsRepository } from '@/repositories/supabase_roadtrips_repository';
 import { SupabaseTrailReviewsRepository } from '@/repositories/supabase_trail_reviews_repository';
+import { SupabaseVududaruRavodsRepository } from '@/repositories/supabase_vududaru_ravods_repository';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import type { CacheService } from '@/services/cache/cache_service';
@@ -43,4 +45,6 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   // Raises the backend client's state error before the client is ready.
   repositoryFactory(SupabaseOffroadRepository, (cache) => new SupabaseOffroadRepository(SupabaseService.client, cache)),
   repositoryFactory(SupabaseRoadtripsRepository, (cache) => new SupabaseRoadtripsRepository(cache)),
+  repositoryFactory(SupabaseVududaruRavodsRepository, () => new SupabaseVududaruRavodsRepository()),
+  repositoryFactory(LocationTrackingLinksRepository, () => new LocationTrackingLinksRepository()),
 ];

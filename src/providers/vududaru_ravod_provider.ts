@@ -1,0 +1,115 @@
+/**
+ * The guardian's state for the screens, one for the whole application: settings, contacts and the
+ * current alert as the guardian service publishes them, and the screens' requests forwarded to it.
+ */
+import type { EmergencyContact, GuardianAlert, GuardianSession } from '@/models/guardian';
+import { GuardianSettings } from '@/models/guardian';
+import type { LatLng } from '@/models/model_json';
+import { BaseProvider } from '@/providers/base_provider';
+import { AppLogger } from '@/services/logging/app_logger';
+import type { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
+import type { StreamSubscription } from '@/utils/broadcast_stream';
+
+const TAG = 'VududaruRavod';
+
+export class VududaruRavodProvider extends BaseProvider {
+  session: GuardianSession | null = null;
+  settings = new GuardianSettings();
+  contacts: readonly EmergencyContact[] = [];
+  currentAlert: GuardianAlert | null = null;
+  private readonly _subscriptions: StreamSubscription[];
+
+  constructor(readonly service: VududaruRavodService) {
+    super();
+    this._subscriptions = [
+      service.sessionStream.listen((session) => {
+        if (this.isDisposed) return;
+        this.session = session;
+        this.currentAlert = null;
+        this.safeNotifyListeners();
+      }),
+      service.settingsStream.listen((settings) => {
+        if (this.isDisposed) return;
+        this.settings = settings;
+        this.safeNotifyListeners();
+      }),
+      service.contactsStream.listen((contacts) => {
+        if (this.isDisposed) return;
+        this.contacts = contacts;
+        this.safeNotifyListeners();
+      }),
+      service.alertStream.listen((alert) => {
+        if (this.isDisposed) return;
+        this.currentAlert = alert;
+        this.safeNotifyListeners();
+      }),
+    ];
+  }
+
+  async initialize(): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.service.initialize();
+    } catch (error) {
+      AppLogger.error('Erreur initialisation Vududaru Ravod', { error, tag: TAG });
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /** A fall alert, whatever led to it; a failure reaches the caller. */
+  triggerAlert(message: string, position: LatLng, speed: number | null = null): Promise<GuardianAlert | null> {
+    return this.service.triggerAlert(message, position, 'fallDetected', { speed });
+  }
+
+  /** The rider confirmed they need help: the contacts of the current alert are told. */
+  async confirmAlert(): Promise<void> {
+    await this.service.confirmAlert(this.currentAlert);
+  }
+
+  async addContact(name: string, phone: string, email: string | null = null, relationship: string | null = null): Promise<EmergencyContact | null> {
+    this.setLoading(true);
+    try {
+      return await this.service.addContact(name, phone, email, relationship);
+    } catch (error) {
+      AppLogger.error('Erreur ajout contact urgence', { error, tag: TAG });
+      return null;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async deleteContact(id: string): Promise<void> {
+    try {
+      await this.service.deleteContact(id);
+    } catch (error) {
+      AppLogger.error('Erreur suppression contact urgence', { error, tag: TAG });
+      this.safeNotifyListeners();
+    }
+  }
+
+  async saveSettings(settings: GuardianSettings): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.service.saveSettings(settings);
+    } catch (error) {
+      AppLogger.error('Erreur sauvegarde paramètres Guardian', { error, tag: TAG });
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  callEmergency(): Promise<void> {
+    return this.service.callEmergency();
+  }
+
+  callFirstContact(): Promise<void> {
+    return this.service.callFirstContact();
+  }
+
+  override dispose(): void {
+    for (const subscription of this._subscriptions) subscription.cancel();
+    this.service.dispose();
+    super.dispose();
+  }
+}

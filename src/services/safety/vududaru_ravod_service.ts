@@ -1,0 +1,351 @@
+/**
+ * The guardian ("Vevu Revizev"): the rider's emergency contacts (kept on the phone, encrypted, and
+ * on the backend), the guardian settings, and the safety alerts it raises, records, counts down and
+ * tells the contacts about. An alert tells the contacts once, when the rider confirms it or when
+ * its countdown ends, whichever comes first; the server writes and sends the texts.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { AlertType } from '@/models/danger_report';
+import { EmergencyContact, GuardianAlert, GuardianSettings, type GuardianSession } from '@/models/guardian';
+import type { LatLng } from '@/models/model_json';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { mediaVolumePort } from '@/platform/media_volume';
+import { urlOpenerPort } from '@/platform/url_opener';
+import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { SupabaseVududaruRavodsRepository, type ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
+import { CarPlayService } from '@/services/car_display/car_integration_service';
+import { EncryptionService } from '@/services/encryption/encryption_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { EmergencyConfig } from '@/services/safety/emergency_config';
+import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
+import { DateTime } from '@/utils/date_time';
+import { telUri } from '@/utils/dial_text';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TAG = 'VududaruRavod';
+export const CONTACTS_ENCRYPTED_KEY = 'guardian_emergency_contacts_encrypted';
+export const CONTACTS_LEGACY_KEY = 'guardian_emergency_contacts';
+export const SOS_MESSAGE = 'SOS déclenché depuis le convoi';
+export const NO_GPS_WARNING = '\u26A0\uFE0F POSITION GPS NON DISPONIBLE - Localisation impossible';
+
+export interface VududaruRavodDependencies {
+  repository?: SupabaseVududaruRavodsRepository;
+  preferences?: () => Promise<KeyValuePreferences>;
+  now?: () => DateTime;
+}
+
+function isValidPosition(position: LatLng): boolean {
+  if (position.latitude === 0 && position.longitude === 0) return false;
+  return Math.abs(position.latitude) <= 90 && Math.abs(position.longitude) <= 180;
+}
+
+/** Lowest priority first; equal priorities keep their order. */
+function byPriority(contacts: EmergencyContact[]): EmergencyContact[] {
+  return contacts.map((c, i) => [c, i] as const).sort((a, b) => a[0].priority - b[0].priority || a[1] - b[1]).map(([c]) => c);
+}
+
+function contactsFrom(list: unknown[]): EmergencyContact[] {
+  return list.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError('contact is not an object');
+    return EmergencyContact.fromJson(item);
+  });
+}
+
+export class VududaruRavodService {
+  private readonly _clientSource: BackendClientSource;
+  private readonly _repository: SupabaseVududaruRavodsRepository;
+  private readonly _preferences: () => Promise<KeyValuePreferences>;
+  private readonly _now: () => DateTime;
+  currentSession: GuardianSession | null = null;
+  settings = new GuardianSettings();
+  readonly contacts: EmergencyContact[] = [];
+  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _told = new Map<string, Promise<ContactsAlertResult | null>>();
+  private readonly _session = new StreamController<GuardianSession | null>();
+  private readonly _alert = new StreamController<GuardianAlert>();
+  private readonly _settings = new StreamController<GuardianSettings>();
+  private readonly _contacts = new StreamController<EmergencyContact[]>();
+  isDisposed = false;
+
+  constructor(client: SupabaseClient | BackendClientSource, deps: VududaruRavodDependencies = {}) {
+    this._clientSource = typeof client === 'function' ? client : () => client;
+    this._repository = deps.repository ?? new SupabaseVududaruRavodsRepository(this._clientSource);
+    this._preferences = deps.preferences ?? (() => KeyValuePreferences.getInstance());
+    this._now = deps.now ?? (() => DateTime.now());
+  }
+
+  /** Bound to the application's backend client. */
+  static lazy(deps: VududaruRavodDependencies = {}): VududaruRavodService {
+    return new VududaruRavodService(sharedBackendClient, deps);
+  }
+
+  get sessionStream(): BroadcastStream<GuardianSession | null> {
+    return this._session.stream;
+  }
+  get alertStream(): BroadcastStream<GuardianAlert> {
+    return this._alert.stream;
+  }
+  get settingsStream(): BroadcastStream<GuardianSettings> {
+    return this._settings.stream;
+  }
+  get contactsStream(): BroadcastStream<EmergencyContact[]> {
+    return this._contacts.stream;
+  }
+
+  private async _currentUserId(): Promise<string | null> {
+    const client = this._clientSource();
+    if (!client) return null;
+    try {
+      return (await client.auth.getSession()).data.session?.user.id ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  async initialize(): Promise<void> {
+    const userId = await this._currentUserId();
+    if (!userId) return;
+    await Promise.all([this._loadSettings(userId), this._loadContacts(userId)]);
+  }
+
+  private async _loadSettings(userId: string): Promise<void> {
+    try {
+      const row = await this._repository.fetchSettings(userId);
+      if (row) this.settings = GuardianSettings.fromJson(row);
+      this._settings.add(this.settings);
+    } catch (error) {
+      AppLogger.error('Erreur chargement paramètres Guardian', { error, tag: TAG });
+    }
+  }
+
+  /** Loaded contacts replace those of the same id; one added meanwhile stays. */
+  private _merge(loaded: EmergencyContact[]): void {
+    const ids = new Set(loaded.map((c) => c.id));
+    const kept = this.contacts.filter((c) => !ids.has(c.id));
+    this.contacts.splice(0, this.contacts.length, ...byPriority([...loaded, ...kept]));
+    this._contacts.add(this.contacts);
+  }
+
+  private async _loadContacts(userId: string): Promise<void> {
+    try {
+      const prefs = await this._preferences();
+      const encrypted = prefs.getString(CONTACTS_ENCRYPTED_KEY);
+      const legacy = prefs.getString(CONTACTS_LEGACY_KEY);
+      if (encrypted !== null || legacy !== null) {
+        const parsed: unknown = legacy === null ? [] : JSON.parse(legacy);
+        if (!Array.isArray(parsed)) throw new TypeError('contacts are not a list');
+        const kept = encrypted === null ? [] : contactsFrom(EncryptionService.instance.decryptList(encrypted));
+        // A plain copy still there joins the encrypted one (written meanwhile by an added contact).
+        const keptIds = new Set(kept.map((c) => c.id));
+        this._merge([...contactsFrom(parsed).filter((c) => !keptIds.has(c.id)), ...kept]);
+        // The plain copy goes only once the encrypted one is written.
+        if (legacy !== null && (await this._saveContactsLocally())) await prefs.remove(CONTACTS_LEGACY_KEY);
+        return;
+      }
+    } catch (error) {
+      AppLogger.error('Erreur chargement contacts local', { error, tag: TAG });
+    }
+    try {
+      const rows = await this._repository.fetchContacts(userId);
+      this._merge(contactsFrom(rows));
+      await this._saveContactsLocally();
+    } catch (error) {
+      AppLogger.error('Erreur chargement contacts Supabase', { error, tag: TAG });
+    }
+  }
+
+  private async _saveContactsLocally(): Promise<boolean> {
+    try {
+      const text = EncryptionService.instance.encryptList(this.contacts.map((c) => c.toJson()));
+      const prefs = await this._preferences();
+      return await prefs.setString(CONTACTS_ENCRYPTED_KEY, text);
+    } catch (error) {
+      AppLogger.error('Erreur sauvegarde contacts chiffrés', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  private _row(userId: string, contact: EmergencyContact): JsonMap {
+    return {
+      id: contact.id,
+      user_id: userId,
+      name: contact.name,
+      phone: contact.phone,
+      email: contact.email,
+      relationship: contact.relationship,
+      priority: contact.priority,
+      receive_location_updates: contact.receiveLocationUpdates,
+      receive_ride_notifications: contact.receiveRideNotifications,
+    };
+  }
+
+  private async _syncContactToSupabase(userId: string, contact: EmergencyContact): Promise<void> {
+    try {
+      await this._repository.upsertContacts([this._row(userId, contact)]);
+    } catch (error) {
+      AppLogger.debug(`Contact gardé sur le téléphone seulement: ${String(error)}`, TAG);
+    }
+  }
+
+  async addContact(name: string, phone: string, email: string | null = null, relationship: string | null = null): Promise<EmergencyContact> {
+    const contact = new EmergencyContact(`contact_${this._now().millisecondsSinceEpoch}`, name, phone, email, this.contacts.length + 1, true, true, relationship);
+    this.contacts.push(contact);
+    this._contacts.add(this.contacts);
+    await this._saveContactsLocally();
+    const userId = await this._currentUserId();
+    if (userId) void this._syncContactToSupabase(userId, contact);
+    return contact;
+  }
+
+  async deleteContact(id: string): Promise<void> {
+    const remaining = this.contacts.filter((c) => c.id !== id);
+    this.contacts.splice(0, this.contacts.length, ...remaining);
+    this._contacts.add(this.contacts);
+    await this._saveContactsLocally();
+    const userId = await this._currentUserId();
+    if (!userId) return;
+    try {
+      await this._repository.deleteContact(userId, id);
+    } catch (error) {
+      AppLogger.debug(`Suppression du contact sur le serveur échouée: ${String(error)}`, TAG);
+    }
+  }
+
+  /** A failed write reaches the caller and leaves the settings as they were. */
+  async saveSettings(settings: GuardianSettings): Promise<void> {
+    const userId = await this._currentUserId();
+    if (!userId) return;
+    await this._repository.upsertSettings(userId, settings.toJson());
+    this.settings = settings;
+    this._settings.add(settings);
+  }
+
+  /** Records, publishes and counts down an alert; a failed insert reaches the caller. */
+  async triggerAlert(message: string, position: LatLng, type: AlertType, options: { speed?: number | null } = {}): Promise<GuardianAlert | null> {
+    const userId = await this._currentUserId();
+    if (!userId) return null;
+    let text = message;
+    if (!isValidPosition(position)) {
+      AppLogger.error('Alerte déclenchée sans position GPS valide!', { tag: TAG });
+      text = message ? `${NO_GPS_WARNING}\n${message}` : NO_GPS_WARNING;
+    }
+    await this._setVolumeToMaximum();
+    const now = this._now();
+    const alert = new GuardianAlert(
+      String(now.millisecondsSinceEpoch),
+      userId,
+      type,
+      'pending',
+      now,
+      null,
+      position,
+      options.speed ?? null,
+      text ? text : null,
+      [],
+      this.settings.alertCountdownSeconds,
+    );
+    // Stored, invalid position included: the server keeps coordinates within their ranges.
+    const row = alert.toJson();
+    if (!isValidPosition(position)) Object.assign(row, { lat: 0, lng: 0 });
+    await this._repository.insertAlert(row);
+    this._alert.add(alert);
+    if (type !== 'sosManual') void CarPlayService.instance.showCheckInPrompt().catch(() => undefined);
+    this._startAlertCountdown(alert);
+    return alert;
+  }
+
+  /** A convoy SOS: the rider asked for help, so the contacts are told at once. */
+  async sendSOS(position: LatLng): Promise<GuardianAlert | null> {
+    const alert = await this.triggerAlert(SOS_MESSAGE, position, 'sosManual');
+    if (!alert) return null;
+    const told = await this._tellContacts(alert);
+    return told ? alert.withNotification(told.notifiedContacts) : alert;
+  }
+
+  /** The rider confirmed they need help: the contacts of the current alert are told. */
+  async confirmAlert(alert: GuardianAlert | null): Promise<ContactsAlertResult | null> {
+    return alert ? this._tellContacts(alert) : null;
+  }
+
+  private _startAlertCountdown(alert: GuardianAlert): void {
+    if (this._countdownTimer) clearInterval(this._countdownTimer);
+    let remaining = alert.countdownSeconds;
+    const timer = setInterval(() => {
+      if (this.isDisposed) {
+        clearInterval(timer);
+        return;
+      }
+      remaining -= 1;
+      if (remaining > 0) {
+        this._alert.add(alert.copyWith({ countdownSeconds: remaining }));
+        return;
+      }
+      clearInterval(timer);
+      if (this._countdownTimer === timer) this._countdownTimer = null;
+      // Nobody cancelled the alert in time: the contacts are told.
+      void this._tellContacts(alert);
+    }, 1000);
+    this._countdownTimer = timer;
+  }
+
+  /**
+   * Once per alert: the phone's contacts are upserted first (the server texts only its own rows),
+   * then the server texts them. Null when that could not be done.
+   */
+  private _tellContacts(alert: GuardianAlert): Promise<ContactsAlertResult | null> {
+    const known = this._told.get(alert.id);
+    if (known) return known;
+    const telling = (async () => {
+      try {
+        const userId = await this._currentUserId();
+        if (!userId) return null;
+        await this._repository.upsertContacts(this.contacts.map((c) => this._row(userId, c)));
+        return await this._repository.alertContacts(alert.id);
+      } catch (error) {
+        AppLogger.error('Erreur alerte contacts urgence', { error, tag: TAG });
+        this._told.delete(alert.id);
+        return null;
+      }
+    })();
+    this._told.set(alert.id, telling);
+    return telling;
+  }
+
+  private async _setVolumeToMaximum(): Promise<void> {
+    try {
+      await mediaVolumePort().setVolume(1, { showSystemUi: false });
+    } catch {
+      // The alert goes on at the current volume.
+    }
+  }
+
+  private async _dial(uri: string): Promise<void> {
+    const opener = urlOpenerPort();
+    if (await opener.canOpen(uri)) await opener.open(uri);
+  }
+
+  async callEmergency(): Promise<void> {
+    await this._dial(telUri(EmergencyConfig.instance.getNumber()));
+  }
+
+  async callFirstContact(): Promise<void> {
+    if (this.contacts.length === 0) return;
+    let first = this.contacts[0];
+    for (const contact of this.contacts) if (contact.priority <= first.priority) first = contact;
+    await this._dial(telUri(first.phone));
+  }
+
+  /** Leaves the fall engine as it is: other screens rely on it. */
+  dispose(): void {
+    this.isDisposed = true;
+    if (this._countdownTimer) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+    this.currentSession = null;
+    this._session.add(null);
+    this._session.close();
+    this._alert.close();
+    this._settings.close();
+    this._contacts.close();
+  }
+}

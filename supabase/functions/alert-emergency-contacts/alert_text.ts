@@ -1,0 +1,35 @@
+/** The text a contact receives about an alert: who, what, when, where, and the live link. */
+const WHAT = ['une chute', 'une chute possible', 'une alerte SOS'];
+
+export interface AlertFacts {
+  riderName: string;
+  type: number;
+  triggeredAt: string;
+  lat: number;
+  lng: number;
+  trackingUrl: string;
+}
+
+function hasPosition(lat: number, lng: number): boolean {
+  return !(lat === 0 && lng === 0) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+function utcTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `le ${two(date.getUTCDate())}/${two(date.getUTCMonth() + 1)}/${date.getUTCFullYear()} à ${two(date.getUTCHours())}:${two(date.getUTCMinutes())} UTC`;
+}
+
+export function mapLink(lat: number, lng: number): string {
+  const a = lat.toFixed(5);
+  const b = lng.toFixed(5);
+  return `https://www.openstreetmap.org/?mlat=${a}&mlon=${b}#map=16/${a}/${b}`;
+}
+
+export function alertText(facts: AlertFacts): string {
+  const name = facts.riderName.trim() || 'Un motard';
+  const what = WHAT[facts.type] ?? 'une alerte';
+  const where = hasPosition(facts.lat, facts.lng) ? `Position : ${mapLink(facts.lat, facts.lng)}` : 'Position GPS indisponible.';
+  return `Velmora - ${name} a déclenché ${what} ${utcTime(facts.triggeredAt)}. ${where} Suivi en direct : ${facts.trackingUrl}`;
+}
