@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
+import type { SqlParam } from '../db/database.ts';
 import { Inbox, subscribed } from './realtime_support.ts';
 import { signedInClient, startTestBackend } from './support.ts';
 
@@ -53,7 +54,7 @@ async function call<T = Answer>(r: Rider, name: string, args: Record<string, unk
   return data as T;
 }
 
-async function sql<T>(text: string, params: unknown[] = []): Promise<T[]> {
+async function sql<T>(text: string, params: SqlParam[] = []): Promise<T[]> {
   return (await backend.db.query<T>(text, params)).rows as T[];
 }
 
@@ -216,7 +217,7 @@ describe('rides', { timeout: 90_000 }, () => {
 
     const invited = await call(a, 'invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: d.userId, p_message: 'Cliquez ici: evil.example' });
     assert.equal(invited.success, true);
-    const stored = await sql<{ message: string | null }>('select message from public.ride_invitations where id = $1', [invited.invitation_id]);
+    const stored = await sql<{ message: string | null }>('select message from public.ride_invitations where id = $1', [invited.invitation_id as string]);
     assert.equal(stored[0].message, null);
     const notice = (await d.client.from('social_notifications').select('sender_id, sender_name, type, ride_title, data').single()).data as Record<string, unknown>;
     assert.equal(notice.sender_id, a.userId);
