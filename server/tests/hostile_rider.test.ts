@@ -298,7 +298,11 @@ describe('convoy', { timeout: 90_000 }, () => {
       const stored = await row();
       assert.deepEqual({ heading: stored.heading, speed: stored.speed }, expected);
     }
-    assert.equal((await position(95, 10, 10)).error_code, 'INVALID_POSITION');
+    assert.equal((await position(95, 10, 10)).success, true);
+    const outOfRange = await sql<{ lat: number | null; lng: number | null; speed: number }>(
+      'select lat, lng, speed from public.convoy_participants where session_id = $1 and user_id = $2', [convoy.id, b.userId]);
+    assert.deepEqual(outOfRange[0], { lat: null, lng: null, speed: 10 });
+    await position(45, 0, 0);
     const direct = await b.client.from('convoy_participants').update({ heading: -1, speed: -3.6 }).eq('session_id', convoy.id).eq('user_id', b.userId);
     assert.equal(direct.error, null, 'the table holds what the procedure does');
 

@@ -2,9 +2,10 @@
 --
 -- * A member's name and avatar are the profile's, never what the phone sends, so nobody signals
 --   or shows up as "Leader" or as another rider.
--- * What a position may hold is one rule for the table and for convoy_update_position: latitude
---   and longitude in range (else the fix is refused with an answer, not an error); a heading or a
---   speed that is unknown or out of range is stored as unknown (null) and the rest of the fix kept.
+-- * What a position may hold is one rule for the table and for convoy_update_position: a value
+--   that is unknown or out of range is stored as unknown (null) and the rest of the fix kept, never
+--   refused: a heading outside [0, 360), a speed outside 0..400 km/h, a pair of coordinates out of
+--   range (a sealed position carries none).
 -- * Distance counts only steps at a plausible riding speed on the server's clock; the end of a
 --   convoy completes its ride and counts riding statistics only when the one ending it leads that
 --   ride (its organiser, or the rider the convoy's lead passed to in a convoy the organiser
@@ -58,9 +59,9 @@ alter table public.convoy_participants add constraint convoy_participants_headin
 alter table public.convoy_participants add constraint convoy_participants_speed_check
   check (speed is null or (speed >= 0 and speed <= 400));
 
--- Faster than 200 km/h between two fixes is a GPS jump or a forgery, not a group ride.
+-- Faster than 250 km/h between two fixes is a GPS jump or a forgery, not a group ride.
 create or replace function public.convoy_max_plausible_speed_ms() returns double precision
-language sql immutable set search_path = '' as $$ select 55.6::double precision $$;
+language sql immutable set search_path = '' as $$ select 69.5::double precision $$;
 
 create or replace function public.convoy_update_position(
   p_session_id uuid,
@@ -78,6 +79,10 @@ declare
   v_status integer;
   v_heading double precision := public.convoy_heading_or_null(p_heading);
   v_speed double precision := public.convoy_speed_or_null(p_speed);
+  -- Coordinates travel as a pair; a sealed position has none.
+  v_valid boolean := p_lat between -90 and 90 and p_lng between -180 and 180;
+  v_lat double precision := case when v_valid then p_lat end;
+  v_lng double precision := case when v_valid then p_lng end;
   v_payload jsonb;
 begin
   select s.status into v_status from public.convoy_sessions s
@@ -89,18 +94,15 @@ begin
   if v_status = 3 then
     return public._convoy_refusal('WRONG_STATUS', 'Le convoi est terminé');
   end if;
-  if p_lat is null or p_lng is null or not (p_lat between -90 and 90) or not (p_lng between -180 and 180) then
-    return public._convoy_refusal('INVALID_POSITION', 'Position invalide');
-  end if;
   if p_encrypted_position is not null and length(p_encrypted_position::text) > 2000 then
     raise exception 'Position chiffrée trop longue' using errcode = '22001';
   end if;
   update public.convoy_participants
-     set lat = p_lat, lng = p_lng, heading = v_heading, speed = v_speed, is_connected = true,
+     set lat = v_lat, lng = v_lng, heading = v_heading, speed = v_speed, is_connected = true,
          encrypted_position = coalesce(p_encrypted_position, encrypted_position),
          supports_encryption = supports_encryption or p_encrypted_position is not null
    where session_id = p_session_id and user_id = v_uid;
-  v_payload := jsonb_build_object('user_id', v_uid, 'lat', p_lat, 'lng', p_lng, 'heading', v_heading, 'speed', v_speed,
+  v_payload := jsonb_build_object('user_id', v_uid, 'lat', v_lat, 'lng', v_lng, 'heading', v_heading, 'speed', v_speed,
                                   'timestamp', public._convoy_iso(now()), 'sequence', p_sequence);
   if p_encrypted_position is not null then
     v_payload := v_payload || jsonb_build_object('encrypted_position', p_encrypted_position, 'supports_encryption', true);
