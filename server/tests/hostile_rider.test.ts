@@ -326,6 +326,7 @@ describe('convoy', { timeout: 90_000 }, () => {
 
   it('limits code guesses per address across accounts', async () => {
     const guessers = await riders('G1', 'G2', 'G3', 'G4');
+    const address = `203.0.113.${1 + (randomBytes(1)[0] % 250)}`;
     const answers: string[] = [];
     for (let i = 0; i < 31; i += 1) {
       const g = guessers[Math.floor(i / 8)];
@@ -333,7 +334,7 @@ describe('convoy', { timeout: 90_000 }, () => {
         await tx.query(
           `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
                   set_config('request.jwt.claim.sub', $2, true), set_config('request.headers', $3, true)`,
-          [JSON.stringify({ sub: g.userId, role: 'authenticated' }), g.userId, JSON.stringify({ 'x-forwarded-for': '203.0.113.7, 10.0.0.1' })],
+          [JSON.stringify({ sub: g.userId, role: 'authenticated' }), g.userId, JSON.stringify({ 'x-forwarded-for': `${address}, 10.0.0.1` })],
         );
         return (await tx.query<{ a: Answer }>(`select public.join_convoy_by_code('ZZZZZ9', 'x') as a`)).rows;
       });
