@@ -146,7 +146,8 @@ function useGoThere() {
   return async (card: Ride) => {
     if (!card.startPoint) return;
     // The list holds a card: the route comes with the whole ride.
-    const ride = (await readProvider(RidesProvider).loadFullRide(card.id)) ?? card;
+    const hasRoute = card.routePath.length > 0 || card.routePoints.length > 0;
+    const ride = hasRoute ? card : ((await readProvider(RidesProvider).loadFullRide(card.id)) ?? card);
     if (!mounted.current) return;
     await navigateToMeetingPoint(
       ride,
