@@ -303,8 +303,10 @@ describe('convoy', { timeout: 90_000 }, () => {
       'select lat, lng, speed from public.convoy_participants where session_id = $1 and user_id = $2', [convoy.id, b.userId]);
     assert.deepEqual(outOfRange[0], { lat: null, lng: null, speed: 10 });
     await position(45, 0, 0);
-    const direct = await b.client.from('convoy_participants').update({ heading: -1, speed: -3.6 }).eq('session_id', convoy.id).eq('user_id', b.userId);
+    const direct = await b.client.from('convoy_participants').update({ lat: 95, heading: -1, speed: -3.6 }).eq('session_id', convoy.id).eq('user_id', b.userId);
     assert.equal(direct.error, null, 'the table holds what the procedure does');
+    assert.deepEqual(await row().then((r) => [r.heading, r.speed]), [null, null]);
+    await position(45, 0, 0);
 
     // 1112 m in 13 s is 302 km/h: a forgery, not riding. The same step in a minute is a ride.
     await ageLastUpdate(convoy, b, 13);

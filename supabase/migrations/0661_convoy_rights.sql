@@ -112,20 +112,23 @@ begin
 end;
 $$;
 
--- The direct update of a member's own row keeps the same rule: an unknown heading or speed, not a
--- refused write.
+-- The direct write of a member's own row keeps the same rule: unknown values, not a refused write.
 create function public.convoy_participants_clean_position() returns trigger
 language plpgsql set search_path = ''
 as $$
 begin
   new.heading := public.convoy_heading_or_null(new.heading);
   new.speed := public.convoy_speed_or_null(new.speed);
+  if not (new.lat between -90 and 90 and new.lng between -180 and 180) then
+    new.lat := null;
+    new.lng := null;
+  end if;
   return new;
 end;
 $$;
 
 create trigger convoy_participants_clean_position
-  before insert or update of heading, speed on public.convoy_participants
+  before insert or update of lat, lng, heading, speed on public.convoy_participants
   for each row execute function public.convoy_participants_clean_position();
 
 -- Who opened a convoy ----------------------------------------------------------------------------------
