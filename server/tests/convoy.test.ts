@@ -360,6 +360,7 @@ describe('end of the ride', { timeout: 60_000 }, () => {
     });
     assert.equal(foreign.error?.code, '42501', 'a convoy for a ride the rider has no part in');
 
+    assert.equal((await call(b, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: b.userId })).success, true);
     const convoy = await openConvoy(a, { rideId, rideName: 'Col du Galibier' });
     await join(b, convoy.code);
     await call(a, 'convoy_start', { p_session_id: convoy.id });

@@ -6,7 +6,7 @@
 import { RoutePoint } from '@/models/ride';
 import { RidesApiService, type CreateRideRequest } from '@/services/api/rides_api_service';
 import { RateLimiterService } from '@/utils/rate_limiter_service';
-import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
 
 export interface RideTestRider extends SignedInTestUser {
@@ -86,4 +86,20 @@ export function threeRideTestRiders(): () => { alice: RideTestRider; bruno: Ride
     riders = names.map((name, i) => asRideTestRider(accounts[i], name));
   });
   return () => ({ alice: riders[0], bruno: riders[1], chloe: riders[2] });
+}
+
+/**
+ * A ride of `organiser` (142.5 km, 3h10) that `riders` joined and that is over, as the end of its
+ * convoy leaves it: the rewards and scores of a ride need a ride really completed.
+ */
+export async function completedRide(organiser: RideTestRider, riders: readonly RideTestRider[] = []): Promise<string> {
+  const ride = await organiser.api.createRide(rideRequest(organiser));
+  if (!ride) throw new Error('the ride could not be created');
+  for (const r of riders) {
+    const joined = await r.api.joinRideAtomic(ride.id, r.id);
+    if (!joined.success) throw new Error(`join refused: ${joined.errorCode}`);
+  }
+  const { error } = await createServiceClient().from('rides').update({ status: 'completed', completed_at: new Date().toISOString() }).eq('id', ride.id);
+  if (error) throw error;
+  return ride.id;
 }

@@ -62,6 +62,10 @@ describe('ConvoyProvider with three riders on the local backend', () => {
     const [a, b, c] = phones;
     const ride = await asRideTestRider(a.rider, 'Alice').api.createRide(rideRequest({ id: a.rider.id, name: 'Alice' }));
     const rideId = ride!.id;
+    // Statistics count the riders of the ride: Bruno and Chloé joined it before the day.
+    for (const [p, name] of [[b, 'Bruno'], [c, 'Chloé']] as const) {
+      expect((await asRideTestRider(p.rider, name).api.joinRideAtomic(rideId, p.rider.id)).success).toBe(true);
+    }
 
     expect(await a.provider.createConvoy(rideId, 'Col de la Forclaz', 'Alice', null, LYON, 10)).toBe(true);
     const session = a.provider.session!;

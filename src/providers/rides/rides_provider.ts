@@ -139,6 +139,19 @@ export class RidesProvider extends BaseProvider {
     this.safeNotifyListeners();
   }
 
+  /**
+   * The whole ride, route included, for its page and for leaving on it: the list holds rides as
+   * cards (without their route), so the ride is read once more and held. Answers the ride held
+   * before when it cannot be read (the page keeps what it shows).
+   */
+  async loadFullRide(rideId: string): Promise<Ride | null> {
+    const ride = await this._api.getRideById(rideId);
+    if (this.isDisposed) return ride;
+    if (!ride) return this.getRideById(rideId);
+    this.holdRide(ride);
+    return ride;
+  }
+
   /** Reads the ride again from the backend and holds the answer; null when it is gone. */
   async refreshRide(rideId: string): Promise<Ride | null> {
     const ride = await this._api.getRideById(rideId);

@@ -111,6 +111,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     mounted.current = true;
     const rides = readProvider(RidesProvider);
     if (!rides.getRideById(opened.id)) rides.holdRide(opened);
+    // A ride from the list is a card: the page reads the whole ride, route included.
+    if (opened.routePath.length === 0 && opened.routePoints.length === 0) void rides.loadFullRide(opened.id);
     return () => {
       mounted.current = false;
     };

@@ -199,8 +199,9 @@ describe('organiser rights', () => {
     expect(await bruno.api.cancelRide(ride.id, alice.id)).toBe(false);
     expect(await bruno.api.updateRide(ride.id, { title: 'Pirate' })).toBe(false);
 
+    // A ride goes only through cancel_ride, which tells its riders: nobody deletes it directly.
     const rawDelete = await bruno.client.from('rides').delete().eq('id', ride.id).select('id');
-    expect(rawDelete.data).toEqual([]);
+    expect(rawDelete.error?.code).toBe('42501');
     const rawUpdate = await bruno.client.from('rides').update({ title: 'Pirate' }).eq('id', ride.id).select('id');
     expect(rawUpdate.data).toEqual([]);
     // Not even the creator changes the owner or the status directly.

@@ -32,6 +32,19 @@ const WRITE_TIMEOUT_MS = 30_000;
 const DAY_MS = 86_400_000;
 const UPCOMING_LIMIT = 50;
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
+/**
+ * What a list shows of a ride: every column but its route and points of interest, which can weigh
+ * megabytes each and load with the ride page (`getRideById`).
+ */
+export const RIDE_CARD_COLUMNS = [
+  'id', 'title', 'creator_id', 'creator_name', 'date', 'time', 'difficulty', 'type', 'distance', 'duration',
+  'participants', 'current_participants', 'organizer_id', 'max_participants', 'active_invitations', 'description',
+  'image', 'location_lat', 'location_lng', 'meeting_point_address', 'offroad_percentage', 'is_private', 'status',
+  'cancelled_reason', 'cancelled_at', 'pending_leader_id', 'is_suggestion', 'start_dealer_id', 'start_dealer_name',
+  'view_count', 'like_count', 'comment_count', 'share_count', 'rating', 'is_verified_organizer', 'created_at',
+  'updated_at', 'completed_at',
+].join(',');
+const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
 const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
 /** Answers that mean the backend was not reached or could not answer at all (a later try may pass). */
 const UNREACHABLE_STATUSES = new Set([408, 502, 503, 504]);
@@ -412,7 +425,7 @@ export class RidesApiService {
         (c) =>
           c
             .from('rides')
-            .select(RIDE_WITH_PARTICIPANTS)
+            .select(RIDE_CARD_WITH_PARTICIPANTS)
             .gte('date', cutoff)
             .order('date', { ascending: true })
             .limit(UPCOMING_LIMIT),

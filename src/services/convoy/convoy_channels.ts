@@ -27,6 +27,8 @@ export interface ConvoyChannelHandlers {
   /** A key exchange addressed to this rider was written (any convoy: the handler checks). */
   onKeyExchange(row: JsonMap): void;
   onConvoyEnded(payload: JsonMap): void;
+  /** The server's notice that a member's one-time prekeys run low ("user_id", "remaining"). */
+  onPrekeysLow?(payload: JsonMap): void;
   onSignalsStatus(status: ChannelStatus, error?: Error): void;
   onPresenceSync(): void;
   onPresenceJoin(entries: PresenceEntry[]): void;
@@ -66,7 +68,8 @@ export function openConvoyChannels(client: SupabaseClient, convoyId: string, own
     .on('broadcast', { event: 'rider_stop' }, (m) => h.onRiderStop(payloadOf(m)))
     .on('broadcast', { event: 'route_change' }, (m) => h.onRouteChange(payloadOf(m)))
     .on('broadcast', { event: 'cpk' }, (m) => h.onCpk(payloadOf(m)))
-    .on('broadcast', { event: 'convoy_ended' }, (m) => h.onConvoyEnded(payloadOf(m)));
+    .on('broadcast', { event: 'convoy_ended' }, (m) => h.onConvoyEnded(payloadOf(m)))
+    .on('broadcast', { event: 'prekeys_low' }, (m) => h.onPrekeysLow?.(payloadOf(m)));
   signals.subscribe((status, error) => h.onSignalsStatus(status as ChannelStatus, error));
 
   const presence = client

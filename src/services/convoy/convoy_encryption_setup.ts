@@ -12,6 +12,8 @@ export interface ConvoyEncryptionSetup {
   cleanupConvoy(convoyId: string, peerIds: readonly string[], ownUserId: string): Promise<void>;
   /** Told of each new session (agreed or received) with the convoy's members; answers the removal. */
   addSessionListener?(listener: SessionListener): () => void;
+  /** Publishes a fresh bundle: the server said the rider's one-time keys run low. */
+  replenishPrekeys?(ownUserId: string): Promise<void>;
 }
 
 export type SessionListener = (convoyId: string, peerIds: readonly string[]) => void;

@@ -519,6 +519,11 @@ export class ConvoyService {
         if (row.convoy_id === this._session?.id) void this._processKeyExchanges();
       }),
       onConvoyEnded: () => this.ifCurrent(channels, () => this._handleConvoyEnded()),
+      onPrekeysLow: (p) =>
+        this.ifCurrent(channels, () => {
+          if (p.user_id !== ownUserId || !this.encryption.replenishPrekeys) return;
+          this.encryption.replenishPrekeys(ownUserId).catch((error: unknown) => AppLogger.warning(`Clés à usage unique non republiées: ${String(error)}`, TAG));
+        }),
       onSignalsStatus: (status, error) => this.ifCurrent(channels, () => this._handleSignalsStatus(status, error)),
       onPresenceSync: () => this.ifCurrent(channels, () => this._handlePresenceSync()),
       onPresenceJoin: (entries) => this.ifCurrent(channels, () => this._handlePresenceJoin(entries)),

@@ -18,11 +18,12 @@ afterEach(async () => {
 });
 
 describe('BackendPrekeyBundleDirectory', () => {
-  it("hands out each one-time key once, under its owner's storage index, after lower ones were used", async () => {
-    riders = await convoyRiders(['Alice', 'Bruno'], new ScriptedTime());
-    const [a, b] = riders;
+  it("hands out each one-time key once, under its owner's storage index, after lower ones were used, one per requester", async () => {
+    riders = await convoyRiders(['Alice', 'Bruno', 'Chloé'], new ScriptedTime());
+    const [a, b, c] = riders;
     const convoy = await a.service.createConvoy(a.id, 'Alice', '', latLng(45.76, 4.83), 5, '', 'Monts du Lyonnais');
     await b.service.joinConvoy(convoy.accessCode as string, b.id, 'Bruno', '', null);
+    await c.service.joinConvoy(convoy.accessCode as string, c.id, 'Chloé', '', null);
 
     const owner = new X3DHService({ storage: new SecureKeyStoreStandIn() });
     await owner.init(b.id);
@@ -30,20 +31,23 @@ describe('BackendPrekeyBundleDirectory', () => {
     const published = await owner.generatePrekeyBundle();
     await new BackendPrekeyBundleDirectory(b.client).upsertPrekeyBundle(published);
 
-    const initiator = new X3DHService({ storage: new SecureKeyStoreStandIn() });
-    await initiator.init(a.id);
-    const directory = new BackendPrekeyBundleDirectory(a.client);
     const handed: number[] = [];
-    for (let round = 0; round < 2; round++) {
+    for (const requester of [a, c]) {
+      const initiator = new X3DHService({ storage: new SecureKeyStoreStandIn() });
+      await initiator.init(requester.id);
+      const directory = new BackendPrekeyBundleDirectory(requester.client);
       const bundle = await directory.getPrekeyBundleWithRandomOtp(b.id);
       const [otp] = bundle?.oneTimePrekeys ?? [];
       expect(otp.publicKey).toEqual(published.oneTimePrekeys.find((k) => k.index === otp.index)?.publicKey);
       handed.push(otp.index);
       // The owner finds the private half under that index: both ends derive the same secret.
       const sent = await initiator.initiateKeyAgreement(bundle!);
-      const received = await owner.receiveKeyAgreement(sent.ephemeralPublicKey, await initiator.getIdentityPublicKey(), a.id, sent.oneTimePrekeyIndex);
+      const received = await owner.receiveKeyAgreement(sent.ephemeralPublicKey, await initiator.getIdentityPublicKey(), requester.id, sent.oneTimePrekeyIndex);
       expect(received.sharedSecret).toEqual(sent.sharedSecret);
+      // Asking again draws no second key: the bundle comes without one.
+      expect((await directory.getPrekeyBundleWithRandomOtp(b.id))?.oneTimePrekeys).toEqual([]);
     }
+    const directory = new BackendPrekeyBundleDirectory(a.client);
     expect(handed.sort()).toEqual([98, 99]);
     expect((await directory.getPrekeyBundleWithRandomOtp(b.id))?.oneTimePrekeys).toEqual([]);
     // A rider outside the convoy gets no bundle.

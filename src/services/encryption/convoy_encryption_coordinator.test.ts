@@ -45,6 +45,16 @@ describe('ConvoyEncryptionCoordinator', () => {
     expect(await talks(fresh, a, 'Sans clé unique')).toBe('Sans clé unique');
   });
 
+  it('publishes a full set of one-time keys again when told they run low', async () => {
+    const keys = new KeyDirectoryFixture();
+    const a = keys.rider('a');
+    await a.coordinator.setupConvoyCreator(CONVOY, 'a');
+    const published = keys.directory.rows.get('a') as PrekeyBundle;
+    keys.directory.rows.set('a', new PrekeyBundle('a', published.identityKey, published.signingPublicKey, published.signedPrekey, published.prekeySignature, []));
+    await a.coordinator.replenishPrekeys('a');
+    expect((keys.directory.rows.get('a') as PrekeyBundle).oneTimePrekeys.length).toBe(100);
+  });
+
   it('replaces a peer session with its new exchange, and never consumes one row twice', async () => {
     const keys = new KeyDirectoryFixture();
     const a = keys.rider('a');

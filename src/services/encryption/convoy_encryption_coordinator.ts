@@ -111,6 +111,15 @@ export class ConvoyEncryptionCoordinator {
     });
   }
 
+  /** Publishes a fresh bundle with a full set of one-time keys, once at a time per rider. */
+  replenishPrekeys(userId: string): Promise<void> {
+    return this.shared(`replenish|${userId}`, async () => {
+      await this._ensureInitialized(userId);
+      this._checkInitialized();
+      await this._uploadPrekeyBundle(await this.x3dh.generatePrekeyBundle());
+    });
+  }
+
   setupConvoyParticipant(convoyId: string, peerIds: readonly string[], userId: string): Promise<void> {
     const peers = [...new Set(peerIds)].filter((id) => id !== userId);
     return this.shared(`participant|${convoyId}|${userId}|${[...peers].sort().join(',')}`, async () => {

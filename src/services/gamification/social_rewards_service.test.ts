@@ -1,29 +1,35 @@
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
-import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { createServiceClient } from '@/test_support/backend';
+import { completedRide, rideRequest, threeRideTestRiders } from '@/test_support/rides_fixture';
 
-const run = Math.random().toString(36).slice(2, 8);
-let alice: SignedInTestUser;
-let bruno: SignedInTestUser;
-
-beforeAll(async () => {
-  [alice, bruno] = await Promise.all([createSignedInClient(), createSignedInClient()]);
-});
+const riders = threeRideTestRiders();
 
 describe('ride rewards', () => {
-  it('records a completed ride once: a second completion keeps the experience first recorded', async () => {
-    const rewards = new SocialRewardsService(() => alice.client);
-    expect(await rewards.recordRideCompleted({ rideId: `ride-vercors-${run}`, xp: 85, badgeId: null, isOrganizer: true })).toBe(85);
-    expect(await rewards.recordRideCompleted({ rideId: `ride-vercors-${run}`, xp: 400, badgeId: 'long_distance_100', isOrganizer: true })).toBe(85);
-    const { data } = await createServiceClient().from('ride_rewards').select('xp, user_id').eq('ride_id', `ride-vercors-${run}`);
-    expect(data).toEqual([{ xp: 85, user_id: alice.user.id }]);
+  it('records a completed ride once, within the bound of its figures: a second completion keeps the first figure', async () => {
+    const { alice, bruno } = riders();
+    const rideId = await completedRide(alice, [bruno]);
+    const rewards = new SocialRewardsService(() => bruno.client);
+    expect(await rewards.recordRideCompleted({ rideId, xp: 85, badgeId: 'long_distance_100', isOrganizer: true })).toBe(85);
+    expect(await rewards.recordRideCompleted({ rideId, xp: 400, badgeId: null, isOrganizer: true })).toBe(85);
+    // 142.5 km and 3h10 planned: at most 50 + 140 + 30.
+    expect(await new SocialRewardsService(() => alice.client).recordRideCompleted({ rideId, xp: 5000, badgeId: null, isOrganizer: false })).toBe(220);
+    const { data } = await createServiceClient().from('ride_rewards').select('user_id, xp, badge_id, is_organizer').eq('ride_id', rideId).order('xp');
+    expect(data).toEqual([
+      { user_id: bruno.id, xp: 85, badge_id: 'long_distance_100', is_organizer: false },
+      { user_id: alice.id, xp: 220, badge_id: null, is_organizer: true },
+    ]);
   });
 
-  it('lets no rider write for another, read another\'s rewards, or write an absurd figure', async () => {
-    await new SocialRewardsService(() => alice.client).recordRideCompleted({ rideId: `ride-alpes-${run}`, xp: 60, badgeId: null, isOrganizer: false });
-    const forged = await bruno.client.from('ride_rewards').insert({ ride_id: `ride-forged-${run}`, xp: 50, user_id: alice.user.id });
+  it('refuses a ride the rider did not complete, and lets no rider read or write another\'s rewards', async () => {
+    const { alice, bruno, chloe } = riders();
+    const rideId = await completedRide(alice, [bruno]);
+    const upcoming = await alice.api.createRide(rideRequest(alice));
+    for (const ride of [rideId, upcoming!.id, 'ride-never-ridden']) {
+      await expect(new SocialRewardsService(() => chloe.client).recordRideCompleted({ rideId: ride, xp: 50, badgeId: null, isOrganizer: false })).rejects.toMatchObject({ code: '42501' });
+    }
+    await new SocialRewardsService(() => bruno.client).recordRideCompleted({ rideId, xp: 60, badgeId: null, isOrganizer: false });
+    const forged = await chloe.client.from('ride_rewards').insert({ ride_id: rideId, xp: 50, user_id: bruno.id });
     expect(forged.error).not.toBeNull();
-    const read = await bruno.client.from('ride_rewards').select('ride_id').eq('ride_id', `ride-alpes-${run}`);
-    expect(read.data).toEqual([]);
-    await expect(new SocialRewardsService(() => bruno.client).recordRideCompleted({ rideId: `ride-huge-${run}`, xp: 1e6, badgeId: null, isOrganizer: false })).rejects.toBeTruthy();
+    expect((await chloe.client.from('ride_rewards').select('ride_id').eq('ride_id', rideId)).data).toEqual([]);
   });
 });

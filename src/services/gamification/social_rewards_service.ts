@@ -1,6 +1,8 @@
 /**
  * The experience and badges a rider earns by completing a ride, recorded once per ride in the
- * rider's own rewards. What the completion screen shows is what was recorded here.
+ * rider's own rewards. The server records them through "record_ride_reward": only for a ride the
+ * rider really completed, with the experience bounded by the ride's own figures, the distance badge
+ * only when the ride reaches it, and the organiser flag read from the ride.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -8,7 +10,6 @@ import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const TAG = 'SocialRewards';
-const UNIQUE_VIOLATION = '23505';
 
 export interface RideCompletedReward {
   rideId: string;
@@ -29,19 +30,19 @@ export class SocialRewardsService {
 
   /**
    * Records the ride's reward and returns the experience on record for it: the new figure, or the
-   * one recorded the first time when the ride was already completed. Raises when nothing could be recorded.
+   * one recorded the first time when the ride was already completed. Raises when nothing could be
+   * recorded (a ride the rider did not complete, or no backend).
    */
   async recordRideCompleted(reward: RideCompletedReward): Promise<number> {
-    const client = this._client();
     const xp = Math.max(0, Math.round(reward.xp));
-    const { error } = await client
-      .from('ride_rewards')
-      .insert({ ride_id: reward.rideId, xp, badge_id: reward.badgeId, is_organizer: reward.isOrganizer });
-    if (!error) return xp;
-    if (error.code !== UNIQUE_VIOLATION) throw error;
-    const { data, error: readError } = await client.from('ride_rewards').select('xp').eq('ride_id', reward.rideId).single();
-    if (readError) throw readError;
-    AppLogger.debug(`Ride ${reward.rideId} already rewarded`, TAG);
-    return Number((data as { xp: number }).xp);
+    const { data, error } = await this._client().rpc('record_ride_reward', {
+      p_ride_id: reward.rideId,
+      p_xp: xp,
+      p_badge_id: reward.badgeId,
+    });
+    if (error) throw error;
+    const recorded = Number(data);
+    if (recorded !== xp) AppLogger.debug(`Ride ${reward.rideId}: ${recorded} XP on record`, TAG);
+    return recorded;
   }
 }

@@ -1,8 +1,9 @@
 import { TwistScoreService } from '@/services/twist_score/twist_score_service';
-import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
+import { createServiceClient, type SignedInTestUser } from '@/test_support/backend';
+import { completedRide, rideRequest, threeRideTestRiders } from '@/test_support/rides_fixture';
 import { AppLogger } from '@/services/logging/app_logger';
 
-const routeId = () => `route-${Math.random().toString(36).slice(2)}`;
+const riders = threeRideTestRiders();
 
 function serviceFor(rider: SignedInTestUser | null, client = rider?.client): TwistScoreService {
   return new TwistScoreService({ client: () => client ?? createServiceClient(), currentUser: () => rider?.user ?? null });
@@ -22,52 +23,48 @@ beforeEach(() => {
 afterEach(() => AppLogger.setDebugSinkForTests(null));
 
 describe('TwistScoreService.submitScore', () => {
-  it('writes the rider name and avatar, and keeps the best score when a lower one comes', async () => {
-    const rider = await createSignedInClient({ display_name: 'Léa', avatar_url: 'https://img.example/lea.png' });
-    const route = routeId();
-    const service = serviceFor(rider);
-    await service.submitScore(route, 'Col de la Croix', 72.5);
-    await service.submitScore(route, 'Col de la Croix', 40);
+  it("writes the rider's profile name and the ride's title, and keeps the best score when a lower one comes", async () => {
+    const { alice, bruno } = riders();
+    const route = await completedRide(alice, [bruno]);
+    const service = serviceFor(bruno);
+    await service.submitScore(route, 'Un autre nom', 72.5);
+    await service.submitScore(route, 'Un autre nom', 40);
     const rows = await storedRow(route);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ user_id: rider.user.id, user_name: 'Léa', avatar_url: 'https://img.example/lea.png', best_twist_score: 72.5, route_name: 'Col de la Croix' });
+    expect(rows[0]).toMatchObject({ user_id: bruno.id, user_name: 'Bruno', best_twist_score: 72.5, route_name: 'Col de la Forclaz' });
     expect(rows[0]).not.toHaveProperty('email');
-    await service.submitScore(route, 'Col de la Croix', 88);
+    await service.submitScore(route, 'Un autre nom', 88);
     expect((await storedRow(route))[0].best_twist_score).toBe(88);
-    expect(logs).toContain('[Velmora:TwistScoreService] Twist Score soumis: 88 pour route "Col de la Croix"');
+    expect(logs).toContain('[Velmora:TwistScoreService] Twist Score soumis: 88 pour route "Un autre nom"');
   });
 
-  it('writes "Rider" for a rider without a display name, and nothing without a signed-in rider', async () => {
-    const rider = await createSignedInClient({});
-    const route = routeId();
-    await serviceFor(rider).submitScore(route, route, 30);
-    expect((await storedRow(route))[0]).toMatchObject({ user_name: 'Rider', avatar_url: null });
-
-    const other = routeId();
-    await expect(serviceFor(null).submitScore(other, other, 50)).resolves.toBeUndefined();
-    expect(await storedRow(other)).toEqual([]);
-  });
-
-  it("refuses a row in another rider's name and leaves their row as it was", async () => {
-    const [owner, intruder] = await Promise.all([createSignedInClient({ display_name: 'Owner' }), createSignedInClient({ display_name: 'Intrus' })]);
-    const route = routeId();
-    await serviceFor(owner).submitScore(route, route, 60);
-    // The intruder's client acting as if it were the owner.
-    await expect(serviceFor(owner, intruder.client).submitScore(route, route, 99)).rejects.toMatchObject({ code: '42501' });
-    const { error } = await intruder.client.from('twist_score_entries').update({ best_twist_score: 100 }).eq('route_id', route).select();
-    expect(error).toBeNull();
-    expect((await storedRow(route))[0]).toMatchObject({ user_id: owner.user.id, best_twist_score: 60 });
+  it('writes nothing without a signed-in rider, nor for a ride the rider did not complete, nor a score out of range', async () => {
+    const { alice, bruno, chloe } = riders();
+    const route = await completedRide(alice, [bruno]);
+    await expect(serviceFor(null).submitScore(route, route, 50)).resolves.toBeUndefined();
+    const upcoming = await alice.api.createRide(rideRequest(alice));
+    for (const [who, ride, score, code] of [
+      [chloe, route, 99, '42501'],
+      [bruno, upcoming!.id, 99, '42501'],
+      [bruno, 'route-anywhere', 99, '42501'],
+      [bruno, route, 101, '22023'],
+    ] as const) {
+      await expect(serviceFor(who).submitScore(ride, ride, score)).rejects.toMatchObject({ code });
+    }
+    expect(await storedRow(route)).toEqual([]);
     expect(logs.some((l) => l.includes('Erreur soumission Twist Score'))).toBe(true);
   });
 
-  it.each([
-    ['a score above 100', { best_twist_score: 101 }],
-    ['an over-long route name', { route_name: 'x'.repeat(201) }],
-  ])('refuses %s', async (_case, change) => {
-    const rider = await createSignedInClient({});
-    const route = routeId();
-    const row = { user_id: rider.user.id, user_name: 'Rider', best_twist_score: 10, route_id: route, route_name: route, ...change };
-    const { error } = await rider.client.from('twist_score_entries').insert(row);
+  it("refuses a row written past the procedure, in the rider's or another's name", async () => {
+    const { alice, bruno, chloe } = riders();
+    const route = await completedRide(alice, [bruno]);
+    await serviceFor(bruno).submitScore(route, route, 60);
+    const forged = await chloe.client.from('twist_score_entries').upsert({
+      user_id: chloe.id, user_name: 'Bruno', best_twist_score: 100, route_id: route, route_name: route,
+    });
+    expect(forged.error).not.toBeNull();
+    const { error } = await chloe.client.from('twist_score_entries').update({ best_twist_score: 100 }).eq('route_id', route).select();
     expect(error).not.toBeNull();
+    expect(await storedRow(route)).toEqual([expect.objectContaining({ user_id: bruno.id, best_twist_score: 60 })]);
   });
 });

@@ -1,13 +1,14 @@
 /**
  * Records the signed-in rider's twist score on a route: the curviness score of a ride just
- * completed on it, one row per rider and route in "twist_score_entries". The server keeps the best
- * score (a lower one never replaces it) and lets a rider write only their own row.
+ * completed on it, one row per rider and route in "twist_score_entries". The route is the completed
+ * ride (its id is the route id). The server writes the row through "submit_twist_score": only for a
+ * ride the rider completed, under the rider's profile name and the ride's own title, and it keeps
+ * the best score (a lower one never replaces it).
  */
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import { toBackendTimestamp, DateTime } from '@/utils/date_time';
 
 const TAG = 'TwistScoreService';
 
@@ -15,12 +16,6 @@ export interface TwistScoreDependencies {
   /** The backend client; raises the client's state error before initialisation. */
   client?: () => SupabaseClient;
   currentUser?: () => User | null;
-  now?: () => DateTime;
-}
-
-function metadataText(user: User, key: string): string | null {
-  const value = (user.user_metadata as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 export class TwistScoreService {
@@ -28,12 +23,10 @@ export class TwistScoreService {
 
   private readonly _client: () => SupabaseClient;
   private readonly _currentUser: () => User | null;
-  private readonly _now: () => DateTime;
 
   constructor(dependencies: TwistScoreDependencies = {}) {
     this._client = dependencies.client ?? (() => SupabaseService.client);
     this._currentUser = dependencies.currentUser ?? (() => SupabaseService.instance.currentUser);
-    this._now = dependencies.now ?? (() => DateTime.now());
   }
 
   static get instance(): TwistScoreService {
@@ -51,20 +44,7 @@ export class TwistScoreService {
       const client = this._client();
       const user = this._currentUser();
       if (!user) return;
-      const now = toBackendTimestamp(this._now());
-      const { error } = await client.from('twist_score_entries').upsert(
-        {
-          user_id: user.id,
-          user_name: metadataText(user, 'display_name') ?? 'Rider',
-          avatar_url: metadataText(user, 'avatar_url'),
-          best_twist_score: score,
-          route_id: routeId,
-          route_name: routeName,
-          route_date: now,
-          updated_at: now,
-        },
-        { onConflict: 'user_id,route_id' },
-      );
+      const { error } = await client.rpc('submit_twist_score', { p_route_id: routeId, p_route_name: routeName, p_score: score });
       if (error) throw error;
       AppLogger.debug(`Twist Score soumis: ${score} pour route "${routeName}"`, TAG);
     } catch (error) {

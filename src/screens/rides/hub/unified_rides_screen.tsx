@@ -143,9 +143,13 @@ function useGoThere() {
   const navigation = useNavigation<Nav>();
   const overlay = useOverlay();
   const mounted = useMountedRef();
-  return (ride: Ride) => {
-    if (!ride.startPoint) return;
-    void navigateToMeetingPoint(
+  return async (card: Ride) => {
+    if (!card.startPoint) return;
+    // The list holds a card: the route comes with the whole ride.
+    const hasRoute = card.routePath.length > 0 || card.routePoints.length > 0;
+    const ride = hasRoute ? card : ((await readProvider(RidesProvider).loadFullRide(card.id)) ?? card);
+    if (!mounted.current) return;
+    await navigateToMeetingPoint(
       ride,
       appRideStartDependencies({
         overlay,
@@ -276,7 +280,7 @@ function UnifiedRidesHub() {
           currentUserId={userId}
           isPast={isPast}
           onTap={() => setExpandedId((open) => (open === ride.id ? null : ride.id))}
-          onGoThere={() => goThere(ride)}
+          onGoThere={() => void goThere(ride)}
           onDetails={() => openDetail(ride)}
         />
       </StaggeredListItem>

@@ -44,6 +44,13 @@ describe('my rides', () => {
     expect(ids(mine.past)).toEqual(['ago25h', 'ago3d']);
   });
 
+  it('puts a ride its leader ended among the past rides at once, whatever its date', () => {
+    const rides = [ride('endedToday', -2, { participantIds: ['me'], status: 'completed' }), ride('tomorrow', 24, { creatorId: 'me' })];
+    const mine = splitMyRides(rides, 'me', NOW);
+    expect(ids(mine.upcoming)).toEqual(['tomorrow']);
+    expect(ids(mine.past)).toEqual(['endedToday']);
+  });
+
   it('holds nothing before a user is known', () => {
     expect(splitMyRides([ride('a', 5, { creatorId: '' })], '', NOW)).toEqual({ upcoming: [], past: [] });
   });

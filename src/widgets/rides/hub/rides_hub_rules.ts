@@ -49,13 +49,17 @@ export interface MyRides {
   past: Ride[];
 }
 
-/** The rider's rides: upcoming until a day after their date (soonest first), past after (latest first). */
+/**
+ * The rider's rides: upcoming until a day after their date (soonest first), past after (latest
+ * first). A ride its leader ended (completed) is past at once, whatever its date.
+ */
 export function splitMyRides(rides: readonly Ride[], userId: string, now: DateTime): MyRides {
   const cutOff = now.subtract(DAY_MS);
   const registered = userId ? rides.filter((ride) => ride.isUserRegistered(userId)) : [];
+  const isPast = (ride: Ride) => ride.status === 'completed' || !ride.date.isAfter(cutOff);
   return {
-    upcoming: registered.filter((ride) => ride.date.isAfter(cutOff)).sort((a, b) => a.date.compareTo(b.date)),
-    past: registered.filter((ride) => ride.date.isBefore(cutOff)).sort((a, b) => b.date.compareTo(a.date)),
+    upcoming: registered.filter((ride) => !isPast(ride)).sort((a, b) => a.date.compareTo(b.date)),
+    past: registered.filter(isPast).sort((a, b) => b.date.compareTo(a.date)),
   };
 }
 

@@ -44,6 +44,7 @@ describe('who sees what', () => {
     ['org', {}, 'registered', ['Vous organisez']],
     ['org', { status: 'cancelled', isPrivate: true, date: yesterday }, 'cancelled', ['Annulee']],
     ['p1', { date: yesterday }, 'past', ['Inscrit']],
+    ['p1', { status: 'completed' }, 'past', ['Inscrit']],
     ['org', pending, 'pendingTransfer', ['Transfert en cours', 'Vous organisez']],
     ['lead', pending, 'pendingTransfer', ['Transfert en cours', 'Inscrit']],
     ['lead', { ...pending, date: yesterday }, 'past', ['Transfert en cours', 'Inscrit']],

@@ -27,10 +27,10 @@ export function viewerRoles(ride: Ride, userId: string): ViewerRoles {
 
 export type RideFooter = 'cancelled' | 'past' | 'pendingTransfer' | 'registered' | 'join';
 
-/** The first rule that holds: cancelled, past, pending transfer, registered, else the join area. */
+/** The first rule that holds: cancelled, past (or ended by its leader), pending transfer, registered, else the join area. */
 export function rideFooter(ride: Ride, roles: ViewerRoles): RideFooter {
   if (ride.status === 'cancelled') return 'cancelled';
-  if (ride.isPast) return 'past';
+  if (ride.isPast || ride.status === 'completed') return 'past';
   if (ride.status === 'pendingTransfer') return 'pendingTransfer';
   return roles.isRegistered ? 'registered' : 'join';
 }
