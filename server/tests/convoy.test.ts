@@ -321,6 +321,10 @@ describe('convoy channels', { timeout: 60_000 }, () => {
       [['signal', b.userId, 'Bruno'], ['rider_stop', b.userId, null]],
     );
     assert.equal((await call(b, 'convoy_broadcast', { p_session_id: convoy.id, p_event: 'cpk', p_payload: { encrypted_payloads: {} } })).error_code, 'NOT_LEADER');
+    // A member without the position key asks for it; the request names its sender and carries nothing else.
+    await call(b, 'convoy_broadcast', { p_session_id: convoy.id, p_event: 'cpk_request', p_payload: { sender_id: a.userId, note: 'x' } });
+    await signals.count(3);
+    assert.deepEqual([signals.items[2].event, signals.items[2].payload], ['cpk_request', { sender_id: b.userId, convoy_id: convoy.id }]);
     const addressed = await b.client.rpc('convoy_send_signal', {
       p_session_id: convoy.id, p_signal: 7, p_encrypted_message: { payload: 'x' }, p_encrypted_payloads: { [randomBytes(4).toString('hex')]: {} },
     });
@@ -521,9 +525,15 @@ describe('distance reported by the phone', { timeout: 60_000 }, () => {
     const forged = await b.client.from('convoy_participants').update({ distance_ridden_m: 99_000 }).eq('session_id', convoy.id).eq('user_id', b.userId);
     assert.notEqual(forged.error, null);
 
+    // Clear positions are measured by the server as well; the larger figure counts, never their sum.
+    await call(b, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45.0, p_lng: 6.0 });
+    await ageLastUpdate(convoy, b, 60);
+    await call(b, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45.01, p_lng: 6.0 });
+    assert.equal((await report(b, convoy, 1250)).distance_m, 1250);
+
     const ended = await call(a, 'convoy_end', { p_session_id: convoy.id });
     const distances = Object.fromEntries((ended.participants as { user_id: string; distance_km: number }[]).map((p) => [p.user_id, p.distance_km]));
-    assert.deepEqual(distances, { [a.userId]: 20, [b.userId]: 1.2 });
+    assert.deepEqual(distances, { [a.userId]: 20, [b.userId]: 1.25 });
     assert.equal((await report(b, convoy, 3000)).error_code, 'WRONG_STATUS', 'nothing more once the ride is over');
   });
 });

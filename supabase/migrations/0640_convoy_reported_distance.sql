@@ -2,7 +2,41 @@
 -- without coordinates, so it cannot measure them itself; it takes the phone's figure, bounded by
 -- what the convoy allows: no more than the fastest plausible riding for the time the convoy has been
 -- under way, no more than the ride's planned length with a margin for the way to and from it, and
--- never less than what was counted already (a report never takes distance back).
+-- never less than what was reported already (a report never takes distance back).
+
+-- The two figures are kept apart, so a member whose positions travel in clear is not counted twice:
+-- what the server measured from clear positions, and what the phone reported. The member's
+-- `distance_ridden_m`, which the end of the ride counts, is the larger of the two.
+alter table public.convoy_participants
+  add column distance_measured_m double precision not null default 0,
+  add column distance_reported_m double precision not null default 0;
+
+update public.convoy_participants set distance_measured_m = distance_ridden_m;
+
+-- Runs after the position trigger (triggers of one event run in name order): the step that trigger
+-- just added to `distance_ridden_m` is a measured one.
+create function public.convoy_participants_track_reported() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' then
+    new.distance_measured_m := 0;
+    new.distance_reported_m := 0;
+    new.distance_ridden_m := 0;
+    return new;
+  end if;
+  new.distance_measured_m := old.distance_measured_m + greatest(0, new.distance_ridden_m - old.distance_ridden_m);
+  new.distance_reported_m := greatest(old.distance_reported_m, new.distance_reported_m);
+  new.distance_ridden_m := greatest(new.distance_measured_m, new.distance_reported_m);
+  return new;
+end;
+$$;
+
+revoke execute on function public.convoy_participants_track_reported() from public, anon, authenticated;
+
+create trigger convoy_participants_track_reported
+  before insert or update on public.convoy_participants
+  for each row execute function public.convoy_participants_track_reported();
 
 -- The ride's planned length in metres, read from its text ("120.0 km", "85 km", "12,5 km"); null
 -- when the convoy has no ride or the text holds no length.
@@ -63,7 +97,7 @@ begin
     v_bound := least(v_bound, v_length * public.convoy_ride_length_margin() + public.convoy_ride_length_slack_m());
   end if;
   update public.convoy_participants p
-     set distance_ridden_m = greatest(p.distance_ridden_m, least(p_distance_m, v_bound))
+     set distance_reported_m = least(p_distance_m, v_bound)
    where p.id = (v_lock.me).id
   returning p.distance_ridden_m into v_counted;
   return jsonb_build_object('success', true, 'message', null, 'distance_m', round(v_counted::numeric, 1)::double precision);
