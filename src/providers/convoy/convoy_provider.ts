@@ -120,6 +120,7 @@ export class ConvoyProvider extends BaseProvider {
   private _distanceReportedAt: number | null = null;
   private _distanceReported = 0;
   private _distanceReporting = false;
+  private _distanceReport: Promise<void> = Promise.resolve();
   private _lastRiddenMeters = 0;
   private readonly _disconnected = new Set<string>();
   private _keyExchangeCount = 0;
@@ -560,6 +561,8 @@ export class ConvoyProvider extends BaseProvider {
    * the end of the ride counts it). A failed report is only logged: the next one carries it all.
    */
   private async _reportDistance(final: boolean): Promise<void> {
+    // The last report before the end carries everything: one still on its way is waited for first.
+    if (final && this._distanceReporting) await this._distanceReport;
     const metres = this._odometer.metres;
     const session = this._session;
     if (!session || this._distanceReporting || metres - this._distanceReported < 1 || !isUnderWay(session.status)) return;
@@ -567,13 +570,16 @@ export class ConvoyProvider extends BaseProvider {
     if (!final && this._distanceReportedAt !== null && now - this._distanceReportedAt < DISTANCE_REPORT_EVERY_MS) return;
     this._distanceReporting = true;
     this._distanceReportedAt = now;
-    try {
-      if (await this._service.reportDistance(metres)) this._distanceReported = metres;
-    } catch (error) {
-      AppLogger.warning(`Distance parcourue non transmise: ${errorText(error)}`, TAG);
-    } finally {
-      this._distanceReporting = false;
-    }
+    this._distanceReport = this._service
+      .reportDistance(metres)
+      .then((counted) => {
+        if (counted) this._distanceReported = metres;
+      })
+      .catch((error: unknown) => AppLogger.warning(`Distance parcourue non transmise: ${errorText(error)}`, TAG))
+      .finally(() => {
+        this._distanceReporting = false;
+      });
+    await this._distanceReport;
   }
 
   _runStragglerCheck(): void {

@@ -450,9 +450,11 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
             style={[StyleSheet.absoluteFill, { backgroundColor: rgba(ALERT_RED), opacity: reduceMotion ? 0.3 : pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }) }]}
           />
           <View style={[styles.emergencyBox, { top: bandTop + 8 }]}>
-            <Text style={{ color: '#FFFFFF', fontSize: 28 }}>⚠</Text>
-            <Text style={[interStyle(20, 700), { color: '#FFFFFF' }]}>URGENCE</Text>
-            <Text style={[interStyle(13, 500), { color: '#FFFFFF' }]}>Un signal d&apos;urgence a été envoyé</Text>
+            <Text style={{ color: '#FFFFFF', fontSize: 26 }}>⚠</Text>
+            <View>
+              <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]}>URGENCE</Text>
+              <Text style={[interStyle(12, 500), { color: '#FFFFFF' }]}>Un signal d&apos;urgence a été envoyé</Text>
+            </View>
           </View>
         </View>
       ) : null}
@@ -580,7 +582,7 @@ const styles = StyleSheet.create({
   round: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', elevation: 4 },
   roundGlyph: { color: '#FFFFFF', fontSize: 20 },
   spreadCard: { flexDirection: 'column', alignItems: 'center', backgroundColor: 'rgba(28,28,30,0.9)', borderRadius: 12, borderWidth: 1, padding: 8 },
-  emergencyBox: { position: 'absolute', alignSelf: 'center', backgroundColor: '#FF453A', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center', gap: 2 },
+  emergencyBox: { position: 'absolute', alignSelf: 'center', flexDirection: 'row', backgroundColor: '#FF453A', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6, alignItems: 'center', gap: 10 },
   redButton: { backgroundColor: '#FF453A', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
   dialogText: { ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 },
   mono: { fontFamily: 'monospace', color: '#FFFFFF', fontSize: 15, marginTop: 4 },
