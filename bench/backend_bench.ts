@@ -8,13 +8,14 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import { scaled } from './bench_mode';
 
 interface BenchmarkEntry {
   name: string;
   run(): Promise<string>;
 }
 
-const ROUNDS = 200;
+const ROUNDS = scaled(200, 20);
 
 function figures(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -10,16 +10,17 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
+import { scaled } from './bench_mode';
 
 interface BenchmarkEntry {
   name: string;
   run(): Promise<string>;
 }
 
-const CONCURRENT = 200;
+const CONCURRENT = scaled(200, 20);
 const RIDERS = 10;
-const TABLE_ROWS = 10_000;
-const READ_ROUNDS = 50;
+const TABLE_ROWS = scaled(10_000, 1_000);
+const READ_ROUNDS = scaled(50, 5);
 
 function quantiles(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -9,9 +9,19 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import { scaled } from './bench_mode';
 
-const SUBSCRIBERS = 50;
-const ROUNDS = 100;
+const SUBSCRIBERS = scaled(50, 10);
+const ROUNDS = scaled(100, 20);
+/**
+ * The realtime service cuts off a socket that sends more than 100 messages in a second; the sender
+ * keeps well under it (at most 50 a second), so a fast round never costs the run its socket.
+ */
+const LEAST_ROUND_MS = 20;
+/** A loaded machine may take long to deliver one round; this only stops a run that has hung. */
+const ROUND_TIMEOUT_MS = 30_000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function figures(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -55,9 +65,10 @@ async function run(): Promise<string> {
     }
     const sender = await joined(newClient(), topic);
     for (let round = 0; round < ROUNDS; round++) {
+      const roundStart = performance.now();
       pending = SUBSCRIBERS;
       const done = new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`round ${round}: ${pending} subscribers got nothing`)), 5000);
+        const timer = setTimeout(() => reject(new Error(`round ${round}: ${pending} subscribers got nothing`)), ROUND_TIMEOUT_MS);
         roundDone = () => {
           clearTimeout(timer);
           resolve();
@@ -65,6 +76,7 @@ async function run(): Promise<string> {
       });
       await sender.send({ type: 'broadcast', event: 'position_update', payload: { sentAt: performance.now(), round, lat: 45.19, lng: 5.72 } });
       await done;
+      await pause(LEAST_ROUND_MS - (performance.now() - roundStart));
     }
     return figures(samples);
   } finally {

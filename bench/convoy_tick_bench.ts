@@ -8,6 +8,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { installNativeModuleStubs } from './native_module_stubs';
+import { scaled } from './bench_mode';
 
 /** App modules are loaded by path at run time; the little used is described here. */
 interface LatLng {
@@ -38,7 +39,7 @@ async function load<T>(path: string): Promise<T> {
 }
 
 const RIDERS = 200;
-const TICKS = 400;
+const TICKS = scaled(400, 40);
 
 async function perTick(): Promise<string> {
   const { ConvoyParticipant } = await load<{ ConvoyParticipant: new (fields: object) => Participant }>('@/models/convoy_session');

@@ -9,6 +9,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/hashes/utils.js';
 
 import { installNativeModuleStubs } from './native_module_stubs';
+import { scaled } from './bench_mode';
 
 /**
  * App modules are loaded by path at run time (tsx resolves the "@/" alias); the benchmark's own
@@ -40,7 +41,7 @@ interface BenchmarkEntry {
   run(): Promise<string>;
 }
 
-const DURATION_MS = 1500;
+const DURATION_MS = scaled(1500, 200);
 
 /** Operations per second: warm up, then count whole operations for a fixed time. */
 async function perSecond(work: () => unknown): Promise<number> {

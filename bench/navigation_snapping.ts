@@ -7,9 +7,10 @@ import { performance } from 'node:perf_hooks';
 
 import { latLng, type LatLng } from '../src/models/model_json';
 import { MapboxNavEngine, _projectOntoSegment } from '../src/services/navigation/mapbox_nav_engine';
+import { scaled } from './bench_mode';
 
 const POINTS = 50_000;
-const FIXES = 2_000;
+const FIXES = scaled(2_000, 200);
 
 /** A winding road about 500 km long, points some 10 m apart. */
 function windingRoute(): LatLng[] {

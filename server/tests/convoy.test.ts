@@ -321,6 +321,10 @@ describe('convoy channels', { timeout: 60_000 }, () => {
       [['signal', b.userId, 'Bruno'], ['rider_stop', b.userId, null]],
     );
     assert.equal((await call(b, 'convoy_broadcast', { p_session_id: convoy.id, p_event: 'cpk', p_payload: { encrypted_payloads: {} } })).error_code, 'NOT_LEADER');
+    // A member without the position key asks for it; the request names its sender and carries nothing else.
+    await call(b, 'convoy_broadcast', { p_session_id: convoy.id, p_event: 'cpk_request', p_payload: { sender_id: a.userId, note: 'x' } });
+    await signals.count(3);
+    assert.deepEqual([signals.items[2].event, signals.items[2].payload], ['cpk_request', { sender_id: b.userId, convoy_id: convoy.id }]);
     const addressed = await b.client.rpc('convoy_send_signal', {
       p_session_id: convoy.id, p_signal: 7, p_encrypted_message: { payload: 'x' }, p_encrypted_payloads: { [randomBytes(4).toString('hex')]: {} },
     });
@@ -483,5 +487,54 @@ describe('voice channel token', { timeout: 60_000 }, () => {
       const refused = await who.client.functions.invoke('generate-agora-token', { body: request });
       assert.equal((refused.error as { context?: Response } | null)?.context?.status, expected);
     }
+  });
+});
+
+describe('distance reported by the phone', { timeout: 60_000 }, () => {
+  /** Moves the convoy's start back on the server's clock, as if it had been under way that long. */
+  async function startedAgo(convoy: Convoy, seconds: number): Promise<void> {
+    await backend.db.query('update public.convoy_sessions set started_at = now() - make_interval(secs => $2) where id = $1', [convoy.id, seconds]);
+  }
+  const report = (r: Rider, convoy: Convoy, metres: number) => call(r, 'convoy_report_distance', { p_session_id: convoy.id, p_distance_m: metres });
+
+  it('counts what a sealed member rode, bounded by the time under way and the ride length, never backwards', async () => {
+    const [a, b, c] = await threeRiders();
+    const ride = await a.client.rpc('create_ride_with_creator', {
+      p_title: 'Vercors', p_creator_id: a.userId, p_creator_name: a.name, p_date: '2030-06-02', p_time: '09:30',
+      p_difficulty: 'Facile', p_type: 'Route sinueuse', p_distance: '10,0 km', p_duration: '0h30', p_max_participants: 10,
+      p_description: '', p_image: '🏍️', p_location_lat: 45.0, p_location_lng: 6.0, p_meeting_point_address: null,
+      p_offroad_percentage: 0, p_is_private: false, p_route_points: [], p_route_path: [], p_pois: [],
+    });
+    const convoy = await openConvoy(a, { rideId: (ride.data as { id: string }).id, rideName: 'Vercors' });
+    await join(b, convoy.code);
+    assert.equal((await report(b, convoy, 500)).error_code, 'WRONG_STATUS', 'nothing is ridden before the start');
+    await call(a, 'convoy_start', { p_session_id: convoy.id });
+
+    // Two seconds under way allow at most 170 m.
+    await startedAgo(convoy, 2);
+    assert.ok(((await report(b, convoy, 5000)).distance_m as number) <= 171);
+    await startedAgo(convoy, 600);
+    assert.equal((await report(b, convoy, 1200)).distance_m, 1200);
+    assert.equal((await report(b, convoy, 900)).distance_m, 1200, 'a smaller figure takes nothing back');
+    // A 10 km ride: at most 1.5 x 10 km + 5 km, whatever the time allows.
+    await startedAgo(convoy, 3600);
+    assert.equal((await report(a, convoy, 80_000)).distance_m, 20_000);
+    assert.equal((await report(c, convoy, 1000)).error_code, 'NOT_MEMBER');
+    const refused = await b.client.rpc('convoy_report_distance', { p_session_id: convoy.id, p_distance_m: -5 });
+    assert.equal(refused.error?.code, '22023');
+    // Nobody writes the figure past the procedure.
+    const forged = await b.client.from('convoy_participants').update({ distance_ridden_m: 99_000 }).eq('session_id', convoy.id).eq('user_id', b.userId);
+    assert.notEqual(forged.error, null);
+
+    // Clear positions are measured by the server as well; the larger figure counts, never their sum.
+    await call(b, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45.0, p_lng: 6.0 });
+    await ageLastUpdate(convoy, b, 60);
+    await call(b, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45.01, p_lng: 6.0 });
+    assert.equal((await report(b, convoy, 1250)).distance_m, 1250);
+
+    const ended = await call(a, 'convoy_end', { p_session_id: convoy.id });
+    const distances = Object.fromEntries((ended.participants as { user_id: string; distance_km: number }[]).map((p) => [p.user_id, p.distance_km]));
+    assert.deepEqual(distances, { [a.userId]: 20, [b.userId]: 1.25 });
+    assert.equal((await report(b, convoy, 3000)).error_code, 'WRONG_STATUS', 'nothing more once the ride is over');
   });
 });

@@ -242,3 +242,11 @@ describe('cells, stops and recap', () => {
     expect((json.participant_stats as Record<string, unknown>[])[0].time_as_leader_seconds).toBe(61);
   });
 });
+
+describe('EncryptedPayload', () => {
+  it('prints its lengths, never its bytes', () => {
+    const text = `${payload()}`;
+    expect(text).toBe('EncryptedPayload(nonce: 12 bytes, ciphertext: 19 bytes)');
+    expect(String(new EncryptedPayload(new Uint8Array(12), new Uint8Array(21)))).toBe('EncryptedPayload(nonce: 12 bytes, ciphertext: 21 bytes)');
+  });
+});

@@ -23,6 +23,11 @@ export class EncryptedPayload {
     return !!other && bytesEqual(this.nonce, other.nonce) && bytesEqual(this.ciphertext, other.ciphertext);
   }
 
+  /** Lengths only: the bytes never reach a log line. */
+  toString(): string {
+    return `EncryptedPayload(nonce: ${this.nonce.length} bytes, ciphertext: ${this.ciphertext.length} bytes)`;
+  }
+
   get hashCode(): number {
     return combineHash([this.nonce, this.ciphertext]);
   }

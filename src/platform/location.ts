@@ -64,6 +64,12 @@ class ExpoLocation implements LocationPort {
     return PermissionsRegistry.get().requestLocationPermission();
   }
 
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    const foreground = await Location.requestForegroundPermissionsAsync();
+    if (foreground.granted) await Location.requestBackgroundPermissionsAsync();
+    return this.checkPermission();
+  }
+
   async getCurrentPosition(settings: LocationSettings, timeLimitMs: number, timeoutMessage: string): Promise<Position> {
     const request = Location.getCurrentPositionAsync({ accuracy: ACCURACY[settings.accuracy], distanceInterval: settings.distanceFilter });
     return positionOf(await withTimeLimit(request, timeLimitMs, timeoutMessage));

@@ -29,6 +29,11 @@ class BrowserLocation implements LocationPort {
     return PermissionsRegistry.get().requestLocationPermission();
   }
 
+  /** A page has no location at all times: the ordinary permission is all it can ask. */
+  requestBackgroundPermission(): Promise<LocationPermission> {
+    return this.requestPermission();
+  }
+
   getCurrentPosition(settings: LocationSettings, timeLimitMs: number, timeoutMessage: string): Promise<Position> {
     const api = geolocation();
     if (!api) return Promise.reject(new Error('Géolocalisation indisponible'));

@@ -79,6 +79,11 @@ export interface LocationPort {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
+  /**
+   * Asks for location at all times (the while-in-use permission first when it is missing), so
+   * fixes keep coming with the phone in a pocket; answers the permission then held.
+   */
+  requestBackgroundPermission(): Promise<LocationPermission>;
   /** Rejects with `LocationTimeoutError` (carrying `timeoutMessage`) after `timeLimitMs`. */
   getCurrentPosition(settings: LocationSettings, timeLimitMs: number, timeoutMessage: string): Promise<Position>;
   watchPositions(settings: LocationSettings, onPosition: (position: Position) => void, onError: (error: unknown) => void): LocationWatch;

@@ -49,6 +49,16 @@ export class LocationStandIn implements LocationPort {
     return this.permission;
   }
 
+  /** What a request for location at all times turns the permission into. */
+  backgroundPermissionAfterRequest: LocationPermission = 'always';
+  backgroundPermissionRequests = 0;
+
+  async requestBackgroundPermission(): Promise<LocationPermission> {
+    this.backgroundPermissionRequests++;
+    this.permission = this.backgroundPermissionAfterRequest;
+    return this.permission;
+  }
+
   async getCurrentPosition(settings: LocationSettings, _timeLimitMs: number, timeoutMessage: string): Promise<Position> {
     this.currentPositionRequests.push(settings);
     const answer = this.currentPositionAnswer ?? 'timeout';

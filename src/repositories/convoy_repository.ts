@@ -103,6 +103,11 @@ export class ConvoyRepository {
     });
   }
 
+  /** The distance the rider's phone measured; the server bounds it and answers what it counts. */
+  reportDistance(sessionId: string, metres: number): Promise<ConvoyProcedureAnswer> {
+    return this.call('convoy_report_distance', { p_session_id: sessionId, p_distance_m: metres });
+  }
+
   /** Stores one signal and broadcasts "signal"; a stop, a danger or a call for help raises the emergency status. */
   sendSignal(
     sessionId: string,

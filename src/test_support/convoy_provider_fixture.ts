@@ -33,11 +33,11 @@ export class ScriptedConvoyLocation implements ConvoyLocation {
   }
 
   /** One fix; the speed is in metres per second, as the platform gives it. */
-  fix(at: LatLng, speed = 0, heading = 0): void {
+  fix(at: LatLng, speed = 0, heading = 0, timestamp = new Date()): void {
     this.fixes.add({
       latitude: at.latitude,
       longitude: at.longitude,
-      timestamp: new Date(),
+      timestamp,
       altitude: 0,
       altitudeAccuracy: 0,
       accuracy: 5,

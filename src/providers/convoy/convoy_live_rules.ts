@@ -1,5 +1,5 @@
 /** The convoy provider's small rules, kept apart so each reads on its own. */
-import { CONVOY_ROLES } from '@/models/convoy_session';
+import { CONVOY_ROLES, type ConvoyStatus } from '@/models/convoy_session';
 import { STRAGGLER_SEVERITIES, type StragglerSeverity } from '@/models/convoy_stop';
 import type { JsonMap } from '@/utils/json_read';
 import type { StragglerAlertEvent } from '@/services/convoy/detectors/convoy_straggler_detection_service';
@@ -7,6 +7,11 @@ import type { StragglerAlertEvent } from '@/services/convoy/detectors/convoy_str
 export const MAX_SIGNALS = 50;
 export const NOTIFY_THROTTLE_MS = 200;
 export const STRAGGLER_CHECK_MS = 5_000;
+/** The own distance ridden goes to the server at most this often while the convoy is under way. */
+export const DISTANCE_REPORT_EVERY_MS = 2_000;
+
+/** Started and not over: the time the riders' distances count. */
+export const isUnderWay = (status: ConvoyStatus): boolean => status === 'active' || status === 'paused' || status === 'emergency';
 
 /** The platform gives metres per second; the convoy speaks km/h. */
 export const kmhOfMetersPerSecond = (speed: number): number => speed * 3.6;

@@ -104,12 +104,78 @@ describe('ConvoyProvider on its own phone', () => {
     expect(around.haptics).toEqual(['error', 'light']);
   });
 
-  it('finds a convoy unencrypted on its second update, not its first', () => {
-    const { provider } = setUp();
+  it('finds a convoy unencrypted only once its own set-up has ended, however many updates came first', () => {
+    const { provider, service } = setUp();
+    const settled = jest.spyOn(service, 'encryptionSettled', 'get').mockReturnValue(false);
+    for (let i = 0; i < 3; i++) provider._onSession(convoy(crew(), { isEncrypted: false }));
+    expect(provider.isEncryptionDegraded).toBe(false);
+    settled.mockReturnValue(true);
+    provider._onSession(convoy(crew(), { isEncrypted: true }));
     provider._onSession(convoy(crew(), { isEncrypted: false }));
     expect(provider.isEncryptionDegraded).toBe(false);
+
+    // A set-up that ended without encryption is a real failure.
+    provider._onSession(null);
+    settled.mockReturnValue(false);
+    provider._onSession(convoy(crew(), { isEncrypted: false }));
+    settled.mockReturnValue(true);
     provider._onSession(convoy(crew(), { isEncrypted: false }));
     expect(provider.isEncryptionDegraded).toBe(true);
+  });
+
+  it('shares an unknown speed or heading as absent, reads them from the previous fix, and drops an out-of-range value alone', async () => {
+    const { time, provider, location, updatePosition } = setUp();
+    provider._onSession(convoy(crew()));
+    await flush();
+    const at = (s: number) => new Date(1_000_000 + s * 1000);
+    const shared = () => updatePosition.mock.calls.map(([, heading, speed]) => [heading === null ? null : Math.round(heading), speed === null ? null : Math.round(speed)]);
+    location.fix(LYON, -1, -1, at(0));
+    await flush();
+    // 50 m north in 3 s: 60 km/h heading north, though the platform gives neither.
+    time.now += 3_000;
+    location.fix(south(-50), -1, -1, at(3));
+    await flush();
+    // A speed beyond what a position may hold goes, its heading stays; the fix still travels.
+    time.now += 3_000;
+    location.fix(south(-100), 9_999, 90, at(6));
+    await flush();
+    expect(shared()).toEqual([
+      [null, null],
+      [0, 60],
+      [90, 60],
+    ]);
+    location.fix(latLng(123, 4), 10, 0, at(7));
+    await flush();
+    expect(updatePosition).toHaveBeenCalledTimes(3);
+  });
+
+  it('counts the own distance only while under way, reports it every few seconds and keeps it after the end', async () => {
+    const { time, provider, service, location } = setUp();
+    const reported: number[] = [];
+    jest.spyOn(service, 'reportDistance').mockImplementation(async (metres) => {
+      reported.push(Math.round(metres));
+      return true;
+    });
+    provider._onSession(convoy(crew(), { status: 'waiting' }));
+    await flush();
+    let second = 0;
+    const rideTo = async (metresNorth: number) => {
+      second += 1;
+      time.now += 1_000;
+      location.fix(south(-metresNorth), 17, 0, new Date(1_000_000 + second * 1000));
+      await flush();
+    };
+    await rideTo(0);
+    await rideTo(17); // before the start: not counted
+    provider._onSession(convoy(crew(), { status: 'active' }));
+    for (let m = 34; m <= 34 + 17 * 5; m += 17) await rideTo(m);
+    // A jump of 5 km in a second is not riding; the ride goes on from where it landed.
+    await rideTo(5_000);
+    await rideTo(5_017);
+    expect(Math.round(provider.riddenMeters)).toBe(119);
+    expect(reported).toEqual([17, 51, 85, 102]);
+    provider._onSession(null);
+    expect(Math.round(provider.riddenMeters)).toBe(119);
   });
 
   it('keeps the 50 newest signals and announces only the others\' ones', () => {

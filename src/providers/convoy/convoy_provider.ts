@@ -10,7 +10,7 @@ import type { ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/conv
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import { RiderStopEvent, type RiderStopEventType } from '@/models/convoy_stop';
 import type { GroupRanking } from '@/models/group_ranking';
-import { type LatLng, latLng } from '@/models/model_json';
+import type { LatLng } from '@/models/model_json';
 import { RideCompletionContext } from '@/models/ride_completion_context';
 import type { RideCompletionResult } from '@/models/ride_completion_result';
 import { RouteChangeAlert } from '@/models/route_change';
@@ -24,7 +24,8 @@ import {
   MAX_SIGNALS,
   NOTIFY_THROTTLE_MS,
   STRAGGLER_CHECK_MS,
-  kmhOfMetersPerSecond,
+  DISTANCE_REPORT_EVERY_MS,
+  isUnderWay,
   positionSendIntervalMs,
   stragglerAlertPayload,
 } from '@/providers/convoy/convoy_live_rules';
@@ -46,6 +47,7 @@ import {
   ConvoyStragglerDetectionService,
   type StragglerAlertEvent,
 } from '@/services/convoy/detectors/convoy_straggler_detection_service';
+import { ConvoyOdometer, type TimedPosition, sharedFix } from '@/services/convoy/convoy_fix';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { PushNotificationService } from '@/services/push/push_notification_service';
@@ -111,6 +113,15 @@ export class ConvoyProvider extends BaseProvider {
   private _gpsTracking = false;
   private _gpsStarting = false;
   private _lastPositionSentAt: DateTime | null = null;
+  /** The own last usable fix, to read a speed or heading the platform does not give. */
+  private _lastOwnFix: TimedPosition | null = null;
+  /** What this phone rode in the current convoy; sealed positions leave the server unable to measure it. */
+  private readonly _odometer = new ConvoyOdometer();
+  private _distanceReportedAt: number | null = null;
+  private _distanceReported = 0;
+  private _distanceReporting = false;
+  private _distanceReport: Promise<void> = Promise.resolve();
+  private _lastRiddenMeters = 0;
   private readonly _disconnected = new Set<string>();
   private _keyExchangeCount = 0;
   private _encryptionChecked = false;
@@ -226,6 +237,11 @@ export class ConvoyProvider extends BaseProvider {
    */
   get convoyEndedByLeaderRideId(): string | null {
     return this._endedByLeaderRideId;
+  }
+
+  /** The distance this phone rode in the current convoy, or in the last one once it ended. */
+  get riddenMeters(): number {
+    return this.isInConvoy ? this._odometer.metres : this._lastRiddenMeters;
   }
 
   /** The last ride ended from this phone, for the completion screen. */
@@ -405,6 +421,8 @@ export class ConvoyProvider extends BaseProvider {
     if (!session) return this._refuse('Aucune session active', null);
     const userId = this._userId();
     return this._run('end', 'Erreur fin de balade', null, async () => {
+      await this._reportDistance(true);
+      const measuredKm = this._odometer.metres / 1000;
       const answer = await this._service.endConvoy();
       if (!answer) return null;
       const endTime = this._clock();
@@ -425,7 +443,8 @@ export class ConvoyProvider extends BaseProvider {
             wasSweeper: p.role === 'sweeper',
           }),
       );
-      const ownKm = (userId && ridden.get(userId)) || 0;
+      // The server's figure is the one counted; without one, what this phone measured.
+      const ownKm = (userId && ridden.get(userId)) || measuredKm;
       const recap = new ConvoyRecapData({
         convoyId: session.id,
         rideName,
@@ -458,18 +477,25 @@ export class ConvoyProvider extends BaseProvider {
     const wasInConvoy = this.isInConvoy;
     const previous = this._session;
     this._session = next;
-    if (next && previous && next.id === previous.id && !this._encryptionChecked) {
-      this._encryptionChecked = true;
-      if (!next.isEncrypted) this._isEncryptionDegraded = true;
-    }
-    // Gone without the rider leaving or ending it here: the convoy was ended from another phone.
-    if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) this._endedByLeaderRideId = previous.rideId;
     if (!wasInConvoy && next) {
       this._endedByLeaderRideId = null;
       this._isEncryptionDegraded = false;
       this._encryptionChecked = false;
       this._keyExchangeCount = 0;
+      this._odometer.reset();
+      this._lastOwnFix = null;
+      this._distanceReportedAt = null;
+      this._distanceReported = 0;
     }
+    // Decided once the own set-up has ended: a session published while it still runs is not yet
+    // encrypted, which says nothing about whether encryption failed.
+    if (next && !this._encryptionChecked && this._service.encryptionSettled) {
+      this._encryptionChecked = true;
+      this._isEncryptionDegraded = !next.isEncrypted;
+    }
+    // Gone without the rider leaving or ending it here: the convoy was ended from another phone.
+    if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) this._endedByLeaderRideId = previous.rideId;
+    if (!next && wasInConvoy) this._lastRiddenMeters = this._odometer.metres;
     if (!next) {
       this._disconnected.clear();
       this._keyExchangeCount = 0;
@@ -505,18 +531,55 @@ export class ConvoyProvider extends BaseProvider {
     }
   }
 
+  /**
+   * Every fix counts for the own distance; one in a few is shared. An unknown speed or heading
+   * travels as absent (read from the previous fix when it can be), never as the platform's
+   * negative placeholder, and a value out of range is dropped on its own.
+   */
   _onPosition(position: Position): void {
-    if (this.isDisposed || !this.isInConvoy) return;
-    const speedKmh = kmhOfMetersPerSecond(position.speed);
+    const session = this._session;
+    if (this.isDisposed || !session) return;
+    const fix = sharedFix(position, this._lastOwnFix);
+    if (!fix) return;
+    const atMs = position.timestamp.getTime();
+    this._lastOwnFix = { position: fix.position, atMs };
+    this._odometer.add(fix.position, atMs, isUnderWay(session.status));
+    void this._reportDistance(false);
     const now = this._clock();
     const last = this._lastPositionSentAt;
-    if (last && now.millisecondsSinceEpoch - last.millisecondsSinceEpoch < positionSendIntervalMs(speedKmh)) return;
+    if (last && now.millisecondsSinceEpoch - last.millisecondsSinceEpoch < positionSendIntervalMs(fix.speedKmh ?? 0)) return;
     this._service
-      .updatePosition(latLng(position.latitude, position.longitude), position.heading, speedKmh)
+      .updatePosition(fix.position, fix.heading, fix.speedKmh)
       .then(() => {
         if (!this.isDisposed) this._lastPositionSentAt = now;
       })
       .catch((error: unknown) => AppLogger.error('Erreur mise à jour position', { error, tag: TAG }));
+  }
+
+  /**
+   * Tells the server the distance ridden so far, at most every few seconds (`final`: now, before
+   * the end of the ride counts it). A failed report is only logged: the next one carries it all.
+   */
+  private async _reportDistance(final: boolean): Promise<void> {
+    // The last report before the end carries everything: one still on its way is waited for first.
+    if (final && this._distanceReporting) await this._distanceReport;
+    const metres = this._odometer.metres;
+    const session = this._session;
+    if (!session || this._distanceReporting || metres - this._distanceReported < 1 || !isUnderWay(session.status)) return;
+    const now = this._clock().millisecondsSinceEpoch;
+    if (!final && this._distanceReportedAt !== null && now - this._distanceReportedAt < DISTANCE_REPORT_EVERY_MS) return;
+    this._distanceReporting = true;
+    this._distanceReportedAt = now;
+    this._distanceReport = this._service
+      .reportDistance(metres)
+      .then((counted) => {
+        if (counted) this._distanceReported = metres;
+      })
+      .catch((error: unknown) => AppLogger.warning(`Distance parcourue non transmise: ${errorText(error)}`, TAG))
+      .finally(() => {
+        this._distanceReporting = false;
+      });
+    await this._distanceReport;
   }
 
   _runStragglerCheck(): void {

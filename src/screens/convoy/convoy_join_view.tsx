@@ -17,6 +17,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ensureBackgroundLocationConsent } from '@/widgets/convoy/background_location_consent';
+import { showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { DEFAULT_CENTER } from '@/screens/convoy/convoy_map';
 
 export const ACCESS_CODE_LENGTH = 6;
@@ -63,7 +64,7 @@ export async function _createConvoy(deps: ConvoyJoinDeps, rideId: string, rideNa
   const created = await deps.provider.createConvoy(rideId, rideName, rider.name, rider.avatar, position, limit);
   if (!created || !deps.isMounted()) return;
   const code = deps.provider.session?.accessCode ?? '';
-  Notices.show({
+  showConvoyNotice({
     text: `Convoi créé ! Code: ${code}`,
     background: 0xff30d158,
     durationMs: 6000,

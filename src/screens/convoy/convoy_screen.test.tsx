@@ -50,11 +50,24 @@ describe('ConvoyScreen', () => {
     expect(field.props.value).toBe('abc123');
     service.joinAnswer = convoyOf('waiting', 'other');
     fireEvent.press(screen.getByTestId('convoy-join'));
-    // "Refuser" still joins.
+    // "Refuser" still joins, and asks nothing of the platform.
     fireEvent.press(await screen.findByText('Refuser'));
     await waitFor(() => expect(service.calls[0]).toMatch(/^join ABC123 /));
     expect(await screen.findByTestId('convoy-live-view')).toBeTruthy();
     expect(screen.getByTestId('role-dashboard-rider')).toBeTruthy();
+    expect((LocationRegistry.get() as LocationStandIn).backgroundPermissionRequests).toBe(0);
+  });
+
+  it('asks for location at all times when the rider accepts the background question', async () => {
+    const location = new LocationStandIn();
+    LocationRegistry.install(location);
+    const { service } = await open();
+    service.joinAnswer = convoyOf('waiting', 'other');
+    fireEvent.changeText(screen.getByTestId('convoy-code-input'), 'abc123');
+    fireEvent.press(screen.getByTestId('convoy-join'));
+    fireEvent.press(await screen.findByText('Continuer'));
+    await waitFor(() => expect(service.calls[0]).toMatch(/^join ABC123 /));
+    expect([location.backgroundPermissionRequests, location.permission]).toEqual([1, 'always']);
   });
 
   it('creates the ride\'s convoy at the default position when no fix comes, and copies its code', async () => {
@@ -79,7 +92,7 @@ describe('ConvoyScreen', () => {
     ['active', ['Mettre en pause', 'Terminer la balade']],
     ['paused', ['Reprendre le convoi', 'Terminer la balade']],
     ['completed', []],
-    ['emergency', []],
+    ['emergency', ['Reprendre le convoi', 'Terminer la balade']],
   ] as const)("gives the leader of a %s convoy the controls %p", async (status, expected) => {
     await open();
     await hold(status);

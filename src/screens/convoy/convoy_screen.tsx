@@ -7,7 +7,7 @@
  */
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ConvoyParticipant } from '@/models/convoy_session';
@@ -28,7 +28,6 @@ import { useLatest } from '@/utils/use_latest';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
-import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ConvoyParticipantList } from '@/widgets/convoy/convoy_participant_list';
 import { ConvoyRoleDashboard } from '@/widgets/convoy/convoy_role_dashboard';
@@ -45,6 +44,7 @@ import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_GREY, SPREAD_ORAN
 import { ConvoyMap, DEFAULT_CENTER, DEFAULT_ZOOM, useConvoyCamera } from '@/screens/convoy/convoy_map';
 import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from '@/screens/convoy/convoy_join_view';
 import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
+import { setConvoyNoticeTop, showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_screen';
 import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget';
 
@@ -60,7 +60,12 @@ const QUICK_CONFIRMATIONS: Readonly<Record<QuickMessageType, string>> = {
   help: 'Demande d\'aide envoyee!',
 };
 
-const red = (text: string) => Notices.show({ text, background: ALERT_RED, durationMs: 4000 });
+const red = (text: string) => showConvoyNotice({ text, background: ALERT_RED, durationMs: 4000 });
+/** Under this height the signal buttons shrink so that every panel fits. */
+const COMPACT_BELOW_HEIGHT = 720;
+/** The top controls' height until they are laid out. */
+const TOP_ESTIMATE = 180;
+const TOP_ESTIMATE_COMPACT = 150;
 
 export interface ConvoyScreenProps {
   rideId: string;
@@ -129,6 +134,15 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
   const leaving = useRef(false);
   const camera = useConvoyCamera(leader?.position ?? DEFAULT_CENTER);
   const [panelSlide] = useState(() => new Animated.Value(PANEL_WIDTH));
+  const { height: windowHeight } = useWindowDimensions();
+  const compact = windowHeight < COMPACT_BELOW_HEIGHT;
+  const [topHeight, setTopHeight] = useState<number | null>(null);
+  // The map's band starts under the top controls: notices and alerts float there.
+  const bandTop = insets.top + (topHeight ?? (compact ? TOP_ESTIMATE_COMPACT : TOP_ESTIMATE));
+  useEffect(() => {
+    setConvoyNoticeTop(bandTop + 8);
+    return () => setConvoyNoticeTop(null);
+  }, [bandTop]);
 
   // Closing and replacing the screen go past the guard on the back gesture.
   const close = useCallback(() => {
@@ -147,9 +161,10 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
 
   // A convoy that its leader ended on another phone ends here too, with the summary.
   const endedHere = !inConvoy && wasLive && provider.convoyEndedByLeaderRideId === rideId;
+  // Its summary shows the distance this phone rode.
   useEffect(() => {
-    if (endedHere) replaceWithSummary(0);
-  }, [endedHere, replaceWithSummary]);
+    if (endedHere) replaceWithSummary(provider.riddenMeters);
+  }, [endedHere, replaceWithSummary, provider]);
 
   // Follow the leader: every update of the convoy brings the camera back to the leader.
   const leaderLat = leader?.position.latitude;
@@ -286,7 +301,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     }
     if (provider.isEncryptionDegraded && !degradedShown.current) {
       degradedShown.current = true;
-      Notices.show({
+      showConvoyNotice({
         text: "Le chiffrement de bout en bout n'a pas pu être activé. Les messages sont envoyés en clair.",
         leading: <Text style={{ color: '#FFFFFF' }}>🔓</Text>,
         background: ACCENT_ORANGE,
@@ -347,7 +362,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     setSendingQuick(true);
     try {
       const sent = await provider.sendSignal(type, text);
-      if (mounted.current && sent) Notices.show({ text: QUICK_CONFIRMATIONS[type], background: ROLE_GREEN, durationMs: 2000 });
+      if (mounted.current && sent) showConvoyNotice({ text: QUICK_CONFIRMATIONS[type], background: ROLE_GREEN, durationMs: 2000 });
     } finally {
       sendingQuickRef.current = false;
       if (mounted.current) setSendingQuick(false);
@@ -398,7 +413,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     const participant = live.participants.find((p) => p.userId === event.participantId);
     if (!participant) return;
     void VLMHaptics.medium();
-    Notices.show({ text: `Message vers ${participant.userName}`, action: { label: 'OK' } });
+    showConvoyNotice({ text: `Message vers ${participant.userName}`, action: { label: 'OK' } });
   };
 
   const clearStop = () => {
@@ -412,6 +427,22 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
   const status = live.status;
   const stopPosition = stopEvent?.position ?? null;
 
+  const leaderControls = isLeader ? (
+    <>
+      {status === 'waiting' ? <RoundButton glyph="▶" color={ROLE_GREEN} label="Démarrer le convoi" onPress={() => void provider.startConvoy()} testID="convoy-start" /> : null}
+      {status === 'active' ? <RoundButton glyph="⏸" color={SPREAD_ORANGE} label="Mettre en pause" onPress={() => void provider.pauseConvoy()} testID="convoy-pause" /> : null}
+      {/* An emergency never traps the leader: the convoy rides on, or the ride ends for everyone. */}
+      {status === 'paused' || status === 'emergency' ? (
+        <RoundButton glyph="▶" color={ROLE_GREEN} label="Reprendre le convoi" onPress={() => void provider.resumeConvoy()} testID="convoy-resume" />
+      ) : null}
+      {status === 'active' || status === 'paused' || status === 'emergency' ? (
+        <RoundButton glyph="■" color={ALERT_RED} label="Terminer la balade" onPress={() => void endRide()} testID="convoy-end" />
+      ) : null}
+    </>
+  ) : null;
+
+  // The panels are laid out in flow, top down and bottom up, so none lies over another whatever
+  // the screen's size; the map shows between them.
   return (
     <View style={styles.page} testID="convoy-live-view">
       <ConvoyMap
@@ -426,29 +457,97 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
         onParticipantTap={showParticipantCard}
       />
 
-      <View style={[styles.top, { top: insets.top }]} pointerEvents="box-none">
-        <ConvoySignalBar role={role} lastSignal={provider.signals[0] ?? null} onSignal={(signal) => void provider.sendSignal(signal)} />
+      {status === 'emergency' ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="emergency-overlay">
+          <Animated.View
+            style={[StyleSheet.absoluteFill, { backgroundColor: rgba(ALERT_RED), opacity: reduceMotion ? 0.3 : pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }) }]}
+          />
+          <View style={[styles.emergencyBox, { top: bandTop + 8 }]}>
+            <Text style={{ color: '#FFFFFF', fontSize: 26 }}>⚠</Text>
+            <View>
+              <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]}>URGENCE</Text>
+              <Text style={[interStyle(12, 500), { color: '#FFFFFF' }]}>Un signal d&apos;urgence a été envoyé</Text>
+            </View>
+          </View>
+        </View>
+      ) : null}
+
+      <View style={[styles.top, { top: insets.top }]} pointerEvents="box-none" onLayout={(e) => setTopHeight(e.nativeEvent.layout.height)}>
+        <ConvoySignalBar role={role} compact={compact} lastSignal={provider.signals[0] ?? null} onSignal={(signal) => void provider.sendSignal(signal)} />
+        <View style={styles.topRow} pointerEvents="box-none">
+          <Pressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={showLeaveDialog} style={styles.back}>
+            <Text style={{ color: '#FFFFFF', fontSize: 24 }}>←</Text>
+          </Pressable>
+          <View style={styles.controls} testID="convoy-controls" pointerEvents="box-none">
+            <RoundButton
+              glyph="👥"
+              color={ROLE_BLUE}
+              label="Voir tout le groupe"
+              onPress={() => {
+                if (isLeader) void VLMHaptics.medium();
+                fitAll();
+              }}
+            />
+            <RoundButton glyph="◎" color={following ? ACCENT_ORANGE : ROLE_GREY} label="Suivre le leader" onPress={followLeader} />
+            {leaderControls}
+          </View>
+        </View>
       </View>
 
-      <View style={[styles.full, { bottom: bottom + 170 }]} pointerEvents="box-none">
-        <ConvoyRoleDashboard
-          role={provider.currentRole}
-          convoy={live}
-          currentParticipant={me}
-          groupSpreadMeters={provider.groupSpreadMeters}
-          onRegroupement={() => {
-            void VLMHaptics.medium();
-            void provider.sendRegroupementSignal();
-          }}
-          onTousPasses={() => {
-            void VLMHaptics.medium();
-            void provider.sendTousPassesSignal();
-          }}
-          onShowAll={fitAll}
-        />
-      </View>
-
-      <View style={[styles.full, { bottom: 0 }]}>
+      <View style={styles.bottom} pointerEvents="box-none">
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          <View style={styles.voiceRow} pointerEvents="box-none">
+            <IntercomStatusWidget />
+            <RoundButton
+              glyph="🎧"
+              color={ACCENT_ORANGE}
+              label="Voice Chat"
+              onPress={() => {
+                const user = readAuth().currentUser;
+                navigation.navigate(VOICE_CHAT_ROUTE, {
+                  convoyId: live.id,
+                  rideName: live.rideName,
+                  userId: user.id,
+                  userName: user.name,
+                  userAvatar: user.avatar,
+                  isLeader,
+                });
+              }}
+            />
+          </View>
+          {isLeader && spreadKm !== null && spreadKm > 0.1 ? (
+            <View style={[styles.spreadCard, { borderColor: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#2C2C2E' }]} testID="spread-card">
+              <Text style={{ color: '#FFFFFF' }}>↕</Text>
+              <Text style={[interStyle(14, 700), { color: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#FFFFFF' }]}>{spreadText(spreadKm)}</Text>
+              <Text style={[interStyle(10, 400), { color: '#A0A0A5' }]}>Étalement</Text>
+            </View>
+          ) : null}
+        </View>
+        {isLeader ? (
+          <QuickActionBar
+            compact={compact}
+            enabled={!sendingQuick}
+            onQuickMessage={(type) => void handleQuickMessage(type)}
+            onSosLongPress={(type) => type === 'help' && void triggerSos()}
+          />
+        ) : null}
+        <View pointerEvents="box-none">
+          <ConvoyRoleDashboard
+            role={provider.currentRole}
+            convoy={live}
+            currentParticipant={me}
+            groupSpreadMeters={provider.groupSpreadMeters}
+            onRegroupement={() => {
+              void VLMHaptics.medium();
+              void provider.sendRegroupementSignal();
+            }}
+            onTousPasses={() => {
+              void VLMHaptics.medium();
+              void provider.sendTousPassesSignal();
+            }}
+            onShowAll={fitAll}
+          />
+        </View>
         <ConvoyStatsPanel convoy={live} encryptionDegraded={provider.isEncryptionDegraded} onParticipantsTap={() => setPanelOpen((open) => !open)} />
       </View>
 
@@ -464,25 +563,8 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
         />
       </Animated.View>
 
-      <Pressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={showLeaveDialog} style={[styles.back, { top: insets.top + 8 }]}>
-        <Text style={{ color: '#FFFFFF', fontSize: 24 }}>←</Text>
-      </Pressable>
-
-      {status === 'emergency' ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="emergency-overlay">
-          <Animated.View
-            style={[StyleSheet.absoluteFill, { backgroundColor: rgba(ALERT_RED), opacity: reduceMotion ? 0.3 : pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }) }]}
-          />
-          <View style={styles.emergencyBox}>
-            <Text style={{ color: '#FFFFFF', fontSize: 36 }}>⚠</Text>
-            <Text style={[interStyle(22, 700), { color: '#FFFFFF' }]}>URGENCE</Text>
-            <Text style={[interStyle(14, 500), { color: '#FFFFFF' }]}>Un signal d&apos;urgence a été envoyé</Text>
-          </View>
-        </View>
-      ) : null}
-
       {stopEvent ? (
-        <View style={[styles.full, { top: insets.top + 100 }]}>
+        <View style={[styles.full, { top: bandTop }]}>
           <RiderStoppedAlert
             riderName={stopEvent.participantName}
             onLocate={stopPosition ? () => locate(stopPosition) : null}
@@ -495,61 +577,6 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
           />
         </View>
       ) : null}
-
-      {isLeader ? (
-        <View style={[styles.full, { bottom: bottom + 310 }]}>
-          <QuickActionBar enabled={!sendingQuick} onQuickMessage={(type) => void handleQuickMessage(type)} onSosLongPress={(type) => type === 'help' && void triggerSos()} />
-        </View>
-      ) : null}
-
-      <View style={[styles.controls, { bottom: bottom + 180 }]} testID="convoy-controls">
-        {isLeader && spreadKm !== null && spreadKm > 0.1 ? (
-          <View style={[styles.spreadCard, { borderColor: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#2C2C2E' }]} testID="spread-card">
-            <Text style={{ color: '#FFFFFF' }}>↕</Text>
-            <Text style={[interStyle(14, 700), { color: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#FFFFFF' }]}>{spreadText(spreadKm)}</Text>
-            <Text style={[interStyle(10, 400), { color: '#A0A0A5' }]}>Étalement</Text>
-          </View>
-        ) : null}
-        <RoundButton
-          glyph="👥"
-          color={ROLE_BLUE}
-          label="Voir tout le groupe"
-          onPress={() => {
-            if (isLeader) void VLMHaptics.medium();
-            fitAll();
-          }}
-        />
-        <RoundButton glyph="◎" color={following ? ACCENT_ORANGE : ROLE_GREY} label="Suivre le leader" onPress={followLeader} />
-        {isLeader && status === 'waiting' ? <RoundButton glyph="▶" color={ROLE_GREEN} label="Démarrer le convoi" onPress={() => void provider.startConvoy()} testID="convoy-start" /> : null}
-        {isLeader && status === 'active' ? <RoundButton glyph="⏸" color={SPREAD_ORANGE} label="Mettre en pause" onPress={() => void provider.pauseConvoy()} testID="convoy-pause" /> : null}
-        {isLeader && status === 'paused' ? <RoundButton glyph="▶" color={ROLE_GREEN} label="Reprendre le convoi" onPress={() => void provider.resumeConvoy()} testID="convoy-resume" /> : null}
-        {isLeader && (status === 'active' || status === 'paused') ? (
-          <RoundButton glyph="■" color={ALERT_RED} label="Terminer la balade" onPress={() => void endRide()} testID="convoy-end" />
-        ) : null}
-      </View>
-
-      <View style={[styles.voice, { bottom: bottom + 240 }]}>
-        <IntercomStatusWidget />
-      </View>
-
-      <View style={[styles.voice, { bottom: bottom + 180 }]}>
-        <RoundButton
-          glyph="🎧"
-          color={ACCENT_ORANGE}
-          label="Voice Chat"
-          onPress={() => {
-            const user = readAuth().currentUser;
-            navigation.navigate(VOICE_CHAT_ROUTE, {
-              convoyId: live.id,
-              rideName: live.rideName,
-              userId: user.id,
-              userName: user.name,
-              userAvatar: user.avatar,
-              isLeader,
-            });
-          }}
-        />
-      </View>
     </View>
   );
 }
@@ -557,15 +584,18 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
   top: { position: 'absolute', left: 0, right: 0 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 8 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 },
+  voiceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   full: { position: 'absolute', left: 0, right: 0 },
   panel: { position: 'absolute', right: 0, width: PANEL_WIDTH },
-  back: { position: 'absolute', left: 8, minWidth: 60, minHeight: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  controls: { position: 'absolute', right: 16, alignItems: 'flex-end', gap: 10 },
-  voice: { position: 'absolute', left: 16 },
+  back: { minWidth: 60, minHeight: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  controls: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, flexShrink: 1, marginLeft: 8 },
   round: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', elevation: 4 },
   roundGlyph: { color: '#FFFFFF', fontSize: 20 },
   spreadCard: { flexDirection: 'column', alignItems: 'center', backgroundColor: 'rgba(28,28,30,0.9)', borderRadius: 12, borderWidth: 1, padding: 8 },
-  emergencyBox: { position: 'absolute', top: '40%', alignSelf: 'center', backgroundColor: '#FF453A', borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+  emergencyBox: { position: 'absolute', alignSelf: 'center', flexDirection: 'row', backgroundColor: '#FF453A', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 6, alignItems: 'center', gap: 10 },
   redButton: { backgroundColor: '#FF453A', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
   dialogText: { ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 },
   mono: { fontFamily: 'monospace', color: '#FFFFFF', fontSize: 15, marginTop: 4 },

@@ -24,6 +24,8 @@ export interface ConvoyChannelHandlers {
   onRiderStop(payload: JsonMap): void;
   onRouteChange(payload: JsonMap): void;
   onCpk(payload: JsonMap): void;
+  /** A member asks the leader for the position key again. */
+  onCpkRequest(payload: JsonMap): void;
   /** A key exchange addressed to this rider was written (any convoy: the handler checks). */
   onKeyExchange(row: JsonMap): void;
   onConvoyEnded(payload: JsonMap): void;
@@ -68,6 +70,7 @@ export function openConvoyChannels(client: SupabaseClient, convoyId: string, own
     .on('broadcast', { event: 'rider_stop' }, (m) => h.onRiderStop(payloadOf(m)))
     .on('broadcast', { event: 'route_change' }, (m) => h.onRouteChange(payloadOf(m)))
     .on('broadcast', { event: 'cpk' }, (m) => h.onCpk(payloadOf(m)))
+    .on('broadcast', { event: 'cpk_request' }, (m) => h.onCpkRequest(payloadOf(m)))
     .on('broadcast', { event: 'convoy_ended' }, (m) => h.onConvoyEnded(payloadOf(m)))
     .on('broadcast', { event: 'prekeys_low' }, (m) => h.onPrekeysLow?.(payloadOf(m)));
   signals.subscribe((status, error) => h.onSignalsStatus(status as ChannelStatus, error));

@@ -47,6 +47,28 @@ async function serviceRows(table: string, filters: Record<string, string>): Prom
 }
 
 describe('Convoy encryption with each rider on its own phone', () => {
+  it('a rider whose phone lost the position key asks the leader again, and the markers move on', async () => {
+    const time = new ScriptedTime();
+    riders = await convoyRiders(['Alice', 'Bruno', 'Chloé'], time, { realKeys: true, cells: new ConvoyCellService() });
+    const [a, b, c] = riders;
+    const created = await a.service.createConvoy(a.id, 'Alice', '', LYON, 5, '', 'Route des Crêtes');
+    const id = created.id;
+    await b.service.joinConvoy(created.accessCode as string, b.id, 'Bruno', '', north(-100));
+    await c.service.joinConvoy(created.accessCode as string, c.id, 'Chloé', '', north(-200));
+    await until(() => holdsKey(b, id) && holdsKey(c, id), 'the position key at Bruno and Chloé');
+    await a.service.startConvoy();
+    await until(() => riders.every((r) => r.service.session?.status === 'active'), 'the convoy to be active');
+
+    await c.positionKeys!.deleteKey(id);
+    const brunoAtChloe = () => c.service.session?.participants.find((p) => p.userId === b.id)?.position.latitude;
+    await b.service.updatePosition(north(-80), 0, 35);
+    // The frame does not open at Chloé: she asks, the leader seals the key for her again.
+    await until(() => holdsKey(c, id), 'the position key back at Chloé');
+    time.advance(1_000);
+    await b.service.updatePosition(north(-60), 0, 35);
+    await until(() => brunoAtChloe() === north(-60).latitude, "Bruno's next position at Chloé");
+  });
+
   it('seals positions and signal texts end to end between three riders, and re-keys a rider who rejoins', async () => {
     const time = new ScriptedTime();
     riders = await convoyRiders(['Alice', 'Bruno', 'Chloé'], time, { realKeys: true, cells: new ConvoyCellService() });

@@ -177,7 +177,7 @@ describe('ConvoyService with three riders on the local backend', () => {
     const ignore = () => undefined;
     openConvoyChannels(f.client, convoy.id, f.id, {
       onPositionUpdate: ignore, onParticipantChange: ignore, onSessionUpdate: ignore, onSignal: ignore, onRiderStop: ignore,
-      onRouteChange: ignore, onCpk: ignore, onKeyExchange: ignore, onConvoyEnded: ignore, onPresenceSync: ignore, onPresenceJoin: ignore, onPresenceLeave: ignore,
+      onRouteChange: ignore, onCpk: ignore, onCpkRequest: ignore, onKeyExchange: ignore, onConvoyEnded: ignore, onPresenceSync: ignore, onPresenceJoin: ignore, onPresenceLeave: ignore,
       onPositionStatus: (status) => statuses.push(`position ${status}`),
       onSignalsStatus: (status) => statuses.push(`signals ${status}`),
       onPresenceStatus: (status) => statuses.push(`presence ${status}`),

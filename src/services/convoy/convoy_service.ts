@@ -40,6 +40,7 @@ import {
   markSilentMembers,
   reconnectDelayMs,
 } from '@/services/convoy/convoy_link_watch';
+import { type TimedPosition, headingBetween, plausibleHeading, plausibleSpeedKmh, speedBetweenKmh } from '@/services/convoy/convoy_fix';
 import { PREDICTION_PERIOD_MS, calculateDistances, predictPositions, withPosition } from '@/services/convoy/convoy_positions';
 import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import { ConvoyPositionCryptoService, type PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
@@ -55,6 +56,8 @@ const CREATE_CODE_ATTEMPTS = 5;
 const RECENT_SIGNALS = 10;
 /** Cells are used from this many members on. */
 const CELLS_FROM = 10;
+/** A phone without the position key asks the leader again at most this often. */
+export const KEY_REQUEST_EVERY_MS = 5_000;
 export const ENCRYPTION_FAILED_TEXT = 'Message non envoyé : échec du chiffrement';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -107,9 +110,15 @@ export class ConvoyService {
   private _ownSequence = 0;
   private readonly _lastSequences = new Map<string, number>();
   private readonly _lastPredictions = new Map<string, DateTime>();
+  /** Each member's last real (received, not predicted) position, to read a speed the payload lacks. */
+  private readonly _lastFixes = new Map<string, TimedPosition>();
   private _ownLastSpeed = 0;
   private _backgroundSince: DateTime | null = null;
   private readonly _peersOwedKey = new Set<string>();
+  /** When this phone last asked the leader for the position key (epoch ms). */
+  private _keyAskedAt: number | null = null;
+  /** Whether the own encryption set-up of the held convoy has ended, whatever its outcome. */
+  private _encryptionSettled = false;
   private readonly _busy = new Set<BusyFlag>();
   private _disposed = false;
   /** Changes of the convoy row heard so far; a reload that overlaps one reads again. */
@@ -171,6 +180,14 @@ export class ConvoyService {
     return this._session;
   }
 
+  /**
+   * Whether the held convoy's own encryption set-up has ended: until then an unencrypted session
+   * only means the set-up is still running, not that it failed.
+   */
+  get encryptionSettled(): boolean {
+    return this._encryptionSettled;
+  }
+
   get ownUserId(): string | null {
     return this._ownUserId;
   }
@@ -202,6 +219,7 @@ export class ConvoyService {
     this._busy.add('create');
     try {
       this._ownUserId = leaderId;
+      this._encryptionSettled = false;
       const row = await this.insertSessionWithFreshCode(leaderId, participantLimit, rideId, rideName);
       const convoyId = String(row.id);
       const accessCode = String(row.access_code);
@@ -243,6 +261,7 @@ export class ConvoyService {
       } catch (error) {
         AppLogger.error('Failed to setup E2E encryption (convoy will work without encryption)', { error, tag: TAG });
       }
+      this._encryptionSettled = true;
       if (this._session) this._setSession(this._session.copyWith({ isEncrypted: encrypted }));
       if (encrypted) {
         try {
@@ -292,6 +311,7 @@ export class ConvoyService {
     this._busy.add('join');
     try {
       this._ownUserId = userId;
+      this._encryptionSettled = false;
       const answer = await this.repository.joinByCode(accessCode, userName, avatar, position?.latitude ?? null, position?.longitude ?? null);
       if (!answer.success) throw new Error(answer.message ?? 'Convoi non trouvé ou déjà terminé');
       if (this._disposed) return null;
@@ -308,6 +328,7 @@ export class ConvoyService {
         AppLogger.error('Failed to setup E2E encryption (convoy will work without encryption)', { error, tag: TAG });
       }
       if (this._disposed || !this._session) return null;
+      this._encryptionSettled = true;
       this._setSession(this._session.copyWith({ isEncrypted: encrypted }));
       return this._session;
     } finally {
@@ -515,6 +536,7 @@ export class ConvoyService {
       onRiderStop: (p) => this.ifCurrent(channels, () => this._handleRiderStopEvent(p)),
       onRouteChange: (p) => this.ifCurrent(channels, () => this._handleRouteChange(p)),
       onCpk: (p) => this.ifCurrent(channels, () => void this._handleCpkMessage(p)),
+      onCpkRequest: (p) => this.ifCurrent(channels, () => void this._handleCpkRequest(p)),
       onKeyExchange: (row) => this.ifCurrent(channels, () => {
         if (row.convoy_id === this._session?.id) void this._processKeyExchanges();
       }),
@@ -587,6 +609,18 @@ export class ConvoyService {
     if (!answer.success) AppLogger.warning(`Position not shared: ${answer.message ?? ''}`, TAG);
   }
 
+  /**
+   * Tells the server the distance this phone rode in the convoy, which sealed positions do not let
+   * it measure. False when nothing was counted (no convoy, not under way, refused).
+   */
+  async reportDistance(metres: number): Promise<boolean> {
+    const session = this._session;
+    if (!session || !this._ownUserId || !Number.isFinite(metres) || metres <= 0) return false;
+    const answer = await this.repository.reportDistance(session.id, metres);
+    if (!answer.success) AppLogger.debug(`Distance not counted: ${answer.message ?? ''}`, TAG);
+    return answer.success;
+  }
+
   /** Re-tracks the own presence; a sealed position travels as its frame only. */
   async updatePresencePosition(position: LatLng, sequence: number, heading: number | null, speed: number | null, frame?: PositionFrame | null): Promise<void> {
     const channel = this._channels?.presence;
@@ -653,16 +687,35 @@ export class ConvoyService {
     const position = await this._resolvePosition(payload.encrypted_position, senderId, numberOrNull(payload.lat), numberOrNull(payload.lng));
     if (this._disposed || !this._session) return;
     this._lastPredictions.delete(senderId);
-    const speed = numberOrNull(payload.speed);
-    if (senderId === this._ownUserId && speed !== null) this._ownLastSpeed = speed;
     const now = this.clock();
-    const changes = { heading: numberOrNull(payload.heading), speed, lastUpdate: now };
+    const { speed, heading } = this.readMotion(senderId, position, payload, now);
+    if (senderId === this._ownUserId && speed !== null) this._ownLastSpeed = speed;
+    const changes = { heading, speed, lastUpdate: now };
     const participants = this._session.participants.map((p) => {
       if (p.userId !== senderId) return p;
       return position ? withPosition(p, position, changes) : new ConvoyParticipant({ ...p, heading: changes.heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: now });
     });
     this.replaceParticipants(participants, true);
     this._updateCellsIfNeeded(this._session.participants);
+  }
+
+  /**
+   * A member's speed and heading as received, each kept only when in range; an absent one is read
+   * from the member's last two real positions (never from a predicted one), so a rider whose phone
+   * gives no speed still reads as riding.
+   */
+  private readMotion(userId: string, position: LatLng | null, payload: JsonMap, at: DateTime): { speed: number | null; heading: number | null } {
+    let speed = plausibleSpeedKmh(payload.speed);
+    let heading = plausibleHeading(payload.heading);
+    if (!position) return { speed, heading };
+    const here: TimedPosition = { position, atMs: at.millisecondsSinceEpoch };
+    const previous = this._lastFixes.get(userId);
+    if (previous && here.atMs > previous.atMs) {
+      speed ??= speedBetweenKmh(previous, here);
+      heading ??= headingBetween(previous.position, position);
+    }
+    if (!previous || here.atMs > previous.atMs) this._lastFixes.set(userId, here);
+    return { speed, heading };
   }
 
   /** The frame's position when it opens, else the clear one, else none (the member does not move). */
@@ -678,13 +731,48 @@ export class ConvoyService {
     }
   }
 
+  /** The frame's position; a frame this phone cannot open (no key, or not the convoy's) asks for the key again. */
   private async _openFrame(convoyId: string, frame: JsonMap, senderId: string): Promise<LatLng | null> {
     const seq = frame.seq;
     if (typeof seq !== 'number' || !Number.isInteger(seq)) return null;
     const key = await this.positionKeys.getKey(convoyId);
-    if (!key) return null;
-    const opened = await this.positionCrypto.decryptFrame(key, frame, convoyId, seq, senderId);
+    const opened = key ? await this.positionCrypto.decryptFrame(key, frame, convoyId, seq, senderId) : null;
+    if (!opened) this._askForPositionKey();
     return opened ? latLng(opened.lat, opened.lng) : null;
+  }
+
+  /**
+   * Without the key the others' markers would stay where they were: ask the leader again, at most
+   * once per interval, for as long as frames do not open.
+   */
+  private _askForPositionKey(): void {
+    const session = this._session;
+    if (this._disposed || !session || !this._ownUserId || session.leaderId === this._ownUserId) return;
+    const now = this.clock().millisecondsSinceEpoch;
+    if (this._keyAskedAt !== null && now - this._keyAskedAt < KEY_REQUEST_EVERY_MS) return;
+    this._keyAskedAt = now;
+    AppLogger.info(`No usable position key for convoy ${session.id}: asking the leader again`, TAG);
+    void this.repository
+      .broadcast(session.id, 'cpk_request', {})
+      .then((answer) => {
+        if (!answer.success) AppLogger.debug(`Position key request refused: ${answer.message ?? ''}`, TAG);
+      })
+      .catch((error: unknown) => AppLogger.debug(`Position key request failed: ${errorText(error)}`, TAG));
+  }
+
+  /** The leader seals the key again for the member who asks (after taking any exchange it left). */
+  async _handleCpkRequest(payload: JsonMap): Promise<void> {
+    const session = this._session;
+    const ownId = this._ownUserId;
+    const requester = typeof payload.sender_id === 'string' ? payload.sender_id : null;
+    if (this._disposed || !session || !ownId || !requester || requester === ownId || session.leaderId !== ownId) return;
+    if (!session.participants.some((p) => p.userId === requester)) return;
+    try {
+      if (!(await this.messageEncryption.sessions.hasSession(session.id, requester))) await this._processKeyExchanges();
+      await this._distributeCpkToPeers([requester]);
+    } catch (error) {
+      AppLogger.debug(`Position key not handed again to ${requester}: ${errorText(error)}`, TAG);
+    }
   }
 
   async _updateParticipantFromPresence(payload: JsonMap): Promise<void> {
@@ -696,8 +784,7 @@ export class ConvoyService {
     if (listed && listed.lastUpdate.isAfter(onlineAt)) return;
     const position = await this._resolvePosition(payload.encrypted_position, userId, numberOrNull(payload.lat), numberOrNull(payload.lng));
     if (this._disposed || !this._session) return;
-    const heading = numberOrNull(payload.heading);
-    const speed = numberOrNull(payload.speed);
+    const { speed, heading } = this.readMotion(userId, position, payload, onlineAt);
     const participants = this._session.participants.map((p) => {
       if (p.userId !== userId) return p;
       const changes = { heading, speed, lastUpdate: onlineAt, isConnected: true };
@@ -1183,7 +1270,10 @@ export class ConvoyService {
     this._backgroundSince = null;
     this._lastSequences.clear();
     this._lastPredictions.clear();
+    this._lastFixes.clear();
     this._peersOwedKey.clear();
+    this._keyAskedAt = null;
+    this._encryptionSettled = false;
     const session = this._session;
     const ownId = this._ownUserId;
     this._session = null;

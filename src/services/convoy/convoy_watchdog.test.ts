@@ -139,3 +139,23 @@ describe('convoy position key and signals received', () => {
     expect(k.service.session?.recentSignals.map((s) => s.id)).toEqual(['s11', 's10', 's9', 's8', 's7', 's6', 's5', 's4', 's3', 's2']);
   });
 });
+
+describe('motion read from received positions', () => {
+  it('drops a negative speed or heading alone, and reads them from two real positions when absent', async () => {
+    const time = new ScriptedTime();
+    await activeConvoy(time, ['Iris', 'Jo']);
+    const [iris, jo] = riders;
+    const seenJo = () => iris.service.session?.participants.find((p) => p.userId === jo.id);
+    await iris.service._handlePositionUpdate({ user_id: jo.id, lat: LYON.latitude, lng: LYON.longitude, heading: -1, speed: -3.6, sequence: 100 });
+    expect([seenJo()?.position.latitude, seenJo()?.speed ?? null, seenJo()?.heading ?? null]).toEqual([LYON.latitude, null, null]);
+    // 50 m north 3 s later, with neither speed nor heading: 60 km/h heading north.
+    time.advance(3_000);
+    await iris.service._handlePositionUpdate({ user_id: jo.id, lat: LYON.latitude + 50 / 111_195, lng: LYON.longitude, sequence: 101 });
+    expect(Math.round(seenJo()!.speed!)).toBe(60);
+    expect(Math.round(seenJo()!.heading!)).toBe(0);
+    // A speed that is given and plausible wins over the positions.
+    time.advance(3_000);
+    await iris.service._handlePositionUpdate({ user_id: jo.id, lat: LYON.latitude + 100 / 111_195, lng: LYON.longitude, speed: 42, heading: 5, sequence: 102 });
+    expect([seenJo()!.speed, seenJo()!.heading]).toEqual([42, 5]);
+  });
+});

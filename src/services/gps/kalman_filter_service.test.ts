@@ -105,6 +105,18 @@ describe('KalmanFilterService', () => {
     expect(out.speed === 0).toBe(zero);
   });
 
+  it('reads an unknown platform speed from the positions, and only a known one under 0.5 km/h as standing', () => {
+    const unknown = new KalmanFilterService();
+    let last = null;
+    for (let i = 0; i < 15; i++) {
+      const p = offset(PARIS, 16.7 * i, 0);
+      last = unknown.filterPosition(fix(p.latitude, p.longitude, at(i)));
+    }
+    expect(Math.abs(last!.speed - 16.7)).toBeLessThan(1.7);
+    const standing = new KalmanFilterService();
+    expect(drive(standing, 5, 0.1, 0).speed).toBe(0);
+  });
+
   it('has no heading below 2 m/s', () => {
     const filter = new KalmanFilterService();
     drive(filter, 10, 1, 0);

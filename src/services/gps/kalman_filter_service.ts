@@ -114,7 +114,9 @@ export class KalmanFilterService {
       altitudeAccuracy: p.altitudeAccuracy,
       heading: heading ?? p.heading,
       headingAccuracy: p.headingAccuracy,
-      speed: p.speed * 3.6 < 0.5 ? 0 : this.estimatedSpeed,
+      // A platform speed under 0.5 km/h is standing still; an unknown one (negative) is no such
+      // reading, so the filter's own estimate from the positions stands for it.
+      speed: p.speed >= 0 && p.speed * 3.6 < 0.5 ? 0 : this.estimatedSpeed,
       speedAccuracy: p.speedAccuracy,
       isMocked: false,
     };

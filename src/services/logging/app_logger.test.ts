@@ -3,6 +3,7 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
 import { LogHelpers } from '@/services/logging/log_helpers';
 import { sanitize } from '@/services/logging/log_sanitizer';
+import { SocketException } from '@/exceptions/network_exceptions';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -74,6 +75,19 @@ describe('AppLogger', () => {
     expect(reported.message).not.toContain('pk.secret123');
     expect(reported.stack).not.toContain('pk.secret123');
     expect(ctx.printed.join('\n')).not.toContain('pk.secret123');
+  });
+
+  it('keeps the class and name of a copied error, with its own fields', async () => {
+    const error = Object.assign(new SocketException('connect to https://x.test/?apikey=abcdef123456 refused'), { code: 'ECONNREFUSED' });
+    AppLogger.error('Réseau indisponible', { error, tag: 'Api' });
+    await flush();
+    const reported = ctx.crashReports.reports[0].error as SocketException & { code: string };
+    expect(reported).toBeInstanceOf(SocketException);
+    expect(reported).not.toBe(error);
+    expect(reported.name).toBe('SocketException');
+    expect(String(reported)).toMatch(/^SocketException: /);
+    expect(reported.code).toBe('ECONNREFUSED');
+    expect(reported.message).not.toContain('abcdef123456');
   });
 
   it('redacts sensitive parameters of events and drops null values', async () => {

@@ -38,9 +38,15 @@ function isDevelopmentBuild(): boolean {
 function sanitizedError(error: unknown): unknown {
   if (typeof error === 'string') return sanitize(error);
   if (!(error instanceof Error)) return error;
-  const copy = new Error(sanitize(error.message));
-  copy.name = error.name;
-  copy.stack = error.stack === undefined ? undefined : sanitize(error.stack);
+  // The copy keeps the error's own class, so a report still says what failed (a SocketException
+  // stays one); its texts are sanitised, its other own fields kept with their texts sanitised.
+  const copy = Object.create(Object.getPrototypeOf(error) as object) as Error;
+  for (const [key, value] of Object.entries(error)) {
+    Object.defineProperty(copy, key, { value: typeof value === 'string' ? sanitize(value) : value, writable: true, enumerable: true, configurable: true });
+  }
+  Object.defineProperty(copy, 'message', { value: sanitize(error.message), writable: true, configurable: true });
+  Object.defineProperty(copy, 'name', { value: error.name, writable: true, configurable: true });
+  Object.defineProperty(copy, 'stack', { value: error.stack === undefined ? undefined : sanitize(error.stack), writable: true, configurable: true });
   return copy;
 }
 

@@ -23,6 +23,11 @@ export interface Notice {
   leading?: ReactNode;
   borderColor?: number;
   action?: { label: string; color?: number; onPressed?: () => void };
+  /**
+   * Distance from the top of the page, for a page whose bottom is full of controls (the notice
+   * then sits where it covers none); by default notices float near the bottom.
+   */
+  top?: number;
 }
 
 type Listener = (notice: (Notice & { id: number }) | null) => void;
@@ -61,7 +66,7 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
     <View style={styles.fill}>
       {children}
       {notice ? (
-        <View style={styles.layer} pointerEvents="box-none">
+        <View style={[styles.layer, notice.top !== undefined ? { top: notice.top, bottom: undefined } : null]} pointerEvents="box-none">
           <View
             testID="notice"
             accessibilityRole="alert"

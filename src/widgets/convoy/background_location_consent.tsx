@@ -31,5 +31,7 @@ export async function ensureBackgroundLocationConsent(overlay: OverlayHandle, is
       <Text style={{ ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 }}>{CONSENT_TEXT}</Text>
     </AppDialog>
   ));
-  if (accepted) await platform.requestPermission().catch(() => 'denied');
+  // Location at all times, not only while the app is shown: with the phone in a pocket the
+  // convoy keeps receiving the rider's position.
+  if (accepted) await platform.requestBackgroundPermission().catch(() => 'denied');
 }

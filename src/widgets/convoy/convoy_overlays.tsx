@@ -53,9 +53,15 @@ export interface QuickActionBarProps {
   onQuickMessage: (type: QuickMessageType) => void;
   enabled: boolean;
   onSosLongPress: (type: QuickMessageType) => void;
+  /** Smaller buttons for a short screen, so the convoy's panels all fit without overlapping. */
+  compact?: boolean;
 }
 
-export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress }: QuickActionBarProps) {
+/** The buttons' scale on a short screen. */
+export const COMPACT_SCALE = 0.8;
+
+export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress, compact = false }: QuickActionBarProps) {
+  const scale = compact ? COMPACT_SCALE : 1;
   const tap = (type: QuickMessageType, level: QuickActionLevel) => {
     if (!acceptQuickTap()) return;
     void (level === 'standard' ? VLMHaptics.medium() : VLMHaptics.heavy());
@@ -64,7 +70,8 @@ export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress }: Quic
   return (
     <View style={styles.quickBar} testID="quick-action-bar">
       {QUICK_ACTIONS.map((action) => {
-        const size = LEVEL_SIZE[action.level];
+        const full = LEVEL_SIZE[action.level];
+        const size = { side: Math.round(full.side * scale), icon: full.icon * scale, label: Math.round(full.label * scale) };
         return (
           <Pressable
             key={action.type}

@@ -90,10 +90,16 @@ export interface ConvoySignalBarProps {
   lastSignal?: ConvoySignalMessage | null;
   /** Milliseconds of a monotonic clock; tests hand in their own. */
   now?: () => number;
+  /** Smaller buttons for a short screen. */
+  compact?: boolean;
 }
 
-function SignalButton({ def, onTap }: { def: SignalButtonDef; onTap: () => void }) {
-  const size = SIZES[def.kind];
+const COMPACT = 0.8;
+
+function SignalButton({ def, onTap, compact }: { def: SignalButtonDef; onTap: () => void; compact: boolean }) {
+  const full = SIZES[def.kind];
+  const scale = compact ? COMPACT : 1;
+  const size = { side: Math.round(full.side * scale), icon: full.icon * scale, label: Math.round(full.label * scale) };
   const emergency = def.kind === 'emergency';
   return (
     <Pressable
@@ -137,15 +143,16 @@ function Banner({ message, scale }: { message: ConvoySignalMessage; scale: Anima
   );
 }
 
-function SquareToggle({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
+function SquareToggle({ glyph, label, onPress, compact }: { glyph: string; label: string; onPress: () => void; compact: boolean }) {
+  const side = compact ? Math.round(60 * COMPACT) : 60;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.toggle}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.toggle, { width: side, height: side }]}>
       <Text style={{ color: '#FFFFFF', fontSize: 24 }}>{glyph}</Text>
     </Pressable>
   );
 }
 
-export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.now }: ConvoySignalBarProps) {
+export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.now, compact = false }: ConvoySignalBarProps) {
   const [expanded, setExpanded] = useState(false);
   const lastSentAt = useRef<number | null>(null);
   const [scale] = useState(() => new Animated.Value(0.8));
@@ -170,7 +177,7 @@ export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.
   };
 
   const set = SIGNAL_SETS[role];
-  const button = (def: SignalButtonDef, key: string) => <SignalButton key={key} def={def} onTap={() => send(def.signal)} />;
+  const button = (def: SignalButtonDef, key: string) => <SignalButton key={key} def={def} compact={compact} onTap={() => send(def.signal)} />;
 
   return (
     <View style={styles.bar} testID="convoy-signal-bar" pointerEvents="box-none">
@@ -183,13 +190,13 @@ export function ConvoySignalBar({ onSignal, role, lastSignal = null, now = Date.
             <View style={styles.spread}>{set.row2.map((def, i) => button(def, `r2-${i}`))}</View>
             <View style={styles.lastRow}>
               {button(OK, 'ok')}
-              <SquareToggle glyph="⌃" label="Réduire" onPress={() => setExpanded(false)} />
+              <SquareToggle glyph="⌃" label="Réduire" compact={compact} onPress={() => setExpanded(false)} />
             </View>
           </View>
         ) : (
           <View style={styles.row}>
             {set.collapsed.map((def, i) => button(def, `c-${i}`))}
-            <SquareToggle glyph="⋯" label="Plus de signaux" onPress={() => setExpanded(true)} />
+            <SquareToggle glyph="⋯" label="Plus de signaux" compact={compact} onPress={() => setExpanded(true)} />
           </View>
         )}
       </View>

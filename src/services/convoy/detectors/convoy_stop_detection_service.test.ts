@@ -26,11 +26,23 @@ describe('ConvoyStopDetectionService', () => {
 
   it.each<[string, [number, number | null][], (string | number)[][]]>([
     ['a slow-down broken by a faster update starts again', [[0, 1], [20, 1], [25, 6], [40, 1], [60, 1], [70, 1]], [['stopped', 70]]],
-    ['a rider without a speed counts as stopped', [[0, null], [30, null]], [['stopped', 30]]],
+    ['a rider without a speed who moves is riding, never stopped', [[0, null], [10, null], [20, null], [30, null], [40, null]], []],
     ['between 2 and 5 km/h a slow-down keeps its start', [[0, 1], [10, 4], [30, 1]], [['stopped', 30]]],
   ])('%s', async (_name, updates, expected) => {
     const events = await observe(updates);
     expect(events.map(([type, time]) => [type, time])).toEqual(expected);
+  });
+
+  it('judges a rider without a speed from its positions: standing still 30 s is a stop, the same update seen again says nothing', async () => {
+    const service = new ConvoyStopDetectionService();
+    const events: string[] = [];
+    service.stopEventsStream.listen((e) => events.push(`${e.type} ${e.timestamp.millisecondsSinceEpoch / 1000}`));
+    for (const seconds of [0, 0, 0]) service.updatePosition(spot(0), at(seconds), 'p1', null);
+    await Promise.resolve();
+    expect(events).toEqual([]);
+    for (const seconds of [3, 6, 9, 12, 15, 18, 21, 24, 27, 30, 33, 36]) service.updatePosition(spot(0), at(seconds), 'p1', null);
+    await Promise.resolve();
+    expect(events).toEqual(['stopped 33']);
   });
 
   it('ignores an excluded rider and keeps a stop it already reported until the rider rides on again', async () => {

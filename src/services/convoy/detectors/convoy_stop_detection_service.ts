@@ -6,6 +6,7 @@
 import { RiderStopEvent, type RiderStopEventType } from '@/models/convoy_stop';
 import type { LatLng } from '@/models/model_json';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
+import { type TimedPosition, speedBetweenKmh } from '@/services/convoy/convoy_fix';
 import type { DateTime } from '@/utils/date_time';
 
 export const STOPPED_BELOW_KMH = 2;
@@ -18,6 +19,7 @@ export class ConvoyStopDetectionService {
   private readonly _slowSince = new Map<string, DateTime>();
   private readonly _slowStart = new Map<string, LatLng>();
   private readonly _stopped = new Set<string>();
+  private readonly _lastSeen = new Map<string, TimedPosition>();
   private readonly _excluded = new Set<string>();
   private _controller: StreamController<RiderStopEvent> | null = null;
   private _disposed = false;
@@ -47,9 +49,18 @@ export class ConvoyStopDetectionService {
     this._excluded.delete(participantId);
   }
 
+  /**
+   * One observation of a rider. An unknown speed is read from the rider's previous observation;
+   * when it cannot be (the same update seen again, or the first one), nothing is judged: an unknown
+   * speed never makes a rider stopped.
+   */
   updatePosition(position: LatLng, updateTime: DateTime, participantId: string, speedKmh: number | null): void {
     if (this._disposed || this._excluded.has(participantId)) return;
-    const speed = speedKmh ?? 0;
+    const here: TimedPosition = { position, atMs: updateTime.millisecondsSinceEpoch };
+    const previous = this._lastSeen.get(participantId);
+    if (!previous || here.atMs > previous.atMs) this._lastSeen.set(participantId, here);
+    const speed = speedKmh ?? (previous && here.atMs > previous.atMs ? speedBetweenKmh(previous, here) : null);
+    if (speed === null) return;
     if (speed < STOPPED_BELOW_KMH) {
       const since = this._slowSince.get(participantId);
       if (!since) {
@@ -74,6 +85,7 @@ export class ConvoyStopDetectionService {
   startDetection(): void {}
 
   stopDetection(): void {
+    this._lastSeen.clear();
     this._slowSince.clear();
     this._slowStart.clear();
     this._stopped.clear();
@@ -83,6 +95,7 @@ export class ConvoyStopDetectionService {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._lastSeen.clear();
     this._slowSince.clear();
     this._slowStart.clear();
     this._stopped.clear();
