@@ -71,3 +71,11 @@ export interface VoiceFacility {
   createSpeechEngine(): SpeechEngine;
   requestMicrophonePermission(): Promise<MicrophonePermission>;
 }
+
+/** The voice service's engine cannot run here (its library is missing or failed to load). */
+export class VoiceEngineUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`Moteur vocal indisponible: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'VoiceEngineUnavailableError';
+  }
+}

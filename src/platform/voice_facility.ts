@@ -1,0 +1,20 @@
+/**
+ * The voice facility on phones: the voice service's native engine, expo-speech, and the
+ * microphone permission through expo-audio (which also declares it in the build).
+ */
+import { AgoraNativeVoiceEngine } from '@/platform/voice_engine_agora_native';
+import type { MicrophonePermission, VoiceFacility } from '@/platform/voice_engine_port';
+import { ExpoSpeechEngine } from '@/platform/voice_speech_engine';
+
+export function createPlatformVoiceFacility(): VoiceFacility | null {
+  return {
+    createEngine: () => new AgoraNativeVoiceEngine(),
+    createSpeechEngine: () => new ExpoSpeechEngine(),
+    async requestMicrophonePermission(): Promise<MicrophonePermission> {
+      const { requestRecordingPermissionsAsync } = await import('expo-audio');
+      const answer = await requestRecordingPermissionsAsync();
+      if (answer.granted) return 'granted';
+      return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
+    },
+  };
+}
