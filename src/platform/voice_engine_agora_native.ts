@@ -60,12 +60,18 @@ function check(code: number, call: string): void {
   if (typeof code === 'number' && code < 0) throw new Error(`${call} a échoué (code ${code})`);
 }
 
+/** The library, required on first use: a build without its native part then fails here only. */
+async function loadLibrary(): Promise<AgoraLibrary> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, not at start-up
+  return require('react-native-agora') as AgoraLibrary;
+}
+
 export class AgoraNativeVoiceEngine implements VoiceEngine {
   private lib: AgoraLibrary | null = null;
   private engine: IRtcEngine | null = null;
   private handler: IRtcEngineEventHandler | null = null;
 
-  constructor(private readonly load: () => Promise<AgoraLibrary> = () => import('react-native-agora')) {}
+  constructor(private readonly load: () => Promise<AgoraLibrary> = loadLibrary) {}
 
   private ready(): { lib: AgoraLibrary; engine: IRtcEngine } {
     if (!this.lib || !this.engine) throw new Error('Moteur vocal non initialisé');

@@ -200,16 +200,15 @@ export class VoiceChatService extends ChangeNotifier {
   }
 
   get availability(): VoiceChannelAvailability {
-    if (!this.deps.appId() || this._serverNotConfigured) return 'notConfigured';
-    if (this._engineUnavailable) return 'engineUnavailable';
-    return this.deps.facility() === null ? 'notConfigured' : 'available';
+    if (!this.deps.appId() || this._serverNotConfigured || this.deps.facility() === null) return 'notConfigured';
+    return this._engineUnavailable ? 'engineUnavailable' : 'available';
   }
 
   async initialize(config: VoiceChatConfig): Promise<boolean> {
     if (this._initialized) return true;
     try {
       const facility = this.deps.facility();
-      if (!facility) throw new VoiceEngineUnavailableError(new Error('aucun moteur vocal sur cette plateforme'));
+      if (!facility) throw new Error('aucun moteur vocal sur cette plateforme');
       const engine = facility.createEngine();
       this._engine = engine;
       await engine.initialize(config.appId, 'communication', 'chatRoom');
