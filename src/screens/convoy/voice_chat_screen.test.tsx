@@ -5,7 +5,7 @@ import { OrientationLockRecorder, setOrientationLockPort } from '@/platform/orie
 import { VoiceEngineUnavailableError } from '@/platform/voice_engine_port';
 import { VoiceEngineStandIn, VoiceFacilityStandIn } from '@/platform/voice_engine_stand_in';
 import { VoiceChatScreen } from '@/screens/convoy/voice_chat_screen';
-import { VoiceChatService } from '@/services/voice/voice_chat_service';
+import { VoiceChatService, type VoiceChatDependencies } from '@/services/voice/voice_chat_service';
 import { resetCore } from '@/test_support/core_reset';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
 import { OverlayHost } from '@/widgets/common/overlay_host';
@@ -89,7 +89,7 @@ describe('VoiceChatScreen', () => {
     ['no voice engine here', { facility: () => null }, "Le voice chat n'est pas disponible : aucun service vocal n'est configuré"],
     ['no voice settings on the server', { invokeFunction: async () => ({ status: 503, data: null }) }, "Le voice chat n'est pas disponible : aucun service vocal n'est configuré"],
     ['an engine that cannot load', { facility: () => engineThatCannotLoad() }, "Le voice chat n'est pas disponible sur cet appareil"],
-  ] as const)('with %s says the voice chat is not available and never shows it connected', async (_name, deps, message) => {
+  ] satisfies [string, Partial<VoiceChatDependencies>, string][])('with %s says the voice chat is not available and never shows it connected', async (_name, deps, message) => {
     service.dispose();
     service = VoiceChatService.resetForTests({
       facility: () => facility,
