@@ -1,0 +1,7 @@
+/** Mixpanel in the browser: no Mixpanel vendor is wired for the web, so the in-memory stand-in runs. */
+import type { MixpanelPort } from '@/platform/mixpanel_port';
+import { MixpanelStandIn } from '@/platform/mixpanel_stand_in';
+
+export function createPlatformMixpanel(): MixpanelPort {
+  return new MixpanelStandIn();
+}
