@@ -45,8 +45,10 @@ test('a convoy leader is told the voice channel is not available, and opens the 
   const live = page.getByTestId('convoy-live-view');
   await expect(live).toBeVisible({ timeout: 20_000 });
 
-  await live.getByRole('button', { name: 'Voice Chat', exact: true }).click();
+  // The creation's own notice first, which the voice button's message then replaces.
   const notice = page.getByTestId('notice');
+  await expect(notice.getByText(/^Convoi créé/)).toBeVisible({ timeout: 20_000 });
+  await live.getByRole('button', { name: 'Voice Chat', exact: true }).click();
   await expect(notice.getByText("Le voice chat n'est pas disponible : aucun service vocal n'est configuré")).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('voice-chat-screen')).toHaveCount(0);
   await expect(page.getByText('Connecte', { exact: true })).toHaveCount(0);

@@ -15,19 +15,13 @@ import {
   type VoiceEngineConnectionState,
   type VoiceEngineEvents,
   type VoiceJoinOptions,
-  type VoiceQualityRating,
 } from '@/platform/voice_engine_port';
+import { ratingOfQuality } from '@/platform/voice_quality';
 
 export type AgoraLibrary = typeof AgoraModule;
 type IRtcEngine = AgoraModule.IRtcEngine;
 type IRtcEngineEventHandler = AgoraModule.IRtcEngineEventHandler;
 
-/** The library's quality ratings, by their numeric value. */
-const RATING_OF_QUALITY: readonly VoiceQualityRating[] = ['unknown', 'excellent', 'good', 'poor', 'bad', 'veryBad', 'down', 'unsupported', 'detecting'];
-
-export function ratingOfQuality(quality: number): VoiceQualityRating {
-  return RATING_OF_QUALITY[quality] ?? 'unknown';
-}
 
 /** The library's connection states 1 to 5. */
 const STATE_OF_CONNECTION: Readonly<Record<number, VoiceEngineConnectionState>> = {

@@ -17,7 +17,6 @@ import type {
   NetworkQuality,
 } from 'agora-rtc-sdk-ng';
 
-import { ratingOfQuality } from '@/platform/voice_engine_agora_native';
 import {
   VoiceEngineUnavailableError,
   type VoiceEngine,
@@ -27,6 +26,7 @@ import {
   type VoiceJoinOptions,
   type VoiceSpeakerVolume,
 } from '@/platform/voice_engine_port';
+import { ratingOfQuality } from '@/platform/voice_quality';
 
 const STATE_OF_CONNECTION: Readonly<Record<ConnectionState, VoiceEngineConnectionState | null>> = {
   DISCONNECTED: 'disconnected',
