@@ -150,6 +150,23 @@ describe('the phone voice engine', () => {
     }
   });
 
+  it("a rejoin is not undone by the library's late answer to the leave before it", async () => {
+    await service.joinConvoyVoiceChat(CONVOY, 'rider-a', 'Alice', true);
+    fire('onJoinChannelSuccess', 12);
+    // Opening the screen again rejoins: the channel is left, then joined, and only then does the
+    // library confirm the leave.
+    await service.joinConvoyVoiceChat(CONVOY, 'rider-a', 'Alice', true);
+    fire('onLeaveChannel', {});
+    expect(service.channelId).toBe(CHANNEL);
+    expect(service.participants.map((p) => p.userId)).toEqual(['rider-a']);
+    expect(callsOf('leaveChannel')).toHaveLength(1);
+    expect(callsOf('joinChannel')).toHaveLength(2);
+    // A leave the library decides on its own still ends the channel.
+    fire('onLeaveChannel', {});
+    expect(service.channelId).toBeNull();
+    expect(service.connectionState).toBe('disconnected');
+  });
+
   it('reports a refused library call as a failure, not as a join', async () => {
     mockLibrary.failing = 'joinChannel';
     expect(await service.joinConvoyVoiceChat(CONVOY, 'rider-a', 'Alice', true)).toBe(false);

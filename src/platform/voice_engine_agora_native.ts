@@ -64,6 +64,8 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
   private lib: AgoraLibrary | null = null;
   private engine: IRtcEngine | null = null;
   private handler: IRtcEngineEventHandler | null = null;
+  /** Leave answers still to come for our own leave calls, which the voice channel has handled already. */
+  private ownLeaves = 0;
 
   constructor(private readonly load: () => Promise<AgoraLibrary> = loadLibrary) {}
 
@@ -125,7 +127,12 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
       onError: (code, message) => events.onError(code, message),
       onAudioVolumeIndication: (_connection, speakers) =>
         events.onAudioVolumeIndication(speakers.map((s) => ({ uid: s.uid ?? 0, volume: s.volume, vad: s.vad }))),
-      onLeaveChannel: () => events.onLeaveChannel(),
+      onLeaveChannel: () => {
+        // The answer to our own leave arrives after the call, possibly once a rejoin has begun:
+        // passing it on would empty the channel being joined.
+        if (this.ownLeaves > 0) this.ownLeaves--;
+        else events.onLeaveChannel();
+      },
       onNetworkQuality: (_connection, uid, uplink, downlink) => events.onNetworkQuality(uid, ratingOfQuality(uplink), ratingOfQuality(downlink)),
       onUserJoined: (_connection, uid) => events.onUserJoined(uid),
       onUserOffline: (_connection, uid, reason) => events.onUserOffline(uid, String(reason)),
@@ -153,6 +160,7 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
 
   async leaveChannel(): Promise<void> {
     check(this.ready().engine.leaveChannel(), 'leaveChannel');
+    this.ownLeaves++;
   }
 
   async renewToken(token: string): Promise<void> {

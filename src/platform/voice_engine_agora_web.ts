@@ -211,8 +211,8 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     this.activeSpeaker = null;
     this.microphone?.close();
     this.microphone = null;
+    // The voice channel handles its own leave; the SDK has no leave event of its own.
     await client.leave();
-    this.events?.onLeaveChannel();
   }
 
   async renewToken(token: string): Promise<void> {

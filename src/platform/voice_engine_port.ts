@@ -35,6 +35,7 @@ export interface VoiceEngineEvents {
   onJoinChannelSuccess(): void;
   onError(code: number, message: string): void;
   onAudioVolumeIndication(speakers: readonly VoiceSpeakerVolume[]): void;
+  /** The channel was left other than by a `leaveChannel` call (whose end the caller handles itself). */
   onLeaveChannel(): void;
   onNetworkQuality(uid: number, uplink: VoiceQualityRating, downlink: VoiceQualityRating): void;
   onUserJoined(uid: number): void;
