@@ -5,6 +5,7 @@
  */
 import type { CrashReportOptions, CrashReportsPort } from '@/platform/crash_reports_port';
 import { crashlyticsLibrary, firebaseDefaultApp, type CrashlyticsLibrary } from '@/platform/firebase_vendor';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 function asError(error: unknown, stackTrace: string | null): Error {
   const made = error instanceof Error ? new Error(error.message) : new Error(typeof error === 'string' ? error : String(error));
@@ -40,8 +41,8 @@ export class FirebaseCrashReports implements CrashReportsPort {
 }
 
 /** Raises while the build carries no Firebase project: crash reports then stay off. */
-export function createPlatformCrashReports(): CrashReportsPort {
+export const createPlatformCrashReports = ((): CrashReportsPort => {
   const app = firebaseDefaultApp();
   const lib = crashlyticsLibrary();
   return new FirebaseCrashReports(lib, lib.getCrashlytics(app));
-}
+}) satisfies PlatformFactory<CrashReportsPort>;

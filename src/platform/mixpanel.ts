@@ -6,6 +6,7 @@
 import type * as MixpanelModule from 'mixpanel-react-native';
 
 import type { MixpanelPort } from '@/platform/mixpanel_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 type MixpanelLibrary = Pick<typeof MixpanelModule, 'Mixpanel'>;
 type MixpanelType = MixpanelModule.MixpanelType;
@@ -39,6 +40,6 @@ export class MixpanelReactNative implements MixpanelPort {
   }
 }
 
-export function createPlatformMixpanel(): MixpanelPort {
+export const createPlatformMixpanel = ((): MixpanelPort => {
   return new MixpanelReactNative();
-}
+}) satisfies PlatformFactory<MixpanelPort>;

@@ -4,6 +4,7 @@
  */
 import { firebaseAnalyticsLibrary, firebaseDefaultApp, type FirebaseAnalyticsLibrary } from '@/platform/firebase_vendor';
 import { checkEventName, checkUserPropertyName, type AnalyticsValue, type ProductAnalyticsPort } from '@/platform/product_analytics_port';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 export class FirebaseProductAnalytics implements ProductAnalyticsPort {
   constructor(
@@ -31,8 +32,8 @@ export class FirebaseProductAnalytics implements ProductAnalyticsPort {
 }
 
 /** Raises while the build carries no Firebase project: analytics then fall back to the local log. */
-export function createPlatformProductAnalytics(): ProductAnalyticsPort {
+export const createPlatformProductAnalytics = ((): ProductAnalyticsPort => {
   const app = firebaseDefaultApp();
   const lib = firebaseAnalyticsLibrary();
   return new FirebaseProductAnalytics(lib, lib.getAnalytics(app));
-}
+}) satisfies PlatformFactory<ProductAnalyticsPort>;

@@ -7,8 +7,9 @@ import type * as ExpoAudio from 'expo-audio';
 import { AgoraNativeVoiceEngine } from '@/platform/voice_engine_agora_native';
 import type { MicrophonePermission, VoiceFacility } from '@/platform/voice_engine_port';
 import { ExpoSpeechEngine } from '@/platform/voice_speech_engine';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
-export function createPlatformVoiceFacility(): VoiceFacility | null {
+export const createPlatformVoiceFacility = ((): VoiceFacility | null => {
   return {
     createEngine: () => new AgoraNativeVoiceEngine(),
     createSpeechEngine: () => new ExpoSpeechEngine(),
@@ -21,4 +22,4 @@ export function createPlatformVoiceFacility(): VoiceFacility | null {
       return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
     },
   };
-}
+}) satisfies PlatformFactory<VoiceFacility | null>;

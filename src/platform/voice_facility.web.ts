@@ -5,6 +5,7 @@
 import { AgoraWebVoiceEngine } from '@/platform/voice_engine_agora_web';
 import type { MicrophonePermission, VoiceFacility } from '@/platform/voice_engine_port';
 import { ExpoSpeechEngine } from '@/platform/voice_speech_engine';
+import type { PlatformFactory } from '@/platform/platform_factory';
 
 async function requestMicrophone(): Promise<MicrophonePermission> {
   const media = globalThis.navigator?.mediaDevices;
@@ -18,10 +19,10 @@ async function requestMicrophone(): Promise<MicrophonePermission> {
   }
 }
 
-export function createPlatformVoiceFacility(): VoiceFacility | null {
+export const createPlatformVoiceFacility = ((): VoiceFacility | null => {
   return {
     createEngine: () => new AgoraWebVoiceEngine(),
     createSpeechEngine: () => new ExpoSpeechEngine(),
     requestMicrophonePermission: requestMicrophone,
   };
-}
+}) satisfies PlatformFactory<VoiceFacility | null>;
