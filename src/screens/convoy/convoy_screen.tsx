@@ -44,7 +44,7 @@ import { ConvoyMap, DEFAULT_CENTER, DEFAULT_ZOOM, useConvoyCamera } from '@/scre
 import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from '@/screens/convoy/convoy_join_view';
 import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_screen';
-import { VoiceChatService, voiceUnavailableMessage } from '@/services/voice/voice_chat_service';
+import { VOICE_NOT_CONFIGURED_MESSAGE, VoiceChatService } from '@/services/voice/voice_chat_service';
 import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget';
 
 export { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
@@ -526,10 +526,9 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
           color={VoiceChatService.instance.availability === 'available' ? ACCENT_ORANGE : ROLE_GREY}
           label="Voice Chat"
           onPress={() => {
-            // Where no voice service is configured, the rider is told so instead of a screen that cannot connect.
-            const unavailable = voiceUnavailableMessage(VoiceChatService.instance.availability);
-            if (unavailable !== null) {
-              Notices.show({ text: unavailable, background: ROLE_GREY, durationMs: 4000 });
+            // Where this build has no voice service, the rider is told so instead of a screen that cannot connect.
+            if (!VoiceChatService.instance.isConfiguredHere) {
+              Notices.show({ text: VOICE_NOT_CONFIGURED_MESSAGE, background: ROLE_GREY, durationMs: 4000 });
               return;
             }
             const user = readAuth().currentUser;

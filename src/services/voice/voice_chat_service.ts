@@ -53,11 +53,13 @@ export interface FunctionAnswer {
  */
 export type VoiceChannelAvailability = 'available' | 'notConfigured' | 'engineUnavailable';
 
+export const VOICE_NOT_CONFIGURED_MESSAGE = "Le voice chat n'est pas disponible : aucun service vocal n'est configuré";
+
 /** What the rider is told where the voice channel cannot be used, or null where it can. */
 export function voiceUnavailableMessage(availability: VoiceChannelAvailability): string | null {
   switch (availability) {
     case 'notConfigured':
-      return "Le voice chat n'est pas disponible : aucun service vocal n'est configuré";
+      return VOICE_NOT_CONFIGURED_MESSAGE;
     case 'engineUnavailable':
       return "Le voice chat n'est pas disponible sur cet appareil";
     default:
@@ -199,8 +201,13 @@ export class VoiceChatService extends ChangeNotifier {
     return this._initialized;
   }
 
+  /** Whether this build has what a join needs before asking anyone: an application id and a voice engine. */
+  get isConfiguredHere(): boolean {
+    return this.deps.appId() !== '' && this.deps.facility() !== null;
+  }
+
   get availability(): VoiceChannelAvailability {
-    if (!this.deps.appId() || this._serverNotConfigured || this.deps.facility() === null) return 'notConfigured';
+    if (!this.isConfiguredHere || this._serverNotConfigured) return 'notConfigured';
     return this._engineUnavailable ? 'engineUnavailable' : 'available';
   }
 
