@@ -21,6 +21,11 @@ test('a convoy leader is told the voice channel is not available, and opens the 
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The voice service's web SDK is its own chunk, fetched only when a channel is opened.
+  const voiceSdkRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/AgoraRTC/i.test(request.url())) voiceSdkRequests.push(request.url());
+  });
   const email = await reachHomeAsNewRider(page, 'voice');
   const rider = await apiSignIn(email, PASSWORD, 'Julie Martin');
   const rideId = await publishRide(rider, 'Route des Crêtes');
@@ -54,5 +59,6 @@ test('a convoy leader is told the voice channel is not available, and opens the 
   await expect(page.getByText('Connecte', { exact: true })).toHaveCount(0);
   await expect(live).toBeVisible();
 
+  expect(voiceSdkRequests).toEqual([]);
   expect(errors).toEqual([]);
 });

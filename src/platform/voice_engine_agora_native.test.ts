@@ -156,7 +156,9 @@ describe('the phone voice engine', () => {
     // Opening the screen again rejoins: the channel is left, then joined, and only then does the
     // library confirm the leave.
     await service.joinConvoyVoiceChat(CONVOY, 'rider-a', 'Alice', true);
+    fire('onConnectionStateChanged', 1, 5);
     fire('onLeaveChannel', {});
+    expect(service.connectionState).toBe('connecting');
     expect(service.channelId).toBe(CHANNEL);
     expect(service.participants.map((p) => p.userId)).toEqual(['rider-a']);
     expect(callsOf('leaveChannel')).toHaveLength(1);

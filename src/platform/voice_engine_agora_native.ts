@@ -140,7 +140,10 @@ export class AgoraNativeVoiceEngine implements VoiceEngine {
       onActiveSpeaker: (_connection, uid) => events.onActiveSpeaker(uid),
       onConnectionStateChanged: (_connection, state, reason) => {
         const mapped = STATE_OF_CONNECTION[state];
-        if (mapped) events.onConnectionStateChanged(mapped, reasonOfChange(reason));
+        const why = reasonOfChange(reason);
+        // The end of our own leave, already handled; late, it would mark a rejoin disconnected.
+        if (mapped === 'disconnected' && why === 'leaveChannel') return;
+        if (mapped) events.onConnectionStateChanged(mapped, why);
       },
     };
     engine.registerEventHandler(this.handler);

@@ -115,7 +115,10 @@ export class AgoraWebVoiceEngine implements VoiceEngine {
     this.events = events;
     client.on('connection-state-change', (current: ConnectionState, _previous: ConnectionState, reason?: ConnectionDisconnectedReason) => {
       const state = STATE_OF_CONNECTION[current];
-      if (state) events.onConnectionStateChanged(state, reasonOf(reason));
+      const why = reasonOf(reason);
+      // The end of our own leave, which the voice channel has handled already.
+      if (state === 'disconnected' && why === 'leaveChannel') return;
+      if (state) events.onConnectionStateChanged(state, why);
     });
     client.on('user-joined', (user: IAgoraRTCRemoteUser) => events.onUserJoined(Number(user.uid)));
     client.on('user-left', (user: IAgoraRTCRemoteUser, reason: string) => events.onUserOffline(Number(user.uid), reason));
