@@ -1,6 +1,7 @@
 /**
- * The voice channel and key verification pages of a rider in a convoy, opened the way a rider
- * opens them: both render without errors.
+ * The voice channel and key verification of a rider in a convoy, reached the way a rider reaches
+ * them. This build carries no voice service settings, so the voice button says the channel is not
+ * available instead of opening a screen that could never connect.
  */
 import { expect, test, type Page } from '@playwright/test';
 
@@ -16,10 +17,15 @@ async function push(page: Page, route: string, params?: Record<string, unknown>)
   );
 }
 
-test('a convoy leader opens the voice channel from the convoy screen and the key check from the services hub', async ({ page }) => {
+test('a convoy leader is told the voice channel is not available, and opens the key check from the services hub', async ({ page }) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The voice service's web SDK is its own chunk, fetched only when a channel is opened.
+  const voiceSdkRequests: string[] = [];
+  page.on('request', (request) => {
+    if (/AgoraRTC/i.test(request.url())) voiceSdkRequests.push(request.url());
+  });
   const email = await reachHomeAsNewRider(page, 'voice');
   const rider = await apiSignIn(email, PASSWORD, 'Julie Martin');
   const rideId = await publishRide(rider, 'Route des Crêtes');
@@ -44,18 +50,15 @@ test('a convoy leader opens the voice channel from the convoy screen and the key
   const live = page.getByTestId('convoy-live-view');
   await expect(live).toBeVisible({ timeout: 20_000 });
 
+  // The creation's own notice first, which the voice button's message then replaces.
+  const notice = page.getByTestId('notice');
+  await expect(notice.getByText(/^Convoi créé/)).toBeVisible({ timeout: 20_000 });
   await live.getByRole('button', { name: 'Voice Chat', exact: true }).click();
-  const voice = page.getByTestId('voice-chat-screen');
-  await expect(voice.getByText('Route des Crêtes')).toBeVisible({ timeout: 20_000 });
-  // No voice service is configured in this build: the join is refused and says so.
-  await expect(voice.getByText('Impossible de rejoindre le voice chat')).toBeVisible();
-  await expect(voice.getByText('Reconnecter')).toBeVisible();
-  await expect(voice.getByRole('button', { name: 'QUITTER' })).toBeVisible();
-
-  // The back arrow returns to the convoy; the rider stays in the channel.
-  await voice.getByRole('button', { name: 'Retour' }).click();
-  await expect(voice).toHaveCount(0);
+  await expect(notice.getByText("Le voice chat n'est pas disponible : aucun service vocal n'est configuré")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('voice-chat-screen')).toHaveCount(0);
+  await expect(page.getByText('Connecte', { exact: true })).toHaveCount(0);
   await expect(live).toBeVisible();
 
+  expect(voiceSdkRequests).toEqual([]);
   expect(errors).toEqual([]);
 });

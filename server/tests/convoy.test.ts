@@ -9,17 +9,20 @@ import { after, before, describe, it } from 'node:test';
 
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
-import { verifyVoiceToken } from '../../supabase/functions/_shared/voice_token.ts';
+import { voiceUidOfUserId } from '../../supabase/functions/_shared/voice_uid.ts';
 import type { LocalBackend } from '../backend.ts';
+import { readRtcToken } from './agora_token_reader.ts';
 import { Inbox, subscribed } from './realtime_support.ts';
 import { signedInClient, startTestBackend } from './support.ts';
 
 let backend: LocalBackend;
 const clients: SupabaseClient[] = [];
-const VOICE_SECRET = randomBytes(32).toString('base64url');
+const AGORA_APP_ID = randomBytes(16).toString('hex');
+const AGORA_APP_CERTIFICATE = randomBytes(16).toString('hex');
 
 before(async () => {
-  process.env.VOICE_TOKEN_SECRET = VOICE_SECRET;
+  process.env.AGORA_APP_ID = AGORA_APP_ID;
+  process.env.AGORA_APP_CERTIFICATE = AGORA_APP_CERTIFICATE;
   backend = await startTestBackend();
 });
 after(async () => {
@@ -28,7 +31,8 @@ after(async () => {
     await c.realtime.disconnect();
   }
   await backend.stop();
-  delete process.env.VOICE_TOKEN_SECRET;
+  delete process.env.AGORA_APP_ID;
+  delete process.env.AGORA_APP_CERTIFICATE;
 });
 
 interface Rider {
@@ -464,28 +468,51 @@ describe('key directory', { timeout: 60_000 }, () => {
 });
 
 describe('voice channel token', { timeout: 60_000 }, () => {
-  it('is issued to a member of the named convoy only, bound to the caller, the convoy and an expiry', async () => {
+  it('is the voice service token of a member of the named convoy only, for its uid, channel and expiry', async () => {
     const [a, b, c] = await threeRiders();
     const convoy = await openConvoy(a);
     await join(b, convoy.code);
     const body = { channelName: `convoy_${convoy.id}`, role: 'publisher', expireTimeInSeconds: 3600 };
 
+    const before = Math.floor(Date.now() / 1000);
     const issued = await b.client.functions.invoke('generate-agora-token', { body });
     assert.equal(issued.error, null);
-    const token = (issued.data as { token: string }).token;
-    const claims = await verifyVoiceToken(token, VOICE_SECRET);
-    assert.equal(claims?.sub, b.userId);
-    assert.equal(claims?.channel, `convoy_${convoy.id}`);
-    assert.ok(claims && claims.exp - claims.iat === 3600);
-    assert.equal(await verifyVoiceToken(token, 'another secret'), null);
-    assert.equal(await verifyVoiceToken(token, VOICE_SECRET, claims!.exp), null, 'expired');
+    const { token, expires_at: expiresAt } = issued.data as { token: string; expires_at: number };
+    const read = readRtcToken(token);
+    assert.ok(read, 'the vendor parser reads the token');
+    assert.equal(read.appId, AGORA_APP_ID);
+    assert.equal(read.channelName, `convoy_${convoy.id}`);
+    assert.equal(read.uid, voiceUidOfUserId(b.userId));
+    assert.ok(read.uid > 0 && read.uid < 100_000_000);
+    assert.equal(read.expiresAt, expiresAt);
+    assert.ok(expiresAt - before >= 3600 && expiresAt - before <= 3602, 'an hour from now');
+    assert.equal(read.signedWith(AGORA_APP_CERTIFICATE), true);
+    assert.equal(read.signedWith(randomBytes(16).toString('hex')), false);
 
     for (const [who, request, expected] of [
       [c, body, 403],
       [b, { ...body, channelName: `room_${convoy.id}` }, 400],
+      [b, { ...body, role: 'subscriber' }, 400],
     ] as const) {
       const refused = await who.client.functions.invoke('generate-agora-token', { body: request });
       assert.equal((refused.error as { context?: Response } | null)?.context?.status, expected);
+    }
+  });
+
+  it('answers 503 while the voice service settings are missing', async () => {
+    const [a] = await threeRiders();
+    const convoy = await openConvoy(a);
+    const body = { channelName: `convoy_${convoy.id}`, role: 'publisher', expireTimeInSeconds: 3600 };
+    const env: Record<string, string | undefined> = process.env;
+    for (const name of ['AGORA_APP_CERTIFICATE', 'AGORA_APP_ID']) {
+      const kept = env[name];
+      delete env[name];
+      try {
+        const refused = await a.client.functions.invoke('generate-agora-token', { body });
+        assert.equal((refused.error as { context?: Response } | null)?.context?.status, 503, name);
+      } finally {
+        env[name] = kept;
+      }
     }
   });
 });

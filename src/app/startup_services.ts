@@ -103,7 +103,8 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
     checkCertificateExpiration: async () => void (await SslMonitoringService.checkCertificateExpiration()),
     initializeSession: (onWarning, onExpired) => SessionService.instance.initialize(onWarning, onExpired, { keepRegistered: true }),
     afterBackend: [async () => void (await StorageService.initializeBuckets())],
-    // Raises while the build carries no Firebase settings; no Firebase SDK ships in this build.
+    // Raises while the build carries no Firebase settings. On phones the Firebase app itself comes from
+    // the build's project files, and crash reports and analytics stay off without it.
     firebase: () => void DefaultFirebaseOptions.currentPlatform,
     crashReports: () => CrashlyticsService.instance.initialize(),
     backgroundServices: [() => void PerformanceMonitorService.instance.initialize(), () => RateLimiterService.instance.initialize()],

@@ -1,6 +1,6 @@
 /**
- * Crash reports kept in memory. No crash-report vendor is available in this build, so the stand-in
- * is also what the app runs with: it records the last reports for inspection (bounded, so a long
+ * Crash reports kept in memory, for the browser (which has no crash-report vendor) and the tests:
+ * it records the last reports for inspection (bounded, so a long
  * session cannot grow it without end) and tests can make it fail.
  */
 import type { CrashReportOptions, CrashReportsPort } from '@/platform/crash_reports_port';

@@ -1,4 +1,4 @@
-/** Mixpanel kept in memory (no vendor in this build): records what the app sends. */
+/** Mixpanel kept in memory (the browser and the tests): records what the app sends. */
 import type { MixpanelPort } from '@/platform/mixpanel_port';
 
 export class MixpanelStandIn implements MixpanelPort {

@@ -9,8 +9,8 @@ import { createPlatformBiometricFacility } from '@/platform/biometric';
 import type { BiometricFacility } from '@/platform/biometric_port';
 import { createPlatformConnectivity } from '@/platform/connectivity';
 import type { ConnectivityPort } from '@/platform/connectivity_port';
+import { createPlatformCrashReports } from '@/platform/crash_reports';
 import type { CrashReportsPort } from '@/platform/crash_reports_port';
-import { CrashReportsStandIn } from '@/platform/crash_reports_stand_in';
 import { createPlatformErrorHooks } from '@/platform/error_hooks';
 import type { ErrorHooksPort } from '@/platform/error_hooks_port';
 import { createPlatformFileSystem } from '@/platform/file_system';
@@ -21,14 +21,14 @@ import { createPlatformImagePicker } from '@/platform/image_picker';
 import type { ImagePickerPort } from '@/platform/image_picker_port';
 import { createPlatformLocalNotifications } from '@/platform/local_notifications';
 import type { LocalNotificationsPort } from '@/platform/local_notifications_port';
+import { createPlatformMixpanel } from '@/platform/mixpanel';
 import type { MixpanelPort } from '@/platform/mixpanel_port';
-import { MixpanelStandIn } from '@/platform/mixpanel_stand_in';
 import { createPlatformPermissions } from '@/platform/permissions';
 import type { PermissionsPort } from '@/platform/permissions_port';
 import { createPlatformPreferencesStore } from '@/platform/preferences_store';
 import type { PreferencesStore } from '@/platform/preferences_store_port';
+import { createPlatformProductAnalytics } from '@/platform/product_analytics';
 import type { ProductAnalyticsPort } from '@/platform/product_analytics_port';
-import { ProductAnalyticsStandIn } from '@/platform/product_analytics_stand_in';
 import type { PushMessagingPort } from '@/platform/push_messaging_port';
 import { createPlatformPushMessaging } from '@/platform/push_messaging';
 import { createPlatformSecureKeyStore } from '@/platform/secure_key_store';
@@ -61,16 +61,17 @@ const factories: { [K in PortName]: () => PlatformPorts[K] } = {
   preferencesStore: createPlatformPreferencesStore,
   secureKeyStore: createPlatformSecureKeyStore,
   connectivity: createPlatformConnectivity,
-  // No crash-report or analytics vendor ships in this build: the in-memory sinks stand in.
-  crashReports: () => new CrashReportsStandIn(),
-  productAnalytics: () => new ProductAnalyticsStandIn(),
+  // Phones report to Firebase when the build carries its project (else these raise and the services
+  // stay off); the browser keeps the in-memory sinks.
+  crashReports: createPlatformCrashReports,
+  productAnalytics: createPlatformProductAnalytics,
   errorHooks: createPlatformErrorHooks,
   realtimeTransport: () => null,
   localNotifications: createPlatformLocalNotifications,
   // Phones use the platform's push when the build carries its settings; the browser the stand-in.
   pushMessaging: createPlatformPushMessaging,
-  // No Mixpanel vendor is reachable in this build: the in-memory stand-in runs.
-  mixpanel: () => new MixpanelStandIn(),
+  // Phones: Mixpanel's library, started only with its token and the rider's consent; the browser the stand-in.
+  mixpanel: createPlatformMixpanel,
   imageCompression: createPlatformImageCompression,
   fileSystem: createPlatformFileSystem,
   biometric: createPlatformBiometricFacility,

@@ -1,5 +1,5 @@
 /**
- * Product analytics kept in memory (no analytics vendor in this build): it applies the vendor's
+ * Product analytics kept in memory (the browser and the tests): it applies the vendor's
  * naming rules and records what was sent, bounded to the most recent entries.
  */
 import {

@@ -35,6 +35,7 @@ export interface VoiceEngineEvents {
   onJoinChannelSuccess(): void;
   onError(code: number, message: string): void;
   onAudioVolumeIndication(speakers: readonly VoiceSpeakerVolume[]): void;
+  /** The channel was left other than by a `leaveChannel` call (whose end the caller handles itself). */
   onLeaveChannel(): void;
   onNetworkQuality(uid: number, uplink: VoiceQualityRating, downlink: VoiceQualityRating): void;
   onUserJoined(uid: number): void;
@@ -70,4 +71,12 @@ export interface VoiceFacility {
   createEngine(): VoiceEngine;
   createSpeechEngine(): SpeechEngine;
   requestMicrophonePermission(): Promise<MicrophonePermission>;
+}
+
+/** The voice service's engine cannot run here (its library is missing or failed to load). */
+export class VoiceEngineUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`Moteur vocal indisponible: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'VoiceEngineUnavailableError';
+  }
 }

@@ -1,5 +1,5 @@
 /**
- * The voice service where none is reachable (this build, tests): an engine that records every
+ * The voice service in the tests (never in the app): an engine that records every
  * call, joins a channel on its own (after checking the token when given a checker) and lets a
  * test deliver any of the service's events to the registered handler.
  */

@@ -18,12 +18,13 @@ const START_TIMEOUT_MS = 60_000;
 export default async function globalSetup(): Promise<void> {
   // A backend already given from outside (for example a long-running one) is used as it is.
   if (process.env.VELMORA_TEST_BACKEND_URL) return;
-  const voiceSecret = randomBytes(24).toString('hex');
+  // The voice service settings: fresh ones per run, handed to the tests that read tokens back.
+  const agoraAppId = randomBytes(16).toString('hex');
+  const agoraCertificate = randomBytes(16).toString('hex');
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts'), '--memory', '--port', '0', '--json', '--test-provider'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
-    // The voice token signing secret: a fresh one per run, handed to the tests that check tokens.
-    env: { ...process.env, VELMORA_DATABASE_URL: '', VOICE_TOKEN_SECRET: voiceSecret },
+    env: { ...process.env, VELMORA_DATABASE_URL: '', AGORA_APP_ID: agoraAppId, AGORA_APP_CERTIFICATE: agoraCertificate },
   });
   globalThis.__velmoraBackend = child;
   const info = await new Promise<{ url: string; anonKey: string; serviceRoleKey: string }>((resolve, reject) => {
@@ -39,5 +40,6 @@ export default async function globalSetup(): Promise<void> {
   process.env.VELMORA_TEST_BACKEND_URL = info.url;
   process.env.VELMORA_TEST_ANON_KEY = info.anonKey;
   process.env.VELMORA_TEST_SERVICE_KEY = info.serviceRoleKey;
-  process.env.VELMORA_TEST_VOICE_SECRET = voiceSecret;
+  process.env.VELMORA_TEST_AGORA_APP_ID = agoraAppId;
+  process.env.VELMORA_TEST_AGORA_CERTIFICATE = agoraCertificate;
 }

@@ -6,6 +6,7 @@ import { LocationRegistry } from '@/platform/location_registry';
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { LocationStandIn } from '@/platform/location_stand_in';
 import { IdentityMismatchException } from '@/services/encryption/cipher_exceptions';
+import { VoiceChatService } from '@/services/voice/voice_chat_service';
 import { DateTime } from '@/utils/date_time';
 import { ME, convoyOf, member, renderConvoyScreen } from '@/test_support/convoy_screen_fixture';
 
@@ -184,5 +185,15 @@ describe('ConvoyScreen', () => {
     fireEvent.press(screen.getByLabelText('Message rapide Danger'));
     expect(await screen.findByText('Alerte danger envoyée!')).toBeTruthy();
     expect(service.calls).toEqual(['signal danger']);
+  });
+
+  it('tells the rider the voice chat is not available where the build has no voice service', async () => {
+    const { navigation } = await open();
+    VoiceChatService.resetForTests({ appId: () => '' });
+    await hold('active');
+    fireEvent.press(screen.getByLabelText('Voice Chat'));
+    expect(await screen.findByText("Le voice chat n'est pas disponible : aucun service vocal n'est configuré")).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.name).toBe('ConvoyScreen');
+    expect(screen.queryByText('Connecte')).toBeNull();
   });
 });

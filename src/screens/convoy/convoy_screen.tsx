@@ -46,6 +46,7 @@ import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from 
 import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
 import { setConvoyNoticeTop, showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_screen';
+import { VOICE_NOT_CONFIGURED_MESSAGE, VoiceChatService } from '@/services/voice/voice_chat_service';
 import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget';
 
 export { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
@@ -500,9 +501,14 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
             <IntercomStatusWidget />
             <RoundButton
               glyph="🎧"
-              color={ACCENT_ORANGE}
+              color={VoiceChatService.instance.availability === 'available' ? ACCENT_ORANGE : ROLE_GREY}
               label="Voice Chat"
               onPress={() => {
+                // Where this build has no voice service, the rider is told so instead of a screen that cannot connect.
+                if (!VoiceChatService.instance.isConfiguredHere) {
+                  showConvoyNotice({ text: VOICE_NOT_CONFIGURED_MESSAGE, background: ROLE_GREY, durationMs: 4000 });
+                  return;
+                }
                 const user = readAuth().currentUser;
                 navigation.navigate(VOICE_CHAT_ROUTE, {
                   convoyId: live.id,

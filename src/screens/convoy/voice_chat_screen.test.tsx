@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OrientationLockRecorder, setOrientationLockPort } from '@/platform/orientation_lock';
-import { VoiceFacilityStandIn, type VoiceEngineStandIn } from '@/platform/voice_engine_stand_in';
+import { VoiceEngineUnavailableError } from '@/platform/voice_engine_port';
+import { VoiceEngineStandIn, VoiceFacilityStandIn } from '@/platform/voice_engine_stand_in';
 import { VoiceChatScreen } from '@/screens/convoy/voice_chat_screen';
-import { VoiceChatService } from '@/services/voice/voice_chat_service';
+import { VoiceChatService, type VoiceChatDependencies } from '@/services/voice/voice_chat_service';
 import { resetCore } from '@/test_support/core_reset';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
 import { OverlayHost } from '@/widgets/common/overlay_host';
@@ -40,6 +41,17 @@ afterEach(() => {
 });
 
 const engine = () => facility.engine as VoiceEngineStandIn;
+
+/** A facility whose engine's library fails to load, as a browser that cannot fetch the SDK. */
+function engineThatCannotLoad(): VoiceFacilityStandIn {
+  const failing = new VoiceFacilityStandIn();
+  failing.createEngine = () => {
+    const made = new VoiceEngineStandIn();
+    made.initialize = () => Promise.reject(new VoiceEngineUnavailableError(new Error('chunk failed')));
+    return made;
+  };
+  return failing;
+}
 const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 
 async function open() {
@@ -70,6 +82,29 @@ describe('VoiceChatScreen', () => {
     expect(screen.getByTestId('voice-connection-state')).toHaveTextContent('Connecte');
     expect(screen.queryByText('Impossible de rejoindre le voice chat')).toBeNull();
     expect(screen.getByText('Alice (Moi)')).toBeTruthy();
+  });
+
+  it.each([
+    ['no application identifier', { appId: () => '' }, "Le voice chat n'est pas disponible : aucun service vocal n'est configuré"],
+    ['no voice engine here', { facility: () => null }, "Le voice chat n'est pas disponible : aucun service vocal n'est configuré"],
+    ['no voice settings on the server', { invokeFunction: async () => ({ status: 503, data: null }) }, "Le voice chat n'est pas disponible : aucun service vocal n'est configuré"],
+    ['an engine that cannot load', { facility: () => engineThatCannotLoad() }, "Le voice chat n'est pas disponible sur cet appareil"],
+  ] satisfies [string, Partial<VoiceChatDependencies>, string][])('with %s says the voice chat is not available and never shows it connected', async (_name, deps, message) => {
+    service.dispose();
+    service = VoiceChatService.resetForTests({
+      facility: () => facility,
+      invokeFunction: async () => ({ status: 200, data: { token: 'tok' } }),
+      isBluetoothAudioConnected: async () => true,
+      appId: () => '0123456789abcdef0123456789abcdef',
+      ...deps,
+    });
+    await open();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Voice chat non disponible')).toBeTruthy();
+    expect(screen.getByTestId('voice-connection-state')).toHaveTextContent('Deconnecte');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByText('Connecte')).toBeNull();
+    expect(screen.getByTestId('voice-mic-button')).toBeDisabled();
   });
 
   it('the back arrow closes the screen and keeps the rider in the channel, portrait while shown', async () => {

@@ -12,7 +12,7 @@ import { orientationLockPort } from '@/platform/orientation_lock';
 import { useAuth } from '@/providers/auth_access';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VoiceChatParticipant, type VoiceChatConnectionState } from '@/services/voice/voice_chat_models';
-import { VoiceChatService } from '@/services/voice/voice_chat_service';
+import { VoiceChatService, voiceUnavailableMessage } from '@/services/voice/voice_chat_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -73,7 +73,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
     setJoining(true);
     try {
       const joined = await service.joinConvoyVoiceChat(convoyId, userId, userName, isLeader);
-      if (!joined && mounted.current) setErrorMessage('Impossible de rejoindre le voice chat');
+      if (!joined && mounted.current) setErrorMessage(voiceUnavailableMessage(service.availability) ?? 'Impossible de rejoindre le voice chat');
     } catch (error) {
       if (mounted.current) setErrorMessage(`Erreur: ${errorText(error)}`);
     } finally {
@@ -124,6 +124,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
 
   const state = service.connectionState;
   const connected = state === 'connected';
+  const unavailable = service.availability !== 'available';
   const display = CONNECTION_STATE_DISPLAY[state];
 
   const _leaveVoiceChat = () => {
@@ -208,7 +209,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
         ) : (
           <View style={styles.centre} testID="voice-disconnected">
             <DeviceIcons.micOff size={64} color={rgba(GREY)} />
-            <Text style={styles.disconnectedText}>Voice chat deconnecte</Text>
+            <Text style={styles.disconnectedText}>{unavailable ? 'Voice chat non disponible' : 'Voice chat deconnecte'}</Text>
             <Pressable accessibilityRole="button" onPress={() => void _joinVoiceChat()} style={styles.reconnect}>
               <DeviceIcons.refresh size={20} color="#FFFFFF" />
               <Text style={styles.reconnectText}>Reconnecter</Text>

@@ -30,6 +30,20 @@ function setUp(autoConnect: boolean): void {
   service.connectionStateStream.listen((s) => states.push(s));
 }
 
+/** A service on a platform without any voice engine. */
+function setUpWithoutEngine(): void {
+  service.dispose();
+  service = VoiceChatService.resetForTests({
+    facility: () => null,
+    invokeFunction: async (name, body) => {
+      tokenCalls.push({ name, body });
+      return tokenAnswer;
+    },
+    isBluetoothAudioConnected: async () => bluetoothAudio,
+    appId: () => appId,
+  });
+}
+
 beforeEach(() => {
   ctx = resetCore();
   jest.useFakeTimers();
@@ -85,6 +99,25 @@ describe('joining the convoy voice channel', () => {
     await service.joinConvoyVoiceChat(CONVOY, 'rider-a', 'Alice', false);
     expect(engine().joined?.token).toBe('');
     expect(ctx.printed).toContainEqual(expect.stringContaining('error [Velmora] Erreur generation'));
+  });
+
+  it.each([
+    ['the server has no voice settings (503)', () => (tokenAnswer = { status: 503, data: null }), true],
+    ['no voice engine exists on this platform', () => setUpWithoutEngine(), false],
+    ['no application identifier', () => (appId = ''), false],
+  ])('says it is not available when %s, and asks no engine to join', async (_name, arrange, asksToken) => {
+    arrange();
+    expect(await service.joinConvoyVoiceChat(CONVOY, 'rider-a', 'Alice', true)).toBe(false);
+    expect(service.availability).toBe('notConfigured');
+    expect(service.connectionState).toBe('disconnected');
+    expect(service.participants).toEqual([]);
+    expect(facility.engine?.joined ?? null).toBeNull();
+    expect(tokenCalls.length > 0).toBe(asksToken);
+    if (!asksToken) return;
+    // Once the server answers with a token again, the channel is available.
+    tokenAnswer = { status: 200, data: { token: 'tok-2' } };
+    expect(await service.joinConvoyVoiceChat(CONVOY, 'rider-a', 'Alice', true)).toBe(true);
+    expect(service.availability).toBe('available');
   });
 
   it('joining again leaves first; the list restarts with the local rider alone', async () => {

@@ -8,15 +8,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppConfig } from '@/config/app_config';
 import type { SpeechEngine } from '@/platform/speech_engine_port';
-import type {
-  NoiseSuppressionMode,
-  VoiceEngine,
-  VoiceEngineConnectionReason,
-  VoiceEngineConnectionState,
-  VoiceEngineEvents,
-  VoiceFacility,
-  VoiceQualityRating,
-  VoiceSpeakerVolume,
+import {
+  VoiceEngineUnavailableError,
+  type NoiseSuppressionMode,
+  type VoiceEngine,
+  type VoiceEngineConnectionReason,
+  type VoiceEngineConnectionState,
+  type VoiceEngineEvents,
+  type VoiceFacility,
+  type VoiceQualityRating,
+  type VoiceSpeakerVolume,
 } from '@/platform/voice_engine_port';
 import { VoiceRegistry } from '@/platform/voice_registry';
 import { SupabaseService } from '@/services/api/supabase_service';
@@ -45,8 +46,35 @@ export interface FunctionAnswer {
   data: unknown;
 }
 
+/**
+ * Whether the voice channel can be used here: `notConfigured` without an application id, a
+ * voice engine on this platform or the server's voice settings; `engineUnavailable` when the
+ * engine failed to load (its library is missing, or the browser cannot run it).
+ */
+export type VoiceChannelAvailability = 'available' | 'notConfigured' | 'engineUnavailable';
+
+export const VOICE_NOT_CONFIGURED_MESSAGE = "Le voice chat n'est pas disponible : aucun service vocal n'est configuré";
+
+/** What the rider is told where the voice channel cannot be used, or null where it can. */
+export function voiceUnavailableMessage(availability: VoiceChannelAvailability): string | null {
+  switch (availability) {
+    case 'notConfigured':
+      return VOICE_NOT_CONFIGURED_MESSAGE;
+    case 'engineUnavailable':
+      return "Le voice chat n'est pas disponible sur cet appareil";
+    default:
+      return null;
+  }
+}
+
+/** The status of the token function while the server has no voice settings. */
+const NOT_CONFIGURED_STATUS = 503;
+
+type TokenAnswer = { token: string | null } | { notConfigured: true };
+
 export interface VoiceChatDependencies {
-  facility: () => VoiceFacility;
+  /** The voice facility, or null where no voice engine exists. */
+  facility: () => VoiceFacility | null;
   invokeFunction: (name: string, body: Readonly<Record<string, unknown>>) => Promise<FunctionAnswer>;
   /** Whether an intercom or another Bluetooth audio device is connected. */
   isBluetoothAudioConnected: () => Promise<boolean>;
@@ -132,6 +160,8 @@ export class VoiceChatService extends ChangeNotifier {
   private _monitoringTimer: ReturnType<typeof setInterval> | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _reconnectAttempts = 0;
+  private _engineUnavailable = false;
+  private _serverNotConfigured = false;
 
   private constructor(private readonly deps: VoiceChatDependencies) {
     super();
@@ -171,13 +201,25 @@ export class VoiceChatService extends ChangeNotifier {
     return this._initialized;
   }
 
+  /** Whether this build has what a join needs before asking anyone: an application id and a voice engine. */
+  get isConfiguredHere(): boolean {
+    return this.deps.appId() !== '' && this.deps.facility() !== null;
+  }
+
+  get availability(): VoiceChannelAvailability {
+    if (!this.isConfiguredHere || this._serverNotConfigured) return 'notConfigured';
+    return this._engineUnavailable ? 'engineUnavailable' : 'available';
+  }
+
   async initialize(config: VoiceChatConfig): Promise<boolean> {
     if (this._initialized) return true;
     try {
       const facility = this.deps.facility();
+      if (!facility) throw new Error('aucun moteur vocal sur cette plateforme');
       const engine = facility.createEngine();
       this._engine = engine;
       await engine.initialize(config.appId, 'communication', 'chatRoom');
+      this._engineUnavailable = false;
       await this._configureAudioForMotorcycle(engine);
       this._setupEventHandlers(engine);
       await this._initializeTTS(facility.createSpeechEngine());
@@ -185,6 +227,12 @@ export class VoiceChatService extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (error) {
+      if (error instanceof VoiceEngineUnavailableError) {
+        // Nothing was made that needs releasing; the next attempt starts afresh.
+        this._engine = null;
+        this._engineUnavailable = true;
+        this.notifyListeners();
+      }
       AppLogger.error(`Erreur initialisation VoiceChatService: ${errorText(error)}`);
       return false;
     }
@@ -237,7 +285,9 @@ export class VoiceChatService extends ChangeNotifier {
     const appId = this.deps.appId();
     if (!appId) return false;
     if (!this._initialized && !(await this.initialize({ appId, enableSpatialAudio: true }))) return false;
-    const permission = await this.deps.facility().requestMicrophonePermission();
+    const facility = this.deps.facility();
+    if (!facility) return false;
+    const permission = await facility.requestMicrophonePermission();
     if (permission !== 'granted') return false;
     if (!(await this.deps.isBluetoothAudioConnected())) return false;
     return this.joinChannel(`convoy_${convoyId}`, userId, { odName: userName, isLeader });
@@ -260,7 +310,13 @@ export class VoiceChatService extends ChangeNotifier {
     try {
       const uid = voiceUidOf(userId);
       this._roster.pair(userId, uid);
-      const token = (await this._fetchToken(channelName)) ?? '';
+      const answer = await this._fetchToken(channelName);
+      if ('notConfigured' in answer) {
+        // The server has no voice settings: no token can let anyone in, so no join is asked for.
+        this._handleChannelLeft();
+        return false;
+      }
+      const token = answer.token ?? '';
       await engine.joinChannel(token, channelName, uid, {
         publishMicrophoneTrack: true,
         autoSubscribeAudio: true,
@@ -437,8 +493,8 @@ export class VoiceChatService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The channel's token, or null; the server binds it to the signed-in caller. */
-  private async _fetchToken(channelName: string): Promise<string | null> {
+  /** The channel's token (or none), or the server's answer that voice is not configured; the server binds it to the signed-in caller. */
+  private async _fetchToken(channelName: string): Promise<TokenAnswer> {
     try {
       const answer = await this.deps.invokeFunction(VOICE_TOKEN_FUNCTION, {
         channelName,
@@ -447,13 +503,17 @@ export class VoiceChatService extends ChangeNotifier {
       });
       if (answer.status !== 200) {
         AppLogger.error(`Erreur generation token: ${answer.status}`);
-        return null;
+        if (answer.status !== NOT_CONFIGURED_STATUS) return { token: null };
+        this._serverNotConfigured = true;
+        this.notifyListeners();
+        return { notConfigured: true };
       }
+      this._serverNotConfigured = false;
       const token = (answer.data as { token?: unknown } | null)?.token;
-      return typeof token === 'string' ? token : null;
+      return { token: typeof token === 'string' ? token : null };
     } catch (error) {
       AppLogger.error(`Erreur fetch token Agora: ${errorText(error)}`);
-      return null;
+      return { token: null };
     }
   }
 
@@ -462,7 +522,8 @@ export class VoiceChatService extends ChangeNotifier {
     const channel = this._channelId;
     if (channel === null || !engine) return;
     try {
-      const token = await this._fetchToken(channel);
+      const answer = await this._fetchToken(channel);
+      const token = 'token' in answer ? answer.token : null;
       if (token === null) {
         this._attemptReconnect();
         return;

@@ -1,27 +1,41 @@
 /**
  * The voice channel against the local backend: the token comes from the backend's function, and
- * the voice engine lets in only a rider whose token names that rider and that convoy's channel.
+ * the voice engine lets in only a rider whose token the voice service would accept: signed with
+ * the application's certificate, for that convoy's channel and the uid the phone joins with.
  */
-import { verifyVoiceToken } from '../../../supabase/functions/_shared/voice_token';
+import { voiceUidOfUserId } from '../../../supabase/functions/_shared/voice_uid';
 
 import { VoiceFacilityStandIn } from '@/platform/voice_engine_stand_in';
 import { backendFunctionInvoker, VoiceChatService } from '@/services/voice/voice_chat_service';
 import { voiceUidOf } from '@/services/voice/voice_chat_models';
+import { readRtcToken } from '@/test_support/agora_token_reader';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 
 jest.setTimeout(30_000);
 
-const secret = () => {
-  const value = process.env.VELMORA_TEST_VOICE_SECRET;
-  if (!value) throw new Error('the test backend was started without a voice token secret');
-  return value;
+const SETTINGS = {
+  VELMORA_TEST_AGORA_APP_ID: process.env.VELMORA_TEST_AGORA_APP_ID,
+  VELMORA_TEST_AGORA_CERTIFICATE: process.env.VELMORA_TEST_AGORA_CERTIFICATE,
 };
 
-/** The voice service's own check: a valid token for this uid's rider and this channel. */
+function setting(name: keyof typeof SETTINGS): string {
+  const value = SETTINGS[name];
+  if (!value) throw new Error(`the test backend was started without ${name}`);
+  return value;
+}
+
+/** The voice service's own check of a token. */
 async function tokenLetsIn(token: string, channelName: string, uid: number): Promise<boolean> {
-  const claims = await verifyVoiceToken(token, secret());
-  return claims !== null && claims.channel === channelName && voiceUidOf(claims.sub) === uid;
+  const read = readRtcToken(token);
+  return (
+    read !== null &&
+    read.appId === setting('VELMORA_TEST_AGORA_APP_ID') &&
+    read.signedWith(setting('VELMORA_TEST_AGORA_CERTIFICATE')) &&
+    read.channelName === channelName &&
+    read.uid === uid &&
+    read.expiresAt > Date.now() / 1000
+  );
 }
 
 async function openConvoy(leader: SignedInTestUser): Promise<string> {
@@ -46,7 +60,7 @@ function voiceFor(rider: SignedInTestUser): { service: VoiceChatService; facilit
     facility: () => facility,
     invokeFunction: backendFunctionInvoker(() => rider.client),
     isBluetoothAudioConnected: async () => true,
-    appId: () => '0123456789abcdef0123456789abcdef',
+    appId: () => setting('VELMORA_TEST_AGORA_APP_ID'),
   });
   return { service, facility };
 }
@@ -68,6 +82,8 @@ describe('the convoy voice channel token', () => {
     await until(() => member.service.connectionState === 'connected');
     expect(member.service.connectionState).toBe('connected');
     member.service.dispose();
+    // The function derives the uid the same way as the phone.
+    expect(voiceUidOfUserId(alice.user.id)).toBe(voiceUidOf(alice.user.id));
 
     const outsider = voiceFor(stranger);
     // Not a member: the backend issues no token, so the engine is asked to join without one.
