@@ -22,7 +22,7 @@ async function rideWithBruno() {
 async function notices(rider: RideTestRider, rideId: string) {
   const { data, error } = await rider.client.from('social_notifications').select('*').eq('ride_id', rideId);
   if (error) throw error;
-  return data as { user_id: string; sender_id: string; sender_name: string; type: string; data: { reason?: string | null } }[];
+  return data as { recipient_id: string; triggered_by_user_id: string; triggered_by_user_name: string; title: string; body: string; type: string; data: { reason?: string | null } }[];
 }
 
 describe('the ride conversation', () => {
@@ -56,12 +56,12 @@ describe('notices to the riders', () => {
     const ride = await rideWithBruno();
     const forged = await chloe.client
       .from('social_notifications')
-      .insert({ user_id: bruno.id, sender_id: alice.id, sender_name: 'Alice', type: 'rideCancelled', ride_id: ride.id });
+      .insert({ recipient_id: bruno.id, triggered_by_user_id: alice.id, triggered_by_user_name: 'Alice', type: 'rideCancelled', ride_id: ride.id });
     expect(forged.error).not.toBeNull();
 
     expect((await alice.api.proposeLeadership(ride.id, alice.id, bruno.id)).success).toBe(true);
     expect(await notices(bruno, ride.id)).toEqual([
-      expect.objectContaining({ type: 'rideLeadershipProposed', user_id: bruno.id, sender_id: alice.id, sender_name: 'Alice' }),
+      expect.objectContaining({ type: 'rideLeadershipProposed', recipient_id: bruno.id, triggered_by_user_id: alice.id, triggered_by_user_name: 'Alice' }),
     ]);
     expect(await notices(chloe, ride.id)).toEqual([]);
   });
@@ -75,7 +75,7 @@ describe('notices to the riders', () => {
     expect(await alice.api.cancelRide(ride.id, alice.id, '  Météo défavorable ')).toBe(true);
     expect(await alice.api.getRideById(ride.id)).toBeNull();
     expect(await notices(bruno, ride.id)).toEqual([
-      expect.objectContaining({ type: 'rideCancelled', sender_name: 'Alice', data: expect.objectContaining({ reason: 'Météo défavorable' }) }),
+      expect.objectContaining({ type: 'rideCancelled', triggered_by_user_name: 'Alice', data: expect.objectContaining({ reason: 'Météo défavorable' }) }),
     ]);
     expect(await notices(alice, ride.id)).toEqual([]);
   });
@@ -85,6 +85,6 @@ describe('notices to the riders', () => {
     if (!ride) throw new Error('ride not created');
     const sent = await alice.client.rpc('invite_to_ride_atomic', { p_ride_id: ride.id, p_recipient_id: chloe.id });
     expect(sent.data).toMatchObject({ success: true });
-    expect(await notices(chloe, ride.id)).toEqual([expect.objectContaining({ type: 'rideInvitation', sender_id: alice.id, sender_name: 'Alice' })]);
+    expect(await notices(chloe, ride.id)).toEqual([expect.objectContaining({ type: 'rideInvitation', triggered_by_user_id: alice.id, triggered_by_user_name: 'Alice', title: 'Invitation à une balade' })]);
   });
 });
