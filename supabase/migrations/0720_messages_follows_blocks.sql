@@ -298,3 +298,23 @@ grant execute on function public.get_my_conversations(integer) to authenticated;
 grant execute on function public.mark_conversation_read(uuid) to authenticated;
 
 alter publication supabase_realtime add table public.messages;
+
+-- A conversation's live feed is the private channel "conversation:<id>", heard by its members only.
+-- Nobody broadcasts there: new messages arrive as the rows of "messages" the member may read.
+create function public.conversation_of_topic(p_topic text) returns uuid
+language sql immutable set search_path = ''
+as $$
+  select case when p_topic ~* '^conversation:[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
+              then substring(p_topic from '([0-9a-fA-F-]{36})$')::uuid end;
+$$;
+
+grant execute on function public.conversation_of_topic(text) to authenticated, service_role;
+
+create policy "conversation members hear their conversation" on realtime.messages
+  for select to authenticated
+  using (
+    not public.second_factor_pending()
+    and realtime.messages.extension = 'broadcast'
+    and public.conversation_of_topic((select realtime.topic())) is not null
+    and public.is_conversation_member(public.conversation_of_topic((select realtime.topic())))
+  );

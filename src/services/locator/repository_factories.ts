@@ -6,12 +6,16 @@ import { CommunityAnalyticsRepository } from '@/repositories/community_analytics
 import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
+import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
+import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
+import { SupabaseNotificationsRepository } from '@/repositories/supabase_notifications_repository';
 import { SupabaseOffroadRepository } from '@/repositories/supabase_offroad_repository';
 import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
 import { SupabaseRideReviewsRepository } from '@/repositories/supabase_ride_reviews_repository';
 import { SupabaseRidesRepository } from '@/repositories/supabase_rides_repository';
 import { SupabaseRoadtripsRepository } from '@/repositories/supabase_roadtrips_repository';
 import { SupabaseTrailReviewsRepository } from '@/repositories/supabase_trail_reviews_repository';
+import { SupabaseUsersRepository, UsersRepository } from '@/repositories/supabase_users_repository';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import type { CacheService } from '@/services/cache/cache_service';
@@ -43,4 +47,8 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   // Raises the backend client's state error before the client is ready.
   repositoryFactory(SupabaseOffroadRepository, (cache) => new SupabaseOffroadRepository(SupabaseService.client, cache)),
   repositoryFactory(SupabaseRoadtripsRepository, (cache) => new SupabaseRoadtripsRepository(cache)),
+  repositoryFactory(SupabaseConversationsRepository, () => new SupabaseConversationsRepository()),
+  repositoryFactory(SupabaseMessagesRepository, () => new SupabaseMessagesRepository()),
+  repositoryFactory(UsersRepository, () => new SupabaseUsersRepository()),
+  repositoryFactory(SupabaseNotificationsRepository, () => new SupabaseNotificationsRepository()),
 ];
