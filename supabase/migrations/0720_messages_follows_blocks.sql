@@ -57,6 +57,16 @@ $$;
 
 revoke execute on function public._riders_blocked(uuid, uuid) from public, anon, authenticated;
 
+-- Whether the signed-in rider and another blocked each other, either way (for the row policies).
+create function public.blocked_with_caller(p_other uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select public._riders_blocked((select auth.uid()), p_other);
+$$;
+
+revoke execute on function public.blocked_with_caller(uuid) from public, anon;
+grant execute on function public.blocked_with_caller(uuid) to authenticated;
+
 create policy "members read the messages" on public.messages
   for select to authenticated using (public.is_conversation_member(conversation_id));
 create policy "members write as themselves" on public.messages
@@ -68,7 +78,7 @@ create policy "riders read their own follows" on public.follows
   using (follower_id = (select auth.uid()) or following_id = (select auth.uid()));
 create policy "riders follow as themselves" on public.follows
   for insert to authenticated
-  with check (follower_id = (select auth.uid()) and not public._riders_blocked(follower_id, following_id));
+  with check (follower_id = (select auth.uid()) and not public.blocked_with_caller(following_id));
 create policy "either rider ends a follow" on public.follows
   for delete to authenticated
   using (follower_id = (select auth.uid()) or following_id = (select auth.uid()));

@@ -209,9 +209,9 @@ export class MessagesApiService {
   }
 
   /** Hears the conversation's new messages until the returned function is called. */
-  watchMessages(conversationId: string, onMessage: (message: Message) => void): () => void {
+  watchMessages(conversationId: string, onMessage: (message: Message) => void, onStatus?: (status: string) => void): () => void {
     try {
-      return this._messages.subscribe(conversationId, (row) => onMessage(messageFromRow(row)));
+      return this._messages.subscribe(conversationId, (row) => onMessage(messageFromRow(row)), onStatus);
     } catch (error) {
       AppLogger.error('Erreur lors de l’écoute de la conversation', { error, tag: TAG });
       return () => undefined;
