@@ -159,7 +159,7 @@ export class UsersProvider extends BaseProvider {
     return this.loadedUsers.find((u) => u.id === userId) ?? this._cache.getMemory<AppUser>(`user_${userId}`);
   }
 
-  /** The riders asked for, from memory, the others in one request; never fails. */
+  /** The riders asked for, from memory, the others in one request asking each once; never fails. */
   async getUsersByIdsAsync(ids: readonly string[]): Promise<Map<string, AppUser>> {
     const found = new Map<string, AppUser>();
     if (ids.length === 0) return found;
@@ -167,7 +167,7 @@ export class UsersProvider extends BaseProvider {
     for (const id of ids) {
       const user = this.getUserById(id);
       if (user) found.set(id, user);
-      else missing.push(id);
+      else if (!missing.includes(id)) missing.push(id);
     }
     if (missing.length === 0) return found;
     try {
