@@ -171,8 +171,11 @@ describe('the users directory', () => {
   it('searches names with the pattern characters taken literally and reads riders in one batch', async () => {
     const u = messagingFor(chloe).users;
     expect((await u.searchUsers(' Bru ')).map((x) => x.id)).toContain(bruno.id);
-    expect(await u.searchUsers('%')).toEqual([]);
-    expect(await u.searchUsers('_')).toEqual([]);
+    // Riders of other tests share the backend: what a "%" or "_" finds holds that very character.
+    for (const literal of ['%', '_']) {
+      const found = await u.searchUsers(literal);
+      expect(found.filter((x) => !x.name.includes(literal))).toEqual([]);
+    }
     const batch = await u.getUsersByIds([alice.id, bruno.id, alice.id, '']);
     expect(batch.map((x) => x.name).sort()).toEqual(['Alice', 'Bruno']);
     expect(batch[0].email).toBe('');
