@@ -18,11 +18,11 @@ function fakeApi() {
     sent: [] as string[],
     sendAnswers: [] as (Message | null)[],
     created: 0,
-    getConversations: jest.fn(async () => {
+    getConversations: jest.fn(async (): Promise<Conversation[] | null> => {
       api.listCalls += 1;
       return api.lists.length > 1 ? (api.lists.shift() ?? null) : (api.lists[0] ?? null);
     }),
-    sendMessage: jest.fn(async (_c: string, text: string) => {
+    sendMessage: jest.fn(async (_c: string, text: string): Promise<Message | null> => {
       api.sent.push(text);
       return api.sendAnswers.shift() ?? null;
     }),

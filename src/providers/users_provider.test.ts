@@ -10,13 +10,13 @@ function fakeApi() {
   const api = {
     directory: [[rider('me'), rider('a'), rider('b')]] as (AppUser[] | null)[],
     blockAnswer: true,
-    getUsers: jest.fn(async () => (api.directory.length > 1 ? (api.directory.shift() ?? null) : (api.directory[0] ?? null))),
+    getUsers: jest.fn(async (): Promise<AppUser[] | null> => (api.directory.length > 1 ? (api.directory.shift() ?? null) : (api.directory[0] ?? null))),
     getFollowingIds: jest.fn(async () => ['a'] as string[] | null),
     getBlockedIds: jest.fn(async () => ['b'] as string[] | null),
     followUser: jest.fn(async () => true),
     unfollowUser: jest.fn(async () => true),
     searchUsers: jest.fn(async () => [rider('me'), rider('a'), rider('b'), rider('c')]),
-    blockUser: jest.fn(async () => api.blockAnswer),
+    blockUser: jest.fn(async (): Promise<boolean> => api.blockAnswer),
     getUsersByIds: jest.fn(async (ids: readonly string[]) => ids.filter((id) => id !== 'ghost').map((id) => rider(id))),
   };
   return api;
