@@ -159,4 +159,24 @@ describe('MessagesProvider', () => {
     await p.markAsRead('private');
     expect(p.totalUnreadCount).toBe(0);
   });
+
+  it('reads a chat back by pages, keeping the unsent messages, until the oldest page', async () => {
+    const api = fakeApi();
+    api.lists = [[conversation('a')]];
+    const at = (s: number) => DateTime.fromMillisecondsSinceEpoch(T0 - s * 1000, { isUtc: true });
+    const stored = Array.from({ length: 60 }, (_, i) => new Message(`m${i}`, `texte ${i}`, 'bruno', 'Bruno', at(600 - i)));
+    api.getMessages.mockImplementation((async (_id: string, before: DateTime | null, limit: number) => {
+      const older = stored.filter((m) => !before || m.createdAt.isBefore(before));
+      return older.slice(-limit);
+    }) as never);
+    const p = provider(api);
+    await p.loadConversations();
+    await p.sendMessage('a', 'pas parti', 'me');
+    expect(await p.loadMessages('a')).toBe(true);
+    expect(p.getConversationById('a')?.messages.length).toBe(51);
+    expect(await p.loadOlderMessages('a')).toBe(false);
+    const held = p.getConversationById('a')?.messages ?? [];
+    expect([held.length, held[0].id, held[held.length - 1].text, p.hasOlderMessages('a')]).toEqual([61, 'm0', 'pas parti', false]);
+  });
 });
+
