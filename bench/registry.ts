@@ -7,6 +7,7 @@ import { routingBenchmarks } from './routing_bench';
 import { convoyBenchmarks } from './convoy_tick_bench';
 import { encryptionBenchmarks } from './encryption_bench';
 import { ridesListBenchmarks } from './rides_list_bench';
+import { messagingBenchmarks } from './messaging_list_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -24,4 +25,5 @@ export const benchmarks: Benchmark[] = [
   ...convoyBenchmarks,
   ...gpxBenchmarks,
   ...ridesListBenchmarks,
+  ...messagingBenchmarks,
 ];

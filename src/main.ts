@@ -38,6 +38,9 @@ import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { UsersProvider } from '@/providers/users_provider';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { SocialFeedProvider } from '@/providers/social_feed_provider';
+import { wireSocialTargets } from '@/app/social_wiring';
 import { ClubProvider } from '@/providers/club_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
@@ -138,6 +141,8 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
+    providerEntry({ type: MessagesProvider, mode: 'onFirstRead', create: () => new MessagesProvider() }),
+    providerEntry({ type: SocialFeedProvider, mode: 'onFirstRead', create: () => new SocialFeedProvider() }),
     providerEntry({ type: ClubProvider, mode: 'onFirstRead', create: () => new ClubProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
     providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
@@ -146,6 +151,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);
   wireShellTargets(authProvider);
+  wireSocialTargets(authProvider);
   return { auth: authProvider, registry };
 }
 

@@ -15,6 +15,8 @@ export class Message {
     readonly createdAt: DateTime,
     readonly isRead: boolean = false,
     readonly isEncrypted: boolean = false,
+    /** Kept only on this phone: the send was refused or failed, and may be retried. Never stored. */
+    readonly isLocal: boolean = false,
   ) {}
 
   /** Reads the form written by `toJson` (local caches); absent keys take their defaults. */
@@ -42,7 +44,7 @@ export class Message {
     };
   }
 
-  /** The same message with another text (puts the text as typed into the message the backend returned). */
+  /** The same message with another text (puts the text as typed into the message the backend returned), sent. */
   copyWith(values: { text?: string | null } = {}): Message {
     return new Message(this.id, values.text ?? this.text, this.senderId, this.senderName, this.createdAt, this.isRead, this.isEncrypted);
   }

@@ -16,6 +16,8 @@ export interface UsersProviderLike extends ChangeNotifier {
 export interface MessagesProviderLike extends ChangeNotifier {
   readonly totalUnreadCount: number;
   setCurrentUserId(userId: string): void;
+  /** Reads the list whose unread counts the tab shows. */
+  loadConversations?(): Promise<unknown>;
 }
 
 export interface FallDetectionLike {
@@ -41,6 +43,8 @@ export interface HomeDependencies {
   usersProviderType: ProviderType<UsersProviderLike> | null;
   messagesProviderType: ProviderType<MessagesProviderLike> | null;
   socialUnreadCount: (() => number) | null;
+  /** Tells the bell that its count may have changed. */
+  socialNotifications: ChangeNotifier | null;
   fallDetection: (() => FallDetectionLike) | null;
   loginStreak: (() => LoginStreakLike) | null;
   /** The streak celebration, shown over the home screen; closes itself through `onClose`. */
@@ -51,6 +55,7 @@ const empty = (): HomeDependencies => ({
   usersProviderType: null,
   messagesProviderType: null,
   socialUnreadCount: null,
+  socialNotifications: null,
   fallDetection: null,
   loginStreak: null,
   loginStreakCelebration: null,

@@ -29,6 +29,8 @@ import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { UsersProvider } from '@/providers/users_provider';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { CreateRideFAB } from '@/ui/design_system/buttons/create_ride_fab';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
@@ -62,7 +64,12 @@ PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
 PageRegistry.register('RidesHistoryScreen', RidesHistoryScreen);
 PageRegistry.register('RideSuggestionsScreen', RideSuggestionsScreen);
 PageRegistry.register('BestRidesScreen', BestRidesScreen);
-HomeDependencyRegistry.register({ usersProviderType: UsersProvider });
+HomeDependencyRegistry.register({
+  usersProviderType: UsersProvider,
+  messagesProviderType: MessagesProvider,
+  socialUnreadCount: () => SocialNotificationService.instance.unreadCount,
+  socialNotifications: SocialNotificationService.instance,
+});
 
 /** The map and rides tabs carry the button that starts a new ride. */
 const CREATE_RIDE_TABS = new Set([0, 1]);
@@ -111,6 +118,13 @@ function useOptionalProvider<T extends ChangeNotifier>(type: ProviderType<T> | n
 
 function TopBar({ onBell }: { onBell: () => void }) {
   const deps = HomeDependencyRegistry.get();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const source = deps.socialNotifications;
+    if (!source) return undefined;
+    source.addListener(rebuild);
+    return () => source.removeListener(rebuild);
+  }, [deps.socialNotifications]);
   const unread = deps.socialUnreadCount?.() ?? 0;
   return (
     <SafeAreaView edges={['top']} style={styles.topBarWrap}>
@@ -220,6 +234,7 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebr
         messages?.setCurrentUserId(userId);
         queueMicrotask(() => {
           if (mounted.current && users) void users.loadUsers();
+          if (mounted.current) void messages?.loadConversations?.();
         });
       }
       trackScreenView('HomeScreen');

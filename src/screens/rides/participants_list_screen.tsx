@@ -1,14 +1,15 @@
 /** All the riders of a ride, nearest to the meeting point first, each opening its profile or a message. */
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { participantRank, type ApproachBracket } from '@/models/approach_bracket';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { AuthSelectors } from '@/providers/auth_selectors';
-import { useProvider } from '@/providers/provider_stack';
-import { RideConversationsRepository, type RiderName } from '@/repositories/ride_conversations_repository';
+import { readProvider, useProvider } from '@/providers/provider_stack';
+import type { AppUser } from '@/models/user';
+import { UsersProvider } from '@/providers/users_provider';
 import { AppLogger } from '@/services/logging/app_logger';
 import { rideFromParams } from '@/screens/rides/ride_detail_screen';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -32,21 +33,20 @@ export function ParticipantsListRoute() {
   const insets = useSafeAreaInsets();
   const me = AuthSelectors.selectUserId();
   const tracking = useProvider(ApproachTrackingProvider);
-  const repository = useMemo(() => new RideConversationsRepository(), []);
-  const [names, setNames] = useState<ReadonlyMap<string, RiderName>>(new Map());
+  const [names, setNames] = useState<ReadonlyMap<string, AppUser>>(new Map());
   useEffect(() => {
     if (!ride) return;
     let live = true;
-    repository
-      .fetchRiderNames([...ride.participantIds, ride.creatorId])
-      .then((list) => live && setNames(new Map(list.map((n) => [n.id, n]))))
+    readProvider(UsersProvider)
+      .getUsersByIdsAsync([...ride.participantIds, ride.creatorId])
+      .then((found) => live && setNames(found))
       .catch((error: unknown) => AppLogger.warning(`Participants non chargés: ${String(error)}`, 'ParticipantsList'));
     return () => {
       live = false;
     };
     // The ride is read from the route once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [repository]);
+  }, []);
   if (!ride) return null;
   const entries: ParticipantEntry[] = [
     { userId: ride.creatorId, name: ride.creator, isOrganizer: true, bracket: tracking.bracketForUser(ride.creatorId) },

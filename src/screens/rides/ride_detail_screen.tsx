@@ -5,7 +5,7 @@
  */
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,7 +17,10 @@ import { readProvider, useProviderSelect } from '@/providers/provider_stack';
 import { pushForResult } from '@/utils/route_results';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { RideConversationsRepository, type RideConversation, type RiderName } from '@/repositories/ride_conversations_repository';
+import type { Conversation } from '@/models/message';
+import type { AppUser } from '@/models/user';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { UsersProvider } from '@/providers/users_provider';
 import { AppLogger } from '@/services/logging/app_logger';
 import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 import { navigateToMeetingPoint, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
@@ -99,8 +102,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const ride = held ?? opened;
   const roles = viewerRoles(ride, userId);
   const mounted = useRef(true);
-  const repository = useMemo(() => new RideConversationsRepository(), []);
-  const [names, setNames] = useState<ReadonlyMap<string, RiderName>>(new Map());
+  const [names, setNames] = useState<ReadonlyMap<string, AppUser>>(new Map());
   const [convoyOrganizer, setConvoyOrganizer] = useState<string | null>(null);
   const [isLeaving, setIsLeaving] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
@@ -122,13 +124,13 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const idsKey = [ride.creatorId, ...ride.participantIds].join(',');
   useEffect(() => {
     const ids = idsKey.split(',').filter((id) => id !== '');
-    repository
-      .fetchRiderNames(ids)
-      .then((list) => {
-        if (mounted.current) setNames(new Map(list.map((n) => [n.id, n])));
+    readProvider(UsersProvider)
+      .getUsersByIdsAsync(ids)
+      .then((found) => {
+        if (mounted.current) setNames(found);
       })
       .catch((error: unknown) => AppLogger.warning(`Noms des participants non chargés: ${String(error)}`, TAG));
-  }, [idsKey, repository]);
+  }, [idsKey]);
 
   // The organiser's start of the convoy, and the riders on their way.
   useEffect(() => {
@@ -171,10 +173,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
       return;
     }
     void rides.refreshRide(ride.id);
-    const conversation = await repository.getOrCreateRideConversation(ride.id, rideConversationName(ride)).catch((error: unknown) => {
-      AppLogger.warning(`Groupe de la balade non obtenu: ${String(error)}`, TAG);
-      return null;
-    });
+    const conversation = await rideConversation(auth.currentUser.id);
+    if (!conversation) AppLogger.warning('Groupe de la balade non obtenu', TAG);
     if (!mounted.current) return;
     Notices.show({
       text: `✓ Vous avez rejoint "${ride.title}"`,
@@ -185,7 +185,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     if (conversation) showJoinedDialog(conversation);
   };
 
-  const showJoinedDialog = (conversation: RideConversation) => {
+  const showJoinedDialog = (conversation: Conversation) => {
     let closeDialog: (() => void) | null = null;
     void overlay.present<void>((closeIt) => {
       closeDialog = () => closeIt();
@@ -253,7 +253,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
         errorNotice('Erreur lors de la désinscription');
         return;
       }
-      await repository.leaveRideConversation(ride.id).catch((error: unknown) => AppLogger.warning(`Sortie du groupe: ${String(error)}`, TAG));
+      await readProvider(MessagesProvider).removeUserFromRideConversation(ride.id, readAuth().currentUser.id);
       void readProvider(RidesProvider).refreshRide(ride.id);
       if (!mounted.current) return;
       void VLMHaptics.medium();
@@ -270,14 +270,18 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   // Chat and contact ----------------------------------------------------------------------------
 
-  const openChat = (conversation: RideConversation) => push('ChatScreen', { conversation });
+  const openChat = (conversation: Conversation) => push('ChatScreen', { conversation });
+
+  /** The ride's group conversation, the rider in it: the listed one, else found or made on the server. */
+  const rideConversation = (userId: string) =>
+    readProvider(MessagesProvider).createConversation('🏍️', true, rideConversationName(ride), [ride.creatorId, ...ride.participantIds, userId], ride.id);
 
   const openGroupChat = async () => {
     if (!ride.isUserRegistered(readAuth().currentUser.id)) {
       showAccessDeniedDialog();
       return;
     }
-    const conversation = await repository.getOrCreateRideConversation(ride.id, rideConversationName(ride)).catch(() => null);
+    const conversation = await rideConversation(readAuth().currentUser.id);
     if (conversation && mounted.current) openChat(conversation);
   };
 
@@ -318,7 +322,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     void VLMHaptics.light();
     const participants = ride.participantIds
       .map((id) => names.get(id))
-      .filter((n): n is RiderName => n !== undefined)
+      .filter((n): n is AppUser => n !== undefined)
       .map((n) => ({ id: n.id, name: n.name || 'Motard', location: n.location }));
     const result = await showCancelRideDialog(overlay, ride, participants);
     if (!result || !mounted.current) return;

@@ -7,6 +7,9 @@ import { LocationTrackingLinksRepository } from '@/repositories/location_trackin
 import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
+import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
+import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
+import { SupabaseNotificationsRepository } from '@/repositories/supabase_notifications_repository';
 import { SupabaseOffroadRepository } from '@/repositories/supabase_offroad_repository';
 import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
 import { SupabaseRideReviewsRepository } from '@/repositories/supabase_ride_reviews_repository';
@@ -14,6 +17,7 @@ import { SupabaseRidesRepository } from '@/repositories/supabase_rides_repositor
 import { SupabaseRoadtripsRepository } from '@/repositories/supabase_roadtrips_repository';
 import { SupabaseTrailReviewsRepository } from '@/repositories/supabase_trail_reviews_repository';
 import { SupabaseVududaruRavodsRepository } from '@/repositories/supabase_vududaru_ravods_repository';
+import { SupabaseUsersRepository, UsersRepository } from '@/repositories/supabase_users_repository';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import type { CacheService } from '@/services/cache/cache_service';
@@ -47,4 +51,8 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(SupabaseRoadtripsRepository, (cache) => new SupabaseRoadtripsRepository(cache)),
   repositoryFactory(SupabaseVududaruRavodsRepository, () => new SupabaseVududaruRavodsRepository()),
   repositoryFactory(LocationTrackingLinksRepository, () => new LocationTrackingLinksRepository()),
+  repositoryFactory(SupabaseConversationsRepository, () => new SupabaseConversationsRepository()),
+  repositoryFactory(SupabaseMessagesRepository, () => new SupabaseMessagesRepository()),
+  repositoryFactory(UsersRepository, () => new SupabaseUsersRepository()),
+  repositoryFactory(SupabaseNotificationsRepository, () => new SupabaseNotificationsRepository()),
 ];

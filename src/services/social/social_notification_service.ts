@@ -1,9 +1,26 @@
 /**
- * The social notification service as ride editing calls it. Delivery of in-app notices to other
- * riders belongs to the social notifications feature, which is not built yet: until it is, this
- * service sends nothing and says so (answers false), so no caller mistakes it for a delivery.
+ * The rider's in-app notices: one keeper per process. Notices to other riders (a ride invitation,
+ * the change of a ride) are written by the server through one procedure acting as the signed-in
+ * rider, which takes the sender and his name from his profile, checks that the recipient is one he
+ * invited or who rides with him, and sends at most one change notice a minute per ride. The
+ * rider's own notices are loaded after sign-in and on demand; listeners are told of every load,
+ * read and delete, and `notificationStream` carries each notice the first time this phone sees it.
  */
+import { SocialNotification } from '@/models/social_notification';
+import { SupabaseNotificationsRepository } from '@/repositories/supabase_notifications_repository';
+import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
+import { PrefsService } from '@/services/storage/prefs_service';
+import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { isJsonMap } from '@/utils/json_read';
+
+const TAG = 'SocialNotif';
+const LOAD_LIMIT = 50;
+export const CACHE_KEY = 'social_notifications_cache';
+/** Change lines the server accepts for one notice, and their length. */
+export const MAX_CHANGE_LINES = 10;
+export const MAX_CHANGE_LINE_LENGTH = 200;
 
 /** What ride editing needs: one notice of a ride's significant changes to its participants. */
 export interface RideModifiedNotifier {
@@ -17,7 +34,15 @@ export interface RideModifiedNotifier {
   ): Promise<boolean>;
 }
 
-export class SocialNotificationService implements RideModifiedNotifier {
+export interface SocialNotificationDependencies {
+  repository?: Pick<SupabaseNotificationsRepository, 'sendRideNotice' | 'load' | 'markRead' | 'markAllRead' | 'delete'>;
+  /** The signed-in rider's identifier; raises when the backend client is not initialised. */
+  currentUserId?: () => string | null;
+  /** Writes the phone's copy of the list. */
+  saveCache?: (text: string) => Promise<void>;
+}
+
+export class SocialNotificationService extends ChangeNotifier implements RideModifiedNotifier {
   private static _instance: SocialNotificationService | null = null;
 
   static get instance(): SocialNotificationService {
@@ -29,17 +54,135 @@ export class SocialNotificationService implements RideModifiedNotifier {
     SocialNotificationService._instance = null;
   }
 
+  private _items: SocialNotification[] = [];
+  private readonly _added = new StreamController<SocialNotification>();
+  private readonly _repository: NonNullable<SocialNotificationDependencies['repository']>;
+  private readonly _currentUserId: () => string | null;
+  private readonly _saveCacheText: (text: string) => Promise<void>;
+
+  constructor(deps: SocialNotificationDependencies = {}) {
+    super();
+    this._repository = deps.repository ?? new SupabaseNotificationsRepository();
+    this._currentUserId = deps.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
+    this._saveCacheText = deps.saveCache ?? (async (text) => void (await PrefsService.prefs.setString(CACHE_KEY, text)));
+  }
+
+  get notifications(): readonly SocialNotification[] {
+    return Object.freeze([...this._items]);
+  }
+
+  get unreadCount(): number {
+    return this._items.filter((n) => !n.isRead).length;
+  }
+
+  get notificationStream(): BroadcastStream<SocialNotification> {
+    return this._added.stream;
+  }
+
+  /** Tells a rider the caller invited of the invitation; false when the rider is the caller. */
+  async notifyRideInvitation(
+    invitationId: string,
+    recipientId: string,
+    rideId: string,
+    _rideTitle: string,
+    senderId: string,
+    _senderName: string,
+  ): Promise<boolean> {
+    if (recipientId === senderId) return false;
+    try {
+      // The server answers 0 when the invitation already told its rider: he has it either way.
+      await this._repository.sendRideNotice({ type: 'rideInvitation', rideId, recipientId, invitationId });
+      return true;
+    } catch (error) {
+      AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  /**
+   * Tells the ride's participants (but the organiser) of its change, with the change lines (at
+   * most 10 of 200 characters); the server sends nothing within 60 s of the ride's last notice.
+   * Answers whether a participant was told.
+   */
   async notifyRideModified(
     changes: readonly string[],
     _organizerId: string,
     _organizerName: string,
     participantIds: readonly string[],
     rideId: string,
+    _rideTitle: string,
   ): Promise<boolean> {
-    AppLogger.warning(
-      `Notification de modification non envoyée (balade ${rideId}, ${participantIds.length} participant(s), ${changes.length} changement(s)): service indisponible`,
-      'SocialNotificationService',
-    );
-    return false;
+    if (participantIds.length === 0) return false;
+    const lines = changes.slice(0, MAX_CHANGE_LINES).map((line) => line.slice(0, MAX_CHANGE_LINE_LENGTH));
+    try {
+      return (await this._repository.sendRideNotice({ type: 'rideModified', rideId, changes: lines })) > 0;
+    } catch (error) {
+      AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  /** The signed-in rider's 50 newest notices; on failure the list held. */
+  async loadNotificationsFromDb(): Promise<readonly SocialNotification[]> {
+    const userId = this._currentUserId();
+    if (!userId) return this.notifications;
+    try {
+      const rows = await this._repository.load(userId, LOAD_LIMIT);
+      const held = new Set(this._items.map((n) => n.id));
+      this._items = rows.filter(isJsonMap).map((row) => SocialNotification.fromJson(row));
+      // Notices this phone sees for the first time are published once.
+      for (const notice of this._items) if (!held.has(notice.id)) this._added.add(notice);
+      await this._saveCache();
+    } catch (error) {
+      AppLogger.error('Erreur chargement notifications depuis DB', { error, tag: TAG });
+    }
+    this.notifyListeners();
+    return this.notifications;
+  }
+
+  async markAsRead(id: string): Promise<void> {
+    const index = this._items.findIndex((n) => n.id === id);
+    if (index < 0) return;
+    this._items = this._items.map((n, i) => (i === index ? n.copyWith() : n));
+    this.notifyListeners();
+    try {
+      await this._repository.markRead(id);
+    } catch (error) {
+      AppLogger.error('Erreur mise a jour notification en base', { error, tag: TAG });
+    }
+    await this._saveCache();
+  }
+
+  async markAllAsRead(): Promise<void> {
+    this._items = this._items.map((n) => (n.isRead ? n : n.copyWith()));
+    this.notifyListeners();
+    const userId = this._currentUserId();
+    if (userId) {
+      try {
+        await this._repository.markAllRead(userId);
+      } catch (error) {
+        AppLogger.error('Erreur markAllAsRead en base', { error, tag: TAG });
+      }
+    }
+    await this._saveCache();
+  }
+
+  async deleteNotification(id: string): Promise<void> {
+    this._items = this._items.filter((n) => n.id !== id);
+    this.notifyListeners();
+    try {
+      await this._repository.delete(id);
+    } catch (error) {
+      AppLogger.error('Erreur suppression notification', { error, tag: TAG });
+    }
+    await this._saveCache();
+  }
+
+  private async _saveCache(): Promise<void> {
+    try {
+      await this._saveCacheText(JSON.stringify(this._items.map((n) => n.toJson())));
+    } catch (error) {
+      AppLogger.error('Erreur sauvegarde cache notifications', { error, tag: TAG });
+    }
   }
 }

@@ -1,4 +1,5 @@
-import { RideConversationsRepository } from '@/repositories/ride_conversations_repository';
+import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
+import { messagingFor } from '@/test_support/messaging_fixture';
 import { rideRequest, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 
 const riders = threeRideTestRiders();
@@ -10,7 +11,8 @@ beforeEach(() => {
   ({ alice, bruno, chloe } = riders());
 });
 
-const repo = (rider: RideTestRider) => new RideConversationsRepository(() => rider.client);
+const repo = (rider: RideTestRider) => new SupabaseConversationsRepository(() => rider.client);
+const messages = (rider: RideTestRider) => messagingFor(rider).messages;
 
 async function rideWithBruno() {
   const ride = await alice.api.createRide(rideRequest(alice));
@@ -22,32 +24,36 @@ async function rideWithBruno() {
 async function notices(rider: RideTestRider, rideId: string) {
   const { data, error } = await rider.client.from('social_notifications').select('*').eq('ride_id', rideId);
   if (error) throw error;
-  return data as { user_id: string; sender_id: string; sender_name: string; type: string; data: { reason?: string | null } }[];
+  return data as { recipient_id: string; triggered_by_user_id: string; triggered_by_user_name: string; title: string; body: string; type: string; data: { reason?: string | null } }[];
 }
 
 describe('the ride conversation', () => {
   it('is one per ride, adds only the caller, and stays closed to riders who are not on the ride', async () => {
     const ride = await rideWithBruno();
-    const first = await repo(bruno).getOrCreateRideConversation(ride.id, 'Sortie - 2 juin');
-    const again = await repo(alice).getOrCreateRideConversation(ride.id, 'Autre nom');
-    expect(again.id).toBe(first.id);
-    expect(again.name).toBe('Sortie - 2 juin');
+    const first = await messages(bruno).createConversation({ isGroup: true, participantIds: [alice.id, bruno.id], name: 'Sortie - 2 juin', rideId: ride.id, userId: bruno.id });
+    const again = await messages(alice).createConversation({ isGroup: true, participantIds: [alice.id], name: 'Autre nom', rideId: ride.id, userId: alice.id });
+    expect(first).toMatchObject({ name: 'Sortie - 2 juin', rideId: ride.id, isGroup: true });
+    expect(again?.id).toBe(first?.id);
+    const conversationId = first?.id ?? '';
 
-    const members = await bruno.client.from('conversation_participants').select('user_id').eq('conversation_id', first.id);
+    const members = await bruno.client.from('conversation_participants').select('user_id').eq('conversation_id', conversationId);
     expect((members.data ?? []).map((m) => m.user_id).sort()).toEqual([alice.id, bruno.id].sort());
+    expect((await messages(alice).getConversations(alice.id))?.find((c) => c.id === conversationId)?.rideId).toBe(ride.id);
 
     // Chloé is not on the ride: she can neither get in, nor read, nor add herself or others.
-    await expect(repo(chloe).getOrCreateRideConversation(ride.id, 'x')).rejects.toMatchObject({ code: '42501' });
-    expect(await repo(chloe).findRideConversation(ride.id)).toBeNull();
+    await expect(repo(chloe).getOrCreateRide(ride.id, 'x')).rejects.toMatchObject({ code: '42501' });
+    expect(await messages(chloe).findRideConversation(ride.id, chloe.id)).toBeNull();
     for (const user_id of [chloe.id, bruno.id]) {
-      expect((await chloe.client.from('conversation_participants').insert({ conversation_id: first.id, user_id })).error).not.toBeNull();
+      expect((await chloe.client.from('conversation_participants').insert({ conversation_id: conversationId, user_id })).error).not.toBeNull();
     }
     expect((await chloe.client.from('conversations').insert({ name: 'x', ride_id: ride.id })).error).not.toBeNull();
+    // Nobody takes another rider out.
+    expect(await messages(chloe).leaveConversation(conversationId, alice.id)).toBe(false);
 
     // Leaving takes out the caller only.
-    expect(await repo(bruno).leaveRideConversation(ride.id)).toBe(true);
-    expect(await repo(bruno).findRideConversation(ride.id)).toBeNull();
-    expect(await repo(alice).findRideConversation(ride.id)).toMatchObject({ id: first.id });
+    expect(await messages(bruno).leaveRideConversation(ride.id)).toBe(true);
+    expect(await messages(bruno).findRideConversation(ride.id, bruno.id)).toBeNull();
+    expect(await messages(alice).findRideConversation(ride.id, alice.id)).toMatchObject({ id: conversationId });
   });
 });
 
@@ -56,12 +62,12 @@ describe('notices to the riders', () => {
     const ride = await rideWithBruno();
     const forged = await chloe.client
       .from('social_notifications')
-      .insert({ user_id: bruno.id, sender_id: alice.id, sender_name: 'Alice', type: 'rideCancelled', ride_id: ride.id });
+      .insert({ recipient_id: bruno.id, triggered_by_user_id: alice.id, triggered_by_user_name: 'Alice', type: 'rideCancelled', ride_id: ride.id });
     expect(forged.error).not.toBeNull();
 
     expect((await alice.api.proposeLeadership(ride.id, alice.id, bruno.id)).success).toBe(true);
     expect(await notices(bruno, ride.id)).toEqual([
-      expect.objectContaining({ type: 'rideLeadershipProposed', user_id: bruno.id, sender_id: alice.id, sender_name: 'Alice' }),
+      expect.objectContaining({ type: 'rideLeadershipProposed', recipient_id: bruno.id, triggered_by_user_id: alice.id, triggered_by_user_name: 'Alice' }),
     ]);
     expect(await notices(chloe, ride.id)).toEqual([]);
   });
@@ -75,7 +81,7 @@ describe('notices to the riders', () => {
     expect(await alice.api.cancelRide(ride.id, alice.id, '  Météo défavorable ')).toBe(true);
     expect(await alice.api.getRideById(ride.id)).toBeNull();
     expect(await notices(bruno, ride.id)).toEqual([
-      expect.objectContaining({ type: 'rideCancelled', sender_name: 'Alice', data: expect.objectContaining({ reason: 'Météo défavorable' }) }),
+      expect.objectContaining({ type: 'rideCancelled', triggered_by_user_name: 'Alice', data: expect.objectContaining({ reason: 'Météo défavorable' }) }),
     ]);
     expect(await notices(alice, ride.id)).toEqual([]);
   });
@@ -85,6 +91,6 @@ describe('notices to the riders', () => {
     if (!ride) throw new Error('ride not created');
     const sent = await alice.client.rpc('invite_to_ride_atomic', { p_ride_id: ride.id, p_recipient_id: chloe.id });
     expect(sent.data).toMatchObject({ success: true });
-    expect(await notices(chloe, ride.id)).toEqual([expect.objectContaining({ type: 'rideInvitation', sender_id: alice.id, sender_name: 'Alice' })]);
+    expect(await notices(chloe, ride.id)).toEqual([expect.objectContaining({ type: 'rideInvitation', triggered_by_user_id: alice.id, triggered_by_user_name: 'Alice', title: 'Invitation à une balade' })]);
   });
 });

@@ -1,0 +1,49 @@
+import { ShellNavigation } from '@/app/shell_navigation';
+import { wireSocialTargets } from '@/app/social_wiring';
+import { Conversation } from '@/models/message';
+import { AppUser } from '@/models/user';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { ProviderRegistry, providerEntry } from '@/providers/provider_stack';
+import { UsersProvider } from '@/providers/users_provider';
+import { SocialNotificationService } from '@/services/social/social_notification_service';
+import { ChangeNotifier } from '@/utils/change_notifier';
+import { DateTime } from '@/utils/date_time';
+
+class FakeAuth extends ChangeNotifier {
+  isAuthenticated = false;
+  currentUser = new AppUser();
+}
+
+afterEach(() => {
+  ProviderRegistry.setRoot(null);
+  ShellNavigation.targets = {};
+  jest.restoreAllMocks();
+});
+
+it('finds conversations and riders for links, and reads the feed once per signed-in rider', async () => {
+  const messages = new MessagesProvider({ getConversations: async () => [new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })] } as never);
+  messages.setCurrentUserId('me');
+  await messages.loadConversations();
+  const users = new UsersProvider({} as never);
+  users.loadedUsers = [new AppUser({ id: 'u1', name: 'Bruno' })];
+  ProviderRegistry.setRoot(
+    new ProviderRegistry([providerEntry({ type: MessagesProvider, mode: 'shared', value: messages }), providerEntry({ type: UsersProvider, mode: 'shared', value: users })]),
+  );
+  const load = jest.spyOn(SocialNotificationService.instance, 'loadNotificationsFromDb').mockResolvedValue([]);
+  const auth = new FakeAuth();
+  wireSocialTargets(auth as never);
+
+  expect((ShellNavigation.targets.getConversationById?.('c1') as Conversation).name).toBe('Groupe');
+  expect(ShellNavigation.targets.getConversationById?.('absent')).toBeNull();
+  expect((ShellNavigation.targets.getUserById?.('u1') as AppUser).name).toBe('Bruno');
+  expect(load).not.toHaveBeenCalled();
+
+  auth.isAuthenticated = true;
+  auth.currentUser = new AppUser({ id: 'me' });
+  auth.notifyListeners();
+  auth.notifyListeners();
+  expect(load).toHaveBeenCalledTimes(1);
+  auth.currentUser = new AppUser({ id: 'other' });
+  auth.notifyListeners();
+  expect(load).toHaveBeenCalledTimes(2);
+});

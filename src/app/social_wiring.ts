@@ -1,0 +1,36 @@
+/**
+ * Where links and tapped notifications find conversations and riders, and the notices feed read
+ * once a rider is signed in (again when another rider signs in), so the bell counts from the start.
+ */
+import { ShellNavigation } from '@/app/shell_navigation';
+import type { AuthProvider } from '@/providers/auth_provider';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
+import { UsersProvider } from '@/providers/users_provider';
+import { SocialNotificationService } from '@/services/social/social_notification_service';
+
+export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener'>): void {
+  ShellNavigation.targets = {
+    ...ShellNavigation.targets,
+    getConversationById: (id) => {
+      const registry = ProviderRegistry.root;
+      return registry?.has(MessagesProvider) ? readProvider(MessagesProvider, registry).getConversationById(id) : null;
+    },
+    getUserById: (id) => {
+      const registry = ProviderRegistry.root;
+      return registry?.has(UsersProvider) ? readProvider(UsersProvider, registry).getUserById(id) : null;
+    },
+  };
+  let feedReadFor: string | null = null;
+  const readFeed = () => {
+    const userId = auth.isAuthenticated ? auth.currentUser.id : '';
+    if (userId === '' || userId === feedReadFor) {
+      if (userId === '') feedReadFor = null;
+      return;
+    }
+    feedReadFor = userId;
+    void SocialNotificationService.instance.loadNotificationsFromDb();
+  };
+  auth.addListener(readFeed);
+  readFeed();
+}

@@ -1,0 +1,368 @@
+/**
+ * The signed-in rider's conversations for the whole app: the list (five minutes in memory, then
+ * refreshed in the background), each chat's messages read back by pages and kept live while it is
+ * open, sending with unsent messages kept for a retry, reading marks, leaving, and the private,
+ * group, ride and club conversations. All backend work goes through `MessagesApiService`.
+ */
+import { Conversation, Message } from '@/models/message';
+import { BaseProvider } from '@/providers/base_provider';
+import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
+import { CacheConfig, CacheService } from '@/services/cache/cache_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { DateTime } from '@/utils/date_time';
+
+const TAG = 'MessagesProvider';
+const CACHE_TTL_MS = 300_000;
+/** Messages kept per conversation in memory; older pages are read again when scrolled back to. */
+const MAX_HELD_MESSAGES = 500;
+
+type MessagesApi = Pick<
+  MessagesApiService,
+  | 'getConversations'
+  | 'createConversation'
+  | 'getOrCreatePrivateConversation'
+  | 'sendMessage'
+  | 'getMessages'
+  | 'searchMessages'
+  | 'watchMessages'
+  | 'markAsRead'
+  | 'leaveConversation'
+  | 'leaveRideConversation'
+>;
+
+/** Participants of `conversation` followed by those of `added` it lacks, in their order. */
+function mergeParticipants(conversation: Conversation, added: readonly string[]): string[] {
+  return [...new Set([...conversation.participantIds, ...added])];
+}
+
+function byTime(a: Message, b: Message): number {
+  return a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
+}
+
+export class MessagesProvider extends BaseProvider {
+  currentUserId: string | null = null;
+  private _conversations: readonly Conversation[] = [];
+  private readonly _muted = new Set<string>();
+  /** Conversations whose older messages are all read. */
+  private readonly _complete = new Set<string>();
+  private readonly _watchers = new Map<string, () => void>();
+
+  constructor(
+    private readonly _api: MessagesApi = MessagesApiService.instance,
+    private readonly _cache: CacheService = CacheService.instance,
+    private readonly _now: () => DateTime = DateTime.now,
+  ) {
+    super();
+  }
+
+  get conversations(): readonly Conversation[] {
+    return this._conversations;
+  }
+
+  get regularConversations(): Conversation[] {
+    return this._conversations.filter((c) => !c.isClubChat);
+  }
+
+  get clubConversations(): Conversation[] {
+    return this._conversations.filter((c) => c.isClubChat);
+  }
+
+  get totalUnreadCount(): number {
+    return this._conversations.reduce((sum, c) => sum + c.unreadCount, 0);
+  }
+
+  /** Set by the home screen for the signed-in rider; another rider starts from an empty list. */
+  setCurrentUserId(userId: string): void {
+    if (userId === '' || userId === this.currentUserId) return;
+    this.currentUserId = userId;
+    this._conversations = [];
+  }
+
+  _conversationsCacheKey(): string {
+    return `conversations_${this.currentUserId ?? ''}`;
+  }
+
+  private _setList(list: readonly Conversation[]): void {
+    this._conversations = list;
+    if (this.currentUserId) this._cache.setMemory(this._conversationsCacheKey(), list, new CacheConfig(CACHE_TTL_MS));
+  }
+
+  /** Replaces the listed conversation `id` through `change`; answers whether it was listed. */
+  private _replace(id: string, change: (c: Conversation) => Conversation | null): boolean {
+    const index = this._conversations.findIndex((c) => c.id === id);
+    if (index < 0) return false;
+    const next = [...this._conversations];
+    const changed = change(next[index]);
+    if (changed) next[index] = changed;
+    else next.splice(index, 1);
+    this._setList(next);
+    return true;
+  }
+
+  /** A loaded list keeps the messages this phone already holds for each conversation. */
+  private _withHeldMessages(loaded: readonly Conversation[]): Conversation[] {
+    const held = new Map(this._conversations.map((c) => [c.id, c]));
+    return loaded.map((c) => {
+      const previous = held.get(c.id);
+      if (!previous || previous.messages.length === 0) return c;
+      return c.copyWith({ messages: previous.messages });
+    });
+  }
+
+  async loadConversations(): Promise<void> {
+    if (!this.currentUserId) {
+      this._conversations = [];
+      return;
+    }
+    const cached = this._cache.getMemory<readonly Conversation[]>(this._conversationsCacheKey());
+    if (cached && cached.length > 0) {
+      this._conversations = cached;
+      this.safeNotifyListeners();
+      void this._refreshConversationsInBackground();
+      return;
+    }
+    this.setLoading(true);
+    const userId = this.currentUserId;
+    const loaded = await this._api.getConversations(userId);
+    if (this.isDisposed) return;
+    if (loaded === null) AppLogger.error('Erreur API lors du chargement des conversations', { tag: TAG });
+    else if (userId === this.currentUserId) this._setList(this._withHeldMessages(loaded));
+    this.setLoading(false);
+  }
+
+  async _refreshConversationsInBackground(): Promise<void> {
+    const userId = this.currentUserId;
+    if (!userId) return;
+    const loaded = await this._api.getConversations(userId);
+    // A failed refresh keeps the list shown.
+    if (this.isDisposed || loaded === null || userId !== this.currentUserId) return;
+    this._setList(this._withHeldMessages(loaded));
+    this.safeNotifyListeners();
+  }
+
+  // Messages --------------------------------------------------------------------------------------
+
+  /** Appends or replaces (same id) messages of a listed conversation, in time order, bounded. */
+  private _putMessages(conversationId: string, messages: readonly Message[], options: { touchPreview?: boolean; countUnread?: boolean } = {}): boolean {
+    return this._replace(conversationId, (c) => {
+      const byId = new Map(c.messages.map((m) => [m.id, m]));
+      const fresh = messages.filter((m) => !byId.has(m.id));
+      for (const m of messages) byId.set(m.id, m);
+      const all = [...byId.values()].sort(byTime).slice(-MAX_HELD_MESSAGES);
+      const newest = messages.length > 0 ? [...messages].sort(byTime)[messages.length - 1] : null;
+      const fromOthers = fresh.filter((m) => m.senderId !== this.currentUserId).length;
+      return c.copyWith({
+        messages: all,
+        lastMessage: options.touchPreview && newest ? newest.text : null,
+        lastMessageTime: options.touchPreview && newest ? newest.createdAt : null,
+        unreadCount: options.countUnread ? c.unreadCount + fromOthers : null,
+      });
+    });
+  }
+
+  /** Reads the conversation's newest messages (keeping the unsent ones); answers whether it could. */
+  async loadMessages(conversationId: string): Promise<boolean> {
+    if (!this.getConversationById(conversationId)) return false;
+    const page = await this._api.getMessages(conversationId, null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page === null) return false;
+    if (page.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
+    if (this._putMessages(conversationId, page)) this.safeNotifyListeners();
+    return true;
+  }
+
+  /** Reads the page before the oldest message held; answers whether older messages may remain. */
+  async loadOlderMessages(conversationId: string): Promise<boolean> {
+    const conversation = this.getConversationById(conversationId);
+    if (!conversation || this._complete.has(conversationId)) return false;
+    const oldest = conversation.messages.find((m) => !m.isLocal) ?? null;
+    const page = await this._api.getMessages(conversationId, oldest?.createdAt ?? null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page === null) return true;
+    if (page.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
+    if (this._putMessages(conversationId, page)) this.safeNotifyListeners();
+    return !this._complete.has(conversationId);
+  }
+
+  hasOlderMessages(conversationId: string): boolean {
+    return !this._complete.has(conversationId);
+  }
+
+  /** Hears the conversation's new messages while the chat is open; the returned function stops. */
+  watchConversation(conversationId: string): () => void {
+    this._watchers.get(conversationId)?.();
+    const stop = this._api.watchMessages(conversationId, (message) => {
+      if (this.isDisposed) return;
+      if (this._putMessages(conversationId, [message], { touchPreview: true, countUnread: true })) this.safeNotifyListeners();
+    });
+    const unwatch = () => {
+      if (this._watchers.get(conversationId) === unwatch) this._watchers.delete(conversationId);
+      stop();
+    };
+    this._watchers.set(conversationId, unwatch);
+    return unwatch;
+  }
+
+  /**
+   * Sends a message of a listed conversation. A refused or failed send stays in the chat marked
+   * unsent (sender "Vous"), for `retryMessage`. Answers the message shown, or null when the
+   * conversation is not listed.
+   */
+  async sendMessage(conversationId: string, text: string, senderId: string): Promise<Message | null> {
+    if (!this.getConversationById(conversationId)) return null;
+    const stored = await this._api.sendMessage(conversationId, text, senderId);
+    if (this.isDisposed) return null;
+    const message = stored ?? new Message(String(this._now().millisecondsSinceEpoch), text, senderId, 'Vous', this._now().toUtc(), true, false, true);
+    if (!this._putMessages(conversationId, [message], { touchPreview: true })) return null;
+    this.safeNotifyListeners();
+    return message;
+  }
+
+  /** Sends an unsent message again; on success the stored message takes its place. */
+  async retryMessage(conversationId: string, messageId: string): Promise<boolean> {
+    const local = this.getConversationById(conversationId)?.messages.find((m) => m.id === messageId && m.isLocal);
+    if (!local) return false;
+    const stored = await this._api.sendMessage(conversationId, local.text, local.senderId);
+    if (this.isDisposed || !stored) return false;
+    this._replace(conversationId, (c) => c.copyWith({ messages: c.messages.filter((m) => m.id !== messageId) }));
+    this._putMessages(conversationId, [stored], { touchPreview: true });
+    this.safeNotifyListeners();
+    return true;
+  }
+
+  /** Messages of a listed conversation holding `query` (case ignored), read from the server. */
+  async searchInConversation(conversationId: string, query: string): Promise<Message[]> {
+    if (query === '' || !this.getConversationById(conversationId)) return [];
+    return this._api.searchMessages(conversationId, query);
+  }
+
+  async markAsRead(conversationId: string): Promise<void> {
+    if (!this._replace(conversationId, (c) => c.copyWith({ unreadCount: 0 }))) return;
+    this.safeNotifyListeners();
+    if (this.currentUserId) await this._api.markAsRead(conversationId, this.currentUserId);
+  }
+
+  async deleteConversation(conversationId: string): Promise<void> {
+    if (this.currentUserId) await this._api.leaveConversation(conversationId, this.currentUserId);
+    if (this.isDisposed) return;
+    this._watchers.get(conversationId)?.();
+    this._setList(this._conversations.filter((c) => c.id !== conversationId));
+    this.safeNotifyListeners();
+  }
+
+  // Conversations --------------------------------------------------------------------------------
+
+  private _putFirst(conversation: Conversation): void {
+    this._setList([conversation, ...this._conversations.filter((c) => c.id !== conversation.id)]);
+    this.safeNotifyListeners();
+  }
+
+  /**
+   * A ride's conversation already listed gets the participants merged (on this phone) and is
+   * answered as it was; any other is made on the server and listed first. Null when the server
+   * refused or failed: no conversation lives on this phone only.
+   */
+  async createConversation(avatar: string, isGroup: boolean, name: string, participantIds: readonly string[], rideId?: string | null): Promise<Conversation | null> {
+    if (rideId) {
+      const listed = this.getConversationByRideId(rideId);
+      if (listed) {
+        if (this._replace(listed.id, (c) => c.copyWith({ participantIds: mergeParticipants(c, participantIds) }))) this.safeNotifyListeners();
+        return listed;
+      }
+    }
+    const created = await this._api.createConversation({ isGroup, participantIds, name: isGroup ? name : null, rideId: rideId ?? null, userId: this.currentUserId });
+    if (this.isDisposed || !created) return null;
+    const shown = created.avatar === '' ? new Conversation({ ...created, avatar, lastMessageTime: created.lastMessageTime }) : created;
+    const listed = this.getConversationById(shown.id);
+    this._putFirst(listed ? listed.copyWith({ participantIds: mergeParticipants(listed, shown.participantIds) }) : shown);
+    return this.getConversationById(shown.id);
+  }
+
+  /** The private conversation with `otherUserId` (both riders in it), listed; null when refused. */
+  async getOrCreatePrivateConversation(otherUserId: string): Promise<Conversation | null> {
+    if (!this.currentUserId) return null;
+    const conversation = await this._api.getOrCreatePrivateConversation(this.currentUserId, otherUserId);
+    if (this.isDisposed || !conversation) return null;
+    const listed = this.getConversationById(conversation.id);
+    if (listed) return listed;
+    this._putFirst(conversation);
+    return conversation;
+  }
+
+  /** The club's conversation, kept on this phone for the club's members. */
+  getOrCreateClubConversation(avatar: string, clubId: string, clubName: string, memberIds: readonly string[]): Conversation {
+    const listed = this.getConversationByClubId(clubId);
+    if (listed) {
+      if (this._replace(listed.id, (c) => c.copyWith({ participantIds: mergeParticipants(c, memberIds) }))) this.safeNotifyListeners();
+      return listed;
+    }
+    const now = this._now();
+    const ms = now.millisecondsSinceEpoch;
+    const welcome = new Message(
+      `welcome_${ms}`,
+      `Bienvenue dans le fil de discussion du club "${clubName}" ! Discutez avec les autres membres ici.`,
+      'system',
+      'Système',
+      now,
+      true,
+      false,
+    );
+    const conversation = new Conversation({
+      id: `club_conv_${ms}`,
+      name: clubName,
+      avatar,
+      lastMessage: 'Bienvenue dans le fil de discussion du club !',
+      lastMessageTime: now,
+      isGroup: true,
+      messages: [welcome],
+      participantIds: memberIds,
+      clubId,
+      isClubChat: true,
+    });
+    this._putFirst(conversation);
+    return conversation;
+  }
+
+  /**
+   * Takes `userId` out of the ride's conversation on this phone (the conversation goes when nobody
+   * remains); the signed-in rider also leaves it on the server.
+   */
+  async removeUserFromRideConversation(rideId: string, userId: string): Promise<void> {
+    const listed = this.getConversationByRideId(rideId);
+    if (listed) {
+      const remaining = listed.participantIds.filter((id) => id !== userId);
+      const gone = remaining.length === 0 || userId === this.currentUserId;
+      if (this._replace(listed.id, (c) => (gone ? null : c.copyWith({ participantIds: remaining })))) this.safeNotifyListeners();
+    }
+    if (userId === this.currentUserId) await this._api.leaveRideConversation(rideId);
+  }
+
+  getConversationById(id: string): Conversation | null {
+    return this._conversations.find((c) => c.id === id) ?? null;
+  }
+
+  getConversationByRideId(rideId: string): Conversation | null {
+    return this._conversations.find((c) => c.rideId === rideId) ?? null;
+  }
+
+  getConversationByClubId(clubId: string): Conversation | null {
+    return this._conversations.find((c) => c.clubId === clubId) ?? null;
+  }
+
+  toggleConversationMute(conversationId: string): void {
+    if (this._muted.has(conversationId)) this._muted.delete(conversationId);
+    else this._muted.add(conversationId);
+    this.safeNotifyListeners();
+  }
+
+  isConversationMuted(conversationId: string): boolean {
+    return this._muted.has(conversationId);
+  }
+
+  override dispose(): void {
+    for (const stop of [...this._watchers.values()]) stop();
+    this._watchers.clear();
+    this._conversations = [];
+    this._muted.clear();
+    this.currentUserId = null;
+    super.dispose();
+  }
+}

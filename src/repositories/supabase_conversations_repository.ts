@@ -1,0 +1,83 @@
+/**
+ * The rider's conversations on the backend: the one place that builds their queries. The list,
+ * the creations and the reading mark go through server procedures acting as the signed-in rider;
+ * a rider leaves a conversation by deleting his own membership.
+ */
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { withTimeout } from '@/services/api/with_timeout';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TIMEOUT_MS = 15_000;
+const OWNER = 'SupabaseConversationsRepository';
+
+/** One conversation as the server answers it (see `get_my_conversations`). */
+export type ConversationRow = JsonMap;
+
+export class SupabaseConversationsRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  private async _rpc(name: string, args: JsonMap): Promise<unknown> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(Promise.resolve(client.rpc(name, args)), TIMEOUT_MS);
+    if (error) throw error;
+    return data;
+  }
+
+  private async _row(name: string, args: JsonMap): Promise<ConversationRow> {
+    const data = await this._rpc(name, args);
+    if (!isJsonMap(data) || typeof data.id !== 'string') throw new Error('Réponse inattendue du serveur');
+    return data;
+  }
+
+  /** The caller's conversations, most recent activity first, with members, last message and unread count. */
+  async listMine(limit: number): Promise<ConversationRow[]> {
+    const data = await this._rpc('get_my_conversations', { p_limit: limit });
+    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+  }
+
+  /** A group of the caller and the riders named. */
+  createGroup(name: string | null, participantIds: readonly string[]): Promise<ConversationRow> {
+    return this._row('create_group_conversation', { p_name: name ?? '', p_participant_ids: [...participantIds] });
+  }
+
+  /** The private conversation of the caller and `otherId`, made with both when there is none. */
+  getOrCreatePrivate(otherId: string): Promise<ConversationRow> {
+    return this._row('get_or_create_private_conversation', { p_other_id: otherId });
+  }
+
+  /** The ride's group conversation with the caller in it; raises when the caller is not on the ride. */
+  getOrCreateRide(rideId: string, name: string | null): Promise<ConversationRow> {
+    return this._row('get_or_create_ride_conversation', { p_ride_id: rideId, p_name: name });
+  }
+
+  /** The ride's conversation the caller already belongs to, or null. */
+  async findByRide(rideId: string): Promise<ConversationRow | null> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await client.from('conversations').select('id, name, avatar, is_group, ride_id, updated_at').eq('ride_id', rideId).maybeSingle();
+    if (error) throw error;
+    return isJsonMap(data) ? data : null;
+  }
+
+  /** Sets the caller's reading mark to the server's now; answers whether the caller is a member. */
+  async markRead(conversationId: string): Promise<boolean> {
+    return (await this._rpc('mark_conversation_read', { p_conversation_id: conversationId })) === true;
+  }
+
+  /** Takes the caller out of a conversation; answers whether a membership went. */
+  async leave(conversationId: string, userId: string): Promise<boolean> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await client
+      .from('conversation_participants')
+      .delete()
+      .eq('conversation_id', conversationId)
+      .eq('user_id', userId)
+      .select('conversation_id');
+    if (error) throw error;
+    return Array.isArray(data) && data.length > 0;
+  }
+
+  /** Takes the caller out of the ride's conversation. */
+  async leaveRide(rideId: string): Promise<boolean> {
+    return (await this._rpc('leave_ride_conversation', { p_ride_id: rideId })) === true;
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * The messages of the conversations: the one place that builds their queries. A message is
+ * written as the signed-in rider (the server stamps its sender name and times), read back by
+ * pages, newest first, and heard live on the conversation's private channel.
+ */
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { withTimeout } from '@/services/api/with_timeout';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TIMEOUT_MS = 15_000;
+const OWNER = 'SupabaseMessagesRepository';
+export const MESSAGE_COLUMNS = 'id, conversation_id, text, sender_id, sender_name, timestamp, created_at, is_read, is_encrypted';
+
+export type MessageRow = JsonMap;
+
+/** A pattern matching `text` anywhere, with the pattern characters of the text taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export class SupabaseMessagesRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  /** Stores a message of `senderId` (who must be the signed-in rider) and answers the stored row. */
+  async insert(conversationId: string, senderId: string, text: string): Promise<MessageRow> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(
+      Promise.resolve(
+        client
+          .from('messages')
+          .insert({ conversation_id: conversationId, sender_id: senderId, text, is_read: false, is_encrypted: false })
+          .select(MESSAGE_COLUMNS)
+          .single(),
+      ),
+      TIMEOUT_MS,
+    );
+    if (error) throw error;
+    if (!isJsonMap(data)) throw new Error('Réponse inattendue du serveur');
+    return data;
+  }
+
+  /** Up to `limit` messages of the conversation sent before `before` (all when null), newest first. */
+  async page(conversationId: string, before: string | null, limit: number): Promise<MessageRow[]> {
+    const client = requireClient(this._client, OWNER);
+    let query = client.from('messages').select(MESSAGE_COLUMNS).eq('conversation_id', conversationId);
+    if (before !== null) query = query.lt('timestamp', before);
+    const { data, error } = await withTimeout(Promise.resolve(query.order('timestamp', { ascending: false }).limit(limit)), TIMEOUT_MS);
+    if (error) throw error;
+    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+  }
+
+  /** Messages of the conversation whose text holds `text` (case ignored), newest first. */
+  async search(conversationId: string, text: string, limit: number): Promise<MessageRow[]> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(
+      Promise.resolve(
+        client
+          .from('messages')
+          .select(MESSAGE_COLUMNS)
+          .eq('conversation_id', conversationId)
+          .ilike('text', containsPattern(text))
+          .order('timestamp', { ascending: false })
+          .limit(limit),
+      ),
+      TIMEOUT_MS,
+    );
+    if (error) throw error;
+    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+  }
+
+  /** Hears the conversation's new messages until the returned function is called. */
+  subscribe(conversationId: string, onMessage: (row: MessageRow) => void, onStatus?: (status: string) => void): () => void {
+    const client = requireClient(this._client, OWNER);
+    const channel: RealtimeChannel = client
+      .channel(`conversation:${conversationId}`, { config: { private: true } })
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` }, (change) => {
+        if (isJsonMap(change.new)) onMessage(change.new);
+      });
+    channel.subscribe((status) => onStatus?.(status));
+    return () => {
+      void client.removeChannel(channel);
+    };
+  }
+}

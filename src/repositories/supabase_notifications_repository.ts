@@ -1,0 +1,70 @@
+/**
+ * The rider's notices feed on the backend: the one place that builds its queries. Notices are
+ * written by the server only, through `send_ride_notice`, which acts as the signed-in rider.
+ */
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { withTimeout } from '@/services/api/with_timeout';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TIMEOUT_MS = 15_000;
+const OWNER = 'SupabaseNotificationsRepository';
+
+export interface RideNoticeRequest {
+  type: 'rideInvitation' | 'rideModified';
+  rideId: string;
+  recipientId?: string | null;
+  invitationId?: string | null;
+  changes?: readonly string[] | null;
+}
+
+export class SupabaseNotificationsRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  /** Asks the server to write the notice; answers how many riders it told. */
+  async sendRideNotice(request: RideNoticeRequest): Promise<number> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(
+      Promise.resolve(
+        client.rpc('send_ride_notice', {
+          p_type: request.type,
+          p_ride_id: request.rideId,
+          p_recipient_id: request.recipientId ?? null,
+          p_invitation_id: request.invitationId ? request.invitationId : null,
+          p_changes: request.changes ? [...request.changes] : null,
+        }),
+      ),
+      TIMEOUT_MS,
+    );
+    if (error) throw error;
+    return typeof data === 'number' ? data : 0;
+  }
+
+  /** The newest notices addressed to `recipientId`. */
+  async load(recipientId: string, limit: number): Promise<JsonMap[]> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(
+      Promise.resolve(client.from('social_notifications').select('*').eq('recipient_id', recipientId).order('created_at', { ascending: false }).limit(limit)),
+      TIMEOUT_MS,
+    );
+    if (error) throw error;
+    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+  }
+
+  async markRead(id: string): Promise<void> {
+    const client = requireClient(this._client, OWNER);
+    const { error } = await client.from('social_notifications').update({ is_read: true }).eq('id', id);
+    if (error) throw error;
+  }
+
+  async markAllRead(recipientId: string): Promise<void> {
+    const client = requireClient(this._client, OWNER);
+    const { error } = await client.from('social_notifications').update({ is_read: true }).eq('recipient_id', recipientId).eq('is_read', false);
+    if (error) throw error;
+  }
+
+  async delete(id: string): Promise<void> {
+    const client = requireClient(this._client, OWNER);
+    const { error } = await client.from('social_notifications').delete().eq('id', id);
+    if (error) throw error;
+  }
+}

@@ -1,0 +1,248 @@
+/**
+ * The one place where messaging talks to the backend: the rider's conversations with their last
+ * message and unread count (one server request whatever their number), private, group and ride
+ * conversations, sending, reading back by pages, the live feed of a conversation, reading marks
+ * and leaving. It never raises: a failure is logged with the tag "MessagesAPI" and answers a
+ * neutral value; a failed list answers null, so its caller can keep what it shows.
+ */
+import { Conversation, Message } from '@/models/message';
+import { SupabaseConversationsRepository, type ConversationRow } from '@/repositories/supabase_conversations_repository';
+import { SupabaseMessagesRepository, type MessageRow } from '@/repositories/supabase_messages_repository';
+import { AppLogger } from '@/services/logging/app_logger';
+import { InputValidatorService } from '@/services/security/input_validator_service';
+import { DateTime } from '@/utils/date_time';
+import { isJsonMap, readBool, readList, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
+import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
+
+const TAG = 'MessagesAPI';
+export const CONVERSATIONS_LIMIT = 50;
+export const MESSAGES_PAGE_SIZE = 50;
+export const MESSAGE_MAX_LENGTH = 10_000;
+const SEARCH_LIMIT = 100;
+
+export interface MessagesApiDependencies {
+  conversations?: SupabaseConversationsRepository;
+  messages?: SupabaseMessagesRepository;
+  rateLimiter?: () => Pick<RateLimiterService, 'checkAndRecord'>;
+}
+
+export interface CreateConversationRequest {
+  isGroup: boolean;
+  participantIds: readonly string[];
+  name?: string | null;
+  rideId?: string | null;
+  /** The signed-in rider: the other one names a private conversation. */
+  userId?: string | null;
+}
+
+function timeOf(row: JsonMap, ...keys: string[]): DateTime | null {
+  for (const key of keys) {
+    const parsed = DateTime.tryParse(row[key]);
+    if (parsed) return parsed;
+  }
+  return null;
+}
+
+/** A message row as the chat shows it. */
+export function messageFromRow(row: MessageRow): Message {
+  return new Message(
+    readString(row, 'id'),
+    readString(row, 'text'),
+    readString(row, 'sender_id'),
+    readStringOrNull(row, 'sender_name') ?? 'Motard',
+    timeOf(row, 'timestamp', 'created_at') ?? DateTime.now(),
+    readBool(row, 'is_read'),
+    readBool(row, 'is_encrypted'),
+  );
+}
+
+/**
+ * A conversation row as the list shows it: a private conversation of two riders is named after
+ * the other one and takes his avatar; any other keeps its own name, "G" without an avatar.
+ */
+export function conversationFromRow(row: ConversationRow, userId: string | null): Conversation {
+  const members = readList(row, 'participants').filter(isJsonMap);
+  const isGroup = readBool(row, 'is_group');
+  const base = timeOf(row, 'updated_at') ?? DateTime.now();
+  const last = isJsonMap(row.last_message) ? row.last_message : null;
+  let name = readString(row, 'name');
+  let avatar = readString(row, 'avatar') || (isGroup ? 'G' : 'U');
+  if (!isGroup && members.length === 2) {
+    const other = members.find((m) => readString(m, 'user_id') !== userId);
+    if (other) {
+      name = readStringOrNull(other, 'name') || 'Utilisateur';
+      avatar = readStringOrNull(other, 'avatar') || 'U';
+    }
+  } else if (avatar === 'U') {
+    avatar = 'G';
+  }
+  return new Conversation({
+    id: readString(row, 'id'),
+    name,
+    avatar,
+    lastMessage: last ? readString(last, 'text') : '',
+    lastMessageTime: (last && timeOf(last, 'timestamp')) ?? base,
+    unreadCount: typeof row.unread_count === 'number' ? row.unread_count : 0,
+    isGroup,
+    participantIds: members.map((m) => readString(m, 'user_id')),
+    rideId: readStringOrNull(row, 'ride_id'),
+  });
+}
+
+export class MessagesApiService {
+  private static _instance: MessagesApiService | null = null;
+
+  static get instance(): MessagesApiService {
+    MessagesApiService._instance ??= new MessagesApiService();
+    return MessagesApiService._instance;
+  }
+
+  static resetForTests(): void {
+    MessagesApiService._instance = null;
+  }
+
+  private readonly _conversations: SupabaseConversationsRepository;
+  private readonly _messages: SupabaseMessagesRepository;
+  private readonly _rateLimiter: () => Pick<RateLimiterService, 'checkAndRecord'>;
+
+  constructor(deps: MessagesApiDependencies = {}) {
+    this._conversations = deps.conversations ?? new SupabaseConversationsRepository();
+    this._messages = deps.messages ?? new SupabaseMessagesRepository();
+    this._rateLimiter = deps.rateLimiter ?? (() => RateLimiterService.instance);
+  }
+
+  /** The rider's conversations, newest activity first (at most 50); null when the list could not be read. */
+  async getConversations(userId: string): Promise<Conversation[] | null> {
+    try {
+      const rows = await this._conversations.listMine(CONVERSATIONS_LIMIT);
+      return rows.map((row) => conversationFromRow(row, userId)).sort((a, b) => b.lastMessageTime.millisecondsSinceEpoch - a.lastMessageTime.millisecondsSinceEpoch);
+    } catch (error) {
+      AppLogger.error('Erreur lors du chargement des conversations', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /**
+   * A ride's conversation (found or made, the caller in it), a private conversation (always with
+   * both riders) or a group. Refused (null) without participants, or for a private conversation
+   * that names nobody but the caller.
+   */
+  async createConversation(request: CreateConversationRequest): Promise<Conversation | null> {
+    const userId = request.userId ?? null;
+    const others = [...new Set(request.participantIds.filter((id) => id !== '' && id !== userId))];
+    if (request.participantIds.length === 0) return null;
+    try {
+      if (request.rideId) {
+        const row = await this._conversations.getOrCreateRide(request.rideId, request.name ?? null);
+        return conversationFromRow(row, userId).copyWith({ participantIds: [...new Set([...request.participantIds])], rideId: request.rideId });
+      }
+      if (!request.isGroup) {
+        if (others.length !== 1) return null;
+        return conversationFromRow(await this._conversations.getOrCreatePrivate(others[0]), userId);
+      }
+      return conversationFromRow(await this._conversations.createGroup(request.name ?? null, others), userId);
+    } catch (error) {
+      AppLogger.error('Erreur lors de la création de la conversation', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** The private conversation of the two riders, found or made with both of them. */
+  async getOrCreatePrivateConversation(userId: string, otherUserId: string): Promise<Conversation | null> {
+    if (otherUserId === '' || otherUserId === userId) return null;
+    try {
+      return conversationFromRow(await this._conversations.getOrCreatePrivate(otherUserId), userId);
+    } catch (error) {
+      AppLogger.error('Erreur lors de la création/récupération de la conversation privée', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** The ride's conversation the caller belongs to, or null. */
+  async findRideConversation(rideId: string, userId: string | null): Promise<Conversation | null> {
+    try {
+      const row = await this._conversations.findByRide(rideId);
+      return row ? conversationFromRow(row, userId) : null;
+    } catch (error) {
+      AppLogger.error('Erreur lors de la lecture du groupe de la balade', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /**
+   * Stores a message of the signed-in rider; null when refused (30 a minute, empty, longer than
+   * 10000 characters once escaped) or failed.
+   */
+  async sendMessage(conversationId: string, text: string, senderId: string): Promise<Message | null> {
+    const limit = this._rateLimiter().checkAndRecord(RateLimitConfig.sendMessage, senderId, 'send_message');
+    if (!limit.allowed) return null;
+    if (text.trim() === '') return null;
+    if (!InputValidatorService.instance.validateText(text, MESSAGE_MAX_LENGTH).isValid) return null;
+    try {
+      return messageFromRow(await this._messages.insert(conversationId, senderId, text)).copyWith({ text });
+    } catch (error) {
+      AppLogger.error("Erreur lors de l'envoi du message", { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** A page of the conversation's messages sent before `before` (the newest when null), oldest first; null on failure. */
+  async getMessages(conversationId: string, before: DateTime | null = null, limit = MESSAGES_PAGE_SIZE): Promise<Message[] | null> {
+    try {
+      const rows = await this._messages.page(conversationId, before ? before.toUtc().toIso8601String() : null, limit);
+      return rows.map(messageFromRow).reverse();
+    } catch (error) {
+      AppLogger.error('Erreur lors du chargement des messages', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** The conversation's messages holding `query`, in the order they were sent. */
+  async searchMessages(conversationId: string, query: string): Promise<Message[]> {
+    if (query.trim() === '') return [];
+    try {
+      return (await this._messages.search(conversationId, query, SEARCH_LIMIT)).map(messageFromRow).reverse();
+    } catch (error) {
+      AppLogger.error('Erreur lors de la recherche de messages', { error, tag: TAG });
+      return [];
+    }
+  }
+
+  /** Hears the conversation's new messages until the returned function is called. */
+  watchMessages(conversationId: string, onMessage: (message: Message) => void, onStatus?: (status: string) => void): () => void {
+    try {
+      return this._messages.subscribe(conversationId, (row) => onMessage(messageFromRow(row)), onStatus);
+    } catch (error) {
+      AppLogger.error('Erreur lors de l’écoute de la conversation', { error, tag: TAG });
+      return () => undefined;
+    }
+  }
+
+  async markAsRead(conversationId: string, _userId: string): Promise<boolean> {
+    try {
+      return await this._conversations.markRead(conversationId);
+    } catch (error) {
+      AppLogger.error('Erreur lors du marquage de la conversation', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  async leaveConversation(conversationId: string, userId: string): Promise<boolean> {
+    try {
+      return await this._conversations.leave(conversationId, userId);
+    } catch (error) {
+      AppLogger.error('Erreur lors du départ de la conversation', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  /** Takes the caller out of the ride's conversation. */
+  async leaveRideConversation(rideId: string): Promise<boolean> {
+    try {
+      return await this._conversations.leaveRide(rideId);
+    } catch (error) {
+      AppLogger.error('Erreur lors du départ de la conversation', { error, tag: TAG });
+      return false;
+    }
+  }
+}
