@@ -9,6 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
 import { BaseProvider } from '@/providers/base_provider';
+import type { RideInvitationEntry } from '@/models/ride_invitation';
 import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
 import { JoinRideResult, type RideInviteResult } from '@/services/api/ride_api_results';
 import { RidesApiService } from '@/services/api/rides_api_service';
@@ -32,7 +33,7 @@ export interface InviteSearchHit {
 
 export interface RidesParticipationDependencies {
   api?: Pick<RidesApiService, 'joinRideAtomic' | 'leaveRide'>;
-  invitations?: Pick<SupabaseRideInvitationsRepository, 'sendInvitation' | 'acceptInvitation' | 'declineInvitation'>;
+  invitations?: Pick<SupabaseRideInvitationsRepository, 'sendInvitation' | 'acceptInvitation' | 'declineInvitation' | 'getRideInvitations'>;
   reminders?: Pick<NotificationService, 'scheduleAllReminders' | 'cancelRemindersForRide'>;
   analytics?: Pick<AnalyticsService, 'trackRideJoined' | 'trackRideLeft'>;
   client?: () => SupabaseClient | null;
@@ -121,6 +122,10 @@ export class RidesParticipationProvider extends BaseProvider {
 
   sendInvitation(recipientId: string, rideId: string): Promise<RideInviteResult> {
     return this._invitations.sendInvitation(recipientId, rideId);
+  }
+
+  getRideInvitations(rideId: string): Promise<RideInvitationEntry[]> {
+    return this._invitations.getRideInvitations(rideId);
   }
 
   async acceptInvitation(invitationId: string): Promise<boolean> {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { participantRank, type ApproachBracket } from '@/models/approach_bracket';
+import type { Ride } from '@/models/ride';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { AuthSelectors } from '@/providers/auth_selectors';
 import { useProvider } from '@/providers/provider_stack';
@@ -26,16 +27,19 @@ interface ParticipantEntry {
 }
 
 export function ParticipantsListRoute() {
+  const ride = rideFromParams(useRoute().params);
+  return ride ? <ParticipantsListScreen ride={ride} /> : null;
+}
+
+/** Every rider of the ride, those nearest the meeting point first. */
+export function ParticipantsListScreen({ ride }: { ride: Ride }) {
   const navigation = useNavigation();
-  const route = useRoute();
-  const ride = rideFromParams(route.params);
   const insets = useSafeAreaInsets();
   const me = AuthSelectors.selectUserId();
   const tracking = useProvider(ApproachTrackingProvider);
   const repository = useMemo(() => new RideConversationsRepository(), []);
   const [names, setNames] = useState<ReadonlyMap<string, RiderName>>(new Map());
   useEffect(() => {
-    if (!ride) return;
     let live = true;
     repository
       .fetchRiderNames([...ride.participantIds, ride.creatorId])
@@ -47,7 +51,6 @@ export function ParticipantsListRoute() {
     // The ride is read from the route once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [repository]);
-  if (!ride) return null;
   const entries: ParticipantEntry[] = [
     { userId: ride.creatorId, name: ride.creator, isOrganizer: true, bracket: tracking.bracketForUser(ride.creatorId) },
     ...ride.participantIds

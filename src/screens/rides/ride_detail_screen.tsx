@@ -20,7 +20,8 @@ import { RidesProvider } from '@/providers/rides/rides_provider';
 import { RideConversationsRepository, type RideConversation, type RiderName } from '@/repositories/ride_conversations_repository';
 import { AppLogger } from '@/services/logging/app_logger';
 import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
-import { navigateToMeetingPoint, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { RIDE_ROUTE_FULLSCREEN_ROUTE } from '@/screens/rides/ride_route_fullscreen_screen';
 import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
@@ -34,7 +35,10 @@ import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
-import { ApproachBannerWidget } from '@/widgets/rides/approach_banner';
+import { ensureBackgroundLocationConsent } from '@/widgets/convoy/background_location_consent';
+import { RideRouteMap } from '@/widgets/maps/ride_route_map';
+import { ApproachBannerWidget, RiderApproachChip } from '@/widgets/rides/approach_banner';
+import { InvitationResponseCard, SentInvitationsList, useRideInvitations } from '@/widgets/rides/ride_detail/ride_invitations_card';
 import { showCancelRideDialog, type CancelRideResult } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 import {
   groupChatSubtitle,
@@ -106,6 +110,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const [isCancelling, setIsCancelling] = useState(false);
   const [isProcessingLeadership, setIsProcessingLeadership] = useState(false);
   const busy = useRef({ leaving: false, cancelling: false, leadership: false, contacting: false });
+  const { invitations, reload: reloadInvitations } = useRideInvitations(opened.id, userId);
+  const myInvitation = invitations.find((i) => i.recipientId === userId && i.status === 'pending') ?? null;
 
   useEffect(() => {
     mounted.current = true;
@@ -117,7 +123,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   }, [opened]);
 
   // The participants' names, read again when the participants change.
-  const idsKey = [ride.creatorId, ...ride.participantIds].join(',');
+  const idsKey = [ride.creatorId, ...ride.participantIds, ...(roles.isOrganizer ? invitations.map((i) => i.recipientId) : [])].join(',');
   useEffect(() => {
     const ids = idsKey.split(',').filter((id) => id !== '');
     repository
@@ -418,11 +424,12 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   const goToMeetingPoint = () => void navigateToMeetingPoint(ride, startDependencies());
 
-  // Riding with shared positions is the ride's convoy: its screen creates or joins it, after
-  // asking the background consent itself.
-  const startWithConvoy = () => {
+  // "Démarrer": the question about the position in the background (its answer does not stop the
+  // start), then guidance along the ride, or to its first waypoint first.
+  const startWithConvoy = async () => {
     void VLMHaptics.medium();
-    push(CONVOY_ROUTE, { rideId: ride.id, rideName: ride.title });
+    await ensureBackgroundLocationConsent(overlay, () => mounted.current);
+    if (mounted.current) await startRideNavigation(ride, startDependencies());
   };
 
   const joinConvoyFromModal = () => {
@@ -435,6 +442,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const showShareOptions = () => void showModalBottomSheet(overlay, (closeSheet) => <RideShareOptionsSheet ride={ride} close={() => closeSheet()} />);
   const openInvite = () =>
     push('InviteToRideScreen', { rideId: ride.id, rideTitle: ride.title, excludeUserIds: [...ride.participantIds, ride.creatorId] });
+  const openFullscreenMap = () => push(RIDE_ROUTE_FULLSCREEN_ROUTE, { ride: ride.toJson() });
   const openParticipants = () => push('ParticipantsListScreen', { ride: ride.toJson() });
   const openEdit = async () => {
     const saved = await pushForResult<boolean>(navigation as StackNavigationProp<ParamListBase>, 'EditRideScreen', { ride: ride.toJson() });
@@ -481,9 +489,20 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
         <BarAction label="Partager" glyph="⇪" onPress={showShareOptions} />
       </View>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
-        <View style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire">
-          <Text style={detailStyles.grey}>{ride.routePoints.length > 0 || ride.routePath.length > 0 ? `🗺 ${ride.meetingPointAddress ?? ride.distance}` : '🗺 Pas de tracé disponible'}</Text>
-        </View>
+        {hasWaypoints ? (
+          <Pressable style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire" onPress={openFullscreenMap} testID="ride-route-header">
+            <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+              <RideRouteMap ride={ride} height={200} interactive={false} />
+            </View>
+            <View style={styles.fullscreenBadge}>
+              <Text style={{ color: '#FFFFFF', fontSize: 12 }}>⛶</Text>
+            </View>
+          </Pressable>
+        ) : (
+          <View style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire">
+            <Text style={detailStyles.grey}>🗺 Pas de tracé disponible</Text>
+          </View>
+        )}
         <View style={styles.content}>
           <RideStatusBadges chips={statusChips(ride, roles)} />
           {roles.isPendingLeader ? <LeadershipTransferBanner isLoading={isProcessingLeadership} onDecline={() => void declineLeadership()} onAccept={() => void acceptLeadership()} /> : null}
@@ -546,6 +565,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                       <Text style={detailStyles.text} numberOfLines={1}>
                         {entry.name}
                       </Text>
+                      <RiderApproachChip userId={entry.id} />
                     </View>
                   ),
                 )}
@@ -562,6 +582,12 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
               </Pressable>
             )}
           </View>
+          {roles.isOrganizer && invitations.length > 0 ? (
+            <>
+              <SectionTitle text="Invitations" />
+              <SentInvitationsList invitations={invitations} names={names} />
+            </>
+          ) : null}
           {roles.isRegistered ? (
             <>
               <SectionTitle text="Communication" />
@@ -576,7 +602,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
           ) : null}
           {footer === 'cancelled' || footer === 'past' ? <FooterBanner kind={footer} /> : null}
           {footer === 'pendingTransfer' ? <PendingTransferInfo isProposedLeader={roles.isPendingLeader} /> : null}
-          {footer === 'join' ? <JoinArea ride={ride} onJoin={joinRide} /> : null}
+          {footer === 'join' && myInvitation ? <InvitationResponseCard invitation={myInvitation} rideTitle={ride.title} onAnswered={reloadInvitations} /> : null}
+          {footer === 'join' && !myInvitation ? <JoinArea ride={ride} onJoin={joinRide} /> : null}
           {footer === 'registered' ? (
             <View style={{ marginTop: 16 }}>
               {roles.isOrganizer ? (
@@ -611,7 +638,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Démarrer la balade avec partage de position en temps réel"
-                    onPress={startWithConvoy}
+                    onPress={() => void startWithConvoy()}
                     testID="start-with-convoy"
                     style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE), paddingVertical: 6 }]}
                   >
@@ -710,7 +737,8 @@ const styles = StyleSheet.create({
   appBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
   iconButton: { padding: 10 },
-  routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  fullscreenBadge: { position: 'absolute', top: 12, right: 12, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, padding: 6 },
   content: { paddingHorizontal: 16 },
   section: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginTop: 20 },
   note: { color: '#FF9F0A', borderWidth: 1, borderColor: '#FF9F0A', borderRadius: 8, padding: 8, marginTop: 10 },
