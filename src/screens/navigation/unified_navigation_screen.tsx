@@ -24,6 +24,7 @@ import { createGuidedRouteProvider } from '@/providers/guided_route_provider_fac
 import { NavigationScreenController, type CompletionPage, type NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+import { LocationService } from '@/services/gps/location_service';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { NavMode } from '@/services/navigation/turn_types';
@@ -156,6 +157,16 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       controller.dispose();
     };
   }, [controller]);
+
+  // A famous road near the rider, once per road.
+  useEffect(() => {
+    const subscription = LocationService.instance.routeSuggestionStream.listen((suggestion) => {
+      if (!mounted.current) return;
+      const distance = suggestion.distanceKm !== undefined ? ` (${suggestion.distanceKm} km)` : '';
+      setSnack({ text: `Route célèbre à proximité : ${suggestion.routeName}${distance}`, color: '#5856D6' });
+    });
+    return () => subscription.cancel();
+  }, []);
 
   useEffect(() => {
     if (!snack) return;

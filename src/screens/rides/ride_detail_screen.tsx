@@ -18,6 +18,7 @@ import { pushForResult } from '@/utils/route_results';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { RideConversationsRepository, type RideConversation, type RiderName } from '@/repositories/ride_conversations_repository';
+import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { AppLogger } from '@/services/logging/app_logger';
 import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
@@ -88,9 +89,11 @@ export function RideDetailRoute() {
   const navigation = useNavigation<Nav>();
   const ride = rideFromParams(useRoute().params);
   return (
-    <ScreenErrorBoundary screenName="RideDetailScreen" onBack={() => navigation.goBack()}>
-      {ride ? <RideDetailScreen ride={ride} /> : <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>}
-    </ScreenErrorBoundary>
+    <AnalyticsScreenTracker screenName="RideDetailScreen" parameters={{ ride_id: ride?.id ?? '' }}>
+      <ScreenErrorBoundary screenName="RideDetailScreen" onBack={() => navigation.goBack()}>
+        {ride ? <RideDetailScreen ride={ride} /> : <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>}
+      </ScreenErrorBoundary>
+    </AnalyticsScreenTracker>
   );
 }
 
