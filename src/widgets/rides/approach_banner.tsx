@@ -1,7 +1,7 @@
 /** The riders on their way to the meeting point: the ride detail's card and the participants list's chip. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { APPROACH_BRACKET_LOOK, approachStatusText, sortForBanner, type ApproachBracket } from '@/models/approach_bracket';
+import { APPROACH_BRACKET_LOOK, approachCompactText, approachStatusText, sortForBanner, type ApproachBracket } from '@/models/approach_bracket';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { argbToRgba, withOpacity } from '@/utils/argb';
@@ -62,14 +62,6 @@ const styles = StyleSheet.create({
   more: { color: 'rgba(255,255,255,0.6)', fontSize: 12, fontWeight: '600' },
   chip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
 });
-
-/** The pill's counts: the arrived riders first, then those on their way. */
-export function approachCompactText(enRoute: number, arrived: number): string {
-  const arrivedText = `${arrived} arrivé${arrived >= 2 ? 's' : ''}`;
-  if (arrived >= 1 && enRoute >= 1) return `${arrivedText} · ${enRoute} en route`;
-  if (arrived === 0) return `${enRoute} en route`;
-  return arrivedText;
-}
 
 const COMPACT_SHOWN = 4;
 

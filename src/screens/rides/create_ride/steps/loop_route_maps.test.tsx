@@ -65,7 +65,7 @@ test('the priority bar takes the balance where it is touched and follows a drag,
   render(
     <ProviderStack entries={[providerEntry({ type: CreateRideFormProvider, mode: 'shared', value: form })]}>
       <PageStackHost>
-        <LoopGeneratorPanel generateLoop={async () => null} />
+        <LoopGeneratorPanel generateLoop={() => new Promise(() => undefined)} />
       </PageStackHost>
     </ProviderStack>,
   );
