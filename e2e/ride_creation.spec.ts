@@ -105,10 +105,13 @@ test('a rider publishes a ride from the home screen; a refused title keeps every
   await expect(offer).toBeVisible({ timeout: 20_000 });
   await expect(offer.getByText('Balade créée !')).toBeVisible();
   await expect(offer.getByText(title)).toBeVisible();
-  // Copying keeps the dialog open with its confirmation.
+  // Copying keeps the dialog open with its confirmation; the clipboard holds the ride's link.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await offer.getByTestId('share-copy-link').click();
   await expect(page.getByText('✓ Lien copié !')).toBeVisible();
-  const link = (await offer.getByTestId('share-ride-link').textContent()) ?? '';
+  await expect(offer).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(await offer.getByTestId('share-ride-link').textContent()).toBe(link);
   const [ride] = await rideByTitle(title);
   expect(link).toMatch(new RegExp(`^https://[^/]+/ride/${String(ride!.id)}$`));
 

@@ -47,6 +47,7 @@ export const ShareRideDialog = {
         Notices.show({ text: '✓ Lien copié !', background: 0xff30d158, durationMs: 2000 });
       } catch (error) {
         AppLogger.warning(`Lien non copié: ${String(error)}`, TAG);
+        Notices.show({ text: 'Impossible de copier le lien', background: 0xffff453a, durationMs: 3000 });
       }
     };
     await overlay.present<void>((close) => {
