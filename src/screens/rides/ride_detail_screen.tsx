@@ -435,6 +435,12 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     if (mounted.current) await startRideNavigation(ride, startDependencies());
   };
 
+  // The ride's live convoy: its screen creates or joins it, asking the background consent itself.
+  const openConvoy = () => {
+    void VLMHaptics.medium();
+    push(CONVOY_ROUTE, { rideId: ride.id, rideName: ride.title });
+  };
+
   const joinConvoyFromModal = () => {
     setConvoyOrganizer(null);
     push(CONVOY_ROUTE, { rideId: ride.id, rideName: ride.title });
@@ -650,6 +656,17 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   </Pressable>
                 </View>
               ) : null}
+              {hasWaypoints ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Ouvrir le convoi de la balade"
+                  onPress={openConvoy}
+                  testID="open-convoy"
+                  style={[detailStyles.fullButton, styles.convoyButton]}
+                >
+                  <Text style={{ color: argbToRgba(ORANGE), fontWeight: '700' }}>👥 Mode Convoi</Text>
+                </Pressable>
+              ) : null}
               {roles.isOrganizer ? (
                 <Pressable
                   accessibilityRole="button"
@@ -757,5 +774,6 @@ const styles = StyleSheet.create({
   organizerStatus: { backgroundColor: 'rgba(48,209,88,0.12)', borderWidth: 1, borderColor: '#30D158', borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
   soloButton: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#30D158', paddingVertical: 6 },
   cancelButton: { borderWidth: 1, borderColor: '#FF453A' },
+  convoyButton: { borderWidth: 1, borderColor: '#F57C00', backgroundColor: '#1C1C1E' },
   full: { minHeight: 60, borderRadius: 14, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
 });
