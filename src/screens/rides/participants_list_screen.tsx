@@ -16,6 +16,8 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
+import { UserAvatar } from '@/widgets/avatar/user_avatar';
+import { avatarText } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 
 export const PARTICIPANTS_LIST_ROUTE = 'ParticipantsListScreen';
 
@@ -76,9 +78,7 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
           keyExtractor={(e) => e.userId}
           renderItem={({ item }) => (
             <Pressable accessibilityRole="button" onPress={() => push('ProfileScreen', { userId: item.userId })} style={styles.row}>
-              <View style={styles.avatar}>
-                <Text style={{ color: '#F57C00', fontWeight: '700' }}>{item.name === '' ? '?' : item.name[0].toUpperCase()}</Text>
-              </View>
+              <UserAvatar avatar={avatarText(names.get(item.userId)?.avatar ?? null, item.name)} size={48} />
               <View style={styles.titleRow}>
                 <Text style={styles.name} numberOfLines={1}>
                   {item.name}
@@ -110,7 +110,6 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { color: '#FFFFFF', fontWeight: '600', flexShrink: 1 },
   organizer: { color: '#F57C00', fontSize: 11, borderWidth: 1, borderColor: '#F57C00', borderRadius: 6, paddingHorizontal: 4 },

@@ -326,7 +326,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     const participants = ride.participantIds
       .map((id) => names.get(id))
       .filter((n): n is RiderName => n !== undefined)
-      .map((n) => ({ id: n.id, name: n.name || 'Motard', location: n.location }));
+      .map((n) => ({ id: n.id, name: n.name || 'Motard', location: n.location, avatar: n.avatar }));
     const result = await showCancelRideDialog(overlay, ride, participants);
     if (!result || !mounted.current) return;
     if (result.action === 'delete') await executeDeleteRide(result);
