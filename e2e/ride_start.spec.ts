@@ -2,8 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { googleDirectionsAnswer, mapboxDirectionsAnswer, osrmAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
-import { openRideLink, rider } from './support/riders';
-import { invitationStatuses, inviteRider, joinRide, publishRide, twistScores } from './support/rides';
+import { createAccount, freshEmail } from './support/backend';
+import { openRideLink, PASSWORD, rider } from './support/riders';
+import { apiSignIn, invitationStatuses, inviteRider, joinRide, publishRide, twistScores } from './support/rides';
+import { signInThroughApp } from './support/sign_in';
 
 type Point = [number, number];
 
@@ -168,4 +170,40 @@ test('an invited rider declines from the ride page, and the organiser sees the a
   await openRideLink(alice.page, rideId);
   await expect(detail(alice.page).getByTestId(`invitation-${carl.api.id}`)).toContainText('Carl');
   await expect(detail(alice.page).getByTestId(`invitation-${carl.api.id}`)).toContainText('Refusée');
+  // The route header opens the ride's map over the whole screen, and closes back to the page.
+  await detail(alice.page).getByTestId('ride-route-header').click();
+  const map = alice.page.getByTestId('ride-route-fullscreen');
+  await expect(map.getByText('Sortie sur invitation')).toBeVisible();
+  await map.getByRole('button', { name: 'Fermer' }).click();
+  await expect(map).toHaveCount(0);
+  await expect(detail(alice.page)).toBeVisible();
+});
+
+test('"Y aller" from "Mes balades" asks first, then guides to the meeting point', async ({ page }) => {
+  test.setTimeout(120_000);
+  const email = freshEmail('yaller');
+  await createAccount(email, PASSWORD, 'Julie');
+  const julie = await apiSignIn(email, PASSWORD, 'Julie');
+  const rideId = await publishRide(julie, 'Vers le col', 8, { points: WINDING, distance: '1,1 km' });
+  await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
+  await signInThroughApp(page, email, PASSWORD);
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  await scriptPhone(page, north(MEETING, 6000));
+
+  await page.getByRole('button', { name: 'Balades', exact: true }).click();
+  const hub = page.getByTestId('UnifiedRidesScreen');
+  await hub.getByTestId('rides-tab-1').click();
+  await hub.getByTestId(`my-ride-card-${rideId}`).click();
+  const sheet = page.getByTestId('navigation-confirm-sheet');
+  await hub.getByTestId(`my-ride-go-${rideId}`).click();
+  await expect(sheet.getByText('Lancer la navigation')).toBeVisible();
+  await expect(sheet.getByText('Place Bellecour, Lyon')).toBeVisible();
+  await expect(sheet.getByText('45.00000, 5.00000')).toBeVisible();
+  await sheet.getByText('Annuler', { exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('UnifiedNavigationScreen')).toHaveCount(0);
+
+  await hub.getByTestId(`my-ride-go-${rideId}`).click();
+  await sheet.getByTestId('navigation-confirm-go').click();
+  await expect(page.getByTestId('UnifiedNavigationScreen')).toBeVisible({ timeout: 20_000 });
 });
