@@ -128,8 +128,21 @@ export class RidesParticipationProvider extends BaseProvider {
     return this._invitations.getRideInvitations(rideId);
   }
 
-  async acceptInvitation(invitationId: string): Promise<boolean> {
+  /**
+   * Accepting makes the rider a participant: with the ride in hand, the ride list counts them
+   * and the ride's reminders are scheduled, as for a join.
+   */
+  async acceptInvitation(invitationId: string, joined?: { ride: Ride; userId: string; user: AppUser | null }): Promise<boolean> {
     const accepted = await this._invitations.acceptInvitation(invitationId);
+    if (accepted && joined && !this.isDisposed && !joined.ride.participantIds.includes(joined.userId)) {
+      const { ride, userId, user } = joined;
+      this._onParticipationChanged?.(ride.id, [...ride.participantIds, userId], ride.participants + 1);
+      try {
+        await this._reminders.scheduleAllReminders(ride, user);
+      } catch (error) {
+        AppLogger.warning(`Échec programmation rappels pour balade ${ride.id} (user: ${userId}): ${String(error)}`, TAG);
+      }
+    }
     this.safeNotifyListeners();
     return accepted;
   }

@@ -611,7 +611,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
           ) : null}
           {footer === 'cancelled' || footer === 'past' ? <FooterBanner kind={footer} /> : null}
           {footer === 'pendingTransfer' ? <PendingTransferInfo isProposedLeader={roles.isPendingLeader} /> : null}
-          {footer === 'join' && myInvitation ? <InvitationResponseCard invitation={myInvitation} rideTitle={ride.title} onAnswered={reloadInvitations} /> : null}
+          {footer === 'join' && myInvitation ? <InvitationResponseCard invitation={myInvitation} ride={ride} onAnswered={reloadInvitations} /> : null}
           {footer === 'join' && !myInvitation ? <JoinArea ride={ride} onJoin={joinRide} /> : null}
           {footer === 'registered' ? (
             <View style={{ marginTop: 16 }}>

@@ -6,7 +6,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Ride } from '@/models/ride';
 import type { RideInvitationEntry, RideInvitationStatus } from '@/models/ride_invitation';
+import { readAuth } from '@/providers/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
@@ -40,7 +42,8 @@ export function useRideInvitations(rideId: string, userId: string): { invitation
 }
 
 /** The invitee's card: shown while their invitation waits for an answer. */
-export function InvitationResponseCard({ invitation, rideTitle, onAnswered }: { invitation: RideInvitationEntry; rideTitle: string; onAnswered: () => void }) {
+export function InvitationResponseCard({ invitation, ride, onAnswered }: { invitation: RideInvitationEntry; ride: Ride; onAnswered: () => void }) {
+  const rideTitle = ride.title;
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
   const answer = async (accept: boolean) => {
@@ -48,7 +51,10 @@ export function InvitationResponseCard({ invitation, rideTitle, onAnswered }: { 
     void VLMHaptics.medium();
     setBusy(true);
     const participation = readProvider(RidesParticipationProvider);
-    const done = accept ? await participation.acceptInvitation(invitation.id) : await participation.declineInvitation(invitation.id);
+    const auth = readAuth();
+    const done = accept
+      ? await participation.acceptInvitation(invitation.id, { ride, userId: auth.currentUser.id, user: auth.currentUser })
+      : await participation.declineInvitation(invitation.id);
     if (!mounted.current) return;
     setBusy(false);
     if (!done) {
