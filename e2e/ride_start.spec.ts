@@ -94,6 +94,16 @@ async function pressStart(page: Page, consent: 'Continuer' | 'Refuser') {
   await expect(page.getByTestId('UnifiedNavigationScreen')).toBeVisible({ timeout: 20_000 });
 }
 
+/** The lean angle tour of the first guidance on a phone. */
+async function dismissTour(page: Page) {
+  const tour = page.getByTestId('lean-angle-tutorial');
+  await expect(tour).toBeVisible();
+  await tour.getByText('Continuer').click();
+  await tour.getByText('Continuer').click();
+  await tour.getByText("C'est parti !").click();
+  await expect(tour).toHaveCount(0);
+}
+
 test('two riders on their way to the meeting point see each other coming', async ({ browser }) => {
   test.setTimeout(180_000);
   const [alice, bruno] = [await rider(browser, 'Alice'), await rider(browser, 'Bruno')];
@@ -125,6 +135,10 @@ test('two riders on their way to the meeting point see each other coming', async
   await pressStart(alice.page, 'Refuser');
   await expect(alice.page.getByTestId('approach-pill')).toContainText('en route', { timeout: 20_000 });
   await expect(bruno.page.getByTestId('approach-pill')).toContainText('en route', { timeout: 20_000 });
+  // His pill opens the riders on their way, Alice among them at about 10 km.
+  await dismissTour(bruno.page);
+  await bruno.page.getByTestId('approach-pill').click();
+  await expect(bruno.page.getByTestId('approach-sheet').getByTestId('approach-banner')).toContainText('~10 km');
 });
 
 test('"Démarrer" at the meeting point guides along the ride to its completion, whose twist score reaches the backend', async ({ browser }) => {
@@ -136,11 +150,7 @@ test('"Démarrer" at the meeting point guides along the ride to its completion, 
 
   await pressStart(alice.page, 'Continuer');
   // At the meeting point the ride itself is guided: no approach to share.
-  const tour = alice.page.getByTestId('lean-angle-tutorial');
-  await expect(tour).toBeVisible();
-  await tour.getByText('Continuer').click();
-  await tour.getByText('Continuer').click();
-  await tour.getByText("C'est parti !").click();
+  await dismissTour(alice.page);
 
   await replay(alice.page, densify(WINDING, 10), 100);
   const complete = alice.page.getByTestId('ride-complete-screen');
