@@ -145,7 +145,7 @@ test('leaving with data offers the draft next time; dismissing it deletes it', a
   const sheet = page.getByTestId('draft-ride-dialog');
   await expect(sheet.getByText('Reprendre le brouillon ?')).toBeVisible();
   await expect(sheet.getByText('Brouillon des cols')).toBeVisible();
-  await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('ride-sheet-area').click({ position: { x: 20, y: 20 } });
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('ride-title-input')).toHaveValue('');
   await page.getByTestId('wizard-back').click();
