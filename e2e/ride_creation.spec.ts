@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
+import { rider } from './support/riders';
 
 async function openWizard(page: Page) {
   await page.getByTestId('home-create-ride').click();
@@ -54,7 +55,7 @@ test.beforeEach(async ({ page }) => {
   await page.route(/router\.project-osrm\.org|maps\.googleapis\.com|api\.mapbox\.com|overpass-api\.de/, (route) => route.abort());
 });
 
-test('a rider publishes a ride from the home screen; a refused title keeps every field', async ({ page }) => {
+test('a rider publishes a ride from the home screen; a refused title keeps every field; its link opens it elsewhere', async ({ page, browser }) => {
   test.setTimeout(120_000);
   await reachHomeAsNewRider(page, 'create');
   await openWizard(page);
@@ -100,11 +101,32 @@ test('a rider publishes a ride from the home screen; a refused title keeps every
   await publish(page);
 
   await expect(page.getByText(title).first()).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('share-ride-offer')).toBeVisible({ timeout: 20_000 });
+  const offer = page.getByTestId('share-ride-offer');
+  await expect(offer).toBeVisible({ timeout: 20_000 });
+  await expect(offer.getByText('Balade créée !')).toBeVisible();
+  await expect(offer.getByText(title)).toBeVisible();
+  // Copying keeps the dialog open with its confirmation; the clipboard holds the ride's link.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await offer.getByTestId('share-copy-link').click();
+  await expect(page.getByText('✓ Lien copié !')).toBeVisible();
+  await expect(offer).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(await offer.getByTestId('share-ride-link').textContent()).toBe(link);
+  const [ride] = await rideByTitle(title);
+  expect(link).toMatch(new RegExp(`^https://[^/]+/ride/${String(ride!.id)}$`));
+
+  // Another rider, on another phone, opens the link: the ride's page.
+  const other = await rider(browser, 'Nadia');
+  await other.page.waitForTimeout(600);
+  await other.page.evaluate((l) => (window as unknown as { __velmoraTest: { openLink(l: string): void } }).__velmoraTest.openLink(l), link);
+  const detail = other.page.getByTestId('ride-detail-screen').last();
+  await expect(detail).toBeVisible({ timeout: 15_000 });
+  await expect(detail.getByText(title).first()).toBeVisible();
+  await expect(detail.getByTestId('join-ride-button')).toBeVisible();
+
   await page.getByTestId('share-later').click();
   await expect(page.getByTestId('CreateRideWizard')).toHaveCount(0);
 
-  const [ride] = await rideByTitle(title);
   expect(ride).toMatchObject({ title, max_participants: 8, description: 'Pause café au lac', meeting_point_address: 'Rue Royale, 74000, Annecy' });
   const participants = await serviceRows(`ride_participants?ride_id=eq.${String(ride!.id)}&select=user_id`);
   expect(participants).toEqual([{ user_id: ride!.creator_id }]);
@@ -123,7 +145,7 @@ test('leaving with data offers the draft next time; dismissing it deletes it', a
   const sheet = page.getByTestId('draft-ride-dialog');
   await expect(sheet.getByText('Reprendre le brouillon ?')).toBeVisible();
   await expect(sheet.getByText('Brouillon des cols')).toBeVisible();
-  await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('ride-sheet-area').click({ position: { x: 20, y: 20 } });
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('ride-title-input')).toHaveValue('');
   await page.getByTestId('wizard-back').click();

@@ -28,6 +28,8 @@ import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { RiderModeProvider } from '@/providers/rider_mode_provider';
+import { CuratedRoutesProvider, RouteCommunityProvider } from '@/providers/routes/route_community_provider';
 import { createConvoyEncryptionProvider, createConvoyProvider } from '@/app/convoy_wiring';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
@@ -139,6 +141,9 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: SuggestionsProvider, mode: 'onFirstRead', create: () => new SuggestionsProvider() }),
     providerEntry({ type: ReviewsProvider, mode: 'onFirstRead', create: () => new ReviewsProvider() }),
     providerEntry({ type: ApproachTrackingProvider, mode: 'onFirstRead', create: () => new ApproachTrackingProvider() }),
+    providerEntry({ type: RiderModeProvider, mode: 'onFirstRead', create: () => new RiderModeProvider() }),
+    providerEntry({ type: RouteCommunityProvider, mode: 'onFirstRead', create: () => new RouteCommunityProvider() }),
+    providerEntry({ type: CuratedRoutesProvider, mode: 'onFirstRead', create: () => new CuratedRoutesProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
     providerEntry({ type: MessagesProvider, mode: 'onFirstRead', create: () => new MessagesProvider() }),

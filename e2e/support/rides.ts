@@ -24,8 +24,17 @@ async function rpc<T>(rider: ApiRider, name: string, args: Record<string, unknow
   return (await r.json()) as T;
 }
 
-/** Publishes a ride a week ahead with a short line near Lyon; answers its id. */
-export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8): Promise<string> {
+export interface RideLine {
+  /** [latitude, longitude] pairs; the first is the meeting point. */
+  points: [number, number][];
+  distance: string;
+}
+
+const LYON_LINE: RideLine = { points: [[45.76, 4.83], [45.8, 4.7]], distance: '120 km' };
+
+/** Publishes a ride a week ahead, by default with a short line near Lyon; answers its id. */
+export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8, line: RideLine = LYON_LINE): Promise<string> {
+  const route = line.points.map(([x, y]) => ({ x, y }));
   const day = new Date(Date.now() + 7 * 86_400_000);
   const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   const row = await rpc<{ id: string }>(rider, 'create_ride_with_creator', {
@@ -36,18 +45,18 @@ export async function publishRide(rider: ApiRider, title: string, maxParticipant
     p_time: '09:30',
     p_difficulty: 'Intermédiaire',
     p_type: 'Balade',
-    p_distance: '120 km',
+    p_distance: line.distance,
     p_duration: '3h00',
     p_max_participants: maxParticipants,
     p_description: 'Boucle des monts du Lyonnais',
     p_image: '🏍️',
-    p_location_lat: 45.76,
-    p_location_lng: 4.83,
+    p_location_lat: line.points[0][0],
+    p_location_lng: line.points[0][1],
     p_meeting_point_address: 'Place Bellecour, Lyon',
     p_offroad_percentage: 0,
     p_is_private: false,
-    p_route_points: [{ x: 45.76, y: 4.83 }, { x: 45.8, y: 4.7 }],
-    p_route_path: [{ x: 45.76, y: 4.83 }, { x: 45.8, y: 4.7 }],
+    p_route_points: route,
+    p_route_path: route,
     p_pois: [],
   });
   return row.id;
@@ -76,4 +85,22 @@ async function serviceRows<T>(path: string): Promise<T[]> {
 
 export async function rideCreator(rideId: string): Promise<string | null> {
   return (await serviceRows<{ creator_id: string }>(`rides?id=eq.${rideId}&select=creator_id`))[0]?.creator_id ?? null;
+}
+
+/** Invites a rider to a ride as its organiser; answers the invitation's id. */
+export async function inviteRider(organiser: ApiRider, rideId: string, recipientId: string): Promise<string> {
+  const answer = await rpc<{ success: boolean; invitation_id: string }>(organiser, 'invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: null });
+  if (!answer.success) throw new Error(`invitation refused: ${JSON.stringify(answer)}`);
+  return answer.invitation_id;
+}
+
+/** The invitations' statuses of a ride by invitee (read with the service role). */
+export async function invitationStatuses(rideId: string): Promise<Record<string, string>> {
+  const rows = await serviceRows<{ recipient_id: string; status: string }>(`ride_invitations?ride_id=eq.${rideId}&select=recipient_id,status`);
+  return Object.fromEntries(rows.map((r) => [r.recipient_id, r.status]));
+}
+
+/** The twist scores filed on a route (read with the service role). */
+export async function twistScores(routeId: string): Promise<{ user_id: string; best_twist_score: number }[]> {
+  return serviceRows(`twist_score_entries?route_id=eq.${encodeURIComponent(routeId)}&select=user_id,best_twist_score`);
 }

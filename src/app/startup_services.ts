@@ -12,12 +12,15 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService } from '@/services/analytics/community_analytics_service';
 import { SupabaseService } from '@/services/api/supabase_service';
+import { carAppStateReader } from '@/app/car_app_state';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { IntercomService } from '@/services/intercom/intercom_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
 import { NotificationService } from '@/services/notifications/notification_service';
+import { reminderWeatherLookup } from '@/services/weather/reminder_weather';
+import { RouteWeatherService } from '@/services/weather/route_weather_service';
 import { PerformanceMonitorService } from '@/services/performance/performance_monitor_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { CertificatePinningService, SecurityService, SslMonitoringService } from '@/services/security/certificate_pinning_service';
@@ -120,10 +123,17 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
     communityAnalytics: () => _initializeCommunityAnalytics(auth),
     security: async () => void (await SecurityService.initialize()),
     nonCritical: [
-      () => NotificationService.instance.initialize(),
+      () => {
+        // Reminders carry the weather at the ride's start.
+        NotificationService.instance.weatherLookup = reminderWeatherLookup(RouteWeatherService.instance);
+        return NotificationService.instance.initialize();
+      },
       () => DeepLinkService.instance.initialize(expoLinksSource()),
       () => PushNotificationService.instance.initialize(),
-      () => CarIntegrationService.instance.initialize(),
+      () => {
+        CarIntegrationService.instance.attachAppState(carAppStateReader);
+        return CarIntegrationService.instance.initialize();
+      },
       // Intercom announcements speak through the navigation's voice, so both share one queue.
       () => void (IntercomService.navigationVoice = NavigationVoiceService.instance),
     ],

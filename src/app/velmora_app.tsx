@@ -24,6 +24,7 @@ import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
+import { RIDE_ROUTE_FULLSCREEN_ROUTE, RideRouteFullscreenRoute } from '@/screens/rides/ride_route_fullscreen_screen';
 import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
 import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/participants_list_screen';
 import { RIDE_COMPLETE_ROUTE, RideCompleteRoute } from '@/screens/rides/complete/ride_complete_screen';
@@ -198,6 +199,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
                     <Stack.Screen name={UNIFIED_NAVIGATION_ROUTE} component={BoundedNavigation} />
                     <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
+                    <Stack.Screen name={RIDE_ROUTE_FULLSCREEN_ROUTE} component={RideRouteFullscreenRoute} />
                     <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
                     <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />
                     <Stack.Screen name={RIDE_COMPLETE_ROUTE} component={RideCompleteRoute} />

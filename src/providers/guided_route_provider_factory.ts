@@ -6,6 +6,7 @@
 import type { LatLng } from '@/models/model_json';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
+import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { MapboxNavService } from '@/services/navigation/mapbox_nav_service';
 import { analyzeCurviness } from '@/services/routing/curviness_analysis';
 import { SpeedCameraService } from '@/services/speed/speed_camera_service';
@@ -33,5 +34,7 @@ export function createGuidedRouteProvider(points: readonly LatLng[], routeDistan
     speedLimits: SpeedLimitService.instance,
     offlineStatus: offlineStatus(),
     curviness: (track) => analyzeCurviness(track).score,
+    // The car display shows the guidance when one is connected; without one nothing is sent.
+    carDisplay: CarIntegrationService.instance,
   });
 }

@@ -2,6 +2,7 @@
  * Ride invitations: sending, accepting and declining through the rides backend client, clearing
  * the cached invitation lists after each change.
  */
+import type { RideInvitationEntry } from '@/models/ride_invitation';
 import type { RideInviteResult } from '@/services/api/ride_api_results';
 import { RidesApiService } from '@/services/api/rides_api_service';
 import type { CacheService } from '@/services/cache/cache_service';
@@ -16,7 +17,7 @@ export function sentInvitationsKey(userId: string): string {
   return `${RIDE_INVITATIONS_CACHE_PREFIX}:sent:${userId}`;
 }
 
-type InvitationsApi = Pick<RidesApiService, 'inviteToRide' | 'acceptInvitation' | 'declineInvitation'>;
+type InvitationsApi = Pick<RidesApiService, 'inviteToRide' | 'acceptInvitation' | 'declineInvitation' | 'getRideInvitations'>;
 
 export class SupabaseRideInvitationsRepository {
   constructor(
@@ -28,6 +29,11 @@ export class SupabaseRideInvitationsRepository {
     const result = await this._api().inviteToRide(recipientId, rideId);
     if (result.success) this.invalidateCache({ userId: recipientId });
     return result;
+  }
+
+  /** The ride's invitations the signed-in rider may see, oldest first; empty on failure. */
+  getRideInvitations(rideId: string): Promise<RideInvitationEntry[]> {
+    return this._api().getRideInvitations(rideId);
   }
 
   async acceptInvitation(invitationId: string): Promise<boolean> {

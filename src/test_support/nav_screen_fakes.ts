@@ -27,7 +27,11 @@ export class FakeNavigationProvider extends ChangeNotifier {
   initialize(name: string) {
     this.initializedWith = name;
   }
+  approachBroadcasts: unknown[] = [];
   setRideIdentity() {}
+  setApproachBroadcast(service: unknown) {
+    this.approachBroadcasts.push(service);
+  }
   async setNavigationRoute() {
     return 'OK';
   }

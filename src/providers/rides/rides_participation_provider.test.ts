@@ -125,10 +125,16 @@ describe('invitations', () => {
     const toCarla = await organiser.sendInvitation(carla.id, ride.id);
     cache.setMemory('ride_invitations:sent:x', ['old']);
     const listener = jest.fn();
-    const brunoSide = providerFor(bruno).provider;
+    const { provider: brunoSide, changes, rec } = providerFor(bruno);
     brunoSide.addListener(listener);
-    expect(await brunoSide.acceptInvitation(sent.invitationId!)).toBe(true);
+    // Accepted with the ride in hand: the list counts Bruno and his reminders are scheduled.
+    expect(await brunoSide.acceptInvitation(sent.invitationId!, { ride, userId: bruno.id, user: null })).toBe(true);
     expect(listener).toHaveBeenCalled();
+    expect(changes).toEqual([[ride.id, [alice.id, bruno.id], 2]]);
+    expect(rec.calls).toEqual([`schedule:${ride.id}`]);
+    // An invitation already answered schedules nothing more.
+    expect(await brunoSide.acceptInvitation(sent.invitationId!, { ride, userId: bruno.id, user: null })).toBe(false);
+    expect(rec.calls).toHaveLength(1);
     expect(cache.getMemory('ride_invitations:sent:x')).toBeNull();
     expect(await providerFor(carla).provider.declineInvitation(toCarla.invitationId!)).toBe(true);
     expect(await brunoSide.declineInvitation(toCarla.invitationId!)).toBe(false);

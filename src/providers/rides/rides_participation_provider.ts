@@ -9,6 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
 import { BaseProvider } from '@/providers/base_provider';
+import type { RideInvitationEntry } from '@/models/ride_invitation';
 import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
 import { JoinRideResult, type RideInviteResult } from '@/services/api/ride_api_results';
 import { RidesApiService } from '@/services/api/rides_api_service';
@@ -32,7 +33,7 @@ export interface InviteSearchHit {
 
 export interface RidesParticipationDependencies {
   api?: Pick<RidesApiService, 'joinRideAtomic' | 'leaveRide'>;
-  invitations?: Pick<SupabaseRideInvitationsRepository, 'sendInvitation' | 'acceptInvitation' | 'declineInvitation'>;
+  invitations?: Pick<SupabaseRideInvitationsRepository, 'sendInvitation' | 'acceptInvitation' | 'declineInvitation' | 'getRideInvitations'>;
   reminders?: Pick<NotificationService, 'scheduleAllReminders' | 'cancelRemindersForRide'>;
   analytics?: Pick<AnalyticsService, 'trackRideJoined' | 'trackRideLeft'>;
   client?: () => SupabaseClient | null;
@@ -123,8 +124,25 @@ export class RidesParticipationProvider extends BaseProvider {
     return this._invitations.sendInvitation(recipientId, rideId);
   }
 
-  async acceptInvitation(invitationId: string): Promise<boolean> {
+  getRideInvitations(rideId: string): Promise<RideInvitationEntry[]> {
+    return this._invitations.getRideInvitations(rideId);
+  }
+
+  /**
+   * Accepting makes the rider a participant: with the ride in hand, the ride list counts them
+   * and the ride's reminders are scheduled, as for a join.
+   */
+  async acceptInvitation(invitationId: string, joined?: { ride: Ride; userId: string; user: AppUser | null }): Promise<boolean> {
     const accepted = await this._invitations.acceptInvitation(invitationId);
+    if (accepted && joined && !this.isDisposed && !joined.ride.participantIds.includes(joined.userId)) {
+      const { ride, userId, user } = joined;
+      this._onParticipationChanged?.(ride.id, [...ride.participantIds, userId], ride.participants + 1);
+      try {
+        await this._reminders.scheduleAllReminders(ride, user);
+      } catch (error) {
+        AppLogger.warning(`Échec programmation rappels pour balade ${ride.id} (user: ${userId}): ${String(error)}`, TAG);
+      }
+    }
     this.safeNotifyListeners();
     return accepted;
   }

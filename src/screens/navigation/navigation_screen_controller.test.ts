@@ -2,7 +2,15 @@ import { latLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import { RideCompletionResult } from '@/models/ride_completion_result';
 import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
-import { _parseDistanceKm, _trimRouteFromPosition, NavigationScreenController, type CompletionPage } from '@/screens/navigation/navigation_screen_controller';
+import { RideCompletionContext } from '@/models/ride_completion_context';
+import { NavigationConvoyState } from '@/services/navigation/navigation_convoy_state';
+import {
+  _parseDistanceKm,
+  _trimRouteFromPosition,
+  NavigationScreenController,
+  type CompletionPage,
+  type NavigationScreenDependencies,
+} from '@/screens/navigation/navigation_screen_controller';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { northLine, offset } from '@/test_support/nav_fixtures';
@@ -14,7 +22,10 @@ const start = latLng(45, 5);
 const approach = northLine(start, 11, 100);
 const rideLine = northLine(offset(start, 1000, 0), 6, 500);
 
-function makeController(mode: 'ride' | 'meetingPoint', options: { distance?: string; addKilometers?: ((km: number) => Promise<void>) | null } = {}) {
+function makeController(
+  mode: 'ride' | 'meetingPoint',
+  options: { distance?: string; addKilometers?: ((km: number) => Promise<void>) | null; extra?: Partial<NavigationScreenDependencies> } = {},
+) {
   const providers: FakeProvider[] = [];
   const closed: string[] = [];
   const pages: CompletionPage[] = [];
@@ -36,6 +47,7 @@ function makeController(mode: 'ride' | 'meetingPoint', options: { distance?: str
       addKilometers: options.addKilometers === undefined ? async () => undefined : options.addKilometers,
       openCompletion: (page) => pages.push(page),
       close: () => closed.push('close'),
+      ...options.extra,
     },
   );
   return { controller, providers, closed, pages, session };
@@ -164,6 +176,58 @@ describe('fall detection while navigating', () => {
     controller.start();
     providers[0].moveTo(rideLine[0], 36);
     expect(controller.safety.lastSpeedMs).toBe(10);
+    controller.dispose();
+  });
+});
+
+describe('what the screen shares with the ride', () => {
+  const broadcast = () => ({ started: [] as number[], cleaned: 0, start(km: number) { this.started.push(km); }, updateDistance() {}, cleanup() { this.cleaned += 1; } });
+
+  it('to the meeting point: follows the others and hands its own approach over once the leg has a length', async () => {
+    const mine = broadcast();
+    const followed: string[] = [];
+    const { controller, providers } = makeController('meetingPoint', {
+      extra: { createApproachBroadcast: async () => mine, followApproach: (rideId) => followed.push(rideId) },
+    });
+    controller.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(followed).toEqual(['r1']);
+    const provider = providers[0];
+    expect(provider.approachBroadcasts).toEqual([]);
+    provider.state = new NavigationConvoyState({ ...provider.state, distanceRemainingKm: 1.2 });
+    provider.notifyListeners();
+    expect(provider.approachBroadcasts).toEqual([mine]);
+    controller.dispose();
+  });
+
+  it('shares nothing in ride mode, and a broadcast that arrives after the screen closed is ended', async () => {
+    const late = broadcast();
+    let resolve: (b: typeof late) => void = () => undefined;
+    const { controller } = makeController('meetingPoint', { extra: { createApproachBroadcast: () => new Promise((r) => (resolve = r)) } });
+    controller.start();
+    controller.dispose();
+    resolve(late);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(late.cleaned).toBe(1);
+
+    const created: string[] = [];
+    const ride = makeController('ride', { extra: { createApproachBroadcast: async (id) => (created.push(id), broadcast()) } });
+    ride.controller.start();
+    await Promise.resolve();
+    expect(created).toEqual([]);
+    ride.controller.dispose();
+  });
+
+  it("files the ride's curviness score through the completion", async () => {
+    const filed: [number, string, string][] = [];
+    const { controller, providers } = makeController('ride', { extra: { submitScore: async (score, id, name) => void filed.push([score, id, name]) } });
+    controller.start();
+    const complete = providers[0].onRideCompletion as (c: RideCompletionContext) => Promise<RideCompletionResult>;
+    const result = await complete(new RideCompletionContext(12, 30, 1, 64, 'r1', 'Vercors'));
+    expect(filed).toEqual([[64, 'r1', 'Vercors']]);
+    expect(result.twistScore).toBe(64);
     controller.dispose();
   });
 });

@@ -5,7 +5,8 @@
  * angle and the screen's companions. The screen component draws what this holds.
  */
 import type { LatLng } from '@/models/model_json';
-import { RideCompletionService } from '@/services/rides/ride_completion_service';
+import { RideCompletionService, type QuestProgress, type ScoreSubmission } from '@/services/rides/ride_completion_service';
+import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { NavigationSafetyMixin } from '@/screens/navigation/mixins/navigation_safety_mixin';
 import { NavigationHapticsMixin, NavigationRecordingMixin, NavigationUIMixin } from '@/screens/navigation/mixins/navigation_ride_companions';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
@@ -95,6 +96,16 @@ export interface NavigationScreenDependencies {
   /** Leaves the screen. */
   close(): void;
   now?: () => number;
+  /**
+   * The rider's approach to the meeting point, shared with the ride's other riders; null when the
+   * rider turned the sharing off. Absent where nothing is shared (tests).
+   */
+  createApproachBroadcast?: (rideId: string) => Promise<ApproachBroadcast | null>;
+  /** Follows the other riders' approach to the ride's meeting point. */
+  followApproach?: (rideId: string) => void;
+  /** Files the curviness score of a completed ride; absent where there is no score board. */
+  submitScore?: ScoreSubmission | null;
+  progressQuests?: QuestProgress | null;
 }
 
 export type ScreenDialog = 'meetingPoint' | 'stop' | null;
@@ -121,6 +132,7 @@ export class NavigationScreenController extends ChangeNotifier {
   private _lastRebuild = new Date(2000, 0, 1).getTime();
   private _rebuildTimer: ReturnType<typeof setTimeout> | null = null;
   private _mounted = false;
+  private _pendingBroadcast: ApproachBroadcast | null = null;
   readonly safety: NavigationSafetyMixin;
   readonly recording: NavigationRecordingMixin;
   readonly haptics: NavigationHapticsMixin;
@@ -183,6 +195,27 @@ export class NavigationScreenController extends ChangeNotifier {
       AppLogger.error(`${TAG} initState ERROR: ${String(error)}`, { error, tag: TAG });
     }
     void this._startGuidance(this._navProvider);
+    if (this._currentMode === NavMode.meetingPoint) {
+      void this._setupApproachBroadcast(this._navProvider);
+      this._deps.followApproach?.(this.args.ride.id);
+    }
+  }
+
+  /** Shares this rider's approach while the leg to the meeting point lasts (the provider ends it). */
+  private async _setupApproachBroadcast(provider: UnifiedNavigationProvider): Promise<void> {
+    try {
+      const broadcast = (await this._deps.createApproachBroadcast?.(this.args.ride.id)) ?? null;
+      if (!broadcast) return;
+      if (!this._mounted || provider !== this._navProvider) {
+        broadcast.cleanup();
+        return;
+      }
+      // Handed over once the leg has a length: the provider starts it from the remaining distance.
+      this._pendingBroadcast = broadcast;
+      this._handOverBroadcast();
+    } catch (error) {
+      AppLogger.error('Partage de l’approche indisponible', { error, tag: TAG });
+    }
   }
 
   private _initRideModeCompanions(): void {
@@ -207,13 +240,21 @@ export class NavigationScreenController extends ChangeNotifier {
   }
 
   private _wireRideCompletion(provider: UnifiedNavigationProvider): void {
-    const service = new RideCompletionService(null, null);
+    const service = new RideCompletionService(this._deps.submitScore ?? null, this._deps.progressQuests ?? null);
     provider.onRideCompletion = (context) => service.complete(context);
     provider.setRideIdentity(this.args.ride.id, this.args.ride.title);
   }
 
+  private _handOverBroadcast(): void {
+    const broadcast = this._pendingBroadcast;
+    if (!broadcast || this._navProvider.state.distanceRemainingKm <= 0) return;
+    this._pendingBroadcast = null;
+    this._navProvider.setApproachBroadcast(broadcast);
+  }
+
   _onNavStateChanged(): void {
     if (!this._mounted) return;
+    this._handOverBroadcast();
     this._maybeShowCelebration();
     const state = this._navProvider.state;
     const position = state.currentPosition;
@@ -301,6 +342,8 @@ export class NavigationScreenController extends ChangeNotifier {
     }
     const old = this._navProvider;
     const position = old.state.currentPosition;
+    this._pendingBroadcast?.cleanup();
+    this._pendingBroadcast = null;
     old.removeListener(this._listener);
     old.dispose();
     this.recording.disposeRecording();
@@ -358,6 +401,8 @@ export class NavigationScreenController extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return;
     this._mounted = false;
+    this._pendingBroadcast?.cleanup();
+    this._pendingBroadcast = null;
     this._navProvider.removeListener(this._listener);
     if (this._rebuildTimer) clearTimeout(this._rebuildTimer);
     this.safety.disposeSafety();

@@ -8,6 +8,7 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import type { LatLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation_screen';
+import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { NavMode } from '@/services/navigation/turn_types';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -27,6 +28,7 @@ export function UnifiedNavigationRoute() {
   const params = useRoute().params as UnifiedNavigationRouteParams;
   const ride = params.ride instanceof Ride ? params.ride : Ride.fromJson(params.ride);
   return (
+    <AnalyticsScreenTracker screenName="UnifiedNavigationScreen" parameters={{ ride_id: ride.id, mode: params.mode ?? NavMode.ride }}>
     <UnifiedNavigationScreen
       ride={ride}
       routePoints={params.routePoints}
@@ -37,5 +39,6 @@ export function UnifiedNavigationRoute() {
       }}
       onCompletion={(page) => navigation.navigate({ name: RIDE_COMPLETE_ROUTE, params: { ride: ride.toJson(), ...page }, merge: false })}
     />
+    </AnalyticsScreenTracker>
   );
 }

@@ -9,6 +9,7 @@ import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation
 import { GpsEventBus } from '@/services/gps/gps_event_bus';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
+import { OverlayHost } from '@/widgets/common/overlay_host';
 import { northLine } from '@/test_support/nav_fixtures';
 import { FakeNavigationProvider } from '@/test_support/nav_screen_fakes';
 
@@ -20,6 +21,7 @@ function renderScreen() {
   let provider: FakeNavigationProvider | null = null;
   render(
     <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayHost>
       <UnifiedNavigationScreen
         ride={new Ride({ id: 'r1', title: 'Vercors', distance: '12 km' })}
         routePoints={line}
@@ -36,6 +38,7 @@ function renderScreen() {
           screenSession: { enterGuidance: async () => undefined, leaveGuidance: async () => undefined },
         }}
       />
+      </OverlayHost>
     </SafeAreaProvider>,
   );
   return { closes, provider: () => provider as unknown as FakeNavigationProvider };

@@ -13,10 +13,18 @@ import { hapticsPort } from '@/platform/haptics_port';
 import { RouteMapView } from '@/platform/map_view';
 import type { MapMarker } from '@/platform/map_view_port';
 import { screenSessionPort } from '@/platform/screen_session';
+import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { readAuth } from '@/providers/auth_access';
+import { readProvider } from '@/providers/provider_stack';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
+import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { TwistScoreService } from '@/services/twist_score/twist_score_service';
 import { createGuidedRouteProvider } from '@/providers/guided_route_provider_factory';
 import { NavigationScreenController, type CompletionPage, type NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+import { LocationService } from '@/services/gps/location_service';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { NavMode } from '@/services/navigation/turn_types';
@@ -29,6 +37,9 @@ import { PostRideKmBanner } from '@/widgets/navigation/post_ride_km_banner';
 import { RouteBottomPanel, VoiceToggle } from '@/widgets/navigation/route_bottom_panel';
 import { SpeedOverlay } from '@/widgets/navigation/speed_overlay';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
+import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { ApproachBannerWidget, ApproachCompactBanner } from '@/widgets/rides/approach_banner';
 import { LEAN_ANGLE_TOUR, LeanAngleTutorial, leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
 
 const ROUTE_BLUE = 0xff4a90d9;
@@ -81,6 +92,14 @@ function DialogButton({ label, color = '#FFFFFF', onPress, bold = false }: { lab
   );
 }
 
+/** The rider's approach broadcaster for a ride, unless the rider turned the sharing off. */
+async function createAppApproachBroadcast(rideId: string): Promise<ApproachBroadcastService | null> {
+  const client = SupabaseService.clientOrNull;
+  const userId = readAuth().currentUser.id;
+  if (!client || userId === '' || !(await UserPreferencesService.instance.isShareApproachEnabled())) return null;
+  return new ApproachBroadcastService(client, rideId, userId);
+}
+
 export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
   const { ride } = props;
   const [controller] = useState(
@@ -93,6 +112,9 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           leanAngle: LeanAngleService.instance,
           screenSession: screenSessionPort(),
           addKilometers: null,
+          createApproachBroadcast: createAppApproachBroadcast,
+          followApproach: (rideId) => void readProvider(ApproachTrackingProvider).subscribe(rideId),
+          submitScore: (score, routeId, routeName) => TwistScoreService.instance.submitScore(routeId, routeName, score),
           openCompletion: props.onCompletion,
           close: props.onClose,
           ...props.dependencies,
@@ -114,6 +136,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
   const [stations, setStations] = useState<DetectedPOI[] | null>(null);
   const [stationsLoading, setStationsLoading] = useState(false);
   const mounted = useRef(true);
+  const overlay = useOverlay();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const landscape = width > height;
@@ -134,6 +157,16 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       controller.dispose();
     };
   }, [controller]);
+
+  // A famous road near the rider, once per road.
+  useEffect(() => {
+    const subscription = LocationService.instance.routeSuggestionStream.listen((suggestion) => {
+      if (!mounted.current) return;
+      const distance = suggestion.distanceKm !== undefined ? ` (${suggestion.distanceKm} km)` : '';
+      setSnack({ text: `Route célèbre à proximité : ${suggestion.routeName}${distance}`, color: '#5856D6' });
+    });
+    return () => subscription.cancel();
+  }, []);
 
   useEffect(() => {
     if (!snack) return;
@@ -195,6 +228,14 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       if (mounted.current) setStationsLoading(false);
     }
   };
+
+  // The others on their way, in full, over the map.
+  const showApproachSheet = () =>
+    showModalBottomSheet(overlay, () => (
+      <View style={styles.approachSheet} testID="approach-sheet">
+        <ApproachBannerWidget />
+      </View>
+    ));
 
   const fall = controller.safety.fallDialog;
   const current = state.currentInstruction;
@@ -279,6 +320,11 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         </View>
       </View>
 
+      {controller._currentMode === NavMode.meetingPoint ? (
+        <View style={[styles.approachPill, { top: insets.top + 60 }]}>
+          <ApproachCompactBanner onTap={() => void showApproachSheet()} />
+        </View>
+      ) : null}
       {state.isOffline ? (
         <View style={[styles.offline, { top: insets.top + 60 }]} accessibilityLiveRegion="polite" accessibilityLabel="Mode hors-ligne">
           <Text style={styles.pillText}>☁ Mode hors-ligne</Text>
@@ -416,6 +462,8 @@ const styles = StyleSheet.create({
   fuelButton: { width: 60, height: 60, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   fuelIcon: { color: '#FFFFFF', fontSize: 26 },
   recenter: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  approachPill: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  approachSheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
   offline: { position: 'absolute', alignSelf: 'center', backgroundColor: 'rgba(44,44,46,0.9)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   rerouting: {

@@ -8,8 +8,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { errorText } from '@/utils/error_text';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import type { ImageSource } from '@/platform/image_picker_port';
-import { PlatformRegistry } from '@/platform/platform_registry';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { ImageCompressionService } from '@/services/images/image_compression_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -27,14 +27,9 @@ const GREY = 0xff7a7a7e;
 const ORANGE = 0xfff57c00;
 const RED = 0xffff453a;
 
-/** Re-encodes picked bytes (JPEG 90, about 500 × 500); null when compression fails. */
+/** Re-encodes picked bytes (JPEG 90, about 500 × 500) through the app's compression service; null when it fails. */
 export async function compressPickedBytes(bytes: Uint8Array): Promise<Uint8Array | null> {
-  try {
-    return await PlatformRegistry.get('imageCompression').compressToJpeg(bytes, { quality: 90, minWidth: 500, minHeight: 500 });
-  } catch (error) {
-    AppLogger.error('Erreur compression image', { error, tag: 'ImageCompression' });
-    return null;
-  }
+  return (await ImageCompressionService.instance.compressBytes(bytes))?.bytes ?? null;
 }
 
 export interface AvatarPickerProps {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { participantRank, type ApproachBracket } from '@/models/approach_bracket';
+import type { Ride } from '@/models/ride';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { AuthSelectors } from '@/providers/auth_selectors';
 import { readProvider, useProvider } from '@/providers/provider_stack';
@@ -16,6 +17,8 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
+import { UserAvatar } from '@/widgets/avatar/user_avatar';
+import { avatarText } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 
 export const PARTICIPANTS_LIST_ROUTE = 'ParticipantsListScreen';
 
@@ -27,15 +30,18 @@ interface ParticipantEntry {
 }
 
 export function ParticipantsListRoute() {
+  const ride = rideFromParams(useRoute().params);
+  return ride ? <ParticipantsListScreen ride={ride} /> : null;
+}
+
+/** Every rider of the ride, those nearest the meeting point first. */
+export function ParticipantsListScreen({ ride }: { ride: Ride }) {
   const navigation = useNavigation();
-  const route = useRoute();
-  const ride = rideFromParams(route.params);
   const insets = useSafeAreaInsets();
   const me = AuthSelectors.selectUserId();
   const tracking = useProvider(ApproachTrackingProvider);
   const [names, setNames] = useState<ReadonlyMap<string, AppUser>>(new Map());
   useEffect(() => {
-    if (!ride) return;
     let live = true;
     readProvider(UsersProvider)
       .getUsersByIdsAsync([...ride.participantIds, ride.creatorId])
@@ -47,7 +53,6 @@ export function ParticipantsListRoute() {
     // The ride is read from the route once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  if (!ride) return null;
   const entries: ParticipantEntry[] = [
     { userId: ride.creatorId, name: ride.creator, isOrganizer: true, bracket: tracking.bracketForUser(ride.creatorId) },
     ...ride.participantIds
@@ -73,9 +78,7 @@ export function ParticipantsListRoute() {
           keyExtractor={(e) => e.userId}
           renderItem={({ item }) => (
             <Pressable accessibilityRole="button" onPress={() => push('ProfileScreen', { userId: item.userId })} style={styles.row}>
-              <View style={styles.avatar}>
-                <Text style={{ color: '#F57C00', fontWeight: '700' }}>{item.name === '' ? '?' : item.name[0].toUpperCase()}</Text>
-              </View>
+              <UserAvatar avatar={avatarText(names.get(item.userId)?.avatar ?? null, item.name)} size={48} />
               <View style={styles.titleRow}>
                 <Text style={styles.name} numberOfLines={1}>
                   {item.name}
@@ -107,7 +110,6 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
-  avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { color: '#FFFFFF', fontWeight: '600', flexShrink: 1 },
   organizer: { color: '#F57C00', fontSize: 11, borderWidth: 1, borderColor: '#F57C00', borderRadius: 6, paddingHorizontal: 4 },

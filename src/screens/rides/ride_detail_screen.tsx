@@ -21,9 +21,11 @@ import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { UsersProvider } from '@/providers/users_provider';
+import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { AppLogger } from '@/services/logging/app_logger';
 import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
-import { navigateToMeetingPoint, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { RIDE_ROUTE_FULLSCREEN_ROUTE } from '@/screens/rides/ride_route_fullscreen_screen';
 import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
@@ -37,7 +39,10 @@ import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
-import { ApproachBannerWidget } from '@/widgets/rides/approach_banner';
+import { ensureBackgroundLocationConsent } from '@/widgets/convoy/background_location_consent';
+import { RideRouteMap } from '@/widgets/maps/ride_route_map';
+import { ApproachBannerWidget, RiderApproachChip } from '@/widgets/rides/approach_banner';
+import { InvitationResponseCard, SentInvitationsList, useRideInvitations } from '@/widgets/rides/ride_detail/ride_invitations_card';
 import { showCancelRideDialog, type CancelRideResult } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 import {
   groupChatSubtitle,
@@ -87,9 +92,11 @@ export function RideDetailRoute() {
   const navigation = useNavigation<Nav>();
   const ride = rideFromParams(useRoute().params);
   return (
-    <ScreenErrorBoundary screenName="RideDetailScreen" onBack={() => navigation.goBack()}>
-      {ride ? <RideDetailScreen ride={ride} /> : <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>}
-    </ScreenErrorBoundary>
+    <AnalyticsScreenTracker screenName="RideDetailScreen" parameters={{ ride_id: ride?.id ?? '' }}>
+      <ScreenErrorBoundary screenName="RideDetailScreen" onBack={() => navigation.goBack()}>
+        {ride ? <RideDetailScreen ride={ride} /> : <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>}
+      </ScreenErrorBoundary>
+    </AnalyticsScreenTracker>
   );
 }
 
@@ -108,6 +115,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const [isCancelling, setIsCancelling] = useState(false);
   const [isProcessingLeadership, setIsProcessingLeadership] = useState(false);
   const busy = useRef({ leaving: false, cancelling: false, leadership: false, contacting: false });
+  const { invitations, reload: reloadInvitations } = useRideInvitations(opened.id, userId);
+  const myInvitation = invitations.find((i) => i.recipientId === userId && i.status === 'pending') ?? null;
 
   useEffect(() => {
     mounted.current = true;
@@ -121,7 +130,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   }, [opened]);
 
   // The participants' names, read again when the participants change.
-  const idsKey = [ride.creatorId, ...ride.participantIds].join(',');
+  const idsKey = [ride.creatorId, ...ride.participantIds, ...(roles.isOrganizer ? invitations.map((i) => i.recipientId) : [])].join(',');
   useEffect(() => {
     const ids = idsKey.split(',').filter((id) => id !== '');
     readProvider(UsersProvider)
@@ -323,7 +332,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     const participants = ride.participantIds
       .map((id) => names.get(id))
       .filter((n): n is AppUser => n !== undefined)
-      .map((n) => ({ id: n.id, name: n.name || 'Motard', location: n.location }));
+      .map((n) => ({ id: n.id, name: n.name || 'Motard', location: n.location, avatar: n.avatar }));
     const result = await showCancelRideDialog(overlay, ride, participants);
     if (!result || !mounted.current) return;
     if (result.action === 'delete') await executeDeleteRide(result);
@@ -424,9 +433,16 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   const goToMeetingPoint = () => void navigateToMeetingPoint(ride, startDependencies());
 
-  // Riding with shared positions is the ride's convoy: its screen creates or joins it, after
-  // asking the background consent itself.
-  const startWithConvoy = () => {
+  // "Démarrer": the question about the position in the background (its answer does not stop the
+  // start), then guidance along the ride, or to its first waypoint first.
+  const startWithConvoy = async () => {
+    void VLMHaptics.medium();
+    await ensureBackgroundLocationConsent(overlay, () => mounted.current);
+    if (mounted.current) await startRideNavigation(ride, startDependencies());
+  };
+
+  // The ride's live convoy: its screen creates or joins it, asking the background consent itself.
+  const openConvoy = () => {
     void VLMHaptics.medium();
     push(CONVOY_ROUTE, { rideId: ride.id, rideName: ride.title });
   };
@@ -441,6 +457,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const showShareOptions = () => void showModalBottomSheet(overlay, (closeSheet) => <RideShareOptionsSheet ride={ride} close={() => closeSheet()} />);
   const openInvite = () =>
     push('InviteToRideScreen', { rideId: ride.id, rideTitle: ride.title, excludeUserIds: [...ride.participantIds, ride.creatorId] });
+  const openFullscreenMap = () => push(RIDE_ROUTE_FULLSCREEN_ROUTE, { ride: ride.toJson() });
   const openParticipants = () => push('ParticipantsListScreen', { ride: ride.toJson() });
   const openEdit = async () => {
     const saved = await pushForResult<boolean>(navigation as StackNavigationProp<ParamListBase>, 'EditRideScreen', { ride: ride.toJson() });
@@ -487,9 +504,20 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
         <BarAction label="Partager" glyph="⇪" onPress={showShareOptions} />
       </View>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
-        <View style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire">
-          <Text style={detailStyles.grey}>{ride.routePoints.length > 0 || ride.routePath.length > 0 ? `🗺 ${ride.meetingPointAddress ?? ride.distance}` : '🗺 Pas de tracé disponible'}</Text>
-        </View>
+        {hasWaypoints ? (
+          <Pressable style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire" onPress={openFullscreenMap} testID="ride-route-header">
+            <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+              <RideRouteMap ride={ride} height={200} interactive={false} />
+            </View>
+            <View style={styles.fullscreenBadge}>
+              <Text style={{ color: '#FFFFFF', fontSize: 12 }}>⛶</Text>
+            </View>
+          </Pressable>
+        ) : (
+          <View style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire">
+            <Text style={detailStyles.grey}>🗺 Pas de tracé disponible</Text>
+          </View>
+        )}
         <View style={styles.content}>
           <RideStatusBadges chips={statusChips(ride, roles)} />
           {roles.isPendingLeader ? <LeadershipTransferBanner isLoading={isProcessingLeadership} onDecline={() => void declineLeadership()} onAccept={() => void acceptLeadership()} /> : null}
@@ -552,6 +580,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                       <Text style={detailStyles.text} numberOfLines={1}>
                         {entry.name}
                       </Text>
+                      <RiderApproachChip userId={entry.id} />
                     </View>
                   ),
                 )}
@@ -568,6 +597,12 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
               </Pressable>
             )}
           </View>
+          {roles.isOrganizer && invitations.length > 0 ? (
+            <>
+              <SectionTitle text="Invitations" />
+              <SentInvitationsList invitations={invitations} names={names} />
+            </>
+          ) : null}
           {roles.isRegistered ? (
             <>
               <SectionTitle text="Communication" />
@@ -582,7 +617,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
           ) : null}
           {footer === 'cancelled' || footer === 'past' ? <FooterBanner kind={footer} /> : null}
           {footer === 'pendingTransfer' ? <PendingTransferInfo isProposedLeader={roles.isPendingLeader} /> : null}
-          {footer === 'join' ? <JoinArea ride={ride} onJoin={joinRide} /> : null}
+          {footer === 'join' && myInvitation ? <InvitationResponseCard invitation={myInvitation} ride={ride} onAnswered={reloadInvitations} /> : null}
+          {footer === 'join' && !myInvitation ? <JoinArea ride={ride} onJoin={joinRide} /> : null}
           {footer === 'registered' ? (
             <View style={{ marginTop: 16 }}>
               {roles.isOrganizer ? (
@@ -617,7 +653,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Démarrer la balade avec partage de position en temps réel"
-                    onPress={startWithConvoy}
+                    onPress={() => void startWithConvoy()}
                     testID="start-with-convoy"
                     style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE), paddingVertical: 6 }]}
                   >
@@ -625,6 +661,17 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                     <Text style={[styles.smallGrey, { color: '#FFFFFF' }]}>Position partagée</Text>
                   </Pressable>
                 </View>
+              ) : null}
+              {hasWaypoints ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Ouvrir le convoi de la balade"
+                  onPress={openConvoy}
+                  testID="open-convoy"
+                  style={[detailStyles.fullButton, styles.convoyButton]}
+                >
+                  <Text style={{ color: argbToRgba(ORANGE), fontWeight: '700' }}>👥 Mode Convoi</Text>
+                </Pressable>
               ) : null}
               {roles.isOrganizer ? (
                 <Pressable
@@ -716,7 +763,8 @@ const styles = StyleSheet.create({
   appBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
   iconButton: { padding: 10 },
-  routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  fullscreenBadge: { position: 'absolute', top: 12, right: 12, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, padding: 6 },
   content: { paddingHorizontal: 16 },
   section: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginTop: 20 },
   note: { color: '#FF9F0A', borderWidth: 1, borderColor: '#FF9F0A', borderRadius: 8, padding: 8, marginTop: 10 },
@@ -732,5 +780,6 @@ const styles = StyleSheet.create({
   organizerStatus: { backgroundColor: 'rgba(48,209,88,0.12)', borderWidth: 1, borderColor: '#30D158', borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
   soloButton: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#30D158', paddingVertical: 6 },
   cancelButton: { borderWidth: 1, borderColor: '#FF453A' },
+  convoyButton: { borderWidth: 1, borderColor: '#F57C00', backgroundColor: '#1C1C1E' },
   full: { minHeight: 60, borderRadius: 14, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
 });

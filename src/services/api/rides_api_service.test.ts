@@ -165,6 +165,15 @@ describe('private rides and invitations', () => {
     expect(await carla.api.declineInvitation(toCarla.invitationId!)).toBe(true);
     expect(await carla.api.declineInvitation(toCarla.invitationId!)).toBe(false);
 
+    // The organiser reads every answer; an invitee only their own; a stranger nothing.
+    expect((await alice.api.getRideInvitations(ride.id)).map((i) => [i.recipientId, i.status])).toEqual([
+      [bruno.id, 'accepted'],
+      [carla.id, 'declined'],
+    ]);
+    expect((await carla.api.getRideInvitations(ride.id)).map((i) => i.recipientId)).toEqual([carla.id]);
+    const dan = await rideTestRider('Dan');
+    expect(await dan.api.getRideInvitations(ride.id)).toEqual([]);
+
     const after = await alice.api.getRideById(ride.id);
     expect(after).toMatchObject({ participants: 2, reservedSeats: 0 });
     expect(await alice.api.inviteToRide(bruno.id, ride.id)).toMatchObject({ success: false, errorCode: 'ALREADY_PARTICIPANT' });

@@ -10,6 +10,7 @@ import { isDatabaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { Ride, RoutePoint } from '@/models/ride';
+import { rideInvitationFromRow, type RideInvitationEntry } from '@/models/ride_invitation';
 import {
   JoinRideResult,
   PaginatedResult,
@@ -334,6 +335,20 @@ export class RidesApiService {
     } catch (error) {
       this._logError('Erreur invite_to_ride_atomic', error);
       return new RideInviteResult(false, 'NETWORK_ERROR');
+    }
+  }
+
+  /** The invitations to a ride the caller may see: all of them for its organiser, their own for an invitee. */
+  async getRideInvitations(rideId: string): Promise<RideInvitationEntry[]> {
+    try {
+      const rows = await this._request(
+        (c) => c.from('ride_invitations').select('id, ride_id, recipient_id, status').eq('ride_id', rideId).order('created_at', { ascending: true }),
+        READ_TIMEOUT_MS,
+      );
+      return this._rowList(rows).flatMap((row) => rideInvitationFromRow(row) ?? []);
+    } catch (error) {
+      this._logError('Erreur lors du chargement des invitations', error);
+      return [];
     }
   }
 

@@ -3,6 +3,7 @@
  * reference-counted tracking over the shared GPS source, the position filter, the accuracy gate,
  * the rate limit outside navigation, the last known position and the famous-road check.
  */
+import { RouteSuggestionService } from '@/services/famous_roads/route_suggestion_service';
 import { latLng, type LatLng } from '@/models/model_json';
 import { LocationTimeoutError, type LocationSettings, type Position } from '@/platform/location_port';
 import { LocationRegistry } from '@/platform/location_registry';
@@ -14,6 +15,7 @@ import { BroadcastStream, StreamController, type StreamSubscription } from '@/ut
 /** A famous road near the rider, as the route suggestions give it. */
 export interface RouteSuggestion {
   routeName: string;
+  distanceKm?: number;
 }
 
 /** The famous-roads lookup the service asks after each published position. */
@@ -63,7 +65,10 @@ export class LocationService {
   }
 
   static get instance(): LocationService {
-    LocationService._instance ??= new LocationService();
+    // Each position asks the famous roads nearby; the riding screens show the new ones.
+    LocationService._instance ??= new LocationService({
+      nearbyRoutes: { checkForNearbyRoute: async (position, already) => RouteSuggestionService.instance.checkForNearbyRoute(position, already) },
+    });
     return LocationService._instance;
   }
 

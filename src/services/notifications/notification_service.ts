@@ -109,7 +109,7 @@ export class NotificationService {
   onEventNotificationTap: ((eventId: string) => void) | null = null;
   onStoryNotificationTap: ((first: string, second: string) => void) | null = null;
   onMaintenanceNotificationTap: ((first: string, second: string) => void) | null = null;
-  /** The weather at a ride's start point; none is wired until the route weather service exists. */
+  /** The weather at a ride's start point; start-up wires the route weather service. */
   weatherLookup: WeatherLookup | null = null;
 
   static get instance(): NotificationService {

@@ -1,5 +1,5 @@
 /** The question asked when the wizard opens over a stored draft: resume it or start afresh. */
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DraftRideAction, RideDraft } from '@/services/rides/ride_draft';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -7,7 +7,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { DateTime } from '@/utils/date_time';
 import { rgba } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
-import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
+import { RideBottomSheet } from '@/widgets/common/ride_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, CARD, GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
 
@@ -31,7 +31,7 @@ export function _formatLastModified(lastModified: DateTime, now: DateTime): stri
 function DraftRideDialogContent({ draft, close, now }: { draft: RideDraft; close: (value?: DraftRideAction) => void; now: DateTime }) {
   const title = draft.title !== null && draft.title !== '' ? draft.title : 'Sans titre';
   return (
-    <View style={styles.sheet} testID="draft-ride-dialog">
+    <ScrollView contentContainerStyle={styles.sheet} testID="draft-ride-dialog">
       <View style={styles.icon}>
         <AppIcon icon="route" size={28} color={rgba(ACCENT)} />
       </View>
@@ -64,19 +64,19 @@ function DraftRideDialogContent({ draft, close, now }: { draft: RideDraft; close
           }}
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 export const DraftRideDialog = {
   /** The rider's answer, or undefined when the sheet was dismissed. */
   show(overlay: OverlayHandle, draft: RideDraft, now: DateTime = DateTime.now()): Promise<DraftRideAction | undefined> {
-    return showModalBottomSheet<DraftRideAction>(overlay, (close) => <DraftRideDialogContent draft={draft} close={close} now={now} />);
+    return RideBottomSheet.show<DraftRideAction>(overlay, (close) => <DraftRideDialogContent draft={draft} close={close} now={now} />);
   },
 };
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', rowGap: 12 },
+  sheet: { paddingVertical: 16, alignItems: 'center', rowGap: 12 },
   icon: { width: 64, height: 64, borderRadius: 32, backgroundColor: rgba(withOpacity(ACCENT, 0.15)), alignItems: 'center', justifyContent: 'center' },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   text: { color: '#A0A0A5', fontSize: 14 },

@@ -39,7 +39,7 @@ import { SuccessAnimationOverlay } from '@/widgets/common/success_animation_over
 import { DraftRideDialog } from '@/widgets/rides/draft_ride_dialog';
 import { OfflinePublishDialog } from '@/widgets/rides/offline_publish_dialog';
 import { PublishConfirmationDialogApi } from '@/widgets/rides/publish_confirmation_dialog';
-import { ShareRideOffer } from '@/widgets/rides/share_ride_offer';
+import { ShareRideDialog } from '@/widgets/share/share_ride_dialog';
 
 const TAG = 'CreateRideWizard';
 export const STEP_LABELS = ['Infos', 'Trace', 'Options', 'Groupe', 'Publier'] as const;
@@ -225,7 +225,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       } else {
         await SuccessAnimationOverlay.show(overlay, ride.title);
         if (!mounted.current) return;
-        await ShareRideOffer.show(overlay, ride);
+        await ShareRideDialog.show(overlay, ride);
       }
       if (!mounted.current) return;
       form.reset();

@@ -3,7 +3,7 @@
  * order of the chosen segment, with the trending strip; "Mes balades" splits the rider's own
  * rides into upcoming and past. The hub keeps no ride of its own: it follows the rides provider.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,8 +16,7 @@ import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
-import { navigateToMeetingPoint, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest } from '@/screens/rides/ride_start_flow';
-import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
+import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/rides/ride_start_flow';
 import { TrendingRidesService } from '@/services/rides/trending_rides_service';
 import { StaggeredListItem } from '@/ui/design_system/animations/staggered_list_item';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -27,7 +26,6 @@ import { DateTime } from '@/utils/date_time';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { RidesEmptyState } from '@/widgets/common/empty_state_widget';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
-import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsive_layout';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
@@ -36,6 +34,9 @@ import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/ri
 import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
 import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
+import { MaintenanceAlertSlot } from '@/widgets/rides/hub/maintenance_alert_slot';
+import { showRidesFilters } from '@/widgets/rides/hub/rides_filters_sheet';
+import { showNavigationDialog } from '@/widgets/navigation/navigation_confirm_sheet';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
@@ -138,29 +139,48 @@ function DiscoverButton({ onPressed }: { onPressed: () => void }) {
   );
 }
 
-/** "Y aller": the same route to the meeting point as the ride page, with its waiting spinner. */
+/** "Y aller": the confirmation sheet of the meeting point, then the route there. */
 function useGoThere() {
   const navigation = useNavigation<Nav>();
   const overlay = useOverlay();
   const mounted = useMountedRef();
   return async (card: Ride) => {
-    if (!card.startPoint) return;
+    const start = card.startPoint;
+    if (!start) return;
     // The list holds a card: the route comes with the whole ride.
     const hasRoute = card.routePath.length > 0 || card.routePoints.length > 0;
     const ride = hasRoute ? card : ((await readProvider(RidesProvider).loadFullRide(card.id)) ?? card);
     if (!mounted.current) return;
-    await navigateToMeetingPoint(
-      ride,
-      appRideStartDependencies({
+    void showNavigationDialog(
+      {
         overlay,
         isMounted: () => mounted.current,
-        spinnerColor: ACCENT,
-        showError: (text) => Notices.show({ text, durationMs: 4000 }),
-        openNavigation: (request: NavigationRequest) =>
-          navigation.navigate({ name: UNIFIED_NAVIGATION_ROUTE, params: { ...request, ride: request.ride.toJson() }, merge: false }),
-      }),
+        openNavigation: (request) =>
+          navigation.dispatch(StackActions.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() })),
+      },
+      start,
+      ride.meetingPointAddress || ride.title,
+      ride,
     );
   };
+}
+
+function FiltersButton() {
+  const overlay = useOverlay();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Ouvrir les filtres"
+      testID="rides-filters"
+      onPress={() => {
+        void VLMHaptics.light();
+        void showRidesFilters(overlay);
+      }}
+      style={styles.filtersButton}
+    >
+      <Text style={{ color: '#FFFFFF', fontSize: 16 }}>☰</Text>
+    </Pressable>
+  );
 }
 
 /** The tab page: a failure of the hub stays inside the rides tab and leaves the home working. */
@@ -287,6 +307,7 @@ function UnifiedRidesHub() {
     );
     return (
       <ScrollView testID="my-rides-list" contentContainerStyle={[styles.listContent, styles.inset]} refreshControl={refreshControl}>
+        <MaintenanceAlertSlot />
         <SectionHeader label="À venir" count={mine.upcoming.length} />
         {mine.upcoming.length === 0 ? (
           <View style={styles.emptyCard}>
@@ -339,7 +360,8 @@ function UnifiedRidesHub() {
           Balades
         </Text>
         <Text style={interStyle(13, 400, { color: rgba(GREY) })}>Trouvez votre prochaine aventure</Text>
-        <View style={styles.search}>
+        <View style={styles.searchRow}>
+        <View style={[styles.search, { flex: 1 }]}>
           <WidgetIcon name="visibility_outlined" size={16} color={rgba(GREY)} />
           <TextInput
             value={search}
@@ -352,6 +374,8 @@ function UnifiedRidesHub() {
             placeholderTextColor={rgba(GREY)}
             style={styles.searchInput}
           />
+        </View>
+        <FiltersButton />
         </View>
         <View style={styles.tabs} role="tablist">
           {tabButton(0, 'Découvrir', allRides.length)}
@@ -369,7 +393,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
   header: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: 'rgba(13,13,13,0.85)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(255,255,255,0.1)' },
-  search: { flexDirection: 'row', alignItems: 'center', height: 44, marginTop: 12, paddingHorizontal: 12, borderRadius: 12, backgroundColor: rgba(CHIP) },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  filtersButton: { width: 44, height: 44, borderRadius: 12, backgroundColor: rgba(CHIP), alignItems: 'center', justifyContent: 'center' },
+  search: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 12, borderRadius: 12, backgroundColor: rgba(CHIP) },
   searchInput: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 15, borderWidth: 0 },
   tabs: { flexDirection: 'row', marginTop: 12, gap: 8 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 20, gap: 6 },

@@ -1,4 +1,5 @@
 /** The recap card's trace and share text, apart from any drawing. */
+import { RideRecapShareService } from '@/services/sharing/ride_recap_share_service';
 import type { LatLng } from '@/models/model_json';
 
 const MIN_SPAN = 1e-9;
@@ -23,5 +24,5 @@ export function tracePoints(points: readonly LatLng[], width: number, height: nu
 }
 
 export function recapShareText(title: string, distanceKm: number, inviteLink: string): string {
-  return `Ma balade moto sur Velmora 🏍\uFE0F ${distanceKm.toFixed(0)} km · ${title}\nRejoins-moi : ${inviteLink}`;
+  return RideRecapShareService.buildShareText(inviteLink, title, distanceKm);
 }

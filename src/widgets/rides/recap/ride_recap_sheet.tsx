@@ -9,7 +9,7 @@ import Svg, { Circle, Polyline } from 'react-native-svg';
 
 import { AppConfig } from '@/config/app_config';
 import type { RideRecapData } from '@/models/ride_recap_data';
-import { shareSheetPort } from '@/platform/share_sheet_port';
+import { RideRecapShareService } from '@/services/sharing/ride_recap_share_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { ShareService } from '@/services/sharing/share_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -19,7 +19,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
-import { recapShareText, tracePoints } from '@/widgets/rides/recap/recap_rules';
+import { tracePoints } from '@/widgets/rides/recap/recap_rules';
 
 /** The product's web domain for the card's footer. */
 function webDomain(): string {
@@ -98,6 +98,7 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [isSharing, setSharing] = useState(false);
+  const [shareService] = useState(() => new RideRecapShareService());
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -115,7 +116,7 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
       const userId = SupabaseService.instance.currentUser?.id ?? '';
       const invite = ShareService.getProfileShareUrl(userId);
       if (!open.current) return;
-      await shareSheetPort().shareText(recapShareText(data.rideTitle, data.distanceKm, invite), data.rideTitle, { x: 0, y: 0, width: 0, height: 0 });
+      await shareService.shareText(invite, data.rideTitle, data.distanceKm);
     } finally {
       if (open.current) setSharing(false);
     }

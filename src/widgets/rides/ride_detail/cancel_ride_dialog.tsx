@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
+import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { argbToRgba } from '@/utils/argb';
@@ -26,9 +27,16 @@ export interface CancelParticipant {
   id: string;
   name: string;
   location: string | null;
+  avatar?: string | null;
 }
 
 export const REASON_MAX = 200;
+
+/** What the avatar circle shows: the profile's avatar, else the name's initial. */
+export function avatarText(avatar: string | null, name: string): string {
+  if (avatar && avatar.trim() !== '' && !/^https?:/.test(avatar)) return avatar;
+  return name.trim() === '' ? '?' : name.trim()[0].toUpperCase();
+}
 
 export function CancelRideDialog({
   ride,
@@ -137,7 +145,8 @@ export function CancelRideDialog({
                   onResult({ action: 'proposeLeadership', reason, leaderId: p.id, leaderName: p.name });
                 }}
               >
-                <View style={{ flex: 1 }}>
+                <UserAvatar avatar={avatarText(p.avatar ?? null, p.name)} size={40} />
+                <View style={{ flex: 1, marginLeft: 12 }}>
                   <Text style={detailStyles.text}>{p.name}</Text>
                   {p.location ? <Text style={detailStyles.grey}>{p.location}</Text> : null}
                 </View>

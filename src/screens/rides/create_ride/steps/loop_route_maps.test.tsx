@@ -7,7 +7,7 @@ import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { PageStackHost } from '@/screens/home/page_stack';
 import { fullscreenCamera, meanPoint, previewCamera } from '@/screens/rides/create_ride/steps/loop_route_maps';
-import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
+import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
 import { DateTime } from '@/utils/date_time';
 
 test.each([
@@ -42,7 +42,7 @@ test('a loop result shows its turns and spots; tapping its map opens the full-sc
   render(
     <ProviderStack entries={[providerEntry({ type: CreateRideFormProvider, mode: 'shared', value: form })]}>
       <PageStackHost>
-        <RideLoopPanel generateLoop={async () => loop} />
+        <LoopGeneratorPanel generateLoop={async () => loop} />
       </PageStackHost>
     </ProviderStack>,
   );
@@ -58,4 +58,32 @@ test('a loop result shows its turns and spots; tapping its map opens the full-sc
   fireEvent.press(screen.getByTestId('loop-map-close'));
   await waitFor(() => expect(screen.queryByTestId('loop-map-fullscreen')).toBeNull());
   expect(form.loopResult).toBe(loop);
+});
+
+test('the priority bar takes the balance where it is touched and follows a drag, within its ends', () => {
+  const form = new CreateRideFormProvider(() => ({ saveDraft: async () => undefined }));
+  render(
+    <ProviderStack entries={[providerEntry({ type: CreateRideFormProvider, mode: 'shared', value: form })]}>
+      <PageStackHost>
+        <LoopGeneratorPanel generateLoop={() => new Promise(() => undefined)} />
+      </PageStackHost>
+    </ProviderStack>,
+  );
+  const bar = screen.getByTestId('loop-ratio');
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 12 } } });
+  const touch = (pageX: number, time: number, previousPageX = pageX) => ({
+    touchHistory: {
+      mostRecentTimeStamp: time,
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      touchBank: [{ touchActive: true, startPageX: 50, startPageY: 0, startTimeStamp: 1, currentPageX: pageX, currentPageY: 0, currentTimeStamp: time, previousPageX, previousPageY: 0, previousTimeStamp: time - 1 }],
+    },
+    nativeEvent: { locationX: 50, locationY: 6, touches: [], changedTouches: [], pageX, pageY: 0, timestamp: time },
+  });
+  fireEvent(bar, 'responderGrant', touch(50, 1));
+  expect(form.twistVsPoiRatio).toBeCloseTo(0.25);
+  fireEvent(bar, 'responderMove', touch(150, 2, 50));
+  expect(form.twistVsPoiRatio).toBeCloseTo(0.75);
+  fireEvent(bar, 'responderMove', touch(400, 3, 150));
+  expect(form.twistVsPoiRatio).toBe(1);
 });

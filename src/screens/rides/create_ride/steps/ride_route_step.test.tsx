@@ -19,7 +19,7 @@ import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { PageRegistry, PageStackHost } from '@/screens/home/page_stack';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
-import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
+import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
 import { RideRouteStep, routeStepCurvinessLabel, searchResultLabel } from '@/screens/rides/create_ride/steps/ride_route_step';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OverlayHost } from '@/widgets/common/overlay_host';
@@ -204,7 +204,7 @@ describe('loop panel', () => {
         calls += 1;
         return new Promise<LoopResult>((resolve) => (finish = resolve));
       };
-      render(host(form, <RideLoopPanel generateLoop={generateLoop} />));
+      render(host(form, <LoopGeneratorPanel generateLoop={generateLoop} />));
       for (let i = 0; i < 3; i++) {
         fireEvent.press(screen.getByTestId('loop-generate'));
         act(() => jest.advanceTimersByTime(100));

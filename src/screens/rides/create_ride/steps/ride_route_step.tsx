@@ -28,7 +28,7 @@ import type { RoutingMode } from '@/services/routing/routing_mode';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { usePageStack } from '@/screens/home/page_stack';
 import type { GpxImportResultParams } from '@/screens/rides/create_ride/gpx_import_result_screen';
-import { RideLoopPanel } from '@/screens/rides/create_ride/steps/ride_loop_panel';
+import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
 import { RatedRideImportSheet, ratedRidesToImport } from '@/screens/rides/create_ride/steps/rated_ride_import_sheet';
 import { computePathDistance, mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
 import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
@@ -443,7 +443,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
         <Chip text="⟳ Boucle auto" active={form.isLoopMode} onPress={switchToLoop} testID="route-mode-loop" />
       </View>
       {form.isLoopMode ? (
-        <RideLoopPanel />
+        <LoopGeneratorPanel />
       ) : (
         <>
           {!searchFocused ? (

@@ -16,6 +16,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { LoopRouteMapPreview } from '@/screens/rides/create_ride/steps/loop_route_maps';
 import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
 import { tapOffset } from '@/widgets/maps/map_tap';
+import { usePanResponder } from '@/utils/use_pan_responder';
 
 export const GENERATE_DEBOUNCE_MS = 300;
 
@@ -42,7 +43,12 @@ export function highlightedPriority(ratio: number): 'poi' | 'twist' | null {
   return null;
 }
 
-export function RideLoopPanel({ generateLoop }: { generateLoop?: Parameters<typeof useLoopGeneration>[0] } = {}) {
+/** The balance at a point of the bar, kept within its ends. */
+export function ratioAt(x: number, width: number): number {
+  return Math.min(1, Math.max(0, x / width));
+}
+
+export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters<typeof useLoopGeneration>[0] } = {}) {
   const form = useProvider(CreateRideFormProvider);
   const { state, generate } = useLoopGeneration(generateLoop);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -74,6 +80,21 @@ export function RideLoopPanel({ generateLoop }: { generateLoop?: Parameters<type
     }, GENERATE_DEBOUNCE_MS);
   };
 
+  // The bar follows the finger from where it lands: a tap sets the balance, a drag moves it.
+  const grantX = useRef(0);
+  const setFromX = (x: number) => {
+    if (trackWidth > 0) form.setTwistVsPoiRatio(ratioAt(x, trackWidth));
+  };
+  const priorityBar = usePanResponder({
+    onStartShouldSet: () => true,
+    onMoveShouldSet: () => true,
+    onGrant: (e) => {
+      grantX.current = tapOffset(e)?.x ?? grantX.current;
+      setFromX(grantX.current);
+    },
+    onMove: (_e, gesture) => setFromX(grantX.current + gesture.dx),
+  });
+
   const priority = highlightedPriority(form.twistVsPoiRatio);
   const result = form.loopResult;
 
@@ -103,19 +124,20 @@ export function RideLoopPanel({ generateLoop }: { generateLoop?: Parameters<type
         })}
       </View>
       <Text style={styles.section}>PRIORITE PARCOURS</Text>
-      <Pressable
+      <View
         style={styles.track}
         onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
-        onPress={(e) => {
-          const offset = tapOffset(e);
-          if (trackWidth > 0 && offset) form.setTwistVsPoiRatio(offset.x / trackWidth);
-        }}
+        {...priorityBar}
+        accessible
         accessibilityRole="adjustable"
+        accessibilityLabel="Priorité entre POI et virages"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(form.twistVsPoiRatio * 100) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => form.setTwistVsPoiRatio(form.twistVsPoiRatio + (e.nativeEvent.actionName === 'increment' ? 0.1 : -0.1))}
         testID="loop-ratio"
       >
-        <View style={[styles.trackFill, { width: `${form.twistVsPoiRatio * 100}%` }]} />
-      </Pressable>
+        <View pointerEvents="none" style={[styles.trackFill, { width: `${form.twistVsPoiRatio * 100}%` }]} />
+      </View>
       <View style={styles.ends}>
         <Text style={[styles.end, priority === 'poi' ? styles.endOn : null]}>📍 POI</Text>
         <Text style={[styles.end, priority === 'twist' ? styles.endOn : null]}>🛣️ Virages</Text>

@@ -1,0 +1,67 @@
+/**
+ * The car display's view of the running app: the convoy of the provider tree, the rider's
+ * position and the app's own navigation to a ride. Road-danger reports have no store in this
+ * build, so the car sees none and its reports are refused.
+ */
+import { latLng } from '@/models/model_json';
+import type { Ride } from '@/models/ride';
+import { rootNavigator } from '@/app/navigation';
+import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
+import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/navigation_route_name';
+import type { CarAppState, CarAppStateReader, CarDangerSource } from '@/services/car_display/car_app_state';
+import { LocationService } from '@/services/gps/location_service';
+import { NavigationService } from '@/services/navigation/navigation_service';
+
+const NO_DANGERS: CarDangerSource = {
+  activeReports: [],
+  reportDanger: async () => false,
+  addListener: () => undefined,
+  removeListener: () => undefined,
+};
+
+async function currentPosition() {
+  const known = LocationService.instance.lastPosition;
+  const fix = known ?? (await LocationService.instance.getCurrentPosition().catch(() => null));
+  return fix ? latLng(fix.latitude, fix.longitude) : null;
+}
+
+async function navigateToRide(ride: Ride): Promise<void> {
+  const target = ride.location ?? ride.startPoint;
+  if (!target) return;
+  await NavigationService.navigateToDestination(
+    {
+      isMounted: () => true,
+      showProgress: () => undefined,
+      hideProgress: () => undefined,
+      showError: () => undefined,
+      openNavigation: (request) => rootNavigator.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
+    },
+    target,
+    ride,
+  );
+}
+
+/** Reads the mounted tree's state each time the car asks; null before the tree exists. */
+export const carAppStateReader: CarAppStateReader = (): CarAppState | null => {
+  const registry = ProviderRegistry.root;
+  if (!registry?.has(ConvoyProvider)) return null;
+  const convoy = readProvider(ConvoyProvider, registry);
+  return {
+    convoy: {
+      get isInConvoy() {
+        return convoy.isInConvoy;
+      },
+      get participantCount() {
+        return convoy.session?.participants.length ?? 0;
+      },
+      sendStopSignal: () => convoy.sendStopSignal(),
+      sendDangerSignal: () => convoy.sendDangerSignal(),
+      sendGasSignal: () => convoy.sendGasSignal(),
+      sendPauseSignal: () => convoy.sendPauseSignal(),
+    },
+    dangers: NO_DANGERS,
+    currentPosition,
+    navigateToRide,
+  };
+};
