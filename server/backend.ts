@@ -18,6 +18,7 @@ import { openDatabase, type Database } from './db/database.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
 import { handleControl } from './http/control_routes.ts';
 import { HttpError, sendJson } from './http/http_utils.ts';
+import { WindowLimiter } from './http/window_limiter.ts';
 import { handleFunctions } from './functions/function_routes.ts';
 import { Catalogue } from './rest/catalogue.ts';
 import { handleRest } from './rest/rest_routes.ts';
@@ -214,6 +215,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       refreshReuseIntervalMs: 10_000,
       redirectAllowList: [],
       testProvider: false,
+      signUpsPerAddress: { max: 30, windowMs: 5 * 60_000 },
+      recentSignInMs: 24 * 3600_000,
       ...options.auth,
     },
     outbox: new Outbox(dataDir ? join(dataDir, 'outbox') : null),
@@ -222,7 +225,9 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     latency: new Map(),
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
     trustProxy: options.trustProxy === true,
+    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }) },
   };
+  ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);
 
   const realtime = await startRealtime(ctx, { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits });
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];

@@ -23,7 +23,7 @@ export default async function globalSetup(): Promise<void> {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
     // The voice token signing secret: a fresh one per run, handed to the tests that check tokens.
-    env: { ...process.env, VELMORA_DATABASE_URL: '', VOICE_TOKEN_SECRET: voiceSecret },
+    env: { ...process.env, VELMORA_DATABASE_URL: '', VOICE_TOKEN_SECRET: voiceSecret, VELMORA_SIGNUPS_PER_ADDRESS: '100000' },
   });
   globalThis.__velmoraBackend = child;
   const info = await new Promise<{ url: string; anonKey: string; serviceRoleKey: string }>((resolve, reject) => {
