@@ -97,6 +97,5 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isValidEmail(email: string): boolean {
   // Control characters (a NUL above all, which the database refuses in text) make no address.
-  // eslint-disable-next-line no-control-regex
   return email.length <= 255 && EMAIL.test(email) && !/[\u0000-\u001f\u007f]/.test(email);
 }
