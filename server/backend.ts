@@ -24,6 +24,7 @@ import { Catalogue } from './rest/catalogue.ts';
 import { handleRest } from './rest/rest_routes.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
 import { handleStorage } from './storage/storage_routes.ts';
+import { StorageQuota } from './storage/storage_quota.ts';
 import { serveWeb } from './web/web_routes.ts';
 import {
   applyRealtimeBootstrap,
@@ -35,6 +36,7 @@ import {
 
 const ROOT = join(import.meta.dirname, '..');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const DEFAULT_STORAGE_QUOTA_BYTES = 250 * 1024 * 1024;
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -54,6 +56,8 @@ export interface LocalBackendOptions {
   /** Exported web bundle served at /; omitted means no web app. */
   webDir?: string;
   auth?: Partial<AuthSettings>;
+  /** Space each rider's files may take in storage. Default 250 MB. */
+  storageQuotaBytes?: number;
   /** Bounds of the realtime service (tests lower them). */
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
@@ -225,6 +229,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     latency: new Map(),
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
     trustProxy: options.trustProxy === true,
+    storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
     limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }) },
   };
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);

@@ -2,6 +2,7 @@
 import type { Database } from './db/database.ts';
 import type { Outbox } from './auth/outbox.ts';
 import type { BlobStore } from './storage/blob_store.ts';
+import type { StorageQuota } from './storage/storage_quota.ts';
 import type { Catalogue } from './rest/catalogue.ts';
 import type { WindowLimit, WindowLimiter } from './http/window_limiter.ts';
 
@@ -37,6 +38,8 @@ export interface BackendContext {
   functionsDirs: string[];
   /** A trusted proxy in front sets X-Forwarded-For; without one, the socket's address is the client's. */
   trustProxy: boolean;
+  /** The space each rider's stored files may take, with the uploads under way. */
+  storageQuota: StorageQuota;
   /** Counters of this backend's rate limits, by what they count. */
   limiters: { signUps: WindowLimiter };
 }

@@ -61,7 +61,7 @@ describe('functions', () => {
   });
 
   it('answers the weather to signed-in riders only, within a bound per rider, one outside request per place', async () => {
-    const status = async (c: ReturnType<typeof client>, body: unknown) => {
+    const status = async (c: ReturnType<typeof client>, body: Record<string, number>) => {
       const { error } = await c.functions.invoke('get-weather', { body });
       return error instanceof FunctionsHttpError ? error.context.status : error ? -1 : 200;
     };
