@@ -179,9 +179,6 @@ describe('a crowd of hostile sockets', { timeout: 60_000 }, () => {
     const topic = `flood-${Date.now()}`;
     const flooder = await member(topic, 'Flooder');
     const reader = await member(topic, 'Reader');
-    const closedFlooder = new Inbox<string>();
-    flooder.channel.on('system', {}, () => undefined);
-    flooder.client.realtime.onClose?.(() => closedFlooder.push('closed'));
     const chunk = 'x'.repeat(60 * 1024);
     for (let i = 0; i < 20; i++) void flooder.channel.send({ type: 'broadcast', event: 'pos', payload: { n: i, chunk } });
     await until(() => !flooder.client.realtime.isConnected() || reader.heard.items.length >= 20, 'the flood to end');
@@ -193,3 +190,31 @@ describe('a crowd of hostile sockets', { timeout: 60_000 }, () => {
     for (const m of [flooder, reader, other]) await m.client.removeAllChannels();
   });
 });
+
+describe('a busy change feed', { timeout: 60_000 }, () => {
+  it('delivers a row\'s rapid updates in order, its newest state last and none twice, to readers only', async () => {
+    const owner = await signedInClient(backend, 'Owner');
+    const stranger = await signedInClient(backend, 'Stranger');
+    const group = `busy-${Date.now()}`;
+    const item = await backend.db.query<{ id: number }>('insert into rt_items (owner_id, group_id) values ($1, $2) returning id', [owner.userId, group]);
+    const id = Number(item.rows[0].id);
+    const scores = (c: SupabaseClient, into: number[]) =>
+      subscribed(
+        c.channel(`busy-${Math.random()}`).on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_items', filter: `id=eq.${id}` }, (change: { new: { score: number } }) =>
+          into.push(change.new.score),
+        ),
+      );
+    const seen: number[] = [];
+    const strangerSeen: number[] = [];
+    await scores(owner.client, seen);
+    await scores(stranger.client, strangerSeen);
+    for (let n = 1; n <= 40; n++) await backend.db.query('update rt_items set score = $1 where id = $2', [n, id]);
+    await until(() => seen.at(-1) === 40, 'the newest state');
+    await backend.realtime.changesDelivered();
+    assert.ok(seen.every((v, i) => i === 0 || v > seen[i - 1]), `out of order or twice: ${seen.join(',')}`);
+    assert.deepEqual(strangerSeen, []);
+    await owner.client.removeAllChannels();
+    await stranger.client.removeAllChannels();
+  });
+});
+

@@ -71,7 +71,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxInboundBytesPerSecond: 256 * 1024,
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 30 },
-  rightsTtlMs: 5000,
+  rightsTtlMs: 10_000,
 };
 
 /** Deliveries held for one member while its rights are asked again. */
@@ -282,14 +282,20 @@ class Realtime implements RealtimeService {
     this.unlistenBroadcasts = await this.ctx.db.listen(DB_BROADCAST_CHANNEL, (id) => {
       this.dbBroadcasts = this.dbBroadcasts.then(() =>
         this.broadcastFromDatabase(id).catch((error: unknown) => {
-          process.stderr.write(`[velmora realtime] database broadcast ${id} not delivered: ${(error as Error).message}\n`);
+          process.stderr.write(`[velmora realtime] database broadcast not delivered: ${(error as Error).message}\n`);
         }),
       );
     });
   }
 
-  /** Fans out one message that realtime.send stored. */
-  private async broadcastFromDatabase(id: string): Promise<void> {
+  /** Fans out one message that realtime.send stored (carried by the notification, or named by its id). */
+  private async broadcastFromDatabase(notice: string): Promise<void> {
+    if (notice.startsWith('{')) {
+      const m = JSON.parse(notice) as { topic: string; event: string; payload: unknown; private: boolean | null };
+      this.broadcastFromServer(m.topic, m.private ?? true, { topic: m.topic, event: m.event, payload: m.payload ?? {}, binary: null });
+      return;
+    }
+    const id = notice;
     const r = await this.ctx.db.query<{ topic: string; event: string; payload: unknown; private: boolean }>(
       `select topic, event, payload, coalesce(private, true) as private from realtime.messages
         where id::text = $1 and extension = 'broadcast'`,
