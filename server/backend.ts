@@ -14,7 +14,7 @@ import { handleAuth } from './auth/auth_routes.ts';
 import { signJwt } from './auth/jwt.ts';
 import { Outbox } from './auth/outbox.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
-import { openDatabase, type Database } from './db/database.ts';
+import { clientRequest, isEngineBusy, openDatabase, type Database } from './db/database.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
 import { handleControl } from './http/control_routes.ts';
 import { HttpError, sendJson } from './http/http_utils.ts';
@@ -239,7 +239,11 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
   const server = createServer({ connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)) }, (req, res) => {
-    route(ctx, req, res, options.webDir, realtime).catch((error: unknown) => {
+    clientRequest.run(true, () => route(ctx, req, res, options.webDir, realtime)).catch((error: unknown) => {
+      if (isEngineBusy(error)) {
+        sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: 'Retry shortly' }, { 'retry-after': String(error.retryAfterSeconds) });
+        return;
+      }
       if (error instanceof HttpError) {
         sendJson(res, error.status, error.body, error.headers);
         // An answer given before the body was read (413) closes the connection cleanly.

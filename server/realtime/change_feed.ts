@@ -62,6 +62,8 @@ interface ChangeNotice {
   type: ChangeType;
   key: Record<string, unknown>;
   old_ref: number | null;
+  /** Its place among the notices received, set on arrival. */
+  seq: number;
 }
 
 export class SubscriptionError extends Error {}
@@ -164,6 +166,9 @@ export class ChangeFeed {
   private pending: ChangeNotice[] = [];
   private draining = false;
   private lastBatchAt = 0;
+  /** Notices received so far, and how many had come when each listener joined: it hears only later ones. */
+  private received = 0;
+  private readonly joinedAt = new WeakMap<ChangeListener, number>();
   /** Per listener, the last state delivered of each row: a row read newer than its notice is not sent twice. */
   private readonly delivered = new WeakMap<ChangeListener, Map<string, string>>();
 
@@ -239,7 +244,9 @@ export class ChangeFeed {
   }
 
   add(listener: ChangeListener): void {
-    if (listener.subscriptions.length > 0) this.listeners.add(listener);
+    if (listener.subscriptions.length === 0) return;
+    this.listeners.add(listener);
+    this.joinedAt.set(listener, this.received);
   }
 
   remove(listener: ChangeListener): void {
@@ -254,6 +261,8 @@ export class ChangeFeed {
     } catch {
       return;
     }
+    this.received += 1;
+    notice.seq = this.received;
     this.pending.push(notice);
     if (this.draining) return;
     this.draining = true;
@@ -286,6 +295,7 @@ export class ChangeFeed {
   private matching(notice: ChangeNotice): { listener: ChangeListener; subs: ChangeSubscription[] }[] {
     const out: { listener: ChangeListener; subs: ChangeSubscription[] }[] = [];
     for (const listener of this.listeners) {
+      if ((this.joinedAt.get(listener) ?? 0) >= notice.seq) continue;
       const subs = listener.subscriptions.filter(
         (s) =>
           s.schema === notice.schema &&

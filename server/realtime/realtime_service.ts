@@ -70,7 +70,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxMessagesPerSecond: 100,
   maxInboundBytesPerSecond: 256 * 1024,
   maxQueuedFrames: 200,
-  joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 30 },
+  joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
   rightsTtlMs: 10_000,
 };
 
