@@ -42,7 +42,7 @@ function timedOut(): EngineError {
 }
 
 /** A turn held this long makes riders' requests that would wait behind it give up at once. */
-const LONG_TURN_MS = 1_000;
+const LONG_TURN_MS = 2_000;
 
 /** The engine is held by a long statement: retry in `retryAfterSeconds`. */
 export class EngineBusy extends EngineError {

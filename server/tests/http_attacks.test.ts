@@ -142,7 +142,7 @@ describe('a query built to stall the database', () => {
     }
     for (const d of during) {
       assert.ok(d.status === 200 || (d.status === 503 && Number(d.retry) >= 1), JSON.stringify(d));
-      assert.ok(d.waited < 2_500, `a read waited ${d.waited} ms`);
+      assert.ok(d.waited < 3_500, `a read waited ${d.waited} ms`);
     }
     if (backend.db.kind === 'postgres') assert.ok(during.every((d) => d.status === 200), 'a long statement blocked another rider on the server');
     else assert.ok(during.some((d) => d.status === 503), 'no read was told to retry');
