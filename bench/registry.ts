@@ -1,6 +1,7 @@
 import { backendBenchmarks } from './backend_bench';
 import { loadBenchmarks } from './backend_load';
 import { realtimeBenchmarks } from './backend_realtime_fanout';
+import { changeFeedBenchmarks } from './backend_change_feed';
 import { navigationBenchmarks } from './navigation_snapping';
 import { gpxBenchmarks } from './gpx_bench';
 import { routingBenchmarks } from './routing_bench';
@@ -18,6 +19,7 @@ export interface Benchmark {
 export const benchmarks: Benchmark[] = [
   ...backendBenchmarks,
   ...realtimeBenchmarks,
+  ...changeFeedBenchmarks,
   ...navigationBenchmarks,
   ...routingBenchmarks,
   ...encryptionBenchmarks,

@@ -14,15 +14,17 @@ import { handleAuth } from './auth/auth_routes.ts';
 import { signJwt } from './auth/jwt.ts';
 import { Outbox } from './auth/outbox.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
-import { openDatabase, type Database } from './db/database.ts';
+import { clientRequest, isEngineBusy, openDatabase, type Database } from './db/database.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
 import { handleControl } from './http/control_routes.ts';
 import { HttpError, sendJson } from './http/http_utils.ts';
+import { WindowLimiter } from './http/window_limiter.ts';
 import { handleFunctions } from './functions/function_routes.ts';
 import { Catalogue } from './rest/catalogue.ts';
 import { handleRest } from './rest/rest_routes.ts';
 import { DiskBlobStore, MemoryBlobStore } from './storage/blob_store.ts';
 import { handleStorage } from './storage/storage_routes.ts';
+import { StorageQuota } from './storage/storage_quota.ts';
 import { serveWeb } from './web/web_routes.ts';
 import {
   applyRealtimeBootstrap,
@@ -34,6 +36,7 @@ import {
 
 const ROOT = join(import.meta.dirname, '..');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const DEFAULT_STORAGE_QUOTA_BYTES = 250 * 1024 * 1024;
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -53,6 +56,8 @@ export interface LocalBackendOptions {
   /** Exported web bundle served at /; omitted means no web app. */
   webDir?: string;
   auth?: Partial<AuthSettings>;
+  /** Space each rider's files may take in storage. Default 250 MB. */
+  storageQuotaBytes?: number;
   /** Bounds of the realtime service (tests lower them). */
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
@@ -214,6 +219,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       refreshReuseIntervalMs: 10_000,
       redirectAllowList: [],
       testProvider: false,
+      signUpsPerAddress: { max: 30, windowMs: 5 * 60_000 },
+      recentSignInMs: 24 * 3600_000,
       ...options.auth,
     },
     outbox: new Outbox(dataDir ? join(dataDir, 'outbox') : null),
@@ -222,14 +229,21 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     latency: new Map(),
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
     trustProxy: options.trustProxy === true,
+    storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
+    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }) },
   };
+  ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);
 
   const realtime = await startRealtime(ctx, { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits });
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
   const server = createServer({ connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)) }, (req, res) => {
-    route(ctx, req, res, options.webDir, realtime).catch((error: unknown) => {
+    clientRequest.run(true, () => route(ctx, req, res, options.webDir, realtime)).catch((error: unknown) => {
+      if (isEngineBusy(error)) {
+        sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: 'Retry shortly' }, { 'retry-after': String(error.retryAfterSeconds) });
+        return;
+      }
       if (error instanceof HttpError) {
         sendJson(res, error.status, error.body, error.headers);
         // An answer given before the body was read (413) closes the connection cleanly.

@@ -2,7 +2,9 @@
 import type { Database } from './db/database.ts';
 import type { Outbox } from './auth/outbox.ts';
 import type { BlobStore } from './storage/blob_store.ts';
+import type { StorageQuota } from './storage/storage_quota.ts';
 import type { Catalogue } from './rest/catalogue.ts';
+import type { WindowLimit, WindowLimiter } from './http/window_limiter.ts';
 
 export interface AuthSettings {
   /** New accounts are confirmed at once (no confirmation mail). */
@@ -14,6 +16,10 @@ export interface AuthSettings {
   redirectAllowList: string[];
   /** Stand-in OAuth / id-token provider for tests. */
   testProvider: boolean;
+  /** Sign-ups one client address may make per window, as the hosted service limits them. */
+  signUpsPerAddress: WindowLimit;
+  /** A password change without a reauthentication code needs a sign-in of its session this recent. */
+  recentSignInMs: number;
 }
 
 export interface BackendContext {
@@ -32,6 +38,10 @@ export interface BackendContext {
   functionsDirs: string[];
   /** A trusted proxy in front sets X-Forwarded-For; without one, the socket's address is the client's. */
   trustProxy: boolean;
+  /** The space each rider's stored files may take, with the uploads under way. */
+  storageQuota: StorageQuota;
+  /** Counters of this backend's rate limits, by what they count. */
+  limiters: { signUps: WindowLimiter };
 }
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';

@@ -5,6 +5,7 @@
  * Flags: --port N, --memory (nothing kept; fresh secret), --data-dir DIR, --web DIR (serve an
  * exported web bundle at /), --seed (apply supabase/seed.sql once), --json (also print the URL and
  * keys as one JSON line, for test harnesses), --test-provider (stand-in OAuth provider).
+ * VELMORA_SIGNUPS_PER_ADDRESS: sign-ups one client address may make in 5 minutes (default 30).
  */
 import { join } from 'node:path';
 
@@ -31,6 +32,7 @@ function numberSetting(value: string | undefined, fallback: number): number {
 async function main(): Promise<void> {
   const port = numberSetting(option('--port') ?? process.env.VELMORA_BACKEND_PORT, 54321);
   const reuse = process.env.VELMORA_REFRESH_REUSE_INTERVAL_MS;
+  const signUps = process.env.VELMORA_SIGNUPS_PER_ADDRESS;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
@@ -44,6 +46,7 @@ async function main(): Promise<void> {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',
       ...(reuse ? { refreshReuseIntervalMs: Number(reuse) } : {}),
+      ...(signUps ? { signUpsPerAddress: { max: Number(signUps), windowMs: 5 * 60_000 } } : {}),
       redirectAllowList: (process.env.VELMORA_REDIRECT_ALLOW_LIST ?? '').split(',').map((p) => p.trim()).filter(Boolean),
     },
   });

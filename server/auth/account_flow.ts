@@ -15,6 +15,7 @@ import {
   str,
 } from './auth_common.ts';
 import { hashPassword, verifyPassword } from './password.ts';
+import { requireRecentSignIn } from './reauthentication.ts';
 import { authError } from './tokens.ts';
 import { findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
@@ -27,12 +28,13 @@ export async function readUser(ctx: BackendContext, req: IncomingMessage): Promi
 }
 
 export async function updateUser(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<unknown> {
-  const { caller, userId } = await currentSession(ctx, req);
+  const { caller, userId, sessionId } = await currentSession(ctx, req);
   const body = await jsonBody(req);
   const changes = body.password !== undefined || body.email !== undefined || body.data !== undefined;
   // A session still waiting for its second factor has proved only the password: it changes nothing.
   if (changes && (await secondFactorPending(ctx, caller))) throw secondFactorRequired();
   const redirectTo = allowedRedirect(ctx, url.searchParams.get('redirect_to'));
+  if (str(body, 'password') !== undefined) await requireRecentSignIn(ctx, userId, sessionId, str(body, 'nonce'));
   return ctx.db.transaction(async (tx) => {
     const password = str(body, 'password');
     if (password !== undefined) {

@@ -10,7 +10,8 @@ import type { BackendContext } from '../context.ts';
 import { sendJson } from '../http/http_utils.ts';
 import { logout, readUser, updateUser } from './account_flow.ts';
 import { adminUsers } from './admin_users.ts';
-import { jsonBody } from './auth_common.ts';
+import { currentSession, jsonBody } from './auth_common.ts';
+import { sendReauthenticationCode } from './reauthentication.ts';
 import { recover, verifyLink, verifyPost } from './link_flow.ts';
 import { authorize, mintTestIdToken } from './oauth_flow.ts';
 import { resend, signup } from './signup_flow.ts';
@@ -41,6 +42,11 @@ export async function handleAuth(ctx: BackendContext, req: IncomingMessage, res:
       return sendJson(res, 200, await readUser(ctx, req));
     case 'PUT /user':
       return sendJson(res, 200, await updateUser(ctx, req, url));
+    case 'GET /reauthenticate': {
+      const { userId } = await currentSession(ctx, req);
+      await sendReauthenticationCode(ctx, userId);
+      return sendJson(res, 200, {});
+    }
     case 'POST /logout':
       await logout(ctx, req, url);
       res.writeHead(204).end();

@@ -3,18 +3,24 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { BackendContext } from '../context.ts';
-import { isRecord } from '../http/http_utils.ts';
+import { clientAddress, isRecord } from '../http/http_utils.ts';
 import { allowedRedirect, checkPassword, createFlow, insertUser, jsonBody, mailLink, pkceFrom, str } from './auth_common.ts';
 import { authError, createSession } from './tokens.ts';
 import { findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
 export async function signup(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<unknown> {
+  const limit = ctx.limiters.signUps.take(clientAddress(req, ctx.trustProxy));
+  if (!limit.allowed) {
+    throw authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(limit.retryAfterSeconds) });
+  }
   const body = await jsonBody(req);
   const email = str(body, 'email')?.trim() ?? '';
   if (!email) throw authError(400, 'validation_failed', 'Signup requires a valid password');
   if (!isValidEmail(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   const password = checkPassword(str(body, 'password'));
   const metadata = isRecord(body.data) ? body.data : {};
+  // The database keeps no NUL in text, JSON included: such metadata is bad input, not a failure.
+  if (JSON.stringify(metadata).includes('\\u0000')) throw authError(400, 'validation_failed', 'User metadata may not contain NUL characters');
   const pkce = pkceFrom(body);
   const redirectTo = allowedRedirect(ctx, url.searchParams.get('redirect_to'));
   return ctx.db.transaction(async (tx) => {

@@ -16,8 +16,14 @@ export function randomToken(bytes = 32): string {
 }
 
 /** The auth service's error body: the client reads `error_code` and `msg`. */
-export function authError(status: number, errorCode: string, msg: string, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError(status, { code: status, error_code: errorCode, msg, ...extra });
+export function authError(
+  status: number,
+  errorCode: string,
+  msg: string,
+  extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): HttpError {
+  return new HttpError(status, { code: status, error_code: errorCode, msg, ...extra }, headers);
 }
 
 export interface SessionJson {

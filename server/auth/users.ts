@@ -96,5 +96,6 @@ export async function findUserIdByEmail(db: Queryable, email: string): Promise<s
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isValidEmail(email: string): boolean {
-  return email.length <= 255 && EMAIL.test(email);
+  // Control characters (a NUL above all, which the database refuses in text) make no address.
+  return email.length <= 255 && EMAIL.test(email) && !/[\u0000-\u001f\u007f]/.test(email);
 }

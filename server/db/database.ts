@@ -3,7 +3,22 @@
  * and a real PostgreSQL server reached through `pg` (when VELMORA_DATABASE_URL is set).
  * Parameters are always bound; callers never splice request text into SQL.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
+
 export type SqlParam = string | number | boolean | null;
+
+/**
+ * Set while a client's HTTP request is handled: such work, on the embedded engine's single
+ * connection, is answered "busy, retry shortly" rather than kept waiting behind a long statement.
+ * The server's own work (change feeds, channel checks, start-up) waits its turn.
+ */
+export const clientRequest = new AsyncLocalStorage<true>();
+
+/** The engine is held by a long statement; the client may retry after `retryAfterSeconds`. */
+export function isEngineBusy(error: unknown): error is Error & { code: '57P03'; retryAfterSeconds: number } {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '57P03' &&
+    typeof (error as { retryAfterSeconds?: unknown }).retryAfterSeconds === 'number';
+}
 
 export interface QueryResult<Row = Record<string, unknown>> {
   rows: Row[];

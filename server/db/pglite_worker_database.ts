@@ -2,15 +2,21 @@
  * The embedded engine on a thread of its own (see pglite_worker.mjs): the HTTP server keeps
  * answering while a statement runs, and a statement past its time limit is cut by ending that
  * thread and opening the database again from its folder. Nothing committed is lost (the engine
- * recovers from its log); only the open transactions are rolled back. PGlite has no statement
- * time-out of its own, so the limit is kept here.
+ * recovers from its log); only the transaction of the cut statement is rolled back. PGlite has no
+ * statement time-out of its own, so the limit is kept here.
+ *
+ * The engine has one connection, so work takes turns here, on this side: a plain statement or a
+ * whole transaction at a time, in arrival order. Only the turn's own statements are ever inside
+ * the engine, so a restart fails that statement alone; whoever waits goes on with the new engine.
+ * A rider's request that would wait behind a statement already running long is answered at once
+ * with "busy, retry in N s" (the hosted service's 503) rather than after the statement's limit.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Database, Queryable, QueryResult, SqlParam, TransactionOptions } from './database.ts';
+import { clientRequest, type Database, type Queryable, type QueryResult, type SqlParam, type TransactionOptions } from './database.ts';
 
 const WORKER = join(import.meta.dirname, 'pglite_worker.mjs');
 
@@ -35,6 +41,23 @@ function timedOut(): EngineError {
   return new EngineError('canceling statement due to statement timeout', '57014');
 }
 
+/** A turn held this long makes riders' requests that would wait behind it give up at once. */
+const LONG_TURN_MS = 2_000;
+
+/** The engine is held by a long statement: retry in `retryAfterSeconds`. */
+export class EngineBusy extends EngineError {
+  constructor(readonly retryAfterSeconds: number) {
+    super('the database is busy with a long statement, retry shortly', '57P03');
+  }
+}
+
+interface Waiter {
+  start(): void;
+  fail(error: Error): void;
+  /** A rider's request: it gives up rather than wait behind a long statement. */
+  failWhenBusy: boolean;
+}
+
 export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Database> {
   // In memory means a throw-away folder: the engine must be able to reopen what was committed.
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-pglite-'));
@@ -47,6 +70,59 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
   let worker: Worker;
   let ready: Promise<void>;
   let closed = false;
+  /** The turn running now: since when, and when its statement's limit ends (0 without one). */
+  let turn: { since: number; deadline: number } | null = null;
+  const waiters: Waiter[] = [];
+
+  const longTurn = (): boolean => turn !== null && Date.now() - turn.since >= LONG_TURN_MS;
+  const busy = (): EngineBusy => {
+    const left = turn && turn.deadline > 0 ? turn.deadline - Date.now() : 0;
+    // The statement's remaining time, and a second for the engine to come back if it is cut.
+    return new EngineBusy(Math.max(1, Math.ceil(left / 1000) + 1));
+  };
+
+  /** Waits for the engine's turn; a rider's request behind a long turn is refused as busy. */
+  function acquire(failWhenBusy: boolean): Promise<void> {
+    if (closed) return Promise.reject(new EngineError('the database is closed', '57P01'));
+    if (turn === null && waiters.length === 0) {
+      turn = { since: Date.now(), deadline: 0 };
+      return Promise.resolve();
+    }
+    if (failWhenBusy && longTurn()) return Promise.reject(busy());
+    return new Promise<void>((resolve, reject) => waiters.push({ start: resolve, fail: reject, failWhenBusy }));
+  }
+
+  function releaseTurn(): void {
+    const next = waiters.shift();
+    if (!next) {
+      turn = null;
+      return;
+    }
+    turn = { since: Date.now(), deadline: 0 };
+    next.start();
+  }
+
+  // Riders already waiting when a turn turns long are told at once, not after its limit.
+  const busyCheck = setInterval(() => {
+    if (!longTurn()) return;
+    for (let i = waiters.length - 1; i >= 0; i--) {
+      if (!waiters[i].failWhenBusy) continue;
+      const [w] = waiters.splice(i, 1);
+      w.fail(busy());
+    }
+  }, 100);
+  busyCheck.unref();
+
+  const fromClient = (): boolean => clientRequest.getStore() === true;
+
+  async function inTurn<T>(failWhenBusy: boolean, work: () => Promise<T>): Promise<T> {
+    await acquire(failWhenBusy);
+    try {
+      return await work();
+    } finally {
+      releaseTurn();
+    }
+  }
 
   function spawn(): Promise<void> {
     worker = new Worker(WORKER, { workerData: { dataDir: folder } });
@@ -101,6 +177,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
         },
       });
       if (limitMs > 0) {
+        if (turn) turn.deadline = Date.now() + limitMs;
         timer = setTimeout(() => {
           if (pending.has(id)) void restart();
         }, limitMs);
@@ -127,14 +204,39 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
       },
     };
   };
-  const plain = on(undefined, 0);
+  const inEngine = on(undefined, 0);
   let nextTx = 1;
 
   return {
     kind: 'pglite',
-    query: plain.query,
-    exec: plain.exec,
-    async transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+    query: <Row>(sql: string, params?: SqlParam[]) => inTurn(fromClient(), () => inEngine.query<Row>(sql, params)),
+    exec: (sql: string) => inTurn(fromClient(), () => inEngine.exec(sql)),
+    transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
+      return inTurn(fromClient(), () => runTransaction(work, options));
+    },
+    async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+      listeners.set(channel, onPayload);
+      await inTurn(false, () => send({ kind: 'listen', channel }));
+      return async () => {
+        listeners.delete(channel);
+        await inTurn(false, () => send({ kind: 'unlisten', channel })).catch(() => undefined);
+      };
+    },
+    async close(): Promise<void> {
+      if (closed) return;
+      clearInterval(busyCheck);
+      // A statement still running must not hold the stop: the thread is ended after a grace time.
+      const grace = setTimeout(() => void worker.terminate(), 2_000);
+      await send({ kind: 'close' }).catch(() => undefined);
+      closed = true;
+      for (const w of waiters.splice(0)) w.fail(new EngineError('the database is closed', '57P01'));
+      clearTimeout(grace);
+      await worker.terminate();
+      if (temporary) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+
+  async function runTransaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions): Promise<T> {
       const tx = nextTx++;
       await send({ kind: 'begin', tx });
       const begunIn = generation;
@@ -148,24 +250,5 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
       if (begunIn !== generation) throw timedOut();
       await send({ kind: 'end', tx, commit: true });
       return result;
-    },
-    async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-      listeners.set(channel, onPayload);
-      await send({ kind: 'listen', channel });
-      return async () => {
-        listeners.delete(channel);
-        await send({ kind: 'unlisten', channel }).catch(() => undefined);
-      };
-    },
-    async close(): Promise<void> {
-      if (closed) return;
-      // A statement still running must not hold the stop: the thread is ended after a grace time.
-      const grace = setTimeout(() => void worker.terminate(), 2_000);
-      await send({ kind: 'close' }).catch(() => undefined);
-      closed = true;
-      clearTimeout(grace);
-      await worker.terminate();
-      if (temporary) rmSync(folder, { recursive: true, force: true });
-    },
-  };
+  }
 }

@@ -43,13 +43,21 @@ export const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = { ano
  */
 export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
-    await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`,
-      [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
-    );
+    await setCaller(tx, caller);
     return work(tx);
   }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role] });
+}
+
+/**
+ * Makes the rest of the transaction run as `caller` (role, JWT claims, time zone, time limit).
+ * The server's own session may switch callers again within one transaction.
+ */
+export async function setCaller(tx: Queryable, caller: Caller): Promise<void> {
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`,
+    [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
+  );
 }

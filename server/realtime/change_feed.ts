@@ -1,13 +1,16 @@
 /**
- * Table change feeds. Triggers notify schema, table, operation and key only; for each change the
- * feed re-reads the row as every subscriber (their role and claims, so row-level security decides
- * who hears of it), checks each subscription's filter in SQL with the column's own type, and hands
- * the event to the subscriber. Deletes are matched against the old row the trigger captured, reach
- * only subscribers whose read policies admit that row, and carry only the key and the filtered columns.
+ * Table change feeds. Triggers notify schema, table, operation and key only. Changes are taken in
+ * batches (all that arrived while the previous batch was handled): within a batch, updates of one
+ * row coalesce into its newest state, and each subscriber's rights are asked once per table, in one
+ * read as that subscriber (their role and claims, so row-level security decides who hears of what)
+ * of every changed row with each subscription's filter checked in SQL with the column's own type.
+ * Each subscriber then gets its events in commit order. Deletes are matched against the old row the
+ * trigger captured, reach only subscribers whose read policies admit that row, and carry only the
+ * key and the filtered columns.
  */
 import type { BackendContext, Caller } from '../context.ts';
-import { asCaller } from '../http/caller.ts';
-import type { Queryable, SqlParam } from '../db/database.ts';
+import { asCaller, STATEMENT_TIMEOUT_MS } from '../http/caller.ts';
+import type { SqlParam } from '../db/database.ts';
 import { arrayLiteral, FilterError, OPERATOR_SQL, parseFilter, quoteIdent, type FilterCondition } from './change_filter.ts';
 import { couldRead, readableCondition } from './row_visibility.ts';
 import { loadTableMeta, type TableMeta } from './table_meta.ts';
@@ -59,6 +62,8 @@ interface ChangeNotice {
   type: ChangeType;
   key: Record<string, unknown>;
   old_ref: number | null;
+  /** Its place among the notices received, set on arrival. */
+  seq: number;
 }
 
 export class SubscriptionError extends Error {}
@@ -72,6 +77,55 @@ function unableToSubscribe(req: ChangeSubscriptionRequest): SubscriptionError {
 
 let nextSubscriptionId = 1;
 
+/** Changes handled in one batch at most; a longer backlog is taken in several. */
+const MAX_BATCH = 1000;
+/**
+ * Batches start at most this often under a steady flow (a change after a quiet spell goes at
+ * once): each batch costs one read per subscriber, so fewer, fuller batches cost less.
+ */
+const BATCH_INTERVAL_MS = 400;
+/** Rows whose last delivered state a listener remembers, to skip a state it already has. */
+const MAX_REMEMBERED_ROWS = 2000;
+
+/** One event ready for one listener, with its place in the batch. */
+interface Delivery {
+  order: number;
+  ids: number[];
+  payload: ChangePayload;
+}
+
+type Target = { listener: ChangeListener; subs: ChangeSubscription[] };
+type SeenRow = { record: Record<string, unknown>; matches: Set<number> };
+interface SessionReads {
+  caller: Caller;
+  tables: Map<string, { meta: TableMeta; keys: Map<string, Record<string, unknown>>; subs: Map<number, ChangeSubscription> }>;
+}
+
+function rowKey(meta: TableMeta, values: Record<string, unknown>): string {
+  return JSON.stringify(meta.key.map((k) => values[k] ?? null));
+}
+
+/**
+ * Drops every update that a later update of the same row in the batch supersedes: the row is read
+ * once, as it is now, so the older one would only repeat it. Inserts and deletes always stay.
+ */
+export function coalesceUpdates<N extends { schema: string; table: string; type: ChangeType; key: Record<string, unknown> }>(batch: N[]): N[] {
+  const later = new Set<string>();
+  const kept: N[] = [];
+  for (let i = batch.length - 1; i >= 0; i--) {
+    const n = batch[i];
+    const id = `${n.schema}.${n.table}:${JSON.stringify(Object.entries(n.key).sort(([a], [b]) => a.localeCompare(b)))}`;
+    if (n.type === 'UPDATE') {
+      if (later.has(id)) continue;
+      later.add(id);
+    } else {
+      later.delete(id);
+    }
+    kept.push(n);
+  }
+  return kept.reverse();
+}
+
 /** A JSON value ready for the client's converters: json and jsonb travel as their JSON text. */
 function forClient(meta: TableMeta, row: Record<string, unknown>, only?: Set<string>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -83,8 +137,13 @@ function forClient(meta: TableMeta, row: Record<string, unknown>, only?: Set<str
   return out;
 }
 
+/** How a query names its n-th bound value (1-based): `$n`, or an element of one bound array. */
+type ParamRef = (n: number) => string;
+const positional: ParamRef = (n) => `$${n}`;
+const inArray: ParamRef = (n) => `($1->>${n - 1})`;
+
 /** Builds `(t.col op $n::type) and ...` for one subscription; pushes its values onto `params`. */
-function conditionSql(meta: TableMeta, conditions: FilterCondition[], params: SqlParam[]): string {
+function conditionSql(meta: TableMeta, conditions: FilterCondition[], params: SqlParam[], ref: ParamRef = positional): string {
   if (conditions.length === 0) return 'true';
   return conditions
     .map((c) => {
@@ -92,10 +151,10 @@ function conditionSql(meta: TableMeta, conditions: FilterCondition[], params: Sq
       if (!column) throw new FilterError(`column "${c.column}" does not exist`);
       if (c.op === 'in') {
         params.push(arrayLiteral(c.values));
-        return `(t.${quoteIdent(c.column)} = any ($${params.length}::${column.sqlType}[]))`;
+        return `(t.${quoteIdent(c.column)} = any (${ref(params.length)}::${column.sqlType}[]))`;
       }
       params.push(c.values[0]);
-      return `(t.${quoteIdent(c.column)} ${OPERATOR_SQL[c.op]} $${params.length}::${column.sqlType})`;
+      return `(t.${quoteIdent(c.column)} ${OPERATOR_SQL[c.op]} ${ref(params.length)}::${column.sqlType})`;
     })
     .join(' and ');
 }
@@ -104,6 +163,14 @@ export class ChangeFeed {
   private readonly listeners = new Set<ChangeListener>();
   private readonly metas = new Map<string, TableMeta>();
   private queue: Promise<void> = Promise.resolve();
+  private pending: ChangeNotice[] = [];
+  private draining = false;
+  private lastBatchAt = 0;
+  /** Notices received so far, and how many had come when each listener joined: it hears only later ones. */
+  private received = 0;
+  private readonly joinedAt = new WeakMap<ChangeListener, number>();
+  /** Per listener, the last state delivered of each row: a row read newer than its notice is not sent twice. */
+  private readonly delivered = new WeakMap<ChangeListener, Map<string, string>>();
 
   constructor(private readonly ctx: BackendContext) {}
 
@@ -177,14 +244,16 @@ export class ChangeFeed {
   }
 
   add(listener: ChangeListener): void {
-    if (listener.subscriptions.length > 0) this.listeners.add(listener);
+    if (listener.subscriptions.length === 0) return;
+    this.listeners.add(listener);
+    this.joinedAt.set(listener, this.received);
   }
 
   remove(listener: ChangeListener): void {
     this.listeners.delete(listener);
   }
 
-  /** Takes one trigger notification; changes are handled one after another, in commit order. */
+  /** Takes one trigger notification; changes are handled in batches, in commit order. */
   notify(payload: string): void {
     let notice: ChangeNotice;
     try {
@@ -192,11 +261,25 @@ export class ChangeFeed {
     } catch {
       return;
     }
-    this.queue = this.queue.then(() =>
-      this.dispatch(notice).catch((error: unknown) => {
-        process.stderr.write(`[velmora realtime] change of ${notice.schema}.${notice.table} not delivered: ${(error as Error).message}\n`);
-      }),
-    );
+    this.received += 1;
+    notice.seq = this.received;
+    this.pending.push(notice);
+    if (this.draining) return;
+    this.draining = true;
+    this.queue = this.queue.then(() => this.drain());
+  }
+
+  private async drain(): Promise<void> {
+    while (this.pending.length > 0) {
+      const wait = this.lastBatchAt + BATCH_INTERVAL_MS - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      this.lastBatchAt = Date.now();
+      const batch = this.pending.splice(0, MAX_BATCH);
+      await this.dispatchBatch(batch).catch((error: unknown) => {
+        process.stderr.write(`[velmora realtime] ${batch.length} changes not delivered: ${(error as Error).message}\n`);
+      });
+    }
+    this.draining = false;
   }
 
   /** Forgets captured old rows every listening server has had time to read. */
@@ -212,6 +295,7 @@ export class ChangeFeed {
   private matching(notice: ChangeNotice): { listener: ChangeListener; subs: ChangeSubscription[] }[] {
     const out: { listener: ChangeListener; subs: ChangeSubscription[] }[] = [];
     for (const listener of this.listeners) {
+      if ((this.joinedAt.get(listener) ?? 0) >= notice.seq) continue;
       const subs = listener.subscriptions.filter(
         (s) =>
           s.schema === notice.schema &&
@@ -232,85 +316,190 @@ export class ChangeFeed {
     return loaded;
   }
 
-  private async dispatch(notice: ChangeNotice): Promise<void> {
-    let oldRow: Record<string, unknown> | null = null;
-    if (notice.type === 'DELETE' && notice.old_ref !== null) {
-      const r = await this.ctx.db.query<{ old_record: Record<string, unknown> }>(
-        'select old_record from realtime.captured_deletes where id = $1',
-        [notice.old_ref],
-      );
-      oldRow = r.rows[0]?.old_record ?? null;
-    }
-    const targets = this.matching(notice);
-    if (targets.length === 0) return;
-    const meta = await this.meta(notice.schema, notice.table);
-    if (!meta || meta.key.length === 0) return;
-    const base = {
-      schema: notice.schema,
-      table: notice.table,
-      commit_timestamp: new Date().toISOString(),
-      type: notice.type,
-      columns: meta.columns.map((c) => ({ name: c.name, type: c.type })),
-      errors: null,
+  private async dispatchBatch(raw: ChangeNotice[]): Promise<void> {
+    const batch = coalesceUpdates(raw);
+    const deliveries = new Map<ChangeListener, Delivery[]>();
+    const push = (listener: ChangeListener, d: Delivery) => {
+      const list = deliveries.get(listener);
+      if (list) list.push(d);
+      else deliveries.set(listener, [d]);
     };
-    if (notice.type === 'DELETE') {
-      if (oldRow) await this.dispatchDelete(meta, oldRow, targets, base);
-      return;
+    const oldRows = await this.capturedRows(batch);
+    const commitTimestamp = new Date().toISOString();
+    // Changed rows to read, per subscriber session and table: one read each for the whole batch.
+    const reads = new Map<string, SessionReads>();
+    const wanted: { order: number; notice: ChangeNotice; meta: TableMeta; base: Omit<ChangePayload, 'record' | 'old_record'>; targets: Target[] }[] = [];
+    for (const [order, notice] of batch.entries()) {
+      const targets = this.matching(notice);
+      if (targets.length === 0) continue;
+      const meta = await this.meta(notice.schema, notice.table);
+      if (!meta || meta.key.length === 0) continue;
+      const base = {
+        schema: notice.schema,
+        table: notice.table,
+        commit_timestamp: commitTimestamp,
+        type: notice.type,
+        columns: meta.columns.map((c) => ({ name: c.name, type: c.type })),
+        errors: null,
+      };
+      if (notice.type === 'DELETE') {
+        const oldRow = notice.old_ref === null ? undefined : oldRows.get(notice.old_ref);
+        if (oldRow) await this.dispatchDelete(meta, oldRow, targets, base, (listener, ids, payload) => push(listener, { order, ids, payload }));
+        continue;
+      }
+      wanted.push({ order, notice, meta, base, targets });
+      for (const t of targets) {
+        const caller = t.listener.caller();
+        let session = reads.get(caller.token);
+        if (!session) {
+          session = { caller, tables: new Map() };
+          reads.set(caller.token, session);
+        }
+        const name = `${meta.schema}.${meta.table}`;
+        let table = session.tables.get(name);
+        if (!table) {
+          table = { meta, keys: new Map(), subs: new Map() };
+          session.tables.set(name, table);
+        }
+        table.keys.set(rowKey(meta, notice.key), notice.key);
+        for (const sub of t.subs) table.subs.set(sub.id, sub);
+      }
     }
-    // One read per distinct token: members signed in with the same session share it.
-    const groups = new Map<string, { listener: ChangeListener; subs: ChangeSubscription[] }[]>();
-    for (const t of targets) {
-      const token = t.listener.caller().token;
-      groups.set(token, [...(groups.get(token) ?? []), t]);
-    }
-    for (const group of groups.values()) {
-      const caller = group[0].listener.caller();
-      const allSubs = group.flatMap((g) => g.subs);
-      const row = await asCaller(this.ctx.db, caller, (tx) => this.readRow(tx, meta, notice.key, allSubs));
-      if (!row) continue;
-      for (const { listener, subs } of group) {
-        const ids = subs.filter((s) => row.matches.get(s.id)).map((s) => s.id);
+    // What each session may read of the changed rows: row -> record and the subscriptions it matches.
+    const seen = await this.readAsSubscribers(reads);
+    for (const { order, notice, meta, base, targets } of wanted) {
+      const name = `${meta.schema}.${meta.table}:${rowKey(meta, notice.key)}`;
+      for (const { listener, subs } of targets) {
+        const row = seen.get(listener.caller().token)?.get(name);
+        if (!row) continue;
+        const ids = subs.filter((s) => row.matches.has(s.id)).map((s) => s.id);
         if (ids.length === 0) continue;
+        if (notice.type === 'UPDATE' && !this.isNewState(listener, name, row.record)) continue;
         const record = forClient(meta, row.record);
         const keyOnly = forClient(meta, row.record, new Set(meta.key));
-        listener.deliver(ids, { ...base, record, ...(notice.type === 'UPDATE' ? { old_record: keyOnly } : {}) });
+        push(listener, { order, ids, payload: { ...base, record, ...(notice.type === 'UPDATE' ? { old_record: keyOnly } : {}) } });
       }
+    }
+    for (const [listener, list] of deliveries) {
+      list.sort((a, b) => a.order - b.order);
+      for (const d of list) listener.deliver(d.ids, d.payload);
     }
   }
 
-  /** Reads the changed row as the current role, with one boolean per subscription's filter. */
-  private async readRow(
-    tx: Queryable,
-    meta: TableMeta,
-    key: Record<string, unknown>,
-    subs: ChangeSubscription[],
-  ): Promise<{ record: Record<string, unknown>; matches: Map<number, boolean> } | null> {
-    const params: SqlParam[] = [];
-    const keySql = meta.key
-      .map((k) => {
-        const col = meta.columns.find((c) => c.name === k)!;
-        const value = key[k];
-        params.push(value === null || value === undefined ? null : typeof value === 'object' ? JSON.stringify(value) : String(value));
-        return `t.${quoteIdent(k)} = $${params.length}::${col.sqlType}`;
-      })
-      .join(' and ');
-    const checks = subs.map((s, i) => `${conditionSql(meta, s.conditions, params)} as f${i}`).join(', ');
-    const r = await tx.query<Record<string, unknown>>(
-      `select to_jsonb(t) as record, ${checks} from ${quoteIdent(meta.schema)}.${quoteIdent(meta.table)} t where ${keySql}`,
-      params,
+  /**
+   * Reads the changed rows as each subscriber session: one transaction for the batch, the role
+   * and claims switched before each session's reads. Should one read fail (a policy raising for
+   * one caller), each session reads again in a transaction of its own, so the others still hear.
+   */
+  private async readAsSubscribers(reads: Map<string, SessionReads>): Promise<Map<string, Map<string, SeenRow>>> {
+    const seen = new Map<string, Map<string, SeenRow>>();
+    if (reads.size === 0) return seen;
+    const sessions = [...reads.entries()];
+    const queries = sessions.map(([, session]) =>
+      [...session.tables.entries()].map(([name, table]) => ({ name, table, ...this.rowsQuery(table.meta, [...table.keys.values()], [...table.subs.values()]) })),
     );
-    const first = r.rows[0];
-    if (!first) return null;
-    const matches = new Map<number, boolean>();
-    subs.forEach((s, i) => matches.set(s.id, first[`f${i}`] === true));
-    return { record: first.record as Record<string, unknown>, matches };
+    const take = (i: number, r: { record: Record<string, unknown>; f: boolean[] }, q: (typeof queries)[number][number]) => {
+      const token = sessions[i][0];
+      let rows = seen.get(token);
+      if (!rows) {
+        rows = new Map();
+        seen.set(token, rows);
+      }
+      rows.set(`${q.name}:${rowKey(q.table.meta, r.record)}`, { record: r.record, matches: new Set(q.subs.filter((_, k) => r.f[k] === true).map((s) => s.id)) });
+    };
+    // One entry per session and table; `n` in the answer is the entry's place.
+    const entries = sessions.flatMap(([, session], i) => queries[i].map((q) => ({ i, q, session })));
+    try {
+      const answer = await this.ctx.db.transaction(
+        (tx) =>
+          tx.query<{ n: number; r: { record: Record<string, unknown>; f: boolean[] } }>('select n, r from realtime.read_as_callers($1::jsonb)', [
+            JSON.stringify(
+              entries.map(({ q, session }) => ({
+                role: session.caller.role,
+                claims: JSON.stringify(session.caller.claims),
+                sub: typeof session.caller.claims.sub === 'string' ? session.caller.claims.sub : '',
+                sql: q.sql(inArray),
+                params: q.params,
+              })),
+            ),
+          ]),
+        { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated },
+      );
+      for (const row of answer.rows) {
+        const e = entries[Number(row.n)];
+        take(e.i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, e.q);
+      }
+      return seen;
+    } catch {
+      seen.clear();
+    }
+    // A read that failed (a policy raising for one caller) fails the batch's statement: each
+    // session then reads in a transaction of its own, so the others still hear.
+    for (const { i, q, session } of entries) {
+      const rows = await asCaller(this.ctx.db, session.caller, (tx) => tx.query<{ r: { record: Record<string, unknown>; f: boolean[] } }>(q.sql(positional), q.params)).catch(() => null);
+      for (const row of rows?.rows ?? []) take(i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, q);
+    }
+    return seen;
+  }
+
+  /** Whether `record` differs from the state of the row last delivered to the listener (and remembers it). */
+  private isNewState(listener: ChangeListener, row: string, record: Record<string, unknown>): boolean {
+    let known = this.delivered.get(listener);
+    if (!known) {
+      known = new Map();
+      this.delivered.set(listener, known);
+    }
+    const state = JSON.stringify(record);
+    if (known.get(row) === state) return false;
+    known.delete(row);
+    known.set(row, state);
+    if (known.size > MAX_REMEMBERED_ROWS) known.delete(known.keys().next().value as string);
+    return true;
+  }
+
+  /** The old rows the trigger captured for the batch's deletes, by reference. */
+  private async capturedRows(batch: ChangeNotice[]): Promise<Map<number, Record<string, unknown>>> {
+    const refs = batch.filter((n) => n.type === 'DELETE' && n.old_ref !== null).map((n) => Number(n.old_ref));
+    const out = new Map<number, Record<string, unknown>>();
+    if (refs.length === 0) return out;
+    const r = await this.ctx.db.query<{ id: string | number; old_record: Record<string, unknown> }>(
+      'select id, old_record from realtime.captured_deletes where id = any ($1::bigint[])',
+      [arrayLiteral(refs.map(String))],
+    );
+    for (const row of r.rows) out.set(Number(row.id), row.old_record);
+    return out;
+  }
+
+  /**
+   * The query of the changed rows the current role may see, each as `r`: its record and one
+   * boolean per subscription's filter (in SQL, with the column's own type).
+   */
+  private rowsQuery(
+    meta: TableMeta,
+    keys: Record<string, unknown>[],
+    subs: ChangeSubscription[],
+  ): { sql: (ref: ParamRef) => string; params: SqlParam[]; subs: ChangeSubscription[] } {
+    const keyTypes = meta.key.map((k) => `${quoteIdent(k)} ${meta.columns.find((c) => c.name === k)!.sqlType}`).join(', ');
+    const keyCols = meta.key.map((k) => quoteIdent(k));
+    const sql = (ref: ParamRef) => {
+      const params: SqlParam[] = [JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))))];
+      const checks = subs.map((s) => conditionSql(meta, s.conditions, params, ref)).join(', ');
+      return `select jsonb_build_object('record', to_jsonb(t), 'f', jsonb_build_array(${checks})) as r
+                from ${quoteIdent(meta.schema)}.${quoteIdent(meta.table)} t
+               where (${keyCols.map((c) => `t.${c}`).join(', ')}) in
+                     (select ${keyCols.map((c) => `k.${c}`).join(', ')} from jsonb_to_recordset(${ref(1)}::jsonb) as k(${keyTypes}))`;
+    };
+    const params: SqlParam[] = [JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))))];
+    for (const s of subs) conditionSql(meta, s.conditions, params);
+    return { sql, params, subs };
   }
 
   private async dispatchDelete(
     meta: TableMeta,
     oldRow: Record<string, unknown>,
-    targets: { listener: ChangeListener; subs: ChangeSubscription[] }[],
+    targets: Target[],
     base: Omit<ChangePayload, 'record' | 'old_record'>,
+    deliver: (listener: ChangeListener, ids: number[], payload: ChangePayload) => void,
   ): Promise<void> {
     const allSubs = targets.flatMap((t) => t.subs);
     const params: SqlParam[] = [JSON.stringify(oldRow)];
@@ -342,7 +531,8 @@ export class ChangeFeed {
       }
       if (!visible) continue;
       const shown = new Set([...meta.key, ...mine.flatMap((s) => s.conditions.map((c) => c.column))]);
-      listener.deliver(
+      deliver(
+        listener,
         mine.map((s) => s.id),
         { ...base, old_record: forClient(meta, oldRow, shown) },
       );

@@ -67,7 +67,9 @@ export async function privateChannelRights(ctx: BackendContext, caller: Caller, 
       const visible = new Set(
         (
           await tx.query<{ extension: string }>(
-            `select extension from realtime.messages where id::text in ($1, $2)`,
+            // By the key itself (uuid equality is leak-proof), so the policies run on the two probe
+            // rows only, not on every message the table holds.
+            `select extension from realtime.messages where id in ($1::uuid, $2::uuid)`,
             [probes.rows[0].id, probes.rows[1].id],
           )
         ).rows.map((r) => r.extension),

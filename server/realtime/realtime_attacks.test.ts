@@ -13,9 +13,12 @@ import WebSocket from 'ws';
 import type { LocalBackend } from '../backend.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
 
-const LIMITS = { maxConnections: 40, maxBufferedBytes: 256 * 1024, maxMessagesPerSecond: 50 };
+// The inbound byte bound is lifted here: these cases fill readers' buffers on purpose.
+const LIMITS = { maxConnections: 40, maxAnonymousConnections: 40, maxBufferedBytes: 256 * 1024, maxMessagesPerSecond: 50, maxInboundBytesPerSecond: 64 * 1024 * 1024 };
 let backend: LocalBackend;
 const opened: WebSocket[] = [];
+/** Sockets that stopped reading: the server has cut them, but they never read the close. */
+const stalledReaders = new Set<WebSocket>();
 
 before(async () => {
   backend = await startTestBackend({ migrationsDir: join(import.meta.dirname, 'test_migrations'), realtimeLimits: LIMITS });
@@ -63,7 +66,10 @@ describe('a flood on the realtime socket', { timeout: 60_000 }, () => {
     const topic = `flood-${Date.now()}`;
     const base = backend.realtime.connectionCount();
     const stalled = await Promise.all(Array.from({ length: 10 }, () => joinedSocket(topic)));
-    for (const s of stalled) (s as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (const s of stalled) {
+      (s as unknown as { _socket: { pause(): void } })._socket.pause();
+      stalledReaders.add(s);
+    }
     const sender = await joinedSocket(topic);
     const rssBefore = process.memoryUsage().rss;
     const chunk = { fill: 'x'.repeat(100 * 1024) };
@@ -85,15 +91,18 @@ describe('a flood on the realtime socket', { timeout: 60_000 }, () => {
     assert.equal(await closed, 1008);
   });
 
-  it('refuses sockets past the connection cap', async () => {
+  it('lets the oldest anonymous socket go for a newcomer once the cap is reached', async () => {
     const topic = `cap-${Date.now()}`;
     const sockets: WebSocket[] = [];
     while (backend.realtime.connectionCount() < LIMITS.maxConnections) sockets.push(await joinedSocket(topic));
-    await assert.rejects(joinedSocket(topic), /503/);
-    for (const s of sockets) s.close();
+    // The oldest socket still open (an earlier case's sender, or this case's first) makes way.
+    const oldest = opened.find((s) => s.readyState === WebSocket.OPEN && !stalledReaders.has(s))!;
+    const oldestClosed = new Promise<number>((resolve) => oldest.once('close', (code) => resolve(code)));
+    const newcomer = await joinedSocket(topic);
+    assert.equal(await oldestClosed, 1008);
+    assert.equal(backend.realtime.connectionCount(), LIMITS.maxConnections);
+    for (const s of [...sockets, newcomer]) s.close();
     await until(() => backend.realtime.connectionCount() < LIMITS.maxConnections, 'the sockets to close');
-    const again = await joinedSocket(topic);
-    again.close();
   });
 });
 

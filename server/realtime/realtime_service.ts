@@ -13,6 +13,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { BackendContext, Caller } from '../context.ts';
 import type { Database } from '../db/database.ts';
+import { AuthorisationQueue, QueueFull, type AuthorisationQueueLimits } from './authorisation_queue.ts';
 import { handleBroadcastApi } from './broadcast_endpoint.ts';
 import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload, type ChangeSubscription } from './change_feed.ts';
 import { callerFromToken, OPEN_RIGHTS, privateChannelRights, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
@@ -40,17 +41,41 @@ const MAX_FRAME_BYTES = 3 * 1024 * 1024;
 export interface RealtimeLimits {
   /** Open sockets the service takes at once; more are refused at the upgrade. */
   maxConnections: number;
+  /**
+   * Sockets not yet joined with a signed-in rider's token. Past this share the oldest of them is
+   * let go for the newcomer, so anonymous sockets can never fill the service and riders get in.
+   */
+  maxAnonymousConnections: number;
   /** Outgoing bytes a socket may have waiting; a reader that lets more pile up is cut off. */
   maxBufferedBytes: number;
   /** Messages a socket may send per second, as the hosted service limits clients; a faster sender is cut off. */
   maxMessagesPerSecond: number;
+  /**
+   * Bytes a socket may send per second. Well under what fills a reader's buffer, so a member
+   * flooding a channel is cut before the other members' phones are.
+   */
+  maxInboundBytesPerSecond: number;
+  /** Frames of one socket waiting to be handled; a client that piles up more is cut off. */
+  maxQueuedFrames: number;
+  /** The queue private-channel joins are authorised from. */
+  joinQueue: AuthorisationQueueLimits;
+  /** While messages flow, a private member's rights older than this are asked again before it hears more. */
+  rightsTtlMs: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxConnections: 500,
+  maxAnonymousConnections: 100,
   maxBufferedBytes: 1024 * 1024,
   maxMessagesPerSecond: 100,
+  maxInboundBytesPerSecond: 256 * 1024,
+  maxQueuedFrames: 200,
+  joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
+  rightsTtlMs: 10_000,
 };
+
+/** Deliveries held for one member while its rights are asked again. */
+const MAX_HELD = 256;
 
 /** The close code of a socket the service cut off (policy violation). */
 const CUT_OFF = 1008;
@@ -70,6 +95,12 @@ class Member implements ChangeListener {
   subscriptions: ChangeSubscription[] = [];
   presenceKey: string;
   presenceEnabled: boolean;
+  /** When the rights were last asked, and in which epoch of membership changes. */
+  rightsAt = Date.now();
+  rightsEpoch: number;
+  /** The rights being asked again, and what waits for the answer. */
+  recheck: Promise<void> | null = null;
+  held: { kind: 'broadcast' | 'presence'; send: () => void }[] = [];
   private expiryTimer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -83,7 +114,9 @@ class Member implements ChangeListener {
     public rights: ChannelRights,
     presenceKey: string,
     presenceEnabled: boolean,
+    rightsEpoch: number,
   ) {
+    this.rightsEpoch = rightsEpoch;
     this.subTopic = topic.slice('realtime:'.length);
     this.presenceKey = presenceKey || randomUUID();
     this.presenceEnabled = presenceEnabled;
@@ -130,11 +163,17 @@ class Member implements ChangeListener {
 
 /** One websocket of one client. */
 class Connection {
+  readonly id = randomUUID();
   readonly members = new Map<string, Member>();
   lastSeen = Date.now();
   queue: Promise<void> = Promise.resolve();
+  /** Frames received and not handled yet. */
+  queued = 0;
+  /** Set once a join with a signed-in (or service) token succeeded: the socket is no longer anonymous. */
+  authenticated = false;
   private windowStart = Date.now();
   private windowCount = 0;
+  private windowBytes = 0;
 
   constructor(
     readonly ws: WebSocket,
@@ -155,14 +194,20 @@ class Connection {
     if (this.writable()) this.ws.send(frame);
   }
 
-  /** Counts an incoming message; false (and the socket cut off) past the per-second limit. */
-  admit(): boolean {
+  /** Counts an incoming message; false (and the socket cut off) past the per-second limits. */
+  admit(bytes: number): boolean {
     const now = Date.now();
     if (now - this.windowStart >= 1000) {
       this.windowStart = now;
       this.windowCount = 0;
+      this.windowBytes = 0;
     }
     this.windowCount += 1;
+    this.windowBytes += bytes;
+    if (this.windowBytes > this.limits.maxInboundBytesPerSecond) {
+      this.cutOff('Too much data per second');
+      return false;
+    }
     if (this.windowCount <= this.limits.maxMessagesPerSecond) return true;
     this.cutOff('Too many messages per second');
     return false;
@@ -212,12 +257,16 @@ class Realtime implements RealtimeService {
   private unlisten: (() => Promise<void>) | null = null;
   private unlistenBroadcasts: (() => Promise<void>) | null = null;
   private dbBroadcasts: Promise<void> = Promise.resolve();
+  private readonly joins: AuthorisationQueue;
+  /** Grows with every deleted row of a published table: memberships are rows, so rights are asked again. */
+  private rightsEpoch = 0;
 
   constructor(
     readonly ctx: BackendContext,
     private readonly limits: RealtimeLimits,
   ) {
     this.feed = new ChangeFeed(ctx);
+    this.joins = new AuthorisationQueue(limits.joinQueue);
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 4);
     this.idleTimer.unref();
   }
@@ -225,19 +274,28 @@ class Realtime implements RealtimeService {
   async start(): Promise<void> {
     await this.feed.purgeCapturedDeletes();
     await this.ctx.db.query('select realtime.sync_change_triggers()');
-    this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => this.feed.notify(payload));
+    this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => {
+      if (isDelete(payload)) this.rightsEpoch += 1;
+      this.feed.notify(payload);
+    });
     // One after another, so members hear a sender's messages in the order they were committed.
     this.unlistenBroadcasts = await this.ctx.db.listen(DB_BROADCAST_CHANNEL, (id) => {
       this.dbBroadcasts = this.dbBroadcasts.then(() =>
         this.broadcastFromDatabase(id).catch((error: unknown) => {
-          process.stderr.write(`[velmora realtime] database broadcast ${id} not delivered: ${(error as Error).message}\n`);
+          process.stderr.write(`[velmora realtime] database broadcast not delivered: ${(error as Error).message}\n`);
         }),
       );
     });
   }
 
-  /** Fans out one message that realtime.send stored. */
-  private async broadcastFromDatabase(id: string): Promise<void> {
+  /** Fans out one message that realtime.send stored (carried by the notification, or named by its id). */
+  private async broadcastFromDatabase(notice: string): Promise<void> {
+    if (notice.startsWith('{')) {
+      const m = JSON.parse(notice) as { topic: string; event: string; payload: unknown; private: boolean | null };
+      this.broadcastFromServer(m.topic, m.private ?? true, { topic: m.topic, event: m.event, payload: m.payload ?? {}, binary: null });
+      return;
+    }
+    const id = notice;
     const r = await this.ctx.db.query<{ topic: string; event: string; payload: unknown; private: boolean }>(
       `select topic, event, payload, coalesce(private, true) as private from realtime.messages
         where id::text = $1 and extension = 'broadcast'`,
@@ -255,7 +313,7 @@ class Realtime implements RealtimeService {
       socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return true;
     }
-    if (this.connections.size >= this.limits.maxConnections) {
+    if (!this.makeRoom()) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return true;
     }
@@ -271,13 +329,37 @@ class Realtime implements RealtimeService {
     return true;
   }
 
+  /**
+   * Whether a new (so far anonymous) socket may come in. Anonymous sockets past their share, or
+   * in a full service, make way oldest first; signed-in riders' sockets are never let go for it.
+   */
+  private makeRoom(): boolean {
+    let anonymous = 0;
+    let oldest: Connection | null = null;
+    for (const c of this.connections) {
+      if (c.authenticated) continue;
+      anonymous += 1;
+      oldest ??= c;
+    }
+    const full = this.connections.size >= this.limits.maxConnections;
+    if (!full && anonymous < this.limits.maxAnonymousConnections) return true;
+    if (!oldest) return false;
+    oldest.cutOff('Too many anonymous connections');
+    this.drop(oldest);
+    return true;
+  }
+
   private accept(ws: WebSocket, vsn: ProtocolVersion, apiCaller: Caller): void {
     const conn = new Connection(ws, vsn, apiCaller, this.limits);
     this.connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       conn.lastSeen = Date.now();
-      if (!conn.admit()) return;
       const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      if (!conn.admit(raw.length)) return;
+      if (conn.queued >= this.limits.maxQueuedFrames) {
+        conn.cutOff('Too many messages waiting');
+        return;
+      }
       let msg: WireMessage;
       try {
         msg = decodeFrame(raw, vsn, isBinary);
@@ -287,11 +369,16 @@ class Realtime implements RealtimeService {
         return;
       }
       // Frames of one socket are handled in the order they came, a join before what follows it.
+      conn.queued += 1;
       conn.queue = conn.queue.then(() =>
-        (conn.open ? this.handle(conn, msg) : Promise.resolve()).catch((error: unknown) => {
-          process.stderr.write(`[velmora realtime] ${msg.event} on ${msg.topic} failed: ${(error as Error).stack}\n`);
-          if (msg.ref) conn.reply(msg, 'error', { reason: 'Internal server error' });
-        }),
+        (conn.open ? this.handle(conn, msg) : Promise.resolve())
+          .catch((error: unknown) => {
+            process.stderr.write(`[velmora realtime] ${msg.event} on ${msg.topic} failed: ${(error as Error).stack}\n`);
+            if (msg.ref) conn.reply(msg, 'error', { reason: 'Internal server error' });
+          })
+          .finally(() => {
+            conn.queued -= 1;
+          }),
       );
     });
     ws.on('close', () => this.drop(conn));
@@ -362,7 +449,16 @@ class Realtime implements RealtimeService {
       conn.reply(msg, 'error', { reason: error instanceof TokenError ? error.message : 'Invalid JWT Token' });
       return;
     }
-    const rights = isPrivate ? await privateChannelRights(this.ctx, who, subTopic) : OPEN_RIGHTS;
+    let rights = OPEN_RIGHTS;
+    if (isPrivate) {
+      try {
+        rights = await this.joins.run(conn.id, () => privateChannelRights(this.ctx, who, subTopic));
+      } catch (error) {
+        if (!(error instanceof QueueFull)) throw error;
+        conn.reply(msg, 'error', { reason: error.message });
+        return;
+      }
+    }
     if (isPrivate && !rights.readBroadcast && !rights.readPresence) {
       conn.reply(msg, 'error', { reason: unauthorizedReadReason(subTopic) });
       return;
@@ -395,7 +491,9 @@ class Realtime implements RealtimeService {
       rights,
       presenceKeyOf(isPrivate, who, presence.key),
       presence.enabled === true,
+      this.rightsEpoch,
     );
+    if (who.role !== 'anon') conn.authenticated = true;
     member.subscriptions = subs;
     conn.members.set(msg.topic, member);
     this.roomOf(member).add(member);
@@ -440,8 +538,64 @@ class Realtime implements RealtimeService {
   private sendPresenceDiff(room: string, diff: PresenceDiff): void {
     for (const m of this.rooms.get(room) ?? []) {
       if (!m.presenceEnabled || !m.rights.readPresence) continue;
-      m.conn.send({ joinRef: null, ref: null, topic: m.topic, event: 'presence_diff', payload: diff });
+      this.toMember(m, 'presence', () => m.conn.send({ joinRef: null, ref: null, topic: m.topic, event: 'presence_diff', payload: diff }));
     }
+  }
+
+  /** Whether a private member's rights must be asked again before it hears or says more. */
+  private rightsStale(m: Member): boolean {
+    return m.isPrivate && (m.rightsEpoch !== this.rightsEpoch || Date.now() - m.rightsAt >= this.limits.rightsTtlMs);
+  }
+
+  /**
+   * Delivers to one member of a room. A private member whose rights are stale hears nothing more
+   * until they are asked again (deliveries wait, in order); fresh rights near their age are
+   * renewed in the background, so steady traffic never waits.
+   */
+  private toMember(m: Member, kind: 'broadcast' | 'presence', send: () => void): void {
+    if (!m.isPrivate) return send();
+    if (m.recheck || this.rightsStale(m)) {
+      if (m.held.length < MAX_HELD) m.held.push({ kind, send });
+      void this.reauthorise(m);
+      return;
+    }
+    if (Date.now() - m.rightsAt >= this.limits.rightsTtlMs * 0.8) void this.reauthorise(m);
+    send();
+  }
+
+  /** Asks a private member's rights again (once at a time); a member that lost them is closed. */
+  private reauthorise(m: Member): Promise<void> {
+    if (m.recheck) return m.recheck;
+    const epoch = this.rightsEpoch;
+    const asked = Date.now();
+    m.recheck = privateChannelRights(this.ctx, m.who, m.subTopic)
+      .then(
+        (rights) => {
+          if (m.conn.members.get(m.topic) !== m) return;
+          m.rights = rights;
+          m.rightsAt = asked;
+          m.rightsEpoch = epoch;
+          if (!rights.readBroadcast && !rights.readPresence) {
+            m.held = [];
+            this.closeMember(m, unauthorizedReadReason(m.subTopic));
+          }
+        },
+        (error: unknown) => {
+          // Rights that cannot be checked are no rights: the client joins again and is asked anew.
+          process.stderr.write(`[velmora realtime] rights of ${m.topic} not checked: ${(error as Error).message}\n`);
+          m.held = [];
+          if (m.conn.members.get(m.topic) === m) this.closeMember(m, 'Unable to check the channel permissions');
+        },
+      )
+      .finally(() => {
+        m.recheck = null;
+        const held = m.held;
+        m.held = [];
+        if (m.conn.members.get(m.topic) !== m) return;
+        // Deliveries that came in meanwhile wait for the next answer when the rights went stale again.
+        for (const h of held) this.toMember(m, h.kind, () => (h.kind === 'broadcast' ? m.rights.readBroadcast : m.rights.readPresence) && h.send());
+      });
+    return m.recheck;
   }
 
   private removeMember(member: Member): void {
@@ -491,7 +645,9 @@ class Realtime implements RealtimeService {
     member.watchExpiry(() => this.expire(member));
   }
 
-  private broadcastFromMember(member: Member, msg: WireMessage): void {
+  private async broadcastFromMember(member: Member, msg: WireMessage): Promise<void> {
+    if (this.rightsStale(member)) await this.reauthorise(member);
+    if (member.conn.members.get(member.topic) !== member) return;
     const payload = isRecord(msg.payload) ? msg.payload : {};
     const event = payload.event;
     if (typeof event !== 'string') {
@@ -520,11 +676,14 @@ class Realtime implements RealtimeService {
         frame = encodeUserBroadcast(wireTopic, broadcast, m.conn.vsn);
         frames.set(m.conn.vsn, frame);
       }
-      if (frame !== null) m.conn.sendRaw(frame);
+      const ready = frame;
+      if (ready !== null) this.toMember(m, 'broadcast', () => m.rights.readBroadcast && m.conn.sendRaw(ready));
     }
   }
 
-  private presenceFromMember(member: Member, msg: WireMessage): void {
+  private async presenceFromMember(member: Member, msg: WireMessage): Promise<void> {
+    if (this.rightsStale(member)) await this.reauthorise(member);
+    if (member.conn.members.get(member.topic) !== member) return;
     const payload = isRecord(msg.payload) ? msg.payload : {};
     if (!member.rights.writePresence) {
       if (msg.ref) member.conn.reply(msg, 'error', { reason: 'You do not have permissions to track presence on this Channel topic' });
@@ -537,7 +696,7 @@ class Realtime implements RealtimeService {
         member.presenceEnabled = true;
         if (member.rights.readPresence) this.sendPresenceState(member);
       }
-      const state = isRecord(payload.payload) ? payload.payload : {};
+      const state = withOwnUserId(isRecord(payload.payload) ? payload.payload : {}, member.who);
       if (msg.ref) member.conn.reply(msg, 'ok', {});
       this.sendPresenceDiff(member.room, room.track(member, member.presenceKey, state));
       return;
@@ -574,6 +733,25 @@ class Realtime implements RealtimeService {
     await this.feed.idle();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
+}
+
+/** Whether a change notice is of a deleted row (a membership may have ended). */
+function isDelete(payload: string): boolean {
+  try {
+    return (JSON.parse(payload) as { type?: unknown }).type === 'DELETE';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A presence payload as the room sees it: its "user_id" is the connection's own rider (none for
+ * an anonymous caller), whatever the client wrote there.
+ */
+function withOwnUserId(state: Record<string, unknown>, who: Caller): Record<string, unknown> {
+  const { user_id: _claimed, ...rest } = state;
+  const sub = who.claims.sub;
+  return who.role === 'authenticated' && typeof sub === 'string' && sub !== '' ? { ...rest, user_id: sub } : rest;
 }
 
 /**

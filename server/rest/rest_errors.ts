@@ -4,6 +4,7 @@
  * SQLSTATE and get their status from the same table.
  */
 import type { RequestRole } from '../context.ts';
+import { isEngineBusy } from '../db/database.ts';
 import { HttpError } from '../http/http_utils.ts';
 
 interface RestErrorKind {
@@ -59,6 +60,7 @@ export function statusForSqlState(code: string, role: RequestRole): number {
   if (code === 'P0001') return 400;
   if (code.startsWith('08')) return 503;
   if (code.startsWith('53')) return 503;
+  if (code === '57P03') return 503;
   if (code === '57014') return 500;
   if (code.startsWith('XX')) return 500;
   return 400;
@@ -79,10 +81,12 @@ function isPgError(error: unknown): error is PgErrorLike & { code: string } {
 /** The HttpError for a database error, passed through with its SQLSTATE; null when `error` is not one. */
 export function httpErrorFromPg(error: unknown, role: RequestRole): HttpError | null {
   if (!isPgError(error)) return null;
+  // A database busy for a moment says when to come back, as the hosted service's 503 does.
+  const retry: Record<string, string> = isEngineBusy(error) ? { 'retry-after': String(error.retryAfterSeconds) } : {};
   return new HttpError(statusForSqlState(error.code, role), {
     code: error.code,
     details: typeof error.detail === 'string' ? error.detail : null,
     hint: typeof error.hint === 'string' ? error.hint : null,
     message: typeof error.message === 'string' ? error.message : 'database error',
-  });
+  }, retry);
 }

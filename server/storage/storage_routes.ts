@@ -12,6 +12,7 @@ import type { BackendContext, Caller } from '../context.ts';
 import { asCaller, resolveCaller, type CallerErrorShape } from '../http/caller.ts';
 import { header, HttpError, isRecord, readBody, readJson, sendJson } from '../http/http_utils.ts';
 import { baseMediaType, bytesMatchType, STORED_FILE_HEADERS } from './content_check.ts';
+import { QuotaExceeded } from './storage_quota.ts';
 
 const MAX_UPLOAD = 50 * 1024 * 1024;
 
@@ -121,6 +122,16 @@ async function upload(ctx: BackendContext, caller: Caller, req: IncomingMessage,
     [bucketId, name],
   );
   const sub = typeof caller.claims.sub === 'string' && caller.role === 'authenticated' ? caller.claims.sub : null;
+  // A rider's files have a bounded space; the service role (the backend's own jobs) is not held.
+  let release: () => void = () => undefined;
+  if (caller.role !== 'service_role') {
+    try {
+      release = await ctx.storageQuota.reserve(ctx.db, sub ?? 'anon', bucketId, name, body.bytes.length);
+    } catch (error) {
+      if (!(error instanceof QuotaExceeded)) throw error;
+      throw storageError('413', 'quota_exceeded', 'The storage quota of this account is reached', 413);
+    }
+  }
   ctx.blobs.put(bucketId, version, body.bytes);
   try {
     await asCaller(ctx.db, caller, async (tx) => {
@@ -144,6 +155,8 @@ async function upload(ctx: BackendContext, caller: Caller, req: IncomingMessage,
   } catch (error) {
     ctx.blobs.remove(bucketId, version);
     throw translate(error);
+  } finally {
+    release();
   }
   const old = previous.rows[0]?.version;
   if (old && old !== version) ctx.blobs.remove(bucketId, old);

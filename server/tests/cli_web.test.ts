@@ -86,6 +86,7 @@ describe('the web app', () => {
     mkdirSync(join(web, '_expo'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(web, '_expo', 'engine.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     writeFileSync(join(temp, 'secret.txt'), 'outside');
     const backend = await startTestBackend({ webDir: web });
     try {
@@ -93,6 +94,8 @@ describe('the web app', () => {
       assert.equal(index.headers.get('content-type'), 'text/html; charset=utf-8');
       assert.match(await index.text(), /Velmora/);
       assert.equal((await fetch(`${backend.url}/_expo/app.js`)).headers.get('content-type'), 'text/javascript; charset=utf-8');
+      // Browsers compile WebAssembly as it streams only when it comes with its own type.
+      assert.equal((await fetch(`${backend.url}/_expo/engine.wasm`)).headers.get('content-type'), 'application/wasm');
       assert.match(await (await fetch(`${backend.url}/rides/42`)).text(), /Velmora/);
       const config = (await (await fetch(`${backend.url}/velmora-runtime.json`)).json()) as { anonKey: string };
       assert.equal(config.anonKey, backend.anonKey);

@@ -120,4 +120,38 @@ describe('a query built to stall the database', () => {
     const after = await fetch(`${backend.url}/rest/v1/t_notes?select=body&order=id&limit=1`, { headers: headers() });
     assert.deepEqual(await after.json(), [{ body: 'une note' }]);
   });
+
+  it('fails the cut statement alone: other riders get their answer or a 503 with a retry hint, never a 500 nor a long wait', async () => {
+    const rider = await signedInClient(backend);
+    const token = (await rider.client.auth.getSession()).data.session?.access_token ?? '';
+    const reader = await signedInClient(backend);
+    const readerToken = (await reader.client.auth.getSession()).data.session?.access_token ?? '';
+    await backend.db.query('insert into t_notes (body) values ($1)', ['b'.repeat(60_011)]);
+    const stall = fetch(`${backend.url}/rest/v1/t_notes?select=id&body=match.${encodeURIComponent('^(b+)\\1+$')}`, { headers: headers(token) });
+    await new Promise((r) => setTimeout(r, 200));
+    const read = async () => {
+      const started = Date.now();
+      const r = await fetch(`${backend.url}/rest/v1/t_notes?select=id&limit=1`, { headers: headers(readerToken) });
+      const body = await r.text();
+      return { status: r.status, retry: r.headers.get('retry-after'), waited: Date.now() - started, body };
+    };
+    const during: Awaited<ReturnType<typeof read>>[] = [];
+    for (let i = 0; i < 4; i++) {
+      during.push(...(await Promise.all([read(), read()])));
+      await new Promise((r) => setTimeout(r, 400));
+    }
+    for (const d of during) {
+      assert.ok(d.status === 200 || (d.status === 503 && Number(d.retry) >= 1), JSON.stringify(d));
+      assert.ok(d.waited < 3_500, `a read waited ${d.waited} ms`);
+    }
+    if (backend.db.kind === 'postgres') assert.ok(during.every((d) => d.status === 200), 'a long statement blocked another rider on the server');
+    else assert.ok(during.some((d) => d.status === 503), 'no read was told to retry');
+    const stalled = await stall;
+    assert.equal(stalled.status, 500);
+    assert.equal(((await stalled.json()) as { code: string }).code, '57014');
+    // Once the engine is back, reads go through again.
+    const again = await read();
+    assert.equal(again.status, 200, again.body);
+  });
 });
+

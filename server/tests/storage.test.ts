@@ -137,4 +137,37 @@ describe('storage', () => {
     assert.match(open.headers.get('content-security-policy') ?? '', /sandbox/);
     assert.match(open.headers.get('content-security-policy') ?? '', /default-src 'none'/);
   });
+
+  it('holds each rider to a quota across buckets, parallel uploads included, and counts a replaced file once', async () => {
+    const quota = backend.context.storageQuota;
+    const saved = quota.limitBytes;
+    quota.limitBytes = 3_000;
+    try {
+      const rider = await signedInClient(backend);
+      const png = (size: number) => {
+        const bytes = new Uint8Array(size);
+        bytes.set(PNG);
+        return bytes;
+      };
+      const put = (bucket: string, name: string, size: number) =>
+        rider.client.storage.from(bucket).upload(`${rider.userId}/${name}`, png(size), { contentType: 'image/png', upsert: true });
+      // Five uploads of 1,000 bytes at once: three fit, the others are refused.
+      const burst = await Promise.all([0, 1, 2, 3, 4].map((i) => put(i % 2 ? 'avatars' : 'profiles', `burst-${i}.png`, 1_000)));
+      assert.equal(burst.filter((r) => r.error === null).length, 3);
+      const refused = burst.find((r) => r.error !== null)?.error as { statusCode?: string; message?: string } | undefined;
+      assert.equal(refused?.statusCode, '413');
+      // Replacing a stored file with one of the same size fits; a bigger one does not.
+      const kept = burst.findIndex((r) => r.error === null);
+      const keptName = `burst-${kept}.png`;
+      const keptBucket = kept % 2 ? 'avatars' : 'profiles';
+      assert.equal((await put(keptBucket, keptName, 1_000)).error, null);
+      assert.ok((await put(keptBucket, keptName, 1_001)).error);
+      // Another rider has a quota of their own.
+      const other = await signedInClient(backend);
+      const mine = await other.client.storage.from('avatars').upload(`${other.userId}/a.png`, png(1_000), { contentType: 'image/png' });
+      assert.equal(mine.error, null);
+    } finally {
+      quota.limitBytes = saved;
+    }
+  });
 });

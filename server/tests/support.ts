@@ -23,6 +23,8 @@ export function startTestBackend(options: LocalBackendOptions = {}): Promise<Loc
     memory: true,
     databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
     ...options,
+    // Every test account signs up from this machine's address; the tests of the limit set their own.
+    auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 }, ...options.auth },
   });
 }
 

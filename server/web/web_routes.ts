@@ -34,10 +34,12 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
   '.webmanifest': 'application/manifest+json',
+  // Browsers compile WebAssembly while it streams in only when it is served with its own type.
+  '.wasm': 'application/wasm',
 };
 
 // Text formats shrink well; images, fonts and sounds are compressed already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.svg', '.txt', '.map', '.webmanifest', '.ttf', '.otf']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.svg', '.txt', '.map', '.webmanifest', '.ttf', '.otf', '.wasm']);
 // The bundler names its output after the content ("index-3f9a...e1.js"): such a file never changes.
 const CONTENT_HASH = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';

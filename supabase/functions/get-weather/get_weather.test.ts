@@ -3,8 +3,11 @@ import { startFixtureServer, type FixtureServer } from '../../../src/test_suppor
 type Handler = (request: Request) => Promise<Response>;
 
 let handler: Handler;
+let CALLS_PER_RIDER = 0;
 let fixture: FixtureServer;
 let forecast: { status: number; body: unknown };
+/** The rider the stand-in auth service answers for any token; null refuses the token. */
+let signedIn: string | null = 'rider-1';
 const env: Record<string, string> = {};
 
 beforeAll(async () => {
@@ -14,15 +17,22 @@ beforeAll(async () => {
   };
   // The function registers itself when loaded, so it is loaded once the host is in place.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('./index');
-  fixture = await startFixtureServer({ '/v1/forecast': () => forecast });
+  CALLS_PER_RIDER = (require('./index') as { CALLS_PER_RIDER: number }).CALLS_PER_RIDER;
+  fixture = await startFixtureServer({
+    '/v1/forecast': () => forecast,
+    '/auth/v1/user': () => (signedIn ? { body: { id: signedIn } } : { status: 403, body: { error_code: 'bad_jwt' } }),
+  });
   env.WEATHER_API_BASE_URL = `${fixture.baseUrl}/`;
+  env.SUPABASE_URL = fixture.baseUrl;
+  env.SUPABASE_ANON_KEY = 'anon-key';
+  env.SUPABASE_SERVICE_ROLE_KEY = 'service-key';
 });
 afterAll(async () => {
   await fixture.close();
   delete (globalThis as { __velmoraFunctionHost?: unknown }).__velmoraFunctionHost;
 });
 beforeEach(() => {
+  signedIn = `rider-${Math.random()}`;
   forecast = {
     status: 200,
     body: {
@@ -38,7 +48,8 @@ beforeEach(() => {
 });
 
 const ask = (body: unknown, method = 'POST') =>
-  handler(new Request('http://local/functions/v1/get-weather', { method, body: method === 'GET' ? undefined : JSON.stringify(body), headers: { 'content-type': 'application/json' } }));
+  handler(new Request('http://local/functions/v1/get-weather', { method, body: method === 'GET' ? undefined : JSON.stringify(body), headers: { 'content-type': 'application/json', authorization: 'Bearer rider-token' } }));
+const forecastCalls = () => fixture.requests.filter((r) => r.path.startsWith('/v1/forecast')).length;
 
 describe('get-weather', () => {
   it('asks the configured weather service and answers the app record', async () => {
@@ -49,7 +60,7 @@ describe('get-weather', () => {
       windGust: 31, precipitation: 'lightRain', precipitationAmount: 0.4, precipitationProbability: 35, cloudCover: 80,
       visibility: 24, uvIndex: 3.5, description: 'Pluie faible', iconCode: '61',
     });
-    const query = fixture.requests[fixture.requests.length - 1].query;
+    const query = fixture.requests.filter((r) => r.path.startsWith('/v1/forecast')).at(-1)!.query;
     expect([query.get('latitude'), query.get('longitude')]).toEqual(['48.8566', '2.3522']);
   });
 
@@ -58,9 +69,31 @@ describe('get-weather', () => {
     ['a text latitude', { lat: '45; drop', lon: 5 }],
     ['a latitude out of range', { lat: 91, lon: 5 }],
   ])('refuses %s without calling the weather service', async (_case, body) => {
-    const before = fixture.requests.length;
+    const before = forecastCalls();
     expect((await ask(body)).status).toBe(400);
-    expect(fixture.requests.length).toBe(before);
+    expect(forecastCalls()).toBe(before);
+  });
+
+  it('answers only a signed-in rider, without calling the weather service for anyone else', async () => {
+    signedIn = null;
+    const before = forecastCalls();
+    const response = await ask({ lat: 43.3, lon: 5.4 });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'Connexion requise' });
+    expect(forecastCalls()).toBe(before);
+  });
+
+  it('answers one position from its cache, and limits each rider with a retry hint', async () => {
+    const before = forecastCalls();
+    for (let i = 0; i < CALLS_PER_RIDER; i++) expect((await ask({ lat: 44.001, lon: 4.002 })).status).toBe(200);
+    expect(forecastCalls()).toBe(before + 1);
+    const refused = await ask({ lat: 10, lon: 10 });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(forecastCalls()).toBe(before + 1);
+    signedIn = 'another-rider';
+    expect((await ask({ lat: 44.004, lon: 4.001 })).status).toBe(200);
+    expect(forecastCalls()).toBe(before + 1);
   });
 
   it('answers 502 when the weather service fails or answers without current values', async () => {

@@ -2,13 +2,21 @@
  * The current weather at a point for the app's ride reminders. Takes {"lat", "lon"} and answers
  * the app's weather record (camel-case keys). The weather service is Open-Meteo's forecast
  * endpoint at the address of the setting WEATHER_API_BASE_URL (the public service by default), so
- * tests and local runs answer it from a fixture. Only a signed-in caller reaches it (the gateway
- * checks the JWT); the coordinates are checked before they are sent on.
+ * tests and local runs answer it from a fixture. Only a signed-in rider is answered (the anon key
+ * alone is refused), each rider within a bounded number of calls, and answers are cached per
+ * position, since every call of the weather service is an outside request; the coordinates are
+ * checked before they are sent on.
  */
+import { backendSettings, bearerTokenOf, callerUserId } from '../_shared/backend_api.ts';
 import { jsonResponse, platformEnv, serveFunction } from '../_shared/platform.ts';
+import { AnswerCache, positionKey, RiderWindow } from './weather_limits.ts';
 
 const DEFAULT_BASE_URL = 'https://api.open-meteo.com';
 const TIMEOUT_MS = 8_000;
+/** Calls one rider may make in ten minutes; the app asks once per ride start and caches 15 minutes. */
+export const CALLS_PER_RIDER = 30;
+const riderCalls = new RiderWindow(CALLS_PER_RIDER, 10 * 60_000);
+const answers = new AnswerCache<Record<string, unknown>>(15 * 60_000, 2_000);
 const CURRENT = [
   'temperature_2m',
   'apparent_temperature',
@@ -92,6 +100,8 @@ export function weatherFromForecast(answer: unknown, lat: number, lon: number): 
 
 export async function handleGetWeather(request: Request): Promise<Response> {
   if (request.method !== 'POST') return jsonResponse({ error: 'Méthode non autorisée' }, 405);
+  const rider = await callerUserId(backendSettings(), bearerTokenOf(request)).catch(() => null);
+  if (!rider) return jsonResponse({ error: 'Connexion requise' }, 401);
   let body: unknown;
   try {
     body = await request.json();
@@ -100,6 +110,11 @@ export async function handleGetWeather(request: Request): Promise<Response> {
   }
   const position = readPosition(body);
   if (!position) return jsonResponse({ error: 'Coordonnées invalides' }, 400);
+  const wait = riderCalls.take(rider);
+  if (wait > 0) return jsonResponse({ error: 'Trop de demandes météo, réessayez plus tard' }, 429, { 'retry-after': String(wait) });
+  const key = positionKey(position.lat, position.lon);
+  const cached = answers.get(key);
+  if (cached) return jsonResponse({ ...cached, location: { lat: position.lat, lng: position.lon } });
   const url = `${baseUrl()}/v1/forecast?latitude=${position.lat}&longitude=${position.lon}&current=${CURRENT}&wind_speed_unit=kmh&timezone=auto`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
@@ -108,6 +123,7 @@ export async function handleGetWeather(request: Request): Promise<Response> {
     if (!answer.ok) return jsonResponse({ error: 'Service météo indisponible' }, 502);
     const weather = weatherFromForecast(await answer.json(), position.lat, position.lon);
     if (!weather) return jsonResponse({ error: 'Réponse météo illisible' }, 502);
+    answers.set(key, weather);
     return jsonResponse(weather);
   } catch {
     return jsonResponse({ error: 'Service météo indisponible' }, 502);

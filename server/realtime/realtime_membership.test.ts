@@ -1,0 +1,220 @@
+/**
+ * Private channels as riders leave them and as hostile clients crowd the service: a member
+ * removed from a room stops hearing it at once, one whose rights shrink is held to them soon
+ * after, presence shows the connection's own rider, anonymous sockets never keep riders out,
+ * joins come from a bounded queue, and a member flooding a room is cut before its readers are.
+ */
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import type { LocalBackend } from '../backend.ts';
+import { Inbox, subscribed } from '../tests/realtime_support.ts';
+import { signedInClient, startTestBackend } from '../tests/support.ts';
+
+const LIMITS = {
+  maxConnections: 30,
+  maxAnonymousConnections: 6,
+  maxInboundBytesPerSecond: 256 * 1024,
+  rightsTtlMs: 400,
+  joinQueue: { concurrency: 1, maxWaiting: 2, perSocketPerMinute: 5 },
+};
+let backend: LocalBackend;
+const raw: WebSocket[] = [];
+
+before(async () => {
+  backend = await startTestBackend({ migrationsDir: join(import.meta.dirname, 'test_migrations'), realtimeLimits: LIMITS });
+  // Room memberships as a published table, as the convoy's members are: their deletes reach the service.
+  await backend.db.query(`do $$ begin
+    if not exists (select 1 from pg_publication_tables where pubname = 'supabase_realtime' and tablename = 'rt_room_members') then
+      alter publication supabase_realtime add table public.rt_room_members;
+    end if; end $$`);
+  await backend.db.query('select realtime.sync_change_triggers()');
+});
+after(async () => {
+  for (const s of raw) s.terminate();
+  await backend.stop();
+});
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await wait(20);
+  }
+}
+
+interface Member {
+  client: SupabaseClient;
+  userId: string;
+  channel: RealtimeChannel;
+  heard: Inbox<{ n: number }>;
+  closed: Inbox<string>;
+}
+
+async function member(topic: string, name: string, join = true): Promise<Member> {
+  const rider = await signedInClient(backend, name);
+  if (join) await backend.db.query('insert into rt_room_members (topic, user_id) values ($1, $2)', [topic, rider.userId]);
+  await rider.client.realtime.setAuth((await rider.client.auth.getSession()).data.session!.access_token);
+  const heard = new Inbox<{ n: number }>();
+  const closed = new Inbox<string>();
+  const channel = rider.client
+    .channel(topic, { config: { private: true } })
+    .on('broadcast', { event: 'pos' }, (m: { payload: { n: number } }) => heard.push(m.payload))
+    .on('system', {}, (m: { status?: string; message?: string }) => {
+      if (m.status === 'error') closed.push(m.message ?? '');
+    });
+  await subscribed(channel);
+  return { client: rider.client, userId: rider.userId, channel, heard, closed };
+}
+
+async function send(m: Member, n: number): Promise<void> {
+  await m.channel.send({ type: 'broadcast', event: 'pos', payload: { n } });
+}
+
+describe('a private room whose members change', { timeout: 60_000 }, () => {
+  it('stops a removed member hearing it at once; the others keep hearing', async () => {
+    const topic = `room-${Date.now()}`;
+    const leader = await member(topic, 'Leader');
+    const stays = await member(topic, 'Stays');
+    const removed = await member(topic, 'Removed');
+    await send(leader, 1);
+    await removed.heard.until((h) => h.some((p) => p.n === 1), 'the first position');
+    await backend.db.query('delete from rt_room_members where topic = $1 and user_id = $2', [topic, removed.userId]);
+    await backend.realtime.changesDelivered();
+    for (let n = 2; n <= 4; n++) await send(leader, n);
+    await stays.heard.until((h) => h.some((p) => p.n === 4), 'the later positions at the member who stays');
+    assert.deepEqual(removed.heard.items.map((p) => p.n), [1], 'the removed member heard positions sent after its removal');
+    await removed.closed.until((c) => c.some((m) => /Unauthorized/.test(m)), 'the removed member told its channel is closed');
+    for (const m of [leader, stays, removed]) await m.client.removeAllChannels();
+  });
+
+  it('holds a member whose rights shrank to them within the rights age', async () => {
+    const topic = `mute-${Date.now()}`;
+    const speaker = await member(topic, 'Speaker');
+    const listener = await member(topic, 'Listener');
+    await send(speaker, 1);
+    await listener.heard.until((h) => h.length === 1, 'the first message');
+    await backend.db.query('update rt_room_members set can_send = false where topic = $1 and user_id = $2', [topic, speaker.userId]);
+    await wait(LIMITS.rightsTtlMs + 50);
+    for (let n = 2; n <= 4; n++) await send(speaker, n);
+    await send(listener, 100);
+    await until(() => speaker.heard.items.some((p) => p.n === 100), 'the listener still speaking');
+    await backend.realtime.changesDelivered();
+    assert.deepEqual(listener.heard.items.map((p) => p.n), [1], 'a muted member still spoke');
+    for (const m of [speaker, listener]) await m.client.removeAllChannels();
+  });
+
+  it('shows presence under the connection\'s own rider, whatever user id the client writes', async () => {
+    const topic = `presence-${Date.now()}`;
+    const honest = await member(topic, 'Honest');
+    const liar = await member(topic, 'Liar');
+    await honest.channel.track({ user_id: honest.userId, name: 'Honest' });
+    await liar.channel.track({ user_id: honest.userId, name: 'Liar' });
+    const entries = () => Object.values(honest.channel.presenceState<{ user_id?: string; name?: string }>()).flat();
+    await until(() => entries().some((e) => e.name === 'Liar'), 'the liar\'s presence');
+    assert.equal(entries().find((e) => e.name === 'Liar')?.user_id, liar.userId);
+    assert.equal(entries().find((e) => e.name === 'Honest')?.user_id, honest.userId);
+    for (const m of [honest, liar]) await m.client.removeAllChannels();
+  });
+});
+
+/** An anonymous socket of the 1.0.0 protocol; resolves once it is open. */
+async function anonymousSocket(): Promise<WebSocket> {
+  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=1.0.0`);
+  raw.push(socket);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return socket;
+}
+
+describe('a crowd of hostile sockets', { timeout: 60_000 }, () => {
+  it('never keeps a rider out: anonymous sockets past their share make way, riders\' sockets stay', async () => {
+    const topic = `crowd-${Date.now()}`;
+    const crowd: WebSocket[] = [];
+    for (let i = 0; i < LIMITS.maxConnections; i++) crowd.push(await anonymousSocket());
+    assert.ok(crowd.filter((s) => s.readyState === WebSocket.OPEN).length <= LIMITS.maxAnonymousConnections + 1);
+    const a = await member(topic, 'A');
+    const b = await member(topic, 'B');
+    // The crowd keeps coming after the riders joined: their sockets are not the ones let go.
+    for (let i = 0; i < LIMITS.maxConnections; i++) crowd.push(await anonymousSocket());
+    await send(a, 7);
+    await b.heard.until((h) => h.some((p) => p.n === 7), 'a position between the riders');
+    assert.ok(backend.realtime.connectionCount() <= LIMITS.maxAnonymousConnections + 2);
+    for (const s of crowd) s.terminate();
+    for (const m of [a, b]) await m.client.removeAllChannels();
+  });
+
+  it('authorises private joins from a bounded queue with a bound per socket, while reads go on', async () => {
+    const sockets = await Promise.all(Array.from({ length: 5 }, () => anonymousSocket()));
+    const reasons: string[] = [];
+    for (const s of sockets) {
+      s.on('message', (data) => {
+        const m = JSON.parse(String(data)) as { event: string; payload: { status?: string; response?: { reason?: string } } };
+        if (m.event === 'phx_reply' && m.payload.status === 'error') reasons.push(m.payload.response?.reason ?? '');
+      });
+      for (let i = 0; i < 12; i++) {
+        s.send(JSON.stringify({ topic: `realtime:secret-${i}`, event: 'phx_join', payload: { config: { private: true } }, ref: `j${i}`, join_ref: `j${i}` }));
+      }
+    }
+    const rider = await signedInClient(backend, 'Reader');
+    assert.equal((await rider.client.from('rt_items').select('id').limit(1)).error, null);
+    await until(() => reasons.length === 5 * 12, 'an answer to every join');
+    const count = (re: RegExp) => reasons.filter((r) => re.test(r)).length;
+    // Past five per socket, joins are refused without a look at the policies.
+    assert.equal(count(/on this connection/), 5 * 7);
+    assert.ok(count(/Too many channel joins, retry later/) > 0, 'the shared queue took every join');
+    assert.equal(count(/Unauthorized/) + count(/Too many channel joins, retry later/), 5 * 5);
+    for (const s of sockets) s.terminate();
+  });
+
+  it('cuts a member flooding a room before the readers\' buffers fill', async () => {
+    const topic = `flood-${Date.now()}`;
+    const flooder = await member(topic, 'Flooder');
+    const reader = await member(topic, 'Reader');
+    const chunk = 'x'.repeat(60 * 1024);
+    for (let i = 0; i < 20; i++) void flooder.channel.send({ type: 'broadcast', event: 'pos', payload: { n: i, chunk } });
+    await until(() => !flooder.client.realtime.isConnected() || reader.heard.items.length >= 20, 'the flood to end');
+    assert.ok(reader.heard.items.length < 10, `the reader got ${reader.heard.items.length} chunks of the flood`);
+    // The reader keeps its socket and hears the room's next message.
+    const other = await member(topic, 'Other');
+    await send(other, 1_000);
+    await reader.heard.until((h) => h.some((p) => p.n === 1_000), 'the next message after the flood');
+    for (const m of [flooder, reader, other]) await m.client.removeAllChannels();
+  });
+});
+
+describe('a busy change feed', { timeout: 60_000 }, () => {
+  it('delivers a row\'s rapid updates in order, its newest state last and none twice, to readers only', async () => {
+    const owner = await signedInClient(backend, 'Owner');
+    const stranger = await signedInClient(backend, 'Stranger');
+    const group = `busy-${Date.now()}`;
+    const item = await backend.db.query<{ id: number }>('insert into rt_items (owner_id, group_id) values ($1, $2) returning id', [owner.userId, group]);
+    const id = Number(item.rows[0].id);
+    const scores = (c: SupabaseClient, into: number[]) =>
+      subscribed(
+        c.channel(`busy-${Math.random()}`).on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'rt_items', filter: `id=eq.${id}` }, (change: { new: { score: number } }) =>
+          into.push(change.new.score),
+        ),
+      );
+    const seen: number[] = [];
+    const strangerSeen: number[] = [];
+    await scores(owner.client, seen);
+    await scores(stranger.client, strangerSeen);
+    for (let n = 1; n <= 40; n++) await backend.db.query('update rt_items set score = $1 where id = $2', [n, id]);
+    await until(() => seen.at(-1) === 40, 'the newest state');
+    await backend.realtime.changesDelivered();
+    assert.ok(seen.every((v, i) => i === 0 || v > seen[i - 1]), `out of order or twice: ${seen.join(',')}`);
+    assert.deepEqual(strangerSeen, []);
+    await owner.client.removeAllChannels();
+    await stranger.client.removeAllChannels();
+  });
+});
+
