@@ -96,7 +96,10 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const insets = useSafeAreaInsets();
   const userId = AuthSelectors.selectUserId();
   const held = useProviderSelect(RidesProvider, (rides) => rides.getRideById(opened.id));
-  const ride = held ?? opened;
+  // Cancelling deletes the ride: a page left open on it shows it cancelled.
+  const [cancelledLive, setCancelledLive] = useState(false);
+  const shown = held ?? opened;
+  const ride = useMemo(() => (cancelledLive ? shown.copyWith({ status: 'cancelled' }) : shown), [cancelledLive, shown]);
   const roles = viewerRoles(ride, userId);
   const mounted = useRef(true);
   const repository = useMemo(() => new RideConversationsRepository(), []);
@@ -137,6 +140,21 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     void readProvider(ApproachTrackingProvider).subscribe(opened.id);
     return () => void events._cleanupChannel();
   }, [opened.id, opened.creatorId]);
+
+  // Joins, leaves, edits and a cancellation by others show without a reload.
+  useEffect(() => {
+    const events = readProvider(RideDetailProvider);
+    const rides = readProvider(RidesProvider);
+    void events.followRideChanges(
+      opened.id,
+      () => rides.refreshRide(opened.id),
+      () => {
+        rides.forgetRide(opened.id);
+        if (mounted.current) setCancelledLive(true);
+      },
+    );
+    return () => void events.stopFollowingRideChanges(opened.id);
+  }, [opened.id]);
 
   // Every page opened from here goes on top, even one already further down the stack.
   const push = (name: string, params: object) => navigation.dispatch(StackActions.push(name, params));

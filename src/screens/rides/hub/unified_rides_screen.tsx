@@ -4,14 +4,15 @@
  * rides into upcoming and past. The hub keeps no ride of its own: it follows the rides provider.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
 import { AuthSelectors } from '@/providers/auth_selectors';
-import { readProvider, useProvider } from '@/providers/provider_stack';
+import { readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
@@ -33,7 +34,7 @@ import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsiv
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/rides/hub/ride_hub_cards';
-import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
+import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, filterRidesBySearch, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
 import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
@@ -191,10 +192,30 @@ function UnifiedRidesHub() {
     };
   }, [debouncer]);
 
+  // The tab shown again (from another tab, or back from a page above the home) reads the list
+  // again, so rides published meanwhile appear.
+  const tabShown = useProviderSelect(NavigationProvider, (nav) => nav.currentTab === AppTab.rides);
+  const firstShow = useRef(true);
+  useEffect(() => {
+    if (!tabShown) return;
+    if (firstShow.current) {
+      firstShow.current = false;
+      return;
+    }
+    void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true });
+  }, [tabShown]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (readProvider(NavigationProvider).currentTab === AppTab.rides) void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true });
+      }),
+    [navigation],
+  );
+
   const allRides = provider.rides;
   const views = useRecentViews(allRides);
   const now = DateTime.now();
-  const sorted = _getSortedRides(allRides, segment, now);
+  const sorted = filterRidesBySearch(_getSortedRides(allRides, segment, now), search);
   const mine = splitMyRides(allRides, userId, now);
 
   const openDetail = (ride: Ride) => navigation.navigate({ name: RIDE_DETAIL_ROUTE, params: { ride: ride.toJson(), rideId: ride.id }, merge: false });
@@ -202,7 +223,7 @@ function UnifiedRidesHub() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await provider.loadRides();
+      await provider.loadRides({ fresh: true });
     } finally {
       setRefreshing(false);
     }
@@ -341,8 +362,9 @@ function UnifiedRidesHub() {
             value={search}
             onChangeText={(text) => {
               setSearch(text);
-              // The list does not depend on the search text yet: the debounced action has nothing to do.
-              debouncer.run(() => undefined);
+              // The list filters as the rider types; once typing stops, the backend is read again
+              // so a ride published since the last load can be found.
+              debouncer.run(() => void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true }));
             }}
             placeholder="Rechercher une balade..."
             placeholderTextColor={rgba(GREY)}

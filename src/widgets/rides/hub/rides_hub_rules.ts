@@ -29,6 +29,24 @@ function daysAway(ride: Ride, now: DateTime): number {
   return Math.abs(Math.trunc(ride.date.difference(now) / DAY_MS));
 }
 
+/** Lower case without accents, so "cret" finds "Crêtes". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+/**
+ * The rides whose title, meeting point, organiser, description or type hold every word of the
+ * search text (case and accents ignored); an empty search keeps every ride.
+ */
+export function filterRidesBySearch(rides: readonly Ride[], search: string): readonly Ride[] {
+  const words = folded(search).split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return rides;
+  return rides.filter((ride) => {
+    const haystack = folded([ride.title, ride.meetingPointAddress ?? '', ride.creator, ride.description, ride.type].join(' '));
+    return words.every((word) => haystack.includes(word));
+  });
+}
+
 /** A new list in the order of the segment; the given list is left as it is. */
 export function _getSortedRides(rides: readonly Ride[], segment: number, now: DateTime): Ride[] {
   const sorted = [...rides];
