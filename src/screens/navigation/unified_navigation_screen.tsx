@@ -242,6 +242,11 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       ) : (
         <View style={[styles.top, { paddingTop: insets.top }]}>
           <NavigationInstructionBar current={current} next={state.nextInstruction} destinationName={ride.title} remainingKm={state.distanceRemainingKm} />
+          {provider.guidanceNotice ? (
+            <Text style={styles.guidanceNotice} accessibilityLiveRegion="polite" testID="guidance-notice">
+              {provider.guidanceNotice}
+            </Text>
+          ) : null}
         </View>
       )}
 
@@ -416,6 +421,7 @@ const styles = StyleSheet.create({
   fuelButton: { width: 60, height: 60, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   fuelIcon: { color: '#FFFFFF', fontSize: 26 },
   recenter: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  guidanceNotice: { color: '#FFD60A', fontSize: 12, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, paddingBottom: 6 },
   offline: { position: 'absolute', alignSelf: 'center', backgroundColor: 'rgba(44,44,46,0.9)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   rerouting: {
