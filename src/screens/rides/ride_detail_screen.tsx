@@ -167,7 +167,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     Notices.show({
       text,
       background: 0xffff9f0a,
-      durationMs: 60 * 60_000,
+      durationMs: 6000,
       action: { label: 'Se connecter', onPressed: () => navigation.navigate('Home') },
     });
 
@@ -195,7 +195,8 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     Notices.show({
       text: `✓ Vous avez rejoint "${ride.title}"`,
       background: GREEN,
-      durationMs: conversation ? 60 * 60_000 : 4000,
+      // It leaves on its own, the group stays a tap away on the page's chat card.
+      durationMs: conversation ? 6000 : 4000,
       action: conversation ? { label: 'Voir le groupe', onPressed: () => openChat(conversation) } : undefined,
     });
     if (conversation) showJoinedDialog(conversation);

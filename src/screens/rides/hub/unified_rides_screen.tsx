@@ -13,7 +13,7 @@ import { AuthSelectors } from '@/providers/auth_selectors';
 import { readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
-import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
+import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
@@ -393,7 +393,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 20, gap: 6 },
   tabSelected: { backgroundColor: rgba(ACCENT) },
   countPill: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 10, alignItems: 'center' },
-  listContent: { paddingBottom: 100, paddingTop: 8 },
+  // The list ends above the home's floating tab bar (and so above the create button).
+  listContent: { paddingBottom: HOME_BOTTOM_BAR_HEIGHT + 16, paddingTop: 8 },
   inset: { paddingHorizontal: 16 },
   item: { paddingHorizontal: 16, marginBottom: 16 },
   segments: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
