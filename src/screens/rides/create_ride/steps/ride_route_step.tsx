@@ -18,6 +18,7 @@ import { RouteMapView } from '@/platform/map_view';
 import { projectToWorld, type MapCamera, type MapMarker } from '@/platform/map_view_port';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { durationTextMinutes } from '@/providers/rides/create_ride_texts';
 import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { GpxService, type GpxParseResult } from '@/services/gpx/gpx_service';
@@ -160,7 +161,6 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
   const [poiSuggestions, setPoiSuggestions] = useState<readonly POI[]>([]);
   const ignoredPoiIds = useRef(new Set<string>());
   const [poiIconsReady, setPoiIconsReady] = useState(POIMapIcons.isInitialized);
-  const [isPreviewExpanded, setIsPreviewExpanded] = useState(true);
   const [selectedPoiTypes, setSelectedPoiTypes] = useState(DEFAULT_POI_TYPES);
   const [mapPois, setMapPois] = useState<readonly MotoPOI[]>([]);
   const [isLoadingMapPois, setIsLoadingMapPois] = useState(false);
@@ -533,23 +533,22 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
               </View>
             ) : null}
             {poiSuggestions.length > 0 && !form.isCalculatingRoute ? (
-              <View style={[styles.suggestions, { bottom: isPreviewExpanded ? 180 : 16 }]}>
+              <View style={[styles.suggestions, { bottom: 16 }]}>
                 <POISuggestionsList pois={poiSuggestions} onAddPOI={addPOIAsStop} onIgnorePOI={ignorePOI} />
               </View>
             ) : null}
-            {form.routePath.length >= 2 && !form.isCalculatingRoute ? (
-              <View style={styles.preview}>
-                <RoutePreviewPanel
-                  distanceKm={totalKm}
-                  durationMinutes={(totalKm / 45) * 60}
-                  curvinessScore={form.curvyScore}
-                  curvinessLabel={routeStepCurvinessLabel(form.curvyScore)}
-                  initiallyExpanded={false}
-                  onExpandChanged={setIsPreviewExpanded}
-                />
-              </View>
-            ) : null}
           </View>
+          {/* Below the map, not over it: every tap on the map still lands on the map. */}
+          {form.routePath.length >= 2 && !form.isCalculatingRoute ? (
+            <RoutePreviewPanel
+              distanceKm={totalKm}
+              // The route's own duration, the one the header shows; the 45 km/h estimate only without one.
+              durationMinutes={durationTextMinutes(form.durationController.text) ?? (totalKm / 45) * 60}
+              curvinessScore={form.curvyScore}
+              curvinessLabel={routeStepCurvinessLabel(form.curvyScore)}
+              initiallyExpanded={false}
+            />
+          ) : null}
           <Text style={styles.hint} testID="route-count">{`${form.routePoints.length} point${form.routePoints.length > 1 ? 's' : ''} de passage`}</Text>
         </>
       )}
@@ -568,7 +567,7 @@ const styles = StyleSheet.create({
   chipActive: { borderColor: '#F57C00', backgroundColor: 'rgba(245,124,0,0.15)' },
   chipText: { color: '#A0A0A5', fontSize: 13, fontWeight: '600' },
   chipTextActive: { color: '#F57C00' },
-  map: { flex: 1, minHeight: 320, borderRadius: 16, overflow: 'hidden' },
+  map: { flex: 1, minHeight: 240, borderRadius: 16, overflow: 'hidden' },
   label: { alignItems: 'center' },
   labelDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#F57C00', borderWidth: 2, borderColor: '#FFFFFF' },
   labelText: { color: '#000000', fontSize: 11, fontWeight: '700' },
@@ -587,7 +586,6 @@ const styles = StyleSheet.create({
   deleteText: { fontSize: 16 },
   calculating: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 12, padding: 12 },
   calculatingText: { color: '#FFFFFF', fontSize: 13 },
-  preview: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   poiMarker: { alignItems: 'center' },
   poiLabel: { color: '#1C1C1E', fontSize: 10, fontWeight: '600', textAlign: 'center' },
   suggestions: { position: 'absolute', left: 8, right: 8 },
