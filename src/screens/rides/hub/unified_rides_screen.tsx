@@ -39,6 +39,7 @@ import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_bann
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -65,7 +66,7 @@ function useRecentViews(rides: readonly Ride[]): ReadonlyMap<string, number> {
 }
 
 function SegmentChip({ index, selected, onSelect }: { index: number; selected: boolean; onSelect: (index: number) => void }) {
-  const { emoji, label } = DISCOVER_SEGMENTS[index];
+  const { icon, label } = DISCOVER_SEGMENTS[index];
   return (
     <Pressable
       accessibilityRole="tab"
@@ -78,7 +79,7 @@ function SegmentChip({ index, selected, onSelect }: { index: number; selected: b
       }}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
-      <Text style={{ fontSize: 14 }}>{emoji}</Text>
+      <AppIcon icon={icon} size={16} color={selected ? '#FFFFFF' : rgba(GREY)} />
       <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : rgba(GREY) })}>{` ${label}`}</Text>
     </Pressable>
   );

@@ -7,19 +7,21 @@ import { fr } from 'date-fns/locale';
 
 import type { Ride } from '@/models/ride';
 import type { DateTime } from '@/utils/date_time';
+import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface DiscoverSegment {
-  emoji: string;
+  /** Drawn from the app's icon font, so it shows on every device. */
+  icon: VectorIconName;
   label: string;
 }
 
 export const DISCOVER_SEGMENTS: readonly DiscoverSegment[] = [
-  { emoji: '✨', label: 'Pour toi' },
-  { emoji: '🔥', label: 'Trending' },
-  { emoji: '🆕', label: 'Nouveautés' },
-  { emoji: '📍', label: 'Près de moi' },
+  { icon: 'creation', label: 'Pour toi' },
+  { icon: 'fire', label: 'Trending' },
+  { icon: 'new-box', label: 'Nouveautés' },
+  { icon: 'map-marker', label: 'Près de moi' },
 ];
 
 export const TRENDING_SEGMENT = 1;
