@@ -30,6 +30,8 @@ import { RouteBottomPanel, VoiceToggle } from '@/widgets/navigation/route_bottom
 import { SpeedOverlay } from '@/widgets/navigation/speed_overlay';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { LEAN_ANGLE_TOUR, LeanAngleTutorial, leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;
@@ -57,7 +59,7 @@ export function remainingRouteLine(geometry: readonly LatLng[], segmentIndex: nu
 function Arrow({ bearing }: { bearing: number }) {
   return (
     <View style={[styles.puck, { transform: [{ rotate: `${bearing}deg` }] }]} testID="rider-puck">
-      <Text style={styles.puckGlyph}>▲</Text>
+      <GlyphIcon name="navigation" size={32} color="#33CCCC" />
     </View>
   );
 }
@@ -151,12 +153,12 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
   const markers = useMemo<MapMarker[]>(() => {
     const list: MapMarker[] = [];
-    if (end) list.push({ key: 'destination', position: end, width: 28, height: 28, child: <Text style={styles.flag}>⚑</Text> });
+    if (end) list.push({ key: 'destination', position: end, width: 28, height: 28, child: <GlyphIcon name="flag-checkered" size={24} color="#FFFFFF" /> });
     dangerMarkers.forEach((p, i) =>
-      list.push({ key: `danger-${i}`, position: p, width: 32, height: 32, child: <Text style={styles.danger} testID="danger-marker">⚠</Text> }),
+      list.push({ key: `danger-${i}`, position: p, width: 32, height: 32, child: <GlyphIcon name="alert" size={28} color="#FF9500" testID="danger-marker" /> }),
     );
     for (const [i, s] of (stations ?? []).entries()) {
-      list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <Text style={styles.fuel}>⛽</Text> });
+      list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <GlyphIcon name="gas-station" size={24} color="#30D158" /> });
     }
     if (puck) list.push({ key: 'puck', position: puck, width: 40, height: 40, child: <Arrow bearing={camera?.bearing ?? 0} /> });
     return list;
@@ -215,7 +217,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       {landscape ? (
         <View style={[styles.compact, { top: insets.top + 8, left: insets.left + 8 }]} testID="navigation-compact">
           <View style={styles.compactBox}>
-            <Text style={styles.compactIcon}>{current ? TURN_GLYPHS[current.turnType] : TURN_GLYPHS.straight}</Text>
+            <GlyphIcon name={current ? TURN_GLYPHS[current.turnType] : TURN_GLYPHS.straight} size={28} color="#FFFFFF" style={styles.compactIcon} />
             <View>
               <Text style={styles.compactText} numberOfLines={1}>
                 {current?.instruction ?? 'Continuez tout droit'}
@@ -259,7 +261,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
             style={[styles.fuelButton, { backgroundColor: stations ? '#30D158' : '#2C2C2E' }]}
             onPress={() => void onFuel()}
           >
-            {stationsLoading ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.fuelIcon}>⛽</Text>}
+            {stationsLoading ? <ActivityIndicator color="#FFFFFF" /> : <GlyphIcon name="gas-station" size={26} color="#FFFFFF" />}
           </Pressable>
           {!controller._isFollowingUser ? (
             <Pressable
@@ -271,7 +273,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
                 controller._reEngageFollow();
               }}
             >
-              <Text>⌖</Text>
+              <GlyphIcon name="crosshairs-gps" size={22} color="#FFFFFF" />
             </Pressable>
           ) : null}
         </View>
@@ -286,7 +288,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
       {state.isOffline ? (
         <View style={[styles.offline, { top: insets.top + 60 }]} accessibilityLiveRegion="polite" accessibilityLabel="Mode hors-ligne">
-          <Text style={styles.pillText}>☁ Mode hors-ligne</Text>
+          <IconText icon="cloud-off-outline" text="Mode hors-ligne" style={styles.pillText} />
         </View>
       ) : null}
       {state.isRerouting ? (
@@ -302,7 +304,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         style={[styles.dangerButton, { bottom: landscape ? insets.bottom + 12 : insets.bottom + 102 }]}
         onPress={onDanger}
       >
-        <Text style={styles.dangerIcon}>⚠</Text>
+        <GlyphIcon name="alert" size={40} color="#FFFFFF" />
       </Pressable>
 
       {!landscape ? (
@@ -453,7 +455,7 @@ const styles = StyleSheet.create({
   snackText: { color: '#FFFFFF', fontWeight: '700' },
   compact: { position: 'absolute', flexDirection: 'row', gap: 8 },
   compactBox: { maxWidth: 280, backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 14, padding: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  compactIcon: { color: '#FFFFFF', fontSize: 24, width: 40, textAlign: 'center' },
+  compactIcon: { textAlign: 'center' },
   compactText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   compactSub: { color: '#FFFFFF', fontSize: 12 },
   compactArrival: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },

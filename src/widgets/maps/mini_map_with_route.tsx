@@ -18,7 +18,7 @@ import { _ensureRoutePassesThroughWaypoints, cameraForPoints, miniMapHasFinish, 
 import { ACCENT, MiniMapPin } from '@/widgets/maps/route_map_markers';
 import { MAP_BACKGROUND } from '@/widgets/maps/ride_route_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { RideImageIcon } from '@/ui/design_system/icons/ride_image_icon';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 
 interface ComputedState {
   rideId: string;

@@ -26,7 +26,7 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { bestRideEntries, _formatDuration, catalogueDifficultyColor, catalogueSections, rankBadge, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
 import { RouteDetailsSheet } from '@/screens/rides/best_rides/route_details_sheet';
-import { RideImageIcon } from '@/ui/design_system/icons/ride_image_icon';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 
 const ORANGE = 0xfff57c00;
 const AMBER = 0xffffc107;

@@ -24,7 +24,7 @@ import { DifficultyBadge, ParticipantsIndicator, RideStatChip } from '@/widgets/
 import { OrganizerBadge } from '@/widgets/trophies/organizer_badge';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
-import { RideImageIcon } from '@/ui/design_system/icons/ride_image_icon';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 
 const ORANGE = 0xfff57c00;
 /** How close to the end of the list the next page is asked for. */

@@ -27,7 +27,7 @@ import {
 } from '@/widgets/rides/ride_card_indicators';
 import { discoverCardLabel, myRideCardLabel, scarcitySignals, shortRideDate, type ScarcitySignal } from '@/widgets/rides/hub/rides_hub_rules';
 import { WeatherBadge } from '@/widgets/weather/weather_badge';
-import { RideImageIcon } from '@/ui/design_system/icons/ride_image_icon';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 

@@ -14,7 +14,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT, STATUS_ALMOST_FULL, STATUS_FULL, STATUS_OPEN } from '@/widgets/rides/ride_card_indicators';
 import { shortRideDate } from '@/widgets/rides/hub/rides_hub_rules';
-import { RideImageIcon } from '@/ui/design_system/icons/ride_image_icon';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 
