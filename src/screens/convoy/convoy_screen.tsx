@@ -45,6 +45,7 @@ import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from 
 import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_screen';
 import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 
@@ -86,7 +87,7 @@ function usePulse(reduce: boolean): Animated.Value {
 function RoundButton({ glyph, color, label, onPress, testID }: { glyph: string; color: number; label: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, { backgroundColor: rgba(color) }]} testID={testID}>
-      <Text style={styles.roundGlyph}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={22} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -231,7 +232,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     void overlay.present<void>((closeIt) => (
       <AppDialog
         testID="key-mismatch-dialog"
-        title={<DialogTitle text="🛡 Clé de sécurité modifiée" />}
+        title={<DialogTitle text="Clé de sécurité modifiée" />}
         actions={
           <>
             <DialogTextButton
@@ -284,7 +285,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
       degradedShown.current = true;
       Notices.show({
         text: "Le chiffrement de bout en bout n'a pas pu être activé. Les messages sont envoyés en clair.",
-        leading: <Text style={{ color: '#FFFFFF' }}>🔓</Text>,
+        leading: <SymbolIcon symbol="🔓" size={18} color="#FFFFFF" />,
         background: ACCENT_ORANGE,
         durationMs: 6000,
       });
@@ -452,7 +453,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
       </Animated.View>
 
       <Pressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={showLeaveDialog} style={[styles.back, { top: insets.top + 8 }]}>
-        <Text style={{ color: '#FFFFFF', fontSize: 24 }}>←</Text>
+        <SymbolIcon symbol="←" size={24} color="#FFFFFF" />
       </Pressable>
 
       {status === 'emergency' ? (
@@ -461,7 +462,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
             style={[StyleSheet.absoluteFill, { backgroundColor: rgba(ALERT_RED), opacity: reduceMotion ? 0.3 : pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }) }]}
           />
           <View style={styles.emergencyBox}>
-            <Text style={{ color: '#FFFFFF', fontSize: 36 }}>⚠</Text>
+            <SymbolIcon symbol="⚠" size={36} color="#FFFFFF" />
             <Text style={[interStyle(22, 700), { color: '#FFFFFF' }]}>URGENCE</Text>
             <Text style={[interStyle(14, 500), { color: '#FFFFFF' }]}>Un signal d&apos;urgence a été envoyé</Text>
           </View>
@@ -492,7 +493,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
       <View style={[styles.controls, { bottom: bottom + 180 }]} testID="convoy-controls">
         {isLeader && spreadKm !== null && spreadKm > 0.1 ? (
           <View style={[styles.spreadCard, { borderColor: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#2C2C2E' }]} testID="spread-card">
-            <Text style={{ color: '#FFFFFF' }}>↕</Text>
+            <SymbolIcon symbol="↕" size={16} color="#FFFFFF" />
             <Text style={[interStyle(14, 700), { color: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#FFFFFF' }]}>{spreadText(spreadKm)}</Text>
             <Text style={[interStyle(10, 400), { color: '#A0A0A5' }]}>Étalement</Text>
           </View>
