@@ -24,8 +24,8 @@ async function rpc<T>(rider: ApiRider, name: string, args: Record<string, unknow
   return (await r.json()) as T;
 }
 
-/** Publishes a ride a week ahead with a short line near Lyon; answers its id. */
-export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8): Promise<string> {
+/** Publishes a ride a week ahead with a short line near Lyon (or the given line); answers its id. */
+export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8, line?: { x: number; y: number }[]): Promise<string> {
   const day = new Date(Date.now() + 7 * 86_400_000);
   const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   const row = await rpc<{ id: string }>(rider, 'create_ride_with_creator', {
@@ -46,8 +46,8 @@ export async function publishRide(rider: ApiRider, title: string, maxParticipant
     p_meeting_point_address: 'Place Bellecour, Lyon',
     p_offroad_percentage: 0,
     p_is_private: false,
-    p_route_points: [{ x: 45.76, y: 4.83 }, { x: 45.8, y: 4.7 }],
-    p_route_path: [{ x: 45.76, y: 4.83 }, { x: 45.8, y: 4.7 }],
+    p_route_points: line ?? [{ x: 45.76, y: 4.83 }, { x: 45.8, y: 4.7 }],
+    p_route_path: line ?? [{ x: 45.76, y: 4.83 }, { x: 45.8, y: 4.7 }],
     p_pois: [],
   });
   return row.id;
@@ -76,4 +76,19 @@ async function serviceRows<T>(path: string): Promise<T[]> {
 
 export async function rideCreator(rideId: string): Promise<string | null> {
   return (await serviceRows<{ creator_id: string }>(`rides?id=eq.${rideId}&select=creator_id`))[0]?.creator_id ?? null;
+}
+
+/** The organiser changes the ride's title behind the app's back, as another phone of theirs would. */
+export async function renameRide(rider: ApiRider, rideId: string, title: string): Promise<void> {
+  const { url, anonKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/rides?id=eq.${rideId}`, {
+    method: 'PATCH',
+    headers: { apikey: anonKey, authorization: `Bearer ${rider.token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+    body: JSON.stringify({ title }),
+  });
+  if (!r.ok) throw new Error(`rename: HTTP ${r.status} ${await r.text()}`);
+}
+
+export async function cancelRide(rider: ApiRider, rideId: string): Promise<{ success: boolean }> {
+  return rpc(rider, 'cancel_ride', { p_ride_id: rideId, p_reason: null });
 }
