@@ -90,6 +90,16 @@ test('three riders: a new ride found without reloading, a ride page that follows
   await bruno.page.getByRole('button', { name: 'Balades', exact: true }).click();
   await expect(hub(bruno.page).getByTestId(`discover-ride-${second}`)).toBeVisible({ timeout: 10_000 });
 
+  // Pulling the list past its top (a wheel here) reads it again too: the tab's count grows by the new ride.
+  const discoverTab = hub(bruno.page).getByTestId('rides-tab-0');
+  const before = Number((await discoverTab.textContent())!.replace(/\D/g, ''));
+  await publishRide(alice.api, 'Lacs du Bugey');
+  const list = hub(bruno.page).getByTestId('discover-list');
+  const area = (await list.boundingBox())!;
+  await bruno.page.mouse.move(area.x + area.width / 2, area.y + 80);
+  await bruno.page.mouse.wheel(0, -600);
+  await expect.poll(async () => Number((await discoverTab.textContent())!.replace(/\D/g, '')), { timeout: 10_000 }).toBe(before + 1);
+
   // Alice has her ride open: every join shows on it, the third within two seconds of the last join.
   await openFromHub(alice.page, rideId, 'Crêtes du Beaujolais');
   await expect(detail(alice.page).getByText('Participants (1/8)')).toBeVisible();

@@ -110,14 +110,18 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
           <View
             testID="notice"
             accessibilityRole="alert"
+            // Taps go through to the page beneath; only the notice's action is a control of its own.
+            pointerEvents="box-none"
             style={[
               styles.notice,
               { backgroundColor: rgba(notice.background ?? NOTICE_ORANGE), borderRadius: notice.radius ?? 10 },
               notice.borderColor !== undefined ? { borderWidth: 1, borderColor: rgba(notice.borderColor) } : null,
             ]}
           >
-            {notice.leading ? <View style={styles.leading}>{notice.leading}</View> : null}
-            <Text style={styles.text}>{notice.text}</Text>
+            <View style={styles.body} pointerEvents="none">
+              {notice.leading ? <View style={styles.leading}>{notice.leading}</View> : null}
+              <Text style={styles.text}>{notice.text}</Text>
+            </View>
             {notice.action ? (
               <Pressable
                 accessibilityRole="button"
@@ -140,6 +144,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { position: 'absolute', left: 16, right: 16 },
   notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   leading: { marginRight: 12 },
   text: { ...interStyle(14, 500), color: '#FFFFFF', flex: 1 },
   action: { ...interStyle(14, 700), marginLeft: 12 },

@@ -5,7 +5,7 @@
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
@@ -40,6 +40,7 @@ import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -229,7 +230,8 @@ function UnifiedRidesHub() {
       setRefreshing(false);
     }
   };
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={rgba(ACCENT)} colors={[rgba(ACCENT)]} />;
+  // The phone's own pull-to-refresh; in the browser the design system's (pulling or scrolling up past the top).
+  const refreshControl = <PullToRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={rgba(ACCENT)} colors={[rgba(ACCENT)]} />;
 
   const rideItem = (ride: Ride) =>
     ride.isSuggestion ? (
