@@ -113,6 +113,7 @@ test('three riders: a new ride found without reloading, a ride page that follows
   // A new rider opens the share link on this app's address while signed out, signs up, and lands on the ride.
   const link = `${baseURL}/ride/${second}`;
   const dora = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+  if (process.env.E2E_DEBUG) dora.on('console', (m) => console.log('Dora', m.text()));
   await dora.goto(link);
   await dora.getByTestId('landing-signup').click();
   await dora.getByTestId('auth-name').fill('Dora Lefèvre');

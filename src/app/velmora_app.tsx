@@ -196,7 +196,11 @@ export function VelmoraApp() {
       _precacheCriticalAssets();
       lastSignedIn = auth.isAuthenticated;
       auth.addListener(_handleAuthChange);
-      DeepLinkService.instance.handleInitialLink();
+      // The launch link is read among the later start-up services: handling it before it is read
+      // would lose it.
+      void DeepLinkService.instance.whenInitialLinkRead().then(() => {
+        if (mounted.current) DeepLinkService.instance.handleInitialLink();
+      });
     });
     return () => {
       mounted.current = false;
