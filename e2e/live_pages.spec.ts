@@ -184,6 +184,11 @@ for (const viewport of [
     await rider.page.getByRole('button', { name: 'Balades', exact: true }).click();
     await expect(hub(rider.page).getByRole('heading', { name: 'Balades', exact: true })).toBeVisible();
     await expectIconsShow(rider.page, 'rides tab');
+    await rider.page.getByTestId('home-create-ride').click();
+    await expect(rider.page.getByTestId('CreateRideWizard')).toBeVisible();
+    await expectIconsShow(rider.page, 'ride creation');
+    await rider.page.getByTestId('wizard-back').click();
+    await expect(rider.page.getByTestId('CreateRideWizard')).toHaveCount(0);
 
     await openFromHub(rider.page, rideId, 'Tour des Monts du Lyonnais par les crêtes');
     await expectIconsShow(rider.page, 'ride page');

@@ -62,6 +62,13 @@ const EMOJI_ICONS: Readonly<Record<string, VectorIconName>> = {
   '📏': 'ruler',
   '▲': 'navigation',
   '⦸': 'cancel',
+  '⊘': 'cancel',
+  '⛱': 'beach',
+  '🌾': 'barley',
+  '🔀': 'shuffle-variant',
+  '📅': 'calendar',
+  '🕘': 'clock-outline',
+  '🏪': 'store',
 };
 
 /** True when the text is a symbol the icon font draws. */
