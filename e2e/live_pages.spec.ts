@@ -179,6 +179,13 @@ for (const viewport of [
 ]) {
   test(`icons show and nothing covers the ride page's title at ${viewport.width}x${viewport.height}`, async ({ browser }) => {
     test.setTimeout(90_000);
+    const visitor = await (await browser.newContext({ viewport })).newPage();
+    await visitor.goto('/');
+    await expect(visitor.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
+    await visitor.getByText('Explorer sans compte').click();
+    await expect(visitor.getByTestId('explore-screen').getByText('Découvre Velmora')).toBeVisible();
+    await expectIconsShow(visitor, 'explore page');
+
     const rider = await riderAtHome(browser, 'Fanny', viewport);
     const rideId = await publishRide(rider.api, 'Tour des Monts du Lyonnais par les crêtes');
     await rider.page.getByRole('button', { name: 'Balades', exact: true }).click();

@@ -69,6 +69,10 @@ const EMOJI_ICONS: Readonly<Record<string, VectorIconName>> = {
   '📅': 'calendar',
   '🕘': 'clock-outline',
   '🏪': 'store',
+  '🌱': 'sprout',
+  '🔥': 'fire',
+  '🌅': 'weather-sunset-up',
+  '🎉': 'party-popper',
 };
 
 /** True when the text is a symbol the icon font draws. */
