@@ -131,6 +131,9 @@ describe('the convoy-started notice', () => {
   });
 });
 
+// The whole Jest run shares one local backend, whose change feed is then slower than alone.
+const FEED_WAIT_MS = 15_000;
+
 describe("the ride's change feed", () => {
   it('reports joins, leaves and edits, and the cancellation as a deletion, to a rider who only looks at the ride', async () => {
     const ride = await organiser.api.createRide(rideRequest(organiser, { title: 'Gorges du Tarn' }));
@@ -139,23 +142,23 @@ describe("the ride's change feed", () => {
     let refreshes = 0;
     let deleted = 0;
     expect(await looker.followRideChanges(ride.id, async () => void (refreshes += 1), () => void (deleted += 1))).toBe(true);
-    await waitUntil(() => refreshes >= 1, 'the read that follows joining the feed');
+    await waitUntil(() => refreshes >= 1, 'the read that follows joining the feed', FEED_WAIT_MS);
 
     const before = refreshes;
     expect((await rider.api.joinRideAtomic(ride.id, rider.id)).success).toBe(true);
-    await waitUntil(() => refreshes > before, 'the join');
+    await waitUntil(() => refreshes > before, 'the join', FEED_WAIT_MS);
     const afterJoin = refreshes;
     expect(await organiser.api.updateRide(ride.id, { title: 'Gorges du Tarn et de la Jonte' })).toBe(true);
-    await waitUntil(() => refreshes > afterJoin, 'the edit');
+    await waitUntil(() => refreshes > afterJoin, 'the edit', FEED_WAIT_MS);
     const afterEdit = refreshes;
     expect(await rider.api.leaveRide(ride.id, rider.id)).toBe(true);
-    await waitUntil(() => refreshes > afterEdit, 'the leave');
+    await waitUntil(() => refreshes > afterEdit, 'the leave', FEED_WAIT_MS);
 
     expect(await organiser.api.cancelRide(ride.id, organiser.id)).toBe(true);
-    await waitUntil(() => deleted === 1, 'the cancellation');
+    await waitUntil(() => deleted === 1, 'the cancellation', FEED_WAIT_MS);
     await looker.stopFollowingRideChanges(ride.id);
     expect(outsider.client.getChannels()).toHaveLength(0);
-  });
+  }, 60_000);
 
   it("is refused for a private ride the rider does not belong to, and hears nothing of it", async () => {
     const hidden = await organiser.api.createRide(rideRequest(organiser, { title: 'Sortie du club', isPrivate: true }));
