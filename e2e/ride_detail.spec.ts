@@ -67,11 +67,13 @@ test('two riders: join from a link, open the group chat, leave; hand over the le
   await expect(bruno.page.getByText('Invitation envoyée à Carl Zéphyr')).toBeVisible();
   expect(await rideInvitations(rideId)).toEqual([carl.id]);
 
-  // A ride whose last place goes while Bruno looks at it: the backend refuses, in French.
+  // A ride whose last place goes while Bruno looks at it: his page shows it full at once, and the backend refuses him.
   const fullId = await publishRide(alice.api, 'Sortie complète', 2);
   await openRideLink(bruno.page, fullId);
+  await expect(detail(bruno.page).getByTestId('join-ride-button')).toBeVisible();
   expect((await joinRide(carl, fullId)).success).toBe(true);
-  await detail(bruno.page).getByTestId('join-ride-button').click();
-  await expect(bruno.page.getByText('Cette balade est complète')).toBeVisible();
+  await expect(detail(bruno.page).getByTestId('join-ride-button')).toHaveCount(0, { timeout: 5_000 });
+  await expect(detail(bruno.page).getByText('Complet', { exact: true }).first()).toBeVisible();
+  expect((await joinRide(bruno.api, fullId)).success).toBe(false);
   expect(await rideParticipants(fullId)).not.toContain(bruno.api.id);
 });

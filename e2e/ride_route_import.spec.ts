@@ -50,7 +50,8 @@ test('a rider imports a GPX track, validates it and publishes the ride with its 
   await expect(result).toHaveCount(0);
 
   await expect(page.getByTestId('route-count')).toHaveText('2 points de passage');
-  const distance = (await page.getByTestId('route-distance').textContent())!.replace('🛣 ', '');
+  // The icon before it is a glyph of the icon font, not text of the figure.
+  const distance = (await page.getByTestId('route-distance').textContent())!.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
   expect(distance).toMatch(/^\d+\.\d km$/);
   for (let i = 0; i < 3; i++) await page.getByTestId('wizard-next').click();
   await expect(page.getByTestId('wizard-next')).toHaveText('Publier');

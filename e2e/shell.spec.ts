@@ -124,12 +124,13 @@ test('a foreign https link does nothing, a link of the app opens its page', asyn
   await page.clock.fastForward(600);
   await shell.openLink('https://velmora.app.evil.example.com/user/abc-123');
   await page.clock.fastForward(600);
-  // The app's own origin is an allowed host of this build: its link opens the profile page.
+  // The app's own origin is an allowed host of this build: its profile link is kept until a rider signs in.
   await shell.openLink(`${baseURL}/user/abc-123`);
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toBeVisible();
+  const keptLinks = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('pending_deep_link')));
+  await expect.poll(keptLinks).toHaveLength(1);
+  await expect(page.getByTestId('placeholder-ProfileScreen')).toHaveCount(0);
 
-  // Links are handled in order, so the foreign ones had their turn before the profile opened.
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toHaveCount(1);
+  // Links are handled in order, so the foreign ones had their turn before the profile was kept.
   await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);
   const keptDealerCodes = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('pending_dealer_referral')));
   expect(await keptDealerCodes()).toEqual([]);

@@ -54,6 +54,7 @@ import { PrefsService } from '@/services/storage/prefs_service';
 import { UserPreferencesService } from '@/services/storage/user_preferences_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { loadInterFonts } from '@/ui/design_system/tokens/inter_font';
+import { loadIconFonts } from '@/ui/design_system/icons/vector_icon';
 import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'Main';
@@ -109,7 +110,10 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
   applySystemUiSettings();
   VLMHaptics.setEnabledCheck(() => UserPreferencesService.instance.isHapticFeedbackEnabled());
   // The typeface is wanted before the first frame; a failure leaves the system font.
-  const fonts = loadInterFonts().catch((error: unknown) => AppLogger.error('Police Inter indisponible', { error, tag: TAG }));
+  const fonts = Promise.all([
+    loadInterFonts().catch((error: unknown) => AppLogger.error('Police Inter indisponible', { error, tag: TAG })),
+    loadIconFonts().catch((error: unknown) => AppLogger.error('Police des icônes indisponible', { error, tag: TAG })),
+  ]);
   const tokenProvider = new TokenProvider();
   const profileProvider = new ProfileProvider();
   const authProvider = new AuthProvider(profileProvider, tokenProvider, defaultAuthDependencies());

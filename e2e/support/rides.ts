@@ -104,3 +104,18 @@ export async function invitationStatuses(rideId: string): Promise<Record<string,
 export async function twistScores(routeId: string): Promise<{ user_id: string; best_twist_score: number }[]> {
   return serviceRows(`twist_score_entries?route_id=eq.${encodeURIComponent(routeId)}&select=user_id,best_twist_score`);
 }
+
+/** The organiser changes the ride's title behind the app's back, as another phone of theirs would. */
+export async function renameRide(rider: ApiRider, rideId: string, title: string): Promise<void> {
+  const { url, anonKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/rides?id=eq.${rideId}`, {
+    method: 'PATCH',
+    headers: { apikey: anonKey, authorization: `Bearer ${rider.token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+    body: JSON.stringify({ title }),
+  });
+  if (!r.ok) throw new Error(`rename: HTTP ${r.status} ${await r.text()}`);
+}
+
+export async function cancelRide(rider: ApiRider, rideId: string): Promise<{ success: boolean }> {
+  return rpc(rider, 'cancel_ride', { p_ride_id: rideId, p_reason: null });
+}

@@ -9,6 +9,7 @@ import { BuildSettingsHolder } from '@/config/build_settings';
 import { MapTileSettings } from '@/platform/map_view_port';
 import { pagePath } from '@/platform/page_path';
 import { loadInterFonts } from '@/ui/design_system/tokens/inter_font';
+import { loadIconFonts } from '@/ui/design_system/icons/vector_icon';
 import { DesignSystemGallery } from '@/widgets/common/design_system_gallery';
 
 export const GALLERY_PATH = '/_gallery';
@@ -23,7 +24,7 @@ export function GalleryRoot(): ReactElement | null {
   useEffect(() => {
     MapTileSettings.urlTemplate = '';
     // The typeface is wanted for faithful pictures; a failure leaves the system font.
-    loadInterFonts()
+    Promise.all([loadInterFonts(), loadIconFonts()])
       .catch(() => undefined)
       .then(() => setReady(true));
   }, []);

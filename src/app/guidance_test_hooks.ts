@@ -18,6 +18,7 @@ import { NavigationService } from '@/services/navigation/navigation_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 import type { JsonMap } from '@/utils/json_read';
+import { BuildSettingsHolder } from '@/config/build_settings';
 
 export interface GuidanceTestHooks {
   /** Records what guidance says and plays instead of sounding it. */
@@ -44,6 +45,8 @@ export function guidanceTestHooks(): GuidanceTestHooks {
     announcements: () => ({ clips: [...(audio?.played ?? [])], sentences: [...(speech?.spoken ?? [])] }),
     useOutsideServices(baseUrl) {
       RoutingConfig.override({ mapboxBaseUrl: baseUrl, osrmBaseUrl: baseUrl, googleDirectionsBaseUrl: baseUrl });
+      // The fixture server stands for a configured directions service, which needs a token.
+      if (BuildSettingsHolder.get().mapboxAccessToken === '') BuildSettingsHolder.override({ mapboxAccessToken: 'fixture-token' });
       MapDataConfig.override(baseUrl);
     },
     startRide(json) {

@@ -19,6 +19,8 @@ import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { PlaceholderScreen } from '@/app/placeholder_screen';
 import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
+import { PendingLinkGate, PENDING_DEEP_LINK_KEY, type LinkGateStore } from '@/app/pending_link_gate';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
@@ -115,11 +117,33 @@ function OverlayCapture({ onHandle }: { onHandle: (handle: OverlayHandle) => voi
   return null;
 }
 
-function installRouting(isMounted: () => boolean): ShellNavigation {
+const pendingLinkStore: LinkGateStore = {
+  read: async () => (await KeyValuePreferences.getInstance()).getString(PENDING_DEEP_LINK_KEY),
+  write: async (value) => void (await (await KeyValuePreferences.getInstance()).setString(PENDING_DEEP_LINK_KEY, value)),
+  remove: async () => void (await (await KeyValuePreferences.getInstance()).remove(PENDING_DEEP_LINK_KEY)),
+};
+
+/** Ride and profile links wait for a signed-in rider: a visitor's link opens once they are in. */
+function pendingLinkGate(shell: ShellNavigation): PendingLinkGate {
+  const auth = readAuth();
+  return new PendingLinkGate(
+    {
+      isIn: () => auth.isAuthenticated && !auth.requires2FA && !auth.isPasswordRecovery,
+      whenReady: () => auth.waitForSupabaseReady(),
+      addListener: (listener) => auth.addListener(listener),
+      removeListener: (listener) => auth.removeListener(listener),
+    },
+    pendingLinkStore,
+    (link) => (link.kind === 'ride' ? shell._navigateToRide(link.id) : shell._navigateToProfile(link.id)),
+  );
+}
+
+function installRouting(isMounted: () => boolean): PendingLinkGate {
   const shell = new ShellNavigation({ navigator: rootNavigator, isMounted });
+  const gate = pendingLinkGate(shell);
   DeepLinkService.instance.setHandlers({
-    onRideLink: (id) => shell._navigateToRide(id),
-    onUserLink: (id) => shell._navigateToProfile(id),
+    onRideLink: (id) => gate.open({ kind: 'ride', id }),
+    onUserLink: (id) => gate.open({ kind: 'user', id }),
     onPasswordResetLink: (link) => {
       // A phone gets the recovery as "velmora://reset-password?code=…" and exchanges the code; the
       // session it gives makes the new-password screen the home. A browser reads its own address.
@@ -139,7 +163,8 @@ function installRouting(isMounted: () => boolean): ShellNavigation {
   notifications.onStoryNotificationTap = (_first, second) => shell._navigateToStoryViewer(second);
   notifications.onMaintenanceNotificationTap = (_first, second) => shell._navigateToMaintenance(second);
   PushNotificationService.instance.onNotificationTap = (data) => shell.routePushTap(data.type, data.payload ?? {});
-  return shell;
+  void gate.start();
+  return gate;
 }
 
 export function VelmoraApp() {
@@ -154,7 +179,7 @@ export function VelmoraApp() {
 
   useEffect(() => {
     mounted.current = true;
-    installRouting(() => mounted.current);
+    const gate = installRouting(() => mounted.current);
     const auth = readAuth();
     let lastSignedIn = auth.isAuthenticated;
     const _handleAuthChange = () => {
@@ -172,12 +197,17 @@ export function VelmoraApp() {
       _precacheCriticalAssets();
       lastSignedIn = auth.isAuthenticated;
       auth.addListener(_handleAuthChange);
-      DeepLinkService.instance.handleInitialLink();
+      // The launch link is read among the later start-up services: handling it before it is read
+      // would lose it.
+      void DeepLinkService.instance.whenInitialLinkRead().then(() => {
+        if (mounted.current) DeepLinkService.instance.handleInitialLink();
+      });
     });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
       auth.removeListener(_handleAuthChange);
+      gate.stop();
     };
   }, []);
 

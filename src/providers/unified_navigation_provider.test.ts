@@ -240,15 +240,31 @@ describe('UnifiedNavigationProvider', () => {
     expect(directions.requests).toHaveLength(0);
   });
 
-  it('keeps the position flowing without instructions when no route comes', async () => {
+  it('without a directions answer says so, guides along the given route as the rider moves, and completes the ride on arrival', async () => {
     const { provider, directions, platform, setClock } = setUp();
     directions.answer = () => null;
+    const contexts: unknown[] = [];
+    provider.onRideCompletion = async (context) => {
+      contexts.push(context);
+      return new RideCompletionResult(60);
+    };
     provider.initialize('Balade');
     await provider.ready;
-    expect(await provider.setNavigationRoute()).toBe('ROUTE_FAILED');
-    platform.replay(trackAlongRoute([PARIS, offset(PARIS, 100, 0)], 36, T0), (p) => setClock(p.timestamp));
-    expect(provider.state.currentPosition).not.toBeNull();
-    expect(provider.state.currentInstruction).toBeNull();
+    expect(await provider.setNavigationRoute()).toBe('OK');
+    expect(provider.guidanceNotice).toBe("Service d'itinéraire indisponible : guidage le long du tracé calculé");
+    const remaining: number[] = [];
+    const instructions = new Set<string>();
+    provider.addListener(() => {
+      remaining.push(provider.state.distanceRemainingKm);
+      if (provider.state.currentInstruction) instructions.add(provider.state.currentInstruction.instruction);
+    });
+    platform.replay(trackAlongRoute(WAYPOINTS, 54, T0), (p) => setClock(p.timestamp));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(remaining.some((km) => km > 2.5 && km < 3.1)).toBe(true);
+    expect(remaining.at(-1)).toBeLessThan(0.05);
+    expect(instructions).toContain('Tournez à droite');
+    expect(contexts).toHaveLength(1);
+    expect(provider.completionResult?.xpGained).toBe(60);
     provider.dispose();
   });
 });

@@ -27,6 +27,7 @@ import type { NavEngineState } from '@/services/navigation/nav_engine_state';
 import { NavigationConvoyState } from '@/services/navigation/navigation_convoy_state';
 import { NavigationHaptics } from '@/services/navigation/navigation_haptics';
 import type { NavRoute } from '@/services/navigation/navigation_directions';
+import { GUIDANCE_NOTICES } from '@/services/navigation/fallback_nav_route';
 import { TurnType, type NavigationInstruction } from '@/services/navigation/turn_types';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 import { vincentyDistanceMeters } from '@/utils/geodesy';
@@ -94,6 +95,8 @@ export class UnifiedNavigationProvider extends BaseProvider {
   private _lastTravelPosition: LatLng | null = null;
   segmentIndex = 0;
   snappedPosition: LatLng | null = null;
+  /** Said on the screen while the route does not come from the directions service; null otherwise. */
+  guidanceNotice: string | null = null;
 
   constructor(
     readonly routePoints: readonly LatLng[],
@@ -177,6 +180,7 @@ export class UnifiedNavigationProvider extends BaseProvider {
     }
     const geometry = this._nav.currentRoute?.geometry ?? [];
     if (geometry.length > 0) this._sendRouteLine(geometry);
+    this._updateGuidanceNotice();
     this.safeNotifyListeners();
     return 'OK';
   }
@@ -362,6 +366,7 @@ export class UnifiedNavigationProvider extends BaseProvider {
     this._voice.resetAnnouncements();
     this.onReroute?.(route.geometry);
     this._sendRouteLine(route.geometry);
+    this._updateGuidanceNotice();
     this.safeNotifyListeners();
   }
 
@@ -389,6 +394,11 @@ export class UnifiedNavigationProvider extends BaseProvider {
     } catch (error) {
       AppLogger.error('Ride completion fan-out failed', { error, tag: TAG });
     }
+  }
+
+  private _updateGuidanceNotice(): void {
+    const source = this._nav.routeSource;
+    this.guidanceNotice = source === 'directions' ? null : GUIDANCE_NOTICES[source];
   }
 
   private _updateRecentPositions(point: LatLng): void {

@@ -1,8 +1,12 @@
+import { BuildSettingsHolder } from '@/config/build_settings';
 import { Ride } from '@/models/ride';
 import { setShareSheetPort, ShareSheetRecorder } from '@/platform/share_sheet_port';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
 import { ShareService } from '@/services/sharing/share_service';
 import { DateTime } from '@/utils/date_time';
+
+let mockServedFrom: string | null = null;
+jest.mock('@/platform/page_origin', () => ({ pageOrigin: () => mockServedFrom }));
 
 const ride = (fields: Partial<ConstructorParameters<typeof Ride>[0]> = {}) =>
   new Ride({
@@ -90,5 +94,27 @@ describe('link parsing', () => {
     expect(ShareService.extractRideIdFromUrl(text)).toBe(rideId);
     expect(ShareService.extractConvoyCodeFromUrl(text)).toBe(convoyCode);
     expect(ShareService.isVelmoraDeepLink(text)).toBe(isProduct);
+  });
+});
+
+describe('a local build', () => {
+  afterEach(() => {
+    mockServedFrom = null;
+    BuildSettingsHolder.resetForTests();
+  });
+
+  it('points shared links at the address the app is served from and reads them back; hosted builds keep the web domain', () => {
+    mockServedFrom = 'http://127.0.0.1:43117';
+    BuildSettingsHolder.override({ localBackend: true });
+    expect(ShareService.getRideShareUrl('r1')).toBe('http://127.0.0.1:43117/ride/r1');
+    expect(ShareService.getProfileShareUrl('u1')).toBe('http://127.0.0.1:43117/user/u1');
+    expect(ShareService.extractRideIdFromUrl('http://127.0.0.1:43117/ride/r1')).toBe('r1');
+    expect(ShareService.isVelmoraDeepLink('http://127.0.0.1:43117/ride/r1')).toBe(true);
+    // Another port or host of the same machine is not the app.
+    expect(ShareService.extractRideIdFromUrl('http://127.0.0.1:9999/ride/r1')).toBeNull();
+
+    BuildSettingsHolder.override({ localBackend: false });
+    expect(ShareService.getRideShareUrl('r1')).toBe('https://www.velmora.app/ride/r1');
+    expect(ShareService.extractRideIdFromUrl('http://127.0.0.1:43117/ride/r1')).toBeNull();
   });
 });

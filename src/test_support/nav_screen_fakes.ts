@@ -14,6 +14,7 @@ export class FakeNavigationProvider extends ChangeNotifier {
   elapsedDuration = 60_000;
   snappedPosition: LatLng | null = null;
   segmentIndex = 0;
+  guidanceNotice: string | null = null;
   initializedWith = '';
   constructor(
     readonly routePoints: readonly LatLng[],

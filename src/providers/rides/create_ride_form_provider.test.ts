@@ -2,7 +2,7 @@ import { latLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
 import { AppUser } from '@/models/user';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
-import { formatDistanceText, formatDurationText, frenchLongDate, nextWeekend } from '@/providers/rides/create_ride_texts';
+import { durationTextMinutes, formatDistanceText, formatDurationText, frenchLongDate, nextWeekend } from '@/providers/rides/create_ride_texts';
 import { RideDraft } from '@/services/rides/ride_draft';
 import { DateTime } from '@/utils/date_time';
 
@@ -36,6 +36,13 @@ describe('texts of a ride being created', () => {
     [720, '12h00'],
     [6001, '100h01'],
   ])('duration of %p minutes reads %p', (minutes, text) => expect(formatDurationText(minutes)).toBe(text));
+
+  it.each([
+    ['0h44', 44],
+    ['2h05', 125],
+    ['45min', null],
+    ['', null],
+  ])('the duration text %p reads back as %p minutes', (text, minutes) => expect(durationTextMinutes(text)).toBe(minutes));
 
   test.each([
     [DateTime.local(2026, 12, 16), DateTime.local(2026, 12, 19)], // Wednesday

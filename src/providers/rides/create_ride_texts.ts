@@ -27,6 +27,12 @@ export function formatDurationText(totalMinutes: number): string {
   return `${Math.trunc(minutes / 60)}h${two(minutes % 60)}`;
 }
 
+/** The minutes of a duration text "1h05" (as `formatDurationText` writes it), or null for any other text. */
+export function durationTextMinutes(text: string): number | null {
+  const match = /^(\d+)h(\d{2})$/.exec(text.trim());
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+}
+
 /** Minutes at an average of 45 km/h, to the nearest minute; 0 for no distance. */
 export function minutesAt45(km: number): number {
   return km > 0 ? roundHalfAwayFromZero((km / 45) * 60) : 0;

@@ -130,3 +130,44 @@ describe('the convoy-started notice', () => {
     expect(rider.client.getChannels()).toHaveLength(0);
   });
 });
+
+// The whole Jest run shares one local backend, whose change feed is then slower than alone.
+const FEED_WAIT_MS = 15_000;
+
+describe("the ride's change feed", () => {
+  it('reports joins, leaves and edits, and the cancellation as a deletion, to a rider who only looks at the ride', async () => {
+    const ride = await organiser.api.createRide(rideRequest(organiser, { title: 'Gorges du Tarn' }));
+    if (!ride) throw new Error('ride not created');
+    const looker = providerFor(outsider);
+    let refreshes = 0;
+    let deleted = 0;
+    expect(await looker.followRideChanges(ride.id, async () => void (refreshes += 1), () => void (deleted += 1))).toBe(true);
+    await waitUntil(() => refreshes >= 1, 'the read that follows joining the feed', FEED_WAIT_MS);
+
+    const before = refreshes;
+    expect((await rider.api.joinRideAtomic(ride.id, rider.id)).success).toBe(true);
+    await waitUntil(() => refreshes > before, 'the join', FEED_WAIT_MS);
+    const afterJoin = refreshes;
+    expect(await organiser.api.updateRide(ride.id, { title: 'Gorges du Tarn et de la Jonte' })).toBe(true);
+    await waitUntil(() => refreshes > afterJoin, 'the edit', FEED_WAIT_MS);
+    const afterEdit = refreshes;
+    expect(await rider.api.leaveRide(ride.id, rider.id)).toBe(true);
+    await waitUntil(() => refreshes > afterEdit, 'the leave', FEED_WAIT_MS);
+
+    expect(await organiser.api.cancelRide(ride.id, organiser.id)).toBe(true);
+    await waitUntil(() => deleted === 1, 'the cancellation', FEED_WAIT_MS);
+    await looker.stopFollowingRideChanges(ride.id);
+    expect(outsider.client.getChannels()).toHaveLength(0);
+  }, 60_000);
+
+  it("is refused for a private ride the rider does not belong to, and hears nothing of it", async () => {
+    const hidden = await organiser.api.createRide(rideRequest(organiser, { title: 'Sortie du club', isPrivate: true }));
+    if (!hidden) throw new Error('ride not created');
+    let heard = 0;
+    expect(await providerFor(outsider).followRideChanges(hidden.id, async () => void (heard += 1), () => void (heard += 1))).toBe(false);
+    expect(outsider.client.getChannels()).toHaveLength(0);
+    expect(heard).toBe(0);
+    // Its organiser follows it.
+    expect(await providerFor(organiser).followRideChanges(hidden.id, async () => undefined, () => undefined)).toBe(true);
+  });
+});

@@ -2,6 +2,8 @@
  * Tells a rider who has a ride open that its organiser has just started the convoy. One ride's
  * private events channel at a time: opening another ride releases the previous channel, closing
  * the detail screen or disposing releases it too. The organiser gets no notice of their own start.
+ * It also follows the open ride's change feed, so the page shows joins, leaves, edits and a
+ * cancellation by others without a reload.
  */
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
@@ -14,12 +16,17 @@ import {
   organizerNameOf,
   rideEventsTopic,
 } from '@/services/rides/ride_events_channel';
+import { openRideChangesFeed } from '@/services/rides/ride_changes_feed';
 
 const TAG = 'RideDetailProvider';
 
 export class RideDetailProvider extends BaseProvider {
   private _channel: RealtimeChannel | null = null;
   private _channelRideId: string | null = null;
+  private _changes: RealtimeChannel | null = null;
+  private _changesRideId: string | null = null;
+  /** Bumped on every follow and stop, so a late subscription or refresh of an old ride is dropped. */
+  private _changesGeneration = 0;
 
   constructor(private readonly _client: () => SupabaseClient = () => SupabaseService.client) {
     super();
@@ -85,8 +92,72 @@ export class RideDetailProvider extends BaseProvider {
     }
   }
 
+  /**
+   * Follows the changes of one ride: each change runs `refresh` (read the ride again), one at a
+   * time; changes that arrive during a refresh are folded into one more. The ride's deletion (its
+   * cancellation) calls `onDeleted` instead. Answers whether the feed is joined (false when the
+   * backend refuses it or it is already followed).
+   */
+  async followRideChanges(rideId: string, refresh: () => Promise<unknown>, onDeleted: () => void): Promise<boolean> {
+    if (this._changes && this._changesRideId === rideId) return false;
+    await this.stopFollowingRideChanges();
+    const generation = ++this._changesGeneration;
+    let running = false;
+    let again = false;
+    const run = async () => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      try {
+        do {
+          again = false;
+          await refresh().catch((error: unknown) => AppLogger.warning(`Balade non relue après un changement: ${String(error)}`, TAG));
+        } while (again && generation === this._changesGeneration && !this.isDisposed);
+      } finally {
+        running = false;
+      }
+    };
+    try {
+      const channel = await openRideChangesFeed(this._client(), rideId, (kind) => {
+        if (generation !== this._changesGeneration || this.isDisposed) return;
+        if (kind === 'deleted') onDeleted();
+        else void run();
+      });
+      if (generation !== this._changesGeneration || this.isDisposed) {
+        await this._client().removeChannel(channel);
+        return false;
+      }
+      this._changes = channel;
+      this._changesRideId = rideId;
+      // A change made while the feed was being joined is caught by one read now.
+      void run();
+      return true;
+    } catch (error) {
+      AppLogger.warning(`Suivi de la balade ${rideId} indisponible: ${String(error)}`, TAG);
+      return false;
+    }
+  }
+
+  /** Run when the ride detail screen closes; given a ride id, only that ride's feed stops. */
+  async stopFollowingRideChanges(rideId?: string): Promise<void> {
+    if (rideId !== undefined && this._changesRideId !== null && this._changesRideId !== rideId) return;
+    this._changesGeneration += 1;
+    const channel = this._changes;
+    this._changes = null;
+    this._changesRideId = null;
+    if (!channel) return;
+    try {
+      await this._client().removeChannel(channel);
+    } catch (error) {
+      AppLogger.warning(`Fin du suivi de la balade: ${String(error)}`, TAG);
+    }
+  }
+
   override dispose(): void {
     void this._cleanupChannel();
+    void this.stopFollowingRideChanges();
     super.dispose();
   }
 }

@@ -161,6 +161,12 @@ export class RidesProvider extends BaseProvider {
     return ride;
   }
 
+  /** Drops a ride the backend no longer has (its organiser cancelled it). */
+  forgetRide(rideId: string): void {
+    if (this.isDisposed) return;
+    this._removeRide(rideId);
+  }
+
   setParticipationProvider(provider: RidesParticipationProvider): void {
     if (provider === this._participation) return;
     this._participation = provider;
@@ -169,13 +175,19 @@ export class RidesProvider extends BaseProvider {
 
   // Loading --------------------------------------------------------------------------------------
 
-  async loadRides(): Promise<void> {
+  /**
+   * Loads the ride list. A refresh the rider asked for (pulling the list, showing the rides tab,
+   * searching) passes `fresh`: it reads the backend even while the memory copy is young, so a ride
+   * published a moment ago shows. A `quiet` load (the tab shown again, a search) keeps the list on
+   * screen instead of raising the loading flag.
+   */
+  async loadRides(options: { fresh?: boolean; quiet?: boolean } = {}): Promise<void> {
     if (this._isLoadInProgress || this.isDisposed) return;
     this._isLoadInProgress = true;
-    this.setLoading(true);
+    if (!options.quiet) this.setLoading(true);
     try {
       this._ridesCache.configure(() => this._api.fetchRides());
-      const cached = this._ridesCache.getRides();
+      const cached = options.fresh ? null : this._ridesCache.getRides();
       if (cached !== null && cached.length > 0) {
         this._replaceList(cached);
         AppLogger.debug(`Balades depuis cache intelligent (${cached.length})`, TAG);
@@ -197,7 +209,9 @@ export class RidesProvider extends BaseProvider {
       void this._syncCarDisplay();
     } finally {
       this._isLoadInProgress = false;
-      if (!this.isDisposed) this.setLoading(false);
+      if (this.isDisposed) return;
+      if (options.quiet) this.safeNotifyListeners();
+      else this.setLoading(false);
     }
   }
 

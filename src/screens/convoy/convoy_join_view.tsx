@@ -19,6 +19,8 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ensureBackgroundLocationConsent } from '@/widgets/convoy/background_location_consent';
 import { showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { DEFAULT_CENTER } from '@/screens/convoy/convoy_map';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 export const ACCESS_CODE_LENGTH = 6;
 const DEFAULT_PARTICIPANT_LIMIT = 50;
@@ -100,18 +102,18 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
     <View style={styles.page} testID="convoy-join-view">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-          <Text style={{ color: '#FFFFFF', fontSize: 22 }}>←</Text>
+          <SymbolIcon symbol="←" size={22} color="#FFFFFF" />
         </Pressable>
         <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]} accessibilityRole="header">
           Mode Convoi
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.icon}>👥</Text>
+        <SymbolIcon symbol="👥" size={72} color="#F57C00" />
         <Text style={[interStyle(24, 700), styles.title]}>Roulez ensemble en toute sécurité</Text>
         <Text style={[interStyle(15, 400), styles.subtitle]}>Créez ou rejoignez un convoi pour rester connectés pendant votre balade</Text>
         <Pressable accessibilityRole="button" onPress={onCreate} style={styles.create} testID="convoy-create">
-          <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>＋ Créer un convoi</Text>
+          <IconText icon="plus" text="Créer un convoi" style={[interStyle(16, 700), { color: '#FFFFFF' }]} />
         </Pressable>
         <View style={styles.separator}>
           <View style={styles.line} />
@@ -121,7 +123,7 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
         <View style={styles.field}>
           <Text style={[interStyle(12, 500), { color: '#A0A0A5' }]}>Code du convoi</Text>
           <View style={styles.inputRow}>
-            <Text style={{ color: '#A0A0A5' }}>🔑</Text>
+            <SymbolIcon symbol="🔑" size={16} color="#A0A0A5" />
             <TextInput
               testID="convoy-code-input"
               accessibilityLabel="Code du convoi"
@@ -145,7 +147,7 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
           style={[styles.join, { opacity: complete ? 1 : 0.5 }]}
           testID="convoy-join"
         >
-          <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>⎆ Rejoindre</Text>
+          <IconText icon="login" text="Rejoindre" style={[interStyle(16, 700), { color: '#FFFFFF' }]} />
         </Pressable>
         {errorMessage ? <Text style={[interStyle(14, 500), styles.error]}>{errorMessage}</Text> : null}
         {isLoading ? <ActivityIndicator color="#F57C00" style={{ marginTop: 16 }} /> : null}

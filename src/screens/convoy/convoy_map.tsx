@@ -13,6 +13,7 @@ import type { LatLngBounds, MapCamera, MapMarker } from '@/platform/map_view_por
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, markerName } from '@/widgets/convoy/convoy_texts';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export const DEFAULT_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };
 export const DEFAULT_ZOOM = 14;
@@ -89,9 +90,9 @@ function ParticipantMarker({ p, isMe, stopped, pulse }: { p: ConvoyParticipant; 
   return (
     <View style={{ alignItems: 'center' }} testID={`convoy-marker-${p.userId}`} accessibilityLabel={`Position de ${p.userName}`}>
       <View style={[styles.label, p.role === 'leader' ? styles.leaderLabel : null]}>
-        {p.role === 'leader' ? <Text style={{ color: rgba(YELLOW), fontSize: 9 }}>★</Text> : null}
+        {p.role === 'leader' ? <SymbolIcon symbol="★" size={10} color={rgba(YELLOW)} /> : null}
         <Text style={[interStyle(size.label, p.role === 'leader' ? 700 : 500), { color: '#FFFFFF' }]}>{markerName(p.userName)}</Text>
-        {!p.isConnected ? <Text style={{ color: rgba(ALERT_RED), fontSize: 9 }}>⦸</Text> : null}
+        {!p.isConnected ? <SymbolIcon symbol="⦸" size={10} color={rgba(ALERT_RED)} /> : null}
       </View>
       <View style={{ height: 2 }} />
       <Animated.View style={{ width: size.disc, height: size.disc, alignItems: 'center', justifyContent: 'center', transform: [{ scale }] }}>
@@ -106,7 +107,7 @@ function ParticipantMarker({ p, isMe, stopped, pulse }: { p: ConvoyParticipant; 
             { width: size.disc * 0.7, height: size.disc * 0.7, borderRadius: size.disc, backgroundColor: fill, borderColor: rgba(look.border), borderWidth: size.border, shadowColor: fill },
           ]}
         >
-          <Text style={{ color: '#FFFFFF', fontSize: size.icon }}>{look.glyph}</Text>
+          <SymbolIcon symbol={look.glyph} size={size.icon} color="#FFFFFF" />
         </View>
         {p.speed !== null && p.speed > 5 ? (
           <View style={styles.speed}>
@@ -159,7 +160,7 @@ export function ConvoyMap({ participants, leader, currentUserId, isLeader, stopp
       height: 80,
       child: (
         <View style={styles.stopMarker} testID={`convoy-stop-marker-${userId}`}>
-          <Text style={{ color: rgba(ALERT_RED), fontSize: 36 }}>⚠</Text>
+          <SymbolIcon symbol="⚠" size={36} color={rgba(ALERT_RED)} />
         </View>
       ),
     });

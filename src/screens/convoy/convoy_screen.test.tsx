@@ -139,15 +139,15 @@ describe('ConvoyScreen', () => {
     await hold('active');
     const mismatch = () => new IdentityMismatchException('other', 'changed', { identityKey: new Uint8Array(32), signingKey: null });
     await act(async () => encryption._surfaceMismatch(mismatch(), 'convoy-1', ME));
-    expect(await screen.findByText('🛡 Clé de sécurité modifiée')).toBeTruthy();
+    expect(await screen.findByText('Clé de sécurité modifiée')).toBeTruthy();
     expect(screen.getByText('12345 67890 12345')).toBeTruthy();
     await hold('active');
     await hold('paused');
-    expect(screen.getAllByText('🛡 Clé de sécurité modifiée')).toHaveLength(1);
+    expect(screen.getAllByText('Clé de sécurité modifiée')).toHaveLength(1);
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('🛡 Clé de sécurité modifiée')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Clé de sécurité modifiée')).toBeNull());
     await hold('active');
-    expect(screen.queryByText('🛡 Clé de sécurité modifiée')).toBeNull();
+    expect(screen.queryByText('Clé de sécurité modifiée')).toBeNull();
     expect(service.calls).toEqual([]);
   });
 

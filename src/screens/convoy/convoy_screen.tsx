@@ -48,6 +48,7 @@ import { setConvoyNoticeTop, showConvoyNotice } from '@/screens/convoy/convoy_no
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_screen';
 import { VOICE_NOT_CONFIGURED_MESSAGE, VoiceChatService } from '@/services/voice/voice_chat_service';
 import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 
@@ -94,7 +95,7 @@ function usePulse(reduce: boolean): Animated.Value {
 function RoundButton({ glyph, color, label, onPress, testID }: { glyph: string; color: number; label: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, { backgroundColor: rgba(color) }]} testID={testID}>
-      <Text style={styles.roundGlyph}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={22} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -251,7 +252,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     void overlay.present<void>((closeIt) => (
       <AppDialog
         testID="key-mismatch-dialog"
-        title={<DialogTitle text="🛡 Clé de sécurité modifiée" />}
+        title={<DialogTitle text="Clé de sécurité modifiée" />}
         actions={
           <>
             <DialogTextButton
@@ -304,7 +305,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
       degradedShown.current = true;
       showConvoyNotice({
         text: "Le chiffrement de bout en bout n'a pas pu être activé. Les messages sont envoyés en clair.",
-        leading: <Text style={{ color: '#FFFFFF' }}>🔓</Text>,
+        leading: <SymbolIcon symbol="🔓" size={18} color="#FFFFFF" />,
         background: ACCENT_ORANGE,
         durationMs: 6000,
       });
@@ -464,7 +465,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
             style={[StyleSheet.absoluteFill, { backgroundColor: rgba(ALERT_RED), opacity: reduceMotion ? 0.3 : pulse.interpolate({ inputRange: [0, 1], outputRange: [0, 0.3] }) }]}
           />
           <View style={[styles.emergencyBox, { top: bandTop + 8 }]}>
-            <Text style={{ color: '#FFFFFF', fontSize: 26 }}>⚠</Text>
+            <SymbolIcon symbol="⚠" size={26} color="#FFFFFF" />
             <View>
               <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]}>URGENCE</Text>
               <Text style={[interStyle(12, 500), { color: '#FFFFFF' }]}>Un signal d&apos;urgence a été envoyé</Text>
@@ -477,7 +478,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
         <ConvoySignalBar role={role} compact={compact} lastSignal={provider.signals[0] ?? null} onSignal={(signal) => void provider.sendSignal(signal)} />
         <View style={styles.topRow} pointerEvents="box-none">
           <Pressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={showLeaveDialog} style={styles.back}>
-            <Text style={{ color: '#FFFFFF', fontSize: 24 }}>←</Text>
+            <SymbolIcon symbol="←" size={24} color="#FFFFFF" />
           </Pressable>
           <View style={styles.controls} testID="convoy-controls" pointerEvents="box-none">
             <RoundButton
@@ -523,7 +524,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
           </View>
           {isLeader && spreadKm !== null && spreadKm > 0.1 ? (
             <View style={[styles.spreadCard, { borderColor: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#2C2C2E' }]} testID="spread-card">
-              <Text style={{ color: '#FFFFFF' }}>↕</Text>
+              <SymbolIcon symbol="↕" size={16} color="#FFFFFF" />
               <Text style={[interStyle(14, 700), { color: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#FFFFFF' }]}>{spreadText(spreadKm)}</Text>
               <Text style={[interStyle(10, 400), { color: '#A0A0A5' }]}>Étalement</Text>
             </View>

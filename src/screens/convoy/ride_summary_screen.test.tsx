@@ -21,7 +21,7 @@ describe('RideSummaryScreen', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('summary-distance')).toHaveTextContent('43 km');
-    fireEvent.press(screen.getByText('⇪ Partager ma balade'));
+    fireEvent.press(screen.getByText('Partager ma balade'));
     await waitFor(() => expect(shares.shares).toHaveLength(1));
     expect(shares.shares[0]).toMatchObject({
       subject: 'Ma balade sur Velmora',

@@ -15,6 +15,8 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 export const RIDE_SUMMARY_ROUTE = 'RideSummaryScreen';
 
@@ -53,13 +55,13 @@ export function RideSummaryScreen({ rideId, distanceMeters, onClose }: RideSumma
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.header}>
           <View style={styles.tick}>
-            <Text style={{ color: '#F57C00', fontSize: 40 }}>✓</Text>
+            <GlyphIcon name="check" size={40} color="#F57C00" />
           </View>
           <Text style={[interStyle(26, 700), { color: '#FFFFFF' }]}>Balade terminee !</Text>
           <Text style={[interStyle(15, 400), { color: '#A0A0A5' }]}>Voici le resume de votre sortie</Text>
         </View>
         <View style={styles.card}>
-          <Text style={{ color: '#F57C00', fontSize: 24 }}>🛣</Text>
+          <GlyphIcon name="road-variant" size={26} color="#F57C00" />
           <Text testID="summary-distance" style={[interStyle(22, 700), { color: '#FFFFFF' }]}>
             {summaryDistanceText(distanceMeters)}
           </Text>
@@ -67,7 +69,7 @@ export function RideSummaryScreen({ rideId, distanceMeters, onClose }: RideSumma
         </View>
         <View style={{ height: 32 }} />
         <Pressable accessibilityRole="button" onPress={() => void share()} style={[styles.button, styles.share]}>
-          <Text style={[interStyle(16, 600), { color: '#F57C00' }]}>⇪ Partager ma balade</Text>
+          <IconText icon="share-variant" text="Partager ma balade" style={[interStyle(16, 600), { color: '#F57C00' }]} />
         </Pressable>
         <View style={{ height: 12 }} />
         <Pressable

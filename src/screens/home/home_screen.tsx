@@ -13,7 +13,9 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type LoginStreakDataLike } from '@/screens/home/home_dependencies';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
+import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
+import { useIsFocused } from '@react-navigation/native';
+import { useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { ConversationsScreen, GoogleMapScreen, registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
 import { UnifiedRidesScreen } from '@/screens/rides/hub/unified_rides_screen';
@@ -177,8 +179,15 @@ function TabPages({ index }: { index: number }) {
   );
 }
 
+/** While the home is the page on screen, notices sit above its tab bar. */
+function TabBarNoticeClearance() {
+  useNoticeClearance(HOME_BOTTOM_BAR_HEIGHT);
+  return null;
+}
+
 function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
   const navigation = useProvider(NavigationProvider);
+  const focused = useIsFocused();
   const profile = useProvider(ProfileProvider);
   const pages = usePageStack();
   const index = appTabIndex(navigation.currentTab);
@@ -206,6 +215,7 @@ function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
         <TopBar onBell={() => pages.push('NotificationsScreen')} />
       </View>
       {CREATE_RIDE_TABS.has(index) ? <CreateRideButton /> : null}
+      {focused && pages.depth === 0 ? <TabBarNoticeClearance /> : null}
       <View style={styles.bottomOverlay}>
         <HomeBottomBar currentIndex={index} onTap={onTap} />
       </View>

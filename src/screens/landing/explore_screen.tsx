@@ -16,6 +16,7 @@ import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 
 interface _DemoRide {
   title: string;
@@ -95,7 +96,7 @@ export function ExploreScreen() {
               <View key={ride.title} style={styles.card} testID="demo-ride">
                 <View style={styles.band}>
                   <GradientFill colors={[0x4df57c00, 0x33d32f2f]} />
-                  <Text style={styles.emoji}>{ride.emoji}</Text>
+                  <EmojiIcon emoji={ride.emoji} size={48} />
                 </View>
                 <View style={styles.cardBody}>
                   <Text style={styles.cardTitle}>{ride.title}</Text>

@@ -41,6 +41,8 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ApproachBannerWidget, ApproachCompactBanner } from '@/widgets/rides/approach_banner';
 import { LEAN_ANGLE_TOUR, LeanAngleTutorial, leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;
@@ -68,7 +70,7 @@ export function remainingRouteLine(geometry: readonly LatLng[], segmentIndex: nu
 function Arrow({ bearing }: { bearing: number }) {
   return (
     <View style={[styles.puck, { transform: [{ rotate: `${bearing}deg` }] }]} testID="rider-puck">
-      <Text style={styles.puckGlyph}>▲</Text>
+      <GlyphIcon name="navigation" size={32} color="#33CCCC" />
     </View>
   );
 }
@@ -184,12 +186,12 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
   const markers = useMemo<MapMarker[]>(() => {
     const list: MapMarker[] = [];
-    if (end) list.push({ key: 'destination', position: end, width: 28, height: 28, child: <Text style={styles.flag}>⚑</Text> });
+    if (end) list.push({ key: 'destination', position: end, width: 28, height: 28, child: <GlyphIcon name="flag-checkered" size={24} color="#FFFFFF" /> });
     dangerMarkers.forEach((p, i) =>
-      list.push({ key: `danger-${i}`, position: p, width: 32, height: 32, child: <Text style={styles.danger} testID="danger-marker">⚠</Text> }),
+      list.push({ key: `danger-${i}`, position: p, width: 32, height: 32, child: <GlyphIcon name="alert" size={28} color="#FF9500" testID="danger-marker" /> }),
     );
     for (const [i, s] of (stations ?? []).entries()) {
-      list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <Text style={styles.fuel}>⛽</Text> });
+      list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <GlyphIcon name="gas-station" size={24} color="#30D158" /> });
     }
     if (puck) list.push({ key: 'puck', position: puck, width: 40, height: 40, child: <Arrow bearing={camera?.bearing ?? 0} /> });
     return list;
@@ -256,7 +258,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       {landscape ? (
         <View style={[styles.compact, { top: insets.top + 8, left: insets.left + 8 }]} testID="navigation-compact">
           <View style={styles.compactBox}>
-            <Text style={styles.compactIcon}>{current ? TURN_GLYPHS[current.turnType] : TURN_GLYPHS.straight}</Text>
+            <GlyphIcon name={current ? TURN_GLYPHS[current.turnType] : TURN_GLYPHS.straight} size={28} color="#FFFFFF" style={styles.compactIcon} />
             <View>
               <Text style={styles.compactText} numberOfLines={1}>
                 {current?.instruction ?? 'Continuez tout droit'}
@@ -283,6 +285,11 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       ) : (
         <View style={[styles.top, { paddingTop: insets.top }]}>
           <NavigationInstructionBar current={current} next={state.nextInstruction} destinationName={ride.title} remainingKm={state.distanceRemainingKm} />
+          {provider.guidanceNotice ? (
+            <Text style={styles.guidanceNotice} accessibilityLiveRegion="polite" testID="guidance-notice">
+              {provider.guidanceNotice}
+            </Text>
+          ) : null}
         </View>
       )}
 
@@ -295,7 +302,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
             style={[styles.fuelButton, { backgroundColor: stations ? '#30D158' : '#2C2C2E' }]}
             onPress={() => void onFuel()}
           >
-            {stationsLoading ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.fuelIcon}>⛽</Text>}
+            {stationsLoading ? <ActivityIndicator color="#FFFFFF" /> : <GlyphIcon name="gas-station" size={26} color="#FFFFFF" />}
           </Pressable>
           {!controller._isFollowingUser ? (
             <Pressable
@@ -307,7 +314,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
                 controller._reEngageFollow();
               }}
             >
-              <Text>⌖</Text>
+              <GlyphIcon name="crosshairs-gps" size={22} color="#FFFFFF" />
             </Pressable>
           ) : null}
         </View>
@@ -327,7 +334,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       ) : null}
       {state.isOffline ? (
         <View style={[styles.offline, { top: insets.top + 60 }]} accessibilityLiveRegion="polite" accessibilityLabel="Mode hors-ligne">
-          <Text style={styles.pillText}>☁ Mode hors-ligne</Text>
+          <IconText icon="cloud-off-outline" text="Mode hors-ligne" style={styles.pillText} />
         </View>
       ) : null}
       {state.isRerouting ? (
@@ -343,7 +350,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         style={[styles.dangerButton, { bottom: landscape ? insets.bottom + 12 : insets.bottom + 102 }]}
         onPress={onDanger}
       >
-        <Text style={styles.dangerIcon}>⚠</Text>
+        <GlyphIcon name="alert" size={40} color="#FFFFFF" />
       </Pressable>
 
       {!landscape ? (
@@ -464,6 +471,7 @@ const styles = StyleSheet.create({
   recenter: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   approachPill: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   approachSheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
+  guidanceNotice: { color: '#FFD60A', fontSize: 12, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, paddingBottom: 6 },
   offline: { position: 'absolute', alignSelf: 'center', backgroundColor: 'rgba(44,44,46,0.9)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   rerouting: {
@@ -495,7 +503,7 @@ const styles = StyleSheet.create({
   snackText: { color: '#FFFFFF', fontWeight: '700' },
   compact: { position: 'absolute', flexDirection: 'row', gap: 8 },
   compactBox: { maxWidth: 280, backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 14, padding: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  compactIcon: { color: '#FFFFFF', fontSize: 24, width: 40, textAlign: 'center' },
+  compactIcon: { textAlign: 'center' },
   compactText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   compactSub: { color: '#FFFFFF', fontSize: 12 },
   compactArrival: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },

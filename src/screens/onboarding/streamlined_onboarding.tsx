@@ -23,6 +23,7 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 
 const COMPLETED_KEY = 'streamlined_onboarding_completed';
 const ORANGE = 0xfff57c00;
@@ -73,7 +74,7 @@ function ModeCard({ emoji, title, description, selected, onPress }: { emoji: str
           : { backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgbaWithOpacity(0xffffffff, 0.1) },
       ]}
     >
-      <Text style={{ fontSize: 40 }}>{emoji}</Text>
+      <EmojiIcon emoji={emoji} size={40} color={rgba(ORANGE)} />
       <View style={styles.modeText}>
         <Text style={styles.modeTitle}>{title}</Text>
         <Text style={styles.modeDescription}>{description}</Text>
@@ -102,7 +103,7 @@ function FeatureItem({ emoji, title, description }: { emoji: string; title: stri
   return (
     <View style={styles.row}>
       <View style={styles.featureTile}>
-        <Text style={{ fontSize: 24 }}>{emoji}</Text>
+        <EmojiIcon emoji={emoji} size={24} color={rgba(ORANGE)} />
       </View>
       <View style={[styles.flex, { marginLeft: 16 }]}>
         <Text style={styles.featureTitle}>{title}</Text>
@@ -254,7 +255,7 @@ export function StreamlinedOnboarding(): ReactNode {
   const page0 = (
     <ScrollView contentContainerStyle={[styles.page, styles.centred]}>
       <View style={{ height: 40 }} />
-      {emblem(<Text style={{ fontSize: 64 }}>🏍️</Text>)}
+      {emblem(<EmojiIcon emoji="🏍️" size={64} color={rgba(ORANGE)} />)}
       <Text style={[styles.title, { marginTop: 24 }]}>Bienvenue sur Velmora !</Text>
       <Text style={styles.subtitle}>Quel type de motard êtes-vous ?</Text>
       <View style={{ height: 40 }} />
@@ -293,7 +294,7 @@ export function StreamlinedOnboarding(): ReactNode {
         {emblem(
           <View style={[styles.glowCircle, shadowStyle([{ color: 0x66f57c00, blur: 30, spread: 5 }])]}>
             <GradientFill colors={[ORANGE, RED]} borderRadius={50} />
-            <Text style={{ fontSize: 48 }}>🏍️</Text>
+            <EmojiIcon emoji="🏍️" size={48} />
           </View>,
         )}
         <Text style={[styles.title, { fontSize: 26, marginTop: 24 }]}>Configurez votre profil</Text>
@@ -317,7 +318,7 @@ export function StreamlinedOnboarding(): ReactNode {
               }}
             >
               {selected ? <GradientFill colors={[ORANGE, RED]} borderRadius={16} /> : null}
-              <Text style={{ fontSize: 28 }}>{level.emoji}</Text>
+              <EmojiIcon emoji={level.emoji} size={28} color={rgba(ORANGE)} />
               <Text style={[styles.levelLabel, { fontWeight: selected ? '700' : '500' }]}>{level.label}</Text>
               <Text style={{ fontSize: 12, color: selected ? rgbaWithOpacity(0xffffffff, 0.8) : rgba(GREY) }}>{level.description}</Text>
             </Pressable>

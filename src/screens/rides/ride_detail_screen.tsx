@@ -5,7 +5,7 @@
  */
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,7 +30,8 @@ import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencie
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 import { argbToRgba } from '@/utils/argb';
 import { isJsonMap } from '@/utils/json_read';
 import { DateTime } from '@/utils/date_time';
@@ -75,7 +76,8 @@ const NETWORK_ERROR = 'Erreur reseau. Reessaie plus tard.';
 const TAG = 'RideDetail';
 
 const errorNotice = (text: string) => Notices.show({ text, background: RED, durationMs: 4000 });
-const successNotice = (text: string, durationMs = 3000) => Notices.show({ text: `✓ ${text}`, background: GREEN, durationMs });
+const checkLeading = <AppIcon icon="check-circle" size={20} color="#FFFFFF" />;
+const successNotice = (text: string, durationMs = 3000) => Notices.show({ text, leading: checkLeading, background: GREEN, durationMs });
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -106,7 +108,10 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const insets = useSafeAreaInsets();
   const userId = AuthSelectors.selectUserId();
   const held = useProviderSelect(RidesProvider, (rides) => rides.getRideById(opened.id));
-  const ride = held ?? opened;
+  // Cancelling deletes the ride: a page left open on it shows it cancelled.
+  const [cancelledLive, setCancelledLive] = useState(false);
+  const shown = held ?? opened;
+  const ride = useMemo(() => (cancelledLive ? shown.copyWith({ status: 'cancelled' }) : shown), [cancelledLive, shown]);
   const roles = viewerRoles(ride, userId);
   const mounted = useRef(true);
   const [names, setNames] = useState<ReadonlyMap<string, AppUser>>(new Map());
@@ -151,6 +156,21 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     return () => void events._cleanupChannel();
   }, [opened.id, opened.creatorId]);
 
+  // Joins, leaves, edits and a cancellation by others show without a reload.
+  useEffect(() => {
+    const events = readProvider(RideDetailProvider);
+    const rides = readProvider(RidesProvider);
+    void events.followRideChanges(
+      opened.id,
+      () => rides.refreshRide(opened.id),
+      () => {
+        rides.forgetRide(opened.id);
+        if (mounted.current) setCancelledLive(true);
+      },
+    );
+    return () => void events.stopFollowingRideChanges(opened.id);
+  }, [opened.id]);
+
   // Every page opened from here goes on top, even one already further down the stack.
   const push = (name: string, params: object) => navigation.dispatch(StackActions.push(name, params));
 
@@ -162,7 +182,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     Notices.show({
       text,
       background: 0xffff9f0a,
-      durationMs: 60 * 60_000,
+      durationMs: 6000,
       action: { label: 'Se connecter', onPressed: () => navigation.navigate('Home') },
     });
 
@@ -186,9 +206,11 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     if (!conversation) AppLogger.warning('Groupe de la balade non obtenu', TAG);
     if (!mounted.current) return;
     Notices.show({
-      text: `✓ Vous avez rejoint "${ride.title}"`,
+      text: `Vous avez rejoint "${ride.title}"`,
+      leading: checkLeading,
       background: GREEN,
-      durationMs: conversation ? 60 * 60_000 : 4000,
+      // It leaves on its own, the group stays a tap away on the page's chat card.
+      durationMs: conversation ? 6000 : 4000,
       action: conversation ? { label: 'Voir le groupe', onPressed: () => openChat(conversation) } : undefined,
     });
     if (conversation) showJoinedDialog(conversation);
@@ -201,9 +223,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
       return (
         <AppDialog title={<DialogTitle text="Inscription confirmée !" />} onDismiss={() => closeIt()} testID="join-confirmed-dialog">
           <Text style={detailStyles.grey}>Vous avez été ajouté au groupe de discussion de la balade.</Text>
-          <Text style={{ color: '#0A84FF', marginTop: 8 }} numberOfLines={1}>
-            👥 {conversation.name}
-          </Text>
+          <IconText icon="account-group" text={conversation.name} style={{ color: '#0A84FF' }} containerStyle={{ marginTop: 8 }} numberOfLines={1} />
         </AppDialog>
       );
     }).then(() => {
@@ -243,7 +263,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
         }
       >
         <Text style={detailStyles.grey}>{imminent ? 'Es-tu sûr de vouloir te désinscrire ?' : 'Veux-tu vraiment te désinscrire de cette balade ?'}</Text>
-        {imminent ? <Text style={styles.note}>ⓘ Tu peux aussi prévenir l&apos;organisateur</Text> : null}
+        {imminent ? <IconText icon="information-outline" text="Tu peux aussi prévenir l'organisateur" style={styles.note} /> : null}
       </AppDialog>
     ));
     if (confirmed && mounted.current) await leaveRide();
@@ -297,7 +317,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const showAccessDeniedDialog = () =>
     void overlay.present<void>((closeIt) => (
       <AppDialog
-        title={<DialogTitle text="🔒 Acces reserve" />}
+        title={<DialogTitle text="Acces reserve" />}
         onDismiss={() => closeIt()}
         actions={
           <>
@@ -372,7 +392,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
       if (!mounted.current) return;
       if (!done) return errorNotice('Erreur lors de la proposition');
       void VLMHaptics.medium();
-      Notices.show({ text: `⇄ Lead propose a ${result.leaderName ?? ''}. En attente de reponse.`, background: ORANGE });
+      Notices.show({ text: `Lead propose a ${result.leaderName ?? ''}. En attente de reponse.`, leading: <AppIcon icon="swap-horizontal" size={20} color="#FFFFFF" />, background: ORANGE });
       close();
     });
 
@@ -382,7 +402,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
       if (!mounted.current) return;
       if (!done) return errorNotice("Erreur lors de l'acceptation");
       void VLMHaptics.medium();
-      Notices.show({ text: '✓ Vous etes maintenant le leader de cette balade !', background: 0xff4caf50, durationMs: 4000 });
+      Notices.show({ text: 'Vous etes maintenant le leader de cette balade !', leading: checkLeading, background: 0xff4caf50, durationMs: 4000 });
       close();
     });
 
@@ -490,10 +510,10 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
         </Text>
         {roles.isOrganizer ? (
           <>
-            <BarAction label="Modifier" glyph="✎" onPress={() => void openEdit()} />
+            <BarAction label="Modifier" icon="pencil" onPress={() => void openEdit()} />
             <BarAction
               label="Inviter"
-              glyph="＋"
+              icon="account-plus"
               onPress={() => {
                 void VLMHaptics.medium();
                 openInvite();
@@ -501,7 +521,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
             />
           </>
         ) : null}
-        <BarAction label="Partager" glyph="⇪" onPress={showShareOptions} />
+        <BarAction label="Partager" icon="share-variant" onPress={showShareOptions} />
       </View>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
         {hasWaypoints ? (
@@ -510,12 +530,12 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
               <RideRouteMap ride={ride} height={200} interactive={false} />
             </View>
             <View style={styles.fullscreenBadge}>
-              <Text style={{ color: '#FFFFFF', fontSize: 12 }}>⛶</Text>
+              <AppIcon icon="fullscreen" size={14} color="#FFFFFF" />
             </View>
           </Pressable>
         ) : (
           <View style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire">
-            <Text style={detailStyles.grey}>🗺 Pas de tracé disponible</Text>
+            <IconText icon="map-outline" style={detailStyles.grey} text="Pas de tracé disponible" />
           </View>
         )}
         <View style={styles.content}>
@@ -544,7 +564,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
               style={styles.participantsHeader}
             >
               <View style={[styles.tile, { backgroundColor: argbToRgba(PURPLE) }]}>
-                <Text style={detailStyles.bold}>👥</Text>
+                <AppIcon icon="account-group" size={22} color="#FFFFFF" />
               </View>
               <View style={{ flex: 1 }}>
                 <Text style={styles.smallGrey}>Participants</Text>
@@ -571,8 +591,9 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                     >
                       <Initial name={entry.name} color={ORANGE} />
                       <Text style={{ color: argbToRgba(ORANGE), fontWeight: '600' }} numberOfLines={1}>
-                        {entry.name} ★
+                        {entry.name}
                       </Text>
+                      <AppIcon icon="star" size={14} color={argbToRgba(ORANGE)} />
                     </Pressable>
                   ) : (
                     <View key={entry.id} style={styles.participantChip} testID={`participant-${entry.id}`}>
@@ -593,7 +614,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                 onPress={contactOrganizer}
                 style={[detailStyles.fullButton, { backgroundColor: argbToRgba(ORANGE) }]}
               >
-                <Text style={detailStyles.bold}>💬 Contacter l&apos;organisateur</Text>
+                <IconText icon="chat-outline" text="Contacter l'organisateur" style={detailStyles.bold} />
               </Pressable>
             )}
           </View>
@@ -623,7 +644,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
             <View style={{ marginTop: 16 }}>
               {roles.isOrganizer ? (
                 <View style={styles.organizerStatus}>
-                  <Text style={{ color: argbToRgba(GREEN), fontWeight: '600' }}>✓ Vous organisez cette balade</Text>
+                  <IconText icon="check" text="Vous organisez cette balade" style={{ color: argbToRgba(GREEN), fontWeight: '600' }} />
                 </View>
               ) : null}
               {roles.isOrganizer && ride.participantIds.length > 0 ? (
@@ -636,7 +657,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   }}
                   style={[detailStyles.fullButton, { backgroundColor: '#0A84FF' }]}
                 >
-                  <Text style={detailStyles.bold}>🔔 Notifier les participants ({ride.participantIds.length})</Text>
+                  <IconText icon="bell-outline" text={`Notifier les participants (${ride.participantIds.length})`} style={detailStyles.bold} />
                 </Pressable>
               ) : null}
               {hasWaypoints ? (
@@ -647,7 +668,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                     onPress={goToMeetingPoint}
                     style={[detailStyles.halfButton, styles.soloButton]}
                   >
-                    <Text style={{ color: argbToRgba(GREEN), fontWeight: '700' }}>📍 Rejoindre</Text>
+                    <IconText icon="map-marker" text="Rejoindre" style={{ color: argbToRgba(GREEN), fontWeight: '700' }} />
                     <Text style={styles.smallGrey}>Navigation solo</Text>
                   </Pressable>
                   <Pressable
@@ -657,7 +678,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                     testID="start-with-convoy"
                     style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE), paddingVertical: 6 }]}
                   >
-                    <Text style={detailStyles.bold}>▶ Démarrer</Text>
+                    <IconText icon="play" text="Démarrer" style={detailStyles.bold} />
                     <Text style={[styles.smallGrey, { color: '#FFFFFF' }]}>Position partagée</Text>
                   </Pressable>
                 </View>
@@ -681,7 +702,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   onPress={() => void showCancelDialog()}
                   style={[detailStyles.fullButton, styles.cancelButton]}
                 >
-                  <Text style={{ color: argbToRgba(RED), fontWeight: '700' }}>✕ Annuler la balade</Text>
+                  <IconText icon="close" text="Annuler la balade" style={{ color: argbToRgba(RED), fontWeight: '700' }} />
                 </Pressable>
               ) : hasWaypoints ? (
                 <Pressable
@@ -691,12 +712,12 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   onPress={() => void showLeaveConfirmation()}
                   style={[detailStyles.fullButton, { backgroundColor: '#2C2C2E' }]}
                 >
-                  <Text style={detailStyles.text}>⎋ Se désinscrire</Text>
+                  <IconText icon="logout" text="Se désinscrire" style={detailStyles.text} />
                 </Pressable>
               ) : (
                 <View style={[detailStyles.row, { marginTop: 12 }]}>
                   <View style={[styles.organizerStatus, { flex: 2, marginTop: 0 }]}>
-                    <Text style={{ color: argbToRgba(GREEN), fontWeight: '600' }}>✓ Vous participez</Text>
+                    <IconText icon="check" text="Vous participez" style={{ color: argbToRgba(GREEN), fontWeight: '600' }} />
                   </View>
                   <Pressable
                     accessibilityRole="button"
@@ -705,7 +726,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                     onPress={() => void showLeaveConfirmation()}
                     style={[detailStyles.halfButton, { backgroundColor: '#2C2C2E' }]}
                   >
-                    <Text style={detailStyles.text}>⎋ Quitter</Text>
+                    <IconText icon="logout" text="Quitter" style={detailStyles.text} />
                   </Pressable>
                 </View>
               )}
@@ -724,23 +745,23 @@ function JoinArea({ ride, onJoin }: { ride: Ride; onJoin: () => Promise<void> })
   if (ride.isFull) {
     return (
       <View accessible accessibilityLabel="Balade complète, inscription impossible" accessibilityState={{ disabled: true }} style={[styles.full, { marginTop: 16 }]}>
-        <Text style={{ color: argbToRgba(GREY), fontWeight: '700' }}>⊘ Complet</Text>
+        <IconText icon="cancel" text="Complet" style={{ color: argbToRgba(GREY), fontWeight: '700' }} />
       </View>
     );
   }
   return (
     <View style={{ marginTop: 16 }}>
       <DebounceButton onPressed={onJoin} debounceMs={300} semanticLabel={`Rejoindre la balade ${ride.title}`} testID="join-ride-button">
-        <Text style={detailStyles.bold}>＋ Rejoindre la balade</Text>
+        <IconText icon="plus" text="Rejoindre la balade" style={detailStyles.bold} />
       </DebounceButton>
     </View>
   );
 }
 
-function BarAction({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
+function BarAction({ label, icon, onPress }: { label: string; icon: IconSource; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
-      <Text style={{ color: '#FFFFFF', fontSize: 18 }}>{glyph}</Text>
+      <AppIcon icon={icon} size={20} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -761,7 +782,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
   missing: { color: '#FFFFFF', padding: 24 },
   appBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  appBarTitle: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
   iconButton: { padding: 10 },
   routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fullscreenBadge: { position: 'absolute', top: 12, right: 12, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, padding: 6 },

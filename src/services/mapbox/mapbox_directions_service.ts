@@ -99,6 +99,11 @@ export class MapboxDirectionsService {
       MapboxDirectionsService._logError(`${TAG_TEXT}: Maximum ${MAX_WAYPOINTS} waypoints, reçu ${waypoints.length}`, 'waypoints');
       return null;
     }
+    if (MapboxDirectionsService._accessToken.trim() === '') {
+      // No service configured: nothing to ask, and the caller guides without it at once.
+      AppLogger.debug(`${TAG_TEXT}: aucun jeton configuré`, TAG_TEXT);
+      return null;
+    }
     const key = lightweight ? null : MapboxDirectionsService._cacheKey(waypoints, profile, avoidHighways);
     if (key !== null) {
       const cached = MapboxDirectionsService._cache.get(key);

@@ -128,11 +128,41 @@ describe('MapboxNavService', () => {
     expect(service.rerouteCount).toBe(0);
   });
 
-  it('answers false and starts nothing when no route comes', async () => {
-    const { service, platform } = session(() => null);
+  it('without a directions answer guides along the line it was given, to arrival, and says what kind of line it is', async () => {
+    const { service, platform, setClock } = session(() => null);
     expect(await service.startNavigation('Balade', [PARIS, offset(PARIS, 2000, 0)])).toBe(false); // not initialised
     await service.initialize();
-    expect(await service.startNavigation('Balade', [PARIS, offset(PARIS, 2000, 0)])).toBe(false);
+    const road = [PARIS, offset(PARIS, 1000, 0), offset(PARIS, 1000, 1000), offset(PARIS, 2000, 1000)];
+    expect(await service.startNavigation('Balade', road)).toBe(true);
+    expect(service.routeSource).toBe('routingChain');
+    expect(service.currentRoute!.geometry).toEqual(road);
+    const turns = service.currentRoute!.legs[0].steps.map((s) => `${s.maneuver.type}:${s.maneuver.modifier ?? ''}`);
+    expect(turns).toEqual(['depart:', 'turn:right', 'turn:left', 'arrive:']);
+
+    const remaining: number[] = [];
+    const arrivals: boolean[] = [];
+    service.navStateStream.listen((s) => remaining.push(s.distanceRemaining));
+    service.arrivalStream.listen((a) => arrivals.push(a));
+    platform.replay(trackAlongRoute(road, 54, T0), (p) => setClock(p.timestamp));
+    expect(remaining[0]).toBeGreaterThan(2900);
+    expect(remaining.at(-1)).toBeLessThan(50);
+    expect(arrivals.length).toBeGreaterThan(0);
+
+    await service.stopNavigation();
+    expect(await service.startNavigation('Rendez-vous', [PARIS, offset(PARIS, 2000, 0)])).toBe(true);
+    expect(service.routeSource).toBe('straightLine');
+    // Leaving a line made on the phone remakes it from the rider, with no directions request.
+    const off = offset(PARIS, 500, 400);
+    await service._onRerouteRequested(off);
+    expect(service.currentRoute!.geometry[0]).toEqual(off);
+    await service.stopNavigation();
+    expect(service.routeSource).toBe('directions');
+  });
+
+  it('answers false and starts nothing when the line it was given is a single place', async () => {
+    const { service, platform } = session(() => null);
+    await service.initialize();
+    expect(await service.startNavigation('Balade', [PARIS, PARIS])).toBe(false);
     expect(platform.watchesStarted).toEqual([]);
     expect(service.isNavigating).toBe(false);
   });

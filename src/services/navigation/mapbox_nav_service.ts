@@ -3,6 +3,8 @@
  * waypoints, loads it into the route-following engine, puts the location service in navigation
  * mode, turns each filtered fix into a `NavPosition` with a robust speed and a smoothed bearing,
  * feeds the engine, answers its reroute requests (at most five per session) and republishes arrival.
+ * Without a directions service (none configured, or none answering) it guides along the line it was
+ * given, the routing chain's route, and says which kind of route that is.
  */
 import { latLng, type LatLng } from '@/models/model_json';
 import { NavPosition } from '@/models/nav_position';
@@ -13,6 +15,7 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { MapboxNavEngine } from '@/services/navigation/mapbox_nav_engine';
 import type { NavEngineState } from '@/services/navigation/nav_engine_state';
 import type { NavigationDirections, NavRoute } from '@/services/navigation/navigation_directions';
+import { fallbackNavRoute, isStraightLine, type GuidedRouteSource } from '@/services/navigation/fallback_nav_route';
 import { BroadcastStream, StreamController, type StreamSubscription } from '@/utils/broadcast_stream';
 import { haversineMeters, initialBearingDegrees } from '@/utils/geo_math';
 
@@ -62,6 +65,8 @@ export class MapboxNavService {
   private readonly _directions: NavigationDirections;
   private readonly _now: () => Date;
   currentRoute: NavRoute | null = null;
+  /** Where the current route came from; anything but the directions service is told to the rider. */
+  routeSource: GuidedRouteSource = 'directions';
   rerouteCount = 0;
   private _gpsSubscription: StreamSubscription | null = null;
   lastFixPosition: LatLng | null = null;
@@ -129,11 +134,14 @@ export class MapboxNavService {
   async startNavigation(destinationName: string, waypoints: readonly LatLng[]): Promise<boolean> {
     if (!this.isInitialized) return false;
     const thinned = _downsampleWaypoints(waypoints);
-    const route = await this._directions.calculateRoute(thinned, { avoidHighways: true });
+    const served = await this._directions.calculateRoute(thinned, { avoidHighways: true });
+    const route = served ?? fallbackNavRoute(waypoints);
     if (!route) {
       AppLogger.error('MapboxNavService: Route calculation failed', { tag: 'MapboxNavService' });
       return false;
     }
+    this.routeSource = served ? 'directions' : isStraightLine(waypoints) ? 'straightLine' : 'routingChain';
+    if (!served) AppLogger.warning(`MapboxNavService: pas de service d'itinéraire, guidage le long du tracé donné (${this.routeSource})`, 'MapboxNavService');
     AppLogger.debug(`MapboxNavService: route vers ${destinationName}`, 'MapboxNavService');
     this._waypoints = thinned;
     this._loadRoute(route);
@@ -185,6 +193,7 @@ export class MapboxNavService {
     this._engineRerouteSubscription = null;
     this.isNavigating = false;
     this.currentRoute = null;
+    this.routeSource = 'directions';
     this.rerouteCount = 0;
     this._waypoints = [];
     this._progressMeters = 0;
@@ -237,15 +246,19 @@ export class MapboxNavService {
    */
   async _onRerouteRequested(from: LatLng): Promise<void> {
     const route = this.currentRoute;
-    if (!route || this.rerouteCount >= MAX_REROUTES) return;
+    // The limit spares the directions service; a route remade on the phone costs nothing.
+    if (!route || (this.routeSource === 'directions' && this.rerouteCount >= MAX_REROUTES)) return;
     const ahead = this._waypointsAhead(route);
     const waypoints = [from, ...ahead];
-    const next = await this._directions.calculateRoute(waypoints, { profile: 'mapbox/driving', lightweight: true });
+    const served = this.routeSource === 'directions' ? await this._directions.calculateRoute(waypoints, { profile: 'mapbox/driving', lightweight: true }) : null;
+    // A route made on the phone is remade on the phone: straight from the rider to what lies ahead.
+    const next = served ?? (this.routeSource === 'directions' ? null : fallbackNavRoute(waypoints));
     if (!next) {
       AppLogger.error('MapboxNavService: Reroute failed — keeping current route', { tag: 'MapboxNavService' });
       return;
     }
     if (this.currentRoute !== route) return; // navigation stopped or changed meanwhile
+    if (!served) this.routeSource = 'straightLine';
     this.rerouteCount++;
     this._waypoints = waypoints;
     this._loadRoute(next);

@@ -8,6 +8,8 @@ import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
 import { AppConfig } from '@/config/app_config';
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { pageOrigin } from '@/platform/page_origin';
 import type { Ride } from '@/models/ride';
 import { shareSheetPort } from '@/platform/share_sheet_port';
 import { urlOpenerPort } from '@/platform/url_opener';
@@ -26,6 +28,28 @@ function webDomain(): string {
   } catch {
     return 'www.velmora.app';
   }
+}
+
+/**
+ * A local-backend build's own page origin ("http://127.0.0.1:54321"): shared links point there, so
+ * they open the app the rider uses. Hosted builds answer null and share the configured web domain.
+ */
+function ownOrigin(): string | null {
+  try {
+    return BuildSettingsHolder.get().localBackend ? pageOrigin() : null;
+  } catch {
+    return null;
+  }
+}
+
+function isOwnOrigin(scheme: string, authority: string): boolean {
+  const own = ownOrigin();
+  return own !== null && `${scheme}://${authority}`.toLowerCase() === own.toLowerCase();
+}
+
+/** Where shared links point: the own origin of a local build, else "https://" + the web domain. */
+function shareBaseUrl(): string {
+  return ownOrigin() ?? `https://${webDomain()}`;
 }
 
 /** The product's hosts, lower case, each bare and with "www.". */
@@ -55,8 +79,9 @@ function productPathAfter(link: string, kind: 'ride' | 'convoy'): string | null 
     return authority === kind && match[3].startsWith('/') ? match[3].slice(1) : null;
   }
   if (scheme !== 'https' && scheme !== 'http') return null;
+  if (authority.includes('@')) return null;
   const host = authority.toLowerCase().split(':')[0];
-  if (authority.includes('@') || !productHosts().has(host)) return null;
+  if (!isOwnOrigin(scheme, authority) && !productHosts().has(host)) return null;
   const prefix = `/${kind}/`;
   return match[3].startsWith(prefix) ? match[3].slice(prefix.length) : null;
 }
@@ -75,13 +100,14 @@ function frenchDate(ride: Ride, pattern: string): string {
 }
 
 export class ShareService {
+  /** The web address of the ride: the web domain's, or in a local build the app's own address. */
   static getRideShareUrl(rideId: string): string {
-    return `${AppConfig.webBaseUrl}/ride/${rideId}`;
+    return `${shareBaseUrl()}/ride/${rideId}`;
   }
 
-  /** "https://" + the web domain + "/user/" + the id. Never fails. */
+  /** "https://" + the web domain (a local build's own address) + "/user/" + the id. Never fails. */
   static getProfileShareUrl(userId: string): string {
-    return `https://${webDomain()}/user/${userId}`;
+    return `${shareBaseUrl()}/user/${userId}`;
   }
 
   static _generateShareText(ride: Ride): string {
@@ -153,6 +179,7 @@ export class ShareService {
     const scheme = match[1].toLowerCase();
     if (scheme === 'velmora') return true;
     if (scheme !== 'https' && scheme !== 'http') return false;
-    return !match[2].includes('@') && productHosts().has(match[2].toLowerCase().split(':')[0]);
+    if (match[2].includes('@')) return false;
+    return isOwnOrigin(scheme, match[2]) || productHosts().has(match[2].toLowerCase().split(':')[0]);
   }
 }

@@ -265,8 +265,11 @@ export function GaugeNav({ currentIndex, items, onTap }: GaugeNavProps) {
   );
 }
 
+/** The height the bar takes at the bottom of the screen, its safe area included. */
+export const GAUGE_NAV_HEIGHT = 128;
+
 const styles = StyleSheet.create({
-  bar: { height: 128, backgroundColor: 'transparent' },
+  bar: { height: GAUGE_NAV_HEIGHT, backgroundColor: 'transparent' },
   safe: { flex: 1, paddingHorizontal: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   button: { alignItems: 'center' },

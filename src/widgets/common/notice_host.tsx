@@ -1,14 +1,19 @@
 /**
  * Floating notices (snack bars) at the bottom of the current page, shown from anywhere through
- * `Notices.show`. One notice at a time: a new one replaces the one on screen.
+ * `Notices.show`. One notice at a time: a new one replaces the one on screen. Every notice leaves
+ * on its own (a notice with an action stays a little longer, never for good), and sits above the
+ * bars that pages declare at their bottom (`useNoticeClearance`), so it never covers their buttons.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export const DEFAULT_NOTICE_MS = 4000;
+/** The longest a notice stays: one with an action leaves on its own too. */
+export const MAX_NOTICE_MS = 8000;
+const NOTICE_MARGIN = 24;
 export const NOTICE_ORANGE = 0xfff57c00;
 export const NOTICE_GREEN_700 = 0xff388e3c;
 export const NOTICE_RED = 0xffff453a;
@@ -34,6 +39,45 @@ type Listener = (notice: (Notice & { id: number }) | null) => void;
 let listener: Listener | null = null;
 let nextId = 1;
 
+// The bottom bars of the pages on screen (the home's tab bar, a page's fixed footer), by owner.
+const clearances = new Map<number, number>();
+const clearanceListeners = new Set<() => void>();
+let nextClearanceOwner = 1;
+let clearance = 0;
+
+function setClearance(owner: number, height: number | null): void {
+  if (height === null) clearances.delete(owner);
+  else clearances.set(owner, height);
+  const next = Math.max(0, ...clearances.values());
+  if (next === clearance) return;
+  clearance = next;
+  for (const notify of clearanceListeners) notify();
+}
+
+/** Keeps notices above a bar of `height` points at the bottom of the screen while mounted. */
+export function useNoticeClearance(height: number): void {
+  const [owner] = useState(() => nextClearanceOwner++);
+  useEffect(() => {
+    setClearance(owner, height);
+    return () => setClearance(owner, null);
+  }, [owner, height]);
+}
+
+function useClearance(): number {
+  return useSyncExternalStore(
+    (notify) => {
+      clearanceListeners.add(notify);
+      return () => clearanceListeners.delete(notify);
+    },
+    () => clearance,
+  );
+}
+
+/** How long a notice stays: its own duration, never more than the longest. */
+export function noticeDuration(notice: Pick<Notice, 'durationMs'>): number {
+  return Math.min(notice.durationMs ?? DEFAULT_NOTICE_MS, MAX_NOTICE_MS);
+}
+
 export const Notices = {
   show(notice: Notice): void {
     listener?.({ ...notice, id: nextId++ });
@@ -49,6 +93,7 @@ export const Notices = {
 
 export function NoticeHost({ children }: { children?: ReactNode }) {
   const [notice, setNotice] = useState<(Notice & { id: number }) | null>(null);
+  const bottom = useClearance() + NOTICE_MARGIN;
   useEffect(() => {
     const own: Listener = (next) => setNotice(next);
     listener = own;
@@ -58,7 +103,7 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
   }, []);
   useEffect(() => {
     if (!notice) return;
-    const timer = setTimeout(() => setNotice((current) => (current?.id === notice.id ? null : current)), notice.durationMs ?? DEFAULT_NOTICE_MS);
+    const timer = setTimeout(() => setNotice((current) => (current?.id === notice.id ? null : current)), noticeDuration(notice));
     return () => clearTimeout(timer);
   }, [notice]);
 
@@ -66,18 +111,26 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
     <View style={styles.fill}>
       {children}
       {notice ? (
-        <View style={[styles.layer, notice.top !== undefined ? { top: notice.top, bottom: undefined } : null]} pointerEvents="box-none">
+        <View
+          style={[styles.layer, notice.top !== undefined ? { top: notice.top, bottom: undefined } : { bottom }]}
+          pointerEvents="box-none"
+          testID="notice-layer"
+        >
           <View
             testID="notice"
             accessibilityRole="alert"
+            // Taps go through to the page beneath; only the notice's action is a control of its own.
+            pointerEvents="box-none"
             style={[
               styles.notice,
               { backgroundColor: rgba(notice.background ?? NOTICE_ORANGE), borderRadius: notice.radius ?? 10 },
               notice.borderColor !== undefined ? { borderWidth: 1, borderColor: rgba(notice.borderColor) } : null,
             ]}
           >
-            {notice.leading ? <View style={styles.leading}>{notice.leading}</View> : null}
-            <Text style={styles.text}>{notice.text}</Text>
+            <View style={styles.body} pointerEvents="none">
+              {notice.leading ? <View style={styles.leading}>{notice.leading}</View> : null}
+              <Text style={styles.text}>{notice.text}</Text>
+            </View>
             {notice.action ? (
               <Pressable
                 accessibilityRole="button"
@@ -98,8 +151,9 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  layer: { position: 'absolute', left: 16, right: 16, bottom: 24 },
+  layer: { position: 'absolute', left: 16, right: 16 },
   notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   leading: { marginRight: 12 },
   text: { ...interStyle(14, 500), color: '#FFFFFF', flex: 1 },
   action: { ...interStyle(14, 700), marginLeft: 12 },

@@ -20,7 +20,7 @@ export async function ensureBackgroundLocationConsent(overlay: OverlayHandle, is
   const accepted = await overlay.present<boolean>((closeIt) => (
     <AppDialog
       testID="background-location-consent"
-      title={<DialogTitle text="📍 Localisation en arrière-plan" />}
+      title={<DialogTitle text="Localisation en arrière-plan" />}
       actions={
         <>
           <DialogTextButton label="Refuser" color="#FF453A" onPressed={() => closeIt(false)} />

@@ -10,6 +10,7 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba } from '@/utils/style_helpers';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export const QUICK_MESSAGE_TYPES = ['stop', 'slow', 'danger', 'help'] as const;
 export type QuickMessageType = (typeof QUICK_MESSAGE_TYPES)[number];
@@ -101,7 +102,7 @@ export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress, compac
               },
             ]}
           >
-            <Text style={{ color: '#FFFFFF', fontSize: size.icon * 0.7 }}>{action.glyph}</Text>
+            <SymbolIcon symbol={action.glyph} size={size.icon * 0.7} color="#FFFFFF" />
             <Text style={[interStyle(size.label, 700), { color: '#FFFFFF' }]}>{action.label}</Text>
           </Pressable>
         );
@@ -121,7 +122,7 @@ export interface RiderStoppedAlertProps {
 function ActionButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.actionButton}>
-      <Text style={{ color: '#FFFFFF' }}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={16} color="#FFFFFF" />
       <Text style={[interStyle(14, 600), { color: '#FFFFFF' }]}>{label}</Text>
     </Pressable>
   );
@@ -131,10 +132,10 @@ export function RiderStoppedAlert({ riderName, onLocate, onContact, onOk, onDism
   return (
     <View style={styles.stopAlert} testID="rider-stopped-alert" accessibilityRole="alert">
       <View style={styles.stopRow}>
-        <Text style={{ color: '#FFFFFF', fontSize: 20 }}>⚠</Text>
+        <SymbolIcon symbol="⚠" size={20} color="#FFFFFF" />
         <Text style={[interStyle(15, 700), styles.stopText]}>{`${riderName} s'est arrêté`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} style={styles.close}>
-          <Text style={{ color: '#FFFFFF', fontSize: 18 }}>✕</Text>
+          <SymbolIcon symbol="✕" size={18} color="#FFFFFF" />
         </Pressable>
       </View>
       <View style={styles.stopActions}>

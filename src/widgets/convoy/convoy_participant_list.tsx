@@ -10,6 +10,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_LOOK, distanceFromLeaderText } from '@/widgets/convoy/convoy_texts';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export interface ConvoyParticipantListProps {
   participants: readonly ConvoyParticipant[];
@@ -26,7 +27,7 @@ function ParticipantTile({ participant, isMe, onAssign }: { participant: ConvoyP
       style={[styles.tile, isMe ? { backgroundColor: rgbaWithOpacity(ACCENT_ORANGE, 0.15), borderColor: rgba(ACCENT_ORANGE) } : null]}
     >
       <View style={[styles.badge, { backgroundColor: rgbaWithOpacity(look.color, 0.15) }]}>
-        <Text style={{ color: rgba(look.color), fontSize: 18 }}>{look.glyph}</Text>
+        <SymbolIcon symbol={look.glyph} size={18} color={rgba(look.color)} />
         <View style={[styles.dot, { backgroundColor: rgba(participant.isConnected ? ROLE_GREEN : ALERT_RED) }]} />
       </View>
       <View style={styles.middle}>
@@ -38,7 +39,7 @@ function ParticipantTile({ participant, isMe, onAssign }: { participant: ConvoyP
         </View>
         <View style={styles.line}>
           <Text style={[styles.roleBadge, { color: rgba(look.color), backgroundColor: rgbaWithOpacity(look.color, 0.15) }]}>{look.label}</Text>
-          {participant.speed !== null ? <Text style={styles.grey}>{`⏲ ${roundHalfAwayFromZero(participant.speed)} km/h`}</Text> : null}
+          {participant.speed !== null ? <Text style={styles.grey}>{`${roundHalfAwayFromZero(participant.speed)} km/h`}</Text> : null}
         </View>
         {participant.distanceFromLeader !== null && participant.role !== 'leader' ? (
           <Text style={styles.grey}>{distanceFromLeaderText(participant.distanceFromLeader)}</Text>
@@ -46,7 +47,7 @@ function ParticipantTile({ participant, isMe, onAssign }: { participant: ConvoyP
       </View>
       {onAssign ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Nommer serre-file" onPress={onAssign} style={styles.assign}>
-          <Text style={{ color: rgba(ROLE_BLUE) }}>🛡</Text>
+          <SymbolIcon symbol="🛡" size={16} color={rgba(ROLE_BLUE)} />
           <Text style={[interStyle(11, 600), { color: rgba(ROLE_BLUE) }]}>Serre-file</Text>
         </Pressable>
       ) : null}
@@ -59,10 +60,10 @@ export function ConvoyParticipantList({ participants, currentUserId, onClose, on
   return (
     <View style={styles.panel} testID="convoy-participant-list">
       <View style={styles.header}>
-        <Text style={{ color: rgba(ACCENT_ORANGE), fontSize: 18 }}>👥</Text>
+        <SymbolIcon symbol="👥" size={18} color={rgba(ACCENT_ORANGE)} />
         <Text style={[interStyle(16, 700), styles.title]}>{`Participants (${participants.length})`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer la liste" onPress={onClose} style={styles.close}>
-          <Text style={{ color: '#FFFFFF', fontSize: 18 }}>✕</Text>
+          <SymbolIcon symbol="✕" size={18} color="#FFFFFF" />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.list}>

@@ -21,6 +21,7 @@ import {
   lastRider,
   lastRiderColor,
 } from '@/widgets/convoy/convoy_texts';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export interface ConvoyRoleDashboardProps {
   role: ConvoyRole;
@@ -35,7 +36,7 @@ export interface ConvoyRoleDashboardProps {
 function DashboardStat({ label, value, glyph, color, testID }: { label: string; value: string; glyph: string; color: number; testID: string }) {
   return (
     <View style={[styles.stat, { backgroundColor: rgbaWithOpacity(color, 0.08) }]} testID={testID}>
-      <Text style={{ color: rgba(color), fontSize: 16 }}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={16} color={rgba(color)} />
       <View>
         <Text testID={`${testID}-value`} style={[interStyle(15, 700), { color: rgba(color) }]}>
           {value}
@@ -49,7 +50,7 @@ function DashboardStat({ label, value, glyph, color, testID }: { label: string; 
 function Chip({ text, color, glyph }: { text: string; color: number; glyph: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: rgbaWithOpacity(color, 0.2), borderColor: rgbaWithOpacity(color, 0.5) }]}>
-      <Text style={{ color: glyph === '★' ? '#FFD60A' : rgba(color), fontSize: 12 }}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={13} color={glyph === '★' ? '#FFD60A' : rgba(color)} />
       <Text style={[interStyle(12, 700), { color: rgba(color) }]}>{text}</Text>
     </View>
   );
@@ -62,7 +63,7 @@ function ActionTile({ text, glyph, color, onPress }: { text: string; glyph: stri
       onPress={onPress}
       style={[styles.action, { backgroundColor: rgbaWithOpacity(color, 0.15), borderColor: rgbaWithOpacity(color, 0.5) }]}
     >
-      <Text style={{ color: rgba(color) }}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={16} color={rgba(color)} />
       <Text style={[interStyle(14, 700), { color: rgba(color), flexShrink: 1 }]}>{text}</Text>
     </Pressable>
   );
@@ -86,7 +87,7 @@ function LeaderDashboard({ convoy, groupSpreadMeters, onRegroupement }: ConvoyRo
         <Chip text="Ouvreur" color={ROLE_GREEN} glyph="★" />
         <View style={styles.headerRight}>
           <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>{countsText(convoy)}</Text>
-          <Text style={{ color: rgba(allConnectedColor(convoy)), fontSize: 16 }}>👥</Text>
+          <SymbolIcon symbol="👥" size={16} color={rgba(allConnectedColor(convoy))} />
         </View>
       </View>
       <View style={styles.figures}>

@@ -11,6 +11,7 @@ import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export const SIGNAL_GUARD_MS = 500;
 
@@ -122,7 +123,7 @@ function SignalButton({ def, onTap, compact }: { def: SignalButtonDef; onTap: ()
         },
       ]}
     >
-      <Text style={{ fontSize: size.icon * 0.7, color: '#FFFFFF' }}>{def.glyph}</Text>
+      <SymbolIcon symbol={def.glyph} size={size.icon * 0.7} color="#FFFFFF" />
       <Text numberOfLines={1} style={[interStyle(size.label, 700), styles.label]}>
         {def.label}
       </Text>
@@ -147,7 +148,7 @@ function SquareToggle({ glyph, label, onPress, compact }: { glyph: string; label
   const side = compact ? Math.round(60 * COMPACT) : 60;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.toggle, { width: side, height: side }]}>
-      <Text style={{ color: '#FFFFFF', fontSize: 24 }}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={24} color="#FFFFFF" />
     </Pressable>
   );
 }

@@ -15,6 +15,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Notices } from '@/widgets/common/notice_host';
 import { EncryptionStatusBadge } from '@/widgets/convoy/encryption_status_badge';
 import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, convoyDurationText } from '@/widgets/convoy/convoy_texts';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 
 const PURPLE = 0xff9c27b0;
 
@@ -29,7 +30,7 @@ function StatItem({ glyph, value, label, color, onTap, testID }: { glyph: string
   const body = (
     <>
       <View style={[styles.statIcon, { backgroundColor: rgbaWithOpacity(color, 0.2) }]}>
-        <Text style={{ color: rgba(color), fontSize: 16 }}>{glyph}</Text>
+        <SymbolIcon symbol={glyph} size={18} color={rgba(color)} />
       </View>
       <Text testID={`${testID}-value`} style={[interStyle(16, 700), { color: '#FFFFFF' }]}>
         {value}
@@ -66,7 +67,7 @@ export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded
           </Text>
           <View style={styles.badges}>
             <View style={[styles.status, { backgroundColor: rgbaWithOpacity(status.color, 0.2) }]} testID="convoy-status-badge">
-              <Text style={{ color: rgba(status.color), fontSize: 12 }}>{status.glyph}</Text>
+              <SymbolIcon symbol={status.glyph} size={14} color={rgba(status.color)} />
               <Text style={[interStyle(12, 700), { color: rgba(status.color) }]}>{status.text}</Text>
             </View>
             <EncryptionStatusBadge isEncrypted={convoy.isEncrypted} encryptionDegraded={encryptionDegraded} />

@@ -172,7 +172,7 @@ describe('ConvoyStatsPanel', () => {
       startedAt: now.subtract((3 * 60 + 7) * 60_000),
     });
     render(inSafeArea(<ConvoyStatsPanel convoy={session} onParticipantsTap={onParticipantsTap} encryptionDegraded={false} now={() => now} />));
-    expect(screen.getByTestId('convoy-status-badge')).toHaveTextContent('⚠URGENCE');
+    expect(screen.getByTestId('convoy-status-badge')).toHaveTextContent(/URGENCE$/);
     expect(screen.getByTestId('stat-speed-value')).toHaveTextContent('46');
     expect(screen.getByTestId('stat-length-value')).toHaveTextContent('850 m');
     expect(screen.getByTestId('stat-duration-value')).toHaveTextContent('3h07');

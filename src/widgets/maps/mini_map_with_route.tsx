@@ -18,6 +18,7 @@ import { _ensureRoutePassesThroughWaypoints, cameraForPoints, miniMapHasFinish, 
 import { ACCENT, MiniMapPin } from '@/widgets/maps/route_map_markers';
 import { MAP_BACKGROUND } from '@/widgets/maps/ride_route_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 
 interface ComputedState {
   rideId: string;
@@ -83,7 +84,7 @@ export function MiniMapWithRoute({ ride }: { ride: Ride }) {
   if (line.length === 0) {
     return (
       <View testID="mini-map" style={styles.emojiBox}>
-        <Text style={styles.emoji}>{ride.image}</Text>
+        <RideImageIcon image={ride.image} size={56} />
       </View>
     );
   }

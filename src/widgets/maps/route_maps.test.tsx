@@ -189,7 +189,7 @@ describe('MiniMapWithRoute', () => {
 
   it('shows the ride emoji without waypoints, and no finish flag on a loop', () => {
     render(<MiniMapWithRoute ride={rideWith('r0', [])} />);
-    expect(screen.getByText('🏍')).toBeTruthy();
+    expect(screen.getByTestId('icon-motorbike')).toBeTruthy();
     const loop = [new RoutePoint(45, 5), new RoutePoint(45.1, 5.1), new RoutePoint(45, 5)];
     render(<MiniMapWithRoute ride={rideWith('r1', loop, [new RoutePoint(45, 5), new RoutePoint(45.05, 5.02), new RoutePoint(45.1, 5.1), new RoutePoint(45, 5)])} />);
     expect(screen.getByTestId('mini-marker-start')).toBeTruthy();

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { NavigationInstruction } from '@/services/navigation/turn_types';
 import { barMainText, barState, barSubText } from '@/widgets/navigation/navigation_texts';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -16,12 +17,12 @@ export interface NavigationInstructionBarProps {
 
 export function NavigationInstructionBar({ current, next, destinationName, remainingKm }: NavigationInstructionBarProps) {
   const state = barState(current);
-  const icon = state === 'turn' && current ? TURN_GLYPHS[current.turnType] : state === 'straight' ? '↑' : state === 'arriving' ? '⚐' : '⚑';
+  const icon = state === 'turn' && current ? TURN_GLYPHS[current.turnType] : state === 'straight' ? TURN_GLYPHS.straight : state === 'arriving' ? 'flag-outline' : 'flag-checkered';
   const sub = barSubText(current, next, remainingKm);
   return (
     <View style={[styles.bar, { backgroundColor: state === 'arrived' ? '#1B5E20' : '#1A1A2E' }]} testID="navigation-instruction-bar">
       <View style={[styles.iconBox, { backgroundColor: state === 'turn' ? '#F57C00' : 'rgba(255,255,255,0.15)' }]}>
-        <Text style={styles.icon}>{icon}</Text>
+        <GlyphIcon name={icon} size={32} color="#FFFFFF" testID="instruction-icon" />
       </View>
       <View style={styles.texts}>
         <Text style={styles.main} numberOfLines={1} testID="instruction-main">

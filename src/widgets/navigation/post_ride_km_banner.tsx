@@ -2,11 +2,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 
 export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers: number; onAdd: () => void; onDismiss: () => void }) {
   return (
     <View style={styles.banner} testID="post-ride-banner">
-      <Text style={styles.icon}>🏍</Text>
+      <GlyphIcon name="motorbike" size={24} color="#FFFFFF" />
       <Text style={styles.text}>{`Vous avez roulé ${kilometers} km · Mettre à jour le carnet ?`}</Text>
       <Pressable
         accessibilityRole="button"
@@ -19,7 +20,7 @@ export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers:
         <Text style={styles.yesText}>Oui</Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close} onPress={onDismiss}>
-        <Text style={styles.closeText}>✕</Text>
+        <GlyphIcon name="close" size={18} color="#FFFFFF" />
       </Pressable>
     </View>
   );

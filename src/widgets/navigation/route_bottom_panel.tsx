@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 
 export interface RouteBottomPanelProps {
   remainingKm: number;
@@ -50,7 +51,7 @@ export function VoiceToggle({ enabled, onPress, size }: { enabled: boolean; onPr
       }}
       testID="voice-toggle"
     >
-      <Text style={[styles.voiceIcon, { color: enabled ? '#FFFFFF' : '#FF453A' }]}>{enabled ? '🔊' : '🔇'}</Text>
+      <GlyphIcon name={enabled ? 'volume-high' : 'volume-off'} size={22} color={enabled ? '#FFFFFF' : '#FF453A'} />
     </Pressable>
   );
 }

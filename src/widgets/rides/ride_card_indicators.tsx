@@ -16,6 +16,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
 
 export const GREEN = 0xff4caf50;
 export const ORANGE = 0xffff9800;
@@ -233,7 +234,7 @@ export function PopularBadge({ count, threshold = 5 }: { count: number; threshol
   if (count < threshold) return null;
   return (
     <View testID="popular-badge" style={[styles.popular, { backgroundColor: rgbaWithOpacity(ACCENT, 0.15), borderColor: rgbaWithOpacity(ACCENT, 0.3) }]}>
-      <Text style={{ fontSize: 12 }}>🔥</Text>
+      <AppIcon icon="fire" size={14} color={rgba(ACCENT)} />
       <View style={styles.gap4} />
       <Text style={interStyle(12, 700, { color: rgba(ACCENT) })}>Populaire</Text>
     </View>

@@ -7,6 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDurationMinutes } from '@/models/loop_result';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 /** The colour of a curviness level, used wherever a score is shown. */
 export function curvinessLevelColor(score: number): string {
@@ -64,9 +66,9 @@ export function RoutePreviewPanel({ distanceKm, durationMinutes, curvinessScore,
         accessibilityLabel={expanded ? 'Réduire les statistiques' : 'Afficher plus de statistiques'}
         testID="route-preview-header"
       >
-        <Text style={styles.headerIcon}>📊</Text>
+        <GlyphIcon name="chart-box-outline" size={20} color="#F57C00" />
         <Text style={styles.title}>Statistiques parcours</Text>
-        <Text style={[styles.arrow, expanded ? styles.arrowUp : null]}>⌄</Text>
+        <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color="#A0A0A5" />
       </Pressable>
       <View style={styles.row}>
         <StatItem caption="Distance" color="#0A84FF">
@@ -88,7 +90,7 @@ export function RoutePreviewPanel({ distanceKm, durationMinutes, curvinessScore,
         <View>
           <View style={styles.divider} />
           <View style={[styles.description, { backgroundColor: `${level}1A`, borderColor: `${level}4D` }]} testID="route-preview-description">
-            <Text style={[styles.descriptionText, { color: level }]}>{`↩ ${curvinessLabel}`}</Text>
+            <IconText icon="chart-bell-curve" text={curvinessLabel} style={[styles.descriptionText, { color: level }]} />
           </View>
         </View>
       ) : null}

@@ -28,6 +28,7 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { bestRideEntries, _formatDuration, catalogueDifficultyColor, catalogueSections, rankBadge, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
 import { RouteDetailsSheet } from '@/screens/rides/best_rides/route_details_sheet';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 
 const ORANGE = 0xfff57c00;
 const AMBER = 0xffffc107;
@@ -189,7 +190,7 @@ export function BestRidesScreen(_props: { params?: PageParams }) {
               <View style={[styles.rank, { backgroundColor: rgbaWithOpacity(badge.color, 0.2), borderColor: rgba(badge.color) }]}>
                 <Text style={[styles.rankText, { color: rgba(badge.color) }]}>{badge.content}</Text>
               </View>
-              <Text style={styles.emoji}>{item.ride.image}</Text>
+              <RideImageIcon image={item.ride.image} size={22} />
               <Text style={[styles.routeName, styles.grow]} numberOfLines={1}>
                 {item.ride.title}
               </Text>

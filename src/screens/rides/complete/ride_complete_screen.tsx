@@ -31,6 +31,9 @@ import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { RideRecapSheet } from '@/widgets/rides/recap/ride_recap_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
+import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 
 export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
 const TAG = 'RideComplete';
@@ -150,10 +153,10 @@ function BadgeCard({ badge }: { badge: UserBadge }) {
     <View style={styles.badgeCard} testID="unlocked-badge">
       <GradientFill colors={[0x33f57c00, 0x33d32f2f]} borderRadius={16} />
       <View style={[styles.badgeCircle, { backgroundColor: rgba(badge.backgroundColor), borderColor: rgba(badge.borderColor) }]}>
-        <Text style={{ fontSize: 28 }}>{badge.icon}</Text>
+        <EmojiIcon emoji={badge.icon} size={30} color={rgba(badge.borderColor)} fallback="medal" />
       </View>
       <View style={styles.fill}>
-        <Text style={interStyle(13, 700, { color: rgba(ACCENT) })}>🏆 Nouveau badge !</Text>
+        <IconText icon="trophy" text="Nouveau badge !" style={interStyle(13, 700, { color: rgba(ACCENT) })} />
         <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>{badge.name}</Text>
         <Text style={interStyle(13, 400, { color: rgba(GREY) })}>{badge.description}</Text>
       </View>
@@ -247,7 +250,7 @@ export function RideCompleteScreen(props: RideCompleteProps) {
           <View style={styles.fill} />
           <View style={styles.trophy}>
             <GradientFill colors={[ACCENT, 0xffd32f2f]} borderRadius={50} />
-            <Text style={{ fontSize: 48 }}>🎉</Text>
+            <GlyphIcon name="party-popper" size={48} color="#FFFFFF" />
           </View>
           <Text role="heading" style={[interStyle(28, 700, { color: '#FFFFFF' }), styles.center]}>
             Balade reussie !

@@ -40,6 +40,8 @@ import { DraftRideDialog } from '@/widgets/rides/draft_ride_dialog';
 import { OfflinePublishDialog } from '@/widgets/rides/offline_publish_dialog';
 import { PublishConfirmationDialogApi } from '@/widgets/rides/publish_confirmation_dialog';
 import { ShareRideDialog } from '@/widgets/share/share_ride_dialog';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 const TAG = 'CreateRideWizard';
 export const STEP_LABELS = ['Infos', 'Trace', 'Options', 'Groupe', 'Publier'] as const;
@@ -195,7 +197,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       text: isNetworkError ? 'Pas de connexion. Tes donnees sont conservees.' : `Erreur: ${detail ?? 'Publication échouée'}`,
       background: NOTICE_RED,
       durationMs: UNTIL_DISMISSED_MS,
-      leading: <Text style={styles.noticeIcon}>{isNetworkError ? '⚠' : '⊘'}</Text>,
+      leading: <SymbolIcon symbol={isNetworkError ? '⚠' : '⊘'} size={18} color="#FFFFFF" />,
       action: { label: 'Reessayer', color: 0xffffffff, onPressed: () => void submitRide() },
     });
   };
@@ -256,14 +258,14 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     <SafeAreaView style={styles.page} testID="CreateRideWizard">
       <View style={styles.bar}>
         <Pressable onPress={() => void leave()} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="wizard-back">
-          <Text style={styles.backGlyph}>←</Text>
+          <SymbolIcon symbol="←" size={22} color="#FFFFFF" />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Creer une balade
         </Text>
         {status === 'offline' ? (
           <View style={styles.offline} testID="wizard-offline-chip">
-            <Text style={styles.offlineText}>☁̸ Hors-ligne</Text>
+            <IconText icon="cloud-off-outline" text="Hors-ligne" style={styles.offlineText} />
           </View>
         ) : null}
       </View>

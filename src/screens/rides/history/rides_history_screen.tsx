@@ -24,6 +24,7 @@ import { DifficultyBadge, ParticipantsIndicator, RideStatChip } from '@/widgets/
 import { OrganizerBadge } from '@/widgets/trophies/organizer_badge';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 
 const ORANGE = 0xfff57c00;
 /** How close to the end of the list the next page is asked for. */
@@ -167,7 +168,7 @@ function HistoryRideCard({ ride, isOwn, onTap }: { ride: Ride; isOwn: boolean; o
         {isOwn ? <OrganizerBadge compact /> : null}
       </View>
       <View style={styles.middleRow}>
-        <Text style={styles.emoji}>{ride.image}</Text>
+        <RideImageIcon image={ride.image} size={32} />
         <View style={styles.grow}>
           <Text style={styles.rideTitle} numberOfLines={1} ellipsizeMode="tail">
             {ride.title}

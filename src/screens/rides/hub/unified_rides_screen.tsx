@@ -4,15 +4,16 @@
  * rides into upcoming and past. The hub keeps no ride of its own: it follows the rides provider.
  */
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
 import { AuthSelectors } from '@/providers/auth_selectors';
-import { readProvider, useProvider } from '@/providers/provider_stack';
+import { readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
+import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
+import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
@@ -31,7 +32,7 @@ import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsiv
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/rides/hub/ride_hub_cards';
-import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
+import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, filterRidesBySearch, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
 import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { MaintenanceAlertSlot } from '@/widgets/rides/hub/maintenance_alert_slot';
@@ -39,6 +40,8 @@ import { showRidesFilters } from '@/widgets/rides/hub/rides_filters_sheet';
 import { showNavigationDialog } from '@/widgets/navigation/navigation_confirm_sheet';
 import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 
 type Nav = NavigationProp<ParamListBase>;
 
@@ -65,7 +68,7 @@ function useRecentViews(rides: readonly Ride[]): ReadonlyMap<string, number> {
 }
 
 function SegmentChip({ index, selected, onSelect }: { index: number; selected: boolean; onSelect: (index: number) => void }) {
-  const { emoji, label } = DISCOVER_SEGMENTS[index];
+  const { icon, label } = DISCOVER_SEGMENTS[index];
   return (
     <Pressable
       accessibilityRole="tab"
@@ -78,7 +81,7 @@ function SegmentChip({ index, selected, onSelect }: { index: number; selected: b
       }}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
-      <Text style={{ fontSize: 14 }}>{emoji}</Text>
+      <AppIcon icon={icon} size={16} color={selected ? '#FFFFFF' : rgba(GREY)} />
       <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : rgba(GREY) })}>{` ${label}`}</Text>
     </Pressable>
   );
@@ -215,10 +218,30 @@ function UnifiedRidesHub() {
     };
   }, [debouncer]);
 
+  // The tab shown again (from another tab, or back from a page above the home) reads the list
+  // again, so rides published meanwhile appear.
+  const tabShown = useProviderSelect(NavigationProvider, (nav) => nav.currentTab === AppTab.rides);
+  const firstShow = useRef(true);
+  useEffect(() => {
+    if (!tabShown) return;
+    if (firstShow.current) {
+      firstShow.current = false;
+      return;
+    }
+    void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true });
+  }, [tabShown]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (readProvider(NavigationProvider).currentTab === AppTab.rides) void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true });
+      }),
+    [navigation],
+  );
+
   const allRides = provider.rides;
   const views = useRecentViews(allRides);
   const now = DateTime.now();
-  const sorted = _getSortedRides(allRides, segment, now);
+  const sorted = filterRidesBySearch(_getSortedRides(allRides, segment, now), search);
   const mine = splitMyRides(allRides, userId, now);
 
   const openDetail = (ride: Ride) => navigation.navigate({ name: RIDE_DETAIL_ROUTE, params: { ride: ride.toJson(), rideId: ride.id }, merge: false });
@@ -226,12 +249,13 @@ function UnifiedRidesHub() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await provider.loadRides();
+      await provider.loadRides({ fresh: true });
     } finally {
       setRefreshing(false);
     }
   };
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={rgba(ACCENT)} colors={[rgba(ACCENT)]} />;
+  // The phone's own pull-to-refresh; in the browser the design system's (pulling or scrolling up past the top).
+  const refreshControl = <PullToRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={rgba(ACCENT)} colors={[rgba(ACCENT)]} />;
 
   const rideItem = (ride: Ride) =>
     ride.isSuggestion ? (
@@ -367,8 +391,9 @@ function UnifiedRidesHub() {
             value={search}
             onChangeText={(text) => {
               setSearch(text);
-              // The list does not depend on the search text yet: the debounced action has nothing to do.
-              debouncer.run(() => undefined);
+              // The list filters as the rider types; once typing stops, the backend is read again
+              // so a ride published since the last load can be found.
+              debouncer.run(() => void readProvider(RidesProvider).loadRides({ fresh: true, quiet: true }));
             }}
             placeholder="Rechercher une balade..."
             placeholderTextColor={rgba(GREY)}
@@ -401,7 +426,8 @@ const styles = StyleSheet.create({
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 20, gap: 6 },
   tabSelected: { backgroundColor: rgba(ACCENT) },
   countPill: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 10, alignItems: 'center' },
-  listContent: { paddingBottom: 100, paddingTop: 8 },
+  // The list ends above the home's floating tab bar (and so above the create button).
+  listContent: { paddingBottom: HOME_BOTTOM_BAR_HEIGHT + 16, paddingTop: 8 },
   inset: { paddingHorizontal: 16 },
   item: { paddingHorizontal: 16, marginBottom: 16 },
   segments: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },

@@ -1,10 +1,13 @@
 /**
- * The app's line icons, drawn on a 24-point grid with react-native-svg. A component that takes an
- * icon accepts either one of these names or a component of its own.
+ * The app's line icons, drawn on a 24-point grid with react-native-svg, and beside them the app's
+ * icon font (`vector_icon`). A component that takes an icon accepts one of these names, a name of
+ * the icon font, or a component of its own.
  */
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+
+import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 
 export interface IconProps {
   size: number;
@@ -31,7 +34,16 @@ export type AppIconName =
   | 'motorcycle'
   | 'calendar';
 
-export type IconSource = AppIconName | ComponentType<IconProps>;
+export type IconSource = AppIconName | VectorIconName | ComponentType<IconProps>;
+
+const DRAWN: ReadonlySet<string> = new Set<AppIconName>([
+  'check', 'add', 'close', 'visibility', 'visibility_off', 'check_circle', 'map', 'route', 'chat', 'person',
+  'photo', 'notifications', 'search', 'lock', 'mail', 'arrow_back', 'motorcycle', 'calendar',
+]);
+
+function isDrawn(name: string): name is AppIconName {
+  return DRAWN.has(name);
+}
 
 function glyph(name: AppIconName, color: string): ReactElement {
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' };
@@ -145,6 +157,7 @@ function glyph(name: AppIconName, color: string): ReactElement {
 
 /** Draws an icon by name or through the caller's own component. */
 export function AppIcon({ icon, size, color }: { icon: IconSource; size: number; color: string }) {
+  if (typeof icon === 'string' && !isDrawn(icon)) return <GlyphIcon name={icon} size={size} color={color} />;
   const Custom = typeof icon === 'string' ? null : icon;
   // The View keeps the icon in the stacking order of its siblings: in a browser a bare <svg> is
   // painted below any absolutely placed sibling (gradients, gloss) whatever the order.

@@ -27,6 +27,9 @@ import {
 } from '@/widgets/rides/ride_card_indicators';
 import { discoverCardLabel, myRideCardLabel, scarcitySignals, shortRideDate, type ScarcitySignal } from '@/widgets/rides/hub/rides_hub_rules';
 import { WeatherBadge } from '@/widgets/weather/weather_badge';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
 
 const SURFACE = 0xff1c1c1e;
 const LINE = 0xff2c2c2e;
@@ -97,7 +100,7 @@ export function _DiscoverRideCard({ ride, recentViews, onTap }: { ride: Ride; re
         <CardMap ride={ride} />
         <View style={styles.body}>
           <View style={styles.row}>
-            <Text style={{ fontSize: 24 }}>{ride.image}</Text>
+            <RideImageIcon image={ride.image} size={26} />
             <View style={styles.titleColumn}>
               <Text numberOfLines={1} style={styles.title}>
                 {ride.title}
@@ -140,7 +143,7 @@ export function SuggestionRideCard({ ride, onTap }: { ride: Ride; onTap: () => v
         <CardMap ride={ride} />
         <View style={styles.body}>
           <View style={[styles.pill, { backgroundColor: rgbaWithOpacity(ACCENT, 0.15) }]}>
-            <Text style={{ fontSize: 12 }}>💡</Text>
+            <AppIcon icon="lightbulb-on-outline" size={14} color={rgba(ACCENT)} />
             <View style={styles.gap4} />
             <Text style={interStyle(12, 600, { color: rgba(ACCENT) })}>Suggestion d&apos;itinéraire</Text>
           </View>
@@ -219,7 +222,7 @@ export function _MyRideCard({ ride, isExpanded, currentUserId, isPast, onTap, on
               {isOrganizer ? <OrganizerBadge /> : <_ParticipantBadge />}
             </View>
             <View style={[styles.row, { marginTop: 12 }]}>
-              <Text style={{ fontSize: 28 }}>{ride.image}</Text>
+              <RideImageIcon image={ride.image} size={30} />
               <View style={styles.titleColumn}>
                 <Text numberOfLines={1} style={styles.title}>
                   {ride.title}
@@ -257,11 +260,11 @@ export function _MyRideCard({ ride, isExpanded, currentUserId, isPast, onTap, on
           ) : null}
           <View style={[styles.row, { marginTop: 12 }]}>
             <Pressable accessibilityRole="button" testID={`my-ride-details-${ride.id}`} onPress={onDetails} style={[styles.action, styles.outlined]}>
-              <Text style={interStyle(14, 600, { color: rgba(GREY) })}>ⓘ Détails</Text>
+              <IconText icon="information-outline" text="Détails" style={interStyle(14, 600, { color: rgba(GREY) })} />
             </Pressable>
             <View style={styles.gap8} />
             <Pressable accessibilityRole="button" testID={`my-ride-go-${ride.id}`} onPress={onGoThere} style={[styles.action, { backgroundColor: rgba(ACCENT) }]}>
-              <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>➤ Y aller</Text>
+              <IconText icon="navigation-variant" text="Y aller" style={interStyle(14, 600, { color: '#FFFFFF' })} />
             </Pressable>
           </View>
         </View>

@@ -1,6 +1,6 @@
 import { Ride } from '@/models/ride';
 import { DateTime } from '@/utils/date_time';
-import { _getSortedRides, scarcitySignals, splitMyRides, type ScarcitySignal } from '@/widgets/rides/hub/rides_hub_rules';
+import { _getSortedRides, filterRidesBySearch, scarcitySignals, splitMyRides, type ScarcitySignal } from '@/widgets/rides/hub/rides_hub_rules';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = DateTime.local(2027, 6, 12, 10, 0);
@@ -75,5 +75,23 @@ describe('scarcity row', () => {
     expect(scarcitySignals(8, 10, 6)?.[0]).toEqual({ kind: 'viewers', count: 6 });
     expect(kinds(scarcitySignals(8, 10, null))).toEqual(['lastSpot', 'popular']);
     expect(kinds(scarcitySignals(8, 10, 0))).toEqual(['lastSpot', 'popular']);
+  });
+});
+
+describe('search', () => {
+  const rides = [
+    ride('cretes', 24, { title: 'Boucle des Crêtes', meetingPointAddress: 'Parking du lac, Annecy' }),
+    ride('tarn', 48, { title: 'Gorges du Tarn', creator: 'Élise' }),
+  ];
+
+  it.each([
+    ['', ['cretes', 'tarn']],
+    ['   ', ['cretes', 'tarn']],
+    ['cretes', ['cretes']],
+    ['ANNECY boucle', ['cretes']],
+    ['elise', ['tarn']],
+    ['tarn annecy', []],
+  ])('"%s" keeps %j, ignoring case and accents, every word required', (search, expected) => {
+    expect(ids(filterRidesBySearch(rides, search))).toEqual(expected);
   });
 });

@@ -7,19 +7,21 @@ import { fr } from 'date-fns/locale';
 
 import type { Ride } from '@/models/ride';
 import type { DateTime } from '@/utils/date_time';
+import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface DiscoverSegment {
-  emoji: string;
+  /** Drawn from the app's icon font, so it shows on every device. */
+  icon: VectorIconName;
   label: string;
 }
 
 export const DISCOVER_SEGMENTS: readonly DiscoverSegment[] = [
-  { emoji: '✨', label: 'Pour toi' },
-  { emoji: '🔥', label: 'Trending' },
-  { emoji: '🆕', label: 'Nouveautés' },
-  { emoji: '📍', label: 'Près de moi' },
+  { icon: 'creation', label: 'Pour toi' },
+  { icon: 'fire', label: 'Trending' },
+  { icon: 'new-box', label: 'Nouveautés' },
+  { icon: 'map-marker', label: 'Près de moi' },
 ];
 
 export const TRENDING_SEGMENT = 1;
@@ -27,6 +29,24 @@ export const TRENDING_SEGMENT = 1;
 /** Whole days between the ride's date and now, cut toward zero, without sign. */
 function daysAway(ride: Ride, now: DateTime): number {
   return Math.abs(Math.trunc(ride.date.difference(now) / DAY_MS));
+}
+
+/** Lower case without accents, so "cret" finds "Crêtes". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+/**
+ * The rides whose title, meeting point, organiser, description or type hold every word of the
+ * search text (case and accents ignored); an empty search keeps every ride.
+ */
+export function filterRidesBySearch(rides: readonly Ride[], search: string): readonly Ride[] {
+  const words = folded(search).split(/\s+/).filter((word) => word !== '');
+  if (words.length === 0) return rides;
+  return rides.filter((ride) => {
+    const haystack = folded([ride.title, ride.meetingPointAddress ?? '', ride.creator, ride.description, ride.type].join(' '));
+    return words.every((word) => haystack.includes(word));
+  });
 }
 
 /** A new list in the order of the segment; the given list is left as it is. */

@@ -14,6 +14,9 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT, STATUS_ALMOST_FULL, STATUS_FULL, STATUS_OPEN } from '@/widgets/rides/ride_card_indicators';
 import { shortRideDate } from '@/widgets/rides/hub/rides_hub_rules';
+import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
 
 const SURFACE = 0xff1c1c1e;
 const LINE = 0xff2c2c2e;
@@ -73,7 +76,7 @@ function _TrendingRideCard({ ride, isHot, rank, onTap }: { ride: Ride; isHot: bo
     >
       <View style={styles.row}>
         <View style={styles.emojiTile}>
-          <Text style={{ fontSize: 22 }}>{ride.image}</Text>
+          <RideImageIcon image={ride.image} size={24} />
         </View>
         <View style={{ flex: 1 }} />
         {isHot || rank < 3 ? <TrendingBadge hot={isHot} /> : null}
@@ -81,7 +84,10 @@ function _TrendingRideCard({ ride, isHot, rank, onTap }: { ride: Ride; isHot: bo
       <Text numberOfLines={2} style={[interStyle(15, 600, { color: '#FFFFFF', letterSpacing: -0.2 }), { marginTop: 8 }]}>
         {ride.title}
       </Text>
-      <Text style={[interStyle(12, 400, { color: rgba(GREY) }), { marginTop: 4 }]}>{`📅 ${date}  🕐 ${ride.time}`}</Text>
+      <View style={[styles.row, { marginTop: 4, columnGap: 8 }]}>
+        <IconText icon="calendar" text={date} style={interStyle(12, 400, { color: rgba(GREY) })} />
+        <IconText icon="clock-outline" text={ride.time} style={interStyle(12, 400, { color: rgba(GREY) })} />
+      </View>
       <View style={{ flex: 1 }} />
       <View style={styles.row}>
         <WidgetIcon name="groups_rounded" size={14} color={rgba(look.color)} />
@@ -188,7 +194,7 @@ export function TrendingRidesSection({ onSeeAll, onOpenRide }: { onSeeAll: () =>
         />
       ) : (
         <View style={styles.errorBox}>
-          <Text style={{ fontSize: 28, color: rgba(GREY) }}>☁</Text>
+          <AppIcon icon="cloud-off-outline" size={28} color={rgba(GREY)} />
           <Text style={interStyle(13, 400, { color: rgba(GREY) })}>{state.error}</Text>
           <Pressable accessibilityRole="button" onPress={_loadTrendingRides}>
             <Text style={interStyle(13, 600, { color: rgba(ACCENT) })}>Reessayer</Text>

@@ -13,6 +13,7 @@ import { argbToRgba } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { isWithin24Hours, otherParticipantsTitle, timeUntilRideText, wholeHoursUntil } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 export type CancelAction = 'delete' | 'proposeLeadership';
 
@@ -65,7 +66,7 @@ export function CancelRideDialog({
             <Text style={detailStyles.grey}>La balade sera supprimee definitivement.</Text>
             {isWithin24Hours(hours) ? (
               <View style={styles.urgent}>
-                <Text style={{ color: '#FF9F0A', fontWeight: '700' }}>⚠ ATTENTION</Text>
+                <IconText icon="alert" text="ATTENTION" style={{ color: '#FF9F0A', fontWeight: '700' }} />
                 <Text style={{ color: '#FF9F0A' }}>Cette balade a lieu dans {timeUntilRideText(hours)}.</Text>
               </View>
             ) : null}
@@ -183,7 +184,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
         onPress();
       }}
     >
-      <Text style={detailStyles.text}>← Retour</Text>
+      <IconText icon="arrow-left" text="Retour" style={detailStyles.text} />
     </Pressable>
   );
 }

@@ -5,6 +5,9 @@ import type { Ride } from '@/models/ride';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { fullFrenchDate } from '@/utils/french_dates';
 import type { StatusChip } from '@/widgets/rides/ride_detail/ride_detail_rules';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
+import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 
 export const RED = 0xffff453a;
 export const ORANGE = 0xfff57c00;
@@ -14,7 +17,7 @@ export const GREY = 0xff8a8a8e;
 export const CARD = '#1C1C1E';
 
 const CHIP_COLORS: Record<StatusChip['kind'], number> = { cancelled: RED, pendingTransfer: ORANGE, private: PURPLE, registered: GREEN };
-const CHIP_ICONS: Record<StatusChip['kind'], string> = { cancelled: '✕', pendingTransfer: '⇄', private: '🔒', registered: '✓' };
+const CHIP_ICONS: Record<StatusChip['kind'], VectorIconName> = { cancelled: 'cancel', pendingTransfer: 'swap-horizontal', private: 'lock', registered: 'check-circle' };
 
 export function RideStatusBadges({ chips }: { chips: readonly StatusChip[] }) {
   if (chips.length === 0) return null;
@@ -29,9 +32,7 @@ export function RideStatusBadges({ chips }: { chips: readonly StatusChip[] }) {
             accessibilityLabel={chip.label}
             style={[styles.chip, { backgroundColor: argbToRgba(withOpacity(color, 0.15)), borderColor: argbToRgba(withOpacity(color, 0.4)) }]}
           >
-            <Text style={{ color: argbToRgba(color), fontSize: 13 }}>
-              {CHIP_ICONS[chip.kind]} {chip.label}
-            </Text>
+            <IconText icon={CHIP_ICONS[chip.kind]} text={chip.label} style={{ color: argbToRgba(color), fontSize: 13 }} />
           </View>
         );
       })}
@@ -99,7 +100,11 @@ export function FooterBanner({ kind }: { kind: 'cancelled' | 'past' }) {
   const color = kind === 'cancelled' ? RED : GREY;
   return (
     <View style={[styles.footerBanner, { backgroundColor: argbToRgba(withOpacity(color, 0.15)) }]}>
-      <Text style={{ color: argbToRgba(color), fontWeight: '600' }}>{kind === 'cancelled' ? '✕ Balade annulée' : '↺ Balade terminée'}</Text>
+      <IconText
+        icon={kind === 'cancelled' ? 'cancel' : 'history'}
+        text={kind === 'cancelled' ? 'Balade annulée' : 'Balade terminée'}
+        style={{ color: argbToRgba(color), fontWeight: '600' }}
+      />
     </View>
   );
 }
@@ -126,12 +131,15 @@ export function LeadershipTransferBanner({ isLoading, onDecline, onAccept }: { i
 export function PendingTransferInfo({ isProposedLeader }: { isProposedLeader: boolean }) {
   return (
     <View style={[styles.card, styles.tinted]}>
-      <Text style={styles.text}>
-        ⏳{' '}
-        {isProposedLeader
-          ? 'Vous avez ete propose comme nouveau leader. Acceptez ou refusez ci-dessus.'
-          : 'Un transfert de leadership est en cours. En attente de reponse du nouveau leader.'}
-      </Text>
+      <IconText
+        icon="timer-sand"
+        style={styles.text}
+        text={
+          isProposedLeader
+            ? 'Vous avez ete propose comme nouveau leader. Acceptez ou refusez ci-dessus.'
+            : 'Un transfert de leadership est en cours. En attente de reponse du nouveau leader.'
+        }
+      />
     </View>
   );
 }
@@ -139,7 +147,9 @@ export function PendingTransferInfo({ isProposedLeader }: { isProposedLeader: bo
 export function ConvoyStartedModal({ onJoin, rideName, organizerName }: { onJoin: () => void; rideName: string; organizerName: string }) {
   return (
     <View style={styles.convoyModal} accessibilityViewIsModal>
-      <Text style={{ fontSize: 48, color: argbToRgba(GREEN), textAlign: 'center' }}>✓</Text>
+      <View style={{ alignItems: 'center' }}>
+        <AppIcon icon="check-circle" size={56} color={argbToRgba(GREEN)} />
+      </View>
       <Text style={styles.convoyTitle}>Convoi &quot;{rideName}&quot; démarré !</Text>
       <Text style={styles.convoyText}>
         {organizerName} a démarré le convoi. Tous les participants peuvent maintenant suivre la position en temps réel.

@@ -23,6 +23,8 @@ import type { LocationResult } from '@/screens/rides/create_ride/location_picker
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 
 const TAG = 'RideInfoStep';
 
@@ -58,7 +60,7 @@ function InfoField({ isSet, glyph, onTap, semanticLabel, label, value, lines, te
       style={[styles.field, isSet ? null : styles.fieldMissing]}
       testID={testID}
     >
-      <Text style={styles.fieldIcon}>{glyph}</Text>
+      <SymbolIcon symbol={glyph} size={20} color={rgba(ACCENT)} />
       <View style={styles.fieldBody}>
         <Text style={styles.fieldLabel}>
           {label}
@@ -189,7 +191,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
         testID="ride-meeting-point"
       />
       <Pressable onPress={toggleStores} style={[styles.storeBar, hasDealer ? styles.storeBarOn : null]} accessibilityRole="button" testID="partner-stores">
-        <Text style={styles.storeIcon}>🏪</Text>
+        <SymbolIcon symbol="🏪" size={18} color={rgba(ACCENT)} />
         <Text style={[styles.storeText, hasDealer ? styles.storeTextOn : null]} numberOfLines={1}>
           {hasDealer ? (form.startDealerName ?? 'Magasin partenaire') : "Partir d'un magasin partenaire"}
         </Text>
@@ -203,10 +205,10 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
             accessibilityLabel="Retirer le magasin partenaire"
             hitSlop={8}
           >
-            <Text style={styles.storeClose}>✕</Text>
+            <SymbolIcon symbol="✕" size={16} color={rgba(ACCENT)} />
           </Pressable>
         ) : (
-          <Text style={styles.grey}>{listOpen ? '▲' : '▼'}</Text>
+          <GlyphIcon name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color="#8A8A8E" />
         )}
       </Pressable>
       {listOpen && !hasDealer ? (
@@ -216,7 +218,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
           <ScrollView style={styles.stores} nestedScrollEnabled>
             {stores.map((dealer) => (
               <Pressable key={dealer.id} onPress={() => selectStore(dealer)} style={styles.store} accessibilityRole="button">
-                {dealer.logoUrl ? <Image source={{ uri: dealer.logoUrl }} style={styles.logo} /> : <Text style={[styles.logo, styles.logoFallback]}>🏪</Text>}
+                {dealer.logoUrl ? <Image source={{ uri: dealer.logoUrl }} style={styles.logo} /> : <View style={[styles.logo, styles.logoFallback]}><SymbolIcon symbol="🏪" size={20} color={rgba(ACCENT)} /></View>}
                 <View style={styles.fieldBody}>
                   <Text style={styles.storeName} numberOfLines={1}>
                     {dealer.name}
@@ -267,9 +269,9 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
             accessibilityState={{ selected }}
             style={[styles.typeRow, selected ? styles.typeRowOn : null]}
           >
-            <Text style={styles.fieldIcon}>{glyph}</Text>
+            <SymbolIcon symbol={glyph} size={20} color={rgba(ACCENT)} />
             <Text style={[styles.typeText, selected ? styles.typeTextOn : null]}>{text}</Text>
-            {selected ? <Text style={styles.typeTextOn}>✓</Text> : null}
+            {selected ? <SymbolIcon symbol="✓" size={18} color={rgba(ACCENT)} /> : null}
           </Pressable>
         );
       })}

@@ -134,7 +134,7 @@ describe('address search', () => {
         jest.advanceTimersByTime(1);
       });
       expect(queries).toEqual(['Anne']);
-      expect(await screen.findByText('📍 45.8992, 6.1294')).toBeTruthy();
+      expect(await screen.findByText('45.8992, 6.1294')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

@@ -18,6 +18,7 @@ import { RouteMapView } from '@/platform/map_view';
 import { projectToWorld, type MapCamera, type MapMarker } from '@/platform/map_view_port';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { durationTextMinutes } from '@/providers/rides/create_ride_texts';
 import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { GpxService, type GpxParseResult } from '@/services/gpx/gpx_service';
@@ -41,13 +42,15 @@ import { POIFilterChips } from '@/widgets/rides/poi_filter_chips';
 import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
 import { MAX_SUGGESTIONS, POISuggestionsList } from '@/widgets/rides/poi_suggestions_list';
 import { RoutePreviewPanel } from '@/widgets/rides/route_preview_panel';
+import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 
 const SEARCH_DELAY_MS = 500;
 
-const ROUTING_CHIPS: readonly { mode: RoutingMode; label: string; icon: string }[] = [
-  { mode: 'direct', label: 'Direct', icon: '⬆' },
-  { mode: 'scenic', label: 'Panoramique', icon: '🏞' },
-  { mode: 'curvy', label: 'Sinueux', icon: '↪' },
+const ROUTING_CHIPS: readonly { mode: RoutingMode; label: string; icon: VectorIconName }[] = [
+  { mode: 'direct', label: 'Direct', icon: 'arrow-up-bold' },
+  { mode: 'scenic', label: 'Panoramique', icon: 'image-filter-hdr' },
+  { mode: 'curvy', label: 'Sinueux', icon: 'chart-bell-curve' },
 ];
 
 const CURVINESS_LABELS: readonly [number, string][] = [
@@ -93,10 +96,11 @@ function Label({ text }: { text: string }) {
   );
 }
 
-function Chip({ text, active, onPress, testID }: { text: string; active: boolean; onPress: () => void; testID?: string }) {
+function Chip({ text, icon, active, onPress, testID }: { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string }) {
+  const textStyle = [styles.chipText, active ? styles.chipTextActive : null];
   return (
     <Pressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={testID}>
-      <Text style={[styles.chipText, active ? styles.chipTextActive : null]}>{text}</Text>
+      {icon ? <IconText icon={icon} text={text} style={textStyle} /> : <Text style={textStyle}>{text}</Text>}
     </Pressable>
   );
 }
@@ -104,10 +108,10 @@ function Chip({ text, active, onPress, testID }: { text: string; active: boolean
 function OffroadWarning({ close }: { close: (value?: boolean) => void }) {
   return (
     <View style={styles.sheet} testID="offroad-warning">
-      <Text style={styles.sheetTitle}>⚠ Mode Offroad</Text>
+      <IconText icon="alert" text="Mode Offroad" style={styles.sheetTitle} iconColor="#F57C00" />
       <Text style={styles.sheetText}>Attention : En mode offroad, vous pouvez tracer des itinéraires hors des routes classiques.</Text>
       <View style={styles.warningBox}>
-        <Text style={styles.sheetText}>⚖ Il vous appartient de vérifier que les chemins empruntés sont autorisés à la circulation des motos.</Text>
+        <Text style={styles.sheetText}>Il vous appartient de vérifier que les chemins empruntés sont autorisés à la circulation des motos.</Text>
       </View>
       <View style={styles.sheetActions}>
         <Chip text="Annuler" active={false} onPress={() => close(false)} />
@@ -160,7 +164,6 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
   const [poiSuggestions, setPoiSuggestions] = useState<readonly POI[]>([]);
   const ignoredPoiIds = useRef(new Set<string>());
   const [poiIconsReady, setPoiIconsReady] = useState(POIMapIcons.isInitialized);
-  const [isPreviewExpanded, setIsPreviewExpanded] = useState(true);
   const [selectedPoiTypes, setSelectedPoiTypes] = useState(DEFAULT_POI_TYPES);
   const [mapPois, setMapPois] = useState<readonly MotoPOI[]>([]);
   const [isLoadingMapPois, setIsLoadingMapPois] = useState(false);
@@ -439,8 +442,8 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
   return (
     <View style={styles.page} testID="ride-route-step">
       <View style={styles.toggle}>
-        <Chip text="✎ Trace manuel" active={!form.isLoopMode} onPress={switchToManual} testID="route-mode-manual" />
-        <Chip text="⟳ Boucle auto" active={form.isLoopMode} onPress={switchToLoop} testID="route-mode-loop" />
+        <Chip icon="pencil" text="Trace manuel" active={!form.isLoopMode} onPress={switchToManual} testID="route-mode-manual" />
+        <Chip icon="sync" text="Boucle auto" active={form.isLoopMode} onPress={switchToLoop} testID="route-mode-loop" />
       </View>
       {form.isLoopMode ? (
         <LoopGeneratorPanel />
@@ -454,16 +457,16 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
                   {offroadEnabled && form.offroadMode ? <Chip text="Eviter autoroutes" active={form.avoidHighways} onPress={() => form.toggleAvoidHighways()} /> : null}
                 </View>
                 {form.distanceController.text ? (
-                  <Text style={styles.stat} testID="route-distance">{`🛣 ${form.distanceController.text}`}</Text>
+                  <IconText icon="road-variant" text={form.distanceController.text} style={styles.stat} testID="route-distance" />
                 ) : null}
                 {form.durationController.text ? (
-                  <Text style={styles.stat} testID="route-duration">{`🕒 ${form.durationController.text}`}</Text>
+                  <IconText icon="clock-outline" text={form.durationController.text} style={styles.stat} testID="route-duration" />
                 ) : null}
               </View>
               {!form.offroadMode ? (
                 <View style={styles.modes}>
                   {ROUTING_CHIPS.map((chip) => (
-                    <Chip key={chip.mode} text={`${chip.icon} ${chip.label}`} active={routingMode === chip.mode} onPress={() => changeMode(chip.mode)} testID={`route-mode-${chip.mode}`} />
+                    <Chip key={chip.mode} icon={chip.icon} text={chip.label} active={routingMode === chip.mode} onPress={() => changeMode(chip.mode)} testID={`route-mode-${chip.mode}`} />
                   ))}
                 </View>
               ) : null}
@@ -475,7 +478,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
             <Pressable style={StyleSheet.absoluteFill} onPress={tapMap} accessibilityRole="button" accessibilityLabel="Ajouter un point de passage" testID="route-map" />
             <View style={styles.search}>
               <View style={styles.searchField}>
-                <Text style={styles.searchIcon}>🔍</Text>
+                <GlyphIcon name="magnify" size={18} color="#A0A0A5" />
                 <TextInput
                   ref={searchInput}
                   value={searchText}
@@ -489,7 +492,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
                 />
                 {searchText ? (
                   <Pressable onPress={clearSearch} accessibilityRole="button" accessibilityLabel="Effacer la recherche" testID="route-search-clear">
-                    <Text style={styles.searchIcon}>✕</Text>
+                    <GlyphIcon name="close" size={18} color="#A0A0A5" />
                   </Pressable>
                 ) : null}
               </View>
@@ -498,7 +501,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
                 <ScrollView style={styles.results} testID="route-search-results">
                   {searchResults.map((r, i) => (
                     <Pressable key={`${r.lat},${r.lng},${i}`} onPress={() => selectResult(r)} style={styles.result} accessibilityRole="button">
-                      <Text style={styles.resultText} numberOfLines={2}>{`📍 ${r.label}`}</Text>
+                      <IconText icon="map-marker" text={r.label} style={styles.resultText} numberOfLines={2} />
                     </Pressable>
                   ))}
                 </ScrollView>
@@ -506,12 +509,12 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
             </View>
             {!searchFocused ? (
               <Pressable style={[styles.importButton, { top: buttonsTop }]} onPress={showImportOptions} accessibilityRole="button" accessibilityHint="Importer un tracé" testID="route-import">
-                <Text style={styles.importText}>⬇ Importer</Text>
+                <IconText icon="download" text="Importer" style={styles.importText} />
               </Pressable>
             ) : null}
             {form.suggestedRouteName ? (
               <View style={[styles.badge, { top: buttonsTop }]}>
-                <Text style={styles.badgeText} numberOfLines={1}>{`★ ${form.suggestedRouteName}`}</Text>
+                <IconText icon="star" text={form.suggestedRouteName} style={styles.badgeText} numberOfLines={1} />
               </View>
             ) : null}
             {form.routePoints.length > 0 ? (
@@ -523,7 +526,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
                 accessibilityHint="Appuyez pour effacer tous les points de l'itinéraire"
                 testID="route-delete"
               >
-                <Text style={styles.deleteText}>🗑</Text>
+                <GlyphIcon name="trash-can-outline" size={20} color="#FFFFFF" />
               </Pressable>
             ) : null}
             {form.isCalculatingRoute ? (
@@ -533,23 +536,22 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
               </View>
             ) : null}
             {poiSuggestions.length > 0 && !form.isCalculatingRoute ? (
-              <View style={[styles.suggestions, { bottom: isPreviewExpanded ? 180 : 16 }]}>
+              <View style={[styles.suggestions, { bottom: 16 }]}>
                 <POISuggestionsList pois={poiSuggestions} onAddPOI={addPOIAsStop} onIgnorePOI={ignorePOI} />
               </View>
             ) : null}
-            {form.routePath.length >= 2 && !form.isCalculatingRoute ? (
-              <View style={styles.preview}>
-                <RoutePreviewPanel
-                  distanceKm={totalKm}
-                  durationMinutes={(totalKm / 45) * 60}
-                  curvinessScore={form.curvyScore}
-                  curvinessLabel={routeStepCurvinessLabel(form.curvyScore)}
-                  initiallyExpanded={false}
-                  onExpandChanged={setIsPreviewExpanded}
-                />
-              </View>
-            ) : null}
           </View>
+          {/* Below the map, not over it: every tap on the map still lands on the map. */}
+          {form.routePath.length >= 2 && !form.isCalculatingRoute ? (
+            <RoutePreviewPanel
+              distanceKm={totalKm}
+              // The route's own duration, the one the header shows; the 45 km/h estimate only without one.
+              durationMinutes={durationTextMinutes(form.durationController.text) ?? (totalKm / 45) * 60}
+              curvinessScore={form.curvyScore}
+              curvinessLabel={routeStepCurvinessLabel(form.curvyScore)}
+              initiallyExpanded={false}
+            />
+          ) : null}
           <Text style={styles.hint} testID="route-count">{`${form.routePoints.length} point${form.routePoints.length > 1 ? 's' : ''} de passage`}</Text>
         </>
       )}
@@ -568,7 +570,7 @@ const styles = StyleSheet.create({
   chipActive: { borderColor: '#F57C00', backgroundColor: 'rgba(245,124,0,0.15)' },
   chipText: { color: '#A0A0A5', fontSize: 13, fontWeight: '600' },
   chipTextActive: { color: '#F57C00' },
-  map: { flex: 1, minHeight: 320, borderRadius: 16, overflow: 'hidden' },
+  map: { flex: 1, minHeight: 240, borderRadius: 16, overflow: 'hidden' },
   label: { alignItems: 'center' },
   labelDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#F57C00', borderWidth: 2, borderColor: '#FFFFFF' },
   labelText: { color: '#000000', fontSize: 11, fontWeight: '700' },
@@ -587,7 +589,6 @@ const styles = StyleSheet.create({
   deleteText: { fontSize: 16 },
   calculating: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 12, padding: 12 },
   calculatingText: { color: '#FFFFFF', fontSize: 13 },
-  preview: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   poiMarker: { alignItems: 'center' },
   poiLabel: { color: '#1C1C1E', fontSize: 10, fontWeight: '600', textAlign: 'center' },
   suggestions: { position: 'absolute', left: 8, right: 8 },
