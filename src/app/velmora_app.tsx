@@ -37,6 +37,7 @@ import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
 import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verification_screen';
 import { NotificationService } from '@/services/notifications/notification_service';
+import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { selectHome } from '@/app/home_selection';
@@ -137,6 +138,7 @@ function installRouting(isMounted: () => boolean): ShellNavigation {
   notifications.onEventNotificationTap = (id) => shell._navigateToEvent(id);
   notifications.onStoryNotificationTap = (_first, second) => shell._navigateToStoryViewer(second);
   notifications.onMaintenanceNotificationTap = (_first, second) => shell._navigateToMaintenance(second);
+  notifications.onFallNotificationTap = () => BackgroundFallDetectionService.instance.takeOverTappedFall();
   PushNotificationService.instance.onNotificationTap = (data) => shell.routePushTap(data.type, data.payload ?? {});
   return shell;
 }

@@ -34,6 +34,7 @@ import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
 import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
 import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
+import { HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS, registerFallConfirmationPage } from '@/screens/safety/fall_confirmation_screen';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -55,6 +56,7 @@ registerPlaceholderPages();
 registerServicesPage();
 registerKeyVerificationPage();
 registerHardwarePage();
+registerFallConfirmationPage();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
 PageRegistry.register('CreateRideWizard', CreateRideWizard);
 PageRegistry.register('LocationPickerScreen', LocationPickerScreen);
@@ -200,7 +202,7 @@ function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
 }
 
 /** Starts the session's duties once per home screen: providers, fall monitoring, check-in and prompts. */
-function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebration: (data: LoginStreakDataLike) => void) {
+function useHomeStartup(overlay: OverlayHandle, pushFall: (countdownSeconds: number) => void, showCelebration: (data: LoginStreakDataLike) => void) {
   const profile = useProvider(ProfileProvider);
   const mounted = useRef(true);
 
@@ -228,11 +230,16 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebr
     const fallTimer = setTimeout(() => {
       if (!mounted.current || !fall) return;
       // One confirmation at a time: an alert raised while a confirmation is open does not stack another.
-      const open = () => {
-        if (mounted.current) pushFall();
+      const open = (seconds = HOME_FALL_COUNTDOWN_SECONDS) => {
+        if (mounted.current) pushFall(seconds);
       };
-      fall.onFallDetected = open;
-      fall.onAlertTriggered = open;
+      fall.onFallDetected = () => open();
+      // An alert is help asked for (or left unanswered): the guardian raises it rather than asking again.
+      fall.onAlertTriggered = () => {
+        if (!fall.raiseAlert) return open();
+        fall.raiseAlert().catch((error: unknown) => AppLogger.error('Alerte de chute non enregistrée', { error, tag: 'HomeScreen' }));
+      };
+      fall.onConfirmFall = (seconds) => open(seconds);
       void fall.startMonitoring();
     }, 500);
 
@@ -265,7 +272,10 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebr
       cancelAnimationFrame(frame);
       clearTimeout(fallTimer);
       clearTimeout(promptTimer);
-      if (fall) void fall.stopMonitoring();
+      if (fall) {
+        fall.onConfirmFall = null;
+        void fall.stopMonitoring();
+      }
     };
     // The duties start once per home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -277,10 +287,10 @@ function HomeStartup({ overlay }: { overlay: OverlayHandle }): ReactNode {
   const fallOpen = useRef(false);
   useHomeStartup(
     overlay,
-    () => {
+    (countdownSeconds) => {
       if (fallOpen.current || pages.depth > 0) return;
       fallOpen.current = true;
-      pages.push('FallConfirmationScreen', { countdownSeconds: 40, onClosed: () => (fallOpen.current = false) }, { fullscreenDialog: true });
+      pages.push('FallConfirmationScreen', { countdownSeconds, onClosed: () => (fallOpen.current = false) }, { fullscreenDialog: true });
     },
     (data) => {
       const Celebration = HomeDependencyRegistry.get().loginStreakCelebration;
