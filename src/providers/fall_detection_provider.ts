@@ -68,8 +68,9 @@ export class FallDetectionProvider extends BaseProvider {
     this.safeNotifyListeners();
   }
 
+  /** The engine's own confidence: a simulated fall sets it without a sample to report it. */
   private _emergencyAlert(): Promise<FallHelpOutcome> {
-    return this._help.request({ fall: this.service.fallCount, confidence: this.confidence, position: this.position, speedMetresPerSecond: this.speed });
+    return this._help.request({ fall: this.service.fallCount, confidence: this.service.confidence, position: this.position, speedMetresPerSecond: this.speed });
   }
 
   private _startCountdown(): void {
