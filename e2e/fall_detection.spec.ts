@@ -164,6 +164,8 @@ test.afterAll(async () => fixtures.close());
 test('in navigation "J\'ai besoin d\'aide" records the alert, texts the contacts and says so', async ({ browser }) => {
   test.setTimeout(120_000);
   const { page, api, call } = await riderAtHome(browser, 'Nina');
+  // The home watches for falls first (it follows the position once it does); navigation then takes over.
+  await expect.poll(() => call((h) => h.location.openWatches()), { timeout: 15_000 }).toBeGreaterThan(0);
   await call((h, base: string) => {
     h.guidance.install();
     h.guidance.useOutsideServices(base);
