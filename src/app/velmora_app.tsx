@@ -22,6 +22,7 @@ import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
+import { FALL_CONFIRMATION_SCREEN, FallConfirmationRoute } from '@/screens/safety/fall_confirmation_screen';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
@@ -77,6 +78,7 @@ const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
 const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
+const BoundedFallConfirmation = bounded(FALL_CONFIRMATION_SCREEN, FallConfirmationRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -208,6 +210,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
                     <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
                     <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
+                    <Stack.Screen name={FALL_CONFIRMATION_SCREEN} component={BoundedFallConfirmation} options={{ gestureEnabled: false }} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -3,6 +3,7 @@
  * opens the profile menu, a frosted top bar with the bell, and the duties of a signed-in session
  * (providers, fall monitoring, the daily check-in and the prompts after sign-in).
  */
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -34,7 +35,13 @@ import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
 import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
 import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
-import { HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS, registerFallConfirmationPage } from '@/screens/safety/fall_confirmation_screen';
+import {
+  FALL_CONFIRMATION_SCREEN,
+  HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS,
+  isFallConfirmationOpen,
+  registerFallConfirmationPage,
+} from '@/screens/safety/fall_confirmation_screen';
+import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -288,9 +295,16 @@ function HomeStartup({ overlay }: { overlay: OverlayHandle }): ReactNode {
   useHomeStartup(
     overlay,
     (countdownSeconds) => {
-      if (fallOpen.current || pages.depth > 0) return;
+      if (isFallConfirmationOpen() || fallOpen.current) return;
+      // Over whatever the rider has open (a ride, a convoy), not only over the home's own pages.
+      const root = VizNotificationService.navigatorKey;
+      if (root.isReady()) {
+        root.dispatch(StackActions.push(FALL_CONFIRMATION_SCREEN, { countdownSeconds }));
+        return;
+      }
+      if (pages.depth > 0) return;
       fallOpen.current = true;
-      pages.push('FallConfirmationScreen', { countdownSeconds, onClosed: () => (fallOpen.current = false) }, { fullscreenDialog: true });
+      pages.push(FALL_CONFIRMATION_SCREEN, { countdownSeconds, onClosed: () => (fallOpen.current = false) }, { fullscreenDialog: true });
     },
     (data) => {
       const Celebration = HomeDependencyRegistry.get().loginStreakCelebration;

@@ -4,6 +4,7 @@
  * "BESOIN D'AIDE" and a countdown left to run out both ask the engine for help, which the app's
  * alert handler turns into the guardian's alert to the contacts. The back action is refused.
  */
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -27,6 +28,13 @@ const RING_BACKGROUND = '#424242';
 const RING_SIZE = 220;
 const SOUND_EVERY_MS = 5000;
 const VIBRATION_EVERY_MS = 500;
+
+let openScreens = 0;
+
+/** One question at a time: whether a confirmation screen is on show. */
+export function isFallConfirmationOpen(): boolean {
+  return openScreens > 0;
+}
 
 export function countdownColor(seconds: number): string {
   if (seconds > 20) return AMBER;
@@ -128,6 +136,7 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
 
   useEffect(() => {
     disposed.current = false;
+    openScreens += 1;
     AppLogger.debug(`[FallConfirmation] Ecran affiche - countdown ${countdownSeconds}s (confiance: ${confidence.toFixed(0)}%)`);
     const loop = Animated.loop(
       Animated.sequence([
@@ -139,6 +148,7 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
     startAlerts();
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
+      openScreens -= 1;
       disposed.current = true;
       loop.stop();
       back.remove();
@@ -226,7 +236,7 @@ function AnswerButton({ label, glyph, color, onPress }: { label: string; glyph: 
 
 function FallConfirmationPage({ params }: { params: PageParams }) {
   const stack = usePageStackOrNull();
-  const seconds = typeof params.countdownSeconds === 'number' && params.countdownSeconds > 0 ? params.countdownSeconds : HOME_COUNTDOWN_SECONDS;
+  const seconds = secondsParam(params.countdownSeconds);
   const onClosed = typeof params.onClosed === 'function' ? (params.onClosed as () => void) : null;
   return (
     <FallConfirmationScreen
@@ -239,7 +249,25 @@ function FallConfirmationPage({ params }: { params: PageParams }) {
   );
 }
 
-/** Places the screen in the home screen's page registry, where the home's fall handler opens it. */
+function secondsParam(value: unknown): number {
+  return typeof value === 'number' && value > 0 ? value : HOME_COUNTDOWN_SECONDS;
+}
+
+/** The screen as a page of the root navigator, over whatever is shown (a ride, a convoy). */
+export function FallConfirmationRoute() {
+  const navigation = useNavigation();
+  const params = (useRoute().params ?? {}) as { countdownSeconds?: unknown };
+  return (
+    <FallConfirmationScreen
+      countdownSeconds={secondsParam(params.countdownSeconds)}
+      onClose={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}
+
+/** Places the screen in the home screen's page registry, for a home shown outside the root navigator. */
 export function registerFallConfirmationPage(): void {
   PageRegistry.register(FALL_CONFIRMATION_SCREEN, FallConfirmationPage);
 }

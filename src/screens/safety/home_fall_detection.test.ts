@@ -5,6 +5,7 @@
 import type { Position } from '@/platform/location_port';
 import { fix } from '@/platform/location_stand_in';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
+import type { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import type { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { HomeFallDetection } from '@/screens/safety/home_fall_detection';
 import type { LocationService } from '@/services/gps/location_service';
@@ -35,8 +36,10 @@ function setup() {
     confirmAlert: async () => ({ sent: 1, notifiedContacts: ['c1'] }),
   } as unknown as VududaruRavodProvider;
   const background = new BackgroundFallDetectionService();
-  const home = new HomeFallDetection(engine, location as unknown as LocationService, background, () => guardian);
-  return { sensors, engine, positions, location, tracking, alerts, home, background };
+  const signals: unknown[][] = [];
+  const convoy = { isInConvoy: true, sendSignal: async (...args: unknown[]) => void signals.push(args) } as unknown as ConvoyProvider;
+  const home = new HomeFallDetection(engine, location as unknown as LocationService, background, () => guardian, () => convoy);
+  return { sensors, engine, positions, location, tracking, alerts, home, background, signals };
 }
 
 const settle = async () => {
@@ -60,8 +63,8 @@ describe('HomeFallDetection', () => {
     expect(engine.isMonitoring).toBe(false);
   });
 
-  it('raises one guardian alert per fall at the last known position, or without one', async () => {
-    const { engine, location, alerts, home } = setup();
+  it('raises one guardian alert and one convoy help signal per fall at the last known position, or without one', async () => {
+    const { engine, location, alerts, home, signals } = setup();
     home.onAlertTriggered = () => void home.raiseAlert();
     engine.simulateFall();
     engine.userConfirmsNeedHelp();
@@ -74,6 +77,10 @@ describe('HomeFallDetection', () => {
     engine.simulateFall();
     await expect(home.raiseAlert()).resolves.toEqual({ recorded: true, contactsTold: 1 });
     expect(alerts[1].position).toEqual({ latitude: 45.1, longitude: 5.7 });
+    expect(signals).toEqual([
+      ['help', 'Chute détectée', null],
+      ['help', 'Chute détectée', { latitude: 45.1, longitude: 5.7 }],
+    ]);
   });
 
   it('asks about a background fall with the seconds left, or raises help when they are gone', async () => {

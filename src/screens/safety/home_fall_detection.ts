@@ -3,11 +3,13 @@
  * engine the speed of the shared location service (the engine analyses nothing below 15 km/h).
  * A detected fall opens the confirmation screen (the home's handler); an alert, whether the rider
  * asked for help or left the question unanswered, has the guardian record it at the last known
- * position and text the contacts, once per fall. A fall the background detector notified is asked
+ * position and text the contacts, once per fall (in a live convoy the participants get the help
+ * signal as well). A fall the background detector notified is asked
  * about here too, with the seconds left of its notification's promise.
  */
-import { latLng } from '@/models/model_json';
+import { latLng, type LatLng } from '@/models/model_json';
 import type { Position } from '@/platform/location_port';
+import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { FallHelp, type FallHelpOutcome } from '@/providers/fall_help';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
@@ -23,12 +25,18 @@ function rootGuardian(): VududaruRavodProvider | null {
   return registry?.has(VududaruRavodProvider) ? readProvider(VududaruRavodProvider, registry) : null;
 }
 
+function rootConvoy(): ConvoyProvider | null {
+  const registry = ProviderRegistry.root;
+  return registry?.has(ConvoyProvider) ? readProvider(ConvoyProvider, registry) : null;
+}
+
 export class HomeFallDetection implements FallDetectionLike {
   private _positions: StreamSubscription | null = null;
   private _tracking = false;
   private _session = 0;
   private _onFallDetected: FallCallback = null;
   private readonly _help: FallHelp;
+  private _convoySignalled: number | null = null;
   /** Opens the confirmation screen with the seconds given (a background fall's remainder). */
   onConfirmFall: ((countdownSeconds: number) => void) | null = null;
 
@@ -37,6 +45,7 @@ export class HomeFallDetection implements FallDetectionLike {
     private readonly _location: LocationService = LocationService.instance,
     private readonly _background: BackgroundFallDetectionService = BackgroundFallDetectionService.instance,
     guardian: () => VududaruRavodProvider | null = rootGuardian,
+    private readonly _convoy: () => ConvoyProvider | null = rootConvoy,
   ) {
     this._help = new FallHelp(guardian);
   }
@@ -93,12 +102,27 @@ export class HomeFallDetection implements FallDetectionLike {
   /** Help for the fall being handled, at the last known position (recorded without one when there is none). */
   raiseAlert(): Promise<FallHelpOutcome> {
     const last = this._location.lastPosition;
+    const fall = this._engine.fallCount;
+    if (this._convoySignalled !== fall) {
+      this._convoySignalled = fall;
+      void this._signalConvoy(last ? latLng(last.latitude, last.longitude) : null);
+    }
     return this._help.request({
-      fall: this._engine.fallCount,
+      fall,
       confidence: this._engine.confidence,
       position: last ? latLng(last.latitude, last.longitude) : null,
       speedMetresPerSecond: last && last.speed >= 0 ? last.speed : null,
     });
+  }
+
+  /** In a live convoy the participants get the help signal too; no convoy, or a failure, sends nothing. */
+  private async _signalConvoy(position: LatLng | null): Promise<void> {
+    try {
+      const convoy = this._convoy();
+      if (convoy?.isInConvoy) await convoy.sendSignal('help', 'Chute détectée', position);
+    } catch {
+      // The guardian's alert still goes out.
+    }
   }
 
   private _takeOverBackgroundFall(seconds: number): void {
