@@ -34,10 +34,10 @@ const prefs = () => KeyValuePreferences.getInstance();
 const alerts = () => ctx.localNotifications.shown.filter((n) => n.id === 999);
 const fallEvents = () => task.toInterface.filter((e) => e.event === 'fallDetected');
 
-/** A 100 ms free fall, then two samples of `impact` m/s² 50 ms apart. */
-async function fall(impact: number): Promise<void> {
+/** A free fall (100 ms unless told), then two samples of `impact` m/s² 50 ms apart. */
+async function fall(impact: number, freeFallMs = 100): Promise<void> {
   sensors.emitAccelerometer(1, 0, 0);
-  time.advance(100);
+  time.advance(freeFallMs);
   sensors.emitAccelerometer(impact, 0, 0);
   time.advance(50);
   sensors.emitAccelerometer(impact, 0, 0);
@@ -101,6 +101,22 @@ describe('the background detector', () => {
     expect(task.running).toBe(false);
     expect(sensors.accelerometerListeners.size).toBe(0);
     expect((await prefs()).getBool(FALL_DETECTION_ENABLED_KEY)).toBe(false);
+  });
+});
+
+describe('on iOS', () => {
+  it.each([
+    { impact: 33, freeFallMs: 80, alerts: 1 },
+    { impact: 31, freeFallMs: 80, alerts: 0 },
+    { impact: 33, freeFallMs: 79, alerts: 0 },
+  ])('uses fixed thresholds: impacts of $impact m/s² after $freeFallMs ms give $alerts alert', async ({ impact, freeFallMs, alerts: expected }) => {
+    ctx.localNotifications.platform = 'ios';
+    await (await prefs()).setInt(FALL_DETECTION_SENSITIVITY_KEY, 2);
+    await service.startService();
+    await fall(impact, freeFallMs);
+    await flush();
+    expect(alerts()).toHaveLength(expected);
+    expect(ctx.localNotifications.channels).toEqual([]);
   });
 });
 

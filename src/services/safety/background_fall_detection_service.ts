@@ -9,10 +9,10 @@
 import { backgroundTaskPort, type BackgroundServiceHandle, type BackgroundTaskPort } from '@/platform/background_task_port';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { LocalNotificationsPort, NotificationDetails } from '@/platform/local_notifications_port';
-import { motionSensorsPort, type MotionSensorsPort } from '@/platform/motion_sensors_port';
+import { motionSensorsPort, type MotionSensorsPort, type SensorSubscription } from '@/platform/motion_sensors_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { AppLogger } from '@/services/logging/app_logger';
-import { BackgroundFallDetector, clampLevel, DEFAULT_BACKGROUND_LEVEL } from '@/services/safety/background_fall_detector';
+import { BackgroundFallDetector, clampLevel, DEFAULT_BACKGROUND_LEVEL, IOS_PROFILE } from '@/services/safety/background_fall_detector';
 
 export const FALL_DETECTION_ENABLED_KEY = 'fall_detection_enabled';
 export const FALL_DETECTION_SENSITIVITY_KEY = 'fall_detection_sensitivity';
@@ -168,21 +168,21 @@ export class BackgroundFallDetectionService {
 
   // The task's side ---------------------------------------------------------------------------------
 
-  /** The entry of the background task: its own detector, notification and events. */
+  /** The entry of the background task: its own detector, notification and events (iOS: `_onIosBackground`). */
   async _onStart(service: BackgroundServiceHandle): Promise<void> {
+    const notifications = this._notifications();
+    if (notifications.platform === 'ios') {
+      this._onIosBackground(service, notifications);
+      return;
+    }
     let level = DEFAULT_BACKGROUND_LEVEL;
     try {
       level = clampLevel((await this._preferences()).getInt(FALL_DETECTION_SENSITIVITY_KEY) ?? DEFAULT_BACKGROUND_LEVEL);
     } catch {
       // Unreadable preferences: the middle level.
     }
-    const notifications = this._notifications();
     const detector = new BackgroundFallDetector(level, this._now, () => void this._fallAlert(service, notifications));
-    const sensors = this._sensors();
-    const subscriptions = [
-      sensors.accelerometer(SAMPLING_MS, (sample) => detector.onAccelerometer(sample)),
-      sensors.gyroscope(SAMPLING_MS, (sample) => detector.onGyroscope(sample)),
-    ];
+    const subscriptions = this._subscribe(detector);
     let foreground = true;
     const refresh = this._timers.setInterval(() => {
       if (foreground) service.setForegroundNotification(TITLE, TEXT);
@@ -201,6 +201,31 @@ export class BackgroundFallDetectionService {
       }),
       service.on('setAsForeground', () => void (foreground = true)),
       service.on('setAsBackground', () => void (foreground = false)),
+    ];
+  }
+
+  /** iOS: fixed thresholds and no level; a sensor that cannot be read leaves the handler without it. */
+  _onIosBackground(service: BackgroundServiceHandle, notifications: LocalNotificationsPort): boolean {
+    const detector = new BackgroundFallDetector(DEFAULT_BACKGROUND_LEVEL, this._now, () => void this._fallAlert(service, notifications), IOS_PROFILE);
+    let subscriptions: SensorSubscription[] = [];
+    try {
+      subscriptions = this._subscribe(detector);
+    } catch (error) {
+      AppLogger.debug(`[BackgroundFallDetection iOS] Capteurs non disponibles: ${String(error)}`, TAG);
+    }
+    const stop = service.on('stopService', () => {
+      for (const subscription of subscriptions) subscription.cancel();
+      stop.cancel();
+      service.stopSelf();
+    });
+    return true;
+  }
+
+  private _subscribe(detector: BackgroundFallDetector): SensorSubscription[] {
+    const sensors = this._sensors();
+    return [
+      sensors.accelerometer(SAMPLING_MS, (sample) => detector.onAccelerometer(sample)),
+      sensors.gyroscope(SAMPLING_MS, (sample) => detector.onGyroscope(sample)),
     ];
   }
 

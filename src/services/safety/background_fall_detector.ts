@@ -21,10 +21,31 @@ export const BACKGROUND_THRESHOLDS: readonly BackgroundThresholds[] = [
 ];
 
 export const DEFAULT_BACKGROUND_LEVEL = 1;
-const WINDOW_MS = 800;
 const COOLDOWN_MS = 60_000;
-const MIN_FREE_FALL_MS = 100;
 const REQUIRED = 2;
+
+/** How one platform's background detector reads the sensors. */
+export interface DetectorProfile {
+  thresholds: (level: number) => BackgroundThresholds;
+  minFreeFallMs: number;
+  windowMs: number;
+  labels: readonly [string, string, string];
+}
+
+export const ANDROID_PROFILE: DetectorProfile = {
+  thresholds: (level) => BACKGROUND_THRESHOLDS[clampLevel(level)],
+  minFreeFallMs: 100,
+  windowMs: 800,
+  labels: ['Impact après chute libre', 'Impact violent direct', 'Rotation rapide + impact'],
+};
+
+/** iOS keeps fixed thresholds: impact 32, direct impact 54.4 (32 × 1.7), rotation 10 rad/s. */
+export const IOS_PROFILE: DetectorProfile = {
+  thresholds: () => ({ acceleration: 32, gyroscope: 10, freeFall: 2.5, impactMultiplier: 1.7 }),
+  minFreeFallMs: 80,
+  windowMs: 1000,
+  labels: ['Impact après chute libre (iOS)', 'Impact violent direct (iOS)', 'Rotation + impact (iOS)'],
+};
 
 const magnitude = ({ x, y, z }: MotionVector) => Math.sqrt(x * x + y * y + z * z);
 
@@ -44,10 +65,11 @@ export class BackgroundFallDetector {
     public level: number,
     private readonly now: () => number,
     private readonly onFall: () => void,
+    private readonly profile: DetectorProfile = ANDROID_PROFILE,
   ) {}
 
   private get t(): BackgroundThresholds {
-    return BACKGROUND_THRESHOLDS[clampLevel(this.level)];
+    return this.profile.thresholds(this.level);
   }
 
   onAccelerometer(sample: MotionVector): void {
@@ -58,10 +80,10 @@ export class BackgroundFallDetector {
       this.isInFreeFall = true;
       this.freeFallStart = now;
     }
-    if (this.isInFreeFall && m > t.acceleration && this.freeFallStart !== null && now - this.freeFallStart >= MIN_FREE_FALL_MS) {
-      this.register('Impact après chute libre');
+    if (this.isInFreeFall && m > t.acceleration && this.freeFallStart !== null && now - this.freeFallStart >= this.profile.minFreeFallMs) {
+      this.register(this.profile.labels[0]);
     }
-    if (m > t.acceleration * t.impactMultiplier) this.register('Impact violent direct');
+    if (m > t.acceleration * t.impactMultiplier) this.register(this.profile.labels[1]);
     this.lastAcceleration = m;
     if (m > 8 && m < 12) {
       this.isInFreeFall = false;
@@ -71,13 +93,13 @@ export class BackgroundFallDetector {
 
   onGyroscope(sample: MotionVector): void {
     const t = this.t;
-    if (magnitude(sample) > t.gyroscope && this.isInFreeFall && this.lastAcceleration > t.acceleration) this.register('Rotation rapide + impact');
+    if (magnitude(sample) > t.gyroscope && this.isInFreeFall && this.lastAcceleration > t.acceleration) this.register(this.profile.labels[2]);
   }
 
   private register(description: string): void {
     const now = this.now();
     if (this.lastAlertTime !== null && now - this.lastAlertTime < COOLDOWN_MS) return;
-    if (this.windowStart === null || now - this.windowStart > WINDOW_MS) {
+    if (this.windowStart === null || now - this.windowStart > this.profile.windowMs) {
       this.windowStart = now;
       this.indicatorCount = 1;
       AppLogger.debug(`[BackgroundFallDetection] Premier indicateur: ${description}`);
