@@ -119,4 +119,16 @@ describe('NavigationSafetyMixin', () => {
     expect(engine.onFallDetected).toBe(home);
     mixin.disposeSafety();
   });
+
+  it('leaves a slot someone else wrote while it ran (the home starting late), and their monitoring', () => {
+    const engine = new FallDetectionService({ sensors: () => new MotionSensorsStandIn() });
+    const mixin = new NavigationSafetyMixin(() => undefined, () => true, engine, { guardian: () => null, convoy: () => null });
+    mixin.initSafety();
+    const home = jest.fn();
+    engine.onFallDetected = home;
+    mixin.disposeSafety();
+    expect(engine.onFallDetected).toBe(home);
+    expect(engine.onConfirmationTimeout).toBeNull();
+    expect(engine.isMonitoring).toBe(true);
+  });
 });

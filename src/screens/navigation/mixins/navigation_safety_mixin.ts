@@ -58,6 +58,12 @@ export class NavigationSafetyMixin {
   /** Where the screen shows the outcome of help asked without a tap (the dialog's time-out). */
   private _onNotice: ((text: string) => void) | null = null;
   private readonly _context: SafetyContext;
+  /** The screen's own handlers; an alert is help asked for the fall on screen, it never opens another dialog. */
+  private readonly _own: FallDetectionHandlers = {
+    onFallDetected: () => this._onFallDetected(),
+    onAlertTriggered: () => void this._requestHelp(),
+    onConfirmationTimeout: () => this._onFallConfirmationTimeout(),
+  };
 
   constructor(
     private readonly _refresh: () => void,
@@ -83,10 +89,7 @@ export class NavigationSafetyMixin {
       // Without a guardian the provider still counts; help then reaches the convoy only.
     }
     this._fallDetectionProvider = provider;
-    this._service.onFallDetected = () => this._onFallDetected();
-    this._service.onConfirmationTimeout = () => this._onFallConfirmationTimeout();
-    // An alert is help asked for the fall on screen: it closes the dialog, it never opens another.
-    this._service.onAlertTriggered = () => void this._requestHelp();
+    this._service.restoreHandlers(this._own);
     this._service.startMonitoring();
   }
 
@@ -196,14 +199,22 @@ export class NavigationSafetyMixin {
     this._rerouteBlocksSubscription = null;
     this._cancelCountdown();
     void SafetyTrackingService.instance.stopTracking().catch(() => undefined);
+    // A slot written by someone else meanwhile is theirs now; the screen gives back only its own.
+    const current = this._service.saveHandlers();
+    const saved = this._saved ?? { onFallDetected: null, onAlertTriggered: null, onConfirmationTimeout: null };
     this._service.onFallDetected = null;
     this._service.onAlertTriggered = null;
     this._service.onConfirmationTimeout = null;
     this._service.stopMonitoring();
     this._fallDetectionProvider?.dispose();
     this._fallDetectionProvider = null;
-    if (this._saved) this._service.restoreHandlers(this._saved);
-    if (this._wasMonitoring) this._service.startMonitoring();
+    const takenOver = current.onFallDetected !== this._own.onFallDetected || current.onAlertTriggered !== this._own.onAlertTriggered;
+    this._service.restoreHandlers({
+      onFallDetected: current.onFallDetected === this._own.onFallDetected ? saved.onFallDetected : current.onFallDetected,
+      onAlertTriggered: current.onAlertTriggered === this._own.onAlertTriggered ? saved.onAlertTriggered : current.onAlertTriggered,
+      onConfirmationTimeout: current.onConfirmationTimeout === this._own.onConfirmationTimeout ? saved.onConfirmationTimeout : current.onConfirmationTimeout,
+    });
+    if (this._wasMonitoring || takenOver) this._service.startMonitoring();
     this._saved = null;
   }
 }
