@@ -6,6 +6,7 @@ import { gpxBenchmarks } from './gpx_bench';
 import { routingBenchmarks } from './routing_bench';
 import { convoyBenchmarks } from './convoy_tick_bench';
 import { encryptionBenchmarks } from './encryption_bench';
+import { fallDetectionBenchmarks } from './fall_detection_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -22,4 +23,5 @@ export const benchmarks: Benchmark[] = [
   ...loadBenchmarks,
   ...convoyBenchmarks,
   ...gpxBenchmarks,
+  ...fallDetectionBenchmarks,
 ];
