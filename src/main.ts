@@ -48,6 +48,8 @@ import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/
 import { TokenProvider } from '@/providers/token_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
+import { HomeDependencyRegistry } from '@/screens/home/home_dependencies';
+import { HomeFallDetection } from '@/screens/safety/home_fall_detection';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { PrefsService } from '@/services/storage/prefs_service';
@@ -159,6 +161,8 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);
+  const homeFall = new HomeFallDetection();
+  HomeDependencyRegistry.register({ fallDetection: () => homeFall });
   wireShellTargets(authProvider);
   wireSocialTargets(authProvider);
   return { auth: authProvider, registry };

@@ -32,6 +32,7 @@ import { SecureStorageService } from '@/services/storage/secure_storage_service'
 import { SecureDataService } from '@/services/encryption/secure_data_service';
 import { StorageService } from '@/services/api/storage_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
+import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 
 const TAG = 'Startup';
 
@@ -133,6 +134,11 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
       () => {
         CarIntegrationService.instance.attachAppState(carAppStateReader);
         return CarIntegrationService.instance.initialize();
+      },
+      // The background fall detection comes back when the rider left it on.
+      async () => {
+        await BackgroundFallDetectionService.instance.initialize();
+        void BackgroundFallDetectionService.instance.restoreState().catch((error: unknown) => AppLogger.error('Détection de chute en arrière-plan non relancée', { error, tag: TAG }));
       },
       // Intercom announcements speak through the navigation's voice, so both share one queue.
       () => void (IntercomService.navigationVoice = NavigationVoiceService.instance),

@@ -1,11 +1,12 @@
 /**
  * Browser-test controls on `window.__velmoraTest`, present only in local-backend builds: open a
- * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position and guidance.
+ * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position, the motion sensors and guidance.
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { guidanceTestHooks } from '@/app/guidance_test_hooks';
 import { rootNavigator } from '@/app/navigation';
+import { motionTestHooks } from '@/app/motion_test_hooks.e2e';
 import { locationScript } from '@/platform/location_script';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { SessionService } from '@/services/security/session_service';
@@ -19,5 +20,6 @@ export function installTestHooks(auth: AuthProvider): void {
     checkSession: () => SessionService.instance.checkSessionValidity(),
     location: locationScript(),
     guidance: guidanceTestHooks(),
+    motion: motionTestHooks(),
   };
 }

@@ -24,6 +24,7 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
+import { FALL_CONFIRMATION_SCREEN, FallConfirmationRoute } from '@/screens/safety/fall_confirmation_screen';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { RIDE_ROUTE_FULLSCREEN_ROUTE, RideRouteFullscreenRoute } from '@/screens/rides/ride_route_fullscreen_screen';
@@ -40,6 +41,7 @@ import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
 import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verification_screen';
 import { NotificationService } from '@/services/notifications/notification_service';
+import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { selectHome } from '@/app/home_selection';
@@ -79,6 +81,7 @@ const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
 const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
+const BoundedFallConfirmation = bounded(FALL_CONFIRMATION_SCREEN, FallConfirmationRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -162,6 +165,7 @@ function installRouting(isMounted: () => boolean): PendingLinkGate {
   notifications.onEventNotificationTap = (id) => shell._navigateToEvent(id);
   notifications.onStoryNotificationTap = (_first, second) => shell._navigateToStoryViewer(second);
   notifications.onMaintenanceNotificationTap = (_first, second) => shell._navigateToMaintenance(second);
+  notifications.onFallNotificationTap = () => BackgroundFallDetectionService.instance.takeOverTappedFall();
   PushNotificationService.instance.onNotificationTap = (data) => shell.routePushTap(data.type, data.payload ?? {});
   void gate.start();
   return gate;
@@ -238,6 +242,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
                     <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
                     <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
+                    <Stack.Screen name={FALL_CONFIRMATION_SCREEN} component={BoundedFallConfirmation} options={{ gestureEnabled: false }} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

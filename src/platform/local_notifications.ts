@@ -24,7 +24,7 @@ let loaded: Promise<Notifications> | null = null;
 const lib = (): Promise<Notifications> => (loaded ??= import('expo-notifications'));
 
 const importance = (N: Notifications, level: NotificationImportance) =>
-  level === 'max' ? N.AndroidImportance.MAX : N.AndroidImportance.HIGH;
+  level === 'max' ? N.AndroidImportance.MAX : level === 'low' ? N.AndroidImportance.LOW : N.AndroidImportance.HIGH;
 
 function content(title: string, body: string, details: NotificationDetails, payload: string | null): ExpoNotifications.NotificationContentInput {
   return {
@@ -32,6 +32,8 @@ function content(title: string, body: string, details: NotificationDetails, payl
     body: details.bigText ?? body,
     data: { payload },
     sound: 'default',
+    ...(details.alarm ? { sticky: false, autoDismiss: true, priority: 'max', categoryIdentifier: 'alarm' } : {}),
+    ...(details.critical ? { interruptionLevel: 'critical' as const } : {}),
     ...(details.color !== undefined ? { color: `#${(details.color & 0xffffff).toString(16).padStart(6, '0')}` } : {}),
   };
 }

@@ -3,7 +3,7 @@
  * at a zoned time (exact or inexact, allowed while the phone idles), the pending list, cancelling
  * and the permissions. One tap entry serves the whole app; the first `initialize` installs it.
  */
-export type NotificationImportance = 'high' | 'max';
+export type NotificationImportance = 'low' | 'high' | 'max';
 
 export interface NotificationChannel {
   id: string;
@@ -27,6 +27,11 @@ export interface NotificationDetails {
   bigText?: string;
   /** Accent colour, 32-bit ARGB. */
   color?: number;
+  /** An alarm shown over the lock screen, full screen, dismissed when tapped. */
+  alarm?: boolean;
+  /** iOS: the thread the notice is grouped in, and whether it breaks through Do Not Disturb. */
+  threadIdentifier?: string;
+  critical?: boolean;
 }
 
 export interface PendingNotification {

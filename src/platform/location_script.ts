@@ -12,6 +12,8 @@ export interface LocationScript {
   emit(latitude: number, longitude: number, speedMetresPerSecond?: number): void;
   /** What a one-shot position request answers from now on. */
   answerCurrentPosition(latitude: number, longitude: number): void;
+  /** How many position watches are open (someone is tracking). */
+  openWatches(): number;
   /** Replays fixes along [latitude, longitude] pairs at `speedKmh`; resolves after the last fix. */
   replayRoute(points: [number, number][], speedKmh: number, intervalMs?: number): Promise<void>;
 }
@@ -28,6 +30,7 @@ export function locationScript(): LocationScript {
   return {
     install: () => void scripted(),
     emit: (latitude, longitude, speed = -1) => scripted().emit(fix(latitude, longitude, new Date(), { speed, speedAccuracy: speed >= 0 ? 0.5 : 100 })),
+    openWatches: () => scripted().openWatchCount,
     answerCurrentPosition: (latitude, longitude) => {
       scripted().currentPositionAnswer = fix(latitude, longitude, new Date());
     },

@@ -6,6 +6,7 @@ import type { EmergencyContact, GuardianAlert, GuardianSession } from '@/models/
 import { GuardianSettings } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
+import type { ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
 import { AppLogger } from '@/services/logging/app_logger';
 import type { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
@@ -62,9 +63,9 @@ export class VududaruRavodProvider extends BaseProvider {
     return this.service.triggerAlert(message, position, 'fallDetected', { speed });
   }
 
-  /** The rider confirmed they need help: the contacts of the current alert are told. */
-  async confirmAlert(): Promise<void> {
-    await this.service.confirmAlert(this.currentAlert);
+  /** The rider confirmed they need help: the contacts of the current alert are told (null when they could not be). */
+  confirmAlert(): Promise<ContactsAlertResult | null> {
+    return this.service.confirmAlert(this.currentAlert);
   }
 
   async addContact(name: string, phone: string, email: string | null = null, relationship: string | null = null): Promise<EmergencyContact | null> {

@@ -25,6 +25,10 @@ export interface FallDetectionLike {
   onAlertTriggered: (() => void) | null;
   startMonitoring(): Promise<unknown> | void;
   stopMonitoring(): Promise<unknown> | void;
+  /** Help for the fall being handled (the guardian's alert); without it the alert reopens the question. */
+  raiseAlert?(): Promise<unknown>;
+  /** Set by the home: asks about a fall detected elsewhere, with the seconds left to answer. */
+  onConfirmFall?: ((countdownSeconds: number) => void) | null;
 }
 
 export interface LoginStreakDataLike {

@@ -3,6 +3,7 @@
  * opens the profile menu, a frosted top bar with the bell, and the duties of a signed-in session
  * (providers, fall monitoring, the daily check-in and the prompts after sign-in).
  */
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -38,6 +39,13 @@ import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
 import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
 import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
+import {
+  FALL_CONFIRMATION_SCREEN,
+  HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS,
+  isFallConfirmationOpen,
+  registerFallConfirmationPage,
+} from '@/screens/safety/fall_confirmation_screen';
+import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -59,6 +67,7 @@ registerPlaceholderPages();
 registerServicesPage();
 registerKeyVerificationPage();
 registerHardwarePage();
+registerFallConfirmationPage();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
 PageRegistry.register('CreateRideWizard', CreateRideWizard);
 PageRegistry.register('LocationPickerScreen', LocationPickerScreen);
@@ -224,7 +233,7 @@ function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
 }
 
 /** Starts the session's duties once per home screen: providers, fall monitoring, check-in and prompts. */
-function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebration: (data: LoginStreakDataLike) => void) {
+function useHomeStartup(overlay: OverlayHandle, pushFall: (countdownSeconds: number) => void, showCelebration: (data: LoginStreakDataLike) => void) {
   const profile = useProvider(ProfileProvider);
   const mounted = useRef(true);
 
@@ -253,11 +262,16 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebr
     const fallTimer = setTimeout(() => {
       if (!mounted.current || !fall) return;
       // One confirmation at a time: an alert raised while a confirmation is open does not stack another.
-      const open = () => {
-        if (mounted.current) pushFall();
+      const open = (seconds = HOME_FALL_COUNTDOWN_SECONDS) => {
+        if (mounted.current) pushFall(seconds);
       };
-      fall.onFallDetected = open;
-      fall.onAlertTriggered = open;
+      fall.onFallDetected = () => open();
+      // An alert is help asked for (or left unanswered): the guardian raises it rather than asking again.
+      fall.onAlertTriggered = () => {
+        if (!fall.raiseAlert) return open();
+        fall.raiseAlert().catch((error: unknown) => AppLogger.error('Alerte de chute non enregistrée', { error, tag: 'HomeScreen' }));
+      };
+      fall.onConfirmFall = (seconds) => open(seconds);
       void fall.startMonitoring();
     }, 500);
 
@@ -290,7 +304,10 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebr
       cancelAnimationFrame(frame);
       clearTimeout(fallTimer);
       clearTimeout(promptTimer);
-      if (fall) void fall.stopMonitoring();
+      if (fall) {
+        fall.onConfirmFall = null;
+        void fall.stopMonitoring();
+      }
     };
     // The duties start once per home screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -302,10 +319,17 @@ function HomeStartup({ overlay }: { overlay: OverlayHandle }): ReactNode {
   const fallOpen = useRef(false);
   useHomeStartup(
     overlay,
-    () => {
-      if (fallOpen.current || pages.depth > 0) return;
+    (countdownSeconds) => {
+      if (isFallConfirmationOpen() || fallOpen.current) return;
+      // Over whatever the rider has open (a ride, a convoy), not only over the home's own pages.
+      const root = VizNotificationService.navigatorKey;
+      if (root.isReady()) {
+        root.dispatch(StackActions.push(FALL_CONFIRMATION_SCREEN, { countdownSeconds }));
+        return;
+      }
+      if (pages.depth > 0) return;
       fallOpen.current = true;
-      pages.push('FallConfirmationScreen', { countdownSeconds: 40, onClosed: () => (fallOpen.current = false) }, { fullscreenDialog: true });
+      pages.push(FALL_CONFIRMATION_SCREEN, { countdownSeconds, onClosed: () => (fallOpen.current = false) }, { fullscreenDialog: true });
     },
     (data) => {
       const Celebration = HomeDependencyRegistry.get().loginStreakCelebration;

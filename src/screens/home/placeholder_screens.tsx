@@ -59,7 +59,6 @@ const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['UsersScreen', 'Communauté'],
   ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
-  ['FallConfirmationScreen', 'Chute détectée'],
   ['VududaruRavodScreen', 'Vevu Revizev'],
   ['MedicalInfoScreen', 'Informations médicales'],
   ['EventsScreen', 'Événements'],

@@ -159,11 +159,10 @@ describe('fall detection while navigating', () => {
     const { controller, session } = makeController('ride');
     controller.start();
     service.onFallDetected?.();
-    service.onAlertTriggered?.();
     expect(controller.safety.fallDialog).toEqual({ open: true, seconds: 30 });
     jest.advanceTimersByTime(3000);
     expect(controller.safety.fallDialog.seconds).toBe(27);
-    expect(controller.safety.confirmNeedHelp()).toBe(false);
+    controller.safety.confirmOk();
     expect(controller.safety.fallDialog.open).toBe(false);
     controller.dispose();
     expect(service.onFallDetected).toBe(homeHandler);

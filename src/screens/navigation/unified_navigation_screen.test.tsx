@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { latLng } from '@/models/model_json';
@@ -57,18 +57,20 @@ describe('UnifiedNavigationScreen', () => {
     expect(closes).toEqual(['close']);
   });
 
-  it('says what a danger tap and a help request really did', () => {
+  it('says what a danger tap and a help request really did', async () => {
     const { provider } = renderScreen();
     act(() => provider().moveTo(line[1]));
     fireEvent.press(screen.getByLabelText('Signaler un danger'));
     expect(screen.getByTestId('navigation-snack')).toHaveTextContent('Marqueur de danger ajouté sur votre carte');
     act(() => {
       FallDetectionService.instance.onFallDetected?.();
-      FallDetectionService.instance.onAlertTriggered?.();
+      FallDetectionService.instance.onFallDetected?.();
     });
     expect(screen.getAllByTestId('fall-dialog')).toHaveLength(1);
+    expect(screen.getByText('Sans réponse, vos contacts d\'urgence et les participants seront alertés.')).toBeTruthy();
     fireEvent.press(screen.getByText("J'ai besoin d'aide"));
     expect(screen.queryByTestId('fall-dialog')).toBeNull();
-    expect(screen.getByTestId('navigation-snack')).toHaveTextContent("Alerte non envoyée : personne n'a été prévenu. Appelez le 112.");
+    // No guardian and no convoy in this screen's app: nobody was told, and the notice says so.
+    await waitFor(() => expect(screen.getByTestId('navigation-snack')).toHaveTextContent("Alerte non envoyée : personne n'a été prévenu. Appelez le 112."));
   });
 });

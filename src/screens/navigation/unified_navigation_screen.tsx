@@ -145,6 +145,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
+    // Help asked for an unanswered fall dialog says what went out, like the rider's own answer.
+    controller.safety.setNoticeListener((text) => {
+      if (mounted.current) setSnack({ text, color: '#FF453A' });
+    });
     controller.start();
     const frame = requestAnimationFrame(() => {
       void leanAngleTutorialNeeded()
@@ -155,6 +159,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     });
     return () => {
       mounted.current = false;
+      controller.safety.setNoticeListener(null);
       cancelAnimationFrame(frame);
       controller.dispose();
     };
@@ -416,7 +421,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         <Dialog title="Chute détectée" testID="fall-dialog">
           <Text style={styles.countdown}>{fall.seconds}</Text>
           <Text style={styles.dialogText}>Une chute a été détectée. Avez-vous besoin d&apos;aide ?</Text>
-          <Text style={styles.dialogNote}>Aucune alerte automatique n&apos;est encore envoyée : en cas d&apos;urgence, appelez le 112.</Text>
+          <Text style={styles.dialogNote}>Sans réponse, vos contacts d&apos;urgence et les participants seront alertés.</Text>
           <View style={styles.dialogActions}>
             <DialogButton
               label="Je vais bien"
@@ -432,10 +437,8 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
               bold
               onPress={() => {
                 hapticsPort().impact('heavy');
-                const sent = controller.safety.confirmNeedHelp();
-                setSnack({
-                  text: sent ? 'Alerte envoyée' : "Alerte non envoyée : personne n'a été prévenu. Appelez le 112.",
-                  color: '#FF453A',
+                void controller.safety.confirmNeedHelp().then((text) => {
+                  if (mounted.current) setSnack({ text, color: '#FF453A' });
                 });
               }}
             />

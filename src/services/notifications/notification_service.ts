@@ -26,6 +26,7 @@ import {
 } from '@/services/notifications/reminder_models';
 import { DateTime } from '@/utils/date_time';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { FALL_NOTIFICATION_PAYLOAD } from '@/services/safety/background_fall_detection_service';
 
 const TAG = 'Notifications';
 export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
@@ -109,6 +110,8 @@ export class NotificationService {
   onEventNotificationTap: ((eventId: string) => void) | null = null;
   onStoryNotificationTap: ((first: string, second: string) => void) | null = null;
   onMaintenanceNotificationTap: ((first: string, second: string) => void) | null = null;
+  /** The fall notification of the background detector. */
+  onFallNotificationTap: (() => void) | null = null;
   /** The weather at a ride's start point; start-up wires the route weather service. */
   weatherLookup: WeatherLookup | null = null;
 
@@ -389,7 +392,8 @@ export class NotificationService {
 
   _onNotificationTapped(payload: string | null): void {
     if (!payload) return;
-    if (payload.startsWith('event:')) this.onEventNotificationTap?.(payload.slice('event:'.length));
+    if (payload === FALL_NOTIFICATION_PAYLOAD) this.onFallNotificationTap?.();
+    else if (payload.startsWith('event:')) this.onEventNotificationTap?.(payload.slice('event:'.length));
     else if (payload.startsWith('ride:')) this.onRideNotificationTap?.(payload.slice('ride:'.length));
     else if (payload.startsWith('story:')) {
       const parts = payload.split(':');

@@ -1,0 +1,209 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import type { FixtureRequest } from '../src/test_support/fixture_server';
+import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
+import { backendKeys, createAccount, freshEmail } from './support/backend';
+import { PASSWORD } from './support/riders';
+import { apiSignIn, type ApiRider } from './support/rides';
+
+test.use({ actionTimeout: 10_000, viewport: { width: 390, height: 844 } });
+
+type Point = [number, number];
+type Step = { afterMs: number; sensor: 'accelerometer' | 'gyroscope'; x: number };
+
+interface Hooks {
+  location: {
+    install(): void;
+    answerCurrentPosition(lat: number, lng: number): void;
+    replayRoute(points: Point[], speedKmh: number, intervalMs?: number): Promise<void>;
+    openWatches(): number;
+  };
+  motion: { install(): void; replay(trace: Step[]): Promise<void> };
+  guidance: { install(): void; useOutsideServices(baseUrl: string): void; startRide(ride: Record<string, unknown>): void };
+}
+
+const START: Point = [45.2, 5.72];
+const END: Point = [45.21, 5.72];
+/** Sixty metres of road north of the start, ridden at 36 km/h. */
+const RIDE: Point[] = [START, [START[0] + 60 / 111_195, START[1]]];
+
+/**
+ * A phone that tumbles: a fast rotation, 100 ms of free fall, then two hard impacts 50 ms apart,
+ * and the phone lying still afterwards.
+ */
+const FALL: Step[] = [
+  { afterMs: 0, sensor: 'gyroscope', x: 5.5 },
+  { afterMs: 0, sensor: 'accelerometer', x: 1 },
+  { afterMs: 100, sensor: 'accelerometer', x: 40 },
+  { afterMs: 50, sensor: 'accelerometer', x: 40 },
+  ...Array.from({ length: 10 }, () => ({ afterMs: 50, sensor: 'accelerometer' as const, x: 9.8 })),
+];
+
+function hooks(page: Page) {
+  return <T>(fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown) =>
+    page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
+      fn.toString(),
+      arg,
+    ] as const) as Promise<T>;
+}
+
+async function rest<T>(path: string, init: { method?: string; body?: unknown; as?: ApiRider } = {}): Promise<T> {
+  const { url, anonKey, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      apikey: init.as ? anonKey : serviceRoleKey,
+      authorization: `Bearer ${init.as ? init.as.token : serviceRoleKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=minimal',
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  const text = await r.text();
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+const alertsOf = (id: string) => rest<{ type: number; additional_info: string | null }[]>(`guardian_alerts?user_id=eq.${id}&select=type,additional_info&order=created_at`);
+const textsOf = (id: string) => rest<{ phone: string; body: string }[]>(`text_message_deliveries?user_id=eq.${id}&select=phone,body`);
+
+/**
+ * A rider with two emergency contacts, signed in at the home screen, with position and motion
+ * scripted from before the home opens.
+ */
+async function riderAtHome(browser: Browser, name: string): Promise<{ page: Page; api: ApiRider; call: ReturnType<typeof hooks> }> {
+  const email = freshEmail(name.toLowerCase());
+  await createAccount(email, PASSWORD, name);
+  const api = await apiSignIn(email, PASSWORD, name);
+  await rest('emergency_contacts', {
+    method: 'POST',
+    as: api,
+    body: [
+      { id: `${api.id}-1`, user_id: api.id, name: 'Paul', phone: '06 11 22 33 44', priority: 1 },
+      { id: `${api.id}-2`, user_id: api.id, name: 'Marie', phone: '06 55 66 77 88', priority: 2 },
+    ],
+  });
+  const page = await (await browser.newContext()).newPage();
+  if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
+  await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
+  await page.goto('/');
+  await page.waitForFunction(() => '__velmoraTest' in window);
+  const call = hooks(page);
+  await call((h, at: Point) => {
+    h.location.install();
+    h.location.answerCurrentPosition(at[0], at[1]);
+    h.motion.install();
+  }, START);
+  await page.getByTestId('landing-login').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  return { page, api, call };
+}
+
+/** Rides at 36 km/h once the home follows the position, then falls. */
+async function fallWhileRiding(call: ReturnType<typeof hooks>): Promise<void> {
+  await expect.poll(() => call((h) => h.location.openWatches()), { timeout: 15_000 }).toBeGreaterThan(0);
+  await call((h, points: Point[]) => h.location.replayRoute(points, 36), RIDE);
+  await call((h, trace: Step[]) => h.motion.replay(trace), FALL);
+}
+
+test('at home a fall opens the confirmation: left alone, the alert is recorded and the contacts texted; "JE VAIS BIEN" raises none', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const [alone, fine] = await Promise.all([riderAtHome(browser, 'Lucie'), riderAtHome(browser, 'Hugo')]);
+
+  await Promise.all([fallWhileRiding(alone.call), fallWhileRiding(fine.call)]);
+  for (const r of [alone, fine]) {
+    const screen = r.page.getByTestId('FallConfirmationScreen');
+    await expect(screen).toBeVisible({ timeout: 15_000 });
+    await expect(screen.getByText('CHUTE DETECTEE')).toBeVisible();
+    await expect(screen.getByText('Etes-vous en securite ?')).toBeVisible();
+  }
+
+  // One rider is fine, and says so.
+  await fine.page.getByRole('button', { name: 'JE VAIS BIEN' }).click();
+  await expect(fine.page.getByText('Etes-vous sur que tout va bien ?', { exact: false })).toBeVisible();
+  await fine.page.getByText('Oui, tout va bien').click();
+  await expect(fine.page.getByText('Content que vous alliez bien !')).toBeVisible();
+  await expect(fine.page.getByTestId('FallConfirmationScreen')).toHaveCount(0);
+
+  // The other does not answer: when the 40 s run out, the alert is recorded and both contacts texted.
+  await expect.poll(async () => (await textsOf(alone.api.id)).length, { timeout: 70_000 }).toBe(2);
+  await expect(alone.page.getByTestId('FallConfirmationScreen')).toHaveCount(0);
+  const alerts = await alertsOf(alone.api.id);
+  expect(alerts).toHaveLength(1);
+  expect(alerts[0].additional_info).toBe('Chute détectée automatiquement (confiance: 100%)');
+  const texts = await textsOf(alone.api.id);
+  expect(texts.map((t) => t.phone).sort()).toEqual(['0611223344', '0655667788']);
+  for (const text of texts) {
+    expect(text.body).toContain('Lucie a déclenché une chute');
+    expect(text.body).toMatch(/https:\/\/www\.openstreetmap\.org\/\?mlat=45\.200\d\d&mlon=5\.72000/);
+  }
+
+  // The rider who was fine has had as long: nothing was raised for them.
+  expect(await alertsOf(fine.api.id)).toEqual([]);
+  expect(await textsOf(fine.api.id)).toEqual([]);
+});
+
+let fixtures: RoutingFixtureServer;
+test.beforeAll(async () => {
+  fixtures = await startRoutingFixtureServer();
+  fixtures.mapbox.answer((request: FixtureRequest) => {
+    const waypoints = decodeURIComponent(request.path.split('/').slice(5).join('/'))
+      .split(';')
+      .map((pair) => {
+        const [lng, lat] = pair.split(',').map(Number);
+        return [lat, lng] as Point;
+      });
+    return mapboxDirectionsAnswer(waypoints, waypoints);
+  });
+});
+test.afterAll(async () => fixtures.close());
+
+test('in navigation "J\'ai besoin d\'aide" records the alert, texts the contacts and says so', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { page, api, call } = await riderAtHome(browser, 'Nina');
+  // The home watches for falls first (it follows the position once it does); navigation then takes over.
+  await expect.poll(() => call((h) => h.location.openWatches()), { timeout: 15_000 }).toBeGreaterThan(0);
+  await call((h, base: string) => {
+    h.guidance.install();
+    h.guidance.useOutsideServices(base);
+    h.motion.install();
+  }, fixtures.baseUrl);
+  const ride = {
+    id: 'ride-chartreuse',
+    title: 'Chartreuse',
+    status: 'published',
+    distance: '1,1 km',
+    routePoints: [START, END].map(([x, y]) => ({ x, y })),
+    routePath: [START, END].map(([x, y]) => ({ x, y })),
+  };
+  await call((h, r: Record<string, unknown>) => h.guidance.startRide(r), ride);
+  await expect(page.getByTestId('UnifiedNavigationScreen')).toBeVisible();
+  const tutorial = page.getByTestId('lean-angle-tutorial');
+  if (await tutorial.isVisible().catch(() => false)) {
+    await page.getByText('Continuer').click();
+    await page.getByText('Continuer').click();
+    await page.getByText("C'est parti !").click();
+  }
+
+  // Navigation feeds the engine its speed.
+  await call((h, points: Point[]) => h.location.replayRoute(points, 36), RIDE);
+  await call((h, trace: Step[]) => h.motion.replay(trace), FALL);
+
+  const dialog = page.getByTestId('fall-dialog');
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText('Sans réponse, vos contacts d\'urgence et les participants seront alertés.')).toBeVisible();
+  await expect(page.getByTestId('FallConfirmationScreen')).toHaveCount(0);
+  await dialog.getByText("J'ai besoin d'aide").click();
+  await expect(page.getByText("Alerte envoyée aux participants et contacts d'urgence")).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toHaveCount(0);
+
+  const texts = await textsOf(api.id);
+  expect(texts.map((t) => t.phone).sort()).toEqual(['0611223344', '0655667788']);
+  expect(texts[0].body).toContain('Nina a déclenché une chute');
+  const alerts = await alertsOf(api.id);
+  expect(alerts).toHaveLength(1);
+  expect(alerts[0].additional_info).toBe('Chute détectée automatiquement (confiance: 100%)');
+});

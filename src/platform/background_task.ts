@@ -1,0 +1,62 @@
+/**
+ * Phones: the task keeps running as a foreground service (Android) or a background location
+ * session (iOS) started through expo-task-manager and expo-location; this keeps the app's process,
+ * and so the task's entry and its sensor subscriptions, alive with the screen off. The entry and
+ * the interface meet through the in-process event bus. Without the "always" location permission
+ * the platform refuses, and the task then runs only while the app is open.
+ */
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+
+import type { BackgroundEventData, BackgroundTaskConfig, BackgroundTaskPort, BackgroundEntry } from '@/platform/background_task_port';
+import { BackgroundTaskStandIn } from '@/platform/background_task_stand_in';
+import { PermissionsRegistry } from '@/platform/permissions_registry';
+
+const KEEP_ALIVE_TASK = 'velmora-background-fall-detection';
+
+// Defined when the module loads, as the task manager requires; the positions themselves are not used.
+TaskManager.defineTask(KEEP_ALIVE_TASK, async () => undefined);
+
+class ForegroundTask implements BackgroundTaskPort {
+  private readonly inProcess = new BackgroundTaskStandIn();
+  private config: BackgroundTaskConfig | null = null;
+
+  configure(config: BackgroundTaskConfig, entry: BackgroundEntry): Promise<void> {
+    this.config = config;
+    return this.inProcess.configure(config, entry);
+  }
+
+  async startService(): Promise<boolean> {
+    const config = this.config;
+    if (!config) return false;
+    try {
+      if ((await PermissionsRegistry.get().checkLocationPermission()) === 'always' && !(await Location.hasStartedLocationUpdatesAsync(KEEP_ALIVE_TASK))) {
+        await Location.startLocationUpdatesAsync(KEEP_ALIVE_TASK, {
+          accuracy: Location.Accuracy.Lowest,
+          distanceInterval: 500,
+          foregroundService: { notificationTitle: config.initialTitle, notificationBody: config.initialText, killServiceOnDestroy: false },
+        });
+      }
+    } catch {
+      // Refused by the platform: the detector still runs while the app is open.
+    }
+    return this.inProcess.startService();
+  }
+
+  isRunning(): Promise<boolean> {
+    return this.inProcess.isRunning();
+  }
+
+  invoke(event: string, data: BackgroundEventData = null): void {
+    this.inProcess.invoke(event, data);
+    if (event === 'stopService') void Location.stopLocationUpdatesAsync(KEEP_ALIVE_TASK).catch(() => undefined);
+  }
+
+  on(event: string, listener: (data: BackgroundEventData) => void) {
+    return this.inProcess.on(event, listener);
+  }
+}
+
+export function createPlatformBackgroundTask(): BackgroundTaskPort {
+  return new ForegroundTask();
+}
