@@ -57,7 +57,7 @@ const live = (page: Page) => page.getByTestId('convoy-live-view');
 
 async function openConvoy(r: Rider, rideId: string) {
   await openRideLink(r.page, rideId);
-  await r.page.getByTestId('ride-detail-screen').last().getByTestId('start-with-convoy').click();
+  await r.page.getByTestId('ride-detail-screen').last().getByTestId('open-convoy').click();
   await expect(r.page.getByTestId('convoy-join-view')).toBeVisible();
 }
 

@@ -38,7 +38,8 @@ const detail = (page: Page) => page.getByTestId('ride-detail-screen').last();
 async function openFromHub(page: Page, rideId: string, title: string) {
   await page.getByRole('button', { name: 'Balades', exact: true }).click();
   await hub(page).getByPlaceholder('Rechercher une balade...').fill(title);
-  await hub(page).getByTestId(`discover-ride-${rideId}`).click();
+  // The card's title, not its centre: the centre may hold the weather badge, which opens its own sheet.
+  await hub(page).getByTestId(`discover-ride-${rideId}`).getByText(title, { exact: true }).click();
   await expect(detail(page)).toBeVisible();
 }
 

@@ -113,7 +113,8 @@ test('a rider publishes a ride from the home screen; a refused title keeps every
   const link = await page.evaluate(() => navigator.clipboard.readText());
   expect(await offer.getByTestId('share-ride-link').textContent()).toBe(link);
   const [ride] = await rideByTitle(title);
-  expect(link).toMatch(new RegExp(`^https://[^/]+/ride/${String(ride!.id)}$`));
+  // A local build shares the address the app is served from.
+  expect(link).toBe(`${new URL(page.url()).origin}/ride/${String(ride!.id)}`);
 
   // Another rider, on another phone, opens the link: the ride's page.
   const other = await rider(browser, 'Nadia');

@@ -89,7 +89,7 @@ const detail = (page: Page) => page.getByTestId('ride-detail-screen').last();
 async function pressStart(page: Page, consent: 'Continuer' | 'Refuser') {
   await detail(page).getByTestId('start-with-convoy').click();
   const question = page.getByTestId('background-location-consent');
-  await expect(question.getByText('📍 Localisation en arrière-plan')).toBeVisible();
+  await expect(question.getByText('Localisation en arrière-plan')).toBeVisible();
   await question.getByText(consent, { exact: true }).click();
   await expect(page.getByTestId('UnifiedNavigationScreen')).toBeVisible({ timeout: 20_000 });
 }

@@ -413,8 +413,12 @@ describe('rewards', { timeout: 90_000 }, () => {
     ]);
   });
 
-  it("writes twist scores for completed rides only, under the rider's profile name", async () => {
-    const { b, c, rideId } = await completedRide();
+  it("writes twist scores only for rides the rider takes part in, under the rider's profile name", async () => {
+    const { a, b, c, rideId } = await completedRide();
+    // A ride guided alone is never completed on the server: taking part is what counts.
+    const upcoming = await createRide(a, { title: 'Lacets du Vercors' });
+    await joinRide(c, upcoming);
+    await call(c, 'submit_twist_score', { p_route_id: upcoming, p_route_name: 'x', p_score: 55 });
     const forged = await c.client.from('twist_score_entries').upsert({
       user_id: c.userId, user_name: 'Bruno', best_twist_score: 100, route_id: rideId, route_name: 'x',
     });

@@ -1,9 +1,9 @@
 /**
  * Records the signed-in rider's twist score on a route: the curviness score of a ride just
- * completed on it, one row per rider and route in "twist_score_entries". The route is the completed
- * ride (its id is the route id). The server writes the row through "submit_twist_score": only for a
- * ride the rider completed, under the rider's profile name and the ride's own title, and it keeps
- * the best score (a lower one never replaces it).
+ * completed on it, one row per rider and route in "twist_score_entries". The route is the ride
+ * (its id is the route id). The server writes the row through "submit_twist_score": only for a
+ * ride the rider takes part in, under the rider's profile name and the ride's own title, and it
+ * keeps the best score (a lower one never replaces it).
  */
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 

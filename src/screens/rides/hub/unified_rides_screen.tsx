@@ -181,7 +181,7 @@ function FiltersButton() {
       }}
       style={styles.filtersButton}
     >
-      <Text style={{ color: '#FFFFFF', fontSize: 16 }}>☰</Text>
+      <AppIcon icon="filter-variant" size={18} color="#FFFFFF" />
     </Pressable>
   );
 }
