@@ -22,6 +22,7 @@ import { ShellNavigation } from '@/app/shell_navigation';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
+import { GUARDIAN_ROUTE, GuardianRoute } from '@/screens/guardian_angel/guardian_pages';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
@@ -76,6 +77,7 @@ const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
 const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
+const BoundedGuardian = bounded(GUARDIAN_ROUTE, GuardianRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -197,6 +199,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
                     <Stack.Screen name={UNIFIED_NAVIGATION_ROUTE} component={BoundedNavigation} />
+                    <Stack.Screen name={GUARDIAN_ROUTE} component={BoundedGuardian} />
                     <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
                     <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
                     <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />

@@ -60,8 +60,6 @@ const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
   ['FallConfirmationScreen', 'Chute détectée'],
-  ['VududaruRavodScreen', 'Vevu Revizev'],
-  ['MedicalInfoScreen', 'Informations médicales'],
   ['EventsScreen', 'Événements'],
   ['ReferralScreen', 'Parrainage'],
   ['TopRidersScreen', 'Top Riders'],

@@ -14,6 +14,12 @@ import { RouteMapView } from '@/platform/map_view';
 import type { MapMarker } from '@/platform/map_view_port';
 import { screenSessionPort } from '@/platform/screen_session';
 import { createGuidedRouteProvider } from '@/providers/guided_route_provider_factory';
+import { readAuth } from '@/providers/auth_access';
+import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
+import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { SafetyContact } from '@/models/safety_contact';
+import { LINK_SENT_TEXT } from '@/screens/navigation/navigation_tracking_link';
+import { SafetyTrackingService } from '@/services/safety/safety_tracking_service';
 import { NavigationScreenController, type CompletionPage, type NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
@@ -38,11 +44,20 @@ const TAG = 'UnifiedNavigationScreen';
 interface Snack {
   text: string;
   color: string;
+  durationMs?: number;
+}
+
+/** The guardian's contacts, when the application's guardian is there. */
+function guardianContacts() {
+  const registry = ProviderRegistry.root;
+  return registry?.has(VududaruRavodProvider) ? readProvider(VududaruRavodProvider, registry).contacts : [];
 }
 
 export interface UnifiedNavigationScreenProps extends UnifiedNavigationArgs {
   onClose: () => void;
   onCompletion: (page: CompletionPage) => void;
+  /** Opens the guardian screen (the safety-contact prompt's "Configurer"). */
+  onOpenGuardian?: () => void;
   /** Replaces the real guidance services (tests). */
   dependencies?: Partial<NavigationScreenDependencies>;
 }
@@ -83,6 +98,7 @@ function DialogButton({ label, color = '#FFFFFF', onPress, bold = false }: { lab
 
 export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
   const { ride } = props;
+  const [snack, setSnack] = useState<Snack | null>(null);
   const [controller] = useState(
     () =>
       new NavigationScreenController(
@@ -95,6 +111,13 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           addKilometers: null,
           openCompletion: props.onCompletion,
           close: props.onClose,
+          trackingLink: {
+            contacts: guardianContacts,
+            loadSafetyContact: () => SafetyContact.load(),
+            userId: () => readAuth().currentUser.id,
+            tracking: SafetyTrackingService.instance,
+            onSent: () => setSnack({ text: LINK_SENT_TEXT, color: '#30D158', durationMs: 3000 }),
+          },
           ...props.dependencies,
         },
       ),
@@ -109,7 +132,6 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     () => controller.version,
   );
   const [tutorial, setTutorial] = useState(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
   const [dangerMarkers, setDangerMarkers] = useState<LatLng[]>([]);
   const [stations, setStations] = useState<DetectedPOI[] | null>(null);
   const [stationsLoading, setStationsLoading] = useState(false);
@@ -137,7 +159,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
   useEffect(() => {
     if (!snack) return;
-    const timer = setTimeout(() => setSnack(null), 2000);
+    const timer = setTimeout(() => setSnack(null), snack.durationMs ?? 2000);
     return () => clearTimeout(timer);
   }, [snack]);
 
@@ -355,6 +377,25 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           <View style={styles.dialogActions}>
             <DialogButton label="Non" onPress={() => controller.dismissDialog()} />
             <DialogButton label="Oui" color="#FF453A" onPress={() => controller._showPostRideBanner()} />
+          </View>
+        </Dialog>
+      ) : null}
+
+      {controller.trackingLink?.promptOpen ? (
+        <Dialog title="🛡 Contact de sécurité" testID="safety-contact-prompt">
+          <Text style={styles.dialogText}>
+            {'Envoyez un SMS automatique à un proche au départ et à l\'arrivée de chaque balade, avec un lien de suivi en temps réel.\n\nConfigurez votre contact dans les paramètres.'}
+          </Text>
+          <View style={styles.dialogActions}>
+            <DialogButton label="Plus tard" onPress={() => controller.trackingLink?.dismissPrompt()} />
+            <DialogButton
+              label="Configurer"
+              color="#F57C00"
+              onPress={() => {
+                controller.trackingLink?.dismissPrompt();
+                props.onOpenGuardian?.();
+              }}
+            />
           </View>
         </Dialog>
       ) : null}
