@@ -5,6 +5,7 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { guidanceTestHooks } from '@/app/guidance_test_hooks';
+import { safetyTestHooks } from '@/app/safety_test_hooks';
 import { rootNavigator } from '@/app/navigation';
 import { locationScript } from '@/platform/location_script';
 import type { AuthProvider } from '@/providers/auth_provider';
@@ -19,5 +20,6 @@ export function installTestHooks(auth: AuthProvider): void {
     checkSession: () => SessionService.instance.checkSessionValidity(),
     location: locationScript(),
     guidance: guidanceTestHooks(),
+    safety: safetyTestHooks(),
   };
 }

@@ -155,19 +155,22 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
 
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      void guardian.initialize();
+    const openTip = async () => {
+      await guardian.initialize();
+      // The tip points at the status card, drawn once the guardian has loaded.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       if (!mounted.current) return;
-      void GuidedTourService.instance
-        .showFeatureTooltipIfNeeded(
-          { overlay, mounted: () => mounted.current },
-          'emergency_button',
-          statusRef,
-          "Détection de chute, alerte de vos proches, partage de position en temps réel. Roulez l'esprit tranquille !",
-          HomeIcons.shield,
-          0xff4caf50,
-        )
-        .catch((error: unknown) => AppLogger.error('Astuce non affichée', { error, tag: TAG }));
+      await GuidedTourService.instance.showFeatureTooltipIfNeeded(
+        { overlay, mounted: () => mounted.current },
+        'emergency_button',
+        statusRef,
+        "Détection de chute, alerte de vos proches, partage de position en temps réel. Roulez l'esprit tranquille !",
+        HomeIcons.shield,
+        0xff4caf50,
+      );
+    };
+    const frame = requestAnimationFrame(() => {
+      openTip().catch((error: unknown) => AppLogger.error('Astuce non affichée', { error, tag: TAG }));
     });
     return () => {
       mounted.current = false;
