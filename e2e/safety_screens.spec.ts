@@ -117,7 +117,7 @@ test('the guardian from the services hub: contacts typed and from the phone book
   const success = page.getByTestId('guardian-success-dialog');
   await expect(success.getByText('Protection activée !')).toBeVisible({ timeout: 10_000 });
   await expect(success.getByTestId('guardian-success-count')).toContainText("1 contact d'urgence");
-  await success.getByText("Roulez l'esprit tranquille").click();
+  await success.getByRole('button', { name: "Roulez l'esprit tranquille", exact: true }).click();
   await expect(success).toHaveCount(0);
   await expect(guardian.getByText('Paul', { exact: true })).toBeVisible();
 
@@ -218,6 +218,13 @@ test('a guided ride texts the safety contact the tracking link; without anyone, 
   const prompt = chloe.page.getByTestId('safety-contact-prompt');
   await expect(prompt).toBeVisible({ timeout: 20_000 });
   await expect(prompt).toContainText('Configurez votre contact dans les paramètres.');
+  // The lean angle tour of a first navigation lies over it until it is passed.
+  const tour = chloe.page.getByTestId('lean-angle-tutorial');
+  await expect(tour).toBeVisible();
+  await chloe.page.getByText('Continuer').click();
+  await chloe.page.getByText('Continuer').click();
+  await chloe.page.getByText("C'est parti !").click();
+  await expect(tour).toHaveCount(0);
   await prompt.getByText('Configurer', { exact: true }).click();
   await expect(chloe.page.getByTestId('VududaruRavodScreen')).toBeVisible({ timeout: 15_000 });
   await expect(chloe.page.getByTestId('VududaruRavodScreen').getByText('Contacts d\'urgence')).toBeVisible();
