@@ -17,7 +17,7 @@ export interface NavigationTrackingDependencies {
   contacts(): readonly EmergencyContact[];
   loadSafetyContact(): Promise<SafetyContact | null>;
   userId(): string;
-  tracking: SafetyTrackingService;
+  tracking: Pick<SafetyTrackingService, 'isActive' | 'startTracking' | 'stopTracking' | 'updatePosition'>;
   /** Shows that the departure text with the link went out. */
   onSent(): void;
 }
