@@ -10,6 +10,10 @@ import { checkNewContact } from '@/screens/guardian_angel/guardian_sheets';
 import { VududaruRavodScreen } from '@/screens/guardian_angel/vududaru_ravod_screen';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
+import { LocationRegistry } from '@/platform/location_registry';
+import { LocationStandIn } from '@/platform/location_stand_in';
+import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
+import { createServiceClient } from '@/test_support/backend';
 import { VizMomentService } from '@/services/safety/viz_moment_service';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import type { SignedInTestUser } from '@/test_support/backend';
@@ -119,6 +123,31 @@ describe('guardian settings sheet', () => {
     await saveSettings((press) => press('Démarrage auto'));
     expect(await dialogAfterSave()).toBe('Paramètres sauvegardés');
     expect(screen.getByTestId('guardian-success-count').props.children).toBe("👥 2 contacts d'urgence");
+  });
+});
+
+describe('contacts and SOS', () => {
+  it('dials the card\'s own contact, and an SOS without a fix still leaves, marked so, and shows whom it told', async () => {
+    const opener = new UrlOpenerRecorder();
+    setUrlOpenerPort(opener);
+    LocationRegistry.install(new LocationStandIn());
+    try {
+      await service.addContact('Paul', '0611223344');
+      await service.addContact('Marie', '0655667788');
+      await openScreen();
+      expect(screen.getByText('Protection active')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByLabelText('Appeler Marie')));
+      expect(opener.opened).toEqual(['tel:0655667788']);
+
+      await act(async () => fireEvent.press(screen.getByLabelText('SOS')));
+      expect(await screen.findByText("SOS - Obtenez votre position GPS d'abord")).toBeTruthy();
+      expect(await screen.findByText('Contacts prévenus : Paul, Marie', {}, { timeout: 15_000 })).toBeTruthy();
+      const { data } = await createServiceClient().from('guardian_alerts').select('type, status, additional_info').eq('user_id', rider.user.id);
+      expect(data).toEqual([{ type: 2, status: 1, additional_info: expect.stringContaining('POSITION GPS NON DISPONIBLE') }]);
+    } finally {
+      setUrlOpenerPort(null);
+      LocationRegistry.install(null);
+    }
   });
 });
 
