@@ -21,6 +21,9 @@ import { signInFreshRider } from '@/test_support/signed_in_app';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 
+// Each case writes the settings to the local backend and waits for the screen to answer.
+jest.setTimeout(90_000);
+
 let rider: SignedInTestUser;
 let service: VududaruRavodService;
 
@@ -73,7 +76,7 @@ async function saveSettings(change: (press: (label: string) => void) => void) {
   await screen.findByTestId('guardian-settings-sheet');
   change((label) => fireEvent(screen.getByLabelText(label), 'valueChange', !screen.getByLabelText(label).props.value));
   await act(async () => fireEvent.press(screen.getByTestId('guardian-settings-save')));
-  await waitFor(() => expect(screen.queryByTestId('guardian-settings-sheet')).toBeNull(), { timeout: 10_000 });
+  await waitFor(() => expect(screen.queryByTestId('guardian-settings-sheet')).toBeNull(), { timeout: 30_000 });
 }
 
 /** The dialog the save opens within its 300 ms, or none. */

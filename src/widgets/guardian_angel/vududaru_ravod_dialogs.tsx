@@ -62,8 +62,34 @@ function FeatureRow({ label, index }: { label: string; index: number }) {
   );
 }
 
+/** The shield grows past its size and settles (1 s), then breathes (2 s, repeating). */
+function useShieldScale(): Animated.Value {
+  const [scale] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const grow = Animated.sequence([
+      Animated.timing(scale, { toValue: 1.2, duration: 600, easing: BACK_OUT, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(scale, { toValue: 1, duration: 400, easing: Easing.inOut(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(scale, { toValue: 1.15, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(scale, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }),
+      ]),
+    );
+    grow.start(({ finished }) => {
+      if (finished) pulse.start();
+    });
+    return () => {
+      grow.stop();
+      pulse.stop();
+    };
+  }, [scale]);
+  return scale;
+}
+
 export function VududaruRavodSuccessDialog({ contactCount, isFirstActivation, onClose }: { contactCount: number; isFirstActivation: boolean; onClose: () => void }) {
   const entrance = useEntrance(400);
+  const shieldScale = useShieldScale();
   const [message] = useState(() => VizMomentService.instance.getRandomMessage(ENCOURAGEMENTS));
   const count = contactCountText(contactCount);
   return (
@@ -73,9 +99,9 @@ export function VududaruRavodSuccessDialog({ contactCount, isFirstActivation, on
         testID="guardian-success-dialog"
         accessibilityRole="alert"
       >
-        <View style={styles.shield}>
+        <Animated.View style={[styles.shield, { transform: [{ scale: shieldScale }] }]}>
           <AppIcon icon={HomeIcons.shield} size={52} color="#FFFFFF" />
-        </View>
+        </Animated.View>
         <Text style={styles.title}>{isFirstActivation ? 'Protection activée !' : 'Paramètres sauvegardés'}</Text>
         <View style={styles.messageBox}>
           <Text style={styles.message}>{message}</Text>
