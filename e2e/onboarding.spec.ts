@@ -159,6 +159,8 @@ test('a new rider completes the profile with a photo, lands on the map and finds
     await hub.getByTestId(`service-${card}`).click();
     const opened = page.getByTestId(`page-${screen}`);
     await expect(opened.getByTestId(screen).getByRole('heading', { name: title, exact: true })).toBeVisible();
+    // The guardian's one-time tip comes over it the first time.
+    if (card === 'Vevu Revizev') await page.getByTestId('feature-spotlight').click();
     await opened.getByRole('button', { name: 'Retour' }).click();
     await expect(opened).toHaveCount(0);
   }

@@ -5,6 +5,7 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { guidanceTestHooks } from '@/app/guidance_test_hooks';
+import { safetyTestHooks } from '@/app/safety_test_hooks';
 import { rootNavigator } from '@/app/navigation';
 import { motionTestHooks } from '@/app/motion_test_hooks.e2e';
 import { locationScript } from '@/platform/location_script';
@@ -21,5 +22,6 @@ export function installTestHooks(auth: AuthProvider): void {
     location: locationScript(),
     guidance: guidanceTestHooks(),
     motion: motionTestHooks(),
+    safety: safetyTestHooks(),
   };
 }

@@ -25,6 +25,7 @@ import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { ExploreScreen } from '@/screens/landing/explore_screen';
 import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
 import { FALL_CONFIRMATION_SCREEN, FallConfirmationRoute } from '@/screens/safety/fall_confirmation_screen';
+import { GUARDIAN_ROUTE, GuardianRoute } from '@/screens/guardian_angel/guardian_pages';
 import { LandingScreen } from '@/screens/landing/landing_screen';
 import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
 import { RIDE_ROUTE_FULLSCREEN_ROUTE, RideRouteFullscreenRoute } from '@/screens/rides/ride_route_fullscreen_screen';
@@ -82,6 +83,7 @@ const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
 const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
 const BoundedFallConfirmation = bounded(FALL_CONFIRMATION_SCREEN, FallConfirmationRoute);
+const BoundedGuardian = bounded(GUARDIAN_ROUTE, GuardianRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -232,6 +234,7 @@ export function VelmoraApp() {
                     <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
                     <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
                     <Stack.Screen name={UNIFIED_NAVIGATION_ROUTE} component={BoundedNavigation} />
+                    <Stack.Screen name={GUARDIAN_ROUTE} component={BoundedGuardian} />
                     <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
                     <Stack.Screen name={RIDE_ROUTE_FULLSCREEN_ROUTE} component={RideRouteFullscreenRoute} />
                     <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />

@@ -41,7 +41,9 @@ export class VududaruRavodProvider extends BaseProvider {
       }),
       service.alertStream.listen((alert) => {
         if (this.isDisposed) return;
-        this.currentAlert = alert;
+        // A countdown tick of an alert already told keeps whom it told.
+        const told = this.currentAlert?.id === alert.id ? this.currentAlert.notifiedContacts : [];
+        this.currentAlert = told.length > 0 ? alert.withNotification(told) : alert;
         this.safeNotifyListeners();
       }),
     ];
@@ -89,15 +91,31 @@ export class VududaruRavodProvider extends BaseProvider {
     }
   }
 
-  async saveSettings(settings: GuardianSettings): Promise<void> {
+  /** True once the settings were written. */
+  async saveSettings(settings: GuardianSettings): Promise<boolean> {
     this.setLoading(true);
     try {
-      await this.service.saveSettings(settings);
+      return await this.service.saveSettings(settings);
     } catch (error) {
       AppLogger.error('Erreur sauvegarde paramètres Guardian', { error, tag: TAG });
+      return false;
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /** A manual SOS: recorded, and the contacts told at once; the alert shown is the one that was told. */
+  async sendSOS(position: LatLng, message: string): Promise<GuardianAlert | null> {
+    const alert = await this.service.sendSOS(position, message);
+    if (alert && !this.isDisposed) {
+      this.currentAlert = alert;
+      this.safeNotifyListeners();
+    }
+    return alert;
+  }
+
+  callContact(contact: EmergencyContact): Promise<void> {
+    return this.service.callContact(contact);
   }
 
   callEmergency(): Promise<void> {

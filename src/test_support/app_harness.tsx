@@ -7,6 +7,8 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry, type ProviderEntry } from '@/providers/provider_stack';
+import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';
@@ -38,6 +40,7 @@ export function withAppProviders(children: ReactNode, providers: { profile: Prof
     providerEntry({ type: NavigationProvider, mode: 'shared', value: providers.navigation ?? new NavigationProvider() }),
     providerEntry({ type: AuthProvider, mode: 'shared', value: new SignedInAuth(providers.profile) as unknown as AuthProvider }),
     providerEntry({ type: RidesProvider, mode: 'shared', value: emptyRides() }),
+    providerEntry({ type: VududaruRavodProvider, mode: 'onFirstRead', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
     ...(providers.extra ?? []),
   ];
   return (

@@ -45,6 +45,7 @@ import {
   registerFallConfirmationPage,
 } from '@/screens/safety/fall_confirmation_screen';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
+import { registerSafetyPages } from '@/screens/guardian_angel/guardian_pages';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -67,6 +68,7 @@ registerServicesPage();
 registerKeyVerificationPage();
 registerHardwarePage();
 registerFallConfirmationPage();
+registerSafetyPages();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
 PageRegistry.register('CreateRideWizard', CreateRideWizard);
 PageRegistry.register('LocationPickerScreen', LocationPickerScreen);

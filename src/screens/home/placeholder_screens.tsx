@@ -59,8 +59,6 @@ const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['UsersScreen', 'Communauté'],
   ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
-  ['VududaruRavodScreen', 'Vevu Revizev'],
-  ['MedicalInfoScreen', 'Informations médicales'],
   ['EventsScreen', 'Événements'],
   ['ReferralScreen', 'Parrainage'],
   ['TopRidersScreen', 'Top Riders'],

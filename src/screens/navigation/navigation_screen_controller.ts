@@ -8,6 +8,7 @@ import type { LatLng } from '@/models/model_json';
 import { RideCompletionService, type QuestProgress, type ScoreSubmission } from '@/services/rides/ride_completion_service';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { NavigationSafetyMixin } from '@/screens/navigation/mixins/navigation_safety_mixin';
+import { NavigationTrackingLink, type NavigationTrackingDependencies } from '@/screens/navigation/navigation_tracking_link';
 import { NavigationHapticsMixin, NavigationRecordingMixin, NavigationUIMixin } from '@/screens/navigation/mixins/navigation_ride_companions';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
 import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
@@ -95,6 +96,8 @@ export interface NavigationScreenDependencies {
   openCompletion(page: CompletionPage): void;
   /** Leaves the screen. */
   close(): void;
+  /** The live tracking link for the rider's contacts; none: no link. */
+  trackingLink?: NavigationTrackingDependencies;
   now?: () => number;
   /**
    * The rider's approach to the meeting point, shared with the ride's other riders; null when the
@@ -137,6 +140,7 @@ export class NavigationScreenController extends ChangeNotifier {
   readonly recording: NavigationRecordingMixin;
   readonly haptics: NavigationHapticsMixin;
   readonly ui: NavigationUIMixin;
+  readonly trackingLink: NavigationTrackingLink | null;
   private readonly _listener = () => this._onNavStateChanged();
 
   constructor(
@@ -153,6 +157,7 @@ export class NavigationScreenController extends ChangeNotifier {
     this.recording = new NavigationRecordingMixin(refresh);
     this.haptics = new NavigationHapticsMixin(refresh);
     this.ui = new NavigationUIMixin(refresh);
+    this.trackingLink = _deps.trackingLink ? new NavigationTrackingLink(_deps.trackingLink, refresh, () => this._mounted) : null;
     this._navProvider = this._makeProvider(this._currentRoutePoints, this._currentMode);
   }
 
@@ -191,6 +196,7 @@ export class NavigationScreenController extends ChangeNotifier {
       this.safety.initSafety();
       this._initRideModeCompanions();
       this._deps.leanAngle.start();
+      if (this._currentMode === NavMode.ride) this._startSafetyTracking();
     } catch (error) {
       AppLogger.error(`${TAG} initState ERROR: ${String(error)}`, { error, tag: TAG });
     }
@@ -216,6 +222,10 @@ export class NavigationScreenController extends ChangeNotifier {
     } catch (error) {
       AppLogger.error('Partage de l’approche indisponible', { error, tag: TAG });
     }
+  }
+
+  private _startSafetyTracking(): void {
+    void this.trackingLink?._startSafetyTracking(this.args.ride.title, this._navProvider.state.currentPosition);
   }
 
   private _initRideModeCompanions(): void {
@@ -260,6 +270,7 @@ export class NavigationScreenController extends ChangeNotifier {
     const position = state.currentPosition;
     if (position) {
       this.safety.updateFallDetectionPosition(position, state.speedKmh);
+      this.trackingLink?.updatePosition(position);
       const end = this._currentRoutePoints.at(-1);
       if (this._currentMode === NavMode.meetingPoint && end && !this._meetingPointArrivalShown && meters(position, end) < MEETING_POINT_METERS) {
         this._meetingPointArrivalShown = true;
@@ -355,6 +366,7 @@ export class NavigationScreenController extends ChangeNotifier {
     this._navProvider = this._makeProvider(route, NavMode.ride);
     this._navProvider.addListener(this._listener);
     this._initRideModeCompanions();
+    this._startSafetyTracking();
     this._rebuild();
     void this._startGuidance(this._navProvider);
   }
@@ -379,6 +391,7 @@ export class NavigationScreenController extends ChangeNotifier {
   /** "Oui" of the stop dialog: from 1 km ridden, the offer to add the kilometres to the logbook. */
   _showPostRideBanner(): void {
     this.dialog = null;
+    this.trackingLink?.stop();
     const km = roundHalfAwayFromZero(this._navProvider.distanceTravelledKm);
     if (km < 1 || !this._deps.addKilometers) {
       this._deps.close();
@@ -406,6 +419,7 @@ export class NavigationScreenController extends ChangeNotifier {
     this._navProvider.removeListener(this._listener);
     if (this._rebuildTimer) clearTimeout(this._rebuildTimer);
     this.safety.disposeSafety();
+    this.trackingLink?.stop();
     this.recording.disposeRecording();
     this.haptics.disposeHaptics();
     this.ui.disposeUIMode();

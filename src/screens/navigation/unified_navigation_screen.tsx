@@ -14,13 +14,17 @@ import { RouteMapView } from '@/platform/map_view';
 import type { MapMarker } from '@/platform/map_view_port';
 import { screenSessionPort } from '@/platform/screen_session';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
-import { readAuth } from '@/providers/auth_access';
-import { readProvider } from '@/providers/provider_stack';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
 import { UserPreferencesService } from '@/services/storage/user_preferences_service';
 import { TwistScoreService } from '@/services/twist_score/twist_score_service';
 import { createGuidedRouteProvider } from '@/providers/guided_route_provider_factory';
+import { readAuth } from '@/providers/auth_access';
+import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
+import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { SafetyContact } from '@/models/safety_contact';
+import { LINK_SENT_TEXT } from '@/screens/navigation/navigation_tracking_link';
+import { SafetyTrackingService } from '@/services/safety/safety_tracking_service';
 import { NavigationScreenController, type CompletionPage, type NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
@@ -51,11 +55,20 @@ const TAG = 'UnifiedNavigationScreen';
 interface Snack {
   text: string;
   color: string;
+  durationMs?: number;
+}
+
+/** The guardian's contacts, when the application's guardian is there. */
+function guardianContacts() {
+  const registry = ProviderRegistry.root;
+  return registry?.has(VududaruRavodProvider) ? readProvider(VududaruRavodProvider, registry).contacts : [];
 }
 
 export interface UnifiedNavigationScreenProps extends UnifiedNavigationArgs {
   onClose: () => void;
   onCompletion: (page: CompletionPage) => void;
+  /** Opens the guardian screen (the safety-contact prompt's "Configurer"). */
+  onOpenGuardian?: () => void;
   /** Replaces the real guidance services (tests). */
   dependencies?: Partial<NavigationScreenDependencies>;
 }
@@ -104,6 +117,7 @@ async function createAppApproachBroadcast(rideId: string): Promise<ApproachBroad
 
 export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
   const { ride } = props;
+  const [snack, setSnack] = useState<Snack | null>(null);
   const [controller] = useState(
     () =>
       new NavigationScreenController(
@@ -119,6 +133,13 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           submitScore: (score, routeId, routeName) => TwistScoreService.instance.submitScore(routeId, routeName, score),
           openCompletion: props.onCompletion,
           close: props.onClose,
+          trackingLink: {
+            contacts: guardianContacts,
+            loadSafetyContact: () => SafetyContact.load(),
+            userId: () => readAuth().currentUser.id,
+            tracking: SafetyTrackingService.instance,
+            onSent: () => setSnack({ text: LINK_SENT_TEXT, color: '#30D158', durationMs: 3000 }),
+          },
           ...props.dependencies,
         },
       ),
@@ -133,7 +154,6 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     () => controller.version,
   );
   const [tutorial, setTutorial] = useState(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
   const [dangerMarkers, setDangerMarkers] = useState<LatLng[]>([]);
   const [stations, setStations] = useState<DetectedPOI[] | null>(null);
   const [stationsLoading, setStationsLoading] = useState(false);
@@ -177,7 +197,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
   useEffect(() => {
     if (!snack) return;
-    const timer = setTimeout(() => setSnack(null), 2000);
+    const timer = setTimeout(() => setSnack(null), snack.durationMs ?? 2000);
     return () => clearTimeout(timer);
   }, [snack]);
 
@@ -413,6 +433,25 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           <View style={styles.dialogActions}>
             <DialogButton label="Non" onPress={() => controller.dismissDialog()} />
             <DialogButton label="Oui" color="#FF453A" onPress={() => controller._showPostRideBanner()} />
+          </View>
+        </Dialog>
+      ) : null}
+
+      {controller.trackingLink?.promptOpen ? (
+        <Dialog title="🛡 Contact de sécurité" testID="safety-contact-prompt">
+          <Text style={styles.dialogText}>
+            {'Envoyez un SMS automatique à un proche au départ et à l\'arrivée de chaque balade, avec un lien de suivi en temps réel.\n\nConfigurez votre contact dans les paramètres.'}
+          </Text>
+          <View style={styles.dialogActions}>
+            <DialogButton label="Plus tard" onPress={() => controller.trackingLink?.dismissPrompt()} />
+            <DialogButton
+              label="Configurer"
+              color="#F57C00"
+              onPress={() => {
+                controller.trackingLink?.dismissPrompt();
+                props.onOpenGuardian?.();
+              }}
+            />
           </View>
         </Dialog>
       ) : null}

@@ -1,23 +1,17 @@
 /**
  * Saving the personal information screen for real: the profile fields go to the rider's
  * "profiles" row (and the secure mirror the profile provider reads back), the medical record to
- * the phone's secure storage. Each write answers whether it succeeded, so the screen can say so.
+ * the phone's encrypted store. Each write answers whether it succeeded, so the screen can say so.
  */
 import { MedicalInfo } from '@/models/medical_info';
-import { isJsonMap } from '@/utils/json_read';
 import { ProfilesRepository, type ProfileChanges } from '@/repositories/profiles_repository';
+import { MedicalDataService } from '@/services/safety/medical_data_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
-export function medicalInfoKey(userId: string): string {
-  return `medical_info_${userId}`;
-}
-
+/** The rider's medical record, from the encrypted store (an older plain entry is moved there once). */
 export async function loadStoredMedicalInfo(userId: string): Promise<MedicalInfo | null> {
-  const text = await SecureStorageService.read(medicalInfoKey(userId));
-  if (!text) return null;
   try {
-    const json: unknown = JSON.parse(text);
-    return isJsonMap(json) ? MedicalInfo.fromJson(json) : null;
+    return await (await MedicalDataService.initialize()).loadMedicalInfo(userId);
   } catch {
     return null;
   }
@@ -35,6 +29,6 @@ export async function savePersonalInfo(userId: string, fields: { name: string; l
     throw error instanceof Error ? new Error(error.message) : error;
   }
   await profiles.writeMirror(userId, fields);
-  const stored = await SecureStorageService.write(medicalInfoKey(userId), JSON.stringify(medical.toJson()));
+  const stored = await (await MedicalDataService.initialize()).saveMedicalInfo(userId, medical).catch(() => false);
   if (!stored) throw new Error('Informations médicales non enregistrées');
 }

@@ -84,7 +84,9 @@ describe('the live tracking link', () => {
 
     clockMs += 65 * 60_000;
     service.distanceKm = 12.34;
-    await service.stopTracking();
+    // The stop confirmation, then the screen's disposal: one arrival text.
+    await Promise.all([service.stopTracking(), service.stopTracking()]);
+    expect(opener.opened).toHaveLength(2);
     expect(smsBody(opener.opened[1])).toBe('Je suis bien arrivé(e) ! Balade "Vercors" terminée. 1h05 de route, 12.3 km parcourus');
     expect(await pageStatus(url)).toBe(404);
     expect(service.isActive).toBe(false);

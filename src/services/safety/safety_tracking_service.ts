@@ -84,6 +84,7 @@ export class SafetyTrackingService {
   distanceKm = 0;
   private _uploadTimer: ReturnType<typeof setInterval> | null = null;
   private _positionFeed: StreamSubscription | null = null;
+  private _stopping: Promise<void> | null = null;
 
   constructor(deps: SafetyTrackingDependencies = {}) {
     this._repository = deps.repository ?? new LocationTrackingLinksRepository();
@@ -208,8 +209,18 @@ export class SafetyTrackingService {
     }
   }
 
-  /** Stops the link (the table's row too when the function refuses) and opens the arrival text. */
-  async stopTracking(): Promise<void> {
+  /**
+   * Stops the link (the table's row too when the function refuses) and opens the arrival text.
+   * A second request while the first runs waits for it: one arrival text per link.
+   */
+  stopTracking(): Promise<void> {
+    this._stopping ??= this._stop().finally(() => {
+      this._stopping = null;
+    });
+    return this._stopping;
+  }
+
+  private async _stop(): Promise<void> {
     const uuid = this.trackingUuid;
     if (!uuid) return;
     this._positionFeed?.cancel();

@@ -210,6 +210,9 @@ describe('the phone\'s copy of the contacts', () => {
     await guardian.initialize();
     expect(guardian.contacts.map((c) => c.id)).toEqual(['c1', 'c5']);
     expect(ctx.printed.filter((l) => l.includes('Erreur chargement contacts local') || l.includes('Erreur sauvegarde contacts chiffrés'))).toHaveLength(2);
+    // A contact the phone cannot keep is refused, not shown as added.
+    await expect(guardian.addContact('Zoé', '0699')).rejects.toThrow('Contact non enregistré sur le téléphone');
+    expect(guardian.contacts.map((c) => c.id)).toEqual(['c1', 'c5']);
     guardian.dispose();
   });
 });

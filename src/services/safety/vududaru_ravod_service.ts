@@ -191,8 +191,12 @@ export class VududaruRavodService {
   async addContact(name: string, phone: string, email: string | null = null, relationship: string | null = null): Promise<EmergencyContact> {
     const contact = new EmergencyContact(`contact_${this._now().millisecondsSinceEpoch}`, name, phone, email, this.contacts.length + 1, true, true, relationship);
     this.contacts.push(contact);
+    // A contact the phone could not keep is not added: the rider is told instead.
+    if (!(await this._saveContactsLocally())) {
+      this.contacts.splice(this.contacts.indexOf(contact), 1);
+      throw new Error('Contact non enregistré sur le téléphone');
+    }
     this._contacts.add(this.contacts);
-    await this._saveContactsLocally();
     const userId = await this._currentUserId();
     if (userId) void this._syncContactToSupabase(userId, contact);
     return contact;
@@ -213,12 +217,13 @@ export class VududaruRavodService {
   }
 
   /** A failed write reaches the caller and leaves the settings as they were. */
-  async saveSettings(settings: GuardianSettings): Promise<void> {
+  async saveSettings(settings: GuardianSettings): Promise<boolean> {
     const userId = await this._currentUserId();
-    if (!userId) return;
+    if (!userId) return false;
     await this._repository.upsertSettings(userId, settings.toJson());
     this.settings = settings;
     this._settings.add(settings);
+    return true;
   }
 
   /** Records, publishes and counts down an alert; a failed insert reaches the caller. */
@@ -256,8 +261,8 @@ export class VududaruRavodService {
   }
 
   /** A convoy SOS: the rider asked for help, so the contacts are told at once. */
-  async sendSOS(position: LatLng): Promise<GuardianAlert | null> {
-    const alert = await this.triggerAlert(SOS_MESSAGE, position, 'sosManual');
+  async sendSOS(position: LatLng, message: string = SOS_MESSAGE): Promise<GuardianAlert | null> {
+    const alert = await this.triggerAlert(message, position, 'sosManual');
     if (!alert) return null;
     const told = await this._tellContacts(alert);
     return told ? alert.withNotification(told.notifiedContacts) : alert;
@@ -327,6 +332,11 @@ export class VududaruRavodService {
 
   async callEmergency(): Promise<void> {
     await this._dial(telUri(EmergencyConfig.instance.getNumber()));
+  }
+
+  /** Dials this contact. */
+  async callContact(contact: EmergencyContact): Promise<void> {
+    await this._dial(telUri(contact.phone));
   }
 
   async callFirstContact(): Promise<void> {

@@ -1,0 +1,163 @@
+/**
+ * The safety contact: the one person texted at the departure and arrival of each ride when the
+ * rider has no emergency contact for rides. A row shows it; its sheet picks, switches or removes it.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { SafetyContact } from '@/models/safety_contact';
+import { contactsPort, type ContactsPort } from '@/platform/contacts_port';
+import { AppLogger } from '@/services/logging/app_logger';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { HomeIcons } from '@/widgets/common/home_icons';
+import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
+import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+
+const GREEN = '#4CAF50';
+const ORANGE = '#F57C00';
+export const NO_PHONE_TEXT = "Ce contact n'a pas de numéro de téléphone";
+export const CONTACTS_PERMISSION_TEXT = 'Permission contacts requise';
+
+export type SafetyContactPick = { contact: SafetyContact } | { error: string } | null;
+
+/** The picked contact as a new safety contact (departure text on), an error text, or null when cancelled. */
+export async function pickSafetyContact(port: ContactsPort = contactsPort()): Promise<SafetyContactPick> {
+  if (!(await port.requestPermission())) return { error: CONTACTS_PERMISSION_TEXT };
+  const id = await port.openExternalPick();
+  if (!id) return null;
+  const picked = await port.getContact(id);
+  const phone = picked?.phones[0]?.number;
+  if (!picked || !phone) return { error: NO_PHONE_TEXT };
+  return { contact: new SafetyContact(picked.displayName, phone, true) };
+}
+
+/** The row's subtitle: the departure text is only mentioned while it is switched on. */
+export function safetyContactSubtitle(contact: SafetyContact | null): string {
+  if (!contact) return 'Prévenir un proche quand vous roulez';
+  return contact.autoSendOnStart ? `${contact.name} - SMS auto au départ` : contact.name;
+}
+
+type SheetAction = { kind: 'pick' } | { kind: 'delete' } | { kind: 'switch'; value: boolean };
+
+function ContactSheet({ contact, close }: { contact: SafetyContact | null; close: (action?: SheetAction) => void }) {
+  return (
+    <View style={styles.sheet} testID="safety-contact-sheet">
+      <Text style={styles.sheetTitle}>Contact de sécurité</Text>
+      <Text style={styles.sheetText}>Un SMS sera envoyé à votre contact au départ et à l&apos;arrivée de chaque balade, avec un lien de suivi en temps réel.</Text>
+      {contact ? (
+        <>
+          <View style={styles.contactCard}>
+            <AppIcon icon={HomeIcons.person} size={24} color="#FFFFFF" />
+            <View style={styles.grow}>
+              <Text style={styles.name}>{contact.name}</Text>
+              <Text style={styles.phone}>{contact.phone}</Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel="Supprimer le contact de sécurité" onPress={() => close({ kind: 'delete' })}>
+              <AppIcon icon={HomeIcons.deleteOutline} size={22} color="#FF453A" />
+            </Pressable>
+          </View>
+          <View style={styles.switchRow}>
+            <View style={styles.grow}>
+              <Text style={styles.name}>SMS automatique au départ</Text>
+              <Text style={styles.phone}>Ouvre l&apos;app SMS avec le message pré-rempli</Text>
+            </View>
+            <Switch accessibilityLabel="SMS automatique au départ" value={contact.autoSendOnStart} onValueChange={(value) => close({ kind: 'switch', value })} />
+          </View>
+          <Pressable accessibilityRole="button" style={[styles.button, styles.outlined]} onPress={() => close({ kind: 'pick' })}>
+            <Text style={[styles.buttonText, { color: ORANGE }]}>⇄ Changer de contact</Text>
+          </Pressable>
+        </>
+      ) : (
+        <Pressable accessibilityRole="button" style={[styles.button, { backgroundColor: ORANGE }]} onPress={() => close({ kind: 'pick' })}>
+          <Text style={styles.buttonText}>Choisir un contact</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
+  const overlay = useOverlay();
+  const [contact, setContact] = useState<SafetyContact | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void SafetyContact.load().then((loaded) => {
+      if (mounted.current) setContact(loaded);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const notice = (text: string) => Notices.show({ text, background: NOTICE_ORANGE, durationMs: 4000 });
+
+  const pick = async () => {
+    try {
+      const picked = await pickSafetyContact(contacts);
+      if (!picked || !mounted.current) return;
+      if ('error' in picked) {
+        notice(picked.error);
+        return;
+      }
+      await SafetyContact.save(picked.contact);
+      if (mounted.current) setContact(picked.contact);
+    } catch (error) {
+      AppLogger.error('Contact de sécurité non choisi', { error, tag: 'SafetyContact' });
+      if (mounted.current) notice('Impossible d\'accéder au répertoire. Veuillez saisir le contact manuellement.');
+    }
+  };
+
+  const open = async () => {
+    const held = contact;
+    const action = await showModalBottomSheet<SheetAction>(overlay, (close) => <ContactSheet contact={held} close={close} />);
+    if (!action || !mounted.current) return;
+    try {
+      if (action.kind === 'pick') await pick();
+      else if (action.kind === 'delete') {
+        await SafetyContact.delete();
+        if (mounted.current) setContact(null);
+      } else if (held) {
+        const next = held.copyWith(action.value);
+        await SafetyContact.save(next);
+        if (mounted.current) setContact(next);
+      }
+    } catch (error) {
+      AppLogger.error('Contact de sécurité non enregistré', { error, tag: 'SafetyContact' });
+      if (mounted.current) notice('Contact de sécurité non enregistré');
+    }
+  };
+
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void open()} style={styles.row} testID="safety-contact-tile">
+      <View style={styles.icon}>
+        <AppIcon icon={HomeIcons.chatRounded} size={20} color={GREEN} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.rowTitle}>Contact de sécurité</Text>
+        <Text style={styles.rowSubtitle}>{safetyContactSubtitle(contact)}</Text>
+      </View>
+      <AppIcon icon={HomeIcons.chevron} size={18} color="rgba(255,255,255,0.4)" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, gap: 12, marginBottom: 20 },
+  icon: { width: 34, height: 34, borderRadius: 8, backgroundColor: 'rgba(76,175,80,0.15)', alignItems: 'center', justifyContent: 'center' },
+  grow: { flex: 1 },
+  rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  rowSubtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 2 },
+  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
+  sheetTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  sheetText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 20 },
+  contactCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#2C2C2E', borderRadius: 14, padding: 14, marginBottom: 12 },
+  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  phone: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1.5, borderColor: ORANGE },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});
