@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openRideLink, rider, type Rider } from './support/riders';
+import { openConvoy, rider } from './support/riders';
 import { joinRide, publishRide } from './support/rides';
 
 test.use({ actionTimeout: 10_000 });
@@ -54,12 +54,6 @@ async function scriptPosition(page: Page, at: Point) {
 }
 
 const live = (page: Page) => page.getByTestId('convoy-live-view');
-
-async function openConvoy(r: Rider, rideId: string) {
-  await openRideLink(r.page, rideId);
-  await r.page.getByTestId('ride-detail-screen').last().getByTestId('open-convoy').click();
-  await expect(r.page.getByTestId('convoy-join-view')).toBeVisible();
-}
 
 /**
  * Every control and reading of the live view that something else covers: for each, the points a

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
-import { openRideLink, rider, type Rider } from './support/riders';
+import { openConvoy, rider } from './support/riders';
 import { joinRide, publishRide, type ApiRider } from './support/rides';
 
 test.use({ actionTimeout: 10_000 });
@@ -22,12 +22,6 @@ async function scriptPosition(page: Page, at: [number, number]) {
 }
 
 const live = (page: Page) => page.getByTestId('convoy-live-view');
-
-async function openConvoy(r: Rider, rideId: string) {
-  await openRideLink(r.page, rideId);
-  await r.page.getByTestId('ride-detail-screen').last().getByTestId('open-convoy').click();
-  await expect(r.page.getByTestId('convoy-join-view')).toBeVisible();
-}
 
 async function rest<T>(path: string, init: { method?: string; body?: unknown; as?: ApiRider } = {}): Promise<T> {
   const { url, anonKey, serviceRoleKey } = backendKeys();

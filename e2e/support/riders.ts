@@ -30,3 +30,10 @@ export async function openRideLink(page: Page, rideId: string) {
   await page.evaluate((link) => (window as unknown as { __velmoraTest: { openLink(l: string): void } }).__velmoraTest.openLink(link), `https://velmora.app/ride/${rideId}`);
   await expect(page.getByTestId('ride-detail-screen').last()).toBeVisible({ timeout: 15_000 });
 }
+
+/** Opens a ride's page from its link, then its convoy from the ride page's "Mode Convoi" button. */
+export async function openConvoy(r: Rider, rideId: string) {
+  await openRideLink(r.page, rideId);
+  await r.page.getByTestId('ride-detail-screen').last().getByTestId('open-convoy').click();
+  await expect(r.page.getByTestId('convoy-join-view')).toBeVisible();
+}
