@@ -33,6 +33,7 @@ import { VOICE_CHAT_ROUTE, VoiceChatRoute } from '@/screens/convoy/voice_chat_sc
 import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
 import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
 import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_ride_screen';
+import { PROFILE_ROUTE, ProfileRoute } from '@/screens/profile/profile_pages';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -50,7 +51,6 @@ const Stack = createStackNavigator();
 const PENDING_PAGES = [
   'ChatScreen',
   'EventDetailScreen',
-  'ProfileScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
   'NotifyGroupScreen',
@@ -77,6 +77,7 @@ const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
 const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
+const BoundedProfile = bounded(PROFILE_ROUTE, ProfileRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -208,6 +209,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
                     <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
                     <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
+                    <Stack.Screen name={PROFILE_ROUTE} component={BoundedProfile} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}
