@@ -316,12 +316,18 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
   );
 }
 
-/** The rider of the page: the signed-in rider as he is now, a given record, else one read by id. */
+/**
+ * The rider of the page: the signed-in rider as he is now (also when no rider is given), a given
+ * record, else one read by id. A link gives a stand-in record with the id, replaced once read.
+ */
 function useShownUser(params: PageParams): AppUser | null {
   const auth = useAuth();
-  const { user, userId } = givenUser(params);
+  const given = givenUser(params);
   const me = auth.currentUser;
+  const userId = given.userId === '' ? me.id : given.userId;
   const own = me.id !== '' && me.id === userId;
+  const standIn = given.user !== null && typeof params.userId === 'string';
+  const user = standIn ? null : given.user;
   const [read, setRead] = useState<AppUser | null>(null);
   const held = own || user || userId === '' ? null : readProvider(UsersProvider).getUserById(userId);
   useEffect(() => {
@@ -329,13 +335,15 @@ function useShownUser(params: PageParams): AppUser | null {
     let alive = true;
     void readProvider(UsersProvider)
       .getUsersByIdsAsync([userId])
-      .then((found) => alive && setRead(found.get(userId) ?? new AppUser({ id: userId, name: 'Rider', avatar: '?' })));
+      .then((found) => alive && setRead(found.get(userId) ?? given.user ?? new AppUser({ id: userId, name: 'Rider', avatar: '?' })));
     return () => {
       alive = false;
     };
+    // The stand-in is only shown meanwhile; the id decides what is read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [own, user, held, userId]);
   if (own) return me;
-  return user ?? held ?? read;
+  return user ?? held ?? (read?.id === userId ? read : given.user);
 }
 
 /** The page as the page stack and the navigator show it. */
