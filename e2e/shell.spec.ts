@@ -102,11 +102,11 @@ test('signing out from a pushed page returns to the first route', async ({ page 
   const shell = hooks(page);
   await shell.ready();
   await shell.push('ProfileScreen');
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toBeVisible();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
 
   await shell.logout();
   await expect(page.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toHaveCount(0);
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
 });
 
 test('a foreign https link does nothing, a link of the app opens its page', async ({ page, baseURL }) => {
@@ -126,10 +126,10 @@ test('a foreign https link does nothing, a link of the app opens its page', asyn
   await page.clock.fastForward(600);
   // The app's own origin is an allowed host of this build: its link opens the profile page.
   await shell.openLink(`${baseURL}/user/abc-123`);
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toBeVisible();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
 
   // Links are handled in order, so the foreign ones had their turn before the profile opened.
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toHaveCount(1);
+  await expect(page.getByTestId('profile-screen')).toHaveCount(1);
   await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);
   const keptDealerCodes = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('pending_dealer_referral')));
   expect(await keptDealerCodes()).toEqual([]);
