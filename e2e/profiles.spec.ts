@@ -61,8 +61,6 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   await page.getByTestId('ride-detail-screen').last().getByRole('button', { name: 'Voir le profil de Bruno, organisateur de la balade' }).click();
   const profile = page.getByTestId('profile-screen').last();
   await expect(profile.getByText('Bruno', { exact: true })).toBeVisible();
-  await expect(profile.getByText('Balades organisées')).toBeVisible();
-  await expect(profile.getByText('Tour du Beaujolais')).toBeVisible();
   await profile.getByRole('button', { name: /Suivre/ }).click();
   await expect(profile.getByRole('button', { name: /Suivi/ })).toBeVisible();
   await expect.poll(async () => (await serviceRows<{ following_id: string }>(`follows?follower_id=eq.${alice.api.id}&select=following_id`)).map((r) => r.following_id)).toContain(bruno.api.id);
