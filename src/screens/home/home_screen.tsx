@@ -220,16 +220,6 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: () => void, showCelebr
   const profile = useProvider(ProfileProvider);
   const mounted = useRef(true);
 
-  const signedInId = profile.currentUser.id;
-  useEffect(() => {
-    // The profile can arrive after the first frame: follows must still be sent for this rider.
-    const deps = HomeDependencyRegistry.get();
-    const registry = ProviderRegistry.root;
-    if (!signedInId || !registry || !deps.usersProviderType || !registry.has(deps.usersProviderType)) return;
-    const users = readProvider(deps.usersProviderType, registry);
-    if (users.currentUserId !== signedInId) users.currentUserId = signedInId;
-  }, [signedInId]);
-
   useEffect(() => {
     mounted.current = true;
     const deps = HomeDependencyRegistry.get();

@@ -77,12 +77,15 @@ function Stat({ value, label }: { value: string; label: string }) {
 
 function FollowButton({ userId }: { userId: string }) {
   const users = useProvider(UsersProvider);
+  const myId = AuthSelectors.selectUserId();
   const following = users.isFollowing(userId);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => {
         void VLMHaptics.medium();
+        // The directory may not have been told who is signed in yet (the home sets it on its first frame).
+        if (myId !== '' && users.currentUserId !== myId) users.currentUserId = myId;
         users.toggleFollow(userId);
       }}
       style={[styles.follow, following ? styles.followed : styles.notFollowed]}
