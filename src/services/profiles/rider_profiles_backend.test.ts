@@ -1,7 +1,8 @@
 import { SupabaseRiderProfilesRepository } from '@/repositories/supabase_rider_profiles_repository';
 import { RiderProfileProvider } from '@/providers/rider_profile_provider';
 import { RiderProfileService } from '@/services/profiles/rider_profile_service';
-import { createServiceClient } from '@/test_support/backend';
+import { createServiceClient, createSignedInClient } from '@/test_support/backend';
+import { seedTwoFactor } from '@/test_support/two_factor_fixture';
 import { messagingFor } from '@/test_support/messaging_fixture';
 import { completedRide, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 
@@ -122,4 +123,14 @@ describe('compatible riders nearby', () => {
     const { error } = await chloe.client.rpc('get_compatible_riders', { user_lat: 91, user_lng: 2, radius_km: 50 });
     expect(error).not.toBeNull();
   });
+});
+
+it('a rider whose second factor is still to enter reads and writes nothing of it', async () => {
+  const pending = await createSignedInClient({ name: 'Denis' });
+  await seedTwoFactor(pending.user.id);
+  await pending.client.auth.signInWithPassword({ email: pending.email, password: pending.password });
+  expect((await pending.client.rpc('get_rider_public_profile', { target_user_id: bruno.id })).error).not.toBeNull();
+  expect((await pending.client.rpc('get_compatible_riders', { user_lat: 45.9, user_lng: 6.1, radius_km: 50 })).error).not.toBeNull();
+  expect((await pending.client.from('posts').insert({ caption: 'En attente' })).error).not.toBeNull();
+  expect((await pending.client.from('posts').select('id')).data ?? []).toEqual([]);
 });
