@@ -37,10 +37,22 @@ async function jpegBytes(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
+/** A rider signed in for the first time goes through the welcome pages to the home. */
+async function passOnboarding(page: Page) {
+  const onboarding = page.getByTestId('StreamlinedOnboarding');
+  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
+  await onboarding.getByTestId('mode-Route').click();
+  await onboarding.getByTestId('onboarding-next-0').click();
+  await onboarding.getByTestId('onboarding-next-1').click();
+  await onboarding.getByTestId('onboarding-done').click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+}
+
 async function openOwnProfile(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByTestId('profile-menu').getByText('Mon profil', { exact: true }).click();
-  await expect(page.getByTestId('profile-screen').last()).toBeVisible();
+  await expect(page.getByTestId('profile-menu')).toBeVisible();
+  await page.getByTestId('profile-menu').getByRole('button', { name: 'Mon profil' }).click();
+  await expect(page.getByTestId('profile-screen').last()).toBeVisible({ timeout: 10_000 });
 }
 
 test("two riders: the organiser's profile from his ride, one's own history, an edit kept over a reload", async ({ browser }) => {
@@ -53,10 +65,10 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   const past = new Date(Math.max(new Date(now.getFullYear(), 0, 1).getTime(), now.getTime() - 2 * 86_400_000));
   const day = `${past.getFullYear()}-${String(past.getMonth() + 1).padStart(2, '0')}-${String(past.getDate()).padStart(2, '0')}`;
   await servicePatch(`rides?id=eq.${pastRide}`, { date: day, status: 'completed', completed_at: new Date().toISOString() });
-  await servicePatch(`profiles?id=eq.${alice.api.id}`, { bio: 'Cols alpins le dimanche' });
 
   // From Bruno's ride page Alice opens the organiser's profile and follows him.
   const page = alice.page;
+  await passOnboarding(page);
   await openRideLink(page, brunoRide);
   await page.getByTestId('ride-detail-screen').last().getByRole('button', { name: 'Voir le profil de Bruno, organisateur de la balade' }).click();
   const profile = page.getByTestId('profile-screen').last();
@@ -71,15 +83,21 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   // Her own profile leads to her ride history and shows the season.
   await openOwnProfile(page);
   const own = page.getByTestId('profile-screen').last();
-  await expect(own.getByText('Cols alpins le dimanche')).toBeVisible();
   await expect(own.getByTestId('season-stats')).toContainText('120 km');
   await own.getByText('Historique des balades').click();
   await expect(page.getByText('Balade des Dombes').last()).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Retour' }).last().click();
 
-  // The edit: a new name, the biography emptied, a cover picked from the gallery.
+  // A first edit writes a biography, shown on the profile.
   await own.getByRole('button', { name: 'Modifier mon profil' }).click();
   const edit = page.getByTestId('edit-profile-screen');
+  await edit.getByLabel('Bio', { exact: true }).fill('Cols alpins le dimanche');
+  await edit.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByTestId('edit-profile-screen')).toHaveCount(0);
+  await expect(own.getByText('Cols alpins le dimanche')).toBeVisible();
+
+  // The edit: a new name, the biography emptied, a cover picked from the gallery.
+  await own.getByRole('button', { name: 'Modifier mon profil' }).click();
   await expect(edit).toBeVisible();
   await edit.getByLabel('Nom', { exact: true }).fill('Alice Martin');
   await edit.getByLabel('Bio', { exact: true }).fill('');
@@ -97,9 +115,9 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   const reloaded = page.getByTestId('profile-screen').last();
   await expect(reloaded.getByText('Alice Martin', { exact: true })).toBeVisible();
   await expect(reloaded.getByText('Cols alpins le dimanche')).toHaveCount(0);
-  await expect(reloaded.getByTestId('profile-cover')).toBeVisible();
   const [row] = await serviceRows<{ name: string; bio: string | null; cover_image_url: string | null }>(`profiles?id=eq.${alice.api.id}&select=name,bio,cover_image_url`);
   expect(row.name).toBe('Alice Martin');
   expect(row.bio ?? '').toBe('');
   expect(row.cover_image_url).toContain('cover');
+  await expect(reloaded.getByTestId('profile-cover')).toBeVisible();
 });
