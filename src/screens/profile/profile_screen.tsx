@@ -85,8 +85,9 @@ function FollowButton({ userId }: { userId: string }) {
       onPress={() => {
         void VLMHaptics.medium();
         // The directory may not have been told who is signed in yet (the home sets it on its first frame).
-        if (myId !== '' && users.currentUserId !== myId) users.currentUserId = myId;
-        users.toggleFollow(userId);
+        const directory = readProvider(UsersProvider);
+        if (myId !== '' && directory.currentUserId !== myId) directory.currentUserId = myId;
+        directory.toggleFollow(userId);
       }}
       style={[styles.follow, following ? styles.followed : styles.notFollowed]}
     >
