@@ -27,6 +27,7 @@ import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { BadgeList } from '@/widgets/trophies/badge_list';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
 import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
 
 const ACCENT = '#F57C00';
@@ -178,7 +179,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
     }
   };
 
-  const openRide = (ride: Ride) => navigation.dispatch(StackActions.push('RideDetailScreen', { ride: ride.toJson(), rideId: ride.id }));
+  const openRide = (ride: Ride) => navigation.dispatch(StackActions.push(RIDE_DETAIL_ROUTE, { ride: ride.toJson(), rideId: ride.id }));
 
   return (
     <AnalyticsScreenTracker screenName="ProfileScreen" parameters={{ user_id: user.id, is_own_profile: isOwn }}>
