@@ -78,6 +78,14 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   await expect.poll(async () => (await serviceRows<{ following_id: string }>(`follows?follower_id=eq.${alice.api.id}&select=following_id`)).map((r) => r.following_id)).toContain(bruno.api.id);
   await profile.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+
+  // The participants list opens the same profile, already followed.
+  await page.getByTestId('ride-detail-screen').last().getByRole('button', { name: 'Voir tous les participants' }).click();
+  await page.getByRole('button', { name: /Bruno/ }).last().click();
+  await expect(page.getByTestId('profile-screen').last().getByRole('button', { name: /Suivi/ })).toBeVisible();
+  await page.getByTestId('profile-screen').last().getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
   await page.getByTestId('ride-detail-screen').last().getByRole('button', { name: 'Retour' }).first().click();
 
   // Her own profile leads to her ride history and shows the season.
