@@ -102,11 +102,11 @@ test('signing out from a pushed page returns to the first route', async ({ page 
   const shell = hooks(page);
   await shell.ready();
   await shell.push('ProfileScreen');
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toBeVisible();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
 
   await shell.logout();
   await expect(page.getByTestId('landing-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toHaveCount(0);
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
 });
 
 test('a foreign https link does nothing, a link of the app opens its page', async ({ page, baseURL }) => {
@@ -128,7 +128,7 @@ test('a foreign https link does nothing, a link of the app opens its page', asyn
   await shell.openLink(`${baseURL}/user/abc-123`);
   const keptLinks = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('pending_deep_link')));
   await expect.poll(keptLinks).toHaveLength(1);
-  await expect(page.getByTestId('placeholder-ProfileScreen')).toHaveCount(0);
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
 
   // Links are handled in order, so the foreign ones had their turn before the profile was kept.
   await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);

@@ -36,6 +36,7 @@ import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
+import { RiderProfileProvider } from '@/providers/rider_profile_provider';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
@@ -152,6 +153,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: CuratedRoutesProvider, mode: 'onFirstRead', create: () => new CuratedRoutesProvider() }),
     providerEntry({ type: CreateRideFormProvider, mode: 'onFirstRead', create: () => new CreateRideFormProvider() }),
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
+    providerEntry({ type: RiderProfileProvider, mode: 'onFirstRead', create: () => new RiderProfileProvider() }),
     providerEntry({ type: MessagesProvider, mode: 'onFirstRead', create: () => new MessagesProvider() }),
     providerEntry({ type: SocialFeedProvider, mode: 'onFirstRead', create: () => new SocialFeedProvider() }),
     providerEntry({ type: ClubProvider, mode: 'onFirstRead', create: () => new ClubProvider() }),

@@ -37,6 +37,7 @@ import { VOICE_CHAT_ROUTE, VoiceChatRoute } from '@/screens/convoy/voice_chat_sc
 import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
 import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
 import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_ride_screen';
+import { PROFILE_ROUTE, ProfileRoute } from '@/screens/profile/profile_pages';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -55,7 +56,6 @@ const Stack = createStackNavigator();
 const PENDING_PAGES = [
   'ChatScreen',
   'EventDetailScreen',
-  'ProfileScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
   'NotifyGroupScreen',
@@ -84,6 +84,7 @@ const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScre
 const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
 const BoundedFallConfirmation = bounded(FALL_CONFIRMATION_SCREEN, FallConfirmationRoute);
 const BoundedGuardian = bounded(GUARDIAN_ROUTE, GuardianRoute);
+const BoundedProfile = bounded(PROFILE_ROUTE, ProfileRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -246,6 +247,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
                     <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
                     <Stack.Screen name={FALL_CONFIRMATION_SCREEN} component={BoundedFallConfirmation} options={{ gestureEnabled: false }} />
+                    <Stack.Screen name={PROFILE_ROUTE} component={BoundedProfile} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

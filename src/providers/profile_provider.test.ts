@@ -86,6 +86,16 @@ describe('ProfileProvider changes and the five-minute cache', () => {
     expect(restarted).toMatchObject({ ridingMode: 'offroad', experience: 'expert', name: 'Julie R', location: 'Lyon' });
   });
 
+  it('reads back a new cover and an emptied biography just after they were saved', async () => {
+    await provider.loadUserProfile(rider.user.id, rider.email, null);
+    await provider.updateProfile('Julie', { bio: 'Cols alpins' });
+    await provider.updateProfile('Julie', { bio: '' });
+    await provider.updateProfileImages(null, { coverImageBytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]) });
+    const restarted = await new ProfileProvider().loadUserProfile(rider.user.id, rider.email, null);
+    expect(restarted.bikeImageUrl).toContain(`/avatars/${rider.user.id}/cover.jpg`);
+    expect(restarted.bio ?? '').toBe('');
+  });
+
   it('leaves a stale cache stale, so the next load still asks the backend', async () => {
     await provider.loadUserProfile(rider.user.id, rider.email, null);
     const prefs = await KeyValuePreferences.getInstance();

@@ -348,6 +348,12 @@ export class ProfileProvider extends BaseProvider {
         if (coverUrl) changes.cover_image_url = coverUrl;
         await this._profiles.updateProfile(userId, changes, 'Profile images update timeout');
         if (this.isDisposed) return;
+        // A fresh cached row would otherwise bring the old pictures back on the next start.
+        const cached: Partial<ProfileValues> = {};
+        if (profileUrl) cached.imageUrl = profileUrl;
+        if (coverUrl) cached.coverImageUrl = coverUrl;
+        await this._patchCachedProfile(userId, cached);
+        if (this.isDisposed) return;
       }
       this._currentUser = this._currentUser.copyWith({ imageUrl: profileUrl, bikeImageUrl: coverUrl });
       this.safeNotifyListeners();

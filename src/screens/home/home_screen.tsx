@@ -26,6 +26,7 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
+import { registerProfilePages } from '@/screens/profile/profile_pages';
 import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
 import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
@@ -76,6 +77,7 @@ PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
 PageRegistry.register('RidesHistoryScreen', RidesHistoryScreen);
 PageRegistry.register('RideSuggestionsScreen', RideSuggestionsScreen);
 PageRegistry.register('BestRidesScreen', BestRidesScreen);
+registerProfilePages();
 HomeDependencyRegistry.register({
   usersProviderType: UsersProvider,
   messagesProviderType: MessagesProvider,

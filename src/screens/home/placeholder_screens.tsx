@@ -54,7 +54,6 @@ export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
-  ['ProfileScreen', 'Mon profil'],
   ['BikesScreen', 'Garage'],
   ['UsersScreen', 'Communauté'],
   ['CrewsListScreen', 'Crews'],

@@ -1,0 +1,62 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppUser } from '@/models/user';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { providerEntry } from '@/providers/provider_stack';
+import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
+import { UsersProvider } from '@/providers/users_provider';
+import { PaginatedResult } from '@/services/api/ride_api_results';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
+import { withAppProviders } from '@/test_support/app_harness';
+
+const ME = new AppUser({ id: 'me', name: 'Alice', avatar: 'A', ridesCompleted: 1 });
+const BRUNO = new AppUser({ id: 'b', name: 'Bruno', avatar: 'B', bio: 'Cols alpins', ridesCompleted: 5 });
+
+function show(user: AppUser) {
+  const profile = new ProfileProvider();
+  profile.updateUser(ME);
+  const follows: string[] = [];
+  let answer: (saved: boolean) => void = () => undefined;
+  const api = {
+    followUser: jest.fn((_me: string, id: string) => {
+      follows.push(id);
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    }),
+  };
+  const users = new UsersProvider(api as never);
+  users.currentUserId = 'me';
+  const getPastRides = jest.fn(async () => new PaginatedResult<never>([], null, false));
+  const history = new RidesHistoryProvider({ getPastRides });
+  render(
+    withAppProviders(<ProfileScreen params={{ user }} onBack={() => undefined} />, {
+      profile,
+      extra: [providerEntry({ type: UsersProvider, mode: 'shared', value: users }), providerEntry({ type: RidesHistoryProvider, mode: 'shared', value: history })],
+    }),
+  );
+  return { follows, answer: () => answer(true), getPastRides };
+}
+
+it('one\'s own profile offers editing, the history and the season, and no follow nor message', async () => {
+  const { getPastRides } = show(ME);
+  expect(await screen.findByLabelText('Modifier mon profil')).toBeTruthy();
+  await waitFor(() => expect(getPastRides).toHaveBeenCalledWith('me', 20, null));
+  expect(screen.getByText('Historique des balades')).toBeTruthy();
+  expect(screen.getByText('1 balade effectuée')).toBeTruthy();
+  expect(screen.getByTestId('season-stats')).toBeTruthy();
+  expect(screen.queryByText(/Suivre/)).toBeNull();
+  expect(screen.queryByText(/Envoyer un message/)).toBeNull();
+  expect(screen.queryByText('Vues')).toBeNull();
+});
+
+it("another rider's profile follows at once, before the backend answers, and shows his biography and '--' without experience", async () => {
+  const { follows, answer } = show(BRUNO);
+  expect(await screen.findByText('Cols alpins')).toBeTruthy();
+  expect(screen.getByText('--')).toBeTruthy();
+  expect(screen.queryByLabelText('Modifier mon profil')).toBeNull();
+  fireEvent.press(screen.getByText(/Suivre/));
+  expect(screen.getByText(/Suivi/)).toBeTruthy();
+  expect(follows).toEqual(['b']);
+  answer();
+  expect(screen.getByText(/Envoyer un message/)).toBeTruthy();
+  expect(screen.getByText('Trophées (0/10)')).toBeTruthy();
+});

@@ -1,0 +1,404 @@
+/**
+ * A rider's profile page: one's own (editing, ride history, season figures) or another rider's
+ * (follow, a private message, the rides he organised). Opened from the profile menu with the
+ * signed-in rider, and from a ride's organiser, the participants list and user links with a rider
+ * id only, whose directory record is then read once.
+ */
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PredefinedBadges, AppUser } from '@/models/user';
+import type { Ride } from '@/models/ride';
+import { useAuth } from '@/providers/auth_access';
+import { AuthSelectors } from '@/providers/auth_selectors';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { readProvider, useProvider } from '@/providers/provider_stack';
+import { RidesProvider } from '@/providers/rides/rides_provider';
+import { UsersProvider } from '@/providers/users_provider';
+import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { isJsonMap } from '@/utils/json_read';
+import { dayAndShortMonth } from '@/utils/french_dates';
+import { UserAvatar } from '@/widgets/avatar/user_avatar';
+import { ProfileQRCodeButton } from '@/widgets/avatar/profile_qr_code_sheet';
+import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
+import { BadgeList } from '@/widgets/trophies/badge_list';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
+
+const ACCENT = '#F57C00';
+const COVER_GRADIENT = [0xfff57c00, 0xffd32f2f] as const;
+
+/** "1 balade effectuée", "2 balades effectuées" (0 stays singular). */
+export function historyCardLine(count: number): string {
+  const s = count >= 2 ? 's' : '';
+  return `${count} balade${s} effectuée${s}`;
+}
+
+export function participantsLine(count: number): string {
+  return `${count} participant${count >= 2 ? 's' : ''}`;
+}
+
+/** The rides `userId` organised among those loaded, the latest first. */
+export function organisedRides(rides: readonly Ride[], userId: string): Ride[] {
+  return rides.filter((r) => r.creatorId === userId).sort((a, b) => b.date.millisecondsSinceEpoch - a.date.millisecondsSinceEpoch);
+}
+
+/** The rider a page was given: an `AppUser` (or its stored form), else the id of one. */
+export function givenUser(params: PageParams): { user: AppUser | null; userId: string } {
+  const raw = params.user;
+  const user = raw instanceof AppUser ? raw : isJsonMap(raw) ? AppUser.fromJson(raw) : null;
+  const userId = user?.id || (typeof params.userId === 'string' ? params.userId : '');
+  return { user: user && user.id !== '' ? user : null, userId };
+}
+
+function SectionTitle({ icon, title }: { icon: string; title: string }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <Text style={{ color: ACCENT, fontSize: 20 }}>{icon}</Text>
+      <Text style={styles.sectionText} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function Stat({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label} : ${value}`}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.grey}>{label}</Text>
+    </View>
+  );
+}
+
+function FollowButton({ userId }: { userId: string }) {
+  const users = useProvider(UsersProvider);
+  const myId = AuthSelectors.selectUserId();
+  const following = users.isFollowing(userId);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        void VLMHaptics.medium();
+        // The directory may not have been told who is signed in yet (the home sets it on its first frame).
+        const directory = readProvider(UsersProvider);
+        if (myId !== '' && directory.currentUserId !== myId) directory.currentUserId = myId;
+        directory.toggleFollow(userId);
+      }}
+      style={[styles.follow, following ? styles.followed : styles.notFollowed]}
+    >
+      <Text style={{ color: following ? '#8A8A8E' : '#FFFFFF', fontWeight: '700' }}>{following ? '👤− Suivi' : '👤+ Suivre'}</Text>
+    </Pressable>
+  );
+}
+
+function OrganiserSections({ userId, onOpenRide }: { userId: string; onOpenRide: (ride: Ride) => void }) {
+  const rides = useProvider(RidesProvider);
+  const organised = organisedRides(rides.rides, userId);
+  if (organised.length === 0) return null;
+  const welcomed = organised.reduce((sum, r) => sum + r.participants, 0);
+  return (
+    <>
+      <SectionTitle icon="🗓" title="Organisateur" />
+      <View style={[styles.card, styles.row]}>
+        <Text style={{ fontSize: 22 }}>⭐</Text>
+        <View style={styles.stat} accessible accessibilityLabel={`${organised.length} balades organisées`}>
+          <Text style={styles.statValue}>{organised.length}</Text>
+          <Text style={styles.grey}>Organisées</Text>
+        </View>
+        <View style={styles.stat} accessible accessibilityLabel={`${welcomed} participants accueillis`}>
+          <Text style={styles.statValue}>{welcomed}</Text>
+          <Text style={styles.grey}>Accueillis</Text>
+        </View>
+      </View>
+      <SectionTitle icon="📅" title="Balades organisées" />
+      {organised.slice(0, 5).map((ride) => (
+        <Pressable
+          key={ride.id}
+          accessibilityRole="button"
+          accessibilityLabel={`Voir les détails de la balade ${ride.title}`}
+          onPress={() => {
+            void VLMHaptics.light();
+            onOpenRide(ride);
+          }}
+          style={[styles.card, styles.row]}
+        >
+          <Text style={{ fontSize: 22 }}>🏍</Text>
+          <View style={styles.fill}>
+            <Text style={styles.white} numberOfLines={1}>
+              {ride.title}
+            </Text>
+            <Text style={styles.grey}>
+              {dayAndShortMonth(ride.date)} {ride.date.year} • {participantsLine(ride.participants)}
+            </Text>
+          </View>
+          <Text style={styles.grey}>›</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+export interface ProfileScreenProps {
+  user: AppUser;
+  onBack: () => void;
+  /** Opens a page over the profile (editing, ride history). */
+  openPage: (name: string, params?: PageParams) => void;
+}
+
+export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps) {
+  const navigation = useNavigation();
+  const myId = AuthSelectors.selectUserId();
+  const isOwn = myId !== '' && myId === user.id;
+  const [coverFailed, setCoverFailed] = useState(false);
+  const [opening, setOpening] = useState(false);
+  const cover = user.bikeImageUrl && !coverFailed ? user.bikeImageUrl : null;
+
+  const _openConversationWithUser = async () => {
+    setOpening(true);
+    try {
+      const messages = readProvider(MessagesProvider);
+      let conversation = await messages.getOrCreatePrivateConversation(user.id);
+      if (!conversation) {
+        const initial = user.name === '' ? 'U' : user.name[0].toUpperCase();
+        conversation = await messages.createConversation(initial, false, user.name, [user.id]);
+      }
+      setOpening(false);
+      if (conversation) {
+        onBack();
+        navigation.dispatch(StackActions.push('ChatScreen', { conversation, conversationId: conversation.id }));
+      }
+    } catch {
+      setOpening(false);
+      Notices.show({ text: "Erreur: impossible d'ouvrir la conversation", background: NOTICE_RED });
+    }
+  };
+
+  const openRide = (ride: Ride) => navigation.dispatch(StackActions.push(RIDE_DETAIL_ROUTE, { ride: ride.toJson(), rideId: ride.id }));
+
+  return (
+    <AnalyticsScreenTracker screenName="ProfileScreen" parameters={{ user_id: user.id, is_own_profile: isOwn }}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} alwaysBounceVertical testID="profile-screen">
+        <View style={styles.header}>
+          {cover ? <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} onError={() => setCoverFailed(true)} testID="profile-cover" /> : <GradientFill colors={COVER_GRADIENT} />}
+          <View style={[StyleSheet.absoluteFill, styles.shade]} />
+          <View style={styles.headerBar}>
+            <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.circle}>
+              <Text style={styles.white}>←</Text>
+            </Pressable>
+            <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.circle}>
+              <Text style={styles.white}>✕</Text>
+            </Pressable>
+          </View>
+          <View style={styles.strip} />
+          <View style={styles.avatar}>
+            <UserAvatar avatar={user.avatar} imageUrl={user.imageUrl} size={100} />
+          </View>
+        </View>
+
+        <View style={styles.body}>
+          <View style={styles.row}>
+            <View style={styles.fill}>
+              <Text style={styles.name} numberOfLines={1}>
+                {user.name}
+              </Text>
+              {user.location ? (
+                <Text style={styles.grey} numberOfLines={1}>
+                  📍 {user.location}
+                </Text>
+              ) : null}
+              {user.referredByDealerName ? (
+                <Text style={styles.chip} numberOfLines={1}>
+                  🏪 Recommandé par {user.referredByDealerName}
+                </Text>
+              ) : null}
+            </View>
+            {isOwn ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Modifier mon profil"
+                onPress={() => {
+                  void VLMHaptics.medium();
+                  openPage('EditProfileScreen');
+                }}
+                style={styles.square}
+              >
+                <Text style={styles.white}>✎</Text>
+              </Pressable>
+            ) : null}
+            <ProfileQRCodeButton user={user} />
+            {isOwn ? null : <FollowButton userId={user.id} />}
+          </View>
+
+          <View style={[styles.card, styles.row]}>
+            <Stat value={String(user.ridesCompleted)} label="Sorties" />
+            <View style={styles.divider} />
+            <Stat value={String(user.followers)} label="Abonnés" />
+            <View style={styles.divider} />
+            <Stat value={user.experience ?? '--'} label="Expérience" />
+          </View>
+
+          {isOwn ? (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => {
+                  void VLMHaptics.medium();
+                  openPage('RidesHistoryScreen');
+                }}
+                style={[styles.card, styles.row]}
+              >
+                <Text style={{ fontSize: 22, color: ACCENT }}>🕘</Text>
+                <View style={styles.fill}>
+                  <Text style={styles.white}>Historique des balades</Text>
+                  <Text style={styles.grey}>{historyCardLine(user.ridesCompleted)}</Text>
+                </View>
+                <Text style={styles.grey}>›</Text>
+              </Pressable>
+              <_SeasonStatsLoader />
+            </>
+          ) : (
+            <OrganiserSections userId={user.id} onOpenRide={openRide} />
+          )}
+
+          {user.bio ? (
+            <>
+              <SectionTitle icon="💬" title="Bio" />
+              <Text style={[styles.white, styles.card]}>{user.bio}</Text>
+            </>
+          ) : null}
+
+          {user.bikes.length > 0 ? (
+            <>
+              <SectionTitle icon="🏍" title="Motos possédées" />
+              {user.bikes.map((bike, i) => (
+                <View key={`${bike}-${i}`} style={[styles.card, styles.row]}>
+                  <Text style={{ fontSize: 22 }}>🏍</Text>
+                  <View style={styles.fill}>
+                    <Text style={styles.white}>{bike}</Text>
+                    <Text style={styles.grey}>Moto personnelle</Text>
+                  </View>
+                </View>
+              ))}
+            </>
+          ) : null}
+
+          <SectionTitle icon="🏆" title={`Trophées (${user.earnedBadges.length}/${PredefinedBadges.all.length})`} />
+          <BadgeList earnedBadges={user.earnedBadges} />
+
+          {user.favoriteRoute ? (
+            <>
+              <SectionTitle icon="⭐" title="Route préférée" />
+              <Text style={[styles.white, styles.card]}>⭐ {user.favoriteRoute}</Text>
+            </>
+          ) : null}
+
+          {isOwn ? null : (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                void VLMHaptics.medium();
+                void _openConversationWithUser();
+              }}
+              style={styles.message}
+            >
+              <Text style={styles.messageText}>✉ Envoyer un message</Text>
+            </Pressable>
+          )}
+        </View>
+      </ScrollView>
+      <Modal visible={opening} transparent animationType="none">
+        <View style={styles.dialog}>
+          <ActivityIndicator color={ACCENT} />
+        </View>
+      </Modal>
+    </AnalyticsScreenTracker>
+  );
+}
+
+/**
+ * The rider of the page: the signed-in rider as he is now (also when no rider is given), a given
+ * record, else one read by id. A link gives a stand-in record with the id, replaced once read.
+ */
+function useShownUser(params: PageParams): AppUser | null {
+  const auth = useAuth();
+  const given = givenUser(params);
+  const me = auth.currentUser;
+  const userId = given.userId === '' ? me.id : given.userId;
+  const own = me.id !== '' && me.id === userId;
+  const standIn = given.user !== null && typeof params.userId === 'string';
+  const user = standIn ? null : given.user;
+  const [read, setRead] = useState<AppUser | null>(null);
+  const held = own || user || userId === '' ? null : readProvider(UsersProvider).getUserById(userId);
+  useEffect(() => {
+    if (own || user || held || userId === '') return;
+    let alive = true;
+    void readProvider(UsersProvider)
+      .getUsersByIdsAsync([userId])
+      .then((found) => alive && setRead(found.get(userId) ?? given.user ?? new AppUser({ id: userId, name: 'Rider', avatar: '?' })));
+    return () => {
+      alive = false;
+    };
+    // The stand-in is only shown meanwhile; the id decides what is read.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [own, user, held, userId]);
+  if (own) return me;
+  return user ?? held ?? (read?.id === userId ? read : given.user);
+}
+
+/** The page as the page stack and the navigator show it. */
+export function ProfileScreen({ params, onBack }: { params: PageParams; onBack?: () => void }) {
+  const pages = usePageStackOrNull();
+  const navigation = useNavigation();
+  const user = useShownUser(params);
+  const back = onBack ?? (() => (pages && pages.depth > 0 ? pages.pop() : navigation.goBack()));
+  const openPage = (name: string, pageParams: PageParams = {}) => pages?.push(name, pageParams);
+  return (
+    <ScreenErrorBoundary screenName="ProfileScreen" onBack={back}>
+      {user ? (
+        <ProfileScreenBody user={user} onBack={back} openPage={openPage} />
+      ) : (
+        <View style={[styles.page, styles.centre]}>
+          <ActivityIndicator color={ACCENT} />
+        </View>
+      )}
+    </ScreenErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  content: { paddingBottom: 40 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  header: { height: 200, backgroundColor: '#0D0D0D', overflow: 'hidden' },
+  shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  headerBar: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
+  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: '#000000', borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+  avatar: { position: 'absolute', left: 24, bottom: 10 },
+  body: { paddingHorizontal: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fill: { flex: 1 },
+  name: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
+  white: { color: '#FFFFFF', fontSize: 15 },
+  grey: { color: '#8A8A8E', fontSize: 13 },
+  chip: { color: '#FFFFFF', fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start', marginTop: 4 },
+  square: { width: 44, height: 44, borderRadius: 12, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  follow: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
+  notFollowed: { backgroundColor: ACCENT, elevation: 2 },
+  followed: { backgroundColor: '#2C2C2E', borderWidth: 1, borderColor: '#48484A' },
+  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginVertical: 4 },
+  stat: { flex: 1, alignItems: 'center', gap: 2 },
+  statValue: { color: ACCENT, fontSize: 20, fontWeight: '800' },
+  divider: { width: 1, height: 30, backgroundColor: '#2C2C2E' },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  sectionText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  message: { height: 60, borderRadius: 16, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  messageText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  dialog: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,96 @@
+/**
+ * Public rider profiles and the compatible riders nearby, as the backend computes them for the
+ * signed-in rider, and a rider's posts. Every request runs under a 15 s time-out; a time-out
+ * raises "La requête a pris trop de temps". A failed profile read is raised; a failed search or
+ * posts read answers an empty list, except a search refused for its rate, which is raised.
+ */
+import { ApiException } from '@/exceptions/api_exception';
+import { TimeoutException } from '@/exceptions/network_exceptions';
+import { RiderMatch } from '@/models/rider_matching';
+import { RiderPublicProfile } from '@/models/rider_profile';
+import { SupabaseRiderProfilesRepository } from '@/repositories/supabase_rider_profiles_repository';
+import { withTimeout } from '@/services/api/with_timeout';
+import { AppLogger } from '@/services/logging/app_logger';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TAG = 'RiderProfileService';
+const TIMEOUT_MS = 15_000;
+export const TIMEOUT_MESSAGE = 'La requête a pris trop de temps';
+export const RATE_LIMITED_MESSAGE = 'Trop de recherches : reessayez dans une minute';
+
+/** A post as the backend gives it: "id", "user_id", "image_url", "caption", counters, "created_at". */
+export type PostRow = JsonMap;
+
+function isRateLimited(error: unknown): boolean {
+  return isJsonMap(error) && error.hint === 'rate_limited';
+}
+
+export class RiderProfileService {
+  private static _instance: RiderProfileService | null = null;
+
+  static get instance(): RiderProfileService {
+    RiderProfileService._instance ??= new RiderProfileService();
+    return RiderProfileService._instance;
+  }
+
+  static resetForTests(): void {
+    RiderProfileService._instance = null;
+  }
+
+  constructor(private readonly _repository: SupabaseRiderProfilesRepository = new SupabaseRiderProfilesRepository()) {}
+
+  private async _timed<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await withTimeout(work(), TIMEOUT_MS, TIMEOUT_MESSAGE);
+    } catch (error) {
+      if (error instanceof TimeoutException) throw new ApiException(TIMEOUT_MESSAGE, { statusCode: 408 });
+      throw error;
+    }
+  }
+
+  async getRiderPublicProfile(userId: string): Promise<RiderPublicProfile | null> {
+    if (!this._repository.isConnected) return null;
+    try {
+      const answer = await this._timed(() => this._repository.publicProfile(userId));
+      const row = Array.isArray(answer) ? answer[0] : answer;
+      if (!isJsonMap(row) || Object.keys(row).length === 0) {
+        AppLogger.debug(`Profil introuvable pour ${userId}`, TAG);
+        return null;
+      }
+      AppLogger.debug(`Profil public charge pour ${userId}`, TAG);
+      return RiderPublicProfile.fromJson(row);
+    } catch (error) {
+      if (!(error instanceof ApiException)) AppLogger.error('Erreur chargement profil public', { error, tag: TAG });
+      throw error;
+    }
+  }
+
+  async getCompatibleRiders(latitude: number, longitude: number, radiusKm: number, offset: number, categoryFilter?: string | null): Promise<RiderMatch[]> {
+    if (!this._repository.isConnected) return [];
+    try {
+      const answer = await this._timed(() => this._repository.compatibleRiders({ latitude, longitude, radiusKm, offset, categoryFilter }));
+      if (answer === null || answer === undefined) return [];
+      const rows = (Array.isArray(answer) ? answer : [answer]).filter(isJsonMap);
+      AppLogger.debug(`${rows.length} riders compatibles trouves dans ${radiusKm}km`, TAG);
+      return rows.map((row) => RiderMatch.fromJson(row));
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      if (isRateLimited(error)) throw new ApiException(RATE_LIMITED_MESSAGE, { statusCode: 429 });
+      AppLogger.error('Erreur recherche riders compatibles', { error, tag: TAG });
+      return [];
+    }
+  }
+
+  async getRiderPosts(userId: string, cursor: string | null = null): Promise<PostRow[]> {
+    if (!this._repository.isConnected) return [];
+    try {
+      const rows = await this._timed(() => this._repository.posts(userId, cursor));
+      AppLogger.debug(`${rows.length} posts charges pour ${userId}`, TAG);
+      return rows;
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      AppLogger.error('Erreur chargement posts du rider', { error, tag: TAG });
+      return [];
+    }
+  }
+}
