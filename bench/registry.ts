@@ -9,6 +9,7 @@ import { convoyBenchmarks } from './convoy_tick_bench';
 import { encryptionBenchmarks } from './encryption_bench';
 import { ridesListBenchmarks } from './rides_list_bench';
 import { messagingBenchmarks } from './messaging_list_bench';
+import { rewardsRankingBenchmarks } from './rewards_ranking_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -28,4 +29,5 @@ export const benchmarks: Benchmark[] = [
   ...gpxBenchmarks,
   ...ridesListBenchmarks,
   ...messagingBenchmarks,
+  ...rewardsRankingBenchmarks,
 ];
