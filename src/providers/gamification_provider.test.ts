@@ -1,6 +1,6 @@
 import { GamificationProvider, type GamificationStore } from '@/providers/gamification_provider';
 import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
-import { createSignedInClient } from '@/test_support/backend';
+import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import type { JsonMap } from '@/utils/json_read';
 
 class MemoryStore implements GamificationStore {
@@ -144,5 +144,31 @@ describe('against the backend', () => {
     expect(p.recentThanks.map((t) => [t.fromUserName, t.toUserName, t.type])).toEqual([['Alice', 'Bruno', 'helpOnRoad']]);
     expect(await p.sendThanks(a.user.id, a.user.id, 'Alice', 'helpOnRoad')).toBe(false);
     expect(p.recognitionStats.thanksSent).toBe(1);
+  });
+
+  it('casts one ballot and reads the vote back voted, with the new count', async () => {
+    const a = await createSignedInClient({ name: 'Alice' });
+    const b = await createSignedInClient({ name: 'Bruno' });
+    const service = createServiceClient();
+    const vote = await service
+      .from('community_votes')
+      .insert({ type: 'rider_of_month', start_date: new Date(Date.now() - 3_600_000).toISOString(), end_date: new Date(Date.now() + 86_400_000).toISOString() })
+      .select('id')
+      .single();
+    const voteId = (vote.data as { id: string }).id;
+    await service.from('vote_nominations').insert({ vote_id: voteId, nominated_user_id: a.user.id });
+    const p = new GamificationProvider({
+      repository: new SupabaseGamificationRepository(undefined, () => b.client),
+      currentUserId: () => b.user.id,
+      backendReady: () => true,
+      store: () => new MemoryStore(),
+    });
+    await p.initialize();
+    const before = p.activeVotes.find((v) => v.id === voteId);
+    expect([before?.type, before?.hasVoted, before?.nominations.map((n) => [n.userName, n.voteCount])]).toEqual(['riderOfTheMonth', false, [['Alice', 0]]]);
+    expect(await p.voteForNominee(voteId, a.user.id)).toBe(true);
+    const after = p.activeVotes.find((v) => v.id === voteId);
+    expect([after?.hasVoted, after?.nominations[0].voteCount]).toEqual([true, 1]);
+    expect(await p.voteForNominee(voteId, a.user.id)).toBe(false);
   });
 });
