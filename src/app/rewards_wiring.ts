@@ -33,7 +33,7 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
     providerEntry({
       type: GamificationProvider,
       mode: 'atMount',
-      create: () => (gamification = new GamificationProvider()),
+      create: () => (gamification = new GamificationProvider({ currentUserId: () => (auth.isAuthenticated ? auth.currentUser.id : null) })),
     }),
     providerEntry({ type: LeaderboardProvider, mode: 'atMount', create: () => new LeaderboardProvider() }),
     providerEntry({ type: RewardsProvider, mode: 'atMount', create: () => new RewardsProvider() }),

@@ -56,7 +56,7 @@ export class GamificationProvider extends BaseProvider {
   constructor(deps: GamificationProviderDeps = {}) {
     super();
     this._repository = deps.repository ?? new SupabaseGamificationRepository(CacheService.instance);
-    this._userId = deps.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
+    this._userId = deps.currentUserId ?? (() => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null));
     this._backendReady = deps.backendReady ?? (() => SupabaseService.clientOrNull !== null);
     this._store = deps.store ?? (() => (PrefsService.isInitialized ? PrefsService.prefs : null));
   }

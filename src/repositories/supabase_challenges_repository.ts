@@ -58,7 +58,7 @@ export class SupabaseChallengesRepository extends ChallengesRepository {
   constructor(
     private readonly _cache: CacheService,
     private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
-    private readonly _userId: () => string | null = () => SupabaseService.instance.currentUser?.id ?? null,
+    private readonly _userId: () => string | null = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null),
   ) {
     super();
   }

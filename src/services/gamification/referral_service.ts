@@ -31,7 +31,7 @@ export class ReferralService {
 
   constructor(
     private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
-    private readonly _signedInId: () => string | null = () => SupabaseService.instance.currentUser?.id ?? null,
+    private readonly _signedInId: () => string | null = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null),
   ) {}
 
   /** The signed-in rider's stored codes (created by the server on first request); null when unavailable. */
