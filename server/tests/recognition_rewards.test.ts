@@ -239,3 +239,25 @@ describe('referral codes', { timeout: 60_000 }, () => {
     await second.auth.signOut();
   });
 });
+
+describe('second factor', { timeout: 60_000 }, () => {
+  it('keeps a session still waiting for its second factor out of recognition and rewards', async () => {
+    const [a, b] = await riders('Alice', 'Bruno');
+    await sql(`insert into public.two_factor_auth (user_id, status, secret) values ($1, 'enabled', 'JBSWY3DPEHPK3PXP')`, [a.userId]);
+    for (const table of ['recognition_stats', 'interaction_stats', 'thanks', 'user_rewards', 'referral_codes', 'referrals', 'user_votes', 'community_votes']) {
+      assert.deepEqual((await a.client.from(table).select('*')).data, [], table);
+    }
+    const calls: [string, Record<string, unknown>][] = [
+      ['send_thanks', { p_to_user_id: b.userId, p_type: 'good_advice' }],
+      ['vote_for_user', { p_vote_id: b.userId, p_nominated_user_id: b.userId }],
+      ['claim_reward', { p_reward_id: b.userId }],
+      ['thanks_candidates', {}],
+      ['participation_ranking', { p_since: null }],
+      ['my_referral_code', {}],
+      ['redeem_referral_code', { p_code: 'ABCDEF' }],
+    ];
+    for (const [name, args] of calls) {
+      assert.equal((await a.client.rpc(name, args)).error?.code, '42501', name);
+    }
+  });
+});

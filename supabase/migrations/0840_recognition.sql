@@ -106,14 +106,11 @@ returns boolean
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := public._ride_actor(null);
   v_to uuid;
   v_day timestamptz := public._paris_day_start();
   v_sent_today integer;
 begin
-  if v_uid is null then
-    raise exception 'Non connecte' using errcode = '42501';
-  end if;
   if p_to_user_id is null or p_to_user_id !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
     raise exception 'Motard inconnu' using errcode = '22023';
   end if;
@@ -163,27 +160,31 @@ grant execute on function public.send_thanks(text, text, text, text) to authenti
 -- participant), the most recent shared ride first, each once, at most 10.
 create function public.thanks_candidates()
 returns table (user_id uuid, user_name text, user_avatar text)
-language sql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = ''
 as $$
+begin
+  perform public._ride_actor(null);
+  return query
   with my_rides as (
-    select r.id as ride_id, coalesce(p.joined_at, r.created_at) as at
+    select r.id as rid, coalesce(p.joined_at, r.created_at) as at
       from public.rides r
       left join public.ride_participants p on p.ride_id = r.id and p.user_id = auth.uid()
      where r.creator_id = auth.uid() or p.user_id is not null
   ), companions as (
-    select o.user_id, greatest(m.at, o.joined_at) as at
-      from my_rides m join public.ride_participants o on o.ride_id = m.ride_id
+    select o.user_id as uid, greatest(m.at, o.joined_at) as at
+      from my_rides m join public.ride_participants o on o.ride_id = m.rid
     union all
-    select r.creator_id, m.at
-      from my_rides m join public.rides r on r.id = m.ride_id
+    select r2.creator_id, m.at
+      from my_rides m join public.rides r2 on r2.id = m.rid
   ), latest as (
-    select c.user_id, max(c.at) as at from companions c
-     where c.user_id <> auth.uid() group by c.user_id
+    select c.uid, max(c.at) as at from companions c
+     where c.uid <> auth.uid() group by c.uid
   )
-  select l.user_id, coalesce(nullif(pr.name, ''), 'Motard'), pr.avatar_url
-    from latest l join public.profiles pr on pr.id = l.user_id
+  select l.uid, coalesce(nullif(pr.name, ''), 'Motard'), pr.avatar_url
+    from latest l join public.profiles pr on pr.id = l.uid
    order by l.at desc
    limit 10;
+end;
 $$;
 
 revoke execute on function public.thanks_candidates() from public, anon;
@@ -241,14 +242,11 @@ create function public.vote_for_user(p_vote_id text, p_nominated_user_id text) r
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := public._ride_actor(null);
   v_vote public.community_votes;
   v_nomination uuid;
   v_pattern constant text := '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
 begin
-  if v_uid is null then
-    raise exception 'Non connecte' using errcode = '42501';
-  end if;
   if p_vote_id is null or p_vote_id !~* v_pattern then
     return false;
   end if;

@@ -53,8 +53,12 @@ create index if not exists ride_participants_joined_idx on public.ride_participa
 -- their profile name and avatar, the caller's own entry wherever it ranks, and the number of
 -- distinct riders counted. Equal counts are ordered by the earliest participation, then by id.
 create function public.participation_ranking(p_since timestamptz default null) returns jsonb
-language sql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = ''
 as $$
+declare
+  v_uid uuid := public._ride_actor(null);
+  v_answer jsonb;
+begin
   with counts as (
     select p.user_id, count(*)::integer as score, min(p.joined_at) as first_at
       from public.ride_participants p
@@ -66,16 +70,18 @@ as $$
   ), named as (
     select r.user_id, r.score, r.rank, coalesce(nullif(pr.name, ''), 'Motard') as user_name, pr.avatar_url as user_avatar
       from ranked r left join public.profiles pr on pr.id = r.user_id
-     where r.rank <= 50 or r.user_id = auth.uid()
+     where r.rank <= 50 or r.user_id = v_uid
   )
   select jsonb_build_object(
     'entries', coalesce((select jsonb_agg(jsonb_build_object('user_id', n.user_id, 'user_name', n.user_name,
                                                             'user_avatar', n.user_avatar, 'rank', n.rank, 'score', n.score)
                                           order by n.rank) from named n where n.rank <= 50), '[]'::jsonb),
     'me', (select jsonb_build_object('user_id', n.user_id, 'user_name', n.user_name, 'user_avatar', n.user_avatar,
-                                     'rank', n.rank, 'score', n.score) from named n where n.user_id = auth.uid()),
+                                     'rank', n.rank, 'score', n.score) from named n where n.user_id = v_uid),
     'total', (select count(*) from counts)::integer
-  );
+  ) into v_answer;
+  return v_answer;
+end;
 $$;
 
 revoke execute on function public.participation_ranking(timestamptz) from public, anon;
@@ -124,7 +130,8 @@ create function public.claim_reward(p_reward_id text) returns boolean
 language plpgsql security definer set search_path = ''
 as $$
 begin
-  if auth.uid() is null or p_reward_id is null
+  perform public._ride_actor(null);
+  if p_reward_id is null
      or p_reward_id !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
     return false;
   end if;
@@ -202,12 +209,9 @@ create function public.my_referral_code() returns jsonb
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := public._ride_actor(null);
   v_row public.referral_codes;
 begin
-  if v_uid is null then
-    raise exception 'Non connecte' using errcode = '42501';
-  end if;
   loop
     select * into v_row from public.referral_codes c where c.user_id = v_uid;
     exit when found;
@@ -234,13 +238,10 @@ create function public.redeem_referral_code(p_code text) returns boolean
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := public._ride_actor(null);
   v_code text := upper(btrim(coalesce(p_code, '')));
   v_owner uuid;
 begin
-  if v_uid is null then
-    raise exception 'Non connecte' using errcode = '42501';
-  end if;
   if length(v_code) not between 6 and 8 then
     return false;
   end if;
