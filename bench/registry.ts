@@ -10,6 +10,7 @@ import { encryptionBenchmarks } from './encryption_bench';
 import { ridesListBenchmarks } from './rides_list_bench';
 import { messagingBenchmarks } from './messaging_list_bench';
 import { fallDetectionBenchmarks } from './fall_detection_bench';
+import { rewardsRankingBenchmarks } from './rewards_ranking_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -30,4 +31,5 @@ export const benchmarks: Benchmark[] = [
   ...ridesListBenchmarks,
   ...messagingBenchmarks,
   ...fallDetectionBenchmarks,
+  ...rewardsRankingBenchmarks,
 ];

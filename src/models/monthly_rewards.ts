@@ -214,9 +214,10 @@ export class MonthlyReward {
       month: readString(json, 'month'),
       category: categoryFromName(json['category']),
       rank: readInt(json, 'rank', 1),
-      rewardType: rewardTypeFromName(json['rewardType']),
-      isClaimed: readBool(json, 'isClaimed'),
-      claimedAt: readDateOrNull(json, 'claimedAt'),
+      // The backend's rows carry snake_case columns; the cache form carries camelCase keys.
+      rewardType: rewardTypeFromName(json['rewardType'] ?? json['reward_type']),
+      isClaimed: readBool(json, 'isClaimed', readBool(json, 'is_claimed')),
+      claimedAt: readDateOrNull(json, 'claimedAt') ?? readDateOrNull(json, 'claimed_at'),
     });
   }
 

@@ -2,6 +2,28 @@
  * The repository types the service locator builds lazily, in registration order. A new subsystem
  * adds one line for each of its repositories here; `create` is handed the shared cache.
  */
+import {
+  ActivitiesRepository,
+  BadgesRepository,
+  CollaborativeBadgesRepository,
+  LeaderboardRepository,
+  ReferralsRepository,
+  RewardsRepository,
+  SeasonalChallengesRepository,
+  SocialRewardsRepository,
+  SupabaseActivitiesRepository,
+  SupabaseBadgesRepository,
+  SupabaseCollaborativeBadgesRepository,
+  SupabaseLeaderboardRepository,
+  SupabaseReferralsRepository,
+  SupabaseRewardsRepository,
+  SupabaseSeasonalChallengesRepository,
+  SupabaseSocialRewardsRepository,
+  SupabaseWinterModeRepository,
+  WinterModeRepository,
+} from '@/repositories/empty_rewards_repositories';
+import { ChallengesRepository, SupabaseChallengesRepository } from '@/repositories/supabase_challenges_repository';
+import { GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
 import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
 import { ProfilesRepository } from '@/repositories/profiles_repository';
@@ -55,4 +77,15 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(SupabaseMessagesRepository, () => new SupabaseMessagesRepository()),
   repositoryFactory(UsersRepository, () => new SupabaseUsersRepository()),
   repositoryFactory(SupabaseNotificationsRepository, () => new SupabaseNotificationsRepository()),
+  repositoryFactory(ChallengesRepository, (cache) => new SupabaseChallengesRepository(cache)),
+  repositoryFactory(GamificationRepository, (cache) => new SupabaseGamificationRepository(cache)),
+  repositoryFactory(SeasonalChallengesRepository, (cache) => new SupabaseSeasonalChallengesRepository(cache)),
+  repositoryFactory(WinterModeRepository, (cache) => new SupabaseWinterModeRepository(cache)),
+  repositoryFactory(SocialRewardsRepository, (cache) => new SupabaseSocialRewardsRepository(cache)),
+  repositoryFactory(LeaderboardRepository, (cache) => new SupabaseLeaderboardRepository(cache)),
+  repositoryFactory(ActivitiesRepository, (cache) => new SupabaseActivitiesRepository(cache)),
+  repositoryFactory(RewardsRepository, (cache) => new SupabaseRewardsRepository(cache)),
+  repositoryFactory(CollaborativeBadgesRepository, (cache) => new SupabaseCollaborativeBadgesRepository(cache)),
+  repositoryFactory(BadgesRepository, (cache) => new SupabaseBadgesRepository(cache)),
+  repositoryFactory(ReferralsRepository, (cache) => new SupabaseReferralsRepository(cache)),
 ];

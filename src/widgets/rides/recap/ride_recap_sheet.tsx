@@ -11,7 +11,7 @@ import { AppConfig } from '@/config/app_config';
 import type { RideRecapData } from '@/models/ride_recap_data';
 import { RideRecapShareService } from '@/services/sharing/ride_recap_share_service';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { ShareService } from '@/services/sharing/share_service';
+import { ReferralService } from '@/services/gamification/referral_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -114,7 +114,8 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
     setSharing(true);
     try {
       const userId = SupabaseService.instance.currentUser?.id ?? '';
-      const invite = ShareService.getProfileShareUrl(userId);
+      // The rider's invitation link (the plain web address for a guest or while no code is stored).
+      const invite = await ReferralService.instance.referralLink(userId);
       if (!open.current) return;
       await shareService.shareText(invite, data.rideTitle, data.distanceKm);
     } finally {

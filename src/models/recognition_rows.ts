@@ -1,0 +1,115 @@
+/**
+ * Readers of the backend's recognition rows. A value of the wrong kind, or a required date that is
+ * missing, fails the read (the whole load then falls back to what the phone kept).
+ */
+import { type Season, SEASONS, SeasonalChallenge } from '@/models/gamification';
+import {
+  CommunityVote,
+  communityVoteTypeFromBackend,
+  RecognitionStats,
+  Thanks,
+  THANKS_TYPE_INFO,
+  THANKS_TYPES,
+  thanksTypeFromBackend,
+  type ThanksType,
+  VoteNomination,
+} from '@/models/recognition';
+import { DateTime } from '@/utils/date_time';
+import {
+  isJsonMap,
+  type JsonMap,
+  readBool,
+  readDateOrNull,
+  readDateStrict,
+  readInt,
+  readMapOrNull,
+  readString,
+  readStringList,
+  readStringOrNull,
+} from '@/utils/json_read';
+
+const DEFAULT_NAME = 'Utilisateur';
+
+function embeddedName(row: JsonMap, key: string): string {
+  const embedded = readMapOrNull(row, key);
+  return embedded ? readString(embedded, 'username', DEFAULT_NAME) : DEFAULT_NAME;
+}
+
+export function thanksFromRow(row: JsonMap): Thanks {
+  return new Thanks({
+    id: readString(row, 'id'),
+    fromUserId: readString(row, 'from_user_id'),
+    fromUserName: embeddedName(row, 'from_user'),
+    toUserId: readString(row, 'to_user_id'),
+    toUserName: embeddedName(row, 'to_user'),
+    type: thanksTypeFromBackend(row['type']),
+    message: readStringOrNull(row, 'message'),
+    createdAt: readDateStrict(row, 'created_at'),
+    rideId: readStringOrNull(row, 'ride_id'),
+  });
+}
+
+export function recognitionStatsFromRow(row: JsonMap): RecognitionStats {
+  const byType = new Map<ThanksType, number>();
+  const raw = readMapOrNull(row, 'thanks_by_type') ?? {};
+  for (const type of THANKS_TYPES) {
+    const value = raw[THANKS_TYPE_INFO[type].backendText];
+    if (typeof value === 'number' && Number.isInteger(value)) byType.set(type, value);
+  }
+  return new RecognitionStats({
+    thanksReceived: readInt(row, 'thanks_received'),
+    thanksSent: readInt(row, 'thanks_sent'),
+    thanksByType: byType,
+    weeklyWins: readStringList(row, 'weekly_wins'),
+    monthlyWins: readStringList(row, 'monthly_wins'),
+    thanksRemainingToday: readInt(row, 'thanks_remaining_today', 3),
+    lastThanksReset: readDateOrNull(row, 'last_thanks_reset'),
+  });
+}
+
+export function communityVoteFromRow(row: JsonMap): CommunityVote {
+  const nominations: VoteNomination[] = [];
+  for (const item of (row['vote_nominations'] as unknown[] | null | undefined) ?? []) {
+    if (!isJsonMap(item)) throw new TypeError('vote_nominations: objet attendu');
+    const profile = readMapOrNull(item, 'profiles');
+    nominations.push(
+      new VoteNomination(
+        readString(item, 'nominated_user_id'),
+        profile ? readString(profile, 'username', DEFAULT_NAME) : DEFAULT_NAME,
+        profile ? readStringOrNull(profile, 'avatar_url') : null,
+        readInt(item, 'vote_count'),
+      ),
+    );
+  }
+  return new CommunityVote({
+    id: readString(row, 'id'),
+    type: communityVoteTypeFromBackend(row['type']),
+    nominations,
+    startDate: readDateStrict(row, 'start_date'),
+    endDate: readDateStrict(row, 'end_date'),
+    winnerId: readStringOrNull(row, 'winner_id'),
+    isActive: readBool(row, 'is_active', true),
+  });
+}
+
+function seasonFromText(text: unknown): Season {
+  return typeof text === 'string' && (SEASONS as readonly string[]).includes(text) ? (text as Season) : 'winter';
+}
+
+export function seasonalChallengeFromRow(row: JsonMap, progress: JsonMap | null): SeasonalChallenge {
+  return new SeasonalChallenge({
+    id: readString(row, 'id'),
+    season: seasonFromText(row['season']),
+    year: readInt(row, 'year', DateTime.now().year),
+    name: readString(row, 'name'),
+    description: readString(row, 'description'),
+    emoji: readString(row, 'emoji', '🏆'),
+    targetValue: readInt(row, 'target_value'),
+    currentProgress: progress ? readInt(progress, 'current_progress') : 0,
+    rewardBadgeId: readString(row, 'reward_badge_id'),
+    rewardXP: readInt(row, 'reward_xp'),
+    startDate: readDateStrict(row, 'start_date'),
+    endDate: readDateStrict(row, 'end_date'),
+    isCompleted: progress ? readBool(progress, 'is_completed') : false,
+  });
+}

@@ -1,0 +1,163 @@
+/**
+ * The participation leaderboard: riders ranked by the rides they joined over the last seven days,
+ * the calendar month, the calendar year or all time. The server counts (the phone never downloads
+ * other riders' participations) and answers the first 50, the signed-in rider's own entry and the
+ * number of riders counted. Every board type counts participations, so every score reads
+ * " balades"; the region and motorcycle filters are kept for the screen but no entry claims a
+ * region, motorcycle or level the backend does not know.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { type BikeType, type FrenchRegion, Leaderboard, type LeaderboardPeriod, LeaderboardRewards, type LeaderboardReward, type LeaderboardType, LeaderboardUserEntry } from '@/models/leaderboard';
+import { BaseProvider } from '@/providers/base_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { DateTime } from '@/utils/date_time';
+import { isJsonMap, type JsonMap, readInt, readString, readStringOrNull } from '@/utils/json_read';
+
+const WEEK_MS = 604_800_000;
+export const PARTICIPATION_UNIT = ' balades';
+
+/** The lower bound of a period, from the phone's local calendar; null for all time. */
+export function periodStart(period: LeaderboardPeriod, now: DateTime = DateTime.now()): DateTime | null {
+  switch (period) {
+    case 'weekly':
+      return now.subtract(WEEK_MS);
+    case 'monthly':
+      return DateTime.local(now.year, now.month, 1);
+    case 'yearly':
+      return DateTime.local(now.year, 1, 1);
+    case 'allTime':
+      return null;
+  }
+}
+
+export class LeaderboardProvider extends BaseProvider {
+  private _board: Leaderboard | null = null;
+  private _type: LeaderboardType = 'national';
+  private _period: LeaderboardPeriod = 'monthly';
+  private _region: FrenchRegion | null = null;
+  private _department: string | null = null;
+  private _bikeType: BikeType | null = null;
+  private _generation = 0;
+
+  constructor(private readonly _client: () => SupabaseClient = () => SupabaseService.client) {
+    super();
+  }
+
+  get currentLeaderboard(): Leaderboard | null {
+    return this._board;
+  }
+  get type(): LeaderboardType {
+    return this._type;
+  }
+  get period(): LeaderboardPeriod {
+    return this._period;
+  }
+  get region(): FrenchRegion | null {
+    return this._region;
+  }
+  get department(): string | null {
+    return this._department;
+  }
+  get bikeType(): BikeType | null {
+    return this._bikeType;
+  }
+
+  get currentReward(): LeaderboardReward | null {
+    const me = this._board?.currentUserEntry;
+    return me ? LeaderboardRewards.getRewardForRank(this._period, me.rank) : null;
+  }
+
+  /** "12 balades": every board counts participations. */
+  scoreText(entry: LeaderboardUserEntry): string {
+    return `${entry.score}${PARTICIPATION_UNIT}`;
+  }
+
+  setType(type: LeaderboardType): void {
+    this._type = type;
+    this._changed();
+  }
+  setPeriod(period: LeaderboardPeriod): void {
+    this._period = period;
+    this._changed();
+  }
+  setRegion(region: FrenchRegion | null): void {
+    this._region = region;
+    this._department = null;
+    if (region !== null) this._type = 'regional';
+    this._changed();
+  }
+  setDepartment(code: string | null): void {
+    this._department = code;
+    if (code !== null) this._type = 'regional';
+    this._changed();
+  }
+  setBikeType(bikeType: BikeType | null): void {
+    this._bikeType = bikeType;
+    if (bikeType !== null) this._type = 'byBikeType';
+    this._changed();
+  }
+
+  refresh(): Promise<void> {
+    return this.loadLeaderboard();
+  }
+
+  /** Recomputes the board; an older load finishing after a newer one is dropped. */
+  async loadLeaderboard(): Promise<void> {
+    if (this.isDisposed) return;
+    const generation = ++this._generation;
+    this.setLoading(true);
+    try {
+      const since = periodStart(this._period);
+      const { data, error } = await this._client().rpc('participation_ranking', { p_since: since ? since.toUtc().toIso8601String() : null });
+      if (error) throw error;
+      if (this.isDisposed || generation !== this._generation) return;
+      this._board = this._boardFrom(isJsonMap(data) ? data : {});
+      this.clearError();
+    } catch (error) {
+      if (this.isDisposed || generation !== this._generation) return;
+      AppLogger.error('Erreur loadLeaderboard', { error, tag: 'Leaderboard' });
+      this._board = this._boardFrom({ entries: [], me: null, total: 0 });
+      this.setError('Classement temporairement indisponible');
+    }
+    this.setLoading(false);
+  }
+
+  private _boardFrom(answer: JsonMap): Leaderboard {
+    const entry = (row: JsonMap, isCurrentUser: boolean) => {
+      const rank = readInt(row, 'rank');
+      return new LeaderboardUserEntry({
+        userId: readString(row, 'user_id'),
+        userName: isCurrentUser ? 'Moi' : readString(row, 'user_name', 'Motard'),
+        userAvatar: readStringOrNull(row, 'user_avatar'),
+        rank,
+        previousRank: rank,
+        score: readInt(row, 'score'),
+        // Unknown to the ranking: left empty rather than invented.
+        level: 0,
+        isCurrentUser,
+      });
+    };
+    const meRow = isJsonMap(answer.me) ? answer.me : null;
+    const meId = meRow ? readString(meRow, 'user_id') : null;
+    const rows = Array.isArray(answer.entries) ? answer.entries.filter(isJsonMap) : [];
+    const entries = rows.map((row) => entry(row, row.user_id === meId));
+    const mine = meRow ? entry(meRow, true) : null;
+    return new Leaderboard({
+      type: this._type,
+      period: this._period,
+      region: this._region,
+      bikeType: this._bikeType,
+      entries,
+      currentUserEntry: mine,
+      updatedAt: DateTime.now(),
+      totalParticipants: readInt(answer, 'total'),
+    });
+  }
+
+  private _changed(): void {
+    this.safeNotifyListeners();
+    void this.loadLeaderboard();
+  }
+}

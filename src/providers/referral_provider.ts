@@ -1,0 +1,125 @@
+/**
+ * The referral screen's state: the rider's screen code and link (stored by the server), the check
+ * of an entered code (recorded by the server) and the rider's real referrals.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AppConfig } from '@/config/app_config';
+import { ExtendedReferralStats, Referral, REFERRAL_STATUSES, ReferralStats, type ReferralStatus } from '@/models/referral';
+import { BaseProvider } from '@/providers/base_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { ReferralService } from '@/services/gamification/referral_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { type JsonMap, readDateOrNull, readDateStrict, readString, readStringOrNull } from '@/utils/json_read';
+
+function statusOf(text: unknown): ReferralStatus {
+  return typeof text === 'string' && (REFERRAL_STATUSES as readonly string[]).includes(text) ? (text as ReferralStatus) : 'pending';
+}
+
+export class ReferralProvider extends BaseProvider {
+  private _userId: string | null = null;
+  private _code: string | null = null;
+  private _stats: ReferralStats | null = null;
+  private _extended: ExtendedReferralStats | null = null;
+
+  constructor(
+    private readonly _service: ReferralService = ReferralService.instance,
+    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+  ) {
+    super();
+  }
+
+  get userId(): string | null {
+    return this._userId;
+  }
+  get stats(): ReferralStats | null {
+    return this._stats;
+  }
+  get extendedStats(): ExtendedReferralStats | null {
+    return this._extended;
+  }
+  /** The stored screen code; empty until the server has answered. */
+  get referralCode(): string {
+    return this._code ?? '';
+  }
+  /** The referral link; the plain web address while no code is known. */
+  get referralLink(): string {
+    return this._code ? `${AppConfig.webBaseUrl}/join?ref=${this._code}` : AppConfig.webBaseUrl;
+  }
+  get shareMessage(): string {
+    return `Rejoins-moi sur Velmora, l'app des motards ! Utilise mon code ${this.referralCode}. ${this.referralLink}`;
+  }
+  get referrals(): readonly Referral[] {
+    return this._stats?.referrals ?? [];
+  }
+
+  async initWithUser(userId: string): Promise<void> {
+    if (userId === this._userId) return;
+    this._userId = userId;
+    this._code = null;
+    this._stats = null;
+    this._extended = null;
+    await this._loadStats();
+  }
+
+  /** Checks an entered code on the server; true only for another rider's code, recorded once. */
+  async validateReferralCode(code: string): Promise<boolean> {
+    this.setLoading(true);
+    try {
+      return await this._service.redeemCode(code.trim());
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private async _loadStats(): Promise<void> {
+    const userId = this._userId;
+    if (!userId) return;
+    this.setLoading(true);
+    try {
+      const codes = await this._service.riderCodes(userId);
+      const rows = await this._referralRows(userId);
+      if (this.isDisposed || userId !== this._userId) return;
+      this._code = codes?.screenCode ?? null;
+      const referrals = rows.map(
+        (row) =>
+          new Referral({
+            id: readString(row, 'id'),
+            referrerId: readString(row, 'referrer_id'),
+            referrerName: 'Moi',
+            referralCode: readString(row, 'referral_code'),
+            referredUserId: readStringOrNull(row, 'referred_user_id'),
+            referredEmail: '',
+            status: statusOf(row.status),
+            createdAt: readDateStrict(row, 'created_at'),
+            completedAt: readDateOrNull(row, 'completed_at'),
+          }),
+      );
+      const completed = referrals.filter((r) => r.status === 'completed').length;
+      this._stats = new ReferralStats({
+        userId,
+        referralCode: this.referralCode,
+        totalReferrals: referrals.length,
+        completedReferrals: completed,
+        pendingReferrals: referrals.filter((r) => r.status === 'pending' || r.status === 'registered').length,
+        // Nothing grants experience for referrals yet.
+        xpEarned: 0,
+        referrals,
+      });
+      this._extended = ExtendedReferralStats.fromReferralStats(this._stats);
+    } catch (error) {
+      AppLogger.error('Erreur chargement parrainages', { error, tag: 'Referral' });
+    } finally {
+      if (!this.isDisposed) this.setLoading(false);
+    }
+  }
+
+  private async _referralRows(userId: string): Promise<JsonMap[]> {
+    const client = this._client();
+    if (!client) return [];
+    const { data, error } = await client.from('referrals').select('*').eq('referrer_id', userId).order('created_at', { ascending: false });
+    if (error) throw error;
+    return (data ?? []) as JsonMap[];
+  }
+}
+

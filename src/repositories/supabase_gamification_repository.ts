@@ -1,0 +1,167 @@
+/**
+ * Community recognition on the backend: thanks and their counters, interaction counters, community
+ * votes and seasonal challenges. The counters belong to the server (it creates each rider's rows
+ * with zeros and the procedures move them), so nothing here writes a counter.
+ *
+ * Reads raise after logging when the backend cannot answer, so that a caller tells an unreachable
+ * backend from a missing row and keeps what it had. The procedures act as the signed-in rider.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseService } from '@/services/api/supabase_service';
+import type { CacheService } from '@/services/cache/cache_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { DateTime } from '@/utils/date_time';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TAG = 'GamificationRepo';
+
+/** A rider who shared a ride with the signed-in rider, as the thanks picker lists them. */
+export interface ThanksCandidate {
+  userId: string;
+  userName: string;
+  userAvatar: string | null;
+}
+
+export abstract class GamificationRepository {
+  abstract getRecognitionStats(userId: string): Promise<JsonMap | null>;
+  abstract sendThanks(toUserId: string, type: string, message?: string | null, rideId?: string | null): Promise<unknown>;
+  abstract getRecentThanks(userId: string): Promise<JsonMap[]>;
+  abstract getInteractionStats(userId: string): Promise<JsonMap | null>;
+  abstract getActiveCommunityVotes(): Promise<JsonMap[]>;
+  abstract checkUserHasVoted(voteId: string, userId: string): Promise<boolean>;
+  abstract voteForUser(voteId: string, nominatedUserId: string): Promise<unknown>;
+  abstract getActiveSeasonalChallenges(): Promise<JsonMap[]>;
+  abstract getUserSeasonalProgress(userId: string): Promise<JsonMap[]>;
+  abstract getThanksCandidates(): Promise<ThanksCandidate[]>;
+}
+
+export class SupabaseGamificationRepository extends GamificationRepository {
+  constructor(
+    _cache?: CacheService,
+    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+  ) {
+    super();
+  }
+
+  private _take(): SupabaseClient {
+    const client = this._client();
+    if (!client) return SupabaseService.client; // raises the backend's state error
+    return client;
+  }
+
+  private async _guard<T>(message: string, run: (client: SupabaseClient) => Promise<T>): Promise<T> {
+    try {
+      return await run(this._take());
+    } catch (error) {
+      AppLogger.error(message, { error, tag: TAG });
+      throw error;
+    }
+  }
+
+  getRecognitionStats(userId: string): Promise<JsonMap | null> {
+    return this._guard('Erreur récupération recognition stats', async (client) => {
+      const { data, error } = await client.from('recognition_stats').select('*').eq('user_id', userId).maybeSingle();
+      if (error) throw error;
+      return (data as JsonMap | null) ?? null;
+    });
+  }
+
+  sendThanks(toUserId: string, type: string, message: string | null = null, rideId: string | null = null): Promise<unknown> {
+    return this._guard('Erreur envoi remerciement', async (client) => {
+      const { data, error } = await client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: message, p_ride_id: rideId });
+      if (error) throw error;
+      return data;
+    });
+  }
+
+  getRecentThanks(userId: string): Promise<JsonMap[]> {
+    return this._guard('Erreur récupération remerciements', async (client) => {
+      const { data, error } = await client
+        .from('thanks')
+        .select('*, from_user:from_user_id (username), to_user:to_user_id (username)')
+        .or(`from_user_id.eq.${userId},to_user_id.eq.${userId}`)
+        .order('created_at', { ascending: false })
+        .limit(20);
+      if (error) throw error;
+      return (data ?? []) as JsonMap[];
+    });
+  }
+
+  getInteractionStats(userId: string): Promise<JsonMap | null> {
+    return this._guard('Erreur récupération interaction stats', async (client) => {
+      const { data, error } = await client.from('interaction_stats').select('*').eq('user_id', userId).maybeSingle();
+      if (error) throw error;
+      return (data as JsonMap | null) ?? null;
+    });
+  }
+
+  getActiveCommunityVotes(): Promise<JsonMap[]> {
+    return this._guard('Erreur récupération votes communautaires', async (client) => {
+      const { data, error } = await client
+        .from('community_votes')
+        .select('*, vote_nominations(id, nominated_user_id, vote_count, profiles:nominated_user_id(username, avatar_url))')
+        .eq('is_active', true)
+        .gte('end_date', DateTime.now().toUtc().toIso8601String());
+      if (error) throw error;
+      return (data ?? []) as JsonMap[];
+    });
+  }
+
+  async checkUserHasVoted(voteId: string, userId: string): Promise<boolean> {
+    try {
+      const { data, error } = await this._take().from('user_votes').select('id').eq('vote_id', voteId).eq('voter_id', userId).maybeSingle();
+      if (error) throw error;
+      return data !== null;
+    } catch (error) {
+      AppLogger.error('Erreur vérification vote utilisateur', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  voteForUser(voteId: string, nominatedUserId: string): Promise<unknown> {
+    return this._guard('Erreur vote pour utilisateur', async (client) => {
+      const { data, error } = await client.rpc('vote_for_user', { p_vote_id: voteId, p_nominated_user_id: nominatedUserId });
+      if (error) throw error;
+      return data;
+    });
+  }
+
+  getActiveSeasonalChallenges(): Promise<JsonMap[]> {
+    return this._guard('Erreur récupération défis saisonniers', async (client) => {
+      const now = DateTime.now().toUtc().toIso8601String();
+      const { data, error } = await client.from('seasonal_challenges').select('*').lte('start_date', now).gte('end_date', now);
+      if (error) throw error;
+      return (data ?? []) as JsonMap[];
+    });
+  }
+
+  getUserSeasonalProgress(userId: string): Promise<JsonMap[]> {
+    return this._guard('Erreur récupération progression saisonnière', async (client) => {
+      const { data, error } = await client.from('user_seasonal_progress').select('*').eq('user_id', userId);
+      if (error) throw error;
+      return (data ?? []) as JsonMap[];
+    });
+  }
+
+  /** The riders met on a ride, most recent first, each once, at most 10; empty on failure. */
+  async getThanksCandidates(): Promise<ThanksCandidate[]> {
+    try {
+      const { data, error } = await this._take().rpc('thanks_candidates');
+      if (error) throw error;
+      const out: ThanksCandidate[] = [];
+      for (const row of (data ?? []) as unknown[]) {
+        if (!isJsonMap(row) || typeof row.user_id !== 'string') break;
+        out.push({
+          userId: row.user_id,
+          userName: typeof row.user_name === 'string' ? row.user_name : 'Motard',
+          userAvatar: typeof row.user_avatar === 'string' ? row.user_avatar : null,
+        });
+      }
+      return out;
+    } catch (error) {
+      AppLogger.error('Erreur récupération motards à remercier', { error, tag: TAG });
+      return [];
+    }
+  }
+}

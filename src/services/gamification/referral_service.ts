@@ -1,0 +1,81 @@
+/**
+ * The rider's invitation code and link. Codes are drawn by the server from a secure source, unique
+ * and one per rider; the phone only ever hands out a code the server has stored.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AppConfig } from '@/config/app_config';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { PrefsService } from '@/services/storage/prefs_service';
+import { isJsonMap } from '@/utils/json_read';
+
+export const USER_REFERRAL_CODE_KEY = 'user_referral_code';
+const TAG = 'Referral';
+
+/** Both codes of the signed-in rider. */
+export interface RiderCodes {
+  /** The invitation code of "/invite/". */
+  code: string;
+  /** The screen code ("VLM" and 5 characters) of "/join?ref=". */
+  screenCode: string;
+}
+
+export class ReferralService {
+  private static _instance: ReferralService | null = null;
+
+  static get instance(): ReferralService {
+    ReferralService._instance ??= new ReferralService();
+    return ReferralService._instance;
+  }
+
+  constructor(
+    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    private readonly _signedInId: () => string | null = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null),
+  ) {}
+
+  /** The signed-in rider's stored codes (created by the server on first request); null when unavailable. */
+  async riderCodes(userId: string): Promise<RiderCodes | null> {
+    if (userId === '' || userId !== this._signedInId()) return null;
+    const client = this._client();
+    if (!client) return null;
+    try {
+      const { data, error } = await client.rpc('my_referral_code');
+      if (error) throw error;
+      if (!isJsonMap(data) || typeof data.code !== 'string' || typeof data.screen_code !== 'string') throw new TypeError('codes de parrainage illisibles');
+      return { code: data.code, screenCode: data.screen_code };
+    } catch (error) {
+      AppLogger.error('Erreur lecture code parrainage', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** The rider's invitation code, or null when the server could not give one. */
+  async generateReferralCode(userId: string): Promise<string | null> {
+    const codes = await this.riderCodes(userId);
+    if (codes && PrefsService.isInitialized) {
+      await PrefsService.prefs.setString(USER_REFERRAL_CODE_KEY, codes.code).catch(() => false);
+    }
+    return codes?.code ?? null;
+  }
+
+  /** The invitation link; the plain web address without a rider or a stored code. */
+  async referralLink(userId: string): Promise<string> {
+    const code = userId === '' ? null : await this.generateReferralCode(userId);
+    return code ? `${AppConfig.webBaseUrl}/invite/${code}` : AppConfig.webBaseUrl;
+  }
+
+  /** Records that the signed-in rider was invited with this code; true only for another rider's code, the first time. */
+  async redeemCode(code: string): Promise<boolean> {
+    const client = this._client();
+    if (!client) return false;
+    try {
+      const { data, error } = await client.rpc('redeem_referral_code', { p_code: code });
+      if (error) throw error;
+      return data === true;
+    } catch (error) {
+      AppLogger.error('Erreur vérification code parrainage', { error, tag: TAG });
+      return false;
+    }
+  }
+}
