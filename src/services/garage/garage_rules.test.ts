@@ -6,11 +6,13 @@
 import { MaintenanceReminder } from '@/models/maintenance';
 import { MaintenanceAlert } from '@/models/maintenance_alert';
 import { Motorcycle } from '@/models/motorcycle';
+import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PreferencesStoreStandIn } from '@/platform/preferences_store_stand_in';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
 import type { DealerApiService } from '@/services/garage/dealer_api_service';
+import { MaintenanceLeadService } from '@/services/garage/maintenance_lead_service';
 import { MaintenanceReminderService } from '@/services/garage/maintenance_reminder_service';
 import { MaintenanceTemplates } from '@/services/garage/maintenance_templates';
 import { CATALOG_CACHE_KEY, CATALOG_CACHE_TIME_KEY, MotorcycleCatalogService } from '@/services/garage/motorcycle_catalog_service';
@@ -108,9 +110,25 @@ describe('MaintenanceReminderService', () => {
       moto({ id: 'past', currentKilometers: 900, nextServiceKilometers: 800 }),
     ]).getActiveAlerts();
     expect(alerts).toEqual([
-      { title: 'Entretien kilométrique · Depasse de 100 km', motorcycleName: 'Honda CB650R' },
-      { title: 'Entretien kilométrique dans 800 km', motorcycleName: 'Honda CB650R' },
+      { title: 'Entretien kilométrique · Depasse de 100 km', motorcycleName: 'Honda CB650R', motorcycleId: 'past' },
+      { title: 'Entretien kilométrique dans 800 km', motorcycleName: 'Honda CB650R', motorcycleId: 'medium' },
     ]);
+  });
+
+  it('names the dealer suggested for an alerted motorcycle, with its distance', async () => {
+    const dealer = MotorcycleDealer.fromJson({ id: 'd1', name: 'Moto Annecy', latitude: 45.9, longitude: 6.1, distance_km: 3.24, created_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-01T00:00:00Z' });
+    const asked: string[] = [];
+    const leads = { getDealerForMaintenance: async (m: Motorcycle) => (asked.push(m.id), { dealer, isPreferred: false }) } as unknown as MaintenanceLeadService;
+    const source = new MaintenanceReminderService(
+      { fetchUserMotorcycles: async () => [moto({ id: 'near', currentKilometers: 0, nextServiceKilometers: 300 })] } as unknown as DealerApiService,
+      () => 'u1',
+      () => undefined,
+      () => leads,
+    );
+    const [alert] = await source.getActiveAlerts();
+    expect(await source.suggestDealer(alert)).toEqual({ text: 'Moto Annecy · 3.2 km', isPreferred: false });
+    expect(await source.suggestDealer({ ...alert, motorcycleId: 'other' })).toBeNull();
+    expect(asked).toEqual(['near']);
   });
 });
 
@@ -247,5 +265,38 @@ describe('RidingStatsProvider', () => {
     expect(stats.monthly.map((b) => b.km)).toEqual([5, 0, 0, 0, 0, 0, 0, 0, 0, 0, 25, 0]);
     expect([stats.kmThisYear, stats.kmThisMonth]).toEqual([25, 0]);
     expect(() => RidingStatsProvider._parseRow({ recorded_at: '2027-01-01', kilometers_delta: '5' })).toThrow();
+  });
+});
+
+describe('MaintenanceLeadService', () => {
+  const dealer = (id: string) => MotorcycleDealer.fromJson({ id, name: id, latitude: 45, longitude: 6, created_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-01T00:00:00Z' });
+  function service(found: Record<string, boolean>, byBrand: string[], anyBrand: string[], position: { latitude: number; longitude: number } | null) {
+    const calls: string[] = [];
+    const api = {
+      fetchDealerWithReviews: async (id: string) => (found[id] ? dealer(id) : null),
+      searchDealersByBrandAndLocation: async (brand: string, _p: unknown, radius: number) => {
+        calls.push(`${brand}@${radius}`);
+        return (brand === '' ? anyBrand : byBrand).map(dealer);
+      },
+    } as unknown as DealerApiService;
+    const lead = new MaintenanceLeadService(api, async () => {
+      calls.push('position');
+      return position;
+    });
+    return { lead, calls };
+  }
+  const here = { latitude: 45.9, longitude: 6.12 };
+  const preferring = (id: string | null) => Motorcycle.fromJson({ ...moto().toJson(), preferred_dealer_id: id });
+
+  it.each([
+    ['the preferred dealer, asking no position', 'pref', { pref: true }, [], [], here, 'pref', true, []],
+    ['a vanished preferred dealer falls through to the brand', 'gone', {}, ['honda-1'], [], here, 'honda-1', false, ['position', 'Honda@50']],
+    ['no dealer of the brand: any brand within 100 km', null, {}, [], ['any-1'], here, 'any-1', false, ['position', 'Honda@50', '@100']],
+    ['no position: no dealer', null, {}, ['honda-1'], [], null, null, false, ['position']],
+  ] as const)('%s', async (_name, preferred, found, byBrand, anyBrand, position, expected, isPreferred, calls) => {
+    const { lead, calls: made } = service(found, [...byBrand], [...anyBrand], position);
+    const result = await lead.getDealerForMaintenance(preferring(preferred));
+    expect([result.dealer?.id ?? null, result.isPreferred]).toEqual([expected, isPreferred]);
+    expect(made).toEqual(calls);
   });
 });

@@ -9,7 +9,8 @@ import { sessionUserId, type UserIdSource } from '@/services/garage/garage_sessi
 import { SupabaseService } from '@/services/api/supabase_service';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import type { MaintenanceAlertItem, MaintenanceAlertsSource } from '@/services/maintenance/maintenance_alerts';
+import { MaintenanceLeadService } from '@/services/garage/maintenance_lead_service';
+import type { MaintenanceAlertItem, MaintenanceAlertsSource, SuggestedDealer } from '@/services/maintenance/maintenance_alerts';
 import type { MaintenanceUrgency } from '@/models/maintenance';
 
 const TAG = 'MaintenanceReminder';
@@ -46,10 +47,14 @@ export class MaintenanceReminderService implements MaintenanceAlertsSource {
     return MaintenanceReminderService._instance;
   }
 
+  /** The motorcycles of the last alerts, so a card can ask for a dealer for one of them. */
+  private _alerted = new Map<string, Motorcycle>();
+
   constructor(
     private readonly api: DealerApiService = DealerApiService.instance,
     private readonly userId: UserIdSource = sessionUserId,
     private readonly requireBackend: () => void = () => void SupabaseService.client,
+    private readonly leads: () => MaintenanceLeadService = () => MaintenanceLeadService.instance,
   ) {}
 
   /** Most urgent first; alerts of one urgency keep the order of the motorcycles. */
@@ -60,6 +65,7 @@ export class MaintenanceReminderService implements MaintenanceAlertsSource {
     try {
       const motorcycles = await this.api.fetchUserMotorcycles(userId);
       const alerts = motorcycles.map(kilometreAlert).filter((a): a is MaintenanceAlert => a !== null);
+      this._alerted = new Map(alerts.map((a) => [a.motorcycle.id, a.motorcycle]));
       return alerts
         .map((alert, index) => ({ alert, index }))
         .sort((x, y) => MaintenanceAlert.urgencyRank(x.alert.urgency) - MaintenanceAlert.urgencyRank(y.alert.urgency) || x.index - y.index)
@@ -72,6 +78,20 @@ export class MaintenanceReminderService implements MaintenanceAlertsSource {
 
   /** The rides hub's view of the same alerts. */
   async getActiveAlerts(): Promise<MaintenanceAlertItem[]> {
-    return (await this.getMaintenanceAlerts()).map((alert) => ({ title: alertHeadline(alert), motorcycleName: alert.motorcycle.displayName }));
+    return (await this.getMaintenanceAlerts()).map((alert) => ({
+      title: alertHeadline(alert),
+      motorcycleName: alert.motorcycle.displayName,
+      motorcycleId: alert.motorcycle.id,
+    }));
+  }
+
+  /** The preferred dealer, else the nearest of the brand, else the nearest of any brand. */
+  async suggestDealer(alert: MaintenanceAlertItem): Promise<SuggestedDealer | null> {
+    const motorcycle = alert.motorcycleId ? this._alerted.get(alert.motorcycleId) : undefined;
+    if (!motorcycle) return null;
+    const { dealer, isPreferred } = await this.leads().getDealerForMaintenance(motorcycle);
+    if (!dealer) return null;
+    const distance = dealer.distanceKm !== null ? ` · ${dealer.distanceKm.toFixed(1)} km` : '';
+    return { text: `${dealer.name}${distance}`, isPreferred };
   }
 }
