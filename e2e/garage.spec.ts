@@ -7,9 +7,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, osrmAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
-import { addPrimaryMotorcycle, addReminder, odometer } from './support/garage';
-import { openRideLink, rider } from './support/riders';
-import { publishRide } from './support/rides';
+import { addDealer, addPrimaryMotorcycle, addReminder, odometer } from './support/garage';
+import { createAccount, freshEmail } from './support/backend';
+import { openRideLink, PASSWORD, rider } from './support/riders';
+import { apiSignIn, publishRide } from './support/rides';
+import { signInThroughApp } from './support/sign_in';
 
 test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
 
@@ -154,4 +156,33 @@ test('after a convoy ride, "Mettre a jour" writes the odometer and a reminder wi
   await expect(maintenance).toContainText('Vidange huile moteur');
   await expect(maintenance).toContainText(`${8300 - newKm} km`);
   await expect(card).toHaveCount(0);
+});
+
+test('"Mes balades" shows the motorcycle coming up to its service, with the nearest dealer of its brand', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const far: Point = [-31.5, 128.7];
+  await addDealer('Garage du Nullarbor', ['Honda'], [far[0] + 0.01, far[1]]);
+  const email = freshEmail('garage');
+  await createAccount(email, PASSWORD, 'Alice');
+  const page = await (await browser.newContext()).newPage();
+  // This installation has already seen the first-run pages.
+  await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
+  await signInThroughApp(page, email, PASSWORD);
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  const alice = { page, api: await apiSignIn(email, PASSWORD, 'Alice') };
+  await addPrimaryMotorcycle(alice.api, 'Honda', 'CB650R', 9800, 200);
+  await call(alice.page, (h, p: Point) => {
+    h.location.install();
+    h.location.answerCurrentPosition(p[0], p[1]);
+  }, far);
+
+  await alice.page.getByRole('button', { name: 'Balades', exact: true }).click();
+  const hub = alice.page.getByTestId('UnifiedRidesScreen');
+  await hub.getByTestId('rides-tab-1').click();
+  const alert = hub.getByTestId('maintenance-alert');
+  await expect(alert).toContainText('Entretien kilométrique dans 200 km', { timeout: 20_000 });
+  await expect(alert).toContainText('Honda CB650R');
+  await expect(alert.getByTestId('maintenance-alert-dealer')).toHaveText('🏪 Garage du Nullarbor · 1.1 km', { timeout: 20_000 });
+  await alert.getByText('Plus tard', { exact: true }).click();
+  await expect(alert).toHaveCount(0);
 });

@@ -19,10 +19,10 @@ async function request<T>(rider: ApiRider, path: string, init: { method: string;
 }
 
 /** The rider's primary motorcycle at `kilometers`; answers its id. */
-export async function addPrimaryMotorcycle(rider: ApiRider, brand: string, model: string, kilometers: number): Promise<string> {
+export async function addPrimaryMotorcycle(rider: ApiRider, brand: string, model: string, kilometers: number, serviceIntervalKm = 10000): Promise<string> {
   const row = await request<{ id: string }>(rider, '/rest/v1/rpc/add_user_motorcycle', {
     method: 'POST',
-    body: { p_brand: brand, p_model: model, p_year: 2021, p_license_plate: null, p_current_kilometers: kilometers, p_is_primary: true, p_service_interval_km: 10000 },
+    body: { p_brand: brand, p_model: model, p_year: 2021, p_license_plate: null, p_current_kilometers: kilometers, p_is_primary: true, p_service_interval_km: serviceIntervalKm },
   });
   return row.id;
 }
@@ -40,4 +40,16 @@ export async function addReminder(rider: ApiRider, motorcycleId: string, title: 
 export async function odometer(rider: ApiRider, motorcycleId: string): Promise<number> {
   const rows = await request<{ current_kilometers: number }[]>(rider, `/rest/v1/user_motorcycles?id=eq.${motorcycleId}&select=current_kilometers`, { method: 'GET' });
   return rows[0]?.current_kilometers ?? -1;
+}
+
+/** A dealer of the directory, written with the service role as the dealer administration does. */
+export async function addDealer(name: string, brands: string[], at: [number, number]): Promise<string> {
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/motorcycle_dealers`, {
+    method: 'POST',
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json', prefer: 'return=representation' },
+    body: JSON.stringify({ name, brands, city: 'Nulle Part', latitude: at[0], longitude: at[1] }),
+  });
+  if (!r.ok) throw new Error(`dealer: HTTP ${r.status} ${await r.text()}`);
+  return ((await r.json()) as { id: string }[])[0].id;
 }

@@ -21,13 +21,16 @@ export function garageProviderEntries(): ProviderEntry[] {
 export function wireGarage(auth: Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener'>): void {
   setMotorcycleProviderType(MotorcycleProvider);
   MaintenanceAlerts.install(MaintenanceReminderService.instance);
-  let garageOf: string | null = null;
+  const riderNow = () => (auth.isAuthenticated ? auth.currentUser.id : null);
+  let garageOf: string | null = riderNow();
   auth.addListener(() => {
-    const userId = auth.isAuthenticated ? auth.currentUser.id : null;
+    const userId = riderNow();
     if (userId === garageOf) return;
     const previous = garageOf;
     garageOf = userId;
     const registry = ProviderRegistry.root;
-    if (previous !== null && registry?.has(MotorcycleProvider)) readProvider(MotorcycleProvider, registry).reset();
+    if (previous === null || !registry) return;
+    if (registry.has(MotorcycleProvider)) readProvider(MotorcycleProvider, registry).reset();
+    if (registry.has(MaintenanceProvider)) readProvider(MaintenanceProvider, registry).reset();
   });
 }

@@ -74,6 +74,14 @@ export class MaintenanceProvider extends BaseProvider {
     });
   }
 
+  /** Forgets the motorcycle last loaded: at sign-out. */
+  reset(): void {
+    this._records = [];
+    this._reminders = [];
+    this._currentKilometers = 0;
+    this.safeNotifyListeners();
+  }
+
   /** Enabled reminders that are due or overdue, in held order. */
   get dueReminders(): MaintenanceReminder[] {
     return this._reminders.filter((r) => r.isEnabled && (r.status === 'due' || r.status === 'overdue'));
