@@ -171,6 +171,8 @@ test('"Mes balades" shows the motorcycle coming up to its service, with the near
   await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
   const alice = { page, api: await apiSignIn(email, PASSWORD, 'Alice') };
   await addPrimaryMotorcycle(alice.api, 'Honda', 'CB650R', 9800, 200);
+  // The alert sits above the rider's rides: Alice organises one.
+  await publishRide(alice.api, 'Sortie avant la vidange');
   await call(alice.page, (h, p: Point) => {
     h.location.install();
     h.location.answerCurrentPosition(p[0], p[1]);

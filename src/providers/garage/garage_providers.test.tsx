@@ -33,6 +33,13 @@ describe('garage providers on the backend', () => {
     const byTitle = Object.fromEntries(maintenance.reminders.map((r) => [r.title, r.nextKilometers]));
     expect(byTitle).toMatchObject({ 'Vidange huile moteur': 22000, 'Inspection état pneus': 16000, 'Entretien chaîne': 13000, 'Contrôle technique': null });
 
+    // Every reminder turned off: a later load finds them, so no new defaults are made.
+    for (const r of maintenance.reminders) expect(await api.updateReminder(r.id, { is_enabled: false })).toBe(true);
+    await maintenance.loadForMotorcycle(first!.id, 12000);
+    expect(maintenance.reminders).toEqual([]);
+    const { count } = await rider.client.from('maintenance_reminders').select('id', { count: 'exact', head: true }).eq('motorcycle_id', first!.id);
+    expect(count).toBe(9);
+
     expect(await motorcycles.addKilometersToPrimary(42)).toBe(true);
     expect(motorcycles.primaryMotorcycle?.currentKilometers).toBe(12042);
     const { data } = await rider.client.from('user_motorcycles').select('current_kilometers').eq('id', first!.id).single();
