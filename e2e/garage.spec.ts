@@ -164,15 +164,16 @@ test('"Mes balades" shows the motorcycle coming up to its service, with the near
   await addDealer('Garage du Nullarbor', ['Honda'], [far[0] + 0.01, far[1]]);
   const email = freshEmail('garage');
   await createAccount(email, PASSWORD, 'Alice');
+  const api = await apiSignIn(email, PASSWORD, 'Alice');
+  await addPrimaryMotorcycle(api, 'Honda', 'CB650R', 9800, 200);
+  // The alert sits above the rider's rides: Alice organises one.
+  await publishRide(api, 'Sortie avant la vidange');
   const page = await (await browser.newContext()).newPage();
   // This installation has already seen the first-run pages.
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await signInThroughApp(page, email, PASSWORD);
   await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  const alice = { page, api: await apiSignIn(email, PASSWORD, 'Alice') };
-  await addPrimaryMotorcycle(alice.api, 'Honda', 'CB650R', 9800, 200);
-  // The alert sits above the rider's rides: Alice organises one.
-  await publishRide(alice.api, 'Sortie avant la vidange');
+  const alice = { page, api };
   await call(alice.page, (h, p: Point) => {
     h.location.install();
     h.location.answerCurrentPosition(p[0], p[1]);

@@ -35,6 +35,32 @@ alter table public.motorcycle_dealers
 
 create index if not exists motorcycle_dealers_brands_idx on public.motorcycle_dealers using gin (brands);
 
+-- A dealer no longer active is no rally point either.
+create or replace function public.get_nearby_rally_points(p_lat double precision, p_lng double precision, p_radius_km double precision)
+returns table (
+  id uuid, name text, brands text[], address text, city text, postal_code text, country text,
+  latitude double precision, longitude double precision, logo_url text, is_partner boolean,
+  is_rally_point boolean, partner_status text, created_at timestamptz, updated_at timestamptz,
+  distance_km double precision
+)
+language sql stable security invoker set search_path = ''
+as $$
+  select * from (
+    select d.id, d.name, d.brands, d.address, d.city, d.postal_code, d.country, d.latitude, d.longitude,
+           d.logo_url, d.is_partner, d.is_rally_point, d.partner_status, d.created_at, d.updated_at,
+           6371 * 2 * asin(sqrt(
+             power(sin(radians(d.latitude - p_lat) / 2), 2)
+             + cos(radians(p_lat)) * cos(radians(d.latitude)) * power(sin(radians(d.longitude - p_lng) / 2), 2)
+           )) as distance_km
+    from public.motorcycle_dealers d
+    where (d.is_partner or d.is_rally_point) and d.is_active
+      and p_radius_km > 0 and p_radius_km <= 200
+  ) near
+  where near.distance_km <= p_radius_km
+  order by near.distance_km
+  limit 50;
+$$;
+
 -- Active dealers of a brand (an empty brand means any) within a bounded radius, nearest first,
 -- each row the dealer's columns and its great-circle distance in km. The brand is compared as a
 -- value, case aside.
