@@ -39,7 +39,11 @@ before(async () => {
   assert.equal(error, null, error?.message);
   dealerIds = Object.fromEntries((data ?? []).map((r) => [r.name as string, r.id as string]));
 });
-after(() => backend.stop());
+after(async () => {
+  // Other files read the whole directory: leave it as it was found.
+  await client(backend, backend.serviceRoleKey).from('motorcycle_dealers').delete().in('id', Object.values(dealerIds));
+  await backend.stop();
+});
 
 describe('motorcycles', () => {
   it('keeps exactly one primary motorcycle: the first added, then the one switched to', async () => {

@@ -95,5 +95,6 @@ describe('lead tracking on the backend', () => {
     expect(await leads.trackPhoneCall('Ducati', dealer)).toBe(false);
     expect(sent.mock.calls[1][0]).toMatchObject({ p_brand: 'Ducati', p_lead_type: 'phone_call', p_metadata: { phone: null } });
     sent.mockRestore();
+    await createServiceClient().from('motorcycle_dealers').delete().eq('id', dealer.id);
   });
 });
