@@ -45,6 +45,7 @@ import { MessagesProvider } from '@/providers/messages_provider';
 import { SocialFeedProvider } from '@/providers/social_feed_provider';
 import { wireSocialTargets } from '@/app/social_wiring';
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
+import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
 import { ClubProvider } from '@/providers/club_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
@@ -162,6 +163,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
     providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
     ...rewardsProviderEntries(authProvider),
+    ...garageProviderEntries(),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);
@@ -169,6 +171,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
   HomeDependencyRegistry.register({ fallDetection: () => homeFall });
   wireShellTargets(authProvider);
   wireSocialTargets(authProvider);
+  wireGarage(authProvider);
   return { auth: authProvider, registry };
 }
 

@@ -4,10 +4,15 @@
  * back never returns to the ended convoy.
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
+import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
+import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
+import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
+import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { shareSheetPort } from '@/platform/share_sheet_port';
 import { AppLogger } from '@/services/logging/app_logger';
 import { ShareService } from '@/services/sharing/share_service';
@@ -17,6 +22,7 @@ import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
+import { RideSummaryGarageCards, type RideSummaryGarage } from '@/widgets/convoy/ride_summary_garage';
 
 export const RIDE_SUMMARY_ROUTE = 'RideSummaryScreen';
 
@@ -35,7 +41,24 @@ export function rideShareText(rideId: string): string {
   return `Je viens de terminer une balade moto ! Rejoins-moi sur Velmora !\n\n${ShareService.getRideShareUrl(rideId)}\n\n#Velmora #BaladeMoto`;
 }
 
-export function RideSummaryScreen({ rideId, distanceMeters, onClose }: RideSummaryParams & { onClose: () => void }) {
+/** The garage the summary offers the ride's kilometres to; none when the app has no garage. */
+function appGarage(openMaintenance: (motorcycleId: string) => void): RideSummaryGarage | null {
+  const registry = ProviderRegistry.root;
+  if (!registry?.has(MotorcycleProvider) || !registry.has(MaintenanceProvider)) return null;
+  return {
+    motorcycles: readProvider(MotorcycleProvider, registry),
+    maintenance: readProvider(MaintenanceProvider, registry),
+    findDealer: (dealerId) => DealerApiService.instance.fetchDealerWithReviews(dealerId),
+    openMaintenance,
+  };
+}
+
+export function RideSummaryScreen({
+  rideId,
+  distanceMeters,
+  onClose,
+  garage = null,
+}: RideSummaryParams & { onClose: () => void; garage?: RideSummaryGarage | null }) {
   const insets = useSafeAreaInsets();
   const share = async () => {
     hapticsPort().impact('medium');
@@ -67,6 +90,7 @@ export function RideSummaryScreen({ rideId, distanceMeters, onClose }: RideSumma
           </Text>
           <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Distance</Text>
         </View>
+        {garage ? <RideSummaryGarageCards garage={garage} distanceMeters={distanceMeters} /> : null}
         <View style={{ height: 32 }} />
         <Pressable accessibilityRole="button" onPress={() => void share()} style={[styles.button, styles.share]}>
           <IconText icon="share-variant" text="Partager ma balade" style={[interStyle(16, 600), { color: '#F57C00' }]} />
@@ -90,13 +114,14 @@ export function RideSummaryScreen({ rideId, distanceMeters, onClose }: RideSumma
 export function RideSummaryRoute() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const params = (useRoute().params ?? {}) as Partial<RideSummaryParams>;
+  const [garage] = useState(() => appGarage((motorcycleId) => navigation.navigate('MaintenanceScreen', { motorcycleId })));
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Home');
   };
   return (
     <ScreenErrorBoundary screenName={RIDE_SUMMARY_ROUTE} onBack={close}>
-      <RideSummaryScreen rideId={params.rideId ?? ''} distanceMeters={Number(params.distanceMeters) || 0} onClose={close} />
+      <RideSummaryScreen rideId={params.rideId ?? ''} distanceMeters={Number(params.distanceMeters) || 0} onClose={close} garage={garage} />
     </ScreenErrorBoundary>
   );
 }

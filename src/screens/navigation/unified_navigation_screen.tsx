@@ -14,6 +14,7 @@ import { RouteMapView } from '@/platform/map_view';
 import type { MapMarker } from '@/platform/map_view_port';
 import { screenSessionPort } from '@/platform/screen_session';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
 import { UserPreferencesService } from '@/services/storage/user_preferences_service';
@@ -115,6 +116,15 @@ async function createAppApproachBroadcast(rideId: string): Promise<ApproachBroad
   return new ApproachBroadcastService(client, rideId, userId);
 }
 
+/** The garage's primary motorcycle takes a ride's kilometres; without a garage there is no logbook. */
+function primaryMotorcycleLogbook(): ((km: number) => Promise<void>) | null {
+  const registry = ProviderRegistry.root;
+  if (!registry?.has(MotorcycleProvider)) return null;
+  return async (km) => {
+    await readProvider(MotorcycleProvider, registry).addKilometersToPrimary(km);
+  };
+}
+
 export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
   const { ride } = props;
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -127,7 +137,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           voice: NavigationVoiceService.instance,
           leanAngle: LeanAngleService.instance,
           screenSession: screenSessionPort(),
-          addKilometers: null,
+          addKilometers: primaryMotorcycleLogbook(),
           createApproachBroadcast: createAppApproachBroadcast,
           followApproach: (rideId) => void readProvider(ApproachTrackingProvider).subscribe(rideId),
           submitScore: (score, routeId, routeName) => TwistScoreService.instance.submitScore(routeId, routeName, score),

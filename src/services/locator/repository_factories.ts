@@ -25,12 +25,16 @@ import {
 import { ChallengesRepository, SupabaseChallengesRepository } from '@/repositories/supabase_challenges_repository';
 import { GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
+import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
 import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
+import { MotorcycleDealersRepository } from '@/repositories/motorcycle_dealers_repository';
 import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
+import { SupabaseMaintenanceRepository } from '@/repositories/supabase_maintenance_repository';
 import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
 import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
+import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
 import { SupabaseNotificationsRepository } from '@/repositories/supabase_notifications_repository';
 import { SupabaseOffroadRepository } from '@/repositories/supabase_offroad_repository';
 import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
@@ -88,4 +92,8 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(CollaborativeBadgesRepository, (cache) => new SupabaseCollaborativeBadgesRepository(cache)),
   repositoryFactory(BadgesRepository, (cache) => new SupabaseBadgesRepository(cache)),
   repositoryFactory(ReferralsRepository, (cache) => new SupabaseReferralsRepository(cache)),
+  repositoryFactory(SupabaseMotorcyclesRepository, () => new SupabaseMotorcyclesRepository()),
+  repositoryFactory(SupabaseMaintenanceRepository, () => new SupabaseMaintenanceRepository()),
+  repositoryFactory(MotorcycleDealersRepository, () => new MotorcycleDealersRepository()),
+  repositoryFactory(DealerLeadsRepository, () => new DealerLeadsRepository()),
 ];

@@ -6,11 +6,22 @@ export interface MaintenanceAlertItem {
   /** What is due, as the rider reads it ("Vidange dans 300 km"). */
   title: string;
   motorcycleName: string;
+  /** The motorcycle the alert is about, when the source names it. */
+  motorcycleId?: string;
+}
+
+/** The dealer suggested for an alert's maintenance, as the card shows it. */
+export interface SuggestedDealer {
+  /** The dealer's name, and its distance when known ("Moto Annecy · 3.2 km"). */
+  text: string;
+  isPreferred: boolean;
 }
 
 export interface MaintenanceAlertsSource {
   /** The alerts of the rider's motorcycles, most urgent first; empty when signed out. */
   getActiveAlerts(): Promise<MaintenanceAlertItem[]>;
+  /** A dealer for the alert's maintenance, or null; never fails. */
+  suggestDealer?(alert: MaintenanceAlertItem): Promise<SuggestedDealer | null>;
 }
 
 let installed: MaintenanceAlertsSource | null = null;

@@ -2,8 +2,11 @@
  * The motorcycle list of profile completion: one card per motorcycle (primary mark, delete), and a
  * small form to add one. It keeps no list of its own: every change hands the whole new list back.
  */
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CatalogBrand } from '@/models/motorcycle_catalog';
+import { MotorcycleCatalogService } from '@/services/garage/motorcycle_catalog_service';
 
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -20,7 +23,43 @@ export interface MotoSelectorProps {
   onChanged: (motos: MotoData[]) => void;
 }
 
+const MAX_SUGGESTIONS = 5;
+
+/** Names containing the typed text, case aside; none once the text is one of them or empty. */
+export function suggestionsFor(names: readonly string[], typed: string): string[] {
+  const text = typed.trim().toLowerCase();
+  if (text === '' || names.some((n) => n.toLowerCase() === text)) return [];
+  return names.filter((n) => n.toLowerCase().includes(text)).slice(0, MAX_SUGGESTIONS);
+}
+
+/** The catalogue, loaded once when the selector starts; null while it loads. */
+function useCatalog(): CatalogBrand[] | null {
+  const [catalog, setCatalog] = useState<CatalogBrand[] | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void MotorcycleCatalogService.instance.getCatalog().then((brands) => alive && setCatalog(brands));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return catalog;
+}
+
+function Suggestions({ names, onPick }: { names: readonly string[]; onPick: (name: string) => void }) {
+  if (names.length === 0) return null;
+  return (
+    <View style={styles.suggestions}>
+      {names.map((name) => (
+        <Pressable key={name} accessibilityRole="button" onPress={() => onPick(name)} style={styles.suggestion}>
+          <Text style={styles.suggestionText}>{name}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
 export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
+  const catalog = useCatalog();
   const [brand, setBrand] = useState('');
   const [model, setModel] = useState('');
   const [year, setYear] = useState('');
@@ -66,8 +105,14 @@ export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
       ))}
       {motos.length > 1 ? <Text style={styles.subtitle}>= Moto principale</Text> : null}
       <View style={styles.form}>
+        {catalog === null ? <ActivityIndicator size="small" color={rgba(ORANGE)} /> : null}
         <TextInput style={styles.input} value={brand} onChangeText={setBrand} placeholder="Marque" placeholderTextColor={rgba(GREY)} />
+        <Suggestions names={suggestionsFor((catalog ?? []).map((b) => b.brandName), brand)} onPick={setBrand} />
         <TextInput style={styles.input} value={model} onChangeText={setModel} placeholder="Modèle" placeholderTextColor={rgba(GREY)} />
+        <Suggestions
+          names={suggestionsFor(catalog?.find((b) => b.brandName.toLowerCase() === brand.trim().toLowerCase())?.models.map((m) => m.name) ?? [], model)}
+          onPick={setModel}
+        />
         <TextInput style={styles.input} value={year} onChangeText={setYear} placeholder="Année" keyboardType="number-pad" maxLength={4} placeholderTextColor={rgba(GREY)} />
         {error ? <Text style={styles.error}>{error}</Text> : null}
         <Pressable style={styles.add} onPress={add} accessibilityRole="button">
@@ -89,4 +134,7 @@ const styles = StyleSheet.create({
   error: { color: rgba(0xffff453a), fontSize: 12 },
   add: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 12, borderWidth: 1, borderColor: rgbaWithOpacity(ORANGE, 0.6), paddingVertical: 10, columnGap: 6 },
   addText: { color: rgba(ORANGE), fontWeight: '600' },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  suggestion: { borderRadius: 10, borderWidth: 1, borderColor: rgba(BORDER), paddingHorizontal: 10, paddingVertical: 6 },
+  suggestionText: { color: '#FFFFFF', fontSize: 13 },
 });

@@ -14,6 +14,7 @@ import {
   MAINTENANCE_SNOOZE_MS,
   MaintenanceAlerts,
   type MaintenanceAlertItem,
+  type SuggestedDealer,
 } from '@/services/maintenance/maintenance_alerts';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -23,6 +24,7 @@ const TAG = 'RidesHub';
 export function MaintenanceAlertSlot() {
   const [alerts, setAlerts] = useState<MaintenanceAlertItem[]>([]);
   const [dismissed, setDismissed] = useState(false);
+  const [dealer, setDealer] = useState<SuggestedDealer | null>(null);
   const mounted = useMountedRef();
 
   useEffect(() => {
@@ -33,7 +35,10 @@ export function MaintenanceAlertSlot() {
         const prefs = await KeyValuePreferences.getInstance();
         if (isMaintenanceSnoozed(prefs.getString(MAINTENANCE_SNOOZE_KEY), new Date())) return;
         const found = await source.getActiveAlerts();
-        if (mounted.current && found.length > 0) setAlerts(found);
+        if (!mounted.current || found.length === 0) return;
+        setAlerts(found);
+        const suggested = (await source.suggestDealer?.(found[0])) ?? null;
+        if (mounted.current) setDealer(suggested);
       } catch (error) {
         AppLogger.warning(`Alertes d'entretien indisponibles: ${String(error)}`, TAG);
       }
@@ -55,6 +60,11 @@ export function MaintenanceAlertSlot() {
     <View style={styles.card} testID="maintenance-alert">
       <Text style={interStyle(15, 600, { color: '#FFFFFF' })}>🔧 {first.title}</Text>
       <Text style={interStyle(13, 400, { color: '#8E8E93', marginTop: 2 })}>{first.motorcycleName}</Text>
+      {dealer ? (
+        <Text numberOfLines={1} style={interStyle(13, 400, { color: 'rgba(255,255,255,0.6)', marginTop: 4 })} testID="maintenance-alert-dealer">
+          {`🏪 ${dealer.text}${dealer.isPreferred ? ' · Prefere' : ''}`}
+        </Text>
+      ) : null}
       <Pressable accessibilityRole="button" onPress={() => void snooze()} style={styles.later}>
         <Text style={interStyle(13, 600, { color: '#8E8E93' })}>Plus tard</Text>
       </Pressable>

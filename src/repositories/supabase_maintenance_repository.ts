@@ -1,0 +1,61 @@
+/**
+ * Maintenance reminders, maintenance records and quote requests of the rider's motorcycles. Every
+ * method raises on a backend error; the garage's data access turns that into its neutral answers.
+ */
+import { MaintenanceRecord, MaintenanceReminder } from '@/models/maintenance';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import type { JsonMap } from '@/utils/json_read';
+
+export class SupabaseMaintenanceRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  private get client() {
+    return requireClient(this._client, 'SupabaseMaintenanceRepository');
+  }
+
+  /** Every reminder of the motorcycle, enabled or not, by status from Z to A. */
+  async fetchAllReminders(motorcycleId: string): Promise<MaintenanceReminder[]> {
+    const { data, error } = await this.client
+      .from('maintenance_reminders')
+      .select('*')
+      .eq('motorcycle_id', motorcycleId)
+      .order('status', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return ((data as JsonMap[] | null) ?? []).map((row) => MaintenanceReminder.fromJson(row));
+  }
+
+  /** Inserts the rows in one request; a row the motorcycle already has (same type and title) is left as it is. */
+  async insertReminders(rows: JsonMap[]): Promise<void> {
+    if (rows.length === 0) return;
+    const { error } = await this.client
+      .from('maintenance_reminders')
+      .upsert(rows, { onConflict: 'motorcycle_id,type,title', ignoreDuplicates: true });
+    if (error) throw error;
+  }
+
+  async updateReminder(reminderId: string, changes: JsonMap): Promise<boolean> {
+    const { data, error } = await this.client.from('maintenance_reminders').update(changes).eq('id', reminderId).select('id').maybeSingle();
+    if (error) throw error;
+    return data !== null;
+  }
+
+  async fetchRecords(motorcycleId: string): Promise<MaintenanceRecord[]> {
+    const { data, error } = await this.client
+      .from('maintenance_records')
+      .select('*')
+      .eq('motorcycle_id', motorcycleId)
+      .order('date', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return ((data as JsonMap[] | null) ?? []).map((row) => MaintenanceRecord.fromJson(row));
+  }
+
+  async insertRecord(row: JsonMap): Promise<void> {
+    const { error } = await this.client.from('maintenance_records').insert(row);
+    if (error) throw error;
+  }
+
+  async insertQuoteRequest(row: JsonMap): Promise<void> {
+    const { error } = await this.client.from('quote_requests').insert(row);
+    if (error) throw error;
+  }
+}

@@ -1,0 +1,6 @@
+/** Who the garage works for: the user of the backend client's session, or null. */
+import { SupabaseService } from '@/services/api/supabase_service';
+
+export type UserIdSource = () => string | null;
+
+export const sessionUserId: UserIdSource = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null);

@@ -1,0 +1,173 @@
+/**
+ * Dealer leads: a rider's action that counts for a dealer (a call, a marker tap, a quote
+ * request), recorded by the server in the signed-in rider's name, and the two lead reports.
+ * Nothing here raises: recording answers true or false, a report answers a list, maybe empty.
+ */
+import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
+import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
+import { AppLogger } from '@/services/logging/app_logger';
+import { DateTime } from '@/utils/date_time';
+import { type JsonMap, isJsonMap, readInt, readNum, readString } from '@/utils/json_read';
+
+const TAG = 'LeadTracking';
+
+export const LEAD_TYPES = { phoneCall: 'phone_call', dealerMarkerTap: 'dealer_marker_tap', maintenanceQuoteRequest: 'maintenance_quote_request' } as const;
+export type LeadType = keyof typeof LEAD_TYPES;
+
+export const LEAD_SOURCE_SCREENS: Readonly<Record<LeadType, string>> = {
+  phoneCall: 'bikes_screen',
+  dealerMarkerTap: 'google_map_screen',
+  maintenanceQuoteRequest: 'quote_request_sheet',
+};
+
+export const describeLeadType = (type: LeadType): string => `LeadType.${type}`;
+
+export class DealerLeaderboardEntry {
+  constructor(
+    readonly dealerId: string,
+    readonly dealerName: string,
+    readonly city: string,
+    readonly totalPhoneCalls: number,
+    readonly totalCardViews: number,
+    readonly totalLeads: number,
+    readonly conversionRate: number,
+  ) {}
+
+  static fromJson(json: JsonMap): DealerLeaderboardEntry {
+    return new DealerLeaderboardEntry(
+      readString(json, 'dealer_id'),
+      readString(json, 'dealer_name'),
+      readString(json, 'city'),
+      readInt(json, 'total_phone_calls'),
+      readInt(json, 'total_card_views'),
+      readInt(json, 'total_leads'),
+      readNum(json, 'conversion_rate'),
+    );
+  }
+}
+
+export class BrandStatsSummary {
+  constructor(
+    readonly brand: string,
+    readonly totalPhoneCalls: number,
+    readonly totalCardViews: number,
+    readonly totalLeads: number,
+    readonly uniqueDealers: number,
+    readonly avgLeadsPerDealer: number,
+  ) {}
+
+  static fromJson(json: JsonMap): BrandStatsSummary {
+    return new BrandStatsSummary(
+      readString(json, 'brand'),
+      readInt(json, 'total_phone_calls'),
+      readInt(json, 'total_card_views'),
+      readInt(json, 'total_leads'),
+      readInt(json, 'unique_dealers'),
+      readNum(json, 'avg_leads_per_dealer'),
+    );
+  }
+}
+
+/** The local day of a bound, "yyyy-MM-dd": its time of day never reaches the server. */
+export function dayText(bound: DateTime): string {
+  return bound.toIso8601String().split('T')[0];
+}
+
+export class LeadTrackingService {
+  private static _instance: LeadTrackingService | null = null;
+
+  static get instance(): LeadTrackingService {
+    LeadTrackingService._instance ??= new LeadTrackingService();
+    return LeadTrackingService._instance;
+  }
+
+  constructor(private readonly repository: DealerLeadsRepository = new DealerLeadsRepository()) {}
+
+  async trackLead(args: {
+    brand?: string | null;
+    dealer: MotorcycleDealer;
+    leadType: LeadType;
+    sourceScreen: string;
+    motorcycleId?: string | null;
+    metadata?: JsonMap | null;
+  }): Promise<boolean> {
+    try {
+      const userId = await this.repository.sessionUserId();
+      const brand = args.brand ?? args.dealer.brands[0] ?? null;
+      await this.repository.recordLead({
+        p_dealer_id: args.dealer.id,
+        p_user_id: userId,
+        p_brand: brand,
+        p_lead_type: LEAD_TYPES[args.leadType],
+        p_source_screen: args.sourceScreen,
+        p_motorcycle_id: args.motorcycleId ?? null,
+        p_user_latitude: null,
+        p_user_longitude: null,
+        p_distance_km: null,
+        p_metadata: args.metadata ?? {},
+      });
+      return true;
+    } catch (error) {
+      AppLogger.error('Erreur tracking lead', { error, stackTrace: error instanceof Error ? (error.stack ?? null) : null, tag: TAG });
+      return false;
+    }
+  }
+
+  trackPhoneCall(brand: string | null, dealer: MotorcycleDealer): Promise<boolean> {
+    return this.trackLead({ brand, dealer, leadType: 'phoneCall', sourceScreen: LEAD_SOURCE_SCREENS.phoneCall, metadata: { phone: dealer.phone } });
+  }
+
+  trackMarkerTap(dealer: MotorcycleDealer): Promise<boolean> {
+    return this.trackLead({ dealer, leadType: 'dealerMarkerTap', sourceScreen: LEAD_SOURCE_SCREENS.dealerMarkerTap });
+  }
+
+  trackMaintenanceQuoteRequest(args: { brand: string; dealer: MotorcycleDealer; description?: string | null; motorcycleId: string; serviceType: string }): Promise<boolean> {
+    return this.trackLead({
+      brand: args.brand,
+      dealer: args.dealer,
+      leadType: 'maintenanceQuoteRequest',
+      sourceScreen: LEAD_SOURCE_SCREENS.maintenanceQuoteRequest,
+      motorcycleId: args.motorcycleId,
+      metadata: { service_type: args.serviceType, description: args.description ?? null },
+    });
+  }
+
+  getTopDealersByLeads(startDate: DateTime, endDate: DateTime): Promise<DealerLeaderboardEntry[]> {
+    return this._report(
+      'get_top_dealers_by_leads',
+      { p_brand: null, p_start_date: dayText(startDate), p_end_date: dayText(endDate), p_limit: 20 },
+      'Erreur récupération top dealers',
+      DealerLeaderboardEntry.fromJson,
+    );
+  }
+
+  getAllBrandsStatsSummary(startDate: DateTime, endDate: DateTime): Promise<BrandStatsSummary[]> {
+    return this._report(
+      'get_all_brands_stats_summary',
+      { p_start_date: dayText(startDate), p_end_date: dayText(endDate) },
+      'Erreur récupération résumé toutes marques',
+      BrandStatsSummary.fromJson,
+    );
+  }
+
+  /** One unreadable row empties the whole report. */
+  private async _report<T>(
+    name: 'get_top_dealers_by_leads' | 'get_all_brands_stats_summary',
+    params: JsonMap,
+    message: string,
+    read: (json: JsonMap) => T,
+  ): Promise<T[]> {
+    try {
+      const answer = await this.repository.report(name, params);
+      if (answer === null || answer === undefined) return [];
+      if (!Array.isArray(answer)) throw new TypeError(`${name}: a list was expected`);
+      return answer.map((row) => {
+        if (!isJsonMap(row)) throw new TypeError(`${name}: a row is not a map`);
+        return read(row);
+      });
+    } catch (error) {
+      AppLogger.error(message, { error, stackTrace: error instanceof Error ? (error.stack ?? null) : null, tag: TAG });
+      return [];
+    }
+  }
+}

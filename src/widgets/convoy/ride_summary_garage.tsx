@@ -1,0 +1,255 @@
+/**
+ * The garage's part of a convoy ride's summary: the offer to add the ride to a motorcycle's
+ * odometer ("Mettre a jour le kilometrage") and, once done, the maintenance now within 500 km
+ * ("Entretien recommande") with the preferred dealer and a way to the maintenance book.
+ */
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MaintenanceAlert } from '@/models/maintenance_alert';
+import type { Motorcycle } from '@/models/motorcycle';
+import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
+import { hapticsPort } from '@/platform/haptics_port';
+import type { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
+import type { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
+import { AppLogger } from '@/services/logging/app_logger';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { oneDecimal } from '@/widgets/convoy/convoy_texts';
+
+const ORANGE = '#F57C00';
+const RED = '#FF453A';
+const GREY = '#8A8A8E';
+
+export interface RideSummaryGarage {
+  motorcycles: MotorcycleProvider;
+  maintenance: MaintenanceProvider;
+  findDealer: (dealerId: string) => Promise<MotorcycleDealer | null>;
+  openMaintenance: (motorcycleId: string) => void;
+}
+
+/** The motorcycle's odometer once the ride is added: the ride's kilometres to the nearest whole one. */
+export function estimatedNewKm(motorcycle: Motorcycle | null, distanceKm: number): number {
+  return motorcycle ? motorcycle.currentKilometers + roundHalfAwayFromZero(distanceKm) : 0;
+}
+
+/** The alerts the summary shows: due reminders of the motorcycle within 500 km at the new odometer. */
+export function summaryAlerts(maintenance: MaintenanceProvider, motorcycle: Motorcycle, newKm: number): MaintenanceAlert[] {
+  const moved = motorcycle.copyWith({ currentKilometers: newKm });
+  return maintenance.dueReminders
+    .filter((r) => r.motorcycleId === motorcycle.id)
+    .map((r) => MaintenanceAlert.fromReminder(moved, r, newKm))
+    .filter((a): a is MaintenanceAlert => a !== null && (a.urgency === 'high' || a.urgency === 'critical'));
+}
+
+function useNotifier(provider: MotorcycleProvider): void {
+  useSyncExternalStore(
+    (onChange) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    () => provider.version,
+  );
+}
+
+interface Snack {
+  text: string;
+  color: string;
+}
+
+export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: RideSummaryGarage; distanceMeters: number }) {
+  const { motorcycles } = garage;
+  useNotifier(motorcycles);
+  const mounted = useRef(true);
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const [done, setDone] = useState(false);
+  const [updating, setUpdating] = useState(false);
+  const [alerts, setAlerts] = useState<MaintenanceAlert[]>([]);
+  const [dealerName, setDealerName] = useState<string | null>(null);
+  const [snack, setSnack] = useState<Snack | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        if (motorcycles.motorcycles.length === 0) await motorcycles.loadMotorcycles();
+      } catch (error) {
+        AppLogger.error('Motos indisponibles pour le résumé', { error, tag: 'RideSummary' });
+      }
+      if (mounted.current && motorcycles.primaryMotorcycle) setChosenId(motorcycles.primaryMotorcycle.id);
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [motorcycles]);
+
+  useEffect(() => {
+    if (!snack) return;
+    const timer = setTimeout(() => setSnack(null), snack.color === RED ? 4000 : 2000);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  const chosen = motorcycles.motorcycles.find((m) => m.id === chosenId) ?? null;
+  const distanceKm = distanceMeters / 1000;
+  const newKm = estimatedNewKm(chosen, distanceKm);
+
+  const checkMaintenance = async (moto: Motorcycle, km: number) => {
+    await garage.maintenance.loadForMotorcycle(moto.id, km);
+    if (!mounted.current) return;
+    const found = summaryAlerts(garage.maintenance, moto, km);
+    if (found.length === 0) return;
+    let name: string | null = null;
+    if (moto.preferredDealerId) {
+      try {
+        name = (await garage.findDealer(moto.preferredDealerId))?.name ?? null;
+      } catch {
+        name = null;
+      }
+      if (!mounted.current) return;
+    }
+    setDealerName(name);
+    setAlerts(found);
+  };
+
+  const update = async () => {
+    if (!chosen || done || updating) return;
+    hapticsPort().impact('medium');
+    setUpdating(true);
+    let written = false;
+    try {
+      written = await motorcycles.updateMileage(chosen.id, newKm);
+    } catch {
+      written = false;
+    }
+    if (!mounted.current) return;
+    setUpdating(false);
+    if (!written) {
+      setSnack({ text: 'Erreur lors de la mise a jour du kilometrage', color: RED });
+      return;
+    }
+    setDone(true);
+    setSnack({ text: `Kilometrage mis a jour : ${newKm} km`, color: ORANGE });
+    await checkMaintenance(chosen, newKm);
+  };
+
+  const list = motorcycles.motorcycles;
+  return (
+    <View>
+      {chosen && !done && distanceMeters > 0 ? (
+        <View style={styles.odometer} testID="summary-odometer-card">
+          <View style={styles.headerRow}>
+            <View style={[styles.tile, { backgroundColor: 'rgba(245,124,0,0.15)' }]}>
+              <Text style={{ fontSize: 20 }}>🏍</Text>
+            </View>
+            <View style={{ flex: 1 }}>
+              <Text style={[interStyle(16, 600), { color: '#FFFFFF' }]}>Mettre a jour le kilometrage</Text>
+              <Text style={[interStyle(13, 400), { color: GREY }]}>{chosen.displayName}</Text>
+            </View>
+          </View>
+          <View style={styles.compare}>
+            <View>
+              <Text style={[interStyle(11, 500), { color: GREY, letterSpacing: 0.5 }]}>Actuel</Text>
+              <Text style={[interStyle(16, 500), { color: '#A0A0A5' }]}>{`${chosen.currentKilometers} km`}</Text>
+            </View>
+            <Text style={{ color: 'rgba(245,124,0,0.7)', fontSize: 18 }}>→</Text>
+            <View style={{ alignItems: 'flex-end' }}>
+              <Text style={[interStyle(11, 500), { color: ORANGE, letterSpacing: 0.5 }]}>Nouveau</Text>
+              <Text testID="summary-new-km" style={[interStyle(16, 700), { color: ORANGE }]}>{`${newKm} km`}</Text>
+            </View>
+          </View>
+          <Text style={[interStyle(12, 400), { color: GREY, textAlign: 'center', marginTop: 8 }]}>{`+ ${oneDecimal(distanceKm)} km parcourus`}</Text>
+          {list.length >= 2 ? (
+            <View style={styles.selector} accessibilityLabel="Choix de la moto">
+              {list.map((m) => (
+                <Pressable
+                  key={m.id}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: m.id === chosen.id }}
+                  onPress={() => setChosenId(m.id)}
+                  style={[styles.option, m.id === chosen.id ? styles.optionChosen : null]}
+                >
+                  <Text style={[interStyle(13, 500), { color: '#FFFFFF' }]}>{`${m.brand} ${m.model} (${m.currentKilometers} km)`}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.action, styles.ignore]}
+              onPress={() => {
+                hapticsPort().impact('light');
+                setDone(true);
+              }}
+            >
+              <Text style={[interStyle(15, 600), { color: GREY }]}>Ignorer</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: updating }}
+              disabled={updating}
+              style={[styles.action, styles.update, updating ? { opacity: 0.5 } : null]}
+              onPress={() => void update()}
+            >
+              {updating ? <ActivityIndicator size={22} color="#FFFFFF" /> : <Text style={[interStyle(15, 600), { color: '#FFFFFF' }]}>Mettre a jour</Text>}
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
+      {alerts.length > 0 && chosen ? (
+        <View style={styles.maintenance} testID="summary-maintenance-card">
+          <View style={styles.headerRow}>
+            <View style={[styles.tile, { backgroundColor: 'rgba(255,69,58,0.15)' }]}>
+              <Text style={{ fontSize: 20 }}>⚠</Text>
+            </View>
+            <Text style={[interStyle(16, 600), { color: '#FFFFFF' }]}>Entretien recommande</Text>
+          </View>
+          <View style={{ height: 16 }} />
+          {alerts.slice(0, 3).map((alert) => {
+            const color = alert.urgency === 'critical' ? RED : ORANGE;
+            return (
+              <View key={alert.id} style={styles.alertRow}>
+                <Text style={{ color, fontSize: 16 }}>{alert.urgency === 'critical' ? '⛔' : '⚠'}</Text>
+                <Text style={[interStyle(14, 400), { color: '#FFFFFF', flex: 1 }]}>{alert.reminder.title}</Text>
+                <Text style={[interStyle(14, 600), { color }]}>{alert.remainingKm > 0 ? `${alert.remainingKm} km` : 'Depasse'}</Text>
+              </View>
+            );
+          })}
+          {dealerName ? <Text style={[interStyle(12, 400), { color: GREY, marginTop: 8 }]}>{`🏪 Concessionnaire : ${dealerName}`}</Text> : null}
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.action, styles.update, { marginTop: 16 }]}
+            onPress={() => {
+              hapticsPort().impact('medium');
+              garage.openMaintenance(chosen.id);
+            }}
+          >
+            <Text style={[interStyle(15, 600), { color: '#FFFFFF' }]}>🔧 Demander un devis</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {snack ? (
+        <View style={[styles.snack, { backgroundColor: snack.color }]} testID="summary-snack">
+          <Text style={[interStyle(14, 500), { color: '#FFFFFF' }]}>{snack.text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  odometer: { backgroundColor: '#1C1C1E', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 24 },
+  maintenance: { backgroundColor: '#1C1C1E', borderColor: 'rgba(255,69,58,0.4)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  compare: { marginTop: 20, backgroundColor: 'rgba(44,44,46,0.5)', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  selector: { marginTop: 20, gap: 8 },
+  option: { borderWidth: 1, borderColor: 'rgba(138,138,142,0.3)', borderRadius: 10, padding: 10 },
+  optionChosen: { borderColor: ORANGE },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  action: { height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  ignore: { flex: 1, borderWidth: 1, borderColor: 'rgba(138,138,142,0.3)' },
+  update: { flex: 2, backgroundColor: ORANGE },
+  alertRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  snack: { marginTop: 12, borderRadius: 10, padding: 12 },
+});
