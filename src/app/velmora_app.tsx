@@ -33,6 +33,9 @@ import { VOICE_CHAT_ROUTE, VoiceChatRoute } from '@/screens/convoy/voice_chat_sc
 import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
 import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
 import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_ride_screen';
+import { CHAT_ROUTE, ChatScreenRoute } from '@/screens/messages/chat_screen';
+import { NOTIFY_GROUP_ROUTE, NotifyGroupScreen } from '@/screens/messages/notify_group_screen';
+import { NOTIFICATIONS_ROUTE, NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -48,12 +51,10 @@ const Stack = createStackNavigator();
 
 /** Pages pushed by links and notifications whose features are not built yet. */
 const PENDING_PAGES = [
-  'ChatScreen',
   'EventDetailScreen',
   'ProfileScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
-  'NotifyGroupScreen',
 ] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
@@ -77,6 +78,9 @@ const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
 const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
+const BoundedChat = bounded(CHAT_ROUTE, ChatScreenRoute);
+const BoundedNotifyGroup = bounded(NOTIFY_GROUP_ROUTE, NotifyGroupScreen);
+const BoundedNotifications = bounded(NOTIFICATIONS_ROUTE, NotificationsScreen);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -138,6 +142,8 @@ function installRouting(isMounted: () => boolean): ShellNavigation {
   notifications.onEventNotificationTap = (id) => shell._navigateToEvent(id);
   notifications.onStoryNotificationTap = (_first, second) => shell._navigateToStoryViewer(second);
   notifications.onMaintenanceNotificationTap = (_first, second) => shell._navigateToMaintenance(second);
+  notifications.onSocialNotificationTap = () => shell._navigateToNotifications();
+  notifications.onRideAbandonedTap = () => shell._navigateToMyRides();
   PushNotificationService.instance.onNotificationTap = (data) => shell.routePushTap(data.type, data.payload ?? {});
   return shell;
 }
@@ -208,6 +214,9 @@ export function VelmoraApp() {
                     <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
                     <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
                     <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
+                    <Stack.Screen name={CHAT_ROUTE} component={BoundedChat} />
+                    <Stack.Screen name={NOTIFY_GROUP_ROUTE} component={BoundedNotifyGroup} />
+                    <Stack.Screen name={NOTIFICATIONS_ROUTE} component={BoundedNotifications} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

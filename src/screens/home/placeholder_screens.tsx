@@ -53,7 +53,6 @@ export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messag
 export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
-  ['NotificationsScreen', 'Notifications'],
   ['ProfileScreen', 'Mon profil'],
   ['BikesScreen', 'Garage'],
   ['UsersScreen', 'Communauté'],

@@ -109,6 +109,10 @@ export class NotificationService {
   onEventNotificationTap: ((eventId: string) => void) | null = null;
   onStoryNotificationTap: ((first: string, second: string) => void) | null = null;
   onMaintenanceNotificationTap: ((first: string, second: string) => void) | null = null;
+  /** A tapped social notice ("social:<id>") opens the notices. */
+  onSocialNotificationTap: ((notificationId: string) => void) | null = null;
+  /** A tapped notice of a ride that could not be published ("ride_abandoned:<id>") opens the rider's rides. */
+  onRideAbandonedTap: ((rideId: string) => void) | null = null;
   /** The weather at a ride's start point; start-up wires the route weather service. */
   weatherLookup: WeatherLookup | null = null;
 
@@ -389,7 +393,9 @@ export class NotificationService {
 
   _onNotificationTapped(payload: string | null): void {
     if (!payload) return;
-    if (payload.startsWith('event:')) this.onEventNotificationTap?.(payload.slice('event:'.length));
+    if (payload.startsWith('social:')) this.onSocialNotificationTap?.(payload.slice('social:'.length));
+    else if (payload.startsWith('ride_abandoned:')) this.onRideAbandonedTap?.(payload.slice('ride_abandoned:'.length));
+    else if (payload.startsWith('event:')) this.onEventNotificationTap?.(payload.slice('event:'.length));
     else if (payload.startsWith('ride:')) this.onRideNotificationTap?.(payload.slice('ride:'.length));
     else if (payload.startsWith('story:')) {
       const parts = payload.split(':');

@@ -10,7 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
 import { AuthSelectors } from '@/providers/auth_selectors';
-import { readProvider, useProvider } from '@/providers/provider_stack';
+import { readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
+import { NavigationProvider } from '@/providers/navigation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
@@ -201,6 +202,13 @@ function UnifiedRidesHub() {
   const caller = useCreateRideCaller();
   const goThere = useGoThere();
   const [tab, setTab] = useState(0);
+  // A tapped notice about one of the rider's rides opens "Mes balades".
+  const myRidesRequests = useProviderSelect(NavigationProvider, (n) => n.myRidesRequests);
+  const [myRidesSeen, setMyRidesSeen] = useState(myRidesRequests);
+  if (myRidesRequests !== myRidesSeen) {
+    setMyRidesSeen(myRidesRequests);
+    setTab(1);
+  }
   const [segment, setSegment] = useState(0);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
