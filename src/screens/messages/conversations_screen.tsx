@@ -11,7 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
 import { MessagesProvider } from '@/providers/messages_provider';
-import { useProvider } from '@/providers/provider_stack';
+import { useProvider, useProviderSelect } from '@/providers/provider_stack';
+import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { UsersProvider } from '@/providers/users_provider';
 import { CHAT_ROUTE } from '@/screens/messages/chat_screen';
 import { _EmbeddedChatView } from '@/screens/messages/embedded_chat_view';
@@ -156,18 +157,7 @@ function ScreenBody() {
 
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => {
-      void messages.loadConversations();
-      if (mounted.current)
-        void GuidedTourService.instance.showFeatureTooltipIfNeeded(
-          { overlay, mounted: () => mounted.current },
-          'message_tab',
-          buttonRef,
-          'Discutez avec les riders, rejoignez des groupes et partagez vos plus belles routes !',
-          HomeIcons.forum,
-          0xfff57c00,
-        );
-    });
+    const frame = requestAnimationFrame(() => void messages.loadConversations());
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
@@ -176,6 +166,24 @@ function ScreenBody() {
     // The list is asked for once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The tab's tooltip waits until the rider looks at the tab (all four tabs are built at once).
+  const shownTab = useProviderSelect(NavigationProvider, (n) => n.currentTab);
+  useEffect(() => {
+    if (shownTab !== AppTab.messages || wide) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      void GuidedTourService.instance.showFeatureTooltipIfNeeded(
+        { overlay, mounted: () => mounted.current },
+        'message_tab',
+        buttonRef,
+        'Discutez avec les riders, rejoignez des groupes et partagez vos plus belles routes !',
+        HomeIcons.forum,
+        0xfff57c00,
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shownTab, wide, overlay]);
 
   const openChat = (conversation: Conversation) => navigation.dispatch(StackActions.push(CHAT_ROUTE, { conversation, conversationId: conversation.id }));
 
