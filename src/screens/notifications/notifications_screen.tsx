@@ -12,6 +12,8 @@ import { readAuth } from '@/providers/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { rideConversationName } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -87,7 +89,11 @@ async function answerInvitation(notification: SocialNotification, accept: boolea
   const ride = rideId === '' ? null : (rides.getRideById(rideId) ?? (await rides.refreshRide(rideId)));
   const auth = readAuth();
   const accepted = await participation.acceptInvitation(invitationId, ride ? { ride, userId: auth.currentUser.id, user: auth.currentUser } : undefined);
-  if (accepted && rideId !== '') void rides.refreshRide(rideId);
+  if (accepted && ride) {
+    void rides.refreshRide(rideId);
+    // Accepting is joining: the rider gets into the ride's group chat as a join does.
+    void readProvider(MessagesProvider).createConversation('🏍️', true, rideConversationName(ride), [ride.creatorId, ...ride.participantIds, auth.currentUser.id], ride.id);
+  }
   return accepted;
 }
 
