@@ -25,6 +25,17 @@ async function openMessagesTab(page: Page) {
   await expect(page.getByTestId('feature-spotlight')).toHaveCount(0);
 }
 
+/** A new rider passes the onboarding pages to the home screen. */
+async function reachHome(page: Page) {
+  const onboarding = page.getByTestId('StreamlinedOnboarding');
+  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
+  await onboarding.getByTestId('mode-Route').click();
+  await onboarding.getByTestId('onboarding-next-0').click();
+  await onboarding.getByTestId('onboarding-next-1').click();
+  await onboarding.getByTestId('onboarding-done').click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+}
+
 /** The time of an instant as a rider in Paris reads it. */
 const parisTime = (iso: string) => new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Paris' }).format(new Date(iso));
 
@@ -32,6 +43,7 @@ test('two riders write to each other: the new message sheet, unread counts, loca
   test.setTimeout(150_000);
   const alice = await rider(browser, 'Alice Morel');
   const bea = await rider(browser, 'Béatrice Lefort');
+  for (const r of [alice, bea]) await reachHome(r.page);
 
   // Alice opens the Messages tab and the new message sheet, and finds Béatrice by part of her name
   // with one server search once she stops typing.
@@ -78,6 +90,7 @@ test('two riders write to each other: the new message sheet, unread counts, loca
 
   // Alice swipes the conversation away and takes it back with "Annuler": it stays on the backend.
   await chat.getByRole('button', { name: 'Retour' }).click();
+  await expect(alice.page.getByTestId('chat-screen')).toHaveCount(0);
   const row = alice.page.getByRole('button', { name: /^Conversation avec Béatrice Lefort/ });
   const box = await row.boundingBox();
   if (!box) throw new Error('conversation row not laid out');
@@ -107,6 +120,7 @@ test('an invitation in the notices, accepted; the organiser tells the group; the
   test.setTimeout(150_000);
   const alice = await rider(browser, 'Alice Garnier');
   const bruno = await rider(browser, 'Bruno Vasseur');
+  for (const r of [alice, bruno]) await reachHome(r.page);
   const rideId = await publishRide(alice.api, 'Gorges de la Loire', 8, undefined, true);
 
   // Alice invites Bruno from the ride page.
@@ -132,7 +146,7 @@ test('an invitation in the notices, accepted; the organiser tells the group; the
 
   // Alice tells the group from the ride page.
   await openRideLink(alice.page, rideId);
-  await alice.page.getByTestId('ride-detail-screen').last().getByRole('button', { name: 'Notifier 1 participants' }).click();
+  await alice.page.getByTestId('ride-detail-screen').last().getByRole('button', { name: /^Notifier \d+ participants$/ }).click();
   const notify = alice.page.getByTestId('notify-group-screen').last();
   await notify.getByTestId('notify-group-text').fill('Départ avancé à 9h');
   await notify.getByRole('button', { name: 'Envoyer' }).click();

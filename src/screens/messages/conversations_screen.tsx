@@ -104,7 +104,17 @@ export function _ConversationTile({ conversation, isSelected, onTap }: { convers
 function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: ReactNode }) {
   const [offset] = useState(() => new Animated.Value(0));
   const width = useRef(320);
+  // A release and a termination of the same drag ask once.
+  const asking = useRef(false);
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+  const swiped = () => {
+    if (asking.current) return;
+    asking.current = true;
+    void onSwiped().then((gone) => {
+      asking.current = false;
+      if (!gone) back();
+    });
+  };
   const handlers = usePanResponder({
     onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
     onMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
@@ -114,16 +124,14 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
         return;
       }
       Animated.timing(offset, { toValue: -width.current, duration: 200, useNativeDriver: false }).start();
-      void onSwiped().then((gone) => {
-        if (!gone) back();
-      });
+      swiped();
     },
   });
   return (
     <View
       onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
       accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
-      onAccessibilityAction={() => void onSwiped()}
+      onAccessibilityAction={swiped}
     >
       <View style={styles.swipeBehind}>
         <Text style={styles.swipeText}>🗑 Supprimer</Text>

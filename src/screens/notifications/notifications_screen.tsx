@@ -151,7 +151,7 @@ function NotificationTile({ notification, onTap, onDelete }: { notification: Soc
             <Text style={styles.time}>{notification.timeAgo()}</Text>
           </View>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Supprimer la notification" onPress={onDelete} style={styles.bin}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Supprimer la notification" onPress={onDelete} style={styles.bin} testID={`delete-${notification.id}`}>
           <AppIcon icon={HomeIcons.deleteOutline} size={18} color="#8E8E93" />
         </Pressable>
       </View>
