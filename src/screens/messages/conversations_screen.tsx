@@ -100,12 +100,25 @@ export function _ConversationTile({ conversation, isSelected, onTap }: { convers
   );
 }
 
+/** Whether the row was dragged: the press that ends a drag is no tap on the row. */
+class DragFlag {
+  private _moved = false;
+  mark = () => {
+    this._moved = true;
+  };
+  clear = () => {
+    this._moved = false;
+  };
+  wasDragged = () => this._moved;
+}
+
 /** A row that the rider drags from the end to the start to delete it; it springs back otherwise. */
-function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: ReactNode }) {
+function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: (wasDragged: () => boolean) => ReactNode }) {
   const [offset] = useState(() => new Animated.Value(0));
   const width = useRef(320);
   // A release and a termination of the same drag ask once.
   const asking = useRef(false);
+  const [drag] = useState(() => new DragFlag());
   const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
   const swiped = () => {
     if (asking.current) return;
@@ -117,8 +130,12 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
   };
   const handlers = usePanResponder({
     onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-    onMove: (_e, g) => offset.setValue(Math.min(0, g.dx)),
+    onMove: (_e, g) => {
+      drag.mark();
+      offset.setValue(Math.min(0, g.dx));
+    },
     onRelease: (_e, g) => {
+      setTimeout(drag.clear, 300);
       if (g.dx > -width.current * 0.35) {
         back();
         return;
@@ -137,7 +154,7 @@ function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean
         <Text style={styles.swipeText}>🗑 Supprimer</Text>
       </View>
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...handlers}>
-        {children}
+        {children(drag.wasDragged)}
       </Animated.View>
     </View>
   );
@@ -397,14 +414,17 @@ function ScreenBody() {
               </View>
             ) : (
               <SwipeToDelete onSwiped={() => deleteWithUndo(item.conversation)}>
-                <_ConversationTile
-                  conversation={item.conversation}
-                  isSelected={false}
-                  onTap={() => {
-                    void VLMHaptics.light();
-                    openChat(item.conversation);
-                  }}
-                />
+                {(wasDragged) => (
+                  <_ConversationTile
+                    conversation={item.conversation}
+                    isSelected={false}
+                    onTap={() => {
+                      if (wasDragged()) return;
+                      void VLMHaptics.light();
+                      openChat(item.conversation);
+                    }}
+                  />
+                )}
               </SwipeToDelete>
             )
           }
