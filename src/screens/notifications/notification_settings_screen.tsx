@@ -4,23 +4,10 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageStackOrNull } from '@/screens/home/page_stack';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { NOTIFICATION_SETTINGS, notificationSettingEnabled, setNotificationSetting, type NotificationSettingKey } from '@/services/notifications/notification_settings';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
-
-export const NOTIFICATION_SETTINGS = [
-  { key: 'notifications_push_enabled', title: 'Notifications push', subtitle: 'Recevoir les notifications push' },
-  { key: 'notifications_group_messages_enabled', title: 'Messages de groupe', subtitle: 'Notifications pour les messages de groupe' },
-  { key: 'notifications_convoy_alerts_enabled', title: 'Alertes de convoi', subtitle: 'Alertes pendant les balades en convoi' },
-] as const;
-
-export type NotificationSettingKey = (typeof NOTIFICATION_SETTINGS)[number]['key'];
-
-/** Whether the rider keeps a kind of notification on (on until he turns it off). */
-export function notificationSettingEnabled(key: NotificationSettingKey): boolean {
-  return PrefsService.isInitialized ? (PrefsService.prefs.getBool(key) ?? true) : true;
-}
 
 export function NotificationSettingsScreen() {
   const pages = usePageStackOrNull();
@@ -28,7 +15,7 @@ export function NotificationSettingsScreen() {
   const toggle = (key: NotificationSettingKey, value: boolean) => {
     void VLMHaptics.light();
     setValues((v) => ({ ...v, [key]: value }));
-    if (PrefsService.isInitialized) void PrefsService.prefs.setBool(key, value);
+    void setNotificationSetting(key, value);
   };
   return (
     <SafeAreaView style={styles.screen} testID="notification-settings-screen">
