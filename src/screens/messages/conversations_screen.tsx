@@ -4,8 +4,8 @@
  * beside the selected conversation. The "Clubs" tab shows once the rider's clubs are known.
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '@/models/message';
@@ -28,10 +28,10 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ResponsiveLayout } from '@/widgets/common/responsive_layout';
+import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { Debouncer } from '@/utils/debouncer';
-import { usePanResponder } from '@/utils/use_pan_responder';
 
 const ORANGE = '#F57C00';
 const UNDO_MS = 4000;
@@ -97,66 +97,6 @@ export function _ConversationTile({ conversation, isSelected, onTap }: { convers
         </View>
       </View>
     </Pressable>
-  );
-}
-
-/** Whether the row was dragged: the press that ends a drag is no tap on the row. */
-class DragFlag {
-  private _moved = false;
-  mark = () => {
-    this._moved = true;
-  };
-  clear = () => {
-    this._moved = false;
-  };
-  wasDragged = () => this._moved;
-}
-
-/** A row that the rider drags from the end to the start to delete it; it springs back otherwise. */
-function SwipeToDelete({ onSwiped, children }: { onSwiped: () => Promise<boolean>; children: (wasDragged: () => boolean) => ReactNode }) {
-  const [offset] = useState(() => new Animated.Value(0));
-  const width = useRef(320);
-  // A release and a termination of the same drag ask once.
-  const asking = useRef(false);
-  const [drag] = useState(() => new DragFlag());
-  const back = () => Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
-  const swiped = () => {
-    if (asking.current) return;
-    asking.current = true;
-    void onSwiped().then((gone) => {
-      asking.current = false;
-      if (!gone) back();
-    });
-  };
-  const handlers = usePanResponder({
-    onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-    onMove: (_e, g) => {
-      drag.mark();
-      offset.setValue(Math.min(0, g.dx));
-    },
-    onRelease: (_e, g) => {
-      setTimeout(drag.clear, 300);
-      if (g.dx > -width.current * 0.35) {
-        back();
-        return;
-      }
-      Animated.timing(offset, { toValue: -width.current, duration: 200, useNativeDriver: false }).start();
-      swiped();
-    },
-  });
-  return (
-    <View
-      onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
-      accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
-      onAccessibilityAction={swiped}
-    >
-      <View style={styles.swipeBehind}>
-        <Text style={styles.swipeText}>🗑 Supprimer</Text>
-      </View>
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...handlers}>
-        {children(drag.wasDragged)}
-      </Animated.View>
-    </View>
   );
 }
 
@@ -471,8 +411,6 @@ const styles = StyleSheet.create({
   previewUnread: { color: '#FFFFFF', fontWeight: '600' },
   pill: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  swipeBehind: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FF453A', alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 24 },
-  swipeText: { color: '#FFFFFF', fontWeight: '700' },
   newButtonWrap: { alignItems: 'center', marginTop: 8 },
   newButton: { backgroundColor: ORANGE, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
   newButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },

@@ -25,6 +25,7 @@ import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { useNavigation } from '@react-navigation/native';
 
@@ -122,7 +123,7 @@ function NotificationTile({ notification, onTap, onDelete }: { notification: Soc
       accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
       onAccessibilityAction={onDelete}
       onPress={onTap}
-      style={[styles.tile, unread ? { borderWidth: 1, borderColor: argbToRgba(withOpacity(style.color, 0.3)), opacity: 0.95 } : null]}
+      style={[styles.tile, unread ? { borderWidth: 1, borderColor: argbToRgba(withOpacity(style.color, 0.3)), backgroundColor: '#222224' } : null]}
       testID={`notification-${notification.id}`}
     >
       <View style={styles.tileRow}>
@@ -336,7 +337,24 @@ export function NotificationsScreen() {
                 {section.title}
               </Text>
               {section.items.map((n) => (
-                <NotificationTile key={n.id} notification={n} onTap={() => void onTap(n)} onDelete={() => onDelete(n)} />
+                <SwipeToDelete
+                  key={n.id}
+                  style={styles.swipe}
+                  onSwiped={async () => {
+                    onDelete(n);
+                    return true;
+                  }}
+                >
+                  {(wasDragged) => (
+                    <NotificationTile
+                      notification={n}
+                      onTap={() => {
+                        if (!wasDragged()) void onTap(n);
+                      }}
+                      onDelete={() => onDelete(n)}
+                    />
+                  )}
+                </SwipeToDelete>
               ))}
             </View>
           ))
@@ -357,7 +375,8 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
   section: { marginBottom: 12 },
   sectionTitle: { color: '#8E8E93', fontSize: 12, fontWeight: '600', marginBottom: 8 },
-  tile: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 12, marginBottom: 8 },
+  swipe: { marginBottom: 8, borderRadius: 16, overflow: 'hidden' },
+  tile: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 12 },
   tileRow: { flexDirection: 'row', columnGap: 12 },
   emojiBox: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 22 },
