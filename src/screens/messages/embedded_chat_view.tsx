@@ -1,6 +1,6 @@
 /** One conversation inside the wide layout's detail pane, with a button to open it full screen. */
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
@@ -23,12 +23,12 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
   useEffect(() => {
     const frame = requestAnimationFrame(() => void messages.markAsRead(conversation.id));
     void messages.loadMessages(conversation.id);
-    const stop = messages.watchConversation(conversation.id);
-    return () => {
-      cancelAnimationFrame(frame);
-      stop();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [messages, conversation.id]);
+
+  // New messages are heard while the pane is in sight; the full screen chat takes the feed over
+  // while it is open, and the pane takes it back once it closes.
+  useFocusEffect(useCallback(() => messages.watchConversation(conversation.id), [messages, conversation.id]));
 
   const shown = messages.getConversationById(conversation.id) ?? conversation;
 
