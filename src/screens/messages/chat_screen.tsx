@@ -207,6 +207,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
         <TextInput
           value={text}
           onChangeText={setText}
+          maxLength={10000}
           placeholder="Ecrivez votre message..."
           placeholderTextColor="#8E8E93"
           returnKeyType="send"

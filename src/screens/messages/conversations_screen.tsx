@@ -29,12 +29,15 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ResponsiveLayout } from '@/widgets/common/responsive_layout';
 import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
+import { ConversationSkeleton } from '@/widgets/skeletons/skeletons';
+import { StaggeredListItem } from '@/ui/design_system/animations/staggered_list_item';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { Debouncer } from '@/utils/debouncer';
 
 const ORANGE = '#F57C00';
 const UNDO_MS = 4000;
+const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 
 /** Conversations whose name or last message holds the query (case ignored, spaces kept). */
 export function filterConversations(list: readonly Conversation[], query: string): Conversation[] {
@@ -290,7 +293,9 @@ function ScreenBody() {
       <View style={styles.row} testID="conversations-master-detail">
         <View style={styles.master}>
           {header}
-          {conversations.length === 0 ? (
+          {messages.isLoading ? (
+            SKELETON_ROWS.map((i) => <ConversationSkeleton key={i} />)
+          ) : conversations.length === 0 ? (
             emptyState
           ) : (
             <FlatList
@@ -331,7 +336,15 @@ function ScreenBody() {
   return (
     <View style={styles.fill}>
       {header}
-      {conversations.length === 0 && riders.length === 0 ? (
+      {messages.isLoading ? (
+        <View style={styles.fill}>
+          {SKELETON_ROWS.map((i) => (
+            <StaggeredListItem key={i} index={i} duration={150}>
+              <ConversationSkeleton />
+            </StaggeredListItem>
+          ))}
+        </View>
+      ) : conversations.length === 0 && riders.length === 0 ? (
         <View style={styles.fill}>{emptyState}</View>
       ) : (
         <FlatList

@@ -77,6 +77,7 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
         <TextInput
           value={text}
           onChangeText={setText}
+          maxLength={10000}
           placeholder="Ecrivez votre message..."
           placeholderTextColor="#8E8E93"
           returnKeyType="send"
