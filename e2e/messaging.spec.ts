@@ -155,7 +155,12 @@ test('an invitation in the notices, accepted; the organiser tells the group; the
   // Bruno's bell grows, and his chat card counts the text.
   await bruno.page.reload();
   await expect(bruno.page.getByTestId('home-bell').getByTestId('notification-badge-pill')).toHaveText('2', { timeout: 20_000 });
-  await openRideLink(bruno.page, rideId);
+  // He opens the ride from his own rides.
+  await barItem(bruno.page, 'Balades').click();
+  const hub = bruno.page.getByTestId('UnifiedRidesScreen');
+  await hub.getByTestId('rides-tab-1').click();
+  await hub.getByTestId(`my-ride-card-${rideId}`).click();
+  await hub.getByTestId(`my-ride-details-${rideId}`).click();
   const brunoDetail = bruno.page.getByTestId('ride-detail-screen').last();
   await expect(brunoDetail.getByTestId('group-chat-card')).toContainText('1 nouveau message');
 
