@@ -36,6 +36,17 @@ async function reachHome(page: Page) {
   await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
 }
 
+/** Opens one of the rider's rides from the rides tab, "Mes balades". */
+async function openMyRide(page: Page, rideId: string) {
+  await barItem(page, 'Balades').click();
+  const hub = page.getByTestId('UnifiedRidesScreen');
+  await hub.getByTestId('rides-tab-1').click();
+  const details = hub.getByTestId(`my-ride-details-${rideId}`);
+  if (!(await details.isVisible())) await hub.getByTestId(`my-ride-card-${rideId}`).click();
+  await details.click();
+  await expect(page.getByTestId('ride-detail-screen').last()).toBeVisible();
+}
+
 /** The time of an instant as a rider in Paris reads it. */
 const parisTime = (iso: string) => new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Paris' }).format(new Date(iso));
 
@@ -123,7 +134,7 @@ test('an invitation in the notices, accepted; the organiser tells the group; the
   for (const r of [alice, bruno]) await reachHome(r.page);
   const rideId = await publishRide(alice.api, 'Gorges de la Loire', 8, undefined, true);
 
-  // Alice invites Bruno from the ride page.
+  // Alice invites Bruno from the ride page (published through the backend, it opens as a shared link does).
   await openRideLink(alice.page, rideId);
   const aliceDetail = alice.page.getByTestId('ride-detail-screen').last();
   await aliceDetail.getByRole('button', { name: 'Inviter' }).click();
@@ -156,11 +167,7 @@ test('an invitation in the notices, accepted; the organiser tells the group; the
   await bruno.page.reload();
   await expect(bruno.page.getByTestId('home-bell').getByTestId('notification-badge-pill')).toHaveText('2', { timeout: 20_000 });
   // He opens the ride from his own rides.
-  await barItem(bruno.page, 'Balades').click();
-  const hub = bruno.page.getByTestId('UnifiedRidesScreen');
-  await hub.getByTestId('rides-tab-1').click();
-  await hub.getByTestId(`my-ride-card-${rideId}`).click();
-  await hub.getByTestId(`my-ride-details-${rideId}`).click();
+  await openMyRide(bruno.page, rideId);
   const brunoDetail = bruno.page.getByTestId('ride-detail-screen').last();
   await expect(brunoDetail.getByTestId('group-chat-card')).toContainText('1 nouveau message');
 
