@@ -133,12 +133,18 @@ test('a new rider completes the profile with a photo, lands on the map and finds
   await expect(page.getByTestId('StreamlinedOnboarding')).toHaveCount(0);
 
   // Switching tabs shows each page and keeps the others mounted as they were (no fresh node).
+  let seenMessagesTip = false;
   for (const [, screen] of TAB_SCREENS) {
     await page.getByTestId(screen).evaluate((node, name) => node.setAttribute('data-probe', name), screen);
   }
   for (const [label] of [TAB_SCREENS[1], TAB_SCREENS[2], TAB_SCREENS[3], TAB_SCREENS[0], TAB_SCREENS[2]]) {
     await barItem(page, label).click();
     await expectHighlighted(page, label);
+    // The Messages tab shows its tooltip the first time it is looked at; the rider dismisses it.
+    if (label === 'Messages' && !seenMessagesTip) {
+      await page.getByTestId('feature-spotlight').click();
+      seenMessagesTip = true;
+    }
   }
   for (const [, screen] of TAB_SCREENS) {
     await expect(page.getByTestId(screen)).toHaveAttribute('data-probe', screen);

@@ -25,10 +25,10 @@ test('two riders: join from a link, open the group chat, leave; hand over the le
   // The ride's chat opens for a registered rider.
   await bruno.page.getByTestId('join-confirmed-dialog').waitFor({ state: 'detached', timeout: 5_000 });
   await bruno.page.getByRole('button', { name: 'Voir le groupe' }).click();
-  await expect(bruno.page.getByTestId('placeholder-ChatScreen').last()).toBeVisible();
+  await expect(bruno.page.getByTestId('chat-screen').last()).toBeVisible();
   await openRideLink(bruno.page, rideId);
   await detail(bruno.page).getByTestId('group-chat-card').click();
-  await expect(bruno.page.getByTestId('placeholder-ChatScreen').last()).toBeVisible();
+  await expect(bruno.page.getByTestId('chat-screen').last()).toBeVisible();
 
   // Leaving asks first, then takes Bruno off the ride on the backend.
   await openRideLink(bruno.page, rideId);

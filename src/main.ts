@@ -85,6 +85,10 @@ function wireShellTargets(auth: AuthProvider): void {
       const registry = ProviderRegistry.root;
       if (registry?.has(NavigationProvider)) readProvider(NavigationProvider, registry).setTab(tab);
     },
+    showMyRides: () => {
+      const registry = ProviderRegistry.root;
+      if (registry?.has(NavigationProvider)) readProvider(NavigationProvider, registry).showMyRides();
+    },
     fetchRideById: async (id) => {
       await SupabaseService.initialize();
       const { data, error } = await SupabaseService.client.from('rides').select('*, ride_participants(user_id)').eq('id', id).maybeSingle();

@@ -14,8 +14,8 @@ export interface Rider {
 
 /** A rider with an account, signed in through the app in a browser context of its own. */
 export async function rider(browser: Browser, name: string): Promise<Rider> {
-  // Addresses keep to plain letters: "Chloé" signs in as chloe-….
-  const email = freshEmail(name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase());
+  // Addresses keep to plain letters: "Chloé Martin" signs in as chloe-martin-….
+  const email = freshEmail(name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-'));
   await createAccount(email, PASSWORD, name);
   const page = await (await browser.newContext()).newPage();
   if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));

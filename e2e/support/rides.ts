@@ -33,7 +33,7 @@ export interface RideLine {
 const LYON_LINE: RideLine = { points: [[45.76, 4.83], [45.8, 4.7]], distance: '120 km' };
 
 /** Publishes a ride a week ahead, by default with a short line near Lyon; answers its id. */
-export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8, line: RideLine = LYON_LINE): Promise<string> {
+export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8, line: RideLine = LYON_LINE, isPrivate = false): Promise<string> {
   const route = line.points.map(([x, y]) => ({ x, y }));
   const day = new Date(Date.now() + 7 * 86_400_000);
   const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
@@ -54,7 +54,7 @@ export async function publishRide(rider: ApiRider, title: string, maxParticipant
     p_location_lng: line.points[0][1],
     p_meeting_point_address: 'Place Bellecour, Lyon',
     p_offroad_percentage: 0,
-    p_is_private: false,
+    p_is_private: isPrivate,
     p_route_points: route,
     p_route_path: route,
     p_pois: [],

@@ -108,3 +108,11 @@ it('records a dealer visit only when signed in, then forgets the kept code', asy
   expect(calls).toEqual(['record:D2', 'clear']);
   expect(signedIn.shown).toEqual(['Visite enregistrée chez Moto Lyon']);
 });
+
+it('a tapped notice opens the notices page; a tapped unpublished ride opens "Mes balades"', async () => {
+  const { nav, log } = setUp({ showMyRides: () => log.push('my-rides') });
+  nav._navigateToNotifications();
+  nav._navigateToMyRides();
+  await settle(10);
+  expect(log).toEqual(['push:NotificationsScreen', 'my-rides']);
+});

@@ -31,6 +31,8 @@ export interface ShellTargets {
   /** The user identifiers of the story groups, in their order. */
   storyGroupUserIds?(): string[];
   setTab?(tab: AppTab): void;
+  /** Shows the rides tab on the rider's own rides ("Mes balades"). */
+  showMyRides?(): void;
   /** Whether somebody is signed in. */
   isSignedIn?(): boolean;
   /** Records a dealer visit; answers the backend's reply. */
@@ -154,6 +156,17 @@ export class ShellNavigation {
 
   _navigateToMaintenance(motorcycleId: string): void {
     this._frame(() => this._push('MaintenanceScreen', { motorcycleId: motorcycleId === '' ? null : motorcycleId }));
+  }
+
+  _navigateToNotifications(): void {
+    this._frame(() => this._push('NotificationsScreen'));
+  }
+
+  _navigateToMyRides(): void {
+    this._frame(() => {
+      if (this._targets.showMyRides) this._targets.showMyRides();
+      else this._targets.setTab?.('rides');
+    });
   }
 
   _navigateToTab(tab: AppTab): void {

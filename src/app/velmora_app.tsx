@@ -38,6 +38,9 @@ import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
 import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
 import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_ride_screen';
 import { PROFILE_ROUTE, ProfileRoute } from '@/screens/profile/profile_pages';
+import { CHAT_ROUTE, ChatScreenRoute } from '@/screens/messages/chat_screen';
+import { NOTIFY_GROUP_ROUTE, NotifyGroupScreen } from '@/screens/messages/notify_group_screen';
+import { NOTIFICATIONS_ROUTE, NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -54,11 +57,9 @@ const Stack = createStackNavigator();
 
 /** Pages pushed by links and notifications whose features are not built yet. */
 const PENDING_PAGES = [
-  'ChatScreen',
   'EventDetailScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
-  'NotifyGroupScreen',
 ] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
@@ -85,6 +86,9 @@ const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRou
 const BoundedFallConfirmation = bounded(FALL_CONFIRMATION_SCREEN, FallConfirmationRoute);
 const BoundedGuardian = bounded(GUARDIAN_ROUTE, GuardianRoute);
 const BoundedProfile = bounded(PROFILE_ROUTE, ProfileRoute);
+const BoundedChat = bounded(CHAT_ROUTE, ChatScreenRoute);
+const BoundedNotifyGroup = bounded(NOTIFY_GROUP_ROUTE, NotifyGroupScreen);
+const BoundedNotifications = bounded(NOTIFICATIONS_ROUTE, NotificationsScreen);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -169,6 +173,8 @@ function installRouting(isMounted: () => boolean): PendingLinkGate {
   notifications.onStoryNotificationTap = (_first, second) => shell._navigateToStoryViewer(second);
   notifications.onMaintenanceNotificationTap = (_first, second) => shell._navigateToMaintenance(second);
   notifications.onFallNotificationTap = () => BackgroundFallDetectionService.instance.takeOverTappedFall();
+  notifications.onSocialNotificationTap = () => shell._navigateToNotifications();
+  notifications.onRideAbandonedTap = () => shell._navigateToMyRides();
   PushNotificationService.instance.onNotificationTap = (data) => shell.routePushTap(data.type, data.payload ?? {});
   void gate.start();
   return gate;
@@ -248,6 +254,9 @@ export function VelmoraApp() {
                     <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
                     <Stack.Screen name={FALL_CONFIRMATION_SCREEN} component={BoundedFallConfirmation} options={{ gestureEnabled: false }} />
                     <Stack.Screen name={PROFILE_ROUTE} component={BoundedProfile} />
+                    <Stack.Screen name={CHAT_ROUTE} component={BoundedChat} />
+                    <Stack.Screen name={NOTIFY_GROUP_ROUTE} component={BoundedNotifyGroup} />
+                    <Stack.Screen name={NOTIFICATIONS_ROUTE} component={BoundedNotifications} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

@@ -45,6 +45,15 @@ export class NavigationProvider extends BaseProvider {
     if (tab !== undefined) this.setTab(tab);
   }
 
+  /** Asks of the rides tab its "Mes balades" page; the rides hub follows each request. */
+  myRidesRequests = 0;
+
+  showMyRides(): void {
+    this.myRidesRequests += 1;
+    this._currentTab = AppTab.rides;
+    this.safeNotifyListeners();
+  }
+
   incrementNotifications(): void {
     this._notificationCount += 1;
     this.safeNotifyListeners();

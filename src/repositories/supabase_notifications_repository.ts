@@ -39,6 +39,14 @@ export class SupabaseNotificationsRepository {
     return typeof data === 'number' ? data : 0;
   }
 
+  /** Asks the server to tell the ride's participants the organiser's word; answers how many it told. */
+  async sendRideGroupNotice(rideId: string, text: string): Promise<number> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(Promise.resolve(client.rpc('send_ride_group_notice', { p_ride_id: rideId, p_text: text })), TIMEOUT_MS);
+    if (error) throw error;
+    return typeof data === 'number' ? data : 0;
+  }
+
   /** The newest notices addressed to `recipientId`. */
   async load(recipientId: string, limit: number): Promise<JsonMap[]> {
     const client = requireClient(this._client, OWNER);

@@ -19,3 +19,8 @@ export function dayAndShortMonth(date: DateTime): string {
 export function fullFrenchDate(date: DateTime): string {
   return `${WEEKDAYS[date.weekday - 1]} ${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
 }
+
+/** "d MMMM yyyy": "5 mars 2033". */
+export function fullMonthDate(date: DateTime): string {
+  return `${date.day} ${MONTHS[date.month - 1]} ${date.year}`;
+}

@@ -5,7 +5,7 @@
  */
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
@@ -17,7 +17,11 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
-import { ConversationsScreen, GoogleMapScreen, registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
+import { GoogleMapScreen, registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
+import { ConversationsScreen } from '@/screens/messages/conversations_screen';
+import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
+import { NotificationSettingsScreen } from '@/screens/notifications/notification_settings_screen';
+import { NotificationBadge, type UnreadSource } from '@/widgets/notifications/notification_badge';
 import { UnifiedRidesScreen } from '@/screens/rides/hub/unified_rides_screen';
 import { PostLoginPrompts } from '@/screens/home/post_login_prompts';
 import { showProfileMenu } from '@/screens/home/profile_menu';
@@ -64,6 +68,8 @@ const LOGO = require('../../../assets/images/logo.png');
 const MILESTONES = new Set([3, 7, 14, 30, 60, 100, 365]);
 const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'stories'];
 
+PageRegistry.register('NotificationsScreen', NotificationsScreen);
+PageRegistry.register('NotificationSettingsScreen', NotificationSettingsScreen);
 registerPlaceholderPages();
 registerServicesPage();
 registerKeyVerificationPage();
@@ -130,16 +136,16 @@ function useOptionalProvider<T extends ChangeNotifier>(type: ProviderType<T> | n
   return value;
 }
 
+/** The unread notices as the bell reads them, from what the home was given. */
+const SOCIAL_UNREAD: UnreadSource = {
+  get unreadCount() {
+    return HomeDependencyRegistry.get().socialUnreadCount?.() ?? 0;
+  },
+  addListener: (listener) => HomeDependencyRegistry.get().socialNotifications?.addListener(listener),
+  removeListener: (listener) => HomeDependencyRegistry.get().socialNotifications?.removeListener(listener),
+};
+
 function TopBar({ onBell }: { onBell: () => void }) {
-  const deps = HomeDependencyRegistry.get();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const source = deps.socialNotifications;
-    if (!source) return undefined;
-    source.addListener(rebuild);
-    return () => source.removeListener(rebuild);
-  }, [deps.socialNotifications]);
-  const unread = deps.socialUnreadCount?.() ?? 0;
   return (
     <SafeAreaView edges={['top']} style={styles.topBarWrap}>
       <BackdropBlur sigma={40} />
@@ -151,14 +157,16 @@ function TopBar({ onBell }: { onBell: () => void }) {
           </View>
           <Text style={styles.brandTitle}>Velmora</Text>
         </View>
-        <Pressable style={styles.bell} onPress={onBell} accessibilityRole="button" accessibilityLabel="Notifications" testID="home-bell">
-          <AppIcon icon={HomeIcons.bell} size={20} color="#FFFFFF" />
-          {unread > 0 ? (
-            <View style={styles.bellBadge}>
-              <Text style={styles.bellBadgeText}>{unread > 99 ? '99+' : String(unread)}</Text>
+        <NotificationBadge
+          source={SOCIAL_UNREAD}
+          onTap={onBell}
+          testID="home-bell"
+          child={
+            <View style={styles.bell}>
+              <AppIcon icon={HomeIcons.bell} size={20} color="#FFFFFF" />
             </View>
-          ) : null}
-        </Pressable>
+          }
+        />
       </View>
     </SafeAreaView>
   );
@@ -385,6 +393,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bellBadge: { position: 'absolute', top: -4, right: -4, minWidth: 16, height: 16, borderRadius: 8, backgroundColor: '#FF453A', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 3 },
-  bellBadgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '700' },
 });

@@ -43,10 +43,10 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { ensureBackgroundLocationConsent } from '@/widgets/convoy/background_location_consent';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
 import { ApproachBannerWidget, RiderApproachChip } from '@/widgets/rides/approach_banner';
+import { RideGroupChatCard } from '@/widgets/messages/group_chat_card';
 import { InvitationResponseCard, SentInvitationsList, useRideInvitations } from '@/widgets/rides/ride_detail/ride_invitations_card';
 import { showCancelRideDialog, type CancelRideResult } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 import {
-  groupChatSubtitle,
   isRideImminent,
   placesPill,
   rideConversationName,
@@ -627,13 +627,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
           {roles.isRegistered ? (
             <>
               <SectionTitle text="Communication" />
-              <Pressable accessibilityRole="button" onPress={() => void openGroupChat()} style={[detailStyles.card, styles.chatCard]} testID="group-chat-card">
-                <View style={{ flex: 1 }}>
-                  <Text style={detailStyles.bold}>{ride.title}</Text>
-                  <Text style={detailStyles.grey}>{groupChatSubtitle(ride.participants, 0)}</Text>
-                </View>
-                <Text style={detailStyles.grey}>›</Text>
-              </Pressable>
+              <RideGroupChatCard ride={ride} onTap={() => void openGroupChat()} />
             </>
           ) : null}
           {footer === 'cancelled' || footer === 'past' ? <FooterBanner kind={footer} /> : null}
@@ -653,7 +647,12 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   accessibilityLabel={`Notifier ${ride.participantIds.length} participants`}
                   onPress={() => {
                     void VLMHaptics.light();
-                    push('NotifyGroupScreen', {});
+                    push('NotifyGroupScreen', {
+                      rideId: ride.id,
+                      rideTitle: ride.title,
+                      conversationName: rideConversationName(ride),
+                      memberIds: [ride.creatorId, ...ride.participantIds],
+                    });
                   }}
                   style={[detailStyles.fullButton, { backgroundColor: '#0A84FF' }]}
                 >
@@ -797,7 +796,6 @@ const styles = StyleSheet.create({
   participantChip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#2C2C2E', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 200 },
   organizerChip: { backgroundColor: 'rgba(245,124,0,0.15)', borderWidth: 1, borderColor: '#F57C00' },
   initial: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  chatCard: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   organizerStatus: { backgroundColor: 'rgba(48,209,88,0.12)', borderWidth: 1, borderColor: '#30D158', borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
   soloButton: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#30D158', paddingVertical: 6 },
   cancelButton: { borderWidth: 1, borderColor: '#FF453A' },

@@ -57,6 +57,8 @@ export const SERVICE_SECTIONS: readonly Section[] = [
       ],
       // Until the settings screen exists, its key check row lives here.
       [item('Vérification de clé', "Vérifier l'identité pour E2E encryption", DeviceIcons.verifiedUser, [0xff00897b, 0xff4db6ac], 'KeyVerificationScreen', true)],
+      // Until the settings screen exists, its message notifications row lives here.
+      [item('Notifications messages', 'Gerer les notifications de messages', HomeIcons.bell, [0xfff57c00, 0xffff9f0a], 'NotificationSettingsScreen', true)],
     ],
   },
   {

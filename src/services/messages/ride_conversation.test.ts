@@ -93,4 +93,20 @@ describe('notices to the riders', () => {
     expect(sent.data).toMatchObject({ success: true });
     expect(await notices(chloe, ride.id)).toEqual([expect.objectContaining({ type: 'rideInvitation', triggered_by_user_id: alice.id, triggered_by_user_name: 'Alice', title: 'Invitation à une balade' })]);
   });
+
+  it("tell the participants the organiser's word, once a minute per ride; nobody else speaks for the ride", async () => {
+    const ride = await rideWithBruno();
+    const word = (rider: RideTestRider, text: string) => rider.client.rpc('send_ride_group_notice', { p_ride_id: ride.id, p_text: text });
+    expect((await word(bruno, 'Je suis le chef')).error).toMatchObject({ code: '42501' });
+    expect((await word(chloe, 'Moi aussi')).error).toMatchObject({ code: '42501' });
+    expect((await word(alice, '   ')).error).toMatchObject({ code: '22023' });
+
+    expect((await word(alice, 'Départ avancé à 9h')).data).toBe(1);
+    expect(await notices(bruno, ride.id)).toEqual([
+      expect.objectContaining({ type: 'newComment', triggered_by_user_id: alice.id, body: 'Alice : Départ avancé à 9h', recipient_id: bruno.id }),
+    ]);
+    expect(await notices(alice, ride.id)).toEqual([]);
+    expect((await word(alice, 'Encore')).data).toBe(0);
+    expect(await notices(bruno, ride.id)).toHaveLength(1);
+  });
 });

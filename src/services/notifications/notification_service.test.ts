@@ -164,12 +164,14 @@ describe('offline notices and taps', () => {
     service.onStoryNotificationTap = (a, b) => calls.push(`story ${a} ${b}`);
     service.onMaintenanceNotificationTap = (a, b) => calls.push(`maintenance ${a} ${b}`);
     service.onFallNotificationTap = () => calls.push('fall');
+    service.onSocialNotificationTap = (id) => calls.push(`social ${id}`);
+    service.onRideAbandonedTap = (id) => calls.push(`abandoned ${id}`);
     NotificationTapEntry.setPushPayloadHandler((payload) => calls.push(`push ${payload}`));
     await service.initialize();
-    for (const payload of ['ride:r1', 'event:e1', 'story:a', 'story:a:b:c', 'maintenance:m:x', 'maintenance_list:', 'fall_detected', 'other', '', '{"id":"1"}']) {
+    for (const payload of ['ride:r1', 'event:e1', 'story:a', 'story:a:b:c', 'maintenance:m:x', 'maintenance_list:', 'fall_detected', 'social:n1', 'ride_abandoned:r2', 'other', '', '{"id":"1"}']) {
       ctx.localNotifications.tap(payload);
     }
-    expect(calls).toEqual(['ride r1', 'event e1', 'story a b', 'maintenance m x', 'maintenance list ', 'fall', 'ride other', 'push {"id":"1"}']);
+    expect(calls).toEqual(['ride r1', 'event e1', 'story a b', 'maintenance m x', 'maintenance list ', 'fall', 'social n1', 'abandoned r2', 'ride other', 'push {"id":"1"}']);
   });
 
   it('writes the weather line with the precipitation text and the wind only above 30 km/h', () => {

@@ -112,6 +112,10 @@ export class NotificationService {
   onMaintenanceNotificationTap: ((first: string, second: string) => void) | null = null;
   /** The fall notification of the background detector. */
   onFallNotificationTap: (() => void) | null = null;
+  /** A tapped social notice ("social:<id>") opens the notices. */
+  onSocialNotificationTap: ((notificationId: string) => void) | null = null;
+  /** A tapped notice of a ride that could not be published ("ride_abandoned:<id>") opens the rider's rides. */
+  onRideAbandonedTap: ((rideId: string) => void) | null = null;
   /** The weather at a ride's start point; start-up wires the route weather service. */
   weatherLookup: WeatherLookup | null = null;
 
@@ -393,6 +397,8 @@ export class NotificationService {
   _onNotificationTapped(payload: string | null): void {
     if (!payload) return;
     if (payload === FALL_NOTIFICATION_PAYLOAD) this.onFallNotificationTap?.();
+    else if (payload.startsWith('social:')) this.onSocialNotificationTap?.(payload.slice('social:'.length));
+    else if (payload.startsWith('ride_abandoned:')) this.onRideAbandonedTap?.(payload.slice('ride_abandoned:'.length));
     else if (payload.startsWith('event:')) this.onEventNotificationTap?.(payload.slice('event:'.length));
     else if (payload.startsWith('ride:')) this.onRideNotificationTap?.(payload.slice('ride:'.length));
     else if (payload.startsWith('story:')) {

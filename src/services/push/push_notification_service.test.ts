@@ -3,6 +3,8 @@ import { RuntimeConfig } from '@/config/runtime_config';
 import type { RemoteMessage } from '@/platform/push_messaging_port';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
+import { setNotificationSetting } from '@/services/notifications/notification_settings';
+import { PrefsService } from '@/services/storage/prefs_service';
 import type { PushNotificationData } from '@/services/push/push_notification_data';
 import { createServiceClient, createSignedInClient, freshTestEmail, testBackend } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
@@ -38,6 +40,18 @@ describe('PushNotificationService messages', () => {
     const [shown] = ctx.localNotifications.shown;
     expect(shown.title).toBe('t-m1');
     expect(JSON.parse(shown.payload!)).toMatchObject({ id: 'm1', type: 'rideStarting', payload: { conversationId: 'c1' }, isRead: false });
+  });
+
+  it("shows messages as the rider's switches say, keeping them in the history", async () => {
+    await PrefsService.initialize();
+    const group = (id: string): RemoteMessage => ({ messageId: id, notification: { title: id, body: 'b' }, data: { type: 'newMessage', conversationId: 'c1', isGroup: 'true' } });
+    await setNotificationSetting('notifications_group_messages_enabled', false);
+    ctx.pushMessaging.deliver(group('g1'));
+    ctx.pushMessaging.deliver(message('p1', 'newMessage'));
+    await setNotificationSetting('notifications_push_enabled', false);
+    ctx.pushMessaging.deliver(message('p2', 'newMessage'));
+    expect(ctx.localNotifications.shown.map((s) => s.title)).toEqual(['t-p1']);
+    expect(service.history.map((n) => n.id)).toEqual(expect.arrayContaining(['g1', 'p1', 'p2']));
   });
 
   it('holds one new message while riding and shows it unchanged afterwards', async () => {

@@ -3,6 +3,7 @@
  * messages shown as local notifications, a history of received messages, taps handed to the
  * shell, and new-message notifications held while the rider is in a convoy.
  */
+import { messageNotificationAllowed } from '@/services/notifications/notification_settings';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { NotificationChannel } from '@/platform/local_notifications_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
@@ -45,6 +46,12 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
   const messaging = PlatformRegistry.get('pushMessaging');
   if (!messaging.hasApp()) await messaging.initializeApp();
+}
+
+/** A message of a group conversation, as its sender marks it. */
+function isGroupMessage(data: PushNotificationData): boolean {
+  const payload = data.payload ?? {};
+  return payload.isGroup === true || payload.isGroup === 'true' || payload.conversationType === 'group';
 }
 
 export class PushNotificationService {
@@ -208,6 +215,8 @@ export class PushNotificationService {
   _handleForegroundMessage(message: RemoteMessage): void {
     const data = PushNotificationData.fromRemoteMessage(message);
     this._addNotification(data);
+    // Messages follow the rider's switches; they stay in the history either way.
+    if (data.type === 'newMessage' && !messageNotificationAllowed(isGroupMessage(data))) return;
     if (this._doNotDisturb && data.type === 'newMessage') this._held.push(data);
     else void this._showLocalNotification(data).catch(() => undefined);
   }

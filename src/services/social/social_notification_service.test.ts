@@ -15,6 +15,7 @@ const row = (id: string, fields: JsonMap = {}): JsonMap => ({
 function service(rows: () => JsonMap[]) {
   const repository = {
     sendRideNotice: jest.fn(async () => 1),
+    sendRideGroupNotice: jest.fn(async () => 1),
     load: jest.fn(async () => rows()),
     markRead: jest.fn(async () => undefined),
     markAllRead: jest.fn(async () => {

@@ -21,6 +21,8 @@ export const CACHE_KEY = 'social_notifications_cache';
 /** Change lines the server accepts for one notice, and their length. */
 export const MAX_CHANGE_LINES = 10;
 export const MAX_CHANGE_LINE_LENGTH = 200;
+/** Length of the organiser's word to his ride's riders. */
+export const GROUP_NOTICE_MAX_LENGTH = 500;
 
 /** What ride editing needs: one notice of a ride's significant changes to its participants. */
 export interface RideModifiedNotifier {
@@ -35,7 +37,7 @@ export interface RideModifiedNotifier {
 }
 
 export interface SocialNotificationDependencies {
-  repository?: Pick<SupabaseNotificationsRepository, 'sendRideNotice' | 'load' | 'markRead' | 'markAllRead' | 'delete'>;
+  repository?: Pick<SupabaseNotificationsRepository, 'sendRideNotice' | 'sendRideGroupNotice' | 'load' | 'markRead' | 'markAllRead' | 'delete'>;
   /** The signed-in rider's identifier; raises when the backend client is not initialised. */
   currentUserId?: () => string | null;
   /** Writes the phone's copy of the list. */
@@ -119,6 +121,20 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
     } catch (error) {
       AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG });
       return false;
+    }
+  }
+
+  /**
+   * Tells the participants of a ride the organiser's word (500 characters at most); the server
+   * sends nothing within 60 s of the ride's last word. Answers how many riders were told, null on
+   * failure.
+   */
+  async notifyRideGroup(rideId: string, text: string): Promise<number | null> {
+    try {
+      return await this._repository.sendRideGroupNotice(rideId, text.slice(0, GROUP_NOTICE_MAX_LENGTH));
+    } catch (error) {
+      AppLogger.error('Erreur sauvegarde notification en base', { error, tag: TAG });
+      return null;
     }
   }
 

@@ -204,6 +204,13 @@ function UnifiedRidesHub() {
   const caller = useCreateRideCaller();
   const goThere = useGoThere();
   const [tab, setTab] = useState(0);
+  // A tapped notice about one of the rider's rides opens "Mes balades".
+  const myRidesRequests = useProviderSelect(NavigationProvider, (n) => n.myRidesRequests);
+  const [myRidesSeen, setMyRidesSeen] = useState(myRidesRequests);
+  if (myRidesRequests !== myRidesSeen) {
+    setMyRidesSeen(myRidesRequests);
+    setTab(1);
+  }
   const [segment, setSegment] = useState(0);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [search, setSearch] = useState('');

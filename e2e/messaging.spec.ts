@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { backendKeys } from './support/backend';
+import { openRideLink, rider } from './support/riders';
+import { publishRide, rideParticipants } from './support/rides';
+
+test.use({ actionTimeout: 10_000 });
+
+async function serviceRows<T>(path: string): Promise<T[]> {
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/${path}`, { headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` } });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
+  return (await r.json()) as T[];
+}
+
+const messagesOf = (conversationId: string) =>
+  serviceRows<{ text: string; sender_id: string; timestamp: string }>(`messages?conversation_id=eq.${conversationId}&select=text,sender_id,timestamp&order=timestamp`);
+
+const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** Opens the Messages tab; the first time the rider dismisses its tooltip. */
+async function openMessagesTab(page: Page) {
+  await barItem(page, 'Messages').click();
+  await page.getByTestId('feature-spotlight').click();
+  await expect(page.getByTestId('feature-spotlight')).toHaveCount(0);
+}
+
+/** A new rider passes the onboarding pages to the home screen. */
+async function reachHome(page: Page) {
+  const onboarding = page.getByTestId('StreamlinedOnboarding');
+  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
+  await onboarding.getByTestId('mode-Route').click();
+  await onboarding.getByTestId('onboarding-next-0').click();
+  await onboarding.getByTestId('onboarding-next-1').click();
+  await onboarding.getByTestId('onboarding-done').click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens one of the rider's rides from the rides tab, "Mes balades". */
+async function openMyRide(page: Page, rideId: string) {
+  await barItem(page, 'Balades').click();
+  const hub = page.getByTestId('UnifiedRidesScreen');
+  await hub.getByTestId('rides-tab-1').click();
+  const details = hub.getByTestId(`my-ride-details-${rideId}`);
+  if (!(await details.isVisible())) await hub.getByTestId(`my-ride-card-${rideId}`).click();
+  await details.click();
+  await expect(page.getByTestId('ride-detail-screen').last()).toBeVisible();
+}
+
+/** The time of an instant as a rider in Paris reads it. */
+const parisTime = (iso: string) => new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/Paris' }).format(new Date(iso));
+
+test('two riders write to each other: the new message sheet, unread counts, local times, a swipe undone, the wide layout', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const alice = await rider(browser, 'Alice Morel');
+  const bea = await rider(browser, 'Béatrice Lefort');
+  for (const r of [alice, bea]) await reachHome(r.page);
+
+  // Alice opens the Messages tab and the new message sheet, and finds Béatrice by part of her name
+  // with one server search once she stops typing.
+  await openMessagesTab(alice.page);
+  await alice.page.getByTestId('new-message-button').click();
+  const sheet = alice.page.getByTestId('new-message-sheet');
+  await expect(sheet).toBeVisible();
+  const searches: string[] = [];
+  alice.page.on('request', (request) => {
+    if (request.url().includes('/rest/v1/profiles') && request.url().includes('ilike')) searches.push(request.url());
+  });
+  await sheet.getByTestId('new-message-search').pressSequentially('Lefo', { delay: 60 });
+  const tile = sheet.getByRole('button', { name: /^Démarrer une conversation avec Béatrice Lefort/ });
+  await expect(tile).toBeVisible();
+  await alice.page.waitForTimeout(400);
+  expect(searches).toHaveLength(1);
+
+  // Tapping her opens the private chat; two quick taps on send send one message.
+  await tile.click();
+  const chat = alice.page.getByTestId('chat-screen').last();
+  await expect(chat.getByRole('heading', { name: 'Béatrice Lefort' })).toBeVisible();
+  await chat.getByTestId('chat-input').fill('Salut');
+  await chat.getByTestId('chat-send').dblclick();
+  await expect(chat.getByText('Salut', { exact: true })).toBeVisible();
+  const conversations = await serviceRows<{ conversation_id: string }>(`conversation_participants?user_id=eq.${alice.api.id}&select=conversation_id`);
+  expect(conversations).toHaveLength(1);
+  const conversationId = conversations[0].conversation_id;
+  await expect.poll(async () => (await messagesOf(conversationId)).length).toBe(1);
+  await alice.page.waitForTimeout(500);
+  expect(await messagesOf(conversationId)).toHaveLength(1);
+  const sent = (await messagesOf(conversationId))[0];
+
+  // Béatrice's tab counts it once her list is read again; she opens it and reads Alice's time.
+  await bea.page.reload();
+  await expect(barItem(bea.page, 'Messages').getByTestId('gear-badge')).toHaveText('1', { timeout: 20_000 });
+  await openMessagesTab(bea.page);
+  await bea.page.getByRole('button', { name: 'Conversation avec Alice Morel, 1 messages non lus' }).click();
+  const beaChat = bea.page.getByTestId('chat-screen').last();
+  await expect(beaChat.getByLabel(`Alice Morel a dit: Salut. ${parisTime(sent.timestamp)}`)).toBeVisible();
+  await beaChat.getByTestId('chat-input').fill('Salut Alice !');
+  await beaChat.getByTestId('chat-input').press('Enter');
+  await expect.poll(async () => (await messagesOf(conversationId)).map((m) => m.text)).toEqual(['Salut', 'Salut Alice !']);
+  await beaChat.getByRole('button', { name: 'Retour' }).click();
+
+  // Alice swipes the conversation away and takes it back with "Annuler": it stays on the backend.
+  await chat.getByRole('button', { name: 'Retour' }).click();
+  await expect(alice.page.getByTestId('chat-screen')).toHaveCount(0);
+  const row = alice.page.getByRole('button', { name: /^Conversation avec Béatrice Lefort/ });
+  const box = await row.boundingBox();
+  if (!box) throw new Error('conversation row not laid out');
+  await alice.page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await alice.page.mouse.down();
+  await alice.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+  await alice.page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 8 });
+  await alice.page.mouse.up();
+  await alice.page.getByText('Supprimer', { exact: true }).last().click();
+  await expect(alice.page.getByText('Conversation avec Béatrice Lefort supprimée')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await alice.page.getByRole('button', { name: 'Annuler' }).click();
+  await expect(row).toBeVisible();
+  await alice.page.waitForTimeout(4_500);
+  expect(await serviceRows(`conversation_participants?user_id=eq.${alice.api.id}&conversation_id=eq.${conversationId}&select=user_id`)).toHaveLength(1);
+
+  // At 800 px Béatrice sees the list beside the conversation she selects.
+  await bea.page.setViewportSize({ width: 800, height: 844 });
+  await expect(bea.page.getByTestId('conversations-master-detail')).toBeVisible();
+  await expect(bea.page.getByText('Sélectionnez une conversation')).toBeVisible();
+  await bea.page.getByRole('button', { name: /^Conversation avec Alice Morel/ }).click();
+  await expect(bea.page.getByRole('button', { name: 'Conversation avec Alice Morel, sélectionnée' })).toBeVisible();
+  await expect(bea.page.getByTestId('embedded-chat-view').getByText('Salut Alice !')).toBeVisible();
+});
+
+test('an invitation in the notices, accepted; the organiser tells the group; the bell and the chat card count', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const alice = await rider(browser, 'Alice Garnier');
+  const bruno = await rider(browser, 'Bruno Vasseur');
+  for (const r of [alice, bruno]) await reachHome(r.page);
+  const rideId = await publishRide(alice.api, 'Gorges de la Loire', 8, undefined, true);
+
+  // Alice invites Bruno from the ride page (published through the backend, it opens as a shared link does).
+  await openRideLink(alice.page, rideId);
+  const aliceDetail = alice.page.getByTestId('ride-detail-screen').last();
+  await aliceDetail.getByRole('button', { name: 'Inviter' }).click();
+  await alice.page.getByTestId('invite-search').last().fill('Vass');
+  await alice.page.getByRole('button', { name: 'Inviter' }).last().click();
+  await expect(alice.page.getByText('Invitation envoyée à Bruno Vasseur')).toBeVisible();
+
+  // Bruno's bell shows it; the notices list it under "Aujourd'hui"; "Accepter" puts him on the ride.
+  await bruno.page.reload();
+  const bell = bruno.page.getByTestId('home-bell');
+  await expect(bell.getByTestId('notification-badge-pill')).toHaveText('1', { timeout: 20_000 });
+  await bell.click();
+  const notices = bruno.page.getByTestId('notifications-screen').last();
+  await expect(notices.getByRole('heading', { name: "Aujourd'hui" })).toBeVisible();
+  await expect(notices.getByText('Alice Garnier vous invite à "Gorges de la Loire"')).toBeVisible();
+  await notices.getByRole('button', { name: 'Accepter' }).click();
+  await expect(bruno.page.getByText('Invitation acceptée')).toBeVisible();
+  await expect.poll(() => rideParticipants(rideId)).toContain(bruno.api.id);
+  await notices.getByRole('button', { name: 'Retour' }).click();
+
+  // Alice tells the group from the ride page.
+  await openRideLink(alice.page, rideId);
+  await alice.page.getByTestId('ride-detail-screen').last().getByRole('button', { name: /^Notifier \d+ participants$/ }).click();
+  const notify = alice.page.getByTestId('notify-group-screen').last();
+  await notify.getByTestId('notify-group-text').fill('Départ avancé à 9h');
+  await notify.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(alice.page.getByText('Notification envoyée à 1 participant')).toBeVisible();
+
+  // Bruno's bell grows, and his chat card counts the text.
+  await bruno.page.reload();
+  await expect(bruno.page.getByTestId('home-bell').getByTestId('notification-badge-pill')).toHaveText('2', { timeout: 20_000 });
+  // He opens the ride from his own rides.
+  await openMyRide(bruno.page, rideId);
+  const brunoDetail = bruno.page.getByTestId('ride-detail-screen').last();
+  await expect(brunoDetail.getByTestId('group-chat-card')).toContainText('1 nouveau message');
+
+  // The organiser's button opens their private chat.
+  await brunoDetail.getByRole('button', { name: 'Contacter Alice Garnier, organisateur de la balade' }).click();
+  const chat = bruno.page.getByTestId('chat-screen').last();
+  await expect(chat.getByRole('heading', { name: 'Alice Garnier' })).toBeVisible();
+  await chat.getByRole('button', { name: 'Retour' }).click();
+  await brunoDetail.getByRole('button', { name: 'Retour' }).first().click();
+
+  // "Tout lire" brings the bell to 0.
+  await bruno.page.getByTestId('home-bell').click();
+  await bruno.page.getByTestId('notifications-screen').last().getByRole('button', { name: 'Tout lire' }).click();
+  await bruno.page.getByTestId('notifications-screen').last().getByRole('button', { name: 'Retour' }).click();
+  await expect(bruno.page.getByTestId('home-bell').getByTestId('notification-badge-pill')).toHaveCount(0);
+});

@@ -1,0 +1,110 @@
+/** One conversation inside the wide layout's detail pane, with a button to open it full screen. */
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Conversation } from '@/models/message';
+import { readAuth } from '@/providers/auth_access';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { useProvider } from '@/providers/provider_stack';
+import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_screen';
+import { _formatTime } from '@/screens/messages/date_grouping';
+import { _MessageBubble } from '@/screens/messages/message_bubble';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { UserAvatar } from '@/widgets/avatar/user_avatar';
+
+function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
+  const messages = useProvider(MessagesProvider);
+  const navigation = useNavigation();
+  const [text, setText] = useState('');
+  const scroll = useRef<ScrollView>(null);
+  const userId = readAuth().currentUser.id;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void messages.markAsRead(conversation.id));
+    void messages.loadMessages(conversation.id);
+    return () => cancelAnimationFrame(frame);
+  }, [messages, conversation.id]);
+
+  // New messages are heard while the pane is in sight; the full screen chat takes the feed over
+  // while it is open, and the pane takes it back once it closes.
+  useFocusEffect(useCallback(() => messages.watchConversation(conversation.id), [messages, conversation.id]));
+
+  const shown = messages.getConversationById(conversation.id) ?? conversation;
+
+  const _sendMessage = async () => {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    setText('');
+    await messages.sendMessage(conversation.id, trimmed, userId);
+    setTimeout(() => scroll.current?.scrollToEnd({ animated: true }), 100);
+  };
+
+  return (
+    <View style={styles.fill} testID="embedded-chat-view">
+      <View style={styles.header}>
+        <UserAvatar avatar={shown.avatar} size={44} showStatus isGroup={shown.isGroup} />
+        <Text style={styles.title} numberOfLines={1}>
+          {shown.name}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ouvrir en plein écran"
+          onPress={() => navigation.dispatch(StackActions.push(CHAT_ROUTE, { conversation, conversationId: conversation.id }))}
+          style={styles.expand}
+        >
+          <Text style={styles.expandIcon}>⤢</Text>
+        </Pressable>
+      </View>
+      <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.list}>
+        {shown.messages.map((message) => {
+          const isMe = isOwnMessage(message, userId);
+          return (
+            <_MessageBubble
+              key={message.id}
+              message={message}
+              isMe={isMe}
+              showSenderName={shown.isGroup && !isMe}
+              timeLabel={_formatTime(message.createdAt)}
+              widthShare={0.5}
+              animateNew={false}
+              onRetry={() => void messages.retryMessage(conversation.id, message.id)}
+            />
+          );
+        })}
+      </ScrollView>
+      <View style={styles.inputBar}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          maxLength={10000}
+          placeholder="Ecrivez votre message..."
+          placeholderTextColor="#8E8E93"
+          returnKeyType="send"
+          onSubmitEditing={() => void _sendMessage()}
+          style={styles.input}
+          accessibilityLabel="Message"
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => void _sendMessage()} style={styles.send}>
+          <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={24} />
+          <Text style={styles.sendIcon}>➤</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 12, columnGap: 12, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E' },
+  title: { flex: 1, color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  expand: { padding: 8 },
+  expandIcon: { color: '#FFFFFF', fontSize: 20 },
+  list: { padding: 16 },
+  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, columnGap: 8 },
+  input: { flex: 1, color: '#FFFFFF', backgroundColor: '#1C1C1E', borderRadius: 24, paddingHorizontal: 16, paddingVertical: 12 },
+  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  sendIcon: { color: '#FFFFFF', fontSize: 18 },
+});
+
+export const _EmbeddedChatView = EmbeddedChatView;
