@@ -43,7 +43,8 @@ import { UsersProvider } from '@/providers/users_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { SocialFeedProvider } from '@/providers/social_feed_provider';
 import { wireSocialTargets } from '@/app/social_wiring';
-import { ClubProvider } from '@/providers/club_provider';
+import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
+import { CrewProvider } from '@/providers/crew_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
@@ -152,7 +153,16 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: UsersProvider, mode: 'onFirstRead', create: () => new UsersProvider() }),
     providerEntry({ type: MessagesProvider, mode: 'onFirstRead', create: () => new MessagesProvider() }),
     providerEntry({ type: SocialFeedProvider, mode: 'onFirstRead', create: () => new SocialFeedProvider() }),
-    providerEntry({ type: ClubProvider, mode: 'onFirstRead', create: () => new ClubProvider() }),
+    providerEntry({
+      type: ClubProvider,
+      mode: 'onFirstRead',
+      create: (read) => {
+        const auth = read(AuthProvider);
+        return new ClubProvider({ currentUserId: () => (auth.isAuthenticated ? auth.currentUser.id : '') });
+      },
+    }),
+    providerEntry({ type: ClubsProvider, mode: 'onFirstRead', create: () => new ClubsProvider() }),
+    providerEntry({ type: CrewProvider, mode: 'onFirstRead', create: () => new CrewProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
     providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
     providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),

@@ -85,6 +85,10 @@ create function public._before_club_insert() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
 begin
+  -- Rows the operators load keep what they carry; a rider's new club starts empty.
+  if auth.uid() is null then
+    return new;
+  end if;
   -- The row answered to the creator already lists them as its owner.
   new.members := jsonb_build_array(jsonb_build_object(
     'user_id', new."ownerId",
@@ -103,11 +107,18 @@ $$;
 create trigger clubs_before_insert before insert on public.clubs
   for each row execute function public._before_club_insert();
 
--- The owner is the first member.
+-- The owner is the first member; members listed by a row the operators load become members.
 create function public._after_club_insert() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
 begin
+  insert into public.club_members (club_id, user_id, role, joined_at)
+  select new.id, u.id, least(greatest(coalesce((m ->> 'role')::smallint, 0), 0), 2),
+         coalesce((m ->> 'joinedAt')::timestamptz, now())
+    from jsonb_array_elements(case when auth.uid() is null then new.members else '[]'::jsonb end) as m
+    join auth.users u on u.id::text = coalesce(m ->> 'user_id', m ->> 'userId')
+   where u.id <> new."ownerId"
+  on conflict (club_id, user_id) do nothing;
   insert into public.club_members (club_id, user_id, role) values (new.id, new."ownerId", 3)
   on conflict (club_id, user_id) do update set role = 3;
   return new;
