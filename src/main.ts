@@ -45,6 +45,7 @@ import { SocialFeedProvider } from '@/providers/social_feed_provider';
 import { wireSocialTargets } from '@/app/social_wiring';
 import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
 import { CrewProvider } from '@/providers/crew_provider';
+import { EventsProvider } from '@/providers/events_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
@@ -163,6 +164,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     }),
     providerEntry({ type: ClubsProvider, mode: 'onFirstRead', create: () => new ClubsProvider() }),
     providerEntry({ type: CrewProvider, mode: 'onFirstRead', create: () => new CrewProvider() }),
+    providerEntry({ type: EventsProvider, mode: 'onFirstRead', create: () => new EventsProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
     providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
     providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),

@@ -3,6 +3,9 @@
  * adds one line for each of its repositories here; `create` is handed the shared cache.
  */
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
+import { ClubsRepository, SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
+import { EventOrganizersRepository, SupabaseEventOrganizersRepository } from '@/repositories/supabase_event_organizers_repository';
+import { EventsRepository, SupabaseEventsRepository } from '@/repositories/supabase_events_repository';
 import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
 import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
@@ -55,4 +58,7 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(SupabaseMessagesRepository, () => new SupabaseMessagesRepository()),
   repositoryFactory(UsersRepository, () => new SupabaseUsersRepository()),
   repositoryFactory(SupabaseNotificationsRepository, () => new SupabaseNotificationsRepository()),
+  repositoryFactory(ClubsRepository, (cache) => new SupabaseClubsRepository(undefined, cache)),
+  repositoryFactory(EventsRepository, (cache) => new SupabaseEventsRepository(cache)),
+  repositoryFactory(EventOrganizersRepository, () => new SupabaseEventOrganizersRepository()),
 ];
