@@ -74,6 +74,10 @@ describe('clubs', { timeout: 90_000 }, () => {
     assert.equal((await c.client.rpc('join_club', { p_club_id: clubId })).error?.message, 'Ce club nécessite une approbation');
     assert.equal((await c.client.rpc('request_to_join_club', { p_club_id: clubId })).error, null);
     assert.deepEqual((await clubRow(clubId)).pendingRequests, [c.userId]);
+    // The request is seen by its rider and the club's managers only.
+    assert.deepEqual((await b.client.from('club_requests').select('user_id').eq('club_id', clubId)).data, []);
+    assert.deepEqual((await a.client.from('club_requests').select('user_id, status').eq('club_id', clubId)).data, [{ user_id: c.userId, status: 'pending' }]);
+    assert.deepEqual((await c.client.from('club_requests').select('user_id').eq('club_id', clubId)).data, [{ user_id: c.userId }]);
 
     // B, a plain member, cannot approve it nor promote himself; A approves in one step.
     assert.notEqual((await b.client.rpc('approve_club_request', { p_club_id: clubId, p_user_id: c.userId })).error, null);

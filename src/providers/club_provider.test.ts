@@ -1,4 +1,8 @@
 import { ClubProvider } from '@/providers/club_provider';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
+import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
+import { MessagesApiService } from '@/services/messages/messages_api_service';
 import { SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
 import { CacheService } from '@/services/cache/cache_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
@@ -125,4 +129,40 @@ describe('changes through the server', () => {
     expect(await pb.joinClub('inconnu', b.user.id, 'Bruno', 'B')).toBe(false);
     for (const p of [pa, pb]) p.dispose();
   });
+});
+
+test("the club's conversation is a server group of its members, listed as a club conversation", async () => {
+  const messagesOf = (user: { client: import('@supabase/supabase-js').SupabaseClient; user: { id: string } }) => {
+    const api = new MessagesApiService({
+      conversations: new SupabaseConversationsRepository(() => user.client),
+      messages: new SupabaseMessagesRepository(() => user.client),
+    });
+    const provider = new MessagesProvider(api, new CacheService());
+    provider.setCurrentUserId(user.user.id);
+    return provider;
+  };
+  const [a, b, c] = await Promise.all([
+    createSignedInClient({ name: 'Alice' }),
+    createSignedInClient({ name: 'Bruno' }),
+    createSignedInClient({ name: 'Chloé' }),
+  ]);
+  const pa = new ClubProvider({ repository: new SupabaseClubsRepository(() => a.client), currentUserId: () => a.user.id });
+  await waitUntil(() => !pa.isLoading, 'clubs loaded');
+  const club = (await pa.createClub('Les Cols', '', '', 'public', [], a.user.id, 'Alice', 'A'))!;
+  for (const rider of [b, c]) expect((await rider.client.rpc('join_club', { p_club_id: club.id })).error).toBeNull();
+  await pa.refresh();
+  expect(pa.myClubs.map((k) => k.id)).toContain(club.id);
+
+  const mb = messagesOf(b);
+  const conversation = await mb.getOrCreateClubConversation(club.id);
+  expect(conversation).not.toBeNull();
+  expect(new Set(conversation!.participantIds)).toEqual(new Set([a.user.id, b.user.id, c.user.id]));
+  const ma = messagesOf(a);
+  await ma.loadConversations();
+  expect(ma.clubConversations.map((k) => [k.id, k.clubId])).toEqual([[conversation!.id, club.id]]);
+  expect(ma.regularConversations.some((k) => k.id === conversation!.id)).toBe(false);
+
+  const outsider = await createSignedInClient({ name: 'Dédé' });
+  expect(await messagesOf(outsider).getOrCreateClubConversation(club.id)).toBeNull();
+  for (const p of [pa, ma, mb]) p.dispose();
 });

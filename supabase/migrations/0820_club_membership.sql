@@ -53,7 +53,9 @@ as $$
   select role from public.club_members where club_id = p_club_id and user_id = p_user_id;
 $$;
 
-revoke execute on function public._club_role(uuid, uuid) from public, anon, authenticated;
+-- Row policies call it as the rider; it tells no more than "club_members" shows.
+revoke execute on function public._club_role(uuid, uuid) from public, anon;
+grant execute on function public._club_role(uuid, uuid) to authenticated;
 
 create policy "club members: signed-in riders read" on public.club_members
   for select to authenticated using (true);
