@@ -254,3 +254,19 @@ describe('events', { timeout: 90_000 }, () => {
     assert.equal(new Set(row.rows[0].participants).size, 10);
   });
 });
+
+describe('second factor', { timeout: 60_000 }, () => {
+  it('keeps a session still waiting for its second factor out of clubs, crews and events', async () => {
+    const rider = await signedInClient(backend, 'Prudent');
+    await backend.db.query(`insert into public.two_factor_auth (user_id, status, secret) values ($1, 'enabled', 'JBSWY3DPEHPK3PXP')`, [rider.userId]);
+    for (const table of ['clubs', 'club_members', 'club_requests', 'club_conversations', 'crews', 'crew_members', 'crew_invitations', 'crew_events', 'events', 'event_leads']) {
+      assert.deepEqual((await rider.client.from(table).select('*')).data, [], table);
+    }
+    const eventId = await createEvent(0);
+    assert.equal((await rider.client.rpc('register_for_event', { p_event_id: eventId })).error?.code, '42501');
+    assert.equal((await rider.client.rpc('create_crew', {
+      p_name: 'X', p_motto: null, p_logo_url: null, p_color: 'FF6B35', p_icon: 'star', p_is_public: true,
+    })).error?.code, '42501');
+    assert.notEqual((await rider.client.from('clubs').insert({ name: 'X', ownerId: rider.userId })).error, null);
+  });
+});
