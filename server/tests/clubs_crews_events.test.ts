@@ -4,6 +4,7 @@
  * hostile rider's attempts fail.
  */
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { LocalBackend } from '../backend.ts';
@@ -206,6 +207,27 @@ describe('crews', { timeout: 90_000 }, () => {
     assert.deepEqual((await c.client.from('crews').select('id').eq('id', crewId)).data, []);
     await backend.db.query('update public.crews set max_members = 1, is_public = true where id = $1', [crewId]);
     assert.equal((await c.client.rpc('join_crew', { p_crew_id: crewId })).error?.message, 'Ce crew est complet');
+  });
+});
+
+describe('crew logos', { timeout: 60_000 }, () => {
+  it('takes a JPEG named by a random identifier, readable by anyone, replaced by nobody', async () => {
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const name = `${randomUUID()}.jpg`;
+    const logos = a.client.storage.from('crew-logos');
+    assert.equal((await logos.upload(name, jpeg, { contentType: 'image/jpeg', upsert: false, cacheControl: '3600' })).error, null);
+    const url = logos.getPublicUrl(name).data.publicUrl;
+    const open = await fetch(url);
+    assert.equal(open.status, 200);
+    await open.arrayBuffer();
+    assert.notEqual((await c.client.storage.from('crew-logos').upload(name, jpeg, { contentType: 'image/jpeg', upsert: true })).error, null);
+    await c.client.storage.from('crew-logos').remove([name]);
+    const still = await fetch(url);
+    assert.equal(still.status, 200);
+    await still.arrayBuffer();
+    assert.notEqual((await logos.upload(`${a.userId}/x.jpg`, jpeg, { contentType: 'image/jpeg' })).error, null);
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    assert.notEqual((await logos.upload(`${randomUUID()}.jpg`, png, { contentType: 'image/png' })).error, null);
   });
 });
 
