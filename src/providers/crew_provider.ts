@@ -30,6 +30,15 @@ export interface CrewProviderOptions {
   client?: () => SupabaseClient | null;
 }
 
+/** An operation's result and whether it changed the state. */
+interface Applied<R> {
+  result: R;
+  changed: boolean;
+}
+
+const changed = <R>(result: R): Applied<R> => ({ result, changed: true });
+const unchanged = <R>(result: R): Applied<R> => ({ result, changed: false });
+
 const roleOf = (text: string): CrewRole => (text === 'admin' ? 'admin' : text === 'moderator' ? 'moderator' : 'member');
 
 export class CrewProvider extends BaseProvider {
@@ -74,7 +83,7 @@ export class CrewProvider extends BaseProvider {
       const crews = await this._service.getMyCrews();
       return () => {
         this._myCrews = crews.slice(0, MY_CREWS_LIMIT);
-        return true;
+        return changed(true);
       };
     });
   }
@@ -84,7 +93,7 @@ export class CrewProvider extends BaseProvider {
       const crew = await this._service.getCrewDetails(crewId);
       return () => {
         this._currentCrew = crew;
-        return true;
+        return changed(true);
       };
     });
   }
@@ -94,7 +103,7 @@ export class CrewProvider extends BaseProvider {
       const invitations = await this._service.getMyInvitations();
       return () => {
         this._invitations = invitations;
-        return true;
+        return changed(true);
       };
     });
   }
@@ -108,7 +117,7 @@ export class CrewProvider extends BaseProvider {
       await this._service.respondToInvitation(invitationId, accept);
       return () => {
         this._invitations = this._invitations.filter((i) => i.id !== invitationId);
-        return true;
+        return changed(true);
       };
     });
     if (done && accept && !this.isDisposed) await this.loadMyCrews();
@@ -121,7 +130,7 @@ export class CrewProvider extends BaseProvider {
       return () => {
         this._myCrews = [crew, ...this._myCrews];
         this._currentCrew = crew;
-        return crew;
+        return changed(crew);
       };
     });
   }
@@ -129,8 +138,9 @@ export class CrewProvider extends BaseProvider {
   async joinCrew(crewId: string): Promise<boolean> {
     const done = await this._run(false, false, 'Impossible de rejoindre le crew', 'joinCrew', async () => {
       await this._service.requestToJoin(crewId);
-      return () => true;
-    }, false);
+      // The state changes through the reload below, which notifies by itself.
+      return () => unchanged(true);
+    });
     if (done && !this.isDisposed) await this.loadMyCrews();
     return done === true;
   }
@@ -141,7 +151,7 @@ export class CrewProvider extends BaseProvider {
       return () => {
         this._myCrews = this._myCrews.filter((c) => c.id !== crewId);
         if (this._currentCrew?.id === crewId) this._currentCrew = null;
-        return true;
+        return changed(true);
       };
     });
   }
@@ -151,10 +161,10 @@ export class CrewProvider extends BaseProvider {
       await this._service.removeMember(crewId, userId);
       return () => {
         const crew = this._currentCrew;
-        if (crew?.id !== crewId || crew.members === null) return [true, false];
+        if (crew?.id !== crewId || crew.members === null) return unchanged(true);
         const members = crew.members.filter((m) => m.userId !== userId);
         this._currentCrew = crew.copyWith({ members, membersCount: members.length });
-        return true;
+        return changed(true);
       };
     });
   }
@@ -164,9 +174,9 @@ export class CrewProvider extends BaseProvider {
       await this._service.updateMemberRole(crewId, role, userId);
       return () => {
         const crew = this._currentCrew;
-        if (crew?.id !== crewId || crew.members === null) return [true, false];
+        if (crew?.id !== crewId || crew.members === null) return unchanged(true);
         this._currentCrew = crew.copyWith({ members: crew.members.map((m) => (m.userId === userId ? m.copyWith({ role: roleOf(role) }) : m)) });
-        return true;
+        return changed(true);
       };
     });
   }
@@ -174,7 +184,7 @@ export class CrewProvider extends BaseProvider {
   async inviteMember(crewId: string, crewName: string, inviterName: string, invitedUserId: string): Promise<boolean> {
     return this._run(false, false, "Impossible d'envoyer l'invitation", 'inviteMember', async () => {
       await this._service.inviteMember(crewId, crewName, inviterName, invitedUserId);
-      return () => [true, false];
+      return () => unchanged(true);
     });
   }
 
@@ -183,9 +193,9 @@ export class CrewProvider extends BaseProvider {
       const event = await this._service.createCrewEvent(crewId, eventDate, description, title, eventType);
       return () => {
         const crew = this._currentCrew;
-        if (crew?.id !== crewId) return [event, false];
+        if (crew?.id !== crewId) return unchanged(event);
         this._currentCrew = crew.copyWith({ upcomingEvents: [event, ...(crew.upcomingEvents ?? [])] });
-        return event;
+        return changed(event);
       };
     });
   }
@@ -195,7 +205,7 @@ export class CrewProvider extends BaseProvider {
       const crews = await this._service.getNearbyCrews();
       return () => {
         this._nearbyCrews = crews;
-        return true;
+        return changed(true);
       };
     });
   }
@@ -205,7 +215,7 @@ export class CrewProvider extends BaseProvider {
       const crews = await this._service.getCrewLeaderboard();
       return () => {
         this._leaderboard = crews;
-        return true;
+        return changed(true);
       };
     });
   }
@@ -232,16 +242,15 @@ export class CrewProvider extends BaseProvider {
   }
 
   /**
-   * One operation: `work` calls the service and answers how to apply its result; applying
-   * answers the result, or [result, false] when nothing changed and nobody is notified.
+   * One operation: `work` calls the service and answers how to apply its result to the state;
+   * applying answers the result and whether the state changed (only then are listeners told).
    */
   private async _run<R>(
     neutral: R,
     usesLoading: boolean,
     message: string | null,
     operation: string,
-    work: () => Promise<() => R | [R, boolean]>,
-    notify = true,
+    work: () => Promise<() => Applied<R>>,
   ): Promise<R> {
     if (this.isDisposed) return neutral;
     if (usesLoading) {
@@ -252,8 +261,8 @@ export class CrewProvider extends BaseProvider {
       const apply = await work();
       if (this.isDisposed) return neutral;
       const applied = apply();
-      const [result, changed] = Array.isArray(applied) && applied.length === 2 && typeof applied[1] === 'boolean' ? (applied as [R, boolean]) : [applied as R, true];
-      if (changed && notify) this.safeNotifyListeners();
+      if (applied.changed) this.safeNotifyListeners();
+      const result = applied.result;
       return result;
     } catch (error) {
       if (this.isDisposed) return neutral;
