@@ -46,7 +46,9 @@ import { SocialFeedProvider } from '@/providers/social_feed_provider';
 import { wireSocialTargets } from '@/app/social_wiring';
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
-import { ClubProvider } from '@/providers/club_provider';
+import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
+import { CrewProvider } from '@/providers/crew_provider';
+import { EventsProvider } from '@/providers/events_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
@@ -162,7 +164,17 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: RiderProfileProvider, mode: 'onFirstRead', create: () => new RiderProfileProvider() }),
     providerEntry({ type: MessagesProvider, mode: 'onFirstRead', create: () => new MessagesProvider() }),
     providerEntry({ type: SocialFeedProvider, mode: 'onFirstRead', create: () => new SocialFeedProvider() }),
-    providerEntry({ type: ClubProvider, mode: 'onFirstRead', create: () => new ClubProvider() }),
+    providerEntry({
+      type: ClubProvider,
+      mode: 'onFirstRead',
+      create: (read) => {
+        const auth = read(AuthProvider);
+        return new ClubProvider({ currentUserId: () => (auth.isAuthenticated ? auth.currentUser.id : '') });
+      },
+    }),
+    providerEntry({ type: ClubsProvider, mode: 'onFirstRead', create: () => new ClubsProvider() }),
+    providerEntry({ type: CrewProvider, mode: 'onFirstRead', create: () => new CrewProvider() }),
+    providerEntry({ type: EventsProvider, mode: 'onFirstRead', create: () => new EventsProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
     providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
     providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),

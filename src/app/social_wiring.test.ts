@@ -1,7 +1,10 @@
 import { ShellNavigation } from '@/app/shell_navigation';
 import { wireSocialTargets } from '@/app/social_wiring';
+import { Success } from '@/exceptions/result';
+import { Event } from '@/models/event';
 import { Conversation } from '@/models/message';
 import { AppUser } from '@/models/user';
+import { EventsProvider } from '@/providers/events_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { ProviderRegistry, providerEntry } from '@/providers/provider_stack';
 import { UsersProvider } from '@/providers/users_provider';
@@ -46,4 +49,14 @@ it('finds conversations and riders for links, and reads the feed once per signed
   auth.currentUser = new AppUser({ id: 'other' });
   auth.notifyListeners();
   expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('finds the loaded event a tapped event notice names', async () => {
+  const events = new EventsProvider({ repository: { getAll: async () => new Success([new Event({ id: 'e1', title: 'Salon moto' })]) } as never });
+  await events.loadEvents();
+  ProviderRegistry.setRoot(new ProviderRegistry([providerEntry({ type: EventsProvider, mode: 'shared', value: events })]));
+  jest.spyOn(SocialNotificationService.instance, 'loadNotificationsFromDb').mockResolvedValue([]);
+  wireSocialTargets(new FakeAuth() as never);
+  expect((ShellNavigation.targets.getEventById?.('e1') as { title: string }).title).toBe('Salon moto');
+  expect(ShellNavigation.targets.getEventById?.('absent')).toBeNull();
 });

@@ -4,6 +4,7 @@
  */
 import { ShellNavigation } from '@/app/shell_navigation';
 import type { AuthProvider } from '@/providers/auth_provider';
+import { EventsProvider } from '@/providers/events_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { UsersProvider } from '@/providers/users_provider';
@@ -15,6 +16,11 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
     getConversationById: (id) => {
       const registry = ProviderRegistry.root;
       return registry?.has(MessagesProvider) ? readProvider(MessagesProvider, registry).getConversationById(id) : null;
+    },
+    // A tapped "event:" notice opens an event the events list holds (looked up without listening).
+    getEventById: (id) => {
+      const registry = ProviderRegistry.root;
+      return registry?.has(EventsProvider) ? readProvider(EventsProvider, registry).getEventById(id) : null;
     },
     getUserById: (id) => {
       const registry = ProviderRegistry.root;

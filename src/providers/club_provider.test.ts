@@ -1,5 +1,10 @@
 import { ClubProvider } from '@/providers/club_provider';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
+import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
+import { MessagesApiService } from '@/services/messages/messages_api_service';
 import { SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
+import { CacheService } from '@/services/cache/cache_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { waitUntil } from '@/test_support/wait_until';
 
@@ -23,16 +28,141 @@ test('loads every club with its members, newest first; a rider can neither add n
   expect(mine.map((c) => c.isMember(rider.user.id))).toEqual([false, true]);
   expect(mine[1]!.privacy).toBe('private');
 
-  const forged = await rider.client.from('clubs').insert({ name: 'Faux club', ownerId: rider.user.id });
+  const forged = await rider.client.from('clubs').insert({ name: 'Faux club', ownerId: owner.user.id });
   expect(forged.error).not.toBeNull();
   const changed = await rider.client.from('clubs').update({ members: [member(rider.user.id, 3)] }).eq('name', `${tag} récent`).select();
   expect(changed.error !== null || (changed.data ?? []).length === 0).toBe(true);
   provider.dispose();
 });
 
-test('a failed load keeps the error and no club', async () => {
-  const provider = new ClubProvider(new SupabaseClubsRepository(() => null));
-  await waitUntil(() => !provider.isLoading && provider.errorMessage !== null, 'load failed');
-  expect(provider.clubs).toEqual([]);
-  expect(provider.errorMessage).toContain('Supabase not initialized');
+test('a failed load shows the clubs of the last good load, or none with its message', async () => {
+  const rider = await createSignedInClient();
+  const good = new ClubProvider(new SupabaseClubsRepository(() => rider.client));
+  await waitUntil(() => !good.isLoading, 'clubs loaded');
+  const failing = new ClubProvider(new SupabaseClubsRepository(() => null));
+  await waitUntil(() => !failing.isLoading, 'load failed');
+  expect(failing.clubs.map((c) => c.id)).toEqual(good.clubs.map((c) => c.id));
+  expect(failing.errorMessage).toBeNull();
+
+  await CacheService.instance.clear();
+  await failing.refresh();
+  expect(failing.clubs).toEqual([]);
+  expect(failing.errorMessage).toBe('Impossible de charger les clubs');
+  expect(failing.errorType).toBe('network');
+  for (const p of [good, failing]) p.dispose();
+});
+
+describe('changes through the server', () => {
+  const repo = (c: { client: import('@supabase/supabase-js').SupabaseClient }) => new SupabaseClubsRepository(() => c.client);
+  const loaded = async (p: ClubProvider) => waitUntil(() => !p.isLoading, 'clubs loaded');
+
+  test('join, request, approval, roles and the founder, as each rider sees them', async () => {
+    const [a, b, c] = await Promise.all([
+      createSignedInClient({ name: 'Alice' }),
+      createSignedInClient({ name: 'Bruno' }),
+      createSignedInClient({ name: 'Chloé' }),
+    ]);
+    const pa = new ClubProvider({ repository: repo(a), currentUserId: () => a.user.id });
+    await loaded(pa);
+    const club = await pa.createClub('Les Cols', 'Balades', 'Annecy', 'public', ['alpes'], a.user.id, 'Alice', 'A');
+    expect(club).not.toBeNull();
+    expect(club!.id).not.toBe('');
+    expect(pa.clubs[0]!.id).toBe(club!.id);
+    expect(club!.members.map((m) => [m.userId, m.role])).toEqual([[a.user.id, 'owner']]);
+
+    const pb = new ClubProvider({ repository: repo(b), currentUserId: () => b.user.id });
+    await loaded(pb);
+    expect(pb.myClubs.some((k) => k.id === club!.id)).toBe(false);
+    expect(await pb.joinClub(club!.id, b.user.id, 'Bruno', 'B')).toBe(true);
+    await pb.refresh();
+    expect(pb.myClubs.map((k) => k.id)).toContain(club!.id);
+    expect(pb.getClubById(club!.id)!.members.map((m) => m.userId)).toEqual([a.user.id, b.user.id]);
+
+    // A makes it approval-only; the privacy alone is written and the members stay.
+    await pa.refresh();
+    expect(await pa.updateClubPrivacy(club!.id, 'approval')).toBe(true);
+    expect(pa.getClubById(club!.id)!.members).toHaveLength(2);
+
+    // C still sees it public: the server's row refuses with its words.
+    const pc = new ClubProvider({ repository: repo(c), currentUserId: () => c.user.id });
+    await loaded(pc);
+    const stale = pc.getClubById(club!.id)!;
+    expect(stale.privacy).toBe('approval');
+    (pc as unknown as { _clubs: unknown[] })._clubs = pc.clubs.map((k) => (k.id === club!.id ? k.copyWith({ privacy: 'public' }) : k));
+    expect(await pc.joinClub(club!.id, c.user.id, 'Chloé', 'C')).toBe(false);
+    expect(pc.errorMessage).toBe("Erreur lors de l'adhésion: Exception: Ce club nécessite une approbation");
+    await pc.refresh();
+    expect(await pc.joinClub(club!.id, c.user.id, 'Chloé', 'C')).toBe(true);
+    expect(pc.getClubById(club!.id)!.pendingRequests).toEqual([c.user.id]);
+    expect(pc.myClubs.some((k) => k.id === club!.id)).toBe(false);
+
+    // B cannot approve nor promote himself; A approves.
+    await pb.refresh();
+    expect(await pb.approveRequest(club!.id, c.user.id, 'Chloé', 'C')).toBe(false);
+    expect(pb.errorMessage).toMatch(/^Erreur lors de l'approbation: Exception: /);
+    await pb.promoteMember(club!.id, b.user.id, 'admin');
+    expect(pb.getClubById(club!.id)!.members.find((m) => m.userId === b.user.id)!.role).toBe('member');
+    await pa.refresh();
+    expect(await pa.approveRequest(club!.id, c.user.id, 'Chloé', 'C')).toBe(true);
+    await pc.refresh();
+    expect(pc.myClubs.map((k) => k.id)).toContain(club!.id);
+
+    // The founder can neither leave nor be removed; a member leaves.
+    expect(await pa.leaveClub(club!.id, a.user.id)).toBe(false);
+    expect(pa.errorMessage).toBe('Le fondateur ne peut pas quitter le club');
+    expect(await pb.leaveClub(club!.id, b.user.id)).toBe(true);
+    await pa.refresh();
+    expect(pa.getClubById(club!.id)!.members.map((m) => m.userId)).toEqual([a.user.id, c.user.id]);
+    for (const p of [pa, pb, pc]) p.dispose();
+  });
+
+  test('a private club is refused on the phone and nothing is sent', async () => {
+    const a = await createSignedInClient({ name: 'Alice' });
+    const pa = new ClubProvider({ repository: repo(a), currentUserId: () => a.user.id });
+    await loaded(pa);
+    const club = await pa.createClub('Secret', '', '', 'private', [], a.user.id, 'Alice', 'A');
+    const b = await createSignedInClient({ name: 'Bruno' });
+    const pb = new ClubProvider({ repository: repo(b), currentUserId: () => b.user.id });
+    await loaded(pb);
+    expect(await pb.joinClub(club!.id, b.user.id, 'Bruno', 'B')).toBe(false);
+    expect(pb.errorMessage).toBe('Ce club est privé, vous devez être invité');
+    expect(await pb.joinClub('inconnu', b.user.id, 'Bruno', 'B')).toBe(false);
+    for (const p of [pa, pb]) p.dispose();
+  });
+});
+
+test("the club's conversation is a server group of its members, listed as a club conversation", async () => {
+  const messagesOf = (user: { client: import('@supabase/supabase-js').SupabaseClient; user: { id: string } }) => {
+    const api = new MessagesApiService({
+      conversations: new SupabaseConversationsRepository(() => user.client),
+      messages: new SupabaseMessagesRepository(() => user.client),
+    });
+    const provider = new MessagesProvider(api, new CacheService());
+    provider.setCurrentUserId(user.user.id);
+    return provider;
+  };
+  const [a, b, c] = await Promise.all([
+    createSignedInClient({ name: 'Alice' }),
+    createSignedInClient({ name: 'Bruno' }),
+    createSignedInClient({ name: 'Chloé' }),
+  ]);
+  const pa = new ClubProvider({ repository: new SupabaseClubsRepository(() => a.client), currentUserId: () => a.user.id });
+  await waitUntil(() => !pa.isLoading, 'clubs loaded');
+  const club = (await pa.createClub('Les Cols', '', '', 'public', [], a.user.id, 'Alice', 'A'))!;
+  for (const rider of [b, c]) expect((await rider.client.rpc('join_club', { p_club_id: club.id })).error).toBeNull();
+  await pa.refresh();
+  expect(pa.myClubs.map((k) => k.id)).toContain(club.id);
+
+  const mb = messagesOf(b);
+  const conversation = await mb.getOrCreateClubConversation(club.id);
+  expect(conversation).not.toBeNull();
+  expect(new Set(conversation!.participantIds)).toEqual(new Set([a.user.id, b.user.id, c.user.id]));
+  const ma = messagesOf(a);
+  await ma.loadConversations();
+  expect(ma.clubConversations.map((k) => [k.id, k.clubId])).toEqual([[conversation!.id, club.id]]);
+  expect(ma.regularConversations.some((k) => k.id === conversation!.id)).toBe(false);
+
+  const outsider = await createSignedInClient({ name: 'Dédé' });
+  expect(await messagesOf(outsider).getOrCreateClubConversation(club.id)).toBeNull();
+  for (const p of [pa, ma, mb]) p.dispose();
 });

@@ -21,6 +21,7 @@ type MessagesApi = Pick<
   | 'getConversations'
   | 'createConversation'
   | 'getOrCreatePrivateConversation'
+  | 'getOrCreateClubConversation'
   | 'sendMessage'
   | 'getMessages'
   | 'searchMessages'
@@ -287,36 +288,15 @@ export class MessagesProvider extends BaseProvider {
     return conversation;
   }
 
-  /** The club's conversation, kept on this phone for the club's members. */
-  getOrCreateClubConversation(avatar: string, clubId: string, clubName: string, memberIds: readonly string[]): Conversation {
+  /**
+   * The club's conversation: a group on the server, found or made by club for its members only,
+   * so its messages reach every member. The members' list is the server's; null when refused.
+   */
+  async getOrCreateClubConversation(clubId: string): Promise<Conversation | null> {
     const listed = this.getConversationByClubId(clubId);
-    if (listed) {
-      if (this._replace(listed.id, (c) => c.copyWith({ participantIds: mergeParticipants(c, memberIds) }))) this.safeNotifyListeners();
-      return listed;
-    }
-    const now = this._now();
-    const ms = now.millisecondsSinceEpoch;
-    const welcome = new Message(
-      `welcome_${ms}`,
-      `Bienvenue dans le fil de discussion du club "${clubName}" ! Discutez avec les autres membres ici.`,
-      'system',
-      'Système',
-      now,
-      true,
-      false,
-    );
-    const conversation = new Conversation({
-      id: `club_conv_${ms}`,
-      name: clubName,
-      avatar,
-      lastMessage: 'Bienvenue dans le fil de discussion du club !',
-      lastMessageTime: now,
-      isGroup: true,
-      messages: [welcome],
-      participantIds: memberIds,
-      clubId,
-      isClubChat: true,
-    });
+    if (listed) return listed;
+    const conversation = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
+    if (this.isDisposed || !conversation) return null;
     this._putFirst(conversation);
     return conversation;
   }

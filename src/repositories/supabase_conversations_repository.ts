@@ -40,6 +40,20 @@ export class SupabaseConversationsRepository {
     return this._row('create_group_conversation', { p_name: name ?? '', p_participant_ids: [...participantIds] });
   }
 
+  /** The club's group conversation, found or made with its members; refused to a non-member. */
+  getOrCreateClub(clubId: string): Promise<ConversationRow> {
+    return this._row('get_or_create_club_conversation', { p_club_id: clubId });
+  }
+
+  /** Which of the caller's conversations belong to a club, as conversation id → club id. */
+  async clubLinks(): Promise<Map<string, string>> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(Promise.resolve(client.from('club_conversations').select('club_id, conversation_id')), TIMEOUT_MS);
+    if (error) throw error;
+    const rows = (Array.isArray(data) ? data : []) as { club_id: string; conversation_id: string }[];
+    return new Map(rows.map((r) => [r.conversation_id, r.club_id]));
+  }
+
   /** The private conversation of the caller and `otherId`, made with both when there is none. */
   getOrCreatePrivate(otherId: string): Promise<ConversationRow> {
     return this._row('get_or_create_private_conversation', { p_other_id: otherId });

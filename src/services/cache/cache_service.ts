@@ -96,6 +96,11 @@ export class CacheService {
     return entry.data as T;
   }
 
+  /** Removes the memory entry of that exact key; a persistent copy stays. */
+  removeMemory(key: string): void {
+    this._memory.delete(key);
+  }
+
   invalidateMemoryPattern(fragment: string): void {
     const keys = [...this._memory.keys()].filter((key) => key.includes(fragment));
     for (const key of keys) this._memory.delete(key);

@@ -86,6 +86,8 @@ export function conversationFromRow(row: ConversationRow, userId: string | null)
     isGroup,
     participantIds: members.map((m) => readString(m, 'user_id')),
     rideId: readStringOrNull(row, 'ride_id'),
+    clubId: readStringOrNull(row, 'club_id'),
+    isClubChat: readStringOrNull(row, 'club_id') !== null,
   });
 }
 
@@ -115,7 +117,10 @@ export class MessagesApiService {
   async getConversations(userId: string): Promise<Conversation[] | null> {
     try {
       const rows = await this._conversations.listMine(CONVERSATIONS_LIMIT);
-      return rows.map((row) => conversationFromRow(row, userId)).sort((a, b) => b.lastMessageTime.millisecondsSinceEpoch - a.lastMessageTime.millisecondsSinceEpoch);
+      const clubs = await this._clubLinks();
+      return rows
+        .map((row) => (typeof row.id === 'string' && clubs.has(row.id) ? { ...row, club_id: clubs.get(row.id)! } : row))
+        .map((row) => conversationFromRow(row, userId)).sort((a, b) => b.lastMessageTime.millisecondsSinceEpoch - a.lastMessageTime.millisecondsSinceEpoch);
     } catch (error) {
       AppLogger.error('Erreur lors du chargement des conversations', { error, tag: TAG });
       return null;
@@ -144,6 +149,26 @@ export class MessagesApiService {
     } catch (error) {
       AppLogger.error('Erreur lors de la création de la conversation', { error, tag: TAG });
       return null;
+    }
+  }
+
+  /** The club's conversation on the server (its members in it), or null when refused or failed. */
+  async getOrCreateClubConversation(clubId: string, userId: string | null): Promise<Conversation | null> {
+    try {
+      return conversationFromRow(await this._conversations.getOrCreateClub(clubId), userId);
+    } catch (error) {
+      AppLogger.error('Erreur lors de la création de la conversation du club', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** Club tags of the list; without them the club conversations still show, as groups. */
+  private async _clubLinks(): Promise<Map<string, string>> {
+    try {
+      return await this._conversations.clubLinks();
+    } catch (error) {
+      AppLogger.warning(`Conversations des clubs non identifiées: ${String(error)}`, TAG);
+      return new Map();
     }
   }
 

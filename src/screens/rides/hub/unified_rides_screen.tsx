@@ -10,7 +10,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
 import { AuthSelectors } from '@/providers/auth_selectors';
-import { readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
+import { EventsProvider } from '@/providers/events_provider';
+import { ProviderRegistry, readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
@@ -218,7 +219,11 @@ function UnifiedRidesHub() {
   const debouncer = useMemo(() => new Debouncer(300), []);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void readProvider(RidesProvider).loadRides());
+    const frame = requestAnimationFrame(() => {
+      void readProvider(RidesProvider).loadRides();
+      // The events are read with the hub, so a tapped event notice finds its event.
+      if (ProviderRegistry.root?.has(EventsProvider)) void readProvider(EventsProvider).loadEvents();
+    });
     return () => {
       cancelAnimationFrame(frame);
       debouncer.cancel();

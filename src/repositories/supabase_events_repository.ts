@@ -1,0 +1,115 @@
+/**
+ * The backend access for community events ("events"): every operation answers a `Result` and
+ * never raises. Registration, unregistration and interest marks are atomic procedures acting as
+ * the signed-in rider: the server appends or removes the rider in the same statement that checks
+ * the capacity, so two riders registering at once neither overbook an event nor erase each
+ * other. Each answers the list as the server now holds it. One event read by `getById` is kept in
+ * memory for 300 s.
+ */
+import { safeRepositoryCall, type Result } from '@/exceptions/result';
+import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
+import { Event } from '@/models/event';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { CacheConfig, CacheService } from '@/services/cache/cache_service';
+import type { JsonMap } from '@/utils/json_read';
+
+const EVENT_TTL_MS = 300_000;
+const OWNER = 'SupabaseEventsRepository';
+
+/** The abstraction the service locator registers. */
+export abstract class EventsRepository {
+  abstract getAll(): Promise<Result<Event[]>>;
+  abstract getById(eventId: string): Promise<Result<Event>>;
+  abstract participate(eventId: string, userId: string): Promise<Result<string[]>>;
+  abstract cancelParticipation(eventId: string, userId: string): Promise<Result<string[]>>;
+  abstract markInterested(eventId: string, userId: string): Promise<Result<string[]>>;
+  abstract unmarkInterested(eventId: string, userId: string): Promise<Result<string[]>>;
+  abstract incrementViewCount(eventId: string): Promise<Result<void>>;
+  abstract incrementClickCount(eventId: string): Promise<Result<void>>;
+  abstract invalidateCache(eventId: string): void;
+}
+
+export class SupabaseEventsRepository extends EventsRepository {
+  constructor(
+    private readonly _cache: CacheService = CacheService.instance,
+    private readonly _client: BackendClientSource = sharedBackendClient,
+  ) {
+    super();
+  }
+
+  /** Every event, soonest first. */
+  getAll(): Promise<Result<Event[]>> {
+    return safeRepositoryCall(async () => {
+      const { data, error } = await this._db().from('events').select('*').order('startDate', { ascending: true });
+      if (error) throw error;
+      return ((data as JsonMap[] | null) ?? []).map((row) => Event.fromJson(row));
+    });
+  }
+
+  getById(eventId: string): Promise<Result<Event>> {
+    return safeRepositoryCall(async () => {
+      const key = `event_${eventId}`;
+      const held = this._cache.getMemory<Event>(key);
+      if (held) return held;
+      const { data, error } = await this._db().from('events').select('*').eq('id', eventId).single();
+      if (error) throw error;
+      const event = Event.fromJson(data as JsonMap);
+      this._cache.setMemory(key, event, new CacheConfig(EVENT_TTL_MS));
+      return event;
+    });
+  }
+
+  /** Registers the rider; refused with "Événement non trouvé" or "Événement complet". */
+  participate(eventId: string, userId: string): Promise<Result<string[]>> {
+    return this._change(eventId, userId, 'register_for_event', { p_event_id: eventId });
+  }
+
+  /** Takes every occurrence of the rider out of the participants. */
+  cancelParticipation(eventId: string, userId: string): Promise<Result<string[]>> {
+    return this._change(eventId, userId, 'unregister_from_event', { p_event_id: eventId });
+  }
+
+  markInterested(eventId: string, userId: string): Promise<Result<string[]>> {
+    return this._change(eventId, userId, 'set_event_interest', { p_event_id: eventId, p_interested: true });
+  }
+
+  unmarkInterested(eventId: string, userId: string): Promise<Result<string[]>> {
+    return this._change(eventId, userId, 'set_event_interest', { p_event_id: eventId, p_interested: false });
+  }
+
+  incrementViewCount(eventId: string): Promise<Result<void>> {
+    return this._counter('increment_event_view_count', eventId);
+  }
+
+  incrementClickCount(eventId: string): Promise<Result<void>> {
+    return this._counter('increment_event_click_count', eventId);
+  }
+
+  invalidateCache(eventId: string): void {
+    this._cache.removeMemory(`event_${eventId}`);
+    this._cache.invalidateMemoryPattern('events');
+  }
+
+  private _db() {
+    return requireClient(this._client, OWNER);
+  }
+
+  private _change(eventId: string, userId: string, procedure: string, args: Record<string, unknown>): Promise<Result<string[]>> {
+    return safeRepositoryCall(async () => {
+      const client = this._db();
+      const { data: session } = await client.auth.getSession();
+      if ((session.session?.user.id ?? '') !== userId) throw new RefusalException("Vous ne pouvez agir qu'en votre nom");
+      const { data, error } = await client.rpc(procedure, args);
+      if (error) throw asRefusal(error);
+      this.invalidateCache(eventId);
+      return ((data as unknown[] | null) ?? []).map(String);
+    });
+  }
+
+  private _counter(procedure: string, eventId: string): Promise<Result<void>> {
+    return safeRepositoryCall(async () => {
+      const { error } = await this._db().rpc(procedure, { event_id: eventId });
+      if (error) throw error;
+    });
+  }
+}

@@ -1,0 +1,31 @@
+import { Event } from '@/models/event';
+import { AppUser } from '@/models/user';
+import { EventLeadService } from '@/services/pro/event_lead_service';
+import { createServiceClient, createSignedInClient } from '@/test_support/backend';
+import { DateTime } from '@/utils/date_time';
+
+test("a rider's lead is written for themself, with the server's event title, and deleted again", async () => {
+  const { data: row } = await createServiceClient()
+    .from('events')
+    .insert({ title: 'Salon moto', startDate: new Date(Date.now() + 86400_000).toISOString(), endDate: new Date(Date.now() + 2 * 86400_000).toISOString() })
+    .select('id')
+    .single();
+  const eventId = (row as { id: string }).id;
+  const [rider, other] = await Promise.all([createSignedInClient({ name: 'Bruno' }), createSignedInClient({ name: 'Chloé' })]);
+  const service = new EventLeadService(() => rider.client);
+  const event = new Event({ id: eventId, title: 'Autre titre', startDate: DateTime.now() });
+  const user = new AppUser({ id: rider.user.id, name: 'Bruno', email: 'bruno@example.com', location: 'Lyon', bikes: ['MT-07'] });
+  const lead = await service.createLead(event, 'À bientôt', null, user);
+  expect(lead).not.toBeNull();
+  expect([lead!.eventTitle, lead!.userCity, lead!.userBikeModel, lead!.userPhone]).toEqual(['Salon moto', 'Lyon', 'MT-07', null]);
+  expect(service.leads).toHaveLength(1);
+
+  // Another rider cannot write a lead in Bruno's name.
+  const forged = new EventLeadService(() => other.client);
+  expect(await forged.createLead(event, null, null, user)).toBeNull();
+
+  expect(await service.deleteLead(eventId, rider.user.id)).toBe(true);
+  expect(service.leads).toEqual([]);
+  const { data: left } = await createServiceClient().from('event_leads').select('id').eq('event_id', eventId);
+  expect(left).toEqual([]);
+});
