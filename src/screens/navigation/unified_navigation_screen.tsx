@@ -4,7 +4,7 @@
  * and fuel buttons, the rerouting and offline pills; and the dialogs of the meeting point, the stop
  * and a fall. Its life (modes, provider, companions) is held by `NavigationScreenController`.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -237,6 +237,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       </View>
     ));
 
+  // Each re-centre sends the camera back to the rider even when the rider has not moved since.
+  const [followRevision, setFollowRevision] = useState(0);
+  const onMapPanned = useCallback(() => controller._onUserPan(), [controller]);
+
   const fall = controller.safety.fallDialog;
   const current = state.currentInstruction;
 
@@ -245,7 +249,9 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       <View style={StyleSheet.absoluteFill} accessibilityLabel="Carte de navigation" importantForAccessibility="no-hide-descendants">
         <RouteMapView
           camera={{ center: camera?.center ?? props.routePoints[0] ?? { latitude: 46.6, longitude: 2.4 }, zoom: ZOOM }}
-          interactive={false}
+          cameraRevision={followRevision}
+          onCameraChange={onMapPanned}
+          interactive
           backgroundColor={0xff101418}
           polylines={line.length > 1 ? [{ points: line, color: ROUTE_BLUE, width: 8 }] : []}
           markers={markers}
@@ -305,7 +311,9 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
               onPress={() => {
                 hapticsPort().impact('medium');
                 controller._reEngageFollow();
+                setFollowRevision((r) => r + 1);
               }}
+              testID="navigation-recenter"
             >
               <Text>⌖</Text>
             </Pressable>
