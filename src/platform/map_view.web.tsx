@@ -16,6 +16,9 @@ import { circleFeatures, lineFeatures } from '@/platform/map_features';
 import { MapTileSettings, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
 
+// The library's worker is served beside the app (see metro.config.js).
+maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
+
 const LINES = 'velmora-lines';
 const CIRCLES = 'velmora-circles';
 
@@ -212,19 +215,21 @@ export function RouteMapView(props: RouteMapViewProps) {
 
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: rgba(backgroundColor) }]} pointerEvents={interactive || onTap || onTapAt ? 'auto' : 'none'}>
-      <View ref={host} style={StyleSheet.absoluteFill} />
+      {/* The library styles its container as relatively placed, so it is sized rather than pinned. */}
+      <View ref={host} style={styles.host} />
       {!canDraw || failed ? (
         <View style={styles.fallback} testID="map-fallback">
           <Text style={styles.fallbackText}>Carte indisponible sur ce navigateur</Text>
         </View>
       ) : null}
-      {markers.map((m) => createPortal(m.child, elementFor(`m:${m.key}`, m.onPress ? `map-marker-${m.key}` : null, m.width, m.height), m.key))}
+      {markers.map((m) => createPortal(m.child, elementFor(`m:${m.key}`, `map-marker-${m.key}`, m.width, m.height), m.key))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  host: { width: '100%', height: '100%' },
   fallback: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   fallbackText: { color: '#6E6E73', fontSize: 13 },
 });
