@@ -8,6 +8,7 @@ import { convoyBenchmarks } from './convoy_tick_bench';
 import { encryptionBenchmarks } from './encryption_bench';
 import { ridesListBenchmarks } from './rides_list_bench';
 import { messagingBenchmarks } from './messaging_list_bench';
+import { webBundleBenchmarks } from './web_bundle_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -26,4 +27,5 @@ export const benchmarks: Benchmark[] = [
   ...gpxBenchmarks,
   ...ridesListBenchmarks,
   ...messagingBenchmarks,
+  ...webBundleBenchmarks,
 ];

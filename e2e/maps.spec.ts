@@ -62,7 +62,8 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
   let points = 1;
-  while (kilometres(await page.getByTestId('route-distance').textContent().catch(() => '')) < 150) {
+  const distance = page.getByTestId('route-distance');
+  while (points === 1 || kilometres(await distance.textContent()) < 150) {
     expect(points).toBeLessThan(10);
     await drag(page, map, -150, 40);
     await map.click({ position: { x: box.width / 2, y: box.height / 2 } });

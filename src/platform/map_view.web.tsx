@@ -6,8 +6,7 @@
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import * as maplibregl from 'maplibre-gl';
-import { type GeoJSONSource, type Map as MapLibreMap, type MapMouseEvent } from 'maplibre-gl';
+import type * as MapLibre from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
@@ -16,14 +15,26 @@ import { circleFeatures, lineFeatures } from '@/platform/map_features';
 import { MapTileSettings, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
 
-// The library's worker is served beside the app (see metro.config.js).
-maplibregl.setWorkerUrl('/maplibre-gl-worker.mjs');
+type MapLibreModule = typeof MapLibre;
+let library: Promise<MapLibreModule> | null = null;
+
+/**
+ * The library arrives with the first map shown (the web export puts it in a chunk of its own);
+ * its worker is served beside the app (see metro.config.js).
+ */
+function loadMapLibrary(): Promise<MapLibreModule> {
+  library ??= import('maplibre-gl').then((lib) => {
+    lib.setWorkerUrl('/maplibre-gl-worker.mjs');
+    return lib;
+  });
+  return library;
+}
 
 const LINES = 'velmora-lines';
 const CIRCLES = 'velmora-circles';
 
 interface MarkerSlot {
-  marker: maplibregl.Marker;
+  marker: MapLibre.Marker;
   element: HTMLDivElement;
 }
 
@@ -36,7 +47,7 @@ function markerElement(testId: string | null, width: number, height: number): HT
   return element;
 }
 
-function addOverlayLayers(map: MapLibreMap) {
+function addOverlayLayers(map: MapLibre.Map) {
   map.addSource(CIRCLES, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
   map.addLayer({ id: `${CIRCLES}-fill`, type: 'fill', source: CIRCLES, paint: { 'fill-color': ['get', 'fill'] } });
   map.addLayer({ id: `${CIRCLES}-line`, type: 'line', source: CIRCLES, paint: { 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] } });
@@ -58,7 +69,8 @@ function webGlAvailable(): boolean {
 export function RouteMapView(props: RouteMapViewProps) {
   const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, circles = [], markers, userPosition, testID, onTap, onTapAt, cameraRevision, onCameraChange } = props;
   const host = useRef<View>(null);
-  const mapRef = useRef<MapLibreMap | null>(null);
+  const mapRef = useRef<MapLibre.Map | null>(null);
+  const libRef = useRef<MapLibreModule | null>(null);
   const [loaded, setLoaded] = useState(false);
   const [canDraw] = useState(webGlAvailable);
   const [failed, setFailed] = useState(false);
@@ -84,48 +96,56 @@ export function RouteMapView(props: RouteMapViewProps) {
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (!container || !canDraw) return;
-    let map: MapLibreMap;
-    try {
-      map = new maplibregl.Map({
-        container,
-        style: MapTileSettings.style(rgba(backgroundColor)) as maplibregl.StyleSpecification | string,
-        center: [camera.center.longitude, camera.center.latitude],
-        zoom: Math.min(maxZoom, Math.max(minZoom, camera.zoom)),
-        minZoom,
-        maxZoom,
-        interactive,
-        dragRotate: false,
-        pitchWithRotate: false,
-        touchPitch: false,
-        attributionControl: { compact: true },
-        fadeDuration: 0,
+    let map: MapLibre.Map | null = null;
+    let closed = false;
+    const build = (lib: MapLibreModule) => {
+      if (closed) return;
+      libRef.current = lib;
+      try {
+        map = new lib.Map({
+          container,
+          style: MapTileSettings.style(rgba(backgroundColor)) as MapLibre.StyleSpecification | string,
+          center: [camera.center.longitude, camera.center.latitude],
+          zoom: Math.min(maxZoom, Math.max(minZoom, camera.zoom)),
+          minZoom,
+          maxZoom,
+          interactive,
+          dragRotate: false,
+          pitchWithRotate: false,
+          touchPitch: false,
+          attributionControl: { compact: true },
+          fadeDuration: 0,
+        });
+      } catch {
+        setFailed(true);
+        return;
+      }
+      const shown = map;
+      shown.touchZoomRotate?.disableRotation();
+      shown.keyboard?.disableRotation();
+      mapRef.current = shown;
+      shown.on('load', () => {
+        addOverlayLayers(shown);
+        setLoaded(true);
       });
-    } catch {
-      void Promise.resolve().then(() => setFailed(true));
-      return;
-    }
-    map.touchZoomRotate?.disableRotation();
-    map.keyboard?.disableRotation();
-    mapRef.current = map;
-    map.on('load', () => {
-      addOverlayLayers(map);
-      setLoaded(true);
-    });
-    map.on('click', (e: MapMouseEvent) => {
-      latest.current.onTap?.();
-      latest.current.onTapAt?.({ position: { latitude: e.lngLat.lat, longitude: e.lngLat.lng }, x: e.point.x, y: e.point.y });
-    });
-    map.on('moveend', (e: { originalEvent?: unknown }) => {
-      // Only the rider's own gestures are reported; the screen knows where it sent the camera.
-      if (!e.originalEvent) return;
-      const c = map.getCenter();
-      latest.current.onCameraChange?.({ center: { latitude: c.lat, longitude: c.lng }, zoom: map.getZoom() });
-    });
+      shown.on('click', (e: MapLibre.MapMouseEvent) => {
+        latest.current.onTap?.();
+        latest.current.onTapAt?.({ position: { latitude: e.lngLat.lat, longitude: e.lngLat.lng }, x: e.point.x, y: e.point.y });
+      });
+      shown.on('moveend', (e: { originalEvent?: unknown }) => {
+        // Only the rider's own gestures are reported; the screen knows where it sent the camera.
+        if (!e.originalEvent) return;
+        const c = shown.getCenter();
+        latest.current.onCameraChange?.({ center: { latitude: c.lat, longitude: c.lng }, zoom: shown.getZoom() });
+      });
+    };
+    loadMapLibrary().then(build, () => !closed && setFailed(true));
     const markerSlots = slots.current;
     return () => {
+      closed = true;
       markerSlots.clear();
       mapRef.current = null;
-      map.remove();
+      map?.remove();
     };
     // The map is built once; later prop changes are applied by the effects below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -157,13 +177,13 @@ export function RouteMapView(props: RouteMapViewProps) {
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    (map.getSource(LINES) as GeoJSONSource | undefined)?.setData(lineFeatures(polylines));
+    (map.getSource(LINES) as MapLibre.GeoJSONSource | undefined)?.setData(lineFeatures(polylines));
   }, [loaded, polylines]);
 
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
-    (map.getSource(CIRCLES) as GeoJSONSource | undefined)?.setData(circleFeatures(circles));
+    (map.getSource(CIRCLES) as MapLibre.GeoJSONSource | undefined)?.setData(circleFeatures(circles));
   }, [loaded, circles]);
 
   // Markers: one library marker per key, moved in place; its element holds the screen's view.
@@ -171,12 +191,13 @@ export function RouteMapView(props: RouteMapViewProps) {
   const userKey = userPosition ? `${userPosition.latitude},${userPosition.longitude}` : '';
   useEffect(() => {
     const map = mapRef.current;
-    if (!map) return;
+    const lib = libRef.current;
+    if (!map || !lib) return;
     const wanted = new Set<string>();
     const place = (key: string, lng: number, lat: number, element: HTMLDivElement, onPress: (() => void) | null) => {
       wanted.add(key);
       const slot = slots.current.get(key);
-      if (!slot) slots.current.set(key, { element, marker: new maplibregl.Marker({ element, anchor: 'center' }).setLngLat([lng, lat]).addTo(map) });
+      if (!slot) slots.current.set(key, { element, marker: new lib.Marker({ element, anchor: 'center' }).setLngLat([lng, lat]).addTo(map) });
       else slot.marker.setLngLat([lng, lat]);
       element.onclick = onPress
         ? (event) => {
