@@ -235,7 +235,13 @@ export function RouteMapView(props: RouteMapViewProps) {
   }, [markerKey, userKey, loaded]);
 
   return (
-    <View testID={testID} style={[styles.fill, { backgroundColor: rgba(backgroundColor) }]} pointerEvents={interactive || onTap || onTapAt ? 'auto' : 'none'}>
+    <View
+      testID={testID}
+      style={[styles.fill, { backgroundColor: rgba(backgroundColor) }]}
+      pointerEvents={interactive || onTap || onTapAt ? 'auto' : 'none'}
+      // The lines drawn on the canvas are not in the page: their vertex counts are, for the page's tests.
+      {...({ dataSet: { lines: polylines.filter((l) => l.points.length > 1).map((l) => l.points.length).join(',') } } as object)}
+    >
       {/* The library styles its container as relatively placed, so it is sized rather than pinned. */}
       <View ref={host} style={styles.host} />
       {!canDraw || failed ? (
