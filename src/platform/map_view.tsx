@@ -24,6 +24,8 @@ export function RouteMapView(props: RouteMapViewProps) {
 
   const zoom = Math.min(maxZoom, Math.max(minZoom, camera.zoom));
   const { latitude, longitude } = camera.center;
+  const bearing = camera.bearing ?? 0;
+  const pitch = camera.pitch ?? 0;
   const fitKey = fitBounds ? `${fitBounds.bounds.south},${fitBounds.bounds.west},${fitBounds.bounds.north},${fitBounds.bounds.east},${fitBounds.padding}` : '';
 
   // The camera the screen asks for, again whenever it, the bounds or the revision change;
@@ -35,11 +37,11 @@ export function RouteMapView(props: RouteMapViewProps) {
       const { south, west, north, east } = fitBounds.bounds;
       view.fitBounds([west, south, east, north], { padding: { top: fitBounds.padding, right: fitBounds.padding, bottom: fitBounds.padding, left: fitBounds.padding }, duration: 0 });
     } else {
-      view.jumpTo({ center: [longitude, latitude], zoom });
+      view.jumpTo({ center: [longitude, latitude], zoom, bearing, pitch });
     }
     // fitBounds is read through its key so that an equal object does not move the camera.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loaded, fitKey, latitude, longitude, zoom, cameraRevision]);
+  }, [loaded, fitKey, latitude, longitude, zoom, bearing, pitch, cameraRevision]);
 
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: background }]} pointerEvents={interactive || onTap || onTapAt ? 'auto' : 'none'}>
@@ -66,7 +68,7 @@ export function RouteMapView(props: RouteMapViewProps) {
           if (state.userInteraction) onCameraChange?.({ center: { latitude: state.center[1], longitude: state.center[0] }, zoom: state.zoom });
         }}
       >
-        <Camera ref={cameraRef} minZoom={minZoom} maxZoom={maxZoom} initialViewState={{ center: [camera.center.longitude, camera.center.latitude], zoom }} />
+        <Camera ref={cameraRef} minZoom={minZoom} maxZoom={maxZoom} initialViewState={{ center: [camera.center.longitude, camera.center.latitude], zoom, bearing, pitch }} />
         <GeoJSONSource id="velmora-circles" data={discs}>
           <Layer id="velmora-circles-fill" type="fill" paint={{ 'fill-color': ['get', 'fill'] }} />
           <Layer id="velmora-circles-line" type="line" paint={{ 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] }} />

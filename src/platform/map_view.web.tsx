@@ -107,6 +107,8 @@ export function RouteMapView(props: RouteMapViewProps) {
           style: MapTileSettings.style(rgba(backgroundColor)) as MapLibre.StyleSpecification | string,
           center: [camera.center.longitude, camera.center.latitude],
           zoom: Math.min(maxZoom, Math.max(minZoom, camera.zoom)),
+          bearing: camera.bearing ?? 0,
+          pitch: camera.pitch ?? 0,
           minZoom,
           maxZoom,
           interactive,
@@ -155,6 +157,8 @@ export function RouteMapView(props: RouteMapViewProps) {
   const fitKey = fitBounds ? `${fitBounds.bounds.south},${fitBounds.bounds.west},${fitBounds.bounds.north},${fitBounds.bounds.east},${fitBounds.padding}` : '';
   const { latitude, longitude } = camera.center;
   const zoom = Math.min(maxZoom, Math.max(minZoom, camera.zoom));
+  const bearing = camera.bearing ?? 0;
+  const pitch = camera.pitch ?? 0;
   useEffect(() => {
     const map = mapRef.current;
     if (!map || !loaded) return;
@@ -168,11 +172,11 @@ export function RouteMapView(props: RouteMapViewProps) {
         { padding: fitBounds.padding, maxZoom, duration: 0 },
       );
     } else {
-      map.jumpTo({ center: [longitude, latitude], zoom });
+      map.jumpTo({ center: [longitude, latitude], zoom, bearing, pitch });
     }
     // fitBounds is read through its key so that an equal object does not move the camera.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loaded, fitKey, latitude, longitude, zoom, maxZoom, cameraRevision]);
+  }, [loaded, fitKey, latitude, longitude, zoom, bearing, pitch, maxZoom, cameraRevision]);
 
   useEffect(() => {
     const map = mapRef.current;

@@ -55,6 +55,10 @@ export interface LatLngBounds {
 export interface MapCamera {
   center: LatLng;
   zoom: number;
+  /** Degrees clockwise from north at the top of the view (heading-up); north-up when absent. */
+  bearing?: number;
+  /** Tilt in degrees from straight down; flat when absent. */
+  pitch?: number;
 }
 
 export interface RouteMapViewProps {

@@ -44,6 +44,8 @@ import { LEAN_ANGLE_TOUR, LeanAngleTutorial, leanAngleTutorialNeeded } from '@/w
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;
+/** The tilted, heading-up view while the camera follows the rider. */
+const PITCH = 50;
 const TAG = 'UnifiedNavigationScreen';
 
 interface Snack {
@@ -191,9 +193,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     for (const [i, s] of (stations ?? []).entries()) {
       list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <Text style={styles.fuel}>⛽</Text> });
     }
-    if (puck) list.push({ key: 'puck', position: puck, width: 40, height: 40, child: <Arrow bearing={camera?.bearing ?? 0} /> });
+    // The map turns with the rider's heading, so the arrow points up the screen.
+    if (puck) list.push({ key: 'puck', position: puck, width: 40, height: 40, child: <Arrow bearing={0} /> });
     return list;
-  }, [end, dangerMarkers, stations, puck, camera?.bearing]);
+  }, [end, dangerMarkers, stations, puck]);
 
   const onDanger = () => {
     hapticsPort().impact('heavy');
@@ -248,7 +251,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     <View style={styles.page} testID="UnifiedNavigationScreen">
       <View style={StyleSheet.absoluteFill} accessibilityLabel="Carte de navigation" importantForAccessibility="no-hide-descendants">
         <RouteMapView
-          camera={{ center: camera?.center ?? props.routePoints[0] ?? { latitude: 46.6, longitude: 2.4 }, zoom: ZOOM }}
+          camera={{ center: camera?.center ?? props.routePoints[0] ?? { latitude: 46.6, longitude: 2.4 }, zoom: ZOOM, bearing: camera?.bearing ?? 0, pitch: PITCH }}
           cameraRevision={followRevision}
           onCameraChange={onMapPanned}
           interactive
