@@ -34,8 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   plugins: [
     ...(config.plugins ?? []),
-    // Google Maps draws the phone map on Android; its key is a build setting, never committed.
-    ['react-native-maps', { androidGoogleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_API_KEY || undefined }],
+    // MapLibre Native draws the phone map, with the same style as the browser.
+    '@maplibre/maplibre-react-native',
     ...firebasePlugins(),
   ],
   extra: {

@@ -6,7 +6,7 @@ const { layerConfigs } = require('./eslint_layers');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['tsconfig*.json', 'dist/*', 'dist-*/*', '.velmora/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
+    ignores: ['tsconfig*.json', 'public/maplibre-gl-worker.mjs', 'dist/*', 'dist-*/*', '.velmora/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -7,8 +7,8 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['src', 'supabase/functions'].filter((dir) => existsSync(join(__dirname, dir))).map((dir) => `<rootDir>/${dir}`),
   moduleNameMapper: {
-    // The preset resolves phone files first; tests draw the browser's SVG map, not the native one.
-    '^@/platform/map_view$': '<rootDir>/src/platform/map_view.web.tsx',
+    // No map library draws under Jest: a double with the same props stands in for both.
+    '^@/platform/map_view$': '<rootDir>/src/test_support/map_view_double.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [

@@ -1,6 +1,8 @@
 // Metro: the environment file shipped with the app ("assets/app.env") and the browser's vector
 // animation player (a WebAssembly module) are bundled as assets.
 const { createHash } = require('node:crypto');
+const { copyFileSync, mkdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,5 +17,10 @@ const publicEnv = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
+
+// The browser map draws in a web worker that its library ships as a file of its own; the web
+// export serves "public/" as it is, so the worker is copied there (and kept out of git).
+mkdirSync(join(__dirname, 'public'), { recursive: true });
+copyFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'), join(__dirname, 'public', 'maplibre-gl-worker.mjs'));
 
 module.exports = config;

@@ -26,7 +26,7 @@ export default defineConfig({
     geolocation: { latitude: 45.764, longitude: 4.8357 },
     launchOptions: {
       executablePath: process.env.CHROME_PATH,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
   // The local backend serving the exported bundle, with a fresh in-memory database each run.

@@ -11,6 +11,7 @@ import { ridesListBenchmarks } from './rides_list_bench';
 import { messagingBenchmarks } from './messaging_list_bench';
 import { fallDetectionBenchmarks } from './fall_detection_bench';
 import { rewardsRankingBenchmarks } from './rewards_ranking_bench';
+import { webBundleBenchmarks } from './web_bundle_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -32,4 +33,5 @@ export const benchmarks: Benchmark[] = [
   ...messagingBenchmarks,
   ...fallDetectionBenchmarks,
   ...rewardsRankingBenchmarks,
+  ...webBundleBenchmarks,
 ];

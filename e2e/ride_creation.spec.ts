@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
+import { answerMapServices } from './support/map_services';
 import { reachHomeAsNewRider } from './support/journeys';
 import { rider } from './support/riders';
 
@@ -52,6 +53,7 @@ async function publish(page: Page) {
 // No outside routing or map-data service is reached from a browser test: a leg without an answer
 // falls back to its estimate.
 test.beforeEach(async ({ page }) => {
+  await answerMapServices(page);
   await page.route(/router\.project-osrm\.org|maps\.googleapis\.com|api\.mapbox\.com|overpass-api\.de/, (route) => route.abort());
 });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
+import { answerMapServices } from './support/map_services';
 import { reachHomeAsNewRider } from './support/journeys';
 
 const GPX_FILE = join(__dirname, 'fixtures', 'col_iseran.gpx');
@@ -19,6 +20,7 @@ async function ridesTitled(title: string): Promise<Record<string, unknown>[]> {
 test('a rider imports a GPX track, validates it and publishes the ride with its route', async ({ page }) => {
   test.setTimeout(120_000);
   // No outside routing service is reached from a browser test.
+  await answerMapServices(page);
   await page.route(/router\.project-osrm\.org|maps\.googleapis\.com|api\.mapbox\.com|overpass-api\.de/, (route) => route.abort());
   await reachHomeAsNewRider(page, 'gpx');
   await page.getByTestId('home-create-ride').click();

@@ -65,7 +65,7 @@ test('the Best Of lists the route catalogue; a pass leads through its details an
   await expect(sheet.getByText('Choisir le point de départ')).toBeVisible();
   await expect(sheet.getByText('Départ original')).toBeVisible();
   await sheet.getByRole('tab', { name: 'Point libre' }).click();
-  await expect(sheet.getByTestId('map-polyline').first()).toBeVisible();
+  await expect(sheet.locator('[data-lines]:not([data-lines=""])').first()).toBeAttached();
   await expect.poll(() => routed.length).toBeGreaterThan(0);
   await sheet.getByRole('tab', { name: 'Sur le tracé' }).click();
   await sheet.getByText('✓ Confirmer le point de départ').click();
@@ -76,11 +76,10 @@ test('the Best Of lists the route catalogue; a pass leads through its details an
   await expect(wizard.getByTestId('ride-title-input')).toHaveValue('Balade vers Col du Furka (Furkapass)');
   await wizard.getByTestId('wizard-next').click();
   await expect(wizard.getByTestId('route-count')).toHaveText('3 points de passage');
-  const line = wizard.getByTestId('route-map-area').getByTestId('map-polyline').first();
-  await expect(line).toBeVisible();
-  const drawn = ((await line.getAttribute('points')) ?? '').trim().split(/\s+/);
+  const map = wizard.getByTestId('route-map-area').locator('[data-lines]:not([data-lines=""])').first();
+  await expect(map).toBeAttached();
   // A bent road through 3 points has 5 vertices; a straight line would have 3.
-  expect(drawn).toHaveLength(5);
+  expect(await map.getAttribute('data-lines')).toBe('5');
   expect(routed).toHaveLength(1);
 });
 

@@ -1,7 +1,7 @@
-/** The browser has no geocoder of its own: the fixed table of places stands in. */
+/** The browser has no geocoder of its own: a geocoding web service answers. */
 import type { GeocoderPort } from '@/platform/geocoder_port';
-import { GeocoderStandIn } from '@/platform/geocoder_stand_in';
+import { WebGeocoder } from '@/platform/web_geocoder';
 
 export function createPlatformGeocoder(): GeocoderPort {
-  return new GeocoderStandIn() satisfies GeocoderPort;
+  return new WebGeocoder() satisfies GeocoderPort;
 }

@@ -1,128 +1,95 @@
 /**
- * The route map view on phones: react-native-maps (Google Maps on Android, Apple Maps on iOS)
- * behind the same props as the SVG map the browser uses. The base map is the platform's own;
- * the raster tile settings only drive the SVG map.
+ * The route map view on phones: MapLibre Native through @maplibre/maplibre-react-native, drawing
+ * the same style as the browser (the shared raster style or a style address). Lines and circles
+ * are GeoJSON layers; markers are the screens' own views.
  */
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import MapView, { Marker, Polyline, type Region } from 'react-native-maps';
+import { Camera, GeoJSONSource, Layer, Map as MapLibreMap, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { projectToWorld, worldToLatLng, type MapCamera, type RouteMapViewProps } from '@/platform/map_view_port';
+import { circleFeatures, lineFeatures } from '@/platform/map_features';
+import { MapTileSettings, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
 
-const DEFAULT_WIDTH = 360;
-const DEFAULT_HEIGHT = 200;
 const USER_DOT = 14;
-const CENTRE = { x: 0.5, y: 0.5 };
-
-/** The region a camera shows in a view of the given size (Web Mercator, as the SVG map draws it). */
-function regionForCamera(camera: MapCamera, width: number, height: number): Region {
-  const c = projectToWorld(camera.center, camera.zoom);
-  const north = worldToLatLng(c.x, c.y - height / 2, camera.zoom).latitude;
-  const south = worldToLatLng(c.x, c.y + height / 2, camera.zoom).latitude;
-  return {
-    latitude: camera.center.latitude,
-    longitude: camera.center.longitude,
-    latitudeDelta: Math.abs(north - south),
-    longitudeDelta: (width / (256 * 2 ** camera.zoom)) * 360,
-  };
-}
 
 export function RouteMapView(props: RouteMapViewProps) {
-  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, markers, userPosition, testID, onTap, cameraRevision, onCameraChange } = props;
-  const map = useRef<MapView>(null);
-  const [ready, setReady] = useState(false);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, circles = [], markers, userPosition, testID, onTap, onTapAt, cameraRevision, onCameraChange } = props;
+  const cameraRef = useRef<CameraRef>(null);
+  const [loaded, setLoaded] = useState(false);
+  const background = rgba(backgroundColor);
+  const mapStyle = useMemo(() => MapTileSettings.style(background), [background]);
+  const lines = useMemo(() => lineFeatures(polylines), [polylines]);
+  const discs = useMemo(() => circleFeatures(circles), [circles]);
 
   const zoom = Math.min(maxZoom, Math.max(minZoom, camera.zoom));
   const { latitude, longitude } = camera.center;
-  // Plain values, so that a new but equal object from the screen does not move the camera.
-  const fitSouth = fitBounds?.bounds.south;
-  const fitWest = fitBounds?.bounds.west;
-  const fitNorth = fitBounds?.bounds.north;
-  const fitEast = fitBounds?.bounds.east;
-  const fitPadding = fitBounds?.padding;
-  const width = size?.width;
-  const height = size?.height;
+  const bearing = camera.bearing ?? 0;
+  const pitch = camera.pitch ?? 0;
+  const fitKey = fitBounds ? `${fitBounds.bounds.south},${fitBounds.bounds.west},${fitBounds.bounds.north},${fitBounds.bounds.east},${fitBounds.padding}` : '';
 
-  // Moves the camera once the map is ready and sized, and again whenever the camera or the bounds
-  // handed in change; gestures in between are left alone.
+  // The camera the screen asks for, again whenever it, the bounds or the revision change;
+  // gestures in between are left alone.
   useEffect(() => {
-    const view = map.current;
-    if (!ready || !view || width === undefined || height === undefined) return;
-    if (fitSouth !== undefined && fitWest !== undefined && fitNorth !== undefined && fitEast !== undefined && fitPadding !== undefined) {
-      view.fitToCoordinates(
-        [
-          { latitude: fitNorth, longitude: fitWest },
-          { latitude: fitSouth, longitude: fitEast },
-        ],
-        { edgePadding: { top: fitPadding, right: fitPadding, bottom: fitPadding, left: fitPadding }, animated: false },
-      );
-      return;
+    const view = cameraRef.current;
+    if (!loaded || !view) return;
+    if (fitBounds) {
+      const { south, west, north, east } = fitBounds.bounds;
+      view.fitBounds([west, south, east, north], { padding: { top: fitBounds.padding, right: fitBounds.padding, bottom: fitBounds.padding, left: fitBounds.padding }, duration: 0 });
+    } else {
+      view.jumpTo({ center: [longitude, latitude], zoom, bearing, pitch });
     }
-    view.animateToRegion(regionForCamera({ center: { latitude, longitude }, zoom }, width, height), 0);
-  }, [ready, width, height, latitude, longitude, zoom, fitSouth, fitWest, fitNorth, fitEast, fitPadding, cameraRevision]);
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const layout = e.nativeEvent.layout;
-    if (layout.width > 0 && layout.height > 0 && (layout.width !== size?.width || layout.height !== size?.height)) {
-      setSize({ width: layout.width, height: layout.height });
-    }
-  };
-
-  const background = rgba(backgroundColor);
+    // fitBounds is read through its key so that an equal object does not move the camera.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, fitKey, latitude, longitude, zoom, bearing, pitch, cameraRevision]);
 
   return (
-    <View testID={testID} onLayout={onLayout} style={[styles.fill, { backgroundColor: background }]} pointerEvents={interactive ? 'auto' : 'none'}>
-      <MapView
-        ref={map}
+    <View testID={testID} style={[styles.fill, { backgroundColor: background }]} pointerEvents={interactive || onTap || onTapAt ? 'auto' : 'none'}>
+      <MapLibreMap
         style={StyleSheet.absoluteFill}
-        initialRegion={regionForCamera({ center: camera.center, zoom }, DEFAULT_WIDTH, DEFAULT_HEIGHT)}
-        minZoomLevel={minZoom}
-        maxZoomLevel={maxZoom}
-        scrollEnabled={interactive}
-        zoomEnabled={interactive}
-        zoomTapEnabled={interactive}
-        rotateEnabled={false}
-        pitchEnabled={false}
-        toolbarEnabled={false}
-        moveOnMarkerPress={false}
-        loadingEnabled={false}
-        loadingBackgroundColor={background}
-        onMapReady={() => setReady(true)}
-        onPress={onTap ? () => onTap() : undefined}
-        onRegionChangeComplete={
-          onCameraChange && width !== undefined
-            ? (region: Region) => onCameraChange({ center: { latitude: region.latitude, longitude: region.longitude }, zoom: Math.log2((360 * width) / (256 * region.longitudeDelta)) })
-            : undefined
-        }
+        mapStyle={mapStyle as Parameters<typeof MapLibreMap>[0]['mapStyle']}
+        dragPan={interactive}
+        touchZoom={interactive}
+        doubleTapZoom={interactive}
+        doubleTapHoldZoom={interactive}
+        touchRotate={false}
+        touchPitch={false}
+        compass={false}
+        logo={false}
+        attribution
+        onDidFinishLoadingMap={() => setLoaded(true)}
+        onPress={(event) => {
+          const { lngLat, point } = event.nativeEvent;
+          onTap?.();
+          onTapAt?.({ position: { latitude: lngLat[1], longitude: lngLat[0] }, x: point[0], y: point[1] });
+        }}
+        onRegionDidChange={(event) => {
+          const state = event.nativeEvent;
+          if (state.userInteraction) onCameraChange?.({ center: { latitude: state.center[1], longitude: state.center[0] }, zoom: state.zoom });
+        }}
       >
-        {polylines.map((line, i) =>
-          line.points.length > 1 ? (
-            <Polyline
-              key={i}
-              coordinates={line.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude }))}
-              strokeColor={rgba(line.color)}
-              strokeWidth={line.width}
-              lineCap="round"
-              lineJoin="round"
-              lineDashPattern={line.dotted ? [line.width, line.width * 2] : undefined}
-            />
-          ) : null,
-        )}
+        <Camera ref={cameraRef} minZoom={minZoom} maxZoom={maxZoom} initialViewState={{ center: [camera.center.longitude, camera.center.latitude], zoom, bearing, pitch }} />
+        <GeoJSONSource id="velmora-circles" data={discs}>
+          <Layer id="velmora-circles-fill" type="fill" paint={{ 'fill-color': ['get', 'fill'] }} />
+          <Layer id="velmora-circles-line" type="line" paint={{ 'line-color': ['get', 'stroke'], 'line-width': ['get', 'strokeWidth'] }} />
+        </GeoJSONSource>
+        <GeoJSONSource id="velmora-lines" data={lines}>
+          <Layer id="velmora-lines-solid" type="line" filter={['!', ['get', 'dotted']]} layout={{ 'line-cap': 'round', 'line-join': 'round' }} paint={{ 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] }} />
+          <Layer id="velmora-lines-dotted" type="line" filter={['get', 'dotted']} layout={{ 'line-cap': 'round', 'line-join': 'round' }} paint={{ 'line-color': ['get', 'color'], 'line-width': ['get', 'width'], 'line-dasharray': [0.1, 2] }} />
+        </GeoJSONSource>
         {markers.map((m) => (
-          <Marker key={m.key} coordinate={{ latitude: m.position.latitude, longitude: m.position.longitude }} anchor={CENTRE} onPress={m.onPress}>
+          <Marker key={m.key} id={m.key} lngLat={[m.position.longitude, m.position.latitude]} anchor="center" onPress={m.onPress ? () => m.onPress?.() : undefined}>
             <View pointerEvents="none" style={[styles.marker, { width: m.width, height: m.height }]}>
               {m.child}
             </View>
           </Marker>
         ))}
         {userPosition ? (
-          <Marker key="user-position" coordinate={{ latitude: userPosition.latitude, longitude: userPosition.longitude }} anchor={CENTRE}>
+          <Marker id="user-position" lngLat={[userPosition.longitude, userPosition.latitude]} anchor="center">
             <View testID="map-user-position" style={styles.userDot} />
           </Marker>
         ) : null}
-      </MapView>
+      </MapLibreMap>
     </View>
   );
 }

@@ -26,6 +26,25 @@ export interface MapMarker {
   onPress?: () => void;
 }
 
+/** A disc of a radius on the ground, such as an accuracy or a meeting area. */
+export interface MapCircle {
+  key: string;
+  center: LatLng;
+  radiusMeters: number;
+  /** ARGB. */
+  fillColor: number;
+  /** ARGB. */
+  strokeColor: number;
+  strokeWidth: number;
+}
+
+/** A tap on the map: the position under the finger and where it fell inside the view. */
+export interface MapTap {
+  position: LatLng;
+  x: number;
+  y: number;
+}
+
 export interface LatLngBounds {
   south: number;
   west: number;
@@ -36,6 +55,10 @@ export interface LatLngBounds {
 export interface MapCamera {
   center: LatLng;
   zoom: number;
+  /** Degrees clockwise from north at the top of the view (heading-up); north-up when absent. */
+  bearing?: number;
+  /** Tilt in degrees from straight down; flat when absent. */
+  pitch?: number;
 }
 
 export interface RouteMapViewProps {
@@ -44,16 +67,19 @@ export interface RouteMapViewProps {
   fitBounds?: { bounds: LatLngBounds; padding: number } | null;
   minZoom?: number;
   maxZoom?: number;
-  /** Drag, pinch and double-tap zoom when set; no gesture at all otherwise. */
+  /** Drag, pinch, wheel and double-tap zoom when set; no gesture at all otherwise (taps still reach `onTapAt`). */
   interactive: boolean;
   /** ARGB, seen before tiles arrive and where there are none. */
   backgroundColor: number;
   polylines: readonly MapPolyline[];
   markers: readonly MapMarker[];
+  circles?: readonly MapCircle[];
   userPosition?: LatLng | null;
   testID?: string;
   /** A tap on the map itself (not a drag, not a marker). */
   onTap?: () => void;
+  /** The same tap, with its position on the ground. */
+  onTapAt?: (tap: MapTap) => void;
   /**
    * A screen that steers the camera bumps this number with each move it asks for: the camera and
    * bounds handed in then win over where gestures left the map, even when they are unchanged.
@@ -99,23 +125,78 @@ export function cameraFittingBounds(bounds: LatLngBounds, width: number, height:
   return { center, zoom };
 }
 
+/** A ground circle as a closed ring of points (for libraries that draw polygons only). */
+export function circleRing(center: LatLng, radiusMeters: number, steps = 48): LatLng[] {
+  const earth = 6_371_008.8;
+  const lat = (center.latitude * Math.PI) / 180;
+  const ring: LatLng[] = [];
+  for (let i = 0; i <= steps; i++) {
+    const angle = (2 * Math.PI * i) / steps;
+    const dLat = ((radiusMeters * Math.cos(angle)) / earth) * (180 / Math.PI);
+    const dLng = ((radiusMeters * Math.sin(angle)) / (earth * Math.cos(lat))) * (180 / Math.PI);
+    ring.push({ latitude: center.latitude + dLat, longitude: center.longitude + dLng });
+  }
+  return ring;
+}
+
+/** The one map style every platform draws: a raster style, so the browser and phone libraries read it alike. */
+export interface RasterMapStyle {
+  version: 8;
+  sources: Record<string, { type: 'raster'; tiles: string[]; tileSize: number; attribution: string; maxzoom: number }>;
+  layers: ({ id: string; type: 'background'; paint: { 'background-color': string } } | { id: string; type: 'raster'; source: string })[];
+}
+
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION = '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const VENDOR_ATTRIBUTION = '© <a href="https://www.mapbox.com/about/maps/">Mapbox</a> © <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+
 /**
- * The raster tile source: a template with {z}, {x} and {y}. OpenStreetMap's standard tiles by
- * default; a build can point it elsewhere, and an empty template draws no tiles (tests).
+ * Where the map's look comes from. A full style address wins when set; otherwise the vendor's
+ * outdoor style as raster tiles when its access token is set, otherwise OpenStreetMap's standard
+ * tiles. Each part is a build setting a test or a local build can replace; an empty tile template
+ * draws no tiles at all (the gallery, screenshots).
  */
 export const MapTileSettings = {
-  _template: process.env.EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  _template: process.env.EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE ?? '',
+  /** Set once a build or a test chose its own template (an empty one included). */
+  _templateChosen: process.env.EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE !== undefined,
+  styleUrl: process.env.EXPO_PUBLIC_MAP_STYLE_URL ?? '',
+  accessToken: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? '',
+  vendorBaseUrl: process.env.EXPO_PUBLIC_MAPBOX_BASE_URL || 'https://api.mapbox.com',
 
   get urlTemplate(): string {
-    return MapTileSettings._template;
+    if (MapTileSettings._templateChosen) return MapTileSettings._template;
+    if (MapTileSettings.accessToken) {
+      return `${MapTileSettings.vendorBaseUrl}/styles/v1/mapbox/outdoors-v12/tiles/256/{z}/{x}/{y}?access_token=${encodeURIComponent(MapTileSettings.accessToken)}`;
+    }
+    return OSM_TILES;
   },
 
   set urlTemplate(template: string) {
     MapTileSettings._template = template;
+    MapTileSettings._templateChosen = true;
+  },
+
+  get attribution(): string {
+    return MapTileSettings.accessToken && !MapTileSettings._templateChosen ? VENDOR_ATTRIBUTION : OSM_ATTRIBUTION;
   },
 
   tileUrl(z: number, x: number, y: number): string | null {
-    if (!MapTileSettings._template) return null;
-    return MapTileSettings._template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+    const template = MapTileSettings.urlTemplate;
+    if (!template) return null;
+    return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
+  },
+
+  /** The style address, or the raster style itself over a background of the given colour. */
+  style(background: string): string | RasterMapStyle {
+    if (MapTileSettings.styleUrl) return MapTileSettings.styleUrl;
+    const template = MapTileSettings.urlTemplate;
+    const layers: RasterMapStyle['layers'] = [{ id: 'background', type: 'background', paint: { 'background-color': background } }];
+    const sources: RasterMapStyle['sources'] = {};
+    if (template) {
+      sources.base = { type: 'raster', tiles: [template], tileSize: TILE_SIZE, attribution: MapTileSettings.attribution, maxzoom: 19 };
+      layers.push({ id: 'base', type: 'raster', source: 'base' });
+    }
+    return { version: 8, sources, layers };
   },
 };

@@ -291,6 +291,14 @@ export class NavigationScreenController extends ChangeNotifier {
     if (center) this.camera = { center, bearing: state.bearing };
   }
 
+  /** The rider panned the map: the camera stops following until the re-centre button. */
+  _onUserPan(): void {
+    if (!this._isFollowingUser) return;
+    this._isFollowingUser = false;
+    this._navProvider.onUserPan();
+    this._rebuild();
+  }
+
   _reEngageFollow(): void {
     this._isFollowingUser = true;
     this._updateCamera();

@@ -4,7 +4,7 @@
  * and fuel buttons, the rerouting and offline pills; and the dialogs of the meeting point, the stop
  * and a fall. Its life (modes, provider, companions) is held by `NavigationScreenController`.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,6 +51,8 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;
+/** The tilted, heading-up view while the camera follows the rider. */
+const PITCH = 50;
 const TAG = 'UnifiedNavigationScreen';
 
 interface Snack {
@@ -228,9 +230,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     for (const [i, s] of (stations ?? []).entries()) {
       list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <GlyphIcon name="gas-station" size={24} color="#30D158" /> });
     }
-    if (puck) list.push({ key: 'puck', position: puck, width: 40, height: 40, child: <Arrow bearing={camera?.bearing ?? 0} /> });
+    // The map turns with the rider's heading, so the arrow points up the screen.
+    if (puck) list.push({ key: 'puck', position: puck, width: 40, height: 40, child: <Arrow bearing={0} /> });
     return list;
-  }, [end, dangerMarkers, stations, puck, camera?.bearing]);
+  }, [end, dangerMarkers, stations, puck]);
 
   const onDanger = () => {
     hapticsPort().impact('heavy');
@@ -274,6 +277,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
       </View>
     ));
 
+  // Each re-centre sends the camera back to the rider even when the rider has not moved since.
+  const [followRevision, setFollowRevision] = useState(0);
+  const onMapPanned = useCallback(() => controller._onUserPan(), [controller]);
+
   const fall = controller.safety.fallDialog;
   const current = state.currentInstruction;
 
@@ -281,8 +288,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     <View style={styles.page} testID="UnifiedNavigationScreen">
       <View style={StyleSheet.absoluteFill} accessibilityLabel="Carte de navigation" importantForAccessibility="no-hide-descendants">
         <RouteMapView
-          camera={{ center: camera?.center ?? props.routePoints[0] ?? { latitude: 46.6, longitude: 2.4 }, zoom: ZOOM }}
-          interactive={false}
+          camera={{ center: camera?.center ?? props.routePoints[0] ?? { latitude: 46.6, longitude: 2.4 }, zoom: ZOOM, bearing: camera?.bearing ?? 0, pitch: PITCH }}
+          cameraRevision={followRevision}
+          onCameraChange={onMapPanned}
+          interactive
           backgroundColor={0xff101418}
           polylines={line.length > 1 ? [{ points: line, color: ROUTE_BLUE, width: 8 }] : []}
           markers={markers}
@@ -347,7 +356,9 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
               onPress={() => {
                 hapticsPort().impact('medium');
                 controller._reEngageFollow();
+                setFollowRevision((r) => r + 1);
               }}
+              testID="navigation-recenter"
             >
               <GlyphIcon name="crosshairs-gps" size={22} color="#FFFFFF" />
             </Pressable>

@@ -9,13 +9,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import { RouteMapView } from '@/platform/map_view';
-import type { MapMarker } from '@/platform/map_view_port';
+import type { LatLngBounds, MapMarker } from '@/platform/map_view_port';
 import { RoutingService } from '@/services/routing/routing_service';
 import { useLatest } from '@/utils/use_latest';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
-import { _ensureRoutePassesThroughWaypoints, cameraForPoints, rideRouteMapZoom, toLatLngs, waypointMarkers } from '@/widgets/maps/route_geometry';
+import { _ensureRoutePassesThroughWaypoints, boundsOf, cameraForPoints, rideRouteMapZoom, toLatLngs, waypointMarkers } from '@/widgets/maps/route_geometry';
 import { ACCENT, WaypointPin } from '@/widgets/maps/route_map_markers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
@@ -40,6 +40,15 @@ function immediateState(ride: Ride): RouteState {
   if (ride.routePoints.length === 0) return { rideId: ride.id, route: [], loading: false, simplified: false };
   if (ride.routePath.length > 0) return { rideId: ride.id, route: toLatLngs(ride.routePath), loading: false, simplified: false };
   return { rideId: ride.id, route: [], loading: true, simplified: false };
+}
+
+/**
+ * A route wider than the zoom rule's last step (half a degree) is fitted whole instead: the rule's
+ * catch-all zoom would cut off the ends of a long ride.
+ */
+function wideRouteBounds(points: readonly LatLng[]): { bounds: LatLngBounds; padding: number } | null {
+  const b = boundsOf(points);
+  return Math.max(b.north - b.south, b.east - b.west) > 0.5 ? { bounds: b, padding: 32 } : null;
 }
 
 export function RideRouteMap({ ride, height, interactive }: RideRouteMapProps) {
@@ -95,6 +104,7 @@ export function RideRouteMap({ ride, height, interactive }: RideRouteMapProps) {
       <RouteMapView
         testID="ride-route-map-view"
         camera={cameraForPoints(framed, rideRouteMapZoom)}
+        fitBounds={wideRouteBounds(framed)}
         minZoom={3}
         maxZoom={18}
         interactive={interactive}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
-import { GeocoderStandIn } from '@/platform/geocoder_stand_in';
+import { GeocoderStandIn } from '@/test_support/geocoder_stand_in';
 import { PageStackHost } from '@/screens/home/page_stack';
 import { LocationPickerScreen, SEARCH_DELAY_MS, type LocationResult } from '@/screens/rides/create_ride/location_picker_screen';
 
@@ -60,4 +60,15 @@ test('the initial point gets its address again; confirming answers it, a failed 
   failing.failReverse = true;
   await openPicker(failing);
   expect((await screen.findAllByTestId('location-address')).some((n) => n.props.children === '45.75780, 4.83200')).toBe(true);
+});
+
+test('a search that finds nothing says so instead of leaving an empty list', async () => {
+  jest.useFakeTimers();
+  await openPicker(new GeocoderStandIn());
+  fireEvent.changeText(screen.getByTestId('location-search'), 'Nulle part');
+  await act(async () => void jest.advanceTimersByTime(SEARCH_DELAY_MS));
+  expect(await screen.findByText('Adresse introuvable')).toBeTruthy();
+  // Typing again clears the notice.
+  fireEvent.changeText(screen.getByTestId('location-search'), 'Ly');
+  expect(screen.queryByText('Adresse introuvable')).toBeNull();
 });

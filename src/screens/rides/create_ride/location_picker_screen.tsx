@@ -4,19 +4,19 @@
  * a `LocationResult` on confirmation and nothing on back.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import type { Placemark } from '@/platform/geocoder_port';
 import { RouteMapView } from '@/platform/map_view';
+import type { MapCamera, MapTap } from '@/platform/map_view_port';
 import { LocationService } from '@/services/gps/location_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import type { PageParams } from '@/screens/home/page_stack';
 import { usePageStack } from '@/screens/home/page_stack';
-import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 
 export interface LocationResult {
@@ -53,12 +53,18 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
   const answered = useRef(false);
   const [selected, setSelected] = useState<LatLng | null>(null);
   const [address, setAddress] = useState<string | null>(null);
-  const [camera, setCamera] = useState({ center: initialLocation ?? FRANCE_CENTRE, zoom: 15 });
+  const [camera, setCameraState] = useState({ center: initialLocation ?? FRANCE_CENTRE, zoom: 15 });
+  // Bumped by each move the screen asks for, so it wins over where the rider's gestures left the map.
+  const [cameraRevision, setCameraRevision] = useState(0);
+  const setCamera = (next: MapCamera) => {
+    setCameraState(next);
+    setCameraRevision((r) => r + 1);
+  };
+  const [searchFailed, setSearchFailed] = useState(false);
   const [loading, setLoading] = useState(false);
   const [searching, setSearching] = useState(false);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<LatLng[]>([]);
-  const [size, setSize] = useState({ width: 0, height: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selectedRef = useRef<LatLng | null>(null);
 
@@ -118,6 +124,7 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
   const onSearchChanged = (text: string) => {
     setQuery(text);
     if (timer.current) clearTimeout(timer.current);
+    setSearchFailed(false);
     if (text.length <= 2) {
       setResults([]);
       setSearching(false);
@@ -129,7 +136,11 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
         .locationFromAddress(text)
         .then(
           (found) => mounted.current && setResults(found),
-          () => mounted.current && setResults([]),
+          () => {
+            if (!mounted.current) return;
+            setResults([]);
+            setSearchFailed(true);
+          },
         )
         .finally(() => mounted.current && setSearching(false));
     }, SEARCH_DELAY_MS);
@@ -144,11 +155,9 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
     void reverseGeocode();
   };
 
-  const onMapTap = (event: GestureResponderEvent) => {
-    const offset = tapOffset(event);
-    if (size.width === 0 || !offset) return;
+  const onMapTap = (tap: MapTap) => {
     void VLMHaptics.light();
-    select(latLngAtTap(camera, size, offset.x, offset.y));
+    select(tap.position);
     setAddress(null);
     void reverseGeocode();
   };
@@ -181,18 +190,20 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
 
   return (
     <View style={styles.page} testID="LocationPickerScreen">
-      <View style={StyleSheet.absoluteFill} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+      <View style={StyleSheet.absoluteFill}>
         <RouteMapView
-          key={`${camera.center.latitude},${camera.center.longitude},${camera.zoom}`}
           camera={camera}
+          cameraRevision={cameraRevision}
+          onCameraChange={setCameraState}
+          onTapAt={onMapTap}
+          testID="location-picker-map"
           minZoom={3}
           maxZoom={18}
-          interactive={false}
+          interactive
           backgroundColor={0xffe0e0e0}
           polylines={[]}
           markers={selected ? [{ key: 'pin', position: selected, width: 60, height: 70, child: <Pin /> }] : []}
         />
-        <Pressable style={StyleSheet.absoluteFill} onPress={onMapTap} accessible={false} testID="location-picker-map" />
       </View>
       <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
         <View style={styles.bar}>
@@ -223,6 +234,10 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
               </Pressable>
             ))}
           </ScrollView>
+        ) : searchFailed ? (
+          <View style={styles.results} testID="location-search-failed">
+            <Text style={[styles.resultText, styles.result]}>Adresse introuvable</Text>
+          </View>
         ) : null}
       </SafeAreaView>
       <View style={styles.bottom}>

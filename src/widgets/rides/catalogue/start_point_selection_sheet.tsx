@@ -5,13 +5,13 @@
  * which closes it.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import type { RoutePoint } from '@/models/ride';
 import type { SuggestedRoute } from '@/models/suggested_route';
 import { RouteMapView } from '@/platform/map_view';
-import type { MapCamera } from '@/platform/map_view_port';
+import type { MapCamera, MapTap } from '@/platform/map_view_port';
 import { CatalogueRouteTracer, type TracedRoute } from '@/services/catalogue/catalogue_route_tracer';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -19,7 +19,6 @@ import { HybridRoutingService } from '@/services/routing/hybrid_routing_service'
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { withOpacity } from '@/utils/argb';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
-import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { Notices } from '@/widgets/common/notice_host';
 import {
   _createModifiedRoute,
@@ -81,7 +80,6 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
   const [approach, setApproach] = useState<ApproachRoute>({ points: [], distanceKm: 0, durationMinutes: 0 });
   const [junctionIndex, setJunctionIndex] = useState(0);
   const [camera, setCamera] = useState(() => initialCamera(route));
-  const [size, setSize] = useState({ width: 0, height: 0 });
   const [traced, setTraced] = useState<TracedRoute | null>(null);
   const mounted = useRef(true);
   // Only the calculation of the free point chosen last may change what is shown.
@@ -141,10 +139,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
     void _calculateApproachRoute(point);
   };
 
-  const onMapTap = (event: GestureResponderEvent) => {
-    const offset = tapOffset(event);
-    if (offset) chooseFreePoint(latLngAtTap(camera, size, offset.x, offset.y));
-  };
+  const onMapTap = (tap: MapTap) => chooseFreePoint(tap.position);
 
   const _confirmSelection = () => {
     if (routePoints.length === 0) return;
@@ -227,7 +222,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
               <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>◎ Utiliser ma position actuelle</Text>
             </Pressable>
           ) : null}
-          <View style={styles.map} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+          <View style={styles.map}>
             <RouteMapView
               key={`${camera.center.latitude},${camera.center.longitude},${camera.zoom}`}
               camera={camera}
@@ -238,8 +233,9 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
                 ...(approach.points.length > 0 ? [{ points: approach.points, color: BLUE, width: 3, dotted: true }] : []),
               ]}
               markers={markers}
+              onTapAt={onMapTap}
+              testID="start-point-map"
             />
-            <Pressable style={StyleSheet.absoluteFill} onPress={onMapTap} accessible={false} testID="start-point-map" />
           </View>
           {traced?.isEstimate ? (
             <Text style={styles.grey} testID="trace-estimate">

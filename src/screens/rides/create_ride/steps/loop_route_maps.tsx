@@ -59,12 +59,12 @@ function StartLabel({ size }: { size: number }) {
   );
 }
 
-function LoopMap({ points, camera, lineWidth, labelSize }: { points: readonly LatLng[]; camera: MapCamera; lineWidth: number; labelSize: number }) {
+function LoopMap({ points, camera, lineWidth, labelSize, interactive }: { points: readonly LatLng[]; camera: MapCamera; lineWidth: number; labelSize: number; interactive: boolean }) {
   const first = points[0];
   return (
     <RouteMapView
       camera={camera}
-      interactive={false}
+      interactive={interactive}
       backgroundColor={DARK_MAP}
       polylines={[{ points, color: LINE, width: lineWidth }]}
       markers={first ? [{ key: 'start', position: first, width: 70, height: 36, child: <StartLabel size={labelSize} /> }] : []}
@@ -91,7 +91,7 @@ export function LoopRouteMapPreview({ points }: { points: readonly LatLng[] }) {
   return (
     <Pressable style={styles.preview} onPress={() => showFullscreenMap(pages, points)} accessibilityRole="button" accessibilityLabel="Voir le parcours en plein écran" testID="loop-map-preview">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <LoopMap points={points} camera={camera} lineWidth={4} labelSize={10} />
+        <LoopMap points={points} camera={camera} lineWidth={4} labelSize={10} interactive={false} />
       </View>
       <View style={styles.badge} pointerEvents="none">
         <Text style={styles.badgeText}>⛶</Text>
@@ -113,7 +113,7 @@ export function FullscreenLoopMap({ params }: { params: PageParams }) {
         <Text style={styles.title}>Apercu du parcours</Text>
       </View>
       <View style={styles.fill}>
-        <LoopMap points={points} camera={camera} lineWidth={5} labelSize={12} />
+        <LoopMap points={points} camera={camera} lineWidth={5} labelSize={12} interactive />
       </View>
     </SafeAreaView>
   );

@@ -6,7 +6,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { SvgXml } from 'react-native-svg';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import type { MotoPOI, MotoPOIType } from '@/models/moto_poi';
@@ -15,7 +15,7 @@ import type { Ride } from '@/models/ride';
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import { RouteMapView } from '@/platform/map_view';
-import { projectToWorld, type MapCamera, type MapMarker } from '@/platform/map_view_port';
+import { projectToWorld, type MapCamera, type MapMarker, type MapTap } from '@/platform/map_view_port';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { durationTextMinutes } from '@/providers/rides/create_ride_texts';
@@ -32,7 +32,6 @@ import type { GpxImportResultParams } from '@/screens/rides/create_ride/gpx_impo
 import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
 import { RatedRideImportSheet, ratedRidesToImport } from '@/screens/rides/create_ride/steps/rated_ride_import_sheet';
 import { computePathDistance, mapPoiBox, RouteStepEditor, waypointLabels } from '@/screens/rides/create_ride/steps/route_step_editor';
-import { latLngAtTap, tapOffset } from '@/widgets/maps/map_tap';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { DEFAULT_NOTICE_MS, Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
@@ -173,10 +172,13 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
   const mounted = useRef(true);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [camera, setCamera] = useState<MapCamera>(() => initialRouteCamera(form));
+  // Bumped by each move the step asks for, so it wins over where the rider's gestures left the map.
+  const [cameraRevision, setCameraRevision] = useState(0);
   const [routingMode, setRoutingMode] = useState<RoutingMode>('scenic');
   const [searchText, setSearchText] = useState('');
   const [searchResults, setSearchResults] = useState<SearchResult[]>([]);
   const [isSearching, setIsSearching] = useState(false);
+  const [searchFailed, setSearchFailed] = useState(false);
   const [searchFocused, setSearchFocused] = useState(false);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const searchInput = useRef<TextInput>(null);
@@ -251,7 +253,10 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
     setSelectedPoiTypes(next);
   };
 
-  const moveMap = (center: LatLng, zoom: number) => setCamera({ center, zoom });
+  const moveMap = (center: LatLng, zoom: number) => {
+    setCamera({ center, zoom });
+    setCameraRevision((r) => r + 1);
+  };
 
   const addPOIAsStop = (poi: POI) => {
     setPoiSuggestions((current) => current.filter((p) => p.id !== poi.id));
@@ -274,12 +279,10 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
     void POIDetailSheet.show(overlay, poi, () => addMotoPOIAsStop(poi));
   };
 
-  const tapMap = (event: GestureResponderEvent) => {
-    const offset = tapOffset(event);
-    if (size.width === 0 || !offset) return;
-    const place = poiIconsReady ? placeAtTap(mapPois, camera, size, offset.x, offset.y) : null;
+  const tapMap = (tap: MapTap) => {
+    const place = poiIconsReady && size.width > 0 ? placeAtTap(mapPois, camera, size, tap.x, tap.y) : null;
     if (place) onPOITapped(place);
-    else void editor._addRoutePoint(latLngAtTap(camera, size, offset.x, offset.y));
+    else void editor._addRoutePoint(tap.position);
   };
 
   const changeMode = (mode: RoutingMode) => {
@@ -384,12 +387,14 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
     } catch {
       if (!mounted.current) return;
       setSearchResults([]);
+      setSearchFailed(true);
       setIsSearching(false);
     }
   };
 
   const onSearchChanged = (text: string) => {
     setSearchText(text);
+    setSearchFailed(false);
     if (searchTimer.current) clearTimeout(searchTimer.current);
     searchTimer.current = null;
     if (text.length > 2) {
@@ -404,6 +409,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
   const clearSearch = () => {
     if (searchTimer.current) clearTimeout(searchTimer.current);
     setSearchText('');
+    setSearchFailed(false);
     setSearchResults([]);
     setIsSearching(false);
     searchInput.current?.blur();
@@ -474,8 +480,17 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
             </>
           ) : null}
           <View style={styles.map} testID="route-map-area" onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
-            <RouteMapView camera={camera} interactive={false} backgroundColor={0xffe0e0e0} polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: 0xfff57c00, width: 4 }] : []} markers={markers} />
-            <Pressable style={StyleSheet.absoluteFill} onPress={tapMap} accessibilityRole="button" accessibilityLabel="Ajouter un point de passage" testID="route-map" />
+            <RouteMapView
+              camera={camera}
+              cameraRevision={cameraRevision}
+              onCameraChange={setCamera}
+              interactive
+              backgroundColor={0xffe0e0e0}
+              polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: 0xfff57c00, width: 4 }] : []}
+              markers={markers}
+              onTapAt={tapMap}
+              testID="route-map"
+            />
             <View style={styles.search}>
               <View style={styles.searchField}>
                 <GlyphIcon name="magnify" size={18} color="#A0A0A5" />
@@ -505,6 +520,10 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
                     </Pressable>
                   ))}
                 </ScrollView>
+              ) : searchFailed ? (
+                <View style={styles.results} testID="route-search-failed">
+                  <Text style={[styles.resultText, styles.result]}>Adresse introuvable</Text>
+                </View>
               ) : null}
             </View>
             {!searchFocused ? (

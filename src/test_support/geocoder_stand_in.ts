@@ -1,5 +1,5 @@
 /**
- * A geocoder over a fixed table of places, for the browser build and tests: a text finds the
+ * A geocoder over a small table of places, for screen tests: a text finds the
  * places whose name contains it (case and accents ignored), a position gives the nearest place
  * within 20 km. Tests can script it and read what was asked.
  */
@@ -13,7 +13,7 @@ export interface GeocoderPlace extends Placemark {
 
 const fold = (text: string): string => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
-export const DEFAULT_PLACES: readonly GeocoderPlace[] = [
+export const TEST_PLACES: readonly GeocoderPlace[] = [
   { name: 'Lyon Place Bellecour', street: 'Place Bellecour', postalCode: '69002', locality: 'Lyon', position: { latitude: 45.7578, longitude: 4.832 } },
   { name: 'Lyon Fourvière', street: 'Place de Fourvière', postalCode: '69005', locality: 'Lyon', position: { latitude: 45.7623, longitude: 4.8225 } },
   { name: 'Annecy', street: 'Rue Royale', postalCode: '74000', locality: 'Annecy', position: { latitude: 45.8992, longitude: 6.1294 } },
@@ -26,7 +26,7 @@ export class GeocoderStandIn implements GeocoderPort {
   readonly forwardQueries: string[] = [];
   failReverse = false;
 
-  constructor(private readonly _places: readonly GeocoderPlace[] = DEFAULT_PLACES) {}
+  constructor(private readonly _places: readonly GeocoderPlace[] = TEST_PLACES) {}
 
   async locationFromAddress(text: string): Promise<LatLng[]> {
     this.forwardQueries.push(text);
