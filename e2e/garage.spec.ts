@@ -93,6 +93,8 @@ test('after a guided ride, "Oui" on the banner adds its kilometres to the primar
   await tour.getByText('Continuer').click();
   await tour.getByText('Continuer').click();
   await tour.getByText("C'est parti !").click();
+  // Without any emergency contact, the ride first offers to set a safety contact up.
+  await alice.page.getByTestId('safety-contact-prompt').getByText('Plus tard', { exact: true }).click();
 
   // 1.2 km along the line, then a stop before its end.
   await call(alice.page, (h, args: [Point[], number]) => h.location.replayRoute(args[0], args[1], 300), [densify([MEETING, north(MEETING, 1200)], 10), 100]);

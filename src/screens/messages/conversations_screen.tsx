@@ -19,6 +19,7 @@ import { _EmbeddedChatView } from '@/screens/messages/embedded_chat_view';
 import { _NewMessageSheet, startPrivateConversation } from '@/screens/messages/new_message_sheet';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
@@ -249,7 +250,7 @@ function ScreenBody() {
 
   const header = (
     <View style={styles.searchBox}>
-      <Text style={styles.grey}>🔍</Text>
+      <AppIcon icon="magnify" size={18} color="#8E8E93" />
       <TextInput
         value={text}
         onChangeText={onSearchChange}
@@ -261,7 +262,7 @@ function ScreenBody() {
       />
       {query !== '' ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={clearSearch}>
-          <Text style={styles.grey}>✕</Text>
+          <AppIcon icon="close" size={16} color="#8E8E93" />
         </Pressable>
       ) : null}
     </View>
@@ -281,7 +282,7 @@ function ScreenBody() {
   const newMessageButton = (keyed: boolean) => (
     <View ref={keyed ? buttonRef : undefined} collapsable={false} style={[styles.newButtonWrap, { marginBottom: keyed ? insets.bottom + 130 : insets.bottom + 8 }]}>
       <Pressable accessibilityRole="button" onPress={showNewMessageSheet} style={styles.newButton} testID="new-message-button">
-        <Text style={styles.newButtonText}>＋ Nouveau message</Text>
+        <IconText icon="plus" text="Nouveau message" style={styles.newButtonText} />
       </Pressable>
     </View>
   );

@@ -129,7 +129,7 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
         <Text style={styles.title}>Nouveau message</Text>
       </View>
       <View style={styles.search}>
-        <Text style={styles.grey}>🔍</Text>
+        <AppIcon icon="magnify" size={18} color="#8E8E93" />
         <TextInput
           autoFocus
           value={query}
@@ -142,7 +142,7 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
         />
         {query !== '' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={() => onChange('')}>
-            <Text style={styles.grey}>✕</Text>
+            <AppIcon icon="close" size={16} color="#8E8E93" />
           </Pressable>
         ) : null}
       </View>

@@ -96,7 +96,7 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
         <Text style={styles.title}>Inviter un rider</Text>
       </View>
       <View style={styles.field}>
-        <Text style={styles.grey}>🔍</Text>
+        <AppIcon icon="magnify" size={18} color="#8E8E93" />
         <TextInput
           autoFocus
           value={text}
@@ -115,7 +115,7 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
           renderItem={({ item }) => (
             <View style={styles.row}>
               <View style={styles.avatar}>
-                <Text style={styles.grey}>👤</Text>
+                <AppIcon icon="person" size={18} color="#8E8E93" />
               </View>
               <Text style={styles.name}>{item.name}</Text>
               {invitedIds.has(item.id) ? (
