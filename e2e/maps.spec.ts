@@ -143,6 +143,8 @@ test('navigation: a pan stops the camera following the rider, the re-centre butt
     await page.getByText('Continuer').click();
     await page.getByText("C'est parti !").click();
   }
+  // Without any emergency contact, the ride first offers to set a safety contact up.
+  await page.getByTestId('safety-contact-prompt').getByText('Plus tard', { exact: true }).click();
 
   const recenter = page.getByTestId('navigation-recenter');
   await expect(recenter).toHaveCount(0);
