@@ -170,3 +170,17 @@ describe('riding time', () => {
     [120, '2h'],
   ])('%i minutes read %s', (minutes, text) => expect(ridingTimeText(minutes)).toBe(text));
 });
+
+it('starts from the latest fix when the location service is already tracking for someone else', async () => {
+  const a = await createSignedInClient({ name: 'Alice' });
+  const location = {
+    startTracking: async () => true,
+    stopTracking: () => undefined,
+    positionStream: { listen: () => ({ cancel: () => undefined }) },
+    lastPosition: { latitude: 45.76, longitude: 4.83 },
+  };
+  const service = new SafetyTrackingService({ repository: new LocationTrackingLinksRepository(() => a.client), location: () => location });
+  expect(await service.startTracking(contacts, 'Surveillance', a.user.id, { followLocation: true })).toBe(true);
+  await until(async () => (await positionsOf(service.linkId!)) === 1, 'the latest fix uploaded');
+  await service.stopTracking();
+});

@@ -43,6 +43,8 @@ export interface TrackingPositionSource {
   startTracking(): Promise<boolean>;
   stopTracking(): void;
   positionStream: { listen(onData: (position: { latitude: number; longitude: number }) => void): StreamSubscription };
+  /** The latest fix, when another holder already tracks and no new one comes at once. */
+  readonly lastPosition?: { latitude: number; longitude: number } | null;
 }
 
 export interface SafetyTrackingDependencies {
@@ -157,6 +159,9 @@ export class SafetyTrackingService {
       const location = this._location();
       this._positionFeed = location.positionStream.listen((p) => this.updatePosition({ latitude: p.latitude, longitude: p.longitude }));
       this._followsLocation = await location.startTracking();
+      // Where someone else already tracks, no fix arrives at once: the latest one is where the rider is.
+      const known = location.lastPosition;
+      if (!this.lastPosition && known) this.updatePosition({ latitude: known.latitude, longitude: known.longitude });
     }
     AppLogger.debug(`Suivi sécurité démarré (tracking: ${LogHelpers.maskToken(uuid)}, linkId: ${LogHelpers.maskToken(linkId)})`, TAG);
     const first = recipients[0];
