@@ -251,7 +251,9 @@ export function EventsScreen(_props: { params?: PageParams }) {
         <Pressable onPress={stack.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.iconButton}>
           <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
         </Pressable>
-        <Text style={styles.title}>Événements</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Événements
+        </Text>
         <Pressable onPress={showFilterSheet} accessibilityRole="button" accessibilityLabel="Filtrer" style={styles.iconButton}>
           <GlyphIcon name="filter-variant" size={24} color="#FFFFFF" />
         </Pressable>
