@@ -15,7 +15,7 @@ import { useAuth } from '@/providers/auth_access';
 import { EventsProvider } from '@/providers/events_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { EVENT_TYPE_DISPLAY, isWebAddress } from '@/screens/events/event_presentation';
+import { eventTypeDisplay, isWebAddress } from '@/screens/events/event_presentation';
 import { registrationFace } from '@/screens/events/events_screen';
 import { EventLeadService } from '@/services/pro/event_lead_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -179,7 +179,7 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
   const back = onBack ?? stack.pop;
 
   const event = provider.getEventById(opened.id) ?? opened;
-  const display = EVENT_TYPE_DISPLAY[event.type];
+  const display = eventTypeDisplay(event.type);
   const registered = event.isRegistered(user.id);
   const interested = event.isInterested(user.id);
   const face = registrationFace(event, user.id);

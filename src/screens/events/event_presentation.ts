@@ -1,29 +1,37 @@
-/** How an event type is shown (label, filter label, icon, colour), and the events' date and price texts. */
+/** How an event type is drawn (the icon font, CSS colours), and the events' date and price texts. */
 import type { Event, EventType } from '@/models/event';
+import { EVENT_TYPE_PRESENTATION, type EventTypeIcon } from '@/models/event_type_presentation';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { dayAndShortMonth } from '@/utils/french_dates';
+
+const GLYPHS: Readonly<Record<EventTypeIcon, VectorIconName>> = {
+  groups: 'account-group',
+  museum: 'bank',
+  helmet: 'racing-helmet',
+  handshake: 'handshake',
+  spanner: 'wrench',
+  heart: 'heart',
+  celebration: 'party-popper',
+  school: 'school',
+  store: 'store',
+  twoWheeler: 'motorbike',
+  swap: 'swap-horizontal',
+  calendar: 'calendar',
+};
 
 export interface EventTypeDisplay {
   label: string;
   filterLabel: string;
   icon: VectorIconName;
+  /** CSS colour. */
   color: string;
 }
 
-export const EVENT_TYPE_DISPLAY: Readonly<Record<EventType, EventTypeDisplay>> = {
-  rally: { label: 'Rassemblement', filterLabel: 'Rassemblement', icon: 'account-group', color: '#0A84FF' },
-  exhibition: { label: 'Exposition', filterLabel: 'Exposition', icon: 'bank', color: '#9C27B0' },
-  race: { label: 'Course', filterLabel: 'Course', icon: 'racing-helmet', color: '#FF453A' },
-  meetup: { label: 'Rencontre', filterLabel: 'Rencontre', icon: 'handshake', color: '#30D158' },
-  workshop: { label: 'Atelier', filterLabel: 'Atelier', icon: 'wrench', color: '#F57C00' },
-  charity: { label: 'Caritatif', filterLabel: 'Caritatif', icon: 'heart', color: '#E91E63' },
-  festival: { label: 'Festival', filterLabel: 'Festival', icon: 'party-popper', color: '#FFC107' },
-  training: { label: 'Formation', filterLabel: 'Formation', icon: 'school', color: '#009688' },
-  salon: { label: 'Salon', filterLabel: 'Salon', icon: 'store', color: '#3F51B5' },
-  concentration: { label: 'Concentration', filterLabel: 'Concentration', icon: 'motorbike', color: '#FF5722' },
-  bourse: { label: "Bourse d'échange", filterLabel: 'Bourse', icon: 'swap-horizontal', color: '#00BCD4' },
-  other: { label: 'Autre', filterLabel: 'Autre', icon: 'calendar', color: '#A0A0A5' },
-};
+/** The type's presentation with its icon-font glyph and its colour as CSS. */
+export function eventTypeDisplay(type: EventType): EventTypeDisplay {
+  const p = EVENT_TYPE_PRESENTATION[type];
+  return { label: p.label, filterLabel: p.filterLabel, icon: GLYPHS[p.icon], color: `#${(p.color & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}` };
+}
 
 const SHORT_WEEKDAYS = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
 const two = (n: number) => String(n).padStart(2, '0');

@@ -13,7 +13,7 @@ import { AuthSelectors } from '@/providers/auth_selectors';
 import { EventsProvider } from '@/providers/events_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { EVENT_TYPE_DISPLAY, eventCardDate, participantsLine, priceTag } from '@/screens/events/event_presentation';
+import { eventTypeDisplay, eventCardDate, participantsLine, priceTag } from '@/screens/events/event_presentation';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
@@ -56,7 +56,7 @@ export function _EventCard({
   onRegistration: () => void;
   onInterest: () => void;
 }) {
-  const display = EVENT_TYPE_DISPLAY[event.type];
+  const display = eventTypeDisplay(event.type);
   const interested = event.isInterested(userId);
   const face = registrationFace(event, userId);
   const price = priceTag(event.price);
@@ -156,7 +156,7 @@ export function EventsScreen(_props: { params?: PageParams }) {
           {[null, ...EVENT_TYPES].map((type) => (
             <_FilterChip
               key={type ?? 'all'}
-              label={type === null ? 'Tous' : EVENT_TYPE_DISPLAY[type].filterLabel}
+              label={type === null ? 'Tous' : eventTypeDisplay(type).filterLabel}
               selected={type === selectedType}
               onTap={() => {
                 void VLMHaptics.light();
