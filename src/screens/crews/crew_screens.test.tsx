@@ -29,10 +29,6 @@ function providerWith(service: Partial<Record<keyof CrewService, jest.Mock>>): C
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
-beforeEach(() => {
-  globalThis.requestAnimationFrame = ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 0)) as typeof requestAnimationFrame;
-});
-
 test.each([
   ['', 'Le nom est requis'],
   ['    ', 'Le nom est requis'],
