@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Crew, CrewInvitation, CrewMember } from '@/models/crew';
 import { AppUser } from '@/models/user';
@@ -7,7 +7,10 @@ import { providerEntry } from '@/providers/provider_stack';
 import { registerCrewPages } from '@/screens/crews/crew_pages';
 import { avatarRow } from '@/screens/crews/crew_detail_screen';
 import { CreateCrewEventSheet, defaultCrewEventDate, pickedDay, shortDate } from '@/screens/crews/create_crew_event_sheet';
-import { crewNameError } from '@/screens/crews/create_crew_screen';
+import { CreateCrewScreen, crewNameError } from '@/screens/crews/create_crew_screen';
+import { PageRegistry } from '@/screens/home/page_stack';
+import { ImagePickerRegistry } from '@/platform/image_picker_registry';
+import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
 import { invitationsTitle } from '@/screens/crews/crews_list_screen';
 import type { CrewService } from '@/services/crews/crew_service';
 import { openPage } from '@/test_support/community_screens';
@@ -162,5 +165,66 @@ test('the outing sheet starts seven days on at the same time, takes a picked day
   await waitFor(() => expect(show).toHaveBeenCalledWith(expect.objectContaining({ text: "Erreur lors de la création de l'événement" })));
   expect(createEvent).toHaveBeenCalledWith('c', expect.any(DateTime), null, 'Col du Galibier', 'ride');
   expect(close).not.toHaveBeenCalled();
+  show.mockRestore();
+});
+
+test('founding a crew uploads the picked photo, then replaces the form by the crew page; a failed upload creates nothing', async () => {
+  const picker = new ImagePickerStandIn();
+  picker.next = { path: 'logo.jpg', bytes: new Uint8Array([0xff, 0xd8, 0xff]) };
+  ImagePickerRegistry.install(picker);
+  const upload = jest.fn().mockRejectedValueOnce(new Error('stockage plein')).mockResolvedValueOnce('https://cdn.example/crew-logos/x.jpg');
+  const created = crew('n', 'Les Loups', [member('me', 'admin')]);
+  const createCrew = jest.fn(async () => created);
+  const provider = providerWith({ createCrew, getCrewDetails: jest.fn(async () => created) });
+  const show = jest.spyOn(Notices, 'show');
+  PageRegistry.register('CreateCrewUnderTest', (props) => <CreateCrewScreen {...props} upload={upload} />);
+  openPage('CreateCrewUnderTest', {}, { user: ME, providers: [providerEntry({ type: CrewProvider, mode: 'shared', value: provider })] });
+  expect(await screen.findByText('Mon Crew')).toBeTruthy();
+  fireEvent.press(screen.getByText('Creer'));
+  expect(screen.getByText('Le nom est requis')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('crew-photo'));
+  fireEvent.press(await screen.findByText('Galerie'));
+  expect(await screen.findByTestId('crew-photo-preview')).toBeTruthy();
+  expect(picker.requests).toEqual([{ source: 'gallery', maxWidth: 512, maxHeight: 512, quality: 85 }]);
+  fireEvent.changeText(screen.getByTestId('crew-name'), '  Les Loups ');
+  fireEvent.changeText(screen.getByTestId('crew-motto'), '   ');
+  fireEvent.press(screen.getByText('Creer'));
+  await waitFor(() => expect(show).toHaveBeenCalledWith(expect.objectContaining({ text: "Impossible d'uploader la photo" })));
+  expect(createCrew).not.toHaveBeenCalled();
+  // Two quick taps found one crew.
+  fireEvent.press(screen.getByText('Creer'));
+  fireEvent.press(screen.getByText('Creer'));
+  await waitFor(() => expect(screen.getByTestId('CrewDetailScreen')).toBeTruthy());
+  expect(createCrew).toHaveBeenCalledTimes(1);
+  expect(createCrew).toHaveBeenCalledWith('Les Loups', null, 'https://cdn.example/crew-logos/x.jpg', 'FF6B35', 'motorcycle', true);
+  expect(screen.queryByTestId('CreateCrewScreen')).toBeNull();
+  ImagePickerRegistry.install(null);
+  show.mockRestore();
+});
+
+test('discovery offers "Rejoindre" only on crews the rider is not in, and says when a join fails', async () => {
+  const mine = crew('a', 'Les Loups', [member('me', 'admin')]);
+  const other = crew('b', 'Les Aigles', [member('x', 'admin')]);
+  const requestToJoin = jest.fn().mockRejectedValueOnce(new Error('Ce crew est complet')).mockResolvedValueOnce(undefined);
+  const provider = providerWith({
+    getNearbyCrews: jest.fn(async () => [mine, other]),
+    getCrewLeaderboard: jest.fn(async () => [mine, other]),
+    getMyCrews: jest.fn(async () => [mine, other]),
+    getCrewDetails: jest.fn(async () => other),
+    requestToJoin,
+  });
+  const show = jest.spyOn(Notices, 'show');
+  openPage('DiscoverCrewsScreen', {}, { user: ME, providers: [providerEntry({ type: CrewProvider, mode: 'shared', value: provider })] });
+  expect(await screen.findByText('50 km')).toBeTruthy();
+  const joins = await screen.findAllByText('Rejoindre');
+  expect(joins).toHaveLength(1);
+  expect(within(screen.getByTestId('discover-crew-a')).queryByText('Rejoindre')).toBeNull();
+  expect(screen.getByText('#1')).toBeTruthy();
+  fireEvent.press(joins[0]!);
+  await waitFor(() => expect(show).toHaveBeenCalledWith(expect.objectContaining({ text: 'Impossible de rejoindre ce crew' })));
+  fireEvent.press(screen.getByText('Rejoindre'));
+  await waitFor(() => expect(show).toHaveBeenCalledWith(expect.objectContaining({ text: 'Tu as rejoint Les Aigles !' })));
+  await waitFor(() => expect(screen.getByTestId('CrewDetailScreen')).toBeTruthy());
+  expect(requestToJoin).toHaveBeenCalledWith('b');
   show.mockRestore();
 });
