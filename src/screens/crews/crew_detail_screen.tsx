@@ -19,6 +19,7 @@ import { CreateCrewEventSheet } from '@/screens/crews/create_crew_event_sheet';
 import { ACCENT, CrewSheet, tap, useNotifier } from '@/screens/crews/crew_page_parts';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import type { DateTime } from '@/utils/date_time';
+import { usePanResponder } from '@/utils/use_pan_responder';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
@@ -27,6 +28,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 
 const TABS = ['Accueil', 'Membres', 'Calendrier', 'Stats'] as const;
 const AVATARS_SHOWN = 8;
+const SWIPE_PX = 60;
 const BLUE = '#0A84FF';
 const RED_TEXT = '#FF453A';
 
@@ -217,6 +219,14 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
   const overlay = useOverlay();
   const userId = AuthSelectors.selectUserId();
   const [tabIndex, setTabIndex] = useState(0);
+  // A clear horizontal swipe over the tab views moves to the next or the previous tab.
+  const swipe = usePanResponder({
+    onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+    onRelease: (_e, g) => {
+      if (g.dx <= -SWIPE_PX) setTabIndex((i) => Math.min(TABS.length - 1, i + 1));
+      else if (g.dx >= SWIPE_PX) setTabIndex((i) => Math.max(0, i - 1));
+    },
+  });
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void provider.loadCrewDetails(input.id));
@@ -392,7 +402,7 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
           </View>
         </View>
         <_TabBarDelegate color={color} selected={tabIndex} onSelect={setTabIndex} />
-        {tab}
+        <View {...swipe}>{tab}</View>
       </ScrollView>
       {tabIndex === 2 ? (
         <Pressable style={styles.fab} onPress={proposeOuting} accessibilityRole="button">
