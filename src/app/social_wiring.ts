@@ -22,6 +22,13 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
       const registry = ProviderRegistry.root;
       return registry?.has(EventsProvider) ? readProvider(EventsProvider, registry).getEventById(id) : null;
     },
+    fetchEventById: async (id) => {
+      const registry = ProviderRegistry.root;
+      if (!registry?.has(EventsProvider)) return null;
+      const events = readProvider(EventsProvider, registry);
+      await events.loadEvents();
+      return events.getEventById(id);
+    },
     getUserById: (id) => {
       const registry = ProviderRegistry.root;
       return registry?.has(UsersProvider) ? readProvider(UsersProvider, registry).getUserById(id) : null;

@@ -40,6 +40,7 @@ import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_r
 import { PROFILE_ROUTE, ProfileRoute } from '@/screens/profile/profile_pages';
 import { CHAT_ROUTE, ChatScreenRoute } from '@/screens/messages/chat_screen';
 import { NOTIFY_GROUP_ROUTE, NotifyGroupScreen } from '@/screens/messages/notify_group_screen';
+import { EVENT_DETAIL_ROUTE, EventDetailRoute } from '@/screens/events/event_pages';
 import { NOTIFICATIONS_ROUTE, NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
@@ -57,7 +58,6 @@ const Stack = createStackNavigator();
 
 /** Pages pushed by links and notifications whose features are not built yet. */
 const PENDING_PAGES = [
-  'EventDetailScreen',
   'StoryViewerScreen',
   'MaintenanceScreen',
 ] as const;
@@ -89,6 +89,7 @@ const BoundedProfile = bounded(PROFILE_ROUTE, ProfileRoute);
 const BoundedChat = bounded(CHAT_ROUTE, ChatScreenRoute);
 const BoundedNotifyGroup = bounded(NOTIFY_GROUP_ROUTE, NotifyGroupScreen);
 const BoundedNotifications = bounded(NOTIFICATIONS_ROUTE, NotificationsScreen);
+const BoundedEventDetail = bounded(EVENT_DETAIL_ROUTE, EventDetailRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -257,6 +258,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={CHAT_ROUTE} component={BoundedChat} />
                     <Stack.Screen name={NOTIFY_GROUP_ROUTE} component={BoundedNotifyGroup} />
                     <Stack.Screen name={NOTIFICATIONS_ROUTE} component={BoundedNotifications} />
+                    <Stack.Screen name={EVENT_DETAIL_ROUTE} component={BoundedEventDetail} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}
