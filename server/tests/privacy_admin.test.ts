@@ -267,3 +267,22 @@ describe('personal data functions', () => {
     assert.equal((await c.client.rpc('is_admin')).error, null);
   });
 });
+
+describe('position sharing', () => {
+  const search = (rider: Rider) => rider.client.rpc('get_compatible_riders', { user_lat: 45.9, user_lng: 6.12, radius_km: 50 });
+
+  it('a rider who turns "Partager ma position" off is no longer placed for others, and decides it for himself only', async () => {
+    await search(b);
+    const before = ((await search(c)).data ?? []) as { user_id: string }[];
+    assert.ok(before.some((r) => r.user_id === b.userId));
+    assert.equal((await b.client.rpc('set_position_sharing', { p_enabled: false })).data, false);
+    const after = ((await search(c)).data ?? []) as { user_id: string }[];
+    assert.equal(after.some((r) => r.user_id === b.userId), false);
+    // His own searches still work; nobody writes his choice but him.
+    assert.equal((await search(b)).error, null);
+    assert.ok((await c.client.from('position_sharing_settings').insert({ user_id: b.userId, enabled: true })).error);
+    assert.deepEqual((await c.client.from('position_sharing_settings').select('user_id')).data, []);
+    await b.client.rpc('set_position_sharing', { p_enabled: true });
+    assert.ok((((await search(c)).data ?? []) as { user_id: string }[]).some((r) => r.user_id === b.userId));
+  });
+});

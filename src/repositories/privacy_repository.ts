@@ -61,6 +61,12 @@ export class PrivacyRepository {
     return mail.status === 200 && (mail.data as { email_sent?: unknown } | null)?.email_sent === true;
   }
 
+  /** The rider's choice to be placed for other riders by the nearby-rider search. */
+  async setPositionSharing(enabled: boolean): Promise<void> {
+    const { error } = await this.client.rpc('set_position_sharing', { p_enabled: enabled });
+    if (error) throw error;
+  }
+
   /** The exact number of the rider's rows in one counted table. */
   async countOwned(table: string, column: string, userId: string): Promise<number> {
     const { count, error } = await this.client.from(table).select('*', { count: 'exact', head: true }).eq(column, userId);

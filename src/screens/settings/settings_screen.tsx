@@ -31,6 +31,7 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { GdprService } from '@/services/privacy/gdpr_service';
+import { PositionSharingService } from '@/services/privacy/position_sharing_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
@@ -130,7 +131,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     });
     load(async () => ({ rideReminders: await NotificationService.instance.isRideRemindersEnabled() }));
     load(async () => ({ haptic: await UserPreferencesService.instance.isHapticFeedbackEnabled(), hapticSupported: VLMHaptics.isHapticSupported() }));
-    load(async () => ({ push: await PushNotificationService.instance.isPushEnabled(), sharePosition: await UserPreferencesService.instance.isShareApproachEnabled() }));
+    load(async () => ({ push: await PushNotificationService.instance.isPushEnabled(), sharePosition: await PositionSharingService.instance.isEnabled() }));
     return () => {
       mounted.current = false;
     };
@@ -310,7 +311,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
         <Card
           rows={[
             <AppleSwitchTile key="pub" icon="eye-outline" iconColor={C.teal} title="Profil public" subtitle="Votre profil est visible des motards inscrits" value />,
-            <AppleSwitchTile key="pos" icon="map-marker-outline" iconColor={C.orange} title="Partager ma position" subtitle="Votre approche du point de rendez-vous" value={state.sharePosition} onChanged={storedSwitch('sharePosition', (v) => UserPreferencesService.instance.setShareApproachEnabled(v))} />,
+            <AppleSwitchTile key="pos" icon="map-marker-outline" iconColor={C.orange} title="Partager ma position" subtitle="Approche du rendez-vous et motards à proximité" value={state.sharePosition} onChanged={storedSwitch('sharePosition', (v) => PositionSharingService.instance.setEnabled(v))} />,
           ]}
         />
         <SettingsSectionTitle title="Sécurité" />

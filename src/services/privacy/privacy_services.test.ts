@@ -1,5 +1,5 @@
 /**
- * The consent and personal data services, against the local backend where the server decides,
+ * The consent, personal data and position sharing services, against the local backend where the server decides,
  * and with small fakes where a failure or a clock must be chosen.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -9,6 +9,8 @@ import { FileShareRecorder, setFileSharePort } from '@/platform/file_share_port'
 import { FileSystemStandIn } from '@/platform/file_system_stand_in';
 import { PrivacyRepository, type SessionTokens } from '@/repositories/privacy_repository';
 import { ConsentService, ConsentType } from '@/services/privacy/consent_service';
+import { PositionSharingService } from '@/services/privacy/position_sharing_service';
+import { UserPreferencesService } from '@/services/storage/user_preferences_service';
 import { EXPORT_SHARE_SUBJECT, EXPORT_SHARE_TEXT, GdprService, exportFileName } from '@/services/privacy/gdpr_service';
 import { createServiceClient, createSignedInClient, readOutbox } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
@@ -175,5 +177,21 @@ describe('GdprService', () => {
     expect((await readOutbox(rider.email)).filter((m) => (m.type as string) === 'account_deletion')).toHaveLength(1);
     const signedOut = new GdprService(new PrivacyRepository(() => null as unknown as SupabaseClient));
     expect((await signedOut.requestAccountDeletion('SUPPRIMER MON COMPTE', 'x')).success).toBe(false);
+  });
+});
+
+describe('PositionSharingService', () => {
+  it('tells the server first, and keeps the phone as it was when the server refused', async () => {
+    const rider = await createSignedInClient();
+    const prefs = UserPreferencesService.instance;
+    await prefs.setShareApproachEnabled(true);
+    await expect(new PositionSharingService(new PrivacyRepository(() => null), prefs).setEnabled(false)).rejects.toThrow();
+    expect(await prefs.isShareApproachEnabled()).toBe(true);
+    const service = new PositionSharingService(new PrivacyRepository(() => rider.client), prefs);
+    await service.setEnabled(false);
+    expect(await service.isEnabled()).toBe(false);
+    const { data } = await createServiceClient().from('position_sharing_settings').select('enabled').eq('user_id', rider.user.id);
+    expect(data).toEqual([{ enabled: false }]);
+    await prefs.setShareApproachEnabled(true);
   });
 });
