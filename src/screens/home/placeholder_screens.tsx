@@ -50,7 +50,6 @@ function tabPlaceholder(className: string, title: string): ComponentType {
 
 export const GoogleMapScreen = tabPlaceholder('GoogleMapScreen', 'Carte');
 export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messages');
-export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],

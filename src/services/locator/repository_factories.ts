@@ -27,6 +27,7 @@ import { GamificationRepository, SupabaseGamificationRepository } from '@/reposi
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
 import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
 import { ClubsRepository, SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
+import { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
 import { EventOrganizersRepository, SupabaseEventOrganizersRepository } from '@/repositories/supabase_event_organizers_repository';
 import { EventsRepository, SupabaseEventsRepository } from '@/repositories/supabase_events_repository';
 import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
@@ -100,6 +101,7 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(MotorcycleDealersRepository, () => new MotorcycleDealersRepository()),
   repositoryFactory(DealerLeadsRepository, () => new DealerLeadsRepository()),
   repositoryFactory(ClubsRepository, (cache) => new SupabaseClubsRepository(undefined, cache)),
+  repositoryFactory(SupabaseStoriesRepository, (cache) => new SupabaseStoriesRepository(undefined, cache)),
   repositoryFactory(EventsRepository, (cache) => new SupabaseEventsRepository(cache)),
   repositoryFactory(EventOrganizersRepository, () => new SupabaseEventOrganizersRepository()),
 ];
