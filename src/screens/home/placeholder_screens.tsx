@@ -54,7 +54,6 @@ export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messag
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
   ['BikesScreen', 'Garage'],
-  ['UsersScreen', 'Communauté'],
   ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
   ['EventsScreen', 'Événements'],
