@@ -27,6 +27,13 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
       const registry = ProviderRegistry.root;
       return registry?.has(StoryProvider) ? readProvider(StoryProvider, registry).groupedStories.map((group) => group.userId) : [];
     },
+    fetchEventById: async (id) => {
+      const registry = ProviderRegistry.root;
+      if (!registry?.has(EventsProvider)) return null;
+      const events = readProvider(EventsProvider, registry);
+      await events.loadEvents();
+      return events.getEventById(id);
+    },
     getUserById: (id) => {
       const registry = ProviderRegistry.root;
       return registry?.has(UsersProvider) ? readProvider(UsersProvider, registry).getUserById(id) : null;

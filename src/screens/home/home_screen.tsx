@@ -36,6 +36,8 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
+import { registerCrewPages } from '@/screens/crews/crew_pages';
+import { registerEventPages } from '@/screens/events/event_pages';
 import { registerProfilePages } from '@/screens/profile/profile_pages';
 import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
 import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
@@ -95,6 +97,8 @@ PageRegistry.register(CLUB_ONBOARDING_PAGE, ClubOnboardingPage);
 PageRegistry.register('RideSuggestionsScreen', RideSuggestionsScreen);
 PageRegistry.register('BestRidesScreen', BestRidesScreen);
 registerProfilePages();
+registerCrewPages();
+registerEventPages();
 HomeDependencyRegistry.register({
   usersProviderType: UsersProvider,
   messagesProviderType: MessagesProvider,

@@ -54,9 +54,8 @@ export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messag
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
   ['BikesScreen', 'Garage'],
-  ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
-  ['EventsScreen', 'Événements'],
+  ['TermsScreen', "Conditions d'utilisation"],
   ['ReferralScreen', 'Parrainage'],
   ['TopRidersScreen', 'Top Riders'],
   ['ChallengesScreen', 'Challenges'],

@@ -1,8 +1,10 @@
 /**
  * The leads organisers receive when a rider registers for their event from its page: the rider's
- * contact details, written by the rider for themself into "event_leads" (the event's title is
- * the server's), and an e-mail to the organiser through the "send-event-participation-email"
- * function, whose failure is only logged. The leads this phone created are kept in memory.
+ * contact details, written by the rider for themself into "event_leads" once the registration is
+ * recorded (the server takes a lead only from a listed participant; the event's title is the
+ * server's), and an e-mail to the organiser through the "send-event-participation-email"
+ * function, which builds it from the lead it is named and whose failure is only logged. The leads
+ * this phone created are kept in memory.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -83,7 +85,9 @@ export class EventLeadService {
   private async _mailOrganizer(client: SupabaseClient, event: Event, lead: EventLead): Promise<void> {
     try {
       const { error } = await client.functions.invoke('send-event-participation-email', {
+        // The server mails from its own rows, found through the lead; the rest says what it holds.
         body: {
+          leadId: lead.id,
           organizerEmail: event.contactEmail,
           eventTitle: event.title,
           eventDate: event.startDate.toUtc().toIso8601String(),
