@@ -43,6 +43,7 @@ import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provi
 import { UsersProvider } from '@/providers/users_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { SocialFeedProvider } from '@/providers/social_feed_provider';
+import { StoryProvider } from '@/providers/story_provider';
 import { wireSocialTargets } from '@/app/social_wiring';
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
@@ -174,6 +175,14 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
       },
     }),
     providerEntry({ type: ClubsProvider, mode: 'onFirstRead', create: () => new ClubsProvider() }),
+    providerEntry({
+      type: StoryProvider,
+      mode: 'onFirstRead',
+      create: (read) => {
+        const auth = read(AuthProvider);
+        return new StoryProvider({ currentUserId: () => (auth.isAuthenticated ? auth.currentUser.id : null) });
+      },
+    }),
     providerEntry({ type: CrewProvider, mode: 'onFirstRead', create: () => new CrewProvider() }),
     providerEntry({ type: EventsProvider, mode: 'onFirstRead', create: () => new EventsProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),

@@ -43,6 +43,8 @@ import { CHAT_ROUTE, ChatScreenRoute } from '@/screens/messages/chat_screen';
 import { NOTIFY_GROUP_ROUTE, NotifyGroupScreen } from '@/screens/messages/notify_group_screen';
 import { EVENT_DETAIL_ROUTE, EventDetailRoute } from '@/screens/events/event_pages';
 import { NOTIFICATIONS_ROUTE, NotificationsScreen } from '@/screens/notifications/notifications_screen';
+import { StoryViewerRoute } from '@/screens/stories/story_viewer_screen';
+import { STORY_VIEWER_ROUTE } from '@/widgets/stories/story_viewer_launch';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
@@ -59,7 +61,6 @@ const Stack = createStackNavigator();
 
 /** Pages pushed by links and notifications whose features are not built yet. */
 const PENDING_PAGES = [
-  'StoryViewerScreen',
   'MaintenanceScreen',
 ] as const;
 
@@ -90,6 +91,7 @@ const BoundedProfile = bounded(PROFILE_ROUTE, ProfileRoute);
 const BoundedChat = bounded(CHAT_ROUTE, ChatScreenRoute);
 const BoundedNotifyGroup = bounded(NOTIFY_GROUP_ROUTE, NotifyGroupScreen);
 const BoundedNotifications = bounded(NOTIFICATIONS_ROUTE, NotificationsScreen);
+const BoundedStoryViewer = bounded(STORY_VIEWER_ROUTE, StoryViewerRoute);
 const BoundedEventDetail = bounded(EVENT_DETAIL_ROUTE, EventDetailRoute);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
@@ -260,6 +262,7 @@ export function VelmoraApp() {
                     <Stack.Screen name={CHAT_ROUTE} component={BoundedChat} />
                     <Stack.Screen name={NOTIFY_GROUP_ROUTE} component={BoundedNotifyGroup} />
                     <Stack.Screen name={NOTIFICATIONS_ROUTE} component={BoundedNotifications} />
+                    <Stack.Screen name={STORY_VIEWER_ROUTE} component={BoundedStoryViewer} options={{ gestureEnabled: false }} />
                     <Stack.Screen name={EVENT_DETAIL_ROUTE} component={BoundedEventDetail} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />

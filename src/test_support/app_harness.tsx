@@ -7,6 +7,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry, type ProviderEntry } from '@/providers/provider_stack';
+import { StoryProvider } from '@/providers/story_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
@@ -41,6 +42,7 @@ export function withAppProviders(children: ReactNode, providers: { profile: Prof
     providerEntry({ type: AuthProvider, mode: 'shared', value: new SignedInAuth(providers.profile) as unknown as AuthProvider }),
     providerEntry({ type: RidesProvider, mode: 'shared', value: emptyRides() }),
     providerEntry({ type: VududaruRavodProvider, mode: 'onFirstRead', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
+    providerEntry({ type: StoryProvider, mode: 'onFirstRead', create: () => new StoryProvider({ backendReady: () => true }) }),
     ...(providers.extra ?? []),
   ];
   return (

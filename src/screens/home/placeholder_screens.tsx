@@ -50,13 +50,10 @@ function tabPlaceholder(className: string, title: string): ComponentType {
 
 export const GoogleMapScreen = tabPlaceholder('GoogleMapScreen', 'Carte');
 export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messages');
-export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
   ['BikesScreen', 'Garage'],
-  ['UsersScreen', 'Communauté'],
-  ['ClubsScreen', 'Clubs'],
   ['MarketplaceScreen', 'Marketplace'],
   ['AdminScreen', 'Administration'],
   ['ReferralScreen', 'Parrainage'],

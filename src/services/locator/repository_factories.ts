@@ -29,6 +29,7 @@ import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
 import { AdminRepository } from '@/repositories/admin_repository';
 import { PrivacyRepository } from '@/repositories/privacy_repository';
 import { ClubsRepository, SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
+import { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
 import { EventOrganizersRepository, SupabaseEventOrganizersRepository } from '@/repositories/supabase_event_organizers_repository';
 import { EventsRepository, SupabaseEventsRepository } from '@/repositories/supabase_events_repository';
 import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
@@ -104,6 +105,7 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(PrivacyRepository, () => new PrivacyRepository()),
   repositoryFactory(AdminRepository, () => new AdminRepository()),
   repositoryFactory(ClubsRepository, (cache) => new SupabaseClubsRepository(undefined, cache)),
+  repositoryFactory(SupabaseStoriesRepository, (cache) => new SupabaseStoriesRepository(undefined, cache)),
   repositoryFactory(EventsRepository, (cache) => new SupabaseEventsRepository(cache)),
   repositoryFactory(EventOrganizersRepository, () => new SupabaseEventOrganizersRepository()),
 ];
