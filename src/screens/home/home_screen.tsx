@@ -192,7 +192,7 @@ function TabPages({ index }: { index: number }) {
   return (
     <View style={styles.fill}>
       {pages.map((Page, i) => (
-        <View key={i} style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
+        <View key={i} style={[StyleSheet.absoluteFill, i === index ? styles.current : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
           <Page />
         </View>
       ))}
@@ -369,6 +369,8 @@ export { AppTab };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
+  // The shown page sits above the hidden ones, so no hidden page's control can catch its touches.
+  current: { zIndex: 1 },
   topOverlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomOverlay: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   fab: { position: 'absolute', right: 16, bottom: 120 },
