@@ -18,10 +18,17 @@ async function reachHome(page: Page) {
   await onboarding.getByTestId('onboarding-done').click();
 }
 
+interface LocationHooks {
+  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };
+}
+
 /** The rider's phone knows where it is: Lyon. */
 async function placeInLyon(page: Page) {
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 45.764, longitude: 4.8357 });
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __velmoraTest: LocationHooks }).__velmoraTest;
+    hooks.location.install();
+    hooks.location.answerCurrentPosition(45.764, 4.8357);
+  });
 }
 
 async function openMapTab(page: Page) {
@@ -60,15 +67,16 @@ test('a danger reported on the map tab appears live on another rider\'s map', as
 test('the map tab shows upcoming rides in the colours of their day; a pin opens its card and the ride page', async ({ browser }) => {
   test.setTimeout(120_000);
   const chloe = await rider(browser, 'Chloe Map');
-  await placeInLyon(chloe.page);
-  await reachHome(chloe.page);
-  const at = (i: number): [number, number][] => [[45.70 + i * 0.03, 4.80], [45.72 + i * 0.03, 4.70]];
+  const at = (i: number): [number, number][] => [[45.6 + i * 0.1, 4.84], [45.62 + i * 0.1, 4.7]];
   const days = [0, 1, 7, 8];
   const ids: string[] = [];
   for (const [i, d] of days.entries()) ids.push(await publishRide(chloe.api, `Sortie carte J+${d}`, 8, { points: at(i), distance: '80 km' }, false, d));
-  // The list the tab shows is read when the tab opens: reload so it holds the new rides.
-  await chloe.page.reload();
+  await placeInLyon(chloe.page);
+  await reachHome(chloe.page);
   await openMapTab(chloe.page);
+  // The rides published meanwhile show at the next position fix, which the locate button asks for.
+  await expect(chloe.page.getByTestId('map-user-position')).toBeAttached({ timeout: 15_000 });
+  await chloe.page.getByLabel('Me localiser').click();
   const expected = [ORANGE, ORANGE, YELLOW, GREEN];
   for (const [i, id] of ids.entries()) {
     const pin = chloe.page.getByTestId(`map-marker-ride-${id}`);
