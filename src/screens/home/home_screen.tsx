@@ -17,7 +17,8 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
-import { GoogleMapScreen, registerPlaceholderPages } from '@/screens/home/placeholder_screens';
+import { registerPlaceholderPages } from '@/screens/home/placeholder_screens';
+import { GoogleMapScreen } from '@/screens/map/google_map_screen';
 import { StoriesPage, StoriesScreen } from '@/screens/stories/stories_screen';
 import { UsersPage } from '@/screens/users/users_screen';
 import { ClubsPage } from '@/screens/clubs/clubs_screen';
@@ -208,7 +209,7 @@ function TabPages({ index }: { index: number }) {
   return (
     <View style={styles.fill}>
       {pages.map((Page, i) => (
-        <View key={i} style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
+        <View key={i} style={[StyleSheet.absoluteFill, i === index ? styles.current : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
           <Page />
         </View>
       ))}
@@ -385,6 +386,8 @@ export { AppTab };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
+  // The shown page sits above the hidden ones, so no hidden page's control can catch its touches.
+  current: { zIndex: 1 },
   topOverlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomOverlay: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   fab: { position: 'absolute', right: 16, bottom: 120 },
