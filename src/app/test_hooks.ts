@@ -4,6 +4,7 @@
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
+import { garageTestHooks } from '@/app/garage_test_hooks';
 import { guidanceTestHooks } from '@/app/guidance_test_hooks';
 import { safetyTestHooks } from '@/app/safety_test_hooks';
 import { rootNavigator } from '@/app/navigation';
@@ -23,5 +24,6 @@ export function installTestHooks(auth: AuthProvider): void {
     guidance: guidanceTestHooks(),
     motion: motionTestHooks(),
     safety: safetyTestHooks(),
+    garage: garageTestHooks(),
   };
 }

@@ -18,6 +18,7 @@ import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home
 import { useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { GoogleMapScreen, registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
+import { registerGaragePages } from '@/screens/garage/garage_pages';
 import { ConversationsScreen } from '@/screens/messages/conversations_screen';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { NotificationSettingsScreen } from '@/screens/notifications/notification_settings_screen';
@@ -71,6 +72,7 @@ const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'st
 PageRegistry.register('NotificationsScreen', NotificationsScreen);
 PageRegistry.register('NotificationSettingsScreen', NotificationSettingsScreen);
 registerPlaceholderPages();
+registerGaragePages();
 registerServicesPage();
 registerKeyVerificationPage();
 registerHardwarePage();

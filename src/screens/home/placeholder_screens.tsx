@@ -54,7 +54,7 @@ export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
-  ['BikesScreen', 'Garage'],
+  ['AddMaintenanceRecordScreen', 'Ajouter un entretien'],
   ['UsersScreen', 'Communauté'],
   ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
