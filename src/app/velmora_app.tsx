@@ -42,6 +42,10 @@ import { CHAT_ROUTE, ChatScreenRoute } from '@/screens/messages/chat_screen';
 import { NOTIFY_GROUP_ROUTE, NotifyGroupScreen } from '@/screens/messages/notify_group_screen';
 import { NOTIFICATIONS_ROUTE, NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
+import { AddMaintenanceRecordScreen } from '@/screens/garage/add_maintenance_record_screen';
+import { BikeSetupScreen } from '@/screens/garage/bike_setup_screen';
+import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, MAINTENANCE_ROUTE } from '@/screens/garage/garage_routes';
+import { MaintenanceScreen } from '@/screens/garage/maintenance_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
 import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verification_screen';
@@ -59,7 +63,6 @@ const Stack = createStackNavigator();
 const PENDING_PAGES = [
   'EventDetailScreen',
   'StoryViewerScreen',
-  'MaintenanceScreen',
 ] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
@@ -89,6 +92,9 @@ const BoundedProfile = bounded(PROFILE_ROUTE, ProfileRoute);
 const BoundedChat = bounded(CHAT_ROUTE, ChatScreenRoute);
 const BoundedNotifyGroup = bounded(NOTIFY_GROUP_ROUTE, NotifyGroupScreen);
 const BoundedNotifications = bounded(NOTIFICATIONS_ROUTE, NotificationsScreen);
+const BoundedMaintenance = bounded(MAINTENANCE_ROUTE, MaintenanceScreen);
+const BoundedAddMaintenanceRecord = bounded(ADD_MAINTENANCE_RECORD_ROUTE, AddMaintenanceRecordScreen);
+const BoundedBikeSetup = bounded(BIKE_SETUP_ROUTE, BikeSetupScreen);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -257,6 +263,9 @@ export function VelmoraApp() {
                     <Stack.Screen name={CHAT_ROUTE} component={BoundedChat} />
                     <Stack.Screen name={NOTIFY_GROUP_ROUTE} component={BoundedNotifyGroup} />
                     <Stack.Screen name={NOTIFICATIONS_ROUTE} component={BoundedNotifications} />
+                    <Stack.Screen name={MAINTENANCE_ROUTE} component={BoundedMaintenance} />
+                    <Stack.Screen name={ADD_MAINTENANCE_RECORD_ROUTE} component={BoundedAddMaintenanceRecord} />
+                    <Stack.Screen name={BIKE_SETUP_ROUTE} component={BoundedBikeSetup} />
                     {PENDING_PAGES.map((name) => (
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}

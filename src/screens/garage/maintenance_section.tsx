@@ -15,9 +15,11 @@ import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { DateTime } from '@/utils/date_time';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
-import { NOTICE_GREEN_700, Notices } from '@/widgets/common/notice_host';
-import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { readCost } from '@/screens/garage/garage_form_checks';
+import { NOTICE_GREEN_700, NOTICE_RED, Notices } from '@/widgets/common/notice_host';
+import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { pdfDate } from '@/services/garage/maintenance_pdf_service';
+import { pickDate } from '@/screens/garage/date_picker_sheet';
+import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, ProgressBar, groupedKm, progressColor } from '@/screens/garage/garage_ui';
 
 const TAG = 'MaintenanceSection';
@@ -80,9 +82,18 @@ export function summaryState(motorcycle: Motorcycle, reminders: readonly Mainten
   return { upToDate: !motorcycle.needsService && urgent === 0, urgent };
 }
 
-export function MarkCompletedSheet({ reminder, onDone }: { reminder: MaintenanceReminder; onDone: () => void }) {
+/** The book's kilometres at completion: a whole number above 0, else the message. */
+export function completionKilometersMessage(text: string): string | null {
+  const value = readWholeNumber(text);
+  return value === null || value <= 0 ? 'Veuillez saisir un kilométrage valide' : null;
+}
+
+export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = false }: { reminder: MaintenanceReminder; onDone: () => void; withDateAndKilometers?: boolean }) {
   const provider = useProvider(MaintenanceProvider);
+  const overlay = useOverlay();
   const mounted = useMountedRef();
+  const [date, setDate] = useState(() => DateTime.now());
+  const [kilometers, setKilometers] = useState(() => String(provider.currentKilometers));
   const [description, setDescription] = useState('');
   const [cost, setCost] = useState('');
   const [place, setPlace] = useState('');
@@ -91,11 +102,16 @@ export function MarkCompletedSheet({ reminder, onDone }: { reminder: Maintenance
 
   const validate = async () => {
     if (busy) return;
+    if (withDateAndKilometers && completionKilometersMessage(kilometers)) {
+      Notices.show({ text: 'Veuillez saisir un kilométrage valide', background: NOTICE_RED, durationMs: 4000 });
+      return;
+    }
     setBusy(true);
     setFailed(false);
     let done = false;
     try {
-      done = await provider.markReminderAsCompleted(reminder.id, readCost(cost), description === '' ? null : description, place === '' ? null : place);
+      const options = withDateAndKilometers ? { date, kilometers: readWholeNumber(kilometers) ?? 0 } : {};
+      done = await provider.markReminderAsCompleted(reminder.id, readCost(cost), description === '' ? null : description, place === '' ? null : place, options);
     } catch (error) {
       AppLogger.warning(`Validation d'entretien en échec: ${String(error)}`, TAG);
     }
@@ -120,6 +136,27 @@ export function MarkCompletedSheet({ reminder, onDone }: { reminder: Maintenance
           </View>
         </View>
         <View style={styles.gap} />
+        {withDateAndKilometers ? (
+          <>
+            <Pressable
+              accessibilityRole="button"
+              onPress={async () => {
+                const picked = await pickDate(overlay, date.toDate(), new Date(2020, 0, 1), new Date());
+                if (picked && mounted.current) setDate(DateTime.fromDate(picked));
+              }}
+              style={styles.dateRow}
+              testID="complete-date"
+            >
+              <GlyphIcon name="calendar" size={20} color={GarageColors.accent} />
+              <View style={styles.flex}>
+                <Text style={styles.small}>Date de l&apos;entretien</Text>
+                <Text style={interStyle(15, 600, { color: '#FFFFFF' })}>{pdfDate(date)}</Text>
+              </View>
+              <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
+            </Pressable>
+            <LabelledField label="Kilométrage au moment de l'entretien" value={kilometers} onChangeText={setKilometers} keyboardType="number-pad" suffix="km" testID="complete-kilometers" />
+          </>
+        ) : null}
         <LabelledField label="Description (optionnel)" value={description} onChangeText={setDescription} placeholder="Ex: Huile Motul 5100" multiline testID="complete-description" />
         <View style={styles.pair}>
           <LabelledField label="Coût (optionnel)" value={cost} onChangeText={setCost} keyboardType="decimal-pad" suffix="€" testID="complete-cost" />
@@ -132,8 +169,8 @@ export function MarkCompletedSheet({ reminder, onDone }: { reminder: Maintenance
   );
 }
 
-export function openMarkCompleted(overlay: OverlayHandle, reminder: MaintenanceReminder): void {
-  void showModalBottomSheet(overlay, (close) => <MarkCompletedSheet reminder={reminder} onDone={() => close()} />);
+export function openMarkCompleted(overlay: OverlayHandle, reminder: MaintenanceReminder, withDateAndKilometers = false): void {
+  void showModalBottomSheet(overlay, (close) => <MarkCompletedSheet reminder={reminder} onDone={() => close()} withDateAndKilometers={withDateAndKilometers} />);
 }
 
 function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; onPress: () => void }) {
@@ -240,5 +277,6 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: GarageColors.red, borderRadius: 9, minWidth: 18, paddingHorizontal: 5, alignItems: 'center' },
   reminder: { flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: GarageColors.card, borderRadius: 12, borderWidth: 1, padding: 12, marginBottom: 8 },
   bar: { width: 4, alignSelf: 'stretch', borderRadius: 2 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: GarageColors.card, borderRadius: 12, padding: 12, marginBottom: 12 },
   history: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: GarageColors.card, borderRadius: 12, padding: 12, marginBottom: 8 },
 });

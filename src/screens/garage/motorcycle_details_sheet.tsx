@@ -24,6 +24,7 @@ import { NOTICE_GREEN_700, NOTICE_RED, Notices } from '@/widgets/common/notice_h
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import type { PageStack } from '@/screens/home/page_stack';
 import { readWholeNumber } from '@/screens/garage/garage_form_checks';
+import { ADD_MAINTENANCE_RECORD_ROUTE, pushGarageRoute } from '@/screens/garage/garage_routes';
 import { AccentTile, GarageButton, GarageColors, LabelledField, SectionTitle, SheetHandle } from '@/screens/garage/garage_ui';
 import { MaintenanceSection } from '@/screens/garage/maintenance_section';
 
@@ -230,7 +231,7 @@ export function MotorcycleDetailsSheet({ motorcycle, onClose, stack }: { motorcy
   };
   const addRecord = () => {
     onClose();
-    stack.push('AddMaintenanceRecordScreen', { motorcycleId: motorcycle.id, motorcycleName: motorcycle.fullName });
+    pushGarageRoute(ADD_MAINTENANCE_RECORD_ROUTE, { motorcycleId: motorcycle.id, motorcycleName: motorcycle.fullName });
   };
   const editMileage = async () => {
     if (await openDialog(overlay, (close) => <MileageDialog motorcycle={motorcycle} onClose={close} />)) onClose();

@@ -54,7 +54,6 @@ export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
-  ['AddMaintenanceRecordScreen', 'Ajouter un entretien'],
   ['UsersScreen', 'Communauté'],
   ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
