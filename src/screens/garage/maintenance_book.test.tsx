@@ -8,6 +8,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MaintenanceReminder } from '@/models/maintenance';
+import { ImagePickerRegistry } from '@/platform/image_picker_registry';
+import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
+import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { installTextRecognition } from '@/platform/text_recognition_port';
+import { TextRecognitionStandIn } from '@/platform/text_recognition_stand_in';
+import { MAINTENANCE_SNOOZE_KEY, MaintenanceAlerts } from '@/services/maintenance/maintenance_alerts';
+import { MaintenanceAlertSlot } from '@/widgets/rides/hub/maintenance_alert_slot';
+import { CarteGriseScanScreen } from '@/screens/garage/carte_grise_scan_screen';
 import { MaintenanceAlert } from '@/models/maintenance_alert';
 import { Motorcycle } from '@/models/motorcycle';
 import { MotorcycleDealer } from '@/models/motorcycle_dealer';
@@ -202,5 +210,96 @@ describe('bike set-up on the backend', () => {
       expect(data).toEqual([{ model: 'CB650R Neo', license_plate: null }]);
     });
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  });
+});
+
+describe('rides home slot', () => {
+  afterEach(() => MaintenanceAlerts.install(null));
+
+  it('"Plus tard" hides the card for seven days', async () => {
+    const prefs = await KeyValuePreferences.getInstance();
+    await prefs.remove(MAINTENANCE_SNOOZE_KEY);
+    MaintenanceAlerts.install({
+      getActiveAlerts: async () => [],
+      getMaintenanceAlerts: async () => [alertOf(200, 'high')],
+      dealerForMaintenance: async () => ({ dealer: null, isPreferred: false }),
+    });
+    const start = new Date(2026, 5, 1, 9);
+    const at = (days: number) => {
+      const moment = new Date(start.getTime() + days * 24 * 3600_000);
+      return () => moment;
+    };
+    const page = (now: () => Date) => (
+      <OverlayHost>
+        <MaintenanceAlertSlot now={now} />
+      </OverlayHost>
+    );
+    const first = render(page(at(0)));
+    fireEvent.press(await screen.findByText('Plus tard'));
+    await waitFor(() => expect(prefs.getString(MAINTENANCE_SNOOZE_KEY)).not.toBeNull());
+    expect(screen.queryByTestId('maintenance-alert')).toBeNull();
+    first.unmount();
+    const later = render(page(at(6.9)));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('maintenance-alert')).toBeNull();
+    later.unmount();
+    render(page(at(7.1)));
+    expect(await screen.findByText('Trouver un garage')).toBeTruthy();
+  });
+});
+
+describe('registration document scan', () => {
+  afterEach(() => {
+    ImagePickerRegistry.install(null);
+    installTextRecognition(null);
+  });
+
+  it.each([
+    ['', null, 'Aucune donnée reconnue. Assurez-vous que la photo est nette et bien cadrée.'],
+    ['A: AB-123-CD', new Error('recogniser down'), 'Erreur lors de la lecture. Réessayez.'],
+  ])('text %p (failure %p) says %p', async (text, failure, message) => {
+    const picker = new ImagePickerStandIn();
+    picker.next = { path: 'file:///carte.jpg', bytes: new Uint8Array([7, 7, 7]) };
+    ImagePickerRegistry.install(picker);
+    const recognition = new TextRecognitionStandIn();
+    recognition.answer(new Uint8Array([7, 7, 7]), text);
+    recognition.failWith = failure;
+    installTextRecognition(recognition);
+    const done = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <OverlayHost>
+          <CarteGriseScanScreen onDone={done} />
+        </OverlayHost>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('carte-grise-gallery'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(picker.requests[0]).toMatchObject({ source: 'gallery', quality: 90 });
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('shows the count of fields read and hands back the corrected data', async () => {
+    const picker = new ImagePickerStandIn();
+    picker.next = { path: 'file:///carte.jpg', bytes: new Uint8Array([8]) };
+    ImagePickerRegistry.install(picker);
+    const recognition = new TextRecognitionStandIn();
+    recognition.answer(new Uint8Array([8]), 'A: ab 123 cd');
+    installTextRecognition(recognition);
+    const done = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <OverlayHost>
+          <CarteGriseScanScreen onDone={done} />
+        </OverlayHost>
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('carte-grise-camera'));
+    expect(await screen.findByText('1 champ reconnu')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Année (B)'), 'deux mille');
+    fireEvent.changeText(screen.getByLabelText('Marque (D.1)'), ' yamaha ');
+    fireEvent.press(screen.getByTestId('carte-grise-use'));
+    await waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(done.mock.calls[0][0]).toMatchObject({ brand: 'yamaha', model: null, year: null, cc: null, plate: 'AB-123-CD' });
   });
 });

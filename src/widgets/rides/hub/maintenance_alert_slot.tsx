@@ -18,8 +18,10 @@ import { HomeMaintenanceAlert } from '@/widgets/garage/home_maintenance_alert';
 import { QuoteRequestSheetHost } from '@/widgets/garage/quote_request_sheet';
 
 const TAG = 'RidesHub';
+const systemNow = () => new Date();
 
-export function MaintenanceAlertSlot({ now = () => new Date() }: { now?: () => Date }) {
+/** `now` is the clock the snooze is read and written against. */
+export function MaintenanceAlertSlot({ now = systemNow }: { now?: () => Date }) {
   const [alerts, setAlerts] = useState<MaintenanceAlert[]>([]);
   const [dismissed, setDismissed] = useState(false);
   const [dealer, setDealer] = useState<{ dealer: MotorcycleDealer | null; isPreferred: boolean }>({ dealer: null, isPreferred: false });
