@@ -186,6 +186,15 @@ function garagePage(motorcycles: MotorcycleProvider, maintenance: MaintenancePro
 }
 
 describe('garage page on the backend', () => {
+  it("answers false for another rider's motorcycle and leaves it in place", async () => {
+    const owner = await createSignedInClient();
+    const other = await createSignedInClient();
+    const mine = await new MotorcycleProvider(new DealerApiService({}, () => owner.client), () => owner.user.id).addMotorcycle('Honda', 'CB650R', 2021);
+    expect(await new DealerApiService({}, () => other.client).deleteMotorcycle(mine!.id)).toBe(false);
+    const { count } = await owner.client.from('user_motorcycles').select('id', { count: 'exact', head: true });
+    expect(count).toBe(1);
+  });
+
   it('deletes after the confirmation and says so; a delete the backend did not apply keeps the card and says it failed', async () => {
     const rider = await createSignedInClient();
     const api = new DealerApiService({}, () => rider.client);
