@@ -57,7 +57,7 @@ const SERVICE_CARDS = [
   ['Vevu Revizev', 'VududaruRavodScreen', 'Vevu Revizev'],
   ['Infos médicales', 'MedicalInfoScreen', 'Informations médicales'],
   ['Contacts SOS', 'VududaruRavodScreen', 'Vevu Revizev'],
-  ['Mon garage', 'BikesScreen', 'Garage'],
+  ['Mon garage', 'BikesScreen', 'Mes motos'],
   ['Événements', 'EventsScreen', 'Événements'],
   ['Best Of', 'BestRidesScreen', 'Best Of'],
   ['Parrainage', 'ReferralScreen', 'Parrainage'],

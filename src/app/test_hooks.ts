@@ -4,6 +4,7 @@
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
+import { garageTestHooks } from '@/app/garage_test_hooks';
 import { guidanceTestHooks } from '@/app/guidance_test_hooks';
 import { safetyTestHooks } from '@/app/safety_test_hooks';
 import { rootNavigator } from '@/app/navigation';
@@ -25,5 +26,6 @@ export function installTestHooks(auth: AuthProvider): void {
     motion: motionTestHooks(),
     safety: safetyTestHooks(),
     notifications: notificationTestHooks(),
+    garage: garageTestHooks(),
   };
 }

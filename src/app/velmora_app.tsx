@@ -17,7 +17,6 @@ import { navigatorLinking } from '@/app/navigator_linking';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { SecurityBanner } from '@/widgets/settings/settings_rows';
-import { PlaceholderScreen } from '@/app/placeholder_screen';
 import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
 import { PendingLinkGate, PENDING_DEEP_LINK_KEY, type LinkGateStore } from '@/app/pending_link_gate';
@@ -46,6 +45,10 @@ import { NOTIFICATIONS_ROUTE, NotificationsScreen } from '@/screens/notification
 import { StoryViewerRoute } from '@/screens/stories/story_viewer_screen';
 import { STORY_VIEWER_ROUTE } from '@/widgets/stories/story_viewer_launch';
 import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
+import { AddMaintenanceRecordScreen } from '@/screens/garage/add_maintenance_record_screen';
+import { BikeSetupScreen } from '@/screens/garage/bike_setup_screen';
+import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, MAINTENANCE_ROUTE } from '@/screens/garage/garage_routes';
+import { MaintenanceScreen } from '@/screens/garage/maintenance_screen';
 import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
 import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verification_screen';
@@ -58,11 +61,6 @@ import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/ov
 import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 
 const Stack = createStackNavigator();
-
-/** Pages pushed by links and notifications whose features are not built yet. */
-const PENDING_PAGES = [
-  'MaintenanceScreen',
-] as const;
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
 
@@ -78,9 +76,6 @@ function bounded(name: string, Screen: ComponentType): ComponentType {
   return Bounded;
 }
 
-const PENDING_COMPONENTS: Record<string, ComponentType> = {
-  ...Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)])),
-};
 const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
 const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
 const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
@@ -93,6 +88,9 @@ const BoundedNotifyGroup = bounded(NOTIFY_GROUP_ROUTE, NotifyGroupScreen);
 const BoundedNotifications = bounded(NOTIFICATIONS_ROUTE, NotificationsScreen);
 const BoundedStoryViewer = bounded(STORY_VIEWER_ROUTE, StoryViewerRoute);
 const BoundedEventDetail = bounded(EVENT_DETAIL_ROUTE, EventDetailRoute);
+const BoundedMaintenance = bounded(MAINTENANCE_ROUTE, MaintenanceScreen);
+const BoundedAddMaintenanceRecord = bounded(ADD_MAINTENANCE_RECORD_ROUTE, AddMaintenanceRecordScreen);
+const BoundedBikeSetup = bounded(BIKE_SETUP_ROUTE, BikeSetupScreen);
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
@@ -264,9 +262,9 @@ export function VelmoraApp() {
                     <Stack.Screen name={NOTIFICATIONS_ROUTE} component={BoundedNotifications} />
                     <Stack.Screen name={STORY_VIEWER_ROUTE} component={BoundedStoryViewer} options={{ gestureEnabled: false }} />
                     <Stack.Screen name={EVENT_DETAIL_ROUTE} component={BoundedEventDetail} />
-                    {PENDING_PAGES.map((name) => (
-                      <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
-                    ))}
+                    <Stack.Screen name={MAINTENANCE_ROUTE} component={BoundedMaintenance} />
+                    <Stack.Screen name={ADD_MAINTENANCE_RECORD_ROUTE} component={BoundedAddMaintenanceRecord} />
+                    <Stack.Screen name={BIKE_SETUP_ROUTE} component={BoundedBikeSetup} />
                   </Stack.Navigator>
                   </SecurityBanner>
                 </OfflineBannerWrapper>

@@ -52,7 +52,6 @@ export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messag
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
-  ['BikesScreen', 'Garage'],
   ['MarketplaceScreen', 'Marketplace'],
   ['AdminScreen', 'Administration'],
   ['ReferralScreen', 'Parrainage'],
