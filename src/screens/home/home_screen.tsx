@@ -43,6 +43,7 @@ import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
 import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
 import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
+import { registerProPages } from '@/screens/pro/pro_pages';
 import {
   FALL_CONFIRMATION_SCREEN,
   HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS,
@@ -74,6 +75,7 @@ registerPlaceholderPages();
 registerServicesPage();
 registerKeyVerificationPage();
 registerHardwarePage();
+registerProPages();
 registerFallConfirmationPage();
 registerSafetyPages();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);

@@ -17,6 +17,7 @@ import { useBrightness, useVLMColors } from '@/ui/design_system/theme/theme_data
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { withOpacity } from '@/utils/argb';
 import { LandingBackground } from '@/widgets/common/landing_background';
+import { ProSettingsEntry } from '@/screens/pro/pro_settings_entry';
 
 export interface _ServiceItem {
   icon: ComponentType<IconProps>;
@@ -245,6 +246,8 @@ export function ServicesScreen(): ReactNode {
                 <View style={{ rowGap: metrics.gap }}>{section.rows.map(row)}</View>
               </View>
             ))}
+            {/* Until the settings screen exists, its professional section lives here. */}
+            <ProSettingsEntry />
             <View style={{ height: 16 }} />
           </ScrollView>
         </SafeAreaView>
