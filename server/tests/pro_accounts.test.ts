@@ -106,6 +106,13 @@ describe('pro events', () => {
     const backwards = await a.client.from('pro_events').insert({ ...eventRow('À rebours', false), end_date: '2027-04-01T00:00:00Z' });
     assert.notEqual(backwards.error, null);
     assert.equal((await admin.from('pro_events').select('title').eq('id', published.data?.id).single()).data?.title, 'Salon du deux-roues');
+
+    // A deactivated account no longer shows its events to others; its owner still sees them.
+    await a.client.from('pro_accounts').update({ is_active: false }).eq('id', accountId);
+    assert.deepEqual((await b.client.rpc('search_pro_events', { p_query: 'deux-roues' })).data, []);
+    assert.equal(((await a.client.from('pro_events').select('id').eq('id', published.data?.id)).data ?? []).length, 1);
+    await a.client.from('pro_accounts').update({ is_active: true }).eq('id', accountId);
+    assert.equal(((await b.client.rpc('search_pro_events', { p_query: 'deux-roues' })).data as unknown[]).length, 1);
   });
 });
 

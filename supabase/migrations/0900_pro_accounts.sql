@@ -6,8 +6,8 @@
 --   refused.
 -- * The owner changes only the columns the settings edit and the activity flag: "is_verified",
 --   "user_id", "id" and the creation time are the server's; "updated_at" is set here.
--- * A professional event belongs to its account; signed-in riders read the published ones. Its
---   publication time is the server's.
+-- * A professional event belongs to its account; signed-in riders read the published ones of an
+--   active account. Its publication time is the server's.
 -- * A listing belongs to its seller; signed-in riders read the active ones and keep favourites.
 -- * A lead is read by its rider and by the organiser of its event; the organiser's e-mail is sent
 --   once per lead by the server-side function, which records it in its own outbox table.
@@ -99,6 +99,15 @@ $$;
 revoke execute on function public.owns_pro_account(uuid) from public, anon;
 grant execute on function public.owns_pro_account(uuid) to authenticated;
 
+-- Whether the account shows on the platform: a deactivated account's events are seen by its owner only.
+create function public.pro_account_is_active(p_account_id uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (select 1 from public.pro_accounts a where a.id = p_account_id and a.is_active);
+$$;
+revoke execute on function public.pro_account_is_active(uuid) from public, anon;
+grant execute on function public.pro_account_is_active(uuid) to authenticated;
+
 -- Professional events -------------------------------------------------------------------------------
 
 create table public.pro_events (
@@ -161,7 +170,8 @@ grant update (title, description, cover_image_url, website_url, type, start_date
               latitude, longitude, max_participants, ticket_types, sponsors, is_draft)
   on public.pro_events to authenticated;
 create policy "pro events: riders read the published ones, owners all theirs" on public.pro_events
-  for select to authenticated using (not is_draft or (select public.owns_pro_account(pro_account_id)));
+  for select to authenticated
+  using ((not is_draft and public.pro_account_is_active(pro_account_id)) or public.owns_pro_account(pro_account_id));
 create policy "pro events: owners add to their account" on public.pro_events
   for insert to authenticated with check ((select public.owns_pro_account(pro_account_id)));
 create policy "pro events: owners change theirs" on public.pro_events
