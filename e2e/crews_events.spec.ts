@@ -193,8 +193,9 @@ test('a rider registers for an event from its page, the organiser gets one lead 
 
   const [row] = await service<{ participants: string[] }[]>('GET', `events?select=participants&id=eq.${open.id}`);
   expect(row.participants).toEqual([bruno.api.id]);
-  expect(await service<unknown[]>('GET', `event_leads?select=id&event_id=eq.${open.id}`)).toHaveLength(1);
-  const mails = await service<{ recipient: string; body: Record<string, string> }[]>('GET', `organizer_emails?select=recipient,body&event_id=eq.${open.id}`);
+  const leads = await service<{ id: string }[]>('GET', `event_leads?select=id&event_id=eq.${open.id}`);
+  expect(leads).toHaveLength(1);
+  const mails = await service<{ recipient: string; body: Record<string, string> }[]>('GET', `email_deliveries?select=recipient,body&lead_id=eq.${leads[0].id}`);
   expect(mails).toHaveLength(1);
   expect(mails[0].recipient).toBe('orga@example.com');
   expect(mails[0].body.participantPhone).toBe('Non renseigné');

@@ -49,6 +49,7 @@ import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
 import { AdminStatsProvider } from '@/providers/admin_stats_provider';
 import { mapPlacesProviderEntries } from '@/app/map_places_wiring';
+import { proProviderEntries, wirePro } from '@/app/pro_wiring';
 import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
 import { CrewProvider } from '@/providers/crew_provider';
 import { EventsProvider } from '@/providers/events_provider';
@@ -193,6 +194,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     ...garageProviderEntries(),
     providerEntry({ type: AdminStatsProvider, mode: 'onFirstRead', create: () => new AdminStatsProvider() }),
     ...mapPlacesProviderEntries(),
+    ...proProviderEntries(),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);
@@ -201,6 +203,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
   wireShellTargets(authProvider);
   wireSocialTargets(authProvider);
   wireGarage(authProvider);
+  wirePro(authProvider);
   return { auth: authProvider, registry };
 }
 

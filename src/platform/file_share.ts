@@ -5,7 +5,7 @@ import type { FileSharePort } from '@/platform/file_share_port';
 import type { PlatformFactory } from '@/platform/platform_factory';
 
 export const createPlatformFileShare = ((): FileSharePort => ({
-  async shareFile(path, text, subject) {
+  async shareFile(path, _mimeType, text, subject) {
     await Share.share({ url: path, message: text, title: subject }, { subject, dialogTitle: subject });
   },
 })) satisfies PlatformFactory<FileSharePort>;

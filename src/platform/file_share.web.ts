@@ -11,10 +11,9 @@ function fileName(path: string): string {
 }
 
 export const createPlatformFileShare = ((): FileSharePort => ({
-  async shareFile(path, text, subject) {
+  async shareFile(path, mimeType, text, subject) {
     const bytes = await PlatformRegistry.get('fileSystem').readBytes(path);
-    const type = path.endsWith('.json') ? 'application/json' : 'application/octet-stream';
-    const file = new File([new Uint8Array(bytes)], fileName(path), { type });
+    const file = new File([new Uint8Array(bytes)], fileName(path), { type: mimeType });
     const nav = globalThis.navigator as Navigator | undefined;
     if (nav && typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
       try {

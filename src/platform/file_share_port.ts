@@ -6,7 +6,7 @@
 import { createPlatformFileShare } from '@/platform/file_share';
 
 export interface FileSharePort {
-  shareFile(path: string, text: string, subject: string): Promise<void>;
+  shareFile(path: string, mimeType: string, text: string, subject: string): Promise<void>;
 }
 
 let installed: FileSharePort | null = null;
@@ -24,9 +24,9 @@ export function setFileSharePort(port: FileSharePort | null): void {
 
 /** A stand-in that keeps every request. */
 export class FileShareRecorder implements FileSharePort {
-  readonly shares: { path: string; text: string; subject: string }[] = [];
+  readonly shares: { path: string; mimeType: string; text: string; subject: string }[] = [];
 
-  async shareFile(path: string, text: string, subject: string): Promise<void> {
-    this.shares.push({ path, text, subject });
+  async shareFile(path: string, mimeType: string, text: string, subject: string): Promise<void> {
+    this.shares.push({ path, mimeType, text, subject });
   }
 }

@@ -13,6 +13,7 @@ import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';
+import { proProviderEntries } from '@/app/pro_wiring';
 
 /** The sign-in state the home reads: the profile's user, signed in. */
 class SignedInAuth extends ChangeNotifier {
@@ -43,6 +44,7 @@ export function withAppProviders(children: ReactNode, providers: { profile: Prof
     providerEntry({ type: RidesProvider, mode: 'shared', value: emptyRides() }),
     providerEntry({ type: VududaruRavodProvider, mode: 'onFirstRead', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
     providerEntry({ type: StoryProvider, mode: 'onFirstRead', create: () => new StoryProvider({ backendReady: () => true }) }),
+    ...proProviderEntries(),
     ...(providers.extra ?? []),
   ];
   return (

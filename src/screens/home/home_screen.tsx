@@ -54,6 +54,7 @@ import { registerServicesPage } from '@/screens/services/services_screen';
 import { registerSettingsPages } from '@/screens/settings/settings_pages';
 import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
 import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
+import { registerProPages } from '@/screens/pro/pro_pages';
 import {
   FALL_CONFIRMATION_SCREEN,
   HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS,
@@ -87,6 +88,7 @@ registerGaragePages();
 registerServicesPage();
 registerKeyVerificationPage();
 registerHardwarePage();
+registerProPages();
 registerFallConfirmationPage();
 registerSafetyPages();
 PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);

@@ -52,7 +52,6 @@ export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messag
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
-  ['MarketplaceScreen', 'Marketplace'],
   ['AdminScreen', 'Administration'],
   ['ReferralScreen', 'Parrainage'],
   ['TopRidersScreen', 'Top Riders'],

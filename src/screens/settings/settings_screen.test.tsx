@@ -7,6 +7,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { proProviderEntries } from '@/app/pro_wiring';
 import { AuthProvider } from '@/providers/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
@@ -43,6 +44,7 @@ function renderSettings({ admin = false, marketplace = false, biometrics = false
         entries={[
           providerEntry({ type: AuthProvider, mode: 'shared', value: auth as unknown as AuthProvider }),
           providerEntry({ type: RiderModeProvider, mode: 'onFirstRead', create: () => new RiderModeProvider() }),
+          ...proProviderEntries(),
         ]}
       >
         <OverlayHost>

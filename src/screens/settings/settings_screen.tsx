@@ -13,6 +13,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuth } from '@/providers/auth_access';
 import { useProvider } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
+import { PRO_PAGES } from '@/screens/pro/pro_navigation_service';
+import { ProSection } from '@/screens/pro/pro_section';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import {
   confirmResetAllTutorials,
@@ -53,16 +55,6 @@ const C = {
   cyan: 0xff00bcd4, deepPurple: 0xff673ab7, pinkAccent: 0xffff4081, blueGrey: 0xff607d8b, brown: 0xff795548, lightBlue: 0xff03a9f4,
   grey: 0xff8e8e93,
 };
-
-/**
- * The professional section, placed by the app when it exists (it takes the four actions); the
- * section "Espace Professionnel" is shown only then.
- */
-export type ProSectionRenderer = (actions: { openDashboard(): void; openLeads(): void; openMarketplace(): void; startProAccount(): void }) => ReactNode;
-let proSectionRenderer: ProSectionRenderer | null = null;
-export function setProSectionRenderer(renderer: ProSectionRenderer | null): void {
-  proSectionRenderer = renderer;
-}
 
 /** The settings state the loaders fill; `null` while a value has not been read. */
 interface Loaded {
@@ -257,12 +249,6 @@ export function SettingsScreen(_props: { params?: PageParams }) {
   };
 
   const marketplace = FeatureFlagsService.instance.isEnabled('dealer_marketplace');
-  const pro = proSectionRenderer?.({
-    openDashboard: open('ProDashboardScreen'),
-    openLeads: open('ProLeadsScreen'),
-    openMarketplace: open('ProMarketplaceScreen'),
-    startProAccount: open('ProOnboardingScreen'),
-  });
 
   return (
     <SafeAreaView style={styles.screen} testID="SettingsScreen">
@@ -339,7 +325,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
             <AppleSettingsTile key="g" icon="trophy-outline" iconColor={C.amber} title="Gamification" subtitle="XP, badges, défis saisonniers, streaks" onTap={open('GamificationScreen')} showChevron />,
             <AppleSettingsTile key="e" icon="calendar-star" iconColor={C.indigo} title="Événements" subtitle="Découvrez les rassemblements moto" onTap={open('EventsScreen')} showChevron />,
             <AppleSettingsTile key="c" icon="account-group" iconColor={C.cyan} title="Clubs" subtitle="Rejoignez des clubs de motards" onTap={open('ClubsScreen')} showChevron />,
-            marketplace && <AppleSettingsTile key="m" icon="storefront-outline" iconColor={C.deepPurple} title="Marketplace" subtitle="Achetez et vendez du matériel" onTap={open('MarketplaceScreen')} showChevron />,
+            marketplace && <AppleSettingsTile key="m" icon="storefront-outline" iconColor={C.deepPurple} title="Marketplace" subtitle="Achetez et vendez du matériel" onTap={open(PRO_PAGES.listingsMarketplace)} showChevron testID="settings-marketplace" />,
             <AppleSettingsTile key="r" icon="gift-outline" iconColor={C.pinkAccent} title="Parrainage" onTap={open('ReferralScreen')} showChevron />,
           ]}
         />
@@ -350,12 +336,13 @@ export function SettingsScreen(_props: { params?: PageParams }) {
             <SafetyContactTile key="contact" />,
           ]}
         />
-        {pro ? (
-          <>
-            <SettingsSectionTitle title="Espace Professionnel" />
-            {pro}
-          </>
-        ) : null}
+        <SettingsSectionTitle title="Espace Professionnel" />
+        <ProSection
+          onOpenDashboard={open(PRO_PAGES.dashboard)}
+          onOpenLeads={open(PRO_PAGES.leads)}
+          onOpenMarketplace={open(PRO_PAGES.proMarketplace)}
+          onOpenOnboarding={open(PRO_PAGES.onboarding)}
+        />
         <SettingsSectionTitle title="Navigation & Cartes" />
         <Card rows={[]} />
         <SettingsSectionTitle title="Aide & Tutoriels" />

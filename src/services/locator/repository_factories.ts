@@ -38,6 +38,8 @@ import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
 import { SupabaseMaintenanceRepository } from '@/repositories/supabase_maintenance_repository';
+import { MarketplaceRepository, SupabaseMarketplaceRepository } from '@/repositories/supabase_marketplace_repository';
+import { SupabaseDealershipsRepository, SupabaseProAccountsRepository } from '@/repositories/supabase_pro_accounts_repository';
 import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
 import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
 import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
@@ -112,4 +114,7 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(EventOrganizersRepository, () => new SupabaseEventOrganizersRepository()),
   repositoryFactory(SupabasePOIsRepository, () => new SupabasePOIsRepository()),
   repositoryFactory(SupabaseDangerReportsRepository, (cache) => new SupabaseDangerReportsRepository(cache)),
+  repositoryFactory(SupabaseProAccountsRepository, () => new SupabaseProAccountsRepository()),
+  repositoryFactory(SupabaseDealershipsRepository, () => new SupabaseDealershipsRepository()),
+  repositoryFactory(MarketplaceRepository, () => new SupabaseMarketplaceRepository()),
 ];

@@ -88,7 +88,7 @@ export class GdprService {
 
   async shareExportedData(path: string): Promise<boolean> {
     try {
-      await fileSharePort().shareFile(path, EXPORT_SHARE_TEXT, EXPORT_SHARE_SUBJECT);
+      await fileSharePort().shareFile(path, 'application/json', EXPORT_SHARE_TEXT, EXPORT_SHARE_SUBJECT);
       return true;
     } catch (error) {
       AppLogger.error(`Erreur partage export: ${errorText(error)}`, { error, tag: TAG });

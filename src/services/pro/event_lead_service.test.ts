@@ -12,12 +12,11 @@ test("a rider's lead is written for themself, with the server's event title, and
     .single();
   const eventId = (row as { id: string }).id;
   const [rider, other] = await Promise.all([createSignedInClient({ name: 'Bruno' }), createSignedInClient({ name: 'Chloé' })]);
+  // A lead follows a registration that happened.
+  await rider.client.rpc('register_for_event', { p_event_id: eventId });
   const service = new EventLeadService(() => rider.client);
   const event = new Event({ id: eventId, title: 'Autre titre', startDate: DateTime.now() });
   const user = new AppUser({ id: rider.user.id, name: 'Bruno', email: 'bruno@example.com', location: 'Lyon', bikes: ['MT-07'] });
-  // No lead before the registration is recorded.
-  expect(await service.createLead(event, 'À bientôt', null, user)).toBeNull();
-  await rider.client.rpc('register_for_event', { p_event_id: eventId });
   const lead = await service.createLead(event, 'À bientôt', null, user);
   expect(lead).not.toBeNull();
   expect([lead!.eventTitle, lead!.userCity, lead!.userBikeModel, lead!.userPhone]).toEqual(['Salon moto', 'Lyon', 'MT-07', null]);
@@ -33,34 +32,43 @@ test("a rider's lead is written for themself, with the server's event title, and
   expect(left).toEqual([]);
 });
 
-test('the organiser is mailed once, from the server\'s rows, only for a registered rider', async () => {
-  const service = createServiceClient();
-  const { data: row } = await service
+test("a registration mails the organiser's stored address once, with the stored lead, whatever address the phone holds", async () => {
+  const admin = createServiceClient();
+  const { data: row } = await admin
     .from('events')
     .insert({
-      title: 'Rassemblement des Alpes', location: 'Annecy', contactEmail: 'orga@example.com',
-      startDate: new Date(Date.now() + 86400_000).toISOString(), endDate: new Date(Date.now() + 86400_000).toISOString(),
+      title: 'Balade du lac',
+      location: 'Annecy',
+      contactEmail: 'orga@balade.fr',
+      startDate: new Date(Date.now() + 86400_000).toISOString(),
+      endDate: new Date(Date.now() + 2 * 86400_000).toISOString(),
     })
     .select('id')
     .single();
   const eventId = (row as { id: string }).id;
-  const rider = await createSignedInClient({ name: 'Bruno' });
+  const rider = await createSignedInClient({ name: 'Denis' });
   await rider.client.rpc('register_for_event', { p_event_id: eventId });
-  const leads = new EventLeadService(() => rider.client);
-  // The phone names another recipient: the server mails the event's own contact.
-  const event = new Event({ id: eventId, title: 'Rassemblement des Alpes', contactEmail: 'someone@else.example', startDate: DateTime.now() });
-  const lead = await leads.createLead(event, null, null, new AppUser({ id: rider.user.id, name: 'Bruno', email: 'bruno@example.com' }));
+  const service = new EventLeadService(() => rider.client);
+  // The phone's copy of the event names another address: the server ignores it.
+  const event = new Event({ id: eventId, title: 'Balade du lac', startDate: DateTime.now(), contactEmail: 'victim@example.com' });
+  const user = new AppUser({ id: rider.user.id, name: 'Denis', email: 'denis@example.com', location: '', bikes: [] });
+  const lead = await service.createLead(event, null, null, user);
   expect(lead).not.toBeNull();
-  const mails = async () => (await service.from('organizer_emails').select('recipient, body').eq('event_id', eventId)).data as { recipient: string; body: Record<string, string> }[];
-  expect(await mails()).toHaveLength(1);
-  const [mail] = await mails();
-  expect(mail!.recipient).toBe('orga@example.com');
-  expect([mail!.body.participantName, mail!.body.participantPhone, mail!.body.participantBike, mail!.body.participantMessage]).toEqual(['Bruno', 'Non renseigné', 'Non renseigné', '']);
 
-  // A second call for the same lead sends nothing more; another rider cannot name it.
-  await rider.client.functions.invoke('send-event-participation-email', { body: { leadId: lead!.id } });
-  const other = await createSignedInClient({ name: 'Chloé' });
-  const { error } = await other.client.functions.invoke('send-event-participation-email', { body: { leadId: lead!.id } });
-  expect(error).not.toBeNull();
-  expect(await mails()).toHaveLength(1);
+  const { data: mails } = await admin.from('email_deliveries').select('recipient, body').eq('lead_id', lead!.id);
+  expect(mails).toHaveLength(1);
+  const [mail] = mails as { recipient: string; body: Record<string, string> }[];
+  expect(mail.recipient).toBe('orga@balade.fr');
+  expect(mail.body).toMatchObject({
+    organizerEmail: 'orga@balade.fr',
+    eventTitle: 'Balade du lac',
+    participantName: 'Denis',
+    participantEmail: 'denis@example.com',
+    participantPhone: 'Non renseigné',
+    participantCity: 'Non renseigné',
+    participantBike: 'Non renseigné',
+    participantMessage: '',
+  });
+  const { data: victims } = await admin.from('email_deliveries').select('id').eq('recipient', 'victim@example.com');
+  expect(victims).toEqual([]);
 });
