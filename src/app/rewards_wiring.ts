@@ -10,6 +10,7 @@ import { LeaderboardProvider } from '@/providers/leaderboard_provider';
 import { type ProviderEntry, providerEntry } from '@/providers/provider_stack';
 import { ReferralProvider } from '@/providers/referral_provider';
 import { RewardsProvider } from '@/providers/rewards_provider';
+import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
 import { TopRiderProvider } from '@/providers/top_rider_provider';
 import { CacheService } from '@/services/cache/cache_service';
 
@@ -40,6 +41,7 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
     providerEntry({ type: TopRiderProvider, mode: 'atMount', create: () => new TopRiderProvider() }),
     providerEntry({ type: CollaborativeBadgesProvider, mode: 'atMount', create: () => new CollaborativeBadgesProvider() }),
     providerEntry({ type: ReferralProvider, mode: 'atMount', create: () => new ReferralProvider() }),
+    providerEntry({ type: SeasonalChallengesProvider, mode: 'onFirstRead', create: () => new SeasonalChallengesProvider() }),
     providerEntry({ type: ChallengeProvider, mode: 'onFirstRead', create: () => (challenges = new ChallengeProvider()) }),
   ];
 }

@@ -8,6 +8,7 @@ import { guidanceTestHooks } from '@/app/guidance_test_hooks';
 import { safetyTestHooks } from '@/app/safety_test_hooks';
 import { rootNavigator } from '@/app/navigation';
 import { motionTestHooks } from '@/app/motion_test_hooks.e2e';
+import { sharingTestHooks } from '@/app/sharing_test_hooks.e2e';
 import { locationScript } from '@/platform/location_script';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { SessionService } from '@/services/security/session_service';
@@ -23,5 +24,6 @@ export function installTestHooks(auth: AuthProvider): void {
     guidance: guidanceTestHooks(),
     motion: motionTestHooks(),
     safety: safetyTestHooks(),
+    sharing: sharingTestHooks(),
   };
 }

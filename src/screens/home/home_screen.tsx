@@ -31,6 +31,7 @@ import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
 import { registerProfilePages } from '@/screens/profile/profile_pages';
+import { registerGamificationPages } from '@/screens/gamification/gamification_pages';
 import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
 import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
@@ -84,6 +85,7 @@ PageRegistry.register('RidesHistoryScreen', RidesHistoryScreen);
 PageRegistry.register('RideSuggestionsScreen', RideSuggestionsScreen);
 PageRegistry.register('BestRidesScreen', BestRidesScreen);
 registerProfilePages();
+registerGamificationPages();
 HomeDependencyRegistry.register({
   usersProviderType: UsersProvider,
   messagesProviderType: MessagesProvider,

@@ -59,12 +59,6 @@ const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['CrewsListScreen', 'Crews'],
   ['SettingsScreen', 'Réglages'],
   ['EventsScreen', 'Événements'],
-  ['ReferralScreen', 'Parrainage'],
-  ['TopRidersScreen', 'Top Riders'],
-  ['ChallengesScreen', 'Challenges'],
-  ['SeasonalChallengesScreen', 'Saisonniers'],
-  ['GamificationScreen', 'Badges'],
-  ['LeaderboardScreen', 'Classement'],
 ];
 
 /** Registers a placeholder for every page that has no screen of its own yet. */
