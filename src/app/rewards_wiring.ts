@@ -11,6 +11,10 @@ import { type ProviderEntry, providerEntry } from '@/providers/provider_stack';
 import { ReferralProvider } from '@/providers/referral_provider';
 import { RewardsProvider } from '@/providers/rewards_provider';
 import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
+import { type MonthRanking, SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { DateTime } from '@/utils/date_time';
+import { isJsonMap, readInt, readString } from '@/utils/json_read';
 import { TopRiderProvider } from '@/providers/top_rider_provider';
 import { CacheService } from '@/services/cache/cache_service';
 
@@ -18,8 +22,10 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
   let challenges: ChallengeProvider | null = null;
   let gamification: GamificationProvider | null = null;
   let riderId: string | null = null;
+  let social: SocialRewardsProvider | null = null;
   const onAuthChange = () => {
     const now = auth.isAuthenticated ? auth.currentUser.id : null;
+    social?.setRider(now);
     if (now === riderId) return;
     const previous = riderId;
     riderId = now;
@@ -41,7 +47,31 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
     providerEntry({ type: TopRiderProvider, mode: 'atMount', create: () => new TopRiderProvider() }),
     providerEntry({ type: CollaborativeBadgesProvider, mode: 'atMount', create: () => new CollaborativeBadgesProvider() }),
     providerEntry({ type: ReferralProvider, mode: 'atMount', create: () => new ReferralProvider() }),
+    providerEntry({
+      type: SocialRewardsProvider,
+      mode: 'atMount',
+      create: () => {
+        social = new SocialRewardsProvider({ monthRanking });
+        social.setRider(auth.isAuthenticated ? auth.currentUser.id : null);
+        return social;
+      },
+    }),
     providerEntry({ type: SeasonalChallengesProvider, mode: 'onFirstRead', create: () => new SeasonalChallengesProvider() }),
     providerEntry({ type: ChallengeProvider, mode: 'onFirstRead', create: () => (challenges = new ChallengeProvider()) }),
   ];
+}
+
+/** This calendar month's participation ranking, counted by the server. */
+async function monthRanking(): Promise<MonthRanking> {
+  const now = DateTime.now();
+  const since = DateTime.local(now.year, now.month, 1).toUtc().toIso8601String();
+  const { data, error } = await SupabaseService.client.rpc('participation_ranking', { p_since: since });
+  if (error) throw error;
+  const answer = isJsonMap(data) ? data : {};
+  const rows = Array.isArray(answer.entries) ? answer.entries.filter(isJsonMap) : [];
+  const me = isJsonMap(answer.me) ? answer.me : null;
+  return {
+    entries: rows.slice(0, 10).map((r) => ({ userId: readString(r, 'user_id'), userName: readString(r, 'user_name', 'Motard'), score: readInt(r, 'score'), rank: readInt(r, 'rank') })),
+    me: me ? { userId: readString(me, 'user_id'), score: readInt(me, 'score'), rank: readInt(me, 'rank') } : null,
+  };
 }
