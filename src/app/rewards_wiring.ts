@@ -6,12 +6,12 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { ChallengeProvider } from '@/providers/challenge_provider';
 import { CollaborativeBadgesProvider } from '@/providers/collaborative_badges_provider';
 import { GamificationProvider } from '@/providers/gamification_provider';
-import { LeaderboardProvider } from '@/providers/leaderboard_provider';
+import { LeaderboardProvider, periodStart } from '@/providers/leaderboard_provider';
 import { type ProviderEntry, providerEntry } from '@/providers/provider_stack';
 import { ReferralProvider } from '@/providers/referral_provider';
 import { RewardsProvider } from '@/providers/rewards_provider';
 import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
-import { type MonthRanking, SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/social_rewards_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, readInt, readString } from '@/utils/json_read';
@@ -61,10 +61,9 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
   ];
 }
 
-/** This calendar month's participation ranking, counted by the server. */
-async function monthRanking(): Promise<MonthRanking> {
-  const now = DateTime.now();
-  const since = DateTime.local(now.year, now.month, 1).toUtc().toIso8601String();
+/** The participation ranking of the period, counted by the server. */
+async function monthRanking(period: RankingPeriod): Promise<MonthRanking> {
+  const since = periodStart(period, DateTime.now())?.toUtc().toIso8601String() ?? null;
   const { data, error } = await SupabaseService.client.rpc('participation_ranking', { p_since: since });
   if (error) throw error;
   const answer = isJsonMap(data) ? data : {};

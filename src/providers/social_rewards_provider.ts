@@ -42,10 +42,13 @@ export interface MonthRanking {
   me: { userId: string; rank: number; score: number } | null;
 }
 
+export type RankingPeriod = 'weekly' | 'monthly' | 'yearly';
+
 export interface SocialRewardsDeps {
   now?: () => DateTime;
   store?: () => SocialRewardsStore;
-  monthRanking?: () => Promise<MonthRanking>;
+  /** The server's participation ranking since the start of a period (the month by default). */
+  monthRanking?: (period: RankingPeriod) => Promise<MonthRanking>;
 }
 
 function midnight(t: DateTime): DateTime {
@@ -63,7 +66,7 @@ export class SocialRewardsProvider extends BaseProvider {
   private _regional: RegionalLeaderboard | null = null;
   private readonly _now: () => DateTime;
   private readonly _store: () => SocialRewardsStore;
-  private readonly _monthRanking: (() => Promise<MonthRanking>) | null;
+  private readonly _monthRanking: ((period: RankingPeriod) => Promise<MonthRanking>) | null;
 
   constructor(deps: SocialRewardsDeps = {}) {
     super();
@@ -134,11 +137,11 @@ export class SocialRewardsProvider extends BaseProvider {
     this.safeNotifyListeners();
   }
 
-  /** The month's real participation ranking, the rider's own entry last when ranked beyond the rows. */
-  async loadLeaderboard(): Promise<void> {
+  /** The real participation ranking of the period (the month by default), the rider's own entry last when ranked beyond the rows. */
+  async loadLeaderboard(period: RankingPeriod = 'monthly'): Promise<void> {
     if (this.isDisposed || !this._monthRanking) return;
     try {
-      const ranking = await this._monthRanking();
+      const ranking = await this._monthRanking(period);
       if (this.isDisposed) return;
       const entries = ranking.entries.map((e) => new LeaderboardEntry(e.userId, e.userName, (e.userName.charAt(0) || 'M').toUpperCase(), e.score, e.rank));
       const me = ranking.me;

@@ -32,6 +32,8 @@ import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_re
 import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
 import { registerProfilePages } from '@/screens/profile/profile_pages';
 import { registerGamificationPages } from '@/screens/gamification/gamification_pages';
+import { LoginStreakService } from '@/services/gamification/login_streak_service';
+import { LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
 import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
 import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
@@ -91,6 +93,8 @@ HomeDependencyRegistry.register({
   messagesProviderType: MessagesProvider,
   socialUnreadCount: () => SocialNotificationService.instance.unreadCount,
   socialNotifications: SocialNotificationService.instance,
+  loginStreak: () => LoginStreakService.instance,
+  loginStreakCelebration: LoginStreakCelebration,
 });
 
 /** The map and rides tabs carry the button that starts a new ride. */

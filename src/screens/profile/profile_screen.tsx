@@ -8,6 +8,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OwnRewardsCard } from '@/widgets/gamification/own_rewards_card';
 import { PredefinedBadges, AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
 import { useAuth } from '@/providers/auth_access';
@@ -260,6 +261,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
                 </View>
                 <Text style={styles.grey}>›</Text>
               </Pressable>
+              <OwnRewardsCard onOpen={() => openPage('SocialRewardsScreen')} />
               <_SeasonStatsLoader />
             </>
           ) : (
