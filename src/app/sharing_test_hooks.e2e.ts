@@ -3,6 +3,7 @@
  * texts copied, the addresses opened and the share sheet's requests.
  */
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
+import { FileShareRecorder, setFileSharePort } from '@/platform/file_share_port';
 import { setShareSheetPort, ShareSheetRecorder } from '@/platform/share_sheet_port';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
 
@@ -12,17 +13,22 @@ export interface SharingTestHooks {
   copied(): string[];
   opened(): string[];
   shared(): { text: string; subject: string }[];
+  /** The files handed over: the data address of the image, its name and the text. */
+  files(): { uri: string; filename: string; text: string; subject: string }[];
 }
 
 export function sharingTestHooks(): SharingTestHooks {
   let clipboard = new ClipboardRecorder();
   let opener = new UrlOpenerRecorder();
   let sheet = new ShareSheetRecorder();
+  let files = new FileShareRecorder();
   return {
     install() {
       clipboard = new ClipboardRecorder();
       opener = new UrlOpenerRecorder();
       sheet = new ShareSheetRecorder();
+      files = new FileShareRecorder();
+      setFileSharePort(files);
       setClipboardPort(clipboard);
       setUrlOpenerPort(opener);
       setShareSheetPort(sheet);
@@ -30,5 +36,6 @@ export function sharingTestHooks(): SharingTestHooks {
     copied: () => [...clipboard.texts],
     opened: () => [...opener.opened],
     shared: () => sheet.shares.map(({ text, subject }) => ({ text, subject })),
+    files: () => files.shares.map(({ uri, filename, text, subject }) => ({ uri, filename, text, subject })),
   };
 }

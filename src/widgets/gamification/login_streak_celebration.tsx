@@ -5,10 +5,11 @@
  */
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, Stop } from 'react-native-svg';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
+import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { SeededRandom } from '@/utils/seeded_random';
