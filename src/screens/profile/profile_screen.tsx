@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { OwnRewardsCard } from '@/widgets/gamification/own_rewards_card';
+import { UserStatsSection } from '@/widgets/gamification/user_stats_section';
 import { PredefinedBadges, AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
 import { useAuth } from '@/providers/auth_access';
@@ -262,6 +263,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
                 <Text style={styles.grey}>›</Text>
               </Pressable>
               <OwnRewardsCard onOpen={() => openPage('SocialRewardsScreen')} />
+              <UserStatsSection onJoinFirstRide={onBack} />
               <_SeasonStatsLoader />
             </>
           ) : (

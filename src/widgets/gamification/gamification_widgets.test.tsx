@@ -7,6 +7,9 @@ import { gainAgo } from '@/screens/gamification/social_rewards_screen';
 import { DateTime } from '@/utils/date_time';
 import { SeededRandom } from '@/utils/seeded_random';
 import { DisplayedTitleBadge, DynamicTitleWidget, LevelProgressWidget, levelStyle, StreakWidget, titleTime, weekCells } from '@/widgets/gamification/level_widgets';
+import { Ride } from '@/models/ride';
+import { UserStats } from '@/models/user_stats';
+import { barValueText, chartMonths, durationText, statValueText } from '@/widgets/gamification/user_stats_section';
 import { celebrationTexts, generateConfetti, LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
 
 const DAY = 86_400_000;
@@ -127,5 +130,44 @@ describe('login streak celebration', () => {
     expect(screen.getByText('Encore 4 jours')).toBeTruthy();
     fireEvent.press(screen.getByText('Continuer'));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('profile statistics', () => {
+  it.each([
+    [1234.5, 0, '1\u202f235'],
+    [12.345, 1, '12,3'],
+    [0.5, 2, '0,50'],
+  ])('%d with %i decimals reads %s', (value, decimals, text) => {
+    expect(statValueText(value, decimals).replace(/\s/g, '\u202f')).toBe(text);
+  });
+
+  it.each([
+    [45, '45m'],
+    [60, '1h 0m'],
+    [125, '2h 5m'],
+  ])('%i minutes read %s', (minutes, text) => {
+    expect(durationText(minutes)).toBe(text);
+  });
+
+  it('shows the last six months oldest first, across the year end, with French labels', () => {
+    expect(chartMonths(DateTime.local(2026, 2, 15), 6)).toEqual([
+      { key: '2025-09', label: 'Sep' },
+      { key: '2025-10', label: 'Oct' },
+      { key: '2025-11', label: 'Nov' },
+      { key: '2025-12', label: 'Déc' },
+      { key: '2026-01', label: 'Jan' },
+      { key: '2026-02', label: 'Fév' },
+    ]);
+    expect([barValueText(1500), barValueText(999.6), barValueText(3)]).toEqual(['1.5k', '1000', '3']);
+  });
+
+  it('counts the past rides by month, their kilometres and riding time', () => {
+    const ride = (date: DateTime, distance: string, duration: string) => new Ride({ id: String(date.millisecondsSinceEpoch), date, distance, duration });
+    const stats = UserStats.fromRides([ride(DateTime.local(2026, 1, 4), '80,5 km', '2h30'), ride(DateTime.local(2026, 1, 20), '120 km', '45min'), ride(DateTime.local(2025, 12, 1), 'inconnue', '')], 4);
+    expect([stats.totalRides, stats.totalKm, stats.totalRidingTime / 60_000, stats.currentStreak]).toEqual([3, 200.5, 195, 4]);
+    expect(stats.ridesByMonth).toEqual({ '2026-01': 2, '2025-12': 1 });
+    expect(stats.isEmpty).toBe(false);
+    expect(UserStats.fromRides([]).isEmpty).toBe(true);
   });
 });
