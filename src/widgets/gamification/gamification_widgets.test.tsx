@@ -9,7 +9,7 @@ import { SeededRandom } from '@/utils/seeded_random';
 import { DisplayedTitleBadge, DynamicTitleWidget, LevelProgressWidget, levelStyle, StreakWidget, titleTime, weekCells } from '@/widgets/gamification/level_widgets';
 import { Ride } from '@/models/ride';
 import { UserStats } from '@/models/user_stats';
-import { barValueText, chartMonths, durationText, statValueText } from '@/widgets/gamification/user_stats_section';
+import { barValueText, chartMonths, currentSeason, durationText, SeasonStatsWidget, statValueText } from '@/widgets/gamification/user_stats_section';
 import { celebrationTexts, generateConfetti, LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
 
 const DAY = 86_400_000;
@@ -169,5 +169,25 @@ describe('profile statistics', () => {
     expect(stats.ridesByMonth).toEqual({ '2026-01': 2, '2025-12': 1 });
     expect(stats.isEmpty).toBe(false);
     expect(UserStats.fromRides([]).isEmpty).toBe(true);
+  });
+});
+
+describe('the season card', () => {
+  it.each([
+    [DateTime.local(2026, 12, 5), 'Hiver 2027', ['2026-12', '2027-01', '2027-02']],
+    [DateTime.local(2027, 2, 5), 'Hiver 2027', ['2026-12', '2027-01', '2027-02']],
+    [DateTime.local(2026, 4, 5), 'Printemps 2026', ['2026-03', '2026-04', '2026-05']],
+  ])('on %s is %s', (now, name, keys) => {
+    expect(currentSeason(now)).toMatchObject({ name, keys });
+  });
+
+  it('shows the season figures with a decimal comma, and nothing without a ride', () => {
+    const stats = new UserStats(400, 3, 0, 2, { '2026-12': 2, '2027-01': 1, '2026-11': 5 }, { '2026-12': 100, '2027-01': 50.5 });
+    render(<SeasonStatsWidget stats={stats} now={DateTime.local(2027, 1, 10)} />);
+    expect(screen.getByText('Hiver 2027')).toBeTruthy();
+    expect(screen.getByLabelText('Moy/balade: 50,2 km')).toBeTruthy();
+    expect(screen.getByLabelText('Balades: 3')).toBeTruthy();
+    render(<SeasonStatsWidget stats={stats} now={DateTime.local(2027, 6, 10)} />);
+    expect(screen.queryByTestId('season-stats')).toBeNull();
   });
 });

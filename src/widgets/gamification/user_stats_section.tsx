@@ -252,3 +252,41 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, height: 100, borderRadius: 12, backgroundColor: '#2C2C2E' },
   retry: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: '#2C2C2E', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
 });
+
+/** The season of a local date, its name (a winter named by the year of its January), colour and month keys. */
+export function currentSeason(now: DateTime): { name: string; emoji: string; color: number; keys: string[] } {
+  const { year, month } = now.toLocal();
+  if (month >= 3 && month <= 5) return { name: `Printemps ${year}`, emoji: '☀\u{FE0F}', color: 0xff4caf50, keys: [3, 4, 5].map((m) => monthKey(year, m)) };
+  if (month >= 6 && month <= 8) return { name: `Été ${year}`, emoji: '🏍\u{FE0F}', color: 0xfff57c00, keys: [6, 7, 8].map((m) => monthKey(year, m)) };
+  if (month >= 9 && month <= 11) return { name: `Automne ${year}`, emoji: '🍂', color: 0xffff9800, keys: [9, 10, 11].map((m) => monthKey(year, m)) };
+  const end = month === 12 ? year + 1 : year;
+  return { name: `Hiver ${end}`, emoji: '❄\u{FE0F}', color: 0xff64b5f6, keys: [monthKey(end - 1, 12), monthKey(end, 1), monthKey(end, 2)] };
+}
+
+export function SeasonStatsWidget({ stats, now = DateTime.now() }: { stats: UserStats; now?: DateTime }) {
+  const season = currentSeason(now);
+  const rides = season.keys.reduce((sum, k) => sum + (stats.ridesByMonth[k] ?? 0), 0);
+  const km = season.keys.reduce((sum, k) => sum + (stats.kmByMonth[k] ?? 0), 0);
+  if (rides === 0 && km === 0) return null;
+  return (
+    <View style={[styles.panel, { gap: 10 }]} testID="season-stats">
+      <View style={styles.row}>
+        <View style={[styles.iconCircle, { borderRadius: 10, backgroundColor: argbToRgba(withOpacity(season.color, 0.2)) }]}>
+          <Text>{season.emoji}</Text>
+        </View>
+        <View>
+          <Text style={styles.heading}>{season.name}</Text>
+          <Text style={styles.label}>Saison en cours</Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <StatsCard icon="motorbike" value={rides} label="Balades" color={season.color} />
+        <StatsCard icon="road-variant" value={km} label="Kilomètres" unit="km" color={season.color} />
+      </View>
+      <View style={styles.row}>
+        <StatsCard icon="fire" value={stats.currentStreak} label="Streak" unit="j" color={0xffff9800} />
+        <StatsCard icon="trending-up" value={rides > 0 ? km / rides : 0} label="Moy/balade" unit="km" color={0xff2196f3} decimals={1} />
+      </View>
+    </View>
+  );
+}
