@@ -11,6 +11,7 @@ import { safetyTestHooks } from '@/app/safety_test_hooks';
 import { rootNavigator } from '@/app/navigation';
 import { motionTestHooks } from '@/app/motion_test_hooks.e2e';
 import { notificationTestHooks } from '@/app/notification_test_hooks.e2e';
+import { sharingTestHooks } from '@/app/sharing_test_hooks.e2e';
 import { locationScript } from '@/platform/location_script';
 import type { AuthProvider } from '@/providers/auth_provider';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
@@ -30,5 +31,6 @@ export function installTestHooks(auth: AuthProvider): void {
     notifications: notificationTestHooks(),
     garage: garageTestHooks(),
     setFeatureFlag: (name: string, value: boolean | null) => FeatureFlagsService.instance.setLocalOverride(name, value),
+    sharing: sharingTestHooks(),
   };
 }

@@ -1,12 +1,20 @@
 /**
- * Sharing one file through the system share sheet, with a text and a subject. Resolves once the
- * sheet was handed the file, whatever the user then chooses; rejects when it could not be.
- * Tests install a recorder.
+ * Handing a file (an image) to other apps with a text and a subject: the system share on phones,
+ * the browser's share of files or a download elsewhere. Tests install a recorder.
  */
 import { createPlatformFileShare } from '@/platform/file_share';
 
+export interface FileShareRequest {
+  uri: string;
+  mimeType: string;
+  filename: string;
+  text: string;
+  subject: string;
+}
+
 export interface FileSharePort {
-  shareFile(path: string, mimeType: string, text: string, subject: string): Promise<void>;
+  /** Resolves once handed over (or cancelled by the rider); rejects when nothing could be shared. */
+  shareFile(request: FileShareRequest): Promise<void>;
 }
 
 let installed: FileSharePort | null = null;
@@ -24,9 +32,9 @@ export function setFileSharePort(port: FileSharePort | null): void {
 
 /** A stand-in that keeps every request. */
 export class FileShareRecorder implements FileSharePort {
-  readonly shares: { path: string; mimeType: string; text: string; subject: string }[] = [];
+  readonly shares: FileShareRequest[] = [];
 
-  async shareFile(path: string, mimeType: string, text: string, subject: string): Promise<void> {
-    this.shares.push({ path, mimeType, text, subject });
+  async shareFile(request: FileShareRequest): Promise<void> {
+    this.shares.push(request);
   }
 }

@@ -41,6 +41,9 @@ import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen
 import { registerCrewPages } from '@/screens/crews/crew_pages';
 import { registerEventPages } from '@/screens/events/event_pages';
 import { registerProfilePages } from '@/screens/profile/profile_pages';
+import { registerGamificationPages } from '@/screens/gamification/gamification_pages';
+import { LoginStreakService } from '@/services/gamification/login_streak_service';
+import { LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
 import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
 import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
 import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
@@ -106,11 +109,14 @@ PageRegistry.register('BestRidesScreen', BestRidesScreen);
 registerProfilePages();
 registerCrewPages();
 registerEventPages();
+registerGamificationPages();
 HomeDependencyRegistry.register({
   usersProviderType: UsersProvider,
   messagesProviderType: MessagesProvider,
   socialUnreadCount: () => SocialNotificationService.instance.unreadCount,
   socialNotifications: SocialNotificationService.instance,
+  loginStreak: () => LoginStreakService.instance,
+  loginStreakCelebration: LoginStreakCelebration,
 });
 
 /** The map and rides tabs carry the button that starts a new ride. */

@@ -53,12 +53,6 @@ export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messag
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
   ['AdminScreen', 'Administration'],
-  ['ReferralScreen', 'Parrainage'],
-  ['TopRidersScreen', 'Top Riders'],
-  ['ChallengesScreen', 'Challenges'],
-  ['SeasonalChallengesScreen', 'Saisonniers'],
-  ['GamificationScreen', 'Badges'],
-  ['LeaderboardScreen', 'Classement'],
 ];
 
 /** Registers a placeholder for every page that has no screen of its own yet. */

@@ -95,7 +95,7 @@ test('the export writes the leads on display, formula cells neutralised, and han
   expect(new TextDecoder().decode(files.files.get(path))).toBe(
     'Nom;Email;Téléphone;Message;Source;Statut;Date de création;Date de contact\n"\'=HYPERLINK(""x"")";alice@example.com;;;Événement;Qualifié;05/03/2026 09:07;\n',
   );
-  expect(shares.shares[0]).toMatchObject({ path, mimeType: 'text/csv', subject: 'Export des leads Velmora' });
+  expect(shares.shares[0]).toMatchObject({ uri: path, mimeType: 'text/csv', subject: 'Export des leads Velmora' });
   expect(shares.shares[0].text).toMatch(/^Export de 1 leads du \d{2}\/\d{2}\/\d{4}$/);
 });
 

@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { LEAD_SOURCES, LEAD_STATUS_DISPLAY, LEAD_STATUSES, type LeadStatus, type ProLead } from '@/models/pro/pro_lead';
 import { fileSharePort } from '@/platform/file_share_port';
+import { fileNameOf } from '@/utils/file_name';
 import { joinPath } from '@/platform/file_system_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { urlOpenerPort } from '@/platform/url_opener';
@@ -138,7 +139,7 @@ export function ProLeadsScreen() {
       const now = DateTime.now();
       const path = joinPath(await files.documentsDirectory(), `leads_export_${fileStamp(now)}.csv`);
       await files.writeBytes(path, new TextEncoder().encode(csv));
-      await fileSharePort().shareFile(path, 'text/csv', `Export de ${leads.length} leads du ${dayText(now)}`, 'Export des leads Velmora');
+      await fileSharePort().shareFile({ uri: path, mimeType: 'text/csv', filename: fileNameOf(path), text: `Export de ${leads.length} leads du ${dayText(now)}`, subject: 'Export des leads Velmora' });
       if (mounted.current) Notices.show({ text: `${leads.length} leads exportés`, background: NOTICE_GREEN_700 });
     } catch (error) {
       if (mounted.current) Notices.show({ text: `Erreur lors de l'export: ${errorText(error)}`, background: NOTICE_RED });

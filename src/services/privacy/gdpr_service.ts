@@ -6,6 +6,7 @@
  */
 import { joinPath } from '@/platform/file_system_port';
 import { fileSharePort } from '@/platform/file_share_port';
+import { fileNameOf } from '@/utils/file_name';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { FunctionCallError, PrivacyRepository, SUMMARY_TABLES } from '@/repositories/privacy_repository';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -88,7 +89,7 @@ export class GdprService {
 
   async shareExportedData(path: string): Promise<boolean> {
     try {
-      await fileSharePort().shareFile(path, 'application/json', EXPORT_SHARE_TEXT, EXPORT_SHARE_SUBJECT);
+      await fileSharePort().shareFile({ uri: path, mimeType: 'application/json', filename: fileNameOf(path), text: EXPORT_SHARE_TEXT, subject: EXPORT_SHARE_SUBJECT });
       return true;
     } catch (error) {
       AppLogger.error(`Erreur partage export: ${errorText(error)}`, { error, tag: TAG });

@@ -160,7 +160,7 @@ describe('GdprService', () => {
     expect(text).toContain('\n  "account": {\n    "id"');
     expect(JSON.parse(text).data.profiles[0].name).toBe('Export Test');
     expect(await service.shareExportedData(path as string)).toBe(true);
-    expect(shares.shares).toEqual([{ path, mimeType: 'application/json', text: EXPORT_SHARE_TEXT, subject: EXPORT_SHARE_SUBJECT }]);
+    expect(shares.shares).toEqual([{ uri: path, mimeType: 'application/json', filename: 'velmora_data_export_2025-03-05.json', text: EXPORT_SHARE_TEXT, subject: EXPORT_SHARE_SUBJECT }]);
   });
 
   it('refuses a deletion without the exact text or the password before calling, then reports the server answer', async () => {
