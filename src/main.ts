@@ -46,6 +46,7 @@ import { SocialFeedProvider } from '@/providers/social_feed_provider';
 import { wireSocialTargets } from '@/app/social_wiring';
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
+import { AdminStatsProvider } from '@/providers/admin_stats_provider';
 import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
 import { CrewProvider } from '@/providers/crew_provider';
 import { EventsProvider } from '@/providers/events_provider';
@@ -180,6 +181,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
     ...rewardsProviderEntries(authProvider),
     ...garageProviderEntries(),
+    providerEntry({ type: AdminStatsProvider, mode: 'onFirstRead', create: () => new AdminStatsProvider() }),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

@@ -26,6 +26,8 @@ import { ChallengesRepository, SupabaseChallengesRepository } from '@/repositori
 import { GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
 import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
+import { AdminRepository } from '@/repositories/admin_repository';
+import { PrivacyRepository } from '@/repositories/privacy_repository';
 import { ClubsRepository, SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
 import { EventOrganizersRepository, SupabaseEventOrganizersRepository } from '@/repositories/supabase_event_organizers_repository';
 import { EventsRepository, SupabaseEventsRepository } from '@/repositories/supabase_events_repository';
@@ -99,6 +101,8 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(SupabaseMaintenanceRepository, () => new SupabaseMaintenanceRepository()),
   repositoryFactory(MotorcycleDealersRepository, () => new MotorcycleDealersRepository()),
   repositoryFactory(DealerLeadsRepository, () => new DealerLeadsRepository()),
+  repositoryFactory(PrivacyRepository, () => new PrivacyRepository()),
+  repositoryFactory(AdminRepository, () => new AdminRepository()),
   repositoryFactory(ClubsRepository, (cache) => new SupabaseClubsRepository(undefined, cache)),
   repositoryFactory(EventsRepository, (cache) => new SupabaseEventsRepository(cache)),
   repositoryFactory(EventOrganizersRepository, () => new SupabaseEventOrganizersRepository()),
