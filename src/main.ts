@@ -47,6 +47,7 @@ import { wireSocialTargets } from '@/app/social_wiring';
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
 import { AdminStatsProvider } from '@/providers/admin_stats_provider';
+import { mapPlacesProviderEntries } from '@/app/map_places_wiring';
 import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
 import { CrewProvider } from '@/providers/crew_provider';
 import { EventsProvider } from '@/providers/events_provider';
@@ -182,6 +183,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     ...rewardsProviderEntries(authProvider),
     ...garageProviderEntries(),
     providerEntry({ type: AdminStatsProvider, mode: 'onFirstRead', create: () => new AdminStatsProvider() }),
+    ...mapPlacesProviderEntries(),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);

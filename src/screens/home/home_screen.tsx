@@ -17,7 +17,8 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
-import { GoogleMapScreen, registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
+import { registerPlaceholderPages, StoriesScreen } from '@/screens/home/placeholder_screens';
+import { GoogleMapScreen } from '@/screens/map/google_map_screen';
 import { ConversationsScreen } from '@/screens/messages/conversations_screen';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { NotificationSettingsScreen } from '@/screens/notifications/notification_settings_screen';
@@ -195,7 +196,7 @@ function TabPages({ index }: { index: number }) {
   return (
     <View style={styles.fill}>
       {pages.map((Page, i) => (
-        <View key={i} style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
+        <View key={i} style={[StyleSheet.absoluteFill, i === index ? styles.current : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
           <Page />
         </View>
       ))}
@@ -372,6 +373,8 @@ export { AppTab };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
+  // The shown page sits above the hidden ones, so no hidden page's control can catch its touches.
+  current: { zIndex: 1 },
   topOverlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomOverlay: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   fab: { position: 'absolute', right: 16, bottom: 120 },

@@ -48,7 +48,6 @@ function tabPlaceholder(className: string, title: string): ComponentType {
   return Placeholder;
 }
 
-export const GoogleMapScreen = tabPlaceholder('GoogleMapScreen', 'Carte');
 export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messages');
 export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 

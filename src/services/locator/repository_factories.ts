@@ -51,6 +51,8 @@ import { SupabaseVududaruRavodsRepository } from '@/repositories/supabase_vududa
 import { SupabaseUsersRepository, UsersRepository } from '@/repositories/supabase_users_repository';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
+import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
 import type { CacheService } from '@/services/cache/cache_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
@@ -106,4 +108,6 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(ClubsRepository, (cache) => new SupabaseClubsRepository(undefined, cache)),
   repositoryFactory(EventsRepository, (cache) => new SupabaseEventsRepository(cache)),
   repositoryFactory(EventOrganizersRepository, () => new SupabaseEventOrganizersRepository()),
+  repositoryFactory(SupabasePOIsRepository, () => new SupabasePOIsRepository()),
+  repositoryFactory(SupabaseDangerReportsRepository, (cache) => new SupabaseDangerReportsRepository(cache)),
 ];
