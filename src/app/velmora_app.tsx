@@ -16,6 +16,7 @@ import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
 import { navigatorLinking } from '@/app/navigator_linking';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OfflineBannerWrapper } from '@/app/offline_banner';
+import { SecurityBanner } from '@/widgets/settings/settings_rows';
 import { PlaceholderScreen } from '@/app/placeholder_screen';
 import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
@@ -234,6 +235,7 @@ export function VelmoraApp() {
             <SessionExpirationHandler overlay={getOverlay}>
               <NavigationContainer ref={navigatorKey} linking={linking} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }}>
                 <OfflineBannerWrapper>
+                  <SecurityBanner>
                   {/* In the browser the stack would otherwise let a page grow past the window and hand
                       scrolling to the document: the page then pans, and lists inside cannot scroll. */}
                   <Stack.Navigator screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: '#000000' } }}>
@@ -263,6 +265,7 @@ export function VelmoraApp() {
                       <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
                     ))}
                   </Stack.Navigator>
+                  </SecurityBanner>
                 </OfflineBannerWrapper>
               </NavigationContainer>
             </SessionExpirationHandler>

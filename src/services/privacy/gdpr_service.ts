@@ -116,6 +116,16 @@ export class GdprService {
     }
   }
 
+  /**
+   * The settings road: marks the signed-in rider's account for deletion (carried out within 30
+   * days) and has its confirmation mailed. Raises when the request was not recorded.
+   */
+  async markAccountForDeletion(): Promise<{ emailSent: boolean }> {
+    const session = await this.repository.session();
+    if (!session) throw new Error('Non authentifié');
+    return { emailSent: await this.repository.markAccountForDeletion(session.userId) };
+  }
+
   async deleteAccount(confirmation: string, password: string | null): Promise<AccountDeletionResult> {
     if (!password) return { success: false, error: 'Le mot de passe est requis' };
     const result = await this.requestAccountDeletion(confirmation, password);
