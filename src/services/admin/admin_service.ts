@@ -123,6 +123,16 @@ export class AdminService {
     }
   }
 
+  /** Whether the server holds the signed-in rider as an administrator; false when it cannot say. */
+  async isAdministrator(): Promise<boolean> {
+    try {
+      return (await this.repository.rpc('is_admin', {})) === true;
+    } catch (error) {
+      AppLogger.error('Erreur lecture du rôle administrateur', { error, tag: TAG });
+      return false;
+    }
+  }
+
   /** The usage counts of the statistics screen, measured by the server. */
   getUsageCounts(): Promise<AdminRead<Record<string, number>>> {
     return this.read("les statistiques d'usage", async () => {

@@ -1,0 +1,96 @@
+/**
+ * The administration console at phone size: an administrator (made so on the server by the
+ * service role) opens it from the settings, finds a rider by address after typing stops, bans an
+ * address with a "+" and reads the ban and its log entry; a rider the server does not hold as an
+ * administrator is not offered the console.
+ */
+import { expect, test, type Page } from '@playwright/test';
+
+import { backendKeys, createAccount, freshEmail } from './support/backend';
+import { reachHomeAsNewRider } from './support/journeys';
+import { PASSWORD } from './support/riders';
+import { accountId } from './support/storage';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function makeAdministrator(email: string): Promise<void> {
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/administrators`, {
+    method: 'POST',
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ user_id: await accountId(email, PASSWORD) }),
+  });
+  if (!r.ok) throw new Error(`administrators: HTTP ${r.status} ${await r.text()}`);
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByTestId('profile-menu').getByText('Réglages', { exact: true }).click();
+  const settings = page.getByTestId('page-SettingsScreen');
+  await expect(settings.getByText('Paramètres')).toBeVisible({ timeout: 20_000 });
+  return settings;
+}
+
+async function bansOf(email: string): Promise<{ email: string; reason: string }[]> {
+  const { url, serviceRoleKey } = backendKeys();
+  const headers = { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` };
+  const r = await fetch(`${url}/rest/v1/email_bans?select=email,reason&email=eq.${encodeURIComponent(email)}`, { headers });
+  return (await r.json()) as { email: string; reason: string }[];
+}
+
+test('an administrator opens the console, finds a rider, bans an address and reads it in the log', async ({ page }) => {
+  test.setTimeout(150_000);
+  const sought = freshEmail('sought');
+  await createAccount(sought, PASSWORD, 'Paul Lefèvre');
+  const email = await reachHomeAsNewRider(page, 'admin');
+  await makeAdministrator(email);
+
+  const settings = await openSettings(page);
+  await settings.getByText('Panel Administrateur').click();
+  const panel = page.getByTestId('page-AdminScreen');
+  await expect(panel.getByText('Gerez votre application Velmora')).toBeVisible({ timeout: 20_000 });
+  // The user total is the server's count: at least the two accounts made here.
+  await expect(panel.getByTestId('admin-count-Utilisateurs')).toHaveAttribute('aria-label', /Utilisateurs: \d+/, { timeout: 20_000 });
+  expect(Number((await panel.getByTestId('admin-count-Utilisateurs').getAttribute('aria-label'))?.split(': ')[1])).toBeGreaterThanOrEqual(2);
+
+  await panel.getByRole('button', { name: 'Utilisateurs', exact: true }).click();
+  const users = page.getByTestId('page-UserManagementScreen');
+  await expect(users.getByText('Gestion Utilisateurs')).toBeVisible();
+  await expect(users.getByTestId('admin-user-card').first()).toBeVisible({ timeout: 30_000 });
+  await users.getByLabel('Rechercher').fill(sought.toUpperCase().slice(0, 20));
+  await expect(users.getByTestId('admin-user-card')).toHaveCount(1, { timeout: 10_000 });
+  await expect(users.getByText(sought)).toBeVisible();
+  await users.getByTestId('admin-user-card').click();
+  const details = page.getByTestId('admin-user-details');
+  await expect(details.getByText('Paul Lefèvre')).toBeVisible();
+  await expect(details.getByText(/^\d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(details).toBeHidden();
+  await users.getByRole('button', { name: 'Retour' }).click();
+
+  await panel.getByRole('button', { name: 'Bannissements' }).click();
+  const bans = page.getByTestId('page-BanManagementScreen');
+  await expect(bans.getByText('Emails bannis')).toBeVisible({ timeout: 20_000 });
+  const banned = `Spam+${Date.now().toString(36)}@mail.example-domaine.org`;
+  await bans.getByRole('button', { name: 'Bannir un email' }).click();
+  const dialog = page.getByTestId('ban-dialog');
+  await dialog.getByLabel('Email à bannir').fill(`  ${banned}  `);
+  await dialog.getByLabel('Raison du bannissement').fill('Messages indésirables');
+  await dialog.getByRole('button', { name: 'Bannir' }).click();
+  await expect(page.getByText(`${banned} a été banni`)).toBeVisible({ timeout: 20_000 });
+  await expect(bans.getByTestId('banned-email-card').filter({ hasText: banned.toLowerCase() })).toBeVisible({ timeout: 20_000 });
+  expect(await bansOf(banned.toLowerCase())).toEqual([{ email: banned.toLowerCase(), reason: 'Messages indésirables' }]);
+
+  await bans.getByRole('button', { name: 'Historique' }).click();
+  const entry = bans.getByTestId('moderation-log-card').filter({ hasText: banned.toLowerCase() });
+  await expect(entry.getByText('Bannissement')).toBeVisible();
+  await expect(entry.getByText('Il y a 0 min')).toBeVisible();
+});
+
+test('a rider the server does not hold as an administrator is not offered the console', async ({ page }) => {
+  test.setTimeout(90_000);
+  await reachHomeAsNewRider(page, 'notadmin');
+  const settings = await openSettings(page);
+  await expect(settings.getByText('Mes données personnelles (RGPD)')).toBeVisible();
+  await expect(settings.getByText('Panel Administrateur')).toHaveCount(0);
+});

@@ -1,0 +1,12 @@
+/** The administration console's pages, pushed from the panel. */
+import { PageRegistry } from '@/screens/home/page_stack';
+
+import { AdminScreen } from './admin_screen';
+import { BanManagementScreen } from './ban_management_screen';
+import { UserManagementScreen } from './user_management_screen';
+
+export function registerAdminPages(): void {
+  PageRegistry.register('AdminScreen', AdminScreen);
+  PageRegistry.register('UserManagementScreen', UserManagementScreen);
+  PageRegistry.register('BanManagementScreen', BanManagementScreen);
+}
