@@ -64,7 +64,7 @@ test('an administrator opens the console, finds a rider, bans an address and rea
   const details = page.getByTestId('admin-user-details');
   await expect(details.getByText('Paul Lefèvre')).toBeVisible();
   await expect(details.getByText(/^\d{2}\/\d{2}\/\d{4}$/)).toBeVisible();
-  await page.keyboard.press('Escape');
+  await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
   await expect(details).toBeHidden();
   await users.getByRole('button', { name: 'Retour' }).click();
 
