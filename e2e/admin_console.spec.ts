@@ -9,7 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendKeys, createAccount, freshEmail } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 import { PASSWORD } from './support/riders';
-import { accountId } from './support/storage';
+import { accountId, passwordSession } from './support/storage';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -85,6 +85,59 @@ test('an administrator opens the console, finds a rider, bans an address and rea
   const entry = bans.getByTestId('moderation-log-card').filter({ hasText: banned.toLowerCase() });
   await expect(entry.getByText('Bannissement')).toBeVisible();
   await expect(entry.getByText('Il y a 0 min')).toBeVisible();
+});
+
+/** A rider's own REST write, as the app would make it with that rider's session. */
+async function asRider(email: string, table: string, body: Record<string, unknown>, readBack = true): Promise<{ id: string } | null> {
+  const { url, anonKey } = backendKeys();
+  const { accessToken } = await passwordSession(email, PASSWORD);
+  const r = await fetch(`${url}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: { apikey: anonKey, authorization: `Bearer ${accessToken}`, 'content-type': 'application/json', prefer: readBack ? 'return=representation' : 'return=minimal' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${table}: HTTP ${r.status} ${await r.text()}`);
+  return readBack ? ((await r.json()) as { id: string }[])[0] : null;
+}
+
+async function rowsOf(table: string, column: string, id: string): Promise<{ id: string; status?: string }[]> {
+  const { url, serviceRoleKey } = backendKeys();
+  const headers = { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` };
+  return (await (await fetch(`${url}/rest/v1/${table}?select=*&${column}=eq.${id}`, { headers })).json()) as { id: string; status?: string }[];
+}
+
+test('an administrator deletes a reported post: the server removes it and the report moves to the handled ones', async ({ page }) => {
+  test.setTimeout(150_000);
+  const author = freshEmail('author');
+  const reporter = freshEmail('reporter');
+  await createAccount(author, PASSWORD, 'Auteur Test');
+  await createAccount(reporter, PASSWORD, 'Témoin Test');
+  const caption = `Annonce douteuse ${Date.now().toString(36)}`;
+  const post = (await asRider(author, 'posts', { caption }))!;
+  // A rider reports without reading reports back: only administrators read them.
+  await asRider(reporter, 'content_reports', { post_id: post.id, type: 'comment', reason: 'Arnaque', details: 'Lien suspect' }, false);
+  const [report] = await rowsOf('content_reports', 'post_id', post.id);
+  const email = await reachHomeAsNewRider(page, 'moderator');
+  await makeAdministrator(email);
+
+  const settings = await openSettings(page);
+  await settings.getByText('Panel Administrateur').click();
+  const panel = page.getByTestId('page-AdminScreen');
+  await panel.getByRole('button', { name: 'Modération' }).click();
+  const moderation = page.getByTestId('page-ModerationScreen');
+  const card = moderation.getByTestId('report-card').filter({ hasText: caption });
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText(`Signale par ${reporter}`)).toBeVisible();
+  await card.getByText('Arnaque').click();
+  const details = page.getByTestId('report-details');
+  await expect(details.getByText('Lien suspect')).toBeVisible();
+  await details.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Contenu supprime et signalement resolu')).toBeVisible({ timeout: 20_000 });
+  expect(await rowsOf('posts', 'id', post.id)).toEqual([]);
+  expect((await rowsOf('content_reports', 'id', report.id))[0].status).toBe('resolved');
+  await expect(card).toHaveCount(0);
+  await moderation.getByRole('tab', { name: 'Traites' }).click();
+  await expect(moderation.getByTestId('report-card').filter({ hasText: 'Arnaque' }).first()).toBeVisible();
 });
 
 test('a rider the server does not hold as an administrator is not offered the console', async ({ page }) => {

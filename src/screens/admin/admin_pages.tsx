@@ -3,10 +3,14 @@ import { PageRegistry } from '@/screens/home/page_stack';
 
 import { AdminScreen } from './admin_screen';
 import { BanManagementScreen } from './ban_management_screen';
+import { DealerManagementScreen } from './dealer_management_screen';
+import { ModerationScreen } from './moderation_screen';
 import { UserManagementScreen } from './user_management_screen';
 
 export function registerAdminPages(): void {
   PageRegistry.register('AdminScreen', AdminScreen);
   PageRegistry.register('UserManagementScreen', UserManagementScreen);
   PageRegistry.register('BanManagementScreen', BanManagementScreen);
+  PageRegistry.register('ModerationScreen', ModerationScreen);
+  PageRegistry.register('DealerManagementScreen', DealerManagementScreen);
 }
