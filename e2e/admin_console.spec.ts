@@ -140,6 +140,52 @@ test('an administrator deletes a reported post: the server removes it and the re
   await expect(moderation.getByTestId('report-card').filter({ hasText: 'Arnaque' }).first()).toBeVisible();
 });
 
+test('an administrator creates a dealer typed with decimal commas and activates it with contract notes', async ({ page }) => {
+  test.setTimeout(150_000);
+  const email = await reachHomeAsNewRider(page, 'dealeradmin');
+  await makeAdministrator(email);
+  const name = `Moto Lyon ${Date.now().toString(36)}`;
+
+  const settings = await openSettings(page);
+  await settings.getByText('Panel Administrateur').click();
+  await page.getByTestId('page-AdminScreen').getByRole('button', { name: 'Concessionnaires' }).click();
+  const dealers = page.getByTestId('page-DealerManagementScreen');
+  await expect(dealers.getByText('Gestion Concessionnaires')).toBeVisible();
+  await dealers.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  const sheet = page.getByTestId('add-dealer-sheet');
+  await sheet.getByLabel('Nom du concessionnaire *').fill(name);
+  await sheet.getByLabel('Adresse *').fill('12 quai Rambaud');
+  await sheet.getByLabel('Ville *').fill('Lyon');
+  await sheet.getByLabel('CP *').fill('69002');
+  await sheet.getByLabel('Latitude *').fill('45,7');
+  await sheet.getByLabel('Longitude *').fill('4,8x');
+  await sheet.getByRole('checkbox', { name: 'Yamaha' }).click();
+  await sheet.getByRole('button', { name: 'Ajouter ce concessionnaire' }).click();
+  await expect(sheet.getByText('Longitude illisible : écrivez par exemple 45.76 ou 45,76')).toBeVisible();
+  await sheet.getByLabel('Latitude *').fill('45,76');
+  await sheet.getByLabel('Longitude *').fill('4,8357');
+  await sheet.getByRole('button', { name: 'Ajouter ce concessionnaire' }).click();
+  await expect(page.getByText('Concessionnaire ajouté')).toBeVisible({ timeout: 20_000 });
+  const { url, serviceRoleKey } = backendKeys();
+  const headers = { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` };
+  const stored = async () =>
+    (await (await fetch(`${url}/rest/v1/motorcycle_dealers?select=latitude,longitude,is_active,contract_notes,brands&name=eq.${encodeURIComponent(name)}`, { headers })).json()) as {
+      latitude: number; longitude: number; is_active: boolean; contract_notes: string | null; brands: string[];
+    }[];
+  expect(await stored()).toEqual([{ latitude: 45.76, longitude: 4.8357, is_active: false, contract_notes: null, brands: ['Yamaha'] }]);
+
+  const card = dealers.getByTestId('dealer-card').filter({ hasText: name });
+  await expect(card.getByText('INACTIF')).toBeVisible({ timeout: 20_000 });
+  await card.getByRole('switch', { name: `Activer ${name}` }).click();
+  const dialog = page.getByTestId('dealer-activation-dialog');
+  await dialog.getByLabel('Notes sur le contrat').fill('Contrat signé le 01/01/2026, durée 1 an');
+  await dialog.getByRole('button', { name: 'Activer' }).click();
+  await expect(page.getByText('Concessionnaire activé')).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText('ACTIF', { exact: true })).toBeVisible();
+  await expect(card.getByText('Contrat signé le 01/01/2026, durée 1 an')).toBeVisible();
+  expect((await stored())[0]).toMatchObject({ is_active: true, contract_notes: 'Contrat signé le 01/01/2026, durée 1 an' });
+});
+
 test('a rider the server does not hold as an administrator is not offered the console', async ({ page }) => {
   test.setTimeout(90_000);
   await reachHomeAsNewRider(page, 'notadmin');
