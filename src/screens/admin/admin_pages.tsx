@@ -5,6 +5,7 @@ import { AdminScreen } from './admin_screen';
 import { BanManagementScreen } from './ban_management_screen';
 import { DealerManagementScreen } from './dealer_management_screen';
 import { ModerationScreen } from './moderation_screen';
+import { StatisticsScreen } from './statistics_screen';
 import { UserManagementScreen } from './user_management_screen';
 
 export function registerAdminPages(): void {
@@ -13,4 +14,5 @@ export function registerAdminPages(): void {
   PageRegistry.register('BanManagementScreen', BanManagementScreen);
   PageRegistry.register('ModerationScreen', ModerationScreen);
   PageRegistry.register('DealerManagementScreen', DealerManagementScreen);
+  PageRegistry.register('StatisticsScreen', StatisticsScreen);
 }

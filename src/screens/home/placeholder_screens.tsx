@@ -59,7 +59,6 @@ const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['MarketplaceScreen', 'Marketplace'],
   ['POIManagementScreen', 'Gestion des POIs'],
   ['AdminDashboardScreen', 'Dashboard B2B'],
-  ['StatisticsScreen', 'Statistiques'],
   ['ReferralScreen', 'Parrainage'],
   ['TopRidersScreen', 'Top Riders'],
   ['ChallengesScreen', 'Challenges'],
