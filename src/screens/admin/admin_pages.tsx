@@ -1,6 +1,7 @@
 /** The administration console's pages, pushed from the panel. */
 import { PageRegistry } from '@/screens/home/page_stack';
 
+import { AdminDashboardScreen } from './admin_dashboard_screen';
 import { AdminScreen } from './admin_screen';
 import { BanManagementScreen } from './ban_management_screen';
 import { DealerManagementScreen } from './dealer_management_screen';
@@ -15,4 +16,5 @@ export function registerAdminPages(): void {
   PageRegistry.register('ModerationScreen', ModerationScreen);
   PageRegistry.register('DealerManagementScreen', DealerManagementScreen);
   PageRegistry.register('StatisticsScreen', StatisticsScreen);
+  PageRegistry.register('AdminDashboardScreen', AdminDashboardScreen);
 }

@@ -58,7 +58,6 @@ const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['ClubsScreen', 'Clubs'],
   ['MarketplaceScreen', 'Marketplace'],
   ['POIManagementScreen', 'Gestion des POIs'],
-  ['AdminDashboardScreen', 'Dashboard B2B'],
   ['ReferralScreen', 'Parrainage'],
   ['TopRidersScreen', 'Top Riders'],
   ['ChallengesScreen', 'Challenges'],
