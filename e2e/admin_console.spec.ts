@@ -7,6 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { backendKeys, createAccount, freshEmail } from './support/backend';
+import { addDealer } from './support/garage';
 import { reachHomeAsNewRider } from './support/journeys';
 import { PASSWORD } from './support/riders';
 import { accountId, passwordSession } from './support/storage';
@@ -184,6 +185,39 @@ test('an administrator creates a dealer typed with decimal commas and activates 
   await expect(card.getByText('ACTIF', { exact: true })).toBeVisible();
   await expect(card.getByText('Contrat signé le 01/01/2026, durée 1 an')).toBeVisible();
   expect((await stored())[0]).toMatchObject({ is_active: true, contract_notes: 'Contrat signé le 01/01/2026, durée 1 an' });
+});
+
+test("the lead dashboard's figures follow a change of period", async ({ page }) => {
+  test.setTimeout(150_000);
+  const email = await reachHomeAsNewRider(page, 'leads');
+  await makeAdministrator(email);
+  const brand = `Marque${Date.now().toString(36)}`;
+  const dealerId = await addDealer(`Concession ${brand}`, [brand], [45.76, 4.83]);
+  const userId = await accountId(email, PASSWORD);
+  const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
+  const lead = (type: string, created: string) => ({ dealer_id: dealerId, user_id: userId, brand, lead_type: type, source_screen: 'google_map_screen', created_at: created });
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/dealer_leads`, {
+    method: 'POST',
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify([lead('dealer_marker_tap', daysAgo(2)), lead('dealer_marker_tap', daysAgo(2)), lead('phone_call', daysAgo(1)), lead('phone_call', daysAgo(60)), lead('dealer_marker_tap', daysAgo(61))]),
+  });
+  expect(r.ok).toBe(true);
+
+  const settings = await openSettings(page);
+  await settings.getByText('Panel Administrateur').click();
+  await page.getByTestId('page-AdminScreen').getByRole('button', { name: 'Dashboard B2B' }).click();
+  const dashboard = page.getByTestId('page-AdminDashboardScreen');
+  await expect(dashboard.getByText('Total Leads')).toBeVisible({ timeout: 20_000 });
+  await dashboard.getByRole('tab', { name: 'Marques' }).click();
+  const card = dashboard.getByTestId('brand-card').filter({ hasText: brand });
+  await expect(card.getByText('3 leads • 1 concessionnaires')).toBeVisible({ timeout: 20_000 });
+  await dashboard.getByRole('button', { name: 'Période : 30 derniers jours' }).click();
+  await page.getByTestId('period-menu').getByRole('menuitem', { name: '90 derniers jours' }).click();
+  await expect(dashboard.getByRole('button', { name: 'Période : 90 derniers jours' })).toBeVisible();
+  await expect(card.getByText('5 leads • 1 concessionnaires')).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  await expect(card.getByText('Appels générés')).toBeVisible();
 });
 
 test('a rider the server does not hold as an administrator is not offered the console', async ({ page }) => {
