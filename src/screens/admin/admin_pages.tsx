@@ -6,6 +6,7 @@ import { AdminScreen } from './admin_screen';
 import { BanManagementScreen } from './ban_management_screen';
 import { DealerManagementScreen } from './dealer_management_screen';
 import { ModerationScreen } from './moderation_screen';
+import { POIManagementScreen } from './poi_management_screen';
 import { StatisticsScreen } from './statistics_screen';
 import { UserManagementScreen } from './user_management_screen';
 
@@ -17,4 +18,5 @@ export function registerAdminPages(): void {
   PageRegistry.register('DealerManagementScreen', DealerManagementScreen);
   PageRegistry.register('StatisticsScreen', StatisticsScreen);
   PageRegistry.register('AdminDashboardScreen', AdminDashboardScreen);
+  PageRegistry.register('POIManagementScreen', POIManagementScreen);
 }

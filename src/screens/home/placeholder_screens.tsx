@@ -57,7 +57,6 @@ const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['UsersScreen', 'Communauté'],
   ['ClubsScreen', 'Clubs'],
   ['MarketplaceScreen', 'Marketplace'],
-  ['POIManagementScreen', 'Gestion des POIs'],
   ['ReferralScreen', 'Parrainage'],
   ['TopRidersScreen', 'Top Riders'],
   ['ChallengesScreen', 'Challenges'],
