@@ -220,6 +220,44 @@ test("the lead dashboard's figures follow a change of period", async ({ page }) 
   await expect(card.getByText('Appels générés')).toBeVisible();
 });
 
+test('a point of interest added by an administrator is kept on the server and still there when the page opens again', async ({ page }) => {
+  test.setTimeout(150_000);
+  const email = await reachHomeAsNewRider(page, 'poiadmin');
+  await makeAdministrator(email);
+  const name = `Relais ${Date.now().toString(36)}`;
+
+  const settings = await openSettings(page);
+  await settings.getByText('Panel Administrateur').click();
+  const panel = page.getByTestId('page-AdminScreen');
+  await panel.getByRole('button', { name: 'Ajouter POI' }).click();
+  const pois = page.getByTestId('page-POIManagementScreen');
+  await expect(pois.getByText('Gestion des POIs')).toBeVisible();
+  await expect(pois.getByTestId('poi-card').first()).toBeVisible({ timeout: 20_000 });
+  await pois.getByRole('button', { name: 'Ajouter POI' }).click();
+  const dialog = page.getByTestId('poi-dialog');
+  await dialog.getByLabel('Nom *').fill(name);
+  await dialog.getByRole('radio', { name: 'Garage' }).click();
+  await dialog.getByLabel('Latitude *').fill('45,76');
+  await dialog.getByLabel('Longitude *').fill('4,8357');
+  await dialog.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(page.getByText('POI ajouté avec succès')).toBeVisible({ timeout: 20_000 });
+  const card = pois.getByTestId('poi-card').filter({ hasText: name });
+  await expect(card.getByText('Lat: 45.7600, Lng: 4.8357')).toBeVisible();
+
+  await card.getByRole('button', { name: `Actions ${name}` }).click();
+  await page.getByTestId('poi-menu').getByRole('menuitem', { name: 'Desactiver' }).click();
+  await expect(page.getByText('POI desactive')).toBeVisible({ timeout: 20_000 });
+  await expect(card.getByText('Inactif')).toBeVisible();
+
+  await pois.getByRole('button', { name: 'Retour' }).click();
+  await panel.getByRole('button', { name: "Points d'intérêt (POIs)" }).click();
+  await expect(pois.getByTestId('poi-card').filter({ hasText: name }).getByText('Inactif')).toBeVisible({ timeout: 20_000 });
+  const { url, serviceRoleKey } = backendKeys();
+  const headers = { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` };
+  const rows = (await (await fetch(`${url}/rest/v1/pois?select=type,latitude,isActive&name=eq.${encodeURIComponent(name)}`, { headers })).json()) as unknown[];
+  expect(rows).toEqual([{ type: 'workshop', latitude: 45.76, isActive: false }]);
+});
+
 test('a rider the server does not hold as an administrator is not offered the console', async ({ page }) => {
   test.setTimeout(90_000);
   await reachHomeAsNewRider(page, 'notadmin');
