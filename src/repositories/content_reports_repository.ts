@@ -15,6 +15,13 @@ export class ContentReportsRepository {
     return requireClient(this._client, 'ModerationService');
   }
 
+  /** Whether the server holds the caller as an administrator (it hides the reports from anyone else). */
+  async isAdministrator(): Promise<boolean> {
+    const { data, error } = await this.client.rpc('is_admin', {});
+    if (error) throw error;
+    return data === true;
+  }
+
   async latest(): Promise<JsonMap[]> {
     const { data, error } = await this.client
       .from('content_reports')

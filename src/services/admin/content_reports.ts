@@ -94,6 +94,7 @@ export class ModerationService {
 
   async loadReports(): Promise<AdminRead<ReportItem[]>> {
     try {
+      if (!(await this.repository.isAdministrator())) throw new Error('Action réservée aux administrateurs');
       const now = DateTime.now();
       return { ok: true, value: (await this.repository.latest()).map((row) => ReportItem.fromJson(row, now)) };
     } catch (error) {
