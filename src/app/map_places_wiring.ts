@@ -6,6 +6,7 @@
 import { AuthProvider } from '@/providers/auth_provider';
 import { DangerProvider } from '@/providers/danger_provider';
 import { POIProvider } from '@/providers/poi_provider';
+import { POIAdminRepository } from '@/repositories/poi_admin_repository';
 import { providerEntry, type ProviderEntry } from '@/providers/provider_stack';
 
 export function mapPlacesProviderEntries(): ProviderEntry[] {
@@ -20,6 +21,6 @@ export function mapPlacesProviderEntries(): ProviderEntry[] {
         dangers.followRider(auth.isAuthenticated ? auth.currentUser.id : null);
       },
     }),
-    providerEntry({ type: POIProvider, mode: 'atMount', create: () => new POIProvider() }),
+    providerEntry({ type: POIProvider, mode: 'atMount', create: () => new POIProvider(undefined, new POIAdminRepository()) }),
   ];
 }

@@ -87,7 +87,7 @@ export class AdminRepository {
     return (data ?? []) as JsonMap[];
   }
 
-  async rpc(name: 'ban_email' | 'unban_email' | 'get_admin_usage_counts', params: JsonMap): Promise<unknown> {
+  async rpc(name: 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin', params: JsonMap): Promise<unknown> {
     const { data, error } = await this.client.rpc(name, params);
     if (error) throw error;
     return data;

@@ -55,6 +55,7 @@ import { CreateRideFAB } from '@/ui/design_system/buttons/create_ride_fab';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
 import { registerServicesPage } from '@/screens/services/services_screen';
 import { registerSettingsPages } from '@/screens/settings/settings_pages';
+import { registerAdminPages } from '@/screens/admin/admin_pages';
 import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
 import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
 import { registerProPages } from '@/screens/pro/pro_pages';
@@ -86,6 +87,7 @@ const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'st
 PageRegistry.register('NotificationsScreen', NotificationsScreen);
 PageRegistry.register('NotificationSettingsScreen', NotificationSettingsScreen);
 registerSettingsPages();
+registerAdminPages();
 registerPlaceholderPages();
 registerGaragePages();
 registerServicesPage();

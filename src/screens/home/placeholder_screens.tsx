@@ -52,7 +52,6 @@ export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messag
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
-  ['AdminScreen', 'Administration'],
 ];
 
 /** Registers a placeholder for every page that has no screen of its own yet. */

@@ -27,6 +27,7 @@ import {
   showSensitivitySheet,
   showTutorialResetSheet,
 } from '@/screens/settings/settings_actions';
+import { AdminService } from '@/services/admin/admin_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -58,6 +59,8 @@ const C = {
 
 /** The settings state the loaders fill; `null` while a value has not been read. */
 interface Loaded {
+  /** The server holds the rider as an administrator. */
+  serverAdmin: boolean;
   backgroundRunning: boolean;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
@@ -70,6 +73,7 @@ interface Loaded {
 }
 
 const INITIAL: Loaded = {
+  serverAdmin: false,
   backgroundRunning: false, biometricAvailable: false, biometricEnabled: false,
   biometricLabel: 'Biométrie', rideReminders: true, haptic: true, hapticSupported: true, push: true, sharePosition: true,
 };
@@ -121,6 +125,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
       const available = await bio.isAvailable();
       return { biometricAvailable: available, biometricEnabled: await bio.isEnabled(), biometricLabel: bio.biometricTypeName };
     });
+    load(async () => ({ serverAdmin: await AdminService.instance.isAdministrator() }));
     load(async () => ({ rideReminders: await NotificationService.instance.isRideRemindersEnabled() }));
     load(async () => ({ haptic: await UserPreferencesService.instance.isHapticFeedbackEnabled(), hapticSupported: VLMHaptics.isHapticSupported() }));
     load(async () => ({ push: await PushNotificationService.instance.isPushEnabled(), sharePosition: await PositionSharingService.instance.isEnabled() }));
@@ -361,7 +366,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
             <AppleSettingsTile key="rgpd" icon="shield-account-outline" iconColor={C.teal} title="Mes données personnelles (RGPD)" subtitle="Export et suppression" onTap={open('GdprScreen')} showChevron />,
           ]}
         />
-        {user.isAdmin ? (
+        {user.isAdmin || state.serverAdmin ? (
           <>
             <SettingsSectionTitle title="Administration" />
             <Card rows={[<AppleSettingsTile key="adm" icon="view-dashboard-outline" iconColor={C.deepOrange} title="Panel Administrateur" subtitle="Gérer l'application" onTap={open('AdminScreen')} showChevron />]} />

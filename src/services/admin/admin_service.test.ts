@@ -36,13 +36,14 @@ describe('AdminService', () => {
     expect(await service(rider).banEmail('x@example.com', 'x')).toBe(false);
   });
 
-  it('lists every user with addresses for an administrator, and none of them for a rider', async () => {
+  it('lists every user with addresses for an administrator, and refuses the list to a rider', async () => {
     const users = await service(admin).getAllUsers();
     expect(users.ok).toBe(true);
     const listed = users.ok ? users.value : [];
     expect(listed.find((u) => u.id === rider.user.id)?.email).toBe(rider.email);
     const forRider = await service(rider).getAllUsers();
-    expect(forRider.ok && forRider.value.every((u) => u.email === '')).toBe(true);
+    // The address function's refusal refuses the whole list: no names shown to a rider either.
+    expect(forRider).toEqual({ ok: false, error: expect.stringContaining('Action réservée aux administrateurs') });
     const stats = await service(admin).getStats();
     expect(stats.ok && stats.value.total_users >= 2 && stats.value.new_users_this_month >= 2).toBe(true);
     expect((await service(rider).getUsageCounts()).ok).toBe(false);

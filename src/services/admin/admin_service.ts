@@ -59,6 +59,7 @@ export class AdminService {
   /** Every user, newest first, with their addresses (empty when the address function fails). */
   getAllUsers(): Promise<AdminRead<AdminUserInfo[]>> {
     return this.read('les utilisateurs', async () => {
+      await this.requireAdministrator();
       const users: AdminUserInfo[] = [];
       for (let page = 0; ; page++) {
         const rows = await this.repository.profilesPage(page);
@@ -72,8 +73,16 @@ export class AdminService {
 
   async _enrichUsersWithEmails(users: AdminUserInfo[]): Promise<AdminUserInfo[]> {
     if (users.length === 0) return users;
+    let answer: { status: number; body: unknown };
     try {
-      const answer = await this.repository.fetchEmails(users.map((u) => u.id), EMAILS_TIMEOUT_MS);
+      answer = await this.repository.fetchEmails(users.map((u) => u.id), EMAILS_TIMEOUT_MS);
+    } catch (error) {
+      AppLogger.error('Erreur récupération emails', { error, tag: TAG });
+      return users;
+    }
+    // The server's refusal is the answer to show: the list is for administrators only.
+    if (answer.status === 401 || answer.status === 403) throw new Error('Action réservée aux administrateurs');
+    try {
       if (answer.status !== 200) return users;
       if (!isJsonMap(answer.body)) return users;
       const emails = answer.body.emails ?? {};
@@ -89,12 +98,26 @@ export class AdminService {
     }
   }
 
+  /**
+   * The server hides these rows from anyone but an administrator (an empty answer, not an error):
+   * its own check comes first, so a refusal reads as one and never as "nothing banned".
+   */
+  private async requireAdministrator(): Promise<void> {
+    if ((await this.repository.rpc('is_admin', {})) !== true) throw new Error('Action réservée aux administrateurs');
+  }
+
   getBannedEmails(): Promise<AdminRead<BannedEmail[]>> {
-    return this.read('les emails bannis', async () => (await this.repository.bannedEmails()).map(BannedEmail.fromJson));
+    return this.read('les emails bannis', async () => {
+      await this.requireAdministrator();
+      return (await this.repository.bannedEmails()).map(BannedEmail.fromJson);
+    });
   }
 
   getModerationLogs(): Promise<AdminRead<ModerationLog[]>> {
-    return this.read("l'historique de modération", async () => (await this.repository.moderationLogs(LOG_LIMIT)).map(ModerationLog.fromJson));
+    return this.read("l'historique de modération", async () => {
+      await this.requireAdministrator();
+      return (await this.repository.moderationLogs(LOG_LIMIT)).map(ModerationLog.fromJson);
+    });
   }
 
   /** The server takes the acting administrator from the session; true once the ban and its log line are stored. */
@@ -119,6 +142,16 @@ export class AdminService {
       return done;
     } catch (error) {
       AppLogger.error('Erreur débannissement email', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  /** Whether the server holds the signed-in rider as an administrator; false when it cannot say. */
+  async isAdministrator(): Promise<boolean> {
+    try {
+      return (await this.repository.rpc('is_admin', {})) === true;
+    } catch (error) {
+      AppLogger.error('Erreur lecture du rôle administrateur', { error, tag: TAG });
       return false;
     }
   }
