@@ -39,33 +39,6 @@ async function openMapTab(page: Page) {
   await expect(page.getByTestId('GoogleMapScreen')).toBeVisible();
 }
 
-const dangerPins = (page: Page) => page.locator('[data-testid^="map-marker-danger-"]');
-
-test('a danger reported on the map tab appears live on another rider\'s map', async ({ browser }) => {
-  test.setTimeout(120_000);
-  const alice = await rider(browser, 'Alice Map');
-  const bruno = await rider(browser, 'Bruno Map');
-  await placeInLyon(alice.page);
-  await placeInLyon(bruno.page);
-  await reachHome(bruno.page);
-  await reachHome(alice.page);
-  await openMapTab(bruno.page);
-  await openMapTab(alice.page);
-  // Both maps have heard the reports already made before counting.
-  await expect(bruno.page.getByLabel('Signaler un danger')).toBeVisible();
-  await bruno.page.waitForTimeout(1_000);
-  const before = await dangerPins(bruno.page).count();
-
-  // The tab locates the rider on its own shortly after opening; the button answers once it has.
-  await expect(alice.page.getByTestId('map-user-position')).toBeAttached({ timeout: 15_000 });
-  await alice.page.getByLabel('Signaler un danger').click();
-  await alice.page.getByTestId('map-danger-choices').getByText('Contrôle radar', { exact: true }).click();
-  await expect(alice.page.getByText('Danger signalé aux motards')).toBeVisible();
-
-  await expect(dangerPins(bruno.page)).toHaveCount(before + 1, { timeout: 15_000 });
-  await expect(bruno.page.getByLabel('Danger : Contrôle radar').first()).toBeAttached();
-});
-
 test('the map tab shows upcoming rides in the colours of their day; a pin opens its card and the ride page', async ({ browser }) => {
   test.setTimeout(120_000);
   const chloe = await rider(browser, 'Chloe Map');

@@ -1,15 +1,14 @@
 /**
  * The map tab: upcoming published rides as pins coloured by how soon they start (or blue for a
  * suggestion) with their legend, the dealers of the rider's brand near the rider once located, a
- * preview card for the tapped ride or dealer, a button that centres the map on the rider, and the
- * road dangers riders report, which the rider can report from here at their position.
+ * preview card for the tapped ride or dealer, and a button that centres the map on the rider. It shows no
+ * points of interest, danger reports or weather.
  */
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DANGER_TYPES, type DangerType } from '@/models/danger_report';
 import type { LatLng } from '@/models/model_json';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import type { Ride } from '@/models/ride';
@@ -17,9 +16,8 @@ import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera, MapMarker } from '@/platform/map_view_port';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { AuthProvider } from '@/providers/auth_provider';
-import { DangerProvider } from '@/providers/danger_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
-import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '@/providers/provider_stack';
+import { ProviderRegistry, readProvider, useProvider } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { HOME_BOTTOM_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
@@ -30,7 +28,6 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import type { ChangeNotifier } from '@/utils/change_notifier';
 import { shortWeekdayDateTime } from '@/utils/french_dates';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useOverlay } from '@/widgets/common/overlay_host';
@@ -54,7 +51,6 @@ import {
 
 const LOCATE_DELAY_MS = 1500;
 const CARD_SLIDE_MS = 450;
-const DANGER_RED = 0xffff3b30;
 const AVATAR_COLOURS = [PIN_ORANGE, PIN_BLUE, PIN_GREEN];
 
 /** What the tab needs of the garage and the dealer leads: the dealers of the rider's brand near a position, and a lead per dealer-pin tap. */
@@ -77,42 +73,11 @@ function garageDealerSlot(): MapDealerSlot {
   };
 }
 
-/** A provider of the root stack when it holds one, followed as it notifies; null otherwise. */
-function useRootProviderOrNull<T extends ChangeNotifier>(type: ProviderType<T>): T | null {
-  const [value] = useState<T | null>(() => {
-    const registry = ProviderRegistry.root;
-    return registry?.has(type) ? readProvider(type, registry) : null;
-  });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!value) return undefined;
-    value.addListener(rebuild);
-    return () => value.removeListener(rebuild);
-  }, [value]);
-  return value;
-}
-
-/** French names of the danger kinds, as the report sheet lists them. */
-export const DANGER_LABELS: Readonly<Record<DangerType, string>> = {
-  pothole: 'Nid-de-poule',
-  gravel: 'Gravillons',
-  oil: 'Huile sur la route',
-  roadwork: 'Travaux',
-  obstacle: 'Obstacle',
-  animal: 'Animal',
-  ice: 'Verglas',
-  flooding: 'Inondation',
-  accident: 'Accident',
-  speedTrap: 'Contrôle radar',
-  other: 'Autre danger',
-};
-
 type Layer = 'rides' | 'dealers';
 
 export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } = {}) {
   const rides = useProvider(RidesProvider);
   const auth = useProvider(AuthProvider);
-  const dangers = useRootProviderOrNull(DangerProvider);
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
@@ -131,7 +96,6 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
   const [dealerLayer, setDealerLayer] = useState<readonly MotorcycleDealer[]>([]);
   const [selectedRide, setSelectedRide] = useState<Ride | null>(null);
   const [selectedDealer, setSelectedDealer] = useState<MotorcycleDealer | null>(null);
-  const [reporting, setReporting] = useState(false);
 
   const loadRideLayer = (list: readonly Ride[]) =>
     void queue.enqueue('rides', (isCurrent) => {
@@ -227,37 +191,9 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
       onPress: () => openDealer(dealer),
     });
   }
-  for (const report of dangers?.activeReports ?? []) {
-    markers.push({
-      key: `danger-${report.id}`,
-      position: report.location,
-      width: 30,
-      height: 30,
-      child: (
-        <View style={styles.dangerPin} accessibilityLabel={`Danger : ${DANGER_LABELS[report.type]}`}>
-          <AppIcon icon="alert" size={18} color="#FFFFFF" />
-        </View>
-      ),
-    });
-  }
 
   const cardShown = selectedRide !== null || selectedDealer !== null;
   const bottom = HOME_BOTTOM_BAR_HEIGHT;
-
-  const report = async (type: DangerType) => {
-    setReporting(false);
-    const at = position ?? LocationService.instance.lastPosition;
-    if (!dangers || !at) {
-      void showSnackBar(overlay, 'Impossible de recuperer la position', { durationMs: 4000 });
-      return;
-    }
-    void VLMHaptics.medium();
-    const stored = await dangers.reportDanger(type, at.latitude, at.longitude, 'Signalé depuis la carte');
-    void showSnackBar(overlay, stored ? 'Danger signalé aux motards' : 'Danger non envoyé : gardé sur ce téléphone', {
-      backgroundColor: stored ? PIN_GREEN : DANGER_RED,
-      durationMs: 4000,
-    });
-  };
 
   return (
     <View style={styles.fill} testID="GoogleMapScreen">
@@ -282,16 +218,6 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
         </View>
       </View>
       <MapLegend top={insets.top + 16} />
-      {dangers ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Signaler un danger"
-          onPress={() => setReporting((open) => !open)}
-          style={[styles.roundButton, { right: 16, bottom: bottom + (cardShown ? 300 : 120) + 56 }]}
-        >
-          <AppIcon icon="alert-outline" size={22} color={rgba(DANGER_RED)} />
-        </Pressable>
-      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Me localiser"
@@ -303,7 +229,6 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
         <BackdropBlur sigma={20} borderRadius={12} />
         {isLocating ? <ActivityIndicator size={20} color="#FFFFFF" testID="map-locating" /> : <AppIcon icon="crosshairs-gps" size={22} color="#FFFFFF" />}
       </Pressable>
-      {reporting ? <DangerChoices bottom={bottom + 12} onChoose={(type) => void report(type)} onClose={() => setReporting(false)} /> : null}
       {selectedRide ? (
         <SlideUpCard bottom={bottom + 12} key={`ride-${selectedRide.id}`}>
           <RidePreviewCard
@@ -460,25 +385,6 @@ function DealerPreviewCard({ dealer, onClose }: { dealer: MotorcycleDealer; onCl
   );
 }
 
-function DangerChoices({ bottom, onChoose, onClose }: { bottom: number; onChoose: (type: DangerType) => void; onClose: () => void }) {
-  return (
-    <View style={[styles.card, { bottom }]} testID="map-danger-choices">
-      <BackdropBlur sigma={40} borderRadius={20} />
-      <View style={styles.cardHeader}>
-        <Text style={[styles.cardTitle, styles.grow]}>Signaler un danger</Text>
-        <CloseButton onPress={onClose} />
-      </View>
-      <View style={styles.chips}>
-        {DANGER_TYPES.map((type) => (
-          <Pressable key={type} accessibilityRole="button" onPress={() => onChoose(type)} style={styles.dangerChoice}>
-            <Text style={styles.chipText}>{DANGER_LABELS[type]}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#1C1C1E' },
   grow: { flex: 1 },
@@ -519,6 +425,4 @@ const styles = StyleSheet.create({
   primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   brandTag: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: rgbaWithOpacity(PIN_ORANGE, 0.2) },
   brandText: { color: rgba(PIN_ORANGE), fontSize: 11, fontWeight: '600' },
-  dangerPin: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: rgba(DANGER_RED), borderWidth: 2, borderColor: '#FFFFFF' },
-  dangerChoice: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10, backgroundColor: 'rgba(255,255,255,0.1)' },
 });
