@@ -1,9 +1,10 @@
 /**
- * The e-mail layer: hands one message to the mail vendor. With a vendor address set
- * (VELMORA_MAIL_VENDOR_URL, with its key in VELMORA_MAIL_VENDOR_KEY) the message is posted there as
- * {"to", "subject", "body"}; without one, the stand-in records it in `email_deliveries`.
+ * The organisers' e-mail: with a mail vendor set (VELMORA_MAIL_VENDOR_URL) it goes through the
+ * functions' mail layer; without one, the stand-in records it in `email_deliveries`, where the
+ * message's values stay readable one by one.
  */
 import { rest, type BackendSettings } from '../_shared/backend_api.ts';
+import { sendMail } from '../_shared/mail_layer.ts';
 import { platformEnv } from '../_shared/platform.ts';
 
 export interface EmailMessage {
@@ -32,25 +33,21 @@ export class RecordingEmailLayer implements EmailLayer {
   }
 }
 
-/** A vendor reached over HTTPS at a set address. */
+/**
+ * The mail vendor, through the functions' one mail layer: the template's values become the mail's
+ * text, one "key: value" line each, so the vendor receives every mail in one shape.
+ */
 export class VendorEmailLayer implements EmailLayer {
-  constructor(
-    private readonly url: string,
-    private readonly key: string,
-  ) {}
+  constructor(private readonly settings: BackendSettings) {}
 
   async send(message: EmailMessage): Promise<void> {
-    const response = await fetch(this.url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.key}` },
-      body: JSON.stringify({ to: message.to, subject: message.subject, body: message.body }),
-      signal: AbortSignal.timeout(15_000),
-    });
-    if (!response.ok) throw new Error(`message refused (${response.status})`);
+    const text = Object.entries(message.body)
+      .map(([key, value]) => `${key}: ${value}`)
+      .join('\n');
+    await sendMail(this.settings, { to: message.to, subject: message.subject, text });
   }
 }
 
 export function emailLayer(settings: BackendSettings): EmailLayer {
-  const url = platformEnv('VELMORA_MAIL_VENDOR_URL');
-  return url ? new VendorEmailLayer(url, platformEnv('VELMORA_MAIL_VENDOR_KEY') ?? '') : new RecordingEmailLayer(settings);
+  return platformEnv('VELMORA_MAIL_VENDOR_URL') ? new VendorEmailLayer(settings) : new RecordingEmailLayer(settings);
 }
