@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
 import { rider } from './support/riders';
+import { passOnboarding as reachHome } from './support/journeys';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -10,16 +11,6 @@ async function serviceRows<T>(path: string): Promise<T[]> {
   const r = await fetch(`${url}/rest/v1/${path}`, { headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` } });
   if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
   return (await r.json()) as T[];
-}
-
-async function reachHome(page: Page) {
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
 }
 
 /** The profile menu's "Communauté" opens the riders' directory. */

@@ -9,6 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendKeys } from './support/backend';
 import { rider, type Rider } from './support/riders';
 import type { ApiRider } from './support/rides';
+import { passOnboarding } from './support/journeys';
 
 test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
 
@@ -30,16 +31,6 @@ async function asRider(r: ApiRider, method: string, path: string, body?: unknown
     headers: { apikey: anonKey, authorization: `Bearer ${r.token}`, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-}
-
-async function passOnboarding(page: Page) {
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
 }
 
 async function openFromMenu(page: Page, entry: string) {

@@ -5,20 +5,11 @@ import { answerMapServices } from './support/map_services';
 import { rider } from './support/riders';
 import { publishRide } from './support/rides';
 import { argbToRgba } from '../src/utils/argb';
+import { passOnboarding as reachHome } from './support/journeys';
 
 const ORANGE = argbToRgba(0xfff57c00);
 const YELLOW = argbToRgba(0xffffeb3b);
 const GREEN = argbToRgba(0xff30d158);
-
-/** A new rider passes the onboarding pages to the home screen. */
-async function reachHome(page: Page) {
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-}
 
 interface LocationHooks {
   location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendKeys } from './support/backend';
 import { openRideLink, rider } from './support/riders';
 import { publishRide, rideParticipants } from './support/rides';
+import { passOnboarding as reachHome } from './support/journeys';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -23,17 +24,6 @@ async function openMessagesTab(page: Page) {
   await barItem(page, 'Messages').click();
   await page.getByTestId('feature-spotlight').click();
   await expect(page.getByTestId('feature-spotlight')).toHaveCount(0);
-}
-
-/** A new rider passes the onboarding pages to the home screen. */
-async function reachHome(page: Page) {
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Opens one of the rider's rides from the rides tab, "Mes balades". */

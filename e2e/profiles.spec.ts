@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendKeys } from './support/backend';
 import { openRideLink, rider } from './support/riders';
 import { publishRide } from './support/rides';
+import { passOnboarding } from './support/journeys';
 
 test.use({ actionTimeout: 10_000, viewport: { width: 390, height: 844 } });
 
@@ -35,17 +36,6 @@ async function jpegBytes(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
   });
   return Buffer.from(base64, 'base64');
-}
-
-/** A rider signed in for the first time goes through the welcome pages to the home. */
-async function passOnboarding(page: Page) {
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
 }
 
 async function openOwnProfile(page: Page) {

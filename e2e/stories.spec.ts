@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
 import { rider } from './support/riders';
+import { passOnboarding as reachHome } from './support/journeys';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -13,16 +14,6 @@ async function serviceRows<T>(path: string): Promise<T[]> {
 }
 
 const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
-
-async function reachHome(page: Page) {
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-}
 
 /** Opens the Stories tab; a first visit's tooltip is dismissed. */
 async function openStoriesTab(page: Page) {

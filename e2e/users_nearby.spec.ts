@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { rider } from './support/riders';
+import { passOnboarding as reachHome } from './support/journeys';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -17,16 +18,6 @@ async function scriptPosition(page: Page, lat: number, lng: number) {
     },
     [lat, lng] as const,
   );
-}
-
-async function reachHome(page: Page) {
-  const onboarding = page.getByTestId('StreamlinedOnboarding');
-  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
-  await onboarding.getByTestId('mode-Route').click();
-  await onboarding.getByTestId('onboarding-next-0').click();
-  await onboarding.getByTestId('onboarding-next-1').click();
-  await onboarding.getByTestId('onboarding-done').click();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
 }
 
 async function openCommunity(page: Page) {
