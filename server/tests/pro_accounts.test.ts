@@ -151,6 +151,8 @@ describe('event leads', () => {
     }).select('id').single();
     assert.equal(error, null, error?.message);
     eventId = data?.id as string;
+    // A lead follows a registration that happened.
+    assert.equal((await b.client.rpc('register_for_event', { p_event_id: eventId })).error, null);
   });
 
   const mails = async () => (await admin.from('email_deliveries').select('recipient, lead_id, body').order('id')).data ?? [];
