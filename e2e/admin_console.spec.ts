@@ -14,6 +14,18 @@ import { accountId, passwordSession } from './support/storage';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+// The dealers these journeys add leave the shared directory afterwards: other journeys look for the nearest one.
+const addedDealers: string[] = [];
+test.afterAll(async () => {
+  const { url, serviceRoleKey } = backendKeys();
+  for (const name of addedDealers) {
+    await fetch(`${url}/rest/v1/motorcycle_dealers?name=eq.${encodeURIComponent(name)}`, {
+      method: 'DELETE',
+      headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` },
+    });
+  }
+});
+
 async function makeAdministrator(email: string): Promise<void> {
   const { url, serviceRoleKey } = backendKeys();
   const r = await fetch(`${url}/rest/v1/administrators`, {
@@ -146,6 +158,7 @@ test('an administrator creates a dealer typed with decimal commas and activates 
   const email = await reachHomeAsNewRider(page, 'dealeradmin');
   await makeAdministrator(email);
   const name = `Moto Lyon ${Date.now().toString(36)}`;
+  addedDealers.push(name);
 
   const settings = await openSettings(page);
   await settings.getByText('Panel Administrateur').click();
@@ -192,6 +205,7 @@ test("the lead dashboard's figures follow a change of period", async ({ page }) 
   const email = await reachHomeAsNewRider(page, 'leads');
   await makeAdministrator(email);
   const brand = `Marque${Date.now().toString(36)}`;
+  addedDealers.push(`Concession ${brand}`);
   const dealerId = await addDealer(`Concession ${brand}`, [brand], [45.76, 4.83]);
   const userId = await accountId(email, PASSWORD);
   const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000).toISOString();
