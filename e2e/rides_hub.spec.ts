@@ -83,10 +83,11 @@ test('the rides tab lists published rides and the rider\'s own; a card opens the
   await page.getByTestId('ride-detail-screen').getByRole('button', { name: 'Retour', exact: true }).click();
   await expect(page.getByTestId('ride-detail-screen')).toHaveCount(0);
 
-  // Back on "Découvrir", another rider's ride opens its page; the trending strip lists both.
+  // Back on "Découvrir", another rider's ride opens its page. The trending strip holds the five
+  // leading rides of the whole backend, which other journeys fill too: it only has to show some.
   await hub.getByTestId('rides-tab-0').click();
   await expect(hub.getByTestId('trending-section').getByRole('heading', { name: 'Tendances' })).toBeVisible();
-  await expect(hub.getByTestId(`trending-ride-${othersRide}`)).toBeVisible();
+  await expect(hub.getByTestId('trending-section').locator('[data-testid^="trending-ride-"]').first()).toBeVisible();
   await hub.getByTestId(`discover-ride-${othersRide}`).getByText('Route des Grandes Alpes', { exact: true }).click();
   await expect(page.getByTestId('ride-detail-screen').getByText('Route des Grandes Alpes').first()).toBeVisible();
 });
