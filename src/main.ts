@@ -8,10 +8,9 @@ import { createElement, useEffect, useState, type ReactElement } from 'react';
 
 import { EarlyErrorView } from '@/app/early_error_view';
 import { ErrorBoundary } from '@/widgets/common/error_boundary';
-import { GalleryRoot, wantsGallery } from '@/app/gallery_root';
+import { LazyGalleryRoot, wantsGallery } from '@/app/gallery_entry';
 import { loadEnvText } from '@/app/env_asset';
 import { startSecondPhase } from '@/app/startup';
-import { appStartupServices } from '@/app/startup_services';
 import { StartupMetrics } from '@/app/startup_metrics';
 import { PENDING_DEALER_REFERRAL_KEY } from '@/app/deep_link_service';
 import { ShellNavigation } from '@/app/shell_navigation';
@@ -192,7 +191,10 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
 }
 
 function startServices(auth: AuthProvider, themeProvider: ThemeProvider): void {
-  startSecondPhase(auth, appStartupServices(auth, themeProvider, loadEnvText));
+  // The first page needs none of the second phase's services: their code is fetched after it.
+  import('@/app/startup_services')
+    .then(({ appStartupServices }) => startSecondPhase(auth, appStartupServices(auth, themeProvider, loadEnvText)))
+    .catch((error: unknown) => AppLogger.error('Démarrage des services impossible', { error, tag: TAG }));
 }
 
 let started: Promise<{ auth: AuthProvider; registry: ProviderRegistry }> | null = null;
@@ -225,7 +227,7 @@ function Root(): ReactElement | null {
 /** Entry point: registers the root at once; the shell appears when the first phase is done. */
 export function main(): void {
   if (wantsGallery()) {
-    registerRootComponent(GalleryRoot);
+    registerRootComponent(LazyGalleryRoot);
     return;
   }
   started = runFirstPhase();

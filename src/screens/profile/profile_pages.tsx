@@ -6,18 +6,10 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 
-import { PageRegistry, PageStackHost, type PageParams } from '@/screens/home/page_stack';
-import { EditProfileScreen } from '@/screens/profile/edit_profile_screen';
+import { PageStackHost, type PageParams } from '@/screens/home/page_stack';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
-import { RiderProfilePage } from '@/screens/profile/rider_profile_screen';
 
 export const PROFILE_ROUTE = 'ProfileScreen';
-
-export function registerProfilePages(): void {
-  PageRegistry.register('ProfileScreen', ProfileScreen);
-  PageRegistry.register('EditProfileScreen', EditProfileScreen);
-  PageRegistry.register('RiderProfileScreen', RiderProfilePage);
-}
 
 export function ProfileRoute() {
   const navigation = useNavigation();

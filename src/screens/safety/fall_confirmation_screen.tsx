@@ -10,7 +10,7 @@ import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, Vibration, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { AppLogger } from '@/services/logging/app_logger';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
@@ -234,7 +234,8 @@ function AnswerButton({ label, glyph, color, onPress }: { label: string; glyph: 
   );
 }
 
-function FallConfirmationPage({ params }: { params: PageParams }) {
+/** The screen as a page of the home, for a home shown outside the root navigator. */
+export function FallConfirmationPage({ params }: { params: PageParams }) {
   const stack = usePageStackOrNull();
   const seconds = secondsParam(params.countdownSeconds);
   const onClosed = typeof params.onClosed === 'function' ? (params.onClosed as () => void) : null;
@@ -265,11 +266,6 @@ export function FallConfirmationRoute() {
       }}
     />
   );
-}
-
-/** Places the screen in the home screen's page registry, for a home shown outside the root navigator. */
-export function registerFallConfirmationPage(): void {
-  PageRegistry.register(FALL_CONFIRMATION_SCREEN, FallConfirmationPage);
 }
 
 const styles = StyleSheet.create({

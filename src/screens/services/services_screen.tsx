@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -251,11 +251,6 @@ export function ServicesScreen(): ReactNode {
       </LandingBackground>
     </View>
   );
-}
-
-/** Places the hub in the home screen's page registry. */
-export function registerServicesPage(): void {
-  PageRegistry.register('ServicesScreen', ServicesScreen);
 }
 
 const styles = StyleSheet.create({
