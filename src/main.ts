@@ -11,6 +11,7 @@ import { ErrorBoundary } from '@/widgets/common/error_boundary';
 import { LazyGalleryRoot, wantsGallery } from '@/app/gallery_entry';
 import { loadEnvText } from '@/app/env_asset';
 import { startSecondPhase } from '@/app/startup';
+import { appStartupServices } from '@/app/startup_services';
 import { StartupMetrics } from '@/app/startup_metrics';
 import { PENDING_DEALER_REFERRAL_KEY } from '@/app/deep_link_service';
 import { ShellNavigation } from '@/app/shell_navigation';
@@ -191,10 +192,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
 }
 
 function startServices(auth: AuthProvider, themeProvider: ThemeProvider): void {
-  // The first page needs none of the second phase's services: their code is fetched after it.
-  import('@/app/startup_services')
-    .then(({ appStartupServices }) => startSecondPhase(auth, appStartupServices(auth, themeProvider, loadEnvText)))
-    .catch((error: unknown) => AppLogger.error('Démarrage des services impossible', { error, tag: TAG }));
+  startSecondPhase(auth, appStartupServices(auth, themeProvider, loadEnvText));
 }
 
 let started: Promise<{ auth: AuthProvider; registry: ProviderRegistry }> | null = null;
