@@ -41,8 +41,6 @@ export interface ErrorBoundaryProps {
   errorBuilder?: ErrorViewBuilder;
   screenName?: string;
   isScreenLevel?: boolean;
-  /** Called as the retry is pressed, before the subtree is built again. */
-  onRetry?: () => void;
 }
 
 interface _ErrorBoundaryState {
@@ -74,7 +72,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, _ErrorBoundaryS
   }
 
   retry = (): void => {
-    this.props.onRetry?.();
     this.setState({ error: null, stackTrace: null, hasError: false });
   };
 
@@ -105,15 +102,13 @@ export interface ScreenErrorBoundaryProps {
   children?: ReactNode;
   screenName: string;
   onBack?: () => void;
-  onRetry?: () => void;
 }
 
 /** A screen inside a boundary whose error view is a page titled "Erreur". */
-export function ScreenErrorBoundary({ children, screenName, onBack, onRetry }: ScreenErrorBoundaryProps) {
+export function ScreenErrorBoundary({ children, screenName, onBack }: ScreenErrorBoundaryProps) {
   return (
     <ErrorBoundary
       screenName={screenName}
-      onRetry={onRetry}
       isScreenLevel
       errorBuilder={(error, _stack, retry) => (
         <View style={styles.page}>

@@ -4,8 +4,12 @@
  * (phones hold every module in one bundle and only wait a tick). While the file comes, a dark page
  * with a spinner stands in; a file that cannot be fetched (the connection dropped) shows the
  * screen's error page in French, and its retry fetches the file again.
+ *
+ * The screen is shown through an ordinary state update once its file is there, not through
+ * React's suspense: a suspended page is retried at the lowest priority, and the position and
+ * sensor updates of a signed-in session would keep it on the spinner for good.
  */
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SocketException } from '@/exceptions/network_exceptions';
@@ -35,39 +39,45 @@ const noBack = (): (() => void) | undefined => undefined;
 
 /** `name` is the screen's name in logs and on its error page; `load` is called on first show only. */
 export function lazyScreen<P extends object>(name: string, load: ScreenLoader<P>, options: LazyScreenOptions = {}): ComponentType<P> {
-  const makeLazy = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchScreen = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
         AppLogger.error(`Chargement de l'écran ${name} impossible`, { error, tag: 'LazyScreen' });
-        failed = true;
+        // The next attempt (the error page's retry) fetches the file again.
+        pending = null;
         throw new SocketException(`Chargement de l'écran ${name} impossible`, { cause: error });
-      }
-    });
-  let current = makeLazy();
-  let failed = false;
+      },
+    ));
   const useBack = options.useBack ?? noBack;
-  // React keeps a failed lazy component failed: the retry builds a fresh one, which fetches again.
-  const renew = () => {
-    if (!failed) return;
-    failed = false;
-    current = makeLazy();
-  };
 
-  // Read at each mount, so the retry mounts the fresh component.
-  function CurrentScreen(props: P) {
-    const Screen = current;
-    return <Screen {...props} />;
+  /** Mounted anew by the boundary's retry, so a retry fetches again. */
+  function LoadingScreen(props: P) {
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let alive = true;
+      fetchScreen().then(
+        (screen) => alive && setScreen(() => screen),
+        (error: unknown) => alive && setFailure(error),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Screen]);
+    // Thrown during rendering, so the screen's boundary shows its error page.
+    if (failure) throw failure;
+    return Screen ? <Screen {...props} /> : <LazyScreenFallback />;
   }
 
   function LazyScreen(props: P) {
     const back = useBack();
     return (
-      <ScreenErrorBoundary screenName={name} onBack={back} onRetry={renew}>
-        <Suspense fallback={<LazyScreenFallback />}>
-          <CurrentScreen {...props} />
-        </Suspense>
+      <ScreenErrorBoundary screenName={name} onBack={back}>
+        <LoadingScreen {...props} />
       </ScreenErrorBoundary>
     );
   }

@@ -3,8 +3,7 @@
  * missing or that the player cannot read shows the given fallback instead. In the browser the
  * player is fetched with the first animation: its place stays empty, at its size, until then.
  */
-import { Suspense, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { useState, type ReactNode } from 'react';
 
 import { VECTOR_ANIMATION_FILES, type VectorAnimationFile, type VectorAnimationName } from '@/ui/design_system/animations/vector_animation_files';
 import { VectorPlayer } from '@/ui/design_system/animations/vector_player';
@@ -23,17 +22,15 @@ export function VectorAnimation({ name, size, fallback, loop = false, source }: 
   const file = source === undefined ? VECTOR_ANIMATION_FILES[name] : source;
   if (!file || failed) return <>{fallback}</>;
   return (
-    <Suspense fallback={<View style={{ width: size, height: size }} />}>
-      <VectorPlayer
-        testID={`vector-animation-${name}`}
-        source={file}
-        autoPlay
-        loop={loop}
-        resizeMode="contain"
-        style={{ width: size, height: size }}
-        webStyle={{ width: size, height: size }}
-        onAnimationFailure={() => setFailed(true)}
-      />
-    </Suspense>
+    <VectorPlayer
+      testID={`vector-animation-${name}`}
+      source={file}
+      autoPlay
+      loop={loop}
+      resizeMode="contain"
+      style={{ width: size, height: size }}
+      webStyle={{ width: size, height: size }}
+      onAnimationFailure={() => setFailed(true)}
+    />
   );
 }
