@@ -36,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(config.plugins ?? []),
     // MapLibre Native draws the phone map, with the same style as the browser.
     '@maplibre/maplibre-react-native',
+    // The ride recap's image is handed to other apps with its text.
+    ['react-native-share', { ios: [], android: [] }],
     ...firebasePlugins(),
   ],
   extra: {

@@ -2,7 +2,7 @@
 // animation player (a WebAssembly module) are bundled as assets.
 const { createHash } = require('node:crypto');
 const { copyFileSync, mkdirSync } = require('node:fs');
-const { join } = require('node:path');
+const { dirname, join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -22,5 +22,16 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').updat
 // export serves "public/" as it is, so the worker is copied there (and kept out of git).
 mkdirSync(join(__dirname, 'public'), { recursive: true });
 copyFileSync(require.resolve('maplibre-gl/dist/maplibre-gl-worker.mjs'), join(__dirname, 'public', 'maplibre-gl-worker.mjs'));
+
+// The PDF writer's helper library (tslib) would resolve, as an ES import, to a wrapper that reads
+// a default export its CommonJS file does not have in the browser bundle; its own ES build has
+// every helper as a named export.
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') {
+    return { type: 'sourceFile', filePath: join(dirname(require.resolve('tslib', { paths: [dirname(context.originModulePath)] })), 'tslib.es6.js') };
+  }
+  return resolveDefault ? resolveDefault(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -12,6 +12,7 @@ import { messagingBenchmarks } from './messaging_list_bench';
 import { fallDetectionBenchmarks } from './fall_detection_bench';
 import { rewardsRankingBenchmarks } from './rewards_ranking_bench';
 import { webBundleBenchmarks } from './web_bundle_bench';
+import { dangerWatchBenchmarks } from './danger_watch_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -34,4 +35,5 @@ export const benchmarks: Benchmark[] = [
   ...fallDetectionBenchmarks,
   ...rewardsRankingBenchmarks,
   ...webBundleBenchmarks,
+  ...dangerWatchBenchmarks,
 ];

@@ -17,7 +17,7 @@ async function push(page: Page, route: string, params?: Record<string, unknown>)
   );
 }
 
-test('a convoy leader is told the voice channel is not available, and opens the key check from the services hub', async ({ page }) => {
+test('a convoy leader is told the voice channel is not available, and opens the key check from the settings', async ({ page }) => {
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -30,11 +30,11 @@ test('a convoy leader is told the voice channel is not available, and opens the 
   const rider = await apiSignIn(email, PASSWORD, 'Julie Martin');
   const rideId = await publishRide(rider, 'Route des Crêtes');
 
-  // The key check, from the services hub of the home's profile menu.
+  // The key check, from the settings of the home's profile menu.
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByTestId('profile-menu').getByText('Services', { exact: true }).click();
-  const hub = page.getByTestId('page-ServicesScreen');
-  await hub.getByTestId('service-Vérification de clé').click();
+  await page.getByTestId('profile-menu').getByText('Réglages', { exact: true }).click();
+  const settings = page.getByTestId('page-SettingsScreen');
+  await settings.getByRole('button', { name: 'Vérification de clé' }).click();
   const keys = page.getByTestId('key-verification-screen');
   await expect(keys.getByText('Votre empreinte de clé')).toBeVisible({ timeout: 20_000 });
   await expect(keys.getByText(`ID: ${rider.id}`)).toBeVisible();

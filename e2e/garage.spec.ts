@@ -185,9 +185,10 @@ test('"Mes balades" shows the motorcycle coming up to its service, with the near
   const hub = alice.page.getByTestId('UnifiedRidesScreen');
   await hub.getByTestId('rides-tab-1').click();
   const alert = hub.getByTestId('maintenance-alert');
-  await expect(alert).toContainText('Entretien kilométrique dans 200 km', { timeout: 20_000 });
-  await expect(alert).toContainText('Honda CB650R');
-  await expect(alert.getByTestId('maintenance-alert-dealer')).toHaveText('🏪 Garage du Nullarbor · 1.1 km', { timeout: 20_000 });
+  await expect(alert).toContainText('Entretien kilométrique · Honda CB650R', { timeout: 20_000 });
+  await expect(alert).toContainText('Dans 200 km');
+  await expect(alert.getByTestId('maintenance-alert-dealer')).toHaveText('Garage du Nullarbor · 1.1 km', { timeout: 20_000 });
+  await expect(alert.getByText('Demander un devis', { exact: true })).toBeVisible();
   await alert.getByText('Plus tard', { exact: true }).click();
   await expect(alert).toHaveCount(0);
 });

@@ -58,8 +58,8 @@ async function expectIconsShow(page: Page, where: string) {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!parent || parent.closest('[data-icon]') || parent.getClientRects().length === 0) continue;
-      const style = getComputedStyle(parent);
-      if (style.visibility === 'hidden' || style.opacity === '0') continue;
+      // A page kept mounted under another (a hidden tab) is transparent as a whole, not text by text.
+      if (!parent.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       for (const ch of node.textContent ?? '') if (!allowed.test(ch)) strays.add(`${ch} U+${ch.codePointAt(0)!.toString(16)}`);
     }
     const icons = [...document.querySelectorAll('[data-icon]')].filter((el) => el.getClientRects().length > 0);

@@ -148,4 +148,17 @@ test('a guided ride: the banner follows the turns, the voice announces them, lea
   await expect(page.getByTestId('ride-recap-card')).toBeVisible();
   await expect(page.getByTestId('recap-share')).toHaveText('Partager');
   expect(await call((h) => h.guidance.announcements().clips)).toContain('sounds/nav/arrival.mp3');
+
+  // Shared as an image: a PNG 1080 pixels wide with the text; a guest's text carries the plain web address.
+  await page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { install(): void } } }).__velmoraTest.sharing.install());
+  await page.getByTestId('recap-share').click();
+  type SharedFile = { uri: string; filename: string; text: string };
+  const files = () => page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { files(): SharedFile[] } } }).__velmoraTest.sharing.files());
+  await expect.poll(async () => (await files()).length, { timeout: 15_000 }).toBe(1);
+  const [shared] = await files();
+  expect(shared.filename).toBe('velmora-balade.png');
+  expect(shared.text).toMatch(/^Ma balade moto sur Velmora .* · Vercors\nRejoins-moi : https:\/\/[^/\s]+$/);
+  const png = Buffer.from(shared.uri.replace(/^data:image\/png;base64,/, ''), 'base64');
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1920]);
 });

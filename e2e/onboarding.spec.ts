@@ -57,15 +57,15 @@ const SERVICE_CARDS = [
   ['Vevu Revizev', 'VududaruRavodScreen', 'Vevu Revizev'],
   ['Infos médicales', 'MedicalInfoScreen', 'Informations médicales'],
   ['Contacts SOS', 'VududaruRavodScreen', 'Vevu Revizev'],
-  ['Mon garage', 'BikesScreen', 'Garage'],
+  ['Mon garage', 'BikesScreen', 'Mes motos'],
   ['Événements', 'EventsScreen', 'Événements'],
   ['Best Of', 'BestRidesScreen', 'Best Of'],
   ['Parrainage', 'ReferralScreen', 'Parrainage'],
-  ['Top Riders', 'TopRidersScreen', 'Top Riders'],
-  ['Challenges', 'ChallengesScreen', 'Challenges'],
-  ['Saisonniers', 'SeasonalChallengesScreen', 'Saisonniers'],
-  ['Badges', 'GamificationScreen', 'Badges'],
-  ['Classement', 'LeaderboardScreen', 'Classement'],
+  ['Top Riders', 'TopRidersScreen', 'Top Riders du Mois'],
+  ['Challenges', 'ChallengesScreen', 'Defis'],
+  ['Saisonniers', 'SeasonalChallengesScreen', 'Defis Saisonniers'],
+  ['Badges', 'GamificationScreen', 'Gamification'],
+  ['Classement', 'LeaderboardScreen', 'Classements'],
 ] as const;
 
 test('a new rider completes the profile with a photo, lands on the map and finds the home in order', async ({ page, baseURL }) => {
@@ -165,8 +165,8 @@ test('a new rider completes the profile with a photo, lands on the map and finds
     await hub.getByTestId(`service-${card}`).click();
     const opened = page.getByTestId(`page-${screen}`);
     await expect(opened.getByTestId(screen).getByRole('heading', { name: title, exact: true })).toBeVisible();
-    // The guardian's one-time tip comes over it the first time.
-    if (card === 'Vevu Revizev') await page.getByTestId('feature-spotlight').click();
+    // The guardian's and the challenges' one-time tips come over them the first time.
+    if (card === 'Vevu Revizev' || card === 'Challenges') await page.getByTestId('feature-spotlight').click();
     await opened.getByRole('button', { name: 'Retour' }).click();
     await expect(opened).toHaveCount(0);
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'dist');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json'];
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

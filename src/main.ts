@@ -43,9 +43,13 @@ import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provi
 import { UsersProvider } from '@/providers/users_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { SocialFeedProvider } from '@/providers/social_feed_provider';
+import { StoryProvider } from '@/providers/story_provider';
 import { wireSocialTargets } from '@/app/social_wiring';
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
+import { AdminStatsProvider } from '@/providers/admin_stats_provider';
+import { mapPlacesProviderEntries } from '@/app/map_places_wiring';
+import { proProviderEntries, wirePro } from '@/app/pro_wiring';
 import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
 import { CrewProvider } from '@/providers/crew_provider';
 import { EventsProvider } from '@/providers/events_provider';
@@ -173,6 +177,14 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
       },
     }),
     providerEntry({ type: ClubsProvider, mode: 'onFirstRead', create: () => new ClubsProvider() }),
+    providerEntry({
+      type: StoryProvider,
+      mode: 'onFirstRead',
+      create: (read) => {
+        const auth = read(AuthProvider);
+        return new StoryProvider({ currentUserId: () => (auth.isAuthenticated ? auth.currentUser.id : null) });
+      },
+    }),
     providerEntry({ type: CrewProvider, mode: 'onFirstRead', create: () => new CrewProvider() }),
     providerEntry({ type: EventsProvider, mode: 'onFirstRead', create: () => new EventsProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
@@ -180,6 +192,9 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
     providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
     ...rewardsProviderEntries(authProvider),
     ...garageProviderEntries(),
+    providerEntry({ type: AdminStatsProvider, mode: 'onFirstRead', create: () => new AdminStatsProvider() }),
+    ...mapPlacesProviderEntries(),
+    ...proProviderEntries(),
   ]);
   // Effects of the shell run before the stack's own, and they read providers through the root.
   ProviderRegistry.setRoot(registry);
@@ -188,6 +203,7 @@ async function runFirstPhase(): Promise<{ auth: AuthProvider; registry: Provider
   wireShellTargets(authProvider);
   wireSocialTargets(authProvider);
   wireGarage(authProvider);
+  wirePro(authProvider);
   return { auth: authProvider, registry };
 }
 

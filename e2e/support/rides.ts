@@ -32,10 +32,10 @@ export interface RideLine {
 
 const LYON_LINE: RideLine = { points: [[45.76, 4.83], [45.8, 4.7]], distance: '120 km' };
 
-/** Publishes a ride a week ahead, by default with a short line near Lyon; answers its id. */
-export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8, line: RideLine = LYON_LINE, isPrivate = false): Promise<string> {
+/** Publishes a ride a week ahead (or the given days ahead), by default with a short line near Lyon; answers its id. */
+export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8, line: RideLine = LYON_LINE, isPrivate = false, daysAhead = 7): Promise<string> {
   const route = line.points.map(([x, y]) => ({ x, y }));
-  const day = new Date(Date.now() + 7 * 86_400_000);
+  const day = new Date(Date.now() + daysAhead * 86_400_000);
   const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   const row = await rpc<{ id: string }>(rider, 'create_ride_with_creator', {
     p_title: title,

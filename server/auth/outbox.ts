@@ -10,7 +10,7 @@ export interface OutboxMail {
   text: string;
   /** The action link of the mail (confirmation, recovery). */
   link: string;
-  type: 'signup' | 'recovery' | 'email_change' | 'magiclink' | 'reauthentication';
+  type: 'signup' | 'recovery' | 'email_change' | 'magiclink' | 'reauthentication' | 'account_deletion';
   created_at: string;
 }
 

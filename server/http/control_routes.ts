@@ -1,5 +1,6 @@
 /**
- * /_velmora: local-only controls for tests, behind the service-role key: the mail outbox,
+ * /_velmora: local-only controls for tests, behind the service-role key: the mail outbox (read,
+ * and written by the functions' stand-in mail layer),
  * the auth settings (auto-confirm, reuse interval, stand-in provider), injected latency, and a
  * convoy member's last position made older (a phone gone silent, without waiting for it).
  */
@@ -20,6 +21,15 @@ export async function handleControl(
   if (caller.role !== 'service_role') throw new HttpError(403, { message: 'service role required' });
   if (path === '/outbox' && req.method === 'GET') {
     return sendJson(res, 200, ctx.outbox.list(url.searchParams.get('email') ?? undefined));
+  }
+  // The stand-in mail layer of the functions hands its mails over here.
+  if (path === '/outbox' && req.method === 'POST') {
+    const body = await readJson(req, (m) => new HttpError(400, { message: m }));
+    if (!isRecord(body) || typeof body.to !== 'string' || typeof body.subject !== 'string' || typeof body.text !== 'string') {
+      throw new HttpError(400, { message: 'expected to, subject and text' });
+    }
+    const mail = ctx.outbox.send({ to: body.to, subject: body.subject, text: body.text, link: typeof body.link === 'string' ? body.link : '', type: 'account_deletion' });
+    return sendJson(res, 200, { id: mail.id });
   }
   if (path === '/settings' && (req.method === 'PUT' || req.method === 'PATCH')) {
     const body = await readJson(req, (m) => new HttpError(400, { message: m }));

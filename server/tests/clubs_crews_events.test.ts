@@ -252,11 +252,14 @@ describe('events', { timeout: 90_000 }, () => {
     assert.deepEqual(row.data, { viewCount: 1, clickCount: 1 });
   });
 
-  it('takes leads from the rider for themself only', async () => {
+  it('takes leads from a registered rider for themself only', async () => {
     const eventId = await createEvent(0);
     const lead = { event_id: eventId, event_title: 'Autre titre', user_name: 'Bruno', user_email: 'b@example.com', has_accepted_terms: true };
     const forged = await c.client.from('event_leads').insert({ ...lead, user_id: b.userId });
     assert.notEqual(forged.error, null);
+    // No contact details without a registration that happened.
+    assert.notEqual((await b.client.from('event_leads').insert({ ...lead, user_id: b.userId })).error, null);
+    assert.equal((await b.client.rpc('register_for_event', { p_event_id: eventId })).error, null);
     const own = await b.client.from('event_leads').insert({ ...lead, user_id: b.userId }).select().single();
     assert.equal(own.error, null);
     assert.equal((own.data as { event_title: string }).event_title, 'Rassemblement');

@@ -214,6 +214,29 @@ describe('participation ranking', { timeout: 60_000 }, () => {
     assert.equal(fromD.me, null);
     assert.equal(fromD.total, board.total);
   });
+
+  it("counts only the riders of the region or department asked for, each setting only their own", async () => {
+    const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
+    const ride = await createRide(c);
+    await joinRide(a, ride);
+    await joinRide(b, ride);
+    assert.equal((await a.client.from('profiles').update({ region: 'bretagne', department: '29' }).eq('id', a.userId)).error, null);
+    assert.equal((await b.client.from('profiles').update({ region: 'bretagne', department: '35' }).eq('id', b.userId)).error, null);
+    // Another rider's region is not one's to set, and a region must be one of the thirteen.
+    await b.client.from('profiles').update({ region: 'corse' }).eq('id', a.userId);
+    assert.equal((await sql<{ region: string }>('select region from public.profiles where id = $1', [a.userId]))[0].region, 'bretagne');
+    assert.ok((await a.client.from('profiles').update({ region: 'atlantide' }).eq('id', a.userId)).error);
+
+    type Board = { entries: { user_id: string }[]; me: { rank: number } | null; total: number };
+    const ids = (board: Board) => board.entries.map((e) => e.user_id).filter((id) => [a.userId, b.userId, c.userId].includes(id)).sort();
+    const region = await call<Board>(a, 'participation_ranking', { p_since: null, p_region: 'bretagne' });
+    assert.deepEqual(ids(region), [a.userId, b.userId].sort());
+    assert.equal(region.total, 2);
+    const finistere = await call<Board>(b, 'participation_ranking', { p_since: null, p_region: 'bretagne', p_department: '29' });
+    assert.deepEqual(ids(finistere), [a.userId]);
+    assert.equal(finistere.me, null, 'Bruno rides in Ille-et-Vilaine');
+    assert.equal((await call<Board>(c, 'participation_ranking', { p_region: 'corse' })).total, 0);
+  });
 });
 
 describe('referral codes', { timeout: 60_000 }, () => {

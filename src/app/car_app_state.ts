@@ -1,12 +1,13 @@
 /**
- * The car display's view of the running app: the convoy of the provider tree, the rider's
- * position and the app's own navigation to a ride. Road-danger reports have no store in this
- * build, so the car sees none and its reports are refused.
+ * The car display's view of the running app: the convoy and the road dangers of the provider
+ * tree, the rider's position and the app's own navigation to a ride. A danger reported on the car
+ * goes to the backend as the signed-in rider, and the car's map follows the active reports.
  */
 import { latLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import { rootNavigator } from '@/app/navigation';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { DangerProvider } from '@/providers/danger_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/navigation_route_name';
 import type { CarAppState, CarAppStateReader, CarDangerSource } from '@/services/car_display/car_app_state';
@@ -19,6 +20,18 @@ const NO_DANGERS: CarDangerSource = {
   addListener: () => undefined,
   removeListener: () => undefined,
 };
+
+/** The provider as the car reads it: positions of the active reports, the reporting, the changes. */
+export function carDangerSource(dangers: DangerProvider): CarDangerSource {
+  return {
+    get activeReports() {
+      return dangers.activeReports.map((r) => ({ latitude: r.location.latitude, longitude: r.location.longitude }));
+    },
+    reportDanger: (type, latitude, longitude) => dangers.reportDanger(type, latitude, longitude),
+    addListener: (listener) => dangers.addListener(listener),
+    removeListener: (listener) => dangers.removeListener(listener),
+  };
+}
 
 async function currentPosition() {
   const known = LocationService.instance.lastPosition;
@@ -60,7 +73,10 @@ export const carAppStateReader: CarAppStateReader = (): CarAppState | null => {
       sendGasSignal: () => convoy.sendGasSignal(),
       sendPauseSignal: () => convoy.sendPauseSignal(),
     },
-    dangers: NO_DANGERS,
+    // Read (and so created) only when the car first asks for the dangers.
+    get dangers() {
+      return registry.has(DangerProvider) ? carDangerSource(readProvider(DangerProvider, registry)) : NO_DANGERS;
+    },
     currentPosition,
     navigateToRide,
   };

@@ -6,10 +6,15 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { ChallengeProvider } from '@/providers/challenge_provider';
 import { CollaborativeBadgesProvider } from '@/providers/collaborative_badges_provider';
 import { GamificationProvider } from '@/providers/gamification_provider';
-import { LeaderboardProvider } from '@/providers/leaderboard_provider';
+import { LeaderboardProvider, periodStart } from '@/providers/leaderboard_provider';
 import { type ProviderEntry, providerEntry } from '@/providers/provider_stack';
 import { ReferralProvider } from '@/providers/referral_provider';
 import { RewardsProvider } from '@/providers/rewards_provider';
+import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
+import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { DateTime } from '@/utils/date_time';
+import { isJsonMap, readInt, readString } from '@/utils/json_read';
 import { TopRiderProvider } from '@/providers/top_rider_provider';
 import { CacheService } from '@/services/cache/cache_service';
 
@@ -17,8 +22,10 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
   let challenges: ChallengeProvider | null = null;
   let gamification: GamificationProvider | null = null;
   let riderId: string | null = null;
+  let social: SocialRewardsProvider | null = null;
   const onAuthChange = () => {
     const now = auth.isAuthenticated ? auth.currentUser.id : null;
+    social?.setRider(now);
     if (now === riderId) return;
     const previous = riderId;
     riderId = now;
@@ -40,6 +47,30 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
     providerEntry({ type: TopRiderProvider, mode: 'atMount', create: () => new TopRiderProvider() }),
     providerEntry({ type: CollaborativeBadgesProvider, mode: 'atMount', create: () => new CollaborativeBadgesProvider() }),
     providerEntry({ type: ReferralProvider, mode: 'atMount', create: () => new ReferralProvider() }),
+    providerEntry({
+      type: SocialRewardsProvider,
+      mode: 'atMount',
+      create: () => {
+        social = new SocialRewardsProvider({ monthRanking });
+        social.setRider(auth.isAuthenticated ? auth.currentUser.id : null);
+        return social;
+      },
+    }),
+    providerEntry({ type: SeasonalChallengesProvider, mode: 'onFirstRead', create: () => new SeasonalChallengesProvider() }),
     providerEntry({ type: ChallengeProvider, mode: 'onFirstRead', create: () => (challenges = new ChallengeProvider()) }),
   ];
+}
+
+/** The participation ranking of the period, counted by the server. */
+async function monthRanking(period: RankingPeriod): Promise<MonthRanking> {
+  const since = periodStart(period, DateTime.now())?.toUtc().toIso8601String() ?? null;
+  const { data, error } = await SupabaseService.client.rpc('participation_ranking', { p_since: since });
+  if (error) throw error;
+  const answer = isJsonMap(data) ? data : {};
+  const rows = Array.isArray(answer.entries) ? answer.entries.filter(isJsonMap) : [];
+  const me = isJsonMap(answer.me) ? answer.me : null;
+  return {
+    entries: rows.slice(0, 10).map((r) => ({ userId: readString(r, 'user_id'), userName: readString(r, 'user_name', 'Motard'), score: readInt(r, 'score'), rank: readInt(r, 'rank') })),
+    me: me ? { userId: readString(me, 'user_id'), score: readInt(me, 'score'), rank: readInt(me, 'rank') } : null,
+  };
 }

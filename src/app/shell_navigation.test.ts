@@ -116,3 +116,14 @@ it('a tapped notice opens the notices page; a tapped unpublished ride opens "Mes
   await settle(10);
   expect(log).toEqual(['push:NotificationsScreen', 'my-rides']);
 });
+
+it('a tapped event reminder opens an event the list does not hold yet once the events are read, else says it is gone', async () => {
+  const event = { id: 'e1' };
+  const { nav, pushes, shown } = setUp({ getEventById: () => null, fetchEventById: async (id) => (id === 'e1' ? event : null) });
+  nav._navigateToEvent('e1');
+  await settle(1);
+  expect(pushes).toEqual([{ name: 'EventDetailScreen', params: { event, eventId: 'e1' } }]);
+  nav._navigateToEvent('gone');
+  await settle(1);
+  expect(shown).toEqual(["Cet evenement n'est plus disponible"]);
+});

@@ -27,6 +27,8 @@ export interface ShellTargets {
   fetchRideById?(id: string): Promise<unknown>;
   getConversationById?(id: string): unknown;
   getEventById?(id: string): unknown;
+  /** Loads the events when the one named is not held yet (null when it does not exist). */
+  fetchEventById?(id: string): Promise<unknown>;
   getUserById?(id: string): unknown;
   /** The user identifiers of the story groups, in their order. */
   storyGroupUserIds?(): string[];
@@ -130,11 +132,23 @@ export class ShellNavigation {
   }
 
   _navigateToEvent(eventId: string): void {
-    this._frame(() => {
-      const event = this._targets.getEventById?.(eventId) ?? null;
+    this._frame(async () => {
+      const event = await this._findEvent(eventId);
       if (event === null) this._notice("Cet evenement n'est plus disponible");
       else this._push('EventDetailScreen', { event, eventId });
     });
+  }
+
+  /** A held event, else the event once the events are read (a reminder may be tapped before the list was opened). */
+  private async _findEvent(eventId: string): Promise<unknown> {
+    const held = this._targets.getEventById?.(eventId) ?? null;
+    if (held !== null) return held;
+    try {
+      return (await this._targets.fetchEventById?.(eventId)) ?? null;
+    } catch (error) {
+      AppLogger.error('Erreur lecture evenement', { error, tag: 'App' });
+      return null;
+    }
   }
 
   _navigateToProfile(userId: string): void {

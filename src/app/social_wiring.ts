@@ -7,6 +7,7 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { EventsProvider } from '@/providers/events_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
+import { StoryProvider } from '@/providers/story_provider';
 import { UsersProvider } from '@/providers/users_provider';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 
@@ -21,6 +22,17 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
     getEventById: (id) => {
       const registry = ProviderRegistry.root;
       return registry?.has(EventsProvider) ? readProvider(EventsProvider, registry).getEventById(id) : null;
+    },
+    storyGroupUserIds: () => {
+      const registry = ProviderRegistry.root;
+      return registry?.has(StoryProvider) ? readProvider(StoryProvider, registry).groupedStories.map((group) => group.userId) : [];
+    },
+    fetchEventById: async (id) => {
+      const registry = ProviderRegistry.root;
+      if (!registry?.has(EventsProvider)) return null;
+      const events = readProvider(EventsProvider, registry);
+      await events.loadEvents();
+      return events.getEventById(id);
     },
     getUserById: (id) => {
       const registry = ProviderRegistry.root;

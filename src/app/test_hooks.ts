@@ -1,15 +1,20 @@
 /**
  * Browser-test controls on `window.__velmoraTest`, present only in local-backend builds: open a
- * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position, the motion sensors and guidance.
+ * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position, the motion sensors and guidance,
+ * and set a feature flag as the remote configuration would.
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
+import { garageTestHooks } from '@/app/garage_test_hooks';
 import { guidanceTestHooks } from '@/app/guidance_test_hooks';
 import { safetyTestHooks } from '@/app/safety_test_hooks';
 import { rootNavigator } from '@/app/navigation';
 import { motionTestHooks } from '@/app/motion_test_hooks.e2e';
+import { notificationTestHooks } from '@/app/notification_test_hooks.e2e';
+import { sharingTestHooks } from '@/app/sharing_test_hooks.e2e';
 import { locationScript } from '@/platform/location_script';
 import type { AuthProvider } from '@/providers/auth_provider';
+import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { SessionService } from '@/services/security/session_service';
 
 export function installTestHooks(auth: AuthProvider): void {
@@ -23,5 +28,9 @@ export function installTestHooks(auth: AuthProvider): void {
     guidance: guidanceTestHooks(),
     motion: motionTestHooks(),
     safety: safetyTestHooks(),
+    notifications: notificationTestHooks(),
+    garage: garageTestHooks(),
+    setFeatureFlag: (name: string, value: boolean | null) => FeatureFlagsService.instance.setLocalOverride(name, value),
+    sharing: sharingTestHooks(),
   };
 }

@@ -6,7 +6,7 @@
  */
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAuth, useAuth } from '@/providers/auth_access';
@@ -18,7 +18,7 @@ import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
 import { navigatorLinking } from '@/app/navigator_linking';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OfflineBannerWrapper } from '@/app/offline_banner';
-import { PlaceholderScreen } from '@/app/placeholder_screen';
+import { SecurityBanner } from '@/widgets/settings/settings_rows';
 import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
 import '@/screens/home/page_registrations';
@@ -36,30 +36,7 @@ import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/ov
 
 const Stack = createStackNavigator();
 
-/** Pages pushed by links and notifications whose features are not built yet. */
-const PENDING_PAGES = [
-  'EventDetailScreen',
-  'StoryViewerScreen',
-  'MaintenanceScreen',
-] as const;
-
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
-
-function bounded(name: string, Screen: ComponentType): ComponentType {
-  function Bounded() {
-    return (
-      <ScreenErrorBoundary screenName={name}>
-        <Screen />
-      </ScreenErrorBoundary>
-    );
-  }
-  Bounded.displayName = `Bounded_${name}`;
-  return Bounded;
-}
-
-const PENDING_COMPONENTS: Record<string, ComponentType> = {
-  ...Object.fromEntries(PENDING_PAGES.map((name) => [name, bounded(name, () => <PlaceholderScreen name={name} />)])),
-};
 
 /**
  * The pages of the root navigator, each fetched when it first opens: a new page is one line here
@@ -86,6 +63,11 @@ const ROOT_ROUTES: readonly RootRoute[] = [
   lazyRoute('ChatScreen', () => import('@/screens/messages/chat_screen').then((m) => m.ChatScreenRoute)),
   lazyRoute('NotifyGroupScreen', () => import('@/screens/messages/notify_group_screen').then((m) => m.NotifyGroupScreen)),
   lazyRoute('NotificationsScreen', () => import('@/screens/notifications/notifications_screen').then((m) => m.NotificationsScreen)),
+  lazyRoute('StoryViewerScreen', () => import('@/screens/stories/story_viewer_screen').then((m) => m.StoryViewerRoute), { gestureEnabled: false }),
+  lazyRoute('EventDetailScreen', () => import('@/screens/events/event_pages').then((m) => m.EventDetailRoute)),
+  lazyRoute('MaintenanceScreen', () => import('@/screens/garage/maintenance_screen').then((m) => m.MaintenanceScreen)),
+  lazyRoute('AddMaintenanceRecordScreen', () => import('@/screens/garage/add_maintenance_record_screen').then((m) => m.AddMaintenanceRecordScreen)),
+  lazyRoute('BikeSetupScreen', () => import('@/screens/garage/bike_setup_screen').then((m) => m.BikeSetupScreen)),
 ];
 
 /** The homes other than the landing page, fetched when the sign-in state first shows them. */
@@ -229,6 +211,7 @@ export function VelmoraApp() {
             <SessionExpirationHandler overlay={getOverlay}>
               <NavigationContainer ref={navigatorKey} linking={linking} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }}>
                 <OfflineBannerWrapper>
+                  <SecurityBanner>
                   {/* In the browser the stack would otherwise let a page grow past the window and hand
                       scrolling to the document: the page then pans, and lists inside cannot scroll. */}
                   <Stack.Navigator screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: '#000000' } }}>
@@ -236,10 +219,8 @@ export function VelmoraApp() {
                     {ROOT_ROUTES.map((route) => (
                       <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
                     ))}
-                    {PENDING_PAGES.map((name) => (
-                      <Stack.Screen key={name} name={name} component={PENDING_COMPONENTS[name]} />
-                    ))}
                   </Stack.Navigator>
+                  </SecurityBanner>
                 </OfflineBannerWrapper>
               </NavigationContainer>
             </SessionExpirationHandler>

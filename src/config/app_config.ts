@@ -19,6 +19,16 @@ export class AppConfig {
     return [settings.webLinkDomain, settings.appLinkDomain];
   }
 
+  /** The messaging app's share address, to which the percent-encoded text is appended. */
+  static get whatsAppShareBase(): string {
+    return `${process.env.EXPO_PUBLIC_WHATSAPP_SHARE_BASE_URL || 'https://wa.me'}/?text=`;
+  }
+
+  /** Facebook's share dialog, to which the percent-encoded address to share is appended. */
+  static get facebookShareBase(): string {
+    return `${process.env.EXPO_PUBLIC_FACEBOOK_SHARE_BASE_URL || 'https://www.facebook.com'}/sharer/sharer.php?u=`;
+  }
+
   static _getEnvSafe(key: string): string | null {
     try {
       return EnvFile.get(key);

@@ -24,6 +24,10 @@ export interface BuildSettings {
   /** The two domains of the product's links, without "www.". */
   webLinkDomain: string;
   appLinkDomain: string;
+  /** The contact addresses the personal data screen and the legal texts give. */
+  dataProtectionEmail: string;
+  supportEmail: string;
+  privacyEmail: string;
 }
 
 export const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
@@ -47,6 +51,9 @@ function readFromEnvironment(): BuildSettings {
     defaultWebDomain: process.env.EXPO_PUBLIC_WEB_DOMAIN || 'www.velmora.app',
     webLinkDomain: process.env.EXPO_PUBLIC_WEB_LINK_DOMAIN || 'velmora.app',
     appLinkDomain: process.env.EXPO_PUBLIC_APP_LINK_DOMAIN || 'app.velmora.app',
+    dataProtectionEmail: process.env.EXPO_PUBLIC_DATA_PROTECTION_EMAIL || 'dpo@velmora.app',
+    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@velmora.app',
+    privacyEmail: process.env.EXPO_PUBLIC_PRIVACY_EMAIL || 'privacy@velmora.app',
   };
 }
 

@@ -13,6 +13,11 @@ export function storyTypeText(type: StoryType): string {
 /** How long a story made on the phone stays visible. */
 export const STORY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
+/** A new story's local identifier: "story_", a number below 100000, "_" and the time in milliseconds. */
+export function newStoryId(now: DateTime = DateTime.now(), random: () => number = Math.random): string {
+  return `story_${Math.floor(random() * 100000)}_${now.millisecondsSinceEpoch}`;
+}
+
 export interface StoryInit {
   id: string;
   userId: string;

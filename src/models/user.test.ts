@@ -86,7 +86,7 @@ describe('UserBadge and the catalogue', () => {
   });
 
   it('keeps statistics empty', () => {
-    expect([new UserStats(1200, 4).isEmpty, new UserStats().isNotEmpty]).toEqual([true, false]);
+    expect([new UserStats(1200, 4).isEmpty, new UserStats().isNotEmpty, new UserStats().isEmpty]).toEqual([false, false, true]);
   });
 });
 

@@ -27,5 +27,20 @@ export const createPlatformImagePicker = ((): ImagePickerPort => {
       void maxHeight;
       return { path: asset.uri, readBytes: () => bytesOf(asset) };
     },
+    async pickVideo(source, { maxDurationSec }): Promise<PickedImage | null> {
+      const options: ImagePicker.ImagePickerOptions = {
+        mediaTypes: ['videos'],
+        videoMaxDuration: maxDurationSec,
+        cameraType: ImagePicker.CameraType.back,
+      };
+      if (source === 'camera') {
+        const permission = await ImagePicker.requestCameraPermissionsAsync();
+        if (!permission.granted) throw new Error('Camera permission denied');
+      }
+      const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+      const asset = result.canceled ? undefined : result.assets[0];
+      if (!asset) return null;
+      return { path: asset.uri, readBytes: () => bytesOf(asset) };
+    },
   };
 }) satisfies PlatformFactory<ImagePickerPort>;

@@ -136,11 +136,12 @@ export class ClubProvider extends BaseProvider {
     );
   }
 
-  async promoteMember(clubId: string, userId: string, role: MemberRole): Promise<void> {
-    if (this.isDisposed) return;
+  /** Answers whether the server gave the role. */
+  async promoteMember(clubId: string, userId: string, role: MemberRole): Promise<boolean> {
+    if (this.isDisposed) return false;
     const club = this.getClubById(clubId);
-    if (!club || !club.members.some((m) => m.userId === userId)) return;
-    await this._change(
+    if (!club || !club.members.some((m) => m.userId === userId)) return false;
+    return this._change(
       () => this._repository.updateMemberRole(clubId, userId, role),
       (current) => current.copyWith({ members: current.members.map((m) => (m.userId === userId ? m.copyWith({ role }) : m)) }),
       clubId,
@@ -163,10 +164,11 @@ export class ClubProvider extends BaseProvider {
     );
   }
 
-  async rejectRequest(clubId: string, userId: string): Promise<void> {
-    if (this.isDisposed) return;
-    if (!this.getClubById(clubId)) return;
-    await this._change(
+  /** Answers whether the server refused the request. */
+  async rejectRequest(clubId: string, userId: string): Promise<boolean> {
+    if (this.isDisposed) return false;
+    if (!this.getClubById(clubId)) return false;
+    return this._change(
       () => this._repository.rejectRequest(clubId, userId),
       (current) => current.copyWith({ pendingRequests: current.pendingRequests.filter((id) => id !== userId) }),
       clubId,

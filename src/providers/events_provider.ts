@@ -80,49 +80,57 @@ export class EventsProvider extends BaseProvider {
     this.setLoading(false);
   }
 
-  /** Registers the rider once; a full or unknown event, or a second registration, sends nothing. */
-  async registerForEvent(eventId: string, userId: string): Promise<void> {
+  /**
+   * Registers the rider once; a full or unknown event, or a second registration, sends nothing.
+   * True only when the server recorded this registration now.
+   */
+  async registerForEvent(eventId: string, userId: string): Promise<boolean> {
     const event = this.getEventById(eventId);
-    if (!event || event.isFull || event.isRegistered(userId)) return;
+    if (!event || event.isFull || event.isRegistered(userId)) return false;
     try {
       const result = await this._repository.participate(eventId, userId);
-      if (this.isDisposed) return;
+      if (this.isDisposed) return false;
       if (!(result instanceof Success)) {
         this.setError(`Erreur lors de l'inscription: ${result.message}`);
         AppLogger.error(`Erreur repository registerForEvent: ${result.message}`, { error: result.error, tag: TAG });
-        return;
+        return false;
       }
       const updated = this._replace(eventId, (e) => e.copyWith({ participants: result.value }));
       this.safeNotifyListeners();
       void this._reminders()
         .scheduleAllEventReminders(updated ?? event.copyWith({ participants: result.value }))
         .catch((error: unknown) => AppLogger.error('Rappels non programmés', { error, tag: TAG }));
+      return result.value.includes(userId);
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this.isDisposed) return false;
       this.setError("Erreur lors de l'inscription");
       AppLogger.error(`Erreur registerForEvent: ${errorText(error)}`, { error, tag: TAG });
+      return false;
     }
   }
 
-  async unregisterFromEvent(eventId: string, userId: string): Promise<void> {
-    if (!this.getEventById(eventId)) return;
+  /** True when the server took the rider out of the participants. */
+  async unregisterFromEvent(eventId: string, userId: string): Promise<boolean> {
+    if (!this.getEventById(eventId)) return false;
     try {
       const result = await this._repository.cancelParticipation(eventId, userId);
-      if (this.isDisposed) return;
+      if (this.isDisposed) return false;
       if (!(result instanceof Success)) {
         this.setError(`Erreur lors de la désinscription: ${result.message}`);
         AppLogger.error(`Erreur repository unregisterFromEvent: ${result.message}`, { error: result.error, tag: TAG });
-        return;
+        return false;
       }
       this._replace(eventId, (e) => e.copyWith({ participants: result.value }));
       this.safeNotifyListeners();
       void this._reminders()
         .cancelRemindersForEvent(eventId)
         .catch((error: unknown) => AppLogger.error('Rappels non annulés', { error, tag: TAG }));
+      return true;
     } catch (error) {
-      if (this.isDisposed) return;
+      if (this.isDisposed) return false;
       this.setError('Erreur lors de la désinscription');
       AppLogger.error(`Erreur unregisterFromEvent: ${errorText(error)}`, { error, tag: TAG });
+      return false;
     }
   }
 

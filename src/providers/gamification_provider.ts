@@ -11,7 +11,7 @@ import { SeasonalChallenge, SeasonalChallenges, SeasonExtension } from '@/models
 import { CommunityVote, InteractionStats, RecognitionStats, type Thanks, THANKS_TYPE_INFO, type ThanksType } from '@/models/recognition';
 import { communityVoteFromRow, recognitionStatsFromRow, seasonalChallengeFromRow, thanksFromRow } from '@/models/recognition_rows';
 import { BaseProvider } from '@/providers/base_provider';
-import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
+import { type GamificationRepository, SupabaseGamificationRepository, type ThanksCandidate } from '@/repositories/supabase_gamification_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { CacheService } from '@/services/cache/cache_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -121,6 +121,11 @@ export class GamificationProvider extends BaseProvider {
 
   refresh(): Promise<void> {
     return this.initialize();
+  }
+
+  /** The riders the signed-in rider shared a ride with, most recent first; empty on failure. */
+  thanksCandidates(): Promise<ThanksCandidate[]> {
+    return this._repository.getThanksCandidates().catch(() => []);
   }
 
   /** Sends one thanks; true only when the server recorded it. */

@@ -3,8 +3,9 @@
  * the calendar month, the calendar year or all time. The server counts (the phone never downloads
  * other riders' participations) and answers the first 50, the signed-in rider's own entry and the
  * number of riders counted. Every board type counts participations, so every score reads
- * " balades"; the region and motorcycle filters are kept for the screen but no entry claims a
- * region, motorcycle or level the backend does not know.
+ * " balades". A regional board counts only the riders whose profile names its region (and
+ * department); no stored field gives a rider's kind of motorcycle, so that filter is kept but never
+ * offered, and no entry claims a motorcycle or level the backend does not know.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -110,7 +111,12 @@ export class LeaderboardProvider extends BaseProvider {
     this.setLoading(true);
     try {
       const since = periodStart(this._period);
-      const { data, error } = await this._client().rpc('participation_ranking', { p_since: since ? since.toUtc().toIso8601String() : null });
+      const { data, error } = await this._client().rpc('participation_ranking', {
+        p_since: since ? since.toUtc().toIso8601String() : null,
+        // The regional board counts the riders whose profile names the region (and department).
+        p_region: this._type === 'regional' ? this._region : null,
+        p_department: this._type === 'regional' ? this._department : null,
+      });
       if (error) throw error;
       if (this.isDisposed || generation !== this._generation) return;
       this._board = this._boardFrom(isJsonMap(data) ? data : {});

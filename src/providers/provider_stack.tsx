@@ -121,6 +121,11 @@ function useRegistry(): ProviderRegistry {
   return registry;
 }
 
+/** The registry around the component, to read providers in handlers without listening. */
+export function useProviderRegistry(): ProviderRegistry {
+  return useRegistry();
+}
+
 /** Reads a provider and re-renders the component whenever it notifies. */
 export function useProvider<T extends ChangeNotifier>(type: ProviderType<T>): T {
   const provider = useRegistry().read(type);

@@ -53,8 +53,12 @@ export class ReferralProvider extends BaseProvider {
     return this._stats?.referrals ?? [];
   }
 
+  /** Loads the rider's code and referrals; the same rider again keeps them on screen while they reload. */
   async initWithUser(userId: string): Promise<void> {
-    if (userId === this._userId) return;
+    if (userId === this._userId) {
+      await this._loadStats({ quiet: true });
+      return;
+    }
     this._userId = userId;
     this._code = null;
     this._stats = null;
@@ -72,10 +76,10 @@ export class ReferralProvider extends BaseProvider {
     }
   }
 
-  private async _loadStats(): Promise<void> {
+  private async _loadStats(options: { quiet?: boolean } = {}): Promise<void> {
     const userId = this._userId;
     if (!userId) return;
-    this.setLoading(true);
+    if (!options.quiet) this.setLoading(true);
     try {
       const codes = await this._service.riderCodes(userId);
       const rows = await this._referralRows(userId);
@@ -110,7 +114,10 @@ export class ReferralProvider extends BaseProvider {
     } catch (error) {
       AppLogger.error('Erreur chargement parrainages', { error, tag: 'Referral' });
     } finally {
-      if (!this.isDisposed) this.setLoading(false);
+      if (!this.isDisposed) {
+        if (options.quiet) this.safeNotifyListeners();
+        else this.setLoading(false);
+      }
     }
   }
 

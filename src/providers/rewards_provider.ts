@@ -19,6 +19,12 @@ export class RewardsProvider extends BaseProvider {
     super();
   }
 
+  /** The rider whose rewards are loaded (the empty text when nobody is signed in). */
+  setUser(userId: string): void {
+    if (userId !== this.userId) this._userRewards = [];
+    this.userId = userId;
+  }
+
   get currentMonth(): MonthlyRewardsSummary | null {
     return this._currentMonth;
   }

@@ -79,9 +79,11 @@ export class SupabaseMotorcyclesRepository {
     return data !== null;
   }
 
-  async deleteMotorcycle(motorcycleId: string): Promise<void> {
-    const { error } = await this.client.from('user_motorcycles').delete().eq('id', motorcycleId);
+  /** True when a row was removed: a motorcycle that is not the rider's (or no longer there) is left alone and answers false. */
+  async deleteMotorcycle(motorcycleId: string): Promise<boolean> {
+    const { data, error } = await this.client.from('user_motorcycles').delete().eq('id', motorcycleId).select('id');
     if (error) throw error;
+    return (data ?? []).length > 0;
   }
 
   async setPrimaryMotorcycle(motorcycleId: string): Promise<void> {

@@ -7,11 +7,13 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry, type ProviderEntry } from '@/providers/provider_stack';
+import { StoryProvider } from '@/providers/story_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';
+import { proProviderEntries } from '@/app/pro_wiring';
 
 /** The sign-in state the home reads: the profile's user, signed in. */
 class SignedInAuth extends ChangeNotifier {
@@ -41,6 +43,8 @@ export function withAppProviders(children: ReactNode, providers: { profile: Prof
     providerEntry({ type: AuthProvider, mode: 'shared', value: new SignedInAuth(providers.profile) as unknown as AuthProvider }),
     providerEntry({ type: RidesProvider, mode: 'shared', value: emptyRides() }),
     providerEntry({ type: VududaruRavodProvider, mode: 'onFirstRead', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
+    providerEntry({ type: StoryProvider, mode: 'onFirstRead', create: () => new StoryProvider({ backendReady: () => true }) }),
+    ...proProviderEntries(),
     ...(providers.extra ?? []),
   ];
   return (

@@ -4,7 +4,7 @@
  * the other riders' phones. `until` waits for a condition on the real network.
  */
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
-import { UnavailableConvoyEncryption } from '@/services/convoy/convoy_encryption_setup';
+import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { ConvoyService } from '@/services/convoy/convoy_service';
 import type { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import { type RiderEncryption as PhoneEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
@@ -77,4 +77,21 @@ export async function releaseConvoyRiders(riders: readonly ConvoyRider[]): Promi
     await r.client.removeAllChannels();
     await r.client.realtime.disconnect();
   }
+}
+
+/** A phone without keys: set-up fails, so its convoy rides unencrypted. */
+class UnavailableConvoyEncryption implements ConvoyEncryptionSetup {
+  async setupConvoyCreator(): Promise<void> {
+    throw new Error('Convoy encryption coordinator not configured');
+  }
+
+  async setupConvoyParticipant(): Promise<void> {
+    throw new Error('Convoy encryption coordinator not configured');
+  }
+
+  async processIncomingKeyExchanges(): Promise<readonly string[]> {
+    return [];
+  }
+
+  async cleanupConvoy(): Promise<void> {}
 }

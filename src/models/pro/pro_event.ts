@@ -1,5 +1,5 @@
 import { DateTime } from '@/utils/date_time';
-import { JsonMap } from '@/utils/json_read';
+import { isJsonMap, readBool, readDateOrNull, readDateStrict, readInt, readIntOrNull, readList, readNum, readString, readStringList, readStringOrNull, type JsonMap } from '@/utils/json_read';
 
 export const PRO_EVENT_TYPES = ['gathering', 'exhibition', 'race', 'rally', 'meetup', 'training', 'openDoors', 'charity', 'festival'] as const;
 export type ProEventType = (typeof PRO_EVENT_TYPES)[number];
@@ -54,6 +54,21 @@ export class TicketType {
     return this.price === 0 ? 'Gratuit' : `${this.price.toFixed(2)} €`;
   }
 
+  static fromJson(json: JsonMap): TicketType {
+    return new TicketType({
+      id: readString(json, 'id'),
+      name: readString(json, 'name'),
+      description: readStringOrNull(json, 'description'),
+      price: readNum(json, 'price'),
+      maxQuantity: readIntOrNull(json, 'max_quantity'),
+      soldCount: readInt(json, 'sold_count'),
+      saleStartDate: readDateOrNull(json, 'sale_start_date'),
+      saleEndDate: readDateOrNull(json, 'sale_end_date'),
+      includes: readStringList(json, 'includes'),
+      isAvailable: readBool(json, 'is_available', true),
+    });
+  }
+
   toJson(): JsonMap {
     return {
       id: this.id,
@@ -79,6 +94,18 @@ export class Sponsor {
     readonly website: string | null = null,
     readonly description: string | null = null,
   ) {}
+
+  static fromJson(json: JsonMap): Sponsor {
+    const tier = readString(json, 'tier');
+    return new Sponsor(
+      readString(json, 'id'),
+      readString(json, 'name'),
+      (SPONSOR_TIERS as readonly string[]).includes(tier) ? (tier as SponsorTier) : 'bronze',
+      readStringOrNull(json, 'logo'),
+      readStringOrNull(json, 'website'),
+      readStringOrNull(json, 'description'),
+    );
+  }
 
   toJson(): JsonMap {
     return {
@@ -171,4 +198,70 @@ export class ProEvent {
   get isFree(): boolean {
     return this.ticketTypes.every((ticket) => ticket.price === 0);
   }
+
+  /** Reads a row of "pro_events"; ticket types and sponsors are kept with the event as JSON lists. */
+  static fromRow(row: JsonMap): ProEvent {
+    const type = readString(row, 'type');
+    return new ProEvent({
+      id: readString(row, 'id'),
+      organizerId: readStringOrNull(row, 'pro_account_id'),
+      title: readString(row, 'title'),
+      description: readString(row, 'description'),
+      coverImageUrl: readStringOrNull(row, 'cover_image_url'),
+      websiteUrl: readStringOrNull(row, 'website_url'),
+      type: (PRO_EVENT_TYPES as readonly string[]).includes(type) ? (type as ProEventType) : 'gathering',
+      startDate: readDateStrict(row, 'start_date').toLocal(),
+      endDate: readDateStrict(row, 'end_date').toLocal(),
+      locationName: readString(row, 'location_name'),
+      latitude: readNum(row, 'latitude'),
+      longitude: readNum(row, 'longitude'),
+      maxParticipants: readInt(row, 'max_participants'),
+      ticketTypes: readList(row, 'ticket_types').filter(isJsonMap).map((t) => TicketType.fromJson(t)),
+      sponsors: readList(row, 'sponsors').filter(isJsonMap).map((t) => Sponsor.fromJson(t)),
+      isDraft: readBool(row, 'is_draft'),
+      createdAt: readDateStrict(row, 'created_at').toLocal(),
+      publishedAt: readDateOrNull(row, 'published_at')?.toLocal() ?? null,
+    });
+  }
+
+  /** The columns written when the event is stored under the account; the times are the server's. */
+  toRow(proAccountId: string): JsonMap {
+    return {
+      pro_account_id: proAccountId,
+      title: this.title,
+      description: this.description,
+      cover_image_url: this.coverImageUrl,
+      website_url: this.websiteUrl,
+      type: this.type,
+      start_date: this.startDate.toUtc().toIso8601String(),
+      end_date: this.endDate.toUtc().toIso8601String(),
+      location_name: this.locationName,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      max_participants: this.maxParticipants,
+      ticket_types: this.ticketTypes.map((t) => t.toJson()),
+      sponsors: this.sponsors.map((s) => s.toJson()),
+      is_draft: this.isDraft,
+    };
+  }
 }
+
+/** Display of the event kinds, in the order of `PRO_EVENT_TYPES`. */
+export const PRO_EVENT_TYPE_DISPLAY: Readonly<Record<ProEventType, { icon: string; label: string }>> = {
+  gathering: { icon: '\u{1F3CD}\uFE0F', label: 'Rassemblement' },
+  exhibition: { icon: '\u{1F3AA}', label: 'Salon' },
+  race: { icon: '\u{1F3C1}', label: 'Course' },
+  rally: { icon: '\u{1F5FA}\uFE0F', label: 'Rallye' },
+  meetup: { icon: '\u{1F91D}', label: 'Rencontre' },
+  training: { icon: '\u{1F4DA}', label: 'Formation' },
+  openDoors: { icon: '\u{1F6AA}', label: 'Portes ouvertes' },
+  charity: { icon: '\u2764\uFE0F', label: 'Caritatif' },
+  festival: { icon: '\u{1F389}', label: 'Festival' },
+};
+
+export const SPONSOR_TIER_LABELS: Readonly<Record<SponsorTier, string>> = {
+  platinum: 'Platine',
+  gold: 'Or',
+  silver: 'Argent',
+  bronze: 'Bronze',
+};

@@ -36,6 +36,8 @@ export interface LoginStreakDataLike {
   readonly xpEarnedToday: number;
   /** The badge the check-in unlocked; absent or null when none. */
   readonly badgeUnlocked?: unknown;
+  /** The next milestone above the streak, when the streak service gives one. */
+  readonly nextMilestone?: number;
 }
 
 export interface LoginStreakLike {

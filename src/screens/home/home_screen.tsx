@@ -18,13 +18,16 @@ import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home
 import { useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import '@/screens/home/page_registrations';
-import { GoogleMapScreen, StoriesScreen } from '@/screens/home/placeholder_screens';
+import { GoogleMapScreen } from '@/screens/map/google_map_screen';
+import { StoriesScreen } from '@/screens/stories/stories_screen';
 import { ConversationsScreen } from '@/screens/messages/conversations_screen';
 import { NotificationBadge, type UnreadSource } from '@/widgets/notifications/notification_badge';
 import { UnifiedRidesScreen } from '@/screens/rides/hub/unified_rides_screen';
 import { PostLoginPrompts } from '@/screens/home/post_login_prompts';
 import { showProfileMenu } from '@/screens/home/profile_menu';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
+import { LoginStreakService } from '@/services/gamification/login_streak_service';
+import { LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { UsersProvider } from '@/providers/users_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
@@ -59,6 +62,8 @@ HomeDependencyRegistry.register({
   messagesProviderType: MessagesProvider,
   socialUnreadCount: () => SocialNotificationService.instance.unreadCount,
   socialNotifications: SocialNotificationService.instance,
+  loginStreak: () => LoginStreakService.instance,
+  loginStreakCelebration: LoginStreakCelebration,
 });
 
 /** The map and rides tabs carry the button that starts a new ride. */
@@ -161,7 +166,7 @@ function TabPages({ index }: { index: number }) {
   return (
     <View style={styles.fill}>
       {pages.map((Page, i) => (
-        <View key={i} style={[StyleSheet.absoluteFill, i === index ? null : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
+        <View key={i} style={[StyleSheet.absoluteFill, i === index ? styles.current : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
           <Page />
         </View>
       ))}
@@ -338,6 +343,8 @@ export { AppTab };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { opacity: 0 },
+  // The shown page sits above the hidden ones, so no hidden page's control can catch its touches.
+  current: { zIndex: 1 },
   topOverlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottomOverlay: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   fab: { position: 'absolute', right: 16, bottom: 120 },

@@ -36,6 +36,8 @@ export function lazyPage(name: string, load: ScreenLoader<{ params: PageParams }
 export interface PageStack {
   push(name: string, params?: PageParams, options?: { fullscreenDialog?: boolean }): void;
   pop(): void;
+  /** Puts a page in place of the top one. */
+  replace(name: string, params?: PageParams): void;
   readonly depth: number;
 }
 
@@ -84,7 +86,11 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     setEntries((list) => [...list, entry]);
   }, []);
   const pop = useCallback(() => setEntries((list) => list.slice(0, -1)), []);
-  const stack = useMemo<PageStack>(() => ({ push, pop, depth: entries.length }), [push, pop, entries.length]);
+  const replace = useCallback((name: string, params: PageParams = {}) => {
+    const entry = { key: nextKey.current++, name, params, fullscreenDialog: false };
+    setEntries((list) => [...list.slice(0, -1), entry]);
+  }, []);
+  const stack = useMemo<PageStack>(() => ({ push, pop, replace, depth: entries.length }), [push, pop, replace, entries.length]);
   return (
     <PageStackContext.Provider value={stack}>
       <View style={styles.fill}>

@@ -48,23 +48,10 @@ function tabPlaceholder(className: string, title: string): ComponentType {
   return Placeholder;
 }
 
-export const GoogleMapScreen = tabPlaceholder('GoogleMapScreen', 'Carte');
 export const ConversationsScreen = tabPlaceholder('ConversationsScreen', 'Messages');
-export const StoriesScreen = tabPlaceholder('StoriesScreen', 'Stories');
 
 const PAGE_PLACEHOLDERS: readonly [string, string][] = [
   ['NotificationsScreen', 'Notifications'],
-  ['BikesScreen', 'Garage'],
-  ['UsersScreen', 'Communauté'],
-  ['CrewsListScreen', 'Crews'],
-  ['SettingsScreen', 'Réglages'],
-  ['EventsScreen', 'Événements'],
-  ['ReferralScreen', 'Parrainage'],
-  ['TopRidersScreen', 'Top Riders'],
-  ['ChallengesScreen', 'Challenges'],
-  ['SeasonalChallengesScreen', 'Saisonniers'],
-  ['GamificationScreen', 'Badges'],
-  ['LeaderboardScreen', 'Classement'],
 ];
 
 /** Registers a placeholder for every page that has no screen of its own yet. */

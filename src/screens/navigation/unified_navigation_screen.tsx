@@ -256,6 +256,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     setStationsLoading(true);
     try {
       const service = new POIDetectionService();
+      service._startCacheCleanup();
       const found = await service.detectNearbyPOI(position);
       service.dispose();
       if (!mounted.current) return;

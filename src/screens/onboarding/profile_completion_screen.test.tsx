@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { AppUser } from '@/models/user';
@@ -14,6 +14,8 @@ import { createServiceClient, createSignedInClient, testBackend } from '@/test_s
 import { resetCore } from '@/test_support/core_reset';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { setMotorcycleProviderType } from '@/widgets/onboarding/moto_selection';
+import { CatalogBrand, CatalogModel } from '@/models/motorcycle_catalog';
+import { MotorcycleCatalogService } from '@/services/garage/motorcycle_catalog_service';
 
 class FakeGarage extends ChangeNotifier {
   added: string[] = [];
@@ -55,6 +57,10 @@ describe('ProfileCompletionScreen against the local backend', () => {
     const profile = new ProfileProvider();
     profile.updateUser(new AppUser({ id: rider.user.id, name: 'Nouveau motard', email: rider.email }));
     profile.setNeedsOnboarding();
+    jest.spyOn(MotorcycleCatalogService.instance, 'getCatalog').mockResolvedValue([
+      new CatalogBrand('b1', 'Honda', null, null, true, [new CatalogModel('m1', 'CB500')]),
+      new CatalogBrand('b2', 'Yamaha', null, null, true, [new CatalogModel('m2', 'MT07')]),
+    ]);
     const garage = new FakeGarage();
     garage.failOn = 'Yamaha';
     setMotorcycleProviderType(FakeGarage);
@@ -66,10 +72,13 @@ describe('ProfileCompletionScreen against the local backend', () => {
       await new Promise((r) => setTimeout(r, 50));
     });
     for (const [brand, model] of [['Honda', 'CB500'], ['Yamaha', 'MT07']]) {
-      fireEvent.changeText(screen.getByPlaceholderText('Marque'), brand);
-      fireEvent.changeText(screen.getByPlaceholderText('Modèle'), model);
-      fireEvent.changeText(screen.getByPlaceholderText('Année'), '2020');
-      fireEvent.press(screen.getByText('Ajouter une moto'));
+      fireEvent.press(await screen.findByTestId('moto-selector-add'));
+      fireEvent.changeText(await screen.findByLabelText('Marque'), brand);
+      fireEvent.changeText(screen.getByLabelText('Modele'), model);
+      fireEvent.press(screen.getByLabelText('Annee'));
+      fireEvent.press(within(screen.getByTestId('year-choices')).getByText('2020'));
+      fireEvent.press(screen.getByTestId('add-moto-save'));
+      await waitFor(() => expect(screen.queryByTestId('add-moto-modal')).toBeNull());
     }
     fireEvent.changeText(screen.getByTestId('username-field-input'), 'RiderMax75');
     await act(async () => {

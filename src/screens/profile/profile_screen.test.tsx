@@ -42,7 +42,8 @@ it('one\'s own profile offers editing, the history and the season, and no follow
   await waitFor(() => expect(getPastRides).toHaveBeenCalledWith('me', 20, null));
   expect(screen.getByText('Historique des balades')).toBeTruthy();
   expect(screen.getByText('1 balade effectuée')).toBeTruthy();
-  expect(screen.getByTestId('season-stats')).toBeTruthy();
+  // Without a past ride the season card takes no space.
+  expect(screen.queryByTestId('season-stats')).toBeNull();
   expect(screen.queryByText(/Suivre/)).toBeNull();
   expect(screen.queryByText(/Envoyer un message/)).toBeNull();
   expect(screen.queryByText('Vues')).toBeNull();

@@ -8,6 +8,10 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OwnRewardsCard } from '@/widgets/gamification/own_rewards_card';
+import { TrophyDetailSheetHost } from '@/widgets/trophies/trophy_detail_sheet';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { UserStatsSection } from '@/widgets/gamification/user_stats_section';
 import { PredefinedBadges, AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
 import { useAuth } from '@/providers/auth_access';
@@ -155,6 +159,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
   const navigation = useNavigation();
   const myId = AuthSelectors.selectUserId();
   const isOwn = myId !== '' && myId === user.id;
+  const overlay = useOverlay();
   const [coverFailed, setCoverFailed] = useState(false);
   const [opening, setOpening] = useState(false);
   const cover = user.bikeImageUrl && !coverFailed ? user.bikeImageUrl : null;
@@ -260,6 +265,8 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
                 </View>
                 <Text style={styles.grey}>›</Text>
               </Pressable>
+              <OwnRewardsCard onOpen={() => openPage('SocialRewardsScreen')} />
+              <UserStatsSection onJoinFirstRide={onBack} />
               <_SeasonStatsLoader />
             </>
           ) : (
@@ -289,7 +296,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
           ) : null}
 
           <SectionTitle icon="🏆" title={`Trophées (${user.earnedBadges.length}/${PredefinedBadges.all.length})`} />
-          <BadgeList earnedBadges={user.earnedBadges} />
+          <BadgeList earnedBadges={user.earnedBadges} onBadgeTap={(badge, isLocked) => void TrophyDetailSheetHost.showForBadge(overlay, badge, isLocked)} />
 
           {user.favoriteRoute ? (
             <>

@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GarageMotorcycle } from '@/models/garage_motorcycle';
+import { GarageCarousel } from '@/widgets/garage/garage_carousel';
 import type { RiderPublicProfile } from '@/models/rider_profile';
 import { RiderProfileProvider } from '@/providers/rider_profile_provider';
 import { hapticsPort } from '@/platform/haptics_port';
@@ -198,12 +199,7 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
           </View>
         </View>
         <SectionTitle text="Garage" />
-        {profile.currentMotorcycles.map((m) => (
-          <View key={m.id} style={[styles.card, styles.row]}>
-            <Text style={{ fontSize: 20 }}>🏍</Text>
-            <Text style={styles.white}>{m.displayName}</Text>
-          </View>
-        ))}
+        <GarageCarousel motorcycles={profile.currentMotorcycles} />
         {profile.pastMotorcycles.length > 0 ? <PastMotorcyclesSection motorcycles={profile.pastMotorcycles} /> : null}
         <SectionTitle text="Publications" />
       </View>

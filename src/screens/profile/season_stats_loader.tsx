@@ -1,15 +1,17 @@
 /**
- * The season card of one's own profile: this year's past rides (count and kilometres), read from
- * the ride history, which the loader asks for once when it first shows.
+ * The season card of one's own profile: the current season's past rides, kilometres, streak and
+ * average, read from the ride history, which the loader asks for once when it first shows.
  */
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { readAuth } from '@/providers/auth_access';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { AppLogger } from '@/services/logging/app_logger';
+import { UserStats } from '@/models/user_stats';
+import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SeasonStatsWidget } from '@/widgets/gamification/user_stats_section';
 
 export interface SeasonFigures {
   year: number;
@@ -29,7 +31,7 @@ export function seasonFigures(rides: readonly Ride[], year: number): SeasonFigur
   return { year, rides: season.length, km: Math.round(season.reduce((sum, r) => sum + distanceKm(r.distance), 0)) };
 }
 
-function SeasonStatsLoader({ year = new Date().getFullYear() }: { year?: number }) {
+function SeasonStatsLoader() {
   const history = useProvider(RidesHistoryProvider);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -45,32 +47,14 @@ function SeasonStatsLoader({ year = new Date().getFullYear() }: { year?: number 
     });
     return () => cancelAnimationFrame(frame);
   }, []);
-  const figures = seasonFigures(history.pastRides, year);
-  return (
-    <View style={styles.card} testID="season-stats">
-      <Text style={styles.title}>Saison {figures.year}</Text>
-      <View style={styles.row}>
-        <View style={styles.cell} accessible accessibilityLabel={`${figures.rides} balades cette saison`}>
-          <Text style={styles.value}>{figures.rides}</Text>
-          <Text style={styles.grey}>Balades</Text>
-        </View>
-        <View style={styles.cell} accessible accessibilityLabel={`${figures.km} kilomètres cette saison`}>
-          <Text style={styles.value}>{figures.km} km</Text>
-          <Text style={styles.grey}>Distance</Text>
-        </View>
-      </View>
-    </View>
-  );
+  let streak = 0;
+  try {
+    streak = readProvider(SocialRewardsProvider).profile.streak.currentStreak;
+  } catch {
+    // Outside the app's provider tree there is no local streak.
+  }
+  return <SeasonStatsWidget stats={UserStats.fromRides(history.pastRides, streak)} />;
 }
-
-const styles = StyleSheet.create({
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginVertical: 4, gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  row: { flexDirection: 'row' },
-  cell: { flex: 1, alignItems: 'center' },
-  value: { color: '#F57C00', fontSize: 20, fontWeight: '800' },
-  grey: { color: '#8A8A8E', fontSize: 13 },
-});
 
 /** The season card's loader under the name the profile page gives it. */
 export const _SeasonStatsLoader = SeasonStatsLoader;

@@ -6,7 +6,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DeviceIcons } from '@/widgets/common/device_icons';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -55,10 +54,6 @@ export const SERVICE_SECTIONS: readonly Section[] = [
         item('Infos médicales', 'Urgences', HomeIcons.medical, [0xff00b4d8, 0xff90e0ef], 'MedicalInfoScreen'),
         item('Contacts SOS', 'Proches', HomeIcons.contacts, [0xff7209b7, 0xffb5179e], 'VududaruRavodScreen'),
       ],
-      // Until the settings screen exists, its key check row lives here.
-      [item('Vérification de clé', "Vérifier l'identité pour E2E encryption", DeviceIcons.verifiedUser, [0xff00897b, 0xff4db6ac], 'KeyVerificationScreen', true)],
-      // Until the settings screen exists, its message notifications row lives here.
-      [item('Notifications messages', 'Gerer les notifications de messages', HomeIcons.bell, [0xfff57c00, 0xffff9f0a], 'NotificationSettingsScreen', true)],
     ],
   },
   {
@@ -66,8 +61,6 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     subtitle: 'Gérez votre garage et entretien',
     rows: [
       [item('Mon garage', 'Motos & entretien', HomeIcons.garage, [0xff434343, 0xff000000], 'BikesScreen', true)],
-      // Until the settings screen exists, its devices row lives here.
-      [item('Montres & Casques', 'Apple Watch, Sena, Cardo...', DeviceIcons.headset, [0xff1e88e5, 0xff64b5f6], 'HardwareScreen', true)],
     ],
   },
   {

@@ -9,6 +9,7 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import type { MixpanelPort } from '@/platform/mixpanel_port';
 import type { AnalyticsValue, ProductAnalyticsPort } from '@/platform/product_analytics_port';
 import { AppLogger } from '@/services/logging/app_logger';
+import { ConsentService, ConsentType } from '@/services/privacy/consent_service';
 import { LogHelpers } from '@/services/logging/log_helpers';
 import { DateTime } from '@/utils/date_time';
 
@@ -135,8 +136,9 @@ export class AnalyticsService {
   private _backend: AnalyticsBackend = new LocalLoggingBackend();
   private _userId: string | null = null;
   private _initialized = false;
-  /** The consent check of the privacy settings; no consent until it is wired. */
-  static hasConsent: (consent: string) => Promise<boolean> = async () => false;
+  /** The signed-in rider's analytics consent, as the consent service holds it. */
+  static hasConsent: (consent: string) => Promise<boolean> = (consent) =>
+    consent === ConsentType.analyticsTracking.key ? ConsentService.instance.hasConsent(ConsentType.analyticsTracking) : Promise.resolve(false);
 
   static get instance(): AnalyticsService {
     AnalyticsService._instance ??= new AnalyticsService();

@@ -1,8 +1,8 @@
 /**
  * What the convoy service asks of the convoy encryption coordinator: the pairwise sessions with the
  * other members when a convoy is created or joined, the completion of the key exchanges other
- * members address to the rider, and their clean-up when it is left. Without a coordinator, set-up
- * fails and the convoy rides unencrypted, as any failed set-up does.
+ * members address to the rider, and their clean-up when it is left. A failed set-up leaves the convoy
+ * riding unencrypted.
  */
 export interface ConvoyEncryptionSetup {
   setupConvoyCreator(convoyId: string, ownUserId: string): Promise<void>;
@@ -17,19 +17,3 @@ export interface ConvoyEncryptionSetup {
 }
 
 export type SessionListener = (convoyId: string, peerIds: readonly string[]) => void;
-
-export class UnavailableConvoyEncryption implements ConvoyEncryptionSetup {
-  async setupConvoyCreator(): Promise<void> {
-    throw new Error('Convoy encryption coordinator not configured');
-  }
-
-  async setupConvoyParticipant(): Promise<void> {
-    throw new Error('Convoy encryption coordinator not configured');
-  }
-
-  async processIncomingKeyExchanges(): Promise<readonly string[]> {
-    return [];
-  }
-
-  async cleanupConvoy(): Promise<void> {}
-}

@@ -103,10 +103,7 @@ export class DealerApiService {
   }
 
   async deleteMotorcycle(motorcycleId: string): Promise<boolean> {
-    return this.guard('Erreur suppression moto', false, async () => {
-      await this.repos.motorcycles.deleteMotorcycle(motorcycleId);
-      return true;
-    });
+    return this.guard('Erreur suppression moto', false, () => this.repos.motorcycles.deleteMotorcycle(motorcycleId));
   }
 
   /** One transaction on the server: the chosen motorcycle primary, every other not. */

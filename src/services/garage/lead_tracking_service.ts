@@ -1,7 +1,7 @@
 /**
  * Dealer leads: a rider's action that counts for a dealer (a call, a marker tap, a quote
  * request), recorded by the server in the signed-in rider's name, and the two lead reports.
- * Nothing here raises: recording answers true or false, a report answers a list, maybe empty.
+ * Recording answers true or false; a report answers a list, maybe empty, or on request raises its failure.
  */
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
@@ -132,21 +132,24 @@ export class LeadTrackingService {
     });
   }
 
-  getTopDealersByLeads(startDate: DateTime, endDate: DateTime): Promise<DealerLeaderboardEntry[]> {
+  /** With `raise`, a refusal or failure reaches the caller instead of an empty list. */
+  getTopDealersByLeads(startDate: DateTime, endDate: DateTime, options: { raise?: boolean } = {}): Promise<DealerLeaderboardEntry[]> {
     return this._report(
       'get_top_dealers_by_leads',
       { p_brand: null, p_start_date: dayText(startDate), p_end_date: dayText(endDate), p_limit: 20 },
       'Erreur récupération top dealers',
       DealerLeaderboardEntry.fromJson,
+      options.raise ?? false,
     );
   }
 
-  getAllBrandsStatsSummary(startDate: DateTime, endDate: DateTime): Promise<BrandStatsSummary[]> {
+  getAllBrandsStatsSummary(startDate: DateTime, endDate: DateTime, options: { raise?: boolean } = {}): Promise<BrandStatsSummary[]> {
     return this._report(
       'get_all_brands_stats_summary',
       { p_start_date: dayText(startDate), p_end_date: dayText(endDate) },
       'Erreur récupération résumé toutes marques',
       BrandStatsSummary.fromJson,
+      options.raise ?? false,
     );
   }
 
@@ -156,6 +159,7 @@ export class LeadTrackingService {
     params: JsonMap,
     message: string,
     read: (json: JsonMap) => T,
+    raise: boolean,
   ): Promise<T[]> {
     try {
       const answer = await this.repository.report(name, params);
@@ -167,6 +171,7 @@ export class LeadTrackingService {
       });
     } catch (error) {
       AppLogger.error(message, { error, stackTrace: error instanceof Error ? (error.stack ?? null) : null, tag: TAG });
+      if (raise) throw error;
       return [];
     }
   }

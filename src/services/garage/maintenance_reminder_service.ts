@@ -3,6 +3,7 @@
  * service odometer is reached (keeping how far past it), high within 500 km, medium within 1000.
  */
 import { MaintenanceReminder } from '@/models/maintenance';
+import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { MaintenanceAlert } from '@/models/maintenance_alert';
 import type { Motorcycle } from '@/models/motorcycle';
 import { sessionUserId, type UserIdSource } from '@/services/garage/garage_session';
@@ -83,6 +84,10 @@ export class MaintenanceReminderService implements MaintenanceAlertsSource {
       motorcycleName: alert.motorcycle.displayName,
       motorcycleId: alert.motorcycle.id,
     }));
+  }
+
+  dealerForMaintenance(motorcycle: Motorcycle): Promise<{ dealer: MotorcycleDealer | null; isPreferred: boolean }> {
+    return this.leads().getDealerForMaintenance(motorcycle);
   }
 
   /** The preferred dealer, else the nearest of the brand, else the nearest of any brand. */

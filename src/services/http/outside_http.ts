@@ -28,6 +28,12 @@ export function postTextWithTimeout(url: string, body: string, timeoutMs: number
   return requestTextWithTimeout(url, timeoutMs, { method: 'POST', body, headers: { accept: 'application/json', 'content-type': 'text/plain;charset=UTF-8' } });
 }
 
+/** POST form fields (form encoding) and read the answer as text. */
+export function postFormWithTimeout(url: string, fields: Readonly<Record<string, string>>, timeoutMs: number): Promise<TextAnswer> {
+  const body = new URLSearchParams(fields).toString();
+  return requestTextWithTimeout(url, timeoutMs, { method: 'POST', body, headers: { accept: 'application/json', 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } });
+}
+
 async function requestTextWithTimeout(url: string, timeoutMs: number, init: RequestInit): Promise<TextAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;

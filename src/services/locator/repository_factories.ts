@@ -26,7 +26,10 @@ import { ChallengesRepository, SupabaseChallengesRepository } from '@/repositori
 import { GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
 import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
+import { AdminRepository } from '@/repositories/admin_repository';
+import { PrivacyRepository } from '@/repositories/privacy_repository';
 import { ClubsRepository, SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
+import { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
 import { EventOrganizersRepository, SupabaseEventOrganizersRepository } from '@/repositories/supabase_event_organizers_repository';
 import { EventsRepository, SupabaseEventsRepository } from '@/repositories/supabase_events_repository';
 import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
@@ -35,6 +38,8 @@ import { ProfilesRepository } from '@/repositories/profiles_repository';
 import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
 import { SupabaseMaintenanceRepository } from '@/repositories/supabase_maintenance_repository';
+import { MarketplaceRepository, SupabaseMarketplaceRepository } from '@/repositories/supabase_marketplace_repository';
+import { SupabaseDealershipsRepository, SupabaseProAccountsRepository } from '@/repositories/supabase_pro_accounts_repository';
 import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
 import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
 import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
@@ -49,6 +54,8 @@ import { SupabaseVududaruRavodsRepository } from '@/repositories/supabase_vududa
 import { SupabaseUsersRepository, UsersRepository } from '@/repositories/supabase_users_repository';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
+import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
 import type { CacheService } from '@/services/cache/cache_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
@@ -99,7 +106,15 @@ export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
   repositoryFactory(SupabaseMaintenanceRepository, () => new SupabaseMaintenanceRepository()),
   repositoryFactory(MotorcycleDealersRepository, () => new MotorcycleDealersRepository()),
   repositoryFactory(DealerLeadsRepository, () => new DealerLeadsRepository()),
+  repositoryFactory(PrivacyRepository, () => new PrivacyRepository()),
+  repositoryFactory(AdminRepository, () => new AdminRepository()),
   repositoryFactory(ClubsRepository, (cache) => new SupabaseClubsRepository(undefined, cache)),
+  repositoryFactory(SupabaseStoriesRepository, (cache) => new SupabaseStoriesRepository(undefined, cache)),
   repositoryFactory(EventsRepository, (cache) => new SupabaseEventsRepository(cache)),
   repositoryFactory(EventOrganizersRepository, () => new SupabaseEventOrganizersRepository()),
+  repositoryFactory(SupabasePOIsRepository, () => new SupabasePOIsRepository()),
+  repositoryFactory(SupabaseDangerReportsRepository, (cache) => new SupabaseDangerReportsRepository(cache)),
+  repositoryFactory(SupabaseProAccountsRepository, () => new SupabaseProAccountsRepository()),
+  repositoryFactory(SupabaseDealershipsRepository, () => new SupabaseDealershipsRepository()),
+  repositoryFactory(MarketplaceRepository, () => new SupabaseMarketplaceRepository()),
 ];

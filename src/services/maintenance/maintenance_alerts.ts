@@ -2,6 +2,9 @@
  * Where the rides hub asks for the rider's maintenance alerts: the garage installs its reminder
  * service here. Until it does, there is no alert to show and the hub's slot stays empty.
  */
+import type { MaintenanceAlert } from '@/models/maintenance_alert';
+import type { Motorcycle } from '@/models/motorcycle';
+import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 export interface MaintenanceAlertItem {
   /** What is due, as the rider reads it ("Vidange dans 300 km"). */
   title: string;
@@ -17,7 +20,12 @@ export interface SuggestedDealer {
   isPreferred: boolean;
 }
 
+
 export interface MaintenanceAlertsSource {
+  /** The same alerts with their motorcycle and reminder, for the card that asks a dealer for a quote. */
+  getMaintenanceAlerts?(): Promise<MaintenanceAlert[]>;
+  /** The dealer for a motorcycle's maintenance and whether it is the rider's preferred one; never fails. */
+  dealerForMaintenance?(motorcycle: Motorcycle): Promise<{ dealer: MotorcycleDealer | null; isPreferred: boolean }>;
   /** The alerts of the rider's motorcycles, most urgent first; empty when signed out. */
   getActiveAlerts(): Promise<MaintenanceAlertItem[]>;
   /** A dealer for the alert's maintenance, or null; never fails. */

@@ -10,9 +10,10 @@ beforeAll(async () => {
       status,
       body: {
         elements: [
+          { type: 'way', id: 9, tags: { highway: 'primary' } },
           { type: 'node', id: 1, lat: 45.1, lon: 6.1, tags: { tourism: 'viewpoint', name: 'Belvédère', ele: '1820' } },
           { type: 'node', id: 2, lat: 45.2, lon: 6.2, tags: { amenity: 'fuel', operator: 'TotalEnergies' } },
-          { type: 'node', id: 3, lat: 45.3, lon: 6.3, tags: { mountain_pass: 'yes', name: 'Col du Glandon' } },
+          { type: 'node', id: 3, lat: 45.3, lon: 6.3, tags: { mountain_pass: 'yes', tourism: 'viewpoint', name: 'Col du Glandon' } },
           { type: 'node', id: 4, tags: { amenity: 'fuel' } },
         ],
       },
@@ -42,38 +43,49 @@ function service() {
   return { s, slept, advance: (ms: number) => (now += ms) };
 }
 
-test('only the asked kinds come back, with their names, elevation and brand; the box is sent south, west, north, east', async () => {
+const box = (south: number, west: number, north: number, east: number) => ({ south, west, north, east });
+const sentQuery = (i = 0) => new URLSearchParams(server.requests[i]!.body).get('data');
+
+test('sends the exact query as the form field "data" and answers the asked kinds only; a pass that is also a viewpoint is a pass', async () => {
   const { s } = service();
-  const places = await s.fetchPOIs(new Set(['viewpoint', 'gasStation']), 6.5, 45.5, 45.0, 6.0);
+  const places = await s.fetchPOIs({ types: new Set(['viewpoint', 'gasStation']), ...box(45, 6, 45.5, 6.5) });
+  expect(sentQuery()).toBe(
+    '[out:json][timeout:15];(way["highway"~"motorway|trunk|primary|secondary|tertiary|unclassified"](45.0,6.0,45.5,6.5)->.roads;node["tourism"="viewpoint"]["name"](around.roads:100);node["amenity"="fuel"](45.0,6.0,45.5,6.5););out body 80;',
+  );
   expect(places).toEqual([
-    { id: 'node/1', name: 'Belvédère', position: { latitude: 45.1, longitude: 6.1 }, type: 'viewpoint', elevation: '1820', brand: null },
-    { id: 'node/2', name: 'Station-service', position: { latitude: 45.2, longitude: 6.2 }, type: 'gasStation', elevation: null, brand: 'TotalEnergies' },
+    { id: 'osm_1', name: 'Belvédère', position: { latitude: 45.1, longitude: 6.1 }, type: 'viewpoint', elevation: '1820', brand: null },
+    { id: 'osm_2', name: 'Station-service', position: { latitude: 45.2, longitude: 6.2 }, type: 'gasStation', elevation: null, brand: 'TotalEnergies' },
   ]);
-  expect(server.requests[0]!.body).toContain('node["tourism"="viewpoint"](45,6,45.5,6.5);');
-  expect(server.requests[0]!.body).not.toContain('mountain_pass');
+  const passes = await s.fetchPOIs({ types: new Set(['mountainPass']), ...box(45, 6, 45.5, 6.5) });
+  expect(passes.map((p) => [p.id, p.type])).toEqual([['osm_3', 'mountainPass']]);
 });
 
-test('a repeated box is answered from the cache; a new box waits for the rest of the 2 s interval', async () => {
+test('keys on 3 decimals and the kinds in their order; a new box waits for the rest of the 2 s', async () => {
   const { s, slept, advance } = service();
-  const kinds = new Set(['mountainPass'] as const);
-  await s.fetchPOIs(kinds, 6.5, 45.5, 45.0, 6.0);
-  await s.fetchPOIs(kinds, 6.5, 45.5, 45.0, 6.0);
+  await s.fetchPOIs({ types: new Set(['mountainPass', 'gasStation']), ...box(45, 6, 45.5, 6.5) });
+  await s.fetchPOIs({ types: new Set(['mountainPass', 'gasStation']), ...box(45.0004, 6, 45.5, 6.5) });
   expect(server.requests).toHaveLength(1);
+  expect(s.responseCache.has('45.000,6.000,45.500,6.500,mountainPass,gasStation')).toBe(true);
   advance(500);
-  await s.fetchPOIs(kinds, 7.5, 45.5, 45.0, 7.0);
+  await s.fetchPOIs({ types: new Set(['gasStation', 'mountainPass']), ...box(45, 6, 45.5, 6.5) });
   expect(slept).toEqual([1500]);
   expect(server.requests).toHaveLength(2);
 });
 
-test('partners alone, an error status or an unreachable server answer an empty list', async () => {
-  const { s } = service();
-  expect(await s.fetchPOIs(new Set(['partner']), 1, 1, 0, 0)).toEqual([]);
+test('a 429, partners alone or an unreachable server answer an empty list, and the next call asks again', async () => {
+  const { s, advance } = service();
+  expect(await s.fetchPOIs({ types: new Set(['partner']), ...box(0, 0, 1, 1) })).toEqual([]);
   expect(server.requests).toHaveLength(0);
-  status = 504;
-  expect(await s.fetchPOIs(new Set(['viewpoint']), 1, 1, 0, 0)).toEqual([]);
+  status = 429;
+  expect(await s.fetchPOIs({ types: new Set(['viewpoint']), ...box(0, 0, 1, 1) })).toEqual([]);
+  status = 200;
+  advance(2000);
+  expect(await s.fetchPOIs({ types: new Set(['viewpoint']), ...box(0, 0, 1, 1) })).toHaveLength(1);
+  expect(server.requests).toHaveLength(2);
   MapDataConfig.override('http://127.0.0.1:9');
   try {
-    expect(await s.fetchPOIs(new Set(['viewpoint']), 2, 2, 1, 1)).toEqual([]);
+    advance(2000);
+    expect(await s.fetchPOIs({ types: new Set(['viewpoint']), ...box(2, 2, 3, 3) })).toEqual([]);
   } finally {
     MapDataConfig.override(server.baseUrl);
   }

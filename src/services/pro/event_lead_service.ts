@@ -2,7 +2,7 @@
  * The leads organisers receive when a rider registers for their event from its page: the rider's
  * contact details, written by the rider for themself into "event_leads" (the event's title is
  * the server's), and an e-mail to the organiser through the "send-event-participation-email"
- * function, whose failure is only logged. The leads this phone created are kept in memory.
+ * function, given only the lead, whose failure is only logged. The leads this phone created are kept in memory.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -11,11 +11,9 @@ import type { Event } from '@/models/event';
 import type { AppUser } from '@/models/user';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { AppLogger } from '@/services/logging/app_logger';
-import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'EventLead';
-const NOT_GIVEN = 'Non renseigné';
 
 export class EventLeadService {
   private static _instance: EventLeadService | null = null;
@@ -55,7 +53,7 @@ export class EventLeadService {
       if (error) throw error;
       const lead = EventLead.fromJson(data as JsonMap);
       this._leads = [...this._leads, lead];
-      if ((event.contactEmail ?? '') !== '') await this._mailOrganizer(client, event, lead);
+      if ((event.contactEmail ?? '') !== '') await this._mailOrganizer(client, lead);
       return lead;
     } catch (error) {
       AppLogger.error('Erreur création lead', { error, tag: TAG });
@@ -80,23 +78,13 @@ export class EventLeadService {
     return requireClient(this._client, 'EventLeadService');
   }
 
-  private async _mailOrganizer(client: SupabaseClient, event: Event, lead: EventLead): Promise<void> {
+  /**
+   * The organiser's e-mail names only the stored lead: the server finds the organiser's address and
+   * builds the message from the lead and event it holds, so the phone can address no one else.
+   */
+  private async _mailOrganizer(client: SupabaseClient, lead: EventLead): Promise<void> {
     try {
-      const { error } = await client.functions.invoke('send-event-participation-email', {
-        body: {
-          organizerEmail: event.contactEmail,
-          eventTitle: event.title,
-          eventDate: event.startDate.toUtc().toIso8601String(),
-          eventLocation: event.location,
-          participantName: lead.userName || NOT_GIVEN,
-          participantEmail: lead.userEmail || NOT_GIVEN,
-          participantPhone: lead.userPhone ?? NOT_GIVEN,
-          participantCity: lead.userCity ?? NOT_GIVEN,
-          participantBike: lead.userBikeModel ?? NOT_GIVEN,
-          participantMessage: lead.message ?? '',
-          registrationDate: DateTime.now().toUtc().toIso8601String(),
-        },
-      });
+      const { error } = await client.functions.invoke('send-event-participation-email', { body: { lead_id: lead.id } });
       if (error) throw error;
     } catch (error) {
       AppLogger.error(`Erreur envoi email organisateur: ${String(error)}`, { error, tag: TAG });

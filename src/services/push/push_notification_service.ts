@@ -18,6 +18,7 @@ import { NotificationTapEntry } from '@/services/notifications/notification_tap_
 import { PushNotificationData } from '@/services/push/push_notification_data';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 
+const PUSH_ENABLED_KEY = 'push_notifications_enabled';
 const TAG = 'Push';
 const HISTORY_KEY = 'notifications_history';
 const HISTORY_LIMIT = 100;
@@ -160,6 +161,25 @@ export class PushNotificationService {
     this._authUnsubscribe = () => data.subscription.unsubscribe();
   }
 
+  /** Whether the rider lets this device receive push messages ("push_notifications_enabled", on when absent). */
+  async isPushEnabled(): Promise<boolean> {
+    try {
+      return (await KeyValuePreferences.getInstance()).getBool(PUSH_ENABLED_KEY) ?? true;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * Off removes this device's token from the server, so the push queue reaches it no more; on
+   * registers it again. The choice is kept and honoured at every later registration.
+   */
+  async setPushEnabled(enabled: boolean): Promise<void> {
+    await (await KeyValuePreferences.getInstance()).setBool(PUSH_ENABLED_KEY, enabled);
+    if (enabled) await this.registerTokenForCurrentUser();
+    else await this.unregisterTokenForCurrentUser();
+  }
+
   /** Registers the current device token for the signed-in rider (after a sign-in). */
   async registerTokenForCurrentUser(): Promise<void> {
     if (this._token) await this._saveTokenToServer(this._token);
@@ -178,6 +198,7 @@ export class PushNotificationService {
   }
 
   async _saveTokenToServer(token: string): Promise<void> {
+    if (!(await this.isPushEnabled())) return;
     const client = SupabaseService.client;
     const user = (await client.auth.getSession()).data.session?.user ?? null;
     if (!user) return;

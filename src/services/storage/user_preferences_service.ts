@@ -46,4 +46,14 @@ export class UserPreferencesService {
       return true;
     }
   }
+
+  /** Off: the rider's approach to a meeting point is no longer broadcast to the group. */
+  async setShareApproachEnabled(enabled: boolean): Promise<void> {
+    try {
+      await (await KeyValuePreferences.getInstance()).setBool(SHARE_APPROACH_KEY, enabled);
+    } catch (error) {
+      AppLogger.error('Erreur setShareApproachEnabled', { error, tag: TAG });
+      throw error;
+    }
+  }
 }

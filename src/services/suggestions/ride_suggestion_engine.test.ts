@@ -36,7 +36,7 @@ function southKm(km: number) {
   return latLng(lat, SUGGESTION_REFERENCE_POINT.longitude);
 }
 const weather = (fields: Partial<ConstructorParameters<typeof WeatherData>[0]> = {}) =>
-  new WeatherData({ condition: 'sunny', temperature: 22, tempMin: 12, tempMax: 25, rainProbability: 10, windSpeed: 15, humidity: 60, ...fields });
+  new WeatherData({ condition: 'sunny', temperature: 22, minTemperature: 12, maxTemperature: 25, precipitationProbability: 10, windSpeed: 15, humidity: 60, ...fields });
 
 
 beforeEach(() => AppLogger.setDebugSinkForTests(() => undefined));
@@ -132,6 +132,7 @@ describe('RideSuggestionEngine.generateSuggestions and the provider', () => {
   it('keeps the five best with their weather; a failed forecast leaves only that one without', async () => {
     const suggestions = await engine(async (r) => {
       if (r.id === 'r3') throw new Error('météo indisponible');
+      if (r.id === 'r1') return weather({ isEstimated: true });
       return r.id === 'r2' ? weather({ condition: 'rainy', temperature: 14.6 }) : weather();
     }).generateSuggestions('u');
     expect(suggestions.map((s) => s.route.id)).toEqual(['r3', 'r2', 'r4', 'r1', 'r5']);
@@ -141,6 +142,8 @@ describe('RideSuggestionEngine.generateSuggestions and the provider', () => {
     expect(byId.r2.reasons).not.toContain('weatherPerfect');
     expect(byId.r4.weatherSummary).toBe('Ensoleillé, 22°C');
     expect(byId.r4.reasons).toContain('weatherPerfect');
+    // The same sky, but only estimated: never perfect weather.
+    expect(byId.r1.reasons).not.toContain('weatherPerfect');
   });
 
   it('answers nothing for an empty catalogue, and the provider keeps it without error', async () => {

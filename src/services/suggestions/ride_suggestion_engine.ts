@@ -150,7 +150,8 @@ export function _findNextWeekendDay(p: RiderPreferences, now: DateTime): DateTim
 }
 
 function isPerfectWeather(w: WeatherData): boolean {
-  return (w.condition === 'sunny' || w.condition === 'partlyCloudy') && w.temperature > 9 && w.rainProbability < 30 && w.windSpeed < 40;
+  // A generated estimate says nothing of the real sky.
+  return !w.isEstimated && (w.condition === 'sunny' || w.condition === 'partlyCloudy') && w.temperature > 9 && w.precipitationProbability < 30 && w.windSpeed < 40;
 }
 
 export interface RideSuggestionEngineDependencies {
@@ -171,7 +172,7 @@ export class RideSuggestionEngine {
   constructor(dependencies: RideSuggestionEngineDependencies = {}) {
     this._analyzer = dependencies.analyzer ?? (() => RiderProfileAnalyzer.instance);
     this._catalogue = dependencies.catalogue ?? (() => SuggestedRoutesService.instance);
-    this._forecast = dependencies.forecast ?? ((date, route) => WeatherService.getWeather(date, route.startPoint));
+    this._forecast = dependencies.forecast ?? ((date, route) => WeatherService.getWeather({ location: route.startPoint, date }));
     this._now = dependencies.now ?? (() => DateTime.now());
   }
 

@@ -14,38 +14,42 @@ export interface WeatherDataFields {
   condition: WeatherCondition;
   /** Degrees Celsius at the hour read. */
   temperature: number;
-  tempMin: number;
-  tempMax: number;
+  minTemperature: number;
+  maxTemperature: number;
   /** Percent. */
-  rainProbability: number;
+  precipitationProbability: number;
   /** km/h. */
   windSpeed: number;
   /** Percent. */
   humidity: number;
+  /** Set on a forecast generated for the season when the service could not answer: not a real forecast. */
+  isEstimated?: boolean;
 }
 
 export class WeatherData {
   readonly condition: WeatherCondition;
   readonly temperature: number;
-  readonly tempMin: number;
-  readonly tempMax: number;
-  readonly rainProbability: number;
+  readonly minTemperature: number;
+  readonly maxTemperature: number;
+  readonly precipitationProbability: number;
   readonly windSpeed: number;
   readonly humidity: number;
+  readonly isEstimated: boolean;
 
   constructor(fields: WeatherDataFields) {
     this.condition = fields.condition;
     this.temperature = fields.temperature;
-    this.tempMin = fields.tempMin;
-    this.tempMax = fields.tempMax;
-    this.rainProbability = fields.rainProbability;
+    this.minTemperature = fields.minTemperature;
+    this.maxTemperature = fields.maxTemperature;
+    this.precipitationProbability = fields.precipitationProbability;
     this.windSpeed = fields.windSpeed;
     this.humidity = fields.humidity;
+    this.isEstimated = fields.isEstimated ?? false;
   }
 
   get ridingRecommendation(): string {
-    const { condition: c, temperature: t, rainProbability: p, windSpeed: w } = this;
-    if (c === 'sunny' && t > 15 && t < 35) return 'Conditions idéales pour rouler !';
+    const { condition: c, temperature: t, precipitationProbability: p, windSpeed: w } = this;
+    if (c === 'sunny' && t >= 16 && t <= 34) return 'Conditions idéales pour rouler !';
     if (c === 'thunderstorm' || c === 'heavyRain') return 'Balade déconseillée - Risque de fortes intempéries';
     if (c === 'snowy') return 'Routes potentiellement glissantes - Prudence !';
     if (p > 70) return 'Risque de pluie élevé - Prévoir équipement pluie';
@@ -57,9 +61,9 @@ export class WeatherData {
   }
 
   get recommendationColor(): number {
-    const { condition: c, temperature: t, rainProbability: p, windSpeed: w } = this;
+    const { condition: c, temperature: t, precipitationProbability: p, windSpeed: w } = this;
     const fairSky = c === 'sunny' || c === 'partlyCloudy' || (c === 'cloudy' && p < 30);
-    if (fairSky && t > 10 && t < 35 && w < 40) return RECOMMENDATION_GREEN;
+    if (fairSky && t >= 11 && t <= 34 && w < 40) return RECOMMENDATION_GREEN;
     if (c === 'thunderstorm' || c === 'heavyRain' || c === 'snowy') return RECOMMENDATION_RED;
     return RECOMMENDATION_ORANGE;
   }

@@ -2,7 +2,7 @@
  * Forecasts for the day of a ride at its start, from the Open-Meteo forecast endpoint (its address
  * is a setting). Answers are cached for 30 minutes per place and day. It never throws and always
  * answers: when the service cannot be reached a forecast typical of the season is generated, the
- * same one for the same calendar day.
+ * same one for the same calendar day, and marked as an estimate.
  */
 import type { LatLng } from '@/models/model_json';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -19,38 +19,57 @@ const DEFAULT_OPEN_METEO_BASE_URL = process.env.EXPO_PUBLIC_OPEN_METEO_BASE_URL 
 /** Forecasts read from the service carry no humidity of their own. */
 const SERVICE_HUMIDITY = 60;
 
-/** The condition of a WMO weather code, as Open-Meteo reports it. */
+/** The condition of a WMO weather code, as Open-Meteo reports it (a negative code reads as 1 to 3). */
 export function conditionFromWeatherCode(code: number): WeatherCondition {
-  if (code === 0 || code === 1) return 'sunny';
-  if (code === 2) return 'partlyCloudy';
-  if (code === 3) return 'cloudy';
-  if (code === 45 || code === 48) return 'foggy';
-  if (code === 65 || code === 67 || code === 82) return 'heavyRain';
-  if ((code >= 51 && code <= 64) || code === 66 || code === 80 || code === 81) return 'rainy';
-  if ((code >= 71 && code <= 77) || code === 85 || code === 86) return 'snowy';
-  if (code === 95 || code === 96 || code === 99) return 'thunderstorm';
+  if (code === 0) return 'sunny';
+  if (code <= 3) return 'partlyCloudy';
+  if (code <= 49) return 'foggy';
+  if (code <= 69) return 'rainy';
+  if (code <= 79) return 'snowy';
+  if (code <= 84) return 'heavyRain';
+  if (code <= 86) return 'snowy';
+  if (code <= 99) return 'thunderstorm';
   return 'unknown';
 }
 
-function numberAt(series: JsonMap, name: string, index: number): number {
-  const list = series[name];
-  const value = Array.isArray(list) ? list[index] : undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`missing ${name}[${index}]`);
+/** The first value of a daily list, or null when the block or the list is missing. */
+function firstOf(block: JsonMap | null, name: string): number | null {
+  const list = block?.[name];
+  if (!Array.isArray(list) || list.length === 0) return null;
+  return readNumber(list[0], name);
+}
+
+/** The value at the hour of an hourly list, or null when the list has no such element. */
+function atHour(block: JsonMap | null, name: string, hour: number): number | null {
+  const list = block?.[name];
+  if (!Array.isArray(list) || hour >= list.length) return null;
+  return readNumber(list[hour], name);
+}
+
+/** A value of the wrong kind fails the reading (the caller then answers the generated forecast). */
+function readNumber(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new Error(`${name}: not a number`);
   return value;
 }
 
-/** Reads the daily and hourly series of an answer for one day, at the given hour (0-23). */
-export function parseOpenMeteoForecast(body: unknown, hour: number): WeatherData {
-  if (!isJsonMap(body) || !isJsonMap(body.daily) || !isJsonMap(body.hourly)) throw new Error('forecast without daily and hourly values');
-  const daily = body.daily;
-  const hourly = body.hourly;
+/** Reads the "daily" and "hourly" blocks of an answer for one day at the given hour (0-23); missing values take their defaults. */
+export function fromOpenMeteo(body: unknown, hour: number): WeatherData {
+  if (!isJsonMap(body)) throw new Error('forecast answer is not an object');
+  const daily = isJsonMap(body.daily) ? body.daily : null;
+  const hourly = isJsonMap(body.hourly) ? body.hourly : null;
+  const max = firstOf(daily, 'temperature_2m_max') ?? 20;
+  const min = firstOf(daily, 'temperature_2m_min') ?? 10;
+  const temperature = atHour(hourly, 'temperature_2m', hour) ?? (max + min) / 2;
+  const code = atHour(hourly, 'weathercode', hour) ?? firstOf(daily, 'weathercode') ?? 0;
+  const rain = atHour(hourly, 'precipitation_probability', hour) ?? firstOf(daily, 'precipitation_probability_max') ?? 0;
+  const wind = atHour(hourly, 'windspeed_10m', hour) ?? firstOf(daily, 'windspeed_10m_max') ?? 10;
   return new WeatherData({
-    condition: conditionFromWeatherCode(numberAt(hourly, 'weather_code', hour)),
-    temperature: roundHalfAwayFromZero(numberAt(hourly, 'temperature_2m', hour)),
-    tempMin: roundHalfAwayFromZero(numberAt(daily, 'temperature_2m_min', 0)),
-    tempMax: roundHalfAwayFromZero(numberAt(daily, 'temperature_2m_max', 0)),
-    rainProbability: roundHalfAwayFromZero(numberAt(hourly, 'precipitation_probability', hour)),
-    windSpeed: roundHalfAwayFromZero(numberAt(hourly, 'wind_speed_10m', hour)),
+    condition: conditionFromWeatherCode(code),
+    temperature: roundHalfAwayFromZero(temperature),
+    minTemperature: roundHalfAwayFromZero(min),
+    maxTemperature: roundHalfAwayFromZero(max),
+    precipitationProbability: roundHalfAwayFromZero(rain),
+    windSpeed: roundHalfAwayFromZero(wind),
     humidity: SERVICE_HUMIDITY,
   });
 }
@@ -67,29 +86,46 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-/** Typical mid-day temperature of each month in mainland France, January first. */
-const MONTH_MEAN_TEMPERATURE = [6, 7, 11, 14, 18, 22, 25, 25, 21, 16, 10, 7];
-const SUMMER_CONDITIONS: WeatherCondition[] = ['sunny', 'sunny', 'sunny', 'partlyCloudy', 'partlyCloudy', 'cloudy', 'rainy', 'thunderstorm'];
-const MID_SEASON_CONDITIONS: WeatherCondition[] = ['sunny', 'partlyCloudy', 'partlyCloudy', 'cloudy', 'cloudy', 'rainy', 'rainy', 'foggy'];
-const WINTER_CONDITIONS: WeatherCondition[] = ['sunny', 'partlyCloudy', 'cloudy', 'cloudy', 'foggy', 'rainy', 'rainy', 'snowy'];
-
-/** A plausible forecast for the season of the date, seeded with month × 100 + day. */
-export function generateSeasonalForecast(date: DateTime): WeatherData {
+/**
+ * A plausible forecast for the season of the date, seeded with month × 100 + day, marked as an
+ * estimate so that no caller shows or counts it as a real one.
+ */
+export function _generateFallbackWeather(date: DateTime): WeatherData {
   const random = seededRandom(date.month * 100 + date.day);
-  const draw = (from: number, to: number) => from + Math.floor(random() * (to - from + 1));
+  const below = (n: number) => Math.floor(random() * n);
   const month = date.month;
-  const conditions = month >= 6 && month <= 8 ? SUMMER_CONDITIONS : month === 12 || month <= 2 ? WINTER_CONDITIONS : MID_SEASON_CONDITIONS;
-  const condition = conditions[draw(0, conditions.length - 1)];
-  const temperature = MONTH_MEAN_TEMPERATURE[month - 1] + draw(-4, 4);
-  const wet = condition === 'rainy' || condition === 'heavyRain' || condition === 'thunderstorm' || condition === 'snowy';
+  const r1 = random();
+  let t: number;
+  let rain: number;
+  let condition: WeatherCondition;
+  if (month >= 6 && month <= 8) {
+    t = 22 + 10 * r1;
+    rain = below(30);
+    condition = random() > 0.7 ? 'partlyCloudy' : 'sunny';
+  } else if (month >= 3 && month <= 5) {
+    t = 14 + 8 * r1;
+    rain = 20 + below(40);
+    condition = random() > 0.5 ? 'partlyCloudy' : 'cloudy';
+  } else if (month === 12 || month <= 2) {
+    t = 2 + 8 * r1;
+    rain = 40 + below(30);
+    condition = random() > 0.5 ? 'cloudy' : 'rainy';
+  } else {
+    t = 10 + 8 * r1;
+    rain = 30 + below(40);
+    condition = random() > 0.6 ? 'cloudy' : 'rainy';
+  }
+  const wind = below(20);
+  const humidity = below(30);
   return new WeatherData({
     condition,
-    temperature,
-    tempMin: temperature - draw(3, 7),
-    tempMax: temperature + draw(1, 4),
-    rainProbability: wet ? draw(55, 95) : draw(0, 40),
-    windSpeed: draw(5, 35),
-    humidity: draw(50, 79),
+    temperature: roundHalfAwayFromZero(t),
+    minTemperature: roundHalfAwayFromZero(t - 5),
+    maxTemperature: roundHalfAwayFromZero(t + 5),
+    precipitationProbability: rain,
+    windSpeed: 10 + wind,
+    humidity: 50 + humidity,
+    isEstimated: true,
   });
 }
 
@@ -122,7 +158,8 @@ export class WeatherService {
     return `${location.latitude.toFixed(2)}_${location.longitude.toFixed(2)}_${calendarDateText(date)}`;
   }
 
-  static async getWeather(date: DateTime, location: LatLng): Promise<WeatherData> {
+  /** The forecast of the date's day at its hour; a generated, estimated one when the service cannot answer. */
+  static async getWeather({ location, date }: { location: LatLng; date: DateTime }): Promise<WeatherData> {
     const key = WeatherService.cacheKey(date, location);
     const cached = WeatherService._cache.get(key);
     if (cached && Date.now() - cached.storedAt < CACHE_TTL_MS) return cached.weather;
@@ -131,20 +168,20 @@ export class WeatherService {
       const query = [
         `latitude=${location.latitude}`,
         `longitude=${location.longitude}`,
-        'daily=weather_code,temperature_2m_max,temperature_2m_min,precipitation_probability_max,wind_speed_10m_max',
-        'hourly=temperature_2m,weather_code,precipitation_probability,wind_speed_10m',
-        'timezone=Europe%2FParis',
+        'daily=weathercode,temperature_2m_max,temperature_2m_min,precipitation_probability_max,windspeed_10m_max',
+        'hourly=temperature_2m,weathercode,precipitation_probability,windspeed_10m',
         `start_date=${day}`,
         `end_date=${day}`,
+        'timezone=Europe%2FParis',
       ].join('&');
       const answer = await getJsonWithTimeout(`${WeatherService._baseUrl}/v1/forecast?${query}`, REQUEST_TIMEOUT_MS);
       if (answer.status !== 200) throw new Error(`status ${answer.status}`);
-      const weather = parseOpenMeteoForecast(answer.body, date.hour);
+      const weather = fromOpenMeteo(answer.body, date.hour);
       WeatherService._cache.set(key, { weather, storedAt: Date.now() });
       return weather;
     } catch (error) {
       AppLogger.warning(`Erreur météo: ${error instanceof Error ? error.message : String(error)}`, 'Weather');
-      return generateSeasonalForecast(date);
+      return _generateFallbackWeather(date);
     }
   }
 }

@@ -1,11 +1,11 @@
 /**
  * "Mon roulage": this month's, this year's and the window's kilometres of one motorcycle, and a
- * bar per month, read from the `RidingStatsProvider` placed above it.
+ * bar per month, read from the `RidingStatsProvider` the screen owns and hands in.
  */
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RidingStatsProvider, type MonthlyKm } from '@/providers/garage/riding_stats_provider';
-import { useProvider } from '@/providers/provider_stack';
+import type { MonthlyKm, RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
 
 const ORANGE = '#F57C00';
 
@@ -39,10 +39,16 @@ function MonthlyBarChart({ monthly, maxMonthlyKm }: { monthly: readonly MonthlyK
   );
 }
 
-export function RidingStatsWidget() {
-  const { stats } = useProvider(RidingStatsProvider);
+export function RidingStatsWidget({ provider }: { provider: RidingStatsProvider }) {
+  const stats = useSyncExternalStore(
+    (onChange) => {
+      provider.addListener(onChange);
+      return () => provider.removeListener(onChange);
+    },
+    () => provider.stats,
+  );
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="riding-stats">
       <Text style={styles.title}>Mon roulage</Text>
       <View style={styles.chips}>
         <StatChip label="Ce mois" km={stats.kmThisMonth} />

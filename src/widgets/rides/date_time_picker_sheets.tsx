@@ -58,11 +58,11 @@ function Sheet({ title, children, onOk, onCancel }: { title: string; children: R
   );
 }
 
-function DateSheet({ initial, first, last, close }: { initial: DateTime; first: DateTime; last: DateTime; close: (d?: DateTime) => void }) {
+function DateSheet({ initial, first, last, close, title }: { initial: DateTime; first: DateTime; last: DateTime; close: (d?: DateTime) => void; title: string }) {
   const [day, setDay] = useState(() => clampDay(midnight(initial), first, last));
   const move = (n: number) => setDay((d) => clampDay(addDays(d, n), first, last));
   return (
-    <Sheet title="Date de la balade" onOk={() => close(day)} onCancel={() => close()}>
+    <Sheet title={title} onOk={() => close(day)} onCancel={() => close()}>
       <Stepper label="Jour" value={frenchLongDate(day)} onMinus={() => move(-1)} onPlus={() => move(1)} testID="picker-day" />
       <Stepper label="Semaine" value="7 jours" onMinus={() => move(-7)} onPlus={() => move(7)} testID="picker-week" />
     </Sheet>
@@ -85,11 +85,17 @@ function TimeSheet({ initial, close }: { initial: TimeOfDay; close: (t?: TimeOfD
 }
 
 export const RidePickers = {
-  /** A day from today to today plus 365 days; undefined when cancelled. */
-  pickDate(overlay: OverlayHandle, initial: DateTime, today: DateTime = DateTime.now()): Promise<DateTime | undefined> {
+  /** A day (at midnight) from today to today plus `days` (365 unless given); undefined when cancelled. */
+  pickDate(
+    overlay: OverlayHandle,
+    initial: DateTime,
+    today: DateTime = DateTime.now(),
+    options: { days?: number; title?: string } = {},
+  ): Promise<DateTime | undefined> {
     const first = midnight(today);
-    const last = addDays(first, 365);
-    return showModalBottomSheet<DateTime>(overlay, (close) => <DateSheet initial={initial} first={first} last={last} close={close} />);
+    const last = addDays(first, options.days ?? 365);
+    const title = options.title ?? 'Date de la balade';
+    return showModalBottomSheet<DateTime>(overlay, (close) => <DateSheet initial={initial} first={first} last={last} close={close} title={title} />);
   },
 
   pickTime(overlay: OverlayHandle, initial: TimeOfDay): Promise<TimeOfDay | undefined> {

@@ -11,8 +11,8 @@ import { DateTime } from '@/utils/date_time';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 import { WeatherBadge, WeatherDetailSheet } from '@/widgets/weather/weather_badge';
 
-const data = (condition: WeatherCondition, temperature: number, rainProbability: number, windSpeed: number) =>
-  new WeatherData({ condition, temperature, tempMin: 8, tempMax: 17, rainProbability, windSpeed, humidity: 60 });
+const data = (condition: WeatherCondition, temperature: number, precipitationProbability: number, windSpeed: number) =>
+  new WeatherData({ condition, temperature, minTemperature: 8, maxTemperature: 17, precipitationProbability, windSpeed, humidity: 60 });
 
 describe('WeatherDetailSheet', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('WeatherDetailSheet', () => {
     expect(screen.getByText(weather.ridingRecommendation)).toBeTruthy();
     expect(screen.getByText('8° / 17°')).toBeTruthy();
     expect(screen.getByText(`${weather.windSpeed} km/h`)).toBeTruthy();
-    expect(screen.getByText(`${weather.rainProbability}%`)).toBeTruthy();
+    expect(screen.getByText(`${weather.precipitationProbability}%`)).toBeTruthy();
     expect(screen.getByText('60%')).toBeTruthy();
   });
 });

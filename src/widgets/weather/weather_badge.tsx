@@ -58,7 +58,7 @@ export function WeatherBadge({ location, date }: WeatherBadgeProps) {
     // A badge without a place asks nothing and shows nothing; a new place or date shows the
     // loading look until its own answer arrives (the render derives it from the key).
     if (key === null || latitude === undefined || longitude === undefined) return;
-    WeatherService.getWeather(date, { latitude, longitude }).then(
+    WeatherService.getWeather({ location: { latitude, longitude }, date }).then(
       (weather) => {
         if (mounted.current && wanted.current === key) setState({ key, weather, loading: false });
       },
@@ -95,7 +95,7 @@ export function WeatherBadge({ location, date }: WeatherBadgeProps) {
     >
       <WidgetIcon name={look.icon} size={16} color={rgba(look.color)} />
       <View style={{ width: 6 }} />
-      <Text style={interStyle(13, 700, { color: rgba(look.color) })}>{`${weather.temperature}°`}</Text>
+      <Text style={interStyle(13, 700, { color: rgba(look.color) })}>{`${weather.isEstimated ? '~' : ''}${weather.temperature}°`}</Text>
     </Pressable>
   );
 }
@@ -103,7 +103,7 @@ export function WeatherBadge({ location, date }: WeatherBadgeProps) {
 /** Whether the sheet calls the day good for riding. */
 export function isGoodRidingDay(weather: WeatherData): boolean {
   const c = weather.condition;
-  return c === 'sunny' || c === 'partlyCloudy' || (c === 'cloudy' && weather.rainProbability < 30);
+  return c === 'sunny' || c === 'partlyCloudy' || (c === 'cloudy' && weather.precipitationProbability < 30);
 }
 
 function _buildDetailRow(icon: WidgetIconName, label: string, value: string) {
@@ -134,7 +134,7 @@ export function WeatherDetailSheet({ weather }: { weather: WeatherData }) {
         </View>
         <View style={{ width: 16 }} />
         <View>
-          <Text style={interStyle(14, 400, { color: rgba(SECONDARY) })}>Météo du jour</Text>
+          <Text style={interStyle(14, 400, { color: rgba(SECONDARY) })}>{weather.isEstimated ? 'Estimation de saison (prévision indisponible)' : 'Météo du jour'}</Text>
           <View style={styles.topRow}>
             <Text style={interStyle(36, 700, { color: '#FFFFFF' })}>{`${weather.temperature}°`}</Text>
             <View style={{ width: 8 }} />
@@ -145,8 +145,8 @@ export function WeatherDetailSheet({ weather }: { weather: WeatherData }) {
       <View style={{ height: 24 }} />
       <View style={styles.details}>
         <View style={styles.row}>
-          {_buildDetailRow('thermostat_outlined', 'Températures', `${weather.tempMin}° / ${weather.tempMax}°`)}
-          {_buildDetailRow('water_drop_outlined', 'Risque de pluie', `${weather.rainProbability}%`)}
+          {_buildDetailRow('thermostat_outlined', 'Températures', `${weather.minTemperature}° / ${weather.maxTemperature}°`)}
+          {_buildDetailRow('water_drop_outlined', 'Risque de pluie', `${weather.precipitationProbability}%`)}
         </View>
         <View style={{ height: 16 }} />
         <View style={styles.row}>

@@ -2,18 +2,27 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { Ride } from '@/models/ride';
 import { ProfileProvider } from '@/providers/profile_provider';
+import { providerEntry } from '@/providers/provider_stack';
+import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
 import { RideCompleteScreen } from '@/screens/rides/complete/ride_complete_screen';
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
 import { withAppProviders } from '@/test_support/app_harness';
 
 const ride = new Ride({ id: 'r1', title: 'Tour du Vercors', creatorId: 'someone' });
 
-function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number> }) {
+function localRewards(): SocialRewardsProvider {
+  const data = new Map<string, string>();
+  const rewards = new SocialRewardsProvider({ store: () => ({ getString: (k) => data.get(k) ?? null, setString: async (k, v) => Boolean(data.set(k, v)) }) });
+  rewards.setRider('rider-1');
+  return rewards;
+}
+
+function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number>; rewards?: SocialRewardsProvider }) {
   jest.spyOn(SocialRewardsService.instance, 'recordRideCompleted').mockImplementation(extra.recorded ?? (async () => 85));
   render(
     withAppProviders(
       <RideCompleteScreen ride={ride} xpEarned={120} durationMs={65 * 60_000} distanceKm={42.26} participants={1} badgeUnlocked={extra.badgeUnlocked ?? null} twistScore={extra.twistScore ?? null} />,
-      { profile: new ProfileProvider() },
+      { profile: new ProfileProvider(), extra: [providerEntry({ type: SocialRewardsProvider, mode: 'shared', value: extra.rewards ?? localRewards() })] },
     ),
   );
 }
@@ -47,5 +56,17 @@ describe('RideCompleteScreen', () => {
     expect(screen.queryByTestId('unlocked-badge')).toBeNull();
     expect(screen.queryByTestId('confetti')).toBeNull();
     expect(screen.getByText('+0 XP')).toBeTruthy();
+  });
+
+  it.each([
+    ['recorded by the server', async () => 85, 1, 20],
+    ['refused by the server', async () => Promise.reject(new Error('offline')), 0, 0],
+  ])('counts the ride in the local rewards only when %s', async (_name, recorded, rides, xp) => {
+    const rewards = localRewards();
+    show({ recorded, rewards });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect([rewards.profile.stats.ridesCompleted, rewards.profile.levelInfo.totalXP]).toEqual([rides, xp]);
   });
 });

@@ -17,6 +17,8 @@ import { DateTime } from '@/utils/date_time';
 import { completionDistanceText, completionDurationText } from '@/screens/rides/complete/ride_complete_rules';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
+import { readProvider } from '@/providers/provider_stack';
+import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -164,6 +166,19 @@ function BadgeCard({ badge }: { badge: UserBadge }) {
   );
 }
 
+/** The ride in the rider's local rewards, once the server has recorded it as completed. */
+function countLocalRewards(ride: RideCompleteProps['ride'], userId: string): void {
+  let rewards: SocialRewardsProvider;
+  try {
+    rewards = readProvider(SocialRewardsProvider);
+  } catch {
+    return;
+  }
+  const isOrganizer = ride.creatorId === userId;
+  const others = ride.participantIds.filter((id) => id !== ride.creatorId).length;
+  rewards.recordRideCompleted(isOrganizer, others).catch((error: unknown) => AppLogger.error('Récompenses locales non enregistrées', { error, tag: TAG }));
+}
+
 /** Records the ride's reward once and counts the recorded experience up from zero. */
 function useRecordedExperience(props: RideCompleteProps, userId: string): Animated.Value {
   const [counter] = useState(() => new Animated.Value(0));
@@ -176,6 +191,7 @@ function useRecordedExperience(props: RideCompleteProps, userId: string): Animat
     SocialRewardsService.instance
       .recordRideCompleted({ rideId: props.ride.id, xp: props.xpEarned, badgeId: props.badgeUnlocked, isOrganizer: props.ride.creatorId === userId })
       .then((recorded) => {
+        countLocalRewards(props.ride, userId);
         // The count starts once the content has faded in.
         setTimeout(() => {
           if (mounted.current) Animated.timing(counter, { toValue: recorded, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();

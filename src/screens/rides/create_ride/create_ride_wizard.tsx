@@ -14,6 +14,7 @@ import { RoutePoint as RoutePointClass } from '@/models/ride';
 import { useAuth } from '@/providers/auth_access';
 import { ClubProvider } from '@/providers/club_provider';
 import { NavigationProvider } from '@/providers/navigation_provider';
+import { POIProvider } from '@/providers/poi_provider';
 import { readProvider, useProvider, ProviderRegistry } from '@/providers/provider_stack';
 import { CreateRideFormProvider, LAST_STEP } from '@/providers/rides/create_ride_form_provider';
 import { formatTimeOfDay } from '@/providers/rides/create_ride_texts';
@@ -142,6 +143,8 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     // The clubs start loading with the wizard, so the participants page finds them loaded.
     const registry = ProviderRegistry.root;
     if (registry?.has(ClubProvider)) readProvider(ClubProvider, registry);
+    // The places catalogue is put back in memory each time the wizard opens.
+    if (registry?.has(POIProvider)) void readProvider(POIProvider, registry).loadPOIs();
     const subscription = OfflineService.instance.statusStream.listen((s) => {
       if (mounted.current) setStatus(s);
     });

@@ -26,7 +26,7 @@ function catalogueRoute(id: string, name: string): SuggestedRoute {
 }
 const firstRoute = catalogueRoute('galibier', 'Col du Galibier');
 const secondRoute = catalogueRoute('iseran', "Col de l'Iseran");
-const weather = (condition: 'sunny' | 'rainy', temperature: number) => new WeatherData({ condition, temperature, tempMin: temperature, tempMax: temperature, rainProbability: 0, windSpeed: 10, humidity: 50 });
+const weather = (condition: 'sunny' | 'rainy', temperature: number) => new WeatherData({ condition, temperature, minTemperature: temperature, maxTemperature: temperature, precipitationProbability: 0, windSpeed: 10, humidity: 50 });
 const FOUR_REASONS: SuggestionReason[] = ['matchesPreferences', 'weatherPerfect', 'seasonalBest', 'neverVisitedRegion'];
 
 function show(profile: Partial<RiderPreferences> | null, suggestions: RideSuggestion[] | Error) {

@@ -2,13 +2,14 @@
  * The shareable recap of a finished ride: a 9:16 card with the route's trace, the distance and
  * the figures known, in a sheet whose "Partager" hands the ride to the system share sheet.
  */
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Polyline } from 'react-native-svg';
 
 import { AppConfig } from '@/config/app_config';
 import type { RideRecapData } from '@/models/ride_recap_data';
+import type { CardPicture } from '@/platform/card_capture_port';
 import { RideRecapShareService } from '@/services/sharing/ride_recap_share_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { ReferralService } from '@/services/gamification/referral_service';
@@ -65,10 +66,10 @@ function Stat({ value, label }: { value: string; label: string }) {
  * The card itself. The top speed and the climb are shown only when the ride's track gave them:
  * a recap built without them (0) leaves their columns out rather than printing a false zero.
  */
-export function RideRecapCard({ data, width }: { data: RideRecapData; width: number }) {
+export function RideRecapCard({ data, width, cardRef }: { data: RideRecapData; width: number; cardRef?: RefObject<View | null> }) {
   const height = width / 0.5625;
   return (
-    <View testID="ride-recap-card" style={[styles.card, { width, height }]}>
+    <View testID="ride-recap-card" ref={cardRef} collapsable={false} style={[styles.card, { width, height }]}>
       <GradientFill colors={[0xff1a1000, 0xff000000, 0xff0d0d0d]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
       <Trace data={data} width={width} height={height} />
       <GradientFill colors={[0x73000000, 0x00000000, 0x8c000000, 0xeb000000]} stops={[0, 0.32, 0.62, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
@@ -94,11 +95,29 @@ export function RideRecapCard({ data, width }: { data: RideRecapData; width: num
   );
 }
 
+/** The card's figures, for a platform that paints the card instead of capturing it. */
+function recapPicture(data: RideRecapData): CardPicture {
+  const stats = [
+    data.maxSpeedKmh > 0 ? `${data.maxSpeedKmh.toFixed(0)} km/h max` : null,
+    data.elevationGain > 0 ? `${data.elevationGain.toFixed(0)}m D+` : null,
+    `sinuosité ${data.curvinessScore}`,
+    data.twistScore !== null ? `twist ${data.twistScore}` : null,
+  ].filter((s): s is string => s !== null);
+  return {
+    title: data.rideTitle,
+    headline: `${data.distanceKm.toFixed(0)} km`,
+    lines: [data.durationText, stats.join(' · ')],
+    footer: `${data.riderName} · ${data.dateText} · ${webDomain()}`,
+    trace: tracePoints(data.routePoints, 360, 640).map((p) => [p.x / 360, p.y / 640] as const),
+  };
+}
+
 function RideRecapSheetBody({ data }: { data: RideRecapData }) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [isSharing, setSharing] = useState(false);
   const [shareService] = useState(() => new RideRecapShareService());
+  const cardRef = useRef<View>(null);
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -117,7 +136,7 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
       // The rider's invitation link (the plain web address for a guest or while no code is stored).
       const invite = await ReferralService.instance.referralLink(userId);
       if (!open.current) return;
-      await shareService.shareText(invite, data.rideTitle, data.distanceKm);
+      await shareService.shareCard(cardRef, recapPicture(data), invite, data.rideTitle, data.distanceKm);
     } finally {
       if (open.current) setSharing(false);
     }
@@ -127,7 +146,7 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]} testID="ride-recap-sheet">
       <View style={styles.handle} />
       <View style={styles.cardFrame}>
-        <RideRecapCard data={data} width={cardWidth} />
+        <RideRecapCard data={data} width={cardWidth} cardRef={cardRef} />
       </View>
       <Pressable accessibilityRole="button" testID="recap-share" disabled={isSharing} onPress={() => void _share()} style={styles.shareButton}>
         {isSharing ? <ActivityIndicator color="#FFFFFF" size="small" /> : null}

@@ -10,6 +10,7 @@ import type { CommunityPOIType } from '@/models/community_poi';
 import { DISCOVERY_DURATIONS, DiscoveryDurationExtension, type DiscoveryDuration } from '@/models/discovery_route';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { CommunityPOIService } from '@/services/poi/community_poi_service';
 import { DateTime } from '@/utils/date_time';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -76,7 +77,7 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
       const date = form.selectedDate;
       const time = form.selectedTime;
       const departureTime = date && time ? DateTime.local(date.year, date.month, date.day, time.hour, time.minute) : null;
-      void generate({ start, duration: form.loopDuration, twistVsPoiRatio: form.twistVsPoiRatio, departureTime });
+      void generate({ start, duration: form.loopDuration, twistVsPoiRatio: form.twistVsPoiRatio, departureTime, places: CommunityPOIService.instance });
     }, GENERATE_DEBOUNCE_MS);
   };
 

@@ -30,7 +30,7 @@ const GPX_BYTES = new Uint8Array(readFileSync(join(__dirname, '../../../../../e2
 
 const placeRequests: string[][] = [];
 const mapPlaces = {
-  fetchPOIs: async (types: ReadonlySet<MotoPOIType>) => {
+  fetchPOIs: async ({ types }: { types: ReadonlySet<MotoPOIType> }) => {
     placeRequests.push([...types]);
     return [{ id: 'node/1', name: 'Belvédère du lac', position: { latitude: 46.6, longitude: 1.9 }, type: 'viewpoint' as const, elevation: null, brand: null }];
   },

@@ -221,7 +221,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
     const box = mapPoiBox(camera.center, camera.zoom);
     const loading = Promise.resolve().then(() => {
       if (request === poiRequest.current) setIsLoadingMapPois(true);
-      return mapPlaces.fetchPOIs(selectedPoiTypes, box.east, box.north, box.south, box.west);
+      return mapPlaces.fetchPOIs({ types: selectedPoiTypes, south: box.south, west: box.west, north: box.north, east: box.east });
     });
     void loading.then((places) => {
       if (!mounted.current || request !== poiRequest.current) return;

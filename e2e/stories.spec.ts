@@ -1,0 +1,107 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { backendKeys } from './support/backend';
+import { rider } from './support/riders';
+
+test.use({ actionTimeout: 10_000 });
+
+async function serviceRows<T>(path: string): Promise<T[]> {
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/${path}`, { headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` } });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
+  return (await r.json()) as T[];
+}
+
+const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+async function reachHome(page: Page) {
+  const onboarding = page.getByTestId('StreamlinedOnboarding');
+  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
+  await onboarding.getByTestId('mode-Route').click();
+  await onboarding.getByTestId('onboarding-next-0').click();
+  await onboarding.getByTestId('onboarding-next-1').click();
+  await onboarding.getByTestId('onboarding-done').click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the Stories tab; a first visit's tooltip is dismissed. */
+async function openStoriesTab(page: Page) {
+  await barItem(page, 'Stories').click();
+  const spotlight = page.getByTestId('feature-spotlight');
+  await page.waitForTimeout(300);
+  if (await spotlight.isVisible()) {
+    await spotlight.click();
+    await expect(spotlight).toHaveCount(0);
+  }
+  const tab = page.getByTestId('StoriesScreen').first();
+  await expect(tab).toBeVisible();
+  return tab;
+}
+
+/** Publishes a text story from the tab's add button ("Créer une story" while the tab is empty). */
+async function publishText(page: Page, text: string) {
+  const tab = page.getByTestId('StoriesScreen').first();
+  const add = tab.getByRole('button', { name: 'Ajouter', exact: true });
+  await expect(add.or(tab.getByText('Créer une story'))).toBeVisible({ timeout: 15_000 });
+  if (await add.isVisible()) await add.click();
+  else await tab.getByText('Créer une story').click();
+  await expect(page.getByText('Créer une story').last()).toBeVisible();
+  await page.getByRole('button', { name: 'Texte', exact: true }).click();
+  const field = page.getByPlaceholder('Partagez votre moment...');
+  await field.fill('x'.repeat(300));
+  await expect(field).toHaveValue('x'.repeat(280));
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Story publiée !')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('story-publish-dialog')).toHaveCount(0);
+}
+
+test('a story published by one rider reaches another, who moves on, replies and reacts; the author receives both', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const alice = await rider(browser, 'Alice Morel');
+  await reachHome(alice.page);
+  await openStoriesTab(alice.page);
+  await publishText(alice.page, 'Col du Galibier au lever du soleil');
+  await publishText(alice.page, 'Pause café à Valloire');
+  const stored = await serviceRows<{ id: string; media_url: string }>(`stories?user_id=eq.${alice.api.id}&select=id,media_url&order=created_at`);
+  expect(stored.map((s) => s.media_url)).toEqual(['Col du Galibier au lever du soleil', 'Pause café à Valloire']);
+
+  const bruno = await rider(browser, 'Bruno Petit');
+  await reachHome(bruno.page);
+  const tab = await openStoriesTab(bruno.page);
+  const circle = tab.getByRole('button', { name: 'Stories de Alice Morel' });
+  await expect(circle).toBeVisible({ timeout: 15_000 });
+  await expect(circle.getByTestId('story-ring-unviewed')).toBeVisible();
+  await circle.click();
+
+  const viewer = bruno.page.getByTestId('StoryViewerScreen');
+  await expect(viewer.getByText('Col du Galibier au lever du soleil').first()).toBeVisible();
+  await expect(viewer.getByText("À l'instant")).toBeVisible();
+  const box = (await viewer.boundingBox())!;
+  // A tap in the right third moves on to Alice's second story.
+  await bruno.page.mouse.click(box.x + box.width * 0.9, box.y + box.height * 0.4);
+  await expect(viewer.getByText('Pause café à Valloire').first()).toBeVisible();
+  await expect.poll(async () => (await serviceRows(`story_views?viewer_id=eq.${bruno.api.id}&select=story_id`)).length).toBe(2);
+
+  // A reply goes to Alice's private conversation.
+  await viewer.getByRole('button', { name: 'Envoyer un message...' }).click();
+  await bruno.page.getByPlaceholder('Votre message...').fill('Superbe photo !');
+  await bruno.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect(bruno.page.getByText('Message envoyé à Alice Morel')).toBeVisible({ timeout: 15_000 });
+
+  // A reaction flies and is stored with Alice as the story's author.
+  await viewer.getByRole('button', { name: 'Réagir 🔥' }).click();
+  await expect(bruno.page.getByTestId('reaction-flying').first()).toBeAttached();
+  await expect(bruno.page.getByText('Reaction envoyee a Alice Morel')).toBeVisible({ timeout: 10_000 });
+  const reactions = await serviceRows<{ emoji: string; story_owner_id: string; story_id: string }>(`story_reactions?user_id=eq.${bruno.api.id}&select=emoji,story_owner_id,story_id`);
+  expect(reactions).toEqual([{ emoji: '🔥', story_owner_id: alice.api.id, story_id: stored[1].id }]);
+
+  // Alice finds the reply among her conversations once her list is read again.
+  await alice.page.reload();
+  await expect(alice.page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  await barItem(alice.page, 'Messages').click();
+  const spotlight = alice.page.getByTestId('feature-spotlight');
+  await alice.page.waitForTimeout(300);
+  if (await spotlight.isVisible()) await spotlight.click();
+  await expect(alice.page.getByText('Superbe photo !').first()).toBeVisible({ timeout: 20_000 });
+});

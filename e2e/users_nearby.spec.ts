@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { rider } from './support/riders';
+
+test.use({ actionTimeout: 10_000 });
+
+interface Hooks {
+  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };
+}
+
+async function scriptPosition(page: Page, lat: number, lng: number) {
+  await page.evaluate(
+    ([a, b]) => {
+      const hooks = (window as unknown as { __velmoraTest: Hooks }).__velmoraTest;
+      hooks.location.install();
+      hooks.location.answerCurrentPosition(a, b);
+    },
+    [lat, lng] as const,
+  );
+}
+
+async function reachHome(page: Page) {
+  const onboarding = page.getByTestId('StreamlinedOnboarding');
+  await expect(onboarding.getByText('Bienvenue sur Velmora !')).toBeVisible({ timeout: 20_000 });
+  await onboarding.getByTestId('mode-Route').click();
+  await onboarding.getByTestId('onboarding-next-0').click();
+  await onboarding.getByTestId('onboarding-next-1').click();
+  await onboarding.getByTestId('onboarding-done').click();
+  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+}
+
+async function openCommunity(page: Page) {
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByTestId('profile-menu').getByText('Communauté', { exact: true }).click();
+  const users = page.getByTestId('UsersScreen');
+  await expect(users.getByText('Trouver des motards')).toBeVisible();
+  return users;
+}
+
+test('nearby riders at a scripted place, a category reload, a public profile, and the stories row', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const alice = await rider(browser, 'Alice Voisine');
+  await reachHome(alice.page);
+
+  // Alice shares a moment from the stories row of the directory, then searches around Annecy.
+  await scriptPosition(alice.page, 45.8992, 6.1294);
+  const aUsers = await openCommunity(alice.page);
+  await aUsers.getByRole('button', { name: 'Ajouter une story' }).click();
+  await alice.page.getByRole('button', { name: 'Texte', exact: true }).click();
+  await alice.page.getByPlaceholder("Qu'est-ce qui se passe sur la route ?").fill('Lac d’Annecy au calme');
+  await alice.page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(alice.page.getByText('Story publiée !')).toBeVisible({ timeout: 15_000 });
+  await expect(aUsers.getByText('Ma story')).toBeVisible();
+  await aUsers.getByRole('tab', { name: 'Près de toi' }).click();
+  await expect(aUsers.getByTestId('nearby-riders-tab').getByText(/trouvés$/)).toBeVisible({ timeout: 15_000 });
+
+  const bruno = await rider(browser, 'Bruno Voisin');
+  await reachHome(bruno.page);
+  await scriptPosition(bruno.page, 45.9937, 6.0633);
+  const searches: string[] = [];
+  bruno.page.on('request', (r) => {
+    if (r.url().includes('/rpc/get_compatible_riders')) searches.push(r.postData() ?? '');
+  });
+  const users = await openCommunity(bruno.page);
+  await users.getByRole('tab', { name: 'Près de toi' }).click();
+  const tab = users.getByTestId('nearby-riders-tab');
+  const card = tab.getByTestId(`rider-match-${alice.api.id}`);
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByText(/^à \d+ km$/)).toBeVisible();
+  const percent = card.getByText(/^\d+%$/);
+  const colour = await percent.evaluate((el) => getComputedStyle(el).color);
+  expect(['rgb(48, 209, 88)', 'rgb(245, 124, 0)', 'rgb(122, 122, 126)']).toContain(colour);
+  await expect(tab.getByText(/riders? trouvés$/)).toBeVisible();
+
+  const before = searches.length;
+  await tab.getByRole('button', { name: 'Trail', exact: true }).click();
+  await expect.poll(() => searches.length).toBe(before + 1);
+  expect(JSON.parse(searches[searches.length - 1]).category_filter).toBe('trail');
+  await expect(card).toBeVisible();
+  await bruno.page.waitForTimeout(500);
+  expect(searches.length).toBe(before + 1);
+
+  await card.click();
+  const profile = bruno.page.getByTestId('rider-profile-screen').last();
+  await expect(profile.getByText('Alice Voisine').first()).toBeVisible({ timeout: 15_000 });
+  await profile.getByRole('button', { name: 'Retour' }).first().click();
+
+  // The directory's stories row shows Alice's circle, which opens the viewer on her story.
+  const circle = users.getByRole('button', { name: 'Stories de Alice Voisine' });
+  await expect(circle).toBeVisible();
+  await circle.click();
+  await expect(bruno.page.getByTestId('StoryViewerScreen').getByText('Lac d’Annecy au calme').first()).toBeVisible();
+});

@@ -1,0 +1,104 @@
+/**
+ * Stories replayed against the backend (also on PostgreSQL): a photo in the author's folder of
+ * the bucket, the row returned to the others unviewed, one view per viewer, the reaction's author
+ * set by the server, and nothing written in another rider's name or pointing outside the bucket.
+ */
+import assert from 'node:assert/strict';
+import { after, before, it } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocalBackend } from '../backend.ts';
+import { signedInClient, startTestBackend } from './support.ts';
+
+let backend: LocalBackend;
+const clients: SupabaseClient[] = [];
+
+before(async () => {
+  backend = await startTestBackend();
+});
+after(async () => {
+  for (const c of clients) await c.realtime.disconnect();
+  await backend.stop();
+});
+
+async function rider(name: string) {
+  const r = await signedInClient(backend, name);
+  clients.push(r.client);
+  return r;
+}
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+type Row = { id: string; user_id: string; user_name: string; media_type: string; media_url: string; has_viewed: boolean; expires_at: string; created_at: string };
+
+async function active(r: { client: SupabaseClient }): Promise<Row[]> {
+  const { data, error } = await r.client.rpc('get_active_stories_with_users');
+  assert.equal(error, null, error?.message);
+  return data as Row[];
+}
+
+it('publishes, lists, views and reacts as each rider; nobody writes for another', async () => {
+  const a = await rider('Alice');
+  const b = await rider('Bruno');
+  const c = await rider('Chloe');
+
+  const path = `${a.userId}/story_1_${Date.now()}.jpg`;
+  const upload = await a.client.storage.from('stories').upload(path, JPEG, { contentType: 'image/jpeg' });
+  assert.equal(upload.error, null, upload.error?.message);
+  const url = a.client.storage.from('stories').getPublicUrl(path).data.publicUrl;
+  const inserted = await a.client
+    .from('stories')
+    .insert({ media_type: 'image', media_url: url, caption: 'Col de la Croix', created_at: '2020-01-01T00:00:00Z' })
+    .select()
+    .single();
+  assert.equal(inserted.error, null, inserted.error?.message);
+  const story = inserted.data as Row;
+  const lifeMs = Date.parse(story.expires_at) - Date.parse(story.created_at);
+  assert.equal(lifeMs, 24 * 3600_000);
+  assert.ok(Date.now() - Date.parse(story.created_at) < 60_000, 'the server sets the time');
+
+  for (const viewer of [b, c]) {
+    const row = (await active(viewer)).find((s) => s.id === story.id);
+    assert.ok(row, 'listed for the other riders');
+    assert.equal(row.has_viewed, false);
+    assert.equal(row.user_name, 'Alice');
+    assert.equal(row.media_url, url);
+  }
+
+  // Two views by the same rider: one row; the other rider's list stays unviewed.
+  for (let i = 0; i < 2; i++) {
+    const view = await b.client.from('story_views').upsert({ story_id: story.id, viewer_id: b.userId }, { onConflict: 'story_id,viewer_id' });
+    assert.equal(view.error, null, view.error?.message);
+  }
+  const views = await backend.db.query('select 1 from public.story_views where story_id = $1', [story.id]);
+  assert.equal(views.rows.length, 1);
+  assert.equal((await active(b)).find((s) => s.id === story.id)?.has_viewed, true);
+  assert.equal((await active(c)).find((s) => s.id === story.id)?.has_viewed, false);
+
+  const reaction = await b.client.from('story_reactions').insert({ story_id: story.id, user_id: b.userId, story_owner_id: c.userId, emoji: '🔥' });
+  assert.equal(reaction.error, null, reaction.error?.message);
+  const received = await a.client.from('story_reactions').select('emoji, user_id, story_owner_id').eq('story_id', story.id);
+  assert.deepEqual(received.data, [{ emoji: '🔥', user_id: b.userId, story_owner_id: a.userId }]);
+  assert.deepEqual((await c.client.from('story_reactions').select('id').eq('story_id', story.id)).data, [], 'a third rider reads none');
+
+  // C in another rider's name, or pointing outside the bucket: refused.
+  assert.notEqual((await c.client.from('story_views').insert({ story_id: story.id, viewer_id: b.userId })).error, null);
+  assert.notEqual((await c.client.from('story_reactions').insert({ story_id: story.id, user_id: b.userId, emoji: '👍' })).error, null);
+  assert.notEqual((await c.client.from('stories').insert({ user_id: a.userId, media_type: 'text', media_url: 'Usurpé' })).error, null);
+  for (const media_url of ['https://evil.example/x.jpg', 'file:///data/user/0/app/files/secret.jpg', url]) {
+    assert.notEqual((await c.client.from('stories').insert({ media_type: 'image', media_url })).error, null, media_url);
+  }
+  assert.notEqual((await c.client.from('stories').insert({ media_type: 'text', media_url: 'x'.repeat(281) })).error, null);
+  const intrude = await c.client.storage.from('stories').upload(`${a.userId}/intrus.jpg`, JPEG, { contentType: 'image/jpeg' });
+  assert.notEqual(intrude.error, null);
+  const html = await c.client.storage.from('stories').upload(`${c.userId}/page.html`, new TextEncoder().encode('<html>'), { contentType: 'text/html' });
+  assert.notEqual(html.error, null, 'the bucket takes pictures and videos only');
+  const removed = await c.client.from('stories').delete().eq('id', story.id).select();
+  assert.deepEqual(removed.data ?? [], []);
+
+  // An expired story is no longer returned, and takes no new view.
+  await backend.db.query(`update public.stories set expires_at = now() - interval '1 minute' where id = $1`, [story.id]);
+  assert.equal((await active(c)).find((s) => s.id === story.id), undefined);
+  assert.notEqual((await c.client.from('story_views').insert({ story_id: story.id, viewer_id: c.userId })).error, null);
+});

@@ -1,0 +1,132 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { carDangerSource } from '@/app/car_app_state';
+import { DangerReport } from '@/models/danger_report';
+import { latLng } from '@/models/model_json';
+import { CarDisplayChannelStandIn } from '@/platform/car_display_channel_stand_in';
+import { DangerProvider } from '@/providers/danger_provider';
+import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
+import { CacheService } from '@/services/cache/cache_service';
+import { CarIntegrationService } from '@/services/car_display/car_integration_service';
+import { createServiceClient, createSignedInClient, createTestClient, type SignedInTestUser } from '@/test_support/backend';
+import { waitUntil } from '@/test_support/wait_until';
+import { DateTime } from '@/utils/date_time';
+
+const FEED_WAIT_MS = 8_000;
+const providers: DangerProvider[] = [];
+const clients: SupabaseClient[] = [];
+
+function providerOf(client: SupabaseClient | null, reporter: SignedInTestUser | null, repository?: SupabaseDangerReportsRepository): DangerProvider {
+  const provider = new DangerProvider({
+    client: () => client,
+    repository: repository ?? new SupabaseDangerReportsRepository(new CacheService(), () => client),
+    reporter: () => (reporter ? { id: reporter.user.id, fullName: 'Alice Motarde' } : null),
+  });
+  providers.push(provider);
+  return provider;
+}
+
+async function rider(): Promise<SignedInTestUser> {
+  const signedIn = await createSignedInClient();
+  clients.push(signedIn.client);
+  return signedIn;
+}
+
+afterEach(async () => {
+  for (const p of providers.splice(0)) p.dispose();
+  for (const c of clients.splice(0)) await c.realtime.disconnect();
+});
+
+// A corner of open sea of our own, so other tests' reports are told apart by position.
+const HERE = { latitude: -41.5 + Math.random(), longitude: -120.5 + Math.random() };
+
+describe('danger reports between two riders', () => {
+  it("carries A's speed trap to B live, valid 4 h in UTC, stored as A with A's vote; B can neither change nor remove it", async () => {
+    const [a, b] = [await rider(), await rider()];
+    const seen = providerOf(b.client, b);
+    await waitUntil(() => seen.isLive, "B's live feed", FEED_WAIT_MS);
+    const reporting = providerOf(a.client, a);
+
+    expect(await reporting.reportDanger('speedTrap', HERE.latitude, HERE.longitude)).toBe(true);
+    const mine = reporting.reports[0]!;
+    expect(mine.id).not.toMatch(/^local_/);
+    await waitUntil(() => seen.activeReports.some((r) => r.id === mine.id), "A's report at B", FEED_WAIT_MS);
+    const heard = seen.activeReports.find((r) => r.id === mine.id)!;
+    expect(heard.type).toBe('speedTrap');
+    expect(heard.reporterId).toBe(a.user.id);
+    expect(heard.expiresAt!.difference(heard.reportedAt)).toBe(4 * 3600_000);
+
+    const service = createServiceClient();
+    const { data: row } = await service.from('danger_reports').select('*').eq('id', mine.id).single();
+    expect(row).toMatchObject({ reporter_id: a.user.id, reporter_name: 'Alice Motarde', type: 9, is_active: true, confirmations: 1 });
+    expect(Date.parse(row!.expires_at as string) - Date.parse(row!.reported_at as string)).toBe(4 * 3600_000);
+    const { data: votes } = await service.from('danger_report_votes').select('*').eq('report_id', mine.id);
+    expect(votes).toEqual([expect.objectContaining({ user_id: a.user.id, is_confirmation: true })]);
+
+    const update = await b.client.from('danger_reports').update({ is_active: false }).eq('id', mine.id).select();
+    expect(update.data ?? []).toEqual([]);
+    const removal = await b.client.from('danger_reports').delete().eq('id', mine.id).select();
+    expect(removal.data ?? []).toEqual([]);
+    const { data: after } = await service.from('danger_reports').select('is_active').eq('id', mine.id).single();
+    expect(after).toEqual({ is_active: true });
+  });
+
+  it('refuses a report or a vote written in the name of another rider', async () => {
+    const [a, b] = [await rider(), await rider()];
+    const forged = new DangerReport({ reporterId: a.user.id, reporterName: 'Alice', type: 'oil', location: latLng(HERE.latitude, HERE.longitude), reportedAt: DateTime.now().toUtc() });
+    expect(await new SupabaseDangerReportsRepository(new CacheService(), () => b.client).createReport(forged)).toBeNull();
+    const { data: real } = await a.client.from('danger_reports').insert({ latitude: HERE.latitude, longitude: HERE.longitude }).select().single();
+    const vote = await b.client.from('danger_report_votes').insert({ report_id: real!.id, user_id: a.user.id, is_confirmation: false });
+    expect(vote.error).not.toBeNull();
+    const visitor = await createTestClient().from('danger_reports').insert({ latitude: HERE.latitude, longitude: HERE.longitude });
+    expect(visitor.error).not.toBeNull();
+  });
+
+  it('answers false for a report made signed out, shows it locally and writes nothing', async () => {
+    const visitor = createTestClient();
+    const provider = providerOf(visitor, null);
+    const lat = HERE.latitude + 0.3;
+    expect(await provider.reportDanger('gravel', lat, HERE.longitude)).toBe(false);
+    expect(provider.reports[0]).toMatchObject({ reporterId: 'local_user', reporterName: 'Motard', type: 'gravel' });
+    expect(provider.reports[0]!.id).toMatch(/^local_\d+$/);
+    const { data } = await createServiceClient().from('danger_reports').select('id').eq('latitude', lat);
+    expect(data).toEqual([]);
+  });
+
+  it('reads the active reports once within 300 s, and again after a creation', async () => {
+    const a = await rider();
+    const repository = new SupabaseDangerReportsRepository(new CacheService(), () => a.client);
+    const from = jest.spyOn(a.client, 'from');
+    const selects = () => from.mock.calls.filter(([table]) => table === 'danger_reports').length;
+    await repository.getActiveReports();
+    await repository.getActiveReports();
+    expect(selects()).toBe(1);
+    await repository.createReport(new DangerReport({ reporterId: a.user.id, type: 'pothole', location: latLng(HERE.latitude, HERE.longitude), reportedAt: DateTime.now().toUtc() }));
+    const afterCreate = selects();
+    await repository.getActiveReports();
+    expect(selects()).toBe(afterCreate + 1);
+  });
+
+  it('stores a danger reported on the car display as the signed-in rider, and sends the car the active reports', async () => {
+    const a = await rider();
+    const provider = providerOf(a.client, a);
+    await waitUntil(() => provider.hasLoaded, 'the first list');
+    const channel = new CarDisplayChannelStandIn();
+    const position = latLng(HERE.latitude - 0.2, HERE.longitude);
+    const bridge = CarIntegrationService.resetForTests({ channel: () => channel, now: () => DateTime.now() });
+    bridge.attachAppState(() => ({
+      convoy: { isInConvoy: false, participantCount: 0, sendStopSignal: async () => true, sendDangerSignal: async () => true, sendGasSignal: async () => true, sendPauseSignal: async () => true },
+      dangers: carDangerSource(provider),
+      currentPosition: async () => position,
+      navigateToRide: async () => undefined,
+    }));
+    await bridge.initialize();
+    await channel.callFromCar('onAndroidAutoConnected');
+    await channel.callFromCar('reportDanger', { type: 'slippery' });
+    await bridge.settled();
+    const { data } = await createServiceClient().from('danger_reports').select('*').eq('latitude', position.latitude);
+    expect(data).toEqual([expect.objectContaining({ reporter_id: a.user.id, type: 2, description: "Signalé depuis l'écran voiture" })]);
+    const points = channel.sent.filter((m) => m.method === 'updateDangerPoints').at(-1)?.args as { lat: number; lng: number }[];
+    expect(points).toContainEqual({ lat: position.latitude, lng: position.longitude });
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * The administration console's backend reads and writes. The server decides every right: a
+ * caller who is not an administrator reads nothing here and every write is refused.
+ */
+import { SupabaseConfig } from '@/config/supabase_config';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import type { JsonMap } from '@/utils/json_read';
+
+/** Rows of one page of the user list; the list is read page by page until a short page. */
+export const USERS_PAGE_SIZE = 500;
+
+export class AdminRepository {
+  constructor(
+    private readonly _client: BackendClientSource = sharedBackendClient,
+    private readonly baseUrl: () => string = () => SupabaseConfig.supabaseUrl,
+  ) {}
+
+  private get client() {
+    return requireClient(this._client, 'AdminService');
+  }
+
+  async accessToken(): Promise<string> {
+    const { data } = await this.client.auth.getSession();
+    return data.session?.access_token ?? '';
+  }
+
+  async countProfiles(createdSince: string | null): Promise<number> {
+    let query = this.client.from('profiles').select('id', { count: 'exact', head: true });
+    if (createdSince) query = query.gte('created_at', createdSince);
+    const { count, error } = await query;
+    if (error) throw error;
+    if (typeof count !== 'number') throw new Error('profiles: no count');
+    return count;
+  }
+
+  /** One page of profiles, newest first (ties by id, so pages never overlap). */
+  async profilesPage(page: number): Promise<JsonMap[]> {
+    const from = page * USERS_PAGE_SIZE;
+    const { data, error } = await this.client
+      .from('profiles')
+      .select('id, name, avatar, created_at, rides_completed')
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .order('id', { ascending: true })
+      .range(from, from + USERS_PAGE_SIZE - 1);
+    if (error) throw error;
+    return (data ?? []) as JsonMap[];
+  }
+
+  /** The function answering the addresses of the ids asked (administrators only). */
+  async fetchEmails(userIds: string[], timeoutMs: number): Promise<{ status: number; body: unknown }> {
+    const token = await this.accessToken();
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const response = await fetch(`${this.baseUrl()}/functions/v1/admin-get-users`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ user_ids: userIds }),
+        signal: controller.signal,
+      });
+      const text = await response.text();
+      let body: unknown = null;
+      try {
+        body = text ? JSON.parse(text) : null;
+      } catch {
+        body = text;
+      }
+      return { status: response.status, body };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async bannedEmails(): Promise<JsonMap[]> {
+    const { data, error } = await this.client.from('email_bans').select('*').order('banned_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return (data ?? []) as JsonMap[];
+  }
+
+  async moderationLogs(limit: number): Promise<JsonMap[]> {
+    const { data, error } = await this.client
+      .from('moderation_logs')
+      .select('*')
+      .order('created_at', { ascending: false, nullsFirst: false })
+      .limit(limit);
+    if (error) throw error;
+    return (data ?? []) as JsonMap[];
+  }
+
+  async rpc(name: 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin', params: JsonMap): Promise<unknown> {
+    const { data, error } = await this.client.rpc(name, params);
+    if (error) throw error;
+    return data;
+  }
+}

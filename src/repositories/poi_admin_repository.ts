@@ -1,0 +1,64 @@
+/**
+ * The application's points of interest kept on the server ("pois"): every rider reads them,
+ * only administrators add, change or remove them (the server refuses anyone else).
+ */
+import type { POIType } from '@/models/poi';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import type { JsonMap } from '@/utils/json_read';
+
+/** The fields an administrator edits; null clears a field. */
+export interface POIWrite {
+  name: string;
+  description: string | null;
+  latitude: number;
+  longitude: number;
+  type: POIType;
+  address: string | null;
+  phone: string | null;
+}
+
+const columns = (w: POIWrite): JsonMap => ({ name: w.name, description: w.description, latitude: w.latitude, longitude: w.longitude, type: w.type, address: w.address, phone: w.phone });
+
+export class POIAdminRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  private get client() {
+    return requireClient(this._client, 'POIProvider');
+  }
+
+  /** Every stored place, oldest first, so additions come last. */
+  async all(): Promise<JsonMap[]> {
+    const { data, error } = await this.client.from('pois').select('*').order('createdAt', { ascending: true }).order('id', { ascending: true });
+    if (error) throw error;
+    return (data ?? []) as JsonMap[];
+  }
+
+  async insert(write: POIWrite, createdBy: string): Promise<JsonMap> {
+    const { data, error } = await this.client.from('pois').insert({ ...columns(write), createdBy }).select('*').single();
+    if (error) throw error;
+    return data as JsonMap;
+  }
+
+  private async change(id: string, values: JsonMap): Promise<JsonMap> {
+    const { data, error } = await this.client.from('pois').update(values).eq('id', id).select('*');
+    if (error) throw error;
+    const rows = (data ?? []) as JsonMap[];
+    // An update the server's rules filtered out changes no row: that is a refusal, not a success.
+    if (rows.length !== 1) throw new Error('Modification refusée par le serveur');
+    return rows[0];
+  }
+
+  update(id: string, write: POIWrite): Promise<JsonMap> {
+    return this.change(id, columns(write));
+  }
+
+  setActive(id: string, isActive: boolean): Promise<JsonMap> {
+    return this.change(id, { isActive });
+  }
+
+  async remove(id: string): Promise<void> {
+    const { data, error } = await this.client.from('pois').delete().eq('id', id).select('id');
+    if (error) throw error;
+    if (((data ?? []) as JsonMap[]).length !== 1) throw new Error('Suppression refusée par le serveur');
+  }
+}

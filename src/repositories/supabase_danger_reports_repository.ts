@@ -1,0 +1,246 @@
+/**
+ * Road danger reports on the backend ("danger_reports", with the reporter's vote in
+ * "danger_report_votes"): creation, the active reports (kept 300 s in memory), the reports of an
+ * area and a live watch of an area. Never raises: failures are logged and answer null or [].
+ *
+ * The live watch reads the area once, then applies each change of the table's feed to a map by
+ * identifier and emits the whole list, so one change costs one row, not a re-read of the table.
+ */
+import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+
+import { DangerReport } from '@/models/danger_report';
+import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { CacheConfig, CacheService } from '@/services/cache/cache_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
+import { DateTime } from '@/utils/date_time';
+import type { JsonMap } from '@/utils/json_read';
+
+const TAG = 'DangerReportsRepo';
+export const ACTIVE_REPORTS_CACHE_KEY = 'danger_reports:active';
+const ACTIVE_CACHE_TTL_MS = 300_000;
+const DEFAULT_VALIDITY_MS = 24 * 3600_000;
+/** The private topic of the table's change feed. */
+export const DANGER_REPORTS_TOPIC = 'danger_reports';
+const EARTH_RADIUS_KM = 6371;
+
+const nowUtcText = () => DateTime.now().toUtc().toIso8601String();
+
+/** Great-circle distance in km (haversine, 6,371 km). */
+export function dangerDistanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(lat2 - lat1);
+  const dLng = rad(lng2 - lng1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
+  return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_KM;
+}
+
+function readReport(row: unknown): DangerReport | null {
+  try {
+    return DangerReport.fromJson(row as JsonMap);
+  } catch {
+    return null;
+  }
+}
+
+/** A watched area: the reports by identifier, kept in step with the feed. */
+export class DangerAreaWatch {
+  readonly byId = new Map<string, DangerReport>();
+
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+    readonly radiusKm: number,
+  ) {}
+
+  private _inArea(report: DangerReport): boolean {
+    return report.isActive && dangerDistanceKm(this.latitude, this.longitude, report.location.latitude, report.location.longitude) <= this.radiusKm;
+  }
+
+  /** Replaces the whole set (the first read of the area). */
+  reset(reports: readonly DangerReport[]): void {
+    this.byId.clear();
+    for (const report of reports) if (this._inArea(report)) this.byId.set(report.id, report);
+  }
+
+  /** Applies one change of the feed; answers whether the set changed. */
+  apply(change: Pick<RealtimePostgresChangesPayload<JsonMap>, 'eventType' | 'new' | 'old'>): boolean {
+    if (change.eventType === 'DELETE') {
+      const id = (change.old as JsonMap | null)?.id;
+      return typeof id === 'string' && this.byId.delete(id);
+    }
+    const report = readReport(change.new);
+    if (!report) return false;
+    if (this._inArea(report)) {
+      this.byId.set(report.id, report);
+      return true;
+    }
+    return this.byId.delete(report.id);
+  }
+
+  /** Newest report first. */
+  list(): DangerReport[] {
+    return [...this.byId.values()].sort((a, b) => b.reportedAt.compareTo(a.reportedAt));
+  }
+}
+
+export class SupabaseDangerReportsRepository {
+  private areaController: StreamController<DangerReport[]> | null = null;
+  private tableSubscription: { client: SupabaseClient; channel: RealtimeChannel } | null = null;
+  private _feedJoined = false;
+
+  constructor(
+    readonly cache: CacheService = CacheService.instance,
+    private readonly _client: BackendClientSource = sharedBackendClient,
+  ) {}
+
+  private _requireClient(): SupabaseClient {
+    const client = this._client();
+    if (!client) throw new Error('Supabase non initialisé');
+    return client;
+  }
+
+  /** Stores the report as its reporter and adds the reporter's confirmation; null when refused. */
+  async createReport(report: DangerReport): Promise<DangerReport | null> {
+    try {
+      const client = this._requireClient();
+      const row: JsonMap = { ...report.toJson() };
+      delete row.id;
+      delete row.created_at;
+      row.is_active = true;
+      row.confirmations = 1;
+      row.invalidations = 0;
+      if (row.expires_at === null || row.expires_at === undefined) row.expires_at = DateTime.now().toUtc().add(DEFAULT_VALIDITY_MS).toIso8601String();
+      const { data, error } = await client.from('danger_reports').insert(row).select().single();
+      if (error) throw error;
+      const created = DangerReport.fromJson(data as JsonMap);
+      const vote = await client
+        .from('danger_report_votes')
+        .insert({ report_id: created.id, user_id: report.reporterId, is_confirmation: true, created_at: nowUtcText() });
+      if (vote.error) throw vote.error;
+      await this.invalidateCache();
+      return created;
+    } catch (error) {
+      AppLogger.error('Erreur création signalement', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** Active, unexpired reports, newest first. */
+  async getActiveReports(): Promise<DangerReport[]> {
+    const cached = this.cache.getMemory<DangerReport[]>(ACTIVE_REPORTS_CACHE_KEY);
+    if (cached) return cached;
+    try {
+      const { data, error } = await this._requireClient()
+        .from('danger_reports')
+        .select('*')
+        .eq('is_active', true)
+        .gte('expires_at', nowUtcText())
+        .order('created_at', { ascending: false });
+      if (error) throw error;
+      const reports = ((data as unknown[] | null) ?? []).map(readReport).filter((r): r is DangerReport => r !== null);
+      this.cache.setMemory(ACTIVE_REPORTS_CACHE_KEY, reports, new CacheConfig(ACTIVE_CACHE_TTL_MS));
+      return reports;
+    } catch (error) {
+      AppLogger.error('Erreur récupération signalements', { error, tag: TAG });
+      return [];
+    }
+  }
+
+  /** Active, unexpired reports within the radius (km) of the centre. */
+  async getReportsInArea(latitude: number, longitude: number, radiusKm: number): Promise<DangerReport[]> {
+    try {
+      const latSpan = radiusKm / 111;
+      const lngSpan = radiusKm / (111 * Math.cos((latitude * Math.PI) / 180));
+      let query = this._requireClient().from('danger_reports').select('*').eq('is_active', true).gte('expires_at', nowUtcText());
+      // A box wider than the earth filters nothing and is left out.
+      if (latSpan < 90) query = query.gte('latitude', latitude - latSpan).lte('latitude', latitude + latSpan);
+      if (Number.isFinite(lngSpan) && lngSpan > 0 && lngSpan < 180) query = query.gte('longitude', longitude - lngSpan).lte('longitude', longitude + lngSpan);
+      const { data, error } = await query;
+      if (error) throw error;
+      return ((data as unknown[] | null) ?? [])
+        .map(readReport)
+        .filter((r): r is DangerReport => r !== null)
+        .filter((r) => dangerDistanceKm(latitude, longitude, r.location.latitude, r.location.longitude) <= radiusKm);
+    } catch (error) {
+      AppLogger.error('Erreur récupération signalements zone', { error, tag: TAG });
+      return [];
+    }
+  }
+
+  /**
+   * The reports of an area, live: the first list after the area's read, then a new list after
+   * each change of the feed. A second watch ends the first one's stream.
+   */
+  watchReportsInArea(latitude: number, longitude: number, radiusKm: number): BroadcastStream<DangerReport[]> {
+    void this._endWatch();
+    const controller = new StreamController<DangerReport[]>();
+    this.areaController = controller;
+    const watch = new DangerAreaWatch(latitude, longitude, radiusKm);
+    // Changes heard before the first read completes are kept and replayed over it.
+    const early: Parameters<DangerAreaWatch['apply']>[0][] = [];
+    let loaded = false;
+    const client = this._client();
+    if (client) {
+      const channel = client
+        .channel(DANGER_REPORTS_TOPIC, { config: { private: true } })
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'danger_reports' }, (change: RealtimePostgresChangesPayload<JsonMap>) => {
+          if (controller.isClosed) return;
+          if (!loaded) {
+            early.push(change);
+            return;
+          }
+          if (watch.apply(change)) controller.add(watch.list());
+        });
+      this._feedJoined = false;
+      channel.subscribe((status, error) => {
+        if (status === 'SUBSCRIBED' && this.tableSubscription?.channel === channel) this._feedJoined = true;
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') AppLogger.error('Erreur stream signalements', { error: error ?? new Error(status), tag: TAG });
+      });
+      this.tableSubscription = { client, channel };
+    }
+    void this.getReportsInArea(latitude, longitude, radiusKm).then(
+      (reports) => {
+        if (controller.isClosed) return;
+        watch.reset(reports);
+        for (const change of early) watch.apply(change);
+        early.length = 0;
+        loaded = true;
+        controller.add(watch.list());
+      },
+      (error: unknown) => {
+        AppLogger.error('Erreur chargement initial signalements', { error, tag: 'DangerRepo' });
+        controller.addError(error);
+      },
+    );
+    return controller.stream;
+  }
+
+  /** Whether the current watch hears the table's feed. */
+  get isFeedJoined(): boolean {
+    return this._feedJoined;
+  }
+
+  /** Drops every memory entry of the reports. */
+  async invalidateCache(): Promise<void> {
+    this.cache.invalidateMemoryPattern('danger_reports');
+  }
+
+  private _endWatch(): Promise<void> {
+    this.areaController?.close();
+    this.areaController = null;
+    if (!this.tableSubscription) return Promise.resolve();
+    const { client, channel } = this.tableSubscription;
+    this.tableSubscription = null;
+    this._feedJoined = false;
+    return client.removeChannel(channel).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Ends the watch; the promise settles once the feed is left. */
+  dispose(): Promise<void> {
+    return this._endWatch();
+  }
+}

@@ -1,0 +1,267 @@
+/**
+ * The backend access for stories: the active stories grouped by author (kept an hour in memory),
+ * publishing a story (its photo or video into the "stories" bucket, then its row), and the
+ * viewer's views and reactions, each written as the signed-in rider. A story read from the
+ * backend keeps a media address only when it is a file of the backend's own "stories" bucket.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { newStoryId, Story, STORY_TYPES, type StoryType } from '@/models/story';
+import { UserStories } from '@/models/user_stories';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { CacheConfig, CacheService } from '@/services/cache/cache_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { DateTime } from '@/utils/date_time';
+import { errorText } from '@/utils/error_text';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+export const STORIES_BUCKET = 'stories';
+export const GROUPED_STORIES_KEY = 'stories:grouped';
+const GROUPED_TTL_MS = 3600_000;
+const TAG = 'StoriesRepo';
+const OWNER = 'SupabaseStoriesRepository';
+
+/** What a new story is made of; the server gives its identifier and its times. */
+export interface NewStory {
+  type: StoryType;
+  /** A text story's words, a ride story's title; ignored for a photo or a video. */
+  content: string;
+  caption: string | null;
+  rideId?: string | null;
+  /** The picked file of a photo or video story. */
+  media?: { bytes: Uint8Array } | null;
+}
+
+/** The media type and file extension of a picture or video, told from its first bytes. */
+export function sniffMediaType(bytes: Uint8Array): { contentType: string; extension: string } | null {
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xd8) return { contentType: 'image/jpeg', extension: '.jpg' };
+  if (bytes.length >= 8 && bytes[0] === 0x89 && ascii(1, 4) === 'PNG') return { contentType: 'image/png', extension: '.png' };
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { contentType: 'image/webp', extension: '.webp' };
+  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12);
+    if (brand.startsWith('hei') || brand.startsWith('mif')) return { contentType: 'image/heic', extension: '.heic' };
+    if (brand === 'qt  ') return { contentType: 'video/quicktime', extension: '.mov' };
+    return { contentType: 'video/mp4', extension: '.mp4' };
+  }
+  return null;
+}
+
+/** The public address prefix of the backend's "stories" bucket ("…/object/public/stories/"). */
+export function storiesBucketPrefix(client: SupabaseClient): string {
+  const sample = client.storage.from(STORIES_BUCKET).getPublicUrl('x').data.publicUrl;
+  return sample.slice(0, sample.length - 1);
+}
+
+/**
+ * Whether an address is a file of the backend's own "stories" bucket: same scheme, host and
+ * port, the bucket's public path, and nothing that climbs out of it.
+ */
+export function isStoriesStorageUrl(address: string, prefix: string): boolean {
+  if (!address.startsWith(prefix)) return false;
+  try {
+    const parsed = new URL(address);
+    const base = new URL(prefix);
+    if (parsed.origin !== base.origin || parsed.username !== '' || parsed.password !== '') return false;
+    if (!parsed.pathname.startsWith(base.pathname)) return false;
+    const rest = decodeURIComponent(parsed.pathname.slice(base.pathname.length));
+    return rest.length > 0 && !rest.split('/').some((part) => part === '..' || part === '.' || part === '') && !rest.includes('\\');
+  } catch {
+    return false;
+  }
+}
+
+function readText(row: JsonMap, key: string, fallback: string): string {
+  const value = row[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" n'est pas un texte`);
+  return value;
+}
+
+function readRequiredDate(row: JsonMap, key: string): DateTime {
+  const value = row[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" manquant`);
+  return DateTime.parse(value);
+}
+
+export class SupabaseStoriesRepository {
+  constructor(
+    private readonly _client: BackendClientSource = sharedBackendClient,
+    private readonly _cache: CacheService = CacheService.instance,
+  ) {}
+
+  private _db(): SupabaseClient {
+    return requireClient(this._client, OWNER);
+  }
+
+  /** The signed-in rider's identifier as the client's session gives it, or null. */
+  async currentUserId(): Promise<string | null> {
+    const client = this._client();
+    if (!client) return null;
+    const { data } = await client.auth.getSession();
+    return data.session?.user.id ?? null;
+  }
+
+  /** Drops the grouped stories kept in memory, so the next read asks the backend. */
+  invalidateGrouped(): void {
+    this._cache.removeMemory(GROUPED_STORIES_KEY);
+  }
+
+  /**
+   * The active stories grouped by author: the signed-in rider's group first, then the groups
+   * with stories not yet viewed, then the others. A row that cannot be read is skipped and
+   * logged. Never raises: a failed read answers an empty list and caches nothing.
+   */
+  async getStoriesByUser(options: { bypassCache?: boolean } = {}): Promise<UserStories[]> {
+    if (!options.bypassCache) {
+      const held = this._cache.getMemory<UserStories[]>(GROUPED_STORIES_KEY);
+      if (held) return held;
+    }
+    try {
+      const client = this._db();
+      const { data, error } = await client.rpc('get_active_stories_with_users');
+      if (error) throw error;
+      if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
+      const me = await this.currentUserId();
+      const prefix = storiesBucketPrefix(client);
+      const order: string[] = [];
+      const byAuthor = new Map<string, { name: string; avatar: string; stories: Story[] }>();
+      for (const row of data as unknown[]) {
+        let story: Story;
+        try {
+          if (!isJsonMap(row)) throw new TypeError('ligne inattendue');
+          story = this._storyFromRpcJson(row, me, prefix);
+        } catch (error) {
+          AppLogger.error(`Story ignorée: ${errorText(error)}`, { tag: TAG });
+          continue;
+        }
+        let group = byAuthor.get(story.userId);
+        if (!group) {
+          group = { name: story.userName, avatar: story.userAvatar, stories: [] };
+          byAuthor.set(story.userId, group);
+          order.push(story.userId);
+        }
+        group.stories.push(story);
+      }
+      const groups = order.map((userId) => {
+        const group = byAuthor.get(userId)!;
+        return new UserStories({
+          userId,
+          userName: group.name,
+          userAvatar: group.avatar,
+          stories: group.stories,
+          hasUnviewed: group.stories.some((story) => me === null || !story.viewedBy.includes(me)),
+        });
+      });
+      const rank = (group: UserStories) => (group.userId === me ? 0 : group.hasUnviewed ? 1 : 2);
+      const sorted = groups.map((group, index) => ({ group, index })).sort((a, b) => rank(a.group) - rank(b.group) || a.index - b.index).map((e) => e.group);
+      this._cache.setMemory(GROUPED_STORIES_KEY, sorted, new CacheConfig(GROUPED_TTL_MS));
+      return sorted;
+    } catch (error) {
+      AppLogger.error(`Erreur chargement stories groupees: ${errorText(error)}`, { tag: TAG });
+      return [];
+    }
+  }
+
+  /** One row of the procedure; a photo or video address outside the bucket is dropped. */
+  _storyFromRpcJson(row: JsonMap, me: string | null, bucketPrefix: string): Story {
+    const userId = row.user_id;
+    if (typeof userId !== 'string' || userId === '') throw new TypeError('"user_id" manquant');
+    const mediaType = row.media_type;
+    const type: StoryType = typeof mediaType === 'string' && (STORY_TYPES as readonly string[]).includes(mediaType) ? (mediaType as StoryType) : 'image';
+    let content = readText(row, 'media_url', '');
+    if ((type === 'image' || type === 'video') && !isStoriesStorageUrl(content, bucketPrefix)) content = '';
+    const location = isJsonMap(row.location) ? row.location : null;
+    const lat = location && typeof location.lat === 'number' ? location.lat : null;
+    const lng = location && typeof location.lng === 'number' ? location.lng : null;
+    const caption = row.caption;
+    const rideId = row.ride_id;
+    return new Story({
+      id: readText(row, 'id', ''),
+      userId,
+      userName: readText(row, 'user_name', 'Utilisateur'),
+      userAvatar: readText(row, 'user_avatar', ''),
+      type,
+      content,
+      caption: typeof caption === 'string' ? caption : null,
+      location: location && typeof location.name === 'string' ? location.name : null,
+      latitude: lat,
+      longitude: lng,
+      rideId: typeof rideId === 'string' && rideId !== '' ? rideId : null,
+      createdAt: readRequiredDate(row, 'created_at'),
+      expiresAt: readRequiredDate(row, 'expires_at'),
+      viewedBy: row.has_viewed === true && me !== null ? [me] : [],
+      likedBy: [],
+    });
+  }
+
+  /**
+   * Publishes a story as the signed-in rider: the photo or video goes into the rider's folder of
+   * the bucket first, then the row is inserted; the grouped stories kept in memory are dropped.
+   * Raises when either step fails (a file already stored is removed again).
+   */
+  async publish(story: NewStory): Promise<Story> {
+    const client = this._db();
+    const me = await this.currentUserId();
+    if (!me) throw new Error('Aucun utilisateur connecté');
+    let mediaUrl = story.content;
+    let objectName: string | null = null;
+    if (story.type === 'image' || story.type === 'video') {
+      const bytes = story.media?.bytes;
+      if (!bytes || bytes.length === 0) throw new Error('Fichier vide');
+      const kind = sniffMediaType(bytes);
+      const wanted = story.type === 'image' ? 'image/' : 'video/';
+      if (!kind || !kind.contentType.startsWith(wanted)) throw new Error('Format de fichier non pris en charge');
+      objectName = `${me}/${newStoryId()}${kind.extension}`;
+      const bucket = client.storage.from(STORIES_BUCKET);
+      // An ArrayBuffer travels as raw bytes on phones, in the browser and in Node alike.
+      const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+      const { error } = await bucket.upload(objectName, body, { contentType: kind.contentType, upsert: false, cacheControl: '3600' });
+      if (error) throw error;
+      mediaUrl = bucket.getPublicUrl(objectName).data.publicUrl;
+    }
+    const { data, error } = await client
+      .from('stories')
+      .insert({ media_type: story.type, media_url: mediaUrl, caption: story.caption, ride_id: story.rideId ?? null })
+      .select('id, user_id, media_type, media_url, caption, ride_id, created_at, expires_at')
+      .single();
+    if (error) {
+      if (objectName) await client.storage.from(STORIES_BUCKET).remove([objectName]).catch(() => undefined);
+      throw error;
+    }
+    this.invalidateGrouped();
+    const row = data as JsonMap;
+    return this._storyFromRpcJson({ ...row, has_viewed: false }, me, storiesBucketPrefix(client));
+  }
+
+  /** Records the signed-in rider's view: one row per story and viewer. Never raises. */
+  async markAsViewed(storyId: string, viewerId: string): Promise<boolean> {
+    try {
+      const { error } = await this._db().from('story_views').upsert({ story_id: storyId, viewer_id: viewerId }, { onConflict: 'story_id,viewer_id' });
+      if (error) throw error;
+      this._cache.removeMemory(`stories:${storyId}`);
+      return true;
+    } catch (error) {
+      AppLogger.error(`Erreur marquage vue: ${errorText(error)}`, { tag: TAG });
+      return false;
+    }
+  }
+
+  /** Writes one reaction as the signed-in rider; the server fills the author. Never raises. */
+  async sendReaction(emoji: string, storyId: string, storyOwnerId: string, userId: string): Promise<boolean> {
+    try {
+      const { error } = await this._db().from('story_reactions').insert({
+        story_id: storyId,
+        user_id: userId,
+        story_owner_id: storyOwnerId,
+        emoji,
+        created_at: DateTime.now().toUtc().toIso8601String(),
+      });
+      if (error) throw error;
+      return true;
+    } catch (error) {
+      AppLogger.error(`Erreur envoi reaction: ${errorText(error)}`, { tag: 'StoryProvider' });
+      return false;
+    }
+  }
+}

@@ -1,0 +1,30 @@
+/** The dealer page's form checks, its reading of rows and its counters. */
+import { checkDealerForm, dealerCounts, dealerView, type DealerForm } from './dealer_management_screen';
+
+const FORM: DealerForm = { name: 'Moto Lyon', address: '1 rue A', city: 'Lyon', postalCode: '69001', latitude: '45,76', longitude: '4,83', phone: '', email: '' };
+
+describe('dealer form', () => {
+  it('reads decimal commas', () => {
+    expect(checkDealerForm(FORM)).toEqual({ latitude: 45.76, longitude: 4.83 });
+  });
+
+  it.each([
+    [{ name: '  ' }, { name: 'Requis' }],
+    [{ city: '', postalCode: '' }, { city: 'Requis', postalCode: 'Requis' }],
+    [{ latitude: '' }, { latitude: 'Latitude requise' }],
+    [{ longitude: 'est' }, { longitude: 'Longitude illisible : écrivez par exemple 45.76 ou 45,76' }],
+    [{ latitude: '91' }, { latitude: 'Latitude hors limites (entre -90 et 90)' }],
+  ])('%j is refused with %j', (change, errors) => {
+    expect(checkDealerForm({ ...FORM, ...change })).toEqual({ errors });
+  });
+});
+
+describe('dealer rows', () => {
+  it('reads the defaults of missing keys', () => {
+    expect(dealerView({ id: 'd1' })).toEqual({ id: 'd1', name: 'Sans nom', city: '', brands: [], isActive: false, isPartner: false, notes: null });
+  });
+
+  it('counts only rows exactly active as active', () => {
+    expect(dealerCounts([{ is_active: true }, { is_active: false }, {}, { is_active: 'true' }])).toEqual({ total: 4, active: 1, inactive: 3 });
+  });
+});

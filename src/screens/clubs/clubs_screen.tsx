@@ -1,0 +1,262 @@
+/**
+ * The clubs home: "Découvrir" (the public clubs, or any club matching the search) and "Mes
+ * clubs" (the rider's own), a card per club with its figures and the rider's standing in it, and
+ * the button that opens the creation wizard.
+ */
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Club } from '@/models/club';
+import { useAuth } from '@/providers/auth_access';
+import { ClubProvider } from '@/providers/club_provider';
+import { useProvider } from '@/providers/provider_stack';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
+import { Notices } from '@/widgets/common/notice_host';
+import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/home/page_stack';
+import { ACCENT, CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, GREEN, initialOf, kilometresK, PRIVACY_DISPLAY, RED } from '@/screens/clubs/club_display';
+
+
+export function _StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
+  return (
+    <View style={styles.statItem}>
+      <AppIcon icon={icon as 'routes'} size={16} color="#7A7A7E" />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** The rider's standing in a club, as the card shows it. */
+export function standingIn(club: Club, userId: string): 'member' | 'waiting' | 'none' {
+  if (userId === '') return 'none';
+  if (club.isMember(userId) || club.ownerId === userId) return 'member';
+  return club.pendingRequests.includes(userId) ? 'waiting' : 'none';
+}
+
+/**
+ * The club's button for the rider: "Voir le club" once a member, a waiting state after a request,
+ * else "Rejoindre" or "Demander à rejoindre", busy while the server answers (a tap never joins
+ * twice); the confirmation, or the provider's refusal, follows the answer.
+ */
+export function ClubJoinButton({ club, memberMode = false, onOpen }: { club: Club; memberMode?: boolean; onOpen: (() => void) | null }) {
+  const provider = useProvider(ClubProvider);
+  const auth = useAuth();
+  const mounted = useMountedRef();
+  const [joining, setJoining] = useState(false);
+  const me = auth.isAuthenticated ? auth.currentUser : null;
+  const standing = standingIn(club, me?.id ?? '');
+  const _joinClub = async () => {
+    if (joining || !me) return;
+    void VLMHaptics.medium();
+    setJoining(true);
+    const avatar = me.avatar !== '' ? me.avatar : initialOf(me.name);
+    const joined = await provider.joinClub(club.id, me.id, me.name, avatar);
+    if (!mounted.current) return;
+    setJoining(false);
+    if (joined) Notices.show({ text: club.privacy === 'approval' ? 'Demande envoyée !' : 'Vous avez rejoint le club !', background: GREEN, durationMs: 4000 });
+    else Notices.show({ text: provider.errorMessage ?? "Erreur lors de l'adhésion", background: RED, durationMs: 4000 });
+  };
+  if (memberMode || standing === 'member') {
+    if (!onOpen) return null;
+    return (
+      <Pressable accessibilityRole="button" onPress={onOpen} style={[styles.button, styles.outlined]}>
+        <Text style={[styles.buttonText, { color: ACCENT }]}>Voir le club</Text>
+      </Pressable>
+    );
+  }
+  if (standing === 'waiting') {
+    return (
+      <View accessibilityRole="button" accessibilityState={{ disabled: true }} style={[styles.button, styles.waiting]}>
+        <Text style={[styles.buttonText, { color: '#A0A0A5' }]}>Demande en attente</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable testID="club-join" accessibilityRole="button" accessibilityState={{ disabled: joining, busy: joining }} disabled={joining} onPress={() => void _joinClub()} style={[styles.button, styles.filled, joining ? styles.busy : null]}>
+      {joining ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>{club.privacy === 'approval' ? 'Demander à rejoindre' : 'Rejoindre'}</Text>}
+    </Pressable>
+  );
+}
+
+function ClubCard({ club, mode, pages }: { club: Club; mode: 'discover' | 'member'; pages: PageStack | null }) {
+  const privacy = PRIVACY_DISPLAY[club.privacy];
+  const open = () => {
+    void VLMHaptics.light();
+    pages?.push(CLUB_DETAIL_PAGE, { club });
+  };
+  const button = <ClubJoinButton club={club} memberMode={mode === 'member'} onOpen={open} />;
+  return (
+    <View style={styles.card} testID={`club-card-${club.id}`}>
+      <View style={styles.band}>
+        <GradientFill colors={[0x4df57c00, 0x4dff0000]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} />
+        <View style={styles.bandCircle}>
+          <Text style={styles.bandLetter}>{initialOf(club.name)}</Text>
+        </View>
+        <View style={styles.privacyChip}>
+          <AppIcon icon={privacy.icon as 'lock'} size={12} color="#FFFFFF" />
+          <Text style={styles.privacyText}>{privacy.label}</Text>
+        </View>
+        {club.isVerified ? (
+          <View style={styles.verified}>
+            <AppIcon icon="check" size={12} color="#FFFFFF" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name}>{club.name}</Text>
+        <View style={styles.row}>
+          <AppIcon icon="map-marker" size={14} color="#A0A0A5" />
+          <Text style={styles.grey13}>{club.location}</Text>
+        </View>
+        <Text style={styles.description} numberOfLines={2}>
+          {club.description}
+        </Text>
+        <View style={styles.stats}>
+          <_StatItem icon="account-group" value={String(club.members.length)} label="membres" />
+          <_StatItem icon="motorbike" value={String(club.rideCount)} label="balades" />
+          <_StatItem icon="routes" value={kilometresK(club.totalKilometers)} label="km" />
+        </View>
+        {club.tags.length > 0 ? (
+          <View style={styles.tags}>
+            {club.tags.map((tag) => (
+              <Text key={tag} style={styles.tag}>{`#${tag}`}</Text>
+            ))}
+          </View>
+        ) : null}
+        {button}
+      </View>
+    </View>
+  );
+}
+
+function DiscoverTab({ search, pages }: { search: string; pages: PageStack | null }) {
+  const provider = useProvider(ClubProvider);
+  if (provider.isLoading) return <ActivityIndicator style={styles.loading} color={ACCENT} />;
+  const clubs = search !== '' ? provider.searchClubs(search) : provider.publicClubs;
+  return (
+    <ScrollView contentContainerStyle={styles.list} refreshControl={<PullToRefreshControl refreshing={false} onRefresh={() => void provider.refresh()} tintColor={ACCENT} />}>
+      {clubs.length === 0 ? (
+        <EmptyStateWidget compact emoji={'🏍\uFE0F'} title="Aucun club trouvé" message="Recherchez un club ou créez le vôtre pour rassembler des passionnés !" />
+      ) : (
+        clubs.map((club) => <ClubCard key={club.id} club={club} mode="discover" pages={pages} />)
+      )}
+    </ScrollView>
+  );
+}
+
+function MyClubsTab({ pages }: { pages: PageStack | null }) {
+  const provider = useProvider(ClubProvider);
+  if (provider.isLoading) return <ActivityIndicator style={styles.loading} color={ACCENT} />;
+  const clubs = provider.myClubs;
+  // The empty tab reloads too: a club joined on another page or accepted meanwhile then shows.
+  return (
+    <ScrollView contentContainerStyle={styles.list} refreshControl={<PullToRefreshControl refreshing={false} onRefresh={() => void provider.refresh()} tintColor={ACCENT} />}>
+      {clubs.length === 0 ? (
+        <EmptyStateWidget compact emoji="👥" title="Pas encore de club" message="Rejoignez une communauté de passionnés ou créez votre propre club !" />
+      ) : (
+        clubs.map((club) => <ClubCard key={club.id} club={club} mode="member" pages={pages} />)
+      )}
+    </ScrollView>
+  );
+}
+
+export function ClubsScreen({ onBack }: { onBack: () => void }) {
+  const pages = usePageStackOrNull();
+  const [tab, setTab] = useState<0 | 1>(0);
+  const [search, setSearch] = useState('');
+  return (
+    <SafeAreaView style={styles.screen} testID="ClubsScreen">
+      <View style={styles.appBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
+          <AppIcon icon="arrow-left" size={24} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Clubs
+        </Text>
+      </View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {(['Découvrir', 'Mes clubs'] as const).map((label, index) => (
+          <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} onPress={() => setTab(index as 0 | 1)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
+            <Text style={[styles.tabText, tab === index ? { color: ACCENT } : null]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.search}>
+        <AppIcon icon="magnify" size={20} color="#7A7A7E" />
+        <TextInput value={search} onChangeText={setSearch} placeholder="Rechercher un club..." placeholderTextColor="#7A7A7E" style={styles.searchField} />
+      </View>
+      <View style={styles.flex}>{tab === 0 ? <DiscoverTab search={search} pages={pages} /> : <MyClubsTab pages={pages} />}</View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          void VLMHaptics.medium();
+          pages?.push(CLUB_ONBOARDING_PAGE, {}, { fullscreenDialog: true });
+        }}
+        style={styles.fab}
+      >
+        <AppIcon icon="plus" size={22} color="#FFFFFF" />
+        <Text style={styles.fabText}>Créer un club</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+/** The page-stack form. */
+export function ClubsPage(_props: { params: PageParams }) {
+  const pages = usePageStackOrNull();
+  return <ClubsScreen onBack={() => pages?.pop()} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  flex: { flex: 1 },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#2C2C2E' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabOn: { borderBottomWidth: 2, borderBottomColor: ACCENT },
+  tabText: { color: '#A0A0A5', fontWeight: '600', fontSize: 15 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#1C1C1E', borderRadius: 12, margin: 12, paddingHorizontal: 12 },
+  searchField: { flex: 1, color: '#FFFFFF', paddingVertical: 10, fontSize: 15 },
+  loading: { marginTop: 40 },
+  list: { padding: 12, paddingBottom: 100 },
+  card: { backgroundColor: '#1C1C1E', borderRadius: 16, borderWidth: 1, borderColor: '#2C2C2E', marginBottom: 12, overflow: 'hidden' },
+  band: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  bandCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  bandLetter: { color: ACCENT, fontSize: 22, fontWeight: '700' },
+  privacyChip: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  privacyText: { color: '#FFFFFF', fontSize: 11 },
+  verified: { position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, backgroundColor: '#30D158', alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 14 },
+  name: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  grey13: { color: '#A0A0A5', fontSize: 13 },
+  description: { color: '#A0A0A5', fontSize: 13, marginTop: 8 },
+  stats: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  statItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  statValue: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  statLabel: { color: '#7A7A7E', fontSize: 12 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  tag: { color: ACCENT, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden' },
+  button: { marginTop: 14, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  outlined: { borderWidth: 1, borderColor: ACCENT },
+  filled: { backgroundColor: ACCENT },
+  waiting: { backgroundColor: '#2C2C2E' },
+  busy: { opacity: 0.7 },
+  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  fab: { position: 'absolute', right: 16, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: ACCENT, borderRadius: 28, paddingHorizontal: 18, paddingVertical: 14 },
+  fabText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+});
+
+export const _ClubCard = ClubCard;
+
+export const _DiscoverTab = DiscoverTab;
+
+export const _MyClubsTab = MyClubsTab;

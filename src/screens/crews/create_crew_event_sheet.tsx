@@ -1,0 +1,149 @@
+/**
+ * The form that proposes an outing to a crew: its kind, a title, an optional description and a
+ * day. The date starts seven days on at the same time of day; a day picked in the picker is taken
+ * at 00:00. It closes itself with the created event once the provider answered it.
+ */
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CrewEvent, CrewEventType } from '@/models/crew';
+import type { CrewProvider } from '@/providers/crew_provider';
+import { ACCENT, RED, tap } from '@/screens/crews/crew_page_parts';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { DateTime } from '@/utils/date_time';
+import { Notices } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+
+const WEEK_MS = 604_800_000;
+export const CREW_EVENT_TITLE_MAX = 80;
+const DESCRIPTION_MAX = 200;
+
+const KINDS: readonly [CrewEventType, string][] = [
+  ['ride', 'Balade'],
+  ['meetup', 'Rassemblement'],
+  ['maintenance', 'Maintenance'],
+  ['other', 'Autre'],
+];
+
+export function defaultCrewEventDate(now: DateTime = DateTime.now()): DateTime {
+  return now.add(WEEK_MS);
+}
+
+/** A picked day, at 00:00 on the phone's calendar. */
+export function pickedDay(day: DateTime): DateTime {
+  return DateTime.local(day.year, day.month, day.day);
+}
+
+/** "7/3/2026". */
+export function shortDate(date: DateTime): string {
+  return `${date.day}/${date.month}/${date.year}`;
+}
+
+export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: string; provider: CrewProvider; close: (event?: CrewEvent) => void }) {
+  const overlay = useOverlay();
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [date, setDate] = useState(() => defaultCrewEventDate());
+  const [type, setType] = useState<CrewEventType>('ride');
+  const [busy, setBusy] = useState(false);
+  const [titleError, setTitleError] = useState<string | null>(null);
+
+  const pickDate = async () => {
+    const day = await RidePickers.pickDate(overlay, date);
+    if (day) setDate(pickedDay(day));
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    if (title.trim() === '') {
+      setTitleError('Titre requis');
+      return;
+    }
+    setTitleError(null);
+    tap('medium');
+    setBusy(true);
+    const trimmed = description.trim();
+    const event = await provider.createEvent(crewId, date, trimmed === '' ? null : trimmed, title.trim(), type);
+    setBusy(false);
+    if (!event) {
+      Notices.show({ text: "Erreur lors de la création de l'événement", background: RED, durationMs: 4000 });
+      return;
+    }
+    close(event);
+  };
+
+  return (
+    <View style={styles.sheet} testID="create-crew-event-sheet">
+      <View style={styles.handle} />
+      <Text style={styles.title}>Proposer une sortie</Text>
+      <View style={styles.chips}>
+        {KINDS.map(([kind, label]) => (
+          <Pressable
+            key={kind}
+            onPress={() => setType(kind)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: kind === type }}
+            style={[styles.chip, kind === type ? styles.chipSelected : null]}
+          >
+            <Text style={kind === type ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <TextInput
+        value={title}
+        onChangeText={setTitle}
+        placeholder="Titre *"
+        placeholderTextColor="rgba(255,255,255,0.4)"
+        maxLength={CREW_EVENT_TITLE_MAX}
+        style={[styles.input, titleError ? styles.inputError : null]}
+        testID="crew-event-title"
+      />
+      <View style={styles.fieldFoot}>
+        <Text style={styles.errorText}>{titleError ?? ''}</Text>
+        <Text style={styles.counter}>{`${title.length}/${CREW_EVENT_TITLE_MAX}`}</Text>
+      </View>
+      <TextInput
+        value={description}
+        onChangeText={setDescription}
+        placeholder="Description (optionnel)"
+        placeholderTextColor="rgba(255,255,255,0.4)"
+        maxLength={DESCRIPTION_MAX}
+        multiline
+        numberOfLines={2}
+        style={[styles.input, styles.multiline]}
+      />
+      <Text style={[styles.counter, styles.right]}>{`${description.length}/${DESCRIPTION_MAX}`}</Text>
+      <Pressable style={styles.dateRow} onPress={() => void pickDate()} accessibilityRole="button" testID="crew-event-date">
+        <GlyphIcon name="calendar" size={20} color={ACCENT} />
+        <Text style={styles.dateText}>{shortDate(date)}</Text>
+      </Pressable>
+      <Pressable style={[styles.submit, busy ? styles.busy : null]} onPress={() => void submit()} disabled={busy} accessibilityRole="button">
+        {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.submitText}>{"Créer l'événement"}</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)' },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)' },
+  chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
+  chipText: { color: 'rgba(255,255,255,0.7)' },
+  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
+  input: { backgroundColor: '#1C1C1E', borderRadius: 12, color: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  inputError: { borderWidth: 1, borderColor: '#FF453A' },
+  multiline: { minHeight: 64, textAlignVertical: 'top' },
+  fieldFoot: { flexDirection: 'row', justifyContent: 'space-between' },
+  errorText: { color: '#FF453A', fontSize: 12 },
+  counter: { color: 'rgba(255,255,255,0.3)', fontSize: 12 },
+  right: { textAlign: 'right' },
+  dateRow: { height: 60, borderRadius: 12, backgroundColor: '#1C1C1E', flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16 },
+  dateText: { color: '#FFFFFF', fontSize: 16 },
+  submit: { height: 60, borderRadius: 14, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  busy: { opacity: 0.7 },
+  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

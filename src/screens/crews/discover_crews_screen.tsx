@@ -1,0 +1,174 @@
+/**
+ * "Decouvrir des Crews": the public crews with the most members, joined in one tap, and the
+ * ranking by kilometres. The radius narrows nothing (crews hold no position): it only reloads.
+ * "Rejoindre" is busy while its join runs, and absent on the crews the rider already belongs to.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Crew } from '@/models/crew';
+import { crewColorCss, crewColorOf, memberCountLine } from '@/models/crew_emblem';
+import { AuthSelectors } from '@/providers/auth_selectors';
+import { CrewProvider } from '@/providers/crew_provider';
+import { useProvider } from '@/providers/provider_stack';
+import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import { ACCENT, CrewPageBar, GREEN, RED, tap, useNotifier } from '@/screens/crews/crew_page_parts';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { CrewBadge } from '@/widgets/crews/crew_badge';
+import { FuelSlider } from '@/widgets/fuel/fuel_slider';
+import { Notices } from '@/widgets/common/notice_host';
+
+const isMember = (crew: Crew, userId: string) => userId !== '' && (crew.members ?? []).some((m) => m.userId === userId);
+
+function CrewCard({ crew, member, busy, onJoin }: { crew: Crew; member: boolean; busy: boolean; onJoin: () => void }) {
+  return (
+    <View style={styles.card} testID={`discover-crew-${crew.id}`}>
+      <CrewBadge color={crew.color} icon={crew.icon} size={48} iconSize={24} />
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1}>
+          {crew.name}
+        </Text>
+        {crew.motto ? (
+          <Text style={styles.motto} numberOfLines={1}>
+            {crew.motto}
+          </Text>
+        ) : null}
+        <Text style={styles.count}>{memberCountLine(crew.membersCount)}</Text>
+      </View>
+      {member ? null : (
+        <Pressable
+          onPress={onJoin}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ busy, disabled: busy }}
+          style={[styles.join, { backgroundColor: crewColorCss(crewColorOf(crew.color)) }]}
+        >
+          {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.joinText}>Rejoindre</Text>}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
+  const provider = useProvider(CrewProvider);
+  useNotifier(provider);
+  const stack = usePageStack();
+  const userId = AuthSelectors.selectUserId();
+  const [radius, setRadius] = useState(50);
+  const [joining, setJoining] = useState<string | null>(null);
+  const mounted = useRef(true);
+
+  const load = useCallback(() => {
+    void provider.loadNearbyCrews();
+    void provider.loadLeaderboard();
+  }, [provider]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(load);
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [load]);
+
+  const changeRadius = (value: number) => {
+    if (value === radius) return;
+    setRadius(value);
+    tap('light');
+    load();
+  };
+
+  const join = async (crew: Crew) => {
+    if (joining !== null) return;
+    tap('medium');
+    setJoining(crew.id);
+    const done = await provider.joinCrew(crew.id);
+    if (!mounted.current) return;
+    setJoining(null);
+    if (done) {
+      Notices.show({ text: `Tu as rejoint ${crew.name} !`, background: GREEN });
+      stack.push('CrewDetailScreen', { crew });
+    } else {
+      Notices.show({ text: 'Impossible de rejoindre ce crew', background: RED, durationMs: 4000 });
+    }
+  };
+
+  const nearby = provider.nearbyCrews;
+  const ranking = provider.leaderboard;
+  return (
+    <SafeAreaView style={styles.screen} testID="DiscoverCrewsScreen">
+      <CrewPageBar title="Decouvrir des Crews" onBack={stack.pop} />
+      <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={ACCENT} />}>
+        <View style={styles.radiusCard}>
+          <View style={styles.radiusRow}>
+            <Text style={styles.name}>Rayon de recherche</Text>
+            <Text style={styles.radius}>{`${Math.round(radius)} km`}</Text>
+          </View>
+          <FuelSlider value={radius} min={25} max={100} divisions={3} color={0xfff57c00} inactiveColor={0xff2c2c2e} accessibilityLabel="Rayon de recherche" onChange={changeRadius} />
+        </View>
+        {provider.isLoading && nearby.length === 0 ? (
+          <ActivityIndicator color={ACCENT} style={styles.spinner} />
+        ) : nearby.length === 0 ? (
+          <View style={styles.empty}>
+            <GlyphIcon name="magnify-close" size={56} color="rgba(255,255,255,0.3)" />
+            <Text style={styles.emptyTitle}>Aucun crew trouve dans cette zone</Text>
+            <Text style={styles.motto}>{"Essaie d'augmenter le rayon"}</Text>
+          </View>
+        ) : (
+          nearby.map((crew) => (
+            <CrewCard key={crew.id} crew={crew} member={isMember(crew, userId)} busy={joining === crew.id} onJoin={() => void join(crew)} />
+          ))
+        )}
+        <Text style={styles.section}>Classement regional</Text>
+        {ranking.length === 0 ? (
+          <View style={styles.card}>
+            <Text style={styles.motto}>Classement bientot disponible</Text>
+          </View>
+        ) : (
+          ranking.map((crew, index) => (
+            <Pressable
+              key={crew.id}
+              style={styles.card}
+              accessibilityRole="button"
+              onPress={() => {
+                tap('light');
+                stack.push('CrewDetailScreen', { crew });
+              }}
+            >
+              <Text style={[styles.rank, { color: index < 3 ? ACCENT : 'rgba(255,255,255,0.54)' }]}>{`#${index + 1}`}</Text>
+              <CrewBadge color={crew.color} icon={crew.icon} size={36} iconSize={18} />
+              <Text style={[styles.name, styles.text]} numberOfLines={1}>
+                {crew.name}
+              </Text>
+              <Text style={styles.km}>{`${Math.round(crew.totalKm)} km`}</Text>
+            </Pressable>
+          ))
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  list: { padding: 16, rowGap: 12, flexGrow: 1 },
+  radiusCard: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, rowGap: 12 },
+  radiusRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  radius: { color: ACCENT, fontSize: 16, fontWeight: '700' },
+  spinner: { marginVertical: 24 },
+  card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14 },
+  text: { flex: 1, rowGap: 2 },
+  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  count: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
+  join: { minWidth: 96, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  joinText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  empty: { alignItems: 'center', paddingVertical: 24, rowGap: 8 },
+  emptyTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  section: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 12 },
+  rank: { width: 36, fontSize: 16, fontWeight: '700' },
+  km: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,303 @@
+/**
+ * "Événements": the upcoming community events as cards, narrowed to one type by the filter sheet,
+ * with one-tap registration and interest. A registration waits for the server: "Inscription
+ * réussie !" or "Désinscription effectuée" on success, the provider's refusal as a snack bar
+ * otherwise, and the list stays. The error view is for a list that could not be loaded at all.
+ */
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EVENT_TYPES, type Event, type EventType } from '@/models/event';
+import { AuthSelectors } from '@/providers/auth_selectors';
+import { EventsProvider } from '@/providers/events_provider';
+import { useProvider } from '@/providers/provider_stack';
+import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import { eventTypeDisplay, eventCardDate, participantsLine, priceTag } from '@/screens/events/event_presentation';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { HomeIcons } from '@/widgets/common/home_icons';
+import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
+import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
+import { Notices } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+
+const ORANGE = '#F57C00';
+const GREEN = '#30D158';
+
+export function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected }} style={[styles.chip, selected ? styles.chipSelected : null]}>
+      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The registration button's face: "Inscrit", "Participer" or a disabled "Complet". */
+export function registrationFace(event: Event, userId: string): { label: 'Inscrit' | 'Participer' | 'Complet'; enabled: boolean } {
+  if (event.isRegistered(userId)) return { label: 'Inscrit', enabled: true };
+  if (!event.isFull) return { label: 'Participer', enabled: true };
+  return { label: 'Complet', enabled: false };
+}
+
+export function _EventCard({
+  event,
+  userId,
+  busy,
+  onOpen,
+  onRegistration,
+  onInterest,
+}: {
+  event: Event;
+  userId: string;
+  busy: boolean;
+  onOpen: () => void;
+  onRegistration: () => void;
+  onInterest: () => void;
+}) {
+  const display = eventTypeDisplay(event.type);
+  const interested = event.isInterested(userId);
+  const face = registrationFace(event, userId);
+  const price = priceTag(event.price);
+  return (
+    <Pressable style={styles.card} onPress={onOpen} testID={`event-card-${event.id}`} accessibilityRole="button">
+      <View style={[styles.band, { backgroundColor: `${display.color}4D` }]}>
+        <GlyphIcon name={display.icon} size={48} color={display.color} />
+        <View style={[styles.typeBadge, { backgroundColor: display.color }]}>
+          <Text style={styles.badgeText}>{display.label}</Text>
+        </View>
+        {event.isOfficial ? (
+          <View style={styles.official}>
+            <GlyphIcon name="check-decagram" size={14} color="#FFFFFF" />
+            <Text style={styles.badgeText}>Officiel</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {event.title}
+        </Text>
+        <View style={styles.infoRow}>
+          <GlyphIcon name="calendar" size={16} color="rgba(255,255,255,0.6)" />
+          <Text style={styles.info}>{eventCardDate(event)}</Text>
+        </View>
+        <View style={styles.infoRow}>
+          <GlyphIcon name="map-marker" size={16} color="rgba(255,255,255,0.6)" />
+          <Text style={styles.info} numberOfLines={1}>
+            {event.location}
+          </Text>
+        </View>
+        <View style={styles.infoRow}>
+          <GlyphIcon name="account-multiple" size={16} color="rgba(255,255,255,0.6)" />
+          <Text style={styles.info}>{participantsLine(event)}</Text>
+          {event.isFull ? (
+            <View style={styles.full}>
+              <Text style={styles.fullText}>COMPLET</Text>
+            </View>
+          ) : null}
+          <View style={styles.spacer} />
+          {price ? (
+            <View style={styles.price}>
+              <Text style={styles.priceText}>{price}</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.outlined, interested ? styles.outlinedOn : null]}
+            onPress={onInterest}
+            accessibilityRole="button"
+            accessibilityState={{ selected: interested }}
+          >
+            <GlyphIcon name={interested ? 'bookmark' : 'bookmark-outline'} size={18} color={interested ? ORANGE : '#A0A0A5'} />
+            <Text style={[styles.outlinedText, { color: interested ? ORANGE : '#A0A0A5' }]}>Intéressé</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.filled, { backgroundColor: face.label === 'Inscrit' ? GREEN : face.label === 'Participer' ? ORANGE : '#3A3A3C' }]}
+            onPress={onRegistration}
+            disabled={!face.enabled || busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !face.enabled || busy, busy }}
+          >
+            {busy ? (
+              <ActivityIndicator color="#FFFFFF" size="small" />
+            ) : (
+              <>
+                <GlyphIcon name={face.label === 'Inscrit' ? 'check-circle' : 'check'} size={18} color="#FFFFFF" />
+                <Text style={styles.filledText}>{face.label}</Text>
+              </>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+export function EventsScreen(_props: { params?: PageParams }) {
+  const provider = useProvider(EventsProvider);
+  const userId = AuthSelectors.selectUserId();
+  const stack = usePageStack();
+  const overlay = useOverlay();
+  const [selectedType, setSelectedType] = useState<EventType | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void provider.loadEvents());
+    return () => cancelAnimationFrame(frame);
+  }, [provider]);
+
+  const showFilterSheet = () =>
+    void showModalBottomSheet(overlay, (close) => (
+      <View style={styles.sheet} testID="events-filter-sheet">
+        <Text style={styles.sheetTitle}>Filtrer par type</Text>
+        <View style={styles.chips}>
+          {[null, ...EVENT_TYPES].map((type) => (
+            <_FilterChip
+              key={type ?? 'all'}
+              label={type === null ? 'Tous' : eventTypeDisplay(type).filterLabel}
+              selected={type === selectedType}
+              onTap={() => {
+                void VLMHaptics.light();
+                setSelectedType(type);
+                close();
+              }}
+            />
+          ))}
+        </View>
+      </View>
+    ));
+
+  const setBusyFor = (id: string, on: boolean) =>
+    setBusy((set) => {
+      const next = new Set(set);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const toggleRegistration = async (event: Event) => {
+    if (busy.has(event.id)) return;
+    void VLMHaptics.medium();
+    const registered = event.isRegistered(userId);
+    setBusyFor(event.id, true);
+    const done = registered ? await provider.unregisterFromEvent(event.id, userId) : await provider.registerForEvent(event.id, userId);
+    setBusyFor(event.id, false);
+    if (done) {
+      Notices.show(registered ? { text: 'Désinscription effectuée', background: 0xfff57c00 } : { text: 'Inscription réussie !', background: 0xff30d158 });
+    } else if (provider.errorMessage) {
+      Notices.show({ text: provider.errorMessage, background: 0xffff453a });
+    }
+  };
+
+  const toggleInterest = (event: Event) => {
+    void VLMHaptics.light();
+    if (event.isInterested(userId)) void provider.removeInterested(event.id, userId);
+    else void provider.markInterested(event.id, userId);
+  };
+
+  const open = (event: Event) => {
+    void provider.incrementViewCount(event.id);
+    stack.push('EventDetailScreen', { event, eventId: event.id });
+  };
+
+  const events = provider.upcomingEvents.filter((e) => selectedType === null || e.type === selectedType);
+  let body;
+  if (provider.isLoading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={ORANGE} size="large" />
+      </View>
+    );
+  } else if (provider.errorMessage && provider.publishedEvents.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <GlyphIcon name="alert-circle" size={64} color="#FF453A" />
+        <Text style={styles.errorText}>{provider.errorMessage}</Text>
+        <Pressable style={styles.retry} onPress={() => void provider.loadEvents()} accessibilityRole="button">
+          <GlyphIcon name="refresh" size={18} color="#FFFFFF" />
+          <Text style={styles.filledText}>Réessayer</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={events}
+        keyExtractor={(e) => e.id}
+        contentContainerStyle={events.length === 0 ? styles.emptyList : styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void provider.loadEvents()} tintColor={ORANGE} />}
+        ListEmptyComponent={
+          <EmptyStateWidget icon="calendar" title="Aucun événement" message="Rassemblements, expositions, courses... Découvrez des événements moto près de chez vous !" />
+        }
+        renderItem={({ item }) => (
+          <_EventCard
+            event={item}
+            userId={userId}
+            busy={busy.has(item.id)}
+            onOpen={() => open(item)}
+            onRegistration={() => void toggleRegistration(item)}
+            onInterest={() => toggleInterest(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} testID="EventsScreen">
+      <View style={styles.bar}>
+        <Pressable onPress={stack.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.iconButton}>
+          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Événements
+        </Text>
+        <Pressable onPress={showFilterSheet} accessibilityRole="button" accessibilityLabel="Filtrer" style={styles.iconButton}>
+          <GlyphIcon name="filter-variant" size={24} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#0D0D0D' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 12, padding: 24 },
+  errorText: { color: '#A0A0A5', fontSize: 15, textAlign: 'center' },
+  retry: { flexDirection: 'row', columnGap: 8, alignItems: 'center', backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 18, paddingVertical: 10 },
+  list: { padding: 16, rowGap: 16 },
+  emptyList: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  card: { backgroundColor: '#1C1C1E', borderRadius: 16, overflow: 'hidden' },
+  band: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  typeBadge: { position: 'absolute', top: 10, left: 10, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  official: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', columnGap: 4, alignItems: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, backgroundColor: GREEN },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  cardBody: { padding: 14, rowGap: 8 },
+  cardTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
+  info: { color: 'rgba(255,255,255,0.7)', fontSize: 14, flexShrink: 1 },
+  full: { backgroundColor: 'rgba(255,69,58,0.2)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  fullText: { color: '#FF453A', fontSize: 11, fontWeight: '700' },
+  spacer: { flex: 1 },
+  price: { backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  priceText: { color: ORANGE, fontSize: 13, fontWeight: '700' },
+  buttons: { flexDirection: 'row', columnGap: 12, marginTop: 4 },
+  outlined: { flex: 1, height: 44, borderRadius: 12, borderWidth: 1, borderColor: '#3A3A3C', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
+  outlinedOn: { borderColor: ORANGE },
+  outlinedText: { fontSize: 14, fontWeight: '600' },
+  filled: { flex: 1, height: 44, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
+  filledText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 14 },
+  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: '#2C2C2E' },
+  chipSelected: { backgroundColor: ORANGE },
+  chipText: { color: '#A0A0A5' },
+  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
+});

@@ -1,0 +1,524 @@
+/**
+ * The map tab: upcoming published rides as pins coloured by how soon they start (or blue for a
+ * suggestion) with their legend, the dealers of the rider's brand near the rider once located, a
+ * preview card for the tapped ride or dealer, a button that centres the map on the rider, and the
+ * road dangers riders report, which the rider can report from here at their position.
+ */
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DANGER_TYPES, type DangerType } from '@/models/danger_report';
+import type { LatLng } from '@/models/model_json';
+import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
+import type { Ride } from '@/models/ride';
+import { RouteMapView } from '@/platform/map_view';
+import type { MapCamera, MapMarker } from '@/platform/map_view_port';
+import { urlOpenerPort } from '@/platform/url_opener';
+import { AuthProvider } from '@/providers/auth_provider';
+import { DangerProvider } from '@/providers/danger_provider';
+import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
+import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '@/providers/provider_stack';
+import { RidesProvider } from '@/providers/rides/rides_provider';
+import { HOME_BOTTOM_BAR_HEIGHT } from '@/screens/home/home_layout';
+import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
+import { LocationService } from '@/services/gps/location_service';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import type { ChangeNotifier } from '@/utils/change_notifier';
+import { shortWeekdayDateTime } from '@/utils/french_dates';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { showSnackBar } from '@/widgets/common/overlay_snack_bar';
+import { AnnotationQueue } from '@/widgets/maps/annotation_queue';
+import { DEALER_PIN_SIZE, PinImageCache, RIDE_PIN_SIZE } from '@/widgets/maps/map_pins';
+import {
+  DEALER_PIN_GREEN,
+  MAP_DEFAULT_CENTRE,
+  MAP_DEFAULT_ZOOM,
+  MAP_LEGEND,
+  MAP_LOCATED_ZOOM,
+  PIN_ORANGE,
+  PIN_BLUE,
+  PIN_GREEN,
+  _filterUpcomingRides,
+  _getMarkerColor,
+  participantAvatars,
+  ridersText,
+} from '@/widgets/maps/map_tab_rules';
+
+const LOCATE_DELAY_MS = 1500;
+const CARD_SLIDE_MS = 450;
+const DANGER_RED = 0xffff3b30;
+const AVATAR_COLOURS = [PIN_ORANGE, PIN_BLUE, PIN_GREEN];
+
+/** What the tab needs of the garage and the dealer leads: the dealers of the rider's brand near a position, and a lead per dealer-pin tap. */
+export interface MapDealerSlot {
+  searchNearbyDealers(position: LatLng): Promise<readonly MotorcycleDealer[]>;
+  trackMarkerTap(dealer: MotorcycleDealer): Promise<boolean>;
+}
+
+/** The garage provider of the stack and the lead service, or no dealers when the garage is not in the stack. */
+function garageDealerSlot(): MapDealerSlot {
+  return {
+    async searchNearbyDealers(position) {
+      const registry = ProviderRegistry.root;
+      if (!registry?.has(MotorcycleProvider)) return [];
+      const garage = readProvider(MotorcycleProvider, registry);
+      await garage.searchNearbyDealers(position);
+      return garage.nearbyDealers;
+    },
+    trackMarkerTap: (dealer) => LeadTrackingService.instance.trackMarkerTap(dealer),
+  };
+}
+
+/** A provider of the root stack when it holds one, followed as it notifies; null otherwise. */
+function useRootProviderOrNull<T extends ChangeNotifier>(type: ProviderType<T>): T | null {
+  const [value] = useState<T | null>(() => {
+    const registry = ProviderRegistry.root;
+    return registry?.has(type) ? readProvider(type, registry) : null;
+  });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!value) return undefined;
+    value.addListener(rebuild);
+    return () => value.removeListener(rebuild);
+  }, [value]);
+  return value;
+}
+
+/** French names of the danger kinds, as the report sheet lists them. */
+export const DANGER_LABELS: Readonly<Record<DangerType, string>> = {
+  pothole: 'Nid-de-poule',
+  gravel: 'Gravillons',
+  oil: 'Huile sur la route',
+  roadwork: 'Travaux',
+  obstacle: 'Obstacle',
+  animal: 'Animal',
+  ice: 'Verglas',
+  flooding: 'Inondation',
+  accident: 'Accident',
+  speedTrap: 'Contrôle radar',
+  other: 'Autre danger',
+};
+
+type Layer = 'rides' | 'dealers';
+
+export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } = {}) {
+  const rides = useProvider(RidesProvider);
+  const auth = useProvider(AuthProvider);
+  const dangers = useRootProviderOrNull(DangerProvider);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const overlay = useOverlay();
+  const insets = useSafeAreaInsets();
+  const slot = useMemo(() => dealerSlot ?? garageDealerSlot(), [dealerSlot]);
+
+  const mounted = useRef(true);
+  const [queue] = useState(() => new AnnotationQueue<Layer>());
+  const [pins] = useState(() => new PinImageCache());
+  const [position, setPosition] = useState<LatLng | null>(null);
+  const [isLocating, setLocating] = useState(false);
+  const locating = useRef(false);
+  const [locationGranted, setLocationGranted] = useState(false);
+  const [camera, setCamera] = useState<MapCamera>({ center: MAP_DEFAULT_CENTRE, zoom: MAP_DEFAULT_ZOOM });
+  const [cameraRevision, setCameraRevision] = useState(0);
+  const [rideLayer, setRideLayer] = useState<readonly Ride[] | null>(null);
+  const [dealerLayer, setDealerLayer] = useState<readonly MotorcycleDealer[]>([]);
+  const [selectedRide, setSelectedRide] = useState<Ride | null>(null);
+  const [selectedDealer, setSelectedDealer] = useState<MotorcycleDealer | null>(null);
+  const [reporting, setReporting] = useState(false);
+
+  const loadRideLayer = (list: readonly Ride[]) =>
+    void queue.enqueue('rides', (isCurrent) => {
+      const shown = _filterUpcomingRides(list);
+      if (isCurrent()) setRideLayer(shown);
+    });
+  const loadDealerLayer = (list: readonly MotorcycleDealer[]) =>
+    void queue.enqueue('dealers', (isCurrent) => {
+      if (isCurrent()) setDealerLayer([...list]);
+    });
+
+  const _getCurrentPosition = async () => {
+    if (locating.current) return;
+    locating.current = true;
+    setLocating(true);
+    try {
+      if (!(await LocationService.instance.checkAndRequestPermission())) {
+        if (mounted.current) setLocationGranted(false);
+        return;
+      }
+      if (mounted.current) setLocationGranted(true);
+      const fix = await LocationService.instance.getCurrentPosition();
+      if (!mounted.current) return;
+      if (!fix) {
+        void showSnackBar(overlay, 'Impossible de recuperer la position', { durationMs: 4000 });
+        return;
+      }
+      const at = { latitude: fix.latitude, longitude: fix.longitude };
+      setPosition(at);
+      if (rides.rides.length > 0) loadRideLayer(rides.rides);
+      void slot
+        .searchNearbyDealers(at)
+        .then((found) => {
+          if (mounted.current && found.length > 0) loadDealerLayer(found);
+        })
+        .catch(() => undefined);
+      setCamera({ center: at, zoom: MAP_LOCATED_ZOOM });
+      setCameraRevision((n) => n + 1);
+    } finally {
+      locating.current = false;
+      if (mounted.current) setLocating(false);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    queue.attach();
+    const frame = requestAnimationFrame(() => {
+      void rides.loadRides();
+      trackScreenView('MapScreen');
+    });
+    const timer = setTimeout(() => {
+      if (mounted.current) void _getCurrentPosition();
+    }, LOCATE_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      queue.detach();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+    // Runs once, when the tab is built with the home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The ride layer is built once rides exist; later rides show at the next position fix.
+  useEffect(() => {
+    if (rideLayer === null && rides.rides.length > 0) loadRideLayer(rides.rides);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rides.rides, rideLayer]);
+
+  const openRide = (ride: Ride) => {
+    setSelectedRide(ride);
+    setSelectedDealer(null);
+  };
+  const openDealer = (dealer: MotorcycleDealer) => {
+    void slot.trackMarkerTap(dealer).catch(() => false);
+    setSelectedDealer(dealer);
+    setSelectedRide(null);
+  };
+
+  const markers: MapMarker[] = [];
+  for (const ride of rideLayer ?? []) {
+    const at = ride.startPoint;
+    if (!at) continue;
+    markers.push({ key: `ride-${ride.id}`, position: at, ...RIDE_PIN_SIZE, child: pins._generatePinImage(_getMarkerColor(ride)), onPress: () => openRide(ride) });
+  }
+  for (const dealer of dealerLayer) {
+    markers.push({
+      key: `dealer-${dealer.id}`,
+      position: { latitude: dealer.latitude, longitude: dealer.longitude },
+      ...DEALER_PIN_SIZE,
+      child: pins._generateDealerPinImage(DEALER_PIN_GREEN),
+      onPress: () => openDealer(dealer),
+    });
+  }
+  for (const report of dangers?.activeReports ?? []) {
+    markers.push({
+      key: `danger-${report.id}`,
+      position: report.location,
+      width: 30,
+      height: 30,
+      child: (
+        <View style={styles.dangerPin} accessibilityLabel={`Danger : ${DANGER_LABELS[report.type]}`}>
+          <AppIcon icon="alert" size={18} color="#FFFFFF" />
+        </View>
+      ),
+    });
+  }
+
+  const cardShown = selectedRide !== null || selectedDealer !== null;
+  const bottom = HOME_BOTTOM_BAR_HEIGHT;
+
+  const report = async (type: DangerType) => {
+    setReporting(false);
+    const at = position ?? LocationService.instance.lastPosition;
+    if (!dangers || !at) {
+      void showSnackBar(overlay, 'Impossible de recuperer la position', { durationMs: 4000 });
+      return;
+    }
+    void VLMHaptics.medium();
+    const stored = await dangers.reportDanger(type, at.latitude, at.longitude, 'Signalé depuis la carte');
+    void showSnackBar(overlay, stored ? 'Danger signalé aux motards' : 'Danger non envoyé : gardé sur ce téléphone', {
+      backgroundColor: stored ? PIN_GREEN : DANGER_RED,
+      durationMs: 4000,
+    });
+  };
+
+  return (
+    <View style={styles.fill} testID="GoogleMapScreen">
+      <RouteMapView
+        testID="map-tab-map"
+        camera={camera}
+        cameraRevision={cameraRevision}
+        interactive
+        backgroundColor={0xff1c1c1e}
+        polylines={[]}
+        markers={markers}
+        userPosition={locationGranted ? position : null}
+      />
+      <View style={[styles.topBand, { paddingTop: insets.top }]} pointerEvents="box-none">
+        <GradientFill colors={[0xb3000000, 0x00000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+        <View style={styles.topRow} pointerEvents="box-none">
+          {!auth.isAuthenticated ? (
+            <Pressable accessibilityRole="button" onPress={() => navigation.dispatch(StackActions.replace('Home'))} style={styles.loginButton}>
+              <Text style={styles.loginText}>Connexion</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <MapLegend top={insets.top + 16} />
+      {dangers ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Signaler un danger"
+          onPress={() => setReporting((open) => !open)}
+          style={[styles.roundButton, { right: 16, bottom: bottom + (cardShown ? 300 : 120) + 56 }]}
+        >
+          <AppIcon icon="alert-outline" size={22} color={rgba(DANGER_RED)} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Me localiser"
+        onPress={() => {
+          if (!isLocating) void _getCurrentPosition();
+        }}
+        style={[styles.roundButton, { right: 16, bottom: bottom + (cardShown ? 300 : 120) }]}
+      >
+        <BackdropBlur sigma={20} borderRadius={12} />
+        {isLocating ? <ActivityIndicator size={20} color="#FFFFFF" testID="map-locating" /> : <AppIcon icon="crosshairs-gps" size={22} color="#FFFFFF" />}
+      </Pressable>
+      {reporting ? <DangerChoices bottom={bottom + 12} onChoose={(type) => void report(type)} onClose={() => setReporting(false)} /> : null}
+      {selectedRide ? (
+        <SlideUpCard bottom={bottom + 12} key={`ride-${selectedRide.id}`}>
+          <RidePreviewCard
+            ride={selectedRide}
+            onClose={() => setSelectedRide(null)}
+            onDetails={() => {
+              void VLMHaptics.medium();
+              navigation.navigate({ name: RIDE_DETAIL_ROUTE, params: { ride: selectedRide.toJson(), rideId: selectedRide.id }, merge: false });
+            }}
+          />
+        </SlideUpCard>
+      ) : null}
+      {selectedDealer ? (
+        <SlideUpCard bottom={bottom + 12} key={`dealer-${selectedDealer.id}`}>
+          <DealerPreviewCard dealer={selectedDealer} onClose={() => setSelectedDealer(null)} />
+        </SlideUpCard>
+      ) : null}
+    </View>
+  );
+}
+
+function MapLegend({ top }: { top: number }) {
+  return (
+    <View style={[styles.legend, { top }]} testID="map-legend">
+      <BackdropBlur sigma={24} borderRadius={14} />
+      {MAP_LEGEND.map((item) => (
+        <View key={item.label} style={styles.legendRow}>
+          <View style={[styles.legendDot, { backgroundColor: rgba(item.color), shadowColor: rgba(item.color) }]} />
+          <Text style={styles.legendText}>{item.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function SlideUpCard({ bottom, children }: { bottom: number; children: ReactNode }) {
+  const [t] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const animation = Animated.timing(t, { toValue: 0, duration: CARD_SLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [t]);
+  const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [0, 200] });
+  const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <Animated.View style={[styles.card, { bottom, opacity, transform: [{ translateY }] }]}>
+      <BackdropBlur sigma={40} borderRadius={20} />
+      {children}
+    </Animated.View>
+  );
+}
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onPress} style={styles.close}>
+      <AppIcon icon="close" size={18} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function _buildGlassChip({ icon, text }: { icon: IconSource; text: string }) {
+  return (
+    <View style={styles.chip} key={`${icon}-${text}`}>
+      <AppIcon icon={icon} size={14} color="#BBBBBB" />
+      <Text style={styles.chipText}>{text}</Text>
+    </View>
+  );
+}
+
+function RidePreviewCard({ ride, onClose, onDetails }: { ride: Ride; onClose: () => void; onDetails: () => void }) {
+  const { initials, more } = participantAvatars(ride);
+  return (
+    <View testID="map-ride-card">
+      <View style={styles.cardHeader}>
+        <View style={styles.grow}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {ride.title}
+          </Text>
+          <Text style={styles.cardDate}>{shortWeekdayDateTime(ride.dateTime).toUpperCase()}</Text>
+        </View>
+        <CloseButton onPress={onClose} />
+      </View>
+      <View style={styles.chips}>
+        {_buildGlassChip({ icon: 'clock-outline', text: ride.time })}
+        {_buildGlassChip({ icon: 'map-marker-distance', text: ride.distance })}
+        {_buildGlassChip({ icon: 'account-group', text: ridersText(ride.participants) })}
+      </View>
+      {initials.length > 0 ? (
+        <View style={styles.avatars}>
+          {initials.map((letter, i) => (
+            <View key={i} style={[styles.avatar, { backgroundColor: rgba(AVATAR_COLOURS[i % 3]!), marginLeft: i === 0 ? 0 : -8 }]}>
+              <Text style={styles.avatarText}>{letter}</Text>
+            </View>
+          ))}
+          {more > 0 ? (
+            <View style={[styles.avatar, styles.avatarMore]}>
+              <Text style={styles.avatarText}>{`+${more}`}</Text>
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={onDetails} style={styles.primaryButton}>
+        <GradientFill colors={[0xfff57c00, 0xffe53935]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={14} />
+        <Text style={styles.primaryText}>Voir les details</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DealerPreviewCard({ dealer, onClose }: { dealer: MotorcycleDealer; onClose: () => void }) {
+  const chips: { icon: IconSource; text: string }[] = [];
+  if (dealer.distanceKm !== null) chips.push({ icon: 'near-me', text: `${dealer.distanceKm.toFixed(1)} km` });
+  chips.push({ icon: 'clock-outline', text: dealer.openingHours.isOpenNow() ? 'Ouvert' : 'Fermé' });
+  if (dealer.rating !== null) chips.push({ icon: 'star', text: `${dealer.rating.toFixed(1)} (${dealer.reviewCount})` });
+  if (dealer.hasWorkshop) chips.push({ icon: 'wrench', text: 'Atelier' });
+  if (dealer.hasNewSales) chips.push({ icon: 'store', text: 'Vente' });
+  const phone = dealer.phone;
+  return (
+    <View testID="map-dealer-card">
+      <View style={styles.cardHeader}>
+        <View style={styles.grow}>
+          <Text style={styles.cardTitle} numberOfLines={2}>
+            {dealer.name}
+          </Text>
+          <Text style={styles.cardAddress} numberOfLines={1}>
+            {dealer.address}
+          </Text>
+        </View>
+        <CloseButton onPress={onClose} />
+      </View>
+      <View style={styles.chips}>{chips.map(_buildGlassChip)}</View>
+      <View style={styles.chips}>
+        {dealer.brands.slice(0, 4).map((brand) => (
+          <View key={brand} style={styles.brandTag}>
+            <Text style={styles.brandText}>{brand}</Text>
+          </View>
+        ))}
+      </View>
+      {phone ? (
+        <Pressable
+          accessibilityRole="button"
+          style={styles.primaryButton}
+          onPress={() => {
+            void VLMHaptics.medium();
+            // Only dial characters reach the address, so a stored text cannot add parameters to it.
+            void urlOpenerPort().open(`tel:${phone.replace(/[^0-9+*#]/g, '')}`);
+          }}
+        >
+          <GradientFill colors={[0xff4caf50, 0xff2e7d32]} borderRadius={14} />
+          <Text style={styles.primaryText}>Appeler</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function DangerChoices({ bottom, onChoose, onClose }: { bottom: number; onChoose: (type: DangerType) => void; onClose: () => void }) {
+  return (
+    <View style={[styles.card, { bottom }]} testID="map-danger-choices">
+      <BackdropBlur sigma={40} borderRadius={20} />
+      <View style={styles.cardHeader}>
+        <Text style={[styles.cardTitle, styles.grow]}>Signaler un danger</Text>
+        <CloseButton onPress={onClose} />
+      </View>
+      <View style={styles.chips}>
+        {DANGER_TYPES.map((type) => (
+          <Pressable key={type} accessibilityRole="button" onPress={() => onChoose(type)} style={styles.dangerChoice}>
+            <Text style={styles.chipText}>{DANGER_LABELS[type]}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#1C1C1E' },
+  grow: { flex: 1 },
+  topBand: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 100 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
+  loginButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  loginText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  roundButton: {
+    position: 'absolute',
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: 'rgba(30,30,30,0.6)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.25)',
+  },
+  legend: { position: 'absolute', left: 16, padding: 10, borderRadius: 14, overflow: 'hidden', backgroundColor: 'rgba(20,20,20,0.55)', gap: 6 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  legendDot: { width: 8, height: 8, borderRadius: 4, shadowOpacity: 0.8, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
+  legendText: { color: '#FFFFFF', fontSize: 12 },
+  card: { position: 'absolute', left: 12, right: 12, padding: 16, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(20,20,20,0.78)', gap: 10 },
+  cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  cardTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  cardDate: { color: rgba(PIN_ORANGE), fontSize: 11, marginTop: 4 },
+  cardAddress: { color: '#AAAAAA', fontSize: 13, marginTop: 4 },
+  close: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.08)' },
+  chipText: { color: '#BBBBBB', fontSize: 12 },
+  avatars: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#1C1C1E' },
+  avatarMore: { backgroundColor: '#555555', marginLeft: -8 },
+  avatarText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  primaryButton: { height: 46, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  brandTag: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: rgbaWithOpacity(PIN_ORANGE, 0.2) },
+  brandText: { color: rgba(PIN_ORANGE), fontSize: 11, fontWeight: '600' },
+  dangerPin: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: rgba(DANGER_RED), borderWidth: 2, borderColor: '#FFFFFF' },
+  dangerChoice: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10, backgroundColor: 'rgba(255,255,255,0.1)' },
+});

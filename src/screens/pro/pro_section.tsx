@@ -1,0 +1,107 @@
+/**
+ * The professional block of the settings: without an account, the "Espace Pro" card that opens the
+ * onboarding; with one, the rows towards the dashboard, the leads and, while "dealer_marketplace"
+ * is on, the professional marketplace. It redraws as soon as the account provider holds an account.
+ */
+import { Fragment, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useProAccount } from '@/screens/pro/use_pro_account';
+import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+
+export const DEALER_MARKETPLACE_FLAG = 'dealer_marketplace';
+
+/** Whether the marketplace flag is on, redrawn when the flags change. */
+export function useMarketplaceFlag(): boolean {
+  const flags = FeatureFlagsService.instance;
+  return useSyncExternalStore(
+    (onChange) => {
+      flags.addListener(onChange);
+      return () => flags.removeListener(onChange);
+    },
+    () => flags.isEnabled(DEALER_MARKETPLACE_FLAG),
+  );
+}
+
+export interface ProSectionProps {
+  onOpenDashboard: () => void;
+  onOpenLeads: () => void;
+  onOpenMarketplace: () => void;
+  onOpenOnboarding: () => void;
+}
+
+function Row({ icon, color, title, subtitle, onPress, testID }: { icon: IconSource; color: string; title: string; subtitle: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.row} testID={testID}>
+      <View style={[styles.rowIcon, { backgroundColor: color }]}>
+        <AppIcon icon={icon} size={18} color="#FFFFFF" />
+      </View>
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <AppIcon icon="chevron-right" size={20} color="#8E8E93" />
+    </Pressable>
+  );
+}
+
+export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, onOpenOnboarding }: ProSectionProps) {
+  const provider = useProAccount();
+  const marketplace = useMarketplaceFlag();
+  const account = provider.currentAccount;
+  if (!account) {
+    return (
+      <Pressable onPress={onOpenOnboarding} accessibilityRole="button" accessibilityLabel="Espace Pro" style={styles.invite} testID="pro-section-invite">
+        <GradientFill colors={[0xff1565c0, 0xff42a5f5]} borderRadius={16} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+        <AppIcon icon="briefcase" size={28} color="#FFFFFF" />
+        <View style={styles.rowTexts}>
+          <Text style={styles.inviteTitle} numberOfLines={1}>
+            Espace Pro
+          </Text>
+          <Text style={styles.inviteLine} numberOfLines={1}>
+            Concessionnaire, marque ou organisateur ?
+          </Text>
+        </View>
+        <AppIcon icon="chevron-right" size={22} color="#FFFFFF" />
+      </Pressable>
+    );
+  }
+  const rows = [
+    <Row key="dashboard" icon="view-dashboard" color="#FF5722" title="Mon Dashboard Pro" subtitle={account.companyName} onPress={onOpenDashboard} testID="pro-row-dashboard" />,
+    <Row key="leads" icon="account-group" color="#0A84FF" title="Mes Leads" subtitle={`${provider.leads.length} lead(s)`} onPress={onOpenLeads} testID="pro-row-leads" />,
+  ];
+  if (marketplace) {
+    rows.push(
+      <Row key="marketplace" icon="magnify" color="#009688" title="Marketplace Pro" subtitle="Découvrir concessionnaires et marques" onPress={onOpenMarketplace} testID="pro-row-marketplace" />,
+    );
+  }
+  return (
+    <View style={styles.card} testID="pro-section-rows">
+      {rows.map((row, i) => (
+        <Fragment key={row.key}>
+          {i > 0 ? <View style={styles.divider} testID="pro-section-divider" /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  invite: { flexDirection: 'row', alignItems: 'center', columnGap: 14, padding: 16, borderRadius: 16, overflow: 'hidden' },
+  inviteTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  inviteLine: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  card: { backgroundColor: '#1C1C1E', borderRadius: 14, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  rowIcon: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  rowTexts: { flex: 1, minWidth: 0 },
+  rowTitle: { color: '#FFFFFF', fontSize: 16 },
+  rowSubtitle: { color: '#8E8E93', fontSize: 13 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C', marginLeft: 56 },
+});

@@ -1,0 +1,60 @@
+/** The privacy policy: its header with the version in force, thirteen sections and the footer. */
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BuildSettingsHolder } from '@/config/build_settings';
+import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import { PRIVACY_HEADER_LINE, privacySections } from '@/screens/settings/legal_texts';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+
+export function PrivacyScreen(_props: { params?: PageParams }) {
+  const stack = usePageStack();
+  const sections = privacySections(BuildSettingsHolder.get().privacyEmail);
+  return (
+    <SafeAreaView style={styles.screen} testID="PrivacyScreen">
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
+          <AppIcon icon="chevron-left" size={28} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Politique de confidentialité
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <GradientFill colors={[0xff0d47a1, 0xff1a237e]} borderRadius={16} />
+          <AppIcon icon="shield-lock-outline" size={36} color="#FFFFFF" />
+          <Text style={styles.headerTitle}>{'Politique de\nConfidentialité'}</Text>
+          <Text style={styles.headerLine}>{PRIVACY_HEADER_LINE}</Text>
+        </View>
+        {sections.map((s) => (
+          <View key={s.title} style={styles.section}>
+            <Text style={styles.sectionTitle}>{s.title}</Text>
+            <Text style={styles.sectionBody}>{s.body}</Text>
+          </View>
+        ))}
+        <View style={styles.footer}>
+          <AppIcon icon="shield-check-outline" size={24} color="#8E8E93" />
+          <Text style={styles.sectionBody}>Vos données sont protégées conformément au RGPD.</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#0A0A0A' },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { ...interStyle(18, 600), color: '#FFFFFF' },
+  content: { padding: 16, gap: 12, paddingBottom: 48 },
+  header: { borderRadius: 16, padding: 20, overflow: 'hidden', gap: 10 },
+  headerTitle: { ...interStyle(26, 700), color: '#FFFFFF' },
+  headerLine: { ...interStyle(13, 400), color: '#BBDEFB' },
+  section: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 16 },
+  sectionTitle: { ...interStyle(16, 700), color: '#64B5F6', marginBottom: 8 },
+  sectionBody: { ...interStyle(14, 400), color: '#AEAEB2', lineHeight: 21, flexShrink: 1 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 16 },
+});

@@ -1,0 +1,405 @@
+/**
+ * "Paramètres": the signed-in rider's settings, one scrolling page of sections. Every switch
+ * changes what it says: a preference of the phone, a service of the app, or the server; the two
+ * settings nothing in the app applies ("Notifications par email", "Profil public") show their real
+ * state and cannot be flipped. The smart notifications are not offered: nothing in the app sends
+ * them yet. The loaders run side by side; each stores its answer only while the screen is shown.
+ */
+import { StackActions } from '@react-navigation/native';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/providers/auth_access';
+import { useProvider } from '@/providers/provider_stack';
+import { RiderModeProvider } from '@/providers/rider_mode_provider';
+import { PRO_PAGES } from '@/screens/pro/pro_navigation_service';
+import { ProSection } from '@/screens/pro/pro_section';
+import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import {
+  confirmResetAllTutorials,
+  sensitivityLabel,
+  RIDING_MODES,
+  showDeleteAccountDialog,
+  showLogoutConfirmationDialog,
+  showProgressDialog,
+  showRidingModeSheet,
+  showSensitivitySheet,
+  showTutorialResetSheet,
+} from '@/screens/settings/settings_actions';
+import { AdminService } from '@/services/admin/admin_service';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { NotificationService } from '@/services/notifications/notification_service';
+import { VizNotificationService } from '@/services/notifications/viz_notification_service';
+import { GdprService } from '@/services/privacy/gdpr_service';
+import { PositionSharingService } from '@/services/privacy/position_sharing_service';
+import { PushNotificationService } from '@/services/push/push_notification_service';
+import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
+import { FallDetectionService } from '@/services/safety/fall_detection_service';
+import { BiometricAuthService } from '@/services/security/biometric_auth_service';
+import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { rgba } from '@/utils/style_helpers';
+import { SafetyContactTile } from '@/widgets/guardian_angel/safety_contact_tile';
+import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
+import { useOverlay } from '@/widgets/common/overlay_host';
+import { ApplePressableButton, AppleSettingsTile, AppleSwitchTile, SettingsCard, SettingsDivider, SettingsSectionTitle } from '@/widgets/settings/settings_rows';
+import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+
+const C = {
+  orange: 0xfff57c00, blue: 0xff2196f3, blueAccent: 0xff448aff, green: 0xff4caf50, redAccent: 0xffff5252, red: 0xfff44336,
+  teal: 0xff009688, purple: 0xff9c27b0, amber: 0xffffc107, deepOrange: 0xffff5722, pink: 0xffe91e63, indigo: 0xff3f51b5,
+  cyan: 0xff00bcd4, deepPurple: 0xff673ab7, pinkAccent: 0xffff4081, blueGrey: 0xff607d8b, brown: 0xff795548, lightBlue: 0xff03a9f4,
+  grey: 0xff8e8e93,
+};
+
+/** The settings state the loaders fill; `null` while a value has not been read. */
+interface Loaded {
+  /** The server holds the rider as an administrator. */
+  serverAdmin: boolean;
+  backgroundRunning: boolean;
+  biometricAvailable: boolean;
+  biometricEnabled: boolean;
+  biometricLabel: string;
+  rideReminders: boolean;
+  haptic: boolean;
+  hapticSupported: boolean;
+  push: boolean;
+  sharePosition: boolean;
+}
+
+const INITIAL: Loaded = {
+  serverAdmin: false,
+  backgroundRunning: false, biometricAvailable: false, biometricEnabled: false,
+  biometricLabel: 'Biométrie', rideReminders: true, haptic: true, hapticSupported: true, push: true, sharePosition: true,
+};
+
+/** Rows of one card with a divider between two shown rows. */
+function Card({ rows, testID }: { rows: (ReactNode | false | null)[]; testID?: string }) {
+  const shown = rows.filter((r): r is ReactNode => r !== false && r !== null);
+  return (
+    <SettingsCard testID={testID}>
+      {shown.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <SettingsDivider /> : null}
+          {row}
+        </Fragment>
+      ))}
+    </SettingsCard>
+  );
+}
+
+export function SettingsScreen(_props: { params?: PageParams }) {
+  const auth = useAuth();
+  const riderMode = useProvider(RiderModeProvider);
+  const stack = usePageStack();
+  const overlay = useOverlay();
+  const [state, setState] = useState<Loaded>(INITIAL);
+  const [, setTick] = useState(0);
+  const mounted = useRef(true);
+  const fall = FallDetectionService.instance;
+  const background = BackgroundFallDetectionService.instance;
+
+  const merge = useCallback((part: Partial<Loaded>) => {
+    if (mounted.current) setState((s) => ({ ...s, ...part }));
+  }, []);
+
+  const checkBackground = useCallback(async () => {
+    try {
+      merge({ backgroundRunning: await background.isRunning() });
+    } catch (error) {
+      AppLogger.error('Erreur statut détection de chute', { error, tag: 'Settings' });
+    }
+  }, [background, merge]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const load = (run: () => Promise<Partial<Loaded>>) => void run().then(merge, () => undefined);
+    void checkBackground();
+    load(async () => {
+      const bio = BiometricAuthService.instance;
+      const available = await bio.isAvailable();
+      return { biometricAvailable: available, biometricEnabled: await bio.isEnabled(), biometricLabel: bio.biometricTypeName };
+    });
+    load(async () => ({ serverAdmin: await AdminService.instance.isAdministrator() }));
+    load(async () => ({ rideReminders: await NotificationService.instance.isRideRemindersEnabled() }));
+    load(async () => ({ haptic: await UserPreferencesService.instance.isHapticFeedbackEnabled(), hapticSupported: VLMHaptics.isHapticSupported() }));
+    load(async () => ({ push: await PushNotificationService.instance.isPushEnabled(), sharePosition: await PositionSharingService.instance.isEnabled() }));
+    return () => {
+      mounted.current = false;
+    };
+  }, [checkBackground, merge]);
+
+  const open = (name: string) => () => {
+    void VLMHaptics.light();
+    stack.push(name);
+  };
+  /** A page of the app's root stack (outside the home's pages). */
+  const openRoot = (name: string) => () => {
+    void VLMHaptics.light();
+    const root = VizNotificationService.navigatorKey;
+    if (root.isReady()) root.dispatch(StackActions.push(name));
+  };
+  const notice = (text: string, background: number, durationMs = 4000) => {
+    if (mounted.current) Notices.show({ text, background, durationMs });
+  };
+  /** A switch stored through a service: the row shows the new state once stored, the old one on failure. */
+  const storedSwitch = (key: keyof Loaded, store: (v: boolean) => Promise<void>) => (value: boolean) => {
+    void VLMHaptics.selection();
+    merge({ [key]: value });
+    store(value).catch((error: unknown) => {
+      AppLogger.error('Erreur enregistrement réglage', { error, tag: 'Settings' });
+      merge({ [key]: !value });
+    });
+  };
+
+  const user = auth.currentUser;
+  const mode = user.ridingMode === 'offroad' ? 'offroad' : 'route';
+
+  const toggleBiometric = async (enable: boolean) => {
+    void VLMHaptics.medium();
+    const bio = BiometricAuthService.instance;
+    if (enable) {
+      const session = SupabaseService.isInitialized ? (await SupabaseService.client.auth.getSession()).data.session : null;
+      if (!session?.refresh_token) {
+        notice('Impossible d\'activer la biométrie : session invalide', NOTICE_RED);
+        return;
+      }
+      const enabled = await bio.enable(session.refresh_token);
+      merge({ biometricEnabled: enabled });
+      if (enabled) notice(`${state.biometricLabel} activé pour la connexion rapide`, NOTICE_GREEN_700);
+    } else {
+      await bio.disable();
+      merge({ biometricEnabled: false });
+      notice(`${state.biometricLabel} désactivé`, NOTICE_ORANGE);
+    }
+  };
+
+  const toggleHaptic = (enabled: boolean) => {
+    void UserPreferencesService.instance.setHapticFeedbackEnabled(enabled).catch(() => undefined);
+    merge({ haptic: enabled });
+    if (enabled) void VLMHaptics.medium();
+  };
+
+  const toggleBackground = async (on: boolean) => {
+    void VLMHaptics.selection();
+    try {
+      if (on) await background.startService();
+      else await background.stopService();
+    } catch (error) {
+      AppLogger.error('Erreur détection de chute en arrière-plan', { error, tag: 'Settings' });
+    }
+    if (!mounted.current) return;
+    if (on) fall.startMonitoring();
+    else fall.stopMonitoring();
+    await checkBackground();
+  };
+
+  const chooseSensitivity = async () => {
+    const option = await showSensitivitySheet(overlay, fall.sensitivity);
+    if (!option) return;
+    fall.setSensitivity(option.sensitivity);
+    void background.setSensitivity(option.level);
+    if (mounted.current) setTick((t) => t + 1);
+  };
+
+  const chooseMode = async () => {
+    const chosen = await showRidingModeSheet(overlay, mode);
+    if (!chosen) return;
+    void auth.setRidingMode(chosen);
+    const confirmation = RIDING_MODES.find((m) => m.value === chosen)?.confirmation;
+    if (confirmation) notice(confirmation, NOTICE_ORANGE, 2000);
+  };
+
+  const replayTour = async () => {
+    const tourId = await showTutorialResetSheet(overlay);
+    const tour = GuidedTourService.tours.find((t) => t.id === tourId);
+    if (!tour) return;
+    await GuidedTourService.instance.resetTour(tour.id);
+    if (!mounted.current) return;
+    void VLMHaptics.light();
+    notice(`Tutoriel "${tour.label}" réinitialisé`, tour.color, 2000);
+  };
+
+  const resetAll = async () => {
+    if (!(await confirmResetAllTutorials(overlay))) return;
+    await GuidedTourService.instance.resetAllTours();
+    notice('Tous les tutoriels ont été réinitialisés', NOTICE_ORANGE);
+  };
+
+  const logout = async () => {
+    if (!(await showLogoutConfirmationDialog(overlay)) || !mounted.current) return;
+    stack.pop();
+    await auth.logout();
+  };
+
+  const deleteAccount = async () => {
+    void VLMHaptics.heavy();
+    if (!(await showDeleteAccountDialog(overlay, user.email)) || !mounted.current) return;
+    const closeProgress = showProgressDialog(overlay);
+    try {
+      await GdprService.instance.markAccountForDeletion();
+      closeProgress();
+      notice('Votre compte sera supprimé dans les 30 jours. Vous recevrez un email de confirmation.', NOTICE_GREEN_700, 5000);
+      await auth.logout();
+    } catch (error) {
+      closeProgress();
+      AppLogger.error('Erreur suppression compte', { error, tag: 'Settings' });
+      notice('Une erreur est survenue. Veuillez réessayer ou contacter le support.', NOTICE_RED, 5000);
+    }
+  };
+
+  const marketplace = FeatureFlagsService.instance.isEnabled('dealer_marketplace');
+
+  return (
+    <SafeAreaView style={styles.screen} testID="SettingsScreen">
+      <View style={styles.bar}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => { void VLMHaptics.light(); stack.pop(); }} style={styles.back}>
+          <AppIcon icon="chevron-left" size={28} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Paramètres
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.content} bounces>
+        <SettingsSectionTitle title="Compte" />
+        <Card
+          rows={[
+            <AppleSettingsTile key="info" icon="account-outline" iconColor={C.orange} title="Informations personnelles" subtitle={user.email} onTap={open('PersonalInfoScreen')} showChevron />,
+            <AppleSettingsTile key="pw" icon="lock-outline" iconColor={C.blueAccent} title="Changer le mot de passe" onTap={openRoot('ChangePasswordScreen')} showChevron />,
+            <AppleSettingsTile key="bikes" icon="motorbike" iconColor={C.green} title="Mes motos" subtitle={`${user.bikes.length} moto(s)`} onTap={open('BikesScreen')} showChevron />,
+          ]}
+        />
+        <SettingsSectionTitle title="Notifications" />
+        <Card
+          rows={[
+            <AppleSwitchTile key="push" icon="bell-outline" iconColor={C.redAccent} title="Notifications push" subtitle="Sur cet appareil" value={state.push} onChanged={storedSwitch('push', (v) => PushNotificationService.instance.setPushEnabled(v))} />,
+            <AppleSettingsTile key="msg" icon="chat-outline" iconColor={C.blue} title="Notifications messages" subtitle="Gerer les notifications de messages" onTap={open('NotificationSettingsScreen')} showChevron />,
+            <AppleSwitchTile key="email" icon="email-outline" iconColor={C.teal} title="Notifications par email" subtitle="Aucun email de notification n'est envoyé" value={false} />,
+            <AppleSwitchTile key="rem" icon="calendar-outline" iconColor={C.purple} title="Rappels de balades" subtitle="Rappel le matin et 30 min avant chaque balade" value={state.rideReminders} onChanged={storedSwitch('rideReminders', (v) => NotificationService.instance.setRideRemindersEnabled(v))} />,
+          ]}
+        />
+        <SettingsSectionTitle title="Interface & Expérience" />
+        <Card
+          rows={[
+            <AppleSettingsTile key="mode" icon="terrain" iconColor={C.orange} title="Mode actif" subtitle={mode === 'offroad' ? 'Off-Road' : 'Route'} onTap={() => void chooseMode()} showChevron />,
+            <AppleSwitchTile
+              key="hap"
+              icon="vibrate"
+              iconColor={C.orange}
+              title="Feedback haptique"
+              subtitle={state.hapticSupported ? 'Vibrations lors des interactions' : 'Non supporté sur cet appareil'}
+              value={state.haptic}
+              onChanged={state.hapticSupported ? toggleHaptic : null}
+            />,
+          ]}
+        />
+        <SettingsSectionTitle title="Confidentialité" />
+        <Card
+          rows={[
+            <AppleSwitchTile key="pub" icon="eye-outline" iconColor={C.teal} title="Profil public" subtitle="Votre profil est visible des motards inscrits" value />,
+            <AppleSwitchTile key="pos" icon="map-marker-outline" iconColor={C.orange} title="Partager ma position" subtitle="Approche du rendez-vous et motards à proximité" value={state.sharePosition} onChanged={storedSwitch('sharePosition', (v) => PositionSharingService.instance.setEnabled(v))} />,
+          ]}
+        />
+        <SettingsSectionTitle title="Sécurité" />
+        <Card
+          testID="settings-security"
+          rows={[
+            state.biometricAvailable && (
+              <AppleSwitchTile key="bio" icon="fingerprint" iconColor={C.purple} title={`Connexion ${state.biometricLabel}`} subtitle="Se connecter rapidement sans mot de passe" value={state.biometricEnabled} onChanged={(v) => void toggleBiometric(v)} />
+            ),
+            <AppleSwitchTile key="rider" icon="racing-helmet" iconColor={riderMode.isEnabled ? C.orange : C.grey} title="Mode Rider (gants)" value={riderMode.isEnabled} onChanged={(v) => { void VLMHaptics.selection(); void riderMode.setEnabled(v); }} />,
+            <AppleSwitchTile key="fall" icon="alarm-light-outline" iconColor={C.red} title="Détection de chute" value={state.backgroundRunning} onChanged={(v) => void toggleBackground(v)} />,
+            state.backgroundRunning && <AppleSettingsTile key="bg" icon="shield-outline" iconColor={C.green} title="Protection en arrière-plan" subtitle="Active même si l'app est fermée" showChevron={false} />,
+            state.backgroundRunning && (
+              <AppleSettingsTile key="sens" icon="tune-variant" iconColor={C.blue} title="Sensibilité de détection" subtitle={sensitivityLabel(fall.sensitivity)} onTap={() => void chooseSensitivity()} showChevron />
+            ),
+            <AppleSettingsTile key="key" icon="shield-check-outline" iconColor={C.teal} title="Vérification de clé" subtitle="Vérifier l'identité pour E2E encryption" onTap={open('KeyVerificationScreen')} showChevron />,
+            <AppleSettingsTile key="med" icon="medical-bag" iconColor={C.pink} title="Informations médicales" subtitle="Infos d'urgence pour les secours" onTap={open('MedicalInfoScreen')} showChevron />,
+          ]}
+        />
+        <SettingsSectionTitle title="Appareils connectés" />
+        <Card rows={[<AppleSettingsTile key="hw" icon="watch" iconColor={C.blue} title="Montres & Casques" subtitle="Apple Watch, Sena, Cardo..." onTap={open('HardwareScreen')} showChevron />]} />
+        <SettingsSectionTitle title="Fonctionnalités" />
+        <Card
+          rows={[
+            <AppleSettingsTile key="g" icon="trophy-outline" iconColor={C.amber} title="Gamification" subtitle="XP, badges, défis saisonniers, streaks" onTap={open('GamificationScreen')} showChevron />,
+            <AppleSettingsTile key="e" icon="calendar-star" iconColor={C.indigo} title="Événements" subtitle="Découvrez les rassemblements moto" onTap={open('EventsScreen')} showChevron />,
+            <AppleSettingsTile key="c" icon="account-group" iconColor={C.cyan} title="Clubs" subtitle="Rejoignez des clubs de motards" onTap={open('ClubsScreen')} showChevron />,
+            marketplace && <AppleSettingsTile key="m" icon="storefront-outline" iconColor={C.deepPurple} title="Marketplace" subtitle="Achetez et vendez du matériel" onTap={open(PRO_PAGES.listingsMarketplace)} showChevron testID="settings-marketplace" />,
+            <AppleSettingsTile key="r" icon="gift-outline" iconColor={C.pinkAccent} title="Parrainage" onTap={open('ReferralScreen')} showChevron />,
+          ]}
+        />
+        <SettingsSectionTitle title="Sécurité & Urgence" />
+        <Card
+          rows={[
+            <AppleSettingsTile key="vr" icon="shield-outline" iconColor={C.red} title="Vududaru Ravod" subtitle="Détection de chute, contacts d'urgence, SOS" onTap={open('VududaruRavodScreen')} showChevron />,
+            <SafetyContactTile key="contact" />,
+          ]}
+        />
+        <SettingsSectionTitle title="Espace Professionnel" />
+        <ProSection
+          onOpenDashboard={open(PRO_PAGES.dashboard)}
+          onOpenLeads={open(PRO_PAGES.leads)}
+          onOpenMarketplace={open(PRO_PAGES.proMarketplace)}
+          onOpenOnboarding={open(PRO_PAGES.onboarding)}
+        />
+        <SettingsSectionTitle title="Navigation & Cartes" />
+        <Card rows={[]} />
+        <SettingsSectionTitle title="Aide & Tutoriels" />
+        <Card
+          rows={[
+            <AppleSettingsTile key="t" icon="school-outline" iconColor={C.orange} title="Revoir les tutoriels" subtitle="Relancer les guides pas-à-pas" onTap={() => void replayTour()} showChevron />,
+            <AppleSettingsTile key="ta" icon="replay" iconColor={C.blue} title="Tout réinitialiser" subtitle="Revoir tous les tours et tooltips" onTap={() => void resetAll()} showChevron />,
+          ]}
+        />
+        <SettingsSectionTitle title="À propos" />
+        <Card
+          rows={[
+            <AppleSettingsTile key="v" icon="information-outline" iconColor={C.blueGrey} title="Version de l'application" subtitle="1.0.0" showChevron={false} />,
+            <AppleSettingsTile key="cgu" icon="file-document-outline" iconColor={C.brown} title="Conditions d'utilisation" onTap={open('TermsScreen')} showChevron />,
+            <AppleSettingsTile key="pp" icon="shield-lock-outline" iconColor={C.lightBlue} title="Politique de confidentialité" onTap={open('PrivacyScreen')} showChevron />,
+            <AppleSettingsTile key="rgpd" icon="shield-account-outline" iconColor={C.teal} title="Mes données personnelles (RGPD)" subtitle="Export et suppression" onTap={open('GdprScreen')} showChevron />,
+          ]}
+        />
+        {user.isAdmin || state.serverAdmin ? (
+          <>
+            <SettingsSectionTitle title="Administration" />
+            <Card rows={[<AppleSettingsTile key="adm" icon="view-dashboard-outline" iconColor={C.deepOrange} title="Panel Administrateur" subtitle="Gérer l'application" onTap={open('AdminScreen')} showChevron />]} />
+          </>
+        ) : null}
+        <View style={styles.buttons}>
+          <ApplePressableButton accessibilityLabel="Se déconnecter" onPressed={() => void logout()}>
+            <View style={styles.logout}>
+              <AppIcon icon="logout" size={20} color={rgba(C.red)} />
+              <Text style={styles.logoutText}>Se déconnecter</Text>
+            </View>
+          </ApplePressableButton>
+          <ApplePressableButton accessibilityLabel="Supprimer mon compte" onPressed={() => void deleteAccount()}>
+            <View style={styles.delete}>
+              <AppIcon icon="delete-forever-outline" size={18} color="#8E8E93" />
+              <Text style={styles.deleteText}>Supprimer mon compte</Text>
+            </View>
+          </ApplePressableButton>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { ...interStyle(22, 700), color: '#FFFFFF', marginLeft: 4 },
+  content: { paddingBottom: 48 },
+  buttons: { marginTop: 32, marginHorizontal: 16, gap: 12 },
+  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, borderRadius: 14, backgroundColor: 'rgba(244,67,54,0.12)', borderWidth: 1, borderColor: 'rgba(244,67,54,0.4)' },
+  logoutText: { ...interStyle(16, 600), color: '#F44336' },
+  delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44 },
+  deleteText: { ...interStyle(14, 500), color: '#8E8E93' },
+});

@@ -1,0 +1,263 @@
+/**
+ * The local rewards' display pieces: the level card and chip, the activity streak card with its
+ * week, a title's card with its remaining time, and the displayed title's chip.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ActivityStreak } from '@/models/activity_streak';
+import { DYNAMIC_TITLE_INFO, type DynamicTitle, type DynamicTitleType } from '@/models/dynamic_title';
+import { levelThreshold, userLevelFor, type UserLevel, type UserLevelInfo } from '@/models/user_level';
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { argbToRgba, withOpacity } from '@/utils/argb';
+import { DateTime } from '@/utils/date_time';
+
+const DAY_MS = 86_400_000;
+const MAX_LEVEL = 50;
+
+export const LEVEL_STYLE: Readonly<Record<UserLevel, { title: string; emoji: string; color: number }>> = {
+  beginner: { title: 'Débutant', emoji: '🏍\u{FE0F}', color: 0xff9e9e9e },
+  rider: { title: 'Routard', emoji: '🛣\u{FE0F}', color: 0xff4caf50 },
+  confirmed: { title: 'Confirmé', emoji: '⭐', color: 0xff2196f3 },
+  expert: { title: 'Expert', emoji: '🌟', color: 0xff9c27b0 },
+  master: { title: 'Maître', emoji: '👑', color: 0xffff9800 },
+  legend: { title: 'Légende', emoji: '🏆', color: 0xffffc107 },
+};
+
+export function levelStyle(level: number) {
+  return LEVEL_STYLE[userLevelFor(level)];
+}
+
+const c = (argb: number, opacity = 1) => argbToRgba(withOpacity(argb, opacity));
+
+export function LevelProgressWidget({ info }: { info: UserLevelInfo }) {
+  const style = levelStyle(info.level);
+  const threshold = levelThreshold(info.level);
+  const progress = Math.min(1, Math.max(0, info.progressToNextLevel));
+  const max = info.level >= MAX_LEVEL;
+  return (
+    <View style={[styles.card, { backgroundColor: c(style.color, 0.12), borderColor: c(style.color, 0.5) }]} testID="level-progress">
+      <View style={styles.row}>
+        <View style={[styles.levelBadge, { backgroundColor: c(style.color) }]}>
+          <Text style={{ fontSize: 24 }}>{style.emoji}</Text>
+        </View>
+        <View style={{ flex: 1, gap: 2 }}>
+          <View style={styles.row}>
+            <Text style={[styles.bold, { color: c(style.color), fontSize: 18 }]}>{style.title}</Text>
+            <View style={[styles.chip, { backgroundColor: c(style.color, 0.2) }]}>
+              <Text style={{ color: c(style.color), fontWeight: '700', fontSize: 12 }}>{`Niv. ${info.level}`}</Text>
+            </View>
+          </View>
+          <Text style={styles.grey400}>{`${info.totalXP.toLocaleString('fr-FR')} XP au total`}</Text>
+        </View>
+        {max ? null : (
+          <View style={styles.nextBox}>
+            <Text style={styles.grey500}>Prochain</Text>
+            <Text style={{ color: c(style.color), fontWeight: '700' }}>{`Niv. ${info.level + 1}`}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.bar}>
+        <View style={{ width: `${progress * 100}%`, height: '100%', backgroundColor: c(style.color), borderRadius: 8 }} />
+        <Text style={styles.barText}>{`${Math.trunc(progress * 100)}%`}</Text>
+      </View>
+      {max ? (
+        <Text style={{ color: c(0xffffc107), textAlign: 'center' }}>🏆 Tu as atteint le niveau maximum !</Text>
+      ) : (
+        <View style={styles.spread}>
+          <Text style={styles.grey400}>{`${info.currentXP} XP`}</Text>
+          <Text style={{ color: c(style.color) }}>{`${threshold - info.currentXP} XP restants`}</Text>
+          <Text style={styles.grey400}>{`${threshold} XP`}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function MiniLevelWidget({ info }: { info: UserLevelInfo }) {
+  const style = levelStyle(info.level);
+  return (
+    <View style={[styles.mini, { backgroundColor: c(style.color, 0.15), borderColor: c(style.color, 0.5) }]} testID="mini-level">
+      <Text>{style.emoji}</Text>
+      <Text style={{ color: c(style.color), fontWeight: '700' }}>{`${style.title} · Niv. ${info.level}`}</Text>
+    </View>
+  );
+}
+
+export interface WeekDay {
+  label: string;
+  done: boolean;
+  isToday: boolean;
+  dayOfMonth: number;
+}
+
+/** Monday to Sunday of today's week: the days before today count as done, today when the streak is active. */
+export function weekCells(now: DateTime, active: boolean): WeekDay[] {
+  const local = now.toLocal();
+  const weekday = local.weekday; // 1 = Monday
+  return ['L', 'M', 'M', 'J', 'V', 'S', 'D'].map((label, i) => {
+    const offset = i + 1 - weekday;
+    const date = DateTime.local(local.year, local.month, local.day + offset);
+    return { label, done: offset < 0 || (offset === 0 && active), isToday: offset === 0, dayOfMonth: date.day };
+  });
+}
+
+export function streakMessage(active: boolean, length: number): { color: number; icon: IconSource; text: string } {
+  if (!active) return { color: 0xffffc107, icon: 'alert', text: 'Connecte-toi demain pour maintenir ta streak !' };
+  if (length >= 30) return { color: 0xffffc107, icon: 'star', text: 'Incroyable ! Tu es un vrai passionné ! 🏍\u{FE0F}' };
+  if (length >= 7) return { color: 0xfff57c00, icon: 'fire', text: 'Super streak ! Continue comme ça ! 💪' };
+  if (length >= 3) return { color: 0xff4caf50, icon: 'trending-up', text: 'Bonne série ! Objectif 7 jours ! 🎯' };
+  return { color: 0xff2196f3, icon: 'trophy', text: 'Continue pour débloquer des bonus ! ⭐' };
+}
+
+export function StreakWidget({ streak, now = DateTime.now() }: { streak: ActivityStreak; now?: DateTime }) {
+  const active = streak.isActiveAt(now);
+  const message = streakMessage(active, streak.currentStreak);
+  return (
+    <View style={[styles.card, { backgroundColor: active ? 'rgba(245,124,0,0.12)' : 'rgba(158,158,158,0.1)', borderColor: active ? '#F57C00' : '#555555' }]} testID="streak-widget">
+      <View style={styles.row}>
+        <View style={[styles.flame, { backgroundColor: active ? '#F57C00' : '#555555' }]}>
+          <Text style={{ fontSize: active ? 26 : 20 }}>🔥</Text>
+        </View>
+        <View style={{ flex: 1 }}>
+          <Text style={styles.grey400}>Streak de connexion</Text>
+          <Text>
+            <Text style={[styles.bold, { fontSize: 28, color: active ? '#FFFFFF' : '#9E9E9E' }]} testID="streak-length">{streak.currentStreak}</Text>
+            <Text style={styles.grey400}>{streak.currentStreak < 2 ? ' jour' : ' jours'}</Text>
+          </Text>
+        </View>
+        <View style={styles.record}>
+          <Text>🏆</Text>
+          <Text style={[styles.bold, { color: '#FFFFFF' }]}>{streak.longestStreak}</Text>
+          <Text style={styles.grey500}>record</Text>
+        </View>
+      </View>
+      <View style={styles.week}>
+        {weekCells(now, active).map((d, i) => (
+          <View key={i} style={{ alignItems: 'center', gap: 4 }}>
+            <Text style={styles.grey500}>{d.label}</Text>
+            <View
+              style={[
+                styles.day,
+                { backgroundColor: d.done ? '#F57C00' : d.isToday ? 'rgba(245,124,0,0.25)' : 'rgba(255,255,255,0.06)' },
+                d.isToday ? { borderWidth: 2, borderColor: '#F57C00' } : null,
+              ]}
+              testID={d.done ? 'week-done' : 'week-open'}
+            >
+              {d.done ? <AppIcon icon="check" size={14} color="#FFFFFF" /> : <Text style={{ color: d.isToday ? '#F57C00' : '#757575', fontSize: 12 }}>{d.dayOfMonth}</Text>}
+            </View>
+          </View>
+        ))}
+      </View>
+      <View style={[styles.row, { justifyContent: 'center' }]}>
+        <AppIcon icon={message.icon} size={16} color={c(message.color)} />
+        <Text style={{ color: c(message.color) }}>{message.text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The remaining time of a title: whole days left (truncated), and the bar's colour and share. */
+export function titleTime(title: DynamicTitle, now: DateTime): { expired: boolean; days: number; share: number; color: number; text: string } {
+  const ms = title.expiresAt.millisecondsSinceEpoch - now.millisecondsSinceEpoch;
+  const days = Math.trunc(ms / DAY_MS);
+  const info = DYNAMIC_TITLE_INFO[title.type];
+  return {
+    expired: !now.isBefore(title.expiresAt),
+    days,
+    share: Math.min(1, Math.max(0, days / 30)),
+    color: days <= 3 ? 0xffff453a : days <= 7 ? 0xfff57c00 : info.color,
+    text: ms < DAY_MS ? "Expire aujourd'hui" : `${days} jours restants`,
+  };
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.now() }: { title: DynamicTitle; isDisplayed: boolean; onTap?: () => void; now?: DateTime }) {
+  const info = DYNAMIC_TITLE_INFO[title.type];
+  const time = titleTime(title, now);
+  const earned = title.earnedAt.toLocal();
+  const tint = time.expired ? 'rgba(158,158,158,0.08)' : c(info.color, isDisplayed ? 0.25 : 0.1);
+  const border = time.expired ? '#757575' : c(info.color, isDisplayed ? 1 : 0.3);
+  return (
+    <Pressable
+      onPress={time.expired ? undefined : onTap}
+      disabled={time.expired || !onTap}
+      accessibilityRole="button"
+      style={[styles.card, { backgroundColor: tint, borderColor: border, borderWidth: isDisplayed ? 2 : 1 }]}
+      testID={`title-${title.type}`}
+    >
+      <View style={styles.row}>
+        <View style={[styles.titleBox, { backgroundColor: time.expired ? '#3A3A3C' : c(info.color, 0.25) }]}>
+          <Text style={[{ fontSize: 22 }, time.expired ? { opacity: 0.4 } : null]}>{info.emoji}</Text>
+        </View>
+        <View style={{ flex: 1 }}>
+          <Text style={[styles.bold, { color: time.expired ? '#9E9E9E' : '#FFFFFF' }]}>{info.name}</Text>
+          <Text style={styles.grey500}>{info.condition}</Text>
+        </View>
+        {isDisplayed && !time.expired ? (
+          <View style={[styles.chip, { backgroundColor: c(info.color) }]}>
+            <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: 11 }}>AFFICHÉ</Text>
+          </View>
+        ) : null}
+      </View>
+      {time.expired ? (
+        <View style={[styles.row, styles.expired]}>
+          <AppIcon icon="history" size={16} color="#9E9E9E" />
+          <Text style={styles.grey500}>Titre expiré - Regagne-le !</Text>
+        </View>
+      ) : (
+        <>
+          <View style={styles.timeBar}>
+            <View style={{ width: `${time.share * 100}%`, height: '100%', backgroundColor: c(time.color), borderRadius: 3 }} />
+          </View>
+          <View style={styles.spread}>
+            <Text style={{ color: '#757575', fontSize: 12 }}>{`Obtenu le ${twoDigits(earned.day)}/${twoDigits(earned.month)}/${earned.year}`}</Text>
+            <View style={styles.row}>
+              <AppIcon icon="timer-outline" size={14} color={time.days > 7 ? '#9E9E9E' : '#F57C00'} />
+              <Text style={{ color: time.days > 7 ? '#9E9E9E' : '#F57C00', fontWeight: time.days > 7 ? '400' : '600', fontSize: 12 }}>{time.text}</Text>
+            </View>
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+export function DisplayedTitleBadge({ title, now = DateTime.now() }: { title: DynamicTitle; now?: DateTime }) {
+  if (!now.isBefore(title.expiresAt)) return null;
+  const info = DYNAMIC_TITLE_INFO[title.type];
+  return (
+    <View style={[styles.mini, { backgroundColor: c(info.color, 0.15), borderColor: c(info.color, 0.6) }]} testID="displayed-title">
+      <Text>{info.emoji}</Text>
+      <Text style={{ color: c(info.color), fontWeight: '700' }}>{info.name}</Text>
+    </View>
+  );
+}
+
+export function titleTypeLabel(type: DynamicTitleType): string {
+  return DYNAMIC_TITLE_INFO[type].name;
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bold: { fontWeight: '800' },
+  grey400: { color: '#BDBDBD', fontSize: 13 },
+  grey500: { color: '#9E9E9E', fontSize: 12 },
+  levelBadge: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  nextBox: { alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: 8 },
+  bar: { height: 16, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.08)', overflow: 'hidden', justifyContent: 'center' },
+  barText: { position: 'absolute', alignSelf: 'center', color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  mini: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
+  flame: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  record: { alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: 8 },
+  week: { flexDirection: 'row', justifyContent: 'space-between' },
+  day: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  expired: { justifyContent: 'center', backgroundColor: 'rgba(158,158,158,0.1)', borderRadius: 10, padding: 10 },
+  timeBar: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.08)', overflow: 'hidden' },
+});

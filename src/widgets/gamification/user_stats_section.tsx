@@ -1,0 +1,292 @@
+/**
+ * The own profile's "Mes Statistiques": kilometres, rides, riding time and streak cards, and the
+ * rides (or kilometres) of the last six months, computed from the rider's past rides.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { monthKey, UserStats } from '@/models/user_stats';
+import { readAuth } from '@/providers/auth_access';
+import { readProvider } from '@/providers/provider_stack';
+import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
+import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { AppLogger } from '@/services/logging/app_logger';
+import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { argbToRgba, withOpacity } from '@/utils/argb';
+import { DateTime } from '@/utils/date_time';
+
+const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'];
+const FR_WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+
+/** The value of a card: French grouping, or exactly `decimals` decimals with a decimal comma. */
+export function statValueText(value: number, decimals = 0): string {
+  return decimals > 0 ? new Intl.NumberFormat('fr-FR', { minimumFractionDigits: decimals, maximumFractionDigits: decimals }).format(value) : FR_WHOLE.format(Math.round(value));
+}
+
+/** "45m", "2h 5m". */
+export function durationText(minutes: number): string {
+  const m = Math.trunc(minutes);
+  return m < 60 ? `${m}m` : `${Math.trunc(m / 60)}h ${m % 60}m`;
+}
+
+/** The last `count` months, oldest first, with their key and French label. */
+export function chartMonths(now: DateTime, count: number): { key: string; label: string }[] {
+  const local = now.toLocal();
+  return Array.from({ length: count }, (_, i) => {
+    const d = DateTime.local(local.year, local.month - (count - 1 - i), 1);
+    return { key: monthKey(d.year, d.month), label: MONTH_LABELS[d.month - 1] };
+  });
+}
+
+/** A bar's figure: "1.5k" from 1000 up, the whole number below. */
+export function barValueText(value: number): string {
+  return value >= 1000 ? `${(value / 1000).toFixed(1)}k` : String(Math.round(value));
+}
+
+function useCountUp(target: number): number {
+  const reduce = useReduceMotion();
+  const [value, setValue] = useState(0);
+  useEffect(() => {
+    if (reduce) return undefined;
+    const animated = new Animated.Value(0);
+    const id = animated.addListener(({ value: v }) => setValue(v));
+    const run = Animated.timing(animated, { toValue: target, duration: 1000, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    run.start();
+    return () => {
+      run.stop();
+      animated.removeListener(id);
+    };
+  }, [target, reduce]);
+  return reduce ? target : value;
+}
+
+export function StatsCard({ icon, value, label, unit, color, decimals = 0 }: { icon: IconSource; value: number; label: string; unit?: string; color: number; decimals?: number }) {
+  const shown = useCountUp(value);
+  const text = statValueText(shown, decimals);
+  return (
+    <View style={styles.card} accessible accessibilityLabel={`${label}: ${statValueText(value, decimals)}${unit ? ` ${unit}` : ''}`} testID={`stats-${label}`}>
+      <View style={[styles.iconCircle, { backgroundColor: argbToRgba(withOpacity(color, 0.15)) }]}>
+        <AppIcon icon={icon} size={20} color={argbToRgba(color)} />
+      </View>
+      <Text style={[styles.value, { color: argbToRgba(color) }]}>
+        {text}
+        {unit ? <Text style={{ color: argbToRgba(withOpacity(color, 0.8)), fontSize: 14 }}>{` ${unit}`}</Text> : null}
+      </Text>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+export function DurationStatsCard({ icon, minutes, label, color }: { icon: IconSource; minutes: number; label: string; color: number }) {
+  const shown = useCountUp(Math.trunc(minutes));
+  return (
+    <View style={styles.card} accessible accessibilityLabel={`${label}: ${minutes > 0 ? durationText(minutes) : '0min'}`} testID={`stats-${label}`}>
+      <View style={[styles.iconCircle, { backgroundColor: argbToRgba(withOpacity(color, 0.15)) }]}>
+        <AppIcon icon={icon} size={20} color={argbToRgba(color)} />
+      </View>
+      <Text style={[styles.value, { color: argbToRgba(color) }]}>{durationText(shown)}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+export function ActivityChart({ data, months, unit, now = DateTime.now() }: { data: Readonly<Record<string, number>>; months: number; unit: string; now?: DateTime }) {
+  const points = chartMonths(now, months).map((m) => ({ ...m, value: data[m.key] ?? 0 }));
+  if (!points.some((p) => p.value > 0)) {
+    return (
+      <View style={[styles.chart, { alignItems: 'center', justifyContent: 'center' }]}>
+        <AppIcon icon="chart-bar" size={28} color="#7A7A7E" />
+        <Text style={styles.label}>Pas encore de données</Text>
+      </View>
+    );
+  }
+  const scale = Math.max(1, ...points.map((p) => p.value));
+  return (
+    <View style={styles.chart} accessible accessibilityLabel={`Graphique d'activité sur les ${months} derniers mois`} testID="activity-chart">
+      <Text style={styles.chartTitle}>Activité par mois</Text>
+      <View style={styles.bars}>
+        {points.map((p) => (
+          <View key={p.key} style={styles.barColumn} accessible accessibilityLabel={`${p.label}: ${FR_WHOLE.format(p.value)} ${unit}`}>
+            {p.value > 0 ? <Text style={styles.barValue}>{barValueText(p.value)}</Text> : null}
+            <View style={[styles.bar, { height: Math.max(4, (p.value / scale) * 80), opacity: p.value > 0 ? 1 : 0.3 }]} />
+            <Text style={styles.barLabel} numberOfLines={1}>
+              {p.label}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => void }) {
+  const [state, setState] = useState<{ loading: boolean; error: boolean; stats: UserStats }>({ loading: true, error: false, stats: new UserStats() });
+  const mounted = useRef(true);
+  const load = useCallback(async () => {
+    if (!mounted.current) return;
+    setState((s) => ({ ...s, loading: true, error: false }));
+    try {
+      const auth = readAuth();
+      const id = auth.isAuthenticated ? auth.currentUser.id : '';
+      if (id === '') {
+        setState((s) => ({ ...s, loading: false }));
+        return;
+      }
+      const history = readProvider(RidesHistoryProvider);
+      await history.loadUserPastRides(id);
+      if (!mounted.current) return;
+      const streak = readProvider(SocialRewardsProvider).profile.streak.currentStreak;
+      setState({ loading: false, error: false, stats: UserStats.fromRides(history.pastRides, streak) });
+    } catch (error) {
+      AppLogger.debug(`UserStatsSection: Erreur chargement stats: ${String(error)}`, 'UserStatsSection');
+      if (mounted.current) setState((s) => ({ ...s, loading: false, error: true }));
+    }
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => void load());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [load]);
+
+  const { loading, error, stats } = state;
+  if (loading) {
+    return (
+      <View style={styles.panel} testID="user-stats-loading">
+        <View style={styles.row}>
+          <View style={styles.placeholder} />
+          <View style={styles.placeholder} />
+        </View>
+        <View style={styles.row}>
+          <View style={styles.placeholder} />
+          <View style={styles.placeholder} />
+        </View>
+        <View style={[styles.placeholder, { height: 120, flex: 0 }]} />
+      </View>
+    );
+  }
+  if (error) {
+    return (
+      <View style={[styles.panel, styles.center]}>
+        <AppIcon icon="alert-circle-outline" size={32} color="#FF453A" />
+        <Text style={styles.white}>Impossible de charger les statistiques</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            void VLMHaptics.medium();
+            void load();
+          }}
+          style={styles.retry}
+        >
+          <Text style={styles.white}>Réessayer</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (stats.isEmpty) {
+    return (
+      <View style={[styles.panel, styles.center]} testID="user-stats-empty">
+        <AppIcon icon="chart-line" size={32} color="#F57C00" />
+        <Text style={styles.white}>Pas encore de statistiques</Text>
+        <Text style={[styles.label, { textAlign: 'center' }]}>Participez à votre première balade pour commencer à suivre vos performances !</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Rejoindre ma première balade"
+          onPress={() => {
+            void VLMHaptics.medium();
+            onJoinFirstRide();
+          }}
+          style={[styles.retry, { backgroundColor: '#F57C00' }]}
+        >
+          <AppIcon icon="compass-outline" size={18} color="#FFFFFF" />
+          <Text style={styles.white}>Rejoindre ma première balade</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const hasRides = Object.keys(stats.ridesByMonth).length > 0;
+  return (
+    <View style={{ gap: 10, marginTop: 12 }} testID="user-stats">
+      <View style={styles.row}>
+        <AppIcon icon="chart-bar" size={20} color="#F57C00" />
+        <Text style={styles.heading}>Mes Statistiques</Text>
+      </View>
+      <View style={styles.row}>
+        <StatsCard icon="road-variant" value={stats.totalKm} label="Kilomètres" unit="km" color={0xfff57c00} />
+        <StatsCard icon="motorbike" value={stats.totalRides} label="Balades" color={0xff4caf50} />
+      </View>
+      <View style={styles.row}>
+        <DurationStatsCard icon="timer-outline" minutes={stats.totalRidingTime / 60_000} label="Temps total" color={0xff2196f3} />
+        <StatsCard icon="fire" value={stats.currentStreak} label="Streak actuel" unit="j" color={0xffff9800} />
+      </View>
+      {hasRides || Object.keys(stats.kmByMonth).length > 0 ? (
+        <ActivityChart data={hasRides ? stats.ridesByMonth : stats.kmByMonth} months={6} unit={hasRides ? 'balades' : 'km'} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  card: { flex: 1, minHeight: 60, backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 16, padding: 14, gap: 6, alignItems: 'center' },
+  iconCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  value: { fontSize: 22, fontWeight: '800' },
+  label: { color: '#8A8A8E', fontSize: 13 },
+  white: { color: '#FFFFFF', fontWeight: '600' },
+  chart: { height: 160, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 12 },
+  chartTitle: { color: '#FFFFFF', fontWeight: '700', marginBottom: 6 },
+  bars: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
+  barColumn: { flex: 1, alignItems: 'center', gap: 4 },
+  barValue: { color: '#FFFFFF', fontSize: 11 },
+  bar: { width: 18, borderRadius: 6, backgroundColor: '#F57C00' },
+  barLabel: { color: '#8A8A8E', fontSize: 11 },
+  panel: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, gap: 10, marginTop: 12 },
+  center: { alignItems: 'center' },
+  placeholder: { flex: 1, height: 100, borderRadius: 12, backgroundColor: '#2C2C2E' },
+  retry: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: '#2C2C2E', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
+});
+
+/** The season of a local date, its name (a winter named by the year of its January), colour and month keys. */
+export function currentSeason(now: DateTime): { name: string; emoji: string; color: number; keys: string[] } {
+  const { year, month } = now.toLocal();
+  if (month >= 3 && month <= 5) return { name: `Printemps ${year}`, emoji: '☀\u{FE0F}', color: 0xff4caf50, keys: [3, 4, 5].map((m) => monthKey(year, m)) };
+  if (month >= 6 && month <= 8) return { name: `Été ${year}`, emoji: '🏍\u{FE0F}', color: 0xfff57c00, keys: [6, 7, 8].map((m) => monthKey(year, m)) };
+  if (month >= 9 && month <= 11) return { name: `Automne ${year}`, emoji: '🍂', color: 0xffff9800, keys: [9, 10, 11].map((m) => monthKey(year, m)) };
+  const end = month === 12 ? year + 1 : year;
+  return { name: `Hiver ${end}`, emoji: '❄\u{FE0F}', color: 0xff64b5f6, keys: [monthKey(end - 1, 12), monthKey(end, 1), monthKey(end, 2)] };
+}
+
+export function SeasonStatsWidget({ stats, now = DateTime.now() }: { stats: UserStats; now?: DateTime }) {
+  const season = currentSeason(now);
+  const rides = season.keys.reduce((sum, k) => sum + (stats.ridesByMonth[k] ?? 0), 0);
+  const km = season.keys.reduce((sum, k) => sum + (stats.kmByMonth[k] ?? 0), 0);
+  if (rides === 0 && km === 0) return null;
+  return (
+    <View style={[styles.panel, { gap: 10 }]} testID="season-stats">
+      <View style={styles.row}>
+        <View style={[styles.iconCircle, { borderRadius: 10, backgroundColor: argbToRgba(withOpacity(season.color, 0.2)) }]}>
+          <Text>{season.emoji}</Text>
+        </View>
+        <View>
+          <Text style={styles.heading}>{season.name}</Text>
+          <Text style={styles.label}>Saison en cours</Text>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <StatsCard icon="motorbike" value={rides} label="Balades" color={season.color} />
+        <StatsCard icon="road-variant" value={km} label="Kilomètres" unit="km" color={season.color} />
+      </View>
+      <View style={styles.row}>
+        <StatsCard icon="fire" value={stats.currentStreak} label="Streak" unit="j" color={0xffff9800} />
+        <StatsCard icon="trending-up" value={rides > 0 ? km / rides : 0} label="Moy/balade" unit="km" color={0xff2196f3} decimals={1} />
+      </View>
+    </View>
+  );
+}

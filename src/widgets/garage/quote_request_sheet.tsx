@@ -1,0 +1,199 @@
+/**
+ * The sheet in which a rider asks a dealer for a quote for one due maintenance: what it is about,
+ * an availability, a message and a telephone number; a sent request is one "quote_requests" row
+ * and one dealer lead, then a confirmation.
+ */
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+
+import type { MaintenanceAlert } from '@/models/maintenance_alert';
+import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
+import { urlOpenerPort } from '@/platform/url_opener';
+import { DealerApiService, type QuoteAvailability } from '@/services/garage/dealer_api_service';
+import { sessionUserId } from '@/services/garage/garage_session';
+import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { telUri } from '@/utils/dial_text';
+import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
+import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
+import { Notices } from '@/widgets/common/notice_host';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+
+const TAG = 'QuoteRequestSheet';
+const ORANGE = '#F57C00';
+
+export const AVAILABILITIES: readonly [QuoteAvailability, string][] = [
+  ['this_week', 'Cette semaine'],
+  ['next_week', 'Semaine prochaine'],
+  ['this_month', 'Dans le mois'],
+  ['no_preference', 'Pas de préférence'],
+];
+
+export interface QuoteSenders {
+  api: Pick<DealerApiService, 'createQuoteRequest'>;
+  leads: Pick<LeadTrackingService, 'trackMaintenanceQuoteRequest'>;
+  userId: () => string | null;
+}
+
+const defaultSenders = (): QuoteSenders => ({ api: DealerApiService.instance, leads: LeadTrackingService.instance, userId: sessionUserId });
+
+async function _callDealer(dealer: MotorcycleDealer): Promise<void> {
+  if (!dealer.phone) return;
+  const uri = telUri(dealer.phone);
+  const opener = urlOpenerPort();
+  if (await opener.canOpen(uri)) await opener.open(uri);
+}
+
+function Row({ icon, label, value }: { icon: VectorIconName; label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <GlyphIcon name={icon} size={18} color="#8E8E93" />
+      <View>
+        <Text style={interStyle(11, 400, { color: '#8E8E93' })}>{label}</Text>
+        <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSenders() }: { alert: MaintenanceAlert; dealer: MotorcycleDealer; onSent: () => void; senders?: QuoteSenders }) {
+  const { height } = useWindowDimensions();
+  const mounted = useMountedRef();
+  const [message, setMessage] = useState('');
+  const [phone, setPhone] = useState('');
+  const [availability, setAvailability] = useState<QuoteAvailability>('no_preference');
+  const [submitting, setSubmitting] = useState(false);
+  const moto = alert.motorcycle;
+
+  const _handleSubmit = async () => {
+    if (submitting) return;
+    const trimmedPhone = phone.trim();
+    if (trimmedPhone === '') {
+      Notices.show({ text: 'Veuillez renseigner votre numéro de téléphone' });
+      return;
+    }
+    void VLMHaptics.medium();
+    setSubmitting(true);
+    try {
+      const userId = senders.userId();
+      if (!userId) {
+        Notices.show({ text: 'Vous devez être connecté pour envoyer une demande' });
+        return;
+      }
+      const note = message.trim() === '' ? null : message.trim();
+      const sent = await senders.api.createQuoteRequest({ userId, phone: trimmedPhone, dealerId: dealer.id, alert, availability, message: note });
+      if (!mounted.current) return;
+      if (!sent) {
+        Notices.show({ text: "Erreur lors de l'envoi. Veuillez réessayer." });
+        return;
+      }
+      await senders.leads.trackMaintenanceQuoteRequest({ brand: moto.brand, dealer, description: note, motorcycleId: moto.id, serviceType: alert.reminder.type });
+      if (!mounted.current) return;
+      void VLMHaptics.successPattern();
+      onSent();
+    } catch (error) {
+      AppLogger.error('Erreur envoi demande de devis', { error, tag: TAG });
+      if (mounted.current) Notices.show({ text: 'Une erreur est survenue. Veuillez réessayer.' });
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return (
+    <View style={[styles.sheet, { height: height * 0.85 }]} testID="quote-request-sheet">
+      <View style={styles.handle} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={interStyle(20, 700, { color: '#FFFFFF' })}>Demande de devis</Text>
+        <Text style={interStyle(14, 600, { color: ORANGE, marginBottom: 12 })}>{dealer.name}</Text>
+        <Row icon="wrench" label="Entretien" value={alert.reminder.title} />
+        <Row icon="motorbike" label="Moto" value={`${moto.brand} ${moto.model} · ${moto.year}`} />
+        {moto.licensePlate && moto.licensePlate.trim() !== '' ? <Row icon="card-text-outline" label="Plaque" value={moto.licensePlate} /> : null}
+        <Row icon="speedometer" label="Kilométrage" value={`${moto.currentKilometers} km`} />
+        <Text style={styles.section}>Disponibilité</Text>
+        {AVAILABILITIES.map(([value, label]) => {
+          const on = value === availability;
+          return (
+            <Pressable
+              key={value}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: on }}
+              onPress={() => {
+                void VLMHaptics.light();
+                setAvailability(value);
+              }}
+              style={[styles.option, on ? styles.optionOn : null]}
+            >
+              <GlyphIcon name={on ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={on ? ORANGE : '#8E8E93'} />
+              <Text style={interStyle(14, 500, { color: on ? ORANGE : '#FFFFFF' })}>{label}</Text>
+            </Pressable>
+          );
+        })}
+        <Text style={styles.section}>Message (optionnel)</Text>
+        <TextInput style={[styles.input, styles.multi]} value={message} onChangeText={setMessage} placeholder="Ex: Bruit au freinage aussi" placeholderTextColor="#8E8E93" multiline numberOfLines={3} testID="quote-message" />
+        <Text style={styles.section}>
+          Téléphone <Text style={{ color: ORANGE }}>*</Text>
+        </Text>
+        <View style={[styles.input, styles.row]}>
+          <GlyphIcon name="phone" size={18} color="#8E8E93" />
+          <TextInput style={styles.flex} value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor="#8E8E93" keyboardType="phone-pad" testID="quote-phone" />
+        </View>
+        <Pressable accessibilityRole="button" accessibilityState={{ disabled: submitting }} disabled={submitting} onPress={() => void _handleSubmit()} style={styles.submit} testID="quote-submit">
+          {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>Envoyer la demande</Text>}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function _showConfirmationDialog(overlay: OverlayHandle, dealer: MotorcycleDealer): void {
+  void overlay.present<void>((close) => (
+    <AppDialog
+      testID="quote-confirmation"
+      title={<DialogTitle text="Demande envoyée !" tile={<GlyphIcon name="check-circle" size={24} color="#30D158" />} />}
+      actions={
+        <>
+          {dealer.phone ? (
+            <DialogTextButton
+              label="Appeler maintenant"
+              color={ORANGE}
+              onPressed={() => {
+                close();
+                void _callDealer(dealer);
+              }}
+            />
+          ) : null}
+          <DialogTextButton label="OK" onPressed={() => close()} />
+        </>
+      }
+    >
+      <Text style={interStyle(15, 400, { color: '#FFFFFF' })}>{`${dealer.name} vous recontactera sous 48h.`}</Text>
+    </AppDialog>
+  ));
+}
+
+export const QuoteRequestSheetHost = {
+  /** True when a request was sent; nothing when the sheet was dismissed. */
+  async show(overlay: OverlayHandle, alert: MaintenanceAlert, dealer: MotorcycleDealer): Promise<boolean | undefined> {
+    const sent = await showModalBottomSheet<boolean>(overlay, (close) => <QuoteRequestSheet alert={alert} dealer={dealer} onSent={() => close(true)} />);
+    if (sent) _showConfirmationDialog(overlay, dealer);
+    return sent;
+  },
+};
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 10, marginBottom: 8 },
+  sheet: { backgroundColor: '#161618', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginVertical: 10 },
+  content: { padding: 20, paddingBottom: 48 },
+  section: { ...interStyle(14, 700, { color: '#FFFFFF' }), marginTop: 16, marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', columnGap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: '#2C2C2E', marginBottom: 6 },
+  optionOn: { borderColor: ORANGE, backgroundColor: 'rgba(245,124,0,0.12)' },
+  input: { backgroundColor: '#1C1C1E', borderColor: '#2C2C2E', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, color: '#FFFFFF' },
+  multi: { minHeight: 72, paddingVertical: 10, textAlignVertical: 'top' },
+  submit: { marginTop: 20, backgroundColor: ORANGE, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+});

@@ -1,0 +1,42 @@
+/** The account behind the caller's access token (id and address), as the auth service answers it. */
+import type { BackendSettings } from './backend_api.ts';
+
+export interface CallerAccount {
+  id: string;
+  email: string;
+}
+
+export async function callerAccount(s: BackendSettings, token: string): Promise<CallerAccount | null> {
+  if (!token) return null;
+  const response = await fetch(`${s.url}/auth/v1/user`, { headers: { apikey: s.anonKey, authorization: `Bearer ${token}` } });
+  if (!response.ok) {
+    await response.body?.cancel();
+    return null;
+  }
+  const user = (await response.json()) as { id?: unknown; email?: unknown };
+  if (typeof user.id !== 'string') return null;
+  return { id: user.id, email: typeof user.email === 'string' ? user.email : '' };
+}
+
+/** Whether the password is the account's own, checked by the auth service; the session it opens is closed at once. */
+export async function passwordMatches(s: BackendSettings, email: string, password: string): Promise<boolean> {
+  if (!email || !password) return false;
+  const response = await fetch(`${s.url}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: s.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!response.ok) {
+    await response.body?.cancel();
+    return false;
+  }
+  const session = (await response.json()) as { access_token?: unknown };
+  if (typeof session.access_token === 'string') {
+    const out = await fetch(`${s.url}/auth/v1/logout?scope=local`, {
+      method: 'POST',
+      headers: { apikey: s.anonKey, authorization: `Bearer ${session.access_token}` },
+    });
+    await out.body?.cancel();
+  }
+  return true;
+}
