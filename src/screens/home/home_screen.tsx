@@ -38,7 +38,7 @@ import {
   FALL_CONFIRMATION_SCREEN,
   HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS,
   isFallConfirmationOpen,
-} from '@/screens/safety/fall_confirmation_screen';
+} from '@/screens/safety/fall_confirmation_state';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';

@@ -18,7 +18,7 @@ page('FallConfirmationScreen', () => import('@/screens/safety/fall_confirmation_
 page('VududaruRavodScreen', () => import('@/screens/guardian_angel/guardian_pages').then((m) => m.GuardianPage));
 page('MedicalInfoScreen', () => import('@/screens/guardian_angel/guardian_pages').then((m) => m.MedicalInfoPage));
 page('PersonalInfoScreen', () => import('@/screens/profile/personal_info_screen').then((m) => m.PersonalInfoScreen));
-page('ProfileScreen', () => import('@/screens/profile/profile_screen').then((m) => m.ProfileScreen));
+page('ProfileScreen', () => import('@/screens/profile/profile_pages').then((m) => m.ProfileScreen));
 page('EditProfileScreen', () => import('@/screens/profile/edit_profile_screen').then((m) => m.EditProfileScreen));
 page('RiderProfileScreen', () => import('@/screens/profile/rider_profile_screen').then((m) => m.RiderProfilePage));
 page('CreateRideWizard', () => import('@/screens/rides/create_ride/create_ride_wizard').then((m) => m.CreateRideWizard));
@@ -39,8 +39,8 @@ page('DiscoverCrewsScreen', () => import('@/screens/crews/discover_crews_screen'
 page('CrewDetailScreen', () => import('@/screens/crews/crew_detail_screen').then((m) => m.CrewDetailScreen));
 page('CreateCrewScreen', () => import('@/screens/crews/create_crew_screen').then((m) => m.CreateCrewScreen as PageComponent));
 page('InviteMemberScreen', () => import('@/screens/crews/invite_member_screen').then((m) => m.InviteMemberScreen));
-page('EventsScreen', () => import('@/screens/events/events_screen').then((m) => m.EventsScreen as PageComponent));
-page('EventDetailScreen', () => import('@/screens/events/event_detail_screen').then((m) => m.EventDetailScreen));
+page('EventsScreen', () => import('@/screens/events/event_pages').then((m) => m.EventsScreen as PageComponent));
+page('EventDetailScreen', () => import('@/screens/events/event_pages').then((m) => m.EventDetailScreen));
 page('BikesScreen', () => import('@/screens/garage/bikes_screen').then((m) => m.BikesScreen));
 page('DealerMapSelectionScreen', () => import('@/screens/garage/dealer_map_selection_screen').then((m) => m.DealerMapSelectionScreen));
 page('SettingsScreen', () => import('@/screens/settings/settings_screen').then((m) => m.SettingsScreen));

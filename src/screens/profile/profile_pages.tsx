@@ -9,6 +9,9 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { PageStackHost, type PageParams } from '@/screens/home/page_stack';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 
+// The page stack's profile page is fetched from here too, so route and page share one file.
+export { ProfileScreen };
+
 export const PROFILE_ROUTE = 'ProfileScreen';
 
 export function ProfileRoute() {

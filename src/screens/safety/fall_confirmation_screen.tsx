@@ -17,9 +17,8 @@ import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service'
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { NOTICE_GREEN_700, Notices } from '@/widgets/common/notice_host';
+import { countFallConfirmation, FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen } from '@/screens/safety/fall_confirmation_state';
 
-export const FALL_CONFIRMATION_SCREEN = 'FallConfirmationScreen';
-export const HOME_COUNTDOWN_SECONDS = 40;
 const RED = '#FF453A';
 const ORANGE = '#F57C00';
 const AMBER = '#FFC107';
@@ -29,12 +28,7 @@ const RING_SIZE = 220;
 const SOUND_EVERY_MS = 5000;
 const VIBRATION_EVERY_MS = 500;
 
-let openScreens = 0;
-
-/** One question at a time: whether a confirmation screen is on show. */
-export function isFallConfirmationOpen(): boolean {
-  return openScreens > 0;
-}
+export { FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen };
 
 export function countdownColor(seconds: number): string {
   if (seconds > 20) return AMBER;
@@ -136,7 +130,7 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
 
   useEffect(() => {
     disposed.current = false;
-    openScreens += 1;
+    countFallConfirmation(1);
     AppLogger.debug(`[FallConfirmation] Ecran affiche - countdown ${countdownSeconds}s (confiance: ${confidence.toFixed(0)}%)`);
     const loop = Animated.loop(
       Animated.sequence([
@@ -148,7 +142,7 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
     startAlerts();
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
-      openScreens -= 1;
+      countFallConfirmation(-1);
       disposed.current = true;
       loop.stop();
       back.remove();

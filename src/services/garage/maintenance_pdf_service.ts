@@ -10,6 +10,7 @@ import type { Motorcycle } from '@/models/motorcycle';
 import { pdfOutput } from '@/platform/pdf_output';
 import type { PdfOutputPort } from '@/platform/pdf_output_port';
 import { DateTime } from '@/utils/date_time';
+import { pdfDate } from '@/services/garage/maintenance_dates';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -81,11 +82,7 @@ export function drawable(text: string): string {
   return out;
 }
 
-/** "dd/MM/yyyy". */
-export function pdfDate(date: DateTime): string {
-  const local = date.toLocal();
-  return `${String(local.day).padStart(2, '0')}/${String(local.month).padStart(2, '0')}/${local.year}`;
-}
+export { pdfDate };
 
 /** Thousands grouped the French way (drawn with a plain blank): 12500 gives "12 500". */
 export function pdfNumber(value: number): string {
