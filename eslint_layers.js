@@ -33,6 +33,12 @@ function importRegex(folders) {
   return `^@/(?:${parts.join('|')})`;
 }
 
+/** Entry points that hold a whole package: the browser would download all of it for one function. */
+const WHOLE_PACKAGE_IMPORTS = [
+  { name: 'date-fns', message: "Import the function's own module ('date-fns/format'): the package's entry holds every function." },
+  { name: 'date-fns/locale', message: "Import the locale's own module ('date-fns/locale/fr'): this entry holds every language." },
+];
+
 const ORDER = LAYERS.map((layer) => layer.name).join(' → ');
 
 function layerConfigs() {
@@ -48,6 +54,7 @@ function layerConfigs() {
         'no-restricted-imports': [
           'error',
           {
+            paths: WHOLE_PACKAGE_IMPORTS,
             patterns: higher.map((up) => ({
               regex: importRegex(up.folders),
               message:

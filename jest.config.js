@@ -1,6 +1,7 @@
 /* global __dirname */
 const { existsSync } = require('node:fs');
 const { join } = require('node:path');
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 /** Jest: app and server-side function tests. Dates run in Paris time unless a test says otherwise. */
 module.exports = {
@@ -10,6 +11,10 @@ module.exports = {
     // No map library draws under Jest: a double with the same props stands in for both.
     '^@/platform/map_view$': '<rootDir>/src/test_support/map_view_double.tsx',
     '^@/(.*)$': '<rootDir>/src/$1',
+  },
+  // The preset's transform, with dynamic imports turned into requires (see the plugin).
+  transform: {
+    '\\.[jt]sx?$': ['babel-jest', { ...resolveBabelOptions(__dirname), plugins: [join(__dirname, 'scripts', 'jest_dynamic_import.cjs')] }],
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@supabase/.*|react-native-svg|date-fns))',

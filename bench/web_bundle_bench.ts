@@ -43,9 +43,11 @@ export const webBundleBenchmarks: BenchmarkEntry[] = [
       const html = readFileSync(join(dist, 'index.html'), 'utf8');
       const landing = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => join(dist, m[1].replace(/^\//, '')));
       const page = weigh(landing);
-      const everything = weigh(allScripts(join(dist, '_expo')));
+      const scripts = allScripts(join(dist, '_expo'));
+      const everything = weigh(scripts);
       const verdict = page.brotli <= GOAL_KB * 1024 ? 'within' : 'over';
-      return `landing ${landing.length} script(s) ${kb(page.raw)}, brotli ${kb(page.brotli)}, gzip ${kb(page.gzip)} (${verdict} the ${GOAL_KB} KB goal); every chunk as one bundle ${kb(everything.raw)}, brotli ${kb(everything.brotli)}, gzip ${kb(everything.gzip)}`;
+      const later = scripts.length - landing.length;
+      return `landing ${landing.length} script(s) ${kb(page.raw)}, brotli ${kb(page.brotli)}, gzip ${kb(page.gzip)} (${verdict} the ${GOAL_KB} KB goal); ${later} file(s) fetched when first needed; every chunk as one bundle ${kb(everything.raw)}, brotli ${kb(everything.brotli)}, gzip ${kb(everything.gzip)}`;
     },
   },
 ];

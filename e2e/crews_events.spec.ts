@@ -204,6 +204,7 @@ test('a rider registers for an event from its page, the organiser gets one lead 
   });
   expect(forced.ok).toBe(false);
   expect(await service<unknown[]>('GET', `event_leads?select=id&event_id=eq.${full.id}`)).toEqual([]);
+  expect(await service<unknown[]>('GET', 'email_deliveries?select=id&recipient=eq.salon@example.com')).toEqual([]);
 
   // Back home, the event's reminder opens its page.
   await detail.getByRole('button', { name: 'Retour' }).click();

@@ -8,7 +8,7 @@ import { createElement, useEffect, useState, type ReactElement } from 'react';
 
 import { EarlyErrorView } from '@/app/early_error_view';
 import { ErrorBoundary } from '@/widgets/common/error_boundary';
-import { GalleryRoot, wantsGallery } from '@/app/gallery_root';
+import { LazyGalleryRoot, wantsGallery } from '@/app/gallery_entry';
 import { loadEnvText } from '@/app/env_asset';
 import { startSecondPhase } from '@/app/startup';
 import { appStartupServices } from '@/app/startup_services';
@@ -241,7 +241,7 @@ function Root(): ReactElement | null {
 /** Entry point: registers the root at once; the shell appears when the first phase is done. */
 export function main(): void {
   if (wantsGallery()) {
-    registerRootComponent(GalleryRoot);
+    registerRootComponent(LazyGalleryRoot);
     return;
   }
   started = runFirstPhase();

@@ -69,8 +69,13 @@ function answerGeocoder(route: Route) {
   return json(near && near.d < 0.09 ? { lat: String(lat), lon: String(lon), address: near.p.address } : { error: 'Unable to geocode' });
 }
 
+/** Every tile request of the page is answered here: no map of a journey reaches the internet. */
+export async function answerMapTiles(page: Page): Promise<void> {
+  await page.route(/tile\.openstreetmap\.org\//, (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILE }));
+}
+
 /** Every tile and geocoding request of the page is answered here. */
 export async function answerMapServices(page: Page): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org\//, (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILE }));
+  await answerMapTiles(page);
   await page.route(/nominatim\.openstreetmap\.org\//, answerGeocoder);
 }

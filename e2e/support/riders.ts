@@ -2,6 +2,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { createAccount, freshEmail } from './backend';
+import { answerMapTiles } from './map_services';
 import { apiSignIn, type ApiRider } from './rides';
 import { signInThroughApp } from './sign_in';
 
@@ -18,6 +19,7 @@ export async function rider(browser: Browser, name: string): Promise<Rider> {
   const email = freshEmail(name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-'));
   await createAccount(email, PASSWORD, name);
   const page = await (await browser.newContext()).newPage();
+  await answerMapTiles(page);
   if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
   await signInThroughApp(page, email, PASSWORD);
   return { page, api: await apiSignIn(email, PASSWORD, name) };

@@ -5,19 +5,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BuildSettingsHolder } from '@/config/build_settings';
 import { MapTileSettings } from '@/platform/map_view_port';
-import { pagePath } from '@/platform/page_path';
 import { loadInterFonts } from '@/ui/design_system/tokens/inter_font';
 import { loadIconFonts } from '@/ui/design_system/icons/vector_icon';
 import { DesignSystemGallery } from '@/widgets/common/design_system_gallery';
-
-export const GALLERY_PATH = '/_gallery';
-
-/** Whether this start should show the gallery instead of the app. */
-export function wantsGallery(): boolean {
-  return BuildSettingsHolder.get().localBackend && pagePath() === GALLERY_PATH;
-}
 
 export function GalleryRoot(): ReactElement | null {
   const [ready, setReady] = useState(false);

@@ -13,7 +13,7 @@ import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import { setSpeechPort } from '@/platform/speech_port';
 import { SpeechStandIn } from '@/platform/speech_stand_in';
 import { Ride } from '@/models/ride';
-import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/unified_navigation_route';
+import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/navigation_route_name';
 import { NavigationService } from '@/services/navigation/navigation_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';

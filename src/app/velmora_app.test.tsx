@@ -26,11 +26,12 @@ class FakeAuth extends ChangeNotifier {
 
 const Stack = createStackNavigator();
 
-it.each([
+it.each<[boolean, boolean, boolean, string | RegExp]>([
   [true, true, true, 'reset-password-screen'],
   [false, true, false, 'two-factor-screen'],
   [false, false, false, 'landing-screen'],
-  [false, false, true, 'onboarding-router-checking'],
+  // The router leaves its first stage on its own: any stage of it is the signed-in home.
+  [false, false, true, /^onboarding-router-/],
 ])('recovery %s, second factor %s, signed in %s -> %s', async (recovery, twoFactor, signedIn, shown) => {
   const auth = new FakeAuth(recovery, twoFactor, signedIn) as unknown as AuthProvider;
   render(
@@ -48,7 +49,8 @@ it.each([
       </ProviderStack>
     </SafeAreaProvider>,
   );
-  expect(await screen.findByTestId(shown)).toBeTruthy();
+  // The signed-in home is fetched when first shown: the first fetch transforms its whole module tree.
+  expect(await screen.findByTestId(shown, {}, { timeout: 15_000 })).toBeTruthy();
 });
 
 it('hands the notification service the same navigator ref the shell mounts', () => {

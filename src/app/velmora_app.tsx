@@ -6,12 +6,14 @@
  */
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAuth, useAuth } from '@/providers/auth_access';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { lazyScreen } from '@/widgets/common/lazy_screen';
+import { lazyRoute, type RootRoute } from '@/app/lazy_route';
 import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
 import { navigatorLinking } from '@/app/navigator_linking';
 import { NoticeHost } from '@/widgets/common/notice_host';
@@ -19,95 +21,73 @@ import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { SecurityBanner } from '@/widgets/settings/settings_rows';
 import { _precacheCriticalAssets } from '@/app/precache_assets';
 import { ShellNavigation } from '@/app/shell_navigation';
+import '@/screens/home/page_registrations';
 import { PendingLinkGate, PENDING_DEEP_LINK_KEY, type LinkGateStore } from '@/app/pending_link_gate';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
-import { ExploreScreen } from '@/screens/landing/explore_screen';
-import { UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute } from '@/screens/navigation/unified_navigation_route';
-import { FALL_CONFIRMATION_SCREEN, FallConfirmationRoute } from '@/screens/safety/fall_confirmation_screen';
-import { GUARDIAN_ROUTE, GuardianRoute } from '@/screens/guardian_angel/guardian_pages';
 import { LandingScreen } from '@/screens/landing/landing_screen';
-import { RIDE_DETAIL_ROUTE, RideDetailRoute } from '@/screens/rides/ride_detail_screen';
-import { RIDE_ROUTE_FULLSCREEN_ROUTE, RideRouteFullscreenRoute } from '@/screens/rides/ride_route_fullscreen_screen';
-import { INVITE_TO_RIDE_ROUTE, InviteToRideRoute } from '@/screens/rides/invite_to_ride_screen';
-import { PARTICIPANTS_LIST_ROUTE, ParticipantsListRoute } from '@/screens/rides/participants_list_screen';
-import { RIDE_COMPLETE_ROUTE, RideCompleteRoute } from '@/screens/rides/complete/ride_complete_screen';
-import { KEY_VERIFICATION_ROUTE, KeyVerificationRoute } from '@/screens/convoy/key_verification_screen';
-import { VOICE_CHAT_ROUTE, VoiceChatRoute } from '@/screens/convoy/voice_chat_screen';
-import { CONVOY_ROUTE, ConvoyRoute } from '@/screens/convoy/convoy_screen';
-import { RIDE_SUMMARY_ROUTE, RideSummaryRoute } from '@/screens/convoy/ride_summary_screen';
-import { EDIT_RIDE_ROUTE, EditRideRoute } from '@/screens/rides/edit_ride/edit_ride_screen';
-import { PROFILE_ROUTE, ProfileRoute } from '@/screens/profile/profile_pages';
-import { CHAT_ROUTE, ChatScreenRoute } from '@/screens/messages/chat_screen';
-import { NOTIFY_GROUP_ROUTE, NotifyGroupScreen } from '@/screens/messages/notify_group_screen';
-import { EVENT_DETAIL_ROUTE, EventDetailRoute } from '@/screens/events/event_pages';
-import { NOTIFICATIONS_ROUTE, NotificationsScreen } from '@/screens/notifications/notifications_screen';
-import { StoryViewerRoute } from '@/screens/stories/story_viewer_screen';
-import { STORY_VIEWER_ROUTE } from '@/widgets/stories/story_viewer_launch';
-import { ChangePasswordScreen } from '@/screens/auth/change_password_screen';
-import { AddMaintenanceRecordScreen } from '@/screens/garage/add_maintenance_record_screen';
-import { BikeSetupScreen } from '@/screens/garage/bike_setup_screen';
-import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, MAINTENANCE_ROUTE } from '@/screens/garage/garage_routes';
-import { MaintenanceScreen } from '@/screens/garage/maintenance_screen';
-import { ResetPasswordScreen } from '@/screens/auth/reset_password_screen';
 import { SessionExpirationHandler } from '@/screens/auth/session_expiration_handler';
-import { TwoFactorVerificationScreen } from '@/screens/auth/two_factor_verification_screen';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { selectHome } from '@/app/home_selection';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
-import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 
 const Stack = createStackNavigator();
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
 
-function bounded(name: string, Screen: ComponentType): ComponentType {
-  function Bounded() {
-    return (
-      <ScreenErrorBoundary screenName={name}>
-        <Screen />
-      </ScreenErrorBoundary>
-    );
-  }
-  Bounded.displayName = `Bounded_${name}`;
-  return Bounded;
-}
+/**
+ * The pages of the root navigator, each fetched when it first opens: a new page is one line here
+ * (its name, then its module and component). The landing page is the only page built in at start.
+ */
+const ROOT_ROUTES: readonly RootRoute[] = [
+  lazyRoute('ExploreScreen', () => import('@/screens/landing/explore_screen').then((m) => m.ExploreScreen)),
+  lazyRoute('ResetPasswordScreen', () => import('@/screens/auth/reset_password_screen').then((m) => m.ResetPasswordScreen)),
+  lazyRoute('ChangePasswordScreen', () => import('@/screens/auth/change_password_screen').then((m) => m.ChangePasswordScreen)),
+  lazyRoute('UnifiedNavigationScreen', () => import('@/screens/navigation/unified_navigation_route').then((m) => m.UnifiedNavigationRoute)),
+  lazyRoute('VududaruRavodScreen', () => import('@/screens/guardian_angel/guardian_pages').then((m) => m.GuardianRoute)),
+  lazyRoute('RideDetailScreen', () => import('@/screens/rides/ride_detail_screen').then((m) => m.RideDetailRoute)),
+  lazyRoute('RideRouteFullscreenScreen', () => import('@/screens/rides/ride_route_fullscreen_screen').then((m) => m.RideRouteFullscreenRoute)),
+  lazyRoute('InviteToRideScreen', () => import('@/screens/rides/invite_to_ride_screen').then((m) => m.InviteToRideRoute)),
+  lazyRoute('ParticipantsListScreen', () => import('@/screens/rides/participants_list_screen').then((m) => m.ParticipantsListRoute)),
+  lazyRoute('RideCompleteScreen', () => import('@/screens/rides/complete/ride_complete_screen').then((m) => m.RideCompleteRoute)),
+  lazyRoute('KeyVerificationScreen', () => import('@/screens/convoy/key_verification_screen').then((m) => m.KeyVerificationRoute)),
+  lazyRoute('VoiceChatScreen', () => import('@/screens/convoy/voice_chat_screen').then((m) => m.VoiceChatRoute)),
+  lazyRoute('ConvoyScreen', () => import('@/screens/convoy/convoy_screen').then((m) => m.ConvoyRoute)),
+  lazyRoute('RideSummaryScreen', () => import('@/screens/convoy/ride_summary_screen').then((m) => m.RideSummaryRoute)),
+  lazyRoute('EditRideScreen', () => import('@/screens/rides/edit_ride/edit_ride_screen').then((m) => m.EditRideRoute)),
+  lazyRoute('FallConfirmationScreen', () => import('@/screens/safety/fall_confirmation_screen').then((m) => m.FallConfirmationRoute), { gestureEnabled: false }),
+  lazyRoute('ProfileScreen', () => import('@/screens/profile/profile_pages').then((m) => m.ProfileRoute)),
+  lazyRoute('ChatScreen', () => import('@/screens/messages/chat_screen').then((m) => m.ChatScreenRoute)),
+  lazyRoute('NotifyGroupScreen', () => import('@/screens/messages/notify_group_screen').then((m) => m.NotifyGroupScreen)),
+  lazyRoute('NotificationsScreen', () => import('@/screens/notifications/notifications_screen').then((m) => m.NotificationsScreen)),
+  lazyRoute('StoryViewerScreen', () => import('@/screens/stories/story_viewer_screen').then((m) => m.StoryViewerRoute), { gestureEnabled: false }),
+  lazyRoute('EventDetailScreen', () => import('@/screens/events/event_pages').then((m) => m.EventDetailRoute)),
+  lazyRoute('MaintenanceScreen', () => import('@/screens/garage/maintenance_screen').then((m) => m.MaintenanceScreen)),
+  lazyRoute('AddMaintenanceRecordScreen', () => import('@/screens/garage/add_maintenance_record_screen').then((m) => m.AddMaintenanceRecordScreen)),
+  lazyRoute('BikeSetupScreen', () => import('@/screens/garage/bike_setup_screen').then((m) => m.BikeSetupScreen)),
+];
 
-const BoundedExplore = bounded('ExploreScreen', ExploreScreen);
-const BoundedReset = bounded('ResetPasswordScreen', ResetPasswordScreen);
-const BoundedChangePassword = bounded('ChangePasswordScreen', ChangePasswordScreen);
-const BoundedNavigation = bounded(UNIFIED_NAVIGATION_ROUTE, UnifiedNavigationRoute);
-const BoundedFallConfirmation = bounded(FALL_CONFIRMATION_SCREEN, FallConfirmationRoute);
-const BoundedGuardian = bounded(GUARDIAN_ROUTE, GuardianRoute);
-const BoundedProfile = bounded(PROFILE_ROUTE, ProfileRoute);
-const BoundedChat = bounded(CHAT_ROUTE, ChatScreenRoute);
-const BoundedNotifyGroup = bounded(NOTIFY_GROUP_ROUTE, NotifyGroupScreen);
-const BoundedNotifications = bounded(NOTIFICATIONS_ROUTE, NotificationsScreen);
-const BoundedStoryViewer = bounded(STORY_VIEWER_ROUTE, StoryViewerRoute);
-const BoundedEventDetail = bounded(EVENT_DETAIL_ROUTE, EventDetailRoute);
-const BoundedMaintenance = bounded(MAINTENANCE_ROUTE, MaintenanceScreen);
-const BoundedAddMaintenanceRecord = bounded(ADD_MAINTENANCE_RECORD_ROUTE, AddMaintenanceRecordScreen);
-const BoundedBikeSetup = bounded(BIKE_SETUP_ROUTE, BikeSetupScreen);
+/** The homes other than the landing page, fetched when the sign-in state first shows them. */
+const ResetPasswordHome = lazyScreen('ResetPasswordScreen', () => import('@/screens/auth/reset_password_screen').then((m) => m.ResetPasswordScreen));
+const TwoFactorHome = lazyScreen('TwoFactorVerificationScreen', () =>
+  import('@/screens/auth/two_factor_verification_screen').then(({ TwoFactorVerificationScreen }) => {
+    const TwoFactorHomeScreen = () => <TwoFactorVerificationScreen onCancelled={popToFirstRoute} />;
+    return TwoFactorHomeScreen;
+  }),
+);
+const SignedInHome = lazyScreen('OnboardingRouter', () => import('@/screens/onboarding/onboarding_router').then((m) => m.OnboardingRouter));
 
 /** The home, following the sign-in state: recovery, second factor, nobody, else the router. */
 export function HomeSelector() {
   const auth = useAuth();
   switch (selectHome(auth)) {
     case 'resetPassword':
-      return (
-        <ScreenErrorBoundary screenName="ResetPasswordScreen">
-          <ResetPasswordScreen />
-        </ScreenErrorBoundary>
-      );
+      return <ResetPasswordHome />;
     case 'secondFactor':
-      return (
-        <ScreenErrorBoundary screenName="TwoFactorVerificationScreen">
-          <TwoFactorVerificationScreen onCancelled={popToFirstRoute} />
-        </ScreenErrorBoundary>
-      );
+      return <TwoFactorHome />;
     case 'landing':
       return (
         <ScreenErrorBoundary screenName="LandingScreen">
@@ -115,11 +95,7 @@ export function HomeSelector() {
         </ScreenErrorBoundary>
       );
     case 'onboardingRouter':
-      return (
-        <ScreenErrorBoundary screenName="OnboardingRouter">
-          <OnboardingRouter />
-        </ScreenErrorBoundary>
-      );
+      return <SignedInHome />;
   }
 }
 
@@ -240,31 +216,9 @@ export function VelmoraApp() {
                       scrolling to the document: the page then pans, and lists inside cannot scroll. */}
                   <Stack.Navigator screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: '#000000' } }}>
                     <Stack.Screen name="Home" component={HomeSelector} />
-                    <Stack.Screen name="ExploreScreen" component={BoundedExplore} />
-                    <Stack.Screen name="ResetPasswordScreen" component={BoundedReset} />
-                    <Stack.Screen name="ChangePasswordScreen" component={BoundedChangePassword} />
-                    <Stack.Screen name={UNIFIED_NAVIGATION_ROUTE} component={BoundedNavigation} />
-                    <Stack.Screen name={GUARDIAN_ROUTE} component={BoundedGuardian} />
-                    <Stack.Screen name={RIDE_DETAIL_ROUTE} component={RideDetailRoute} />
-                    <Stack.Screen name={RIDE_ROUTE_FULLSCREEN_ROUTE} component={RideRouteFullscreenRoute} />
-                    <Stack.Screen name={INVITE_TO_RIDE_ROUTE} component={InviteToRideRoute} />
-                    <Stack.Screen name={PARTICIPANTS_LIST_ROUTE} component={ParticipantsListRoute} />
-                    <Stack.Screen name={RIDE_COMPLETE_ROUTE} component={RideCompleteRoute} />
-                    <Stack.Screen name={KEY_VERIFICATION_ROUTE} component={KeyVerificationRoute} />
-                    <Stack.Screen name={VOICE_CHAT_ROUTE} component={VoiceChatRoute} />
-                    <Stack.Screen name={CONVOY_ROUTE} component={ConvoyRoute} />
-                    <Stack.Screen name={RIDE_SUMMARY_ROUTE} component={RideSummaryRoute} />
-                    <Stack.Screen name={EDIT_RIDE_ROUTE} component={EditRideRoute} />
-                    <Stack.Screen name={FALL_CONFIRMATION_SCREEN} component={BoundedFallConfirmation} options={{ gestureEnabled: false }} />
-                    <Stack.Screen name={PROFILE_ROUTE} component={BoundedProfile} />
-                    <Stack.Screen name={CHAT_ROUTE} component={BoundedChat} />
-                    <Stack.Screen name={NOTIFY_GROUP_ROUTE} component={BoundedNotifyGroup} />
-                    <Stack.Screen name={NOTIFICATIONS_ROUTE} component={BoundedNotifications} />
-                    <Stack.Screen name={STORY_VIEWER_ROUTE} component={BoundedStoryViewer} options={{ gestureEnabled: false }} />
-                    <Stack.Screen name={EVENT_DETAIL_ROUTE} component={BoundedEventDetail} />
-                    <Stack.Screen name={MAINTENANCE_ROUTE} component={BoundedMaintenance} />
-                    <Stack.Screen name={ADD_MAINTENANCE_RECORD_ROUTE} component={BoundedAddMaintenanceRecord} />
-                    <Stack.Screen name={BIKE_SETUP_ROUTE} component={BoundedBikeSetup} />
+                    {ROOT_ROUTES.map((route) => (
+                      <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+                    ))}
                   </Stack.Navigator>
                   </SecurityBanner>
                 </OfflineBannerWrapper>

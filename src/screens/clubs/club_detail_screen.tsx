@@ -18,7 +18,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, initialOf, isManager, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
-import { ClubJoinButton } from '@/screens/clubs/clubs_screen';
+import { ClubJoinButton } from '@/screens/clubs/club_join_button';
 import { _MemberTile, showAllMembers, showMembersManagement, showPendingRequests, showSettingsSheet } from '@/screens/clubs/club_sheets';
 
 export function _StatColumn({ icon, value, label }: { icon: string; value: string; label: string }) {

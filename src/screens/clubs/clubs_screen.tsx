@@ -8,18 +8,18 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Club } from '@/models/club';
-import { useAuth } from '@/providers/auth_access';
 import { ClubProvider } from '@/providers/club_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
-import { Notices } from '@/widgets/common/notice_host';
 import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/home/page_stack';
-import { ACCENT, CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, GREEN, initialOf, kilometresK, PRIVACY_DISPLAY, RED } from '@/screens/clubs/club_display';
+import { ACCENT, CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, initialOf, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
+import { ClubJoinButton, standingIn } from '@/screens/clubs/club_join_button';
+
+export { ClubJoinButton, standingIn };
 
 
 export function _StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
@@ -29,58 +29,6 @@ export function _StatItem({ icon, value, label }: { icon: string; value: string;
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
-  );
-}
-
-/** The rider's standing in a club, as the card shows it. */
-export function standingIn(club: Club, userId: string): 'member' | 'waiting' | 'none' {
-  if (userId === '') return 'none';
-  if (club.isMember(userId) || club.ownerId === userId) return 'member';
-  return club.pendingRequests.includes(userId) ? 'waiting' : 'none';
-}
-
-/**
- * The club's button for the rider: "Voir le club" once a member, a waiting state after a request,
- * else "Rejoindre" or "Demander à rejoindre", busy while the server answers (a tap never joins
- * twice); the confirmation, or the provider's refusal, follows the answer.
- */
-export function ClubJoinButton({ club, memberMode = false, onOpen }: { club: Club; memberMode?: boolean; onOpen: (() => void) | null }) {
-  const provider = useProvider(ClubProvider);
-  const auth = useAuth();
-  const mounted = useMountedRef();
-  const [joining, setJoining] = useState(false);
-  const me = auth.isAuthenticated ? auth.currentUser : null;
-  const standing = standingIn(club, me?.id ?? '');
-  const _joinClub = async () => {
-    if (joining || !me) return;
-    void VLMHaptics.medium();
-    setJoining(true);
-    const avatar = me.avatar !== '' ? me.avatar : initialOf(me.name);
-    const joined = await provider.joinClub(club.id, me.id, me.name, avatar);
-    if (!mounted.current) return;
-    setJoining(false);
-    if (joined) Notices.show({ text: club.privacy === 'approval' ? 'Demande envoyée !' : 'Vous avez rejoint le club !', background: GREEN, durationMs: 4000 });
-    else Notices.show({ text: provider.errorMessage ?? "Erreur lors de l'adhésion", background: RED, durationMs: 4000 });
-  };
-  if (memberMode || standing === 'member') {
-    if (!onOpen) return null;
-    return (
-      <Pressable accessibilityRole="button" onPress={onOpen} style={[styles.button, styles.outlined]}>
-        <Text style={[styles.buttonText, { color: ACCENT }]}>Voir le club</Text>
-      </Pressable>
-    );
-  }
-  if (standing === 'waiting') {
-    return (
-      <View accessibilityRole="button" accessibilityState={{ disabled: true }} style={[styles.button, styles.waiting]}>
-        <Text style={[styles.buttonText, { color: '#A0A0A5' }]}>Demande en attente</Text>
-      </View>
-    );
-  }
-  return (
-    <Pressable testID="club-join" accessibilityRole="button" accessibilityState={{ disabled: joining, busy: joining }} disabled={joining} onPress={() => void _joinClub()} style={[styles.button, styles.filled, joining ? styles.busy : null]}>
-      {joining ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>{club.privacy === 'approval' ? 'Demander à rejoindre' : 'Rejoindre'}</Text>}
-    </Pressable>
   );
 }
 
@@ -245,12 +193,6 @@ const styles = StyleSheet.create({
   statLabel: { color: '#7A7A7E', fontSize: 12 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   tag: { color: ACCENT, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden' },
-  button: { marginTop: 14, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  outlined: { borderWidth: 1, borderColor: ACCENT },
-  filled: { backgroundColor: ACCENT },
-  waiting: { backgroundColor: '#2C2C2E' },
-  busy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
   fab: { position: 'absolute', right: 16, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: ACCENT, borderRadius: 28, paddingHorizontal: 18, paddingVertical: 14 },
   fabText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
 });

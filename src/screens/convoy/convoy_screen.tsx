@@ -45,7 +45,7 @@ import { ConvoyMap, DEFAULT_CENTER, DEFAULT_ZOOM, useConvoyCamera } from '@/scre
 import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from '@/screens/convoy/convoy_join_view';
 import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
 import { setConvoyNoticeTop, showConvoyNotice } from '@/screens/convoy/convoy_notices';
-import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_screen';
+import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_route_name';
 import { VOICE_NOT_CONFIGURED_MESSAGE, VoiceChatService } from '@/services/voice/voice_chat_service';
 import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';

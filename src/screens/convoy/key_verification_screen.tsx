@@ -19,7 +19,7 @@ import { DeviceIcons } from '@/widgets/common/device_icons';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices } from '@/widgets/common/notice_host';
 import { IdentityFingerprintDisplay } from '@/widgets/security/identity_fingerprint_display';
-import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 
 export const KEY_VERIFICATION_ROUTE = 'KeyVerificationScreen';
 
@@ -173,14 +173,10 @@ export function KeyVerificationRoute() {
   );
 }
 
-function KeyVerificationPage(_props: { params: PageParams }) {
+/** The screen as a page of the home, for the settings row that opens it. */
+export function KeyVerificationPage(_props: { params: PageParams }) {
   const stack = usePageStackOrNull();
   return <KeyVerificationScreen onBack={stack?.pop} />;
-}
-
-/** Places the screen in the home screen's page registry, for the settings row that opens it. */
-export function registerKeyVerificationPage(): void {
-  PageRegistry.register(KEY_VERIFICATION_ROUTE, KeyVerificationPage);
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,7 @@ import { useAuth } from '@/providers/auth_access';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VoiceChatParticipant, type VoiceChatConnectionState } from '@/services/voice/voice_chat_models';
 import { VoiceChatService, voiceUnavailableMessage } from '@/services/voice/voice_chat_service';
+import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_route_name';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -30,7 +31,7 @@ import { usePulse } from '@/widgets/voice/voice_avatar';
 import { VoiceParticipantsList } from '@/widgets/voice/voice_participants_list';
 import { VolumeControlSheet } from '@/screens/convoy/voice_volume_sheet';
 
-export const VOICE_CHAT_ROUTE = 'VoiceChatScreen';
+export { VOICE_CHAT_ROUTE };
 
 const ORANGE = 0xfff57c00;
 const GREEN = 0xff30d158;

@@ -5,16 +5,14 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 
-import { PageRegistry, PageStackHost, type PageComponent, type PageParams } from '@/screens/home/page_stack';
+import { PageStackHost, type PageParams } from '@/screens/home/page_stack';
 import { EventDetailScreen } from '@/screens/events/event_detail_screen';
-import { EventsScreen } from '@/screens/events/events_screen';
+
+// The page stack's event pages are fetched from here too, so the events come in one file.
+export { EventDetailScreen };
+export { EventsScreen } from '@/screens/events/events_screen';
 
 export const EVENT_DETAIL_ROUTE = 'EventDetailScreen';
-
-export function registerEventPages(): void {
-  PageRegistry.register('EventsScreen', EventsScreen as PageComponent);
-  PageRegistry.register(EVENT_DETAIL_ROUTE, EventDetailScreen);
-}
 
 export function EventDetailRoute() {
   const navigation = useNavigation();

@@ -8,16 +8,16 @@ import { EventsProvider } from '@/providers/events_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { EventsRepository } from '@/repositories/supabase_events_repository';
 import { EventDetailScreen } from '@/screens/events/event_detail_screen';
-import { registerEventPages } from '@/screens/events/event_pages';
-import { PageRegistry } from '@/screens/home/page_stack';
-import { _EventCard } from '@/screens/events/events_screen';
+import { PageRegistry, type PageComponent } from '@/screens/home/page_stack';
+import { _EventCard, EventsScreen } from '@/screens/events/events_screen';
 import { eventCardDate, isWebAddress } from '@/screens/events/event_presentation';
 import { openPage } from '@/test_support/community_screens';
 import { resetCore } from '@/test_support/core_reset';
 import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
 
-registerEventPages();
+PageRegistry.register('EventsScreen', EventsScreen as PageComponent);
+PageRegistry.register('EventDetailScreen', EventDetailScreen);
 
 const ME = new AppUser({ id: 'me', name: 'Bruno', email: 'bruno@example.com' });
 const soon = DateTime.now().add(5 * 86_400_000);

@@ -17,7 +17,7 @@ import { DateTime } from '@/utils/date_time';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { NOTICE_GREEN_700, NOTICE_RED, Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
-import { pdfDate } from '@/services/garage/maintenance_pdf_service';
+import { pdfDate } from '@/services/garage/maintenance_dates';
 import { pickDate } from '@/screens/garage/date_picker_sheet';
 import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, ProgressBar, groupedKm, progressColor } from '@/screens/garage/garage_ui';

@@ -5,7 +5,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 import { VududaruRavodScreen } from '@/screens/guardian_angel/vududaru_ravod_screen';
-import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { MedicalInfoScreen } from '@/screens/settings/medical_info_screen';
 
 import { GUARDIAN_ROUTE } from '@/screens/guardian_angel/guardian_route_name';
@@ -13,12 +13,12 @@ import { GUARDIAN_ROUTE } from '@/screens/guardian_angel/guardian_route_name';
 export { GUARDIAN_ROUTE };
 export const MEDICAL_INFO_ROUTE = 'MedicalInfoScreen';
 
-function GuardianPage(_props: { params: PageParams }) {
+export function GuardianPage(_props: { params: PageParams }) {
   const stack = usePageStackOrNull();
   return <VududaruRavodScreen onBack={stack?.pop} />;
 }
 
-function MedicalInfoPage(_props: { params: PageParams }) {
+export function MedicalInfoPage(_props: { params: PageParams }) {
   const stack = usePageStackOrNull();
   return <MedicalInfoScreen onClose={stack?.pop} />;
 }
@@ -27,9 +27,4 @@ function MedicalInfoPage(_props: { params: PageParams }) {
 export function GuardianRoute() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return <VududaruRavodScreen onBack={() => navigation.canGoBack() && navigation.goBack()} />;
-}
-
-export function registerSafetyPages(): void {
-  PageRegistry.register(GUARDIAN_ROUTE, GuardianPage);
-  PageRegistry.register(MEDICAL_INFO_ROUTE, MedicalInfoPage);
 }

@@ -17,7 +17,7 @@ import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { Notices } from '@/widgets/common/notice_host';
-import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { DEVICE_KINDS, deviceKind, signalStrength } from '@/screens/hardware/hardware_display_rules';
 
 export const HARDWARE_SCREEN = 'HardwareScreen';
@@ -324,14 +324,10 @@ function CompatibleList({ icon: Icon, color, title, items }: { icon: ComponentTy
   );
 }
 
-function HardwarePage(_props: { params: PageParams }) {
+/** The screen as a page of the home, for the settings row that opens it. */
+export function HardwarePage(_props: { params: PageParams }) {
   const stack = usePageStackOrNull();
   return <HardwareScreen onBack={stack?.pop} />;
-}
-
-/** Places the screen in the home screen's page registry, for the settings row that opens it. */
-export function registerHardwarePage(): void {
-  PageRegistry.register(HARDWARE_SCREEN, HardwarePage);
 }
 
 const styles = StyleSheet.create({

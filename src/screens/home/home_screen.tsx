@@ -16,57 +16,30 @@ import { HomeDependencyRegistry, type LoginStreakDataLike } from '@/screens/home
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { useNoticeClearance } from '@/widgets/common/notice_host';
-import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
-import { registerPlaceholderPages } from '@/screens/home/placeholder_screens';
+import { PageStackHost, usePageStack } from '@/screens/home/page_stack';
+import '@/screens/home/page_registrations';
 import { GoogleMapScreen } from '@/screens/map/google_map_screen';
-import { StoriesPage, StoriesScreen } from '@/screens/stories/stories_screen';
-import { UsersPage } from '@/screens/users/users_screen';
-import { ClubsPage } from '@/screens/clubs/clubs_screen';
-import { ClubDetailPage } from '@/screens/clubs/club_detail_screen';
-import { CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, CLUBS_PAGE } from '@/screens/clubs/club_display';
-import { ClubOnboardingPage } from '@/screens/clubs/club_onboarding_screen';
-import { registerGaragePages } from '@/screens/garage/garage_pages';
+import { StoriesScreen } from '@/screens/stories/stories_screen';
 import { ConversationsScreen } from '@/screens/messages/conversations_screen';
-import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
-import { NotificationSettingsScreen } from '@/screens/notifications/notification_settings_screen';
 import { NotificationBadge, type UnreadSource } from '@/widgets/notifications/notification_badge';
 import { UnifiedRidesScreen } from '@/screens/rides/hub/unified_rides_screen';
 import { PostLoginPrompts } from '@/screens/home/post_login_prompts';
 import { showProfileMenu } from '@/screens/home/profile_menu';
-import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
-import { CreateRideWizard } from '@/screens/rides/create_ride/create_ride_wizard';
-import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
-import { RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
-import { registerCrewPages } from '@/screens/crews/crew_pages';
-import { registerEventPages } from '@/screens/events/event_pages';
-import { registerProfilePages } from '@/screens/profile/profile_pages';
-import { registerGamificationPages } from '@/screens/gamification/gamification_pages';
 import { LoginStreakService } from '@/services/gamification/login_streak_service';
 import { LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
-import { RideSuggestionsScreen } from '@/screens/rides/suggestions/ride_suggestions_screen';
-import { BestRidesScreen } from '@/screens/rides/best_rides/best_rides_screen';
-import { LocationPickerScreen } from '@/screens/rides/create_ride/location_picker_screen';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { UsersProvider } from '@/providers/users_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { CreateRideFAB } from '@/ui/design_system/buttons/create_ride_fab';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
-import { registerServicesPage } from '@/screens/services/services_screen';
-import { registerSettingsPages } from '@/screens/settings/settings_pages';
-import { registerAdminPages } from '@/screens/admin/admin_pages';
-import { registerKeyVerificationPage } from '@/screens/convoy/key_verification_screen';
-import { registerHardwarePage } from '@/screens/hardware/hardware_screen';
-import { registerProPages } from '@/screens/pro/pro_pages';
 import {
   FALL_CONFIRMATION_SCREEN,
   HOME_COUNTDOWN_SECONDS as HOME_FALL_COUNTDOWN_SECONDS,
   isFallConfirmationOpen,
-  registerFallConfirmationPage,
-} from '@/screens/safety/fall_confirmation_screen';
+} from '@/screens/safety/fall_confirmation_state';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
-import { registerSafetyPages } from '@/screens/guardian_angel/guardian_pages';
 import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -84,34 +57,6 @@ const LOGO = require('../../../assets/images/logo.png');
 const MILESTONES = new Set([3, 7, 14, 30, 60, 100, 365]);
 const TAB_SCREEN_NAMES = ['MapScreen', 'RidesScreen', 'ConversationsScreen', 'stories'];
 
-PageRegistry.register('NotificationsScreen', NotificationsScreen);
-PageRegistry.register('NotificationSettingsScreen', NotificationSettingsScreen);
-registerSettingsPages();
-registerAdminPages();
-registerPlaceholderPages();
-registerGaragePages();
-registerServicesPage();
-registerKeyVerificationPage();
-registerHardwarePage();
-registerProPages();
-registerFallConfirmationPage();
-registerSafetyPages();
-PageRegistry.register('PersonalInfoScreen', PersonalInfoScreen);
-PageRegistry.register('CreateRideWizard', CreateRideWizard);
-PageRegistry.register('LocationPickerScreen', LocationPickerScreen);
-PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
-PageRegistry.register('RidesHistoryScreen', RidesHistoryScreen);
-PageRegistry.register('StoriesScreen', StoriesPage);
-PageRegistry.register('UsersScreen', UsersPage);
-PageRegistry.register(CLUBS_PAGE, ClubsPage);
-PageRegistry.register(CLUB_DETAIL_PAGE, ClubDetailPage);
-PageRegistry.register(CLUB_ONBOARDING_PAGE, ClubOnboardingPage);
-PageRegistry.register('RideSuggestionsScreen', RideSuggestionsScreen);
-PageRegistry.register('BestRidesScreen', BestRidesScreen);
-registerProfilePages();
-registerCrewPages();
-registerEventPages();
-registerGamificationPages();
 HomeDependencyRegistry.register({
   usersProviderType: UsersProvider,
   messagesProviderType: MessagesProvider,

@@ -1,12 +1,14 @@
 /**
  * The pages the home screen opens (menu entries, services cards, the bell) stacked over it, so
  * the home screen and its tabs stay alive underneath. A page's component is looked up by the
- * screen's class name in the page registry; features register their screens as they land.
+ * screen's class name in the page registry; the pages are listed, each fetched when it first
+ * opens, in `page_registrations.ts`.
  */
 import { createContext, createElement, useCallback, useContext, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+import { lazyScreen, type ScreenLoader } from '@/widgets/common/lazy_screen';
 
 export type PageParams = Readonly<Record<string, unknown>>;
 export type PageComponent = ComponentType<{ params: PageParams }>;
@@ -21,6 +23,15 @@ export const PageRegistry = {
     return pages.get(name);
   },
 };
+
+function usePageBack(): (() => void) | undefined {
+  return useContext(PageStackContext)?.pop;
+}
+
+/** A page whose code is fetched when it first opens: `lazyPage('BikesScreen', () => import('…').then((m) => m.BikesScreen))`. */
+export function lazyPage(name: string, load: ScreenLoader<{ params: PageParams }>): PageComponent {
+  return lazyScreen(name, load, { useBack: usePageBack });
+}
 
 export interface PageStack {
   push(name: string, params?: PageParams, options?: { fullscreenDialog?: boolean }): void;

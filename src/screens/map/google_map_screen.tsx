@@ -21,7 +21,7 @@ import { ProviderRegistry, readProvider, useProvider } from '@/providers/provide
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { HOME_BOTTOM_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
-import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
 import { LocationService } from '@/services/gps/location_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';

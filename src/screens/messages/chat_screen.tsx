@@ -10,6 +10,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Conversation, type Message } from '@/models/message';
+import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_route';
 import { readAuth } from '@/providers/auth_access';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { readProvider, useProvider } from '@/providers/provider_stack';
@@ -27,7 +28,8 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import type { DateTime } from '@/utils/date_time';
 
-export const CHAT_ROUTE = 'ChatScreen';
+export { CHAT_ROUTE, isOwnMessage };
+
 const GREEN = 0xff30d158;
 const ORANGE = 0xffff9f0a;
 const RED = 0xffff453a;
@@ -40,10 +42,6 @@ export interface ChatRouteParams {
 }
 
 /** A message is the rider's own when he sent it (or it is his unsent copy). */
-export function isOwnMessage(message: Message, userId: string): boolean {
-  return (userId !== '' && message.senderId === userId) || message.senderName === 'Vous';
-}
-
 /** The day label between two dividers. */
 export function DateSeparator({ date }: { date: DateTime }) {
   return (

@@ -14,7 +14,7 @@ import { MessagesProvider } from '@/providers/messages_provider';
 import { useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { UsersProvider } from '@/providers/users_provider';
-import { CHAT_ROUTE } from '@/screens/messages/chat_screen';
+import { CHAT_ROUTE } from '@/screens/messages/chat_route';
 import { _EmbeddedChatView } from '@/screens/messages/embedded_chat_view';
 import { _NewMessageSheet, startPrivateConversation } from '@/screens/messages/new_message_sheet';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';

@@ -7,7 +7,7 @@ import type { Conversation } from '@/models/message';
 import { readAuth } from '@/providers/auth_access';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_screen';
+import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_route';
 import { _formatTime } from '@/screens/messages/date_grouping';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';

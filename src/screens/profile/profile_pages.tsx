@@ -6,18 +6,13 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 
-import { PageRegistry, PageStackHost, type PageParams } from '@/screens/home/page_stack';
-import { EditProfileScreen } from '@/screens/profile/edit_profile_screen';
+import { PageStackHost, type PageParams } from '@/screens/home/page_stack';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
-import { RiderProfilePage } from '@/screens/profile/rider_profile_screen';
+
+// The page stack's profile page is fetched from here too, so route and page share one file.
+export { ProfileScreen };
 
 export const PROFILE_ROUTE = 'ProfileScreen';
-
-export function registerProfilePages(): void {
-  PageRegistry.register('ProfileScreen', ProfileScreen);
-  PageRegistry.register('EditProfileScreen', EditProfileScreen);
-  PageRegistry.register('RiderProfileScreen', RiderProfilePage);
-}
 
 export function ProfileRoute() {
   const navigation = useNavigation();

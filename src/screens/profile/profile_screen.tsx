@@ -31,7 +31,7 @@ import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { BadgeList } from '@/widgets/trophies/badge_list';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
-import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
 
 const ACCENT = '#F57C00';

@@ -33,7 +33,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { argbToRgba } from '@/utils/argb';
-import { isJsonMap } from '@/utils/json_read';
+import { RIDE_DETAIL_ROUTE, rideFromParams } from '@/screens/rides/ride_detail_route';
 import { DateTime } from '@/utils/date_time';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
@@ -71,7 +71,8 @@ import {
 } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 import { RideShareOptionsSheet } from '@/widgets/share/ride_share_options_sheet';
 
-export const RIDE_DETAIL_ROUTE = 'RideDetailScreen';
+export { RIDE_DETAIL_ROUTE, rideFromParams };
+
 const NETWORK_ERROR = 'Erreur reseau. Reessaie plus tard.';
 const TAG = 'RideDetail';
 
@@ -80,14 +81,6 @@ const checkLeading = <AppIcon icon="check-circle" size={20} color="#FFFFFF" />;
 const successNotice = (text: string, durationMs = 3000) => Notices.show({ text, leading: checkLeading, background: GREEN, durationMs });
 
 type Nav = NavigationProp<ParamListBase>;
-
-/** The ride a page was opened with: a model, or its JSON when it came through route parameters. */
-export function rideFromParams(params: unknown): Ride | null {
-  if (!isJsonMap(params)) return null;
-  const ride = params.ride;
-  if (ride instanceof Ride) return ride;
-  return isJsonMap(ride) ? Ride.fromJson(ride) : null;
-}
 
 /** The page as a route of the root navigator. */
 export function RideDetailRoute() {

@@ -3,7 +3,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rideFromParams } from '@/screens/rides/ride_detail_screen';
+import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
 
 export const RIDE_ROUTE_FULLSCREEN_ROUTE = 'RideRouteFullscreenScreen';

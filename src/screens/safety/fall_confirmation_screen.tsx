@@ -10,16 +10,15 @@ import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, Vibration, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { AppLogger } from '@/services/logging/app_logger';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { NOTICE_GREEN_700, Notices } from '@/widgets/common/notice_host';
+import { countFallConfirmation, FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen } from '@/screens/safety/fall_confirmation_state';
 
-export const FALL_CONFIRMATION_SCREEN = 'FallConfirmationScreen';
-export const HOME_COUNTDOWN_SECONDS = 40;
 const RED = '#FF453A';
 const ORANGE = '#F57C00';
 const AMBER = '#FFC107';
@@ -29,12 +28,7 @@ const RING_SIZE = 220;
 const SOUND_EVERY_MS = 5000;
 const VIBRATION_EVERY_MS = 500;
 
-let openScreens = 0;
-
-/** One question at a time: whether a confirmation screen is on show. */
-export function isFallConfirmationOpen(): boolean {
-  return openScreens > 0;
-}
+export { FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen };
 
 export function countdownColor(seconds: number): string {
   if (seconds > 20) return AMBER;
@@ -136,7 +130,7 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
 
   useEffect(() => {
     disposed.current = false;
-    openScreens += 1;
+    countFallConfirmation(1);
     AppLogger.debug(`[FallConfirmation] Ecran affiche - countdown ${countdownSeconds}s (confiance: ${confidence.toFixed(0)}%)`);
     const loop = Animated.loop(
       Animated.sequence([
@@ -148,7 +142,7 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
     startAlerts();
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => {
-      openScreens -= 1;
+      countFallConfirmation(-1);
       disposed.current = true;
       loop.stop();
       back.remove();
@@ -234,7 +228,8 @@ function AnswerButton({ label, glyph, color, onPress }: { label: string; glyph: 
   );
 }
 
-function FallConfirmationPage({ params }: { params: PageParams }) {
+/** The screen as a page of the home, for a home shown outside the root navigator. */
+export function FallConfirmationPage({ params }: { params: PageParams }) {
   const stack = usePageStackOrNull();
   const seconds = secondsParam(params.countdownSeconds);
   const onClosed = typeof params.onClosed === 'function' ? (params.onClosed as () => void) : null;
@@ -265,11 +260,6 @@ export function FallConfirmationRoute() {
       }}
     />
   );
-}
-
-/** Places the screen in the home screen's page registry, for a home shown outside the root navigator. */
-export function registerFallConfirmationPage(): void {
-  PageRegistry.register(FALL_CONFIRMATION_SCREEN, FallConfirmationPage);
 }
 
 const styles = StyleSheet.create({

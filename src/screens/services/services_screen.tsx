@@ -7,7 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { PageRegistry, usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -244,11 +244,6 @@ export function ServicesScreen(): ReactNode {
       </LandingBackground>
     </View>
   );
-}
-
-/** Places the hub in the home screen's page registry. */
-export function registerServicesPage(): void {
-  PageRegistry.register('ServicesScreen', ServicesScreen);
 }
 
 const styles = StyleSheet.create({

@@ -30,7 +30,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { ReactionFlyingAnimation, StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
 import { viewerGroups } from '@/widgets/stories/story_viewer_launch';
 import { avatarLetter, KIND_ICONS, storyColor, trustedStoryImage } from '@/widgets/stories/story_visuals';
-import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { StoryViewerController } from '@/screens/stories/story_viewer_controller';
 
 const GREEN = 0xff30d158;

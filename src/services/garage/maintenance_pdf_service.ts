@@ -3,13 +3,14 @@
  * page, the reminders and records tables continued between rows, the cost summary), printed or
  * shared as a file through the platform.
  */
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import type * as PdfLib from 'pdf-lib';
 
 import type { MaintenanceRecord, MaintenanceReminder, MaintenanceStatus, MaintenanceType } from '@/models/maintenance';
 import type { Motorcycle } from '@/models/motorcycle';
 import { pdfOutput } from '@/platform/pdf_output';
 import type { PdfOutputPort } from '@/platform/pdf_output_port';
 import { DateTime } from '@/utils/date_time';
+import { pdfDate } from '@/services/garage/maintenance_dates';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -19,6 +20,26 @@ const FOOTER_HEIGHT = 30;
 const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 const BODY_TOP = PAGE_HEIGHT - MARGIN - HEADER_HEIGHT - 12;
 const BODY_BOTTOM = MARGIN + FOOTER_HEIGHT + 12;
+
+/**
+ * The PDF writer is fetched with the first document written: the garage pages that only show the
+ * book's dates and sums never load it (in the browser it is a file of its own).
+ */
+type PDFDocument = PdfLib.PDFDocument;
+type PDFFont = PdfLib.PDFFont;
+type PDFPage = PdfLib.PDFPage;
+type RGB = PdfLib.RGB;
+
+let loadedPdfLib: typeof PdfLib | null = null;
+
+async function loadPdfLib(): Promise<typeof PdfLib> {
+  return (loadedPdfLib ??= await import('pdf-lib'));
+}
+
+function pdfLib(): typeof PdfLib {
+  if (!loadedPdfLib) throw new Error('Générateur PDF non chargé');
+  return loadedPdfLib;
+}
 
 export const TYPE_LABELS: Readonly<Record<MaintenanceType, string>> = {
   oil: 'Vidange',
@@ -61,11 +82,7 @@ export function drawable(text: string): string {
   return out;
 }
 
-/** "dd/MM/yyyy". */
-export function pdfDate(date: DateTime): string {
-  const local = date.toLocal();
-  return `${String(local.day).padStart(2, '0')}/${String(local.month).padStart(2, '0')}/${local.year}`;
-}
+export { pdfDate };
 
 /** Thousands grouped the French way (drawn with a plain blank): 12500 gives "12 500". */
 export function pdfNumber(value: number): string {
@@ -99,7 +116,7 @@ export function costsByType(records: readonly MaintenanceRecord[]): { total: num
 
 function color(hex: string): RGB {
   const n = Number.parseInt(hex.slice(1), 16);
-  return rgb(((n >> 16) & 0xff) / 255, ((n >> 8) & 0xff) / 255, (n & 0xff) / 255);
+  return pdfLib().rgb(((n >> 16) & 0xff) / 255, ((n >> 8) & 0xff) / 255, (n & 0xff) / 255);
 }
 
 interface Fonts {
@@ -164,7 +181,7 @@ function drawTable(flow: Flow, fonts: Fonts, headings: string[], weights: number
   const total = weights.reduce((a, b) => a + b, 0);
   const widths = weights.map((w) => (w / total) * CONTENT_WIDTH);
   const pad = 8;
-  const black = rgb(0, 0, 0);
+  const black = pdfLib().rgb(0, 0, 0);
   const rowHeight = (cells: Cell[]) => Math.max(...cells.map((c) => (c.status ? 8 + 8 + 12 : c.lines.length * (c.lines[0]?.size ?? 9) * 1.3) + 2 * pad));
   const drawRow = (cells: Cell[], header: boolean) => {
     const height = rowHeight(cells);
@@ -221,6 +238,7 @@ export class MaintenancePdfService {
       .map((r, i) => ({ r, i }))
       .sort((a, b) => STATUS_ORDER[a.r.status] - STATUS_ORDER[b.r.status] || a.i - b.i)
       .map(({ r }) => r);
+    const { PDFDocument, StandardFonts } = await loadPdfLib();
     const doc = await PDFDocument.create();
     doc.setTitle(drawable(`Carnet d'entretien ${motorcycle.fullName}`));
     const fonts: Fonts = {

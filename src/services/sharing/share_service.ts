@@ -4,8 +4,8 @@
  * its host is exactly one of the product's hosts (or "www." before one), or its scheme is
  * "velmora": a look-alike host or a product address hidden in a query is never taken for one.
  */
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 
 import { AppConfig } from '@/config/app_config';
 import { BuildSettingsHolder } from '@/config/build_settings';

@@ -3,8 +3,8 @@
  * a statistic, and the urgency badges. Each decides by itself whether it shows; one that does not
  * show takes no space.
  */
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 

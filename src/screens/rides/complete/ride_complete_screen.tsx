@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PredefinedBadges, type UserBadge } from '@/models/user';
 import type { Ride } from '@/models/ride';
 import { useAuth } from '@/providers/auth_access';
-import { rideFromParams } from '@/screens/rides/ride_detail_screen';
+import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { rideLine } from '@/screens/rides/ride_start_flow';
 import { RideRecapData } from '@/models/ride_recap_data';
 import { DateTime } from '@/utils/date_time';

@@ -23,7 +23,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { showEditWarningDialog } from '@/widgets/rides/edit_warning_dialog';
-import { rideFromParams } from '@/screens/rides/ride_detail_screen';
+import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { EditInfoStep, EditOptionsStep, EditRouteStep } from '@/screens/rides/edit_ride/edit_ride_steps';
 
 export const EDIT_RIDE_ROUTE = 'EditRideScreen';

@@ -23,7 +23,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { DifficultyBadge, ParticipantsIndicator, RideStatChip } from '@/widgets/rides/ride_card_indicators';
 import { OrganizerBadge } from '@/widgets/trophies/organizer_badge';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
-import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 
 const ORANGE = 0xfff57c00;

@@ -17,7 +17,7 @@ import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
-import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/rides/ride_start_flow';
 import { TrendingRidesService } from '@/services/rides/trending_rides_service';
 import { StaggeredListItem } from '@/ui/design_system/animations/staggered_list_item';

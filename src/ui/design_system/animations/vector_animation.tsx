@@ -1,12 +1,12 @@
 /**
  * Plays one of the app's vector animation files, on phones and in the browser. A file that is
- * missing or that the player cannot read shows the given fallback instead.
+ * missing or that the player cannot read shows the given fallback instead. In the browser the
+ * player is fetched with the first animation: its place stays empty, at its size, until then.
  */
-import LottieView from 'lottie-react-native';
 import { useState, type ReactNode } from 'react';
 
 import { VECTOR_ANIMATION_FILES, type VectorAnimationFile, type VectorAnimationName } from '@/ui/design_system/animations/vector_animation_files';
-import { prepareVectorPlayer } from '@/ui/design_system/animations/vector_player_runtime';
+import { VectorPlayer } from '@/ui/design_system/animations/vector_player';
 
 export interface VectorAnimationProps {
   name: VectorAnimationName;
@@ -21,9 +21,8 @@ export function VectorAnimation({ name, size, fallback, loop = false, source }: 
   const [failed, setFailed] = useState(false);
   const file = source === undefined ? VECTOR_ANIMATION_FILES[name] : source;
   if (!file || failed) return <>{fallback}</>;
-  prepareVectorPlayer();
   return (
-    <LottieView
+    <VectorPlayer
       testID={`vector-animation-${name}`}
       source={file}
       autoPlay

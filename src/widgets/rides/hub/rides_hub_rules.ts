@@ -2,8 +2,8 @@
  * What the rides hub derives from the ride list on every build: the order of each discover
  * segment, the rider's upcoming and past rides, and the scarcity signals of a card.
  */
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
 
 import type { Ride } from '@/models/ride';
 import type { DateTime } from '@/utils/date_time';

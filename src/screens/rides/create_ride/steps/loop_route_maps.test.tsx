@@ -6,6 +6,7 @@ import { latLng } from '@/models/model_json';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { PageStackHost } from '@/screens/home/page_stack';
+import '@/screens/home/page_registrations';
 import { fullscreenCamera, meanPoint, previewCamera } from '@/screens/rides/create_ride/steps/loop_route_maps';
 import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
 import { DateTime } from '@/utils/date_time';

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LatLng } from '@/models/model_json';
 import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera } from '@/platform/map_view_port';
-import { PageRegistry, usePageStack, type PageParams, type PageStack } from '@/screens/home/page_stack';
+import { usePageStack, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { boundsOf } from '@/utils/geo_math';
 
@@ -118,8 +118,6 @@ export function FullscreenLoopMap({ params }: { params: PageParams }) {
     </SafeAreaView>
   );
 }
-
-PageRegistry.register('FullscreenLoopMap', FullscreenLoopMap);
 
 const styles = StyleSheet.create({
   preview: { height: 200, borderRadius: 16, overflow: 'hidden' },

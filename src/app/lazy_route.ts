@@ -1,0 +1,24 @@
+/**
+ * A page of the root navigator whose code is fetched when it first opens (see `lazyScreen`): one
+ * line of the root routes' table. Its error page goes back to the page beneath.
+ */
+import { useNavigation } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import { lazyScreen, type ScreenLoader } from '@/widgets/common/lazy_screen';
+
+export interface RootRoute {
+  name: string;
+  component: ComponentType;
+  options?: { gestureEnabled?: boolean };
+}
+
+function useNavigatorBack(): (() => void) | undefined {
+  const navigation = useNavigation();
+  return navigation.canGoBack() ? () => navigation.goBack() : undefined;
+}
+
+/** `lazyRoute('RideDetailScreen', () => import('@/screens/rides/ride_detail_screen').then((m) => m.RideDetailRoute))` */
+export function lazyRoute(name: string, load: ScreenLoader<object>, options?: RootRoute['options']): RootRoute {
+  return { name, component: lazyScreen(name, load, { useBack: useNavigatorBack }), options };
+}

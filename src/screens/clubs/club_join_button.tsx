@@ -1,0 +1,76 @@
+/**
+ * The club's button for the rider, shared by the clubs list and a club's page (each fetched in a
+ * file of its own, so the button alone is what they share).
+ */
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Club } from '@/models/club';
+import { useAuth } from '@/providers/auth_access';
+import { ClubProvider } from '@/providers/club_provider';
+import { useProvider } from '@/providers/provider_stack';
+import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Notices } from '@/widgets/common/notice_host';
+import { ACCENT, GREEN, initialOf, RED } from '@/screens/clubs/club_display';
+
+/** The rider's standing in a club, as the card shows it. */
+export function standingIn(club: Club, userId: string): 'member' | 'waiting' | 'none' {
+  if (userId === '') return 'none';
+  if (club.isMember(userId) || club.ownerId === userId) return 'member';
+  return club.pendingRequests.includes(userId) ? 'waiting' : 'none';
+}
+
+/**
+ * The club's button for the rider: "Voir le club" once a member, a waiting state after a request,
+ * else "Rejoindre" or "Demander à rejoindre", busy while the server answers (a tap never joins
+ * twice); the confirmation, or the provider's refusal, follows the answer.
+ */
+export function ClubJoinButton({ club, memberMode = false, onOpen }: { club: Club; memberMode?: boolean; onOpen: (() => void) | null }) {
+  const provider = useProvider(ClubProvider);
+  const auth = useAuth();
+  const mounted = useMountedRef();
+  const [joining, setJoining] = useState(false);
+  const me = auth.isAuthenticated ? auth.currentUser : null;
+  const standing = standingIn(club, me?.id ?? '');
+  const _joinClub = async () => {
+    if (joining || !me) return;
+    void VLMHaptics.medium();
+    setJoining(true);
+    const avatar = me.avatar !== '' ? me.avatar : initialOf(me.name);
+    const joined = await provider.joinClub(club.id, me.id, me.name, avatar);
+    if (!mounted.current) return;
+    setJoining(false);
+    if (joined) Notices.show({ text: club.privacy === 'approval' ? 'Demande envoyée !' : 'Vous avez rejoint le club !', background: GREEN, durationMs: 4000 });
+    else Notices.show({ text: provider.errorMessage ?? "Erreur lors de l'adhésion", background: RED, durationMs: 4000 });
+  };
+  if (memberMode || standing === 'member') {
+    if (!onOpen) return null;
+    return (
+      <Pressable accessibilityRole="button" onPress={onOpen} style={[styles.button, styles.outlined]}>
+        <Text style={[styles.buttonText, { color: ACCENT }]}>Voir le club</Text>
+      </Pressable>
+    );
+  }
+  if (standing === 'waiting') {
+    return (
+      <View accessibilityRole="button" accessibilityState={{ disabled: true }} style={[styles.button, styles.waiting]}>
+        <Text style={[styles.buttonText, { color: '#A0A0A5' }]}>Demande en attente</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable testID="club-join" accessibilityRole="button" accessibilityState={{ disabled: joining, busy: joining }} disabled={joining} onPress={() => void _joinClub()} style={[styles.button, styles.filled, joining ? styles.busy : null]}>
+      {joining ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>{club.privacy === 'approval' ? 'Demander à rejoindre' : 'Rejoindre'}</Text>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 14, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  outlined: { borderWidth: 1, borderColor: ACCENT },
+  filled: { backgroundColor: ACCENT },
+  waiting: { backgroundColor: '#2C2C2E' },
+  busy: { opacity: 0.7 },
+  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,46 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from '@/widgets/common/lazy_screen';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const Greeting = ({ who }: { who: string }) => <Text>Bonjour {who}</Text>;
+
+describe('lazyScreen', () => {
+  it('shows the dark loading page until the screen comes, fetches it once, and passes the props', async () => {
+    const file = deferred<typeof Greeting>();
+    const load = jest.fn(() => file.promise);
+    const Lazy = lazyScreen('GreetingScreen', load);
+    const first = render(<Lazy who="Léa" />);
+    expect(screen.getByTestId('lazy-screen-loading')).toHaveStyle({ backgroundColor: '#000000' });
+    file.resolve(Greeting);
+    expect(await screen.findByText('Bonjour Léa')).toBeTruthy();
+    first.unmount();
+    render(<Lazy who="Tom" />);
+    expect(await screen.findByText('Bonjour Tom')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers a failed fetch with the French error page, a way back, and a retry that fetches again', async () => {
+    const back = jest.fn();
+    const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Greeting);
+    const Lazy = lazyScreen('GreetingScreen', load, { useBack: () => back });
+    render(<Lazy who="Léa" />);
+    expect(await screen.findByText('Vérifiez votre connexion internet et réessayez.')).toBeTruthy();
+    expect(screen.getByText('Erreur')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('error-back'));
+    expect(back).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Bonjour Léa')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
