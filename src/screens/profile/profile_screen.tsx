@@ -29,7 +29,8 @@ import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { ProfileQRCodeButton } from '@/widgets/avatar/profile_qr_code_sheet';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
-import { BadgeList } from '@/widgets/trophies/badge_list';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { BadgeList, CollaborativeBadgeList } from '@/widgets/trophies/badge_list';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
@@ -297,6 +298,15 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
 
           <SectionTitle icon="🏆" title={`Trophées (${user.earnedBadges.length}/${PredefinedBadges.all.length})`} />
           <BadgeList earnedBadges={user.earnedBadges} onBadgeTap={(badge, isLocked) => void TrophyDetailSheetHost.showForBadge(overlay, badge, isLocked)} />
+
+          {/* No catalogue of group badges exists yet, so riders see the list's empty state. */}
+          <View style={styles.sectionTitle}>
+            <AppIcon icon="account-group-outline" size={22} color={ACCENT} />
+            <Text style={styles.sectionText} accessibilityRole="header">
+              Badges Collaboratifs (0/6)
+            </Text>
+          </View>
+          <CollaborativeBadgeList badges={[]} />
 
           {user.favoriteRoute ? (
             <>
