@@ -170,7 +170,8 @@ test('"Mes balades" shows the motorcycle coming up to its service, with the near
   await addPrimaryMotorcycle(api, 'Honda', 'CB650R', 9800, 200);
   // The alert sits above the rider's rides: Alice organises one.
   await publishRide(api, 'Sortie avant la vidange');
-  const page = await (await browser.newContext()).newPage();
+  // The phone is there from the start: the map tab locates the rider as soon as the home shows.
+  const page = await (await browser.newContext({ geolocation: { latitude: far[0], longitude: far[1] } })).newPage();
   // This installation has already seen the first-run pages.
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await signInThroughApp(page, email, PASSWORD);

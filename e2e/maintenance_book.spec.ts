@@ -39,7 +39,8 @@ async function riderAt(browser: import('@playwright/test').Browser, tag: string,
   const api = await apiSignIn(email, PASSWORD, 'Alice');
   const motoId = await addPrimaryMotorcycle(api, 'Honda', 'CB650R', 9800, 200);
   await publishRide(api, 'Sortie avant la vidange');
-  const page = await (await browser.newContext()).newPage();
+  // The phone is there from the start: the map tab locates the rider as soon as the home shows.
+  const page = await (await browser.newContext({ geolocation: { latitude: at[0], longitude: at[1] } })).newPage();
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await signInThroughApp(page, email, PASSWORD);
   await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
