@@ -72,7 +72,8 @@ async function rest<T>(path: string): Promise<T> {
 
 /** A new rider on the home screen, in a browser context of its own. */
 async function homeRider(browser: Browser, tag: string): Promise<{ page: Page; id: string }> {
-  const page = await (await browser.newContext()).newPage();
+  // The browser's own fix is the scripted start: the map tab locates the rider as soon as the home shows.
+  const page = await (await browser.newContext({ geolocation: { latitude: START[0], longitude: START[1] } })).newPage();
   const email = await reachHomeAsNewRider(page, tag);
   return { page, id: (await apiSignIn(email, PASSWORD, 'Julie Martin')).id };
 }
