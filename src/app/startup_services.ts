@@ -12,9 +12,7 @@ import type { AuthProvider } from '@/providers/auth_provider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService } from '@/services/analytics/community_analytics_service';
 import { SupabaseService } from '@/services/api/supabase_service';
-import { carAppStateReader } from '@/app/car_app_state';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
-import { IntercomService } from '@/services/intercom/intercom_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { CrashlyticsService } from '@/services/logging/crashlytics_service';
@@ -31,7 +29,6 @@ import { RideNowNotificationService } from '@/services/rides/ride_now_notificati
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 import { SecureDataService } from '@/services/encryption/secure_data_service';
 import { StorageService } from '@/services/api/storage_service';
-import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 
 const TAG = 'Startup';
@@ -131,17 +128,13 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
       },
       () => DeepLinkService.instance.initialize(expoLinksSource()),
       () => PushNotificationService.instance.initialize(),
-      () => {
-        CarIntegrationService.instance.attachAppState(carAppStateReader);
-        return CarIntegrationService.instance.initialize();
-      },
+      // The car reads the convoy and the dangers once the rider's providers are there.
+      () => CarIntegrationService.instance.initialize(),
       // The background fall detection comes back when the rider left it on.
       async () => {
         await BackgroundFallDetectionService.instance.initialize();
         void BackgroundFallDetectionService.instance.restoreState().catch((error: unknown) => AppLogger.error('Détection de chute en arrière-plan non relancée', { error, tag: TAG }));
       },
-      // Intercom announcements speak through the navigation's voice, so both share one queue.
-      () => void (IntercomService.navigationVoice = NavigationVoiceService.instance),
     ],
     afterNonCritical: () =>
       void RideNowNotificationService.instance

@@ -19,11 +19,29 @@ type MapLibreModule = typeof MapLibre;
 let library: Promise<MapLibreModule> | null = null;
 
 /**
+ * The exported page names the library's stylesheet instead of loading it (scripts/build_web.mjs):
+ * it is added with the first map. The development server injects it itself and names nothing.
+ */
+function addMapStylesheet(): Promise<void> {
+  const address = document.querySelector('meta[name="velmora-map-stylesheet"]')?.getAttribute('content');
+  if (!address || document.querySelector(`link[href="${address}"]`)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = address;
+    // A stylesheet that cannot be fetched leaves the map drawn without its controls' styling.
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+}
+
+/**
  * The library arrives with the first map shown (the web export puts it in a chunk of its own);
  * its worker is served beside the app (see metro.config.js).
  */
 function loadMapLibrary(): Promise<MapLibreModule> {
-  library ??= import('maplibre-gl').then((lib) => {
+  library ??= Promise.all([import('maplibre-gl'), addMapStylesheet()]).then(([lib]) => {
     lib.setWorkerUrl('/maplibre-gl-worker.mjs');
     return lib;
   });

@@ -61,3 +61,25 @@ it('drops notifications after dispose', () => {
 it('refuses an unknown provider with a clear message', () => {
   expect(() => new ProviderRegistry([]).read(Counter)).toThrow('Provider Counter introuvable');
 });
+
+it('takes entries that arrive after start-up, keeps those it has and creates eager ones in a mounted stack', () => {
+  const first = new Counter();
+  const registry = new ProviderRegistry([{ type: Counter, mode: 'shared', value: first }]);
+  const made: string[] = [];
+  registry.add([{ type: Doubler, mode: 'atMount', create: () => (made.push('before mount'), new Doubler()) }]);
+  expect(made).toEqual([]);
+  render(
+    <ProviderStack registry={registry}>
+      <Text>stack</Text>
+    </ProviderStack>,
+  );
+  expect(made).toEqual(['before mount']);
+
+  class Later extends ChangeNotifier {}
+  registry.add([
+    { type: Counter, mode: 'shared', value: new Counter() },
+    { type: Later, mode: 'atMount', create: () => (made.push('after mount'), new Later()) },
+  ]);
+  expect(made).toEqual(['before mount', 'after mount']);
+  expect(readProvider(Counter, registry)).toBe(first);
+});

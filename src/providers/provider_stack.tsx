@@ -38,9 +38,23 @@ export class ProviderRegistry {
   private readonly _entries = new Map<ProviderType<ChangeNotifier>, ProviderEntry>();
   private readonly _values = new Map<ProviderType<ChangeNotifier>, ChangeNotifier>();
   private readonly _unlinks: (() => void)[] = [];
+  private _mounted = false;
 
   constructor(entries: ProviderEntry[]) {
     for (const entry of entries) this._entries.set(entry.type, entry);
+  }
+
+  /**
+   * Adds entries whose code came later (a file fetched after start-up); an entry already present
+   * stays. In a mounted stack the entries that are not lazy are created at once.
+   */
+  add(entries: ProviderEntry[]): void {
+    const added = entries.filter((entry) => !this._entries.has(entry.type));
+    for (const entry of added) this._entries.set(entry.type, entry);
+    if (!this._mounted) return;
+    for (const entry of added) {
+      if (entry.mode !== 'onFirstRead') this.read(entry.type);
+    }
   }
 
   /** The registry of the mounted root stack, for code outside React. */
@@ -70,6 +84,7 @@ export class ProviderRegistry {
 
   /** Creates the entries that are not lazy, in their order. */
   mount(): void {
+    this._mounted = true;
     for (const entry of this._entries.values()) {
       if (entry.mode !== 'onFirstRead') this.read(entry.type);
     }
@@ -77,6 +92,7 @@ export class ProviderRegistry {
 
   /** Unlinks and disposes what the stack created itself (shared providers outlive it). */
   unmount(): void {
+    this._mounted = false;
     for (const unlink of this._unlinks.splice(0)) unlink();
     for (const [type, value] of this._values) {
       if (this._entries.get(type)?.mode !== 'shared') value.dispose();

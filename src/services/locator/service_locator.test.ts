@@ -33,6 +33,7 @@ describe('ServiceLocator', () => {
     const building = jest.fn((cache: CacheService) => new SupabaseChallengesRepository(cache));
     REPOSITORY_FACTORIES.push({ type: ChallengesRepository, create: building });
     const locator = ServiceLocator.instance;
+    locator.registerRepositoryFactories(REPOSITORY_FACTORIES);
     await locator.initialize();
     expect(locator.get(CacheService)).toBe(CacheService.instance);
     expect(locator.get(ErrorTranslationService)).toBe(ErrorTranslationService.instance);
@@ -47,6 +48,14 @@ describe('ServiceLocator', () => {
     expect(locator.get(ChallengesRepository)).toBe(first);
     expect(first.cache).toBe(CacheService.instance);
     expect(building).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers factories given after start-up at once', async () => {
+    const locator = ServiceLocator.instance;
+    await locator.initialize();
+    expect(locator.isRegistered(ChallengesRepository)).toBe(false);
+    locator.registerRepositoryFactories([{ type: ChallengesRepository, create: (cache) => new SupabaseChallengesRepository(cache) }]);
+    expect(locator.get(ChallengesRepository).cache).toBe(CacheService.instance);
   });
 
   it('keeps a failing factory for the next request, and a singleton wins over a factory', () => {

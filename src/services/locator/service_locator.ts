@@ -2,7 +2,7 @@
  * A process-wide registry of services by type: ready instances, and lazy factories that build
  * their instance on first request and keep it.
  */
-import { REPOSITORY_FACTORIES, type ServiceType } from '@/services/locator/repository_factories';
+import type { RepositoryFactory, ServiceType } from '@/services/locator/repository_factories';
 import { CacheService } from '@/services/cache/cache_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -17,6 +17,7 @@ export class ServiceLocator {
   private readonly _singletons = new Map<ServiceType<unknown>, unknown>();
   private readonly _factories = new Map<ServiceType<unknown>, () => unknown>();
   private _isInitialized = false;
+  private readonly _repositoryFactories: RepositoryFactory[] = [];
 
   static get instance(): ServiceLocator {
     ServiceLocator._instance ??= new ServiceLocator();
@@ -85,10 +86,23 @@ export class ServiceLocator {
     this.register(CacheService, CacheService.instance);
   }
 
+  /**
+   * The repositories' factories come with the rider's pages (their code is not part of the first
+   * page): given before `initialize`, they are registered by it; given after, at once.
+   */
+  registerRepositoryFactories(factories: readonly RepositoryFactory[]): void {
+    this._repositoryFactories.push(...factories);
+    if (this._isInitialized) this._registerFactories(factories);
+  }
+
   private _registerRepositoryFactories(): void {
-    for (const entry of REPOSITORY_FACTORIES) {
+    this._registerFactories(this._repositoryFactories);
+  }
+
+  private _registerFactories(factories: readonly RepositoryFactory[]): void {
+    for (const entry of factories) {
       this.registerLazyFactory(entry.type, () => entry.create(this.get(CacheService)));
     }
-    AppLogger.debug(`${REPOSITORY_FACTORIES.length} repository factories enregistrées`, 'ServiceLocator');
+    AppLogger.debug(`${factories.length} repository factories enregistrées`, 'ServiceLocator');
   }
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen } from '@/widgets/common/lazy_screen';
+import { lazyScreen, setLazyScreenPrerequisite } from '@/widgets/common/lazy_screen';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -42,5 +42,25 @@ describe('lazyScreen', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Bonjour Léa')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits for what the app sets every screen to need, and a failed prerequisite is retried with the screen', async () => {
+    const needed = deferred<void>();
+    const prerequisite = jest.fn<Promise<void>, []>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockReturnValue(needed.promise);
+    setLazyScreenPrerequisite(prerequisite);
+    try {
+      const load = jest.fn(() => Promise.resolve(Greeting));
+      const Lazy = lazyScreen('GreetingScreen', load);
+      render(<Lazy who="Léa" />);
+      expect(await screen.findByText('Vérifiez votre connexion internet et réessayez.')).toBeTruthy();
+      expect(load).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByText('Réessayer'));
+      expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();
+      needed.resolve();
+      expect(await screen.findByText('Bonjour Léa')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      setLazyScreenPrerequisite(() => Promise.resolve());
+    }
   });
 });

@@ -37,12 +37,22 @@ export function LazyScreenFallback() {
 
 const noBack = (): (() => void) | undefined => undefined;
 
+let prerequisite: () => Promise<void> = () => Promise.resolve();
+
+/**
+ * What every lazily loaded screen waits for besides its own file: the app sets the fetch of the
+ * providers those screens read, which the landing page does without.
+ */
+export function setLazyScreenPrerequisite(load: () => Promise<void>): void {
+  prerequisite = load;
+}
+
 /** `name` is the screen's name in logs and on its error page; `load` is called on first show only. */
 export function lazyScreen<P extends object>(name: string, load: ScreenLoader<P>, options: LazyScreenOptions = {}): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchScreen = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
+    (pending ??= prerequisite().then(load).then(
       (screen) => (loaded = screen),
       (error: unknown) => {
         AppLogger.error(`Chargement de l'écran ${name} impossible`, { error, tag: 'LazyScreen' });

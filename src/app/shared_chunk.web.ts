@@ -1,0 +1,30 @@
+/**
+ * The browser's bundle loader, taught to fetch the file of shared modules first. The web export
+ * names that file in the page instead of loading it with the page (scripts/build_web.mjs), so a
+ * visitor's first page loads only its own code; the first lazily loaded file brings it along.
+ */
+type BundleLoader = (path: string) => Promise<void>;
+
+const LOADER_KEY = '__loadBundleAsync';
+
+function sharedScriptAddress(): string | null {
+  if (typeof document === 'undefined') return null;
+  return document.querySelector('meta[name="velmora-shared-script"]')?.getAttribute('content') ?? null;
+}
+
+/** Wraps the bundler's loader once; a failed fetch of the shared file is tried again next time. */
+export function installSharedChunkLoader(): void {
+  const address = sharedScriptAddress();
+  const scope = globalThis as unknown as Record<string, BundleLoader | undefined>;
+  const load = scope[LOADER_KEY];
+  if (!address || !load) return;
+  let shared: Promise<void> | null = null;
+  const withShared: BundleLoader = (path) => {
+    shared ??= load(address).catch((error: unknown) => {
+      shared = null;
+      throw error;
+    });
+    return shared.then(() => load(path));
+  };
+  scope[LOADER_KEY] = withShared;
+}
