@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { reachHomeAsNewRider } from './support/journeys';
-import { answerMapServices } from './support/map_services';
+import { answerMapServices, SATELLITE_TILES } from './support/map_services';
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
 
@@ -31,7 +31,16 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   page.on('request', (r) => {
     if (r.url().includes('nominatim.openstreetmap.org/reverse')) reverseLookups.push(r.url());
   });
+  const tileRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/imagery\.tiles\.test|tile\.openstreetmap\.org/.test(r.url())) tileRequests.push(r.url());
+  });
   await reachHomeAsNewRider(page, 'maps');
+  await page.evaluate(async (template) => {
+    const hooks = (window as unknown as { __velmoraTest: { setFeatureFlag(n: string, v: boolean): void; maps: { useSatelliteTiles(t: string): Promise<void> } } }).__velmoraTest;
+    hooks.setFeatureFlag('offroad', true);
+    await hooks.maps.useSatelliteTiles(template);
+  }, SATELLITE_TILES);
   await page.getByTestId('home-create-ride').click();
   await expect(page.getByTestId('CreateRideWizard')).toBeVisible();
   const fresh = page.getByRole('button', { name: 'Commencer une nouvelle balade' });
@@ -55,9 +64,20 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Place Saint-Léger, 73000, Chambéry');
   await page.getByTestId('wizard-next').click();
 
-  // The route: zoom out with the wheel, then pan and tap until the ride runs past 150 km.
+  // Off-road mode swaps the standard map for satellite imagery in place, and back.
   const map = page.getByTestId('route-map');
   await expect(page.getByTestId('route-count')).toHaveText('1 point de passage');
+  await expect.poll(() => tileRequests.some((u) => u.includes('tile.openstreetmap.org'))).toBe(true);
+  expect(tileRequests.some((u) => u.includes('imagery.tiles.test'))).toBe(false);
+  await page.getByTestId('route-offroad').click();
+  await page.getByTestId('offroad-confirm').click();
+  await expect.poll(() => tileRequests.some((u) => u.includes('imagery.tiles.test'))).toBe(true);
+  await expect(page.getByTestId('map-marker-wp-0')).toBeVisible();
+  tileRequests.length = 0;
+  await page.getByTestId('route-offroad').click();
+  await expect.poll(() => tileRequests.some((u) => u.includes('tile.openstreetmap.org'))).toBe(true);
+
+  // The route: zoom out with the wheel, then pan and tap until the ride runs past 150 km.
   const box = (await map.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
