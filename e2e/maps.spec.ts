@@ -18,6 +18,25 @@ async function drag(page: Page, map: Locator, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+/** How many pixels of the view have the route line's orange, read from a screenshot. */
+async function routeLinePixels(page: Page, view: Locator): Promise<number> {
+  const png = (await view.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 220 && pixels[i + 1] > 100 && pixels[i + 1] < 150 && pixels[i + 2] < 40) count++;
+    return count;
+  }, png);
+}
+
 function kilometres(text: string | null): number {
   return Number((text ?? '').replace(/[^\d.]/g, ''));
 }
@@ -64,20 +83,9 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   await expect(page.getByTestId('ride-meeting-point-value')).toHaveText('Place Saint-Léger, 73000, Chambéry');
   await page.getByTestId('wizard-next').click();
 
-  // Off-road mode swaps the standard map for satellite imagery in place, and back.
+  // The route: zoom out with the wheel, then pan and tap until the ride runs past 150 km.
   const map = page.getByTestId('route-map');
   await expect(page.getByTestId('route-count')).toHaveText('1 point de passage');
-  await expect.poll(() => tileRequests.some((u) => u.includes('tile.openstreetmap.org'))).toBe(true);
-  expect(tileRequests.some((u) => u.includes('imagery.tiles.test'))).toBe(false);
-  await page.getByTestId('route-offroad').click();
-  await page.getByTestId('offroad-confirm').click();
-  await expect.poll(() => tileRequests.some((u) => u.includes('imagery.tiles.test'))).toBe(true);
-  await expect(page.getByTestId('map-marker-wp-0')).toBeVisible();
-  tileRequests.length = 0;
-  await page.getByTestId('route-offroad').click();
-  await expect.poll(() => tileRequests.some((u) => u.includes('tile.openstreetmap.org'))).toBe(true);
-
-  // The route: zoom out with the wheel, then pan and tap until the ride runs past 150 km.
   const box = (await map.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 300);
@@ -91,6 +99,20 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
     await expect(page.getByTestId('route-count')).toHaveText(`${points} points de passage`);
     await expect(page.getByTestId('route-distance')).toBeVisible();
   }
+
+  // Off-road mode swaps the standard map for satellite imagery in place, the route's line kept on it, and back.
+  expect(tileRequests.some((u) => u.includes('tile.openstreetmap.org'))).toBe(true);
+  expect(tileRequests.some((u) => u.includes('imagery.tiles.test'))).toBe(false);
+  await expect.poll(() => routeLinePixels(page, map)).toBeGreaterThan(0);
+  const standardLine = await routeLinePixels(page, map);
+  await page.getByTestId('route-offroad').click();
+  await page.getByTestId('offroad-confirm').click();
+  await expect.poll(() => tileRequests.some((u) => u.includes('imagery.tiles.test')), { timeout: 15_000 }).toBe(true);
+  // Without its line the satellite view would hold little more orange than the waypoints' dots.
+  await expect.poll(() => routeLinePixels(page, map), { timeout: 15_000 }).toBeGreaterThan(standardLine * 0.8);
+  tileRequests.length = 0;
+  await page.getByTestId('route-offroad').click();
+  await expect.poll(() => tileRequests.some((u) => u.includes('tile.openstreetmap.org')), { timeout: 15_000 }).toBe(true);
 
   // On to publishing with the wizard's defaults.
   const next = page.getByTestId('wizard-next');
