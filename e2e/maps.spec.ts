@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { reachHomeAsNewRider } from './support/journeys';
-import { answerMapServices } from './support/map_services';
+import { answerMapServices, SATELLITE_TILES } from './support/map_services';
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
 
@@ -18,6 +18,25 @@ async function drag(page: Page, map: Locator, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+/** How many pixels of the view have the route line's orange, read from a screenshot. */
+async function routeLinePixels(page: Page, view: Locator): Promise<number> {
+  const png = (await view.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i] > 220 && pixels[i + 1] > 100 && pixels[i + 1] < 150 && pixels[i + 2] < 40) count++;
+    return count;
+  }, png);
+}
+
 function kilometres(text: string | null): number {
   return Number((text ?? '').replace(/[^\d.]/g, ''));
 }
@@ -31,7 +50,16 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   page.on('request', (r) => {
     if (r.url().includes('nominatim.openstreetmap.org/reverse')) reverseLookups.push(r.url());
   });
+  const tileRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/imagery\.tiles\.test|tile\.openstreetmap\.org/.test(r.url())) tileRequests.push(r.url());
+  });
   await reachHomeAsNewRider(page, 'maps');
+  await page.evaluate(async (template) => {
+    const hooks = (window as unknown as { __velmoraTest: { setFeatureFlag(n: string, v: boolean): void; maps: { useSatelliteTiles(t: string): Promise<void> } } }).__velmoraTest;
+    hooks.setFeatureFlag('offroad', true);
+    await hooks.maps.useSatelliteTiles(template);
+  }, SATELLITE_TILES);
   await page.getByTestId('home-create-ride').click();
   await expect(page.getByTestId('CreateRideWizard')).toBeVisible();
   const fresh = page.getByRole('button', { name: 'Commencer une nouvelle balade' });
@@ -71,6 +99,20 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
     await expect(page.getByTestId('route-count')).toHaveText(`${points} points de passage`);
     await expect(page.getByTestId('route-distance')).toBeVisible();
   }
+
+  // Off-road mode swaps the standard map for satellite imagery in place, the route's line kept on it, and back.
+  expect(tileRequests.some((u) => u.includes('tile.openstreetmap.org'))).toBe(true);
+  expect(tileRequests.some((u) => u.includes('imagery.tiles.test'))).toBe(false);
+  await expect.poll(() => routeLinePixels(page, map)).toBeGreaterThan(0);
+  const standardLine = await routeLinePixels(page, map);
+  await page.getByTestId('route-offroad').click();
+  await page.getByTestId('offroad-confirm').click();
+  await expect.poll(() => tileRequests.some((u) => u.includes('imagery.tiles.test')), { timeout: 15_000 }).toBe(true);
+  // Without its line the satellite view would hold little more orange than the waypoints' dots.
+  await expect.poll(() => routeLinePixels(page, map), { timeout: 15_000 }).toBeGreaterThan(standardLine * 0.8);
+  tileRequests.length = 0;
+  await page.getByTestId('route-offroad').click();
+  await expect.poll(() => tileRequests.some((u) => u.includes('tile.openstreetmap.org')), { timeout: 15_000 }).toBe(true);
 
   // On to publishing with the wizard's defaults.
   const next = page.getByTestId('wizard-next');

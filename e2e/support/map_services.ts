@@ -69,9 +69,14 @@ function answerGeocoder(route: Route) {
   return json(near && near.d < 0.09 ? { lat: String(lat), lon: String(lon), address: near.p.address } : { error: 'Unable to geocode' });
 }
 
+/** The satellite imagery's address a journey sets (see `useSatelliteTiles` of the test hooks), answered below. */
+export const SATELLITE_TILES = 'https://imagery.tiles.test/{z}/{x}/{y}.png';
+
 /** Every tile request of the page is answered here: no map of a journey reaches the internet. */
 export async function answerMapTiles(page: Page): Promise<void> {
-  await page.route(/tile\.openstreetmap\.org\//, (route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILE }));
+  const tile = (route: Route) => route.fulfill({ status: 200, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' }, body: TILE });
+  await page.route(/tile\.openstreetmap\.org\//, tile);
+  await page.route(/imagery\.tiles\.test\//, tile);
 }
 
 /** Every tile and geocoding request of the page is answered here. */

@@ -1,7 +1,7 @@
 /**
  * Browser-test controls on `window.__velmoraTest`, present only in local-backend builds: open a
  * link as if it came from outside, push a page, sign out, move the inactivity clock, script the position, the motion sensors and guidance,
- * and set a feature flag as the remote configuration would.
+ * set a feature flag as the remote configuration would, and point satellite imagery at the test's tiles.
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
@@ -32,5 +32,12 @@ export function installTestHooks(auth: AuthProvider): void {
     garage: garageTestHooks(),
     setFeatureFlag: (name: string, value: boolean | null) => FeatureFlagsService.instance.setLocalOverride(name, value),
     sharing: sharingTestHooks(),
+    maps: {
+      /** Sets the satellite imagery's tile address, as a build setting would; the map module loads with the first map. */
+      useSatelliteTiles: async (template: string) => {
+        const { MapTileSettings } = await import('@/platform/map_view_port');
+        MapTileSettings.satelliteUrlTemplate = template;
+      },
+    },
   };
 }

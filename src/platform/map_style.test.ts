@@ -4,13 +4,26 @@ import { MapTileSettings, type RasterMapStyle } from '@/platform/map_view_port';
 const saved = { ...MapTileSettings };
 
 afterEach(() => {
-  Object.assign(MapTileSettings, { _template: saved._template, _templateChosen: saved._templateChosen, styleUrl: saved.styleUrl, accessToken: saved.accessToken, vendorBaseUrl: saved.vendorBaseUrl });
+  Object.assign(MapTileSettings, {
+    _template: saved._template,
+    _templateChosen: saved._templateChosen,
+    styleUrl: saved.styleUrl,
+    accessToken: saved.accessToken,
+    vendorBaseUrl: saved.vendorBaseUrl,
+    _satelliteTemplate: saved._satelliteTemplate,
+    _satelliteTemplateChosen: saved._satelliteTemplateChosen,
+    satelliteAttribution: saved.satelliteAttribution,
+  });
 });
 
-function settings(over: Partial<{ template: string | null; styleUrl: string; accessToken: string }>) {
+function settings(over: Partial<{ template: string | null; styleUrl: string; accessToken: string; satellite: string; satelliteAttribution: string }>) {
   MapTileSettings._templateChosen = false;
   MapTileSettings._template = '';
+  MapTileSettings._satelliteTemplateChosen = false;
+  MapTileSettings._satelliteTemplate = '';
+  MapTileSettings.satelliteAttribution = over.satelliteAttribution ?? '';
   if (over.template !== undefined && over.template !== null) MapTileSettings.urlTemplate = over.template;
+  if (over.satellite !== undefined) MapTileSettings.satelliteUrlTemplate = over.satellite;
   MapTileSettings.styleUrl = over.styleUrl ?? '';
   MapTileSettings.accessToken = over.accessToken ?? '';
   MapTileSettings.vendorBaseUrl = 'https://vendor.test';
@@ -26,6 +39,28 @@ test.each([
   expect(style.sources.base.tiles).toEqual([tiles]);
   expect(style.sources.base.attribution).toMatch(attribution);
   expect(style.layers.map((l) => l.type)).toEqual(['background', 'raster']);
+});
+
+const OSM_STYLE = { version: 8, sources: { base: expect.objectContaining({ tiles: ['https://tile.openstreetmap.org/{z}/{x}/{y}.png'] }) }, layers: [expect.anything(), { id: 'base', type: 'raster', source: 'base' }] };
+
+test.each([
+  ['a vendor token: its satellite-streets imagery, token sent', { accessToken: 'pk.a b' }, { tiles: ['https://vendor.test/styles/v1/mapbox/satellite-streets-v12/tiles/256/{z}/{x}/{y}?access_token=pk.a%20b'], attribution: expect.stringMatching(/Mapbox/) }],
+  ['an imagery template with its credit, over the token and a style address', { accessToken: 'pk.x', styleUrl: 'https://styles.test/s.json', satellite: 'http://127.0.0.1:9/sat/{z}/{x}/{y}.jpg', satelliteAttribution: '© Imagerie test' }, { tiles: ['http://127.0.0.1:9/sat/{z}/{x}/{y}.jpg'], attribution: '© Imagerie test' }],
+  ['nothing set: the standard style stays', {}, null],
+  ['an empty imagery template: no imagery even with a token', { accessToken: 'pk.x', satellite: '' }, 'standard'],
+  ['a style address and no imagery: the style address stays', { styleUrl: 'https://styles.test/s.json' }, 'https://styles.test/s.json'],
+] as const)('satellite imagery: %s', (_name, over, expected) => {
+  settings(over);
+  const style = MapTileSettings.style('#000', 'satellite');
+  if (expected === null) expect(style).toEqual(OSM_STYLE);
+  else if (expected === 'standard') expect(style).toEqual(MapTileSettings.style('#000'));
+  else if (typeof expected === 'string') expect(style).toBe(expected);
+  else {
+    expect((style as RasterMapStyle).sources).toEqual({ satellite: expect.objectContaining(expected) });
+    expect((style as RasterMapStyle).layers.map((l) => l.id)).toEqual(['background', 'satellite']);
+    // The standard map is unchanged by the imagery settings.
+    expect(MapTileSettings.style('#000')).not.toEqual(style);
+  }
 });
 
 test('an empty template draws the background alone; a style address replaces the whole style', () => {

@@ -1,7 +1,8 @@
 /**
  * The route map view on phones: MapLibre Native through @maplibre/maplibre-react-native, drawing
  * the same style as the browser (the shared raster style or a style address). Lines and circles
- * are GeoJSON layers; markers are the screens' own views.
+ * are GeoJSON layers; markers are the screens' own views. The layers are children of the map, so
+ * the library puts them back on a new style when the imagery changes.
  */
 import { Camera, GeoJSONSource, Layer, Map as MapLibreMap, Marker, type CameraRef } from '@maplibre/maplibre-react-native';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -14,11 +15,11 @@ import { rgba } from '@/utils/style_helpers';
 const USER_DOT = 14;
 
 export function RouteMapView(props: RouteMapViewProps) {
-  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, circles = [], markers, userPosition, testID, onTap, onTapAt, cameraRevision, onCameraChange } = props;
+  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, circles = [], markers, userPosition, testID, onTap, onTapAt, cameraRevision, onCameraChange, imagery = 'standard' } = props;
   const cameraRef = useRef<CameraRef>(null);
   const [loaded, setLoaded] = useState(false);
   const background = rgba(backgroundColor);
-  const mapStyle = useMemo(() => MapTileSettings.style(background), [background]);
+  const mapStyle = useMemo(() => MapTileSettings.style(background, imagery), [background, imagery]);
   const lines = useMemo(() => lineFeatures(polylines), [polylines]);
   const discs = useMemo(() => circleFeatures(circles), [circles]);
 

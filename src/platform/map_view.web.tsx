@@ -2,7 +2,8 @@
  * The route map view in the browser: maplibre-gl drawing the shared style with WebGL. Lines and
  * circles are GeoJSON layers; markers are the screens' own views, rendered into the library's
  * marker elements so they keep their taps and test ids. A browser without WebGL gets a plain
- * background with the markers' absence said in words.
+ * background with the markers' absence said in words. A change of imagery swaps the style in
+ * place: the library drops the overlay layers with the old style, so they are added again.
  */
 import 'maplibre-gl/dist/maplibre-gl.css';
 
@@ -12,7 +13,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { circleFeatures, lineFeatures } from '@/platform/map_features';
-import { MapTileSettings, type RouteMapViewProps } from '@/platform/map_view_port';
+import { MapTileSettings, type MapCircle, type MapPolyline, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
 
 type MapLibreModule = typeof MapLibre;
@@ -48,6 +49,7 @@ function loadMapLibrary(): Promise<MapLibreModule> {
   return library;
 }
 
+const NO_CIRCLES: readonly MapCircle[] = [];
 const LINES = 'velmora-lines';
 const CIRCLES = 'velmora-circles';
 
@@ -75,6 +77,11 @@ function addOverlayLayers(map: MapLibre.Map) {
   map.addLayer({ id: `${LINES}-dotted`, type: 'line', source: LINES, filter: ['get', 'dotted'], layout, paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'], 'line-dasharray': [0.1, 2] } });
 }
 
+function drawOverlays(map: MapLibre.Map, polylines: readonly MapPolyline[], circles: readonly MapCircle[]) {
+  (map.getSource(LINES) as MapLibre.GeoJSONSource | undefined)?.setData(lineFeatures(polylines));
+  (map.getSource(CIRCLES) as MapLibre.GeoJSONSource | undefined)?.setData(circleFeatures(circles));
+}
+
 function webGlAvailable(): boolean {
   try {
     const canvas = document.createElement('canvas');
@@ -85,7 +92,7 @@ function webGlAvailable(): boolean {
 }
 
 export function RouteMapView(props: RouteMapViewProps) {
-  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, circles = [], markers, userPosition, testID, onTap, onTapAt, cameraRevision, onCameraChange } = props;
+  const { camera, fitBounds, minZoom = 0, maxZoom = 19, interactive, backgroundColor, polylines, circles = NO_CIRCLES, markers, userPosition, testID, onTap, onTapAt, cameraRevision, onCameraChange, imagery = 'standard' } = props;
   const host = useRef<View>(null);
   const mapRef = useRef<MapLibre.Map | null>(null);
   const libRef = useRef<MapLibreModule | null>(null);
@@ -106,10 +113,14 @@ export function RouteMapView(props: RouteMapViewProps) {
     return element;
   };
   // The latest props, read by listeners bound once.
-  const latest = useRef({ onTap, onTapAt, onCameraChange, markers });
+  const latest = useRef({ onTap, onTapAt, onCameraChange, markers, polylines, circles });
   useEffect(() => {
-    latest.current = { onTap, onTapAt, onCameraChange, markers };
+    latest.current = { onTap, onTapAt, onCameraChange, markers, polylines, circles };
   });
+  const style = MapTileSettings.style(rgba(backgroundColor), imagery) as MapLibre.StyleSpecification | string;
+  const styleKey = JSON.stringify(style);
+  // The style the map was last given, so that an equal one is not loaded again.
+  const shownStyle = useRef(styleKey);
 
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
@@ -122,7 +133,7 @@ export function RouteMapView(props: RouteMapViewProps) {
       try {
         map = new lib.Map({
           container,
-          style: MapTileSettings.style(rgba(backgroundColor)) as MapLibre.StyleSpecification | string,
+          style,
           center: [camera.center.longitude, camera.center.latitude],
           zoom: Math.min(maxZoom, Math.max(minZoom, camera.zoom)),
           bearing: camera.bearing ?? 0,
@@ -144,10 +155,12 @@ export function RouteMapView(props: RouteMapViewProps) {
       shown.touchZoomRotate?.disableRotation();
       shown.keyboard?.disableRotation();
       mapRef.current = shown;
-      shown.on('load', () => {
+      // Each style loaded (the first and every swap) starts without the overlays.
+      shown.on('style.load', () => {
         addOverlayLayers(shown);
-        setLoaded(true);
+        drawOverlays(shown, latest.current.polylines, latest.current.circles);
       });
+      shown.on('load', () => setLoaded(true));
       shown.on('click', (e: MapLibre.MapMouseEvent) => {
         latest.current.onTap?.();
         latest.current.onTapAt?.({ position: { latitude: e.lngLat.lat, longitude: e.lngLat.lng }, x: e.point.x, y: e.point.y });
@@ -170,6 +183,16 @@ export function RouteMapView(props: RouteMapViewProps) {
     // The map is built once; later prop changes are applied by the effects below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !loaded || shownStyle.current === styleKey) return;
+    shownStyle.current = styleKey;
+    // A full reload, so that every swap ends with a style load that brings the overlays back.
+    map.setStyle(style, { diff: false });
+    // The style is read through its key so that an equal object does not reload it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, styleKey]);
 
   // The camera the screen asks for: again whenever it, the bounds or the revision change.
   const fitKey = fitBounds ? `${fitBounds.bounds.south},${fitBounds.bounds.west},${fitBounds.bounds.north},${fitBounds.bounds.east},${fitBounds.padding}` : '';

@@ -87,7 +87,14 @@ export interface RouteMapViewProps {
   cameraRevision?: number;
   /** Where gestures left the camera. */
   onCameraChange?: (camera: MapCamera) => void;
+  /**
+   * What the ground looks like: the standard map, or satellite imagery where a source for it is
+   * set (the standard map otherwise). Standard when absent; a change redraws the map in place.
+   */
+  imagery?: MapImagery;
 }
+
+export type MapImagery = 'standard' | 'satellite';
 
 export const TILE_SIZE = 256;
 
@@ -139,7 +146,7 @@ export function circleRing(center: LatLng, radiusMeters: number, steps = 48): La
   return ring;
 }
 
-/** The one map style every platform draws: a raster style, so the browser and phone libraries read it alike. */
+/** The map styles every platform draws: raster styles, so the browser and phone libraries read them alike. */
 export interface RasterMapStyle {
   version: 8;
   sources: Record<string, { type: 'raster'; tiles: string[]; tileSize: number; attribution: string; maxzoom: number }>;
@@ -155,6 +162,10 @@ const VENDOR_ATTRIBUTION = '© <a href="https://www.mapbox.com/about/maps/">Mapb
  * outdoor style as raster tiles when its access token is set, otherwise OpenStreetMap's standard
  * tiles. Each part is a build setting a test or a local build can replace; an empty tile template
  * draws no tiles at all (the gallery, screenshots).
+ *
+ * Satellite imagery comes from its own tile template when one is set, otherwise from the vendor's
+ * satellite-streets style when its token is set. Without either (or with an empty template) there
+ * is no imagery to draw and a satellite map keeps the standard style.
  */
 export const MapTileSettings = {
   _template: process.env.EXPO_PUBLIC_MAP_TILE_URL_TEMPLATE ?? '',
@@ -163,6 +174,10 @@ export const MapTileSettings = {
   styleUrl: process.env.EXPO_PUBLIC_MAP_STYLE_URL ?? '',
   accessToken: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? '',
   vendorBaseUrl: process.env.EXPO_PUBLIC_MAPBOX_BASE_URL || 'https://api.mapbox.com',
+  _satelliteTemplate: process.env.EXPO_PUBLIC_MAP_SATELLITE_TILE_URL_TEMPLATE ?? '',
+  _satelliteTemplateChosen: process.env.EXPO_PUBLIC_MAP_SATELLITE_TILE_URL_TEMPLATE !== undefined,
+  /** The credit an imagery provider of one's own requires (the vendor's is known). */
+  satelliteAttribution: process.env.EXPO_PUBLIC_MAP_SATELLITE_ATTRIBUTION ?? '',
 
   get urlTemplate(): string {
     if (MapTileSettings._templateChosen) return MapTileSettings._template;
@@ -177,6 +192,24 @@ export const MapTileSettings = {
     MapTileSettings._templateChosen = true;
   },
 
+  /** The imagery tile address, empty when no imagery source is set. */
+  get satelliteUrlTemplate(): string {
+    if (MapTileSettings._satelliteTemplateChosen) return MapTileSettings._satelliteTemplate;
+    if (MapTileSettings.accessToken) {
+      return `${MapTileSettings.vendorBaseUrl}/styles/v1/mapbox/satellite-streets-v12/tiles/256/{z}/{x}/{y}?access_token=${encodeURIComponent(MapTileSettings.accessToken)}`;
+    }
+    return '';
+  },
+
+  set satelliteUrlTemplate(template: string) {
+    MapTileSettings._satelliteTemplate = template;
+    MapTileSettings._satelliteTemplateChosen = true;
+  },
+
+  get satelliteAttributionText(): string {
+    return MapTileSettings._satelliteTemplateChosen ? MapTileSettings.satelliteAttribution : VENDOR_ATTRIBUTION;
+  },
+
   get attribution(): string {
     return MapTileSettings.accessToken && !MapTileSettings._templateChosen ? VENDOR_ATTRIBUTION : OSM_ATTRIBUTION;
   },
@@ -187,16 +220,25 @@ export const MapTileSettings = {
     return template.replace('{z}', String(z)).replace('{x}', String(x)).replace('{y}', String(y));
   },
 
-  /** The style address, or the raster style itself over a background of the given colour. */
-  style(background: string): string | RasterMapStyle {
+  /**
+   * The style address, or the raster style itself over a background of the given colour: the
+   * satellite imagery when asked for and set, the standard map otherwise.
+   */
+  style(background: string, imagery: MapImagery = 'standard'): string | RasterMapStyle {
+    const satellite = imagery === 'satellite' ? MapTileSettings.satelliteUrlTemplate : '';
+    if (satellite) return rasterStyle(background, 'satellite', satellite, MapTileSettings.satelliteAttributionText);
     if (MapTileSettings.styleUrl) return MapTileSettings.styleUrl;
-    const template = MapTileSettings.urlTemplate;
-    const layers: RasterMapStyle['layers'] = [{ id: 'background', type: 'background', paint: { 'background-color': background } }];
-    const sources: RasterMapStyle['sources'] = {};
-    if (template) {
-      sources.base = { type: 'raster', tiles: [template], tileSize: TILE_SIZE, attribution: MapTileSettings.attribution, maxzoom: 19 };
-      layers.push({ id: 'base', type: 'raster', source: 'base' });
-    }
-    return { version: 8, sources, layers };
+    return rasterStyle(background, 'base', MapTileSettings.urlTemplate, MapTileSettings.attribution);
   },
 };
+
+/** A background and, when there is a tile address, one raster layer over it. */
+function rasterStyle(background: string, id: string, template: string, attribution: string): RasterMapStyle {
+  const layers: RasterMapStyle['layers'] = [{ id: 'background', type: 'background', paint: { 'background-color': background } }];
+  const sources: RasterMapStyle['sources'] = {};
+  if (template) {
+    sources[id] = { type: 'raster', tiles: [template], tileSize: TILE_SIZE, attribution, maxzoom: 19 };
+    layers.push({ id, type: 'raster', source: id });
+  }
+  return { version: 8, sources, layers };
+}

@@ -13,10 +13,12 @@ import type { DocumentPickerPort, PickedDocument } from '@/platform/document_pic
 import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import type { GeocoderPort } from '@/platform/geocoder_port';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
+import { RouteMapView } from '@/platform/map_view';
 import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ReviewsProvider, type RatedRide } from '@/providers/rides/reviews_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
+import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { PageRegistry, PageStackHost } from '@/screens/home/page_stack';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
@@ -178,6 +180,24 @@ describe('layout', () => {
     expect(form.isLoopMode).toBe(false);
     expect(form.routePath).toHaveLength(3);
     expect([form.distanceController.text, form.durationController.text, form.curvyScore]).toEqual(['42.0 km', '1h05', 33]);
+  });
+
+  test('the map asks for satellite imagery once off-road mode is confirmed, and the standard map when it is left', async () => {
+    FeatureFlagsService.instance.setLocalOverride('offroad', true);
+    try {
+      const form = newForm();
+      render(host(form));
+      const imagery = () => screen.UNSAFE_getByType(RouteMapView).props.imagery;
+      expect(imagery()).toBe('standard');
+      fireEvent.press(screen.getByTestId('route-offroad'));
+      fireEvent.press(await screen.findByTestId('offroad-confirm'));
+      await waitFor(() => expect(imagery()).toBe('satellite'));
+      expect(form.offroadMode).toBe(true);
+      fireEvent.press(screen.getByTestId('route-offroad'));
+      await waitFor(() => expect(imagery()).toBe('standard'));
+    } finally {
+      FeatureFlagsService.instance.setLocalOverride('offroad', null);
+    }
   });
 });
 

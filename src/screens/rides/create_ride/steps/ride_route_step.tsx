@@ -485,6 +485,8 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
               cameraRevision={cameraRevision}
               onCameraChange={setCamera}
               interactive
+              // Off-road tracks are read from the ground itself: satellite imagery where it is set.
+              imagery={form.offroadMode ? 'satellite' : 'standard'}
               backgroundColor={0xffe0e0e0}
               polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: 0xfff57c00, width: 4 }] : []}
               markers={markers}
