@@ -181,12 +181,14 @@ test('in navigation "J\'ai besoin d\'aide" records the alert, texts the contacts
   };
   await call((h, r: Record<string, unknown>) => h.guidance.startRide(r), ride);
   await expect(page.getByTestId('UnifiedNavigationScreen')).toBeVisible();
+  // A first navigation shows the lean angle tour, which would lie over the fall dialog: it comes a moment
+  // after the screen, so it is waited for rather than looked for once.
   const tutorial = page.getByTestId('lean-angle-tutorial');
-  if (await tutorial.isVisible().catch(() => false)) {
-    await page.getByText('Continuer').click();
-    await page.getByText('Continuer').click();
-    await page.getByText("C'est parti !").click();
-  }
+  await expect(tutorial).toBeVisible();
+  await tutorial.getByText('Continuer').click();
+  await tutorial.getByText('Continuer').click();
+  await tutorial.getByText("C'est parti !").click();
+  await expect(tutorial).toHaveCount(0);
 
   // Navigation feeds the engine its speed.
   await call((h, points: Point[]) => h.location.replayRoute(points, 36), RIDE);
