@@ -1,10 +1,8 @@
 /**
  * Every page the home's page stack opens, by the screen's class name, each fetched when it first
- * opens so the landing page never downloads them. A new page is one line here; pages without a
- * screen of their own yet get their placeholder last.
+ * opens so the landing page never downloads them. A new page is one line here.
  */
 import { lazyPage, PageRegistry, type PageComponent, type PageParams } from '@/screens/home/page_stack';
-import { registerPlaceholderPages } from '@/screens/home/placeholder_screens';
 import type { ScreenLoader } from '@/widgets/common/lazy_screen';
 
 const page = (name: string, load: ScreenLoader<{ params: PageParams }>) => PageRegistry.register(name, lazyPage(name, load));
@@ -73,4 +71,3 @@ page('StatisticsScreen', () => import('@/screens/admin/statistics_screen').then(
 page('AdminDashboardScreen', () => import('@/screens/admin/admin_dashboard_screen').then((m) => m.AdminDashboardScreen));
 page('POIManagementScreen', () => import('@/screens/admin/poi_management_screen').then((m) => m.POIManagementScreen));
 
-registerPlaceholderPages();
