@@ -88,7 +88,11 @@ describe('ConvoyProvider with three riders on the local backend', () => {
     b.location.fix(south(300), 10);
     c.location.fix(south(1500), 10);
     const seenBy = (p: Phone, who: Phone) => p.provider.session?.participants.find((m) => m.userId === who.rider.id)?.position;
-    await until(() => seenBy(a, c)?.latitude === south(1500).latitude && seenBy(b, a)?.latitude === LYON.latitude, 'the positions');
+    // The leader's ranking follows the positions on its own update: both are waited for.
+    await until(
+      () => seenBy(a, c)?.latitude === south(1500).latitude && seenBy(b, a)?.latitude === LYON.latitude && a.provider.rankings.length === 3,
+      'the positions and the ranking',
+    );
     expect(a.provider.rankings.map((r) => [r.userId, r.position])).toEqual([
       [a.rider.id, 0],
       [b.rider.id, 1],

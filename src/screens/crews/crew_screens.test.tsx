@@ -96,7 +96,9 @@ test('a manager changes a role from the member sheet, which closes once the serv
   fireEvent(screen.getByTestId('crew-member-b'), 'longPress');
   fireEvent.press(await screen.findByText('Changer le role'));
   fireEvent.press(screen.getByText('Moderateur'));
-  await waitFor(() => expect(screen.queryByTestId('member-actions-sheet')).toBeNull());
+  // The sheet closes after the server's answer and its closing animation: on a loaded machine that
+  // can take longer than the default second.
+  await waitFor(() => expect(screen.queryByTestId('member-actions-sheet')).toBeNull(), { timeout: 5_000 });
   expect(updateMemberRole).toHaveBeenCalledWith('c', 'moderator', 'b');
   expect(screen.getByTestId('crew-member-b')).toHaveTextContent(/Moderateur/);
 });
