@@ -26,38 +26,25 @@ export function buildWeb({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_VELMORA_LOCAL_BACKEND: '1' },
   });
-  deferSharedScript(join(out, 'index.html'));
-  deferMapStylesheet(join(out, 'index.html'));
+  const page = join(out, 'index.html');
+  // The export loads these with the page although the first page needs neither; each becomes an
+  // address named in the page and fetched when first needed. The file of modules shared by lazily
+  // loaded screens comes before the first of them (src/app/shared_chunk.web.ts).
+  nameInsteadOfLoading(page, /<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/g, 'velmora-shared-script');
+  // The map library's stylesheet: the browser map adds it with the library (src/platform/map_view.web.tsx).
+  nameInsteadOfLoading(page, /<link rel="(?:preload|stylesheet)" href="([^"]*\/maplibre-gl-[^"]+\.css)"[^>]*>\n?/g, 'velmora-map-stylesheet');
   return true;
 }
 
-/**
- * The export loads the file of modules shared by the lazily loaded screens with the page itself,
- * although nothing the first page shows needs it. Its script tag becomes a named address that the
- * app's bundle loader fetches before the first lazily loaded file (see src/app/shared_chunk.web.ts).
- */
-export function deferSharedScript(htmlPath) {
+/** Removes the tags `pattern` finds and names the address they load in a `<meta name>` of the head. */
+export function nameInsteadOfLoading(htmlPath, pattern, metaName) {
   const html = readFileSync(htmlPath, 'utf8');
-  const tag = /<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/;
-  const found = html.match(tag);
-  if (!found) return;
-  const meta = `<meta name="velmora-shared-script" content="${found[1]}">`;
-  writeFileSync(htmlPath, html.replace(tag, '').replace('</head>', `${meta}</head>`));
+  const found = [...html.matchAll(pattern)];
+  if (found.length === 0) return;
+  const meta = `<meta name="${metaName}" content="${found[0][1]}">`;
+  writeFileSync(htmlPath, html.replace(pattern, '').replace('</head>', `${meta}</head>`));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   buildWeb({ force: process.argv.includes('--force') });
-}
-
-/**
- * The map library's stylesheet is placed in the page's head by the export; only a map uses it, so
- * it becomes a named address the browser map adds as it loads the library (src/platform/map_view.web.tsx).
- */
-export function deferMapStylesheet(htmlPath) {
-  const html = readFileSync(htmlPath, 'utf8');
-  const links = /<link rel="(?:preload|stylesheet)" href="([^"]*\/maplibre-gl-[^"]+\.css)"[^>]*>\n?/g;
-  const found = [...html.matchAll(links)];
-  if (found.length === 0) return;
-  const meta = `<meta name="velmora-map-stylesheet" content="${found[0][1]}">`;
-  writeFileSync(htmlPath, html.replace(links, '').replace('</head>', `${meta}</head>`));
 }

@@ -4,29 +4,14 @@
  * kilometres, riders who never searched left out, and another rider's posts left alone.
  */
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { LocalBackend } from '../backend.ts';
-import { signedInClient, startTestBackend } from './support.ts';
+import { backendWithRiders } from './support.ts';
 
-let backend: LocalBackend;
-const clients: SupabaseClient[] = [];
-
-before(async () => {
-  backend = await startTestBackend();
-});
-after(async () => {
-  for (const c of clients) await c.realtime.disconnect();
-  await backend.stop();
-});
-
-async function rider(name: string) {
-  const r = await signedInClient(backend, name);
-  clients.push(r.client);
-  return r;
-}
+const test = backendWithRiders();
+const rider = (name: string) => test.rider(name);
 
 it('finds the rider who searched nearby at whole kilometres, not the one who never searched; profiles and posts hold', async () => {
   const a = await rider('Alice');
@@ -43,11 +28,11 @@ it('finds the rider who searched nearby at whole kilometres, not the one who nev
   assert.ok(!ids.includes(c.userId));
   const km = (found.data as { user_id: string; distance_km: number }[]).find((row) => row.user_id === b.userId)!.distance_km;
   assert.ok(Number.isInteger(km) && km >= 11 && km <= 13, String(km));
-  const points = await backend.db.query<{ grid_lat: number }>('select grid_lat from public.rider_search_points where user_id = $1', [b.userId]);
+  const points = await test.backend.db.query<{ grid_lat: number }>('select grid_lat from public.rider_search_points where user_id = $1', [b.userId]);
   assert.equal(Number(points.rows[0].grid_lat), 45.9);
 
   assert.equal((await a.client.from('follows').insert({ follower_id: a.userId, following_id: b.userId })).error, null);
-  assert.equal((await backend.db.query('insert into public.posts (user_id, caption) values ($1, $2)', [b.userId, 'Col du Galibier'])).rows.length, 0);
+  assert.equal((await test.backend.db.query('insert into public.posts (user_id, caption) values ($1, $2)', [b.userId, 'Col du Galibier'])).rows.length, 0);
   const profile = await a.client.rpc('get_rider_public_profile', { target_user_id: b.userId });
   assert.equal(profile.error, null, profile.error?.message);
   assert.deepEqual(

@@ -4,29 +4,14 @@
  * set by the server, and nothing written in another rider's name or pointing outside the bucket.
  */
 import assert from 'node:assert/strict';
-import { after, before, it } from 'node:test';
+import { it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { LocalBackend } from '../backend.ts';
-import { signedInClient, startTestBackend } from './support.ts';
+import { backendWithRiders } from './support.ts';
 
-let backend: LocalBackend;
-const clients: SupabaseClient[] = [];
-
-before(async () => {
-  backend = await startTestBackend();
-});
-after(async () => {
-  for (const c of clients) await c.realtime.disconnect();
-  await backend.stop();
-});
-
-async function rider(name: string) {
-  const r = await signedInClient(backend, name);
-  clients.push(r.client);
-  return r;
-}
+const test = backendWithRiders();
+const rider = (name: string) => test.rider(name);
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 
@@ -71,7 +56,7 @@ it('publishes, lists, views and reacts as each rider; nobody writes for another'
     const view = await b.client.from('story_views').upsert({ story_id: story.id, viewer_id: b.userId }, { onConflict: 'story_id,viewer_id' });
     assert.equal(view.error, null, view.error?.message);
   }
-  const views = await backend.db.query('select 1 from public.story_views where story_id = $1', [story.id]);
+  const views = await test.backend.db.query('select 1 from public.story_views where story_id = $1', [story.id]);
   assert.equal(views.rows.length, 1);
   assert.equal((await active(b)).find((s) => s.id === story.id)?.has_viewed, true);
   assert.equal((await active(c)).find((s) => s.id === story.id)?.has_viewed, false);
@@ -98,7 +83,7 @@ it('publishes, lists, views and reacts as each rider; nobody writes for another'
   assert.deepEqual(removed.data ?? [], []);
 
   // An expired story is no longer returned, and takes no new view.
-  await backend.db.query(`update public.stories set expires_at = now() - interval '1 minute' where id = $1`, [story.id]);
+  await test.backend.db.query(`update public.stories set expires_at = now() - interval '1 minute' where id = $1`, [story.id]);
   assert.equal((await active(c)).find((s) => s.id === story.id), undefined);
   assert.notEqual((await c.client.from('story_views').insert({ story_id: story.id, viewer_id: c.userId })).error, null);
 });

@@ -1,5 +1,6 @@
 /** Shared set-up of the backend's own tests: one in-process backend per test file. */
 import { randomUUID } from 'node:crypto';
+import { after, before } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -50,4 +51,31 @@ export async function signedInClient(
   const { data, error } = await c.auth.signUp({ email, password, options: { data: { name } } });
   if (error || !data.user) throw error ?? new Error('no user');
   return { client: c, userId: data.user.id, email, password };
+}
+
+/**
+ * One backend for a test file's tests, started before them and stopped after them with the
+ * realtime connections of the riders they signed in.
+ */
+export function backendWithRiders(): { readonly backend: LocalBackend; rider(name: string): ReturnType<typeof signedInClient> } {
+  let started: LocalBackend | null = null;
+  const clients: SupabaseClient[] = [];
+  before(async () => {
+    started = await startTestBackend();
+  });
+  after(async () => {
+    for (const c of clients) await c.realtime.disconnect();
+    await started?.stop();
+  });
+  return {
+    get backend() {
+      if (!started) throw new Error('the test backend is not started');
+      return started;
+    },
+    async rider(name) {
+      const r = await signedInClient(this.backend, name);
+      clients.push(r.client);
+      return r;
+    },
+  };
 }

@@ -17,7 +17,7 @@ export class ServiceLocator {
   private readonly _singletons = new Map<ServiceType<unknown>, unknown>();
   private readonly _factories = new Map<ServiceType<unknown>, () => unknown>();
   private _isInitialized = false;
-  private readonly _repositoryFactories: RepositoryFactory[] = [];
+  private readonly _pendingFactories: RepositoryFactory[] = [];
 
   static get instance(): ServiceLocator {
     ServiceLocator._instance ??= new ServiceLocator();
@@ -70,7 +70,7 @@ export class ServiceLocator {
   async initialize(): Promise<void> {
     if (this._isInitialized) return;
     this._registerEssentialSingletons();
-    this._registerRepositoryFactories();
+    this._registerFactories(this._pendingFactories.splice(0));
     this._isInitialized = true;
     AppLogger.debug(
       `ServiceLocator initialisé (${this._singletons.size} services, ${this._factories.size} factories)`,
@@ -91,12 +91,8 @@ export class ServiceLocator {
    * page): given before `initialize`, they are registered by it; given after, at once.
    */
   registerRepositoryFactories(factories: readonly RepositoryFactory[]): void {
-    this._repositoryFactories.push(...factories);
     if (this._isInitialized) this._registerFactories(factories);
-  }
-
-  private _registerRepositoryFactories(): void {
-    this._registerFactories(this._repositoryFactories);
+    else this._pendingFactories.push(...factories);
   }
 
   private _registerFactories(factories: readonly RepositoryFactory[]): void {
