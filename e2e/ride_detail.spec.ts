@@ -40,8 +40,14 @@ test('two riders: join from a link, open the group chat, leave; hand over the le
   // The organiser hands the lead over to Bruno, who accepts: both pages name Bruno organiser.
   await joinRide(bruno.api, rideId);
   await openRideLink(alice.page, rideId);
-  await detail(alice.page).getByRole('button', { name: 'Annuler la balade' }).click();
-  await alice.page.getByTestId('cancel-ride-dialog').getByText('Continuer', { exact: true }).click();
+  // A press while the page opened from the link is still sliding in can miss: it is pressed again
+  // until the dialog shows.
+  const cancelDialog = alice.page.getByTestId('cancel-ride-dialog');
+  await expect(async () => {
+    if (!(await cancelDialog.isVisible())) await detail(alice.page).getByRole('button', { name: 'Annuler la balade' }).click();
+    await expect(cancelDialog).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await cancelDialog.getByText('Continuer', { exact: true }).click();
   await alice.page.getByTestId('cancel-ride-dialog').getByText('Proposer le lead').click();
   await alice.page.getByTestId('cancel-ride-dialog').getByText('Bruno').click();
   await expect(alice.page.getByText('Lead propose a Bruno. En attente de reponse.')).toBeVisible();
