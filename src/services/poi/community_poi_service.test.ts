@@ -6,8 +6,11 @@ import { LoopGeneratorService } from '@/services/loops/loop_generator_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
 
-// Open sea of our own, so spots other tests add never fall in these rectangles.
-const BASE = { latitude: -30.25 + Math.random() / 2, longitude: 150.25 + Math.random() / 2 };
+// Open sea of our own, so spots other tests add never fall in these rectangles. The place is on
+// the cache's 0.01 degree grid, so that a rectangle shifted by a fifth of a cell keeps its key
+// wherever the draw falls.
+const onGrid = (start: number) => start + Math.round(Math.random() * 50) / 100;
+const BASE = { latitude: onGrid(-30.25), longitude: onGrid(150.25) };
 
 async function seedSpots(creator: string, rows: { name: string; dLat: number; upvotes: number; type?: string }[]): Promise<void> {
   const { error } = await createServiceClient()
