@@ -106,6 +106,14 @@ test('a rider fills the garage, chooses a dealer on the map and calls it; delete
   let details = page.getByTestId('motorcycle-details-sheet');
   await details.getByTestId('action-mileage').click();
   const dialog = page.getByTestId('mileage-dialog');
+  // An odometer never runs back: a minus sign stays as typed and is refused, so is a lower reading.
+  await dialog.getByTestId('mileage-input').fill('-500');
+  await expect(dialog.getByTestId('mileage-input')).toHaveValue('-500');
+  await dialog.getByText('Enregistrer', { exact: true }).click();
+  await expect(dialog.getByText('Le kilométrage ne peut pas être négatif')).toBeVisible();
+  await dialog.getByTestId('mileage-input').fill('100');
+  await dialog.getByText('Enregistrer', { exact: true }).click();
+  await expect(dialog.getByText('Le kilométrage ne peut pas être inférieur au kilométrage actuel (8000 km)')).toBeVisible();
   await dialog.getByTestId('mileage-input').fill('8450');
   await dialog.getByText('Enregistrer', { exact: true }).click();
   await expect(page.getByText('Kilométrage mis à jour')).toBeVisible();

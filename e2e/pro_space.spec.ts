@@ -40,6 +40,10 @@ test('a rider creates a pro account, manages it, publishes an event and sees it 
   await appSettings.getByTestId('pro-section-invite').click();
   const onboarding = page.getByTestId('pro-onboarding');
   await onboarding.getByTestId('pro-company').fill('Rallye des Alpes');
+  // A SIRET pasted as printed keeps its fourteen digits: the spaces go before any length limit.
+  await onboarding.getByTestId('pro-siret').fill('732 829 320 00074');
+  await expect(onboarding.getByTestId('pro-siret')).toHaveValue('73282932000074');
+  await expect(onboarding.getByText('SIRET valide : 732 829 320 00074')).toBeVisible();
   await onboarding.getByTestId('pro-email').fill('contact@rallye-alpes.fr');
   await onboarding.getByTestId('pro-phone').fill('0612345678');
   await onboarding.getByTestId('pro-street').fill('1 rue Royale');
@@ -54,6 +58,7 @@ test('a rider creates a pro account, manages it, publishes an event and sees it 
   // The section turned into its rows without being reopened.
   await expect(appSettings.getByTestId('pro-row-dashboard')).toBeVisible();
   await expect(appSettings.getByText('Rallye des Alpes')).toBeVisible();
+  await expect.poll(async () => (await rest<{ siret: string }[]>('pro_accounts?select=siret&company_name=eq.Rallye%20des%20Alpes'))[0]?.siret).toBe('73282932000074');
 
   await appSettings.getByTestId('pro-row-dashboard').click();
   const dashboard = page.getByTestId('pro-dashboard');

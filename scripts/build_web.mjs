@@ -1,6 +1,6 @@
 // Exports the web bundle into dist/ when it is older than its sources (or with --force).
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
@@ -21,6 +21,8 @@ export function buildWeb({ force = false } = {}) {
   const changed = Math.max(...sources.map((s) => newest(join(root, s))));
   if (!force && built > changed) return false;
   console.log('[velmora] building the web bundle...');
+  // Sources saved while the export runs may be missing from it: the page is dated from the start.
+  const started = new Date();
   execSync('npx expo export -p web --output-dir dist', {
     cwd: root,
     stdio: 'inherit',
@@ -33,6 +35,7 @@ export function buildWeb({ force = false } = {}) {
   nameInsteadOfLoading(page, /<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/g, 'velmora-shared-script');
   // The map library's stylesheet: the browser map adds it with the library (src/platform/map_view.web.tsx).
   nameInsteadOfLoading(page, /<link rel="(?:preload|stylesheet)" href="([^"]*\/maplibre-gl-[^"]+\.css)"[^>]*>\n?/g, 'velmora-map-stylesheet');
+  utimesSync(page, started, started);
   return true;
 }
 

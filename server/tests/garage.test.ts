@@ -108,6 +108,18 @@ describe('motorcycles', () => {
     const zero = await a.client.rpc('add_motorcycle_kilometers', { p_motorcycle_id: moto.id, p_kilometers: 0 });
     assert.notEqual(zero.error, null);
   });
+
+  it('never lets an odometer run back, whatever the client sends', async () => {
+    const moto = await addMoto(a.client, 'Honda', false, 500);
+    const lower = await a.client.from('user_motorcycles').update({ current_kilometers: 100 }).eq('id', moto.id).select('id');
+    assert.match(lower.error?.message ?? '', /ne peut pas être inférieur au kilométrage actuel \(500 km\)/);
+    const negative = await a.client.from('user_motorcycles').update({ current_kilometers: -500 }).eq('id', moto.id).select('id');
+    assert.notEqual(negative.error, null);
+    const higher = await a.client.from('user_motorcycles').update({ current_kilometers: 650 }).eq('id', moto.id).select('current_kilometers');
+    assert.deepEqual(higher.data, [{ current_kilometers: 650 }]);
+    const same = await a.client.from('user_motorcycles').update({ current_kilometers: 650, model: 'CB500F' }).eq('id', moto.id).select('id');
+    assert.equal(same.error, null);
+  });
 });
 
 describe('reminders and records', () => {

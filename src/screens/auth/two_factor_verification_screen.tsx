@@ -107,7 +107,6 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
               setHasError(false);
               setBackupCode(t.replace(/[^a-zA-Z0-9-]/g, '').slice(0, 20));
             }}
-            maxLength={20}
             autoCapitalize="characters"
             placeholder="XXXX-XXXX-XXXX"
             placeholderTextColor={GREY}

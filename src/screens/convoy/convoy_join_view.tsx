@@ -133,7 +133,6 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
               placeholderTextColor="#6E6E73"
               autoCapitalize="characters"
               autoCorrect={false}
-              maxLength={ACCESS_CODE_LENGTH}
               style={[interStyle(18, 600), styles.input]}
             />
           </View>

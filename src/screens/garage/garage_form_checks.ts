@@ -32,6 +32,21 @@ export function kilometersMessage(text: string): string | null {
   return null;
 }
 
+/**
+ * A new odometer reading for a motorcycle: read as typed (a minus sign is refused, never dropped),
+ * and never below the odometer it replaces, which would corrupt the reminders and the history.
+ */
+export function odometerValue(text: string, currentKilometers: number): { kilometers: number } | { error: string } {
+  const message = kilometersMessage(text);
+  if (message === 'Kilométrage requis') return { error: 'Kilométrage invalide' };
+  if (message) return { error: message };
+  const kilometers = readKilometers(text) ?? 0;
+  if (kilometers < currentKilometers) {
+    return { error: `Le kilométrage ne peut pas être inférieur au kilométrage actuel (${currentKilometers} km)` };
+  }
+  return { kilometers };
+}
+
 export function readKilometers(text: string): number | null {
   return readWholeNumber(text.replace(/\s/g, ''));
 }

@@ -28,10 +28,10 @@ import {
   nextSelection,
   searchDealerCascade,
 } from '@/screens/garage/dealer_map_selection_screen';
-import { readCost } from '@/screens/garage/garage_form_checks';
+import { odometerValue, readCost } from '@/screens/garage/garage_form_checks';
 import { _formatKm } from '@/widgets/garage/garage_carousel';
 import { progressColor } from '@/screens/garage/garage_ui';
-import { editChanges, mileageValue } from '@/screens/garage/motorcycle_details_sheet';
+import { editChanges } from '@/screens/garage/motorcycle_details_sheet';
 
 const NOW = new Date(2026, 5, 1);
 
@@ -88,11 +88,14 @@ describe('add-motorcycle checks', () => {
   ])('the edit of %p / %p is %p', (model, plate, expected) => expect(editChanges(model, plate)).toEqual(expected));
 
   it.each([
-    ['0', { kilometers: 0 }],
-    ['8000', { kilometers: 8000 }],
-    ['', { error: 'Kilométrage invalide' }],
-    ['-1', { error: 'Le kilométrage ne peut pas être négatif' }],
-  ])('the kilometres %p give %p', (text, expected) => expect(mileageValue(text)).toEqual(expected));
+    ['0', 0, { kilometers: 0 }],
+    ['8000', 500, { kilometers: 8000 }],
+    ['12 500', 12500, { kilometers: 12500 }],
+    ['', 0, { error: 'Kilométrage invalide' }],
+    ['-1', 0, { error: 'Le kilométrage ne peut pas être négatif' }],
+    ['-500', 0, { error: 'Le kilométrage ne peut pas être négatif' }],
+    ['100', 500, { error: 'Le kilométrage ne peut pas être inférieur au kilométrage actuel (500 km)' }],
+  ])('the kilometres %p over an odometer of %p give %p', (text, current, expected) => expect(odometerValue(text, current)).toEqual(expected));
 });
 
 describe('motorcycle cards', () => {

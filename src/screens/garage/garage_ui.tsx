@@ -128,11 +128,11 @@ export function LabelledField({
         <TextInput
           accessibilityLabel={label ?? placeholder}
           value={value}
-          onChangeText={(text) => onChangeText(digitsOnly ? text.replace(/\D/g, '') : text)}
+          onChangeText={(text) => onChangeText(digitsOnly ? text.replace(/\D/g, '').slice(0, maxLength) : text)}
           placeholder={placeholder}
           placeholderTextColor={GarageColors.muted}
           keyboardType={keyboardType}
-          maxLength={maxLength}
+          maxLength={digitsOnly ? undefined : maxLength}
           autoCapitalize={autoCapitalize}
           multiline={multiline}
           numberOfLines={multiline ? 2 : 1}

@@ -37,7 +37,6 @@ import { QuoteRequestSheet } from '@/widgets/garage/quote_request_sheet';
 import { prefilledKilometers, recordFormErrors } from '@/screens/garage/add_maintenance_record_screen';
 import { BikeSetupScreen, setupErrors, splitMotorcycleName, tyreStatus, type SetupValues } from '@/screens/garage/bike_setup_screen';
 import { completionKilometersMessage } from '@/screens/garage/maintenance_section';
-import { bookKilometersMessage } from '@/screens/garage/maintenance_screen';
 
 const NOW = new Date(2026, 5, 1);
 
@@ -95,7 +94,6 @@ describe('form checks', () => {
       { brand: '', model: '' },
     ]);
     expect([tyreStatus(65).label, tyreStatus(60).label, tyreStatus(30).label]).toEqual(['Bon état', 'Usure modérée', 'À remplacer bientôt']);
-    expect([bookKilometersMessage('-1'), bookKilometersMessage(''), bookKilometersMessage('0')]).toEqual(['Le kilométrage ne peut pas être négatif', 'Kilométrage invalide', null]);
     expect([completionKilometersMessage('0'), completionKilometersMessage('12 500'), completionKilometersMessage('8200')]).toEqual([
       'Veuillez saisir un kilométrage valide',
       'Veuillez saisir un kilométrage valide',

@@ -28,7 +28,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { NOTICE_RED, Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, pushGarageRoute } from '@/screens/garage/garage_routes';
-import { readWholeNumber } from '@/screens/garage/garage_form_checks';
+import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } from '@/screens/garage/garage_ui';
 import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, sortedReminders } from '@/screens/garage/maintenance_section';
 
@@ -39,12 +39,6 @@ export function shownMotorcycle(motorcycles: readonly Motorcycle[], selectedId: 
   return motorcycles.find((m) => m.id === selectedId) ?? motorcycles[0] ?? null;
 }
 
-/** The kilometres sheet's value: a whole number of 0 or more, else the field's message. */
-export function bookKilometersMessage(text: string): string | null {
-  if (/^\s*-/.test(text)) return 'Le kilométrage ne peut pas être négatif';
-  return readWholeNumber(text) === null ? 'Kilométrage invalide' : null;
-}
-
 function KilometersSheet({ motorcycle, onClose }: { motorcycle: Motorcycle; onClose: () => void }) {
   const [text, setText] = useState(String(motorcycle.currentKilometers));
   const [error, setError] = useState<string | null>(null);
@@ -52,12 +46,12 @@ function KilometersSheet({ motorcycle, onClose }: { motorcycle: Motorcycle; onCl
   const mounted = useMountedRef();
   const save = async () => {
     hapticsPort().impact('medium');
-    const message = bookKilometersMessage(text);
-    if (message) return setError(message);
+    const result = odometerValue(text, motorcycle.currentKilometers);
+    if ('error' in result) return setError(result.error);
     setBusy(true);
     let ok = false;
     try {
-      ok = await readProvider(MotorcycleProvider).updateMileage(motorcycle.id, readWholeNumber(text) ?? 0);
+      ok = await readProvider(MotorcycleProvider).updateMileage(motorcycle.id, result.kilometers);
     } catch (e) {
       AppLogger.warning(`Mise à jour du kilométrage en échec: ${String(e)}`, TAG);
     }

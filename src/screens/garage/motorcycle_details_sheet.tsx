@@ -23,7 +23,7 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { NOTICE_GREEN_700, NOTICE_RED, Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import type { PageStack } from '@/screens/home/page_stack';
-import { readWholeNumber } from '@/screens/garage/garage_form_checks';
+import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { ADD_MAINTENANCE_RECORD_ROUTE, pushGarageRoute } from '@/screens/garage/garage_routes';
 import { AccentTile, GarageButton, GarageColors, LabelledField, SectionTitle, SheetHandle } from '@/screens/garage/garage_ui';
 import { MaintenanceSection } from '@/screens/garage/maintenance_section';
@@ -41,13 +41,6 @@ export function editChanges(model: string, plate: string): { changes: Record<str
   const changes: Record<string, string> = { model: model.trim() };
   if (plate.trim() !== '') changes.license_plate = plate.trim();
   return { changes };
-}
-
-/** The kilometres dialog's value: a whole number of 0 or more, else the field's message. */
-export function mileageValue(text: string): { kilometers: number } | { error: string } {
-  if (/^\s*-/.test(text)) return { error: 'Le kilométrage ne peut pas être négatif' };
-  const value = readWholeNumber(text);
-  return value === null ? { error: 'Kilométrage invalide' } : { kilometers: value };
 }
 
 function EditDialog({ motorcycle, onClose }: { motorcycle: Motorcycle; onClose: (saved: boolean) => void }) {
@@ -93,7 +86,7 @@ function MileageDialog({ motorcycle, onClose }: { motorcycle: Motorcycle; onClos
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const save = async () => {
-    const result = mileageValue(text);
+    const result = odometerValue(text, motorcycle.currentKilometers);
     if ('error' in result) return setError(result.error);
     setBusy(true);
     let ok = false;
@@ -118,7 +111,7 @@ function MileageDialog({ motorcycle, onClose }: { motorcycle: Motorcycle; onClos
         </>
       }
     >
-      <LabelledField value={text} onChangeText={setText} keyboardType="number-pad" digitsOnly suffix="km" error={error} testID="mileage-input" />
+      <LabelledField value={text} onChangeText={setText} keyboardType="number-pad" suffix="km" error={error} testID="mileage-input" />
     </AppDialog>
   );
 }

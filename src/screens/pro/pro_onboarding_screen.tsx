@@ -145,7 +145,6 @@ export function ProOnboardingScreen() {
           keyboardType="number-pad"
           value={siret}
           onChange={onSiret}
-          maxLength={14}
           error={siret !== '' && check && !check.valid ? check.error : null}
           helper={check?.valid ? <Text style={proStyles.valid}>{`SIRET valide : ${check.formatted ?? ''}`}</Text> : null}
           trailing={<SiretIndicator text={siret} check={check} />}

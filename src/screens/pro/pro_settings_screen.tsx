@@ -179,7 +179,6 @@ export function ProSettingsScreen() {
               keyboardType="number-pad"
               value={fields.siret}
               onChange={onSiret}
-              maxLength={14}
               editable={editing}
               error={errors.siret}
               helper={check?.valid ? <Text style={proStyles.valid}>{`SIRET valide : ${check.formatted ?? ''}`}</Text> : null}
