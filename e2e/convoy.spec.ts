@@ -152,3 +152,39 @@ test('three riders ride as a convoy: join by code, see each other move, the lead
   for (const r of everyone) await expect(r.page.getByTestId('ride-summary-screen').last()).toBeVisible({ timeout: 30_000 });
   await expect(alice.page.getByText('Balade terminee !').last()).toBeVisible();
 });
+
+test('a rider whose page reloads mid-convoy is back on its screen, and the others see him move again', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const [alice, bruno] = [await rider(browser, 'Alice'), await rider(browser, 'Bruno')];
+  const rideId = await publishRide(alice.api, 'Convoi du retour');
+  await joinRide(bruno.api, rideId);
+  for (const r of [alice, bruno]) await scriptPosition(r.page, START);
+
+  await openConvoy(alice, rideId);
+  await alice.page.getByTestId('convoy-create').click();
+  await answerConsent(alice.page, 'Continuer');
+  await expect(live(alice.page)).toBeVisible({ timeout: 20_000 });
+  const code = (await live(alice.page).getByTestId('convoy-access-code').innerText()).trim();
+  await openConvoy(bruno, rideId);
+  await bruno.page.getByTestId('convoy-code-input').fill(code);
+  await bruno.page.getByTestId('convoy-join').click();
+  await answerConsent(bruno.page, 'Refuser');
+  await expect(live(bruno.page)).toBeVisible({ timeout: 20_000 });
+  await live(alice.page).getByTestId('convoy-start').click();
+  await expect(live(bruno.page).getByTestId('convoy-status-badge')).toContainText('En cours', { timeout: 15_000 });
+
+  // The page reloads: once signed in again, Bruno is taken back into his convoy without a code.
+  await bruno.page.reload();
+  await scriptPosition(bruno.page, START);
+  await expect(live(bruno.page)).toBeVisible({ timeout: 30_000 });
+  await expect(live(bruno.page).getByTestId('role-dashboard-rider')).toBeVisible();
+  await expect(live(bruno.page).getByTestId('stat-connected-value')).toHaveText('2/2', { timeout: 20_000 });
+
+  // His positions flow again: Alice sees his marker move north.
+  await expect(live(alice.page).getByTestId(`convoy-marker-${bruno.api.id}`)).toBeVisible({ timeout: 20_000 });
+  await alice.page.mouse.click(120, 260);
+  const before = await markerBox(alice.page, bruno.api.id);
+  const track = drive(bruno.page, 0, 33, 30);
+  await expect.poll(async () => Math.abs((await markerBox(alice.page, bruno.api.id)).y - before.y) > 20, { timeout: 30_000 }).toBe(true);
+  await track;
+});

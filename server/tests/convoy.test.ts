@@ -13,7 +13,7 @@ import { voiceUidOfUserId } from '../../supabase/functions/_shared/voice_uid.ts'
 import type { LocalBackend } from '../backend.ts';
 import { readRtcToken } from './agora_token_reader.ts';
 import { Inbox, subscribed } from './realtime_support.ts';
-import { signedInClient, startTestBackend } from './support.ts';
+import { client, signedInClient, startTestBackend } from './support.ts';
 
 let backend: LocalBackend;
 const clients: SupabaseClient[] = [];
@@ -138,7 +138,8 @@ describe('convoy membership', { timeout: 60_000 }, () => {
     assert.equal(joined.success, true);
     assert.equal(joined.session_id, convoy.id);
     assert.equal(joined.order_in_convoy, 2);
-    assert.deepEqual(await join(b, convoy.code), { success: false, error_code: 'ALREADY_JOINED', message: 'Vous avez déjà rejoint ce convoi' });
+    // The same sign-in coming back (a restart, a reload) is answered its membership, not a second seat.
+    assert.deepEqual(await join(b, convoy.code), { success: true, message: null, session_id: convoy.id, order_in_convoy: 2, resumed: true });
 
     // A stranger cannot write itself into the convoy past the procedure.
     const direct = await c.client.from('convoy_participants').insert({ ...leaderRow(convoy.id, c), role: 2 });
@@ -149,6 +150,40 @@ describe('convoy membership', { timeout: 60_000 }, () => {
     assert.equal((await join(c, convoy.code)).message, 'Convoi non trouvé ou déjà terminé');
     assert.equal((await call(a, 'convoy_resume', { p_session_id: convoy.id })).success, true);
     assert.equal((await join(c, convoy.code)).success, true);
+  });
+
+  it('brings a member back after a restart, and tells a second phone of his that he is already in', async () => {
+    const a = await rider('Alice');
+    const first = await signedInClient(backend, 'Bruno');
+    clients.push(first.client);
+    const b: Rider = { client: first.client, userId: first.userId, name: 'Bruno' };
+    const convoy = await openConvoy(a, { rideId: 'ride-rejoin', rideName: 'Col du Galibier' });
+    assert.equal((await join(b, convoy.code)).success, true);
+    assert.equal((await call(a, 'convoy_start', { p_session_id: convoy.id })).success, true);
+    assert.equal((await call(a, 'convoy_pause', { p_session_id: convoy.id })).success, true);
+
+    // The restarted phone finds its convoy, then comes back into it even while it is paused.
+    const active = await call(b, 'my_active_convoy', {});
+    assert.deepEqual(active, { session_id: convoy.id, ride_id: 'ride-rejoin', ride_name: 'Col du Galibier', access_code: convoy.code, status: 2 });
+    assert.equal((await join(b, convoy.code)).resumed, true);
+
+    // A second phone, signed in on its own while the first one still sends positions.
+    const second = client(backend);
+    clients.push(second);
+    assert.equal((await second.auth.signInWithPassword({ email: first.email, password: first.password })).error, null);
+    const other: Rider = { client: second, userId: first.userId, name: 'Bruno' };
+    assert.deepEqual(await join(other, convoy.code), { success: false, error_code: 'ALREADY_JOINED', message: 'Vous avez déjà rejoint ce convoi' });
+    // Once the first phone has been silent for a while, the second one takes the membership over.
+    await ageLastUpdate(convoy, b, 180);
+    assert.equal((await join(other, convoy.code)).resumed, true);
+    const members = await backend.db.query<{ n: number }>('select count(*)::int as n from public.convoy_participants where session_id = $1', [convoy.id]);
+    assert.equal(members.rows[0].n, 2);
+
+    // Nobody else learns of the convoy this way, and an ended convoy is nobody's to come back to.
+    const stranger = await rider('Chloé');
+    assert.equal(await call(stranger, 'my_active_convoy', {}), null);
+    assert.equal((await call(a, 'convoy_end', { p_session_id: convoy.id })).success, true);
+    assert.equal(await call(b, 'my_active_convoy', {}), null);
   });
 
   it('fills a convoy up to its limit, leader included', async () => {

@@ -3,7 +3,9 @@
  * after start-up, with the sign-in or the first page that is not the landing page, so a visitor's
  * first page does not download the convoy, the encryption, the garage or the rewards.
  */
+import { ActiveConvoyReturn } from '@/app/active_convoy_return';
 import { createConvoyEncryptionProvider, createConvoyProvider } from '@/app/convoy_wiring';
+import { rootNavigator } from '@/app/navigation';
 import { carAppStateReader } from '@/app/car_app_state';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
 import { mapPlacesProviderEntries } from '@/app/map_places_wiring';
@@ -16,6 +18,7 @@ import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider
 import { AuthProvider } from '@/providers/auth_provider';
 import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
 import { CrewProvider } from '@/providers/crew_provider';
 import { EventsProvider } from '@/providers/events_provider';
@@ -115,4 +118,20 @@ export function installRiderProviders(registry: ProviderRegistry, auth: AuthProv
   CarIntegrationService.instance.attachAppState(carAppStateReader);
   // Intercom announcements speak through the navigation's voice, so both share one queue.
   IntercomService.navigationVoice = NavigationVoiceService.instance;
+  void activeConvoyReturn(registry, auth).start();
+}
+
+/** After a restart mid-convoy, the convoy's screen opens again once the rider is in. */
+function activeConvoyReturn(registry: ProviderRegistry, auth: AuthProvider): ActiveConvoyReturn {
+  return new ActiveConvoyReturn({
+    riderId: () => (auth.isAuthenticated && !auth.requires2FA && !auth.isPasswordRecovery ? auth.currentUser.id : null),
+    whenReady: () => auth.waitForSupabaseReady(),
+    addListener: (listener) => auth.addListener(listener),
+    removeListener: (listener) => auth.removeListener(listener),
+    find: () => readProvider(ConvoyProvider, registry).findActiveConvoy(),
+    open: (membership) =>
+      requestAnimationFrame(() => {
+        if (rootNavigator.isReady()) rootNavigator.push(CONVOY_ROUTE, { rideId: membership.rideId, rideName: membership.rideName });
+      }),
+  });
 }

@@ -32,6 +32,15 @@ export const CONVOY_ROLE_LABELS: Readonly<Record<ConvoyRole, string>> = {
 export const CONVOY_SCALE_MODES = ['single', 'multiCell'] as const;
 export type ConvoyScaleMode = (typeof CONVOY_SCALE_MODES)[number];
 
+/** A convoy the rider is still a member of, as the server lists it for a phone that restarted. */
+export interface ActiveConvoyMembership {
+  readonly sessionId: string;
+  readonly rideId: string;
+  readonly rideName: string;
+  readonly accessCode: string;
+  readonly status: ConvoyStatus;
+}
+
 export const describeConvoyStatus = (m: ConvoyStatus): string => describeEnum('ConvoyStatus', m);
 export const describeConvoyRole = (m: ConvoyRole): string => describeEnum('ConvoyRole', m);
 export const describeConvoyScaleMode = (m: ConvoyScaleMode): string => describeEnum('ConvoyScaleMode', m);

@@ -10,6 +10,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
+import { CONVOY_STATUSES, type ActiveConvoyMembership } from '@/models/convoy_session';
 import type { JsonMap } from '@/utils/json_read';
 
 /** What a convoy procedure answers: `success`, a French `message` on refusal, and its own figures. */
@@ -72,6 +73,13 @@ export class ConvoyRepository {
 
   joinByCode(code: string, userName: string, avatar: string, lat: number | null, lng: number | null): Promise<ConvoyProcedureAnswer> {
     return this.call('join_convoy_by_code', { p_access_code: code, p_user_name: userName, p_avatar: avatar || null, p_lat: lat, p_lng: lng });
+  }
+
+  /** The caller's convoy still under way (a restarted phone comes back to it); null when none. */
+  async fetchActiveMembership(): Promise<ActiveConvoyMembership | null> {
+    const { data, error } = await this.client.rpc('my_active_convoy');
+    if (error) throw error;
+    return activeMembershipFromRow(data as JsonMap | null);
   }
 
   /** "convoy_start", "convoy_pause", "convoy_resume", "convoy_end", "convoy_leave". */
@@ -145,4 +153,18 @@ export class ConvoyRepository {
 
 export function isDuplicateKey(error: unknown): boolean {
   return isDatabaseError(error) && error.code === DUPLICATE_KEY;
+}
+
+/** The server's answer of "my_active_convoy" as a membership; null for none or a malformed row. */
+export function activeMembershipFromRow(row: JsonMap | null): ActiveConvoyMembership | null {
+  if (!row || typeof row.session_id !== 'string' || typeof row.access_code !== 'string') return null;
+  const status = CONVOY_STATUSES[typeof row.status === 'number' ? row.status : -1];
+  if (!status || status === 'completed') return null;
+  return {
+    sessionId: row.session_id,
+    rideId: typeof row.ride_id === 'string' ? row.ride_id : '',
+    rideName: typeof row.ride_name === 'string' ? row.ride_name : '',
+    accessCode: row.access_code,
+    status,
+  };
 }

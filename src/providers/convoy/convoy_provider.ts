@@ -6,7 +6,7 @@
  * here only spares a round trip, and ending the ride goes through the server's end of ride.
  */
 import { ConvoyParticipantStats, ConvoyRecapData } from '@/models/convoy_recap';
-import type { ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/convoy_session';
+import type { ActiveConvoyMembership, ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import { RiderStopEvent, type RiderStopEventType } from '@/models/convoy_stop';
 import type { GroupRanking } from '@/models/group_ranking';
@@ -295,6 +295,29 @@ export class ConvoyProvider extends BaseProvider {
       }
       return true;
     });
+  }
+
+  /** The rider's convoy still under way on the server; null when there is none or it cannot be read. */
+  async findActiveConvoy(): Promise<ActiveConvoyMembership | null> {
+    if (!this._userId()) return null;
+    try {
+      return await this._service.findActiveConvoy();
+    } catch (error) {
+      AppLogger.warning(`Convoi en cours illisible: ${errorText(error)}`, TAG);
+      return null;
+    }
+  }
+
+  /**
+   * Comes back into the rider's convoy of this ride after a restart or a reload: the server
+   * answers the membership he still holds. False when he holds none for this ride.
+   */
+  async resumeActiveConvoy(rideId: string, userName: string, avatar: string | null): Promise<boolean> {
+    if (this.isInConvoy) return true;
+    if (this._busy.has('join')) return false;
+    const active = await this.findActiveConvoy();
+    if (!active || active.rideId !== rideId || this.isDisposed) return false;
+    return this.joinConvoy(active.accessCode, userName, avatar, null);
   }
 
   async leaveConvoy(): Promise<void> {

@@ -85,6 +85,12 @@ export async function _joinConvoy(deps: ConvoyJoinDeps, code: string): Promise<v
   }
 }
 
+/** A restarted phone comes back into its convoy of this ride, without asking for a code. */
+export async function _resumeConvoy(deps: ConvoyJoinDeps, rideId: string): Promise<boolean> {
+  const rider = signedInRider();
+  return deps.provider.resumeActiveConvoy(rideId, rider.name, rider.avatar);
+}
+
 export interface ConvoyJoinViewProps {
   code: string;
   onCodeChange: (code: string) => void;

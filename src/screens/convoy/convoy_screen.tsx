@@ -42,7 +42,7 @@ import {
 } from '@/widgets/convoy/convoy_overlays';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_GREY, SPREAD_ORANGE, groupSpreadKm, spreadText } from '@/widgets/convoy/convoy_texts';
 import { ConvoyMap, DEFAULT_CENTER, DEFAULT_ZOOM, useConvoyCamera } from '@/screens/convoy/convoy_map';
-import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from '@/screens/convoy/convoy_join_view';
+import { ConvoyJoinView, _createConvoy, _joinConvoy, _resumeConvoy, type ConvoyJoinDeps } from '@/screens/convoy/convoy_join_view';
 import { RIDE_SUMMARY_ROUTE } from '@/screens/convoy/ride_summary_screen';
 import { setConvoyNoticeTop, showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_route_name';
@@ -158,6 +158,17 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     },
     [navigation, rideId],
   );
+
+  // A phone that restarted mid-convoy comes back into it instead of being offered a new one.
+  const [resuming, setResuming] = useState(() => !provider.isInConvoy);
+  const resumeChecked = useRef(false);
+  useEffect(() => {
+    if (resumeChecked.current || !resuming) return;
+    resumeChecked.current = true;
+    void _resumeConvoy({ provider, overlay, isMounted }, rideId).finally(() => {
+      if (mounted.current) setResuming(false);
+    });
+  }, [resuming, provider, overlay, isMounted, rideId]);
 
   if (inConvoy && !wasLive) setWasLive(true);
 
@@ -323,7 +334,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
         onCreate={() => void _createConvoy(joinDeps, rideId, rideName)}
         onJoin={(code) => void _joinConvoy(joinDeps, code)}
         onBack={close}
-        isLoading={provider.isLoading}
+        isLoading={provider.isLoading || resuming}
         errorMessage={provider.errorMessage}
       />
     );

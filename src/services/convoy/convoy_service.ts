@@ -11,7 +11,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { ConvoyCell } from '@/models/convoy_cell';
-import { CONVOY_ROLES, CONVOY_STATUSES, ConvoyParticipant, type ConvoyScaleMode, ConvoySession } from '@/models/convoy_session';
+import { type ActiveConvoyMembership, CONVOY_ROLES, CONVOY_STATUSES, ConvoyParticipant, type ConvoyScaleMode, ConvoySession } from '@/models/convoy_session';
 import { CONVOY_SIGNALS, type ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import { RiderStopEvent } from '@/models/convoy_stop';
 import { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
@@ -308,6 +308,8 @@ export class ConvoyService {
    */
   async joinConvoy(accessCode: string, userId: string, userName: string, avatar: string, position: LatLng | null): Promise<ConvoySession | null> {
     if (this._busy.has('join')) return null;
+    // This phone already rides that convoy: a second join would subscribe it twice.
+    if (this._session && this._session.accessCode?.toUpperCase() === accessCode.toUpperCase()) throw new Error('Vous avez déjà rejoint ce convoi');
     this._busy.add('join');
     try {
       this._ownUserId = userId;
@@ -334,6 +336,11 @@ export class ConvoyService {
     } finally {
       this._busy.delete('join');
     }
+  }
+
+  /** The rider's convoy still under way on the server, which a restarted phone comes back to. */
+  findActiveConvoy(): Promise<ActiveConvoyMembership | null> {
+    return this.repository.fetchActiveMembership();
   }
 
   async leaveConvoy(): Promise<void> {
