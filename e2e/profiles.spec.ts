@@ -119,3 +119,31 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   expect(row.cover_image_url).toContain('cover');
   await expect(reloaded.getByTestId('profile-cover')).toBeVisible();
 });
+
+test('follower counts are the server\'s: a double tap follows once, two follows read "2" on the card and on her own page', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const [alice, bruno, chloe] = [await rider(browser, 'Alice'), await rider(browser, 'Bruno'), await rider(browser, 'Chloé')];
+  const ride = await publishRide(alice.api, 'Lacets du Grand Colombier');
+
+  const follow = async (who: typeof bruno, double: boolean) => {
+    await passOnboarding(who.page);
+    await openRideLink(who.page, ride);
+    await who.page.getByTestId('ride-detail-screen').last().getByRole('button', { name: 'Voir le profil de Alice, organisateur de la balade' }).click();
+    const profile = who.page.getByTestId('profile-screen').last();
+    if (double) await profile.getByTestId('profile-follow').dblclick();
+    else await profile.getByTestId('profile-follow').click();
+    await expect(profile.getByRole('button', { name: /Suivi/ })).toBeVisible();
+    return profile;
+  };
+  await follow(chloe, true);
+  await expect.poll(async () => (await serviceRows<{ follower_id: string }>(`follows?following_id=eq.${alice.api.id}&select=follower_id`)).length).toBe(1);
+  const seenByBruno = await follow(bruno, false);
+  await expect(seenByBruno.getByLabel('Abonnés : 2')).toBeVisible({ timeout: 15_000 });
+  expect((await serviceRows<{ follower_id: string }>(`follows?following_id=eq.${alice.api.id}&select=follower_id`)).map((r) => r.follower_id).sort()).toEqual(
+    [bruno.api.id, chloe.api.id].sort(),
+  );
+
+  await passOnboarding(alice.page);
+  await openOwnProfile(alice.page);
+  await expect(alice.page.getByTestId('profile-screen').last().getByLabel('Abonnés : 2')).toBeVisible({ timeout: 15_000 });
+});

@@ -107,4 +107,26 @@ describe('UsersProvider', () => {
     // Search never lists the rider himself nor a blocked one.
     expect((await p.searchUsers('Rider')).map((u) => u.id)).toEqual(['c']);
   });
+
+  it('follows once for a double tap, gives a refused follow back, and shows the count the server gives', async () => {
+    const api = fakeApi();
+    const p = provider(api);
+    await p.loadUsers();
+    let followed: () => void = () => undefined;
+    api.followUser.mockImplementationOnce(() => new Promise<boolean>((resolve) => (followed = () => resolve(true))));
+    api.getUsersByIds.mockImplementation(async (ids: readonly string[]) => ids.map((id) => rider(id, { followers: 2 })));
+    p.toggleFollow('b');
+    p.toggleFollow('b');
+    expect([p.followingIds, p.isFollowBusy('b')]).toEqual([['a', 'b'], true]);
+    followed();
+    await settle();
+    expect(api.followUser).toHaveBeenCalledTimes(1);
+    expect(api.unfollowUser).not.toHaveBeenCalled();
+    expect([p.followingIds, p.isFollowBusy('b'), p.getUserById('b')?.followers]).toEqual([['a', 'b'], false, 2]);
+
+    api.unfollowUser.mockResolvedValueOnce(false);
+    p.toggleFollow('b');
+    await settle();
+    expect(p.followingIds).toEqual(['a', 'b']);
+  });
 });

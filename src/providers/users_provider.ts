@@ -136,22 +136,65 @@ export class UsersProvider extends BaseProvider {
     }
   }
 
+  /** One follow or unfollow per rider at a time: a double tap while it runs changes nothing. */
+  private readonly _followBusy = new Set<string>();
+
+  isFollowBusy(userId: string): boolean {
+    return this._followBusy.has(userId);
+  }
+
   toggleFollow(userId: string): void {
+    if (this._followBusy.has(userId)) return;
     if (this.isFollowing(userId)) void this.unfollowUser(userId);
     else void this.followUser(userId);
   }
 
   async followUser(userId: string): Promise<void> {
-    if (userId === this.currentUserId || this.followingIds.includes(userId)) return;
-    this.followingIds = [...this.followingIds, userId];
-    this.safeNotifyListeners();
-    if (this.currentUserId) await this._api.followUser(this.currentUserId, userId);
+    if (userId === this.currentUserId || this.followingIds.includes(userId) || this._followBusy.has(userId)) return;
+    await this._changeFollow(userId, true);
   }
 
   async unfollowUser(userId: string): Promise<void> {
-    this.followingIds = this.followingIds.filter((id) => id !== userId);
+    if (!this.followingIds.includes(userId) || this._followBusy.has(userId)) return;
+    await this._changeFollow(userId, false);
+  }
+
+  /** Shown at once, undone when the backend refused it; the rider's counts are then read again. */
+  private async _changeFollow(userId: string, follow: boolean): Promise<void> {
+    const me = this.currentUserId;
+    this._followBusy.add(userId);
+    this.followingIds = follow ? [...this.followingIds, userId] : this.followingIds.filter((id) => id !== userId);
     this.safeNotifyListeners();
-    if (this.currentUserId) await this._api.unfollowUser(this.currentUserId, userId);
+    try {
+      if (!me) return;
+      const done = follow ? await this._api.followUser(me, userId) : await this._api.unfollowUser(me, userId);
+      if (!done) {
+        this.followingIds = follow ? this.followingIds.filter((id) => id !== userId) : [...this.followingIds, userId];
+      }
+    } finally {
+      this._followBusy.delete(userId);
+      this.safeNotifyListeners();
+    }
+    await this.refreshUser(userId);
+  }
+
+  /**
+   * Reads a rider's row again from the backend (its follower count is the server's) and puts it
+   * in place of the one held; the held one stays when it cannot be read.
+   */
+  async refreshUser(userId: string): Promise<AppUser | null> {
+    let fresh: AppUser | undefined;
+    try {
+      fresh = (await this._api.getUsersByIds([userId])).find((u) => u.id === userId);
+    } catch (error) {
+      AppLogger.warning(`Profil non relu: ${String(error)}`, TAG);
+    }
+    if (!fresh || this.isDisposed) return fresh ?? null;
+    const held = this.loadedUsers.some((u) => u.id === userId);
+    if (held) this.loadedUsers = this.loadedUsers.map((u) => (u.id === userId ? fresh : u));
+    this._cache.setMemory(`user_${userId}`, fresh, new CacheConfig(USER_TTL_MS));
+    this.safeNotifyListeners();
+    return fresh;
   }
 
   /** A loaded rider, else one read by the batch lookup within the hour; synchronous. */

@@ -85,9 +85,13 @@ function FollowButton({ userId }: { userId: string }) {
   const users = useProvider(UsersProvider);
   const myId = AuthSelectors.selectUserId();
   const following = users.isFollowing(userId);
+  const busy = users.isFollowBusy(userId);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      testID="profile-follow"
       onPress={() => {
         void VLMHaptics.medium();
         // The directory may not have been told who is signed in yet (the home sets it on its first frame).
@@ -164,6 +168,12 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
   const [coverFailed, setCoverFailed] = useState(false);
   const [opening, setOpening] = useState(false);
   const cover = user.bikeImageUrl && !coverFailed ? user.bikeImageUrl : null;
+  // The follower count is the server's: read again when the page opens and after each follow.
+  const users = useProvider(UsersProvider);
+  const followers = users.getUserById(user.id)?.followers ?? user.followers;
+  useEffect(() => {
+    if (user.id !== '') void users.refreshUser(user.id);
+  }, [users, user.id]);
 
   const _openConversationWithUser = async () => {
     setOpening(true);
@@ -244,7 +254,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
           <View style={[styles.card, styles.row]}>
             <Stat value={String(user.ridesCompleted)} label="Sorties" />
             <View style={styles.divider} />
-            <Stat value={String(user.followers)} label="Abonnés" />
+            <Stat value={String(followers)} label="Abonnés" />
             <View style={styles.divider} />
             <Stat value={user.experience ?? '--'} label="Expérience" />
           </View>
