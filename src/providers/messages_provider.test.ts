@@ -2,6 +2,8 @@ import { Conversation, Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages_provider';
 import type { MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheService } from '@/services/cache/cache_service';
+import type { ConnectivityResult } from '@/platform/connectivity_port';
+import { StreamController } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 
 const T0 = Date.UTC(2026, 5, 2, 8, 0, 0);
@@ -117,6 +119,32 @@ describe('MessagesProvider', () => {
     expect(await p.retryMessage('a', unsent?.id ?? '')).toBe(true);
     expect(p.getConversationById('a')?.messages.map((m) => [m.id, m.isLocal])).toEqual([['m1', false]]);
     expect(api.sent).toEqual(['Salut', 'Salut', 'Salut']);
+  });
+
+  it('sends an unsent message once for a double tap on its retry, with the id it was first sent with, and by itself once back online', async () => {
+    const api = fakeApi();
+    api.lists = [[conversation('a')]];
+    const online = new StreamController<ConnectivityResult[]>();
+    const ids = ['c-1', 'c-2'];
+    const p = new MessagesProvider(api as unknown as MessagesApiService, new CacheService(), DateTime.now, { onConnectivityChanged: online.stream }, () => ids.shift() ?? 'c-x');
+    p.setCurrentUserId('me');
+    await p.loadConversations();
+    const unsent = await p.sendMessage('a', 'Hors ligne', 'me');
+    expect(unsent?.id).toBe('c-1');
+
+    let answer: (m: Message | null) => void = () => undefined;
+    api.sendMessage.mockImplementationOnce(() => new Promise<Message | null>((resolve) => (answer = resolve)));
+    const first = p.retryMessage('a', 'c-1');
+    expect(await p.retryMessage('a', 'c-1')).toBe(false);
+    answer(null);
+    expect(await first).toBe(false);
+
+    api.sendAnswers = [new Message('c-1', 'Hors ligne', 'me', 'Alice', DateTime.now(), false, false)];
+    online.add(['wifi']);
+    await settle();
+    expect(p.getConversationById('a')?.messages.map((m) => [m.id, m.isLocal])).toEqual([['c-1', false]]);
+    expect(api.sendMessage.mock.calls.map((call) => call[3])).toEqual(['c-1', 'c-1', 'c-1']);
+    p.dispose();
   });
 
   it('merges the riders into a listed ride conversation without asking the server, and makes the others there', async () => {

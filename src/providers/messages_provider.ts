@@ -9,7 +9,12 @@ import { BaseProvider } from '@/providers/base_provider';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
 import { CacheConfig, CacheService } from '@/services/cache/cache_service';
 import { AppLogger } from '@/services/logging/app_logger';
+import type { ConnectivityPort } from '@/platform/connectivity_port';
+import { PlatformRegistry } from '@/platform/platform_registry';
+import { randomBytes } from '@/platform/random_bytes';
+import type { StreamSubscription } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
+import { uuidV4FromBytes } from '@/utils/uuid';
 
 const TAG = 'MessagesProvider';
 const CACHE_TTL_MS = 300_000;
@@ -48,12 +53,22 @@ export class MessagesProvider extends BaseProvider {
   private readonly _complete = new Set<string>();
   private readonly _watchers = new Map<string, () => void>();
 
+  /** Unsent messages being sent again: a second tap on "Réessayer" meanwhile sends nothing. */
+  private readonly _resending = new Set<string>();
+  private readonly _connectivity: StreamSubscription | null;
+
   constructor(
     private readonly _api: MessagesApi = MessagesApiService.instance,
     private readonly _cache: CacheService = CacheService.instance,
     private readonly _now: () => DateTime = DateTime.now,
+    connectivity: Pick<ConnectivityPort, 'onConnectivityChanged'> | null = PlatformRegistry.get('connectivity'),
+    private readonly _newId: () => string = () => uuidV4FromBytes(randomBytes(16)),
   ) {
     super();
+    // Back online, every message left unsent goes out by itself.
+    this._connectivity = connectivity?.onConnectivityChanged.listen((kinds) => {
+      if (!kinds.includes('none')) void this.resendUnsent();
+    }) ?? null;
   }
 
   get conversations(): readonly Conversation[] {
@@ -209,9 +224,11 @@ export class MessagesProvider extends BaseProvider {
    */
   async sendMessage(conversationId: string, text: string, senderId: string): Promise<Message | null> {
     if (!this.getConversationById(conversationId)) return null;
-    const stored = await this._api.sendMessage(conversationId, text, senderId);
+    const id = this._newId();
+    const stored = await this._api.sendMessage(conversationId, text, senderId, id);
     if (this.isDisposed) return null;
-    const message = stored ?? new Message(String(this._now().millisecondsSinceEpoch), text, senderId, 'Vous', this._now().toUtc(), true, false, true);
+    // An unsent message keeps the id it was sent with, so its retry can never store it twice.
+    const message = stored ?? new Message(id, text, senderId, 'Vous', this._now().toUtc(), true, false, true);
     if (!this._putMessages(conversationId, [message], { touchPreview: true })) return null;
     this.safeNotifyListeners();
     return message;
@@ -220,13 +237,33 @@ export class MessagesProvider extends BaseProvider {
   /** Sends an unsent message again; on success the stored message takes its place. */
   async retryMessage(conversationId: string, messageId: string): Promise<boolean> {
     const local = this.getConversationById(conversationId)?.messages.find((m) => m.id === messageId && m.isLocal);
-    if (!local) return false;
-    const stored = await this._api.sendMessage(conversationId, local.text, local.senderId);
-    if (this.isDisposed || !stored) return false;
-    this._replace(conversationId, (c) => c.copyWith({ messages: c.messages.filter((m) => m.id !== messageId) }));
-    this._putMessages(conversationId, [stored], { touchPreview: true });
-    this.safeNotifyListeners();
-    return true;
+    if (!local || this._resending.has(messageId)) return false;
+    this._resending.add(messageId);
+    try {
+      const stored = await this._api.sendMessage(conversationId, local.text, local.senderId, local.id);
+      if (this.isDisposed || !stored) return false;
+      this._replace(conversationId, (c) => c.copyWith({ messages: c.messages.filter((m) => m.id !== messageId) }));
+      this._putMessages(conversationId, [stored], { touchPreview: true });
+      this.safeNotifyListeners();
+      return true;
+    } finally {
+      this._resending.delete(messageId);
+    }
+  }
+
+  /** Whether an unsent message is being sent again right now. */
+  isResending(messageId: string): boolean {
+    return this._resending.has(messageId);
+  }
+
+  /** Sends every unsent message again, oldest first within each conversation. */
+  async resendUnsent(): Promise<void> {
+    for (const conversation of this._conversations) {
+      for (const message of conversation.messages.filter((m) => m.isLocal)) {
+        if (this.isDisposed) return;
+        await this.retryMessage(conversation.id, message.id);
+      }
+    }
   }
 
   /** Messages of a listed conversation holding `query` (case ignored), read from the server. */
@@ -338,6 +375,7 @@ export class MessagesProvider extends BaseProvider {
   }
 
   override dispose(): void {
+    this._connectivity?.cancel();
     for (const stop of [...this._watchers.values()]) stop();
     this._watchers.clear();
     this._conversations = [];

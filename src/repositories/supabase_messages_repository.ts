@@ -5,6 +5,7 @@
  */
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import { isDatabaseError } from '@/exceptions/backend_errors';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/services/api/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
@@ -15,6 +16,9 @@ export const MESSAGE_COLUMNS = 'id, conversation_id, text, sender_id, sender_nam
 
 export type MessageRow = JsonMap;
 
+/** The code of a key that already exists. */
+const DUPLICATE_KEY = '23505';
+
 /** A pattern matching `text` anywhere, with the pattern characters of the text taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -23,21 +27,38 @@ export function containsPattern(text: string): string {
 export class SupabaseMessagesRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
 
-  /** Stores a message of `senderId` (who must be the signed-in rider) and answers the stored row. */
-  async insert(conversationId: string, senderId: string, text: string): Promise<MessageRow> {
+  /**
+   * Stores a message of `senderId` (who must be the signed-in rider) under the id the phone made
+   * for it, and answers the stored row. A retry after a lost answer finds that id taken and
+   * answers the row stored the first time, so a message is never stored twice.
+   */
+  async insert(conversationId: string, senderId: string, text: string, id: string): Promise<MessageRow> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await withTimeout(
       Promise.resolve(
         client
           .from('messages')
-          .insert({ conversation_id: conversationId, sender_id: senderId, text, is_read: false, is_encrypted: false })
+          .insert({ id, conversation_id: conversationId, sender_id: senderId, text, is_read: false, is_encrypted: false })
           .select(MESSAGE_COLUMNS)
           .single(),
       ),
       TIMEOUT_MS,
     );
+    if (error && isDatabaseError(error) && error.code === DUPLICATE_KEY) return this._stored(id, senderId, error);
     if (error) throw error;
     if (!isJsonMap(data)) throw new Error('Réponse inattendue du serveur');
+    return data;
+  }
+
+  /** The rider's own message already stored under `id`; the insert's error when it is not his. */
+  private async _stored(id: string, senderId: string, insertError: unknown): Promise<MessageRow> {
+    const client = requireClient(this._client, OWNER);
+    const { data, error } = await withTimeout(
+      Promise.resolve(client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle()),
+      TIMEOUT_MS,
+    );
+    if (error) throw error;
+    if (!isJsonMap(data)) throw insertError;
     return data;
   }
 

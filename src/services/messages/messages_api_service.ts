@@ -5,6 +5,8 @@
  * and leaving. It never raises: a failure is logged with the tag "MessagesAPI" and answers a
  * neutral value; a failed list answers null, so its caller can keep what it shows.
  */
+import { randomBytes } from '@/platform/random_bytes';
+import { uuidV4FromBytes } from '@/utils/uuid';
 import { Conversation, Message } from '@/models/message';
 import { SupabaseConversationsRepository, type ConversationRow } from '@/repositories/supabase_conversations_repository';
 import { SupabaseMessagesRepository, type MessageRow } from '@/repositories/supabase_messages_repository';
@@ -195,16 +197,17 @@ export class MessagesApiService {
   }
 
   /**
-   * Stores a message of the signed-in rider; null when refused (30 a minute, empty, longer than
+   * Stores a message of the signed-in rider under the id the phone made for it (a retry keeps it,
+   * so the message is stored once); null when refused (30 a minute, empty, longer than
    * 10000 characters once escaped) or failed.
    */
-  async sendMessage(conversationId: string, text: string, senderId: string): Promise<Message | null> {
+  async sendMessage(conversationId: string, text: string, senderId: string, messageId: string = uuidV4FromBytes(randomBytes(16))): Promise<Message | null> {
     const limit = this._rateLimiter().checkAndRecord(RateLimitConfig.sendMessage, senderId, 'send_message');
     if (!limit.allowed) return null;
     if (text.trim() === '') return null;
     if (!InputValidatorService.instance.validateText(text, MESSAGE_MAX_LENGTH).isValid) return null;
     try {
-      return messageFromRow(await this._messages.insert(conversationId, senderId, text)).copyWith({ text });
+      return messageFromRow(await this._messages.insert(conversationId, senderId, text, messageId)).copyWith({ text });
     } catch (error) {
       AppLogger.error("Erreur lors de l'envoi du message", { error, tag: TAG });
       return null;
