@@ -49,7 +49,7 @@ it('no policy of any table calls a function once per row', async () => {
   for (const row of rows as { schema_name: string; table_name: string; policy_name: string; qual: string | null; with_check: string | null }[]) {
     const ids = [...perRowCalls(row.qual), ...perRowCalls(row.with_check)];
     if (ids.length === 0) continue;
-    const names = await test.backend.db.query(`select p.oid::regprocedure::text as name from pg_proc p where p.oid = any($1::oid[])`, [ids]);
+    const names = await test.backend.db.query(`select p.oid::regprocedure::text as name from pg_proc p where p.oid = any(string_to_array($1, ',')::oid[])`, [ids.join(',')]);
     offenders.push(`${row.schema_name}.${row.table_name} "${row.policy_name}": ${(names.rows as { name: string }[]).map((n) => n.name).join(', ')}`);
   }
   assert.deepEqual(offenders, []);
