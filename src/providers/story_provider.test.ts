@@ -146,6 +146,11 @@ describe('reading the procedure rows', () => {
     const client = { ...fakeClient([]), rpc } as unknown as SupabaseClient;
     const groups = await new SupabaseStoriesRepository(() => client, new CacheService()).getStoriesByUser();
     expect(groups.flatMap((g) => g.stories)).toHaveLength(STORIES_PAGE_SIZE + 30);
+    expect(groups.map((g) => g.userId).slice(0, 3)).toEqual(['u0', 'u1', 'u2']);
+    for (const group of groups) {
+      const times = group.stories.map((story) => story.createdAt.millisecondsSinceEpoch);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+    }
     const last = `s${STORIES_PAGE_SIZE - 1}`;
     expect(rpc.mock.calls).toEqual([
       ['get_active_stories_with_users', { p_limit: STORIES_PAGE_SIZE, p_before_created_at: null, p_before_id: null }],

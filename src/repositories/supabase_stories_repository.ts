@@ -144,8 +144,11 @@ export class SupabaseStoriesRepository {
         }
         group.stories.push(story);
       }
+      // Rows come newest first, so the groups are in the order of their latest story; inside a
+      // group the stories play oldest first.
       const groups = order.map((userId) => {
         const group = byAuthor.get(userId)!;
+        group.stories.sort((a, b) => a.createdAt.compareTo(b.createdAt));
         return new UserStories({
           userId,
           userName: group.name,
