@@ -1,7 +1,7 @@
 /**
  * The live dangers of 10,000 reports: one change of the table's feed applied to the watch's map
- * by identifier (then the whole list emitted), beside re-reading the table as the naive watch
- * does on every change.
+ * by identifier (then the whole list emitted), beside re-reading the area (a bounded read) and
+ * re-reading the whole table as the naive watch does on every change.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -61,17 +61,29 @@ async function run(): Promise<string> {
     const row = sample.toJson();
     const applied: number[] = [];
     const reread: number[] = [];
+    const wholeTable: number[] = [];
+    let tableRows = 0;
     for (let i = 0; i < ROUNDS; i += 1) {
       let t = performance.now();
       watch.apply({ eventType: 'UPDATE', new: { ...row, description: `tour ${i}` }, old: { id: row.id } });
-      if (watch.list().length !== REPORTS) throw new Error('the watch lost reports');
+      if (watch.list().length !== all.length) throw new Error('the watch lost reports');
       applied.push(performance.now() - t);
       t = performance.now();
       const again = await repository.getReportsInArea(0, 0, 45_000);
-      if (again.length !== REPORTS) throw new Error('the re-read lost reports');
+      if (again.length !== all.length) throw new Error('the re-read lost reports');
       reread.push(performance.now() - t);
+      t = performance.now();
+      const table = await client.from('danger_reports').select('*');
+      if (table.error) throw new Error(table.error.message);
+      tableRows = table.data.length;
+      wholeTable.push(performance.now() - t);
     }
-    return `${REPORTS} reports, one change: applied to the watch ${mean(applied)}, re-reading the table ${mean(reread)}`;
+    return [
+      `${REPORTS} reports, the watch holding the ${all.length} newest of the area`,
+      `one change applied to the watch ${mean(applied)}`,
+      `re-reading the area ${mean(reread)}`,
+      `re-reading the whole table (${tableRows} rows) ${mean(wholeTable)}`,
+    ].join(', ');
   } finally {
     await backend.stop();
   }

@@ -13,6 +13,7 @@ import { fallDetectionBenchmarks } from './fall_detection_bench';
 import { rewardsRankingBenchmarks } from './rewards_ranking_bench';
 import { webBundleBenchmarks } from './web_bundle_bench';
 import { dangerWatchBenchmarks } from './danger_watch_bench';
+import { realisticReadsBenchmarks } from './backend_realistic_reads';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -36,4 +37,5 @@ export const benchmarks: Benchmark[] = [
   ...rewardsRankingBenchmarks,
   ...webBundleBenchmarks,
   ...dangerWatchBenchmarks,
+  ...realisticReadsBenchmarks,
 ];

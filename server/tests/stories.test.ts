@@ -87,3 +87,71 @@ it('publishes, lists, views and reacts as each rider; nobody writes for another'
   assert.equal((await active(c)).find((s) => s.id === story.id), undefined);
   assert.notEqual((await c.client.from('story_views').insert({ story_id: story.id, viewer_id: c.userId })).error, null);
 });
+
+async function textStory(r: { client: SupabaseClient }, words: string): Promise<{ error: unknown; id?: string }> {
+  const { data, error } = await r.client.from('stories').insert({ media_type: 'text', media_url: words }).select('id').single();
+  return { error, id: (data as { id: string } | null)?.id };
+}
+
+it('lists newest first and paged, so one prolific rider hides nobody; 30 stories a day at most, even at once', async () => {
+  const early = await rider('Early');
+  const busy = await rider('Busy');
+  const reader = await rider('Reader');
+  const first = await textStory(early, 'Le premier');
+  assert.equal(first.error, null);
+
+  // Thirty at once: exactly thirty pass the daily bound, whatever the order they arrive in.
+  const burst = await Promise.all(Array.from({ length: 34 }, (_, i) => textStory(busy, `Story ${i}`)));
+  assert.equal(burst.filter((r) => r.error === null).length, 30);
+  assert.match(String((burst.find((r) => r.error !== null)?.error as { message?: string }).message), /Limite de stories atteinte/);
+
+  const seen: Row[] = [];
+  let before: Row | undefined;
+  for (let page = 0; page < 10; page++) {
+    const { data, error } = await reader.client.rpc('get_active_stories_with_users', {
+      p_limit: 7,
+      p_before_created_at: before?.created_at ?? null,
+      p_before_id: before?.id ?? null,
+    });
+    assert.equal(error, null, error?.message);
+    const rows = data as Row[];
+    seen.push(...rows);
+    if (rows.length < 7) break;
+    before = rows[rows.length - 1];
+  }
+  const mine = seen.filter((s) => s.user_id === busy.userId || s.user_id === early.userId);
+  assert.equal(mine.length, 31, 'every story once across the pages');
+  assert.equal(new Set(mine.map((s) => s.id)).size, 31);
+  assert.equal(mine[mine.length - 1]!.id, first.id, 'the oldest comes last');
+  const times = seen.map((s) => Date.parse(s.created_at));
+  assert.deepEqual(times, [...times].sort((a, b) => b - a), 'newest first');
+
+  const { data: capped } = await reader.client.rpc('get_active_stories_with_users', { p_limit: 100_000 });
+  assert.ok((capped as Row[]).length <= 200, 'a page is bounded by the server');
+});
+
+it('one reaction per rider and story; blocked riders neither see nor touch each other\'s stories', async () => {
+  const author = await rider('Autrice');
+  const fan = await rider('Fan');
+  const blocked = await rider('Bloque');
+  const story = await textStory(author, 'Col du Galibier');
+  assert.equal(story.error, null);
+
+  assert.equal((await fan.client.from('story_reactions').insert({ story_id: story.id, user_id: fan.userId, emoji: '🔥' })).error, null);
+  assert.notEqual((await fan.client.from('story_reactions').insert({ story_id: story.id, user_id: fan.userId, emoji: '🔥' })).error, null);
+  const again = await fan.client.from('story_reactions').upsert({ story_id: story.id, user_id: fan.userId, emoji: '👍' }, { onConflict: 'story_id,user_id' });
+  assert.equal(again.error, null, again.error?.message);
+  const received = await author.client.from('story_reactions').select('emoji').eq('story_id', story.id);
+  assert.deepEqual(received.data, [{ emoji: '👍' }]);
+
+  assert.equal((await blocked.client.from('story_reactions').insert({ story_id: story.id, user_id: blocked.userId, emoji: '😀' })).error, null);
+  assert.equal((await author.client.from('blocked_users').insert({ blocker_id: author.userId, blocked_id: blocked.userId })).error, null);
+  assert.equal((await active(blocked)).find((s) => s.id === story.id), undefined, 'the procedure hides it');
+  assert.deepEqual((await blocked.client.from('stories').select('id').eq('id', story.id)).data, [], 'the table hides it');
+  assert.notEqual((await blocked.client.from('story_views').insert({ story_id: story.id, viewer_id: blocked.userId })).error, null);
+  assert.notEqual((await blocked.client.from('story_reactions').upsert({ story_id: story.id, user_id: blocked.userId, emoji: '😡' }, { onConflict: 'story_id,user_id' })).error, null);
+  const fromBlocked = await author.client.from('story_reactions').select('user_id').eq('story_id', story.id);
+  assert.deepEqual(fromBlocked.data, [{ user_id: fan.userId }], 'the author no longer reads the blocked rider\'s reaction');
+  const blockersStories = await textStory(blocked, 'Mon histoire');
+  assert.equal((await active(author)).find((s) => s.id === blockersStories.id), undefined, 'either way');
+});

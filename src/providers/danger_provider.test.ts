@@ -58,7 +58,10 @@ describe('danger reports between two riders', () => {
 
     const service = createServiceClient();
     const { data: row } = await service.from('danger_reports').select('*').eq('id', mine.id).single();
-    expect(row).toMatchObject({ reporter_id: a.user.id, reporter_name: 'Alice Motarde', type: 9, is_active: true, confirmations: 1 });
+    const { data: profile } = await service.from('profiles').select('name').eq('id', a.user.id).single();
+    // The name others read is the reporter's profile name, never the one the phone sent.
+    expect(row).toMatchObject({ reporter_id: a.user.id, reporter_name: profile!.name || 'Motard', type: 9, is_active: true, confirmations: 1 });
+    expect(row!.reporter_name).not.toBe('Alice Motarde');
     expect(Date.parse(row!.expires_at as string) - Date.parse(row!.reported_at as string)).toBe(4 * 3600_000);
     const { data: votes } = await service.from('danger_report_votes').select('*').eq('report_id', mine.id);
     expect(votes).toEqual([expect.objectContaining({ user_id: a.user.id, is_confirmation: true })]);
@@ -96,8 +99,8 @@ describe('danger reports between two riders', () => {
   it('reads the active reports once within 300 s, and again after a creation', async () => {
     const a = await rider();
     const repository = new SupabaseDangerReportsRepository(new CacheService(), () => a.client);
-    const from = jest.spyOn(a.client, 'from');
-    const selects = () => from.mock.calls.filter(([table]) => table === 'danger_reports').length;
+    const rpc = jest.spyOn(a.client, 'rpc');
+    const selects = () => rpc.mock.calls.filter(([name]) => name === 'get_danger_reports_in_area').length;
     await repository.getActiveReports();
     await repository.getActiveReports();
     expect(selects()).toBe(1);

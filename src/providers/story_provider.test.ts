@@ -3,7 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppUser } from '@/models/user';
 import { newStoryId } from '@/models/story';
 import { StoryProvider, _getTimeAgo } from '@/providers/story_provider';
-import { GROUPED_STORIES_KEY, isStoriesStorageUrl, storiesBucketPrefix, SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
+import {
+  GROUPED_STORIES_KEY,
+  isStoriesStorageUrl,
+  storiesBucketPrefix,
+  STORIES_MAX_PAGES,
+  STORIES_PAGE_SIZE,
+  SupabaseStoriesRepository,
+} from '@/repositories/supabase_stories_repository';
 import { CacheService } from '@/services/cache/cache_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { waitUntil } from '@/test_support/wait_until';
@@ -129,6 +136,30 @@ describe('reading the procedure rows', () => {
     expect(groups[0]!.hasUnviewed).toBe(true);
     expect(stories.map((s) => s.content)).toEqual(['Salut', '', '', 'https://api.velmora.app/storage/v1/object/public/stories/u1/a.jpg', '']);
     expect(stories[4]!.type).toBe('image');
+  });
+
+  test('pages are read newest first, each after the last row of the one before, up to the bound', async () => {
+    const page = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => row({ id: `s${from + i}`, user_id: `u${(from + i) % 7}`, created_at: new Date(Date.UTC(2026, 11, 27, 12) - (from + i) * 1000).toISOString() }));
+    const answers = [page(STORIES_PAGE_SIZE, 0), page(30, STORIES_PAGE_SIZE)];
+    const rpc = jest.fn(async () => ({ data: answers.shift() ?? [], error: null }));
+    const client = { ...fakeClient([]), rpc } as unknown as SupabaseClient;
+    const groups = await new SupabaseStoriesRepository(() => client, new CacheService()).getStoriesByUser();
+    expect(groups.flatMap((g) => g.stories)).toHaveLength(STORIES_PAGE_SIZE + 30);
+    expect(groups.map((g) => g.userId).slice(0, 3)).toEqual(['u0', 'u1', 'u2']);
+    for (const group of groups) {
+      const times = group.stories.map((story) => story.createdAt.millisecondsSinceEpoch);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+    }
+    const last = `s${STORIES_PAGE_SIZE - 1}`;
+    expect(rpc.mock.calls).toEqual([
+      ['get_active_stories_with_users', { p_limit: STORIES_PAGE_SIZE, p_before_created_at: null, p_before_id: null }],
+      ['get_active_stories_with_users', { p_limit: STORIES_PAGE_SIZE, p_before_created_at: new Date(Date.UTC(2026, 11, 27, 12) - (STORIES_PAGE_SIZE - 1) * 1000).toISOString(), p_before_id: last }],
+    ]);
+
+    const endless = jest.fn(async () => ({ data: page(STORIES_PAGE_SIZE, 0), error: null }));
+    await new SupabaseStoriesRepository(() => ({ ...fakeClient([]), rpc: endless }) as unknown as SupabaseClient, new CacheService()).getStoriesByUser();
+    expect(endless).toHaveBeenCalledTimes(STORIES_MAX_PAGES);
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { DangerAreaWatch } from '@/repositories/supabase_danger_reports_repository';
+import { dangerAreaBox, DangerAreaWatch } from '@/repositories/supabase_danger_reports_repository';
 import { DateTime } from '@/utils/date_time';
 
 const row = (id: string, fields: Record<string, unknown> = {}) => ({
@@ -32,5 +32,21 @@ describe('the live watch of an area', () => {
     expect(watch.apply({ eventType: 'DELETE', new: {}, old: { id: 'old' } })).toBe(true);
     expect(watch.list()).toEqual([]);
     expect(watch.apply({ eventType: 'INSERT', new: { id: 'broken' }, old: {} })).toBe(false);
+  });
+});
+
+describe('the box read around a circle', () => {
+  it.each([
+    ['inland', 45, 5.5, 50, { south: 45 - 50 / 111, north: 45 + 50 / 111, crosses: false }],
+    ['across the 180th meridian', -17, 179.9, 50, { south: -17 - 50 / 111, north: -17 + 50 / 111, crosses: true }],
+    ['over a pole', 89.8, 10, 50, { south: 89.8 - 50 / 111, north: 90, crosses: false, whole: true }],
+    ['the whole earth', 0, 0, 45_000, { south: -90, north: 90, crosses: false, whole: true }],
+  ])('%s', (_name, lat, lng, km, expected) => {
+    const box = dangerAreaBox(lat, lng, km);
+    expect(box.south).toBeCloseTo(expected.south, 9);
+    expect(box.north).toBeCloseTo(expected.north, 9);
+    expect(box.west > box.east).toBe(expected.crosses);
+    if ('whole' in expected) expect([box.west, box.east]).toEqual([-180, 180]);
+    else expect(box.west >= -180 && box.east <= 180).toBe(true);
   });
 });

@@ -35,6 +35,33 @@ export function dangerDistanceKm(lat1: number, lng1: number, lat2: number, lng2:
   return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_KM;
 }
 
+/** The most reports one read of an area brings (the server bounds it too). */
+export const DANGER_READ_LIMIT = 200;
+
+/** A box of latitudes and longitudes; `west` above `east` crosses the 180th meridian. */
+export interface DangerBox {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/**
+ * The box around a circle of `radiusKm`: a side past a pole or a span past half the earth
+ * covers every longitude; longitudes past ±180 wrap around.
+ */
+export function dangerAreaBox(latitude: number, longitude: number, radiusKm: number): DangerBox {
+  const latSpan = radiusKm / 111;
+  const south = Math.max(-90, latitude - latSpan);
+  const north = Math.min(90, latitude + latSpan);
+  const lngSpan = radiusKm / (111 * Math.cos((latitude * Math.PI) / 180));
+  if (latitude - latSpan <= -90 || latitude + latSpan >= 90 || !Number.isFinite(lngSpan) || lngSpan <= 0 || lngSpan >= 180) {
+    return { south, west: -180, north, east: 180 };
+  }
+  const wrap = (lng: number) => ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { south, west: wrap(longitude - lngSpan), north, east: wrap(longitude + lngSpan) };
+}
+
 function readReport(row: unknown): DangerReport | null {
   try {
     return DangerReport.fromJson(row as JsonMap);
@@ -131,14 +158,7 @@ export class SupabaseDangerReportsRepository {
     const cached = this.cache.getMemory<DangerReport[]>(ACTIVE_REPORTS_CACHE_KEY);
     if (cached) return cached;
     try {
-      const { data, error } = await this._requireClient()
-        .from('danger_reports')
-        .select('*')
-        .eq('is_active', true)
-        .gte('expires_at', nowUtcText())
-        .order('created_at', { ascending: false });
-      if (error) throw error;
-      const reports = ((data as unknown[] | null) ?? []).map(readReport).filter((r): r is DangerReport => r !== null);
+      const reports = await this._readBox({ south: -90, west: -180, north: 90, east: 180 });
       this.cache.setMemory(ACTIVE_REPORTS_CACHE_KEY, reports, new CacheConfig(ACTIVE_CACHE_TTL_MS));
       return reports;
     } catch (error) {
@@ -150,22 +170,25 @@ export class SupabaseDangerReportsRepository {
   /** Active, unexpired reports within the radius (km) of the centre. */
   async getReportsInArea(latitude: number, longitude: number, radiusKm: number): Promise<DangerReport[]> {
     try {
-      const latSpan = radiusKm / 111;
-      const lngSpan = radiusKm / (111 * Math.cos((latitude * Math.PI) / 180));
-      let query = this._requireClient().from('danger_reports').select('*').eq('is_active', true).gte('expires_at', nowUtcText());
-      // A box wider than the earth filters nothing and is left out.
-      if (latSpan < 90) query = query.gte('latitude', latitude - latSpan).lte('latitude', latitude + latSpan);
-      if (Number.isFinite(lngSpan) && lngSpan > 0 && lngSpan < 180) query = query.gte('longitude', longitude - lngSpan).lte('longitude', longitude + lngSpan);
-      const { data, error } = await query;
-      if (error) throw error;
-      return ((data as unknown[] | null) ?? [])
-        .map(readReport)
-        .filter((r): r is DangerReport => r !== null)
-        .filter((r) => dangerDistanceKm(latitude, longitude, r.location.latitude, r.location.longitude) <= radiusKm);
+      const reports = await this._readBox(dangerAreaBox(latitude, longitude, radiusKm));
+      return reports.filter((r) => dangerDistanceKm(latitude, longitude, r.location.latitude, r.location.longitude) <= radiusKm);
     } catch (error) {
       AppLogger.error('Erreur récupération signalements zone', { error, tag: TAG });
       return [];
     }
+  }
+
+  /** The active reports of a box, newest first, as many as the server hands out per read. */
+  private async _readBox(box: DangerBox): Promise<DangerReport[]> {
+    const { data, error } = await this._requireClient().rpc('get_danger_reports_in_area', {
+      p_south: box.south,
+      p_west: box.west,
+      p_north: box.north,
+      p_east: box.east,
+      p_limit: DANGER_READ_LIMIT,
+    });
+    if (error) throw error;
+    return ((data as unknown[] | null) ?? []).map(readReport).filter((r): r is DangerReport => r !== null);
   }
 
   /**

@@ -18,6 +18,9 @@ import { isJsonMap, type JsonMap } from '@/utils/json_read';
 export const STORIES_BUCKET = 'stories';
 export const GROUPED_STORIES_KEY = 'stories:grouped';
 const GROUPED_TTL_MS = 3600_000;
+/** Rows asked per call of the procedure, and calls per read: the newest 500 stories at most. */
+export const STORIES_PAGE_SIZE = 100;
+export const STORIES_MAX_PAGES = 5;
 const TAG = 'StoriesRepo';
 const OWNER = 'SupabaseStoriesRepository';
 
@@ -119,9 +122,7 @@ export class SupabaseStoriesRepository {
     }
     try {
       const client = this._db();
-      const { data, error } = await client.rpc('get_active_stories_with_users');
-      if (error) throw error;
-      if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
+      const data = await this._activeStoryRows(client);
       const me = await this.currentUserId();
       const prefix = storiesBucketPrefix(client);
       const order: string[] = [];
@@ -143,8 +144,11 @@ export class SupabaseStoriesRepository {
         }
         group.stories.push(story);
       }
+      // Rows come newest first, so the groups are in the order of their latest story; inside a
+      // group the stories play oldest first.
       const groups = order.map((userId) => {
         const group = byAuthor.get(userId)!;
+        group.stories.sort((a, b) => a.createdAt.compareTo(b.createdAt));
         return new UserStories({
           userId,
           userName: group.name,
@@ -161,6 +165,30 @@ export class SupabaseStoriesRepository {
       AppLogger.error(`Erreur chargement stories groupees: ${errorText(error)}`, { tag: TAG });
       return [];
     }
+  }
+
+  /**
+   * The active stories newest first, page after page (each after the last row of the one before)
+   * until a page comes back short or the read holds `STORIES_MAX_PAGES` pages.
+   */
+  private async _activeStoryRows(client: SupabaseClient): Promise<unknown[]> {
+    const rows: unknown[] = [];
+    let before: { created_at: string; id: string } | null = null;
+    for (let page = 0; page < STORIES_MAX_PAGES; page++) {
+      const { data, error } = await client.rpc('get_active_stories_with_users', {
+        p_limit: STORIES_PAGE_SIZE,
+        p_before_created_at: before?.created_at ?? null,
+        p_before_id: before?.id ?? null,
+      });
+      if (error) throw error;
+      if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
+      rows.push(...(data as unknown[]));
+      const last: unknown = data[data.length - 1];
+      if (data.length < STORIES_PAGE_SIZE || !isJsonMap(last)) break;
+      if (typeof last.created_at !== 'string' || typeof last.id !== 'string') break;
+      before = { created_at: last.created_at, id: last.id };
+    }
+    return rows;
   }
 
   /** One row of the procedure; a photo or video address outside the bucket is dropped. */
@@ -247,16 +275,14 @@ export class SupabaseStoriesRepository {
     }
   }
 
-  /** Writes one reaction as the signed-in rider; the server fills the author. Never raises. */
+  /** Writes the signed-in rider's reaction; the server fills the author. Never raises. */
   async sendReaction(emoji: string, storyId: string, storyOwnerId: string, userId: string): Promise<boolean> {
     try {
-      const { error } = await this._db().from('story_reactions').insert({
-        story_id: storyId,
-        user_id: userId,
-        story_owner_id: storyOwnerId,
-        emoji,
-        created_at: DateTime.now().toUtc().toIso8601String(),
-      });
+      // One reaction per rider and story: a new emoji replaces the rider's previous one.
+      const { error } = await this._db().from('story_reactions').upsert(
+        { story_id: storyId, user_id: userId, story_owner_id: storyOwnerId, emoji, created_at: DateTime.now().toUtc().toIso8601String() },
+        { onConflict: 'story_id,user_id' },
+      );
       if (error) throw error;
       return true;
     } catch (error) {
