@@ -36,8 +36,35 @@ function mergeParticipants(conversation: Conversation, added: readonly string[])
   return [...new Set([...conversation.participantIds, ...added])];
 }
 
+/** Time order, the club's welcome message always first. */
 function byTime(a: Message, b: Message): number {
-  return a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
+  const welcome = Number(b.senderId === SYSTEM_SENDER) - Number(a.senderId === SYSTEM_SENDER);
+  return welcome !== 0 ? welcome : a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
+}
+
+const SYSTEM_SENDER = 'system';
+const CLUB_WELCOME_PREVIEW = 'Bienvenue dans le fil de discussion du club !';
+
+/**
+ * The club conversation with its welcome message at the top (kept on this phone only, never
+ * sent), and the welcome as its preview while nobody has written yet.
+ */
+export function withClubWelcome(conversation: Conversation, now: DateTime): Conversation {
+  const id = `welcome_${conversation.id}`;
+  if (conversation.messages.some((m) => m.id === id)) return conversation;
+  const welcome = new Message(
+    id,
+    `Bienvenue dans le fil de discussion du club "${conversation.name}" ! Discutez avec les autres membres ici.`,
+    SYSTEM_SENDER,
+    'Système',
+    conversation.lastMessage === '' ? conversation.lastMessageTime : now,
+    true,
+    false,
+  );
+  return conversation.copyWith({
+    messages: [welcome, ...conversation.messages],
+    lastMessage: conversation.lastMessage === '' ? CLUB_WELCOME_PREVIEW : null,
+  });
 }
 
 export class MessagesProvider extends BaseProvider {
@@ -294,9 +321,14 @@ export class MessagesProvider extends BaseProvider {
    */
   async getOrCreateClubConversation(clubId: string): Promise<Conversation | null> {
     const listed = this.getConversationByClubId(clubId);
-    if (listed) return listed;
-    const conversation = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
-    if (this.isDisposed || !conversation) return null;
+    if (listed) {
+      const welcomed = withClubWelcome(listed, this._now());
+      if (welcomed !== listed && this._replace(listed.id, () => welcomed)) this.safeNotifyListeners();
+      return welcomed;
+    }
+    const created = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
+    if (this.isDisposed || !created) return null;
+    const conversation = withClubWelcome(this.getConversationById(created.id) ?? created, this._now());
     this._putFirst(conversation);
     return conversation;
   }
