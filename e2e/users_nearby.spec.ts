@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { backendKeys } from './support/backend';
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
 
@@ -20,6 +21,20 @@ async function scriptPosition(page: Page, lat: number, lng: number) {
   );
 }
 
+/** A REST write with the rider's token, or with the service key when none is given. */
+async function write(path: string, body: unknown, token?: string, method = 'POST'): Promise<unknown> {
+  const { url, anonKey, serviceRoleKey } = backendKeys();
+  const key = token ?? serviceRoleKey;
+  const r = await fetch(`${url}/rest/v1/${path}`, {
+    method,
+    headers: { apikey: token ? anonKey : serviceRoleKey, authorization: `Bearer ${key}`, 'content-type': 'application/json', prefer: 'return=representation' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+  const text = await r.text();
+  return text === '' ? null : JSON.parse(text);
+}
+
 async function openCommunity(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('profile-menu').getByText('Communauté', { exact: true }).click();
@@ -32,6 +47,15 @@ test('nearby riders at a scripted place, a category reload, a public profile, an
   test.setTimeout(180_000);
   const alice = await rider(browser, 'Alice Voisine');
   await reachHome(alice.page);
+  // Alice's garage holds a trail, and she has ridden one offroad ride to its end.
+  await write('user_motorcycles', { brand: 'Yamaha', model: 'Tenere 700', year: 2021, is_primary: true }, alice.api.token);
+  const ride = (await write('rpc/create_ride_with_creator', {
+    p_title: 'Pistes du Semnoz', p_creator_id: alice.api.id, p_creator_name: alice.api.name, p_date: new Date().toISOString().slice(0, 10), p_time: '09:00',
+    p_difficulty: 'Intermédiaire', p_type: 'Offroad', p_distance: '90 km', p_duration: '3h', p_max_participants: 6, p_description: '', p_image: '🏍️',
+    p_location_lat: 45.85, p_location_lng: 6.1, p_meeting_point_address: null, p_offroad_percentage: 70, p_is_private: false,
+    p_route_points: [], p_route_path: [], p_pois: [],
+  }, alice.api.token)) as { id: string };
+  await write(`rides?id=eq.${ride.id}`, { status: 'completed' }, undefined, 'PATCH');
 
   // Alice shares a moment from the stories row of the directory, then searches around Annecy.
   await scriptPosition(alice.page, 45.8992, 6.1294);
@@ -74,6 +98,10 @@ test('nearby riders at a scripted place, a category reload, a public profile, an
   await card.click();
   const profile = bruno.page.getByTestId('rider-profile-screen').last();
   await expect(profile.getByText('Alice Voisine').first()).toBeVisible({ timeout: 15_000 });
+  // Her motorcycle and a riding style drawn from her rides, as the server computed them.
+  await expect(profile.getByText(/Tenere 700/).first()).toBeVisible();
+  await expect(profile.getByText('Dominant: Offroad')).toBeVisible();
+  await expect(profile.getByTestId('dna-radar')).toHaveAttribute('aria-label', /Offroad 100/);
   await profile.getByRole('button', { name: 'Retour' }).first().click();
 
   // The directory's stories row shows Alice's circle, which opens the viewer on her story.

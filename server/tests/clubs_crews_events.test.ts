@@ -105,8 +105,9 @@ describe('clubs', { timeout: 90_000 }, () => {
     assert.notEqual((await outsider.client.rpc('get_or_create_club_conversation', { p_club_id: clubId })).error, null);
     const conversation = await b.client.rpc('get_or_create_club_conversation', { p_club_id: clubId });
     assert.equal(conversation.error, null);
-    const held = conversation.data as { id: string; is_group: boolean; participants: { user_id: string }[] };
+    const held = conversation.data as { id: string; is_group: boolean; avatar: string; participants: { user_id: string }[] };
     assert.equal(held.is_group, true);
+    assert.equal(held.avatar, 'L');
     assert.deepEqual(new Set(held.participants.map((p) => p.user_id)), new Set([a.userId, b.userId, c.userId]));
     const again = await a.client.rpc('get_or_create_club_conversation', { p_club_id: clubId });
     assert.equal((again.data as { id: string }).id, held.id);

@@ -262,6 +262,21 @@ describe('rides', { timeout: 90_000 }, () => {
     for (const heavy of ['route_path', 'route_points', 'pois']) assert.equal(heavy in card, false, heavy);
     const page = await a.client.from('rides').select('route_path').eq('id', rideId).single();
     assert.equal((page.data as { route_path: unknown[] }).route_path.length, 50);
+
+    // The card carries a light copy of the route: its ends kept, at most 48 points, written with the ride.
+    const preview = card.route_preview as { x: number; y: number }[];
+    assert.equal(preview.length, 26);
+    assert.deepEqual([preview[0], preview[preview.length - 1]], [{ x: 45, y: 6 }, { x: 45.049, y: 6 }]);
+    const long = Array.from({ length: 2000 }, (_, i) => ({ x: 45 + i / 100_000, y: 6.123456789 }));
+    assert.equal((await a.client.from('rides').update({ route_path: [...long, { x: 'nord', y: 1 }] }).eq('id', rideId)).error, null);
+    const after = await a.client.from('rides').select('route_preview').eq('id', rideId).single();
+    const rewritten = (after.data as { route_preview: { x: number; y: number }[] }).route_preview;
+    assert.ok(rewritten.length >= 40 && rewritten.length <= 48, String(rewritten.length));
+    assert.deepEqual(rewritten[rewritten.length - 1], { x: 45.01999, y: 6.12346 });
+    // A rider cannot write a preview of his own choosing.
+    await a.client.from('rides').update({ route_preview: [{ x: 0, y: 0 }, { x: 1, y: 1 }], title: 'Autre' }).eq('id', rideId);
+    const kept = await a.client.from('rides').select('route_preview').eq('id', rideId).single();
+    assert.deepEqual((kept.data as { route_preview: unknown[] }).route_preview, rewritten);
   });
 });
 

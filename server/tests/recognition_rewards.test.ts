@@ -226,6 +226,9 @@ describe('participation ranking', { timeout: 60_000 }, () => {
     await b.client.from('profiles').update({ region: 'corse' }).eq('id', a.userId);
     assert.equal((await sql<{ region: string }>('select region from public.profiles where id = $1', [a.userId]))[0].region, 'bretagne');
     assert.ok((await a.client.from('profiles').update({ region: 'atlantide' }).eq('id', a.userId)).error);
+    // A department lies in its region: Bruno cannot put Ajaccio in Brittany.
+    assert.ok((await b.client.from('profiles').update({ department: '2A' }).eq('id', b.userId)).error);
+    assert.ok((await b.client.from('profiles').update({ region: null }).eq('id', b.userId)).error);
 
     type Board = { entries: { user_id: string }[]; me: { rank: number } | null; total: number };
     const ids = (board: Board) => board.entries.map((e) => e.user_id).filter((id) => [a.userId, b.userId, c.userId].includes(id)).sort();

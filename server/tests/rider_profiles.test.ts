@@ -21,12 +21,18 @@ it('finds the rider who searched nearby at whole kilometres, not the one who nev
     r.client.rpc('get_compatible_riders', { user_lat: lat, user_lng: lng, radius_km: 50, ...extra });
 
   assert.equal((await search(b, 45.8992, 6.1294)).error, null);
+  assert.equal((await b.client.from('user_motorcycles').insert({ brand: 'Honda', model: 'Africa Twin', year: 2022, is_primary: true })).error, null);
   const found = await search(a, 45.9937, 6.0633, { result_limit: 20, result_offset: 0, category_filter: 'trail' });
   assert.equal(found.error, null, found.error?.message);
   const ids = (found.data as { user_id: string; distance_km: number }[]).map((row) => row.user_id);
   assert.ok(ids.includes(b.userId));
   assert.ok(!ids.includes(c.userId));
-  const km = (found.data as { user_id: string; distance_km: number }[]).find((row) => row.user_id === b.userId)!.distance_km;
+  const bRow = (found.data as { user_id: string; distance_km: number; main_motorcycle: string; motorcycle_category: string }[]).find((row) => row.user_id === b.userId)!;
+  assert.deepEqual([bRow.main_motorcycle, bRow.motorcycle_category], ['Honda Africa Twin', 'trail']);
+  const km = bRow.distance_km;
+  // Another kind of motorcycle leaves him out.
+  const roadsters = await search(a, 45.9937, 6.0633, { category_filter: 'roadster' });
+  assert.equal((roadsters.data as { user_id: string }[]).some((row) => row.user_id === b.userId), false);
   assert.ok(Number.isInteger(km) && km >= 11 && km <= 13, String(km));
   const points = await test.backend.db.query<{ grid_lat: number }>('select grid_lat from public.rider_search_points where user_id = $1', [b.userId]);
   assert.equal(Number(points.rows[0].grid_lat), 45.9);
@@ -40,4 +46,42 @@ it('finds the rider who searched nearby at whole kilometres, not the one who nev
     { followers_count: 1, posts_count: 1, is_followed_by_me: true, total_rides: 0 },
   );
   assert.notEqual((await c.client.from('posts').insert({ user_id: b.userId, caption: 'Usurpé' })).error, null);
+});
+
+it("fills the profile from what is stored: the garage, a style drawn from the completed rides, a reputation from the thanks", async () => {
+  const a = await rider('Alice');
+  const b = await rider('Bruno');
+  const c = await rider('Chloe');
+  const sql = (text: string, params: unknown[] = []) => test.backend.db.query(text, params as never[]);
+  assert.equal((await a.client.from('user_motorcycles').insert({ brand: 'Yamaha', model: 'Tenere 700', year: 2021, current_kilometers: 12000, license_plate: 'AB-123-CD', is_primary: true })).error, null);
+  assert.equal((await a.client.from('user_motorcycles').insert({ brand: 'Artisan', model: 'Unique', year: 1975 })).error, null);
+  // Three rides of Alice: two offroad (one of 250 km) with Bruno, one easy ride alone; a fourth is not over.
+  const ride = async (organiser: string, fields: { difficulty: string; type: string; distance: string; offroad: number }, status = 'completed') => {
+    const made = await sql(
+      `insert into public.rides (title, creator_id, creator_name, date, time, difficulty, type, distance, duration, max_participants, offroad_percentage, status)
+       values ('Balade', $1, 'Alice', current_date, '09:00', $2, $3, $4, '2h', 8, $5, $6) returning id`,
+      [organiser, fields.difficulty, fields.type, fields.distance, fields.offroad, status]);
+    return (made.rows[0] as { id: string }).id;
+  };
+  const dirt1 = await ride(a.userId, { difficulty: 'Difficile', type: 'Offroad', distance: '250 km', offroad: 60 });
+  const dirt2 = await ride(a.userId, { difficulty: 'Intermédiaire', type: 'Balade', distance: '80,5 km', offroad: 20 });
+  await ride(a.userId, { difficulty: 'Facile', type: 'Balade', distance: '40 km', offroad: 0 });
+  await ride(a.userId, { difficulty: 'Difficile', type: 'Montagne', distance: '300 km', offroad: 0 }, 'published');
+  for (const id of [dirt1, dirt2]) await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2) on conflict do nothing', [id, b.userId]);
+  for (const type of ['help_on_road', 'good_advice', 'great_company']) {
+    await sql('insert into public.thanks (from_user_id, to_user_id, type) values ($1, $2, $3)', [b.userId, a.userId, type]);
+  }
+
+  const profile = await c.client.rpc('get_rider_public_profile', { target_user_id: a.userId });
+  assert.equal(profile.error, null, profile.error?.message);
+  const data = profile.data as Record<string, unknown>;
+  assert.deepEqual(data.dna, { sportif: 33, baladeur: 67, voyageur: 33, offroad: 67, social: 10 });
+  assert.deepEqual(data.reputation, { reliability: 0, friendliness: 1, helpfulness: 2, total_ratings: 3 });
+  assert.deepEqual([data.total_rides, Number(data.total_km), data.co_riders_count], [3, 370.5, 1]);
+  const garage = data.garage as Record<string, unknown>[];
+  assert.deepEqual(garage.map((m) => [m.brand, m.model, m.category, m.current_km, m.is_current]), [
+    ['Yamaha', 'Tenere 700', 'trail', 12000, true],
+    ['Artisan', 'Unique', 'roadster', 0, true],
+  ]);
+  assert.equal(JSON.stringify(garage).includes('AB-123-CD'), false);
 });

@@ -151,6 +151,8 @@ export interface RideFields {
   location: LatLng | null;
   routePoints: readonly RoutePoint[];
   routePath: readonly RoutePoint[];
+  /** A light copy of the route (a few dozen points) the server writes with the ride, for the cards. */
+  routePreview: readonly RoutePoint[];
   participantIds: readonly string[];
   meetingPointAddress: string | null;
   offroadPercentage: number;
@@ -197,6 +199,7 @@ function rideDefaults(): RideFields {
     location: null,
     routePoints: [],
     routePath: [],
+    routePreview: [],
     participantIds: [],
     meetingPointAddress: null,
     offroadPercentage: 0,
@@ -266,6 +269,7 @@ export class Ride {
       location: readLatLngOrNull(json, 'location'),
       routePoints: readMapList(json, 'routePoints', RoutePoint.fromJson),
       routePath: readMapList(json, 'routePath', RoutePoint.fromJson),
+      routePreview: readMapList(json, 'routePreview', RoutePoint.fromJson),
       participantIds: readStringList(json, 'participantIds'),
       meetingPointAddress: readStringOrNull(json, 'meetingPointAddress'),
       offroadPercentage: readInt(json, 'offroadPercentage', 0),
@@ -289,7 +293,7 @@ export class Ride {
     });
   }
 
-  /** All 39 keys, in order; absent optional values as null. */
+  /** All 40 keys, in order; absent optional values as null. */
   toJson(): JsonMap {
     return {
       id: this.id,
@@ -311,6 +315,7 @@ export class Ride {
       location: this.location ? latLngToJson(this.location) : null,
       routePoints: this.routePoints.map((p) => p.toJson()),
       routePath: this.routePath.map((p) => p.toJson()),
+      routePreview: this.routePreview.map((p) => p.toJson()),
       participantIds: [...this.participantIds],
       meetingPointAddress: this.meetingPointAddress,
       offroadPercentage: this.offroadPercentage,

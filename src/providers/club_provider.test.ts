@@ -157,10 +157,21 @@ test("the club's conversation is a server group of its members, listed as a club
   const conversation = await mb.getOrCreateClubConversation(club.id);
   expect(conversation).not.toBeNull();
   expect(new Set(conversation!.participantIds)).toEqual(new Set([a.user.id, b.user.id, c.user.id]));
+  expect(conversation!.avatar).toBe('L');
+  const welcome = 'Bienvenue dans le fil de discussion du club "Les Cols" ! Discutez avec les autres membres ici.';
+  expect(conversation!.messages.map((m) => [m.text, m.senderId, m.senderName])).toEqual([[welcome, 'system', 'Système']]);
+  expect(conversation!.lastMessage).toBe('Bienvenue dans le fil de discussion du club !');
   const ma = messagesOf(a);
   await ma.loadConversations();
   expect(ma.clubConversations.map((k) => [k.id, k.clubId])).toEqual([[conversation!.id, club.id]]);
   expect(ma.regularConversations.some((k) => k.id === conversation!.id)).toBe(false);
+
+  // The welcome stays first, once, above the members' messages read back from the server.
+  await ma.getOrCreateClubConversation(club.id);
+  expect(await ma.sendMessage(conversation!.id, 'Salut le club', a.user.id)).not.toBeNull();
+  await ma.getOrCreateClubConversation(club.id);
+  await mb.loadMessages(conversation!.id);
+  expect(mb.getConversationById(conversation!.id)!.messages.map((m) => m.text)).toEqual([welcome, 'Salut le club']);
 
   const outsider = await createSignedInClient({ name: 'Dédé' });
   expect(await messagesOf(outsider).getOrCreateClubConversation(club.id)).toBeNull();

@@ -33,6 +33,7 @@ function fakeApi() {
       return conversation('created', { isGroup: true });
     }),
     getOrCreatePrivateConversation: jest.fn(async () => conversation('private')),
+    getOrCreateClubConversation: jest.fn(async () => conversation('club', { name: 'Les Cols', isGroup: true, clubId: 'k1', isClubChat: true })),
     getMessages: jest.fn(async () => [] as Message[]),
     searchMessages: jest.fn(async () => [] as Message[]),
     watchMessages: jest.fn(() => () => undefined),
@@ -206,5 +207,25 @@ describe('MessagesProvider', () => {
     const held = p.getConversationById('a')?.messages ?? [];
     expect([held.length, held[0].id, held[held.length - 1].text, p.hasOlderMessages('a')]).toEqual([61, 'm0', 'pas parti', false]);
   });
-});
 
+  it("keeps a club's conversation made while the list was being read, welcome first, once", async () => {
+    const api = fakeApi();
+    let answer: (list: Conversation[]) => void = () => undefined;
+    api.getConversations.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const p = provider(api);
+    const loading = p.loadConversations();
+    const club = await p.getOrCreateClubConversation('k1');
+    answer([conversation('a')]);
+    await loading;
+    expect(p.conversations.map((c) => c.id)).toEqual(['club', 'a']);
+    expect(p.clubConversations[0].messages.map((m) => [m.senderName, m.text])).toEqual([
+      ['Système', 'Bienvenue dans le fil de discussion du club "Les Cols" ! Discutez avec les autres membres ici.'],
+    ]);
+    expect(club?.lastMessage).toBe('Bienvenue dans le fil de discussion du club !');
+    // A later read without it (the rider left the club) drops it.
+    api.lists = [[conversation('a')]];
+    jest.setSystemTime(T0 + 400_000);
+    await p.loadConversations();
+    expect(p.conversations.map((c) => c.id)).toEqual(['a']);
+  });
+});

@@ -41,8 +41,35 @@ function mergeParticipants(conversation: Conversation, added: readonly string[])
   return [...new Set([...conversation.participantIds, ...added])];
 }
 
+/** Time order, the club's welcome message always first. */
 function byTime(a: Message, b: Message): number {
-  return a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
+  const welcome = Number(b.senderId === SYSTEM_SENDER) - Number(a.senderId === SYSTEM_SENDER);
+  return welcome !== 0 ? welcome : a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
+}
+
+const SYSTEM_SENDER = 'system';
+const CLUB_WELCOME_PREVIEW = 'Bienvenue dans le fil de discussion du club !';
+
+/**
+ * The club conversation with its welcome message at the top (kept on this phone only, never
+ * sent), and the welcome as its preview while nobody has written yet.
+ */
+export function withClubWelcome(conversation: Conversation, now: DateTime): Conversation {
+  const id = `welcome_${conversation.id}`;
+  if (conversation.messages.some((m) => m.id === id)) return conversation;
+  const welcome = new Message(
+    id,
+    `Bienvenue dans le fil de discussion du club "${conversation.name}" ! Discutez avec les autres membres ici.`,
+    SYSTEM_SENDER,
+    'Système',
+    conversation.lastMessage === '' ? conversation.lastMessageTime : now,
+    true,
+    false,
+  );
+  return conversation.copyWith({
+    messages: [welcome, ...conversation.messages],
+    lastMessage: conversation.lastMessage === '' ? CLUB_WELCOME_PREVIEW : null,
+  });
 }
 
 export class MessagesProvider extends BaseProvider {
@@ -52,6 +79,9 @@ export class MessagesProvider extends BaseProvider {
   /** Conversations whose older messages are all read. */
   private readonly _complete = new Set<string>();
   private readonly _watchers = new Map<string, () => void>();
+  /** Reads of the list in flight, and the conversations made meanwhile (a read begun before them lacks them). */
+  private _readsInFlight = 0;
+  private readonly _madeDuringRead = new Set<string>();
 
   /** Unsent messages being sent again: a second tap on "Réessayer" meanwhile sends nothing. */
   private readonly _resending = new Set<string>();
@@ -115,14 +145,38 @@ export class MessagesProvider extends BaseProvider {
     return true;
   }
 
-  /** A loaded list keeps the messages this phone already holds for each conversation. */
+  /**
+   * A loaded list keeps the messages this phone already holds for each conversation, and the
+   * conversations made while it was being read, which it cannot hold yet.
+   */
   private _withHeldMessages(loaded: readonly Conversation[]): Conversation[] {
     const held = new Map(this._conversations.map((c) => [c.id, c]));
-    return loaded.map((c) => {
-      const previous = held.get(c.id);
-      if (!previous || previous.messages.length === 0) return c;
-      return c.copyWith({ messages: previous.messages });
-    });
+    const ids = new Set(loaded.map((c) => c.id));
+    const madeMeanwhile = this._conversations.filter((c) => this._madeDuringRead.has(c.id) && !ids.has(c.id));
+    return [
+      ...madeMeanwhile,
+      ...loaded.map((c) => {
+        const previous = held.get(c.id);
+        if (!previous || previous.messages.length === 0) return c;
+        return c.copyWith({ messages: previous.messages });
+      }),
+    ];
+  }
+
+  /** Reads the list from the server, noting what is made meanwhile. */
+  private async _readList(userId: string): Promise<Conversation[] | null> {
+    this._readsInFlight += 1;
+    try {
+      return await this._api.getConversations(userId);
+    } finally {
+      this._readsInFlight -= 1;
+    }
+  }
+
+  /** Applies a read list; the conversations made during the last read in flight are kept. */
+  private _applyRead(loaded: readonly Conversation[]): void {
+    this._setList(this._withHeldMessages(loaded));
+    if (this._readsInFlight === 0) this._madeDuringRead.clear();
   }
 
   async loadConversations(): Promise<void> {
@@ -139,20 +193,20 @@ export class MessagesProvider extends BaseProvider {
     }
     this.setLoading(true);
     const userId = this.currentUserId;
-    const loaded = await this._api.getConversations(userId);
+    const loaded = await this._readList(userId);
     if (this.isDisposed) return;
     if (loaded === null) AppLogger.error('Erreur API lors du chargement des conversations', { tag: TAG });
-    else if (userId === this.currentUserId) this._setList(this._withHeldMessages(loaded));
+    else if (userId === this.currentUserId) this._applyRead(loaded);
     this.setLoading(false);
   }
 
   async _refreshConversationsInBackground(): Promise<void> {
     const userId = this.currentUserId;
     if (!userId) return;
-    const loaded = await this._api.getConversations(userId);
+    const loaded = await this._readList(userId);
     // A failed refresh keeps the list shown.
     if (this.isDisposed || loaded === null || userId !== this.currentUserId) return;
-    this._setList(this._withHeldMessages(loaded));
+    this._applyRead(loaded);
     this.safeNotifyListeners();
   }
 
@@ -289,6 +343,7 @@ export class MessagesProvider extends BaseProvider {
   // Conversations --------------------------------------------------------------------------------
 
   private _putFirst(conversation: Conversation): void {
+    if (this._readsInFlight > 0) this._madeDuringRead.add(conversation.id);
     this._setList([conversation, ...this._conversations.filter((c) => c.id !== conversation.id)]);
     this.safeNotifyListeners();
   }
@@ -331,9 +386,14 @@ export class MessagesProvider extends BaseProvider {
    */
   async getOrCreateClubConversation(clubId: string): Promise<Conversation | null> {
     const listed = this.getConversationByClubId(clubId);
-    if (listed) return listed;
-    const conversation = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
-    if (this.isDisposed || !conversation) return null;
+    if (listed) {
+      const welcomed = withClubWelcome(listed, this._now());
+      if (welcomed !== listed && this._replace(listed.id, () => welcomed)) this.safeNotifyListeners();
+      return welcomed;
+    }
+    const created = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
+    if (this.isDisposed || !created) return null;
+    const conversation = withClubWelcome(this.getConversationById(created.id) ?? created, this._now());
     this._putFirst(conversation);
     return conversation;
   }

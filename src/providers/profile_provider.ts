@@ -8,7 +8,7 @@ import { errorText } from '@/utils/error_text';
 import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
-import { PROFILE_IMAGE_TYPES, ProfilesRepository, type ProfileChanges } from '@/repositories/profiles_repository';
+import { PROFILE_IMAGE_TYPES, ProfilesRepository, type ProfileChanges, type RidingArea } from '@/repositories/profiles_repository';
 import { orAfter, withTimeout } from '@/services/api/with_timeout';
 import { AppLogger } from '@/services/logging/app_logger';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
@@ -327,6 +327,27 @@ export class ProfileProvider extends BaseProvider {
       return true;
     } catch (error) {
       AppLogger.error('Erreur synchronisation profil Supabase', { error, tag: TAG });
+      return false;
+    }
+  }
+
+  /** The region and department the signed-in rider stated; null when they cannot be read. */
+  async loadRidingArea(): Promise<RidingArea | null> {
+    try {
+      return await this._profiles.fetchRidingArea(this._currentUser.id);
+    } catch (error) {
+      AppLogger.error('Erreur lecture région du profil', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** Writes the rider's region and department (a department only within its region); answers whether it was saved. */
+  async updateRidingArea(area: RidingArea): Promise<boolean> {
+    try {
+      await this._profiles.updateRidingArea(this._currentUser.id, area);
+      return true;
+    } catch (error) {
+      AppLogger.error('Erreur enregistrement région du profil', { error, tag: TAG });
       return false;
     }
   }

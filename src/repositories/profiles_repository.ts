@@ -23,6 +23,12 @@ export type ProfileChanges = Partial<
   Record<'name' | 'bio' | 'location' | 'avatar' | 'image_url' | 'cover_image_url' | 'riding_mode' | 'experience', string>
 >;
 
+/** Where a rider says they ride: a region code of the boards and, optionally, one of its departments. */
+export interface RidingArea {
+  region: string | null;
+  department: string | null;
+}
+
 /** The rider's profile texts kept on the device, read back when the backend is out of reach. */
 export interface ProfileMirror {
   name?: string | null;
@@ -56,6 +62,27 @@ export class ProfilesRepository {
     const { data, error } = await client.from('profiles').select('*').eq('id', userId).maybeSingle();
     if (error) throw error;
     return (data as ProfileRow | null) ?? null;
+  }
+
+  /** The region and department the rider says they ride in (each null when not stated). */
+  async fetchRidingArea(userId: string): Promise<RidingArea | null> {
+    const client = this._client();
+    if (!client || !userId) return null;
+    const { data, error } = await withTimeout(Promise.resolve(client.from('profiles').select('region, department').eq('id', userId).maybeSingle()), WRITE_TIMEOUT_MS, 'Profile read timeout');
+    if (error) throw error;
+    const row = (data as { region?: unknown; department?: unknown } | null) ?? null;
+    if (!row) return null;
+    return { region: typeof row.region === 'string' ? row.region : null, department: typeof row.department === 'string' ? row.department : null };
+  }
+
+  /** Writes the rider's region and department; raises as `updateProfile` does. */
+  async updateRidingArea(userId: string, area: RidingArea): Promise<void> {
+    const client = this._client();
+    if (!client || !userId) throw new Error('Connexion au serveur indisponible');
+    const write = Promise.resolve(client.from('profiles').update({ region: area.region, department: area.department }).eq('id', userId).select('id'));
+    const { data, error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile update timeout');
+    if (error) throw error;
+    if (!data || data.length === 0) throw new WriteNotAppliedException('Profil introuvable');
   }
 
   /** The riders' directory, by name, up to `limit` rows; a backend error is raised. */

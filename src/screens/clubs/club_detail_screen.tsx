@@ -18,6 +18,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, initialOf, isManager, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
+import { ClubChatButton } from '@/screens/clubs/club_chat_button';
 import { ClubJoinButton } from '@/screens/clubs/club_join_button';
 import { _MemberTile, showAllMembers, showMembersManagement, showPendingRequests, showSettingsSheet } from '@/screens/clubs/club_sheets';
 
@@ -98,6 +99,7 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
             <ClubJoinButton club={club} onOpen={null} />
           </View>
         ) : null}
+        {me !== '' && club.isMember(me) ? <ClubChatButton club={club} /> : null}
 
         <View style={styles.statsCard}>
           <_StatColumn icon="account-group" value={String(club.members.length)} label="Membres" />

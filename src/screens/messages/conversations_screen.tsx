@@ -10,15 +10,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
+import { ClubProvider } from '@/providers/club_provider';
 import { MessagesProvider } from '@/providers/messages_provider';
-import { useProvider, useProviderSelect } from '@/providers/provider_stack';
+import { readProvider, useProvider, useProviderRegistry, useProviderSelect } from '@/providers/provider_stack';
 import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { UsersProvider } from '@/providers/users_provider';
 import { CHAT_ROUTE } from '@/screens/messages/chat_route';
 import { _EmbeddedChatView } from '@/screens/messages/embedded_chat_view';
 import { _NewMessageSheet, startPrivateConversation } from '@/screens/messages/new_message_sheet';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
@@ -37,6 +38,7 @@ import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { Debouncer } from '@/utils/debouncer';
 
 const ORANGE = '#F57C00';
+const CLUB_BLUE = '#0A84FF';
 const UNDO_MS = 4000;
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -61,6 +63,55 @@ export function tabBadgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
 }
 
+/** The unread messages of a tab's conversations, whatever the search shows. */
+export function unreadOf(list: readonly Conversation[]): number {
+  return list.reduce((sum, c) => sum + c.unreadCount, 0);
+}
+
+type ConversationsTab = 'messages' | 'clubs';
+
+function _TabBar({ tab, onSelect, regularUnread, clubUnread }: { tab: ConversationsTab; onSelect: (tab: ConversationsTab) => void; regularUnread: number; clubUnread: number }) {
+  const item = (value: ConversationsTab, icon: IconSource, label: string, unread: number, colour: string) => (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: tab === value }}
+      accessibilityLabel={label}
+      onPress={() => onSelect(value)}
+      style={[styles.tab, tab === value ? { borderBottomColor: colour } : null]}
+      testID={`conversations-tab-${value}`}
+    >
+      <IconText icon={icon} text={label} style={[styles.tabText, tab === value ? styles.tabTextSelected : null]} />
+      {unread >= 1 ? (
+        <View style={[styles.tabBadge, { backgroundColor: colour }]}>
+          <Text style={styles.pillText}>{tabBadgeText(unread)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {item('messages', HomeIcons.chatOutlined, 'Messages', regularUnread, ORANGE)}
+      {item('clubs', HomeIcons.groups, 'Clubs', clubUnread, CLUB_BLUE)}
+    </View>
+  );
+}
+
+/** What the Clubs tab shows while the rider's clubs have no conversation listed yet. */
+export function _EmptyClubState() {
+  return (
+    <View style={styles.center} testID="club-conversations-empty">
+      <View style={styles.clubCircle}>
+        <AppIcon icon={HomeIcons.groups} size={40} color={CLUB_BLUE} />
+      </View>
+      <Text style={styles.emptyTitle}>Discussions de club</Text>
+      <Text style={styles.grey}>{'Les discussions de vos clubs apparaîtront ici.\nRejoignez un club pour commencer à échanger avec ses membres !'}</Text>
+      <View style={styles.clubChip}>
+        <IconText icon="information-outline" text="Chaque club a son propre fil de discussion" style={styles.clubChipText} />
+      </View>
+    </View>
+  );
+}
+
 /** The row's label for assistive technologies. */
 export function conversationLabel(conversation: Conversation, isSelected: boolean): string {
   let label = `Conversation avec ${conversation.name}`;
@@ -72,7 +123,7 @@ export function conversationLabel(conversation: Conversation, isSelected: boolea
 
 export function _ConversationTile({ conversation, isSelected, onTap }: { conversation: Conversation; isSelected: boolean; onTap: () => void }) {
   const unread = conversation.unreadCount >= 1;
-  const accent = conversation.isClubChat ? '#0A84FF' : ORANGE;
+  const accent = conversation.isClubChat ? CLUB_BLUE : ORANGE;
   return (
     <Pressable
       accessibilityRole="button"
@@ -81,12 +132,24 @@ export function _ConversationTile({ conversation, isSelected, onTap }: { convers
       style={[styles.tile, isSelected ? styles.selected : conversation.isClubChat ? styles.clubTile : null]}
       testID={`conversation-${conversation.id}`}
     >
-      <UserAvatar avatar={conversation.avatar} size={56} showStatus={!conversation.isClubChat} isGroup={conversation.isGroup} />
+      <View>
+        <UserAvatar avatar={conversation.avatar} size={56} showStatus={!conversation.isClubChat} isGroup={conversation.isGroup} />
+        {conversation.isClubChat ? (
+          <View style={styles.clubDisc}>
+            <AppIcon icon={HomeIcons.groups} size={11} color="#FFFFFF" />
+          </View>
+        ) : null}
+      </View>
       <View style={styles.tileText}>
         <View style={styles.tileLine}>
-          <Text style={[styles.tileName, unread ? styles.bold : null, conversation.isClubChat ? { color: '#0A84FF' } : null]} numberOfLines={1}>
+          <Text style={[styles.tileName, unread ? styles.bold : null, conversation.isClubChat ? { color: CLUB_BLUE } : null]} numberOfLines={1}>
             {conversation.name}
           </Text>
+          {conversation.isClubChat ? (
+            <View style={styles.clubTag}>
+              <Text style={styles.clubTagText}>Club</Text>
+            </View>
+          ) : null}
           <Text style={[styles.time, unread ? { color: accent } : null]}>{conversation.timeAgo()}</Text>
         </View>
         <View style={styles.tileLine}>
@@ -123,6 +186,12 @@ function ScreenBody() {
   const latestQuery = useRef('');
   const buttonRef = useRef<View>(null);
   const [debouncer] = useState(() => new Debouncer(300));
+  const [tab, setTab] = useState<ConversationsTab>('messages');
+  const registry = useProviderRegistry();
+  // The rider's clubs, as a key that changes only when the list of clubs does.
+  const clubKey = useProviderSelect(ClubProvider, (c) => c.myClubs.map((k) => k.id).join(','));
+  const hasClubs = clubKey !== '';
+  const preparedClubs = useRef(new Set<string>());
 
   useEffect(() => {
     mounted.current = true;
@@ -135,6 +204,19 @@ function ScreenBody() {
     // The list is asked for once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Each club of the rider gets its conversation listed, one club after the other.
+  useEffect(() => {
+    if (!hasClubs) return;
+    const clubs = readProvider(ClubProvider, registry).myClubs.filter((k) => !preparedClubs.current.has(k.id));
+    void (async () => {
+      for (const club of clubs) {
+        if (!mounted.current) return;
+        preparedClubs.current.add(club.id);
+        await messages.getOrCreateClubConversation(club.id);
+      }
+    })();
+  }, [clubKey, hasClubs, messages, registry]);
 
   // The tab's tooltip waits until the rider looks at the tab (all four tabs are built at once).
   const shownTab = useProviderSelect(NavigationProvider, (n) => n.currentTab);
@@ -245,8 +327,13 @@ function ScreenBody() {
   };
 
   const visible = messages.regularConversations.filter((c) => !hidden.has(c.id));
-  const conversations = filterConversations(visible, query);
-  const riders = matchingRiders(users.users, serverResults, query);
+  const showClubs = hasClubs && tab === 'clubs';
+  const clubConversations = messages.clubConversations.filter((c) => !hidden.has(c.id));
+  const conversations = filterConversations(showClubs ? clubConversations : visible, query);
+  const riders = showClubs ? [] : matchingRiders(users.users, serverResults, query);
+  const tabBar = hasClubs ? (
+    <_TabBar tab={tab} onSelect={setTab} regularUnread={unreadOf(messages.regularConversations)} clubUnread={unreadOf(messages.clubConversations)} />
+  ) : null;
 
   const header = (
     <View style={styles.searchBox}>
@@ -294,10 +381,11 @@ function ScreenBody() {
       <View style={styles.row} testID="conversations-master-detail">
         <View style={styles.master}>
           {header}
+          {tabBar}
           {messages.isLoading ? (
             SKELETON_ROWS.map((i) => <ConversationSkeleton key={i} />)
           ) : conversations.length === 0 ? (
-            emptyState
+            showClubs ? <_EmptyClubState /> : emptyState
           ) : (
             <FlatList
               data={conversations}
@@ -337,6 +425,7 @@ function ScreenBody() {
   return (
     <View style={styles.fill}>
       {header}
+      {tabBar}
       {messages.isLoading ? (
         <View style={styles.fill}>
           {SKELETON_ROWS.map((i) => (
@@ -346,7 +435,7 @@ function ScreenBody() {
           ))}
         </View>
       ) : conversations.length === 0 && riders.length === 0 ? (
-        <View style={styles.fill}>{emptyState}</View>
+        <View style={styles.fill}>{showClubs ? <_EmptyClubState /> : emptyState}</View>
       ) : (
         <FlatList
           style={styles.fill}
@@ -429,4 +518,15 @@ const styles = StyleSheet.create({
   newButton: { backgroundColor: ORANGE, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
   newButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
   dialogText: { color: '#EBEBF5', fontSize: 15 },
+  tabBar: { flexDirection: 'row', marginHorizontal: 16, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E' },
+  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabText: { color: '#8E8E93', fontSize: 14, fontWeight: '600' },
+  tabTextSelected: { color: '#FFFFFF' },
+  tabBadge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  clubCircle: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(10,132,255,0.12)', alignItems: 'center', justifyContent: 'center' },
+  clubChip: { backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginTop: 8 },
+  clubChipText: { color: CLUB_BLUE, fontSize: 13 },
+  clubTag: { backgroundColor: 'rgba(10,132,255,0.2)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  clubTagText: { color: CLUB_BLUE, fontSize: 11, fontWeight: '600' },
+  clubDisc: { position: 'absolute', right: -2, bottom: -2, width: 20, height: 20, borderRadius: 10, backgroundColor: CLUB_BLUE, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#000000' },
 });

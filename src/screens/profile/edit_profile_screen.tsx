@@ -3,12 +3,14 @@
  * sent before "Enregistrer"; an emptied biography or location is cleared, and a save the backend
  * refused says so ("Erreur: " and its cause) and keeps the page with what was typed.
  */
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import type { ImageSource } from '@/platform/image_picker_port';
 import { useAuth } from '@/providers/auth_access';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { readProvider, useProviderRegistry } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
@@ -19,6 +21,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { RidingAreaPicker, regionOrNull, type RidingAreaChoice } from '@/widgets/profile/riding_area_picker';
 
 const ACCENT = '#F57C00';
 export const BIO_LIMIT = 200;
@@ -92,6 +95,21 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
   const [cover, setCover] = useState<Picked | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
+  const registry = useProviderRegistry();
+  // The region as stored (null until read); only a changed one is written.
+  const [storedArea, setStoredArea] = useState<RidingAreaChoice | null>(null);
+  const [area, setArea] = useState<RidingAreaChoice>({ region: null, department: null });
+  useEffect(() => {
+    void readProvider(ProfileProvider, registry)
+      .loadRidingArea()
+      .then((read) => {
+        if (!read || !mounted.current) return;
+        const region = regionOrNull(read.region);
+        const choice = { region, department: region ? read.department : null };
+        setStoredArea(choice);
+        setArea(choice);
+      });
+  }, [registry, mounted]);
   const coverUri = useMemo(() => (cover ? `data:image/jpeg;base64,${base64Encode(cover.bytes)}` : null), [cover]);
   const profileUri = useMemo(() => (profilePicture ? `data:image/jpeg;base64,${base64Encode(profilePicture.bytes)}` : null), [profilePicture]);
   const currentCover = auth.currentUser.bikeImageUrl;
@@ -135,6 +153,8 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
       // An emptied field is sent empty, which clears it.
       const saved = await auth.updateProfile(name.trim(), bio.trim(), location.trim());
       if (!saved) throw new Error(SAVE_FAILED);
+      const areaChanged = area.region !== (storedArea?.region ?? null) || area.department !== (storedArea?.department ?? null);
+      if (areaChanged && !(await readProvider(ProfileProvider, registry).updateRidingArea(area))) throw new Error(SAVE_FAILED);
       if (profilePicture || cover) {
         await auth.updateProfileImages(profilePicture?.bytes ?? null, {
           profileImagePath: profilePicture?.path ?? null,
@@ -194,6 +214,7 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
         <Field label="Nom" hint="Votre nom ou pseudo" icon="👤" value={name} onChange={setName} error={nameError} />
         <Field label="Localisation" hint="Lyon, France" icon="📍" value={location} onChange={setLocation} />
         <Field label="Bio" hint="Parlez-nous de vous et de votre passion pour la moto..." icon="📝" value={bio} onChange={setBio} lines={4} limit={BIO_LIMIT} />
+        <RidingAreaPicker value={area} onChange={setArea} />
         <View style={styles.tip}>
           <Text style={{ color: ACCENT }}>ℹ</Text>
           <Text style={styles.tipText} numberOfLines={3}>

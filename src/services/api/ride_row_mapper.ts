@@ -52,6 +52,7 @@ export function mapRideRow(row: JsonMap, participantIds: readonly string[]): Rid
     location: lat !== null && lng !== null ? latLng(lat, lng) : null,
     routePoints: readMapList(row, 'route_points', RoutePoint.fromJson),
     routePath: readMapList(row, 'route_path', RoutePoint.fromJson),
+    routePreview: readMapList(row, 'route_preview', RoutePoint.fromJson),
     participantIds: [...participantIds],
     meetingPointAddress: readStringOrNull(row, 'meeting_point_address'),
     offroadPercentage: readInt(row, 'offroad_percentage', 0),

@@ -35,7 +35,7 @@ const UPCOMING_LIMIT = 50;
 const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
 /**
  * What a list shows of a ride: every column but its route and points of interest, which can weigh
- * megabytes each and load with the ride page (`getRideById`).
+ * megabytes each and load with the ride page (`getRideById`); the cards draw the route's light copy.
  */
 export const RIDE_CARD_COLUMNS = [
   'id', 'title', 'creator_id', 'creator_name', 'date', 'time', 'difficulty', 'type', 'distance', 'duration',
@@ -43,7 +43,7 @@ export const RIDE_CARD_COLUMNS = [
   'image', 'location_lat', 'location_lng', 'meeting_point_address', 'offroad_percentage', 'is_private', 'status',
   'cancelled_reason', 'cancelled_at', 'pending_leader_id', 'is_suggestion', 'start_dealer_id', 'start_dealer_name',
   'view_count', 'like_count', 'comment_count', 'share_count', 'rating', 'is_verified_organizer', 'created_at',
-  'updated_at', 'completed_at',
+  'updated_at', 'completed_at', 'route_preview',
 ].join(',');
 const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
 const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);

@@ -26,6 +26,16 @@ interface ComputedState {
   calculating: boolean;
 }
 
+/** Whether a card has a route to draw: the ride's waypoints, or the light copy a list row carries. */
+export function hasCardRoute(ride: Ride): boolean {
+  return ride.routePoints.length > 0 || ride.routePreview.length >= 2;
+}
+
+/** The light copy of the route, drawn as it is when the ride came without its waypoints (a list row). */
+function previewLine(ride: Ride): LatLng[] {
+  return ride.routePoints.length === 0 && ride.routePath.length === 0 && ride.routePreview.length >= 2 ? toLatLngs(ride.routePreview) : [];
+}
+
 /** The line the mini map draws: the best road route known for the ride, else its waypoints. */
 export function miniMapPathPoints(ride: Ride, computed: LatLng[] | null, cache: RouteCacheService): { line: LatLng[]; cached: LatLng[] | null } {
   const waypoints = toLatLngs(ride.routePoints);
@@ -77,9 +87,10 @@ export function MiniMapWithRoute({ ride }: { ride: Ride }) {
     })().then(apply, () => apply(null));
   }, [rideId, cache, rideRef, mounted]);
 
-  const waypoints = toLatLngs(ride.routePoints);
+  const preview = previewLine(ride);
+  const waypoints = preview.length > 0 ? preview : toLatLngs(ride.routePoints);
   const own = state.rideId === ride.id ? state : { rideId: ride.id, route: null, calculating: false };
-  const { line } = miniMapPathPoints(ride, own.route, cache);
+  const line = preview.length > 0 ? preview : miniMapPathPoints(ride, own.route, cache).line;
 
   if (line.length === 0) {
     return (

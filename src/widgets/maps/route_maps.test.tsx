@@ -201,4 +201,14 @@ describe('MiniMapWithRoute', () => {
     expect(mapProps().polylines[0].points).toEqual([P(45.1885, 5.7245), P(45.06, 5.06), P(45.0401, 5.0503)]);
     expect(server.requests).toHaveLength(0);
   });
+
+  it("draws a list row's light route as it is, with its ends pinned, asking the routing server nothing", async () => {
+    const preview = [new RoutePoint(45.1885, 5.7245), new RoutePoint(45.12, 5.4), new RoutePoint(45.0401, 5.0503)];
+    render(<MiniMapWithRoute ride={new Ride({ id: 'card', routePreview: preview })} />);
+    await settle();
+    expect(mapProps().polylines[0]).toMatchObject({ dotted: false, points: [P(45.1885, 5.7245), P(45.12, 5.4), P(45.0401, 5.0503)] });
+    expect(screen.getByTestId('mini-marker-start')).toBeTruthy();
+    expect(screen.getByTestId('mini-marker-finish')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
 });

@@ -33,7 +33,16 @@ import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsiv
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/rides/hub/ride_hub_cards';
-import { DISCOVER_SEGMENTS, TRENDING_SEGMENT, _getSortedRides, filterRidesBySearch, splitMyRides } from '@/widgets/rides/hub/rides_hub_rules';
+import {
+  DISCOVER_SEGMENTS,
+  NO_RIDE_FILTERS,
+  TRENDING_SEGMENT,
+  _getSortedRides,
+  filterRides,
+  filterRidesBySearch,
+  splitMyRides,
+  type RideFilters,
+} from '@/widgets/rides/hub/rides_hub_rules';
 import { OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
 import { TrendingRidesSection } from '@/widgets/rides/hub/trending_rides_section';
 import { MaintenanceAlertSlot } from '@/widgets/rides/hub/maintenance_alert_slot';
@@ -88,29 +97,38 @@ function SegmentChip({ index, selected, onSelect }: { index: number; selected: b
   );
 }
 
-/** The type toggles: the ride list holds no such filter yet, so they stay inactive. */
-function FilterToggleChip({ color, label }: { color: number; label: string }) {
+/** A type toggle of the segment row: the same filter as the sheet's type chip. */
+function FilterToggleChip({ color, label, active, onToggle }: { color: number; label: string; active: boolean; onToggle: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label} désactivé, activer le filtre`}
-      onPress={() => void VLMHaptics.selection()}
-      style={[styles.chip, { borderWidth: 1.5, borderColor: rgbaWithOpacity(color, 0.3) }]}
+      accessibilityState={{ selected: active }}
+      accessibilityLabel={`${label}${active ? ' activé, désactiver le filtre' : ' désactivé, activer le filtre'}`}
+      onPress={() => {
+        void VLMHaptics.selection();
+        onToggle();
+      }}
+      style={[
+        styles.chip,
+        active
+          ? { backgroundColor: rgba(color), shadowColor: rgba(color), shadowOpacity: 0.4, shadowRadius: 8 }
+          : { borderWidth: 1.5, borderColor: rgbaWithOpacity(color, 0.3) },
+      ]}
     >
-      <Text style={interStyle(14, 400, { color: rgba(color) })}>{label}</Text>
+      <Text style={interStyle(14, active ? 600 : 400, { color: active ? '#FFFFFF' : rgba(color) })}>{label}</Text>
     </Pressable>
   );
 }
 
-function DiscoverSegments({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+function DiscoverSegments({ selected, onSelect, filters, onFilters }: { selected: number; onSelect: (index: number) => void; filters: RideFilters; onFilters: (filters: RideFilters) => void }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.segments}>
       {DISCOVER_SEGMENTS.map((_, index) => (
         <SegmentChip key={index} index={index} selected={index === selected} onSelect={onSelect} />
       ))}
       <View style={styles.divider} />
-      <FilterToggleChip color={ACCENT} label="Offroad" />
-      <FilterToggleChip color={VIOLET} label="Road Trip" />
+      <FilterToggleChip color={ACCENT} label="Offroad" active={filters.offroad} onToggle={() => onFilters({ ...filters, offroad: !filters.offroad })} />
+      <FilterToggleChip color={VIOLET} label="Road Trip" active={filters.roadTrip} onToggle={() => onFilters({ ...filters, roadTrip: !filters.roadTrip })} />
     </ScrollView>
   );
 }
@@ -169,7 +187,7 @@ function useGoThere() {
   };
 }
 
-function FiltersButton() {
+function FiltersButton({ filters, onFilters }: { filters: RideFilters; onFilters: (filters: RideFilters) => void }) {
   const overlay = useOverlay();
   return (
     <Pressable
@@ -178,7 +196,9 @@ function FiltersButton() {
       testID="rides-filters"
       onPress={() => {
         void VLMHaptics.light();
-        void showRidesFilters(overlay);
+        void showRidesFilters(overlay, filters).then((chosen) => {
+          if (chosen) onFilters(chosen);
+        });
       }}
       style={styles.filtersButton}
     >
@@ -215,6 +235,7 @@ function UnifiedRidesHub() {
   const [segment, setSegment] = useState(0);
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [filters, setFilters] = useState<RideFilters>(NO_RIDE_FILTERS);
   const [refreshing, setRefreshing] = useState(false);
   const debouncer = useMemo(() => new Debouncer(300), []);
 
@@ -253,7 +274,7 @@ function UnifiedRidesHub() {
   const allRides = provider.rides;
   const views = useRecentViews(allRides);
   const now = DateTime.now();
-  const sorted = filterRidesBySearch(_getSortedRides(allRides, segment, now), search);
+  const sorted = filterRides(filterRidesBySearch(_getSortedRides(allRides, segment, now), search), filters);
   const mine = splitMyRides(allRides, userId, now);
 
   const openDetail = (ride: Ride) => navigation.navigate({ name: RIDE_DETAIL_ROUTE, params: { ride: ride.toJson(), rideId: ride.id }, merge: false });
@@ -304,7 +325,7 @@ function UnifiedRidesHub() {
         contentContainerStyle={styles.listContent}
         refreshControl={refreshControl}
         renderItem={({ item, index }) => {
-          if (index === 0) return <DiscoverSegments selected={segment} onSelect={setSegment} />;
+          if (index === 0) return <DiscoverSegments selected={segment} onSelect={setSegment} filters={filters} onFilters={setFilters} />;
           if (index === 1) return <TrendingRidesSection onSeeAll={() => setSegment(TRENDING_SEGMENT)} onOpenRide={openDetail} />;
           if (!item) return null;
           return (
@@ -412,7 +433,7 @@ function UnifiedRidesHub() {
             style={styles.searchInput}
           />
         </View>
-        <FiltersButton />
+        <FiltersButton filters={filters} onFilters={setFilters} />
         </View>
         <View style={styles.tabs} role="tablist">
           {tabButton(0, 'Découvrir', allRides.length)}

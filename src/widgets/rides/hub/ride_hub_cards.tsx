@@ -13,7 +13,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { FuelEstimationBadge } from '@/widgets/fuel/fuel_estimation_badge';
-import { MiniMapWithRoute } from '@/widgets/maps/mini_map_with_route';
+import { MiniMapWithRoute, hasCardRoute } from '@/widgets/maps/mini_map_with_route';
 import {
   ACCENT,
   AlmostFullIndicator,
@@ -48,7 +48,7 @@ function CardButton({ label, hint, scale, onPressed, testID, children }: { label
 
 /** The route across the top of a card, for a ride that has one. */
 function CardMap({ ride }: { ride: Ride }) {
-  if (ride.routePoints.length === 0) return null;
+  if (!hasCardRoute(ride)) return null;
   return (
     <View style={styles.topMap}>
       <MiniMapWithRoute ride={ride} />
@@ -253,7 +253,7 @@ export function _MyRideCard({ ride, isExpanded, currentUserId, isPast, onTap, on
       </CardButton>
       {isExpanded ? (
         <View style={styles.expandedPart}>
-          {ride.routePoints.length > 0 ? (
+          {hasCardRoute(ride) ? (
             <View style={{ height: 150, borderRadius: 12, overflow: 'hidden' }}>
               <MiniMapWithRoute ride={ride} />
             </View>

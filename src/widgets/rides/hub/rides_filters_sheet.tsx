@@ -1,7 +1,9 @@
 /**
- * The hub's filter sheet: difficulty and ride type. The ride list filters on neither yet, so "Tous"
- * stays selected and the chips change nothing; "Appliquer" closes the sheet.
+ * The hub's filter sheet: difficulty and ride type. The chips change the sheet's choice;
+ * "Appliquer" hands it to the list and closes, "Réinitialiser" (shown while a filter is chosen)
+ * clears every filter and closes. A sheet closed otherwise changes nothing.
  */
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,16 +11,18 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { showAppleBottomSheet } from '@/widgets/common/show_apple_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { NO_RIDE_FILTERS, RIDE_DIFFICULTIES, isFilterActive, type RideFilters } from '@/widgets/rides/hub/rides_hub_rules';
 
 const ACCENT = 0xfff57c00;
 const VIOLET = 0xff667eea;
-const DIFFICULTIES = ['Tous', 'Facile', 'Intermédiaire', 'Difficile'] as const;
 
-function DifficultyChip({ label, selected }: { label: string; selected: boolean }) {
+function DifficultyChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ selected }}
       accessibilityLabel={selected ? `Difficulté ${label} sélectionnée` : `Filtrer par difficulté ${label}`}
+      onPress={onPress}
       style={[styles.chip, { backgroundColor: selected ? rgba(ACCENT) : '#2C2C2E' }]}
     >
       <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : '#8E8E93' })}>{label}</Text>
@@ -26,45 +30,62 @@ function DifficultyChip({ label, selected }: { label: string; selected: boolean 
   );
 }
 
-function TypeChip({ label, color, glyph }: { label: string; color: number; glyph: string }) {
+function TypeChip({ label, color, glyph, selected, onPress }: { label: string; color: number; glyph: string; selected: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Filtrer par type ${label}`} style={[styles.typeChip, { borderColor: rgbaWithOpacity(color, 0.3) }]}>
-      <Text style={interStyle(14, 500, { color: rgba(color) })}>{`${glyph} ${label}`}</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      accessibilityLabel={`Filtrer par type ${label}`}
+      onPress={onPress}
+      style={[styles.typeChip, selected ? { backgroundColor: rgba(color), borderColor: rgba(color) } : { borderColor: rgbaWithOpacity(color, 0.3) }]}
+    >
+      <Text style={interStyle(14, selected ? 600 : 500, { color: selected ? '#FFFFFF' : rgba(color) })}>{`${glyph} ${label}`}</Text>
     </Pressable>
   );
 }
 
-function RidesFiltersSheet({ close }: { close: () => void }) {
+export function RidesFiltersSheet({ initial, done }: { initial: RideFilters; done: (filters: RideFilters) => void }) {
   const insets = useSafeAreaInsets();
+  const [filters, setFilters] = useState(initial);
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]} testID="rides-filters-sheet">
       <View style={styles.handle} />
-      <Text style={interStyle(22, 700, { color: '#FFFFFF' })}>Filtres</Text>
+      <View style={styles.titleRow}>
+        <Text style={interStyle(22, 700, { color: '#FFFFFF' })}>Filtres</Text>
+        {isFilterActive(filters) ? (
+          <Pressable accessibilityRole="button" onPress={() => done(NO_RIDE_FILTERS)} hitSlop={8}>
+            <Text style={interStyle(15, 600, { color: rgba(ACCENT) })}>Réinitialiser</Text>
+          </Pressable>
+        ) : null}
+      </View>
       <Text style={[interStyle(16, 600, { color: '#FFFFFF' }), styles.section]}>Difficulté</Text>
       <View style={styles.wrap}>
-        {DIFFICULTIES.map((label) => (
-          <DifficultyChip key={label} label={label} selected={label === 'Tous'} />
+        {RIDE_DIFFICULTIES.map((label) => (
+          <DifficultyChip key={label} label={label} selected={label === filters.difficulty} onPress={() => setFilters({ ...filters, difficulty: label })} />
         ))}
       </View>
       <Text style={[interStyle(16, 600, { color: '#FFFFFF' }), styles.section]}>Type de balade</Text>
       <View style={styles.row}>
-        <TypeChip label="Offroad" color={ACCENT} glyph="⛰" />
-        <TypeChip label="Road Trip" color={VIOLET} glyph="🧳" />
+        <TypeChip label="Offroad" color={ACCENT} glyph="⛰" selected={filters.offroad} onPress={() => setFilters({ ...filters, offroad: !filters.offroad })} />
+        <TypeChip label="Road Trip" color={VIOLET} glyph="🧳" selected={filters.roadTrip} onPress={() => setFilters({ ...filters, roadTrip: !filters.roadTrip })} />
       </View>
-      <Pressable accessibilityRole="button" onPress={close} style={styles.apply}>
+      <Pressable accessibilityRole="button" onPress={() => done(filters)} style={styles.apply}>
         <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>Appliquer</Text>
       </Pressable>
     </View>
   );
 }
 
-export function showRidesFilters(overlay: OverlayHandle): Promise<void> {
-  return showAppleBottomSheet<void>(overlay, (close) => <RidesFiltersSheet close={() => close()} />).then(() => undefined);
+/** Opens the sheet on the filters in force; answers the filters chosen, or null when closed without a choice. */
+export async function showRidesFilters(overlay: OverlayHandle, current: RideFilters): Promise<RideFilters | null> {
+  const chosen = await showAppleBottomSheet<RideFilters>(overlay, (close) => <RidesFiltersSheet initial={current} done={(filters) => close(filters)} />);
+  return chosen ?? null;
 }
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 12 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', alignSelf: 'center', marginBottom: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   section: { marginTop: 20, marginBottom: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },

@@ -1,6 +1,6 @@
 import { Ride } from '@/models/ride';
 import { DateTime } from '@/utils/date_time';
-import { _getSortedRides, filterRidesBySearch, scarcitySignals, splitMyRides, type ScarcitySignal } from '@/widgets/rides/hub/rides_hub_rules';
+import { NO_RIDE_FILTERS, _getSortedRides, filterRides, filterRidesBySearch, isFilterActive, scarcitySignals, splitMyRides, type RideFilters, type ScarcitySignal } from '@/widgets/rides/hub/rides_hub_rules';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = DateTime.local(2027, 6, 12, 10, 0);
@@ -27,6 +27,30 @@ describe('discover segments', () => {
   ])('segment %i orders the list and leaves the given list unchanged', (segment, expected) => {
     expect(ids(_getSortedRides(rides, segment, NOW))).toEqual(expected);
     expect(ids(rides)).toEqual(['in2days', 'ago30h', 'ahead20h', 'ago20h']);
+  });
+});
+
+describe('discover filters', () => {
+  const rides = [
+    ride('easyRoad', 1, { difficulty: 'Facile' }),
+    ride('easyTrip', 2, { difficulty: 'Facile', isRoadTrip: true }),
+    ride('hardDirt', 3, { difficulty: 'Difficile', offroadPercentage: 40 }),
+    ride('midDirtType', 4, { difficulty: 'Intermédiaire', type: 'Offroad' }),
+  ];
+
+  it.each<[Partial<RideFilters>, string[]]>([
+    [{}, ['easyRoad', 'easyTrip', 'hardDirt', 'midDirtType']],
+    [{ difficulty: 'Facile' }, ['easyRoad', 'easyTrip']],
+    [{ difficulty: 'Difficile' }, ['hardDirt']],
+    [{ offroad: true }, ['hardDirt', 'midDirtType']],
+    [{ roadTrip: true }, ['easyTrip']],
+    [{ offroad: true, roadTrip: true }, ['easyTrip', 'hardDirt', 'midDirtType']],
+    [{ difficulty: 'Facile', offroad: true }, []],
+    [{ difficulty: 'Facile', roadTrip: true }, ['easyTrip']],
+  ])('%o keeps %o', (chosen, expected) => {
+    const filters = { ...NO_RIDE_FILTERS, ...chosen };
+    expect(ids(filterRides(rides, filters))).toEqual(expected);
+    expect(isFilterActive(filters)).toBe(Object.keys(chosen).length > 0);
   });
 });
 

@@ -49,6 +49,40 @@ export function filterRidesBySearch(rides: readonly Ride[], search: string): rea
   });
 }
 
+export const RIDE_DIFFICULTIES = ['Tous', 'Facile', 'Intermédiaire', 'Difficile'] as const;
+export type RideDifficultyFilter = (typeof RIDE_DIFFICULTIES)[number];
+
+/** The discover list's filters: one difficulty ("Tous" for any) and the ride types asked for. */
+export interface RideFilters {
+  difficulty: RideDifficultyFilter;
+  offroad: boolean;
+  roadTrip: boolean;
+}
+
+export const NO_RIDE_FILTERS: RideFilters = { difficulty: 'Tous', offroad: false, roadTrip: false };
+
+export function isFilterActive(filters: RideFilters): boolean {
+  return filters.difficulty !== 'Tous' || filters.offroad || filters.roadTrip;
+}
+
+/** A ride that leaves the tarmac: a share of offroad, offroad details, or the "Offroad" type. */
+export function isOffroadRide(ride: Ride): boolean {
+  return ride.offroadPercentage > 0 || ride.offroadInfo !== null || ride.type === 'Offroad';
+}
+
+/**
+ * The rides of the chosen difficulty and, when types are asked for, of one of them (both types
+ * asked for keep the rides of either).
+ */
+export function filterRides(rides: readonly Ride[], filters: RideFilters): readonly Ride[] {
+  if (!isFilterActive(filters)) return rides;
+  return rides.filter((ride) => {
+    if (filters.difficulty !== 'Tous' && ride.difficulty !== filters.difficulty) return false;
+    if (!filters.offroad && !filters.roadTrip) return true;
+    return (filters.offroad && isOffroadRide(ride)) || (filters.roadTrip && ride.isRoadTrip);
+  });
+}
+
 /** A new list in the order of the segment; the given list is left as it is. */
 export function _getSortedRides(rides: readonly Ride[], segment: number, now: DateTime): Ride[] {
   const sorted = [...rides];
