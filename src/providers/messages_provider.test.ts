@@ -24,7 +24,7 @@ function fakeApi() {
       api.listCalls += 1;
       return api.lists.length > 1 ? (api.lists.shift() ?? null) : (api.lists[0] ?? null);
     }),
-    sendMessage: jest.fn(async (_c: string, text: string): Promise<Message | null> => {
+    sendMessage: jest.fn(async (_c: string, text: string, _sender?: string, _id?: string): Promise<Message | null> => {
       api.sent.push(text);
       return api.sendAnswers.shift() ?? null;
     }),
