@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
 import { openRideLink, rider } from './support/riders';
@@ -173,4 +173,63 @@ test('an invitation in the notices, accepted; the organiser tells the group; the
   await bruno.page.getByTestId('notifications-screen').last().getByRole('button', { name: 'Tout lire' }).click();
   await bruno.page.getByTestId('notifications-screen').last().getByRole('button', { name: 'Retour' }).click();
   await expect(bruno.page.getByTestId('home-bell').getByTestId('notification-badge-pill')).toHaveCount(0);
+});
+
+/** Sends the typed text: the send button ignores taps for a moment after each send, so it is pressed until the field empties. */
+async function send(chat: Locator, text: string) {
+  await chat.getByTestId('chat-input').fill(text);
+  await expect(async () => {
+    await chat.getByTestId('chat-send').click();
+    await expect(chat.getByTestId('chat-input')).toHaveValue('', { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+test('a message whose answer was lost is stored once by a double tap on its retry, and one sent offline goes out by itself once back online', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const alice = await rider(browser, 'Agnès Vidal');
+  const bea = await rider(browser, 'Hélène Carpentier');
+  for (const r of [alice, bea]) await reachHome(r.page);
+  await openMessagesTab(alice.page);
+  await alice.page.getByTestId('new-message-button').click();
+  const sheet = alice.page.getByTestId('new-message-sheet');
+  await sheet.getByTestId('new-message-search').pressSequentially('Carpen', { delay: 60 });
+  await sheet.getByRole('button', { name: /^Démarrer une conversation avec Hélène Carpentier/ }).click();
+  const chat = alice.page.getByTestId('chat-screen').last();
+  await send(chat, 'Premier');
+  const conversationOf = async () => (await serviceRows<{ conversation_id: string }>(`conversation_participants?user_id=eq.${alice.api.id}&select=conversation_id`))[0]?.conversation_id;
+  await expect.poll(conversationOf).toBeTruthy();
+  const conversationId = (await conversationOf()) as string;
+  await expect.poll(async () => (await messagesOf(conversationId)).length).toBe(1);
+
+  // The next message fails to go out; its first retry is stored but the answer never reaches the phone.
+  let posts = 0;
+  await alice.page.route('**/rest/v1/messages**', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    posts += 1;
+    if (posts === 1) return route.abort('failed');
+    if (posts === 2) {
+      await route.fetch();
+      return route.abort('failed');
+    }
+    return route.fallback();
+  });
+  await send(chat, 'Réponse perdue');
+  const retry = chat.getByRole('button', { name: 'Message non envoyé, réessayer' });
+  await expect(retry).toBeVisible();
+  await retry.dblclick();
+  await expect.poll(async () => (await messagesOf(conversationId)).map((m) => m.text)).toEqual(['Premier', 'Réponse perdue']);
+  // The chat may already show the stored message from the live feed; otherwise one more retry finds it stored.
+  if (await retry.isVisible()) await retry.click();
+  await expect(retry).toHaveCount(0);
+  expect(posts).toBeLessThanOrEqual(3);
+  expect((await messagesOf(conversationId)).map((m) => m.text)).toEqual(['Premier', 'Réponse perdue']);
+  await alice.page.unroute('**/rest/v1/messages**');
+
+  // Offline, a message waits unsent; back online it goes out without a tap.
+  await alice.page.context().setOffline(true);
+  await send(chat, 'Hors ligne');
+  await expect(chat.getByRole('button', { name: 'Message non envoyé, réessayer' })).toBeVisible();
+  await alice.page.context().setOffline(false);
+  await expect(chat.getByRole('button', { name: 'Message non envoyé, réessayer' })).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(async () => (await messagesOf(conversationId)).map((m) => m.text)).toEqual(['Premier', 'Réponse perdue', 'Hors ligne']);
 });
