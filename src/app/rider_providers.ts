@@ -3,9 +3,9 @@
  * after start-up, with the sign-in or the first page that is not the landing page, so a visitor's
  * first page does not download the convoy, the encryption, the garage or the rewards.
  */
-import { ActiveConvoyReturn } from '@/app/active_convoy_return';
 import { createConvoyEncryptionProvider, createConvoyProvider } from '@/app/convoy_wiring';
 import { rootNavigator } from '@/app/navigation';
+import { OncePerRider, activeConvoyReturn } from '@/app/once_per_rider';
 import { carAppStateReader } from '@/app/car_app_state';
 import { garageProviderEntries, wireGarage } from '@/app/garage_wiring';
 import { mapPlacesProviderEntries } from '@/app/map_places_wiring';
@@ -48,6 +48,7 @@ import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
 import { ServiceLocator } from '@/services/locator/service_locator';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
+import { PositionSharingService } from '@/services/privacy/position_sharing_service';
 import type { JsonMap } from '@/utils/json_read';
 
 function riderProviderEntries(auth: AuthProvider): ProviderEntry[] {
@@ -118,20 +119,25 @@ export function installRiderProviders(registry: ProviderRegistry, auth: AuthProv
   CarIntegrationService.instance.attachAppState(carAppStateReader);
   // Intercom announcements speak through the navigation's voice, so both share one queue.
   IntercomService.navigationVoice = NavigationVoiceService.instance;
-  void activeConvoyReturn(registry, auth).start();
+  void riderSignInTasks(registry, auth).start();
 }
 
-/** After a restart mid-convoy, the convoy's screen opens again once the rider is in. */
-function activeConvoyReturn(registry: ProviderRegistry, auth: AuthProvider): ActiveConvoyReturn {
-  return new ActiveConvoyReturn({
+/** What each rider who signs in gets once per start: his convoy back after a restart, his account's settings. */
+function riderSignInTasks(registry: ProviderRegistry, auth: AuthProvider): OncePerRider {
+  const signedIn = {
     riderId: () => (auth.isAuthenticated && !auth.requires2FA && !auth.isPasswordRecovery ? auth.currentUser.id : null),
     whenReady: () => auth.waitForSupabaseReady(),
-    addListener: (listener) => auth.addListener(listener),
-    removeListener: (listener) => auth.removeListener(listener),
-    find: () => readProvider(ConvoyProvider, registry).findActiveConvoy(),
-    open: (membership) =>
-      requestAnimationFrame(() => {
-        if (rootNavigator.isReady()) rootNavigator.push(CONVOY_ROUTE, { rideId: membership.rideId, rideName: membership.rideName });
-      }),
-  });
+    addListener: (listener: () => void) => auth.addListener(listener),
+    removeListener: (listener: () => void) => auth.removeListener(listener),
+  };
+  return new OncePerRider(signedIn, [
+    activeConvoyReturn(
+      () => readProvider(ConvoyProvider, registry).findActiveConvoy(),
+      (membership) =>
+        requestAnimationFrame(() => {
+          if (rootNavigator.isReady()) rootNavigator.push(CONVOY_ROUTE, { rideId: membership.rideId, rideName: membership.rideName });
+        }),
+    ),
+    async (riderId) => void (await PositionSharingService.instance.syncFromServer(riderId)),
+  ]);
 }

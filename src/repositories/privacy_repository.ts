@@ -61,6 +61,13 @@ export class PrivacyRepository {
     return mail.status === 200 && (mail.data as { email_sent?: unknown } | null)?.email_sent === true;
   }
 
+  /** The rider's stored choice to share his position; true when he never made one. */
+  async fetchPositionSharing(userId: string): Promise<boolean> {
+    const { data, error } = await this.client.from('position_sharing_settings').select('enabled').eq('user_id', userId).maybeSingle();
+    if (error) throw error;
+    return (data as { enabled?: unknown } | null)?.enabled !== false;
+  }
+
   /** The rider's choice to be placed for other riders by the nearby-rider search. */
   async setPositionSharing(enabled: boolean): Promise<void> {
     const { error } = await this.client.rpc('set_position_sharing', { p_enabled: enabled });

@@ -22,4 +22,12 @@ export class PushTokensRepository {
     const { error } = await client.from('push_tokens').delete().eq('user_id', userId).eq('token', token);
     if (error) throw error;
   }
+
+  /** Whether the backend holds this device's token for the rider. */
+  async hasToken(userId: string, token: string): Promise<boolean> {
+    const client = requireClient(this._client, 'PushTokensRepository');
+    const { data, error } = await client.from('push_tokens').select('token').eq('user_id', userId).eq('token', token).limit(1);
+    if (error) throw error;
+    return (data ?? []).length > 0;
+  }
 }

@@ -10,7 +10,7 @@ import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } fr
 import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/providers/auth_access';
+import { readAuth, useAuth } from '@/providers/auth_access';
 import { useProvider } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
 import { PRO_PAGES } from '@/screens/pro/pro_navigation_service';
@@ -128,7 +128,8 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     load(async () => ({ serverAdmin: await AdminService.instance.isAdministrator() }));
     load(async () => ({ rideReminders: await NotificationService.instance.isRideRemindersEnabled() }));
     load(async () => ({ haptic: await UserPreferencesService.instance.isHapticFeedbackEnabled(), hapticSupported: VLMHaptics.isHapticSupported() }));
-    load(async () => ({ push: await PushNotificationService.instance.isPushEnabled(), sharePosition: await PositionSharingService.instance.isEnabled() }));
+    load(async () => ({ push: await PushNotificationService.instance.isPushActiveOnThisDevice() }));
+    load(async () => ({ sharePosition: await PositionSharingService.instance.syncFromServer(readAuth().currentUser.id) }));
     return () => {
       mounted.current = false;
     };

@@ -23,6 +23,20 @@ export class PositionSharingService {
     return this.preferences.isShareApproachEnabled();
   }
 
+  /**
+   * The choice is the account's, not the phone's: the server's copy is read at sign-in and when
+   * the settings open, and this phone follows it. The phone's copy answers when it cannot be read.
+   */
+  async syncFromServer(userId: string): Promise<boolean> {
+    try {
+      const enabled = await this.repository.fetchPositionSharing(userId);
+      if (enabled !== (await this.preferences.isShareApproachEnabled())) await this.preferences.setShareApproachEnabled(enabled);
+      return enabled;
+    } catch {
+      return this.preferences.isShareApproachEnabled();
+    }
+  }
+
   /** Raises when either side could not store it. */
   async setEnabled(enabled: boolean): Promise<void> {
     await this.repository.setPositionSharing(enabled);

@@ -194,4 +194,18 @@ describe('PositionSharingService', () => {
     expect(data).toEqual([{ enabled: false }]);
     await prefs.setShareApproachEnabled(true);
   });
+
+  it("follows the account's choice on a second phone, and keeps the phone's when the server cannot be read", async () => {
+    const rider = await createSignedInClient();
+    const prefs = UserPreferencesService.instance;
+    await prefs.setShareApproachEnabled(true);
+    const secondPhone = new PositionSharingService(new PrivacyRepository(() => rider.client), prefs);
+    expect(await secondPhone.syncFromServer(rider.user.id)).toBe(true);
+    expect((await rider.client.rpc('set_position_sharing', { p_enabled: false })).error).toBeNull();
+    expect(await secondPhone.syncFromServer(rider.user.id)).toBe(false);
+    expect(await prefs.isShareApproachEnabled()).toBe(false);
+    const offline = new PositionSharingService(new PrivacyRepository(() => null), prefs);
+    expect(await offline.syncFromServer(rider.user.id)).toBe(false);
+    await prefs.setShareApproachEnabled(true);
+  });
 });

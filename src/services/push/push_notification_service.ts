@@ -171,13 +171,33 @@ export class PushNotificationService {
   }
 
   /**
+   * What the settings show: on only while the rider lets this device receive push messages and
+   * the backend holds this device's token for him (a token left unsaved is registered again here).
+   */
+  async isPushActiveOnThisDevice(): Promise<boolean> {
+    if (!(await this.isPushEnabled()) || !this._token) return false;
+    const user = (await SupabaseService.client.auth.getSession()).data.session?.user ?? null;
+    if (!user) return false;
+    try {
+      if (await this._tokens.hasToken(user.id, this._token)) return true;
+      await this._saveTokenToServer(this._token);
+      return await this._tokens.hasToken(user.id, this._token);
+    } catch (error) {
+      AppLogger.warning(`Token FCM non vérifié: ${String(error)}`, TAG);
+      return false;
+    }
+  }
+
+  /**
    * Off removes this device's token from the server, so the push queue reaches it no more; on
-   * registers it again. The choice is kept and honoured at every later registration.
+   * registers it again, and fails when this device has no token to register. The choice is kept
+   * and honoured at every later registration.
    */
   async setPushEnabled(enabled: boolean): Promise<void> {
     await (await KeyValuePreferences.getInstance()).setBool(PUSH_ENABLED_KEY, enabled);
-    if (enabled) await this.registerTokenForCurrentUser();
-    else await this.unregisterTokenForCurrentUser();
+    if (!enabled) return this.unregisterTokenForCurrentUser();
+    if (!this._token) throw new Error('Notifications push indisponibles sur cet appareil');
+    await this._saveTokenToServer(this._token);
   }
 
   /** Registers the current device token for the signed-in rider (after a sign-in). */
