@@ -8,17 +8,13 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/services/api/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { literalSearchPattern } from '@/utils/search_pattern';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseMessagesRepository';
 export const MESSAGE_COLUMNS = 'id, conversation_id, text, sender_id, sender_name, timestamp, created_at, is_read, is_encrypted';
 
 export type MessageRow = JsonMap;
-
-/** A pattern matching `text` anywhere, with the pattern characters of the text taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export class SupabaseMessagesRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -60,7 +56,7 @@ export class SupabaseMessagesRepository {
           .from('messages')
           .select(MESSAGE_COLUMNS)
           .eq('conversation_id', conversationId)
-          .ilike('text', containsPattern(text))
+          .filter('text', 'imatch', literalSearchPattern(text))
           .order('timestamp', { ascending: false })
           .limit(limit),
       ),
