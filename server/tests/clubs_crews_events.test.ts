@@ -197,6 +197,31 @@ describe('crews', { timeout: 90_000 }, () => {
     assert.equal((detail.data as { crew_events: unknown[] }).crew_events.length, 1);
   });
 
+  it('bounds the invitations one rider sends another, and those one rider receives', async () => {
+    const [spammer, target] = [await signedInClient(backend, 'Spam'), await signedInClient(backend, 'Cible')];
+    const crew = async (r: typeof spammer, name: string) =>
+      ((await r.client.rpc('create_crew', { p_name: name, p_motto: null, p_logo_url: null, p_color: 'FF6B35', p_icon: 'fire', p_is_public: true })).data as { id: string }).id;
+    const invite = (r: typeof spammer, crewId: string) => r.client.rpc('invite_to_crew', { p_crew_id: crewId, p_invited_user_id: target.userId });
+    const declineAll = async () => {
+      const pending = (await target.client.from('crew_invitations').select('id').eq('invited_user_id', target.userId).eq('status', 'pending')).data ?? [];
+      for (const p of pending) await target.client.rpc('respond_to_crew_invitation', { p_invitation_id: p.id, p_accept: false });
+    };
+    // The same inviter, declined each time: three a day, then refused.
+    const spamCrew = await crew(spammer, 'Offre https://exemple.test');
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await invite(spammer, spamCrew)).error, null);
+      await declineAll();
+    }
+    assert.equal((await invite(spammer, spamCrew)).error?.message, "Trop d'invitations, réessayez plus tard");
+    // Many inviters: the target receives ten an hour at most.
+    const answers = [];
+    for (let i = 0; i < 8; i++) {
+      const other = await signedInClient(backend, `Crew ${i}`);
+      answers.push((await invite(other, await crew(other, `Crew ${i}`))).error?.message ?? 'ok');
+    }
+    assert.deepEqual(answers, [...Array(7).fill('ok'), "Trop d'invitations, réessayez plus tard"]);
+  });
+
   it('refuses a private crew to a rider who was not invited, and a full crew to anyone', async () => {
     const created = await a.client.rpc('create_crew', {
       p_name: 'Secret', p_motto: 'Chut', p_logo_url: null, p_color: '2196F3', p_icon: 'shield', p_is_public: false,
