@@ -254,6 +254,23 @@ describe('crew logos', { timeout: 60_000 }, () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     assert.notEqual((await logos.upload(`${randomUUID()}.jpg`, png, { contentType: 'image/png' })).error, null);
   });
+
+  it('names only a file of the bucket as a crew logo', async () => {
+    const name = `${randomUUID()}.jpg`;
+    const logos = a.client.storage.from('crew-logos');
+    assert.equal((await logos.upload(name, new Uint8Array([0xff, 0xd8, 0xff, 9]), { contentType: 'image/jpeg' })).error, null);
+    const create = (logo: string) =>
+      a.client.rpc('create_crew', { p_name: 'Logo', p_motto: null, p_logo_url: logo, p_color: 'FF6B35', p_icon: 'fire', p_is_public: true });
+    for (const logo of [
+      'https://pixel.example/track.png',
+      `https://pixel.example/storage/v1/object/public/avatars/${name}`,
+      logos.getPublicUrl(`${randomUUID()}.jpg`).data.publicUrl,
+      `${logos.getPublicUrl(name).data.publicUrl}?u=1`,
+    ]) {
+      assert.equal((await create(logo)).error?.code, '22023', logo);
+    }
+    assert.equal((await create(logos.getPublicUrl(name).data.publicUrl)).error, null);
+  });
 });
 
 describe('events', { timeout: 90_000 }, () => {
