@@ -52,11 +52,14 @@ async function run(): Promise<string> {
   try {
     const alice = await rider(backend.url, backend.anonKey, 'Alice');
     const bruno = await rider(backend.url, backend.anonKey, 'Bruno');
-    for (let i = 0; i < CONVERSATIONS; i += 1) {
-      check(await alice.client.rpc('create_group_conversation', { p_name: `Groupe ${i}`, p_participant_ids: [bruno.id] }));
-    }
-    // Seeded in bulk: the per-sender limit of the message trigger is for riders, not for this set-up.
+    // Seeded in bulk: the daily group limit and the per-sender message limit are for riders, not for this set-up.
     await backend.db.exec(`
+      with made as (
+        insert into public.conversations (name, avatar, is_group, created_by)
+        select 'Groupe ' || g, 'G', true, '${alice.id}' from generate_series(0, ${CONVERSATIONS - 1}) g
+        returning id)
+      insert into public.conversation_participants (conversation_id, user_id)
+      select id, u from made cross join (values ('${alice.id}'::uuid), ('${bruno.id}'::uuid)) as v(u);
       alter table public.messages disable trigger messages_before_insert;
       insert into public.messages (conversation_id, sender_id, sender_name, text, "timestamp", created_at)
       select c.id, '${alice.id}', 'Alice', 'Message ' || g, now() - (g || ' seconds')::interval, now() - (g || ' seconds')::interval

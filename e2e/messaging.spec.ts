@@ -54,7 +54,7 @@ test('two riders write to each other: the new message sheet, unread counts, loca
   await expect(sheet).toBeVisible();
   const searches: string[] = [];
   alice.page.on('request', (request) => {
-    if (request.url().includes('/rest/v1/profiles') && request.url().includes('ilike')) searches.push(request.url());
+    if (request.url().includes('/rest/v1/profiles') && request.url().includes('imatch')) searches.push(request.url());
   });
   await sheet.getByTestId('new-message-search').pressSequentially('Lefo', { delay: 60 });
   const tile = sheet.getByRole('button', { name: /^Démarrer une conversation avec Béatrice Lefort/ });

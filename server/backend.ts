@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { handleAuth } from './auth/auth_routes.ts';
 import { signJwt } from './auth/jwt.ts';
 import { Outbox } from './auth/outbox.ts';
+import { DEFAULT_PASSWORD_THROTTLE, PasswordThrottle } from './auth/password_throttle.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
 import { clientRequest, isEngineBusy, openDatabase, type Database } from './db/database.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
@@ -220,6 +221,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       redirectAllowList: [],
       testProvider: false,
       signUpsPerAddress: { max: 30, windowMs: 5 * 60_000 },
+      passwordThrottle: DEFAULT_PASSWORD_THROTTLE,
       recentSignInMs: 24 * 3600_000,
       ...options.auth,
     },
@@ -230,9 +232,10 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
     trustProxy: options.trustProxy === true,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
-    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }) },
+    limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle() },
   };
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);
+  ctx.limiters.passwords = new PasswordThrottle(ctx.auth.passwordThrottle);
 
   const realtime = await startRealtime(ctx, { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits });
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];

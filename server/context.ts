@@ -5,6 +5,7 @@ import type { BlobStore } from './storage/blob_store.ts';
 import type { StorageQuota } from './storage/storage_quota.ts';
 import type { Catalogue } from './rest/catalogue.ts';
 import type { WindowLimit, WindowLimiter } from './http/window_limiter.ts';
+import type { PasswordThrottle, PasswordThrottleSettings } from './auth/password_throttle.ts';
 
 export interface AuthSettings {
   /** New accounts are confirmed at once (no confirmation mail). */
@@ -18,6 +19,8 @@ export interface AuthSettings {
   testProvider: boolean;
   /** Sign-ups one client address may make per window, as the hosted service limits them. */
   signUpsPerAddress: WindowLimit;
+  /** Failed password checks allowed per account and per client address before growing delays. */
+  passwordThrottle: PasswordThrottleSettings;
   /** A password change without a reauthentication code needs a sign-in of its session this recent. */
   recentSignInMs: number;
 }
@@ -41,7 +44,7 @@ export interface BackendContext {
   /** The space each rider's stored files may take, with the uploads under way. */
   storageQuota: StorageQuota;
   /** Counters of this backend's rate limits, by what they count. */
-  limiters: { signUps: WindowLimiter };
+  limiters: { signUps: WindowLimiter; passwords: PasswordThrottle };
 }
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';

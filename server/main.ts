@@ -9,6 +9,7 @@
  */
 import { join } from 'node:path';
 
+import { DEFAULT_PASSWORD_THROTTLE } from './auth/password_throttle.ts';
 import { startLocalBackend } from './backend.ts';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   const port = numberSetting(option('--port') ?? process.env.VELMORA_BACKEND_PORT, 54321);
   const reuse = process.env.VELMORA_REFRESH_REUSE_INTERVAL_MS;
   const signUps = process.env.VELMORA_SIGNUPS_PER_ADDRESS;
+  const failedSignIns = process.env.VELMORA_FAILED_SIGN_INS_PER_ADDRESS;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',
       ...(reuse ? { refreshReuseIntervalMs: Number(reuse) } : {}),
       ...(signUps ? { signUpsPerAddress: { max: Number(signUps), windowMs: 5 * 60_000 } } : {}),
+      ...(failedSignIns ? { passwordThrottle: { ...DEFAULT_PASSWORD_THROTTLE, freeFailuresPerAddress: Number(failedSignIns) } } : {}),
       redirectAllowList: (process.env.VELMORA_REDIRECT_ALLOW_LIST ?? '').split(',').map((p) => p.trim()).filter(Boolean),
     },
   });

@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context.ts';
-import { sendJson } from '../http/http_utils.ts';
+import { clientAddress, sendJson } from '../http/http_utils.ts';
 import { logout, readUser, updateUser } from './account_flow.ts';
 import { adminUsers } from './admin_users.ts';
 import { currentSession, jsonBody } from './auth_common.ts';
@@ -37,7 +37,7 @@ export async function handleAuth(ctx: BackendContext, req: IncomingMessage, res:
     case 'POST /signup':
       return sendJson(res, 200, await signup(ctx, req, url));
     case 'POST /token':
-      return sendJson(res, 200, await tokenGrant(ctx, url.searchParams.get('grant_type'), await jsonBody(req)));
+      return sendJson(res, 200, await tokenGrant(ctx, url.searchParams.get('grant_type'), await jsonBody(req), clientAddress(req, ctx.trustProxy)));
     case 'GET /user':
       return sendJson(res, 200, await readUser(ctx, req));
     case 'PUT /user':

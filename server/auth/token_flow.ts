@@ -10,10 +10,18 @@ import { verifyPassword } from './password.ts';
 import { authError, createSession, refreshSession, sha256 } from './tokens.ts';
 import { findUserIdByEmail } from './users.ts';
 
-async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>): Promise<unknown> {
+/**
+ * The password grant. Failed checks are counted per account and per client address: past a few,
+ * each further check waits longer (answered 429 with a retry hint before any hashing).
+ */
+async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>, address: string): Promise<unknown> {
   const email = str(body, 'email')?.trim() ?? '';
   const password = str(body, 'password') ?? '';
   if (!email || !password) throw authError(400, 'validation_failed', 'missing email or phone');
+  const throttle = ctx.limiters.passwords;
+  const wait = throttle.waitSeconds(email, address);
+  if (wait > 0) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(wait) });
+  throttle.recordAttempt(email, address);
   const invalid = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
   return ctx.db.transaction(async (tx) => {
     const r = await tx.query<{ id: string; encrypted_password: string | null; confirmed: boolean; banned: boolean }>(
@@ -26,6 +34,7 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>)
     // Hash even when the address is unknown, so timing does not reveal which addresses exist.
     const ok = await verifyPassword(password, row?.encrypted_password ?? 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA');
     if (!row || !ok) throw invalid();
+    throttle.recordSuccess(email, address);
     if (row.banned) throw authError(400, 'user_banned', 'User is banned');
     if (!row.confirmed) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
     return createSession(ctx, tx, row.id, 'password');
@@ -113,8 +122,8 @@ async function idTokenGrant(ctx: BackendContext, body: Record<string, unknown>):
 }
 
 /** One grant of POST /token, chosen by `grant_type`. */
-export async function tokenGrant(ctx: BackendContext, grant: string | null, body: Record<string, unknown>): Promise<unknown> {
-  if (grant === 'password') return passwordGrant(ctx, body);
+export async function tokenGrant(ctx: BackendContext, grant: string | null, body: Record<string, unknown>, address: string): Promise<unknown> {
+  if (grant === 'password') return passwordGrant(ctx, body, address);
   if (grant === 'refresh_token') {
     const session = await ctx.db.transaction((tx) => refreshSession(ctx, tx, str(body, 'refresh_token') ?? ''));
     if (session instanceof HttpError) throw session;

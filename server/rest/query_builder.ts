@@ -5,6 +5,7 @@
 import type { SqlParam } from '../db/database.ts';
 import type { HttpError } from '../http/http_utils.ts';
 import { restError } from './rest_errors.ts';
+import { checkRegexPattern } from './regex_guard.ts';
 import { EXPOSED_SCHEMA, type Catalogue, type ColumnInfo, type TableInfo } from './catalogue.ts';
 import {
   arrayLiteral,
@@ -228,6 +229,7 @@ export function conditionSql(table: TableInfo, alias: string, cond: Condition, p
     case 'imatch': {
       const sym = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' }[cond.op];
       const pattern = cond.op === 'like' || cond.op === 'ilike' ? cond.value.replace(/\*/g, '%') : cond.value;
+      if (cond.op === 'match' || cond.op === 'imatch') checkRegexPattern(pattern);
       sql = cond.modifier
         ? `${col}::text ${sym} ${cond.modifier}((${params.add(pattern)}::text)::text[])`
         : `${col}::text ${sym} ${params.add(pattern)}::text`;

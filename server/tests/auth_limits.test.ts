@@ -1,6 +1,7 @@
 /**
  * Account paths under abuse: a sign-up address with a NUL byte, sign-ups repeated from one client
- * address, and a password change from a session that did not sign in recently (a stolen token).
+ * address, passwords guessed (per account, per address, all at once, through the deletion
+ * function), and a password change from a session that did not sign in recently (a stolen token).
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -10,10 +11,24 @@ import { client, freshEmail, signedInClient, startTestBackend } from './support.
 
 let backend: LocalBackend;
 const SIGNUPS_PER_ADDRESS = 3;
+const FREE_FAILURES_PER_ACCOUNT = 3;
+const FREE_FAILURES_PER_ADDRESS = 6;
 
 before(async () => {
   // Behind a trusted proxy each test speaks from an address of its own.
-  backend = await startTestBackend({ trustProxy: true, auth: { signUpsPerAddress: { max: SIGNUPS_PER_ADDRESS, windowMs: 60_000 } } });
+  backend = await startTestBackend({
+    trustProxy: true,
+    auth: {
+      signUpsPerAddress: { max: SIGNUPS_PER_ADDRESS, windowMs: 60_000 },
+      passwordThrottle: {
+        freeFailuresPerAccount: FREE_FAILURES_PER_ACCOUNT,
+        freeFailuresPerAddress: FREE_FAILURES_PER_ADDRESS,
+        baseDelayMs: 60_000,
+        maxDelayMs: 600_000,
+        windowMs: 3_600_000,
+      },
+    },
+  });
 });
 after(() => backend.stop());
 
@@ -46,6 +61,76 @@ describe('sign-up', () => {
     assert.equal(((await refused.json()) as { error_code: string }).error_code, 'over_request_rate_limit');
     assert.ok(Number(refused.headers.get('retry-after')) >= 1);
     assert.equal((await signUp({ email: freshEmail(), password: 'correct horse 42' }, '198.51.100.8')).status, 200);
+  });
+});
+
+describe('password guesses', () => {
+  let signUps = 0;
+  /** An account signed up from an address of its own, so the sign-up limit stays out of the way. */
+  async function account(): Promise<{ email: string; password: string; userId: string; token: string }> {
+    const email = freshEmail();
+    const password = 'correct horse 42';
+    const r = await signUp({ email, password }, `198.18.${Math.floor(signUps / 250)}.${(signUps++ % 250) + 1}`);
+    const body = (await r.json()) as { access_token: string; user: { id: string } };
+    return { email, password, userId: body.user.id, token: body.access_token };
+  }
+
+  function signIn(email: string, password: string, address: string): Promise<Response> {
+    return fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json', 'x-forwarded-for': address },
+      body: JSON.stringify({ email, password }),
+    });
+  }
+
+  async function refusedForNow(r: Response): Promise<boolean> {
+    const body = (await r.json()) as { error_code?: string };
+    return r.status === 429 && body.error_code === 'over_request_rate_limit' && Number(r.headers.get('retry-after')) >= 1;
+  }
+
+  it('on one account wait after a few failures, even with the right password and from another address; other accounts are untouched', async () => {
+    const target = await account();
+    const other = await account();
+    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT; i++) {
+      assert.equal((await signIn(target.email, `guess ${i} horse`, '192.0.2.10')).status, 400);
+    }
+    assert.ok(await refusedForNow(await signIn(target.email, target.password, '192.0.2.10')));
+    assert.ok(await refusedForNow(await signIn(target.email.toUpperCase(), target.password, '192.0.2.11')));
+    assert.equal((await signIn(other.email, other.password, '192.0.2.10')).status, 200);
+  });
+
+  it('from one address wait after a few failures across accounts, and those accounts still sign in elsewhere', async () => {
+    const accounts = [];
+    for (let i = 0; i <= FREE_FAILURES_PER_ADDRESS; i++) accounts.push(await account());
+    for (const a of accounts.slice(0, FREE_FAILURES_PER_ADDRESS)) {
+      assert.equal((await signIn(a.email, 'wrong horse 1', '192.0.2.20')).status, 400);
+    }
+    const last = accounts[FREE_FAILURES_PER_ADDRESS];
+    assert.ok(await refusedForNow(await signIn(last.email, 'wrong horse 1', '192.0.2.20')));
+    assert.equal((await signIn(last.email, last.password, '192.0.2.21')).status, 200);
+  });
+
+  it('sent all at once get no more checks than the allowance', async () => {
+    const target = await account();
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(target.email, `burst ${i} horse`, `192.0.2.${40 + i}`)));
+    assert.equal(answers.filter((r) => r.status === 400).length, FREE_FAILURES_PER_ACCOUNT);
+    assert.equal(answers.filter((r) => r.status === 429).length, 12 - FREE_FAILURES_PER_ACCOUNT);
+  });
+
+  it('through the deletion function count against the account too', async () => {
+    const rider = await account();
+    const token = rider.token;
+    const deletion = (password: string) =>
+      fetch(`${backend.url}/functions/v1/gdpr-delete-account`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ confirm: 'SUPPRIMER MON COMPTE', password }),
+      });
+    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT; i++) assert.equal((await deletion(`guess ${i} horse`)).status, 403);
+    const refused = await deletion(rider.password);
+    assert.equal(refused.status, 429);
+    assert.deepEqual(await refused.json(), { error: 'Trop de tentatives, veuillez réessayer plus tard' });
+    assert.equal((await backend.db.query('select 1 from public.account_deletion_requests where user_id = $1', [rider.userId])).rows.length, 0);
   });
 });
 

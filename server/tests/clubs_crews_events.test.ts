@@ -198,6 +198,31 @@ describe('crews', { timeout: 90_000 }, () => {
     assert.equal((detail.data as { crew_events: unknown[] }).crew_events.length, 1);
   });
 
+  it('bounds the invitations one rider sends another, and those one rider receives', async () => {
+    const [spammer, target] = [await signedInClient(backend, 'Spam'), await signedInClient(backend, 'Cible')];
+    const crew = async (r: typeof spammer, name: string) =>
+      ((await r.client.rpc('create_crew', { p_name: name, p_motto: null, p_logo_url: null, p_color: 'FF6B35', p_icon: 'fire', p_is_public: true })).data as { id: string }).id;
+    const invite = (r: typeof spammer, crewId: string) => r.client.rpc('invite_to_crew', { p_crew_id: crewId, p_invited_user_id: target.userId });
+    const declineAll = async () => {
+      const pending = (await target.client.from('crew_invitations').select('id').eq('invited_user_id', target.userId).eq('status', 'pending')).data ?? [];
+      for (const p of pending) await target.client.rpc('respond_to_crew_invitation', { p_invitation_id: p.id, p_accept: false });
+    };
+    // The same inviter, declined each time: three a day, then refused.
+    const spamCrew = await crew(spammer, 'Offre https://exemple.test');
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await invite(spammer, spamCrew)).error, null);
+      await declineAll();
+    }
+    assert.equal((await invite(spammer, spamCrew)).error?.message, "Trop d'invitations, réessayez plus tard");
+    // Many inviters: the target receives ten an hour at most.
+    const answers = [];
+    for (let i = 0; i < 8; i++) {
+      const other = await signedInClient(backend, `Crew ${i}`);
+      answers.push((await invite(other, await crew(other, `Crew ${i}`))).error?.message ?? 'ok');
+    }
+    assert.deepEqual(answers, [...Array(7).fill('ok'), "Trop d'invitations, réessayez plus tard"]);
+  });
+
   it('refuses a private crew to a rider who was not invited, and a full crew to anyone', async () => {
     const created = await a.client.rpc('create_crew', {
       p_name: 'Secret', p_motto: 'Chut', p_logo_url: null, p_color: '2196F3', p_icon: 'shield', p_is_public: false,
@@ -229,6 +254,23 @@ describe('crew logos', { timeout: 60_000 }, () => {
     assert.notEqual((await logos.upload(`${a.userId}/x.jpg`, jpeg, { contentType: 'image/jpeg' })).error, null);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     assert.notEqual((await logos.upload(`${randomUUID()}.jpg`, png, { contentType: 'image/png' })).error, null);
+  });
+
+  it('names only a file of the bucket as a crew logo', async () => {
+    const name = `${randomUUID()}.jpg`;
+    const logos = a.client.storage.from('crew-logos');
+    assert.equal((await logos.upload(name, new Uint8Array([0xff, 0xd8, 0xff, 9]), { contentType: 'image/jpeg' })).error, null);
+    const create = (logo: string) =>
+      a.client.rpc('create_crew', { p_name: 'Logo', p_motto: null, p_logo_url: logo, p_color: 'FF6B35', p_icon: 'fire', p_is_public: true });
+    for (const logo of [
+      'https://pixel.example/track.png',
+      `https://pixel.example/storage/v1/object/public/avatars/${name}`,
+      logos.getPublicUrl(`${randomUUID()}.jpg`).data.publicUrl,
+      `${logos.getPublicUrl(name).data.publicUrl}?u=1`,
+    ]) {
+      assert.equal((await create(logo)).error?.code, '22023', logo);
+    }
+    assert.equal((await create(logos.getPublicUrl(name).data.publicUrl)).error, null);
   });
 });
 

@@ -370,6 +370,38 @@ describe('convoy channels', { timeout: 60_000 }, () => {
     assert.equal(addressed.error?.code, '22023', 'an envelope for someone outside the convoy');
   });
 
+  it('limits the signals one member sends in calls and in bytes a minute, and the others still get through', async () => {
+    const [a, b, c] = await threeRiders();
+    const convoy = await openConvoy(a);
+    await join(b, convoy.code);
+    await join(c, convoy.code);
+    const signals = new Inbox<Broadcast>();
+    await listen(a, `convoy_signals:${convoy.id}`, signals);
+    const stop = (r: Rider, bytes = 0) =>
+      call(r, 'convoy_broadcast', {
+        p_session_id: convoy.id, p_event: 'rider_stop', p_payload: { participant_id: r.userId, type: 0, pad: 'x'.repeat(bytes) },
+      });
+
+    const oversized = await b.client.rpc('convoy_broadcast', {
+      p_session_id: convoy.id, p_event: 'rider_stop', p_payload: { participant_id: b.userId, type: 0, pad: 'x'.repeat(9_000) },
+    });
+    assert.equal(oversized.error?.code, '22023');
+    // 7 kB each: nine fit in the minute's 64 kB, the tenth does not.
+    const big = [];
+    for (let i = 0; i < 10; i++) big.push(await stop(b, 7_000));
+    assert.deepEqual(big.map((r) => r.error_code ?? 'ok'), [...Array(9).fill('ok'), 'RATE_LIMITED']);
+    assert.equal(big[9].message, 'Trop de tentatives, réessayez dans une minute');
+    // Small ones: thirty in the minute, sent at once.
+    const small = await Promise.all(Array.from({ length: 40 }, () => stop(c)));
+    assert.equal(small.filter((r) => r.success).length, 30);
+    assert.ok(small.filter((r) => !r.success).every((r) => r.error_code === 'RATE_LIMITED'));
+
+    assert.equal((await stop(a)).success, true);
+    await signals.count(9 + 30 + 1);
+    const bySender = (r: Rider) => signals.items.filter((s) => s.payload.sender_id === r.userId).length;
+    assert.deepEqual([bySender(a), bySender(b), bySender(c)], [1, 9, 30]);
+  });
+
   it('feeds member inserts and deletes filtered on the session to the other members only', async () => {
     const [a, b, c] = await threeRiders();
     const convoy = await openConvoy(a);

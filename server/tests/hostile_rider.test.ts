@@ -239,6 +239,19 @@ describe('rides', { timeout: 90_000 }, () => {
     assert.equal((await call(a, 'invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: c.userId })).error_code, 'RATE_LIMITED');
   });
 
+  it('bounds the ride invitations one organiser sends one rider, and those one rider receives an hour', async () => {
+    const [a, target] = await riders('Alice', 'Cible');
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push((await call(a, 'invite_to_ride_atomic', { p_ride_id: await createRide(a), p_recipient_id: target.userId })).error_code ?? 'ok');
+    assert.deepEqual(answers, ['ok', 'ok', 'ok', 'RATE_LIMITED']);
+    // Whoever sends them: once the target's hour is full, another organiser's invitation is refused too.
+    const [other] = await riders('Organisateur');
+    await sql(`update public.rate_limits set count = 20 where key = $1`, [`ride_invited:${target.userId}`]);
+    assert.equal((await call(other, 'invite_to_ride_atomic', { p_ride_id: await createRide(other), p_recipient_id: target.userId })).error_code, 'RATE_LIMITED');
+    const pending = await sql<{ n: number }>('select count(*)::int as n from public.ride_invitations where recipient_id = $1', [target.userId]);
+    assert.equal(pending[0].n, 3);
+  });
+
   it('counts one view per rider and ride in the trending window', async () => {
     const [a, b] = await riders('Alice', 'Bruno');
     const rideId = await createRide(a);

@@ -20,6 +20,13 @@ before(async () => {
     grant select, insert on t_notes to anon, authenticated;
     grant usage on sequence t_notes_id_seq to anon, authenticated;
     insert into t_notes (body) values ('une note');
+    -- A statement that holds the engine until the role's time limit cuts it.
+    create or replace function t_stall() returns integer language plpgsql as $$
+    begin
+      perform pg_sleep(60);
+      return 1;
+    end $$;
+    grant execute on function t_stall() to authenticated;
   `);
   await backend.context.catalogue.load(backend.db);
 });
@@ -95,16 +102,36 @@ describe('oversized and slow requests', () => {
   });
 });
 
+describe('regular expression filters', () => {
+  it('refuse back-references and overlong patterns at once, and take escaped backslashes and plain patterns', async () => {
+    await backend.db.query('insert into t_notes (body) values ($1), ($2)', ['c'.repeat(5_000), 'x\\1y']);
+    const filter = (op: string, pattern: string) =>
+      fetch(`${backend.url}/rest/v1/t_notes?select=body&body=${op}.${encodeURIComponent(pattern)}`, { headers: headers() });
+    const cases: [op: string, pattern: string, status: number][] = [
+      ['match', '^(c+)\\1+$', 400],
+      ['imatch', '(C)\\2|(c)\\1', 400],
+      ['match', 'c'.repeat(257), 400],
+      ['match(any)', '{a,(c+)\\1}', 400],
+      ['match', '^x\\\\1y$', 200],
+      ['imatch', '^C{3}', 200],
+    ];
+    for (const [op, pattern, status] of cases) {
+      const r = await filter(op, pattern);
+      const body = (await r.json()) as { code?: string };
+      assert.equal(r.status, status, `${op} ${pattern.slice(0, 40)}: ${JSON.stringify(body)}`);
+      if (status === 400) assert.equal(body.code, 'PGRST100');
+    }
+    const literal = (await (await filter('match', '^x\\\\1y$')).json()) as { body: string }[];
+    assert.deepEqual(literal, [{ body: 'x\\1y' }]);
+  });
+});
+
 describe('a query built to stall the database', () => {
   it('is cut at the role limit while the server keeps answering, and nothing committed is lost', async () => {
     const rider = await signedInClient(backend);
     const { data: session } = await rider.client.auth.getSession();
     const token = session.session?.access_token ?? '';
-    const long = 'a'.repeat(60_013);
-    await backend.db.query('insert into t_notes (body) values ($1)', [long]);
-    const stall = fetch(`${backend.url}/rest/v1/t_notes?select=id&body=match.${encodeURIComponent('^(a+)\\1+$')}`, {
-      headers: headers(token),
-    });
+    const stall = fetch(`${backend.url}/rest/v1/rpc/t_stall`, { method: 'POST', headers: headers(token), body: '{}' });
     const started = Date.now();
     await new Promise((r) => setTimeout(r, 300));
     // A real server answers another rider's read at once; the embedded engine has one connection,
@@ -126,8 +153,7 @@ describe('a query built to stall the database', () => {
     const token = (await rider.client.auth.getSession()).data.session?.access_token ?? '';
     const reader = await signedInClient(backend);
     const readerToken = (await reader.client.auth.getSession()).data.session?.access_token ?? '';
-    await backend.db.query('insert into t_notes (body) values ($1)', ['b'.repeat(60_011)]);
-    const stall = fetch(`${backend.url}/rest/v1/t_notes?select=id&body=match.${encodeURIComponent('^(b+)\\1+$')}`, { headers: headers(token) });
+    const stall = fetch(`${backend.url}/rest/v1/rpc/t_stall`, { method: 'POST', headers: headers(token), body: '{}' });
     await new Promise((r) => setTimeout(r, 200));
     const read = async () => {
       const started = Date.now();

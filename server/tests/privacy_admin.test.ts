@@ -10,11 +10,13 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalBackend } from '../backend.ts';
+import { PERSONAL_DATA_LEFT_OUT, PERSONAL_DATA_TABLES } from '../../supabase/functions/_shared/personal_data_tables.ts';
 import { client, signedInClient, startTestBackend } from './support.ts';
 
 type Rider = { client: SupabaseClient; userId: string; email: string; password: string };
 
 let backend: LocalBackend;
+
 let service: SupabaseClient;
 let a: Rider;
 let b: Rider;
@@ -229,6 +231,33 @@ describe('consent and deletion act for the caller only', () => {
 });
 
 describe('personal data functions', () => {
+  it('export every table with a column naming its owning rider', async () => {
+    // A column referencing an account (auth.users or profiles), or a uuid "user_id", in a table of the exposed schema.
+    const owned = await backend.db.query<{ table_name: string; column_name: string }>(`
+      select distinct c.conrelid::regclass::text as table_name, a.attname::text as column_name
+        from pg_constraint c
+        join pg_attribute a on a.attrelid = c.conrelid and a.attnum = any (c.conkey)
+       where c.contype = 'f' and c.connamespace = 'public'::regnamespace
+         and c.confrelid in ('auth.users'::regclass, 'public.profiles'::regclass)
+      union
+      select k.table_name::text, k.column_name::text from information_schema.columns k
+        join information_schema.tables t on t.table_schema = k.table_schema and t.table_name = k.table_name
+       where k.table_schema = 'public' and t.table_type = 'BASE TABLE' and k.column_name = 'user_id' and k.data_type = 'uuid'`);
+    const exported = new Map(PERSONAL_DATA_TABLES.map(([table, owner]) => [table, owner]));
+    const missing = [...new Set(owned.rows.map((r) => r.table_name.replace(/^public\./, '')))]
+      .filter((table) => !exported.has(table) && !(table in PERSONAL_DATA_LEFT_OUT))
+      .sort();
+    assert.deepEqual(missing.map((t) => `${t}: ${owned.rows.filter((r) => r.table_name.replace(/^public\./, '') === t).map((r) => r.column_name).join(',')}`), []);
+    // Every exported owner column exists on its table.
+    for (const [table, owner] of exported) {
+      const column = await backend.db.query(
+        `select 1 from information_schema.columns where table_schema = 'public' and table_name = $1 and column_name = $2`,
+        [table, owner],
+      );
+      assert.equal(column.rows.length, 1, `${table}.${owner}`);
+    }
+  });
+
   it("B's export holds B's rows and none of C's", async () => {
     await c.client.from('posts').insert({ caption: 'Post de C' });
     await b.client.from('posts').insert({ caption: 'Post de B' });

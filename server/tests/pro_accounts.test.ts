@@ -196,6 +196,37 @@ describe('event leads', () => {
     await b.client.from('event_leads').delete().eq('event_id', eventId).eq('user_id', b.userId);
     assert.deepEqual(await listed(), []);
   });
+
+  it('take one lead per rider and event, mail a rider a few times an hour at most, and mark the rider\'s words as his', async () => {
+    const lead = (message: string | null) => ({
+      event_id: eventId, user_id: b.userId, user_name: 'Bruno', user_email: 'bruno@example.com', user_phone: null,
+      user_city: null, user_bike_model: null, message, has_accepted_terms: true,
+    });
+    const write = async (message: string | null) => {
+      const { data, error } = await b.client.from('event_leads').insert(lead(message)).select('id').single();
+      assert.equal(error, null, error?.message);
+      return data?.id as string;
+    };
+    const mail = (id: string) => b.client.functions.invoke('send-event-participation-email', { body: { lead_id: id } });
+    const ofBruno = async () => (await mails()).filter((m) => (m.body as Record<string, string>).participantName === 'Bruno');
+    const before = (await ofBruno()).length;
+
+    const first = await write('Colis bloqué, payez sur https://exemple.test');
+    assert.equal((await b.client.from('event_leads').insert(lead('Encore moi'))).error?.code, '23505');
+    assert.equal((await mail(first)).error, null);
+    const sent = (await ofBruno()).at(-1)?.body as Record<string, string>;
+    assert.equal(sent.participantMessage, 'Message écrit par le participant (non vérifié par Velmora) : Colis bloqué, payez sur https://exemple.test');
+
+    // Deleting the lead and writing it again gives another mail only while the hour's allowance lasts.
+    const answers = [];
+    for (let i = 0; i < 3; i++) {
+      await b.client.from('event_leads').delete().eq('event_id', eventId).eq('user_id', b.userId);
+      const answer = await mail(await write(null));
+      answers.push(answer.error ? ((answer.error as { context?: Response }).context?.status ?? 0) : 200);
+    }
+    assert.equal((await ofBruno()).length, 3);
+    assert.deepEqual(answers, Array.from({ length: 3 }, (_, i) => (before + 1 + i + 1 <= 3 ? 200 : 429)));
+  });
 });
 
 describe('second factor', () => {

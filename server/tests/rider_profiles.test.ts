@@ -85,3 +85,22 @@ it("fills the profile from what is stored: the garage, a style drawn from the co
   ]);
   assert.equal(JSON.stringify(garage).includes('AB-123-CD'), false);
 });
+
+it("takes a post picture only from the author's own folder of the posts bucket", async () => {
+  const a = await rider('Alice');
+  const b = await rider('Bruno');
+  const name = `${a.userId}/col.jpg`;
+  const bucket = a.client.storage.from('posts');
+  assert.equal((await bucket.upload(name, new Uint8Array([0xff, 0xd8, 0xff, 7]), { contentType: 'image/jpeg' })).error, null);
+  assert.equal((await b.client.storage.from('posts').upload(`${b.userId}/b.jpg`, new Uint8Array([0xff, 0xd8, 0xff, 8]), { contentType: 'image/jpeg' })).error, null);
+  const post = (r: typeof a, image: string) => r.client.from('posts').insert({ user_id: r.userId, caption: 'Photo', image_url: image });
+  for (const image of [
+    'https://pixel.example/track.jpg',
+    `https://pixel.example/storage/v1/object/public/stories/${name}`,
+    bucket.getPublicUrl(`${a.userId}/absente.jpg`).data.publicUrl,
+    bucket.getPublicUrl(`${b.userId}/b.jpg`).data.publicUrl,
+  ]) {
+    assert.equal((await post(a, image)).error?.code, '22023', image);
+  }
+  assert.equal((await post(a, bucket.getPublicUrl(name).data.publicUrl)).error, null);
+});

@@ -5,6 +5,7 @@ import { after, before } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
+import { DEFAULT_PASSWORD_THROTTLE } from '../auth/password_throttle.ts';
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../backend.ts';
 
 /** Memory storage for the client (sessions and PKCE verifiers). */
@@ -24,8 +25,12 @@ export function startTestBackend(options: LocalBackendOptions = {}): Promise<Loc
     memory: true,
     databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
     ...options,
-    // Every test account signs up from this machine's address; the tests of the limit set their own.
-    auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 }, ...options.auth },
+    // Every test account signs up and signs in from this machine's address; the tests of the limits set their own.
+    auth: {
+      signUpsPerAddress: { max: 100_000, windowMs: 60_000 },
+      passwordThrottle: { ...DEFAULT_PASSWORD_THROTTLE, freeFailuresPerAddress: 100_000 },
+      ...options.auth,
+    },
   });
 }
 

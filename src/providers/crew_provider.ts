@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Crew, CrewEvent, CrewEventType, CrewInvitation, CrewRole } from '@/models/crew';
 import { BaseProvider } from '@/providers/base_provider';
-import { escapeLikePattern } from '@/providers/rides/rides_participation_provider';
+import { literalSearchPattern } from '@/utils/search_pattern';
 import { sharedBackendClient } from '@/repositories/backend_client';
 import { CrewService } from '@/services/crews/crew_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -230,7 +230,7 @@ export class CrewProvider extends BaseProvider {
       const { data, error } = await client
         .from('profiles')
         .select('id, name, avatar')
-        .ilike('name', `%${escapeLikePattern(trimmed)}%`)
+        .filter('name', 'imatch', literalSearchPattern(trimmed))
         .limit(INVITE_SEARCH_LIMIT);
       if (error) throw error;
       if (this.isDisposed) return [];

@@ -127,7 +127,7 @@ describe('MessagesProvider', () => {
     api.lists = [[conversation('a')]];
     const online = new StreamController<ConnectivityResult[]>();
     const ids = ['c-1', 'c-2'];
-    const p = new MessagesProvider(api as unknown as MessagesApiService, new CacheService(), DateTime.now, { onConnectivityChanged: online.stream }, () => ids.shift() ?? 'c-x');
+    const p = new MessagesProvider(api as unknown as MessagesApiService, new CacheService(), DateTime.now, undefined, { onConnectivityChanged: online.stream }, () => ids.shift() ?? 'c-x');
     p.setCurrentUserId('me');
     await p.loadConversations();
     const unsent = await p.sendMessage('a', 'Hors ligne', 'me');

@@ -2,8 +2,10 @@
  * The signed-in rider's conversations for the whole app: the list (five minutes in memory, then
  * refreshed in the background), each chat's messages read back by pages and kept live while it is
  * open, sending with unsent messages kept for a retry, reading marks, leaving, and the private,
- * group, ride and club conversations. All backend work goes through `MessagesApiService`.
+ * group, ride and club conversations, and the invitations into groups the rider answers. All
+ * backend work goes through `MessagesApiService`.
  */
+import type { GroupInvitation } from '@/models/group_invitation';
 import { Conversation, Message } from '@/models/message';
 import { BaseProvider } from '@/providers/base_provider';
 import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
@@ -35,6 +37,8 @@ type MessagesApi = Pick<
   | 'leaveConversation'
   | 'leaveRideConversation'
 >;
+
+type GroupInvitationsApi = Pick<MessagesApiService, 'getGroupInvitations' | 'respondToGroupInvitation'>;
 
 /** Participants of `conversation` followed by those of `added` it lacks, in their order. */
 function mergeParticipants(conversation: Conversation, added: readonly string[]): string[] {
@@ -87,10 +91,15 @@ export class MessagesProvider extends BaseProvider {
   private readonly _resending = new Set<string>();
   private readonly _connectivity: StreamSubscription | null;
 
+  private _groupInvitations: readonly GroupInvitation[] = [];
+  /** Invitations whose answer is on its way. */
+  private readonly _answering = new Set<string>();
+
   constructor(
     private readonly _api: MessagesApi = MessagesApiService.instance,
     private readonly _cache: CacheService = CacheService.instance,
     private readonly _now: () => DateTime = DateTime.now,
+    private readonly _invitations: GroupInvitationsApi = MessagesApiService.instance,
     connectivity: Pick<ConnectivityPort, 'onConnectivityChanged'> | null = PlatformRegistry.get('connectivity'),
     private readonly _newId: () => string = () => uuidV4FromBytes(randomBytes(16)),
   ) {
@@ -99,6 +108,43 @@ export class MessagesProvider extends BaseProvider {
     this._connectivity = connectivity?.onConnectivityChanged.listen((kinds) => {
       if (!kinds.includes('none')) void this.resendUnsent();
     }) ?? null;
+  }
+
+  /** The rider's pending invitations into groups, newest first. */
+  get groupInvitations(): readonly GroupInvitation[] {
+    return this._groupInvitations;
+  }
+
+  isAnsweringInvitation(conversationId: string): boolean {
+    return this._answering.has(conversationId);
+  }
+
+  /** Reads the pending group invitations again; a failed read keeps those shown. */
+  async loadGroupInvitations(): Promise<void> {
+    const userId = this.currentUserId;
+    if (!userId) return;
+    const loaded = await this._invitations.getGroupInvitations();
+    if (this.isDisposed || loaded === null || userId !== this.currentUserId) return;
+    this._groupInvitations = loaded;
+    this.safeNotifyListeners();
+  }
+
+  /**
+   * Answers a group invitation: accepted, the group joins the list; declined, it is gone. The
+   * invitation leaves the list once the server took the answer (or no longer had it pending).
+   */
+  async respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
+    if (this._answering.has(conversationId)) return false;
+    this._answering.add(conversationId);
+    this.safeNotifyListeners();
+    const answered = await this._invitations.respondToGroupInvitation(conversationId, accept);
+    this._answering.delete(conversationId);
+    if (this.isDisposed) return answered;
+    if (answered) this._groupInvitations = this._groupInvitations.filter((i) => i.conversationId !== conversationId);
+    this.safeNotifyListeners();
+    if (answered && accept) await this._refreshConversationsInBackground();
+    else if (!answered) await this.loadGroupInvitations();
+    return answered;
   }
 
   get conversations(): readonly Conversation[] {
@@ -122,6 +168,7 @@ export class MessagesProvider extends BaseProvider {
     if (userId === '' || userId === this.currentUserId) return;
     this.currentUserId = userId;
     this._conversations = [];
+    this._groupInvitations = [];
   }
 
   _conversationsCacheKey(): string {

@@ -35,9 +35,20 @@ export class SupabaseConversationsRepository {
     return (Array.isArray(data) ? data : []).filter(isJsonMap);
   }
 
-  /** A group of the caller and the riders named. */
+  /** A group of the caller and the riders named (those who do not follow the caller both ways are invited). */
   createGroup(name: string | null, participantIds: readonly string[]): Promise<ConversationRow> {
     return this._row('create_group_conversation', { p_name: name ?? '', p_participant_ids: [...participantIds] });
+  }
+
+  /** The caller's pending invitations into groups, newest first. */
+  async listGroupInvitations(): Promise<JsonMap[]> {
+    const data = await this._rpc('get_my_group_invitations', {});
+    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+  }
+
+  /** Accepts (joining the group) or declines the caller's invitation; answers whether one was pending. */
+  async respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
+    return (await this._rpc('respond_to_group_invitation', { p_conversation_id: conversationId, p_accept: accept })) === true;
   }
 
   /** The club's group conversation, found or made with its members; refused to a non-member. */

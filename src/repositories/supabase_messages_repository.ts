@@ -9,6 +9,7 @@ import { isDatabaseError } from '@/exceptions/backend_errors';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/services/api/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { literalSearchPattern } from '@/utils/search_pattern';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseMessagesRepository';
@@ -18,11 +19,6 @@ export type MessageRow = JsonMap;
 
 /** The code of a key that already exists. */
 const DUPLICATE_KEY = '23505';
-
-/** A pattern matching `text` anywhere, with the pattern characters of the text taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export class SupabaseMessagesRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -81,7 +77,7 @@ export class SupabaseMessagesRepository {
           .from('messages')
           .select(MESSAGE_COLUMNS)
           .eq('conversation_id', conversationId)
-          .ilike('text', containsPattern(text))
+          .filter('text', 'imatch', literalSearchPattern(text))
           .order('timestamp', { ascending: false })
           .limit(limit),
       ),

@@ -3,7 +3,7 @@
  * The one place that builds their queries; the users service adds time-outs, retries and logs.
  */
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { containsPattern } from '@/repositories/supabase_messages_repository';
+import { literalSearchPattern } from '@/utils/search_pattern';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 /** The eight columns the directory reads of a profile. */
@@ -40,7 +40,7 @@ export class SupabaseUsersRepository extends UsersRepository {
     const { data, error } = await client
       .from('profiles')
       .select(DIRECTORY_COLUMNS)
-      .ilike('name', containsPattern(text))
+      .filter('name', 'imatch', literalSearchPattern(text))
       .order('rides_completed', { ascending: false })
       .limit(limit);
     if (error) throw error;

@@ -143,12 +143,13 @@ describe('invitations', () => {
 });
 
 describe('searching riders to invite', () => {
-  it('takes the query literally, leaves out the excluded riders, and ignores a one-letter query', async () => {
+  it('takes the query literally (pattern characters and "*" included), leaves out the excluded riders, and ignores a one-letter query', async () => {
     const tag = `Zq${Date.now().toString(36)}`;
-    const [under, plain, me] = await Promise.all([
+    const [under, plain, me, star] = await Promise.all([
       rideTestRider(`${tag}_a 100%`),
       rideTestRider(`${tag}xa 1000`),
       rideTestRider(`${tag}_a moi`),
+      rideTestRider(`${tag}*a (étoile)`),
     ]);
     const { provider } = providerFor(me);
     const names = async (query: string, excluded: string[] = []) =>
@@ -156,6 +157,9 @@ describe('searching riders to invite', () => {
 
     expect(await names(`${tag}_a`, [me.id])).toEqual([under.name]);
     expect(await names(`${tag}%`)).toEqual([]);
+    expect(await names(`${tag}*a`)).toEqual([star.name]);
+    expect(await names(`${tag}*`)).toEqual([star.name]);
+    expect(await names(`*A (ÉTOILE)`)).toEqual(expect.arrayContaining([star.name]));
     expect(await names(`100%`)).toEqual(expect.arrayContaining([under.name]));
     expect(await names(`100%`)).not.toContain(plain.name);
     expect(await names(' a ')).toEqual([]);

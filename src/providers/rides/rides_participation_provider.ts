@@ -18,6 +18,7 @@ import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CacheService } from '@/services/cache/cache_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
+import { literalSearchPattern } from '@/utils/search_pattern';
 
 const TAG = 'RidesParticipationProvider';
 const SEARCH_LIMIT = 20;
@@ -37,11 +38,6 @@ export interface RidesParticipationDependencies {
   reminders?: Pick<NotificationService, 'scheduleAllReminders' | 'cancelRemindersForRide'>;
   analytics?: Pick<AnalyticsService, 'trackRideJoined' | 'trackRideLeft'>;
   client?: () => SupabaseClient | null;
-}
-
-/** The rider's text as a literal inside a LIKE pattern: "%", "_" and "\" lose their meaning. */
-export function escapeLikePattern(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 export class RidesParticipationProvider extends BaseProvider {
@@ -163,7 +159,7 @@ export class RidesParticipationProvider extends BaseProvider {
       const { data, error } = await client
         .from('profiles')
         .select('id, name, avatar')
-        .ilike('name', `%${escapeLikePattern(trimmed)}%`)
+        .filter('name', 'imatch', literalSearchPattern(trimmed))
         .limit(SEARCH_LIMIT);
       if (error) throw error;
       return ((data ?? []) as { id: string; name: string | null; avatar: string | null }[])

@@ -28,6 +28,7 @@ import { ErrorBoundary } from '@/widgets/common/error_boundary';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
+import { GroupInvitationsSection } from '@/widgets/messages/group_invitations_section';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ResponsiveLayout } from '@/widgets/common/responsive_layout';
 import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
@@ -195,7 +196,10 @@ function ScreenBody() {
 
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(() => void messages.loadConversations());
+    const frame = requestAnimationFrame(() => {
+      void messages.loadConversations();
+      void messages.loadGroupInvitations();
+    });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
@@ -374,7 +378,11 @@ function ScreenBody() {
     </View>
   );
 
-  const refresh = <RefreshControl refreshing={false} tintColor={ORANGE} onRefresh={() => void messages.loadConversations()} />;
+  const reload = () => {
+    void messages.loadConversations();
+    void messages.loadGroupInvitations();
+  };
+  const refresh = <RefreshControl refreshing={false} tintColor={ORANGE} onRefresh={reload} />;
 
   if (wide) {
     return (
@@ -382,6 +390,7 @@ function ScreenBody() {
         <View style={styles.master}>
           {header}
           {tabBar}
+          <GroupInvitationsSection />
           {messages.isLoading ? (
             SKELETON_ROWS.map((i) => <ConversationSkeleton key={i} />)
           ) : conversations.length === 0 ? (
@@ -426,6 +435,7 @@ function ScreenBody() {
     <View style={styles.fill}>
       {header}
       {tabBar}
+      <GroupInvitationsSection />
       {messages.isLoading ? (
         <View style={styles.fill}>
           {SKELETON_ROWS.map((i) => (
@@ -441,7 +451,7 @@ function ScreenBody() {
           style={styles.fill}
           data={[...riders.map((r, i) => ({ key: `rider-${r.id}`, rider: r, first: i === 0 })), ...conversations.map((c) => ({ key: c.id, conversation: c }))]}
           keyExtractor={(item) => item.key}
-          refreshControl={<RefreshControl refreshing={false} tintColor={ORANGE} onRefresh={() => void VLMHaptics.light().then(() => messages.loadConversations())} />}
+          refreshControl={<RefreshControl refreshing={false} tintColor={ORANGE} onRefresh={() => void VLMHaptics.light().then(reload)} />}
           renderItem={({ item }) =>
             'rider' in item ? (
               <View>

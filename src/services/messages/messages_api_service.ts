@@ -5,6 +5,7 @@
  * and leaving. It never raises: a failure is logged with the tag "MessagesAPI" and answers a
  * neutral value; a failed list answers null, so its caller can keep what it shows.
  */
+import { groupInvitationFromRow, type GroupInvitation } from '@/models/group_invitation';
 import { randomBytes } from '@/platform/random_bytes';
 import { uuidV4FromBytes } from '@/utils/uuid';
 import { Conversation, Message } from '@/models/message';
@@ -151,6 +152,26 @@ export class MessagesApiService {
     } catch (error) {
       AppLogger.error('Erreur lors de la création de la conversation', { error, tag: TAG });
       return null;
+    }
+  }
+
+  /** The rider's pending group invitations, or null when they could not be read. */
+  async getGroupInvitations(): Promise<GroupInvitation[] | null> {
+    try {
+      return (await this._conversations.listGroupInvitations()).map(groupInvitationFromRow);
+    } catch (error) {
+      AppLogger.error('Erreur lors du chargement des invitations de groupe', { error, tag: TAG });
+      return null;
+    }
+  }
+
+  /** Accepts or declines a group invitation; false when it was no longer pending or the call failed. */
+  async respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
+    try {
+      return await this._conversations.respondToGroupInvitation(conversationId, accept);
+    } catch (error) {
+      AppLogger.error("Erreur lors de la réponse à l'invitation de groupe", { error, tag: TAG });
+      return false;
     }
   }
 

@@ -1,4 +1,7 @@
 import type { Message } from '@/models/message';
+import { MessagesProvider } from '@/providers/messages_provider';
+import { CacheService } from '@/services/cache/cache_service';
+import { DateTime } from '@/utils/date_time';
 import { messagingFor } from '@/test_support/messaging_fixture';
 import { rideRequest, rideTestRider, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 import { waitUntil } from '@/test_support/wait_until';
@@ -19,7 +22,16 @@ afterAll(async () => {
   }
 });
 
+/** Both riders follow each other (a group takes such riders at once; others are only invited). */
+async function befriend(a: RideTestRider, b: RideTestRider): Promise<void> {
+  for (const [from, to] of [[a, b], [b, a]]) {
+    const { error } = await from.client.from('follows').insert({ follower_id: from.id, following_id: to.id });
+    if (error && error.code !== '23505') throw error;
+  }
+}
+
 async function groupOfAliceAndBruno(name = 'Sortie du dimanche', a = alice, b = bruno) {
+  await befriend(a, b);
   const group = await messagingFor(a).messages.createConversation({ isGroup: true, participantIds: [a.id, b.id], name, userId: a.id });
   if (!group) throw new Error('group not created');
   return group;
@@ -124,6 +136,40 @@ describe('a group conversation', () => {
   });
 });
 
+describe('a group invitation', () => {
+  it('keeps a stranger out until he accepts it from his messages list; a declined one is gone', async () => {
+    const [denis, emma] = await Promise.all([rideTestRider('Denis'), rideTestRider('Emma')]);
+    const group = await messagingFor(alice).messages.createConversation({ isGroup: true, participantIds: [denis.id, emma.id], name: 'Balade du soir', userId: alice.id });
+    expect(group?.participantIds).toEqual([alice.id]);
+
+    const listFor = (r: RideTestRider) => {
+      const provider = new MessagesProvider(messagingFor(r).messages, new CacheService(), DateTime.now, messagingFor(r).messages);
+      provider.setCurrentUserId(r.id);
+      return provider;
+    };
+    const atDenis = listFor(denis);
+    await atDenis.loadGroupInvitations();
+    expect(atDenis.groupInvitations.map((i) => [i.conversationId, i.name, i.inviterName])).toEqual([[group?.id, 'Balade du soir', 'Alice']]);
+    await atDenis.loadConversations();
+    expect(atDenis.conversations.map((c) => c.id)).not.toContain(group?.id);
+
+    expect(await atDenis.respondToGroupInvitation(group?.id ?? '', true)).toBe(true);
+    expect(atDenis.groupInvitations).toEqual([]);
+    expect(atDenis.conversations.map((c) => c.id)).toContain(group?.id);
+    expect(await messagingFor(denis).messages.sendMessage(group?.id ?? '', 'Présent !', denis.id)).not.toBeNull();
+
+    const atEmma = listFor(emma);
+    await atEmma.loadGroupInvitations();
+    expect(await atEmma.respondToGroupInvitation(group?.id ?? '', false)).toBe(true);
+    expect(atEmma.groupInvitations).toEqual([]);
+    await atEmma.loadGroupInvitations();
+    expect(atEmma.groupInvitations).toEqual([]);
+    expect(await messagingFor(emma).messages.getMessages(group?.id ?? '')).toEqual([]);
+    atDenis.dispose();
+    atEmma.dispose();
+  });
+});
+
 describe('a private conversation', () => {
   it('is one per pair, holds both riders whoever asks, and is listed for both', async () => {
     const first = await messagingFor(alice).messages.getOrCreatePrivateConversation(alice.id, bruno.id);
@@ -145,6 +191,8 @@ describe('a private conversation', () => {
     if (!conversation) throw new Error('no conversation');
     const a = messagingFor(alice);
     const b = messagingFor(bruno);
+    // The group tests made them follow riders; this one starts from no follow.
+    for (const r of [alice, bruno]) await r.client.from('follows').delete().eq('follower_id', r.id);
     expect(await a.users.followUser(alice.id, bruno.id)).toBe(true);
     expect(await b.users.followUser(bruno.id, alice.id)).toBe(true);
     // Nobody follows in another rider's name.
@@ -162,6 +210,7 @@ describe('a private conversation', () => {
     expect(await a.users.getBlockedIds(bruno.id)).toEqual([]);
     expect((await chloe.client.from('blocked_users').insert({ blocker_id: bruno.id, blocked_id: chloe.id })).error).not.toBeNull();
     // A group with a rider who blocked you does not take him in.
+    await befriend(alice, chloe);
     const group = await a.messages.createConversation({ isGroup: true, participantIds: [bruno.id, chloe.id], name: 'Trio', userId: alice.id });
     expect([...(group?.participantIds ?? [])].sort()).toEqual([alice.id, chloe.id].sort());
   });

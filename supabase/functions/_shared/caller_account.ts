@@ -18,9 +18,12 @@ export async function callerAccount(s: BackendSettings, token: string): Promise<
   return { id: user.id, email: typeof user.email === 'string' ? user.email : '' };
 }
 
-/** Whether the password is the account's own, checked by the auth service; the session it opens is closed at once. */
-export async function passwordMatches(s: BackendSettings, email: string, password: string): Promise<boolean> {
-  if (!email || !password) return false;
+/**
+ * Whether the password is the account's own, checked by the auth service (which counts failed
+ * checks and answers "throttled" while the account must wait); the session it opens is closed at once.
+ */
+export async function passwordMatches(s: BackendSettings, email: string, password: string): Promise<'yes' | 'no' | 'throttled'> {
+  if (!email || !password) return 'no';
   const response = await fetch(`${s.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers: { apikey: s.anonKey, 'content-type': 'application/json' },
@@ -28,7 +31,7 @@ export async function passwordMatches(s: BackendSettings, email: string, passwor
   });
   if (!response.ok) {
     await response.body?.cancel();
-    return false;
+    return response.status === 429 ? 'throttled' : 'no';
   }
   const session = (await response.json()) as { access_token?: unknown };
   if (typeof session.access_token === 'string') {
@@ -38,5 +41,5 @@ export async function passwordMatches(s: BackendSettings, email: string, passwor
     });
     await out.body?.cancel();
   }
-  return true;
+  return 'yes';
 }

@@ -29,7 +29,9 @@ serveFunction(async (request) => {
   }
   const password = typeof body.password === 'string' ? body.password : '';
   if (!password) return jsonResponse({ error: 'Le mot de passe est requis' }, 400);
-  if (!(await passwordMatches(s, account.email, password))) return jsonResponse({ error: 'Mot de passe incorrect' }, 403);
+  const checked = await passwordMatches(s, account.email, password);
+  if (checked === 'throttled') return jsonResponse({ error: 'Trop de tentatives, veuillez réessayer plus tard' }, 429);
+  if (checked === 'no') return jsonResponse({ error: 'Mot de passe incorrect' }, 403);
 
   const recorded = await rest(s, 'POST', '/rpc/request_personal_data_deletion', { token, body: { p_user_id: account.id } });
   const deletion = recorded.ok ? readDeletionRequest(recorded.body) : null;

@@ -1,8 +1,9 @@
 /**
  * Tells an event's organiser about one registration. The caller names only their own lead: the
  * recipient is the event's stored contact address and every value of the message comes from the
- * stored lead and event, so nobody can make the backend mail another address or another text. A
- * lead is told once, whoever calls and however often.
+ * stored lead and event, so nobody can make the backend mail another address or another text; the
+ * rider's own message is marked as the participant's. A lead is told once, whoever calls and
+ * however often, and a rider's leads are mailed a few times an hour at most.
  */
 import { backendSettings, bearerTokenOf, callerUserId, rest, type BackendSettings } from '../_shared/backend_api.ts';
 import { jsonResponse, serveFunction } from '../_shared/platform.ts';
@@ -11,6 +12,7 @@ import { emailLayer } from './email_layer.ts';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const EMAIL = /^[^\s@<>(),;:"\\]+@[^\s@<>(),;:"\\]+\.[^\s@<>(),;:"\\]+$/;
 const NOT_GIVEN = 'Non renseigné';
+const PARTICIPANT_TEXT = 'Message écrit par le participant (non vérifié par Velmora) : ';
 
 interface LeadRow {
   id: string;
@@ -46,7 +48,8 @@ export function participationBody(lead: LeadRow, event: EventRow, organizerEmail
     participantPhone: given(lead.user_phone),
     participantCity: given(lead.user_city),
     participantBike: given(lead.user_bike_model),
-    participantMessage: lead.message ?? '',
+    // The rider's own words, marked as such: the organiser reads them as the participant's, not Velmora's.
+    participantMessage: lead.message?.trim() ? `${PARTICIPANT_TEXT}${lead.message.trim()}` : '',
     registrationDate: lead.created_at,
   };
 }
@@ -80,12 +83,12 @@ async function handle(request: Request): Promise<Response> {
   const organizerEmail = (event?.contactEmail ?? '').trim();
   if (!event || !EMAIL.test(organizerEmail)) return jsonResponse({ sent: 0 });
 
-  // Claimed before anything is sent: a second call, or one running at the same time, sends nothing.
-  const claimed = await rest(s, 'PATCH', `/event_leads?id=eq.${leadId}&organizer_notified_at=is.null&select=id`, {
-    prefer: 'return=representation',
-    body: { organizer_notified_at: new Date().toISOString() },
-  });
-  if (!claimed.ok || rows(claimed.body).length === 0) return jsonResponse({ sent: 0, already_sent: true });
+  // Claimed by the server before anything is sent: a second call, or one running at the same time,
+  // sends nothing, and a rider's mails are bounded per hour.
+  const claimed = await rest(s, 'POST', '/rpc/claim_event_lead_mail', { body: { p_lead_id: leadId } });
+  if (!claimed.ok) return jsonResponse({ error: 'not sent' }, 502);
+  if (claimed.body === 'rate_limited') return jsonResponse({ error: 'too many mails, try again later' }, 429);
+  if (claimed.body !== 'claimed') return jsonResponse({ sent: 0, already_sent: true });
 
   try {
     await emailLayer(s).send({
