@@ -12,9 +12,17 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import { scaled, SHORT } from './bench_mode';
 
-const RIDERS = 50;
-const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? 10);
+/**
+ * Runs one after the other, each riders x convoys ("50x1,200x1,200x10": 200 riders in ten convoys
+ * of 20); VELMORA_BENCH_CONVOY_RIDERS chooses them.
+ */
+const SIZES = (process.env.VELMORA_BENCH_CONVOY_RIDERS ?? (SHORT ? '20x1' : '50x1,200x1,200x10')).split(',').map((s) => {
+  const [riders, convoys] = s.split('x').map(Number);
+  return { riders, convoys: convoys || 1 };
+});
+const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3));
 /** Time given to late deliveries once the last position is sent. */
 const GRACE_MS = 5_000;
 
@@ -30,7 +38,13 @@ function summary(name: string, f: PathFigures, expected: number): string {
   return `${name} ${ratio.toFixed(1)} % delivered (${f.outOfOrder} out of order), p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`;
 }
 
-async function run(): Promise<string> {
+function callFigures(times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]);
+  return `calls p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`;
+}
+
+async function runConvoy(RIDERS: number, CONVOYS: number): Promise<string> {
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
@@ -51,17 +65,23 @@ async function run(): Promise<string> {
       await client.realtime.setAuth(data.session.access_token);
       riders.push({ client, userId: data.session.user.id });
     }
-    const session = await backend.db.query<{ id: string }>(
-      `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
-       values ($1, 1, 100, 'BENCH2', 'Banc') returning id::text`,
-      [riders[0].userId],
-    );
-    const convoyId = session.rows[0].id;
+    // Rider i rides in convoy i % CONVOYS, led by the first of its riders.
+    const convoyIds: string[] = [];
+    for (let c = 0; c < CONVOYS; c++) {
+      const size = Math.ceil((RIDERS - c) / CONVOYS);
+      const session = await backend.db.query<{ id: string }>(
+        `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
+         values ($1, 1, $2, translate(upper(substr(md5(random()::text), 1, 6)), '01', 'XY'), 'Banc') returning id::text`,
+        [riders[c].userId, Math.min(size, 100)],
+      );
+      convoyIds.push(session.rows[0].id);
+    }
+    const convoyOf = (i: number) => convoyIds[i % CONVOYS];
     for (const [i, r] of riders.entries()) {
       await backend.db.query(
         `insert into public.convoy_participants (session_id, user_id, user_name, role, lat, lng, order_in_convoy)
          values ($1, $2, $3, $4, 45, 5, $5)`,
-        [convoyId, r.userId, `Rider ${i}`, i === 0 ? 0 : 2, i + 1],
+        [convoyOf(i), r.userId, `Rider ${i}`, i < CONVOYS ? 0 : 2, i + 1],
       );
     }
 
@@ -87,9 +107,12 @@ async function run(): Promise<string> {
     };
     const feedLast = new Map<string, number>();
     const broadcastLast = new Map<string, number>();
+    // Joins go in waves: the service refuses private joins past a short queue, as it should.
+    const JOIN_WAVE = 25;
+    for (let from = 0; from < riders.length; from += JOIN_WAVE) {
     await Promise.all(
-      riders.map(
-        (r, i) =>
+      riders.slice(from, from + JOIN_WAVE).map(
+        (r, k, _wave, i = from + k) =>
           new Promise<void>((resolve, reject) => {
             let joined = 0;
             const done = (status: string, error?: Error) => {
@@ -100,13 +123,13 @@ async function run(): Promise<string> {
             };
             r.client
               .channel(`convoy-changes-${i}`)
-              .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'convoy_participants', filter: `session_id=eq.${convoyId}` }, (change) => {
+              .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'convoy_participants', filter: `session_id=eq.${convoyOf(i)}` }, (change) => {
                 const row = change.new as { user_id: string; lng: number };
                 lastSeen(feed, i, row.user_id, Math.round((row.lng - 5) * 1e4), feedLast);
               })
               .subscribe(done);
             r.client
-              .channel(`convoy:${convoyId}`, { config: { private: true } })
+              .channel(`convoy:${convoyOf(i)}`, { config: { private: true } })
               .on('broadcast', { event: 'position_update' }, (m) => {
                 const p = m.payload as { user_id: string; sequence: number };
                 lastSeen(broadcast, i, p.user_id, p.sequence, broadcastLast);
@@ -115,32 +138,39 @@ async function run(): Promise<string> {
           }),
       ),
     );
+    }
 
     // Each rider at one position a second, the riders spread over the second.
     const start = performance.now();
     const calls: Promise<unknown>[] = [];
+    const callTimes: number[] = [];
     for (let seq = 1; seq <= SECONDS; seq++) {
       for (const [i, r] of riders.entries()) {
         const due = start + (seq - 1) * 1000 + (i * 1000) / RIDERS;
         const wait = due - performance.now();
         if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
         sentAt.set(`${r.userId}:${seq}`, performance.now());
+        const calledAt = performance.now();
         calls.push(
           Promise.resolve(
-            r.client.rpc('convoy_update_position', { p_session_id: convoyId, p_lat: 45 + i * 1e-3, p_lng: 5 + seq * 1e-4, p_sequence: seq }),
-          ),
+            r.client.rpc('convoy_update_position', { p_session_id: convoyOf(i), p_lat: 45 + i * 1e-3, p_lng: 5 + seq * 1e-4, p_sequence: seq }),
+          ).then((answer) => {
+            callTimes.push(performance.now() - calledAt);
+            return answer;
+          }),
         );
       }
     }
     const answers = (await Promise.all(calls)) as { error: unknown; data: unknown }[];
     const refused = answers.filter((a) => a.error || (a.data as { success?: boolean } | null)?.success === false).length;
-    const expected = RIDERS * RIDERS * SECONDS;
+    let expected = 0;
+    for (let c = 0; c < CONVOYS; c++) expected += Math.ceil((RIDERS - c) / CONVOYS) ** 2 * SECONDS;
     const end = performance.now() + GRACE_MS;
     while (performance.now() < end && (feed.latencies.length < expected || broadcast.latencies.length < expected)) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     return (
-      `${RIDERS} riders at 1 Hz for ${SECONDS} s (${refused} position calls refused): ` +
+      `${RIDERS} riders${CONVOYS > 1 ? ` in ${CONVOYS} convoys` : ''} at 1 Hz for ${SECONDS} s (${refused} position calls refused, ${callFigures(callTimes)}): ` +
       `${summary('change feed', feed, expected)}; ${summary('broadcast', broadcast, expected)}`
     );
   } finally {
@@ -150,6 +180,12 @@ async function run(): Promise<string> {
     }
     await backend.stop();
   }
+}
+
+async function run(): Promise<string> {
+  const lines: string[] = [];
+  for (const { riders, convoys } of SIZES) lines.push(await runConvoy(riders, convoys));
+  return lines.join(' | ');
 }
 
 export const changeFeedBenchmarks = [{ name: 'convoy change feed beside broadcast', run }];
