@@ -29,7 +29,7 @@ import {
   type WireMessage,
 } from './wire_codec.ts';
 
-const BOOTSTRAP = join(import.meta.dirname, 'bootstrap_realtime.sql');
+export const REALTIME_BOOTSTRAP_SQL = join(import.meta.dirname, 'bootstrap_realtime.sql');
 const NOTIFY_CHANNEL = 'velmora_realtime';
 /** Messages sent from the database with realtime.send (the notification carries the message id). */
 const DB_BROADCAST_CHANNEL = 'velmora_realtime_broadcast';
@@ -83,7 +83,7 @@ const CUT_OFF = 1008;
 
 /** Creates the realtime schema objects; runs after the platform bootstrap, before the migrations. */
 export async function applyRealtimeBootstrap(db: Database): Promise<void> {
-  await db.exec(readFileSync(BOOTSTRAP, 'utf8'));
+  await db.exec(readFileSync(REALTIME_BOOTSTRAP_SQL, 'utf8'));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
