@@ -1,4 +1,4 @@
-import { karneyDistanceMeters, vincentyDistanceMeters, vincentyWholeMeters } from '@/utils/geodesy';
+import { karneyDistanceMeters, trackSpanMeters, vincentyDistanceMeters, vincentyWholeMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 describe('vincentyDistanceMeters', () => {
@@ -35,10 +35,10 @@ describe('vincentyDistanceMeters', () => {
   });
 });
 
-describe('vincentyWholeMeters', () => {
+describe('vincentyWholeMeters and trackSpanMeters', () => {
   const rounded = (lat1: number, lng1: number, lat2: number, lng2: number) => roundHalfAwayFromZero(vincentyDistanceMeters(lat1, lng1, lat2, lng2));
 
-  it('agrees with the rounded Vincenty distance on short and long spans everywhere', () => {
+  it('agree with Vincenty (rounded, and to the millimetre) on short and long spans everywhere', () => {
     // A fixed pseudo-random walk, so a failure names the same spans on every run.
     let seed = 7;
     const next = () => {
@@ -52,6 +52,7 @@ describe('vincentyWholeMeters', () => {
       const lat2 = Math.max(-90, Math.min(90, lat1 + (next() * 2 - 1) * span));
       const lng2 = lng1 + (next() * 2 - 1) * span;
       expect([k, vincentyWholeMeters(lat1, lng1, lat2, lng2)]).toEqual([k, rounded(lat1, lng1, lat2, lng2)]);
+      expect(Math.abs(trackSpanMeters(lat1, lng1, lat2, lng2) - vincentyDistanceMeters(lat1, lng1, lat2, lng2))).toBeLessThan(0.001);
     }
   });
 

@@ -45,6 +45,24 @@ function localDistanceMeters(lat1: number, lng1: number, lat2: number, lng2: num
   return Math.sqrt(x * x + y * y);
 }
 
+/** Whether the local formula measures this span (a few kilometres, away from the poles). */
+function isLocalSpan(lat1: number, lng1: number, lat2: number, lng2: number): boolean {
+  return (
+    Math.abs(lat2 - lat1) <= LOCAL_SPAN_DEGREES &&
+    Math.abs(lng2 - lng1) <= LOCAL_SPAN_DEGREES &&
+    Math.abs(lat1) <= LOCAL_MAX_LATITUDE &&
+    Math.abs(lat2) <= LOCAL_MAX_LATITUDE
+  );
+}
+
+/**
+ * The geodesic distance in metres for the many short spans of a track: within a few kilometres
+ * on the local plane (under a millimetre from Vincenty), else by Vincenty.
+ */
+export function trackSpanMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return isLocalSpan(lat1, lng1, lat2, lng2) ? localDistanceMeters(lat1, lng1, lat2, lng2) : vincentyDistanceMeters(lat1, lng1, lat2, lng2);
+}
+
 /**
  * Vincenty's distance rounded to the whole metre, halves away from zero, for the many short spans
  * of a track: a span of a few kilometres is measured on the local plane unless it lies so near a
@@ -52,12 +70,7 @@ function localDistanceMeters(lat1: number, lng1: number, lat2: number, lng2: num
  * spans, Vincenty answers. The result is the rounded Vincenty distance either way.
  */
 export function vincentyWholeMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  if (
-    Math.abs(lat2 - lat1) <= LOCAL_SPAN_DEGREES &&
-    Math.abs(lng2 - lng1) <= LOCAL_SPAN_DEGREES &&
-    Math.abs(lat1) <= LOCAL_MAX_LATITUDE &&
-    Math.abs(lat2) <= LOCAL_MAX_LATITUDE
-  ) {
+  if (isLocalSpan(lat1, lng1, lat2, lng2)) {
     const local = localDistanceMeters(lat1, lng1, lat2, lng2);
     const whole = Math.round(local);
     if (Math.abs(local - whole) < 0.5 - LOCAL_ERROR_METERS) return whole;
