@@ -92,6 +92,11 @@ export const MAX_EVENTS_PER_TRANSACTION = 1000;
  * once): each batch costs one read per subscriber, so fewer, fuller batches cost less.
  */
 const BATCH_INTERVAL_MS = 400;
+/**
+ * Subscriber reads (one session's rows of one table) in one statement at most: a convoy's batch
+ * is read in a few short transactions rather than one long one.
+ */
+const READS_PER_STATEMENT = 25;
 /** Rows whose last delivered state a listener remembers, to skip a state it already has. */
 const MAX_REMEMBERED_ROWS = 2000;
 
@@ -459,38 +464,49 @@ export class ChangeFeed {
       }
       rows.set(`${q.name}:${rowKey(q.table.meta, r.record)}`, { record: r.record, matches: new Set(q.subs.filter((_, k) => r.f[k] === true).map((s) => s.id)) });
     };
-    // One entry per session and table; `n` in the answer is the entry's place.
+    // One entry per session and table, read in chunks of a few sessions' worth each.
     const entries = sessions.flatMap(([, session], i) => queries[i].map((q) => ({ i, q, session })));
-    try {
-      const answer = await this.ctx.db.transaction(
-        (tx) =>
-          tx.query<{ n: number; r: { record: Record<string, unknown>; f: boolean[] } }>('select n, r from realtime.read_as_callers($1::jsonb)', [
-            JSON.stringify(
-              entries.map(({ q, session }) => ({
-                role: session.caller.role,
-                claims: JSON.stringify(session.caller.claims),
-                sub: typeof session.caller.claims.sub === 'string' ? session.caller.claims.sub : '',
-                sql: q.sql(inArray),
-                params: q.params,
-              })),
-            ),
-          ]),
-        { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated },
-      );
-      for (const row of answer.rows) {
-        const e = entries[Number(row.n)];
+    const chunks: (typeof entries)[] = [];
+    for (let from = 0; from < entries.length; from += READS_PER_STATEMENT) chunks.push(entries.slice(from, from + READS_PER_STATEMENT));
+    const readChunk = async (chunk: typeof entries): Promise<void> => {
+      let answer: { n: number; r: { record: Record<string, unknown>; f: boolean[] } }[];
+      try {
+        // `n` in the answer is the entry's place in the chunk.
+        answer = (
+          await this.ctx.db.transaction(
+            (tx) =>
+              tx.query<{ n: number; r: { record: Record<string, unknown>; f: boolean[] } }>('select n, r from realtime.read_as_callers($1::jsonb)', [
+                JSON.stringify(
+                  chunk.map(({ q, session }) => ({
+                    role: session.caller.role,
+                    claims: JSON.stringify(session.caller.claims),
+                    sub: typeof session.caller.claims.sub === 'string' ? session.caller.claims.sub : '',
+                    sql: q.sql(inArray),
+                    params: q.params,
+                  })),
+                ),
+              ]),
+            { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated },
+          )
+        ).rows;
+      } catch {
+        // A read that failed (a policy raising for one caller) fails the chunk's statement: each
+        // of its sessions then reads in a transaction of its own, so the others still hear.
+        for (const { i, q, session } of chunk) {
+          const rows = await asCaller(this.ctx.db, session.caller, (tx) => tx.query<{ r: { record: Record<string, unknown>; f: boolean[] } }>(q.sql(positional), q.params)).catch(() => null);
+          for (const row of rows?.rows ?? []) take(i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, q);
+        }
+        return;
+      }
+      for (const row of answer) {
+        const e = chunk[Number(row.n)];
         take(e.i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, e.q);
       }
-      return seen;
-    } catch {
-      seen.clear();
-    }
-    // A read that failed (a policy raising for one caller) fails the batch's statement: each
-    // session then reads in a transaction of its own, so the others still hear.
-    for (const { i, q, session } of entries) {
-      const rows = await asCaller(this.ctx.db, session.caller, (tx) => tx.query<{ r: { record: Record<string, unknown>; f: boolean[] } }>(q.sql(positional), q.params)).catch(() => null);
-      for (const row of rows?.rows ?? []) take(i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, q);
-    }
+    };
+    // A server of many connections reads the chunks at once; the embedded engine, whose one
+    // connection takes turns, reads them one after another so riders' requests get turns between.
+    if (this.ctx.db.kind === 'postgres') await Promise.all(chunks.map(readChunk));
+    else for (const chunk of chunks) await readChunk(chunk);
     return seen;
   }
 
