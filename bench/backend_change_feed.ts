@@ -1,155 +1,147 @@
 /**
- * A live convoy on the local backend: 50 riders, each a real client with its own socket, each
+ * A live convoy on the local backend: riders, each a real client with its own socket, each
  * sending its position once a second through the app's position procedure, which updates its
  * member row and broadcasts the position. Every rider listens as the app does: the table change
- * feed of the convoy's member rows and the convoy's private broadcast channel. Printed side by
- * side for the same run: the share of updates each path delivered (and in order per sender), and
- * their latency from the call to the receipt (same process, same clock). Figures only.
+ * feed of the convoy's member rows and the convoy's private broadcast channel. The riders run on
+ * threads of their own (see convoy_riders_worker.ts), so the server's thread does only the
+ * server's work. Printed side by side for the same run: the share of updates each path
+ * delivered (and in order per sender), their latency from the position's due time to the
+ * receipt, and the position calls' own times. Figures only.
  */
-import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import { join } from 'node:path';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import { scaled, SHORT } from './bench_mode';
+import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 
-const RIDERS = 50;
-const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? 10);
+/**
+ * Runs one after the other, each riders x convoys ("50x1,200x1,200x10": 200 riders in ten convoys
+ * of 20); VELMORA_BENCH_CONVOY_RIDERS chooses them.
+ */
+const SIZES = (process.env.VELMORA_BENCH_CONVOY_RIDERS ?? (SHORT ? '20x1' : '50x1,200x1,200x10')).split(',').map((s) => {
+  const [riders, convoys] = s.split('x').map(Number);
+  return { riders, convoys: convoys || 1 };
+});
+const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3));
 /** Time given to late deliveries once the last position is sent. */
 const GRACE_MS = 5_000;
+/** Riders per thread. */
+const PER_THREAD = 50;
+const WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
 
-interface PathFigures {
-  latencies: number[];
-  outOfOrder: number;
+function quantile(samples: number[], q: number): number {
+  return samples.length === 0 ? NaN : samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
 }
 
-function summary(name: string, f: PathFigures, expected: number): string {
-  const sorted = [...f.latencies].sort((a, b) => a - b);
-  const at = (q: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]);
+function summary(name: string, latencies: number[], outOfOrder: number, expected: number): string {
+  const sorted = [...latencies].sort((a, b) => a - b);
   const ratio = (100 * sorted.length) / expected;
-  return `${name} ${ratio.toFixed(1)} % delivered (${f.outOfOrder} out of order), p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`;
+  return `${name} ${ratio.toFixed(1)} % delivered (${outOfOrder} out of order), p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms`;
 }
 
-async function run(): Promise<string> {
+function onMessage<T>(worker: Worker, key: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const listener = (msg: Record<string, unknown>) => {
+      if (msg.failed) {
+        worker.off('message', listener);
+        reject(new Error(String(msg.failed)));
+      } else if (key in msg) {
+        worker.off('message', listener);
+        resolve(msg[key] as T);
+      }
+    };
+    worker.on('message', listener);
+    worker.once('error', reject);
+  });
+}
+
+async function runConvoy(ridersCount: number, convoys: number): Promise<string> {
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
     databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
     auth: { signUpsPerAddress: { max: 10_000, windowMs: 60_000 } },
   });
-  const clients: SupabaseClient[] = [];
+  const workers: Worker[] = [];
   try {
-    const riders: { client: SupabaseClient; userId: string }[] = [];
-    for (let i = 0; i < RIDERS; i++) {
-      const client = createClient(backend.url, backend.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: ws as unknown as typeof WebSocket },
-      });
-      clients.push(client);
-      const { data, error } = await client.auth.signUp({ email: `convoy-${i}-${Date.now()}@example.com`, password: 'bench-secret-1' });
+    const signer = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as unknown as typeof WebSocket },
+    });
+    const accounts: { userId: string; token: string }[] = [];
+    for (let i = 0; i < ridersCount; i++) {
+      const { data, error } = await signer.auth.signUp({ email: `convoy-${i}-${Date.now()}@example.com`, password: 'bench-secret-1' });
       if (error || !data.session) throw error ?? new Error('no session');
-      await client.realtime.setAuth(data.session.access_token);
-      riders.push({ client, userId: data.session.user.id });
+      accounts.push({ userId: data.session.user.id, token: data.session.access_token });
     }
-    const session = await backend.db.query<{ id: string }>(
-      `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
-       values ($1, 1, 100, 'BENCH2', 'Banc') returning id::text`,
-      [riders[0].userId],
-    );
-    const convoyId = session.rows[0].id;
-    for (const [i, r] of riders.entries()) {
+    // Rider i rides in convoy i % convoys, led by the first of its riders.
+    const convoyIds: string[] = [];
+    const convoySize: Record<string, number> = {};
+    for (let c = 0; c < convoys; c++) {
+      const size = Math.ceil((ridersCount - c) / convoys);
+      const session = await backend.db.query<{ id: string }>(
+        `insert into public.convoy_sessions (leader_id, status, max_participants, access_code, ride_name)
+         values ($1, 1, $2, translate(upper(substr(md5(random()::text), 1, 6)), '01', 'XY'), 'Banc') returning id::text`,
+        [accounts[c].userId, Math.min(size, 100)],
+      );
+      convoyIds.push(session.rows[0].id);
+      convoySize[session.rows[0].id] = size;
+    }
+    const riders: RiderSpec[] = accounts.map((a, i) => ({ index: i, userId: a.userId, token: a.token, convoyId: convoyIds[i % convoys] }));
+    for (const r of riders) {
       await backend.db.query(
         `insert into public.convoy_participants (session_id, user_id, user_name, role, lat, lng, order_in_convoy)
          values ($1, $2, $3, $4, 45, 5, $5)`,
-        [convoyId, r.userId, `Rider ${i}`, i === 0 ? 0 : 2, i + 1],
+        [r.convoyId, r.userId, `Rider ${r.index}`, r.index < convoys ? 0 : 2, r.index + 1],
       );
     }
-
-    // Send times by rider and sequence; the sequence travels in the longitude and in the broadcast.
-    const sentAt = new Map<string, number>();
-    const feed: PathFigures = { latencies: [], outOfOrder: 0 };
-    const broadcast: PathFigures = { latencies: [], outOfOrder: 0 };
-    // An update counts as delivered once the listener holds it or a newer state of the same rider
-    // (the feed reads rows as they are, so a newer state may stand in for an older one).
-    const lastSeen = (path: PathFigures, listener: number, sender: string, seq: number, last: Map<string, number>) => {
-      const key = `${listener}:${sender}`;
-      const before = last.get(key) ?? 0;
-      if (seq <= before) {
-        path.outOfOrder += 1;
-        return;
-      }
-      last.set(key, seq);
-      const now = performance.now();
-      for (let k = before + 1; k <= seq; k++) {
-        const t = sentAt.get(`${sender}:${k}`);
-        if (t !== undefined) path.latencies.push(now - t);
-      }
-    };
-    const feedLast = new Map<string, number>();
-    const broadcastLast = new Map<string, number>();
-    await Promise.all(
-      riders.map(
-        (r, i) =>
-          new Promise<void>((resolve, reject) => {
-            let joined = 0;
-            const done = (status: string, error?: Error) => {
-              if (status === 'SUBSCRIBED') {
-                joined += 1;
-                if (joined === 2) resolve();
-              } else if (status !== 'CLOSED') reject(new Error(`${status}: ${error?.message ?? ''}`));
-            };
-            r.client
-              .channel(`convoy-changes-${i}`)
-              .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'convoy_participants', filter: `session_id=eq.${convoyId}` }, (change) => {
-                const row = change.new as { user_id: string; lng: number };
-                lastSeen(feed, i, row.user_id, Math.round((row.lng - 5) * 1e4), feedLast);
-              })
-              .subscribe(done);
-            r.client
-              .channel(`convoy:${convoyId}`, { config: { private: true } })
-              .on('broadcast', { event: 'position_update' }, (m) => {
-                const p = m.payload as { user_id: string; sequence: number };
-                lastSeen(broadcast, i, p.user_id, p.sequence, broadcastLast);
-              })
-              .subscribe(done);
-          }),
-      ),
-    );
-
-    // Each rider at one position a second, the riders spread over the second.
-    const start = performance.now();
-    const calls: Promise<unknown>[] = [];
-    for (let seq = 1; seq <= SECONDS; seq++) {
-      for (const [i, r] of riders.entries()) {
-        const due = start + (seq - 1) * 1000 + (i * 1000) / RIDERS;
-        const wait = due - performance.now();
-        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-        sentAt.set(`${r.userId}:${seq}`, performance.now());
-        calls.push(
-          Promise.resolve(
-            r.client.rpc('convoy_update_position', { p_session_id: convoyId, p_lat: 45 + i * 1e-3, p_lng: 5 + seq * 1e-4, p_sequence: seq }),
-          ),
-        );
-      }
+    const indexOf = Object.fromEntries(riders.map((r) => [r.userId, r.index]));
+    for (let from = 0; from < riders.length; from += PER_THREAD) {
+      const workerData: RidersWorkerData = {
+        url: backend.url,
+        anonKey: backend.anonKey,
+        riders: riders.slice(from, from + PER_THREAD),
+        indexOf,
+        convoySize,
+        total: ridersCount,
+        seconds: SECONDS,
+        graceMs: GRACE_MS,
+      };
+      workers.push(new Worker(WORKER, { workerData }));
     }
-    const answers = (await Promise.all(calls)) as { error: unknown; data: unknown }[];
-    const refused = answers.filter((a) => a.error || (a.data as { success?: boolean } | null)?.success === false).length;
-    const expected = RIDERS * RIDERS * SECONDS;
-    const end = performance.now() + GRACE_MS;
-    while (performance.now() < end && (feed.latencies.length < expected || broadcast.latencies.length < expected)) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    // One thread joins at a time: the service refuses private joins past a short queue, as it should.
+    for (const w of workers) {
+      const joined = onMessage<boolean>(w, 'joined');
+      w.postMessage({ join: true });
+      await joined;
     }
+    const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
+    const startAt = performance.timeOrigin + performance.now() + 500;
+    for (const w of workers) w.postMessage({ startAt });
+    const all = await Promise.all(reports);
+    const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * SECONDS, 0);
+    const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
+    const refused = all.reduce((n, r) => n + r.refused, 0);
     return (
-      `${RIDERS} riders at 1 Hz for ${SECONDS} s (${refused} position calls refused): ` +
-      `${summary('change feed', feed, expected)}; ${summary('broadcast', broadcast, expected)}`
+      `${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${SECONDS} s ` +
+      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms): ` +
+      `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected)}; ` +
+      `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected)}`
     );
   } finally {
-    for (const c of clients) {
-      await c.removeAllChannels();
-      await c.realtime.disconnect();
-    }
+    for (const w of workers) await w.terminate();
     await backend.stop();
   }
+}
+
+async function run(): Promise<string> {
+  const lines: string[] = [];
+  for (const { riders, convoys } of SIZES) lines.push(await runConvoy(riders, convoys));
+  return lines.join(' | ');
 }
 
 export const changeFeedBenchmarks = [{ name: 'convoy change feed beside broadcast', run }];

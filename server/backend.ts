@@ -16,7 +16,8 @@ import { Outbox } from './auth/outbox.ts';
 import { DEFAULT_PASSWORD_THROTTLE, PasswordThrottle } from './auth/password_throttle.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
 import { clientRequest, isEngineBusy, openDatabase, type Database } from './db/database.ts';
-import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
+import { applyBootstrap, applyMigrations, applySeed, BOOTSTRAP_SQL, listMigrations } from './db/migrate.ts';
+import { copyFromTemplate, isFreshFolder, schemaDigest } from './db/template.ts';
 import { handleControl } from './http/control_routes.ts';
 import { HttpError, sendJson } from './http/http_utils.ts';
 import { WindowLimiter } from './http/window_limiter.ts';
@@ -30,12 +31,15 @@ import { serveWeb } from './web/web_routes.ts';
 import {
   applyRealtimeBootstrap,
   DEFAULT_REALTIME_LIMITS,
+  REALTIME_BOOTSTRAP_SQL,
   startRealtime,
   type RealtimeLimits,
   type RealtimeService,
 } from './realtime/realtime_service.ts';
 
 const ROOT = join(import.meta.dirname, '..');
+/** Where schema templates for fresh data folders are kept. */
+const TEMPLATE_CACHE = join(ROOT, 'node_modules', '.cache', 'velmora-db-templates');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const DEFAULT_STORAGE_QUOTA_BYTES = 250 * 1024 * 1024;
 
@@ -196,14 +200,21 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
 async function start(options: LocalBackendOptions, host: string, dataDir: string | null, unlock: () => void): Promise<LocalBackend> {
 
-  const db = await openDatabase({
-    databaseUrl: options.databaseUrl,
-    dataDir: dataDir ? join(dataDir, 'db') : undefined,
-  });
-  await applyBootstrap(db);
-  await applyRealtimeBootstrap(db);
-  await applyMigrations(db, options.migrationsDir ?? join(ROOT, 'supabase', 'migrations'));
-  if (options.seedFile) await applySeed(db, options.seedFile);
+  const migrationsDir = options.migrationsDir ?? join(ROOT, 'supabase', 'migrations');
+  const applySchema = async (target: Database) => {
+    await applyBootstrap(target);
+    await applyRealtimeBootstrap(target);
+    await applyMigrations(target, migrationsDir);
+    if (options.seedFile) await applySeed(target, options.seedFile);
+  };
+  const dbDir = dataDir ? join(dataDir, 'db') : undefined;
+  if (dbDir && !options.databaseUrl && isFreshFolder(dbDir)) {
+    const sources = [BOOTSTRAP_SQL, REALTIME_BOOTSTRAP_SQL, ...listMigrations(migrationsDir).map((m) => m.path), ...(options.seedFile ? [options.seedFile] : [])];
+    await copyFromTemplate(dbDir, TEMPLATE_CACHE, schemaDigest(sources), applySchema);
+  }
+  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir });
+  // A copied template already holds all of it; this only applies what is new.
+  await applySchema(db);
   const catalogue = new Catalogue();
   await catalogue.load(db);
 

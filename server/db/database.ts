@@ -35,6 +35,8 @@ export interface Queryable {
 export interface TransactionOptions {
   /** Each statement of the transaction is cut past this time (0 or absent: no limit). */
   statementTimeoutMs?: number;
+  /** A statement run first in the transaction (the caller's settings), its rows unused. */
+  setup?: { sql: string; params: SqlParam[] };
 }
 
 export interface Database extends Queryable {

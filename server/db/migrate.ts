@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Database } from './database.ts';
 
-const BOOTSTRAP = join(import.meta.dirname, 'bootstrap.sql');
+export const BOOTSTRAP_SQL = join(import.meta.dirname, 'bootstrap.sql');
 const MIGRATION_NAME = /^(\d+)_([a-z0-9_]+)\.sql$/;
 
 export interface MigrationFile {
@@ -24,7 +24,7 @@ export function listMigrations(dir: string): MigrationFile[] {
 }
 
 export async function applyBootstrap(db: Database): Promise<void> {
-  await db.exec(readFileSync(BOOTSTRAP, 'utf8'));
+  await db.exec(readFileSync(BOOTSTRAP_SQL, 'utf8'));
 }
 
 /** Applies every migration not yet recorded; each runs in its own transaction. Returns the versions applied. */

@@ -1,7 +1,7 @@
 /** A real PostgreSQL server through a connection pool. */
 import pg from 'pg';
 
-import type { Database, Queryable, QueryResult, SqlParam } from './database.ts';
+import type { Database, Queryable, QueryResult, SqlParam, TransactionOptions } from './database.ts';
 
 // Dates and JSON stay as the server writes them: the REST layer builds its JSON in SQL.
 const identity = (value: string): string => value;
@@ -31,10 +31,11 @@ export async function openPostgresDatabase(url: string): Promise<Database> {
     kind: 'postgres',
     query: plain.query,
     exec: plain.exec,
-    async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    async transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
       const client = await pool.connect();
       try {
         await client.query('begin');
+        if (options?.setup) await client.query(options.setup.sql, options.setup.params);
         const result = await work(wrap(client));
         await client.query('commit');
         return result;

@@ -27,32 +27,52 @@ function target(tx) {
   return open.handle;
 }
 
+/** Opens transaction `tx`; resolves once its statements may run. */
+function begin(tx) {
+  return new Promise((begun, failed) => {
+    let end;
+    const ended = new Promise((resolve) => (end = resolve));
+    const done = db
+      .transaction(async (handle) => {
+        transactions.get(tx).handle = handle;
+        begun(null);
+        if (!(await ended)) throw new Rollback();
+      })
+      .catch((error) => {
+        if (!(error instanceof Rollback)) throw error;
+      })
+      .finally(() => transactions.delete(tx));
+    done.catch(failed);
+    transactions.set(tx, { handle: null, end, done });
+  });
+}
+
+/**
+ * A transaction's first statement comes with its opening and its setup (the caller's role and
+ * claims) in the same message, so the engine never waits on the other thread in between. Its
+ * other statements wait until both are done.
+ */
+function opened(msg) {
+  if (msg.tx === undefined) return undefined;
+  if (!msg.begin) return transactions.get(msg.tx)?.ready;
+  const ready = begin(msg.tx).then(() => (msg.setup ? target(msg.tx).query(msg.setup.sql, msg.setup.params) : undefined));
+  transactions.get(msg.tx).ready = ready;
+  return ready;
+}
+
 async function handle(msg) {
   switch (msg.kind) {
     case 'query': {
+      await opened(msg);
       const r = await target(msg.tx).query(msg.sql, msg.params);
       return { rows: r.rows, affectedRows: r.affectedRows ?? 0 };
     }
     case 'exec':
+      await opened(msg);
       await target(msg.tx).exec(msg.sql);
       return null;
     case 'begin':
-      return new Promise((begun, failed) => {
-        let end;
-        const ended = new Promise((resolve) => (end = resolve));
-        const done = db
-          .transaction(async (handle) => {
-            transactions.get(msg.tx).handle = handle;
-            begun(null);
-            if (!(await ended)) throw new Rollback();
-          })
-          .catch((error) => {
-            if (!(error instanceof Rollback)) throw error;
-          })
-          .finally(() => transactions.delete(msg.tx));
-        done.catch(failed);
-        transactions.set(msg.tx, { handle: null, end, done });
-      });
+      return begin(msg.tx);
     case 'end': {
       const open = transactions.get(msg.tx);
       // A transaction the engine no longer knows (it restarted) was rolled back: never report a commit.

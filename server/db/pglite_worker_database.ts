@@ -189,18 +189,25 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
   ready = spawn();
   await ready;
 
-  const on = (tx: number | undefined, limitMs: number, begunIn = generation): Queryable => {
-    const check = () => {
-      if (tx !== undefined && begunIn !== generation) throw timedOut();
+  /**
+   * Statements on the engine, or in transaction `tx`. A transaction is opened by its first
+   * statement, which carries the opening and the setup in the same message.
+   */
+  const on = (tx: number | undefined, limitMs: number, opening?: { setup?: TransactionOptions['setup']; begunIn: number; begun: boolean }): Queryable => {
+    const message = (body: Record<string, unknown>): Record<string, unknown> => {
+      if (!opening) return body;
+      if (opening.begun && opening.begunIn !== generation) throw timedOut();
+      if (opening.begun) return { ...body, tx };
+      opening.begun = true;
+      opening.begunIn = generation;
+      return { ...body, tx, begin: true, setup: opening.setup };
     };
     return {
       async query<Row>(sql: string, params: SqlParam[] = []): Promise<QueryResult<Row>> {
-        check();
-        return (await send({ kind: 'query', sql, params, tx }, limitMs)) as QueryResult<Row>;
+        return (await send(message({ kind: 'query', sql, params }), limitMs)) as QueryResult<Row>;
       },
       async exec(sql: string): Promise<void> {
-        check();
-        await send({ kind: 'exec', sql, tx }, limitMs);
+        await send(message({ kind: 'exec', sql }), limitMs);
       },
     };
   };
@@ -237,18 +244,18 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
   };
 
   async function runTransaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions): Promise<T> {
-      const tx = nextTx++;
-      await send({ kind: 'begin', tx });
-      const begunIn = generation;
-      let result: T;
-      try {
-        result = await work(on(tx, options.statementTimeoutMs ?? 0, begunIn));
-      } catch (error) {
-        await send({ kind: 'end', tx, commit: false }).catch(() => undefined);
-        throw error;
-      }
-      if (begunIn !== generation) throw timedOut();
-      await send({ kind: 'end', tx, commit: true });
-      return result;
+    const tx = nextTx++;
+    const opening = { setup: options.setup, begunIn: generation, begun: false };
+    let result: T;
+    try {
+      result = await work(on(tx, options.statementTimeoutMs ?? 0, opening));
+    } catch (error) {
+      if (opening.begun) await send({ kind: 'end', tx, commit: false }).catch(() => undefined);
+      throw error;
+    }
+    if (!opening.begun) return result;
+    if (opening.begunIn !== generation) throw timedOut();
+    await send({ kind: 'end', tx, commit: true });
+    return result;
   }
 }

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { JwtError, verifyJwt } from '../auth/jwt.ts';
 import type { BackendContext, Caller, RequestRole } from '../context.ts';
-import type { Database, Queryable } from '../db/database.ts';
+import type { Database, Queryable, SqlParam } from '../db/database.ts';
 import { bearerToken, HttpError } from './http_utils.ts';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
@@ -42,10 +42,19 @@ export const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = { ano
  * security applies, and with the role's statement time limit.
  */
 export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await setCaller(tx, caller);
-    return work(tx);
-  }, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role] });
+  // The settings go with the transaction's first statement: the engine gets them in one trip.
+  return db.transaction(work, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller) });
+}
+
+/** The statement that makes the rest of a transaction run as `caller` (role, JWT claims, time zone, time limit). */
+function callerSettings(caller: Caller): { sql: string; params: SqlParam[] } {
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+  return {
+    sql: `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`,
+    params: [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
+  };
 }
 
 /**
@@ -53,11 +62,6 @@ export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) 
  * The server's own session may switch callers again within one transaction.
  */
 export async function setCaller(tx: Queryable, caller: Caller): Promise<void> {
-  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
-  await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-            set_config('TimeZone', 'UTC', true), set_config('statement_timeout', $4, true)`,
-    [caller.role, JSON.stringify(caller.claims), sub, String(STATEMENT_TIMEOUT_MS[caller.role])],
-  );
+  const { sql, params } = callerSettings(caller);
+  await tx.query(sql, params);
 }

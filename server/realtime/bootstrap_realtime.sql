@@ -38,8 +38,9 @@ create index if not exists captured_deletes_at_idx on realtime.captured_deletes 
 revoke all on realtime.captured_deletes from anon, authenticated, service_role;
 
 -- Row trigger of every table in the realtime publication: notifies schema, table, operation and
--- primary key, so a notification stays small whatever the row holds. A key too large for a
--- notification is skipped rather than failing the writer's transaction.
+-- primary key (and the writing transaction, whose share of the feed is bounded), so a notification
+-- stays small whatever the row holds. A key too large for a notification is skipped rather than
+-- failing the writer's transaction.
 create or replace function realtime.notify_change() returns trigger
 language plpgsql security definer
 set search_path = ''
@@ -59,7 +60,8 @@ begin
     insert into realtime.captured_deletes (old_record) values (rec) returning id into captured;
   end if;
   message := jsonb_build_object(
-    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'key', row_key, 'old_ref', captured
+    'schema', tg_table_schema, 'table', tg_table_name, 'type', tg_op, 'key', row_key, 'old_ref', captured,
+    'tx', pg_catalog.txid_current()
   )::text;
   if octet_length(message) < 7900 then
     perform pg_notify('velmora_realtime', message);

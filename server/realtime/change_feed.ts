@@ -4,7 +4,8 @@
  * row coalesce into its newest state, and each subscriber's rights are asked once per table, in one
  * read as that subscriber (their role and claims, so row-level security decides who hears of what)
  * of every changed row with each subscription's filter checked in SQL with the column's own type.
- * Each subscriber then gets its events in commit order. Deletes are matched against the old row the
+ * Each table's changes queue and drain on their own, so a burst on one table holds up no other.
+ * Each subscriber then gets a table's events in commit order. Deletes are matched against the old row the
  * trigger captured, reach only subscribers whose read policies admit that row, and carry only the
  * key and the filtered columns.
  */
@@ -62,6 +63,8 @@ interface ChangeNotice {
   type: ChangeType;
   key: Record<string, unknown>;
   old_ref: number | null;
+  /** The writing transaction. */
+  tx?: number | string;
   /** Its place among the notices received, set on arrival. */
   seq: number;
 }
@@ -77,13 +80,23 @@ function unableToSubscribe(req: ChangeSubscriptionRequest): SubscriptionError {
 
 let nextSubscriptionId = 1;
 
-/** Changes handled in one batch at most; a longer backlog is taken in several. */
-const MAX_BATCH = 1000;
+/** Changes of one table handled in one batch at most; a longer backlog is taken in several. */
+const MAX_BATCH = 500;
+/**
+ * Changes of one table one transaction brings to the feed at most; the rest are not announced. A
+ * single statement writing thousands of rows would otherwise hold the table's feed for long.
+ */
+export const MAX_EVENTS_PER_TRANSACTION = 1000;
 /**
  * Batches start at most this often under a steady flow (a change after a quiet spell goes at
  * once): each batch costs one read per subscriber, so fewer, fuller batches cost less.
  */
 const BATCH_INTERVAL_MS = 400;
+/**
+ * Subscriber reads (one session's rows of one table) in one statement at most: a convoy's batch
+ * is read in a few short transactions rather than one long one.
+ */
+const READS_PER_STATEMENT = 25;
 /** Rows whose last delivered state a listener remembers, to skip a state it already has. */
 const MAX_REMEMBERED_ROWS = 2000;
 
@@ -159,13 +172,24 @@ function conditionSql(meta: TableMeta, conditions: FilterCondition[], params: Sq
     .join(' and ');
 }
 
+/**
+ * The changes of one table waiting to be handled. Each table drains on its own, so a burst on one
+ * table never holds up another table's feed.
+ */
+interface TableQueue {
+  pending: ChangeNotice[];
+  draining: boolean;
+  lastBatchAt: number;
+  done: Promise<void>;
+  /** The transaction whose changes arrive now, and how many it brought. */
+  tx: number | string | undefined;
+  txEvents: number;
+}
+
 export class ChangeFeed {
   private readonly listeners = new Set<ChangeListener>();
   private readonly metas = new Map<string, TableMeta>();
-  private queue: Promise<void> = Promise.resolve();
-  private pending: ChangeNotice[] = [];
-  private draining = false;
-  private lastBatchAt = 0;
+  private readonly queues = new Map<string, TableQueue>();
   /** Notices received so far, and how many had come when each listener joined: it hears only later ones. */
   private received = 0;
   private readonly joinedAt = new WeakMap<ChangeListener, number>();
@@ -253,7 +277,7 @@ export class ChangeFeed {
     this.listeners.delete(listener);
   }
 
-  /** Takes one trigger notification; changes are handled in batches, in commit order. */
+  /** Takes one trigger notification; each table's changes are handled in batches, in commit order. */
   notify(payload: string): void {
     let notice: ChangeNotice;
     try {
@@ -261,25 +285,44 @@ export class ChangeFeed {
     } catch {
       return;
     }
+    const name = `${notice.schema}.${notice.table}`;
+    let queue = this.queues.get(name);
+    if (!queue) {
+      queue = { pending: [], draining: false, lastBatchAt: 0, done: Promise.resolve(), tx: undefined, txEvents: 0 };
+      this.queues.set(name, queue);
+    }
+    // A transaction's notices come together, in one run, once it commits.
+    if (notice.tx === undefined || notice.tx !== queue.tx) {
+      queue.tx = notice.tx;
+      queue.txEvents = 0;
+    }
+    queue.txEvents += 1;
+    if (queue.txEvents > MAX_EVENTS_PER_TRANSACTION) {
+      if (queue.txEvents === MAX_EVENTS_PER_TRANSACTION + 1) {
+        process.stderr.write(`[velmora realtime] a transaction changed more than ${MAX_EVENTS_PER_TRANSACTION} rows of ${name}: the rest are not announced\n`);
+      }
+      return;
+    }
     this.received += 1;
     notice.seq = this.received;
-    this.pending.push(notice);
-    if (this.draining) return;
-    this.draining = true;
-    this.queue = this.queue.then(() => this.drain());
+    queue.pending.push(notice);
+    if (queue.draining) return;
+    queue.draining = true;
+    const q = queue;
+    q.done = q.done.then(() => this.drain(q));
   }
 
-  private async drain(): Promise<void> {
-    while (this.pending.length > 0) {
-      const wait = this.lastBatchAt + BATCH_INTERVAL_MS - Date.now();
+  private async drain(queue: TableQueue): Promise<void> {
+    while (queue.pending.length > 0) {
+      const wait = queue.lastBatchAt + BATCH_INTERVAL_MS - Date.now();
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      this.lastBatchAt = Date.now();
-      const batch = this.pending.splice(0, MAX_BATCH);
+      queue.lastBatchAt = Date.now();
+      const batch = queue.pending.splice(0, MAX_BATCH);
       await this.dispatchBatch(batch).catch((error: unknown) => {
         process.stderr.write(`[velmora realtime] ${batch.length} changes not delivered: ${(error as Error).message}\n`);
       });
     }
-    this.draining = false;
+    queue.draining = false;
   }
 
   /** Forgets captured old rows every listening server has had time to read. */
@@ -288,8 +331,14 @@ export class ChangeFeed {
   }
 
   /** Resolves once every change received so far has been handled (tests, shutdown). */
-  idle(): Promise<void> {
-    return this.queue;
+  async idle(): Promise<void> {
+    let waited: Promise<void>[] = [];
+    for (;;) {
+      const now = [...this.queues.values()].map((q) => q.done);
+      if (now.length === waited.length && now.every((p, i) => p === waited[i])) return;
+      waited = now;
+      await Promise.all(now);
+    }
   }
 
   private matching(notice: ChangeNotice): { listener: ChangeListener; subs: ChangeSubscription[] }[] {
@@ -369,15 +418,23 @@ export class ChangeFeed {
     const seen = await this.readAsSubscribers(reads);
     for (const { order, notice, meta, base, targets } of wanted) {
       const name = `${meta.schema}.${meta.table}:${rowKey(meta, notice.key)}`;
+      // Subscribers who read the same state of the row share one payload, encoded once for all.
+      const payloads = new Map<string, ChangePayload>();
       for (const { listener, subs } of targets) {
         const row = seen.get(listener.caller().token)?.get(name);
         if (!row) continue;
         const ids = subs.filter((s) => row.matches.has(s.id)).map((s) => s.id);
         if (ids.length === 0) continue;
-        if (notice.type === 'UPDATE' && !this.isNewState(listener, name, row.record)) continue;
-        const record = forClient(meta, row.record);
-        const keyOnly = forClient(meta, row.record, new Set(meta.key));
-        push(listener, { order, ids, payload: { ...base, record, ...(notice.type === 'UPDATE' ? { old_record: keyOnly } : {}) } });
+        const state = JSON.stringify(row.record);
+        if (notice.type === 'UPDATE' && !this.isNewState(listener, name, state)) continue;
+        let payload = payloads.get(state);
+        if (!payload) {
+          const record = forClient(meta, row.record);
+          const keyOnly = forClient(meta, row.record, new Set(meta.key));
+          payload = { ...base, record, ...(notice.type === 'UPDATE' ? { old_record: keyOnly } : {}) };
+          payloads.set(state, payload);
+        }
+        push(listener, { order, ids, payload });
       }
     }
     for (const [listener, list] of deliveries) {
@@ -407,49 +464,59 @@ export class ChangeFeed {
       }
       rows.set(`${q.name}:${rowKey(q.table.meta, r.record)}`, { record: r.record, matches: new Set(q.subs.filter((_, k) => r.f[k] === true).map((s) => s.id)) });
     };
-    // One entry per session and table; `n` in the answer is the entry's place.
+    // One entry per session and table, read in chunks of a few sessions' worth each.
     const entries = sessions.flatMap(([, session], i) => queries[i].map((q) => ({ i, q, session })));
-    try {
-      const answer = await this.ctx.db.transaction(
-        (tx) =>
-          tx.query<{ n: number; r: { record: Record<string, unknown>; f: boolean[] } }>('select n, r from realtime.read_as_callers($1::jsonb)', [
-            JSON.stringify(
-              entries.map(({ q, session }) => ({
-                role: session.caller.role,
-                claims: JSON.stringify(session.caller.claims),
-                sub: typeof session.caller.claims.sub === 'string' ? session.caller.claims.sub : '',
-                sql: q.sql(inArray),
-                params: q.params,
-              })),
-            ),
-          ]),
-        { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated },
-      );
-      for (const row of answer.rows) {
-        const e = entries[Number(row.n)];
+    const chunks: (typeof entries)[] = [];
+    for (let from = 0; from < entries.length; from += READS_PER_STATEMENT) chunks.push(entries.slice(from, from + READS_PER_STATEMENT));
+    const readChunk = async (chunk: typeof entries): Promise<void> => {
+      let answer: { n: number; r: { record: Record<string, unknown>; f: boolean[] } }[];
+      try {
+        // `n` in the answer is the entry's place in the chunk.
+        answer = (
+          await this.ctx.db.transaction(
+            (tx) =>
+              tx.query<{ n: number; r: { record: Record<string, unknown>; f: boolean[] } }>('select n, r from realtime.read_as_callers($1::jsonb)', [
+                JSON.stringify(
+                  chunk.map(({ q, session }) => ({
+                    role: session.caller.role,
+                    claims: JSON.stringify(session.caller.claims),
+                    sub: typeof session.caller.claims.sub === 'string' ? session.caller.claims.sub : '',
+                    sql: q.sql(inArray),
+                    params: q.params,
+                  })),
+                ),
+              ]),
+            { statementTimeoutMs: STATEMENT_TIMEOUT_MS.authenticated },
+          )
+        ).rows;
+      } catch {
+        // A read that failed (a policy raising for one caller) fails the chunk's statement: each
+        // of its sessions then reads in a transaction of its own, so the others still hear.
+        for (const { i, q, session } of chunk) {
+          const rows = await asCaller(this.ctx.db, session.caller, (tx) => tx.query<{ r: { record: Record<string, unknown>; f: boolean[] } }>(q.sql(positional), q.params)).catch(() => null);
+          for (const row of rows?.rows ?? []) take(i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, q);
+        }
+        return;
+      }
+      for (const row of answer) {
+        const e = chunk[Number(row.n)];
         take(e.i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, e.q);
       }
-      return seen;
-    } catch {
-      seen.clear();
-    }
-    // A read that failed (a policy raising for one caller) fails the batch's statement: each
-    // session then reads in a transaction of its own, so the others still hear.
-    for (const { i, q, session } of entries) {
-      const rows = await asCaller(this.ctx.db, session.caller, (tx) => tx.query<{ r: { record: Record<string, unknown>; f: boolean[] } }>(q.sql(positional), q.params)).catch(() => null);
-      for (const row of rows?.rows ?? []) take(i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, q);
-    }
+    };
+    // A server of many connections reads the chunks at once; the embedded engine, whose one
+    // connection takes turns, reads them one after another so riders' requests get turns between.
+    if (this.ctx.db.kind === 'postgres') await Promise.all(chunks.map(readChunk));
+    else for (const chunk of chunks) await readChunk(chunk);
     return seen;
   }
 
-  /** Whether `record` differs from the state of the row last delivered to the listener (and remembers it). */
-  private isNewState(listener: ChangeListener, row: string, record: Record<string, unknown>): boolean {
+  /** Whether `state` (a row's JSON text) differs from the one last delivered to the listener (and remembers it). */
+  private isNewState(listener: ChangeListener, row: string, state: string): boolean {
     let known = this.delivered.get(listener);
     if (!known) {
       known = new Map();
       this.delivered.set(listener, known);
     }
-    const state = JSON.stringify(record);
     if (known.get(row) === state) return false;
     known.delete(row);
     known.set(row, state);

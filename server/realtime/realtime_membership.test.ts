@@ -12,6 +12,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { LocalBackend } from '../backend.ts';
+import { MAX_EVENTS_PER_TRANSACTION } from './change_feed.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
 
@@ -215,6 +216,30 @@ describe('a busy change feed', { timeout: 60_000 }, () => {
     assert.deepEqual(strangerSeen, []);
     await owner.client.removeAllChannels();
     await stranger.client.removeAllChannels();
+  });
+
+  it("lets a burst on one table hold up no other table's feed, and bounds one transaction's share", async () => {
+    const owner = await signedInClient(backend, 'Burst');
+    const group = `burst-${Date.now()}`;
+    let items = 0;
+    let itemsBeforeMember = -1;
+    await subscribed(
+      owner.client
+        .channel(`burst-${Math.random()}`)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_items', filter: `group_id=eq.${group}` }, () => (items += 1))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_room_members', filter: `topic=eq.${group}` }, () => {
+          itemsBeforeMember = items;
+        }),
+    );
+    // One statement writes past the bound; the other table's row is committed right after it.
+    await backend.db.query('insert into rt_items (owner_id, group_id) select $1, $2 from generate_series(1, $3)', [owner.userId, group, MAX_EVENTS_PER_TRANSACTION + 200]);
+    await backend.db.query('insert into rt_room_members (topic, user_id) values ($1, $2)', [group, owner.userId]);
+    await until(() => itemsBeforeMember >= 0, "the other table's row");
+    assert.ok(itemsBeforeMember < MAX_EVENTS_PER_TRANSACTION, `the other table waited for the whole burst (${itemsBeforeMember} rows before it)`);
+    await until(() => items === MAX_EVENTS_PER_TRANSACTION, 'the bounded burst', 30_000);
+    await backend.realtime.changesDelivered();
+    assert.equal(items, MAX_EVENTS_PER_TRANSACTION);
+    await owner.client.removeAllChannels();
   });
 });
 

@@ -20,6 +20,7 @@ import { callerFromToken, OPEN_RIGHTS, privateChannelRights, TokenError, unautho
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
   decodeFrame,
+  encodeChange,
   encodeMessage,
   encodeUserBroadcast,
   WireError,
@@ -28,7 +29,7 @@ import {
   type WireMessage,
 } from './wire_codec.ts';
 
-const BOOTSTRAP = join(import.meta.dirname, 'bootstrap_realtime.sql');
+export const REALTIME_BOOTSTRAP_SQL = join(import.meta.dirname, 'bootstrap_realtime.sql');
 const NOTIFY_CHANNEL = 'velmora_realtime';
 /** Messages sent from the database with realtime.send (the notification carries the message id). */
 const DB_BROADCAST_CHANNEL = 'velmora_realtime_broadcast';
@@ -82,7 +83,7 @@ const CUT_OFF = 1008;
 
 /** Creates the realtime schema objects; runs after the platform bootstrap, before the migrations. */
 export async function applyRealtimeBootstrap(db: Database): Promise<void> {
-  await db.exec(readFileSync(BOOTSTRAP, 'utf8'));
+  await db.exec(readFileSync(REALTIME_BOOTSTRAP_SQL, 'utf8'));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -131,7 +132,7 @@ class Member implements ChangeListener {
   }
 
   deliver(ids: number[], data: ChangePayload): void {
-    this.conn.send({ joinRef: null, ref: null, topic: this.topic, event: 'postgres_changes', payload: { ids, data } });
+    this.conn.sendRaw(encodeChange(this.topic, ids, data, this.conn.vsn));
   }
 
   system(status: 'ok' | 'error', extension: string, message: string): void {
@@ -174,9 +175,12 @@ class Connection {
   private windowStart = Date.now();
   private windowCount = 0;
   private windowBytes = 0;
+  /** Set while this turn's frames gather in the corked socket, to go out in one write. */
+  private corked = false;
 
   constructor(
     readonly ws: WebSocket,
+    private readonly socket: Duplex,
     readonly vsn: ProtocolVersion,
     readonly apiCaller: Caller,
     private readonly limits: RealtimeLimits,
@@ -187,11 +191,27 @@ class Connection {
   }
 
   send(message: WireMessage): void {
-    if (this.writable()) this.ws.send(encodeMessage(message, this.vsn));
+    if (this.writable()) this.write(encodeMessage(message, this.vsn));
   }
 
   sendRaw(frame: Buffer | string): void {
-    if (this.writable()) this.ws.send(frame);
+    if (this.writable()) this.write(frame);
+  }
+
+  /**
+   * Frames sent during one turn of the event loop leave in one write: the socket is corked at the
+   * first and uncorked once the turn's work is done.
+   */
+  private write(frame: Buffer | string): void {
+    if (!this.corked) {
+      this.corked = true;
+      this.socket.cork();
+      setImmediate(() => {
+        this.corked = false;
+        this.socket.uncork();
+      });
+    }
+    this.ws.send(frame);
   }
 
   /** Counts an incoming message; false (and the socket cut off) past the per-second limits. */
@@ -325,7 +345,7 @@ class Realtime implements RealtimeService {
       socket.end('HTTP/1.1 403 Forbidden\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
       return true;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, vsn, apiCaller));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, vsn, apiCaller));
     return true;
   }
 
@@ -349,8 +369,8 @@ class Realtime implements RealtimeService {
     return true;
   }
 
-  private accept(ws: WebSocket, vsn: ProtocolVersion, apiCaller: Caller): void {
-    const conn = new Connection(ws, vsn, apiCaller, this.limits);
+  private accept(ws: WebSocket, socket: Duplex, vsn: ProtocolVersion, apiCaller: Caller): void {
+    const conn = new Connection(ws, socket, vsn, apiCaller, this.limits);
     this.connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       conn.lastSeen = Date.now();

@@ -140,3 +140,26 @@ export function encodeUserBroadcast(topic: string, b: UserBroadcast, vsn: Protoc
   ]);
   return Buffer.concat([header, topicBytes, eventBytes, body]);
 }
+
+/** The JSON text of each change payload, kept while the payload lives: one text for every subscriber. */
+const payloadTexts = new WeakMap<object, string>();
+
+function payloadText(data: object): string {
+  let text = payloadTexts.get(data);
+  if (text === undefined) {
+    text = JSON.stringify(data);
+    payloadTexts.set(data, text);
+  }
+  return text;
+}
+
+/**
+ * Encodes a table change for one subscriber, the same text `encodeMessage` writes. The change
+ * itself is serialised once whatever the number of subscribers; only the topic and ids differ.
+ */
+export function encodeChange(topic: string, ids: number[], data: object, vsn: ProtocolVersion): string {
+  const payload = `{"ids":${JSON.stringify(ids)},"data":${payloadText(data)}}`;
+  const quotedTopic = JSON.stringify(topic);
+  if (vsn === '2.0.0') return `[null,null,${quotedTopic},"postgres_changes",${payload}]`;
+  return `{"join_ref":null,"ref":null,"topic":${quotedTopic},"event":"postgres_changes","payload":${payload}}`;
+}

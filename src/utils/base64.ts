@@ -1,39 +1,77 @@
 import { FormatException } from '@/utils/format_exception';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Map([...ALPHABET].map((char, index) => [char, index]));
-const STRICT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const PAD = 61; // '='
+/** Six-bit value of each ASCII character code, 255 for a character outside the alphabet. */
+const DECODE = new Uint8Array(128).fill(255);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+/** Character code of each six-bit value. */
+const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+/** Characters turned into text at once, well under any engine's limit on call arguments. */
+const CHUNK = 8192;
+
+/** The six-bit value of the character at `i`, or 255 outside the alphabet. */
+function sextet(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  return code < 128 ? DECODE[code] : 255;
+}
+
+function invalid(text: string): FormatException {
+  return new FormatException('Invalid Base64 text', text);
+}
 
 /** Standard Base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
+  const codes = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    codes[o++] = ENCODE[n >> 18];
+    codes[o++] = ENCODE[(n >> 12) & 63];
+    codes[o++] = ENCODE[(n >> 6) & 63];
+    codes[o++] = ENCODE[n & 63];
   }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
+    codes[o++] = ENCODE[n >> 18];
+    codes[o++] = ENCODE[(n >> 12) & 63];
+    codes[o++] = rest === 2 ? ENCODE[(n >> 6) & 63] : PAD;
+    codes[o++] = PAD;
+  }
+  let out = '';
+  for (let i = 0; i < codes.length; i += CHUNK) out += String.fromCharCode(...codes.subarray(i, i + CHUNK));
   return out;
 }
 
 /** Reads standard padded Base64; anything malformed raises `FormatException`. */
 export function base64Decode(text: string): Uint8Array {
-  if (!STRICT.test(text)) throw new FormatException('Invalid Base64 text', text);
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
-  let offset = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const n =
-      ((LOOKUP.get(text[i]) ?? 0) << 18) |
-      ((LOOKUP.get(text[i + 1]) ?? 0) << 12) |
-      ((LOOKUP.get(text[i + 2]) ?? 0) << 6) |
-      (LOOKUP.get(text[i + 3]) ?? 0);
-    for (const shift of [16, 8, 0]) {
-      if (offset < bytes.length) bytes[offset++] = (n >> shift) & 0xff;
-    }
+  const length = text.length;
+  if (length % 4 !== 0) throw invalid(text);
+  const padding = length === 0 ? 0 : text.charCodeAt(length - 1) !== PAD ? 0 : text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  const bytes = new Uint8Array((length / 4) * 3 - padding);
+  const whole = padding === 0 ? length : length - 4;
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const a = sextet(text, i);
+    const b = sextet(text, i + 1);
+    const c = sextet(text, i + 2);
+    const d = sextet(text, i + 3);
+    if ((a | b | c | d) > 63) throw invalid(text);
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[o++] = n >> 16;
+    bytes[o++] = (n >> 8) & 0xff;
+    bytes[o++] = n & 0xff;
+  }
+  if (padding > 0) {
+    const a = sextet(text, whole);
+    const b = sextet(text, whole + 1);
+    const c = padding === 1 ? sextet(text, whole + 2) : 0;
+    if ((a | b | c) > 63) throw invalid(text);
+    const n = (a << 18) | (b << 12) | (c << 6);
+    bytes[o++] = n >> 16;
+    if (padding === 1) bytes[o] = (n >> 8) & 0xff;
   }
   return bytes;
 }

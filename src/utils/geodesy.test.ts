@@ -1,4 +1,5 @@
-import { karneyDistanceMeters, vincentyDistanceMeters } from '@/utils/geodesy';
+import { karneyDistanceMeters, trackSpanMeters, vincentyDistanceMeters, vincentyWholeMeters } from '@/utils/geodesy';
+import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 describe('vincentyDistanceMeters', () => {
   // Reference distances from Karney's exact solution on WGS-84.
@@ -31,5 +32,38 @@ describe('vincentyDistanceMeters', () => {
     const distance = vincentyDistanceMeters(lat1, lng1, lat2, lng2);
     expect(Number.isFinite(distance)).toBe(true);
     expect(Math.abs(distance - karneyDistanceMeters(lat1, lng1, lat2, lng2))).toBeLessThan(0.001);
+  });
+});
+
+describe('vincentyWholeMeters and trackSpanMeters', () => {
+  const rounded = (lat1: number, lng1: number, lat2: number, lng2: number) => roundHalfAwayFromZero(vincentyDistanceMeters(lat1, lng1, lat2, lng2));
+
+  it('agree with Vincenty (rounded, and to the millimetre) on short and long spans everywhere', () => {
+    // A fixed pseudo-random walk, so a failure names the same spans on every run.
+    let seed = 7;
+    const next = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let k = 0; k < 5000; k++) {
+      const lat1 = (next() * 2 - 1) * 89;
+      const lng1 = (next() * 2 - 1) * 180;
+      const span = k % 10 === 0 ? 2 : 0.06;
+      const lat2 = Math.max(-90, Math.min(90, lat1 + (next() * 2 - 1) * span));
+      const lng2 = lng1 + (next() * 2 - 1) * span;
+      expect([k, vincentyWholeMeters(lat1, lng1, lat2, lng2)]).toEqual([k, rounded(lat1, lng1, lat2, lng2)]);
+      expect(Math.abs(trackSpanMeters(lat1, lng1, lat2, lng2) - vincentyDistanceMeters(lat1, lng1, lat2, lng2))).toBeLessThan(0.001);
+    }
+  });
+
+  it('rounds a span lying on a half metre as Vincenty does', () => {
+    // 45.0000045° of latitude from 45° is very nearly half a metre on the meridian.
+    for (const dLat of [0.0000045, 0.00000450001, 0.0000044999, 0.0045045]) {
+      expect(vincentyWholeMeters(45, 5, 45 + dLat, 5)).toBe(rounded(45, 5, 45 + dLat, 5));
+    }
+  });
+
+  it('is NaN for a position that is not a number', () => {
+    expect(vincentyWholeMeters(Number.NaN, 5, 45, 5)).toBeNaN();
   });
 });

@@ -10,7 +10,7 @@ import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { latLng, type LatLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
 import { parseDecimalText } from '@/utils/decimal_text';
-import { vincentyDistanceMeters } from '@/utils/geodesy';
+import { trackSpanMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 export const MAX_WAYPOINTS = 500;
@@ -261,7 +261,7 @@ function parseDocument(text: string): XmlNode {
 function trackLengthKm(points: readonly LatLng[]): number {
   let meters = 0;
   for (let i = 1; i < points.length; i++) {
-    const d = vincentyDistanceMeters(points[i - 1].latitude, points[i - 1].longitude, points[i].latitude, points[i].longitude);
+    const d = trackSpanMeters(points[i - 1].latitude, points[i - 1].longitude, points[i].latitude, points[i].longitude);
     if (Number.isFinite(d)) meters += d;
   }
   return meters / 1000;

@@ -39,8 +39,21 @@ function reminderTypeFromIndex(index: number): ReminderType {
   return REMINDER_TYPES[index] ?? 'dayBefore';
 }
 
-/** The zone whose wall clock reminders are computed in; the notification service sets it. */
-export const ReminderClock = { zone: deviceTimeZone() };
+let clockZone: string | null = null;
+
+/**
+ * The zone whose wall clock reminders are computed in; the notification service sets it. The
+ * device's zone is asked only when a reminder first needs it, not when the module loads.
+ */
+export const ReminderClock = {
+  get zone(): string {
+    clockZone ??= deviceTimeZone();
+    return clockZone;
+  },
+  set zone(value: string) {
+    clockZone = value;
+  },
+};
 
 /**
  * The start on the zone's wall clock: a start held as local calendar fields (a ride's day and time)

@@ -6,7 +6,7 @@
  * segment length is measured once and reused by both vertices that touch it.
  */
 import type { LatLng } from '@/models/model_json';
-import { vincentyDistanceMeters } from '@/utils/geodesy';
+import { vincentyDistanceMeters, vincentyWholeMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 export interface CurvinessResult {
@@ -53,8 +53,8 @@ export function curvinessLabel(score: number): string {
 
 /** Geodesic metres, rounded to the whole metre; a distance that is not finite counts 0. */
 export function wholeMeters(a: LatLng, b: LatLng): number {
-  const meters = vincentyDistanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
-  return Number.isFinite(meters) ? roundHalfAwayFromZero(meters) : 0;
+  const meters = vincentyWholeMeters(a.latitude, a.longitude, b.latitude, b.longitude);
+  return Number.isFinite(meters) ? meters : 0;
 }
 
 /** Geodesic kilometres rounded to the whole kilometre; a distance that is not finite counts 0. */

@@ -1,0 +1,153 @@
+/**
+ * Riders of the convoy bench on a thread of their own, as phones are apart from the server: each
+ * a real client with its own socket, listening as the app does (the change feed of the convoy's
+ * member rows and the convoy's private broadcast channel) and sending its position once a second
+ * through the app's position procedure. Times are on the clock all threads share.
+ */
+import { performance } from 'node:perf_hooks';
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+
+export interface RiderSpec {
+  index: number;
+  userId: string;
+  token: string;
+  convoyId: string;
+}
+
+export interface RidersWorkerData {
+  url: string;
+  anonKey: string;
+  riders: RiderSpec[];
+  /** Every rider's index by id, and the size of each convoy. */
+  indexOf: Record<string, number>;
+  convoySize: Record<string, number>;
+  total: number;
+  seconds: number;
+  graceMs: number;
+}
+
+/** What a thread reports at the end: latencies per path and the position calls' own times. */
+export interface RidersReport {
+  feed: number[];
+  feedOutOfOrder: number;
+  broadcast: number[];
+  broadcastOutOfOrder: number;
+  calls: number[];
+  refused: number;
+}
+
+const clock = () => performance.timeOrigin + performance.now();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+async function main(): Promise<void> {
+  const data = workerData as RidersWorkerData;
+  const port = parentPort!;
+  const clients: SupabaseClient[] = [];
+  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, calls: [], refused: 0 };
+  let startAt = 0;
+  // When a position was due: the rider's place in the second, the same schedule every thread keeps.
+  const due = (sender: number, seq: number) => startAt + (seq - 1) * 1000 + (sender * 1000) / data.total;
+  const feedLast = new Map<string, number>();
+  const broadcastLast = new Map<string, number>();
+  // An update counts as delivered once the listener holds it or a newer state of the same rider
+  // (the feed reads rows as they are, so a newer state may stand in for an older one).
+  const seen = (path: 'feed' | 'broadcast', listener: number, senderId: string, seq: number) => {
+    const sender = data.indexOf[senderId];
+    if (sender === undefined || startAt === 0) return;
+    const last = path === 'feed' ? feedLast : broadcastLast;
+    const key = `${listener}:${sender}`;
+    const before = last.get(key) ?? 0;
+    if (seq <= before) {
+      if (path === 'feed') report.feedOutOfOrder += 1;
+      else report.broadcastOutOfOrder += 1;
+      return;
+    }
+    last.set(key, seq);
+    const now = clock();
+    for (let k = before + 1; k <= Math.min(seq, data.seconds); k++) report[path].push(now - due(sender, k));
+  };
+
+  const join = async () => {
+    const JOIN_WAVE = 25;
+    for (let from = 0; from < data.riders.length; from += JOIN_WAVE) {
+      await Promise.all(
+        data.riders.slice(from, from + JOIN_WAVE).map(async (r) => {
+          const client = createClient(data.url, data.anonKey, {
+            auth: { persistSession: false, autoRefreshToken: false },
+            global: { headers: { Authorization: `Bearer ${r.token}` } },
+            realtime: { transport: ws as unknown as typeof WebSocket },
+          });
+          clients.push(client);
+          await client.realtime.setAuth(r.token);
+          await new Promise<void>((resolve, reject) => {
+            let joined = 0;
+            const done = (status: string, error?: Error) => {
+              if (status === 'SUBSCRIBED') {
+                joined += 1;
+                if (joined === 2) resolve();
+              } else if (status !== 'CLOSED') reject(new Error(`${status}: ${error?.message ?? ''}`));
+            };
+            client
+              .channel(`convoy-changes-${r.index}`)
+              .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'convoy_participants', filter: `session_id=eq.${r.convoyId}` }, (change) => {
+                const row = change.new as { user_id: string; lng: number };
+                seen('feed', r.index, row.user_id, Math.round((row.lng - 5) * 1e4));
+              })
+              .subscribe(done);
+            client
+              .channel(`convoy:${r.convoyId}`, { config: { private: true } })
+              .on('broadcast', { event: 'position_update' }, (m) => {
+                const p = m.payload as { user_id: string; sequence: number };
+                seen('broadcast', r.index, p.user_id, p.sequence);
+              })
+              .subscribe(done);
+          });
+        }),
+      );
+    }
+  };
+
+  const ride = async () => {
+    const calls: Promise<void>[] = [];
+    for (let seq = 1; seq <= data.seconds; seq++) {
+      for (const r of data.riders) {
+        await pause(due(r.index, seq) - clock());
+        const calledAt = clock();
+        calls.push(
+          Promise.resolve(
+            clients[data.riders.indexOf(r)].rpc('convoy_update_position', { p_session_id: r.convoyId, p_lat: 45 + r.index * 1e-3, p_lng: 5 + seq * 1e-4, p_sequence: seq }),
+          ).then((answer) => {
+            report.calls.push(clock() - calledAt);
+            if (answer.error || (answer.data as { success?: boolean } | null)?.success === false) report.refused += 1;
+          }),
+        );
+      }
+    }
+    await Promise.all(calls);
+    const expected = data.riders.reduce((sum, r) => sum + data.convoySize[r.convoyId] * data.seconds, 0);
+    const end = clock() + data.graceMs;
+    while (clock() < end && (report.feed.length < expected || report.broadcast.length < expected)) await pause(100);
+    for (const c of clients) {
+      await c.removeAllChannels();
+      await c.realtime.disconnect();
+    }
+    port.postMessage({ report });
+  };
+
+  port.on('message', (msg: { join?: true; startAt?: number }) => {
+    if (msg.join) {
+      join().then(
+        () => port.postMessage({ joined: true }),
+        (error: unknown) => port.postMessage({ failed: String(error) }),
+      );
+    } else if (msg.startAt) {
+      startAt = msg.startAt;
+      ride().catch((error: unknown) => port.postMessage({ failed: String(error) }));
+    }
+  });
+}
+
+void main();
