@@ -21,7 +21,7 @@ language sql immutable set search_path = '' as $$ select 0.5::double precision $
 
 create view public.counted_rides as
 with ridden as not materialized (
-  select e.user_id, r.id as ride_id, r.creator_id, e.session_id, e.distance_km,
+  select e.user_id, e.ride_key, r.id as ride_id, r.creator_id, e.session_id, e.distance_km,
          coalesce(e.duration_seconds, e.duration_minutes * 60) as duration_seconds, e.counted_at
     from public.user_ride_stats_entries e
     join public.rides r
@@ -33,7 +33,7 @@ with ridden as not materialized (
      and e.distance_km >= public.counted_ride_min_km()
 )
 select d.user_id, d.ride_id, d.creator_id, d.session_id, d.distance_km, d.duration_seconds, d.counted_at,
-       (select count(*) from ridden o where o.ride_id = d.ride_id)::integer as riders
+       (select count(*) from ridden o where o.ride_key = d.ride_key)::integer as riders
   from ridden d;
 
 revoke all on public.counted_rides from public, anon, authenticated;
@@ -45,7 +45,7 @@ revoke all on public.counted_rides from public, anon, authenticated;
 -- tie-break) and the rider's region and department. Kept by the triggers below; only the server
 -- reads it.
 create table public.participation_board (
-  user_id uuid not null references auth.users (id) on delete cascade,
+  user_id uuid not null references public.profiles (id) on delete cascade,
   period text not null check (period ~ '^(all|y[0-9]{4}|m[0-9]{4}-[0-9]{2}|d[0-9]{4}-[0-9]{2}-[0-9]{2})$'),
   score integer not null check (score > 0),
   first_at timestamptz not null,
@@ -74,7 +74,7 @@ as $$
     cross join lateral (select c.counted_at at time zone 'Europe/Paris' as local) l
     cross join lateral unnest(array['all', 'y' || to_char(l.local, 'YYYY'), 'm' || to_char(l.local, 'YYYY-MM'),
                                     'd' || to_char(l.local, 'YYYY-MM-DD')]) k(period)
-    left join public.profiles pf on pf.id = c.user_id
+    join public.profiles pf on pf.id = c.user_id
    where c.riders >= 2 and (p_users is null or c.user_id = any (p_users))
    group by c.user_id, k.period, pf.region, pf.department;
 $$;
@@ -106,13 +106,9 @@ as $$
 declare
   v_users uuid[];
 begin
-  select coalesce(array_agg(c.user_id), '{}') into v_users
-    from public.counted_rides c
-   where c.ride_id = case when p_ride_key ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
-                          then p_ride_key::uuid end;
-  -- Riders whose entry no longer counts (a cancelled ride) are recounted too.
-  select array_agg(distinct u) into v_users
-    from unnest(v_users || array(select e.user_id from public.user_ride_stats_entries e where e.ride_key = p_ride_key)) u;
+  -- Every rider with an entry of the ride: those it now counts for, and those it no longer counts
+  -- for (a cancelled ride).
+  select array_agg(distinct e.user_id) into v_users from public.user_ride_stats_entries e where e.ride_key = p_ride_key;
   if v_users is null then
     return;
   end if;
