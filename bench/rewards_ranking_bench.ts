@@ -81,7 +81,7 @@ async function run(): Promise<string> {
     await backend.db.query('analyze public.rides');
     const t0 = performance.now();
     await backend.db.query('select public._participation_board_refresh(null)');
-    console.log('board built in', (performance.now() - t0).toFixed(0), 'ms');
+    const built = performance.now() - t0;
     const counted = (await backend.db.query<{ n: number }>('select count(*)::int as n from public.user_ride_stats_entries')).rows[0].n;
 
     const monthStart = (await backend.db.query<{ at: string }>(
@@ -91,7 +91,7 @@ async function run(): Promise<string> {
       ['month', new Date(monthStart).toISOString()],
       ['rolling week', new Date(Date.now() - 7 * 86_400_000).toISOString()],
     ];
-    const figures: string[] = [`engine ${backend.db.kind}`, `${counted} counted rides of ${RIDERS} riders`];
+    const figures: string[] = [`engine ${backend.db.kind}`, `${counted} counted rides of ${RIDERS} riders (board built in ${built.toFixed(0)} ms)`];
     for (const [label, since] of periods) {
       let total = 0;
       const server = await timed(ROUNDS, async () => {
