@@ -165,7 +165,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
   const endedHere = !inConvoy && wasLive && provider.convoyEndedByLeaderRideId === rideId;
   // Its summary shows the distance this phone rode.
   useEffect(() => {
-    if (endedHere) replaceWithSummary(provider.riddenMeters);
+    if (endedHere) replaceWithSummary(provider.riddenMeters, provider.convoyEndedDurationSeconds ?? undefined);
   }, [endedHere, replaceWithSummary, provider]);
 
   // Follow the leader: every update of the convoy brings the camera back to the leader.
