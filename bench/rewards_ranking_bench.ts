@@ -1,7 +1,7 @@
 /**
- * The participation ranking of a month: the server's aggregate (one call answering the top 50, the
- * caller's entry and the distinct count) beside the phone downloading every participation of the
- * period and counting them itself. 100,000 participations of 5,000 riders over two months.
+ * The participation ranking at a community's size (10,000 riders, 200,000 counted rides): the
+ * server's answer read from the kept board (all time, this month, the rolling week) beside the
+ * naive aggregate that counts every participation on each call.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -11,14 +11,39 @@ import ws from 'ws';
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
 
-const RIDERS = scaled(5_000, 500);
+const RIDERS = scaled(10_000, 1_000);
 const PER_RIDER = 20;
-const RIDES = 2_000;
-const ROUNDS = scaled(10, 2);
+const RIDERS_PER_RIDE = 10;
+const ROUNDS = scaled(20, 3);
 
-function mean(samples: number[]): string {
-  return `${(samples.reduce((s, x) => s + x, 0) / samples.length).toFixed(1)} ms`;
+function percentiles(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return `p50 ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms`;
 }
+
+async function timed(rounds: number, call: () => Promise<void>): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t = performance.now();
+    await call();
+    out.push(performance.now() - t);
+  }
+  return out;
+}
+
+/** What the ranking did before the board: every participation counted and ranked per call. */
+const NAIVE = `
+  with counts as (
+    select p.user_id, count(*)::integer as score, min(p.counted_at) as first_at
+      from public.user_ride_stats_entries p join public.profiles pf on pf.id = p.user_id
+     where $1::timestamptz is null or p.counted_at >= $1::timestamptz
+     group by p.user_id
+  ), ranked as (
+    select c.user_id, c.score, row_number() over (order by c.score desc, c.first_at, c.user_id)::integer as rank from counts c
+  )
+  select (select jsonb_agg(r.user_id order by r.rank) from ranked r where r.rank <= 50) as top,
+         (select count(*) from counts) as total`;
 
 async function run(): Promise<string> {
   const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
@@ -26,7 +51,8 @@ async function run(): Promise<string> {
     const options = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as unknown as typeof WebSocket } };
     const rider = createClient(backend.url, backend.anonKey, options);
     await rider.auth.signUp({ email: `bench-${Date.now()}@example.com`, password: 'bench-secret-1', options: { data: { name: 'Bench' } } });
-    // Bulk rows without the foreign keys' and triggers' checks: the figures are about counting.
+    const rides = (RIDERS * PER_RIDER) / RIDERS_PER_RIDE;
+    // Bulk rows without the foreign keys' and triggers' checks; the board is then built in one go.
     await backend.db.transaction(async (tx) => {
       await tx.query('set local session_replication_role = replica');
       await tx.query(
@@ -34,56 +60,55 @@ async function run(): Promise<string> {
         [RIDERS],
       );
       await tx.query(
-        `insert into public.ride_participants (ride_id, user_id, joined_at)
-         select ('00000000-0000-4000-9000-' || lpad(((u * 7 + k * 101) % $2)::text, 12, '0'))::uuid,
-                ('00000000-0000-4000-8000-' || lpad(u::text, 12, '0'))::uuid,
-                now() - make_interval(secs => ((u * 7919 + k * 104729) % (60 * 86400)))
-           from generate_series(1, $1) u, generate_series(0, $3 - 1) k`,
-        [RIDERS, RIDES, PER_RIDER],
+        `insert into public.rides (id, title, creator_id, date, status)
+         select ('00000000-0000-4000-9000-' || lpad(g::text, 12, '0'))::uuid, 'Balade ' || g,
+                ('00000000-0000-4000-8000-' || lpad((g % $2 + 1)::text, 12, '0'))::uuid, current_date - 90, 'completed'
+           from generate_series(0, $1 - 1) g`,
+        [rides, RIDERS],
+      );
+      // Rider u's k-th ride: ten riders a ride, spread over the last 60 days.
+      await tx.query(
+        `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
+         select ('00000000-0000-4000-8000-' || lpad((((r * $3 + m) % $1) + 1)::text, 12, '0'))::uuid,
+                ('00000000-0000-4000-9000-' || lpad(r::text, 12, '0')),
+                40, 60, 3600, now() - make_interval(secs => (r * 7919 % (60 * 86400)))
+           from generate_series(0, $2 - 1) r, generate_series(0, $3 - 1) m
+         on conflict do nothing`,
+        [RIDERS, rides, RIDERS_PER_RIDE],
       );
     });
-    const since = new Date(Date.now() - 30 * 86_400_000).toISOString();
+    await backend.db.query('analyze public.user_ride_stats_entries');
+    await backend.db.query('analyze public.rides');
+    const t0 = performance.now();
+    await backend.db.query('select public._participation_board_refresh(null)');
+    const built = performance.now() - t0;
+    const counted = (await backend.db.query<{ n: number }>('select count(*)::int as n from public.user_ride_stats_entries')).rows[0].n;
 
-    const server: number[] = [];
-    let serverTotal = 0;
-    for (let i = 0; i < ROUNDS; i++) {
-      const t = performance.now();
-      const { data, error } = await rider.rpc('participation_ranking', { p_since: since });
-      server.push(performance.now() - t);
-      if (error) throw new Error(error.message);
-      serverTotal = (data as { total: number }).total;
-    }
-
-    // The naive way, at its best: a client allowed to read every row fetches the period's rows
-    // page by page and counts them.
-    const service = createClient(backend.url, backend.serviceRoleKey, options);
-    const phone: number[] = [];
-    let fetched = 0;
-    let phoneTotal = 0;
-    for (let i = 0; i < Math.max(1, Math.floor(ROUNDS / 2)); i++) {
-      const t = performance.now();
-      const counts = new Map<string, number>();
-      fetched = 0;
-      for (let from = 0; ; from += 1000) {
-        const { data, error } = await service.from('ride_participants').select('user_id').gte('joined_at', since).range(from, from + 999);
+    const monthStart = (await backend.db.query<{ at: string }>(
+      `select (date_trunc('month', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris')::text as at`)).rows[0].at;
+    const periods: [string, string | null][] = [
+      ['all time', null],
+      ['month', new Date(monthStart).toISOString()],
+      ['rolling week', new Date(Date.now() - 7 * 86_400_000).toISOString()],
+    ];
+    const figures: string[] = [`engine ${backend.db.kind}`, `${counted} counted rides of ${RIDERS} riders (board built in ${built.toFixed(0)} ms)`];
+    for (const [label, since] of periods) {
+      let total = 0;
+      const server = await timed(ROUNDS, async () => {
+        const { data, error } = await rider.rpc('participation_ranking', { p_since: since });
         if (error) throw new Error(error.message);
-        for (const row of data as { user_id: string }[]) counts.set(row.user_id, (counts.get(row.user_id) ?? 0) + 1);
-        fetched += data.length;
-        if (data.length < 1000) break;
-      }
-      [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 50);
-      phone.push(performance.now() - t);
-      phoneTotal = counts.size;
+        total = (data as { total: number }).total;
+      });
+      figures.push(`board ${label}: ${percentiles(server)} (${total} riders)`);
     }
-    return [
-      `engine ${backend.db.kind}`,
-      `${RIDERS * PER_RIDER} participations of ${RIDERS} riders`,
-      `server ranking: ${mean(server)} (${serverTotal} riders counted)`,
-      `baseline, rows fetched and counted on the phone: ${mean(phone)} (${fetched} rows, ${phoneTotal} riders)`,
-    ].join('; ');
+    const naive = await timed(Math.max(1, Math.floor(ROUNDS / 4)), async () => {
+      await backend.db.query(NAIVE, [null]);
+    });
+    figures.push(`baseline, every participation aggregated per call (all time): ${percentiles(naive)}`);
+    return figures.join('; ');
   } finally {
     await backend.stop();
   }
 }
 
-export const rewardsRankingBenchmarks = [{ name: 'monthly participation ranking', run }];
+export const rewardsRankingBenchmarks = [{ name: 'participation ranking', run }];

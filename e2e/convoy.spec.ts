@@ -151,6 +151,11 @@ test('three riders ride as a convoy: join by code, see each other move, the lead
   await alice.page.getByTestId('end-ride-dialog').getByText('Terminer', { exact: true }).click();
   for (const r of everyone) await expect(r.page.getByTestId('ride-summary-screen').last()).toBeVisible({ timeout: 30_000 });
   await expect(alice.page.getByText('Balade terminee !').last()).toBeVisible();
+  // The leader's summary: the distance, riding time and average speed the server counted.
+  const summary = alice.page.getByTestId('ride-summary-screen').last();
+  await expect(summary.getByTestId('summary-distance')).toHaveText(/^\d+(\.\d)? km$/);
+  await expect(summary.getByTestId('summary-duration')).toHaveText(/^(\d+min|\d+h\d\d)$/);
+  await expect(summary.getByTestId('summary-speed')).toHaveText(/^\d+ km\/h$/);
 });
 
 test('a rider whose page reloads mid-convoy is back on its screen, and the others see him move again', async ({ browser }) => {

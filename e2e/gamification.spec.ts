@@ -6,7 +6,7 @@
 import { type Browser, expect, test, type Page } from '@playwright/test';
 
 import { rider, type Rider } from './support/riders';
-import { joinRide, publishRide } from './support/rides';
+import { joinRide, publishRide, rideTogether } from './support/rides';
 import { seedReward, seedVote, setRegion } from './support/rewards';
 
 test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
@@ -53,6 +53,7 @@ test('thanks, votes, the board and a claimed reward between two riders who share
   const b: Rider = await riderAtHome(browser, 'Bruno Lefort');
   const rideId = await publishRide(a.api, 'Gorges du Tarn');
   await joinRide(b.api, rideId);
+  await rideTogether(rideId, [a.api.id, b.api.id]);
   await seedVote('rider_of_week', [b.api.id]);
   await seedReward(a.api.id, lastMonth(), 'organizer', 7);
 

@@ -183,3 +183,44 @@ test('offline, publishing queues the ride with its notice; back online it reache
   await context.setOffline(false);
   await expect.poll(async () => (await rideByTitle(title)).length, { timeout: 30_000 }).toBe(1);
 });
+
+test('with the position withheld after one fix, the meeting point is that fix at once, marked as the last known one', async ({ page }) => {
+  test.setTimeout(120_000);
+  await reachHomeAsNewRider(page, 'create');
+  const here = { latitude: 45.8626, longitude: 6.1702 };
+  type LocationHooks = { install(): void; answerCurrentPosition(lat: number, lng: number): void; withholdCurrentPosition(): void };
+  const location = (fn: (h: LocationHooks, p: typeof here) => void) =>
+    page.evaluate(([source, p]) => new Function('h', 'p', `(${source})(h, p)`)((window as unknown as { __velmoraTest: { location: LocationHooks } }).__velmoraTest.location, p), [fn.toString(), here] as const);
+  await location((h, p) => {
+    h.install();
+    h.answerCurrentPosition(p.latitude, p.longitude);
+  });
+  await openWizard(page);
+  const title = `Lac au matin ${Date.now().toString(36)}`;
+  await page.getByTestId('ride-title-input').fill(title);
+
+  // One fix comes, then the phone gives none: the picker opened again answers that fix at once.
+  await page.getByTestId('ride-meeting-point').click();
+  const picker = page.getByTestId('LocationPickerScreen');
+  await expect(picker.getByTestId('location-confirm')).toBeEnabled();
+  await page.getByTestId('location-picker-back').click();
+  await expect(picker).toHaveCount(0);
+  await location((h) => h.withholdCurrentPosition());
+  await page.getByTestId('ride-meeting-point').click();
+  await expect(picker.getByTestId('location-last-known')).toHaveText('Dernière position connue', { timeout: 5_000 });
+  await page.getByTestId('location-confirm').click();
+  await expect(picker).toHaveCount(0);
+
+  const next = page.getByTestId('wizard-next');
+  await next.click();
+  await drawRoute(page);
+  for (let i = 0; i < 3; i++) await next.click();
+  await publish(page);
+  await expect(page.getByTestId('share-ride-offer')).toBeVisible({ timeout: 20_000 });
+  const [ride] = await serviceRows(`rides?title=eq.${encodeURIComponent(title)}&select=location_lat,location_lng`);
+  const metres = Math.hypot(
+    (Number(ride!.location_lat) - here.latitude) * 111_195,
+    (Number(ride!.location_lng) - here.longitude) * 111_195 * Math.cos((here.latitude * Math.PI) / 180),
+  );
+  expect(metres).toBeLessThan(300);
+});

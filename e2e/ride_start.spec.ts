@@ -4,7 +4,7 @@ import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { googleDirectionsAnswer, mapboxDirectionsAnswer, osrmAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
 import { createAccount, freshEmail } from './support/backend';
 import { openRideLink, PASSWORD, rider } from './support/riders';
-import { apiSignIn, invitationStatuses, inviteRider, joinRide, publishRide, twistScores } from './support/rides';
+import { apiSignIn, invitationStatuses, inviteRider, joinRide, publishRide, rideRewardXp, twistScores } from './support/rides';
 import { signInThroughApp } from './support/sign_in';
 
 type Point = [number, number];
@@ -141,10 +141,11 @@ test('two riders on their way to the meeting point see each other coming', async
   await expect(bruno.page.getByTestId('approach-sheet').getByTestId('approach-banner')).toContainText('~10 km');
 });
 
-test('"Démarrer" at the meeting point guides along the ride to its completion, whose twist score reaches the backend', async ({ browser }) => {
-  test.setTimeout(180_000);
+test('"Démarrer" at the meeting point guides along the ride to its completion, whose reward and twist score the backend holds', async ({ browser }) => {
+  test.setTimeout(240_000);
   const alice = await rider(browser, 'Alice');
-  const rideId = await publishRide(alice.api, 'Lacets du Vercors', 8, { points: WINDING, distance: '1,1 km' });
+  // Today's ride: a ride counts once ridden on or after its date.
+  const rideId = await publishRide(alice.api, 'Lacets du Vercors', 8, { points: WINDING, distance: '1,1 km' }, false, 0);
   await scriptPhone(alice.page, MEETING);
   await openRideLink(alice.page, rideId);
 
@@ -152,10 +153,14 @@ test('"Démarrer" at the meeting point guides along the ride to its completion, 
   // At the meeting point the ride itself is guided: no approach to share.
   await dismissTour(alice.page);
 
-  await replay(alice.page, densify(WINDING, 10), 100);
+  // Ridden over more than a minute on the server's clock, as a real ride is.
+  await replay(alice.page, densify(WINDING, 10), 45);
   const complete = alice.page.getByTestId('ride-complete-screen');
   await expect(complete).toBeVisible({ timeout: 30_000 });
   await expect(complete.getByRole('heading', { name: 'Balade reussie !' })).toBeVisible();
+  await expect.poll(() => rideRewardXp(alice.api.id, rideId), { timeout: 15_000 }).toBeGreaterThan(0);
+  const xp = await rideRewardXp(alice.api.id, rideId);
+  await expect(complete.getByTestId('completion-xp')).toContainText(`+${xp} XP`, { timeout: 10_000 });
   await expect.poll(() => twistScores(rideId), { timeout: 15_000 }).toEqual([{ user_id: alice.api.id, best_twist_score: expect.any(Number) }]);
   const [score] = await twistScores(rideId);
   expect(score.best_twist_score).toBeGreaterThan(0);

@@ -119,3 +119,30 @@ export async function renameRide(rider: ApiRider, rideId: string, title: string)
 export async function cancelRide(rider: ApiRider, rideId: string): Promise<{ success: boolean }> {
   return rpc(rider, 'cancel_ride', { p_ride_id: rideId, p_reason: null });
 }
+
+async function serviceWrite(method: 'POST' | 'PATCH', path: string, body: unknown): Promise<void> {
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/${path}`, {
+    method,
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+}
+
+/**
+ * The riders rode the ride together today, as the end of its convoy records it for each (written
+ * with the service role): an hour and 50 km each.
+ */
+export async function rideTogether(rideId: string, riderIds: readonly string[]): Promise<void> {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
+  await serviceWrite('PATCH', `rides?id=eq.${rideId}`, { date: today });
+  for (const id of riderIds) {
+    await serviceWrite('POST', 'user_ride_stats_entries', { user_id: id, ride_key: rideId, distance_km: 50, duration_minutes: 60, duration_seconds: 3600 });
+  }
+}
+
+/** The experience the backend recorded for a rider's ride (read with the service role). */
+export async function rideRewardXp(userId: string, rideId: string): Promise<number | null> {
+  return (await serviceRows<{ xp: number }>(`ride_rewards?user_id=eq.${userId}&ride_id=eq.${rideId}&select=xp`))[0]?.xp ?? null;
+}

@@ -412,11 +412,14 @@ describe('keys', { timeout: 90_000 }, () => {
 describe('rewards', { timeout: 90_000 }, () => {
   async function completedRide(): Promise<{ a: Rider; b: Rider; c: Rider; rideId: string }> {
     const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
-    const rideId = await createRide(a);
+    const rideId = await createRide(a, { date: today() });
     await joinRide(b, rideId);
     const convoy = await openConvoy(a, rideId);
     await joinConvoy(b, convoy);
     await call(a, 'convoy_start', { p_session_id: convoy.id });
+    // Two and a half hours on the server's clock, 120 km ridden by each.
+    await sql(`update public.convoy_sessions set started_at = now() - interval '150 minutes' where id = $1`, [convoy.id]);
+    for (const r of [a, b]) await call(r, 'convoy_report_distance', { p_session_id: convoy.id, p_distance_m: 120_000 });
     await call(a, 'convoy_end', { p_session_id: convoy.id });
     return { a, b, c, rideId };
   }
@@ -429,7 +432,7 @@ describe('rewards', { timeout: 90_000 }, () => {
       const refused = await who.client.rpc('record_ride_reward', { p_ride_id: ride, p_xp: 5000 });
       assert.equal(refused.error?.code, '42501', `${who.name} ${ride}`);
     }
-    // 120 km and 2h30 planned: 50 + 120 + 25.
+    // 120 km and 2h30 counted: 50 + 120 + 25.
     assert.equal(await call(b, 'record_ride_reward', { p_ride_id: rideId, p_xp: 5000, p_badge_id: 'long_distance_100' }), 195);
     assert.equal(await call(b, 'record_ride_reward', { p_ride_id: rideId, p_xp: 10 }), 195, 'once per ride');
     assert.equal(await call(a, 'record_ride_reward', { p_ride_id: rideId, p_xp: 100, p_badge_id: 'legend' }), 100);
@@ -443,10 +446,10 @@ describe('rewards', { timeout: 90_000 }, () => {
 
   it("writes twist scores only for rides the rider takes part in, under the rider's profile name", async () => {
     const { a, b, c, rideId } = await completedRide();
-    // A ride guided alone is never completed on the server: taking part is what counts.
+    // Taking part in a ride not ridden yet files nothing.
     const upcoming = await createRide(a, { title: 'Lacets du Vercors' });
     await joinRide(c, upcoming);
-    await call(c, 'submit_twist_score', { p_route_id: upcoming, p_route_name: 'x', p_score: 55 });
+    assert.equal((await c.client.rpc('submit_twist_score', { p_route_id: upcoming, p_route_name: 'x', p_score: 55 })).error?.code, '42501');
     const forged = await c.client.from('twist_score_entries').upsert({
       user_id: c.userId, user_name: 'Bruno', best_twist_score: 100, route_id: rideId, route_name: 'x',
     });

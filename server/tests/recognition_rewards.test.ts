@@ -61,9 +61,25 @@ async function joinRide(r: Rider, rideId: string): Promise<void> {
   await call(r, 'join_ride_atomic', { p_ride_id: rideId, p_user_id: r.userId });
 }
 
+/** A ride the riders rode together today, as the end of its convoy records it for each. */
+async function rideTogether(organiser: Rider, others: Rider[]): Promise<string> {
+  const rideId = await createRide(organiser);
+  for (const r of others) await joinRide(r, rideId);
+  await sql(`update public.rides set date = (now() at time zone 'Europe/Paris')::date where id = $1`, [rideId]);
+  for (const r of [organiser, ...others]) {
+    await sql(
+      `insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds)
+       values ($1, $2, 50, 60, 3600)`,
+      [r.userId, rideId],
+    );
+  }
+  return rideId;
+}
+
 describe('thanks', { timeout: 60_000 }, () => {
   it('counts on the server, three a day, never to oneself, and no rider writes a counter', async () => {
     const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
+    await rideTogether(a, [b, c]);
     const start = await a.client.from('recognition_stats').select('*').single();
     assert.equal(start.error, null);
     assert.equal((start.data as { thanks_remaining_today: number }).thanks_remaining_today, 3, 'created with zeros');
@@ -105,6 +121,7 @@ describe('thanks', { timeout: 60_000 }, () => {
 
   it('gives back the allowance the next Paris day', async () => {
     const [a, b] = await riders('Alice', 'Bruno');
+    await rideTogether(a, [b]);
     for (let i = 0; i < 3; i++) await call(a, 'send_thanks', { p_to_user_id: b.userId, p_type: 'great_company' });
     assert.equal(await call(a, 'send_thanks', { p_to_user_id: b.userId, p_type: 'great_company' }), false);
     await sql(`update public.thanks set created_at = created_at - interval '1 day' where from_user_id = $1`, [a.userId]);
@@ -115,9 +132,9 @@ describe('thanks', { timeout: 60_000 }, () => {
 
   it('offers to thank the riders met on a ride, never others', async () => {
     const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
-    const rideId = await createRide(a);
-    await joinRide(b, rideId);
-    await createRide(c);
+    await rideTogether(a, [b]);
+    // Joining a ride is not riding it.
+    await joinRide(c, await createRide(a));
     const picked = await call<{ user_id: string; user_name: string }[]>(a, 'thanks_candidates');
     assert.deepEqual(picked.map((p) => [p.user_id, p.user_name]), [[b.userId, 'Bruno']]);
     const fromB = await call<{ user_id: string }[]>(b, 'thanks_candidates');
@@ -183,21 +200,16 @@ describe('participation ranking', { timeout: 60_000 }, () => {
     const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
     const since = new Date(Date.now() - 60_000).toISOString();
     const rides: string[] = [];
-    for (let i = 0; i < 2; i++) {
-      const ride = await createRide(c);
-      await joinRide(a, ride);
-      await joinRide(b, ride);
-      rides.push(ride);
-    }
-    const third = await createRide(c);
-    await joinRide(a, third);
-    // An older participation does not count in the period.
-    await sql(`update public.ride_participants set joined_at = now() - interval '40 days' where user_id = $1 and ride_id = $2`, [b.userId, rides[0]]);
+    for (let i = 0; i < 2; i++) rides.push(await rideTogether(c, [a, b]));
+    await rideTogether(c, [a]);
+    // An older ride does not count in the period.
+    await sql(`update public.user_ride_stats_entries set counted_at = now() - interval '40 days' where user_id = $1 and ride_key = $2`, [b.userId, rides[0]]);
+    await sql('select public._participation_board_refresh(array[$1]::uuid[])', [b.userId]);
 
     type Entry = { user_id: string; user_name: string; rank: number; score: number };
     const board = await call<{ entries: Entry[]; me: Entry | null; total: number }>(a, 'participation_ranking', { p_since: since });
     const ours = board.entries.filter((e) => [a.userId, b.userId, c.userId].includes(e.user_id));
-    // The organiser joined first, so wins the tie.
+    // The organiser's rides were counted first, so she wins the tie.
     assert.deepEqual(ours.map((e) => [e.user_name, e.score]), [['Chloé', 3], ['Alice', 3], ['Bruno', 1]]);
     assert.deepEqual(board.entries.map((e) => e.rank), board.entries.map((_, i) => i + 1));
     assert.equal(board.me?.user_id, a.userId);
@@ -217,9 +229,7 @@ describe('participation ranking', { timeout: 60_000 }, () => {
 
   it("counts only the riders of the region or department asked for, each setting only their own", async () => {
     const [a, b, c] = await riders('Alice', 'Bruno', 'Chloé');
-    const ride = await createRide(c);
-    await joinRide(a, ride);
-    await joinRide(b, ride);
+    await rideTogether(c, [a, b]);
     assert.equal((await a.client.from('profiles').update({ region: 'bretagne', department: '29' }).eq('id', a.userId)).error, null);
     assert.equal((await b.client.from('profiles').update({ region: 'bretagne', department: '35' }).eq('id', b.userId)).error, null);
     // Another rider's region is not one's to set, and a region must be one of the thirteen.

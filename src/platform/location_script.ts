@@ -12,6 +12,8 @@ export interface LocationScript {
   emit(latitude: number, longitude: number, speedMetresPerSecond?: number): void;
   /** What a one-shot position request answers from now on. */
   answerCurrentPosition(latitude: number, longitude: number): void;
+  /** From now on a one-shot position request gets no fix and times out at its limit. */
+  withholdCurrentPosition(): void;
   /** How many position watches are open (someone is tracking). */
   openWatches(): number;
   /** Replays fixes along [latitude, longitude] pairs at `speedKmh`; resolves after the last fix. */
@@ -30,6 +32,9 @@ export function locationScript(): LocationScript {
   return {
     install: () => void scripted(),
     emit: (latitude, longitude, speed = -1) => scripted().emit(fix(latitude, longitude, new Date(), { speed, speedAccuracy: speed >= 0 ? 0.5 : 100 })),
+    withholdCurrentPosition: () => {
+      scripted().currentPositionAnswer = 'withheld';
+    },
     openWatches: () => scripted().openWatchCount,
     answerCurrentPosition: (latitude, longitude) => {
       scripted().currentPositionAnswer = fix(latitude, longitude, new Date());

@@ -17,7 +17,8 @@ interface Watch {
 }
 
 /** What the next one-shot request answers: a fix, a time-out, or another failure. */
-export type CurrentPositionAnswer = Position | 'timeout' | Error;
+/** 'withheld': no fix comes, and the request times out at its own limit as a real phone's does. */
+export type CurrentPositionAnswer = Position | 'timeout' | 'withheld' | Error;
 
 export class LocationStandIn implements LocationPort {
   servicesEnabled = true;
@@ -59,10 +60,11 @@ export class LocationStandIn implements LocationPort {
     return this.permission;
   }
 
-  async getCurrentPosition(settings: LocationSettings, _timeLimitMs: number, timeoutMessage: string): Promise<Position> {
+  async getCurrentPosition(settings: LocationSettings, timeLimitMs: number, timeoutMessage: string): Promise<Position> {
     this.currentPositionRequests.push(settings);
     const answer = this.currentPositionAnswer ?? 'timeout';
-    if (answer === 'timeout') throw new LocationTimeoutError(timeoutMessage);
+    if (answer === 'withheld') await new Promise((resolve) => setTimeout(resolve, timeLimitMs));
+    if (answer === 'timeout' || answer === 'withheld') throw new LocationTimeoutError(timeoutMessage);
     if (answer instanceof Error) throw answer;
     return answer;
   }

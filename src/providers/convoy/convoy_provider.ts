@@ -109,6 +109,7 @@ export class ConvoyProvider extends BaseProvider {
   private _rankings: GroupRanking[] = [];
   private _lastCompletion: ConvoyRideCompletion | null = null;
   private _endedByLeaderRideId: string | null = null;
+  private _endedDurationSeconds: number | null = null;
 
   private _gpsTracking = false;
   private _gpsStarting = false;
@@ -237,6 +238,11 @@ export class ConvoyProvider extends BaseProvider {
    */
   get convoyEndedByLeaderRideId(): string | null {
     return this._endedByLeaderRideId;
+  }
+
+  /** The riding time of the convoy ended from another phone, as the server recorded it; null when unknown. */
+  get convoyEndedDurationSeconds(): number | null {
+    return this._endedDurationSeconds;
   }
 
   /** The distance this phone rode in the current convoy, or in the last one once it ended. */
@@ -517,7 +523,13 @@ export class ConvoyProvider extends BaseProvider {
       this._isEncryptionDegraded = !next.isEncrypted;
     }
     // Gone without the rider leaving or ending it here: the convoy was ended from another phone.
-    if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) this._endedByLeaderRideId = previous.rideId;
+    if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) {
+      this._endedByLeaderRideId = previous.rideId;
+      // The riding time from the server's own start and end of the convoy, when the row carried them.
+      const { startedAt, completedAt } = previous;
+      this._endedDurationSeconds =
+        startedAt && completedAt ? Math.max(0, Math.trunc((completedAt.millisecondsSinceEpoch - startedAt.millisecondsSinceEpoch) / 1000)) : null;
+    }
     if (!next && wasInConvoy) this._lastRiddenMeters = this._odometer.metres;
     if (!next) {
       this._disconnected.clear();

@@ -152,9 +152,9 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
   const replaceWithSummary = useCallback(
-    (distanceMeters: number) => {
+    (distanceMeters: number, durationSeconds?: number) => {
       leaving.current = true;
-      navigation.dispatch(StackActions.replace(RIDE_SUMMARY_ROUTE, { rideId, distanceMeters }));
+      navigation.dispatch(StackActions.replace(RIDE_SUMMARY_ROUTE, { rideId, distanceMeters, durationSeconds }));
     },
     [navigation, rideId],
   );
@@ -176,7 +176,7 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
   const endedHere = !inConvoy && wasLive && provider.convoyEndedByLeaderRideId === rideId;
   // Its summary shows the distance this phone rode.
   useEffect(() => {
-    if (endedHere) replaceWithSummary(provider.riddenMeters);
+    if (endedHere) replaceWithSummary(provider.riddenMeters, provider.convoyEndedDurationSeconds ?? undefined);
   }, [endedHere, replaceWithSummary, provider]);
 
   // Follow the leader: every update of the convoy brings the camera back to the leader.
@@ -409,8 +409,8 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
       close();
       return;
     }
-    // The server measured the distance each member rode; the summary shows the rider's own.
-    replaceWithSummary(Math.max(0, recap.totalDistanceKm * 1000));
+    // The server counted the distance each member rode and the convoy's time; the summary shows the rider's own.
+    replaceWithSummary(Math.max(0, recap.totalDistanceKm * 1000), Math.max(0, Math.trunc(recap.totalDuration / 1000)));
   };
 
   const showParticipantCard = (participant: ConvoyParticipant) => {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setShareSheetPort, ShareSheetRecorder } from '@/platform/share_sheet_port';
-import { RideSummaryScreen } from '@/screens/convoy/ride_summary_screen';
+import { RideSummaryScreen, summaryDurationText, summarySpeedText } from '@/screens/convoy/ride_summary_screen';
 import { ShareService } from '@/services/sharing/share_service';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
 
@@ -17,10 +17,12 @@ describe('RideSummaryScreen', () => {
     const closes: string[] = [];
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <RideSummaryScreen rideId="ride-9" distanceMeters={42_500} onClose={() => closes.push('close')} />
+        <RideSummaryScreen rideId="ride-9" distanceMeters={42_500} durationSeconds={3_900} onClose={() => closes.push('close')} />
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('summary-distance')).toHaveTextContent('43 km');
+    expect(screen.getByTestId('summary-duration')).toHaveTextContent('1h05');
+    expect(screen.getByTestId('summary-speed')).toHaveTextContent('39 km/h');
     fireEvent.press(screen.getByText('Partager ma balade'));
     await waitFor(() => expect(shares.shares).toHaveLength(1));
     expect(shares.shares[0]).toMatchObject({
@@ -31,5 +33,28 @@ describe('RideSummaryScreen', () => {
     expect(closes).toEqual(['close']);
     // This screen's taps are the system's own, given whatever the rider's haptics setting.
     expect(haptics().names).toEqual(['medium', 'light']);
+  });
+
+  it.each([
+    [7559, '2h05'],
+    [3599, '59min'],
+    [40, '0min'],
+  ])('reads a riding time of %s s as %s', (seconds, text) => {
+    expect(summaryDurationText(seconds)).toBe(text);
+  });
+
+  it('gives the average speed over the riding time, 0 without one', () => {
+    expect(summarySpeedText(90_000, 5400)).toBe('60 km/h');
+    expect(summarySpeedText(12_000, 0)).toBe('0 km/h');
+  });
+
+  it('leaves the time and speed out when the convoy gave none', () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <RideSummaryScreen rideId="ride-9" distanceMeters={0} onClose={() => undefined} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('summary-distance')).toHaveTextContent('0.0 km');
+    expect(screen.queryByTestId('summary-duration')).toBeNull();
   });
 });

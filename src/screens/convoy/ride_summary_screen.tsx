@@ -29,6 +29,21 @@ export const RIDE_SUMMARY_ROUTE = 'RideSummaryScreen';
 export interface RideSummaryParams {
   rideId: string;
   distanceMeters: number;
+  /** The convoy's riding time as the server counted it; absent where it is not known. */
+  durationSeconds?: number;
+}
+
+/** Under an hour "45min", from an hour "1h05". */
+export function summaryDurationText(durationSeconds: number): string {
+  const minutes = Math.floor(Math.max(0, durationSeconds) / 60);
+  const hours = Math.floor(minutes / 60);
+  return hours === 0 ? `${minutes}min` : `${hours}h${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** The average speed over the riding time, in whole km/h; 0 without a riding time. */
+export function summarySpeedText(distanceMeters: number, durationSeconds: number): string {
+  const kmh = durationSeconds > 0 ? distanceMeters / 1000 / (durationSeconds / 3600) : 0;
+  return `${roundHalfAwayFromZero(kmh)} km/h`;
 }
 
 /** From 10 km on the nearest whole number, under 10 km one decimal: "9.96 km" reads "10.0 km". */
@@ -56,6 +71,7 @@ function appGarage(openMaintenance: (motorcycleId: string) => void): RideSummary
 export function RideSummaryScreen({
   rideId,
   distanceMeters,
+  durationSeconds,
   onClose,
   garage = null,
 }: RideSummaryParams & { onClose: () => void; garage?: RideSummaryGarage | null }) {
@@ -89,6 +105,24 @@ export function RideSummaryScreen({
             {summaryDistanceText(distanceMeters)}
           </Text>
           <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Distance</Text>
+          {durationSeconds !== undefined ? (
+            <View style={styles.figures}>
+              <View style={styles.figure}>
+                <GlyphIcon name="clock-outline" size={22} color="#F57C00" />
+                <Text testID="summary-duration" style={[interStyle(18, 700), { color: '#FFFFFF' }]}>
+                  {summaryDurationText(durationSeconds)}
+                </Text>
+                <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Duree</Text>
+              </View>
+              <View style={styles.figure}>
+                <GlyphIcon name="speedometer" size={22} color="#F57C00" />
+                <Text testID="summary-speed" style={[interStyle(18, 700), { color: '#FFFFFF' }]}>
+                  {summarySpeedText(distanceMeters, durationSeconds)}
+                </Text>
+                <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Vitesse moyenne</Text>
+              </View>
+            </View>
+          ) : null}
         </View>
         {garage ? <RideSummaryGarageCards garage={garage} distanceMeters={distanceMeters} /> : null}
         <View style={{ height: 32 }} />
@@ -121,7 +155,13 @@ export function RideSummaryRoute() {
   };
   return (
     <ScreenErrorBoundary screenName={RIDE_SUMMARY_ROUTE} onBack={close}>
-      <RideSummaryScreen rideId={params.rideId ?? ''} distanceMeters={Number(params.distanceMeters) || 0} onClose={close} garage={garage} />
+      <RideSummaryScreen
+        rideId={params.rideId ?? ''}
+        distanceMeters={Number(params.distanceMeters) || 0}
+        durationSeconds={params.durationSeconds === undefined ? undefined : Number(params.durationSeconds) || 0}
+        onClose={close}
+        garage={garage}
+      />
     </ScreenErrorBoundary>
   );
 }
@@ -133,6 +173,8 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: 8 },
   tick: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
   card: { marginTop: 24, backgroundColor: '#1C1C1E', borderColor: 'rgba(44,44,46,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+  figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, paddingTop: 14, borderTopWidth: 1, borderTopColor: 'rgba(44,44,46,0.6)' },
+  figure: { flex: 1, alignItems: 'center', gap: 4 },
   button: { height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   share: { borderWidth: 1, borderColor: 'rgba(245,124,0,0.5)' },
   back: { borderWidth: 1.5, borderColor: '#F57C00' },

@@ -44,8 +44,15 @@ export interface DealerSearch {
   fetchDealersByBrand(brand: string): Promise<MotorcycleDealer[]>;
 }
 
-/** 200 km, 500 km when fewer than 5 answered, the whole brand when still none. */
-export async function searchDealerCascade(api: DealerSearch, brand: string, center: LatLng, alive: () => boolean = () => true): Promise<MotorcycleDealer[] | null> {
+/**
+ * 200 km, 500 km when fewer than 5 answered, the whole brand when still none; the whole brand at
+ * once without the rider's position.
+ */
+export async function searchDealerCascade(api: DealerSearch, brand: string, center: LatLng | null, alive: () => boolean = () => true): Promise<MotorcycleDealer[] | null> {
+  if (!center) {
+    const all = await api.fetchDealersByBrand(brand);
+    return alive() ? all : null;
+  }
   let dealers = await api.searchDealersByBrandAndLocation(brand, center, 200);
   if (!alive()) return null;
   if (dealers.length < 5) {
@@ -169,15 +176,18 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
     const _loadData = async () => {
       let here: LatLng | null = null;
       try {
-        const fix = await LocationService.instance.getCurrentPosition();
-        here = fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+        // The last known position at once; a fresh fix moves the rider's dot when it comes.
+        const known = await LocationService.instance.positionForForm((fresh) => {
+          if (mounted.current) setPosition({ latitude: fresh.latitude, longitude: fresh.longitude });
+        });
+        here = known ? { latitude: known.position.latitude, longitude: known.position.longitude } : null;
       } catch (error) {
         AppLogger.warning(`Position indisponible: ${String(error)}`, TAG);
       }
       if (!mounted.current) return;
       setPosition(here);
       if (here) setCamera({ center: here, zoom: 10, revision: 1 });
-      const fetched = await searchDealerCascade(DealerApiService.instance, brand, here ?? FRANCE_CENTER, () => mounted.current);
+      const fetched = await searchDealerCascade(DealerApiService.instance, brand, here, () => mounted.current);
       if (fetched === null || !mounted.current) return;
       const kept = fetched.filter(hasUsableCoordinates);
       setDealers(kept);

@@ -134,14 +134,16 @@ describe('dealer map', () => {
       },
     });
     const centre = { latitude: 45, longitude: 5 };
-    const cases: [Record<number, number>, number, string[], number][] = [
-      [{ 200: 5 }, 3, ['r200'], 5],
-      [{ 200: 4, 500: 7 }, 3, ['r200', 'r500'], 7],
-      [{ 200: 0, 500: 0 }, 3, ['r200', 'r500', 'brand'], 3],
+    const cases: [Record<number, number>, number, string[], number, typeof centre | null][] = [
+      [{ 200: 5 }, 3, ['r200'], 5, centre],
+      [{ 200: 4, 500: 7 }, 3, ['r200', 'r500'], 7, centre],
+      [{ 200: 0, 500: 0 }, 3, ['r200', 'r500', 'brand'], 3, centre],
+      // Without the rider's position, no search around a place that is not the rider's.
+      [{ 200: 5 }, 3, ['brand'], 3, null],
     ];
-    for (const [near, all, expectedCalls, count] of cases) {
+    for (const [near, all, expectedCalls, count, at] of cases) {
       calls.length = 0;
-      expect(await searchDealerCascade(fake(near, all), 'Honda', centre)).toHaveLength(count);
+      expect(await searchDealerCascade(fake(near, all), 'Honda', at)).toHaveLength(count);
       expect(calls).toEqual(expectedCalls);
     }
   });

@@ -150,6 +150,33 @@ describe('navigation screen life', () => {
   });
 });
 
+describe('the guided ride on the server', () => {
+  it('notes the start, and reports the end once the start is answered, before the score is filed', async () => {
+    const steps: string[] = [];
+    let answerStart: () => void = () => undefined;
+    const { controller, providers } = makeController('ride', {
+      extra: {
+        guidedRide: {
+          start: (id) => {
+            steps.push(`start ${id}`);
+            return new Promise<void>((resolve) => (answerStart = resolve));
+          },
+          end: async (id, km, ms) => void steps.push(`end ${id} ${km} ${ms}`),
+        },
+        submitScore: async () => void steps.push('score'),
+      },
+    });
+    const complete = providers[0].onRideCompletion as (context: RideCompletionContext) => Promise<RideCompletionResult>;
+    const done = complete(new RideCompletionContext(12, 900_000, 1, 40, 'r1'));
+    await Promise.resolve();
+    expect(steps).toEqual(['start r1']);
+    answerStart();
+    expect((await done).xpGained).toBe(60);
+    expect(steps).toEqual(['start r1', 'end r1 12 900000', 'score']);
+    controller.dispose();
+  });
+});
+
 describe('fall detection while navigating', () => {
   it('gives one dialog per fall and restores what was in place before the screen', () => {
     const service = FallDetectionService.instance;

@@ -5,6 +5,7 @@
  * angle and the screen's companions. The screen component draws what this holds.
  */
 import type { LatLng } from '@/models/model_json';
+import type { RideCompletionContext } from '@/models/ride_completion_context';
 import { RideCompletionService, type QuestProgress, type ScoreSubmission } from '@/services/rides/ride_completion_service';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { NavigationSafetyMixin } from '@/screens/navigation/mixins/navigation_safety_mixin';
@@ -109,6 +110,13 @@ export interface NavigationScreenDependencies {
   /** Files the curviness score of a completed ride; absent where there is no score board. */
   submitScore?: ScoreSubmission | null;
   progressQuests?: QuestProgress | null;
+  /** Tells the server this rider's phone guides the ride, then its end; absent where there is no server. */
+  guidedRide?: GuidedRideReports | null;
+}
+
+export interface GuidedRideReports {
+  start(rideId: string): Promise<unknown>;
+  end(rideId: string, distanceKm: number, durationMs: number): Promise<unknown>;
 }
 
 export type ScreenDialog = 'meetingPoint' | 'stop' | null;
@@ -250,7 +258,17 @@ export class NavigationScreenController extends ChangeNotifier {
   }
 
   private _wireRideCompletion(provider: UnifiedNavigationProvider): void {
-    const service = new RideCompletionService(this._deps.submitScore ?? null, this._deps.progressQuests ?? null);
+    const reports = this._deps.guidedRide ?? null;
+    const rideId = this.args.ride.id;
+    // The end waits for the start's answer: the server bounds the end by the start it noted.
+    const started = reports ? reports.start(rideId).catch((error: unknown) => AppLogger.error('Début de balade non transmis', { error, tag: TAG })) : null;
+    const reportEnd = reports
+      ? async (context: RideCompletionContext) => {
+          await started;
+          await reports.end(rideId, context.distanceKm, context.duration);
+        }
+      : null;
+    const service = new RideCompletionService(this._deps.submitScore ?? null, this._deps.progressQuests ?? null, reportEnd);
     provider.onRideCompletion = (context) => service.complete(context);
     provider.setRideIdentity(this.args.ride.id, this.args.ride.title);
   }

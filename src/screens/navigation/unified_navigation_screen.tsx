@@ -16,6 +16,7 @@ import { screenSessionPort } from '@/platform/screen_session';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
+import { RidesApiService } from '@/services/api/rides_api_service';
 import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
 import { UserPreferencesService } from '@/services/storage/user_preferences_service';
 import { TwistScoreService } from '@/services/twist_score/twist_score_service';
@@ -143,6 +144,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           createApproachBroadcast: createAppApproachBroadcast,
           followApproach: (rideId) => void readProvider(ApproachTrackingProvider).subscribe(rideId),
           submitScore: (score, routeId, routeName) => TwistScoreService.instance.submitScore(routeId, routeName, score),
+          guidedRide: {
+            start: (rideId) => RidesApiService.instance.startGuidedRide(rideId),
+            end: (rideId, distanceKm, durationMs) => RidesApiService.instance.endGuidedRide(rideId, distanceKm, durationMs),
+          },
           openCompletion: props.onCompletion,
           close: props.onClose,
           trackingLink: {

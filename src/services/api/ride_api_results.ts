@@ -61,3 +61,11 @@ export type LeadershipAnswer = JsonMap;
 export function leadershipFailure(): LeadershipAnswer {
   return { success: false, error: 'EXCEPTION' };
 }
+
+/** The end of a guided ride as the server kept it. */
+export interface GuidedRideEnd {
+  distanceKm: number;
+  durationSeconds: number;
+  /** Whether the ride counts for the rider (ridden on or after its date, long enough). */
+  counted: boolean;
+}

@@ -16,6 +16,7 @@ import {
   PaginatedResult,
   RideInviteResult,
   leadershipFailure,
+  type GuidedRideEnd,
   type LeadershipAnswer,
 } from '@/services/api/ride_api_results';
 import { mapRideRow, participantIdsOf } from '@/services/api/ride_row_mapper';
@@ -380,6 +381,46 @@ export class RidesApiService {
     } catch (error) {
       this._logError("Erreur lors du refus de l'invitation", error);
       return false;
+    }
+  }
+
+  // Guided rides ------------------------------------------------------------------------------------
+
+  /** The server notes when this rider's phone began guiding the ride; false when it refused or failed. */
+  async startGuidedRide(rideId: string): Promise<boolean> {
+    try {
+      await this._request((c) => c.rpc('start_guided_ride', { p_ride_id: rideId }), WRITE_TIMEOUT_MS);
+      return true;
+    } catch (error) {
+      this._logError('Erreur début de balade guidée', error);
+      return false;
+    }
+  }
+
+  /**
+   * Reports the end of the rider's guided ride with what the phone measured; answers the figures
+   * the server kept (bounded by its own clock and the ride's length), or null when it failed.
+   */
+  async endGuidedRide(rideId: string, distanceKm: number, durationMs: number): Promise<GuidedRideEnd | null> {
+    try {
+      const answer = await this._request(
+        (c) =>
+          c.rpc('end_guided_ride', {
+            p_ride_id: rideId,
+            p_distance_m: Math.max(0, distanceKm * 1000),
+            p_duration_s: Math.max(0, Math.trunc(durationMs / 1000)),
+          }),
+        WRITE_TIMEOUT_MS,
+      );
+      if (!isJsonMap(answer)) return null;
+      return {
+        distanceKm: Number(answer.distance_km ?? 0),
+        durationSeconds: Number(answer.duration_seconds ?? 0),
+        counted: answer.counted === true,
+      };
+    } catch (error) {
+      this._logError('Erreur fin de balade guidée', error);
+      return null;
     }
   }
 

@@ -147,6 +147,32 @@ describe('LocationService', () => {
     expect(await location.getCurrentPosition()).toBeNull();
   });
 
+  it('answers a form the last known position at once whatever its age, then the fresh fix; never a place that is not the rider\'s', async () => {
+    const location = service();
+    platform.currentPositionAnswer = 'timeout';
+    expect(await location.positionForForm()).toBeNull();
+
+    platform.currentPositionAnswer = fix(PARIS.latitude, PARIS.longitude, T0);
+    expect(await location.positionForForm()).toEqual({ position: expect.objectContaining({ latitude: PARIS.latitude }), isLastKnown: false });
+
+    // An hour later the fix does not come: the old one is answered, marked, and nothing follows.
+    clock = at(3600);
+    platform.currentPositionAnswer = 'timeout';
+    const fresh: number[] = [];
+    const old = await location.positionForForm((p) => fresh.push(p.latitude));
+    expect(old).toEqual({ position: location.lastPosition, isLastKnown: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fresh).toEqual([]);
+
+    // When a fix comes, it follows the last known one.
+    const moved = offset(PARIS, 2000, 0);
+    platform.currentPositionAnswer = fix(moved.latitude, moved.longitude, at(3600));
+    expect((await location.positionForForm((p) => fresh.push(p.latitude)))?.isLastKnown).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fresh).toHaveLength(1);
+    expect(fresh[0]).toBeCloseTo(moved.latitude, 3);
+  });
+
   it('keeps the last 50 names after more than 200 famous-road suggestions', async () => {
     let n = 0;
     const location = service({ checkForNearbyRoute: async () => ({ routeName: `Route ${++n}` }) });

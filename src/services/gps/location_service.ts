@@ -23,6 +23,12 @@ export interface NearbyRouteChecker {
   checkForNearbyRoute(position: LatLng, alreadySuggested: readonly string[]): Promise<RouteSuggestion | null>;
 }
 
+/** A position answered to a form; `isLastKnown` when it is the last known one, not a fresh fix. */
+export interface FormPosition {
+  position: Position;
+  isLastKnown: boolean;
+}
+
 export interface LocationServiceOptions {
   now?: () => Date;
   bus?: GpsEventBus;
@@ -108,6 +114,24 @@ export class LocationService {
       AppLogger.error("Erreur lors de l'obtention de la position", { error, tag: 'LocationService' });
       return null;
     }
+  }
+
+  /**
+   * The position a form asks for (a meeting point, a search near the rider): the last known one at
+   * once when there is one, whatever its age, marked as such, while a fresh fix is asked for and
+   * handed to `onFresh` when it comes; with no last known position, the fresh fix itself. Null when
+   * the phone gives none: never a place that is not the rider's.
+   */
+  async positionForForm(onFresh?: (position: Position) => void): Promise<FormPosition | null> {
+    const last = this.lastPosition;
+    if (last) {
+      void this.getCurrentPosition().then((fresh) => {
+        if (fresh && fresh !== last) onFresh?.(fresh);
+      });
+      return { position: last, isLastKnown: true };
+    }
+    const fresh = await this.getCurrentPosition();
+    return fresh ? { position: fresh, isLastKnown: false } : null;
   }
 
   /**

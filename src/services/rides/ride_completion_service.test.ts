@@ -49,4 +49,19 @@ describe('ride completion', () => {
       twistScore: 80,
     });
   });
+
+  it('reports the end to the server before the score is filed, and keeps the result when the report fails', async () => {
+    const steps: string[] = [];
+    const service = new RideCompletionService(
+      async () => void steps.push('score'),
+      null,
+      async (context) => {
+        steps.push(`end ${context.distanceKm}`);
+        throw new Error('server down');
+      },
+    );
+    const result = await service.complete(new RideCompletionContext(12, 40 * MINUTE, 1, 55, 'ride-1'));
+    expect(steps).toEqual(['end 12', 'score']);
+    expect(result.xpGained).toBe(65);
+  });
 });

@@ -13,6 +13,7 @@ import type { Placemark } from '@/platform/geocoder_port';
 import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera, MapTap } from '@/platform/map_view_port';
 import { LocationService } from '@/services/gps/location_service';
+import { AppLogger } from '@/services/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import type { PageParams } from '@/screens/home/page_stack';
@@ -67,10 +68,14 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
   const [results, setResults] = useState<LatLng[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const selectedRef = useRef<LatLng | null>(null);
+  // The pin placed on the last known position, until a fresh fix or the rider moves it.
+  const lastKnown = useRef<LatLng | null>(null);
+  const [fromLastKnown, setFromLastKnown] = useState(false);
 
   const select = (point: LatLng | null) => {
     selectedRef.current = point;
     setSelected(point);
+    if (point !== lastKnown.current) setFromLastKnown(false);
   };
 
   const answer = (result: LocationResult | null) => {
@@ -94,20 +99,35 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
 
   useEffect(() => {
     mounted.current = true;
+    const place = (point: LatLng) => {
+      select(point);
+      setCamera({ center: point, zoom: 15 });
+      void reverseGeocode();
+    };
     const start = async () => {
       setLoading(true);
       try {
-        let point = initialLocation;
-        if (!point) {
-          const fix = await LocationService.instance.getCurrentPosition();
+        if (initialLocation) {
+          place(initialLocation);
+        } else {
+          // The last known position at once; the fresh fix replaces it unless the rider chose a point meanwhile.
+          const known = await LocationService.instance.positionForForm((fresh) => {
+            if (!mounted.current || selectedRef.current !== lastKnown.current) return;
+            lastKnown.current = null;
+            setFromLastKnown(false);
+            setAddress(null);
+            place({ latitude: fresh.latitude, longitude: fresh.longitude });
+          });
           if (!mounted.current) return;
-          point = fix ? { latitude: fix.latitude, longitude: fix.longitude } : FRANCE_CENTRE;
+          if (known) {
+            const point = { latitude: known.position.latitude, longitude: known.position.longitude };
+            if (known.isLastKnown) lastKnown.current = point;
+            setFromLastKnown(known.isLastKnown);
+            place(point);
+          }
         }
-        select(point);
-        setCamera({ center: point, zoom: 15 });
-        await reverseGeocode();
-      } catch {
-        if (mounted.current) select(FRANCE_CENTRE);
+      } catch (error) {
+        AppLogger.warning(`Position indisponible: ${String(error)}`, 'LocationPicker');
       }
       if (mounted.current) setLoading(false);
     };
@@ -241,6 +261,11 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
         ) : null}
       </SafeAreaView>
       <View style={styles.bottom}>
+        {fromLastKnown ? (
+          <Text style={styles.lastKnown} testID="location-last-known">
+            Dernière position connue
+          </Text>
+        ) : null}
         {address !== null ? (
           <View style={styles.addressCard}>
             <Text style={styles.addressLabel}>Adresse sélectionnée</Text>
@@ -258,6 +283,7 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
+  lastKnown: { alignSelf: 'center', color: '#FFFFFF', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, fontSize: 13, marginBottom: 8 },
   page: { flex: 1, backgroundColor: '#000000' },
   top: { position: 'absolute', top: 0, left: 0, right: 0, padding: 16, rowGap: 16 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

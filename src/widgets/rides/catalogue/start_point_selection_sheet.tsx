@@ -47,9 +47,10 @@ export interface StartPointSelectionSheetProps {
 
 const defaultRoute = (points: readonly LatLng[]) => HybridRoutingService.calculateRoute(points, false);
 const defaultTrace = (route: SuggestedRoute) => CatalogueRouteTracer.instance.trace(route);
+/** The last known position at once when there is one, else a fresh fix. */
 async function defaultPosition(): Promise<LatLng | null> {
-  const fix = await LocationService.instance.getCurrentPosition();
-  return fix ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+  const known = await LocationService.instance.positionForForm();
+  return known ? { latitude: known.position.latitude, longitude: known.position.longitude } : null;
 }
 
 function initialCamera(route: SuggestedRoute): MapCamera {
