@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import type { ConvoyStatus } from '@/models/convoy_session';
 import { LocationRegistry } from '@/platform/location_registry';
@@ -125,7 +126,7 @@ describe('ConvoyScreen', () => {
     expect(await screen.findByText('Terminer le convoi ?')).toBeTruthy();
     expect(screen.getByText('En tant que leader, quitter terminera le convoi pour tous les participants.')).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Terminer le convoi ?')).toBeNull());
+    await untilGone(() => screen.queryByText('Terminer le convoi ?'));
     expect(screen.getByTestId('convoy-live-view')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Quitter le convoi'));
@@ -145,7 +146,7 @@ describe('ConvoyScreen', () => {
     await hold('paused');
     expect(screen.getAllByText('Clé de sécurité modifiée')).toHaveLength(1);
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Clé de sécurité modifiée')).toBeNull());
+    await untilGone(() => screen.queryByText('Clé de sécurité modifiée'));
     await hold('active');
     expect(screen.queryByText('Clé de sécurité modifiée')).toBeNull();
     expect(service.calls).toEqual([]);
@@ -166,7 +167,7 @@ describe('ConvoyScreen', () => {
     expect(await screen.findByText("Zoé s'est arrêté")).toBeTruthy();
     expect(screen.getByText('Localiser')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByTestId('rider-stopped-alert')).toBeNull());
+    await untilGone(() => screen.queryByTestId('rider-stopped-alert'));
   });
 
   it('shows the ride summary when the convoy is ended from the leader\'s phone', async () => {

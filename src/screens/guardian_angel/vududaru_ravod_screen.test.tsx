@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GuardianSettings } from '@/models/guardian';
@@ -68,7 +69,7 @@ async function openScreen() {
   // The screen's own load, after its first frame, is the one waited for here.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await act(() => guardian.initialize());
-  await waitFor(() => expect(screen.queryByTestId('guardian-loading')).toBeNull());
+  await untilGone(() => screen.queryByTestId('guardian-loading'));
 }
 
 async function saveSettings(change: (press: (label: string) => void) => void) {
@@ -76,7 +77,7 @@ async function saveSettings(change: (press: (label: string) => void) => void) {
   await screen.findByTestId('guardian-settings-sheet');
   change((label) => fireEvent(screen.getByLabelText(label), 'valueChange', !screen.getByLabelText(label).props.value));
   await act(async () => fireEvent.press(screen.getByTestId('guardian-settings-save')));
-  await waitFor(() => expect(screen.queryByTestId('guardian-settings-sheet')).toBeNull(), { timeout: 30_000 });
+  await untilGone(() => screen.queryByTestId('guardian-settings-sheet'), { timeoutMs: 30_000 });
 }
 
 /** The dialog the save opens within its 300 ms, or none. */

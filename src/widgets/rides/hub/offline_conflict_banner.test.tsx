@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import { Ride } from '@/models/ride';
 import { JoinRideResult, RideInviteResult } from '@/services/api/ride_api_results';
@@ -92,11 +93,11 @@ describe('offline ride conflicts', () => {
     fireEvent.press(screen.getByText('Supprimer la balade'));
     expect(await screen.findByText('La balade "Lacs du Jura" sera definitivement supprimee.')).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Supprimer la balade?')).toBeNull());
+    await untilGone(() => screen.queryByText('Supprimer la balade?'));
     expect(screen.getByText('"Lacs du Jura"')).toBeTruthy();
     fireEvent.press(screen.getByText('Supprimer la balade'));
     fireEvent.press(await screen.findByText('Supprimer'));
-    await waitFor(() => expect(screen.queryByTestId('offline-conflict-banner')).toBeNull());
+    await untilGone(() => screen.queryByTestId('offline-conflict-banner'));
     expect(screen.queryByTestId('offline-conflict-dialog')).toBeNull();
     expect(service.pendingActions).toEqual([]);
     expect(sent).toHaveLength(1);
