@@ -6,7 +6,7 @@ export interface UntilOptions {
   timeoutMs?: number;
 }
 
-const DEFAULT_TIMEOUT_MS = 10_000;
+const DEFAULT_TIMEOUT_MS = 15_000;
 const POLL_MS = 20;
 
 function optionsOf(options: string | UntilOptions): Required<UntilOptions> {

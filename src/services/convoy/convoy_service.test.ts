@@ -1,7 +1,8 @@
 import { latLng } from '@/models/model_json';
 import type { JsonMap } from '@/utils/json_read';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
-import { type ConvoyRider, ageConvoyMember, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
+import { type ConvoyRider, ageConvoyMember, convoyRiders, releaseConvoyRiders } from '@/test_support/convoy_fixture';
+import { until } from '@/test_support/until';
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';

@@ -1,7 +1,7 @@
 import type { Message } from '@/models/message';
 import { messagingFor } from '@/test_support/messaging_fixture';
 import { rideRequest, rideTestRider, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 
 const riders = threeRideTestRiders();
 let alice: RideTestRider;
@@ -73,9 +73,9 @@ describe('a group conversation', () => {
     let status = '';
     const stop = b.watchMessages(group.id, (m) => heard.push(m), (s) => (status = s));
     try {
-      await waitUntil(() => status === 'SUBSCRIBED', 'the conversation feed');
+      await until(() => status === 'SUBSCRIBED', 'the conversation feed');
       await a.sendMessage(group.id, 'quatre', alice.id);
-      await waitUntil(() => heard.length > 0, 'the live message');
+      await until(() => heard.length > 0, 'the live message');
       expect(heard.map((m) => [m.text, m.senderId])).toEqual([['quatre', alice.id]]);
     } finally {
       stop();
@@ -85,7 +85,7 @@ describe('a group conversation', () => {
     let outsider = '';
     const stopOutsider = messagingFor(chloe).messages.watchMessages(group.id, () => undefined, (s) => (outsider = s));
     try {
-      await waitUntil(() => outsider !== '' && outsider !== 'SUBSCRIBED', 'the refusal of the feed');
+      await until(() => outsider !== '' && outsider !== 'SUBSCRIBED', 'the refusal of the feed');
     } finally {
       stopOutsider();
     }
