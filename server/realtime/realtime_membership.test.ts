@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import type { LocalBackend } from '../backend.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
+import { until } from '../tests/until.ts';
 
 const LIMITS = {
   maxConnections: 30,
@@ -41,13 +42,6 @@ after(async () => {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 
 interface Member {
   client: SupabaseClient;

@@ -4,6 +4,7 @@ import { untilGone } from '@/test_support/until';
 
 import type { ConvoyStatus } from '@/models/convoy_session';
 import { LocationRegistry } from '@/platform/location_registry';
+import { NOTIFY_THROTTLE_MS } from '@/providers/convoy/convoy_live_rules';
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { LocationStandIn } from '@/platform/location_stand_in';
 import { IdentityMismatchException } from '@/services/encryption/cipher_exceptions';
@@ -25,12 +26,19 @@ async function open() {
   return rendered;
 }
 
+/** Lets the stream's deliveries run, then moves the provider's clock past its notification throttle. */
+async function settle() {
+  await new Promise((resolve) => setImmediate(resolve));
+  rendered!.time.advance(NOTIFY_THROTTLE_MS);
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Puts the provider in a session, as the service's stream would. */
 async function hold(status: ConvoyStatus, leaderId = ME) {
   const { service } = rendered!;
   await act(async () => {
     service.sessions.add(convoyOf(status, leaderId));
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settle();
   });
 }
 
@@ -159,7 +167,7 @@ describe('ConvoyScreen', () => {
         provider._onSession(
           convoyOf('active', ME, [member('Zoé', { speed, lastUpdate: DateTime.fromMillisecondsSinceEpoch(1_800_000_000_000 + seconds * 1000), orderInConvoy: 3 })]),
         );
-        await new Promise((resolve) => setTimeout(resolve, 250));
+        await settle();
       });
     await at(0, 0);
     expect(screen.queryByTestId('rider-stopped-alert')).toBeNull();
@@ -175,7 +183,7 @@ describe('ConvoyScreen', () => {
     await hold('active', 'other');
     await act(async () => {
       service.sessions.add(null);
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await settle();
     });
     expect(await screen.findByText('résumé')).toBeTruthy();
   });
