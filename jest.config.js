@@ -19,6 +19,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|@supabase/.*|react-native-svg|date-fns))',
   ],
+  // React Native's environment, printing the logger's lines of a test only when it fails.
+  testEnvironment: '<rootDir>/src/test_support/jest_environment.js',
   setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_after_env.ts'],
   // One local backend for the whole run (a child process; tests reach it over HTTP).
