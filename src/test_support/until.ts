@@ -44,3 +44,26 @@ export async function untilGone(query: () => unknown, options: UntilOptions = {}
   if (found === null || found === undefined || (Array.isArray(found) && found.length === 0)) return;
   await waitForElementToBeRemoved(query, { timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
 }
+
+/**
+ * For a scripted clock: takes `step` (moving the clock) until `condition` holds, at most `steps`
+ * times, each step given up to `stepTimeoutMs` of real time to take effect before the next one.
+ */
+export async function untilStepping(
+  step: () => void | Promise<void>,
+  condition: () => boolean | Promise<boolean>,
+  options: { steps: number; what?: string; stepTimeoutMs?: number },
+): Promise<void> {
+  const what = options.what ?? 'the condition';
+  if (await condition()) return;
+  for (let taken = 0; taken < options.steps; taken++) {
+    await step();
+    try {
+      await until(condition, { what, timeoutMs: options.stepTimeoutMs ?? 2_000 });
+      return;
+    } catch {
+      // Not yet: the next step.
+    }
+  }
+  throw new Error(`${what} still not reached after ${options.steps} steps`);
+}

@@ -2,7 +2,7 @@ import { latLng } from '@/models/model_json';
 import type { JsonMap } from '@/utils/json_read';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
 import { type ConvoyRider, ageConvoyMember, convoyRiders, releaseConvoyRiders } from '@/test_support/convoy_fixture';
-import { until } from '@/test_support/until';
+import { until, untilStepping } from '@/test_support/until';
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
@@ -71,11 +71,10 @@ describe('ConvoyService with three riders on the local backend', () => {
     // Start: active everywhere; the position key reaches both riders.
     await a.service.startConvoy();
     await until(() => riders.every((r) => statusOf(r) === 'active'), 'the convoy to be active on every phone');
-    for (let i = 0; i < 3 && !(b.positionKeys?.keys.has(created.id) && c.positionKeys?.keys.has(created.id)); i++) {
-      time.advance(2_500);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    await until(() => !!b.positionKeys?.keys.has(created.id) && !!c.positionKeys?.keys.has(created.id), 'the position key at Bruno and Chloé');
+    await untilStepping(() => time.advance(2_500), () => !!b.positionKeys?.keys.has(created.id) && !!c.positionKeys?.keys.has(created.id), {
+      steps: 3,
+      what: 'the position key at Bruno and Chloé',
+    });
 
     // Positions: sealed on the wire and in the row, opened on the other phones, in sequence order.
     const atB = wireOf(b);
