@@ -26,7 +26,9 @@ module.exports = {
   // One local backend for the whole run (a child process; tests reach it over HTTP).
   globalSetup: '<rootDir>/src/test_support/backend_global_setup.ts',
   globalTeardown: '<rootDir>/src/test_support/backend_global_teardown.ts',
-  // Tests that reach the local backend wait on real round trips; a loaded machine makes them slower.
-  testTimeout: 20_000,
+  // Tests that reach the local backend wait on real round trips, and every worker shares that one
+  // backend: on a loaded machine a test of many round trips takes far longer than when quiet. A
+  // test still ends as soon as what it waits for is there; this is only the budget.
+  testTimeout: 60_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };

@@ -1,4 +1,5 @@
 import type { Message } from '@/models/message';
+import { createSignedInClient } from '@/test_support/backend';
 import { messagingFor } from '@/test_support/messaging_fixture';
 import { rideRequest, rideTestRider, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 import { until } from '@/test_support/until';
@@ -170,7 +171,10 @@ describe('a private conversation', () => {
 describe('the users directory', () => {
   it('searches names with the pattern characters taken literally and reads riders in one batch', async () => {
     const u = messagingFor(chloe).users;
-    expect((await u.searchUsers(' Bru ')).map((x) => x.id)).toContain(bruno.id);
+    // Every test's riders share the backend, and a search reads one page: a name no other rider has.
+    const rare = `Brunhilde${Math.random().toString(36).slice(2, 8)}`;
+    const named = await createSignedInClient({ name: rare });
+    expect((await u.searchUsers(` ${rare.slice(0, 12)} `)).map((x) => x.id)).toContain(named.user.id);
     // Riders of other tests share the backend: what a "%" or "_" finds holds that very character.
     for (const literal of ['%', '_']) {
       const found = await u.searchUsers(literal);
