@@ -103,7 +103,8 @@ describe('ConvoyService with three riders on the local backend', () => {
       await until(() => participantOf(a, c.id)?.position.latitude === north(-150 + step * 20).latitude, 'Chloé to move on Alice');
       time.advance(4_000);
     }
-    expect(participantOf(a, b.id)?.isConnected).toBe(false);
+    // The link check's verdict reaches the session after its own round of work, not within advance().
+    await until(() => participantOf(a, b.id)?.isConnected === false, 'Bruno marked silent on Alice');
     expect(participantOf(a, c.id)?.isConnected).toBe(true);
     await b.service.updatePosition(north(-60), 0, 40);
     await until(() => participantOf(a, b.id)?.isConnected === true, 'Bruno back on Alice');
