@@ -1,7 +1,15 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const testingLibrary = require('eslint-plugin-testing-library');
 const { layerConfigs } = require('./eslint_layers');
+
+// `waitFor(() => expect(queryBy…(…)).toBeNull())` formats the whole rendered tree on every failed
+// poll (over a second each on a big screen): a disappearance is waited for without an assertion.
+const disappearanceByAssertion =
+  "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/][callee.object.callee.name='expect'][callee.object.arguments.0.callee.property.name=/^query/]";
+const disappearanceByBareQuery =
+  "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/][callee.object.callee.name='expect'][callee.object.arguments.0.callee.name=/^query/]";
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,6 +28,17 @@ module.exports = defineConfig([
   ...layerConfigs(),
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
-    rules: { 'no-console': 'off' },
+    plugins: { 'testing-library': testingLibrary },
+    rules: {
+      'no-console': 'off',
+      'testing-library/prefer-query-by-disappearance': 'error',
+      'no-restricted-syntax': [
+        'error',
+        ...[disappearanceByAssertion, disappearanceByBareQuery].map((selector) => ({
+          selector,
+          message: 'Wait for a disappearance with waitForElementToBeRemoved, or untilGone from test_support/until when it may already be gone.',
+        })),
+      ],
+    },
   },
 ]);

@@ -8,6 +8,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('env', 'wasm');
 
+// Browser-test controls live in `*.e2e.ts` files that only a local-backend build resolves: there
+// `@/app/test_hooks` is `test_hooks.e2e.ts`; everywhere else it is the product's empty one.
+if (process.env.EXPO_PUBLIC_VELMORA_LOCAL_BACKEND === '1') {
+  config.resolver.sourceExts = [...config.resolver.sourceExts.flatMap((ext) => (ext === 'ts' || ext === 'tsx' ? [`e2e.${ext}`] : [])), ...config.resolver.sourceExts];
+}
+
 // EXPO_PUBLIC_* values are inlined into transformed modules, which Metro caches without regard to
 // them: a local-backend build after a plain one would reuse the plain build's settings. Keying the
 // cache on those values keeps each flavour's transforms apart.

@@ -14,7 +14,10 @@ const keysFile = process.env.VELMORA_E2E_KEYS_FILE;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // No retries: a journey that passes only on its second try is flaky and must show as failing.
   retries: 0,
+  // What a rider sees may take longer to come on a loaded machine; a wait ends as soon as it shows.
+  expect: { timeout: 15_000 },
   workers: 2,
   reporter: [['list']],
   use: {

@@ -2,19 +2,25 @@
  * The browser's own back button, at a phone's size: it moves between the app's pages and never
  * leaves the app from an inner page.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { createAccount, freshEmail } from './support/backend';
+import { hooks } from './support/hooks';
 
 const PASSWORD = 'Motard#2026a';
+
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('back from an inner page returns to the previous page, still in the app', async ({ page, baseURL }) => {
   await page.goto('/');
   await expect(page.getByTestId('landing-screen')).toBeVisible();
+  const entries = await historyLength(page);
   await page.getByText('Explorer sans compte').click();
   await expect(page.getByTestId('explore-screen').getByText('Découvre Velmora')).toBeVisible();
+  // The page may show before the app has written its history entry: back waits for that entry.
+  await expect.poll(() => historyLength(page)).toBeGreaterThan(entries);
 
   await page.goBack();
   expect(page.url().startsWith(baseURL!)).toBe(true);
@@ -37,8 +43,10 @@ test("a signed-in rider's inner page goes back to the home, still in the app", a
   const home = page.locator('[data-testid^="onboarding-router-"], [data-testid^="placeholder-ProfileCompletionScreen"], [data-testid^="placeholder-HomeScreen"]');
   await expect(home).toBeVisible({ timeout: 20_000 });
 
-  await page.evaluate(() => (window as unknown as { __velmoraTest: { push(route: string): void } }).__velmoraTest.push('ChangePasswordScreen'));
+  const entries = await historyLength(page);
+  await hooks(page).push('ChangePasswordScreen');
   await expect(page.getByTestId('change-password-screen')).toBeVisible();
+  await expect.poll(() => historyLength(page)).toBeGreaterThan(entries);
   await page.goBack();
   expect(page.url().startsWith(baseURL!)).toBe(true);
   await expect(page.getByTestId('change-password-screen')).toHaveCount(0);

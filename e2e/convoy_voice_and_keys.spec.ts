@@ -8,13 +8,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { apiSignIn, publishRide } from './support/rides';
 import { reachHomeAsNewRider } from './support/journeys';
 import { PASSWORD } from './support/riders';
+import { hooks } from './support/hooks';
 
 /** Pushes a stack page as the app's own buttons do. */
 async function push(page: Page, route: string, params?: Record<string, unknown>) {
-  await page.evaluate(
-    ([name, values]) => (window as unknown as { __velmoraTest: { push(r: string, p?: unknown): void } }).__velmoraTest.push(name as string, values),
-    [route, params] as const,
-  );
+  await hooks(page).push(route, params);
 }
 
 test('a convoy leader is told the voice channel is not available, and opens the key check from the settings', async ({ page }) => {

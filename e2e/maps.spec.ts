@@ -4,6 +4,7 @@ import { reachHomeAsNewRider } from './support/journeys';
 import { answerMapServices, SATELLITE_TILES } from './support/map_services';
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
+import { hooks } from './support/hooks';
 
 type Point = [number, number];
 
@@ -126,7 +127,7 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   await page.getByTestId('share-later').click();
 
   // The ride's page: every waypoint of the route lies inside its map.
-  await page.evaluate((l) => (window as unknown as { __velmoraTest: { openLink(l: string): void } }).__velmoraTest.openLink(l), link);
+  await hooks(page).openLink(link);
   const detail = page.getByTestId('ride-detail-screen').last();
   await expect(detail).toBeVisible({ timeout: 15_000 });
   const view = detail.getByTestId('ride-route-map-view');

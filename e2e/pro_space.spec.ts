@@ -9,6 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendKeys } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 import { answerMapServices } from './support/map_services';
+import { hooks } from './support/hooks';
 
 test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
 
@@ -20,7 +21,7 @@ async function rest<T>(path: string): Promise<T> {
 }
 
 async function setMarketplaceFlag(page: Page) {
-  await page.evaluate(() => (window as unknown as { __velmoraTest: { setFeatureFlag(n: string, v: boolean): void } }).__velmoraTest.setFeatureFlag('dealer_marketplace', true));
+  await hooks(page).setFeatureFlag('dealer_marketplace', true);
 }
 
 async function openSettings(page: Page) {

@@ -4,6 +4,7 @@ import { backendKeys } from './support/backend';
 import { answerMapServices } from './support/map_services';
 import { reachHomeAsNewRider } from './support/journeys';
 import { rider } from './support/riders';
+import { hooks } from './support/hooks';
 
 async function openWizard(page: Page) {
   await page.getByTestId('home-create-ride').click();
@@ -121,7 +122,7 @@ test('a rider publishes a ride from the home screen; a refused title keeps every
   // Another rider, on another phone, opens the link: the ride's page.
   const other = await rider(browser, 'Nadia');
   await other.page.waitForTimeout(600);
-  await other.page.evaluate((l) => (window as unknown as { __velmoraTest: { openLink(l: string): void } }).__velmoraTest.openLink(l), link);
+  await hooks(other.page).openLink(link);
   const detail = other.page.getByTestId('ride-detail-screen').last();
   await expect(detail).toBeVisible({ timeout: 15_000 });
   await expect(detail.getByText(title).first()).toBeVisible();

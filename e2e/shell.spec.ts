@@ -1,27 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { createAccount, freshEmail } from './support/backend';
+import { hooks } from './support/hooks';
 import { createAccountWithSecondFactor, TEST_TOTP_SECRET, totpCode, wrongTotpCode } from './support/two_factor';
 
 const PASSWORD = 'Motard#2026a';
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
-
-/** The controls a local-backend build puts on `window` for these tests. */
-interface TestHooks {
-  openLink(link: string): void;
-  push(routeName: string): void;
-  logout(): Promise<void>;
-}
-
-function hooks(page: Page) {
-  return {
-    ready: () => page.waitForFunction(() => '__velmoraTest' in window),
-    openLink: (link: string) => page.evaluate((l) => (window as unknown as { __velmoraTest: TestHooks }).__velmoraTest.openLink(l), link),
-    push: (route: string) => page.evaluate((r) => (window as unknown as { __velmoraTest: TestHooks }).__velmoraTest.push(r), route),
-    logout: () => page.evaluate(() => (window as unknown as { __velmoraTest: TestHooks }).__velmoraTest.logout()),
-  };
-}
 
 /** What the shell shows a signed-in account: profile completion (new accounts) or the home. */
 function signedInHome(page: Page) {

@@ -5,6 +5,7 @@ import { createAccount, freshEmail } from './backend';
 import { answerMapTiles } from './map_services';
 import { apiSignIn, type ApiRider } from './rides';
 import { signInThroughApp } from './sign_in';
+import { hooks } from './hooks';
 
 export const PASSWORD = 'Motard#2026a';
 
@@ -29,7 +30,7 @@ export async function rider(browser: Browser, name: string): Promise<Rider> {
 export async function openRideLink(page: Page, rideId: string) {
   // Links closer than half a second apart count as one burst and the later ones are dropped.
   await page.waitForTimeout(600);
-  await page.evaluate((link) => (window as unknown as { __velmoraTest: { openLink(l: string): void } }).__velmoraTest.openLink(link), `https://velmora.app/ride/${rideId}`);
+  await hooks(page).openLink(`https://velmora.app/ride/${rideId}`);
   await expect(page.getByTestId('ride-detail-screen').last()).toBeVisible({ timeout: 15_000 });
 }
 

@@ -13,6 +13,7 @@ import { signJwt } from '../auth/jwt.ts';
 import type { LocalBackend } from '../backend.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
+import { until } from '../tests/until.ts';
 
 let backend: LocalBackend;
 const clients: SupabaseClient[] = [];
@@ -55,13 +56,6 @@ function freshTopic(prefix: string): string {
 }
 
 /** Polls a condition over state the client keeps (presence state, channel state). */
-async function eventually(condition: () => boolean, what: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 type Broadcast = { event: string; payload: unknown };
 type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
@@ -159,17 +153,17 @@ describe('presence', { timeout: 30_000 }, () => {
 
     const both = (state: Record<string, unknown[]>): boolean => Object.keys(state).length === 2;
     await syncs.until(() => both(chA.presenceState()), 'A to see both');
-    await eventually(() => both(chB.presenceState()), 'B to see both');
+    await until(() => both(chB.presenceState()), 'B to see both');
     const seenByB = chB.presenceState<{ user_name: string }>();
     assert.equal(seenByB[a.userId]?.[0]?.user_name, 'A', 'entries are keyed by the presence key the client chose');
 
     // Tracking again replaces the entry instead of adding one.
     await chA.track({ user_id: a.userId, user_name: 'A', speed: 42 });
-    await eventually(() => (chB.presenceState<{ speed: number }>()[a.userId]?.[0]?.speed ?? 0) === 42, 'the update');
+    await until(() => (chB.presenceState<{ speed: number }>()[a.userId]?.[0]?.speed ?? 0) === 42, 'the update');
     assert.equal(chB.presenceState()[a.userId].length, 1);
 
     assert.equal(await chB.untrack(), 'ok');
-    await eventually(() => Object.keys(chA.presenceState()).length === 1, 'A to see B leave');
+    await until(() => Object.keys(chA.presenceState()).length === 1, 'A to see B leave');
 
     await a.client.realtime.disconnect();
     await leaves.until((l) => l.some((x) => x.key === a.userId), 'the leave of A');
@@ -333,7 +327,7 @@ describe('connection drops', { timeout: 30_000 }, () => {
       b.client.channel(topic, { config: { presence: { key: 'b' } } }).on('presence', { event: 'leave' }, (p: { key: string }) => leaves.push(p.key)),
     );
     await chA.track({ user_id: a.userId });
-    await eventually(() => 'a' in chB.presenceState(), 'A in presence');
+    await until(() => 'a' in chB.presenceState(), 'A in presence');
 
     dropSocket(a.client);
     await leaves.until((l) => l.includes('a'), 'the leave of A');

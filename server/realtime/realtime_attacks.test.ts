@@ -12,6 +12,7 @@ import WebSocket from 'ws';
 
 import type { LocalBackend } from '../backend.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
+import { until } from '../tests/until.ts';
 
 // The inbound byte bound is lifted here: these cases fill readers' buffers on purpose.
 const LIMITS = { maxConnections: 40, maxAnonymousConnections: 40, maxBufferedBytes: 256 * 1024, maxMessagesPerSecond: 50, maxInboundBytesPerSecond: 64 * 1024 * 1024 };
@@ -30,13 +31,6 @@ after(async () => {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(25);
-  }
-}
 
 /** A raw socket of the 1.0.0 protocol, joined to `topic`. */
 async function joinedSocket(topic: string): Promise<WebSocket> {

@@ -15,6 +15,7 @@ import type { LocalBackend } from '../backend.ts';
 import { MAX_EVENTS_PER_TRANSACTION } from './change_feed.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
+import { until } from '../tests/until.ts';
 
 const LIMITS = {
   maxConnections: 30,
@@ -42,13 +43,6 @@ after(async () => {
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await wait(20);
-  }
-}
 
 interface Member {
   client: SupabaseClient;
@@ -236,7 +230,7 @@ describe('a busy change feed', { timeout: 60_000 }, () => {
     await backend.db.query('insert into rt_room_members (topic, user_id) values ($1, $2)', [group, owner.userId]);
     await until(() => itemsBeforeMember >= 0, "the other table's row");
     assert.ok(itemsBeforeMember < MAX_EVENTS_PER_TRANSACTION, `the other table waited for the whole burst (${itemsBeforeMember} rows before it)`);
-    await until(() => items === MAX_EVENTS_PER_TRANSACTION, 'the bounded burst', 30_000);
+    await until(() => items === MAX_EVENTS_PER_TRANSACTION, { what: 'the bounded burst', timeoutMs: 30_000 });
     await backend.realtime.changesDelivered();
     assert.equal(items, MAX_EVENTS_PER_TRANSACTION);
     await owner.client.removeAllChannels();

@@ -7,7 +7,9 @@ import { client, freshEmail, signedInClient, startTestBackend } from './support.
 let backend: LocalBackend;
 
 before(async () => {
-  backend = await startTestBackend({ auth: { refreshReuseIntervalMs: 300 } });
+  // A reuse interval long enough for two racing refreshes on a loaded machine; the test that needs it
+  // over moves the knob instead of waiting.
+  backend = await startTestBackend({ auth: { refreshReuseIntervalMs: 60_000 } });
 });
 after(() => backend.stop());
 
@@ -64,8 +66,10 @@ describe('auth', () => {
     assert.equal(a.body.refresh_token, b.body.refresh_token);
     assert.notEqual(a.body.refresh_token, first);
 
-    await new Promise((r) => setTimeout(r, 400));
-    const reused = await rawRefresh(first);
+    // The reuse interval is over: from now on any age of the rotated token is past it.
+    const interval = backend.context.auth.refreshReuseIntervalMs;
+    backend.context.auth.refreshReuseIntervalMs = -1;
+    const reused = await rawRefresh(first).finally(() => (backend.context.auth.refreshReuseIntervalMs = interval));
     assert.equal(reused.status, 400);
     assert.equal(reused.body.msg, 'Invalid Refresh Token: Already Used');
     // The whole session is gone, its newest token included.

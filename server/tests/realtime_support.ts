@@ -21,7 +21,7 @@ export class Inbox<T> {
     for (const w of this.waiters) w();
   };
 
-  until(condition: (items: T[]) => boolean, what: string, timeoutMs = 8000): Promise<void> {
+  until(condition: (items: T[]) => boolean, what: string, timeoutMs = 15_000): Promise<void> {
     if (condition(this.items)) return Promise.resolve();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.items)}`)), timeoutMs);

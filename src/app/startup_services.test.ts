@@ -22,18 +22,12 @@ import { SecureStorageService } from '@/services/storage/secure_storage_service'
 import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import type { CoreTestContext } from '@/test_support/core_reset';
+import { until } from '@/test_support/until';
 
 let ctx: CoreTestContext;
 let auth: AuthProvider;
 let timers: ReturnType<typeof setTimeout>[] = [];
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 8_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function rowsOfSession(sessionId: string): Promise<{ event_type: string; user_id_hash: string }[]> {
   const { data, error } = await createServiceClient()

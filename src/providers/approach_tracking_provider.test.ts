@@ -1,6 +1,6 @@
 import { ApproachTrackingProvider, rideApproachTopic } from '@/providers/approach_tracking_provider';
 import { rideRequest, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 
 const riders = threeRideTestRiders();
 let alice: RideTestRider;
@@ -38,9 +38,9 @@ describe('the approach channel', () => {
     expect(await tracker.subscribe(rideId)).toBe(true);
 
     expect((await report(alice, rideId, 'about_5km')).error).toBeNull();
-    await waitUntil(() => tracker.bracketForUser(alice.id) === 'about5km', "Alice's report");
+    await until(() => tracker.bracketForUser(alice.id) === 'about5km', "Alice's report");
     expect((await report(alice, rideId, 'arrived')).error).toBeNull();
-    await waitUntil(() => tracker.ridersArrived.length === 1, "Alice's arrival");
+    await until(() => tracker.ridersArrived.length === 1, "Alice's arrival");
 
     // Chloé is not on the ride.
     expect((await report(chloe, rideId, 'arrived')).error?.code).toBe('42501');
@@ -53,7 +53,7 @@ describe('the approach channel', () => {
     expect(tracker.bracketForUser(bruno.id)).toBeNull();
 
     expect((await report(alice, rideId, null)).error).toBeNull();
-    await waitUntil(() => tracker.riders.size === 0, "Alice's stop");
+    await until(() => tracker.riders.size === 0, "Alice's stop");
     expect((await report(bruno, rideId, 'nowhere')).error?.code).toBe('22023');
   }, 20_000);
 });

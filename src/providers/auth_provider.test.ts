@@ -12,7 +12,7 @@ import { createServiceClient, createSignedInClient, freshTestEmail } from '@/tes
 import { finishAuthTest, prepareAuthTest, testAuthDependencies, type TestAuthDependencies } from '@/test_support/auth_fixture';
 import { type CoreTestContext } from '@/test_support/core_reset';
 import { seedTwoFactor, TEST_TOTP_SECRET, totpCode } from '@/test_support/two_factor_fixture';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 
 let ctx: CoreTestContext;
 let profile: ProfileProvider;
@@ -199,7 +199,7 @@ describe('against the local backend', () => {
     await auth.login(account.email, account.password);
     expect(auth.isAuthenticated).toBe(true);
     tokens.onRefreshFailed?.('Votre session a expire. Veuillez vous reconnecter.');
-    await waitUntil(() => !auth.isAuthenticated && auth.errorMessage !== null, 'the sign-out after the refresh failure');
+    await until(() => !auth.isAuthenticated && auth.errorMessage !== null, 'the sign-out after the refresh failure');
     expect([auth.isAuthenticated, auth.errorMessage, auth.errorType]).toEqual([
       false, 'Votre session a expire. Veuillez vous reconnecter.', 'auth',
     ]);

@@ -6,6 +6,7 @@ import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { createSignedInClient, freshTestEmail, readOutbox, testBackend } from '@/test_support/backend';
 import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';
+import { until } from '@/test_support/until';
 
 let auth: AuthProvider;
 let profile: ProfileProvider;
@@ -42,13 +43,6 @@ async function followAuthorizePage(authorizeUrl: string, email: string): Promise
   return answer.headers.get('location') ?? '';
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 4_000;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 async function mintIdToken(claims: Record<string, string>): Promise<string> {
   const { url, serviceRoleKey } = testBackend();

@@ -3,7 +3,7 @@ import { ChallengeProvider } from '@/providers/challenge_provider';
 import { SupabaseChallengesRepository } from '@/repositories/supabase_challenges_repository';
 import { CacheService } from '@/services/cache/cache_service';
 import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 import { DateTime } from '@/utils/date_time';
 
 const HOUR = 3_600_000;
@@ -39,7 +39,7 @@ describe('challenges kept per rider', () => {
     const cache = new CacheService();
     const repository = new SupabaseChallengesRepository(cache, () => rider.client, () => rider.user.id);
     const forA = new ChallengeProvider(repository);
-    await waitUntil(() => forA.challenges.some((c) => c.id === `${tag}-a`), 'the challenges of A');
+    await until(() => forA.challenges.some((c) => c.id === `${tag}-a`), 'the challenges of A');
     // The one that ends last comes first.
     const ours = forA.challenges.filter((c) => c.id.startsWith(tag));
     expect(ours.map((c) => [c.id, c.isCompleted, c.period, c.type])).toEqual([
@@ -52,7 +52,7 @@ describe('challenges kept per rider', () => {
 
     rider = b;
     const forB = new ChallengeProvider(repository);
-    await waitUntil(() => forB.challenges.some((c) => c.id === `${tag}-a`), 'the challenges of B');
+    await until(() => forB.challenges.some((c) => c.id === `${tag}-a`), 'the challenges of B');
     expect(forB.challenges.filter((c) => c.id.startsWith(tag)).every((c) => !c.isCompleted && c.currentValue === 0)).toBe(true);
 
     // Within the hour A's list comes from the cache, even after the backend changed.
@@ -76,7 +76,7 @@ describe('challenges kept per rider', () => {
     for (const [xps, level] of [[[300, 250], 2], [[1000], 3], [[499], 1]] as const) {
       repository.getActiveChallenges.mockResolvedValueOnce(xps.map(done));
       const p = new ChallengeProvider(repository);
-      await waitUntil(() => !p.isLoading && p.challenges.length > 0, 'the load');
+      await until(() => !p.isLoading && p.challenges.length > 0, 'the load');
       expect(p.level).toBe(level);
     }
   });

@@ -6,7 +6,7 @@ import { MessagesApiService } from '@/services/messages/messages_api_service';
 import { SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
 import { CacheService } from '@/services/cache/cache_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 
 test('loads every club with its members, newest first; a rider can neither add nor change one', async () => {
   const owner = await createSignedInClient();
@@ -22,7 +22,7 @@ test('loads every club with its members, newest first; a rider can neither add n
   expect(error).toBeNull();
 
   const provider = new ClubProvider(new SupabaseClubsRepository(() => rider.client));
-  await waitUntil(() => !provider.isLoading && provider.clubs.length > 0, 'clubs loaded');
+  await until(() => !provider.isLoading && provider.clubs.length > 0, 'clubs loaded');
   const mine = provider.clubs.filter((c) => c.name.startsWith(tag));
   expect(mine.map((c) => c.name)).toEqual([`${tag} récent`, `${tag} ancien`]);
   expect(mine.map((c) => c.isMember(rider.user.id))).toEqual([false, true]);
@@ -38,9 +38,9 @@ test('loads every club with its members, newest first; a rider can neither add n
 test('a failed load shows the clubs of the last good load, or none with its message', async () => {
   const rider = await createSignedInClient();
   const good = new ClubProvider(new SupabaseClubsRepository(() => rider.client));
-  await waitUntil(() => !good.isLoading, 'clubs loaded');
+  await until(() => !good.isLoading, 'clubs loaded');
   const failing = new ClubProvider(new SupabaseClubsRepository(() => null));
-  await waitUntil(() => !failing.isLoading, 'load failed');
+  await until(() => !failing.isLoading, 'load failed');
   expect(failing.clubs.map((c) => c.id)).toEqual(good.clubs.map((c) => c.id));
   expect(failing.errorMessage).toBeNull();
 
@@ -54,7 +54,7 @@ test('a failed load shows the clubs of the last good load, or none with its mess
 
 describe('changes through the server', () => {
   const repo = (c: { client: import('@supabase/supabase-js').SupabaseClient }) => new SupabaseClubsRepository(() => c.client);
-  const loaded = async (p: ClubProvider) => waitUntil(() => !p.isLoading, 'clubs loaded');
+  const loaded = async (p: ClubProvider) => until(() => !p.isLoading, 'clubs loaded');
 
   test('join, request, approval, roles and the founder, as each rider sees them', async () => {
     const [a, b, c] = await Promise.all([
@@ -147,7 +147,7 @@ test("the club's conversation is a server group of its members, listed as a club
     createSignedInClient({ name: 'Chloé' }),
   ]);
   const pa = new ClubProvider({ repository: new SupabaseClubsRepository(() => a.client), currentUserId: () => a.user.id });
-  await waitUntil(() => !pa.isLoading, 'clubs loaded');
+  await until(() => !pa.isLoading, 'clubs loaded');
   const club = (await pa.createClub('Les Cols', '', '', 'public', [], a.user.id, 'Alice', 'A'))!;
   for (const rider of [b, c]) expect((await rider.client.rpc('join_club', { p_club_id: club.id })).error).toBeNull();
   await pa.refresh();

@@ -9,7 +9,7 @@ import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_
 import { CacheService } from '@/services/cache/cache_service';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { createServiceClient, createSignedInClient, createTestClient, type SignedInTestUser } from '@/test_support/backend';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 import { DateTime } from '@/utils/date_time';
 
 const FEED_WAIT_MS = 8_000;
@@ -44,13 +44,13 @@ describe('danger reports between two riders', () => {
   it("carries A's speed trap to B live, valid 4 h in UTC, stored as A with A's vote; B can neither change nor remove it", async () => {
     const [a, b] = [await rider(), await rider()];
     const seen = providerOf(b.client, b);
-    await waitUntil(() => seen.isLive, "B's live feed", FEED_WAIT_MS);
+    await until(() => seen.isLive, { what: "B's live feed", timeoutMs: FEED_WAIT_MS });
     const reporting = providerOf(a.client, a);
 
     expect(await reporting.reportDanger('speedTrap', HERE.latitude, HERE.longitude)).toBe(true);
     const mine = reporting.reports[0]!;
     expect(mine.id).not.toMatch(/^local_/);
-    await waitUntil(() => seen.activeReports.some((r) => r.id === mine.id), "A's report at B", FEED_WAIT_MS);
+    await until(() => seen.activeReports.some((r) => r.id === mine.id), { what: "A's report at B", timeoutMs: FEED_WAIT_MS });
     const heard = seen.activeReports.find((r) => r.id === mine.id)!;
     expect(heard.type).toBe('speedTrap');
     expect(heard.reporterId).toBe(a.user.id);
@@ -113,7 +113,7 @@ describe('danger reports between two riders', () => {
   it('stores a danger reported on the car display as the signed-in rider, and sends the car the active reports', async () => {
     const a = await rider();
     const provider = providerOf(a.client, a);
-    await waitUntil(() => provider.hasLoaded, 'the first list');
+    await until(() => provider.hasLoaded, 'the first list');
     const channel = new CarDisplayChannelStandIn();
     const position = latLng(HERE.latitude - 0.2, HERE.longitude);
     const bridge = CarIntegrationService.resetForTests({ channel: () => channel, now: () => DateTime.now() });

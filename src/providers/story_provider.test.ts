@@ -13,7 +13,7 @@ import {
 } from '@/repositories/supabase_stories_repository';
 import { CacheService } from '@/services/cache/cache_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 import { DateTime } from '@/utils/date_time';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 9]);
@@ -26,7 +26,7 @@ function providerFor(user: SignedInTestUser, cache = new CacheService()): StoryP
   });
 }
 
-const loaded = (p: StoryProvider) => waitUntil(() => !p.isLoading, 'stories loaded');
+const loaded = (p: StoryProvider) => until(() => !p.isLoading, 'stories loaded');
 
 describe('stories through the backend, three riders', () => {
   let a: SignedInTestUser;

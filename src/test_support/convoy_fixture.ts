@@ -49,16 +49,6 @@ export async function convoyRiders(
   );
 }
 
-/** Waits on the real clock until `check` holds (or throws with `what`). */
-export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
 /** Makes a member's last position on the server older, as if its phone had gone silent. */
 export async function ageConvoyMember(sessionId: string, userId: string, seconds: number): Promise<void> {
   const { url, serviceRoleKey } = testBackend();

@@ -26,6 +26,7 @@ import { StreamController } from '@/utils/broadcast_stream';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 import { ConvoySurroundings, ScriptedConvoyLocation } from '@/test_support/convoy_provider_fixture';
+import { ScriptedTime } from '@/test_support/scripted_time';
 
 /** The convoy service's face the provider uses, scripted: calls are recorded, streams pushed. */
 export class ScriptedConvoyService {
@@ -113,7 +114,11 @@ export async function renderConvoyScreen() {
   const service = new ScriptedConvoyService();
   const surroundings = new ConvoySurroundings();
   const announced: string[] = [];
+  // The provider's clock and timers (its 200 ms notification throttle among them) move only when the test says.
+  const time = new ScriptedTime();
   const provider = new ConvoyProvider({
+    clock: time.clock,
+    timers: time.timers,
     haptics: surroundings,
     announcements: surroundings,
     pushes: surroundings,
@@ -151,5 +156,5 @@ export async function renderConvoyScreen() {
   );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   await act(async () => navigation.navigate('ConvoyScreen'));
-  return { service, provider, encryption, navigation, view, announced };
+  return { service, provider, encryption, navigation, view, announced, time };
 }

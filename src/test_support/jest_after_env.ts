@@ -4,4 +4,23 @@
  */
 import { configure } from '@testing-library/react-native';
 
+import type { AppLogger as AppLoggerClass } from '@/services/logging/app_logger';
+
 configure({ asyncUtilTimeout: 5_000 });
+
+// The app loads its icon font before the first frame; without it every icon would load the font
+// itself and re-render outside act() once it came.
+beforeAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { loadIconFonts } = require('@/ui/design_system/icons/vector_icon') as typeof import('@/ui/design_system/icons/vector_icon');
+  await loadIconFonts();
+});
+
+// The logger writes into the current test's lines (see jest_environment.js), shown if the test fails.
+const logLines = (): string[] => ((globalThis as { __appLogLines?: string[] }).__appLogLines ??= []);
+// Required here, not imported, so a suite's own mocks of the logger's imports still apply to it.
+beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AppLogger } = require('@/services/logging/app_logger') as { AppLogger: typeof AppLoggerClass };
+  AppLogger.setDebugSinkForTests((level, line) => logLines().push(`${level}: ${line}`));
+});

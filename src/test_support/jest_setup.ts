@@ -9,6 +9,9 @@ import { installStandIns } from '@/platform/platform_stand_ins';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Under Jest the app counts as running in Expo Go, where expo-notifications warns on load that remote
+// pushes are gone: a line per suite that says nothing about the app. The rest of the library stays real.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => undefined }));
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -1,6 +1,7 @@
 import { latLng } from '@/models/model_json';
 import { createServiceClient } from '@/test_support/backend';
-import { type ConvoyRider, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
+import { type ConvoyRider, convoyRiders, releaseConvoyRiders } from '@/test_support/convoy_fixture';
+import { until } from '@/test_support/until';
 import { ConvoySurroundings, ScriptedConvoyLocation } from '@/test_support/convoy_provider_fixture';
 import { resetCore } from '@/test_support/core_reset';
 import { asRideTestRider, rideRequest } from '@/test_support/rides_fixture';

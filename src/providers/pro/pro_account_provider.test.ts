@@ -5,7 +5,7 @@ import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderRegistry, providerEntry } from '@/providers/provider_stack';
 import { ProAccountApiService } from '@/services/pro/pro_account_api_service';
 import { createSignedInClient, createTestClient, type SignedInTestUser } from '@/test_support/backend';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { DateTime } from '@/utils/date_time';
 
@@ -147,7 +147,7 @@ describe('pro wiring', () => {
     wirePro(auth as never, () => registry);
     expect(provider.currentAccount).toBeNull();
     auth.signIn(user.user.id);
-    await waitUntil(() => provider.currentAccount !== null, 'the account loaded at sign-in');
+    await until(() => provider.currentAccount !== null, 'the account loaded at sign-in');
     expect(provider.currentAccount?.companyName).toBe('Garage Relancé');
     auth.signOut();
     expect(provider.currentAccount).toBeNull();

@@ -7,7 +7,7 @@ import {
   rideEventsTopic,
 } from '@/services/rides/ride_events_channel';
 import { createTestClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 import { resetCore } from '@/test_support/core_reset';
 import { asRideTestRider, rideRequest, type RideTestRider } from '@/test_support/rides_fixture';
 
@@ -88,9 +88,9 @@ describe('the convoy-started notice', () => {
     // The organiser's other device: a second session of the same account.
     const channel = await senderFor(await secondSession(accounts[0]), rideId);
     expect(await channel.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } })).toBe('ok');
-    await waitUntil(() => heard.length === 1, 'the named notice');
+    await until(() => heard.length === 1, 'the named notice');
     expect(await channel.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: {} })).toBe('ok');
-    await waitUntil(() => heard.length === 2, 'the anonymous notice');
+    await until(() => heard.length === 2, 'the anonymous notice');
     expect(heard).toEqual(['Paul', "L'organisateur"]);
   });
 
@@ -106,7 +106,7 @@ describe('the convoy-started notice', () => {
     // The organiser's notice still arrives, alone.
     const real = await senderFor(await secondSession(accounts[0]), rideId);
     expect(await real.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } })).toBe('ok');
-    await waitUntil(() => heard.length === 1, 'the organiser notice');
+    await until(() => heard.length === 1, 'the organiser notice');
     expect(heard).toEqual(['Paul']);
   });
 
@@ -122,7 +122,7 @@ describe('the convoy-started notice', () => {
 
     const sender = await senderFor(accounts[0], otherRideId);
     await sender.send({ type: 'broadcast', event: CONVOY_STARTED_EVENT, payload: { organizerName: 'Paul' } });
-    await waitUntil(() => heard.length === 1, 'the notice of the second ride');
+    await until(() => heard.length === 1, 'the notice of the second ride');
     expect(heard).toEqual(['b:Paul']);
 
     await provider._cleanupChannel();
@@ -142,20 +142,20 @@ describe("the ride's change feed", () => {
     let refreshes = 0;
     let deleted = 0;
     expect(await looker.followRideChanges(ride.id, async () => void (refreshes += 1), () => void (deleted += 1))).toBe(true);
-    await waitUntil(() => refreshes >= 1, 'the read that follows joining the feed', FEED_WAIT_MS);
+    await until(() => refreshes >= 1, { what: 'the read that follows joining the feed', timeoutMs: FEED_WAIT_MS });
 
     const before = refreshes;
     expect((await rider.api.joinRideAtomic(ride.id, rider.id)).success).toBe(true);
-    await waitUntil(() => refreshes > before, 'the join', FEED_WAIT_MS);
+    await until(() => refreshes > before, { what: 'the join', timeoutMs: FEED_WAIT_MS });
     const afterJoin = refreshes;
     expect(await organiser.api.updateRide(ride.id, { title: 'Gorges du Tarn et de la Jonte' })).toBe(true);
-    await waitUntil(() => refreshes > afterJoin, 'the edit', FEED_WAIT_MS);
+    await until(() => refreshes > afterJoin, { what: 'the edit', timeoutMs: FEED_WAIT_MS });
     const afterEdit = refreshes;
     expect(await rider.api.leaveRide(ride.id, rider.id)).toBe(true);
-    await waitUntil(() => refreshes > afterEdit, 'the leave', FEED_WAIT_MS);
+    await until(() => refreshes > afterEdit, { what: 'the leave', timeoutMs: FEED_WAIT_MS });
 
     expect(await organiser.api.cancelRide(ride.id, organiser.id)).toBe(true);
-    await waitUntil(() => deleted === 1, 'the cancellation', FEED_WAIT_MS);
+    await until(() => deleted === 1, { what: 'the cancellation', timeoutMs: FEED_WAIT_MS });
     await looker.stopFollowingRideChanges(ride.id);
     expect(outsider.client.getChannels()).toHaveLength(0);
   }, 60_000);

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -129,7 +129,7 @@ describe('ChangePasswordScreen', () => {
     await renderScreen(auth);
     type({ current: 'Ancien#Mot1', next: 'Nouveau#Mot2', confirm: 'Nouveau#Mot2' });
     submit();
-    await waitFor(() => expect(screen.queryByTestId('change-password-screen')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByTestId('change-password-screen'));
     expect(screen.getByText('Mot de passe modifié avec succès')).toBeTruthy();
     expect(screen.getByText('Paramètres')).toBeTruthy();
     expect(auth.changePassword).toHaveBeenCalledWith('Nouveau#Mot2');

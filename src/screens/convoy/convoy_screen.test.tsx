@@ -1,8 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import type { ConvoyStatus } from '@/models/convoy_session';
 import { LocationRegistry } from '@/platform/location_registry';
+import { NOTIFY_THROTTLE_MS } from '@/providers/convoy/convoy_live_rules';
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { LocationStandIn } from '@/platform/location_stand_in';
 import { IdentityMismatchException } from '@/services/encryption/cipher_exceptions';
@@ -24,12 +26,19 @@ async function open() {
   return rendered;
 }
 
+/** Lets the stream's deliveries run, then moves the provider's clock past its notification throttle. */
+async function settle() {
+  await new Promise((resolve) => setImmediate(resolve));
+  rendered!.time.advance(NOTIFY_THROTTLE_MS);
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Puts the provider in a session, as the service's stream would. */
 async function hold(status: ConvoyStatus, leaderId = ME) {
   const { service } = rendered!;
   await act(async () => {
     service.sessions.add(convoyOf(status, leaderId));
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settle();
   });
 }
 
@@ -125,7 +134,7 @@ describe('ConvoyScreen', () => {
     expect(await screen.findByText('Terminer le convoi ?')).toBeTruthy();
     expect(screen.getByText('En tant que leader, quitter terminera le convoi pour tous les participants.')).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Terminer le convoi ?')).toBeNull());
+    await untilGone(() => screen.queryByText('Terminer le convoi ?'));
     expect(screen.getByTestId('convoy-live-view')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Quitter le convoi'));
@@ -145,7 +154,7 @@ describe('ConvoyScreen', () => {
     await hold('paused');
     expect(screen.getAllByText('Clé de sécurité modifiée')).toHaveLength(1);
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Clé de sécurité modifiée')).toBeNull());
+    await untilGone(() => screen.queryByText('Clé de sécurité modifiée'));
     await hold('active');
     expect(screen.queryByText('Clé de sécurité modifiée')).toBeNull();
     expect(service.calls).toEqual([]);
@@ -158,7 +167,7 @@ describe('ConvoyScreen', () => {
         provider._onSession(
           convoyOf('active', ME, [member('Zoé', { speed, lastUpdate: DateTime.fromMillisecondsSinceEpoch(1_800_000_000_000 + seconds * 1000), orderInConvoy: 3 })]),
         );
-        await new Promise((resolve) => setTimeout(resolve, 250));
+        await settle();
       });
     await at(0, 0);
     expect(screen.queryByTestId('rider-stopped-alert')).toBeNull();
@@ -166,7 +175,7 @@ describe('ConvoyScreen', () => {
     expect(await screen.findByText("Zoé s'est arrêté")).toBeTruthy();
     expect(screen.getByText('Localiser')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByTestId('rider-stopped-alert')).toBeNull());
+    await untilGone(() => screen.queryByTestId('rider-stopped-alert'));
   });
 
   it('shows the ride summary when the convoy is ended from the leader\'s phone', async () => {
@@ -174,7 +183,7 @@ describe('ConvoyScreen', () => {
     await hold('active', 'other');
     await act(async () => {
       service.sessions.add(null);
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      await settle();
     });
     expect(await screen.findByText('résumé')).toBeTruthy();
   });

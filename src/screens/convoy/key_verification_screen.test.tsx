@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
@@ -42,7 +43,7 @@ async function open(userId: string) {
       </ProviderStack>
     </SafeAreaProvider>,
   );
-  await waitFor(() => expect(screen.queryByTestId('key-verification-loading')).toBeNull());
+  await untilGone(() => screen.queryByTestId('key-verification-loading'));
   return view;
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within, waitForElementToBeRemoved } from '@testing-library/react-native';
 
 import { Crew, CrewInvitation, CrewMember } from '@/models/crew';
 import { AppUser } from '@/models/user';
@@ -82,7 +82,7 @@ test('leaving closes the page only after the server removed the rider; a refusal
   expect(await screen.findByText('Impossible de quitter le crew')).toBeTruthy();
   expect(screen.getByTestId('CrewDetailScreen')).toBeTruthy();
   fireEvent.press(screen.getByText('Quitter le crew'));
-  await waitFor(() => expect(screen.queryByTestId('CrewDetailScreen')).toBeNull());
+  await waitForElementToBeRemoved(() => screen.queryByTestId('CrewDetailScreen'));
   expect(leaveCrew).toHaveBeenCalledWith('c');
 });
 
@@ -98,7 +98,7 @@ test('a manager changes a role from the member sheet, which closes once the serv
   fireEvent.press(screen.getByText('Moderateur'));
   // The sheet closes after the server's answer and its closing animation: on a loaded machine that
   // can take longer than the default second.
-  await waitFor(() => expect(screen.queryByTestId('member-actions-sheet')).toBeNull(), { timeout: 5_000 });
+  await waitForElementToBeRemoved(() => screen.queryByTestId('member-actions-sheet'), { timeout: 5_000 });
   expect(updateMemberRole).toHaveBeenCalledWith('c', 'moderator', 'b');
   expect(screen.getByTestId('crew-member-b')).toHaveTextContent(/Moderateur/);
 });
@@ -118,7 +118,7 @@ test('an invitation answer that fails keeps the sheet open with the error; a suc
   fireEvent.press(screen.getAllByText('Accepter')[0]!);
   expect(await screen.findByText("Impossible de repondre a l'invitation")).toBeTruthy();
   fireEvent.press(screen.getAllByText('Refuser')[0]!);
-  await waitFor(() => expect(screen.queryByTestId('invitations-sheet')).toBeNull());
+  await waitForElementToBeRemoved(() => screen.queryByTestId('invitations-sheet'));
   expect(screen.getByText('1 invitation en attente')).toBeTruthy();
 });
 

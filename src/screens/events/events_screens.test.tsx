@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import { Failure, Success, type Result } from '@/exceptions/result';
 import { Event, type EventFields } from '@/models/event';
@@ -117,7 +118,7 @@ test('the type filter narrows the list and "Tous" brings every event back', asyn
   expect(within(sheet).getByText('Tous')).toBeTruthy();
   expect(within(sheet).getByText('Bourse')).toBeTruthy();
   fireEvent.press(within(sheet).getByText('Course'));
-  await waitFor(() => expect(screen.queryByText('Salon de Lyon')).toBeNull());
+  await untilGone(() => screen.queryByText('Salon de Lyon'));
   expect(screen.getByText('Course de côte')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Filtrer'));
   fireEvent.press(within(await screen.findByTestId('events-filter-sheet')).getByText('Tous'));

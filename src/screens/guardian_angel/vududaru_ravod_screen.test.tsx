@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GuardianSettings } from '@/models/guardian';
@@ -68,7 +69,7 @@ async function openScreen() {
   // The screen's own load, after its first frame, is the one waited for here.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await act(() => guardian.initialize());
-  await waitFor(() => expect(screen.queryByTestId('guardian-loading')).toBeNull());
+  await untilGone(() => screen.queryByTestId('guardian-loading'));
 }
 
 async function saveSettings(change: (press: (label: string) => void) => void) {
@@ -76,12 +77,16 @@ async function saveSettings(change: (press: (label: string) => void) => void) {
   await screen.findByTestId('guardian-settings-sheet');
   change((label) => fireEvent(screen.getByLabelText(label), 'valueChange', !screen.getByLabelText(label).props.value));
   await act(async () => fireEvent.press(screen.getByTestId('guardian-settings-save')));
-  await waitFor(() => expect(screen.queryByTestId('guardian-settings-sheet')).toBeNull(), { timeout: 30_000 });
+  await untilGone(() => screen.queryByTestId('guardian-settings-sheet'), { timeoutMs: 30_000 });
 }
 
-/** The dialog the save opens within its 300 ms, or none. */
-async function dialogAfterSave(): Promise<string | null> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+/**
+ * The dialog the save opens 300 ms after the sheet closes. One that is to come is waited for as long
+ * as a loaded machine needs; that none comes is seen once those 300 ms are well past.
+ */
+async function dialogAfterSave(expected: 'one' | 'none'): Promise<string | null> {
+  if (expected === 'one') await screen.findByTestId('guardian-success-dialog', {}, { timeout: 10_000 });
+  else await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
   const dialog = screen.queryByTestId('guardian-success-dialog');
   if (!dialog) return null;
   return screen.queryByText('Protection activée !') ? 'Protection activée !' : 'Paramètres sauvegardés';
@@ -103,7 +108,7 @@ describe('guardian settings sheet', () => {
   it('"Active" turned off saves it and opens no dialog', async () => {
     await openScreen();
     await saveSettings((press) => press('Active'));
-    expect(await dialogAfterSave()).toBeNull();
+    expect(await dialogAfterSave('none')).toBeNull();
     expect(service.settings.isEnabled).toBe(false);
   });
 
@@ -111,20 +116,20 @@ describe('guardian settings sheet', () => {
     await service.saveSettings(new GuardianSettings({ isEnabled: false }));
     await openScreen();
     await saveSettings((press) => press('Active'));
-    expect(await dialogAfterSave()).toBe('Protection activée !');
+    expect(await dialogAfterSave('one')).toBe('Protection activée !');
     expect(screen.queryByTestId('guardian-success-count')).toBeNull();
   });
 
   it('already on with contacts: "Paramètres sauvegardés" with their count; already on without one: nothing', async () => {
     await openScreen();
     await saveSettings((press) => press('Détection de chutes'));
-    expect(await dialogAfterSave()).toBeNull();
+    expect(await dialogAfterSave('none')).toBeNull();
     await act(async () => {
       await service.addContact('Paul', '0611223344');
       await service.addContact('Marie', '0655667788');
     });
     await saveSettings((press) => press('Démarrage auto'));
-    expect(await dialogAfterSave()).toBe('Paramètres sauvegardés');
+    expect(await dialogAfterSave('one')).toBe('Paramètres sauvegardés');
     expect(screen.getByTestId('guardian-success-count').props.children).toBe("👥 2 contacts d'urgence");
   });
 });

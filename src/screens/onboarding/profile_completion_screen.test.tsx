@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within, waitForElementToBeRemoved } from '@testing-library/react-native';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { AppUser } from '@/models/user';
@@ -78,7 +78,7 @@ describe('ProfileCompletionScreen against the local backend', () => {
       fireEvent.press(screen.getByLabelText('Annee'));
       fireEvent.press(within(screen.getByTestId('year-choices')).getByText('2020'));
       fireEvent.press(screen.getByTestId('add-moto-save'));
-      await waitFor(() => expect(screen.queryByTestId('add-moto-modal')).toBeNull());
+      await waitForElementToBeRemoved(() => screen.queryByTestId('add-moto-modal'));
     }
     fireEvent.changeText(screen.getByTestId('username-field-input'), 'RiderMax75');
     await act(async () => {

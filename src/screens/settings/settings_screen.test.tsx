@@ -5,6 +5,7 @@
  * a session.
  */
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { proProviderEntries } from '@/app/pro_wiring';
@@ -76,7 +77,7 @@ describe('SettingsScreen rows', () => {
     await screen.findByText('0 moto(s)');
     for (const [title, shown] of Object.entries(expected)) {
       if (shown) expect(await screen.findByText(title)).toBeTruthy();
-      else await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+      else expect(screen.queryByText(title)).toBeNull();
     }
     // The switches nothing applies show their real state and cannot be flipped.
     expect(screen.getByRole('switch', { name: 'Notifications par email' }).props.disabled).toBe(true);
@@ -107,7 +108,7 @@ describe('SettingsScreen actions', () => {
     fireEvent.press(await screen.findByRole('radio', { name: 'Élevée' }));
     await waitFor(() => expect(FallDetectionService.instance.sensitivity).toBe('high'));
     expect(sent).toHaveBeenCalledWith(2);
-    await waitFor(() => expect(screen.queryByTestId('sensitivity-sheet')).toBeNull());
+    await untilGone(() => screen.queryByTestId('sensitivity-sheet'));
     expect(screen.getByText('Élevée')).toBeTruthy();
   });
 

@@ -6,7 +6,8 @@ import { ConvoyService } from '@/services/convoy/convoy_service';
 import { createRiderEncryption } from '@/services/encryption/rider_encryption';
 import type { JsonMap } from '@/utils/json_read';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
-import { type ConvoyRider, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
+import { type ConvoyRider, convoyRiders, releaseConvoyRiders } from '@/test_support/convoy_fixture';
+import { until } from '@/test_support/until';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
 

@@ -1,7 +1,8 @@
 import { latLng } from '@/models/model_json';
 import type { JsonMap } from '@/utils/json_read';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
-import { type ConvoyRider, ageConvoyMember, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
+import { type ConvoyRider, ageConvoyMember, convoyRiders, releaseConvoyRiders } from '@/test_support/convoy_fixture';
+import { until, untilStepping } from '@/test_support/until';
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
@@ -70,11 +71,10 @@ describe('ConvoyService with three riders on the local backend', () => {
     // Start: active everywhere; the position key reaches both riders.
     await a.service.startConvoy();
     await until(() => riders.every((r) => statusOf(r) === 'active'), 'the convoy to be active on every phone');
-    for (let i = 0; i < 3 && !(b.positionKeys?.keys.has(created.id) && c.positionKeys?.keys.has(created.id)); i++) {
-      time.advance(2_500);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    await until(() => !!b.positionKeys?.keys.has(created.id) && !!c.positionKeys?.keys.has(created.id), 'the position key at Bruno and Chloé');
+    await untilStepping(() => time.advance(2_500), () => !!b.positionKeys?.keys.has(created.id) && !!c.positionKeys?.keys.has(created.id), {
+      steps: 3,
+      what: 'the position key at Bruno and Chloé',
+    });
 
     // Positions: sealed on the wire and in the row, opened on the other phones, in sequence order.
     const atB = wireOf(b);
@@ -103,7 +103,8 @@ describe('ConvoyService with three riders on the local backend', () => {
       await until(() => participantOf(a, c.id)?.position.latitude === north(-150 + step * 20).latitude, 'Chloé to move on Alice');
       time.advance(4_000);
     }
-    expect(participantOf(a, b.id)?.isConnected).toBe(false);
+    // The link check's verdict reaches the session after its own round of work, not within advance().
+    await until(() => participantOf(a, b.id)?.isConnected === false, 'Bruno marked silent on Alice');
     expect(participantOf(a, c.id)?.isConnected).toBe(true);
     await b.service.updatePosition(north(-60), 0, 40);
     await until(() => participantOf(a, b.id)?.isConnected === true, 'Bruno back on Alice');

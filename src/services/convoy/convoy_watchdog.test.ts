@@ -3,7 +3,8 @@ import { latLng } from '@/models/model_json';
 import type { JsonMap } from '@/utils/json_read';
 import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
-import { type ConvoyRider, convoyRiders, releaseConvoyRiders, until } from '@/test_support/convoy_fixture';
+import { type ConvoyRider, convoyRiders, releaseConvoyRiders } from '@/test_support/convoy_fixture';
+import { until, untilStepping } from '@/test_support/until';
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
@@ -109,11 +110,10 @@ describe('convoy position key and signals received', () => {
     const keys = new ConvoyKeyAgreementFixture();
     const convoy = await activeConvoy(time, ['Jade', 'Kevin', 'Léa'], keys);
     const [j, k, l] = riders;
-    for (let step = 0; step < 4 && !(k.positionKeys?.keys.has(convoy.id) && l.positionKeys?.keys.has(convoy.id)); step++) {
-      time.advance(2_500);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-    await until(() => !!k.positionKeys?.keys.has(convoy.id), 'the key at Kevin');
+    await untilStepping(() => time.advance(2_500), () => !!k.positionKeys?.keys.has(convoy.id) && !!l.positionKeys?.keys.has(convoy.id), {
+      steps: 4,
+      what: 'the key at Kevin and Léa',
+    });
     const held = () => Array.from(k.positionKeys?.keys.get(convoy.id) ?? []);
     const before = held();
 

@@ -2,9 +2,10 @@ import type { Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { CacheService } from '@/services/cache/cache_service';
 import { DateTime } from '@/utils/date_time';
+import { createSignedInClient } from '@/test_support/backend';
 import { messagingFor } from '@/test_support/messaging_fixture';
 import { rideRequest, rideTestRider, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 
 const riders = threeRideTestRiders();
 let alice: RideTestRider;
@@ -85,9 +86,9 @@ describe('a group conversation', () => {
     let status = '';
     const stop = b.watchMessages(group.id, (m) => heard.push(m), (s) => (status = s));
     try {
-      await waitUntil(() => status === 'SUBSCRIBED', 'the conversation feed');
+      await until(() => status === 'SUBSCRIBED', 'the conversation feed');
       await a.sendMessage(group.id, 'quatre', alice.id);
-      await waitUntil(() => heard.length > 0, 'the live message');
+      await until(() => heard.length > 0, 'the live message');
       expect(heard.map((m) => [m.text, m.senderId])).toEqual([['quatre', alice.id]]);
     } finally {
       stop();
@@ -97,7 +98,7 @@ describe('a group conversation', () => {
     let outsider = '';
     const stopOutsider = messagingFor(chloe).messages.watchMessages(group.id, () => undefined, (s) => (outsider = s));
     try {
-      await waitUntil(() => outsider !== '' && outsider !== 'SUBSCRIBED', 'the refusal of the feed');
+      await until(() => outsider !== '' && outsider !== 'SUBSCRIBED', 'the refusal of the feed');
     } finally {
       stopOutsider();
     }
@@ -219,7 +220,10 @@ describe('a private conversation', () => {
 describe('the users directory', () => {
   it('searches names with the pattern characters taken literally and reads riders in one batch', async () => {
     const u = messagingFor(chloe).users;
-    expect((await u.searchUsers(' Bru ')).map((x) => x.id)).toContain(bruno.id);
+    // Every test's riders share the backend, and a search reads one page: a name no other rider has.
+    const rare = `Brunhilde${Math.random().toString(36).slice(2, 8)}`;
+    const named = await createSignedInClient({ name: rare });
+    expect((await u.searchUsers(` ${rare.slice(0, 12)} `)).map((x) => x.id)).toContain(named.user.id);
     // Riders of other tests share the backend: what a "%" or "_" finds holds that very character.
     for (const literal of ['%', '_']) {
       const found = await u.searchUsers(literal);

@@ -6,7 +6,7 @@ import type { CreateRideOutcome, CreateRideRequest } from '@/services/api/rides_
 import { OfflineService, type OfflineRideEvent } from '@/services/rides/offline_service';
 import type { PendingConflict } from '@/services/rides/pending_action';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 import { asRideTestRider, localDay } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
@@ -98,16 +98,16 @@ describe('replay', () => {
     backend.holdAnswers();
     // The first action starts a replay of its own (and fails); the other eleven wait for the next one.
     await service.addPendingAction(offlineRide(0).toJson());
-    await waitUntil(() => backend.waitingCount() === 1, 'the first replay');
+    await until(() => backend.waitingCount() === 1, 'the first replay');
     for (let n = 1; n < 12; n++) await service.addPendingAction(offlineRide(n).toJson());
     backend.releaseWaiting();
-    await waitUntil(() => !service.isSyncing, 'the first replay to end');
+    await until(() => !service.isSyncing, 'the first replay to end');
     expect(service.pendingActions).toHaveLength(12);
 
     const replay = service.syncPendingActions();
     const batches: number[] = [];
     for (const size of [5, 5, 2]) {
-      await waitUntil(() => backend.waitingCount() === size, `a batch of ${size}`);
+      await until(() => backend.waitingCount() === size, `a batch of ${size}`);
       batches.push(backend.waitingCount());
       backend.releaseWaiting();
     }
@@ -126,7 +126,7 @@ describe('replay', () => {
     const ride = offlineRide(1);
     await service.cacheRide(ride);
     await service.addPendingAction(ride.toJson());
-    await waitUntil(() => !service.isSyncing && backend.started.length === 1, 'the first try');
+    await until(() => !service.isSyncing && backend.started.length === 1, 'the first try');
     await service.syncPendingActions();
     await service.syncPendingActions();
     expect(service.pendingActions.map((a) => a.retryCount)).toEqual([3]);
@@ -147,7 +147,7 @@ describe('replay', () => {
     const data = offlineRide(2).toJson();
     delete data.title;
     await service.addPendingAction(data);
-    await waitUntil(() => shown.notifyOfflineRidePublished.mock.calls.length === 1, 'the notice');
+    await until(() => shown.notifyOfflineRidePublished.mock.calls.length === 1, 'the notice');
     expect(shown.notifyOfflineRidePublished).toHaveBeenCalledWith('r-', 'Balade');
   });
 });
@@ -162,7 +162,7 @@ describe('a ride whose date has passed', () => {
     const ride = offlineRide(5, { date: localDay(-1) });
     await service.cacheRide(ride);
     await service.addPendingAction(ride.toJson());
-    await waitUntil(() => lists.length === 1 && !service.isSyncing, 'the conflict');
+    await until(() => lists.length === 1 && !service.isSyncing, 'the conflict');
     return { backend, shown, service, lists, ride, conflict: lists[0][0] };
   }
 
@@ -197,7 +197,7 @@ describe('a ride whose date has passed', () => {
     const newDate = DateTime.local(localDay(4).year, localDay(4).month, localDay(4).day, 14, 15);
     expect(await service.resolveConflictWithNewDate(conflict.id, newDate)).toBe(true);
     expect(service.pendingConflicts).toEqual([]);
-    await waitUntil(() => backend.started.length === 1 && !service.isSyncing, 'the replay');
+    await until(() => backend.started.length === 1 && !service.isSyncing, 'the replay');
     const sent = backend.api.createRideOutcome.mock.calls[0][0];
     expect(sent.date.toIso8601String()).toBe(newDate.toIso8601String());
     expect(sent.time).toBe('14:15');
@@ -212,7 +212,7 @@ describe('across a restart', () => {
     const first = serviceWith(down);
     await first.addPendingAction(offlineRide(1).toJson());
     await first.addPendingAction(offlineRide(2, { date: localDay(-2) }).toJson());
-    await waitUntil(() => !first.isSyncing, 'the first replays');
+    await until(() => !first.isSyncing, 'the first replays');
     await first.syncPendingActions();
     expect(first.pendingConflicts).toHaveLength(1);
 
@@ -225,7 +225,7 @@ describe('across a restart', () => {
     const statuses: string[] = [];
     second.statusStream.listen((s) => statuses.push(s));
     const started = second.initialize();
-    await waitUntil(() => backend.waitingCount() === 1, 'the start-up replay');
+    await until(() => backend.waitingCount() === 1, 'the start-up replay');
     expect(second.pendingActions.map((a) => a.data.title)).toEqual(['Balade 1', 'Balade 2']);
     expect(second.pendingConflicts.map((c) => c.rideName)).toEqual(['Balade 2']);
     expect(second.status).toBe('offline');
@@ -235,7 +235,7 @@ describe('across a restart', () => {
     backend.api.createRideOutcome.mockClear();
     ctx.connectivity.setStatus(['wifi']);
     expect(statuses).toEqual(['offline', 'online']);
-    await waitUntil(() => second.pendingActions.length === 1 && !second.isSyncing, 'the replay on reconnection');
+    await until(() => second.pendingActions.length === 1 && !second.isSyncing, 'the replay on reconnection');
     expect(second.pendingActions[0].data.title).toBe('Balade 2');
   });
 });
@@ -264,7 +264,7 @@ describe('replay on the local backend', () => {
     });
     await service.cacheRide(local);
     await service.addPendingAction(local.toJson());
-    await waitUntil(() => events.length === 1, 'the publication');
+    await until(() => events.length === 1, 'the publication');
 
     const published = events[0];
     if (published.kind !== 'published') throw new Error('not published');
@@ -283,7 +283,7 @@ describe('replay on the local backend', () => {
     const bruno = asRideTestRider(accounts[1], 'Bruno');
     const service = new OfflineService({ api: bruno.api, notices: notices(), connectivity: () => ctx.connectivity });
     await service.addPendingAction(offlineRide(10, { creatorId: alice.id, title: 'Usurpée' }).toJson());
-    await waitUntil(() => !service.isSyncing && service.pendingActions[0]?.retryCount === 1, 'the refused try');
+    await until(() => !service.isSyncing && service.pendingActions[0]?.retryCount === 1, 'the refused try');
     const { data } = await alice.client.from('rides').select('id').eq('title', 'Usurpée');
     expect(data).toEqual([]);
   });

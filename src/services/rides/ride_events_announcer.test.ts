@@ -3,7 +3,7 @@ import { announceConvoyStarted } from '@/services/rides/ride_events_announcer';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { asRideTestRider, rideRequest } from '@/test_support/rides_fixture';
-import { waitUntil } from '@/test_support/wait_until';
+import { until } from '@/test_support/until';
 
 let accounts: SignedInTestUser[];
 let rideId: string;
@@ -35,7 +35,7 @@ describe('announceConvoyStarted', () => {
 
     await expect(announceConvoyStarted(rider.client, rideId, 'Rémi')).rejects.toThrow();
     await announceConvoyStarted(organiser.client, rideId, 'Paula');
-    await waitUntil(() => heard.length > 0, 'the notice to reach the rider');
+    await until(() => heard.length > 0, 'the notice to reach the rider');
     expect(heard).toEqual(['Paula']);
 
     await listening._cleanupChannel();

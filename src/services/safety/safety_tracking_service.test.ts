@@ -9,6 +9,7 @@ import { SafetyTrackingService, ridingTimeText } from '@/services/safety/safety_
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { DateTime } from '@/utils/date_time';
+import { until } from '@/test_support/until';
 
 const admin = createServiceClient();
 let opener: UrlOpenerRecorder;
@@ -46,13 +47,6 @@ async function positionsOf(linkId: string): Promise<number> {
   return ((await admin.from('location_tracking_positions').select('id').eq('link_id', linkId)).data ?? []).length;
 }
 
-async function until(condition: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 const pageStatus = async (url: string) => (await fetch(url)).status;
 const smsBody = (uri: string) => decodeURIComponent(uri.slice(uri.indexOf('?body=') + 6));

@@ -13,6 +13,7 @@ import { CONTACTS_ENCRYPTED_KEY, CONTACTS_LEGACY_KEY, NO_GPS_WARNING, VududaruRa
 import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 import { DateTime } from '@/utils/date_time';
+import { untilValue } from '@/test_support/until';
 
 let ctx: CoreTestContext;
 let opener: UrlOpenerRecorder;
@@ -37,14 +38,6 @@ function steppingClock(): () => DateTime {
   return () => DateTime.fromMillisecondsSinceEpoch((ms += 1000));
 }
 
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  for (let i = 0; i < 100; i += 1) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`never: ${what}`);
-}
 
 const rowsOf = async (client: SupabaseClient, table: string, userId: string) => (await client.from(table).select('*').eq('user_id', userId)).data ?? [];
 
@@ -66,7 +59,7 @@ describe('the guardian on the backend', () => {
     const second = await guardian.addContact('Marie', '06.55.66.77.88', 'marie@example.com', 'Parent');
     await guardian.addContact('Zoé', '0699887766');
     const [first] = guardian.contacts;
-    await until(() => rowsOf(a.client, 'emergency_contacts', a.user.id), (rows) => rows.length === 3, 'three contacts stored');
+    await untilValue(() => rowsOf(a.client, 'emergency_contacts', a.user.id), (rows) => rows.length === 3, 'three contacts stored');
 
     await guardian.deleteContact(first.id);
     expect((await rowsOf(a.client, 'emergency_contacts', a.user.id)).map((r) => r.id).sort()).toEqual([second.id, guardian.contacts[1].id].sort());
@@ -122,7 +115,7 @@ describe('the guardian on the backend', () => {
     expect(row).toEqual({ additional_info: NO_GPS_WARNING, lat: 0, lng: 0, status: 0 });
     // Left unanswered, the end of the countdown asks the server to tell the contacts (here: nobody).
     jest.advanceTimersByTime(1_000);
-    await until(async () => (await a.client.from('guardian_alerts').select('status').eq('id', alert.id)).data?.[0]?.status, (status) => status === 2, 'the end step ran');
+    await untilValue(async () => (await a.client.from('guardian_alerts').select('status').eq('id', alert.id)).data?.[0]?.status, (status) => status === 2, 'the end step ran');
     expect(seen).toHaveLength(60);
     guardian.dispose();
   });
@@ -132,7 +125,7 @@ describe('the guardian on the backend', () => {
     const b = await createSignedInClient({ name: 'Bruno' });
     const guardian = await guardianOf(a);
     const contact = await guardian.addContact('Paul', '0611223344');
-    await until(() => rowsOf(a.client, 'emergency_contacts', a.user.id), (rows) => rows.length === 1, 'contact stored');
+    await untilValue(() => rowsOf(a.client, 'emergency_contacts', a.user.id), (rows) => rows.length === 1, 'contact stored');
     await guardian.saveSettings(guardian.settings.copyWith({ alertCountdownSeconds: 30 }));
     const alert = (await guardian.triggerAlert('x', latLng(45, 5), 'fallDetected'))!;
 

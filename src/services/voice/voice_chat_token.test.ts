@@ -11,6 +11,7 @@ import { voiceUidOf } from '@/services/voice/voice_chat_models';
 import { readRtcToken } from '@/test_support/agora_token_reader';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
+import { until } from '@/test_support/until';
 
 jest.setTimeout(30_000);
 
@@ -65,9 +66,6 @@ function voiceFor(rider: SignedInTestUser): { service: VoiceChatService; facilit
   return { service, facility };
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-}
 
 beforeEach(() => resetCore());
 

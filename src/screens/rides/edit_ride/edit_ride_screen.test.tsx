@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import { Ride, RoutePoint } from '@/models/ride';
 import { ProfileProvider } from '@/providers/profile_provider';
@@ -78,7 +79,7 @@ describe('EditRideScreen', () => {
     expect(within(dialog).getByText(sentence)).toBeTruthy();
     expect(within(dialog).getByText('Heure: 14h30 -> 15h30')).toBeTruthy();
     press('Annuler');
-    await waitFor(() => expect(screen.queryByTestId('edit-warning-dialog')).toBeNull());
+    await untilGone(() => screen.queryByTestId('edit-warning-dialog'));
     expect(api.updateRide).not.toHaveBeenCalled();
     press('Enregistrer');
     await screen.findByText('Confirmer');
@@ -167,7 +168,7 @@ describe('EditRideScreen', () => {
     press('Fermer');
     expect(await screen.findByText('Vos modifications ne seront pas enregistrees.')).toBeTruthy();
     press('Continuer');
-    await waitFor(() => expect(screen.queryByText('Abandonner les modifications ?')).toBeNull());
+    await untilGone(() => screen.queryByText('Abandonner les modifications ?'));
     expect(second.onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('edit-title').props.value).toBe('Autre titre');
     press('Fermer');

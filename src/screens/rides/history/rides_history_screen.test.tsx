@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 import { Text } from 'react-native';
 
 import { AppUser } from '@/models/user';
@@ -82,7 +83,7 @@ describe('RidesHistoryScreen', () => {
     expect(await screen.findByText('Aucune balade pour le moment')).toBeTruthy();
     expect(screen.getByText('Participez à votre première balade pour la voir apparaître ici')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Découvrir des balades')));
-    await waitFor(() => expect(screen.queryByTestId('page-RidesHistoryScreen')).toBeNull());
+    await untilGone(() => screen.queryByTestId('page-RidesHistoryScreen'));
     expect(screen.queryByText('autre page')).toBeNull();
   });
 });

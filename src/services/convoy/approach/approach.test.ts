@@ -1,6 +1,6 @@
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
-import { until } from '@/test_support/convoy_fixture';
+import { until } from '@/test_support/until';
 import { type ApproachBracket, approachBracketFromKey, approachBracketLabel, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
 import { APPROACH_REPEAT_MS, ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
 

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { untilGone , until } from '@/test_support/until';
 
 import { Ride } from '@/models/ride';
 import { JoinRideResult, RideInviteResult } from '@/services/api/ride_api_results';
@@ -7,7 +8,6 @@ import { OfflineService } from '@/services/rides/offline_service';
 import { PendingConflict } from '@/services/rides/pending_action';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 import { localDay } from '@/test_support/rides_fixture';
-import { waitUntil } from '@/test_support/wait_until';
 import { DateTime } from '@/utils/date_time';
 import { OverlayHost, useOverlay } from '@/widgets/common/overlay_host';
 import { _getMessage, OfflineConflictBanner } from '@/widgets/rides/hub/offline_conflict_banner';
@@ -40,7 +40,7 @@ async function queueExpired(service: OfflineService, title: string, daysAgo: num
   await service.cacheRide(ride);
   const before = service.pendingConflicts.length;
   await service.addPendingAction(ride.toJson());
-  await waitUntil(() => service.pendingConflicts.length === before + 1 && !service.isSyncing, 'the conflict');
+  await until(() => service.pendingConflicts.length === before + 1 && !service.isSyncing, 'the conflict');
 }
 
 describe('offline ride conflicts', () => {
@@ -84,7 +84,7 @@ describe('offline ride conflicts', () => {
     fireEvent.press(screen.getByText('Modifier la date'));
     expect(await screen.findByText('"Lacs du Jura"')).toBeTruthy();
     expect(screen.getByText('1 balade necessite ton attention')).toBeTruthy();
-    await waitUntil(() => sent.length === 1 && !service.isSyncing, 'the replay');
+    await until(() => sent.length === 1 && !service.isSyncing, 'the replay');
     const tomorrow = DateTime.now().add(24 * 3600_000);
     expect(sent[0].date.toIso8601String()).toBe(DateTime.local(tomorrow.year, tomorrow.month, tomorrow.day, 10, 0).toIso8601String());
 
@@ -92,11 +92,11 @@ describe('offline ride conflicts', () => {
     fireEvent.press(screen.getByText('Supprimer la balade'));
     expect(await screen.findByText('La balade "Lacs du Jura" sera definitivement supprimee.')).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Supprimer la balade?')).toBeNull());
+    await untilGone(() => screen.queryByText('Supprimer la balade?'));
     expect(screen.getByText('"Lacs du Jura"')).toBeTruthy();
     fireEvent.press(screen.getByText('Supprimer la balade'));
     fireEvent.press(await screen.findByText('Supprimer'));
-    await waitFor(() => expect(screen.queryByTestId('offline-conflict-banner')).toBeNull());
+    await untilGone(() => screen.queryByTestId('offline-conflict-banner'));
     expect(screen.queryByTestId('offline-conflict-dialog')).toBeNull();
     expect(service.pendingActions).toEqual([]);
     expect(sent).toHaveLength(1);

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import { CommunityPOI } from '@/models/community_poi';
 import { LoopResult } from '@/models/loop_result';
@@ -57,7 +58,7 @@ test('a loop result shows its turns and spots; tapping its map opens the full-sc
   fireEvent.press(screen.getByTestId('loop-map-preview'));
   expect(await screen.findByText('Apercu du parcours')).toBeTruthy();
   fireEvent.press(screen.getByTestId('loop-map-close'));
-  await waitFor(() => expect(screen.queryByTestId('loop-map-fullscreen')).toBeNull());
+  await untilGone(() => screen.queryByTestId('loop-map-fullscreen'));
   expect(form.loopResult).toBe(loop);
 });
 

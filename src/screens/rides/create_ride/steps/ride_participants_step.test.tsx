@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import { Club, ClubMember } from '@/models/club';
 import { AppUser } from '@/models/user';
@@ -86,7 +87,7 @@ describe('reserving the ride to a club', () => {
     expect(screen.getByText('3 membres')).toBeTruthy();
     expect(screen.queryByText('Hors club')).toBeNull();
     fireEvent.press(screen.getByText('Annuler'));
-    await waitFor(() => expect(screen.queryByText('Sélectionner un club')).toBeNull());
+    await untilGone(() => screen.queryByText('Sélectionner un club'));
     expect(form.clubName).toBeNull();
 
     fireEvent(screen.getByTestId('switch-club'), 'valueChange', false);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import { Failure, Success, type Result } from '@/exceptions/result';
 import { latLng, type LatLng } from '@/models/model_json';
@@ -76,7 +77,7 @@ describe('importing a GPX file', () => {
     expect(screen.getByTestId('gpx-import-elevation')).toHaveTextContent('+914 m');
     await waitFor(() => expect(screen.getByTestId('gpx-import-curviness')).not.toHaveTextContent('...'));
     fireEvent.press(screen.getByTestId('gpx-import-validate'));
-    await waitFor(() => expect(screen.queryByTestId('gpx-import-result')).toBeNull());
+    await untilGone(() => screen.queryByTestId('gpx-import-result'));
     expect(form.titleController.text).toBe("Col de l'Iséran");
     expect(form.routePoints).toHaveLength(2);
     expect(form.routePath).toHaveLength(5);
@@ -89,7 +90,7 @@ describe('importing a GPX file', () => {
     render(host(form));
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
     fireEvent.press(await screen.findByTestId('gpx-import-close'));
-    await waitFor(() => expect(screen.queryByTestId('gpx-import-result')).toBeNull());
+    await untilGone(() => screen.queryByTestId('gpx-import-result'));
     expect(form.routePath).toEqual([]);
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
     fireEvent.press(await screen.findByTestId('gpx-import-validate'));
@@ -208,7 +209,7 @@ test('places of the shown area are labelled on the map; with every kind deselect
   expect(placeRequests).toEqual([['viewpoint', 'mountainPass', 'gasStation']]);
   expect(screen.queryByText(/Partenaires/)).toBeNull();
   for (const label of ['🏞 Points de vue', '⛰ Cols', '⛽ Stations-service']) fireEvent.press(screen.getByText(label));
-  await waitFor(() => expect(screen.queryByText('Belvédère du lac')).toBeNull());
+  await untilGone(() => screen.queryByText('Belvédère du lac'));
   expect(placeRequests).toHaveLength(3);
 });
 
@@ -263,7 +264,7 @@ describe('places along the route', () => {
   async function importAndEdit() {
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
     fireEvent.press(await screen.findByTestId('gpx-import-edit'));
-    await waitFor(() => expect(screen.queryByTestId('gpx-import-result')).toBeNull());
+    await untilGone(() => screen.queryByTestId('gpx-import-result'));
   }
 
   test('an imported route is offered its stops; an ignored one stays out of later reloads, and a failed reload keeps the list', async () => {

@@ -1,0 +1,38 @@
+/**
+ * The app's browser-test controls (`window.__velmoraTest`, in local-backend builds only), typed:
+ * `await hooks(page).run((h, link) => h.openLink(link), link)` runs in the page with the controls
+ * as its first argument; the usual calls have their own names.
+ */
+import type { JSHandle, Page } from '@playwright/test';
+
+import type { TestHooksContract } from '@/app/test_hooks_contract';
+
+/** The named calls, typed; the page's other controls are reached through `run` as plain objects. */
+export type TestHooks = TestHooksContract & Record<string, unknown>;
+
+async function controls(page: Page): Promise<JSHandle<TestHooks>> {
+  await page.waitForFunction(() => '__velmoraTest' in window);
+  return page.evaluateHandle(() => (window as unknown as { __velmoraTest: TestHooks }).__velmoraTest);
+}
+
+export function hooks(page: Page) {
+  const run = async <R, A>(action: (hooks: TestHooks, arg: A) => R | Promise<R>, arg: A): Promise<R> => {
+    const handle = await controls(page);
+    try {
+      return (await handle.evaluate(action as never, arg)) as R;
+    } finally {
+      await handle.dispose();
+    }
+  };
+  return {
+    run,
+    /** Resolves once the app has put its controls on the page. */
+    ready: () => page.waitForFunction(() => '__velmoraTest' in window),
+    /** Opens a link as if it came from outside the app. */
+    openLink: (link: string) => run((h, l) => h.openLink(l), link),
+    /** Pushes a page by its route name. */
+    push: (routeName: string, params?: Record<string, unknown>) => run((h, [name, p]) => h.push(name, p), [routeName, params] as const),
+    logout: () => run((h) => h.logout(), null),
+    setFeatureFlag: (name: string, value: boolean | null) => run((h, [n, v]) => h.setFeatureFlag(n, v), [name, value] as const),
+  };
+}

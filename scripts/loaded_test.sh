@@ -1,0 +1,76 @@
+#!/usr/bin/env bash
+# Runs `npm test` on a machine kept busy, as a user's or a shared CI machine is: the tests must wait
+# for what they check, never for a fixed time. Run it before a submission.
+#
+#   bash scripts/loaded_test.sh [--load stress|clone] [--runs N] [-- command to run instead of npm test]
+#
+#   --load stress   (default) stress-ng keeps every core busy (CPU, memory and I/O workers) meanwhile
+#   --load clone    a second full `npm test` runs beside it, in a clone of this commit
+#   --runs N        runs the tests N times in a row (default 1); stops at the first failure
+# Prints the time of each run, and leaves its output in .velmora/loaded/.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+root="$PWD"
+
+load=stress
+runs=1
+cmd=(npm test)
+while [ $# -gt 0 ]; do
+  case "$1" in
+    --load) load="$2"; shift 2 ;;
+    --runs) runs="$2"; shift 2 ;;
+    --) shift; cmd=("$@"); break ;;
+    *) echo "unknown option: $1" >&2; exit 2 ;;
+  esac
+done
+
+out="$root/.velmora/loaded"
+mkdir -p "$out"
+load_pid=""
+clone_dir=""
+
+stop_load() {
+  if [ -n "$load_pid" ] && kill -0 "$load_pid" 2>/dev/null; then
+    # The load runs in its own process group: end that group only.
+    kill -TERM -- "-$load_pid" 2>/dev/null || true
+    wait "$load_pid" 2>/dev/null || true
+  fi
+  load_pid=""
+  if [ -n "$clone_dir" ]; then rm -rf "$clone_dir"; clone_dir=""; fi
+}
+trap stop_load EXIT INT TERM
+
+start_load() {
+  case "$load" in
+    stress)
+      command -v stress-ng >/dev/null || { echo "stress-ng is not installed (apt-get install stress-ng)" >&2; exit 2; }
+      local cores; cores="$(nproc)"
+      # Bounded in time: it ends by itself even if this script is killed hard.
+      setsid stress-ng --cpu "$cores" --vm 2 --vm-bytes 1G --io 2 --timeout 3h >"$out/load.log" 2>&1 &
+      load_pid=$!
+      ;;
+    clone)
+      clone_dir="$(mktemp -d /tmp/velmora-loaded-XXXXXX)"
+      git clone --quiet --no-hardlinks "$root" "$clone_dir/repo"
+      # The same dependencies, hard-linked: no download, and the clone's install check passes.
+      cp -al "$root/node_modules" "$clone_dir/repo/node_modules"
+      # Runs the other test over and over until this script stops it.
+      (cd "$clone_dir/repo" && setsid bash -c 'while true; do npm test; done' >"$out/load.log" 2>&1) &
+      load_pid=$!
+      ;;
+    *) echo "unknown load: $load (stress or clone)" >&2; exit 2 ;;
+  esac
+  echo "[loaded] load '$load' started (pid $load_pid)"
+}
+
+start_load
+status=0
+for run in $(seq 1 "$runs"); do
+  start=$(date +%s)
+  echo "[loaded] run $run of $runs: ${cmd[*]} (load average $(cut -d' ' -f1-3 /proc/loadavg))"
+  if "${cmd[@]}" >"$out/run-$run.log" 2>&1; then result=passed; else result=failed; status=1; fi
+  echo "[loaded] run $run $result in $(( $(date +%s) - start )) s (load average $(cut -d' ' -f1-3 /proc/loadavg)); output in $out/run-$run.log"
+  [ "$status" -eq 0 ] || break
+done
+stop_load
+exit "$status"
