@@ -82,6 +82,7 @@ export const PERSONAL_DATA_TABLES: readonly (readonly [string, string, boolean?]
   ['user_seasonal_progress', 'user_id'],
   ['user_votes', 'voter_id'],
   ['vote_nominations', 'nominated_user_id'],
+  ['guided_rides', 'user_id'],
 ];
 
 /**
@@ -95,4 +96,5 @@ export const PERSONAL_DATA_LEFT_OUT: Readonly<Record<string, string>> = {
   community_votes: 'names the winner of a community vote',
   two_factor_auth: 'holds the second-factor secret and backup codes',
   two_factor_verified_sessions: 'markers of sessions that passed the second factor',
+  participation_board: "the server's running counts of counted rides, derived from the rides exported",
 };
