@@ -2,8 +2,7 @@
  * The browser's own back button, at a phone's size: it moves between the app's pages and never
  * leaves the app from an inner page.
  */
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
 
 const PASSWORD = 'Motard#2026a';

@@ -4,8 +4,9 @@
  * composes an event with a ticket and a sponsor at a geocoded place from the dashboard, publishes
  * it and finds it in the professional marketplace; another rider finds a listing and keeps it.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 import { answerMapServices } from './support/map_services';

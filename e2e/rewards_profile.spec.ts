@@ -3,8 +3,9 @@
  * clock moved a day at a time) sees the streak celebration at the third, and the own profile shows
  * the level chip and the streak of the rider's rewards, opening the rewards page.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { signInThroughApp } from './support/sign_in';

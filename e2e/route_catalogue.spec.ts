@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './support/glyphs';
 
 import { osrmAnswer, roadThrough } from '../src/test_support/routing_fixture_server';
 import { reachHomeAsNewRider } from './support/journeys';
