@@ -8,6 +8,8 @@
  */
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { interCharacters } from './font_coverage';
+
 export { expect };
 
 /** A character seen on a page, the family stack of its element and where it was. */
@@ -20,7 +22,7 @@ export interface SeenGlyph {
 /** Runs in each page: reports characters outside plain text through the `__velmoraGlyph` binding. */
 function watchGlyphs(): void {
   if (window !== window.top) return;
-  const allowed = /[\p{L}\p{N}\p{P}\s°€%+=<>×·•…/#&*@|~^$]/u;
+  const allowed = /[\p{L}\p{N}\p{P}\s\u00a0-\u00ff€%+=<>·•…/#&*@|~^$]/u;
   const reported = new Set<string>();
   const pending = new Set<Node>();
   const report = (window as unknown as { __velmoraGlyph: (g: SeenGlyph) => void }).__velmoraGlyph;
@@ -72,8 +74,12 @@ function watchGlyphs(): void {
   else document.addEventListener('DOMContentLoaded', start, { once: true });
 }
 
-/** In a page of the app: the seen characters that no declared font subset of their stack draws. */
+/**
+ * In a page of the app: the seen characters that no bundled font of their stack draws (Inter, by
+ * its character map, or a declared subset of the emoji font).
+ */
 async function undrawn(page: Page, seen: SeenGlyph[]): Promise<string[]> {
+  const inter = [...interCharacters()];
   await page.goto('/');
   await expect
     .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Color Emoji')), {
@@ -81,7 +87,8 @@ async function undrawn(page: Page, seen: SeenGlyph[]): Promise<string[]> {
       timeout: 20_000,
     })
     .toBe(true);
-  return page.evaluate(async (glyphs) => {
+  return page.evaluate(async ({ glyphs, interPoints }) => {
+    const interDraws = new Set(interPoints);
     const inRange = (code: number, range: string) =>
       range.split(',').some((token) => {
         const [from, to] = token.trim().replace(/^U\+/i, '').split('-');
@@ -95,12 +102,13 @@ async function undrawn(page: Page, seen: SeenGlyph[]): Promise<string[]> {
     for (const glyph of glyphs) {
       const stack = glyph.families.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
       const code = glyph.char.codePointAt(0)!;
+      if (stack.some((family) => family.startsWith('Inter_')) && interDraws.has(code)) continue;
       const face = faces.find((f) => stack.includes(f.family.replace(/^["']|["']$/g, '')) && inRange(code, f.unicodeRange));
       const drawn = face ? await face.load().then(() => true, () => false) : false;
       if (!drawn) failures.push(`${glyph.char} U+${code.toString(16)} (${glyph.where})`);
     }
     return failures;
-  }, seen);
+  }, { glyphs: seen, interPoints: inter });
 }
 
 async function watch(context: BrowserContext, seen: SeenGlyph[]): Promise<void> {

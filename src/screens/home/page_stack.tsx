@@ -103,6 +103,36 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A page shown above the sheets and dialogs (presented in the overlay layer), so that the sheet it
+ * was opened from is still there when it closes: its back closes it; a page it opens goes on the
+ * page stack below, in its place.
+ */
+export function OverlayPage({ name, params = {}, onClose }: { name: string; params?: PageParams; onClose: () => void }) {
+  const below = usePageStackOrNull();
+  const [entry] = useState<Entry>(() => ({ key: 0, name, params, fullscreenDialog: false }));
+  const stack = useMemo<PageStack>(
+    () => ({
+      push: (next, nextParams, options) => {
+        onClose();
+        below?.push(next, nextParams, options);
+      },
+      pop: onClose,
+      replace: (next, nextParams) => {
+        onClose();
+        below?.push(next, nextParams);
+      },
+      depth: 1,
+    }),
+    [below, onClose],
+  );
+  return (
+    <PageStackContext.Provider value={stack}>
+      <SlidingPage entry={entry} />
+    </PageStackContext.Provider>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { backgroundColor: '#000000' },
