@@ -373,10 +373,10 @@ export function SettingsScreen(_props: { params?: PageParams }) {
           </>
         ) : null}
         <View style={styles.buttons}>
-          <ApplePressableButton accessibilityLabel="Se déconnecter" onPressed={() => void logout()}>
+          <ApplePressableButton accessibilityLabel="Déconnexion" onPressed={() => void logout()}>
             <View style={styles.logout}>
               <AppIcon icon="logout" size={20} color={rgba(C.red)} />
-              <Text style={styles.logoutText}>Se déconnecter</Text>
+              <Text style={styles.logoutText}>Déconnexion</Text>
             </View>
           </ApplePressableButton>
           <ApplePressableButton accessibilityLabel="Supprimer mon compte" onPressed={() => void deleteAccount()}>
