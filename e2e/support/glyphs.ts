@@ -3,7 +3,7 @@
  * `test` and `expect` from here: each browser context the test uses watches its pages' text as it
  * appears, and when the test ends every character outside plain text (letters, digits,
  * punctuation, a few signs) must fall in the character ranges of a bundled font of its element's
- * family stack (the colour emoji font's subsets); a symbol left to the device's fonts fails.
+ * family stack (Inter, or the subsets the web build declares); a symbol left to the device's fonts fails.
  * Icons are glyphs of the icon font, in elements marked `data-icon`, and are not text.
  */
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -76,14 +76,14 @@ function watchGlyphs(): void {
 
 /**
  * In a page of the app: the seen characters that no bundled font of their stack draws (Inter, by
- * its character map, or a declared subset of the emoji font).
+ * its character map, or a declared subset of the fallback fonts).
  */
 async function undrawn(page: Page, seen: SeenGlyph[]): Promise<string[]> {
   const inter = [...interCharacters()];
   await page.goto('/');
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Noto Color Emoji')), {
-      message: 'the emoji font is declared',
+    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Velmora Symbols')), {
+      message: 'the fallback fonts are declared',
       timeout: 20_000,
     })
     .toBe(true);
