@@ -74,6 +74,12 @@ test('a rider creates a pro account, manages it, publishes an event and sees it 
   await page.getByTestId('pro-deactivate-dialog').getByText('Désactiver', { exact: true }).click();
   await expect(page.getByText('Compte pro désactivé')).toBeVisible();
   await expect.poll(async () => (await account()).is_active).toBe(false);
+  // Deactivated, the rider is back on the first page; the account is reactivated from its settings.
+  await expect(settings).toHaveCount(0);
+  await expect(dashboard).toHaveCount(0);
+  await openSettings(page);
+  await appSettings.getByTestId('pro-row-dashboard').click();
+  await dashboard.getByTestId('pro-dashboard-settings').click();
   await settings.getByTestId('pro-reactivate').click();
   await expect(page.getByText('Compte pro réactivé')).toBeVisible();
   await expect.poll(async () => (await account()).is_active).toBe(true);

@@ -36,6 +36,8 @@ export function lazyPage(name: string, load: ScreenLoader<{ params: PageParams }
 export interface PageStack {
   push(name: string, params?: PageParams, options?: { fullscreenDialog?: boolean }): void;
   pop(): void;
+  /** Closes every page, back to the first one (the home under them). */
+  popToFirst(): void;
   /** Puts a page in place of the top one. */
   replace(name: string, params?: PageParams): void;
   readonly depth: number;
@@ -86,11 +88,12 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     setEntries((list) => [...list, entry]);
   }, []);
   const pop = useCallback(() => setEntries((list) => list.slice(0, -1)), []);
+  const popToFirst = useCallback(() => setEntries([]), []);
   const replace = useCallback((name: string, params: PageParams = {}) => {
     const entry = { key: nextKey.current++, name, params, fullscreenDialog: false };
     setEntries((list) => [...list.slice(0, -1), entry]);
   }, []);
-  const stack = useMemo<PageStack>(() => ({ push, pop, replace, depth: entries.length }), [push, pop, replace, entries.length]);
+  const stack = useMemo<PageStack>(() => ({ push, pop, popToFirst, replace, depth: entries.length }), [push, pop, popToFirst, replace, entries.length]);
   return (
     <PageStackContext.Provider value={stack}>
       <View style={styles.fill}>
@@ -118,6 +121,10 @@ export function OverlayPage({ name, params = {}, onClose }: { name: string; para
         below?.push(next, nextParams, options);
       },
       pop: onClose,
+      popToFirst: () => {
+        onClose();
+        below?.popToFirst();
+      },
       replace: (next, nextParams) => {
         onClose();
         below?.push(next, nextParams);
