@@ -242,6 +242,8 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
             {isOwn ? null : <FollowButton userId={user.id} />}
           </View>
 
+          {isOwn ? <OwnRewardsCard onOpen={() => openPage('SocialRewardsScreen')} /> : null}
+
           <View style={[styles.card, styles.row]}>
             <Stat value={String(user.ridesCompleted)} label="Sorties" />
             <View style={styles.divider} />
@@ -267,7 +269,6 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
                 </View>
                 <Text style={styles.grey}>›</Text>
               </Pressable>
-              <OwnRewardsCard onOpen={() => openPage('SocialRewardsScreen')} />
               <UserStatsSection onJoinFirstRide={onBack} />
               <_SeasonStatsLoader />
             </>
