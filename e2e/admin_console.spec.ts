@@ -4,8 +4,9 @@
  * address with a "+" and reads the ban and its log entry; a rider the server does not hold as an
  * administrator is not offered the console.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys, createAccount, freshEmail } from './support/backend';
 import { addDealer } from './support/garage';
 import { reachHomeAsNewRider } from './support/journeys';

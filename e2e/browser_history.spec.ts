@@ -2,8 +2,9 @@
  * The browser's own back button, at a phone's size: it moves between the app's pages and never
  * leaves the app from an inner page.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
 import { hooks } from './support/hooks';
 

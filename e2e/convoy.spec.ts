@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { openConvoy, rider, type Rider } from './support/riders';
 import { joinRide, publishRide } from './support/rides';
 

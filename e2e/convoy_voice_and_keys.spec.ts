@@ -3,8 +3,9 @@
  * them. This build carries no voice service settings, so the voice button says the channel is not
  * available instead of opening a screen that could never connect.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { apiSignIn, publishRide } from './support/rides';
 import { reachHomeAsNewRider } from './support/journeys';
 import { PASSWORD } from './support/riders';

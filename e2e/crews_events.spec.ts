@@ -4,8 +4,9 @@
  * registration to an event from its page, with the organiser's lead and e-mail, a full event, and
  * the event's reminder opening its page.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { rider, type Rider } from './support/riders';
 import type { ApiRider } from './support/rides';

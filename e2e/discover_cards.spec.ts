@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/glyphs';
 
 import { backendKeys } from './support/backend';
 import { rider } from './support/riders';

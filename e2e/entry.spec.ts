@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail, readOutbox } from './support/backend';
 
 // The provider's rule is stricter than the form's: a special character is required.

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/glyphs';
 
 // Pictures kept for a look by eye; the folder is ignored by git.
 const ARTIFACTS = join(__dirname, 'artifacts');

@@ -3,8 +3,9 @@
  * and vote for each other, the participation board with its real rank and region filter, a monthly
  * reward claimed for good, and the referral code copied, shared by SMS and redeemed by the other.
  */
-import { type Browser, expect, test, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { rider, type Rider } from './support/riders';
 import { joinRide, publishRide, rideTogether } from './support/rides';
 import { seedReward, seedVote, setRegion } from './support/rewards';

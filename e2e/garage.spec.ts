@@ -3,7 +3,9 @@
  * primary motorcycle's odometer, and a convoy's summary writes it with "Mettre a jour", then
  * recommends the maintenance that has come within 500 km.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './support/glyphs';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, osrmAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';

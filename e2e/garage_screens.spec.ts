@@ -3,8 +3,9 @@
  * registration document, makes it primary, updates its kilometres, chooses a dealer on the map and
  * calls it; a delete the backend never received says so and keeps the card.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 

@@ -3,8 +3,9 @@
  * others do without a reload, a shared link that survives signing up, guidance without a directions
  * service, and icons that show at phone sizes.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { apiSignIn, cancelRide, joinRide, publishRide, renameRide, type ApiRider } from './support/rides';
@@ -44,30 +45,18 @@ async function openFromHub(page: Page, rideId: string, title: string) {
 }
 
 /**
- * Every character of the visible text must be one the app's own fonts draw: letters, digits,
- * punctuation and a few signs. Icons are glyphs of the bundled icon font, which must be loaded and
- * drawn with a size; an emoji or a symbol left to the device's fonts fails.
+ * Icons are glyphs of the bundled icon font, which must be loaded and drawn with a size (the text
+ * around them is checked on every page by the journeys' glyph watch).
  */
 async function expectIconsShow(page: Page, where: string) {
   const report = await page.evaluate(async () => {
     await document.fonts.ready;
     const fontLoaded = document.fonts.check('24px material-community');
-    const allowed = /[\p{L}\p{N}\p{P}\s°€%+=<>×·•…/#&*@|~^$]/u;
-    const strays = new Set<string>();
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (!parent || parent.closest('[data-icon]') || parent.getClientRects().length === 0) continue;
-      // A page kept mounted under another (a hidden tab) is transparent as a whole, not text by text.
-      if (!parent.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      for (const ch of node.textContent ?? '') if (!allowed.test(ch)) strays.add(`${ch} U+${ch.codePointAt(0)!.toString(16)}`);
-    }
     const icons = [...document.querySelectorAll('[data-icon]')].filter((el) => el.getClientRects().length > 0);
     const empty = icons.filter((el) => el.getBoundingClientRect().width < 1).map((el) => el.getAttribute('data-icon'));
-    return { fontLoaded, strays: [...strays], icons: icons.length, empty };
+    return { fontLoaded, icons: icons.length, empty };
   });
   expect(report.fontLoaded, `${where}: icon font loaded`).toBe(true);
-  expect(report.strays, `${where}: characters no bundled font draws`).toEqual([]);
   expect(report.empty, `${where}: icons drawn without a size`).toEqual([]);
   expect(report.icons, `${where}: icons on the page`).toBeGreaterThan(0);
 }

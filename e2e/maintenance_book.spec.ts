@@ -3,7 +3,9 @@
  * opens the book, records an oil change at "45,5" €, validates a reminder and exports the book; a
  * rider with a dealer nearby asks it for a quote.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './support/glyphs';
 
 import { pdfPagesText } from '../src/test_support/pdf_text';
 import { addDealer, addPrimaryMotorcycle } from './support/garage';

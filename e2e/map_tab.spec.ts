@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { answerMapServices } from './support/map_services';
 import { rider } from './support/riders';

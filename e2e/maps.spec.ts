@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { reachHomeAsNewRider } from './support/journeys';
 import { answerMapServices, SATELLITE_TILES } from './support/map_services';
 import type { FixtureRequest } from '../src/test_support/fixture_server';

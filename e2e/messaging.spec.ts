@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { openRideLink, rider } from './support/riders';
 import { publishRide, rideParticipants } from './support/rides';

@@ -4,8 +4,9 @@
  */
 import { createHash } from 'node:crypto';
 
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys, createAccount, freshEmail, readOutbox } from './support/backend';
 
 const PASSWORD = 'Motard#2026a';

@@ -4,8 +4,9 @@
  * composes an event with a ticket and a sponsor at a geocoded place from the dashboard, publishes
  * it and finds it in the professional marketplace; another rider finds a listing and keeps it.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 import { answerMapServices } from './support/map_services';
@@ -79,6 +80,12 @@ test('a rider creates a pro account, manages it, publishes an event and sees it 
   await page.getByTestId('pro-deactivate-dialog').getByText('Désactiver', { exact: true }).click();
   await expect(page.getByText('Compte pro désactivé')).toBeVisible();
   await expect.poll(async () => (await account()).is_active).toBe(false);
+  // Deactivated, the rider is back on the first page; the account is reactivated from its settings.
+  await expect(settings).toHaveCount(0);
+  await expect(dashboard).toHaveCount(0);
+  await openSettings(page);
+  await appSettings.getByTestId('pro-row-dashboard').click();
+  await dashboard.getByTestId('pro-dashboard-settings').click();
   await settings.getByTestId('pro-reactivate').click();
   await expect(page.getByText('Compte pro réactivé')).toBeVisible();
   await expect.poll(async () => (await account()).is_active).toBe(true);

@@ -3,8 +3,9 @@
  * clock moved a day at a time) sees the streak celebration at the third, and the own profile shows
  * the level chip and the streak of the rider's rewards, opening the rewards page.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { signInThroughApp } from './support/sign_in';
@@ -58,12 +59,13 @@ test('three days in a row earn the streak celebration, and the own profile shows
   await celebration.getByRole('button', { name: 'Continuer' }).click();
   await expect(celebration).toHaveCount(0);
 
-  // The own profile: the level chip and streak of the rider's rewards, opening the rewards page.
+  // The own profile: the level chip and title of the rider's rewards, opening the rewards page.
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('profile-menu').getByRole('button', { name: 'Mon profil' }).click();
   const card = page.getByTestId('own-rewards-card');
   await expect(card.getByTestId('mini-level')).toContainText('Débutant · Niv. 1');
-  await expect(card.getByTestId('own-rewards-streak')).toContainText('0 jour de série');
+  await expect(card).toHaveAttribute('aria-label', 'Voir mes récompenses et titres sociaux, niveau 1');
+  await expect(card.getByText('Aucun titre', { exact: true })).toBeVisible();
   await card.click();
   const rewards = page.getByTestId('SocialRewardsScreen');
   await expect(rewards.getByTestId('level-progress')).toContainText('Niv. 2');

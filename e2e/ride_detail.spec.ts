@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
 import { openRideLink, PASSWORD, rider } from './support/riders';
 import { apiSignIn, joinRide, publishRide, rideCreator, rideInvitations, rideParticipants } from './support/rides';

@@ -1,7 +1,6 @@
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { answerMapServices } from './support/map_services';
 import { reachHomeAsNewRider } from './support/journeys';

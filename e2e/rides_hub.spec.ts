@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys, createAccount, freshEmail } from './support/backend';
 
 const PASSWORD = 'Motard#2026a';

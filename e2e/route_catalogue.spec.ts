@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+
+import { expect, test } from './support/glyphs';
 
 import { osrmAnswer, roadThrough } from '../src/test_support/routing_fixture_server';
 import { reachHomeAsNewRider } from './support/journeys';
@@ -58,7 +60,7 @@ test('the Best Of lists the route catalogue; a pass leads through its details an
   await expect(details.getByText('523 avis')).toBeVisible();
   await expect(details.getByText('📍 Glacier du Rhône')).toBeVisible();
   await expect(details.getByText('📍 Altitude 2429m')).toBeVisible();
-  await details.getByText('＋ Créer une balade avec ce parcours').click();
+  await details.getByText('Créer une balade avec ce parcours').click();
 
   // The start-point sheet draws the pass's road, traced through its listed points.
   const sheet = page.getByTestId('start-point-sheet');

@@ -3,7 +3,9 @@
  * with its contacts, phone book, dialler and watch-me link; then a guided ride's tracking link for
  * a safety contact alone, and the prompt that leads to the guardian when nobody is set up.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
+
+import { expect, test } from './support/glyphs';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';

@@ -3,8 +3,9 @@
  * phone size: a preference kept across a reload, the personal data counts, an export handed to
  * the share sheet with its text and subject, and a partner-sharing choice recorded on the server.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { backendKeys, readOutbox } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 import { PASSWORD } from './support/riders';

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
 import { hooks } from './support/hooks';
 import { createAccountWithSecondFactor, TEST_TOTP_SECRET, totpCode, wrongTotpCode } from './support/two_factor';

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
+import { expect, test } from './support/glyphs';
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
 
@@ -94,6 +95,20 @@ test('nearby riders at a scripted place, a category reload, a public profile, an
   await expect(card).toBeVisible();
   await bruno.page.waitForTimeout(500);
   expect(searches.length).toBe(before + 1);
+
+  // Widening the radius by dragging searches once, for the radius where the finger lifts.
+  const slider = tab.getByRole('slider', { name: 'Rayon de recherche' });
+  const track = (await slider.boundingBox())!;
+  const y = track.y + track.height / 2;
+  await bruno.page.mouse.move(track.x + 10 + (track.width - 20) / 3, y);
+  await bruno.page.mouse.down();
+  for (let step = 1; step <= 10; step++) await bruno.page.mouse.move(track.x + 10 + ((track.width - 20) * (1 + (2 * step) / 10)) / 3 + 5, y);
+  await expect(tab.getByText('100 km', { exact: true })).toBeVisible();
+  expect(searches.length).toBe(before + 1);
+  await bruno.page.mouse.up();
+  await expect.poll(() => searches.length).toBe(before + 2);
+  expect(JSON.parse(searches[searches.length - 1]).radius_km).toBe(100);
+  await expect(card).toBeVisible();
 
   await card.click();
   const profile = bruno.page.getByTestId('rider-profile-screen').last();

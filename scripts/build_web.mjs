@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { writeFallbackFonts } from './fallback_fonts.mjs';
+
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'dist');
 const sources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
@@ -35,6 +37,12 @@ export function buildWeb({ force = false } = {}) {
   nameInsteadOfLoading(page, /<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/g, 'velmora-shared-script');
   // The map library's stylesheet: the browser map adds it with the library (src/platform/map_view.web.tsx).
   nameInsteadOfLoading(page, /<link rel="(?:preload|stylesheet)" href="([^"]*\/maplibre-gl-[^"]+\.css)"[^>]*>\n?/g, 'velmora-map-stylesheet');
+  // The emoji and symbol fonts' declarations: a small stylesheet that does not hold up the first
+  // paint; the fonts' subsets are fetched only for the characters a page shows.
+  const emojiStylesheet = writeFallbackFonts(out);
+  const html = readFileSync(page, 'utf8');
+  const link = `<link rel="stylesheet" href="${emojiStylesheet}" media="print" onload="this.media='all'">`;
+  writeFileSync(page, html.replace('</head>', `${link}</head>`));
   utimesSync(page, started, started);
   return true;
 }

@@ -49,6 +49,16 @@ describe('monthly boards', () => {
 });
 
 describe('MonthlyReward', () => {
+  it.each([
+    [42, '42'],
+    ['r1', 'r1'],
+    [null, ''],
+    [undefined, ''],
+  ])('reads the identifier %j as the text %j, for a reward and a rider of a board', (value, text) => {
+    expect(MonthlyReward.fromJson({ id: value, month: '2025-03' }).id).toBe(text);
+    expect(LeaderboardEntry.fromJson({ userId: value }).userId).toBe(text);
+  });
+
   it('reads a missing rank as 1 and claims a copy', () => {
     const reward = MonthlyReward.fromJson({ id: 'r1', month: '2025-03', category: 'explorer' });
     expect([reward.rank, reward.rewardType, reward.isClaimed, reward.claimedAt]).toEqual([1, 'exclusiveBadge', false, null]);

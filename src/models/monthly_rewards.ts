@@ -1,6 +1,6 @@
 import { DateTime } from '@/utils/date_time';
 import { enumFromName } from '@/utils/enum_text';
-import { JsonKindError, JsonMap, isJsonMap, readBool, readDateOrNow, readDateOrNull, readInt, readListOrNull, readMapOrNull, readNum, readString } from '@/utils/json_read';
+import { JsonKindError, JsonMap, isJsonMap, readBool, readDateOrNow, readDateOrNull, readInt, readListOrNull, readMapOrNull, readAnyAsText, readNum, readString } from '@/utils/json_read';
 
 const VS16 = '\uFE0F';
 
@@ -104,7 +104,7 @@ export class LeaderboardEntry {
   static fromJson(json: JsonMap): LeaderboardEntry {
     const reward = json['reward'];
     return new LeaderboardEntry({
-      userId: readString(json, 'userId'),
+      userId: readAnyAsText(json, 'userId'),
       userName: readString(json, 'userName'),
       userAvatar: readString(json, 'userAvatar'),
       rank: readInt(json, 'rank'),
@@ -210,7 +210,7 @@ export class MonthlyReward {
 
   static fromJson(json: JsonMap): MonthlyReward {
     return new MonthlyReward({
-      id: readString(json, 'id'),
+      id: readAnyAsText(json, 'id'),
       month: readString(json, 'month'),
       category: categoryFromName(json['category']),
       rank: readInt(json, 'rank', 1),

@@ -5,7 +5,9 @@ import type { PlatformFactory } from '@/platform/platform_factory';
 export const createPlatformClipboard = ((): ClipboardPort => {
   return {
     async setText(text) {
-      await globalThis.navigator?.clipboard?.writeText(text);
+      const clipboard = globalThis.navigator?.clipboard;
+      if (!clipboard) throw new Error("Presse-papiers indisponible dans ce navigateur");
+      await clipboard.writeText(text);
     },
   };
 }) satisfies PlatformFactory<ClipboardPort>;

@@ -129,6 +129,8 @@ describe('a profile write the row policy hides', () => {
     await write();
     const row = await createServiceClient().from('profiles').select('name, riding_mode, experience, image_url').eq('id', rider.user.id).single();
     expect(row.data).toEqual({ name: 'Julie', riding_mode: 'route', experience: null, image_url: null });
+    // The phone shows what the backend still holds.
+    expect(provider.currentUser.name).toBe('Julie');
   });
 });
 

@@ -305,6 +305,7 @@ export class ProfileProvider extends BaseProvider {
   async updateProfile(name: string, options: { bio?: string | null; location?: string | null } = {}): Promise<boolean> {
     const { bio, location } = options;
     const userId = this._currentUser.id;
+    const previous = this._currentUser;
     this._currentUser = this._currentUser.copyWith({ name, bio: bio ?? undefined, location: location ?? undefined });
     this.safeNotifyListeners();
 
@@ -327,6 +328,7 @@ export class ProfileProvider extends BaseProvider {
       return true;
     } catch (error) {
       AppLogger.error('Erreur synchronisation profil Supabase', { error, tag: TAG });
+      await this._restoreTexts(userId, previous);
       return false;
     }
   }
@@ -350,6 +352,23 @@ export class ProfileProvider extends BaseProvider {
       AppLogger.error('Erreur enregistrement région du profil', { error, tag: TAG });
       return false;
     }
+  }
+
+  /**
+   * A save the backend refused leaves the phone with what the backend still holds: the previous
+   * name, biography and location, in the local copy, the mirror and the cached row.
+   */
+  private async _restoreTexts(userId: string, previous: AppUser): Promise<void> {
+    if (this.isDisposed || this._currentUser.id !== userId) return;
+    this._currentUser = this._currentUser.copyWith({ name: previous.name, bio: previous.bio, location: previous.location });
+    this.safeNotifyListeners();
+    const texts = { name: previous.name, bio: previous.bio, location: previous.location };
+    await this._profiles.writeMirror(userId, texts);
+    if (this.isDisposed) return;
+    const cached: Partial<ProfileValues> = { name: previous.name };
+    if (previous.bio !== null && previous.bio !== undefined) cached.bio = previous.bio;
+    if (previous.location !== null && previous.location !== undefined) cached.location = previous.location;
+    await this._patchCachedProfile(userId, cached);
   }
 
   async updateProfileImages(

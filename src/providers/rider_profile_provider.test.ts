@@ -1,7 +1,8 @@
 import { RiderMatch } from '@/models/rider_matching';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { NO_POSITION_MESSAGE, RiderProfileProvider, type GeoPoint } from '@/providers/rider_profile_provider';
-import type { PostRow } from '@/services/profiles/rider_profile_service';
+import { ApiException } from '@/exceptions/api_exception';
+import { RATE_LIMITED_MESSAGE, type PostRow } from '@/services/profiles/rider_profile_service';
 
 interface Call {
   radius: number;
@@ -105,6 +106,20 @@ describe('the search nearby', () => {
     await p.loadCompatibleRiders();
     expect(p.compatibleRiders).toHaveLength(2);
     expect(p.errorMessage).toBe('Erreur lors de la recherche de riders');
+  });
+
+  it("the server's refusal of one search too many keeps the list and says the server's text", async () => {
+    let refuse = false;
+    const { service } = fakeService(() => {
+      if (refuse) throw new ApiException(RATE_LIMITED_MESSAGE, { statusCode: 429 });
+      return riders(3);
+    });
+    const p = new RiderProfileProvider(service, here);
+    await p.loadCompatibleRiders();
+    refuse = true;
+    await p.setSearchRadius(75);
+    expect(p.compatibleRiders).toHaveLength(3);
+    expect(p.errorMessage).toBe('Trop de recherches : reessayez dans une minute');
   });
 });
 

@@ -7,11 +7,12 @@
 import { RiderMatch } from '@/models/rider_matching';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { LocationRegistry } from '@/platform/location_registry';
+import { ApiException } from '@/exceptions/api_exception';
 import { BaseProvider } from '@/providers/base_provider';
 import { RIDERS_PAGE_SIZE } from '@/repositories/supabase_rider_profiles_repository';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import { RiderProfileService, type PostRow } from '@/services/profiles/rider_profile_service';
+import { RATE_LIMITED_MESSAGE, RiderProfileService, type PostRow } from '@/services/profiles/rider_profile_service';
 
 const TAG = 'RiderProfileProvider';
 export const MAX_RIDERS = 100;
@@ -40,6 +41,10 @@ export async function currentSearchPosition(): Promise<GeoPoint | null> {
 }
 
 class NoPositionError extends Error {}
+
+function isRateLimitRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 429;
+}
 
 export class RiderProfileProvider extends BaseProvider {
   profile: RiderPublicProfile | null = null;
@@ -136,6 +141,8 @@ export class RiderProfileProvider extends BaseProvider {
     }
     // Without a position nothing was searched: say so rather than search somewhere else.
     if (failure instanceof NoPositionError && request === this._searchRequest) this.setError(NO_POSITION_MESSAGE, { type: 'validation' });
+    // The server's refusal of one search too many is said as the server words it.
+    if (isRateLimitRefusal(failure) && request === this._searchRequest) this.setError(RATE_LIMITED_MESSAGE, { type: 'server' });
   }
 
   async loadMoreRiders(): Promise<void> {

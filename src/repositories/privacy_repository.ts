@@ -57,8 +57,13 @@ export class PrivacyRepository {
   async markAccountForDeletion(userId: string): Promise<boolean> {
     const { error } = await this.client.rpc('mark_account_for_deletion', { p_user_id: userId });
     if (error) throw error;
-    const mail = await this.invoke('account-deletion-mail', null, null);
-    return mail.status === 200 && (mail.data as { email_sent?: unknown } | null)?.email_sent === true;
+    // The account is marked from here on: a mail that fails is said, not a failed request.
+    try {
+      const mail = await this.invoke('account-deletion-mail', null, null);
+      return mail.status === 200 && (mail.data as { email_sent?: unknown } | null)?.email_sent === true;
+    } catch {
+      return false;
+    }
   }
 
   /** The rider's stored choice to share his position; true when he never made one. */

@@ -43,6 +43,14 @@ export function readString(json: JsonMap, key: string, fallback = ''): string {
   return readStringOrNull(json, key) ?? fallback;
 }
 
+/** Any value as text (an identifier may come as a number): absent gives the fallback. */
+export function readAnyAsText(json: JsonMap, key: string, fallback = ''): string {
+  const value = json[key];
+  if (isAbsent(value)) return fallback;
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 export function readNumOrNull(json: JsonMap, key: string): number | null {
   const value = json[key];
   if (isAbsent(value)) return null;

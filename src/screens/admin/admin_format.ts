@@ -36,6 +36,9 @@ export function formatTimeAgo(date: DateTime, now: DateTime, dateForm: (d: DateT
 }
 
 /** The address check of sign-up, so that every address a rider can sign up with can be banned. */
+/** A ban is for a reachable address: its domain needs a dot and a final label of two letters or more. */
+const DOTTED_DOMAIN = /@(?:[\w-]+\.)+[A-Za-z]{2,}$/;
+
 export function isValidBanEmail(email: string): boolean {
-  return InputValidatorService.instance.validateEmail(email).isValid;
+  return InputValidatorService.instance.validateEmail(email).isValid && DOTTED_DOMAIN.test(email);
 }

@@ -236,7 +236,7 @@ function UsersTab({ f }: { f: Figures }) {
       </View>
       <Section title="Métriques" />
       <View style={adminStyles.card}>
-        <MetricRow label="Moyenne balades/utilisateur" value={average(f.rides.total, c.totalUsers)} />
+        <MetricRow label="Moyenne balades/utilisateur" value={average(c.totalRides, c.totalUsers)} />
         <View style={styles.divider} />
         <MetricRow label="Total utilisateurs" value={String(c.totalUsers)} />
       </View>

@@ -96,6 +96,6 @@ describe('numbers', () => {
   });
 
   it('takes the server counts as they are, 0 when one is missing', () => {
-    expect(measuredCounts({ total_users: 50, active_users_today: 7 })).toEqual({ totalUsers: 50, adminUsers: 0, newUsersThisWeek: 0, activeUsersToday: 7, ridesThisMonth: 0 });
+    expect(measuredCounts({ total_users: 50, total_rides: 12, active_users_today: 7 })).toEqual({ totalUsers: 50, totalRides: 12, adminUsers: 0, newUsersThisWeek: 0, activeUsersToday: 7, ridesThisMonth: 0 });
   });
 });

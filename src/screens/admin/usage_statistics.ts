@@ -11,6 +11,7 @@ import type { DateTime } from '@/utils/date_time';
 /** The counts the server measures for the statistics. */
 export interface MeasuredCounts {
   totalUsers: number;
+  totalRides: number;
   adminUsers: number;
   newUsersThisWeek: number;
   activeUsersToday: number;
@@ -20,6 +21,7 @@ export interface MeasuredCounts {
 export function measuredCounts(counts: Readonly<Record<string, number>>): MeasuredCounts {
   return {
     totalUsers: counts.total_users ?? 0,
+    totalRides: counts.total_rides ?? 0,
     adminUsers: counts.admin_users ?? 0,
     newUsersThisWeek: counts.new_users_this_week ?? 0,
     activeUsersToday: counts.active_users_today ?? 0,

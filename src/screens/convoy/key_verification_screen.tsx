@@ -8,7 +8,6 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Reac
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { clipboardPort } from '@/platform/clipboard_port';
 import { hapticsPort } from '@/platform/haptics_port';
 import { useAuth } from '@/providers/auth_access';
 import { IdentityKeyStore } from '@/services/encryption/identity_key_store';
@@ -17,7 +16,7 @@ import type { IconProps } from '@/ui/design_system/icons/app_icon';
 import { errorText } from '@/utils/error_text';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
-import { Notices } from '@/widgets/common/notice_host';
+import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { IdentityFingerprintDisplay } from '@/widgets/security/identity_fingerprint_display';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 
@@ -83,8 +82,7 @@ export function KeyVerificationScreen({ onBack }: { onBack?: () => void }) {
     const fingerprint = state.fingerprint;
     if (!fingerprint) return;
     hapticsPort().impact('light');
-    await clipboardPort().setText(fingerprint);
-    if (mounted.current) Notices.show({ text: 'Empreinte copiée dans le presse-papiers', durationMs: 2000 });
+    await copyToClipboard(fingerprint, { text: 'Empreinte copiée dans le presse-papiers', durationMs: 2000 });
   };
 
   return (

@@ -75,7 +75,10 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
   }, [load]);
 
   const changeRadius = (value: number) => {
-    if (value === radius) return;
+    if (value !== radius) setRadius(value);
+  };
+  // Both lists are read again once, when the rider lets go of the slider.
+  const settleRadius = (value: number) => {
     setRadius(value);
     tap('light');
     load();
@@ -107,7 +110,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
             <Text style={styles.name}>Rayon de recherche</Text>
             <Text style={styles.radius}>{`${Math.round(radius)} km`}</Text>
           </View>
-          <FuelSlider value={radius} min={25} max={100} divisions={3} color={0xfff57c00} inactiveColor={0xff2c2c2e} accessibilityLabel="Rayon de recherche" onChange={changeRadius} />
+          <FuelSlider value={radius} min={25} max={100} divisions={3} color={0xfff57c00} inactiveColor={0xff2c2c2e} accessibilityLabel="Rayon de recherche" onChange={changeRadius} onChangeEnd={settleRadius} />
         </View>
         {provider.isLoading && nearby.length === 0 ? (
           <ActivityIndicator color={ACCENT} style={styles.spinner} />

@@ -14,7 +14,7 @@ import { urlOpenerPort } from '@/platform/url_opener';
 import { useAuth } from '@/providers/auth_access';
 import { EventsProvider } from '@/providers/events_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import { OverlayPage, usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { eventTypeDisplay, isWebAddress } from '@/screens/events/event_presentation';
 import { registrationFace } from '@/screens/events/events_screen';
 import { EventLeadService } from '@/services/pro/event_lead_service';
@@ -223,10 +223,7 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
         message={message}
         onConsent={setConsent}
         onMessage={setMessage}
-        onTerms={() => {
-          close();
-          stack.push('TermsScreen');
-        }}
+        onTerms={() => void overlay.present<void>((closeTerms) => <OverlayPage name="TermsScreen" onClose={() => closeTerms()} />)}
         close={close}
       />
     ));

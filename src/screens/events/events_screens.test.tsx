@@ -10,6 +10,7 @@ import { providerEntry } from '@/providers/provider_stack';
 import { EventsRepository } from '@/repositories/supabase_events_repository';
 import { EventDetailScreen } from '@/screens/events/event_detail_screen';
 import { PageRegistry, type PageComponent } from '@/screens/home/page_stack';
+import { TermsScreen } from '@/screens/settings/terms_screen';
 import { _EventCard, EventsScreen } from '@/screens/events/events_screen';
 import { eventCardDate, isWebAddress } from '@/screens/events/event_presentation';
 import { openPage } from '@/test_support/community_screens';
@@ -19,6 +20,7 @@ import { Notices } from '@/widgets/common/notice_host';
 
 PageRegistry.register('EventsScreen', EventsScreen as PageComponent);
 PageRegistry.register('EventDetailScreen', EventDetailScreen);
+PageRegistry.register('TermsScreen', TermsScreen);
 
 const ME = new AppUser({ id: 'me', name: 'Bruno', email: 'bruno@example.com' });
 const soon = DateTime.now().add(5 * 86_400_000);
@@ -168,6 +170,20 @@ test('registering from the page records the registration first, then the lead on
   fireEvent.press(screen.getByText('Inscrit'));
   await waitFor(() => expect(shown()).toContain('Désinscription effectuée'));
   expect(repository.calls.at(-1)).toBe('delete lead a');
+});
+
+test('"CGU" opens the terms over the registration sheet, which is still there, ticked, when they close', async () => {
+  const opened = event({ id: 'a' });
+  const repository = new ScriptedEvents([opened]);
+  await openDetail(repository, leadsRecorder(repository.calls), opened);
+  fireEvent.press(await screen.findByText('Participer'));
+  fireEvent.press(await screen.findByTestId('registration-consent'));
+  fireEvent.press(screen.getByText('CGU'));
+  expect(await screen.findByTestId('TermsScreen')).toBeTruthy();
+  fireEvent.press(within(screen.getByTestId('TermsScreen')).getByRole('button', { name: 'Retour' }));
+  await waitFor(() => expect(screen.queryByTestId('TermsScreen')).toBeNull());
+  expect(screen.getByTestId('registration-consent').props.accessibilityState).toEqual({ checked: true });
+  expect(screen.getByText("Confirmer l'inscription")).toBeTruthy();
 });
 
 test('an event the server refuses sends the organiser nothing', async () => {

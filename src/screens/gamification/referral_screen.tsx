@@ -7,7 +7,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Referral, ReferralStatus } from '@/models/referral';
-import { clipboardPort } from '@/platform/clipboard_port';
 import { hapticsPort } from '@/platform/haptics_port';
 import { shareSheetPort } from '@/platform/share_sheet_port';
 import { urlOpenerPort } from '@/platform/url_opener';
@@ -29,6 +28,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
+import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay } from '@/widgets/common/overlay_host';
 
 const NOTICE_GREEN = 0xff30d158;
@@ -90,9 +90,8 @@ export function ShareOptionsSheet({ message, code, link, close }: { message: str
         style={[styles.wideButton, styles.outlined]}
         accessibilityRole="button"
         onPress={() => {
-          void clipboardPort().setText(message);
           close();
-          Notices.show({ text: 'Message copié dans le presse-papier !' });
+          void copyToClipboard(message, { text: 'Message copié dans le presse-papier !' });
         }}
       >
         <AppIcon icon="content-copy" size={18} color={ACCENT} />
@@ -148,8 +147,7 @@ export function ReferralScreen(_props: { params?: PageParams }) {
 
   const copyCode = () => {
     void hapticsPort().impact('light');
-    void clipboardPort().setText(provider.referralCode);
-    Notices.show({ text: 'Code copié !' });
+    void copyToClipboard(provider.referralCode, { text: 'Code copié !' });
   };
   const shareCode = () => {
     void hapticsPort().impact('medium');

@@ -7,7 +7,9 @@ import { NavigationContext, NavigationRouteContext, type NavigationProp, type Pa
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MaintenanceReminder } from '@/models/maintenance';
+import { MaintenanceRecord, MaintenanceReminder } from '@/models/maintenance';
+import { groupedKm } from '@/screens/garage/garage_ui';
+import { completionKilometersMessage, HistoryCard, historyLine, reminderDate } from '@/screens/garage/maintenance_section';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
@@ -36,7 +38,6 @@ import { HomeMaintenanceAlert } from '@/widgets/garage/home_maintenance_alert';
 import { QuoteRequestSheet } from '@/widgets/garage/quote_request_sheet';
 import { prefilledKilometers, recordFormErrors } from '@/screens/garage/add_maintenance_record_screen';
 import { BikeSetupScreen, setupErrors, splitMotorcycleName, tyreStatus, type SetupValues } from '@/screens/garage/bike_setup_screen';
-import { completionKilometersMessage } from '@/screens/garage/maintenance_section';
 
 const NOW = new Date(2026, 5, 1);
 
@@ -59,6 +60,26 @@ describe('record types by keyword', () => {
     ['Contrôle technique', 'inspection'],
     ['Diagnostic électronique', 'other'],
   ])('%p is %p', (title, type) => expect(maintenanceTypeFor(title)).toBe(type));
+});
+
+describe("the book's figures", () => {
+  const record = new MaintenanceRecord({ id: 'r', title: 'Vidange', date: DateTime.local(2025, 3, 5), kilometers: 12500, cost: 45.5 });
+
+  it.each([
+    ['reminder kilometres', () => `${groupedKm(12500)} km`, '12,500 km'],
+    ['reminder kilometres under a thousand', () => `${groupedKm(950)} km`, '950 km'],
+    ['reminder date', () => reminderDate(DateTime.local(2026, 3, 5)), '5 Mar'],
+    ['history line in the book', () => historyLine(record, true), '5 mars 2025 - 12,500 km'],
+    ['history line in the garage', () => historyLine(record), '5 mars 2025 • 12,500 km'],
+  ])('%s', (_what, text, expected) => expect(text()).toBe(expected));
+
+  it('shows the cost in bold orange in the book only', () => {
+    const { rerender } = render(<HistoryCard record={record} inBook />);
+    expect(screen.getByTestId('history-cost')).toHaveStyle({ color: '#F57C00', fontWeight: '700' });
+    expect(screen.getByText('46 €')).toBeTruthy();
+    rerender(<HistoryCard record={record} />);
+    expect(screen.getByTestId('history-cost')).not.toHaveStyle({ color: '#F57C00' });
+  });
 });
 
 describe('form checks', () => {

@@ -9,6 +9,8 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Motorcycle } from '@/models/motorcycle';
+import type { Position } from '@/platform/location_port';
+import { LocationRegistry } from '@/platform/location_registry';
 import { hapticsPort } from '@/platform/haptics_port';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
@@ -30,7 +32,7 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, pushGarageRoute } from '@/screens/garage/garage_routes';
 import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } from '@/screens/garage/garage_ui';
-import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, sortedReminders } from '@/screens/garage/maintenance_section';
+import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, reminderDate, sortedReminders } from '@/screens/garage/maintenance_section';
 
 const TAG = 'MaintenanceScreen';
 
@@ -70,29 +72,46 @@ function KilometersSheet({ motorcycle, onClose }: { motorcycle: Motorcycle; onCl
   );
 }
 
-function LoadingDialog({ message }: { message: string }) {
+function LoadingDialog({ message, onCancel }: { message: string; onCancel?: () => void }) {
   return (
     <View style={styles.dialogBarrier}>
       <View style={styles.dialog}>
         <ActivityIndicator color={GarageColors.accent} />
-        <Text style={interStyle(15, 500, { color: '#FFFFFF' })}>{message}</Text>
+        {message ? <Text style={interStyle(15, 500, { color: '#FFFFFF' })}>{message}</Text> : null}
+        {onCancel ? (
+          <Pressable accessibilityRole="button" onPress={onCancel} testID="dealer-search-cancel">
+            <Text style={interStyle(15, 600, { color: GarageColors.accent })}>Annuler</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
 }
 
-/** Runs the work under a dialog that a tap outside does not close; the dialog goes whatever happens. */
-async function underDialog<T>(overlay: OverlayHandle, message: string, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs the work under a dialog that a tap outside does not close; the dialog goes whatever
+ * happens. With `cancellable`, the rider may close the wait (the work still ends as it would).
+ */
+async function underDialog<T>(overlay: OverlayHandle, message: string, work: () => Promise<T>, cancellable = false): Promise<T> {
   let close: (() => void) | null = null;
   void overlay.present<void>((done) => {
     close = () => done();
-    return <LoadingDialog message={message} />;
+    return <LoadingDialog message={message} onCancel={cancellable ? () => done() : undefined} />;
   });
   try {
     return await work();
   } finally {
     (close as (() => void) | null)?.();
   }
+}
+
+/** The wait for one fix before the dealer search gives up and searches without a position. */
+export const DEALER_FIX_TIME_LIMIT_MS = 15_000;
+
+/** One position for the dealer search: the permission asked when missing, a fix within 15 s; none otherwise. */
+async function dealerSearchPosition(): Promise<Position | null> {
+  if (!(await LocationService.instance.checkAndRequestPermission())) return null;
+  return LocationRegistry.get().getCurrentPosition({ accuracy: 'high', distanceFilter: 0 }, DEALER_FIX_TIME_LIMIT_MS, 'GPS timeout après 15s');
 }
 
 async function openDealerSearch(overlay: OverlayHandle, brand: string): Promise<void> {
@@ -104,10 +123,15 @@ async function openDealerSearch(overlay: OverlayHandle, brand: string): Promise<
   };
   let url: string | null = null;
   try {
-    url = await underDialog(overlay, '', async () => {
-      const fix = await LocationService.instance.getCurrentPosition();
-      return fix ? dealerSearchUrl(brand, { latitude: fix.latitude, longitude: fix.longitude }) : null;
-    });
+    url = await underDialog(
+      overlay,
+      '',
+      async () => {
+        const fix = await dealerSearchPosition();
+        return fix ? dealerSearchUrl(brand, { latitude: fix.latitude, longitude: fix.longitude }) : null;
+      },
+      true,
+    );
   } catch (error) {
     AppLogger.warning(`Position indisponible pour la recherche: ${String(error)}`, TAG);
   }
@@ -179,13 +203,13 @@ function ReminderCard({ reminder, onPress }: { reminder: import('@/models/mainte
             {reminder.nextKilometers !== null ? (
               <>
                 <GlyphIcon name="speedometer" size={12} color={GarageColors.muted} />
-                <Text style={styles.small}>{`${groupedKm(reminder.nextKilometers).replace(/,/g, ' ')} km`}</Text>
+                <Text style={styles.small}>{`${groupedKm(reminder.nextKilometers)} km`}</Text>
               </>
             ) : null}
             {reminder.nextDate !== null ? (
               <>
                 <GlyphIcon name="calendar" size={12} color={GarageColors.muted} />
-                <Text style={styles.small}>{`${reminder.nextDate.toLocal().day} ${['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'][reminder.nextDate.toLocal().month - 1]}`}</Text>
+                <Text style={styles.small}>{reminderDate(reminder.nextDate)}</Text>
               </>
             ) : null}
           </View>
@@ -359,7 +383,7 @@ export function MaintenanceScreen() {
               <Text style={interStyle(14, 400, { color: GarageColors.muted, textAlign: 'center' })}>Aucun entretien enregistré</Text>
             </View>
           ) : (
-            records.map((record) => <HistoryCard key={record.id} record={record} />)
+            records.map((record) => <HistoryCard key={record.id} record={record} inBook />)
           )}
         </View>
         <View style={styles.fabSpace} />

@@ -200,15 +200,22 @@ function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; on
   );
 }
 
-export function HistoryCard({ record }: { record: MaintenanceRecord }) {
+/** A record's date and kilometres: "5 mars 2026 • 12,500 km" in the garage, with " - " in the maintenance book. */
+export function historyLine(record: MaintenanceRecord, inBook = false): string {
+  return `${historyDate(record.date)}${inBook ? ' - ' : ' • '}${groupedKm(record.kilometers)} km`;
+}
+
+export function HistoryCard({ record, inBook = false }: { record: MaintenanceRecord; inBook?: boolean }) {
   return (
     <View style={styles.history} testID="history-card">
       <GlyphIcon name={TYPE_ICONS[record.type]} size={22} color={GarageColors.accent} />
       <View style={styles.flex}>
         <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>{record.title}</Text>
-        <Text style={styles.small}>{`${historyDate(record.date)} • ${groupedKm(record.kilometers)} km`}</Text>
+        <Text style={styles.small}>{historyLine(record, inBook)}</Text>
       </View>
-      {record.cost !== null ? <Text style={styles.small}>{`${Math.round(record.cost)} €`}</Text> : null}
+      {record.cost !== null ? (
+        <Text style={inBook ? styles.bookCost : styles.small} testID="history-cost">{`${Math.round(record.cost)} €`}</Text>
+      ) : null}
     </View>
   );
 }
@@ -271,6 +278,7 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   pair: { flexDirection: 'row', columnGap: 12 },
   small: { ...interStyle(12, 400, { color: GarageColors.muted }) },
+  bookCost: { ...interStyle(14, 700, { color: GarageColors.accent }) },
   sheet: { backgroundColor: GarageColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32 },
   summary: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: GarageColors.card, borderRadius: 14, borderWidth: 1, borderColor: GarageColors.border, padding: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8, marginTop: 16, marginBottom: 8 },

@@ -36,6 +36,8 @@ export function lazyPage(name: string, load: ScreenLoader<{ params: PageParams }
 export interface PageStack {
   push(name: string, params?: PageParams, options?: { fullscreenDialog?: boolean }): void;
   pop(): void;
+  /** Closes every page, back to the first one (the home under them). */
+  popToFirst(): void;
   /** Puts a page in place of the top one. */
   replace(name: string, params?: PageParams): void;
   readonly depth: number;
@@ -86,11 +88,12 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     setEntries((list) => [...list, entry]);
   }, []);
   const pop = useCallback(() => setEntries((list) => list.slice(0, -1)), []);
+  const popToFirst = useCallback(() => setEntries([]), []);
   const replace = useCallback((name: string, params: PageParams = {}) => {
     const entry = { key: nextKey.current++, name, params, fullscreenDialog: false };
     setEntries((list) => [...list.slice(0, -1), entry]);
   }, []);
-  const stack = useMemo<PageStack>(() => ({ push, pop, replace, depth: entries.length }), [push, pop, replace, entries.length]);
+  const stack = useMemo<PageStack>(() => ({ push, pop, popToFirst, replace, depth: entries.length }), [push, pop, popToFirst, replace, entries.length]);
   return (
     <PageStackContext.Provider value={stack}>
       <View style={styles.fill}>
@@ -99,6 +102,40 @@ export function PageStackHost({ children }: { children: ReactNode }) {
           <SlidingPage key={entry.key} entry={entry} />
         ))}
       </View>
+    </PageStackContext.Provider>
+  );
+}
+
+/**
+ * A page shown above the sheets and dialogs (presented in the overlay layer), so that the sheet it
+ * was opened from is still there when it closes: its back closes it; a page it opens goes on the
+ * page stack below, in its place.
+ */
+export function OverlayPage({ name, params = {}, onClose }: { name: string; params?: PageParams; onClose: () => void }) {
+  const below = usePageStackOrNull();
+  const [entry] = useState<Entry>(() => ({ key: 0, name, params, fullscreenDialog: false }));
+  const stack = useMemo<PageStack>(
+    () => ({
+      push: (next, nextParams, options) => {
+        onClose();
+        below?.push(next, nextParams, options);
+      },
+      pop: onClose,
+      popToFirst: () => {
+        onClose();
+        below?.popToFirst();
+      },
+      replace: (next, nextParams) => {
+        onClose();
+        below?.push(next, nextParams);
+      },
+      depth: 1,
+    }),
+    [below, onClose],
+  );
+  return (
+    <PageStackContext.Provider value={stack}>
+      <SlidingPage entry={entry} />
     </PageStackContext.Provider>
   );
 }

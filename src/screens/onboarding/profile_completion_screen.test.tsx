@@ -7,7 +7,7 @@ import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
-import { ProfileCompletionScreen, usernameError } from '@/screens/onboarding/profile_completion_screen';
+import { ProfileCompletionScreen, pseudoFromName, usernameError } from '@/screens/onboarding/profile_completion_screen';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { withAppProviders } from '@/test_support/app_harness';
 import { createServiceClient, createSignedInClient, testBackend } from '@/test_support/backend';
@@ -38,6 +38,21 @@ describe('usernameError', () => {
     ['Jean Luc', 'Lettres, chiffres et _ uniquement'],
     ['élan', 'Lettres, chiffres et _ uniquement'],
   ])('%j gives %j', (text, expected) => expect(usernameError(text)).toBe(expected));
+});
+
+describe('pseudoFromName', () => {
+  it.each([
+    ['Jean Luc', 'Jean_Luc'],
+    ['  Hélène   Dupré ', 'Helene_Dupre'],
+    ['Jean-Luc Mélenchon-Ørsted', 'JeanLuc_MelenchonOrs'],
+    ['Œdipe Æ', 'OEdipe_AE'],
+    ['Lu', ''],
+    ['李小龍', ''],
+    ['RiderMax75', 'RiderMax75'],
+  ])('%j gives %j, which the rules accept', (name, expected) => {
+    expect(pseudoFromName(name)).toBe(expected);
+    expect(usernameError(pseudoFromName(name))).toBeNull();
+  });
 });
 
 describe('ProfileCompletionScreen against the local backend', () => {

@@ -42,6 +42,28 @@ export function usernameError(text: string): string | null {
   return null;
 }
 
+/**
+ * A pseudo the rules accept, made from a full name: accents dropped, spaces as "_", other signs left
+ * out, at most 20 characters. Empty when too little of the name is left to make one.
+ */
+export function pseudoFromName(name: string): string {
+  const pseudo = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ß/g, 'ss')
+    .replace(/æ/g, 'ae')
+    .replace(/Æ/g, 'AE')
+    .replace(/œ/g, 'oe')
+    .replace(/Œ/g, 'OE')
+    .replace(/ø/g, 'o')
+    .replace(/Ø/g, 'O')
+    .trim()
+    .replace(/\s+/g, '_')
+    .replace(/[^a-zA-Z0-9_]/g, '')
+    .slice(0, 20);
+  return usernameError(pseudo) === null ? pseudo : '';
+}
+
 function motorcycleProvider(): MotorcycleAdder | null {
   const type = motorcycleProviderTypeOrNull();
   const registry = ProviderRegistry.root;
@@ -69,10 +91,10 @@ export function ProfileCompletionScreen(): ReactNode {
   useEffect(() => {
     mounted.current = true;
     Animated.timing(fade, { toValue: 1, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }).start();
-    // Prefill after the first frame from a name the account already has (a social sign-in).
+    // Prefill after the first frame with a pseudo made from the name the account already has.
     const frame = requestAnimationFrame(() => {
       const name = profile.currentUser.name;
-      if (name.length > 0 && name !== PLACEHOLDER_NAME) controller.text = name;
+      if (name.length > 0 && name !== PLACEHOLDER_NAME) controller.text = pseudoFromName(name);
     });
     return () => {
       mounted.current = false;

@@ -120,6 +120,8 @@ export function ProSettingsScreen() {
       Notices.show({ text: active ? 'Erreur lors de la réactivation du compte' : 'Erreur lors de la désactivation du compte', background: NOTICE_RED, durationMs: 4000 });
       return;
     }
+    // A deactivated account leaves the professional space: back to the first page.
+    if (!active) stack?.popToFirst();
     Notices.show(active ? { text: 'Compte pro réactivé', background: NOTICE_GREEN_700, durationMs: 4000 } : { text: 'Compte pro désactivé', background: NOTICE_ORANGE, durationMs: 4000 });
   };
 

@@ -34,6 +34,7 @@ import { BadgeList, CollaborativeBadgeList } from '@/widgets/trophies/badge_list
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
+import { interFamily } from '@/ui/design_system/tokens/inter_font';
 
 const ACCENT = '#F57C00';
 const COVER_GRADIENT = [0xfff57c00, 0xffd32f2f] as const;
@@ -251,6 +252,8 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
             {isOwn ? null : <FollowButton userId={user.id} />}
           </View>
 
+          {isOwn ? <OwnRewardsCard onOpen={() => openPage('SocialRewardsScreen')} /> : null}
+
           <View style={[styles.card, styles.row]}>
             <Stat value={String(user.ridesCompleted)} label="Sorties" />
             <View style={styles.divider} />
@@ -276,7 +279,6 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
                 </View>
                 <Text style={styles.grey}>›</Text>
               </Pressable>
-              <OwnRewardsCard onOpen={() => openPage('SocialRewardsScreen')} />
               <UserStatsSection onJoinFirstRide={onBack} />
               <_SeasonStatsLoader />
             </>
@@ -412,7 +414,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
   name: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  white: { color: '#FFFFFF', fontSize: 15 },
+  white: { color: '#FFFFFF', fontSize: 15, fontFamily: interFamily(400) },
   grey: { color: '#8A8A8E', fontSize: 13 },
   chip: { color: '#FFFFFF', fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start', marginTop: 4 },
   square: { width: 44, height: 44, borderRadius: 12, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },

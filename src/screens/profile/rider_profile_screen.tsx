@@ -17,6 +17,7 @@ import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
 import { DnaRadarWidget, ReputationWidget, _SocialCounter, _StatCell } from '@/widgets/profile/profile_widgets';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { interFamily } from '@/ui/design_system/tokens/inter_font';
 
 const ACCENT = '#F57C00';
 const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
@@ -293,7 +294,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fill: { flex: 1 },
-  white: { color: '#FFFFFF', fontSize: 15 },
+  white: { color: '#FFFFFF', fontSize: 15, fontFamily: interFamily(400) },
   grey: { color: '#8A8A8E', fontSize: 14 },
   divider: { width: 1, height: 30, backgroundColor: '#2C2C2E' },
   action: { height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

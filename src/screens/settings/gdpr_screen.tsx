@@ -9,7 +9,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
-import { clipboardPort } from '@/platform/clipboard_port';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ConsentService, ConsentType } from '@/services/privacy/consent_service';
 import { DELETION_CONFIRMATION, GdprService } from '@/services/privacy/gdpr_service';
@@ -19,6 +18,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
+import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
 const ORANGE = 0xfff57c00;
@@ -191,8 +191,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
 
   const copyContact = async () => {
     void VLMHaptics.light();
-    await clipboardPort().setText(contact);
-    Notices.show({ text: 'Email copié !', durationMs: 2000 });
+    await copyToClipboard(contact, { text: 'Email copié !', durationMs: 2000 });
   };
 
   const rows = [...summary.entries()];

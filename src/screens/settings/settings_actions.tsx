@@ -14,7 +14,7 @@ import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import type { FallDetectionSensitivity } from '@/services/safety/fall_detection_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 
 const RED = 0xffff453a;
@@ -38,8 +38,8 @@ export function sensitivityLabel(sensitivity: FallDetectionSensitivity): string 
 }
 
 export const RIDING_MODES = [
-  { value: 'route', title: 'Route', icon: 'road-variant', description: 'Balades, virages, cols et routes panoramiques', confirmation: 'Mode Route activé 🛣️' },
-  { value: 'offroad', title: 'Off-Road', icon: 'pine-tree', description: 'Trails, chemins, enduro et aventure tout-terrain', confirmation: 'Mode Off-Road activé 🌲' },
+  { value: 'route', title: 'Route', emoji: '🛣️', description: 'Balades, virages, cols et routes panoramiques', confirmation: 'Mode Route activé 🛣️' },
+  { value: 'offroad', title: 'Off-Road', emoji: '🌲', description: 'Trails, chemins, enduro et aventure tout-terrain', confirmation: 'Mode Off-Road activé 🌲' },
 ] as const;
 
 function Button({ label, color, onPress, disabled, busy, testID }: { label: string; color: number; onPress: () => void; disabled?: boolean; busy?: boolean; testID?: string }) {
@@ -179,7 +179,7 @@ function RidingModeSheet({ current, close }: { current: string; close: (mode?: s
             onPress={() => setSelected(mode.value)}
             style={[styles.mode, isSelected ? { borderColor: rgba(ORANGE), backgroundColor: rgbaWithOpacity(ORANGE, 0.12) } : null]}
           >
-            <AppIcon icon={mode.icon} size={28} color={isSelected ? rgba(ORANGE) : '#FFFFFF'} />
+            <Text style={styles.modeEmoji}>{mode.emoji}</Text>
             <View style={styles.modeTexts}>
               <Text style={styles.sheetRowText}>{mode.title}</Text>
               <Text style={styles.itemText}>{mode.description}</Text>
@@ -224,6 +224,7 @@ export function showSensitivitySheet(overlay: OverlayHandle, current: FallDetect
 }
 
 const styles = StyleSheet.create({
+  modeEmoji: { fontSize: 28, fontFamily: interFamily(400) },
   text: { ...interStyle(14, 400), color: '#AEAEB2', marginBottom: 12 },
   label: { ...interStyle(13, 600), color: '#FFFFFF', marginTop: 8, marginBottom: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },

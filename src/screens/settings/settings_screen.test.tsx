@@ -75,6 +75,7 @@ describe('SettingsScreen rows', () => {
   ])('with %o', async (options, expected) => {
     renderSettings(options);
     await screen.findByText('0 moto(s)');
+    expect(screen.getByRole('button', { name: 'Déconnexion' })).toBeTruthy();
     for (const [title, shown] of Object.entries(expected)) {
       if (shown) expect(await screen.findByText(title)).toBeTruthy();
       else expect(screen.queryByText(title)).toBeNull();
@@ -91,6 +92,7 @@ describe('SettingsScreen actions', () => {
     fireEvent.press(await screen.findByText('Mode actif'));
     const confirm = await screen.findByRole('button', { name: 'Confirmer' });
     expect(confirm.props.accessibilityState?.disabled).toBe(true);
+    expect([screen.getByText('🛣️'), screen.getByText('🌲')]).toHaveLength(2);
     fireEvent.press(screen.getByRole('radio', { name: 'Off-Road' }));
     expect(screen.getByRole('button', { name: 'Confirmer' }).props.accessibilityState?.disabled).toBe(false);
     fireEvent.press(screen.getByRole('radio', { name: 'Route' }));

@@ -243,9 +243,10 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     if (!(await showDeleteAccountDialog(overlay, user.email)) || !mounted.current) return;
     const closeProgress = showProgressDialog(overlay);
     try {
-      await GdprService.instance.markAccountForDeletion();
+      const { emailSent } = await GdprService.instance.markAccountForDeletion();
       closeProgress();
-      notice('Votre compte sera supprimé dans les 30 jours. Vous recevrez un email de confirmation.', NOTICE_GREEN_700, 5000);
+      if (emailSent) notice('Votre compte sera supprimé dans les 30 jours. Vous recevrez un email de confirmation.', NOTICE_GREEN_700, 5000);
+      else notice("Votre compte sera supprimé dans les 30 jours. L'email de confirmation n'a pas pu être envoyé.", NOTICE_ORANGE, 5000);
       await auth.logout();
     } catch (error) {
       closeProgress();
@@ -374,10 +375,10 @@ export function SettingsScreen(_props: { params?: PageParams }) {
           </>
         ) : null}
         <View style={styles.buttons}>
-          <ApplePressableButton accessibilityLabel="Se déconnecter" onPressed={() => void logout()}>
+          <ApplePressableButton accessibilityLabel="Déconnexion" onPressed={() => void logout()}>
             <View style={styles.logout}>
               <AppIcon icon="logout" size={20} color={rgba(C.red)} />
-              <Text style={styles.logoutText}>Se déconnecter</Text>
+              <Text style={styles.logoutText}>Déconnexion</Text>
             </View>
           </ApplePressableButton>
           <ApplePressableButton accessibilityLabel="Supprimer mon compte" onPressed={() => void deleteAccount()}>

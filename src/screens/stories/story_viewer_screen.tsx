@@ -11,7 +11,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '@/config/app_config';
 import type { Story } from '@/models/story';
 import type { UserStories } from '@/models/user_stories';
-import { clipboardPort } from '@/platform/clipboard_port';
 import { immersiveModePort } from '@/platform/immersive_mode_port';
 import { useAuth } from '@/providers/auth_access';
 import { MessagesProvider } from '@/providers/messages_provider';
@@ -26,6 +25,7 @@ import { useLatest } from '@/utils/use_latest';
 import { usePanResponder } from '@/utils/use_pan_responder';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
+import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ReactionFlyingAnimation, StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
 import { viewerGroups } from '@/widgets/stories/story_viewer_launch';
@@ -132,8 +132,7 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
       </View>
     ));
     if (choice === 'copy') {
-      await clipboardPort().setText(`${AppConfig.webDomain}/story/${story.id}`).catch((error: unknown) => AppLogger.error('Copie du lien impossible', { error, tag: TAG }));
-      Notices.show({ text: 'Lien copié !', background: GREEN, durationMs: 4000 });
+      await copyToClipboard(`${AppConfig.webDomain}/story/${story.id}`, { text: 'Lien copié !', background: GREEN, durationMs: 4000 }, LINK_NOT_COPIED);
     } else if (choice === 'message') Notices.show({ text: 'Sélectionnez un contact pour partager', durationMs: 4000 });
     else if (choice === 'more') Notices.show({ text: 'Partage externe bientôt disponible', durationMs: 4000 });
     if (mounted.current) controller.resume();

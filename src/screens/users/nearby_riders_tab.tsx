@@ -8,6 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, V
 
 import { hapticsPort } from '@/platform/haptics_port';
 import type { RiderProfileProvider } from '@/providers/rider_profile_provider';
+import { RATE_LIMITED_MESSAGE } from '@/services/profiles/rider_profile_service';
 import { useNotifier } from '@/ui/hooks/use_notifier';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
@@ -25,6 +26,7 @@ export function riderCountText(count: number): string {
 export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProfileProvider; pages: PageStack | null }) {
   const provider = useNotifier(held);
   const [weekend, setWeekend] = useState(false);
+  const [draggedRadius, setDraggedRadius] = useState<number | null>(null);
   const riders = provider.compatibleRiders;
 
   const toggleCategory = (label: string) => {
@@ -84,18 +86,23 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
       <View style={styles.radiusRow}>
         <Text style={styles.radiusLabel}>Rayon de recherche</Text>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{`${Math.round(provider.searchRadius)} km`}</Text>
+          <Text style={styles.badgeText}>{`${Math.round(draggedRadius ?? provider.searchRadius)} km`}</Text>
         </View>
       </View>
       <FuelSlider
-        value={provider.searchRadius}
+        value={draggedRadius ?? provider.searchRadius}
         min={25}
         max={100}
         divisions={15}
         color={0xfff57c00}
         inactiveColor={0xff3a3a3c}
         accessibilityLabel="Rayon de recherche"
-        onChange={(km) => void provider.setSearchRadius(Math.round(km))}
+        onChange={(km) => setDraggedRadius(Math.round(km))}
+        onChangeEnd={(km) => {
+          // One search for the radius the rider settled on, not one per step of the drag.
+          setDraggedRadius(null);
+          void provider.setSearchRadius(Math.round(km));
+        }}
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
         {CATEGORY_LABELS.map((label) => {
@@ -120,6 +127,11 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
         </Pressable>
       </ScrollView>
       <Text style={styles.count}>{provider.isLoading ? 'Recherche en cours...' : riderCountText(riders.length)}</Text>
+      {provider.errorMessage === RATE_LIMITED_MESSAGE && riders.length > 0 ? (
+        <Text style={styles.notice} testID="nearby-search-refused">
+          {RATE_LIMITED_MESSAGE}
+        </Text>
+      ) : null}
       <View style={styles.flex}>{results}</View>
     </View>
   );
@@ -130,6 +142,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   message: { color: '#A0A0A5', fontSize: 14, textAlign: 'center' },
+  notice: { color: '#FF9F0A', fontSize: 13, marginBottom: 8 },
   retry: { color: '#F57C00', fontWeight: '700', fontSize: 15, marginTop: 8 },
   emptyTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   list: { paddingBottom: 40 },

@@ -3,6 +3,7 @@ import type { RoutePoint } from '@/models/ride';
 import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';
 import { SuggestedRoutesGenerators } from '@/services/catalogue/suggested_routes_generators';
 import { SuggestedRoutesService } from '@/services/catalogue/suggested_routes_service';
+import { ReadOnlyListError } from '@/utils/read_only_list';
 import type { HybridRouteResult } from '@/services/routing/hybrid_routing_service';
 import { CATALOGUE_ROWS, type CataloguePoint, type CatalogueRow, type PartialList } from '@/test_support/catalogue_rows';
 import { vincentyDistanceMeters } from '@/utils/geodesy';
@@ -129,7 +130,11 @@ describe('SuggestedRoutesService.getAllRoutes', () => {
     const mutable = a as unknown as unknown[];
     expect(() => mutable.push(a[0])).toThrow(TypeError);
     expect(() => mutable.pop()).toThrow(TypeError);
-    expect(Reflect.set(mutable, 0, a[1])).toBe(false);
+    // Replacing or removing an element raises too, not only in strict code.
+    expect(() => Reflect.set(mutable, 0, a[1])).toThrow(ReadOnlyListError);
+    expect(() => Reflect.deleteProperty(mutable, 0)).toThrow(ReadOnlyListError);
+    expect(() => Reflect.set(mutable, 'length', 0)).toThrow(ReadOnlyListError);
+    expect([...a].sort((x, y) => x.distanceKm - y.distanceKm)[0]!.distanceKm).toBe(12);
     const route = a[0]!;
     expect(() => (route.routePoints as RoutePoint[]).push(route.routePoints[0]!)).toThrow(TypeError);
     expect(() => (route.highlights as string[]).splice(0, 1)).toThrow(TypeError);

@@ -57,6 +57,7 @@ import { SupabaseService } from '@/services/api/supabase_service';
 import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
 import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
 import type { CacheService } from '@/services/cache/cache_service';
+import { RidesApiService } from '@/services/api/rides_api_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
 /** A class (or abstract class) used as the key under which a service is registered. */
@@ -73,6 +74,8 @@ export function repositoryFactory<T>(type: ServiceType<T>, create: (cache: Cache
 }
 
 export const REPOSITORY_FACTORIES: RepositoryFactory[] = [
+  // The rides' backend service, under its own type: always its one process-wide instance.
+  repositoryFactory(RidesApiService, () => RidesApiService.instance),
   repositoryFactory(ProfilesRepository, () => new ProfilesRepository(SecureStorageService)),
   repositoryFactory(PushTokensRepository, () => new PushTokensRepository()),
   repositoryFactory(CommunityAnalyticsRepository, () => new CommunityAnalyticsRepository()),

@@ -1,3 +1,4 @@
+import { RidesApiService } from '@/services/api/rides_api_service';
 import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
 import { ServiceLocator } from '@/services/locator/service_locator';
 import { CacheService } from '@/services/cache/cache_service';
@@ -14,6 +15,8 @@ class SupabaseChallengesRepository extends ChallengesRepository {
     super();
   }
 }
+
+const APP_FACTORIES = [...REPOSITORY_FACTORIES];
 
 beforeEach(() => {
   resetCore();
@@ -48,6 +51,14 @@ describe('ServiceLocator', () => {
     expect(locator.get(ChallengesRepository)).toBe(first);
     expect(first.cache).toBe(CacheService.instance);
     expect(building).toHaveBeenCalledTimes(1);
+  });
+
+  it("reaches the rides' backend service through the rider pages' factories, as its one instance", async () => {
+    const locator = ServiceLocator.instance;
+    locator.registerRepositoryFactories(APP_FACTORIES);
+    await locator.initialize();
+    expect(locator.isRegistered(RidesApiService)).toBe(true);
+    expect(locator.get(RidesApiService)).toBe(RidesApiService.instance);
   });
 
   it('registers factories given after start-up at once', async () => {

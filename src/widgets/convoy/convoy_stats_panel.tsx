@@ -6,13 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ConvoySession } from '@/models/convoy_session';
-import { clipboardPort } from '@/platform/clipboard_port';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { DateTime } from '@/utils/date_time';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
-import { Notices } from '@/widgets/common/notice_host';
+import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { EncryptionStatusBadge } from '@/widgets/convoy/encryption_status_badge';
 import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, convoyDurationText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
@@ -53,9 +52,7 @@ export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded
   const code = convoy.accessCode;
   const copyCode = async () => {
     if (!code) return;
-    await clipboardPort().setText(code);
-    void VLMHaptics.light();
-    Notices.show({ text: 'Code copié !', durationMs: 1000 });
+    if (await copyToClipboard(code, { text: 'Code copié !', durationMs: 1000 })) void VLMHaptics.light();
   };
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="convoy-stats-panel">

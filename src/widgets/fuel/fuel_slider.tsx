@@ -1,7 +1,8 @@
 /**
  * A horizontal slider: coloured active track and thumb on a dark track. Dragging or tapping the
  * track sets the value; screen readers step it by a hundredth of the range, or by one division
- * when the slider has divisions (every value then lands on one).
+ * when the slider has divisions (every value then lands on one). `onChange` follows the drag;
+ * `onChangeEnd` gets the value once, when the finger lifts (and with each screen-reader step).
  */
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -19,14 +20,17 @@ export interface FuelSliderProps {
   inactiveColor: number;
   accessibilityLabel: string;
   onChange: (value: number) => void;
+  /** The value the rider settled on: once a drag or a tap ends. */
+  onChangeEnd?: (value: number) => void;
   /** Equal steps the range is cut into; absent: continuous. */
   divisions?: number;
 }
 
-export function FuelSlider({ value, min, max, color, inactiveColor, accessibilityLabel, onChange, divisions }: FuelSliderProps) {
+export function FuelSlider({ value, min, max, color, inactiveColor, accessibilityLabel, onChange, onChangeEnd, divisions }: FuelSliderProps) {
   const [width, setWidth] = useState(0);
   const [active, setActive] = useState(false);
   const startX = useRef(0);
+  const lastValue = useRef(value);
   const span = max - min;
   const snap = (v: number) => (divisions && span > 0 ? min + (Math.round(((v - min) / span) * divisions) * span) / divisions : v);
   const clamp = (v: number) => Math.min(max, Math.max(min, snap(v)));
@@ -39,10 +43,17 @@ export function FuelSlider({ value, min, max, color, inactiveColor, accessibilit
     onGrant: (e) => {
       startX.current = e.nativeEvent.locationX;
       setActive(true);
-      onChange(valueAt(startX.current));
+      lastValue.current = valueAt(startX.current);
+      onChange(lastValue.current);
     },
-    onMove: (_e, g) => onChange(valueAt(startX.current + g.dx)),
-    onRelease: () => setActive(false),
+    onMove: (_e, g) => {
+      lastValue.current = valueAt(startX.current + g.dx);
+      onChange(lastValue.current);
+    },
+    onRelease: () => {
+      setActive(false);
+      onChangeEnd?.(lastValue.current);
+    },
   });
 
   const step = divisions ? span / divisions : span / 100;
@@ -53,7 +64,11 @@ export function FuelSlider({ value, min, max, color, inactiveColor, accessibilit
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min, max, now: value }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => onChange(clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step)))}
+      onAccessibilityAction={(e) => {
+        const next = clamp(value + (e.nativeEvent.actionName === 'increment' ? step : -step));
+        onChange(next);
+        onChangeEnd?.(next);
+      }}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width - THUMB)}
       style={styles.area}
       {...panHandlers}

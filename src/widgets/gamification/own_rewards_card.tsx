@@ -1,6 +1,6 @@
 /**
- * The own profile's rewards row: the level chip, the displayed title and the activity streak of
- * the signed-in rider's local rewards; a tap opens the rewards page.
+ * The own profile's rewards row: the level chip and the displayed title (or "Aucun titre") of the
+ * signed-in rider's rewards; a tap opens the rewards page.
  */
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -33,11 +33,11 @@ export function OwnRewardsCard({ onOpen }: { onOpen: () => void }) {
     () => provider?.version ?? 0,
   );
   if (!provider) return null;
-  const { levelInfo, displayedTitle, streak } = provider.profile;
+  const { levelInfo, displayedTitle } = provider.profile;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Mes Récompenses"
+      accessibilityLabel={`Voir mes récompenses et titres sociaux, niveau ${levelInfo.level}`}
       onPress={() => {
         void VLMHaptics.medium();
         onOpen();
@@ -45,13 +45,9 @@ export function OwnRewardsCard({ onOpen }: { onOpen: () => void }) {
       style={styles.card}
       testID="own-rewards-card"
     >
-      <View style={{ flex: 1, gap: 8 }}>
-        <Text style={styles.title}>Mes Récompenses</Text>
-        <View style={styles.chips}>
-          <MiniLevelWidget info={levelInfo} />
-          {displayedTitle ? <DisplayedTitleBadge title={displayedTitle} /> : null}
-        </View>
-        <Text style={styles.grey} testID="own-rewards-streak">{`🔥 ${streak.currentStreak} ${streak.currentStreak < 2 ? 'jour' : 'jours'} de série · ${levelInfo.totalXP.toLocaleString('fr-FR')} XP`}</Text>
+      <View style={styles.chips}>
+        <MiniLevelWidget info={levelInfo} />
+        {displayedTitle ? <DisplayedTitleBadge title={displayedTitle} /> : <Text style={styles.grey}>Aucun titre</Text>}
       </View>
       <Text style={styles.grey}>›</Text>
     </Pressable>
@@ -60,7 +56,6 @@ export function OwnRewardsCard({ onOpen }: { onOpen: () => void }) {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginTop: 12 },
-  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   grey: { color: '#A0A0A5', fontSize: 13 },
 });

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polygon, Text as SvgText } from 'react-native-svg';
 
 import type { RiderDNA, RiderReputation } from '@/models/rider_profile';
-import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export const ACCENT = '#F57C00';
 const RADAR_COLOUR = '#FF6B35';
@@ -103,7 +103,7 @@ function RatingRow({ icon, label, value }: { icon: string; label: string; value:
       <Text style={styles.ratingIcon}>{icon}</Text>
       <Text style={[styles.grey, { width: 90 }]}>{label}</Text>
       {starKinds(value).map((kind, k) => (
-        <Text key={k} testID={`star-${kind}`} style={{ fontSize: 16, color: kind === 'empty' ? '#8A8A8E' : ACCENT }}>
+        <Text key={k} testID={`star-${kind}`} style={{ fontSize: 16, fontFamily: interFamily(400), color: kind === 'empty' ? '#8A8A8E' : ACCENT }}>
           {STAR_GLYPH[kind]}
         </Text>
       ))}
@@ -118,7 +118,7 @@ export function ReputationWidget({ reputation }: { reputation: RiderReputation }
   return (
     <View style={styles.card} testID="reputation">
       <View style={styles.row}>
-        <Text style={{ color: ACCENT, fontSize: 22 }}>★</Text>
+        <Text style={{ color: ACCENT, fontSize: 22, fontFamily: interFamily(400) }}>★</Text>
         <Text style={[styles.white, styles.title]}>Reputation</Text>
         <View style={styles.push} />
         {rated ? (

@@ -4,6 +4,7 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { POI, POIType } from '@/models/poi';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
@@ -56,7 +57,7 @@ export function POISuggestionsList({ pois, onAddPOI, onIgnorePOI }: POISuggestio
               <Text style={styles.subtitle}>{poiSubtitle(poi)}</Text>
             </View>
             <Pressable style={styles.action} onPress={() => onAddPOI(poi)} accessibilityRole="button" accessibilityLabel={`Ajouter ${poi.name} comme arret`}>
-              <Text style={styles.add}>＋</Text>
+              <GlyphIcon name="plus" size={22} color="#30D158" />
             </Pressable>
             <Pressable style={styles.action} onPress={() => onIgnorePOI(poi)} accessibilityRole="button" accessibilityLabel={`Ignorer ${poi.name}`}>
               <Text style={styles.ignore}>✕</Text>

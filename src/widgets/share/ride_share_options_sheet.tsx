@@ -3,7 +3,6 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
-import { clipboardPort } from '@/platform/clipboard_port';
 import { shareSheetPort } from '@/platform/share_sheet_port';
 import { AppLogger } from '@/services/logging/app_logger';
 import {
@@ -16,7 +15,7 @@ import {
 } from '@/services/sharing/ride_share_links';
 import { ShareService } from '@/services/sharing/share_service';
 import { argbToRgba, withOpacity } from '@/utils/argb';
-import { Notices } from '@/widgets/common/notice_host';
+import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 
 /** Opens a link when the device has an app for it; silently drops it otherwise. */
 async function openIfPossible(link: string): Promise<void> {
@@ -74,9 +73,8 @@ export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () =
         accessibilityLabel="Copier le lien de la balade dans le presse-papiers"
         style={[styles.button, styles.copy]}
         onPress={() => {
-          void clipboardPort().setText(ShareService.getRideShareUrl(ride.id));
           close();
-          Notices.show({ text: 'Lien copié dans le presse-papiers', background: 0xff30d158, durationMs: 4000 });
+          void copyToClipboard(ShareService.getRideShareUrl(ride.id), { text: 'Lien copié dans le presse-papiers', background: 0xff30d158, durationMs: 4000 }, LINK_NOT_COPIED);
         }}
       >
         <Text style={[styles.buttonText, { color: '#F57C00' }]}>Copier le lien</Text>

@@ -57,6 +57,15 @@ describe('the share offer after publishing', () => {
     expect(screen.queryByTestId('share-ride-offer')).toBeNull();
   });
 
+  it('a clipboard that refuses says so and never that the link was copied', async () => {
+    setClipboardPort({ setText: async () => Promise.reject(new Error('NotAllowedError')) });
+    const overlay = await mountOverlay();
+    act(() => void ShareRideDialog.show(overlay, ride));
+    await act(async () => fireEvent.press(await screen.findByTestId('share-copy-link')));
+    expect(await screen.findByText('Impossible de copier le lien')).toBeTruthy();
+    expect(screen.queryByText('✓ Lien copié !')).toBeNull();
+  });
+
   it('shows the day and month unpadded', () => {
     expect(shortRideDate(ride)).toBe('5/3');
   });

@@ -6,11 +6,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
-import { clipboardPort } from '@/platform/clipboard_port';
 import { AppLogger } from '@/services/logging/app_logger';
 import { ShareService } from '@/services/sharing/share_service';
 import { AppDialog } from '@/widgets/common/app_dialog';
-import { Notices } from '@/widgets/common/notice_host';
+import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 
 const ACCENT = '#F57C00';
@@ -42,13 +41,7 @@ export const ShareRideDialog = {
   async show(overlay: OverlayHandle, ride: Ride): Promise<void> {
     const link = ShareService.getRideShareUrl(ride.id);
     const copy = async () => {
-      try {
-        await clipboardPort().setText(link);
-        Notices.show({ text: '✓ Lien copié !', background: 0xff30d158, durationMs: 2000 });
-      } catch (error) {
-        AppLogger.warning(`Lien non copié: ${String(error)}`, TAG);
-        Notices.show({ text: 'Impossible de copier le lien', background: 0xffff453a, durationMs: 3000 });
-      }
+      await copyToClipboard(link, { text: '✓ Lien copié !', background: 0xff30d158, durationMs: 2000 }, LINK_NOT_COPIED);
     };
     await overlay.present<void>((close) => {
       const shareOnFacebook = async () => {

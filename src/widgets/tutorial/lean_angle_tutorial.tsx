@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+import { interFamily } from '@/ui/design_system/tokens/inter_font';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', marginBottom: 16 },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginBottom: 8 },
   description: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginBottom: 12 },
-  bullet: { color: '#FFFFFF', fontSize: 14, marginBottom: 6 },
+  bullet: { color: '#FFFFFF', fontSize: 14, marginBottom: 6, fontFamily: interFamily(400) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#555555' },
   calibrate: { borderWidth: 1, borderColor: '#F57C00', borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12 },

@@ -92,7 +92,7 @@ describe('BestRidesScreen', () => {
     const details = await screen.findByTestId('route-details-sheet');
     expect(within(details).getByText("Points d'interet")).toBeTruthy();
     expect(within(details).getByText('📍 Sommet')).toBeTruthy();
-    fireEvent.press(within(details).getByText('＋ Créer une balade avec ce parcours'));
+    fireEvent.press(within(details).getByText('Créer une balade avec ce parcours'));
     fireEvent.press(await screen.findByText('Confirmer le point de départ', { exact: false }));
     await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
     // Only some points of this route are listed: the wizard gets the road traced through them.
@@ -100,7 +100,7 @@ describe('BestRidesScreen', () => {
 
     // A route without route points goes straight to the wizard.
     fireEvent.press(screen.getByTestId('catalogue-route-verdon'));
-    fireEvent.press(await screen.findByText('＋ Créer une balade avec ce parcours'));
+    fireEvent.press(await screen.findByText('Créer une balade avec ce parcours'));
     await waitFor(() => expect(navigate).toHaveBeenCalledTimes(2));
     expect(navigate.mock.calls[1][1]).toEqual({ initialRoutePoints: [], destinationName: 'Gorges du Verdon', initialDestination: verdon.endPoint });
     expect(screen.queryByTestId('start-point-sheet')).toBeNull();

@@ -1,6 +1,7 @@
 /** The details of one catalogue route, with the button that starts a ride from it. */
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { SuggestedRoute } from '@/models/suggested_route';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
@@ -51,7 +52,8 @@ export function RouteDetailsSheet({ route, onCreate }: { route: SuggestedRoute; 
           </View>
         ) : null}
         <Pressable accessibilityRole="button" onPress={onCreate} style={styles.create}>
-          <Text style={styles.createText}>＋ Créer une balade avec ce parcours</Text>
+          <GlyphIcon name="plus" size={18} color="#FFFFFF" />
+          <Text style={styles.createText}>Créer une balade avec ce parcours</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -74,6 +76,6 @@ const styles = StyleSheet.create({
   heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   highlight: { backgroundColor: rgbaWithOpacity(ORANGE, 0.15), borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
-  create: { minHeight: 56, borderRadius: 14, backgroundColor: rgba(ORANGE), alignItems: 'center', justifyContent: 'center' },
+  create: { minHeight: 56, borderRadius: 14, backgroundColor: rgba(ORANGE), flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
   createText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

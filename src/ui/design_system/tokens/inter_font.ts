@@ -13,6 +13,8 @@ import {
 import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 
+import { withEmojiFallback } from '@/platform/emoji_fallback';
+
 export type FontWeightNumber = 400 | 500 | 600 | 700 | 900;
 
 const FAMILIES: Record<FontWeightNumber, string> = {
@@ -23,9 +25,12 @@ const FAMILIES: Record<FontWeightNumber, string> = {
   900: 'Inter_900Black',
 };
 
-/** The font family of Inter at a weight (italic exists for the regular weight only). */
+/**
+ * The font family of Inter at a weight (italic exists for the regular weight only), with the emoji
+ * font for the characters Inter lacks.
+ */
 export function interFamily(weight: FontWeightNumber, italic = false): string {
-  return italic && weight === 400 ? 'Inter_400Regular_Italic' : FAMILIES[weight];
+  return withEmojiFallback(italic && weight === 400 ? 'Inter_400Regular_Italic' : FAMILIES[weight]);
 }
 
 /** A text style in Inter at a size and weight; other attributes are added by the caller. */

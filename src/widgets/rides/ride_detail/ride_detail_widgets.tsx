@@ -5,7 +5,9 @@ import type { Ride } from '@/models/ride';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { fullFrenchDate } from '@/utils/french_dates';
 import type { StatusChip } from '@/widgets/rides/ride_detail/ride_detail_rules';
+import { hapticsPort } from '@/platform/haptics_port';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { DifficultyColor } from '@/ui/design_system/theme/app_theme';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 
@@ -43,7 +45,7 @@ export function RideStatusBadges({ chips }: { chips: readonly StatusChip[] }) {
 function InfoItem({ label, value, iconColor = ORANGE }: { label: string; value: string; iconColor?: number }) {
   return (
     <View style={styles.infoItem}>
-      <View style={[styles.infoDot, { backgroundColor: argbToRgba(iconColor) }]} />
+      <View style={[styles.infoDot, { backgroundColor: argbToRgba(iconColor) }]} testID={`info-dot-${label}`} />
       <Text style={styles.infoLabel}>{label}</Text>
       <Text style={styles.infoValue} numberOfLines={2}>
         {value}
@@ -63,7 +65,7 @@ export function RideInfoGrid({ ride }: { ride: Ride }) {
       ['Durée', ride.duration],
     ],
     [
-      ['Niveau', ride.difficulty],
+      ['Niveau', ride.difficulty, DifficultyColor.difficultyColor(ride.difficulty)],
       ['Offroad', `${ride.offroadPercentage}%`, ride.offroadPercentage < 1 ? GREY : ORANGE],
     ],
   ];
@@ -71,7 +73,7 @@ export function RideInfoGrid({ ride }: { ride: Ride }) {
     <View style={styles.card} testID="ride-info-grid">
       {rows.map(([left, right], i) => (
         <View key={left[0]} style={[styles.infoRow, i > 0 ? styles.divider : null]}>
-          <InfoItem label={left[0]} value={left[1]} />
+          <InfoItem label={left[0]} value={left[1]} iconColor={left[2]} />
           <View style={styles.rule} />
           <InfoItem label={right[0]} value={right[1]} iconColor={right[2]} />
         </View>
@@ -89,7 +91,14 @@ export function PartnerMeetingPointCard({ ride, onNavigate }: { ride: Ride; onNa
           Rendez-vous chez {ride.startDealerName || 'Magasin partenaire'}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" onPress={onNavigate} style={styles.goButton}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          hapticsPort().impact('medium');
+          onNavigate();
+        }}
+        style={styles.goButton}
+      >
         <Text style={styles.bold}>Y aller</Text>
       </Pressable>
     </View>

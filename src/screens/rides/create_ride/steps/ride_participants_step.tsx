@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { Club } from '@/models/club';
 import type { AppUser } from '@/models/user';
 import { useAuth } from '@/providers/auth_access';
@@ -141,7 +142,7 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
                     accessibilityRole="button"
                     accessibilityLabel={`Inviter ${user.name}`}
                   >
-                    <Text style={styles.add}>＋</Text>
+                    <GlyphIcon name="plus" size={22} color={rgba(ACCENT)} />
                   </Pressable>
                 )}
               </View>
