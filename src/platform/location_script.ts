@@ -12,6 +12,8 @@ export interface LocationScript {
   emit(latitude: number, longitude: number, speedMetresPerSecond?: number): void;
   /** What a one-shot position request answers from now on. */
   answerCurrentPosition(latitude: number, longitude: number): void;
+  /** The rider refuses the position from now on: permission checks and requests answer "denied". */
+  refusePosition(): void;
   /** How many position watches are open (someone is tracking). */
   openWatches(): number;
   /** Replays fixes along [latitude, longitude] pairs at `speedKmh`; resolves after the last fix. */
@@ -31,6 +33,12 @@ export function locationScript(): LocationScript {
     install: () => void scripted(),
     emit: (latitude, longitude, speed = -1) => scripted().emit(fix(latitude, longitude, new Date(), { speed, speedAccuracy: speed >= 0 ? 0.5 : 100 })),
     openWatches: () => scripted().openWatchCount,
+    refusePosition: () => {
+      const platform = scripted();
+      platform.permission = 'denied';
+      platform.permissionAfterRequest = 'denied';
+      platform.backgroundPermissionAfterRequest = 'denied';
+    },
     answerCurrentPosition: (latitude, longitude) => {
       scripted().currentPositionAnswer = fix(latitude, longitude, new Date());
     },

@@ -199,6 +199,13 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     await checkBackground();
   };
 
+  // A drill of the whole fall flow: the question, the countdown, then an alert recorded as a test
+  // that the server texts to nobody.
+  const simulateFall = () => {
+    void VLMHaptics.heavy();
+    fall.simulateFall();
+  };
+
   const chooseSensitivity = async () => {
     const option = await showSensitivitySheet(overlay, fall.sensitivity);
     if (!option) return;
@@ -318,6 +325,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
             state.backgroundRunning && (
               <AppleSettingsTile key="sens" icon="tune-variant" iconColor={C.blue} title="Sensibilité de détection" subtitle={sensitivityLabel(fall.sensitivity)} onTap={() => void chooseSensitivity()} showChevron />
             ),
+            <AppleSettingsTile key="sim" icon="alert-outline" iconColor={C.orange} title="Simuler une chute (test)" subtitle="Pour tester l'alerte sur simulateur" onTap={simulateFall} showChevron={false} testID="settings-simulate-fall" />,
             <AppleSettingsTile key="key" icon="shield-check-outline" iconColor={C.teal} title="Vérification de clé" subtitle="Vérifier l'identité pour E2E encryption" onTap={open('KeyVerificationScreen')} showChevron />,
             <AppleSettingsTile key="med" icon="medical-bag" iconColor={C.pink} title="Informations médicales" subtitle="Infos d'urgence pour les secours" onTap={open('MedicalInfoScreen')} showChevron />,
           ]}
@@ -338,6 +346,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
         <Card
           rows={[
             <AppleSettingsTile key="vr" icon="shield-outline" iconColor={C.red} title="Vududaru Ravod" subtitle="Détection de chute, contacts d'urgence, SOS" onTap={open('VududaruRavodScreen')} showChevron />,
+            <AppleSettingsTile key="drill" icon="alert-rhombus-outline" iconColor={C.orange} title="Détection de chute" subtitle="Tester l'alerte automatique" onTap={simulateFall} showChevron={false} testID="settings-test-fall-alert" />,
             <SafetyContactTile key="contact" />,
           ]}
         />

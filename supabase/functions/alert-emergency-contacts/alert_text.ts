@@ -35,7 +35,7 @@ export function mapLink(lat: number, lng: number): string {
 export function alertText(facts: AlertFacts): string {
   const name = textName(facts.riderName);
   const what = WHAT[facts.type] ?? 'une alerte';
-  const where = hasPosition(facts.lat, facts.lng) ? `Position : ${mapLink(facts.lat, facts.lng)}` : 'Position GPS indisponible.';
+  const where = hasPosition(facts.lat, facts.lng) ? `Position : ${mapLink(facts.lat, facts.lng)}` : 'POSITION GPS NON DISPONIBLE.';
   return `Velmora - ${name} a déclenché ${what} ${utcTime(facts.triggeredAt)}. ${where} Suivi en direct : ${facts.trackingUrl}`;
 }
 
