@@ -66,7 +66,7 @@ describe('HomeFallDetection', () => {
   it('raises one guardian alert and one convoy help signal per fall at the last known position, or without one', async () => {
     const { engine, location, alerts, home, signals } = setup();
     home.onAlertTriggered = () => void home.raiseAlert();
-    engine.simulateFall();
+    detectedFall(engine);
     engine.userConfirmsNeedHelp();
     engine.userConfirmsNeedHelp();
     await settle();
@@ -74,8 +74,8 @@ describe('HomeFallDetection', () => {
 
     location.lastPosition = fix(45.1, 5.7, new Date());
     engine.resetFallState();
-    engine.simulateFall();
-    await expect(home.raiseAlert()).resolves.toEqual({ recorded: true, contactsTold: 1 });
+    detectedFall(engine);
+    await expect(home.raiseAlert()).resolves.toEqual({ recorded: true, contactsTold: 1, isTest: false, failureText: null });
     expect(alerts[1].position).toEqual({ latitude: 45.1, longitude: 5.7 });
     expect(signals).toEqual([
       ['help', 'Chute détectée', null],
@@ -104,3 +104,9 @@ describe('HomeFallDetection', () => {
     expect(asked).toEqual([18]);
   });
 });
+
+/** A fall as the engine detects one: the engine's own trigger, not the settings' drill. */
+function detectedFall(engine: FallDetectionService): void {
+  engine.simulateFall();
+  engine.isDrill = false;
+}
