@@ -28,9 +28,11 @@ function setup() {
     stopTracking: () => void tracking.stopped++,
   };
   const alerts: { message: string; position: { latitude: number; longitude: number } }[] = [];
+  const drills: boolean[] = [];
   const guardian = {
-    triggerAlert: async (message: string, position: { latitude: number; longitude: number }) => {
+    triggerAlert: async (message: string, position: { latitude: number; longitude: number }, _speed: number | null, isTest: boolean) => {
       alerts.push({ message, position });
+      drills.push(isTest);
       return { id: 'a' };
     },
     confirmAlert: async () => ({ sent: 1, notifiedContacts: ['c1'] }),
@@ -39,7 +41,7 @@ function setup() {
   const signals: unknown[][] = [];
   const convoy = { isInConvoy: true, sendSignal: async (...args: unknown[]) => void signals.push(args) } as unknown as ConvoyProvider;
   const home = new HomeFallDetection(engine, location as unknown as LocationService, background, () => guardian, () => convoy);
-  return { sensors, engine, positions, location, tracking, alerts, home, background, signals };
+  return { sensors, engine, positions, location, tracking, alerts, drills, home, background, signals };
 }
 
 const settle = async () => {
@@ -81,6 +83,14 @@ describe('HomeFallDetection', () => {
       ['help', 'Chute détectée', null],
       ['help', 'Chute détectée', { latitude: 45.1, longitude: 5.7 }],
     ]);
+  });
+
+  it('raises the settings\' simulated fall as a test alert and tells the convoy nothing', async () => {
+    const { engine, drills, home, signals } = setup();
+    engine.simulateFall();
+    await expect(home.raiseAlert()).resolves.toMatchObject({ recorded: true, isTest: true });
+    expect(drills).toEqual([true]);
+    expect(signals).toEqual([]);
   });
 
   it('asks about a background fall with the seconds left, or raises help when they are gone', async () => {
