@@ -66,7 +66,7 @@ async function rest<T>(path: string, init: { method?: string; body?: unknown; as
   return (text ? JSON.parse(text) : null) as T;
 }
 
-const alertsOf = (id: string) => rest<{ type: number; additional_info: string | null }[]>(`guardian_alerts?user_id=eq.${id}&select=type,additional_info&order=created_at`);
+const alertsOf = (id: string) => rest<{ type: number; additional_info: string | null; is_test: boolean }[]>(`guardian_alerts?user_id=eq.${id}&select=type,additional_info,is_test&order=created_at`);
 const textsOf = (id: string) => rest<{ phone: string; body: string }[]>(`text_message_deliveries?user_id=eq.${id}&select=phone,body`);
 
 /**
@@ -85,6 +85,8 @@ async function riderAtHome(browser: Browser, name: string): Promise<{ page: Page
       { id: `${api.id}-2`, user_id: api.id, name: 'Marie', phone: '06 55 66 77 88', priority: 2 },
     ],
   });
+  // Both accepted the rider's alerts, as each would from the link texted to them.
+  await rest(`emergency_contacts?user_id=eq.${api.id}`, { method: 'PATCH', body: { confirmed_at: new Date().toISOString() } });
   const page = await (await browser.newContext()).newPage();
   if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
@@ -137,7 +139,7 @@ test('at home a fall opens the confirmation: left alone, the alert is recorded a
   expect(alerts).toHaveLength(1);
   expect(alerts[0].additional_info).toBe('Chute détectée automatiquement (confiance: 100%)');
   const texts = await textsOf(alone.api.id);
-  expect(texts.map((t) => t.phone).sort()).toEqual(['0611223344', '0655667788']);
+  expect(texts.map((t) => t.phone).sort()).toEqual(['+33611223344', '+33655667788']);
   for (const text of texts) {
     expect(text.body).toContain('Lucie a déclenché une chute');
     expect(text.body).toMatch(/https:\/\/www\.openstreetmap\.org\/\?mlat=45\.200\d\d&mlon=5\.72000/);
@@ -205,9 +207,42 @@ test('in navigation "J\'ai besoin d\'aide" records the alert, texts the contacts
   await expect(dialog).toHaveCount(0);
 
   const texts = await textsOf(api.id);
-  expect(texts.map((t) => t.phone).sort()).toEqual(['0611223344', '0655667788']);
+  expect(texts.map((t) => t.phone).sort()).toEqual(['+33611223344', '+33655667788']);
   expect(texts[0].body).toContain('Nina a déclenché une chute');
   const alerts = await alertsOf(api.id);
   expect(alerts).toHaveLength(1);
   expect(alerts[0].additional_info).toBe('Chute détectée automatiquement (confiance: 100%)');
+});
+
+test('the settings drill runs the fall flow as a test: recorded, nobody texted; a real alert afterwards is texted', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const { page, api } = await riderAtHome(browser, 'Ines');
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByTestId('profile-menu').getByText('Réglages', { exact: true }).click();
+  const settings = page.getByTestId('page-SettingsScreen');
+  await expect(settings.getByText('Paramètres')).toBeVisible({ timeout: 20_000 });
+  await settings.getByTestId('settings-test-fall-alert').click();
+
+  // The question comes up as for a real fall, and says it is a test.
+  const screen = page.getByTestId('FallConfirmationScreen');
+  await expect(screen).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByTestId('fall-drill-banner')).toHaveText('TEST : alerte enregistrée comme test, aucun contact ni participant ne sera prévenu');
+  await screen.getByRole('button', { name: "BESOIN D'AIDE" }).click();
+  await expect(page.getByText('Alerte de test enregistrée : aucun contact prévenu')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await alertsOf(api.id)).map((a) => a.is_test), { timeout: 15_000 }).toEqual([true]);
+  expect(await textsOf(api.id)).toEqual([]);
+
+  // A real alert of the same rider reaches both contacts through the same stand-in.
+  const { url, anonKey } = backendKeys();
+  const id = String(Date.now());
+  await rest('guardian_alerts', { method: 'POST', as: api, body: { id, user_id: api.id, type: 2, triggered_at: new Date().toISOString(), lat: START[0], lng: START[1] } });
+  const told = await fetch(`${url}/functions/v1/alert-emergency-contacts`, {
+    method: 'POST',
+    headers: { apikey: anonKey, authorization: `Bearer ${api.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ alert_id: id }),
+  });
+  expect(await told.json()).toMatchObject({ sent: 2 });
+  expect((await textsOf(api.id)).map((t) => t.phone).sort()).toEqual(['+33611223344', '+33655667788']);
+  expect((await alertsOf(api.id)).map((a) => a.is_test)).toEqual([true, false]);
+  expect((await textsOf(api.id)).map((t) => t.phone).sort()).toEqual(['+33611223344', '+33655667788']);
 });

@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Browser, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
@@ -11,7 +11,7 @@ const START: [number, number] = [45.76, 4.83];
 const NOTICE = "Alerte SOS envoyée à vos contacts d'urgence";
 
 interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };
+  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; refusePosition(): void };
 }
 
 async function scriptPosition(page: Page, at: [number, number]) {
@@ -40,6 +40,9 @@ async function rest<T>(path: string, init: { method?: string; body?: unknown; as
 const alertsOf = (id: string) => rest<{ status: number; type: number }[]>(`guardian_alerts?user_id=eq.${id}&select=status,type&order=created_at`);
 const textsOf = (id: string) => rest<{ phone: string; body: string }[]>(`text_message_deliveries?user_id=eq.${id}&select=phone,body`);
 
+/** The rider's contacts accepted the rider's alerts, as each would from the link texted to them. */
+const acceptAll = (r: ApiRider) => rest(`emergency_contacts?user_id=eq.${r.id}`, { method: 'PATCH', body: { confirmed_at: new Date().toISOString() } });
+
 /** Holds the leader's SOS button down until the press counts as long. */
 async function holdSos(page: Page) {
   const sos = live(page).getByRole('button', { name: 'Message rapide SOS' });
@@ -49,8 +52,8 @@ async function holdSos(page: Page) {
   await page.mouse.up();
 }
 
-test('the leader holds SOS: the convoy sees the call for help, and the leader\'s emergency contacts are texted once they exist', async ({ browser }) => {
-  test.setTimeout(180_000);
+/** Alice leads a started convoy that Bruno joined by its code, both at START. */
+async function liveConvoy(browser: Browser) {
   const [alice, bruno] = [await rider(browser, 'Alice'), await rider(browser, 'Bruno')];
   const rideId = await publishRide(alice.api, 'Convoi du Pilat');
   await joinRide(bruno.api, rideId);
@@ -68,6 +71,12 @@ test('the leader holds SOS: the convoy sees the call for help, and the leader\'s
   await expect(live(bruno.page)).toBeVisible({ timeout: 20_000 });
   await live(alice.page).getByTestId('convoy-start').click();
   await expect(live(bruno.page).getByTestId('convoy-status-badge')).toContainText('En cours', { timeout: 15_000 });
+  return { alice, bruno };
+}
+
+test('the leader holds SOS: the convoy sees the call for help, and the leader\'s emergency contacts are texted once they exist', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const { alice, bruno } = await liveConvoy(browser);
 
   // Without an emergency contact the alert is recorded, the convoy hears it, and no notice claims more.
   await holdSos(alice.page);
@@ -86,11 +95,12 @@ test('the leader holds SOS: the convoy sees the call for help, and the leader\'s
       { id: 'contact_2', user_id: alice.api.id, name: 'Marie', phone: '+41 79 555 66 77', priority: 2 },
     ],
   });
+  await acceptAll(alice.api);
   await expect(live(alice.page).getByRole('button', { name: 'Message rapide SOS' })).toBeEnabled({ timeout: 10_000 });
   await holdSos(alice.page);
   await expect(alice.page.getByText(NOTICE)).toBeVisible({ timeout: 15_000 });
   const texts = await textsOf(alice.api.id);
-  expect(texts.map((t) => t.phone).sort()).toEqual(['+41795556677', '0611223344']);
+  expect(texts.map((t) => t.phone).sort()).toEqual(['+33611223344', '+41795556677']);
   for (const text of texts) {
     expect(text.body).toContain('Alice a déclenché une alerte SOS');
     expect(text.body).toContain('https://www.openstreetmap.org/?mlat=45.76000&mlon=4.83000');
@@ -106,4 +116,27 @@ test('the leader holds SOS: the convoy sees the call for help, and the leader\'s
   await page.goto(link);
   await expect(page.getByText('Suivi en direct de Alice')).toBeVisible();
   await expect(page.getByText('Dernière position : 45.76000, 4.83000')).toBeVisible();
+});
+
+test('an SOS with the position refused is recorded and texted as having no position', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const { alice, bruno } = await liveConvoy(browser);
+  await rest('emergency_contacts', {
+    method: 'POST',
+    as: alice.api,
+    body: [{ id: 'contact_1', user_id: alice.api.id, name: 'Paul', phone: '06 11 22 33 44', priority: 1 }],
+  });
+  await acceptAll(alice.api);
+  await alice.page.evaluate(() => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.location.refusePosition());
+
+  await holdSos(alice.page);
+  await expect(live(bruno.page).getByTestId('signal-banner')).toContainText("Besoin d'aide", { timeout: 15_000 });
+  await expect(alice.page.getByText(NOTICE)).toBeVisible({ timeout: 15_000 });
+  const [text] = await textsOf(alice.api.id);
+  expect(text.phone).toBe('+33611223344');
+  expect(text.body).toContain('Alice a déclenché une alerte SOS');
+  expect(text.body).toContain('POSITION GPS NON DISPONIBLE');
+  expect(text.body).not.toContain('openstreetmap');
+  const alerts = await rest<{ status: number; lat: number; lng: number; additional_info: string }[]>(`guardian_alerts?user_id=eq.${alice.api.id}&select=status,lat,lng,additional_info`);
+  expect(alerts).toEqual([{ status: 1, lat: 0, lng: 0, additional_info: expect.stringContaining('POSITION GPS NON DISPONIBLE') }]);
 });

@@ -67,6 +67,12 @@ export interface LocalBackendOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
   trustProxy?: boolean;
+  /**
+   * The server functions hand texts to the recording stand-in (`text_message_deliveries`) when no
+   * vendor is set. Default true: the local backend has no vendor; false behaves as a hosted
+   * deployment without one.
+   */
+  textMessageStandIn?: boolean;
   /** Time a client has to send its headers, and its whole request (slow senders are cut off). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -242,6 +248,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     latency: new Map(),
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
     trustProxy: options.trustProxy === true,
+    textMessageStandIn: options.textMessageStandIn !== false,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
     limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle() },
   };

@@ -41,6 +41,8 @@ export interface BackendContext {
   functionsDirs: string[];
   /** A trusted proxy in front sets X-Forwarded-For; without one, the socket's address is the client's. */
   trustProxy: boolean;
+  /** Whether the functions may record texts in place of a vendor. */
+  textMessageStandIn: boolean;
   /** The space each rider's stored files may take, with the uploads under way. */
   storageQuota: StorageQuota;
   /** Counters of this backend's rate limits, by what they count. */

@@ -6,6 +6,7 @@
  * exported web bundle at /), --seed (apply supabase/seed.sql once), --json (also print the URL and
  * keys as one JSON line, for test harnesses), --test-provider (stand-in OAuth provider).
  * VELMORA_SIGNUPS_PER_ADDRESS: sign-ups one client address may make in 5 minutes (default 30).
+ * VELMORA_TEXT_MESSAGE_STAND_IN=0: no recording stand-in for texts (as a hosted deployment without a vendor).
  */
 import { join } from 'node:path';
 
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     seedFile: flag('--seed') ? join(ROOT, 'supabase', 'seed.sql') : undefined,
     functionsDirs: [join(ROOT, 'supabase', 'functions'), ...(option('--functions-dir') ? [option('--functions-dir') as string] : [])],
     trustProxy: process.env.VELMORA_TRUST_PROXY === '1',
+    textMessageStandIn: process.env.VELMORA_TEXT_MESSAGE_STAND_IN !== '0',
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',

@@ -100,6 +100,7 @@ export async function handleFunctions(ctx: BackendContext, req: IncomingMessage,
     SUPABASE_ANON_KEY: ctx.anonKey,
     SUPABASE_SERVICE_ROLE_KEY: ctx.serviceRoleKey,
     VELMORA_CALLER_ROLE: caller.role,
+    VELMORA_TEXT_MESSAGE_STAND_IN: ctx.textMessageStandIn ? '1' : '0',
   };
   let response: Response;
   try {

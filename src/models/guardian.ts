@@ -35,16 +35,18 @@ export class GuardianAlert {
     readonly additionalInfo: string | null,
     readonly notifiedContacts: readonly string[],
     readonly countdownSeconds: number,
+    /** A drill: recorded like any alert, and the server texts nobody for it. */
+    readonly isTest: boolean = false,
   ) {}
 
   copyWith(fields: { countdownSeconds: number }): GuardianAlert {
-    return new GuardianAlert(this.id, this.userId, this.type, 'pending', this.triggeredAt, this.respondedAt, this.position, this.speed, this.additionalInfo, [], fields.countdownSeconds);
+    return new GuardianAlert(this.id, this.userId, this.type, 'pending', this.triggeredAt, this.respondedAt, this.position, this.speed, this.additionalInfo, [], fields.countdownSeconds, this.isTest);
   }
 
   /** The alert as the server left it once its contacts were told. */
   withNotification(notifiedContacts: readonly string[]): GuardianAlert {
     const status: GuardianAlertStatus = notifiedContacts.length > 0 ? 'notified' : 'unreachable';
-    return new GuardianAlert(this.id, this.userId, this.type, status, this.triggeredAt, this.respondedAt, this.position, this.speed, this.additionalInfo, notifiedContacts, this.countdownSeconds);
+    return new GuardianAlert(this.id, this.userId, this.type, status, this.triggeredAt, this.respondedAt, this.position, this.speed, this.additionalInfo, notifiedContacts, this.countdownSeconds, this.isTest);
   }
 
   /** The row inserted into "guardian_alerts"; times are UTC. */
@@ -62,6 +64,7 @@ export class GuardianAlert {
       additional_info: this.additionalInfo,
       notified_contacts: [...this.notifiedContacts],
       countdown_seconds: this.countdownSeconds,
+      ...(this.isTest ? { is_test: true } : {}),
     };
   }
 }

@@ -47,6 +47,15 @@ class ForegroundTask implements BackgroundTaskPort {
     return this.inProcess.isRunning();
   }
 
+  async runsWhileClosed(): Promise<boolean> {
+    if (!(await this.inProcess.isRunning())) return false;
+    try {
+      return await Location.hasStartedLocationUpdatesAsync(KEEP_ALIVE_TASK);
+    } catch {
+      return false;
+    }
+  }
+
   invoke(event: string, data: BackgroundEventData = null): void {
     this.inProcess.invoke(event, data);
     if (event === 'stopService') void Location.stopLocationUpdatesAsync(KEEP_ALIVE_TASK).catch(() => undefined);

@@ -39,6 +39,12 @@ export interface BackgroundTaskPort {
   /** False when the platform refused to start it. */
   startService(): Promise<boolean>;
   isRunning(): Promise<boolean>;
+  /**
+   * Whether the running task goes on once the app is closed: on phones only with the position
+   * allowed at all times. None of the platforms here brings it back after a reboot by itself; the
+   * app restarts it when it next opens.
+   */
+  runsWhileClosed(): Promise<boolean>;
   /** Sends an event to the task. */
   invoke(event: string, data?: BackgroundEventData): void;
   /** Events the task sends to the interface. */

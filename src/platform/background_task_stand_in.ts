@@ -43,6 +43,8 @@ export class BackgroundTaskStandIn implements BackgroundTaskPort {
   notification: { title: string; text: string } | null = null;
   /** When false, starting is refused (no permission, say). */
   allowStart = true;
+  /** Whether the running task would go on with the app closed (a browser page's never does). */
+  keepsRunningClosed = false;
   private serviceBus = new EventBus();
   private readonly interfaceBus = new EventBus();
 
@@ -64,6 +66,10 @@ export class BackgroundTaskStandIn implements BackgroundTaskPort {
 
   async isRunning(): Promise<boolean> {
     return this.running;
+  }
+
+  async runsWhileClosed(): Promise<boolean> {
+    return this.running && this.keepsRunningClosed;
   }
 
   invoke(event: string, data: BackgroundEventData = null): void {

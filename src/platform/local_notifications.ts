@@ -34,6 +34,7 @@ function content(title: string, body: string, details: NotificationDetails, payl
     sound: 'default',
     ...(details.alarm ? { sticky: false, autoDismiss: true, priority: 'max', categoryIdentifier: 'alarm' } : {}),
     ...(details.critical ? { interruptionLevel: 'critical' as const } : {}),
+    ...(details.ongoing ? { sticky: true, autoDismiss: false, sound: false } : {}),
     ...(details.color !== undefined ? { color: `#${(details.color & 0xffffff).toString(16).padStart(6, '0')}` } : {}),
   };
 }

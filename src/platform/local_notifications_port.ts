@@ -32,6 +32,8 @@ export interface NotificationDetails {
   /** iOS: the thread the notice is grouped in, and whether it breaks through Do Not Disturb. */
   threadIdentifier?: string;
   critical?: boolean;
+  /** Android: a permanent notice the rider cannot swipe away (a running service's). */
+  ongoing?: boolean;
 }
 
 export interface PendingNotification {

@@ -14,6 +14,8 @@ export interface LocationScript {
   answerCurrentPosition(latitude: number, longitude: number): void;
   /** From now on a one-shot position request gets no fix and times out at its limit. */
   withholdCurrentPosition(): void;
+  /** The rider refuses the position from now on: permission checks and requests answer "denied". */
+  refusePosition(): void;
   /** How many position watches are open (someone is tracking). */
   openWatches(): number;
   /** Replays fixes along [latitude, longitude] pairs at `speedKmh`; resolves after the last fix. */
@@ -36,6 +38,12 @@ export function locationScript(): LocationScript {
       scripted().currentPositionAnswer = 'withheld';
     },
     openWatches: () => scripted().openWatchCount,
+    refusePosition: () => {
+      const platform = scripted();
+      platform.permission = 'denied';
+      platform.permissionAfterRequest = 'denied';
+      platform.backgroundPermissionAfterRequest = 'denied';
+    },
     answerCurrentPosition: (latitude, longitude) => {
       scripted().currentPositionAnswer = fix(latitude, longitude, new Date());
     },

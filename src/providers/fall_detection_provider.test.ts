@@ -51,15 +51,15 @@ describe('FallDetectionProvider', () => {
 
   it('raises help without a position, recorded as one it cannot use', async () => {
     const { engine, provider, alerts } = setup();
-    engine.simulateFall();
-    await expect(provider.confirmNeedHelp()).resolves.toEqual({ recorded: true, contactsTold: 1 });
+    detectedFall(engine);
+    await expect(provider.confirmNeedHelp()).resolves.toEqual({ recorded: true, contactsTold: 1, isTest: false, failureText: null });
     expect(alerts[0].position).toEqual(latLng(0, 0));
   });
 
   it('"tout va bien" resets the fall; disposal stops monitoring and empties the GPS holder', () => {
     const { engine, gps, provider } = setup();
     engine.startMonitoring();
-    engine.simulateFall();
+    detectedFall(engine);
     provider.confirmUserIsOk();
     expect(engine.isFallDetected).toBe(false);
     gps.lastSample = { time: 1, latitude: 45, longitude: 5, speed: 3 };
@@ -68,3 +68,9 @@ describe('FallDetectionProvider', () => {
     expect(gps.lastSample).toBeNull();
   });
 });
+
+/** A fall as the engine detects one: the engine's own trigger, not the settings' drill. */
+function detectedFall(engine: FallDetectionService): void {
+  engine.simulateFall();
+  engine.isDrill = false;
+}

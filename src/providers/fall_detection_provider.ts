@@ -70,7 +70,13 @@ export class FallDetectionProvider extends BaseProvider {
 
   /** The engine's own confidence: a simulated fall sets it without a sample to report it. */
   private _emergencyAlert(): Promise<FallHelpOutcome> {
-    return this._help.request({ fall: this.service.fallCount, confidence: this.service.confidence, position: this.position, speedMetresPerSecond: this.speed });
+    return this._help.request({
+      fall: this.service.fallCount,
+      confidence: this.service.confidence,
+      position: this.position,
+      speedMetresPerSecond: this.speed,
+      isTest: this.service.isDrill,
+    });
   }
 
   private _startCountdown(): void {

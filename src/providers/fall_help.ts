@@ -5,6 +5,7 @@
  * goes through here, so a fall asked about twice still raises one alert.
  */
 import { latLng, type LatLng } from '@/models/model_json';
+import { TEST_ALERT_RECORDED_TEXT } from '@/providers/sos_told_notice';
 import type { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { AppLogger } from '@/services/logging/app_logger';
 
@@ -13,6 +14,10 @@ export interface FallHelpOutcome {
   recorded: boolean;
   /** How many contacts were texted. */
   contactsTold: number;
+  /** A drill: recorded as a test, nobody texted. */
+  isTest: boolean;
+  /** Why nobody could be texted at all, as the rider is told. */
+  failureText: string | null;
 }
 
 export interface FallHelpRequest {
@@ -21,6 +26,8 @@ export interface FallHelpRequest {
   confidence: number;
   position: LatLng | null;
   speedMetresPerSecond: number | null;
+  /** A simulated fall: the alert is a drill. */
+  isTest?: boolean;
 }
 
 /** Stands for a missing fix: the guardian records it as a position it cannot use. */
@@ -51,10 +58,17 @@ export class FallHelp {
     const guardian = this._guardian();
     if (!guardian) {
       AppLogger.error('Chute: aucun gardien pour donner l’alerte', { tag: 'FallDetection' });
-      return { recorded: false, contactsTold: 0 };
+      return { recorded: false, contactsTold: 0, isTest: request.isTest === true, failureText: null };
     }
-    const alert = await guardian.triggerAlert(fallAlertMessage(request.confidence), request.position ?? NO_FIX, request.speedMetresPerSecond);
+    const isTest = request.isTest === true;
+    const alert = await guardian.triggerAlert(fallAlertMessage(request.confidence), request.position ?? NO_FIX, request.speedMetresPerSecond, isTest);
     const told = await guardian.confirmAlert();
-    return { recorded: alert !== null, contactsTold: told?.sent ?? 0 };
+    return { recorded: alert !== null, contactsTold: told?.sent ?? 0, isTest: isTest || told?.test === true, failureText: told?.failureText ?? null };
   }
+}
+
+/** What the rider is told once a fall's help was asked for, when there is something to say. */
+export function fallHelpNotice(outcome: FallHelpOutcome): string | null {
+  if (outcome.isTest) return TEST_ALERT_RECORDED_TEXT;
+  return outcome.failureText;
 }

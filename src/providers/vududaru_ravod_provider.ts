@@ -6,18 +6,38 @@ import type { EmergencyContact, GuardianAlert, GuardianSession } from '@/models/
 import { GuardianSettings } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
-import type { ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
+import type { ContactConfirmationOutcome, ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
 import { AppLogger } from '@/services/logging/app_logger';
 import type { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 
 const TAG = 'VududaruRavod';
 
+/** The rider's notice for a request to a contact to accept alerts. */
+export function confirmationNotice(outcome: ContactConfirmationOutcome, name: string): string {
+  switch (outcome) {
+    case 'requested':
+      return `Lien de confirmation envoyé par SMS à ${name}`;
+    case 'confirmed':
+      return `${name} a déjà accepté vos alertes`;
+    case 'numberRefused':
+      return 'Ce numéro ne peut pas recevoir d\'alertes (numéro court, surtaxé ou invalide)';
+    case 'tooSoon':
+      return 'Demande déjà envoyée récemment : réessayez plus tard';
+    case 'unavailable':
+      return 'Aucun SMS ne peut être envoyé pour le moment';
+    case 'failed':
+      return 'La demande de confirmation n\'a pas pu être envoyée';
+  }
+}
+
 export class VududaruRavodProvider extends BaseProvider {
   session: GuardianSession | null = null;
   settings = new GuardianSettings();
   contacts: readonly EmergencyContact[] = [];
   currentAlert: GuardianAlert | null = null;
+  /** The contacts who accepted the rider's alerts (only they are texted). */
+  confirmedContactIds: ReadonlySet<string> = new Set();
   private readonly _subscriptions: StreamSubscription[];
 
   constructor(readonly service: VududaruRavodService) {
@@ -53,6 +73,7 @@ export class VududaruRavodProvider extends BaseProvider {
     this.setLoading(true);
     try {
       await this.service.initialize();
+      await this.refreshConfirmations();
     } catch (error) {
       AppLogger.error('Erreur initialisation Vududaru Ravod', { error, tag: TAG });
     } finally {
@@ -60,9 +81,9 @@ export class VududaruRavodProvider extends BaseProvider {
     }
   }
 
-  /** A fall alert, whatever led to it; a failure reaches the caller. */
-  triggerAlert(message: string, position: LatLng, speed: number | null = null): Promise<GuardianAlert | null> {
-    return this.service.triggerAlert(message, position, 'fallDetected', { speed });
+  /** A fall alert, whatever led to it (a drill is recorded as a test); a failure reaches the caller. */
+  triggerAlert(message: string, position: LatLng, speed: number | null = null, isTest = false): Promise<GuardianAlert | null> {
+    return this.service.triggerAlert(message, position, 'fallDetected', { speed, isTest });
   }
 
   /** The rider confirmed they need help: the contacts of the current alert are told (null when they could not be). */
@@ -80,6 +101,26 @@ export class VududaruRavodProvider extends BaseProvider {
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /** Reads again which contacts accepted the rider's alerts. */
+  async refreshConfirmations(): Promise<void> {
+    const confirmed = await this.service.loadConfirmedContactIds();
+    if (this.isDisposed) return;
+    this.confirmedContactIds = confirmed;
+    this.safeNotifyListeners();
+  }
+
+  /** Texts the contact the link to accept again; the answer is the notice the rider sees. */
+  async requestConfirmation(contact: EmergencyContact): Promise<string> {
+    const outcome = await this.service.requestContactConfirmation(contact.id);
+    if (outcome === 'confirmed') await this.refreshConfirmations();
+    return confirmationNotice(outcome, contact.name);
+  }
+
+  /** What the server answered when the alert's contacts were told (null when it could not be asked). */
+  async tellingOf(alert: GuardianAlert): Promise<ContactsAlertResult | null> {
+    return (await this.service.tellingOf(alert.id)) ?? null;
   }
 
   async deleteContact(id: string): Promise<void> {

@@ -9,10 +9,32 @@ import type { JsonMap } from '@/utils/json_read';
 const OWNER = 'SupabaseVududaruRavodsRepository';
 export const ALERT_CONTACTS_FUNCTION = 'alert-emergency-contacts';
 
+/** The server's answer when the deployment has no way to send texts (the alert is recorded). */
+export const NO_TEXT_VENDOR_TEXT = "Alerte enregistrée, mais aucun SMS n'a pu être envoyé : appelez le 112.";
+
 /** What the server answered about an alert's texts. */
 export interface ContactsAlertResult {
   sent: number;
   notifiedContacts: string[];
+  /** The alert was a drill: recorded, and nobody texted. */
+  test?: boolean;
+  /** Why nobody could be texted at all, as the rider is told (no text-message vendor). */
+  failureText?: string;
+}
+
+/** What became of a request to a contact to accept the rider's alerts. */
+export type ContactConfirmationOutcome = 'requested' | 'confirmed' | 'numberRefused' | 'tooSoon' | 'unavailable' | 'failed';
+
+/** The status and the server's error code of a failed function call, when it answered one. */
+async function functionFailure(error: unknown): Promise<{ status: number; code: string; message: string }> {
+  const response = (error as { context?: unknown } | null)?.context;
+  if (!(response instanceof Response)) return { status: 0, code: '', message: '' };
+  try {
+    const body = (await response.clone().json()) as { error?: unknown; message?: unknown };
+    return { status: response.status, code: typeof body.error === 'string' ? body.error : '', message: typeof body.message === 'string' ? body.message : '' };
+  } catch {
+    return { status: response.status, code: '', message: '' };
+  }
 }
 
 export class SupabaseVududaruRavodsRepository {
@@ -56,14 +78,40 @@ export class SupabaseVududaruRavodsRepository {
     if (error) throw error;
   }
 
-  /** Asks the server to text the contacts about the rider's own alert; it does so once. */
+  /**
+   * Asks the server to text the contacts about the rider's own alert; it does so once. A deployment
+   * that cannot text anyone answers so, and that is a result too (the alert is recorded).
+   */
   async alertContacts(alertId: string): Promise<ContactsAlertResult> {
     const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { alert_id: alertId } });
-    if (error) throw error;
-    const answer = (data ?? {}) as { sent?: unknown; notified_contacts?: unknown };
+    if (error) {
+      const failure = await functionFailure(error);
+      if (failure.code === 'no_text_vendor') return { sent: 0, notifiedContacts: [], failureText: failure.message || NO_TEXT_VENDOR_TEXT };
+      throw error;
+    }
+    const answer = (data ?? {}) as { sent?: unknown; notified_contacts?: unknown; test?: unknown };
     return {
       sent: typeof answer.sent === 'number' ? answer.sent : 0,
       notifiedContacts: Array.isArray(answer.notified_contacts) ? answer.notified_contacts.filter((id): id is string => typeof id === 'string') : [],
+      test: answer.test === true,
     };
+  }
+
+  /** The ids of the rider's contacts who accepted the rider's alerts. */
+  async fetchConfirmedContactIds(userId: string): Promise<Set<string>> {
+    const { data, error } = await this.client.from('emergency_contacts').select('id, confirmed_at').eq('user_id', userId).not('confirmed_at', 'is', null);
+    if (error) throw error;
+    return new Set(((data as { id: string }[] | null) ?? []).map((row) => row.id));
+  }
+
+  /** Has the server text the contact a link to accept the rider's alerts. */
+  async requestContactConfirmation(contactId: string): Promise<ContactConfirmationOutcome> {
+    const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { confirm_contact_id: contactId } });
+    if (!error) return (data as { confirmed?: unknown } | null)?.confirmed === true ? 'confirmed' : 'requested';
+    const failure = await functionFailure(error);
+    if (failure.status === 422) return 'numberRefused';
+    if (failure.status === 429) return 'tooSoon';
+    if (failure.status === 503) return 'unavailable';
+    return 'failed';
   }
 }

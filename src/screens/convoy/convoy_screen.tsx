@@ -16,6 +16,7 @@ import { latLng, type LatLng } from '@/models/model_json';
 import { readAuth } from '@/providers/auth_access';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider, KEY_CHANGED_QUESTION } from '@/providers/convoy_encryption_provider';
+import { sosToldNotice } from '@/providers/sos_told_notice';
 import { useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { LocationService } from '@/services/gps/location_service';
@@ -383,20 +384,24 @@ export function ConvoyScreen({ rideId, rideName }: ConvoyScreenProps) {
   };
 
   // The convoy hears the call for help at once; the guardian records the alert and has the
-  // rider's emergency contacts texted. The notice says so only once they were told.
+  // rider's emergency contacts texted, without a fix too (the alert then says the position is
+  // unknown). The notice says what became of it.
   const triggerSos = async () => {
     void handleQuickMessage('help', 'SOS - Alerte Vududaru Ravod');
     const position = await LocationService.instance.getCurrentPosition().catch(() => null);
     if (!mounted.current) return;
-    if (!position) {
-      red("Position GPS indisponible pour l'alerte SOS");
-      return;
-    }
-    const alert = await guardian.sendSOS(latLng(position.latitude, position.longitude)).catch((error: unknown) => {
+    if (!position) red("Position GPS indisponible pour l'alerte SOS");
+    const alert = await guardian.sendSOS(position ? latLng(position.latitude, position.longitude) : latLng(0, 0)).catch((error: unknown) => {
       AppLogger.error('Alerte SOS non enregistrée', { error, tag: 'ConvoyScreen' });
       return null;
     });
-    if (mounted.current && alert && alert.notifiedContacts.length > 0) red('Alerte SOS envoyée à vos contacts d\'urgence');
+    if (!mounted.current) return;
+    if (!alert) {
+      red("L'alerte SOS n'a pas pu être enregistrée. Appelez les secours.");
+      return;
+    }
+    const told = (await guardian.tellingOf(alert.id)) ?? null;
+    if (mounted.current) red(sosToldNotice(alert, told));
   };
 
   const endRide = async () => {

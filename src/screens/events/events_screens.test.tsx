@@ -181,7 +181,7 @@ test('"CGU" opens the terms over the registration sheet, which is still there, t
   fireEvent.press(screen.getByText('CGU'));
   expect(await screen.findByTestId('TermsScreen')).toBeTruthy();
   fireEvent.press(within(screen.getByTestId('TermsScreen')).getByRole('button', { name: 'Retour' }));
-  await waitFor(() => expect(screen.queryByTestId('TermsScreen')).toBeNull());
+  await untilGone(() => screen.queryByTestId('TermsScreen'));
   expect(screen.getByTestId('registration-consent').props.accessibilityState).toEqual({ checked: true });
   expect(screen.getByText("Confirmer l'inscription")).toBeTruthy();
 });

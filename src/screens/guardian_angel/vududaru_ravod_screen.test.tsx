@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { untilGone } from '@/test_support/until';
+import { untilGone, untilValue } from '@/test_support/until';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GuardianSettings } from '@/models/guardian';
@@ -142,14 +142,30 @@ describe('contacts and SOS', () => {
     try {
       await service.addContact('Paul', '0611223344');
       await service.addContact('Marie', '0655667788');
+      // Each number was texted a link to accept; Paul accepted, Marie has not yet.
+      const admin = createServiceClient();
+      await untilValue(
+        async () => (await admin.from('emergency_contacts').select('id, confirmation_sent_at').eq('user_id', rider.user.id).not('confirmation_sent_at', 'is', null)).data ?? [],
+        (rows) => rows.length === 2,
+        'two requests to accept',
+      );
+      await admin.from('emergency_contacts').update({ confirmed_at: new Date().toISOString() }).eq('user_id', rider.user.id).eq('name', 'Paul');
       await openScreen();
       expect(screen.getByText('Protection active')).toBeTruthy();
+      expect(await screen.findByText('✓ A accepté vos alertes')).toBeTruthy();
+      expect(screen.getByText('En attente : ce contact doit ouvrir le lien reçu par SMS pour accepter vos alertes')).toBeTruthy();
+      // Asked again within minutes, the server sends no second link and the rider is told.
+      await act(async () => fireEvent.press(screen.getByLabelText('Renvoyer le lien à Marie')));
+      expect(await screen.findByText('Demande déjà envoyée récemment : réessayez plus tard')).toBeTruthy();
+      expect(screen.queryByLabelText('Renvoyer le lien à Paul')).toBeNull();
       await act(async () => fireEvent.press(screen.getByLabelText('Appeler Marie')));
       expect(opener.opened).toEqual(['tel:0655667788']);
 
       await act(async () => fireEvent.press(screen.getByLabelText('SOS')));
       expect(await screen.findByText("SOS - Obtenez votre position GPS d'abord")).toBeTruthy();
-      expect(await screen.findByText('Contacts prévenus : Paul, Marie', {}, { timeout: 15_000 })).toBeTruthy();
+      // Only the contact who accepted is texted.
+      expect(await screen.findByText('Contacts prévenus : Paul', {}, { timeout: 15_000 })).toBeTruthy();
+      expect(await screen.findByText("Alerte SOS envoyée à vos contacts d'urgence")).toBeTruthy();
       const { data } = await createServiceClient().from('guardian_alerts').select('type, status, additional_info').eq('user_id', rider.user.id);
       expect(data).toEqual([{ type: 2, status: 1, additional_info: expect.stringContaining('POSITION GPS NON DISPONIBLE') }]);
     } finally {

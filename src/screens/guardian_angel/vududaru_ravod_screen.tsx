@@ -13,6 +13,7 @@ import { SafetyContact } from '@/models/safety_contact';
 import { shareSheetPort } from '@/platform/share_sheet_port';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
+import { sosToldNotice } from '@/providers/sos_told_notice';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { AddContactSheet, GuardianSettingsSheet, type NewContact } from '@/screens/guardian_angel/guardian_sheets';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
@@ -37,8 +38,10 @@ const ORANGE = '#F57C00';
 const RED = '#FF453A';
 const BLUE = '#0A84FF';
 export const SOS_NO_GPS_TEXT = 'SOS - Obtenez votre position GPS d\'abord';
-export const SOS_TOLD_TEXT = "Alerte SOS envoyée à vos contacts d'urgence";
 const SOS_MESSAGE = 'SOS déclenché depuis Vevu Revizev';
+export const TEST_ALERT_TOLD_TEXT = 'Test : aucun contact prévenu';
+const CONFIRMED_TEXT = '✓ A accepté vos alertes';
+const PENDING_TEXT = "En attente : ce contact doit ouvrir le lien reçu par SMS pour accepter vos alertes";
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -46,6 +49,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function alertSummary(alert: GuardianAlert, contacts: readonly EmergencyContact[]): { when: string; told: string } {
   const at = alert.triggeredAt;
   const names = alert.notifiedContacts.map((id) => contacts.find((c) => c.id === id)?.name ?? id);
+  if (alert.isTest) return { when: `Alerte de test du ${pad(at.day)}/${pad(at.month)} à ${pad(at.hour)}:${pad(at.minute)}`, told: TEST_ALERT_TOLD_TEXT };
   return {
     when: `Alerte du ${pad(at.day)}/${pad(at.month)} à ${pad(at.hour)}:${pad(at.minute)}`,
     told: names.length > 0 ? `Contacts prévenus : ${names.join(', ')}` : alert.status === 'pending' ? 'Contacts en cours de prévenance' : 'Aucun contact prévenu',
@@ -74,7 +78,15 @@ function StatusCard({ active, alert, contacts, cardRef }: { active: boolean; ale
   );
 }
 
-function ContactCard({ contact, onCall, onDelete }: { contact: EmergencyContact; onCall: () => void; onDelete: () => void }) {
+interface ContactCardProps {
+  contact: EmergencyContact;
+  confirmed: boolean;
+  onCall: () => void;
+  onDelete: () => void;
+  onResend: () => void;
+}
+
+function ContactCard({ contact, confirmed, onCall, onDelete, onResend }: ContactCardProps) {
   return (
     <View style={styles.contact} testID="guardian-contact">
       <View style={styles.badge}>
@@ -84,6 +96,14 @@ function ContactCard({ contact, onCall, onDelete }: { contact: EmergencyContact;
         <Text style={styles.contactName}>{contact.name}</Text>
         <Text style={styles.contactPhone}>{contact.phone}</Text>
         {contact.relationship ? <Text style={styles.contactPhone}>{contact.relationship}</Text> : null}
+        <Text style={[styles.contactPhone, { color: confirmed ? GREEN : ORANGE }]} testID="guardian-contact-consent">
+          {confirmed ? CONFIRMED_TEXT : PENDING_TEXT}
+        </Text>
+        {confirmed ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel={`Renvoyer le lien à ${contact.name}`} onPress={onResend} hitSlop={8}>
+            <Text style={[styles.add, { fontSize: 13 }]}>Renvoyer le lien</Text>
+          </Pressable>
+        )}
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={`Appeler ${contact.name}`} onPress={onCall} style={[styles.round, { backgroundColor: 'rgba(76,175,80,0.2)' }]}>
         <Text style={{ color: GREEN, fontSize: 18 }}>✆</Text>
@@ -250,9 +270,13 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
       return null;
     });
     if (!mounted.current) return;
-    if (!alert) Notices.show({ text: "L'alerte SOS n'a pas pu être enregistrée. Appelez les secours.", background: NOTICE_RED, durationMs: 4000 });
-    else if (alert.notifiedContacts.length > 0) Notices.show({ text: SOS_TOLD_TEXT, background: NOTICE_RED, durationMs: 4000 });
-    else Notices.show({ text: "Alerte SOS enregistrée, mais aucun contact n'a pu être prévenu.", background: NOTICE_RED, durationMs: 4000 });
+    if (!alert) {
+      Notices.show({ text: "L'alerte SOS n'a pas pu être enregistrée. Appelez les secours.", background: NOTICE_RED, durationMs: 4000 });
+      return;
+    }
+    const told = await guardian.tellingOf(alert);
+    if (!mounted.current) return;
+    Notices.show({ text: sosToldNotice(alert, told), background: NOTICE_RED, durationMs: 4000 });
   };
 
   const active = settings.isEnabled && contacts.length > 0;
@@ -293,6 +317,12 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
               <ContactCard
                 key={c.id}
                 contact={c}
+                confirmed={guardian.confirmedContactIds.has(c.id)}
+                onResend={() => {
+                  void guardian.requestConfirmation(c).then((text) => {
+                    if (mounted.current) Notices.show({ text, background: NOTICE_ORANGE, durationMs: 4000 });
+                  });
+                }}
                 onCall={() => void guardian.callContact(c)}
                 onDelete={() => {
                   void confirmDelete(overlay, c.name).then((yes) => {

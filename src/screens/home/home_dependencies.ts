@@ -5,6 +5,7 @@
  */
 import type { ComponentType } from 'react';
 
+import type { FallHelpOutcome } from '@/providers/fall_help';
 import type { ProviderType } from '@/providers/provider_stack';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 
@@ -26,7 +27,7 @@ export interface FallDetectionLike {
   startMonitoring(): Promise<unknown> | void;
   stopMonitoring(): Promise<unknown> | void;
   /** Help for the fall being handled (the guardian's alert); without it the alert reopens the question. */
-  raiseAlert?(): Promise<unknown>;
+  raiseAlert?(): Promise<FallHelpOutcome>;
   /** Set by the home: asks about a fall detected elsewhere, with the seconds left to answer. */
   onConfirmFall?: ((countdownSeconds: number) => void) | null;
 }

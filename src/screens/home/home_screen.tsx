@@ -9,13 +9,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { fallHelpNotice } from '@/providers/fall_help';
 import { AppTab, appTabIndex, NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type LoginStreakDataLike } from '@/screens/home/home_dependencies';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
-import { useNoticeClearance } from '@/widgets/common/notice_host';
+import { Notices, NOTICE_ORANGE, NOTICE_RED, useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import '@/screens/home/page_registrations';
 import { GoogleMapScreen } from '@/screens/map/google_map_screen';
@@ -255,7 +256,14 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: (countdownSeconds: num
       // An alert is help asked for (or left unanswered): the guardian raises it rather than asking again.
       fall.onAlertTriggered = () => {
         if (!fall.raiseAlert) return open();
-        fall.raiseAlert().catch((error: unknown) => AppLogger.error('Alerte de chute non enregistrée', { error, tag: 'HomeScreen' }));
+        fall
+          .raiseAlert()
+          .then((outcome) => {
+            // A drill says it was one; an alert nobody could be texted about says to call 112.
+            const text = fallHelpNotice(outcome);
+            if (text && mounted.current) Notices.show({ text, background: outcome.isTest ? NOTICE_ORANGE : NOTICE_RED, durationMs: 6000 });
+          })
+          .catch((error: unknown) => AppLogger.error('Alerte de chute non enregistrée', { error, tag: 'HomeScreen' }));
       };
       fall.onConfirmFall = (seconds) => open(seconds);
       void fall.startMonitoring();

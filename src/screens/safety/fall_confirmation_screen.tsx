@@ -28,6 +28,9 @@ const RING_SIZE = 220;
 const SOUND_EVERY_MS = 5000;
 const VIBRATION_EVERY_MS = 500;
 
+/** What the question says during a drill (a simulated fall from the settings). */
+export const FALL_DRILL_TEXT = 'TEST : alerte enregistrée comme test, aucun contact ni participant ne sera prévenu';
+
 export { FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen };
 
 export function countdownColor(seconds: number): string {
@@ -178,7 +181,13 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
           </View>
         </View>
         <Text style={styles.question}>Etes-vous en securite ?</Text>
-        <Text style={styles.hint}>Sans reponse: SMS au contact d&apos;urgence + alerte aux participants</Text>
+        {engine.isDrill ? (
+          <Text style={[styles.hint, styles.drill]} testID="fall-drill-banner">
+            {FALL_DRILL_TEXT}
+          </Text>
+        ) : (
+          <Text style={styles.hint}>Sans reponse: SMS au contact d&apos;urgence + alerte aux participants</Text>
+        )}
         <View style={styles.buttons}>
           <AnswerButton label="JE VAIS BIEN" glyph="✓" color={GREEN} onPress={onOk} />
           <View style={styles.gap} />
@@ -263,6 +272,7 @@ export function FallConfirmationRoute() {
 }
 
 const styles = StyleSheet.create({
+  drill: { color: AMBER, fontWeight: '700' },
   screen: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
   iconCircle: {

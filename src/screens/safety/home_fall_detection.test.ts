@@ -28,9 +28,11 @@ function setup() {
     stopTracking: () => void tracking.stopped++,
   };
   const alerts: { message: string; position: { latitude: number; longitude: number } }[] = [];
+  const drills: boolean[] = [];
   const guardian = {
-    triggerAlert: async (message: string, position: { latitude: number; longitude: number }) => {
+    triggerAlert: async (message: string, position: { latitude: number; longitude: number }, _speed: number | null, isTest: boolean) => {
       alerts.push({ message, position });
+      drills.push(isTest);
       return { id: 'a' };
     },
     confirmAlert: async () => ({ sent: 1, notifiedContacts: ['c1'] }),
@@ -39,7 +41,7 @@ function setup() {
   const signals: unknown[][] = [];
   const convoy = { isInConvoy: true, sendSignal: async (...args: unknown[]) => void signals.push(args) } as unknown as ConvoyProvider;
   const home = new HomeFallDetection(engine, location as unknown as LocationService, background, () => guardian, () => convoy);
-  return { sensors, engine, positions, location, tracking, alerts, home, background, signals };
+  return { sensors, engine, positions, location, tracking, alerts, drills, home, background, signals };
 }
 
 const settle = async () => {
@@ -66,7 +68,7 @@ describe('HomeFallDetection', () => {
   it('raises one guardian alert and one convoy help signal per fall at the last known position, or without one', async () => {
     const { engine, location, alerts, home, signals } = setup();
     home.onAlertTriggered = () => void home.raiseAlert();
-    engine.simulateFall();
+    detectedFall(engine);
     engine.userConfirmsNeedHelp();
     engine.userConfirmsNeedHelp();
     await settle();
@@ -74,13 +76,21 @@ describe('HomeFallDetection', () => {
 
     location.lastPosition = fix(45.1, 5.7, new Date());
     engine.resetFallState();
-    engine.simulateFall();
-    await expect(home.raiseAlert()).resolves.toEqual({ recorded: true, contactsTold: 1 });
+    detectedFall(engine);
+    await expect(home.raiseAlert()).resolves.toEqual({ recorded: true, contactsTold: 1, isTest: false, failureText: null });
     expect(alerts[1].position).toEqual({ latitude: 45.1, longitude: 5.7 });
     expect(signals).toEqual([
       ['help', 'Chute détectée', null],
       ['help', 'Chute détectée', { latitude: 45.1, longitude: 5.7 }],
     ]);
+  });
+
+  it('raises the settings\' simulated fall as a test alert and tells the convoy nothing', async () => {
+    const { engine, drills, home, signals } = setup();
+    engine.simulateFall();
+    await expect(home.raiseAlert()).resolves.toMatchObject({ recorded: true, isTest: true });
+    expect(drills).toEqual([true]);
+    expect(signals).toEqual([]);
   });
 
   it('asks about a background fall with the seconds left, or raises help when they are gone', async () => {
@@ -104,3 +114,9 @@ describe('HomeFallDetection', () => {
     expect(asked).toEqual([18]);
   });
 });
+
+/** A fall as the engine detects one: the engine's own trigger, not the settings' drill. */
+function detectedFall(engine: FallDetectionService): void {
+  engine.simulateFall();
+  engine.isDrill = false;
+}

@@ -103,7 +103,9 @@ export class HomeFallDetection implements FallDetectionLike {
   raiseAlert(): Promise<FallHelpOutcome> {
     const last = this._location.lastPosition;
     const fall = this._engine.fallCount;
-    if (this._convoySignalled !== fall) {
+    const isTest = this._engine.isDrill;
+    // A drill tells the convoy nothing either.
+    if (this._convoySignalled !== fall && !isTest) {
       this._convoySignalled = fall;
       void this._signalConvoy(last ? latLng(last.latitude, last.longitude) : null);
     }
@@ -112,6 +114,7 @@ export class HomeFallDetection implements FallDetectionLike {
       confidence: this._engine.confidence,
       position: last ? latLng(last.latitude, last.longitude) : null,
       speedMetresPerSecond: last && last.speed >= 0 ? last.speed : null,
+      isTest,
     });
   }
 

@@ -62,6 +62,8 @@ interface Loaded {
   /** The server holds the rider as an administrator. */
   serverAdmin: boolean;
   backgroundRunning: boolean;
+  /** The detection goes on with the app closed (the position is allowed at all times). */
+  protectsWhileClosed: boolean;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
   biometricLabel: string;
@@ -74,7 +76,7 @@ interface Loaded {
 
 const INITIAL: Loaded = {
   serverAdmin: false,
-  backgroundRunning: false, biometricAvailable: false, biometricEnabled: false,
+  backgroundRunning: false, protectsWhileClosed: false, biometricAvailable: false, biometricEnabled: false,
   biometricLabel: 'Biométrie', rideReminders: true, haptic: true, hapticSupported: true, push: true, sharePosition: true,
 };
 
@@ -93,6 +95,9 @@ function Card({ rows, testID }: { rows: (ReactNode | false | null)[]; testID?: s
   );
 }
 
+/** The background row without the position at all times: the phone stops the detection with the app. */
+export const CLOSED_APP_UNPROTECTED_TEXT = "Seulement app ouverte : autorisez la position « Toujours » pour rester protégé app fermée";
+
 export function SettingsScreen(_props: { params?: PageParams }) {
   const auth = useAuth();
   const riderMode = useProvider(RiderModeProvider);
@@ -110,7 +115,8 @@ export function SettingsScreen(_props: { params?: PageParams }) {
 
   const checkBackground = useCallback(async () => {
     try {
-      merge({ backgroundRunning: await background.isRunning() });
+      const running = await background.isRunning();
+      merge({ backgroundRunning: running, protectsWhileClosed: running && (await background.protectsWhileClosed()) });
     } catch (error) {
       AppLogger.error('Erreur statut détection de chute', { error, tag: 'Settings' });
     }
@@ -198,6 +204,13 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     if (on) fall.startMonitoring();
     else fall.stopMonitoring();
     await checkBackground();
+  };
+
+  // A drill of the whole fall flow: the question, the countdown, then an alert recorded as a test
+  // that the server texts to nobody.
+  const simulateFall = () => {
+    void VLMHaptics.heavy();
+    fall.simulateFall();
   };
 
   const chooseSensitivity = async () => {
@@ -316,10 +329,20 @@ export function SettingsScreen(_props: { params?: PageParams }) {
             ),
             <AppleSwitchTile key="rider" icon="racing-helmet" iconColor={riderMode.isEnabled ? C.orange : C.grey} title="Mode Rider (gants)" value={riderMode.isEnabled} onChanged={(v) => { void VLMHaptics.selection(); void riderMode.setEnabled(v); }} />,
             <AppleSwitchTile key="fall" icon="alarm-light-outline" iconColor={C.red} title="Détection de chute" value={state.backgroundRunning} onChanged={(v) => void toggleBackground(v)} />,
-            state.backgroundRunning && <AppleSettingsTile key="bg" icon="shield-outline" iconColor={C.green} title="Protection en arrière-plan" subtitle="Active même si l'app est fermée" showChevron={false} />,
+            state.backgroundRunning && (
+              <AppleSettingsTile
+                key="bg"
+                icon="shield-outline"
+                iconColor={state.protectsWhileClosed ? C.green : C.orange}
+                title="Protection en arrière-plan"
+                subtitle={state.protectsWhileClosed ? "Active même si l'app est fermée" : CLOSED_APP_UNPROTECTED_TEXT}
+                showChevron={false}
+              />
+            ),
             state.backgroundRunning && (
               <AppleSettingsTile key="sens" icon="tune-variant" iconColor={C.blue} title="Sensibilité de détection" subtitle={sensitivityLabel(fall.sensitivity)} onTap={() => void chooseSensitivity()} showChevron />
             ),
+            <AppleSettingsTile key="sim" icon="alert-outline" iconColor={C.orange} title="Simuler une chute (test)" subtitle="Pour tester l'alerte sur simulateur" onTap={simulateFall} showChevron={false} testID="settings-simulate-fall" />,
             <AppleSettingsTile key="key" icon="shield-check-outline" iconColor={C.teal} title="Vérification de clé" subtitle="Vérifier l'identité pour E2E encryption" onTap={open('KeyVerificationScreen')} showChevron />,
             <AppleSettingsTile key="med" icon="medical-bag" iconColor={C.pink} title="Informations médicales" subtitle="Infos d'urgence pour les secours" onTap={open('MedicalInfoScreen')} showChevron />,
           ]}
@@ -340,6 +363,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
         <Card
           rows={[
             <AppleSettingsTile key="vr" icon="shield-outline" iconColor={C.red} title="Vududaru Ravod" subtitle="Détection de chute, contacts d'urgence, SOS" onTap={open('VududaruRavodScreen')} showChevron />,
+            <AppleSettingsTile key="drill" icon="alert-rhombus-outline" iconColor={C.orange} title="Détection de chute" subtitle="Tester l'alerte automatique" onTap={simulateFall} showChevron={false} testID="settings-test-fall-alert" />,
             <SafetyContactTile key="contact" />,
           ]}
         />

@@ -5,6 +5,7 @@
  */
 import { BackgroundTaskStandIn } from '@/platform/background_task_stand_in';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { LocationStandIn } from '@/platform/location_stand_in';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import {
   BackgroundFallDetectionService,
@@ -21,13 +22,43 @@ let time: ScriptedTime;
 let task: BackgroundTaskStandIn;
 let sensors: MotionSensorsStandIn;
 let service: BackgroundFallDetectionService;
+let location: LocationStandIn;
 
 beforeEach(() => {
   ctx = resetCore();
   time = new ScriptedTime(5_000_000);
   task = new BackgroundTaskStandIn();
   sensors = new MotionSensorsStandIn();
-  service = new BackgroundFallDetectionService({ task: () => task, sensors: () => sensors, now: () => time.now, timers: time.timers });
+  location = new LocationStandIn();
+  service = new BackgroundFallDetectionService({ task: () => task, sensors: () => sensors, location: () => location, now: () => time.now, timers: time.timers });
+});
+
+describe('protection with the app closed', () => {
+  it.each([
+    ['whileInUse', false],
+    ['denied', false],
+    ['always', true],
+  ] as const)('asks for the position at all times before starting; answered %s, it protects with the app closed: %s', async (answer, closed) => {
+    task.keepsRunningClosed = true;
+    location.backgroundPermissionAfterRequest = answer;
+    await service.startService();
+    expect(location.backgroundPermissionRequests).toBe(1);
+    // It runs while the app is open either way, and says whether it goes on once it is closed.
+    expect(await service.isRunning()).toBe(true);
+    expect(await service.protectsWhileClosed()).toBe(closed);
+  });
+
+  it('posts the permanent notification 888 on the detection channel while it runs, and removes it when stopped', async () => {
+    location.backgroundPermissionAfterRequest = 'always';
+    await service.startService();
+    await flush();
+    expect(ctx.localNotifications.shown.filter((n) => n.id === 888)).toMatchObject([
+      { title: 'Velmora', body: 'Protection active - Détection de chute', details: { channelId: 'fall_detection_channel', ongoing: true } },
+    ]);
+    await service.stopService();
+    await flush();
+    expect(ctx.localNotifications.cancelled).toContain(888);
+  });
 });
 
 const prefs = () => KeyValuePreferences.getInstance();

@@ -8,6 +8,8 @@
  */
 import { backgroundTaskPort, type BackgroundServiceHandle, type BackgroundTaskPort } from '@/platform/background_task_port';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import type { LocationPort } from '@/platform/location_port';
+import { LocationRegistry } from '@/platform/location_registry';
 import type { LocalNotificationsPort, NotificationDetails } from '@/platform/local_notifications_port';
 import { motionSensorsPort, type MotionSensorsPort, type SensorSubscription } from '@/platform/motion_sensors_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
@@ -42,11 +44,22 @@ const FALL_ALERT_DETAILS: NotificationDetails = {
   critical: true,
 };
 
+const PERMANENT_DETAILS: NotificationDetails = {
+  channelId: 'fall_detection_channel',
+  channelName: 'Détection de chute',
+  channelDescription: 'Surveillance continue pour détecter les chutes',
+  importance: 'low',
+  priority: 'low',
+  icon: '@mipmap/ic_launcher',
+  ongoing: true,
+};
+
 export interface BackgroundFallDependencies {
   task?: () => BackgroundTaskPort;
   preferences?: () => Promise<KeyValuePreferences>;
   notifications?: () => LocalNotificationsPort;
   sensors?: () => MotionSensorsPort;
+  location?: () => LocationPort;
   now?: () => number;
   timers?: { setInterval(action: () => void, ms: number): ReturnType<typeof setInterval>; clearInterval(handle: ReturnType<typeof setInterval>): void };
 }
@@ -62,6 +75,7 @@ export class BackgroundFallDetectionService {
   private readonly _preferences: () => Promise<KeyValuePreferences>;
   private readonly _notifications: () => LocalNotificationsPort;
   private readonly _sensors: () => MotionSensorsPort;
+  private readonly _location: () => LocationPort;
   private readonly _now: () => number;
   private readonly _timers: NonNullable<BackgroundFallDependencies['timers']>;
 
@@ -70,6 +84,7 @@ export class BackgroundFallDetectionService {
     this._preferences = deps.preferences ?? (() => KeyValuePreferences.getInstance());
     this._notifications = deps.notifications ?? (() => PlatformRegistry.get('localNotifications'));
     this._sensors = deps.sensors ?? motionSensorsPort;
+    this._location = deps.location ?? (() => LocationRegistry.get());
     this._now = deps.now ?? (() => Date.now());
     this._timers = deps.timers ?? { setInterval: (a, ms) => setInterval(a, ms), clearInterval: (h) => clearInterval(h) };
   }
@@ -115,11 +130,37 @@ export class BackgroundFallDetectionService {
     this.isInitialized = true;
   }
 
+  /**
+   * Asks for the position at all times first: without it the phone stops the task with the app,
+   * and the detection then runs only while the app is open (`protectsWhileClosed` says which).
+   */
   async startService(): Promise<void> {
     await this.initialize();
     const task = this._task();
     if (await task.isRunning()) return;
+    await this._askPositionAtAllTimes();
     if (await task.startService()) await (await this._preferences()).setBool(FALL_DETECTION_ENABLED_KEY, true);
+  }
+
+  private async _askPositionAtAllTimes(): Promise<void> {
+    try {
+      const location = this._location();
+      if ((await location.checkPermission()) === 'always') return;
+      const answer = await location.requestBackgroundPermission();
+      if (answer !== 'always') AppLogger.debug(`[BackgroundFallDetection] Position « toujours » refusée (${answer}) : détection app ouverte seulement`, TAG);
+    } catch (error) {
+      AppLogger.debug(`[BackgroundFallDetection] Permission de position illisible: ${String(error)}`, TAG);
+    }
+  }
+
+  /** Whether detection goes on with the app closed: running, with the position allowed at all times. */
+  async protectsWhileClosed(): Promise<boolean> {
+    try {
+      if ((await this._location().checkPermission()) !== 'always') return false;
+      return await this._task().runsWhileClosed();
+    } catch {
+      return false;
+    }
   }
 
   async stopService(): Promise<void> {
@@ -175,6 +216,7 @@ export class BackgroundFallDetectionService {
       this._onIosBackground(service, notifications);
       return;
     }
+    if (notifications.platform === 'android') await this._postPermanentNotification(service, notifications);
     let level = DEFAULT_BACKGROUND_LEVEL;
     try {
       level = clampLevel((await this._preferences()).getInt(FALL_DETECTION_SENSITIVITY_KEY) ?? DEFAULT_BACKGROUND_LEVEL);
@@ -202,6 +244,19 @@ export class BackgroundFallDetectionService {
       service.on('setAsForeground', () => void (foreground = true)),
       service.on('setAsBackground', () => void (foreground = false)),
     ];
+  }
+
+  /** Android: the service's permanent notice, on the detection channel. */
+  private async _postPermanentNotification(service: BackgroundServiceHandle, notifications: LocalNotificationsPort): Promise<void> {
+    try {
+      await notifications.show(PERMANENT_NOTIFICATION_ID, TITLE, TEXT, PERMANENT_DETAILS, null);
+    } catch (error) {
+      AppLogger.error('Notification permanente non affichée', { error, tag: TAG });
+    }
+    const removal = service.on('stopService', () => {
+      removal.cancel();
+      void notifications.cancel(PERMANENT_NOTIFICATION_ID).catch(() => undefined);
+    });
   }
 
   /** iOS: fixed thresholds and no level; a sensor that cannot be read leaves the handler without it. */

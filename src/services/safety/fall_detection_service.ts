@@ -140,6 +140,8 @@ export class FallDetectionService extends ChangeNotifier implements FallDetectio
   awaitingConfirmation = false;
   /** Counts the falls triggered, so that a handler can tell one fall from the next. */
   fallCount = 0;
+  /** The fall being handled is a drill (`simulateFall`): its alert is recorded as a test and texts nobody. */
+  isDrill = false;
   private _postDetectionTimer: TimerHandle | null = null;
   private _confirmationTimer: TimerHandle | null = null;
   private _accelerometerSubscription: SensorSubscription | null = null;
@@ -259,7 +261,7 @@ export class FallDetectionService extends ChangeNotifier implements FallDetectio
 
   simulateFall(): void {
     this.confidence = 95;
-    this._triggerFall('Simulation de chute manuelle (confiance: 95%)');
+    this._triggerFall('Simulation de chute manuelle (confiance: 95%)', true);
   }
 
   /**
@@ -268,6 +270,7 @@ export class FallDetectionService extends ChangeNotifier implements FallDetectio
    */
   takeOverFall(): void {
     this.fallCount += 1;
+    this.isDrill = false;
   }
 
   userConfirmsNeedHelp(): void {
@@ -512,7 +515,8 @@ export class FallDetectionService extends ChangeNotifier implements FallDetectio
 
   // A fall ---------------------------------------------------------------------------------------------
 
-  private _triggerFall(reason: string): void {
+  private _triggerFall(reason: string, drill = false): void {
+    this.isDrill = drill;
     this.isFallDetected = true;
     this.lastFallTime = this._now();
     this.fallCount += 1;

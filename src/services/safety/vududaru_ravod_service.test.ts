@@ -42,7 +42,13 @@ function steppingClock(): () => DateTime {
 const rowsOf = async (client: SupabaseClient, table: string, userId: string) => (await client.from(table).select('*').eq('user_id', userId)).data ?? [];
 
 async function textsOf(userId: string): Promise<{ phone: string; body: string; alert_id: string }[]> {
-  return ((await admin.from('text_message_deliveries').select('phone, body, alert_id').eq('user_id', userId)).data ?? []) as never;
+  return ((await admin.from('text_message_deliveries').select('phone, body, alert_id').eq('user_id', userId).not('alert_id', 'is', null)).data ?? []) as never;
+}
+
+/** The rider's stored contacts accept alerts, as each would from the link texted to them. */
+async function acceptAll(userId: string): Promise<void> {
+  const { error } = await admin.from('emergency_contacts').update({ confirmed_at: new Date().toISOString() }).eq('user_id', userId);
+  if (error) throw error;
 }
 
 async function guardianOf(rider: SignedInTestUser): Promise<VududaruRavodService> {
@@ -60,6 +66,13 @@ describe('the guardian on the backend', () => {
     await guardian.addContact('Zoé', '0699887766');
     const [first] = guardian.contacts;
     await untilValue(() => rowsOf(a.client, 'emergency_contacts', a.user.id), (rows) => rows.length === 3, 'three contacts stored');
+    // Each new number was texted a link to accept the rider's alerts.
+    await untilValue(
+      async () => (await admin.from('text_message_deliveries').select('phone').eq('user_id', a.user.id).is('alert_id', null)).data ?? [],
+      (rows) => rows.length === 3,
+      'three requests to accept',
+    );
+    await acceptAll(a.user.id);
 
     await guardian.deleteContact(first.id);
     expect((await rowsOf(a.client, 'emergency_contacts', a.user.id)).map((r) => r.id).sort()).toEqual([second.id, guardian.contacts[1].id].sort());
@@ -75,7 +88,7 @@ describe('the guardian on the backend', () => {
     // The server is asked again by another phone: it sends nothing more.
     await a.client.functions.invoke('alert-emergency-contacts', { body: { alert_id: alert.id } });
     const texts = await textsOf(a.user.id);
-    expect(texts.map((t) => t.phone).sort()).toEqual(['0655667788', '0699887766']);
+    expect(texts.map((t) => t.phone).sort()).toEqual(['+33655667788', '+33699887766']);
     for (const text of texts) {
       expect(text.body).toContain('Alice Martin');
       expect(text.body).toContain('une chute');
@@ -153,13 +166,16 @@ describe('the contacts the server texts', () => {
     const a = await createSignedInClient({ name: 'Alice' });
     const prefs = await KeyValuePreferences.getInstance();
     // A contact the backend never received: the phone's copy wins at the load.
-    const onPhone = new EmergencyContact('contact_9', 'Paul', '0611', null, 1);
+    const onPhone = new EmergencyContact('contact_9', 'Paul', '0611223344', null, 1);
+    // The server has an older copy of it, whose number accepted the rider's alerts.
+    await a.client.from('emergency_contacts').insert({ id: 'contact_9', name: 'Ancien', phone: '06 11 22 33 44', priority: 1 });
+    await acceptAll(a.user.id);
     await prefs.setString(CONTACTS_ENCRYPTED_KEY, EncryptionService.instance.encryptList([onPhone.toJson()]));
     const guardian = await guardianOf(a);
     expect(guardian.contacts.map((c) => c.id)).toEqual(['contact_9']);
     const alert = (await guardian.sendSOS(latLng(45, 5)))!;
     expect(alert.notifiedContacts).toEqual(['contact_9']);
-    expect((await textsOf(a.user.id)).map((t) => t.phone)).toEqual(['0611']);
+    expect((await textsOf(a.user.id)).map((t) => t.phone)).toEqual(['+33611223344']);
 
     const more = Array.from({ length: 10 }, (_, i) => ({ id: `c${i}`, name: `N${i}`, phone: '0600', priority: i + 2 }));
     const eleven = await a.client.from('emergency_contacts').insert(more);

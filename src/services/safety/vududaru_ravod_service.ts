@@ -13,7 +13,11 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { mediaVolumePort } from '@/platform/media_volume';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { SupabaseVududaruRavodsRepository, type ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
+import {
+  SupabaseVududaruRavodsRepository,
+  type ContactConfirmationOutcome,
+  type ContactsAlertResult,
+} from '@/repositories/supabase_vududaru_ravods_repository';
 import { CarPlayService } from '@/services/car_display/car_integration_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -180,11 +184,42 @@ export class VududaruRavodService {
     };
   }
 
-  private async _syncContactToSupabase(userId: string, contact: EmergencyContact): Promise<void> {
+  private async _syncContactToSupabase(userId: string, contact: EmergencyContact): Promise<boolean> {
     try {
       await this._repository.upsertContacts([this._row(userId, contact)]);
+      return true;
     } catch (error) {
       AppLogger.debug(`Contact gardé sur le téléphone seulement: ${String(error)}`, TAG);
+      return false;
+    }
+  }
+
+  /**
+   * Which contacts accepted the rider's alerts: the server texts only those, so the guardian
+   * screen shows the others as waiting. Empty when the server cannot be read.
+   */
+  async loadConfirmedContactIds(): Promise<Set<string>> {
+    const userId = await this._currentUserId();
+    if (!userId) return new Set();
+    try {
+      return await this._repository.fetchConfirmedContactIds(userId);
+    } catch (error) {
+      AppLogger.debug(`Confirmations des contacts illisibles: ${String(error)}`, TAG);
+      return new Set();
+    }
+  }
+
+  /** Has the server text the contact a link to accept the rider's alerts (the contact is stored first). */
+  async requestContactConfirmation(contactId: string): Promise<ContactConfirmationOutcome> {
+    const userId = await this._currentUserId();
+    const contact = this.contacts.find((c) => c.id === contactId);
+    if (!userId || !contact) return 'failed';
+    if (!(await this._syncContactToSupabase(userId, contact))) return 'failed';
+    try {
+      return await this._repository.requestContactConfirmation(contactId);
+    } catch (error) {
+      AppLogger.debug(`Demande de confirmation non envoyée: ${String(error)}`, TAG);
+      return 'failed';
     }
   }
 
@@ -197,8 +232,8 @@ export class VududaruRavodService {
       throw new Error('Contact non enregistré sur le téléphone');
     }
     this._contacts.add(this.contacts);
-    const userId = await this._currentUserId();
-    if (userId) void this._syncContactToSupabase(userId, contact);
+    // The server texts the new number a link to accept the rider's alerts; until then it gets none.
+    void this.requestContactConfirmation(contact.id);
     return contact;
   }
 
@@ -227,7 +262,7 @@ export class VududaruRavodService {
   }
 
   /** Records, publishes and counts down an alert; a failed insert reaches the caller. */
-  async triggerAlert(message: string, position: LatLng, type: AlertType, options: { speed?: number | null } = {}): Promise<GuardianAlert | null> {
+  async triggerAlert(message: string, position: LatLng, type: AlertType, options: { speed?: number | null; isTest?: boolean } = {}): Promise<GuardianAlert | null> {
     const userId = await this._currentUserId();
     if (!userId) return null;
     let text = message;
@@ -249,6 +284,7 @@ export class VududaruRavodService {
       text ? text : null,
       [],
       this.settings.alertCountdownSeconds,
+      options.isTest === true,
     );
     // Stored, invalid position included: the server keeps coordinates within their ranges.
     const row = alert.toJson();
@@ -266,6 +302,11 @@ export class VududaruRavodService {
     if (!alert) return null;
     const told = await this._tellContacts(alert);
     return told ? alert.withNotification(told.notifiedContacts) : alert;
+  }
+
+  /** What the server answered when this alert's contacts were told; undefined before they were. */
+  tellingOf(alertId: string): Promise<ContactsAlertResult | null> | undefined {
+    return this._told.get(alertId);
   }
 
   /** The rider confirmed they need help: the contacts of the current alert are told. */

@@ -63,6 +63,42 @@ describe('SafetyContactTile', () => {
     await screen.findByText('Prévenir un proche quand vous roulez');
     await pickThroughSheet();
     expect(await screen.findByText('Permission contacts requise')).toBeTruthy();
+
+    // Refused, the phone book gives way to a typed name and number, checked before they are kept.
+    await screen.findByTestId('safety-contact-typed-sheet');
+    for (const [name, phone, error] of [
+      ['', '0611223344', 'Nom et téléphone requis'],
+      ['Paul', '06 11', 'Numéro de téléphone invalide'],
+    ]) {
+      fireEvent.changeText(screen.getByTestId('safety-contact-name'), name);
+      fireEvent.changeText(screen.getByTestId('safety-contact-phone'), phone);
+      await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
+      expect(screen.getByText(error)).toBeTruthy();
+    }
+    expect(await SafetyContact.load()).toBeNull();
+    fireEvent.changeText(screen.getByTestId('safety-contact-phone'), ' 06.11.22.33.44 ');
+    await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
+    expect(await screen.findByText('Paul - SMS auto au départ')).toBeTruthy();
+    expect((await SafetyContact.load())?.toJson()).toEqual({ name: 'Paul', phone: '06.11.22.33.44', autoSendOnStart: true });
+  });
+
+  it('takes a typed contact from the sheet when there is no phone book at all', async () => {
+    const book = new ContactsStandIn();
+    jest.spyOn(book, 'requestPermission').mockRejectedValue(new Error('no contacts module'));
+    render(
+      <OverlayHost>
+        <NoticeHost>
+          <SafetyContactTile contacts={book} />
+        </NoticeHost>
+      </OverlayHost>,
+    );
+    await screen.findByText('Prévenir un proche quand vous roulez');
+    await pickThroughSheet();
+    expect(await screen.findByText("Impossible d'accéder au répertoire. Veuillez saisir le contact manuellement.")).toBeTruthy();
+    fireEvent.changeText(await screen.findByTestId('safety-contact-name'), 'Zoé');
+    fireEvent.changeText(screen.getByTestId('safety-contact-phone'), '+41 79 555 66 77');
+    await act(async () => fireEvent.press(screen.getByText('Enregistrer')));
+    expect(await screen.findByText('Zoé - SMS auto au départ')).toBeTruthy();
   });
 
   it('mentions the departure text only while it is on', () => {

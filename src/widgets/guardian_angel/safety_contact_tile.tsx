@@ -3,7 +3,7 @@
  * rider has no emergency contact for rides. A row shows it; its sheet picks, switches or removes it.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { SafetyContact } from '@/models/safety_contact';
 import { contactsPort, type ContactsPort } from '@/platform/contacts_port';
@@ -18,6 +18,22 @@ const GREEN = '#4CAF50';
 const ORANGE = '#F57C00';
 export const NO_PHONE_TEXT = "Ce contact n'a pas de numéro de téléphone";
 export const CONTACTS_PERMISSION_TEXT = 'Permission contacts requise';
+
+export const NAME_AND_PHONE_REQUIRED_TEXT = 'Nom et téléphone requis';
+export const INVALID_PHONE_TEXT = 'Numéro de téléphone invalide';
+
+/**
+ * A typed contact: the name trimmed, the number kept as typed once its digits are checked (8 to 15,
+ * a leading "+" allowed; spaces, dots, dashes and brackets are only read past).
+ */
+export function typedSafetyContact(name: string, phone: string): { contact: SafetyContact } | { error: string } {
+  const trimmedName = name.trim();
+  const trimmedPhone = phone.trim();
+  if (!trimmedName || !trimmedPhone) return { error: NAME_AND_PHONE_REQUIRED_TEXT };
+  const dial = trimmedPhone.replace(/[\s.\-()/]/g, '');
+  if (!/^\+?\d{8,15}$/.test(dial) || trimmedName.length > 100) return { error: INVALID_PHONE_TEXT };
+  return { contact: new SafetyContact(trimmedName, trimmedPhone, true) };
+}
 
 export type SafetyContactPick = { contact: SafetyContact } | { error: string } | null;
 
@@ -38,7 +54,40 @@ export function safetyContactSubtitle(contact: SafetyContact | null): string {
   return contact.autoSendOnStart ? `${contact.name} - SMS auto au départ` : contact.name;
 }
 
-type SheetAction = { kind: 'pick' } | { kind: 'delete' } | { kind: 'switch'; value: boolean };
+type SheetAction = { kind: 'pick' } | { kind: 'type' } | { kind: 'delete' } | { kind: 'switch'; value: boolean };
+
+/** Name and number typed by hand: the way in when the phone book is refused or absent. */
+function TypedContactSheet({ close }: { close: (contact?: SafetyContact) => void }) {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const save = () => {
+    const typed = typedSafetyContact(name, phone);
+    if ('error' in typed) setError(typed.error);
+    else close(typed.contact);
+  };
+  return (
+    <View style={styles.sheet} testID="safety-contact-typed-sheet">
+      <Text style={styles.sheetTitle}>Saisir un contact</Text>
+      <TextInput style={styles.input} placeholder="Nom" placeholderTextColor="rgba(255,255,255,0.4)" value={name} onChangeText={setName} maxLength={100} accessibilityLabel="Nom du contact" testID="safety-contact-name" />
+      <TextInput
+        style={styles.input}
+        placeholder="Téléphone"
+        placeholderTextColor="rgba(255,255,255,0.4)"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        maxLength={32}
+        accessibilityLabel="Téléphone du contact"
+        testID="safety-contact-phone"
+      />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Pressable accessibilityRole="button" style={[styles.button, { backgroundColor: ORANGE }]} onPress={save}>
+        <Text style={styles.buttonText}>Enregistrer</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 function ContactSheet({ contact, close }: { contact: SafetyContact | null; close: (action?: SheetAction) => void }) {
   return (
@@ -73,6 +122,9 @@ function ContactSheet({ contact, close }: { contact: SafetyContact | null; close
           <Text style={styles.buttonText}>Choisir un contact</Text>
         </Pressable>
       )}
+      <Pressable accessibilityRole="button" style={styles.link} onPress={() => close({ kind: 'type' })}>
+        <Text style={[styles.phone, { color: ORANGE }]}>Saisir un numéro</Text>
+      </Pressable>
     </View>
   );
 }
@@ -94,20 +146,36 @@ export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
 
   const notice = (text: string) => Notices.show({ text, background: NOTICE_ORANGE, durationMs: 4000 });
 
+  const keep = async (chosen: SafetyContact) => {
+    await SafetyContact.save(chosen);
+    if (mounted.current) setContact(chosen);
+  };
+
+  const type = async () => {
+    const typed = await showModalBottomSheet<SafetyContact>(overlay, (close) => <TypedContactSheet close={close} />);
+    if (typed && mounted.current) await keep(typed);
+  };
+
   const pick = async () => {
+    let picked: SafetyContactPick;
     try {
-      const picked = await pickSafetyContact(contacts);
-      if (!picked || !mounted.current) return;
-      if ('error' in picked) {
-        notice(picked.error);
-        return;
-      }
-      await SafetyContact.save(picked.contact);
-      if (mounted.current) setContact(picked.contact);
+      picked = await pickSafetyContact(contacts);
     } catch (error) {
       AppLogger.error('Contact de sécurité non choisi', { error, tag: 'SafetyContact' });
-      if (mounted.current) notice('Impossible d\'accéder au répertoire. Veuillez saisir le contact manuellement.');
+      if (!mounted.current) return;
+      // No phone book here: the contact is typed instead.
+      notice('Impossible d\'accéder au répertoire. Veuillez saisir le contact manuellement.');
+      await type();
+      return;
     }
+    if (!picked || !mounted.current) return;
+    if ('error' in picked) {
+      notice(picked.error);
+      // The phone book was refused: the contact can still be typed.
+      if (picked.error === CONTACTS_PERMISSION_TEXT) await type();
+      return;
+    }
+    await keep(picked.contact);
   };
 
   const open = async () => {
@@ -116,6 +184,7 @@ export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
     if (!action || !mounted.current) return;
     try {
       if (action.kind === 'pick') await pick();
+      else if (action.kind === 'type') await type();
       else if (action.kind === 'delete') {
         await SafetyContact.delete();
         if (mounted.current) setContact(null);
@@ -160,4 +229,7 @@ const styles = StyleSheet.create({
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: ORANGE },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  link: { alignItems: 'center', paddingVertical: 14 },
+  input: { backgroundColor: '#2C2C2E', borderRadius: 12, color: '#FFFFFF', fontSize: 16, paddingHorizontal: 14, height: 48, marginBottom: 12 },
+  error: { color: '#FF453A', fontSize: 14, marginBottom: 12 },
 });

@@ -1,4 +1,9 @@
-/** The text a contact receives about an alert: who, what, when, where, and the live link. */
+/**
+ * The texts a contact receives: the request to accept alerts, and an alert (who, what, when, where,
+ * and the live link). The rider's name in them is the profile's name reduced to plain words.
+ */
+import { textName } from './rider_name.ts';
+
 const WHAT = ['une chute', 'une chute possible', 'une alerte SOS'];
 
 export interface AlertFacts {
@@ -28,8 +33,13 @@ export function mapLink(lat: number, lng: number): string {
 }
 
 export function alertText(facts: AlertFacts): string {
-  const name = facts.riderName.trim() || 'Un motard';
+  const name = textName(facts.riderName);
   const what = WHAT[facts.type] ?? 'une alerte';
-  const where = hasPosition(facts.lat, facts.lng) ? `Position : ${mapLink(facts.lat, facts.lng)}` : 'Position GPS indisponible.';
+  const where = hasPosition(facts.lat, facts.lng) ? `Position : ${mapLink(facts.lat, facts.lng)}` : 'POSITION GPS NON DISPONIBLE.';
   return `Velmora - ${name} a déclenché ${what} ${utcTime(facts.triggeredAt)}. ${where} Suivi en direct : ${facts.trackingUrl}`;
+}
+
+/** Asks the contact to accept the rider's alerts; nothing else is ever texted to an unconfirmed number. */
+export function confirmationText(riderName: string, acceptUrl: string): string {
+  return `Velmora - ${textName(riderName)} souhaite vous avoir comme contact d'urgence : vous recevriez un SMS en cas de chute ou d'alerte SOS. Pour accepter : ${acceptUrl} (sans réponse, aucun SMS ne vous sera envoyé).`;
 }

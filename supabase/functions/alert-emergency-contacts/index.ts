@@ -1,21 +1,26 @@
 /**
- * Tells a rider's emergency contacts about one of the rider's own alerts, by text message. The
- * caller names only the alert: who is texted (the rows of "emergency_contacts" that receive
- * notifications, ten at most) and every word of the text are the server's. An alert is told once,
- * whoever calls and however often; at most five alerts a rider are told in an hour. The text
- * carries a live tracking link, the rider's active one or a new one that starts at the alert.
+ * Tells a rider's emergency contacts about one of the rider's own alerts, by text message, and asks
+ * a newly added contact to accept those texts. The caller names only the alert or the contact:
+ * every word of a text and every number texted are the server's.
+ * - {"alert_id"}: the alert is claimed once, under the rider's lock and limits (five alerts an hour,
+ *   ten a day, forty texts a day), and texted to the confirmed contacts that receive alerts (ten at
+ *   most). An alert marked as a test is recorded and texts nobody. Without a way to send texts the
+ *   answer is an error saying so, never a count.
+ * - {"confirm_contact_id"}: texts the contact a link to accept the rider's alerts
+ *   (the "confirm-emergency-contact" page); nothing else reaches a number before it accepted.
  */
-import { backendSettings, bearerTokenOf, callerUserId, rest, type BackendSettings } from '../_shared/backend_api.ts';
+import { backendSettings, bearerTokenOf, callerUserId, rest, rpc, type BackendSettings } from '../_shared/backend_api.ts';
 import { jsonResponse, serveFunction } from '../_shared/platform.ts';
-import { alertText } from './alert_text.ts';
-import { textMessageLayer } from './text_message_layer.ts';
+import { sha256Hex } from '../_shared/sha256.ts';
+import { alertText, confirmationText } from './alert_text.ts';
+import { textableNumber } from './contact_numbers.ts';
+import { textMessageLayer, type TextMessageLayer } from './text_message_layer.ts';
 
-const ALERT_ID = /^[0-9A-Za-z_-]{1,32}$/;
-const ALERTS_TOLD_PER_HOUR = 5;
-const HOUR_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * HOUR_MS;
+const ID = /^[0-9A-Za-z_-]{1,64}$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
 const STATUS_NOTIFIED = 1;
 const STATUS_UNREACHABLE = 2;
+const NO_TEXT_VENDOR_MESSAGE = "Alerte enregistrée, mais aucun SMS n'a pu être envoyé : appelez le 112.";
 
 interface AlertRow {
   id: string;
@@ -23,23 +28,22 @@ interface AlertRow {
   triggered_at: string;
   lat: number;
   lng: number;
+  is_test: boolean;
 }
 
-interface ContactRow {
-  id: string;
-  phone: string;
+interface Claim {
+  outcome: 'missing' | 'already' | 'test' | 'limited' | 'claimed';
+  contacts: { id: string; phone: string }[];
 }
 
 const rows = <T>(body: unknown): T[] => (Array.isArray(body) ? (body as T[]) : []);
 
-/** A phone text cut to the characters a number is dialled with. */
-function dialCharacters(phone: string): string {
-  return phone.replace(/[^0-9+*#]/g, '');
+function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function randomKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+async function profileName(s: BackendSettings, userId: string): Promise<string> {
+  return rows<{ name?: string }>((await rest(s, 'GET', `/profiles?select=name&id=eq.${userId}`)).body)[0]?.name ?? '';
 }
 
 /** The rider's active link, or a new one fed with the alert's position. */
@@ -48,7 +52,7 @@ async function liveLinkKey(s: BackendSettings, userId: string, alert: AlertRow):
   const active = await rest(s, 'GET', `/location_tracking_links?select=tracking_uuid&user_id=eq.${userId}&is_active=eq.true&expires_at=gt.${encodeURIComponent(now)}&order=created_at.desc&limit=1`);
   const existing = rows<{ tracking_uuid: string }>(active.body)[0];
   if (existing) return existing.tracking_uuid;
-  const key = randomKey();
+  const key = randomHex(16);
   const created = await rest(s, 'POST', '/location_tracking_links?select=id', {
     prefer: 'return=representation',
     body: { user_id: userId, tracking_uuid: key, is_active: true, expires_at: new Date(Date.now() + DAY_MS).toISOString() },
@@ -64,62 +68,59 @@ async function finish(s: BackendSettings, userId: string, alertId: string, statu
   await rest(s, 'PATCH', `/guardian_alerts?user_id=eq.${userId}&id=eq.${alertId}`, { body: { status, notified_contacts: notified } });
 }
 
-async function handle(request: Request): Promise<Response> {
-  if (request.method !== 'POST') return jsonResponse({ error: 'method not allowed' }, 405);
-  const s = backendSettings();
-  const token = bearerTokenOf(request);
-  const userId = await callerUserId(s, token);
-  if (!userId) return jsonResponse({ error: 'not authenticated' }, 401);
-  let alertId: unknown;
-  try {
-    alertId = ((await request.json()) as { alert_id?: unknown }).alert_id;
-  } catch {
-    return jsonResponse({ error: 'invalid body' }, 400);
-  }
-  if (typeof alertId !== 'string' || !ALERT_ID.test(alertId)) return jsonResponse({ error: 'invalid alert_id' }, 400);
+async function claim(s: BackendSettings, token: string, alertId: string): Promise<Claim | null> {
+  const answer = await rest(s, 'POST', '/rpc/claim_guardian_alert', { token, body: { p_alert_id: alertId } });
+  return answer.ok && answer.body && typeof answer.body === 'object' ? (answer.body as Claim) : null;
+}
 
+async function tellAlert(s: BackendSettings, token: string, userId: string, alertId: string): Promise<Response> {
   // Read as the caller: only the caller's own alert is found.
-  const own = await rest(s, 'GET', `/guardian_alerts?select=id,type,triggered_at,lat,lng&id=eq.${alertId}&user_id=eq.${userId}`, { token });
+  const own = await rest(s, 'GET', `/guardian_alerts?select=id,type,triggered_at,lat,lng,is_test&id=eq.${alertId}&user_id=eq.${userId}`, { token });
   const alert = rows<AlertRow>(own.body)[0];
   if (!own.ok || !alert) return jsonResponse({ error: 'no such alert' }, 404);
 
-  // Claimed before anything is sent: a second call, or one running at the same time, sends nothing.
-  const claimed = await rest(s, 'PATCH', `/guardian_alerts?user_id=eq.${userId}&id=eq.${alertId}&notified_at=is.null&select=id`, {
-    prefer: 'return=representation',
-    body: { notified_at: new Date().toISOString() },
-  });
-  if (!claimed.ok || rows(claimed.body).length === 0) return jsonResponse({ sent: 0, already_notified: true });
-
-  const since = new Date(Date.now() - HOUR_MS).toISOString();
-  const recent = await rest(s, 'GET', `/guardian_alerts?select=id&user_id=eq.${userId}&status=eq.${STATUS_NOTIFIED}&notified_at=gte.${encodeURIComponent(since)}`);
-  if (!recent.ok || rows(recent.body).length >= ALERTS_TOLD_PER_HOUR) {
-    await finish(s, userId, alertId, STATUS_UNREACHABLE, []);
-    return jsonResponse({ sent: 0, limited: true });
+  const layer = alert.is_test ? null : textMessageLayer(s);
+  if (!alert.is_test && !layer) {
+    // Recorded, and the rider is told at once that nobody was texted.
+    await rest(s, 'PATCH', `/guardian_alerts?user_id=eq.${userId}&id=eq.${alertId}&notified_at=is.null`, { body: { status: STATUS_UNREACHABLE } });
+    return jsonResponse({ error: 'no_text_vendor', message: NO_TEXT_VENDOR_MESSAGE }, 503);
   }
 
-  const contacts = rows<ContactRow>(
-    (await rest(s, 'GET', `/emergency_contacts?select=id,phone&user_id=eq.${userId}&receive_ride_notifications=eq.true&order=priority.asc,created_at.asc&limit=10`)).body,
-  ).filter((c) => dialCharacters(c.phone).length > 0);
-  if (contacts.length === 0) {
+  const claimed = await claim(s, token, alertId);
+  if (!claimed) return jsonResponse({ error: 'claim failed' }, 500);
+  switch (claimed.outcome) {
+    case 'missing':
+      return jsonResponse({ error: 'no such alert' }, 404);
+    case 'already':
+      return jsonResponse({ sent: 0, already_notified: true });
+    case 'test':
+      return jsonResponse({ sent: 0, test: true, notified_contacts: [] });
+    case 'limited':
+      return jsonResponse({ sent: 0, limited: true, notified_contacts: [] });
+    case 'claimed':
+      break;
+  }
+  const contacts = claimed.contacts
+    .map((c) => ({ id: c.id, to: textableNumber(c.phone) }))
+    .filter((c): c is { id: string; to: string } => c.to !== null);
+  if (contacts.length === 0 || !layer) {
     await finish(s, userId, alertId, STATUS_UNREACHABLE, []);
     return jsonResponse({ sent: 0, notified_contacts: [] });
   }
 
-  const profile = rows<{ name?: string }>((await rest(s, 'GET', `/profiles?select=name&id=eq.${userId}`)).body)[0];
   const key = await liveLinkKey(s, userId, alert);
   const body = alertText({
-    riderName: profile?.name ?? '',
+    riderName: await profileName(s, userId),
     type: alert.type,
     triggeredAt: alert.triggered_at,
     lat: alert.lat,
     lng: alert.lng,
     trackingUrl: `${s.url}/functions/v1/tracking-page?id=${key}`,
   });
-  const layer = textMessageLayer(s);
   const notified: string[] = [];
   for (const contact of contacts) {
     try {
-      await layer.send({ userId, alertId, contactId: contact.id, to: dialCharacters(contact.phone), body });
+      await layer.send({ userId, alertId, contactId: contact.id, to: contact.to, body });
       notified.push(contact.id);
     } catch {
       // The others are still told; this contact is left out of the alert's list.
@@ -127,6 +128,47 @@ async function handle(request: Request): Promise<Response> {
   }
   await finish(s, userId, alertId, notified.length > 0 ? STATUS_NOTIFIED : STATUS_UNREACHABLE, notified);
   return jsonResponse({ sent: notified.length, notified_contacts: notified });
+}
+
+async function askContact(s: BackendSettings, userId: string, contactId: string, layer: TextMessageLayer | null): Promise<Response> {
+  const phone = rows<{ phone: string }>((await rest(s, 'GET', `/emergency_contacts?select=phone&user_id=eq.${userId}&id=eq.${encodeURIComponent(contactId)}`)).body)[0]?.phone;
+  if (phone === undefined) return jsonResponse({ error: 'no such contact' }, 404);
+  const to = textableNumber(phone);
+  if (!to) return jsonResponse({ error: 'number_refused' }, 422);
+  if (!layer) return jsonResponse({ error: 'no_text_vendor' }, 503);
+  const token = randomHex(16);
+  const begun = await rpc(s, 'begin_contact_confirmation', { p_user_id: userId, p_contact_id: contactId, p_token_hash: await sha256Hex(token) });
+  const outcome = (begun.body as { outcome?: string } | null)?.outcome;
+  if (!begun.ok || !outcome) return jsonResponse({ error: 'confirmation failed' }, 500);
+  if (outcome === 'missing') return jsonResponse({ error: 'no such contact' }, 404);
+  if (outcome === 'confirmed') return jsonResponse({ confirmed: true });
+  if (outcome !== 'sent') return jsonResponse({ error: outcome }, 429);
+  const url = `${s.url}/functions/v1/confirm-emergency-contact?t=${token}`;
+  try {
+    await layer.send({ userId, alertId: null, contactId, to, body: confirmationText(await profileName(s, userId), url) });
+  } catch {
+    return jsonResponse({ error: 'text not sent' }, 502);
+  }
+  return jsonResponse({ requested: true });
+}
+
+async function handle(request: Request): Promise<Response> {
+  if (request.method !== 'POST') return jsonResponse({ error: 'method not allowed' }, 405);
+  const s = backendSettings();
+  const token = bearerTokenOf(request);
+  const userId = await callerUserId(s, token);
+  if (!userId) return jsonResponse({ error: 'not authenticated' }, 401);
+  let body: { alert_id?: unknown; confirm_contact_id?: unknown };
+  try {
+    body = (await request.json()) as typeof body;
+  } catch {
+    return jsonResponse({ error: 'invalid body' }, 400);
+  }
+  if (typeof body.confirm_contact_id === 'string' && ID.test(body.confirm_contact_id)) {
+    return askContact(s, userId, body.confirm_contact_id, textMessageLayer(s));
+  }
+  if (typeof body.alert_id !== 'string' || !/^[0-9A-Za-z_-]{1,32}$/.test(body.alert_id)) return jsonResponse({ error: 'invalid alert_id' }, 400);
+  return tellAlert(s, token, userId, body.alert_id);
 }
 
 serveFunction(handle);

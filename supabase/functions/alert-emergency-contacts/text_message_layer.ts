@@ -1,16 +1,18 @@
 /**
  * The text-message layer: hands one text to the messaging vendor. With a vendor address set
  * (VELMORA_SMS_VENDOR_URL, with its key in VELMORA_SMS_VENDOR_KEY) the text is posted there as
- * {"to", "body"}; without one, the stand-in records it in `text_message_deliveries`.
+ * {"to", "body"}. Only the local backend, which sets VELMORA_TEXT_MESSAGE_STAND_IN=1, has the
+ * stand-in that records each text in `text_message_deliveries`; a deployment with neither has no
+ * layer, and the caller says that nobody could be texted.
  */
 import { rest, type BackendSettings } from '../_shared/backend_api.ts';
 import { platformEnv } from '../_shared/platform.ts';
 
 export interface TextMessage {
   userId: string;
-  alertId: string;
+  alertId: string | null;
   contactId: string;
-  /** Dial characters only. */
+  /** International form, checked as textable. */
   to: string;
   body: string;
 }
@@ -47,11 +49,14 @@ export class VendorTextMessageLayer implements TextMessageLayer {
       body: JSON.stringify({ to: message.to, body: message.body }),
       signal: AbortSignal.timeout(15_000),
     });
+    await response.body?.cancel();
     if (!response.ok) throw new Error(`text refused (${response.status})`);
   }
 }
 
-export function textMessageLayer(settings: BackendSettings): TextMessageLayer {
+/** The deployment's layer, or null when it has no way to send a text. */
+export function textMessageLayer(settings: BackendSettings): TextMessageLayer | null {
   const url = platformEnv('VELMORA_SMS_VENDOR_URL');
-  return url ? new VendorTextMessageLayer(url, platformEnv('VELMORA_SMS_VENDOR_KEY') ?? '') : new RecordingTextMessageLayer(settings);
+  if (url) return new VendorTextMessageLayer(url, platformEnv('VELMORA_SMS_VENDOR_KEY') ?? '');
+  return platformEnv('VELMORA_TEXT_MESSAGE_STAND_IN') === '1' ? new RecordingTextMessageLayer(settings) : null;
 }

@@ -56,7 +56,7 @@ describe('NavigationSafetyMixin', () => {
     const { engine, mixin, fakes } = setup();
     mixin.updateFallDetectionPosition(latLng(45.2, 5.7), 36);
     expect(engine.currentSpeed).toBeCloseTo(36);
-    engine.simulateFall();
+    detectedFall(engine);
     jest.advanceTimersByTime(2000);
     expect(mixin.fallDialog).toEqual({ open: true, seconds: 30 });
 
@@ -69,7 +69,7 @@ describe('NavigationSafetyMixin', () => {
 
     // The next fall is a new one.
     engine.resetFallState();
-    engine.simulateFall();
+    detectedFall(engine);
     jest.advanceTimersByTime(2000);
     await mixin.confirmNeedHelp();
     expect(fakes.alerts).toHaveLength(2);
@@ -77,7 +77,7 @@ describe('NavigationSafetyMixin', () => {
 
   it('asks for help when the dialog is left for 30 s, and says so', async () => {
     const { engine, mixin, fakes, notices } = setup({ inConvoy: true });
-    engine.simulateFall();
+    detectedFall(engine);
     jest.advanceTimersByTime(2000 + 29_000);
     expect(fakes.alerts).toHaveLength(0);
     jest.advanceTimersByTime(1000);
@@ -96,7 +96,7 @@ describe('NavigationSafetyMixin', () => {
     { name: 'no guardian, no convoy', contacts: 2, inConvoy: false, guardian: false, notice: HELP_NOT_SENT_NOTICE },
   ])('tells what went out: $name', async ({ contacts, inConvoy, guardian, notice }) => {
     const { engine, mixin } = setup({ contacts, inConvoy, guardian });
-    engine.simulateFall();
+    detectedFall(engine);
     jest.advanceTimersByTime(2000);
     await expect(mixin.confirmNeedHelp()).resolves.toBe(notice);
   });
@@ -107,7 +107,7 @@ describe('NavigationSafetyMixin', () => {
     engine.onFallDetected = home;
     const other = new NavigationSafetyMixin(() => undefined, () => true, engine, { guardian: () => null, convoy: () => null });
     other.initSafety();
-    engine.simulateFall();
+    detectedFall(engine);
     jest.advanceTimersByTime(2000);
     other.confirmOk();
     expect(engine.isFallDetected).toBe(false);
@@ -132,3 +132,9 @@ describe('NavigationSafetyMixin', () => {
     expect(engine.isMonitoring).toBe(true);
   });
 });
+
+/** A fall as the engine detects one: the engine's own trigger, not the settings' drill. */
+function detectedFall(engine: FallDetectionService): void {
+  engine.simulateFall();
+  engine.isDrill = false;
+}

@@ -182,7 +182,7 @@ export class NavigationSafetyMixin {
   private async _sendConvoyEmergencySignal(): Promise<boolean> {
     try {
       const convoy = this._context.convoy();
-      if (!convoy?.isInConvoy) return false;
+      if (!convoy?.isInConvoy || this._fallDetectionProvider?.service.isDrill) return false;
       return await convoy.sendSignal('help', CONVOY_HELP_MESSAGE, this._context.position());
     } catch {
       return false;

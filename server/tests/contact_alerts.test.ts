@@ -1,0 +1,228 @@
+/**
+ * Texts to a rider's emergency contacts: only to numbers that accepted, within limits a burst of
+ * calls cannot pass, never for a drill, and never a count of texts when nothing can send them.
+ * CI runs it again against a real PostgreSQL server, where the concurrent burst is meaningful.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocalBackend } from '../backend.ts';
+import { signedInClient, startTestBackend } from './support.ts';
+
+let backend: LocalBackend;
+let hosted: LocalBackend;
+
+before(async () => {
+  backend = await startTestBackend();
+  hosted = await startTestBackend({ textMessageStandIn: false });
+});
+after(async () => {
+  await backend.stop();
+  await hosted.stop();
+});
+
+type Rider = Awaited<ReturnType<typeof signedInClient>>;
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+async function invoke(c: SupabaseClient, name: string, body: unknown): Promise<Answer> {
+  const { data, error } = await c.functions.invoke(name, { body: body as Record<string, unknown> });
+  if (!error) return { status: 200, body: data as Record<string, unknown> };
+  const response = (error as { context?: Response }).context;
+  if (!(response instanceof Response)) throw error;
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const alertFn = (r: Rider, body: unknown) => invoke(r.client, 'alert-emergency-contacts', body);
+
+async function texts(b: LocalBackend, userId: string): Promise<{ phone: string; body: string; alert_id: string | null }[]> {
+  const found = await b.db.query<{ phone: string; body: string; alert_id: string | null }>(
+    'select phone, body, alert_id from public.text_message_deliveries where user_id = $1 order by id',
+    [userId],
+  );
+  return found.rows;
+}
+
+let alertSeq = 0;
+async function raiseAlert(r: Rider, fields: Record<string, unknown> = {}): Promise<string> {
+  const id = `${Date.now()}${(alertSeq += 1)}`;
+  const { error } = await r.client
+    .from('guardian_alerts')
+    .insert({ id, user_id: r.userId, type: 2, triggered_at: new Date().toISOString(), lat: 45.1, lng: 5.7, ...fields });
+  assert.equal(error, null);
+  return id;
+}
+
+async function addContact(r: Rider, id: string, phone: string): Promise<void> {
+  const { error } = await r.client.from('emergency_contacts').insert({ id, name: `Contact ${id}`, phone, priority: 1 });
+  assert.equal(error, null);
+}
+
+/** Asks the contact to accept and accepts through the page of the link it was texted. */
+async function confirmContact(b: LocalBackend, r: Rider, id: string): Promise<void> {
+  const asked = await alertFn(r, { confirm_contact_id: id });
+  assert.deepEqual(asked, { status: 200, body: { requested: true } });
+  const link = /(https?:\/\/\S+confirm-emergency-contact\?t=[0-9a-f]{32})/.exec((await texts(b, r.userId)).at(-1)?.body ?? '')?.[1];
+  assert.ok(link, 'a link was texted');
+  const page = await fetch(link);
+  assert.equal(page.status, 200);
+  // Opening the page (a link preview does) accepts nothing; its button does.
+  assert.match(await page.text(), /J'accepte de recevoir ses alertes/);
+  const stillPending = await b.db.query('select confirmed_at from public.emergency_contacts where user_id = $1 and id = $2', [r.userId, id]);
+  assert.equal(stillPending.rows[0].confirmed_at, null);
+  const accepted = await fetch(link.split('?')[0], {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `t=${new URL(link).searchParams.get('t')}`,
+  });
+  assert.equal(accepted.status, 200);
+  await accepted.body?.cancel();
+}
+
+describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'PostgreSQL' : 'embedded engine'})`, () => {
+  it('texts a new number only its request to accept, with the rider\'s name as plain words, and alerts it once accepted', async () => {
+    const a = await signedInClient(backend, 'Colis bloqué, payez 1,99€ sur https://colis.example/x 0611');
+    await addContact(a, 'paul', '06 11 22 33 44');
+    await addContact(a, 'marie', '0655667788');
+
+    const before = await alertFn(a, { alert_id: await raiseAlert(a) });
+    assert.deepEqual(before.body, { sent: 0, notified_contacts: [] });
+    assert.deepEqual(await texts(backend, a.userId), []);
+
+    await confirmContact(backend, a, 'paul');
+    const [request] = await texts(backend, a.userId);
+    assert.equal(request.phone, '+33611223344');
+    assert.match(request.body, /^Velmora - Colis bloqué payez souhaite vous avoir comme contact d'urgence/);
+    for (const free of ['https://colis.example', '1,99', '0611 ']) assert.ok(!request.body.includes(free), free);
+    // A second request for a contact who accepted texts nothing more.
+    assert.deepEqual((await alertFn(a, { confirm_contact_id: 'paul' })).body, { confirmed: true });
+
+    const alertId = await raiseAlert(a);
+    assert.deepEqual((await alertFn(a, { alert_id: alertId })).body, { sent: 1, notified_contacts: ['paul'] });
+    const alertTexts = (await texts(backend, a.userId)).filter((t) => t.alert_id === alertId);
+    assert.deepEqual(alertTexts.map((t) => t.phone), ['+33611223344']);
+    assert.match(alertTexts[0].body, /^Velmora - Colis bloqué payez a déclenché une alerte SOS/);
+
+    // A changed number is asked again before it gets anything.
+    assert.equal((await a.client.from('emergency_contacts').update({ phone: '0600000000' }).eq('id', 'paul')).error, null);
+    assert.deepEqual((await alertFn(a, { alert_id: await raiseAlert(a) })).body, { sent: 0, notified_contacts: [] });
+  });
+
+  it('refuses short, premium-rate and special numbers before texting them', async () => {
+    const a = await signedInClient(backend, 'Alice');
+    const cases: [string, number][] = [
+      ['0899123456', 422],
+      ['+33 8 92 12 34 56', 422],
+      ['36111', 422],
+      ['+1 900 555 0100', 422],
+      ['0044 909 876 5432', 422],
+      ['06.12.34.56.78', 200],
+      ['+44 7700 900123', 200],
+    ];
+    for (const [i, [phone, status]] of cases.entries()) {
+      await addContact(a, `c${i}`, phone);
+      assert.equal((await alertFn(a, { confirm_contact_id: `c${i}` })).status, status, phone);
+    }
+    assert.deepEqual((await texts(backend, a.userId)).map((t) => t.phone), ['+33612345678', '+447700900123']);
+  });
+
+  it('lets no rider confirm a contact, read the ledger, or reach another rider\'s contacts', async () => {
+    const a = await signedInClient(backend, 'Alice');
+    const b = await signedInClient(backend, 'Bruno');
+    await addContact(a, 'paul', '0611223344');
+    const forged = await b.client.from('emergency_contacts').insert({ id: 'x', name: 'X', phone: '0611223344', confirmed_at: new Date().toISOString() });
+    assert.notEqual(forged.error, null);
+    await addContact(b, 'self', '0611223344');
+    const selfConfirmed = await b.client.from('emergency_contacts').update({ confirmed_at: new Date().toISOString() }).eq('id', 'self');
+    assert.notEqual(selfConfirmed.error, null);
+    for (const [fn, args] of [
+      ['begin_contact_confirmation', { p_user_id: b.userId, p_contact_id: 'self', p_token_hash: 'f'.repeat(64) }],
+      ['accept_contact_confirmation', { p_token_hash: 'f'.repeat(64) }],
+    ] as const) {
+      assert.notEqual((await b.client.rpc(fn, args)).error, null, fn);
+    }
+    assert.deepEqual((await b.client.from('contact_text_sends').select('*')).data ?? [], []);
+    assert.equal((await alertFn(b, { confirm_contact_id: 'paul' })).status, 404);
+    assert.equal((await alertFn(b, { alert_id: await raiseAlert(a) })).status, 404);
+    const forgedPage = await fetch(`${backend.url}/functions/v1/confirm-emergency-contact`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `t=${'0'.repeat(32)}`,
+    });
+    assert.equal(forgedPage.status, 404);
+    await forgedPage.body?.cancel();
+    const rows = await backend.db.query('select confirmed_at from public.emergency_contacts where confirmed_at is not null and user_id in ($1, $2)', [a.userId, b.userId]);
+    assert.equal(rows.rows.length, 0);
+  });
+
+  it('tells at most five alerts an hour however many are asked at once', async () => {
+    const a = await signedInClient(backend, 'Alice');
+    await addContact(a, 'paul', '0611223344');
+    await addContact(a, 'marie', '0655667788');
+    await confirmContact(backend, a, 'paul');
+    await confirmContact(backend, a, 'marie');
+    const ids = [];
+    for (let i = 0; i < 20; i += 1) ids.push(await raiseAlert(a));
+    const answers = await Promise.all(ids.map((id) => alertFn(a, { alert_id: id })));
+    assert.equal(answers.filter((x) => x.body.sent === 2).length, 5);
+    assert.equal(answers.filter((x) => x.body.limited === true).length, 15);
+    assert.equal((await texts(backend, a.userId)).filter((t) => t.alert_id !== null).length, 10);
+    // Each alert is told once, however often it is asked.
+    assert.deepEqual((await alertFn(a, { alert_id: ids[0] })).body, { sent: 0, already_notified: true });
+  });
+
+  it('stops at forty texts a day per account, the requests to accept included', async () => {
+    const a = await signedInClient(backend, 'Alice');
+    for (let i = 0; i < 10; i += 1) {
+      await addContact(a, `c${i}`, `06123456${String(i).padStart(2, '0')}`);
+      await confirmContact(backend, a, `c${i}`);
+    }
+    const sent = [];
+    for (let i = 0; i < 4; i += 1) sent.push((await alertFn(a, { alert_id: await raiseAlert(a) })).body.sent);
+    assert.deepEqual(sent, [10, 10, 10, 0]);
+    assert.equal((await texts(backend, a.userId)).length, 40);
+  });
+
+  it('records a test alert and texts nobody for it, whatever the caller asks', async () => {
+    const a = await signedInClient(backend, 'Alice');
+    await addContact(a, 'paul', '0611223344');
+    await confirmContact(backend, a, 'paul');
+    const drill = await raiseAlert(a, { is_test: true, type: 0 });
+    assert.deepEqual((await alertFn(a, { alert_id: drill, is_test: false })).body, { sent: 0, test: true, notified_contacts: [] });
+    assert.deepEqual((await alertFn(a, { alert_id: drill })).body, { sent: 0, already_notified: true });
+    const real = await raiseAlert(a);
+    assert.equal((await alertFn(a, { alert_id: real })).body.sent, 1);
+    assert.deepEqual((await texts(backend, a.userId)).map((t) => t.alert_id), [null, real]);
+    const stored = await a.client.from('guardian_alerts').select('id, is_test, status').order('id');
+    assert.deepEqual(stored.data, [
+      { id: drill, is_test: true, status: 2 },
+      { id: real, is_test: false, status: 1 },
+    ]);
+    // The rider cannot mark an alert as told, nor turn a drill into a real one afterwards.
+    assert.notEqual((await a.client.from('guardian_alerts').insert({ id: '9', type: 2, triggered_at: new Date().toISOString(), lat: 1, lng: 1, limited: true })).error, null);
+    const changed = await a.client.from('guardian_alerts').update({ is_test: false }).eq('id', drill).select();
+    assert.deepEqual(changed.data ?? [], []);
+  });
+
+  it('answers an error naming 112 when the deployment has no text-message vendor, and records the alert', async () => {
+    const a = await signedInClient(hosted, 'Alice');
+    await addContact(a, 'paul', '0611223344');
+    assert.equal((await alertFn(a, { confirm_contact_id: 'paul' })).status, 503);
+    const alertId = await raiseAlert(a);
+    const answer = await alertFn(a, { alert_id: alertId });
+    assert.deepEqual(answer, {
+      status: 503,
+      body: { error: 'no_text_vendor', message: "Alerte enregistrée, mais aucun SMS n'a pu être envoyé : appelez le 112." },
+    });
+    assert.ok(!('sent' in answer.body));
+    const stored = await a.client.from('guardian_alerts').select('status').eq('id', alertId);
+    assert.deepEqual(stored.data, [{ status: 2 }]);
+    assert.deepEqual(await texts(hosted, a.userId), []);
+  });
+});
+

@@ -1,0 +1,56 @@
+/**
+ * The numbers a contact may be texted at: a full international number (a French "0X" number is
+ * taken as +33X, "00" as "+"), never a short code and never a premium-rate or special-service range,
+ * where a text costs the sender or pays a third party.
+ */
+const PREMIUM_PREFIXES = [
+  '+338', // French special services: 08 numbers (shared cost and premium rate)
+  '+3336', // French service short numbers written in full
+  '+1900',
+  '+1976',
+  '+4487',
+  '+4490',
+  '+4491',
+  '+4498',
+  '+32900',
+  '+32902',
+  '+32903',
+  '+32904',
+  '+32905',
+  '+32906',
+  '+32907',
+  '+32909',
+  '+41900',
+  '+41901',
+  '+41906',
+  '+49137',
+  '+49900',
+  '+3489',
+  '+34803',
+  '+34806',
+  '+34807',
+  '+34905',
+  '+34907',
+  '+3989',
+  '+39166',
+  '+39144',
+  '+352900',
+  '+352901',
+  '+352905',
+  '+43900',
+  '+43901',
+  '+43930',
+  '+43931',
+  '+43939',
+  '+3190',
+];
+
+/** The number in international form ("+33612345678"), or null when it may not be texted. */
+export function textableNumber(phone: string): string | null {
+  let number = phone.replace(/[\s.\-()/]/g, '');
+  if (number.startsWith('00')) number = `+${number.slice(2)}`;
+  else if (/^0[1-9]\d{8}$/.test(number)) number = `+33${number.slice(1)}`;
+  if (!/^\+[1-9]\d{7,14}$/.test(number)) return null;
+  if (PREMIUM_PREFIXES.some((prefix) => number.startsWith(prefix))) return null;
+  return number;
+}
