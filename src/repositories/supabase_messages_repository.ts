@@ -104,4 +104,21 @@ export class SupabaseMessagesRepository {
       void client.removeChannel(channel);
     };
   }
+
+  /**
+   * Hears, on the rider's own private topic, the new messages of his conversations and the
+   * conversations he is added to, until the returned function is called. The backend re-reads each
+   * change as the rider, so he hears nothing of a conversation he is not in.
+   */
+  subscribeInbox(userId: string, onChange: () => void): () => void {
+    const client = requireClient(this._client, OWNER);
+    const channel: RealtimeChannel = client
+      .channel(`inbox:${userId}`, { config: { private: true } })
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => onChange())
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'conversation_participants', filter: `user_id=eq.${userId}` }, () => onChange());
+    channel.subscribe();
+    return () => {
+      void client.removeChannel(channel);
+    };
+  }
 }

@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { rider } from './support/riders';
+import { passOnboarding as reachHome } from './support/journeys';
+
+test.use({ actionTimeout: 10_000 });
+
+const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** Opens the Messages tab; the first time the rider dismisses its tooltip. */
+async function openMessagesTab(page: Page) {
+  await barItem(page, 'Messages').click();
+  const spotlight = page.getByTestId('feature-spotlight');
+  if (await spotlight.isVisible()) await spotlight.click();
+  await expect(spotlight).toHaveCount(0);
+}
+
+test("another rider's new conversation shows on the open list with its badge, no reload, also after switching tabs", async ({ browser }) => {
+  test.setTimeout(150_000);
+  const alice = await rider(browser, 'Alice Renard');
+  const bruno = await rider(browser, 'Bruno Caron');
+  for (const r of [alice, bruno]) await reachHome(r.page);
+
+  await openMessagesTab(alice.page);
+  await expect(alice.page.getByText('Aucune conversation')).toBeVisible();
+
+  // Bruno writes to Alice.
+  await openMessagesTab(bruno.page);
+  await bruno.page.getByTestId('new-message-button').click();
+  const sheet = bruno.page.getByTestId('new-message-sheet');
+  await sheet.getByTestId('new-message-search').pressSequentially('Renard', { delay: 40 });
+  await sheet.getByRole('button', { name: /^Démarrer une conversation avec Alice Renard/ }).click();
+  const chat = bruno.page.getByTestId('chat-screen').last();
+  await chat.getByTestId('chat-input').fill('Tu roules dimanche ?');
+  await chat.getByTestId('chat-send').click();
+  await expect(chat.getByText('Tu roules dimanche ?', { exact: true })).toBeVisible();
+
+  // Alice's open list shows it and the tab counts it, within two seconds.
+  await expect(alice.page.getByRole('button', { name: /^Conversation avec Bruno Caron, 1 messages non lus/ })).toBeVisible({ timeout: 2_000 });
+  await expect(barItem(alice.page, 'Messages').getByTestId('gear-badge')).toHaveText('1', { timeout: 2_000 });
+
+  // Away on another tab, a second message still counts.
+  await barItem(alice.page, 'Carte').click();
+  await chat.getByTestId('chat-input').fill('Départ 9 h');
+  await chat.getByTestId('chat-send').click();
+  await expect(barItem(alice.page, 'Messages').getByTestId('gear-badge')).toHaveText('2', { timeout: 2_000 });
+  await barItem(alice.page, 'Messages').click();
+  await expect(alice.page.getByRole('button', { name: /^Conversation avec Bruno Caron, 2 messages non lus/ })).toBeVisible();
+});
