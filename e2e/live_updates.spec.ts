@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { rider } from './support/riders';
+import { openRideLink, rider } from './support/riders';
+import { joinRide, publishRide } from './support/rides';
 import { passOnboarding as reachHome } from './support/journeys';
 
 test.use({ actionTimeout: 10_000 });
@@ -46,4 +47,24 @@ test("another rider's new conversation shows on the open list with its badge, no
   await expect(barItem(alice.page, 'Messages').getByTestId('gear-badge')).toHaveText('2', { timeout: 2_000 });
   await barItem(alice.page, 'Messages').click();
   await expect(alice.page.getByRole('button', { name: /^Conversation avec Bruno Caron, 2 messages non lus/ })).toBeVisible();
+});
+
+test("the organiser's word: the button and the result count the same riders, and the other rider's bell counts it without a reload", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const alice = await rider(browser, 'Alice Perrin');
+  const bruno = await rider(browser, 'Bruno Lemaire');
+  for (const r of [alice, bruno]) await reachHome(r.page);
+  const rideId = await publishRide(alice.api, 'Route des Crêtes', 8);
+  expect((await joinRide(bruno.api, rideId)).success).toBe(true);
+  const bell = bruno.page.getByTestId('home-bell');
+  await expect(bell.getByTestId('notification-badge-pill')).toHaveCount(0);
+
+  await openRideLink(alice.page, rideId);
+  const detail = alice.page.getByTestId('ride-detail-screen').last();
+  await detail.getByRole('button', { name: 'Notifier 1 participants' }).click();
+  await alice.page.getByTestId('notify-group-text').fill('Rendez-vous 8 h 45 au parking');
+  await alice.page.getByTestId('notify-group-screen').getByRole('button', { name: 'Envoyer' }).click();
+  await expect(alice.page.getByText('Notification envoyée à 1 participant', { exact: true })).toBeVisible();
+
+  await expect(bell.getByTestId('notification-badge-pill')).toHaveText('1', { timeout: 5_000 });
 });
