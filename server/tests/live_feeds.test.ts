@@ -71,9 +71,39 @@ describe('inbox feed', { timeout: 60_000 }, () => {
     assert.deepEqual(atC.items, []);
   });
 
-  it("refuses another rider's inbox topic", async () => {
+  it("refuses another rider's own topics", async () => {
     const a = await rider('Alice');
     const c = await rider('Chloe');
     await assert.rejects(subscribed(inbox(c, a.userId, new Inbox<Change>())));
+    for (const topic of [`notices:${a.userId}`, `stories:${a.userId}`]) {
+      await assert.rejects(subscribed(c.client.channel(topic, PRIVATE)), topic);
+    }
   });
 });
+
+describe('new rides feed', { timeout: 60_000 }, () => {
+  async function publish(r: Rider, title: string, isPrivate: boolean): Promise<string> {
+    const made = await r.client.rpc('create_ride_with_creator', {
+      p_title: title, p_creator_id: r.userId, p_creator_name: 'Alice', p_date: '2030-06-02', p_time: '09:30',
+      p_difficulty: 'Facile', p_type: 'Route sinueuse', p_distance: '120.0 km', p_duration: '2h30', p_max_participants: 10,
+      p_description: '', p_image: '🏍️', p_location_lat: 45.0, p_location_lng: 6.0, p_meeting_point_address: null,
+      p_offroad_percentage: 0, p_is_private: isPrivate, p_route_points: [], p_route_path: [], p_pois: [],
+    });
+    assert.equal(made.error, null, made.error?.message);
+    return (made.data as { id: string }).id;
+  }
+
+  it('brings a public ride to every signed-in rider, and a private one to nobody it is not for', async () => {
+    const a = await rider('Alice');
+    const c = await rider('Chloe');
+    const atC = new Inbox<Change>();
+    await subscribed(
+      c.client.channel('new_rides', PRIVATE).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rides' }, (x) => atC.push(x as unknown as Change)),
+    );
+    const secret = await publish(a, 'Sortie entre amis', true);
+    const open = await publish(a, 'Col de la Croix', false);
+    await atC.until((items) => items.some((i) => i.new.id === open), 'the public ride');
+    assert.deepEqual(atC.items.map((i) => i.new.id).filter((id) => id === secret), []);
+  });
+});
+
