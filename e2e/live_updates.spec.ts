@@ -68,3 +68,66 @@ test("the organiser's word: the button and the result count the same riders, and
 
   await expect(bell.getByTestId('notification-badge-pill')).toHaveText('1', { timeout: 5_000 });
 });
+
+test('a ride another rider publishes shows on the open "Découvrir" without a reload', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const alice = await rider(browser, 'Alice Fabre');
+  const chloe = await rider(browser, 'Chloé Martin');
+  await reachHome(chloe.page);
+  await barItem(chloe.page, 'Balades').click();
+  const hub = chloe.page.getByTestId('UnifiedRidesScreen');
+  await expect(hub.getByTestId('discover-list').or(hub.getByText('Aucune balade trouvée'))).toBeVisible();
+
+  // The list was read before the ride existed; the ride arrives by itself.
+  const rideId = await publishRide(alice.api, 'Gorges du Verdon', 8);
+  await expect(hub.getByTestId(`discover-ride-${rideId}`)).toHaveCount(1, { timeout: 5_000 });
+});
+
+/** Opens the Stories tab; a first visit's tooltip is dismissed. */
+async function openStoriesTab(page: Page) {
+  await barItem(page, 'Stories').click();
+  const spotlight = page.getByTestId('feature-spotlight');
+  await expect(spotlight.or(page.getByTestId('StoriesScreen').first())).toBeVisible();
+  if (await spotlight.isVisible()) await spotlight.click();
+  await expect(spotlight).toHaveCount(0);
+  return page.getByTestId('StoriesScreen').first();
+}
+
+/** Publishes a text story from the tab's add button ("Créer une story" while the tab is empty). */
+async function publishText(page: Page, text: string) {
+  const tab = page.getByTestId('StoriesScreen').first();
+  const add = tab.getByRole('button', { name: 'Ajouter', exact: true });
+  await expect(add.or(tab.getByText('Créer une story'))).toBeVisible({ timeout: 15_000 });
+  if (await add.isVisible()) await add.click();
+  else await tab.getByText('Créer une story').click();
+  await page.getByRole('button', { name: 'Texte', exact: true }).click();
+  await page.getByPlaceholder('Partagez votre moment...').fill(text);
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page.getByText('Story publiée !')).toBeVisible({ timeout: 15_000 });
+}
+
+test("another rider's story shows on the open Stories tab without a reload, and a reaction reaches its author", async ({ browser }) => {
+  test.setTimeout(150_000);
+  const alice = await rider(browser, 'Alice Garnier');
+  const bruno = await rider(browser, 'Bruno Vidal');
+  for (const r of [alice, bruno]) await reachHome(r.page);
+  const aliceTab = await openStoriesTab(alice.page);
+  await openStoriesTab(bruno.page);
+
+  await publishText(bruno.page, 'Lever de soleil sur le Vercors');
+  await expect(aliceTab.getByRole('button', { name: 'Stories de Bruno Vidal' })).toBeVisible({ timeout: 5_000 });
+
+  // Alice's own story, and Bruno's reaction to it: her viewer shows it.
+  await publishText(alice.page, 'Pause au col');
+  const brunoTab = bruno.page.getByTestId('StoriesScreen').first();
+  await brunoTab.getByRole('button', { name: 'Stories de Alice Garnier' }).click({ timeout: 15_000 });
+  const brunoViewer = bruno.page.getByTestId('StoryViewerScreen');
+  await expect(brunoViewer.getByText('Pause au col').first()).toBeVisible();
+  await brunoViewer.getByRole('button', { name: 'Réagir 🔥' }).click();
+  await expect(bruno.page.getByText('Reaction envoyee a Alice Garnier')).toBeVisible({ timeout: 10_000 });
+
+  await aliceTab.getByRole('button', { name: 'Stories de Alice Garnier' }).click();
+  const aliceViewer = alice.page.getByTestId('StoryViewerScreen');
+  await expect(aliceViewer.getByText('Pause au col').first()).toBeVisible();
+  await expect(aliceViewer.getByTestId('story-reactions-received')).toHaveText('🔥');
+});

@@ -40,6 +40,10 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
       return registry?.has(UsersProvider) ? readProvider(UsersProvider, registry).getUserById(id) : null;
     },
   };
+  const followStories = (userId: string | null) => {
+    const registry = ProviderRegistry.root;
+    if (registry?.has(StoryProvider)) readProvider(StoryProvider, registry).followLive(userId);
+  };
   let feedReadFor: string | null = null;
   const readFeed = () => {
     const userId = auth.isAuthenticated ? auth.currentUser.id : '';
@@ -47,12 +51,14 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
       if (userId === '' && feedReadFor !== null) {
         feedReadFor = null;
         SocialNotificationService.instance.followLive(null);
+        followStories(null);
       }
       return;
     }
     feedReadFor = userId;
     void SocialNotificationService.instance.loadNotificationsFromDb();
     SocialNotificationService.instance.followLive(userId);
+    followStories(userId);
   };
   auth.addListener(readFeed);
   readFeed();

@@ -6,6 +6,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
+import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/services/api/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
@@ -111,14 +112,10 @@ export class SupabaseMessagesRepository {
    * change as the rider, so he hears nothing of a conversation he is not in.
    */
   subscribeInbox(userId: string, onChange: () => void): () => void {
-    const client = requireClient(this._client, OWNER);
-    const channel: RealtimeChannel = client
-      .channel(`inbox:${userId}`, { config: { private: true } })
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => onChange())
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'conversation_participants', filter: `user_id=eq.${userId}` }, () => onChange());
-    channel.subscribe();
-    return () => {
-      void client.removeChannel(channel);
-    };
+    return joinPrivateChannel(requireClient(this._client, OWNER), `inbox:${userId}`, (channel) =>
+      channel
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => onChange())
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'conversation_participants', filter: `user_id=eq.${userId}` }, () => onChange()),
+    );
   }
 }

@@ -2,8 +2,7 @@
  * The rider's notices feed on the backend: the one place that builds its queries. Notices are
  * written by the server only, through `send_ride_notice`, which acts as the signed-in rider.
  */
-import type { RealtimeChannel } from '@supabase/supabase-js';
-
+import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/services/api/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
@@ -83,13 +82,8 @@ export class SupabaseNotificationsRepository {
    * function is called; the backend re-reads each one as him.
    */
   subscribeNew(recipientId: string, onNew: () => void): () => void {
-    const client = requireClient(this._client, OWNER);
-    const channel: RealtimeChannel = client
-      .channel(`notices:${recipientId}`, { config: { private: true } })
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'social_notifications', filter: `recipient_id=eq.${recipientId}` }, () => onNew());
-    channel.subscribe();
-    return () => {
-      void client.removeChannel(channel);
-    };
+    return joinPrivateChannel(requireClient(this._client, OWNER), `notices:${recipientId}`, (channel) =>
+      channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'social_notifications', filter: `recipient_id=eq.${recipientId}` }, () => onNew()),
+    );
   }
 }
