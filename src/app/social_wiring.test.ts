@@ -24,7 +24,10 @@ afterEach(() => {
 });
 
 it('finds conversations and riders for links, and reads the feed once per signed-in rider', async () => {
-  const messages = new MessagesProvider({ getConversations: async () => [new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })] } as never);
+  const messages = new MessagesProvider({
+    getConversations: async () => [new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })],
+    watchInbox: () => () => undefined,
+  } as never);
   messages.setCurrentUserId('me');
   await messages.loadConversations();
   const users = new UsersProvider({} as never);

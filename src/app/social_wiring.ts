@@ -1,6 +1,7 @@
 /**
  * Where links and tapped notifications find conversations and riders, and the notices feed read
- * once a rider is signed in (again when another rider signs in), so the bell counts from the start.
+ * once a rider is signed in (again when another rider signs in) and followed live, so the bell
+ * counts from the start and each new notice at once.
  */
 import { ShellNavigation } from '@/app/shell_navigation';
 import type { AuthProvider } from '@/providers/auth_provider';
@@ -39,15 +40,25 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
       return registry?.has(UsersProvider) ? readProvider(UsersProvider, registry).getUserById(id) : null;
     },
   };
+  const followStories = (userId: string | null) => {
+    const registry = ProviderRegistry.root;
+    if (registry?.has(StoryProvider)) readProvider(StoryProvider, registry).followLive(userId);
+  };
   let feedReadFor: string | null = null;
   const readFeed = () => {
     const userId = auth.isAuthenticated ? auth.currentUser.id : '';
     if (userId === '' || userId === feedReadFor) {
-      if (userId === '') feedReadFor = null;
+      if (userId === '' && feedReadFor !== null) {
+        feedReadFor = null;
+        SocialNotificationService.instance.followLive(null);
+        followStories(null);
+      }
       return;
     }
     feedReadFor = userId;
     void SocialNotificationService.instance.loadNotificationsFromDb();
+    SocialNotificationService.instance.followLive(userId);
+    followStories(userId);
   };
   auth.addListener(readFeed);
   readFeed();

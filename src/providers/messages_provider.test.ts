@@ -37,6 +37,14 @@ function fakeApi() {
     getMessages: jest.fn(async () => [] as Message[]),
     searchMessages: jest.fn(async () => [] as Message[]),
     watchMessages: jest.fn(() => () => undefined),
+    inboxListeners: [] as { userId: string; onChange: () => void; stopped: boolean }[],
+    watchInbox: jest.fn((userId: string, onChange: () => void) => {
+      const entry = { userId, onChange, stopped: false };
+      api.inboxListeners.push(entry);
+      return () => {
+        entry.stopped = true;
+      };
+    }),
     markAsRead: jest.fn(async () => true),
     leaveConversation: jest.fn(async () => true),
     leaveRideConversation: jest.fn(async () => true),
@@ -63,6 +71,30 @@ afterEach(() => {
 });
 
 describe('MessagesProvider', () => {
+  it("follows the rider's inbox: changes heard together read the list once, and a new rider's feed replaces the old one", async () => {
+    const api = fakeApi();
+    api.lists = [[], [conversation('b', { unreadCount: 1 })]];
+    const p = provider(api);
+    await p.loadConversations();
+    expect(p.conversations).toEqual([]);
+    let notified = 0;
+    p.addListener(() => (notified += 1));
+
+    const [feed] = api.inboxListeners;
+    expect(feed.userId).toBe('me');
+    feed.onChange();
+    feed.onChange();
+    jest.runOnlyPendingTimers();
+    await settle();
+    expect([api.listCalls, p.totalUnreadCount, p.conversations.map((c) => c.id)]).toEqual([2, 1, ['b']]);
+    expect(notified).toBeGreaterThan(0);
+
+    p.setCurrentUserId('other');
+    expect([feed.stopped, api.inboxListeners[1].userId]).toEqual([true, 'other']);
+    p.dispose();
+    expect(api.inboxListeners[1].stopped).toBe(true);
+  });
+
   it('serves a second load within five minutes from memory with one background refresh, then asks again', async () => {
     const api = fakeApi();
     api.lists = [[conversation('a', { unreadCount: 2 })], [conversation('a', { unreadCount: 3 })]];

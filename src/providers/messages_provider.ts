@@ -22,6 +22,8 @@ const TAG = 'MessagesProvider';
 const CACHE_TTL_MS = 300_000;
 /** Messages kept per conversation in memory; older pages are read again when scrolled back to. */
 const MAX_HELD_MESSAGES = 500;
+/** Changes heard within this delay are read back from the server once. */
+const INBOX_SETTLE_MS = 150;
 
 type MessagesApi = Pick<
   MessagesApiService,
@@ -33,6 +35,7 @@ type MessagesApi = Pick<
   | 'getMessages'
   | 'searchMessages'
   | 'watchMessages'
+  | 'watchInbox'
   | 'markAsRead'
   | 'leaveConversation'
   | 'leaveRideConversation'
@@ -90,6 +93,8 @@ export class MessagesProvider extends BaseProvider {
   /** Unsent messages being sent again: a second tap on "Réessayer" meanwhile sends nothing. */
   private readonly _resending = new Set<string>();
   private readonly _connectivity: StreamSubscription | null;
+  private _stopInbox: (() => void) | null = null;
+  private _inboxTimer: ReturnType<typeof setTimeout> | null = null;
 
   private _groupInvitations: readonly GroupInvitation[] = [];
   /** Invitations whose answer is on its way. */
@@ -169,6 +174,22 @@ export class MessagesProvider extends BaseProvider {
     this.currentUserId = userId;
     this._conversations = [];
     this._groupInvitations = [];
+    this._watchInbox(userId);
+  }
+
+  /**
+   * Follows the rider's new conversations and messages while signed in: each change heard reads the
+   * list (and its unread counts) back from the server, so another rider's message shows at once.
+   */
+  private _watchInbox(userId: string): void {
+    this._stopInbox?.();
+    this._stopInbox = this._api.watchInbox(userId, () => {
+      if (this.isDisposed || this._inboxTimer !== null) return;
+      this._inboxTimer = setTimeout(() => {
+        this._inboxTimer = null;
+        if (!this.isDisposed && userId === this.currentUserId) void this._refreshConversationsInBackground();
+      }, INBOX_SETTLE_MS);
+    });
   }
 
   _conversationsCacheKey(): string {
@@ -483,6 +504,9 @@ export class MessagesProvider extends BaseProvider {
 
   override dispose(): void {
     this._connectivity?.cancel();
+    this._stopInbox?.();
+    this._stopInbox = null;
+    if (this._inboxTimer !== null) clearTimeout(this._inboxTimer);
     for (const stop of [...this._watchers.values()]) stop();
     this._watchers.clear();
     this._conversations = [];

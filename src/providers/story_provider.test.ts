@@ -94,6 +94,26 @@ describe('stories through the backend, three riders', () => {
     pa.dispose();
   });
 
+  test("follows live: another rider's new story shows without a reload, and his reaction reaches the author only", async () => {
+    const pa = providerFor(a);
+    const pb = providerFor(b);
+    const pc = providerFor(c);
+    await Promise.all([loaded(pa), loaded(pb), loaded(pc)]);
+    // The feeds are joined once the first load is done.
+    const joined = (u: SignedInTestUser) => u.client.getChannels().some((ch) => ch.topic === `realtime:stories:${u.user.id}` && ch.state === 'joined');
+    await until(() => joined(a) && joined(b), { what: 'feeds joined', timeoutMs: 10_000 });
+
+    expect(await pb.createTextStory('En route pour le Ventoux')).toBe(true);
+    const story = pb.stories[0]!;
+    await until(() => pa.stories.some((s) => s.id === story.id), { what: "B's story at A", timeoutMs: 10_000 });
+
+    expect(await pa.sendReaction('🔥', story.id, b.user.id)).toBe(true);
+    await until(() => pb.reactionsReceived(story.id).includes('🔥'), { what: "A's reaction at B", timeoutMs: 10_000 });
+    await pc.loadReactionsReceived(story.id);
+    expect(pc.reactionsReceived(story.id)).toEqual([]);
+    for (const p of [pa, pb, pc]) p.dispose();
+  });
+
   test('the grouped read is kept an hour: a reload makes no call, a refresh makes one', async () => {
     const cache = new CacheService();
     const repository = new SupabaseStoriesRepository(() => b.client, cache);

@@ -15,6 +15,11 @@ import { DateTime } from '@/utils/date_time';
 const TAG = 'StoryProvider';
 export const TEXT_STORY_COLOR = 0xffff6b35;
 const BACKEND_POLL_MS = 250;
+/** Stories whose received reactions are held, and reactions held per story. */
+const MAX_REACTION_STORIES = 50;
+const MAX_REACTIONS_HELD = 100;
+/** New stories heard within this delay are read back once. */
+const LIVE_SETTLE_MS = 300;
 
 export interface StoryProviderOptions {
   repository?: SupabaseStoriesRepository;
@@ -51,6 +56,11 @@ export class StoryProvider extends BaseProvider {
   private _waitTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by every load, so an older answer landing late is dropped. */
   private _loadSeq = 0;
+  /** Emojis received by the signed-in author's stories, newest first. */
+  private readonly _received = new Map<string, string[]>();
+  private _stopLive: (() => void) | null = null;
+  private _liveFor: string | null = null;
+  private _liveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: StoryProviderOptions = {}) {
     super();
@@ -106,6 +116,9 @@ export class StoryProvider extends BaseProvider {
       this._grouped = [...groups];
       this._stories = groups.flatMap((group) => [...group.stories]);
       this.setLoading(false);
+      // The rider signed in before the provider was made is followed from its first load.
+      const me = this._userId();
+      if (me !== null && me !== this._liveFor) this.followLive(me);
     } catch (error) {
       AppLogger.error('Erreur chargement stories serveur', { error, tag: TAG });
       if (seq === this._loadSeq) this.setLoading(false);
@@ -243,7 +256,65 @@ export class StoryProvider extends BaseProvider {
     return this._repository.sendReaction(emoji, storyId, storyOwnerId, me);
   }
 
+  /** The emojis received by one of the signed-in author's stories, newest first. */
+  reactionsReceived(storyId: string): readonly string[] {
+    return this._received.get(storyId) ?? [];
+  }
+
+  /** Reads the reactions to the signed-in author's story from the server. */
+  async loadReactionsReceived(storyId: string): Promise<void> {
+    const me = this._userId();
+    if (!me || !this._stories.some((story) => story.id === storyId && story.userId === me)) return;
+    try {
+      const emojis = await this._repository.reactionsTo(storyId);
+      if (this.isDisposed) return;
+      this._holdReactions(storyId, emojis);
+      this.safeNotifyListeners();
+    } catch (error) {
+      AppLogger.error('Erreur chargement réactions story', { error, tag: TAG });
+    }
+  }
+
+  private _holdReactions(storyId: string, emojis: readonly string[]): void {
+    this._received.delete(storyId);
+    this._received.set(storyId, emojis.slice(0, MAX_REACTIONS_HELD));
+    while (this._received.size > MAX_REACTION_STORIES) this._received.delete(this._received.keys().next().value as string);
+  }
+
+  /**
+   * Follows, while `userId` is signed in, the stories the others publish (the list read again,
+   * stories heard together once) and the reactions to his own; null stops.
+   */
+  followLive(userId: string | null): void {
+    if (userId !== null && userId === this._liveFor && this._stopLive !== null) return;
+    this._stopLive?.();
+    this._stopLive = null;
+    if (this._liveTimer !== null) clearTimeout(this._liveTimer);
+    this._liveTimer = null;
+    this._received.clear();
+    this._liveFor = userId;
+    if (!userId || this.isDisposed) return;
+    try {
+      this._stopLive = this._repository.subscribeLive(userId, {
+        onStory: () => {
+          if (this.isDisposed || this._liveTimer !== null) return;
+          this._liveTimer = setTimeout(() => {
+            this._liveTimer = null;
+            void this.loadStories({ refresh: true });
+          }, LIVE_SETTLE_MS);
+        },
+        // A rider's new emoji replaces his previous one: the server's list is read again.
+        onReaction: (storyId) => void this.loadReactionsReceived(storyId),
+      });
+    } catch (error) {
+      AppLogger.error('Erreur écoute des stories', { error, tag: TAG });
+    }
+  }
+
   override dispose(): void {
+    this._stopLive?.();
+    this._stopLive = null;
+    if (this._liveTimer !== null) clearTimeout(this._liveTimer);
     if (this._waitTimer) clearTimeout(this._waitTimer);
     this._waitTimer = null;
     this._stories = [];

@@ -6,6 +6,7 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
+import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/services/api/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
@@ -99,5 +100,18 @@ export class SupabaseMessagesRepository {
     return () => {
       void client.removeChannel(channel);
     };
+  }
+
+  /**
+   * Hears, on the rider's own private topic, the new messages of his conversations and the
+   * conversations he is added to, until the returned function is called. The backend re-reads each
+   * change as the rider, so he hears nothing of a conversation he is not in.
+   */
+  subscribeInbox(userId: string, onChange: () => void): () => void {
+    return joinPrivateChannel(requireClient(this._client, OWNER), `inbox:${userId}`, (channel) =>
+      channel
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => onChange())
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'conversation_participants', filter: `user_id=eq.${userId}` }, () => onChange()),
+    );
   }
 }

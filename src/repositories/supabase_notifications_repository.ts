@@ -2,6 +2,7 @@
  * The rider's notices feed on the backend: the one place that builds its queries. Notices are
  * written by the server only, through `send_ride_notice`, which acts as the signed-in rider.
  */
+import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/services/api/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
@@ -74,5 +75,15 @@ export class SupabaseNotificationsRepository {
     const client = requireClient(this._client, OWNER);
     const { error } = await client.from('social_notifications').delete().eq('id', id);
     if (error) throw error;
+  }
+
+  /**
+   * Hears, on the rider's own private topic, each notice written to him until the returned
+   * function is called; the backend re-reads each one as him.
+   */
+  subscribeNew(recipientId: string, onNew: () => void): () => void {
+    return joinPrivateChannel(requireClient(this._client, OWNER), `notices:${recipientId}`, (channel) =>
+      channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'social_notifications', filter: `recipient_id=eq.${recipientId}` }, () => onNew()),
+    );
   }
 }

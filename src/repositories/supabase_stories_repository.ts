@@ -8,6 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { newStoryId, Story, STORY_TYPES, type StoryType } from '@/models/story';
 import { UserStories } from '@/models/user_stories';
+import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { CacheConfig, CacheService } from '@/services/cache/cache_service';
 import { AppLogger } from '@/services/logging/app_logger';
@@ -86,6 +87,9 @@ function readRequiredDate(row: JsonMap, key: string): DateTime {
   if (typeof value !== 'string') throw new TypeError(`"${key}" manquant`);
   return DateTime.parse(value);
 }
+
+/** Reactions read back for one story at most. */
+const MAX_REACTIONS_READ = 100;
 
 export class SupabaseStoriesRepository {
   constructor(
@@ -289,5 +293,27 @@ export class SupabaseStoriesRepository {
       AppLogger.error(`Erreur envoi reaction: ${errorText(error)}`, { tag: 'StoryProvider' });
       return false;
     }
+  }
+
+  /** The emojis riders sent to the signed-in author's story, newest first (only its author reads them). */
+  async reactionsTo(storyId: string): Promise<string[]> {
+    const { data, error } = await this._db().from('story_reactions').select('emoji').eq('story_id', storyId).order('created_at', { ascending: false }).limit(MAX_REACTIONS_READ);
+    if (error) throw error;
+    return (Array.isArray(data) ? data : []).map((row: { emoji?: unknown }) => (typeof row.emoji === 'string' ? row.emoji : '')).filter((e) => e !== '');
+  }
+
+  /**
+   * Hears, on the rider's own private topic, each new story and each reaction to his own stories
+   * until the returned function is called; the backend re-reads each change as him.
+   */
+  subscribeLive(userId: string, handlers: { onStory: () => void; onReaction: (storyId: string, emoji: string) => void }): () => void {
+    return joinPrivateChannel(this._db(), `stories:${userId}`, (channel) =>
+      channel
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'stories' }, () => handlers.onStory())
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'story_reactions', filter: `story_owner_id=eq.${userId}` }, (change) => {
+          const row = change.new as { story_id?: unknown; emoji?: unknown } | undefined;
+          if (row && typeof row.story_id === 'string' && typeof row.emoji === 'string') handlers.onReaction(row.story_id, row.emoji);
+        }),
+    );
   }
 }

@@ -224,6 +224,43 @@ describe('loading', () => {
     expect(provider.rides.map((r) => r.id)).toEqual(['a', 'b']);
   });
 
+  it('a fresh read asked for during a load runs after it, so a ride published meanwhile shows', async () => {
+    let answer: (rides: Ride[]) => void = () => undefined;
+    const { provider, api } = fakeProvider({ fetch: () => new Promise<Ride[]>((resolve) => (answer = resolve)) });
+    const first = provider.loadRides();
+    void provider.loadRides({ fresh: true, quiet: true });
+    void provider.loadRides({ fresh: true, quiet: true });
+    api.fetchRides.mockResolvedValue([ride('a'), ride('b')]);
+    answer([ride('a')]);
+    await first;
+    expect([api.fetchRides.mock.calls.length, provider.rides.map((r) => r.id)]).toEqual([2, ['a', 'b']]);
+  });
+
+  it('reads the list again for new rides heard while followed, once for rides heard together, and stops', async () => {
+    jest.useFakeTimers();
+    try {
+      let heard: () => void = () => undefined;
+      const stopped = jest.fn();
+      const { provider, api } = fakeProvider({
+        newRides: (onNewRide) => {
+          heard = onNewRide;
+          return stopped;
+        },
+      });
+      await provider.loadRides();
+      const stop = provider.followNewRides();
+      api.fetchRides.mockResolvedValue([ride('new')]);
+      heard();
+      heard();
+      await jest.runOnlyPendingTimersAsync();
+      expect([api.fetchRides.mock.calls.length, provider.rides.map((r) => r.id)]).toEqual([2, ['new']]);
+      stop();
+      expect(stopped).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('rebuilds the identifier cache with the list, and forgets cancelled and declined rides', async () => {
     const { provider, api } = fakeProvider({ fetch: async () => [ride('a', { participants: 1 }), ride('b'), ride('c')] });
     await provider.loadRides();

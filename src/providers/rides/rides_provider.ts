@@ -26,6 +26,7 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { RouteCacheService } from '@/services/routing/route_cache_service';
 import { OfflineService, type OfflineRideEvent } from '@/services/rides/offline_service';
 import { RidesCacheService } from '@/services/rides/rides_cache_service';
+import { openNewRidesFeed, type NewRidesFeed } from '@/services/rides/new_rides_feed';
 import { DateTime } from '@/utils/date_time';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 import { isJsonMap } from '@/utils/json_read';
@@ -82,7 +83,11 @@ export interface RidesProviderDependencies {
   currentUserId?: () => string | null;
   now?: () => DateTime;
   pause?: (ms: number) => Promise<void>;
+  newRides?: NewRidesFeed;
 }
+
+/** New rides heard within this delay are read back once. */
+const NEW_RIDES_SETTLE_MS = 300;
 
 export class RidesProvider extends BaseProvider {
   // Always replaced, never changed in place: the getter hands out the list itself.
@@ -90,6 +95,10 @@ export class RidesProvider extends BaseProvider {
   private readonly _idCache = new Map<string, Ride>();
   private _participation: RidesParticipationProvider | null = null;
   private _isLoadInProgress = false;
+  /** A fresh read asked for while another load ran: it runs once that one ends. */
+  private _freshLoadWanted = false;
+  private readonly _newRides: NewRidesFeed;
+  private _newRidesTimer: ReturnType<typeof setTimeout> | null = null;
   private _offlineSubscription: StreamSubscription | null = null;
 
   private readonly _api: NonNullable<RidesProviderDependencies['api']>;
@@ -115,6 +124,7 @@ export class RidesProvider extends BaseProvider {
     this._currentUserId = dependencies.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
     this._now = dependencies.now ?? (() => DateTime.now());
     this._pause = dependencies.pause ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this._newRides = dependencies.newRides ?? openNewRidesFeed();
     this._offlineSubscription = this._offline().offlineRidesStream.listen((event) => this._onOfflineRide(event));
   }
 
@@ -182,7 +192,12 @@ export class RidesProvider extends BaseProvider {
    * screen instead of raising the loading flag.
    */
   async loadRides(options: { fresh?: boolean; quiet?: boolean } = {}): Promise<void> {
-    if (this._isLoadInProgress || this.isDisposed) return;
+    if (this.isDisposed) return;
+    if (this._isLoadInProgress) {
+      // The load running may answer from a copy older than what this caller knows exists.
+      if (options.fresh) this._freshLoadWanted = true;
+      return;
+    }
     this._isLoadInProgress = true;
     if (!options.quiet) this.setLoading(true);
     try {
@@ -209,10 +224,34 @@ export class RidesProvider extends BaseProvider {
       void this._syncCarDisplay();
     } finally {
       this._isLoadInProgress = false;
-      if (this.isDisposed) return;
-      if (options.quiet) this.safeNotifyListeners();
-      else this.setLoading(false);
+      if (!this.isDisposed) {
+        if (options.quiet) this.safeNotifyListeners();
+        else this.setLoading(false);
+      }
     }
+    if (this._freshLoadWanted && !this.isDisposed) {
+      this._freshLoadWanted = false;
+      await this.loadRides({ fresh: true, quiet: true });
+    }
+  }
+
+  /**
+   * Follows the rides published by others while a list is shown: each one heard reads the list
+   * again from the backend (rides heard together are read once). The returned function stops.
+   */
+  followNewRides(): () => void {
+    const stop = this._newRides(() => {
+      if (this.isDisposed || this._newRidesTimer !== null) return;
+      this._newRidesTimer = setTimeout(() => {
+        this._newRidesTimer = null;
+        void this.loadRides({ fresh: true, quiet: true });
+      }, NEW_RIDES_SETTLE_MS);
+    });
+    return () => {
+      stop();
+      if (this._newRidesTimer !== null) clearTimeout(this._newRidesTimer);
+      this._newRidesTimer = null;
+    };
   }
 
   // Publication ----------------------------------------------------------------------------------

@@ -70,6 +70,20 @@ describe('TwoFactorVerificationScreen', () => {
     expect(boxValues().slice(0, 2)).toEqual(['', '7']);
   });
 
+  it.each([
+    ['123 456', 0, ['1', '2', '3', '4', '5', '6']],
+    ['123.456', 0, ['1', '2', '3', '4', '5', '6']],
+    [' 12 34 56 78 ', 0, ['1', '2', '3', '4', '5', '6']],
+    ['456', 3, ['', '', '', '4', '5', '6']],
+  ])('a pasted code %j in box %i keeps its digits', async (pasted, index, expected) => {
+    const auth = new FakeAuth();
+    renderScreen(auth);
+    fireEvent.changeText(box(index), pasted);
+    expect(boxValues()).toEqual(expected);
+    await advance(AUTO_SUBMIT_MS);
+    expect(auth.complete2FAVerification).toHaveBeenCalledTimes(expected.every((d) => d !== '') ? 1 : 0);
+  });
+
   it('submits nothing when a box is emptied before the delay ends', async () => {
     const auth = new FakeAuth();
     renderScreen(auth);

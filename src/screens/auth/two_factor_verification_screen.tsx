@@ -62,8 +62,14 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
   };
 
   const _onCodeChanged = (index: number, raw: string) => {
+    const typed = raw.replace(/[^0-9]/g, '');
+    // A pasted code ("123 456", "123.456") fills the boxes from this one, its digits kept in order.
+    if (typed.length > 2) {
+      _onCodePasted(index, typed);
+      return;
+    }
     // A box holds one digit; typing over a full box keeps the newest one.
-    const text = raw.replace(/[^0-9]/g, '').slice(-1);
+    const text = typed.slice(-1);
     setHasError(false);
     const next = [...digitsRef.current];
     next[index] = text;
@@ -75,6 +81,20 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
         _scheduleAutoSubmit();
       } else inputs.current[index + 1]?.focus();
     } else if (index > 0) inputs.current[index - 1]?.focus();
+  };
+
+  const _onCodePasted = (index: number, typed: string) => {
+    setHasError(false);
+    const next = [...digitsRef.current];
+    const placed = typed.slice(0, next.length - index);
+    [...placed].forEach((digit, k) => (next[index + k] = digit));
+    digitsRef.current = next;
+    setDigits(next);
+    const last = index + placed.length - 1;
+    if (next.every((d) => d !== '')) {
+      inputs.current[last]?.blur();
+      _scheduleAutoSubmit();
+    } else inputs.current[Math.min(last + 1, next.length - 1)]?.focus();
   };
 
   const _cancel = async () => {

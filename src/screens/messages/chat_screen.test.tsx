@@ -25,6 +25,7 @@ function setUp(conversation: Conversation) {
     ),
     getMessages: jest.fn(async () => []),
     watchMessages: jest.fn(() => () => undefined),
+    watchInbox: jest.fn(() => () => undefined),
     markAsRead: jest.fn(async () => true),
     searchMessages: jest.fn(async () => []),
   };

@@ -26,6 +26,7 @@ function setUp() {
     markRead: jest.fn(async () => undefined),
     markAllRead: jest.fn(async () => undefined),
     delete: jest.fn(async () => undefined),
+    subscribeNew: jest.fn(() => () => undefined),
   };
   const service = new SocialNotificationService({ repository, currentUserId: () => 'me', saveCache: async () => undefined });
   jest.spyOn(SocialNotificationService, 'instance', 'get').mockReturnValue(service);

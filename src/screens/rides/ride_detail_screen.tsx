@@ -48,6 +48,7 @@ import { InvitationResponseCard, SentInvitationsList, useRideInvitations } from 
 import { showCancelRideDialog, type CancelRideResult } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 import {
   isRideImminent,
+  notifiedRiders,
   placesPill,
   rideConversationName,
   rideFooter,
@@ -634,10 +635,10 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   <IconText icon="check" text="Vous organisez cette balade" style={{ color: argbToRgba(GREEN), fontWeight: '600' }} />
                 </View>
               ) : null}
-              {roles.isOrganizer && ride.participantIds.length > 0 ? (
+              {roles.isOrganizer && notifiedRiders(ride) > 0 ? (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`Notifier ${ride.participantIds.length} participants`}
+                  accessibilityLabel={`Notifier ${notifiedRiders(ride)} participants`}
                   onPress={() => {
                     void VLMHaptics.light();
                     push('NotifyGroupScreen', {
@@ -649,7 +650,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                   }}
                   style={[detailStyles.fullButton, { backgroundColor: '#0A84FF' }]}
                 >
-                  <IconText icon="bell-outline" text={`Notifier les participants (${ride.participantIds.length})`} style={detailStyles.bold} />
+                  <IconText icon="bell-outline" text={`Notifier les participants (${notifiedRiders(ride)})`} style={detailStyles.bold} />
                 </Pressable>
               ) : null}
               {hasWaypoints ? (

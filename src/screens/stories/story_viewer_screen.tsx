@@ -92,7 +92,10 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
       onReached: (story) => {
         // After the frame that shows it, and only while the viewer is open.
         requestAnimationFrame(() => {
-          if (mounted.current) void provider.markAsViewed(story.id);
+          if (!mounted.current) return;
+          void provider.markAsViewed(story.id);
+          // The author sees what the others sent to his story, and what they send while it shows.
+          if (story.userId === provider.signedInUserId) void provider.loadReactionsReceived(story.id);
         });
         precache(controller);
       },
@@ -207,6 +210,7 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
   const me = provider.signedInUserId;
   const held = provider.stories.find((s) => s.id === story.id) ?? story;
   const liked = me !== null && held.likedBy.includes(me);
+  const received = me !== null && story.userId === me ? reactionCounts(provider.reactionsReceived(story.id)) : [];
 
   return (
     <View style={styles.screen} testID="StoryViewerScreen" {...pan}>
@@ -266,6 +270,13 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
       ) : null}
 
       <View style={[styles.footer, { bottom: insets.bottom + 16 }]}>
+        {received.length > 0 ? (
+          <View style={styles.received} testID="story-reactions-received">
+            {received.map(([emoji, count]) => (
+              <Text key={emoji} style={styles.receivedText}>{count > 1 ? `${emoji} ${count}` : emoji}</Text>
+            ))}
+          </View>
+        ) : null}
         <StoryReactionsBar onReaction={_sendReaction} />
         <View style={styles.footerRow}>
           <Pressable accessibilityRole="button" onPress={() => void _showMessageDialog()} style={styles.replyPill}>
@@ -297,6 +308,13 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
       ))}
     </View>
   );
+}
+
+/** Each emoji received with how many times, in the order first received (newest first). */
+export function reactionCounts(emojis: readonly string[]): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const emoji of emojis) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
+  return [...counts.entries()];
 }
 
 /** Loads the next two pictures of the author and the next author's first into the image cache. */
@@ -440,6 +458,8 @@ function ReplySheet({ story, onSend }: { story: Story; onSend: (text: string) =>
 }
 
 const styles = StyleSheet.create({
+  received: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginBottom: 8, alignSelf: 'flex-start', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  receivedText: { color: '#FFFFFF', fontSize: 18 },
   screen: { flex: 1, backgroundColor: '#000000' },
   emptyClose: { position: 'absolute', top: 40, right: 16, padding: 8 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },

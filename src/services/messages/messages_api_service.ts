@@ -267,6 +267,16 @@ export class MessagesApiService {
     }
   }
 
+  /** Hears the rider's new conversations and messages; the returned function stops. */
+  watchInbox(userId: string, onChange: () => void): () => void {
+    try {
+      return this._messages.subscribeInbox(userId, onChange);
+    } catch (error) {
+      AppLogger.error('Erreur lors de l’écoute des conversations', { error, tag: TAG });
+      return () => undefined;
+    }
+  }
+
   async markAsRead(conversationId: string, _userId: string): Promise<boolean> {
     try {
       return await this._conversations.markRead(conversationId);

@@ -22,6 +22,14 @@ function service(rows: () => JsonMap[]) {
       throw new Error('hors ligne');
     }),
     delete: jest.fn(async () => undefined),
+    heard: [] as { recipientId: string; onNew: () => void; stopped: boolean }[],
+    subscribeNew: jest.fn((recipientId: string, onNew: () => void) => {
+      const entry = { recipientId, onNew, stopped: false };
+      repository.heard.push(entry);
+      return () => {
+        entry.stopped = true;
+      };
+    }),
   };
   const saved: string[] = [];
   const s = new SocialNotificationService({ repository, currentUserId: () => 'me', saveCache: async (text) => void saved.push(text) });
@@ -29,6 +37,30 @@ function service(rows: () => JsonMap[]) {
 }
 
 describe('SocialNotificationService', () => {
+  it('counts a notice written to the rider as soon as it is heard, reading the list once for notices heard together', async () => {
+    jest.useFakeTimers();
+    try {
+      let rows: JsonMap[] = [];
+      const { s, repository } = service(() => rows);
+      await s.loadNotificationsFromDb();
+      s.followLive('me');
+      const [feed] = repository.heard;
+      expect(feed.recipientId).toBe('me');
+
+      rows = [row('n1')];
+      feed.onNew();
+      feed.onNew();
+      jest.runOnlyPendingTimers();
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      expect([s.unreadCount, repository.load.mock.calls.length]).toEqual([1, 2]);
+
+      s.followLive(null);
+      expect(feed.stopped).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('tells its listeners of every load, read and delete, publishes each notice once, and keeps the list when a load fails', async () => {
     let rows = [row('n1'), row('n2', { is_read: true })];
     const { s, repository, saved } = service(() => rows);

@@ -23,6 +23,8 @@ export const MAX_CHANGE_LINES = 10;
 export const MAX_CHANGE_LINE_LENGTH = 200;
 /** Length of the organiser's word to his ride's riders. */
 export const GROUP_NOTICE_MAX_LENGTH = 500;
+/** Notices heard within this delay are read back once. */
+const LIVE_SETTLE_MS = 150;
 
 /** What ride editing needs: one notice of a ride's significant changes to its participants. */
 export interface RideModifiedNotifier {
@@ -37,7 +39,7 @@ export interface RideModifiedNotifier {
 }
 
 export interface SocialNotificationDependencies {
-  repository?: Pick<SupabaseNotificationsRepository, 'sendRideNotice' | 'sendRideGroupNotice' | 'load' | 'markRead' | 'markAllRead' | 'delete'>;
+  repository?: Pick<SupabaseNotificationsRepository, 'sendRideNotice' | 'sendRideGroupNotice' | 'load' | 'markRead' | 'markAllRead' | 'delete' | 'subscribeNew'>;
   /** The signed-in rider's identifier; raises when the backend client is not initialised. */
   currentUserId?: () => string | null;
   /** Writes the phone's copy of the list. */
@@ -61,6 +63,8 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
   private readonly _repository: NonNullable<SocialNotificationDependencies['repository']>;
   private readonly _currentUserId: () => string | null;
   private readonly _saveCacheText: (text: string) => Promise<void>;
+  private _stopLive: (() => void) | null = null;
+  private _liveTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(deps: SocialNotificationDependencies = {}) {
     super();
@@ -79,6 +83,29 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
 
   get notificationStream(): BroadcastStream<SocialNotification> {
     return this._added.stream;
+  }
+
+  /**
+   * Follows the notices written to `recipientId` while he is signed in, reading the list again for
+   * each (notices heard together are read once), so the bell counts them at once; null stops.
+   */
+  followLive(recipientId: string | null): void {
+    this._stopLive?.();
+    this._stopLive = null;
+    if (this._liveTimer !== null) clearTimeout(this._liveTimer);
+    this._liveTimer = null;
+    if (!recipientId) return;
+    try {
+      this._stopLive = this._repository.subscribeNew(recipientId, () => {
+        if (this._liveTimer !== null) return;
+        this._liveTimer = setTimeout(() => {
+          this._liveTimer = null;
+          if (this._currentUserId() === recipientId) void this.loadNotificationsFromDb();
+        }, LIVE_SETTLE_MS);
+      });
+    } catch (error) {
+      AppLogger.error('Erreur écoute des notifications', { error, tag: TAG });
+    }
   }
 
   /** Tells a rider the caller invited of the invitation; false when the rider is the caller. */

@@ -251,6 +251,9 @@ function UnifiedRidesHub() {
     };
   }, [debouncer]);
 
+  // Rides the others publish show while the tab is open.
+  useEffect(() => readProvider(RidesProvider).followNewRides(), []);
+
   // The tab shown again (from another tab, or back from a page above the home) reads the list
   // again, so rides published meanwhile appear.
   const tabShown = useProviderSelect(NavigationProvider, (nav) => nav.currentTab === AppTab.rides);

@@ -5,6 +5,7 @@ import {
   isAtStart,
   isRideImminent,
   isWithin24Hours,
+  notifiedRiders,
   otherParticipantsTitle,
   placesPill,
   rideConversationName,
@@ -61,6 +62,17 @@ describe('who sees what', () => {
     expect(['org', 'p1', 'lead', ''].map((id) => viewerRoles(r, id).isPendingLeader)).toEqual([false, false, true, false]);
     // An empty creator id never makes a signed-out viewer the organiser.
     expect(viewerRoles(ride({ creatorId: '' }), '')).toMatchObject({ isOrganizer: false, isRegistered: false });
+  });
+});
+
+describe("the organiser's word", () => {
+  it.each([
+    [['org', 'p1'], 1],
+    [['p1', 'lead'], 2],
+    [['org'], 0],
+    [['org', 'p1', 'p1'], 1],
+  ])('reaches every participant but the organiser: %j -> %i', (participantIds, count) => {
+    expect(notifiedRiders(ride({ participantIds }))).toBe(count);
   });
 });
 

@@ -80,6 +80,14 @@ export function otherParticipantsTitle(count: number): string {
   return `${count} participant${s} inscrit${s}`;
 }
 
+/**
+ * The riders the organiser's word reaches: every participant but himself, counted once, the same
+ * way the server counts the notices it writes.
+ */
+export function notifiedRiders(ride: Pick<Ride, 'participantIds' | 'creatorId'>): number {
+  return new Set(ride.participantIds.filter((id) => id !== ride.creatorId)).size;
+}
+
 /** A rider this close (metres) to the start follows the ride's line at once. */
 export const AT_START_METRES = 500;
 /** Farther than this (metres), the route to the meeting point avoids highways. */

@@ -1,0 +1,32 @@
+/**
+ * The live feed of newly published rides: a private channel whose table binding hears each ride
+ * inserted. The backend re-reads every new ride as the listener, so a private ride reaches only
+ * the riders its row policies let read it.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
+
+export const NEW_RIDES_TOPIC = 'new_rides';
+
+/** Hears each new ride until the returned function is called; a feed that cannot open stops at once. */
+export type NewRidesFeed = (onNewRide: () => void) => () => void;
+
+export function openNewRidesFeed(client: () => SupabaseClient = () => SupabaseService.client): NewRidesFeed {
+  return (onNewRide) => {
+    try {
+      const c = client();
+      const channel = c
+        .channel(NEW_RIDES_TOPIC, { config: { private: true } })
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rides' }, () => onNewRide());
+      channel.subscribe();
+      return () => {
+        void c.removeChannel(channel);
+      };
+    } catch (error) {
+      AppLogger.error('Erreur écoute des nouvelles balades', { error, tag: 'NewRidesFeed' });
+      return () => undefined;
+    }
+  };
+}
