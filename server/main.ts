@@ -6,6 +6,7 @@
  * exported web bundle at /), --seed (apply supabase/seed.sql once), --json (also print the URL and
  * keys as one JSON line, for test harnesses), --test-provider (stand-in OAuth provider).
  * VELMORA_SIGNUPS_PER_ADDRESS: sign-ups one client address may make in 5 minutes (default 30).
+ * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
  */
 import { join } from 'node:path';
 
@@ -22,6 +23,12 @@ function option(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+function intervalSetting(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a number of milliseconds: ${value}`);
+  return n;
+}
+
 function numberSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -33,6 +40,7 @@ async function main(): Promise<void> {
   const port = numberSetting(option('--port') ?? process.env.VELMORA_BACKEND_PORT, 54321);
   const reuse = process.env.VELMORA_REFRESH_REUSE_INTERVAL_MS;
   const signUps = process.env.VELMORA_SIGNUPS_PER_ADDRESS;
+  const jobsInterval = process.env.VELMORA_COMMUNITY_JOBS_INTERVAL_MS;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
@@ -42,6 +50,7 @@ async function main(): Promise<void> {
     seedFile: flag('--seed') ? join(ROOT, 'supabase', 'seed.sql') : undefined,
     functionsDirs: [join(ROOT, 'supabase', 'functions'), ...(option('--functions-dir') ? [option('--functions-dir') as string] : [])],
     trustProxy: process.env.VELMORA_TRUST_PROXY === '1',
+    ...(jobsInterval ? { communityJobsIntervalMs: intervalSetting(jobsInterval) } : {}),
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',
