@@ -1,6 +1,7 @@
 /**
  * The community's server jobs over a scripted month of rides for three riders: a challenge
- * completes and the next period opens, a referral completes, a crew's kilometres add up, the
+ * completes and the next period opens, a seasonal step advances, a vote opens with its nominees
+ * and closes with its winner, a referral completes, a crew's kilometres add up, the
  * month's board ranks the riders and rewards the first, a second run changes nothing, and no
  * rider may run the jobs.
  */
@@ -30,6 +31,8 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
   await sql(`insert into public.challenges (id, title, type, period, target_value, xp_reward, start_date, end_date)
              values ('km_month', '300 km ce mois', 'distance', 'monthly', 300, 100, '2027-03-01T00:00:00+01:00', '2027-04-01T00:00:00+02:00'),
                     ('rides_month', '2 sorties', 'rides', 'monthly', 2, 50, '2027-03-01T00:00:00+01:00', '2027-04-01T00:00:00+02:00')`);
+  await sql(`insert into public.seasonal_challenges (id, season, year, name, target_value, start_date, end_date)
+             values ('spring_2027', 'spring', 2027, 'Trois sorties de printemps', 3, '2027-03-01T00:00:00+01:00', '2027-06-01T00:00:00+02:00')`);
   await sql(`insert into public.referrals (referrer_id, referred_user_id, referral_code, status) values ($1, $2, 'ABC123', 'registered')`, [a.userId, c.userId]);
   const crew = await sql(`insert into public.crews (name, created_by) values ('Les Cols', $1) returning id`, [a.userId]);
   const crewId = (crew.rows[0] as { id: string }).id;
@@ -51,6 +54,21 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
     { challenge_id: 'km_month', current_value: 200, is_completed: false },
     { challenge_id: 'rides_month', current_value: 2, is_completed: true },
   ]);
+  const seasonal = async () => (await sql(`select current_progress, is_completed from public.user_seasonal_progress where user_id = $1`, [b.userId])).rows;
+  assert.deepEqual(await seasonal(), [{ current_progress: 2, is_completed: false }]);
+
+  // The week's vote opened with the riders of the week before (Alice and Bruno rode on the 12th).
+  const votes = async () => (await sql(`select id, type, is_active, winner_id from public.community_votes order by type, start_date`)).rows as { id: string; type: string; is_active: boolean; winner_id: string | null }[];
+  const week = (await votes()).find((v) => v.type === 'rider_of_week');
+  assert.ok(week);
+  const nominees = (await sql(`select nominated_user_id from public.vote_nominations where vote_id = $1 order by nominated_user_id`, [week.id])).rows.map((r) => r.nominated_user_id);
+  assert.deepEqual(nominees, [a.userId, b.userId].sort());
+  assert.deepEqual((await votes()).map((v) => v.type), ['best_organizer', 'rider_of_month', 'rider_of_week']);
+  for (const [voter, nominee] of [[a.userId, b.userId], [c.userId, b.userId], [b.userId, a.userId]]) {
+    await sql(`insert into public.user_votes (vote_id, voter_id, nominated_user_id) values ($1, $2, $3)`, [week.id, voter, nominee]);
+    await sql(`update public.vote_nominations set vote_count = vote_count + 1 where vote_id = $1 and nominated_user_id = $2`, [week.id, nominee]);
+  }
+
   const referral = (await sql(`select status, completed_at from public.referrals where referred_user_id = $1`, [c.userId])).rows[0] as { status: string; completed_at: Date };
   assert.equal(referral.status, 'completed');
   assert.equal(new Date(referral.completed_at).toISOString(), '2027-02-25T11:00:00.000Z');
@@ -64,6 +82,10 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
     { challenge_id: 'km_month', current_value: 200, is_completed: false },
     { challenge_id: 'rides_month', current_value: 2, is_completed: true },
   ]);
+  assert.deepEqual(await seasonal(), [{ current_progress: 3, is_completed: true }]);
+  const closed = (await votes()).filter((v) => v.type === 'rider_of_week');
+  // Nobody rode the week before this one: no vote opens without nominees.
+  assert.deepEqual(closed.map((v) => [v.is_active, v.winner_id]), [[false, b.userId]]);
   const crewRow = (await sql(`select members_count, total_km, total_rides from public.crews where id = $1`, [crewId])).rows[0];
   assert.deepEqual(crewRow, { members_count: 2, total_km: 600, total_rides: 3 });
 
@@ -93,7 +115,7 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
 
   const snapshot = async () => {
     const parts = [];
-    for (const table of ['challenges', 'user_challenges', 'referrals', 'crews', 'monthly_leaderboards', 'user_rewards']) {
+    for (const table of ['challenges', 'user_challenges', 'user_seasonal_progress', 'community_votes', 'vote_nominations', 'referrals', 'crews', 'monthly_leaderboards', 'user_rewards']) {
       parts.push((await sql(`select coalesce(jsonb_agg(to_jsonb(t) order by to_jsonb(t)::text), '[]'::jsonb) as rows from public.${table} t`)).rows[0]);
     }
     return JSON.stringify(parts);
@@ -102,7 +124,7 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
   await run('2027-04-01T06:00:00+02:00');
   assert.equal(await snapshot(), before);
 
-  for (const name of ['run_community_jobs', 'community_job_referrals', 'community_job_crews']) {
+  for (const name of ['run_community_jobs', 'community_job_referrals', 'community_job_crews', 'community_job_votes', 'community_job_seasonal']) {
     const refused = await a.client.rpc(name, { p_now: '2027-04-01T06:00:00+02:00' });
     assert.notEqual(refused.error, null, name);
   }

@@ -13,6 +13,14 @@
 -- * A referral completes when the invited rider has a first completed ride.
 -- * A crew's statistics: its members, the kilometres of each member's completed rides since they
 --   joined, and the distinct rides among them.
+-- * Seasonal challenges count the completed rides within their dates, or their kilometres for a
+--   challenge of kind "distance"; a completed one stays completed.
+-- * Community votes: a vote whose end has passed closes, its winner the nominee with the most
+--   votes (ties: the earliest nominated). While none is open, each kind opens for its period
+--   (rider_of_week: the week; the others: the month) with five nominees from the period before:
+--   most kilometres (rider of the week, rider of the month), most completed rides organised (best
+--   organiser), most thanks received (most helpful). No photos are rated: best_photographer never
+--   opens.
 -- * The month's board: "explorer" kilometres, "organizer" completed rides the rider organised,
 --   "social" distinct riders met, "ambassador" referrals completed that month; "helper" stays
 --   empty (no ratings are recorded). The first 10 of each category, by score, then by the
@@ -61,7 +69,9 @@ begin
    where c.is_active and c.period in ('daily', 'weekly', 'monthly') and c.end_date is not null and c.end_date <= p_now;
 
   -- Progress on every open challenge of a counted kind, for every rider with a ride in its dates.
-  with open_challenges as (
+  with counted as materialized (
+    select r.ride_id, r.user_id, r.km, r.completed_at from public.community_counted_rides r where r.completed_at <= p_now
+  ), open_challenges as (
     select c.id, c.type, c.target_value, c.start_date, c.end_date
       from public.challenges c
      where c.is_active and c.type in ('distance', 'rides', 'rides_count', 'social')
@@ -69,13 +79,13 @@ begin
   ), rides_in as (
     select o.id as challenge_id, o.type, o.target_value, r.user_id, r.ride_id, r.km
       from open_challenges o
-      join public.community_counted_rides r
+      join counted r
         on (o.start_date is null or r.completed_at >= o.start_date) and (o.end_date is null or r.completed_at < o.end_date)
-       and r.completed_at <= p_now
   ), met as (
     select i.challenge_id, i.user_id, count(distinct other.user_id) as n
       from rides_in i
-      join public.community_counted_rides other on other.ride_id = i.ride_id and other.user_id <> i.user_id
+      join counted other on other.ride_id = i.ride_id and other.user_id <> i.user_id
+     where i.type = 'social'
      group by i.challenge_id, i.user_id
   ), progress as (
     select i.challenge_id, i.user_id, max(i.target_value) as target,
@@ -122,17 +132,98 @@ language sql security definer set search_path = ''
 as $$
   update public.crews c
      set members_count = s.members, total_km = s.km, total_rides = s.rides
-    from (select cr.id,
-                 (select count(*) from public.crew_members m where m.crew_id = cr.id)::integer as members,
-                 coalesce((select round(sum(r.km)::numeric, 1) from public.crew_members m
-                             join public.community_counted_rides r on r.user_id = m.user_id
-                            where m.crew_id = cr.id and r.completed_at >= m.joined_at and r.completed_at <= p_now), 0)::double precision as km,
-                 (select count(distinct r.ride_id) from public.crew_members m
-                    join public.community_counted_rides r on r.user_id = m.user_id
-                   where m.crew_id = cr.id and r.completed_at >= m.joined_at and r.completed_at <= p_now)::integer as rides
-            from public.crews cr) s
+    from (select cr.id, coalesce(mc.n, 0) as members, coalesce(k.km, 0) as km, coalesce(k.rides, 0) as rides
+            from public.crews cr
+            left join (select m.crew_id, count(*)::integer as n from public.crew_members m group by m.crew_id) mc on mc.crew_id = cr.id
+            left join (select m.crew_id, round(sum(r.km)::numeric, 1)::double precision as km, count(distinct r.ride_id)::integer as rides
+                         from public.crew_members m
+                         join public.community_counted_rides r
+                           on r.user_id = m.user_id and r.completed_at >= m.joined_at and r.completed_at <= p_now
+                        group by m.crew_id) k on k.crew_id = cr.id) s
    where s.id = c.id
      and (c.members_count, c.total_km, c.total_rides) is distinct from (s.members, s.km, s.rides);
+$$;
+
+-- Seasonal challenges ---------------------------------------------------------------------------------
+
+alter table public.seasonal_challenges
+  add column if not exists kind text not null default 'rides' check (kind in ('rides', 'distance'));
+
+create or replace function public.community_job_seasonal(p_now timestamptz default now()) returns void
+language sql security definer set search_path = ''
+as $$
+  insert into public.user_seasonal_progress as u (user_id, seasonal_challenge_id, current_progress, is_completed, updated_at)
+  select p.user_id, p.id, p.value, p.value >= greatest(p.target_value, 1), p_now
+    from (select s.id, s.target_value, r.user_id,
+                 case when s.kind = 'distance' then floor(sum(r.km))::integer else count(distinct r.ride_id)::integer end as value
+            from public.seasonal_challenges s
+            join public.community_counted_rides r
+              on r.completed_at >= s.start_date and r.completed_at < s.end_date and r.completed_at <= p_now
+           where s.start_date <= p_now and s.end_date > p_now
+           group by s.id, s.target_value, s.kind, r.user_id) p
+    join public.profiles pr on pr.id = p.user_id
+  on conflict (user_id, seasonal_challenge_id) do update
+    set current_progress = excluded.current_progress,
+        is_completed = u.is_completed or excluded.is_completed,
+        updated_at = excluded.updated_at
+    where u.current_progress is distinct from excluded.current_progress
+       or (excluded.is_completed and not u.is_completed);
+$$;
+
+-- Community votes -------------------------------------------------------------------------------------
+
+create index if not exists community_votes_type_start_idx on public.community_votes (type, start_date);
+
+create or replace function public.community_job_votes(p_now timestamptz default now()) returns void
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  update public.community_votes v
+     set is_active = false,
+         winner_id = (select n.nominated_user_id from public.vote_nominations n
+                       where n.vote_id = v.id and n.vote_count > 0
+                       order by n.vote_count desc, (select min(b.created_at) from public.user_votes b
+                                                     where b.vote_id = v.id and b.nominated_user_id = n.nominated_user_id), n.nominated_user_id
+                       limit 1)
+   where v.is_active and v.end_date <= p_now;
+
+  with kinds as (
+    select k.type, public._period_start(k.period, p_now) as from_at,
+           public._period_end(k.period, public._period_start(k.period, p_now)) as to_at,
+           case k.period when 'weekly' then public._period_start(k.period, p_now) - interval '7 days'
+                else (public._period_start(k.period, p_now) at time zone 'Europe/Paris' - interval '1 month') at time zone 'Europe/Paris' end as before_at
+      from (values ('rider_of_week', 'weekly'), ('rider_of_month', 'monthly'), ('best_organizer', 'monthly'), ('most_helpful', 'monthly')) k(type, period)
+     where not exists (select 1 from public.community_votes v where v.type = k.type and v.is_active and v.end_date > p_now)
+       and not exists (select 1 from public.community_votes v where v.type = k.type and v.start_date = public._period_start(k.period, p_now))
+  ), scores as (
+    select k.type, r.user_id, sum(r.km) as score
+      from kinds k join public.community_counted_rides r on r.completed_at >= k.before_at and r.completed_at < k.from_at
+     where k.type in ('rider_of_week', 'rider_of_month')
+     group by k.type, r.user_id
+    union all
+    select k.type, r.user_id, count(*)
+      from kinds k join public.community_counted_rides r on r.completed_at >= k.before_at and r.completed_at < k.from_at
+      join public.rides ride on ride.id = r.ride_id and ride.creator_id = r.user_id
+     where k.type = 'best_organizer'
+     group by k.type, r.user_id
+    union all
+    select k.type, t.to_user_id, count(*)
+      from kinds k join public.thanks t on t.created_at >= k.before_at and t.created_at < k.from_at
+     where k.type = 'most_helpful'
+     group by k.type, t.to_user_id
+  ), nominees as (
+    select s.type, s.user_id from (
+      select s.*, row_number() over (partition by s.type order by s.score desc, s.user_id) as rank
+        from scores s join public.profiles p on p.id = s.user_id where s.score > 0) s
+     where s.rank <= 5
+  ), opened as (
+    insert into public.community_votes (type, start_date, end_date, is_active)
+    select k.type, k.from_at, k.to_at, true from kinds k where exists (select 1 from nominees n where n.type = k.type)
+    returning id, type
+  )
+  insert into public.vote_nominations (vote_id, nominated_user_id)
+  select o.id, n.user_id from opened o join nominees n on n.type = o.type;
+end;
 $$;
 
 -- Monthly boards and rewards --------------------------------------------------------------------------
@@ -219,6 +310,8 @@ declare
 begin
   perform public.community_job_referrals(p_now);
   perform public.community_job_challenges(p_now);
+  perform public.community_job_seasonal(p_now);
+  perform public.community_job_votes(p_now);
   perform public.community_job_crews(p_now);
   perform public.community_job_month_board(v_previous, p_now);
   perform public.community_job_month_rewards(to_char(v_previous at time zone 'Europe/Paris', 'YYYY-MM'));
@@ -233,7 +326,7 @@ begin
   foreach f in array array[
     'public._period_start(text, timestamptz)', 'public._period_end(text, timestamptz)',
     'public.community_job_challenges(timestamptz)', 'public.community_job_referrals(timestamptz)',
-    'public.community_job_crews(timestamptz)', 'public.community_job_month_board(timestamptz, timestamptz)',
+    'public.community_job_crews(timestamptz)', 'public.community_job_seasonal(timestamptz)', 'public.community_job_votes(timestamptz)', 'public.community_job_month_board(timestamptz, timestamptz)',
     'public.community_job_month_rewards(text)', 'public.run_community_jobs(timestamptz)']
   loop
     execute format('revoke execute on function %s from public, anon, authenticated', f);
