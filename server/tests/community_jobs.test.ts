@@ -1,7 +1,7 @@
 /**
  * The community's server jobs over a scripted month of rides for three riders: a challenge
  * completes and the next period opens, a seasonal step advances, a vote opens with its nominees
- * and closes with its winner, a referral completes, a crew's kilometres add up, the
+ * and closes with its winner, an interaction badge unlocks, a referral completes, a crew's kilometres add up, the
  * month's board ranks the riders and rewards the first, a second run changes nothing, and no
  * rider may run the jobs.
  */
@@ -39,6 +39,11 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
   await sql(`delete from public.crew_members where crew_id = $1`, [crewId]);
   for (const member of [a.userId, b.userId]) {
     await sql(`insert into public.crew_members (crew_id, user_id, joined_at) values ($1, $2, '2027-03-01T00:00:00+01:00')`, [crewId, member]);
+  }
+
+  // Five thanks for help on the road: Bruno's first interaction badge.
+  for (let i = 0; i < 5; i += 1) {
+    await sql(`insert into public.thanks (from_user_id, to_user_id, type, created_at) values ($1, $2, 'help_on_road', '2027-03-0${i + 1}T10:00:00+01:00')`, [i % 2 ? a.userId : c.userId, b.userId]);
   }
 
   await ride(c.userId, '500 km', '2027-02-25T12:00:00+01:00', []);
@@ -86,6 +91,8 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
   const closed = (await votes()).filter((v) => v.type === 'rider_of_week');
   // Nobody rode the week before this one: no vote opens without nominees.
   assert.deepEqual(closed.map((v) => [v.is_active, v.winner_id]), [[false, b.userId]]);
+  const interactions = (await sql(`select help_other_count, unlocked_badges, total_xp_from_interactions from public.interaction_stats where user_id = $1`, [b.userId])).rows;
+  assert.deepEqual(interactions, [{ help_other_count: 5, unlocked_badges: ['helper_bronze'], total_xp_from_interactions: 100 }]);
   const crewRow = (await sql(`select members_count, total_km, total_rides from public.crews where id = $1`, [crewId])).rows[0];
   assert.deepEqual(crewRow, { members_count: 2, total_km: 600, total_rides: 3 });
 
@@ -115,7 +122,7 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
 
   const snapshot = async () => {
     const parts = [];
-    for (const table of ['challenges', 'user_challenges', 'user_seasonal_progress', 'community_votes', 'vote_nominations', 'referrals', 'crews', 'monthly_leaderboards', 'user_rewards']) {
+    for (const table of ['challenges', 'user_challenges', 'user_seasonal_progress', 'community_votes', 'vote_nominations', 'interaction_stats', 'referrals', 'crews', 'monthly_leaderboards', 'user_rewards']) {
       parts.push((await sql(`select coalesce(jsonb_agg(to_jsonb(t) order by to_jsonb(t)::text), '[]'::jsonb) as rows from public.${table} t`)).rows[0]);
     }
     return JSON.stringify(parts);
@@ -124,7 +131,7 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
   await run('2027-04-01T06:00:00+02:00');
   assert.equal(await snapshot(), before);
 
-  for (const name of ['run_community_jobs', 'community_job_referrals', 'community_job_crews', 'community_job_votes', 'community_job_seasonal']) {
+  for (const name of ['run_community_jobs', 'community_job_referrals', 'community_job_crews', 'community_job_votes', 'community_job_seasonal', 'community_job_interactions']) {
     const refused = await a.client.rpc(name, { p_now: '2027-04-01T06:00:00+02:00' });
     assert.notEqual(refused.error, null, name);
   }
