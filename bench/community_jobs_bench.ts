@@ -15,7 +15,7 @@ import { scaled } from './bench_mode';
 const RIDERS = scaled(10_000, 1_000);
 const RIDES = scaled(20_000, 1_000);
 const PER_RIDE = 10;
-const NAIVE_SAMPLE = scaled(500, 100);
+const NAIVE_SAMPLE = scaled(100, 50);
 const NOW = '2027-03-31T20:00:00+02:00';
 
 const riderId = (n: string) => `('00000000-0000-4000-8000-' || lpad((${n})::text, 12, '0'))::uuid`;
