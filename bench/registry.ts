@@ -14,6 +14,7 @@ import { rewardsRankingBenchmarks } from './rewards_ranking_bench';
 import { webBundleBenchmarks } from './web_bundle_bench';
 import { dangerWatchBenchmarks } from './danger_watch_bench';
 import { realisticReadsBenchmarks } from './backend_realistic_reads';
+import { communityJobsBenchmarks } from './community_jobs_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -38,4 +39,5 @@ export const benchmarks: Benchmark[] = [
   ...webBundleBenchmarks,
   ...dangerWatchBenchmarks,
   ...realisticReadsBenchmarks,
+  ...communityJobsBenchmarks,
 ];

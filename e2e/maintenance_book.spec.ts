@@ -1,7 +1,8 @@
 /**
  * The maintenance book on a phone: from the rides home's card, a rider without a dealer nearby
  * opens the book, records an oil change at "45,5" €, validates a reminder and exports the book; a
- * rider with a dealer nearby asks it for a quote.
+ * rider with a dealer nearby asks it for a quote, which lands in the dealer's mail and in the
+ * leads of the professional account that manages the dealership.
  */
 import { type Page } from '@playwright/test';
 
@@ -9,7 +10,7 @@ import { expect, test } from './support/glyphs';
 
 import { pdfPagesText } from '../src/test_support/pdf_text';
 import { addDealer, addPrimaryMotorcycle } from './support/garage';
-import { backendKeys, createAccount, freshEmail } from './support/backend';
+import { backendKeys, createAccount, freshEmail, readOutbox } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { apiSignIn, publishRide, type ApiRider } from './support/rides';
 import { signInThroughApp } from './support/sign_in';
@@ -103,10 +104,20 @@ test('without a dealer nearby, the card opens the book: a record at "45,5" €, 
   pages.forEach((page, i) => expect(page).toContain(`Page ${i + 1}/${pages.length}`));
 });
 
-test('with a dealer nearby, the card asks it for a quote: a blank phone is refused, then one request and one lead', async ({ browser }) => {
-  test.setTimeout(120_000);
+test("with a dealer nearby, the card asks it for a quote: a blank phone is refused, then one request in the dealer's mail and its pro account's leads", async ({ browser }) => {
+  test.setTimeout(180_000);
   const at: [number, number] = [-33.9 - Math.random() / 10, 18.4];
-  const dealerId = await addDealer(`Cape Motos ${Date.now().toString(36)}`, ['Honda'], [at[0] + 0.01, at[1]]);
+  const proEmail = freshEmail('dealer');
+  await createAccount(proEmail, PASSWORD, 'Gérant');
+  const pro = await apiSignIn(proEmail, PASSWORD, 'Gérant');
+  const created = await fetch(`${backendKeys().url}/rest/v1/rpc/create_pro_account`, {
+    method: 'POST',
+    headers: { apikey: backendKeys().anonKey, authorization: `Bearer ${pro.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ p_user_id: null, p_type: 'dealership', p_company_name: 'Cape Motos', p_siret: null, p_email: proEmail, p_phone: '0450000000' }),
+  });
+  expect(created.ok).toBe(true);
+  const dealerMail = `atelier.${Date.now().toString(36)}@cape-motos.fr`;
+  const dealerId = await addDealer(`Cape Motos ${Date.now().toString(36)}`, ['Honda'], [at[0] + 0.01, at[1]], { email: dealerMail, proAccountId: (await created.json()) as string });
   const { page, api } = await riderAt(browser, 'quote', at);
   const alert = page.getByTestId('UnifiedRidesScreen').getByTestId('maintenance-alert');
   await expect(alert.getByText('Demander un devis', { exact: true })).toBeVisible({ timeout: 20_000 });
@@ -117,11 +128,30 @@ test('with a dealer nearby, the card asks it for a quote: a blank phone is refus
   await expect(page.getByText('Veuillez renseigner votre numéro de téléphone')).toBeVisible();
   await sheet.getByText('Semaine prochaine', { exact: true }).click();
   await sheet.getByTestId('quote-phone').fill('06 12 34 56 78');
+  await sheet.getByTestId('quote-message').fill('Bruit au freinage');
   await sheet.getByTestId('quote-submit').click();
-  await expect(page.getByTestId('quote-confirmation')).toContainText('Demande envoyée !');
+  await expect(page.getByTestId('quote-confirmation')).toContainText('vous recontactera sous 48h');
   await page.getByTestId('quote-confirmation').getByText('OK', { exact: true }).click();
   const requests = await service<{ phone: string; shared_data: { availability: string; dealer_id: string } }[]>(`/rest/v1/quote_requests?user_id=eq.${api.id}&select=phone,shared_data`);
   expect(requests).toHaveLength(1);
   expect(requests[0]).toMatchObject({ phone: '06 12 34 56 78', shared_data: { availability: 'next_week', dealer_id: dealerId } });
   await expect.poll(async () => (await service<unknown[]>(`/rest/v1/dealer_leads?dealer_id=eq.${dealerId}&select=id`)).length).toBe(1);
+  const [mail] = await readOutbox(dealerMail);
+  expect(mail.text).toContain('Téléphone : 06 12 34 56 78');
+  expect(mail.text).toContain('Message : Bruit au freinage');
+
+  // The dealership's manager finds the request in "Mes Leads".
+  const proPage = await (await browser.newContext()).newPage();
+  await proPage.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
+  await signInThroughApp(proPage, proEmail, PASSWORD);
+  await expect(proPage.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  await proPage.getByRole('button', { name: 'Profil', exact: true }).click();
+  await proPage.getByTestId('profile-menu').getByText('Réglages', { exact: true }).click();
+  const settings = proPage.getByTestId('page-SettingsScreen');
+  await expect(settings.getByTestId('pro-row-leads')).toContainText('1 lead(s)', { timeout: 20_000 });
+  await settings.getByTestId('pro-row-leads').click();
+  const leads = proPage.getByTestId('pro-leads');
+  await expect(leads.getByText('Alice', { exact: true })).toBeVisible();
+  await expect(leads.getByText('06 12 34 56 78', { exact: true })).toBeVisible();
+  await expect(leads).toContainText('Bruit au freinage');
 });

@@ -14,6 +14,7 @@ import { handleAuth } from './auth/auth_routes.ts';
 import { signJwt } from './auth/jwt.ts';
 import { Outbox } from './auth/outbox.ts';
 import { DEFAULT_PASSWORD_THROTTLE, PasswordThrottle } from './auth/password_throttle.ts';
+import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunityScheduler } from './jobs/community_scheduler.ts';
 import type { AuthSettings, BackendContext } from './context.ts';
 import { clientRequest, isEngineBusy, openDatabase, type Database } from './db/database.ts';
 import { applyBootstrap, applyMigrations, applySeed, BOOTSTRAP_SQL, listMigrations } from './db/migrate.ts';
@@ -76,6 +77,8 @@ export interface LocalBackendOptions {
   /** Time a client has to send its headers, and its whole request (slow senders are cut off). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** Interval of the community's scheduled jobs; 0 runs them only on request. Default 10 minutes, 0 with `memory`. */
+  communityJobsIntervalMs?: number;
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
@@ -89,6 +92,8 @@ export interface LocalBackend {
   db: Database;
   server: Server;
   realtime: RealtimeService;
+  /** The community's scheduled jobs; `runNow` runs them at once. */
+  jobs: CommunityScheduler;
   /** Registers a handler for websocket upgrades; it answers true when it took the socket. */
   onUpgrade(handler: UpgradeHandler): void;
   stop(): Promise<void>;
@@ -306,6 +311,8 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     );
   }
 
+  const jobs = startCommunityScheduler(db, options.communityJobsIntervalMs ?? (options.memory ? 0 : DEFAULT_JOBS_INTERVAL_MS));
+
   let stopped = false;
   return {
     url: ctx.url,
@@ -315,12 +322,14 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     db,
     server,
     realtime,
+    jobs,
     onUpgrade(handler: UpgradeHandler): void {
       upgradeHandlers.push(handler);
     },
     async stop(): Promise<void> {
       if (stopped) return;
       stopped = true;
+      await jobs.stop();
       await realtime.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -7,6 +7,7 @@
  * keys as one JSON line, for test harnesses), --test-provider (stand-in OAuth provider).
  * VELMORA_SIGNUPS_PER_ADDRESS: sign-ups one client address may make in 5 minutes (default 30).
  * VELMORA_TEXT_MESSAGE_STAND_IN=0: no recording stand-in for texts (as a hosted deployment without a vendor).
+ * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
  */
 import { join } from 'node:path';
 
@@ -24,6 +25,12 @@ function option(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+function intervalSetting(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a number of milliseconds: ${value}`);
+  return n;
+}
+
 function numberSetting(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -36,6 +43,7 @@ async function main(): Promise<void> {
   const reuse = process.env.VELMORA_REFRESH_REUSE_INTERVAL_MS;
   const signUps = process.env.VELMORA_SIGNUPS_PER_ADDRESS;
   const failedSignIns = process.env.VELMORA_FAILED_SIGN_INS_PER_ADDRESS;
+  const jobsInterval = process.env.VELMORA_COMMUNITY_JOBS_INTERVAL_MS;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
@@ -46,6 +54,7 @@ async function main(): Promise<void> {
     functionsDirs: [join(ROOT, 'supabase', 'functions'), ...(option('--functions-dir') ? [option('--functions-dir') as string] : [])],
     trustProxy: process.env.VELMORA_TRUST_PROXY === '1',
     textMessageStandIn: process.env.VELMORA_TEXT_MESSAGE_STAND_IN !== '0',
+    ...(jobsInterval ? { communityJobsIntervalMs: intervalSetting(jobsInterval) } : {}),
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',

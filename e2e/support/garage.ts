@@ -43,12 +43,12 @@ export async function odometer(rider: ApiRider, motorcycleId: string): Promise<n
 }
 
 /** A dealer of the directory, written with the service role as the dealer administration does. */
-export async function addDealer(name: string, brands: string[], at: [number, number]): Promise<string> {
+export async function addDealer(name: string, brands: string[], at: [number, number], contact: { email?: string; proAccountId?: string } = {}): Promise<string> {
   const { url, serviceRoleKey } = backendKeys();
   const r = await fetch(`${url}/rest/v1/motorcycle_dealers`, {
     method: 'POST',
     headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json', prefer: 'return=representation' },
-    body: JSON.stringify({ name, brands, city: 'Nulle Part', latitude: at[0], longitude: at[1] }),
+    body: JSON.stringify({ name, brands, city: 'Nulle Part', latitude: at[0], longitude: at[1], email: contact.email ?? null, pro_account_id: contact.proAccountId ?? null }),
   });
   if (!r.ok) throw new Error(`dealer: HTTP ${r.status} ${await r.text()}`);
   return ((await r.json()) as { id: string }[])[0].id;

@@ -150,7 +150,7 @@ describe('reminders and records', () => {
   });
 
   it('sends quote requests only in the caller\'s name, with a plain reminder text', async () => {
-    const quote = { phone: '06 12 34 56 78', status: 'pending', reminder_id: 'km_abc', shared_data: { type: 'maintenance_quote' } };
+    const quote = { phone: '06 12 34 56 78', status: 'pending', reminder_id: 'km_abc', shared_data: { type: 'maintenance_quote', dealer_id: dealerIds['Honda Annecy'] } };
     assert.equal((await a.client.from('quote_requests').insert(quote)).error, null);
     assert.notEqual((await b.client.from('quote_requests').insert({ ...quote, user_id: a.userId })).error, null);
     assert.deepEqual((await b.client.from('quote_requests').select('id')).data, []);

@@ -54,8 +54,21 @@ export class SupabaseMaintenanceRepository {
     if (error) throw error;
   }
 
-  async insertQuoteRequest(row: JsonMap): Promise<void> {
-    const { error } = await this.client.from('quote_requests').insert(row);
+  /** Stores the request and answers its id; a request over the rider's limits raises with code 53400. */
+  async insertQuoteRequest(row: JsonMap): Promise<string> {
+    const { data, error } = await this.client.from('quote_requests').insert(row).select('id').single();
     if (error) throw error;
+    return (data as { id: string }).id;
+  }
+
+  /**
+   * Has the server mail the request to its dealer: 'no_address' when the dealer has no address to
+   * mail; raises when the mail did not go out for another reason.
+   */
+  async sendQuoteRequest(quoteId: string): Promise<'sent' | 'no_address'> {
+    const { error } = await this.client.functions.invoke('send-quote-request', { body: { quote_id: quoteId } });
+    if (!error) return 'sent';
+    if ((error as { context?: { status?: unknown } }).context?.status === 409) return 'no_address';
+    throw error;
   }
 }

@@ -30,7 +30,12 @@ export const LEAD_SOURCES = [
 /** A kind of `LEAD_SOURCES`, 0 to 10. */
 export type LeadSource = number;
 
+/** Where a quote request for one of the account's dealerships comes from. */
+export const QUOTE_REQUEST_SOURCE: LeadSource = 9;
+
 export interface ProLead {
+  /** The server's id of the lead, through which its status changes. */
+  readonly id?: string;
   readonly name: string;
   readonly email: string;
   readonly phone: string | null;

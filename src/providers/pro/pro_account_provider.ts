@@ -2,8 +2,8 @@
  * The signed-in user's professional account, read by every professional screen: loaded at sign-in
  * and whenever a professional screen opens, replaced after each creation or update, cleared at
  * sign-out. Also the professional lists the screens show: the published events found by a query
- * and the directory's active brands and dealerships. The account's leads and statistics have no
- * source yet: their lists stay empty and their refreshes do nothing.
+ * and the directory's active brands and dealerships, and the account's leads: the quote requests
+ * its dealerships were mailed. The account's statistics have no source yet: their refresh does nothing.
  */
 import type { Dealership, MotorcycleBrand } from '@/models/pro/dealership';
 import type { ProAccountDetails, ProAccountType } from '@/models/pro/pro_account';
@@ -29,6 +29,7 @@ export class ProAccountProvider extends BaseProvider {
   private _brands: MotorcycleBrand[] = [];
   private _dealerships: Dealership[] = [];
   private _searchSerial = 0;
+  private _leads: ProLead[] = [];
 
   constructor(private readonly api: ProAccountApiService = ProAccountApiService.instance) {
     super();
@@ -40,7 +41,7 @@ export class ProAccountProvider extends BaseProvider {
   }
 
   get leads(): readonly ProLead[] {
-    return [];
+    return this._leads;
   }
 
   /** The published events of the last search. */
@@ -87,6 +88,7 @@ export class ProAccountProvider extends BaseProvider {
   clear(): void {
     this._loadedFor = null;
     this._account = null;
+    this._leads = [];
     this._proEvents = [];
     this._brands = [];
     this._dealerships = [];
@@ -159,11 +161,22 @@ export class ProAccountProvider extends BaseProvider {
     this.safeNotifyListeners();
   }
 
-  async updateLeadStatus(_lead: ProLead, _status: LeadStatus): Promise<boolean> {
-    return false;
+  async updateLeadStatus(lead: ProLead, status: LeadStatus): Promise<boolean> {
+    if (!lead.id || !this._account) return false;
+    const done = await this.api.updateLeadStatus(lead.id, status);
+    if (done) await this.refreshLeads();
+    return done;
   }
 
-  async refreshLeads(): Promise<void> {}
+  /** Reads the account's leads again; without an account the list is empty. */
+  async refreshLeads(): Promise<void> {
+    const account = this._account;
+    if (!account) return;
+    const leads = await this.api.fetchLeads();
+    if (this.isDisposed || this._account !== account) return;
+    this._leads = leads;
+    this.safeNotifyListeners();
+  }
 
   async refreshStats(): Promise<void> {}
 }

@@ -155,10 +155,16 @@ describe('rides home alert card', () => {
 });
 
 describe('quote request on the backend', () => {
-  it('refuses a blank phone, then stores one request and one lead', async () => {
-    const { data: row, error } = await createServiceClient().from('motorcycle_dealers').insert({ name: 'Moto Devis', brands: ['Honda'], latitude: 10, longitude: 10, phone: '0102030405' }).select('*').single();
+  it('refuses a blank phone, then stores one request mailed to the dealer and one lead; a second one the same day is refused', async () => {
+    const { data: rows, error } = await createServiceClient()
+      .from('motorcycle_dealers')
+      .insert([
+        { name: 'Moto Devis', brands: ['Honda'], latitude: 10, longitude: 10, phone: '0102030405', email: 'atelier@moto-devis.fr' },
+        { name: 'Moto Muette', brands: ['Honda'], latitude: 10, longitude: 10 },
+      ])
+      .select('*');
     if (error) throw error;
-    const dealer = MotorcycleDealer.fromJson(row);
+    const [dealer, mute] = rows.map((row) => MotorcycleDealer.fromJson(row));
     const rider = await createSignedInClient();
     const api = new DealerApiService({}, () => rider.client);
     const garage = new MotorcycleProvider(api, () => rider.user.id);
@@ -183,10 +189,21 @@ describe('quote request on the backend', () => {
     const service = createServiceClient();
     const { data: requests } = await service.from('quote_requests').select('*').eq('user_id', rider.user.id);
     expect(requests).toHaveLength(1);
-    expect(requests![0]).toMatchObject({ phone: '06 12 34 56 78', status: 'pending', reminder_id: `km_${added.id}`, urgency_level: 'high', remaining_km: 200, remaining_days: null });
+    expect(requests![0]).toMatchObject({ phone: '06 12 34 56 78', status: 'sent', reminder_id: `km_${added.id}`, urgency_level: 'high', remaining_km: 200, remaining_days: null });
     expect(requests![0].shared_data).toMatchObject({ availability: 'this_week', message: null, maintenance_type: 'inspection', dealer_id: dealer.id });
     const { data: leads } = await service.from('dealer_leads').select('lead_type').eq('dealer_id', dealer.id);
     expect(leads).toEqual([{ lead_type: 'maintenance_quote_request' }]);
+    const { data: mails } = await service.from('email_deliveries').select('recipient').eq('lead_id', requests![0].id);
+    expect(mails).toEqual([{ recipient: 'atelier@moto-devis.fr' }]);
+
+    fireEvent.press(screen.getByTestId('quote-submit'));
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith({ text: "Vous avez déjà envoyé une demande à ce concessionnaire aujourd'hui. Il vous recontactera." }));
+    screen.unmount();
+    render(<QuoteRequestSheet alert={alert} dealer={mute} onSent={sent} senders={senders} />);
+    fireEvent.changeText(screen.getByTestId('quote-phone'), '06 12 34 56 78');
+    fireEvent.press(screen.getByTestId('quote-submit'));
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith({ text: 'Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement.' }));
+    expect(sent).toHaveBeenCalledTimes(1);
     shown.mockRestore();
   });
 });

@@ -70,7 +70,7 @@ function LeadCard({ lead, onContacted }: { lead: ProLead; onContacted: () => voi
         <Text style={{ color: argbToRgba(status.color), fontWeight: '700' }}>{status.label}</Text>
       </View>
       <View style={styles.divider} />
-      <ContactRow icon="email-outline" value={lead.email} onPress={() => void openLink(mailtoUri(lead.email))} />
+      {lead.email !== '' ? <ContactRow icon="email-outline" value={lead.email} onPress={() => void openLink(mailtoUri(lead.email))} /> : null}
       {lead.phone ? <ContactRow icon="phone" value={lead.phone} onPress={() => void openLink(tel)} /> : null}
       {lead.message ? (
         <>
@@ -92,7 +92,7 @@ function LeadCard({ lead, onContacted }: { lead: ProLead; onContacted: () => voi
       <View style={styles.actions}>
         <TextAction label="Contacté" icon="check" onPress={onContacted} />
         {tel ? <TextAction label="Appeler" icon="phone" onPress={() => void openLink(tel)} /> : null}
-        <TextAction label="Email" icon="email-outline" onPress={() => void openLink(mailtoUri(lead.email))} />
+        {lead.email !== '' ? <TextAction label="Email" icon="email-outline" onPress={() => void openLink(mailtoUri(lead.email))} /> : null}
       </View>
     </View>
   );

@@ -19,6 +19,13 @@ import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'DealerAPI';
 
+/** A quote request that reached its dealer, or why not: a sentence from the server, or none. */
+export type QuoteOutcome = { sent: true } | { sent: false; error: string | null };
+
+function isLimitError(error: unknown): error is { message: string } {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '53400' && typeof (error as { message?: unknown }).message === 'string';
+}
+
 export interface LatLngPosition {
   latitude: number;
   longitude: number;
@@ -212,10 +219,12 @@ export class DealerApiService {
     alert: MaintenanceAlert;
     availability: QuoteAvailability;
     message: string | null;
-  }): Promise<boolean> {
-    return this.guard('Erreur création demande de devis', false, async () => {
+  }): Promise<QuoteOutcome> {
+    return this.guard<QuoteOutcome>('Erreur création demande de devis', { sent: false, error: null }, async () => {
       const { motorcycle, reminder } = args.alert;
-      await this.repos.maintenance.insertQuoteRequest({
+      let quoteId: string;
+      try {
+        quoteId = await this.repos.maintenance.insertQuoteRequest({
         user_id: args.userId,
         phone: args.phone.trim(),
         status: 'pending',
@@ -241,7 +250,15 @@ export class DealerApiService {
         last_service_km: motorcycle.lastServiceKilometers,
         service_interval_km: motorcycle.serviceIntervalKm,
       });
-      return true;
+      } catch (error) {
+        // The server's limits per rider answer a sentence the rider can read.
+        if (isLimitError(error)) return { sent: false, error: error.message };
+        throw error;
+      }
+      if ((await this.repos.maintenance.sendQuoteRequest(quoteId)) === 'no_address') {
+        return { sent: false, error: "Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement." };
+      }
+      return { sent: true };
     });
   }
 }

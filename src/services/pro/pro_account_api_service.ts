@@ -7,9 +7,11 @@
 import { Dealership, MotorcycleBrand } from '@/models/pro/dealership';
 import { ProAccountDetails, type ProAccountType } from '@/models/pro/pro_account';
 import { ProEvent } from '@/models/pro/pro_event';
+import { LEAD_STATUSES, QUOTE_REQUEST_SOURCE, type LeadStatus, type ProLead } from '@/models/pro/pro_lead';
+import { DateTime } from '@/utils/date_time';
 import { BaseApiService } from '@/services/base_api_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { isJsonMap, readString, type JsonMap } from '@/utils/json_read';
 
 const TAG = 'ProAccountAPI';
 const DIRECTORY_LIMIT = 200;
@@ -21,6 +23,26 @@ export interface ProAccountAddress {
   street: string;
   city: string;
   postalCode: string;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** One lead of the account as the server answers it: a quote request sent to one of its dealerships. */
+export function proLeadFromJson(json: JsonMap): ProLead {
+  const status = LEAD_STATUSES.find((s) => s === json.status) ?? 'new_';
+  const about = [text(json.maintenance_title), text(json.motorcycle)].filter((v) => v !== '').join(' · ');
+  const message = [about, text(json.message)].filter((v) => v !== '').join(' : ');
+  return {
+    id: readString(json, 'id'),
+    name: readString(json, 'name'),
+    email: '',
+    phone: text(json.phone) === '' ? null : text(json.phone),
+    message: message === '' ? null : message,
+    source: QUOTE_REQUEST_SOURCE,
+    status,
+    createdAt: DateTime.tryParse(json.created_at) ?? DateTime.now(),
+    contactedAt: DateTime.tryParse(json.contacted_at),
+  };
 }
 
 function logFailure(message: string, error: unknown): void {
@@ -145,6 +167,31 @@ export class ProAccountApiService extends BaseApiService {
     } catch (error) {
       logFailure('Erreur chargement concessionnaires', error);
       return [];
+    }
+  }
+
+  /** The leads of the caller's account, newest first; an empty list on any failure. */
+  async fetchLeads(): Promise<ProLead[]> {
+    try {
+      const { data, error } = await this.client.rpc('get_pro_account_leads', {});
+      if (error) throw error;
+      if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
+      return data.filter(isJsonMap).map(proLeadFromJson);
+    } catch (error) {
+      logFailure('Erreur chargement leads', error);
+      return [];
+    }
+  }
+
+  /** Moves one of the account's leads to a status; false when it is not the account's or on failure. */
+  async updateLeadStatus(leadId: string, status: LeadStatus): Promise<boolean> {
+    try {
+      const { data, error } = await this.client.rpc('update_pro_lead_status', { p_lead_id: leadId, p_status: status });
+      if (error) throw error;
+      return data === true;
+    } catch (error) {
+      logFailure('Erreur mise à jour lead', error);
+      return false;
     }
   }
 }

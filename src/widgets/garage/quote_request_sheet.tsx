@@ -1,7 +1,7 @@
 /**
  * The sheet in which a rider asks a dealer for a quote for one due maintenance: what it is about,
  * an availability, a message and a telephone number; a sent request is one "quote_requests" row
- * and one dealer lead, then a confirmation.
+ * mailed to the dealer by the server and one dealer lead, then a confirmation once the mail went out.
  */
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
@@ -87,8 +87,8 @@ export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSend
       const note = message.trim() === '' ? null : message.trim();
       const sent = await senders.api.createQuoteRequest({ userId, phone: trimmedPhone, dealerId: dealer.id, alert, availability, message: note });
       if (!mounted.current) return;
-      if (!sent) {
-        Notices.show({ text: "Erreur lors de l'envoi. Veuillez réessayer." });
+      if (!sent.sent) {
+        Notices.show({ text: sent.error ?? "Erreur lors de l'envoi. Veuillez réessayer." });
         return;
       }
       await senders.leads.trackMaintenanceQuoteRequest({ brand: moto.brand, dealer, description: note, motorcycleId: moto.id, serviceType: alert.reminder.type });
