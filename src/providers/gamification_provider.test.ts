@@ -1,6 +1,7 @@
 import { GamificationProvider, type GamificationStore } from '@/providers/gamification_provider';
 import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
+import { asRideTestRider, completedRide } from '@/test_support/rides_fixture';
 import type { JsonMap } from '@/utils/json_read';
 
 class MemoryStore implements GamificationStore {
@@ -130,6 +131,8 @@ describe('against the backend', () => {
   it('records a thanks on the server and reads back the counts and the thanks', async () => {
     const a = await createSignedInClient({ name: 'Alice' });
     const b = await createSignedInClient({ name: 'Bruno' });
+    // A thanks goes only to a rider one rode with.
+    await completedRide(asRideTestRider(a, 'Alice'), [asRideTestRider(b, 'Bruno')]);
     const p = new GamificationProvider({
       repository: new SupabaseGamificationRepository(undefined, () => a.client),
       currentUserId: () => a.user.id,

@@ -89,8 +89,9 @@ export function threeRideTestRiders(): () => { alice: RideTestRider; bruno: Ride
 }
 
 /**
- * A ride of `organiser` (142.5 km, 3h10) that `riders` joined and that is over, as the end of its
- * convoy leaves it: the rewards and scores of a ride need a ride really completed.
+ * A ride of `organiser` (142.5 km, 3h10) that `riders` joined and all rode together today, as
+ * planned, then over, as the end of its convoy leaves it: the rewards, scores and standing of a
+ * ride count only a ride really ridden.
  */
 export async function completedRide(organiser: RideTestRider, riders: readonly RideTestRider[] = []): Promise<string> {
   const ride = await organiser.api.createRide(rideRequest(organiser));
@@ -99,7 +100,22 @@ export async function completedRide(organiser: RideTestRider, riders: readonly R
     const joined = await r.api.joinRideAtomic(ride.id, r.id);
     if (!joined.success) throw new Error(`join refused: ${joined.errorCode}`);
   }
+  await rideTogether(ride.id, [organiser.id, ...riders.map((r) => r.id)]);
   const { error } = await createServiceClient().from('rides').update({ status: 'completed', completed_at: new Date().toISOString() }).eq('id', ride.id);
   if (error) throw error;
   return ride.id;
+}
+
+/**
+ * The riders rode the ride today, 142.5 km in 3h10, as the server records it at the end of their
+ * convoy; the ride's date becomes today, since a ride counts only when ridden on or after its date.
+ */
+export async function rideTogether(rideId: string, riderIds: readonly string[]): Promise<void> {
+  const service = createServiceClient();
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
+  const dated = await service.from('rides').update({ date: today }).eq('id', rideId);
+  if (dated.error) throw dated.error;
+  const rows = riderIds.map((id) => ({ user_id: id, ride_key: rideId, distance_km: 142.5, duration_minutes: 190, duration_seconds: 11_400 }));
+  const { error } = await service.from('user_ride_stats_entries').insert(rows);
+  if (error) throw error;
 }

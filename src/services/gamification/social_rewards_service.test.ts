@@ -11,7 +11,7 @@ describe('ride rewards', () => {
     const rewards = new SocialRewardsService(() => bruno.client);
     expect(await rewards.recordRideCompleted({ rideId, xp: 85, badgeId: 'long_distance_100', isOrganizer: true })).toBe(85);
     expect(await rewards.recordRideCompleted({ rideId, xp: 400, badgeId: null, isOrganizer: true })).toBe(85);
-    // 142.5 km and 3h10 planned: at most 50 + 140 + 30.
+    // 142.5 km ridden in 3h10: at most 50 + 140 + 30.
     expect(await new SocialRewardsService(() => alice.client).recordRideCompleted({ rideId, xp: 5000, badgeId: null, isOrganizer: false })).toBe(220);
     const { data } = await createServiceClient().from('ride_rewards').select('user_id, xp, badge_id, is_organizer').eq('ride_id', rideId).order('xp');
     expect(data).toEqual([

@@ -95,8 +95,12 @@ describe('compatible riders nearby', () => {
     expect(b.distanceKm).toBeLessThanOrEqual(13);
     expect(b.userName).toBe('Bruno');
 
+    // The category is the kind of the rider's main motorcycle.
+    const bike = await bruno.client.from('user_motorcycles').insert({ brand: 'Yamaha', model: 'Tenere 700', is_primary: true });
+    expect(bike.error).toBeNull();
     const trail = await serviceFor(alice).getCompatibleRiders(45.9937, 6.0633, 50, 0, 'trail');
     expect(trail.map((m) => m.userId)).toContain(bruno.id);
+    expect((await serviceFor(alice).getCompatibleRiders(45.9937, 6.0633, 50, 0, 'sportive')).map((m) => m.userId)).not.toContain(bruno.id);
     // Too far for the smallest radius.
     expect((await serviceFor(alice).getCompatibleRiders(45.9937, 6.0633, 5, 0)).map((m) => m.userId)).not.toContain(bruno.id);
   });
