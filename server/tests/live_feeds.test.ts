@@ -64,8 +64,13 @@ describe('inbox feed', { timeout: 60_000 }, () => {
     const sent = await b.client.from('messages').insert({ conversation_id: conversationId, sender_id: b.userId, text: 'Salut !' });
     assert.equal(sent.error, null, sent.error?.message);
 
-    await atA.until((items) => items.some((i) => i.table === 'messages' && i.new.text === 'Salut !'), "B's message at A");
-    assert.ok(atA.items.some((i) => i.table === 'conversation_participants' && i.new.conversation_id === conversationId));
+    // Each table's changes travel on a queue of their own: the two may come in either order.
+    await atA.until(
+      (items) =>
+        items.some((i) => i.table === 'messages' && i.new.text === 'Salut !') &&
+        items.some((i) => i.table === 'conversation_participants' && i.new.conversation_id === conversationId),
+      "B's conversation and message at A",
+    );
     // C's own feed, opened before, heard nothing of a conversation she is not in.
     await c.client.from('messages').select('id').limit(1);
     assert.deepEqual(atC.items, []);

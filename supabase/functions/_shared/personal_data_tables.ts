@@ -83,6 +83,7 @@ export const PERSONAL_DATA_TABLES: readonly (readonly [string, string, boolean?]
   ['user_votes', 'voter_id'],
   ['vote_nominations', 'nominated_user_id'],
   ['guided_rides', 'user_id'],
+  ['contact_text_sends', 'user_id'],
 ];
 
 /**
