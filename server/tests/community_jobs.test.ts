@@ -2,8 +2,8 @@
  * The community's server jobs over a scripted month of rides for three riders: a challenge
  * completes and the next period opens, a seasonal step advances, a vote opens with its nominees
  * and closes with its winner, an interaction badge unlocks, a referral completes, a crew's kilometres add up, the
- * month's board ranks the riders and rewards the first, a second run changes nothing, and no
- * rider may run the jobs.
+ * month's board ranks the riders and rewards the first, a ride only marked completed counts for
+ * nothing, a second run changes nothing, and no rider may run the jobs.
  */
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
