@@ -1,6 +1,6 @@
 /**
  * The community's scheduled jobs at the size of a real community: 10,000 riders and 200,000
- * completed participations (20,000 rides of ten riders), 200 crews, a challenge of each counted
+ * participations ridden to the end (20,000 rides of ten riders), 200 crews, a challenge of each counted
  * kind, a seasonal challenge and 2,000 referrals. The jobs, one statement per job over all riders,
  * beside the naive form: the same figures asked and written rider by rider, one request each.
  * The naive loop runs over a sample of riders; its figure for the whole community is scaled from
@@ -37,6 +37,10 @@ async function seed(db: Database): Promise<void> {
       select ('00000000-0000-4000-9000-' || lpad(g::text, 12, '0'))::uuid, ${riderId(`(g * 7 + k * 997) % ${RIDERS}`)}
         from generate_series(0, ${RIDES - 1}) g cross join generate_series(1, ${PER_RIDE - 1}) k
       on conflict do nothing;
+      insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
+      select m.user_id, r.id::text, 50, 120, 7200, r.completed_at
+        from public.rides r
+        cross join lateral (select r.creator_id as user_id union select p.user_id from public.ride_participants p where p.ride_id = r.id) m;
       insert into public.crews (id, name, created_by)
       select ('00000000-0000-4000-a000-' || lpad(g::text, 12, '0'))::uuid, 'Crew ' || g, ${riderId('g')} from generate_series(0, 199) g;
       insert into public.crew_members (crew_id, user_id, joined_at)
@@ -51,7 +55,7 @@ async function seed(db: Database): Promise<void> {
       insert into public.seasonal_challenges (id, season, year, name, target_value, start_date, end_date)
       values ('spring', 'spring', 2027, 'Printemps', 20, '2027-03-01T00:00:00+01:00', '2027-06-01T00:00:00+02:00');`);
   });
-  await db.exec('analyze public.rides; analyze public.ride_participants; analyze public.crew_members; analyze public.referrals;');
+  await db.exec('analyze public.rides; analyze public.ride_participants; analyze public.user_ride_stats_entries; analyze public.crew_members; analyze public.referrals;');
 }
 
 /** The same figures, asked and written one rider at a time. */

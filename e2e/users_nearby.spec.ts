@@ -56,6 +56,8 @@ test('nearby riders at a scripted place, a category reload, a public profile, an
     p_location_lat: 45.85, p_location_lng: 6.1, p_meeting_point_address: null, p_offroad_percentage: 70, p_is_private: false,
     p_route_points: [], p_route_path: [], p_pois: [],
   }, alice.api.token)) as { id: string };
+  // The end of her convoy recorded what she rode, and the ride is over.
+  await write('user_ride_stats_entries', { user_id: alice.api.id, ride_key: ride.id, distance_km: 90, duration_minutes: 180, duration_seconds: 10_800 });
   await write(`rides?id=eq.${ride.id}`, { status: 'completed' }, undefined, 'PATCH');
 
   // Alice shares a moment from the stories row of the directory, then searches around Annecy.

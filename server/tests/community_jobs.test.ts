@@ -2,23 +2,25 @@
  * The community's server jobs over a scripted month of rides for three riders: a challenge
  * completes and the next period opens, a seasonal step advances, a vote opens with its nominees
  * and closes with its winner, an interaction badge unlocks, a referral completes, a crew's kilometres add up, the
- * month's board ranks the riders and rewards the first, a second run changes nothing, and no
- * rider may run the jobs.
+ * month's board ranks the riders and rewards the first, a ride only marked completed counts for
+ * nothing, a second run changes nothing, and no rider may run the jobs.
  */
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
+import { rideForReal } from './ridden.ts';
 import { backendWithRiders } from './support.ts';
 
 const test = backendWithRiders();
 
-it('fill challenges, referrals, crews and the monthly board from the completed rides, once', async () => {
+it('fill challenges, referrals, crews and the monthly board from the rides really ridden, once', async () => {
   const sql = (text: string, params: unknown[] = []) => test.backend.db.query(text, params as never[]);
   const a = await test.rider('Alice');
   const b = await test.rider('Bruno');
   const c = await test.rider('Chloé');
   const run = (at: string) => test.backend.jobs.runNow(new Date(at));
-  const ride = async (organiser: string, km: string, completedAt: string, riders: string[]) => {
+  // A completed ride its organiser and riders rode for real, unless it is only marked completed.
+  const ride = async (organiser: string, km: string, completedAt: string, riders: string[], ridden = true) => {
     const made = await sql(
       `insert into public.rides (title, creator_id, creator_name, date, time, difficulty, type, distance, duration, max_participants, status)
        values ('Sortie', $1, 'Orga', current_date, '09:00', 'Facile', 'Balade', $2, '2h', 8, 'completed') returning id`,
@@ -26,6 +28,7 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
     const id = (made.rows[0] as { id: string }).id;
     await sql('update public.rides set completed_at = $2::timestamptz where id = $1', [id, completedAt]);
     for (const r of riders) await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2) on conflict do nothing', [id, r]);
+    if (ridden) await rideForReal(test.backend.db, id, [organiser, ...riders], Number.parseFloat(km), completedAt);
   };
 
   await sql(`insert into public.challenges (id, title, type, period, target_value, xp_reward, start_date, end_date)
@@ -33,7 +36,6 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
                     ('rides_month', '2 sorties', 'rides', 'monthly', 2, 50, '2027-03-01T00:00:00+01:00', '2027-04-01T00:00:00+02:00')`);
   await sql(`insert into public.seasonal_challenges (id, season, year, name, target_value, start_date, end_date)
              values ('spring_2027', 'spring', 2027, 'Trois sorties de printemps', 3, '2027-03-01T00:00:00+01:00', '2027-06-01T00:00:00+02:00')`);
-  await sql(`insert into public.referrals (referrer_id, referred_user_id, referral_code, status) values ($1, $2, 'ABC123', 'registered')`, [a.userId, c.userId]);
   const crew = await sql(`insert into public.crews (name, created_by) values ('Les Cols', $1) returning id`, [a.userId]);
   const crewId = (crew.rows[0] as { id: string }).id;
   await sql(`delete from public.crew_members where crew_id = $1`, [crewId]);
@@ -50,6 +52,10 @@ it('fill challenges, referrals, crews and the monthly board from the completed r
   await ride(a.userId, '120 km', '2027-03-05T12:00:00+01:00', [b.userId, c.userId]);
   await ride(a.userId, '80 km', '2027-03-12T12:00:00+01:00', [b.userId]);
   await ride(b.userId, '200 km', '2027-03-20T12:00:00+01:00', []);
+  // Marked completed but never ridden: it counts for no challenge, vote, referral, crew or board.
+  await ride(a.userId, '300 km', '2027-03-08T12:00:00+01:00', [b.userId, c.userId], false);
+  // Filed once the rides are ridden, so that the job, from Chloé's first ride, completes it.
+  await sql(`insert into public.referrals (referrer_id, referred_user_id, referral_code, status) values ($1, $2, 'ABC123', 'registered')`, [a.userId, c.userId]);
 
   const progress = async (user: string) =>
     (await sql(`select challenge_id, current_value, is_completed from public.user_challenges where user_id = $1 order by challenge_id`, [user])).rows;

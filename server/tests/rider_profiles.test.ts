@@ -8,6 +8,7 @@ import { it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { rideForReal } from './ridden.ts';
 import { backendWithRiders } from './support.ts';
 
 const test = backendWithRiders();
@@ -48,14 +49,15 @@ it('finds the rider who searched nearby at whole kilometres, not the one who nev
   assert.notEqual((await c.client.from('posts').insert({ user_id: b.userId, caption: 'Usurpé' })).error, null);
 });
 
-it("fills the profile from what is stored: the garage, a style drawn from the completed rides, a reputation from the thanks", async () => {
+it("fills the profile from what is stored: the garage, a style drawn from the rides really ridden, a reputation from the thanks", async () => {
   const a = await rider('Alice');
   const b = await rider('Bruno');
   const c = await rider('Chloe');
   const sql = (text: string, params: unknown[] = []) => test.backend.db.query(text, params as never[]);
   assert.equal((await a.client.from('user_motorcycles').insert({ brand: 'Yamaha', model: 'Tenere 700', year: 2021, current_kilometers: 12000, license_plate: 'AB-123-CD', is_primary: true })).error, null);
   assert.equal((await a.client.from('user_motorcycles').insert({ brand: 'Artisan', model: 'Unique', year: 1975 })).error, null);
-  // Three rides of Alice: two offroad (one of 250 km) with Bruno, one easy ride alone; a fourth is not over.
+  // Three rides Alice rode: two offroad (one of 250 km) with Bruno, one easy ride alone; a fourth is
+  // not over, and a fifth, hard in the mountains with Chloe, is marked completed but was never ridden.
   const ride = async (organiser: string, fields: { difficulty: string; type: string; distance: string; offroad: number }, status = 'completed') => {
     const made = await sql(
       `insert into public.rides (title, creator_id, creator_name, date, time, difficulty, type, distance, duration, max_participants, offroad_percentage, status)
@@ -65,9 +67,15 @@ it("fills the profile from what is stored: the garage, a style drawn from the co
   };
   const dirt1 = await ride(a.userId, { difficulty: 'Difficile', type: 'Offroad', distance: '250 km', offroad: 60 });
   const dirt2 = await ride(a.userId, { difficulty: 'Intermédiaire', type: 'Balade', distance: '80,5 km', offroad: 20 });
-  await ride(a.userId, { difficulty: 'Facile', type: 'Balade', distance: '40 km', offroad: 0 });
-  await ride(a.userId, { difficulty: 'Difficile', type: 'Montagne', distance: '300 km', offroad: 0 }, 'published');
+  const easy = await ride(a.userId, { difficulty: 'Facile', type: 'Balade', distance: '40 km', offroad: 0 });
+  const planned = await ride(a.userId, { difficulty: 'Difficile', type: 'Montagne', distance: '300 km', offroad: 0 }, 'published');
+  const unridden = await ride(a.userId, { difficulty: 'Difficile', type: 'Montagne', distance: '300 km', offroad: 0 });
   for (const id of [dirt1, dirt2]) await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2) on conflict do nothing', [id, b.userId]);
+  await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2)', [unridden, c.userId]);
+  for (const id of [dirt1, dirt2]) await rideForReal(test.backend.db, id, [a.userId, b.userId], 80);
+  await rideForReal(test.backend.db, easy, [a.userId], 40);
+  // Ridden while it was still planned: the ride does not count until it is completed.
+  await rideForReal(test.backend.db, planned, [a.userId], 300);
   for (const type of ['help_on_road', 'good_advice', 'great_company']) {
     await sql('insert into public.thanks (from_user_id, to_user_id, type) values ($1, $2, $3)', [b.userId, a.userId, type]);
   }
