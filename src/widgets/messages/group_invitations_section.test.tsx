@@ -15,7 +15,7 @@ function setUp(answers: Record<string, boolean>) {
     getGroupInvitations: jest.fn(async () => [invitation('g1', 'Balade du soir'), invitation('g2', '')]),
     respondToGroupInvitation: jest.fn(async (id: string) => answers[id] ?? false),
   };
-  const api = { getConversations: jest.fn(async () => []) };
+  const api = { getConversations: jest.fn(async () => []), watchInbox: jest.fn(() => () => undefined) };
   const messages = new MessagesProvider(api as never, new CacheService(), DateTime.now, invitations as never);
   messages.setCurrentUserId('me');
   const registry = new ProviderRegistry([providerEntry({ type: MessagesProvider, mode: 'shared', value: messages })]);
