@@ -245,7 +245,8 @@ describe('personal data functions', () => {
        where k.table_schema = 'public' and t.table_type = 'BASE TABLE' and k.column_name = 'user_id' and k.data_type = 'uuid'`);
     const exported = new Map(PERSONAL_DATA_TABLES.map(([table, owner]) => [table, owner]));
     const missing = [...new Set(owned.rows.map((r) => r.table_name.replace(/^public\./, '')))]
-      .filter((table) => !exported.has(table) && !(table in PERSONAL_DATA_LEFT_OUT))
+      // The realtime tests' fixture tables (rt_…) share a PostgreSQL database with this file.
+      .filter((table) => !table.startsWith('rt_') && !exported.has(table) && !(table in PERSONAL_DATA_LEFT_OUT))
       .sort();
     assert.deepEqual(missing.map((t) => `${t}: ${owned.rows.filter((r) => r.table_name.replace(/^public\./, '') === t).map((r) => r.column_name).join(',')}`), []);
     // Every exported owner column exists on its table.

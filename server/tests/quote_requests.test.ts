@@ -51,7 +51,11 @@ before(async () => {
   dealerId = ids[0];
   otherDealers.push(...ids.slice(1));
 });
-after(() => backend.stop());
+after(async () => {
+  // Other files read the whole directory of dealers: leave it as it was found.
+  await admin.from('motorcycle_dealers').delete().in('id', [dealerId, ...otherDealers]);
+  await backend.stop();
+});
 
 describe('quote requests', () => {
   it('reach the dealer once, at its stored address, for their own rider only', async () => {

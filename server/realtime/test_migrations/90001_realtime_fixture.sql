@@ -12,7 +12,7 @@ create table if not exists public.rt_items (
 alter table public.rt_items enable row level security;
 drop policy if exists rt_items_own on public.rt_items;
 create policy rt_items_own on public.rt_items for all to authenticated
-  using (owner_id = auth.uid()) with check (owner_id = auth.uid());
+  using (owner_id = (select auth.uid())) with check (owner_id = (select auth.uid()));
 drop policy if exists rt_items_shared on public.rt_items;
 create policy rt_items_shared on public.rt_items for select to authenticated
   using (group_id like 'shared%');
