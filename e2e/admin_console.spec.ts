@@ -8,9 +8,11 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
 import { backendKeys, createAccount, freshEmail } from './support/backend';
-import { addDealer } from './support/garage';
+import { addDealer, addPrimaryMotorcycle } from './support/garage';
 import { reachHomeAsNewRider } from './support/journeys';
 import { PASSWORD } from './support/riders';
+import { apiSignIn } from './support/rides';
+import { signInThroughApp } from './support/sign_in';
 import { accountId, passwordSession } from './support/storage';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -279,4 +281,53 @@ test('a rider the server does not hold as an administrator is not offered the co
   const settings = await openSettings(page);
   await expect(settings.getByText('Mes données personnelles (RGPD)')).toBeVisible();
   await expect(settings.getByText('Panel Administrateur')).toHaveCount(0);
+});
+
+test('a dealer an administrator adds and activates shows at once on the map of a rider of that brand nearby', async ({ page, browser }) => {
+  test.setTimeout(180_000);
+  const email = await reachHomeAsNewRider(page, 'bmwadmin');
+  await makeAdministrator(email);
+  const name = `Moto Bellecour ${Date.now().toString(36)}`;
+  addedDealers.push(name);
+
+  // The rider and the map are up before the dealer exists: nothing may keep the earlier answer.
+  const at: [number, number] = [45.757, 4.832];
+  const riderEmail = freshEmail('bmwrider');
+  await createAccount(riderEmail, PASSWORD, 'Hugo Bernard');
+  await addPrimaryMotorcycle(await apiSignIn(riderEmail, PASSWORD, 'Hugo Bernard'), 'BMW', 'R 1250 GS', 12000);
+  const rider = await (await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: at[0], longitude: at[1] }, permissions: ['geolocation'] })).newPage();
+  await rider.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
+  await signInThroughApp(rider, riderEmail, PASSWORD);
+  await expect(rider.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
+  await rider.evaluate((p) => {
+    const hooks = (window as unknown as { __velmoraTest: { location: { install(): void; answerCurrentPosition(lat: number, lng: number): void } } }).__velmoraTest;
+    hooks.location.install();
+    hooks.location.answerCurrentPosition(p[0], p[1]);
+  }, at);
+
+  const settings = await openSettings(page);
+  await settings.getByText('Panel Administrateur').click();
+  await page.getByTestId('page-AdminScreen').getByRole('button', { name: 'Concessionnaires' }).click();
+  const dealers = page.getByTestId('page-DealerManagementScreen');
+  await dealers.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  const sheet = page.getByTestId('add-dealer-sheet');
+  await sheet.getByLabel('Nom du concessionnaire *').fill(name);
+  await sheet.getByLabel('Adresse *').fill('3 place Bellecour');
+  await sheet.getByLabel('Ville *').fill('Lyon');
+  await sheet.getByLabel('CP *').fill('69002');
+  await sheet.getByLabel('Latitude *').fill('45,7615');
+  await sheet.getByLabel('Longitude *').fill('4,832');
+  await sheet.getByRole('checkbox', { name: 'BMW' }).click();
+  await sheet.getByRole('button', { name: 'Ajouter ce concessionnaire' }).click();
+  await expect(page.getByText('Concessionnaire ajouté')).toBeVisible({ timeout: 20_000 });
+  const card = dealers.getByTestId('dealer-card').filter({ hasText: name });
+  await card.getByRole('switch', { name: `Activer ${name}` }).click();
+  await page.getByTestId('dealer-activation-dialog').getByRole('button', { name: 'Activer' }).click();
+  await expect(card.getByText('ACTIF', { exact: true })).toBeVisible({ timeout: 20_000 });
+
+  const { url, serviceRoleKey } = backendKeys();
+  const headers = { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}` };
+  const [{ id }] = (await (await fetch(`${url}/rest/v1/motorcycle_dealers?select=id&name=eq.${encodeURIComponent(name)}`, { headers })).json()) as { id: string }[];
+  await rider.getByRole('button', { name: 'Me localiser' }).click();
+  await expect(rider.getByTestId(`map-marker-dealer-${id}`)).toBeAttached({ timeout: 20_000 });
 });

@@ -111,6 +111,8 @@ test('three riders: a new ride found without reloading, a ride page that follows
   await dora.getByTestId('auth-password').fill(PASSWORD);
   await dora.getByTestId('auth-confirm').fill(PASSWORD);
   await dora.getByTestId('auth-submit').click();
+  // The profile completion comes first; the ride opens when it ends.
+  await dora.getByTestId('profile-completion-skip').click({ timeout: 20_000 });
   await expect(detail(dora).getByText('Gorges de la Loire').first()).toBeVisible({ timeout: 20_000 });
 
   // Bruno has the ride open: Alice's edit, then her cancellation, reach it within two seconds.

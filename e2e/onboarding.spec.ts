@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
+import { apiSignIn, publishRide } from './support/rides';
 import { accountId, listObjects, readObject, solidPng } from './support/storage';
 
 // The provider's rule is stricter than the form's: a special character is required.
@@ -211,4 +212,29 @@ test('the onboarding pages are passed once per installation', async ({ page }) =
   await signIn(page, email);
   await expectHomeOnMap(page);
   await expect(page.getByTestId('StreamlinedOnboarding')).toHaveCount(0);
+});
+
+test('a visitor who signs up from a ride link completes the profile first, then sees the ride', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const organiserEmail = freshEmail('organiser');
+  await createAccount(organiserEmail, PASSWORD, 'Odile Perrin');
+  const title = `Route des crêtes ${Date.now().toString(36)}`;
+  const rideId = await publishRide(await apiSignIn(organiserEmail, PASSWORD, 'Odile Perrin'), title);
+
+  await page.goto(`${baseURL}/ride/${rideId}`);
+  await page.getByTestId('landing-signup').click();
+  await page.getByTestId('auth-name').fill('Lucas Girard');
+  await page.getByTestId('auth-email').fill(freshEmail('from-link'));
+  await page.getByTestId('auth-password').fill(PASSWORD);
+  await page.getByTestId('auth-confirm').fill(PASSWORD);
+  await page.getByTestId('auth-submit').click();
+
+  // The profile completion comes first; the ride waits for its end.
+  const completion = page.getByTestId('ProfileCompletionScreen');
+  await expect(completion.getByText('Complétez votre profil')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('ride-detail-screen')).toHaveCount(0);
+  await page.getByTestId('profile-completion-skip').click();
+  const detail = page.getByTestId('ride-detail-screen').last();
+  await expect(detail).toBeVisible({ timeout: 15_000 });
+  await expect(detail.getByText(title).first()).toBeVisible();
 });

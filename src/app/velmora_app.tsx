@@ -10,6 +10,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readAuth, useAuth } from '@/providers/auth_access';
+import { ProfileProvider } from '@/providers/profile_provider';
+import { readProvider } from '@/providers/provider_stack';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { lazyScreen } from '@/widgets/common/lazy_screen';
@@ -111,15 +113,25 @@ const pendingLinkStore: LinkGateStore = {
   remove: async () => void (await (await KeyValuePreferences.getInstance()).remove(PENDING_DEEP_LINK_KEY)),
 };
 
-/** Ride and profile links wait for a signed-in rider: a visitor's link opens once they are in. */
+/**
+ * Ride and profile links wait for a signed-in rider: a visitor's link opens once they are in, and
+ * after a sign-up once the profile completion has ended.
+ */
 function pendingLinkGate(shell: ShellNavigation): PendingLinkGate {
   const auth = readAuth();
+  const profile = readProvider(ProfileProvider);
   return new PendingLinkGate(
     {
-      isIn: () => auth.isAuthenticated && !auth.requires2FA && !auth.isPasswordRecovery,
+      isIn: () => auth.isAuthenticated && !auth.requires2FA && !auth.isPasswordRecovery && !profile.profileCompletionPending,
       whenReady: () => auth.waitForSupabaseReady(),
-      addListener: (listener) => auth.addListener(listener),
-      removeListener: (listener) => auth.removeListener(listener),
+      addListener: (listener) => {
+        auth.addListener(listener);
+        profile.addListener(listener);
+      },
+      removeListener: (listener) => {
+        auth.removeListener(listener);
+        profile.removeListener(listener);
+      },
     },
     pendingLinkStore,
     (link) => (link.kind === 'ride' ? shell._navigateToRide(link.id) : shell._navigateToProfile(link.id)),

@@ -140,6 +140,8 @@ describe('against the local backend', () => {
     const email = freshTestEmail();
     await expect(auth.signup('Nina', email, 'Motard!2026x')).resolves.toBe(true);
     expect([auth.isAuthenticated, profile.needsOnboarding, auth.currentUser.name]).toEqual([true, true, 'Nina']);
+    // A link opened before the sign-up waits for the profile completion to come.
+    expect(profile.profileCompletionPending).toBe(true);
     expect(prefs.containsKey('pending_dealer_referral')).toBe(false);
     const scans = await createServiceClient().from('dealer_qr_scans').select('qr_code').eq('user_id', auth.currentUser.id);
     expect(scans.data).toEqual([{ qr_code: 'DEALER_42' }]);
@@ -155,6 +157,8 @@ describe('against the local backend', () => {
     } as never);
     await expect(auth.signup('Nina', 'nina@example.com', 'Motard!2026x')).resolves.toBe(true);
     expect([auth.isAuthenticated, auth.pendingConfirmationEmail]).toEqual([false, 'nina@example.com']);
+    // No completion comes before the confirmation: nothing is left waiting for it.
+    expect(profile.profileCompletionPending).toBe(false);
     expect(prefs.getString('pending_dealer_referral')).toBe('DEALER_42');
   });
 

@@ -452,6 +452,8 @@ export class AuthProvider extends BaseProvider {
     this.clearError();
     if (!(await this._prepareBackend())) return false;
 
+    // The session may be announced before the sign-up answers: what waits for the profile waits from now.
+    this._profileProvider.expectProfileCompletion();
     try {
       const { data, error } = await SupabaseService.client.auth.signUp({
         email: email.trim(),
@@ -461,6 +463,7 @@ export class AuthProvider extends BaseProvider {
       if (this.isDisposed) return false;
       if (error) throw error;
       const answer = decideSignUp(data.user);
+      if (answer.kind !== 'runSequence') this._profileProvider.endProfileCompletion();
       if (answer.kind === 'refused') {
         this.setLoading(false);
         this.setError(answer.message, { type: answer.type });
@@ -486,6 +489,7 @@ export class AuthProvider extends BaseProvider {
       });
       return true;
     } catch (error) {
+      this._profileProvider.endProfileCompletion();
       return endInFailure(this._delegateHost, error, {
         operation: 'signup',
         timeout: 'La connexion a pris trop de temps',

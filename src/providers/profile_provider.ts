@@ -79,6 +79,7 @@ function extensionOf(path: string): string {
 export class ProfileProvider extends BaseProvider {
   private _currentUser: AppUser = AppUser.empty();
   private _needsOnboarding = false;
+  private _profileCompletionPending = false;
   /** How picture files are read; tests replace it. */
   fileReader: FileReader = readFileAsBytes;
 
@@ -88,6 +89,14 @@ export class ProfileProvider extends BaseProvider {
 
   get currentUser(): AppUser {
     return this._currentUser;
+  }
+
+  /**
+   * True from a sign-up until the home is reached after its profile completion (saved or skipped):
+   * what waits for the profile (a link opened before signing up) waits for this.
+   */
+  get profileCompletionPending(): boolean {
+    return this._profileCompletionPending;
   }
 
   get needsOnboarding(): boolean {
@@ -289,6 +298,7 @@ export class ProfileProvider extends BaseProvider {
   async clearProfile(): Promise<void> {
     this._currentUser = AppUser.empty();
     this._needsOnboarding = false;
+    this._profileCompletionPending = false;
     this.safeNotifyListeners();
   }
 
@@ -455,11 +465,24 @@ export class ProfileProvider extends BaseProvider {
 
   setNeedsOnboarding(): void {
     this._needsOnboarding = true;
+    this._profileCompletionPending = true;
     this.safeNotifyListeners();
   }
 
   setOnboardingCompleted(): void {
     this._needsOnboarding = false;
+    this.safeNotifyListeners();
+  }
+
+  /** A sign-up is under way: its profile completion is to come. */
+  expectProfileCompletion(): void {
+    this._profileCompletionPending = true;
+    this.safeNotifyListeners();
+  }
+
+  /** The profile completion ended (the home is shown), or will not come (a failed or unconfirmed sign-up). */
+  endProfileCompletion(): void {
+    this._profileCompletionPending = false;
     this.safeNotifyListeners();
   }
 }

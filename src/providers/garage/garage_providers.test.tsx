@@ -51,6 +51,27 @@ describe('garage providers on the backend', () => {
     expect(motorcycles.motorcycles.filter((m) => m.isPrimary).map((m) => m.id)).toEqual([second!.id]);
   });
 
+  it('finds the dealers of the primary brand nearby from a garage not read yet, as the map tab first reads it', async () => {
+    const { rider, api, motorcycles } = await garageOf();
+    await motorcycles.addMotorcycle('BMW', 'R 1250 GS', 2022);
+    const service = createServiceClient();
+    const tag = Date.now().toString(36);
+    const { data: added } = await service
+      .from('motorcycle_dealers')
+      .insert([
+        { name: `BMW Bellecour ${tag}`, address: '3 place Bellecour', city: 'Lyon', latitude: -41.2045, longitude: 174.78, brands: ['BMW'], is_active: true },
+        { name: `Honda Bellecour ${tag}`, address: '4 place Bellecour', city: 'Lyon', latitude: -41.2045, longitude: 174.7805, brands: ['Honda'], is_active: true },
+      ])
+      .select('id, name');
+    try {
+      const fresh = new MotorcycleProvider(api, () => rider.user.id);
+      await fresh.searchNearbyDealers({ latitude: -41.2, longitude: 174.78 });
+      expect(fresh.nearbyDealers.map((d) => d.name)).toEqual([`BMW Bellecour ${tag}`]);
+    } finally {
+      await service.from('motorcycle_dealers').delete().in('id', (added ?? []).map((d: { id: string }) => d.id));
+    }
+  });
+
   it('shows the odometer card, writes the new odometer and recommends the maintenance within 500 km', async () => {
     const { rider, motorcycles, maintenance } = await garageOf();
     const moto = await motorcycles.addMotorcycle('Honda', 'CB650R', 2021, { currentKilometers: 12600 });

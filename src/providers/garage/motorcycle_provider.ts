@@ -221,7 +221,9 @@ export class MotorcycleProvider extends BaseProvider {
     });
   }
 
+  /** The dealers of the primary motorcycle's brand near the position; the garage is read first when it was not yet. */
   async searchNearbyDealers(position: LatLngPosition): Promise<void> {
+    if (this._motorcycles.length === 0) await this.loadMotorcycles();
     const primary = this._primary;
     if (!primary) {
       this._nearbyDealers = [];

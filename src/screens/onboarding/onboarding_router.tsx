@@ -1,7 +1,8 @@
 /**
  * What a signed-in rider sees, decided once when the router is created: profile completion while
  * the profile provider's needs-onboarding flag is set, else the onboarding pages until they were
- * completed on this device, else the home screen. The first two open the home screen when they end.
+ * completed on this device, else the home screen. The first two open the home screen when they end;
+ * reaching the home ends the profile completion a sign-up began.
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -35,6 +36,12 @@ export function OnboardingRouter(): ReactNode {
     // The check runs once, when the router is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // What waited for the profile completion (a link opened before signing up) opens over the home.
+  const completionPending = profile.profileCompletionPending;
+  useEffect(() => {
+    if (stage === 'home' && completionPending) profile.endProfileCompletion();
+  }, [stage, completionPending, profile]);
 
   const exit = useMemo<OnboardingExit>(
     () => ({
