@@ -240,12 +240,14 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     return list;
   }, [end, dangerMarkers, stations, puck]);
 
-  const onDanger = () => {
+  const onDanger = async () => {
     hapticsPort().impact('heavy');
     if (!position) return;
     setDangerMarkers((list) => [...list, position]);
-    // The marker stays on this phone: no signal leaves it until the convoy can carry one.
-    setSnack({ text: 'Marqueur de danger ajouté sur votre carte', color: '#FF6B00' });
+    // The marker stays on this screen; the convoy's riders hear of it only when their convoy took it.
+    const sent = await controller.signalDanger(position);
+    if (!mounted.current) return;
+    setSnack({ text: sent ? 'Danger signalé' : 'Marqueur de danger ajouté sur votre carte', color: '#FF6B00' });
   };
 
   const onFuel = async () => {
@@ -400,7 +402,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="Signaler un danger"
         style={[styles.dangerButton, { bottom: landscape ? insets.bottom + 12 : insets.bottom + 102 }]}
-        onPress={onDanger}
+        onPress={() => void onDanger()}
       >
         <GlyphIcon name="alert" size={40} color="#FFFFFF" />
       </Pressable>
