@@ -45,6 +45,7 @@ import { SpeedOverlay } from '@/widgets/navigation/speed_overlay';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { ConvoyRankBadge } from '@/widgets/convoy/convoy_rank_badge';
 import { ApproachBannerWidget, ApproachCompactBanner } from '@/widgets/rides/approach_banner';
 import { LEAN_ANGLE_TOUR, LeanAngleTutorial, leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
@@ -371,6 +372,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
               <GlyphIcon name="crosshairs-gps" size={22} color="#FFFFFF" />
             </Pressable>
           ) : null}
+          {controller._currentMode === NavMode.ride ? <ConvoyRankBadge /> : null}
         </View>
         <View style={styles.sideBottom}>
           <View accessibilityLiveRegion="polite" accessibilityLabel={`Inclinaison : ${Math.round(controller.leanAngle.current.angle)}°`}>
