@@ -126,6 +126,8 @@ test('two riders on their way to the meeting point see each other coming', async
   const banner = detail(alice.page).getByTestId('approach-banner');
   await expect(banner).toContainText('1 en route', { timeout: 20_000 });
   await expect(banner).toContainText('~10 km');
+  // The banner names him, from his profile.
+  await expect(banner.getByLabel('Bruno', { exact: true })).toBeVisible();
   await expect(detail(alice.page).getByTestId(`participant-${bruno.api.id}`)).toContainText('~10 km');
 
   // He rides 1.5 km closer: the page follows.
@@ -137,6 +139,8 @@ test('two riders on their way to the meeting point see each other coming', async
   await pressStart(alice.page, 'Refuser');
   await expect(alice.page.getByTestId('approach-pill')).toContainText('en route', { timeout: 20_000 });
   await expect(bruno.page.getByTestId('approach-pill')).toContainText('en route', { timeout: 20_000 });
+  await expect(alice.page.getByTestId('approach-pill').getByLabel('Bruno', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(bruno.page.getByTestId('approach-pill').getByLabel('Alice', { exact: true })).toBeVisible({ timeout: 20_000 });
   // His pill opens the riders on their way, Alice among them at about 10 km.
   await dismissTour(bruno.page);
   await bruno.page.getByTestId('approach-pill').click();

@@ -4,7 +4,10 @@
  * follow, the stop with its kilometre offer, the celebration at the end of the ride, the lean
  * angle and the screen's companions. The screen component draws what this holds.
  */
+import type { ConvoySignal } from '@/models/convoy_signal';
 import type { LatLng } from '@/models/model_json';
+import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
+import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import type { RideCompletionContext } from '@/models/ride_completion_context';
 import { RideCompletionService, type QuestProgress, type ScoreSubmission } from '@/services/rides/ride_completion_service';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
@@ -112,6 +115,19 @@ export interface NavigationScreenDependencies {
   progressQuests?: QuestProgress | null;
   /** Tells the server this rider's phone guides the ride, then its end; absent where there is no server. */
   guidedRide?: GuidedRideReports | null;
+  /** The live convoy the rider rides in, if any; absent: the application's own convoy. */
+  convoy?: () => ConvoySignalling | null;
+}
+
+/** What the screen needs of the live convoy: whether the rider is in one, and a signal to its riders. */
+export interface ConvoySignalling {
+  readonly isInConvoy: boolean;
+  sendSignal(signal: ConvoySignal, message: string | null, position: LatLng | null): Promise<boolean>;
+}
+
+function rootConvoy(): ConvoySignalling | null {
+  const registry = ProviderRegistry.root;
+  return registry?.has(ConvoyProvider) ? readProvider(ConvoyProvider, registry) : null;
 }
 
 export interface GuidedRideReports {
@@ -167,6 +183,21 @@ export class NavigationScreenController extends ChangeNotifier {
     this.ui = new NavigationUIMixin(refresh);
     this.trackingLink = _deps.trackingLink ? new NavigationTrackingLink(_deps.trackingLink, refresh, () => this._mounted) : null;
     this._navProvider = this._makeProvider(this._currentRoutePoints, this._currentMode);
+  }
+
+  /**
+   * Tells the live convoy of a danger at the position. True only when the convoy took the signal;
+   * no convoy, or any failure, sends nothing and answers false.
+   */
+  async signalDanger(position: LatLng): Promise<boolean> {
+    try {
+      const convoy = (this._deps.convoy ?? rootConvoy)();
+      if (!convoy?.isInConvoy) return false;
+      return await convoy.sendSignal('danger', null, position);
+    } catch (error) {
+      AppLogger.error('Signal de danger non envoyé au convoi', { error, tag: TAG });
+      return false;
+    }
   }
 
   setExits(close: () => void, openCompletion: (page: CompletionPage) => void): void {

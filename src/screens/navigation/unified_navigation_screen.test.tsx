@@ -5,6 +5,7 @@ import { latLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
+import type { ConvoySignalling } from '@/screens/navigation/navigation_screen_controller';
 import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation_screen';
 import { GpsEventBus } from '@/services/gps/gps_event_bus';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
@@ -16,7 +17,7 @@ import { FakeNavigationProvider } from '@/test_support/nav_screen_fakes';
 const line = northLine(latLng(45, 5), 5, 200);
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function renderScreen() {
+function renderScreen(convoy: ConvoySignalling | null = null) {
   const closes: string[] = [];
   let provider: FakeNavigationProvider | null = null;
   render(
@@ -36,6 +37,7 @@ function renderScreen() {
           voice: { isEnabled: true, setEnabled: async () => undefined },
           leanAngle: new LeanAngleService({ sensors: new MotionSensorsStandIn(), gps: new GpsEventBus() }),
           screenSession: { enterGuidance: async () => undefined, leaveGuidance: async () => undefined },
+          convoy: () => convoy,
         }}
       />
       </OverlayHost>
@@ -61,7 +63,7 @@ describe('UnifiedNavigationScreen', () => {
     const { provider } = renderScreen();
     act(() => provider().moveTo(line[1]));
     fireEvent.press(screen.getByLabelText('Signaler un danger'));
-    expect(screen.getByTestId('navigation-snack')).toHaveTextContent('Marqueur de danger ajouté sur votre carte');
+    await waitFor(() => expect(screen.getByTestId('navigation-snack')).toHaveTextContent('Marqueur de danger ajouté sur votre carte'));
     act(() => {
       FallDetectionService.instance.onFallDetected?.();
       FallDetectionService.instance.onFallDetected?.();
@@ -72,5 +74,25 @@ describe('UnifiedNavigationScreen', () => {
     expect(screen.queryByTestId('fall-dialog')).toBeNull();
     // No guardian and no convoy in this screen's app: nobody was told, and the notice says so.
     await waitFor(() => expect(screen.getByTestId('navigation-snack')).toHaveTextContent("Alerte non envoyée : personne n'a été prévenu. Appelez le 112."));
+  });
+
+  it.each([
+    ['the convoy took it', true, () => Promise.resolve(true), 'Danger signalé'],
+    ['the convoy refused it', true, () => Promise.resolve(false), 'Marqueur de danger ajouté sur votre carte'],
+    ['the send failed', true, () => Promise.reject(new Error('hors ligne')), 'Marqueur de danger ajouté sur votre carte'],
+    ['the rider left the convoy', false, () => Promise.resolve(true), 'Marqueur de danger ajouté sur votre carte'],
+  ])('a danger tap when %s', async (_case, isInConvoy, answer, text) => {
+    const sent: unknown[][] = [];
+    const { provider } = renderScreen({
+      isInConvoy,
+      sendSignal: (...args) => {
+        sent.push(args);
+        return answer();
+      },
+    });
+    act(() => provider().moveTo(line[1]));
+    fireEvent.press(screen.getByLabelText('Signaler un danger'));
+    await waitFor(() => expect(screen.getByTestId('navigation-snack')).toHaveTextContent(text));
+    expect(sent).toEqual(isInConvoy ? [['danger', null, line[1]]] : []);
   });
 });

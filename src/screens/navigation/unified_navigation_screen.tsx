@@ -45,6 +45,7 @@ import { SpeedOverlay } from '@/widgets/navigation/speed_overlay';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { ConvoyRankBadge } from '@/widgets/convoy/convoy_rank_badge';
 import { ApproachBannerWidget, ApproachCompactBanner } from '@/widgets/rides/approach_banner';
 import { LEAN_ANGLE_TOUR, LeanAngleTutorial, leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
@@ -240,12 +241,14 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     return list;
   }, [end, dangerMarkers, stations, puck]);
 
-  const onDanger = () => {
+  const onDanger = async () => {
     hapticsPort().impact('heavy');
     if (!position) return;
     setDangerMarkers((list) => [...list, position]);
-    // The marker stays on this phone: no signal leaves it until the convoy can carry one.
-    setSnack({ text: 'Marqueur de danger ajouté sur votre carte', color: '#FF6B00' });
+    // The marker stays on this screen; the convoy's riders hear of it only when their convoy took it.
+    const sent = await controller.signalDanger(position);
+    if (!mounted.current) return;
+    setSnack({ text: sent ? 'Danger signalé' : 'Marqueur de danger ajouté sur votre carte', color: '#FF6B00' });
   };
 
   const onFuel = async () => {
@@ -369,6 +372,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
               <GlyphIcon name="crosshairs-gps" size={22} color="#FFFFFF" />
             </Pressable>
           ) : null}
+          {controller._currentMode === NavMode.ride ? <ConvoyRankBadge /> : null}
         </View>
         <View style={styles.sideBottom}>
           <View accessibilityLiveRegion="polite" accessibilityLabel={`Inclinaison : ${Math.round(controller.leanAngle.current.angle)}°`}>
@@ -400,7 +404,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         accessibilityRole="button"
         accessibilityLabel="Signaler un danger"
         style={[styles.dangerButton, { bottom: landscape ? insets.bottom + 12 : insets.bottom + 102 }]}
-        onPress={onDanger}
+        onPress={() => void onDanger()}
       >
         <GlyphIcon name="alert" size={40} color="#FFFFFF" />
       </Pressable>

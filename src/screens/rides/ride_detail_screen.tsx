@@ -25,6 +25,7 @@ import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tr
 import { AppLogger } from '@/services/logging/app_logger';
 import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';
+import { OrganizerChatOpener, openOrganizerProfile } from '@/screens/rides/ride_organizer_contact';
 import { RIDE_ROUTE_FULLSCREEN_ROUTE } from '@/screens/rides/ride_route_fullscreen_screen';
 import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -113,7 +114,9 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
   const [isLeaving, setIsLeaving] = useState(false);
   const [isCancelling, setIsCancelling] = useState(false);
   const [isProcessingLeadership, setIsProcessingLeadership] = useState(false);
-  const busy = useRef({ leaving: false, cancelling: false, leadership: false, contacting: false });
+  const busy = useRef({ leaving: false, cancelling: false, leadership: false });
+  const [chatOpener] = useState(() => new OrganizerChatOpener());
+  useEffect(() => navigation.addListener('focus', () => chatOpener.pageFocused()), [navigation, chatOpener]);
   const { invitations, reload: reloadInvitations } = useRideInvitations(opened.id, userId);
   const myInvitation = invitations.find((i) => i.recipientId === userId && i.status === 'pending') ?? null;
 
@@ -326,17 +329,23 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
 
   const contactOrganizer = () => {
     void VLMHaptics.medium();
-    if (busy.current.contacting) return;
     const auth = readAuth();
     if (!auth.isAuthenticated) {
       promptSignIn("Connecte-toi pour contacter l'organisateur");
       return;
     }
     if (auth.currentUser.id === ride.creatorId) return;
-    busy.current.contacting = true;
     // The private conversation is opened by the messages page from the rider it names.
-    push('ChatScreen', { recipientId: ride.creatorId, recipientName: ride.creator });
-    busy.current.contacting = false;
+    chatOpener.open(() => push('ChatScreen', { recipientId: ride.creatorId, recipientName: ride.creator }));
+  };
+
+  const showOrganizerProfile = () => {
+    void VLMHaptics.medium();
+    void openOrganizerProfile(ride.creatorId, readProvider(UsersProvider), {
+      isShown: () => mounted.current,
+      openProfile: (user) => push('ProfileScreen', { user, userId: user.id }),
+      showError: errorNotice,
+    });
   };
 
   // Cancelling and the hand-over of the lead -----------------------------------------------------
@@ -577,10 +586,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
                       key={`org-${entry.id}`}
                       accessibilityRole="button"
                       accessibilityLabel={`Voir le profil de ${entry.name}, organisateur de la balade`}
-                      onPress={() => {
-                        void VLMHaptics.medium();
-                        push('ProfileScreen', { userId: entry.id });
-                      }}
+                      onPress={showOrganizerProfile}
                       style={[styles.participantChip, styles.organizerChip]}
                     >
                       <Initial name={entry.name} color={ORANGE} />
