@@ -4,7 +4,7 @@ import { expect, test } from './support/glyphs';
 
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
-import { publishRide } from './support/rides';
+import { joinRide, publishRide, rideTogether } from './support/rides';
 
 test.use({ actionTimeout: 10_000 });
 
@@ -29,7 +29,11 @@ async function openService(page: Page, title: string, screen: string) {
 test('a rider states her region and department in her profile and appears on that regional board', async ({ browser }) => {
   test.setTimeout(120_000);
   const alice = await rider(browser, 'Alice Savoie');
-  await publishRide(alice.api, 'Tour des Bauges');
+  const bruno = await rider(browser, 'Bruno Savoie');
+  // The boards count rides really ridden, with another rider.
+  const ride = await publishRide(alice.api, 'Tour des Bauges');
+  await joinRide(bruno.api, ride);
+  await rideTogether(ride, [alice.api.id, bruno.api.id]);
   await reachHome(alice.page);
   const page = alice.page;
 

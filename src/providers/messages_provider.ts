@@ -226,7 +226,9 @@ export class MessagesProvider extends BaseProvider {
       ...loaded.map((c) => {
         const previous = held.get(c.id);
         if (!previous || previous.messages.length === 0) return c;
-        return c.copyWith({ messages: previous.messages });
+        // A club chat nobody wrote in keeps its welcome as the preview the server does not know.
+        const welcomed = c.lastMessage === '' && previous.messages.some((m) => m.id === `welcome_${c.id}`);
+        return c.copyWith({ messages: previous.messages, lastMessage: welcomed ? CLUB_WELCOME_PREVIEW : null });
       }),
     ];
   }
