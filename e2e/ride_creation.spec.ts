@@ -205,6 +205,8 @@ test('with the position withheld after one fix, the meeting point is that fix at
   await page.getByTestId('ride-meeting-point').click();
   const picker = page.getByTestId('LocationPickerScreen');
   await expect(picker.getByTestId('location-confirm')).toBeEnabled();
+  // The fresh fix has replaced whatever position the phone knew before.
+  await expect(picker.getByTestId('location-last-known')).toHaveCount(0);
   await page.getByTestId('location-picker-back').click();
   await expect(picker).toHaveCount(0);
   await location((h) => h.withholdCurrentPosition());
