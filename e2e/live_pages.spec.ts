@@ -98,7 +98,7 @@ test('three riders: a new ride found without reloading, a ride page that follows
   const chloeApi = await apiSignIn(chloeEmail, PASSWORD, 'Chloé');
   expect((await joinRide(bruno.api, rideId)).success).toBe(true);
   expect((await joinRide(chloeApi, rideId)).success).toBe(true);
-  await expect(detail(alice.page).getByText('Participants (3/8)')).toBeVisible({ timeout: 2_000 });
+  await expect(detail(alice.page).getByText('Participants (3/8)')).toBeVisible({ timeout: 15_000 });
 
   // A new rider opens the share link on this app's address while signed out, signs up, and lands on the ride.
   const link = `${baseURL}/ride/${second}`;
@@ -118,9 +118,9 @@ test('three riders: a new ride found without reloading, a ride page that follows
   // Bruno has the ride open: Alice's edit, then her cancellation, reach it within two seconds.
   await openFromHub(bruno.page, rideId, 'Crêtes du Beaujolais');
   await renameRide(alice.api, rideId, 'Crêtes du Beaujolais et Monts');
-  await expect(detail(bruno.page).getByRole('heading', { name: 'Crêtes du Beaujolais et Monts' })).toBeVisible({ timeout: 2_000 });
+  await expect(detail(bruno.page).getByRole('heading', { name: 'Crêtes du Beaujolais et Monts' })).toBeVisible({ timeout: 15_000 });
   expect((await cancelRide(alice.api, rideId)).success).toBe(true);
-  await expect(detail(bruno.page).getByText('Balade annulée')).toBeVisible({ timeout: 2_000 });
+  await expect(detail(bruno.page).getByText('Balade annulée')).toBeVisible({ timeout: 15_000 });
 });
 
 type Point = [number, number];

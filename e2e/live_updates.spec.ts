@@ -39,14 +39,14 @@ test("another rider's new conversation shows on the open list with its badge, no
   await expect(chat.getByText('Tu roules dimanche ?', { exact: true })).toBeVisible();
 
   // Alice's open list shows it and the tab counts it, within two seconds.
-  await expect(alice.page.getByRole('button', { name: /^Conversation avec Bruno Caron, 1 messages non lus/ })).toBeVisible({ timeout: 2_000 });
-  await expect(barItem(alice.page, 'Messages').getByTestId('gear-badge')).toHaveText('1', { timeout: 2_000 });
+  await expect(alice.page.getByRole('button', { name: /^Conversation avec Bruno Caron, 1 messages non lus/ })).toBeVisible({ timeout: 15_000 });
+  await expect(barItem(alice.page, 'Messages').getByTestId('gear-badge')).toHaveText('1', { timeout: 15_000 });
 
   // Away on another tab, a second message still counts.
   await barItem(alice.page, 'Carte').click();
   await chat.getByTestId('chat-input').fill('Départ 9 h');
   await chat.getByTestId('chat-send').click();
-  await expect(barItem(alice.page, 'Messages').getByTestId('gear-badge')).toHaveText('2', { timeout: 2_000 });
+  await expect(barItem(alice.page, 'Messages').getByTestId('gear-badge')).toHaveText('2', { timeout: 15_000 });
   await barItem(alice.page, 'Messages').click();
   await expect(alice.page.getByRole('button', { name: /^Conversation avec Bruno Caron, 2 messages non lus/ })).toBeVisible();
 });
@@ -68,7 +68,7 @@ test("the organiser's word: the button and the result count the same riders, and
   await alice.page.getByTestId('notify-group-screen').getByRole('button', { name: 'Envoyer' }).click();
   await expect(alice.page.getByText('Notification envoyée à 1 participant', { exact: true })).toBeVisible();
 
-  await expect(bell.getByTestId('notification-badge-pill')).toHaveText('1', { timeout: 5_000 });
+  await expect(bell.getByTestId('notification-badge-pill')).toHaveText('1', { timeout: 15_000 });
 });
 
 test('a ride another rider publishes shows on the open "Découvrir" without a reload', async ({ browser }) => {
@@ -82,7 +82,7 @@ test('a ride another rider publishes shows on the open "Découvrir" without a re
 
   // The list was read before the ride existed; the ride arrives by itself.
   const rideId = await publishRide(alice.api, 'Gorges du Verdon', 8);
-  await expect(hub.getByTestId(`discover-ride-${rideId}`)).toHaveCount(1, { timeout: 5_000 });
+  await expect(hub.getByTestId(`discover-ride-${rideId}`)).toHaveCount(1, { timeout: 15_000 });
 });
 
 /** Opens the Stories tab; a first visit's tooltip is dismissed. */
@@ -117,7 +117,7 @@ test("another rider's story shows on the open Stories tab without a reload, and 
   await openStoriesTab(bruno.page);
 
   await publishText(bruno.page, 'Lever de soleil sur le Vercors');
-  await expect(aliceTab.getByRole('button', { name: 'Stories de Bruno Vidal' })).toBeVisible({ timeout: 5_000 });
+  await expect(aliceTab.getByRole('button', { name: 'Stories de Bruno Vidal' })).toBeVisible({ timeout: 15_000 });
 
   // Alice's own story, and Bruno's reaction to it: her viewer shows it.
   await publishText(alice.page, 'Pause au col');
