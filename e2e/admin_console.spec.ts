@@ -74,7 +74,7 @@ test('an administrator opens the console, finds a rider, bans an address and rea
   await expect(users.getByText('Gestion Utilisateurs')).toBeVisible();
   await expect(users.getByTestId('admin-user-card').first()).toBeVisible({ timeout: 30_000 });
   await users.getByLabel('Rechercher').fill(sought.toUpperCase().slice(0, 20));
-  await expect(users.getByTestId('admin-user-card')).toHaveCount(1, { timeout: 10_000 });
+  await expect(users.getByTestId('admin-user-card')).toHaveCount(1);
   await expect(users.getByText(sought)).toBeVisible();
   await users.getByTestId('admin-user-card').click();
   const details = page.getByTestId('admin-user-details');

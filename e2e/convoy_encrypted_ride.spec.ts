@@ -104,7 +104,7 @@ async function coveredControls(page: Page): Promise<string[]> {
 
 async function expectNothingCovered(page: Page, when: string) {
   await page.screenshot({ path: test.info().outputPath(`${when.replace(/[^a-z0-9]+/gi, '-')}.png`) });
-  await expect.poll(() => coveredControls(page), { message: when, timeout: 10_000 }).toEqual([]);
+  await expect.poll(() => coveredControls(page), { message: when }).toEqual([]);
 }
 
 function metresShown(text: string): number {

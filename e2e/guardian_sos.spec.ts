@@ -96,7 +96,7 @@ test('the leader holds SOS: the convoy sees the call for help, and the leader\'s
     ],
   });
   await acceptAll(alice.api);
-  await expect(live(alice.page).getByRole('button', { name: 'Message rapide SOS' })).toBeEnabled({ timeout: 10_000 });
+  await expect(live(alice.page).getByRole('button', { name: 'Message rapide SOS' })).toBeEnabled();
   await holdSos(alice.page);
   await expect(alice.page.getByText(NOTICE)).toBeVisible({ timeout: 15_000 });
   const texts = await textsOf(alice.api.id);

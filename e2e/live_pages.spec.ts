@@ -71,14 +71,14 @@ test('three riders: a new ride found without reloading, a ride page that follows
   // Alice publishes while Bruno's list is already loaded: his search finds it without a reload.
   const rideId = await publishRide(alice.api, 'Crêtes du Beaujolais');
   await hub(bruno.page).getByPlaceholder('Rechercher une balade...').fill('cretes beaujolais');
-  await expect(hub(bruno.page).getByTestId(`discover-ride-${rideId}`)).toBeVisible({ timeout: 10_000 });
+  await expect(hub(bruno.page).getByTestId(`discover-ride-${rideId}`)).toBeVisible();
 
   // Showing the tab again reads the list again.
   const second = await publishRide(alice.api, 'Gorges de la Loire');
   await hub(bruno.page).getByPlaceholder('Rechercher une balade...').fill('');
   await bruno.page.getByRole('button', { name: 'Carte', exact: true }).click();
   await bruno.page.getByRole('button', { name: 'Balades', exact: true }).click();
-  await expect(hub(bruno.page).getByTestId(`discover-ride-${second}`)).toBeVisible({ timeout: 10_000 });
+  await expect(hub(bruno.page).getByTestId(`discover-ride-${second}`)).toBeVisible();
 
   // Pulling the list past its top (a wheel here) reads it again too: the tab's count grows by the new ride.
   const discoverTab = hub(bruno.page).getByTestId('rides-tab-0');
@@ -88,7 +88,7 @@ test('three riders: a new ride found without reloading, a ride page that follows
   const area = (await list.boundingBox())!;
   await bruno.page.mouse.move(area.x + area.width / 2, area.y + 80);
   await bruno.page.mouse.wheel(0, -600);
-  await expect.poll(async () => Number((await discoverTab.textContent())!.replace(/\D/g, '')), { timeout: 10_000 }).toBe(before + 1);
+  await expect.poll(async () => Number((await discoverTab.textContent())!.replace(/\D/g, ''))).toBe(before + 1);
 
   // Alice has her ride open: every join shows on it, the third within two seconds of the last join.
   await openFromHub(alice.page, rideId, 'Crêtes du Beaujolais');
@@ -156,7 +156,7 @@ test('without directions settings, "Navigation solo" follows the rider along the
   // The remaining distance counts down as the rider moves, instead of freezing on its first value.
   await expect(sub).toBeVisible();
   const first = await sub.textContent();
-  await expect.poll(async () => sub.textContent(), { timeout: 10_000 }).not.toBe(first);
+  await expect.poll(async () => sub.textContent()).not.toBe(first);
   await replay;
   await expect(rider.page.getByText('Balade reussie !')).toBeVisible({ timeout: 15_000 });
   await expectIconsShow(rider.page, 'completion page');

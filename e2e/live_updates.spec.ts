@@ -126,7 +126,7 @@ test("another rider's story shows on the open Stories tab without a reload, and 
   const brunoViewer = bruno.page.getByTestId('StoryViewerScreen');
   await expect(brunoViewer.getByText('Pause au col').first()).toBeVisible();
   await brunoViewer.getByRole('button', { name: 'Réagir 🔥' }).click();
-  await expect(bruno.page.getByText('Reaction envoyee a Alice Garnier')).toBeVisible({ timeout: 10_000 });
+  await expect(bruno.page.getByText('Reaction envoyee a Alice Garnier')).toBeVisible();
 
   await aliceTab.getByRole('button', { name: 'Stories de Alice Garnier' }).click();
   const aliceViewer = alice.page.getByTestId('StoryViewerScreen');

@@ -13,7 +13,7 @@ async function openOwnProfile(page: Page) {
   await expect(page.getByTestId('profile-menu')).toBeVisible();
   await page.getByTestId('profile-menu').getByRole('button', { name: 'Mon profil' }).click();
   const own = page.getByTestId('profile-screen').last();
-  await expect(own).toBeVisible({ timeout: 10_000 });
+  await expect(own).toBeVisible();
   return own;
 }
 

@@ -43,7 +43,7 @@ async function openOwnProfile(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByTestId('profile-menu')).toBeVisible();
   await page.getByTestId('profile-menu').getByRole('button', { name: 'Mon profil' }).click();
-  await expect(page.getByTestId('profile-screen').last()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('profile-screen').last()).toBeVisible();
 }
 
 test("two riders: the organiser's profile from his ride, one's own history, an edit kept over a reload", async ({ browser }) => {

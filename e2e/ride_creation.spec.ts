@@ -211,7 +211,7 @@ test('with the position withheld after one fix, the meeting point is that fix at
   await expect(picker).toHaveCount(0);
   await location((h) => h.withholdCurrentPosition());
   await page.getByTestId('ride-meeting-point').click();
-  await expect(picker.getByTestId('location-last-known')).toHaveText('Dernière position connue', { timeout: 5_000 });
+  await expect(picker.getByTestId('location-last-known')).toHaveText('Dernière position connue');
   await page.getByTestId('location-confirm').click();
   await expect(picker).toHaveCount(0);
 

@@ -24,7 +24,7 @@ test('two riders: join from a link, open the group chat, leave; hand over the le
   await expect(detail(bruno.page).getByLabel('Inscrit', { exact: true })).toBeVisible();
 
   // The ride's chat opens for a registered rider.
-  await bruno.page.getByTestId('join-confirmed-dialog').waitFor({ state: 'detached', timeout: 5_000 });
+  await bruno.page.getByTestId('join-confirmed-dialog').waitFor({ state: 'detached' });
   await bruno.page.getByRole('button', { name: 'Voir le groupe' }).click();
   await expect(bruno.page.getByTestId('chat-screen').last()).toBeVisible();
   await openRideLink(bruno.page, rideId);
@@ -79,7 +79,7 @@ test('two riders: join from a link, open the group chat, leave; hand over the le
   await openRideLink(bruno.page, fullId);
   await expect(detail(bruno.page).getByTestId('join-ride-button')).toBeVisible();
   expect((await joinRide(carl, fullId)).success).toBe(true);
-  await expect(detail(bruno.page).getByTestId('join-ride-button')).toHaveCount(0, { timeout: 5_000 });
+  await expect(detail(bruno.page).getByTestId('join-ride-button')).toHaveCount(0);
   await expect(detail(bruno.page).getByText('Complet', { exact: true }).first()).toBeVisible();
   expect((await joinRide(bruno.api, fullId)).success).toBe(false);
   expect(await rideParticipants(fullId)).not.toContain(bruno.api.id);

@@ -166,7 +166,7 @@ test('"Démarrer" at the meeting point guides along the ride to its completion, 
   await expect(complete.getByRole('heading', { name: 'Balade reussie !' })).toBeVisible();
   await expect.poll(() => rideRewardXp(alice.api.id, rideId), { timeout: 15_000 }).toBeGreaterThan(0);
   const xp = await rideRewardXp(alice.api.id, rideId);
-  await expect(complete.getByTestId('completion-xp')).toContainText(`+${xp} XP`, { timeout: 10_000 });
+  await expect(complete.getByTestId('completion-xp')).toContainText(`+${xp} XP`);
   await expect.poll(() => twistScores(rideId), { timeout: 15_000 }).toEqual([{ user_id: alice.api.id, best_twist_score: expect.any(Number) }]);
   const [score] = await twistScores(rideId);
   expect(score.best_twist_score).toBeGreaterThan(0);

@@ -117,7 +117,7 @@ test('an organiser renames a ride from "Mes balades" and its page shows the new 
   await expect(page.getByText('Balade modifiee !')).toBeVisible();
 
   // The page closes by itself after the success page and shows the saved ride.
-  await expect(page.getByText('Balade modifiee avec succes')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Balade modifiee avec succes')).toBeVisible();
   await expect(detail.getByText('Beaujolais au couchant').first()).toBeVisible();
 });
 

@@ -118,7 +118,7 @@ test('the guardian from the services hub: contacts typed and from the phone book
   await sheet.getByTestId('add-contact-phone').fill(' 06 11 22 33 44 ');
   await sheet.getByTestId('add-contact-submit').click();
   const success = page.getByTestId('guardian-success-dialog');
-  await expect(success.getByText('Protection activée !')).toBeVisible({ timeout: 10_000 });
+  await expect(success.getByText('Protection activée !')).toBeVisible();
   await expect(success.getByTestId('guardian-success-count')).toContainText("1 contact d'urgence");
   await success.getByRole('button', { name: "Roulez l'esprit tranquille", exact: true }).click();
   await expect(success).toHaveCount(0);
@@ -137,8 +137,8 @@ test('the guardian from the services hub: contacts typed and from the phone book
   await expect(sheet.getByTestId('add-contact-email')).toHaveValue('marie@example.com');
   await sheet.getByTestId('add-contact-submit').click();
   const added = page.getByTestId('contact-added-dialog');
-  await expect(added.getByText('Marie Curie ajouté !')).toBeVisible({ timeout: 10_000 });
-  await expect(added).toHaveCount(0, { timeout: 10_000 });
+  await expect(added.getByText('Marie Curie ajouté !')).toBeVisible();
+  await expect(added).toHaveCount(0);
   await guardian.getByRole('button', { name: 'Appeler Marie Curie' }).click();
   await expect.poll(() => call((h) => h.safety.opened())).toContain('tel:+41795556677');
 

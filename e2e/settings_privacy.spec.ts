@@ -105,7 +105,7 @@ test('the settings rows open their pages, a tour is reset with its notice, and t
   }
   await settings.getByRole('button', { name: 'Revoir les tutoriels' }).click();
   await page.getByRole('button', { name: 'Mode Convoi' }).click();
-  await expect(page.getByText('Tutoriel "Mode Convoi" réinitialisé')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Tutoriel "Mode Convoi" réinitialisé')).toBeVisible();
 
   await settings.getByRole('button', { name: "Conditions d'utilisation" }).click();
   const terms = page.getByTestId('page-TermsScreen');

@@ -84,7 +84,7 @@ test('a story published by one rider reaches another, who moves on, replies and 
   // A reaction flies and is stored with Alice as the story's author.
   await viewer.getByRole('button', { name: 'Réagir 🔥' }).click();
   await expect(bruno.page.getByTestId('reaction-flying').first()).toBeAttached();
-  await expect(bruno.page.getByText('Reaction envoyee a Alice Morel')).toBeVisible({ timeout: 10_000 });
+  await expect(bruno.page.getByText('Reaction envoyee a Alice Morel')).toBeVisible();
   const reactions = await serviceRows<{ emoji: string; story_owner_id: string; story_id: string }>(`story_reactions?user_id=eq.${bruno.api.id}&select=emoji,story_owner_id,story_id`);
   expect(reactions).toEqual([{ emoji: '🔥', story_owner_id: alice.api.id, story_id: stored[1].id }]);
 

@@ -26,6 +26,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { argbToRgba } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { telUri } from '@/utils/dial_text';
+import { vincentyDistanceMeters } from '@/utils/geodesy';
 import { NOTICE_RED, Notices } from '@/widgets/common/notice_host';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { GarageColors } from '@/screens/garage/garage_ui';
@@ -149,6 +150,9 @@ export class PinImageCache {
   }
 }
 
+/** A fresh fix this far from the last known one re-centres the map and searches again. */
+const STALE_POSITION_METERS = 5_000;
+
 type MapCameraState = { center: LatLng; zoom: number; revision: number };
 
 export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
@@ -173,12 +177,31 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
   const _moveCamera = (to: LatLng) => setCamera((c) => ({ center: to, zoom: 10, revision: c.revision + 1 }));
 
   useEffect(() => {
+    // Only the latest search shows: one around a stale position may answer after the fresh one.
+    let latest = 0;
+    const _search = async (here: LatLng | null) => {
+      const mine = ++latest;
+      const fetched = await searchDealerCascade(DealerApiService.instance, brand, here, () => mounted.current && mine === latest);
+      if (fetched === null || !mounted.current) return;
+      const kept = fetched.filter(hasUsableCoordinates);
+      setDealers(kept);
+      setLoading(false);
+      setMessage(dealerLoadMessage(brand, fetched.length, kept.length));
+    };
     const _loadData = async () => {
       let here: LatLng | null = null;
       try {
-        // The last known position at once; a fresh fix moves the rider's dot when it comes.
+        // The last known position at once; a fresh fix moves the rider's dot when it comes, and
+        // the map and the search with it when the known one was far from where the rider is.
         const known = await LocationService.instance.positionForForm((fresh) => {
-          if (mounted.current) setPosition({ latitude: fresh.latitude, longitude: fresh.longitude });
+          if (!mounted.current) return;
+          const now = { latitude: fresh.latitude, longitude: fresh.longitude };
+          setPosition(now);
+          if (here && vincentyDistanceMeters(here.latitude, here.longitude, now.latitude, now.longitude) > STALE_POSITION_METERS) {
+            here = now;
+            setCamera((c) => ({ center: now, zoom: 10, revision: c.revision + 1 }));
+            void _search(now);
+          }
         });
         here = known ? { latitude: known.position.latitude, longitude: known.position.longitude } : null;
       } catch (error) {
@@ -186,13 +209,8 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
       }
       if (!mounted.current) return;
       setPosition(here);
-      if (here) setCamera({ center: here, zoom: 10, revision: 1 });
-      const fetched = await searchDealerCascade(DealerApiService.instance, brand, here, () => mounted.current);
-      if (fetched === null || !mounted.current) return;
-      const kept = fetched.filter(hasUsableCoordinates);
-      setDealers(kept);
-      setLoading(false);
-      setMessage(dealerLoadMessage(brand, fetched.length, kept.length));
+      if (here) setCamera((c) => ({ center: here as LatLng, zoom: 10, revision: c.revision + 1 }));
+      await _search(here);
     };
     void _loadData();
   }, [brand, mounted]);

@@ -89,10 +89,17 @@ export class GpsEventBus {
 
   private _restartSource(settings: LocationSettings): void {
     this._platformSubscription?.cancel();
-    this._platformSubscription = LocationRegistry.get().watchPositions(
+    const platform = LocationRegistry.get();
+    // A facility swapped out (a test's scripted one installed) keeps its late answers to itself.
+    const current = () => LocationRegistry.get() === platform;
+    this._platformSubscription = platform.watchPositions(
       settings,
-      (position) => this._controller.add(position),
-      (error) => this._controller.addError(error),
+      (position) => {
+        if (current()) this._controller.add(position);
+      },
+      (error) => {
+        if (current()) this._controller.addError(error);
+      },
     );
   }
 }

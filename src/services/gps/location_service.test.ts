@@ -1,4 +1,5 @@
 import { LocationRegistry } from '@/platform/location_registry';
+import type { Position } from '@/platform/location_port';
 import { fix, LocationStandIn } from '@/platform/location_stand_in';
 import { GpsEventBus } from '@/services/gps/gps_event_bus';
 import { LocationService, type NearbyRouteChecker } from '@/services/gps/location_service';
@@ -47,6 +48,51 @@ describe('GpsEventBus', () => {
     bus.release(third);
     expect(bus._refCount).toBe(0);
     expect(platform.openWatchCount).toBe(0);
+  });
+});
+
+/** A facility whose one-shot answers wait until the test releases them. */
+class SlowStandIn extends LocationStandIn {
+  private readonly _waiting: ((p: Position) => void)[] = [];
+  override getCurrentPosition(): Promise<Position> {
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
+  answerLate(p: Position): void {
+    for (const resolve of this._waiting.splice(0)) resolve(p);
+  }
+}
+
+describe('a facility swapped while in use', () => {
+  it("keeps the old facility's late answers out of the positions and the last position", async () => {
+    const bus = new GpsEventBus();
+    const location = new LocationService({ now: () => clock, bus, nearbyRoutes: null });
+    location.throttleEnabled = false;
+    const received: number[] = [];
+    location.positionStream.listen((p) => received.push(p.latitude));
+    const annecy = offset(PARIS, 100, 0);
+    const lyon = { latitude: 45.764, longitude: 4.8357 };
+    platform.currentPositionAnswer = fix(PARIS.latitude, PARIS.longitude, T0);
+    expect(await location.startTracking()).toBe(true);
+    const old = new SlowStandIn();
+    LocationRegistry.install(old);
+    const late = location.getCurrentPosition();
+
+    const first = platform;
+    platform = new LocationStandIn();
+    LocationRegistry.install(platform);
+    first.emit(fix(lyon.latitude, lyon.longitude, at(1)));
+    expect(received).not.toContain(lyon.latitude);
+    location.setDistanceFilter(3);
+    platform.emit(fix(annecy.latitude, annecy.longitude, at(2)));
+    // Smoothed, but near the new fix (Paris, 48.87°N), nowhere near the old facility's Lyon (45.76°N).
+    expect(received.at(-1)).toBeCloseTo(annecy.latitude, 2);
+    expect(received).toHaveLength(2);
+
+    // The one-shot asked of the old facility answers after the swap: it is nobody's position now.
+    old.answerLate(fix(lyon.latitude, lyon.longitude, at(3)));
+    await late;
+    expect(location.lastPosition?.latitude).toBeCloseTo(annecy.latitude, 2);
+    location.stopTracking();
   });
 });
 

@@ -106,7 +106,10 @@ export class LocationService {
   async getCurrentPosition(): Promise<Position | null> {
     try {
       if (!(await this.checkAndRequestPermission())) return null;
-      const raw = await LocationRegistry.get().getCurrentPosition(this._oneShotSettings(), ONE_SHOT_TIME_LIMIT_MS, 'GPS timeout après 30s');
+      const platform = LocationRegistry.get();
+      const raw = await platform.getCurrentPosition(this._oneShotSettings(), ONE_SHOT_TIME_LIMIT_MS, 'GPS timeout après 30s');
+      // An answer from a facility swapped out meanwhile is nobody's position any more.
+      if (platform !== LocationRegistry.get()) return this._recentLastPosition(STALE_POSITION_MS);
       this.lastPosition = this.filter.filterPosition(raw);
       return this.lastPosition;
     } catch (error) {
@@ -190,7 +193,9 @@ export class LocationService {
   private async _initialFix(): Promise<void> {
     this.filter.reset();
     try {
-      const raw = await LocationRegistry.get().getCurrentPosition(this._oneShotSettings(), ONE_SHOT_TIME_LIMIT_MS, 'GPS initial timeout');
+      const platform = LocationRegistry.get();
+      const raw = await platform.getCurrentPosition(this._oneShotSettings(), ONE_SHOT_TIME_LIMIT_MS, 'GPS initial timeout');
+      if (platform !== LocationRegistry.get()) return;
       this.lastPosition = this.filter.filterPosition(raw);
       this._positionController().add(this.lastPosition);
     } catch (error) {
