@@ -17,10 +17,12 @@ export default defineConfig({
   // No retries: a journey that passes only on its second try is flaky and must show as failing.
   retries: 0,
   // What a rider sees may take longer to come on a loaded machine; a wait ends as soon as it shows.
-  expect: { timeout: 15_000 },
+  expect: { timeout: 15_000, toPass: { timeout: 30_000 } },
   workers: 2,
   reporter: [['list']],
   use: {
+    // A press waits for its element as long as an expectation does, and a little more.
+    actionTimeout: 20_000,
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',

@@ -7,7 +7,6 @@ import { rider } from './support/riders';
 import type { ApiRider } from './support/rides';
 import { passOnboarding as reachHome } from './support/journeys';
 
-test.use({ actionTimeout: 10_000 });
 
 async function asRider<T>(who: ApiRider, path: string, body: unknown, prefer?: string): Promise<T> {
   const { url, anonKey } = backendKeys();

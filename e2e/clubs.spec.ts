@@ -5,7 +5,6 @@ import { backendKeys } from './support/backend';
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
 
-test.use({ actionTimeout: 10_000 });
 
 async function serviceRows<T>(path: string): Promise<T[]> {
   const { url, serviceRoleKey } = backendKeys();

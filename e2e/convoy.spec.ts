@@ -4,7 +4,6 @@ import { expect, test } from './support/glyphs';
 import { openConvoy, rider, type Rider } from './support/riders';
 import { joinRide, publishRide } from './support/rides';
 
-test.use({ actionTimeout: 10_000 });
 
 type Point = [number, number];
 

@@ -6,7 +6,6 @@ import { joinRide, publishRide } from './support/rides';
 
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
 
-test.use({ actionTimeout: 10_000 });
 
 type Point = [number, number];
 

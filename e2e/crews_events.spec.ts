@@ -12,7 +12,7 @@ import { rider, type Rider } from './support/riders';
 import type { ApiRider } from './support/rides';
 import { passOnboarding } from './support/journeys';
 
-test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 async function service<T>(method: string, path: string, body?: unknown): Promise<T> {
   const { url, serviceRoleKey } = backendKeys();
@@ -125,13 +125,16 @@ test('a rider founds a crew with a logo and invites a second rider, who accepts 
   await expect(bCrew.getByTestId('crew-member-count')).toHaveText('2 membres', { timeout: 15_000 });
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let asked: () => void = () => undefined;
+  const leaveAsked = new Promise<void>((resolve) => (asked = resolve));
   await b.route('**/rest/v1/rpc/leave_crew', async (route) => {
+    asked();
     await held;
     await route.continue();
   });
   await bCrew.getByRole('button', { name: 'Options du crew' }).click();
   await b.getByTestId('crew-options-sheet').getByText('Quitter le crew', { exact: true }).click();
-  await b.waitForTimeout(300);
+  await leaveAsked;
   await expect(bCrew).toBeVisible();
   release();
   await expect(bCrew).toHaveCount(0, { timeout: 15_000 });

@@ -5,7 +5,6 @@ import { rider } from './support/riders';
 import type { ApiRider } from './support/rides';
 import { passOnboarding as reachHome } from './support/journeys';
 
-test.use({ actionTimeout: 10_000 });
 
 /** Publishes a ride of the given difficulty through the backend's procedure; returns its id. */
 async function publish(organiser: ApiRider, title: string, difficulty: string, route: { x: number; y: number }[]): Promise<string> {

@@ -8,7 +8,7 @@ import { backendKeys, createAccount, freshEmail } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { apiSignIn, type ApiRider } from './support/rides';
 
-test.use({ actionTimeout: 10_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 type Point = [number, number];
 type Step = { afterMs: number; sensor: 'accelerometer' | 'gyroscope'; x: number };

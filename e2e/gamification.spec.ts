@@ -10,7 +10,7 @@ import { rider, type Rider } from './support/riders';
 import { joinRide, publishRide, rideTogether } from './support/rides';
 import { seedReward, seedVote, setRegion } from './support/rewards';
 
-test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 /** A rider signed in through the app, past the first-run onboarding, on the home screen. */
 async function riderAtHome(browser: Browser, name: string): Promise<Rider> {

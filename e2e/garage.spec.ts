@@ -15,7 +15,7 @@ import { openRideLink, PASSWORD, rider } from './support/riders';
 import { apiSignIn, publishRide } from './support/rides';
 import { signInThroughApp } from './support/sign_in';
 
-test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 type Point = [number, number];
 

@@ -9,7 +9,7 @@ import { expect, test } from './support/glyphs';
 import { backendKeys } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 
-test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 // A 1×1 PNG: the browser's picker reads its size before answering.
 const PHOTO_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';

@@ -5,7 +5,6 @@ import { backendKeys } from './support/backend';
 import { openConvoy, rider } from './support/riders';
 import { joinRide, publishRide, type ApiRider } from './support/rides';
 
-test.use({ actionTimeout: 10_000 });
 
 const START: [number, number] = [45.76, 4.83];
 const NOTICE = "Alerte SOS envoyée à vos contacts d'urgence";

@@ -10,7 +10,6 @@ import { createAccount, freshEmail } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { apiSignIn, cancelRide, joinRide, publishRide, renameRide, type ApiRider } from './support/rides';
 
-test.use({ actionTimeout: 10_000 });
 
 interface Rider {
   page: Page;

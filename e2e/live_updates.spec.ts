@@ -6,15 +6,15 @@ import { openRideLink, rider } from './support/riders';
 import { joinRide, publishRide } from './support/rides';
 import { passOnboarding as reachHome } from './support/journeys';
 
-test.use({ actionTimeout: 10_000 });
 
 const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 /** Opens the Messages tab; the first time the rider dismisses its tooltip. */
 async function openMessagesTab(page: Page) {
   await barItem(page, 'Messages').click();
+  // A new rider's first look at the tab: its tooltip always comes, and would cover what follows.
   const spotlight = page.getByTestId('feature-spotlight');
-  if (await spotlight.isVisible()) await spotlight.click();
+  await spotlight.click();
   await expect(spotlight).toHaveCount(0);
 }
 
@@ -85,13 +85,9 @@ test('a ride another rider publishes shows on the open "Découvrir" without a re
   await expect(hub.getByTestId(`discover-ride-${rideId}`)).toHaveCount(1, { timeout: 15_000 });
 });
 
-/** Opens the Stories tab; a first visit's tooltip is dismissed. */
+/** Opens the Stories tab (it has no first-visit tooltip). */
 async function openStoriesTab(page: Page) {
   await barItem(page, 'Stories').click();
-  const spotlight = page.getByTestId('feature-spotlight');
-  await expect(spotlight.or(page.getByTestId('StoriesScreen').first())).toBeVisible();
-  if (await spotlight.isVisible()) await spotlight.click();
-  await expect(spotlight).toHaveCount(0);
   return page.getByTestId('StoriesScreen').first();
 }
 

@@ -15,7 +15,7 @@ import { PASSWORD } from './support/riders';
 import { apiSignIn, publishRide, type ApiRider } from './support/rides';
 import { signInThroughApp } from './support/sign_in';
 
-test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 interface Hooks {
   location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };

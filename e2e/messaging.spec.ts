@@ -6,7 +6,6 @@ import { openRideLink, rider } from './support/riders';
 import { publishRide, rideParticipants } from './support/rides';
 import { passOnboarding as reachHome } from './support/journeys';
 
-test.use({ actionTimeout: 10_000 });
 
 async function serviceRows<T>(path: string): Promise<T[]> {
   const { url, serviceRoleKey } = backendKeys();
@@ -54,13 +53,16 @@ test('two riders write to each other: the new message sheet, unread counts, loca
   const sheet = alice.page.getByTestId('new-message-sheet');
   await expect(sheet).toBeVisible();
   const searches: string[] = [];
+  const isSearch = (url: string) => url.includes('/rest/v1/profiles') && url.includes('imatch');
   alice.page.on('request', (request) => {
-    if (request.url().includes('/rest/v1/profiles') && request.url().includes('imatch')) searches.push(request.url());
+    if (isSearch(request.url())) searches.push(request.url());
   });
+  const searched = alice.page.waitForResponse((response) => isSearch(response.url()));
   await sheet.getByTestId('new-message-search').pressSequentially('Lefo', { delay: 60 });
   const tile = sheet.getByRole('button', { name: /^Démarrer une conversation avec Béatrice Lefort/ });
   await expect(tile).toBeVisible();
-  await alice.page.waitForTimeout(400);
+  // A search per keystroke would have sent several before the one answered after the last key.
+  await searched;
   expect(searches).toHaveLength(1);
 
   // Tapping her opens the private chat; two quick taps on send send one message.

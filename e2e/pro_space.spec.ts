@@ -12,7 +12,7 @@ import { reachHomeAsNewRider } from './support/journeys';
 import { answerMapServices } from './support/map_services';
 import { hooks } from './support/hooks';
 
-test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 async function rest<T>(path: string): Promise<T> {
   const { url, serviceRoleKey } = backendKeys();

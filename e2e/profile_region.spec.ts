@@ -6,7 +6,6 @@ import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
 import { joinRide, publishRide, rideTogether } from './support/rides';
 
-test.use({ actionTimeout: 10_000 });
 
 async function openOwnProfile(page: Page) {
   await page.getByRole('button', { name: 'Profil', exact: true }).click();

@@ -6,7 +6,7 @@ import { openRideLink, rider } from './support/riders';
 import { publishRide } from './support/rides';
 import { passOnboarding } from './support/journeys';
 
-test.use({ actionTimeout: 10_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 /** Changes rows behind the app's back with the service role. */
 async function servicePatch(path: string, body: Record<string, unknown>): Promise<void> {

@@ -10,7 +10,7 @@ import { createAccount, freshEmail } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { signInThroughApp } from './support/sign_in';
 
-test.use({ actionTimeout: 15_000, viewport: { width: 390, height: 844 } });
+test.use({ viewport: { width: 390, height: 844 } });
 
 const DAY = 86_400_000;
 

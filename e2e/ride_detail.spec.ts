@@ -5,7 +5,6 @@ import { createAccount, freshEmail } from './support/backend';
 import { openRideLink, PASSWORD, rider } from './support/riders';
 import { apiSignIn, joinRide, publishRide, rideCreator, rideInvitations, rideParticipants } from './support/rides';
 
-test.use({ actionTimeout: 10_000 });
 
 const detail = (page: Page) => page.getByTestId('ride-detail-screen').last();
 

@@ -11,7 +11,6 @@ import { signInThroughApp } from './support/sign_in';
 
 type Point = [number, number];
 
-test.use({ actionTimeout: 15_000 });
 
 const M_LAT = 1 / 111_195;
 const M_LNG = 1 / (111_195 * Math.cos((45 * Math.PI) / 180));

@@ -5,7 +5,6 @@ import { backendKeys } from './support/backend';
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
 
-test.use({ actionTimeout: 10_000 });
 
 async function serviceRows<T>(path: string): Promise<T[]> {
   const { url, serviceRoleKey } = backendKeys();
@@ -16,15 +15,9 @@ async function serviceRows<T>(path: string): Promise<T[]> {
 
 const barItem = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
-/** Opens the Stories tab; a first visit's tooltip is dismissed. */
+/** Opens the Stories tab (it has no first-visit tooltip). */
 async function openStoriesTab(page: Page) {
   await barItem(page, 'Stories').click();
-  const spotlight = page.getByTestId('feature-spotlight');
-  await page.waitForTimeout(300);
-  if (await spotlight.isVisible()) {
-    await spotlight.click();
-    await expect(spotlight).toHaveCount(0);
-  }
   const tab = page.getByTestId('StoriesScreen').first();
   await expect(tab).toBeVisible();
   return tab;
@@ -34,10 +27,14 @@ async function openStoriesTab(page: Page) {
 async function publishText(page: Page, text: string) {
   const tab = page.getByTestId('StoriesScreen').first();
   const add = tab.getByRole('button', { name: 'Ajouter', exact: true });
-  await expect(add.or(tab.getByText('Créer une story'))).toBeVisible({ timeout: 15_000 });
-  if (await add.isVisible()) await add.click();
-  else await tab.getByText('Créer une story').click();
-  await expect(page.getByText('Créer une story').last()).toBeVisible();
+  const empty = tab.getByText('Créer une story');
+  // The empty tab's button gives way to "Ajouter" once the first story is read back: whichever
+  // shows is pressed, again if it went away under the press.
+  const sheet = page.getByRole('button', { name: 'Texte', exact: true });
+  await expect(async () => {
+    if (!(await sheet.isVisible())) await add.or(empty).first().click({ timeout: 2_000 });
+    await expect(sheet).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Texte', exact: true }).click();
   const field = page.getByPlaceholder('Partagez votre moment...');
   await field.fill('x'.repeat(300));
@@ -92,8 +89,9 @@ test('a story published by one rider reaches another, who moves on, replies and 
   await alice.page.reload();
   await expect(alice.page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
   await barItem(alice.page, 'Messages').click();
+  // Her first look at the tab: its tooltip comes, and is dismissed.
   const spotlight = alice.page.getByTestId('feature-spotlight');
-  await alice.page.waitForTimeout(300);
-  if (await spotlight.isVisible()) await spotlight.click();
+  await spotlight.click();
+  await expect(spotlight).toHaveCount(0);
   await expect(alice.page.getByText('Superbe photo !').first()).toBeVisible({ timeout: 20_000 });
 });

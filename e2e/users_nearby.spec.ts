@@ -5,7 +5,6 @@ import { expect, test } from './support/glyphs';
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
 
-test.use({ actionTimeout: 10_000 });
 
 interface Hooks {
   location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };

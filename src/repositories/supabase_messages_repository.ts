@@ -112,6 +112,7 @@ export class SupabaseMessagesRepository {
       channel
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, () => onChange())
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'conversation_participants', filter: `user_id=eq.${userId}` }, () => onChange()),
+      onChange,
     );
   }
 }

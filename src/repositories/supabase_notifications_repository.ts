@@ -84,6 +84,7 @@ export class SupabaseNotificationsRepository {
   subscribeNew(recipientId: string, onNew: () => void): () => void {
     return joinPrivateChannel(requireClient(this._client, OWNER), `notices:${recipientId}`, (channel) =>
       channel.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'social_notifications', filter: `recipient_id=eq.${recipientId}` }, () => onNew()),
+      onNew,
     );
   }
 }

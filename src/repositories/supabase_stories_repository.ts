@@ -314,6 +314,7 @@ export class SupabaseStoriesRepository {
           const row = change.new as { story_id?: unknown; emoji?: unknown } | undefined;
           if (row && typeof row.story_id === 'string' && typeof row.emoji === 'string') handlers.onReaction(row.story_id, row.emoji);
         }),
+      handlers.onStory,
     );
   }
 }

@@ -20,7 +20,11 @@ export function openNewRidesFeed(client: () => SupabaseClient = () => SupabaseSe
       const channel = c
         .channel(NEW_RIDES_TOPIC, { config: { private: true } })
         .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rides' }, () => onNewRide());
-      channel.subscribe();
+      // A ride published before the channel was joined (or while it was away) is heard by no
+      // binding: each join reads the list again.
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') onNewRide();
+      });
       return () => {
         void c.removeChannel(channel);
       };
