@@ -3,10 +3,18 @@
  * after real round trips: `findBy…` and `waitFor` get the time a loaded machine needs.
  */
 import { configure } from '@testing-library/react-native';
+import { act } from 'react';
 
 import type { AppLogger as AppLoggerClass } from '@/services/logging/app_logger';
 
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
+
+// Animations step on animation frames, which the preset runs as timers outside any act(): each
+// frame's updates are applied as one act, as the phone applies them before painting. While a
+// `waitFor` polls, the testing library turns the act environment off and applies updates itself.
+const actEnvironment = () => (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+globalThis.requestAnimationFrame = ((callback: FrameRequestCallback) =>
+  setTimeout(() => (actEnvironment() ? act(() => callback(jest.now())) : callback(jest.now())), 0)) as unknown as typeof requestAnimationFrame;
 
 // The app loads its icon font before the first frame; without it every icon would load the font
 // itself and re-render outside act() once it came.

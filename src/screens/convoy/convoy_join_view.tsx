@@ -64,7 +64,9 @@ export async function _createConvoy(deps: ConvoyJoinDeps, rideId: string, rideNa
   const position = await ownPosition(deps, 'Position GPS indisponible, utilisation de la position par defaut');
   const limit = FeatureFlagsService.instance.numberValue('max_convoy_participants', DEFAULT_PARTICIPANT_LIMIT);
   const created = await deps.provider.createConvoy(rideId, rideName, rider.name, rider.avatar, position, limit);
-  if (!created || !deps.isMounted()) return;
+  // The live convoy replaces this view as soon as the session exists, often before the answer
+  // comes back: the code's notice belongs to the app's notice layer and shows all the same.
+  if (!created) return;
   const code = deps.provider.session?.accessCode ?? '';
   showConvoyNotice({
     text: `Convoi créé ! Code: ${code}`,

@@ -12,6 +12,7 @@ import { GoogleMapScreen, type MapDealerSlot } from '@/screens/map/google_map_sc
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
 import { LocationService } from '@/services/gps/location_service';
 import { withAppProviders } from '@/test_support/app_harness';
+import { untilGone } from '@/test_support/until';
 import { DateTime } from '@/utils/date_time';
 import { PIN_BLUE, PIN_GREEN, PIN_ORANGE, PIN_YELLOW, _filterUpcomingRides, _getMarkerColor, participantAvatars, ridersText } from '@/widgets/maps/map_tab_rules';
 
@@ -110,6 +111,26 @@ describe('map tab', () => {
     expect(screen.getByText('+4')).toBeTruthy();
     fireEvent.press(screen.getByText('Voir les details'));
     await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith(expect.objectContaining({ name: RIDE_DETAIL_ROUTE, params: expect.objectContaining({ rideId: 'r1' }) })));
+  });
+
+  it('a press on "Me localiser" while a fix is on its way locates again once it came', async () => {
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const slow = new (class extends LocationStandIn {
+      override async getCurrentPosition(...args: Parameters<LocationStandIn['getCurrentPosition']>) {
+        await gate;
+        return super.getCurrentPosition(...args);
+      }
+    })();
+    slow.currentPositionAnswer = fix(45.76, 4.84, new Date());
+    LocationRegistry.install(slow);
+    const searched: unknown[] = [];
+    show({ searchNearbyDealers: async (at) => (searched.push(at), []), trackMarkerTap: async () => true });
+    await screen.findByTestId('map-locating', {}, { timeout: 4000 });
+    fireEvent.press(screen.getByLabelText('Me localiser'));
+    open();
+    await waitFor(() => expect(searched).toHaveLength(2));
+    await untilGone(() => screen.queryByTestId('map-locating'));
   });
 
   it('shows no dealer pin for a rider without dealers, and none with the location refused', async () => {

@@ -89,6 +89,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
   const [position, setPosition] = useState<LatLng | null>(null);
   const [isLocating, setLocating] = useState(false);
   const locating = useRef(false);
+  const locateAgain = useRef(false);
   const [locationGranted, setLocationGranted] = useState(false);
   const [camera, setCamera] = useState<MapCamera>({ center: MAP_DEFAULT_CENTRE, zoom: MAP_DEFAULT_ZOOM });
   const [cameraRevision, setCameraRevision] = useState(0);
@@ -107,8 +108,12 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
       if (isCurrent()) setDealerLayer([...list]);
     });
 
-  const _getCurrentPosition = async () => {
-    if (locating.current) return;
+  const _getCurrentPosition = async (): Promise<void> => {
+    // A press while a fix is on its way asks again once it came: the rider wants where he is now.
+    if (locating.current) {
+      locateAgain.current = true;
+      return;
+    }
     locating.current = true;
     setLocating(true);
     try {
@@ -137,6 +142,10 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
     } finally {
       locating.current = false;
       if (mounted.current) setLocating(false);
+    }
+    if (locateAgain.current && mounted.current) {
+      locateAgain.current = false;
+      await _getCurrentPosition();
     }
   };
 
@@ -221,9 +230,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Me localiser"
-        onPress={() => {
-          if (!isLocating) void _getCurrentPosition();
-        }}
+        onPress={() => void _getCurrentPosition()}
         style={[styles.roundButton, { right: 16, bottom: bottom + (cardShown ? 300 : 120) }]}
       >
         <BackdropBlur sigma={20} borderRadius={12} />
