@@ -97,6 +97,8 @@ export function RouteMapView(props: RouteMapViewProps) {
   const mapRef = useRef<MapLibre.Map | null>(null);
   const libRef = useRef<MapLibreModule | null>(null);
   const [loaded, setLoaded] = useState(false);
+  // The map exists (its camera can move) before its style and first tiles have loaded.
+  const [built, setBuilt] = useState(false);
   const [canDraw] = useState(webGlAvailable);
   const [failed, setFailed] = useState(false);
   const slots = useRef(new Map<string, MarkerSlot>());
@@ -155,6 +157,7 @@ export function RouteMapView(props: RouteMapViewProps) {
       shown.touchZoomRotate?.disableRotation();
       shown.keyboard?.disableRotation();
       mapRef.current = shown;
+      setBuilt(true);
       // Each style loaded (the first and every swap) starts without the overlays.
       shown.on('style.load', () => {
         addOverlayLayers(shown);
@@ -200,9 +203,11 @@ export function RouteMapView(props: RouteMapViewProps) {
   const zoom = Math.min(maxZoom, Math.max(minZoom, camera.zoom));
   const bearing = camera.bearing ?? 0;
   const pitch = camera.pitch ?? 0;
+  // Moved as soon as the map exists: on a slow phone the camera shows the right place while the
+  // tiles are still on their way, and the markers placed meanwhile are where the rider looks.
   useEffect(() => {
     const map = mapRef.current;
-    if (!map || !loaded) return;
+    if (!map || !built) return;
     if (fitBounds) {
       const { south, west, north, east } = fitBounds.bounds;
       map.fitBounds(
@@ -217,7 +222,7 @@ export function RouteMapView(props: RouteMapViewProps) {
     }
     // fitBounds is read through its key so that an equal object does not move the camera.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [loaded, fitKey, latitude, longitude, zoom, bearing, pitch, maxZoom, cameraRevision]);
+  }, [built, fitKey, latitude, longitude, zoom, bearing, pitch, maxZoom, cameraRevision]);
 
   useEffect(() => {
     const map = mapRef.current;
