@@ -1,16 +1,22 @@
 /**
  * Load on the local backend: 200 concurrent mixed requests (reads, inserts, updates, RPC) from
- * signed-in riders, with throughput and latency; and a rider's read of their own rows in a table
- * of 10,000 rows, with policies that call auth.uid() once per statement over an indexed owner
- * column, beside the naive form (auth.uid() per row, no index) in the same run. Figures only.
+ * signed-in riders on a thread of their own, with throughput and latency (median of rounds), each
+ * request's transaction sent to the database in one trip beside the previous form (each
+ * statement and the transaction's end a trip of their own) in the same run; and a rider's read of
+ * their own rows in a table of 10,000 rows, with policies that call auth.uid() once per statement
+ * over an indexed owner column, beside the naive form (auth.uid() per row, no index). Figures only.
  */
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend, type LocalBackend } from '../server/backend.ts';
+import type { Database, QueryResult } from '../server/db/database.ts';
 import { scaled } from './bench_mode';
+import type { LoadRidersData, WaveReport } from './load_riders_worker.ts';
 
 interface BenchmarkEntry {
   name: string;
@@ -21,6 +27,8 @@ const CONCURRENT = scaled(200, 20);
 const RIDERS = 10;
 const TABLE_ROWS = scaled(10_000, 1_000);
 const READ_ROUNDS = scaled(50, 5);
+const LOAD_ROUNDS = scaled(5, 1);
+const RIDERS_THREAD = join(import.meta.dirname, 'load_riders_thread.mjs');
 
 function quantiles(samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -56,26 +64,67 @@ async function rider(backend: LocalBackend, i: number): Promise<{ client: Supaba
   return { client, userId: data.user.id };
 }
 
-async function mixedLoad(riders: { client: SupabaseClient; userId: string }[]): Promise<string> {
-  const samples: number[] = [];
-  let failures = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENT }, async (_, i) => {
-      const { client } = riders[i % riders.length];
-      const t = performance.now();
-      const kind = i % 4;
-      const { error } =
-        kind === 0 ? await client.from('bench_load').select('id, n').limit(20) :
-        kind === 1 ? await client.from('bench_load').insert({ n: i }) :
-        kind === 2 ? await client.from('bench_load').update({ n: i }).gt('n', -1) :
-        await client.rpc('check_rate_limit_atomic', { p_key: `login:load-${i % 20}@example.com`, p_window_ms: 60_000, p_max_requests: 1000 });
-      samples.push(performance.now() - t);
-      if (error) failures += 1;
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  return `${CONCURRENT} concurrent mixed requests: ${(CONCURRENT / seconds).toFixed(0)} req/s, ${quantiles(samples)}, ${failures} failed`;
+/**
+ * The previous form of a request's transaction: run statement by statement, the engine's
+ * connection held while each answer travels back and the next statement or the end comes.
+ */
+function statementByStatement(db: Database): Database {
+  return {
+    ...db,
+    runScript: <Row>(script: Parameters<Database['runScript']>[0], options?: Parameters<Database['runScript']>[1]) =>
+      db.transaction(async (tx) => {
+        const results: QueryResult<Row>[] = [];
+        for (const s of script.statements) results.push(await tx.query<Row>(s.sql, s.params));
+        if (script.end === 'rollback') await tx.query('rollback and chain');
+        return results;
+      }, options),
+  };
+}
+
+/** The riders' thread: one wave of `concurrent` requests per call. */
+function ridersThread(backend: LocalBackend, tokens: string[]): { wave(): Promise<WaveReport>; stop(): Promise<number> } {
+  const workerData: LoadRidersData = { url: backend.url, anonKey: backend.anonKey, tokens };
+  const worker = new Worker(RIDERS_THREAD, { workerData });
+  return {
+    wave: () =>
+      new Promise<WaveReport>((resolve, reject) => {
+        worker.once('error', reject);
+        worker.once('message', (report: WaveReport) => {
+          worker.off('error', reject);
+          resolve(report);
+        });
+        worker.postMessage({ concurrent: CONCURRENT });
+      }),
+    stop: () => worker.terminate(),
+  };
+}
+
+/** Waves of one form: the wave of median throughput, and the failures of all. */
+function summary(reports: WaveReport[]): string {
+  const sorted = [...reports].sort((a, b) => a.seconds - b.seconds);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const failures = reports.reduce((sum, r) => sum + r.failures, 0);
+  return `${(CONCURRENT / median.seconds).toFixed(0)} req/s, ${quantiles(median.samples)}, ${failures} failed`;
+}
+
+/** The load in both forms, taking turns wave by wave so that both see the machine in the same state. */
+async function mixedLoad(backend: LocalBackend, tokens: string[]): Promise<string> {
+  const thread = ridersThread(backend, tokens);
+  const oneTrip = backend.context.db;
+  const forms = { oneTrip: { db: oneTrip, waves: [] as WaveReport[] }, previous: { db: statementByStatement(oneTrip), waves: [] as WaveReport[] } };
+  try {
+    await thread.wave();
+    for (let i = 0; i < LOAD_ROUNDS; i++) {
+      for (const form of Object.values(forms)) {
+        backend.context.db = form.db;
+        form.waves.push(await thread.wave());
+      }
+    }
+  } finally {
+    backend.context.db = oneTrip;
+    await thread.stop();
+  }
+  return `${CONCURRENT} concurrent mixed requests (median of ${LOAD_ROUNDS}): one trip per request ${summary(forms.oneTrip.waves)} vs previous form, statement by statement ${summary(forms.previous.waves)}`;
 }
 
 async function ownRowsRead(backend: LocalBackend, reader: { client: SupabaseClient; userId: string }): Promise<string> {
@@ -110,7 +159,9 @@ async function run(): Promise<string> {
     await backend.context.catalogue.load(backend.db);
     const riders = await Promise.all(Array.from({ length: RIDERS }, (_, i) => rider(backend, i)));
     await Promise.all(riders.map((r) => r.client.from('bench_load').insert(Array.from({ length: 20 }, (_, n) => ({ n })))));
-    return [`engine ${backend.db.kind}`, await mixedLoad(riders), await ownRowsRead(backend, riders[0])].join('; ');
+    const tokens = await Promise.all(riders.map(async (r) => (await r.client.auth.getSession()).data.session?.access_token ?? ''));
+    const load = await mixedLoad(backend, tokens);
+    return [`engine ${backend.db.kind}`, load, await ownRowsRead(backend, riders[0])].join('; ');
   } finally {
     await backend.stop();
   }

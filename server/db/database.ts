@@ -39,10 +39,35 @@ export interface TransactionOptions {
   setup?: { sql: string; params: SqlParam[] };
 }
 
+/** A statement with its bound values. */
+export interface Statement {
+  sql: string;
+  params: SqlParam[];
+}
+
+/**
+ * How a script's transaction ends: `commit`; `rollback` (its writes undone, its answers kept); or
+ * `commitIfOneRow`, which commits only when the last statement's first row holds in `body` a JSON
+ * array of exactly one element (a single object asked for), and rolls back otherwise.
+ */
+export type ScriptEnd = 'commit' | 'rollback' | 'commitIfOneRow';
+
+/** A whole transaction known in advance: its statements, in order, and how it ends. */
+export interface TransactionScript {
+  statements: Statement[];
+  end: ScriptEnd;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs `work` inside one transaction on one connection; rolls back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs a script as one transaction, opening, setup, statements and end together, and answers
+   * each statement's result. The embedded engine gets it in one message, so its one connection is
+   * never held while the other thread works; the time limit applies to the script as a whole.
+   */
+  runScript<Row = Record<string, unknown>>(script: TransactionScript, options?: TransactionOptions): Promise<QueryResult<Row>[]>;
   /** Calls `onPayload` for every NOTIFY on `channel` (realtime change feeds); resolves to a stop function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -1,7 +1,7 @@
 /** A real PostgreSQL server through a connection pool. */
 import pg from 'pg';
 
-import type { Database, Queryable, QueryResult, SqlParam, TransactionOptions } from './database.ts';
+import type { Database, Queryable, QueryResult, ScriptEnd, SqlParam, TransactionOptions, TransactionScript } from './database.ts';
 
 // Dates and JSON stay as the server writes them: the REST layer builds its JSON in SQL.
 const identity = (value: string): string => value;
@@ -19,6 +19,15 @@ function wrap(conn: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
+/** Whether a script ending `end` commits, given the result of its last statement. */
+function commits(end: ScriptEnd, last: QueryResult<unknown> | undefined): boolean {
+  if (end !== 'commitIfOneRow') return end === 'commit';
+  const body = (last?.rows[0] as { body?: unknown } | undefined)?.body;
+  if (typeof body !== 'string') return false;
+  const rows: unknown = JSON.parse(body);
+  return Array.isArray(rows) && rows.length === 1;
+}
+
 export async function openPostgresDatabase(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 20 });
   // Every session speaks UTC, as the hosted platform does.
@@ -27,24 +36,34 @@ export async function openPostgresDatabase(url: string): Promise<Database> {
   });
   await pool.query('select 1');
   const plain = wrap(pool);
+  async function transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      if (options?.setup) await client.query(options.setup.sql, options.setup.params);
+      const result = await work(wrap(client));
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
   return {
     kind: 'postgres',
     query: plain.query,
     exec: plain.exec,
-    async transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        if (options?.setup) await client.query(options.setup.sql, options.setup.params);
-        const result = await work(wrap(client));
-        await client.query('commit');
-        return result;
-      } catch (error) {
-        await client.query('rollback').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+    transaction,
+    async runScript<Row>(script: TransactionScript, options?: TransactionOptions): Promise<QueryResult<Row>[]> {
+      return transaction(async (tx) => {
+        const results: QueryResult<Row>[] = [];
+        for (const s of script.statements) results.push(await tx.query<Row>(s.sql, s.params));
+        if (!commits(script.end, results.at(-1))) await tx.query('rollback and chain');
+        return results;
+      }, options);
     },
     async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
       // LISTEN holds its connection, so it gets one of its own outside the pool.

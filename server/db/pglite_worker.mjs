@@ -60,6 +60,53 @@ function opened(msg) {
   return ready;
 }
 
+/** Whether a script ending `end` commits, given its last statement's result (see TransactionScript). */
+function commits(end, last) {
+  if (end !== 'commitIfOneRow') return end === 'commit';
+  const body = last?.rows[0]?.body;
+  if (typeof body !== 'string') return false;
+  const rows = JSON.parse(body);
+  return Array.isArray(rows) && rows.length === 1;
+}
+
+/** A script's state word, shared with the other thread (see pglite_worker_database.ts). */
+const SCRIPT_QUEUED = 0;
+const SCRIPT_STARTED = 1;
+const SCRIPT_DONE = 2;
+
+/** A whole transaction in one message: opening, setup, statements and end, nothing in between. */
+function runScript(msg) {
+  return db.transaction(async (tx) => {
+    if (msg.setup) await tx.query(msg.setup.sql, msg.setup.params);
+    const results = [];
+    for (const s of msg.statements) {
+      const r = await tx.query(s.sql, s.params);
+      results.push({ rows: r.rows, affectedRows: r.affectedRows ?? 0 });
+    }
+    if (!commits(msg.end, results.at(-1))) await tx.rollback();
+    return results;
+  });
+}
+
+/**
+ * Scripts back to back, each in its own transaction and answered as it ends. One the other
+ * thread has withdrawn while it waited here is skipped: whoever changes its state word first wins.
+ */
+async function runScripts(msg) {
+  const state = new Int32Array(msg.state);
+  for (let i = 0; i < msg.scripts.length; i++) {
+    if (Atomics.compareExchange(state, i, SCRIPT_QUEUED, SCRIPT_STARTED) !== SCRIPT_QUEUED) continue;
+    let answer;
+    try {
+      answer = { ok: true, result: await runScript(msg.scripts[i]) };
+    } catch (error) {
+      answer = { ok: false, error: errorOf(error) };
+    }
+    Atomics.store(state, i, SCRIPT_DONE);
+    parentPort.postMessage({ id: msg.id, script: i, ...answer });
+  }
+}
+
 async function handle(msg) {
   switch (msg.kind) {
     case 'query': {
@@ -103,6 +150,7 @@ async function handle(msg) {
 }
 
 parentPort.on('message', (msg) => {
+  if (msg.kind === 'scripts') return void runScripts(msg);
   handle(msg).then(
     (result) => parentPort.postMessage({ id: msg.id, ok: true, result }),
     (error) => parentPort.postMessage({ id: msg.id, ok: false, error: errorOf(error) }),

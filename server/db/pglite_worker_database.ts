@@ -10,13 +10,27 @@
  * the engine, so a restart fails that statement alone; whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
  * with "busy, retry in N s" (the hosted service's 503) rather than after the statement's limit.
+ *
+ * Scripts (whole transactions known in advance) that queue one after another take one turn
+ * together: they go to the engine's thread in one message and run there back to back, each in
+ * its own transaction, each answered as it ends. The engine never waits for this thread between
+ * them. A shared state word per script says whether it is still queued, running or done, so that
+ * a script still queued can be withdrawn (a rider told "busy", a restart) knowing it never ran.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { clientRequest, type Database, type Queryable, type QueryResult, type SqlParam, type TransactionOptions } from './database.ts';
+import {
+  clientRequest,
+  type Database,
+  type Queryable,
+  type QueryResult,
+  type SqlParam,
+  type TransactionOptions,
+  type TransactionScript,
+} from './database.ts';
 
 const WORKER = join(import.meta.dirname, 'pglite_worker.mjs');
 
@@ -35,6 +49,23 @@ class EngineError extends Error {
   ) {
     super(message);
   }
+}
+
+/** What the engine's thread posts: its readiness, a notification, or an answer. */
+interface EngineMessage {
+  ready?: boolean;
+  id?: number;
+  /** Which script of a turn of scripts this answers. */
+  script?: number;
+  ok?: boolean;
+  result?: unknown;
+  error?: { message: string; code?: string; detail?: string; hint?: string };
+  notify?: string;
+  payload?: string;
+}
+
+function engineError(error: EngineMessage['error']): EngineError {
+  return new EngineError(error?.message ?? 'database error', error?.code, error?.detail, error?.hint);
 }
 
 function timedOut(): EngineError {
@@ -56,7 +87,38 @@ interface Waiter {
   fail(error: Error): void;
   /** A rider's request: it gives up rather than wait behind a long statement. */
   failWhenBusy: boolean;
+  /** Set for a script, which may share its turn with the scripts queued right behind it. */
+  script?: ScriptJob;
 }
+
+/** A script on its way: its message, its limit, and who waits for its answer. */
+interface ScriptJob {
+  message: { setup?: TransactionOptions['setup']; statements: TransactionScript['statements']; end: TransactionScript['end'] };
+  limitMs: number;
+  failWhenBusy: boolean;
+  resolve(results: QueryResult[]): void;
+  reject(error: Error): void;
+  settled: boolean;
+}
+
+/** The scripts of one turn, in the order the engine runs them. */
+interface ScriptBatch {
+  id: number;
+  jobs: ScriptJob[];
+  /** One word per script, written by both threads (see SCRIPT_*). */
+  state: Int32Array;
+  timer: NodeJS.Timeout | null;
+  /** Set when the engine is ended for a script past its limit. */
+  cut: boolean;
+}
+
+/** A script's state word: still queued, running, done (2, written by pglite_worker.mjs), or withdrawn here. */
+const SCRIPT_QUEUED = 0;
+const SCRIPT_STARTED = 1;
+const SCRIPT_WITHDRAWN = 3;
+
+/** Scripts that share one turn at most: enough to keep the engine busy, few enough to answer soon. */
+const SCRIPTS_PER_TURN = 32;
 
 export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Database> {
   // In memory means a throw-away folder: the engine must be able to reopen what was committed.
@@ -73,6 +135,8 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
   /** The turn running now: since when, and when its statement's limit ends (0 without one). */
   let turn: { since: number; deadline: number } | null = null;
   const waiters: Waiter[] = [];
+  /** The scripts holding the turn now, if a turn of scripts runs. */
+  let batch: ScriptBatch | null = null;
 
   const longTurn = (): boolean => turn !== null && Date.now() - turn.since >= LONG_TURN_MS;
   const busy = (): EngineBusy => {
@@ -99,7 +163,10 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
       return;
     }
     turn = { since: Date.now(), deadline: 0 };
-    next.start();
+    if (!next.script) return next.start();
+    const jobs = [next.script];
+    while (jobs.length < SCRIPTS_PER_TURN && waiters[0]?.script) jobs.push(waiters.shift()!.script!);
+    void runBatch(jobs);
   }
 
   // Riders already waiting when a turn turns long are told at once, not after its limit.
@@ -109,6 +176,13 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
       if (!waiters[i].failWhenBusy) continue;
       const [w] = waiters.splice(i, 1);
       w.fail(busy());
+    }
+    if (batch) {
+      for (let i = 0; i < batch.jobs.length; i++) {
+        const job = batch.jobs[i];
+        if (!job.settled && job.failWhenBusy && withdraw(batch, i)) settle(job, busy());
+      }
+      finishIfSettled(batch);
     }
   }, 100);
   busyCheck.unref();
@@ -128,20 +202,22 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
     worker = new Worker(WORKER, { workerData: { dataDir: folder } });
     const w = worker;
     return new Promise<void>((resolve, reject) => {
-      w.on('message', (msg: { ready?: boolean; id?: number; ok?: boolean; result?: unknown; error?: { message: string; code?: string; detail?: string; hint?: string }; notify?: string; payload?: string }) => {
+      w.on('message', (msg: EngineMessage) => {
         if (msg.ready) return resolve();
         if (msg.notify !== undefined) return listeners.get(msg.notify)?.(msg.payload ?? '');
+        if (msg.script !== undefined) return scriptAnswered(msg.id ?? -1, msg.script, msg);
         const p = pending.get(msg.id ?? -1);
         if (!p) return;
         pending.delete(msg.id ?? -1);
         if (msg.ok) p.resolve(msg.result);
-        else p.reject(new EngineError(msg.error?.message ?? 'database error', msg.error?.code, msg.error?.detail, msg.error?.hint));
+        else p.reject(engineError(msg.error));
       });
       w.on('error', (error) => reject(error));
       w.on('exit', () => {
         if (w !== worker) return;
         for (const p of pending.values()) p.reject(new EngineError('the database restarted', '57P01'));
         pending.clear();
+        abandonBatch();
       });
     });
   }
@@ -154,7 +230,9 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
     for (const p of pending.values()) p.reject(timedOut());
     pending.clear();
     generation += 1;
+    if (batch) batch.cut = true;
     await old.terminate();
+    abandonBatch();
     await spawn();
     for (const channel of listeners.keys()) await send({ kind: 'listen', channel }, 0, false).catch(() => undefined);
     done();
@@ -184,6 +262,99 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
       }
       worker.postMessage({ ...msg, id });
     });
+  }
+
+  /** Whether script `i` of `b` was withdrawn before the engine started it (it then never runs). */
+  function withdraw(b: ScriptBatch, i: number): boolean {
+    return Atomics.compareExchange(b.state, i, SCRIPT_QUEUED, SCRIPT_WITHDRAWN) === SCRIPT_QUEUED;
+  }
+
+  function settle(job: ScriptJob, outcome: QueryResult[] | Error): void {
+    if (job.settled) return;
+    job.settled = true;
+    if (outcome instanceof Error) job.reject(outcome);
+    else job.resolve(outcome);
+  }
+
+  /** Runs `jobs` back to back in the engine's thread, in the turn just granted. */
+  async function runBatch(jobs: ScriptJob[]): Promise<void> {
+    await ready;
+    const b: ScriptBatch = { id: nextId++, jobs, state: new Int32Array(new SharedArrayBuffer(4 * jobs.length)), timer: null, cut: false };
+    batch = b;
+    if (closed) {
+      for (const job of jobs) settle(job, new EngineError('the database is closed', '57P01'));
+      finishIfSettled(b);
+      return;
+    }
+    worker.postMessage({ kind: 'scripts', id: b.id, scripts: jobs.map((j) => j.message), state: b.state.buffer });
+    armLimit(b);
+  }
+
+  /** The limit of the first script not answered yet: the engine runs it now, or next. */
+  function armLimit(b: ScriptBatch): void {
+    if (b.timer) clearTimeout(b.timer);
+    b.timer = null;
+    const job = b.jobs.find((j) => !j.settled);
+    if (!job || !turn) return;
+    turn.since = Date.now();
+    turn.deadline = job.limitMs > 0 ? Date.now() + job.limitMs : 0;
+    if (job.limitMs > 0) b.timer = setTimeout(() => void restart(), job.limitMs);
+  }
+
+  function scriptAnswered(id: number, index: number, msg: EngineMessage): void {
+    const b = batch;
+    if (!b || b.id !== id) return;
+    settle(b.jobs[index], msg.ok ? (msg.result as QueryResult[]) : engineError(msg.error));
+    if (!finishIfSettled(b)) armLimit(b);
+  }
+
+  /** Ends the turn of `b` once every script of it is answered; says whether it ended. */
+  function finishIfSettled(b: ScriptBatch): boolean {
+    if (batch !== b || b.jobs.some((j) => !j.settled)) return false;
+    if (b.timer) clearTimeout(b.timer);
+    batch = null;
+    releaseTurn();
+    return true;
+  }
+
+  /**
+   * The engine's thread has ended with scripts unanswered. The one it was running is cut (or lost
+   * with a crash); one done whose answer was lost on the way is reported as a restart; the ones
+   * still queued never ran: a rider's is told to retry, the server's own goes back in the queue.
+   */
+  function abandonBatch(): void {
+    const b = batch;
+    if (!b) return;
+    if (b.timer) clearTimeout(b.timer);
+    const requeue: ScriptJob[] = [];
+    for (let i = 0; i < b.jobs.length; i++) {
+      const job = b.jobs[i];
+      if (job.settled) continue;
+      if (withdraw(b, i)) {
+        if (job.failWhenBusy) settle(job, new EngineBusy(1));
+        else {
+          job.settled = true;
+          requeue.push({ ...job, settled: false });
+        }
+        continue;
+      }
+      const running = Atomics.load(b.state, i) === SCRIPT_STARTED;
+      settle(job, running && b.cut ? timedOut() : new EngineError('the database restarted', '57P01'));
+    }
+    waiters.unshift(...requeue.map((job) => ({ start: () => undefined, fail: job.reject, failWhenBusy: false, script: job })));
+    finishIfSettled(b);
+  }
+
+  /** Queues a script for its turn; a rider's script behind a long turn is refused as busy. */
+  function queueScript(job: ScriptJob): void {
+    if (closed) return job.reject(new EngineError('the database is closed', '57P01'));
+    if (turn === null && waiters.length === 0) {
+      turn = { since: Date.now(), deadline: 0 };
+      void runBatch([job]);
+      return;
+    }
+    if (job.failWhenBusy && longTurn()) return job.reject(busy());
+    waiters.push({ start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job });
   }
 
   ready = spawn();
@@ -220,6 +391,18 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
     exec: (sql: string) => inTurn(fromClient(), () => inEngine.exec(sql)),
     transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
       return inTurn(fromClient(), () => runTransaction(work, options));
+    },
+    runScript<Row>(script: TransactionScript, options: TransactionOptions = {}): Promise<QueryResult<Row>[]> {
+      return new Promise<QueryResult[]>((resolve, reject) =>
+        queueScript({
+          message: { setup: options.setup, statements: script.statements, end: script.end },
+          limitMs: options.statementTimeoutMs ?? 0,
+          failWhenBusy: fromClient(),
+          resolve,
+          reject,
+          settled: false,
+        }),
+      ) as Promise<QueryResult<Row>[]>;
     },
     async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
       listeners.set(channel, onPayload);

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 
 import { JwtError, verifyJwt } from '../auth/jwt.ts';
 import type { BackendContext, Caller, RequestRole } from '../context.ts';
-import type { Database, Queryable, SqlParam } from '../db/database.ts';
+import type { Database, Queryable, QueryResult, SqlParam, TransactionScript } from '../db/database.ts';
 import { bearerToken, HttpError } from './http_utils.ts';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
@@ -44,6 +44,14 @@ export const STATEMENT_TIMEOUT_MS: Readonly<Record<RequestRole, number>> = { ano
 export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) => Promise<T>): Promise<T> {
   // The settings go with the transaction's first statement: the engine gets them in one trip.
   return db.transaction(work, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller) });
+}
+
+/**
+ * Runs a whole transaction known in advance as the caller, as `asCaller` does, in one trip to
+ * the database: nothing waits on this side between its statements.
+ */
+export function scriptAsCaller<Row = Record<string, unknown>>(db: Database, caller: Caller, script: TransactionScript): Promise<QueryResult<Row>[]> {
+  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller) });
 }
 
 /** The statement that makes the rest of a transaction run as `caller` (role, JWT claims, time zone, time limit). */

@@ -6,45 +6,42 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Caller } from '../context.ts';
-import type { Queryable } from '../db/database.ts';
-import { asCaller, resolveCaller } from '../http/caller.ts';
+import { resolveCaller, scriptAsCaller } from '../http/caller.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
 import { planRequest } from './rest_plan.ts';
 import { readRestRequest } from './rest_request.ts';
 import { answerFor, sendAnswer, type Answer, type SqlOutcome } from './rest_response.ts';
 import { sqlFor, type SqlJob } from './rest_sql.ts';
 
-async function finish<T>(tx: Queryable, rollback: boolean, result: T): Promise<T> {
-  if (rollback) await tx.query('rollback and chain');
-  return result;
+interface RowsAnswer {
+  body: string;
+  total: string | number | null;
 }
 
 /**
- * Runs the statements in one transaction as the caller. The answer is shaped inside it, so a
- * write whose answer is refused (a single object asked for, several rows written) is undone.
+ * Runs the statements in one transaction as the caller, in one trip to the database. A write
+ * whose answer is refused (a single object asked for, several rows written) is undone: the
+ * transaction then ends in a rollback, and the answer's shaping reports the refusal.
  */
-async function run(ctx: BackendContext, caller: Caller, job: SqlJob, shape: (outcome: SqlOutcome) => Answer): Promise<Answer> {
+async function run(ctx: BackendContext, caller: Caller, job: SqlJob, single: boolean, shape: (outcome: SqlOutcome) => Answer): Promise<Answer> {
   switch (job.result) {
     case 'none':
       return shape({});
-    case 'affected':
-      return asCaller(ctx.db, caller, async (tx) => {
-        let affected = 0;
-        for (const s of job.statements) affected += (await tx.query(s.text, s.values)).affectedRows;
-        return finish(tx, job.rollback, shape({ affected }));
-      });
-    case 'rows':
-      return asCaller(ctx.db, caller, async (tx) => {
-        const r = await tx.query<{ body: string; total: string | number | null }>(job.statement.text, job.statement.values);
-        const total = r.rows[0].total === null ? null : Number(r.rows[0].total);
-        return finish(tx, job.rollback, shape({ body: r.rows[0].body, total }));
-      });
+    case 'affected': {
+      const results = await scriptAsCaller(ctx.db, caller, { statements: job.statements, end: job.rollback ? 'rollback' : 'commit' });
+      return shape({ affected: results.reduce((sum, r) => sum + r.affectedRows, 0) });
+    }
+    case 'rows': {
+      const end = job.rollback ? 'rollback' : single ? 'commitIfOneRow' : 'commit';
+      const [r] = await scriptAsCaller<RowsAnswer>(ctx.db, caller, { statements: [job.statement], end });
+      const total = r.rows[0].total === null ? null : Number(r.rows[0].total);
+      return shape({ body: r.rows[0].body, total });
+    }
     case 'scalar':
-    case 'void':
-      return asCaller(ctx.db, caller, async (tx) => {
-        const r = await tx.query<{ body?: string | null }>(job.statement.text, job.statement.values);
-        return shape({ body: r.rows[0]?.body ?? null });
-      });
+    case 'void': {
+      const [r] = await scriptAsCaller<{ body?: string | null }>(ctx.db, caller, { statements: [job.statement], end: 'commit' });
+      return shape({ body: r.rows[0]?.body ?? null });
+    }
   }
 }
 
@@ -54,7 +51,7 @@ export async function handleRest(ctx: BackendContext, req: IncomingMessage, res:
     const request = await readRestRequest(ctx.catalogue, req, path, url);
     const plan = planRequest(ctx.catalogue, request);
     const tables = () => [...ctx.catalogue.tables.keys()].sort();
-    const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), (outcome) => answerFor(request, plan, outcome, tables()));
+    const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, (outcome) => answerFor(request, plan, outcome, tables()));
     sendAnswer(res, request.method, answer);
   } catch (error) {
     throw httpErrorFromPg(error, caller.role) ?? error;

@@ -3,15 +3,10 @@
  * quoted; every value is a bound parameter. The result says how the statements are run and what
  * their answer holds.
  */
-import type { SqlParam } from '../db/database.ts';
+import type { Statement } from '../db/database.ts';
 import { EXPOSED_SCHEMA, type Catalogue, type TableInfo } from './catalogue.ts';
 import { Aliases, Params, quoteIdent, readSql, tableRef, whereSql } from './query_builder.ts';
 import type { InsertGroup, RestPlan } from './rest_plan.ts';
-
-export interface Statement {
-  text: string;
-  values: SqlParam[];
-}
 
 /**
  * How the statements run: `affected` sums the affected rows of each; `rows` is one statement
@@ -47,7 +42,7 @@ function insertJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'insert
   if (!plan.returning) {
     const statements = plan.groups.map((g) => {
       const params = new Params();
-      return { text: insertSql(plan, g, params), values: params.values };
+      return { sql: insertSql(plan, g, params), params: params.values };
     });
     return { result: 'affected', statements, rollback };
   }
@@ -55,7 +50,7 @@ function insertJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'insert
   const ctes = plan.groups.map((g, i) => `_i${i} as (${insertSql(plan, g, params)} returning *)`);
   const source = `(${plan.groups.map((_, i) => `select * from _i${i}`).join(' union all ')})`;
   const text = readSql(catalogue, plan.returning, source, params, { count: true, applyFilters: false, prefix: `with ${ctes.join(', ')} ` });
-  return { result: 'rows', statement: { text, values: params.values }, rollback };
+  return { result: 'rows', statement: { sql: text, params: params.values }, rollback };
 }
 
 function mutationJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'update' | 'delete' }>): SqlJob {
@@ -74,13 +69,13 @@ function mutationJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'upda
     statement = `delete from ${tableRef(table)} ${a} where ${whereSql(root, a, params, aliases)}`;
   }
   const rollback = plan.prefs.rollback;
-  if (!plan.returning) return { result: 'affected', statements: [{ text: statement, values: params.values }], rollback };
+  if (!plan.returning) return { result: 'affected', statements: [{ sql: statement, params: params.values }], rollback };
   const text = readSql(catalogue, root, '_m', params, {
     count: true,
     applyFilters: false,
     prefix: `with _m as (${statement} returning ${a}.*) `,
   });
-  return { result: 'rows', statement: { text, values: params.values }, rollback };
+  return { result: 'rows', statement: { sql: text, params: params.values }, rollback };
 }
 
 function argExpr(params: Params, arg: { type: string; isArray: boolean; isJson: boolean }, value: unknown): string {
@@ -101,16 +96,16 @@ function rpcJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'rpc' }>):
     fn.args.length === 1 && fn.args[0].name === '' ? [argExpr(params, fn.args[0], args)] :
     fn.args.filter((a) => a.name in args).map((a) => `${quoteIdent(a.name)} => ${argExpr(params, a, args[a.name])}`);
   const call = `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(fn.name)}(${callArgs.join(', ')})`;
-  if (fn.returns === 'void') return { result: 'void', statement: { text: `select ${call}`, values: params.values } };
+  if (fn.returns === 'void') return { result: 'void', statement: { sql: `select ${call}`, params: params.values } };
   if (fn.returns === 'scalar') {
-    return { result: 'scalar', statement: { text: `select to_json(${call})::text as body`, values: params.values } };
+    return { result: 'scalar', statement: { sql: `select to_json(${call})::text as body`, params: params.values } };
   }
   if (fn.returns === 'setof_scalar' || !plan.root) {
     const text = `select coalesce(json_agg(_r.v), '[]'::json)::text as body, null as total from ${call} as _r(v)`;
-    return { result: 'rows', statement: { text, values: params.values }, rollback: false };
+    return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
   }
   const text = readSql(catalogue, plan.root, call, params, { count: plan.prefs.count, applyFilters: true });
-  return { result: 'rows', statement: { text, values: params.values }, rollback: false };
+  return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
 }
 
 /** The SQL of a plan. */
@@ -121,7 +116,7 @@ export function sqlFor(catalogue: Catalogue, plan: RestPlan): SqlJob {
     case 'read': {
       const params = new Params();
       const text = readSql(catalogue, plan.root, tableRef(plan.table), params, { count: plan.prefs.count, applyFilters: true });
-      return { result: 'rows', statement: { text, values: params.values }, rollback: false };
+      return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
     }
     case 'insert':
       return insertJob(catalogue, plan);

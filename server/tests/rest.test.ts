@@ -196,6 +196,27 @@ describe('rest writes', () => {
     assert.equal(everything.status, 400);
   });
 
+  it('undoes a write whose single answer is refused and one asked to roll back, keeping the answers', async () => {
+    const bodies = async () => (await db.from('t_comments').select('body').eq('post_id', 1).order('id')).data;
+    const before = await bodies();
+    const refused = await db.from('t_comments').update({ body: 'changé' }).eq('post_id', 1).select('id').single();
+    assert.equal((refused.error as { code: string }).code, 'PGRST116');
+    assert.deepEqual(await bodies(), before, 'a refused single answer left its writes');
+    const rolledBack = await fetch(`${backend.url}/rest/v1/t_comments?post_id=eq.1&select=body`, {
+      method: 'PATCH',
+      headers: {
+        apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}`,
+        'content-type': 'application/json', prefer: 'return=representation,tx=rollback',
+      },
+      body: JSON.stringify({ body: 'essai' }),
+    });
+    assert.deepEqual([rolledBack.status, await rolledBack.json()], [200, [{ body: 'essai' }, { body: 'essai' }]]);
+    assert.deepEqual(await bodies(), before, 'a rolled back write stayed');
+    const single = await db.from('t_comments').update({ body: 'glacial' }).eq('body', 'froid').select('body').single();
+    assert.deepEqual([single.error, single.data], [null, { body: 'glacial' }]);
+    assert.deepEqual(await bodies(), [{ body: 'superbe' }, { body: 'glacial' }]);
+  });
+
   it('passes a unique violation through with its code', async () => {
     const dup = await db.from('t_clubs').insert({ id: 'c1' });
     assert.equal((dup.error as { code: string }).code, '23505');

@@ -1,0 +1,105 @@
+/**
+ * The embedded engine's scripts: several queued one behind another share a turn and run back to
+ * back in the engine's thread, each in its own transaction with its own settings; one that fails
+ * or is cut takes nothing else with it.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { clientRequest, type Database, type QueryResult, type TransactionScript } from './database.ts';
+import { openPgliteWorkerDatabase } from './pglite_worker_database.ts';
+
+let db: Database;
+
+before(async () => {
+  db = await openPgliteWorkerDatabase();
+  await db.exec(`
+    create table notes (id serial primary key, who text not null, body text not null check (body <> ''));
+    create function slow() returns int language plpgsql as $$ begin perform pg_sleep(30); return 1; end $$;
+  `);
+});
+after(() => db.close());
+
+const who = (name: string) => ({ sql: "select set_config('app.who', $1, true)", params: [name] });
+const insertAs = (body: string): TransactionScript => ({
+  statements: [{ sql: "insert into notes (who, body) values (current_setting('app.who'), $1)", params: [body] }],
+  end: 'commit',
+});
+const rows = (sql: string) => db.query<{ who: string; body: string }>(sql).then((r) => r.rows);
+
+/** Holds the engine's turn until the returned function is called, so that what comes next queues. */
+async function holdTurn(): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let begun!: () => void;
+  const holding = new Promise<void>((r) => (begun = r));
+  const done = db.transaction(async (tx) => {
+    await tx.query('select 1');
+    begun();
+    await released;
+  });
+  await holding;
+  return async () => {
+    release();
+    await done;
+  };
+}
+
+describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
+  it('run queued together with each one its own settings, and one failing undoes itself alone', async () => {
+    const release = await holdTurn();
+    const names = Array.from({ length: 40 }, (_, i) => `rider-${i}`);
+    const answers = names.map((name, i) =>
+      db.runScript(insertAs(i === 7 ? '' : `note of ${name}`), { setup: who(name) }).then(
+        (r) => r.length,
+        (e: { code?: string }) => e.code,
+      ),
+    );
+    await release();
+    const outcome = await Promise.all(answers);
+    assert.equal(outcome[7], '23514');
+    assert.deepEqual(outcome.filter((o) => o !== 1), ['23514']);
+    const stored = await rows('select who, body from notes order by id');
+    assert.deepEqual(stored, names.filter((_, i) => i !== 7).map((name) => ({ who: name, body: `note of ${name}` })));
+  });
+
+  it('end as asked: committed, rolled back with the answers kept, or committed only for exactly one row', async () => {
+    await db.exec('truncate notes');
+    const body = "select coalesce(json_agg(n.body), '[]')::text as body from notes n where n.who = 'end'";
+    const script = (end: TransactionScript['end'], notes: string[]): TransactionScript => ({
+      statements: [...notes.map((n) => insertAs(n).statements[0]), { sql: body, params: [] }],
+      end,
+    });
+    const cases: [TransactionScript['end'], string[], string[]][] = [
+      ['rollback', ['undone'], []],
+      ['commitIfOneRow', ['two', 'rows'], []],
+      ['commitIfOneRow', ['single'], ['single']],
+      ['commit', ['kept'], ['single', 'kept']],
+    ];
+    for (const [end, notes, afterwards] of cases) {
+      const results = (await db.runScript(script(end, notes), { setup: who('end') })) as QueryResult<{ body: string }>[];
+      assert.equal(results.length, notes.length + 1);
+      assert.ok(results.slice(0, -1).every((r) => r.affectedRows === 1));
+      assert.ok(JSON.parse(results[notes.length].rows[0].body).length >= notes.length, `${end}: the answer is the transaction's own`);
+      assert.deepEqual((await rows('select body from notes order by id')).map((r) => r.body), afterwards, end);
+    }
+  });
+
+  it('cut past the limit fails that script alone: a rider queued behind it is told busy, the server\'s own runs after', async () => {
+    await db.exec('truncate notes');
+    const release = await holdTurn();
+    const stalled = clientRequest.run(true, () =>
+      db.runScript({ statements: [{ sql: 'select slow()', params: [] }], end: 'commit' }, { setup: who('stall'), statementTimeoutMs: 3_000 }),
+    );
+    const rider = clientRequest.run(true, () => db.runScript(insertAs('rider'), { setup: who('rider') }));
+    const server = db.runScript(insertAs('server'), { setup: who('server') });
+    const settled: string[] = [];
+    for (const [name, p] of [['rider', rider], ['stalled', stalled]] as const) p.catch(() => settled.push(name));
+    await release();
+    await assert.rejects(rider, (e: { code?: string; retryAfterSeconds?: number }) => e.code === '57P03' && (e.retryAfterSeconds ?? 0) >= 1);
+    await assert.rejects(stalled, (e: { code?: string }) => e.code === '57014');
+    assert.deepEqual(settled, ['rider', 'stalled'], 'the rider waited for the cut');
+    assert.equal((await server).length, 1);
+    assert.deepEqual(await rows('select who, body from notes'), [{ who: 'server', body: 'server' }]);
+  });
+});
