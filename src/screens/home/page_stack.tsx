@@ -94,6 +94,15 @@ export function PageStackHost({ children, onTopChange }: { children: ReactNode; 
     reportedKey.current = key;
     onTopChange(top ? { name: top.name, params: top.params } : null);
   }, [top, onTopChange]);
+  // A stack that goes away (the home at sign-out) leaves no page named in the address.
+  useEffect(
+    () => () => {
+      if (!onTopChange || reportedKey.current === 0) return;
+      reportedKey.current = 0;
+      onTopChange(null);
+    },
+    [onTopChange],
+  );
   const push = useCallback((name: string, params: PageParams = {}, options: { fullscreenDialog?: boolean } = {}) => {
     const entry = { key: nextKey.current++, name, params, fullscreenDialog: options.fullscreenDialog ?? false };
     setEntries((list) => [...list, entry]);
