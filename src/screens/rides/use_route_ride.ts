@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Ride } from '@/models/ride';
-import { readProvider, useProviderSelect } from '@/providers/provider_stack';
+import { readProvider, useProviderRegistry, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { AppLogger } from '@/services/logging/app_logger';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
@@ -24,12 +24,13 @@ export type RouteRide = { ride: Ride; loading: false } | { ride: null; loading: 
 export function useRouteRide(params: unknown): RouteRide {
   const given = rideFromParams(params);
   const rideId = given ? null : rideIdOf(params);
+  const registry = useProviderRegistry();
   const held = useProviderSelect(RidesProvider, (rides) => (rideId === null ? null : rides.getRideById(rideId)));
   const [readDone, setReadDone] = useState(false);
   useEffect(() => {
     if (rideId === null || held) return undefined;
     let alive = true;
-    readProvider(RidesProvider)
+    readProvider(RidesProvider, registry)
       .loadFullRide(rideId)
       .catch((error: unknown) => {
         AppLogger.error('Erreur lecture balade', { error, tag: 'RideDetail' });
