@@ -104,9 +104,10 @@ test('thanks, votes, the board and a claimed reward between two riders who share
   await sheet.getByRole('button', { name: 'Réclamer' }).click();
   await expect(a.page.getByText('Badge exclusif activé !')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Récompenses à réclamer' })).toHaveCount(0);
+  // The reload comes back to the Top Riders page itself.
   await a.page.reload();
-  await expect(a.page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  screen = await openService(a.page, 'Top Riders', 'TopRidersScreen');
+  screen = a.page.getByTestId('TopRidersScreen');
+  await expect(screen).toBeVisible({ timeout: 30_000 });
   await expect(screen.getByText('Top Riders du Mois')).toBeVisible();
   await expect(screen.getByText('Plus de balades organisées ce mois')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Récompenses à réclamer' })).toHaveCount(0);

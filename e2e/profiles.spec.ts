@@ -109,8 +109,9 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   await expect(page.getByText('✓ Profil mis a jour')).toBeVisible();
   await expect(page.getByTestId('edit-profile-screen')).toHaveCount(0);
 
+  // The reload comes back to the profile page itself.
   await page.reload();
-  await openOwnProfile(page);
+  await expect(page.getByTestId('profile-screen').last()).toBeVisible({ timeout: 30_000 });
   const reloaded = page.getByTestId('profile-screen').last();
   await expect(reloaded.getByText('Alice Martin', { exact: true })).toBeVisible();
   await expect(reloaded.getByText('Cols alpins le dimanche')).toHaveCount(0);

@@ -62,9 +62,10 @@ test('a rider keeps a preference across a reload, reads the counts of their data
   await reminders.click();
   await expect(reminders).not.toBeChecked();
 
+  // The reload comes back to the settings page itself.
   await page.reload();
-  await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 30_000 });
-  settings = await openSettings(page);
+  settings = page.getByTestId('page-SettingsScreen');
+  await expect(settings.getByText('Paramètres')).toBeVisible({ timeout: 30_000 });
   await expect(settings.getByRole('switch', { name: 'Rappels de balades' })).not.toBeChecked();
 
   // The personal data screen: six counts, the export shared, the partner-sharing consent.

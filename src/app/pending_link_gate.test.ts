@@ -71,6 +71,8 @@ describe('PendingLinkGate', () => {
     ['{"kind":"post","id":"p"}', []],
     ['{"kind":"ride","id":"../x"}', []],
     ['pas du json', []],
+    ['{"kind":"page","address":"/accueil/SettingsScreen"}', [{ kind: 'page', address: '/accueil/SettingsScreen' }]],
+    ['{"kind":"page","address":"https://ailleurs.example/x"}', []],
   ])('takes back a link kept by an earlier page load: %s', async (stored, expected) => {
     const { auth, opened, gate } = setUp(stored);
     auth.signedIn = true;

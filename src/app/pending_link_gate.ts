@@ -2,14 +2,17 @@
  * A ride or profile link needs a signed-in rider: the backend shows neither to a visitor. A link
  * opened before signing in or up is kept (in memory and in the preferences, so a reload on the
  * way does not lose it) and opened once the rider is in; a link opened while signed in opens at
- * once. Only the last link is kept, and it is opened once.
+ * once. Only the last link is kept, and it is opened once. The page a browser reload came back to
+ * is kept the same way, by its address.
  */
 import { AppLogger } from '@/services/logging/app_logger';
 
 export const PENDING_DEEP_LINK_KEY = 'pending_deep_link';
 const TAG = 'DeepLink';
 
-export type GatedLink = { kind: 'ride' | 'user'; id: string };
+export type GatedLink = { kind: 'ride' | 'user'; id: string } | { kind: 'page'; address: string };
+
+const MAX_ADDRESS_LENGTH = 2000;
 
 /** What the gate reads of the sign-in state. */
 export interface LinkGateAuth {
@@ -33,8 +36,9 @@ function parse(text: string | null): GatedLink | null {
   try {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
-    const { kind, id } = value as Record<string, unknown>;
+    const { kind, id, address } = value as Record<string, unknown>;
     if ((kind === 'ride' || kind === 'user') && typeof id === 'string' && /^[a-zA-Z0-9-]{1,36}$/.test(id)) return { kind, id };
+    if (kind === 'page' && typeof address === 'string' && address.startsWith('/') && address.length <= MAX_ADDRESS_LENGTH) return { kind, address };
   } catch {
     // An unreadable value is no link.
   }
@@ -79,7 +83,7 @@ export class PendingLinkGate {
       this._flush();
       return;
     }
-    AppLogger.debug(`Lien gardé jusqu'à la connexion: ${link.kind} ${link.id}`, TAG);
+    AppLogger.debug(`Lien gardé jusqu'à la connexion: ${link.kind} ${link.kind === 'page' ? link.address : link.id}`, TAG);
     void this._store.write(JSON.stringify(link)).catch((error: unknown) => AppLogger.warning(`Lien non gardé: ${String(error)}`, TAG));
   }
 

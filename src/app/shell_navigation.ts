@@ -187,6 +187,11 @@ export class ShellNavigation {
     this._frame(() => this._targets.setTab?.(tab));
   }
 
+  /** A root route opened with text parameters (a page a browser reload came back to). */
+  _openRoute(routeName: string, params: Readonly<Record<string, string>> = {}): void {
+    this._frame(() => this._push(routeName, params), false);
+  }
+
   _navigateToResetPassword(): void {
     this._frame(() => this._push('ResetPasswordScreen'), false);
   }

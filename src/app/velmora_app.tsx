@@ -18,6 +18,10 @@ import { lazyScreen } from '@/widgets/common/lazy_screen';
 import { lazyRoute, type RootRoute } from '@/app/lazy_route';
 import { navigatorKey, popToFirstRoute, rootNavigator } from '@/app/navigation';
 import { navigatorLinking } from '@/app/navigator_linking';
+import { pageFromAddress, type AddressedPage } from '@/app/page_address';
+import { needsRider, restorePage, RESTORED_HOME_PAGES, RESTORED_ROUTES } from '@/app/page_restore';
+import { openedAddress } from '@/platform/opened_address';
+import { HomePageRequests } from '@/screens/home/home_page_requests';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OfflineBannerWrapper } from '@/app/offline_banner';
 import { SecurityBanner } from '@/widgets/settings/settings_rows';
@@ -134,8 +138,33 @@ function pendingLinkGate(shell: ShellNavigation): PendingLinkGate {
       },
     },
     pendingLinkStore,
-    (link) => (link.kind === 'ride' ? shell._navigateToRide(link.id) : shell._navigateToProfile(link.id)),
+    (link) => {
+      if (link.kind === 'page') reopenPage(link.address, shell);
+      else if (link.kind === 'ride') shell._navigateToRide(link.id);
+      else shell._navigateToProfile(link.id);
+    },
   );
+}
+
+function addressedPage(address: string): AddressedPage | null {
+  return pageFromAddress(address, RESTORED_ROUTES, RESTORED_HOME_PAGES);
+}
+
+function reopenPage(address: string, shell: ShellNavigation): void {
+  const page = addressedPage(address);
+  if (page) restorePage(page, { shell, openHomePage: (name, params) => HomePageRequests.open(name, params) });
+}
+
+/**
+ * The page a browser reload came back to: a visitor's page opens at once, a rider's page once the
+ * rider is signed in (after the sign-in a signed-out reload asks for).
+ */
+function reopenLoadedPage(gate: PendingLinkGate, shell: ShellNavigation): void {
+  const address = openedAddress();
+  const page = address === null ? null : addressedPage(address);
+  if (address === null || page === null) return;
+  if (needsRider(page)) gate.open({ kind: 'page', address });
+  else reopenPage(address, shell);
 }
 
 function installRouting(isMounted: () => boolean): PendingLinkGate {
@@ -166,6 +195,7 @@ function installRouting(isMounted: () => boolean): PendingLinkGate {
   notifications.onSocialNotificationTap = () => shell._navigateToNotifications();
   notifications.onRideAbandonedTap = () => shell._navigateToMyRides();
   PushNotificationService.instance.onNotificationTap = (data) => shell.routePushTap(data.type, data.payload ?? {});
+  reopenLoadedPage(gate, shell);
   void gate.start();
   return gate;
 }

@@ -18,6 +18,8 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { Notices, NOTICE_ORANGE, NOTICE_RED, useNoticeClearance } from '@/widgets/common/notice_host';
 import { PageStackHost, usePageStack } from '@/screens/home/page_stack';
+import { HomePageRequests } from '@/screens/home/home_page_requests';
+import { useHomePageAddress } from '@/screens/home/home_page_address';
 import '@/screens/home/page_registrations';
 import { GoogleMapScreen } from '@/screens/map/google_map_screen';
 import { StoriesScreen } from '@/screens/stories/stories_screen';
@@ -334,11 +336,20 @@ function HomeStartup({ overlay }: { overlay: OverlayHandle }): ReactNode {
   return null;
 }
 
+/** Pages asked for from outside the home (a reload's page) open on its page stack. */
+function HomePageRequestsHost(): ReactNode {
+  const { push } = usePageStack();
+  useEffect(() => HomePageRequests.attach(push), [push]);
+  return null;
+}
+
 export function HomeScreen(): ReactNode {
   const overlay = useOverlay();
+  const onTopChange = useHomePageAddress();
   return (
     <ScreenErrorBoundary screenName="HomeScreen">
-      <PageStackHost>
+      <PageStackHost onTopChange={onTopChange}>
+        <HomePageRequestsHost />
         <HomeStartup overlay={overlay} />
         <HomeScreenContent overlay={overlay} />
       </PageStackHost>

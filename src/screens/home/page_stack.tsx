@@ -4,7 +4,7 @@
  * screen's class name in the page registry; the pages are listed, each fetched when it first
  * opens, in `page_registrations.ts`.
  */
-import { createContext, createElement, useCallback, useContext, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
@@ -80,9 +80,29 @@ function SlidingPage({ entry }: { entry: Entry }) {
   );
 }
 
-export function PageStackHost({ children }: { children: ReactNode }) {
+/** The page on top of a stack, as the address records it (null once every page is closed). */
+export type TopPageListener = (top: { name: string; params: PageParams } | null) => void;
+
+export function PageStackHost({ children, onTopChange }: { children: ReactNode; onTopChange?: TopPageListener }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const nextKey = useRef(1);
+  const reportedKey = useRef(0);
+  const top = entries[entries.length - 1];
+  useEffect(() => {
+    const key = top?.key ?? 0;
+    if (!onTopChange || key === reportedKey.current) return;
+    reportedKey.current = key;
+    onTopChange(top ? { name: top.name, params: top.params } : null);
+  }, [top, onTopChange]);
+  // A stack that goes away (the home at sign-out) leaves no page named in the address.
+  useEffect(
+    () => () => {
+      if (!onTopChange || reportedKey.current === 0) return;
+      reportedKey.current = 0;
+      onTopChange(null);
+    },
+    [onTopChange],
+  );
   const push = useCallback((name: string, params: PageParams = {}, options: { fullscreenDialog?: boolean } = {}) => {
     const entry = { key: nextKey.current++, name, params, fullscreenDialog: options.fullscreenDialog ?? false };
     setEntries((list) => [...list, entry]);

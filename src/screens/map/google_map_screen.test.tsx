@@ -133,6 +133,22 @@ describe('map tab', () => {
     await untilGone(() => screen.queryByTestId('map-locating'));
   });
 
+  it('clears the dealer pins and the open dealer card when a new search answers no dealer', async () => {
+    const dealer = new MotorcycleDealer({ id: 'd2', name: 'BMW Lyon', address: '1 quai Perrache', brands: ['BMW'], phone: '04 78 00 00 00', latitude: 45.75, longitude: 4.83, distanceKm: 0.5, rating: 4, reviewCount: 3, createdAt: DateTime.now(), updatedAt: DateTime.now() });
+    const answers: MotorcycleDealer[][] = [[dealer], []];
+    const slot: MapDealerSlot = { searchNearbyDealers: jest.fn(async () => answers.shift() ?? []), trackMarkerTap: async () => true };
+    show(slot);
+    fireEvent.press(await screen.findByTestId('map-marker-dealer-d2', {}, { timeout: 4000 }));
+    expect(screen.getByTestId('map-dealer-card')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Me localiser'));
+    });
+    await untilGone(() => screen.queryByTestId('map-marker-dealer-d2'));
+    expect(slot.searchNearbyDealers).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('map-dealer-card')).toBeNull();
+  });
+
   it('shows no dealer pin for a rider without dealers, and none with the location refused', async () => {
     location.permission = 'deniedForever';
     const slot: MapDealerSlot = { searchNearbyDealers: jest.fn(async () => []), trackMarkerTap: async () => true };

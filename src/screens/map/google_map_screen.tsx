@@ -134,7 +134,10 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
       void slot
         .searchNearbyDealers(at)
         .then((found) => {
-          if (mounted.current && found.length > 0) loadDealerLayer(found);
+          // An empty answer is an answer: the dealers shown before are gone from the map.
+          if (!mounted.current) return;
+          loadDealerLayer(found);
+          setSelectedDealer((shown) => (shown && found.some((d) => d.id === shown.id) ? shown : null));
         })
         .catch(() => undefined);
       setCamera({ center: at, zoom: MAP_LOCATED_ZOOM });

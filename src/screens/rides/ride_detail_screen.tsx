@@ -6,7 +6,7 @@
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ride } from '@/models/ride';
@@ -35,6 +35,7 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { argbToRgba } from '@/utils/argb';
 import { RIDE_DETAIL_ROUTE, rideFromParams } from '@/screens/rides/ride_detail_route';
+import { useRouteRide } from '@/screens/rides/use_route_ride';
 import { DateTime } from '@/utils/date_time';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
@@ -87,11 +88,17 @@ type Nav = NavigationProp<ParamListBase>;
 /** The page as a route of the root navigator. */
 export function RideDetailRoute() {
   const navigation = useNavigation<Nav>();
-  const ride = rideFromParams(useRoute().params);
+  const { ride, loading } = useRouteRide(useRoute().params);
   return (
     <AnalyticsScreenTracker screenName="RideDetailScreen" parameters={{ ride_id: ride?.id ?? '' }}>
       <ScreenErrorBoundary screenName="RideDetailScreen" onBack={() => navigation.goBack()}>
-        {ride ? <RideDetailScreen ride={ride} /> : <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>}
+        {ride ? (
+          <RideDetailScreen ride={ride} />
+        ) : loading ? (
+          <ActivityIndicator style={styles.missing} color="#FFFFFF" />
+        ) : (
+          <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>
+        )}
       </ScreenErrorBoundary>
     </AnalyticsScreenTracker>
   );

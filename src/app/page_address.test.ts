@@ -1,0 +1,44 @@
+import { addressOfState, pageFromAddress, stateOfAddress, textParams } from '@/app/page_address';
+import { RESTORED_HOME_PAGES, RESTORED_ROUTES } from '@/app/page_restore';
+
+const ride = { id: 'r-1', title: 'Balade', toString: () => '[object Object]' };
+
+describe('page addresses', () => {
+  it.each([
+    ['a ride page carries the ride id, never the object', { routes: [{ name: 'Home' }, { name: 'RideDetailScreen', params: { ride, rideId: 'r-1' } }] }, '/RideDetailScreen?rideId=r-1'],
+    ['an object alone is written as its id', { routes: [{ name: 'Home' }, { name: 'ParticipantsListScreen', params: { ride } }] }, '/ParticipantsListScreen?rideId=r-1'],
+    ['texts, numbers and booleans stay; functions and empty texts go', { routes: [{ name: 'MaintenanceScreen', params: { motorcycleId: 'm 1', n: 3, open: true, onDone: () => 1, note: '' } }] }, '/MaintenanceScreen?motorcycleId=m+1&n=3&open=true'],
+    ['the focused route decides', { index: 0, routes: [{ name: 'Home' }, { name: 'ExploreScreen' }] }, '/'],
+    ['the home with no page is the root', { routes: [{ name: 'Home', params: {} }] }, '/'],
+    ['a page over the home', { routes: [{ name: 'Home', params: { page: 'ProfileScreen', pageParams: { user: { id: 'u-1', name: 'Léa' } } } }] }, '/accueil/ProfileScreen?userId=u-1'],
+    ['a page name that is no name is not written', { routes: [{ name: 'Home', params: { page: '../x' } }] }, '/'],
+  ])('%s', (_what, state, address) => {
+    expect(addressOfState(state)).toBe(address);
+  });
+
+  it.each([
+    ['/RideDetailScreen?rideId=r-1', { kind: 'route', name: 'RideDetailScreen', params: { rideId: 'r-1' } }],
+    ['/accueil/SettingsScreen', { kind: 'homePage', name: 'SettingsScreen', params: {} }],
+    ['/accueil/UsersScreen?showAppBar=true', { kind: 'homePage', name: 'UsersScreen', params: { showAppBar: 'true' } }],
+    ['/', null],
+    ['/ride/r-1', null],
+    ['/reset-password?code=abc', null],
+    // Pages that live only while something runs, or names nobody registered.
+    ['/ConvoyScreen?rideId=r-1', null],
+    ['/accueil/AdminScreen', null],
+    ['/accueil/constructor', null],
+    ['/RideDetailScreen/extra', null],
+    [`/RideDetailScreen?rideId=${'x'.repeat(201)}`, null],
+    [`/RideDetailScreen?${Array.from({ length: 9 }, (_, i) => `k${i}=v`).join('&')}`, null],
+  ])('reads %s', (address, page) => {
+    expect(pageFromAddress(address, RESTORED_ROUTES, RESTORED_HOME_PAGES)).toEqual(page);
+  });
+
+  it('gives back the address it wrote, and the navigator state of a reload', () => {
+    const written = addressOfState({ routes: [{ name: 'Home' }, { name: 'RideDetailScreen', params: { ride, rideId: 'r-1' } }] });
+    const page = pageFromAddress(written, RESTORED_ROUTES, RESTORED_HOME_PAGES);
+    expect(stateOfAddress(page)).toEqual({ index: 1, routes: [{ name: 'Home' }, { name: 'RideDetailScreen', params: { rideId: 'r-1' } }] });
+    expect(stateOfAddress(null)).toBeUndefined();
+    expect(textParams(null)).toEqual({});
+  });
+});
