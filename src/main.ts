@@ -30,6 +30,7 @@ import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/
 import { TokenProvider } from '@/providers/token_provider';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
+import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { setLazyScreenPrerequisite } from '@/widgets/common/lazy_screen';
 import { PrefsService } from '@/services/storage/prefs_service';
 import { UserPreferencesService } from '@/services/storage/user_preferences_service';
@@ -189,5 +190,7 @@ export function main(): void {
     return;
   }
   started = runFirstPhase();
+  // A phone that restarts runs this code for the background task without showing the shell.
+  BackgroundFallDetectionService.instance.followPlatformRestart(started);
   registerRootComponent(Root);
 }

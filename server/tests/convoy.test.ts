@@ -370,6 +370,34 @@ describe('convoy channels', { timeout: 60_000 }, () => {
     assert.equal(addressed.error?.code, '22023', 'an envelope for someone outside the convoy');
   });
 
+  it('lets a member other than the leader hand the position key only to the members who just asked for it', async () => {
+    const [a, b, c] = await threeRiders();
+    const convoy = await openConvoy(a);
+    await join(b, convoy.code);
+    await join(c, convoy.code);
+    const signals = new Inbox<Broadcast>();
+    await listen(c, `convoy_signals:${convoy.id}`, signals);
+    const handOut = (from: Rider, to: Rider[]) =>
+      call(from, 'convoy_broadcast', { p_session_id: convoy.id, p_event: 'cpk', p_payload: { encrypted_payloads: Object.fromEntries(to.map((r) => [r.userId, { sealed: 'x' }])) } });
+
+    // Nobody asked yet: only the leader hands the key out.
+    assert.equal((await handOut(b, [c])).error_code, 'NOT_LEADER');
+    assert.equal((await call(c, 'convoy_broadcast', { p_session_id: convoy.id, p_event: 'cpk_request', p_payload: {} })).success, true);
+    // Chloé asked: Bruno answers her, but cannot slip Alice (who did not ask) in, nor answer himself.
+    assert.equal((await handOut(b, [c, a])).error_code, 'NOT_LEADER');
+    assert.equal((await handOut(b, [c])).success, true);
+    assert.equal((await handOut(c, [c])).error_code, 'NOT_LEADER');
+    assert.equal((await handOut(a, [b])).success, true);
+    await signals.until(() => signals.items.filter((s) => s.event === 'cpk').length === 2, 'the two key hand-outs at Chloé');
+    assert.deepEqual(
+      signals.items.filter((s) => s.event === 'cpk').map((s) => s.payload.sender_id),
+      [b.userId, a.userId],
+    );
+    // A rider outside the convoy neither asks nor answers.
+    const outsider = await rider('Damien');
+    assert.equal((await call(outsider, 'convoy_broadcast', { p_session_id: convoy.id, p_event: 'cpk', p_payload: { encrypted_payloads: { [c.userId]: {} } } })).error_code, 'NOT_MEMBER');
+  });
+
   it('limits the signals one member sends in calls and in bytes a minute, and the others still get through', async () => {
     const [a, b, c] = await threeRiders();
     const convoy = await openConvoy(a);

@@ -2,6 +2,7 @@
 import { Asset } from 'expo-asset';
 
 import type { AudioClipPlayer, AudioPort } from '@/platform/audio_port';
+import { registerPageMediaElement } from '@/platform/page_media_elements';
 import { SOUND_ASSETS } from '@/platform/sound_assets';
 import { StreamController } from '@/utils/broadcast_stream';
 
@@ -11,6 +12,8 @@ class HtmlClipPlayer implements AudioClipPlayer {
   readonly completions = this._completions.stream;
 
   constructor() {
+    // The page's volume (raised for an alarm) reaches this element although it is not in the document.
+    registerPageMediaElement(this._element);
     this._element.addEventListener('ended', () => this._completions.add(undefined));
   }
 

@@ -39,12 +39,19 @@ export interface BackgroundTaskPort {
   /** False when the platform refused to start it. */
   startService(): Promise<boolean>;
   isRunning(): Promise<boolean>;
-  /**
-   * Whether the running task goes on once the app is closed: on phones only with the position
-   * allowed at all times. None of the platforms here brings it back after a reboot by itself; the
-   * app restarts it when it next opens.
-   */
+  /** Whether the running task goes on once the app is closed: on phones only with the position allowed at all times. */
   runsWhileClosed(): Promise<boolean>;
+  /**
+   * Whether the platform brings the running task back after the phone restarts, without the app
+   * being opened: Android does for a task that goes on with the app closed; iOS and browsers do
+   * not, and the app starts it again when it next opens.
+   */
+  restartsAfterReboot(): Promise<boolean>;
+  /**
+   * What the platform calls when it wakes the app's code for the task without the app being
+   * opened (after a reboot): the task's owner starts it again there when the rider left it on.
+   */
+  setRestartHandler(handler: (() => Promise<void>) | null): void;
   /** Sends an event to the task. */
   invoke(event: string, data?: BackgroundEventData): void;
   /** Events the task sends to the interface. */

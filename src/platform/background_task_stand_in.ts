@@ -45,6 +45,9 @@ export class BackgroundTaskStandIn implements BackgroundTaskPort {
   allowStart = true;
   /** Whether the running task would go on with the app closed (a browser page's never does). */
   keepsRunningClosed = false;
+  /** Whether the platform would bring the task back after a reboot (Android's does). */
+  restartsOnBoot = false;
+  restartHandler: (() => Promise<void>) | null = null;
   private serviceBus = new EventBus();
   private readonly interfaceBus = new EventBus();
 
@@ -70,6 +73,19 @@ export class BackgroundTaskStandIn implements BackgroundTaskPort {
 
   async runsWhileClosed(): Promise<boolean> {
     return this.running && this.keepsRunningClosed;
+  }
+
+  async restartsAfterReboot(): Promise<boolean> {
+    return this.restartsOnBoot && (await this.runsWhileClosed());
+  }
+
+  setRestartHandler(handler: (() => Promise<void>) | null): void {
+    this.restartHandler = handler;
+  }
+
+  /** The platform wakes the app's code for the task, as after a reboot. */
+  async wakeForRestart(): Promise<void> {
+    if (!this.running) await this.restartHandler?.();
   }
 
   invoke(event: string, data: BackgroundEventData = null): void {

@@ -1,28 +1,18 @@
-/**
- * The media volume, set without the system's volume panel. No volume library ships in this build,
- * so the stand-in records what was asked; a native volume module takes its place behind the port.
- */
-export interface MediaVolumePort {
-  /** 0 to 1. */
-  setVolume(level: number, options: { showSystemUi: boolean }): Promise<void>;
-}
+/** Phones: the device's media volume through react-native-volume-manager, without its panel. */
+import { VolumeManager } from 'react-native-volume-manager';
 
-/** The stand-in: remembers each level it was given. */
-export class MediaVolumeRecorder implements MediaVolumePort {
-  readonly levels: number[] = [];
+import type { MediaVolumePort } from '@/platform/media_volume_port';
 
-  async setVolume(level: number): Promise<void> {
-    this.levels.push(level);
-  }
-}
+const clamp = (level: number) => Math.min(1, Math.max(0, level));
 
-let installed: MediaVolumePort | null = null;
-
-export function mediaVolumePort(): MediaVolumePort {
-  installed ??= new MediaVolumeRecorder();
-  return installed;
-}
-
-export function setMediaVolumePort(port: MediaVolumePort | null): void {
-  installed = port;
+export function createPlatformMediaVolume(): MediaVolumePort {
+  return {
+    async setVolume(level, options) {
+      const before = (await VolumeManager.getVolume()).volume;
+      await VolumeManager.setVolume(clamp(level), { type: 'music', showUI: options.showSystemUi, playSound: false });
+      return async () => {
+        await VolumeManager.setVolume(clamp(before), { type: 'music', showUI: false, playSound: false });
+      };
+    },
+  };
 }

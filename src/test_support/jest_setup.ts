@@ -28,5 +28,6 @@ jest.mock('@/platform/speech', () => ({ createPlatformSpeech: () => new (jest.re
 jest.mock('@/platform/motion_sensors', () => ({
   createPlatformMotionSensors: () => new (jest.requireActual('@/platform/motion_sensors_stand_in').MotionSensorsStandIn)(),
 }));
+jest.mock('@/platform/media_volume', () => ({ createPlatformMediaVolume: () => new (jest.requireActual('@/platform/media_volume_stand_in').MediaVolumeRecorder)() }));
 jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: async () => undefined, deactivateKeepAwake: async () => undefined }));
 

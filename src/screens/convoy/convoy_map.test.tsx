@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ConvoyParticipant } from '@/models/convoy_session';
 import { latLng, type LatLng } from '@/models/model_json';
-import { ConvoyMap, convoyLine, markerLook, useConvoyCamera, type ConvoyCamera } from '@/screens/convoy/convoy_map';
+import { ConvoyMap, convoyLine, markerLook, useConvoyCamera, WAITING_FOR_KEY_TEXT, type ConvoyCamera } from '@/screens/convoy/convoy_map';
+import { EncryptedPayload } from '@/models/encrypted_payload';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN } from '@/widgets/convoy/convoy_texts';
 
 const member = (userId: string, fields: Partial<ConstructorParameters<typeof ConvoyParticipant>[0]> = {}) =>
@@ -46,6 +47,15 @@ describe('convoy map', () => {
   ])('colours the %s marker, later rules winning', (_what, p, isMe, stopped, fill, glyph) => {
     const look = markerLook(p, isMe, stopped);
     expect([look.fill, look.glyph]).toEqual([fill, glyph]);
+  });
+
+  it('marks another rider whose sealed position does not open here as waiting for the key, never the own marker', () => {
+    const sealed = new EncryptedPayload(new Uint8Array(12), new Uint8Array(16));
+    renderMap({ isLeader: false, participants: [leader, member('ride', { encryptedPosition: sealed }), member('seal', { encryptedPosition: sealed })] });
+    expect(screen.queryByTestId('convoy-marker-waiting-ride')).toBeNull();
+    expect(screen.getByTestId('convoy-marker-waiting-seal')).toHaveTextContent(WAITING_FOR_KEY_TEXT);
+    expect(screen.getByLabelText(`Position de seal : ${WAITING_FOR_KEY_TEXT}`)).toBeTruthy();
+    expect(markerLook(member('seal', { encryptedPosition: sealed }), false, false).glyph).toBe('🔒');
   });
 
   it('lets only the leader tap the other riders\' markers', () => {

@@ -69,6 +69,15 @@ interface MarkerLook {
   glyph: string;
 }
 
+/** Under another rider's marker whose sealed position this phone cannot open yet. */
+export const WAITING_FOR_KEY_TEXT = 'En attente de la clé';
+const WAITING_WIDTH = 110;
+
+/** Another rider's position arrives sealed and does not open here: the marker shows where it was last known. */
+export function isWaitingForKey(p: ConvoyParticipant, isMe: boolean): boolean {
+  return !isMe && p.encryptedPosition !== null;
+}
+
 /** Role first, then a lost link, then a stop: each later rule overrides the earlier ones. */
 export function markerLook(p: ConvoyParticipant, isMe: boolean, stopped: boolean): MarkerLook {
   let look: MarkerLook =
@@ -77,6 +86,7 @@ export function markerLook(p: ConvoyParticipant, isMe: boolean, stopped: boolean
       : p.role === 'sweeper'
         ? { fill: ROLE_BLUE, fillOpacity: 1, border: 0xffffffff, glyph: '🛡' }
         : { fill: isMe ? ACCENT_ORANGE : RIDER_GREY, fillOpacity: 1, border: 0xffffffff, glyph: '🏍' };
+  if (isWaitingForKey(p, isMe)) look = { ...look, fillOpacity: 0.5, glyph: '🔒' };
   if (!p.isConnected) look = { ...look, fill: ALERT_RED, fillOpacity: 0.5, border: ALERT_RED };
   if (stopped) look = { ...look, fill: ALERT_RED, fillOpacity: 1, border: ALERT_RED, glyph: '⚠' };
   return look;
@@ -87,8 +97,9 @@ function ParticipantMarker({ p, isMe, stopped, pulse }: { p: ConvoyParticipant; 
   const look = markerLook(p, isMe, stopped);
   const fill = rgbaWithOpacity(look.fill, look.fillOpacity);
   const scale = isMe && pulse ? pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.1] }) : 1;
+  const waiting = isWaitingForKey(p, isMe);
   return (
-    <View style={{ alignItems: 'center' }} testID={`convoy-marker-${p.userId}`} accessibilityLabel={`Position de ${p.userName}`}>
+    <View style={{ alignItems: 'center' }} testID={`convoy-marker-${p.userId}`} accessibilityLabel={waiting ? `Position de ${p.userName} : ${WAITING_FOR_KEY_TEXT}` : `Position de ${p.userName}`}>
       <View style={[styles.label, p.role === 'leader' ? styles.leaderLabel : null]}>
         {p.role === 'leader' ? <SymbolIcon symbol="★" size={10} color={rgba(YELLOW)} /> : null}
         <Text style={[interStyle(size.label, p.role === 'leader' ? 700 : 500), { color: '#FFFFFF' }]}>{markerName(p.userName)}</Text>
@@ -109,6 +120,11 @@ function ParticipantMarker({ p, isMe, stopped, pulse }: { p: ConvoyParticipant; 
         >
           <SymbolIcon symbol={look.glyph} size={size.icon} color="#FFFFFF" />
         </View>
+        {waiting ? (
+          <View style={[styles.waiting, { left: (size.disc - WAITING_WIDTH) / 2 }]} testID={`convoy-marker-waiting-${p.userId}`}>
+            <Text style={[interStyle(10, 600), { color: '#FFFFFF' }]}>{WAITING_FOR_KEY_TEXT}</Text>
+          </View>
+        ) : null}
         {p.speed !== null && p.speed > 5 ? (
           <View style={styles.speed}>
             <Text style={[interStyle(12, 700), { color: '#FFFFFF' }]}>{Math.trunc(p.speed)}</Text>
@@ -189,6 +205,7 @@ const styles = StyleSheet.create({
   leaderLabel: { borderWidth: 1, borderColor: '#FFD60A' },
   heading: { position: 'absolute' },
   disc: { alignItems: 'center', justifyContent: 'center', shadowOpacity: 0.6, shadowRadius: 8 },
+  waiting: { position: 'absolute', bottom: -14, width: WAITING_WIDTH, alignItems: 'center', backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 6, paddingHorizontal: 4 },
   speed: { position: 'absolute', right: 0, bottom: 0, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8, paddingHorizontal: 4 },
   stopMarker: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(255,69,58,0.3)', borderWidth: 3, borderColor: '#FF453A', alignItems: 'center', justifyContent: 'center' },
 });

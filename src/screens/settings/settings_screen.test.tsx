@@ -13,7 +13,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
 import { PageStackHost } from '@/screens/home/page_stack';
-import { CLOSED_APP_UNPROTECTED_TEXT, SettingsScreen } from '@/screens/settings/settings_screen';
+import { CLOSED_APP_UNPROTECTED_TEXT, NO_RESTART_AFTER_REBOOT_TEXT, SettingsScreen } from '@/screens/settings/settings_screen';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
@@ -33,12 +33,13 @@ class FakeAuth extends ChangeNotifier {
   }
 }
 
-function renderSettings({ admin = false, marketplace = false, biometrics = false, background = false, closed }: { admin?: boolean; marketplace?: boolean; biometrics?: boolean; background?: boolean; closed?: boolean } = {}) {
+function renderSettings({ admin = false, marketplace = false, biometrics = false, background = false, closed, reboot = true }: { admin?: boolean; marketplace?: boolean; biometrics?: boolean; background?: boolean; closed?: boolean; reboot?: boolean } = {}) {
   FeatureFlagsService.instance.setLocalOverride('dealer_marketplace', marketplace);
   jest.spyOn(BiometricAuthService.instance, 'isAvailable').mockResolvedValue(biometrics);
   jest.spyOn(BiometricAuthService.instance, 'isEnabled').mockResolvedValue(false);
   jest.spyOn(BackgroundFallDetectionService.instance, 'isRunning').mockResolvedValue(background);
   jest.spyOn(BackgroundFallDetectionService.instance, 'protectsWhileClosed').mockResolvedValue(closed ?? background);
+  jest.spyOn(BackgroundFallDetectionService.instance, 'restartsAfterReboot').mockResolvedValue(reboot && (closed ?? background));
   const auth = new FakeAuth({ email: 'julie@example.com', bikes: [], ridingMode: 'route', isAdmin: admin });
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
@@ -75,6 +76,8 @@ describe('SettingsScreen rows', () => {
     [{ background: true }, { 'Sensibilité de détection': true, 'Protection en arrière-plan': true, "Active même si l'app est fermée": true, [CLOSED_APP_UNPROTECTED_TEXT]: false }],
     // Running with the position allowed only while in use: the row does not claim protection with the app closed.
     [{ background: true, closed: false }, { 'Protection en arrière-plan': true, "Active même si l'app est fermée": false, [CLOSED_APP_UNPROTECTED_TEXT]: true }],
+    // A phone that does not bring the detection back after a restart (iOS) says so.
+    [{ background: true, reboot: false }, { "Active même si l'app est fermée": false, [NO_RESTART_AFTER_REBOOT_TEXT]: true, [CLOSED_APP_UNPROTECTED_TEXT]: false }],
   ])('with %o', async (options, expected) => {
     renderSettings(options);
     await screen.findByText('0 moto(s)');

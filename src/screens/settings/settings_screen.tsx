@@ -64,6 +64,8 @@ interface Loaded {
   backgroundRunning: boolean;
   /** The detection goes on with the app closed (the position is allowed at all times). */
   protectsWhileClosed: boolean;
+  /** The phone brings the detection back after it restarts (Android), without the app being opened. */
+  restartsAfterReboot: boolean;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
   biometricLabel: string;
@@ -76,7 +78,7 @@ interface Loaded {
 
 const INITIAL: Loaded = {
   serverAdmin: false,
-  backgroundRunning: false, protectsWhileClosed: false, biometricAvailable: false, biometricEnabled: false,
+  backgroundRunning: false, protectsWhileClosed: false, restartsAfterReboot: false, biometricAvailable: false, biometricEnabled: false,
   biometricLabel: 'Biométrie', rideReminders: true, haptic: true, hapticSupported: true, push: true, sharePosition: true,
 };
 
@@ -98,6 +100,15 @@ function Card({ rows, testID }: { rows: (ReactNode | false | null)[]; testID?: s
 /** The background row without the position at all times: the phone stops the detection with the app. */
 export const CLOSED_APP_UNPROTECTED_TEXT = "Seulement app ouverte : autorisez la position « Toujours » pour rester protégé app fermée";
 
+/** The background row where the phone does not bring the detection back after it restarts (iOS). */
+export const NO_RESTART_AFTER_REBOOT_TEXT = "Active même si l'app est fermée ; après un redémarrage du téléphone, rouvrez l'app pour la relancer";
+
+/** What the background row says of the protection with the app closed. */
+export function backgroundProtectionText(state: Pick<Loaded, 'protectsWhileClosed' | 'restartsAfterReboot'>): string {
+  if (!state.protectsWhileClosed) return CLOSED_APP_UNPROTECTED_TEXT;
+  return state.restartsAfterReboot ? "Active même si l'app est fermée" : NO_RESTART_AFTER_REBOOT_TEXT;
+}
+
 export function SettingsScreen(_props: { params?: PageParams }) {
   const auth = useAuth();
   const riderMode = useProvider(RiderModeProvider);
@@ -116,7 +127,8 @@ export function SettingsScreen(_props: { params?: PageParams }) {
   const checkBackground = useCallback(async () => {
     try {
       const running = await background.isRunning();
-      merge({ backgroundRunning: running, protectsWhileClosed: running && (await background.protectsWhileClosed()) });
+      const closed = running && (await background.protectsWhileClosed());
+      merge({ backgroundRunning: running, protectsWhileClosed: closed, restartsAfterReboot: closed && (await background.restartsAfterReboot()) });
     } catch (error) {
       AppLogger.error('Erreur statut détection de chute', { error, tag: 'Settings' });
     }
@@ -335,7 +347,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
                 icon="shield-outline"
                 iconColor={state.protectsWhileClosed ? C.green : C.orange}
                 title="Protection en arrière-plan"
-                subtitle={state.protectsWhileClosed ? "Active même si l'app est fermée" : CLOSED_APP_UNPROTECTED_TEXT}
+                subtitle={backgroundProtectionText(state)}
                 showChevron={false}
               />
             ),

@@ -70,6 +70,65 @@ describe('Convoy encryption with each rider on its own phone', () => {
     await until(() => brunoAtChloe() === north(-60).latitude, "Bruno's next position at Chloé");
   });
 
+  it('hands the key again from another member when the leader is away, and shows the markers waiting until then', async () => {
+    const time = new ScriptedTime();
+    riders = await convoyRiders(['Alice', 'Bruno', 'Chloé'], time, { realKeys: true, cells: new ConvoyCellService() });
+    const [a, b, c] = riders;
+    const created = await a.service.createConvoy(a.id, 'Alice', '', LYON, 5, '', 'Route des Crêtes');
+    const id = created.id;
+    await b.service.joinConvoy(created.accessCode as string, b.id, 'Bruno', '', north(-100));
+    await c.service.joinConvoy(created.accessCode as string, c.id, 'Chloé', '', north(-200));
+    await until(() => holdsKey(b, id) && holdsKey(c, id), 'the position key at Bruno and Chloé');
+    await a.service.startConvoy();
+    await until(() => riders.every((r) => r.service.session?.status === 'active'), 'the convoy to be active');
+
+    // Alice's phone goes quiet (the app is killed): only Bruno can answer now.
+    await a.service.dispose();
+    await c.positionKeys!.deleteKey(id);
+    const brunoAtChloe = () => c.service.session?.participants.find((p) => p.userId === b.id);
+    await b.service.updatePosition(north(-80), 0, 35);
+    // The frame does not open at Chloé: Bruno's marker says it waits for the key, not frozen silently.
+    await until(() => brunoAtChloe()?.encryptedPosition != null, "Bruno's marker waiting for the key at Chloé");
+    // Chloé asks; Bruno answers in the leader's place once his turn comes.
+    await until(() => {
+      time.advance(500);
+      return holdsKey(c, id);
+    }, 'the position key back at Chloé from Bruno');
+    time.advance(1_000);
+    await b.service.updatePosition(north(-60), 0, 35);
+    await until(() => brunoAtChloe()?.position.latitude === north(-60).latitude, "Bruno's next position at Chloé");
+    expect(brunoAtChloe()?.encryptedPosition).toBeNull();
+    // Nobody sent a position in clear for her sake.
+    const [rowB] = await serviceRows('convoy_participants', { session_id: id, user_id: b.id });
+    expect([rowB.lat, rowB.lng]).toEqual([null, null]);
+  });
+
+  it('a rider whose key set-up failed tries it again and gets the key, while the others keep sealing', async () => {
+    const time = new ScriptedTime();
+    riders = await convoyRiders(['Alice', 'Bruno', 'Chloé'], time, { realKeys: true, cells: new ConvoyCellService() });
+    const [a, b, c] = riders;
+    const created = await a.service.createConvoy(a.id, 'Alice', '', LYON, 5, '', 'Route des Crêtes');
+    const id = created.id;
+    await b.service.joinConvoy(created.accessCode as string, b.id, 'Bruno', '', north(-100));
+    await until(() => holdsKey(b, id), 'the position key at Bruno');
+    jest.spyOn(c.phone!.encryption, 'setupConvoyParticipant').mockRejectedValueOnce(new Error('no key store'));
+    expect((await c.service.joinConvoy(created.accessCode as string, c.id, 'Chloé', '', north(-200)))?.isEncrypted).toBe(false);
+    await a.service.startConvoy();
+    await until(() => riders.every((r) => r.service.session?.status === 'active'), 'the convoy to be active');
+
+    const atChloe = (r: ConvoyRider) => c.service.session?.participants.find((p) => p.userId === r.id);
+    await a.service.updatePosition(north(20), 0, 35);
+    // Chloé's phone sets its keys up again and asks: the leader seals the key for her.
+    await until(() => holdsKey(c, id), 'the position key at Chloé after her second set-up');
+    expect(c.service.session?.isEncrypted).toBe(true);
+    time.advance(1_000);
+    await a.service.updatePosition(north(40), 0, 35);
+    await b.service.updatePosition(north(-60), 0, 35);
+    await until(() => atChloe(a)?.position.latitude === north(40).latitude && atChloe(b)?.position.latitude === north(-60).latitude, 'Alice and Bruno moving at Chloé');
+    const [rowA] = await serviceRows('convoy_participants', { session_id: id, user_id: a.id });
+    expect([rowA.lat, rowA.lng]).toEqual([null, null]);
+  });
+
   it('seals positions and signal texts end to end between three riders, and re-keys a rider who rejoins', async () => {
     const time = new ScriptedTime();
     riders = await convoyRiders(['Alice', 'Bruno', 'Chloé'], time, { realKeys: true, cells: new ConvoyCellService() });

@@ -43,6 +43,7 @@ import {
 import { type TimedPosition, headingBetween, plausibleHeading, plausibleSpeedKmh, speedBetweenKmh } from '@/services/convoy/convoy_fix';
 import { PREDICTION_PERIOD_MS, calculateDistances, predictPositions, withPosition } from '@/services/convoy/convoy_positions';
 import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
+import { ConvoyKeyAnswers, keyAnswerDelay } from '@/services/convoy/convoy_key_answers';
 import { ConvoyPositionCryptoService, type PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
 import { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import type { RandomSource } from '@/services/encryption/crypto_bytes';
@@ -117,6 +118,10 @@ export class ConvoyService {
   private readonly _peersOwedKey = new Set<string>();
   /** When this phone last asked the leader for the position key (epoch ms). */
   private _keyAskedAt: number | null = null;
+  /** The others' frames do not open here (no key, or not the convoy's): a member's key is then taken too. */
+  private _keyMissing = false;
+  /** The key hand-outs this member owes to askers in the leader's place. */
+  private readonly _keyAnswers: ConvoyKeyAnswers;
   /** Whether the own encryption set-up of the held convoy has ended, whatever its outcome. */
   private _encryptionSettled = false;
   private readonly _busy = new Set<BusyFlag>();
@@ -139,6 +144,7 @@ export class ConvoyService {
     this.random = deps.random ?? randomBytes;
     this.positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(this.random);
     this._timers = new ConvoyTimerSet(deps.timers ?? systemTimers);
+    this._keyAnswers = new ConvoyKeyAnswers(deps.timers ?? systemTimers);
     this.clock = deps.clock ?? DateTime.now;
     // A member's earlier copy of the position key (if any) was sealed for a session that no longer
     // holds: the leader hands it again as soon as a new session with that member exists.
@@ -698,9 +704,12 @@ export class ConvoyService {
     const { speed, heading } = this.readMotion(senderId, position, payload, now);
     if (senderId === this._ownUserId && speed !== null) this._ownLastSpeed = speed;
     const changes = { heading, speed, lastUpdate: now };
+    const waiting = position ? null : sealedWaiting(payload.encrypted_position);
     const participants = this._session.participants.map((p) => {
       if (p.userId !== senderId) return p;
-      return position ? withPosition(p, position, changes) : new ConvoyParticipant({ ...p, heading: changes.heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: now });
+      return position
+        ? withPosition(p, position, changes)
+        : new ConvoyParticipant({ ...p, heading: changes.heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: now, encryptedPosition: waiting ?? p.encryptedPosition });
     });
     this.replaceParticipants(participants, true);
     this._updateCellsIfNeeded(this._session.participants);
@@ -744,39 +753,74 @@ export class ConvoyService {
     if (typeof seq !== 'number' || !Number.isInteger(seq)) return null;
     const key = await this.positionKeys.getKey(convoyId);
     const opened = key ? await this.positionCrypto.decryptFrame(key, frame, convoyId, seq, senderId) : null;
+    this._keyMissing = !opened;
     if (!opened) this._askForPositionKey();
     return opened ? latLng(opened.lat, opened.lng) : null;
   }
 
   /**
-   * Without the key the others' markers would stay where they were: ask the leader again, at most
-   * once per interval, for as long as frames do not open.
+   * Without the key the others' markers would stay where they were: ask again, at most once per
+   * interval, for as long as frames do not open; the leader or any member holding the key answers.
+   * A phone whose own key set-up failed tries it again first, so that the key can be sealed for it.
    */
   private _askForPositionKey(): void {
     const session = this._session;
-    if (this._disposed || !session || !this._ownUserId || session.leaderId === this._ownUserId) return;
+    const ownId = this._ownUserId;
+    if (this._disposed || !session || !ownId || session.leaderId === ownId || !this._encryptionSettled) return;
     const now = this.clock().millisecondsSinceEpoch;
     if (this._keyAskedAt !== null && now - this._keyAskedAt < KEY_REQUEST_EVERY_MS) return;
     this._keyAskedAt = now;
-    AppLogger.info(`No usable position key for convoy ${session.id}: asking the leader again`, TAG);
-    void this.repository
-      .broadcast(session.id, 'cpk_request', {})
-      .then((answer) => {
-        if (!answer.success) AppLogger.debug(`Position key request refused: ${answer.message ?? ''}`, TAG);
-      })
-      .catch((error: unknown) => AppLogger.debug(`Position key request failed: ${errorText(error)}`, TAG));
+    AppLogger.info(`No usable position key for convoy ${session.id}: asking the members again`, TAG);
+    void (async () => {
+      if (!session.isEncrypted) await this._retryEncryptionSetup(session.id, ownId);
+      if (this._disposed || this._session?.id !== session.id) return;
+      const answer = await this.repository.broadcast(session.id, 'cpk_request', {});
+      if (!answer.success) AppLogger.debug(`Position key request refused: ${answer.message ?? ''}`, TAG);
+    })().catch((error: unknown) => AppLogger.debug(`Position key request failed: ${errorText(error)}`, TAG));
   }
 
-  /** The leader seals the key again for the member who asks (after taking any exchange it left). */
+  /** The own set-up once more, with the members there now; a success lets this phone seal its positions too. */
+  private async _retryEncryptionSetup(convoyId: string, ownId: string): Promise<void> {
+    const peers = (this._session?.participants ?? []).map((p) => p.userId).filter((id) => id !== ownId);
+    try {
+      await this.encryption.setupConvoyParticipant(convoyId, peers, ownId);
+    } catch (error) {
+      AppLogger.debug(`Encryption set-up failed again: ${errorText(error)}`, TAG);
+      return;
+    }
+    if (!this._disposed && this._session?.id === convoyId) this._setSession(this._session.copyWith({ isEncrypted: true }));
+  }
+
+  /**
+   * A member asks for the position key: the leader seals it again at once; another member holding
+   * it does so a little later, unless the key reached the asker meanwhile (the leader may be away).
+   */
   async _handleCpkRequest(payload: JsonMap): Promise<void> {
     const session = this._session;
     const ownId = this._ownUserId;
     const requester = typeof payload.sender_id === 'string' ? payload.sender_id : null;
-    if (this._disposed || !session || !ownId || !requester || requester === ownId || session.leaderId !== ownId) return;
-    if (!session.participants.some((p) => p.userId === requester)) return;
+    if (this._disposed || !session || !ownId || !requester || requester === ownId) return;
+    const members = session.participants.map((p) => p.userId);
+    if (!members.includes(requester)) return;
+    if (session.leaderId === ownId) {
+      await this._sealKeyAgainFor(requester, () => this._distributeCpkToPeers([requester]));
+      return;
+    }
+    const delay = keyAnswerDelay(members, ownId, session.leaderId, requester);
+    if (delay === null || !session.isEncrypted || this._keyMissing || !(await this.positionKeys.getKey(session.id))) return;
+    this._keyAnswers.schedule(requester, delay, () => {
+      if (this._session?.id !== session.id) return;
+      void this._sealKeyAgainFor(requester, () => this._handOutKey([requester]));
+    });
+  }
+
+  /** Takes any exchange the asker left (so a session exists), then hands the key. */
+  private async _sealKeyAgainFor(requester: string, handOut: () => Promise<void>): Promise<void> {
+    const session = this._session;
+    if (this._disposed || !session) return;
     try {
       if (!(await this.messageEncryption.sessions.hasSession(session.id, requester))) await this._processKeyExchanges();
-      await this._distributeCpkToPeers([requester]);
+      await handOut();
     } catch (error) {
       AppLogger.debug(`Position key not handed again to ${requester}: ${errorText(error)}`, TAG);
     }
@@ -795,7 +839,10 @@ export class ConvoyService {
     const participants = this._session.participants.map((p) => {
       if (p.userId !== userId) return p;
       const changes = { heading, speed, lastUpdate: onlineAt, isConnected: true };
-      return position ? withPosition(p, position, changes) : new ConvoyParticipant({ ...p, heading: heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: onlineAt, isConnected: true });
+      const waiting = position ? null : sealedWaiting(payload.encrypted_position);
+      return position
+        ? withPosition(p, position, changes)
+        : new ConvoyParticipant({ ...p, heading: heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: onlineAt, isConnected: true, encryptedPosition: waiting ?? p.encryptedPosition });
     });
     this.replaceParticipants(participants, true);
   }
@@ -836,9 +883,16 @@ export class ConvoyService {
     const session = this._session;
     const ownId = this._ownUserId;
     if (!session || !ownId || !session.isEncrypted || session.leaderId !== ownId) return;
+    await this._handOutKey(only ?? [...new Set([...session.participants.map((p) => p.userId), ...this._peersOwedKey])]);
+  }
+
+  /** Seals the held key for each recipient with a session and broadcasts the envelopes. */
+  private async _handOutKey(recipients: readonly string[]): Promise<void> {
+    const session = this._session;
+    const ownId = this._ownUserId;
+    if (!session || !ownId || !session.isEncrypted) return;
     const key = await this.positionKeys.getKey(session.id);
     if (!key || this._disposed) return;
-    const recipients = only ?? [...new Set([...session.participants.map((p) => p.userId), ...this._peersOwedKey])];
     const others = recipients.filter((id) => id !== ownId);
     if (others.length === 0) return;
     const text = new ConvoyCpkMessage(session.id, key).encode();
@@ -894,11 +948,17 @@ export class ConvoyService {
     const ownId = this._ownUserId;
     if (this._disposed || !session || !ownId || payload.sender_id === ownId) return;
     const envelopes = payload.encrypted_payloads;
-    if (!isJsonMap(envelopes) || !isJsonMap(envelopes[ownId])) return;
+    if (!isJsonMap(envelopes)) return;
+    // Those the key reached need no answer from this phone any more.
+    this._keyAnswers.answered(Object.keys(envelopes));
+    if (!isJsonMap(envelopes[ownId])) return;
     try {
       const envelope = EncryptedConvoyMessage.fromJson(envelopes[ownId]);
-      // Only the convoy's leader hands out the key.
-      if (payload.sender_id !== session.leaderId || envelope.senderUserId !== session.leaderId) return;
+      const sender = typeof payload.sender_id === 'string' ? payload.sender_id : null;
+      if (!sender || envelope.senderUserId !== sender) return;
+      // The leader's key always; another member's only while the others' frames do not open here.
+      const fromLeader = sender === session.leaderId;
+      if (!fromLeader && (!this._keyMissing || !session.participants.some((p) => p.userId === sender))) return;
       let text: string;
       try {
         text = await this.messageEncryption.decryptMessage(envelope);
@@ -916,6 +976,7 @@ export class ConvoyService {
         return;
       }
       await this.positionKeys.setKey(session.id, message.key);
+      this._keyMissing = false;
       AppLogger.info(`CPK received and stored for convoy ${session.id}; positions will decrypt`, TAG);
     } catch (error) {
       AppLogger.warning(`Failed to process incoming CPK (staying plaintext): ${errorText(error)}`, TAG);
@@ -1279,7 +1340,9 @@ export class ConvoyService {
     this._lastPredictions.clear();
     this._lastFixes.clear();
     this._peersOwedKey.clear();
+    this._keyAnswers.clear();
     this._keyAskedAt = null;
+    this._keyMissing = false;
     this._encryptionSettled = false;
     const session = this._session;
     const ownId = this._ownUserId;
@@ -1329,6 +1392,13 @@ export class ConvoyService {
 }
 
 /** Marks a member whose position is only known sealed; its coordinates stay unknown until the frame opens. */
+/** The marker of a frame that did not open here: the member's position is waiting for the key. */
+function sealedWaiting(frame: unknown): EncryptedPayload | null {
+  if (!isJsonMap(frame)) return null;
+  const marker = sealedMarker(frame);
+  return marker ? EncryptedPayload.fromJson(marker) : null;
+}
+
 function sealedMarker(frame: JsonMap): JsonMap | null {
   try {
     return EncryptedPayload.fromJson(frame).toJson();

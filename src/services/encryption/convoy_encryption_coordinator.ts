@@ -290,11 +290,15 @@ export class ConvoyEncryptionCoordinator {
     await this.sessions.initSession(false, convoyId, sharedSecret, row.from_user_id);
   }
 
+  /** A failed run is forgotten, so the next request tries again rather than sharing the failure. */
   private shared(key: string, run: () => Promise<void>): Promise<void> {
     const held = this.setups.get(key);
     if (held) return held;
     const running = run();
     this.setups.set(key, running);
+    running.catch(() => {
+      if (this.setups.get(key) === running) this.setups.delete(key);
+    });
     return running;
   }
 

@@ -171,6 +171,38 @@ describe('the stored choice', () => {
     expect(await relaunched.isRunning()).toBe(true);
   });
 
+  it.each([
+    // Android brings the task back after a reboot; iOS and browsers do not, and that is what the row says.
+    [true, 'always', true],
+    [false, 'always', false],
+    [true, 'whileInUse', false],
+  ] as const)('after a reboot (platform restarts: %s, position %s) the detection comes back by itself: %s', async (restartsOnBoot, answer, restarts) => {
+    task.keepsRunningClosed = true;
+    task.restartsOnBoot = restartsOnBoot;
+    location.backgroundPermissionAfterRequest = answer;
+    await service.startService();
+    expect(await service.restartsAfterReboot()).toBe(restarts);
+  });
+
+  it('starts again when the platform runs the task without the app, only when the rider left it on', async () => {
+    let ready!: () => void;
+    service.followPlatformRestart(new Promise<void>((resolve) => (ready = () => resolve())));
+    await (await prefs()).setBool(FALL_DETECTION_ENABLED_KEY, true);
+    const waking = task.wakeForRestart();
+    // The app's preferences come first.
+    await flush();
+    expect(task.running).toBe(false);
+    ready();
+    await waking;
+    expect([task.running, task.startCount]).toEqual([true, 1]);
+    await task.wakeForRestart();
+    expect(task.startCount).toBe(1);
+
+    await service.stopService();
+    await task.wakeForRestart();
+    expect(task.running).toBe(false);
+  });
+
   it('does not remember a start the platform refused', async () => {
     task.allowStart = false;
     await service.startService();

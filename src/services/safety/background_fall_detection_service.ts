@@ -163,6 +163,26 @@ export class BackgroundFallDetectionService {
     }
   }
 
+  /** Whether the phone brings the detection back after it restarts, without the app being opened. */
+  async restartsAfterReboot(): Promise<boolean> {
+    try {
+      return (await this.protectsWhileClosed()) && (await this._task().restartsAfterReboot());
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Lets the platform start the detection again when it runs the app's code without its screens
+   * (after a reboot): only when the rider left it on, and after the app's preferences are ready.
+   */
+  followPlatformRestart(ready: Promise<unknown>): void {
+    this._task().setRestartHandler(async () => {
+      await ready;
+      await this.restoreState();
+    });
+  }
+
   async stopService(): Promise<void> {
     this._task().invoke('stopService');
     await (await this._preferences()).setBool(FALL_DETECTION_ENABLED_KEY, false);

@@ -7,9 +7,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { EmergencyContact, type GuardianAlert } from '@/models/guardian';
 import { latLng } from '@/models/model_json';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
+import { MediaVolumeRecorder } from '@/platform/media_volume_stand_in';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { CONTACTS_ENCRYPTED_KEY, CONTACTS_LEGACY_KEY, NO_GPS_WARNING, VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
+import { AlarmVolume } from '@/services/sound/alarm_volume';
 import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 import { DateTime } from '@/utils/date_time';
@@ -113,9 +115,11 @@ describe('the guardian on the backend', () => {
     guardian.dispose();
   });
 
-  it('records an alert without a position with the warning text and counts it down from 60 to 1', async () => {
+  it('records an alert without a position with the warning text and counts it down from 60 to 1, at full volume until the end', async () => {
     const a = await createSignedInClient({ name: 'Alice' });
-    const guardian = await guardianOf(a);
+    const volume = new MediaVolumeRecorder(0.3);
+    const guardian = new VududaruRavodService(a.client, { now: steppingClock(), volume: () => new AlarmVolume(() => volume) });
+    await guardian.initialize();
     const seen: GuardianAlert[] = [];
     guardian.alertStream.listen((alert) => seen.push(alert));
     jest.useFakeTimers({ advanceTimers: true });
@@ -124,12 +128,15 @@ describe('the guardian on the backend', () => {
     expect(ctx.printed.some((line) => line.includes('Alerte déclenchée sans position GPS valide!'))).toBe(true);
     jest.advanceTimersByTime(59_000);
     expect(seen.map((s) => s.countdownSeconds)).toEqual([60, ...Array.from({ length: 59 }, (_, i) => 59 - i)]);
+    expect(volume.level).toBe(1);
     const [row] = (await a.client.from('guardian_alerts').select('additional_info, lat, lng, status').eq('id', alert.id)).data ?? [];
     expect(row).toEqual({ additional_info: NO_GPS_WARNING, lat: 0, lng: 0, status: 0 });
     // Left unanswered, the end of the countdown asks the server to tell the contacts (here: nobody).
     jest.advanceTimersByTime(1_000);
     await untilValue(async () => (await a.client.from('guardian_alerts').select('status').eq('id', alert.id)).data?.[0]?.status, (status) => status === 2, 'the end step ran');
     expect(seen).toHaveLength(60);
+    // The count is over: the rider's own level comes back.
+    expect(volume.levels).toEqual([1, 0.3]);
     guardian.dispose();
   });
 

@@ -10,7 +10,6 @@ import type { AlertType } from '@/models/danger_report';
 import { EmergencyContact, GuardianAlert, GuardianSettings, type GuardianSession } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { mediaVolumePort } from '@/platform/media_volume';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import {
@@ -22,6 +21,7 @@ import { CarPlayService } from '@/services/car_display/car_integration_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { EmergencyConfig } from '@/services/safety/emergency_config';
+import { AlarmVolume, type AlarmVolumeRelease } from '@/services/sound/alarm_volume';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import { telUri } from '@/utils/dial_text';
@@ -37,6 +37,7 @@ export interface VududaruRavodDependencies {
   repository?: SupabaseVududaruRavodsRepository;
   preferences?: () => Promise<KeyValuePreferences>;
   now?: () => DateTime;
+  volume?: () => AlarmVolume;
 }
 
 function isValidPosition(position: LatLng): boolean {
@@ -61,6 +62,9 @@ export class VududaruRavodService {
   private readonly _repository: SupabaseVududaruRavodsRepository;
   private readonly _preferences: () => Promise<KeyValuePreferences>;
   private readonly _now: () => DateTime;
+  private readonly _volume: () => AlarmVolume;
+  /** The full volume of the alert counting down, given back when its count ends. */
+  private _volumeRelease: AlarmVolumeRelease | null = null;
   currentSession: GuardianSession | null = null;
   settings = new GuardianSettings();
   readonly contacts: EmergencyContact[] = [];
@@ -77,6 +81,7 @@ export class VududaruRavodService {
     this._repository = deps.repository ?? new SupabaseVududaruRavodsRepository(this._clientSource);
     this._preferences = deps.preferences ?? (() => KeyValuePreferences.getInstance());
     this._now = deps.now ?? (() => DateTime.now());
+    this._volume = deps.volume ?? (() => AlarmVolume.instance);
   }
 
   /** Bound to the application's backend client. */
@@ -289,7 +294,13 @@ export class VududaruRavodService {
     // Stored, invalid position included: the server keeps coordinates within their ranges.
     const row = alert.toJson();
     if (!isValidPosition(position)) Object.assign(row, { lat: 0, lng: 0 });
-    await this._repository.insertAlert(row);
+    try {
+      await this._repository.insertAlert(row);
+    } catch (error) {
+      // No count to wait for: the rider's volume comes back now.
+      if (!this._countdownTimer) this._giveVolumeBack();
+      throw error;
+    }
     this._alert.add(alert);
     if (type !== 'sosManual') void CarPlayService.instance.showCheckInPrompt().catch(() => undefined);
     this._startAlertCountdown(alert);
@@ -328,7 +339,10 @@ export class VududaruRavodService {
         return;
       }
       clearInterval(timer);
-      if (this._countdownTimer === timer) this._countdownTimer = null;
+      if (this._countdownTimer === timer) {
+        this._countdownTimer = null;
+        this._giveVolumeBack();
+      }
       // Nobody cancelled the alert in time: the contacts are told.
       void this._tellContacts(alert);
     }, 1000);
@@ -358,12 +372,21 @@ export class VududaruRavodService {
     return telling;
   }
 
+  /** Full volume until the alert's count ends (one hold for any number of alerts meanwhile). */
   private async _setVolumeToMaximum(): Promise<void> {
     try {
-      await mediaVolumePort().setVolume(1, { showSystemUi: false });
+      const release = await this._volume().hold();
+      if (this._volumeRelease) void release();
+      else this._volumeRelease = release;
     } catch {
       // The alert goes on at the current volume.
     }
+  }
+
+  private _giveVolumeBack(): void {
+    const release = this._volumeRelease;
+    this._volumeRelease = null;
+    void release?.();
   }
 
   private async _dial(uri: string): Promise<void> {
@@ -392,6 +415,7 @@ export class VududaruRavodService {
     this.isDisposed = true;
     if (this._countdownTimer) clearInterval(this._countdownTimer);
     this._countdownTimer = null;
+    this._giveVolumeBack();
     this.currentSession = null;
     this._session.add(null);
     this._session.close();

@@ -5,6 +5,7 @@
  */
 import { audioPort, type AudioClipPlayer, type AudioPort } from '@/platform/audio_port';
 import { AppLogger } from '@/services/logging/app_logger';
+import { AlarmVolume, type AlarmVolumeRelease } from '@/services/sound/alarm_volume';
 
 export const AlertSoundType = {
   fallAlert: 'fallAlert',
@@ -41,8 +42,13 @@ export class EmbeddedSoundsService {
   private readonly _players: AudioClipPlayer[];
   private _initialized = false;
   private _initializing: Promise<void> | null = null;
+  /** The full volume held from the first fall alert until the sounds are stopped. */
+  private _alarmHold: Promise<AlarmVolumeRelease> | null = null;
 
-  constructor(private readonly _audio: AudioPort = audioPort()) {
+  constructor(
+    private readonly _audio: AudioPort = audioPort(),
+    private readonly _volume: () => AlarmVolume = () => AlarmVolume.instance,
+  ) {
     this._players = [0, 1, 2].map(() => _audio.createPlayer());
   }
 
@@ -76,10 +82,15 @@ export class EmbeddedSoundsService {
     return this._initializing;
   }
 
-  /** Plays the fall alert once from its start (a second call restarts it rather than overlapping). */
+  /**
+   * Plays the fall alert once from its start (a second call restarts it rather than overlapping),
+   * with the media volume at full until `stopAll`.
+   */
   async playFallAlert(): Promise<void> {
     await this.initialize();
     const player = this._players[0];
+    this._alarmHold ??= this._volume().hold();
+    await this._alarmHold;
     try {
       await player.stop();
       player.setVolume(1.0);
@@ -94,7 +105,11 @@ export class EmbeddedSoundsService {
     }
   }
 
+  /** Stops every sound and gives the rider's media volume back. */
   async stopAll(): Promise<void> {
+    const hold = this._alarmHold;
+    this._alarmHold = null;
     await Promise.all(this._players.map((player) => player.stop().catch(() => undefined)));
+    if (hold) await (await hold)();
   }
 }
