@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
+import type { Position } from '@/platform/location_port';
+import { LocationService } from '@/services/gps/location_service';
 import { GeocoderStandIn } from '@/test_support/geocoder_stand_in';
 import { PageStackHost } from '@/screens/home/page_stack';
 import { LocationPickerScreen, SEARCH_DELAY_MS, type LocationResult } from '@/screens/rides/create_ride/location_picker_screen';
@@ -71,4 +73,29 @@ test('a search that finds nothing says so instead of leaving an empty list', asy
   // Typing again clears the notice.
   fireEvent.changeText(screen.getByTestId('location-search'), 'Ly');
   expect(screen.queryByText('Adresse introuvable')).toBeNull();
+});
+
+test('a fresh fix that comes before the last known one is placed wins over it', async () => {
+  const ANNECY = { latitude: 45.8626, longitude: 6.1702 };
+  const spy = jest.spyOn(LocationService.instance, 'positionForForm').mockImplementation(async (onFresh) => {
+    onFresh?.({ ...ANNECY, accuracy: 5, altitude: 0, heading: 0, speed: 0, speedAccuracy: 0, timestamp: new Date() } as Position);
+    return { position: { latitude: 45.764, longitude: 4.8357, accuracy: 5, altitude: 0, heading: 0, speed: 0, speedAccuracy: 0, timestamp: new Date(0) } as Position, isLastKnown: true };
+  });
+  try {
+    GeocoderRegistry.install(new GeocoderStandIn());
+    const results: (LocationResult | null)[] = [];
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <PageStackHost>
+          <LocationPickerScreen params={{ onResult: (r: LocationResult | null) => results.push(r) }} />
+        </PageStackHost>
+      </SafeAreaProvider>,
+    );
+    await screen.findByTestId('location-address');
+    expect(screen.queryByTestId('location-last-known')).toBeNull();
+    fireEvent.press(screen.getByTestId('location-confirm'));
+    expect(results[0]?.location).toEqual(ANNECY);
+  } finally {
+    spy.mockRestore();
+  }
 });

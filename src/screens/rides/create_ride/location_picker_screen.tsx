@@ -110,16 +110,19 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
         if (initialLocation) {
           place(initialLocation);
         } else {
-          // The last known position at once; the fresh fix replaces it unless the rider chose a point meanwhile.
+          // The last known position at once; the fresh fix replaces it unless the rider chose a point
+          // meanwhile. A fresh fix may also come before the last known one is placed: it then wins.
+          let freshPlaced = false;
           const known = await LocationService.instance.positionForForm((fresh) => {
             if (!mounted.current || selectedRef.current !== lastKnown.current) return;
+            freshPlaced = true;
             lastKnown.current = null;
             setFromLastKnown(false);
             setAddress(null);
             place({ latitude: fresh.latitude, longitude: fresh.longitude });
           });
           if (!mounted.current) return;
-          if (known) {
+          if (known && !freshPlaced) {
             const point = { latitude: known.position.latitude, longitude: known.position.longitude };
             if (known.isLastKnown) lastKnown.current = point;
             setFromLastKnown(known.isLastKnown);
