@@ -37,6 +37,8 @@ export interface VududaruRavodDependencies {
   repository?: SupabaseVududaruRavodsRepository;
   preferences?: () => Promise<KeyValuePreferences>;
   now?: () => DateTime;
+  /** Sets up the device key the local copy of the contacts is encrypted under (awaited before it is read). */
+  encryptionKey?: () => Promise<unknown>;
 }
 
 function isValidPosition(position: LatLng): boolean {
@@ -61,6 +63,7 @@ export class VududaruRavodService {
   private readonly _repository: SupabaseVududaruRavodsRepository;
   private readonly _preferences: () => Promise<KeyValuePreferences>;
   private readonly _now: () => DateTime;
+  private readonly _encryptionKey: () => Promise<unknown>;
   currentSession: GuardianSession | null = null;
   settings = new GuardianSettings();
   readonly contacts: EmergencyContact[] = [];
@@ -77,6 +80,7 @@ export class VududaruRavodService {
     this._repository = deps.repository ?? new SupabaseVududaruRavodsRepository(this._clientSource);
     this._preferences = deps.preferences ?? (() => KeyValuePreferences.getInstance());
     this._now = deps.now ?? (() => DateTime.now());
+    this._encryptionKey = deps.encryptionKey ?? (() => Promise.resolve());
   }
 
   /** Bound to the application's backend client. */
@@ -133,6 +137,8 @@ export class VududaruRavodService {
 
   private async _loadContacts(userId: string): Promise<void> {
     try {
+      // Without the key the local copy cannot be read: the contacts then come from the backend.
+      await this._encryptionKey();
       const prefs = await this._preferences();
       const encrypted = prefs.getString(CONTACTS_ENCRYPTED_KEY);
       const legacy = prefs.getString(CONTACTS_LEGACY_KEY);
