@@ -4,6 +4,7 @@
  * on a ride's route as the ride's page starts it.
  */
 import { rootNavigator } from '@/app/navigation';
+import { loadSharedModules } from '@/app/shared_chunk';
 import { MapDataConfig } from '@/config/map_data_config';
 import { RoutingConfig } from '@/config/routing_config';
 import { setAudioPort } from '@/platform/audio_port';
@@ -53,19 +54,22 @@ export function guidanceTestHooks(): GuidanceTestHooks {
       const start = ride.startPoint;
       if (!start) return;
       // The guidance service is fetched when a test first starts it: the landing page does without it.
-      void import('@/services/navigation/navigation_service').then(({ NavigationService }) =>
-        NavigationService.navigateToDestination(
-          {
-            isMounted: () => true,
-            showProgress: () => undefined,
-            hideProgress: () => undefined,
-            showError: () => undefined,
-            openNavigation: (request) => rootNavigator.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
-          },
-          start,
-          ride,
-        ),
-      );
+      // Its modules are all in the shared file, which a visitor's page may not have fetched yet.
+      void loadSharedModules()
+        .then(() => import('@/services/navigation/navigation_service'))
+        .then(({ NavigationService }) =>
+          NavigationService.navigateToDestination(
+            {
+              isMounted: () => true,
+              showProgress: () => undefined,
+              hideProgress: () => undefined,
+              showError: () => undefined,
+              openNavigation: (request) => rootNavigator.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
+            },
+            start,
+            ride,
+          ),
+        );
     },
   };
 }
