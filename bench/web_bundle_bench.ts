@@ -4,7 +4,7 @@
  * landing page and the network has gone quiet is weighed compressed as a server sends it (brotli,
  * and gzip for older browsers), beside every JavaScript file of the export taken as one bundle
  * (what the page loaded before its screens were split). Builds the web export first when it is
- * older than its sources. The goal is 500 KB at most.
+ * older than its sources. The goals: 450 KB at most in brotli and 500 KB in gzip.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -18,7 +18,8 @@ import { findChromium } from '../scripts/find_chromium.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const GOAL_KB = 500;
+const BROTLI_GOAL_KB = 450;
+const GZIP_GOAL_KB = 500;
 const QUIET_MS = 3_000;
 
 interface BenchmarkEntry {
@@ -80,9 +81,10 @@ export const webBundleBenchmarks: BenchmarkEntry[] = [
       const page = weigh(bodies);
       const scripts = allScripts(join(dist, '_expo'));
       const everything = weigh(scripts.map((f) => readFileSync(f)));
-      const verdict = page.brotli <= GOAL_KB * 1024 ? 'within' : 'over';
+      const within = page.brotli <= BROTLI_GOAL_KB * 1024 && page.gzip <= GZIP_GOAL_KB * 1024;
+      const verdict = `${within ? 'within' : 'over'} the goals of ${BROTLI_GOAL_KB} KB brotli and ${GZIP_GOAL_KB} KB gzip`;
       const later = scripts.length - bodies.length;
-      return `landing ${bodies.length} script(s) ${how}: ${kb(page.raw)}, brotli ${kb(page.brotli)}, gzip ${kb(page.gzip)} (${verdict} the ${GOAL_KB} KB goal); ${later} file(s) fetched when first needed; every chunk as one bundle ${kb(everything.raw)}, brotli ${kb(everything.brotli)}, gzip ${kb(everything.gzip)}`;
+      return `landing ${bodies.length} script(s) ${how}: ${kb(page.raw)}, brotli ${kb(page.brotli)}, gzip ${kb(page.gzip)} (${verdict}); ${later} file(s) fetched when first needed; every chunk as one bundle ${kb(everything.raw)}, brotli ${kb(everything.brotli)}, gzip ${kb(everything.gzip)}`;
     },
   },
 ];

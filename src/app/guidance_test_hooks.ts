@@ -4,6 +4,7 @@
  * on a ride's route as the ride's page starts it.
  */
 import { rootNavigator } from '@/app/navigation';
+import { loadSharedModules } from '@/app/shared_chunk';
 import { MapDataConfig } from '@/config/map_data_config';
 import { RoutingConfig } from '@/config/routing_config';
 import { setAudioPort } from '@/platform/audio_port';
@@ -14,7 +15,6 @@ import { setSpeechPort } from '@/platform/speech_port';
 import { SpeechStandIn } from '@/platform/speech_stand_in';
 import { Ride } from '@/models/ride';
 import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/navigation_route_name';
-import { NavigationService } from '@/services/navigation/navigation_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 import type { JsonMap } from '@/utils/json_read';
@@ -51,18 +51,25 @@ export function guidanceTestHooks(): GuidanceTestHooks {
     },
     startRide(json) {
       const ride = Ride.fromJson(json);
-      if (!ride.startPoint) return;
-      void NavigationService.navigateToDestination(
-        {
-          isMounted: () => true,
-          showProgress: () => undefined,
-          hideProgress: () => undefined,
-          showError: () => undefined,
-          openNavigation: (request) => rootNavigator.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
-        },
-        ride.startPoint,
-        ride,
-      );
+      const start = ride.startPoint;
+      if (!start) return;
+      // The guidance service is fetched when a test first starts it: the landing page does without it.
+      // Its modules are all in the shared file, which a visitor's page may not have fetched yet.
+      void loadSharedModules()
+        .then(() => import('@/services/navigation/navigation_service'))
+        .then(({ NavigationService }) =>
+          NavigationService.navigateToDestination(
+            {
+              isMounted: () => true,
+              showProgress: () => undefined,
+              hideProgress: () => undefined,
+              showError: () => undefined,
+              openNavigation: (request) => rootNavigator.push(UNIFIED_NAVIGATION_ROUTE, { ...request, ride: request.ride.toJson() }),
+            },
+            start,
+            ride,
+          ),
+        );
     },
   };
 }

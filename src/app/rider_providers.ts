@@ -47,6 +47,7 @@ import { IntercomService } from '@/services/intercom/intercom_service';
 import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
 import { ServiceLocator } from '@/services/locator/service_locator';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
+import { SecureDataService } from '@/services/encryption/secure_data_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 import { PositionSharingService } from '@/services/privacy/position_sharing_service';
 import type { JsonMap } from '@/utils/json_read';
@@ -84,7 +85,7 @@ function riderProviderEntries(auth: AuthProvider): ProviderEntry[] {
     providerEntry({ type: EventsProvider, mode: 'onFirstRead', create: () => new EventsProvider() }),
     providerEntry({ type: ConvoyEncryptionProvider, mode: 'onFirstRead', create: () => createConvoyEncryptionProvider() }),
     providerEntry({ type: ConvoyProvider, mode: 'onFirstRead', create: (read) => createConvoyProvider(null, read(ConvoyEncryptionProvider)) }),
-    providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy()) }),
+    providerEntry({ type: VududaruRavodProvider, mode: 'atMount', create: () => new VududaruRavodProvider(VududaruRavodService.lazy({ encryptionKey: () => SecureDataService.initialize() })) }),
     ...rewardsProviderEntries(auth),
     ...garageProviderEntries(),
     providerEntry({ type: AdminStatsProvider, mode: 'onFirstRead', create: () => new AdminStatsProvider() }),

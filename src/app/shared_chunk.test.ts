@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { installSharedChunkLoader } from './shared_chunk.web';
+import { installSharedChunkLoader, loadSharedModules } from './shared_chunk.web';
 
 type Loader = (path: string) => Promise<void>;
 const scope = globalThis as unknown as { __loadBundleAsync?: Loader };
@@ -43,5 +43,21 @@ describe('the shared modules file', () => {
     scope.__loadBundleAsync = load;
     installSharedChunkLoader();
     expect(scope.__loadBundleAsync).toBe(load);
+  });
+});
+
+describe('the shared modules asked for directly', () => {
+  it('are fetched once, the same fetch the lazily loaded files wait for', async () => {
+    namedSharedScript('/shared.js');
+    const fetched: string[] = [];
+    scope.__loadBundleAsync = (path) => {
+      fetched.push(path);
+      return Promise.resolve();
+    };
+    installSharedChunkLoader();
+    await loadSharedModules();
+    await scope.__loadBundleAsync('/a.js');
+    await loadSharedModules();
+    expect(fetched).toEqual(['/shared.js', '/a.js']);
   });
 });

@@ -12,6 +12,8 @@ function sharedScriptAddress(): string | null {
   return document.querySelector('meta[name="velmora-shared-script"]')?.getAttribute('content') ?? null;
 }
 
+let loadShared: () => Promise<void> = () => Promise.resolve();
+
 /** Wraps the bundler's loader once; a failed fetch of the shared file is tried again next time. */
 export function installSharedChunkLoader(): void {
   const address = sharedScriptAddress();
@@ -19,12 +21,18 @@ export function installSharedChunkLoader(): void {
   const load = scope[LOADER_KEY];
   if (!address || !load) return;
   let shared: Promise<void> | null = null;
-  const withShared: BundleLoader = (path) => {
-    shared ??= load(address).catch((error: unknown) => {
+  loadShared = () =>
+    (shared ??= load(address).catch((error: unknown) => {
       shared = null;
       throw error;
-    });
-    return shared.then(() => load(path));
-  };
-  scope[LOADER_KEY] = withShared;
+    }));
+  scope[LOADER_KEY] = (path) => loadShared().then(() => load(path));
+}
+
+/**
+ * Fetches the shared file if it is not there yet. A dynamic import of a module that has no file of
+ * its own (every module it needs is shared) fetches nothing by itself: it waits for this first.
+ */
+export function loadSharedModules(): Promise<void> {
+  return loadShared();
 }

@@ -27,7 +27,6 @@ import { SessionService } from '@/services/security/session_service';
 import { OfflineService } from '@/services/rides/offline_service';
 import { RideNowNotificationService } from '@/services/rides/ride_now_notification_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { SecureDataService } from '@/services/encryption/secure_data_service';
 import { StorageService } from '@/services/api/storage_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 
@@ -115,8 +114,6 @@ export function appStartupServices(auth: AuthProvider, themeProvider: ThemeProvi
       () => undefined,
       () => ImageCacheService.instance.initialize(),
       () => SecureStorageService.initialize(),
-      // Sets up the local encryption the guardian's copy of the emergency contacts is kept under.
-      async () => void (await SecureDataService.initialize()),
     ],
     communityAnalytics: () => _initializeCommunityAnalytics(auth),
     security: async () => void (await SecurityService.initialize()),

@@ -1,9 +1,24 @@
-/** Phones and the browser: expo-image-picker (the browser opens its file chooser). */
-import * as ImagePicker from 'expo-image-picker';
+/**
+ * Phones and the browser: expo-image-picker (the browser opens its file chooser), fetched with the
+ * first pick (in the browser it is a file of its own).
+ */
+import type * as ImagePicker from 'expo-image-picker';
 
 import type { ImagePickerPort, PickedImage } from '@/platform/image_picker_port';
 import { base64Decode } from '@/utils/base64';
 import type { PlatformFactory } from '@/platform/platform_factory';
+
+type PickerLibrary = typeof ImagePicker;
+
+let library: Promise<PickerLibrary> | null = null;
+
+function loadPicker(): Promise<PickerLibrary> {
+  library ??= import('expo-image-picker').catch((error: unknown) => {
+    library = null;
+    throw error;
+  });
+  return library;
+}
 
 async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
   if (asset.base64) return base64Decode(asset.base64);
@@ -14,12 +29,13 @@ async function bytesOf(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array>
 export const createPlatformImagePicker = ((): ImagePickerPort => {
   return {
     async pickImage(source, { maxWidth, maxHeight, quality }): Promise<PickedImage | null> {
+      const picker = await loadPicker();
       const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: quality / 100, base64: true };
       if (source === 'camera') {
-        const permission = await ImagePicker.requestCameraPermissionsAsync();
+        const permission = await picker.requestCameraPermissionsAsync();
         if (!permission.granted) throw new Error('Camera permission denied');
       }
-      const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+      const result = source === 'camera' ? await picker.launchCameraAsync(options) : await picker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       // The picker has no size limit of its own; the compression step downsizes afterwards.
@@ -28,16 +44,17 @@ export const createPlatformImagePicker = ((): ImagePickerPort => {
       return { path: asset.uri, readBytes: () => bytesOf(asset) };
     },
     async pickVideo(source, { maxDurationSec }): Promise<PickedImage | null> {
+      const picker = await loadPicker();
       const options: ImagePicker.ImagePickerOptions = {
         mediaTypes: ['videos'],
         videoMaxDuration: maxDurationSec,
-        cameraType: ImagePicker.CameraType.back,
+        cameraType: picker.CameraType.back,
       };
       if (source === 'camera') {
-        const permission = await ImagePicker.requestCameraPermissionsAsync();
+        const permission = await picker.requestCameraPermissionsAsync();
         if (!permission.granted) throw new Error('Camera permission denied');
       }
-      const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+      const result = source === 'camera' ? await picker.launchCameraAsync(options) : await picker.launchImageLibraryAsync(options);
       const asset = result.canceled ? undefined : result.assets[0];
       if (!asset) return null;
       return { path: asset.uri, readBytes: () => bytesOf(asset) };

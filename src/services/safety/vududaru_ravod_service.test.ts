@@ -195,6 +195,19 @@ describe('the contacts the server texts', () => {
 });
 
 describe('the phone\'s copy of the contacts', () => {
+  it('is read once the device key is set up, when the guardian starts before it', async () => {
+    const a = await createSignedInClient({ name: 'Alice' });
+    const prefs = await KeyValuePreferences.getInstance();
+    const onPhone = new EmergencyContact('contact_7', 'Paul', '0611', null, 1);
+    await prefs.setString(CONTACTS_ENCRYPTED_KEY, EncryptionService.instance.encryptList([onPhone.toJson()]));
+    // A new start: the key is kept on the device, not yet loaded when the guardian comes.
+    EncryptionService.reset();
+    const guardian = new VududaruRavodService(a.client, { encryptionKey: () => EncryptionService.initialize() });
+    await guardian.initialize();
+    expect(guardian.contacts.map((c) => c.id)).toEqual(['contact_7']);
+    guardian.dispose();
+  });
+
   it('moves the older plain copy to the encrypted one, and merges a later load with a contact added meanwhile', async () => {
     const a = await createSignedInClient({ name: 'Alice' });
     const prefs = await KeyValuePreferences.getInstance();

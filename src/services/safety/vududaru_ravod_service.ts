@@ -38,6 +38,8 @@ export interface VududaruRavodDependencies {
   preferences?: () => Promise<KeyValuePreferences>;
   now?: () => DateTime;
   volume?: () => AlarmVolume;
+  /** Sets up the device key the local copy of the contacts is encrypted under (awaited before it is read). */
+  encryptionKey?: () => Promise<unknown>;
 }
 
 function isValidPosition(position: LatLng): boolean {
@@ -65,6 +67,7 @@ export class VududaruRavodService {
   private readonly _volume: () => AlarmVolume;
   /** The full volume of the alert counting down, given back when its count ends. */
   private _volumeRelease: AlarmVolumeRelease | null = null;
+  private readonly _encryptionKey: () => Promise<unknown>;
   currentSession: GuardianSession | null = null;
   settings = new GuardianSettings();
   readonly contacts: EmergencyContact[] = [];
@@ -82,6 +85,7 @@ export class VududaruRavodService {
     this._preferences = deps.preferences ?? (() => KeyValuePreferences.getInstance());
     this._now = deps.now ?? (() => DateTime.now());
     this._volume = deps.volume ?? (() => AlarmVolume.instance);
+    this._encryptionKey = deps.encryptionKey ?? (() => Promise.resolve());
   }
 
   /** Bound to the application's backend client. */
@@ -138,6 +142,8 @@ export class VududaruRavodService {
 
   private async _loadContacts(userId: string): Promise<void> {
     try {
+      // Without the key the local copy cannot be read: the contacts then come from the backend.
+      await this._encryptionKey();
       const prefs = await this._preferences();
       const encrypted = prefs.getString(CONTACTS_ENCRYPTED_KEY);
       const legacy = prefs.getString(CONTACTS_LEGACY_KEY);
