@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
+
+import { buildAppleHero, HERO_MS, HeroFlights } from '@/ui/design_system/animations/apple_hero';
+import { APPLE_PAGE_ROUTE_MS, ApplePageRoute, applePageCardStyle, coveredOpacity } from '@/ui/design_system/animations/apple_page_route';
+
+jest.mock('@/ui/design_system/animations/use_press_scale', () => ({
+  ...jest.requireActual('@/ui/design_system/animations/use_press_scale'),
+  USE_NATIVE_DRIVER: false,
+}));
+
+describe('ApplePageRoute', () => {
+  it('is the options of an opening that asked for it, and only of that one', () => {
+    const params = ApplePageRoute.params({ rideId: 'r1' });
+    expect(params.rideId).toBe('r1');
+    expect(ApplePageRoute.optionsFor({ route: { params } })).toBe(ApplePageRoute.options);
+    for (const other of [undefined, { rideId: 'r1' }, { pageRoute: 'material' }]) expect(ApplePageRoute.optionsFor({ route: { params: other } })).toEqual({});
+  });
+
+  it('slides 300 ms both ways, named so that the browser plays it too', () => {
+    const { transitionSpec, animation } = ApplePageRoute.options;
+    expect(animation).toBe('default');
+    for (const spec of [transitionSpec.open, transitionSpec.close]) {
+      expect(spec.animation).toBe('timing');
+      expect(spec.config.duration).toBe(APPLE_PAGE_ROUTE_MS);
+    }
+  });
+
+  it('starts one page width to the right and rests in place', () => {
+    const progress = new Animated.Value(0);
+    const style = applePageCardStyle({
+      current: { progress },
+      next: undefined,
+      index: 1,
+      closing: new Animated.Value(0),
+      swiping: new Animated.Value(0),
+      inverted: new Animated.Value(1),
+      layouts: { screen: { width: 390, height: 844 } },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    });
+    const translate = () => (StyleSheet.flatten(style.cardStyle as object) as { transform: { translateX: Animated.AnimatedInterpolation<number> }[] }).transform[0].translateX;
+    // Interpolations read their source's current value.
+    expect((translate() as unknown as { __getValue(): number }).__getValue()).toBe(390);
+    progress.setValue(1);
+    expect((translate() as unknown as { __getValue(): number }).__getValue()).toBe(0);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 0.3],
+  ])('a covered page at the covering page progress %p is at opacity %p', (progress, opacity) => {
+    expect(coveredOpacity(progress)).toBeCloseTo(opacity, 6);
+  });
+
+  it('fades a covered page along the deceleration curve: most of the way in the first half', () => {
+    expect(coveredOpacity(0.5)).toBeLessThan(0.5);
+    expect(coveredOpacity(0.5)).toBeGreaterThan(0.3);
+  });
+});
+
+describe('buildAppleHero', () => {
+  beforeEach(() => {
+    HeroFlights.resetForTests();
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const scaleOf = (tag: string, index = 0) => {
+    const end = screen.getAllByTestId(`hero-${tag}`)[index];
+    const transform = (StyleSheet.flatten(end.props.style) as { transform: { scale: number }[] }).transform;
+    return transform[0].scale;
+  };
+
+  it('leaves an end that appears without a flight at full size', () => {
+    render(<>{buildAppleHero(<Text>Col</Text>, 'ride_title_r1')}</>);
+    expect(scaleOf('ride_title_r1')).toBe(1);
+  });
+
+  it('settles the arriving end from 95 % with an overshoot, once per flight', async () => {
+    HeroFlights.launch(['ride_title_r1']);
+    render(<>{buildAppleHero(<Text>Col</Text>, 'ride_title_r1')}</>);
+    expect(scaleOf('ride_title_r1')).toBe(0.95);
+    let peak = 0;
+    for (let t = 0; t < HERO_MS; t += 16) {
+      await act(async () => jest.advanceTimersByTime(16));
+      peak = Math.max(peak, scaleOf('ride_title_r1'));
+    }
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(peak).toBeGreaterThan(1);
+    expect(scaleOf('ride_title_r1')).toBe(1);
+    // Another end of the same tag appearing later has no flight left to take.
+    screen.unmount();
+    render(<>{buildAppleHero(<Text>Col</Text>, 'ride_title_r1')}</>);
+    expect(scaleOf('ride_title_r1')).toBe(1);
+  });
+
+  it('brings the flight back to the first end when the arriving end leaves', async () => {
+    const card = buildAppleHero(<Text>Carte</Text>, 'ride_route_r1');
+    const { rerender } = render(<>{card}</>);
+    HeroFlights.launch(['ride_route_r1', 'ride_emoji_r1']);
+    rerender(
+      <>
+        {card}
+        {buildAppleHero(<Text>Page</Text>, 'ride_route_r1')}
+      </>,
+    );
+    expect(scaleOf('ride_route_r1', 0)).toBe(1);
+    await act(async () => jest.advanceTimersByTime(HERO_MS + 100));
+    rerender(<>{card}</>);
+    expect(scaleOf('ride_route_r1')).toBe(0.95);
+    await act(async () => jest.advanceTimersByTime(HERO_MS + 100));
+    expect(scaleOf('ride_route_r1')).toBe(1);
+  });
+});
