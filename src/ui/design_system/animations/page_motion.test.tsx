@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { buildAppleHero, HERO_MS, HeroFlights } from '@/ui/design_system/animations/apple_hero';
+import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
+import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
 import { APPLE_PAGE_ROUTE_MS, ApplePageRoute, applePageCardStyle, coveredOpacity } from '@/ui/design_system/animations/apple_page_route';
 
 jest.mock('@/ui/design_system/animations/use_press_scale', () => ({
@@ -110,5 +112,38 @@ describe('buildAppleHero', () => {
     expect(scaleOf('ride_route_r1')).toBe(0.95);
     await act(async () => jest.advanceTimersByTime(HERO_MS + 100));
     expect(scaleOf('ride_route_r1')).toBe(1);
+  });
+});
+
+describe('SizeFadeReveal', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const block = () => StyleSheet.flatten(screen.getByTestId('reveal').props.style) as { height?: number; opacity?: number };
+  const reveal = (shown: boolean) => (
+    <SizeFadeReveal testID="reveal" shown={shown} durationMs={350} forwardCurve={easeOut} reverseCurve={easeIn}>
+      {shown ? <Text>Boucle</Text> : null}
+    </SizeFadeReveal>
+  );
+
+  it('shows content present at creation at once, at its own height', () => {
+    render(reveal(true));
+    expect(block().height).toBeUndefined();
+  });
+
+  it('grows from the top and fades in over 350 ms when content comes, and closes at once over an empty box', async () => {
+    const { rerender } = render(reveal(false));
+    expect(block()).toMatchObject({ height: 0, opacity: 0 });
+    rerender(reveal(true));
+    fireEvent(screen.getByText('Boucle').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } } });
+    await act(async () => jest.advanceTimersByTime(175));
+    const half = block();
+    expect(half.opacity).toBeGreaterThan(0.5);
+    expect(half.opacity).toBeLessThan(1);
+    expect(half.height).toBeCloseTo(200 * half.opacity!, 5);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(block().height).toBeUndefined();
+    rerender(reveal(false));
+    expect(screen.queryByText('Boucle')).toBeNull();
   });
 });
