@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { buildAppleHero, HERO_MS, HeroFlights } from '@/ui/design_system/animations/apple_hero';
-import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
+import { easeIn, easeInOut, easeOut } from '@/ui/design_system/animations/curves';
+import { SlidingPages } from '@/ui/design_system/animations/sliding_pages';
 import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
 import { APPLE_PAGE_ROUTE_MS, ApplePageRoute, applePageCardStyle, coveredOpacity } from '@/ui/design_system/animations/apple_page_route';
 
@@ -145,5 +146,37 @@ describe('SizeFadeReveal', () => {
     expect(block().height).toBeUndefined();
     rerender(reveal(false));
     expect(screen.queryByText('Boucle')).toBeNull();
+  });
+});
+
+describe('SlidingPages', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const pages = (index: number) => <SlidingPages index={index} durationMs={300} curve={easeInOut} renderPage={(i) => <Text testID={`page-${i}`}>{`Etape ${i}`}</Text>} />;
+  const offsetOf = (i: number) => {
+    const wrapper = screen.getByTestId(`sliding-page-${i}`);
+    return (StyleSheet.flatten(wrapper.props.style) as { transform: { translateX: number }[] }).transform[0].translateX;
+  };
+
+  it('starts on its page in place, slides a later page in from the right and an earlier one from the left', async () => {
+    const { rerender } = render(pages(2));
+    fireEvent(screen.getByTestId('sliding-pages'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    expect(offsetOf(2)).toBe(0);
+    rerender(pages(3));
+    expect(offsetOf(3)).toBe(390);
+    expect(offsetOf(2)).toBe(0);
+    await act(async () => jest.advanceTimersByTime(150));
+    expect(offsetOf(3)).toBeGreaterThan(0);
+    expect(offsetOf(3)).toBeLessThan(390);
+    expect(offsetOf(2)).toBeCloseTo(offsetOf(3) - 390, 5);
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('page-2')).toBeNull();
+    expect(offsetOf(3)).toBe(0);
+    rerender(pages(1));
+    expect(offsetOf(1)).toBe(-390);
+    await act(async () => jest.advanceTimersByTime(350));
+    expect(screen.queryByTestId('page-3')).toBeNull();
+    expect(offsetOf(1)).toBe(0);
   });
 });
