@@ -3,6 +3,7 @@
  * line of the root routes' table. Its error page goes back to the page beneath.
  */
 import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { lazyScreen, type ScreenLoader } from '@/widgets/common/lazy_screen';
@@ -10,7 +11,8 @@ import { lazyScreen, type ScreenLoader } from '@/widgets/common/lazy_screen';
 export interface RootRoute {
   name: string;
   component: ComponentType;
-  options?: { gestureEnabled?: boolean };
+  /** Fixed options, or options read from the route as it opens (a transition its opener asked for). */
+  options?: StackNavigationOptions | ((props: { route: { params?: unknown } }) => StackNavigationOptions);
 }
 
 function useNavigatorBack(): (() => void) | undefined {

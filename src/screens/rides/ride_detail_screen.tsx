@@ -36,6 +36,9 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { argbToRgba } from '@/utils/argb';
 import { RIDE_DETAIL_ROUTE, rideFromParams } from '@/screens/rides/ride_detail_route';
 import { useRouteRide } from '@/screens/rides/use_route_ride';
+import { ApplePageCover, ApplePageRoute } from '@/ui/design_system/animations/apple_page_route';
+import { buildAppleHero } from '@/ui/design_system/animations/apple_hero';
+import { rideHeroTags } from '@/widgets/rides/hub/ride_hub_cards';
 import { DateTime } from '@/utils/date_time';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
@@ -88,8 +91,9 @@ type Nav = NavigationProp<ParamListBase>;
 /** The page as a route of the root navigator. */
 export function RideDetailRoute() {
   const navigation = useNavigation<Nav>();
-  const { ride, loading } = useRouteRide(useRoute().params);
-  return (
+  const params = useRoute().params;
+  const { ride, loading } = useRouteRide(params);
+  const page = (
     <AnalyticsScreenTracker screenName="RideDetailScreen" parameters={{ ride_id: ride?.id ?? '' }}>
       <ScreenErrorBoundary screenName="RideDetailScreen" onBack={() => navigation.goBack()}>
         {ride ? (
@@ -102,6 +106,7 @@ export function RideDetailRoute() {
       </ScreenErrorBoundary>
     </AnalyticsScreenTracker>
   );
+  return ApplePageRoute.isOpenedWith(params) ? <ApplePageCover>{page}</ApplePageCover> : page;
 }
 
 export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
@@ -508,6 +513,7 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
     }),
   ];
   const hasWaypoints = ride.routePoints.length > 0;
+  const heroTags = rideHeroTags(ride.id);
 
   return (
     <View style={styles.page} testID="ride-detail-screen">
@@ -515,9 +521,13 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.iconButton}>
           <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
         </Pressable>
-        <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
-          {ride.title}
-        </Text>
+        {buildAppleHero(
+          <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+            {ride.title}
+          </Text>,
+          heroTags.title,
+          styles.appBarTitleEnd,
+        )}
         {roles.isOrganizer ? (
           <>
             <BarAction label="Modifier" icon="pencil" onPress={() => void openEdit()} />
@@ -536,9 +546,13 @@ export function RideDetailScreen({ ride: opened }: { ride: Ride }) {
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}>
         {hasWaypoints ? (
           <Pressable style={styles.routeHeader} accessibilityRole="button" accessibilityLabel="Carte de l'itineraire" onPress={openFullscreenMap} testID="ride-route-header">
-            <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-              <RideRouteMap ride={ride} height={200} interactive={false} />
-            </View>
+            {buildAppleHero(
+              <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+                <RideRouteMap ride={ride} height={200} interactive={false} />
+              </View>,
+              heroTags.route,
+              StyleSheet.absoluteFill,
+            )}
             <View style={styles.fullscreenBadge}>
               <AppIcon icon="fullscreen" size={14} color="#FFFFFF" />
             </View>
@@ -789,6 +803,7 @@ const styles = StyleSheet.create({
   missing: { color: '#FFFFFF', padding: 24 },
   appBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   appBarTitle: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  appBarTitleEnd: { flex: 1, minWidth: 0, flexDirection: 'row' },
   iconButton: { padding: 10 },
   routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fullscreenBadge: { position: 'absolute', top: 12, right: 12, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, padding: 6 },

@@ -9,8 +9,11 @@ import { useProvider, useProviderRegistry, useProviderSelect } from '@/providers
 import { UsersProvider } from '@/providers/users_provider';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { showsNetworkPicture } from '@/widgets/avatar/user_avatar';
+import { CrossFade } from '@/ui/design_system/animations/cross_fade';
 
 const SHOWN = 5;
+/** A rider's bracket label fades into the next one over this time. */
+export const BRACKET_FADE_MS = 300;
 
 /**
  * The profiles of the riders shown, from the users provider; the ones it does not hold yet are read
@@ -85,7 +88,11 @@ function ApproachCard({ riders: kept, text, more, onTap }: { riders: readonly Ap
                 <RiderPicture user={profiles.get(rider.userId)} color={look.color} size={32} opacity={0.2} />
                 {rider.bracket === 'arrived' ? <Text style={styles.arrived}>✓</Text> : null}
               </View>
-              <Text style={{ color: argbToRgba(look.color), fontSize: 12, fontWeight: '600' }}>{look.label}</Text>
+              <CrossFade contentKey={rider.bracket} durationMs={BRACKET_FADE_MS}>
+                <Text testID="approach-rider-bracket" style={{ color: argbToRgba(look.color), fontSize: 12, fontWeight: '600' }}>
+                  {look.label}
+                </Text>
+              </CrossFade>
             </View>
           );
         })}

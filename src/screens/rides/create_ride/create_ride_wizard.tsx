@@ -43,8 +43,12 @@ import { PublishConfirmationDialogApi } from '@/widgets/rides/publish_confirmati
 import { ShareRideDialog } from '@/widgets/share/share_ride_dialog';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
+import { easeInOut } from '@/ui/design_system/animations/curves';
+import { SlidingPages } from '@/ui/design_system/animations/sliding_pages';
 
 const TAG = 'CreateRideWizard';
+/** The slide between two steps. */
+export const STEP_SLIDE_MS = 300;
 export const STEP_LABELS = ['Infos', 'Trace', 'Options', 'Groupe', 'Publier'] as const;
 /** A notice that stays until the rider dismisses it or taps its action. */
 const UNTIL_DISMISSED_MS = 2_000_000_000;
@@ -252,6 +256,21 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     Notices.hide();
   }, [step]);
   const valid = started && form.isStepValid(step);
+  // The pages slide to each new step; a resumed draft's step is where the pages start.
+  const stepPage = (index: number) => {
+    switch (index) {
+      case 0:
+        return <RideInfoStep />;
+      case 1:
+        return <RideRouteStep />;
+      case 2:
+        return <RideOptionsStep />;
+      case 3:
+        return <RideParticipantsStep sources={sources} />;
+      default:
+        return <RideConfirmationStep />;
+    }
+  };
   const onMain = () => {
     if (step === LAST_STEP) void submitRide();
     else form.nextStep();
@@ -283,11 +302,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
         }}
       />
       <View style={styles.body}>
-        {!started ? null : step === 0 ? <RideInfoStep /> : null}
-        {started && step === 1 ? <RideRouteStep /> : null}
-        {started && step === 2 ? <RideOptionsStep /> : null}
-        {started && step === 3 ? <RideParticipantsStep sources={sources} /> : null}
-        {started && step === 4 ? <RideConfirmationStep /> : null}
+        {started ? <SlidingPages index={step} renderPage={stepPage} durationMs={STEP_SLIDE_MS} curve={easeInOut} /> : null}
       </View>
       <View style={styles.buttons}>
         {step >= 1 ? (

@@ -21,6 +21,8 @@ import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/rides/ride_start_flow';
 import { TrendingRidesService } from '@/services/rides/trending_rides_service';
 import { StaggeredListItem } from '@/ui/design_system/animations/staggered_list_item';
+import { ApplePageRoute } from '@/ui/design_system/animations/apple_page_route';
+import { HeroFlights } from '@/ui/design_system/animations/apple_hero';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Debouncer } from '@/utils/debouncer';
@@ -32,7 +34,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { ResponsiveGridView, ResponsiveLayout } from '@/widgets/common/responsive_layout';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
-import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard } from '@/widgets/rides/hub/ride_hub_cards';
+import { SuggestionRideCard, _DiscoverRideCard, _MyRideCard, rideHeroTags } from '@/widgets/rides/hub/ride_hub_cards';
 import {
   DISCOVER_SEGMENTS,
   NO_RIDE_FILTERS,
@@ -280,7 +282,13 @@ function UnifiedRidesHub() {
   const sorted = filterRides(filterRidesBySearch(_getSortedRides(allRides, segment, now), search), filters);
   const mine = splitMyRides(allRides, userId, now);
 
-  const openDetail = (ride: Ride) => navigation.navigate({ name: RIDE_DETAIL_ROUTE, params: { ride: ride.toJson(), rideId: ride.id }, merge: false });
+  const openDetail = (ride: Ride) => navigation.navigate({ name: RIDE_DETAIL_ROUTE, params: ApplePageRoute.params({ ride: ride.toJson(), rideId: ride.id }), merge: false });
+  // A discover card's route, emoji and title fly to the ride's page.
+  const openFromCard = (ride: Ride) => {
+    const tags = rideHeroTags(ride.id);
+    HeroFlights.launch([tags.route, tags.emoji, tags.title]);
+    openDetail(ride);
+  };
 
   const refresh = async () => {
     setRefreshing(true);
@@ -297,7 +305,7 @@ function UnifiedRidesHub() {
     ride.isSuggestion ? (
       <SuggestionRideCard ride={ride} onTap={() => void CreateRideNavigation.navigateFromSuggestion(caller, ride)} />
     ) : (
-      <_DiscoverRideCard ride={ride} recentViews={views.get(ride.id) ?? null} onTap={() => openDetail(ride)} />
+      <_DiscoverRideCard ride={ride} recentViews={views.get(ride.id) ?? null} onTap={() => openFromCard(ride)} />
     );
 
   const discoverTab = () => {

@@ -30,10 +30,16 @@ import { WeatherBadge } from '@/widgets/weather/weather_badge';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { buildAppleHero } from '@/ui/design_system/animations/apple_hero';
 
 const SURFACE = 0xff1c1c1e;
 const LINE = 0xff2c2c2e;
 const GREY = 0xff7a7a7e;
+
+/** The shared-element tags of a ride card's route preview, emoji and title; the ride's page holds the other ends. */
+export function rideHeroTags(rideId: string): { route: string; emoji: string; title: string } {
+  return { route: `ride_route_${rideId}`, emoji: `ride_emoji_${rideId}`, title: `ride_title_${rideId}` };
+}
 
 /** A pressable card read by assistive technologies as one button. */
 function CardButton({ label, hint, scale, onPressed, testID, children }: { label: string; hint: string; scale: number; onPressed: () => void; testID: string; children: ReactNode }) {
@@ -47,13 +53,14 @@ function CardButton({ label, hint, scale, onPressed, testID, children }: { label
 }
 
 /** The route across the top of a card, for a ride that has one. */
-function CardMap({ ride }: { ride: Ride }) {
+function CardMap({ ride, hero = false }: { ride: Ride; hero?: boolean }) {
   if (!hasCardRoute(ride)) return null;
-  return (
+  const map = (
     <View style={styles.topMap}>
       <MiniMapWithRoute ride={ride} />
     </View>
   );
+  return hero ? buildAppleHero(map, rideHeroTags(ride.id).route) : map;
 }
 
 /** The riders who opened the ride lately: a real count, never an estimate. */
@@ -94,17 +101,21 @@ function _buildFomoIndicators(ride: Ride, recentViews: number | null): ReactNode
 
 export function _DiscoverRideCard({ ride, recentViews, onTap }: { ride: Ride; recentViews: number | null; onTap: () => void }) {
   const date = shortRideDate(ride.date);
+  const tags = rideHeroTags(ride.id);
   return (
     <CardButton label={discoverCardLabel(ride)} hint="Appuyez pour voir les détails" scale={0.97} onPressed={onTap} testID={`discover-ride-${ride.id}`}>
       <View style={styles.card}>
-        <CardMap ride={ride} />
+        <CardMap ride={ride} hero />
         <View style={styles.body}>
           <View style={styles.row}>
-            <RideImageIcon image={ride.image} size={26} />
+            {buildAppleHero(<RideImageIcon image={ride.image} size={26} />, tags.emoji)}
             <View style={styles.titleColumn}>
-              <Text numberOfLines={1} style={styles.title}>
-                {ride.title}
-              </Text>
+              {buildAppleHero(
+                <Text numberOfLines={1} style={styles.title}>
+                  {ride.title}
+                </Text>,
+                tags.title,
+              )}
               <Text style={interStyle(12, 400, { color: rgba(GREY) })}>{`Par ${ride.creator}`}</Text>
             </View>
             <Text style={styles.chevron}>›</Text>

@@ -3,7 +3,7 @@
  * roads, and has a loop proposed from the meeting point. Taps on the generate button are merged:
  * one generation starts 300 ms after the last tap, and none while one runs.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CommunityPOIType } from '@/models/community_poi';
@@ -16,10 +16,13 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { LoopRouteMapPreview } from '@/screens/rides/create_ride/steps/loop_route_maps';
 import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
-import { tapOffset } from '@/widgets/maps/map_tap';
-import { usePanResponder } from '@/utils/use_pan_responder';
+import { TwistVsPoiSlider } from '@/widgets/rides/twist_vs_poi_slider';
+import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
+import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
 
 export const GENERATE_DEBOUNCE_MS = 300;
+/** The proposed loop grows and fades in over this time. */
+export const LOOP_RESULT_MS = 350;
 
 const DURATION_TEXTS: Record<DiscoveryDuration, { first: string; second: string }> = {
   short: { first: '30 min', second: 'Courte' },
@@ -44,16 +47,10 @@ export function highlightedPriority(ratio: number): 'poi' | 'twist' | null {
   return null;
 }
 
-/** The balance at a point of the bar, kept within its ends. */
-export function ratioAt(x: number, width: number): number {
-  return Math.min(1, Math.max(0, x / width));
-}
-
 export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters<typeof useLoopGeneration>[0] } = {}) {
   const form = useProvider(CreateRideFormProvider);
   const { state, generate } = useLoopGeneration(generateLoop);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [trackWidth, setTrackWidth] = useState(0);
 
   useEffect(() => {
     form.setLoopResult(state.result, state.generating);
@@ -80,21 +77,6 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
       void generate({ start, duration: form.loopDuration, twistVsPoiRatio: form.twistVsPoiRatio, departureTime, places: CommunityPOIService.instance });
     }, GENERATE_DEBOUNCE_MS);
   };
-
-  // The bar follows the finger from where it lands: a tap sets the balance, a drag moves it.
-  const grantX = useRef(0);
-  const setFromX = (x: number) => {
-    if (trackWidth > 0) form.setTwistVsPoiRatio(ratioAt(x, trackWidth));
-  };
-  const priorityBar = usePanResponder({
-    onStartShouldSet: () => true,
-    onMoveShouldSet: () => true,
-    onGrant: (e) => {
-      grantX.current = tapOffset(e)?.x ?? grantX.current;
-      setFromX(grantX.current);
-    },
-    onMove: (_e, gesture) => setFromX(grantX.current + gesture.dx),
-  });
 
   const priority = highlightedPriority(form.twistVsPoiRatio);
   const result = form.loopResult;
@@ -125,20 +107,7 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
         })}
       </View>
       <Text style={styles.section}>PRIORITE PARCOURS</Text>
-      <View
-        style={styles.track}
-        onLayout={(e) => setTrackWidth(e.nativeEvent.layout.width)}
-        {...priorityBar}
-        accessible
-        accessibilityRole="adjustable"
-        accessibilityLabel="Priorité entre POI et virages"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(form.twistVsPoiRatio * 100) }}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) => form.setTwistVsPoiRatio(form.twistVsPoiRatio + (e.nativeEvent.actionName === 'increment' ? 0.1 : -0.1))}
-        testID="loop-ratio"
-      >
-        <View pointerEvents="none" style={[styles.trackFill, { width: `${form.twistVsPoiRatio * 100}%` }]} />
-      </View>
+      <TwistVsPoiSlider value={form.twistVsPoiRatio} onChanged={(value) => form.setTwistVsPoiRatio(value)} />
       <View style={styles.ends}>
         <Text style={[styles.end, priority === 'poi' ? styles.endOn : null]}>📍 POI</Text>
         <Text style={[styles.end, priority === 'twist' ? styles.endOn : null]}>🛣️ Virages</Text>
@@ -146,38 +115,40 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
       <Pressable style={[styles.generate, form.isGeneratingLoop ? styles.generateBusy : null]} onPress={form.isGeneratingLoop ? undefined : onGenerateTap} accessibilityRole="button" disabled={form.isGeneratingLoop} testID="loop-generate">
         {form.isGeneratingLoop ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.generateText}>Generer une boucle</Text>}
       </Pressable>
-      {result ? (
-        <View style={styles.result} testID="loop-result">
-          <View style={styles.stats}>
-            {[
-              ['📏', result.formattedDistance, 'Distance'],
-              ['⏱️', result.formattedDuration, 'Duree'],
-              ['🎯', String(roundHalfAwayFromZero(result.curviness.score)), 'Twist'],
-              ['🌀', String((result.curviness.sharpTurns ?? 0) + (result.curviness.mediumTurns ?? 0)), 'Virages'],
-            ].map(([emoji, value, label]) => (
-              <View key={label} style={styles.statItem}>
-                <Text>{emoji}</Text>
-                <Text style={styles.statValue}>{value}</Text>
-                <Text style={styles.statLabel}>{label}</Text>
-              </View>
-            ))}
-          </View>
-          {result.routePoints.length > 0 ? <LoopRouteMapPreview points={result.routePoints} /> : null}
-          {result.pois.length > 0 ? (
-            <View style={styles.chips} testID="loop-spots">
-              {result.pois.map((spot) => (
-                <View key={spot.id} style={styles.chip}>
-                  <Text style={styles.chipText}>{`${SPOT_EMOJI[spot.type]} ${spot.name}`}</Text>
+      <SizeFadeReveal shown={result !== null} durationMs={LOOP_RESULT_MS} forwardCurve={easeOut} reverseCurve={easeIn}>
+        {result ? (
+          <View style={styles.result} testID="loop-result">
+            <View style={styles.stats}>
+              {[
+                ['📏', result.formattedDistance, 'Distance'],
+                ['⏱️', result.formattedDuration, 'Duree'],
+                ['🎯', String(roundHalfAwayFromZero(result.curviness.score)), 'Twist'],
+                ['🌀', String((result.curviness.sharpTurns ?? 0) + (result.curviness.mediumTurns ?? 0)), 'Virages'],
+              ].map(([emoji, value, label]) => (
+                <View key={label} style={styles.statItem}>
+                  <Text>{emoji}</Text>
+                  <Text style={styles.statValue}>{value}</Text>
+                  <Text style={styles.statLabel}>{label}</Text>
                 </View>
               ))}
             </View>
-          ) : null}
-          {result.curviness.label ? <Text style={styles.statLabel}>{result.curviness.label}</Text> : null}
-          <Pressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
-            <Text style={styles.again}>Autre suggestion</Text>
-          </Pressable>
-        </View>
-      ) : null}
+            {result.routePoints.length > 0 ? <LoopRouteMapPreview points={result.routePoints} /> : null}
+            {result.pois.length > 0 ? (
+              <View style={styles.chips} testID="loop-spots">
+                {result.pois.map((spot) => (
+                  <View key={spot.id} style={styles.chip}>
+                    <Text style={styles.chipText}>{`${SPOT_EMOJI[spot.type]} ${spot.name}`}</Text>
+                  </View>
+                ))}
+              </View>
+            ) : null}
+            {result.curviness.label ? <Text style={styles.statLabel}>{result.curviness.label}</Text> : null}
+            <Pressable onPress={onGenerateTap} accessibilityRole="button" testID="loop-regenerate">
+              <Text style={styles.again}>Autre suggestion</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </SizeFadeReveal>
     </ScrollView>
   );
 }
@@ -193,8 +164,6 @@ const styles = StyleSheet.create({
   durationThird: { color: '#7A7A7E', fontSize: 12 },
   accent: { color: '#F57C00' },
   accentSoft: { color: 'rgba(245,124,0,0.7)' },
-  track: { height: 24, justifyContent: 'center', backgroundColor: '#2C2C2E', borderRadius: 3 },
-  trackFill: { height: 6, backgroundColor: '#F57C00', borderRadius: 3 },
   ends: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
   end: { color: '#A0A0A5', fontSize: 13 },
   endOn: { color: '#F57C00', fontWeight: '700' },

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { untilGone } from '@/test_support/until';
 
 import { CommunityPOI } from '@/models/community_poi';
@@ -83,9 +84,15 @@ test('the priority bar takes the balance where it is touched and follows a drag,
     nativeEvent: { locationX: 50, locationY: 6, touches: [], changedTouches: [], pageX, pageY: 0, timestamp: time },
   });
   fireEvent(bar, 'responderGrant', touch(50, 1));
-  expect(form.twistVsPoiRatio).toBeCloseTo(0.25);
+  // The track runs between the thumb's centre at each end: 10 to 190.
+  expect(form.twistVsPoiRatio).toBeCloseTo(40 / 180);
   fireEvent(bar, 'responderMove', touch(150, 2, 50));
-  expect(form.twistVsPoiRatio).toBeCloseTo(0.75);
+  expect(form.twistVsPoiRatio).toBeCloseTo(140 / 180);
   fireEvent(bar, 'responderMove', touch(400, 3, 150));
   expect(form.twistVsPoiRatio).toBe(1);
+  // The thumb sits at the value, haloed while the finger holds it.
+  expect(StyleSheet.flatten(screen.getByTestId('loop-ratio-thumb').props.style)).toMatchObject({ left: 180, width: 20, borderRadius: 10 });
+  expect(screen.getByTestId('loop-ratio-halo')).toBeTruthy();
+  fireEvent(bar, 'responderRelease', touch(400, 4, 400));
+  expect(screen.queryByTestId('loop-ratio-halo')).toBeNull();
 });

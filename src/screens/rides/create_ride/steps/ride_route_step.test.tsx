@@ -15,6 +15,9 @@ import { DocumentPickerRegistry } from '@/platform/document_picker_registry';
 import type { GeocoderPort } from '@/platform/geocoder_port';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import { RouteMapView } from '@/platform/map_view';
+import { LocationRegistry } from '@/platform/location_registry';
+import { fix, LocationStandIn } from '@/platform/location_stand_in';
+import { LocationService } from '@/services/gps/location_service';
 import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ReviewsProvider, type RatedRide } from '@/providers/rides/reviews_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
@@ -200,6 +203,27 @@ describe('layout', () => {
       FeatureFlagsService.instance.setLocalOverride('offroad', null);
     }
   });
+});
+
+test("the map shows the rider's position dot once the phone gives a fix, and none without one", async () => {
+  const phone = new LocationStandIn();
+  LocationRegistry.install(phone);
+  LocationService.resetForTests();
+  try {
+    const dot = () => screen.UNSAFE_getByType(RouteMapView).props.userPosition;
+    phone.currentPositionAnswer = new Error('no fix');
+    const { unmount } = render(host(newForm()));
+    await waitFor(() => expect(phone.currentPositionRequests.length).toBeGreaterThan(0));
+    expect(dot()).toBeNull();
+    unmount();
+    LocationService.resetForTests();
+    phone.currentPositionAnswer = fix(45.9, 6.1, new Date());
+    render(host(newForm()));
+    await waitFor(() => expect(dot()).toEqual({ latitude: 45.9, longitude: 6.1 }));
+  } finally {
+    LocationRegistry.install(null);
+    LocationService.resetForTests();
+  }
 });
 
 test('places of the shown area are labelled on the map; with every kind deselected none is asked for', async () => {

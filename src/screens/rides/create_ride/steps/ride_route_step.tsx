@@ -36,6 +36,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { DEFAULT_NOTICE_MS, Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+import { useRiderPosition } from '@/widgets/maps/use_rider_position';
 import { POIDetailSheet } from '@/widgets/rides/poi_detail_sheet';
 import { POIFilterChips } from '@/widgets/rides/poi_filter_chips';
 import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
@@ -159,6 +160,8 @@ export interface RideRouteStepProps {
 
 export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesAlongRoute }: RideRouteStepProps = {}) {
   const form = useProvider(CreateRideFormProvider);
+  // The rider's position dot on the map, as the phone gives it.
+  const riderPosition = useRiderPosition();
   const poisRepository = useMemo(() => placesAlongRoute ?? new SupabasePOIsRepository(), [placesAlongRoute]);
   const [poiSuggestions, setPoiSuggestions] = useState<readonly POI[]>([]);
   const ignoredPoiIds = useRef(new Set<string>());
@@ -490,6 +493,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
               backgroundColor={0xffe0e0e0}
               polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: 0xfff57c00, width: 4 }] : []}
               markers={markers}
+              userPosition={riderPosition}
               onTapAt={tapMap}
               testID="route-map"
             />
