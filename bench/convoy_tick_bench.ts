@@ -83,4 +83,97 @@ async function perTick(): Promise<string> {
   return `${measured.toFixed(3)} ms per tick for ${RIDERS} riders (distances, cells, prediction, link check; goal at most 2 ms); baseline with a new cut every tick ${baseline.toFixed(3)} ms`;
 }
 
-export const convoyBenchmarks = [{ name: 'convoy per-tick work', run: perTick }];
+interface ScriptedTimeLike {
+  now: number;
+  clock: () => DateTimeLike;
+  timers: object;
+  advance(ms: number): void;
+}
+interface ServiceLike {
+  _handlePositionUpdate(payload: Record<string, unknown>): Promise<void>;
+  _startPredictionTimer(): void;
+  readonly session: { participants: readonly Participant[] } | null;
+}
+
+const CROWD = 1_000;
+
+/**
+ * CPU per second on one phone in a convoy of 1,000 riders who each send a position a second: the
+ * convoy service itself (positions applied at the tick's pace, cells refreshed where a member
+ * moved, the prediction every 500 ms), fed one position a millisecond on a scripted clock. The
+ * baseline does the former work per received position: the list rebuilt, the distances along the
+ * convoy and every cell's figures, with the same prediction. Goal: at most 50 ms a second.
+ */
+async function crowdPerSecond(): Promise<string> {
+  const { ConvoyParticipant, ConvoySession } = await load<{
+    ConvoyParticipant: new (fields: object) => Participant & { copyWith(fields: object): Participant };
+    ConvoySession: new (fields: object) => { participants: readonly Participant[] };
+  }>('@/models/convoy_session');
+  const { ScriptedTime } = await load<{ ScriptedTime: new (start: number) => ScriptedTimeLike }>('@/test_support/scripted_time');
+  const { ConvoyService } = await load<{ ConvoyService: new (client: object, deps: object) => ServiceLike }>('@/services/convoy/convoy_service');
+  const { ConvoyCellService } = await load<{ ConvoyCellService: new (deps: { newId: () => string }) => CellService }>('@/services/convoy/convoy_cell_service');
+  const positions = await load<PositionsModule>('@/services/convoy/convoy_positions');
+  const seconds = scaled(5, 2);
+  const startMs = Date.UTC(2026, 5, 14, 8);
+  const latitudeOf = (i: number, second: number) => 45 - (i * 40 + Math.floor(i / 30) * 600 - second * 16.7) / 111_132;
+  const riders = (time: ScriptedTimeLike) =>
+    Array.from({ length: CROWD }, (_, i) => new ConvoyParticipant({ userId: `u${i}`, orderInConvoy: i + 1, position: { latitude: latitudeOf(i, 0), longitude: 5 }, heading: 0, speed: 60, lastUpdate: time.clock() }));
+  const sessionOf = (time: ScriptedTimeLike) =>
+    new ConvoySession({ id: 'c', rideId: 'r', rideName: 'Bench', leaderId: 'u0', status: 'active', participants: riders(time), createdAt: time.clock(), maxParticipants: CROWD });
+
+  const viaService = async (): Promise<number> => {
+    const time = new ScriptedTime(startMs);
+    let ids = 0;
+    const service = new ConvoyService({}, {
+      timers: time.timers,
+      clock: time.clock,
+      cells: new ConvoyCellService({ newId: () => `cell-${++ids}` }),
+      encryption: {},
+      messageEncryption: {},
+      positionKeys: {},
+    });
+    (service as unknown as { _session: object })._session = sessionOf(time);
+    service._startPredictionTimer();
+    const begin = performance.now();
+    for (let second = 1; second <= seconds; second++) {
+      for (let i = 0; i < CROWD; i++) {
+        time.advance(1);
+        await service._handlePositionUpdate({ user_id: `u${i}`, lat: latitudeOf(i, second), lng: 5, heading: 0, speed: 60, sequence: second });
+      }
+    }
+    const elapsed = performance.now() - begin;
+    if (service.session?.participants.length !== CROWD) throw new Error('the convoy lost riders');
+    return elapsed / seconds;
+  };
+
+  const perPosition = (): number => {
+    const time = new ScriptedTime(startMs);
+    let ids = 0;
+    const cells = new ConvoyCellService({ newId: () => `cell-${++ids}` });
+    let participants = positions.calculateDistances(riders(time));
+    let current = cells.divideIntoCells('c', participants);
+    const predictions = new Map<string, DateTimeLike>();
+    const begin = performance.now();
+    for (let second = 1; second <= seconds; second++) {
+      for (let i = 0; i < CROWD; i++) {
+        time.advance(1);
+        const id = `u${i}`;
+        const moved = participants.map((p) => (p.userId === id ? (p as InstanceType<typeof ConvoyParticipant>).copyWith({ position: { latitude: latitudeOf(i, second), longitude: 5 }, lastUpdate: time.clock() }) : p));
+        participants = positions.calculateDistances(moved);
+        current = cells.updateCells('c', current, participants);
+        if (i % 500 === 499) participants = positions.calculateDistances(positions.predictPositions(participants, predictions, time.clock()).participants);
+      }
+    }
+    return (performance.now() - begin) / seconds;
+  };
+
+  await viaService();
+  const measured = await viaService();
+  const baseline = perPosition();
+  return `${measured.toFixed(1)} ms of CPU per second for ${CROWD} riders at 1 Hz (goal at most 50 ms); baseline with the work done per received position ${baseline.toFixed(0)} ms`;
+}
+
+export const convoyBenchmarks = [
+  { name: 'convoy per-tick work', run: perTick },
+  { name: 'convoy at 1,000 riders, 1 Hz', run: crowdPerSecond },
+];

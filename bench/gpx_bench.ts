@@ -1,12 +1,15 @@
 /**
- * GPX import of a 50,000-point track (checks, parse, collection, length and elevations) beside
- * the bare XML parse of the same file, in one run.
+ * GPX import of a 50,000-point and a 150,000-point track (markup scan, parse, collection,
+ * simplification past 50,000 points, length and elevations) beside the bare XML parse of the same
+ * file, run in turn (medians). Goals: at most 1.15x the bare parse at 50,000 points, 1.3x at 150,000.
  */
 import { performance } from 'node:perf_hooks';
 
 import { XMLParser } from 'fast-xml-parser';
 
 import { readGpxDocument } from '@/services/gpx/gpx_reader';
+
+import { scaled } from './bench_mode';
 
 interface BenchmarkEntry {
   name: string;
@@ -27,23 +30,34 @@ function mountainTrack(count: number): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="bench"><metadata><name>Grande boucle</name></metadata><trk><trkseg>${points.join('\n')}</trkseg></trk></gpx>`;
 }
 
-function timeIt(runs: number, work: () => void): number {
-  work();
-  const start = performance.now();
-  for (let i = 0; i < runs; i++) work();
-  return (performance.now() - start) / runs;
+/** Median times of two pieces of work run in turn (so a busy machine weighs on both alike). */
+function mediansInTurn(runs: number, first: () => void, second: () => void): [number, number] {
+  first();
+  second();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let start = performance.now();
+    first();
+    a.push(performance.now() - start);
+    start = performance.now();
+    second();
+    b.push(performance.now() - start);
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  return [median(a), median(b)];
 }
 
-export const gpxBenchmarks: BenchmarkEntry[] = [
-  {
-    name: 'GPX import, 50,000 track points',
+function importBeside(count: number, goal: string): BenchmarkEntry {
+  return {
+    name: `GPX import, ${count.toLocaleString('en')} track points`,
     async run() {
-      const text = mountainTrack(50_000);
+      const text = mountainTrack(count);
       const bare = new XMLParser({ ignoreAttributes: false });
-      const runs = 5;
-      const importMs = timeIt(runs, () => void readGpxDocument(text));
-      const parseMs = timeIt(runs, () => void bare.parse(text));
-      return `import ${importMs.toFixed(0)} ms against bare XML parse ${parseMs.toFixed(0)} ms (${(importMs / parseMs).toFixed(2)}x, ${(text.length / 1e6).toFixed(1)} MB)`;
+      const [importMs, parseMs] = mediansInTurn(scaled(7, 1), () => void readGpxDocument(text), () => void bare.parse(text));
+      return `import ${importMs.toFixed(0)} ms against bare XML parse ${parseMs.toFixed(0)} ms (${(importMs / parseMs).toFixed(2)}x, goal ${goal}; ${(text.length / 1e6).toFixed(1)} MB)`;
     },
-  },
-];
+  };
+}
+
+export const gpxBenchmarks: BenchmarkEntry[] = [importBeside(50_000, 'at most 1.15x'), importBeside(150_000, 'at most 1.3x')];

@@ -15,6 +15,7 @@ import { webBundleBenchmarks } from './web_bundle_bench';
 import { dangerWatchBenchmarks } from './danger_watch_bench';
 import { realisticReadsBenchmarks } from './backend_realistic_reads';
 import { communityJobsBenchmarks } from './community_jobs_bench';
+import { dangerBurstChatBenchmarks } from './danger_burst_chat_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -38,6 +39,7 @@ export const benchmarks: Benchmark[] = [
   ...rewardsRankingBenchmarks,
   ...webBundleBenchmarks,
   ...dangerWatchBenchmarks,
+  ...dangerBurstChatBenchmarks,
   ...realisticReadsBenchmarks,
   ...communityJobsBenchmarks,
 ];

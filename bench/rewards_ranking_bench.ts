@@ -1,7 +1,9 @@
 /**
  * The participation ranking at a community's size (10,000 riders, 200,000 counted rides): the
  * server's answer read from the kept board (all time, this month, the rolling week) beside the
- * naive aggregate that counts every participation on each call.
+ * naive aggregate that counts every participation on each call; on the embedded database and on a
+ * throwaway PostgreSQL cluster (skipped, with a line saying so, where no server is installed).
+ * Goal: under 100 ms p95.
  */
 import { performance } from 'node:perf_hooks';
 
@@ -10,6 +12,7 @@ import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
+import { startBenchPostgres } from './throwaway_postgres';
 
 const RIDERS = scaled(10_000, 1_000);
 const PER_RIDER = 20;
@@ -45,8 +48,8 @@ const NAIVE = `
   select (select jsonb_agg(r.user_id order by r.rank) from ranked r where r.rank <= 50) as top,
          (select count(*) from counts) as total`;
 
-async function run(): Promise<string> {
-  const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
+async function runOn(databaseUrl: string | undefined): Promise<string> {
+  const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl });
   try {
     const options = { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as unknown as typeof WebSocket } };
     const rider = createClient(backend.url, backend.anonKey, options);
@@ -109,6 +112,18 @@ async function run(): Promise<string> {
   } finally {
     await backend.stop();
   }
+}
+
+async function run(): Promise<string> {
+  const lines = [await runOn(undefined)];
+  const postgres = await startBenchPostgres();
+  if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
+  try {
+    lines.push(await runOn(postgres.database(`ranking_${Date.now()}`)));
+  } finally {
+    postgres.stop();
+  }
+  return lines.join(' | ');
 }
 
 export const rewardsRankingBenchmarks = [{ name: 'participation ranking', run }];

@@ -1,7 +1,8 @@
 /**
  * The car display's view of the running app: the convoy and the road dangers of the provider
  * tree, the rider's position and the app's own navigation to a ride. A danger reported on the car
- * goes to the backend as the signed-in rider, and the car's map follows the active reports.
+ * goes to the backend as the signed-in rider, and the car's map follows the active reports of the
+ * rider's area.
  */
 import { latLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
@@ -14,8 +15,12 @@ import type { CarAppState, CarAppStateReader, CarDangerSource } from '@/services
 import { LocationService } from '@/services/gps/location_service';
 import { NavigationService } from '@/services/navigation/navigation_service';
 
+/** The car's map shows the dangers within this distance of the rider. */
+export const CAR_DANGER_RADIUS_KM = 50;
+
 const NO_DANGERS: CarDangerSource = {
   activeReports: [],
+  reportsAround: async () => [],
   reportDanger: async () => false,
   addListener: () => undefined,
   removeListener: () => undefined,
@@ -27,6 +32,8 @@ export function carDangerSource(dangers: DangerProvider): CarDangerSource {
     get activeReports() {
       return dangers.activeReports.map((r) => ({ latitude: r.location.latitude, longitude: r.location.longitude }));
     },
+    reportsAround: async (latitude, longitude) =>
+      (await dangers.reportsInArea(latitude, longitude, CAR_DANGER_RADIUS_KM)).map((r) => ({ latitude: r.location.latitude, longitude: r.location.longitude })),
     reportDanger: (type, latitude, longitude) => dangers.reportDanger(type, latitude, longitude),
     addListener: (listener) => dangers.addListener(listener),
     removeListener: (listener) => dangers.removeListener(listener),

@@ -110,6 +110,36 @@ describe('danger reports between two riders', () => {
     expect(selects()).toBe(afterCreate + 1);
   });
 
+  it("sends the car the reports of the rider's area, even when the world's newest are elsewhere", async () => {
+    const a = await rider();
+    const service = createServiceClient();
+    const near = { latitude: HERE.latitude + 0.1, longitude: HERE.longitude };
+    const row = (at: { latitude: number; longitude: number }) => ({ reporter_id: a.user.id, type: 4, ...at });
+    expect((await service.from('danger_reports').insert(row(near))).error).toBeNull();
+    // 200 newer reports on the other side of the earth fill the world's newest list.
+    const far = Array.from({ length: 200 }, (_, i) => row({ latitude: -HERE.latitude + i / 1_000, longitude: HERE.longitude + 180 }));
+    expect((await service.from('danger_reports').insert(far)).error).toBeNull();
+    const provider = providerOf(a.client, a);
+    await until(() => provider.hasLoaded, 'the first list');
+    const isNear = (p: { lat: number; lng: number }) => p.lat === near.latitude && p.lng === near.longitude;
+    expect(provider.activeReports.some((r) => isNear({ lat: r.location.latitude, lng: r.location.longitude }))).toBe(false);
+
+    const channel = new CarDisplayChannelStandIn();
+    const bridge = CarIntegrationService.resetForTests({ channel: () => channel, now: () => DateTime.now() });
+    bridge.attachAppState(() => ({
+      convoy: { isInConvoy: false, participantCount: 0, sendStopSignal: async () => true, sendDangerSignal: async () => true, sendGasSignal: async () => true, sendPauseSignal: async () => true },
+      dangers: carDangerSource(provider),
+      currentPosition: async () => latLng(HERE.latitude, HERE.longitude),
+      navigateToRide: async () => undefined,
+    }));
+    await bridge.initialize();
+    await channel.callFromCar('onAndroidAutoConnected');
+    await bridge.settled();
+    const points = channel.sent.filter((m) => m.method === 'updateDangerPoints').at(-1)?.args as { lat: number; lng: number }[];
+    expect(points.filter(isNear)).toHaveLength(1);
+    expect(points.every((p) => Math.abs(p.lat - HERE.latitude) < 1)).toBe(true);
+  });
+
   it('stores a danger reported on the car display as the signed-in rider, and sends the car the active reports', async () => {
     const a = await rider();
     const provider = providerOf(a.client, a);

@@ -98,6 +98,12 @@ export class DangerProvider extends BaseProvider {
     return this._reports.filter((r) => r.isActive && !r.isExpired);
   }
 
+  /** The active reports within the radius (km) of the centre, read from the backend by area. */
+  async reportsInArea(latitude: number, longitude: number, radiusKm: number): Promise<DangerReport[]> {
+    if (!this._client() || this.isDisposed) return [];
+    return (await this._repository.getReportsInArea(latitude, longitude, radiusKm)).filter((r) => r.isActive && !r.isExpired);
+  }
+
   private async _load(): Promise<void> {
     if (!this._client() || this.isDisposed) return;
     this.setLoading(true);

@@ -21,6 +21,8 @@ export interface CarConvoyState {
 export interface CarDangerSource {
   /** Active, unexpired reports, in the provider's order. */
   readonly activeReports: readonly { latitude: number; longitude: number }[];
+  /** The active reports of the area around the position, as the map reads an area; empty when the read fails. */
+  reportsAround(latitude: number, longitude: number): Promise<readonly { latitude: number; longitude: number }[]>;
   reportDanger(type: DangerType, latitude: number, longitude: number): Promise<boolean>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;

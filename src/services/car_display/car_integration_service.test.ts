@@ -16,6 +16,11 @@ const NOW = DateTime.local(2026, 6, 10, 20, 0);
 class FakeDangers extends ChangeNotifier {
   activeReports: { latitude: number; longitude: number }[] = [{ latitude: 45.1, longitude: 5.7 }];
   readonly reported: [DangerType, number, number][] = [];
+  readonly areas: [number, number][] = [];
+  async reportsAround(latitude: number, longitude: number) {
+    this.areas.push([latitude, longitude]);
+    return this.activeReports;
+  }
   async reportDanger(type: DangerType, latitude: number, longitude: number): Promise<boolean> {
     this.reported.push([type, latitude, longitude]);
     this.activeReports = [{ latitude, longitude }, ...this.activeReports];
@@ -102,6 +107,8 @@ describe('the car bridge before and after the car connects', () => {
       { id: 'r2', title: 'Balade r2', date: '13/6 à 20:00', distance: '120 km', participants: 5, isMine: true },
     ]);
     expect(sentArgs('updateDangerPoints')[0]).toEqual([{ lat: 45.1, lng: 5.7 }]);
+    // Read around the rider, not the provider's whole list.
+    expect(dangers.areas[0]).toEqual([45.2, 5.8]);
 
     dangers.activeReports = [];
     dangers.notifyListeners();

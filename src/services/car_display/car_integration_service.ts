@@ -72,6 +72,8 @@ export class CarIntegrationService implements CarDisplay {
   private _navigationSessionActive = false;
   private _sessionRideId: string | null = null;
   private _dangerSource: CarDangerSource | null = null;
+  private _dangerPush: Promise<void> | null = null;
+  private _dangerPushAgain = false;
   private _carDisplayConnected = false;
   private _appState: CarAppStateReader = () => null;
   private readonly _pendingWork = new Set<Promise<void>>();
@@ -298,7 +300,12 @@ export class CarIntegrationService implements CarDisplay {
     else await this.updateConvoyStatus(state.convoy.participantCount, true, lastSignal);
   }
 
-  private readonly _onDangersChanged = () => void this._pushDangerPoints();
+  private readonly _onDangersChanged = () => {
+    const work = this._pushDangerPoints()
+      .catch(() => undefined)
+      .finally(() => this._pendingWork.delete(work));
+    this._pendingWork.add(work);
+  };
 
   private async _startDangerSync(known?: CarAppState): Promise<void> {
     if (this._dangerSource) return;
@@ -314,12 +321,35 @@ export class CarIntegrationService implements CarDisplay {
     }
   }
 
-  private async _pushDangerPoints(): Promise<void> {
+  /**
+   * Sends the car the active reports of the rider's area (the provider's list while no position is
+   * known). Changes heard while a push runs are folded into one more push.
+   */
+  private _pushDangerPoints(): Promise<void> {
+    if (this._dangerPush) {
+      this._dangerPushAgain = true;
+      return this._dangerPush;
+    }
+    const push = async () => {
+      do {
+        this._dangerPushAgain = false;
+        await this._sendDangerPoints();
+      } while (this._dangerPushAgain && this._dangerSource);
+    };
+    this._dangerPush = push().finally(() => {
+      this._dangerPush = null;
+    });
+    return this._dangerPush;
+  }
+
+  private async _sendDangerPoints(): Promise<void> {
     const source = this._dangerSource;
     if (!source) return;
+    const position = await (this._appState()?.currentPosition() ?? Promise.resolve(null)).catch(() => null);
+    const reports = position ? await source.reportsAround(position.latitude, position.longitude) : source.activeReports;
     await this._send(
       'updateDangerPoints',
-      source.activeReports.map((r) => pointMap(r.latitude, r.longitude)),
+      reports.map((r) => pointMap(r.latitude, r.longitude)),
     );
   }
 }

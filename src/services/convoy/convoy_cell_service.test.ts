@@ -78,6 +78,19 @@ describe('ConvoyCellService.updateCells', () => {
     expect(next[0].spreadDistance).toBeLessThan(155);
   });
 
+  it('works out again only the cells holding a moved member, or one who left', () => {
+    const cells = service();
+    const riders = column(even(25, 100));
+    const previous = cells.divideIntoCells('c', riders);
+    // u11 (head of the second cell) falls back 50 m and speeds up; u25 (third cell) has left.
+    const moved = riders.slice(0, 24).map((p) => (p.userId === 'u11' ? p.copyWith({ position: latLng(north(-1_050), 5), speed: 70 }) : p));
+    const next = cells.updateCells('c', previous, moved, new Set(['u11']));
+    expect(next[0]).toBe(previous[0]);
+    expect([next[1].averageSpeed, Math.round(next[1].spreadDistance)]).toEqual([56.5, 850]);
+    expect(next[2]).not.toBe(previous[2]);
+    expect(next[2].spreadDistance).toBe(previous[2].spreadDistance - 100);
+  });
+
   it('reports created cells and changed heads and tails after a new cut', () => {
     const cells = service();
     const seen: CellChangeNotification[] = [];

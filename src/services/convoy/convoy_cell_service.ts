@@ -79,7 +79,12 @@ export class ConvoyCellService {
     return cells;
   }
 
-  updateCells(convoyId: string, previousCells: readonly ConvoyCell[], participants: readonly ConvoyParticipant[]): ConvoyCell[] {
+  /**
+   * The cells with their figures refreshed, or a new cut when one is due. Given `moved` (the
+   * members whose figures changed since `previousCells`), only the cells holding one of them (or
+   * one who left) are worked out again; the others are kept as they are.
+   */
+  updateCells(convoyId: string, previousCells: readonly ConvoyCell[], participants: readonly ConvoyParticipant[], moved?: ReadonlySet<string>): ConvoyCell[] {
     if (mustRecut(previousCells, participants)) {
       const cells = this.divideIntoCells(convoyId, participants);
       this.notifyChanges(previousCells, cells);
@@ -87,6 +92,7 @@ export class ConvoyCellService {
     }
     const byId = new Map(participants.map((p) => [p.userId, p]));
     return previousCells.map((cell) => {
+      if (moved && cell.memberIds.every((id) => !moved.has(id) && byId.has(id))) return cell;
       const members = cell.memberIds.map((id) => byId.get(id)).filter((p): p is ConvoyParticipant => p !== undefined);
       const stats = CellStats.fromParticipants(members);
       return cell.copyWith({ centroid: centroidOf(members), averageSpeed: stats.averageSpeed, spreadDistance: stats.spreadDistance });

@@ -28,6 +28,7 @@ import { type ChannelStatus, type ConvoyChannels, type PresenceEntry, openConvoy
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
 import { LazyStream } from '@/services/convoy/lazy_stream';
+import { PendingMoves } from '@/services/convoy/convoy_pending_moves';
 import { UNDECRYPTABLE_TEXT, openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
 import {
   BACKGROUND_RELOAD_MS,
@@ -59,6 +60,8 @@ const RECENT_SIGNALS = 10;
 const CELLS_FROM = 10;
 /** A phone without the position key asks the leader again at most this often. */
 export const KEY_REQUEST_EVERY_MS = 5_000;
+/** The convoy tick: received positions are applied together at most this often. */
+export const CONVOY_TICK_MS = 500;
 export const ENCRYPTION_FAILED_TEXT = 'Message non envoyé : échec du chiffrement';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -90,7 +93,11 @@ export class ConvoyService {
   private readonly random: RandomSource;
   private readonly stopSessionListener: () => void;
 
-  private _session: ConvoySession | null = null;
+  /** The held session as last published; read through `_session`, which applies pending positions first. */
+  private _heldSession: ConvoySession | null = null;
+  /** Positions received since the last tick, by member; applied together at the tick's pace. */
+  private readonly _pendingMoves = new PendingMoves();
+  private _lastTickAt: number | null = null;
   private _ownUserId: string | null = null;
   private _channels: ConvoyChannels | null = null;
 
@@ -690,7 +697,7 @@ export class ConvoyService {
   }
 
   async _handlePositionUpdate(payload: JsonMap): Promise<void> {
-    if (!this._session || this._disposed) return;
+    if (!this._heldSession || this._disposed) return;
     const senderId = typeof payload.user_id === 'string' ? payload.user_id : '';
     const sequence = typeof payload.sequence === 'number' && Number.isInteger(payload.sequence) ? payload.sequence : 0;
     // Ordered by arrival: the test and the record happen before the first wait.
@@ -698,21 +705,15 @@ export class ConvoyService {
     if (!(sequence > last || last <= 0)) return;
     this._lastSequences.set(senderId, sequence);
     const position = await this._resolvePosition(payload.encrypted_position, senderId, numberOrNull(payload.lat), numberOrNull(payload.lng));
-    if (this._disposed || !this._session) return;
+    if (this._disposed || !this._heldSession) return;
     this._lastPredictions.delete(senderId);
     const now = this.clock();
     const { speed, heading } = this.readMotion(senderId, position, payload, now);
     if (senderId === this._ownUserId && speed !== null) this._ownLastSpeed = speed;
-    const changes = { heading, speed, lastUpdate: now };
-    const waiting = position ? null : sealedWaiting(payload.encrypted_position);
-    const participants = this._session.participants.map((p) => {
-      if (p.userId !== senderId) return p;
-      return position
-        ? withPosition(p, position, changes)
-        : new ConvoyParticipant({ ...p, heading: changes.heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: now, encryptedPosition: waiting ?? p.encryptedPosition });
-    });
-    this.replaceParticipants(participants, true);
-    this._updateCellsIfNeeded(this._session.participants);
+    // A frame this phone cannot open yet keeps its sealed form, shown as waiting for the key.
+    const sealed = position ? null : sealedWaiting(payload.encrypted_position);
+    this._pendingMoves.add(senderId, { position, heading, speed, lastUpdate: now, sealed });
+    this._scheduleTick();
   }
 
   /**
@@ -737,7 +738,7 @@ export class ConvoyService {
   /** The frame's position when it opens, else the clear one, else none (the member does not move). */
   async _resolvePosition(encrypted: unknown, senderId: string, lat: number | null, lng: number | null): Promise<LatLng | null> {
     const clear = lat !== null && lng !== null ? latLng(lat, lng) : null;
-    const session = this._session;
+    const session = this._heldSession;
     if (!session || !isJsonMap(encrypted)) return clear;
     try {
       return (await this._openFrame(session.id, encrypted, senderId)) ?? clear;
@@ -858,7 +859,7 @@ export class ConvoyService {
     if (moved) this.replaceParticipants(participants, false);
   }
 
-  _updateCellsIfNeeded(participants: readonly ConvoyParticipant[]): void {
+  _updateCellsIfNeeded(participants: readonly ConvoyParticipant[], moved?: ReadonlySet<string>): void {
     const session = this._session;
     if (!session || this._disposed) return;
     if (participants.length < CELLS_FROM) {
@@ -872,7 +873,7 @@ export class ConvoyService {
     }
     this._scaleMode = 'multiCell';
     this._cells =
-      this._cells.length > 0 ? this.cellService.updateCells(session.id, this._cells, participants) : this.cellService.divideIntoCells(session.id, participants);
+      this._cells.length > 0 ? this.cellService.updateCells(session.id, this._cells, participants, moved) : this.cellService.divideIntoCells(session.id, participants);
     this._cellsStream.add(this._cells);
   }
 
@@ -1375,6 +1376,46 @@ export class ConvoyService {
   }
 
   // Helpers ---------------------------------------------------------------------------------------
+
+  /**
+   * The held session with every received position applied: reading it (the view, a timer's check)
+   * ends the current tick early, so nothing reads a member's figures older than what arrived.
+   */
+  private get _session(): ConvoySession | null {
+    if (!this._pendingMoves.isEmpty) this._tick();
+    return this._heldSession;
+  }
+
+  private set _session(session: ConvoySession | null) {
+    if (!session) this._pendingMoves.clear();
+    this._heldSession = session;
+  }
+
+  /**
+   * Received positions are kept and applied at a fixed pace (at most one tick per
+   * `CONVOY_TICK_MS`, the first one at once), so the convoy's distances and cells are worked out
+   * once per tick rather than once per member's position.
+   */
+  private _scheduleTick(): void {
+    if (this._timers.isRunning('tick')) return;
+    const now = this.clock().millisecondsSinceEpoch;
+    const since = this._lastTickAt === null ? Infinity : now - this._lastTickAt;
+    if (since >= CONVOY_TICK_MS) this._tick();
+    else this._timers.once('tick', () => this._tick(), CONVOY_TICK_MS - since);
+  }
+
+  private _tick(): void {
+    this._timers.cancel('tick');
+    const session = this._heldSession;
+    if (!session || this._disposed || this._pendingMoves.isEmpty) {
+      this._pendingMoves.clear();
+      return;
+    }
+    this._lastTickAt = this.clock().millisecondsSinceEpoch;
+    const { participants, moved } = this._pendingMoves.applyTo(session.participants);
+    this.replaceParticipants(participants, true);
+    this._updateCellsIfNeeded(this._heldSession?.participants ?? [], moved);
+  }
 
   private _setSession(session: ConvoySession): void {
     this._session = session;

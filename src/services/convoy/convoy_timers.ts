@@ -15,7 +15,7 @@ export const systemTimers: ConvoyTimers = {
   clearInterval: (handle) => clearInterval(handle),
 };
 
-export type ConvoyTimerName = 'link' | 'prediction' | 'failover' | 'reconnect';
+export type ConvoyTimerName = 'link' | 'prediction' | 'failover' | 'reconnect' | 'tick';
 
 /** At most one timer per name: setting one cancels the pending one of that name. */
 export class ConvoyTimerSet {

@@ -159,3 +159,31 @@ describe('motion read from received positions', () => {
     expect([seenJo()!.speed, seenJo()!.heading]).toEqual([42, 5]);
   });
 });
+
+describe('the convoy tick', () => {
+  it('applies the positions received within a tick together, and at once when the session is read', async () => {
+    const time = new ScriptedTime();
+    await activeConvoy(time, ['Iris', 'Jo', 'Kim']);
+    const [iris, jo, kim] = riders;
+    const published: string[] = [];
+    const latitudes = (s: { participants: readonly { userId: string; position: { latitude: number } }[] } | null) =>
+      [jo.id, kim.id].map((id) => Math.round(((s?.participants.find((p) => p.userId === id)?.position.latitude ?? 0) - LYON.latitude) * 111_195)).join('/');
+    iris.service.sessionStream.listen((s) => published.push(latitudes(s)));
+    const at = (metres: number) => LYON.latitude + metres / 111_195;
+    const move = (userId: string, metres: number, sequence: number) =>
+      iris.service._handlePositionUpdate({ user_id: userId, lat: at(metres), lng: LYON.longitude, sequence });
+
+    await move(jo.id, 10, 300);
+    expect(published).toEqual(['10/0']);
+    time.advance(100);
+    await move(kim.id, 5, 300);
+    await move(jo.id, 20, 301);
+    expect(published).toEqual(['10/0']);
+    time.advance(400);
+    expect(published).toEqual(['10/0', '20/5']);
+    time.advance(100);
+    await move(jo.id, 30, 302);
+    expect(latitudes(iris.service.session)).toBe('30/5');
+    expect(published).toEqual(['10/0', '20/5', '30/5']);
+  });
+});

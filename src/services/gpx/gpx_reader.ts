@@ -1,17 +1,18 @@
 /**
  * The reading of a GPX file's text, without logging (the service wraps it). Reads the text of a GPX file into its name, track, waypoints, length, riding time and elevation
  * range. Files come from anywhere, so the reader is built to stand up to large and crafted input:
- * a real XML parser checks the document, entity declarations are refused, every collection stops
+ * one scan checks the markup before a real XML parser reads it, entity declarations are refused, every collection stops
  * at its limit, duplicate tests go through a hashed set and the simplification of over-long tracks
  * is iterative (no recursion that a crafted file could drive deep).
  */
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { XMLParser } from 'fast-xml-parser';
 
 import { latLng, type LatLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
 import { parseDecimalText } from '@/utils/decimal_text';
 import { trackSpanMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { scanMarkup } from '@/services/gpx/gpx_markup_scan';
 
 export const MAX_WAYPOINTS = 500;
 export const MAX_TRACK_POINTS = 50_000;
@@ -86,22 +87,6 @@ const parser = new XMLParser({
 });
 
 const isNode = (value: unknown): value is XmlNode => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The deepest element nesting of the text, counted without parsing (stops once over the limit). */
-function nestingDepthExceeds(text: string, limit: number): boolean {
-  let depth = 0;
-  for (let i = text.indexOf('<'); i >= 0; i = text.indexOf('<', i + 1)) {
-    const next = text.charCodeAt(i + 1);
-    if (next === 47 /* / */) depth -= 1;
-    else if (next !== 33 /* ! */ && next !== 63 /* ? */) {
-      const end = text.indexOf('>', i);
-      if (end < 0) return false;
-      if (text.charCodeAt(end - 1) !== 47) depth += 1;
-      if (depth > limit) return true;
-    }
-  }
-  return false;
-}
 
 /** Every element of the tree in document order for elements of one name (iterative, depth first). */
 function* elements(root: XmlNode): Generator<[string, XmlNode | string]> {
@@ -231,27 +216,16 @@ function collect(root: XmlNode): Collected {
   return out;
 }
 
-/** Whether the text holds more track or route point tags than `limit` (counted before parsing). */
-function pointTagsExceed(text: string, limit: number): boolean {
-  const tags = /<(trkpt|rtept)[\s/>]/gi;
-  let count = 0;
-  while (tags.exec(text) !== null) {
-    count += 1;
-    if (count > limit) return true;
-  }
-  return false;
-}
-
 function parseDocument(text: string): XmlNode {
   if (!text.includes('<gpx') || !text.includes('</gpx>')) throw new GpxImportError(INVALID_FORMAT, 'Balise <gpx> manquante');
   // GPX needs no entity declarations; refusing them closes the door to expansion bombs.
   if (/<!ENTITY/i.test(text)) throw new GpxImportError(INVALID_FORMAT, 'Déclarations d’entités non acceptées');
-  if (nestingDepthExceeds(text, MAX_NESTING_DEPTH)) throw new GpxImportError(INVALID_FORMAT, 'Imbrication trop profonde');
-  if (pointTagsExceed(text, MAX_COLLECTED_TRACK_POINTS)) {
+  const problem = scanMarkup(text, { depth: MAX_NESTING_DEPTH, points: MAX_COLLECTED_TRACK_POINTS });
+  if (problem?.kind === 'tooDeep') throw new GpxImportError(INVALID_FORMAT, 'Imbrication trop profonde');
+  if (problem?.kind === 'tooManyPoints') {
     throw new GpxImportError('Fichier GPX trop volumineux', `Plus de ${MAX_COLLECTED_TRACK_POINTS} points de trace`);
   }
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) throw new GpxImportError(INVALID_FORMAT, `XML mal formé (ligne ${valid.err.line})`);
+  if (problem?.kind === 'malformed') throw new GpxImportError(INVALID_FORMAT, `XML mal formé (ligne ${problem.line})`);
   const tree = parser.parse(text) as XmlNode;
   const gpx = Array.isArray(tree.gpx) ? tree.gpx[0] : undefined;
   if (gpx === undefined) throw new GpxImportError(INVALID_FORMAT, 'Balise <gpx> manquante');
@@ -322,31 +296,72 @@ export function readGpxDocument(text: string, log: (line: string) => void = () =
   );
 }
 
+/** The angle `a` brought into (-π, π]. */
+function wrapAngle(a: number): number {
+  if (a > Math.PI) return a - 2 * Math.PI;
+  if (a <= -Math.PI) return a + 2 * Math.PI;
+  return a;
+}
+
 /**
- * Douglas-Peucker with a tolerance in metres, run with an explicit stack of index ranges so a
- * long track never recurses. Keeps the first and last point and every point that lies farther
- * than the tolerance from the line kept so far.
+ * The index of the last point after `anchor` that can end a straight stretch from it: every point
+ * between lies within the tolerance of the line anchor-end, and none lies beyond the end (a
+ * narrowing wedge of directions around the anchor, one look at each point). Also answers the first
+ * point that could not.
+ */
+function stretchFrom(points: readonly LatLng[], anchor: number, tolerance: number): { last: number; breaking: number } {
+  const a = points[anchor];
+  const scale = Math.cos((a.latitude * Math.PI) / 180) * METERS_PER_DEGREE;
+  let reference: number | null = null;
+  let low = -Math.PI;
+  let high = Math.PI;
+  let farthest = 0;
+  for (let i = anchor + 1; i < points.length; i++) {
+    const x = (points[i].longitude - a.longitude) * scale;
+    const y = (points[i].latitude - a.latitude) * METERS_PER_DEGREE;
+    const d = Math.hypot(x, y);
+    if (d < farthest - tolerance) return { last: i - 1, breaking: i };
+    if (d > farthest) farthest = d;
+    if (d <= tolerance) continue;
+    const direction = Math.atan2(y, x);
+    reference ??= direction;
+    const angle = wrapAngle(direction - reference);
+    if (angle < low || angle > high) return { last: i - 1, breaking: i };
+    const spread = Math.asin(tolerance / d);
+    low = Math.max(low, angle - spread);
+    high = Math.min(high, angle + spread);
+  }
+  return { last: points.length - 1, breaking: points.length };
+}
+
+/**
+ * Simplifies a track with a tolerance in metres, in time linear in its length: from each kept
+ * point the track is followed as far as a straight line from it stays within the tolerance of
+ * every point passed; the point kept next is the one farthest from the line to the first point
+ * that breaks the stretch (the bend itself) when it lies in the stretch's second half, else the
+ * stretch's last point. Keeps the first and last point.
  */
 export function simplifyTrack(points: readonly LatLng[], toleranceMeters = SIMPLIFICATION_TOLERANCE_METERS): LatLng[] {
   if (points.length < 3) return [...points];
-  const keep = new Uint8Array(points.length);
-  keep[0] = 1;
-  keep[points.length - 1] = 1;
-  const stack: [number, number][] = [[0, points.length - 1]];
-  while (stack.length > 0) {
-    const [first, last] = stack.pop()!;
-    let farthest = -1;
-    let farthestDistance = 0;
-    for (let i = first + 1; i < last; i++) {
-      const d = perpendicularDistanceMeters(points[i], points[first], points[last]);
-      if (d > farthestDistance) {
-        farthestDistance = d;
-        farthest = i;
+  const kept: LatLng[] = [points[0]];
+  let anchor = 0;
+  while (anchor < points.length - 1) {
+    const { last, breaking } = stretchFrom(points, anchor, toleranceMeters);
+    let next = last;
+    if (breaking < points.length && last - anchor >= 2) {
+      let bend = -1;
+      let bendDistance = -1;
+      for (let i = anchor + 1; i <= last; i++) {
+        const d = perpendicularDistanceMeters(points[i], points[anchor], points[breaking]);
+        if (d > bendDistance) {
+          bendDistance = d;
+          bend = i;
+        }
       }
+      if (2 * (bend - anchor) >= last - anchor) next = bend;
     }
-    if (farthest < 0 || farthestDistance <= toleranceMeters) continue;
-    keep[farthest] = 1;
-    stack.push([farthest, last], [first, farthest]);
+    kept.push(points[next]);
+    anchor = next;
   }
-  return points.filter((_, i) => keep[i] === 1);
+  return kept;
 }

@@ -66,6 +66,12 @@ describe('GpxService.readGpx: what a file gives', () => {
     ['an entity declaration', '<!DOCTYPE gpx [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]>' + gpx('<wpt lat="45" lon="5"><name>&b;</name></wpt>'), 'Format de fichier invalide', 'entités'],
     ['absurd nesting', gpx('<a>'.repeat(5_000) + '</a>'.repeat(5_000)), 'Format de fichier invalide', 'Imbrication'],
     ['a GPX file without any point', gpx('<metadata><name>Vide</name></metadata>'), 'Aucun itinéraire trouvé dans le fichier', 'Pas de trackpoints ni waypoints'],
+    ['a repeated attribute', gpx('<wpt lat="45" lon="5" lat="46"/>'), 'Format de fichier invalide', 'XML mal formé (ligne 2)'],
+    ['an attribute without quotes', gpx('<wpt lat=45 lon="5"/>'), 'Format de fichier invalide', 'XML mal formé'],
+    ['a bare ampersand', gpx('<wpt lat="45" lon="5"><name>Cols & lacs</name></wpt>'), 'Format de fichier invalide', 'XML mal formé'],
+    ['text after the document', gpx('<wpt lat="45" lon="5"/>') + ' suite', 'Format de fichier invalide', 'XML mal formé'],
+    ['a second root', gpx('<wpt lat="45" lon="5"/>') + '<gpx></gpx>', 'Format de fichier invalide', 'XML mal formé'],
+    ['an unclosed comment', gpx('<!-- <wpt lat="45" lon="5"/>'), 'Format de fichier invalide', 'XML mal formé'],
   ])('refuses %s with a French reason and logs it', (_case, text, message, details) => {
     const outcome = GpxService.readGpx(text);
     expect(outcome.ok).toBe(false);
@@ -101,6 +107,34 @@ describe('GpxService limits', () => {
 });
 
 describe('GpxService.simplifyTrack', () => {
+  it('keeps every point of a winding track within the tolerance of the simplified line, in track order', () => {
+    // Loops upon loops (the heading swings over several turns), 150,000 points about 25 m apart.
+    const points = [];
+    let lat = 45;
+    let lng = 5.5;
+    let heading = 0;
+    for (let i = 0; i < 150_000; i++) {
+      heading += Math.sin(i / 25) * 0.35;
+      lat += Math.cos(heading) * 0.00018;
+      lng += Math.sin(heading) * 0.00025;
+      points.push(latLng(lat, lng));
+    }
+    const kept = GpxService.simplifyTrack(points);
+    expect(kept[0]).toBe(points[0]);
+    expect(kept[kept.length - 1]).toBe(points[points.length - 1]);
+    expect(kept.length).toBeLessThan(points.length / 2);
+    // Each original point lies within 10 m of the kept segment that spans it.
+    let segment = 0;
+    let worst = 0;
+    for (let i = 0; i < points.length; i++) {
+      if (points[i] === kept[segment + 1]) segment += 1;
+      if (segment === kept.length - 1) break;
+      worst = Math.max(worst, perpendicularDistanceMeters(points[i], kept[segment], kept[segment + 1]));
+    }
+    expect(segment).toBe(kept.length - 1);
+    expect(worst).toBeLessThanOrEqual(10.01);
+  });
+
   it('uses a tolerance in metres: a 15 m bend stays, a 5 m wobble goes', () => {
     const metresEast = (m: number) => m / (111_320 * Math.cos((45 * Math.PI) / 180));
     const wobble = [latLng(45, 5), latLng(45.005, 5 + metresEast(5)), latLng(45.01, 5)];
