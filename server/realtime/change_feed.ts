@@ -392,7 +392,7 @@ export class ChangeFeed {
     const commitTimestamp = new Date().toISOString();
     // Changed rows to read, per subscriber session and table: one read each for the whole batch.
     const reads = new Map<string, SessionReads>();
-    const wanted: { order: number; notice: ChangeNotice; meta: TableMeta; base: Omit<ChangePayload, 'record' | 'old_record'>; targets: Target[] }[] = [];
+    const wanted: { order: number; notice: ChangeNotice; meta: TableMeta; name: string; base: Omit<ChangePayload, 'record' | 'old_record'>; targets: Target[] }[] = [];
     for (const [order, notice] of batch.entries()) {
       const targets = this.matching(notice);
       if (targets.length === 0) continue;
@@ -411,7 +411,9 @@ export class ChangeFeed {
         if (oldRow) await this.dispatchDelete(meta, oldRow, targets, base, (listener, ids, payload) => push(listener, { order, ids, payload }));
         continue;
       }
-      wanted.push({ order, notice, meta, base, targets });
+      const key = rowKey(meta, notice.key);
+      const table = `${meta.schema}.${meta.table}`;
+      wanted.push({ order, notice, meta, name: `${table}:${key}`, base, targets });
       for (const t of targets) {
         const caller = t.listener.caller();
         let session = reads.get(caller.token);
@@ -419,22 +421,20 @@ export class ChangeFeed {
           session = { caller, tables: new Map() };
           reads.set(caller.token, session);
         }
-        const name = `${meta.schema}.${meta.table}`;
-        let table = session.tables.get(name);
-        if (!table) {
-          table = { meta, keys: new Map(), subs: new Map() };
-          session.tables.set(name, table);
+        let reading = session.tables.get(table);
+        if (!reading) {
+          reading = { meta, keys: new Map(), subs: new Map() };
+          session.tables.set(table, reading);
         }
-        table.keys.set(rowKey(meta, notice.key), notice.key);
-        for (const sub of t.subs) table.subs.set(sub.id, sub);
+        reading.keys.set(key, notice.key);
+        for (const sub of t.subs) reading.subs.set(sub.id, sub);
       }
     }
     // What each session may read of the changed rows: row -> record and the subscriptions it matches.
     const seen = await this.readAsSubscribers(reads);
     // Every session that may see a row shares the one record read of it, and its JSON text.
     const states = new Map<Record<string, unknown>, string>();
-    for (const { order, notice, meta, base, targets } of wanted) {
-      const name = `${meta.schema}.${meta.table}:${rowKey(meta, notice.key)}`;
+    for (const { order, notice, meta, name, base, targets } of wanted) {
       // Subscribers who read the same state of the row share one payload, encoded once for all.
       const payloads = new Map<string, ChangePayload>();
       for (const { listener, subs } of targets) {
