@@ -16,7 +16,7 @@ import type { Database } from '../db/database.ts';
 import { AuthorisationQueue, QueueFull, type AuthorisationQueueLimits } from './authorisation_queue.ts';
 import { handleBroadcastApi } from './broadcast_endpoint.ts';
 import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload, type ChangeSubscription } from './change_feed.ts';
-import { callerFromToken, OPEN_RIGHTS, privateChannelRights, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
+import { callerFromToken, OPEN_RIGHTS, privateChannelRights, RightsChecks, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
   decodeFrame,
@@ -318,6 +318,8 @@ class Realtime implements RealtimeService {
   private dbBroadcasts: Promise<void> = Promise.resolve();
   private readonly joins: AuthorisationQueue;
   private readonly flusher: Flusher;
+  /** Members' rights asked again, together. */
+  private readonly rightsChecks: RightsChecks;
   /** Grows with every deleted row of a published table: memberships are rows, so rights are asked again. */
   private rightsEpoch = 0;
 
@@ -328,6 +330,7 @@ class Realtime implements RealtimeService {
     this.feed = new ChangeFeed(ctx);
     this.joins = new AuthorisationQueue(limits.joinQueue);
     this.flusher = new Flusher(limits.flushIntervalMs);
+    this.rightsChecks = new RightsChecks(ctx);
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 4);
     this.idleTimer.unref();
   }
@@ -629,12 +632,16 @@ class Realtime implements RealtimeService {
     return true;
   }
 
-  /** Asks a private member's rights again (once at a time); a member that lost them is closed. */
+  /**
+   * Asks a private member's rights again (once at a time, together with the other members due in
+   * the same turn); a member that lost them is closed.
+   */
   private reauthorise(m: Member): Promise<void> {
     if (m.recheck) return m.recheck;
     const epoch = this.rightsEpoch;
     const asked = Date.now();
-    m.recheck = privateChannelRights(this.ctx, m.who, m.subTopic)
+    m.recheck = this.rightsChecks
+      .ask(m.who, m.subTopic)
       .then(
         (rights) => {
           if (m.conn.members.get(m.topic) !== m) return;
