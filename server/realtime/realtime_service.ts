@@ -62,7 +62,7 @@ export interface RealtimeLimits {
   joinQueue: AuthorisationQueueLimits;
   /** While messages flow, a private member's rights older than this are asked again before it hears more. */
   rightsTtlMs: number;
-  /** Under a steady flow, sockets write what gathered at most this often (a first message after a quiet spell goes at once). */
+  /** A socket hearing a steady flow writes what gathered at most this often (a message after a quiet spell goes at once). */
   flushIntervalMs: number;
 }
 
@@ -169,36 +169,55 @@ class Member implements ChangeListener {
 }
 
 /**
- * Sends what every corked socket gathered, all in one pass: once the turn's work is done, and
- * under a steady flow at most once per interval, so a socket hearing many messages a second
- * writes a few frames at a time instead of one system call per message. One timer serves all
- * sockets.
+ * Sends what corked sockets gathered. A socket that wrote nothing for an interval writes once the
+ * turn's work is done; one that hears many messages a second writes at most once per interval, a
+ * few frames at a time instead of one system call per message. Two passes (this turn's, and the
+ * paced sockets' on one timer) serve all sockets.
  */
 class Flusher {
-  private readonly dirty = new Set<Connection>();
-  private scheduled = false;
-  private lastFlush = 0;
+  private readonly soon = new Set<Connection>();
+  private readonly paced = new Set<Connection>();
+  private soonScheduled = false;
+  private pacedScheduled = false;
 
   constructor(private readonly intervalMs: number) {}
 
   mark(conn: Connection): void {
-    this.dirty.add(conn);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    const wait = this.lastFlush + this.intervalMs - performance.now();
-    if (wait > 0) setTimeout(this.flush, wait);
-    else setImmediate(this.flush);
+    const since = performance.now() - conn.lastFlush;
+    if (since >= this.intervalMs) {
+      this.soon.add(conn);
+      if (!this.soonScheduled) {
+        this.soonScheduled = true;
+        setImmediate(this.flushSoon);
+      }
+      return;
+    }
+    this.paced.add(conn);
+    if (!this.pacedScheduled) {
+      this.pacedScheduled = true;
+      setTimeout(this.flushPaced, this.intervalMs - since);
+    }
   }
 
-  private readonly flush = (): void => {
-    this.scheduled = false;
-    this.lastFlush = performance.now();
-    for (const conn of this.dirty) {
+  private readonly flushSoon = (): void => {
+    this.soonScheduled = false;
+    Flusher.flush(this.soon);
+  };
+
+  private readonly flushPaced = (): void => {
+    this.pacedScheduled = false;
+    Flusher.flush(this.paced);
+  };
+
+  private static flush(sockets: Set<Connection>): void {
+    const now = performance.now();
+    for (const conn of sockets) {
       conn.corked = false;
+      conn.lastFlush = now;
       conn.socket.uncork();
     }
-    this.dirty.clear();
-  };
+    sockets.clear();
+  }
 }
 
 /** One websocket of one client. */
@@ -216,6 +235,8 @@ class Connection {
   private windowBytes = 0;
   /** Set while frames gather in the corked socket, to go out in one write at the next flush. */
   corked = false;
+  /** When the socket last wrote what gathered (performance clock). */
+  lastFlush = -Infinity;
 
   constructor(
     readonly ws: WebSocket,
