@@ -7,8 +7,8 @@
  * server's work. Printed side by side for the same run: the share of updates each path
  * delivered (and in order per sender), their latency from the position's due time to the
  * receipt, and the position calls' own times. Each size runs twice in the same run: as the
- * service is, and beside it the naive baseline of one write per socket for every turn of the
- * event loop that sent it something. The engine is the embedded one, or PostgreSQL when
+ * service is (one write per socket for every turn of the event loop that sent it something), and
+ * beside it with sockets paced to one write per 20 ms under a steady flow. The engine is the embedded one, or PostgreSQL when
  * VELMORA_DATABASE_URL names a server. Figures only.
  */
 import { Worker } from 'node:worker_threads';
@@ -63,10 +63,10 @@ function onMessage<T>(worker: Worker, key: string): Promise<T> {
   });
 }
 
-/** The service as it is, and the naive baseline beside it. */
+/** The service as it is, and beside it with paced writes. */
 const VARIANTS: { label: string; limits: Partial<RealtimeLimits> }[] = [
-  { label: 'service', limits: {} },
-  { label: 'naive baseline (a write per socket per turn)', limits: { flushIntervalMs: 0 } },
+  { label: 'service (a write per socket per turn)', limits: {} },
+  { label: 'beside it: sockets paced to a write per 20 ms', limits: { flushIntervalMs: 20 } },
 ];
 
 async function runConvoy(ridersCount: number, convoys: number, realtimeLimits: Partial<RealtimeLimits>): Promise<string> {

@@ -62,7 +62,7 @@ export interface RealtimeLimits {
   joinQueue: AuthorisationQueueLimits;
   /** While messages flow, a private member's rights older than this are asked again before it hears more. */
   rightsTtlMs: number;
-  /** A socket hearing a steady flow writes what gathered at most this often (a message after a quiet spell goes at once). */
+  /** A socket hearing a steady flow writes what gathered at most this often (0: once every turn that sent it something). */
   flushIntervalMs: number;
 }
 
@@ -75,7 +75,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
   rightsTtlMs: 10_000,
-  flushIntervalMs: 20,
+  flushIntervalMs: 0,
 };
 
 /** Deliveries held for one member while its rights are asked again. */
