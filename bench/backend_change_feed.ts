@@ -6,7 +6,10 @@
  * threads of their own (see convoy_riders_worker.ts), so the server's thread does only the
  * server's work. Printed side by side for the same run: the share of updates each path
  * delivered (and in order per sender), their latency from the position's due time to the
- * receipt, and the position calls' own times. Figures only.
+ * receipt, and the position calls' own times. Each size runs twice in the same run: as the
+ * service is (one write per socket for every turn of the event loop that sent it something), and
+ * beside it with sockets paced to one write per 20 ms under a steady flow. The engine is the embedded one, or PostgreSQL when
+ * VELMORA_DATABASE_URL names a server. Figures only.
  */
 import { Worker } from 'node:worker_threads';
 import { join } from 'node:path';
@@ -15,6 +18,7 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import type { RealtimeLimits } from '../server/realtime/realtime_service.ts';
 import { scaled, SHORT } from './bench_mode';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 
@@ -59,12 +63,19 @@ function onMessage<T>(worker: Worker, key: string): Promise<T> {
   });
 }
 
-async function runConvoy(ridersCount: number, convoys: number): Promise<string> {
+/** The service as it is, and beside it with paced writes. */
+const VARIANTS: { label: string; limits: Partial<RealtimeLimits> }[] = [
+  { label: 'service (a write per socket per turn)', limits: {} },
+  { label: 'beside it: sockets paced to a write per 20 ms', limits: { flushIntervalMs: 20 } },
+];
+
+async function runConvoy(ridersCount: number, convoys: number, realtimeLimits: Partial<RealtimeLimits>): Promise<string> {
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
     databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
     auth: { signUpsPerAddress: { max: 10_000, windowMs: 60_000 } },
+    realtimeLimits,
   });
   const workers: Worker[] = [];
   try {
@@ -127,7 +138,7 @@ async function runConvoy(ridersCount: number, convoys: number): Promise<string> 
     const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
     const refused = all.reduce((n, r) => n + r.refused, 0);
     return (
-      `${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${SECONDS} s ` +
+      `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${SECONDS} s ` +
       `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected)}`
@@ -140,7 +151,9 @@ async function runConvoy(ridersCount: number, convoys: number): Promise<string> 
 
 async function run(): Promise<string> {
   const lines: string[] = [];
-  for (const { riders, convoys } of SIZES) lines.push(await runConvoy(riders, convoys));
+  for (const { riders, convoys } of SIZES) {
+    for (const { label, limits } of VARIANTS) lines.push(`[${label}] ${await runConvoy(riders, convoys, limits)}`);
+  }
   return lines.join(' | ');
 }
 

@@ -160,3 +160,58 @@ begin
 end
 $$;
 revoke execute on function realtime.read_as_callers(jsonb) from public, anon, authenticated, service_role;
+
+-- What each of several callers may do on its private topic, in one statement: the rights of every
+-- member due for a check are asked together. The probe rows are written first, as the server;
+-- then for each caller in turn its role, claims and topic are set and the policies are asked:
+-- reading its two probes lets it hear, writing a row of a kind lets it speak. A policy that raises
+-- for one caller leaves its reading rights null (not checked) and the others still answered. The
+-- server rolls the transaction back, probes and written rows with it; only its own session may call it.
+create or replace function realtime.channel_rights(p_checks jsonb)
+returns table (n integer, read_broadcast boolean, read_presence boolean, write_broadcast boolean, write_presence boolean)
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v_check jsonb;
+  v_n integer := 0;
+  v_probes uuid[] := '{}';
+  v_broadcast uuid;
+  v_presence uuid;
+begin
+  for v_check in select value from jsonb_array_elements(p_checks) loop
+    insert into realtime.messages (topic, extension, private) values (v_check->>'topic', 'broadcast', true) returning id into v_broadcast;
+    insert into realtime.messages (topic, extension, private) values (v_check->>'topic', 'presence', true) returning id into v_presence;
+    v_probes := v_probes || v_broadcast || v_presence;
+  end loop;
+  for v_check in select value from jsonb_array_elements(p_checks) loop
+    perform set_config('role', v_check->>'role', true), set_config('request.jwt.claims', v_check->>'claims', true),
+            set_config('request.jwt.claim.sub', v_check->>'sub', true), set_config('request.jwt.claim.role', v_check->>'role', true),
+            set_config('realtime.topic', v_check->>'topic', true);
+    n := v_n;
+    begin
+      -- By the key itself (uuid equality is leak-proof), so the policies run on the probe rows only.
+      read_broadcast := exists (select 1 from realtime.messages m where m.id = v_probes[2 * v_n + 1]);
+      read_presence := exists (select 1 from realtime.messages m where m.id = v_probes[2 * v_n + 2]);
+    exception when others then
+      read_broadcast := null;
+      read_presence := null;
+    end;
+    begin
+      insert into realtime.messages (topic, extension, private) values (v_check->>'topic', 'broadcast', true);
+      write_broadcast := true;
+    exception when others then
+      write_broadcast := false;
+    end;
+    begin
+      insert into realtime.messages (topic, extension, private) values (v_check->>'topic', 'presence', true);
+      write_presence := true;
+    exception when others then
+      write_presence := false;
+    end;
+    return next;
+    v_n := v_n + 1;
+  end loop;
+end
+$$;
+revoke execute on function realtime.channel_rights(jsonb) from public, anon, authenticated, service_role;

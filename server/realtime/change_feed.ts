@@ -1,9 +1,10 @@
 /**
  * Table change feeds. Triggers notify schema, table, operation and key only. Changes are taken in
  * batches (all that arrived while the previous batch was handled): within a batch, updates of one
- * row coalesce into its newest state, and each subscriber's rights are asked once per table, in one
+ * row coalesce into its newest state. The changed rows are read once, each distinct filter checked
+ * in SQL with the column's own type; each subscriber's rights are then asked once per table, in one
  * read as that subscriber (their role and claims, so row-level security decides who hears of what)
- * of every changed row with each subscription's filter checked in SQL with the column's own type.
+ * of the keys of the rows its filters match.
  * Each table's changes queue and drain on their own, so a burst on one table holds up no other.
  * Each subscriber then gets a table's events in commit order. Deletes are matched against the old row the
  * trigger captured, reach only subscribers whose read policies admit that row, and carry only the
@@ -116,6 +117,20 @@ interface SessionReads {
 
 function rowKey(meta: TableMeta, values: Record<string, unknown>): string {
   return JSON.stringify(meta.key.map((k) => values[k] ?? null));
+}
+
+/** `t`'s key is among the keys bound first (a JSON array of key objects). */
+function keyMatch(meta: TableMeta, ref: ParamRef): string {
+  const keyTypes = meta.key.map((k) => `${quoteIdent(k)} ${meta.columns.find((c) => c.name === k)!.sqlType}`).join(', ');
+  const keyCols = meta.key.map((k) => quoteIdent(k));
+  return `(${keyCols.map((c) => `t.${c}`).join(', ')}) in (select ${keyCols.map((c) => `k.${c}`).join(', ')} from jsonb_to_recordset(${ref(1)}::jsonb) as k(${keyTypes}))`;
+}
+
+/** A changed row as the feed read it, with one flag per distinct filter, and each subscription's filter. */
+interface CurrentRow {
+  record: Record<string, unknown>;
+  f: boolean[];
+  groupOf: Map<number, number>;
 }
 
 /**
@@ -377,7 +392,7 @@ export class ChangeFeed {
     const commitTimestamp = new Date().toISOString();
     // Changed rows to read, per subscriber session and table: one read each for the whole batch.
     const reads = new Map<string, SessionReads>();
-    const wanted: { order: number; notice: ChangeNotice; meta: TableMeta; base: Omit<ChangePayload, 'record' | 'old_record'>; targets: Target[] }[] = [];
+    const wanted: { order: number; notice: ChangeNotice; meta: TableMeta; name: string; base: Omit<ChangePayload, 'record' | 'old_record'>; targets: Target[] }[] = [];
     for (const [order, notice] of batch.entries()) {
       const targets = this.matching(notice);
       if (targets.length === 0) continue;
@@ -396,7 +411,9 @@ export class ChangeFeed {
         if (oldRow) await this.dispatchDelete(meta, oldRow, targets, base, (listener, ids, payload) => push(listener, { order, ids, payload }));
         continue;
       }
-      wanted.push({ order, notice, meta, base, targets });
+      const key = rowKey(meta, notice.key);
+      const table = `${meta.schema}.${meta.table}`;
+      wanted.push({ order, notice, meta, name: `${table}:${key}`, base, targets });
       for (const t of targets) {
         const caller = t.listener.caller();
         let session = reads.get(caller.token);
@@ -404,20 +421,20 @@ export class ChangeFeed {
           session = { caller, tables: new Map() };
           reads.set(caller.token, session);
         }
-        const name = `${meta.schema}.${meta.table}`;
-        let table = session.tables.get(name);
-        if (!table) {
-          table = { meta, keys: new Map(), subs: new Map() };
-          session.tables.set(name, table);
+        let reading = session.tables.get(table);
+        if (!reading) {
+          reading = { meta, keys: new Map(), subs: new Map() };
+          session.tables.set(table, reading);
         }
-        table.keys.set(rowKey(meta, notice.key), notice.key);
-        for (const sub of t.subs) table.subs.set(sub.id, sub);
+        reading.keys.set(key, notice.key);
+        for (const sub of t.subs) reading.subs.set(sub.id, sub);
       }
     }
     // What each session may read of the changed rows: row -> record and the subscriptions it matches.
     const seen = await this.readAsSubscribers(reads);
-    for (const { order, notice, meta, base, targets } of wanted) {
-      const name = `${meta.schema}.${meta.table}:${rowKey(meta, notice.key)}`;
+    // Every session that may see a row shares the one record read of it, and its JSON text.
+    const states = new Map<Record<string, unknown>, string>();
+    for (const { order, notice, meta, name, base, targets } of wanted) {
       // Subscribers who read the same state of the row share one payload, encoded once for all.
       const payloads = new Map<string, ChangePayload>();
       for (const { listener, subs } of targets) {
@@ -425,7 +442,11 @@ export class ChangeFeed {
         if (!row) continue;
         const ids = subs.filter((s) => row.matches.has(s.id)).map((s) => s.id);
         if (ids.length === 0) continue;
-        const state = JSON.stringify(row.record);
+        let state = states.get(row.record);
+        if (state === undefined) {
+          state = JSON.stringify(row.record);
+          states.set(row.record, state);
+        }
         if (notice.type === 'UPDATE' && !this.isNewState(listener, name, state)) continue;
         let payload = payloads.get(state);
         if (!payload) {
@@ -444,45 +465,64 @@ export class ChangeFeed {
   }
 
   /**
-   * Reads the changed rows as each subscriber session: one transaction for the batch, the role
-   * and claims switched before each session's reads. Should one read fail (a policy raising for
-   * one caller), each session reads again in a transaction of its own, so the others still hear.
+   * What each subscriber session may read of the changed rows. The rows are read once for the
+   * whole batch, with every distinct filter checked in SQL; each session is then asked only which
+   * of the rows its filters match its row-level security lets it see (their keys, not the rows
+   * again), all sessions in one transaction per few of them, role and claims switched before each.
+   * Should one read fail (a policy raising for one caller), each session of that statement reads
+   * again in a transaction of its own, so the others still hear.
    */
   private async readAsSubscribers(reads: Map<string, SessionReads>): Promise<Map<string, Map<string, SeenRow>>> {
     const seen = new Map<string, Map<string, SeenRow>>();
     if (reads.size === 0) return seen;
+    const current = await this.readChangedRows(reads);
     const sessions = [...reads.entries()];
-    const queries = sessions.map(([, session]) =>
-      [...session.tables.entries()].map(([name, table]) => ({ name, table, ...this.rowsQuery(table.meta, [...table.keys.values()], [...table.subs.values()]) })),
-    );
-    const take = (i: number, r: { record: Record<string, unknown>; f: boolean[] }, q: (typeof queries)[number][number]) => {
-      const token = sessions[i][0];
-      let rows = seen.get(token);
+    // One entry per session and table with the rows its subscriptions' filters match.
+    type Entry = { token: string; caller: Caller; name: string; meta: TableMeta; rows: Map<string, { row: CurrentRow; matches: Set<number> }> };
+    const entries: Entry[] = [];
+    for (const [token, session] of sessions) {
+      for (const [name, table] of session.tables) {
+        const rows = new Map<string, { row: CurrentRow; matches: Set<number> }>();
+        for (const key of table.keys.keys()) {
+          const row = current.get(`${name}:${key}`);
+          if (!row) continue;
+          const matches = new Set<number>();
+          for (const sub of table.subs.values()) if (row.f[row.groupOf.get(sub.id) ?? -1] === true) matches.add(sub.id);
+          if (matches.size > 0) rows.set(key, { row, matches });
+        }
+        if (rows.size > 0) entries.push({ token, caller: session.caller, name, meta: table.meta, rows });
+      }
+    }
+    const take = (e: Entry, visibleKey: unknown) => {
+      const key = JSON.stringify(visibleKey);
+      const hit = e.rows.get(key);
+      if (!hit) return;
+      let rows = seen.get(e.token);
       if (!rows) {
         rows = new Map();
-        seen.set(token, rows);
+        seen.set(e.token, rows);
       }
-      rows.set(`${q.name}:${rowKey(q.table.meta, r.record)}`, { record: r.record, matches: new Set(q.subs.filter((_, k) => r.f[k] === true).map((s) => s.id)) });
+      rows.set(`${e.name}:${key}`, { record: hit.row.record, matches: hit.matches });
     };
-    // One entry per session and table, read in chunks of a few sessions' worth each.
-    const entries = sessions.flatMap(([, session], i) => queries[i].map((q) => ({ i, q, session })));
-    const chunks: (typeof entries)[] = [];
+    const keysOf = (e: Entry) => this.keysQuery(e.meta, [...e.rows.values()].map((h) => h.row.record));
+    const chunks: Entry[][] = [];
     for (let from = 0; from < entries.length; from += READS_PER_STATEMENT) chunks.push(entries.slice(from, from + READS_PER_STATEMENT));
-    const readChunk = async (chunk: typeof entries): Promise<void> => {
-      let answer: { n: number; r: { record: Record<string, unknown>; f: boolean[] } }[];
+    const readChunk = async (chunk: Entry[]): Promise<void> => {
+      const queries = chunk.map(keysOf);
+      let answer: { n: number; r: unknown }[];
       try {
         // `n` in the answer is the entry's place in the chunk.
         answer = (
           await this.ctx.db.transaction(
             (tx) =>
-              tx.query<{ n: number; r: { record: Record<string, unknown>; f: boolean[] } }>('select n, r from realtime.read_as_callers($1::jsonb)', [
+              tx.query<{ n: number; r: unknown }>('select n, r from realtime.read_as_callers($1::jsonb)', [
                 JSON.stringify(
-                  chunk.map(({ q, session }) => ({
-                    role: session.caller.role,
-                    claims: JSON.stringify(session.caller.claims),
-                    sub: typeof session.caller.claims.sub === 'string' ? session.caller.claims.sub : '',
-                    sql: q.sql(inArray),
-                    params: q.params,
+                  chunk.map((e, k) => ({
+                    role: e.caller.role,
+                    claims: JSON.stringify(e.caller.claims),
+                    sub: typeof e.caller.claims.sub === 'string' ? e.caller.claims.sub : '',
+                    sql: queries[k].sql(inArray),
+                    params: queries[k].params,
                   })),
                 ),
               ]),
@@ -492,22 +532,58 @@ export class ChangeFeed {
       } catch {
         // A read that failed (a policy raising for one caller) fails the chunk's statement: each
         // of its sessions then reads in a transaction of its own, so the others still hear.
-        for (const { i, q, session } of chunk) {
-          const rows = await asCaller(this.ctx.db, session.caller, (tx) => tx.query<{ r: { record: Record<string, unknown>; f: boolean[] } }>(q.sql(positional), q.params)).catch(() => null);
-          for (const row of rows?.rows ?? []) take(i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, q);
+        for (const [k, e] of chunk.entries()) {
+          const rows = await asCaller(this.ctx.db, e.caller, (tx) => tx.query<{ r: unknown }>(queries[k].sql(positional), queries[k].params)).catch(() => null);
+          for (const row of rows?.rows ?? []) take(e, typeof row.r === 'string' ? JSON.parse(row.r) : row.r);
         }
         return;
       }
-      for (const row of answer) {
-        const e = chunk[Number(row.n)];
-        take(e.i, typeof row.r === 'string' ? JSON.parse(row.r) : row.r, e.q);
-      }
+      for (const row of answer) take(chunk[Number(row.n)], typeof row.r === 'string' ? JSON.parse(row.r) : row.r);
     };
     // A server of many connections reads the chunks at once; the embedded engine, whose one
     // connection takes turns, reads them one after another so riders' requests get turns between.
     if (this.ctx.db.kind === 'postgres') await Promise.all(chunks.map(readChunk));
     else for (const chunk of chunks) await readChunk(chunk);
     return seen;
+  }
+
+  /**
+   * The batch's changed rows as they are now, read once by the feed itself, each with one flag per
+   * distinct filter among the subscriptions (subscribers of one convoy share one filter).
+   */
+  private async readChangedRows(reads: Map<string, SessionReads>): Promise<Map<string, CurrentRow>> {
+    const tables = new Map<string, { meta: TableMeta; keys: Map<string, Record<string, unknown>>; groups: Map<string, number>; conditions: FilterCondition[][]; groupOf: Map<number, number> }>();
+    for (const session of reads.values()) {
+      for (const [name, table] of session.tables) {
+        let t = tables.get(name);
+        if (!t) {
+          t = { meta: table.meta, keys: new Map(), groups: new Map(), conditions: [], groupOf: new Map() };
+          tables.set(name, t);
+        }
+        for (const [k, key] of table.keys) t.keys.set(k, key);
+        for (const sub of table.subs.values()) {
+          if (t.groupOf.has(sub.id)) continue;
+          const signature = JSON.stringify(sub.conditions);
+          let group = t.groups.get(signature);
+          if (group === undefined) {
+            group = t.conditions.length;
+            t.groups.set(signature, group);
+            t.conditions.push(sub.conditions);
+          }
+          t.groupOf.set(sub.id, group);
+        }
+      }
+    }
+    const current = new Map<string, CurrentRow>();
+    for (const [name, t] of tables) {
+      const q = this.rowsQuery(t.meta, [...t.keys.values()], t.conditions);
+      const r = await this.ctx.db.query<{ r: { record: Record<string, unknown>; f: boolean[] } | string }>(q.sql(positional), q.params);
+      for (const row of r.rows) {
+        const value = typeof row.r === 'string' ? (JSON.parse(row.r) as { record: Record<string, unknown>; f: boolean[] }) : row.r;
+        current.set(`${name}:${rowKey(t.meta, value.record)}`, { record: value.record, f: value.f, groupOf: t.groupOf });
+      }
+    }
+    return current;
   }
 
   /** Whether `state` (a row's JSON text) differs from the one last delivered to the listener (and remembers it). */
@@ -538,27 +614,31 @@ export class ChangeFeed {
   }
 
   /**
-   * The query of the changed rows the current role may see, each as `r`: its record and one
-   * boolean per subscription's filter (in SQL, with the column's own type).
+   * The query of the changed rows, each as `r`: its record and one boolean per filter (in SQL,
+   * with the column's own type).
    */
-  private rowsQuery(
-    meta: TableMeta,
-    keys: Record<string, unknown>[],
-    subs: ChangeSubscription[],
-  ): { sql: (ref: ParamRef) => string; params: SqlParam[]; subs: ChangeSubscription[] } {
-    const keyTypes = meta.key.map((k) => `${quoteIdent(k)} ${meta.columns.find((c) => c.name === k)!.sqlType}`).join(', ');
-    const keyCols = meta.key.map((k) => quoteIdent(k));
+  private rowsQuery(meta: TableMeta, keys: Record<string, unknown>[], filters: FilterCondition[][]): { sql: (ref: ParamRef) => string; params: SqlParam[] } {
+    const keysJson = JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))));
     const sql = (ref: ParamRef) => {
-      const params: SqlParam[] = [JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))))];
-      const checks = subs.map((s) => conditionSql(meta, s.conditions, params, ref)).join(', ');
+      const params: SqlParam[] = [keysJson];
+      const checks = filters.map((conditions) => conditionSql(meta, conditions, params, ref)).join(', ');
       return `select jsonb_build_object('record', to_jsonb(t), 'f', jsonb_build_array(${checks})) as r
                 from ${quoteIdent(meta.schema)}.${quoteIdent(meta.table)} t
-               where (${keyCols.map((c) => `t.${c}`).join(', ')}) in
-                     (select ${keyCols.map((c) => `k.${c}`).join(', ')} from jsonb_to_recordset(${ref(1)}::jsonb) as k(${keyTypes}))`;
+               where ${keyMatch(meta, ref)}`;
     };
-    const params: SqlParam[] = [JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))))];
-    for (const s of subs) conditionSql(meta, s.conditions, params);
-    return { sql, params, subs };
+    const params: SqlParam[] = [keysJson];
+    for (const conditions of filters) conditionSql(meta, conditions, params);
+    return { sql, params };
+  }
+
+  /** The query of which of the given rows the current role may see: each one's key values as `r`, a JSON array. */
+  private keysQuery(meta: TableMeta, keys: Record<string, unknown>[]): { sql: (ref: ParamRef) => string; params: SqlParam[] } {
+    const keysJson = JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))));
+    const sql = (ref: ParamRef) =>
+      `select jsonb_build_array(${meta.key.map((k) => `t.${quoteIdent(k)}`).join(', ')}) as r
+         from ${quoteIdent(meta.schema)}.${quoteIdent(meta.table)} t
+        where ${keyMatch(meta, ref)}`;
+    return { sql, params: [keysJson] };
   }
 
   private async dispatchDelete(

@@ -102,3 +102,87 @@ export async function privateChannelRights(ctx: BackendContext, caller: Caller, 
 export function unauthorizedReadReason(topic: string): string {
   return `Unauthorized: You do not have permissions to read from this Channel topic: ${topic}`;
 }
+
+/** Rights checks of one statement at most. */
+const CHECKS_PER_STATEMENT = 50;
+
+interface PendingCheck {
+  caller: Caller;
+  topic: string;
+  resolve: (rights: ChannelRights) => void;
+  reject: (error: Error) => void;
+}
+
+/** Rolls the checks' transaction back once the answer is read. */
+class ChecksDone extends Error {
+  constructor(readonly rows: { n: number; read_broadcast: boolean | null; read_presence: boolean | null; write_broadcast: boolean; write_presence: boolean }[]) {
+    super('checks done');
+  }
+}
+
+/**
+ * Asks the rights of many members again together: the checks asked during one turn of the event
+ * loop go in one statement (the same probes as `privateChannelRights`, every caller in turn), so a
+ * room of many members costs a few statements, not a transaction each.
+ */
+export class RightsChecks {
+  private waiting: PendingCheck[] = [];
+  private scheduled = false;
+
+  constructor(private readonly ctx: BackendContext) {}
+
+  /** What `caller` may do on private topic `topic`; rejects when the policies could not be asked. */
+  ask(caller: Caller, topic: string): Promise<ChannelRights> {
+    return new Promise<ChannelRights>((resolve, reject) => {
+      this.waiting.push({ caller, topic, resolve, reject });
+      if (this.scheduled) return;
+      this.scheduled = true;
+      setImmediate(this.run);
+    });
+  }
+
+  private readonly run = (): void => {
+    this.scheduled = false;
+    const all = this.waiting;
+    this.waiting = [];
+    for (let from = 0; from < all.length; from += CHECKS_PER_STATEMENT) void this.check(all.slice(from, from + CHECKS_PER_STATEMENT));
+  };
+
+  private async check(checks: PendingCheck[]): Promise<void> {
+    let rows: ChecksDone['rows'];
+    try {
+      await this.ctx.db.transaction(async (tx) => {
+        const r = await tx.query<ChecksDone['rows'][number]>(
+          'select n, read_broadcast, read_presence, write_broadcast, write_presence from realtime.channel_rights($1::jsonb)',
+          [
+            JSON.stringify(
+              checks.map((c) => ({
+                role: c.caller.role,
+                claims: JSON.stringify(c.caller.claims),
+                sub: typeof c.caller.claims.sub === 'string' ? c.caller.claims.sub : '',
+                topic: c.topic,
+              })),
+            ),
+          ],
+        );
+        throw new ChecksDone(r.rows);
+      });
+      throw new Error('unreachable');
+    } catch (error) {
+      if (!(error instanceof ChecksDone)) {
+        for (const c of checks) c.reject(error as Error);
+        return;
+      }
+      rows = error.rows;
+    }
+    const answers = new Map(rows.map((r) => [Number(r.n), r]));
+    for (const [i, c] of checks.entries()) {
+      const r = answers.get(i);
+      if (!r || r.read_broadcast === null || r.read_presence === null) {
+        c.reject(new Error('the policies could not be asked'));
+        continue;
+      }
+      c.resolve({ readBroadcast: r.read_broadcast, readPresence: r.read_presence, writeBroadcast: r.write_broadcast === true, writePresence: r.write_presence === true });
+    }
+  }
+}

@@ -258,6 +258,39 @@ describe('change feeds', { timeout: 30_000 }, () => {
     assert.deepEqual(atB.items.map((c) => c.new.group_id), ['shared-1', 'mine']);
   });
 
+  it('tells each of the riders sharing one filter only of the rows of a batch its own policies show', async () => {
+    const [a, b, c] = [await rider('A'), await rider('B'), await rider('C')];
+    const group = `g-${Date.now()}`;
+    const shared = `shared-${Date.now()}`;
+    const heard = new Map<string, Inbox<Change>>();
+    for (const [name, who, filter] of [
+      ['A', a, `group_id=eq.${group}`],
+      ['B', b, `group_id=eq.${group}`],
+      ['C', c, `group_id=eq.${shared}`],
+    ] as const) {
+      const inbox = new Inbox<Change>();
+      heard.set(name, inbox);
+      await subscribed(who.client.channel(freshTopic('feed')).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_items', filter }, inbox.push));
+    }
+    // One statement: every row reaches the feed in the same batch.
+    await backend.db.query(
+      'insert into rt_items (owner_id, group_id, score) values ($1, $3, 1), ($2, $3, 2), ($1, $3, 3), ($2, $4, 4), ($1, $4, 5)',
+      [a.userId, b.userId, group, shared],
+    );
+    await heard.get('A')!.count(2, 'A own rows');
+    await heard.get('B')!.count(1, 'B own row');
+    await heard.get('C')!.count(2, 'the shared rows');
+    // A later row of its own is the last one each hears: nothing else came before it.
+    await insertItem(a.userId, group, 6);
+    await insertItem(b.userId, group, 7);
+    await heard.get('A')!.count(3, 'A next row');
+    await heard.get('B')!.count(2, 'B next row');
+    const scores = (name: string) => heard.get(name)!.items.map((ch) => Number(ch.new.score)).sort((x, y) => x - y);
+    assert.deepEqual(scores('A'), [1, 3, 6]);
+    assert.deepEqual(scores('B'), [2, 7]);
+    assert.deepEqual(scores('C'), [4, 5]);
+  });
+
   it('refuses bindings it cannot serve, with the reason', async () => {
     const a = await rider('A');
     const cases: [string, { table: string; filter?: string }][] = [

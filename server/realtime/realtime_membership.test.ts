@@ -13,6 +13,7 @@ import WebSocket from 'ws';
 
 import type { LocalBackend } from '../backend.ts';
 import { MAX_EVENTS_PER_TRANSACTION } from './change_feed.ts';
+import { callerFromToken, privateChannelRights, RightsChecks } from './channel_auth.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
 import { until } from '../tests/until.ts';
@@ -87,6 +88,46 @@ describe('a private room whose members change', { timeout: 60_000 }, () => {
     assert.deepEqual(removed.heard.items.map((p) => p.n), [1], 'the removed member heard positions sent after its removal');
     await removed.closed.until((c) => c.some((m) => /Unauthorized/.test(m)), 'the removed member told its channel is closed');
     for (const m of [leader, stays, removed]) await m.client.removeAllChannels();
+  });
+
+  it('asks the rights of members due together in one statement, each one as its own rider', async () => {
+    const topic = `together-${Date.now()}`;
+    const other = `${topic}-other`;
+    const riders = await Promise.all(['Speaks', 'Muted', 'Outsider', 'Elsewhere'].map((name) => signedInClient(backend, name)));
+    const [speaks, muted, , elsewhere] = riders;
+    await backend.db.query('insert into rt_room_members (topic, user_id, can_send) values ($1, $2, true), ($1, $3, false), ($4, $5, true)', [
+      topic,
+      speaks.userId,
+      muted.userId,
+      other,
+      elsewhere.userId,
+    ]);
+    const callers = await Promise.all(riders.map(async (r) => callerFromToken(backend.context, (await r.client.auth.getSession()).data.session!.access_token)));
+    const asked: [number, string][] = [
+      [0, topic],
+      [1, topic],
+      [2, topic],
+      [3, topic],
+      [3, other],
+    ];
+    const checks = new RightsChecks(backend.context);
+    // Asked in one turn: one statement answers them all.
+    const together = await Promise.all(asked.map(([i, t]) => checks.ask(callers[i], t)));
+    const alone = [];
+    for (const [i, t] of asked) alone.push(await privateChannelRights(backend.context, callers[i], t));
+    assert.deepEqual(together, alone);
+    assert.deepEqual(
+      together.map((r) => [r.readBroadcast, r.writeBroadcast]),
+      [
+        [true, true],
+        [true, false],
+        [false, false],
+        [false, false],
+        [true, true],
+      ],
+    );
+    const probes = await backend.db.query<{ n: number }>('select count(*)::int as n from realtime.messages where topic in ($1, $2)', [topic, other]);
+    assert.equal(probes.rows[0].n, 0, 'probe rows were left behind');
   });
 
   it('holds a member whose rights shrank to them within the rights age', async () => {

@@ -16,7 +16,7 @@ import type { Database } from '../db/database.ts';
 import { AuthorisationQueue, QueueFull, type AuthorisationQueueLimits } from './authorisation_queue.ts';
 import { handleBroadcastApi } from './broadcast_endpoint.ts';
 import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload, type ChangeSubscription } from './change_feed.ts';
-import { callerFromToken, OPEN_RIGHTS, privateChannelRights, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
+import { callerFromToken, OPEN_RIGHTS, privateChannelRights, RightsChecks, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
   decodeFrame,
@@ -62,6 +62,8 @@ export interface RealtimeLimits {
   joinQueue: AuthorisationQueueLimits;
   /** While messages flow, a private member's rights older than this are asked again before it hears more. */
   rightsTtlMs: number;
+  /** A socket hearing a steady flow writes what gathered at most this often (0: once every turn that sent it something). */
+  flushIntervalMs: number;
 }
 
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
@@ -73,10 +75,14 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
   rightsTtlMs: 10_000,
+  flushIntervalMs: 0,
 };
 
 /** Deliveries held for one member while its rights are asked again. */
 const MAX_HELD = 256;
+
+const BINARY_FRAME = { binary: true } as const;
+const TEXT_FRAME = { binary: false } as const;
 
 /** The close code of a socket the service cut off (policy violation). */
 const CUT_OFF = 1008;
@@ -132,7 +138,7 @@ class Member implements ChangeListener {
   }
 
   deliver(ids: number[], data: ChangePayload): void {
-    this.conn.sendRaw(encodeChange(this.topic, ids, data, this.conn.vsn));
+    this.conn.sendText(encodeChange(this.topic, ids, data, this.conn.vsn));
   }
 
   system(status: 'ok' | 'error', extension: string, message: string): void {
@@ -162,6 +168,58 @@ class Member implements ChangeListener {
   }
 }
 
+/**
+ * Sends what corked sockets gathered. A socket that wrote nothing for an interval writes once the
+ * turn's work is done; one that hears many messages a second writes at most once per interval, a
+ * few frames at a time instead of one system call per message. Two passes (this turn's, and the
+ * paced sockets' on one timer) serve all sockets.
+ */
+class Flusher {
+  private readonly soon = new Set<Connection>();
+  private readonly paced = new Set<Connection>();
+  private soonScheduled = false;
+  private pacedScheduled = false;
+
+  constructor(private readonly intervalMs: number) {}
+
+  mark(conn: Connection): void {
+    const since = performance.now() - conn.lastFlush;
+    if (since >= this.intervalMs) {
+      this.soon.add(conn);
+      if (!this.soonScheduled) {
+        this.soonScheduled = true;
+        setImmediate(this.flushSoon);
+      }
+      return;
+    }
+    this.paced.add(conn);
+    if (!this.pacedScheduled) {
+      this.pacedScheduled = true;
+      setTimeout(this.flushPaced, this.intervalMs - since);
+    }
+  }
+
+  private readonly flushSoon = (): void => {
+    this.soonScheduled = false;
+    Flusher.flush(this.soon);
+  };
+
+  private readonly flushPaced = (): void => {
+    this.pacedScheduled = false;
+    Flusher.flush(this.paced);
+  };
+
+  private static flush(sockets: Set<Connection>): void {
+    const now = performance.now();
+    for (const conn of sockets) {
+      conn.corked = false;
+      conn.lastFlush = now;
+      conn.socket.uncork();
+    }
+    sockets.clear();
+  }
+}
+
 /** One websocket of one client. */
 class Connection {
   readonly id = randomUUID();
@@ -175,15 +233,18 @@ class Connection {
   private windowStart = Date.now();
   private windowCount = 0;
   private windowBytes = 0;
-  /** Set while this turn's frames gather in the corked socket, to go out in one write. */
-  private corked = false;
+  /** Set while frames gather in the corked socket, to go out in one write at the next flush. */
+  corked = false;
+  /** When the socket last wrote what gathered (performance clock). */
+  lastFlush = -Infinity;
 
   constructor(
     readonly ws: WebSocket,
-    private readonly socket: Duplex,
+    readonly socket: Duplex,
     readonly vsn: ProtocolVersion,
     readonly apiCaller: Caller,
     private readonly limits: RealtimeLimits,
+    private readonly flusher: Flusher,
   ) {}
 
   get open(): boolean {
@@ -191,27 +252,26 @@ class Connection {
   }
 
   send(message: WireMessage): void {
-    if (this.writable()) this.write(encodeMessage(message, this.vsn));
+    if (this.writable()) this.write(encodeMessage(message, this.vsn), false);
   }
 
   sendRaw(frame: Buffer | string): void {
-    if (this.writable()) this.write(frame);
+    if (this.writable()) this.write(frame, typeof frame !== 'string');
   }
 
-  /**
-   * Frames sent during one turn of the event loop leave in one write: the socket is corked at the
-   * first and uncorked once the turn's work is done.
-   */
-  private write(frame: Buffer | string): void {
+  /** Sends the UTF-8 bytes of a text message as a text frame. */
+  sendText(text: Buffer): void {
+    if (this.writable()) this.write(text, false);
+  }
+
+  /** Frames gather in the corked socket until the service's next flush sends them in one write. */
+  private write(frame: Buffer | string, binary: boolean): void {
     if (!this.corked) {
       this.corked = true;
       this.socket.cork();
-      setImmediate(() => {
-        this.corked = false;
-        this.socket.uncork();
-      });
+      this.flusher.mark(this);
     }
-    this.ws.send(frame);
+    this.ws.send(frame, binary ? BINARY_FRAME : TEXT_FRAME);
   }
 
   /** Counts an incoming message; false (and the socket cut off) past the per-second limits. */
@@ -278,6 +338,9 @@ class Realtime implements RealtimeService {
   private unlistenBroadcasts: (() => Promise<void>) | null = null;
   private dbBroadcasts: Promise<void> = Promise.resolve();
   private readonly joins: AuthorisationQueue;
+  private readonly flusher: Flusher;
+  /** Members' rights asked again, together. */
+  private readonly rightsChecks: RightsChecks;
   /** Grows with every deleted row of a published table: memberships are rows, so rights are asked again. */
   private rightsEpoch = 0;
 
@@ -287,6 +350,8 @@ class Realtime implements RealtimeService {
   ) {
     this.feed = new ChangeFeed(ctx);
     this.joins = new AuthorisationQueue(limits.joinQueue);
+    this.flusher = new Flusher(limits.flushIntervalMs);
+    this.rightsChecks = new RightsChecks(ctx);
     this.idleTimer = setInterval(() => this.dropIdle(), IDLE_TIMEOUT_MS / 4);
     this.idleTimer.unref();
   }
@@ -370,7 +435,7 @@ class Realtime implements RealtimeService {
   }
 
   private accept(ws: WebSocket, socket: Duplex, vsn: ProtocolVersion, apiCaller: Caller): void {
-    const conn = new Connection(ws, socket, vsn, apiCaller, this.limits);
+    const conn = new Connection(ws, socket, vsn, apiCaller, this.limits, this.flusher);
     this.connections.add(conn);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       conn.lastSeen = Date.now();
@@ -573,22 +638,31 @@ class Realtime implements RealtimeService {
    * renewed in the background, so steady traffic never waits.
    */
   private toMember(m: Member, kind: 'broadcast' | 'presence', send: () => void): void {
-    if (!m.isPrivate) return send();
-    if (m.recheck || this.rightsStale(m)) {
-      if (m.held.length < MAX_HELD) m.held.push({ kind, send });
-      void this.reauthorise(m);
-      return;
-    }
-    if (Date.now() - m.rightsAt >= this.limits.rightsTtlMs * 0.8) void this.reauthorise(m);
-    send();
+    if (this.mayHearNow(m)) send();
+    else if (m.held.length < MAX_HELD) m.held.push({ kind, send });
   }
 
-  /** Asks a private member's rights again (once at a time); a member that lost them is closed. */
+  /** Whether a member may hear a delivery at once (false: its rights are being asked again first). */
+  private mayHearNow(m: Member): boolean {
+    if (!m.isPrivate) return true;
+    if (m.recheck || this.rightsStale(m)) {
+      void this.reauthorise(m);
+      return false;
+    }
+    if (Date.now() - m.rightsAt >= this.limits.rightsTtlMs * 0.8) void this.reauthorise(m);
+    return true;
+  }
+
+  /**
+   * Asks a private member's rights again (once at a time, together with the other members due in
+   * the same turn); a member that lost them is closed.
+   */
   private reauthorise(m: Member): Promise<void> {
     if (m.recheck) return m.recheck;
     const epoch = this.rightsEpoch;
     const asked = Date.now();
-    m.recheck = privateChannelRights(this.ctx, m.who, m.subTopic)
+    m.recheck = this.rightsChecks
+      .ask(m.who, m.subTopic)
       .then(
         (rights) => {
           if (m.conn.members.get(m.topic) !== m) return;
@@ -696,8 +770,13 @@ class Realtime implements RealtimeService {
         frame = encodeUserBroadcast(wireTopic, broadcast, m.conn.vsn);
         frames.set(m.conn.vsn, frame);
       }
-      const ready = frame;
-      if (ready !== null) this.toMember(m, 'broadcast', () => m.rights.readBroadcast && m.conn.sendRaw(ready));
+      if (frame === null) continue;
+      // Only a delivery that has to wait for the member's rights is kept in a closure.
+      if (this.mayHearNow(m)) m.conn.sendRaw(frame);
+      else if (m.held.length < MAX_HELD) {
+        const ready = frame;
+        m.held.push({ kind: 'broadcast', send: () => m.rights.readBroadcast && m.conn.sendRaw(ready) });
+      }
     }
   }
 

@@ -9,7 +9,7 @@ describe('wire codec', () => {
     for (const vsn of ['1.0.0', '2.0.0'] as ProtocolVersion[]) {
       for (const [topic, ids] of [['realtime:a', [3]], ['realtime:b"\\', [4, 5]]] as const) {
         const expected = encodeMessage({ joinRef: null, ref: null, topic, event: 'postgres_changes', payload: { ids, data } }, vsn);
-        assert.equal(encodeChange(topic, [...ids], data, vsn), expected);
+        assert.equal(encodeChange(topic, [...ids], data, vsn).toString('utf8'), expected);
       }
     }
   });

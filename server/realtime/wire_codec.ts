@@ -141,25 +141,38 @@ export function encodeUserBroadcast(topic: string, b: UserBroadcast, vsn: Protoc
   return Buffer.concat([header, topicBytes, eventBytes, body]);
 }
 
-/** The JSON text of each change payload, kept while the payload lives: one text for every subscriber. */
-const payloadTexts = new WeakMap<object, string>();
+/** The UTF-8 bytes of each change payload's JSON, kept while the payload lives: one copy for every subscriber. */
+const payloadBytes = new WeakMap<object, Buffer>();
 
-function payloadText(data: object): string {
-  let text = payloadTexts.get(data);
-  if (text === undefined) {
-    text = JSON.stringify(data);
-    payloadTexts.set(data, text);
+function payloadBytesOf(data: object): Buffer {
+  let bytes = payloadBytes.get(data);
+  if (bytes === undefined) {
+    bytes = Buffer.from(JSON.stringify(data), 'utf8');
+    payloadBytes.set(data, bytes);
   }
-  return text;
+  return bytes;
 }
 
+const CLOSE_V1 = Buffer.from('}}', 'utf8');
+const CLOSE_V2 = Buffer.from('}]', 'utf8');
+
 /**
- * Encodes a table change for one subscriber, the same text `encodeMessage` writes. The change
- * itself is serialised once whatever the number of subscribers; only the topic and ids differ.
+ * Encodes a table change for one subscriber: the UTF-8 bytes of the text `encodeMessage` writes,
+ * to go out as a text frame. The change itself is serialised and encoded once whatever the number
+ * of subscribers; only the topic and ids before it differ.
  */
-export function encodeChange(topic: string, ids: number[], data: object, vsn: ProtocolVersion): string {
-  const payload = `{"ids":${JSON.stringify(ids)},"data":${payloadText(data)}}`;
+export function encodeChange(topic: string, ids: number[], data: object, vsn: ProtocolVersion): Buffer {
   const quotedTopic = JSON.stringify(topic);
-  if (vsn === '2.0.0') return `[null,null,${quotedTopic},"postgres_changes",${payload}]`;
-  return `{"join_ref":null,"ref":null,"topic":${quotedTopic},"event":"postgres_changes","payload":${payload}}`;
+  const head =
+    vsn === '2.0.0'
+      ? `[null,null,${quotedTopic},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":`
+      : `{"join_ref":null,"ref":null,"topic":${quotedTopic},"event":"postgres_changes","payload":{"ids":${JSON.stringify(ids)},"data":`;
+  const body = payloadBytesOf(data);
+  const close = vsn === '2.0.0' ? CLOSE_V2 : CLOSE_V1;
+  const headLength = Buffer.byteLength(head, 'utf8');
+  const frame = Buffer.allocUnsafe(headLength + body.length + close.length);
+  frame.write(head, 0, 'utf8');
+  body.copy(frame, headLength);
+  close.copy(frame, headLength + body.length);
+  return frame;
 }
