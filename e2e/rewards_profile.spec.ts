@@ -63,13 +63,28 @@ test('three days in a row earn the streak celebration, and the own profile shows
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('profile-menu').getByRole('button', { name: 'Mon profil' }).click();
   const card = page.getByTestId('own-rewards-card');
-  await expect(card.getByTestId('mini-level')).toContainText('Débutant · Niv. 1');
+  await expect(card.getByTestId('mini-level')).toContainText('Débutant');
+  await expect(card.getByTestId('mini-level')).not.toContainText('Niv.');
   await expect(card).toHaveAttribute('aria-label', 'Voir mes récompenses et titres sociaux, niveau 1');
   await expect(card.getByText('Aucun titre', { exact: true })).toBeVisible();
   await card.click();
   const rewards = page.getByTestId('SocialRewardsScreen');
   await expect(rewards.getByTestId('level-progress')).toContainText('Niv. 2');
   await expect(rewards.getByTestId('streak-widget')).toContainText('Streak de connexion');
+  // A leftward swipe over the pages moves to the titles, a rightward one back.
+  const pages = await rewards.getByTestId('social-rewards-pages').boundingBox();
+  if (!pages) throw new Error('the rewards pages are not laid out');
+  const swipe = async (fromX: number, toX: number) => {
+    const y = pages.y + 120;
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(fromX + ((toX - fromX) * step) / 8, y);
+    await page.mouse.up();
+  };
+  await swipe(pages.x + pages.width - 40, pages.x + 40);
+  await expect(rewards.getByRole('tab', { name: /Titres/ })).toHaveAttribute('aria-selected', 'true');
+  await swipe(pages.x + 40, pages.x + pages.width - 40);
+  await expect(rewards.getByRole('tab', { name: /Progression/ })).toHaveAttribute('aria-selected', 'true');
   await rewards.getByRole('tab', { name: /Classement/ }).click();
   await expect(rewards.getByText('🏆 France')).toBeVisible();
 });
