@@ -82,9 +82,10 @@ test('three days in a row earn the streak celebration, and the own profile shows
     await page.mouse.up();
   };
   await swipe(pages.x + pages.width - 40, pages.x + 40);
-  await expect(rewards.getByRole('tab', { name: /Titres/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(rewards.getByText('Mes Titres Actifs')).toBeVisible();
+  await expect(rewards.getByTestId('streak-widget')).toHaveCount(0);
   await swipe(pages.x + 40, pages.x + pages.width - 40);
-  await expect(rewards.getByRole('tab', { name: /Progression/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(rewards.getByTestId('streak-widget')).toBeVisible();
   await rewards.getByRole('tab', { name: /Classement/ }).click();
   await expect(rewards.getByText('🏆 France')).toBeVisible();
 });
