@@ -14,16 +14,8 @@ export interface PanCallbacks {
   onGrant?: Handler<void>;
   onMove?: Handler<void>;
   onRelease?: Handler<void>;
-  /**
-   * Keeps the drag when a browser starts selecting the texts under the pointer (a mouse drag
-   * does), which would otherwise end it; a scroll or another view still takes it over.
-   */
-  keepOnTextSelection?: boolean;
-}
-
-/** Whether a request to give the drag up comes from a browser's text selection. */
-export function isTextSelection(event: GestureResponderEvent): boolean {
-  return (event.nativeEvent as { type?: string }).type === 'selectionchange';
+  /** Whether the view gives the drag up when asked (another view, a scroll or a text selection); yes by default. */
+  onTerminationRequest?: Handler<boolean>;
 }
 
 export function usePanResponder(callbacks: PanCallbacks): GestureResponderHandlers {
@@ -37,7 +29,7 @@ export function usePanResponder(callbacks: PanCallbacks): GestureResponderHandle
       onPanResponderMove: (e, g) => latest.current.onMove?.(e, g),
       onPanResponderRelease: (e, g) => latest.current.onRelease?.(e, g),
       onPanResponderTerminate: (e, g) => latest.current.onRelease?.(e, g),
-      onPanResponderTerminationRequest: (e) => !(latest.current.keepOnTextSelection === true && isTextSelection(e)),
+      onPanResponderTerminationRequest: (e, g) => latest.current.onTerminationRequest?.(e, g) ?? true,
     }),
   );
   return responder.panHandlers;

@@ -1,6 +1,3 @@
-import type { GestureResponderEvent } from 'react-native';
-
-import { isTextSelection } from '@/utils/use_pan_responder';
 import { swipedTab } from '@/utils/use_tab_swipe';
 
 describe('swiping between tabs', () => {
@@ -13,15 +10,5 @@ describe('swiping between tabs', () => {
     ['exactly the threshold is enough', 1, 60, 0],
   ])('%s', (_name, index, dx, expected) => {
     expect(swipedTab(index, 3, dx)).toBe(expected);
-  });
-});
-
-describe('a drag kept through a text selection', () => {
-  it.each([
-    ['selectionchange', true],
-    ['scroll', false],
-    ['touchmove', false],
-  ])('a request from %s is a text selection: %p', (type, expected) => {
-    expect(isTextSelection({ nativeEvent: { type } } as unknown as GestureResponderEvent)).toBe(expected);
   });
 });

@@ -92,12 +92,12 @@ export function DraggableSheet({ initial, min, max, onDismiss, style, testID, ch
 
   const vertical = (dx: number, dy: number) => Math.abs(dy) > 6 && Math.abs(dy) > Math.abs(dx);
   const panHandlers = usePanResponder({
-    // A vertical drag nothing inside takes moves the sheet. Over the list at its top the sheet
-    // takes it first: down always, up until the sheet is at its highest (then the list scrolls).
     onMoveShouldSet: (_e, g) => vertical(g.dx, g.dy),
+    // Over the list at its top: down always moves the sheet, up until the sheet is at its highest.
     onMoveShouldSetCapture: (_e, g) => vertical(g.dx, g.dy) && gesture.listTop && (g.dy > 0 || gesture.extent < max),
-    keepOnTextSelection: true,
     onGrant: () => gesture.grant(),
+    // A drag once taken is kept: a browser's text selection under the pointer must not end it.
+    onTerminationRequest: () => false,
     onMove: (_e, g) => gesture.move(g.dy, screenHeight, max),
     onRelease: (_e, g) => {
       const action = releasedSheet(gesture.extent, g.vy * 1000, min);
@@ -112,4 +112,3 @@ export function DraggableSheet({ initial, min, max, onDismiss, style, testID, ch
     </Animated.View>
   );
 }
-
