@@ -14,6 +14,7 @@ import { type RankingPeriod, SocialRewardsProvider, type XPGainEvent } from '@/p
 import { ACCENT, CARD, CARD_2, GREEN, GREY, PageBar, RED, SectionTitle } from '@/screens/gamification/gamification_chrome';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { NO_TEXT_SELECTION } from '@/ui/design_system/theme/no_text_selection';
 import { DateTime } from '@/utils/date_time';
 import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { DynamicTitleWidget, LevelProgressWidget, StreakWidget } from '@/widgets/gamification/level_widgets';
@@ -204,7 +205,7 @@ export function SocialRewardsScreen(_props: { params?: PageParams }) {
       {provider.isLoading ? (
         <ActivityIndicator color={ACCENT} style={{ marginTop: 40 }} />
       ) : (
-        <View style={styles.pages} testID="social-rewards-pages" {...swipe}>
+        <View style={[styles.pages, NO_TEXT_SELECTION]} testID="social-rewards-pages" {...swipe}>
           {tab === 0 ? <ProgressionTab provider={provider} /> : tab === 1 ? <TitlesTab provider={provider} /> : <LeaderboardTab provider={provider} />}
         </View>
       )}

@@ -9,6 +9,7 @@ import { useState, type ReactNode } from 'react';
 import { Animated, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 
 import { easeOutCubic } from '@/ui/design_system/animations/curves';
+import { NO_TEXT_SELECTION } from '@/ui/design_system/theme/no_text_selection';
 import { usePanResponder } from '@/utils/use_pan_responder';
 
 const SETTLE_MS = 200;
@@ -107,7 +108,7 @@ export function DraggableSheet({ initial, min, max, onDismiss, style, testID, ch
   });
 
   return (
-    <Animated.View testID={testID} {...panHandlers} style={[style, { height: Animated.multiply(gesture.height, screenHeight) }]}>
+    <Animated.View testID={testID} {...panHandlers} style={[style, NO_TEXT_SELECTION, { height: Animated.multiply(gesture.height, screenHeight) }]}>
       {children(gesture.scroll)}
     </Animated.View>
   );
