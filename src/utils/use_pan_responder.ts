@@ -14,7 +14,7 @@ export interface PanCallbacks {
   onGrant?: Handler<void>;
   onMove?: Handler<void>;
   onRelease?: Handler<void>;
-  /** Whether the view gives the drag up when asked (another view, a scroll or a text selection); yes by default. */
+  /** Whether the view gives the drag up when another view asks for it; yes by default. */
   onTerminationRequest?: Handler<boolean>;
 }
 

@@ -21,7 +21,5 @@ export function useTabSwipe(count: number, setIndex: (update: (index: number) =>
   return usePanResponder({
     onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
     onRelease: (_e, g) => setIndex((index) => swipedTab(index, count, g.dx)),
-    // A swipe once taken is kept: a browser's text selection under the pointer must not end it.
-    onTerminationRequest: () => false,
   });
 }

@@ -97,7 +97,7 @@ export function DraggableSheet({ initial, min, max, onDismiss, style, testID, ch
     // Over the list at its top: down always moves the sheet, up until the sheet is at its highest.
     onMoveShouldSetCapture: (_e, g) => vertical(g.dx, g.dy) && gesture.listTop && (g.dy > 0 || gesture.extent < max),
     onGrant: () => gesture.grant(),
-    // A drag once taken is kept: a browser's text selection under the pointer must not end it.
+    // A drag once taken is kept: the modal frame around the sheet would take a downward one.
     onTerminationRequest: () => false,
     onMove: (_e, g) => gesture.move(g.dy, screenHeight, max),
     onRelease: (_e, g) => {
