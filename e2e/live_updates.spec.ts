@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { backendKeys } from './support/backend';
 import { expect, test } from './support/glyphs';
 
 import { openRideLink, rider } from './support/riders';
@@ -103,6 +104,30 @@ async function publishText(page: Page, text: string) {
   await page.getByRole('button', { name: 'Publier', exact: true }).click();
   await expect(page.getByText('Story publiée !')).toBeVisible({ timeout: 15_000 });
 }
+
+test("a follower's new story shows in the open directory's stories row without a reload", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const alice = await rider(browser, 'Alice Perrin');
+  const bruno = await rider(browser, 'Bruno Lemaire');
+  for (const r of [alice, bruno]) await reachHome(r.page);
+  const { url, anonKey } = backendKeys();
+  const follow = await fetch(`${url}/rest/v1/follows`, {
+    method: 'POST',
+    headers: { apikey: anonKey, authorization: `Bearer ${bruno.api.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ follower_id: bruno.api.id, following_id: alice.api.id }),
+  });
+  expect(follow.ok).toBe(true);
+
+  // Alice has the riders' directory open; Bruno publishes a story.
+  await alice.page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await alice.page.getByTestId('profile-menu').getByText('Communauté', { exact: true }).click();
+  const row = alice.page.getByTestId('UsersScreen').getByTestId('StoriesRow');
+  await expect(row).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Stories de Bruno Lemaire' })).toHaveCount(0);
+  await openStoriesTab(bruno.page);
+  await publishText(bruno.page, 'Col du Galibier dégagé');
+  await expect(row.getByRole('button', { name: 'Stories de Bruno Lemaire' })).toBeVisible({ timeout: 15_000 });
+});
 
 test("another rider's story shows on the open Stories tab without a reload, and a reaction reaches its author", async ({ browser }) => {
   test.setTimeout(150_000);

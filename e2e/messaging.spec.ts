@@ -49,9 +49,37 @@ test('two riders write to each other: the new message sheet, unread counts, loca
   // Alice opens the Messages tab and the new message sheet, and finds Béatrice by part of her name
   // with one server search once she stops typing.
   await openMessagesTab(alice.page);
+  const firstRead = alice.page.waitForRequest((request) => request.url().includes('/rest/v1/profiles') && request.url().includes('limit=100'));
   await alice.page.getByTestId('new-message-button').click();
   const sheet = alice.page.getByTestId('new-message-sheet');
   await expect(sheet).toBeVisible();
+  // The sheet reads the 100 riders with the most rides from the profiles.
+  expect((await firstRead).url()).toContain('order=rides_completed.desc');
+
+  // It opens at 85 % of the screen and is dragged by its handle up to 95 % and down; dragged far
+  // below 50 % it closes, and the button opens it again.
+  const sheetHeight = async () => (await sheet.boundingBox())?.height ?? 0;
+  const dragHandle = async (dy: number) => {
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('the sheet is not laid out');
+    const x = box.x + box.width / 2;
+    await alice.page.mouse.move(x, box.y + 12);
+    await alice.page.mouse.down();
+    // Small steps: the first moves stay on the sheet, as a finger's do.
+    await alice.page.mouse.move(x, box.y + 12 + dy, { steps: 30 });
+    await alice.page.mouse.up();
+  };
+  await expect.poll(sheetHeight).toBeCloseTo(0.85 * 844, 0);
+  await dragHandle(-100);
+  await expect.poll(sheetHeight).toBeCloseTo(0.95 * 844, 0);
+  await dragHandle(350);
+  // The drag moves the sheet once it is taken, a few points after the press.
+  await expect.poll(sheetHeight).toBeLessThan(0.95 * 844 - 320);
+  expect(await sheetHeight()).toBeGreaterThan(0.5 * 844);
+  await dragHandle(350);
+  await expect(sheet).toHaveCount(0);
+  await alice.page.getByTestId('new-message-button').click();
+  await expect.poll(sheetHeight).toBeCloseTo(0.85 * 844, 0);
   const searches: string[] = [];
   const isSearch = (url: string) => url.includes('/rest/v1/profiles') && url.includes('imatch');
   alice.page.on('request', (request) => {

@@ -63,13 +63,24 @@ test('three days in a row earn the streak celebration, and the own profile shows
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await page.getByTestId('profile-menu').getByRole('button', { name: 'Mon profil' }).click();
   const card = page.getByTestId('own-rewards-card');
-  await expect(card.getByTestId('mini-level')).toContainText('Débutant · Niv. 1');
+  await expect(card.getByTestId('mini-level')).toContainText('Débutant');
+  await expect(card.getByTestId('mini-level')).not.toContainText('Niv.');
   await expect(card).toHaveAttribute('aria-label', 'Voir mes récompenses et titres sociaux, niveau 1');
   await expect(card.getByText('Aucun titre', { exact: true })).toBeVisible();
   await card.click();
   const rewards = page.getByTestId('SocialRewardsScreen');
   await expect(rewards.getByTestId('level-progress')).toContainText('Niv. 2');
   await expect(rewards.getByTestId('streak-widget')).toContainText('Streak de connexion');
+  // A leftward swipe over the pages moves to the titles.
+  const pages = await rewards.getByTestId('social-rewards-pages').boundingBox();
+  if (!pages) throw new Error('the rewards pages are not laid out');
+  const y = pages.y + 120;
+  await page.mouse.move(pages.x + pages.width - 60, y);
+  await page.mouse.down();
+  await page.mouse.move(pages.x + 60, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(rewards.getByText('Mes Titres Actifs')).toBeVisible();
+  await expect(rewards.getByTestId('streak-widget')).toHaveCount(0);
   await rewards.getByRole('tab', { name: /Classement/ }).click();
   await expect(rewards.getByText('🏆 France')).toBeVisible();
 });

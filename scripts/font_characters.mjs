@@ -1,5 +1,5 @@
 // The characters a TrueType font maps to glyphs, from its character map (formats 4 and 12).
-// The browser test helper e2e/support/font_coverage.ts reads fonts the same way.
+// The browser glyph check (e2e/support/font_coverage.ts) imports it too.
 
 /** The code points `font` (the bytes of a .ttf file) draws. */
 export function fontCharacters(font) {

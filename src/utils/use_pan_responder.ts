@@ -9,9 +9,13 @@ type Handler<R> = (event: GestureResponderEvent, gesture: PanResponderGestureSta
 export interface PanCallbacks {
   onStartShouldSet?: Handler<boolean>;
   onMoveShouldSet?: Handler<boolean>;
+  /** Asked before the views inside: lets the view take a drag a scrolling child would take. */
+  onMoveShouldSetCapture?: Handler<boolean>;
   onGrant?: Handler<void>;
   onMove?: Handler<void>;
   onRelease?: Handler<void>;
+  /** Whether the view gives the drag up when another view asks for it; yes by default. */
+  onTerminationRequest?: Handler<boolean>;
 }
 
 export function usePanResponder(callbacks: PanCallbacks): GestureResponderHandlers {
@@ -20,10 +24,12 @@ export function usePanResponder(callbacks: PanCallbacks): GestureResponderHandle
     PanResponder.create({
       onStartShouldSetPanResponder: (e, g) => latest.current.onStartShouldSet?.(e, g) ?? false,
       onMoveShouldSetPanResponder: (e, g) => latest.current.onMoveShouldSet?.(e, g) ?? false,
+      onMoveShouldSetPanResponderCapture: (e, g) => latest.current.onMoveShouldSetCapture?.(e, g) ?? false,
       onPanResponderGrant: (e, g) => latest.current.onGrant?.(e, g),
       onPanResponderMove: (e, g) => latest.current.onMove?.(e, g),
       onPanResponderRelease: (e, g) => latest.current.onRelease?.(e, g),
       onPanResponderTerminate: (e, g) => latest.current.onRelease?.(e, g),
+      onPanResponderTerminationRequest: (e, g) => latest.current.onTerminationRequest?.(e, g) ?? true,
     }),
   );
   return responder.panHandlers;

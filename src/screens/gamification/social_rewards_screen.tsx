@@ -14,7 +14,9 @@ import { type RankingPeriod, SocialRewardsProvider, type XPGainEvent } from '@/p
 import { ACCENT, CARD, CARD_2, GREEN, GREY, PageBar, RED, SectionTitle } from '@/screens/gamification/gamification_chrome';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { NO_TEXT_SELECTION } from '@/ui/design_system/theme/no_text_selection';
 import { DateTime } from '@/utils/date_time';
+import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { DynamicTitleWidget, LevelProgressWidget, StreakWidget } from '@/widgets/gamification/level_widgets';
 
 /** "À l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j" (each count truncated). */
@@ -188,6 +190,7 @@ export function SocialRewardsScreen(_props: { params?: PageParams }) {
   const provider = useProvider(SocialRewardsProvider);
   const stack = usePageStackOrNull();
   const [tab, setTab] = useState(0);
+  const swipe = useTabSwipe(TABS.length, setTab);
   return (
     <SafeAreaView style={styles.screen} testID="SocialRewardsScreen">
       <PageBar title="Mes Récompenses" onBack={() => stack?.pop()} />
@@ -201,12 +204,10 @@ export function SocialRewardsScreen(_props: { params?: PageParams }) {
       </View>
       {provider.isLoading ? (
         <ActivityIndicator color={ACCENT} style={{ marginTop: 40 }} />
-      ) : tab === 0 ? (
-        <ProgressionTab provider={provider} />
-      ) : tab === 1 ? (
-        <TitlesTab provider={provider} />
       ) : (
-        <LeaderboardTab provider={provider} />
+        <View style={[styles.pages, NO_TEXT_SELECTION]} testID="social-rewards-pages" {...swipe}>
+          {tab === 0 ? <ProgressionTab provider={provider} /> : tab === 1 ? <TitlesTab provider={provider} /> : <LeaderboardTab provider={provider} />}
+        </View>
       )}
     </SafeAreaView>
   );
@@ -215,6 +216,7 @@ export function SocialRewardsScreen(_props: { params?: PageParams }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   tabs: { flexDirection: 'row', backgroundColor: CARD },
+  pages: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, gap: 2 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: ACCENT },
   content: { padding: 16, paddingBottom: 40 },

@@ -6,7 +6,7 @@ import { SocialNotification } from '@/models/social_notification';
 import { chatRows, isOwnMessage, searchNoticeText } from '@/screens/messages/chat_screen';
 import { conversationLabel, filterConversations, matchingRiders, tabBadgeText } from '@/screens/messages/conversations_screen';
 import { DateGroupingHelper, _formatTime, bubbleTime, dateSeparatorLabel } from '@/screens/messages/date_grouping';
-import { filterRiders, mergeRiders } from '@/screens/messages/new_message_sheet';
+import { filterRiders, loadSheetRiders, mergeRiders, type SheetRiderSources } from '@/screens/messages/new_message_sheet';
 import { notifiedText } from '@/screens/messages/notify_group_screen';
 import { _groupNotificationsByDate } from '@/screens/notifications/notifications_screen';
 import { AppUser } from '@/models/user';
@@ -110,6 +110,35 @@ describe('searching riders and conversations', () => {
   it('filters by name or place, and a text of spaces keeps everyone', () => {
     expect(filterRiders([bea, carl], 'lyo').map((u) => u.id)).toEqual(['b']);
     expect(filterRiders([bea, carl], '   ').map((u) => u.id)).toEqual(['b', 'c']);
+  });
+
+  const me = new AppUser({ id: 'me', name: 'Moi', avatar: 'M' });
+  const directoryRider = new AppUser({ id: 'd', name: 'Dora', avatar: 'D' });
+  type Case = [string, AppUser[] | null, 'ok' | 'fails', 'open' | 'closed after the read' | 'closed after the directory', string[] | undefined];
+  it.each<Case>([
+    ['the profiles read, without the signed-in rider', [me, bea, carl], 'ok', 'open', ['b', 'c']],
+    ['the directory when the profiles read fails', null, 'ok', 'open', ['d']],
+    ['nobody when the directory fails too', null, 'fails', 'open', []],
+    ['nothing when the sheet closed during the read', [bea], 'ok', 'closed after the read', undefined],
+    ['nothing when the sheet closed while the directory loaded', null, 'ok', 'closed after the directory', undefined],
+  ])('the sheet opens with %s', async (_name, profiles, directory, openness, expected) => {
+    let open = true;
+    const loadDirectory = jest.fn(async () => {
+      if (directory === 'fails') throw new Error('hors ligne');
+      if (openness === 'closed after the directory') open = false;
+    });
+    const sources: SheetRiderSources = {
+      currentUserId: 'me',
+      readProfiles: async () => {
+        if (openness === 'closed after the read') open = false;
+        return profiles;
+      },
+      loadDirectory,
+      directory: () => [directoryRider],
+      isOpen: () => open,
+    };
+    expect((await loadSheetRiders(sources))?.map((u) => u.id)).toEqual(expected);
+    expect(loadDirectory).toHaveBeenCalledTimes(profiles === null ? 1 : 0);
   });
 
   it('a rider found locally and on the server is listed once, at the local place', () => {

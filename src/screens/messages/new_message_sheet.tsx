@@ -1,19 +1,24 @@
 /**
- * The sheet that starts a private conversation: the riders with the most rides first, filtered as
- * the rider types, with the riders a server search finds 300 ms after the last key. A search
- * answer that comes back after the text changed is dropped.
+ * The sheet that starts a private conversation: the 100 riders with the most rides first, read
+ * from the profiles (the riders' directory when that read fails), filtered as the rider types,
+ * with the riders a server search finds 300 ms after the last key. A search answer that comes back
+ * after the text changed is dropped. It opens at 85 % of the screen and is dragged between 50 %
+ * and 95 %.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { readProvider } from '@/providers/provider_stack';
 import { UsersProvider } from '@/providers/users_provider';
+import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
+import { UsersApiService } from '@/services/users/users_api_service';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
+import { DraggableSheet } from '@/widgets/common/draggable_sheet';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Debouncer } from '@/utils/debouncer';
 
@@ -30,6 +35,58 @@ export function filterRiders(users: readonly AppUser[], text: string): AppUser[]
 export function mergeRiders(shown: readonly AppUser[], found: readonly AppUser[]): AppUser[] {
   const ids = new Set(shown.map((u) => u.id));
   return [...shown, ...found.filter((u) => !ids.has(u.id))];
+}
+
+/** How many riders the sheet reads when it opens. */
+export const SHEET_RIDERS_LIMIT = 100;
+
+/** Where the sheet's first list comes from. */
+export interface SheetRiderSources {
+  /** The rider signed in to the backend client, or null. */
+  currentUserId: string | null;
+  /** The profiles with the most completed rides first; null when the read failed. */
+  readProfiles: () => Promise<AppUser[] | null>;
+  /** The riders' directory (without the signed-in rider and blocked riders), loaded first. */
+  loadDirectory: () => Promise<void>;
+  directory: () => AppUser[];
+  /** Whether the sheet is still open: a closed sheet drops what it read. */
+  isOpen: () => boolean;
+}
+
+/**
+ * The riders the sheet opens with, without the signed-in rider: the profiles read, or the
+ * directory when that read fails (an empty list when the directory fails too). Undefined when the
+ * sheet was closed meanwhile.
+ */
+export async function loadSheetRiders(sources: SheetRiderSources): Promise<AppUser[] | undefined> {
+  AppLogger.debug(`[NewMessageSheet] Loading users... currentUser=${sources.currentUserId}`, TAG);
+  const read = await sources.readProfiles();
+  if (!sources.isOpen()) return undefined;
+  if (read !== null) {
+    const users = read.filter((u) => u.id !== sources.currentUserId);
+    AppLogger.debug(`[NewMessageSheet] Loaded ${users.length} users`, TAG);
+    return users;
+  }
+  AppLogger.debug('[NewMessageSheet] Load error: profiles', TAG);
+  try {
+    await sources.loadDirectory();
+    if (!sources.isOpen()) return undefined;
+    return sources.directory();
+  } catch (error) {
+    AppLogger.error('Chargement des motards impossible', { error, tag: TAG });
+    return sources.isOpen() ? [] : undefined;
+  }
+}
+
+function sheetRiderSources(isOpen: () => boolean): SheetRiderSources {
+  const users = readProvider(UsersProvider);
+  return {
+    currentUserId: SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null,
+    readProfiles: () => UsersApiService.instance.getTopRiders(SHEET_RIDERS_LIMIT),
+    loadDirectory: () => users.loadUsers(),
+    directory: () => users.users,
+    isOpen,
+  };
 }
 
 /** The private conversation with a rider, obtained from the server (never one on this phone only). */
@@ -58,7 +115,6 @@ function UserTile({ user, onTap }: { user: AppUser; onTap: () => void }) {
 }
 
 function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (conversation: Conversation) => void }) {
-  const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const [all, setAll] = useState<AppUser[]>([]);
   const [filtered, setFiltered] = useState<AppUser[]>([]);
@@ -69,21 +125,12 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
 
   useEffect(() => {
     open.current = true;
-    const users = readProvider(UsersProvider);
-    const fill = () => {
-      const list = [...users.users].sort((a, b) => b.ridesCompleted - a.ridesCompleted).slice(0, 100);
+    void loadSheetRiders(sheetRiderSources(() => open.current)).then((list) => {
+      if (list === undefined) return;
       setAll(list);
       setFiltered(filterRiders(list, latest.current));
       setLoading(false);
-    };
-    if (users.users.length > 0) fill();
-    else
-      void users
-        .loadUsers()
-        .catch((error: unknown) => AppLogger.error('Chargement des motards impossible', { error, tag: TAG }))
-        .finally(() => {
-          if (open.current) fill();
-        });
+    });
     return () => {
       open.current = false;
       debouncer.cancel();
@@ -120,42 +167,46 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
   };
 
   return (
-    <View style={[styles.sheet, { height: height * 0.85 }]} testID="new-message-sheet">
-      <View style={styles.handle} />
-      <View style={styles.titleRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-        <Text style={styles.title}>Nouveau message</Text>
-      </View>
-      <View style={styles.search}>
-        <AppIcon icon="magnify" size={18} color="#8E8E93" />
-        <TextInput
-          autoFocus
-          value={query}
-          onChangeText={onChange}
-          placeholder="Rechercher un motard..."
-          placeholderTextColor="#8E8E93"
-          style={styles.searchInput}
-          accessibilityLabel="Rechercher un motard"
-          testID="new-message-search"
-        />
-        {query !== '' ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={() => onChange('')}>
-            <AppIcon icon="close" size={16} color="#8E8E93" />
-          </Pressable>
-        ) : null}
-      </View>
-      {loading ? (
-        <ActivityIndicator color="#F57C00" style={styles.fill} />
-      ) : filtered.length > 0 ? (
-        <FlatList data={filtered} keyExtractor={(u) => u.id} renderItem={({ item }) => <UserTile user={item} onTap={() => void startConversation(item)} />} />
-      ) : (
-        <View style={styles.empty}>
-          <Text style={styles.grey}>{query !== '' ? `Aucun résultat pour "${query}"` : 'Aucun motard trouvé'}</Text>
-        </View>
+    <DraggableSheet initial={0.85} min={0.5} max={0.95} onDismiss={onClose} style={styles.sheet} testID="new-message-sheet">
+      {(scroll) => (
+        <>
+          <View style={styles.handle} />
+          <View style={styles.titleRow}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+            <Text style={styles.title}>Nouveau message</Text>
+          </View>
+          <View style={styles.search}>
+            <AppIcon icon="magnify" size={18} color="#8E8E93" />
+            <TextInput
+              autoFocus
+              value={query}
+              onChangeText={onChange}
+              placeholder="Rechercher un motard..."
+              placeholderTextColor="#8E8E93"
+              style={styles.searchInput}
+              accessibilityLabel="Rechercher un motard"
+              testID="new-message-search"
+            />
+            {query !== '' ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={() => onChange('')}>
+                <AppIcon icon="close" size={16} color="#8E8E93" />
+              </Pressable>
+            ) : null}
+          </View>
+          {loading ? (
+            <ActivityIndicator color="#F57C00" style={styles.fill} />
+          ) : filtered.length > 0 ? (
+            <FlatList {...scroll} data={filtered} keyExtractor={(u) => u.id} renderItem={({ item }) => <UserTile user={item} onTap={() => void startConversation(item)} />} />
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.grey}>{query !== '' ? `Aucun résultat pour "${query}"` : 'Aucun motard trouvé'}</Text>
+            </View>
+          )}
+        </>
       )}
-    </View>
+    </DraggableSheet>
   );
 }
 

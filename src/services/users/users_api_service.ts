@@ -79,6 +79,20 @@ export class UsersApiService {
     }
   }
 
+  /**
+   * The `limit` riders with the most completed rides, read once (no retry) for a caller that has
+   * a fallback of its own; null when they could not be read.
+   */
+  async getTopRiders(limit: number): Promise<AppUser[] | null> {
+    if (!this._repository.isConnected) return null;
+    try {
+      return (await this._withTimeout(() => this._repository.directory(limit))).map(_mapToUser);
+    } catch (error) {
+      AppLogger.error('Erreur lors du chargement des motards', { error, tag: TAG });
+      return null;
+    }
+  }
+
   /** Whom `userId` follows; null when it could not be read. */
   async getFollowingIds(userId: string): Promise<string[] | null> {
     try {

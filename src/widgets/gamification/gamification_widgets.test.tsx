@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ActivityStreak } from '@/models/activity_streak';
 import { DynamicTitle } from '@/models/dynamic_title';
@@ -6,10 +7,10 @@ import { UserLevelInfo } from '@/models/user_level';
 import { gainAgo } from '@/screens/gamification/social_rewards_screen';
 import { DateTime } from '@/utils/date_time';
 import { SeededRandom } from '@/utils/seeded_random';
-import { DisplayedTitleBadge, DynamicTitleWidget, LevelProgressWidget, levelStyle, StreakWidget, titleTime, weekCells } from '@/widgets/gamification/level_widgets';
+import { DisplayedTitleBadge, DynamicTitleWidget, LevelProgressWidget, levelStyle, MiniLevelWidget, StreakWidget, titleTime, weekCells } from '@/widgets/gamification/level_widgets';
 import { Ride } from '@/models/ride';
 import { UserStats } from '@/models/user_stats';
-import { barValueText, chartMonths, currentSeason, durationText, SeasonStatsWidget, statValueText } from '@/widgets/gamification/user_stats_section';
+import { ActivityChart, barFraction, barValueText, chartMonths, currentSeason, durationText, SeasonStatsWidget, statValueText } from '@/widgets/gamification/user_stats_section';
 import { celebrationTexts, generateConfetti, LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
 
 const DAY = 86_400_000;
@@ -35,6 +36,18 @@ describe('level colours and names', () => {
     render(<LevelProgressWidget info={new UserLevelInfo(50, 0, 0)} />);
     expect(screen.getByText('🏆 Tu as atteint le niveau maximum !')).toBeTruthy();
     expect(screen.queryByText('Niv. 51')).toBeNull();
+  });
+});
+
+describe('the mini level chip', () => {
+  it.each([
+    [1, 'Débutant'],
+    [6, 'Routard'],
+    [50, 'Légende'],
+  ])('level %i shows its title alone', (level, title) => {
+    render(<MiniLevelWidget info={new UserLevelInfo(level, 0, 0)} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByText(/Niv\./)).toBeNull();
   });
 });
 
@@ -160,6 +173,29 @@ describe('profile statistics', () => {
       { key: '2026-02', label: 'Fév' },
     ]);
     expect([barValueText(1500), barValueText(999.6), barValueText(3)]).toEqual(['1.5k', '1000', '3']);
+  });
+
+  it.each([
+    ['the largest month fills the area', 12, 12, 1],
+    ['half the largest is half the area', 6, 12, 0.5],
+    ['an empty month keeps a stub', 0, 12, 0.05],
+    ['a tiny month keeps the stub too', 0.1, 12, 0.05],
+  ])('bar share: %s', (_name, value, scale, share) => {
+    expect(barFraction(value, scale)).toBeCloseTo(share);
+  });
+
+  it('grows the bars from nothing to their heights in 800 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<ActivityChart data={{ '2026-01': 4, '2026-02': 2 }} months={6} unit="balades" now={DateTime.local(2026, 2, 15)} />);
+      const heights = () => screen.getAllByTestId('activity-bar').map((bar) => (StyleSheet.flatten(bar.props.style) as { height: number }).height);
+      await act(async () => undefined);
+      expect(Math.max(...heights())).toBeLessThan(10);
+      await act(async () => jest.advanceTimersByTime(900));
+      expect(heights()).toEqual([4, 4, 4, 4, 80, 40]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('counts the past rides by month, their kilometres and riding time', () => {

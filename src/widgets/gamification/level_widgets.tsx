@@ -78,7 +78,7 @@ export function MiniLevelWidget({ info }: { info: UserLevelInfo }) {
   return (
     <View style={[styles.mini, { backgroundColor: c(style.color, 0.15), borderColor: c(style.color, 0.5) }]} testID="mini-level">
       <Text>{style.emoji}</Text>
-      <Text style={{ color: c(style.color), fontWeight: '700' }}>{`${style.title} · Niv. ${info.level}`}</Text>
+      <Text style={{ color: c(style.color), fontWeight: '700' }}>{style.title}</Text>
     </View>
   );
 }

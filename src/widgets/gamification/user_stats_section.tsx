@@ -14,6 +14,7 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 
@@ -94,6 +95,37 @@ export function DurationStatsCard({ icon, minutes, label, color }: { icon: IconS
   );
 }
 
+/** The bar area a full bar fills, between a bar's figure and its month label. */
+const BAR_AREA = 80;
+const BAR_GROW_MS = 800;
+const BAR_COLORS = [0xfff57c00, 0xb3f57c00] as const;
+
+/** A bar's share of the bar area: its value over the scale, kept between 0.05 and 1 (an empty month shows a stub). */
+export function barFraction(value: number, scale: number): number {
+  return Math.min(1, Math.max(0.05, value / scale));
+}
+
+/** A bar that grows from nothing to its height, or stands at once when motion is reduced. */
+function GrowingBar({ fraction }: { fraction: number }) {
+  const reduce = useReduceMotion();
+  const [grow] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (reduce) {
+      grow.setValue(1);
+      return undefined;
+    }
+    const run = Animated.timing(grow, { toValue: 1, duration: BAR_GROW_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [grow, reduce]);
+  const height = grow.interpolate({ inputRange: [0, 1], outputRange: [0, fraction * BAR_AREA] });
+  return (
+    <Animated.View style={[styles.bar, { height }]} testID="activity-bar">
+      <GradientFill colors={BAR_COLORS} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+    </Animated.View>
+  );
+}
+
 export function ActivityChart({ data, months, unit, now = DateTime.now() }: { data: Readonly<Record<string, number>>; months: number; unit: string; now?: DateTime }) {
   const points = chartMonths(now, months).map((m) => ({ ...m, value: data[m.key] ?? 0 }));
   if (!points.some((p) => p.value > 0)) {
@@ -112,7 +144,7 @@ export function ActivityChart({ data, months, unit, now = DateTime.now() }: { da
         {points.map((p) => (
           <View key={p.key} style={styles.barColumn} accessible accessibilityLabel={`${p.label}: ${FR_WHOLE.format(p.value)} ${unit}`}>
             {p.value > 0 ? <Text style={styles.barValue}>{barValueText(p.value)}</Text> : null}
-            <View style={[styles.bar, { height: Math.max(4, (p.value / scale) * 80), opacity: p.value > 0 ? 1 : 0.3 }]} />
+            <GrowingBar fraction={barFraction(p.value, scale)} />
             <Text style={styles.barLabel} numberOfLines={1}>
               {p.label}
             </Text>
@@ -245,7 +277,7 @@ const styles = StyleSheet.create({
   bars: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   barColumn: { flex: 1, alignItems: 'center', gap: 4 },
   barValue: { color: '#FFFFFF', fontSize: 11 },
-  bar: { width: 18, borderRadius: 6, backgroundColor: '#F57C00' },
+  bar: { width: 18, borderTopLeftRadius: 6, borderTopRightRadius: 6, overflow: 'hidden' },
   barLabel: { color: '#8A8A8E', fontSize: 11 },
   panel: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, gap: 10, marginTop: 12 },
   center: { alignItems: 'center' },

@@ -1,129 +1,165 @@
 /**
- * One badge shown large as a trophy: the painted gold medallion with a pulsing glow, a turning
- * sheen and eighteen orbiting gold particles (always the same, drawn from seed 42) when obtained;
- * the grey medallion with a lock and the unlock hint when not.
+ * One badge shown large as a trophy: the sheet's own gold medallion with a turning sheen, a
+ * pulsing glow over the whole screen and eighteen gold particles orbiting the trophy (always the
+ * same, drawn from seed 42) when obtained; the grey medallion with a lock and the unlock hint when
+ * not. The page fades in over 500 ms and out over 300 ms.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, BackHandler, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
 
 import { hapticsPort } from '@/platform/haptics_port';
+import { easeOut } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { argbToRgba, withOpacity } from '@/utils/argb';
-import { SeededRandom } from '@/utils/seeded_random';
+import { useLatest } from '@/utils/use_latest';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import type { TrophyBadge } from '@/widgets/trophies/premium_badge_chip';
-import { _getAccentColor, _PremiumTrophyPainter, _TrophyMedallionPainter } from '@/widgets/trophies/trophy_painters';
+import { _BackgroundGlowPainter, _DetailTrophyPainter, _ParticlesPainter } from '@/widgets/trophies/detail_trophy_painters';
+import {
+  ENTRANCE_MS,
+  entranceFade,
+  entranceScale,
+  entranceTextFade,
+  glowAt,
+  GLOW_MS,
+  PARTICLES_MS,
+  sampled,
+  SHIMMER_MS,
+  trophyParticles,
+} from '@/widgets/trophies/trophy_motion';
+import { _getAccentColor } from '@/widgets/trophies/trophy_painters';
 
-/** The particles' orbit as a share of the trophy's size, kept inside the trophy's box. */
-const ORBIT_SHARE = 0.47;
+const OPEN_MS = 500;
+const CLOSE_MS = 300;
+const GOLD = 0xffffd700;
+const LOCKED_COLOR = 0xff5a5a5f;
 
-export interface TrophyParticle {
-  startAngle: number;
-  distance: number;
-  speed: number;
-  radius: number;
-  opacity: number;
-}
-
-/** Eighteen particles, five draws each in order, from a generator seeded with 42. */
-export function trophyParticles(): TrophyParticle[] {
-  const random = new SeededRandom(42);
-  return Array.from({ length: 18 }, () => ({
-    startAngle: 2 * Math.PI * random.nextDouble(),
-    distance: 0.5 + 0.4 * random.nextDouble(),
-    speed: 0.3 + 0.7 * random.nextDouble(),
-    radius: 1.5 + 2.5 * random.nextDouble(),
-    opacity: 0.3 + 0.5 * random.nextDouble(),
-  }));
-}
-
-/** Where a particle is at progress p of its cycle, around centre (cx, cy). */
-export function particleAt(p: TrophyParticle, progress: number, cx: number, cy: number, orbit: number): { x: number; y: number } {
-  const angle = p.startAngle + 2 * Math.PI * progress * p.speed;
-  return { x: cx + Math.cos(angle) * orbit * p.distance, y: cy + Math.sin(angle) * orbit * p.distance + 6 * Math.sin(4 * Math.PI * progress * p.speed) };
-}
-
-function useLoop(duration: number, running: boolean): number {
-  const [value, setValue] = useState(0);
+/** Milliseconds since the clock started, one update per frame while it runs. */
+function useFrameClock(running: boolean): number {
+  const [elapsed, setElapsed] = useState(0);
   useEffect(() => {
     if (!running) return undefined;
-    const v = new Animated.Value(0);
-    const id = v.addListener(({ value: x }) => setValue(x));
-    const loop = Animated.loop(Animated.timing(v, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false }));
-    loop.start();
-    return () => {
-      loop.stop();
-      v.removeListener(id);
-    };
-  }, [duration, running]);
-  return value;
+    const start = Date.now();
+    let frame = requestAnimationFrame(function tick() {
+      setElapsed(Date.now() - start);
+      frame = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [running]);
+  return elapsed;
+}
+
+/** The trophy's centre on the screen: half the width, the top inset + 60 + half the trophy. */
+export function trophyCentre(width: number, topInset: number, size: number): { x: number; y: number } {
+  return { x: width / 2, y: topInset + 60 + size / 2 };
 }
 
 export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyBadge; isLocked: boolean; onClose: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const reduceMotion = useReduceMotion();
   const size = 0.55 * width;
   const accent = _getAccentColor(badge.borderColor);
   const [particles] = useState(() => (isLocked ? [] : trophyParticles()));
   const [entrance] = useState(() => new Animated.Value(0));
+  const [page] = useState(() => new Animated.Value(0));
+  const [closing, setClosing] = useState(false);
   const moving = !isLocked && !reduceMotion;
-  const shimmer = useLoop(5000, moving);
-  const orbit = useLoop(8000, moving);
-  const pulse = useLoop(5000, moving);
-  const glow = 0.6 + 0.4 * (0.5 - 0.5 * Math.cos(2 * Math.PI * pulse));
+  const elapsed = useFrameClock(moving);
+  const rotation = ((elapsed % SHIMMER_MS) / SHIMMER_MS) * 2 * Math.PI;
+  const glow = moving ? glowAt((elapsed % (2 * GLOW_MS)) / (2 * GLOW_MS)) : 0.6;
+  const orbitProgress = (elapsed % PARTICLES_MS) / PARTICLES_MS;
 
   useEffect(() => {
     hapticsPort().impact('medium');
     if (reduceMotion) {
       entrance.setValue(1);
+      page.setValue(1);
       return undefined;
     }
-    const run = Animated.timing(entrance, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER });
+    const run = Animated.parallel([
+      Animated.timing(page, { toValue: 1, duration: OPEN_MS, easing: easeOut, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(entrance, { toValue: 1, duration: ENTRANCE_MS, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
     run.start();
     return () => run.stop();
-  }, [entrance, reduceMotion]);
+  }, [entrance, page, reduceMotion]);
 
-  const scale = entrance.interpolate({ inputRange: [0, 0.35, 0.49, 0.7, 1], outputRange: [0, 1.12, 0.95, 1, 1], extrapolate: 'clamp' });
-  const fade = entrance.interpolate({ inputRange: [0, 0.3, 1], outputRange: [0, 1, 1], extrapolate: 'clamp' });
-  const textFade = entrance.interpolate({ inputRange: [0, 0.4, 0.85, 1], outputRange: [0, 0, 1, 1], extrapolate: 'clamp' });
+  const close = () => {
+    if (closing) return;
+    setClosing(true);
+    Animated.timing(page, { toValue: 0, duration: reduceMotion ? 0 : CLOSE_MS, easing: easeOut, useNativeDriver: USE_NATIVE_DRIVER }).start(() => onClose());
+  };
+  const closeRef = useLatest(close);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeRef.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, [closeRef]);
+
+  const [curves] = useState(() => ({ scale: sampled(entranceScale), fade: sampled(entranceFade), text: sampled(entranceTextFade) }));
+  const scale = entrance.interpolate({ ...curves.scale, extrapolate: 'clamp' });
+  const fade = entrance.interpolate({ ...curves.fade, extrapolate: 'clamp' });
+  const textFade = entrance.interpolate({ ...curves.text, extrapolate: 'clamp' });
+  const centre = trophyCentre(width, insets.top, size);
   const box = size + 40;
-  const c = box / 2;
+  const halo = size + 30 * glow;
   const status = isLocked ? { color: 0xfff57c00, icon: 'lock-outline' as const, text: 'Trophée verrouillé' } : { color: 0xff30d158, icon: 'check-circle' as const, text: 'Trophée obtenu' };
 
   return (
-    <View style={styles.screen} testID="trophy-detail">
+    <Animated.View style={[styles.screen, { opacity: page }]} testID="trophy-detail">
+      {isLocked ? null : (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
+          <_BackgroundGlowPainter color={accent} intensity={glow} centre={centre} width={width} height={height} />
+          <_ParticlesPainter particles={particles} progress={orbitProgress} centre={centre} orbitRadius={0.85 * size} opacity={1} width={width} height={height} />
+        </Animated.View>
+      )}
       <ScrollView contentContainerStyle={{ paddingHorizontal: 32, paddingTop: insets.top + 40, paddingBottom: insets.bottom + 40, alignItems: 'center' }}>
         <Animated.View style={{ alignSelf: 'flex-end', opacity: textFade }}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close}>
+          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close}>
             <AppIcon icon="close" size={18} color="#FFFFFF" />
           </Pressable>
         </Animated.View>
         <View style={{ height: 16 }} />
-        <Animated.View style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center', transform: [{ scale }] }}>
+        <Animated.View testID="trophy-scaled" style={{ width: box, height: box, alignItems: 'center', justifyContent: 'center', transform: [{ scale }] }}>
           {isLocked ? null : (
-            <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} pointerEvents="none">
-              <Svg width={box} height={box}>
-                <Circle cx={c} cy={c} r={(size + 30 * glow) / 2} fill={argbToRgba(withOpacity(accent, 0.12 * glow))} />
-                {particles.map((p, i) => {
-                  const at = particleAt(p, orbit, c, c, ORBIT_SHARE * size);
-                  return <Circle key={i} cx={at.x} cy={at.y} r={p.radius} fill={argbToRgba(withOpacity(0xffffd700, p.opacity))} />;
-                })}
-              </Svg>
-            </Animated.View>
+            <View
+              testID="trophy-halo"
+              pointerEvents="none"
+              style={{
+                position: 'absolute',
+                width: halo,
+                height: halo,
+                borderRadius: halo / 2,
+                boxShadow: `0px 0px ${0.4 * size * glow}px ${0.05 * size * glow}px ${argbToRgba(withOpacity(accent, 0.25 * glow))}, 0px 0px ${0.25 * size}px 0px ${argbToRgba(withOpacity(GOLD, 0.12 * glow))}`,
+              }}
+            />
           )}
-          {isLocked ? <_TrophyMedallionPainter size={size} /> : <_PremiumTrophyPainter size={size} accentColor={accent} shimmerPosition={shimmer * 2 - 0.5} />}
-          <View style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}>
-            <Text style={{ fontSize: (isLocked ? 0.28 : 0.3) * size, opacity: isLocked ? 0.1 : 1 }}>{badge.icon}</Text>
+          <_DetailTrophyPainter size={size} color={isLocked ? LOCKED_COLOR : accent} rotation={isLocked ? 0 : rotation} isLocked={isLocked} />
+          <View style={[StyleSheet.absoluteFill, styles.centred]}>
             {isLocked ? (
-              <View style={[styles.lock, { width: 0.2 * size, height: 0.2 * size, borderRadius: 0.1 * size }]}>
-                <AppIcon icon="lock" size={0.09 * size} color="#A0A0A5" />
-              </View>
-            ) : null}
+              <>
+                <Text style={{ fontSize: 0.28 * size, lineHeight: 0.28 * size * 1.2, opacity: 0.1 }}>{badge.icon}</Text>
+                <View style={[styles.lock, { width: 0.2 * size, height: 0.2 * size, borderRadius: 0.1 * size }]}>
+                  <AppIcon icon="lock" size={0.09 * size} color="#A0A0A5" />
+                </View>
+              </>
+            ) : (
+              <>
+                {/* Two shadows under the icon: a dark drop and a gold light above. */}
+                <Text aria-hidden style={[styles.icon, { fontSize: 0.3 * size, lineHeight: 0.3 * size, textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 0, height: 4 }, textShadowRadius: 10 }]}>
+                  {badge.icon}
+                </Text>
+                <Text style={[styles.icon, { fontSize: 0.3 * size, lineHeight: 0.3 * size, textShadowColor: argbToRgba(withOpacity(GOLD, 0.45)), textShadowOffset: { width: 0, height: -2 }, textShadowRadius: 14 }]}>
+                  {badge.icon}
+                </Text>
+              </>
+            )}
           </View>
         </Animated.View>
         <View style={{ height: 32 }} />
@@ -146,7 +182,7 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
           </View>
         </Animated.View>
       </ScrollView>
-    </View>
+    </Animated.View>
   );
 }
 
@@ -160,7 +196,9 @@ export const TrophyDetailSheetHost = {
 const styles = StyleSheet.create({
   screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.92)' },
   close: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.06)', alignItems: 'center', justifyContent: 'center' },
-  lock: { position: 'absolute', backgroundColor: 'rgba(42,42,47,0.9)', borderWidth: 1, borderColor: '#4A4A4F', alignItems: 'center', justifyContent: 'center' },
+  lock: { position: 'absolute', backgroundColor: 'rgba(42,42,47,0.9)', borderWidth: 1, borderColor: '#4A4A4F', alignItems: 'center', justifyContent: 'center', boxShadow: '0px 0px 10px 0px rgba(0,0,0,0.5)' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  icon: { position: 'absolute', textAlign: 'center' },
   name: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5, textAlign: 'center' },
   description: { fontSize: 15, color: 'rgba(255,255,255,0.55)', lineHeight: 22, textAlign: 'center' },
   status: { padding: 18, borderRadius: 16, borderWidth: 1, gap: 10 },

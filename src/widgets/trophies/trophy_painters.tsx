@@ -52,7 +52,8 @@ export function _getAccentColor(borderColor: number): number {
   return fromHsl({ h: hsl.h, s: clamp01(hsl.s * 1.15), l: 0.48 });
 }
 
-function withLightness(color: number, delta: number): number {
+/** The colour with its lightness moved by `delta` (clamped to 0..1), its alpha kept. */
+export function withLightness(color: number, delta: number): number {
   const hsl = toHsl(color);
   return fromHsl({ ...hsl, l: clamp01(hsl.l + delta) }, colorAlpha(color));
 }
@@ -75,12 +76,13 @@ export function gradientAt(colors: readonly number[], stops: readonly number[], 
 
 const SWEEP_SEGMENTS = 72;
 
-function point(cx: number, cy: number, radius: number, angle: number): string {
+/** The point at `angle` (radians, clockwise from three o'clock) on the circle of `radius`. */
+export function point(cx: number, cy: number, radius: number, angle: number): string {
   return `${(cx + radius * Math.cos(angle)).toFixed(3)} ${(cy + radius * Math.sin(angle)).toFixed(3)}`;
 }
 
 /** A ring stroked with a sweep gradient: from three o'clock, once around clockwise. */
-function SweepRing({ cx, cy, radius, width, colors, stops, roundCaps = false }: { cx: number; cy: number; radius: number; width: number; colors: readonly number[]; stops: readonly number[]; roundCaps?: boolean }) {
+export function SweepRing({ cx, cy, radius, width, colors, stops, roundCaps = false }: { cx: number; cy: number; radius: number; width: number; colors: readonly number[]; stops: readonly number[]; roundCaps?: boolean }) {
   const step = (2 * Math.PI) / SWEEP_SEGMENTS;
   return (
     <G>
@@ -104,11 +106,13 @@ function SweepRing({ cx, cy, radius, width, colors, stops, roundCaps = false }: 
   );
 }
 
-function stopsOf(colors: readonly number[], offsets: readonly number[]) {
+/** Gradient stops of ARGB colours at their offsets. */
+export function stopsOf(colors: readonly number[], offsets: readonly number[]) {
   return colors.map((c, i) => <Stop key={i} offset={offsets[i]} stopColor={argbToRgba((c | 0xff000000) >>> 0)} stopOpacity={colorAlpha(c) / 255} />);
 }
 
-function useSvgIds(...names: string[]): Record<string, string> {
+/** Ids for a drawing's gradients and clips, unique to the component. */
+export function useSvgIds(...names: string[]): Record<string, string> {
   const base = useId().replace(/[^a-zA-Z0-9]/g, '');
   return Object.fromEntries(names.map((n) => [n, `${n}${base}`]));
 }

@@ -1,0 +1,24 @@
+import type { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
+import { UsersApiService } from '@/services/users/users_api_service';
+
+function service(directory: (limit: number) => Promise<Record<string, unknown>[]>) {
+  const repository = { isConnected: true, directory: jest.fn(directory) };
+  return { api: new UsersApiService({ repository: repository as unknown as SupabaseUsersRepository }), repository };
+}
+
+describe('the riders with the most rides, read once', () => {
+  it('asks for the limit given and maps the rows, a numeric identifier as text', async () => {
+    const { api, repository } = service(async () => [{ id: 7, name: 'Bea', rides_completed: 12 }]);
+    const riders = await api.getTopRiders(100);
+    expect(repository.directory).toHaveBeenCalledWith(100);
+    expect(riders?.map((u) => [u.id, u.name, u.ridesCompleted, u.avatar])).toEqual([['7', 'Bea', 12, 'U']]);
+  });
+
+  it('answers null on a failed read, without trying again', async () => {
+    const { api, repository } = service(async () => {
+      throw new Error('HTTP 500');
+    });
+    expect(await api.getTopRiders(100)).toBeNull();
+    expect(repository.directory).toHaveBeenCalledTimes(1);
+  });
+});
