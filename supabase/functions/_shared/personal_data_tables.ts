@@ -47,6 +47,7 @@ export const PERSONAL_DATA_TABLES: readonly (readonly [string, string, boolean?]
   ['convoy_participants', 'user_id'],
   ['convoy_signals', 'user_id'],
   ['convoy_key_exchanges', 'from_user_id'],
+  ['convoy_key_requests', 'user_id'],
   ['crews', 'created_by'],
   ['crew_events', 'created_by'],
   ['crew_invitations', 'invited_user_id'],
