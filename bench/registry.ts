@@ -15,6 +15,7 @@ import { webBundleBenchmarks } from './web_bundle_bench';
 import { dangerWatchBenchmarks } from './danger_watch_bench';
 import { realisticReadsBenchmarks } from './backend_realistic_reads';
 import { communityJobsBenchmarks } from './community_jobs_bench';
+import { tabSwitchBenchmarks } from './tab_switch_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -40,4 +41,5 @@ export const benchmarks: Benchmark[] = [
   ...dangerWatchBenchmarks,
   ...realisticReadsBenchmarks,
   ...communityJobsBenchmarks,
+  ...tabSwitchBenchmarks,
 ];
