@@ -119,6 +119,12 @@ function heaviest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas
     .join('; ');
 }
 
+/** The main thread's task time so far, in milliseconds (CDP's TaskDuration, counted since enabled). */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
@@ -145,6 +151,7 @@ async function measure(executablePath: string): Promise<string> {
     await reachHome(page, email);
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+    await cdp.send('Performance.enable');
     const first: Switch[] = [];
     for (const tab of TABS) first.push(await pressTab(page, tab));
     const profiling = process.env.VELMORA_BENCH_PROFILE === '1';
@@ -154,17 +161,20 @@ async function measure(executablePath: string): Promise<string> {
     }
     const later: Switch[] = [];
     const rounds = SHORT ? 1 : 4;
+    const busyBefore = await taskMs(cdp);
     for (let round = 0; round < rounds; round++) for (const tab of TABS) later.push(await pressTab(page, tab));
+    const busy = (await taskMs(cdp)) - busyBefore;
     let profile = '';
     if (profiling) {
       const { profile: taken } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
       profile = `; heaviest: ${heaviest(taken, 12)}`;
     }
-    // Idle on the home for a while: a page that is not shown should not keep the thread busy.
-    const idleFrom = await page.evaluate(() => performance.now());
+    // Idle on the home for a while: pages that are not shown should not keep the thread busy.
+    const idleBefore = await taskMs(cdp);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2_000)));
-    const idle = await page.evaluate((from) => (window as unknown as { __benchLongTasks: number[][] }).__benchLongTasks.filter(([at]) => at >= from).reduce((sum, [, d]) => sum + d, 0), idleFrom);
-    return `${THROTTLING}x CPU throttling; ${summary('first round', first)}; ${summary(`later ${rounds} round(s)`, later)}; long tasks during 2 s on the map tab ${idle.toFixed(0)} ms${profile}`;
+    const idle = (await taskMs(cdp)) - idleBefore;
+    const perSwitch = busy / later.length;
+    return `${THROTTLING}x CPU throttling; ${summary('first round', first)}; ${summary(`later ${rounds} round(s)`, later)}, main-thread task time ${perSwitch.toFixed(0)} ms a switch; main-thread task time during 2 s idle on the map tab ${idle.toFixed(0)} ms${profile}`;
   } finally {
     await browser.close();
     await backend.stop();
