@@ -170,11 +170,16 @@ async function measure(executablePath: string): Promise<string> {
       profile = `; heaviest: ${heaviest(taken, 12)}`;
     }
     // Idle on the home for a while: pages that are not shown should not keep the thread busy.
-    const idleBefore = await taskMs(cdp);
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2_000)));
-    const idle = (await taskMs(cdp)) - idleBefore;
+    const idleOn = async (): Promise<number> => {
+      const before = await taskMs(cdp);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 2_000)));
+      return (await taskMs(cdp)) - before;
+    };
+    const idle = await idleOn();
+    await pressTab(page, 'Balades');
+    const idleRides = await idleOn();
     const perSwitch = busy / later.length;
-    return `${THROTTLING}x CPU throttling; ${summary('first round', first)}; ${summary(`later ${rounds} round(s)`, later)}, main-thread task time ${perSwitch.toFixed(0)} ms a switch; main-thread task time during 2 s idle on the map tab ${idle.toFixed(0)} ms${profile}`;
+    return `${THROTTLING}x CPU throttling; ${summary('first round', first)}; ${summary(`later ${rounds} round(s)`, later)}, main-thread task time ${perSwitch.toFixed(0)} ms a switch; main-thread task time during 2 s idle on the map tab ${idle.toFixed(0)} ms, on the rides tab ${idleRides.toFixed(0)} ms${profile}`;
   } finally {
     await browser.close();
     await backend.stop();
