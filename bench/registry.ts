@@ -16,6 +16,7 @@ import { dangerWatchBenchmarks } from './danger_watch_bench';
 import { realisticReadsBenchmarks } from './backend_realistic_reads';
 import { communityJobsBenchmarks } from './community_jobs_bench';
 import { dangerBurstChatBenchmarks } from './danger_burst_chat_bench';
+import { tabSwitchBenchmarks } from './tab_switch_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -42,4 +43,5 @@ export const benchmarks: Benchmark[] = [
   ...dangerBurstChatBenchmarks,
   ...realisticReadsBenchmarks,
   ...communityJobsBenchmarks,
+  ...tabSwitchBenchmarks,
 ];

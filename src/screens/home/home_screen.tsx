@@ -4,7 +4,7 @@
  * (providers, fall monitoring, the daily check-in and the prompts after sign-in).
  */
 import { StackActions, useIsFocused } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -163,14 +163,23 @@ function HomeBottomBar({ currentIndex, onTap }: { currentIndex: number; onTap: (
   return <GaugeNav currentIndex={currentIndex} items={items} onTap={onTap} />;
 }
 
+const TAB_PAGES: readonly ComponentType[] = [GoogleMapScreen, UnifiedRidesScreen, ConversationsScreen, StoriesScreen];
+
+/**
+ * One tab page, built once and kept: a tab change only restyles its frame. The page itself renders
+ * again only when what it reads changes, never because another tab was pressed.
+ */
+const TabPage = memo(function TabPage({ Page }: { Page: ComponentType }) {
+  return <Page />;
+});
+
 /** The four tab pages, all mounted; only the current one is shown. */
 function TabPages({ index }: { index: number }) {
-  const pages = [GoogleMapScreen, UnifiedRidesScreen, ConversationsScreen, StoriesScreen];
   return (
     <View style={styles.fill}>
-      {pages.map((Page, i) => (
+      {TAB_PAGES.map((Page, i) => (
         <View key={i} style={[StyleSheet.absoluteFill, i === index ? styles.current : styles.hidden]} pointerEvents={i === index ? 'auto' : 'none'} accessibilityElementsHidden={i !== index}>
-          <Page />
+          <TabPage Page={Page} />
         </View>
       ))}
     </View>

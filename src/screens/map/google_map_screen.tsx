@@ -13,7 +13,7 @@ import type { LatLng } from '@/models/model_json';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import type { Ride } from '@/models/ride';
 import { RouteMapView } from '@/platform/map_view';
-import type { MapCamera, MapMarker } from '@/platform/map_view_port';
+import type { MapCamera, MapMarker, MapPolyline } from '@/platform/map_view_port';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { AuthProvider } from '@/providers/auth_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
@@ -74,6 +74,9 @@ function garageDealerSlot(): MapDealerSlot {
 }
 
 type Layer = 'rides' | 'dealers';
+
+/** The tab draws no lines; one array, so the map never takes a fresh empty one for a change. */
+const NO_LINES: readonly MapPolyline[] = [];
 
 export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } = {}) {
   const rides = useProvider(RidesProvider);
@@ -215,7 +218,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
         cameraRevision={cameraRevision}
         interactive
         backgroundColor={0xff1c1c1e}
-        polylines={[]}
+        polylines={NO_LINES}
         markers={markers}
         userPosition={locationGranted ? position : null}
       />

@@ -223,9 +223,9 @@ function ScreenBody() {
   }, [clubKey, hasClubs, messages, registry]);
 
   // The tab's tooltip waits until the rider looks at the tab (all four tabs are built at once).
-  const shownTab = useProviderSelect(NavigationProvider, (n) => n.currentTab);
+  const messagesShown = useProviderSelect(NavigationProvider, (n) => n.currentTab === AppTab.messages);
   useEffect(() => {
-    if (shownTab !== AppTab.messages || wide) return undefined;
+    if (!messagesShown || wide) return undefined;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
       void GuidedTourService.instance.showFeatureTooltipIfNeeded(
@@ -238,7 +238,7 @@ function ScreenBody() {
       );
     });
     return () => cancelAnimationFrame(frame);
-  }, [shownTab, wide, overlay]);
+  }, [messagesShown, wide, overlay]);
 
   const openChat = (conversation: Conversation) => navigation.dispatch(StackActions.push(CHAT_ROUTE, { conversation, conversationId: conversation.id }));
 

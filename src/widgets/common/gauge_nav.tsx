@@ -101,13 +101,18 @@ function _GearBadge({ count }: { count: number }) {
   );
 }
 
-/** Re-renders the caller on every frame of an animated value, and returns its current value. */
-function useAnimatedNumber(value: Animated.Value): number {
+/**
+ * Re-renders the caller on every frame of an animated value, and returns its current value. A
+ * caller that has no use for the value at the moment stops listening, so a value that runs all the
+ * time (the pulse) costs the frames of the buttons that draw it only.
+ */
+function useAnimatedNumber(value: Animated.Value, listening = true): number {
   const [current, setCurrent] = useState(0);
   useEffect(() => {
+    if (!listening) return undefined;
     const id = value.addListener(({ value: v }) => setCurrent(v));
     return () => value.removeListener(id);
-  }, [value]);
+  }, [value, listening]);
   return current;
 }
 
@@ -122,7 +127,8 @@ interface GaugeNavButtonProps {
 function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButtonProps) {
   const press = usePressScale(0.9, 100, easeOutCubic, easeInCubic);
   const progress = useAnimatedNumber(sweep);
-  const pulseValue = useAnimatedNumber(pulse);
+  // The pulse shows in the glow of the selected gauge and in an arc still on screen (sweeping out).
+  const pulseValue = useAnimatedNumber(pulse, isSelected || progress > 0.01);
   const bezel = isSelected ? 54 : 50;
   const badge = gearBadgeText(item.badgeCount);
 
