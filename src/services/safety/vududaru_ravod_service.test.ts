@@ -192,6 +192,18 @@ describe('the contacts the server texts', () => {
     expect(await a.client.from('emergency_contacts').upsert({ id: 'c0', user_id: a.user.id, name: 'Nouveau', phone: '0601', priority: 2 }, { onConflict: 'user_id,id' })).toMatchObject({ error: null });
     guardian.dispose();
   });
+
+  it('keeps two contacts added in the same millisecond apart, on the phone and on the server', async () => {
+    const a = await createSignedInClient({ name: 'Alice' });
+    const frozen = DateTime.now();
+    const guardian = new VududaruRavodService(a.client, { now: () => frozen });
+    await guardian.initialize();
+    await guardian.addContact('Paul', '0611223344');
+    await guardian.addContact('Marie', '0655667788');
+    expect(new Set(guardian.contacts.map((c) => c.id)).size).toBe(2);
+    await untilValue(async () => (await a.client.from('emergency_contacts').select('name')).data ?? [], (rows) => rows.length === 2, 'both contacts stored');
+    guardian.dispose();
+  });
 });
 
 describe('the phone\'s copy of the contacts', () => {

@@ -26,6 +26,8 @@ import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream
 import { DateTime } from '@/utils/date_time';
 import { telUri } from '@/utils/dial_text';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { randomBytes } from '@/platform/random_bytes';
+import { uuidV4FromBytes } from '@/utils/uuid';
 
 const TAG = 'VududaruRavod';
 export const CONTACTS_ENCRYPTED_KEY = 'guardian_emergency_contacts_encrypted';
@@ -235,7 +237,9 @@ export class VududaruRavodService {
   }
 
   async addContact(name: string, phone: string, email: string | null = null, relationship: string | null = null): Promise<EmergencyContact> {
-    const contact = new EmergencyContact(`contact_${this._now().millisecondsSinceEpoch}`, name, phone, email, this.contacts.length + 1, true, true, relationship);
+    // Two contacts added in the same millisecond must not share an id: the second would replace the first on the server.
+    const id = `contact_${this._now().millisecondsSinceEpoch}_${uuidV4FromBytes(randomBytes(16)).slice(0, 8)}`;
+    const contact = new EmergencyContact(id, name, phone, email, this.contacts.length + 1, true, true, relationship);
     this.contacts.push(contact);
     // A contact the phone could not keep is not added: the rider is told instead.
     if (!(await this._saveContactsLocally())) {
