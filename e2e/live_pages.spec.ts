@@ -72,12 +72,14 @@ test('three riders: a new ride found without reloading, a ride page that follows
   await hub(bruno.page).getByPlaceholder('Rechercher une balade...').fill('cretes beaujolais');
   await expect(hub(bruno.page).getByTestId(`discover-ride-${rideId}`)).toBeVisible();
 
-  // Showing the tab again reads the list again.
+  // Showing the tab again reads the list again (searched by name: the shared backend holds many
+  // rides, and the list draws only its first ones).
   const second = await publishRide(alice.api, 'Gorges de la Loire');
-  await hub(bruno.page).getByPlaceholder('Rechercher une balade...').fill('');
+  await hub(bruno.page).getByPlaceholder('Rechercher une balade...').fill('gorges loire');
   await bruno.page.getByRole('button', { name: 'Carte', exact: true }).click();
   await bruno.page.getByRole('button', { name: 'Balades', exact: true }).click();
   await expect(hub(bruno.page).getByTestId(`discover-ride-${second}`)).toBeVisible();
+  await hub(bruno.page).getByPlaceholder('Rechercher une balade...').fill('');
 
   // Pulling the list past its top (a wheel here) reads it again too: the tab's count grows by the new ride.
   const discoverTab = hub(bruno.page).getByTestId('rides-tab-0');

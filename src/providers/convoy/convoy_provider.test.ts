@@ -121,6 +121,9 @@ describe('ConvoyProvider on its own phone', () => {
     settled.mockReturnValue(true);
     provider._onSession(convoy(crew(), { isEncrypted: false }));
     expect(provider.isEncryptionDegraded).toBe(true);
+    // Run again once the key came back, the set-up succeeded: the convoy is encrypted after all.
+    provider._onSession(convoy(crew(), { isEncrypted: true }));
+    expect(provider.isEncryptionDegraded).toBe(false);
   });
 
   it('shares an unknown speed or heading as absent, reads them from the previous fix, and drops an out-of-range value alone', async () => {

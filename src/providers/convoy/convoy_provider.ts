@@ -522,6 +522,8 @@ export class ConvoyProvider extends BaseProvider {
       this._encryptionChecked = true;
       this._isEncryptionDegraded = !next.isEncrypted;
     }
+    // A set-up that failed and was run again once the key came back: the badge says so.
+    if (next && this._isEncryptionDegraded && next.isEncrypted) this._isEncryptionDegraded = false;
     // Gone without the rider leaving or ending it here: the convoy was ended from another phone.
     if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) {
       this._endedByLeaderRideId = previous.rideId;
