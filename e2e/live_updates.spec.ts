@@ -81,7 +81,9 @@ test('a ride another rider publishes shows on the open "Découvrir" without a re
   const hub = chloe.page.getByTestId('UnifiedRidesScreen');
   await expect(hub.getByTestId('discover-list').or(hub.getByText('Aucune balade trouvée'))).toBeVisible();
 
-  // The list was read before the ride existed; the ride arrives by itself.
+  // The list was read before the ride existed; the ride arrives by itself. The shared backend holds
+  // many rides and the list draws only its first ones: Chloé has typed the ride's name first.
+  await hub.getByPlaceholder('Rechercher une balade...').fill('gorges verdon');
   const rideId = await publishRide(alice.api, 'Gorges du Verdon', 8);
   await expect(hub.getByTestId(`discover-ride-${rideId}`)).toHaveCount(1, { timeout: 15_000 });
 });
