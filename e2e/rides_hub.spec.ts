@@ -19,6 +19,10 @@ async function accessToken(email: string): Promise<{ token: string; id: string }
 }
 
 /** Publishes a ride as its organiser through the backend's procedure; returns its id. */
+// The shared backend holds many rides and the list draws only its first ones: this file's rides
+// carry a word of their own in their description, which the rider types in the search.
+const STAMP = `hub${Date.now().toString(36)}`;
+
 async function publishRide(email: string, title: string, daysAhead: number): Promise<string> {
   const { url, anonKey } = backendKeys();
   const { token, id } = await accessToken(email);
@@ -28,7 +32,7 @@ async function publishRide(email: string, title: string, daysAhead: number): Pro
     headers: { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: JSON.stringify({
       p_title: title, p_creator_id: id, p_creator_name: 'Julie', p_date: date, p_time: '09:00', p_difficulty: 'Facile',
-      p_type: 'Balade', p_distance: '120 km', p_duration: '2h30', p_max_participants: 8, p_description: 'Par les cols',
+      p_type: 'Balade', p_distance: '120 km', p_duration: '2h30', p_max_participants: 8, p_description: `Par les cols ${STAMP}`,
       p_image: '🏍️', p_location_lat: 45.76, p_location_lng: 4.83, p_meeting_point_address: 'Place Bellecour, Lyon',
       p_offroad_percentage: 0, p_is_private: false, p_route_points: [], p_route_path: [], p_pois: [],
     }),
@@ -63,6 +67,7 @@ test('the rides tab lists published rides and the rider\'s own; a card opens the
   await page.getByRole('button', { name: 'Balades', exact: true }).click();
   const hub = page.getByTestId('UnifiedRidesScreen');
   await expect(hub.getByRole('heading', { name: 'Balades', exact: true })).toBeVisible();
+  await hub.getByPlaceholder('Rechercher une balade...').fill(STAMP);
   await expect(hub.getByTestId(`discover-ride-${othersRide}`)).toBeVisible({ timeout: 20_000 });
   await expect(hub.getByTestId(`discover-ride-${ownRide}`)).toBeVisible();
   // "Pour toi": the ride of tomorrow comes before the one in three days. Other journeys publish
