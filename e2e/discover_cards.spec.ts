@@ -34,6 +34,8 @@ test('a card of "Découvrir" draws its route; "Facile" narrows the list, the chi
   const page = julie.page;
   await page.getByRole('button', { name: 'Balades', exact: true }).click();
   const hub = page.getByTestId('UnifiedRidesScreen');
+  // The shared backend holds many rides and the list draws only its first ones: Julie looks for hers.
+  await hub.getByPlaceholder('Rechercher une balade...').fill('Julie Cartes');
   const easyCard = hub.getByTestId(`discover-ride-${easy}`);
   await expect(easyCard).toBeVisible({ timeout: 20_000 });
   await expect(hub.getByTestId(`discover-ride-${hard}`)).toBeVisible();
