@@ -125,6 +125,7 @@ export class ConvoyService {
   private readonly _peersOwedKey = new Set<string>();
   /** When this phone last asked the leader for the position key (epoch ms). */
   private _keyAskedAt: number | null = null;
+  private _setupRetriedAt: number | null = null;
   /** The others' frames do not open here (no key, or not the convoy's): a member's key is then taken too. */
   private _keyMissing = false;
   /** The key hand-outs this member owes to askers in the leader's place. */
@@ -756,7 +757,22 @@ export class ConvoyService {
     const opened = key ? await this.positionCrypto.decryptFrame(key, frame, convoyId, seq, senderId) : null;
     this._keyMissing = !opened;
     if (!opened) this._askForPositionKey();
+    else if (!this._session?.isEncrypted) this._retryOwnSetupAfterKey();
     return opened ? latLng(opened.lat, opened.lng) : null;
+  }
+
+  /**
+   * The others' frames open, yet this phone's own set-up had failed (the key reached it another
+   * way): the set-up is tried again, at most once per interval, so that it seals its positions too.
+   */
+  private _retryOwnSetupAfterKey(): void {
+    const session = this._session;
+    const ownId = this._ownUserId;
+    if (this._disposed || !session || !ownId || session.isEncrypted || !this._encryptionSettled) return;
+    const now = this.clock().millisecondsSinceEpoch;
+    if (this._setupRetriedAt !== null && now - this._setupRetriedAt < KEY_REQUEST_EVERY_MS) return;
+    this._setupRetriedAt = now;
+    void this._retryEncryptionSetup(session.id, ownId).catch((error: unknown) => AppLogger.debug(`Encryption set-up failed again: ${errorText(error)}`, TAG));
   }
 
   /**
@@ -1343,6 +1359,7 @@ export class ConvoyService {
     this._peersOwedKey.clear();
     this._keyAnswers.clear();
     this._keyAskedAt = null;
+    this._setupRetriedAt = null;
     this._keyMissing = false;
     this._encryptionSettled = false;
     const session = this._session;
