@@ -190,11 +190,13 @@ for (const viewport of [
     await openFromHub(rider.page, rideId, 'Tour des Monts du Lyonnais par les crêtes');
     await expectIconsShow(rider.page, 'ride page');
     const title = detail(rider.page).getByRole('heading', { name: 'Tour des Monts du Lyonnais par les crêtes' });
-    const box = (await title.boundingBox())!;
-    const onTop = await rider.page.evaluate(({ x, y }) => {
-      const el = document.elementFromPoint(x, y);
-      return el?.closest('[role="heading"], h1, h2, [aria-level]')?.textContent ?? el?.textContent ?? null;
-    }, { x: box.x + Math.min(box.width / 2, 40), y: box.y + box.height / 2 });
-    expect(onTop).toContain('Tour des Monts');
+    // Read where the title is and what is on top of it in one go, until the page has slid into place.
+    const onTop = async () =>
+      title.evaluate((heading) => {
+        const box = heading.getBoundingClientRect();
+        const el = document.elementFromPoint(box.x + Math.min(box.width / 2, 40), box.y + box.height / 2);
+        return el?.closest('[role="heading"], h1, h2, [aria-level]')?.textContent ?? el?.textContent ?? null;
+      });
+    await expect.poll(onTop).toContain('Tour des Monts');
   });
 }
