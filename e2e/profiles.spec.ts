@@ -109,7 +109,8 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   await expect(page.getByText('✓ Profil mis a jour')).toBeVisible();
   await expect(page.getByTestId('edit-profile-screen')).toHaveCount(0);
 
-  // The reload comes back to the profile page itself.
+  // The reload comes back to the profile page itself, once the address names it again.
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/accueil/ProfileScreen');
   await page.reload();
   await expect(page.getByTestId('profile-screen').last()).toBeVisible({ timeout: 30_000 });
   const reloaded = page.getByTestId('profile-screen').last();
