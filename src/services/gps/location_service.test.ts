@@ -96,6 +96,19 @@ describe('a facility swapped while in use', () => {
   });
 });
 
+describe('a form asking where the rider is', () => {
+  it('is handed the fresh fix as the phone gives it, even far from the last one a moment ago', async () => {
+    const location = service();
+    platform.currentPositionAnswer = fix(45.764, 4.8357, at(0));
+    expect(await location.getCurrentPosition()).not.toBeNull();
+    clock = at(2);
+    platform.currentPositionAnswer = fix(45.8626, 6.1702, at(2));
+    const fresh = new Promise<{ latitude: number; longitude: number }>((resolve) => void location.positionForForm(resolve));
+    expect(await fresh).toMatchObject({ latitude: 45.8626, longitude: 6.1702 });
+    expect(location.lastPosition).toMatchObject({ latitude: 45.8626, longitude: 6.1702 });
+  });
+});
+
 describe('LocationService', () => {
   it('keeps positions flowing while any of two holders still tracks', async () => {
     const location = service();

@@ -128,13 +128,31 @@ export class LocationService {
   async positionForForm(onFresh?: (position: Position) => void): Promise<FormPosition | null> {
     const last = this.lastPosition;
     if (last) {
-      void this.getCurrentPosition().then((fresh) => {
-        if (fresh && fresh !== last) onFresh?.(fresh);
+      void this._freshFixForForm().then((fresh) => {
+        if (fresh) onFresh?.(fresh);
       });
       return { position: last, isLastKnown: true };
     }
-    const fresh = await this.getCurrentPosition();
+    const fresh = await this._freshFixForForm();
     return fresh ? { position: fresh, isLastKnown: false } : null;
+  }
+
+  /**
+   * One fresh fix as the phone gives it: a form asks where the rider is now, and the track's
+   * smoothing would hold back a fix far from the last one (a phone's first rough position, say).
+   */
+  private async _freshFixForForm(): Promise<Position | null> {
+    try {
+      if (!(await this.checkAndRequestPermission())) return null;
+      const platform = LocationRegistry.get();
+      const raw = await platform.getCurrentPosition(this._oneShotSettings(), ONE_SHOT_TIME_LIMIT_MS, 'GPS timeout après 30s');
+      if (platform !== LocationRegistry.get()) return null;
+      this.lastPosition = raw;
+      return raw;
+    } catch (error) {
+      if (!(error instanceof LocationTimeoutError)) AppLogger.error("Erreur lors de l'obtention de la position", { error, tag: 'LocationService' });
+      return null;
+    }
   }
 
   /**
