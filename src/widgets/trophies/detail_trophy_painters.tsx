@@ -27,7 +27,7 @@ function arc(c: number, radius: number, start: number, sweep: number): string {
 
 /** The gold medallion of an obtained badge, without its sheen. */
 const UnlockedBody = memo(function UnlockedBody({ size, color: A }: { size: number; color: number }) {
-  const ids = useSvgIds('clip', 'base', 'hi', 'shade', 'inner', 'gloss', 'spec');
+  const ids = useSvgIds('clip', 'base', 'hi', 'shade', 'inner', 'gloss', 'specular');
   const r = size / 2;
   const c = r;
   const w = 0.09 * r;
@@ -58,7 +58,7 @@ const UnlockedBody = memo(function UnlockedBody({ size, color: A }: { size: numb
           <RadialGradient id={ids.gloss} cx={c - 0.22 * r} cy={c - 0.28 * r} r={0.5 * r} fx={c - 0.22 * r} fy={c - 0.28 * r} gradientUnits="userSpaceOnUse">
             {stopsOf([withOpacity(WHITE, 0.18), withOpacity(WHITE, 0.04), CLEAR], [0, 0.35, 1])}
           </RadialGradient>
-          <RadialGradient id={ids.spec} cx={c - 0.22 * r} cy={c - 0.3 * r} r={0.1 * r} fx={c - 0.22 * r} fy={c - 0.3 * r} gradientUnits="userSpaceOnUse">
+          <RadialGradient id={ids.specular} cx={c - 0.22 * r} cy={c - 0.3 * r} r={0.1 * r} fx={c - 0.22 * r} fy={c - 0.3 * r} gradientUnits="userSpaceOnUse">
             {stopsOf([withOpacity(WHITE, 0.4), CLEAR], [0, 1])}
           </RadialGradient>
         </Defs>
@@ -79,7 +79,7 @@ const UnlockedBody = memo(function UnlockedBody({ size, color: A }: { size: numb
             stops={[0, 0.25, 0.5, 0.75, 1]}
           />
           <Circle cx={c} cy={c} r={r} fill={`url(#${ids.gloss})`} />
-          <Circle cx={c - 0.22 * r} cy={c - 0.3 * r} r={0.1 * r} fill={`url(#${ids.spec})`} />
+          <Circle cx={c - 0.22 * r} cy={c - 0.3 * r} r={0.1 * r} fill={`url(#${ids.specular})`} />
         </G>
       </Svg>
     </View>

@@ -23,9 +23,9 @@ describe('ApplePageRoute', () => {
   it('slides 300 ms both ways, named so that the browser plays it too', () => {
     const { transitionSpec, animation } = ApplePageRoute.options;
     expect(animation).toBe('default');
-    for (const spec of [transitionSpec.open, transitionSpec.close]) {
-      expect(spec.animation).toBe('timing');
-      expect(spec.config.duration).toBe(APPLE_PAGE_ROUTE_MS);
+    for (const timing of [transitionSpec.open, transitionSpec.close]) {
+      expect(timing.animation).toBe('timing');
+      expect(timing.config.duration).toBe(APPLE_PAGE_ROUTE_MS);
     }
   });
 
