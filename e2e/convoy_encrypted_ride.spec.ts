@@ -3,55 +3,10 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './support/glyphs';
 import { openConvoy, rider } from './support/riders';
 import { joinRide, publishRide } from './support/rides';
+import { drive, scriptPosition, START } from './support/scripted_track';
 
 
-type Point = [number, number];
-
-/** The position controls a local-backend build puts on `window`. */
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; emit(lat: number, lng: number, speed?: number): void };
-}
-
-const M_LAT = 1 / 111_195;
-const START: Point = [45.76, 4.83];
 const WARNING = "Le chiffrement de bout en bout n'a pas pu être activé";
-
-function call<A>(page: Page, fn: (h: Hooks, arg: A) => unknown, arg: A) {
-  return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-    fn.toString(),
-    arg,
-  ] as const);
-}
-
-/**
- * A scripted track: one fix a second, north from the start at `speed` m/s, as a browser gives it,
- * with neither speed nor heading.
- */
-function drive(page: Page, speed: number, seconds: number): Promise<unknown> {
-  return call(
-    page,
-    (h, a: { speed: number; seconds: number; start: Point; mLat: number }) =>
-      new Promise<void>((resolve) => {
-        let t = 0;
-        const timer = setInterval(() => {
-          h.location.emit(a.start[0] + a.speed * t * a.mLat, a.start[1]);
-          t += 1;
-          if (t > a.seconds) {
-            clearInterval(timer);
-            resolve();
-          }
-        }, 1000);
-      }),
-    { speed, seconds, start: START, mLat: M_LAT },
-  );
-}
-
-async function scriptPosition(page: Page, at: Point) {
-  await call(page, (h, p: Point) => {
-    h.location.install();
-    h.location.answerCurrentPosition(p[0], p[1]);
-  }, at);
-}
 
 const live = (page: Page) => page.getByTestId('convoy-live-view');
 
