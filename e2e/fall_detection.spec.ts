@@ -1,6 +1,7 @@
 import { type Browser, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks as appHooks } from './support/hooks';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
@@ -91,7 +92,7 @@ async function riderAtHome(browser: Browser, name: string): Promise<{ page: Page
   if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await page.goto('/');
-  await page.waitForFunction(() => '__velmoraTest' in window);
+  await appHooks(page).ready();
   const call = hooks(page);
   await call((h, at: Point) => {
     h.location.install();

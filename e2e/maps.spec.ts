@@ -169,7 +169,7 @@ test('navigation: a pan stops the camera following the rider, the re-centre butt
   test.setTimeout(120_000);
   await answerMapServices(page);
   await page.goto('/');
-  await page.waitForFunction(() => '__velmoraTest' in window);
+  await hooks(page).ready();
   const call = <T,>(fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown) =>
     page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [fn.toString(), arg] as const) as Promise<T>;
   await call((h, base: string) => {

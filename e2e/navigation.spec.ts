@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks as appHooks } from './support/hooks';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
@@ -96,7 +97,7 @@ test.afterAll(async () => fixtures.close());
 test('a guided ride: the banner follows the turns, the voice announces them, leaving the route reroutes, the end completes the ride', async ({ page }) => {
   test.setTimeout(240_000);
   await page.goto('/');
-  await page.waitForFunction(() => '__velmoraTest' in window);
+  await appHooks(page).ready();
   const { call } = hooks(page);
   await call((h, base: string) => {
     h.guidance.install();

@@ -168,8 +168,8 @@ function Root(): ReactElement | null {
   }, []);
   useEffect(() => {
     if (!ready) return;
-    startServices(ready.auth, readProvider(ThemeProvider, ready.registry));
     installTestHooks(ready.auth);
+    startServices(ready.auth, readProvider(ThemeProvider, ready.registry));
   }, [ready]);
   if (!ready) return null;
   // Whatever fails to build outside the screens' own boundaries is replaced by the plain error view.

@@ -10,8 +10,11 @@ import type { TestHooksContract } from '@/app/test_hooks_contract';
 /** The named calls, typed; the page's other controls are reached through `run` as plain objects. */
 export type TestHooks = TestHooksContract & Record<string, unknown>;
 
+/** Looks for the controls every 100 ms: a page busy drawing frames still answers a timer. */
+const installed = (page: Page) => page.waitForFunction(() => '__velmoraTest' in window, null, { polling: 100 });
+
 async function controls(page: Page): Promise<JSHandle<TestHooks>> {
-  await page.waitForFunction(() => '__velmoraTest' in window);
+  await installed(page);
   return page.evaluateHandle(() => (window as unknown as { __velmoraTest: TestHooks }).__velmoraTest);
 }
 
@@ -27,7 +30,7 @@ export function hooks(page: Page) {
   return {
     run,
     /** Resolves once the app has put its controls on the page. */
-    ready: () => page.waitForFunction(() => '__velmoraTest' in window),
+    ready: () => installed(page),
     /** Opens a link as if it came from outside the app. */
     openLink: (link: string) => run((h, l) => h.openLink(l), link),
     /** Pushes a page by its route name. */

@@ -8,7 +8,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
-import { easeInCubic, easeInOut, easeOutCubic } from '@/ui/design_system/animations/curves';
+import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -16,10 +16,10 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Defs } from '@/ui/design_system/theme/svg_defs';
+import { useGaugePulse, type GaugePulse } from '@/widgets/common/gauge_pulse';
 
 const ACCENT = 0xfff57c00;
 const SWEEP_MS = 600;
-const PULSE_MS = 1800;
 
 export interface GaugeNavItem {
   readonly icon: IconSource;
@@ -58,7 +58,8 @@ const FULL = (3 * Math.PI) / 2;
 export interface NavGaugeArcProps {
   progress: number;
   isSelected: boolean;
-  pulse: number;
+  /** The pulse's style for the arc; it moves the arc's opacity without rendering the arc again. */
+  pulse: GaugePulse['arc'];
   color?: number;
 }
 
@@ -68,27 +69,31 @@ export function _NavGaugeArcPainter({ progress, isSelected, pulse, color = ACCEN
   const tickStart = polar(START, 30);
   const tickEnd = polar(START + FULL, 30);
   return (
-    <Svg width={64} height={64} style={[StyleSheet.absoluteFill]} testID="gauge-arc">
-      <Defs>
-        <Filter id="tipGlow" x="-2" y="-2" width="5" height="5">
-          <FeGaussianBlur stdDeviation={4} />
-        </Filter>
-      </Defs>
-      <Path d={arcPath(START, FULL)} stroke={rgbaWithOpacity(0xffffffff, isSelected ? 0.12 : 0.06)} strokeWidth={2.5} strokeLinecap="round" fill="none" />
+    <>
+      <Svg width={64} height={64} style={[StyleSheet.absoluteFill]} testID="gauge-arc">
+        <Path d={arcPath(START, FULL)} stroke={rgbaWithOpacity(0xffffffff, isSelected ? 0.12 : 0.06)} strokeWidth={2.5} strokeLinecap="round" fill="none" />
+        {isSelected ? (
+          <>
+            <Circle cx={tickStart.x} cy={tickStart.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
+            <Circle cx={tickEnd.x} cy={tickEnd.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
+          </>
+        ) : null}
+      </Svg>
       {progress > 0.01 ? (
-        <>
-          <Path testID="gauge-progress" d={arcPath(START, progress * FULL)} stroke={rgbaWithOpacity(color, 0.8 + 0.2 * pulse)} strokeWidth={3} strokeLinecap="round" fill="none" />
-          <Circle cx={tip.x} cy={tip.y} r={5} fill={rgbaWithOpacity(color, 0.4 + 0.3 * pulse)} filter="url(#tipGlow)" />
-          <Circle cx={tip.x} cy={tip.y} r={2.5} fill="#FFFFFF" />
-        </>
+        <Animated.View style={[StyleSheet.absoluteFill, pulse]} pointerEvents="none">
+          <Svg width={64} height={64} style={[StyleSheet.absoluteFill]}>
+            <Defs>
+              <Filter id="tipGlow" x="-2" y="-2" width="5" height="5">
+                <FeGaussianBlur stdDeviation={4} />
+              </Filter>
+            </Defs>
+            <Path testID="gauge-progress" d={arcPath(START, progress * FULL)} stroke={rgba(color)} strokeWidth={3} strokeLinecap="round" fill="none" />
+            <Circle cx={tip.x} cy={tip.y} r={5} fill={rgbaWithOpacity(color, 0.7)} filter="url(#tipGlow)" />
+            <Circle cx={tip.x} cy={tip.y} r={2.5} fill="#FFFFFF" />
+          </Svg>
+        </Animated.View>
       ) : null}
-      {isSelected ? (
-        <>
-          <Circle cx={tickStart.x} cy={tickStart.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
-          <Circle cx={tickEnd.x} cy={tickEnd.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
-        </>
-      ) : null}
-    </Svg>
+    </>
   );
 }
 
@@ -102,33 +107,31 @@ function _GearBadge({ count }: { count: number }) {
 }
 
 /**
- * Re-renders the caller on every frame of an animated value, and returns its current value. A
- * caller that has no use for the value at the moment stops listening, so a value that runs all the
- * time (the pulse) costs the frames of the buttons that draw it only.
+ * Re-renders the caller on every frame of an animated value, and returns its current value. Only
+ * the sweep is read so, for the 600 ms it runs on a change of tab: the pulse, which runs all the
+ * time, moves opacities and scales without rendering anything again.
  */
-function useAnimatedNumber(value: Animated.Value, listening = true): number {
+function useAnimatedNumber(value: Animated.Value): number {
   const [current, setCurrent] = useState(0);
   useEffect(() => {
-    if (!listening) return undefined;
     const id = value.addListener(({ value: v }) => setCurrent(v));
     return () => value.removeListener(id);
-  }, [value, listening]);
+  }, [value]);
   return current;
 }
+
 
 interface GaugeNavButtonProps {
   item: GaugeNavItem;
   isSelected: boolean;
   sweep: Animated.Value;
-  pulse: Animated.Value;
+  pulse: GaugePulse;
   onTap: () => void;
 }
 
 function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButtonProps) {
   const press = usePressScale(0.9, 100, easeOutCubic, easeInCubic);
   const progress = useAnimatedNumber(sweep);
-  // The pulse shows in the glow of the selected gauge and in an arc still on screen (sweeping out).
-  const pulseValue = useAnimatedNumber(pulse, isSelected || progress > 0.01);
   const bezel = isSelected ? 54 : 50;
   const badge = gearBadgeText(item.badgeCount);
 
@@ -145,15 +148,11 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
     >
       <Animated.View style={[styles.button, { transform: [{ scale: press.scale }] }]}>
         <View style={styles.gauge}>
-          <_NavGaugeArcPainter progress={progress} isSelected={isSelected} pulse={pulseValue} />
+          <_NavGaugeArcPainter progress={progress} isSelected={isSelected} pulse={pulse.arc} />
           {isSelected ? (
-            <View
+            <Animated.View
               testID="gauge-glow"
-              style={[
-                styles.glow,
-                { width: 56 + 4 * pulseValue, height: 56 + 4 * pulseValue, borderRadius: 30 + 2 * pulseValue },
-                shadowStyle([{ color: withAlpha(ACCENT, 0.3 + 0.2 * pulseValue), blur: 12 + 6 * pulseValue, spread: 1 }]),
-              ]}
+              style={[styles.glow, pulse.glow]}
             />
           ) : null}
           <View
@@ -201,7 +200,7 @@ function withAlpha(color: number, opacity: number): number {
 export function GaugeNav({ currentIndex, items, onTap }: GaugeNavProps) {
   // One sweep per item, created once: the item list keeps its length for the bar's lifetime.
   const sweeps = useState(() => items.map(() => new Animated.Value(0)))[0];
-  const pulse = useState(() => new Animated.Value(0))[0];
+  const pulse = useGaugePulse();
   const sweptIndex = useRef(currentIndex);
   const running = useRef(new Map<number, Animated.CompositeAnimation>());
 
@@ -223,18 +222,10 @@ export function GaugeNav({ currentIndex, items, onTap }: GaugeNavProps) {
   };
 
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, easing: easeInOut, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, easing: easeInOut, useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
     runSweep(sweptIndex.current, true);
     const runningNow = running.current;
     return () => {
       runningNow.forEach((a) => a.stop());
-      loop.stop();
     };
     // Created once with the bar; later index changes are handled below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -280,7 +271,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   button: { alignItems: 'center' },
   gauge: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
-  glow: { position: 'absolute' },
+  glow: { position: 'absolute', width: 56, height: 56, borderRadius: 28, ...shadowStyle([{ color: withAlpha(ACCENT, 0.5), blur: 15, spread: 1 }]) },
   bezel: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   gloss: { position: 'absolute', left: 6, right: 6, top: 3, height: 8 },
   badgePlace: { position: 'absolute', top: -2, right: -2 },
