@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -62,30 +62,46 @@ export interface FeatureSpotlightProps {
   onDismiss: () => void;
 }
 
-/** The darkened screen with the hole, its glow (grown with the pulse) and its outline. */
-function SpotlightScrim({ hole, color, pulse, screen }: { hole: Rect2; color: number; pulse: number; screen: { width: number; height: number } }) {
+/** The darkened screen with the hole and its outline. */
+function SpotlightScrim({ hole, color, screen }: { hole: Rect2; color: number; screen: { width: number; height: number } }) {
   const r = 14;
   const holePath =
     `M${hole.left + r} ${hole.top} H${hole.right - r} A${r} ${r} 0 0 1 ${hole.right} ${hole.top + r} ` +
     `V${hole.bottom - r} A${r} ${r} 0 0 1 ${hole.right - r} ${hole.bottom} H${hole.left + r} ` +
     `A${r} ${r} 0 0 1 ${hole.left} ${hole.bottom - r} V${hole.top + r} A${r} ${r} 0 0 1 ${hole.left + r} ${hole.top} Z`;
-  const grow = pulse * 6 + 2;
   return (
     <Svg width={screen.width} height={screen.height} style={[StyleSheet.absoluteFill]} pointerEvents="none">
       <Path d={`M0 0 H${screen.width} V${screen.height} H0 Z ${holePath}`} fill={rgbaWithOpacity(0xff000000, 0.72)} fillRule="evenodd" />
-      <Rect
-        x={hole.left - grow}
-        y={hole.top - grow}
-        width={hole.right - hole.left + 2 * grow}
-        height={hole.bottom - hole.top + 2 * grow}
-        rx={pulse * 6 + 16}
-        stroke={rgbaWithOpacity(color, 0.8 - 0.5 * pulse)}
-        strokeWidth={2.5}
-        fill="none"
-      />
       <Path d={holePath} stroke={rgbaWithOpacity(color, 0.9)} strokeWidth={2} fill="none" />
     </Svg>
   );
+}
+
+/** The glow around the hole: 2 points out at rest, 8 at the pulse's top, fading from 0.8 to 0.3. */
+const GLOW_REST = 2;
+const GLOW_TOP = 8;
+
+/**
+ * The pulsing outline, moved by scale and opacity alone: the pulse never renders anything again,
+ * and on phones it runs on the native driver.
+ */
+function SpotlightGlow({ hole, color, pulse }: { hole: Rect2; color: number; pulse: Animated.Value }) {
+  const width = hole.right - hole.left + 2 * GLOW_REST;
+  const height = hole.bottom - hole.top + 2 * GLOW_REST;
+  const grown = 2 * (GLOW_TOP - GLOW_REST);
+  const style = {
+    left: hole.left - GLOW_REST,
+    top: hole.top - GLOW_REST,
+    width,
+    height,
+    borderColor: rgba(color),
+    opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.8, 0.3] }),
+    transform: [
+      { scaleX: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, (width + grown) / width] }) },
+      { scaleY: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, (height + grown) / height] }) },
+    ],
+  };
+  return <Animated.View testID="spotlight-glow" pointerEvents="none" style={[styles.glow, style]} />;
 }
 
 function Caret({ up, color }: { up: boolean; color: number }) {
@@ -101,26 +117,23 @@ export function FeatureSpotlight({ message, targetOffset, targetSize, icon, colo
   const screen = useWindowDimensions();
   const layout = spotlightLayout(screen, targetOffset, targetSize);
   const [entry] = useState(() => new Animated.Value(0));
-  const [pulseValue] = useState(() => new Animated.Value(0));
-  const [pulse, setPulse] = useState(0);
+  const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const entryAnimation = Animated.timing(entry, { toValue: 1, duration: ENTRY_MS, easing: Easing.out(Easing.back(1.7)), useNativeDriver: USE_NATIVE_DRIVER });
     const pulseAnimation = Animated.loop(
       Animated.sequence([
-        Animated.timing(pulseValue, { toValue: 1, duration: PULSE_MS, useNativeDriver: false }),
-        Animated.timing(pulseValue, { toValue: 0, duration: PULSE_MS, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 1, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(pulse, { toValue: 0, duration: PULSE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
       ]),
     );
-    const id = pulseValue.addListener(({ value }) => setPulse(value));
     entryAnimation.start();
     pulseAnimation.start();
     return () => {
       entryAnimation.stop();
       pulseAnimation.stop();
-      pulseValue.removeListener(id);
     };
-  }, [entry, pulseValue]);
+  }, [entry, pulse]);
 
   const bubblePosition = layout.cardBelow ? { top: layout.bubbleEdge } : { bottom: layout.bubbleEdge };
   const opacity = entry.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
@@ -133,7 +146,8 @@ export function FeatureSpotlight({ message, targetOffset, targetSize, icon, colo
 
   return (
     <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="feature-spotlight" accessibilityRole="button">
-      <SpotlightScrim hole={layout.hole} color={color} pulse={pulse} screen={screen} />
+      <SpotlightScrim hole={layout.hole} color={color} screen={screen} />
+      <SpotlightGlow hole={layout.hole} color={color} pulse={pulse} />
       <Animated.View
         style={[
           styles.bubble,
@@ -172,6 +186,7 @@ export function FeatureSpotlight({ message, targetOffset, targetSize, icon, colo
 
 const styles = StyleSheet.create({
   bubble: { position: 'absolute', left: SIDE, right: SIDE },
+  glow: { position: 'absolute', borderRadius: 16, borderWidth: 2.5 },
   caretRow: { flexDirection: 'row', zIndex: 1 },
   card: { backgroundColor: rgba(CARD), borderRadius: 20, borderWidth: 1.5, paddingTop: 18, paddingHorizontal: 18, paddingBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
