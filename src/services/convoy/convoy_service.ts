@@ -100,10 +100,11 @@ export class ConvoyService {
     const positionKeys = deps.positionKeys ?? own().positionKeys;
     this.random = deps.random ?? randomBytes;
     const positionCrypto = deps.positionCrypto ?? new ConvoyPositionCryptoService(this.random);
-    this._timers = new ConvoyTimerSet(deps.timers ?? systemTimers);
+    const timers = deps.timers ?? systemTimers;
+    this._timers = new ConvoyTimerSet(timers);
     this.clock = deps.clock ?? DateTime.now;
     this.host = this.hostView();
-    this.positionKey = new ConvoyPositionKey(this.host, { encryption: this.encryption, messageEncryption, positionKeys, positionCrypto, timers: deps.timers ?? systemTimers });
+    this.positionKey = new ConvoyPositionKey(this.host, { encryption: this.encryption, messageEncryption, positionKeys, positionCrypto, timers });
     this.feed = new ConvoyPositionFeed(this.host, this.positionKey, deps.cells ?? ConvoyCellService.instance);
     this.link = new ConvoyLink(this.host, client, this.positionKey, this.feed, this.channelRoutes());
     this.failover = new ConvoyFailover(this.host);
