@@ -4,31 +4,29 @@
  * speed, and turns what the detectors find (stops, stragglers, lost links) into haptics, spoken
  * announcements and broadcasts to the other members. The server decides every right: a refusal
  * here only spares a round trip, and ending the ride goes through the server's end of ride.
+ *
+ * The provider holds the screens' state and the operations; the GPS feed and the live feedback
+ * own the rest through the provider's host, and what a published session changes is decided by
+ * `onSessionChange`.
  */
-import { ConvoyParticipantStats, ConvoyRecapData } from '@/models/convoy_recap';
+import type { ConvoyRecapData } from '@/models/convoy_recap';
 import type { ActiveConvoyMembership, ConvoyParticipant, ConvoyRole, ConvoySession } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
-import { RiderStopEvent, type RiderStopEventType } from '@/models/convoy_stop';
+import type { RiderStopEvent } from '@/models/convoy_stop';
 import type { GroupRanking } from '@/models/group_ranking';
 import type { LatLng } from '@/models/model_json';
-import { RideCompletionContext } from '@/models/ride_completion_context';
+import type { RideCompletionContext } from '@/models/ride_completion_context';
 import type { RideCompletionResult } from '@/models/ride_completion_result';
 import { RouteChangeAlert } from '@/models/route_change';
-import type { Position } from '@/platform/location_port';
 import { StreamController, type BroadcastStream, type StreamSubscription } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 import type { JsonMap } from '@/utils/json_read';
 import { BaseProvider } from '@/providers/base_provider';
-import {
-  MAX_SIGNALS,
-  NOTIFY_THROTTLE_MS,
-  STRAGGLER_CHECK_MS,
-  DISTANCE_REPORT_EVERY_MS,
-  isUnderWay,
-  positionSendIntervalMs,
-  stragglerAlertPayload,
-} from '@/providers/convoy/convoy_live_rules';
+import { ConvoyGpsFeed } from '@/providers/convoy/convoy_gps_feed';
+import { ConvoyLiveFeedback } from '@/providers/convoy/convoy_live_feedback';
+import { MAX_SIGNALS, NOTIFY_THROTTLE_MS } from '@/providers/convoy/convoy_live_rules';
+import { CONVOY_PROVIDER_TAG as TAG, type ConvoyProviderHost } from '@/providers/convoy/convoy_provider_host';
 import {
   type ConvoyAnnouncements,
   type ConvoyEncryptionLink,
@@ -37,23 +35,19 @@ import {
   LoggedConvoyAnnouncements,
   type PushHolding,
 } from '@/providers/convoy/convoy_provider_ports';
+import { rideRecap } from '@/providers/convoy/convoy_ride_recap';
+import { INITIAL_SESSION_STATE, type SessionChangeEffect, type SessionChangeState, onSessionChange } from '@/providers/convoy/convoy_session_change';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
 import { type ConvoyTimers, systemTimers } from '@/services/convoy/convoy_timers';
 import { ConvoyPauseManagementService } from '@/services/convoy/detectors/convoy_pause_management_service';
 import { ConvoyRankingService } from '@/services/convoy/detectors/convoy_ranking_service';
 import { ConvoyStopDetectionService } from '@/services/convoy/detectors/convoy_stop_detection_service';
-import {
-  ConvoyStragglerDetectionService,
-  type StragglerAlertEvent,
-} from '@/services/convoy/detectors/convoy_straggler_detection_service';
-import { ConvoyOdometer, type TimedPosition, sharedFix } from '@/services/convoy/convoy_fix';
+import { ConvoyStragglerDetectionService } from '@/services/convoy/detectors/convoy_straggler_detection_service';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import type { RideCompletionService } from '@/services/rides/ride_completion_service';
-
-const TAG = 'ConvoyProvider';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 type BusyFlag = 'create' | 'join' | 'leave' | 'start' | 'pause' | 'resume' | 'end';
@@ -92,7 +86,6 @@ export class ConvoyProvider extends BaseProvider {
 
   private readonly _service: ConvoyService;
   private readonly _userId: () => string | null;
-  private readonly _location: ConvoyLocation;
   private readonly _pushes: PushHolding;
   private readonly _announcements: ConvoyAnnouncements;
   private readonly _haptics: ConvoyHaptics;
@@ -101,38 +94,16 @@ export class ConvoyProvider extends BaseProvider {
   private readonly _clock: () => DateTime;
   private _encryption: ConvoyEncryptionLink | null = null;
   private readonly _announceStarted: ConvoyProviderDeps['announceConvoyStarted'];
+  private readonly _gps: ConvoyGpsFeed;
+  private readonly _feedback: ConvoyLiveFeedback;
 
-  private _session: ConvoySession | null = null;
+  /** The held convoy and what its publications decided. */
+  private _state: SessionChangeState = INITIAL_SESSION_STATE;
   private _signals: ConvoySignalMessage[] = [];
-  private _isEncryptionDegraded = false;
-  private readonly _stoppedPositions = new Map<string, LatLng>();
-  private _rankings: GroupRanking[] = [];
   private _lastCompletion: ConvoyRideCompletion | null = null;
-  private _endedByLeaderRideId: string | null = null;
-  private _endedDurationSeconds: number | null = null;
-
-  private _gpsTracking = false;
-  private _gpsStarting = false;
-  private _lastPositionSentAt: DateTime | null = null;
-  /** The own last usable fix, to read a speed or heading the platform does not give. */
-  private _lastOwnFix: TimedPosition | null = null;
-  /** What this phone rode in the current convoy; sealed positions leave the server unable to measure it. */
-  private readonly _odometer = new ConvoyOdometer();
-  private _distanceReportedAt: number | null = null;
-  private _distanceReported = 0;
-  private _distanceReporting = false;
-  private _distanceReport: Promise<void> = Promise.resolve();
-  private _lastRiddenMeters = 0;
-  private readonly _disconnected = new Set<string>();
-  private _keyExchangeCount = 0;
-  private _encryptionChecked = false;
   private _lastNotifiedAt: number | null = null;
   private _notifyTimer: TimerHandle | null = null;
-  private _stragglerTimer: TimerHandle | null = null;
   private readonly _feeds: StreamSubscription[] = [];
-  private _gpsSubscription: StreamSubscription | null = null;
-  private _stopEventsSubscription: StreamSubscription | null = null;
-  private _stragglerSubscription: StreamSubscription | null = null;
   private readonly _routeChangeAlerts = new StreamController<RouteChangeAlert>();
   private readonly _busy = new Set<BusyFlag>();
   private readonly _unregisterLifecycle: (() => void) | null;
@@ -141,7 +112,6 @@ export class ConvoyProvider extends BaseProvider {
     super();
     this._service = deps.service ?? new ConvoyService(SupabaseService.client);
     this._userId = deps.currentUserId ?? (() => SupabaseService.instance.currentUser?.id ?? null);
-    this._location = deps.location ?? LocationService.instance;
     this._pushes = deps.pushes ?? PushNotificationService.instance;
     this._announcements = deps.announcements ?? new LoggedConvoyAnnouncements();
     this._haptics = deps.haptics;
@@ -150,6 +120,17 @@ export class ConvoyProvider extends BaseProvider {
     this._clock = deps.clock ?? DateTime.now;
     this._announceStarted = deps.announceConvoyStarted;
     this.stragglerDetection = new ConvoyStragglerDetectionService(this._clock);
+    const host = this.hostView();
+    this._gps = new ConvoyGpsFeed(host, deps.location ?? LocationService.instance);
+    this._feedback = new ConvoyLiveFeedback(host, {
+      stopDetection: this.stopDetection,
+      stragglerDetection: this.stragglerDetection,
+      ranking: this.ranking,
+      haptics: this._haptics,
+      announcements: this._announcements,
+      timers: this._timers,
+      encryption: () => this._encryption,
+    });
     const logged = (feed: string) => ({ onError: (error: unknown) => AppLogger.error(`Erreur flux ${feed}`, { error, tag: TAG }) });
     this._feeds.push(
       this._service.sessionStream.listen((s) => this._onSession(s), logged('session')),
@@ -158,6 +139,29 @@ export class ConvoyProvider extends BaseProvider {
       this._service.routeChangeStream.listen((m) => this._onRouteChange(m), logged('itinéraire')),
     );
     this._unregisterLifecycle = deps.lifecycle?.((state) => this.onAppLifecycleChange(state)) ?? null;
+  }
+
+  /** What the GPS feed and the live feedback see of this provider. */
+  private hostView(): ConvoyProviderHost {
+    // The parts read the live state through these accessors.
+    const provider = this;
+    return {
+      get isDisposed() {
+        return provider.isDisposed;
+      },
+      get session() {
+        return provider._session;
+      },
+      service: this._service,
+      userId: () => this._userId(),
+      clock: () => this._clock(),
+      throttledNotify: () => this._throttledNotify(),
+      notify: () => this.safeNotifyListeners(),
+    };
+  }
+
+  private get _session(): ConvoySession | null {
+    return this._state.session;
   }
 
   /** Set by the start-up wiring once the encryption status provider exists. */
@@ -180,7 +184,7 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   get isEncryptionDegraded(): boolean {
-    return this._isEncryptionDegraded;
+    return this._state.isEncryptionDegraded;
   }
 
   get isLeader(): boolean {
@@ -217,7 +221,7 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   get stoppedParticipantsPositions(): ReadonlyMap<string, LatLng> {
-    return new Map(this._stoppedPositions);
+    return this._feedback.stoppedPositions;
   }
 
   get stopEventsStream(): BroadcastStream<RiderStopEvent> {
@@ -229,7 +233,7 @@ export class ConvoyProvider extends BaseProvider {
   }
 
   get rankings(): readonly GroupRanking[] {
-    return this._rankings;
+    return this._feedback.rankings;
   }
 
   /**
@@ -237,17 +241,17 @@ export class ConvoyProvider extends BaseProvider {
    * so the rider's screen can show the end of the ride; cleared when the rider enters a convoy again.
    */
   get convoyEndedByLeaderRideId(): string | null {
-    return this._endedByLeaderRideId;
+    return this._state.endedByLeaderRideId;
   }
 
   /** The riding time of the convoy ended from another phone, as the server recorded it; null when unknown. */
   get convoyEndedDurationSeconds(): number | null {
-    return this._endedDurationSeconds;
+    return this._state.endedDurationSeconds;
   }
 
   /** The distance this phone rode in the current convoy, or in the last one once it ended. */
   get riddenMeters(): number {
-    return this.isInConvoy ? this._odometer.metres : this._lastRiddenMeters;
+    return this.isInConvoy ? this._gps.metres : this._state.lastRiddenMeters;
   }
 
   /** The last ride ended from this phone, for the completion screen. */
@@ -338,7 +342,7 @@ export class ConvoyProvider extends BaseProvider {
       if (this.isDisposed) return;
       this._signals = [];
       this.ranking.clearRankings();
-      this._lastPositionSentAt = null;
+      this._gps.forgetLastSent();
       this.stragglerDetection.reset();
       this.pauseManagement.setPlannedPauses([]);
       if (userId) this.stragglerDetection.removeParticipant(userId);
@@ -433,7 +437,7 @@ export class ConvoyProvider extends BaseProvider {
   signalRiderOk(): void {
     const me = this.currentParticipant;
     if (!me) return;
-    this._broadcastStopEvent(me.userId, me.userName, 'ok', me.position);
+    this._feedback.broadcastStopEvent(me.userId, me.userName, 'ok', me.position);
     void this._haptics.medium();
   }
 
@@ -450,45 +454,13 @@ export class ConvoyProvider extends BaseProvider {
     if (!session) return this._refuse('Aucune session active', null);
     const userId = this._userId();
     return this._run('end', 'Erreur fin de balade', null, async () => {
-      await this._reportDistance(true);
-      const measuredKm = this._odometer.metres / 1000;
+      await this._gps.reportDistance(true);
+      const measuredKm = this._gps.metres / 1000;
       const answer = await this._service.endConvoy();
       if (!answer) return null;
-      const endTime = this._clock();
-      const durationMs = (typeof answer.duration_seconds === 'number' ? answer.duration_seconds : 0) * 1000;
-      const ridden = riddenDistances(answer.participants);
-      const stats = session.participants.map(
-        (p) =>
-          new ConvoyParticipantStats({
-            userId: p.userId,
-            userName: p.userName,
-            avatar: p.avatar,
-            distanceKm: ridden.get(p.userId) ?? 0,
-            timeAsLeader: p.role === 'leader' ? durationMs : 0,
-            maxSpeedKmh: 0,
-            avgSpeedKmh: 0,
-            positionChanges: 0,
-            wasLeader: p.role === 'leader',
-            wasSweeper: p.role === 'sweeper',
-          }),
-      );
-      // The server's figure is the one counted; without one, what this phone measured.
-      const ownKm = (userId && ridden.get(userId)) || measuredKm;
-      const recap = new ConvoyRecapData({
-        convoyId: session.id,
-        rideName,
-        totalDuration: durationMs,
-        totalDistanceKm: ownKm,
-        avgSpeedKmh: durationMs > 0 ? ownKm / (durationMs / 3_600_000) : 0,
-        maxSpeedKmh: 0,
-        participantCount: session.participants.length,
-        participantStats: stats,
-        startTime: endTime.subtract(durationMs),
-        endTime,
-        pauseCount: 0,
-      });
+      const { recap, context } = rideRecap({ session, answer, rideName, userId, measuredKm, endTime: this._clock() });
       this._signals = [];
-      await this._completeRide(new RideCompletionContext(ownKm, durationMs, session.participants.length), rideId);
+      await this._completeRide(context, rideId);
       return recap;
     });
   }
@@ -503,58 +475,53 @@ export class ConvoyProvider extends BaseProvider {
 
   _onSession(next: ConvoySession | null): void {
     if (this.isDisposed) return;
-    const wasInConvoy = this.isInConvoy;
-    const previous = this._session;
-    this._session = next;
-    if (!wasInConvoy && next) {
-      this._endedByLeaderRideId = null;
-      this._isEncryptionDegraded = false;
-      this._encryptionChecked = false;
-      this._keyExchangeCount = 0;
-      this._odometer.reset();
-      this._lastOwnFix = null;
-      this._distanceReportedAt = null;
-      this._distanceReported = 0;
+    const { state, effects } = onSessionChange(this._state, {
+      next,
+      encryptionSettled: this._service.encryptionSettled,
+      leavingHere: this._busy.has('leave') || this._busy.has('end'),
+      riddenMeters: this._gps.metres,
+      gpsTracking: this._gps.isTracking,
+    });
+    this._state = state;
+    for (const effect of effects) this.run(effect, next);
+  }
+
+  private run(effect: SessionChangeEffect, next: ConvoySession | null): void {
+    switch (effect) {
+      case 'startRide':
+        this._feedback.startRide();
+        this._gps.startRide();
+        return;
+      case 'forgetLinks':
+        this._feedback.forgetLinks();
+        return;
+      case 'leaveLive':
+        this._gps.stop();
+        this._pushes.disableDoNotDisturbMode().catch((error: unknown) => AppLogger.error('Erreur reprise notifications', { error, tag: TAG }));
+        this._feedback.leave();
+        return;
+      case 'follow':
+        if (next) this._feedback.follow(next);
+        return;
+      case 'enterLive':
+        void this._gps.start();
+        this._pushes.enableDoNotDisturbMode();
+        this._feedback.enter();
+        return;
+      case 'notify':
+        this._throttledNotify();
     }
-    // Decided once the own set-up has ended: a session published while it still runs is not yet
-    // encrypted, which says nothing about whether encryption failed.
-    if (next && !this._encryptionChecked && this._service.encryptionSettled) {
-      this._encryptionChecked = true;
-      this._isEncryptionDegraded = !next.isEncrypted;
-    }
-    // A set-up that failed and was run again once the key came back: the badge says so.
-    if (next && this._isEncryptionDegraded && next.isEncrypted) this._isEncryptionDegraded = false;
-    // Gone without the rider leaving or ending it here: the convoy was ended from another phone.
-    if (!next && previous && !this._busy.has('leave') && !this._busy.has('end')) {
-      this._endedByLeaderRideId = previous.rideId;
-      // The riding time from the server's own start and end of the convoy, when the row carried them.
-      const { startedAt, completedAt } = previous;
-      this._endedDurationSeconds =
-        startedAt && completedAt ? Math.max(0, Math.trunc((completedAt.millisecondsSinceEpoch - startedAt.millisecondsSinceEpoch) / 1000)) : null;
-    }
-    if (!next && wasInConvoy) this._lastRiddenMeters = this._odometer.metres;
-    if (!next) {
-      this._disconnected.clear();
-      this._keyExchangeCount = 0;
-      if (wasInConvoy) this._leaveLive();
-    } else {
-      this._feedStopDetection(next);
-      this._checkDisconnections(next);
-      this._checkKeyExchanges(next);
-      if (!wasInConvoy && !this._gpsTracking) this._enterLive();
-    }
-    this._throttledNotify();
   }
 
   _onParticipants(participants: readonly ConvoyParticipant[]): void {
     if (this.isDisposed || !this._session) return;
-    this._updateRanking(participants);
+    this._feedback.updateRanking(participants);
   }
 
   _onSignal(signal: ConvoySignalMessage): void {
     if (this.isDisposed) return;
     this._signals = [signal, ...this._signals].slice(0, MAX_SIGNALS);
-    if (signal.userId !== this._userId()) void this._announce(() => this._announcements.announceConvoySignal(signal.userName, signal.signal));
+    if (signal.userId !== this._userId()) void this._feedback.announce(() => this._announcements.announceConvoySignal(signal.userName, signal.signal));
     this.safeNotifyListeners();
   }
 
@@ -566,224 +533,6 @@ export class ConvoyProvider extends BaseProvider {
     } catch (error) {
       AppLogger.error('Erreur parsing route change reçu', { error, tag: TAG });
     }
-  }
-
-  /**
-   * Every fix counts for the own distance; one in a few is shared. An unknown speed or heading
-   * travels as absent (read from the previous fix when it can be), never as the platform's
-   * negative placeholder, and a value out of range is dropped on its own.
-   */
-  _onPosition(position: Position): void {
-    const session = this._session;
-    if (this.isDisposed || !session) return;
-    const fix = sharedFix(position, this._lastOwnFix);
-    if (!fix) return;
-    const atMs = position.timestamp.getTime();
-    this._lastOwnFix = { position: fix.position, atMs };
-    this._odometer.add(fix.position, atMs, isUnderWay(session.status));
-    void this._reportDistance(false);
-    const now = this._clock();
-    const last = this._lastPositionSentAt;
-    if (last && now.millisecondsSinceEpoch - last.millisecondsSinceEpoch < positionSendIntervalMs(fix.speedKmh ?? 0)) return;
-    this._service
-      .updatePosition(fix.position, fix.heading, fix.speedKmh)
-      .then(() => {
-        if (!this.isDisposed) this._lastPositionSentAt = now;
-      })
-      .catch((error: unknown) => AppLogger.error('Erreur mise à jour position', { error, tag: TAG }));
-  }
-
-  /**
-   * Tells the server the distance ridden so far, at most every few seconds (`final`: now, before
-   * the end of the ride counts it). A failed report is only logged: the next one carries it all.
-   */
-  private async _reportDistance(final: boolean): Promise<void> {
-    // The last report before the end carries everything: one still on its way is waited for first.
-    if (final && this._distanceReporting) await this._distanceReport;
-    const metres = this._odometer.metres;
-    const session = this._session;
-    if (!session || this._distanceReporting || metres - this._distanceReported < 1 || !isUnderWay(session.status)) return;
-    const now = this._clock().millisecondsSinceEpoch;
-    if (!final && this._distanceReportedAt !== null && now - this._distanceReportedAt < DISTANCE_REPORT_EVERY_MS) return;
-    this._distanceReporting = true;
-    this._distanceReportedAt = now;
-    this._distanceReport = this._service
-      .reportDistance(metres)
-      .then((counted) => {
-        if (counted) this._distanceReported = metres;
-      })
-      .catch((error: unknown) => AppLogger.warning(`Distance parcourue non transmise: ${errorText(error)}`, TAG))
-      .finally(() => {
-        this._distanceReporting = false;
-      });
-    await this._distanceReport;
-  }
-
-  _runStragglerCheck(): void {
-    const session = this._session;
-    if (this.isDisposed || !session) return;
-    const leader = session.participants.find((p) => p.userId === session.leaderId);
-    if (!leader) return;
-    if (!leader.encryptedPosition) {
-      const me = this._userId();
-      for (const p of session.participants) {
-        if (p.userId === me || p.userId === leader.userId || !p.isConnected || p.encryptedPosition) continue;
-        this.stragglerDetection.updateParticipantDistance(leader.position, p.userId, p.userName, p.position);
-        if (this.stopDetection.stoppedRiders.has(p.userId)) this.stragglerDetection.markParticipantStopped(p.userId);
-      }
-    }
-    this.stragglerDetection.checkStragglers();
-  }
-
-  private _enterLive(): void {
-    void this._startGpsTracking();
-    this._pushes.enableDoNotDisturbMode();
-    this._stopEventsSubscription?.cancel();
-    this._stragglerSubscription?.cancel();
-    this.stopDetection.nameLookup = (userId) => this._session?.participants.find((p) => p.userId === userId)?.userName ?? userId;
-    this._stopEventsSubscription = this.stopDetection.stopEventsStream.listen((e) => this._onStopEvent(e));
-    this._stragglerSubscription = this.stragglerDetection.stragglerEventsStream.listen((a) => this._onStragglerAlert(a));
-    this._cancelStragglerTimer();
-    this._stragglerTimer = this._timers.setInterval(() => this._runStragglerCheck(), STRAGGLER_CHECK_MS);
-  }
-
-  private _leaveLive(): void {
-    this._stopGpsTracking();
-    this._pushes.disableDoNotDisturbMode().catch((error: unknown) => AppLogger.error('Erreur reprise notifications', { error, tag: TAG }));
-    this.stopDetection.stopDetection();
-    this._stoppedPositions.clear();
-    this._rankings = [];
-    this._stopStragglerDetection();
-  }
-
-  private _stopStragglerDetection(): void {
-    this._cancelStragglerTimer();
-    this._stragglerSubscription?.cancel();
-    this._stragglerSubscription = null;
-    this.stragglerDetection.reset();
-  }
-
-  private _cancelStragglerTimer(): void {
-    if (this._stragglerTimer) this._timers.clearInterval(this._stragglerTimer);
-    this._stragglerTimer = null;
-  }
-
-  private _feedStopDetection(session: ConvoySession): void {
-    const me = this._userId();
-    for (const p of session.participants) {
-      if (p.userId === me) continue;
-      if (p.isConnected) {
-        this.stopDetection.include(p.userId);
-        if (!p.encryptedPosition) this.stopDetection.updatePosition(p.position, p.lastUpdate, p.userId, p.speed ?? 0);
-      } else {
-        this.stopDetection.exclude(p.userId);
-      }
-    }
-    this._updateRanking(session.participants);
-  }
-
-  private _updateRanking(participants: readonly ConvoyParticipant[]): void {
-    const session = this._session;
-    if (!session) return;
-    const positions = new Map<string, LatLng>();
-    for (const p of participants) if (p.isConnected && !p.encryptedPosition) positions.set(p.userId, p.position);
-    if (positions.size === 0) return;
-    this._rankings = this.ranking.calculateRankingsByDistanceToLeader(this._userId(), session.leaderId, positions, session.sweeperId);
-    this._throttledNotify();
-  }
-
-  private _checkDisconnections(session: ConvoySession): void {
-    for (const p of session.participants) {
-      if (!p.isConnected && !this._disconnected.has(p.userId)) {
-        this._disconnected.add(p.userId);
-        void this._haptics.errorPattern();
-      } else if (p.isConnected && this._disconnected.delete(p.userId)) {
-        void this._haptics.light();
-      }
-    }
-  }
-
-  private _checkKeyExchanges(session: ConvoySession): void {
-    const userId = this._userId();
-    if (!this._encryption || !userId || session.participants.length === this._keyExchangeCount) return;
-    this._keyExchangeCount = session.participants.length;
-    this._encryption
-      .processIncomingKeyExchanges(session.id, userId)
-      .catch((error: unknown) => AppLogger.error('Échec échange de clés E2E convoi (positions possiblement en clair)', { error, tag: TAG }));
-  }
-
-  private _onStopEvent(event: RiderStopEvent): void {
-    if (this.isDisposed || !this._session) return;
-    const participant = this._session.participants.find((p) => p.userId === event.participantId);
-    if (!participant || event.type === 'ok') return;
-    const name = participant.userName;
-    if (event.type === 'stopped') {
-      if (event.position) this._stoppedPositions.set(participant.userId, event.position);
-      void this._haptics.warningPattern();
-      void this._announce(() => this._announcements.announceRiderStopped(name));
-    } else {
-      this._stoppedPositions.delete(participant.userId);
-      void this._announce(() => this._announcements.announceRiderResumed(name));
-    }
-    this._broadcastStopEvent(participant.userId, name, event.type, event.position);
-    this.safeNotifyListeners();
-  }
-
-  private _onStragglerAlert(alert: StragglerAlertEvent): void {
-    if (this.isDisposed) return;
-    if (this._session) {
-      this._service
-        .broadcastCustomEvent('straggler_alert', stragglerAlertPayload(alert))
-        .catch((error: unknown) => AppLogger.error('Error broadcasting straggler alert', { error, tag: TAG }));
-    }
-    void (alert.severity === 'alertSweeper' ? this._haptics.warningPattern() : this._haptics.errorPattern());
-    void this._announce(() => this._announcements.announceStragglerAlert(alert.participantName, alert.distanceMeters / 1000));
-    this.safeNotifyListeners();
-  }
-
-  private _broadcastStopEvent(participantId: string, name: string, type: RiderStopEventType, position: LatLng | null): void {
-    if (!this._session) return;
-    this._service
-      .broadcastStopEvent(new RiderStopEvent(participantId, name, type, position, this._clock()))
-      .catch((error: unknown) => AppLogger.error('Erreur broadcast stop event', { error, tag: TAG }));
-  }
-
-  private async _announce(say: () => Promise<void>): Promise<void> {
-    try {
-      await say();
-    } catch (error) {
-      AppLogger.error('Annonce non dite', { error, tag: TAG });
-    }
-  }
-
-  private async _startGpsTracking(): Promise<void> {
-    if (this._gpsTracking || this._gpsStarting) return;
-    this._gpsStarting = true;
-    try {
-      if (!(await this._location.checkAndRequestPermission()) || this.isDisposed) return;
-      await this._location.startTracking();
-      if (this.isDisposed || !this.isInConvoy) {
-        this._location.stopTracking();
-        return;
-      }
-      this._gpsTracking = true;
-      this._gpsSubscription = this._location.positionStream.listen(
-        (fix) => this._onPosition(fix),
-        { onError: (error) => AppLogger.error('GPS stream error', { error, tag: TAG }) },
-      );
-    } catch (error) {
-      AppLogger.error('GPS stream error', { error, tag: TAG });
-    } finally {
-      this._gpsStarting = false;
-    }
-  }
-
-  private _stopGpsTracking(): void {
-    if (!this._gpsTracking) return;
-    this._gpsTracking = false;
-    this._gpsSubscription?.cancel();
-    this._gpsSubscription = null;
-    this._location.stopTracking();
   }
 
   /** At once when the last notification is 200 ms old; otherwise once, at the end of the 200 ms. */
@@ -857,19 +606,16 @@ export class ConvoyProvider extends BaseProvider {
     if (this.isDisposed) return;
     this._unregisterLifecycle?.();
     for (const feed of this._feeds) feed.cancel();
-    this._stopEventsSubscription?.cancel();
-    this._stragglerSubscription?.cancel();
-    this._cancelStragglerTimer();
+    this._feedback.dispose();
     if (this._notifyTimer) this._timers.clearTimeout(this._notifyTimer);
     this._notifyTimer = null;
-    this._stopGpsTracking();
+    this._gps.stop();
     this.pauseManagement.setPlannedPauses([]);
     this.stopDetection.dispose();
     this.pauseManagement.dispose();
     this.stragglerDetection.reset();
     this.stragglerDetection.dispose();
     this.ranking.dispose();
-    this._stoppedPositions.clear();
     this._routeChangeAlerts.close();
     void this._service.dispose();
     super.dispose();
@@ -879,16 +625,4 @@ export class ConvoyProvider extends BaseProvider {
 /** A refusal as the screens show it: "Exception: " and the French message. */
 function shownError(error: unknown): string {
   return `Exception: ${error instanceof Error ? error.message : errorText(error)}`;
-}
-
-/** Each member's kilometres as the server's end of ride measured them. */
-function riddenDistances(participants: unknown): Map<string, number> {
-  const ridden = new Map<string, number>();
-  if (!Array.isArray(participants)) return ridden;
-  for (const entry of participants as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { user_id: id, distance_km: km } = entry as Record<string, unknown>;
-    if (typeof id === 'string' && typeof km === 'number' && Number.isFinite(km)) ridden.set(id, km);
-  }
-  return ridden;
 }

@@ -1,0 +1,306 @@
+/**
+ * This phone's link to the convoy: the three realtime channels and the own presence on them, who
+ * is online, the link check between positions, reconnection with back-off and the return from the
+ * background.
+ */
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import type { LatLng } from '@/models/model_json';
+import type { JsonMap } from '@/utils/json_read';
+import { type ChannelStatus, type ConvoyChannelHandlers, type ConvoyChannels, type PresenceEntry, openConvoyChannels, presencePayloads } from '@/services/convoy/convoy_channels';
+import { CONVOY_TAG as TAG, type ConvoyHost, errorMessage, ownParticipant } from '@/services/convoy/convoy_host';
+import { BACKGROUND_RELOAD_MS, MAX_RECONNECT_ATTEMPTS, adaptiveInterval, markSilentMembers, reconnectDelayMs } from '@/services/convoy/convoy_link_watch';
+import type { ConvoyPositionFeed } from '@/services/convoy/convoy_position_feed';
+import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
+import { presencePayload, withGone, withOnline } from '@/services/convoy/convoy_rows';
+import type { PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import type { DateTime } from '@/utils/date_time';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** Where the channels' events that are not the link's own go. */
+export type ConvoyChannelRoutes = Pick<
+  ConvoyChannelHandlers,
+  'onPositionUpdate' | 'onParticipantChange' | 'onSessionUpdate' | 'onSignal' | 'onRiderStop' | 'onRouteChange' | 'onCpk' | 'onCpkRequest' | 'onKeyExchange' | 'onConvoyEnded'
+> & {
+  onPrekeysLow(payload: JsonMap, ownUserId: string): void;
+  /** The link gave up reconnecting: the held session is published again for the screens to tell. */
+  onGaveUp(): void;
+};
+
+export class ConvoyLink {
+  private _channels: ConvoyChannels | null = null;
+  private _reconnectAttempts = 0;
+  private _backgroundSince: DateTime | null = null;
+
+  constructor(
+    private readonly host: ConvoyHost,
+    private readonly client: SupabaseClient,
+    private readonly key: ConvoyPositionKey,
+    private readonly feed: ConvoyPositionFeed,
+    private readonly routes: ConvoyChannelRoutes,
+  ) {}
+
+  /** Opens the channels of a convoy just held. */
+  open(convoyId: string): void {
+    this._reconnectAttempts = 0;
+    this.subscribe(convoyId);
+  }
+
+  subscribe(convoyId: string): void {
+    const ownUserId = this.host.ownUserId ?? '';
+    const r = this.routes;
+    const channels: ConvoyChannels = openConvoyChannels(this.client, convoyId, ownUserId, {
+      onPositionUpdate: (p) => this.ifCurrent(channels, () => r.onPositionUpdate(p)),
+      onParticipantChange: (c) => this.ifCurrent(channels, () => r.onParticipantChange(c)),
+      onSessionUpdate: (row) => this.ifCurrent(channels, () => r.onSessionUpdate(row)),
+      onPositionStatus: (status) => this.ifCurrent(channels, () => this.handleChannelStatus(status)),
+      onSignal: (p) => this.ifCurrent(channels, () => r.onSignal(p)),
+      onRiderStop: (p) => this.ifCurrent(channels, () => r.onRiderStop(p)),
+      onRouteChange: (p) => this.ifCurrent(channels, () => r.onRouteChange(p)),
+      onCpk: (p) => this.ifCurrent(channels, () => r.onCpk(p)),
+      onCpkRequest: (p) => this.ifCurrent(channels, () => r.onCpkRequest(p)),
+      onKeyExchange: (row) => this.ifCurrent(channels, () => r.onKeyExchange(row)),
+      onConvoyEnded: (p) => this.ifCurrent(channels, () => r.onConvoyEnded(p)),
+      onPrekeysLow: (p) => this.ifCurrent(channels, () => r.onPrekeysLow(p, ownUserId)),
+      onSignalsStatus: (status, error) => this.ifCurrent(channels, () => this.handleSignalsStatus(status, error)),
+      onPresenceSync: () => this.ifCurrent(channels, () => this.handlePresenceSync()),
+      onPresenceJoin: (entries) => this.ifCurrent(channels, () => this.handlePresenceJoin(entries)),
+      onPresenceLeave: (entries) => this.ifCurrent(channels, () => this.handlePresenceLeave(entries)),
+      onPresenceStatus: (status) =>
+        this.ifCurrent(channels, () => {
+          if (status !== 'SUBSCRIBED') return;
+          void this.trackPresence().catch((error: unknown) => AppLogger.error('Presence track failed', { error, tag: TAG }));
+          AppLogger.info(`Presence channel subscribed pour convoi ${convoyId}`, TAG);
+        }),
+    });
+    this._channels = channels;
+  }
+
+  /** Channels that were replaced or closed by this phone report nothing more. */
+  private ifCurrent(channels: ConvoyChannels, action: () => void): void {
+    if (this.host.isDisposed || this._channels !== channels) return;
+    action();
+  }
+
+  async close(): Promise<void> {
+    const channels = this._channels;
+    this._channels = null;
+    if (!channels) return;
+    try {
+      // A channel that never joined has nothing to untrack (and would wait for the push to time out).
+      if (channels.presence.state === 'joined') await channels.presence.untrack();
+    } catch (error) {
+      AppLogger.debug(`Presence untrack failed: ${errorMessage(error)}`, TAG);
+    }
+    for (const channel of [channels.position, channels.signals, channels.presence]) await this.removeChannel(channel);
+  }
+
+  private async removeChannel(channel: RealtimeChannel): Promise<void> {
+    try {
+      await this.client.removeChannel(channel);
+    } catch (error) {
+      AppLogger.debug(`Channel ${channel.topic} not closed: ${errorMessage(error)}`, TAG);
+    }
+  }
+
+  // Presence --------------------------------------------------------------------------------------
+
+  /** Re-tracks the own presence; a sealed position travels as its frame only. */
+  async trackPosition(position: LatLng, sequence: number, heading: number | null, speed: number | null, frame?: PositionFrame | null): Promise<void> {
+    const channel = this._channels?.presence;
+    const own = ownParticipant(this.host);
+    if (!channel || !own) return;
+    const sealed = frame === undefined ? await this.key.sealPosition(position, sequence) : frame;
+    const payload: JsonMap = presencePayload(own, sealed ? null : position, heading, speed, this.host.clock());
+    if (sealed) {
+      payload.encrypted_position = { ...sealed };
+      payload.supports_encryption = true;
+    }
+    const result = await channel.track(payload);
+    if (result !== 'ok') throw new Error(`Presence track failed: ${result}`);
+  }
+
+  async trackPresence(): Promise<void> {
+    const channel = this._channels?.presence;
+    const own = ownParticipant(this.host);
+    const session = this.host.session;
+    if (!channel || !own || !session) return;
+    // The stored position of a sealed convoy is not put in clear beside the others.
+    const position = own.encryptedPosition || session.isEncrypted ? null : own.position;
+    await channel.track(presencePayload(own, position, own.heading, own.speed, this.host.clock()));
+  }
+
+  handlePresenceJoin(entries: PresenceEntry[]): void {
+    const arrived: string[] = [];
+    for (const entry of entries) {
+      if (typeof entry.user_id !== 'string') continue;
+      AppLogger.info(`Participant connecté au convoi: ${typeof entry.user_name === 'string' && entry.user_name ? entry.user_name : entry.user_id}`, TAG);
+      if (entry.user_id !== this.host.ownUserId) arrived.push(entry.user_id);
+      void this.feed.applyPresence(entry);
+    }
+    // A member who just came online hears the signals channel now: hand it the key again.
+    const session = this.host.session;
+    if (arrived.length > 0 && session?.isEncrypted && session.leaderId === this.host.ownUserId) {
+      void this.key.distributeToPeers(arrived).catch((error: unknown) => AppLogger.debug(`CPK for arriving members failed: ${errorMessage(error)}`, TAG));
+    }
+  }
+
+  handlePresenceLeave(entries: PresenceEntry[]): void {
+    const session = this.host.session;
+    if (!session) return;
+    const gone = new Set<string>();
+    for (const entry of entries) {
+      if (typeof entry.user_id !== 'string') continue;
+      AppLogger.info(`Participant déconnecté du convoi: ${typeof entry.user_name === 'string' && entry.user_name ? entry.user_name : entry.user_id}`, TAG);
+      gone.add(entry.user_id);
+    }
+    if (gone.size === 0) return;
+    this.host.replaceParticipants(withGone(session.participants, gone), true);
+  }
+
+  handlePresenceSync(): void {
+    const session = this.host.session;
+    const channel = this._channels?.presence;
+    if (!session || !channel) return;
+    const online = new Set<string>();
+    for (const entry of presencePayloads(channel)) {
+      if (typeof entry.user_id !== 'string') continue;
+      online.add(entry.user_id);
+      void this.feed.applyPresence(entry);
+    }
+    this.host.replaceParticipants(withOnline(session.participants, online), true);
+    AppLogger.info(`Presence sync: ${online.size} participants en ligne`, TAG);
+    void this.key.retryOwedKey().catch((error: unknown) => AppLogger.debug(`CPK retry failed: ${errorMessage(error)}`, TAG));
+  }
+
+  // Link check ------------------------------------------------------------------------------------
+
+  /** The link check and the prediction, from now on. */
+  startWatch(): void {
+    this.host.timers.cancel('link');
+    this.host.timers.cancel('prediction');
+    this.scheduleNextCheck();
+    this.feed.startPrediction();
+  }
+
+  private scheduleNextCheck(): void {
+    this.host.timers.once('link', () => {
+      if (this.host.isDisposed) return;
+      this.checkConnectionStatus();
+      void this.key.retryOwedKey().catch((error: unknown) => AppLogger.debug(`CPK retry failed: ${errorMessage(error)}`, TAG));
+      if (this.host.session && !this.host.isDisposed) this.scheduleNextCheck();
+    }, this.adaptiveIntervalMs());
+  }
+
+  private adaptiveIntervalMs(): number {
+    const o = this.feed.ownLastSpeed;
+    const v = this.host.session?.averageSpeed ?? o;
+    const interval = adaptiveInterval(v, o);
+    if (interval.rapidDeceleration) AppLogger.info(`Décélération rapide détectée: ${o.toFixed(1)} → ${v.toFixed(1)} km/h`, TAG);
+    return interval.ms;
+  }
+
+  private checkConnectionStatus(): void {
+    const session = this.host.session;
+    if (!session || this.host.isDisposed) return;
+    const marked = markSilentMembers(session.participants, this.host.clock());
+    if (marked) this.host.replaceParticipants(marked, true);
+  }
+
+  // Reconnection ----------------------------------------------------------------------------------
+
+  private handleChannelStatus(status: ChannelStatus): void {
+    const session = this.host.session;
+    if (status === 'SUBSCRIBED') {
+      this._reconnectAttempts = 0;
+      this.host.timers.cancel('reconnect');
+      // Rows that changed before the change feeds were listening (a member who joined meanwhile)
+      // are read once now.
+      if (session) {
+        void this.host.loadSession(session.id).catch((error: unknown) => AppLogger.error('Convoy reload after subscribing failed', { error, tag: TAG }));
+        void this.key.processKeyExchanges();
+      }
+      return;
+    }
+    if (session) this.attemptReconnection(session.id);
+  }
+
+  private handleSignalsStatus(status: ChannelStatus, error?: Error): void {
+    const convoyId = this.host.session?.id ?? '';
+    if (status === 'SUBSCRIBED') {
+      AppLogger.info(`Signals channel subscribed pour convoi ${convoyId}`, TAG);
+      return;
+    }
+    if (status === 'TIMED_OUT') AppLogger.info(`Signals channel timed out pour convoi ${convoyId}`, TAG);
+    else AppLogger.error(`Signals channel error/closed pour convoi ${convoyId}: ${error ? error.message : status}`, { tag: TAG });
+    if (this.host.session) this.attemptReconnection(convoyId);
+  }
+
+  attemptReconnection(convoyId: string): void {
+    if (this.host.isDisposed) return;
+    if (this._reconnectAttempts >= MAX_RECONNECT_ATTEMPTS) {
+      AppLogger.error('Reconnexion échouée après 5 tentatives', { tag: TAG });
+      this.routes.onGaveUp();
+      return;
+    }
+    const delay = reconnectDelayMs(this._reconnectAttempts);
+    this._reconnectAttempts += 1;
+    this.host.timers.once('reconnect', () => {
+      if (this.host.isDisposed || !this.host.session) return;
+      void this.close()
+        .then(() => {
+          if (!this.host.isDisposed && this.host.session) this.subscribe(convoyId);
+        })
+        .catch((error: unknown) => AppLogger.error('Reconnection failed', { error, tag: TAG }));
+    }, delay);
+  }
+
+  // Background ------------------------------------------------------------------------------------
+
+  async handleAppLifecycleChange(state: AppLifecycleState): Promise<void> {
+    if (state === 'inactive' || state === 'paused') {
+      this._backgroundSince ??= this.host.clock();
+      this.host.timers.cancel('prediction');
+      return;
+    }
+    if (state === 'resumed') await this.handleAppResumed();
+  }
+
+  private async handleAppResumed(): Promise<void> {
+    const since = this._backgroundSince;
+    this._backgroundSince = null;
+    const session = this.host.session;
+    if (!since || !session || this.host.isDisposed) return;
+    const away = this.host.clock().difference(since);
+    const seconds = Math.floor(away / 1000);
+    AppLogger.info(`App resumed after ${seconds}s in background`, TAG);
+    if (away < BACKGROUND_RELOAD_MS) {
+      if (session.status === 'active') this.feed.startPrediction();
+      return;
+    }
+    try {
+      AppLogger.info(`Reconnecting to convoy ${session.id} after ${seconds}s background`, TAG);
+      const reloaded = await this.host.loadSession(session.id);
+      if (this.host.isDisposed) return;
+      if (!reloaded || reloaded.status === 'completed') {
+        await this.host.cleanup();
+        return;
+      }
+      await this.close();
+      if (this.host.isDisposed) return;
+      this._reconnectAttempts = 0;
+      this.subscribe(session.id);
+      if (this.host.session?.status === 'active') this.feed.startPrediction();
+    } catch (error) {
+      AppLogger.error('Failed to reconnect convoy after background suspension', { error, tag: TAG });
+      this.attemptReconnection(session.id);
+    }
+  }
+
+  reset(): void {
+    this._reconnectAttempts = 0;
+    this._backgroundSince = null;
+  }
+}

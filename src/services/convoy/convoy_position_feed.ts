@@ -1,0 +1,238 @@
+/**
+ * The members' positions as they reach this phone: each sender's sequence, the frame opened with
+ * the position key, the speed and heading read from real fixes, the positions kept and applied
+ * together at the convoy tick, the prediction between fixes and the convoy's cells.
+ */
+import type { ConvoyCell } from '@/models/convoy_cell';
+import { ConvoyParticipant, type ConvoyScaleMode } from '@/models/convoy_session';
+import { type LatLng, latLng } from '@/models/model_json';
+import type { BroadcastStream } from '@/utils/broadcast_stream';
+import { DateTime } from '@/utils/date_time';
+import { type JsonMap, isJsonMap } from '@/utils/json_read';
+import type { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
+import { type TimedPosition, headingBetween, plausibleHeading, plausibleSpeedKmh, speedBetweenKmh } from '@/services/convoy/convoy_fix';
+import { CONVOY_TAG as TAG, type ConvoyHost, errorMessage, numberOrNull } from '@/services/convoy/convoy_host';
+import { PendingMoves } from '@/services/convoy/convoy_pending_moves';
+import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
+import { PREDICTION_PERIOD_MS, predictPositions, withPosition } from '@/services/convoy/convoy_positions';
+import { participantRow, sealedWaiting } from '@/services/convoy/convoy_rows';
+import { LazyStream } from '@/services/convoy/lazy_stream';
+import { AppLogger } from '@/services/logging/app_logger';
+
+/** The convoy tick: received positions are applied together at most this often. */
+export const CONVOY_TICK_MS = 500;
+/** Cells are used from this many members on. */
+const CELLS_FROM = 10;
+
+export class ConvoyPositionFeed {
+  /** Positions received since the last tick, by member; applied together at the tick's pace. */
+  private readonly _pendingMoves = new PendingMoves();
+  private _lastTickAt: number | null = null;
+  private _ownSequence = 0;
+  private readonly _lastSequences = new Map<string, number>();
+  private readonly _lastPredictions = new Map<string, DateTime>();
+  /** Each member's last real (received, not predicted) position, to read a speed the payload lacks. */
+  private readonly _lastFixes = new Map<string, TimedPosition>();
+  private _ownLastSpeed = 0;
+  private readonly _cellsStream = new LazyStream<readonly ConvoyCell[]>();
+  private _cells: readonly ConvoyCell[] = [];
+  private _scaleMode: ConvoyScaleMode = 'single';
+
+  constructor(
+    private readonly host: ConvoyHost,
+    private readonly key: ConvoyPositionKey,
+    private readonly cellService: ConvoyCellService,
+  ) {}
+
+  get cellsStream(): BroadcastStream<readonly ConvoyCell[]> {
+    return this._cellsStream.stream;
+  }
+
+  get cells(): readonly ConvoyCell[] {
+    return this._cells;
+  }
+
+  get scaleMode(): ConvoyScaleMode {
+    return this._scaleMode;
+  }
+
+  /** The own last speed received (km/h), 0 before any. */
+  get ownLastSpeed(): number {
+    return this._ownLastSpeed;
+  }
+
+  get hasPending(): boolean {
+    return !this._pendingMoves.isEmpty;
+  }
+
+  /** The sequence of the own next position. */
+  nextOwnSequence(): number {
+    this._ownSequence += 1;
+    return this._ownSequence;
+  }
+
+  /** A member's row, its frame opened when the key is held. */
+  async participantFromRow(convoyId: string, row: JsonMap): Promise<ConvoyParticipant> {
+    const { participant, frame } = participantRow(row);
+    if (!frame) return participant;
+    const opened = await this.key.openFrame(convoyId, frame, participant.userId);
+    return opened ? withPosition(participant, opened) : participant;
+  }
+
+  async handlePositionUpdate(payload: JsonMap): Promise<void> {
+    if (!this.host.heldSession || this.host.isDisposed) return;
+    const senderId = typeof payload.user_id === 'string' ? payload.user_id : '';
+    const sequence = typeof payload.sequence === 'number' && Number.isInteger(payload.sequence) ? payload.sequence : 0;
+    // Ordered by arrival: the test and the record happen before the first wait.
+    const last = this._lastSequences.get(senderId) ?? 0;
+    if (!(sequence > last || last <= 0)) return;
+    this._lastSequences.set(senderId, sequence);
+    const position = await this.resolvePosition(payload.encrypted_position, senderId, numberOrNull(payload.lat), numberOrNull(payload.lng));
+    if (this.host.isDisposed || !this.host.heldSession) return;
+    this._lastPredictions.delete(senderId);
+    const now = this.host.clock();
+    const { speed, heading } = this.readMotion(senderId, position, payload, now);
+    if (senderId === this.host.ownUserId && speed !== null) this._ownLastSpeed = speed;
+    // A frame this phone cannot open yet keeps its sealed form, shown as waiting for the key.
+    const sealed = position ? null : sealedWaiting(payload.encrypted_position);
+    this._pendingMoves.add(senderId, { position, heading, speed, lastUpdate: now, sealed });
+    this.scheduleTick();
+  }
+
+  /** A member's presence, newer than what is held: its position, motion and link. */
+  async applyPresence(payload: JsonMap): Promise<void> {
+    const held = this.host.session;
+    if (!held) return;
+    const userId = typeof payload.user_id === 'string' ? payload.user_id : '';
+    const onlineAt = DateTime.tryParse(payload.online_at);
+    if (!userId || !onlineAt) return;
+    const listed = held.participants.find((p) => p.userId === userId);
+    if (listed && listed.lastUpdate.isAfter(onlineAt)) return;
+    const position = await this.resolvePosition(payload.encrypted_position, userId, numberOrNull(payload.lat), numberOrNull(payload.lng));
+    const session = this.host.session;
+    if (this.host.isDisposed || !session) return;
+    const { speed, heading } = this.readMotion(userId, position, payload, onlineAt);
+    const participants = session.participants.map((p) => {
+      if (p.userId !== userId) return p;
+      const changes = { heading, speed, lastUpdate: onlineAt, isConnected: true };
+      const waiting = position ? null : sealedWaiting(payload.encrypted_position);
+      return position
+        ? withPosition(p, position, changes)
+        : new ConvoyParticipant({ ...p, heading: heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: onlineAt, isConnected: true, encryptedPosition: waiting ?? p.encryptedPosition });
+    });
+    this.host.replaceParticipants(participants, true);
+  }
+
+  /**
+   * A member's speed and heading as received, each kept only when in range; an absent one is read
+   * from the member's last two real positions (never from a predicted one), so a rider whose phone
+   * gives no speed still reads as riding.
+   */
+  private readMotion(userId: string, position: LatLng | null, payload: JsonMap, at: DateTime): { speed: number | null; heading: number | null } {
+    let speed = plausibleSpeedKmh(payload.speed);
+    let heading = plausibleHeading(payload.heading);
+    if (!position) return { speed, heading };
+    const here: TimedPosition = { position, atMs: at.millisecondsSinceEpoch };
+    const previous = this._lastFixes.get(userId);
+    if (previous && here.atMs > previous.atMs) {
+      speed ??= speedBetweenKmh(previous, here);
+      heading ??= headingBetween(previous.position, position);
+    }
+    if (!previous || here.atMs > previous.atMs) this._lastFixes.set(userId, here);
+    return { speed, heading };
+  }
+
+  /** The frame's position when it opens, else the clear one, else none (the member does not move). */
+  async resolvePosition(encrypted: unknown, senderId: string, lat: number | null, lng: number | null): Promise<LatLng | null> {
+    const clear = lat !== null && lng !== null ? latLng(lat, lng) : null;
+    const session = this.host.heldSession;
+    if (!session || !isJsonMap(encrypted)) return clear;
+    try {
+      return (await this.key.openFrame(session.id, encrypted, senderId)) ?? clear;
+    } catch (error) {
+      AppLogger.debug(`Position resolve fell back to plaintext: ${errorMessage(error)}`, TAG);
+      return clear;
+    }
+  }
+
+  startPrediction(): void {
+    this.host.timers.every('prediction', () => this.updatePredictedPositions(), PREDICTION_PERIOD_MS);
+  }
+
+  updatePredictedPositions(): void {
+    const session = this.host.session;
+    if (this.host.isDisposed || !session || session.status === 'paused') return;
+    const { participants, moved } = predictPositions(session.participants, this._lastPredictions, this.host.clock());
+    if (moved) this.host.replaceParticipants(participants, false);
+  }
+
+  updateCellsIfNeeded(participants: readonly ConvoyParticipant[], moved?: ReadonlySet<string>): void {
+    const session = this.host.session;
+    if (!session || this.host.isDisposed) return;
+    if (participants.length < CELLS_FROM) {
+      this._scaleMode = 'single';
+      if (this._cells.length > 0) {
+        this._cells = [];
+        this.cellService.forgetConvoy(session.id);
+        this._cellsStream.add(this._cells);
+      }
+      return;
+    }
+    this._scaleMode = 'multiCell';
+    this._cells =
+      this._cells.length > 0 ? this.cellService.updateCells(session.id, this._cells, participants, moved) : this.cellService.divideIntoCells(session.id, participants);
+    this._cellsStream.add(this._cells);
+  }
+
+  /**
+   * Received positions are kept and applied at a fixed pace (at most one tick per
+   * `CONVOY_TICK_MS`, the first one at once), so the convoy's distances and cells are worked out
+   * once per tick rather than once per member's position.
+   */
+  private scheduleTick(): void {
+    if (this.host.timers.isRunning('tick')) return;
+    const now = this.host.clock().millisecondsSinceEpoch;
+    const since = this._lastTickAt === null ? Infinity : now - this._lastTickAt;
+    if (since >= CONVOY_TICK_MS) this.tick();
+    else this.host.timers.once('tick', () => this.tick(), CONVOY_TICK_MS - since);
+  }
+
+  /** Applies the received positions now. */
+  tick(): void {
+    this.host.timers.cancel('tick');
+    const session = this.host.heldSession;
+    if (!session || this.host.isDisposed || this._pendingMoves.isEmpty) {
+      this._pendingMoves.clear();
+      return;
+    }
+    this._lastTickAt = this.host.clock().millisecondsSinceEpoch;
+    const { participants, moved } = this._pendingMoves.applyTo(session.participants);
+    this.host.replaceParticipants(participants, true);
+    this.updateCellsIfNeeded(this.host.heldSession?.participants ?? [], moved);
+  }
+
+  /** Drops the positions not applied yet. */
+  clearPending(): void {
+    this._pendingMoves.clear();
+  }
+
+  /** Forgets the senders' sequences, fixes and predictions of the convoy left. */
+  reset(): void {
+    this._ownLastSpeed = 0;
+    this._ownSequence = 0;
+    this._lastSequences.clear();
+    this._lastPredictions.clear();
+    this._lastFixes.clear();
+  }
+
+  /** The cells of the convoy left go. */
+  forgetCells(convoyId: string | null): void {
+    if (convoyId !== null) this.cellService.forgetConvoy(convoyId);
+    this._cells = [];
+    this._scaleMode = 'single';
+  }
+
+  close(): void {
+    this._cellsStream.close();
+  }
+}
