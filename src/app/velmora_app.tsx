@@ -62,7 +62,7 @@ const ROOT_ROUTES: readonly RootRoute[] = [
   lazyRoute('RideCompleteScreen', () => import('@/screens/rides/complete/ride_complete_screen').then((m) => m.RideCompleteRoute)),
   lazyRoute('KeyVerificationScreen', () => import('@/screens/convoy/key_verification_screen').then((m) => m.KeyVerificationRoute)),
   lazyRoute('VoiceChatScreen', () => import('@/screens/convoy/voice_chat_screen').then((m) => m.VoiceChatRoute)),
-  lazyRoute('ConvoyScreen', () => import('@/screens/convoy/convoy_screen').then((m) => m.ConvoyRoute)),
+  lazyRoute('ConvoyScreen', () => import('@/screens/convoy/convoy_live/convoy_screen').then((m) => m.ConvoyRoute)),
   lazyRoute('RideSummaryScreen', () => import('@/screens/convoy/ride_summary_screen').then((m) => m.RideSummaryRoute)),
   lazyRoute('EditRideScreen', () => import('@/screens/rides/edit_ride/edit_ride_screen').then((m) => m.EditRideRoute)),
   lazyRoute('FallConfirmationScreen', () => import('@/screens/safety/fall_confirmation_screen').then((m) => m.FallConfirmationRoute), { gestureEnabled: false }),
