@@ -70,7 +70,7 @@ const ROOT_ROUTES: readonly RootRoute[] = [
   lazyRoute('ChatScreen', () => import('@/screens/messages/chat_screen').then((m) => m.ChatScreenRoute)),
   lazyRoute('NotifyGroupScreen', () => import('@/screens/messages/notify_group_screen').then((m) => m.NotifyGroupScreen)),
   lazyRoute('NotificationsScreen', () => import('@/screens/notifications/notifications_screen').then((m) => m.NotificationsScreen)),
-  lazyRoute('StoryViewerScreen', () => import('@/screens/stories/story_viewer_screen').then((m) => m.StoryViewerRoute), { gestureEnabled: false }),
+  lazyRoute('StoryViewerScreen', () => import('@/screens/stories/story_viewer/story_viewer_screen').then((m) => m.StoryViewerRoute), { gestureEnabled: false }),
   lazyRoute('EventDetailScreen', () => import('@/screens/events/event_pages').then((m) => m.EventDetailRoute)),
   lazyRoute('MaintenanceScreen', () => import('@/screens/garage/maintenance_screen').then((m) => m.MaintenanceScreen)),
   lazyRoute('AddMaintenanceRecordScreen', () => import('@/screens/garage/add_maintenance_record_screen').then((m) => m.AddMaintenanceRecordScreen)),
