@@ -1,5 +1,5 @@
 /** The bottom of the ride page for a rider who can join, and the actions of a registered rider or the organiser. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
@@ -100,32 +100,24 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
           <IconText icon="close" text="Annuler la balade" style={{ color: argbToRgba(RED), fontWeight: '700' }} />
         </Pressable>
       ) : hasWaypoints ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Se désinscrire de la balade"
-          disabled={isLeaving}
-          onPress={onLeave}
-          style={[detailStyles.fullButton, { backgroundColor: '#2C2C2E' }]}
-        >
-          <IconText icon="logout" text="Se désinscrire" style={detailStyles.text} />
-        </Pressable>
+        <LeaveButton text="Se désinscrire" shape={detailStyles.fullButton} disabled={isLeaving} onPress={onLeave} />
       ) : (
         <View style={[detailStyles.row, { marginTop: 12 }]}>
           <View style={[styles.organizerStatus, { flex: 2, marginTop: 0 }]}>
             <IconText icon="check" text="Vous participez" style={{ color: argbToRgba(GREEN), fontWeight: '600' }} />
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Se désinscrire de la balade"
-            disabled={isLeaving}
-            onPress={onLeave}
-            style={[detailStyles.halfButton, { backgroundColor: '#2C2C2E' }]}
-          >
-            <IconText icon="logout" text="Quitter" style={detailStyles.text} />
-          </Pressable>
+          <LeaveButton text="Quitter" shape={detailStyles.halfButton} disabled={isLeaving} onPress={onLeave} />
         </View>
       )}
     </View>
+  );
+}
+
+function LeaveButton({ text, shape, disabled, onPress }: { text: string; shape: StyleProp<ViewStyle>; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Se désinscrire de la balade" disabled={disabled} onPress={onPress} style={[shape, { backgroundColor: '#2C2C2E' }]}>
+      <IconText icon="logout" text={text} style={detailStyles.text} />
+    </Pressable>
   );
 }
 
