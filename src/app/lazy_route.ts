@@ -20,7 +20,7 @@ function useNavigatorBack(): (() => void) | undefined {
   return navigation.canGoBack() ? () => navigation.goBack() : undefined;
 }
 
-/** `lazyRoute('RideDetailScreen', () => import('@/screens/rides/ride_detail_screen').then((m) => m.RideDetailRoute))` */
+/** `lazyRoute('RideDetailScreen', () => import('@/screens/rides/ride_detail/ride_detail_screen').then((m) => m.RideDetailRoute))` */
 export function lazyRoute(name: string, load: ScreenLoader<object>, options?: RootRoute['options']): RootRoute {
   return { name, component: lazyScreen(name, load, { useBack: useNavigatorBack }), options };
 }

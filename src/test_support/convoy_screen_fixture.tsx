@@ -18,7 +18,7 @@ import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
-import { ConvoyScreen } from '@/screens/convoy/convoy_screen';
+import { ConvoyScreen } from '@/screens/convoy/convoy_live/convoy_screen';
 import type { ConvoyService } from '@/services/convoy/convoy_service';
 import type { ConvoyEncryptionCoordinator } from '@/services/encryption/convoy_encryption_coordinator';
 import type { JsonMap } from '@/utils/json_read';

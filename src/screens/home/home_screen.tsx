@@ -23,7 +23,7 @@ import { useHomePageAddress } from '@/screens/home/home_page_address';
 import '@/screens/home/page_registrations';
 import { GoogleMapScreen } from '@/screens/map/google_map_screen';
 import { StoriesScreen } from '@/screens/stories/stories_screen';
-import { ConversationsScreen } from '@/screens/messages/conversations_screen';
+import { ConversationsScreen } from '@/screens/messages/conversations/conversations_screen';
 import { NotificationBadge, type UnreadSource } from '@/widgets/notifications/notification_badge';
 import { UnifiedRidesScreen } from '@/screens/rides/hub/unified_rides_screen';
 import { PostLoginPrompts } from '@/screens/home/post_login_prompts';

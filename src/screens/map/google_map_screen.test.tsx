@@ -9,7 +9,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
 import { GoogleMapScreen, type MapDealerSlot } from '@/screens/map/google_map_screen';
-import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_screen';
+import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail/ride_detail_screen';
 import { LocationService } from '@/services/gps/location_service';
 import { withAppProviders } from '@/test_support/app_harness';
 import { untilGone } from '@/test_support/until';

@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 import { Conversation, Message } from '@/models/message';
 import { SocialNotification } from '@/models/social_notification';
 import { chatRows, isOwnMessage, searchNoticeText } from '@/screens/messages/chat_screen';
-import { conversationLabel, filterConversations, matchingRiders, tabBadgeText } from '@/screens/messages/conversations_screen';
+import { conversationLabel, filterConversations, matchingRiders, tabBadgeText } from '@/screens/messages/conversations/conversations_rules';
 import { DateGroupingHelper, _formatTime, bubbleTime, dateSeparatorLabel } from '@/screens/messages/date_grouping';
 import { filterRiders, loadSheetRiders, mergeRiders, type SheetRiderSources } from '@/screens/messages/new_message_sheet';
 import { notifiedText } from '@/screens/messages/notify_group_screen';

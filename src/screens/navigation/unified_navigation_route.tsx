@@ -8,7 +8,7 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import type { LatLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import { GUARDIAN_ROUTE } from '@/screens/guardian_angel/guardian_route_name';
-import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation_screen';
+import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation/unified_navigation_screen';
 import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { NavMode } from '@/services/navigation/turn_types';
 import type { JsonMap } from '@/utils/json_read';

@@ -32,7 +32,7 @@ import { RideConfirmationStep } from '@/screens/rides/create_ride/steps/ride_con
 import { RideInfoStep } from '@/screens/rides/create_ride/steps/ride_info_step';
 import { RideOptionsStep } from '@/screens/rides/create_ride/steps/ride_options_step';
 import { RideParticipantsStep, type ParticipantsSources } from '@/screens/rides/create_ride/steps/ride_participants_step';
-import { RideRouteStep } from '@/screens/rides/create_ride/steps/ride_route_step';
+import { RideRouteStep } from '@/screens/rides/create_ride/steps/ride_route/ride_route_step';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { StepIndicator } from '@/widgets/common/step_indicator';

@@ -6,7 +6,7 @@ import { Ride } from '@/models/ride';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
 import type { ConvoySignalling } from '@/screens/navigation/navigation_screen_controller';
-import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation_screen';
+import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation/unified_navigation_screen';
 import { GpsEventBus } from '@/services/gps/gps_event_bus';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';

@@ -26,13 +26,14 @@ import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { PageRegistry, PageStackHost } from '@/screens/home/page_stack';
 import { GpxImportResultScreen } from '@/screens/rides/create_ride/gpx_import_result_screen';
 import { LoopGeneratorPanel } from '@/screens/rides/create_ride/steps/loop_generator_panel';
-import { RideRouteStep, routeStepCurvinessLabel, searchResultLabel } from '@/screens/rides/create_ride/steps/ride_route_step';
+import { RideRouteStep } from '@/screens/rides/create_ride/steps/ride_route/ride_route_step';
+import { routeStepCurvinessLabel, searchResultLabel } from '@/screens/rides/create_ride/steps/ride_route/route_step_rules';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 
 PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
 
-const GPX_BYTES = new Uint8Array(readFileSync(join(__dirname, '../../../../../e2e/fixtures/col_iseran.gpx')));
+const GPX_BYTES = new Uint8Array(readFileSync(join(__dirname, '../../../../../../e2e/fixtures/col_iseran.gpx')));
 
 const placeRequests: string[][] = [];
 const mapPlaces = {

@@ -9,7 +9,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { StoryProvider } from '@/providers/story_provider';
 import type { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
-import { StoryViewerScreen } from '@/screens/stories/story_viewer_screen';
+import { StoryViewerScreen } from '@/screens/stories/story_viewer/story_viewer_screen';
 import { withAppProviders } from '@/test_support/app_harness';
 import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';

@@ -1,0 +1,78 @@
+/** One conversation of the list: avatar (with the club disc), name, time, last message and unread count. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Conversation } from '@/models/message';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { UserAvatar } from '@/widgets/avatar/user_avatar';
+import { HomeIcons } from '@/widgets/common/home_icons';
+
+import { CLUB_BLUE, ORANGE } from './conversations_colors';
+import { conversationLabel } from './conversations_rules';
+
+export function _ConversationTile({ conversation, isSelected, onTap }: { conversation: Conversation; isSelected: boolean; onTap: () => void }) {
+  const unread = conversation.unreadCount >= 1;
+  const accent = conversation.isClubChat ? CLUB_BLUE : ORANGE;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={conversationLabel(conversation, isSelected)}
+      onPress={onTap}
+      style={[conversationRowStyles.tile, isSelected ? styles.selected : conversation.isClubChat ? styles.clubTile : null]}
+      testID={`conversation-${conversation.id}`}
+    >
+      <View>
+        <UserAvatar avatar={conversation.avatar} size={56} showStatus={!conversation.isClubChat} isGroup={conversation.isGroup} />
+        {conversation.isClubChat ? (
+          <View style={styles.clubDisc}>
+            <AppIcon icon={HomeIcons.groups} size={11} color="#FFFFFF" />
+          </View>
+        ) : null}
+      </View>
+      <View style={conversationRowStyles.tileText}>
+        <View style={styles.tileLine}>
+          <Text style={[conversationRowStyles.tileName, unread ? styles.bold : null, conversation.isClubChat ? { color: CLUB_BLUE } : null]} numberOfLines={1}>
+            {conversation.name}
+          </Text>
+          {conversation.isClubChat ? (
+            <View style={styles.clubTag}>
+              <Text style={styles.clubTagText}>Club</Text>
+            </View>
+          ) : null}
+          <Text style={[styles.time, unread ? { color: accent } : null]}>{conversation.timeAgo()}</Text>
+        </View>
+        <View style={styles.tileLine}>
+          <Text style={[styles.preview, unread ? styles.previewUnread : null]} numberOfLines={1}>
+            {conversation.lastMessage}
+          </Text>
+          {unread ? (
+            <View style={[styles.pill, { backgroundColor: accent }]}>
+              <Text style={conversationRowStyles.pillText}>{conversation.unreadCount}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** What the list's rows share: conversations and the riders a search found. */
+export const conversationRowStyles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, columnGap: 12, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E', backgroundColor: '#000000' },
+  tileText: { flex: 1, rowGap: 4 },
+  tileName: { flex: 1, color: '#FFFFFF', fontSize: 16 },
+  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  selected: { backgroundColor: 'rgba(245,124,0,0.12)', borderLeftWidth: 3, borderLeftColor: ORANGE },
+  clubTile: { backgroundColor: 'rgba(10,132,255,0.05)' },
+  tileLine: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
+  bold: { fontWeight: '700' },
+  time: { color: '#8E8E93', fontSize: 12 },
+  preview: { flex: 1, color: '#8E8E93', fontSize: 14 },
+  previewUnread: { color: '#FFFFFF', fontWeight: '600' },
+  pill: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
+  clubTag: { backgroundColor: 'rgba(10,132,255,0.2)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  clubTagText: { color: CLUB_BLUE, fontSize: 11, fontWeight: '600' },
+  clubDisc: { position: 'absolute', right: -2, bottom: -2, width: 20, height: 20, borderRadius: 10, backgroundColor: CLUB_BLUE, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#000000' },
+});

@@ -1,0 +1,50 @@
+/** The small pieces of the route page: a chip, a waypoint's label, a place's marker on the map. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import type { MotoPOI } from '@/models/moto_poi';
+import { IconText } from '@/ui/design_system/icons/icon_text';
+import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
+
+export function Chip({ text, icon, active, onPress, testID }: { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string }) {
+  const textStyle = [styles.chipText, active ? styles.chipTextActive : null];
+  return (
+    <Pressable onPress={onPress} style={[styles.chip, active ? styles.chipActive : null]} accessibilityRole="button" accessibilityState={{ selected: active }} testID={testID}>
+      {icon ? <IconText icon={icon} text={text} style={textStyle} /> : <Text style={textStyle}>{text}</Text>}
+    </Pressable>
+  );
+}
+
+export function WaypointLabel({ text }: { text: string }) {
+  return (
+    <View style={styles.label}>
+      <View style={styles.labelDot} />
+      <Text style={styles.labelText}>{text}</Text>
+    </View>
+  );
+}
+
+export function PlaceMarker({ place }: { place: MotoPOI }) {
+  const image = POIMapIcons._mapboxCache.get(place.type);
+  return (
+    <View style={styles.poiMarker} testID={`map-poi-${place.id}`}>
+      {image ? <SvgXml xml={image} width={POI_ICON_SIZE} height={POI_ICON_SIZE} /> : null}
+      <Text style={styles.poiLabel} numberOfLines={1}>
+        {place.name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: '#3A3A3C', backgroundColor: '#1C1C1E', alignItems: 'center' },
+  chipActive: { borderColor: '#F57C00', backgroundColor: 'rgba(245,124,0,0.15)' },
+  chipText: { color: '#A0A0A5', fontSize: 13, fontWeight: '600' },
+  chipTextActive: { color: '#F57C00' },
+  label: { alignItems: 'center' },
+  labelDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#F57C00', borderWidth: 2, borderColor: '#FFFFFF' },
+  labelText: { color: '#000000', fontSize: 11, fontWeight: '700' },
+  poiMarker: { alignItems: 'center' },
+  poiLabel: { color: '#1C1C1E', fontSize: 10, fontWeight: '600', textAlign: 'center' },
+});
