@@ -10,7 +10,10 @@ const { serialize } = protocol;
 /** Statement texts prepared once per engine and reused by name, at most this many. */
 const PREPARED_MAX = 256;
 
-/** Parameters in text form, as the engine reads them when no type is given. */
+/**
+ * Parameters in text form, the engine giving each its type from the statement (as the PostgreSQL
+ * client does): the REST layer binds every value as text and casts it in the statement.
+ */
 function textValues(params) {
   return params.map((p) => (p === null || p === undefined ? null : String(p)));
 }
@@ -166,9 +169,24 @@ export function scriptRunner(db) {
     return results;
   }
 
+  /**
+   * A prepared statement whose tables changed shape since it was prepared fails once ("cached
+   * plan must not change result type"); so does one the engine no longer knows. Nothing of the
+   * script was kept, its statements are forgotten, and it runs again parsed afresh.
+   */
+  async function runFresh(msg) {
+    try {
+      return await runOnce(msg);
+    } catch (error) {
+      const stale = (error?.code === '0A000' && /cached plan/.test(error.message)) || error?.code === '26000';
+      if (!stale) throw error;
+      return runOnce(msg);
+    }
+  }
+
   return {
     run(msg) {
-      return db._runExclusiveTransaction(() => db._runExclusiveQuery(() => runOnce(msg)));
+      return db._runExclusiveTransaction(() => db._runExclusiveQuery(() => runFresh(msg)));
     },
   };
 }
