@@ -7,7 +7,7 @@ import { protocol, types } from '@electric-sql/pglite';
 
 const { serialize } = protocol;
 
-/** Statement texts prepared once per engine and reused by name, at most this many. */
+/** Statement texts prepared once per engine and reused by name, at most this many (each holds its plan). */
 const PREPARED_MAX = 256;
 
 /**
@@ -19,7 +19,7 @@ function textValues(params) {
 }
 
 /** Whether a script ending `end` commits, given its last statement's result (see TransactionScript). */
-export function commits(end, last) {
+function commits(end, last) {
   if (end !== 'commitIfOneRow') return end === 'commit';
   const body = last?.rows[0]?.body;
   if (typeof body !== 'string') return false;
@@ -52,7 +52,7 @@ export function scriptRunner(db) {
   let nextName = 1;
 
   /** The messages that run `sql`: by name when it was prepared before, else parsed now under a new name. */
-  function statementMessages(sql, params, out, withDescription, closing) {
+  function statementMessages(sql, params, out, withDescription, evicted) {
     let name = prepared.get(sql);
     if (name === undefined) {
       name = `v${nextName++}`;
@@ -61,7 +61,7 @@ export function scriptRunner(db) {
       if (prepared.size > PREPARED_MAX) {
         const [oldest, oldName] = prepared.entries().next().value;
         prepared.delete(oldest);
-        closing.push(oldName);
+        evicted.push(oldName);
       }
     } else {
       // Most recently used last, so that eviction drops the statement unused the longest.
@@ -91,8 +91,8 @@ export function scriptRunner(db) {
 
   /**
    * The results of the `count` statements counted from `first` (the messages before belong to
-   * the opening and the settings, the one after to the end), the engine's error if one stopped the stream, and the
-   * transaction's state at its end ('I' idle, 'T' open, 'E' failed).
+   * the opening and the settings, the one after to the end), the engine's error if one stopped
+   * the stream, and the transaction's state at its end ('I' idle, 'T' open, 'E' failed).
    */
   function read(messages, first, count) {
     const results = [];
@@ -184,8 +184,26 @@ export function scriptRunner(db) {
     }
   }
 
+  /**
+   * The same script with the engine's own transaction and query calls, a statement at a time
+   * (each parsed, described, bound and run in calls of its own): the form the benchmark compares with.
+   */
+  function runStatementAtATime(msg) {
+    return db.transaction(async (tx) => {
+      if (msg.setup) await tx.query(msg.setup.sql, msg.setup.params);
+      const results = [];
+      for (const s of msg.statements) {
+        const r = await tx.query(s.sql, s.params);
+        results.push({ rows: r.rows, affectedRows: r.affectedRows ?? 0 });
+      }
+      if (!commits(msg.end, results.at(-1))) await tx.rollback();
+      return results;
+    });
+  }
+
   return {
     run(msg) {
+      if (msg.statementAtATime) return runStatementAtATime(msg);
       return db._runExclusiveTransaction(() => db._runExclusiveQuery(() => runFresh(msg)));
     },
   };
