@@ -103,6 +103,12 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
     } finally {
       await db.exec('alter table notes drop column mood');
     }
+    // A text that never parsed is not taken for prepared: it fails the same way each time, and what ran beside it still runs.
+    const broken = { statements: [{ sql: 'select missing from notes', params: [] }], end: 'commit' as const };
+    for (let i = 0; i < 2; i++) {
+      await assert.rejects(db.runScript(broken, { setup: who('reuse') }), (e: { code?: string }) => e.code === '42703');
+      assert.equal((await db.runScript({ statements: [own], end: 'commit' }, { setup: who('reuse') }))[0].rows.length, 1);
+    }
     // More texts than the engine keeps prepared: the oldest are let go and parsed again when they return.
     const texts = Array.from({ length: 300 }, (_, i) => ({ sql: `select $1::int + ${i} as n`, params: ['1'] }));
     for (const round of [0, 1]) {
