@@ -4,8 +4,9 @@
  * request's transaction sent to the database in one trip beside the previous forms (on the
  * embedded engine, the same trip run there a statement at a time with the engine's own query
  * calls; each statement and the transaction's end a trip of their own) in the same run; and a
- * rider's read of their own rows in a table of 10,000 rows, with policies that call auth.uid() once per statement
- * over an indexed owner column, beside the naive form (auth.uid() per row, no index). Figures only.
+ * rider's read of their own rows in a table of 10,000 rows, with policies that call auth.uid()
+ * once per statement over an indexed owner column, beside the naive form (auth.uid() per row, no
+ * index). Figures only.
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
