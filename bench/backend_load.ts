@@ -1,10 +1,12 @@
 /**
  * Load on the local backend: 200 concurrent mixed requests (reads, inserts, updates, RPC) from
  * signed-in riders on a thread of their own, with throughput and latency (median of rounds), each
- * request's transaction sent to the database in one trip beside the previous form (each
- * statement and the transaction's end a trip of their own) in the same run; and a rider's read of
- * their own rows in a table of 10,000 rows, with policies that call auth.uid() once per statement
- * over an indexed owner column, beside the naive form (auth.uid() per row, no index). Figures only.
+ * request's transaction sent to the database in one trip beside the previous forms (on the
+ * embedded engine, the same trip run there a statement at a time with the engine's own query
+ * calls; each statement and the transaction's end a trip of their own) in the same run; and a
+ * rider's read of their own rows in a table of 10,000 rows, with policies that call auth.uid()
+ * once per statement over an indexed owner column, beside the naive form (auth.uid() per row, no
+ * index). Figures only.
  */
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -81,6 +83,18 @@ function statementByStatement(db: Database): Database {
   };
 }
 
+/**
+ * The previous form of the one trip on the embedded engine: the whole transaction in one message,
+ * run there a statement at a time with the engine's own query calls rather than as one stream.
+ */
+function oneTripStatementAtATime(db: Database): Database {
+  return {
+    ...db,
+    runScript: <Row>(script: Parameters<Database['runScript']>[0], options?: Parameters<Database['runScript']>[1]) =>
+      db.runScript<Row>(script, { ...options, statementAtATime: true }),
+  };
+}
+
 /** The riders' thread: one wave of `concurrent` requests per call. */
 function ridersThread(backend: LocalBackend, tokens: string[]): { wave(): Promise<WaveReport>; stop(): Promise<number> } {
   const workerData: LoadRidersData = { url: backend.url, anonKey: backend.anonKey, tokens };
@@ -111,7 +125,11 @@ function summary(reports: WaveReport[]): string {
 async function mixedLoad(backend: LocalBackend, tokens: string[]): Promise<string> {
   const thread = ridersThread(backend, tokens);
   const oneTrip = backend.context.db;
-  const forms = { oneTrip: { db: oneTrip, waves: [] as WaveReport[] }, previous: { db: statementByStatement(oneTrip), waves: [] as WaveReport[] } };
+  const forms = {
+    oneTrip: { db: oneTrip, waves: [] as WaveReport[] },
+    ...(oneTrip.kind === 'pglite' ? { oneTripByStatement: { db: oneTripStatementAtATime(oneTrip), waves: [] as WaveReport[] } } : {}),
+    previous: { db: statementByStatement(oneTrip), waves: [] as WaveReport[] },
+  };
   try {
     await thread.wave();
     for (let i = 0; i < LOAD_ROUNDS; i++) {
@@ -124,7 +142,8 @@ async function mixedLoad(backend: LocalBackend, tokens: string[]): Promise<strin
     backend.context.db = oneTrip;
     await thread.stop();
   }
-  return `${CONCURRENT} concurrent mixed requests (median of ${LOAD_ROUNDS}): one trip per request ${summary(forms.oneTrip.waves)} vs previous form, statement by statement ${summary(forms.previous.waves)}`;
+  const byStatement = forms.oneTripByStatement ? ` vs one trip run a statement at a time in the engine ${summary(forms.oneTripByStatement.waves)}` : '';
+  return `${CONCURRENT} concurrent mixed requests (median of ${LOAD_ROUNDS}): one trip per request ${summary(forms.oneTrip.waves)}${byStatement} vs previous form, statement by statement ${summary(forms.previous.waves)}`;
 }
 
 async function ownRowsRead(backend: LocalBackend, reader: { client: SupabaseClient; userId: string }): Promise<string> {

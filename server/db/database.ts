@@ -37,6 +37,11 @@ export interface TransactionOptions {
   statementTimeoutMs?: number;
   /** A statement run first in the transaction (the caller's settings), its rows unused. */
   setup?: { sql: string; params: SqlParam[] };
+  /**
+   * The embedded engine runs a script a statement at a time, each with calls of its own, rather
+   * than as one stream: only the benchmark asks for it, to compare the two forms in one run.
+   */
+  statementAtATime?: boolean;
 }
 
 /** A statement with its bound values. */

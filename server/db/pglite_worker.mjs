@@ -4,7 +4,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
 
+import { scriptRunner } from './pglite_script.mjs';
+
 const db = await PGlite.create({ dataDir: workerData.dataDir });
+/** Whole transactions in one message (see pglite_script.mjs). */
+const scripts = scriptRunner(db);
 /** Open transactions by id: their handle and the function that ends them. */
 const transactions = new Map();
 const unlistens = new Map();
@@ -60,33 +64,10 @@ function opened(msg) {
   return ready;
 }
 
-/** Whether a script ending `end` commits, given its last statement's result (see TransactionScript). */
-function commits(end, last) {
-  if (end !== 'commitIfOneRow') return end === 'commit';
-  const body = last?.rows[0]?.body;
-  if (typeof body !== 'string') return false;
-  const rows = JSON.parse(body);
-  return Array.isArray(rows) && rows.length === 1;
-}
-
 /** A script's state word, shared with the other thread (see pglite_worker_database.ts). */
 const SCRIPT_QUEUED = 0;
 const SCRIPT_STARTED = 1;
 const SCRIPT_DONE = 2;
-
-/** A whole transaction in one message: opening, setup, statements and end, nothing in between. */
-function runScript(msg) {
-  return db.transaction(async (tx) => {
-    if (msg.setup) await tx.query(msg.setup.sql, msg.setup.params);
-    const results = [];
-    for (const s of msg.statements) {
-      const r = await tx.query(s.sql, s.params);
-      results.push({ rows: r.rows, affectedRows: r.affectedRows ?? 0 });
-    }
-    if (!commits(msg.end, results.at(-1))) await tx.rollback();
-    return results;
-  });
-}
 
 /**
  * Scripts back to back, each in its own transaction and answered as it ends. One the other
@@ -98,7 +79,7 @@ async function runScripts(msg) {
     if (Atomics.compareExchange(state, i, SCRIPT_QUEUED, SCRIPT_STARTED) !== SCRIPT_QUEUED) continue;
     let answer;
     try {
-      answer = { ok: true, result: await runScript(msg.scripts[i]) };
+      answer = { ok: true, result: await scripts.run(msg.scripts[i]) };
     } catch (error) {
       answer = { ok: false, error: errorOf(error) };
     }

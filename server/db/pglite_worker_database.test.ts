@@ -85,6 +85,38 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
     }
   });
 
+  it('reuse a statement text across scripts: answers typed as a plain query gives them, a changed table or many texts handled', async () => {
+    await db.exec('truncate notes');
+    const typed = "select 1::int as i, 2::bigint as b, true as t, '{\"a\": [1]}'::jsonb as j, array[1, 2] as arr, null::text as nothing, $1::text as echo";
+    for (const echo of ['un', 'deux']) {
+      const [r] = await db.runScript({ statements: [{ sql: typed, params: [echo] }], end: 'commit' });
+      assert.deepEqual(r.rows, (await db.query(typed, [echo])).rows);
+    }
+    const own = { sql: 'select * from notes where who = $1', params: ['reuse'] };
+    await db.runScript(insertAs('avant'), { setup: who('reuse') });
+    const [before] = await db.runScript({ statements: [own], end: 'commit' });
+    assert.deepEqual(Object.keys(before.rows[0]), ['id', 'who', 'body']);
+    await db.exec("alter table notes add column mood text not null default 'calme'");
+    try {
+      const [changed] = await db.runScript({ statements: [own], end: 'commit' });
+      assert.deepEqual(changed.rows.map((r) => [r.body, r.mood]), [['avant', 'calme']]);
+    } finally {
+      await db.exec('alter table notes drop column mood');
+    }
+    // A text that never parsed is not taken for prepared: it fails the same way each time, and what ran beside it still runs.
+    const broken = { statements: [{ sql: 'select missing from notes', params: [] }], end: 'commit' as const };
+    for (let i = 0; i < 2; i++) {
+      await assert.rejects(db.runScript(broken, { setup: who('reuse') }), (e: { code?: string }) => e.code === '42703');
+      assert.equal((await db.runScript({ statements: [own], end: 'commit' }, { setup: who('reuse') }))[0].rows.length, 1);
+    }
+    // More texts than the engine keeps prepared: the oldest are let go and parsed again when they return.
+    const texts = Array.from({ length: 300 }, (_, i) => ({ sql: `select $1::int + ${i} as n`, params: ['1'] }));
+    for (const round of [0, 1]) {
+      const answers = await Promise.all(texts.map((s) => db.runScript<{ n: number }>({ statements: [s], end: 'commit' })));
+      assert.deepEqual(answers.map(([r]) => r.rows[0].n), texts.map((_, i) => i + 1), `round ${round}`);
+    }
+  });
+
   it('cut past the limit fails that script alone: a rider queued behind it is told busy, the server\'s own runs after', async () => {
     await db.exec('truncate notes');
     const release = await holdTurn();

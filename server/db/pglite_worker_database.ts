@@ -93,7 +93,12 @@ interface Waiter {
 
 /** A script on its way: its message, its limit, and who waits for its answer. */
 interface ScriptJob {
-  message: { setup?: TransactionOptions['setup']; statements: TransactionScript['statements']; end: TransactionScript['end'] };
+  message: {
+    setup?: TransactionOptions['setup'];
+    statements: TransactionScript['statements'];
+    end: TransactionScript['end'];
+    statementAtATime?: boolean;
+  };
   limitMs: number;
   failWhenBusy: boolean;
   resolve(results: QueryResult[]): void;
@@ -395,7 +400,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
     runScript<Row>(script: TransactionScript, options: TransactionOptions = {}): Promise<QueryResult<Row>[]> {
       return new Promise<QueryResult[]>((resolve, reject) =>
         queueScript({
-          message: { setup: options.setup, statements: script.statements, end: script.end },
+          message: { setup: options.setup, statements: script.statements, end: script.end, statementAtATime: options.statementAtATime },
           limitMs: options.statementTimeoutMs ?? 0,
           failWhenBusy: fromClient(),
           resolve,
