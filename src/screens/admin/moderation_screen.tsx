@@ -237,7 +237,7 @@ function ReportDetails({ report, onAction }: { report: ReportItem; onAction: (ac
   const status = STATUS_LOOK[report.status];
   const rows: [IconSource, string, string, number?][] = [
     ['flag', 'Raison', report.reason],
-    ...(report.details !== null ? ([['text-box-outline', 'Details', report.details]] as [IconSource, string, string][]) : []),
+    ...(report.details !== null ? ([['text-box-outline', 'Details', report.details]] satisfies [IconSource, string, string][]) : []),
     ['account', 'Signale par', report.reporterEmail],
     ['clock-outline', 'Date', formatTimeAgo(report.createdAt, DateTime.now(), formatShortDate)],
     ['information-outline', 'Statut', status.label, status.color],

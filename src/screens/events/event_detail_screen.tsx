@@ -80,8 +80,8 @@ function RegistrationSheet({
   const rows: [VectorIconName, string, string][] = [
     ['account', 'Nom', user.name],
     ['email', 'Email', user.email],
-    ...(user.location ? ([['map-marker', 'Localisation', user.location]] as [VectorIconName, string, string][]) : []),
-    ...(user.bikes.length > 0 ? ([['motorbike', 'Moto', user.bikes[0]!]] as [VectorIconName, string, string][]) : []),
+    ...(user.location ? ([['map-marker', 'Localisation', user.location]] satisfies [VectorIconName, string, string][]) : []),
+    ...(user.bikes.length > 0 ? ([['motorbike', 'Moto', user.bikes[0]!]] satisfies [VectorIconName, string, string][]) : []),
   ];
   return (
     <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled" testID="registration-sheet">
@@ -358,7 +358,7 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
                 ['eye', String(event.viewCount), 'Vues'],
                 ['gesture-tap', String(event.clickCount), 'Clics'],
                 ['account-group', String(event.interestedUsers.length), 'Intéressés'],
-              ] as [VectorIconName, string, string][]
+              ] satisfies [VectorIconName, string, string][]
             ).map(([icon, value, label]) => (
               <View key={label} style={styles.stat}>
                 <GlyphIcon name={icon} size={20} color={ORANGE} />

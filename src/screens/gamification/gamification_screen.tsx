@@ -135,7 +135,7 @@ function InteractionsTab({ provider }: { provider: GamificationProvider }) {
             ['gesture-tap', String(stats.totalInteractions), 'Total'],
             ['star', String(stats.totalXPFromInteractions), 'XP gagné'],
             ['medal', String(stats.unlockedBadges.length), 'Badges'],
-          ] as [IconSource, string, string][]
+          ] satisfies [IconSource, string, string][]
         ).map(([icon, value, label]) => (
           <View key={label} style={{ alignItems: 'center', flex: 1 }}>
             <AppIcon icon={icon} size={22} color="#FFFFFF" />
