@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen, waitFor, within } from '@testing-library/react-native';
 import { untilGone } from '@/test_support/until';
 
 import { Failure, Success, type Result } from '@/exceptions/result';
@@ -50,13 +49,6 @@ async function answersApplied() {
     await Promise.all(answers);
   });
   answers = [];
-}
-
-/** Presses a button that applies a route: the step asks for the places of the moved map a tick later. */
-async function pressApplying(button: ReactTestInstance) {
-  await act(async () => {
-    fireEvent.press(button);
-  });
 }
 
 const placeRequests: string[][] = [];
@@ -111,7 +103,8 @@ describe('importing a GPX file', () => {
     expect(await screen.findByTestId('gpx-import-title')).toHaveTextContent("Col de l'Iséran");
     expect(screen.getByTestId('gpx-import-elevation')).toHaveTextContent('+914 m');
     await waitFor(() => expect(screen.getByTestId('gpx-import-curviness')).not.toHaveTextContent('...'));
-    await pressApplying(screen.getByTestId('gpx-import-validate'));
+    // Applying a route moves the map, whose places the step asks for a tick later.
+    await fireEventAsync.press(screen.getByTestId('gpx-import-validate'));
     await untilGone(() => screen.queryByTestId('gpx-import-result'));
     expect(form.titleController.text).toBe("Col de l'Iséran");
     expect(form.routePoints).toHaveLength(2);
@@ -129,7 +122,7 @@ describe('importing a GPX file', () => {
     await untilGone(() => screen.queryByTestId('gpx-import-result'));
     expect(form.routePath).toEqual([]);
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
-    await pressApplying(await screen.findByTestId('gpx-import-validate'));
+    await fireEventAsync.press(await screen.findByTestId('gpx-import-validate'));
     await waitFor(() => expect(form.routePath).toHaveLength(5));
     expect(form.titleController.text).toBe('Ma balade');
     await answersApplied();
@@ -321,7 +314,7 @@ describe('places along the route', () => {
 
   async function importAndEdit() {
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
-    await pressApplying(await screen.findByTestId('gpx-import-edit'));
+    await fireEventAsync.press(await screen.findByTestId('gpx-import-edit'));
     await untilGone(() => screen.queryByTestId('gpx-import-result'));
     await answersApplied();
   }
