@@ -40,6 +40,7 @@ import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { selectHome } from '@/app/home_selection';
 import { ApplePageRoute } from '@/ui/design_system/animations/apple_page_route';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const Stack = createStackNavigator();
 
@@ -202,7 +203,7 @@ function installRouting(isMounted: () => boolean): PendingLinkGate {
 }
 
 export function VelmoraApp() {
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const overlay = useRef<OverlayHandle | null>(null);
   const getOverlay = useCallback(() => overlay.current, []);
   const setOverlay = useCallback((handle: OverlayHandle) => {
@@ -212,7 +213,6 @@ export function VelmoraApp() {
   const linking = useMemo(() => navigatorLinking(ownsHistory), [ownsHistory]);
 
   useEffect(() => {
-    mounted.current = true;
     const gate = installRouting(() => mounted.current);
     const auth = readAuth();
     let lastSignedIn = auth.isAuthenticated;
@@ -238,12 +238,11 @@ export function VelmoraApp() {
       });
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       auth.removeListener(_handleAuthChange);
       gate.stop();
     };
-  }, []);
+  }, [mounted]);
 
   return (
     <SafeAreaProvider>

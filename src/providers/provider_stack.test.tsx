@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from '@/utils/change_notifier';
@@ -82,4 +83,22 @@ it('takes entries that arrive after start-up, keeps those it has and creates eag
   ]);
   expect(made).toEqual(['before mount', 'after mount']);
   expect(readProvider(Counter, registry)).toBe(first);
+});
+
+it('is the root for the effects of the screens mounted with it, which read providers through the root', () => {
+  const counter = new Counter();
+  counter.count = 3;
+  const read: number[] = [];
+  function ReadsOnMount() {
+    useEffect(() => {
+      read.push(readProvider(Counter).count);
+    }, []);
+    return null;
+  }
+  render(
+    <ProviderStack entries={[providerEntry({ type: Counter, mode: 'shared', value: counter })]}>
+      <ReadsOnMount />
+    </ProviderStack>,
+  );
+  expect(read).toEqual([3]);
 });

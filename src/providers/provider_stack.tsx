@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from '@/utils/change_notifier';
 
@@ -122,7 +122,9 @@ export function ProviderStack({ entries, registry, children }: { entries?: Provi
     created.mount();
     return created;
   });
-  useEffect(() => {
+  // A layout effect: it runs before any screen's effect of the same mount, and screens read
+  // providers through the root from their effects.
+  useLayoutEffect(() => {
     if (ProviderRegistry.root === null) ProviderRegistry.setRoot(current);
     return () => {
       if (ProviderRegistry.root === current) ProviderRegistry.setRoot(null);

@@ -3,7 +3,7 @@
  * total counted by the server, the management tiles and the quick actions. The server decides
  * every right; a refused count shows the refusal with its retry.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Notices } from '@/widgets/common/notice_host';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminTitleBar, adminStyles } from './admin_widgets';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const PURPLE = 0xffaf52de;
 const TEAL = 0xff30b0c7;
@@ -47,23 +48,19 @@ type UserCount = { state: 'loading' } | { state: 'done'; value: number } | { sta
 
 export function AdminScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const poiCount = useProviderSelect(POIProvider, (p) => p.pois.length);
   const rideCount = useProviderSelect(RidesProvider, (p) => p.rides.length);
   const [users, setUsers] = useState<UserCount>({ state: 'loading' });
 
   const fetchUsers = useCallback(async () => {
     const answer = await AdminService.instance.getStats();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setUsers(answer.ok ? { state: 'done', value: answer.value.total_users } : { state: 'error', error: answer.error });
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchUsers();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchUsers]);
 
   const loadUsers = () => {
@@ -84,7 +81,7 @@ export function AdminScreen(_props: { params?: PageParams }) {
 
   const refresh = async () => {
     await readProvider(POIProvider).loadPOIs();
-    if (mounted.current) Notices.show({ text: 'Données actualisées' });
+    if (mountedRef.current) Notices.show({ text: 'Données actualisées' });
   };
 
   return (

@@ -3,7 +3,7 @@
  * accepts what sign-up accepts, and an unban after a confirmation. A ban or unban is announced
  * only once the server stored it with its log line; a refused read shows the refusal.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
 import { formatLocalDate, formatTimeAgo, isValidBanEmail } from './admin_format';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const LOG_LOOK: Readonly<Record<string, { icon: IconSource; color: number }>> = {
   ban: { icon: 'block-helper', color: ADMIN_RED },
@@ -93,21 +94,17 @@ async function readBansAndLogs(): Promise<Loaded> {
 export function BanManagementScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
   const overlay = useOverlay();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const [data, setData] = useState<Loaded>({ state: 'loading' });
   const [showLogs, setShowLogs] = useState(false);
 
   const fetchData = useCallback(async () => {
     const next = await readBansAndLogs();
-    if (mounted.current) setData(next);
-  }, []);
+    if (mountedRef.current) setData(next);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchData();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchData]);
 
   const loadData = () => {
@@ -117,10 +114,10 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
 
   const ban = async () => {
     const input = await overlay.present<BanInput>((close) => <BanDialog close={close} />);
-    if (!input || !mounted.current) return;
+    if (!input || !mountedRef.current) return;
     void VLMHaptics.medium();
     const done = await AdminService.instance.banEmail(input.email, input.reason);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (!done) {
       Notices.show({ text: 'Erreur lors du bannissement', background: NOTICE_ORANGE });
       return;
@@ -145,10 +142,10 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
         </View>
       </AppDialog>
     ));
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !mountedRef.current) return;
     void VLMHaptics.medium();
     const done = await AdminService.instance.unbanEmail(entry.email);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (!done) {
       Notices.show({ text: 'Erreur lors du débannissement', background: NOTICE_ORANGE });
       return;

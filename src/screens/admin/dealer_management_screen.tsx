@@ -4,7 +4,7 @@
  * creation sheet. Coordinates are required, read with a decimal point or comma and range-checked:
  * a dealer never lands at 0°, 0° because a field could not be read.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const AMBER = 0xffffc107;
 
@@ -139,19 +140,13 @@ function ActivationDialog({ close }: { close: CloseOverlay<string> }) {
 const EMPTY_FORM: DealerForm = { name: '', address: '', city: '', postalCode: '', latitude: '', longitude: '', phone: '', email: '' };
 
 function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readonly string[]; onCreated: () => void; provider: DealerManagementProvider; close: () => void }) {
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [form, setForm] = useState<DealerForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<DealerFormErrors>({});
   const [selected, setSelected] = useState<string[]>([]);
   const [activate, setActivate] = useState(false);
   const [submitting, setSubmitting] = useState(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const field = (key: keyof DealerForm, label: string, options: { hint?: string; keyboard?: 'numbers-and-punctuation' | 'phone-pad' | 'email-address' | 'number-pad' } = {}) => (
     <View style={styles.flex}>

@@ -4,7 +4,7 @@
  * ("Supprimer" deletes the reported post, "Avertir" sends its author a notice) and announced only
  * once it answered; a refusal or failure shows its error and moves nothing.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 
 import { formatShortDate, formatTimeAgo } from './admin_format';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TEAL = 0xff30b0c7;
 const PURPLE = 0xffaf52de;
@@ -61,7 +62,7 @@ type Loaded = { state: 'loading' } | { state: 'error'; error: string } | { state
 export function ModerationScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
   const overlay = useOverlay();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const [data, setData] = useState<Loaded>({ state: 'loading' });
   const [tab, setTab] = useState(0);
   const [type, setType] = useState<ReportType | null>(null);
@@ -69,15 +70,11 @@ export function ModerationScreen(_props: { params?: PageParams }) {
 
   const fetchReports = useCallback(async () => {
     const answer = await ModerationService.instance.loadReports();
-    if (mounted.current) setData(answer.ok ? { state: 'done', reports: answer.value } : { state: 'error', error: answer.error });
-  }, []);
+    if (mountedRef.current) setData(answer.ok ? { state: 'done', reports: answer.value } : { state: 'error', error: answer.error });
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchReports();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchReports]);
 
   const loadReports = () => {
@@ -94,7 +91,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
     }
     setBusy(report.id);
     const answer = await ModerationService.instance.decide(report, rule.status, rule.warn);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setBusy(null);
     if (!answer.ok) {
       Notices.show({ text: answer.error, background: NOTICE_RED });
@@ -114,7 +111,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
 
   const showDetails = (report: ReportItem) => {
     void showModalBottomSheet<Decision | 'view'>(overlay, (close) => <ReportDetails report={report} onAction={close} />).then((action) => {
-      if (!action || !mounted.current) return;
+      if (!action || !mountedRef.current) return;
       if (action === 'view') Notices.show({ text: 'Fonctionnalite bientot disponible' });
       else void decide(report, action);
     });
@@ -130,7 +127,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
         ))}
       </View>
     )).then((choice) => {
-      if (choice && mounted.current) setType(choice === 'all' ? null : choice);
+      if (choice && mountedRef.current) setType(choice === 'all' ? null : choice);
     });
   };
 
@@ -240,7 +237,7 @@ function ReportDetails({ report, onAction }: { report: ReportItem; onAction: (ac
   const status = STATUS_LOOK[report.status];
   const rows: [IconSource, string, string, number?][] = [
     ['flag', 'Raison', report.reason],
-    ...(report.details !== null ? ([['text-box-outline', 'Details', report.details]] as [IconSource, string, string][]) : []),
+    ...(report.details !== null ? ([['text-box-outline', 'Details', report.details]] satisfies [IconSource, string, string][]) : []),
     ['account', 'Signale par', report.reporterEmail],
     ['clock-outline', 'Date', formatTimeAgo(report.createdAt, DateTime.now(), formatShortDate)],
     ['information-outline', 'Statut', status.label, status.color],

@@ -4,7 +4,7 @@
  * Each change is confirmed only once the server stored it; the built-in viewpoints, the app's
  * own, are listed without actions.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
 import { ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { checkPOIForm, coordinateText, type POIForm } from './poi_form';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const TYPE_LOOK: Readonly<Record<POIType, { emoji: string; card: string; filter: string; figure: string | null; color: number }>> = {
   restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: 0xffff9800 },
@@ -57,13 +58,7 @@ function formOf(poi: POI): POIForm {
 function POIDialog({ title, confirm, initial, hints, save, close }: { title: string; confirm: string; initial: POIForm; hints: boolean; save: (form: POIForm) => Promise<string | null>; close: CloseOverlay<boolean> }) {
   const [form, setForm] = useState(initial);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const input = (key: keyof POIForm, label: string, hint: string, extra: object = {}) => (
     <>
       <Text style={adminStyles.label}>{label}</Text>

@@ -4,7 +4,7 @@
  * counts; the rides, places and top riders come from the lists the app holds. A refused count
  * shows the refusal with its retry, never an estimate.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { average, measuredCounts, type MeasuredCounts, percent, poiFigures, type POIFigures, poiKindLook, rideFigures, type RideFigures, topRiders } from './usage_statistics';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const AMBER = 0xffffc107;
 const TABS: readonly [string, IconSource][] = [
@@ -53,22 +54,18 @@ async function readFigures(): Promise<Loaded> {
 
 export function StatisticsScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const [data, setData] = useState<Loaded>({ state: 'loading' });
   const [tab, setTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
   const fetchFigures = useCallback(async () => {
     const next = await readFigures();
-    if (mounted.current) setData(next);
-  }, []);
+    if (mountedRef.current) setData(next);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchFigures();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchFigures]);
 
   const load = () => {
@@ -79,7 +76,7 @@ export function StatisticsScreen(_props: { params?: PageParams }) {
   const pull = async () => {
     setRefreshing(true);
     await fetchFigures();
-    if (mounted.current) setRefreshing(false);
+    if (mountedRef.current) setRefreshing(false);
   };
 
   let body: ReactNode;

@@ -18,6 +18,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 
 import { formatDate } from './admin_format';
 import { ADMIN_ORANGE, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -47,7 +48,7 @@ export function initialLetter(name: string): string {
 export function UserManagementScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
   const overlay = useOverlay();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [query, setQuery] = useState('');
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -60,14 +61,12 @@ export function UserManagementScreen(_props: { params?: PageParams }) {
 
   const fetchUsers = useCallback(async () => {
     const next = await readUsers();
-    if (mounted.current) setLoaded(next);
-  }, []);
+    if (mountedRef.current) setLoaded(next);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void fetchUsers();
     return () => {
-      mounted.current = false;
       if (debounce.current) clearTimeout(debounce.current);
     };
   }, [fetchUsers]);
@@ -82,7 +81,7 @@ export function UserManagementScreen(_props: { params?: PageParams }) {
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      if (mounted.current && loaded) setFilter({ from: loaded, users: filterUsers(allUsers, text) });
+      if (mountedRef.current && loaded) setFilter({ from: loaded, users: filterUsers(allUsers, text) });
     }, SEARCH_DEBOUNCE_MS);
   };
 

@@ -3,7 +3,7 @@
  * a recovery is under way, or pushed by a password-reset link.
  */
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Validators } from '@/services/security/validators';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const NOTICE_SUCCESS = 0xff30d158;
 
@@ -30,7 +31,7 @@ export function ResetPasswordScreen() {
   const [form] = useState(() => new FormState());
   const [password] = useState(() => new TextEditingController());
   const [confirm] = useState(() => new TextEditingController());
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   // The root's home has no page below it: closing then ends the recovery by signing out.
   const close = () => {

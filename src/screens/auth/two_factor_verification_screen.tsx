@@ -13,6 +13,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const AUTO_SUBMIT_MS = 300;
 const ACCENT = '#F57C00';
@@ -28,13 +29,11 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
   const [hasError, setHasError] = useState(false);
   const inputs = useRef<(TextInput | null)[]>([]);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const digitsRef = useRef<string[]>([...EMPTY]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
   }, []);

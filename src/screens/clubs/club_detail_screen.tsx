@@ -86,7 +86,7 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
         </View>
 
         <View style={styles.headerRow}>
-          <AppIcon icon={privacy.icon as 'lock'} size={16} color="#A0A0A5" />
+          <AppIcon icon={privacy.icon} size={16} color="#A0A0A5" />
           <Text style={styles.grey13}>{privacy.label}</Text>
           <AppIcon icon="map-marker" size={16} color="#A0A0A5" />
           <Text style={[styles.grey13, styles.flex]} numberOfLines={1}>

@@ -4,6 +4,7 @@
  */
 import type { Club, ClubMember, ClubPrivacy, MemberRole } from '@/models/club';
 import { MEMBER_ROLES } from '@/models/club';
+import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 
 /** The club pages' names in the page registry. */
 export const CLUBS_PAGE = 'ClubsScreen';
@@ -21,7 +22,7 @@ export const ROLE_DISPLAY: Record<MemberRole, { label: string; color: string }> 
   owner: { label: 'Fondateur', color: '#FFC107' },
 };
 
-export const PRIVACY_DISPLAY: Record<ClubPrivacy, { label: string; icon: string }> = {
+export const PRIVACY_DISPLAY: Record<ClubPrivacy, { label: string; icon: VectorIconName }> = {
   public: { label: 'Public', icon: 'earth' },
   approval: { label: 'Sur approbation', icon: 'account-check' },
   private: { label: 'Privé', icon: 'lock' },

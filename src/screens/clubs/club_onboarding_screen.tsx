@@ -13,6 +13,7 @@ import { ClubProvider } from '@/providers/club_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
@@ -33,7 +34,7 @@ export const CLUB_TYPE_DISPLAY: Record<ClubType, { sign: string; label: string }
   touring: { sign: '🛣\uFE0F', label: 'Touring' },
 };
 
-export const WIZARD_PRIVACY: Record<ClubPrivacy, { icon: string; title: string; subtitle: string }> = {
+export const WIZARD_PRIVACY: Record<ClubPrivacy, { icon: VectorIconName; title: string; subtitle: string }> = {
   public: { icon: 'earth', title: 'Ouvert à tous', subtitle: 'Tout le monde peut rejoindre librement' },
   approval: { icon: 'account-check', title: 'Sur validation', subtitle: 'Les demandes sont validées par un admin' },
   private: { icon: 'lock', title: 'Sur invitation', subtitle: 'Seuls les invités peuvent rejoindre' },
@@ -220,7 +221,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
                   style={[styles.privacy, chosen ? styles.privacyChosen : null]}
                 >
                   <View style={[styles.privacyIcon, { backgroundColor: chosen ? 'rgba(245,124,0,0.2)' : '#2C2C2E' }]}>
-                    <AppIcon icon={info.icon as 'lock'} size={22} color={chosen ? ACCENT : '#7A7A7E'} />
+                    <AppIcon icon={info.icon} size={22} color={chosen ? ACCENT : '#7A7A7E'} />
                   </View>
                   <View style={styles.flex}>
                     <Text style={[styles.privacyTitle, chosen ? { color: ACCENT } : null]}>{info.title}</Text>

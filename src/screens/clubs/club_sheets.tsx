@@ -268,7 +268,7 @@ function ClubSettingsSheet({ club, provider, close }: { club: Club; provider: Cl
             onPress={() => select(privacy)}
             style={[styles.option, chosen ? styles.optionChosen : null]}
           >
-            <AppIcon icon={PRIVACY_DISPLAY[privacy].icon as 'lock'} size={22} color={chosen ? ACCENT : '#7A7A7E'} />
+            <AppIcon icon={PRIVACY_DISPLAY[privacy].icon} size={22} color={chosen ? ACCENT : '#7A7A7E'} />
             <View style={styles.memberTexts}>
               <Text style={[styles.optionTitle, chosen ? { color: ACCENT } : null]}>{texts.title}</Text>
               <Text style={styles.grey12}>{texts.subtitle}</Text>

@@ -47,7 +47,7 @@ function ClubCard({ club, mode, pages }: { club: Club; mode: 'discover' | 'membe
           <Text style={styles.bandLetter}>{initialOf(club.name)}</Text>
         </View>
         <View style={styles.privacyChip}>
-          <AppIcon icon={privacy.icon as 'lock'} size={12} color="#FFFFFF" />
+          <AppIcon icon={privacy.icon} size={12} color="#FFFFFF" />
           <Text style={styles.privacyText}>{privacy.label}</Text>
         </View>
         {club.isVerified ? (

@@ -3,7 +3,7 @@
  * optional motto, one of eight colours and icons, and whether it is public. "Creer" uploads the
  * photo to "crew-logos", creates the crew and puts its page in place of this one.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import { crewGlyph } from '@/widgets/crews/crew_badge';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TAG = 'CreateCrew';
 export const CREW_COLORS = ['FF6B35', 'F57C00', '2196F3', '4CAF50', '9C27B0', 'E91E63', '00BCD4', 'FFC107'] as const;
@@ -53,14 +54,8 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
   const [icon, setIcon] = useState<string>(CREW_ICONS[0]);
   const [photo, setPhoto] = useState<Uint8Array | null>(null);
   const [validated, setValidated] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const photoUri = useMemo(() => (photo ? `data:image/jpeg;base64,${base64Encode(photo)}` : null), [photo]);
   const tint = crewColorCss(crewColorOf(color));

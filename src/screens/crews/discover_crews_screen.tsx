@@ -3,7 +3,7 @@
  * ranking by kilometres. The radius narrows nothing (crews hold no position): it only reloads.
  * "Rejoindre" is busy while its join runs, and absent on the crews the rider already belongs to.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices } from '@/widgets/common/notice_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const isMember = (crew: Crew, userId: string) => userId !== '' && (crew.members ?? []).some((m) => m.userId === userId);
 
@@ -58,7 +59,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
   const userId = AuthSelectors.selectUserId();
   const [radius, setRadius] = useState(50);
   const [joining, setJoining] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const load = useCallback(() => {
     void provider.loadNearbyCrews();
@@ -66,10 +67,8 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
   }, [provider]);
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(load);
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
   }, [load]);

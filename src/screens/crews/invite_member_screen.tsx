@@ -16,6 +16,7 @@ import { ACCENT, CrewPageBar, GREEN, RED, tap } from '@/screens/crews/crew_page_
 import { AppLogger } from '@/services/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Notices } from '@/widgets/common/notice_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TAG = 'InviteMember';
 const DEBOUNCE_MS = 300;
@@ -38,12 +39,10 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
   const [inviting, setInviting] = useState<ReadonlySet<string>>(new Set());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const sequence = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
     };
   }, []);

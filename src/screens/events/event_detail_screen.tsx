@@ -4,7 +4,7 @@
  * get the rider's details (the lead and its e-mail), once. An unregistration that fails keeps the
  * lead. The page follows the provider's copy of the event, so it reads "Inscrit" once registered.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,6 +27,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = '#F57C00';
 const GREEN = '#30D158';
@@ -79,8 +80,8 @@ function RegistrationSheet({
   const rows: [VectorIconName, string, string][] = [
     ['account', 'Nom', user.name],
     ['email', 'Email', user.email],
-    ...(user.location ? ([['map-marker', 'Localisation', user.location]] as [VectorIconName, string, string][]) : []),
-    ...(user.bikes.length > 0 ? ([['motorbike', 'Moto', user.bikes[0]!]] as [VectorIconName, string, string][]) : []),
+    ...(user.location ? ([['map-marker', 'Localisation', user.location]] satisfies [VectorIconName, string, string][]) : []),
+    ...(user.bikes.length > 0 ? ([['motorbike', 'Moto', user.bikes[0]!]] satisfies [VectorIconName, string, string][]) : []),
   ];
   return (
     <ScrollView style={styles.sheet} contentContainerStyle={styles.sheetContent} keyboardShouldPersistTaps="handled" testID="registration-sheet">
@@ -357,7 +358,7 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
                 ['eye', String(event.viewCount), 'Vues'],
                 ['gesture-tap', String(event.clickCount), 'Clics'],
                 ['account-group', String(event.interestedUsers.length), 'Intéressés'],
-              ] as [VectorIconName, string, string][]
+              ] satisfies [VectorIconName, string, string][]
             ).map(([icon, value, label]) => (
               <View key={label} style={styles.stat}>
                 <GlyphIcon name={icon} size={20} color={ORANGE} />
@@ -410,14 +411,8 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
 }
 
 function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
+  const mountedRef = useMountedRef();
+  return useCallback(() => mountedRef.current, [mountedRef]);
 }
 
 const styles = StyleSheet.create({

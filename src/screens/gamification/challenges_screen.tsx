@@ -18,6 +18,7 @@ import { argbToRgba, withOpacity } from '@/utils/argb';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const XP_PER_LEVEL = 500;
 
@@ -179,10 +180,9 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
   const [tab, setTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const titleRef = useRef<View>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
       void GuidedTourService.instance.showFeatureTooltipIfNeeded(
@@ -195,10 +195,9 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
       );
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [overlay]);
+  }, [overlay, mounted]);
 
   const reload = () => {
     setRefreshing(true);

@@ -3,7 +3,7 @@
  * the "Saison", "Interactions" and "Communauté" tabs. It loads when it opens and whenever the
  * "Saison" tab is pulled down.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
   spring: { emoji: '🌸', name: 'Printemps', color: '#4CAF50' },
@@ -134,7 +135,7 @@ function InteractionsTab({ provider }: { provider: GamificationProvider }) {
             ['gesture-tap', String(stats.totalInteractions), 'Total'],
             ['star', String(stats.totalXPFromInteractions), 'XP gagné'],
             ['medal', String(stats.unlockedBadges.length), 'Badges'],
-          ] as [IconSource, string, string][]
+          ] satisfies [IconSource, string, string][]
         ).map(([icon, value, label]) => (
           <View key={label} style={{ alignItems: 'center', flex: 1 }}>
             <AppIcon icon={icon} size={22} color="#FFFFFF" />
@@ -187,15 +188,11 @@ export function GamificationScreen(_props: { params?: PageParams }) {
   const stack = usePageStackOrNull();
   const overlay = useOverlay();
   const [tab, setTab] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const season = SEASON_DISPLAY[SeasonExtension.getCurrentSeason()];
 
   useEffect(() => {
-    mounted.current = true;
     void provider.refresh();
-    return () => {
-      mounted.current = false;
-    };
   }, [provider]);
 
   return (

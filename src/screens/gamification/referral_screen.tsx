@@ -2,7 +2,7 @@
  * The referral screen: the rider's stored code to copy or share, the check of a friend's code by
  * the server ("Code valide !" only for a code it accepted), and the rider's own referrals.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +30,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const NOTICE_GREEN = 0xff30d158;
 
@@ -134,15 +135,11 @@ export function ReferralScreen(_props: { params?: PageParams }) {
   const overlay = useOverlay();
   const [code, setCode] = useState('');
   const [validating, setValidating] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const userId = auth.isAuthenticated ? auth.currentUser.id : '';
 
   useEffect(() => {
-    mounted.current = true;
     void provider.initWithUser(userId);
-    return () => {
-      mounted.current = false;
-    };
   }, [provider, userId]);
 
   const copyCode = () => {

@@ -3,7 +3,7 @@
  * delete and kilometre notices that follow the backend's answer, and the dealer map's cascade and
  * pin taps.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -219,7 +219,8 @@ describe('garage page on the backend', () => {
       fireEvent.press(screen.getByTestId(`motorcycle-card-${id}`).findByProps({ testID: 'motorcycle-menu' }));
       fireEvent.press(await screen.findByText('Supprimer'));
       expect(await screen.findByText(`Voulez-vous vraiment supprimer "${name}" ?\nCette action est irréversible.`)).toBeTruthy();
-      fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+      // The delete starts once the dialog has closed, a tick after the press.
+      await fireEventAsync.press(screen.getAllByText('Supprimer').at(-1)!);
     };
 
     // Another rider took the row away meanwhile: nothing is deleted, and the page says so.

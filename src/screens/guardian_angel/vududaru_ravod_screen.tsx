@@ -31,6 +31,7 @@ import { Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TAG = 'VududaruRavod';
 const GREEN = '#4CAF50';
@@ -169,12 +170,11 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
   const overlay = useOverlay();
   const pages = usePageStackOrNull();
   const statusRef = useRef<View | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [, setTrackingVersion] = useState(0);
   const tracking = SafetyTrackingService.instance;
 
   useEffect(() => {
-    mounted.current = true;
     const openTip = async () => {
       await guardian.initialize();
       // The tip points at the status card, drawn once the guardian has loaded.
@@ -193,10 +193,9 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
       openTip().catch((error: unknown) => AppLogger.error('Astuce non affichée', { error, tag: TAG }));
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, [guardian, overlay]);
+  }, [guardian, overlay, mounted]);
 
   const back = onBack ?? pages?.pop;
   const contacts = guardian.contacts;

@@ -3,7 +3,7 @@
  * hardware options. It works on the shared Bluetooth and hardware services, so the device lists
  * and the adapter state outlive the screen; the two switches start afresh at every opening.
  */
-import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { DeviceIcons } from '@/widgets/common/device_icons';
 import { Notices } from '@/widgets/common/notice_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { DEVICE_KINDS, deviceKind, signalStrength } from '@/screens/hardware/hardware_display_rules';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const HARDWARE_SCREEN = 'HardwareScreen';
 
@@ -38,10 +39,9 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
   const [fallDetection, setFallDetection] = useState(true);
   const [tripDetection, setTripDetection] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void ble.checkBluetoothState().catch((error: unknown) => AppLogger.error('Etat Bluetooth illisible', { error, tag: 'Hardware' }));
     const subscriptions = [ble.scanResultsStream.listen(() => mounted.current && rebuild()), ble.connectionStateStream.listen(() => mounted.current && rebuild())];
     // The service's own notifications also cover a scan that ends by itself or by the button, so
@@ -49,11 +49,10 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
     ble.addListener(rebuild);
     void Promise.resolve().then(() => mounted.current && setReady(true));
     return () => {
-      mounted.current = false;
       for (const subscription of subscriptions) subscription.cancel();
       ble.removeListener(rebuild);
     };
-  }, [ble]);
+  }, [ble, mounted]);
 
   const back = () => {
     void VLMHaptics.light();

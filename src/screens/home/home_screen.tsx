@@ -53,6 +53,7 @@ import { withOpacity } from '@/utils/argb';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { GaugeNav, type GaugeNavItem } from '@/widgets/common/gauge_nav';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const BACKGROUND = require('../../../assets/images/landing_background.jpg');
 const LOGO = require('../../../assets/images/logo.png');
@@ -233,10 +234,9 @@ function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
 /** Starts the session's duties once per home screen: providers, fall monitoring, check-in and prompts. */
 function useHomeStartup(overlay: OverlayHandle, pushFall: (countdownSeconds: number) => void, showCelebration: (data: LoginStreakDataLike) => void) {
   const profile = useProvider(ProfileProvider);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     const deps = HomeDependencyRegistry.get();
     const fall = deps.fallDetection?.() ?? null;
 
@@ -305,7 +305,6 @@ function useHomeStartup(overlay: OverlayHandle, pushFall: (countdownSeconds: num
     };
 
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       clearTimeout(fallTimer);
       clearTimeout(promptTimer);

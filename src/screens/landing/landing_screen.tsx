@@ -23,6 +23,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { coverFill } from '@/utils/style_helpers';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const COMPACT_WIDTH = 360;
 
@@ -33,16 +34,14 @@ export function LandingScreen() {
   const overlay = useOverlay();
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const auth = useAuth();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const sheetOpen = useRef(false);
   const fade = useState(() => new Animated.Value(0))[0];
 
   useEffect(() => {
-    mounted.current = true;
     const animation = Animated.timing(fade, { toValue: 1, duration: 1500, easing: Easing.out(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER });
     animation.start();
     return () => {
-      mounted.current = false;
       animation.stop();
     };
   }, [fade]);

@@ -48,6 +48,7 @@ import {
   participantAvatars,
   ridersText,
 } from '@/widgets/maps/map_tab_rules';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const LOCATE_DELAY_MS = 1500;
 const CARD_SLIDE_MS = 450;
@@ -86,7 +87,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
   const insets = useSafeAreaInsets();
   const slot = useMemo(() => dealerSlot ?? garageDealerSlot(), [dealerSlot]);
 
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [queue] = useState(() => new AnnotationQueue<Layer>());
   const [pins] = useState(() => new PinImageCache());
   const [position, setPosition] = useState<LatLng | null>(null);
@@ -156,7 +157,6 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
   };
 
   useEffect(() => {
-    mounted.current = true;
     queue.attach();
     const frame = requestAnimationFrame(() => {
       void rides.loadRides();
@@ -166,7 +166,6 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
       if (mounted.current) void _getCurrentPosition();
     }, LOCATE_DELAY_MS);
     return () => {
-      mounted.current = false;
       queue.detach();
       cancelAnimationFrame(frame);
       clearTimeout(timer);

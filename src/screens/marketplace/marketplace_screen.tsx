@@ -2,7 +2,7 @@
  * The classified listings marketplace: riders search the active listings (one search 300 ms after
  * the typing stops), keep favourites and publish their own listing from the "Vendre" sheet.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LISTING_CATEGORIES, LISTING_CATEGORY_LABELS, LISTING_CONDITION_LABELS, LISTING_CONDITIONS, type ListingCategory, type ListingCondition, type MarketplaceListing } from '@/models/pro/listing';
@@ -17,6 +17,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_CARD, PRO_RED, ProField, ProPage, proStyles } from '@/widgets/pro/pro_ui';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export interface ListingForm {
   title: string;
@@ -106,19 +107,13 @@ function FavoritesSheet({ close }: { close: () => void }) {
 function CreateListingSheet({ close }: { close: () => void }) {
   const provider = useProvider(MarketplaceProvider);
   const auth = useAuth();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [form, setForm] = useState<ListingForm>({ title: '', description: '', price: '', location: '' });
   const [category, setCategory] = useState<ListingCategory>('motorcycle');
   const [condition, setCondition] = useState<ListingCondition>('good');
   const [negotiable, setNegotiable] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<keyof ListingForm, string>>>({});
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   const set = (name: keyof ListingForm) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
 
   const _submitListing = async () => {

@@ -27,6 +27,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import type { DateTime } from '@/utils/date_time';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export { CHAT_ROUTE, isOwnMessage };
 
@@ -113,23 +114,21 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
   const userId = readAuth().currentUser.id;
   const [text, setText] = useState('');
   const sending = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const scroll = useRef<ScrollView>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void messages.markAsRead(conversation.id);
     });
     void messages.loadMessages(conversation.id);
     const stop = messages.watchConversation(conversation.id);
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       stop();
     };
-  }, [messages, conversation.id]);
+  }, [messages, conversation.id, mounted]);
 
   const shown = messages.getConversationById(conversation.id) ?? conversation;
   const close = () => {

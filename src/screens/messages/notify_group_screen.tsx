@@ -4,7 +4,7 @@
  * wrote them.
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const NOTIFY_GROUP_ROUTE = 'NotifyGroupScreen';
 
@@ -37,7 +38,7 @@ export function NotifyGroupScreen() {
   const navigation = useNavigation();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const rideId = params.rideId ?? '';
 
   const send = async () => {

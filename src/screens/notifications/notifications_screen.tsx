@@ -28,6 +28,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { useNavigation } from '@react-navigation/native';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const NOTIFICATIONS_ROUTE = 'NotificationsScreen';
 const UNDO_MS = 4000;
@@ -101,13 +102,7 @@ async function answerInvitation(notification: SocialNotification, accept: boolea
 function NotificationTile({ notification, onTap, onDelete }: { notification: SocialNotification; onTap: () => void; onDelete: () => void }) {
   const style = NOTIFICATION_TYPE_STYLE[notification.type];
   const unread = !notification.isRead;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const hasSender = notification.triggeredByUserAvatar != null || notification.triggeredByUserName != null;
   const senderName = notification.triggeredByUserName ?? '';
   const invitation = async (accept: boolean) => {
@@ -171,7 +166,7 @@ export function NotificationsScreen() {
   const overlay = useOverlay();
   const [loading, setLoading] = useState(false);
   const [shown, setShown] = useState<SocialNotification[]>([]);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const pendingDeletes = useRef(new Set<string>());
 
   const load = async () => {
@@ -187,10 +182,8 @@ export function NotificationsScreen() {
   };
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => void load());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
     // Loaded once when the screen opens.

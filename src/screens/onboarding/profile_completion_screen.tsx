@@ -28,6 +28,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { MotoSelector } from '@/widgets/onboarding/moto_selector';
 import { motorcycleProviderTypeOrNull, type MotoData, type MotorcycleAdder } from '@/widgets/onboarding/moto_selection';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const REMINDER_KEY = 'profile_incomplete_reminder';
 const PLACEHOLDER_NAME = 'Nouveau motard';
@@ -76,7 +77,7 @@ export function ProfileCompletionScreen(): ReactNode {
   const colors = useVLMColors(VLMColors.dark);
   const overlay = useOverlay();
   const exit = useOnboardingExit();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [controller] = useState(() => new TextEditingController());
   const [pickedPath, setPickedPath] = useState<string | null>(null);
   const [pickedBytes, setPickedBytes] = useState<Uint8Array | null>(null);
@@ -89,7 +90,6 @@ export function ProfileCompletionScreen(): ReactNode {
   const hasGarage = motorcycleProviderTypeOrNull() !== null;
 
   useEffect(() => {
-    mounted.current = true;
     Animated.timing(fade, { toValue: 1, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }).start();
     // Prefill after the first frame with a pseudo made from the name the account already has.
     const frame = requestAnimationFrame(() => {
@@ -97,7 +97,6 @@ export function ProfileCompletionScreen(): ReactNode {
       if (name.length > 0 && name !== PLACEHOLDER_NAME) controller.text = pseudoFromName(name);
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       controller.dispose();
     };

@@ -2,7 +2,7 @@
  * The three-page introduction shown once per installation before the home screen: riding mode,
  * then riding level and permissions, then a quick tour.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, AppState, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/utils/error_text';
@@ -24,6 +24,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const COMPLETED_KEY = 'streamlined_onboarding_completed';
 const ORANGE = 0xfff57c00;
@@ -151,7 +152,7 @@ export function StreamlinedOnboarding(): ReactNode {
   const exit = useOnboardingExit();
   const reduceMotion = useReduceMotion();
   const pulse = usePulse();
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const [currentPage, setCurrentPage] = useState(0);
   const [ridingMode, setRidingMode] = useState<RidingMode>('route');
   const [ridingLevel, setRidingLevel] = useState('intermediaire');
@@ -165,23 +166,21 @@ export function StreamlinedOnboarding(): ReactNode {
       const port = PermissionsRegistry.get();
       const location = await port.locationWhenInUseStatus();
       const notifications = await port.notificationStatus();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setLocationGranted(location === 'granted');
       setNotificationsGranted(notifications === 'granted');
     } catch (error) {
       AppLogger.debug(`Permission check failed: ${errorText(error)}`, 'Onboarding');
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     const first = setTimeout(() => void checkExistingPermissions(), 0);
     trackEvent('streamlined_onboarding_started');
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') void checkExistingPermissions();
     });
     return () => {
-      mounted.current = false;
       clearTimeout(first);
       subscription.remove();
     };
@@ -234,7 +233,7 @@ export function StreamlinedOnboarding(): ReactNode {
       AppLogger.error('Error requesting permissions', { error, tag: 'Onboarding' });
       permanentlyDenied = false;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setLocationGranted(location);
     setNotificationsGranted(notifications);
     setRequesting(false);
@@ -244,7 +243,7 @@ export function StreamlinedOnboarding(): ReactNode {
   const completeOnboarding = async () => {
     void VLMHaptics.medium();
     await StreamlinedOnboarding.markCompleted();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     profile.setOnboardingCompleted();
     trackEvent('streamlined_onboarding_completed');
     exit.goHome();

@@ -4,7 +4,7 @@
  * event stands there; a place that cannot be found is refused, as is an end before the start; a
  * save that stored nothing says so.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRO_EVENT_TYPE_DISPLAY, PRO_EVENT_TYPES, ProEvent, Sponsor, SPONSOR_TIER_LABELS, SPONSOR_TIERS, TicketType, type ProEventType, type SponsorTier } from '@/models/pro/pro_event';
@@ -20,6 +20,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_h
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ChoiceChip, FilledButton, Heading, IconButton, OutlinedButton, PRO_ACCENT, ProCard, ProField, ProPage, ProScroll, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TAG = 'CreateProEvent';
 const DAY_MS = 86_400_000;
@@ -118,7 +119,7 @@ export function CreateProEventScreen() {
   const stack = usePageStackOrNull();
   const overlay = useOverlay();
   const provider = useProAccount();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [place, setPlace] = useState('');
@@ -132,12 +133,6 @@ export function CreateProEventScreen() {
   const [sponsors, setSponsors] = useState<Sponsor[]>([]);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   const _selectDate = async (isStart: boolean) => {
     const chosen = await RidePickers.pickDate(overlay, isStart ? start : end, DateTime.now(), { days: 730, title: isStart ? 'Début' : 'Fin' });

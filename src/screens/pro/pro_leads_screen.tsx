@@ -3,7 +3,7 @@
  * phone, contact links built only from a valid address or number, the "Contacté" mark, and the
  * export of the list on display as a CSV file handed to the share sheet.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LEAD_SOURCES, LEAD_STATUS_DISPLAY, LEAD_STATUSES, type LeadStatus, type ProLead } from '@/models/pro/pro_lead';
@@ -25,6 +25,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 async function openLink(url: string | null): Promise<void> {
   if (url === null) return;
@@ -102,14 +103,11 @@ export function ProLeadsScreen() {
   const stack = usePageStackOrNull();
   const overlay = useOverlay();
   const provider = useProAccount();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<LeadStatus | null>(null);
   useEffect(() => {
     void provider.refreshLeads();
-    return () => {
-      mounted.current = false;
-    };
   }, [provider]);
 
   const all = provider.leads;

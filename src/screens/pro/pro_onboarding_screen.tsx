@@ -3,7 +3,7 @@
  * and address. The address is stored with the account. A SIRET that fails its check does not block
  * the creation; it is only shown as such.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRO_ACCOUNT_TYPES, type ProAccountType } from '@/models/pro/pro_account';
@@ -16,6 +16,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_host';
 import { FilledButton, Heading, PRO_ACCENT, PRO_CARD, ProField, ProPage, ProScroll, proStyles } from '@/widgets/pro/pro_ui';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const KIND_CARDS: Readonly<Record<ProAccountType, { emoji: string; label: string; description: string }>> = {
   dealership: { emoji: '\u{1F3CD}\uFE0F', label: 'Concessionnaire', description: 'Vendez et gérez votre stock de motos' },
@@ -43,19 +44,13 @@ export function ProOnboardingScreen() {
   const stack = usePageStackOrNull();
   const auth = useAuth();
   const provider = useProAccount();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [kind, setKind] = useState<ProAccountType | null>(null);
   const [values, setValues] = useState<Record<FieldName, string>>({ company: '', email: '', phone: '', street: '', city: '', postalCode: '' });
   const [siret, setSiret] = useState('');
   const [check, setCheck] = useState<SiretValidationResult | null>(null);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const [busy, setBusy] = useState(false);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
 
   const set = (name: FieldName) => (text: string) => setValues((v) => ({ ...v, [name]: text }));
   const onSiret = (text: string) => {

@@ -93,7 +93,8 @@ describe('ProSection', () => {
     return { provider, setAnswer: (a: ProAccountDetails | null) => (answer = a) };
   }
 
-  afterEach(() => FeatureFlagsService.instance.setLocalOverride('dealer_marketplace', null));
+  // The section is still shown when the flag is put back: it redraws as the flag changes.
+  afterEach(() => act(() => FeatureFlagsService.instance.setLocalOverride('dealer_marketplace', null)));
 
   test('shows the invitation, then the rows once an account is held, without being reopened', async () => {
     const { provider, setAnswer } = setUp(null);

@@ -3,7 +3,7 @@
  * deactivated and, as the dialog promises, reactivated from here. A SIRET that fails its check
  * blocks the saving.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ProAccountDetails } from '@/models/pro/pro_account';
@@ -16,6 +16,7 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, Heading, IconButton, OutlinedButton, PRO_ACCENT, PRO_GREEN, PRO_RED, ProCard, ProField, ProPage, ProScroll, TextAction, proStyles } from '@/widgets/pro/pro_ui';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 interface Fields {
   company: string;
@@ -54,19 +55,13 @@ export function ProSettingsScreen() {
   const overlay = useOverlay();
   const provider = useProAccount();
   const account = provider.currentAccount;
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [fields, setFields] = useState<Fields>(() => fieldsOf(account));
   const [filledFor, setFilledFor] = useState<string | null>(account?.id ?? null);
   const [check, setCheck] = useState<SiretValidationResult | null>(() => checkOf(account?.siret ?? ''));
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<keyof Fields, string>>>({});
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
   // An account that arrives after the screen opened (loaded on opening) fills the fields once.
   if (account && filledFor === null) {
     setFields(fieldsOf(account));

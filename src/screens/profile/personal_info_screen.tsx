@@ -2,7 +2,7 @@
  * One form for the rider's profile basics (name, location, biography; e-mail read-only) and the
  * medical record that helps first responders. Saving writes both and says whether it worked.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Validators } from '@/services/security/validators';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = 0xfff57c00;
 const CARD = 0xff1c1c1e;
@@ -84,7 +85,7 @@ export function PersonalInfoScreen(): ReactNode {
   const profile = useProvider(ProfileProvider);
   const overlay = useOverlay();
   const pages = usePageStackOrNull();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [initial] = useState(() => profile.currentUser);
   const medical0 = initial.medicalInfo;
   const [name, setName] = useState(initial.name);
@@ -103,7 +104,6 @@ export function PersonalInfoScreen(): ReactNode {
   const [saving, setSaving] = useState(false);
 
   useEffect(() => {
-    mounted.current = true;
     // The medical record saved on this phone, when the loaded profile carries none.
     void loadStoredMedicalInfo(initial.id).then((stored) => {
       if (!stored || !mounted.current) return;
@@ -116,10 +116,7 @@ export function PersonalInfoScreen(): ReactNode {
       setEmergencyContact(stored.emergencyContact ?? '');
       setEmergencyPhone(stored.emergencyPhone ?? '');
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, [initial.id]);
+  }, [initial.id, mounted]);
 
   const saveChanges = async () => {
     if (saving) return;

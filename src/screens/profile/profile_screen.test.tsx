@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '@/models/user';
 import { ProfileProvider } from '@/providers/profile_provider';
@@ -57,7 +57,9 @@ it("another rider's profile follows at once, before the backend answers, and sho
   fireEvent.press(screen.getByText(/Suivre/));
   expect(screen.getByText(/Suivi/)).toBeTruthy();
   expect(follows).toEqual(['b']);
-  answer();
+  // The answer ends the follow: the button is free again and the profile reloads.
+  await act(async () => answer());
+  expect(screen.getByText(/Suivi/)).toBeTruthy();
   expect(screen.getByText(/Envoyer un message/)).toBeTruthy();
   expect(screen.getByText('Trophées (0/10)')).toBeTruthy();
 });

@@ -17,6 +17,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { inviteErrorLabel } from '@/widgets/rides/ride_detail/ride_detail_rules';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const INVITE_TO_RIDE_ROUTE = 'InviteToRideScreen';
 const DEBOUNCE_MS = 300;
@@ -39,12 +40,11 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
   const [isSearching, setIsSearching] = useState(false);
   const [invitedIds, setInvitedIds] = useState<ReadonlySet<string>>(new Set());
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const invited = useRef(new Set<string>());
 
   useEffect(
     () => () => {
-      mounted.current = false;
       if (debounce.current) clearTimeout(debounce.current);
     },
     [],

@@ -4,7 +4,7 @@
  * (the confirmation mail sent), never that the account is gone; the password is required and
  * checked before the dialog closes. Answers arriving after the screen closed are dropped.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = 0xfff57c00;
 const RED = 0xffff453a;
@@ -114,7 +115,7 @@ function DeleteConfirmationDialog({ close }: { close: CloseOverlay<DeletionInput
 export function GdprScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
   const overlay = useOverlay();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [summary, setSummary] = useState<Map<string, number>>(new Map());
   const [loadingSummary, setLoadingSummary] = useState(true);
   const [consent, setConsent] = useState(false);
@@ -124,7 +125,6 @@ export function GdprScreen(_props: { params?: PageParams }) {
   const contact = BuildSettingsHolder.get().dataProtectionEmail;
 
   useEffect(() => {
-    mounted.current = true;
     void GdprService.instance.getDataSummary().then((map) => {
       if (!mounted.current) return;
       setSummary(map);
@@ -135,10 +135,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
       setConsent(value);
       setLoadingConsent(false);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const toggleConsent = async (value: boolean) => {
     setLoadingConsent(true);

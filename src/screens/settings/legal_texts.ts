@@ -1,9 +1,10 @@
 /** The built-in texts of the terms of use and the privacy policy. */
 import { PRIVACY_POLICY_UPDATED, PRIVACY_POLICY_VERSION } from '@/services/privacy/policy_version';
+import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 
 export interface TermsSection {
   title: string;
-  icon: string;
+  icon: VectorIconName;
   body: string;
 }
 

@@ -3,7 +3,7 @@
  * with an emergency contact, kept encrypted on this phone. Saved only when the encrypted write
  * succeeded; the form stays otherwise.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +19,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { errorText } from '@/utils/error_text';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TAG = 'MedicalData';
 const ORANGE = '#F57C00';
@@ -85,7 +86,7 @@ function Field({ label, value, onChange, hint, lines = 1, error, keyboardType, t
 
 export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void; contacts?: ContactsPort }) {
   const profile = useProvider(ProfileProvider);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [emergencyContact, setEmergencyContact] = useState('');
   const [emergencyPhone, setEmergencyPhone] = useState('');
   const [weight, setWeight] = useState('');
@@ -109,7 +110,6 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
   };
 
   useEffect(() => {
-    mounted.current = true;
     const user = profile.currentUser;
     const load = async () => {
       try {
@@ -130,9 +130,6 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
       }
     };
     void load();
-    return () => {
-      mounted.current = false;
-    };
     // The record is read once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -6,7 +6,7 @@
  * them yet. The loaders run side by side; each stores its answer only while the screen is shown.
  */
 import { StackActions } from '@react-navigation/native';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,6 +49,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ApplePressableButton, AppleSettingsTile, AppleSwitchTile, SettingsCard, SettingsDivider, SettingsSectionTitle } from '@/widgets/settings/settings_rows';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const C = {
   orange: 0xfff57c00, blue: 0xff2196f3, blueAccent: 0xff448aff, green: 0xff4caf50, redAccent: 0xffff5252, red: 0xfff44336,
@@ -116,13 +117,13 @@ export function SettingsScreen(_props: { params?: PageParams }) {
   const overlay = useOverlay();
   const [state, setState] = useState<Loaded>(INITIAL);
   const [, setTick] = useState(0);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const fall = FallDetectionService.instance;
   const background = BackgroundFallDetectionService.instance;
 
   const merge = useCallback((part: Partial<Loaded>) => {
-    if (mounted.current) setState((s) => ({ ...s, ...part }));
-  }, []);
+    if (mountedRef.current) setState((s) => ({ ...s, ...part }));
+  }, [mountedRef]);
 
   const checkBackground = useCallback(async () => {
     try {
@@ -135,7 +136,6 @@ export function SettingsScreen(_props: { params?: PageParams }) {
   }, [background, merge]);
 
   useEffect(() => {
-    mounted.current = true;
     const load = (run: () => Promise<Partial<Loaded>>) => void run().then(merge, () => undefined);
     void checkBackground();
     load(async () => {
@@ -148,9 +148,6 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     load(async () => ({ haptic: await UserPreferencesService.instance.isHapticFeedbackEnabled(), hapticSupported: VLMHaptics.isHapticSupported() }));
     load(async () => ({ push: await PushNotificationService.instance.isPushActiveOnThisDevice() }));
     load(async () => ({ sharePosition: await PositionSharingService.instance.syncFromServer(readAuth().currentUser.id) }));
-    return () => {
-      mounted.current = false;
-    };
   }, [checkBackground, merge]);
 
   const open = (name: string) => () => {
@@ -164,7 +161,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     if (root.isReady()) root.dispatch(StackActions.push(name));
   };
   const notice = (text: string, background: number, durationMs = 4000) => {
-    if (mounted.current) Notices.show({ text, background, durationMs });
+    if (mountedRef.current) Notices.show({ text, background, durationMs });
   };
   /** A switch stored through a service: the row shows the new state once stored, the old one on failure. */
   const storedSwitch = (key: keyof Loaded, store: (v: boolean) => Promise<void>) => (value: boolean) => {
@@ -212,7 +209,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     } catch (error) {
       AppLogger.error('Erreur détection de chute en arrière-plan', { error, tag: 'Settings' });
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (on) fall.startMonitoring();
     else fall.stopMonitoring();
     await checkBackground();
@@ -230,7 +227,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     if (!option) return;
     fall.setSensitivity(option.sensitivity);
     void background.setSensitivity(option.level);
-    if (mounted.current) setTick((t) => t + 1);
+    if (mountedRef.current) setTick((t) => t + 1);
   };
 
   const chooseMode = async () => {
@@ -246,7 +243,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     const tour = GuidedTourService.tours.find((t) => t.id === tourId);
     if (!tour) return;
     await GuidedTourService.instance.resetTour(tour.id);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     void VLMHaptics.light();
     notice(`Tutoriel "${tour.label}" réinitialisé`, tour.color, 2000);
   };
@@ -258,14 +255,14 @@ export function SettingsScreen(_props: { params?: PageParams }) {
   };
 
   const logout = async () => {
-    if (!(await showLogoutConfirmationDialog(overlay)) || !mounted.current) return;
+    if (!(await showLogoutConfirmationDialog(overlay)) || !mountedRef.current) return;
     stack.pop();
     await auth.logout();
   };
 
   const deleteAccount = async () => {
     void VLMHaptics.heavy();
-    if (!(await showDeleteAccountDialog(overlay, user.email)) || !mounted.current) return;
+    if (!(await showDeleteAccountDialog(overlay, user.email)) || !mountedRef.current) return;
     const closeProgress = showProgressDialog(overlay);
     try {
       const { emailSent } = await GdprService.instance.markAccountForDeletion();

@@ -36,7 +36,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
       <Pressable accessibilityRole="button" accessibilityState={{ expanded }} accessibilityLabel={`${number} ${section.title}`} onPress={() => setExpanded((e) => !e)} style={styles.tileHead}>
         <Text style={[styles.number, { color }]}>{number}</Text>
         <View style={styles.iconTile}>
-          <AppIcon icon={section.icon as 'information-outline'} size={18} color={color} />
+          <AppIcon icon={section.icon} size={18} color={color} />
         </View>
         <Text style={[styles.tileTitle, { color: expanded ? '#FFFFFF' : '#D1D1D6' }]}>{section.title}</Text>
         <View style={{ transform: [{ rotate: expanded ? '180deg' : '0deg' }] }}>

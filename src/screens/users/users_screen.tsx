@@ -22,6 +22,7 @@ import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/h
 import { CLUB_DETAIL_PAGE, CLUBS_PAGE, initialOf } from '@/screens/clubs/club_display';
 import { StoriesRow } from '@/screens/stories/stories_row';
 import { NearbyRidersTab } from '@/screens/users/nearby_riders_tab';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const GRID_MIN_WIDTH = 600;
 
@@ -208,13 +209,11 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
   const [searching, setSearching] = useState(false);
   const [debouncer] = useState(() => new Debouncer(300));
   const latest = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => void provider.loadUsers());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       debouncer.cancel();
     };

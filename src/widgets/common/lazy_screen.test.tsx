@@ -15,6 +15,13 @@ function deferred<T>() {
 
 const Greeting = ({ who }: { who: string }) => <Text>Bonjour {who}</Text>;
 
+/** React writes the error a boundary caught to the console: kept aside where the failure is on purpose. */
+function quietCaughtErrors() {
+  return jest.spyOn(console, 'error').mockImplementation(() => undefined);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
 describe('lazyScreen', () => {
   it('shows the dark loading page until the screen comes, fetches it once, and passes the props', async () => {
     const file = deferred<typeof Greeting>();
@@ -34,8 +41,10 @@ describe('lazyScreen', () => {
     const back = jest.fn();
     const load = jest.fn<Promise<typeof Greeting>, []>().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(Greeting);
     const Lazy = lazyScreen('GreetingScreen', load, { useBack: () => back });
+    const caught = quietCaughtErrors();
     render(<Lazy who="Léa" />);
     expect(await screen.findByText('Vérifiez votre connexion internet et réessayez.')).toBeTruthy();
+    expect(caught).toHaveBeenCalled();
     expect(screen.getByText('Erreur')).toBeTruthy();
     fireEvent.press(screen.getByTestId('error-back'));
     expect(back).toHaveBeenCalled();
@@ -51,8 +60,10 @@ describe('lazyScreen', () => {
     try {
       const load = jest.fn(() => Promise.resolve(Greeting));
       const Lazy = lazyScreen('GreetingScreen', load);
+      const caught = quietCaughtErrors();
       render(<Lazy who="Léa" />);
       expect(await screen.findByText('Vérifiez votre connexion internet et réessayez.')).toBeTruthy();
+      expect(caught).toHaveBeenCalled();
       expect(load).not.toHaveBeenCalled();
       fireEvent.press(screen.getByText('Réessayer'));
       expect(screen.getByTestId('lazy-screen-loading')).toBeTruthy();

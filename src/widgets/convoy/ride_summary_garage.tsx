@@ -3,7 +3,7 @@
  * odometer ("Mettre a jour le kilometrage") and, once done, the maintenance now within 500 km
  * ("Entretien recommande") with the preferred dealer and a way to the maintenance book.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaintenanceAlert } from '@/models/maintenance_alert';
@@ -16,6 +16,7 @@ import { AppLogger } from '@/services/logging/app_logger';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = '#F57C00';
 const RED = '#FF453A';
@@ -60,7 +61,7 @@ interface Snack {
 export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: RideSummaryGarage; distanceMeters: number }) {
   const { motorcycles } = garage;
   useNotifier(motorcycles);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [done, setDone] = useState(false);
   const [updating, setUpdating] = useState(false);
@@ -69,7 +70,6 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
   const [snack, setSnack] = useState<Snack | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       try {
         if (motorcycles.motorcycles.length === 0) await motorcycles.loadMotorcycles();
@@ -78,10 +78,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
       }
       if (mounted.current && motorcycles.primaryMotorcycle) setChosenId(motorcycles.primaryMotorcycle.id);
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, [motorcycles]);
+  }, [motorcycles, mounted]);
 
   useEffect(() => {
     if (!snack) return;

@@ -2,7 +2,7 @@
  * The own profile's "Mes Statistiques": kilometres, rides, riding time and streak cards, and the
  * rides (or kilometres) of the last six months, computed from the rider's past rides.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthKey, UserStats } from '@/models/user_stats';
@@ -17,6 +17,7 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'];
 const FR_WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
@@ -157,9 +158,9 @@ export function ActivityChart({ data, months, unit, now = DateTime.now() }: { da
 
 export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => void }) {
   const [state, setState] = useState<{ loading: boolean; error: boolean; stats: UserStats }>({ loading: true, error: false, stats: new UserStats() });
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const load = useCallback(async () => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setState((s) => ({ ...s, loading: true, error: false }));
     try {
       const auth = readAuth();
@@ -170,19 +171,17 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
       }
       const history = readProvider(RidesHistoryProvider);
       await history.loadUserPastRides(id);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const streak = readProvider(SocialRewardsProvider).profile.streak.currentStreak;
       setState({ loading: false, error: false, stats: UserStats.fromRides(history.pastRides, streak) });
     } catch (error) {
       AppLogger.debug(`UserStatsSection: Erreur chargement stats: ${String(error)}`, 'UserStatsSection');
-      if (mounted.current) setState((s) => ({ ...s, loading: false, error: true }));
+      if (mountedRef.current) setState((s) => ({ ...s, loading: false, error: true }));
     }
-  }, []);
+  }, [mountedRef]);
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => void load());
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
   }, [load]);

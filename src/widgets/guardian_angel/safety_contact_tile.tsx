@@ -2,7 +2,7 @@
  * The safety contact: the one person texted at the departure and arrival of each ride when the
  * rider has no emergency contact for rides. A row shows it; its sheet picks, switches or removes it.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { SafetyContact } from '@/models/safety_contact';
@@ -13,6 +13,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const GREEN = '#4CAF50';
 const ORANGE = '#F57C00';
@@ -132,17 +133,13 @@ function ContactSheet({ contact, close }: { contact: SafetyContact | null; close
 export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
   const overlay = useOverlay();
   const [contact, setContact] = useState<SafetyContact | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void SafetyContact.load().then((loaded) => {
       if (mounted.current) setContact(loaded);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const notice = (text: string) => Notices.show({ text, background: NOTICE_ORANGE, durationMs: 4000 });
 

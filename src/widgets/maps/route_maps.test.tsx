@@ -91,13 +91,27 @@ afterEach(async () => {
   await server.close();
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 80)));
+// The route computations the maps started, so a test waits for their answers rather than a fixed time.
+const computations = () =>
+  [jest.mocked(RoutingService.getRouteWithWaypoints), jest.mocked(RouteCacheService.instance.getRoute)].flatMap((spy) =>
+    spy.mock.results.map((result) => result.value as Promise<unknown>),
+  );
+/** Waits until every route computation started so far has answered and the maps have drawn it. */
+const computed = () =>
+  act(async () => {
+    await Promise.allSettled(computations());
+  });
+beforeEach(() => {
+  jest.spyOn(RoutingService, 'getRouteWithWaypoints');
+  jest.spyOn(RouteCacheService.instance, 'getRoute');
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('RideRouteMap', () => {
   it('computes the road route, prepends the first waypoint and frames it', async () => {
     render(<RideRouteMap ride={rideWith('r1', WAYPOINTS)} height={200} interactive={false} />);
     expect(screen.getByText('Calcul du tracé...')).toBeTruthy();
-    await settle();
+    await computed();
     expect(screen.queryByText('Calcul du tracé...')).toBeNull();
     const props = mapProps();
     expect(props.polylines[0].points).toEqual([P(45.1885, 5.7245), P(45.19, 5.7245), P(45.12, 5.4), P(45.0401, 5.0503)]);
@@ -111,32 +125,31 @@ describe('RideRouteMap', () => {
   it('draws straight segments without the chip when the routing server fails', async () => {
     server.route('/route/v1/driving/', () => ({ status: 500, body: { code: 'Error' } }));
     render(<RideRouteMap ride={rideWith('r1', WAYPOINTS)} height={200} interactive={false} />);
-    await settle();
+    await computed();
     expect(mapProps().polylines[0].points).toEqual([P(45.1885, 5.7245), P(45.0401, 5.0503)]);
     expect(screen.queryByText('Tracé simplifié')).toBeNull();
   });
 
   it('shows "Tracé simplifié" only when the computation raises', async () => {
-    const spy = jest.spyOn(RoutingService, 'getRouteWithWaypoints').mockRejectedValue(new Error('boom'));
+    jest.mocked(RoutingService.getRouteWithWaypoints).mockRejectedValue(new Error('boom'));
     render(<RideRouteMap ride={rideWith('r1', WAYPOINTS)} height={200} interactive />);
-    await settle();
+    await computed();
     expect(screen.getByText('Tracé simplifié')).toBeTruthy();
     expect(screen.getByText('Pincez pour zoomer')).toBeTruthy();
     expect(mapProps().polylines[0].points).toHaveLength(2);
-    spy.mockRestore();
   });
 
   it('draws a stored path unchanged, never showing the veil nor asking the server', async () => {
     const path = [new RoutePoint(45.19, 5.72), new RoutePoint(45.1, 5.4), new RoutePoint(45.05, 5.06)];
     render(<RideRouteMap ride={rideWith('r1', WAYPOINTS, path)} height={200} interactive={false} />);
     expect(screen.queryByText('Calcul du tracé...')).toBeNull();
-    await settle();
     expect(mapProps().polylines[0].points).toEqual([P(45.19, 5.72), P(45.1, 5.4), P(45.05, 5.06)]);
-    expect(server.requests).toHaveLength(0);
+    expect(RoutingService.getRouteWithWaypoints).not.toHaveBeenCalled();
   });
 
-  it('centres one waypoint at zoom 13 with a "D" pin and no line', () => {
+  it('centres one waypoint at zoom 13 with a "D" pin and no line', async () => {
     render(<RideRouteMap ride={rideWith('r1', [new RoutePoint(45.5, 5.5)])} height={200} interactive={false} />);
+    await computed();
     expect(mapProps().camera).toEqual({ center: P(45.5, 5.5), zoom: 13 });
     expect(mapProps().polylines).toEqual([]);
     expect(screen.getByText('D')).toBeTruthy();
@@ -154,15 +167,18 @@ describe('RideRouteMap', () => {
     server.route('/route/v1/driving/2.35', () => ({ status: 500 }));
     const view = render(<RideRouteMap ride={rideWith('r1', WAYPOINTS)} height={200} interactive={false} />);
     view.rerender(<RideRouteMap ride={rideWith('r2', other)} height={200} interactive={false} />);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
+    // Both answers are in, the first ride's last.
+    await computed();
+    expect(computations()).toHaveLength(2);
     expect(mapProps().polylines[0].points).toEqual([P(48.85, 2.35), P(48.9, 2.4)]);
   });
 
   it('does not recompute when the waypoints change under the same id', async () => {
     const view = render(<RideRouteMap ride={rideWith('r1', WAYPOINTS)} height={200} interactive={false} />);
-    await settle();
+    await computed();
     view.rerender(<RideRouteMap ride={rideWith('r1', [new RoutePoint(44, 4), new RoutePoint(44.5, 4.5)])} height={200} interactive={false} />);
-    await settle();
+    await computed();
+    expect(RoutingService.getRouteWithWaypoints).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(1);
   });
 });
@@ -178,7 +194,7 @@ describe('MiniMapWithRoute', () => {
     );
     expect(mapProps(0).polylines[0].dotted).toBe(true);
     expect(screen.getAllByText('Calcul...')).toHaveLength(2);
-    await settle();
+    await computed();
     expect(server.requests).toHaveLength(1);
     for (const i of [0, 1]) {
       expect(mapProps(i).polylines[0]).toMatchObject({ dotted: false, points: [P(45.1885, 5.7245), P(45.19, 5.7245), P(45.12, 5.4), P(45.0401, 5.0503)] });
@@ -205,10 +221,10 @@ describe('MiniMapWithRoute', () => {
   it("draws a list row's light route as it is, with its ends pinned, asking the routing server nothing", async () => {
     const preview = [new RoutePoint(45.1885, 5.7245), new RoutePoint(45.12, 5.4), new RoutePoint(45.0401, 5.0503)];
     render(<MiniMapWithRoute ride={new Ride({ id: 'card', routePreview: preview })} />);
-    await settle();
     expect(mapProps().polylines[0]).toMatchObject({ dotted: false, points: [P(45.1885, 5.7245), P(45.12, 5.4), P(45.0401, 5.0503)] });
     expect(screen.getByTestId('mini-marker-start')).toBeTruthy();
     expect(screen.getByTestId('mini-marker-finish')).toBeTruthy();
+    expect(computations()).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
   });
 });

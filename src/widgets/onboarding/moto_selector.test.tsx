@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { untilGone } from '@/test_support/until';
 
 import { CatalogBrand, CatalogModel } from '@/models/motorcycle_catalog';
 import { MotorcycleCatalogService } from '@/services/garage/motorcycle_catalog_service';
@@ -57,6 +58,8 @@ describe('selector sheet', () => {
     fireEvent.press(screen.getByTestId('add-moto-save'));
     await waitFor(() => expect(changes).toHaveLength(1));
     expect(changes[0]).toEqual([expect.objectContaining({ brand: 'Yamaha', model: 'MT-09', year: new Date().getFullYear(), isPrimary: true })]);
+    // The sheet slides away once saved.
+    await untilGone(() => screen.queryByLabelText('Marque'));
   });
 
   it('shows the legend only with two motorcycles or more', async () => {

@@ -2,12 +2,13 @@
  * The three-page explanation of the lean angle, shown once when a navigation screen opens, with
  * the static calibration on its second page. It closes only through its own buttons.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;
@@ -49,13 +50,7 @@ export async function leanAngleTutorialNeeded(): Promise<boolean> {
 export function LeanAngleTutorial({ onComplete, onCalibrate }: { onComplete: () => void; onCalibrate: () => void }) {
   const [page, setPage] = useState(0);
   const [calibrating, setCalibrating] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
   const step = TUTORIAL_STEPS[page];
   const next = () => {
     if (page === TUTORIAL_STEPS.length - 1) {

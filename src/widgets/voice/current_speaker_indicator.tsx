@@ -20,14 +20,17 @@ export interface CurrentSpeakerIndicatorProps {
 }
 
 export function CurrentSpeakerIndicator({ participant, isCurrentUser }: CurrentSpeakerIndicatorProps) {
-  const [appear] = useState(() => new Animated.Value(0));
+  // Each curve rides on its own timing: the native animation module ignores an interpolation's easing.
+  const [scale] = useState(() => new Animated.Value(0.8));
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const run = Animated.timing(appear, { toValue: 1, duration: 300, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER });
+    const run = Animated.parallel([
+      Animated.timing(scale, { toValue: 1, duration: 300, easing: Easing.elastic(1), useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(opacity, { toValue: 1, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
     run.start();
     return () => run.stop();
-  }, [appear]);
-  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1], easing: Easing.elastic(1) });
-  const opacity = appear.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.in(Easing.ease) });
+  }, [scale, opacity]);
   return (
     <Animated.View
       testID="current-speaker"

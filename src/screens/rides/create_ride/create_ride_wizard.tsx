@@ -45,6 +45,7 @@ import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { easeInOut } from '@/ui/design_system/animations/curves';
 import { SlidingPages } from '@/ui/design_system/animations/sliding_pages';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TAG = 'CreateRideWizard';
 /** The slide between two steps. */
@@ -114,7 +115,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   const auth = useAuth();
   const overlay = useOverlay();
   const pages = usePageStack();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const publishing = useRef(false);
   const closed = useRef(false);
   const [isPublishing, setIsPublishing] = useState(false);
@@ -140,10 +141,9 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     }
     if (form.hasMeaningfulData) await DraftRideService.instance.saveDraft(form.toDraft());
     if (mounted.current) close();
-  }, [form, close]);
+  }, [form, close, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     // The clubs start loading with the wizard, so the participants page finds them loaded.
     const registry = ProviderRegistry.root;
     if (registry?.has(ClubProvider)) readProvider(ClubProvider, registry);
@@ -187,7 +187,6 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     };
     const frame = requestAnimationFrame(() => void start());
     return () => {
-      mounted.current = false;
       if (errorShown.current) Notices.hide();
       cancelAnimationFrame(frame);
       subscription.cancel();

@@ -19,6 +19,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import type { PageParams } from '@/screens/home/page_stack';
 import { usePageStack } from '@/screens/home/page_stack';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export interface LocationResult {
   readonly location: LatLng;
@@ -50,7 +51,7 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
   const pages = usePageStack();
   const initialLocation = (params.initialLocation as LatLng | null | undefined) ?? null;
   const onResult = params.onResult as ((result: LocationResult | null) => void) | undefined;
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const answered = useRef(false);
   const [selected, setSelected] = useState<LatLng | null>(null);
   const [address, setAddress] = useState<string | null>(null);
@@ -98,7 +99,6 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     const place = (point: LatLng) => {
       select(point);
       setCamera({ center: point, zoom: 15 });
@@ -136,7 +136,6 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
     };
     void start();
     return () => {
-      mounted.current = false;
       if (timer.current) clearTimeout(timer.current);
       if (!answered.current) onResult?.(null);
     };

@@ -5,7 +5,7 @@
  */
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { ACCENT } from '@/widgets/rides/creation_ui';
 import { showEditWarningDialog } from '@/widgets/rides/edit_warning_dialog';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { EditInfoStep, EditOptionsStep, EditRouteStep } from '@/screens/rides/edit_ride/edit_ride_steps';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 export const EDIT_RIDE_ROUTE = 'EditRideScreen';
 export const EDIT_SUCCESS_MS = 2000;
@@ -67,13 +68,11 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
   });
   useNotifier(provider);
   const [showSuccess, setShowSuccess] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const isMounted = () => mounted.current;
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       provider.dispose();
     };
   }, [provider]);
@@ -86,7 +85,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
       if (mounted.current) closeRef.current(true);
     }, EDIT_SUCCESS_MS);
     return () => clearTimeout(timer);
-  }, [showSuccess, closeRef]);
+  }, [showSuccess, closeRef, mounted]);
 
   const confirmExit = async () => {
     if (Object.keys(provider.changes).length > 0) {

@@ -4,7 +4,7 @@
  * visit shows what was already read.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { OrganizerBadge } from '@/widgets/trophies/organizer_badge';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = 0xfff57c00;
 /** How close to the end of the list the next page is asked for. */
@@ -44,7 +45,7 @@ export function RidesHistoryScreen({ onBack }: { params?: PageParams; onBack?: (
   const provider = useProvider(RidesHistoryProvider);
   const userId = AuthSelectors.selectUserId();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const _loadHistory = useCallback(() => {
     const auth = readAuth();
@@ -54,10 +55,8 @@ export function RidesHistoryScreen({ onBack }: { params?: PageParams; onBack?: (
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(_loadHistory);
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
   }, [_loadHistory]);

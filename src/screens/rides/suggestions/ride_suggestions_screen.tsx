@@ -2,7 +2,7 @@
  * Personalised suggestions of catalogue routes for the coming weekend, drawn from the
  * application-wide `SuggestionsProvider`; each one opens the ride creation wizard seeded with it.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { SuggestionCard } from '@/widgets/rides/catalogue/suggestion_card';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = 0xfff57c00;
 const RED = 0xffff453a;
@@ -48,7 +49,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
   const pages = usePageStackOrNull();
   const caller = useCreateRideCaller();
   const insets = useSafeAreaInsets();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const _loadSuggestions = () => {
     if (!mounted.current) return;
@@ -58,17 +59,15 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current) return;
       const id = readAuth().currentUser.id;
       if (id !== '') void readProvider(SuggestionsProvider).loadSuggestions(id);
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [mounted]);
 
   const _navigateToCreateRide = async (suggestion: RideSuggestion) => {
     if (!mounted.current) return;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { latLng, type LatLng } from '@/models/model_json';
 import { RoutePoint } from '@/models/ride';
@@ -27,17 +27,27 @@ interface ShowOptions {
   id?: string;
 }
 
-function show(routePoints: RoutePoint[], options: ShowOptions = {}) {
+/** Opens the sheet and waits until it has taken in the rider's position and the traced road it asks for as it opens. */
+async function show(routePoints: RoutePoint[], options: ShowOptions = {}) {
   const selected = jest.fn();
+  const asked: Promise<unknown>[] = [];
+  const given = <T,>(answer: Promise<T>) => {
+    asked.push(answer);
+    return answer;
+  };
+  const trace = options.trace ?? (async (r: SuggestedRoute) => ({ path: r.routePoints.map((p) => latLng(p.x, p.y)), isEstimate: false }));
   render(
     <StartPointSelectionSheet
       route={route(routePoints, options.id)}
-      traceRoute={options.trace ?? (async (r) => ({ path: r.routePoints.map((p) => latLng(p.x, p.y)), isEstimate: false }))}
+      traceRoute={(r) => given(trace(r))}
       onStartPointSelected={selected}
-      currentPosition={async () => options.position ?? null}
+      currentPosition={() => given(Promise.resolve(options.position ?? null))}
       calculateRoute={options.calculate ?? (async () => Promise.reject(new Error('pas de réseau')))}
     />,
   );
+  await act(async () => {
+    await Promise.allSettled(asked);
+  });
   return selected;
 }
 
@@ -62,7 +72,7 @@ describe('start point selection', () => {
 
   it('hands over the first point and the whole trace untouched, or the point chosen and the trace from it', async () => {
     const trace = points(100);
-    const selected = show(trace);
+    const selected = await show(trace);
     fireEvent.press(screen.getByText('Confirmer le point de départ', { exact: false }));
     expect(selected).toHaveBeenLastCalledWith(latLng(45, 6), trace);
     fireEvent.press(screen.getByText('Point 50%'));
@@ -73,7 +83,7 @@ describe('start point selection', () => {
   it('asks for a point on the map first, then joins the rider\'s position by a straight line when routing fails', async () => {
     const notices = jest.spyOn(Notices, 'show').mockImplementation(() => undefined);
     const trace = [new RoutePoint(45, 6), new RoutePoint(45, 6.5)];
-    const selected = show(trace, { position: latLng(45.108, 6) });
+    const selected = await show(trace, { position: latLng(45.108, 6) });
     fireEvent.press(screen.getByRole('tab', { name: 'Point libre' }));
     fireEvent.press(screen.getByText('Confirmer le point de départ', { exact: false }));
     expect(notices).toHaveBeenCalledWith(expect.objectContaining({ text: 'Veuillez sélectionner un point sur la carte', durationMs: 4000 }));
@@ -89,21 +99,21 @@ describe('start point selection', () => {
     const listed = [new RoutePoint(46.5715, 8.3383), new RoutePoint(46.5728, 8.415), new RoutePoint(46.597, 8.466)];
     const road = [latLng(46.5715, 8.3383), latLng(46.56, 8.37), latLng(46.5728, 8.415), latLng(46.59, 8.44), latLng(46.597, 8.466)];
     const trace = jest.fn(async () => ({ path: road, isEstimate: false }));
-    show(listed, { trace, id: 'col-furka' });
+    await show(listed, { trace, id: 'col-furka' });
     fireEvent.press(screen.getByRole('tab', { name: 'Point libre' }));
     await waitFor(() => expect((screen.UNSAFE_getByType(RouteMapView).props as RouteMapViewProps).polylines[0]!.points).toEqual(road));
     expect(trace).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('trace-estimate')).toBeNull();
     screen.unmount();
 
-    show(listed, { trace: async () => ({ path: listed.map((p) => latLng(p.x, p.y)), isEstimate: true }), id: 'col-furka' });
+    await show(listed, { trace: async () => ({ path: listed.map((p) => latLng(p.x, p.y)), isEstimate: true }), id: 'col-furka' });
     fireEvent.press(screen.getByRole('tab', { name: 'Point libre' }));
     expect(await screen.findByText('Tracé simplifié')).toBeTruthy();
   });
 
-  it('draws a fully listed route as it is, tracing nothing', () => {
+  it('draws a fully listed route as it is, tracing nothing', async () => {
     const trace = jest.fn(async () => ({ path: [], isEstimate: false }));
-    show(points(6), { trace, id: 'lac_annecy' });
+    await show(points(6), { trace, id: 'lac_annecy' });
     fireEvent.press(screen.getByRole('tab', { name: 'Point libre' }));
     expect((screen.UNSAFE_getByType(RouteMapView).props as RouteMapViewProps).polylines[0]!.points).toHaveLength(6);
     expect(trace).not.toHaveBeenCalled();

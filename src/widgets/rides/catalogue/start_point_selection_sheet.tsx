@@ -28,6 +28,7 @@ import {
   straightApproach,
   type ApproachRoute,
 } from '@/widgets/rides/catalogue/start_point_rules';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const ORANGE = 0xfff57c00;
 const BLUE = 0xff0a84ff;
@@ -82,12 +83,11 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
   const [junctionIndex, setJunctionIndex] = useState(0);
   const [camera, setCamera] = useState(() => initialCamera(route));
   const [traced, setTraced] = useState<TracedRoute | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // Only the calculation of the free point chosen last may change what is shown.
   const latestRequest = useRef(0);
 
   useEffect(() => {
-    mounted.current = true;
     currentPosition()
       .then((fix) => {
         if (mounted.current) setPosition(fix);
@@ -96,10 +96,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
       .finally(() => {
         if (mounted.current) setIsLoadingLocation(false);
       });
-    return () => {
-      mounted.current = false;
-    };
-  }, [currentPosition]);
+  }, [currentPosition, mounted]);
 
   // Only some points of this route are listed: the road between them is traced to be drawn.
   useEffect(() => {

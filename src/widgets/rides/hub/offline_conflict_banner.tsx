@@ -12,6 +12,7 @@ import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showOfflineConflictDialog } from '@/widgets/rides/hub/offline_conflict_dialog';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const RED = 0xffff453a;
 
@@ -26,11 +27,10 @@ export function OfflineConflictBanner({ service = OfflineService.instance }: { s
   const overlay = useOverlay();
   const [conflicts, setConflicts] = useState<readonly PendingConflict[]>(() => service.pendingConflicts);
   const [slide] = useState(() => new Animated.Value(service.pendingConflicts.length > 0 ? 0 : -1));
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const current = useRef(conflicts);
 
   useEffect(() => {
-    mounted.current = true;
     const animate = (shown: boolean) =>
       Animated.timing(slide, { toValue: shown ? 0 : -1, duration: 300, easing: Easing.out(Easing.ease), useNativeDriver: USE_NATIVE_DRIVER }).start();
     // The list read at creation is shown at once; the stream brings every later change.
@@ -42,11 +42,10 @@ export function OfflineConflictBanner({ service = OfflineService.instance }: { s
       animate(list.length > 0);
     });
     return () => {
-      mounted.current = false;
       subscription.cancel();
       slide.stopAnimation();
     };
-  }, [service, slide]);
+  }, [service, slide, mounted]);
 
   const _handleTap = async () => {
     const copy = [...current.current];

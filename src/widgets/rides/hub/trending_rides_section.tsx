@@ -2,7 +2,7 @@
  * The "Tendances" strip of the rides hub: the ranked trending rides as small cards, the first
  * three and the hot ones badged, each showing how full it is; "Voir tout" hands over to the hub.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
@@ -17,6 +17,7 @@ import { shortRideDate } from '@/widgets/rides/hub/rides_hub_rules';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const SURFACE = 0xff1c1c1e;
 const LINE = 0xff2c2c2e;
@@ -131,12 +132,11 @@ function _TrendingRideCardSkeleton() {
 
 export function TrendingRidesSection({ onSeeAll, onOpenRide }: { onSeeAll: () => void; onOpenRide: (ride: Ride) => void }) {
   const [state, setState] = useState<{ trending: Ride[]; hot: Ride[]; loading: boolean; error: string | null }>({ trending: [], hot: [], loading: true, error: null });
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    mounted.current = true;
     const service = TrendingRidesService.instance;
     Promise.all([service.getTrendingRides(), service.getHotRides()]).then(
       ([trending, hot]) => {
@@ -146,10 +146,7 @@ export function TrendingRidesSection({ onSeeAll, onOpenRide }: { onSeeAll: () =>
         if (mounted.current) setState((s) => ({ ...s, loading: false, error: LOAD_ERROR }));
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [attempt]);
+  }, [attempt, mounted]);
 
   const _loadTrendingRides = () => {
     setState((s) => ({ ...s, loading: true, error: null }));

@@ -25,6 +25,7 @@ import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
 const TAG = 'RideInfoStep';
 
@@ -82,18 +83,16 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
   const [formState] = useState(() => new FormState());
   const title = useControllerText(form.titleController);
   const edited = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const [listOpen, setListOpen] = useState(false);
   const [storesLoading, setStoresLoading] = useState(false);
   const [stores, setStores] = useState<MotorcycleDealer[]>([]);
 
   useEffect(() => {
-    mounted.current = true;
     const frame = requestAnimationFrame(() => {
       form.applyDateTimeDefaults(nextWeekend(DateTime.now()), { hour: 9, minute: 0 });
     });
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
     };
   }, [form]);

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { act, fireEvent, fireEventAsync, render, screen, waitFor, within } from '@testing-library/react-native';
 import { untilGone } from '@/test_support/until';
 
 import { Failure, Success, type Result } from '@/exceptions/result';
@@ -35,11 +37,26 @@ PageRegistry.register('GpxImportResultScreen', GpxImportResultScreen);
 
 const GPX_BYTES = new Uint8Array(readFileSync(join(__dirname, '../../../../../../e2e/fixtures/col_iseran.gpx')));
 
+// The answers the fixtures gave, so a test can wait for the step to have taken them all in.
+let answers: Promise<unknown>[] = [];
+function answer<T>(value: T): Promise<T> {
+  const given = Promise.resolve(value);
+  answers.push(given);
+  return given;
+}
+/** Waits until the step has applied every answer the fixtures gave it. */
+async function answersApplied() {
+  await act(async () => {
+    await Promise.all(answers);
+  });
+  answers = [];
+}
+
 const placeRequests: string[][] = [];
 const mapPlaces = {
-  fetchPOIs: async ({ types }: { types: ReadonlySet<MotoPOIType> }) => {
+  fetchPOIs: ({ types }: { types: ReadonlySet<MotoPOIType> }) => {
     placeRequests.push([...types]);
-    return [{ id: 'node/1', name: 'Belvédère du lac', position: { latitude: 46.6, longitude: 1.9 }, type: 'viewpoint' as const, elevation: null, brand: null }];
+    return answer([{ id: 'node/1', name: 'Belvédère du lac', position: { latitude: 46.6, longitude: 1.9 }, type: 'viewpoint' as const, elevation: null, brand: null }]);
   },
 };
 
@@ -53,6 +70,13 @@ function host(form: CreateRideFormProvider, child = <RideRouteStep mapPlaces={ma
       </NoticeHost>
     </ProviderStack>
   );
+}
+
+/** Renders the step and waits for the places of the shown area, which it loads as it opens. */
+async function openStep(form: CreateRideFormProvider, child?: ReactElement) {
+  const rendered = render(host(form, child));
+  await screen.findByText('Belvédère du lac');
+  return rendered;
 }
 
 const newForm = () => new CreateRideFormProvider(() => ({ saveDraft: async () => undefined }));
@@ -75,31 +99,34 @@ async function importFile(file: PickedDocument | null) {
 describe('importing a GPX file', () => {
   test('an upper-case .GPX file opens its result with accented names; "Valider" applies it and fills an empty title', async () => {
     const form = newForm();
-    render(host(form));
+    await openStep(form);
     await importFile({ name: 'ISERAN.GPX', bytes: GPX_BYTES });
     expect(await screen.findByTestId('gpx-import-title')).toHaveTextContent("Col de l'Iséran");
     expect(screen.getByTestId('gpx-import-elevation')).toHaveTextContent('+914 m');
     await waitFor(() => expect(screen.getByTestId('gpx-import-curviness')).not.toHaveTextContent('...'));
-    fireEvent.press(screen.getByTestId('gpx-import-validate'));
+    // Applying a route moves the map, whose places the step asks for a tick later.
+    await fireEventAsync.press(screen.getByTestId('gpx-import-validate'));
     await untilGone(() => screen.queryByTestId('gpx-import-result'));
     expect(form.titleController.text).toBe("Col de l'Iséran");
     expect(form.routePoints).toHaveLength(2);
     expect(form.routePath).toHaveLength(5);
     expect(form.distanceController.text).toMatch(/^\d+\.\d km$/);
+    await answersApplied();
   });
 
   test('"Valider" keeps a title already typed; the cross applies nothing', async () => {
     const form = newForm();
     form.titleController.text = 'Ma balade';
-    render(host(form));
+    await openStep(form);
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
     fireEvent.press(await screen.findByTestId('gpx-import-close'));
     await untilGone(() => screen.queryByTestId('gpx-import-result'));
     expect(form.routePath).toEqual([]);
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
-    fireEvent.press(await screen.findByTestId('gpx-import-validate'));
+    await fireEventAsync.press(await screen.findByTestId('gpx-import-validate'));
     await waitFor(() => expect(form.routePath).toHaveLength(5));
     expect(form.titleController.text).toBe('Ma balade');
+    await answersApplied();
   });
 
   test.each([
@@ -107,7 +134,7 @@ describe('importing a GPX file', () => {
     ['an unreadable file', { name: 'vide.gpx', bytes: new TextEncoder().encode('<gpx></gpx>') }, 'Erreur: Impossible de lire le fichier GPX'],
   ])('%s is refused with a notice and imports nothing', async (_name, file, text) => {
     const form = newForm();
-    render(host(form));
+    await openStep(form);
     await importFile(file);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(form.routePath).toEqual([]);
@@ -128,7 +155,7 @@ describe('address search', () => {
     };
     GeocoderRegistry.install(geocoder);
     try {
-      render(host(newForm()));
+      await openStep(newForm());
       fireEvent.changeText(screen.getByTestId('route-search'), 'An');
       expect(screen.queryByTestId('route-search-spinner')).toBeNull();
       fireEvent.changeText(screen.getByTestId('route-search'), 'Ann');
@@ -154,11 +181,11 @@ describe('address search', () => {
 });
 
 describe('layout', () => {
-  test('a two-point route of 30 km is previewed with 40 minutes; no Offroad chip with the flag off', () => {
+  test('a two-point route of 30 km is previewed with 40 minutes; no Offroad chip with the flag off', async () => {
     const form = newForm();
     form.updateRoute([new RoutePoint(45, 5), new RoutePoint(45.27, 5)], [latLng(45, 5), latLng(45.27, 5)]);
     form.updateRouteStats(30, 40);
-    render(host(form));
+    await openStep(form);
     expect(screen.getByTestId('route-preview-duration')).toHaveTextContent('40min');
     expect(screen.queryByTestId('route-offroad')).toBeNull();
     expect(screen.getByText('Depart')).toBeTruthy();
@@ -175,10 +202,10 @@ describe('layout', () => {
     [85, 'Lacets extremes'],
   ])('a curviness of %p is labelled %p', (score, label) => expect(routeStepCurvinessLabel(score)).toBe(label));
 
-  test('"Trace manuel" copies a generated loop into the route before leaving loop mode', () => {
+  test('"Trace manuel" copies a generated loop into the route before leaving loop mode', async () => {
     const form = newForm();
-    form.setLoopMode(true);
-    render(host(form));
+    await openStep(form);
+    act(() => form.setLoopMode(true));
     const loop = new LoopResult([latLng(45, 5), latLng(45.1, 5.1), latLng(45, 5)], [latLng(45, 5), latLng(45.1, 5.1)], [], 42, 65, { score: 33, label: 'Route sinueuse' });
     act(() => form.setLoopResult(loop, false));
     fireEvent.press(screen.getByTestId('route-mode-manual'));
@@ -191,7 +218,7 @@ describe('layout', () => {
     FeatureFlagsService.instance.setLocalOverride('offroad', true);
     try {
       const form = newForm();
-      render(host(form));
+      await openStep(form);
       const imagery = () => screen.UNSAFE_getByType(RouteMapView).props.imagery;
       expect(imagery()).toBe('standard');
       fireEvent.press(screen.getByTestId('route-offroad'));
@@ -275,21 +302,22 @@ describe('loop panel', () => {
 describe('places along the route', () => {
   const place = (id: string) => new POI({ id, name: `Relais ${id}`, location: latLng(45.3, 6.9), type: 'restaurant' });
 
-  function alongRoute(answers: Result<POI[]>[]) {
+  function alongRoute(results: Result<POI[]>[]) {
     const asked: { path: readonly LatLng[]; types: readonly POIType[] }[] = [];
     return {
       asked,
-      getAlongRoute: async (path: readonly LatLng[], types: readonly POIType[]) => {
+      getAlongRoute: (path: readonly LatLng[], types: readonly POIType[]) => {
         asked.push({ path, types });
-        return answers.shift() ?? new Success([]);
+        return answer(results.shift() ?? new Success([]));
       },
     };
   }
 
   async function importAndEdit() {
     await importFile({ name: 'a.gpx', bytes: GPX_BYTES });
-    fireEvent.press(await screen.findByTestId('gpx-import-edit'));
+    await fireEventAsync.press(await screen.findByTestId('gpx-import-edit'));
     await untilGone(() => screen.queryByTestId('gpx-import-result'));
+    await answersApplied();
   }
 
   test('an imported route is offered its stops; an ignored one stays out of later reloads, and a failed reload keeps the list', async () => {
@@ -299,7 +327,7 @@ describe('places along the route', () => {
       new Success([place('a'), place('b'), place('c')]),
     ]);
     const form = newForm();
-    render(host(form, <RideRouteStep mapPlaces={mapPlaces} placesAlongRoute={repository} />));
+    await openStep(form, <RideRouteStep mapPlaces={mapPlaces} placesAlongRoute={repository} />);
     await importAndEdit();
     expect(await screen.findByText('Relais a')).toBeTruthy();
     expect(repository.asked[0]!.path).toHaveLength(5);
@@ -309,17 +337,19 @@ describe('places along the route', () => {
 
     await importAndEdit();
     await waitFor(() => expect(repository.asked).toHaveLength(2));
+    await answersApplied();
     expect(screen.getByText('Relais b')).toBeTruthy();
 
     await importAndEdit();
     await waitFor(() => expect(repository.asked).toHaveLength(3));
-    await waitFor(() => expect(screen.getByText('Relais c')).toBeTruthy());
+    await answersApplied();
+    expect(screen.getByText('Relais c')).toBeTruthy();
     expect(screen.queryByText('Relais a')).toBeNull();
   });
 
   test('a tapped map place opens its sheet; "Ajouter comme étape" makes it a waypoint and takes it off the map', async () => {
     const form = newForm();
-    render(host(form));
+    await openStep(form);
     fireEvent(screen.getByTestId('route-map-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 400 } } });
     expect(await screen.findByTestId('map-poi-node/1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('route-map'), { nativeEvent: { locationX: 200, locationY: 200 } });
@@ -345,7 +375,7 @@ describe('importing a rated ride', () => {
   }
 
   test('without rated rides the sheet shows its empty state', async () => {
-    render(host(newForm()));
+    await openStep(newForm());
     await openRatedSheet();
     expect(screen.getByText('Aucune balade disponible')).toBeTruthy();
     expect(screen.getByText('Les balades notées apparaîtront ici')).toBeTruthy();
@@ -370,7 +400,7 @@ describe('importing a rated ride', () => {
       ]),
     );
     const form = newForm();
-    render(host(form));
+    await openStep(form);
     await openRatedSheet();
     fireEvent.press(screen.getByText('Tour du lac'));
     await waitFor(() => expect(form.routePath).toHaveLength(3));
