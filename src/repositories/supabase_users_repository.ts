@@ -3,6 +3,8 @@
  * The one place that builds their queries; the users service adds time-outs, retries and logs.
  */
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import type { RiderSearchHit } from '@/models/rider_search_hit';
+import { RIDER_SEARCH_COLUMNS, riderSearchHitsFromRows } from '@/repositories/rider_search_rows';
 import { literalSearchPattern } from '@/utils/search_pattern';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
@@ -45,6 +47,14 @@ export class SupabaseUsersRepository extends UsersRepository {
       .limit(limit);
     if (error) throw error;
     return this._rows(data);
+  }
+
+  /** Riders to invite whose name holds `text` (case ignored, pattern characters taken literally), at most `limit`. */
+  async inviteCandidates(text: string, limit: number): Promise<RiderSearchHit[]> {
+    const client = requireClient(this._client, 'SupabaseUsersRepository');
+    const { data, error } = await client.from('profiles').select(RIDER_SEARCH_COLUMNS).filter('name', 'imatch', literalSearchPattern(text)).limit(limit);
+    if (error) throw error;
+    return riderSearchHitsFromRows(data);
   }
 
   /** The profiles of the given riders, in one request. */
