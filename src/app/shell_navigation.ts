@@ -38,7 +38,7 @@ export interface ShellTargets {
   showMyRides?(): void;
   /** Whether somebody is signed in. */
   isSignedIn?(): boolean;
-  /** Records a dealer visit; answers the backend's reply. */
+  /** Records a dealer visit; answers the visit the server recorded. */
   recordDealerVisit?(code: string): Promise<DealerVisit>;
   /** Forgets the dealer code kept from a link. */
   clearPendingDealerCode?(): Promise<void>;

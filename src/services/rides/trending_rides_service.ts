@@ -8,7 +8,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Ride } from '@/models/ride';
-import { mapRideRow } from '@/services/api/ride_row_mapper';
+import { mapRideRow } from '@/repositories/rides/ride_row_mapper';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
