@@ -11,7 +11,7 @@ import { BaseProvider } from '@/providers/base_provider';
 import type { RiderSearchHit } from '@/models/rider_search_hit';
 import { sharedBackendClient } from '@/repositories/backend_client';
 import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
-import { CrewService } from '@/services/crews/crew_service';
+import { CrewService } from '@/repositories/crews/crew_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import type { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
