@@ -19,8 +19,6 @@ export const PROFILE_IMAGE_TYPES: Readonly<Record<string, string>> = {
   '.webp': 'image/webp',
 };
 
-export type ProfileRow = Record<string, unknown>;
-
 /** The columns of a "profiles" row the rider may change. */
 export type ProfileChanges = Partial<
   Record<'name' | 'bio' | 'location' | 'avatar' | 'image_url' | 'cover_image_url' | 'riding_mode' | 'experience', string>
@@ -86,15 +84,6 @@ export class ProfilesRepository {
     const { data, error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile update timeout');
     if (error) throw error;
     if (!data || data.length === 0) throw new WriteNotAppliedException('Profil introuvable');
-  }
-
-  /** The riders' directory, by name, up to `limit` rows; a backend error is raised. */
-  async fetchDirectory(limit = 500): Promise<ProfileRow[]> {
-    const client = this._client();
-    if (!client) return [];
-    const { data, error } = await client.from('profiles').select('*').order('name').limit(limit);
-    if (error) throw error;
-    return (data as ProfileRow[] | null) ?? [];
   }
 
   /**
