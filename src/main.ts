@@ -28,6 +28,7 @@ import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/token_provider';
+import { QrScansRepository } from '@/repositories/qr_scans_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
@@ -66,11 +67,7 @@ function wireShellTargets(auth: AuthProvider): void {
       if (registry?.has(NavigationProvider)) readProvider(NavigationProvider, registry).showMyRides();
     },
     fetchRideById: async (id) => (await riderProviders()).fetchRideById(id),
-    recordDealerVisit: async (code) => {
-      const { data, error } = await SupabaseService.client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });
-      if (error) throw error;
-      return data;
-    },
+    recordDealerVisit: (code) => new QrScansRepository(() => SupabaseService.client).recordScan(code),
     clearPendingDealerCode: async () => {
       const prefs = PrefsService.isInitialized ? PrefsService.prefs : await KeyValuePreferences.getInstance();
       await prefs.remove(PENDING_DEALER_REFERRAL_KEY);

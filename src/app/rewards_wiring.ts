@@ -12,9 +12,9 @@ import { ReferralProvider } from '@/providers/referral_provider';
 import { RewardsProvider } from '@/providers/rewards_provider';
 import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
 import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { ParticipationRankingRepository } from '@/repositories/participation_ranking_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, readInt, readString } from '@/utils/json_read';
 import { TopRiderProvider } from '@/providers/top_rider_provider';
 import { CacheService } from '@/services/cache/cache_service';
 
@@ -64,13 +64,10 @@ export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated
 /** The participation ranking of the period, counted by the server. */
 async function monthRanking(period: RankingPeriod): Promise<MonthRanking> {
   const since = periodStart(period, DateTime.now())?.toUtc().toIso8601String() ?? null;
-  const { data, error } = await SupabaseService.client.rpc('participation_ranking', { p_since: since });
-  if (error) throw error;
-  const answer = isJsonMap(data) ? data : {};
-  const rows = Array.isArray(answer.entries) ? answer.entries.filter(isJsonMap) : [];
-  const me = isJsonMap(answer.me) ? answer.me : null;
+  const ranking = await new ParticipationRankingRepository(() => SupabaseService.client).ranking({ since });
+  const me = ranking.me;
   return {
-    entries: rows.slice(0, 10).map((r) => ({ userId: readString(r, 'user_id'), userName: readString(r, 'user_name', 'Motard'), score: readInt(r, 'score'), rank: readInt(r, 'rank') })),
-    me: me ? { userId: readString(me, 'user_id'), score: readInt(me, 'score'), rank: readInt(me, 'rank') } : null,
+    entries: ranking.entries.slice(0, 10).map((r) => ({ userId: r.userId, userName: r.userName, score: r.score, rank: r.rank })),
+    me: me ? { userId: me.userId, score: me.score, rank: me.rank } : null,
   };
 }

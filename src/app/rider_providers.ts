@@ -40,7 +40,7 @@ import { UsersProvider } from '@/providers/users_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { HomeDependencyRegistry } from '@/screens/home/home_dependencies';
 import { HomeFallDetection } from '@/screens/safety/home_fall_detection';
-import { mapRideRow, participantIdsOf } from '@/services/api/ride_row_mapper';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { IntercomService } from '@/services/intercom/intercom_service';
@@ -50,7 +50,6 @@ import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { SecureDataService } from '@/services/encryption/secure_data_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 import { PositionSharingService } from '@/services/privacy/position_sharing_service';
-import type { JsonMap } from '@/utils/json_read';
 
 function riderProviderEntries(auth: AuthProvider): ProviderEntry[] {
   const currentUserId = () => (auth.isAuthenticated ? auth.currentUser.id : '');
@@ -94,14 +93,12 @@ function riderProviderEntries(auth: AuthProvider): ProviderEntry[] {
   ];
 }
 
-/** A ride opened from a link, read from the backend. */
+/** A ride opened from a link, read from the backend (null when it does not exist or could not be read). */
 export async function fetchRideById(id: string) {
   await SupabaseService.initialize();
-  const { data, error } = await SupabaseService.client.from('rides').select('*, ride_participants(user_id)').eq('id', id).maybeSingle();
-  if (error) throw error;
-  if (!data) return null;
+  const ride = await RidesApiService.instance.getRideById(id);
+  if (!ride) return null;
   // It is held by the rides list, so joining and leaving find it.
-  const ride = mapRideRow(data as JsonMap, participantIdsOf(data as JsonMap, 'ride_participants'));
   const registry = ProviderRegistry.root;
   if (registry?.has(RidesProvider)) readProvider(RidesProvider, registry).holdRide(ride);
   return ride;

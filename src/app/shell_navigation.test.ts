@@ -90,7 +90,10 @@ it('opens an unknown profile with a placeholder user and a missing conversation 
 
 it('records a dealer visit only when signed in, then forgets the kept code', async () => {
   const calls: string[] = [];
-  const signedOut = setUp({ isSignedIn: () => false, recordDealerVisit: async (c) => void calls.push(`record:${c}`) });
+  const signedOut = setUp({ isSignedIn: () => false, recordDealerVisit: async (c) => {
+      calls.push(`record:${c}`);
+      return { dealerName: null };
+    } });
   signedOut.nav._handleDealerDeepLink('D1');
   await settle(1);
   expect(calls).toEqual([]);
@@ -99,7 +102,7 @@ it('records a dealer visit only when signed in, then forgets the kept code', asy
     isSignedIn: () => true,
     recordDealerVisit: async (c) => {
       calls.push(`record:${c}`);
-      return { dealer_name: 'Moto Lyon' };
+      return { dealerName: 'Moto Lyon' };
     },
     clearPendingDealerCode: async () => void calls.push('clear'),
   });

@@ -6,6 +6,7 @@
  */
 import type { AppTab } from '@/providers/navigation_provider';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE } from '@/widgets/common/notice_host';
+import type { DealerVisit } from '@/models/dealer_visit';
 import { AppUser } from '@/models/user';
 import { AppLogger } from '@/services/logging/app_logger';
 
@@ -37,8 +38,8 @@ export interface ShellTargets {
   showMyRides?(): void;
   /** Whether somebody is signed in. */
   isSignedIn?(): boolean;
-  /** Records a dealer visit; answers the backend's reply. */
-  recordDealerVisit?(code: string): Promise<unknown>;
+  /** Records a dealer visit; answers the visit the server recorded. */
+  recordDealerVisit?(code: string): Promise<DealerVisit>;
   /** Forgets the dealer code kept from a link. */
   clearPendingDealerCode?(): Promise<void>;
 }
@@ -204,9 +205,9 @@ export class ShellNavigation {
         // The visit is recorded: the kept code must not be recorded a second time after a sign-up.
         await this._targets.clearPendingDealerCode?.();
         if (!this._options.isMounted()) return;
-        const name = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>).dealer_name : undefined;
+        const name = answer?.dealerName ?? null;
         Notices.show({
-          text: typeof name === 'string' ? `Visite enregistrée chez ${name}` : 'Visite enregistrée',
+          text: name !== null ? `Visite enregistrée chez ${name}` : 'Visite enregistrée',
           background: NOTICE_GREEN_700,
           durationMs: DEALER_NOTICE_MS,
         });

@@ -4,7 +4,7 @@
  * Services that later parts of the app bring are plugged in through `StartupServices`; a branch
  * step whose service is absent is skipped. Every branch guards its own failures.
  */
-import { AppConfig } from '@/config/app_config';
+import { AppConfig, type AdminConfigurationNotice } from '@/config/app_config';
 import { EnvFile } from '@/config/env_file';
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
@@ -69,14 +69,21 @@ export async function loadEnvironmentFile(load: () => Promise<string>, timeoutMs
   }
 }
 
+function logAdminNotice(notice: AdminConfigurationNotice | null): void {
+  if (notice?.level === 'error') AppLogger.error(notice.message, { tag: 'AppConfig' });
+  else if (notice) AppLogger.debug(notice.message, 'AppConfig');
+}
+
 export async function _initializeSupabaseAndCore(auth: StartupAuth, services: StartupServices): Promise<void> {
   try {
     await loadEnvironmentFile(services.loadEnvText);
     // A local-backend build learns its anon key at run time; check the settings once it has it.
     await RuntimeConfig.ensureLoaded();
+    const runtimeFailure = RuntimeConfig.loadFailure;
+    if (runtimeFailure !== null) AppLogger.error(`Configuration d'exécution illisible: ${runtimeFailure}`, { tag: 'RuntimeConfig' });
     try {
       SupabaseConfig.validateConfiguration();
-      AppConfig.validateAdminConfiguration();
+      logAdminNotice(AppConfig.validateAdminConfiguration());
     } catch (error) {
       AppLogger.debug(`Configuration invalide, backend non démarré: ${errorText(error)}`, TAG);
       auth.notifySupabaseReady();

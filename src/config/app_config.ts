@@ -1,8 +1,13 @@
 /** The web domain of shared links, the routing keys, the voice identifier and the administrators' list. */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { EnvFile } from '@/config/env_file';
-import { AppLogger } from '@/services/logging/app_logger';
 import { errorText } from '@/utils/error_text';
+
+/** A remark on the administrators' settings, with the level it is logged at. */
+export interface AdminConfigurationNotice {
+  level: 'debug' | 'error';
+  message: string;
+}
 
 export class AppConfig {
   static get webDomain(): string {
@@ -85,16 +90,17 @@ export class AppConfig {
     }
   }
 
-  static validateAdminConfiguration(): void {
+  /** What the start-up should log about the founder's address; null when it looks right. */
+  static validateAdminConfiguration(): AdminConfigurationNotice | null {
     try {
       const founder = AppConfig.founderEmail;
-      if (!founder) AppLogger.debug("Adresse du fondateur non configurée", 'AppConfig');
-      else if (!founder.includes('@') || !founder.includes('.')) AppLogger.debug('Adresse du fondateur invalide', 'AppConfig');
-      else if (founder.includes('example.com') || founder === 'votre@email.com') {
-        AppLogger.debug("Adresse du fondateur d'exemple", 'AppConfig');
-      }
+      if (!founder) return { level: 'debug', message: "Adresse du fondateur non configurée" };
+      if (!founder.includes('@') || !founder.includes('.')) return { level: 'debug', message: 'Adresse du fondateur invalide' };
+      if (founder.includes('example.com') || founder === 'votre@email.com') return { level: 'debug', message: "Adresse du fondateur d'exemple" };
+      return null;
     } catch (error) {
-      AppLogger.error(`Erreur de configuration admin: ${errorText(error)}`, { tag: 'AppConfig' });
+      return { level: 'error', message: `Erreur de configuration admin: ${errorText(error)}` };
     }
   }
+
 }

@@ -103,6 +103,17 @@ describe('AppConfig', () => {
     expect(AppConfig.isFounder('fondateur@VELMORA.fr')).toBe(true);
   });
 
+  it.each([
+    ['', { level: 'debug', message: 'Adresse du fondateur non configurée' }],
+    ['fondateur', { level: 'debug', message: 'Adresse du fondateur invalide' }],
+    ['moi@example.com', { level: 'debug', message: "Adresse du fondateur d'exemple" }],
+    ['votre@email.com', { level: 'debug', message: "Adresse du fondateur d'exemple" }],
+    ['Fondateur@Velmora.fr', null],
+  ])('the founder address %j gives the start-up notice %j', (founderEmail, notice) => {
+    BuildSettingsHolder.override({ founderEmail });
+    expect(AppConfig.validateAdminConfiguration()).toEqual(notice);
+  });
+
   it('with no founder or administrator address configured, nobody is either, not even an empty address', () => {
     BuildSettingsHolder.override({ founderEmail: '', adminEmails: '' });
     expect(['', 'rider@velmora.fr'].map((email) => [AppConfig.isFounder(email), AppConfig.isAdmin(email)])).toEqual([[false, false], [false, false]]);
@@ -141,15 +152,17 @@ describe('RuntimeConfig', () => {
     expect(SupabaseConfig.supabaseAnonKey).toBe('local-anon-key-0123456789');
   });
 
-  it('leaves the build settings of other builds, and logs an unreadable file', async () => {
+  it('leaves the build settings of other builds, and keeps why a file was unreadable', async () => {
     BuildSettingsHolder.override({ localBackend: false, supabaseUrl: 'https://api.velmora.app' });
     await RuntimeConfig.ensureLoaded({ origin });
     expect(SupabaseConfig.supabaseUrl).toBe('https://api.velmora.app');
+    expect(RuntimeConfig.loadFailure).toBeNull();
 
     RuntimeConfig.resetForTests();
     body = '{"anonKey": 3}';
     BuildSettingsHolder.override({ localBackend: true, supabaseAnonKey: '' });
     await RuntimeConfig.ensureLoaded({ origin });
     expect(BuildSettingsHolder.get().supabaseAnonKey).toBe('');
+    expect(RuntimeConfig.loadFailure).toBe('Error: Runtime configuration without anonKey');
   });
 });

@@ -6,7 +6,6 @@
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { pageOrigin } from '@/platform/page_origin';
-import { AppLogger } from '@/services/logging/app_logger';
 import { errorText } from '@/utils/error_text';
 
 export const RUNTIME_CONFIG_PATH = '/velmora-runtime.json';
@@ -35,12 +34,14 @@ export async function fetchRuntimeConfiguration(origin: string, fetcher: FetchLi
 }
 
 let pending: Promise<void> | null = null;
+let failure: string | null = null;
 
 export const RuntimeConfig = {
   /**
    * Applies the runtime configuration once (concurrent callers share the load). Does nothing in
-   * a build that is not a local-backend build or that has no page. A failure is logged and leaves
-   * the build settings, which the configuration check then refuses or accepts as usual.
+   * a build that is not a local-backend build or that has no page. A failure is kept for the
+   * start-up to log (`loadFailure`) and leaves the build settings, which the configuration check
+   * then refuses or accepts as usual.
    */
   ensureLoaded(options: { origin?: string | null; fetcher?: FetchLike } = {}): Promise<void> {
     pending ??= (async () => {
@@ -51,13 +52,19 @@ export const RuntimeConfig = {
         const config = await fetchRuntimeConfiguration(origin, options.fetcher);
         BuildSettingsHolder.override({ supabaseUrl: config.supabaseUrl, supabaseAnonKey: config.anonKey });
       } catch (error) {
-        AppLogger.error(`Configuration d'exécution illisible: ${errorText(error)}`, { tag: 'RuntimeConfig' });
+        failure = errorText(error);
       }
     })();
     return pending;
   },
 
+  /** Why the load failed, null when it did not (or has not run). */
+  get loadFailure(): string | null {
+    return failure;
+  },
+
   resetForTests(): void {
     pending = null;
+    failure = null;
   },
 };

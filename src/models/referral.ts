@@ -13,6 +13,14 @@ export const REFERRAL_STATUS_INFO: Readonly<Record<ReferralStatus, { label: stri
   expired: { label: 'Expire', color: 0xffa0a0a5, icon: 'cancel' },
 };
 
+/** Both codes of the signed-in rider, stored by the server. */
+export interface RiderCodes {
+  /** The invitation code of "/invite/". */
+  code: string;
+  /** The screen code ("VLM" and 5 characters) of "/join?ref=". */
+  screenCode: string;
+}
+
 export interface ReferralInit {
   id: string;
   referrerId: string;

@@ -13,6 +13,7 @@ import { SupabaseConfig } from '@/config/supabase_config';
 import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { AppUser } from '@/models/user';
+import { QrScansRepository } from '@/repositories/qr_scans_repository';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
@@ -505,8 +506,7 @@ export class AuthProvider extends BaseProvider {
       const code = prefs.getString('pending_dealer_referral');
       if (!code) return;
       AppLogger.debug(`Processing pending dealer referral: ${LogHelpers.maskToken(code)}`, TAG);
-      const { error } = await SupabaseService.client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });
-      if (error) throw error;
+      await new QrScansRepository(() => SupabaseService.client).recordScan(code);
       await prefs.remove('pending_dealer_referral');
     } catch (error) {
       AppLogger.error('Error processing dealer referral', { error, tag: TAG });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { CrewProvider } from '@/providers/crew_provider';
-import { CrewService } from '@/services/crews/crew_service';
+import { CrewService } from '@/repositories/crews/crew_service';
 import { createSignedInClient } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
 

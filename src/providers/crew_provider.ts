@@ -1,16 +1,17 @@
 /**
  * The application-wide state of crews: the rider's crews, the crew whose page is open, pending
- * invitations, the discovery list and the ranking. Everything goes through `CrewService` except
- * the search of riders to invite. It never raises to a screen: a failure becomes a neutral
+ * invitations, the discovery list and the ranking. Crews go through `CrewService`, the search of
+ * riders to invite through the riders directory. It never raises to a screen: a failure becomes a neutral
  * result, a French message where the operation has one, and an error line in the log.
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Crew, CrewEvent, CrewEventType, CrewInvitation, CrewRole } from '@/models/crew';
 import { BaseProvider } from '@/providers/base_provider';
-import { literalSearchPattern } from '@/utils/search_pattern';
+import type { RiderSearchHit } from '@/models/rider_search_hit';
 import { sharedBackendClient } from '@/repositories/backend_client';
-import { CrewService } from '@/services/crews/crew_service';
+import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
+import { CrewService } from '@/repositories/crews/crew_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import type { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
@@ -19,11 +20,7 @@ const TAG = 'CrewProvider';
 const MY_CREWS_LIMIT = 50;
 const INVITE_SEARCH_LIMIT = 20;
 
-export interface InviteCandidate {
-  id: string;
-  name: string;
-  avatar: string | null;
-}
+export type InviteCandidate = RiderSearchHit;
 
 export interface CrewProviderOptions {
   service?: CrewService;
@@ -48,12 +45,13 @@ export class CrewProvider extends BaseProvider {
   private _nearbyCrews: readonly Crew[] = [];
   private _leaderboard: readonly Crew[] = [];
   private readonly _service: CrewService;
-  private readonly _client: () => SupabaseClient | null;
+  private readonly _riders: SupabaseUsersRepository;
 
   constructor(options: CrewProviderOptions = {}) {
     super();
-    this._client = options.client ?? sharedBackendClient;
-    this._service = options.service ?? new CrewService(this._client);
+    const client = options.client ?? sharedBackendClient;
+    this._service = options.service ?? new CrewService(client);
+    this._riders = new SupabaseUsersRepository(client);
   }
 
   get myCrews(): readonly Crew[] {
@@ -225,16 +223,9 @@ export class CrewProvider extends BaseProvider {
     const trimmed = query.trim();
     if (this.isDisposed || trimmed.length < 2) return [];
     try {
-      const client = this._client();
-      if (!client) throw new Error('SupabaseService not initialized');
-      const { data, error } = await client
-        .from('profiles')
-        .select('id, name, avatar')
-        .filter('name', 'imatch', literalSearchPattern(trimmed))
-        .limit(INVITE_SEARCH_LIMIT);
-      if (error) throw error;
+      const hits = await this._riders.inviteCandidates(trimmed, INVITE_SEARCH_LIMIT);
       if (this.isDisposed) return [];
-      return ((data ?? []) as InviteCandidate[]).filter((row) => !excludedIds.has(row.id));
+      return hits.filter((hit) => !excludedIds.has(hit.id));
     } catch (error) {
       AppLogger.error(`Erreur searchUsersForInvite: ${errorText(error)}`, { error, tag: TAG });
       return [];

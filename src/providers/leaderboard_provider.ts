@@ -10,11 +10,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { type BikeType, type FrenchRegion, Leaderboard, type LeaderboardPeriod, LeaderboardRewards, type LeaderboardReward, type LeaderboardType, LeaderboardUserEntry } from '@/models/leaderboard';
+import { EMPTY_PARTICIPATION_RANKING, type ParticipationRanking, type ParticipationRankingRow } from '@/models/participation_ranking';
 import { BaseProvider } from '@/providers/base_provider';
+import { ParticipationRankingRepository } from '@/repositories/participation_ranking_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, type JsonMap, readInt, readString, readStringOrNull } from '@/utils/json_read';
 
 const WEEK_MS = 604_800_000;
 export const PARTICIPATION_UNIT = ' balades';
@@ -42,8 +43,11 @@ export class LeaderboardProvider extends BaseProvider {
   private _bikeType: BikeType | null = null;
   private _generation = 0;
 
-  constructor(private readonly _client: () => SupabaseClient = () => SupabaseService.client) {
+  private readonly _ranking: ParticipationRankingRepository;
+
+  constructor(client: () => SupabaseClient = () => SupabaseService.client) {
     super();
+    this._ranking = new ParticipationRankingRepository(client);
   }
 
   get currentLeaderboard(): Leaderboard | null {
@@ -111,45 +115,40 @@ export class LeaderboardProvider extends BaseProvider {
     this.setLoading(true);
     try {
       const since = periodStart(this._period);
-      const { data, error } = await this._client().rpc('participation_ranking', {
-        p_since: since ? since.toUtc().toIso8601String() : null,
+      const ranking = await this._ranking.ranking({
+        since: since ? since.toUtc().toIso8601String() : null,
         // The regional board counts the riders whose profile names the region (and department).
-        p_region: this._type === 'regional' ? this._region : null,
-        p_department: this._type === 'regional' ? this._department : null,
+        region: this._type === 'regional' ? this._region : null,
+        department: this._type === 'regional' ? this._department : null,
       });
-      if (error) throw error;
       if (this.isDisposed || generation !== this._generation) return;
-      this._board = this._boardFrom(isJsonMap(data) ? data : {});
+      this._board = this._boardFrom(ranking);
       this.clearError();
     } catch (error) {
       if (this.isDisposed || generation !== this._generation) return;
       AppLogger.error('Erreur loadLeaderboard', { error, tag: 'Leaderboard' });
-      this._board = this._boardFrom({ entries: [], me: null, total: 0 });
+      this._board = this._boardFrom(EMPTY_PARTICIPATION_RANKING);
       this.setError('Classement temporairement indisponible');
     }
     this.setLoading(false);
   }
 
-  private _boardFrom(answer: JsonMap): Leaderboard {
-    const entry = (row: JsonMap, isCurrentUser: boolean) => {
-      const rank = readInt(row, 'rank');
-      return new LeaderboardUserEntry({
-        userId: readString(row, 'user_id'),
-        userName: isCurrentUser ? 'Moi' : readString(row, 'user_name', 'Motard'),
-        userAvatar: readStringOrNull(row, 'user_avatar'),
-        rank,
-        previousRank: rank,
-        score: readInt(row, 'score'),
+  private _boardFrom(ranking: ParticipationRanking): Leaderboard {
+    const entry = (row: ParticipationRankingRow, isCurrentUser: boolean) =>
+      new LeaderboardUserEntry({
+        userId: row.userId,
+        userName: isCurrentUser ? 'Moi' : row.userName,
+        userAvatar: row.userAvatar,
+        rank: row.rank,
+        previousRank: row.rank,
+        score: row.score,
         // Unknown to the ranking: left empty rather than invented.
         level: 0,
         isCurrentUser,
       });
-    };
-    const meRow = isJsonMap(answer.me) ? answer.me : null;
-    const meId = meRow ? readString(meRow, 'user_id') : null;
-    const rows = Array.isArray(answer.entries) ? answer.entries.filter(isJsonMap) : [];
-    const entries = rows.map((row) => entry(row, row.user_id === meId));
-    const mine = meRow ? entry(meRow, true) : null;
+    const meId = ranking.me?.userId ?? null;
+    const entries = ranking.entries.map((row) => entry(row, row.userId === meId));
+    const mine = ranking.me ? entry(ranking.me, true) : null;
     return new Leaderboard({
       type: this._type,
       period: this._period,
@@ -158,7 +157,7 @@ export class LeaderboardProvider extends BaseProvider {
       entries,
       currentUserEntry: mine,
       updatedAt: DateTime.now(),
-      totalParticipants: readInt(answer, 'total'),
+      totalParticipants: ranking.total,
     });
   }
 

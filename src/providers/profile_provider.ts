@@ -5,6 +5,7 @@
  */
 import { AppConfig } from '@/config/app_config';
 import { errorText } from '@/utils/error_text';
+import { intOrZero, textOrNull, type ProfileValues } from '@/models/profile_values';
 import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
@@ -17,19 +18,6 @@ import { DateTime } from '@/utils/date_time';
 const TAG = 'ProfileProvider';
 const CACHE_VALID_MS = 300_000;
 const READ_TIMEOUT_MS = 5_000;
-
-/** The values of a "profiles" row this provider uses. */
-interface ProfileValues {
-  name: string | null;
-  bio: string | null;
-  location: string | null;
-  imageUrl: string | null;
-  coverImageUrl: string | null;
-  ridesCompleted: number;
-  followers: number;
-  ridingMode: string | null;
-  experience: string | null;
-}
 
 const emptyValues = (): ProfileValues => ({
   name: null,
@@ -55,16 +43,6 @@ export const readFileAsBytes: FileReader = async (path) => {
     return null;
   }
 };
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function intOrZero(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number.parseInt(value, 10);
-  return 0;
-}
 
 function avatarOf(name: string): string {
   return name.length > 0 ? name.charAt(0).toUpperCase() : 'U';
@@ -126,7 +104,7 @@ export class ProfileProvider extends BaseProvider {
           const row = await orAfter(this._profiles.fetchProfile(userId), READ_TIMEOUT_MS, null);
           if (this.isDisposed) return this._currentUser;
           if (row) {
-            values = this._valuesFromRow(row);
+            values = row;
             await this._cacheProfile(userId, values);
             if (this.isDisposed) return this._currentUser;
           }
@@ -180,20 +158,6 @@ export class ProfileProvider extends BaseProvider {
     const first = all.find((badge) => badge.id === '1');
     if (first && ridesCompleted >= 1) badges.push(first);
     return badges;
-  }
-
-  private _valuesFromRow(row: Record<string, unknown>): ProfileValues {
-    return {
-      name: textOrNull(row.name),
-      bio: textOrNull(row.bio),
-      location: textOrNull(row.location),
-      imageUrl: textOrNull(row.image_url),
-      coverImageUrl: textOrNull(row.cover_image_url),
-      ridesCompleted: intOrZero(row.rides_completed),
-      followers: intOrZero(row.followers),
-      ridingMode: textOrNull(row.riding_mode),
-      experience: textOrNull(row.experience),
-    };
   }
 
   async _isCacheValid(userId: string): Promise<boolean> {
@@ -289,7 +253,7 @@ export class ProfileProvider extends BaseProvider {
     if (!this._profiles.isConnected) return;
     try {
       const row = await withTimeout(this._profiles.fetchProfile(userId), READ_TIMEOUT_MS, 'Profile refresh timeout');
-      if (row) await this._cacheProfile(userId, this._valuesFromRow(row));
+      if (row) await this._cacheProfile(userId, row);
     } catch (error) {
       AppLogger.debug(`Erreur refresh profil background: ${errorText(error)}`, TAG);
     }

@@ -5,28 +5,26 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppConfig } from '@/config/app_config';
-import { ExtendedReferralStats, Referral, REFERRAL_STATUSES, ReferralStats, type ReferralStatus } from '@/models/referral';
+import { ExtendedReferralStats, ReferralStats, type Referral } from '@/models/referral';
 import { BaseProvider } from '@/providers/base_provider';
+import { ReferralsRepository } from '@/repositories/referrals_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { ReferralService } from '@/services/gamification/referral_service';
 import { AppLogger } from '@/services/logging/app_logger';
-import { type JsonMap, readDateOrNull, readDateStrict, readString, readStringOrNull } from '@/utils/json_read';
-
-function statusOf(text: unknown): ReferralStatus {
-  return typeof text === 'string' && (REFERRAL_STATUSES as readonly string[]).includes(text) ? (text as ReferralStatus) : 'pending';
-}
 
 export class ReferralProvider extends BaseProvider {
   private _userId: string | null = null;
   private _code: string | null = null;
   private _stats: ReferralStats | null = null;
   private _extended: ExtendedReferralStats | null = null;
+  private readonly _referrals: ReferralsRepository;
 
   constructor(
     private readonly _service: ReferralService = ReferralService.instance,
-    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
   ) {
     super();
+    this._referrals = new ReferralsRepository(client);
   }
 
   get userId(): string | null {
@@ -82,23 +80,9 @@ export class ReferralProvider extends BaseProvider {
     if (!options.quiet) this.setLoading(true);
     try {
       const codes = await this._service.riderCodes(userId);
-      const rows = await this._referralRows(userId);
+      const referrals = await this._referrals.referralsBy(userId);
       if (this.isDisposed || userId !== this._userId) return;
       this._code = codes?.screenCode ?? null;
-      const referrals = rows.map(
-        (row) =>
-          new Referral({
-            id: readString(row, 'id'),
-            referrerId: readString(row, 'referrer_id'),
-            referrerName: 'Moi',
-            referralCode: readString(row, 'referral_code'),
-            referredUserId: readStringOrNull(row, 'referred_user_id'),
-            referredEmail: '',
-            status: statusOf(row.status),
-            createdAt: readDateStrict(row, 'created_at'),
-            completedAt: readDateOrNull(row, 'completed_at'),
-          }),
-      );
       const completed = referrals.filter((r) => r.status === 'completed').length;
       this._stats = new ReferralStats({
         userId,
@@ -120,13 +104,4 @@ export class ReferralProvider extends BaseProvider {
       }
     }
   }
-
-  private async _referralRows(userId: string): Promise<JsonMap[]> {
-    const client = this._client();
-    if (!client) return [];
-    const { data, error } = await client.from('referrals').select('*').eq('referrer_id', userId).order('created_at', { ascending: false });
-    if (error) throw error;
-    return (data ?? []) as JsonMap[];
-  }
 }
-

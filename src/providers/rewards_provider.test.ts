@@ -1,6 +1,6 @@
 import { MonthlyReward } from '@/models/monthly_rewards';
 import { RewardsProvider } from '@/providers/rewards_provider';
-import { RewardsApiService } from '@/services/rewards/rewards_api_service';
+import { RewardsApiService } from '@/repositories/rewards/rewards_api_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 
 const reward = (id: string, isClaimed = false) => new MonthlyReward({ id, month: '2026-12', category: 'organizer', rank: 1, isClaimed });

@@ -4,7 +4,7 @@
  */
 import { type MonthlyReward, MonthlyRewardsSummary, REWARD_CATEGORIES } from '@/models/monthly_rewards';
 import { BaseProvider } from '@/providers/base_provider';
-import { monthText, previousMonthText, RewardsApiService } from '@/services/rewards/rewards_api_service';
+import { monthText, previousMonthText, RewardsApiService } from '@/repositories/rewards/rewards_api_service';
 import { DateTime } from '@/utils/date_time';
 
 type RewardsApi = Pick<RewardsApiService, 'getCurrentMonthLeaderboards' | 'getPreviousMonthResults' | 'getUserRewards' | 'claimReward'>;

@@ -3,8 +3,9 @@
  * caller who is not an administrator reads nothing here and every write is refused.
  */
 import { SupabaseConfig } from '@/config/supabase_config';
+import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import type { JsonMap } from '@/utils/json_read';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 /** Rows of one page of the user list; the list is read page by page until a short page. */
 export const USERS_PAGE_SIZE = 500;
@@ -34,7 +35,7 @@ export class AdminRepository {
   }
 
   /** One page of profiles, newest first (ties by id, so pages never overlap). */
-  async profilesPage(page: number): Promise<JsonMap[]> {
+  async profilesPage(page: number): Promise<AdminUserInfo[]> {
     const from = page * USERS_PAGE_SIZE;
     const { data, error } = await this.client
       .from('profiles')
@@ -43,7 +44,7 @@ export class AdminRepository {
       .order('id', { ascending: true })
       .range(from, from + USERS_PAGE_SIZE - 1);
     if (error) throw error;
-    return (data ?? []) as JsonMap[];
+    return rowsOf(data).map(AdminUserInfo.fromJson);
   }
 
   /** The function answering the addresses of the ids asked (administrators only). */
@@ -71,25 +72,61 @@ export class AdminRepository {
     }
   }
 
-  async bannedEmails(): Promise<JsonMap[]> {
+  async bannedEmails(): Promise<BannedEmail[]> {
     const { data, error } = await this.client.from('email_bans').select('*').order('banned_at', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return (data ?? []) as JsonMap[];
+    return rowsOf(data).map(BannedEmail.fromJson);
   }
 
-  async moderationLogs(limit: number): Promise<JsonMap[]> {
+  async moderationLogs(limit: number): Promise<ModerationLog[]> {
     const { data, error } = await this.client
       .from('moderation_logs')
       .select('*')
       .order('created_at', { ascending: false, nullsFirst: false })
       .limit(limit);
     if (error) throw error;
-    return (data ?? []) as JsonMap[];
+    return rowsOf(data).map(ModerationLog.fromJson);
   }
 
-  async rpc(name: 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin', params: JsonMap): Promise<unknown> {
+  /** Whether the server holds the signed-in rider as an administrator. */
+  async isAdmin(): Promise<boolean> {
+    return (await this._call('is_admin', {})) === true;
+  }
+
+  /** Bans the address (already normalised); true once the ban and its log line are stored. */
+  async banEmail(email: string, reason: string): Promise<boolean> {
+    return (await this._call('ban_email', { p_email: email, p_reason: reason })) === true;
+  }
+
+  /** Lifts the ban of the address; false when it was not banned. */
+  async unbanEmail(email: string): Promise<boolean> {
+    return (await this._call('unban_email', { p_email: email })) === true;
+  }
+
+  /** The usage counts the server measures, by name; an answer that is not an object of numbers is refused. */
+  async usageCounts(): Promise<Record<string, number>> {
+    return usageCountsFrom(await this._call('get_admin_usage_counts', {}));
+  }
+
+  private async _call(name: 'ban_email' | 'unban_email' | 'get_admin_usage_counts' | 'is_admin', params: JsonMap): Promise<unknown> {
     const { data, error } = await this.client.rpc(name, params);
     if (error) throw error;
     return data;
   }
+}
+
+function rowsOf(data: unknown): JsonMap[] {
+  return (Array.isArray(data) ? data : []).filter(isJsonMap);
+}
+
+/** The answer of "get_admin_usage_counts" as counts by name. */
+export function usageCountsFrom(answer: unknown): Record<string, number> {
+  if (!isJsonMap(answer)) throw new TypeError('get_admin_usage_counts: an object was expected');
+  const counts: Record<string, number> = {};
+  for (const [key, value] of Object.entries(answer)) {
+    if (typeof value !== 'number') throw new TypeError(`${key}: a number was expected`);
+    counts[key] = value;
+  }
+  return counts;
+
 }

@@ -2,8 +2,11 @@
  * The "profiles" rows, the riders' pictures in the "avatars" bucket and the secure mirror of the
  * rider's own name, biography and location: the one place that builds their queries.
  */
+import type { ProfileValues } from '@/models/profile_values';
 import { WriteNotAppliedException, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { profileValuesFromRow } from '@/repositories/profile_rows';
 import { withTimeout } from '@/services/api/with_timeout';
+import { isJsonMap } from '@/utils/json_read';
 
 const AVATARS_BUCKET = 'avatars';
 const WRITE_TIMEOUT_MS = 10_000;
@@ -15,8 +18,6 @@ export const PROFILE_IMAGE_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
 };
-
-export type ProfileRow = Record<string, unknown>;
 
 /** The columns of a "profiles" row the rider may change. */
 export type ProfileChanges = Partial<
@@ -55,13 +56,13 @@ export class ProfilesRepository {
     return this._client() !== null;
   }
 
-  /** The rider's row, or null when there is none; a backend error is raised. */
-  async fetchProfile(userId: string): Promise<ProfileRow | null> {
+  /** The rider's profile values, or null when there is no row; a backend error is raised. */
+  async fetchProfile(userId: string): Promise<ProfileValues | null> {
     const client = this._client();
     if (!client) return null;
     const { data, error } = await client.from('profiles').select('*').eq('id', userId).maybeSingle();
     if (error) throw error;
-    return (data as ProfileRow | null) ?? null;
+    return isJsonMap(data) ? profileValuesFromRow(data) : null;
   }
 
   /** The region and department the rider says they ride in (each null when not stated). */
@@ -83,15 +84,6 @@ export class ProfilesRepository {
     const { data, error } = await withTimeout(write, WRITE_TIMEOUT_MS, 'Profile update timeout');
     if (error) throw error;
     if (!data || data.length === 0) throw new WriteNotAppliedException('Profil introuvable');
-  }
-
-  /** The riders' directory, by name, up to `limit` rows; a backend error is raised. */
-  async fetchDirectory(limit = 500): Promise<ProfileRow[]> {
-    const client = this._client();
-    if (!client) return [];
-    const { data, error } = await client.from('profiles').select('*').order('name').limit(limit);
-    if (error) throw error;
-    return (data as ProfileRow[] | null) ?? [];
   }
 
   /**

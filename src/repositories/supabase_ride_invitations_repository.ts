@@ -3,8 +3,8 @@
  * the cached invitation lists after each change.
  */
 import type { RideInvitationEntry } from '@/models/ride_invitation';
-import type { RideInviteResult } from '@/services/api/ride_api_results';
-import { RidesApiService } from '@/services/api/rides_api_service';
+import type { RideInviteResult } from '@/repositories/rides/ride_api_results';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import type { CacheService } from '@/services/cache/cache_service';
 
 export const RIDE_INVITATIONS_CACHE_PREFIX = 'ride_invitations';

@@ -3,6 +3,10 @@
  * The one place that builds their queries; the users service adds time-outs, retries and logs.
  */
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import type { RiderSearchHit } from '@/models/rider_search_hit';
+import type { AppUser } from '@/models/user';
+import { RIDER_SEARCH_COLUMNS, riderSearchHitsFromRows } from '@/repositories/rider_search_rows';
+import { _mapToUser } from '@/repositories/user_rows';
 import { literalSearchPattern } from '@/utils/search_pattern';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
@@ -26,16 +30,20 @@ export class SupabaseUsersRepository extends UsersRepository {
     return (Array.isArray(data) ? data : []).filter(isJsonMap);
   }
 
+  private _users(data: unknown): AppUser[] {
+    return this._rows(data).map(_mapToUser);
+  }
+
   /** The riders with the most completed rides first. */
-  async directory(limit: number): Promise<JsonMap[]> {
+  async directory(limit: number): Promise<AppUser[]> {
     const client = requireClient(this._client, 'SupabaseUsersRepository');
     const { data, error } = await client.from('profiles').select(DIRECTORY_COLUMNS).order('rides_completed', { ascending: false }).limit(limit);
     if (error) throw error;
-    return this._rows(data);
+    return this._users(data);
   }
 
   /** Riders whose name holds `text` (case ignored, pattern characters taken literally). */
-  async searchByName(text: string, limit: number): Promise<JsonMap[]> {
+  async searchByName(text: string, limit: number): Promise<AppUser[]> {
     const client = requireClient(this._client, 'SupabaseUsersRepository');
     const { data, error } = await client
       .from('profiles')
@@ -44,15 +52,23 @@ export class SupabaseUsersRepository extends UsersRepository {
       .order('rides_completed', { ascending: false })
       .limit(limit);
     if (error) throw error;
-    return this._rows(data);
+    return this._users(data);
+  }
+
+  /** Riders to invite whose name holds `text` (case ignored, pattern characters taken literally), at most `limit`. */
+  async inviteCandidates(text: string, limit: number): Promise<RiderSearchHit[]> {
+    const client = requireClient(this._client, 'SupabaseUsersRepository');
+    const { data, error } = await client.from('profiles').select(RIDER_SEARCH_COLUMNS).filter('name', 'imatch', literalSearchPattern(text)).limit(limit);
+    if (error) throw error;
+    return riderSearchHitsFromRows(data);
   }
 
   /** The profiles of the given riders, in one request. */
-  async byIds(ids: readonly string[]): Promise<JsonMap[]> {
+  async byIds(ids: readonly string[]): Promise<AppUser[]> {
     const client = requireClient(this._client, 'SupabaseUsersRepository');
     const { data, error } = await client.from('profiles').select(DIRECTORY_COLUMNS).in('id', [...ids]);
     if (error) throw error;
-    return this._rows(data);
+    return this._users(data);
   }
 
   /** Whom `userId` follows. */

@@ -4,7 +4,8 @@
  * builder.
  */
 import { RoutePoint } from '@/models/ride';
-import { RidesApiService, type CreateRideRequest } from '@/services/api/rides_api_service';
+import type { CreateRideRequest } from '@/repositories/rides/ride_requests';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';

@@ -1,6 +1,6 @@
 import { Ride } from '@/models/ride';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
-import { PaginatedResult } from '@/services/api/ride_api_results';
+import { PaginatedResult } from '@/repositories/rides/ride_api_results';
 import { localDay, rideRequest, rideTestRider } from '@/test_support/rides_fixture';
 
 const rides = (from: number, count: number) => Array.from({ length: count }, (_, i) => new Ride({ id: `r-${from + i}` }));

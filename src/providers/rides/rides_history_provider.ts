@@ -5,7 +5,7 @@
  */
 import type { Ride } from '@/models/ride';
 import { BaseProvider } from '@/providers/base_provider';
-import { RidesApiService } from '@/services/api/rides_api_service';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { AppLogger } from '@/services/logging/app_logger';
 
 const TAG = 'RidesHistoryProvider';

@@ -11,14 +11,14 @@ import type { Ride } from '@/models/ride';
 import { BaseProvider } from '@/providers/base_provider';
 import type { RideInvitationEntry } from '@/models/ride_invitation';
 import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_invitations_repository';
-import { JoinRideResult, type RideInviteResult } from '@/services/api/ride_api_results';
-import { RidesApiService } from '@/services/api/rides_api_service';
+import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
+import { JoinRideResult, type RideInviteResult } from '@/repositories/rides/ride_api_results';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CacheService } from '@/services/cache/cache_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
-import { literalSearchPattern } from '@/utils/search_pattern';
 
 const TAG = 'RidesParticipationProvider';
 const SEARCH_LIMIT = 20;
@@ -45,7 +45,7 @@ export class RidesParticipationProvider extends BaseProvider {
   private readonly _invitations: NonNullable<RidesParticipationDependencies['invitations']>;
   private readonly _reminders: NonNullable<RidesParticipationDependencies['reminders']>;
   private readonly _analytics: NonNullable<RidesParticipationDependencies['analytics']>;
-  private readonly _client: () => SupabaseClient | null;
+  private readonly _riders: SupabaseUsersRepository;
   private _onParticipationChanged: ParticipationChangeCallback | null = null;
 
   constructor(dependencies: RidesParticipationDependencies = {}) {
@@ -54,7 +54,7 @@ export class RidesParticipationProvider extends BaseProvider {
     this._invitations = dependencies.invitations ?? new SupabaseRideInvitationsRepository(CacheService.instance);
     this._reminders = dependencies.reminders ?? NotificationService.instance;
     this._analytics = dependencies.analytics ?? AnalyticsService.instance;
-    this._client = dependencies.client ?? (() => SupabaseService.clientOrNull);
+    this._riders = new SupabaseUsersRepository(dependencies.client ?? (() => SupabaseService.clientOrNull));
   }
 
   setParticipationChangeCallback(callback: ParticipationChangeCallback | null): void {
@@ -154,16 +154,9 @@ export class RidesParticipationProvider extends BaseProvider {
     const trimmed = query.trim();
     if (trimmed.length <= 1) return [];
     try {
-      const client = this._client();
-      if (!client) throw new Error('Supabase not initialized yet');
-      const { data, error } = await client
-        .from('profiles')
-        .select('id, name, avatar')
-        .filter('name', 'imatch', literalSearchPattern(trimmed))
-        .limit(SEARCH_LIMIT);
-      if (error) throw error;
-      return ((data ?? []) as { id: string; name: string | null; avatar: string | null }[])
-        .map((row) => ({ id: String(row.id), name: row.name ? row.name : 'Motard', avatar: row.avatar ?? null }))
+      const hits = await this._riders.inviteCandidates(trimmed, SEARCH_LIMIT);
+      return hits
+        .map((hit) => ({ id: hit.id, name: hit.name ?? 'Motard', avatar: hit.avatar }))
         .filter((hit) => !excludedIds.has(hit.id));
     } catch (error) {
       AppLogger.error(`Erreur searchUsersForInvite: ${String(error)}`, { error, tag: TAG });

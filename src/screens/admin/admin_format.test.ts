@@ -1,5 +1,5 @@
 /** The administration pages' dates, relative times, ban address check and user search. */
-import { AdminUserInfo } from '@/services/admin/admin_records';
+import { AdminUserInfo } from '@/models/admin_records';
 import { DateTime } from '@/utils/date_time';
 
 import { formatDate, formatShortDate, formatTimeAgo } from './admin_format';

@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import type { BannedEmail, ModerationLog } from '@/services/admin/admin_records';
+import type { BannedEmail, ModerationLog } from '@/models/admin_records';
 import { AdminService } from '@/services/admin/admin_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';

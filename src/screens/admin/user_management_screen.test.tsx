@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PageStackHost } from '@/screens/home/page_stack';
-import { AdminUserInfo } from '@/services/admin/admin_records';
+import { AdminUserInfo } from '@/models/admin_records';
 import { AdminService } from '@/services/admin/admin_service';
 import { DateTime } from '@/utils/date_time';
 import { OverlayHost } from '@/widgets/common/overlay_host';

@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import type { AdminUserInfo } from '@/services/admin/admin_records';
+import type { AdminUserInfo } from '@/models/admin_records';
 import { AdminService } from '@/services/admin/admin_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

@@ -14,7 +14,7 @@ import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CrewPageBar, CrewSheet, RED, tap } from '@/screens/crews/crew_page_parts';
-import { uploadCrewLogo } from '@/services/crews/crew_logo_storage';
+import { uploadCrewLogo } from '@/repositories/crews/crew_logo_storage';
 import { AppLogger } from '@/services/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { base64Encode } from '@/utils/base64';

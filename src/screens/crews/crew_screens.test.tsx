@@ -13,7 +13,7 @@ import { PageRegistry, type PageComponent } from '@/screens/home/page_stack';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
 import { CrewsListScreen, invitationsTitle } from '@/screens/crews/crews_list_screen';
-import type { CrewService } from '@/services/crews/crew_service';
+import type { CrewService } from '@/repositories/crews/crew_service';
 import { openPage } from '@/test_support/community_screens';
 import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';

@@ -5,7 +5,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { UsersProvider } from '@/providers/users_provider';
-import { PaginatedResult } from '@/services/api/ride_api_results';
+import { PaginatedResult } from '@/repositories/rides/ride_api_results';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { withAppProviders } from '@/test_support/app_harness';
 

@@ -5,7 +5,7 @@
  */
 import { AdminRepository } from '@/repositories/admin_repository';
 import { AdminStatsProvider, DateRange, dateRangeDates } from '@/providers/admin_stats_provider';
-import { ModerationLog } from '@/services/admin/admin_records';
+import { ModerationLog } from '@/models/admin_records';
 import { AdminService, monthStart } from '@/services/admin/admin_service';
 import { BrandStatsSummary } from '@/services/garage/lead_tracking_service';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';

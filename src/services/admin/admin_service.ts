@@ -6,7 +6,7 @@
  * name of the administrator of the session.
  */
 import { AdminRepository, USERS_PAGE_SIZE } from '@/repositories/admin_repository';
-import { AdminUserInfo, BannedEmail, ModerationLog } from '@/services/admin/admin_records';
+import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
@@ -63,8 +63,7 @@ export class AdminService {
       const users: AdminUserInfo[] = [];
       for (let page = 0; ; page++) {
         const rows = await this.repository.profilesPage(page);
-        const read = rows.map(AdminUserInfo.fromJson);
-        users.push(...(await this._enrichUsersWithEmails(read)));
+        users.push(...(await this._enrichUsersWithEmails(rows)));
         if (rows.length < USERS_PAGE_SIZE) break;
       }
       return users;
@@ -103,20 +102,20 @@ export class AdminService {
    * its own check comes first, so a refusal reads as one and never as "nothing banned".
    */
   private async requireAdministrator(): Promise<void> {
-    if ((await this.repository.rpc('is_admin', {})) !== true) throw new Error('Action réservée aux administrateurs');
+    if (!(await this.repository.isAdmin())) throw new Error('Action réservée aux administrateurs');
   }
 
   getBannedEmails(): Promise<AdminRead<BannedEmail[]>> {
     return this.read('les emails bannis', async () => {
       await this.requireAdministrator();
-      return (await this.repository.bannedEmails()).map(BannedEmail.fromJson);
+      return this.repository.bannedEmails();
     });
   }
 
   getModerationLogs(): Promise<AdminRead<ModerationLog[]>> {
     return this.read("l'historique de modération", async () => {
       await this.requireAdministrator();
-      return (await this.repository.moderationLogs(LOG_LIMIT)).map(ModerationLog.fromJson);
+      return this.repository.moderationLogs(LOG_LIMIT);
     });
   }
 
@@ -124,7 +123,7 @@ export class AdminService {
   async banEmail(email: string, reason: string): Promise<boolean> {
     try {
       const normalised = email.toLowerCase().trim();
-      const done = (await this.repository.rpc('ban_email', { p_email: normalised, p_reason: reason })) === true;
+      const done = await this.repository.banEmail(normalised, reason);
       if (done) AppLogger.debug(`Email banni: ${normalised}`, TAG);
       return done;
     } catch (error) {
@@ -137,7 +136,7 @@ export class AdminService {
   async unbanEmail(email: string): Promise<boolean> {
     try {
       const normalised = email.toLowerCase().trim();
-      const done = (await this.repository.rpc('unban_email', { p_email: normalised })) === true;
+      const done = await this.repository.unbanEmail(normalised);
       if (done) AppLogger.debug(`Email débanni: ${normalised}`, TAG);
       return done;
     } catch (error) {
@@ -149,7 +148,7 @@ export class AdminService {
   /** Whether the server holds the signed-in rider as an administrator; false when it cannot say. */
   async isAdministrator(): Promise<boolean> {
     try {
-      return (await this.repository.rpc('is_admin', {})) === true;
+      return await this.repository.isAdmin();
     } catch (error) {
       AppLogger.error('Erreur lecture du rôle administrateur', { error, tag: TAG });
       return false;
@@ -159,14 +158,7 @@ export class AdminService {
   /** The usage counts of the statistics screen, measured by the server. */
   getUsageCounts(): Promise<AdminRead<Record<string, number>>> {
     return this.read("les statistiques d'usage", async () => {
-      const answer = await this.repository.rpc('get_admin_usage_counts', {});
-      if (!isJsonMap(answer)) throw new TypeError('get_admin_usage_counts: an object was expected');
-      const counts: Record<string, number> = {};
-      for (const [key, value] of Object.entries(answer)) {
-        if (typeof value !== 'number') throw new TypeError(`${key}: a number was expected`);
-        counts[key] = value;
-      }
-      return counts;
+      return this.repository.usageCounts();
     });
   }
 }

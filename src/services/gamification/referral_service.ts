@@ -5,21 +5,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppConfig } from '@/config/app_config';
+import type { RiderCodes } from '@/models/referral';
+import { ReferralsRepository } from '@/repositories/referrals_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { PrefsService } from '@/services/storage/prefs_service';
-import { isJsonMap } from '@/utils/json_read';
 
 export const USER_REFERRAL_CODE_KEY = 'user_referral_code';
 const TAG = 'Referral';
-
-/** Both codes of the signed-in rider. */
-export interface RiderCodes {
-  /** The invitation code of "/invite/". */
-  code: string;
-  /** The screen code ("VLM" and 5 characters) of "/join?ref=". */
-  screenCode: string;
-}
 
 export class ReferralService {
   private static _instance: ReferralService | null = null;
@@ -29,21 +22,20 @@ export class ReferralService {
     return ReferralService._instance;
   }
 
+  private readonly _referrals: ReferralsRepository;
+
   constructor(
-    private readonly _client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
+    client: () => SupabaseClient | null = () => SupabaseService.clientOrNull,
     private readonly _signedInId: () => string | null = () => (SupabaseService.isInitialized ? (SupabaseService.instance.currentUser?.id ?? null) : null),
-  ) {}
+  ) {
+    this._referrals = new ReferralsRepository(client);
+  }
 
   /** The signed-in rider's stored codes (created by the server on first request); null when unavailable. */
   async riderCodes(userId: string): Promise<RiderCodes | null> {
     if (userId === '' || userId !== this._signedInId()) return null;
-    const client = this._client();
-    if (!client) return null;
     try {
-      const { data, error } = await client.rpc('my_referral_code');
-      if (error) throw error;
-      if (!isJsonMap(data) || typeof data.code !== 'string' || typeof data.screen_code !== 'string') throw new TypeError('codes de parrainage illisibles');
-      return { code: data.code, screenCode: data.screen_code };
+      return await this._referrals.myCodes();
     } catch (error) {
       AppLogger.error('Erreur lecture code parrainage', { error, tag: TAG });
       return null;
@@ -67,12 +59,8 @@ export class ReferralService {
 
   /** Records that the signed-in rider was invited with this code; true only for another rider's code, the first time. */
   async redeemCode(code: string): Promise<boolean> {
-    const client = this._client();
-    if (!client) return false;
     try {
-      const { data, error } = await client.rpc('redeem_referral_code', { p_code: code });
-      if (error) throw error;
-      return data === true;
+      return await this._referrals.redeem(code);
     } catch (error) {
       AppLogger.error('Erreur vérification code parrainage', { error, tag: TAG });
       return false;

@@ -6,6 +6,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { RideRewardsRepository } from '@/repositories/ride_rewards_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 
@@ -21,7 +22,11 @@ export interface RideCompletedReward {
 export class SocialRewardsService {
   private static _instance: SocialRewardsService | null = null;
 
-  constructor(private readonly _client: () => SupabaseClient = () => SupabaseService.client) {}
+  private readonly _rewards: RideRewardsRepository;
+
+  constructor(client: () => SupabaseClient = () => SupabaseService.client) {
+    this._rewards = new RideRewardsRepository(client);
+  }
 
   static get instance(): SocialRewardsService {
     SocialRewardsService._instance ??= new SocialRewardsService();
@@ -35,13 +40,7 @@ export class SocialRewardsService {
    */
   async recordRideCompleted(reward: RideCompletedReward): Promise<number> {
     const xp = Math.max(0, Math.round(reward.xp));
-    const { data, error } = await this._client().rpc('record_ride_reward', {
-      p_ride_id: reward.rideId,
-      p_xp: xp,
-      p_badge_id: reward.badgeId,
-    });
-    if (error) throw error;
-    const recorded = Number(data);
+    const recorded = await this._rewards.record(reward.rideId, xp, reward.badgeId);
     if (recorded !== xp) AppLogger.debug(`Ride ${reward.rideId}: ${recorded} XP on record`, TAG);
     return recorded;
   }

@@ -57,7 +57,7 @@ import { SupabaseService } from '@/services/api/supabase_service';
 import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
 import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
 import type { CacheService } from '@/services/cache/cache_service';
-import { RidesApiService } from '@/services/api/rides_api_service';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { SecureStorageService } from '@/services/storage/secure_storage_service';
 
 /** A class (or abstract class) used as the key under which a service is registered. */

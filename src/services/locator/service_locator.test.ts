@@ -1,4 +1,4 @@
-import { RidesApiService } from '@/services/api/rides_api_service';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
 import { ServiceLocator } from '@/services/locator/service_locator';
 import { CacheService } from '@/services/cache/cache_service';

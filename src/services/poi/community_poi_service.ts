@@ -3,10 +3,10 @@
  * per rectangle (at most 50 rectangles). The loop generator scores its candidate loops with them.
  * Never raises: a failed read answers the rectangle's last list, even expired, else [].
  */
-import { CommunityPOI } from '@/models/community_poi';
+import type { CommunityPOI } from '@/models/community_poi';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { CommunityPOIsRepository } from '@/repositories/community_pois_repository';
 import { AppLogger } from '@/services/logging/app_logger';
-import type { JsonMap } from '@/utils/json_read';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 
 const TTL_MS = 300_000;
@@ -36,10 +36,14 @@ export class CommunityPOIService {
   private static _instance: CommunityPOIService | null = null;
   readonly boundsCache = new Map<string, _CacheEntry<CommunityPOI[]>>();
 
+  private readonly _spots: CommunityPOIsRepository;
+
   constructor(
-    private readonly _client: BackendClientSource = sharedBackendClient,
+    client: BackendClientSource = sharedBackendClient,
     private readonly _now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this._spots = new CommunityPOIsRepository(client);
+  }
 
   static get instance(): CommunityPOIService {
     CommunityPOIService._instance ??= new CommunityPOIService();
@@ -62,19 +66,7 @@ export class CommunityPOIService {
     const entry = this.boundsCache.get(key);
     if (entry && !entry.isExpired) return entry.data;
     try {
-      const client = this._client();
-      if (!client) throw new Error('Supabase non initialisé');
-      const { data, error } = await client
-        .from('community_pois')
-        .select('*')
-        .gte('latitude', bounds.south)
-        .lte('latitude', bounds.north)
-        .gte('longitude', bounds.west)
-        .lte('longitude', bounds.east)
-        .order('upvotes', { ascending: false })
-        .limit(MAX_ROWS);
-      if (error) throw error;
-      const spots = ((data as JsonMap[] | null) ?? []).map((row) => CommunityPOI.fromJson(row));
+      const spots = await this._spots.inBounds(bounds, MAX_ROWS);
       this._evictCacheIfNeeded();
       this.boundsCache.delete(key);
       this.boundsCache.set(key, new _CacheEntry(spots, this._now() + TTL_MS, this._now));

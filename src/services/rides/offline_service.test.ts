@@ -1,8 +1,8 @@
 import { latLng } from '@/models/model_json';
 import { Ride, RoutePoint } from '@/models/ride';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { RideInviteResult, JoinRideResult } from '@/services/api/ride_api_results';
-import type { CreateRideOutcome, CreateRideRequest } from '@/services/api/rides_api_service';
+import { RideInviteResult, JoinRideResult } from '@/repositories/rides/ride_api_results';
+import type { CreateRideOutcome, CreateRideRequest } from '@/repositories/rides/ride_requests';
 import { OfflineService, type OfflineRideEvent } from '@/services/rides/offline_service';
 import type { PendingConflict } from '@/services/rides/pending_action';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';

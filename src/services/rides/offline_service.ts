@@ -10,7 +10,8 @@ import type { ConnectivityPort, ConnectivityResult } from '@/platform/connectivi
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { Ride } from '@/models/ride';
-import { RidesApiService, type CreateRideRequest } from '@/services/api/rides_api_service';
+import type { CreateRideRequest } from '@/repositories/rides/ride_requests';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
 import {

@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Ride } from '@/models/ride';
+import { _parseRideData } from '@/repositories/rides/trending_ride_rows';
 import {
   _calculateTrendingScore,
   _keepHotRides,
-  _parseRideData,
   TrendingRidesService,
   TrendingScore,
 } from '@/services/rides/trending_rides_service';

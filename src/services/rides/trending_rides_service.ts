@@ -8,11 +8,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { Ride } from '@/models/ride';
-import { mapRideRow } from '@/services/api/ride_row_mapper';
+import type { _RideData } from '@/repositories/rides/trending_ride_rows';
+import { TrendingRidesRepository } from '@/repositories/rides/trending_rides_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
-import { isJsonMap, readBool, readInt, readIntOrNull, readNumOrNull, type JsonMap } from '@/utils/json_read';
 
 const TAG = 'Trending';
 const HOUR_MS = 3_600_000;
@@ -29,10 +29,6 @@ export const TrendingConfig = {
   activityWindowHours: 48,
 } as const;
 
-const RANKING_COLUMNS =
-  'id, title, date, location_lat, location_lng, current_participants, max_participants, difficulty, distance, organizer_id, ' +
-  'created_at, view_count, like_count, comment_count, share_count, rating, is_verified_organizer';
-
 export class TrendingScore {
   constructor(
     readonly rideId: string,
@@ -44,18 +40,6 @@ export class TrendingScore {
   }
 }
 
-export interface _RideData {
-  id: string;
-  date: DateTime;
-  currentParticipants: number;
-  maxParticipants: number;
-  likeCount: number | null;
-  commentCount: number | null;
-  shareCount: number | null;
-  rating: number | null;
-  isVerifiedOrganizer: boolean;
-}
-
 export type RideActivity = Readonly<Record<string, number>>;
 
 export interface TrendingDependencies {
@@ -64,24 +48,6 @@ export interface TrendingDependencies {
 }
 
 const clamp100 = (value: number) => Math.min(100, Math.max(0, value));
-
-export function _parseRideData(row: JsonMap): _RideData {
-  const id = row.id;
-  const date = typeof row.date === 'string' ? DateTime.tryParse(row.date) : null;
-  if (id === undefined || id === null) throw new TypeError('ride row without id');
-  if (date === null) throw new TypeError(`ride ${String(id)}: unreadable date`);
-  return {
-    id: String(id),
-    date,
-    currentParticipants: readInt(row, 'current_participants', 0),
-    maxParticipants: readInt(row, 'max_participants', 10),
-    likeCount: readIntOrNull(row, 'like_count'),
-    commentCount: readIntOrNull(row, 'comment_count'),
-    shareCount: readIntOrNull(row, 'share_count'),
-    rating: readNumOrNull(row, 'rating'),
-    isVerifiedOrganizer: readBool(row, 'is_verified_organizer'),
-  };
-}
 
 /** The score of one ride; each part is 0 to 100. */
 export function _calculateTrendingScore(activity: RideActivity, ride: _RideData, now: DateTime): TrendingScore {
@@ -104,24 +70,16 @@ export function _keepHotRides(rides: readonly Ride[]): Ride[] {
   return rides.filter((r) => (r.maxParticipants < 1 ? 0 : r.participants / r.maxParticipants) > 0.5).slice(0, TOP);
 }
 
-function rows(data: unknown): JsonMap[] {
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
-}
-
-function readRide(row: JsonMap): Ride {
-  return mapRideRow(row, []);
-}
-
 export class TrendingRidesService {
   private static _instance: TrendingRidesService | null = null;
 
   private _lastScores: TrendingScore[] = [];
   private _lastRankingAt: DateTime | null = null;
-  private readonly _client: () => SupabaseClient;
+  private readonly _rides: TrendingRidesRepository;
   private readonly _now: () => DateTime;
 
   constructor(dependencies: TrendingDependencies = {}) {
-    this._client = dependencies.client ?? (() => SupabaseService.client);
+    this._rides = new TrendingRidesRepository(dependencies.client ?? (() => SupabaseService.client));
     this._now = dependencies.now ?? (() => DateTime.now());
   }
 
@@ -140,14 +98,7 @@ export class TrendingRidesService {
       return this._fetchRidesByScores(this._lastScores.slice(0, TOP));
     }
     try {
-      const { data, error } = await this._client()
-        .from('rides')
-        .select(RANKING_COLUMNS)
-        .gte('date', now.toLocal().toIso8601String())
-        .lte('date', now.add(30 * 24 * HOUR_MS).toLocal().toIso8601String())
-        .order('date', { ascending: true });
-      if (error) throw error;
-      const rides = rows(data).map(_parseRideData);
+      const rides = await this._rides.rankingCandidates(now.toLocal().toIso8601String(), now.add(30 * 24 * HOUR_MS).toLocal().toIso8601String());
       const activity = await this._getRecentActivity(rides.map((r) => r.id), now);
       const scores = rides.map((ride) => _calculateTrendingScore(activity[ride.id] ?? {}, ride, now)).sort((a, b) => b.score - a.score);
       this._lastScores = scores;
@@ -163,15 +114,8 @@ export class TrendingRidesService {
   async getHotRides(): Promise<Ride[]> {
     try {
       const now = this._now();
-      const { data, error } = await this._client()
-        .from('rides')
-        .select('*')
-        .gte('date', now.toLocal().toIso8601String())
-        .gte('created_at', toBackendTimestamp(now.subtract(TrendingConfig.activityWindowHours * HOUR_MS)))
-        .order('current_participants', { ascending: false })
-        .limit(10);
-      if (error) throw error;
-      return _keepHotRides(rows(data).map(readRide));
+      const since = toBackendTimestamp(now.subtract(TrendingConfig.activityWindowHours * HOUR_MS));
+      return _keepHotRides(await this._rides.recentlyCreated(now.toLocal().toIso8601String(), since, 10));
     } catch (error) {
       AppLogger.error('Error fetching hot rides', { error, tag: TAG });
       return [];
@@ -181,15 +125,9 @@ export class TrendingRidesService {
   async _getRecentActivity(rideIds: readonly string[], now: DateTime): Promise<Record<string, RideActivity>> {
     if (rideIds.length === 0) return {};
     try {
-      const { data, error } = await this._client()
-        .from('ride_views')
-        .select('ride_id')
-        .in('ride_id', [...rideIds])
-        .gte('viewed_at', toBackendTimestamp(now.subtract(TrendingConfig.activityWindowHours * HOUR_MS)));
-      if (error) throw error;
+      const views = await this._rides.viewedRideIds(rideIds, toBackendTimestamp(now.subtract(TrendingConfig.activityWindowHours * HOUR_MS)));
       const counts: Record<string, RideActivity> = Object.fromEntries(rideIds.map((id) => [id, { views: 0 }]));
-      for (const row of rows(data)) {
-        const id = String(row.ride_id);
+      for (const id of views) {
         if (counts[id]) counts[id] = { views: (counts[id].views ?? 0) + 1 };
       }
       return counts;
@@ -201,15 +139,10 @@ export class TrendingRidesService {
   async _fetchRidesByScores(scores: readonly TrendingScore[]): Promise<Ride[]> {
     if (scores.length === 0) return [];
     try {
-      const { data, error } = await this._client()
-        .from('rides')
-        .select('*')
-        .in('id', scores.map((s) => s.rideId));
-      if (error) throw error;
-      const byId = new Map(rows(data).map((row) => [String(row.id), row]));
+      const byId = new Map((await this._rides.byIds(scores.map((s) => s.rideId))).map((ride) => [ride.id, ride]));
       return scores.flatMap((s) => {
-        const row = byId.get(s.rideId);
-        return row ? [readRide(row)] : [];
+        const ride = byId.get(s.rideId);
+        return ride ? [ride] : [];
       });
     } catch (error) {
       AppLogger.error('Error fetching rides by scores', { error, tag: TAG });

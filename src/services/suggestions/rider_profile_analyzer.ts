@@ -6,7 +6,7 @@
 import type { LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import type { RouteCategory } from '@/models/suggested_route';
-import { RidesApiService } from '@/services/api/rides_api_service';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { AppLogger } from '@/services/logging/app_logger';
 import { wholeKilometers } from '@/services/routing/curviness_analysis';
 import { DateTime } from '@/utils/date_time';

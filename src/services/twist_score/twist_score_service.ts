@@ -7,6 +7,7 @@
  */
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
+import { TwistScoresRepository } from '@/repositories/twist_scores_repository';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { AppLogger } from '@/services/logging/app_logger';
 
@@ -21,11 +22,11 @@ export interface TwistScoreDependencies {
 export class TwistScoreService {
   private static _instance: TwistScoreService | null = null;
 
-  private readonly _client: () => SupabaseClient;
   private readonly _currentUser: () => User | null;
+  private readonly _scores: TwistScoresRepository;
 
   constructor(dependencies: TwistScoreDependencies = {}) {
-    this._client = dependencies.client ?? (() => SupabaseService.client);
+    this._scores = new TwistScoresRepository(dependencies.client ?? (() => SupabaseService.client));
     this._currentUser = dependencies.currentUser ?? (() => SupabaseService.instance.currentUser);
   }
 
@@ -41,11 +42,9 @@ export class TwistScoreService {
   /** Writes the rider's score for the route; nothing without a signed-in rider. Raises on failure. */
   async submitScore(routeId: string, routeName: string, score: number): Promise<void> {
     try {
-      const client = this._client();
       const user = this._currentUser();
       if (!user) return;
-      const { error } = await client.rpc('submit_twist_score', { p_route_id: routeId, p_route_name: routeName, p_score: score });
-      if (error) throw error;
+      await this._scores.submit(routeId, routeName, score);
       AppLogger.debug(`Twist Score soumis: ${score} pour route "${routeName}"`, TAG);
     } catch (error) {
       AppLogger.error('Erreur soumission Twist Score', { error, stackTrace: error instanceof Error ? error.stack : undefined, tag: TAG });

@@ -1,8 +1,9 @@
 import type { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
+import { _mapToUser } from '@/repositories/user_rows';
 import { UsersApiService } from '@/services/users/users_api_service';
 
 function service(directory: (limit: number) => Promise<Record<string, unknown>[]>) {
-  const repository = { isConnected: true, directory: jest.fn(directory) };
+  const repository = { isConnected: true, directory: jest.fn(async (limit: number) => (await directory(limit)).map(_mapToUser)) };
   return { api: new UsersApiService({ repository: repository as unknown as SupabaseUsersRepository }), repository };
 }
 

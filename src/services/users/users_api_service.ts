@@ -11,7 +11,6 @@ import { RetryService } from '@/services/api/retry_service';
 import { withTimeout } from '@/services/api/with_timeout';
 import { AppLogger } from '@/services/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import { readInt, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
 
 const TAG = 'UsersAPI';
 const TIMEOUT_MS = 15_000;
@@ -25,21 +24,6 @@ export interface UsersApiDependencies {
 }
 
 /** A "profiles" row as a rider of the directory (never an e-mail address). */
-export function _mapToUser(row: JsonMap): AppUser {
-  const id = row.id;
-  return new AppUser({
-    id: id === null || id === undefined ? '' : String(id),
-    name: readString(row, 'name'),
-    location: readStringOrNull(row, 'location'),
-    bio: readStringOrNull(row, 'bio'),
-    avatar: readStringOrNull(row, 'avatar') ?? 'U',
-    imageUrl: readStringOrNull(row, 'image_url'),
-    bikeImageUrl: readStringOrNull(row, 'cover_image_url'),
-    ridesCompleted: readInt(row, 'rides_completed', 0),
-    followers: readInt(row, 'followers', 0),
-  });
-}
-
 export class UsersApiService {
   private static _instance: UsersApiService | null = null;
 
@@ -72,7 +56,7 @@ export class UsersApiService {
     if (!this._repository.isConnected) return null;
     try {
       const rows = await this._retry(() => this._withTimeout(() => this._repository.directory(DIRECTORY_LIMIT)), 'getUsers');
-      return rows.map(_mapToUser);
+      return rows;
     } catch (error) {
       AppLogger.error('Erreur lors du chargement des utilisateurs', { error, tag: TAG });
       return null;
@@ -86,7 +70,7 @@ export class UsersApiService {
   async getTopRiders(limit: number): Promise<AppUser[] | null> {
     if (!this._repository.isConnected) return null;
     try {
-      return (await this._withTimeout(() => this._repository.directory(limit))).map(_mapToUser);
+      return await this._withTimeout(() => this._repository.directory(limit));
     } catch (error) {
       AppLogger.error('Erreur lors du chargement des motards', { error, tag: TAG });
       return null;
@@ -139,7 +123,7 @@ export class UsersApiService {
     if (!this._repository.isConnected || text === '') return [];
     try {
       AppLogger.debug(`profiles (search: ${query})`, TAG);
-      return (await this._withTimeout(() => this._repository.searchByName(text, SEARCH_LIMIT))).map(_mapToUser);
+      return await this._withTimeout(() => this._repository.searchByName(text, SEARCH_LIMIT));
     } catch (error) {
       AppLogger.error('Erreur recherche utilisateurs', { error, tag: TAG });
       return [];
@@ -169,7 +153,7 @@ export class UsersApiService {
       AppLogger.debug(`profiles (batch ${unique.length})`, TAG);
       const rows = await this._retry(() => this._withTimeout(() => this._repository.byIds(unique)), 'getUsersByIds');
       AppLogger.debug(`${rows.length} utilisateurs chargés en batch`, TAG);
-      return rows.map(_mapToUser);
+      return rows;
     } catch (error) {
       AppLogger.error('Erreur lors du chargement batch des utilisateurs', { error, tag: TAG });
       return [];

@@ -7,7 +7,7 @@ import { Ride } from '@/models/ride';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
-import { PaginatedResult } from '@/services/api/ride_api_results';
+import { PaginatedResult } from '@/repositories/rides/ride_api_results';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { historyCountLine, RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
 import { withAppProviders } from '@/test_support/app_harness';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { untilGone , until } from '@/test_support/until';
 
 import { Ride } from '@/models/ride';
-import { JoinRideResult, RideInviteResult } from '@/services/api/ride_api_results';
-import type { CreateRideRequest } from '@/services/api/rides_api_service';
+import { JoinRideResult, RideInviteResult } from '@/repositories/rides/ride_api_results';
+import type { CreateRideRequest } from '@/repositories/rides/ride_requests';
 import { OfflineService } from '@/services/rides/offline_service';
 import { PendingConflict } from '@/services/rides/pending_action';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';

@@ -1,0 +1,25 @@
+/** Turns the answer of `participation_ranking` into the ranking model. */
+import type { ParticipationRanking, ParticipationRankingRow } from '@/models/participation_ranking';
+import { isJsonMap, readInt, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
+
+/** One ranked rider; a missing name reads "Motard". */
+export function participationRankingRowFrom(row: JsonMap): ParticipationRankingRow {
+  return {
+    userId: readString(row, 'user_id'),
+    userName: readString(row, 'user_name', 'Motard'),
+    userAvatar: readStringOrNull(row, 'user_avatar'),
+    rank: readInt(row, 'rank'),
+    score: readInt(row, 'score'),
+  };
+}
+
+/** The whole answer; anything that is not an object reads as an empty ranking. */
+export function participationRankingFrom(data: unknown): ParticipationRanking {
+  const answer = isJsonMap(data) ? data : {};
+  const rows = Array.isArray(answer.entries) ? answer.entries.filter(isJsonMap) : [];
+  return {
+    entries: rows.map(participationRankingRowFrom),
+    me: isJsonMap(answer.me) ? participationRankingRowFrom(answer.me) : null,
+    total: readInt(answer, 'total'),
+  };
+}

@@ -1,0 +1,22 @@
+/** The dealers' QR codes riders scan: recorded by the server for the session's rider, once per code. */
+import type { DealerVisit } from '@/models/dealer_visit';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { isJsonMap } from '@/utils/json_read';
+
+/** The server's answer to a recorded scan as a visit; an answer without a dealer's name leaves it null. */
+export function dealerVisitFromAnswer(data: unknown): DealerVisit {
+  const name = isJsonMap(data) ? data.dealer_name : null;
+  return { dealerName: typeof name === 'string' && name !== '' ? name : null };
+}
+
+export class QrScansRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  /** Records the scan of `code` for the signed-in rider; a backend error (a refused code among them) is raised. */
+  async recordScan(code: string): Promise<DealerVisit> {
+    const client = requireClient(this._client, 'QrScansRepository');
+    const { data, error } = await client.rpc('record_qr_scan', { p_qr_code: code, p_device_info: {} });
+    if (error) throw error;
+    return dealerVisitFromAnswer(data);
+  }
+}

@@ -1,0 +1,442 @@
+/**
+ * The one place where the ride features talk to the backend about rides: reads, publication,
+ * updates, deletion, participation, invitations and the hand-over of the lead. It never raises to
+ * its callers: every failure answers a neutral value (none, false, an empty list or page, a
+ * failure result) and is logged with the tag "RidesAPI".
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { isDatabaseError } from '@/exceptions/backend_errors';
+import { ApiException } from '@/exceptions/api_exception';
+import type { Ride } from '@/models/ride';
+import { rideInvitationFromRow, type RideInvitationEntry } from '@/models/ride_invitation';
+import {
+  JoinRideResult,
+  PaginatedResult,
+  RideInviteResult,
+  leadershipFailure,
+  type GuidedRideEnd,
+  type LeadershipAnswer,
+} from '@/repositories/rides/ride_api_results';
+import { mapRideRow, participantIdsOf } from '@/repositories/rides/ride_row_mapper';
+import {
+  createRideArguments,
+  parsePastRidesCursor,
+  pastRidesCursor,
+  type CreateRideOutcome,
+  type CreateRideRequest,
+} from '@/repositories/rides/ride_requests';
+import { filterRideChanges } from '@/repositories/rides/ride_update_changes';
+import { isUnreachableFailure, requestRides, type BackendAnswer } from '@/repositories/rides/rides_request';
+import { RetryService } from '@/services/api/retry_service';
+import { SupabaseService } from '@/services/api/supabase_service';
+import { AppLogger } from '@/services/logging/app_logger';
+import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
+import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
+
+const TAG = 'RidesAPI';
+const READ_TIMEOUT_MS = 15_000;
+const WRITE_TIMEOUT_MS = 30_000;
+const DAY_MS = 86_400_000;
+const UPCOMING_LIMIT = 50;
+const RIDE_WITH_PARTICIPANTS = '*, ride_participants(user_id)';
+/**
+ * What a list shows of a ride: every column but its route and points of interest, which can weigh
+ * megabytes each and load with the ride page (`getRideById`); the cards draw the route's light copy.
+ */
+export const RIDE_CARD_COLUMNS = [
+  'id', 'title', 'creator_id', 'creator_name', 'date', 'time', 'difficulty', 'type', 'distance', 'duration',
+  'participants', 'current_participants', 'organizer_id', 'max_participants', 'active_invitations', 'description',
+  'image', 'location_lat', 'location_lng', 'meeting_point_address', 'offroad_percentage', 'is_private', 'status',
+  'cancelled_reason', 'cancelled_at', 'pending_leader_id', 'is_suggestion', 'start_dealer_id', 'start_dealer_name',
+  'view_count', 'like_count', 'comment_count', 'share_count', 'rating', 'is_verified_organizer', 'created_at',
+  'updated_at', 'completed_at', 'route_preview',
+].join(',');
+const RIDE_CARD_WITH_PARTICIPANTS = `${RIDE_CARD_COLUMNS}, ride_participants(user_id)`;
+/** What the service needs around it; tests hand in a signed-in client, a limiter and a clock. */
+export interface RidesApiDependencies {
+  client?: () => SupabaseClient | null;
+  rateLimiter?: () => Pick<RateLimiterService, 'checkAndRecord'>;
+  now?: () => DateTime;
+  retry?: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
+}
+
+export class RidesApiService {
+  private static _instance: RidesApiService | null = null;
+
+  private readonly _client: () => SupabaseClient | null;
+  private readonly _rateLimiter: () => Pick<RateLimiterService, 'checkAndRecord'>;
+  private readonly _now: () => DateTime;
+  private readonly _retry: <T>(operation: () => Promise<T>, operationName: string) => Promise<T>;
+
+  constructor(dependencies: RidesApiDependencies = {}) {
+    this._client = dependencies.client ?? (() => SupabaseService.clientOrNull);
+    this._rateLimiter = dependencies.rateLimiter ?? (() => RateLimiterService.instance);
+    this._now = dependencies.now ?? (() => DateTime.now());
+    this._retry = dependencies.retry ?? ((operation, name) => RetryService.execute(operation, name));
+  }
+
+  static get instance(): RidesApiService {
+    RidesApiService._instance ??= new RidesApiService();
+    return RidesApiService._instance;
+  }
+
+  static resetForTests(): void {
+    RidesApiService._instance = null;
+  }
+
+  // Reads ----------------------------------------------------------------------------------------
+
+  async getRides(): Promise<Ride[]> {
+    return (await this.fetchRides()) ?? [];
+  }
+
+  /** The upcoming rides, or null when they could not be read (never an empty list for a failure). */
+  async fetchRides(): Promise<Ride[] | null> {
+    try {
+      return await this._retry(() => this._loadUpcoming(), 'getRides');
+    } catch (error) {
+      this._logError('Erreur lors du chargement des balades après retry', error);
+      return null;
+    }
+  }
+
+  async getRideById(rideId: string): Promise<Ride | null> {
+    try {
+      return await this._retry(async () => {
+        const row = await this._request(
+          (c) => c.from('rides').select(RIDE_WITH_PARTICIPANTS).eq('id', rideId).single(),
+          READ_TIMEOUT_MS,
+        );
+        return this._rideWithEmbeddedParticipants(row);
+      }, 'getRideById');
+    } catch (error) {
+      this._logError('Erreur lors de la récupération de la balade', error);
+      return null;
+    }
+  }
+
+  /**
+   * The rider's past rides (created or joined), newest first. The server filters and pages by
+   * (date, id), so a page is never emptied by other riders' rides and no ride sharing a date with
+   * the page's last one is skipped.
+   */
+  async getPastRides(userId: string, pageSize: number, cursor?: string | null): Promise<PaginatedResult<Ride>> {
+    try {
+      return await this._retry(async () => {
+        const bound = cursor ? parsePastRidesCursor(cursor) : { date: calendarDateText(this._now().toLocal()), id: null };
+        const rows = await this._request(
+          (c) =>
+            c.rpc('get_user_past_rides', {
+              p_user_id: userId,
+              p_before_date: bound.date,
+              p_before_id: bound.id,
+              p_limit: pageSize + 1,
+            }),
+          READ_TIMEOUT_MS,
+        );
+        const rides = this._rowList(rows).map((row) => this._rideWithEmbeddedParticipants(row));
+        const hasMore = rides.length > pageSize;
+        const items = hasMore ? rides.slice(0, pageSize) : rides;
+        const last = items[items.length - 1];
+        return new PaginatedResult(items, hasMore && last ? pastRidesCursor(last) : null, hasMore);
+      }, 'getPastRides');
+    } catch (error) {
+      this._logError("Erreur lors du chargement de l'historique des balades", error);
+      return PaginatedResult.empty();
+    }
+  }
+
+  // Publication and changes ----------------------------------------------------------------------
+
+  async createRide(request: CreateRideRequest): Promise<Ride | null> {
+    const outcome = await this.createRideOutcome(request);
+    return outcome.kind === 'created' ? outcome.ride : null;
+  }
+
+  /** Publishes through "create_ride_with_creator", telling a refusal from a backend out of reach. */
+  async createRideOutcome(request: CreateRideRequest): Promise<CreateRideOutcome> {
+    try {
+      const row = await this._request((c) => c.rpc('create_ride_with_creator', createRideArguments(request)), WRITE_TIMEOUT_MS);
+      if (!isJsonMap(row)) throw new ApiException('Réponse de création inattendue', { statusCode: 500 });
+      return { kind: 'created', ride: mapRideRow(row, [request.creatorId]) };
+    } catch (error) {
+      this._logError('Erreur lors de la création de la balade', error);
+      const reason = error instanceof Error || isDatabaseError(error) ? error.message : String(error);
+      return isUnreachableFailure(error) ? { kind: 'unreachable', reason } : { kind: 'refused', reason };
+    }
+  }
+
+  /** Writes the allowed changes; a ride the rider may not change (no row written) answers false. */
+  async updateRide(rideId: string, changes: Readonly<Record<string, unknown>>): Promise<boolean> {
+    const filtered = filterRideChanges(changes);
+    if (rideId === '' || Object.keys(filtered).length === 0) return false;
+    try {
+      const rows = await this._request(
+        (c) => c.from('rides').update(filtered).eq('id', rideId).select('id'),
+        WRITE_TIMEOUT_MS,
+      );
+      return this._wroteRows(rows, 'mise à jour de la balade');
+    } catch (error) {
+      this._logError('Erreur lors de la mise à jour de la balade', error);
+      return false;
+    }
+  }
+
+  /** Deletes the ride when the rider is its creator; the backend refuses anyone else as well. */
+  /**
+   * Deletes the organiser's ride through the backend, which tells the participants (with the
+   * reason, when one is given) before the ride goes.
+   */
+  async cancelRide(rideId: string, userId: string, reason: string | null = null): Promise<boolean> {
+    try {
+      const answer = await this._request((c) => c.rpc('cancel_ride', { p_ride_id: rideId, p_reason: reason }), READ_TIMEOUT_MS);
+      const map = isJsonMap(answer) ? answer : {};
+      if (map.success !== true) AppLogger.warning(`Suppression refusée pour la balade ${rideId} (${String(map.error_code)}, ${userId})`, TAG);
+      return map.success === true;
+    } catch (error) {
+      this._logError(`Erreur lors de la suppression de la balade ${rideId}`, error);
+      return false;
+    }
+  }
+
+  // Participation --------------------------------------------------------------------------------
+
+  async joinRideAtomic(rideId: string, userId: string): Promise<JoinRideResult> {
+    const limit = this._rateLimiter().checkAndRecord(RateLimitConfig.joinRide, userId, 'join_ride');
+    if (!limit.allowed) {
+      return JoinRideResult.failure('RATE_LIMITED', 'Trop de tentatives. Veuillez patienter avant de réessayer.');
+    }
+    try {
+      const answer = await this._request(
+        (c) => c.rpc('join_ride_atomic', { p_ride_id: rideId, p_user_id: userId }),
+        WRITE_TIMEOUT_MS,
+      );
+      const map = isJsonMap(answer) ? answer : {};
+      if (map.success === true) return JoinRideResult.success();
+      return JoinRideResult.failure(
+        typeof map.error_code === 'string' ? map.error_code : 'UNKNOWN',
+        typeof map.error === 'string' ? map.error : 'Erreur inconnue',
+      );
+    } catch (error) {
+      this._logError('Erreur lors de la participation à la balade', error);
+      return JoinRideResult.failure('NETWORK_ERROR', 'Erreur de connexion');
+    }
+  }
+
+  async leaveRide(rideId: string, userId: string): Promise<boolean> {
+    try {
+      const rows = await this._request(
+        (c) => c.from('ride_participants').delete().eq('ride_id', rideId).eq('user_id', userId).select('user_id'),
+        WRITE_TIMEOUT_MS,
+      );
+      return this._wroteRows(rows, 'départ de la balade');
+    } catch (error) {
+      this._logError('Erreur lors du départ de la balade', error);
+      return false;
+    }
+  }
+
+  // Invitations ----------------------------------------------------------------------------------
+
+  async inviteToRide(recipientId: string, rideId: string): Promise<RideInviteResult> {
+    try {
+      const answer = await this._request(
+        (c) => c.rpc('invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: recipientId, p_message: null }),
+        WRITE_TIMEOUT_MS,
+      );
+      return RideInviteResult.fromRpc(answer);
+    } catch (error) {
+      this._logError('Erreur invite_to_ride_atomic', error);
+      return new RideInviteResult(false, 'NETWORK_ERROR');
+    }
+  }
+
+  /** The invitations to a ride the caller may see: all of them for its organiser, their own for an invitee. */
+  async getRideInvitations(rideId: string): Promise<RideInvitationEntry[]> {
+    try {
+      const rows = await this._request(
+        (c) => c.from('ride_invitations').select('id, ride_id, recipient_id, status').eq('ride_id', rideId).order('created_at', { ascending: true }),
+        READ_TIMEOUT_MS,
+      );
+      return this._rowList(rows).flatMap((row) => rideInvitationFromRow(row) ?? []);
+    } catch (error) {
+      this._logError('Erreur lors du chargement des invitations', error);
+      return [];
+    }
+  }
+
+  async acceptInvitation(invitationId: string): Promise<boolean> {
+    try {
+      const answer = await this._request(
+        (c) => c.rpc('accept_invitation_atomic', { p_invitation_id: invitationId }),
+        WRITE_TIMEOUT_MS,
+      );
+      return answer === true;
+    } catch (error) {
+      this._logError('Erreur acceptation invitation', error);
+      return false;
+    }
+  }
+
+  async declineInvitation(invitationId: string): Promise<boolean> {
+    try {
+      const rows = await this._request(
+        (c) =>
+          c
+            .from('ride_invitations')
+            .update({ status: 'declined', responded_at: toBackendTimestamp(this._now()) })
+            .eq('id', invitationId)
+            .select('id'),
+        WRITE_TIMEOUT_MS,
+      );
+      return this._wroteRows(rows, "refus de l'invitation");
+    } catch (error) {
+      this._logError("Erreur lors du refus de l'invitation", error);
+      return false;
+    }
+  }
+
+  // Guided rides ------------------------------------------------------------------------------------
+
+  /** The server notes when this rider's phone began guiding the ride; false when it refused or failed. */
+  async startGuidedRide(rideId: string): Promise<boolean> {
+    try {
+      await this._request((c) => c.rpc('start_guided_ride', { p_ride_id: rideId }), WRITE_TIMEOUT_MS);
+      return true;
+    } catch (error) {
+      this._logError('Erreur début de balade guidée', error);
+      return false;
+    }
+  }
+
+  /**
+   * Reports the end of the rider's guided ride with what the phone measured; answers the figures
+   * the server kept (bounded by its own clock and the ride's length), or null when it failed.
+   */
+  async endGuidedRide(rideId: string, distanceKm: number, durationMs: number): Promise<GuidedRideEnd | null> {
+    try {
+      const answer = await this._request(
+        (c) =>
+          c.rpc('end_guided_ride', {
+            p_ride_id: rideId,
+            p_distance_m: Math.max(0, distanceKm * 1000),
+            p_duration_s: Math.max(0, Math.trunc(durationMs / 1000)),
+          }),
+        WRITE_TIMEOUT_MS,
+      );
+      if (!isJsonMap(answer)) return null;
+      return {
+        distanceKm: Number(answer.distance_km ?? 0),
+        durationSeconds: Number(answer.duration_seconds ?? 0),
+        counted: answer.counted === true,
+      };
+    } catch (error) {
+      this._logError('Erreur fin de balade guidée', error);
+      return null;
+    }
+  }
+
+  // Hand-over of the lead ------------------------------------------------------------------------
+
+  proposeLeadership(rideId: string, currentUserId: string, newLeaderId: string): Promise<LeadershipAnswer> {
+    return this._leadership(
+      'propose_ride_leadership',
+      { p_ride_id: rideId, p_current_user_id: currentUserId, p_new_leader_id: newLeaderId },
+      'Erreur proposition leadership',
+    );
+  }
+
+  acceptLeadership(rideId: string, userId: string): Promise<LeadershipAnswer> {
+    return this._leadership('accept_ride_leadership', { p_ride_id: rideId, p_user_id: userId }, 'Erreur acceptation leadership');
+  }
+
+  /** Refused by the proposed leader, the ride is deleted by the backend. */
+  declineLeadership(rideId: string, userId: string): Promise<LeadershipAnswer> {
+    return this._leadership('decline_ride_leadership', { p_ride_id: rideId, p_user_id: userId }, 'Erreur refus leadership');
+  }
+
+  /** The row mapper, reachable by the other ride services. */
+  _mapToRide(row: JsonMap, participantIds: readonly string[]): Ride {
+    return mapRideRow(row, participantIds);
+  }
+
+  // Internals ------------------------------------------------------------------------------------
+
+  private async _leadership(procedure: string, args: JsonMap, logText: string): Promise<LeadershipAnswer> {
+    try {
+      const answer = await this._request((c) => c.rpc(procedure, args), READ_TIMEOUT_MS);
+      if (!isJsonMap(answer)) throw new ApiException(`Réponse inattendue de ${procedure}`, { statusCode: 500 });
+      return answer;
+    } catch (error) {
+      this._logError(logText, error);
+      return leadershipFailure();
+    }
+  }
+
+  private async _loadUpcoming(): Promise<Ride[]> {
+    const cutoff = toBackendTimestamp(this._now().subtract(DAY_MS));
+    let rows: unknown;
+    try {
+      rows = await this._request(
+        (c) =>
+          c.rpc('get_rides_with_participant_summary', {
+            p_user_id: null,
+            p_status: null,
+            p_cutoff_date: cutoff,
+            p_limit: UPCOMING_LIMIT,
+          }),
+        READ_TIMEOUT_MS,
+      );
+    } catch (error) {
+      AppLogger.warning(`Lecture des balades par procédure impossible, lecture directe: ${String(error)}`, TAG);
+      const legacy = await this._request(
+        (c) =>
+          c
+            .from('rides')
+            .select(RIDE_CARD_WITH_PARTICIPANTS)
+            .gte('date', cutoff)
+            .order('date', { ascending: true })
+            .limit(UPCOMING_LIMIT),
+        READ_TIMEOUT_MS,
+      );
+      return this._rowList(legacy).map((row) => this._rideWithEmbeddedParticipants(row));
+    }
+    const rides: Ride[] = [];
+    for (const row of this._rowList(rows)) {
+      try {
+        rides.push(mapRideRow(row, participantIdsOf(row, 'first_participants')));
+      } catch {
+        AppLogger.warning(`Failed to parse ride from RPC: ${String(row.id)}`, TAG);
+      }
+    }
+    return rides;
+  }
+
+  private _rideWithEmbeddedParticipants(row: unknown): Ride {
+    if (!isJsonMap(row)) throw new ApiException('Ligne de balade illisible', { statusCode: 500 });
+    return mapRideRow(row, participantIdsOf(row, 'ride_participants'));
+  }
+
+  private _rowList(rows: unknown): JsonMap[] {
+    if (!Array.isArray(rows)) throw new ApiException('Liste de balades attendue', { statusCode: 500 });
+    return rows.filter(isJsonMap);
+  }
+
+  /** A write the row policies hid (no row touched, no error) is a refusal, never a success. */
+  private _wroteRows(rows: unknown, what: string): boolean {
+    if (Array.isArray(rows) && rows.length > 0) return true;
+    AppLogger.warning(`Aucune ligne modifiée (${what}): action refusée ou introuvable`, TAG);
+    return false;
+  }
+
+  /** Runs one backend request within its time limit and turns an `{ error }` answer into a throw. */
+  private _request(build: (client: SupabaseClient) => PromiseLike<BackendAnswer>, timeoutMs: number): Promise<unknown> {
+    return requestRides(this._client, build, timeoutMs);
+  }
+
+  private _logError(message: string, error: unknown): void {
+    AppLogger.error(message, { error, tag: TAG });
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * One request of the rides service to the backend: run within its time limit, with an `{ error }`
+ * answer turned into a throw the retry rules understand.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { isDatabaseError } from '@/exceptions/backend_errors';
+import { ApiException } from '@/exceptions/api_exception';
+import { TimeoutException } from '@/exceptions/network_exceptions';
+
+const RETRYABLE_STATUSES = new Set([408, 429, 500, 502, 503, 504]);
+/** Answers that mean the backend was not reached or could not answer at all (a later try may pass). */
+const UNREACHABLE_STATUSES = new Set([408, 502, 503, 504]);
+const NOT_INITIALIZED = 'Supabase not initialized yet';
+
+/** What the client answers to a query or a procedure call. */
+export interface BackendAnswer {
+  data: unknown;
+  error: unknown;
+  status?: number;
+}
+
+/** True when the failure is a lost connection, a time-out or a gateway that could not answer. */
+export function isUnreachableFailure(error: unknown): boolean {
+  if (error instanceof ApiException) return error.statusCode === null || UNREACHABLE_STATUSES.has(error.statusCode);
+  return error instanceof Error && error.message === NOT_INITIALIZED;
+}
+
+/** Runs `build` on the client within `timeoutMs` and answers its data; a missing client, a late answer or an error is raised. */
+export async function requestRides(
+  client: () => SupabaseClient | null,
+  build: (client: SupabaseClient) => PromiseLike<BackendAnswer>,
+  timeoutMs: number,
+): Promise<unknown> {
+  const current = client();
+  if (!current) throw new Error(NOT_INITIALIZED);
+  const answer = await withinTime(Promise.resolve(build(current)), timeoutMs);
+  if (answer.error) throw asThrowable(answer.error, answer.status);
+  return answer.data;
+}
+
+async function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutException('timeout')), timeoutMs);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } catch (error) {
+    if (error instanceof TimeoutException) throw new ApiException('La requête a pris trop de temps');
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The client reports a lost connection as an error without a database code; that and passing
+ * server faults become retryable `ApiException`s, database refusals pass through unchanged.
+ */
+function asThrowable(error: unknown, status: number | undefined): unknown {
+  const message = error instanceof Error || isDatabaseError(error) ? error.message : String(error);
+  if (isDatabaseError(error) && error.code === '') return new ApiException(message, { cause: error });
+  if (status !== undefined && RETRYABLE_STATUSES.has(status)) return new ApiException(message, { statusCode: status, cause: error });
+  return error;
+}
