@@ -12,7 +12,7 @@ import { createGuidedRouteProvider } from '@/providers/guided_route_provider_fac
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import type { CompletionPage, NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
-import { RidesApiService } from '@/services/api/rides_api_service';
+import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { SupabaseService } from '@/services/api/supabase_service';
 import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
