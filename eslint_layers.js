@@ -6,11 +6,11 @@ const LAYERS = [
   { name: 'utils', folders: ['utils'] },
   { name: 'models', folders: ['models'] },
   { name: 'platform', folders: ['platform'] },
-  {
-    name: 'config, exceptions, logging and storage',
-    folders: ['config', 'exceptions', 'services/logging', 'services/storage', 'services/cache'],
-  },
-  { name: 'the backend client (services/api)', folders: ['services/api'] },
+  { name: 'exceptions', folders: ['exceptions'] },
+  { name: 'logging', folders: ['logging'] },
+  { name: 'config', folders: ['config'] },
+  { name: 'storage', folders: ['storage'] },
+  { name: 'the backend client', folders: ['backend'] },
   { name: 'repositories', folders: ['repositories'] },
   { name: 'services', folders: ['services'] },
   { name: 'providers', folders: ['providers'] },
@@ -20,17 +20,9 @@ const LAYERS = [
   { name: 'app', folders: ['app'], files: ['src/main.ts'] },
 ];
 
-/** The service folders that sit below the other services. */
-const LOW_SERVICE_FOLDERS = ['services/api', 'services/logging', 'services/storage', 'services/cache'];
-
-/** The import paths of one layer folder, as a regular expression; `services` leaves out its lower folders. */
+/** The import paths of one layer's folders, as a regular expression. */
 function importRegex(folders) {
-  const parts = folders.map((folder) => {
-    if (folder !== 'services') return `${folder}/`;
-    const low = LOW_SERVICE_FOLDERS.map((f) => f.slice('services/'.length)).join('|');
-    return `services/(?!(?:${low})/)`;
-  });
-  return `^@/(?:${parts.join('|')})`;
+  return `^@/(?:${folders.map((folder) => `${folder}/`).join('|')})`;
 }
 
 /** Entry points that hold a whole package: the browser would download all of it for one function. */
@@ -46,7 +38,6 @@ function layerConfigs() {
     const higher = LAYERS.slice(index + 1);
     const files = [...layer.folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`), ...(layer.files ?? [])];
     const ignores = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
-    if (layer.folders.includes('services')) ignores.push(...LOW_SERVICE_FOLDERS.map((low) => `src/${low}/**`));
     return {
       files,
       ignores,

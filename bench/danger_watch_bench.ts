@@ -42,7 +42,7 @@ async function load<T>(path: string): Promise<T> {
 
 async function run(): Promise<string> {
   const { DangerAreaWatch, SupabaseDangerReportsRepository } = await load<WatchModule>('@/repositories/supabase_danger_reports_repository');
-  const { CacheService } = await load<CacheModule>('@/services/cache/cache_service');
+  const { CacheService } = await load<CacheModule>('@/storage/cache_service');
   const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
   try {
     const client = createClient(backend.url, backend.anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as unknown as typeof WebSocket } });

@@ -30,7 +30,7 @@ function quietLogger(): void {
   const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
   const original = loader._load;
   const silent = { AppLogger: { debug: () => undefined, warning: () => undefined, error: () => undefined } };
-  loader._load = (request: string, ...rest: unknown[]) => (request.endsWith('services/logging/app_logger') ? silent : original(request, ...rest));
+  loader._load = (request: string, ...rest: unknown[]) => (request.endsWith('/logging/app_logger') ? silent : original(request, ...rest));
 }
 
 async function load<T>(path: string): Promise<T> {

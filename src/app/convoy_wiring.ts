@@ -9,7 +9,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
 import { type RiderEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
 import { IntercomService } from '@/services/intercom/intercom_service';

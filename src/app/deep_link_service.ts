@@ -6,8 +6,8 @@
 import { AppConfig } from '@/config/app_config';
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { pageOrigin } from '@/platform/page_origin';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { parseLink, type LinkParts } from '@/utils/link_parts';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { WarningIcon } from '@/widgets/common/shell_icons';
 import { errorText } from '@/utils/error_text';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export function EarlyErrorView({ error }: { error: unknown }) {
   AppLogger.debug(errorText(error), 'Main');

@@ -14,8 +14,10 @@ function layerErrors(file: string, importPath: string): string[] {
 describe('the layer rule of the lint', () => {
   it.each([
     ['a model reaching up to a provider', 'src/models/ride_note.ts', '@/providers/auth_provider', 'models may not import from providers'],
-    ['the backend client reaching up to a service area', 'src/services/api/probe.ts', '@/services/push/push_notification_service', 'the backend client (services/api) may not import from services'],
+    ['the backend client reaching up to a service area', 'src/backend/probe.ts', '@/services/push/push_notification_service', 'the backend client may not import from services'],
     ['a repository reaching up to a provider', 'src/repositories/rides_repository.ts', '@/providers/profile_provider', 'repositories may not import from providers'],
+    ['the logger reaching up to the configuration', 'src/logging/probe.ts', '@/config/app_config', 'logging may not import from config'],
+    ['the configuration reaching up to storage', 'src/config/probe.ts', '@/storage/prefs_service', 'config may not import from storage'],
     ['a widget reaching up to a screen', 'src/widgets/rides/ride_tile.tsx', '@/screens/home/home_screen', 'widgets may not import from screens'],
   ])('rejects %s, naming both layers', (_case, file, importPath, words) => {
     const errors = layerErrors(file, importPath);
@@ -25,9 +27,9 @@ describe('the layer rule of the lint', () => {
 
   it.each([
     ['a screen using a provider', 'src/screens/rides/ride_list_screen.tsx', '@/providers/profile_provider'],
-    ['a repository using the backend client', 'src/repositories/rides_repository.ts', '@/services/api/supabase_service'],
+    ['a repository using the backend client', 'src/repositories/rides_repository.ts', '@/backend/supabase_service'],
     ['a service using a repository', 'src/services/rides/ride_service.ts', '@/repositories/profiles_repository'],
-    ['a provider using logging', 'src/providers/rides_provider.ts', '@/services/logging/app_logger'],
+    ['a provider using logging', 'src/providers/rides_provider.ts', '@/logging/app_logger'],
   ])('accepts %s', (_case, file, importPath) => {
     expect(layerErrors(file, importPath)).toEqual([]);
   });

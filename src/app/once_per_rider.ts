@@ -3,7 +3,7 @@
  * convoy still under way after a restart, reading the settings the account holds. A task that
  * fails is logged and not retried until the next start.
  */
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export interface SignInSource {
   /** The signed-in rider past every step (second factor, recovery), or null. */

@@ -5,7 +5,7 @@
  * once. Only the last link is kept, and it is opened once. The page a browser reload came back to
  * is kept the same way, by its address.
  */
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export const PENDING_DEEP_LINK_KEY = 'pending_deep_link';
 const TAG = 'DeepLink';

@@ -1,5 +1,5 @@
 import { _precacheCriticalAssets } from '@/app/precache_assets';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 afterEach(() => jest.restoreAllMocks());
 

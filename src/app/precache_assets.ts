@@ -5,7 +5,7 @@
 import { Asset } from 'expo-asset';
 
 import { LANDING_BACKGROUND, LOGO } from '@/widgets/common/app_images';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 type AssetLoader = (moduleId: number | string) => Promise<unknown>;
 

@@ -3,7 +3,7 @@ import type { AppUser } from '@/models/user';
 import { ChallengeProvider } from '@/providers/challenge_provider';
 import { GamificationProvider } from '@/providers/gamification_provider';
 import { ProviderRegistry } from '@/providers/provider_stack';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 class FakeAuth extends ChangeNotifier {

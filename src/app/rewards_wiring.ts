@@ -13,10 +13,10 @@ import { RewardsProvider } from '@/providers/rewards_provider';
 import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
 import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/social_rewards_provider';
 import { ParticipationRankingRepository } from '@/repositories/participation_ranking_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { DateTime } from '@/utils/date_time';
 import { TopRiderProvider } from '@/providers/top_rider_provider';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 
 export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener'>): ProviderEntry[] {
   let challenges: ChallengeProvider | null = null;

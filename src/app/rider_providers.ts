@@ -41,7 +41,7 @@ import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { HomeDependencyRegistry } from '@/screens/home/home_dependencies';
 import { HomeFallDetection } from '@/screens/safety/home_fall_detection';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { IntercomService } from '@/services/intercom/intercom_service';
 import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';

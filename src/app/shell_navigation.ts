@@ -8,7 +8,7 @@ import type { AppTab } from '@/providers/navigation_provider';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import type { DealerVisit } from '@/models/dealer_visit';
 import { AppUser } from '@/models/user';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export const TAB_THEN_PUSH_MS = 150;
 const DEALER_NOTICE_MS = 3000;

@@ -11,8 +11,8 @@ import { SupabaseConfig } from '@/config/supabase_config';
 import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { StartupMetrics } from '@/app/startup_metrics';
-import { withTimeout } from '@/services/api/with_timeout';
-import { AppLogger } from '@/services/logging/app_logger';
+import { withTimeout } from '@/backend/with_timeout';
+import { AppLogger } from '@/logging/app_logger';
 
 export const ENV_TIMEOUT_MS = 5_000;
 export const PINNING_TIMEOUT_MS = 2_000;

@@ -2,7 +2,7 @@
  * Start-up timing: named checkpoints against one process-wide stopwatch, and a report of the
  * checkpoints in time order with the steps that took too long. Everything is debug output only.
  */
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 type Clock = () => number;
 

@@ -7,8 +7,8 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
-import { AppLogger } from '@/services/logging/app_logger';
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
+import { AppLogger } from '@/logging/app_logger';
+import { CrashlyticsService } from '@/logging/crashlytics_service';
 import { resetCore } from '@/test_support/core_reset';
 
 const mockVendors = {

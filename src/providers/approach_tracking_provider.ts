@@ -7,8 +7,8 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { approachBracketFromWire, sortForBanner, type ApproachBracket, type ApproachingRider } from '@/models/approach_bracket';
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import { RIDER_APPROACHING_EVENT, RIDER_CANCELLED_EVENT, rideApproachTopic } from '@/services/convoy/approach/approach_channel';
 
 export { rideApproachTopic };

@@ -6,7 +6,7 @@ import {
   type AuthDependencies,
 } from '@/providers/auth_dependencies';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { ImageCacheService } from '@/services/images/image_cache_service';
 import { DataCleanupService } from '@/services/security/data_cleanup_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';

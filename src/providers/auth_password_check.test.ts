@@ -1,7 +1,7 @@
 import { AuthProvider } from '@/providers/auth_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { TokenProvider } from '@/providers/token_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';
 import { createSignedInClient } from '@/test_support/backend';

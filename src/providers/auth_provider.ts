@@ -28,16 +28,16 @@ import { runSignOutSteps, type SignOutStep } from '@/providers/auth/sign_out_ste
 import { SocialSignIn, type SocialProvider } from '@/providers/auth/social_sign_in';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { withTimeout } from '@/services/api/with_timeout';
+import { SupabaseService } from '@/backend/supabase_service';
+import { withTimeout } from '@/backend/with_timeout';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
-import { AppLogger } from '@/services/logging/app_logger';
-import { LogHelpers } from '@/services/logging/log_helpers';
+import { AppLogger } from '@/logging/app_logger';
+import { LogHelpers } from '@/logging/log_helpers';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SessionService } from '@/services/security/session_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 
 export { SOCIAL_PROVIDERS, type SocialProvider } from '@/providers/auth/social_sign_in';

@@ -3,7 +3,7 @@ import { AuthProvider } from '@/providers/auth_provider';
 import type { AppleSignIn } from '@/providers/auth_dependencies';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { TokenProvider } from '@/providers/token_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { createSignedInClient, freshTestEmail, readOutbox, testBackend } from '@/test_support/backend';
 import { finishAuthTest, prepareAuthTest, testAuthDependencies } from '@/test_support/auth_fixture';
 import { until } from '@/test_support/until';

@@ -5,7 +5,7 @@
  */
 import { ApiException, type ApiErrorType } from '@/exceptions/api_exception';
 import { errorText } from '@/utils/error_text';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 const has = (text: string, ...words: string[]) => words.some((word) => text.includes(word));

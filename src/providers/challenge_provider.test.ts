@@ -1,7 +1,7 @@
 import { Challenge } from '@/models/challenge';
 import { ChallengeProvider } from '@/providers/challenge_provider';
 import { SupabaseChallengesRepository } from '@/repositories/supabase_challenges_repository';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { until } from '@/test_support/until';
 import { DateTime } from '@/utils/date_time';

@@ -6,9 +6,9 @@
 import type { Challenge, LeaderboardEntry } from '@/models/challenge';
 import { BaseProvider } from '@/providers/base_provider';
 import { ChallengesRepository, SupabaseChallengesRepository } from '@/repositories/supabase_challenges_repository';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { ServiceLocator } from '@/services/locator/service_locator';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const XP_PER_LEVEL = 500;
 

@@ -4,7 +4,7 @@ import { SupabaseConversationsRepository } from '@/repositories/supabase_convers
 import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
 import { MessagesApiService } from '@/services/messages/messages_api_service';
 import { SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { until } from '@/test_support/until';
 

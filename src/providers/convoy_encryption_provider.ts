@@ -11,7 +11,7 @@
 import { BaseProvider } from '@/providers/base_provider';
 import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/encryption/cipher_exceptions';
 import type { ConvoyEncryptionCoordinator } from '@/services/encryption/convoy_encryption_coordinator';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export type ConvoyEncryptionStatus = 'none' | 'initializing' | 'active' | 'degraded';
 

@@ -12,7 +12,7 @@ import type { RiderSearchHit } from '@/models/rider_search_hit';
 import { sharedBackendClient } from '@/repositories/backend_client';
 import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
 import { CrewService } from '@/repositories/crews/crew_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 

@@ -6,7 +6,7 @@ import { latLng } from '@/models/model_json';
 import { CarDisplayChannelStandIn } from '@/platform/car_display_channel_stand_in';
 import { DangerProvider } from '@/providers/danger_provider';
 import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
 import { createServiceClient, createSignedInClient, createTestClient, type SignedInTestUser } from '@/test_support/backend';
 import { until } from '@/test_support/until';

@@ -11,9 +11,9 @@ import { latLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 

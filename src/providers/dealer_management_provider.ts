@@ -5,7 +5,7 @@
  */
 import { DealerAdminRepository, type NewDealer } from '@/repositories/dealer_admin_repository';
 import { BaseProvider } from '@/providers/base_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { errorText } from '@/utils/error_text';
 import type { JsonMap } from '@/utils/json_read';
 

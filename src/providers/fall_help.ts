@@ -7,7 +7,7 @@
 import { latLng, type LatLng } from '@/models/model_json';
 import { TEST_ALERT_RECORDED_TEXT } from '@/providers/sos_told_notice';
 import type { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export interface FallHelpOutcome {
   /** The alert row was written. */

@@ -12,10 +12,10 @@ import { CommunityVote, InteractionStats, RecognitionStats, type Thanks, THANKS_
 import { communityVoteFromRow, recognitionStatsFromRow, seasonalChallengeFromRow, thanksFromRow } from '@/models/recognition_rows';
 import { BaseProvider } from '@/providers/base_provider';
 import { type GamificationRepository, SupabaseGamificationRepository, type ThanksCandidate } from '@/repositories/supabase_gamification_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { SupabaseService } from '@/backend/supabase_service';
+import { CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 

@@ -13,8 +13,8 @@ import { type BikeType, type FrenchRegion, Leaderboard, type LeaderboardPeriod, 
 import { EMPTY_PARTICIPATION_RANKING, type ParticipationRanking, type ParticipationRankingRow } from '@/models/participation_ranking';
 import { BaseProvider } from '@/providers/base_provider';
 import { ParticipationRankingRepository } from '@/repositories/participation_ranking_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const WEEK_MS = 604_800_000;

@@ -1,7 +1,7 @@
 import { Conversation, Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages_provider';
 import type { MessagesApiService } from '@/services/messages/messages_api_service';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import type { ConnectivityResult } from '@/platform/connectivity_port';
 import { StreamController } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';

@@ -3,7 +3,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { MedicalInfo } from '@/models/medical_info';
 import { saveRidingLevel } from '@/screens/onboarding/riding_level';
 import { savePersonalInfo } from '@/screens/profile/personal_info_store';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { createServiceClient, type SignedInTestUser } from '@/test_support/backend';
 import type { CoreTestContext } from '@/test_support/core_reset';
 import { signInFreshRider } from '@/test_support/signed_in_app';

@@ -10,9 +10,9 @@ import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
 import { PROFILE_IMAGE_TYPES, ProfilesRepository, type ProfileChanges, type RidingArea } from '@/repositories/profiles_repository';
-import { orAfter, withTimeout } from '@/services/api/with_timeout';
-import { AppLogger } from '@/services/logging/app_logger';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { orAfter, withTimeout } from '@/backend/with_timeout';
+import { AppLogger } from '@/logging/app_logger';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'ProfileProvider';

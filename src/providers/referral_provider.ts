@@ -8,9 +8,9 @@ import { AppConfig } from '@/config/app_config';
 import { ExtendedReferralStats, ReferralStats, type Referral } from '@/models/referral';
 import { BaseProvider } from '@/providers/base_provider';
 import { ReferralsRepository } from '@/repositories/referrals_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { ReferralService } from '@/services/gamification/referral_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export class ReferralProvider extends BaseProvider {
   private _userId: string | null = null;

@@ -1,5 +1,5 @@
 import { PREF_RIDER_MODE, RiderModeProvider } from '@/providers/rider_mode_provider';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { PrefsService } from '@/storage/prefs_service';
 import { resetCore } from '@/test_support/core_reset';
 
 describe('RiderModeProvider', () => {

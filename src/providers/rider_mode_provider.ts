@@ -1,8 +1,8 @@
 /** The rider-mode switch ("Mode Rider (gants)"), kept under "rider_mode_enabled". */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 
 export const PREF_RIDER_MODE = 'rider_mode_enabled';
 

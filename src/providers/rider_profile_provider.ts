@@ -11,7 +11,7 @@ import { ApiException } from '@/exceptions/api_exception';
 import { BaseProvider } from '@/providers/base_provider';
 import { RIDERS_PAGE_SIZE } from '@/repositories/supabase_rider_profiles_repository';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RATE_LIMITED_MESSAGE, RiderProfileService, type PostRow } from '@/services/profiles/rider_profile_service';
 
 const TAG = 'RiderProfileProvider';

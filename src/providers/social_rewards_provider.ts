@@ -9,8 +9,8 @@ import { DynamicTitle } from '@/models/dynamic_title';
 import { LeaderboardEntry, RegionalLeaderboard } from '@/models/regional_leaderboard';
 import { XP_ACTION_INFO, type XPAction } from '@/models/user_level';
 import { BaseProvider } from '@/providers/base_provider';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap } from '@/utils/json_read';
 

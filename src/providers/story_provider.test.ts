@@ -11,7 +11,7 @@ import {
   STORIES_PAGE_SIZE,
   SupabaseStoriesRepository,
 } from '@/repositories/supabase_stories_repository';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { until } from '@/test_support/until';
 import { DateTime } from '@/utils/date_time';

@@ -8,8 +8,8 @@ import type { AppUser } from '@/models/user';
 import { Story, type StoryType } from '@/models/story';
 import { UserStories } from '@/models/user_stories';
 import { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'StoryProvider';

@@ -5,8 +5,8 @@
 import { errorText } from '@/utils/error_text';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 
 export const THEME_MODE_KEY = 'theme_mode';
 

@@ -8,8 +8,8 @@ import { isAuthError, isAuthRetryableFetchError, type Session } from '@supabase/
 import { errorText } from '@/utils/error_text';
 import { SocketException, TimeoutException } from '@/exceptions/network_exceptions';
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'TokenRefresh';
 const REFRESH_MARGIN_MS = 300_000;

@@ -11,7 +11,7 @@ import type { NavPosition } from '@/models/nav_position';
 import { RideCompletionContext } from '@/models/ride_completion_context';
 import type { RideCompletionResult } from '@/models/ride_completion_result';
 import { BaseProvider } from '@/providers/base_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { carNavigationUpdate, type CarDisplay } from '@/services/navigation/car_display';
 import type {
   ApproachBroadcast,

@@ -1,6 +1,6 @@
 import { AppUser } from '@/models/user';
 import { UsersProvider } from '@/providers/users_provider';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import type { UsersApiService } from '@/services/users/users_api_service';
 
 const T0 = Date.UTC(2026, 5, 2, 8, 0, 0);

@@ -6,8 +6,8 @@
 import { AppUser } from '@/models/user';
 import { BaseProvider } from '@/providers/base_provider';
 import { UsersApiService } from '@/services/users/users_api_service';
-import { CacheConfig, CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { CacheConfig, CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
 import { FriendSuggestionService } from '@/services/social/friend_suggestion_service';
 import { isJsonMap } from '@/utils/json_read';
 

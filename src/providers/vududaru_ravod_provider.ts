@@ -7,7 +7,7 @@ import { GuardianSettings } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
 import type { ContactConfirmationOutcome, ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 

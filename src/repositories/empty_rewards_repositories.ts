@@ -4,7 +4,7 @@
  * leaderboard's ranking or the referral service. They are registered so that a future operation
  * has its place.
  */
-import type { CacheService } from '@/services/cache/cache_service';
+import type { CacheService } from '@/storage/cache_service';
 
 abstract class EmptyRepository {
   constructor(protected readonly cache?: CacheService) {}

@@ -4,7 +4,7 @@
  */
 import { SupabaseConfig } from '@/config/supabase_config';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { JsonMap } from '@/utils/json_read';
 
 const OWNER = 'LocationTrackingLinksRepository';

@@ -5,7 +5,7 @@
 import type { ProfileValues } from '@/models/profile_values';
 import { WriteNotAppliedException, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { profileValuesFromRow } from '@/repositories/profile_rows';
-import { withTimeout } from '@/services/api/with_timeout';
+import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap } from '@/utils/json_read';
 
 const AVATARS_BUCKET = 'avatars';

@@ -6,9 +6,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { Challenge, challengeIconFromCode, challengePeriodFromBackend, challengeTypeFromBackend, DEFAULT_CHALLENGE_COLOR } from '@/models/challenge';
-import { SupabaseService } from '@/services/api/supabase_service';
-import type { CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import type { CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { type JsonMap, readBool, readInt, readIntOrNull } from '@/utils/json_read';
 

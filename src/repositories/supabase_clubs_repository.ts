@@ -9,7 +9,7 @@ import { safeRepositoryCall, type Result } from '@/exceptions/result';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Club, CLUB_PRIVACIES, MEMBER_ROLES, type ClubPrivacy, type MemberRole } from '@/models/club';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { CacheConfig, CacheService } from '@/services/cache/cache_service';
+import { CacheConfig, CacheService } from '@/storage/cache_service';
 import type { JsonMap } from '@/utils/json_read';
 
 const CLUB_TTL_MS = 3600_000;

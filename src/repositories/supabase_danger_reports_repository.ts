@@ -10,8 +10,8 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 
 import { DangerReport } from '@/models/danger_report';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { CacheConfig, CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { CacheConfig, CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';

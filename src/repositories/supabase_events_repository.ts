@@ -10,7 +10,7 @@ import { safeRepositoryCall, type Result } from '@/exceptions/result';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Event } from '@/models/event';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { CacheConfig, CacheService } from '@/services/cache/cache_service';
+import { CacheConfig, CacheService } from '@/storage/cache_service';
 import type { JsonMap } from '@/utils/json_read';
 
 const EVENT_TTL_MS = 300_000;

@@ -8,9 +8,9 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { SupabaseService } from '@/services/api/supabase_service';
-import type { CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import type { CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 

@@ -8,7 +8,7 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { withTimeout } from '@/services/api/with_timeout';
+import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 import { literalSearchPattern } from '@/utils/search_pattern';
 

@@ -4,7 +4,7 @@
  */
 import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { withTimeout } from '@/services/api/with_timeout';
+import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const TIMEOUT_MS = 15_000;

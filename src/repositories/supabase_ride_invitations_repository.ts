@@ -5,7 +5,7 @@
 import type { RideInvitationEntry } from '@/models/ride_invitation';
 import type { RideInviteResult } from '@/repositories/rides/ride_api_results';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import type { CacheService } from '@/services/cache/cache_service';
+import type { CacheService } from '@/storage/cache_service';
 
 export const RIDE_INVITATIONS_CACHE_PREFIX = 'ride_invitations';
 

@@ -1,5 +1,5 @@
 /** The road trips repository the service locator registers; it carries no operation yet. */
-import type { CacheService } from '@/services/cache/cache_service';
+import type { CacheService } from '@/storage/cache_service';
 
 export class SupabaseRoadtripsRepository {
   constructor(readonly cache: CacheService) {}

@@ -1,7 +1,7 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { unavailableAppleSignIn, type AuthDependencies } from '@/providers/auth_dependencies';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { CacheService } from '@/services/cache/cache_service';
+import { SupabaseService } from '@/backend/supabase_service';
+import { CacheService } from '@/storage/cache_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { SessionService } from '@/services/security/session_service';
 import { TwoFactorAuthService } from '@/services/security/two_factor_service';

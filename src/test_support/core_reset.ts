@@ -9,13 +9,13 @@ import { RuntimeConfig } from '@/config/runtime_config';
 import { ServiceLocator } from '@/services/locator/service_locator';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { installStandIns, type StandIns } from '@/platform/platform_stand_ins';
-import { CacheService } from '@/services/cache/cache_service';
-import { AppLogger, type LogLevel } from '@/services/logging/app_logger';
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
+import { CacheService } from '@/storage/cache_service';
+import { AppLogger, type LogLevel } from '@/logging/app_logger';
+import { CrashlyticsService } from '@/logging/crashlytics_service';
 import { RateLimiterService } from '@/utils/rate_limiter_service';
-import { PrefsService } from '@/services/storage/prefs_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { PrefsService } from '@/storage/prefs_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
+import { UserPreferencesService } from '@/storage/user_preferences_service';
 
 export interface CoreTestContext extends StandIns {
   /** Lines the logger printed, in order, as "level line". */

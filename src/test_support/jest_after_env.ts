@@ -5,7 +5,7 @@
 import { configure } from '@testing-library/react-native';
 import { act } from 'react';
 
-import type { AppLogger as AppLoggerClass } from '@/services/logging/app_logger';
+import type { AppLogger as AppLoggerClass } from '@/logging/app_logger';
 
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -29,6 +29,6 @@ const logLines = (): string[] => ((globalThis as { __appLogLines?: string[] })._
 // Required here, not imported, so a suite's own mocks of the logger's imports still apply to it.
 beforeEach(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { AppLogger } = require('@/services/logging/app_logger') as { AppLogger: typeof AppLoggerClass };
+  const { AppLogger } = require('@/logging/app_logger') as { AppLogger: typeof AppLoggerClass };
   AppLogger.setDebugSinkForTests((level, line) => logLines().push(`${level}: ${line}`));
 });

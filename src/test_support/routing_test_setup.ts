@@ -10,7 +10,7 @@ import { NativeRoutingChannelStandIn } from '@/platform/native_routing_channel_s
 import { NativeRoutingRegistry } from '@/platform/native_routing_registry';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { PreferencesStoreStandIn } from '@/platform/preferences_store_stand_in';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { MapboxDirectionsService } from '@/services/mapbox/mapbox_directions_service';
 import { RouteCacheService } from '@/services/routing/route_cache_service';
 import { RoutingService } from '@/services/routing/routing_service';

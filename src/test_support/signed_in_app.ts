@@ -1,6 +1,6 @@
 /** A fresh core and app backend client against the local backend, with a new rider signed in on it. */
 import { BuildSettingsHolder } from '@/config/build_settings';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 

@@ -9,10 +9,10 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import type { AuthDependencies } from '@/providers/auth_dependencies';
 import { messageOf } from '@/providers/auth/auth_failures';
 import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { withTimeout } from '@/services/api/with_timeout';
+import { SupabaseService } from '@/backend/supabase_service';
+import { withTimeout } from '@/backend/with_timeout';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { parseLink } from '@/utils/link_parts';
 

@@ -2,7 +2,7 @@
  * Sign-out as a list of named clean-up steps. Each step's failure is logged under its own line
  * and never stops the next one; a provider disposed meanwhile stops the list where it is marked.
  */
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { errorText } from '@/utils/error_text';
 
 export interface SignOutStep {

@@ -9,9 +9,9 @@ import { RuntimeConfig } from '@/config/runtime_config';
 import type { AuthDependencies } from '@/providers/auth_dependencies';
 import { messageOf, type FailureTexts } from '@/providers/auth/auth_failures';
 import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { parseLink } from '@/utils/link_parts';
 
 const APPLE_AVAILABILITY_TIMEOUT_MS = 5_000;

@@ -11,7 +11,7 @@ import { DISTANCE_REPORT_EVERY_MS, isUnderWay, positionSendIntervalMs } from '@/
 import type { ConvoyLocation } from '@/providers/convoy/convoy_provider_ports';
 import { CONVOY_PROVIDER_TAG as TAG, type ConvoyProviderHost } from '@/providers/convoy/convoy_provider_host';
 import { ConvoyOdometer, type TimedPosition, sharedFix } from '@/services/convoy/convoy_fix';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export class ConvoyGpsFeed {
   private _tracking = false;

@@ -15,7 +15,7 @@ import type { ConvoyTimers } from '@/services/convoy/convoy_timers';
 import type { ConvoyRankingService } from '@/services/convoy/detectors/convoy_ranking_service';
 import type { ConvoyStopDetectionService } from '@/services/convoy/detectors/convoy_stop_detection_service';
 import type { ConvoyStragglerDetectionService, StragglerAlertEvent } from '@/services/convoy/detectors/convoy_straggler_detection_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 

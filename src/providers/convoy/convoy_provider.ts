@@ -37,7 +37,7 @@ import {
 } from '@/providers/convoy/convoy_provider_ports';
 import { rideRecap } from '@/providers/convoy/convoy_ride_recap';
 import { INITIAL_SESSION_STATE, type SessionChangeEffect, type SessionChangeState, onSessionChange } from '@/providers/convoy/convoy_session_change';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
 import { type ConvoyTimers, systemTimers } from '@/services/convoy/convoy_timers';
 import { ConvoyPauseManagementService } from '@/services/convoy/detectors/convoy_pause_management_service';
@@ -45,7 +45,7 @@ import { ConvoyRankingService } from '@/services/convoy/detectors/convoy_ranking
 import { ConvoyStopDetectionService } from '@/services/convoy/detectors/convoy_stop_detection_service';
 import { ConvoyStragglerDetectionService } from '@/services/convoy/detectors/convoy_straggler_detection_service';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import type { RideCompletionService } from '@/services/rides/ride_completion_service';
 

@@ -6,7 +6,7 @@
 import type { ConvoySignal } from '@/models/convoy_signal';
 import type { Position } from '@/platform/location_port';
 import type { BroadcastStream } from '@/utils/broadcast_stream';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 /**
  * The intercom's announcement operations. The intercom gives each a priority; a critical one (an

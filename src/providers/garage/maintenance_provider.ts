@@ -7,7 +7,7 @@ import { BaseProvider } from '@/providers/base_provider';
 import { sessionUserId, type UserIdSource } from '@/services/garage/garage_session';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { dayAfter, reminderStatus } from '@/services/garage/reminder_schedule';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'MaintenanceProvider';

@@ -7,7 +7,7 @@ import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { BaseProvider } from '@/providers/base_provider';
 import { sessionUserId, type UserIdSource } from '@/services/garage/garage_session';
 import { DealerApiService, type LatLngPosition } from '@/services/garage/dealer_api_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'MotorcycleProvider';
 const NEARBY_RADIUS_KM = 80;

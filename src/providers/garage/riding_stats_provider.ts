@@ -4,7 +4,7 @@
  */
 import { BaseProvider } from '@/providers/base_provider';
 import { SupabaseMotorcyclesRepository, type KmHistoryRow } from '@/repositories/supabase_motorcycles_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { JsonKindError } from '@/utils/json_read';
 

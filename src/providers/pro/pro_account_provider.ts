@@ -10,7 +10,7 @@ import type { ProAccountDetails, ProAccountType } from '@/models/pro/pro_account
 import type { ProEvent } from '@/models/pro/pro_event';
 import type { LeadStatus, ProLead } from '@/models/pro/pro_lead';
 import { BaseProvider } from '@/providers/base_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { ProAccountApiService, type ProAccountAddress } from '@/services/pro/pro_account_api_service';
 import { ProCacheService } from '@/services/pro/pro_cache_service';
 import type { JsonMap } from '@/utils/json_read';

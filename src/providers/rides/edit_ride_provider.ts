@@ -6,7 +6,7 @@
 import type { Ride, RoutePoint } from '@/models/ride';
 import { BaseProvider } from '@/providers/base_provider';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { SocialNotificationService, type RideModifiedNotifier } from '@/services/social/social_notification_service';
 import { DateTime } from '@/utils/date_time';
 

@@ -8,8 +8,8 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import {
   CONVOY_STARTED_EVENT,
   RIDE_EVENTS_CHANNEL_OPTIONS,

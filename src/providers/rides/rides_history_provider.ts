@@ -6,7 +6,7 @@
 import type { Ride } from '@/models/ride';
 import { BaseProvider } from '@/providers/base_provider';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'RidesHistoryProvider';
 export const HISTORY_PAGE_SIZE = 20;

@@ -14,10 +14,10 @@ import { SupabaseRideInvitationsRepository } from '@/repositories/supabase_ride_
 import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
 import { JoinRideResult, type RideInviteResult } from '@/repositories/rides/ride_api_results';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
-import { CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
 
 const TAG = 'RidesParticipationProvider';

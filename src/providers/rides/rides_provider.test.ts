@@ -4,7 +4,7 @@ import { imageForType, rideCreationError, rideStart } from '@/providers/rides/ri
 import { RidesProvider, type CreateRideInput, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
 import { RideInviteResult } from '@/repositories/rides/ride_api_results';
 import type { CreateRideOutcome } from '@/repositories/rides/ride_requests';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { RidesCacheService } from '@/services/rides/rides_cache_service';
 import type { OfflineRideEvent } from '@/services/rides/offline_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';

@@ -19,11 +19,11 @@ import type { RidesParticipationProvider } from '@/providers/rides/rides_partici
 import { JoinRideResult } from '@/repositories/rides/ride_api_results';
 import type { CreateRideRequest } from '@/repositories/rides/ride_requests';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { CarIntegrationService } from '@/services/car_display/car_integration_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RouteCacheService } from '@/services/routing/route_cache_service';
 import { OfflineService, type OfflineRideEvent } from '@/services/rides/offline_service';
 import { RidesCacheService } from '@/services/rides/rides_cache_service';

@@ -4,7 +4,7 @@ import { CuratedRoutesProvider, RouteCommunityProvider } from '@/providers/route
 import { SupabaseOffroadRepository } from '@/repositories/supabase_offroad_repository';
 import { SupabaseRoadtripsRepository } from '@/repositories/supabase_roadtrips_repository';
 import { SupabaseTrailReviewsRepository } from '@/repositories/supabase_trail_reviews_repository';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 
 describe('route holders and the reviews provider', () => {
   it('start empty, and the community provider clears its lists when disposed', () => {

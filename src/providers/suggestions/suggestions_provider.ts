@@ -1,7 +1,7 @@
 /** The personalised suggestions screen's state: the rider's profile and the five suggestions. */
 import { BaseProvider } from '@/providers/base_provider';
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RideSuggestionEngine, SUGGESTION_REFERENCE_POINT, type RideSuggestion } from '@/services/suggestions/ride_suggestion_engine';
 import { RiderProfileAnalyzer, type RiderPreferences } from '@/services/suggestions/rider_profile_analyzer';
 

@@ -11,7 +11,7 @@ import { isDatabaseError } from '@/exceptions/backend_errors';
 import { asRefusal, RefusalException } from '@/exceptions/refusal_exception';
 import { Crew, CrewEvent, CrewInvitation, CrewMember, type CrewEventType, type CrewRole } from '@/models/crew';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
 

@@ -5,8 +5,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { MonthlyReward, MonthlyRewardsSummary } from '@/models/monthly_rewards';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
 

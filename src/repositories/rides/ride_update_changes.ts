@@ -3,7 +3,7 @@
  * keys) becomes the row update: other keys are dropped, keys are written in snake case, and a new
  * date is written as the ride's local calendar day (the column holds a day, not an instant).
  */
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime, calendarDateText } from '@/utils/date_time';
 
 export const RIDE_UPDATE_ALLOW_LIST: readonly string[] = [

@@ -28,9 +28,9 @@ import {
 } from '@/repositories/rides/ride_requests';
 import { filterRideChanges } from '@/repositories/rides/ride_update_changes';
 import { isUnreachableFailure, requestRides, type BackendAnswer } from '@/repositories/rides/rides_request';
-import { RetryService } from '@/services/api/retry_service';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { RetryService } from '@/backend/retry_service';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 import { DateTime, calendarDateText, toBackendTimestamp } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';

@@ -11,7 +11,7 @@ import { useAuth } from '@/providers/auth_access';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { ArrowBackIcon, CheckCircleIcon, InfoIcon } from '@/widgets/common/shell_icons';
 import { hapticsPort } from '@/platform/haptics_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity, argbToRgba } from '@/utils/argb';

@@ -9,7 +9,7 @@ import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
 import { readAuth } from '@/providers/auth_access';
 import { Notices } from '@/widgets/common/notice_host';
 import { TimerOffIcon, WarningIcon } from '@/widgets/common/shell_icons';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { SessionService } from '@/services/security/session_service';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { rgba } from '@/utils/style_helpers';

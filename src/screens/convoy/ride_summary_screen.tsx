@@ -14,7 +14,7 @@ import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { shareSheetPort } from '@/platform/share_sheet_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { ShareService } from '@/services/sharing/share_service';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { orientationLockPort } from '@/platform/orientation_lock';
 import { useAuth } from '@/providers/auth_access';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VoiceChatParticipant, type VoiceChatConnectionState } from '@/services/voice/voice_chat_models';
 import { VoiceChatService, voiceUnavailableMessage } from '@/services/voice/voice_chat_service';
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_route_name';

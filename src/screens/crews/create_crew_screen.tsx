@@ -15,7 +15,7 @@ import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CrewPageBar, CrewSheet, RED, tap } from '@/screens/crews/crew_page_parts';
 import { uploadCrewLogo } from '@/repositories/crews/crew_logo_storage';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { base64Encode } from '@/utils/base64';
 import { crewGlyph } from '@/widgets/crews/crew_badge';

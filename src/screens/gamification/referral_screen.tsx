@@ -22,7 +22,7 @@ import {
   referralSmsLink,
   referralWhatsAppLink,
 } from '@/services/gamification/referral_share_links';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { argbToRgba, withOpacity } from '@/utils/argb';

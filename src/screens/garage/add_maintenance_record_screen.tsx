@@ -13,7 +13,7 @@ import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { readProvider } from '@/providers/provider_stack';
 import { OPERATION_CATALOG, maintenanceTypeFor } from '@/services/garage/maintenance_catalog';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

@@ -13,7 +13,7 @@ import { readAuth } from '@/providers/auth_access';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { Validators } from '@/services/security/validators';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { NOTICE_GREEN_700, NOTICE_ORANGE, Notices } from '@/widgets/common/notice_host';

@@ -13,7 +13,7 @@ import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { seedFromSetup } from '@/services/garage/setup_seeding';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

@@ -11,7 +11,7 @@ import type { Motorcycle } from '@/models/motorcycle';
 import { hapticsPort } from '@/platform/haptics_port';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { readProvider, useProvider } from '@/providers/provider_stack';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

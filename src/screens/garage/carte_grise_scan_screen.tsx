@@ -12,7 +12,7 @@ import { hapticsPort } from '@/platform/haptics_port';
 import type { ImageSource } from '@/platform/image_picker_port';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import { CarteGriseService } from '@/services/garage/carte_grise_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

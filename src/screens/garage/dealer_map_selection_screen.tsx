@@ -17,7 +17,7 @@ import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { readProvider } from '@/providers/provider_stack';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';

@@ -20,7 +20,7 @@ import { readProvider, useProvider } from '@/providers/provider_stack';
 import { dealerSearchUrl } from '@/services/garage/dealer_web_search';
 import { MaintenancePdfService } from '@/services/garage/maintenance_pdf_service';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';

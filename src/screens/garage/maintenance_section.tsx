@@ -9,7 +9,7 @@ import type { MaintenanceRecord, MaintenanceReminder, MaintenanceStatus, Mainten
 import type { Motorcycle } from '@/models/motorcycle';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

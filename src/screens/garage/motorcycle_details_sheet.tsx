@@ -14,7 +14,7 @@ import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { Validators } from '@/services/security/validators';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View, type KeyboardType
 
 import type { GuardianSettings } from '@/models/guardian';
 import { contactsPort, type ContactsPort } from '@/platform/contacts_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { Validators } from '@/services/security/validators';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';

@@ -9,7 +9,7 @@ import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { checkNewContact } from '@/screens/guardian_angel/guardian_sheets';
 import { VududaruRavodScreen } from '@/screens/guardian_angel/vududaru_ravod_screen';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { LocationRegistry } from '@/platform/location_registry';
 import { LocationStandIn } from '@/platform/location_stand_in';

@@ -18,7 +18,7 @@ import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { AddContactSheet, GuardianSettingsSheet, type NewContact } from '@/screens/guardian_angel/guardian_sheets';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { EmergencyConfig } from '@/services/safety/emergency_config';
 import { SafetyTrackingService } from '@/services/safety/safety_tracking_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { BleDevice } from '@/services/hardware/ble_device';
 import { BleService } from '@/services/hardware/ble_service';
 import { HardwareIntegrationService } from '@/services/hardware/hardware_integration_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import type { IconProps } from '@/ui/design_system/icons/app_icon';
 import { MaterialColors } from '@/ui/design_system/tokens/material_colors';

@@ -43,7 +43,7 @@ import {
   isFallConfirmationOpen,
 } from '@/screens/safety/fall_confirmation_state';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';

@@ -8,7 +8,7 @@ import { readAuth } from '@/providers/auth_access';
 import type { ProfileProvider } from '@/providers/profile_provider';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import type { PageStack } from '@/screens/home/page_stack';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';

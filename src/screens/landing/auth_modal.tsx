@@ -12,7 +12,7 @@ import { LANDING_BACKGROUND, LOGO_ADAPTIVE } from '@/widgets/common/app_images';
 import { AppleIcon, ErrorOutlineIcon, FacebookIcon, LockResetIcon, MailReadIcon } from '@/widgets/common/shell_icons';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { AuthProvider, SocialProvider } from '@/providers/auth_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';

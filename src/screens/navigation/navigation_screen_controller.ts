@@ -18,7 +18,7 @@ import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_scre
 import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
 import type { ScreenSessionPort } from '@/platform/screen_session';
 import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { NavMode } from '@/services/navigation/turn_types';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { vincentyDistanceMeters } from '@/utils/geodesy';

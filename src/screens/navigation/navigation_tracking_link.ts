@@ -7,7 +7,7 @@ import type { EmergencyContact } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import type { SafetyContact } from '@/models/safety_contact';
 import type { SafetyTrackingService } from '@/services/safety/safety_tracking_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'SafetyTracking';
 export const LINK_SENT_TEXT = 'Lien de suivi envoyé à vos proches';

@@ -10,7 +10,7 @@ import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import type { ImageSource } from '@/platform/image_picker_port';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { ImageCompressionService } from '@/services/images/image_compression_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';

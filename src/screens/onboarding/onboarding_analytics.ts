@@ -1,6 +1,6 @@
 /** The analytics events of the onboarding and the home screen; a failure to track never reaches the screen. */
 import { AnalyticsService } from '@/services/analytics/analytics_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export function trackEvent(name: string, parameters: Readonly<Record<string, unknown>> = {}): void {
   AnalyticsService.instance

@@ -4,7 +4,7 @@
  */
 import { createContext, useContext } from 'react';
 
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export interface OnboardingExit {
   goHome(options?: { fadeMs?: number }): void;

@@ -8,7 +8,7 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { ProfileCompletionScreen, pseudoFromName, usernameError } from '@/screens/onboarding/profile_completion_screen';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { withAppProviders } from '@/test_support/app_harness';
 import { createServiceClient, createSignedInClient, testBackend } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';

@@ -13,7 +13,7 @@ import { useOnboardingExit } from '@/screens/onboarding/onboarding_exit';
 import { AvatarPicker } from '@/screens/onboarding/avatar_picker';
 import { StreamlinedOnboarding } from '@/screens/onboarding/streamlined_onboarding';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VectorAnimation } from '@/ui/design_system/animations/vector_animation';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';

@@ -1,8 +1,8 @@
 /** Persists the riding level chosen in the onboarding on the rider's "profiles" row, so a later load reads it back. */
 import { errorText } from '@/utils/error_text';
 import { ProfilesRepository } from '@/repositories/profiles_repository';
-import { AppLogger } from '@/services/logging/app_logger';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { AppLogger } from '@/logging/app_logger';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 export interface RidingLevel {
   id: string;

@@ -14,7 +14,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { trackEvent } from '@/screens/onboarding/onboarding_analytics';
 import { useOnboardingExit } from '@/screens/onboarding/onboarding_exit';
 import { RIDING_LEVELS, saveRidingLevel } from '@/screens/onboarding/riding_level';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';

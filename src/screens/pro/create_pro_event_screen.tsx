@@ -11,7 +11,7 @@ import { PRO_EVENT_TYPE_DISPLAY, PRO_EVENT_TYPES, ProEvent, Sponsor, SPONSOR_TIE
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { useProAccount } from '@/screens/pro/use_pro_account';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { DateTime } from '@/utils/date_time';
 import { fullMonthDate } from '@/utils/french_dates';

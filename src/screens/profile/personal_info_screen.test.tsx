@@ -5,7 +5,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
 import { loadStoredMedicalInfo } from '@/screens/profile/personal_info_store';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { createServiceClient, type SignedInTestUser } from '@/test_support/backend';
 import type { CoreTestContext } from '@/test_support/core_reset';
 import { signInFreshRider } from '@/test_support/signed_in_app';

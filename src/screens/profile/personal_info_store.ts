@@ -6,7 +6,7 @@
 import { MedicalInfo } from '@/models/medical_info';
 import { ProfilesRepository, type ProfileChanges } from '@/repositories/profiles_repository';
 import { MedicalDataService } from '@/services/safety/medical_data_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 /** The rider's medical record, from the encrypted store (an older plain entry is moved there once). */
 export async function loadStoredMedicalInfo(userId: string): Promise<MedicalInfo | null> {

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readProvider } from '@/providers/provider_stack';
 import { RidesParticipationProvider, type InviteSearchHit } from '@/providers/rides/rides_participation_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { Notices } from '@/widgets/common/notice_host';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';

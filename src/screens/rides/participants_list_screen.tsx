@@ -11,7 +11,7 @@ import { AuthSelectors } from '@/providers/auth_selectors';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import type { AppUser } from '@/models/user';
 import { UsersProvider } from '@/providers/users_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';

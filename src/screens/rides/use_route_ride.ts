@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import type { Ride } from '@/models/ride';
 import { readProvider, useProviderRegistry, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { isJsonMap } from '@/utils/json_read';
 

@@ -11,7 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';

@@ -15,7 +15,7 @@ import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import type { FallDetectionLike } from '@/screens/home/home_dependencies';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { FallDetectionService, type FallCallback } from '@/services/safety/fall_detection_service';
 import type { StreamSubscription } from '@/utils/broadcast_stream';

@@ -6,7 +6,7 @@ import { ContactsStandIn } from '@/platform/contacts_port';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { chooseEmergencyNumber, MedicalInfoScreen, readWeightField, SAVED_TEXT, weightFieldText } from '@/screens/settings/medical_info_screen';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { SecureDataService } from '@/services/encryption/secure_data_service';
 import { MedicalDataService } from '@/services/safety/medical_data_service';

@@ -12,7 +12,7 @@ import { contactsPort, type ContactsPort, type PhoneBookNumber } from '@/platfor
 import { hapticsPort } from '@/platform/haptics_port';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { MedicalDataService } from '@/services/safety/medical_data_service';
 import { Validators } from '@/services/security/validators';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';

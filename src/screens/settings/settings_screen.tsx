@@ -28,9 +28,9 @@ import {
   showTutorialResetSheet,
 } from '@/screens/settings/settings_actions';
 import { AdminService } from '@/services/admin/admin_service';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { GdprService } from '@/services/privacy/gdpr_service';
@@ -39,7 +39,7 @@ import { PushNotificationService } from '@/services/push/push_notification_servi
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
-import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { UserPreferencesService } from '@/storage/user_preferences_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

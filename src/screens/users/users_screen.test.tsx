@@ -8,7 +8,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { UsersProvider } from '@/providers/users_provider';
 import type { ClubsRepository } from '@/repositories/supabase_clubs_repository';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { withAppProviders } from '@/test_support/app_harness';
 import { riderCountText } from '@/screens/users/nearby_riders_tab';
 import { tabLabels, UsersScreen } from '@/screens/users/users_screen';

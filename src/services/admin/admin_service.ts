@@ -7,7 +7,7 @@
  */
 import { AdminRepository, USERS_PAGE_SIZE } from '@/repositories/admin_repository';
 import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 import { isJsonMap } from '@/utils/json_read';

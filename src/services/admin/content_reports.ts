@@ -5,7 +5,7 @@
  */
 import { ContentReportsRepository } from '@/repositories/content_reports_repository';
 import type { AdminRead } from '@/services/admin/admin_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';

@@ -1,5 +1,5 @@
 import { AnalyticsService, cleanEventName, cleanParameters } from '@/services/analytics/analytics_service';
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
+import { CrashlyticsService } from '@/logging/crashlytics_service';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 
 let ctx: CoreTestContext;

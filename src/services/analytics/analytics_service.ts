@@ -8,9 +8,9 @@ import { BuildSettingsHolder } from '@/config/build_settings';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import type { MixpanelPort } from '@/platform/mixpanel_port';
 import type { AnalyticsValue, ProductAnalyticsPort } from '@/platform/product_analytics_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { ConsentService, ConsentType } from '@/services/privacy/consent_service';
-import { LogHelpers } from '@/services/logging/log_helpers';
+import { LogHelpers } from '@/logging/log_helpers';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'Analytics';

@@ -2,7 +2,7 @@ import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
 import { AnalyticsEvent, AnalyticsEventTypeExtension, ANALYTICS_EVENT_TYPES } from '@/services/analytics/analytics_event';
 import { CommunityAnalyticsService, userIdHash } from '@/services/analytics/community_analytics_service';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { createServiceClient, testBackend } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 import { DateTime } from '@/utils/date_time';

@@ -15,7 +15,7 @@ import type { ProductAnalyticsPort } from '@/platform/product_analytics_port';
 import { AnalyticsEvent, type AnalyticsEventType } from '@/services/analytics/analytics_event';
 import { uuidV4 } from '@/services/analytics/uuid_v4';
 import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'Analytics';

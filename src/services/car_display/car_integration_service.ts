@@ -11,7 +11,7 @@ import type { CarDisplayChannel, ChannelValue } from '@/platform/car_display_cha
 import { CarDisplayRegistry } from '@/platform/car_display_registry';
 import type { CarAppState, CarAppStateReader, CarDangerSource } from '@/services/car_display/car_app_state';
 import { carRideDateLabel } from '@/services/car_display/car_ride_label';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { CarDisplay, CarNavigationUpdate } from '@/services/navigation/car_display';
 import { DateTime } from '@/utils/date_time';
 

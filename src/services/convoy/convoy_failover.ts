@@ -4,7 +4,7 @@
  */
 import { CONVOY_TAG as TAG, type ConvoyHost } from '@/services/convoy/convoy_host';
 import { FAILOVER_CHECK_MS, LEADER_LOST_MS, failoverCandidate, isLeaderLost } from '@/services/convoy/convoy_link_watch';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export class ConvoyFailover {
   /** A promotion asked of the server and not answered yet. */

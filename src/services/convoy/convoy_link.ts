@@ -14,7 +14,7 @@ import type { ConvoyPositionFeed } from '@/services/convoy/convoy_position_feed'
 import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
 import { presencePayload, withGone, withOnline } from '@/services/convoy/convoy_rows';
 import type { PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { DateTime } from '@/utils/date_time';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

@@ -17,7 +17,7 @@ import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
 import { PREDICTION_PERIOD_MS, predictPositions, withPosition } from '@/services/convoy/convoy_positions';
 import { participantRow, sealedWaiting } from '@/services/convoy/convoy_rows';
 import { LazyStream } from '@/services/convoy/lazy_stream';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 /** The convoy tick: received positions are applied together at most this often. */
 export const CONVOY_TICK_MS = 500;

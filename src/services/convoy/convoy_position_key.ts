@@ -14,7 +14,7 @@ import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import type { ConvoyPositionCryptoService, PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
 import type { ConvoyPositionKeyStore } from '@/services/encryption/convoy_position_key_store';
 import type { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export interface ConvoyKeyTools {
   encryption: ConvoyEncryptionSetup;

@@ -41,7 +41,7 @@ import type { ConvoyPositionKeyStore } from '@/services/encryption/convoy_positi
 import type { RandomSource } from '@/services/encryption/crypto_bytes';
 import type { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
 import { type RiderEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export { KEY_REQUEST_EVERY_MS } from '@/services/convoy/convoy_host';
 export { CONVOY_TICK_MS } from '@/services/convoy/convoy_position_feed';

@@ -7,7 +7,7 @@ import type { ConvoySignalMessage } from '@/models/convoy_signal';
 import { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
 import { type JsonMap, isJsonMap } from '@/utils/json_read';
 import type { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'Convoy';
 export const UNDECRYPTABLE_TEXT = '[Encrypted - unable to decrypt]';

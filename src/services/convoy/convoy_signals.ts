@@ -13,7 +13,7 @@ import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
 import { UNDECRYPTABLE_TEXT, openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
 import { LazyStream } from '@/services/convoy/lazy_stream';
 import type { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export const ENCRYPTION_FAILED_TEXT = 'Message non envoyé : échec du chiffrement';
 const RECENT_SIGNALS = 10;

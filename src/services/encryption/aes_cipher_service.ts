@@ -9,7 +9,7 @@ import { EncryptedPayload } from '@/models/encrypted_payload';
 import { randomBytes } from '@/platform/random_bytes';
 import { CipherException } from '@/services/encryption/cipher_exceptions';
 import { type RandomSource, bufferedRandom } from '@/services/encryption/crypto_bytes';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'AesCipherService';
 export const AES_KEY_LENGTH = 32;

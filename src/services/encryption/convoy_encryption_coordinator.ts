@@ -22,7 +22,7 @@ import type { PrekeyBundle } from '@/services/encryption/prekey_bundle';
 import type { PrekeyBundleDirectory } from '@/services/encryption/prekey_bundle_directory';
 import { SessionStateStore } from '@/services/encryption/session_state_store';
 import { X3DHService } from '@/services/encryption/x3dh_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'Encryption';
 export const COORDINATOR_NOT_INITIALIZED = 'ConvoyEncryptionCoordinator not initialized. Call initialize() first.';

@@ -7,7 +7,7 @@ import { randomBytes } from '@/platform/random_bytes';
 import { base64Decode, base64Encode } from '@/utils/base64';
 import { AesCipherService } from '@/services/encryption/aes_cipher_service';
 import { type RandomSource, bufferedRandom, decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'ConvoyPositionCrypto';
 

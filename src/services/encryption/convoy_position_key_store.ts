@@ -5,7 +5,7 @@
 import { PlatformRegistry } from '@/platform/platform_registry';
 import type { SecureKeyStore } from '@/platform/secure_key_store_port';
 import { base64Decode, base64Encode } from '@/utils/base64';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'ConvoyPositionKeyStore';
 const storageName = (convoyId: string) => `convoy_cpk_${convoyId}`;

@@ -4,7 +4,7 @@ import { base64Decode, base64Encode } from '@/utils/base64';
 import { DateTime } from '@/utils/date_time';
 import { EncryptionService, MASTER_KEY_NAME } from '@/services/encryption/encryption_service';
 import { SecureDataService } from '@/services/encryption/secure_data_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 import { type CoreTestContext, resetCore } from '@/test_support/core_reset';
 
 let core: CoreTestContext;

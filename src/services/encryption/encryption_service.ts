@@ -14,8 +14,8 @@ import type { RandomSource } from '@/services/encryption/crypto_bytes';
 import { decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
 import { EncryptionException } from '@/services/encryption/encryption_exception';
 import { InitializedSingleton } from '@/services/encryption/initialized_singleton';
-import { AppLogger } from '@/services/logging/app_logger';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { AppLogger } from '@/logging/app_logger';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 const TAG = 'Encryption';
 export const MASTER_KEY_NAME = 'vlm_encryption_master_key';

@@ -17,7 +17,7 @@ import {
 import { IdentityKeyPair, SigningKeyPair } from '@/services/encryption/key_pairs';
 import { computeSafetyNumber } from '@/services/encryption/safety_number';
 import { type EncryptionDeps, resolveEncryptionDeps } from '@/services/encryption/encryption_deps';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const NOT_INITIALIZED = 'IdentityKeyStore not initialized';
 

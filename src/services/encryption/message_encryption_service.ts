@@ -9,7 +9,7 @@ import { AesCipherService } from '@/services/encryption/aes_cipher_service';
 import { CipherException } from '@/services/encryption/cipher_exceptions';
 import { type Clock, type RandomSource, bufferedRandom, decodeUtf8Strict, utf8Bytes } from '@/services/encryption/crypto_bytes';
 import { SessionStateError, SessionStateStore, type SessionStoreDeps } from '@/services/encryption/session_state_store';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'MessageEncryptionService';
 

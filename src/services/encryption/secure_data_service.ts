@@ -5,8 +5,8 @@
 import { DateTime } from '@/utils/date_time';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { InitializedSingleton } from '@/services/encryption/initialized_singleton';
-import { AppLogger } from '@/services/logging/app_logger';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { AppLogger } from '@/logging/app_logger';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 const TAG = 'SecureData';
 

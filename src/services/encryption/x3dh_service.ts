@@ -21,7 +21,7 @@ import { type Clock, type RandomSource, constantTimeEqual, parseJsonMap, require
 import { type EncryptionDeps, resolveEncryptionDeps } from '@/services/encryption/encryption_deps';
 import { IdentityKeyStore } from '@/services/encryption/identity_key_store';
 import { type OneTimePrekey, PrekeyBundle } from '@/services/encryption/prekey_bundle';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export const ONE_TIME_PREKEY_COUNT = 100;
 /** A signed prekey is renewed after this long... */

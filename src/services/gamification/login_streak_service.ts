@@ -4,8 +4,8 @@
  * and thirtieth day. One record in the preferences; the home's check-in is the only caller.
  */
 import { LoginStreakData } from '@/models/login_streak_data';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap } from '@/utils/json_read';
 

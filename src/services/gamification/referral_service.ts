@@ -7,9 +7,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '@/config/app_config';
 import type { RiderCodes } from '@/models/referral';
 import { ReferralsRepository } from '@/repositories/referrals_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 
 export const USER_REFERRAL_CODE_KEY = 'user_referral_code';
 const TAG = 'Referral';

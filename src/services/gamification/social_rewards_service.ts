@@ -7,8 +7,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { RideRewardsRepository } from '@/repositories/ride_rewards_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'SocialRewards';
 

@@ -13,7 +13,7 @@ import { SupabaseMaintenanceRepository } from '@/repositories/supabase_maintenan
 import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
 import { MaintenanceTemplates } from '@/services/garage/maintenance_templates';
 import { dayAfter } from '@/services/garage/reminder_schedule';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';
 

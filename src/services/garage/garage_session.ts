@@ -1,5 +1,5 @@
 /** Who the garage works for: the user of the backend client's session, or null. */
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 
 export type UserIdSource = () => string | null;
 

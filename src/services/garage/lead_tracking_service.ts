@@ -5,7 +5,7 @@
  */
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { type JsonMap, isJsonMap, readInt, readNum, readString } from '@/utils/json_read';
 

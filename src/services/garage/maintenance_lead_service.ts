@@ -6,7 +6,7 @@ import type { Motorcycle } from '@/models/motorcycle';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { DealerApiService, type LatLngPosition } from '@/services/garage/dealer_api_service';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'MaintenanceLead';
 

@@ -5,7 +5,7 @@
 import { CatalogBrand, CatalogModel } from '@/models/motorcycle_catalog';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'MotorcycleCatalog';
 export const CATALOG_CACHE_KEY = 'motorcycle_catalog_cache';

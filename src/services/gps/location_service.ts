@@ -9,7 +9,7 @@ import { LocationTimeoutError, type LocationSettings, type Position } from '@/pl
 import { LocationRegistry } from '@/platform/location_registry';
 import { GpsEventBus, type GpsHold } from '@/services/gps/gps_event_bus';
 import { KalmanFilterService } from '@/services/gps/kalman_filter_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { BroadcastStream, StreamController, type StreamSubscription } from '@/utils/broadcast_stream';
 
 /** A famous road near the rider, as the route suggestions give it. */

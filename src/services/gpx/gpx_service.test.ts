@@ -1,7 +1,7 @@
 import { latLng } from '@/models/model_json';
 import { MAX_COLLECTED_TRACK_POINTS, perpendicularDistanceMeters } from '@/services/gpx/gpx_reader';
 import { GpxService } from '@/services/gpx/gpx_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const gpx = (body: string) => `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1">${body}</gpx>`;
 const trkpts = (count: number, at: (i: number) => [number, number]) =>

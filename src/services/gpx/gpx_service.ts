@@ -5,7 +5,7 @@
  */
 import type { LatLng } from '@/models/model_json';
 import { GpxImportError, readGpxDocument, simplifyTrack, type GpxParseResult } from '@/services/gpx/gpx_reader';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export { GpxImportError, GpxParseResult, GpxWaypoint } from '@/services/gpx/gpx_reader';
 

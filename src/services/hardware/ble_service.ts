@@ -5,9 +5,9 @@
  */
 import type { BleAdapter, BleScanResult } from '@/platform/ble_port';
 import { BleRegistry } from '@/platform/ble_registry';
-import { withTimeout } from '@/services/api/with_timeout';
+import { withTimeout } from '@/backend/with_timeout';
 import { BleDevice } from '@/services/hardware/ble_device';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { StreamController, type StreamSubscription } from '@/utils/broadcast_stream';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/error_text';

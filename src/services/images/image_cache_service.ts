@@ -5,7 +5,7 @@
  */
 import { joinPath } from '@/platform/file_system_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export const MEMORY_CACHE_BYTES = 50 * 1024 * 1024;
 export const MEMORY_CACHE_IMAGES = 100;

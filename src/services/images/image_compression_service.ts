@@ -1,6 +1,6 @@
 /** Shrinks and re-encodes a photo before upload and reports the saving. */
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;

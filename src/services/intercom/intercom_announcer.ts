@@ -6,7 +6,7 @@
  * back as it was, automatic when it was automatic, never pinned to a fixed value.
  */
 import { hashText } from '@/models/hash_code';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { IntercomPriority } from '@/services/intercom/intercom_models';
 import type { ConvoyAlertVoice } from '@/services/navigation/guidance_ports';
 

@@ -25,8 +25,8 @@ import {
   _parseBluetoothError,
 } from '@/services/intercom/intercom_device_rules';
 import { IntercomDevice, type IntercomPriority, type VoiceConnectionState } from '@/services/intercom/intercom_models';
-import { withTimeout } from '@/services/api/with_timeout';
-import { AppLogger } from '@/services/logging/app_logger';
+import { withTimeout } from '@/backend/with_timeout';
+import { AppLogger } from '@/logging/app_logger';
 import type { ConvoyAlertVoice } from '@/services/navigation/guidance_ports';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 import { ChangeNotifier } from '@/utils/change_notifier';

@@ -8,7 +8,7 @@ import type { LatLng } from '@/models/model_json';
 import { motionSensorsPort, type MotionSensorsPort, type SensorSubscription } from '@/platform/motion_sensors_port';
 import type { Position } from '@/platform/location_port';
 import { GpsEventBus, type GpsHold } from '@/services/gps/gps_event_bus';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { StreamController, type StreamSubscription } from '@/utils/broadcast_stream';
 import { ChangeNotifier } from '@/utils/change_notifier';
 

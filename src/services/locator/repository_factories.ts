@@ -53,12 +53,12 @@ import { SupabaseTrailReviewsRepository } from '@/repositories/supabase_trail_re
 import { SupabaseVududaruRavodsRepository } from '@/repositories/supabase_vududaru_ravods_repository';
 import { SupabaseUsersRepository, UsersRepository } from '@/repositories/supabase_users_repository';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { SupabaseDangerReportsRepository } from '@/repositories/supabase_danger_reports_repository';
 import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
-import type { CacheService } from '@/services/cache/cache_service';
+import type { CacheService } from '@/storage/cache_service';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 /** A class (or abstract class) used as the key under which a service is registered. */
 export type ServiceType<T> = (abstract new (...args: never[]) => T) | (new (...args: never[]) => T);

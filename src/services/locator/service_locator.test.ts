@@ -1,7 +1,7 @@
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
 import { ServiceLocator } from '@/services/locator/service_locator';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { RateLimiterService } from '@/utils/rate_limiter_service';

@@ -3,9 +3,9 @@
  * their instance on first request and keep it.
  */
 import type { RepositoryFactory, ServiceType } from '@/services/locator/repository_factories';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { RateLimiterService } from '@/utils/rate_limiter_service';
 

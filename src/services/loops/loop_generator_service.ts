@@ -12,7 +12,7 @@ import { RoutingConfig } from '@/config/routing_config';
 import type { CommunityPOI, CommunityPOIType } from '@/models/community_poi';
 import { LoopResult } from '@/models/loop_result';
 import { latLng, type LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import {
   _detectSpurs,
   _distKm,

@@ -19,7 +19,7 @@ import {
   MapboxVoiceInstruction,
 } from '@/models/mapbox_route';
 import { latLng, type LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { coordinateText, getTextWithTimeout, parseJsonBody } from '@/services/http/outside_http';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 

@@ -11,7 +11,7 @@ import { uuidV4FromBytes } from '@/utils/uuid';
 import { Conversation, Message } from '@/models/message';
 import { SupabaseConversationsRepository, type ConversationRow } from '@/repositories/supabase_conversations_repository';
 import { SupabaseMessagesRepository, type MessageRow } from '@/repositories/supabase_messages_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, readBool, readList, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';

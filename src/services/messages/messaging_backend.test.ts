@@ -1,6 +1,6 @@
 import type { Message } from '@/models/message';
 import { MessagesProvider } from '@/providers/messages_provider';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { DateTime } from '@/utils/date_time';
 import { createSignedInClient } from '@/test_support/backend';
 import { messagingFor } from '@/test_support/messaging_fixture';

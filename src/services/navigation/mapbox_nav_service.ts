@@ -11,7 +11,7 @@ import { NavPosition } from '@/models/nav_position';
 import type { Position } from '@/platform/location_port';
 import { LocationService } from '@/services/gps/location_service';
 import { MapboxDirectionsService } from '@/services/mapbox/mapbox_directions_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { MapboxNavEngine } from '@/services/navigation/mapbox_nav_engine';
 import type { NavEngineState } from '@/services/navigation/nav_engine_state';
 import type { NavigationDirections, NavRoute } from '@/services/navigation/navigation_directions';

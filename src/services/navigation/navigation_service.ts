@@ -7,7 +7,7 @@
 import { latLng, type LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { NavMode } from '@/services/navigation/turn_types';
 import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
 import { vincentyDistanceMeters } from '@/utils/geodesy';

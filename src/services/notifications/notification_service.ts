@@ -12,7 +12,7 @@ import { deviceTimeZone, FALLBACK_TIME_ZONE, isValidTimeZone } from '@/platform/
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { LocalNotificationsPort, NotificationChannel, NotificationDetails } from '@/platform/local_notifications_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { oneAtATimeHash } from '@/services/notifications/notification_hash';
 import { NotificationTapEntry } from '@/services/notifications/notification_tap_entry';
 import {

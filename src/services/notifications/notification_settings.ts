@@ -1,5 +1,5 @@
 /** The rider's notification switches, kept on the phone (each on until he turns it off). */
-import { PrefsService } from '@/services/storage/prefs_service';
+import { PrefsService } from '@/storage/prefs_service';
 
 export const NOTIFICATION_SETTINGS = [
   { key: 'notifications_push_enabled', title: 'Notifications push', subtitle: 'Recevoir les notifications push' },

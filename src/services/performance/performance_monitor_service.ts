@@ -2,7 +2,7 @@
  * Gathers operation durations by category and summarises them for the crash reports every 300 s.
  * Nothing records a measurement yet, so each report finds nothing to send.
  */
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
+import { CrashlyticsService } from '@/logging/crashlytics_service';
 
 export interface PerformanceMetric {
   category: string;

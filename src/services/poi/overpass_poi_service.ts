@@ -7,7 +7,7 @@
 import { MapDataConfig } from '@/config/map_data_config';
 import type { MotoPOI, MotoPOIType } from '@/models/moto_poi';
 import { coordinateText, parseJsonBody, postFormWithTimeout } from '@/services/http/outside_http';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const SPACING_MS = 2000;

@@ -7,7 +7,7 @@
 import type { LatLng } from '@/models/model_json';
 import { MapDataConfig } from '@/config/map_data_config';
 import { coordinateText, parseJsonBody, postTextWithTimeout } from '@/services/http/outside_http';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 

@@ -6,7 +6,7 @@
  */
 import { deviceDescription, type DeviceDescription } from '@/platform/device_description';
 import { PrivacyRepository } from '@/repositories/privacy_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { PRIVACY_POLICY_VERSION } from '@/services/privacy/policy_version';
 import { DateTime } from '@/utils/date_time';
 

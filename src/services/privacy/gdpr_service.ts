@@ -9,7 +9,7 @@ import { fileSharePort } from '@/platform/file_share_port';
 import { fileNameOf } from '@/utils/file_name';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { FunctionCallError, PrivacyRepository, SUMMARY_TABLES } from '@/repositories/privacy_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime, calendarDateText } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 

@@ -4,7 +4,7 @@
  * nearby-rider search. The server is told first, so the switch never shows a choice it refused.
  */
 import { PrivacyRepository } from '@/repositories/privacy_repository';
-import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { UserPreferencesService } from '@/storage/user_preferences_service';
 
 export class PositionSharingService {
   private static _instance: PositionSharingService | null = null;

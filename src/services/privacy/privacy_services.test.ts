@@ -10,7 +10,7 @@ import { FileSystemStandIn } from '@/platform/file_system_stand_in';
 import { PrivacyRepository, type SessionTokens } from '@/repositories/privacy_repository';
 import { ConsentService, ConsentType } from '@/services/privacy/consent_service';
 import { PositionSharingService } from '@/services/privacy/position_sharing_service';
-import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { UserPreferencesService } from '@/storage/user_preferences_service';
 import { EXPORT_SHARE_SUBJECT, EXPORT_SHARE_TEXT, GdprService, exportFileName } from '@/services/privacy/gdpr_service';
 import { createServiceClient, createSignedInClient, readOutbox } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';

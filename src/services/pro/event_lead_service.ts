@@ -9,7 +9,7 @@ import type { Event } from '@/models/event';
 import type { AppUser } from '@/models/user';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { EventLeadsRepository } from '@/repositories/event_leads_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'EventLead';
 

@@ -10,7 +10,7 @@ import { ProEvent } from '@/models/pro/pro_event';
 import { LEAD_STATUSES, QUOTE_REQUEST_SOURCE, type LeadStatus, type ProLead } from '@/models/pro/pro_lead';
 import { DateTime } from '@/utils/date_time';
 import { BaseApiService } from '@/services/base_api_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { isJsonMap, readString, type JsonMap } from '@/utils/json_read';
 
 const TAG = 'ProAccountAPI';

@@ -9,8 +9,8 @@ import { TimeoutException } from '@/exceptions/network_exceptions';
 import { RiderMatch } from '@/models/rider_matching';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { SupabaseRiderProfilesRepository } from '@/repositories/supabase_rider_profiles_repository';
-import { withTimeout } from '@/services/api/with_timeout';
-import { AppLogger } from '@/services/logging/app_logger';
+import { withTimeout } from '@/backend/with_timeout';
+import { AppLogger } from '@/logging/app_logger';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const TAG = 'RiderProfileService';

@@ -1,10 +1,10 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
 import type { RemoteMessage } from '@/platform/push_messaging_port';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
 import { setNotificationSetting } from '@/services/notifications/notification_settings';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { PrefsService } from '@/storage/prefs_service';
 import type { PushNotificationData } from '@/services/push/push_notification_data';
 import { createServiceClient, createSignedInClient, freshTestEmail, testBackend } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';

@@ -4,7 +4,7 @@
  * deleted when asked about. Every operation catches its own errors and answers a neutral value.
  */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RideDraft } from '@/services/rides/ride_draft';
 import { isJsonMap } from '@/utils/json_read';
 

@@ -5,8 +5,8 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 
 export const NEW_RIDES_TOPIC = 'new_rides';
 

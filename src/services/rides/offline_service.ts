@@ -12,7 +12,7 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import { Ride } from '@/models/ride';
 import type { CreateRideRequest } from '@/repositories/rides/ride_requests';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
 import {
   CREATE_RIDE_ACTION,

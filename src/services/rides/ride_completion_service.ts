@@ -7,7 +7,7 @@
  */
 import { RideCompletionContext } from '@/models/ride_completion_context';
 import { RideCompletionResult } from '@/models/ride_completion_result';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'RideCompletion';
 export const LONG_DISTANCE_BADGE = 'long_distance_100';

@@ -4,8 +4,8 @@
  * in the background, so opening the ride screens never waits for the backend.
  */
 import type { Ride } from '@/models/ride';
-import { CacheConfig, CacheService } from '@/services/cache/cache_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { CacheConfig, CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
 
 const KEY = 'rides_list';
 const TTL_MS = 300_000;

@@ -10,8 +10,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Ride } from '@/models/ride';
 import type { _RideData } from '@/repositories/rides/trending_ride_rows';
 import { TrendingRidesRepository } from '@/repositories/rides/trending_rides_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
 
 const TAG = 'Trending';

@@ -2,7 +2,7 @@
  * The navigation screen's bright display mode, from a light level simulated from the local
  * clock (no light sensor is read): on above 5,000 lux, off below 1,000, unchanged in between.
  */
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const PERIOD_MS = 300_000;
 const BRIGHT_LUX = 5000;

@@ -5,7 +5,7 @@
  */
 import { RoutingConfig } from '@/config/routing_config';
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { getJsonWithTimeout } from '@/services/http/outside_http';
 import { analyzeCurviness, curvinessLabel } from '@/services/routing/curviness_analysis';
 import { osrmRouteUrl, parseOsrmRoutes, type OsrmRoute } from '@/services/routing/osrm';

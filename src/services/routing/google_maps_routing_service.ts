@@ -6,7 +6,7 @@
 import { AppConfig } from '@/config/app_config';
 import { RoutingConfig } from '@/config/routing_config';
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { coordinateText, getTextWithTimeout, parseJsonBody } from '@/services/http/outside_http';
 import {
   decodePolyline,

@@ -7,7 +7,7 @@
  * roads are cached: a straight-line estimate is recalculated on the next request.
  */
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { analyzeCurviness } from '@/services/routing/curviness_analysis';
 import { CurvyRouteService, DetailedRouteResult } from '@/services/routing/curvy_route_service';
 import { GoogleMapsRoutingService } from '@/services/routing/google_maps_routing_service';

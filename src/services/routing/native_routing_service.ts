@@ -7,7 +7,7 @@ import { RoutingConfig } from '@/config/routing_config';
 import { latLng, type LatLng } from '@/models/model_json';
 import { PlatformChannelError } from '@/platform/native_routing_channel_port';
 import { NativeRoutingRegistry } from '@/platform/native_routing_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { getJsonWithTimeout } from '@/services/http/outside_http';
 import { analyzeCurviness, circumscribedRadius, wholeKilometers, type CurvinessResult } from '@/services/routing/curviness_analysis';
 import { osrmRouteUrl, parseOsrmRoutes } from '@/services/routing/osrm';

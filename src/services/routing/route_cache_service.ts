@@ -5,7 +5,7 @@
  * share one computation. Ride lists are pre-computed three routes at a time.
  */
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RoutingService, waypointsKey } from '@/services/routing/routing_service';
 
 const ENTRY_TTL_MS = 3600 * 1000;

@@ -1,5 +1,5 @@
 import { latLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RouteCacheService } from '@/services/routing/route_cache_service';
 import { RoutingService } from '@/services/routing/routing_service';
 import { startFixtureServer, type FixtureServer } from '@/test_support/fixture_server';

@@ -6,7 +6,7 @@
  */
 import { RoutingConfig } from '@/config/routing_config';
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { getJsonWithTimeout } from '@/services/http/outside_http';
 import { osrmRouteUrl, parseOsrmRoutes } from '@/services/routing/osrm';
 

@@ -13,7 +13,7 @@ import { LocationRegistry } from '@/platform/location_registry';
 import type { LocalNotificationsPort, NotificationDetails } from '@/platform/local_notifications_port';
 import { motionSensorsPort, type MotionSensorsPort, type SensorSubscription } from '@/platform/motion_sensors_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { BackgroundFallDetector, clampLevel, DEFAULT_BACKGROUND_LEVEL, IOS_PROFILE } from '@/services/safety/background_fall_detector';
 
 export const FALL_DETECTION_ENABLED_KEY = 'fall_detection_enabled';

@@ -4,7 +4,7 @@
  * It shares nothing with the in-app engine but the sensitivity's index.
  */
 import type { MotionVector } from '@/platform/motion_sensors_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export interface BackgroundThresholds {
   acceleration: number;

@@ -10,7 +10,7 @@
  * not a fall. Clock, timers and sensors are injected so that traces replay deterministically.
  */
 import { motionSensorsPort, type MotionSensorsPort, type MotionVector, type SensorSubscription } from '@/platform/motion_sensors_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
 type TimerHandle = ReturnType<typeof setTimeout>;

@@ -5,8 +5,8 @@
  */
 import { MedicalInfo } from '@/models/medical_info';
 import { SecureDataService } from '@/services/encryption/secure_data_service';
-import { AppLogger } from '@/services/logging/app_logger';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { AppLogger } from '@/logging/app_logger';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 import { isJsonMap } from '@/utils/json_read';
 
 const TAG = 'MedicalData';

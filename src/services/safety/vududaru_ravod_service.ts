@@ -19,7 +19,7 @@ import {
 } from '@/repositories/supabase_vududaru_ravods_repository';
 import { CarPlayService } from '@/services/car_display/car_integration_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { EmergencyConfig } from '@/services/safety/emergency_config';
 import { AlarmVolume, type AlarmVolumeRelease } from '@/services/sound/alarm_volume';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';

@@ -3,7 +3,7 @@ import type { BiometricType } from '@/platform/biometric_port';
 import { BiometricRegistry } from '@/platform/biometric_registry';
 import { BiometricStandIn } from '@/platform/biometric_stand_in';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 
 let ctx: CoreTestContext;

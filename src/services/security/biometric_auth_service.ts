@@ -6,8 +6,8 @@
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { BiometricFacility, BiometricType } from '@/platform/biometric_port';
 import { BiometricRegistry } from '@/platform/biometric_registry';
-import { AppLogger } from '@/services/logging/app_logger';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { AppLogger } from '@/logging/app_logger';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 const TAG = 'BiometricAuth';
 const ENABLED_KEY = 'biometric_auth_enabled';

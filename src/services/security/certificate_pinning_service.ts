@@ -6,9 +6,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { SupabaseConfig } from '@/config/supabase_config';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { AppLogger } from '@/services/logging/app_logger';
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
+import { AppLogger } from '@/logging/app_logger';
+import { CrashlyticsService } from '@/logging/crashlytics_service';
 import { base64Encode } from '@/utils/base64';
 import { DateTime } from '@/utils/date_time';
 

@@ -6,10 +6,10 @@
 import { joinPath } from '@/platform/file_system_port';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { PushNotificationService } from '@/services/push/push_notification_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 const TAG = 'DataCleanup';
 

@@ -1,6 +1,6 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';
 import { createServiceClient, createSignedInClient, freshTestEmail, testBackend } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';

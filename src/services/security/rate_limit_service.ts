@@ -4,7 +4,7 @@
  * other phones lock the address here too. An address is locked when either count says so.
  */
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import { isJsonMap } from '@/utils/json_read';
 

@@ -4,7 +4,7 @@
  * One pair of actions for the whole app: each `initialize` replaces it.
  */
 import { errorText } from '@/utils/error_text';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { DateTime } from '@/utils/date_time';
 

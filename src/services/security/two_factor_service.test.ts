@@ -1,5 +1,5 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';

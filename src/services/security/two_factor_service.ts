@@ -6,8 +6,8 @@
 import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
-import { withTimeout } from '@/services/api/with_timeout';
-import { AppLogger } from '@/services/logging/app_logger';
+import { withTimeout } from '@/backend/with_timeout';
+import { AppLogger } from '@/logging/app_logger';
 import { describeEnum } from '@/utils/enum_text';
 
 export type TwoFactorStatus = 'disabled' | 'enabled' | 'pending';

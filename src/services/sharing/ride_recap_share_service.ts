@@ -9,7 +9,7 @@ import type { View } from 'react-native';
 import { type CardPicture, cardCapturePort } from '@/platform/card_capture_port';
 import { fileSharePort } from '@/platform/file_share_port';
 import { shareSheetPort } from '@/platform/share_sheet_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'RideRecap';
 export const RECAP_IMAGE_WIDTH = 1080;

@@ -8,9 +8,9 @@
  */
 import { SocialNotification } from '@/models/social_notification';
 import { SupabaseNotificationsRepository } from '@/repositories/supabase_notifications_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
+import { PrefsService } from '@/storage/prefs_service';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { isJsonMap } from '@/utils/json_read';

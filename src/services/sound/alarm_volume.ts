@@ -4,7 +4,7 @@
  * was and the alarm sounds at that level.
  */
 import { mediaVolumePort, type MediaVolumePort, type VolumeRestore } from '@/platform/media_volume_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'AlarmVolume';
 

@@ -4,7 +4,7 @@
  * to a file from the network (an emergency must not depend on a third party's server).
  */
 import { audioPort, type AudioClipPlayer, type AudioPort } from '@/platform/audio_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { AlarmVolume, type AlarmVolumeRelease } from '@/services/sound/alarm_volume';
 
 export const AlertSoundType = {

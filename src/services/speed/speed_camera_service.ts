@@ -4,7 +4,7 @@
  * load keeps the previous cameras.
  */
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { SpeedCameraAhead, SpeedCameras } from '@/services/navigation/guidance_ports';
 import { boxText, runOverpassQuery } from '@/services/speed/overpass';
 import { vincentyDistanceMeters } from '@/utils/geodesy';

@@ -3,7 +3,7 @@
  * requests spaced 1.2 s apart. Never raises: a failure stops the loading where it is.
  */
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { boxText, runOverpassQuery, type BoundingBox } from '@/services/speed/overpass';
 import { boundsOf } from '@/utils/geo_math';
 import type { SpeedLimits } from '@/services/navigation/guidance_ports';

@@ -18,7 +18,7 @@ import { DEFAULT_RIDER_PREFERENCES, type RiderPreferences } from '@/services/sug
 import { WeatherData } from '@/services/weather/weather_data';
 import { DateTime } from '@/utils/date_time';
 import { vincentyDistanceMeters } from '@/utils/geodesy';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 function route(fields: Partial<ConstructorParameters<typeof SuggestedRoute>[0]> = {}): SuggestedRoute {
   return new SuggestedRoute({

@@ -5,7 +5,7 @@
 import { latLng } from '@/models/model_json';
 import type { RouteCategory, SuggestedRoute } from '@/models/suggested_route';
 import { SuggestedRoutesService } from '@/services/catalogue/suggested_routes_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { wholeKilometers } from '@/services/routing/curviness_analysis';
 import { RiderProfileAnalyzer, type RiderPreferences } from '@/services/suggestions/rider_profile_analyzer';
 import type { WeatherCondition, WeatherData } from '@/services/weather/weather_data';

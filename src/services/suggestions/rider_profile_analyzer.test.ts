@@ -10,7 +10,7 @@ import {
 } from '@/services/suggestions/rider_profile_analyzer';
 import { localDay, rideRequest, rideTestRider } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const ride = (fields: Partial<ConstructorParameters<typeof Ride>[0]>) => new Ride({ date: DateTime.local(2030, 6, 1), ...fields });
 

@@ -7,7 +7,7 @@ import type { LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import type { RouteCategory } from '@/models/suggested_route';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { wholeKilometers } from '@/services/routing/curviness_analysis';
 import { DateTime } from '@/utils/date_time';
 import { parseDecimalText } from '@/utils/decimal_text';

@@ -1,7 +1,7 @@
 import { TwistScoreService } from '@/services/twist_score/twist_score_service';
 import { createServiceClient, type SignedInTestUser } from '@/test_support/backend';
 import { completedRide, rideRequest, threeRideTestRiders } from '@/test_support/rides_fixture';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const riders = threeRideTestRiders();
 

@@ -8,8 +8,8 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
 import { TwistScoresRepository } from '@/repositories/twist_scores_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'TwistScoreService';
 

@@ -7,9 +7,9 @@
 import { ApiException } from '@/exceptions/api_exception';
 import { AppUser } from '@/models/user';
 import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
-import { RetryService } from '@/services/api/retry_service';
-import { withTimeout } from '@/services/api/with_timeout';
-import { AppLogger } from '@/services/logging/app_logger';
+import { RetryService } from '@/backend/retry_service';
+import { withTimeout } from '@/backend/with_timeout';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const TAG = 'UsersAPI';

@@ -7,10 +7,10 @@
  */
 import { audioPort, type AudioClipPlayer, type AudioPort } from '@/platform/audio_port';
 import { speechPort, type SpeechPort } from '@/platform/speech_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { ConvoyAlertVoice, NavigationVoice } from '@/services/navigation/guidance_ports';
 import { TurnType, type NavigationInstruction } from '@/services/navigation/turn_types';
-import { PrefsService } from '@/services/storage/prefs_service';
+import { PrefsService } from '@/storage/prefs_service';
 
 export const _MessagePriority = { low: 0, normal: 1, high: 2, critical: 3 } as const;
 export type _MessagePriority = (typeof _MessagePriority)[keyof typeof _MessagePriority];

@@ -20,9 +20,9 @@ import {
   type VoiceSpeakerVolume,
 } from '@/platform/voice_engine_port';
 import { VoiceRegistry } from '@/platform/voice_registry';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { IntercomService } from '@/services/intercom/intercom_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import {
   VoiceChatParticipant,
   voiceUidOf,

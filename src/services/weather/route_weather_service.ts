@@ -7,8 +7,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LatLng } from '@/models/model_json';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 import { WeatherCondition } from '@/services/weather/route_weather_condition';
 import { isJsonMap } from '@/utils/json_read';
 

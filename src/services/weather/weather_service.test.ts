@@ -2,7 +2,7 @@ import { latLng } from '@/models/model_json';
 import { WeatherData, RECOMMENDATION_GREEN, RECOMMENDATION_ORANGE, RECOMMENDATION_RED, type WeatherCondition } from '@/services/weather/weather_data';
 import { _generateFallbackWeather, conditionFromWeatherCode, fromOpenMeteo, WeatherService } from '@/services/weather/weather_service';
 import { startFixtureServer, type FixtureServer } from '@/test_support/fixture_server';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const GRENOBLE = latLng(45.18853, 5.72451);

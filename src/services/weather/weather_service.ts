@@ -5,7 +5,7 @@
  * same one for the same calendar day, and marked as an estimate.
  */
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { getJsonWithTimeout } from '@/services/http/outside_http';
 import { trimBaseUrl } from '@/utils/base_url';
 import { WeatherData, type WeatherCondition } from '@/services/weather/weather_data';

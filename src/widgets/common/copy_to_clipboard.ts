@@ -4,7 +4,7 @@
  * given, and never the success.
  */
 import { clipboardPort } from '@/platform/clipboard_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { Notices, type Notice } from '@/widgets/common/notice_host';
 
 export async function copyToClipboard(text: string, copied: Notice, refused: Notice | null = null): Promise<boolean> {

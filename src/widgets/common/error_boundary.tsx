@@ -9,7 +9,7 @@ import { ArrowBackIcon, ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/s
 import { errorText } from '@/utils/error_text';
 import { failureKind } from '@/exceptions/failure_kind';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 

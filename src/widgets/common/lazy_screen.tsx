@@ -13,7 +13,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { SocketException } from '@/exceptions/network_exceptions';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 
 const ACCENT = '#F57C00';

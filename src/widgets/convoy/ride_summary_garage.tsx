@@ -12,7 +12,7 @@ import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import type { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';

@@ -10,7 +10,7 @@ import { readAuth } from '@/providers/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';

@@ -12,7 +12,7 @@ import { urlOpenerPort } from '@/platform/url_opener';
 import { DealerApiService, type QuoteAvailability } from '@/services/garage/dealer_api_service';
 import { sessionUserId } from '@/services/garage/garage_session';
 import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';

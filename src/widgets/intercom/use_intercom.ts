@@ -5,7 +5,7 @@
 import { useEffect, useReducer } from 'react';
 
 import { IntercomService } from '@/services/intercom/intercom_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export function useIntercom(): IntercomService {
   const service = IntercomService.instance;

@@ -3,7 +3,7 @@
  * loading of a layer superseded by a newer request of the same layer is skipped, so two loadings
  * never rebuild layers at the same time and only the latest request of each layer runs.
  */
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export class AnnotationQueue<Layer extends string> {
   private annotationQueue: Promise<void> = Promise.resolve();

@@ -4,7 +4,7 @@ import { latLng, type LatLng } from '@/models/model_json';
 import { Ride, RoutePoint } from '@/models/ride';
 import { RouteMapView } from '@/platform/map_view';
 import { MapTileSettings, type RouteMapViewProps } from '@/platform/map_view_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RouteCacheService } from '@/services/routing/route_cache_service';
 import { RoutingService } from '@/services/routing/routing_service';
 import { startFixtureServer, type FixtureServer } from '@/test_support/fixture_server';

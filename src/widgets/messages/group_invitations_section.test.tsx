@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { GroupInvitation } from '@/models/group_invitation';
 import { MessagesProvider } from '@/providers/messages_provider';
 import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { DateTime } from '@/utils/date_time';
 import { NoticeHost } from '@/widgets/common/notice_host';
 import { GroupInvitationsSection } from '@/widgets/messages/group_invitations_section';

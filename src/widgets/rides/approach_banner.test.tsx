@@ -5,7 +5,7 @@ import { AppUser } from '@/models/user';
 import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { UsersProvider } from '@/providers/users_provider';
-import { CacheService } from '@/services/cache/cache_service';
+import { CacheService } from '@/storage/cache_service';
 import { ApproachBannerWidget, ApproachCompactBanner } from '@/widgets/rides/approach_banner';
 
 // The test renderer does not run native-driven animations; drive them from JS to read their values.

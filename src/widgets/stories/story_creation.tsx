@@ -16,7 +16,7 @@ import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export const STORY_TEXT_MAX = 280;
 const NOTICE_MS = 4000;

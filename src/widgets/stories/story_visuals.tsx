@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageStyle, type
 
 import type { Story, StoryType } from '@/models/story';
 import { isStoriesStorageUrl, storiesBucketPrefix } from '@/repositories/supabase_stories_repository';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 
 export const KIND_COLORS: Record<StoryType, string> = { image: '#0A84FF', video: '#9C27B0', text: '#F57C00', route: '#30D158' };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { latLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RECOMMENDATION_GREEN, RECOMMENDATION_ORANGE, RECOMMENDATION_RED, WeatherData, type WeatherCondition } from '@/services/weather/weather_data';
 import { WeatherService } from '@/services/weather/weather_service';
 import { startFixtureServer, type FixtureServer } from '@/test_support/fixture_server';

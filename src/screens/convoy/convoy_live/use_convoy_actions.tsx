@@ -14,7 +14,7 @@ import { sosToldNotice } from '@/providers/sos_told_notice';
 import { showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { VOICE_CHAT_ROUTE } from '@/screens/convoy/voice_chat_route_name';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { VOICE_NOT_CONFIGURED_MESSAGE, VoiceChatService } from '@/services/voice/voice_chat_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';

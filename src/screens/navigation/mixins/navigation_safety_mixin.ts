@@ -14,7 +14,7 @@ import type { NavPositionLike } from '@/screens/navigation/navigation_screen_typ
 import { FallDetectionService, type FallDetectionHandlers } from '@/services/safety/fall_detection_service';
 import { SafetyTrackingService } from '@/services/safety/safety_tracking_service';
 import { RerouteService } from '@/services/riding/riding_support';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 import type { ChangeNotifier } from '@/utils/change_notifier';

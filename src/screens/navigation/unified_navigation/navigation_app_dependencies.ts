@@ -13,11 +13,11 @@ import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import type { CompletionPage, NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { ApproachBroadcastService } from '@/services/convoy/approach/approach_broadcast_service';
 import { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { SafetyTrackingService } from '@/services/safety/safety_tracking_service';
-import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { UserPreferencesService } from '@/storage/user_preferences_service';
 import { TwistScoreService } from '@/services/twist_score/twist_score_service';
 import { NavigationVoiceService } from '@/services/voice/navigation_voice_service';
 

@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type Mutabl
 import { LINK_SENT_TEXT } from '@/screens/navigation/navigation_tracking_link';
 import { NavigationScreenController, type CompletionPage, type NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
 
 import { appNavigationDependencies } from './navigation_app_dependencies';

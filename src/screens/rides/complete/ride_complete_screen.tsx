@@ -19,7 +19,7 @@ import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
 import { readProvider } from '@/providers/provider_stack';
 import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

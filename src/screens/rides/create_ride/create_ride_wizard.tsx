@@ -20,7 +20,7 @@ import { CreateRideFormProvider, LAST_STEP } from '@/providers/rides/create_ride
 import { formatTimeOfDay } from '@/providers/rides/create_ride_texts';
 import { OFFLINE_RIDE_PREFIX, RidesProvider, type CreateRideInput } from '@/providers/rides/rides_provider';
 import { UsersProvider } from '@/providers/users_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DraftRideService } from '@/services/rides/draft_ride_service';
 import { OfflineService } from '@/services/rides/offline_service';
 import type { ConnectionStatus } from '@/services/rides/pending_action';

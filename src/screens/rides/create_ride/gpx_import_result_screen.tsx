@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDurationMinutes } from '@/models/loop_result';
 import { RouteMapView } from '@/platform/map_view';
 import type { MapMarker } from '@/platform/map_view_port';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';

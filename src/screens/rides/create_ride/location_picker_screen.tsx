@@ -13,7 +13,7 @@ import type { Placemark } from '@/platform/geocoder_port';
 import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera, MapTap } from '@/platform/map_view_port';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import type { PageParams } from '@/screens/home/page_stack';

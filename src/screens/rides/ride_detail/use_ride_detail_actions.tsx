@@ -12,7 +12,7 @@ import { MessagesProvider } from '@/providers/messages_provider';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { UsersProvider } from '@/providers/users_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
 import { appRideStartDependencies } from '@/screens/rides/ride_start_dependencies';
 import { navigateToMeetingPoint, startRideNavigation, UNIFIED_NAVIGATION_ROUTE, type NavigationRequest, type RideStartDependencies } from '@/screens/rides/ride_start_flow';

@@ -12,7 +12,7 @@ import { readProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { UsersProvider } from '@/providers/users_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'RideDetail';
 

@@ -16,7 +16,7 @@ import { RidesProvider } from '@/providers/rides/rides_provider';
 import type { StoryProvider } from '@/providers/story_provider';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import type { StoryViewerController } from '@/screens/stories/story_viewer_controller';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';

@@ -6,7 +6,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { type ApproachBracket, approachBracketKey, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
 

@@ -4,7 +4,7 @@
  */
 import { GroupRanking } from '@/models/group_ranking';
 import type { LatLng } from '@/models/model_json';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { convoyDistanceMeters } from '@/services/convoy/convoy_distance';
 
 const TAG = 'ConvoyRanking';

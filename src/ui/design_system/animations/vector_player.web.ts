@@ -9,7 +9,7 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import type { LottieViewProps } from 'lottie-react-native';
 
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 function UnavailablePlayer({ onAnimationFailure }: LottieViewProps) {
   useEffect(() => onAnimationFailure?.('player unavailable'), [onAnimationFailure]);

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { AppTheme, contextExtensionsFor, difficultyColor, useContextExtensions } from '@/ui/design_system/theme/app_theme';
 import { ThemeProvider } from '@/providers/theme_provider';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { RideTypography } from '@/ui/design_system/tokens/ride_typography';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { VLMTheme } from '@/ui/design_system/theme/vlm_theme';

@@ -14,7 +14,7 @@ import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera, MapTap } from '@/platform/map_view_port';
 import { CatalogueRouteTracer, type TracedRoute } from '@/services/catalogue/catalogue_route_tracer';
 import { LocationService } from '@/services/gps/location_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { withOpacity } from '@/utils/argb';

@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import type { MaintenanceAlert } from '@/models/maintenance_alert';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { isMaintenanceSnoozed, MAINTENANCE_SNOOZE_KEY, MAINTENANCE_SNOOZE_MS, MaintenanceAlerts } from '@/services/maintenance/maintenance_alerts';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';

@@ -11,7 +11,7 @@ import { AppConfig } from '@/config/app_config';
 import type { RideRecapData } from '@/models/ride_recap_data';
 import type { CardPicture } from '@/platform/card_capture_port';
 import { RideRecapShareService } from '@/services/sharing/ride_recap_share_service';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { ReferralService } from '@/services/gamification/referral_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';

@@ -10,7 +10,7 @@ import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { formatTimeOfDay, frenchLongDate, nextWeekend } from '@/providers/rides/create_ride_texts';
 import { MotorcycleDealersRepository } from '@/repositories/motorcycle_dealers_repository';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';

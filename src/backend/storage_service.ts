@@ -3,8 +3,8 @@
  * the backend's migrations (with their access rules); the app only reports a missing one.
  */
 import { errorText } from '@/utils/error_text';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { AppLogger } from '@/services/logging/app_logger';
+import { SupabaseService } from '@/backend/supabase_service';
+import { AppLogger } from '@/logging/app_logger';
 
 export const STORAGE_BUCKETS = ['profiles', 'rides', 'messages', 'stories', 'posts'] as const;
 

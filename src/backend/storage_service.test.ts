@@ -1,7 +1,7 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
-import { SupabaseService } from '@/services/api/supabase_service';
-import { STORAGE_BUCKETS, StorageService } from '@/services/api/storage_service';
+import { SupabaseService } from '@/backend/supabase_service';
+import { STORAGE_BUCKETS, StorageService } from '@/backend/storage_service';
 import { testBackend } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 

@@ -5,8 +5,8 @@
  * release builds print nothing. Everything printed is sanitised as well.
  */
 import { errorText } from '@/utils/error_text';
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
-import { sanitize } from '@/services/logging/log_sanitizer';
+import { CrashlyticsService } from '@/logging/crashlytics_service';
+import { sanitize } from '@/logging/log_sanitizer';
 
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 export type DebugSink = (level: LogLevel, line: string) => void;

@@ -8,7 +8,7 @@ import { createClient, type SupabaseClient, type SupabaseClientOptions, type Use
 import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { secureSessionStorage } from '@/services/api/secure_session_storage';
+import { secureSessionStorage } from '@/backend/secure_session_storage';
 
 const NOT_INITIALIZED =
   'SupabaseService not initialized. Call SupabaseService.initialize() first. This typically happens when accessing Supabase before main() completes initialization.';

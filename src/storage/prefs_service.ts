@@ -3,7 +3,7 @@
  * synchronously while the first screen is built. Concurrent callers share one load.
  */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { errorText } from '@/utils/error_text';
 
 export class PrefsService {

@@ -7,7 +7,7 @@ import { errorText } from '@/utils/error_text';
 import type { CrashReportsPort } from '@/platform/crash_reports_port';
 import type { AnalyticsValue, ProductAnalyticsPort } from '@/platform/product_analytics_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 export class CrashlyticsService {
   private static _instance: CrashlyticsService | null = null;

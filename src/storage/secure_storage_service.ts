@@ -7,7 +7,7 @@
  */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'SecureStorage';
 const FALLBACK_PREFIX = '_secure_';

@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { RuntimeConfig } from '@/config/runtime_config';
-import { SupabaseService } from '@/services/api/supabase_service';
+import { SupabaseService } from '@/backend/supabase_service';
 import { freshTestEmail, testBackend } from '@/test_support/backend';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 

@@ -3,7 +3,7 @@ import { AuthRetryableFetchError, FunctionsFetchError } from '@supabase/supabase
 import { databaseError } from '@/exceptions/backend_errors';
 import { ApiException } from '@/exceptions/api_exception';
 import { HttpException, SocketException } from '@/exceptions/network_exceptions';
-import { RetryService } from '@/services/api/retry_service';
+import { RetryService } from '@/backend/retry_service';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 
 let ctx: CoreTestContext;

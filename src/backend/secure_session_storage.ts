@@ -5,7 +5,7 @@
  */
 import type { SupportedStorage } from '@supabase/supabase-js';
 
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
 
 export const secureSessionStorage: SupportedStorage = {
   getItem: (key) => SecureStorageService.read(key),

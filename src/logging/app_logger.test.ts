@@ -1,8 +1,8 @@
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
-import { AppLogger } from '@/services/logging/app_logger';
-import { CrashlyticsService } from '@/services/logging/crashlytics_service';
-import { LogHelpers } from '@/services/logging/log_helpers';
-import { sanitize } from '@/services/logging/log_sanitizer';
+import { AppLogger } from '@/logging/app_logger';
+import { CrashlyticsService } from '@/logging/crashlytics_service';
+import { LogHelpers } from '@/logging/log_helpers';
+import { sanitize } from '@/logging/log_sanitizer';
 import { SocketException } from '@/exceptions/network_exceptions';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 /** The user's two device settings: haptic feedback and sharing the approach to a meeting point. */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const HAPTIC_KEY = 'haptic_feedback_enabled';
 const SHARE_APPROACH_KEY = 'share_approach_progress';

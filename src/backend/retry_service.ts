@@ -6,7 +6,7 @@ import { isBackendAuthError, isDatabaseError } from '@/exceptions/backend_errors
 import { ApiException } from '@/exceptions/api_exception';
 import { isConnectionFailure } from '@/exceptions/failure_kind';
 import { HttpException } from '@/exceptions/network_exceptions';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 
 const MAX_ATTEMPTS = 4;
 const INITIAL_DELAY_MS = 1000;

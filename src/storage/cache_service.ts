@@ -5,7 +5,7 @@
  */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { errorText } from '@/utils/error_text';
-import { AppLogger } from '@/services/logging/app_logger';
+import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 
 const MAX_MEMORY_ENTRIES = 500;

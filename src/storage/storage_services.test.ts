@@ -1,7 +1,7 @@
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { PrefsService } from '@/services/storage/prefs_service';
-import { SecureStorageService } from '@/services/storage/secure_storage_service';
-import { UserPreferencesService } from '@/services/storage/user_preferences_service';
+import { PrefsService } from '@/storage/prefs_service';
+import { SecureStorageService } from '@/storage/secure_storage_service';
+import { UserPreferencesService } from '@/storage/user_preferences_service';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 
 let ctx: CoreTestContext;

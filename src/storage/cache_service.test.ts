@@ -1,4 +1,4 @@
-import { CacheConfig, CacheService } from '@/services/cache/cache_service';
+import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
 import { Debouncer } from '@/utils/debouncer';
