@@ -3,6 +3,7 @@
  * Protocol 1.0.0 sends JSON objects; 2.0.0 sends JSON arrays `[join_ref, ref, topic, event, payload]`
  * and carries user broadcasts in binary frames (kind 3 from the client, kind 4 to the client).
  */
+import { frameHeaderLength, writeFrameHeader } from './socket_frames.ts';
 
 export type ProtocolVersion = '1.0.0' | '2.0.0';
 
@@ -162,6 +163,15 @@ const CLOSE_V2 = Buffer.from('}]', 'utf8');
  * of subscribers; only the topic and ids before it differ.
  */
 export function encodeChange(topic: string, ids: number[], data: object, vsn: ProtocolVersion): Buffer {
+  return changeBytes(topic, ids, data, vsn, false);
+}
+
+/** The same change as one whole websocket text frame, header and text in a single buffer. */
+export function encodeChangeFrame(topic: string, ids: number[], data: object, vsn: ProtocolVersion): Buffer {
+  return changeBytes(topic, ids, data, vsn, true);
+}
+
+function changeBytes(topic: string, ids: number[], data: object, vsn: ProtocolVersion, framed: boolean): Buffer {
   const quotedTopic = JSON.stringify(topic);
   const head =
     vsn === '2.0.0'
@@ -170,9 +180,12 @@ export function encodeChange(topic: string, ids: number[], data: object, vsn: Pr
   const body = payloadBytesOf(data);
   const close = vsn === '2.0.0' ? CLOSE_V2 : CLOSE_V1;
   const headLength = Buffer.byteLength(head, 'utf8');
-  const frame = Buffer.allocUnsafe(headLength + body.length + close.length);
-  frame.write(head, 0, 'utf8');
-  body.copy(frame, headLength);
-  close.copy(frame, headLength + body.length);
-  return frame;
+  const length = headLength + body.length + close.length;
+  const at = framed ? frameHeaderLength(length) : 0;
+  const out = Buffer.allocUnsafe(at + length);
+  if (framed) writeFrameHeader(out, length, false);
+  out.write(head, at, 'utf8');
+  body.copy(out, at + headLength);
+  close.copy(out, at + headLength + body.length);
+  return out;
 }
