@@ -63,7 +63,12 @@ export interface RealtimeLimits {
   joinQueue: AuthorisationQueueLimits;
   /** While messages flow, a private member's rights older than this are asked again before it hears more. */
   rightsTtlMs: number;
-  /** A socket hearing a steady flow writes what gathered at most this often (0: once every turn that sent it something). */
+  /**
+   * A socket hearing a steady flow writes what gathered at most this often (0: once every turn
+   * that sent it something). A socket that wrote nothing for this long writes at the end of the
+   * turn, so a lone message waits for nothing; a convoy's riders each hearing a few hundred
+   * messages a second make a few dozen system calls instead of one per message.
+   */
   flushIntervalMs: number;
 }
 
@@ -76,7 +81,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
   rightsTtlMs: 10_000,
-  flushIntervalMs: 0,
+  flushIntervalMs: 20,
 };
 
 /** Deliveries held for one member while its rights are asked again. */
