@@ -19,6 +19,7 @@ import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload,
 import { callerFromToken, OPEN_RIGHTS, privateChannelRights, RightsChecks, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
+  changeHead,
   decodeFrame,
   encodeChangeFrame,
   encodeMessage,
@@ -112,6 +113,8 @@ class Member implements ChangeListener {
   recheck: Promise<void> | null = null;
   held: { kind: 'broadcast' | 'presence'; send: () => void }[] = [];
   private expiryTimer: NodeJS.Timeout | null = null;
+  /** The start of this member's change messages, for the subscription ids it last heard a change of. */
+  private changeHead: { ids: number[]; bytes: Buffer } | null = null;
 
   constructor(
     readonly conn: Connection,
@@ -141,7 +144,12 @@ class Member implements ChangeListener {
   }
 
   deliver(ids: number[], data: ChangePayload): void {
-    this.conn.sendFrame(encodeChangeFrame(this.topic, ids, data, this.conn.vsn));
+    let head = this.changeHead;
+    if (head === null || head.ids.length !== ids.length || head.ids.some((id, i) => id !== ids[i])) {
+      head = { ids: [...ids], bytes: changeHead(this.topic, ids, this.conn.vsn) };
+      this.changeHead = head;
+    }
+    this.conn.sendFrame(encodeChangeFrame(head.bytes, data, this.conn.vsn));
   }
 
   system(status: 'ok' | 'error', extension: string, message: string): void {

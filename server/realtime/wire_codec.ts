@@ -157,35 +157,31 @@ function payloadBytesOf(data: object): Buffer {
 const CLOSE_V1 = Buffer.from('}}', 'utf8');
 const CLOSE_V2 = Buffer.from('}]', 'utf8');
 
-/**
- * Encodes a table change for one subscriber: the UTF-8 bytes of the text `encodeMessage` writes,
- * to go out as a text frame. The change itself is serialised and encoded once whatever the number
- * of subscribers; only the topic and ids before it differ.
- */
-export function encodeChange(topic: string, ids: number[], data: object, vsn: ProtocolVersion): Buffer {
-  return changeBytes(topic, ids, data, vsn, false);
-}
-
-/** The same change as one whole websocket text frame, header and text in a single buffer. */
-export function encodeChangeFrame(topic: string, ids: number[], data: object, vsn: ProtocolVersion): Buffer {
-  return changeBytes(topic, ids, data, vsn, true);
-}
-
-function changeBytes(topic: string, ids: number[], data: object, vsn: ProtocolVersion, framed: boolean): Buffer {
+/** What precedes the change in a subscriber's message: the same for all its changes of the same subscriptions. */
+export function changeHead(topic: string, ids: number[], vsn: ProtocolVersion): Buffer {
   const quotedTopic = JSON.stringify(topic);
   const head =
     vsn === '2.0.0'
       ? `[null,null,${quotedTopic},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":`
       : `{"join_ref":null,"ref":null,"topic":${quotedTopic},"event":"postgres_changes","payload":{"ids":${JSON.stringify(ids)},"data":`;
+  return Buffer.from(head, 'utf8');
+}
+
+/**
+ * Encodes a table change for one subscriber, after its `changeHead`: one whole websocket text
+ * frame carrying the text `encodeMessage` writes, in a single buffer. The change itself is
+ * serialised and encoded once whatever the number of subscribers; only the topic and ids before
+ * it differ.
+ */
+export function encodeChangeFrame(head: Buffer, data: object, vsn: ProtocolVersion): Buffer {
   const body = payloadBytesOf(data);
   const close = vsn === '2.0.0' ? CLOSE_V2 : CLOSE_V1;
-  const headLength = Buffer.byteLength(head, 'utf8');
-  const length = headLength + body.length + close.length;
-  const at = framed ? frameHeaderLength(length) : 0;
+  const length = head.length + body.length + close.length;
+  const at = frameHeaderLength(length);
   const out = Buffer.allocUnsafe(at + length);
-  if (framed) writeFrameHeader(out, length, false);
-  out.write(head, at, 'utf8');
-  body.copy(out, at + headLength);
-  close.copy(out, at + headLength + body.length);
+  writeFrameHeader(out, length, false);
+  head.copy(out, at);
+  body.copy(out, at + head.length);
+  close.copy(out, at + head.length + body.length);
   return out;
 }
