@@ -9,8 +9,8 @@
  * receipt, the position calls' own times, and the CPU time the server's own thread spent per
  * second ridden (read from Linux's per-thread counters: it measures the server alone, whatever the
  * riders' threads and the rest of the machine do, where latencies also show the machine's load).
- * Each size runs twice in the same run: as the service is, and beside it the baseline
- * `BASELINE` names. Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
+ * Each size runs twice in the same run: as the service is, and beside it with sockets paced
+ * (`VARIANTS`). Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
  * the server VELMORA_DATABASE_URL names). Figures only.
  */
 import { readFileSync } from 'node:fs';
@@ -41,6 +41,11 @@ const POSTGRES_SIZES = sizes('50x1,200x1,200x10');
 /** The engines to run on ("embedded,postgres"); VELMORA_BENCH_CONVOY_ENGINES chooses them. */
 const ENGINES = (process.env.VELMORA_BENCH_CONVOY_ENGINES ?? 'embedded,postgres').split(',');
 const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3));
+/**
+ * An unmeasured ride first on each engine: the first run of a process (code not yet optimised, a
+ * database cluster not yet warm) is slower whatever it runs, which would favour the later variant.
+ */
+const WARM_UP_SECONDS = scaled(3, 0);
 /** Time given to late deliveries once the last position is sent. */
 const GRACE_MS = 5_000;
 /** Riders per thread. */
@@ -88,13 +93,19 @@ function onMessage<T>(worker: Worker, key: string): Promise<T> {
   });
 }
 
-/** The service as it is, and beside it the baseline: a write per socket for every turn that sent it something. */
+/** The service as it is (a write per socket for every turn that sent it something), and beside it sockets paced to a write per 20 ms. */
 const VARIANTS: { label: string; limits: Partial<RealtimeLimits> }[] = [
   { label: 'service', limits: {} },
-  { label: 'baseline: a write per socket per turn', limits: { flushIntervalMs: 0 } },
+  { label: 'beside it: sockets paced to a write per 20 ms', limits: { flushIntervalMs: 20 } },
 ];
 
-async function runConvoy(databaseUrl: string | undefined, ridersCount: number, convoys: number, realtimeLimits: Partial<RealtimeLimits>): Promise<string> {
+async function runConvoy(
+  databaseUrl: string | undefined,
+  ridersCount: number,
+  convoys: number,
+  realtimeLimits: Partial<RealtimeLimits>,
+  seconds = SECONDS,
+): Promise<string> {
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
@@ -144,7 +155,7 @@ async function runConvoy(databaseUrl: string | undefined, ridersCount: number, c
         indexOf,
         convoySize,
         total: ridersCount,
-        seconds: SECONDS,
+        seconds,
         graceMs: GRACE_MS,
       };
       workers.push(new Worker(WORKER, { workerData }));
@@ -161,12 +172,12 @@ async function runConvoy(databaseUrl: string | undefined, ridersCount: number, c
     for (const w of workers) w.postMessage({ startAt });
     const all = await Promise.all(reports);
     const cpuAfter = serverThreadCpuMs();
-    const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / SECONDS).toFixed(0)} ms per second ridden`;
-    const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * SECONDS, 0);
+    const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / seconds).toFixed(0)} ms per second ridden`;
+    const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * seconds, 0);
     const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
     const refused = all.reduce((n, r) => n + r.refused, 0);
     return (
-      `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${SECONDS} s ` +
+      `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s ` +
       `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms${cpu}): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected)}`
@@ -178,6 +189,7 @@ async function runConvoy(databaseUrl: string | undefined, ridersCount: number, c
 }
 
 async function runSizes(databaseUrl: () => string | undefined, list: { riders: number; convoys: number }[], lines: string[]): Promise<void> {
+  if (WARM_UP_SECONDS > 0 && list.length > 0) await runConvoy(databaseUrl(), list[0].riders, list[0].convoys, {}, WARM_UP_SECONDS);
   for (const { riders, convoys } of list) {
     for (const { label, limits } of VARIANTS) lines.push(`[${label}] ${await runConvoy(databaseUrl(), riders, convoys, limits)}`);
   }

@@ -67,8 +67,7 @@ export interface RealtimeLimits {
   /**
    * A socket hearing a steady flow writes what gathered at most this often (0: once every turn
    * that sent it something). A socket that wrote nothing for this long writes at the end of the
-   * turn, so a lone message waits for nothing; a convoy's riders each hearing a few hundred
-   * messages a second make a few dozen system calls instead of one per message.
+   * turn, so a lone message waits for nothing.
    */
   flushIntervalMs: number;
 }
@@ -82,7 +81,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
   rightsTtlMs: 10_000,
-  flushIntervalMs: 20,
+  flushIntervalMs: 0,
 };
 
 /** Deliveries held for one member while its rights are asked again. */
