@@ -9,8 +9,8 @@
  * receipt, the position calls' own times, and the CPU time the server's own thread spent per
  * second ridden (read from Linux's per-thread counters: it measures the server alone, whatever the
  * riders' threads and the rest of the machine do, where latencies also show the machine's load).
- * Each size runs twice in the same run: as the service is, and beside it with sockets paced
- * (`VARIANTS`). Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
+ * Each size runs twice in the same run: as the service is, and beside it with a write per
+ * socket per turn (`VARIANTS`). Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
  * the server VELMORA_DATABASE_URL names). Figures only.
  */
 import { readFileSync } from 'node:fs';
@@ -93,10 +93,10 @@ function onMessage<T>(worker: Worker, key: string): Promise<T> {
   });
 }
 
-/** The service as it is (a write per socket for every turn that sent it something), and beside it sockets paced to a write per 20 ms. */
+/** The service as it is (sockets paced to a write per 20 ms under a steady flow), and beside it a write per socket for every turn that sent it something. */
 const VARIANTS: { label: string; limits: Partial<RealtimeLimits> }[] = [
   { label: 'service', limits: {} },
-  { label: 'beside it: sockets paced to a write per 20 ms', limits: { flushIntervalMs: 20 } },
+  { label: 'beside it: a write per socket per turn', limits: { flushIntervalMs: 0 } },
 ];
 
 async function runConvoy(

@@ -67,7 +67,8 @@ export interface RealtimeLimits {
   /**
    * A socket hearing a steady flow writes what gathered at most this often (0: once every turn
    * that sent it something). A socket that wrote nothing for this long writes at the end of the
-   * turn, so a lone message waits for nothing.
+   * turn, so a lone message waits for nothing; a rider of a large convoy, hearing a few hundred
+   * messages a second, costs the server a few dozen system calls a second instead of one a message.
    */
   flushIntervalMs: number;
 }
@@ -81,7 +82,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
   rightsTtlMs: 10_000,
-  flushIntervalMs: 0,
+  flushIntervalMs: 20,
 };
 
 /** Deliveries held for one member while its rights are asked again. */
