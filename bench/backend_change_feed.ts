@@ -6,13 +6,16 @@
  * threads of their own (see convoy_riders_worker.ts), so the server's thread does only the
  * server's work. Printed side by side for the same run: the share of updates each path
  * delivered (and in order per sender), their latency from the position's due time to the
- * receipt, and the position calls' own times. Each size runs twice in the same run: as the
- * service is (one write per socket for every turn of the event loop that sent it something), and
- * beside it with sockets paced to one write per 20 ms under a steady flow. The engine is the embedded one, or PostgreSQL when
- * VELMORA_DATABASE_URL names a server. Figures only.
+ * receipt, the position calls' own times, and the CPU time the server's own thread spent per
+ * second ridden (read from Linux's per-thread counters: it measures the server alone, whatever the
+ * riders' threads and the rest of the machine do, where latencies also show the machine's load).
+ * Each size runs twice in the same run: as the service is, and beside it with a write per
+ * socket per turn (`VARIANTS`). Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
+ * the server VELMORA_DATABASE_URL names). Figures only.
  */
-import { Worker } from 'node:worker_threads';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -21,16 +24,28 @@ import { startLocalBackend } from '../server/backend.ts';
 import type { RealtimeLimits } from '../server/realtime/realtime_service.ts';
 import { scaled, SHORT } from './bench_mode';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
+import { startBenchPostgres } from './throwaway_postgres';
 
 /**
  * Runs one after the other, each riders x convoys ("50x1,200x1,200x10": 200 riders in ten convoys
- * of 20); VELMORA_BENCH_CONVOY_RIDERS chooses them.
+ * of 20), per engine; VELMORA_BENCH_CONVOY_RIDERS chooses them for both.
  */
-const SIZES = (process.env.VELMORA_BENCH_CONVOY_RIDERS ?? (SHORT ? '20x1' : '50x1,200x1,200x10')).split(',').map((s) => {
-  const [riders, convoys] = s.split('x').map(Number);
-  return { riders, convoys: convoys || 1 };
-});
+function sizes(fallback: string): { riders: number; convoys: number }[] {
+  return (process.env.VELMORA_BENCH_CONVOY_RIDERS ?? (SHORT ? '20x1' : fallback)).split(',').map((s) => {
+    const [riders, convoys] = s.split('x').map(Number);
+    return { riders, convoys: convoys || 1 };
+  });
+}
+const EMBEDDED_SIZES = sizes('50x1,100x1');
+const POSTGRES_SIZES = sizes('50x1,200x1,200x10');
+/** The engines to run on ("embedded,postgres"); VELMORA_BENCH_CONVOY_ENGINES chooses them. */
+const ENGINES = (process.env.VELMORA_BENCH_CONVOY_ENGINES ?? 'embedded,postgres').split(',');
 const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3));
+/**
+ * An unmeasured ride first on each engine: the first run of a process (code not yet optimised, a
+ * database cluster not yet warm) is slower whatever it runs, which would favour the later variant.
+ */
+const WARM_UP_SECONDS = scaled(3, 0);
 /** Time given to late deliveries once the last position is sent. */
 const GRACE_MS = 5_000;
 /** Riders per thread. */
@@ -45,6 +60,21 @@ function summary(name: string, latencies: number[], outOfOrder: number, expected
   const sorted = [...latencies].sort((a, b) => a - b);
   const ratio = (100 * sorted.length) / expected;
   return `${name} ${ratio.toFixed(1)} % delivered (${outOfOrder} out of order), p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms`;
+}
+
+/** Linux counts a thread's CPU time in ticks of 1/100 s (USER_HZ). */
+const TICKS_PER_SECOND = 100;
+
+/** CPU time (ms) the process's main thread, the server's, has used so far; null off Linux. */
+function serverThreadCpuMs(): number | null {
+  try {
+    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+    // Fields after the command name: state is the 3rd field, utime the 14th, stime the 15th.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
 }
 
 function onMessage<T>(worker: Worker, key: string): Promise<T> {
@@ -63,17 +93,23 @@ function onMessage<T>(worker: Worker, key: string): Promise<T> {
   });
 }
 
-/** The service as it is, and beside it with paced writes. */
+/** The service as it is (sockets paced to a write per 20 ms under a steady flow), and beside it a write per socket for every turn that sent it something. */
 const VARIANTS: { label: string; limits: Partial<RealtimeLimits> }[] = [
-  { label: 'service (a write per socket per turn)', limits: {} },
-  { label: 'beside it: sockets paced to a write per 20 ms', limits: { flushIntervalMs: 20 } },
+  { label: 'service', limits: {} },
+  { label: 'beside it: a write per socket per turn', limits: { flushIntervalMs: 0 } },
 ];
 
-async function runConvoy(ridersCount: number, convoys: number, realtimeLimits: Partial<RealtimeLimits>): Promise<string> {
+async function runConvoy(
+  databaseUrl: string | undefined,
+  ridersCount: number,
+  convoys: number,
+  realtimeLimits: Partial<RealtimeLimits>,
+  seconds = SECONDS,
+): Promise<string> {
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
-    databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
+    databaseUrl,
     auth: { signUpsPerAddress: { max: 10_000, windowMs: 60_000 } },
     realtimeLimits,
   });
@@ -119,7 +155,7 @@ async function runConvoy(ridersCount: number, convoys: number, realtimeLimits: P
         indexOf,
         convoySize,
         total: ridersCount,
-        seconds: SECONDS,
+        seconds,
         graceMs: GRACE_MS,
       };
       workers.push(new Worker(WORKER, { workerData }));
@@ -132,14 +168,17 @@ async function runConvoy(ridersCount: number, convoys: number, realtimeLimits: P
     }
     const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
     const startAt = performance.timeOrigin + performance.now() + 500;
+    const cpuBefore = serverThreadCpuMs();
     for (const w of workers) w.postMessage({ startAt });
     const all = await Promise.all(reports);
-    const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * SECONDS, 0);
+    const cpuAfter = serverThreadCpuMs();
+    const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / seconds).toFixed(0)} ms per second ridden`;
+    const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * seconds, 0);
     const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
     const refused = all.reduce((n, r) => n + r.refused, 0);
     return (
-      `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${SECONDS} s ` +
-      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms): ` +
+      `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s ` +
+      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms${cpu}): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected)}`
     );
@@ -149,10 +188,24 @@ async function runConvoy(ridersCount: number, convoys: number, realtimeLimits: P
   }
 }
 
+async function runSizes(databaseUrl: () => string | undefined, list: { riders: number; convoys: number }[], lines: string[]): Promise<void> {
+  if (WARM_UP_SECONDS > 0 && list.length > 0) await runConvoy(databaseUrl(), list[0].riders, list[0].convoys, {}, WARM_UP_SECONDS);
+  for (const { riders, convoys } of list) {
+    for (const { label, limits } of VARIANTS) lines.push(`[${label}] ${await runConvoy(databaseUrl(), riders, convoys, limits)}`);
+  }
+}
+
 async function run(): Promise<string> {
   const lines: string[] = [];
-  for (const { riders, convoys } of SIZES) {
-    for (const { label, limits } of VARIANTS) lines.push(`[${label}] ${await runConvoy(riders, convoys, limits)}`);
+  if (ENGINES.includes('embedded')) await runSizes(() => undefined, EMBEDDED_SIZES, lines);
+  if (!ENGINES.includes('postgres')) return lines.join(' | ');
+  const postgres = await startBenchPostgres();
+  if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
+  try {
+    let n = 0;
+    await runSizes(() => postgres.database(`convoy_${Date.now()}_${(n += 1)}`), POSTGRES_SIZES, lines);
+  } finally {
+    postgres.stop();
   }
   return lines.join(' | ');
 }

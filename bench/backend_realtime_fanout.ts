@@ -1,12 +1,16 @@
 /**
  * Broadcast fan-out of the local backend's realtime service: one sender and 50 subscribers on one
  * topic, each a real client with its own socket. Latency runs from the send to each subscriber's
- * receipt (same process, same clock). Figures only.
+ * receipt (same process, same clock): the clients share the server's thread, so the figure is the
+ * whole round, clients' decoding included (the convoy bench measures the server alone). Beside it,
+ * the baseline: a bare websocket relay sending each message to every socket in turn, no protocol
+ * and no rights, with the same clients' sockets and rounds. Figures only.
  */
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import ws from 'ws';
+import ws, { WebSocketServer } from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
 import { scaled } from './bench_mode';
@@ -24,6 +28,7 @@ const ROUND_TIMEOUT_MS = 30_000;
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function figures(samples: number[]): string {
+  if (samples.length === 0) return 'nothing received';
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return `${SUBSCRIBERS} subscribers x ${ROUNDS} messages: p50 ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${sorted[sorted.length - 1].toFixed(2)} ms`;
@@ -88,4 +93,58 @@ async function run(): Promise<string> {
   }
 }
 
-export const realtimeBenchmarks = [{ name: 'realtime broadcast fan-out', run }];
+/** The naive relay: every message a socket sends goes out to every other socket, one send each. */
+async function runBareRelay(): Promise<string> {
+  const relay = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise<void>((resolve) => relay.once('listening', resolve));
+  relay.on('connection', (socket) => {
+    socket.on('message', (data, isBinary) => {
+      for (const other of relay.clients) if (other !== socket && other.readyState === ws.OPEN) other.send(data, { binary: isBinary });
+    });
+  });
+  const url = `ws://127.0.0.1:${(relay.address() as AddressInfo).port}`;
+  const sockets: ws[] = [];
+  const opened = (socket: ws) => new Promise<ws>((resolve, reject) => socket.once('open', () => resolve(socket)).once('error', reject));
+  try {
+    const samples: number[] = [];
+    let pending = 0;
+    let roundDone: (() => void) | null = null;
+    for (let i = 0; i < SUBSCRIBERS; i++) {
+      const socket = await opened(new ws(url));
+      socket.on('message', (data) => {
+        const { sentAt } = JSON.parse(String(data)) as { sentAt: number };
+        samples.push(performance.now() - sentAt);
+        pending -= 1;
+        if (pending === 0) roundDone?.();
+      });
+      sockets.push(socket);
+    }
+    const sender = await opened(new ws(url));
+    sockets.push(sender);
+    for (let round = 0; round < ROUNDS; round++) {
+      const roundStart = performance.now();
+      pending = SUBSCRIBERS;
+      const done = new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`relay round ${round}: ${pending} subscribers got nothing`)), ROUND_TIMEOUT_MS);
+        roundDone = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      sender.send(JSON.stringify({ sentAt: performance.now(), round, lat: 45.19, lng: 5.72 }));
+      await done;
+      await pause(LEAST_ROUND_MS - (performance.now() - roundStart));
+    }
+    return figures(samples);
+  } finally {
+    for (const socket of sockets) socket.terminate();
+    await new Promise((resolve) => relay.close(resolve));
+  }
+}
+
+async function runBoth(): Promise<string> {
+  const service = await run();
+  return `service: ${service}; baseline, a bare websocket relay: ${await runBareRelay()}`;
+}
+
+export const realtimeBenchmarks = [{ name: 'realtime broadcast fan-out', run: runBoth }];

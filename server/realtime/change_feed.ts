@@ -356,10 +356,25 @@ export class ChangeFeed {
     }
   }
 
-  private matching(notice: ChangeNotice): { listener: ChangeListener; subs: ChangeSubscription[] }[] {
-    const out: { listener: ChangeListener; subs: ChangeSubscription[] }[] = [];
+  /**
+   * The listeners of a notice and their subscriptions it matches. Worked out once per table and
+   * kind of change in a batch (`known`); a listener that joined after the notice came is left out.
+   */
+  private matching(notice: ChangeNotice, known: Map<string, { targets: Target[]; lastJoined: number }>): Target[] {
+    const kind = `${notice.schema}\u0000${notice.table}\u0000${notice.type}`;
+    let found = known.get(kind);
+    if (!found) {
+      const targets = this.listenersOf(notice);
+      found = { targets, lastJoined: targets.reduce((last, t) => Math.max(last, this.joinedAt.get(t.listener) ?? 0), 0) };
+      known.set(kind, found);
+    }
+    if (found.lastJoined < notice.seq) return found.targets;
+    return found.targets.filter((t) => (this.joinedAt.get(t.listener) ?? 0) < notice.seq);
+  }
+
+  private listenersOf(notice: ChangeNotice): Target[] {
+    const out: Target[] = [];
     for (const listener of this.listeners) {
-      if ((this.joinedAt.get(listener) ?? 0) >= notice.seq) continue;
       const subs = listener.subscriptions.filter(
         (s) =>
           s.schema === notice.schema &&
@@ -393,8 +408,9 @@ export class ChangeFeed {
     // Changed rows to read, per subscriber session and table: one read each for the whole batch.
     const reads = new Map<string, SessionReads>();
     const wanted: { order: number; notice: ChangeNotice; meta: TableMeta; name: string; base: Omit<ChangePayload, 'record' | 'old_record'>; targets: Target[] }[] = [];
+    const known = new Map<string, { targets: Target[]; lastJoined: number }>();
     for (const [order, notice] of batch.entries()) {
-      const targets = this.matching(notice);
+      const targets = this.matching(notice, known);
       if (targets.length === 0) continue;
       const meta = await this.meta(notice.schema, notice.table);
       if (!meta || meta.key.length === 0) continue;
@@ -459,6 +475,8 @@ export class ChangeFeed {
       }
     }
     for (const [listener, list] of deliveries) {
+      // A listener that left while the rows were read hears nothing more.
+      if (!this.listeners.has(listener)) continue;
       list.sort((a, b) => a.order - b.order);
       for (const d of list) listener.deliver(d.ids, d.payload);
     }

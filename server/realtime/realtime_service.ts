@@ -19,8 +19,9 @@ import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload,
 import { callerFromToken, OPEN_RIGHTS, privateChannelRights, RightsChecks, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
+  changeHead,
   decodeFrame,
-  encodeChange,
+  encodeChangeFrame,
   encodeMessage,
   encodeUserBroadcast,
   WireError,
@@ -28,6 +29,7 @@ import {
   type UserBroadcast,
   type WireMessage,
 } from './wire_codec.ts';
+import { websocketFrame } from './socket_frames.ts';
 
 export const REALTIME_BOOTSTRAP_SQL = join(import.meta.dirname, 'bootstrap_realtime.sql');
 const NOTIFY_CHANNEL = 'velmora_realtime';
@@ -62,7 +64,12 @@ export interface RealtimeLimits {
   joinQueue: AuthorisationQueueLimits;
   /** While messages flow, a private member's rights older than this are asked again before it hears more. */
   rightsTtlMs: number;
-  /** A socket hearing a steady flow writes what gathered at most this often (0: once every turn that sent it something). */
+  /**
+   * A socket hearing a steady flow writes what gathered at most this often (0: once every turn
+   * that sent it something). A socket that wrote nothing for this long writes at the end of the
+   * turn, so a lone message waits for nothing; a rider of a large convoy, hearing a few hundred
+   * messages a second, costs the server a few dozen system calls a second instead of one a message.
+   */
   flushIntervalMs: number;
 }
 
@@ -75,14 +82,11 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxQueuedFrames: 200,
   joinQueue: { concurrency: 2, maxWaiting: 64, perSocketPerMinute: 60 },
   rightsTtlMs: 10_000,
-  flushIntervalMs: 0,
+  flushIntervalMs: 20,
 };
 
 /** Deliveries held for one member while its rights are asked again. */
 const MAX_HELD = 256;
-
-const BINARY_FRAME = { binary: true } as const;
-const TEXT_FRAME = { binary: false } as const;
 
 /** The close code of a socket the service cut off (policy violation). */
 const CUT_OFF = 1008;
@@ -109,6 +113,8 @@ class Member implements ChangeListener {
   recheck: Promise<void> | null = null;
   held: { kind: 'broadcast' | 'presence'; send: () => void }[] = [];
   private expiryTimer: NodeJS.Timeout | null = null;
+  /** The start of this member's change messages, for the subscription ids it last heard a change of. */
+  private changeHead: { ids: number[]; bytes: Buffer } | null = null;
 
   constructor(
     readonly conn: Connection,
@@ -138,7 +144,12 @@ class Member implements ChangeListener {
   }
 
   deliver(ids: number[], data: ChangePayload): void {
-    this.conn.sendText(encodeChange(this.topic, ids, data, this.conn.vsn));
+    let head = this.changeHead;
+    if (head === null || head.ids.length !== ids.length || head.ids.some((id, i) => id !== ids[i])) {
+      head = { ids: [...ids], bytes: changeHead(this.topic, ids, this.conn.vsn) };
+      this.changeHead = head;
+    }
+    this.conn.sendFrame(encodeChangeFrame(head.bytes, data, this.conn.vsn));
   }
 
   system(status: 'ok' | 'error', extension: string, message: string): void {
@@ -169,7 +180,7 @@ class Member implements ChangeListener {
 }
 
 /**
- * Sends what corked sockets gathered. A socket that wrote nothing for an interval writes once the
+ * Sends what sockets gathered. A socket that wrote nothing for an interval writes once the
  * turn's work is done; one that hears many messages a second writes at most once per interval, a
  * few frames at a time instead of one system call per message. Two passes (this turn's, and the
  * paced sockets' on one timer) serve all sockets.
@@ -212,9 +223,8 @@ class Flusher {
   private static flush(sockets: Set<Connection>): void {
     const now = performance.now();
     for (const conn of sockets) {
-      conn.corked = false;
       conn.lastFlush = now;
-      conn.socket.uncork();
+      conn.flush();
     }
     sockets.clear();
   }
@@ -233,8 +243,12 @@ class Connection {
   private windowStart = Date.now();
   private windowCount = 0;
   private windowBytes = 0;
-  /** Set while frames gather in the corked socket, to go out in one write at the next flush. */
-  corked = false;
+  /**
+   * Whole frames gathered since the last flush, and their bytes: they go out in one write of one
+   * buffer, not a system call (or a stream chunk) per frame.
+   */
+  private outgoing: Buffer[] = [];
+  private outgoingBytes = 0;
   /** When the socket last wrote what gathered (performance clock). */
   lastFlush = -Infinity;
 
@@ -252,26 +266,29 @@ class Connection {
   }
 
   send(message: WireMessage): void {
-    if (this.writable()) this.write(encodeMessage(message, this.vsn), false);
+    if (this.writable()) this.enqueue(websocketFrame(encodeMessage(message, this.vsn), false));
   }
 
-  sendRaw(frame: Buffer | string): void {
-    if (this.writable()) this.write(frame, typeof frame !== 'string');
+  /** Sends a whole frame (see socket_frames.ts), often the very bytes every member of a room gets. */
+  sendFrame(frame: Buffer): void {
+    if (this.writable()) this.enqueue(frame);
   }
 
-  /** Sends the UTF-8 bytes of a text message as a text frame. */
-  sendText(text: Buffer): void {
-    if (this.writable()) this.write(text, false);
+  private enqueue(frame: Buffer): void {
+    if (this.outgoing.length === 0) this.flusher.mark(this);
+    this.outgoing.push(frame);
+    this.outgoingBytes += frame.length;
   }
 
-  /** Frames gather in the corked socket until the service's next flush sends them in one write. */
-  private write(frame: Buffer | string, binary: boolean): void {
-    if (!this.corked) {
-      this.corked = true;
-      this.socket.cork();
-      this.flusher.mark(this);
-    }
-    this.ws.send(frame, binary ? BINARY_FRAME : TEXT_FRAME);
+  /** Writes what gathered, in the order it was sent; nothing once the socket is closing. */
+  flush(): void {
+    const frames = this.outgoing;
+    if (frames.length === 0) return;
+    const bytes = this.outgoingBytes;
+    this.outgoing = [];
+    this.outgoingBytes = 0;
+    if (!this.open || !this.socket.writable) return;
+    this.socket.write(frames.length === 1 ? frames[0] : Buffer.concat(frames, bytes));
   }
 
   /** Counts an incoming message; false (and the socket cut off) past the per-second limits. */
@@ -296,13 +313,15 @@ class Connection {
   /** A socket whose reader lets the outgoing buffer fill is cut off instead of buffering more. */
   private writable(): boolean {
     if (!this.open) return false;
-    if (this.ws.bufferedAmount <= this.limits.maxBufferedBytes) return true;
+    if (this.ws.bufferedAmount + this.outgoingBytes <= this.limits.maxBufferedBytes) return true;
     this.cutOff('Client is not reading its messages');
     return false;
   }
 
   cutOff(reason: string): void {
     if (!this.open) return;
+    // What was sent before goes out before the close frame.
+    this.flush();
     this.ws.close(CUT_OFF, reason);
     // A reader that does not read will not read the close frame either.
     setTimeout(() => this.ws.terminate(), 1000).unref();
@@ -762,20 +781,21 @@ class Realtime implements RealtimeService {
 
   /** Sends one broadcast to every member of a room that may hear it, encoding once per protocol. */
   private fanOut(room: string, wireTopic: string, broadcast: UserBroadcast, except: Member | null): void {
-    const frames = new Map<ProtocolVersion, Buffer | string | null>();
+    const frames = new Map<ProtocolVersion, Buffer | null>();
     for (const m of this.rooms.get(room) ?? []) {
       if (m === except || !m.rights.readBroadcast) continue;
       let frame = frames.get(m.conn.vsn);
       if (frame === undefined) {
-        frame = encodeUserBroadcast(wireTopic, broadcast, m.conn.vsn);
+        const message = encodeUserBroadcast(wireTopic, broadcast, m.conn.vsn);
+        frame = message === null ? null : websocketFrame(message, typeof message !== 'string');
         frames.set(m.conn.vsn, frame);
       }
       if (frame === null) continue;
       // Only a delivery that has to wait for the member's rights is kept in a closure.
-      if (this.mayHearNow(m)) m.conn.sendRaw(frame);
+      if (this.mayHearNow(m)) m.conn.sendFrame(frame);
       else if (m.held.length < MAX_HELD) {
         const ready = frame;
-        m.held.push({ kind: 'broadcast', send: () => m.rights.readBroadcast && m.conn.sendRaw(ready) });
+        m.held.push({ kind: 'broadcast', send: () => m.rights.readBroadcast && m.conn.sendFrame(ready) });
       }
     }
   }

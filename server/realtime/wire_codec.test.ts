@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { encodeChange, encodeMessage, type ProtocolVersion } from './wire_codec.ts';
+import { websocketFrame } from './socket_frames.ts';
+import { changeHead, encodeChangeFrame, encodeMessage, type ProtocolVersion } from './wire_codec.ts';
 
 describe('wire codec', () => {
   it('writes a table change, serialised once for all subscribers, exactly as any other message', () => {
@@ -9,7 +10,7 @@ describe('wire codec', () => {
     for (const vsn of ['1.0.0', '2.0.0'] as ProtocolVersion[]) {
       for (const [topic, ids] of [['realtime:a', [3]], ['realtime:b"\\', [4, 5]]] as const) {
         const expected = encodeMessage({ joinRef: null, ref: null, topic, event: 'postgres_changes', payload: { ids, data } }, vsn);
-        assert.equal(encodeChange(topic, [...ids], data, vsn).toString('utf8'), expected);
+        assert.deepEqual(encodeChangeFrame(changeHead(topic, [...ids], vsn), data, vsn), websocketFrame(expected, false));
       }
     }
   });

@@ -3,6 +3,7 @@
  * Protocol 1.0.0 sends JSON objects; 2.0.0 sends JSON arrays `[join_ref, ref, topic, event, payload]`
  * and carries user broadcasts in binary frames (kind 3 from the client, kind 4 to the client).
  */
+import { frameHeaderLength, writeFrameHeader } from './socket_frames.ts';
 
 export type ProtocolVersion = '1.0.0' | '2.0.0';
 
@@ -156,23 +157,31 @@ function payloadBytesOf(data: object): Buffer {
 const CLOSE_V1 = Buffer.from('}}', 'utf8');
 const CLOSE_V2 = Buffer.from('}]', 'utf8');
 
-/**
- * Encodes a table change for one subscriber: the UTF-8 bytes of the text `encodeMessage` writes,
- * to go out as a text frame. The change itself is serialised and encoded once whatever the number
- * of subscribers; only the topic and ids before it differ.
- */
-export function encodeChange(topic: string, ids: number[], data: object, vsn: ProtocolVersion): Buffer {
+/** What precedes the change in a subscriber's message: the same for all its changes of the same subscriptions. */
+export function changeHead(topic: string, ids: number[], vsn: ProtocolVersion): Buffer {
   const quotedTopic = JSON.stringify(topic);
   const head =
     vsn === '2.0.0'
       ? `[null,null,${quotedTopic},"postgres_changes",{"ids":${JSON.stringify(ids)},"data":`
       : `{"join_ref":null,"ref":null,"topic":${quotedTopic},"event":"postgres_changes","payload":{"ids":${JSON.stringify(ids)},"data":`;
+  return Buffer.from(head, 'utf8');
+}
+
+/**
+ * Encodes a table change for one subscriber, after its `changeHead`: one whole websocket text
+ * frame carrying the text `encodeMessage` writes, in a single buffer. The change itself is
+ * serialised and encoded once whatever the number of subscribers; only the topic and ids before
+ * it differ.
+ */
+export function encodeChangeFrame(head: Buffer, data: object, vsn: ProtocolVersion): Buffer {
   const body = payloadBytesOf(data);
   const close = vsn === '2.0.0' ? CLOSE_V2 : CLOSE_V1;
-  const headLength = Buffer.byteLength(head, 'utf8');
-  const frame = Buffer.allocUnsafe(headLength + body.length + close.length);
-  frame.write(head, 0, 'utf8');
-  body.copy(frame, headLength);
-  close.copy(frame, headLength + body.length);
-  return frame;
+  const length = head.length + body.length + close.length;
+  const at = frameHeaderLength(length);
+  const out = Buffer.allocUnsafe(at + length);
+  writeFrameHeader(out, length, false);
+  head.copy(out, at);
+  body.copy(out, at + head.length);
+  close.copy(out, at + head.length + body.length);
+  return out;
 }
