@@ -2,7 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
+const { readFileSync } = require('node:fs');
 const { layerConfigs } = require('./eslint_layers');
+
+// A colour of the palette is written by its role in screens and widgets, never as a literal.
+const paletteColors = [...readFileSync(require.resolve('./src/ui/design_system/tokens/palette.ts'), 'utf8').matchAll(/: 0xff([0-9a-f]{6}),/g)].map((m) => m[1]).join('|');
+const paletteLiterals = [`Literal[value=/^#(${paletteColors})$/i]`, `Literal[raw=/^0x[fF]{2}(${paletteColors})$/i]`];
 
 // `waitFor(() => expect(queryBy…(…)).toBeNull())` formats the whole rendered tree on every failed
 // poll (over a second each on a big screen): a disappearance is waited for without an assertion.
@@ -26,6 +31,16 @@ module.exports = defineConfig([
     },
   },
   ...layerConfigs(),
+  {
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx', 'src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...paletteLiterals.map((selector) => ({ selector, message: 'Use the colour\'s role from ui/design_system/tokens/palette (Palette or PaletteArgb).' })),
+      ],
+    },
+  },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
     plugins: { 'testing-library': testingLibrary },

@@ -18,10 +18,11 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 
 import { ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const GREEN = 0xff30d158;
-const BLUE = 0xff0a84ff;
+const ORANGE = PaletteArgb.accent;
+const GREEN = PaletteArgb.success;
+const BLUE = PaletteArgb.info;
 const PURPLE = 0xff9c27b0;
 const TEAL = 0xff009688;
 const CHART_COLOURS = [ORANGE, BLUE, GREEN, PURPLE, TEAL] as const;
@@ -45,11 +46,11 @@ export function _getColorForIndex(index: number): number {
 }
 
 export function brandRankColor(rank: number): number {
-  return rank === 1 ? 0xffffc107 : rank === 2 ? 0xffa0a0a5 : rank === 3 ? 0xff795548 : 0xff7a7a7e;
+  return rank === 1 ? PaletteArgb.amber : rank === 2 ? PaletteArgb.textSecondary : rank === 3 ? 0xff795548 : PaletteArgb.textFaint;
 }
 
 export function _getRankColor(rank: number): number {
-  return rank === 1 ? 0xffffc107 : rank === 2 ? 0xffbdbdbd : rank === 3 ? 0xff8d6e63 : 0xff7a7a7e;
+  return rank === 1 ? PaletteArgb.amber : rank === 2 ? 0xffbdbdbd : rank === 3 ? 0xff8d6e63 : PaletteArgb.textFaint;
 }
 
 /** The bar fractions of the charted brands: each one's leads over the largest, all 0 when it is 0. */
@@ -104,7 +105,7 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
         <AppIcon icon="alert-circle-outline" size={56} color="#FF8A80" />
         <Text style={styles.error}>{stats.error}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void stats.loadStats()} style={styles.retry}>
-          <AppIcon icon="refresh" size={18} color="#FFFFFF" />
+          <AppIcon icon="refresh" size={18} color={Palette.white} />
           <Text style={adminStyles.buttonText}>Réessayer</Text>
         </Pressable>
       </View>
@@ -125,7 +126,7 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
         actions={
           <>
             <Pressable accessibilityRole="button" accessibilityLabel={`Période : ${stats.dateRange.label}`} onPress={choosePeriod} style={styles.period}>
-              <AppIcon icon="calendar" size={18} color="#FFFFFF" />
+              <AppIcon icon="calendar" size={18} color={Palette.white} />
               <Text style={styles.periodText}>{stats.dateRange.label}</Text>
             </Pressable>
             <AdminBarAction icon="refresh" label="Actualiser" onPress={() => void stats.loadStats()} />
@@ -135,8 +136,8 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map(([label, icon], i) => (
           <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabOn : null]}>
-            <AppIcon icon={icon} size={20} color={tab === i ? rgba(ADMIN_ORANGE) : '#8E8E93'} />
-            <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : '#8E8E93' }]}>{label}</Text>
+            <AppIcon icon={icon} size={20} color={tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted} />
+            <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted }]}>{label}</Text>
           </Pressable>
         ))}
       </View>
@@ -231,7 +232,7 @@ function _OverviewTab({ stats }: { stats: AdminStatsProvider }) {
 function NoData({ icon }: { icon: IconSource }) {
   return (
     <View style={styles.empty}>
-      <AppIcon icon={icon} size={56} color="#636366" />
+      <AppIcon icon={icon} size={56} color={Palette.iconMuted} />
       <Text style={adminStyles.grey}>Aucune donnée pour cette période</Text>
     </View>
   );
@@ -240,7 +241,7 @@ function NoData({ icon }: { icon: IconSource }) {
 function StatRow({ icon, label, value }: { icon: IconSource; label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <AppIcon icon={icon} size={16} color="#8E8E93" />
+      <AppIcon icon={icon} size={16} color={Palette.textMuted} />
       <Text style={[adminStyles.grey, styles.flex]}>{label}</Text>
       <Text style={styles.bold}>{value}</Text>
     </View>
@@ -294,7 +295,7 @@ function BrandsTab({ brands }: { brands: readonly BrandStatsSummary[] }) {
 function MiniStat({ icon, value, label }: { icon: IconSource; value: string; label: string }) {
   return (
     <View style={styles.mini}>
-      <AppIcon icon={icon} size={16} color="#8E8E93" />
+      <AppIcon icon={icon} size={16} color={Palette.textMuted} />
       <Text style={styles.bold}>{value}</Text>
       <Text style={adminStyles.grey}>{label}</Text>
     </View>
@@ -311,7 +312,7 @@ function DealersTab({ dealers }: { dealers: readonly DealerLeaderboardEntry[] })
         return (
           <View key={d.dealerId} style={[adminStyles.card, rank <= 3 ? { borderWidth: 2, borderColor: rgbaWithOpacity(color, 0.5) } : null]} testID="dealer-rank-card">
             <View style={styles.row}>
-              <Text style={[styles.rank, rank <= 3 ? { color: '#FFFFFF', backgroundColor: rgba(color) } : { color: '#8E8E93', backgroundColor: '#2C2C2E' }]}>#{rank}</Text>
+              <Text style={[styles.rank, rank <= 3 ? { color: Palette.white, backgroundColor: rgba(color) } : { color: Palette.textMuted, backgroundColor: Palette.surfaceRaised }]}>#{rank}</Text>
               <View style={styles.flex}>
                 <Text style={adminStyles.cardTitle}>{d.dealerName}</Text>
                 <Text style={adminStyles.grey}>{d.city}</Text>
@@ -341,21 +342,21 @@ const styles = StyleSheet.create({
   tabOn: { borderBottomWidth: 2, borderBottomColor: rgba(ADMIN_ORANGE) },
   tabText: { ...interStyle(12, 600) },
   period: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, height: 44 },
-  periodText: { ...interStyle(12, 500), color: '#FFFFFF' },
-  menu: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
+  periodText: { ...interStyle(12, 500), color: Palette.white },
+  menu: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
   menuItem: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   check: { width: 28 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  kpi: { width: '47%', flexGrow: 1, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, gap: 4 },
+  kpi: { width: '47%', flexGrow: 1, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, gap: 4 },
   square: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   big: { ...interStyle(24, 700) },
-  bold: { ...interStyle(15, 700), color: '#FFFFFF' },
-  caption: { ...interStyle(11, 400), color: '#636366' },
+  bold: { ...interStyle(15, 700), color: Palette.white },
+  caption: { ...interStyle(11, 400), color: Palette.iconMuted },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  sectionTitle: { ...interStyle(17, 700), color: '#FFFFFF' },
+  sectionTitle: { ...interStyle(17, 700), color: Palette.white },
   chartRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  chartName: { ...interStyle(13, 500), color: '#FFFFFF', width: 90 },
-  track: { flex: 1, height: 10, borderRadius: 5, backgroundColor: '#2C2C2E', overflow: 'hidden' },
+  chartName: { ...interStyle(13, 500), color: Palette.white, width: 90 },
+  track: { flex: 1, height: 10, borderRadius: 5, backgroundColor: Palette.surfaceRaised, overflow: 'hidden' },
   fill: { height: 10, borderRadius: 5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   right: { alignItems: 'flex-end' },
@@ -364,6 +365,6 @@ const styles = StyleSheet.create({
   mini: { flex: 1, alignItems: 'center', gap: 2 },
   gapTop: { marginTop: 10 },
   empty: { alignItems: 'center', paddingVertical: 60, gap: 10 },
-  error: { ...interStyle(14, 500), color: '#FF453A', textAlign: 'center', marginVertical: 10 },
+  error: { ...interStyle(14, 500), color: Palette.danger, textAlign: 'center', marginVertical: 10 },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: rgba(ADMIN_ORANGE), borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -20,10 +20,11 @@ import { Notices } from '@/widgets/common/notice_host';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const PURPLE = 0xffaf52de;
 const TEAL = 0xff30b0c7;
-const AMBER = 0xffffc107;
+const AMBER = PaletteArgb.amber;
 
 interface Tile {
   title: string;
@@ -39,7 +40,7 @@ const TILES: readonly Tile[] = [
   { title: 'Balades', subtitle: 'Gérer les événements', icon: 'motorbike', color: ADMIN_BLUE, soon: 'Gestion des balades - Bientôt disponible' },
   { title: 'Utilisateurs', subtitle: 'Gérer les comptes', icon: 'account-group', color: ADMIN_GREEN, page: 'UserManagementScreen' },
   { title: 'Modération', subtitle: 'Modérer les contenus', icon: 'shield-alert', color: ADMIN_RED, page: 'ModerationScreen' },
-  { title: 'Bannissements', subtitle: 'Gérer les emails bannis', icon: 'block-helper', color: 0xffd32f2f, page: 'BanManagementScreen' },
+  { title: 'Bannissements', subtitle: 'Gérer les emails bannis', icon: 'block-helper', color: PaletteArgb.error, page: 'BanManagementScreen' },
   { title: 'Dashboard B2B', subtitle: 'Stats leads concessionnaires et marques', icon: 'chart-box', color: PURPLE, page: 'AdminDashboardScreen' },
   { title: 'Concessionnaires', subtitle: 'Activer/désactiver les concessionnaires', icon: 'store', color: TEAL, page: 'DealerManagementScreen' },
 ];
@@ -118,7 +119,7 @@ export function AdminScreen(_props: { params?: PageParams }) {
               <Text style={adminStyles.cardTitle}>{tile.title}</Text>
               <Text style={adminStyles.grey}>{tile.subtitle}</Text>
             </View>
-            <AppIcon icon="chevron-right" size={22} color="#636366" />
+            <AppIcon icon="chevron-right" size={22} color={Palette.iconMuted} />
           </Pressable>
         ))}
         <Text style={adminStyles.sectionTitle}>Actions rapides</Text>
@@ -156,14 +157,14 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(245,124,0,0.1)', borderRadius: 16, padding: 16 },
   headerTexts: { flex: 1, marginLeft: 12 },
-  headerTitle: { ...interStyle(20, 700), color: '#FFFFFF' },
+  headerTitle: { ...interStyle(20, 700), color: Palette.white },
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  stat: { flex: 1, alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, paddingVertical: 14, gap: 4 },
-  statValue: { ...interStyle(22, 700), color: '#FFFFFF' },
+  stat: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingVertical: 14, gap: 4 },
+  statValue: { ...interStyle(22, 700), color: Palette.white },
   refusal: { marginTop: 10, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 12, gap: 8 },
   refusalText: { ...interStyle(13, 400), color: '#FF6961' },
   retry: { alignSelf: 'flex-start', backgroundColor: rgba(ADMIN_ORANGE), borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, marginBottom: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 14, marginBottom: 8 },
   tileIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   quickButton: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },

@@ -5,18 +5,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba } from '@/utils/style_helpers';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const ADMIN_ORANGE = 0xfff57c00;
-export const ADMIN_RED = 0xffff453a;
+export const ADMIN_ORANGE = PaletteArgb.accent;
+export const ADMIN_RED = PaletteArgb.danger;
 export const ADMIN_GREEN = 0xff34c759;
-export const ADMIN_BLUE = 0xff0a84ff;
-export const ADMIN_GREY = 0xff8e8e93;
+export const ADMIN_BLUE = PaletteArgb.info;
+export const ADMIN_GREY = PaletteArgb.textMuted;
 
 export function AdminTitleBar({ title, onBack, actions }: { title: string; onBack: () => void; actions?: ReactNode }) {
   return (
     <View style={styles.bar}>
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.icon}>
-        <AppIcon icon="chevron-left" size={28} color="#FFFFFF" />
+        <AppIcon icon="chevron-left" size={28} color={Palette.white} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
@@ -26,7 +27,7 @@ export function AdminTitleBar({ title, onBack, actions }: { title: string; onBac
   );
 }
 
-export function AdminBarAction({ icon, label, onPress, color = 0xffffffff }: { icon: IconSource; label: string; onPress: () => void; color?: number }) {
+export function AdminBarAction({ icon, label, onPress, color = PaletteArgb.white }: { icon: IconSource; label: string; onPress: () => void; color?: number }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.icon}>
       <AppIcon icon={icon} size={24} color={rgba(color)} />
@@ -49,30 +50,30 @@ export function AdminErrorState({ message, onRetry }: { message: string; onRetry
 }
 
 export const adminStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14 },
-  cardTitle: { ...interStyle(15, 600), color: '#FFFFFF' },
-  grey: { ...interStyle(13, 400), color: '#8E8E93' },
-  sectionTitle: { ...interStyle(17, 700), color: '#FFFFFF', marginTop: 20, marginBottom: 10 },
-  input: { ...interStyle(15, 400), color: '#FFFFFF', backgroundColor: '#2C2C2E', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  card: { backgroundColor: Palette.surface, borderRadius: 14, padding: 14 },
+  cardTitle: { ...interStyle(15, 600), color: Palette.white },
+  grey: { ...interStyle(13, 400), color: Palette.textMuted },
+  sectionTitle: { ...interStyle(17, 700), color: Palette.white, marginTop: 20, marginBottom: 10 },
+  input: { ...interStyle(15, 400), color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   fab: { position: 'absolute', right: 16, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 28, paddingHorizontal: 18, paddingVertical: 14 },
-  fabText: { ...interStyle(15, 700), color: '#FFFFFF' },
+  fabText: { ...interStyle(15, 700), color: Palette.white },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
   dialogButton: { minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  buttonText: { ...interStyle(14, 600), color: '#FFFFFF' },
+  buttonText: { ...interStyle(14, 600), color: Palette.white },
   cancel: { ...interStyle(14, 600), color: '#AEAEB2' },
-  label: { ...interStyle(13, 600), color: '#FFFFFF', marginBottom: 6, marginTop: 10 },
+  label: { ...interStyle(13, 600), color: Palette.white, marginBottom: 6, marginTop: 10 },
 });
 
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(18, 700), color: '#FFFFFF', flex: 1, marginLeft: 4 },
+  title: { ...interStyle(18, 700), color: Palette.white, flex: 1, marginLeft: 4 },
   actions: { flexDirection: 'row' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
-  errorTitle: { ...interStyle(17, 700), color: '#FFFFFF' },
+  errorTitle: { ...interStyle(17, 700), color: Palette.white },
   errorText: { ...interStyle(13, 400), color: '#AEAEB2', textAlign: 'center' },
   retry: { backgroundColor: rgba(ADMIN_ORANGE), borderRadius: 10, paddingHorizontal: 20, paddingVertical: 10, marginTop: 8 },
-  retryText: { ...interStyle(15, 600), color: '#FFFFFF' },
+  retryText: { ...interStyle(15, 600), color: Palette.white },
 });

@@ -22,6 +22,7 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { formatLocalDate, formatTimeAgo, isValidBanEmail } from './admin_format';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const LOG_LOOK: Readonly<Record<string, { icon: IconSource; color: number }>> = {
   ban: { icon: 'block-helper', color: ADMIN_RED },
@@ -60,12 +61,12 @@ function BanDialog({ close }: { close: CloseOverlay<BanInput> }) {
     <AppDialog title={<DialogTitle text="Bannir un email" tile={<AppIcon icon="block-helper" size={22} color={rgba(ADMIN_RED)} />} />} onDismiss={() => close()} testID="ban-dialog">
       <Text style={adminStyles.label}>Email à bannir</Text>
       <View style={styles.field}>
-        <AppIcon icon="email-outline" size={18} color="#8E8E93" />
+        <AppIcon icon="email-outline" size={18} color={Palette.textMuted} />
         <TextInput accessibilityLabel="Email à bannir" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" style={[adminStyles.input, styles.fieldInput]} />
       </View>
       <Text style={adminStyles.label}>Raison du bannissement</Text>
       <View style={styles.field}>
-        <AppIcon icon="note-text-outline" size={18} color="#8E8E93" />
+        <AppIcon icon="note-text-outline" size={18} color={Palette.textMuted} />
         <TextInput accessibilityLabel="Raison du bannissement" value={reason} onChangeText={setReason} multiline numberOfLines={2} style={[adminStyles.input, styles.fieldInput]} />
       </View>
       <View style={adminStyles.dialogButtons}>
@@ -168,7 +169,7 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
         </View>
         {showLogs ? (
           data.logs.length === 0 ? (
-            <Empty icon="history" color={0xff636366} text="Aucun historique" />
+            <Empty icon="history" color={PaletteArgb.iconMuted} text="Aucun historique" />
           ) : (
             data.logs.map((log) => {
               const look = logLook(log.action);
@@ -232,7 +233,7 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
       />
       {body}
       <Pressable accessibilityRole="button" accessibilityLabel="Bannir un email" onPress={() => void ban()} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_RED) }]}>
-        <AppIcon icon="block-helper" size={20} color="#FFFFFF" />
+        <AppIcon icon="block-helper" size={20} color={Palette.white} />
         <Text style={adminStyles.fabText}>Bannir un email</Text>
       </Pressable>
     </SafeAreaView>
@@ -261,15 +262,15 @@ function Empty({ icon, color, text, hint }: { icon: IconSource; color: number; t
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 96, gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 16, paddingVertical: 14, marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 16, paddingVertical: 14, marginBottom: 8 },
   separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: '#38383A' },
   figure: { flex: 1, alignItems: 'center', gap: 2 },
-  figureValue: { ...interStyle(24, 700), color: '#FFFFFF' },
+  figureValue: { ...interStyle(24, 700), color: Palette.white },
   row: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 12, gap: 2 },
-  bold: { ...interStyle(15, 700), color: '#FFFFFF' },
-  white: { ...interStyle(14, 500), color: '#FFFFFF' },
+  bold: { ...interStyle(15, 700), color: Palette.white },
+  white: { ...interStyle(14, 500), color: Palette.white },
   banCard: { borderWidth: 1, borderColor: 'rgba(255,69,58,0.25)' },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 8 },

@@ -23,8 +23,9 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const AMBER = 0xffffc107;
+const AMBER = PaletteArgb.amber;
 
 /** The keys of a dealer row the page reads, with their defaults. */
 export function dealerView(row: JsonMap) {
@@ -84,8 +85,8 @@ function _DealerCard({ dealer, onToggle }: { dealer: JsonMap; onToggle: () => vo
   return (
     <View style={[adminStyles.card, d.isActive ? styles.activeBorder : styles.inactiveBorder]} testID="dealer-card">
       <View style={styles.row}>
-        <View style={[styles.tile, { backgroundColor: rgbaWithOpacity(d.isActive ? ADMIN_GREEN : 0xff8e8e93, 0.2) }]}>
-          <AppIcon icon="store" size={22} color={rgba(d.isActive ? ADMIN_GREEN : 0xff8e8e93)} />
+        <View style={[styles.tile, { backgroundColor: rgbaWithOpacity(d.isActive ? ADMIN_GREEN : PaletteArgb.textMuted, 0.2) }]}>
+          <AppIcon icon="store" size={22} color={rgba(d.isActive ? ADMIN_GREEN : PaletteArgb.textMuted)} />
           {d.isPartner ? (
             <View style={styles.star}>
               <AppIcon icon="star" size={12} color={rgba(AMBER)} />
@@ -113,7 +114,7 @@ function _DealerCard({ dealer, onToggle }: { dealer: JsonMap; onToggle: () => vo
             </Text>
           ) : null}
         </View>
-        <Switch accessibilityLabel={`Activer ${d.name}`} value={d.isActive} onValueChange={onToggle} thumbColor="#FFFFFF" trackColor={{ true: rgba(ADMIN_GREEN), false: '#2C2C2E' }} />
+        <Switch accessibilityLabel={`Activer ${d.name}`} value={d.isActive} onValueChange={onToggle} thumbColor={Palette.white} trackColor={{ true: rgba(ADMIN_GREEN), false: Palette.surfaceRaised }} />
       </View>
     </View>
   );
@@ -124,7 +125,7 @@ function ActivationDialog({ close }: { close: CloseOverlay<string> }) {
   return (
     <AppDialog title={<DialogTitle text="Activer le concessionnaire" />} onDismiss={() => close()} testID="dealer-activation-dialog">
       <Text style={adminStyles.grey}>Notes sur le contrat (optionnel):</Text>
-      <TextInput accessibilityLabel="Notes sur le contrat" value={notes} onChangeText={setNotes} multiline numberOfLines={3} placeholder="Ex: Contrat signé le 01/01/2026, durée 1 an..." placeholderTextColor="#636366" style={[adminStyles.input, styles.gapTop]} />
+      <TextInput accessibilityLabel="Notes sur le contrat" value={notes} onChangeText={setNotes} multiline numberOfLines={3} placeholder="Ex: Contrat signé le 01/01/2026, durée 1 an..." placeholderTextColor={Palette.iconMuted} style={[adminStyles.input, styles.gapTop]} />
       <View style={adminStyles.dialogButtons}>
         <Pressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
           <Text style={adminStyles.cancel}>Annuler</Text>
@@ -156,7 +157,7 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
         value={form[key]}
         onChangeText={(v) => setForm((f) => ({ ...f, [key]: v }))}
         placeholder={options.hint}
-        placeholderTextColor="#636366"
+        placeholderTextColor={Palette.iconMuted}
         keyboardType={options.keyboard}
         autoCapitalize={options.keyboard === 'email-address' ? 'none' : 'sentences'}
         style={adminStyles.input}
@@ -244,10 +245,10 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
             <Text style={adminStyles.cardTitle}>Activer immédiatement</Text>
             <Text style={adminStyles.grey}>Le concessionnaire sera visible dans l&apos;app</Text>
           </View>
-          <Switch accessibilityLabel="Activer immédiatement" value={activate} onValueChange={setActivate} thumbColor="#FFFFFF" trackColor={{ true: rgba(ADMIN_GREEN), false: '#2C2C2E' }} />
+          <Switch accessibilityLabel="Activer immédiatement" value={activate} onValueChange={setActivate} thumbColor={Palette.white} trackColor={{ true: rgba(ADMIN_GREEN), false: Palette.surfaceRaised }} />
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Ajouter ce concessionnaire" disabled={submitting} onPress={() => void submit()} style={[styles.submit, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
-          {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={adminStyles.fabText}>Ajouter ce concessionnaire</Text>}
+          {submitting ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={adminStyles.fabText}>Ajouter ce concessionnaire</Text>}
         </Pressable>
       </ScrollView>
     </View>
@@ -331,7 +332,7 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
   else if (provider.errorMessage !== null) {
     body = (
       <View style={adminStyles.centre} testID="admin-error">
-        <AppIcon icon="alert-circle-outline" size={56} color="#FF453A" />
+        <AppIcon icon="alert-circle-outline" size={56} color={Palette.danger} />
         <Text style={styles.errorText}>{provider.errorMessage}</Text>
         <Pressable accessibilityRole="button" onPress={() => void provider.loadData(activeOnly, brand)} style={[styles.submit, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
           <Text style={adminStyles.buttonText}>Réessayer</Text>
@@ -341,7 +342,7 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
   } else if (provider.dealers.length === 0) {
     body = (
       <View style={adminStyles.centre}>
-        <AppIcon icon="store-off" size={56} color="#636366" />
+        <AppIcon icon="store-off" size={56} color={Palette.iconMuted} />
         <Text style={adminStyles.grey}>Aucun concessionnaire</Text>
       </View>
     );
@@ -385,7 +386,7 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
       </View>
       {body}
       <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addDealer} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
-        <AppIcon icon="plus" size={20} color="#FFFFFF" />
+        <AppIcon icon="plus" size={20} color={Palette.white} />
         <Text style={adminStyles.fabText}>Ajouter</Text>
       </Pressable>
     </SafeAreaView>
@@ -400,30 +401,30 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   chipCount: { ...interStyle(14, 700) },
   chipLabel: { ...interStyle(12, 500) },
-  filterChip: { borderRadius: 16, borderWidth: 1, borderColor: '#48484A', paddingHorizontal: 12, paddingVertical: 8 },
+  filterChip: { borderRadius: 16, borderWidth: 1, borderColor: Palette.border, paddingHorizontal: 12, paddingVertical: 8 },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
   activeBorder: { borderWidth: 2, borderColor: 'rgba(52,199,89,0.6)' },
-  inactiveBorder: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#48484A' },
+  inactiveBorder: { borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.border },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   star: { position: 'absolute', top: -4, right: -4 },
   texts: { flex: 1, gap: 3 },
   pill: { ...interStyle(10, 700), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
   brands: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   brand: { ...interStyle(11, 600), color: rgba(ADMIN_ORANGE), backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
-  notes: { ...interStyle(12, 400), color: '#8E8E93', fontStyle: 'italic' },
+  notes: { ...interStyle(12, 400), color: Palette.textMuted, fontStyle: 'italic' },
   gapTop: { marginTop: 10 },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90%' },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '90%' },
   sheetContent: { padding: 16, paddingBottom: 32 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 12 },
-  sheetTitle: { ...interStyle(18, 700), color: '#FFFFFF' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 12 },
+  sheetTitle: { ...interStyle(18, 700), color: Palette.white },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pair: { flexDirection: 'row', gap: 10 },
   twoThirds: { flex: 2 },
   error: { ...interStyle(12, 500), color: '#FF6961', marginTop: 4 },
   errorText: { ...interStyle(14, 500), color: '#FF6961', textAlign: 'center', marginVertical: 10 },
-  brandChoice: { borderRadius: 16, borderWidth: 1, borderColor: '#48484A', paddingHorizontal: 12, paddingVertical: 7 },
+  brandChoice: { borderRadius: 16, borderWidth: 1, borderColor: Palette.border, paddingHorizontal: 12, paddingVertical: 7 },
   brandOn: { backgroundColor: 'rgba(245,124,0,0.35)', borderColor: rgba(ADMIN_ORANGE) },
   submit: { marginTop: 16, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  menu: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
+  menu: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
   menuItem: { paddingHorizontal: 20, paddingVertical: 14 },
 });

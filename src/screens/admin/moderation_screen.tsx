@@ -21,6 +21,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { formatShortDate, formatTimeAgo } from './admin_format';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TEAL = 0xff30b0c7;
 const PURPLE = 0xffaf52de;
@@ -52,7 +53,7 @@ type Decision = 'review' | 'resolve' | 'dismiss' | 'warn';
 const DECISIONS: Readonly<Record<Decision, { status: ReportStatus; warn: boolean; text: string; background: number }>> = {
   review: { status: 'reviewed', warn: false, text: "Signalement en cours d'examen", background: NOTICE_ORANGE },
   resolve: { status: 'resolved', warn: false, text: 'Contenu supprime et signalement resolu', background: NOTICE_GREEN_700 },
-  dismiss: { status: 'dismissed', warn: false, text: 'Signalement ignore', background: 0xff636366 },
+  dismiss: { status: 'dismissed', warn: false, text: 'Signalement ignore', background: PaletteArgb.iconMuted },
   // A warning marks the report as examined; the author is told by the server.
   warn: { status: 'reviewed', warn: true, text: 'Avertissement envoye', background: NOTICE_ORANGE },
 };
@@ -142,7 +143,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
   else if (shown.length === 0) {
     body = (
       <View style={adminStyles.centre}>
-        <AppIcon icon="check-circle" size={64} color="#636366" />
+        <AppIcon icon="check-circle" size={64} color={Palette.iconMuted} />
         <Text style={styles.white}>Aucun signalement</Text>
         <Text style={adminStyles.grey}>{type === null ? 'Tout est en ordre !' : 'Aucun signalement de ce type'}</Text>
       </View>
@@ -178,7 +179,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
                 </Text>
               ) : null}
               <View style={[styles.row, styles.gapTop]}>
-                <AppIcon icon="account" size={16} color="#8E8E93" />
+                <AppIcon icon="account" size={16} color={Palette.textMuted} />
                 <Text style={[adminStyles.grey, styles.texts]} numberOfLines={1}>
                   Signale par {report.reporterEmail}
                 </Text>
@@ -208,7 +209,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
         onBack={stack.pop}
         actions={
           <>
-            <AdminBarAction icon="filter-variant" label="Filtrer par type" color={type === null ? 0xffffffff : ADMIN_ORANGE} onPress={chooseType} />
+            <AdminBarAction icon="filter-variant" label="Filtrer par type" color={type === null ? PaletteArgb.white : ADMIN_ORANGE} onPress={chooseType} />
             <AdminBarAction icon="refresh" label="Actualiser" onPress={loadReports} />
           </>
         }
@@ -216,7 +217,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => (
           <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} accessibilityLabel={label} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabSelected : null]}>
-            <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : '#8E8E93' }]}>{label}</Text>
+            <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted }]}>{label}</Text>
             {i === 0 && pendingCount > 0 ? <Text style={styles.badge}>{pendingCount}</Text> : null}
           </Pressable>
         ))}
@@ -263,7 +264,7 @@ function ReportDetails({ report, onAction }: { report: ReportItem; onAction: (ac
       </View>
       {rows.map(([icon, label, value, color]) => (
         <View key={label} style={[styles.row, styles.gapTop]}>
-          <AppIcon icon={icon} size={18} color="#8E8E93" />
+          <AppIcon icon={icon} size={18} color={Palette.textMuted} />
           <View style={styles.texts}>
             <Text style={adminStyles.grey}>{label}</Text>
             <Text style={[styles.white, color !== undefined ? { color: rgba(color) } : null]}>{value}</Text>
@@ -293,26 +294,26 @@ const styles = StyleSheet.create({
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   bigTile: { width: 56, height: 56, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginHorizontal: 10 },
-  bold: { ...interStyle(15, 700), color: '#FFFFFF' },
-  white: { ...interStyle(14, 500), color: '#FFFFFF' },
-  details: { ...interStyle(12, 400), color: '#8E8E93', fontStyle: 'italic', marginTop: 4 },
+  bold: { ...interStyle(15, 700), color: Palette.white },
+  white: { ...interStyle(14, 500), color: Palette.white },
+  details: { ...interStyle(12, 400), color: Palette.textMuted, fontStyle: 'italic', marginTop: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#38383A', marginVertical: 10 },
   gapLeft: { marginLeft: 8 },
   gapTop: { marginTop: 8 },
   buttons: { gap: 10 },
   button: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1, borderColor: '#636366' },
+  outlined: { borderWidth: 1, borderColor: Palette.iconMuted },
   statusBadge: { ...interStyle(11, 700), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, gap: 6 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: rgba(ADMIN_ORANGE) },
   tabText: { ...interStyle(14, 600) },
-  badge: { ...interStyle(11, 700), color: '#FFFFFF', backgroundColor: rgba(ADMIN_RED), borderRadius: 9, minWidth: 18, paddingHorizontal: 5, textAlign: 'center', overflow: 'hidden' },
-  menu: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
+  badge: { ...interStyle(11, 700), color: Palette.white, backgroundColor: rgba(ADMIN_RED), borderRadius: 9, minWidth: 18, paddingHorizontal: 5, textAlign: 'center', overflow: 'hidden' },
+  menu: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
   menuItem: { paddingHorizontal: 20, paddingVertical: 14 },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 12 },
-  sheetTitle: { ...interStyle(18, 700), color: '#FFFFFF' },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 12 },
+  sheetTitle: { ...interStyle(18, 700), color: Palette.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   action: { width: '47%', alignItems: 'center', gap: 6, borderRadius: 12, borderWidth: 1, paddingVertical: 14 },
 });

@@ -25,13 +25,14 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { checkPOIForm, coordinateText, type POIForm } from './poi_form';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const TYPE_LOOK: Readonly<Record<POIType, { emoji: string; card: string; filter: string; figure: string | null; color: number }>> = {
-  restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: 0xffff9800 },
+  restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: PaletteArgb.orange },
   gasStation: { emoji: '⛽', card: 'Station essence', filter: 'Station essence', figure: 'Stations', color: 0xfff44336 },
   hotel: { emoji: '🏨', card: 'Hotel', filter: 'Hotel', figure: 'Hotels', color: 0xff9c27b0 },
-  viewpoint: { emoji: '🌄', card: 'Point de vue', filter: 'Point de vue', figure: 'Vues', color: 0xff2196f3 },
-  parking: { emoji: '🅿', card: 'Parking moto', filter: 'Parking', figure: null, color: 0xff4caf50 },
+  viewpoint: { emoji: '🌄', card: 'Point de vue', filter: 'Point de vue', figure: 'Vues', color: PaletteArgb.blue },
+  parking: { emoji: '🅿', card: 'Parking moto', filter: 'Parking', figure: null, color: PaletteArgb.green },
   workshop: { emoji: '🔧', card: 'Atelier/Garage', filter: 'Garage', figure: 'Garages', color: 0xff9e9e9e },
   other: { emoji: '📍', card: 'Autre', filter: 'Autre', figure: null, color: 0xff009688 },
 };
@@ -62,7 +63,7 @@ function POIDialog({ title, confirm, initial, hints, save, close }: { title: str
   const input = (key: keyof POIForm, label: string, hint: string, extra: object = {}) => (
     <>
       <Text style={adminStyles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} value={form[key]} onChangeText={(v) => setForm((f) => ({ ...f, [key]: v }))} placeholder={hints ? hint : undefined} placeholderTextColor="#636366" style={adminStyles.input} {...extra} />
+      <TextInput accessibilityLabel={label} value={form[key]} onChangeText={(v) => setForm((f) => ({ ...f, [key]: v }))} placeholder={hints ? hint : undefined} placeholderTextColor={Palette.iconMuted} style={adminStyles.input} {...extra} />
     </>
   );
   const submit = async () => {
@@ -99,7 +100,7 @@ function POIDialog({ title, confirm, initial, hints, save, close }: { title: str
           <Text style={adminStyles.cancel}>Annuler</Text>
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel={confirm} disabled={busy} onPress={() => void submit()} style={[adminStyles.dialogButton, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
-          {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={adminStyles.buttonText}>{confirm}</Text>}
+          {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={adminStyles.buttonText}>{confirm}</Text>}
         </Pressable>
       </View>
     </AppDialog>
@@ -273,14 +274,14 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
         </ScrollView>
       )}
       <Pressable accessibilityRole="button" accessibilityLabel="Ajouter POI" onPress={add} style={[adminStyles.fab, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
-        <AppIcon icon="map-marker-plus" size={20} color="#FFFFFF" />
+        <AppIcon icon="map-marker-plus" size={20} color={Palette.white} />
         <Text style={adminStyles.fabText}>Ajouter POI</Text>
       </Pressable>
     </SafeAreaView>
   );
 }
 
-function MenuItem({ icon, label, color = 0xffffffff, onPress }: { icon?: 'pencil' | 'eye' | 'eye-off' | 'delete'; label: string; color?: number; onPress: () => void }) {
+function MenuItem({ icon, label, color = PaletteArgb.white, onPress }: { icon?: 'pencil' | 'eye' | 'eye-off' | 'delete'; label: string; color?: number; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.menuItem}>
       {icon ? <AppIcon icon={icon} size={20} color={rgba(color)} /> : null}
@@ -296,18 +297,18 @@ const styles = StyleSheet.create({
   figure: { alignItems: 'center' },
   emoji: { fontSize: 20 },
   bigEmoji: { fontSize: 56 },
-  small: { ...interStyle(11, 400), color: '#8E8E93' },
+  small: { ...interStyle(11, 400), color: Palette.textMuted },
   chipBar: { flexGrow: 0 },
   chipRow: { paddingHorizontal: 16, gap: 8, paddingBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { borderRadius: 16, borderWidth: 1, borderColor: '#48484A', paddingHorizontal: 12, paddingVertical: 6 },
+  chip: { borderRadius: 16, borderWidth: 1, borderColor: Palette.border, paddingHorizontal: 12, paddingVertical: 6 },
   chipOn: { backgroundColor: 'rgba(245,124,0,0.35)', borderColor: rgba(ADMIN_ORANGE) },
-  chipText: { ...interStyle(13, 500), color: '#FFFFFF' },
+  chipText: { ...interStyle(13, 500), color: Palette.white },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  inactive: { ...interStyle(10, 700), color: '#FFFFFF', backgroundColor: rgba(ADMIN_RED), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
+  inactive: { ...interStyle(10, 700), color: Palette.white, backgroundColor: rgba(ADMIN_RED), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
   more: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  menu: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
+  menu: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },
   menuTitle: { paddingHorizontal: 20, paddingVertical: 8 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
   refusal: { marginHorizontal: 16, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 12, gap: 8 },

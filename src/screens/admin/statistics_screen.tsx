@@ -22,8 +22,9 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { average, measuredCounts, type MeasuredCounts, percent, poiFigures, type POIFigures, poiKindLook, rideFigures, type RideFigures, topRiders } from './usage_statistics';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const AMBER = 0xffffc107;
+const AMBER = PaletteArgb.amber;
 const TABS: readonly [string, IconSource][] = [
   ['Global', 'view-dashboard'],
   ['Utilisateurs', 'account-group'],
@@ -90,8 +91,8 @@ export function StatisticsScreen(_props: { params?: PageParams }) {
         <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map(([label, icon], i) => (
             <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabOn : null]}>
-              <AppIcon icon={icon} size={20} color={tab === i ? rgba(ADMIN_ORANGE) : '#8E8E93'} />
-              <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : '#8E8E93' }]}>{label}</Text>
+              <AppIcon icon={icon} size={20} color={tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted} />
+              <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted }]}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -329,20 +330,20 @@ const styles = StyleSheet.create({
   tabText: { ...interStyle(12, 600) },
   section: { ...interStyle(17, 700), color: rgba(ADMIN_ORANGE), marginTop: 18, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  statCard: { width: '48%', flexGrow: 1, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, borderWidth: 1, gap: 4 },
+  statCard: { width: '48%', flexGrow: 1, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, borderWidth: 1, gap: 4 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   trend: { ...interStyle(11, 600), color: rgba(ADMIN_GREEN), backgroundColor: 'rgba(52,199,89,0.15)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
   big: { ...interStyle(24, 700) },
   mid: { ...interStyle(20, 700) },
-  simple: { flex: 1, alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, paddingVertical: 12, gap: 4 },
+  simple: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingVertical: 12, gap: 4 },
   three: { flexDirection: 'row', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   square: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  bold: { ...interStyle(15, 700), color: '#FFFFFF' },
-  white: { ...interStyle(14, 500), color: '#FFFFFF' },
+  bold: { ...interStyle(15, 700), color: Palette.white },
+  white: { ...interStyle(14, 500), color: Palette.white },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#38383A', marginVertical: 4 },
   thinTop: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#38383A' },
-  track: { height: 8, borderRadius: 4, backgroundColor: '#2C2C2E', overflow: 'hidden', marginTop: 6 },
+  track: { height: 8, borderRadius: 4, backgroundColor: Palette.surfaceRaised, overflow: 'hidden', marginTop: 6 },
   fill: { height: 8, borderRadius: 4 },
   gapTop: { marginTop: 8 },
   badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

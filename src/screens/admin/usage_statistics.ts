@@ -7,6 +7,7 @@ import type { POI } from '@/models/poi';
 import type { Ride } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import type { DateTime } from '@/utils/date_time';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** The counts the server measures for the statistics. */
 export interface MeasuredCounts {
@@ -127,16 +128,16 @@ export function poiFigures(pois: readonly POI[]): POIFigures {
 }
 
 export const POI_KIND_LOOK: Readonly<Record<string, { label: string; color: number }>> = {
-  restaurant: { label: 'Restaurants', color: 0xfff57c00 },
-  gasStation: { label: 'Stations', color: 0xff0a84ff },
+  restaurant: { label: 'Restaurants', color: PaletteArgb.accent },
+  gasStation: { label: 'Stations', color: PaletteArgb.info },
   hotel: { label: 'Hôtels', color: 0xffaf52de },
   viewpoint: { label: 'Points de vue', color: 0xff34c759 },
-  workshop: { label: 'Mécaniciens', color: 0xffff453a },
-  parking: { label: 'Parkings', color: 0xff8e8e93 },
+  workshop: { label: 'Mécaniciens', color: PaletteArgb.danger },
+  parking: { label: 'Parkings', color: PaletteArgb.textMuted },
 };
 
 export function poiKindLook(kind: string): { label: string; color: number } {
-  return POI_KIND_LOOK[kind] ?? { label: kind, color: 0xff8e8e93 };
+  return POI_KIND_LOOK[kind] ?? { label: kind, color: PaletteArgb.textMuted };
 }
 
 export function topRiders(users: readonly AppUser[]): { name: string; rides: number }[] {

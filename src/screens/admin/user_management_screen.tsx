@@ -19,6 +19,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { formatDate } from './admin_format';
 import { ADMIN_ORANGE, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -107,25 +108,25 @@ export function UserManagementScreen(_props: { params?: PageParams }) {
           <Count label="Ce mois" value={`+${loaded !== null && 'newThisMonth' in loaded ? loaded.newThisMonth : 0}`} icon="trending-up" />
         </View>
         <View style={styles.search}>
-          <AppIcon icon="magnify" size={20} color="#8E8E93" />
+          <AppIcon icon="magnify" size={20} color={Palette.textMuted} />
           <TextInput
             accessibilityLabel="Rechercher"
             value={query}
             onChangeText={onQuery}
             placeholder="Rechercher par nom ou email..."
-            placeholderTextColor="#636366"
+            placeholderTextColor={Palette.iconMuted}
             autoCapitalize="none"
             style={styles.searchInput}
           />
           {query !== '' ? (
             <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={clear} style={styles.clear}>
-              <AppIcon icon="close-circle" size={18} color="#8E8E93" />
+              <AppIcon icon="close-circle" size={18} color={Palette.textMuted} />
             </Pressable>
           ) : null}
         </View>
         {filtered.length === 0 ? (
           <View style={adminStyles.centre}>
-            <AppIcon icon="magnify-close" size={56} color="#636366" />
+            <AppIcon icon="magnify-close" size={56} color={Palette.iconMuted} />
             <Text style={adminStyles.grey}>Aucun utilisateur trouvé</Text>
           </View>
         ) : (
@@ -182,7 +183,7 @@ function UserDetailsSheet({ user }: { user: AdminUserInfo }) {
       <Text style={styles.sheetName}>{user.name}</Text>
       <Text style={adminStyles.grey}>{user.email}</Text>
       <View style={styles.infoRow}>
-        <AppIcon icon="calendar" size={18} color="#8E8E93" />
+        <AppIcon icon="calendar" size={18} color={Palette.textMuted} />
         <Text style={adminStyles.grey}>Inscrit le: </Text>
         <Text style={styles.infoValue}>{formatDate(user.createdAt)}</Text>
       </View>
@@ -193,20 +194,20 @@ function UserDetailsSheet({ user }: { user: AdminUserInfo }) {
 const styles = StyleSheet.create({
   content: { flex: 1, paddingHorizontal: 16 },
   stats: { flexDirection: 'row', gap: 10, marginBottom: 12 },
-  count: { flex: 1, alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, paddingVertical: 12, gap: 4 },
-  countValue: { ...interStyle(22, 700), color: '#FFFFFF' },
-  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, paddingHorizontal: 12, marginBottom: 12 },
-  searchInput: { ...interStyle(15, 400), color: '#FFFFFF', flex: 1, paddingVertical: 10, marginLeft: 8 },
+  count: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingVertical: 12, gap: 4 },
+  countValue: { ...interStyle(22, 700), color: Palette.white },
+  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 12, paddingHorizontal: 12, marginBottom: 12 },
+  searchInput: { ...interStyle(15, 400), color: Palette.white, flex: 1, paddingVertical: 10, marginLeft: 8 },
   clear: { padding: 6 },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, marginBottom: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 12, marginBottom: 8 },
   letter: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
   letterText: { ...interStyle(18, 700), color: rgba(ADMIN_ORANGE) },
   texts: { flex: 1, marginLeft: 12 },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, alignItems: 'center', padding: 16, gap: 6 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 12 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, alignItems: 'center', padding: 16, gap: 6 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 12 },
   bigLetter: { width: 72, height: 72, borderRadius: 18 },
   bigLetterText: { ...interStyle(30, 700) },
-  sheetName: { ...interStyle(20, 700), color: '#FFFFFF' },
+  sheetName: { ...interStyle(20, 700), color: Palette.white },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 12 },
-  infoValue: { ...interStyle(14, 600), color: '#FFFFFF' },
+  infoValue: { ...interStyle(14, 600), color: Palette.white },
 });

@@ -17,11 +17,12 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity, argbToRgba } from '@/utils/argb';
 import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const GREY = '#7A7A7E';
-const TIP_GREY = '#A0A0A5';
-const SUCCESS_GREEN = 0xff30d158;
+const ORANGE = PaletteArgb.accent;
+const GREY = Palette.textFaint;
+const TIP_GREY = Palette.textSecondary;
+const SUCCESS_GREEN = PaletteArgb.success;
 const SNACK_MS = 4000;
 const TAG = 'ChangePasswordScreen';
 
@@ -100,7 +101,7 @@ export function ChangePasswordScreen() {
     <SafeAreaView style={styles.page} testID="change-password-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back} testID="change-password-back">
-          <ArrowBackIcon size={24} color="#FFFFFF" />
+          <ArrowBackIcon size={24} color={Palette.white} />
         </Pressable>
         <Text style={styles.barTitle}>Changer le mot de passe</Text>
       </View>
@@ -130,7 +131,7 @@ export function ChangePasswordScreen() {
           testID="change-password-submit"
         >
           {busy ? (
-            <ActivityIndicator testID="change-password-spinner" size={20} color="#FFFFFF" style={styles.spinner} />
+            <ActivityIndicator testID="change-password-spinner" size={20} color={Palette.white} style={styles.spinner} />
           ) : (
             <Text style={styles.submitText}>Modifier le mot de passe</Text>
           )}
@@ -179,7 +180,7 @@ function PasswordField({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             placeholder={floating ? definition.hint : undefined}
-            placeholderTextColor={argbToRgba(withOpacity(0xff7a7a7e, 0.5))}
+            placeholderTextColor={argbToRgba(withOpacity(PaletteArgb.textFaint, 0.5))}
             secureTextEntry={hidden}
             autoComplete={definition.autoComplete}
             autoCapitalize="none"
@@ -201,10 +202,10 @@ function PasswordField({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#0D0D0D', paddingHorizontal: 8 },
+  page: { flex: 1, backgroundColor: Palette.black },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.background, paddingHorizontal: 8 },
   back: { padding: 8 },
-  barTitle: { ...interStyle(18, 600), color: '#FFFFFF', marginLeft: 8 },
+  barTitle: { ...interStyle(18, 600), color: Palette.white, marginLeft: 8 },
   body: { padding: 20, gap: 16 },
   notice: {
     flexDirection: 'row',
@@ -223,24 +224,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 60,
     paddingLeft: 16,
-    backgroundColor: '#1C1C1E',
+    backgroundColor: Palette.surface,
     borderWidth: 1,
-    borderColor: '#2C2C2E',
+    borderColor: Palette.surfaceRaised,
     borderRadius: 12,
   },
-  fieldTileError: { borderColor: '#FF453A' },
+  fieldTileError: { borderColor: Palette.danger },
   fieldMiddle: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   labelFloating: { ...interStyle(12, 400), color: GREY, marginTop: 8 },
   labelResting: { ...interStyle(15, 400), color: GREY, position: 'absolute', left: 0 },
-  input: { ...interStyle(15, 400), color: '#FFFFFF', paddingVertical: 6, paddingRight: 8 },
+  input: { ...interStyle(15, 400), color: Palette.white, paddingVertical: 6, paddingRight: 8 },
   inputResting: { paddingVertical: 18 },
   eye: { padding: 16 },
-  error: { ...interStyle(12, 400), color: '#FF453A', marginTop: 6, marginLeft: 12 },
+  error: { ...interStyle(12, 400), color: Palette.danger, marginTop: 6, marginLeft: 12 },
   submit: { height: 54, borderRadius: 12, backgroundColor: argbToRgba(ORANGE), alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 20, height: 20 },
-  submitText: { ...interStyle(16, 700), color: '#FFFFFF' },
-  tips: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 12, padding: 16, gap: 10 },
-  tipsTitle: { ...interStyle(14, 700), color: '#FFFFFF' },
+  submitText: { ...interStyle(16, 700), color: Palette.white },
+  tips: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.surfaceRaised, borderRadius: 12, padding: 16, gap: 10 },
+  tipsTitle: { ...interStyle(14, 700), color: Palette.white },
   tip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tipText: { ...interStyle(13, 400), color: TIP_GREY, flexShrink: 1 },
 });

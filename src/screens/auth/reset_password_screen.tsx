@@ -20,10 +20,11 @@ import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const NOTICE_SUCCESS = 0xff30d158;
+const NOTICE_SUCCESS = PaletteArgb.success;
 
-const GREY = '#7A7A7E';
+const GREY = Palette.textFaint;
 
 export function ResetPasswordScreen() {
   const auth = useAuth();
@@ -56,15 +57,15 @@ export function ResetPasswordScreen() {
       <SafeAreaView style={styles.page} testID="reset-password-screen">
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
-            <CloseIcon size={24} color="#FFFFFF" />
+            <CloseIcon size={24} color={Palette.white} />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.badge}>
-            <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={20} />
+            <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={20} />
             {/* A view of its own keeps the icon above the gradient: a browser paints a positioned fill over a bare drawing. */}
             <View testID="reset-badge-icon">
-              <LockResetIcon size={40} color="#FFFFFF" />
+              <LockResetIcon size={40} color={Palette.white} />
             </View>
           </View>
           <Text style={styles.title}>Nouveau mot de passe</Text>
@@ -76,7 +77,7 @@ export function ResetPasswordScreen() {
           </Form>
           <View style={styles.tips}>
             <View style={styles.tipHead}>
-              <ShieldIcon size={20} color="#F57C00" />
+              <ShieldIcon size={20} color={Palette.accent} />
               <Text style={styles.tipTitle}>Conseils de sécurité</Text>
             </View>
             {['Au moins 8 caractères, avec majuscule, minuscule et chiffre', 'Mélangez lettres et chiffres', 'Évitez les mots de passe évidents'].map((tip) => (
@@ -97,16 +98,16 @@ export function ResetPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
   close: { padding: 8, alignSelf: 'flex-start' },
   body: { padding: 24, alignItems: 'stretch' },
   badge: { width: 80, height: 80, borderRadius: 20, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  title: { ...interStyle(24, 700), color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
+  title: { ...interStyle(24, 700), color: Palette.white, textAlign: 'center', marginTop: 24 },
   text: { ...interStyle(14, 400), color: GREY, textAlign: 'center', marginTop: 8, marginBottom: 24 },
-  tips: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 12, padding: 16, marginVertical: 24, gap: 8 },
+  tips: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.surfaceRaised, borderRadius: 12, padding: 16, marginVertical: 24, gap: 8 },
   tipHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tipTitle: { ...interStyle(14, 600), color: '#FFFFFF' },
+  tipTitle: { ...interStyle(14, 600), color: Palette.white },
   tip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tipText: { ...interStyle(12, 400), color: GREY, flexShrink: 1 },
   cancel: { alignSelf: 'center', padding: 12, marginTop: 8 },

@@ -16,6 +16,7 @@ import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const C = VLMColors.dark;
 
@@ -64,7 +65,7 @@ export function SessionExpirationHandler({ children, overlay, clearSensitiveData
           title={
             <DialogTitle
               text="Session expirée"
-              tile={<TimerOffIcon size={20} color="#FFFFFF" />}
+              tile={<TimerOffIcon size={20} color={Palette.white} />}
             />
           }
           actions={

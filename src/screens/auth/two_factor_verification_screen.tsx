@@ -14,11 +14,12 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const AUTO_SUBMIT_MS = 300;
-const ACCENT = '#F57C00';
-const RED = '#FF453A';
-const GREY = '#7A7A7E';
+const ACCENT = Palette.accent;
+const RED = Palette.danger;
+const GREY = Palette.textFaint;
 const EMPTY: readonly string[] = ['', '', '', '', '', ''];
 
 export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () => void }) {
@@ -106,13 +107,13 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
     <SafeAreaView style={styles.page} testID="two-factor-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={() => void _cancel()} style={styles.close} testID="two-factor-cancel">
-          <CloseIcon size={24} color="#FFFFFF" />
+          <CloseIcon size={24} color={Palette.white} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.badge}>
-          <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={48} />
-          <ShieldIcon size={48} color="#FFFFFF" />
+          <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={48} />
+          <ShieldIcon size={48} color={Palette.white} />
         </View>
         <Text style={styles.title}>Vérification en 2 étapes</Text>
         <Text style={styles.subtitle}>
@@ -186,21 +187,21 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
   close: { padding: 8, alignSelf: 'flex-start' },
   body: { padding: 24, alignItems: 'stretch' },
   badge: { width: 96, height: 96, borderRadius: 48, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: 0x66f57c00, blur: 24 }]) },
-  title: { ...interStyle(24, 700), color: '#FFFFFF', textAlign: 'center', marginTop: 24 },
+  title: { ...interStyle(24, 700), color: Palette.white, textAlign: 'center', marginTop: 24 },
   subtitle: { ...interStyle(14, 400), color: GREY, textAlign: 'center', marginTop: 8, marginBottom: 24 },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 24 },
-  box: { width: 48, height: 56, borderRadius: 12, backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#3A3A3C', color: '#FFFFFF', textAlign: 'center', ...interStyle(24, 700) },
+  box: { width: 48, height: 56, borderRadius: 12, backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.divider, color: Palette.white, textAlign: 'center', ...interStyle(24, 700) },
   boxError: { borderColor: RED, backgroundColor: 'rgba(255,69,58,0.08)' },
-  backup: { ...interStyle(18, 600), color: '#FFFFFF', letterSpacing: 3, textAlign: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, padding: 16, marginBottom: 24 },
+  backup: { ...interStyle(18, 600), color: Palette.white, letterSpacing: 3, textAlign: 'center', backgroundColor: Palette.surface, borderRadius: 12, padding: 16, marginBottom: 24 },
   errorPanel: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, borderWidth: 1, borderColor: RED, backgroundColor: 'rgba(255,69,58,0.12)', padding: 12, marginBottom: 16 },
   errorText: { ...interStyle(14, 500), color: RED, flexShrink: 1 },
   switch: { alignSelf: 'center', padding: 12, marginTop: 8 },
   switchText: { ...interStyle(14, 600), color: ACCENT },
-  help: { flexDirection: 'row', gap: 8, backgroundColor: '#1C1C1E', borderRadius: 12, padding: 16, marginTop: 16 },
+  help: { flexDirection: 'row', gap: 8, backgroundColor: Palette.surface, borderRadius: 12, padding: 16, marginTop: 16 },
   helpText: { ...interStyle(13, 400), color: GREY, flexShrink: 1 },
 });

@@ -14,6 +14,7 @@ import { ACCENT } from '@/screens/clubs/club_display';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export function ClubChatButton({ club }: { club: Club }) {
   const registry = useProviderRegistry();
@@ -25,7 +26,7 @@ export function ClubChatButton({ club }: { club: Club }) {
     try {
       const conversation = await readProvider(MessagesProvider, registry).getOrCreateClubConversation(club.id);
       if (conversation) navigation.dispatch(StackActions.push(CHAT_ROUTE, { conversation, conversationId: conversation.id }));
-      else Notices.show({ text: "Impossible d'ouvrir la discussion du club", background: 0xffff453a, durationMs: 4000 });
+      else Notices.show({ text: "Impossible d'ouvrir la discussion du club", background: PaletteArgb.danger, durationMs: 4000 });
     } finally {
       busy.current = false;
     }

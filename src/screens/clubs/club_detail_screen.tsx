@@ -21,6 +21,7 @@ import { ACCENT, initialOf, isManager, kilometresK, PRIVACY_DISPLAY } from '@/sc
 import { ClubChatButton } from '@/screens/clubs/club_chat_button';
 import { ClubJoinButton } from '@/screens/clubs/club_join_button';
 import { _MemberTile, showAllMembers, showMembersManagement, showPendingRequests, showSettingsSheet } from '@/screens/clubs/club_sheets';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function _StatColumn({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
@@ -62,16 +63,16 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
           <GradientFill colors={[0x66f57c00, 0x66ff0000]} />
           <View style={styles.barRow}>
             <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.iconButton}>
-              <AppIcon icon="arrow-left" size={24} color="#FFFFFF" />
+              <AppIcon icon="arrow-left" size={24} color={Palette.white} />
             </Pressable>
             <View style={styles.flex} />
             {manager ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Paramètres" onPress={openSettings} style={styles.iconButton}>
-                <AppIcon icon="cog" size={24} color="#FFFFFF" />
+                <AppIcon icon="cog" size={24} color={Palette.white} />
               </Pressable>
             ) : null}
             <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => Notices.show({ text: 'Partage à venir', durationMs: 4000 })} style={styles.iconButton}>
-              <AppIcon icon="share-variant" size={22} color="#FFFFFF" />
+              <AppIcon icon="share-variant" size={22} color={Palette.white} />
             </Pressable>
           </View>
           <View style={styles.bigCircle}>
@@ -81,14 +82,14 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
             <Text style={styles.clubName} accessibilityRole="header">
               {club.name}
             </Text>
-            {club.isVerified ? <AppIcon icon="check-decagram" size={20} color="#30D158" /> : null}
+            {club.isVerified ? <AppIcon icon="check-decagram" size={20} color={Palette.success} /> : null}
           </View>
         </View>
 
         <View style={styles.headerRow}>
-          <AppIcon icon={privacy.icon} size={16} color="#A0A0A5" />
+          <AppIcon icon={privacy.icon} size={16} color={Palette.textSecondary} />
           <Text style={styles.grey13}>{privacy.label}</Text>
-          <AppIcon icon="map-marker" size={16} color="#A0A0A5" />
+          <AppIcon icon="map-marker" size={16} color={Palette.textSecondary} />
           <Text style={[styles.grey13, styles.flex]} numberOfLines={1}>
             {club.location}
           </Text>
@@ -138,7 +139,7 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
             {requests > 0 ? (
               <View style={styles.requestsBanner}>
                 <View style={styles.requestsIcon}>
-                  <AppIcon icon="account-plus" size={22} color="#FFFFFF" />
+                  <AppIcon icon="account-plus" size={22} color={Palette.white} />
                 </View>
                 <View style={styles.flex}>
                   <Text style={styles.requestsTitle}>{`${requests} demande(s) en attente`}</Text>
@@ -162,7 +163,7 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
           club.members.slice(0, 5).map((m) => <_MemberTile key={m.userId} member={m} />)
         ) : (
           <View style={[styles.card, styles.centre]}>
-            <AppIcon icon="account-group" size={48} color="#7A7A7E" />
+            <AppIcon icon="account-group" size={48} color={Palette.textFaint} />
             <Text style={styles.grey13}>Aucun membre pour le moment</Text>
           </View>
         )}
@@ -175,7 +176,7 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
 function _buildManagementTile({ icon, title, subtitle, onTap, badge }: { icon: string; title: string; subtitle: string; onTap: () => void; badge?: number }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={styles.tile}>
-      <AppIcon icon={icon as 'cog'} size={22} color="#A0A0A5" />
+      <AppIcon icon={icon as 'cog'} size={22} color={Palette.textSecondary} />
       <View style={styles.flex}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.grey12}>{subtitle}</Text>
@@ -185,7 +186,7 @@ function _buildManagementTile({ icon, title, subtitle, onTap, badge }: { icon: s
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-      <AppIcon icon="chevron-right" size={22} color="#A0A0A5" />
+      <AppIcon icon="chevron-right" size={22} color={Palette.textSecondary} />
     </Pressable>
   );
 }
@@ -199,41 +200,41 @@ export function ClubDetailPage({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   scroll: { paddingBottom: 24 },
   flex: { flex: 1 },
   centre: { alignItems: 'center', gap: 8 },
   appBar: { height: 180, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
   barRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
   iconButton: { padding: 10 },
-  bigCircle: { width: 90, height: 90, borderRadius: 45, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
+  bigCircle: { width: 90, height: 90, borderRadius: 45, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
   bigLetter: { color: ACCENT, fontSize: 36, fontWeight: '700' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  clubName: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  clubName: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingVertical: 12 },
-  grey13: { color: '#A0A0A5', fontSize: 13 },
-  grey12: { color: '#A0A0A5', fontSize: 12 },
+  grey13: { color: Palette.textSecondary, fontSize: 13 },
+  grey12: { color: Palette.textSecondary, fontSize: 12 },
   join: { marginHorizontal: 16, marginBottom: 12 },
-  statsCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 16, marginHorizontal: 16, paddingVertical: 16 },
+  statsCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 16, marginHorizontal: 16, paddingVertical: 16 },
   stat: { flex: 1, alignItems: 'center' },
-  statValue: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginTop: 4 },
-  statLabel: { color: '#A0A0A5', fontSize: 12 },
-  divider: { width: 1, height: 40, backgroundColor: '#3A3A3C' },
-  section: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
+  statValue: { color: Palette.white, fontSize: 20, fontWeight: '700', marginTop: 4 },
+  statLabel: { color: Palette.textSecondary, fontSize: 12 },
+  divider: { width: 1, height: 40, backgroundColor: Palette.divider },
+  section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
   sectionRowSpread: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginHorizontal: 16, marginTop: 20, marginBottom: 8 },
-  sectionInline: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  sectionInline: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   seeAll: { color: ACCENT, fontSize: 14, fontWeight: '600' },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 12, marginHorizontal: 16, padding: 14 },
-  description: { color: '#A0A0A5', fontSize: 14, lineHeight: 21 },
+  card: { backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, padding: 14 },
+  description: { color: Palette.textSecondary, fontSize: 14, lineHeight: 21 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginHorizontal: 16, marginTop: 12 },
   tag: { backgroundColor: 'rgba(245,124,0,0.15)', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4 },
   tagText: { color: ACCENT, fontSize: 13, fontWeight: '500' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  tileTitle: { color: '#FFFFFF', fontSize: 15 },
+  tileTitle: { color: Palette.white, fontSize: 15 },
   badge: { backgroundColor: ACCENT, borderRadius: 10, minWidth: 20, paddingHorizontal: 6, alignItems: 'center' },
-  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  badgeText: { color: Palette.white, fontWeight: '700', fontSize: 12 },
   requestsBanner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: 'rgba(245,124,0,0.1)', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1 },
   requestsIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  requestsTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  requestsTitle: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

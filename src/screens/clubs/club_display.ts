@@ -5,21 +5,22 @@
 import type { Club, ClubMember, ClubPrivacy, MemberRole } from '@/models/club';
 import { MEMBER_ROLES } from '@/models/club';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** The club pages' names in the page registry. */
 export const CLUBS_PAGE = 'ClubsScreen';
 export const CLUB_DETAIL_PAGE = 'ClubDetailScreen';
 export const CLUB_ONBOARDING_PAGE = 'ClubOnboardingScreen';
 
-export const ACCENT = '#F57C00';
-export const GREEN = 0xff30d158;
-export const RED = 0xffff453a;
+export const ACCENT = Palette.accent;
+export const GREEN = PaletteArgb.success;
+export const RED = PaletteArgb.danger;
 
 export const ROLE_DISPLAY: Record<MemberRole, { label: string; color: string }> = {
-  member: { label: 'Membre', color: '#7A7A7E' },
-  moderator: { label: 'Modérateur', color: '#0A84FF' },
+  member: { label: 'Membre', color: Palette.textFaint },
+  moderator: { label: 'Modérateur', color: Palette.info },
   admin: { label: 'Admin', color: '#9C27B0' },
-  owner: { label: 'Fondateur', color: '#FFC107' },
+  owner: { label: 'Fondateur', color: Palette.amber },
 };
 
 export const PRIVACY_DISPLAY: Record<ClubPrivacy, { label: string; icon: VectorIconName }> = {

@@ -13,6 +13,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Notices } from '@/widgets/common/notice_host';
 import { ACCENT, GREEN, initialOf, RED } from '@/screens/clubs/club_display';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** The rider's standing in a club, as the card shows it. */
 export function standingIn(club: Club, userId: string): 'member' | 'waiting' | 'none' {
@@ -55,13 +56,13 @@ export function ClubJoinButton({ club, memberMode = false, onOpen }: { club: Clu
   if (standing === 'waiting') {
     return (
       <View accessibilityRole="button" accessibilityState={{ disabled: true }} style={[styles.button, styles.waiting]}>
-        <Text style={[styles.buttonText, { color: '#A0A0A5' }]}>Demande en attente</Text>
+        <Text style={[styles.buttonText, { color: Palette.textSecondary }]}>Demande en attente</Text>
       </View>
     );
   }
   return (
     <Pressable testID="club-join" accessibilityRole="button" accessibilityState={{ disabled: joining, busy: joining }} disabled={joining} onPress={() => void _joinClub()} style={[styles.button, styles.filled, joining ? styles.busy : null]}>
-      {joining ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>{club.privacy === 'approval' ? 'Demander à rejoindre' : 'Rejoindre'}</Text>}
+      {joining ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.buttonText}>{club.privacy === 'approval' ? 'Demander à rejoindre' : 'Rejoindre'}</Text>}
     </Pressable>
   );
 }
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   button: { marginTop: 14, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   outlined: { borderWidth: 1, borderColor: ACCENT },
   filled: { backgroundColor: ACCENT },
-  waiting: { backgroundColor: '#2C2C2E' },
+  waiting: { backgroundColor: Palette.surfaceRaised },
   busy: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  buttonText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

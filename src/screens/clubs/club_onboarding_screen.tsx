@@ -20,6 +20,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, RED } from '@/screens/clubs/club_display';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const EMBLEMS = ['🏍\uFE0F', '🏁', '🔥', '\u26A1', '🦅', '🐺', '🦁', '🐉', '🌟', '💫', '🔱', '👑', '🎯', '🏆', '💪', '🤘'] as const;
 
@@ -90,7 +91,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
       <View style={styles.dialogFill}>
         <View style={styles.dialog} accessibilityRole="alert">
           <View style={styles.successCircle}>
-            <AppIcon icon="check" size={48} color="#30D158" />
+            <AppIcon icon="check" size={48} color={Palette.success} />
           </View>
           <Text style={styles.dialogTitle}>{`${emblem} ${club.name}`}</Text>
           <Text style={styles.dialogText}>Votre club est créé !</Text>
@@ -144,14 +145,14 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
     <SafeAreaView style={styles.screen} testID="ClubOnboardingScreen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel={step === 0 ? 'Fermer' : 'Retour'} onPress={_previousStep} style={styles.headerButton}>
-          <AppIcon icon={step === 0 ? 'close' : 'arrow-left'} size={22} color="#FFFFFF" />
+          <AppIcon icon={step === 0 ? 'close' : 'arrow-left'} size={22} color={Palette.white} />
         </Pressable>
         <Text style={styles.stepText}>{`Étape ${step + 1}/3`}</Text>
         <View style={styles.headerButton} />
       </View>
       <View style={styles.bars}>
         {[0, 1, 2].map((i) => (
-          <View key={i} style={[styles.bar, { backgroundColor: i < step ? ACCENT : i === step ? 'rgba(245,124,0,0.5)' : '#2C2C2E' }]} />
+          <View key={i} style={[styles.bar, { backgroundColor: i < step ? ACCENT : i === step ? 'rgba(245,124,0,0.5)' : Palette.surfaceRaised }]} />
         ))}
       </View>
       <ScrollView style={styles.flex} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -162,11 +163,11 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
             <Pressable accessibilityRole="button" accessibilityLabel="Choisir un emblème" onPress={_showEmojiPicker} style={styles.emblemBox}>
               <Text style={{ fontSize: 48 }}>{emblem}</Text>
               <View style={styles.pencil}>
-                <AppIcon icon="pencil" size={14} color="#FFFFFF" />
+                <AppIcon icon="pencil" size={14} color={Palette.white} />
               </View>
             </Pressable>
             <Text style={styles.label}>Nom du club</Text>
-            <TextInput value={name} onChangeText={setName} placeholder="Ex: Les Riders du Sud" placeholderTextColor="#7A7A7E" autoCapitalize="words" style={styles.field} />
+            <TextInput value={name} onChangeText={setName} placeholder="Ex: Les Riders du Sud" placeholderTextColor={Palette.textFaint} autoCapitalize="words" style={styles.field} />
             {name !== '' ? (
               <View style={styles.preview}>
                 <Text style={{ fontSize: 24 }}>{emblem}</Text>
@@ -201,8 +202,8 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
             </View>
             <Text style={styles.label}>Localisation</Text>
             <View style={styles.fieldRow}>
-              <AppIcon icon="map-marker" size={20} color="#7A7A7E" />
-              <TextInput value={location} onChangeText={setLocation} placeholder="Ex: Paris, Île-de-France" placeholderTextColor="#7A7A7E" style={[styles.field, styles.flex, styles.bare]} />
+              <AppIcon icon="map-marker" size={20} color={Palette.textFaint} />
+              <TextInput value={location} onChangeText={setLocation} placeholder="Ex: Paris, Île-de-France" placeholderTextColor={Palette.textFaint} style={[styles.field, styles.flex, styles.bare]} />
             </View>
             <Text style={styles.label}>Accès au club</Text>
             {CLUB_PRIVACIES.map((p) => {
@@ -220,8 +221,8 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
                   }}
                   style={[styles.privacy, chosen ? styles.privacyChosen : null]}
                 >
-                  <View style={[styles.privacyIcon, { backgroundColor: chosen ? 'rgba(245,124,0,0.2)' : '#2C2C2E' }]}>
-                    <AppIcon icon={info.icon} size={22} color={chosen ? ACCENT : '#7A7A7E'} />
+                  <View style={[styles.privacyIcon, { backgroundColor: chosen ? 'rgba(245,124,0,0.2)' : Palette.surfaceRaised }]}>
+                    <AppIcon icon={info.icon} size={22} color={chosen ? ACCENT : Palette.textFaint} />
                   </View>
                   <View style={styles.flex}>
                     <Text style={[styles.privacyTitle, chosen ? { color: ACCENT } : null]}>{info.title}</Text>
@@ -244,9 +245,9 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
               </View>
             </View>
             <Text style={styles.label}>Description (optionnel)</Text>
-            <TextInput value={description} onChangeText={setDescription} placeholder="Décrivez votre club en quelques mots..." placeholderTextColor="#7A7A7E" multiline numberOfLines={4} maxLength={2000} style={[styles.field, { minHeight: 96, textAlignVertical: 'top' }]} />
+            <TextInput value={description} onChangeText={setDescription} placeholder="Décrivez votre club en quelques mots..." placeholderTextColor={Palette.textFaint} multiline numberOfLines={4} maxLength={2000} style={[styles.field, { minHeight: 96, textAlignVertical: 'top' }]} />
             <View style={styles.tip}>
-              <AppIcon icon="lightbulb-on-outline" size={20} color="#30D158" />
+              <AppIcon icon="lightbulb-on-outline" size={20} color={Palette.success} />
               <Text style={styles.tipText}>Vous pourrez ajouter un logo, des photos et plus de détails après la création.</Text>
             </View>
           </>
@@ -264,9 +265,9 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
           accessibilityState={{ disabled: !ready }}
           disabled={!ready}
           onPress={_nextStep}
-          style={[styles.main, { backgroundColor: ready ? ACCENT : '#2C2C2E' }]}
+          style={[styles.main, { backgroundColor: ready ? ACCENT : Palette.surfaceRaised }]}
         >
-          {creating ? <ActivityIndicator color="#FFFFFF" size={24} /> : <Text style={styles.mainText}>{step === 2 ? 'Créer mon club' : 'Continuer'}</Text>}
+          {creating ? <ActivityIndicator color={Palette.white} size={24} /> : <Text style={styles.mainText}>{step === 2 ? 'Créer mon club' : 'Continuer'}</Text>}
         </Pressable>
       </View>
     </SafeAreaView>
@@ -288,52 +289,52 @@ export function ClubOnboardingPage(_props: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 8 },
-  headerButton: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
-  stepText: { color: '#A0A0A5', fontSize: 14 },
+  headerButton: { width: 40, height: 40, borderRadius: 12, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
+  stepText: { color: Palette.textSecondary, fontSize: 14 },
   bars: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginTop: 12 },
   bar: { flex: 1, height: 4, borderRadius: 2 },
   page: { padding: 20, paddingBottom: 40 },
-  bigTitle: { color: '#FFFFFF', fontSize: 32, fontWeight: '700' },
-  lead: { color: '#A0A0A5', fontSize: 16, marginTop: 8, marginBottom: 20 },
+  bigTitle: { color: Palette.white, fontSize: 32, fontWeight: '700' },
+  lead: { color: Palette.textSecondary, fontSize: 16, marginTop: 8, marginBottom: 20 },
   emblemBox: { alignSelf: 'center', width: 100, height: 100, borderRadius: 24, borderWidth: 2, borderColor: 'rgba(245,124,0,0.5)', alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
   pencil: { position: 'absolute', right: 6, bottom: 6, width: 22, height: 22, borderRadius: 11, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
-  field: { color: '#FFFFFF', backgroundColor: '#1C1C1E', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, paddingLeft: 12 },
+  label: { color: Palette.white, fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
+  field: { color: Palette.white, backgroundColor: Palette.surface, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 12, paddingLeft: 12 },
   bare: { backgroundColor: 'transparent' },
-  preview: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8, backgroundColor: '#1C1C1E', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, marginTop: 16 },
-  previewName: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  preview: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 8, backgroundColor: Palette.surface, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, marginTop: 16 },
+  previewName: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#3A3A3C', borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.divider, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
   chipChosen: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: ACCENT, borderWidth: 2 },
-  chipText: { color: '#FFFFFF', fontSize: 14 },
+  chipText: { color: Palette.white, fontSize: 14 },
   chipTextChosen: { color: ACCENT, fontWeight: '700' },
-  privacy: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, marginBottom: 8, borderWidth: 1, borderColor: '#2C2C2E' },
+  privacy: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, marginBottom: 8, borderWidth: 1, borderColor: Palette.surfaceRaised },
   privacyChosen: { backgroundColor: 'rgba(245,124,0,0.1)', borderColor: ACCENT, borderWidth: 2 },
   privacyIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  privacyTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  privacySubtitle: { color: '#A0A0A5', fontSize: 13 },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16 },
+  privacyTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  privacySubtitle: { color: Palette.textSecondary, fontSize: 13 },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 16 },
   tip: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: 'rgba(48,209,88,0.1)', borderColor: 'rgba(48,209,88,0.3)', borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 16 },
-  tipText: { color: '#FFFFFF', fontSize: 13, flex: 1 },
-  nav: { flexDirection: 'row', gap: 12, borderTopWidth: 0.5, borderTopColor: '#2C2C2E', paddingHorizontal: 20, paddingTop: 16 },
-  backButton: { flex: 1, borderWidth: 1, borderColor: '#3A3A3C', borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
-  backText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  tipText: { color: Palette.white, fontSize: 13, flex: 1 },
+  nav: { flexDirection: 'row', gap: 12, borderTopWidth: 0.5, borderTopColor: Palette.surfaceRaised, paddingHorizontal: 20, paddingTop: 16 },
+  backButton: { flex: 1, borderWidth: 1, borderColor: Palette.divider, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  backText: { color: Palette.white, fontWeight: '600', fontSize: 15 },
   main: { flex: 2, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
-  mainText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 30 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 16 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 16 },
+  mainText: { color: Palette.white, fontWeight: '700', fontSize: 16 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 30 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 16 },
   emblemGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'center' },
-  emblemTile: { width: 56, height: 56, borderRadius: 14, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  emblemTile: { width: 56, height: 56, borderRadius: 14, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   emblemChosen: { backgroundColor: 'rgba(245,124,0,0.2)', borderWidth: 2, borderColor: ACCENT },
   dialogFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: '#1C1C1E', borderRadius: 24, borderWidth: 1, borderColor: 'rgba(48,209,88,0.3)', padding: 24, alignItems: 'center' },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: Palette.surface, borderRadius: 24, borderWidth: 1, borderColor: 'rgba(48,209,88,0.3)', padding: 24, alignItems: 'center' },
   successCircle: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(48,209,88,0.2)', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  dialogText: { color: '#A0A0A5', fontSize: 16, textAlign: 'center', marginTop: 8 },
-  dialogButton: { alignSelf: 'stretch', backgroundColor: '#30D158', borderRadius: 14, alignItems: 'center', paddingVertical: 14, marginTop: 20 },
+  dialogTitle: { color: Palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  dialogText: { color: Palette.textSecondary, fontSize: 16, textAlign: 'center', marginTop: 8 },
+  dialogButton: { alignSelf: 'stretch', backgroundColor: Palette.success, borderRadius: 14, alignItems: 'center', paddingVertical: 14, marginTop: 20 },
 });

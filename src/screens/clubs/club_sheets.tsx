@@ -14,6 +14,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, allowedActions, GREEN, initialOf, memberSinceText, PRIVACY_DISPLAY, RED, ROLE_DISPLAY } from '@/screens/clubs/club_display';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 function refusal(provider: ClubProvider, fallback: string): void {
   Notices.show({ text: provider.errorMessage ?? fallback, background: RED, durationMs: 4000 });
@@ -56,7 +57,7 @@ export function showAllMembers(overlay: OverlayHandle, club: Club): void {
       <Text style={styles.title}>{`Membres (${club.members.length})`}</Text>
       {club.members.length === 0 ? (
         <View style={styles.emptyBox}>
-          <AppIcon icon="account-group" size={64} color="#7A7A7E" />
+          <AppIcon icon="account-group" size={64} color={Palette.textFaint} />
           <Text style={styles.emptyText}>Aucun membre</Text>
         </View>
       ) : (
@@ -110,20 +111,20 @@ function MemberManagementTile({ club, member, managerId, provider }: { club: Clu
       {busy ? <ActivityIndicator color={ACCENT} /> : null}
       {hasMenu && !busy ? (
         <Pressable accessibilityRole="button" accessibilityLabel={`Actions pour ${name}`} onPress={() => setMenu((open) => !open)} style={styles.dots}>
-          <AppIcon icon="dots-vertical" size={22} color="#7A7A7E" />
+          <AppIcon icon="dots-vertical" size={22} color={Palette.textFaint} />
         </Pressable>
       ) : null}
       {menu ? (
         <View style={styles.menu}>
           {allowed.promoteTo ? (
             <Pressable accessibilityRole="menuitem" onPress={() => void _handleAction('promote')} style={styles.menuItem}>
-              <AppIcon icon="arrow-up" size={18} color="#30D158" />
+              <AppIcon icon="arrow-up" size={18} color={Palette.success} />
               <Text style={styles.menuText}>Promouvoir</Text>
             </Pressable>
           ) : null}
           {allowed.remove ? (
             <Pressable accessibilityRole="menuitem" onPress={() => void _handleAction('remove')} style={styles.menuItem}>
-              <AppIcon icon="account-remove" size={18} color="#FF453A" />
+              <AppIcon icon="account-remove" size={18} color={Palette.danger} />
               <Text style={styles.menuText}>Retirer</Text>
             </Pressable>
           ) : null}
@@ -198,10 +199,10 @@ function PendingRequestTile({ clubId, userId, provider, resolveName }: { clubId:
       ) : (
         <>
           <Pressable accessibilityRole="button" accessibilityLabel={`Refuser ${name}`} accessibilityState={{ disabled: busy !== null }} onPress={() => void refuse()} style={styles.roundButton}>
-            {busy === 'refuse' ? <ActivityIndicator color="#FF453A" /> : <AppIcon icon="close" size={22} color="#FF453A" />}
+            {busy === 'refuse' ? <ActivityIndicator color={Palette.danger} /> : <AppIcon icon="close" size={22} color={Palette.danger} />}
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel={`Accepter ${name}`} accessibilityState={{ disabled: busy !== null }} onPress={() => void accept()} style={[styles.roundButton, { marginLeft: 4 }]}>
-            {busy === 'accept' ? <ActivityIndicator color="#30D158" /> : <AppIcon icon="check" size={22} color="#30D158" />}
+            {busy === 'accept' ? <ActivityIndicator color={Palette.success} /> : <AppIcon icon="check" size={22} color={Palette.success} />}
           </Pressable>
         </>
       )}
@@ -218,7 +219,7 @@ export function _PendingRequestsSheet({ club, provider, resolveName }: { club: C
       <Text style={styles.title}>{`Demandes en attente (${club.pendingRequests.length})`}</Text>
       {club.pendingRequests.length === 0 ? (
         <View style={styles.emptyBox}>
-          <AppIcon icon="check-circle-outline" size={64} color="#7A7A7E" />
+          <AppIcon icon="check-circle-outline" size={64} color={Palette.textFaint} />
           <Text style={styles.emptyText}>Aucune demande en attente</Text>
         </View>
       ) : (
@@ -268,7 +269,7 @@ function ClubSettingsSheet({ club, provider, close }: { club: Club; provider: Cl
             onPress={() => select(privacy)}
             style={[styles.option, chosen ? styles.optionChosen : null]}
           >
-            <AppIcon icon={PRIVACY_DISPLAY[privacy].icon} size={22} color={chosen ? ACCENT : '#7A7A7E'} />
+            <AppIcon icon={PRIVACY_DISPLAY[privacy].icon} size={22} color={chosen ? ACCENT : Palette.textFaint} />
             <View style={styles.memberTexts}>
               <Text style={[styles.optionTitle, chosen ? { color: ACCENT } : null]}>{texts.title}</Text>
               <Text style={styles.grey12}>{texts.subtitle}</Text>
@@ -278,7 +279,7 @@ function ClubSettingsSheet({ club, provider, close }: { club: Club; provider: Cl
         );
       })}
       <Pressable accessibilityRole="button" accessibilityState={{ disabled: saving }} onPress={() => void save()} style={styles.save}>
-        {saving ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.saveText}>Sauvegarder</Text>}
+        {saving ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.saveText}>Sauvegarder</Text>}
       </Pressable>
     </Sheet>
   );
@@ -289,30 +290,30 @@ export function showSettingsSheet(overlay: OverlayHandle, club: Club, provider: 
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 30 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 16 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginBottom: 8 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, paddingBottom: 30 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  heading: { color: Palette.white, fontSize: 16, fontWeight: '600', marginBottom: 8 },
   emptyBox: { alignItems: 'center', paddingVertical: 24 },
-  emptyText: { color: '#7A7A7E', fontSize: 16, marginTop: 8 },
-  memberCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#2C2C2E', borderRadius: 12, padding: 10, marginBottom: 8 },
+  emptyText: { color: Palette.textFaint, fontSize: 16, marginTop: 8 },
+  memberCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surfaceRaised, borderRadius: 12, padding: 10, marginBottom: 8 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#3D2A17', alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   avatarText: { color: ACCENT, fontWeight: '700', fontSize: 18 },
   memberTexts: { flex: 1, marginRight: 8 },
-  memberName: { color: '#FFFFFF', fontWeight: '500', fontSize: 15 },
-  grey12: { color: '#A0A0A5', fontSize: 12 },
+  memberName: { color: Palette.white, fontWeight: '500', fontSize: 15 },
+  grey12: { color: Palette.textSecondary, fontSize: 12 },
   roleBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   roleText: { fontSize: 12, fontWeight: '500' },
   dots: { padding: 6 },
-  menu: { position: 'absolute', right: 40, top: 6, backgroundColor: '#3A3A3C', borderRadius: 10, paddingVertical: 4, zIndex: 2 },
+  menu: { position: 'absolute', right: 40, top: 6, backgroundColor: Palette.divider, borderRadius: 10, paddingVertical: 4, zIndex: 2 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14, paddingVertical: 8 },
-  menuText: { color: '#FFFFFF', fontSize: 14 },
-  roundButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#000000', borderWidth: 1, borderColor: '#3A3A3C', borderRadius: 12, padding: 12, marginBottom: 8 },
+  menuText: { color: Palette.white, fontSize: 14 },
+  roundButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
+  option: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.black, borderWidth: 1, borderColor: Palette.divider, borderRadius: 12, padding: 12, marginBottom: 8 },
   optionChosen: { backgroundColor: 'rgba(245,124,0,0.1)', borderColor: ACCENT, borderWidth: 2 },
-  optionTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  optionTitle: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   save: { backgroundColor: ACCENT, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
-  saveText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  saveText: { color: Palette.white, fontWeight: '700', fontSize: 16 },
 });
 
 export const _MemberManagementTile = MemberManagementTile;

@@ -18,6 +18,7 @@ import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, initialOf, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
 import { ClubJoinButton, standingIn } from '@/screens/clubs/club_join_button';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export { ClubJoinButton, standingIn };
 
@@ -25,7 +26,7 @@ export { ClubJoinButton, standingIn };
 export function _StatItem({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
     <View style={styles.statItem}>
-      <AppIcon icon={icon as 'routes'} size={16} color="#7A7A7E" />
+      <AppIcon icon={icon as 'routes'} size={16} color={Palette.textFaint} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -47,19 +48,19 @@ function ClubCard({ club, mode, pages }: { club: Club; mode: 'discover' | 'membe
           <Text style={styles.bandLetter}>{initialOf(club.name)}</Text>
         </View>
         <View style={styles.privacyChip}>
-          <AppIcon icon={privacy.icon} size={12} color="#FFFFFF" />
+          <AppIcon icon={privacy.icon} size={12} color={Palette.white} />
           <Text style={styles.privacyText}>{privacy.label}</Text>
         </View>
         {club.isVerified ? (
           <View style={styles.verified}>
-            <AppIcon icon="check" size={12} color="#FFFFFF" />
+            <AppIcon icon="check" size={12} color={Palette.white} />
           </View>
         ) : null}
       </View>
       <View style={styles.body}>
         <Text style={styles.name}>{club.name}</Text>
         <View style={styles.row}>
-          <AppIcon icon="map-marker" size={14} color="#A0A0A5" />
+          <AppIcon icon="map-marker" size={14} color={Palette.textSecondary} />
           <Text style={styles.grey13}>{club.location}</Text>
         </View>
         <Text style={styles.description} numberOfLines={2}>
@@ -122,7 +123,7 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
     <SafeAreaView style={styles.screen} testID="ClubsScreen">
       <View style={styles.appBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-          <AppIcon icon="arrow-left" size={24} color="#FFFFFF" />
+          <AppIcon icon="arrow-left" size={24} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Clubs
@@ -136,8 +137,8 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
         ))}
       </View>
       <View style={styles.search}>
-        <AppIcon icon="magnify" size={20} color="#7A7A7E" />
-        <TextInput value={search} onChangeText={setSearch} placeholder="Rechercher un club..." placeholderTextColor="#7A7A7E" style={styles.searchField} />
+        <AppIcon icon="magnify" size={20} color={Palette.textFaint} />
+        <TextInput value={search} onChangeText={setSearch} placeholder="Rechercher un club..." placeholderTextColor={Palette.textFaint} style={styles.searchField} />
       </View>
       <View style={styles.flex}>{tab === 0 ? <DiscoverTab search={search} pages={pages} /> : <MyClubsTab pages={pages} />}</View>
       <Pressable
@@ -148,7 +149,7 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
         }}
         style={styles.fab}
       >
-        <AppIcon icon="plus" size={22} color="#FFFFFF" />
+        <AppIcon icon="plus" size={22} color={Palette.white} />
         <Text style={styles.fabText}>Créer un club</Text>
       </Pressable>
     </SafeAreaView>
@@ -162,39 +163,39 @@ export function ClubsPage(_props: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginLeft: 8 },
-  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#2C2C2E' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: Palette.surfaceRaised },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: ACCENT },
-  tabText: { color: '#A0A0A5', fontWeight: '600', fontSize: 15 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#1C1C1E', borderRadius: 12, margin: 12, paddingHorizontal: 12 },
-  searchField: { flex: 1, color: '#FFFFFF', paddingVertical: 10, fontSize: 15 },
+  tabText: { color: Palette.textSecondary, fontWeight: '600', fontSize: 15 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.surface, borderRadius: 12, margin: 12, paddingHorizontal: 12 },
+  searchField: { flex: 1, color: Palette.white, paddingVertical: 10, fontSize: 15 },
   loading: { marginTop: 40 },
   list: { padding: 12, paddingBottom: 100 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, borderWidth: 1, borderColor: '#2C2C2E', marginBottom: 12, overflow: 'hidden' },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, borderWidth: 1, borderColor: Palette.surfaceRaised, marginBottom: 12, overflow: 'hidden' },
   band: { height: 80, alignItems: 'center', justifyContent: 'center' },
-  bandCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  bandCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: Palette.black, alignItems: 'center', justifyContent: 'center' },
   bandLetter: { color: ACCENT, fontSize: 22, fontWeight: '700' },
   privacyChip: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  privacyText: { color: '#FFFFFF', fontSize: 11 },
-  verified: { position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, backgroundColor: '#30D158', alignItems: 'center', justifyContent: 'center' },
+  privacyText: { color: Palette.white, fontSize: 11 },
+  verified: { position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, backgroundColor: Palette.success, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 14 },
-  name: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  name: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  grey13: { color: '#A0A0A5', fontSize: 13 },
-  description: { color: '#A0A0A5', fontSize: 13, marginTop: 8 },
+  grey13: { color: Palette.textSecondary, fontSize: 13 },
+  description: { color: Palette.textSecondary, fontSize: 13, marginTop: 8 },
   stats: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   statItem: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  statValue: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
-  statLabel: { color: '#7A7A7E', fontSize: 12 },
+  statValue: { color: Palette.white, fontWeight: '700', fontSize: 14 },
+  statLabel: { color: Palette.textFaint, fontSize: 12 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   tag: { color: ACCENT, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden' },
   fab: { position: 'absolute', right: 16, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: ACCENT, borderRadius: 28, paddingHorizontal: 18, paddingVertical: 14 },
-  fabText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  fabText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });
 
 export const _ClubCard = ClubCard;

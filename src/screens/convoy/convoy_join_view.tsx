@@ -21,6 +21,7 @@ import { showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { DEFAULT_CENTER } from '@/screens/convoy/convoy_map';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const ACCESS_CODE_LENGTH = 6;
 const DEFAULT_PARTICIPANT_LIMIT = 50;
@@ -45,7 +46,7 @@ async function ownPosition(deps: ConvoyJoinDeps, missingText: string): Promise<L
     });
     const position = await read();
     if (position) return position;
-    if (deps.isMounted()) Notices.show({ text: missingText, background: 0xffff9f0a, durationMs: 4000 });
+    if (deps.isMounted()) Notices.show({ text: missingText, background: PaletteArgb.warning, durationMs: 4000 });
     return DEFAULT_CENTER;
   } catch {
     return DEFAULT_CENTER;
@@ -70,9 +71,9 @@ export async function _createConvoy(deps: ConvoyJoinDeps, rideId: string, rideNa
   const code = deps.provider.session?.accessCode ?? '';
   showConvoyNotice({
     text: `Convoi créé ! Code: ${code}`,
-    background: 0xff30d158,
+    background: PaletteArgb.success,
     durationMs: 6000,
-    action: { label: 'Copier', color: 0xffffffff, onPressed: () => void clipboardPort().setText(code) },
+    action: { label: 'Copier', color: PaletteArgb.white, onPressed: () => void clipboardPort().setText(code) },
   });
 }
 
@@ -83,7 +84,7 @@ export async function _joinConvoy(deps: ConvoyJoinDeps, code: string): Promise<v
   const position = await ownPosition(deps, 'Position GPS indisponible, utilisation de la position par défaut');
   const joined = await deps.provider.joinConvoy(code, rider.name, rider.avatar, position);
   if (!joined && deps.isMounted()) {
-    Notices.show({ text: deps.provider.errorMessage ?? 'Erreur de connexion', background: 0xffff453a, durationMs: 4000 });
+    Notices.show({ text: deps.provider.errorMessage ?? 'Erreur de connexion', background: PaletteArgb.danger, durationMs: 4000 });
   }
 }
 
@@ -110,28 +111,28 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
     <View style={styles.page} testID="convoy-join-view">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-          <SymbolIcon symbol="←" size={22} color="#FFFFFF" />
+          <SymbolIcon symbol="←" size={22} color={Palette.white} />
         </Pressable>
-        <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]} accessibilityRole="header">
+        <Text style={[interStyle(18, 700), { color: Palette.white }]} accessibilityRole="header">
           Mode Convoi
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <SymbolIcon symbol="👥" size={72} color="#F57C00" />
+        <SymbolIcon symbol="👥" size={72} color={Palette.accent} />
         <Text style={[interStyle(24, 700), styles.title]}>Roulez ensemble en toute sécurité</Text>
         <Text style={[interStyle(15, 400), styles.subtitle]}>Créez ou rejoignez un convoi pour rester connectés pendant votre balade</Text>
         <Pressable accessibilityRole="button" onPress={onCreate} style={styles.create} testID="convoy-create">
-          <IconText icon="plus" text="Créer un convoi" style={[interStyle(16, 700), { color: '#FFFFFF' }]} />
+          <IconText icon="plus" text="Créer un convoi" style={[interStyle(16, 700), { color: Palette.white }]} />
         </Pressable>
         <View style={styles.separator}>
           <View style={styles.line} />
-          <Text style={{ color: '#8A8A8E' }}>ou</Text>
+          <Text style={{ color: Palette.textSubtle }}>ou</Text>
           <View style={styles.line} />
         </View>
         <View style={styles.field}>
-          <Text style={[interStyle(12, 500), { color: '#A0A0A5' }]}>Code du convoi</Text>
+          <Text style={[interStyle(12, 500), { color: Palette.textSecondary }]}>Code du convoi</Text>
           <View style={styles.inputRow}>
-            <SymbolIcon symbol="🔑" size={16} color="#A0A0A5" />
+            <SymbolIcon symbol="🔑" size={16} color={Palette.textSecondary} />
             <TextInput
               testID="convoy-code-input"
               accessibilityLabel="Code du convoi"
@@ -154,29 +155,29 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
           style={[styles.join, { opacity: complete ? 1 : 0.5 }]}
           testID="convoy-join"
         >
-          <IconText icon="login" text="Rejoindre" style={[interStyle(16, 700), { color: '#FFFFFF' }]} />
+          <IconText icon="login" text="Rejoindre" style={[interStyle(16, 700), { color: Palette.white }]} />
         </Pressable>
         {errorMessage ? <Text style={[interStyle(14, 500), styles.error]}>{errorMessage}</Text> : null}
-        {isLoading ? <ActivityIndicator color="#F57C00" style={{ marginTop: 16 }} /> : null}
+        {isLoading ? <ActivityIndicator color={Palette.accent} style={{ marginTop: 16 }} /> : null}
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000', paddingHorizontal: 4, gap: 8 },
+  page: { flex: 1, backgroundColor: Palette.black },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.black, paddingHorizontal: 4, gap: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 24, alignItems: 'stretch', gap: 16 },
-  icon: { fontSize: 72, textAlign: 'center', color: '#F57C00' },
-  title: { color: '#FFFFFF', textAlign: 'center' },
-  subtitle: { color: '#A0A0A5', textAlign: 'center' },
-  create: { backgroundColor: '#F57C00', borderRadius: 14, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: 72, textAlign: 'center', color: Palette.accent },
+  title: { color: Palette.white, textAlign: 'center' },
+  subtitle: { color: Palette.textSecondary, textAlign: 'center' },
+  create: { backgroundColor: Palette.accent, borderRadius: 14, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   separator: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
-  field: { borderWidth: 1, borderColor: '#3A3A3C', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
+  field: { borderWidth: 1, borderColor: Palette.divider, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: { flex: 1, color: '#FFFFFF', paddingVertical: 6, letterSpacing: 2 },
-  join: { backgroundColor: '#2C2C2E', borderRadius: 14, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  error: { color: '#FF453A', textAlign: 'center' },
+  input: { flex: 1, color: Palette.white, paddingVertical: 6, letterSpacing: 2 },
+  join: { backgroundColor: Palette.surfaceRaised, borderRadius: 14, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  error: { color: Palette.danger, textAlign: 'center' },
 });

@@ -14,6 +14,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, markerName } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const DEFAULT_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };
 export const DEFAULT_ZOOM = 14;
@@ -84,8 +85,8 @@ export function markerLook(p: ConvoyParticipant, isMe: boolean, stopped: boolean
     p.role === 'leader'
       ? { fill: ROLE_GREEN, fillOpacity: 1, border: YELLOW, glyph: '★' }
       : p.role === 'sweeper'
-        ? { fill: ROLE_BLUE, fillOpacity: 1, border: 0xffffffff, glyph: '🛡' }
-        : { fill: isMe ? ACCENT_ORANGE : RIDER_GREY, fillOpacity: 1, border: 0xffffffff, glyph: '🏍' };
+        ? { fill: ROLE_BLUE, fillOpacity: 1, border: PaletteArgb.white, glyph: '🛡' }
+        : { fill: isMe ? ACCENT_ORANGE : RIDER_GREY, fillOpacity: 1, border: PaletteArgb.white, glyph: '🏍' };
   if (isWaitingForKey(p, isMe)) look = { ...look, fillOpacity: 0.5, glyph: '🔒' };
   if (!p.isConnected) look = { ...look, fill: ALERT_RED, fillOpacity: 0.5, border: ALERT_RED };
   if (stopped) look = { ...look, fill: ALERT_RED, fillOpacity: 1, border: ALERT_RED, glyph: '⚠' };
@@ -102,7 +103,7 @@ function ParticipantMarker({ p, isMe, stopped, pulse }: { p: ConvoyParticipant; 
     <View style={{ alignItems: 'center' }} testID={`convoy-marker-${p.userId}`} accessibilityLabel={waiting ? `Position de ${p.userName} : ${WAITING_FOR_KEY_TEXT}` : `Position de ${p.userName}`}>
       <View style={[styles.label, p.role === 'leader' ? styles.leaderLabel : null]}>
         {p.role === 'leader' ? <SymbolIcon symbol="★" size={10} color={rgba(YELLOW)} /> : null}
-        <Text style={[interStyle(size.label, p.role === 'leader' ? 700 : 500), { color: '#FFFFFF' }]}>{markerName(p.userName)}</Text>
+        <Text style={[interStyle(size.label, p.role === 'leader' ? 700 : 500), { color: Palette.white }]}>{markerName(p.userName)}</Text>
         {!p.isConnected ? <SymbolIcon symbol="⦸" size={10} color={rgba(ALERT_RED)} /> : null}
       </View>
       <View style={{ height: 2 }} />
@@ -118,16 +119,16 @@ function ParticipantMarker({ p, isMe, stopped, pulse }: { p: ConvoyParticipant; 
             { width: size.disc * 0.7, height: size.disc * 0.7, borderRadius: size.disc, backgroundColor: fill, borderColor: rgba(look.border), borderWidth: size.border, shadowColor: fill },
           ]}
         >
-          <SymbolIcon symbol={look.glyph} size={size.icon} color="#FFFFFF" />
+          <SymbolIcon symbol={look.glyph} size={size.icon} color={Palette.white} />
         </View>
         {waiting ? (
           <View style={[styles.waiting, { left: (size.disc - WAITING_WIDTH) / 2 }]} testID={`convoy-marker-waiting-${p.userId}`}>
-            <Text style={[interStyle(10, 600), { color: '#FFFFFF' }]}>{WAITING_FOR_KEY_TEXT}</Text>
+            <Text style={[interStyle(10, 600), { color: Palette.white }]}>{WAITING_FOR_KEY_TEXT}</Text>
           </View>
         ) : null}
         {p.speed !== null && p.speed > 5 ? (
           <View style={styles.speed}>
-            <Text style={[interStyle(12, 700), { color: '#FFFFFF' }]}>{Math.trunc(p.speed)}</Text>
+            <Text style={[interStyle(12, 700), { color: Palette.white }]}>{Math.trunc(p.speed)}</Text>
           </View>
         ) : null}
       </Animated.View>
@@ -207,5 +208,5 @@ const styles = StyleSheet.create({
   disc: { alignItems: 'center', justifyContent: 'center', shadowOpacity: 0.6, shadowRadius: 8 },
   waiting: { position: 'absolute', bottom: -14, width: WAITING_WIDTH, alignItems: 'center', backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 6, paddingHorizontal: 4 },
   speed: { position: 'absolute', right: 0, bottom: 0, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8, paddingHorizontal: 4 },
-  stopMarker: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(255,69,58,0.3)', borderWidth: 3, borderColor: '#FF453A', alignItems: 'center', justifyContent: 'center' },
+  stopMarker: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(255,69,58,0.3)', borderWidth: 3, borderColor: Palette.danger, alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,13 +19,14 @@ import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { IdentityFingerprintDisplay } from '@/widgets/security/identity_fingerprint_display';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const KEY_VERIFICATION_ROUTE = 'KeyVerificationScreen';
 
-const BLUE = '#0A84FF';
-const ORANGE = '#F57C00';
+const BLUE = Palette.info;
+const ORANGE = Palette.accent;
 const AMBER = '#FFD60A';
-const RED = '#FF453A';
+const RED = Palette.danger;
 
 const STEPS = [
   "Rencontrez l'autre utilisateur en personne",
@@ -90,7 +91,7 @@ export function KeyVerificationScreen({ onBack }: { onBack?: () => void }) {
       <View style={styles.appBar}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-            <DeviceIcons.arrowBack size={24} color="#FFFFFF" />
+            <DeviceIcons.arrowBack size={24} color={Palette.white} />
           </Pressable>
         ) : null}
         <Text style={styles.appBarTitle} accessibilityRole="header">
@@ -99,7 +100,7 @@ export function KeyVerificationScreen({ onBack }: { onBack?: () => void }) {
       </View>
       {state.loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator testID="key-verification-loading" color="#FFFFFF" />
+          <ActivityIndicator testID="key-verification-loading" color={Palette.white} />
         </View>
       ) : state.error ? (
         <View style={styles.centre} testID="key-verification-error">
@@ -178,20 +179,20 @@ export function KeyVerificationPage(_props: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { fontSize: 17, fontWeight: '600', color: '#FFFFFF', marginLeft: 8 },
+  appBarTitle: { fontSize: 17, fontWeight: '600', color: Palette.white, marginLeft: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorTitle: { marginTop: 12, fontSize: 20, fontWeight: '700', color: '#FFFFFF' },
-  errorText: { marginTop: 8, textAlign: 'center', color: '#A0A0A5', fontSize: 14 },
+  errorTitle: { marginTop: 12, fontSize: 20, fontWeight: '700', color: Palette.white },
+  errorText: { marginTop: 8, textAlign: 'center', color: Palette.textSecondary, fontSize: 14 },
   retry: { marginTop: 20, backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 24, paddingVertical: 12 },
-  retryText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  retryText: { color: Palette.white, fontWeight: '600', fontSize: 15 },
   body: { paddingHorizontal: 16, paddingBottom: 32 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginBottom: 16 },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginBottom: 16 },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#FFFFFF', marginBottom: 4 },
-  cardText: { fontSize: 14, lineHeight: 20, color: '#A0A0A5' },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: Palette.white, marginBottom: 4 },
+  cardText: { fontSize: 14, lineHeight: 20, color: Palette.textSecondary },
   copy: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
   copyText: { color: ORANGE, fontSize: 15, fontWeight: '600' },
   step: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 12 },
   stepNumber: { width: 24, height: 24, borderRadius: 12, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
-  stepNumberText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  stepNumberText: { color: Palette.white, fontSize: 13, fontWeight: '700' },
   stepText: { flex: 1, color: '#EBEBF5', fontSize: 14 },
   warning: { backgroundColor: 'rgba(255, 214, 10, 0.1)', borderWidth: 1, borderColor: AMBER },
 });

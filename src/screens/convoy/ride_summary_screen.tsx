@@ -23,6 +23,7 @@ import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { RideSummaryGarageCards, type RideSummaryGarage } from '@/widgets/convoy/ride_summary_garage';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const RIDE_SUMMARY_ROUTE = 'RideSummaryScreen';
 
@@ -87,39 +88,39 @@ export function RideSummaryScreen({
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="ride-summary-screen">
       <View style={styles.appBar}>
-        <Text style={[interStyle(18, 700), { color: '#FFFFFF' }]} accessibilityRole="header">
+        <Text style={[interStyle(18, 700), { color: Palette.white }]} accessibilityRole="header">
           Resume de la balade
         </Text>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.header}>
           <View style={styles.tick}>
-            <GlyphIcon name="check" size={40} color="#F57C00" />
+            <GlyphIcon name="check" size={40} color={Palette.accent} />
           </View>
-          <Text style={[interStyle(26, 700), { color: '#FFFFFF' }]}>Balade terminee !</Text>
-          <Text style={[interStyle(15, 400), { color: '#A0A0A5' }]}>Voici le resume de votre sortie</Text>
+          <Text style={[interStyle(26, 700), { color: Palette.white }]}>Balade terminee !</Text>
+          <Text style={[interStyle(15, 400), { color: Palette.textSecondary }]}>Voici le resume de votre sortie</Text>
         </View>
         <View style={styles.card}>
-          <GlyphIcon name="road-variant" size={26} color="#F57C00" />
-          <Text testID="summary-distance" style={[interStyle(22, 700), { color: '#FFFFFF' }]}>
+          <GlyphIcon name="road-variant" size={26} color={Palette.accent} />
+          <Text testID="summary-distance" style={[interStyle(22, 700), { color: Palette.white }]}>
             {summaryDistanceText(distanceMeters)}
           </Text>
-          <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Distance</Text>
+          <Text style={[interStyle(12, 400), { color: Palette.textSecondary }]}>Distance</Text>
           {durationSeconds !== undefined ? (
             <View style={styles.figures}>
               <View style={styles.figure}>
-                <GlyphIcon name="clock-outline" size={22} color="#F57C00" />
-                <Text testID="summary-duration" style={[interStyle(18, 700), { color: '#FFFFFF' }]}>
+                <GlyphIcon name="clock-outline" size={22} color={Palette.accent} />
+                <Text testID="summary-duration" style={[interStyle(18, 700), { color: Palette.white }]}>
                   {summaryDurationText(durationSeconds)}
                 </Text>
-                <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Duree</Text>
+                <Text style={[interStyle(12, 400), { color: Palette.textSecondary }]}>Duree</Text>
               </View>
               <View style={styles.figure}>
-                <GlyphIcon name="speedometer" size={22} color="#F57C00" />
-                <Text testID="summary-speed" style={[interStyle(18, 700), { color: '#FFFFFF' }]}>
+                <GlyphIcon name="speedometer" size={22} color={Palette.accent} />
+                <Text testID="summary-speed" style={[interStyle(18, 700), { color: Palette.white }]}>
                   {summarySpeedText(distanceMeters, durationSeconds)}
                 </Text>
-                <Text style={[interStyle(12, 400), { color: '#A0A0A5' }]}>Vitesse moyenne</Text>
+                <Text style={[interStyle(12, 400), { color: Palette.textSecondary }]}>Vitesse moyenne</Text>
               </View>
             </View>
           ) : null}
@@ -127,7 +128,7 @@ export function RideSummaryScreen({
         {garage ? <RideSummaryGarageCards garage={garage} distanceMeters={distanceMeters} /> : null}
         <View style={{ height: 32 }} />
         <Pressable accessibilityRole="button" onPress={() => void share()} style={[styles.button, styles.share]}>
-          <IconText icon="share-variant" text="Partager ma balade" style={[interStyle(16, 600), { color: '#F57C00' }]} />
+          <IconText icon="share-variant" text="Partager ma balade" style={[interStyle(16, 600), { color: Palette.accent }]} />
         </Pressable>
         <View style={{ height: 12 }} />
         <Pressable
@@ -138,7 +139,7 @@ export function RideSummaryScreen({
           }}
           style={[styles.button, styles.back]}
         >
-          <Text style={[interStyle(16, 600), { color: '#F57C00' }]}>Retour</Text>
+          <Text style={[interStyle(16, 600), { color: Palette.accent }]}>Retour</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -167,15 +168,15 @@ export function RideSummaryRoute() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0D0D0D' },
+  page: { flex: 1, backgroundColor: Palette.background },
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
   content: { paddingHorizontal: 20, paddingTop: 16 },
   header: { alignItems: 'center', gap: 8 },
   tick: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
-  card: { marginTop: 24, backgroundColor: '#1C1C1E', borderColor: 'rgba(44,44,46,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+  card: { marginTop: 24, backgroundColor: Palette.surface, borderColor: 'rgba(44,44,46,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
   figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, paddingTop: 14, borderTopWidth: 1, borderTopColor: 'rgba(44,44,46,0.6)' },
   figure: { flex: 1, alignItems: 'center', gap: 4 },
   button: { height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   share: { borderWidth: 1, borderColor: 'rgba(245,124,0,0.5)' },
-  back: { borderWidth: 1.5, borderColor: '#F57C00' },
+  back: { borderWidth: 1.5, borderColor: Palette.accent },
 });

@@ -30,14 +30,15 @@ import { NetworkQualityBadge } from '@/widgets/voice/network_quality_badge';
 import { usePulse } from '@/widgets/voice/voice_avatar';
 import { VoiceParticipantsList } from '@/widgets/voice/voice_participants_list';
 import { VolumeControlSheet } from '@/screens/convoy/voice_volume_sheet';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export { VOICE_CHAT_ROUTE };
 
-const ORANGE = 0xfff57c00;
-const GREEN = 0xff30d158;
-const RED = 0xffff453a;
-const BLUE = 0xff0a84ff;
-const GREY = 0xffa0a0a5;
+const ORANGE = PaletteArgb.accent;
+const GREEN = PaletteArgb.success;
+const RED = PaletteArgb.danger;
+const BLUE = PaletteArgb.info;
+const GREY = PaletteArgb.textSecondary;
 const SPEAKER_CHECK_MS = 2000;
 
 export const CONNECTION_STATE_DISPLAY: Readonly<Record<VoiceChatConnectionState, { label: string; color: number }>> = {
@@ -133,7 +134,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
     void overlay.present<boolean>((close) => (
       <AppDialog
         testID="leave-voice-dialog"
-        background={0xff1c1c1e}
+        background={PaletteArgb.surface}
         onDismiss={() => close(false)}
         title={<DialogTitle text="Quitter le voice chat ?" />}
         actions={
@@ -165,7 +166,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
     <SafeAreaView style={styles.screen} testID="voice-chat-screen">
       <View style={styles.topBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onClose} style={styles.back} testID="voice-chat-back">
-          <DeviceIcons.arrowBack size={28} color="#FFFFFF" />
+          <DeviceIcons.arrowBack size={28} color={Palette.white} />
         </Pressable>
         <View style={styles.titleColumn}>
           <Text numberOfLines={1} style={styles.title}>
@@ -212,7 +213,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
             <DeviceIcons.micOff size={64} color={rgba(GREY)} />
             <Text style={styles.disconnectedText}>{unavailable ? 'Voice chat non disponible' : 'Voice chat deconnecte'}</Text>
             <Pressable accessibilityRole="button" onPress={() => void _joinVoiceChat()} style={styles.reconnect}>
-              <DeviceIcons.refresh size={20} color="#FFFFFF" />
+              <DeviceIcons.refresh size={20} color={Palette.white} />
               <Text style={styles.reconnectText}>Reconnecter</Text>
             </Pressable>
           </View>
@@ -232,9 +233,9 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
           style={[styles.micButton, connected ? null : styles.faded]}
           testID="voice-mic-button"
         >
-          <GradientFill colors={service.isMuted ? [0xffff453a, 0xffc62828] : [0xff30d158, 0xff1b8a3a]} borderRadius={20} />
+          <GradientFill colors={service.isMuted ? [PaletteArgb.danger, 0xffc62828] : [PaletteArgb.success, 0xff1b8a3a]} borderRadius={20} />
           {/* Wrapped so the browser paints it above the gradient. */}
-          <AppIcon icon={service.isMuted ? DeviceIcons.micOff : DeviceIcons.mic} size={30} color="#FFFFFF" />
+          <AppIcon icon={service.isMuted ? DeviceIcons.micOff : DeviceIcons.mic} size={30} color={Palette.white} />
           <Text style={styles.micLabel}>{service.isMuted ? 'MICRO COUPE' : 'MICRO ACTIF'}</Text>
         </Pressable>
         <View style={styles.row}>
@@ -306,11 +307,11 @@ export function VoiceChatRoute() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, backgroundColor: Palette.black },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleColumn: { flex: 1, marginHorizontal: 8 },
-  title: { fontSize: 18, fontWeight: '700', color: '#FFFFFF' },
+  title: { fontSize: 18, fontWeight: '700', color: Palette.white },
   stateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 6 },
   stateLabel: { fontSize: 12 },
@@ -327,21 +328,21 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 69, 58, 0.1)',
     gap: 10,
   },
-  bannerText: { flex: 1, color: '#FF453A', fontSize: 14 },
+  bannerText: { flex: 1, color: Palette.danger, fontSize: 14 },
   bannerRetry: { padding: 4 },
   main: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  joiningText: { color: '#FFFFFF', fontSize: 16 },
-  disconnectedText: { fontSize: 18, color: '#A0A0A5' },
-  reconnect: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#F57C00', borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12 },
-  reconnectText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  panel: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 12 },
+  joiningText: { color: Palette.white, fontSize: 16 },
+  disconnectedText: { fontSize: 18, color: Palette.textSecondary },
+  reconnect: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.accent, borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12 },
+  reconnectText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  panel: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 12 },
   micButton: { height: 80, borderRadius: 20, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, overflow: 'hidden' },
   faded: { opacity: 0.5 },
-  micLabel: { color: '#FFFFFF', fontSize: 18, fontWeight: '800', letterSpacing: 1 },
+  micLabel: { color: Palette.white, fontSize: 18, fontWeight: '800', letterSpacing: 1 },
   row: { flexDirection: 'row', gap: 12 },
   panelButton: { flex: 1, height: 64, borderRadius: 16, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   panelLabel: { fontSize: 15, fontWeight: '700' },
   dialogText: { color: '#EBEBF5', fontSize: 15, lineHeight: 21 },
-  missing: { color: '#FFFFFF', textAlign: 'center', marginTop: 80 },
+  missing: { color: Palette.white, textAlign: 'center', marginTop: 80 },
 });

@@ -12,10 +12,11 @@ import type { IconProps } from '@/ui/design_system/icons/app_icon';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const BLUE = 0xff0a84ff;
-const GREY = 0xff8e8e93;
+const ORANGE = PaletteArgb.accent;
+const BLUE = PaletteArgb.info;
+const GREY = PaletteArgb.textMuted;
 
 export const AUDIO_MODE_LABELS: Readonly<Record<AudioMode, string>> = {
   normal: 'Normal',
@@ -33,7 +34,7 @@ function VolumeRow(props: { icon: ComponentType<IconProps>; color: number; title
         <Text style={styles.volumeTitle}>{props.title}</Text>
         <Text style={styles.volumeValue}>{`${Math.trunc(props.value)}%`}</Text>
       </View>
-      <FuelSlider value={props.value} min={0} max={100} color={props.color} inactiveColor={0xff3a3a3c} accessibilityLabel={props.title} onChange={props.onChange} />
+      <FuelSlider value={props.value} min={0} max={100} color={props.color} inactiveColor={PaletteArgb.divider} accessibilityLabel={props.title} onChange={props.onChange} />
     </View>
   );
 }
@@ -96,14 +97,14 @@ export function VolumeControlSheet({ service }: { service: VoiceChatService }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, paddingBottom: 32 },
-  title: { fontSize: 24, fontWeight: '700', color: '#FFFFFF', marginBottom: 20 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, paddingBottom: 32 },
+  title: { fontSize: 24, fontWeight: '700', color: Palette.white, marginBottom: 20 },
   volume: { marginBottom: 16 },
   volumeHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  volumeTitle: { flex: 1, color: '#FFFFFF', fontSize: 16 },
-  volumeValue: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  modeTitle: { fontSize: 18, fontWeight: '500', color: '#FFFFFF', marginTop: 8, marginBottom: 12 },
+  volumeTitle: { flex: 1, color: Palette.white, fontSize: 16 },
+  volumeValue: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  modeTitle: { fontSize: 18, fontWeight: '500', color: Palette.white, marginTop: 8, marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8 },
-  chipText: { color: '#FFFFFF', fontSize: 14 },
+  chipText: { color: Palette.white, fontSize: 14 },
 });

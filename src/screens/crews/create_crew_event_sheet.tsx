@@ -14,6 +14,7 @@ import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const WEEK_MS = 604_800_000;
 export const CREW_EVENT_TITLE_MAX = 80;
@@ -119,31 +120,31 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
         <Text style={styles.dateText}>{shortDate(date)}</Text>
       </Pressable>
       <Pressable style={[styles.submit, busy ? styles.busy : null]} onPress={() => void submit()} disabled={busy} accessibilityRole="button">
-        {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.submitText}>{"Créer l'événement"}</Text>}
+        {busy ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.submitText}>{"Créer l'événement"}</Text>}
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 10 },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)' },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, backgroundColor: Palette.surface, borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)' },
   chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
   chipText: { color: 'rgba(255,255,255,0.7)' },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
-  input: { backgroundColor: '#1C1C1E', borderRadius: 12, color: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
-  inputError: { borderWidth: 1, borderColor: '#FF453A' },
+  chipTextSelected: { color: Palette.white, fontWeight: '700' },
+  input: { backgroundColor: Palette.surface, borderRadius: 12, color: Palette.white, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  inputError: { borderWidth: 1, borderColor: Palette.danger },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
   fieldFoot: { flexDirection: 'row', justifyContent: 'space-between' },
-  errorText: { color: '#FF453A', fontSize: 12 },
+  errorText: { color: Palette.danger, fontSize: 12 },
   counter: { color: 'rgba(255,255,255,0.3)', fontSize: 12 },
   right: { textAlign: 'right' },
-  dateRow: { height: 60, borderRadius: 12, backgroundColor: '#1C1C1E', flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16 },
-  dateText: { color: '#FFFFFF', fontSize: 16 },
+  dateRow: { height: 60, borderRadius: 12, backgroundColor: Palette.surface, flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16 },
+  dateText: { color: Palette.white, fontSize: 16 },
   submit: { height: 60, borderRadius: 14, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   busy: { opacity: 0.7 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

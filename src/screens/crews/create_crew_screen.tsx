@@ -23,6 +23,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'CreateCrew';
 export const CREW_COLORS = ['FF6B35', 'F57C00', '2196F3', '4CAF50', '9C27B0', 'E91E63', '00BCD4', 'FFC107'] as const;
@@ -77,11 +78,11 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
     const source = await showModalBottomSheet<ImageSource>(overlay, (choose) => (
       <CrewSheet testID="crew-photo-source">
         <Pressable style={styles.sourceRow} onPress={() => choose('gallery')} accessibilityRole="button">
-          <GlyphIcon name="image-multiple" size={22} color="#FFFFFF" />
+          <GlyphIcon name="image-multiple" size={22} color={Palette.white} />
           <Text style={styles.sourceText}>Galerie</Text>
         </Pressable>
         <Pressable style={styles.sourceRow} onPress={() => choose('camera')} accessibilityRole="button">
-          <GlyphIcon name="camera" size={22} color="#FFFFFF" />
+          <GlyphIcon name="camera" size={22} color={Palette.white} />
           <Text style={styles.sourceText}>Appareil photo</Text>
         </Pressable>
       </CrewSheet>
@@ -136,7 +137,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
               {photoUri ? <Image source={{ uri: photoUri }} style={styles.previewPhoto} testID="crew-photo-preview" /> : <GlyphIcon name={crewGlyph(icon)} size={40} color={tint} />}
             </View>
             <View style={styles.camera}>
-              <GlyphIcon name="camera" size={14} color="#FFFFFF" />
+              <GlyphIcon name="camera" size={14} color={Palette.white} />
             </View>
           </Pressable>
           <Text style={styles.previewName}>{name === '' ? 'Mon Crew' : name}</Text>
@@ -167,7 +168,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
               accessibilityState={{ selected: c === color }}
               style={[styles.cell, { backgroundColor: crewColorCss(crewColorOf(c)) }, c === color ? styles.cellSelected : null]}
             >
-              {c === color ? <GlyphIcon name="check" size={20} color="#FFFFFF" /> : null}
+              {c === color ? <GlyphIcon name="check" size={20} color={Palette.white} /> : null}
             </Pressable>
           ))}
         </View>
@@ -200,7 +201,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
               tap('light');
               setIsPublic(value);
             }}
-            trackColor={{ true: ACCENT, false: '#3A3A3C' }}
+            trackColor={{ true: ACCENT, false: Palette.divider }}
           />
         </View>
       </ScrollView>
@@ -209,7 +210,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   createAction: { paddingHorizontal: 12, height: 48, justifyContent: 'center' },
   createText: { color: ACCENT, fontSize: 16, fontWeight: '600' },
   createBusy: { color: 'rgba(255,255,255,0.38)' },
@@ -219,21 +220,21 @@ const styles = StyleSheet.create({
   previewPhoto: { width: 80, height: 80 },
   camera: {
     position: 'absolute', right: -2, bottom: -2, width: 26, height: 26, borderRadius: 13, backgroundColor: ACCENT,
-    borderWidth: 2, borderColor: '#000000', alignItems: 'center', justifyContent: 'center',
+    borderWidth: 2, borderColor: Palette.black, alignItems: 'center', justifyContent: 'center',
   },
-  previewName: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  previewName: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   label: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '600', marginTop: 6 },
-  input: { backgroundColor: '#1C1C1E', borderRadius: 12, color: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
-  inputError: { borderWidth: 1, borderColor: '#FF453A' },
-  error: { color: '#FF453A', fontSize: 12 },
+  input: { backgroundColor: Palette.surface, borderRadius: 12, color: Palette.white, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  inputError: { borderWidth: 1, borderColor: Palette.danger },
+  error: { color: Palette.danger, fontSize: 12 },
   grid: { flexDirection: 'row', justifyContent: 'space-between' },
   cell: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  cellSelected: { borderWidth: 3, borderColor: '#FFFFFF' },
-  cellIdle: { backgroundColor: '#1C1C1E' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, marginTop: 8 },
+  cellSelected: { borderWidth: 3, borderColor: Palette.white },
+  cellIdle: { backgroundColor: Palette.surface },
+  switchRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 14, marginTop: 8 },
   switchText: { flex: 1, rowGap: 2 },
-  switchTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  switchTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   switchSub: { color: 'rgba(255,255,255,0.54)', fontSize: 13 },
   sourceRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 12 },
-  sourceText: { color: '#FFFFFF', fontSize: 16 },
+  sourceText: { color: Palette.white, fontSize: 16 },
 });

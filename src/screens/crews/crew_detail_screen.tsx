@@ -25,24 +25,25 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TABS = ['Accueil', 'Membres', 'Calendrier', 'Stats'] as const;
 const AVATARS_SHOWN = 8;
 const SWIPE_PX = 60;
-const BLUE = '#0A84FF';
-const RED_TEXT = '#FF453A';
+const BLUE = Palette.info;
+const RED_TEXT = Palette.danger;
 
 export const ROLE_DISPLAY: Readonly<Record<CrewRole, { label: string; color: string; icon: VectorIconName }>> = {
   admin: { label: 'Admin', color: ACCENT, icon: 'star' },
   moderator: { label: 'Moderateur', color: BLUE, icon: 'shield' },
-  member: { label: 'Membre', color: '#A0A0A5', icon: 'account' },
+  member: { label: 'Membre', color: Palette.textSecondary, icon: 'account' },
 };
 const ROLE_ORDER: readonly CrewRole[] = ['admin', 'moderator', 'member'];
 
 const EVENT_DISPLAY: Readonly<Record<CrewEventType, { color: string; icon: VectorIconName }>> = {
   ride: { color: ACCENT, icon: 'motorbike' },
   meetup: { color: BLUE, icon: 'account-group' },
-  maintenance: { color: '#30D158', icon: 'wrench' },
+  maintenance: { color: Palette.success, icon: 'wrench' },
   other: { color: '#BF5AF2', icon: 'calendar-today' },
 };
 
@@ -152,7 +153,7 @@ function MemberActionsSheet({ provider, crewId, member, close }: { provider: Cre
               }}
             >
               <GlyphIcon name={display.icon} size={24} color={display.color} />
-              <Text style={[styles.roleLabel, { color: current ? display.color : '#FFFFFF' }]}>{display.label}</Text>
+              <Text style={[styles.roleLabel, { color: current ? display.color : Palette.white }]}>{display.label}</Text>
               {current ? <GlyphIcon name="check-circle" size={22} color={display.color} /> : null}
             </Pressable>
           );
@@ -284,7 +285,7 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
         {[0, 1, 2].map((i) => (
           <View key={i} style={styles.placeholderPost}>
             <View style={styles.placeholderAvatar}>
-              <GlyphIcon name="account" size={20} color="#636366" />
+              <GlyphIcon name="account" size={20} color={Palette.iconMuted} />
             </View>
             <View style={styles.placeholderBars}>
               <View style={[styles.bar, { width: 120, height: 14 }]} />
@@ -362,7 +363,7 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
         <View style={styles.grid}>
           <StatCard label="Km totaux" value={`${whole(stats.totalKm)} km`} color={ACCENT} icon="map-marker-path" />
           <StatCard label="Balades" value={String(stats.totalRides)} color={BLUE} icon="motorbike" />
-          <StatCard label="Departements" value={String(stats.departmentsCount)} color="#30D158" icon="map" />
+          <StatCard label="Departements" value={String(stats.departmentsCount)} color={Palette.success} icon="map" />
           <StatCard label="Plus longue" value={`${whole(stats.longestRideKm)} km`} color="#BF5AF2" icon="ruler" />
         </View>
         <Text style={styles.heading}>Records du crew</Text>
@@ -377,13 +378,13 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
     <SafeAreaView style={styles.screen} testID="CrewDetailScreen">
       <View style={styles.appBar}>
         <Pressable onPress={stack.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.iconButton}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.appBarTitle} numberOfLines={1}>
           {crew.name}
         </Text>
         <Pressable onPress={openOptions} accessibilityRole="button" accessibilityLabel="Options du crew" style={styles.iconButton}>
-          <GlyphIcon name="dots-vertical" size={24} color="#FFFFFF" />
+          <GlyphIcon name="dots-vertical" size={24} color={Palette.white} />
         </Pressable>
       </View>
       <ScrollView stickyHeaderIndices={[1]} contentContainerStyle={styles.content}>
@@ -406,7 +407,7 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
       </ScrollView>
       {tabIndex === 2 ? (
         <Pressable style={styles.fab} onPress={proposeOuting} accessibilityRole="button">
-          <GlyphIcon name="plus" size={22} color="#FFFFFF" />
+          <GlyphIcon name="plus" size={22} color={Palette.white} />
           <Text style={styles.fabText}>Proposer une sortie</Text>
         </Pressable>
       ) : null}
@@ -415,61 +416,61 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  appBarTitle: { flex: 1, color: Palette.white, fontSize: 20, fontWeight: '700' },
   content: { paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 16, padding: 16 },
   headerText: { flex: 1, rowGap: 4 },
-  headerName: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  headerName: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   headerMotto: { color: 'rgba(255,255,255,0.54)', fontSize: 14, fontStyle: 'italic' },
   headerCount: { fontSize: 14, fontWeight: '500' },
-  tabBar: { flexDirection: 'row', backgroundColor: '#000000' },
+  tabBar: { flexDirection: 'row', backgroundColor: Palette.black },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { fontSize: 14, fontWeight: '600' },
   tabLabel: { fontSize: 14, color: 'rgba(255,255,255,0.54)' },
   tabBody: { padding: 16, rowGap: 12 },
   avatarRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 6 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 44, height: 44 },
-  avatarInitial: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  avatarInitial: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   more: { fontSize: 14, fontWeight: '700' },
   invite: { height: 60, borderRadius: 14, borderWidth: 1.5, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8 },
   inviteText: { fontSize: 16, fontWeight: '600' },
-  heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 8 },
-  placeholderPost: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14 },
-  placeholderAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  heading: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 8 },
+  placeholderPost: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 14 },
+  placeholderAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   placeholderBars: { rowGap: 8 },
-  bar: { backgroundColor: '#2C2C2E', borderRadius: 4 },
+  bar: { backgroundColor: Palette.surfaceRaised, borderRadius: 4 },
   emptyText: { color: 'rgba(255,255,255,0.7)', fontSize: 16, textAlign: 'center', marginTop: 24 },
-  memberTile: { minHeight: 60, flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 10 },
+  memberTile: { minHeight: 60, flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 10 },
   memberText: { flex: 1, rowGap: 2 },
-  memberName: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  memberName: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   memberBike: { color: 'rgba(255,255,255,0.54)', fontSize: 13 },
   roleBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   roleBadgeText: { fontSize: 12, fontWeight: '600' },
   emptyEvents: { alignItems: 'center', rowGap: 8, paddingVertical: 16 },
-  eventTile: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12 },
+  eventTile: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 12 },
   eventIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  availability: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 16, alignItems: 'center', rowGap: 6 },
+  availability: { backgroundColor: Palette.surface, borderRadius: 14, padding: 16, alignItems: 'center', rowGap: 6 },
   centered: { textAlign: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  statCard: { width: '48%', aspectRatio: 1.4, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, justifyContent: 'center', rowGap: 4 },
-  statValue: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  statCard: { width: '48%', aspectRatio: 1.4, backgroundColor: Palette.surface, borderRadius: 14, padding: 14, justifyContent: 'center', rowGap: 4 },
+  statValue: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   statLabel: { color: 'rgba(255,255,255,0.54)', fontSize: 13 },
   recordRow: { flexDirection: 'row', justifyContent: 'space-between' },
   recordLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
-  recordValue: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  recordValue: { color: Palette.white, fontSize: 14, fontWeight: '600' },
   fab: {
     position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: ACCENT,
     borderRadius: 28, paddingHorizontal: 18, height: 52,
   },
-  fabText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  fabText: { color: Palette.white, fontWeight: '600', fontSize: 15 },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   sheetAction: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 12 },
   sheetActionText: { fontSize: 16, fontWeight: '600' },
-  roleOption: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#2C2C2E', borderRadius: 12, padding: 14 },
+  roleOption: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surfaceRaised, borderRadius: 12, padding: 14 },
   roleLabel: { flex: 1, fontSize: 16, fontWeight: '500' },
   error: { color: RED_TEXT, fontSize: 14 },
 });

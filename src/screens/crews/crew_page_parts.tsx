@@ -7,10 +7,11 @@ import { hapticsPort, type HapticImpactStyle } from '@/platform/haptics_port';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const ACCENT = '#F57C00';
-export const GREEN = 0xff30d158;
-export const RED = 0xffff453a;
+export const ACCENT = Palette.accent;
+export const GREEN = PaletteArgb.success;
+export const RED = PaletteArgb.danger;
 
 /** Felt also when the rider turned haptics off: these pages talk to the platform directly. */
 export function tap(style: HapticImpactStyle): void {
@@ -32,7 +33,7 @@ export function CrewPageBar({ title, onBack, action }: { title: string; onBack: 
   return (
     <View style={styles.bar}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
-        <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+        <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -53,9 +54,9 @@ export function CrewSheet({ children, testID }: { children: ReactNode; testID?: 
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#000000', paddingHorizontal: 4 },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.black, paddingHorizontal: 4 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
+  title: { flex: 1, color: Palette.white, fontSize: 20, fontWeight: '700' },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)' },
 });

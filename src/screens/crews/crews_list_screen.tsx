@@ -17,6 +17,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function invitationsTitle(count: number): string {
   return `${count} invitation${count >= 2 ? 's' : ''} en attente`;
@@ -188,32 +189,32 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, rowGap: 12, flexGrow: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14 },
+  tile: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14 },
   tileText: { flex: 1, rowGap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
-  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   count: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
   banner: {
-    flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14,
+    flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14,
     borderWidth: 1.5, borderColor: 'rgba(245,124,0,0.6)',
   },
   mail: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', paddingVertical: 40, rowGap: 12 },
   emptyText: { color: 'rgba(255,255,255,0.7)', fontSize: 16, textAlign: 'center' },
   create: { height: 52, borderRadius: 14, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  createText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  createText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   discover: { height: 52, borderRadius: 14, borderWidth: 1.5, borderColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   discoverText: { color: ACCENT, fontSize: 16, fontWeight: '700' },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  invitation: { backgroundColor: '#2C2C2E', borderRadius: 14, padding: 12, rowGap: 8 },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  invitation: { backgroundColor: Palette.surfaceRaised, borderRadius: 14, padding: 12, rowGap: 8 },
   answers: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', columnGap: 8 },
   refuse: { paddingHorizontal: 12, paddingVertical: 8 },
   refuseText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '600' },
   accept: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10, backgroundColor: ACCENT },
-  acceptText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  error: { color: '#FF453A', fontSize: 13 },
+  acceptText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
+  error: { color: Palette.danger, fontSize: 13 },
 });

@@ -19,6 +19,7 @@ import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const isMember = (crew: Crew, userId: string) => userId !== '' && (crew.members ?? []).some((m) => m.userId === userId);
 
@@ -45,7 +46,7 @@ function CrewCard({ crew, member, busy, onJoin }: { crew: Crew; member: boolean;
           accessibilityState={{ busy, disabled: busy }}
           style={[styles.join, { backgroundColor: crewColorCss(crewColorOf(crew.color)) }]}
         >
-          {busy ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.joinText}>Rejoindre</Text>}
+          {busy ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.joinText}>Rejoindre</Text>}
         </Pressable>
       )}
     </View>
@@ -109,7 +110,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
             <Text style={styles.name}>Rayon de recherche</Text>
             <Text style={styles.radius}>{`${Math.round(radius)} km`}</Text>
           </View>
-          <FuelSlider value={radius} min={25} max={100} divisions={3} color={0xfff57c00} inactiveColor={0xff2c2c2e} accessibilityLabel="Rayon de recherche" onChange={changeRadius} onChangeEnd={settleRadius} />
+          <FuelSlider value={radius} min={25} max={100} divisions={3} color={PaletteArgb.accent} inactiveColor={PaletteArgb.surfaceRaised} accessibilityLabel="Rayon de recherche" onChange={changeRadius} onChangeEnd={settleRadius} />
         </View>
         {provider.isLoading && nearby.length === 0 ? (
           <ActivityIndicator color={ACCENT} style={styles.spinner} />
@@ -155,22 +156,22 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   list: { padding: 16, rowGap: 12, flexGrow: 1 },
-  radiusCard: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, rowGap: 12 },
+  radiusCard: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, rowGap: 12 },
   radiusRow: { flexDirection: 'row', justifyContent: 'space-between' },
   radius: { color: ACCENT, fontSize: 16, fontWeight: '700' },
   spinner: { marginVertical: 24 },
-  card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14 },
+  card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14 },
   text: { flex: 1, rowGap: 2 },
-  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   count: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
   join: { minWidth: 96, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  joinText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  joinText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 24, rowGap: 8 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  section: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 12 },
+  emptyTitle: { color: Palette.white, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 12 },
   rank: { width: 36, fontSize: 16, fontWeight: '700' },
-  km: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  km: { color: Palette.white, fontSize: 14, fontWeight: '600' },
 });

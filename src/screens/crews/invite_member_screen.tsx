@@ -17,6 +17,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'InviteMember';
 const DEBOUNCE_MS = 300;
@@ -137,7 +138,7 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
                 {item.name}
               </Text>
               {invited.has(item.id) ? (
-                <GlyphIcon name="check-circle" size={24} color="#30D158" testID="invited-check" />
+                <GlyphIcon name="check-circle" size={24} color={Palette.success} testID="invited-check" />
               ) : (
                 <Pressable
                   style={styles.invite}
@@ -162,14 +163,14 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  field: { flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: '#1C1C1E', borderRadius: 12, marginHorizontal: 16, paddingHorizontal: 12 },
-  input: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 12 },
+  screen: { flex: 1, backgroundColor: Palette.black },
+  field: { flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, paddingHorizontal: 12 },
+  input: { flex: 1, color: Palette.white, fontSize: 15, paddingVertical: 12 },
   list: { padding: 16, rowGap: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 44, height: 44 },
-  name: { flex: 1, color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+  name: { flex: 1, color: Palette.white, fontWeight: '600', fontSize: 15 },
   invite: { borderWidth: 1, borderColor: ACCENT, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6, minWidth: 72, alignItems: 'center' },
   inviteText: { color: ACCENT, fontSize: 13, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

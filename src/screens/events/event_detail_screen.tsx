@@ -28,9 +28,10 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
-const GREEN = '#30D158';
+const ORANGE = Palette.accent;
+const GREEN = Palette.success;
 export const MAPS_SEARCH_BASE = 'https://www.google.com/maps/search/';
 
 export interface RegistrationAnswer {
@@ -90,13 +91,13 @@ function RegistrationSheet({
       <Text style={styles.sheetEvent}>{event.title}</Text>
       <View style={styles.infoBox}>
         <View style={styles.rowCenter}>
-          <GlyphIcon name="information" size={18} color="#0A84FF" />
+          <GlyphIcon name="information" size={18} color={Palette.info} />
           <Text style={styles.infoBoxTitle}>Informations transmises</Text>
         </View>
         <Text style={styles.infoBoxText}>{"En vous inscrivant, les informations suivantes seront partagées avec l'organisateur :"}</Text>
         {rows.map(([icon, label, value]) => (
           <View key={label} style={styles.rowCenter}>
-            <GlyphIcon name={icon} size={16} color="#A0A0A5" />
+            <GlyphIcon name={icon} size={16} color={Palette.textSecondary} />
             <Text style={styles.infoBoxText} numberOfLines={1}>
               <Text style={styles.grey}>{`${label}: `}</Text>
               {value}
@@ -129,7 +130,7 @@ function RegistrationSheet({
           style={[styles.checkbox, ticked ? styles.checkboxOn : null]}
           testID="registration-consent"
         >
-          {ticked ? <GlyphIcon name="check" size={16} color="#FFFFFF" /> : null}
+          {ticked ? <GlyphIcon name="check" size={16} color={Palette.white} /> : null}
         </Pressable>
         <Text style={styles.consentText} onPress={() => setConsent(!ticked)}>
           {"J'accepte que mes coordonnées soient transmises à l'organisateur conformément aux "}
@@ -198,7 +199,7 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
     const done = await provider.registerForEvent(event.id, signedIn.id);
     if (!done) {
       setBusy(false);
-      if (mounted()) Notices.show({ text: provider.errorMessage ?? "Impossible de s'inscrire à cet événement", background: 0xffff453a });
+      if (mounted()) Notices.show({ text: provider.errorMessage ?? "Impossible de s'inscrire à cet événement", background: PaletteArgb.danger });
       return;
     }
     const current = provider.getEventById(event.id) ?? event;
@@ -209,8 +210,8 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
     if (!mounted()) return;
     Notices.show(
       lead
-        ? { text: "Inscription réussie ! L'organisateur a reçu vos coordonnées.", background: 0xff30d158, durationMs: 3000 }
-        : { text: 'Inscription réussie !', background: 0xff30d158, durationMs: 3000 },
+        ? { text: "Inscription réussie ! L'organisateur a reçu vos coordonnées.", background: PaletteArgb.success, durationMs: 3000 }
+        : { text: 'Inscription réussie !', background: PaletteArgb.success, durationMs: 3000 },
     );
   };
 
@@ -237,8 +238,8 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
     if (done) await leads.deleteLead(event.id, user.id);
     setBusy(false);
     if (!mounted()) return;
-    if (done) Notices.show({ text: 'Désinscription effectuée', background: 0xfff57c00, durationMs: 4000 });
-    else Notices.show({ text: provider.errorMessage ?? 'Erreur lors de la désinscription', background: 0xffff453a });
+    if (done) Notices.show({ text: 'Désinscription effectuée', background: PaletteArgb.accent, durationMs: 4000 });
+    else Notices.show({ text: provider.errorMessage ?? 'Erreur lors de la désinscription', background: PaletteArgb.danger });
   };
 
   const links: [string, VectorIconName, string, string | null][] = [
@@ -257,17 +258,17 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
             <Image source={{ uri: event.imageUrl }} style={StyleSheet.absoluteFill} onError={() => setImageFailed(true)} />
           ) : (
             <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-              <GradientFill colors={[0xfff57c00, 0xffd32f2f]} />
+              <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} />
               <GlyphIcon name={display.icon} size={80} color="rgba(255,255,255,0.3)" />
             </View>
           )}
           <GradientFill colors={[0x00000000, 0xcc000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
           <View style={styles.headerTop}>
             <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Retour" style={styles.round}>
-              <AppIcon icon={HomeIcons.back} size={18} color="#FFFFFF" />
+              <AppIcon icon={HomeIcons.back} size={18} color={Palette.white} />
             </Pressable>
             <View style={styles.typePill}>
-              <GlyphIcon name={display.icon} size={14} color="#FFFFFF" />
+              <GlyphIcon name={display.icon} size={14} color={Palette.white} />
               <Text style={styles.typeText}>{display.label}</Text>
             </View>
             <Pressable
@@ -279,7 +280,7 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
               accessibilityLabel="Partager"
               style={styles.round}
             >
-              <GlyphIcon name="share-variant" size={18} color="#FFFFFF" />
+              <GlyphIcon name="share-variant" size={18} color={Palette.white} />
             </Pressable>
           </View>
           <Text style={styles.headerTitle}>{event.title}</Text>
@@ -320,7 +321,7 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
             </View>
             <View style={styles.divider} />
             <View style={styles.cardRow}>
-              <InfoTile icon="currency-eur" color="#0A84FF" />
+              <InfoTile icon="currency-eur" color={Palette.info} />
               <View style={styles.flex}>
                 <Text style={[styles.bold, event.isFree ? { color: GREEN } : null]}>{detailPrice(event.price)}</Text>
                 <Text style={styles.grey}>Entrée</Text>
@@ -381,11 +382,11 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
             else void provider.markInterested(event.id, user.id);
           }}
         >
-          <GlyphIcon name={interested ? 'bookmark' : 'bookmark-outline'} size={18} color={interested ? ORANGE : '#A0A0A5'} />
-          <Text style={[styles.outlinedText, { color: interested ? ORANGE : '#A0A0A5' }]}>Intéressé</Text>
+          <GlyphIcon name={interested ? 'bookmark' : 'bookmark-outline'} size={18} color={interested ? ORANGE : Palette.textSecondary} />
+          <Text style={[styles.outlinedText, { color: interested ? ORANGE : Palette.textSecondary }]}>Intéressé</Text>
         </Pressable>
         <Pressable
-          style={[styles.register, { backgroundColor: face.label === 'Inscrit' ? GREEN : face.label === 'Participer' ? ORANGE : '#3A3A3C' }]}
+          style={[styles.register, { backgroundColor: face.label === 'Inscrit' ? GREEN : face.label === 'Participer' ? ORANGE : Palette.divider }]}
           disabled={!face.enabled || busy}
           accessibilityRole="button"
           accessibilityState={{ disabled: !face.enabled || busy, busy }}
@@ -397,10 +398,10 @@ export function EventDetailScreen({ params, onBack, leads = EventLeadService.ins
           }}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color={Palette.white} />
           ) : (
             <>
-              <GlyphIcon name={registered ? 'check-circle' : 'plus-circle'} size={20} color="#FFFFFF" />
+              <GlyphIcon name={registered ? 'check-circle' : 'plus-circle'} size={20} color={Palette.white} />
               <Text style={styles.registerText}>{face.label}</Text>
             </>
           )}
@@ -416,62 +417,62 @@ function useMounted(): () => boolean {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0D0D0D' },
+  screen: { flex: 1, backgroundColor: Palette.background },
   scroll: { paddingBottom: 16 },
   header: { height: 250, justifyContent: 'space-between', padding: 16, overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   round: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   typePill: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: ORANGE, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
-  typeText: { color: '#FFFFFF', fontWeight: '600', fontSize: 13 },
-  headerTitle: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
+  typeText: { color: Palette.white, fontWeight: '600', fontSize: 13 },
+  headerTitle: { color: Palette.white, fontSize: 26, fontWeight: '800' },
   body: { padding: 16, rowGap: 14 },
   rowCenter: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
   organizerAvatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   organizerLogo: { width: 44, height: 44 },
-  organizerInitial: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  grey: { color: '#A0A0A5', fontSize: 13 },
-  bold: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14, rowGap: 12 },
+  organizerInitial: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  grey: { color: Palette.textSecondary, fontSize: 13 },
+  bold: { color: Palette.white, fontSize: 15, fontWeight: '700' },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 14, rowGap: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   flex: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
   infoTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   mapLink: { color: ORANGE, fontSize: 13, marginTop: 2 },
-  section: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  about: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14 },
+  section: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  about: { backgroundColor: Palette.surface, borderRadius: 14, padding: 14 },
   aboutText: { color: '#D1D1D6', fontSize: 14, lineHeight: 21 },
   links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 10 },
   linkPill: { flexDirection: 'row', alignItems: 'center', columnGap: 6, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 6 },
   linkText: { fontSize: 14, fontWeight: '600' },
   stats: { flexDirection: 'row', columnGap: 10 },
-  stat: { flex: 1, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, alignItems: 'center', rowGap: 4 },
-  bottomBar: { flexDirection: 'row', columnGap: 12, padding: 16, backgroundColor: '#1C1C1E' },
-  outlined: { flex: 1, height: 50, borderRadius: 14, borderWidth: 1, borderColor: '#3A3A3C', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
+  stat: { flex: 1, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, alignItems: 'center', rowGap: 4 },
+  bottomBar: { flexDirection: 'row', columnGap: 12, padding: 16, backgroundColor: Palette.surface },
+  outlined: { flex: 1, height: 50, borderRadius: 14, borderWidth: 1, borderColor: Palette.divider, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
   outlinedOn: { borderColor: ORANGE },
   outlinedText: { fontSize: 15, fontWeight: '600' },
   register: { flex: 2, height: 50, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8 },
-  registerText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: 640 },
+  registerText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: 640 },
   sheetContent: { padding: 20, rowGap: 10 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)' },
-  sheetTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  sheetTitle: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   sheetEvent: { color: ORANGE, fontSize: 15, fontWeight: '600' },
   infoBox: { backgroundColor: 'rgba(10,132,255,0.12)', borderRadius: 12, padding: 12, rowGap: 6 },
-  infoBoxTitle: { color: '#0A84FF', fontWeight: '700' },
-  infoBoxText: { color: '#FFFFFF', fontSize: 13, flexShrink: 1 },
-  fieldLabel: { color: '#A0A0A5', fontSize: 13 },
-  input: { backgroundColor: '#2C2C2E', borderRadius: 12, color: '#FFFFFF', paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  infoBoxTitle: { color: Palette.info, fontWeight: '700' },
+  infoBoxText: { color: Palette.white, fontSize: 13, flexShrink: 1 },
+  fieldLabel: { color: Palette.textSecondary, fontSize: 13 },
+  input: { backgroundColor: Palette.surfaceRaised, borderRadius: 12, color: Palette.white, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   multiline: { minHeight: 60, textAlignVertical: 'top' },
   consentRow: { flexDirection: 'row', alignItems: 'flex-start', columnGap: 10 },
-  checkbox: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, borderColor: '#A0A0A5', alignItems: 'center', justifyContent: 'center' },
+  checkbox: { width: 24, height: 24, borderRadius: 6, borderWidth: 2, borderColor: Palette.textSecondary, alignItems: 'center', justifyContent: 'center' },
   checkboxOn: { backgroundColor: ORANGE, borderColor: ORANGE },
-  consentText: { flex: 1, color: '#FFFFFF', fontSize: 13 },
+  consentText: { flex: 1, color: Palette.white, fontSize: 13 },
   link: { color: ORANGE, textDecorationLine: 'underline' },
   sheetButtons: { flexDirection: 'row', columnGap: 12, marginTop: 6 },
-  cancel: { flex: 1, height: 50, borderRadius: 14, borderWidth: 1, borderColor: '#3A3A3C', alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: '#FFFFFF', fontWeight: '600' },
+  cancel: { flex: 1, height: 50, borderRadius: 14, borderWidth: 1, borderColor: Palette.divider, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: Palette.white, fontWeight: '600' },
   confirm: { flex: 2, height: 50, borderRadius: 14, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
-  confirmText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  confirmText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

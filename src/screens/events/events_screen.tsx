@@ -22,9 +22,10 @@ import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
-const GREEN = '#30D158';
+const ORANGE = Palette.accent;
+const GREEN = Palette.success;
 
 export function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -69,7 +70,7 @@ export function _EventCard({
         </View>
         {event.isOfficial ? (
           <View style={styles.official}>
-            <GlyphIcon name="check-decagram" size={14} color="#FFFFFF" />
+            <GlyphIcon name="check-decagram" size={14} color={Palette.white} />
             <Text style={styles.badgeText}>Officiel</Text>
           </View>
         ) : null}
@@ -110,21 +111,21 @@ export function _EventCard({
             accessibilityRole="button"
             accessibilityState={{ selected: interested }}
           >
-            <GlyphIcon name={interested ? 'bookmark' : 'bookmark-outline'} size={18} color={interested ? ORANGE : '#A0A0A5'} />
-            <Text style={[styles.outlinedText, { color: interested ? ORANGE : '#A0A0A5' }]}>Intéressé</Text>
+            <GlyphIcon name={interested ? 'bookmark' : 'bookmark-outline'} size={18} color={interested ? ORANGE : Palette.textSecondary} />
+            <Text style={[styles.outlinedText, { color: interested ? ORANGE : Palette.textSecondary }]}>Intéressé</Text>
           </Pressable>
           <Pressable
-            style={[styles.filled, { backgroundColor: face.label === 'Inscrit' ? GREEN : face.label === 'Participer' ? ORANGE : '#3A3A3C' }]}
+            style={[styles.filled, { backgroundColor: face.label === 'Inscrit' ? GREEN : face.label === 'Participer' ? ORANGE : Palette.divider }]}
             onPress={onRegistration}
             disabled={!face.enabled || busy}
             accessibilityRole="button"
             accessibilityState={{ disabled: !face.enabled || busy, busy }}
           >
             {busy ? (
-              <ActivityIndicator color="#FFFFFF" size="small" />
+              <ActivityIndicator color={Palette.white} size="small" />
             ) : (
               <>
-                <GlyphIcon name={face.label === 'Inscrit' ? 'check-circle' : 'check'} size={18} color="#FFFFFF" />
+                <GlyphIcon name={face.label === 'Inscrit' ? 'check-circle' : 'check'} size={18} color={Palette.white} />
                 <Text style={styles.filledText}>{face.label}</Text>
               </>
             )}
@@ -185,9 +186,9 @@ export function EventsScreen(_props: { params?: PageParams }) {
     const done = registered ? await provider.unregisterFromEvent(event.id, userId) : await provider.registerForEvent(event.id, userId);
     setBusyFor(event.id, false);
     if (done) {
-      Notices.show(registered ? { text: 'Désinscription effectuée', background: 0xfff57c00 } : { text: 'Inscription réussie !', background: 0xff30d158 });
+      Notices.show(registered ? { text: 'Désinscription effectuée', background: PaletteArgb.accent } : { text: 'Inscription réussie !', background: PaletteArgb.success });
     } else if (provider.errorMessage) {
-      Notices.show({ text: provider.errorMessage, background: 0xffff453a });
+      Notices.show({ text: provider.errorMessage, background: PaletteArgb.danger });
     }
   };
 
@@ -213,10 +214,10 @@ export function EventsScreen(_props: { params?: PageParams }) {
   } else if (provider.errorMessage && provider.publishedEvents.length === 0) {
     body = (
       <View style={styles.center}>
-        <GlyphIcon name="alert-circle" size={64} color="#FF453A" />
+        <GlyphIcon name="alert-circle" size={64} color={Palette.danger} />
         <Text style={styles.errorText}>{provider.errorMessage}</Text>
         <Pressable style={styles.retry} onPress={() => void provider.loadEvents()} accessibilityRole="button">
-          <GlyphIcon name="refresh" size={18} color="#FFFFFF" />
+          <GlyphIcon name="refresh" size={18} color={Palette.white} />
           <Text style={styles.filledText}>Réessayer</Text>
         </Pressable>
       </View>
@@ -249,13 +250,13 @@ export function EventsScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="EventsScreen">
       <View style={styles.bar}>
         <Pressable onPress={stack.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.iconButton}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Événements
         </Text>
         <Pressable onPress={showFilterSheet} accessibilityRole="button" accessibilityLabel="Filtrer" style={styles.iconButton}>
-          <GlyphIcon name="filter-variant" size={24} color="#FFFFFF" />
+          <GlyphIcon name="filter-variant" size={24} color={Palette.white} />
         </Pressable>
       </View>
       {body}
@@ -264,40 +265,40 @@ export function EventsScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#0D0D0D' },
+  screen: { flex: 1, backgroundColor: Palette.background },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  title: { flex: 1, color: Palette.white, fontSize: 20, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 12, padding: 24 },
-  errorText: { color: '#A0A0A5', fontSize: 15, textAlign: 'center' },
+  errorText: { color: Palette.textSecondary, fontSize: 15, textAlign: 'center' },
   retry: { flexDirection: 'row', columnGap: 8, alignItems: 'center', backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 18, paddingVertical: 10 },
   list: { padding: 16, rowGap: 16 },
   emptyList: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, overflow: 'hidden' },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, overflow: 'hidden' },
   band: { height: 120, alignItems: 'center', justifyContent: 'center' },
   typeBadge: { position: 'absolute', top: 10, left: 10, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   official: { position: 'absolute', top: 10, right: 10, flexDirection: 'row', columnGap: 4, alignItems: 'center', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, backgroundColor: GREEN },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '600' },
   cardBody: { padding: 14, rowGap: 8 },
-  cardTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  cardTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   infoRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   info: { color: 'rgba(255,255,255,0.7)', fontSize: 14, flexShrink: 1 },
   full: { backgroundColor: 'rgba(255,69,58,0.2)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
-  fullText: { color: '#FF453A', fontSize: 11, fontWeight: '700' },
+  fullText: { color: Palette.danger, fontSize: 11, fontWeight: '700' },
   spacer: { flex: 1 },
   price: { backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   priceText: { color: ORANGE, fontSize: 13, fontWeight: '700' },
   buttons: { flexDirection: 'row', columnGap: 12, marginTop: 4 },
-  outlined: { flex: 1, height: 44, borderRadius: 12, borderWidth: 1, borderColor: '#3A3A3C', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
+  outlined: { flex: 1, height: 44, borderRadius: 12, borderWidth: 1, borderColor: Palette.divider, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
   outlinedOn: { borderColor: ORANGE },
   outlinedText: { fontSize: 14, fontWeight: '600' },
   filled: { flex: 1, height: 44, borderRadius: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },
-  filledText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 14 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  filledText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 14 },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
-  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: '#2C2C2E' },
+  chip: { borderRadius: 18, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: Palette.surfaceRaised },
   chipSelected: { backgroundColor: ORANGE },
-  chipText: { color: '#A0A0A5' },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
+  chipText: { color: Palette.textSecondary },
+  chipTextSelected: { color: Palette.white, fontWeight: '700' },
 });

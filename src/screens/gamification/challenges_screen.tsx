@@ -19,6 +19,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const XP_PER_LEVEL = 500;
 
@@ -81,14 +82,14 @@ function XpCard({ provider, myRank }: { provider: ChallengeProvider; myRank: num
   const share = levelShare(provider.totalXp);
   return (
     <View style={styles.xpCard} testID="challenges-xp-card">
-      <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={16} />
+      <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={16} />
       <View style={styles.xpTop}>
         <View style={{ flex: 1 }}>
           <Text style={styles.level} numberOfLines={1}>{`Niveau ${provider.level}`}</Text>
           <Text style={styles.xp}>{`${provider.totalXp} XP`}</Text>
         </View>
         <View style={styles.rankBox}>
-          <AppIcon icon="podium" size={22} color="#FFFFFF" />
+          <AppIcon icon="podium" size={22} color={Palette.white} />
           <Text style={styles.rankText}>{myRank !== null ? `#${myRank}` : '-'}</Text>
         </View>
       </View>
@@ -97,7 +98,7 @@ function XpCard({ provider, myRank }: { provider: ChallengeProvider; myRank: num
         <Text style={styles.xpSmall}>{`${Math.trunc(share * 100)}%`}</Text>
       </View>
       <View style={styles.xpTrack}>
-        <View style={{ width: `${share * 100}%`, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' }} />
+        <View style={{ width: `${share * 100}%`, height: 6, borderRadius: 3, backgroundColor: Palette.white }} />
       </View>
     </View>
   );
@@ -147,7 +148,7 @@ export function ChallengeCard({ challenge }: { challenge: Challenge }) {
         {challenge.rewardType !== 'xp_only' ? (
           <View style={styles.rewardBox}>
             <AppIcon icon={promo ? 'wallet-giftcard' : 'gift'} size={18} color="#FF6B35" />
-            <Text style={{ color: '#FFFFFF', flex: 1 }} numberOfLines={2}>
+            <Text style={{ color: Palette.white, flex: 1 }} numberOfLines={2}>
               {promo ? `Code promo : ${challenge.rewardValue ?? ''}` : (challenge.rewardValue ?? '')}
             </Text>
           </View>
@@ -163,7 +164,7 @@ function Place({ entry, height, color }: { entry: LeaderboardEntry; height: numb
       <View style={[styles.podiumAvatar, { backgroundColor: color }]}>
         <Text style={styles.avatarLetter}>{(entry.userName || 'V').charAt(0).toUpperCase()}</Text>
       </View>
-      <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{entry.userName || 'Vous'}</Text>
+      <Text style={{ color: Palette.white, fontWeight: '700' }}>{entry.userName || 'Vous'}</Text>
       <Text style={{ color: GREY }}>{`${entry.xp} XP`}</Text>
       <View style={[styles.block, { height, borderColor: color }]}>
         <Text style={{ color, fontWeight: '800' }}>{`#${entry.rank}`}</Text>
@@ -191,7 +192,7 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
         titleRef,
         'Relevez des défis, débloquez des badges et grimpez le classement des riders !',
         'trophy',
-        0xffffc107,
+        PaletteArgb.amber,
       );
     });
     return () => {
@@ -243,7 +244,7 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
             {board.length >= 3 ? (
               <View style={styles.podium}>
                 <Place entry={board[1]} height={100} color="#BDBDBD" />
-                <Place entry={board[0]} height={130} color="#FFC107" />
+                <Place entry={board[0]} height={130} color={Palette.amber} />
                 <Place entry={board[2]} height={80} color="#A1887F" />
               </View>
             ) : null}
@@ -268,7 +269,7 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
       <View style={styles.bar}>
         <View style={styles.barRow}>
           <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
-            <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
           </Pressable>
           <View ref={titleRef} collapsable={false}>
             <Text style={styles.title} accessibilityRole="header">
@@ -279,7 +280,7 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
         <View style={styles.tabs} accessibilityRole="tablist">
           {['Defis', 'Classement'].map((label, index) => (
             <Pressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={[styles.tab, tab === index ? styles.tabOn : null]}>
-              <Text style={{ color: tab === index ? '#FFFFFF' : 'rgba(255,255,255,0.6)', fontWeight: tab === index ? '700' : '400' }}>{label}</Text>
+              <Text style={{ color: tab === index ? Palette.white : 'rgba(255,255,255,0.6)', fontWeight: tab === index ? '700' : '400' }}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -290,42 +291,42 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   bar: { backgroundColor: CARD },
   barRow: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   tabs: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: ACCENT },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingHorizontal: 24, minHeight: 360 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  emptyTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   emptyText: { color: GREY, textAlign: 'center' },
   reload: { flexDirection: 'row', gap: 6, alignItems: 'center', padding: 10 },
   xpCard: { borderRadius: 16, padding: 16, gap: 10, marginBottom: 16, overflow: 'hidden' },
   xpTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  level: { color: '#FFFFFF', fontSize: 26, fontWeight: '800' },
+  level: { color: Palette.white, fontSize: 26, fontWeight: '800' },
   xp: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
-  xpSmall: { color: '#FFFFFF', fontSize: 13 },
+  xpSmall: { color: Palette.white, fontSize: 13 },
   rankBox: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 12, padding: 10, alignItems: 'center', minWidth: 60 },
-  rankText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
+  rankText: { color: Palette.white, fontWeight: '800', fontSize: 16 },
   xpTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
-  section: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 10 },
+  section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 10 },
   card: { backgroundColor: CARD, borderRadius: 16, borderWidth: 1, marginBottom: 12, overflow: 'hidden' },
   sponsor: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, backgroundColor: 'rgba(245,124,0,0.12)' },
   cardBody: { padding: 14, gap: 10 },
   head: { flexDirection: 'row', gap: 12 },
   iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  cardTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  cardTitle: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   description: { color: GREY, fontSize: 13 },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  count: { color: '#FFFFFF', fontWeight: '700' },
+  count: { color: Palette.white, fontWeight: '700' },
   xpChip: { backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   track: { height: 6, borderRadius: 3, backgroundColor: CARD_2, overflow: 'hidden' },
-  rewardBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#000000', borderWidth: 1, borderColor: CARD_2, borderRadius: 10, padding: 10 },
+  rewardBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.black, borderWidth: 1, borderColor: CARD_2, borderRadius: 10, padding: 10 },
   podium: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end', marginBottom: 16 },
   podiumAvatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: '#FFFFFF', fontWeight: '800' },
+  avatarLetter: { color: Palette.white, fontWeight: '800' },
   block: { width: 80, borderWidth: 2, borderTopLeftRadius: 8, borderTopRightRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.08)' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: CARD, borderRadius: 12, padding: 12, marginBottom: 8 },
   tileRank: { color: GREY, fontWeight: '700', width: 40 },

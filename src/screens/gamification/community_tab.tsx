@@ -16,6 +16,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const MAX_NOMINEES = 5;
 
@@ -61,7 +62,7 @@ function RiderPicker({ kind, riders, onPick }: { kind: ThanksType; riders: Thank
           <Text style={{ color: LIGHT_GREY }}>{info.label}</Text>
         </View>
       </View>
-      <Text style={{ color: '#FFFFFF', marginVertical: 10 }}>Choisissez un motard à remercier :</Text>
+      <Text style={{ color: Palette.white, marginVertical: 10 }}>Choisissez un motard à remercier :</Text>
       <ScrollView>
         {riders.map((rider) => {
           const name = rider.userName || 'Motard';
@@ -72,7 +73,7 @@ function RiderPicker({ kind, riders, onPick }: { kind: ThanksType; riders: Thank
               </View>
               <Text style={styles.pickName}>{name}</Text>
               <View style={styles.merciBadge}>
-                <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: 12 }}>Merci</Text>
+                <Text style={{ color: Palette.white, fontWeight: '700', fontSize: 12 }}>Merci</Text>
               </View>
             </Pressable>
           );
@@ -98,7 +99,7 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
     if (!mounted()) return;
     const info = THANKS_TYPE_INFO[kind];
     if (riders.length === 0) {
-      Notices.show({ text: `${info.emoji} Participez à des balades pour remercier d'autres motards !`, background: 0xfff57c00, durationMs: 3000 });
+      Notices.show({ text: `${info.emoji} Participez à des balades pour remercier d'autres motards !`, background: PaletteArgb.accent, durationMs: 3000 });
       return;
     }
     void showModalBottomSheet(overlay, (close) => (
@@ -113,8 +114,8 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
             close();
             Notices.show(
               ok
-                ? { text: `${info.emoji} Merci envoyé à ${name} !`, background: 0xff30d158 }
-                : { text: `${info.emoji} ${provider.errorMessage ?? "Erreur lors de l'envoi"}`, background: 0xffff453a },
+                ? { text: `${info.emoji} Merci envoyé à ${name} !`, background: PaletteArgb.success }
+                : { text: `${info.emoji} ${provider.errorMessage ?? "Erreur lors de l'envoi"}`, background: PaletteArgb.danger },
             );
           });
         }}
@@ -163,7 +164,7 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
             {leader ? (
               <View style={styles.leader}>
                 <Text>🥇</Text>
-                <Text style={{ color: '#FFFFFF', flex: 1 }}>{leader.userName}</Text>
+                <Text style={{ color: Palette.white, flex: 1 }}>{leader.userName}</Text>
                 <Text style={{ color: ACCENT, fontWeight: '700' }}>{`${leader.voteCount} votes`}</Text>
               </View>
             ) : null}
@@ -191,7 +192,7 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
                 accessibilityState={{ disabled: left < 1 }}
                 style={styles.chip}
               >
-                <Text style={{ color: left < 1 ? LIGHT_GREY : '#FFFFFF' }}>{`${info.emoji} ${info.label}`}</Text>
+                <Text style={{ color: left < 1 ? LIGHT_GREY : Palette.white }}>{`${info.emoji} ${info.label}`}</Text>
               </Pressable>
             );
           })}
@@ -205,10 +206,10 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   recognition: { borderRadius: 16, padding: 16, gap: 12, overflow: 'hidden' },
-  cardTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  cardTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
   figure: { alignItems: 'center', gap: 2 },
-  figureValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  figureValue: { color: Palette.white, fontSize: 22, fontWeight: '800' },
   figureLabel: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
   voteCard: { backgroundColor: CARD, borderRadius: 16, padding: 14, gap: 10, marginBottom: 12, borderWidth: 1, borderColor: 'transparent' },
   voteHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -218,12 +219,12 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   chip: { backgroundColor: CARD_2, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 8 },
   sheet: { backgroundColor: CARD, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#7A7A7E', marginBottom: 12 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.textFaint, marginBottom: 12 },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   pickHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pickRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: CARD_2, alignItems: 'center', justifyContent: 'center' },
-  circleText: { color: '#FFFFFF', fontWeight: '700' },
-  pickName: { color: '#FFFFFF', flex: 1, fontSize: 15 },
+  circleText: { color: Palette.white, fontWeight: '700' },
+  pickName: { color: Palette.white, flex: 1, fontSize: 15 },
   merciBadge: { backgroundColor: ACCENT, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
 });

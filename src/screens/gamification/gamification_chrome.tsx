@@ -11,20 +11,21 @@ import type { PageStack } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-export const ACCENT = '#F57C00';
-export const GREEN = '#30D158';
-export const RED = '#FF453A';
-export const GREY = '#7A7A7E';
-export const LIGHT_GREY = '#A0A0A5';
-export const CARD = '#1C1C1E';
-export const CARD_2 = '#2C2C2E';
+export const ACCENT = Palette.accent;
+export const GREEN = Palette.success;
+export const RED = Palette.danger;
+export const GREY = Palette.textFaint;
+export const LIGHT_GREY = Palette.textSecondary;
+export const CARD = Palette.surface;
+export const CARD_2 = Palette.surfaceRaised;
 
 export function PageBar({ title, onBack, trailing }: { title: string; onBack: () => void; trailing?: ReactNode }) {
   return (
     <View style={styles.bar}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
-        <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+        <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
         {title}
@@ -74,11 +75,11 @@ export function ProgressBar({ value, color, track = CARD_2, height = 6 }: { valu
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 10, backgroundColor: CARD, gap: 8 },
   back: { padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', flex: 1 },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', flex: 1 },
   section: { flexDirection: 'row', alignItems: 'center', marginTop: 20, marginBottom: 10, gap: 8 },
-  sectionText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  sectionText: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   countBadge: { backgroundColor: ACCENT, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  countText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  countText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
   track: { width: '100%', overflow: 'hidden' },
 });
 

@@ -19,12 +19,13 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
-  spring: { emoji: '🌸', name: 'Printemps', color: '#4CAF50' },
-  summer: { emoji: '☀\u{FE0F}', name: 'Été', color: '#FF9800' },
+  spring: { emoji: '🌸', name: 'Printemps', color: Palette.green },
+  summer: { emoji: '☀\u{FE0F}', name: 'Été', color: Palette.orange },
   autumn: { emoji: '🍂', name: 'Automne', color: '#795548' },
-  winter: { emoji: '❄\u{FE0F}', name: 'Hiver', color: '#2196F3' },
+  winter: { emoji: '❄\u{FE0F}', name: 'Hiver', color: Palette.blue },
 };
 
 export const INTERACTION_DISPLAY: Readonly<Record<InteractionType, { emoji: string; label: string; xp: number }>> = {
@@ -102,7 +103,7 @@ function SeasonTab({ provider }: { provider: GamificationProvider }) {
         <Text style={{ fontSize: 36 }}>{season.emoji}</Text>
         <View style={{ flex: 1 }}>
           <Text style={styles.bannerTitle}>{`Saison ${season.name}`}</Text>
-          <Text style={{ color: '#FFFFFF' }}>Relevez les défis saisonniers pour gagner des badges exclusifs!</Text>
+          <Text style={{ color: Palette.white }}>Relevez les défis saisonniers pour gagner des badges exclusifs!</Text>
         </View>
       </View>
       {active.length > 0 ? <SectionTitle title="Défis en cours" count={String(active.length)} /> : null}
@@ -129,7 +130,7 @@ function InteractionsTab({ provider }: { provider: GamificationProvider }) {
   return (
     <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
       <View style={styles.summary}>
-        <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={16} />
+        <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={16} />
         {(
           [
             ['gesture-tap', String(stats.totalInteractions), 'Total'],
@@ -138,9 +139,9 @@ function InteractionsTab({ provider }: { provider: GamificationProvider }) {
           ] satisfies [IconSource, string, string][]
         ).map(([icon, value, label]) => (
           <View key={label} style={{ alignItems: 'center', flex: 1 }}>
-            <AppIcon icon={icon} size={22} color="#FFFFFF" />
+            <AppIcon icon={icon} size={22} color={Palette.white} />
             <Text style={styles.summaryValue}>{value}</Text>
-            <Text style={{ color: '#FFFFFF', fontSize: 12 }}>{label}</Text>
+            <Text style={{ color: Palette.white, fontSize: 12 }}>{label}</Text>
           </View>
         ))}
       </View>
@@ -199,7 +200,7 @@ export function GamificationScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="GamificationScreen">
       <View style={styles.header}>
         <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <View style={{ flex: 1 }}>
           <Text style={styles.title} accessibilityRole="header">
@@ -208,9 +209,9 @@ export function GamificationScreen(_props: { params?: PageParams }) {
           <Text style={styles.grey}>{`${season.emoji} Saison: ${season.name}`}</Text>
         </View>
         <View style={styles.xpPill}>
-          <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={16} />
-          <AppIcon icon="star" size={16} color="#FFFFFF" />
-          <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{`${provider.totalGamificationXP} XP`}</Text>
+          <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={16} />
+          <AppIcon icon="star" size={16} color={Palette.white} />
+          <Text style={{ color: Palette.white, fontWeight: '700' }}>{`${provider.totalGamificationXP} XP`}</Text>
         </View>
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
@@ -232,24 +233,24 @@ export function GamificationScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  title: { color: Palette.white, fontSize: 22, fontWeight: '800' },
   xpPill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, overflow: 'hidden' },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: CARD_2 },
   tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 10 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: ACCENT },
   content: { padding: 16, paddingBottom: 40, flexGrow: 1 },
   banner: { borderRadius: 16, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 12, overflow: 'hidden' },
-  bannerTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  bannerTitle: { color: Palette.white, fontSize: 18, fontWeight: '800' },
   card: { backgroundColor: CARD, borderRadius: 16, padding: 14, gap: 10, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
-  name: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  name: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   grey: { color: GREY, fontSize: 13 },
   xpBadge: { backgroundColor: ACCENT, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  xpBadgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  xpBadgeText: { color: Palette.white, fontWeight: '700', fontSize: 12 },
   empty: { alignItems: 'center', gap: 6, marginTop: 40 },
   summary: { flexDirection: 'row', borderRadius: 16, padding: 16, overflow: 'hidden' },
-  summaryValue: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  summaryValue: { color: Palette.white, fontSize: 22, fontWeight: '800' },
 });

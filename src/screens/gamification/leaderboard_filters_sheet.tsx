@@ -13,6 +13,7 @@ import type { LeaderboardProvider } from '@/providers/leaderboard_provider';
 import { ACCENT, CARD, CARD_2, useNotifier } from '@/screens/gamification/gamification_chrome';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 type Provider = Pick<LeaderboardProvider, 'region' | 'department' | 'setRegion' | 'setDepartment' | 'setBikeType' | 'addListener' | 'removeListener' | 'version'>;
 
@@ -53,7 +54,7 @@ export function FiltersSheet({ provider, close }: { provider: Provider; close: (
           <Text style={styles.tileEmoji}>{emoji}</Text>
           <Text style={[styles.tileLabel, selected ? styles.selectedLabel : null]}>{label}</Text>
           {hasDepartments ? (
-            <AppIcon icon={unfolded === region ? 'chevron-up' : 'chevron-down'} size={20} color={selected ? ACCENT : '#FFFFFF'} />
+            <AppIcon icon={unfolded === region ? 'chevron-up' : 'chevron-down'} size={20} color={selected ? ACCENT : Palette.white} />
           ) : selected ? (
             <AppIcon icon="check" size={20} color={ACCENT} />
           ) : null}
@@ -106,22 +107,22 @@ export function FiltersSheet({ provider, close }: { provider: Provider; close: (
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: CARD, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#7A7A7E', marginVertical: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.textFaint, marginVertical: 10 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   reset: { color: ACCENT, fontSize: 15, fontWeight: '600' },
-  heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginVertical: 10 },
+  heading: { color: Palette.white, fontSize: 16, fontWeight: '700', marginVertical: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, backgroundColor: CARD_2, marginBottom: 6, borderWidth: 1, borderColor: 'transparent' },
   tileSelected: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: ACCENT },
   tileEmoji: { fontSize: 18 },
-  tileLabel: { color: '#FFFFFF', fontSize: 15, flex: 1 },
+  tileLabel: { color: Palette.white, fontSize: 15, flex: 1 },
   selectedLabel: { color: ACCENT, fontWeight: '700' },
   departments: { paddingHorizontal: 8, paddingBottom: 10 },
-  hint: { color: '#A0A0A5', fontSize: 13, marginBottom: 8 },
+  hint: { color: Palette.textSecondary, fontSize: 13, marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, backgroundColor: CARD_2, borderWidth: 1, borderColor: 'transparent' },
   chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
-  chipText: { color: '#FFFFFF', fontSize: 13 },
+  chipText: { color: Palette.white, fontSize: 13 },
   apply: { backgroundColor: ACCENT, borderRadius: 14, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-  applyText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  applyText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

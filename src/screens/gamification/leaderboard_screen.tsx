@@ -21,6 +21,7 @@ import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { LeaderboardSkeleton } from '@/widgets/skeletons/skeletons';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /**
  * The board types offered. Every board counts ride participations; a kind of motorcycle is stored
@@ -33,8 +34,8 @@ export const BOARD_CHIPS: readonly { type: LeaderboardType; emoji: string; label
 ];
 
 const PERIOD_TABS: readonly string[] = ['Semaine', 'Mois', 'Année', 'Total'];
-const PODIUM_COLORS = ['#FFC107', '#BDBDBD', '#F57C00'];
-const PODIUM_ARGB = [0xffffc107, 0xffbdbdbd, 0xfff57c00];
+const PODIUM_COLORS = [Palette.amber, '#BDBDBD', Palette.accent];
+const PODIUM_ARGB = [PaletteArgb.amber, 0xffbdbdbd, PaletteArgb.accent];
 const MEDALS = ['🥇', '🥈', '🥉'];
 const MAX_ROWS = 17;
 
@@ -63,7 +64,7 @@ function RankCard({ provider }: { provider: LeaderboardProvider }) {
   const change = me ? rankChange(me) : null;
   return (
     <View style={styles.rankCard} testID="leaderboard-rank-card">
-      <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={16} />
+      <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={16} />
       <View style={styles.rankCircle}>
         <Text style={styles.rankCircleText}>{me ? `#${me.rank}` : '-'}</Text>
       </View>
@@ -125,7 +126,7 @@ function Row({ entry, provider }: { entry: LeaderboardUserEntry; provider: Leade
   return (
     <View style={[styles.row, mine ? styles.mineRow : null]} testID={mine ? 'leaderboard-my-row' : 'leaderboard-row'}>
       <View style={styles.rankColumn}>
-        <Text style={[styles.rowRank, { color: mine ? ACCENT : '#FFFFFF' }]}>{entry.rank}</Text>
+        <Text style={[styles.rowRank, { color: mine ? ACCENT : Palette.white }]}>{entry.rank}</Text>
         {change !== null ? (
           <Text style={{ color: change >= 1 ? GREEN : RED, fontSize: 11 }}>
             <AppIcon icon={change >= 1 ? 'arrow-up' : 'arrow-down'} size={11} color={change >= 1 ? GREEN : RED} />
@@ -136,7 +137,7 @@ function Row({ entry, provider }: { entry: LeaderboardUserEntry; provider: Leade
       <Avatar name={entry.userName} size={40} />
       <View style={{ flex: 1 }}>
         <View style={styles.nameLine}>
-          <Text style={[styles.rowName, { color: mine ? ACCENT : '#FFFFFF' }]} numberOfLines={1}>
+          <Text style={[styles.rowName, { color: mine ? ACCENT : Palette.white }]} numberOfLines={1}>
             {mine ? 'Moi' : entry.userName}
           </Text>
           {entry.level > 0 ? (
@@ -216,7 +217,7 @@ export function LeaderboardScreen(_props: { params?: PageParams }) {
         onBack={() => stack?.pop()}
         trailing={
           <Pressable onPress={openFilters} accessibilityRole="button" accessibilityLabel="Filtres" style={styles.filterButton}>
-            <AppIcon icon="filter-variant" size={22} color="#FFFFFF" />
+            <AppIcon icon="filter-variant" size={22} color={Palette.white} />
           </Pressable>
         }
       />
@@ -267,45 +268,45 @@ export function LeaderboardScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   filterButton: { padding: 8 },
   rankCard: { margin: 16, marginBottom: 8, padding: 16, borderRadius: 16, flexDirection: 'row', alignItems: 'center', gap: 14, overflow: 'hidden' },
   rankCircle: { width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(255,255,255,0.2)', alignItems: 'center', justifyContent: 'center' },
-  rankCircleText: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
-  rankTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  rankCircleText: { color: Palette.white, fontSize: 20, fontWeight: '800' },
+  rankTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   rankScore: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 2 },
   rewardBadge: { alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 12, padding: 8 },
-  rewardXp: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  rewardXp: { color: Palette.white, fontWeight: '700', fontSize: 12 },
   chips: { flexGrow: 0 },
   chipsContent: { paddingHorizontal: 16, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 20, borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)', backgroundColor: CARD },
   chipSelected: { borderColor: ACCENT, backgroundColor: 'rgba(245,124,0,0.3)' },
   chipText: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
   chipTextSelected: { color: ACCENT, fontWeight: '700' },
-  tabs: { flexDirection: 'row', marginTop: 10, borderBottomWidth: 1, borderBottomColor: '#2C2C2E' },
+  tabs: { flexDirection: 'row', marginTop: 10, borderBottomWidth: 1, borderBottomColor: Palette.surfaceRaised },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: ACCENT },
   tabText: { color: 'rgba(255,255,255,0.6)', fontSize: 14 },
   boardContent: { padding: 16, paddingBottom: 40 },
   podium: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end', gap: 10, marginBottom: 16 },
   podiumPlace: { alignItems: 'center', gap: 4, maxWidth: 100 },
-  podiumName: { color: '#FFFFFF', fontWeight: '700', fontSize: 13, maxWidth: 90 },
+  podiumName: { color: Palette.white, fontWeight: '700', fontSize: 13, maxWidth: 90 },
   podiumScore: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
   pedestal: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderTopLeftRadius: 8, borderTopRightRadius: 8 },
-  pedestalText: { color: '#FFFFFF', fontWeight: '800', fontSize: 16 },
-  avatar: { backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: '#FFFFFF', fontWeight: '700' },
+  pedestalText: { color: Palette.white, fontWeight: '800', fontSize: 16 },
+  avatar: { backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: Palette.white, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, backgroundColor: CARD, marginBottom: 8 },
   mineRow: { backgroundColor: 'rgba(245,124,0,0.2)', borderWidth: 1, borderColor: ACCENT },
   rankColumn: { width: 36, alignItems: 'center' },
   rowRank: { fontSize: 16, fontWeight: '800' },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   rowName: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  levelBadge: { backgroundColor: '#2C2C2E', borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
-  levelText: { color: '#FFFFFF', fontSize: 11 },
-  rowScore: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  levelBadge: { backgroundColor: Palette.surfaceRaised, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  levelText: { color: Palette.white, fontSize: 11 },
+  rowScore: { color: Palette.white, fontWeight: '700', fontSize: 14 },
   positionCard: { marginTop: 8, padding: 8, borderRadius: 14, borderWidth: 1, borderColor: ACCENT, backgroundColor: 'rgba(245,124,0,0.2)' },
-  dots: { color: '#FFFFFF', textAlign: 'center', marginBottom: 4 },
-  positionHint: { color: '#FFFFFF', textAlign: 'center', fontSize: 13, marginTop: 4 },
-  noEntry: { color: '#A0A0A5', textAlign: 'center', marginTop: 24 },
+  dots: { color: Palette.white, textAlign: 'center', marginBottom: 4 },
+  positionHint: { color: Palette.white, textAlign: 'center', fontSize: 13, marginTop: 4 },
+  noEntry: { color: Palette.textSecondary, textAlign: 'center', marginTop: 24 },
 });

@@ -31,14 +31,15 @@ import { Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const NOTICE_GREEN = 0xff30d158;
+const NOTICE_GREEN = PaletteArgb.success;
 
 export const REFERRAL_STATUS_STYLE: Readonly<Record<ReferralStatus, { color: number; icon: IconSource; label: string }>> = {
-  pending: { color: 0xfff57c00, icon: 'timer-sand', label: 'En attente' },
-  registered: { color: 0xff0a84ff, icon: 'account-plus', label: 'Inscription en cours' },
-  completed: { color: 0xff30d158, icon: 'check-circle', label: 'Parrainage complete' },
-  expired: { color: 0xffa0a0a5, icon: 'cancel', label: 'Expire' },
+  pending: { color: PaletteArgb.accent, icon: 'timer-sand', label: 'En attente' },
+  registered: { color: PaletteArgb.info, icon: 'account-plus', label: 'Inscription en cours' },
+  completed: { color: PaletteArgb.success, icon: 'check-circle', label: 'Parrainage complete' },
+  expired: { color: PaletteArgb.textSecondary, icon: 'cancel', label: 'Expire' },
 };
 
 /** Opens an address when the phone can; otherwise says so on red. */
@@ -74,8 +75,8 @@ export function ShareOptionsSheet({ message, code, link, close }: { message: str
       <Text style={styles.sheetTitle}>Partager mon code</Text>
       <Text style={styles.sheetSubtitle}>{`Invitez vos amis avec le code ${code}`}</Text>
       <View style={styles.options}>
-        <ShareOption label="SMS" icon="message" color={0xff30d158} onTap={then(() => openOr(referralSmsLink(message), "Impossible d'ouvrir les SMS"))} />
-        <ShareOption label="Email" icon="email" color={0xff0a84ff} onTap={then(() => openOr(referralEmailLink(message), "Impossible d'ouvrir l'email"))} />
+        <ShareOption label="SMS" icon="message" color={PaletteArgb.success} onTap={then(() => openOr(referralSmsLink(message), "Impossible d'ouvrir les SMS"))} />
+        <ShareOption label="Email" icon="email" color={PaletteArgb.info} onTap={then(() => openOr(referralEmailLink(message), "Impossible d'ouvrir l'email"))} />
         <ShareOption label="WhatsApp" icon="chat" color={0xff25d366} onTap={then(() => openOr(referralWhatsAppLink(message), "WhatsApp n'est pas installe"))} />
         <ShareOption label="Facebook" icon="facebook" color={0xff1877f2} onTap={then(() => openOr(referralFacebookLink(link), "Impossible d'ouvrir Facebook"))} />
       </View>
@@ -84,7 +85,7 @@ export function ShareOptionsSheet({ message, code, link, close }: { message: str
         accessibilityRole="button"
         onPress={then(() => shareSheetPort().shareText(message, REFERRAL_SUBJECT, { x: 0, y: 0, width: 0, height: 0 }))}
       >
-        <AppIcon icon="share-variant" size={18} color="#FFFFFF" />
+        <AppIcon icon="share-variant" size={18} color={Palette.white} />
         <Text style={styles.wideButtonText}>Autres options de partage</Text>
       </Pressable>
       <Pressable
@@ -170,7 +171,7 @@ export function ReferralScreen(_props: { params?: PageParams }) {
     setValidating(false);
     if (accepted) {
       setCode('');
-      Notices.show({ text: 'Code valide !', background: NOTICE_GREEN, leading: <AppIcon icon="check-circle" size={18} color="#FFFFFF" /> });
+      Notices.show({ text: 'Code valide !', background: NOTICE_GREEN, leading: <AppIcon icon="check-circle" size={18} color={Palette.white} /> });
     } else {
       Notices.show({ text: provider.errorMessage ?? 'Code invalide', background: NOTICE_RED });
     }
@@ -187,15 +188,15 @@ export function ReferralScreen(_props: { params?: PageParams }) {
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.codeCard}>
-            <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={20} />
-            <AppIcon icon="gift" size={40} color="#FFFFFF" />
+            <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={20} />
+            <AppIcon icon="gift" size={40} color={Palette.white} />
             <Text style={styles.codeTitle}>Invitez vos amis</Text>
             <View style={styles.codeBox}>
               <Text style={styles.code} testID="referral-code" selectable>
                 {provider.referralCode}
               </Text>
               <Pressable onPress={copyCode} accessibilityRole="button" accessibilityLabel="Copier le code" style={{ padding: 6 }}>
-                <AppIcon icon="content-copy" size={20} color="#FFFFFF" />
+                <AppIcon icon="content-copy" size={20} color={Palette.white} />
               </Pressable>
             </View>
             <Pressable onPress={shareCode} accessibilityRole="button" style={styles.shareButton}>
@@ -219,26 +220,26 @@ export function ReferralScreen(_props: { params?: PageParams }) {
                 autoCapitalize="characters"
                 autoCorrect={false}
                 placeholder="Ex: VLM5X2K9"
-                placeholderTextColor="#7A7A7E"
+                placeholderTextColor={Palette.textFaint}
                 style={styles.input}
                 accessibilityLabel="Code de parrainage d'un ami"
                 maxLength={32}
               />
               <Pressable onPress={() => void validate()} disabled={validating} accessibilityRole="button" accessibilityLabel="Valider" style={styles.validate}>
-                {validating ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.validateText}>Valider</Text>}
+                {validating ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.validateText}>Valider</Text>}
               </Pressable>
             </View>
           </View>
 
           <View style={styles.stats}>
-            <StatCard icon="account-group" value={String(stats?.totalReferrals ?? 0)} label="Invitations" color="#0A84FF" />
+            <StatCard icon="account-group" value={String(stats?.totalReferrals ?? 0)} label="Invitations" color={Palette.info} />
             <StatCard icon="check-circle" value={String(stats?.completedReferrals ?? 0)} label="Completees" color={GREEN} />
           </View>
 
           <Text style={styles.historyTitle}>Historique</Text>
           {provider.referrals.length === 0 ? (
             <View style={styles.emptyHistory}>
-              <AppIcon icon="account-group" size={32} color="#7A7A7E" />
+              <AppIcon icon="account-group" size={32} color={Palette.textFaint} />
               <Text style={styles.enterText}>Aucun parrainage pour le moment</Text>
             </View>
           ) : (
@@ -251,41 +252,41 @@ export function ReferralScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 24, paddingBottom: 40 },
   codeCard: { borderRadius: 20, padding: 20, alignItems: 'center', gap: 12, overflow: 'hidden' },
-  codeTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
+  codeTitle: { color: Palette.white, fontSize: 22, fontWeight: '800' },
   codeBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  code: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', letterSpacing: 4, minWidth: 60 },
-  shareButton: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', backgroundColor: '#FFFFFF', borderRadius: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  code: { color: Palette.white, fontSize: 26, fontWeight: '800', letterSpacing: 4, minWidth: 60 },
+  shareButton: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', backgroundColor: Palette.white, borderRadius: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   shareText: { color: ACCENT, fontWeight: '700', fontSize: 16 },
   enterBox: { backgroundColor: CARD, borderRadius: 16, borderWidth: 1, borderColor: CARD_2, padding: 16, gap: 12 },
   enterHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  enterTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  enterText: { color: '#A0A0A5', fontSize: 13 },
+  enterTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  enterText: { color: Palette.textSecondary, fontSize: 13 },
   enterRow: { flexDirection: 'row', gap: 8 },
-  input: { flex: 1, backgroundColor: CARD_2, color: '#FFFFFF', fontWeight: '700', letterSpacing: 2, borderRadius: 12, paddingHorizontal: 12, minHeight: 48, fontSize: 16 },
+  input: { flex: 1, backgroundColor: CARD_2, color: Palette.white, fontWeight: '700', letterSpacing: 2, borderRadius: 12, paddingHorizontal: 12, minHeight: 48, fontSize: 16 },
   validate: { backgroundColor: GREEN, borderRadius: 12, minHeight: 48, paddingHorizontal: 18, alignItems: 'center', justifyContent: 'center' },
-  validateText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  validateText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   stats: { flexDirection: 'row', gap: 12 },
   statCard: { flex: 1, backgroundColor: CARD, borderRadius: 16, padding: 16, alignItems: 'center', gap: 4 },
-  statValue: { color: '#FFFFFF', fontSize: 28, fontWeight: '800' },
-  statLabel: { color: '#A0A0A5', fontSize: 12 },
-  historyTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: -12 },
+  statValue: { color: Palette.white, fontSize: 28, fontWeight: '800' },
+  statLabel: { color: Palette.textSecondary, fontSize: 12 },
+  historyTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: -12 },
   emptyHistory: { backgroundColor: CARD, borderRadius: 16, padding: 20, alignItems: 'center', gap: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: CARD, borderRadius: 14, padding: 12, marginTop: -12 },
   tileCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  tileEmail: { color: '#FFFFFF', fontWeight: '700' },
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 4 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#7A7A7E', marginBottom: 12 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  sheetSubtitle: { color: '#A0A0A5', fontSize: 14 },
+  tileEmail: { color: Palette.white, fontWeight: '700' },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, gap: 4 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.textFaint, marginBottom: 12 },
+  sheetTitle: { color: Palette.white, fontSize: 20, fontWeight: '700' },
+  sheetSubtitle: { color: Palette.textSecondary, fontSize: 14 },
   options: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 18 },
   option: { alignItems: 'center', gap: 6 },
   optionCircle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  optionLabel: { color: '#A0A0A5', fontSize: 12 },
+  optionLabel: { color: Palette.textSecondary, fontSize: 12 },
   wideButton: { flexDirection: 'row', gap: 8, minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   outlined: { borderWidth: 1, borderColor: ACCENT },
-  wideButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  wideButtonText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

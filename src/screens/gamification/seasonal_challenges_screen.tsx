@@ -18,6 +18,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const WINTER_SNOW = '❄\u{FE0F}';
 
@@ -41,7 +42,7 @@ function PointsChip({ challenge }: { challenge: SeasonalChallenge }) {
   const winter = challenge.season === 'winter';
   return (
     <View style={styles.pointsChip} testID={`points-${challenge.id}`}>
-      <GradientFill colors={winter ? [0xff1976d2, 0xff2196f3] : [0xfff57c00, 0xffd32f2f]} borderRadius={12} />
+      <GradientFill colors={winter ? [0xff1976d2, PaletteArgb.blue] : [PaletteArgb.accent, PaletteArgb.error]} borderRadius={12} />
       <Text style={styles.points}>{challenge.effectivePoints}</Text>
       <Text style={styles.pts}>pts</Text>
       {winter ? <Text>{WINTER_SNOW}</Text> : null}
@@ -62,7 +63,7 @@ export function ChallengeDetailSheet({ challenge, provider }: { challenge: Seaso
       <View style={[styles.bigTile, { backgroundColor: done ? 'rgba(48,209,88,0.2)' : CARD_2 }]}>
         <Text style={{ fontSize: 40 }}>{challenge.icon}</Text>
       </View>
-      <Text style={[styles.sheetName, { color: done ? GREEN : '#FFFFFF' }]}>{challenge.name}</Text>
+      <Text style={[styles.sheetName, { color: done ? GREEN : Palette.white }]}>{challenge.name}</Text>
       <View style={styles.seasonChip}>
         <Text style={{ color: LIGHT_GREY }}>{`${season.emoji} ${season.label} - ${season.months}`}</Text>
       </View>
@@ -70,17 +71,17 @@ export function ChallengeDetailSheet({ challenge, provider }: { challenge: Seaso
       <View style={styles.progressBox}>
         <View style={styles.spread}>
           <Text style={{ color: LIGHT_GREY }}>Progression</Text>
-          <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{`${current}/${challenge.targetValue}`}</Text>
+          <Text style={{ color: Palette.white, fontWeight: '700' }}>{`${current}/${challenge.targetValue}`}</Text>
         </View>
         <ProgressBar value={percent} color={done ? GREEN : ACCENT} track={CARD} height={10} />
         <Text style={{ color: GREY }}>{`${Math.trunc(percent * 100)}% complete`}</Text>
       </View>
       <View style={styles.pointsBox}>
-        <GradientFill colors={winter ? [0xff1976d2, 0xff2196f3] : [0xfff57c00, 0xffd32f2f]} borderRadius={14} />
+        <GradientFill colors={winter ? [0xff1976d2, PaletteArgb.blue] : [PaletteArgb.accent, PaletteArgb.error]} borderRadius={14} />
         {winter ? <Text style={{ fontSize: 22 }}>{WINTER_SNOW}</Text> : null}
         <View style={{ alignItems: 'center' }}>
           <Text style={styles.pointsBig}>{`${challenge.effectivePoints} points`}</Text>
-          {winter ? <Text style={{ color: '#FFFFFF' }}>Bonus hivernal x1.5 applique !</Text> : null}
+          {winter ? <Text style={{ color: Palette.white }}>Bonus hivernal x1.5 applique !</Text> : null}
         </View>
         {winter ? <Text style={{ fontSize: 22 }}>{WINTER_SNOW}</Text> : null}
       </View>
@@ -115,7 +116,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
           <Text style={styles.headerEmoji}>{SEASON_INFO[current].emoji}</Text>
           <View style={styles.headerBar}>
             <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
-              <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+              <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
             </Pressable>
             <Text style={styles.title} accessibilityRole="header">
               Defis Saisonniers
@@ -123,7 +124,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
           </View>
           <View style={styles.headerBottom}>
             <Text style={styles.totalPoints}>0 pts</Text>
-            <Text style={{ color: '#FFFFFF' }}>{`${provider.completedChallengeIds.size}/${PredefinedChallenges.allChallenges.length} défis complétés`}</Text>
+            <Text style={{ color: Palette.white }}>{`${provider.completedChallengeIds.size}/${PredefinedChallenges.allChallenges.length} défis complétés`}</Text>
           </View>
         </View>
 
@@ -149,11 +150,11 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
           <View style={styles.winter} testID="winter-bonus">
             <GradientFill colors={[0xff1565c0, 0xff1e88e5]} borderRadius={16} />
             <View style={styles.multiplier}>
-              <Text style={{ color: '#FFFFFF', fontWeight: '800' }}>1.5x</Text>
+              <Text style={{ color: Palette.white, fontWeight: '800' }}>1.5x</Text>
             </View>
             <View style={{ flex: 1 }}>
               <Text style={styles.cardTitle}>Bonus Hivernal Actif !</Text>
-              <Text style={{ color: '#FFFFFF', fontSize: 13 }}>{"Tous les défis d'hiver rapportent 50% de points en plus"}</Text>
+              <Text style={{ color: Palette.white, fontSize: 13 }}>{"Tous les défis d'hiver rapportent 50% de points en plus"}</Text>
             </View>
             <Text style={{ fontSize: 32 }}>{WINTER_SNOW}</Text>
           </View>
@@ -179,7 +180,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
                   </View>
                   <View style={{ flex: 1 }}>
                     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-                      <Text style={[styles.name, { color: done ? GREEN : '#FFFFFF' }]}>{c.name}</Text>
+                      <Text style={[styles.name, { color: done ? GREEN : Palette.white }]}>{c.name}</Text>
                       {done ? <AppIcon icon="check-circle" size={18} color={GREEN} /> : null}
                     </View>
                     <Text style={{ color: LIGHT_GREY, fontSize: 13 }} numberOfLines={2}>
@@ -204,17 +205,17 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   header: { height: 180, backgroundColor: CARD, overflow: 'hidden', justifyContent: 'space-between' },
   headerEmoji: { position: 'absolute', right: -30, top: 10, fontSize: 120 },
   headerBar: { flexDirection: 'row', alignItems: 'center', padding: 8, gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   headerBottom: { padding: 16 },
-  totalPoints: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  totalPoints: { color: Palette.white, fontSize: 30, fontWeight: '800' },
   statsCard: { margin: 16, backgroundColor: CARD, borderRadius: 16, padding: 16, gap: 12 },
-  cardTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  cardTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   seasonRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  winter: { marginHorizontal: 16, marginBottom: 16, padding: 16, borderRadius: 16, flexDirection: 'row', alignItems: 'center', gap: 12, overflow: 'hidden', shadowColor: '#0A84FF', shadowOpacity: 0.3, shadowRadius: 12 },
+  winter: { marginHorizontal: 16, marginBottom: 16, padding: 16, borderRadius: 16, flexDirection: 'row', alignItems: 'center', gap: 12, overflow: 'hidden', shadowColor: Palette.info, shadowOpacity: 0.3, shadowRadius: 12 },
   multiplier: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 10, padding: 8 },
   tabs: { paddingHorizontal: 16, gap: 4, marginBottom: 8 },
   tab: { paddingHorizontal: 12, paddingVertical: 10 },
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700', fontSize: 15, flexShrink: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pointsChip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 12, overflow: 'hidden' },
-  points: { color: '#FFFFFF', fontWeight: '800' },
+  points: { color: Palette.white, fontWeight: '800' },
   pts: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
   sheet: { backgroundColor: CARD, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, alignItems: 'center', gap: 12 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: GREY },
@@ -236,6 +237,6 @@ const styles = StyleSheet.create({
   progressBox: { alignSelf: 'stretch', backgroundColor: CARD_2, borderRadius: 14, padding: 14, gap: 8 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   pointsBox: { alignSelf: 'stretch', borderRadius: 14, padding: 16, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12, overflow: 'hidden' },
-  pointsBig: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  pointsBig: { color: Palette.white, fontSize: 20, fontWeight: '800' },
   doneBox: { alignSelf: 'stretch', flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(48,209,88,0.2)', borderWidth: 1, borderColor: GREEN, borderRadius: 14, padding: 12 },
 });

@@ -18,6 +18,7 @@ import { NO_TEXT_SELECTION } from '@/ui/design_system/theme/no_text_selection';
 import { DateTime } from '@/utils/date_time';
 import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { DynamicTitleWidget, LevelProgressWidget, StreakWidget } from '@/widgets/gamification/level_widgets';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** "À l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j" (each count truncated). */
 export function gainAgo(at: DateTime, now: DateTime = DateTime.now()): string {
@@ -39,7 +40,7 @@ const PERIODS: readonly [RankingPeriod, string][] = [
   ['monthly', 'Mensuel'],
   ['yearly', 'Annuel'],
 ];
-const PODIUM = ['#FFD700', '#C0C0C0', '#CD7F32'];
+const PODIUM = [Palette.gold, '#C0C0C0', '#CD7F32'];
 
 function Gain({ gain }: { gain: XPGainEvent }) {
   return (
@@ -47,7 +48,7 @@ function Gain({ gain }: { gain: XPGainEvent }) {
       <View style={styles.xpBadge}>
         <Text style={styles.xpText}>{`+${gain.xp}`}</Text>
       </View>
-      <Text style={{ color: '#FFFFFF', flex: 1 }}>{XP_ACTION_INFO[gain.action].label}</Text>
+      <Text style={{ color: Palette.white, flex: 1 }}>{XP_ACTION_INFO[gain.action].label}</Text>
       <Text style={{ color: GREY, fontSize: 12 }}>{gainAgo(gain.timestamp)}</Text>
     </View>
   );
@@ -106,7 +107,7 @@ function TitlesTab({ provider }: { provider: SocialRewardsProvider }) {
       {activeTitles.length === 0 ? (
         <View style={[styles.card, { alignItems: 'center', gap: 6 }]}>
           <AppIcon icon="medal" size={32} color={GREY} />
-          <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>Aucun titre actif</Text>
+          <Text style={{ color: Palette.white, fontWeight: '700' }}>Aucun titre actif</Text>
           <Text style={{ color: GREY }}>Complétez des défis pour débloquer des titres !</Text>
         </View>
       ) : (
@@ -123,8 +124,8 @@ function TitlesTab({ provider }: { provider: SocialRewardsProvider }) {
           const earned = activeTitles.some((t) => t.type === type);
           return (
             <View key={type} style={[styles.titleCell, earned ? { borderColor: ACCENT, backgroundColor: 'rgba(245,124,0,0.15)' } : null]} testID={`catalogue-${type}`}>
-              <Text style={[{ fontSize: 24 }, earned ? null : { color: '#A0A0A5', opacity: 0.4 }]}>{info.emoji}</Text>
-              <Text style={{ color: earned ? '#FFFFFF' : GREY, fontWeight: '700' }}>{info.name}</Text>
+              <Text style={[{ fontSize: 24 }, earned ? null : { color: Palette.textSecondary, opacity: 0.4 }]}>{info.emoji}</Text>
+              <Text style={{ color: earned ? Palette.white : GREY, fontWeight: '700' }}>{info.name}</Text>
               <Text style={{ color: GREY, fontSize: 11, textAlign: 'center' }} numberOfLines={2}>
                 {info.condition}
               </Text>
@@ -150,7 +151,7 @@ function LeaderboardTab({ provider }: { provider: SocialRewardsProvider }) {
       <View style={styles.periods}>
         {PERIODS.map(([value, label]) => (
           <Pressable key={value} onPress={() => setPeriod(value)} accessibilityRole="button" accessibilityState={{ selected: value === period }} style={[styles.period, value === period ? styles.periodOn : null]}>
-            <Text style={{ color: value === period ? '#FFFFFF' : GREY, fontSize: 13 }}>{label}</Text>
+            <Text style={{ color: value === period ? Palette.white : GREY, fontSize: 13 }}>{label}</Text>
           </Pressable>
         ))}
       </View>
@@ -166,10 +167,10 @@ function LeaderboardTab({ provider }: { provider: SocialRewardsProvider }) {
             <View key={e.userId} style={[styles.row, podium ? { borderWidth: 1, borderColor: `${podium}80` } : null]} testID="social-board-row">
               {podium ? <AppIcon icon="trophy" size={22} color={podium} /> : <Text style={{ color: GREY, width: 28 }}>{e.rankText}</Text>}
               <View style={[styles.avatar, { backgroundColor: podium ? `${podium}33` : CARD_2 }]}>
-                <Text style={{ color: podium ?? '#FFFFFF', fontWeight: '700' }}>{e.avatarInitial}</Text>
+                <Text style={{ color: podium ?? Palette.white, fontWeight: '700' }}>{e.avatarInitial}</Text>
               </View>
               <View style={{ flex: 1 }}>
-                <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{e.userName}</Text>
+                <Text style={{ color: Palette.white, fontWeight: '700' }}>{e.userName}</Text>
                 <Text style={{ color: GREY, fontSize: 12 }}>{`${e.kilometers} balades`}</Text>
               </View>
               {e.rankChange !== 0 ? (
@@ -214,7 +215,7 @@ export function SocialRewardsScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   tabs: { flexDirection: 'row', backgroundColor: CARD },
   pages: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, gap: 2 },
@@ -223,12 +224,12 @@ const styles = StyleSheet.create({
   card: { backgroundColor: CARD, borderRadius: 16, padding: 12, gap: 8 },
   gain: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   xpBadge: { backgroundColor: ACCENT, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  xpText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  xpText: { color: Palette.white, fontWeight: '700', fontSize: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   statCell: { width: '47%', backgroundColor: CARD, borderRadius: 14, padding: 14, gap: 4 },
-  statValue: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  statValue: { color: Palette.white, fontSize: 18, fontWeight: '800' },
   titleCell: { width: '47%', backgroundColor: CARD, borderRadius: 14, padding: 12, gap: 4, alignItems: 'center', borderWidth: 1, borderColor: CARD_2 },
-  boardTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '800' },
+  boardTitle: { color: Palette.white, fontSize: 20, fontWeight: '800' },
   periods: { flexDirection: 'row', gap: 6, marginTop: 10 },
   period: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 12, backgroundColor: CARD },
   periodOn: { backgroundColor: ACCENT },

@@ -21,6 +21,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const CATEGORY_UNITS: Readonly<Record<RewardCategory, string>> = {
   organizer: 'balades',
@@ -29,7 +30,7 @@ export const CATEGORY_UNITS: Readonly<Record<RewardCategory, string>> = {
   social: 'interactions',
   helper: 'note moyenne',
 };
-const PLACE_COLORS = ['#FFD700', '#C0C0C0', '#CD7F32'];
+const PLACE_COLORS = [Palette.gold, '#C0C0C0', '#CD7F32'];
 const REWARD_EMOJI = '🏅';
 
 /** The score line of a row: the formatted score and the unit (an explorer's score already ends in km). */
@@ -49,7 +50,7 @@ function Avatar({ url, size, border }: { url: string; size: number; border?: str
     <Image source={{ uri: url }} style={style} onError={() => setFailed(true)} />
   ) : (
     <View style={[styles.avatarFallback, ...style]}>
-      <AppIcon icon="account" size={size / 2} color="#A0A0A5" />
+      <AppIcon icon="account" size={size / 2} color={Palette.textSecondary} />
     </View>
   );
 }
@@ -65,7 +66,7 @@ function Podium({ entries }: { entries: LeaderboardEntry[] }) {
           <View key={entry.userId} style={styles.podiumPlace}>
             <Avatar url={entry.userAvatar} size={first ? 70 : 56} border={color} />
             <View style={[styles.placeDisc, { backgroundColor: color }]}>
-              <Text style={{ color: first ? '#000000' : '#FFFFFF', fontWeight: '800', fontSize: 12 }}>{index + 1}</Text>
+              <Text style={{ color: first ? Palette.black : Palette.white, fontWeight: '800', fontSize: 12 }}>{index + 1}</Text>
             </View>
             <Text style={[styles.podiumName, { fontSize: first ? 14 : 12 }]} numberOfLines={1}>
               {entry.userName.split(' ')[0]}
@@ -83,7 +84,7 @@ function Row({ entry, withReward }: { entry: LeaderboardEntry; withReward: boole
   return (
     <View style={[styles.row, top ? { borderColor: ACCENT } : null]} testID="top-riders-row">
       <View style={[styles.rankSquare, { backgroundColor: top ? 'rgba(245,124,0,0.2)' : CARD_2 }]}>
-        <Text style={{ color: top ? ACCENT : '#FFFFFF', fontWeight: '800' }}>{entry.rank}</Text>
+        <Text style={{ color: top ? ACCENT : Palette.white, fontWeight: '800' }}>{entry.rank}</Text>
       </View>
       <Avatar url={entry.userAvatar} size={40} />
       <View style={{ flex: 1 }}>
@@ -94,7 +95,7 @@ function Row({ entry, withReward }: { entry: LeaderboardEntry; withReward: boole
       </View>
       {withReward && entry.reward ? (
         <View style={styles.rewardChip}>
-          <GradientFill colors={[0xffffd700, 0xffff8c00]} borderRadius={10} />
+          <GradientFill colors={[PaletteArgb.gold, 0xffff8c00]} borderRadius={10} />
           <Text>{REWARD_EMOJI}</Text>
         </View>
       ) : null}
@@ -112,7 +113,7 @@ function UnclaimedSheet({ provider, rewards, close }: { provider: RewardsProvide
     setClaiming(null);
     if (!claimed) return;
     close();
-    Notices.show({ text: `${REWARD_EMOJI} ${REWARD_TYPE_LABELS[reward.rewardType]} activé !`, background: 0xff30d158 });
+    Notices.show({ text: `${REWARD_EMOJI} ${REWARD_TYPE_LABELS[reward.rewardType]} activé !`, background: PaletteArgb.success });
   };
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]} testID="unclaimed-rewards">
@@ -130,7 +131,7 @@ function UnclaimedSheet({ provider, rewards, close }: { provider: RewardsProvide
               <Text style={{ fontSize: 26 }}>{REWARD_EMOJI}</Text>
             </View>
             <Pressable onPress={() => void claim(reward)} disabled={claiming !== null} accessibilityRole="button" style={styles.claimButton}>
-              {claiming === reward.id ? <ActivityIndicator color="#000000" /> : <Text style={styles.claimText}>Réclamer</Text>}
+              {claiming === reward.id ? <ActivityIndicator color={Palette.black} /> : <Text style={styles.claimText}>Réclamer</Text>}
             </Pressable>
           </View>
         ))}
@@ -201,7 +202,7 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
       <View>
         <View style={styles.monthChip}>
           <AppIcon icon="calendar" size={16} color={ACCENT} />
-          <Text style={{ color: '#FFFFFF' }}>{`Résultats ${month.monthDisplayName}`}</Text>
+          <Text style={{ color: Palette.white }}>{`Résultats ${month.monthDisplayName}`}</Text>
         </View>
         {(month.leaderboards.get(category) ?? []).map((e) => (
           <Row key={e.userId} entry={e} withReward />
@@ -214,14 +215,14 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="TopRidersScreen">
       <ScrollView contentContainerStyle={{ paddingBottom: 100 }} alwaysBounceVertical>
         <View style={styles.header}>
-          <GradientFill colors={[0xffffd700, 0xffff8c00, 0xff000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+          <GradientFill colors={[PaletteArgb.gold, 0xffff8c00, PaletteArgb.black]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
           <View style={styles.headerBar}>
             <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
-              <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+              <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
             </Pressable>
             {unclaimed.length > 0 ? (
               <Pressable onPress={openUnclaimed} accessibilityRole="button" accessibilityLabel="Récompenses à réclamer" style={{ padding: 8 }}>
-                <AppIcon icon="gift" size={24} color="#FFFFFF" />
+                <AppIcon icon="gift" size={24} color={Palette.white} />
                 <View style={styles.countDisc}>
                   <Text style={styles.countText}>{unclaimed.length}</Text>
                 </View>
@@ -230,7 +231,7 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
           </View>
           <View style={styles.headerTitle}>
             <View style={styles.trophyTile}>
-              <AppIcon icon="trophy" size={28} color="#000000" />
+              <AppIcon icon="trophy" size={28} color={Palette.black} />
             </View>
             <Text style={styles.title} accessibilityRole="header">
               Top Riders du Mois
@@ -240,8 +241,8 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
         <View style={styles.tabs} accessibilityRole="tablist">
           {['En cours', 'Résultats'].map((label, index) => (
             <Pressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={styles.tab}>
-              {tab === index ? <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={10} /> : null}
-              <Text style={[styles.tabText, tab === index ? { color: '#FFFFFF', fontWeight: '700' } : null]}>{label}</Text>
+              {tab === index ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={10} /> : null}
+              <Text style={[styles.tabText, tab === index ? { color: Palette.white, fontWeight: '700' } : null]}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -257,8 +258,8 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
               accessibilityState={{ selected: c === category }}
               style={styles.category}
             >
-              {c === category ? <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={18} /> : null}
-              <Text style={[styles.categoryText, c === category ? { color: '#FFFFFF', fontWeight: '700' } : null]}>{`${REWARD_CATEGORY_INFO[c].emoji} ${REWARD_CATEGORY_INFO[c].label}`}</Text>
+              {c === category ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={18} /> : null}
+              <Text style={[styles.categoryText, c === category ? { color: Palette.white, fontWeight: '700' } : null]}>{`${REWARD_CATEGORY_INFO[c].emoji} ${REWARD_CATEGORY_INFO[c].label}`}</Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -308,47 +309,47 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   header: { height: 200, overflow: 'hidden' },
   headerBar: { flexDirection: 'row', justifyContent: 'space-between', padding: 8 },
   headerTitle: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, marginTop: 40 },
-  trophyTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: '#FFD700', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  countDisc: { position: 'absolute', top: 2, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: '#FF453A', alignItems: 'center', justifyContent: 'center' },
-  countText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  trophyTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: Palette.gold, alignItems: 'center', justifyContent: 'center' },
+  title: { color: Palette.white, fontSize: 24, fontWeight: '800' },
+  countDisc: { position: 'absolute', top: 2, right: 2, minWidth: 18, height: 18, borderRadius: 9, backgroundColor: Palette.danger, alignItems: 'center', justifyContent: 'center' },
+  countText: { color: Palette.white, fontSize: 11, fontWeight: '700' },
   tabs: { flexDirection: 'row', margin: 16, backgroundColor: CARD, borderRadius: 12, padding: 4 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10, overflow: 'hidden' },
-  tabText: { color: '#A0A0A5', fontSize: 14 },
+  tabText: { color: Palette.textSecondary, fontSize: 14 },
   categories: { paddingHorizontal: 16, gap: 8, marginBottom: 12 },
   category: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, backgroundColor: CARD, overflow: 'hidden' },
-  categoryText: { color: '#A0A0A5', fontSize: 14 },
+  categoryText: { color: Palette.textSecondary, fontSize: 14 },
   criterion: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  criterionText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  criterionText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   podium: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end', backgroundColor: CARD, borderRadius: 16, padding: 16, marginBottom: 12 },
   podiumPlace: { alignItems: 'center', width: 90 },
   placeDisc: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginTop: -12 },
-  podiumName: { color: '#FFFFFF', fontWeight: '700', maxWidth: 80, marginTop: 4 },
+  podiumName: { color: Palette.white, fontWeight: '700', maxWidth: 80, marginTop: 4 },
   avatarFallback: { backgroundColor: CARD_2, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 12, backgroundColor: CARD, marginBottom: 8, borderWidth: 1, borderColor: 'transparent' },
   rankSquare: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  rowName: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  rowScore: { color: '#A0A0A5', fontSize: 13 },
+  rowName: { color: Palette.white, fontWeight: '700', fontSize: 15 },
+  rowScore: { color: Palette.textSecondary, fontSize: 13 },
   rewardChip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 10, overflow: 'hidden' },
   monthChip: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', backgroundColor: CARD, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, marginBottom: 12 },
   explain: { padding: 16, gap: 16 },
   card: { backgroundColor: CARD, borderRadius: 16, padding: 16, gap: 10 },
-  cardTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  cardText: { color: '#A0A0A5', fontSize: 13 },
+  cardTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
+  cardText: { color: Palette.textSecondary, fontSize: 13 },
   noteChip: { flexDirection: 'row', gap: 6, alignItems: 'center', alignSelf: 'flex-start', backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   rewardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   divider: { height: 1, backgroundColor: CARD_2 },
   tipEmoji: { width: 40, height: 40, borderRadius: 10, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: CARD, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#7A7A7E', marginBottom: 12 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.textFaint, marginBottom: 12 },
+  sheetTitle: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 12 },
   rewardCard: { backgroundColor: CARD_2, borderRadius: 14, padding: 14, marginBottom: 10, gap: 10 },
   rewardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  rewardTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  claimButton: { backgroundColor: '#FFD700', borderRadius: 12, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  claimText: { color: '#000000', fontWeight: '800' },
+  rewardTitle: { color: Palette.white, fontWeight: '700', fontSize: 16 },
+  claimButton: { backgroundColor: Palette.gold, borderRadius: 12, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  claimText: { color: Palette.black, fontWeight: '800' },
 });

@@ -24,9 +24,10 @@ import { pickDate } from '@/screens/garage/date_picker_sheet';
 import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { AccentTile, GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
 import { historyDate } from '@/screens/garage/maintenance_section';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'AddMaintenanceRecord';
-const SUCCESS_GREEN = 0xff30d158;
+const SUCCESS_GREEN = PaletteArgb.success;
 
 export interface RecordFormErrors {
   title: string | null;
@@ -115,9 +116,9 @@ export function AddMaintenanceRecordScreen() {
     <SafeAreaView style={styles.page} testID="AddMaintenanceRecordScreen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.barButton}>
-          <GlyphIcon name="arrow-left" size={22} color="#FFFFFF" />
+          <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
         </Pressable>
-        <Text accessibilityRole="header" style={interStyle(18, 700, { color: '#FFFFFF' })}>
+        <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white })}>
           Ajouter un entretien
         </Text>
       </View>
@@ -125,7 +126,7 @@ export function AddMaintenanceRecordScreen() {
         <View style={styles.card}>
           <AccentTile icon="motorbike" size={40} />
           <View style={styles.flex}>
-            <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>{params.motorcycleName ?? ''}</Text>
+            <Text style={interStyle(15, 700, { color: Palette.white })}>{params.motorcycleName ?? ''}</Text>
             <Text style={interStyle(12, 400, { color: GarageColors.muted })}>Entretien manuel</Text>
           </View>
         </View>
@@ -137,7 +138,7 @@ export function AddMaintenanceRecordScreen() {
             <View key={category.name} style={[styles.tile, holds ? styles.tileOn : null]}>
               <Pressable accessibilityRole="button" onPress={() => setOpen(expanded ? '' : category.name)} style={styles.tileHead} testID={`category-${category.name}`}>
                 <GlyphIcon name={category.icon as VectorIconName} size={20} color={holds ? GarageColors.accent : GarageColors.muted} />
-                <Text style={interStyle(15, holds ? 700 : 500, { color: holds ? GarageColors.accent : '#FFFFFF', flex: 1 })}>{category.name}</Text>
+                <Text style={interStyle(15, holds ? 700 : 500, { color: holds ? GarageColors.accent : Palette.white, flex: 1 })}>{category.name}</Text>
                 <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={20} color={GarageColors.muted} />
               </Pressable>
               {expanded
@@ -156,7 +157,7 @@ export function AddMaintenanceRecordScreen() {
                         style={styles.item}
                       >
                         <GlyphIcon name={on ? 'check-circle' : 'circle-outline'} size={18} color={on ? GarageColors.accent : GarageColors.muted} />
-                        <Text style={interStyle(14, on ? 700 : 400, { color: on ? GarageColors.accent : '#FFFFFF' })}>{item}</Text>
+                        <Text style={interStyle(14, on ? 700 : 400, { color: on ? GarageColors.accent : Palette.white })}>{item}</Text>
                       </Pressable>
                     );
                   })
@@ -177,7 +178,7 @@ export function AddMaintenanceRecordScreen() {
         >
           <GlyphIcon name={custom ? 'check-circle' : 'pencil-outline'} size={20} color={custom ? GarageColors.accent : GarageColors.muted} />
           <View style={styles.flex}>
-            <Text style={interStyle(15, custom ? 700 : 500, { color: custom ? GarageColors.accent : '#FFFFFF' })}>Autre (personnalisé)</Text>
+            <Text style={interStyle(15, custom ? 700 : 500, { color: custom ? GarageColors.accent : Palette.white })}>Autre (personnalisé)</Text>
             <Text style={interStyle(12, 400, { color: GarageColors.muted })}>Décrivez votre propre opération d&apos;entretien</Text>
           </View>
         </Pressable>
@@ -192,7 +193,7 @@ export function AddMaintenanceRecordScreen() {
         <View style={styles.pair}>
           <Pressable accessibilityRole="button" accessibilityLabel="Date" onPress={() => void chooseDate()} style={styles.dateBox} testID="record-date">
             <Text style={interStyle(12, 500, { color: GarageColors.muted })}>Date</Text>
-            <Text style={interStyle(15, 600, { color: '#FFFFFF' })}>{historyDate(date)}</Text>
+            <Text style={interStyle(15, 600, { color: Palette.white })}>{historyDate(date)}</Text>
           </Pressable>
           <LabelledField label="Kilométrage" value={kilometers} onChangeText={setKilometers} keyboardType="number-pad" suffix="km" error={errors?.kilometers} testID="record-kilometers" />
         </View>
@@ -206,13 +207,13 @@ export function AddMaintenanceRecordScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
   barButton: { padding: 8 },
   content: { padding: 16, paddingBottom: 48 },
   card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: GarageColors.card, borderRadius: 14, padding: 14 },
-  section: { ...interStyle(15, 700, { color: '#FFFFFF' }), marginTop: 20, marginBottom: 10 },
+  section: { ...interStyle(15, 700, { color: Palette.white }), marginTop: 20, marginBottom: 10 },
   tile: { backgroundColor: GarageColors.card, borderRadius: 12, borderWidth: 1, borderColor: 'transparent', marginBottom: 8 },
   tileOn: { borderColor: 'rgba(245,124,0,0.5)' },
   tileHead: { flexDirection: 'row', alignItems: 'center', columnGap: 10, padding: 14 },

@@ -30,6 +30,7 @@ import {
   yearMessage,
 } from '@/screens/garage/garage_form_checks';
 import { AccentTile, GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'AddMotorcycleSheet';
 
@@ -69,7 +70,7 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
   return (
     <View style={styles.fieldGap}>
       <Pressable accessibilityRole="button" accessibilityLabel="Marque" onPress={() => setOpen((o) => !o)} style={styles.dropdown} testID="brand-dropdown">
-        <Text style={interStyle(15, 400, { color: selected ? '#FFFFFF' : GarageColors.muted, flex: 1 })}>{selected ?? 'Sélectionner une marque'}</Text>
+        <Text style={interStyle(15, 400, { color: selected ? Palette.white : GarageColors.muted, flex: 1 })}>{selected ?? 'Sélectionner une marque'}</Text>
         <GlyphIcon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={GarageColors.muted} />
       </Pressable>
       {open ? (
@@ -85,7 +86,7 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
                 }}
                 style={styles.dropdownItem}
               >
-                <Text style={interStyle(15, 400, { color: '#FFFFFF' })}>{brand.name}</Text>
+                <Text style={interStyle(15, 400, { color: Palette.white })}>{brand.name}</Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -98,7 +99,7 @@ function BrandPicker({ brands, selected, onSelect }: { brands: readonly Motorcyc
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityState={{ selected }} onPress={onPress} style={[styles.chip, selected ? styles.chipOn : null]}>
-      <Text style={interStyle(13, 600, { color: selected ? '#FFFFFF' : GarageColors.muted })}>{label}</Text>
+      <Text style={interStyle(13, 600, { color: selected ? Palette.white : GarageColors.muted })}>{label}</Text>
     </Pressable>
   );
 }
@@ -180,9 +181,9 @@ export function AddMotorcycleSheet({ onClose }: { onClose: () => void; stack?: P
       <SheetHandle />
       <View style={styles.header}>
         <AccentTile icon="motorbike" size={40} />
-        <Text style={interStyle(18, 700, { color: '#FFFFFF', flex: 1 })}>Ajouter une moto</Text>
+        <Text style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>Ajouter une moto</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
-          <GlyphIcon name="close" size={22} color="#FFFFFF" />
+          <GlyphIcon name="close" size={22} color={Palette.white} />
         </Pressable>
       </View>
       <View style={styles.divider} />
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
   close: { padding: 6 },
   divider: { height: 1, backgroundColor: GarageColors.border },
   form: { padding: 20 },
-  label: { ...interStyle(13, 600, { color: '#FFFFFF' }), marginTop: 16, marginBottom: 6 },
+  label: { ...interStyle(13, 600, { color: Palette.white }), marginTop: 16, marginBottom: 6 },
   fieldGap: { marginBottom: 12 },
   pair: { flexDirection: 'row', columnGap: 12 },
   dropdown: { flexDirection: 'row', alignItems: 'center', backgroundColor: GarageColors.card, borderColor: GarageColors.border, borderWidth: 1, borderRadius: 12, padding: 14 },

@@ -26,10 +26,11 @@ import { pickDate } from '@/screens/garage/date_picker_sheet';
 import { readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { MAINTENANCE_ROUTE, replaceGarageRoute } from '@/screens/garage/garage_routes';
 import { GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'BikeSetupScreen';
-const GREEN = 0xff30d158;
-const RED = 0xffff453a;
+const GREEN = PaletteArgb.success;
+const RED = PaletteArgb.danger;
 export const OIL_INTERVALS = [5000, 6000, 8000, 10000, 12000, 15000] as const;
 
 /** "Nouvelle moto" gives "Nouvelle" and "moto"; one word is the brand alone. */
@@ -72,9 +73,9 @@ export function setupErrors(v: SetupValues, now: Date = new Date()): SetupErrors
 
 /** Tyre wear status: the label and colour of the slider. */
 export function tyreStatus(percent: number): { label: string; color: string } {
-  if (percent > 60) return { label: 'Bon état', color: '#30D158' };
-  if (percent > 30) return { label: 'Usure modérée', color: '#F57C00' };
-  return { label: 'À remplacer bientôt', color: '#FF453A' };
+  if (percent > 60) return { label: 'Bon état', color: Palette.success };
+  if (percent > 30) return { label: 'Usure modérée', color: Palette.accent };
+  return { label: 'À remplacer bientôt', color: Palette.danger };
 }
 
 function frenchGrouped(value: number): string {
@@ -102,7 +103,7 @@ function CustomIntervalDialog({ initial, onClose }: { initial: number; onClose: 
         </>
       }
     >
-      <Text style={interStyle(14, 400, { color: '#FFFFFF', marginBottom: 8 })}>Entrez l&apos;intervalle de vidange en kilomètres</Text>
+      <Text style={interStyle(14, 400, { color: Palette.white, marginBottom: 8 })}>Entrez l&apos;intervalle de vidange en kilomètres</Text>
       <LabelledField value={text} onChangeText={setText} placeholder="Ex: 7500" keyboardType="number-pad" suffix="km" testID="custom-interval-input" inputProps={{ autoFocus: true }} />
     </AppDialog>
   );
@@ -113,12 +114,12 @@ function DateItem({ icon, title, subtitle, date, onPress, testID }: { icon: Vect
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.item} testID={testID}>
       <GlyphIcon name={icon} size={22} color={GarageColors.muted} />
       <View style={styles.flex}>
-        <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>{title}</Text>
+        <Text style={interStyle(14, 600, { color: Palette.white })}>{title}</Text>
         <Text style={interStyle(12, 400, { color: GarageColors.muted })}>{subtitle}</Text>
       </View>
-      <View style={[styles.chip, { borderColor: date ? GarageColors.accent : '#7A7A7E' }]}>
-        <GlyphIcon name="calendar" size={14} color={date ? GarageColors.accent : '#7A7A7E'} />
-        <Text style={interStyle(12, 600, { color: date ? GarageColors.accent : '#7A7A7E' })}>{date ? fullMonthDate(date) : 'Non défini'}</Text>
+      <View style={[styles.chip, { borderColor: date ? GarageColors.accent : Palette.textFaint }]}>
+        <GlyphIcon name="calendar" size={14} color={date ? GarageColors.accent : Palette.textFaint} />
+        <Text style={interStyle(12, 600, { color: date ? GarageColors.accent : Palette.textFaint })}>{date ? fullMonthDate(date) : 'Non défini'}</Text>
       </View>
     </Pressable>
   );
@@ -250,9 +251,9 @@ export function BikeSetupScreen() {
     <SafeAreaView style={styles.page} testID="BikeSetupScreen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.barButton}>
-          <GlyphIcon name="arrow-left" size={22} color="#FFFFFF" />
+          <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
         </Pressable>
-        <Text accessibilityRole="header" style={interStyle(18, 700, { color: '#FFFFFF' })}>
+        <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white })}>
           {editMode ? 'Modifier la moto' : 'Configuration du carnet'}
         </Text>
       </View>
@@ -260,7 +261,7 @@ export function BikeSetupScreen() {
         <View style={styles.card}>
           <GlyphIcon name={editMode ? 'pencil' : 'motorbike'} size={32} color={GarageColors.accent} />
           <View style={styles.flex}>
-            <Text style={interStyle(17, 700, { color: '#FFFFFF' })}>{editMode ? `${values.brand} ${values.model}` : (params.motorcycleName ?? '')}</Text>
+            <Text style={interStyle(17, 700, { color: Palette.white })}>{editMode ? `${values.brand} ${values.model}` : (params.motorcycleName ?? '')}</Text>
             <Text style={interStyle(12, 400, { color: GarageColors.muted })}>{editMode ? 'Modifier les informations' : 'Configuration initiale'}</Text>
           </View>
         </View>
@@ -285,7 +286,7 @@ export function BikeSetupScreen() {
               <GlyphIcon name="calendar" size={20} color={GarageColors.accent} />
               <View style={styles.flex}>
                 <Text style={interStyle(13, 500, { color: GarageColors.muted })}>Date de la dernière vidange</Text>
-                <Text style={interStyle(15, 600, { color: '#FFFFFF' })}>{dates.lastOilChange ? fullMonthDate(dates.lastOilChange) : 'Sélectionner une date'}</Text>
+                <Text style={interStyle(15, 600, { color: Palette.white })}>{dates.lastOilChange ? fullMonthDate(dates.lastOilChange) : 'Sélectionner une date'}</Text>
               </View>
             </Pressable>
             <LabelledField label="Kilométrage lors de la vidange" value={values.oilKilometers} onChangeText={set('oilKilometers')} placeholder="Ex: 12000" keyboardType="number-pad" suffix="km" error={errors.oilKilometers} testID="setup-oil-kilometers" />
@@ -297,19 +298,19 @@ export function BikeSetupScreen() {
               <View style={styles.divider} />
               <View style={styles.tyres} testID="setup-tyres">
                 <View style={styles.row}>
-                  <Text style={interStyle(14, 600, { color: '#FFFFFF', flex: 1 })}>{`Usure des pneus · ${status.label}`}</Text>
+                  <Text style={interStyle(14, 600, { color: Palette.white, flex: 1 })}>{`Usure des pneus · ${status.label}`}</Text>
                   <Text style={interStyle(13, 700, { color: status.color })}>{`${tyres} %`}</Text>
                 </View>
                 <View style={styles.row}>
                   <Text style={styles.line}>Usés</Text>
                   <Pressable accessibilityRole="button" accessibilityLabel="Pneus plus usés" onPress={() => setTyres((t) => Math.max(0, t - 5))} style={styles.step}>
-                    <GlyphIcon name="minus" size={16} color="#FFFFFF" />
+                    <GlyphIcon name="minus" size={16} color={Palette.white} />
                   </Pressable>
                   <View style={styles.track}>
                     <View style={[styles.fill, { width: `${tyres}%`, backgroundColor: status.color }]} />
                   </View>
                   <Pressable accessibilityRole="button" accessibilityLabel="Pneus moins usés" onPress={() => setTyres((t) => Math.min(100, t + 5))} style={styles.step}>
-                    <GlyphIcon name="plus" size={16} color="#FFFFFF" />
+                    <GlyphIcon name="plus" size={16} color={Palette.white} />
                   </Pressable>
                   <Text style={styles.line}>Neufs</Text>
                 </View>
@@ -323,16 +324,16 @@ export function BikeSetupScreen() {
             <Text style={styles.section}>Intervalles de maintenance</Text>
             <Text style={styles.line}>Personnalisez les intervalles selon les recommandations de votre constructeur</Text>
             <View style={styles.card2}>
-              <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>Vidange huile moteur</Text>
+              <Text style={interStyle(14, 600, { color: Palette.white })}>Vidange huile moteur</Text>
               <Text style={styles.line}>Intervalle recommandé</Text>
               <View style={styles.chips}>
                 {OIL_INTERVALS.map((value) => (
                   <Pressable key={value} accessibilityRole="button" accessibilityState={{ selected: interval === value }} onPress={() => setOilInterval(value)} style={[styles.intervalChip, interval === value ? styles.chipOn : null]}>
-                    <Text style={interStyle(12, 600, { color: '#FFFFFF' })}>{`${value / 1000} 000 km`}</Text>
+                    <Text style={interStyle(12, 600, { color: Palette.white })}>{`${value / 1000} 000 km`}</Text>
                   </Pressable>
                 ))}
                 <Pressable accessibilityRole="button" accessibilityState={{ selected: custom }} onPress={() => void openCustom()} style={[styles.intervalChip, custom ? styles.chipOn : null]} testID="setup-custom-interval">
-                  <Text style={interStyle(12, 600, { color: '#FFFFFF' })}>Personnalisé</Text>
+                  <Text style={interStyle(12, 600, { color: Palette.white })}>Personnalisé</Text>
                 </Pressable>
               </View>
               {custom ? (
@@ -348,7 +349,7 @@ export function BikeSetupScreen() {
                 ['Contrôle technique', 'Tous les 2 ans'],
               ].map(([name, every]) => (
                 <View key={name} style={styles.row}>
-                  <Text style={interStyle(13, 400, { color: '#FFFFFF', flex: 1 })}>{name}</Text>
+                  <Text style={interStyle(13, 400, { color: Palette.white, flex: 1 })}>{name}</Text>
                   <Text style={styles.line}>{every}</Text>
                 </View>
               ))}
@@ -370,7 +371,7 @@ export function BikeSetupScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
@@ -378,18 +379,18 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
   card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: GarageColors.card, borderRadius: 14, padding: 14 },
   card2: { backgroundColor: GarageColors.card, borderRadius: 14, padding: 14, rowGap: 8 },
-  section: { ...interStyle(15, 700, { color: '#FFFFFF' }), marginTop: 20, marginBottom: 6 },
+  section: { ...interStyle(15, 700, { color: Palette.white }), marginTop: 20, marginBottom: 6 },
   line: { ...interStyle(12, 400, { color: GarageColors.muted }), marginBottom: 6 },
   pair: { flexDirection: 'row', columnGap: 12 },
   item: { flexDirection: 'row', alignItems: 'center', columnGap: 10, paddingVertical: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', columnGap: 4, borderWidth: 1, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 4 },
   divider: { height: 1, backgroundColor: GarageColors.border },
   tyres: { rowGap: 6, paddingVertical: 6 },
-  step: { width: 28, height: 28, borderRadius: 14, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: '#2C2C2E', overflow: 'hidden' },
+  step: { width: 28, height: 28, borderRadius: 14, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
+  track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: Palette.surfaceRaised, overflow: 'hidden' },
   fill: { height: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  intervalChip: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6, backgroundColor: '#2C2C2E' },
+  intervalChip: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6, backgroundColor: Palette.surfaceRaised },
   chipOn: { backgroundColor: GarageColors.accent },
   gap: { height: 20 },
 });

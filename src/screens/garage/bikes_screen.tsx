@@ -24,6 +24,7 @@ import { usePageStack, type PageParams, type PageStack } from '@/screens/home/pa
 import { AddMotorcycleSheet } from '@/screens/garage/add_motorcycle_sheet';
 import { GarageButton, GarageColors, ProgressBar } from '@/screens/garage/garage_ui';
 import { MotorcycleDetailsSheet } from '@/screens/garage/motorcycle_details_sheet';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'BikesScreen';
 
@@ -37,9 +38,9 @@ export function serviceBannerText(count: number): string {
   return `${count} moto${plural ? 's' : ''} nécessite${plural ? 'nt' : ''} un entretien`;
 }
 
-const CARD_RED = '#FF453A';
-const CARD_ORANGE = '#F57C00';
-const CARD_GREEN = '#30D158';
+const CARD_RED = Palette.danger;
+const CARD_ORANGE = Palette.accent;
+const CARD_GREEN = Palette.success;
 
 /** The card's service line: "Entretien requis !" once due, else the kilometres left, with the bar's colour. */
 export function serviceLine(moto: Motorcycle): { text: string; color: string; barColor: string } | null {
@@ -52,13 +53,13 @@ export function serviceLine(moto: Motorcycle): { text: string; color: string; ba
 export function _ServiceReminderBanner({ motorcycles }: { motorcycles: readonly Motorcycle[] }) {
   return (
     <View style={styles.banner} testID="service-reminder-banner">
-      <GradientFill colors={[0xffff9800, 0xfff44336]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={16} />
-      <GlyphIcon name="wrench" size={26} color="#FFFFFF" />
+      <GradientFill colors={[PaletteArgb.orange, 0xfff44336]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={16} />
+      <GlyphIcon name="wrench" size={26} color={Palette.white} />
       <View style={styles.flex}>
-        <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>Entretien requis</Text>
-        <Text style={interStyle(13, 400, { color: '#FFFFFF' })}>{serviceBannerText(motorcycles.length)}</Text>
+        <Text style={interStyle(16, 700, { color: Palette.white })}>Entretien requis</Text>
+        <Text style={interStyle(13, 400, { color: Palette.white })}>{serviceBannerText(motorcycles.length)}</Text>
       </View>
-      <GlyphIcon name="chevron-right" size={22} color="#FFFFFF" />
+      <GlyphIcon name="chevron-right" size={22} color={Palette.white} />
     </View>
   );
 }
@@ -88,12 +89,12 @@ export function MotorcycleCard({
     >
       <View style={styles.row}>
         <View style={[styles.icon, isPrimary ? null : styles.iconGrey]}>
-          {isPrimary ? <GradientFill colors={[0xfff57c00, 0xffff6b35]} borderRadius={12} /> : null}
-          <GlyphIcon name="motorbike" size={26} color="#FFFFFF" />
+          {isPrimary ? <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={12} /> : null}
+          <GlyphIcon name="motorbike" size={26} color={Palette.white} />
         </View>
         <View style={styles.flex}>
           <View style={styles.row}>
-            <Text style={interStyle(16, 700, { color: '#FFFFFF', flexShrink: 1 })} numberOfLines={1}>
+            <Text style={interStyle(16, 700, { color: Palette.white, flexShrink: 1 })} numberOfLines={1}>
               {motorcycle.displayName}
             </Text>
             {isPrimary ? (
@@ -105,15 +106,15 @@ export function MotorcycleCard({
           <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{`${motorcycle.year} • ${motorcycle.currentKilometers} km`}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Options" onPress={() => setMenuOpen((open) => !open)} style={styles.menuButton} testID="motorcycle-menu">
-          <GlyphIcon name="dots-vertical" size={22} color="#FFFFFF" />
+          <GlyphIcon name="dots-vertical" size={22} color={Palette.white} />
         </Pressable>
       </View>
       {menuOpen ? (
         <View style={styles.menu}>
           {!isPrimary ? (
             <Pressable accessibilityRole="menuitem" onPress={() => (setMenuOpen(false), onMakePrimary())} style={styles.menuItem}>
-              <GlyphIcon name="star-outline" size={18} color="#FFFFFF" />
-              <Text style={interStyle(14, 500, { color: '#FFFFFF' })}>Définir comme principale</Text>
+              <GlyphIcon name="star-outline" size={18} color={Palette.white} />
+              <Text style={interStyle(14, 500, { color: Palette.white })}>Définir comme principale</Text>
             </Pressable>
           ) : null}
           <Pressable accessibilityRole="menuitem" onPress={() => (setMenuOpen(false), onDelete())} style={styles.menuItem}>
@@ -149,7 +150,7 @@ function confirmDelete(overlay: OverlayHandle, motorcycle: Motorcycle): Promise<
         </>
       }
     >
-      <Text style={interStyle(15, 400, { color: '#FFFFFF' })}>{`Voulez-vous vraiment supprimer "${motorcycle.fullName}" ?\nCette action est irréversible.`}</Text>
+      <Text style={interStyle(15, 400, { color: Palette.white })}>{`Voulez-vous vraiment supprimer "${motorcycle.fullName}" ?\nCette action est irréversible.`}</Text>
     </AppDialog>
   ));
 }
@@ -210,10 +211,10 @@ export function BikesScreen(_props: { params?: PageParams }) {
     body = (
       <View style={styles.empty} testID="garage-empty">
         <View style={styles.emptyBadge}>
-          <GradientFill colors={[0xfff57c00, 0xffff6b35]} borderRadius={48} />
-          <GlyphIcon name="motorbike" size={48} color="#FFFFFF" />
+          <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={48} />
+          <GlyphIcon name="motorbike" size={48} color={Palette.white} />
         </View>
-        <Text style={interStyle(20, 700, { color: '#FFFFFF', textAlign: 'center' })}>Aucune moto enregistrée</Text>
+        <Text style={interStyle(20, 700, { color: Palette.white, textAlign: 'center' })}>Aucune moto enregistrée</Text>
         <Text style={interStyle(14, 400, { color: GarageColors.muted, textAlign: 'center', marginVertical: 12 })}>
           Ajoutez votre moto pour accéder aux concessionnaires de votre marque et gérer vos rappels d&apos;entretien.
         </Text>
@@ -248,20 +249,20 @@ export function BikesScreen(_props: { params?: PageParams }) {
       <SafeAreaView style={styles.flex} testID="BikesScreen">
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.barButton}>
-            <GlyphIcon name="arrow-left" size={22} color="#FFFFFF" />
+            <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
           </Pressable>
-          <Text accessibilityRole="header" style={interStyle(18, 700, { color: '#FFFFFF', flex: 1 })}>
+          <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>
             Mes motos
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Ajouter une moto" onPress={openAdd} style={styles.barButton} testID="garage-add-action">
-            <GlyphIcon name="plus" size={24} color="#FFFFFF" />
+            <GlyphIcon name="plus" size={24} color={Palette.white} />
           </Pressable>
         </View>
         {body}
         <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addFromFab} style={styles.fab} testID="garage-fab">
-          <GradientFill colors={[0xfff57c00, 0xffff6b35]} borderRadius={28} />
-          <GlyphIcon name="plus" size={20} color="#FFFFFF" />
-          <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>Ajouter</Text>
+          <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={28} />
+          <GlyphIcon name="plus" size={20} color={Palette.white} />
+          <Text style={interStyle(15, 700, { color: Palette.white })}>Ajouter</Text>
         </Pressable>
       </SafeAreaView>
     </LandingBackground>
@@ -280,10 +281,10 @@ const styles = StyleSheet.create({
   cardAccent: { borderColor: 'rgba(245,124,0,0.5)' },
   cardPrimary: { borderWidth: 2 },
   icon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  iconGrey: { backgroundColor: '#3A3A3C' },
+  iconGrey: { backgroundColor: Palette.divider },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(245,124,0,0.18)' },
   menuButton: { padding: 6 },
-  menu: { alignSelf: 'flex-end', backgroundColor: '#2C2C2E', borderRadius: 12, paddingVertical: 4, marginTop: 6 },
+  menu: { alignSelf: 'flex-end', backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingVertical: 4, marginTop: 6 },
   menuItem: { flexDirection: 'row', alignItems: 'center', columnGap: 8, paddingHorizontal: 14, paddingVertical: 10 },
   fabSpace: { height: 96 },
   fab: { position: 'absolute', right: 20, bottom: 28, flexDirection: 'row', alignItems: 'center', columnGap: 8, paddingHorizontal: 20, height: 56, borderRadius: 28, overflow: 'hidden' },

@@ -20,6 +20,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
 import { readWholeNumber } from '@/screens/garage/garage_form_checks';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'CarteGriseScan';
 
@@ -114,21 +115,21 @@ export function CarteGriseScanScreen({ onDone, service }: { onDone: (data?: Cart
       <SafeAreaView style={styles.flex}>
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => onDone()} style={styles.close}>
-            <GlyphIcon name="close" size={24} color="#FFFFFF" />
+            <GlyphIcon name="close" size={24} color={Palette.white} />
           </Pressable>
-          <Text accessibilityRole="header" style={interStyle(18, 700, { color: '#FFFFFF' })}>
+          <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white })}>
             Scanner la carte grise
           </Text>
         </View>
         {processing ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={GarageColors.accent} />
-            <Text style={interStyle(15, 500, { color: '#FFFFFF', marginTop: 16 })}>Analyse en cours...</Text>
+            <Text style={interStyle(15, 500, { color: Palette.white, marginTop: 16 })}>Analyse en cours...</Text>
           </View>
         ) : (
           <View style={styles.centre}>
             <GlyphIcon name="credit-card-scan-outline" size={72} color={GarageColors.accent} />
-            <Text style={interStyle(16, 500, { color: '#FFFFFF', textAlign: 'center', marginVertical: 16 })}>
+            <Text style={interStyle(16, 500, { color: Palette.white, textAlign: 'center', marginVertical: 16 })}>
               {'Prenez en photo votre carte grise\npour remplir automatiquement\nles infos de votre moto.'}
             </Text>
             <Text style={interStyle(13, 400, { color: GarageColors.muted, marginBottom: 20 })}>Données lues : Marque · Modèle · Année · Cylindrée</Text>
@@ -155,7 +156,7 @@ export function openCarteGriseScan(overlay: OverlayHandle): Promise<CarteGriseDa
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
   close: { padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

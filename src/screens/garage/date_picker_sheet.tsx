@@ -9,6 +9,7 @@ import { fullMonthDate } from '@/utils/french_dates';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GarageButton, GarageColors } from '@/screens/garage/garage_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 function clampDay(date: Date, first: Date, last: Date): Date {
   const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -21,11 +22,11 @@ function Stepper({ label, onMinus, onPlus, testID }: { label: string; onMinus: (
   return (
     <View style={styles.stepper} testID={testID}>
       <Pressable accessibilityRole="button" accessibilityLabel="Moins" onPress={onMinus} style={styles.step}>
-        <GlyphIcon name="minus" size={18} color="#FFFFFF" />
+        <GlyphIcon name="minus" size={18} color={Palette.white} />
       </Pressable>
-      <Text style={interStyle(15, 600, { color: '#FFFFFF', minWidth: 48, textAlign: 'center' })}>{label}</Text>
+      <Text style={interStyle(15, 600, { color: Palette.white, minWidth: 48, textAlign: 'center' })}>{label}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Plus" onPress={onPlus} style={styles.step}>
-        <GlyphIcon name="plus" size={18} color="#FFFFFF" />
+        <GlyphIcon name="plus" size={18} color={Palette.white} />
       </Pressable>
     </View>
   );
@@ -37,7 +38,7 @@ function DatePickerSheet({ initial, first, last, onDone }: { initial: Date; firs
     setDate((d) => clampDay(new Date(d.getFullYear() + years, d.getMonth() + months, d.getDate() + days), first, last));
   return (
     <View style={styles.sheet} testID="date-picker-sheet">
-      <Text style={interStyle(17, 700, { color: '#FFFFFF', textAlign: 'center', marginBottom: 12 })}>{fullMonthDate(DateTime.fromDate(date))}</Text>
+      <Text style={interStyle(17, 700, { color: Palette.white, textAlign: 'center', marginBottom: 12 })}>{fullMonthDate(DateTime.fromDate(date))}</Text>
       <View style={styles.row}>
         <Stepper label={String(date.getDate())} onMinus={() => move(-1)} onPlus={() => move(1)} testID="date-day" />
         <Stepper label={String(date.getMonth() + 1)} onMinus={() => move(0, -1)} onPlus={() => move(0, 1)} testID="date-month" />
@@ -58,6 +59,6 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: GarageColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   stepper: { alignItems: 'center', rowGap: 6, flexDirection: 'row', columnGap: 4 },
-  step: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  step: { width: 32, height: 32, borderRadius: 16, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 16 },
 });

@@ -30,12 +30,13 @@ import { vincentyDistanceMeters } from '@/utils/geodesy';
 import { NOTICE_RED, Notices } from '@/widgets/common/notice_host';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { GarageColors } from '@/screens/garage/garage_ui';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'DealerMapSelection';
 export const FRANCE_CENTER: LatLng = { latitude: 46.603354, longitude: 1.888334 };
 export const DEALER_FILTERS = ['Tous', 'Partenaires', 'Atelier', 'Ouvert'] as const;
 export type DealerFilter = (typeof DEALER_FILTERS)[number];
-const PARTNER_PIN = 0xff4caf50;
+const PARTNER_PIN = PaletteArgb.green;
 const OTHER_PIN = 0xff9e9e9e;
 const PIN_WIDTH = 40;
 const PIN_HEIGHT = 60;
@@ -129,7 +130,7 @@ function PinShape({ color }: { color: number }) {
       <Path d="M72 142 L100 278 L128 142 Z" fill="rgba(0,0,0,0.33)" />
       <Path d="M60 138 L100 270 L140 138 Z" fill={fill} />
       <Circle cx={100} cy={90} r={72} fill={fill} />
-      <Circle cx={100} cy={90} r={28} fill="#FFFFFF" />
+      <Circle cx={100} cy={90} r={28} fill={Palette.white} />
       <Circle cx={100} cy={90} r={12} fill={fill} />
     </Svg>
   );
@@ -280,7 +281,7 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
         camera={{ center: camera.center, zoom: camera.zoom }}
         cameraRevision={camera.revision}
         interactive
-        backgroundColor={0xff000000}
+        backgroundColor={PaletteArgb.black}
         polylines={[]}
         markers={markers}
         userPosition={position}
@@ -290,12 +291,12 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
       <SafeAreaView style={styles.overlay} pointerEvents="box-none">
         <View style={styles.topBar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.round}>
-            <GlyphIcon name="arrow-left" size={22} color="#FFFFFF" />
+            <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
           </Pressable>
-          <Text style={interStyle(17, 700, { color: '#FFFFFF', flex: 1 })}>{brand.toUpperCase()}</Text>
+          <Text style={interStyle(17, 700, { color: Palette.white, flex: 1 })}>{brand.toUpperCase()}</Text>
           {!loading ? (
             <View style={styles.countBadge} testID="dealer-count">
-              <Text style={interStyle(13, 700, { color: '#FFFFFF' })}>{visible.length}</Text>
+              <Text style={interStyle(13, 700, { color: Palette.white })}>{visible.length}</Text>
             </View>
           ) : null}
         </View>
@@ -303,15 +304,15 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
             {DEALER_FILTERS.map((f) => (
               <Pressable key={f} accessibilityRole="button" accessibilityState={{ selected: f === filter }} onPress={() => chooseFilter(f)} style={[styles.chip, f === filter ? styles.chipOn : null]}>
-                <Text style={interStyle(13, 600, { color: '#FFFFFF' })}>{f}</Text>
+                <Text style={interStyle(13, 600, { color: Palette.white })}>{f}</Text>
               </Pressable>
             ))}
           </ScrollView>
         ) : null}
         {message && !loading ? (
           <View style={styles.message} testID="dealer-message">
-            <GlyphIcon name="information-outline" size={22} color="#FFFFFF" />
-            <Text style={interStyle(14, 400, { color: '#FFFFFF', textAlign: 'center' })}>{message}</Text>
+            <GlyphIcon name="information-outline" size={22} color={Palette.white} />
+            <Text style={interStyle(14, 400, { color: Palette.white, textAlign: 'center' })}>{message}</Text>
           </View>
         ) : null}
       </SafeAreaView>
@@ -325,7 +326,7 @@ export function DealerMapSelectionScreen({ params }: { params: PageParams }) {
           }}
           style={[styles.centreMe, { bottom: selected ? 330 : 32 }]}
         >
-          <GlyphIcon name="crosshairs-gps" size={22} color="#FFFFFF" />
+          <GlyphIcon name="crosshairs-gps" size={22} color={Palette.white} />
         </Pressable>
       ) : null}
       {loading ? <ActivityIndicator size="large" color={GarageColors.accent} style={StyleSheet.absoluteFill} /> : null}
@@ -346,18 +347,18 @@ function DealerSheet({ dealer, saving, onClose, onCall, onPrefer }: { dealer: Mo
   return (
     <View style={styles.sheet} testID="dealer-sheet">
       <View style={[styles.sheetHeader, dealer.isPartner ? styles.partnerHeader : null]}>
-        {dealer.isPartner ? <GradientFill colors={[0xfff57c00, 0xffff6b35]} /> : null}
+        {dealer.isPartner ? <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} /> : null}
         <View style={styles.handle} />
         <View style={styles.row}>
-          {dealer.isPartner ? <GlyphIcon name="check-decagram" size={20} color="#FFFFFF" /> : null}
-          <Text numberOfLines={1} style={interStyle(17, 700, { color: '#FFFFFF', flex: 1 })}>
+          {dealer.isPartner ? <GlyphIcon name="check-decagram" size={20} color={Palette.white} /> : null}
+          <Text numberOfLines={1} style={interStyle(17, 700, { color: Palette.white, flex: 1 })}>
             {dealer.name}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.round}>
-            <GlyphIcon name="close" size={18} color="#FFFFFF" />
+            <GlyphIcon name="close" size={18} color={Palette.white} />
           </Pressable>
         </View>
-        {dealer.isPartner && dealer.brandPartnerName ? <Text style={interStyle(12, 700, { color: '#FFFFFF' })}>{`★ Partenaire Officiel ${dealer.brandPartnerName}`}</Text> : null}
+        {dealer.isPartner && dealer.brandPartnerName ? <Text style={interStyle(12, 700, { color: Palette.white })}>{`★ Partenaire Officiel ${dealer.brandPartnerName}`}</Text> : null}
       </View>
       <View style={styles.sheetBody}>
         <View style={styles.brandChips}>
@@ -376,21 +377,21 @@ function DealerSheet({ dealer, saving, onClose, onCall, onPrefer }: { dealer: Mo
             {[0, 1, 2, 3, 4].map((i) => (
               <GlyphIcon key={i} name={i < stars ? 'star' : 'star-outline'} size={16} color={GarageColors.amber} />
             ))}
-            <Text style={interStyle(13, 500, { color: '#FFFFFF' })}>{dealer.ratingDisplay}</Text>
+            <Text style={interStyle(13, 500, { color: Palette.white })}>{dealer.ratingDisplay}</Text>
           </View>
         ) : null}
         <View style={styles.actions}>
           {dealer.phone ? (
             <Pressable accessibilityRole="button" onPress={onCall} style={[styles.action, styles.actionPrimary]} testID="dealer-sheet-call">
-              <GradientFill colors={[0xfff57c00, 0xffff6b35]} borderRadius={12} />
-              <GlyphIcon name="phone" size={18} color="#FFFFFF" />
-              <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>Appeler</Text>
+              <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={12} />
+              <GlyphIcon name="phone" size={18} color={Palette.white} />
+              <Text style={interStyle(15, 700, { color: Palette.white })}>Appeler</Text>
             </Pressable>
           ) : null}
           {!saving ? (
             <Pressable accessibilityRole="button" onPress={onPrefer} style={[styles.action, styles.actionSecondary]} testID="dealer-sheet-prefer">
-              <GlyphIcon name="heart-outline" size={18} color="#FFFFFF" />
-              <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>Prefere</Text>
+              <GlyphIcon name="heart-outline" size={18} color={Palette.white} />
+              <Text style={interStyle(15, 700, { color: Palette.white })}>Prefere</Text>
             </Pressable>
           ) : null}
         </View>
@@ -403,13 +404,13 @@ function InfoRow({ icon, text, color }: { icon: 'map-marker' | 'phone' | 'check'
   return (
     <View style={[styles.row, styles.infoRow]}>
       <GlyphIcon name={icon} size={16} color={color ?? GarageColors.muted} />
-      <Text style={interStyle(13, 400, { color: color ?? '#FFFFFF', flex: 1 })}>{text}</Text>
+      <Text style={interStyle(13, 400, { color: color ?? Palette.white, flex: 1 })}>{text}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   topBar: { flexDirection: 'row', alignItems: 'center', columnGap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: 'rgba(0,0,0,0.55)' },
@@ -434,5 +435,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', columnGap: 12, marginTop: 8 },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8, height: 48, borderRadius: 12, overflow: 'hidden' },
   actionPrimary: {},
-  actionSecondary: { backgroundColor: '#2C2C2E' },
+  actionSecondary: { backgroundColor: Palette.surfaceRaised },
 });

@@ -5,20 +5,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type K
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const GarageColors = {
-  accent: '#F57C00',
+  accent: Palette.accent,
   accentEnd: '#FF6B35',
-  green: '#4CAF50',
-  orange: '#FF9800',
+  green: Palette.green,
+  orange: Palette.orange,
   red: '#F44336',
   grey: '#9E9E9E',
-  amber: '#FFC107',
-  card: '#1C1C1E',
+  amber: Palette.amber,
+  card: Palette.surface,
   sheet: '#161618',
-  border: '#2C2C2E',
-  muted: '#8E8E93',
-  white: '#FFFFFF',
+  border: Palette.surfaceRaised,
+  muted: Palette.textMuted,
+  white: Palette.white,
 } as const;
 
 /** The service progress colour: red once due, orange past 80 %, green otherwise. */
@@ -38,8 +39,8 @@ export function ProgressBar({ progress, color, testID }: { progress: number; col
 export function AccentTile({ icon, size = 44 }: { icon: VectorIconName; size?: number }) {
   return (
     <View style={[styles.tile, { width: size, height: size, borderRadius: size / 4 }]}>
-      <GradientFill colors={[0xfff57c00, 0xffff6b35]} borderRadius={size / 4} />
-      <GlyphIcon name={icon} size={size * 0.55} color="#FFFFFF" />
+      <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={size / 4} />
+      <GlyphIcon name={icon} size={size * 0.55} color={Palette.white} />
     </View>
   );
 }
@@ -78,14 +79,14 @@ export function GarageButton({
       disabled={inactive}
       onPress={onPress}
       testID={testID}
-      style={[styles.button, filled ? { backgroundColor: disabled ? '#3A3A3C' : tint } : { borderColor: tint, borderWidth: 1 }]}
+      style={[styles.button, filled ? { backgroundColor: disabled ? Palette.divider : tint } : { borderColor: tint, borderWidth: 1 }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator size="small" color={Palette.white} />
       ) : (
         <>
-          {icon ? <GlyphIcon name={icon} size={18} color={filled ? '#FFFFFF' : tint} /> : null}
-          <Text style={interStyle(15, 600, { color: filled ? '#FFFFFF' : tint })}>{label}</Text>
+          {icon ? <GlyphIcon name={icon} size={18} color={filled ? Palette.white : tint} /> : null}
+          <Text style={interStyle(15, 600, { color: filled ? Palette.white : tint })}>{label}</Text>
         </>
       )}
     </Pressable>
@@ -151,7 +152,7 @@ export function SectionTitle({ icon, title, trailing }: { icon: VectorIconName; 
   return (
     <View style={styles.sectionTitle}>
       <GlyphIcon name={icon} size={18} color={GarageColors.accent} />
-      <Text style={interStyle(16, 700, { color: '#FFFFFF', flex: 1 })}>{title}</Text>
+      <Text style={interStyle(16, 700, { color: Palette.white, flex: 1 })}>{title}</Text>
       {trailing}
     </View>
   );
@@ -163,16 +164,16 @@ export function groupedKm(value: number): string {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 6, borderRadius: 3, backgroundColor: '#2C2C2E', overflow: 'hidden', marginTop: 8 },
+  track: { height: 6, borderRadius: 3, backgroundColor: Palette.surfaceRaised, overflow: 'hidden', marginTop: 8 },
   fill: { height: 6, borderRadius: 3 },
   tile: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginVertical: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginVertical: 10 },
   button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8, borderRadius: 12, paddingVertical: 14, paddingHorizontal: 16, minHeight: 48 },
   field: { marginBottom: 12, flex: 1 },
-  label: { ...interStyle(13, 600, { color: '#FFFFFF' }), marginBottom: 6 },
+  label: { ...interStyle(13, 600, { color: Palette.white }), marginBottom: 6 },
   inputBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: GarageColors.card, borderColor: GarageColors.border, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
   inputError: { borderColor: GarageColors.red },
-  input: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15 },
+  input: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15 },
   suffix: { color: GarageColors.muted, marginLeft: 6 },
   error: { color: GarageColors.red, fontSize: 12, marginTop: 4 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', columnGap: 8, marginTop: 20, marginBottom: 10 },

@@ -33,6 +33,7 @@ import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, pushGarageRoute } from 
 import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } from '@/screens/garage/garage_ui';
 import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, reminderDate, sortedReminders } from '@/screens/garage/maintenance_section';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'MaintenanceScreen';
 
@@ -65,7 +66,7 @@ function KilometersSheet({ motorcycle, onClose }: { motorcycle: Motorcycle; onCl
   return (
     <View style={styles.sheet} testID="book-kilometers-sheet">
       <SheetHandle />
-      <Text style={interStyle(17, 700, { color: '#FFFFFF', marginBottom: 12 })}>Mettre à jour le kilométrage</Text>
+      <Text style={interStyle(17, 700, { color: Palette.white, marginBottom: 12 })}>Mettre à jour le kilométrage</Text>
       <LabelledField label="Kilometrage actuel" value={text} onChangeText={setText} keyboardType="number-pad" suffix="km" error={error} testID="book-kilometers-input" />
       <GarageButton label="Enregistrer" onPress={() => void save()} busy={busy} testID="book-kilometers-save" />
     </View>
@@ -77,7 +78,7 @@ function LoadingDialog({ message, onCancel }: { message: string; onCancel?: () =
     <View style={styles.dialogBarrier}>
       <View style={styles.dialog}>
         <ActivityIndicator color={GarageColors.accent} />
-        {message ? <Text style={interStyle(15, 500, { color: '#FFFFFF' })}>{message}</Text> : null}
+        {message ? <Text style={interStyle(15, 500, { color: Palette.white })}>{message}</Text> : null}
         {onCancel ? (
           <Pressable accessibilityRole="button" onPress={onCancel} testID="dealer-search-cancel">
             <Text style={interStyle(15, 600, { color: GarageColors.accent })}>Annuler</Text>
@@ -144,7 +145,7 @@ function ExportOption({ icon, title, subtitle, onPress, testID }: { icon: Vector
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.option} testID={testID}>
       <GlyphIcon name={icon} size={24} color={GarageColors.accent} />
       <View style={styles.flex}>
-        <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>{title}</Text>
+        <Text style={interStyle(15, 700, { color: Palette.white })}>{title}</Text>
         <Text style={interStyle(12, 400, { color: GarageColors.muted })}>{subtitle}</Text>
       </View>
       <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
@@ -171,7 +172,7 @@ function showPrintOptions(overlay: OverlayHandle, motorcycle: Motorcycle, mainte
       <View style={styles.row}>
         <GlyphIcon name="file-document-outline" size={26} color={GarageColors.accent} />
         <View style={styles.flex}>
-          <Text style={interStyle(17, 700, { color: '#FFFFFF' })}>Exporter le carnet</Text>
+          <Text style={interStyle(17, 700, { color: Palette.white })}>Exporter le carnet</Text>
           <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{motorcycle.fullName}</Text>
         </View>
       </View>
@@ -197,7 +198,7 @@ function ReminderCard({ reminder, onPress }: { reminder: import('@/models/mainte
     >
       <View style={[styles.bar, { backgroundColor: status.color }]} />
       <View style={styles.flex}>
-        <Text style={interStyle(14, 700, { color: '#FFFFFF' })}>{reminder.title}</Text>
+        <Text style={interStyle(14, 700, { color: Palette.white })}>{reminder.title}</Text>
         {reminder.nextKilometers !== null || reminder.nextDate !== null ? (
           <View style={styles.row}>
             {reminder.nextKilometers !== null ? (
@@ -291,7 +292,7 @@ export function MaintenanceScreen() {
     body = (
       <View style={styles.empty} testID="book-empty">
         <GlyphIcon name="motorbike" size={64} color={GarageColors.muted} />
-        <Text style={interStyle(18, 700, { color: '#FFFFFF' })}>Aucune moto enregistree</Text>
+        <Text style={interStyle(18, 700, { color: Palette.white })}>Aucune moto enregistree</Text>
         <Text style={interStyle(14, 400, { color: GarageColors.muted, marginBottom: 16 })}>Ajoutez votre premiere moto !</Text>
         <GarageButton label="Ajouter une moto" icon="plus" onPress={() => pushGarageRoute(BIKE_SETUP_ROUTE, { motorcycleName: 'Nouvelle moto', motorcycleId: null })} testID="book-add-motorcycle" />
       </View>
@@ -319,10 +320,10 @@ export function MaintenanceScreen() {
               testID={`book-selector-${m.id}`}
             >
               <View style={styles.row}>
-                <GlyphIcon name="motorbike" size={22} color="#FFFFFF" />
+                <GlyphIcon name="motorbike" size={22} color={Palette.white} />
                 {m.id === garage.primaryMotorcycle?.id ? <GlyphIcon name="star" size={16} color={GarageColors.amber} /> : null}
               </View>
-              <Text style={interStyle(13, 700, { color: '#FFFFFF' })}>{m.brand}</Text>
+              <Text style={interStyle(13, 700, { color: Palette.white })}>{m.brand}</Text>
               <Text style={interStyle(11, 400, { color: GarageColors.muted })}>{m.model}</Text>
             </Pressable>
           ))}
@@ -330,11 +331,11 @@ export function MaintenanceScreen() {
         <View style={styles.card} testID="book-motorcycle-card">
           <View style={styles.row}>
             <View style={styles.flex}>
-              <Text style={interStyle(17, 700, { color: '#FFFFFF' })}>{moto.fullName}</Text>
+              <Text style={interStyle(17, 700, { color: Palette.white })}>{moto.fullName}</Text>
               {moto.licensePlate ? <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{moto.licensePlate}</Text> : null}
             </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Modifier la moto" onPress={() => pushGarageRoute(BIKE_SETUP_ROUTE, { motorcycleName: '', motorcycleId: moto.id })} style={styles.square} testID="book-edit">
-              <GlyphIcon name="cog" size={20} color="#FFFFFF" />
+              <GlyphIcon name="cog" size={20} color={Palette.white} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -343,41 +344,41 @@ export function MaintenanceScreen() {
               style={styles.square}
               testID="book-kilometers"
             >
-              <GlyphIcon name="gauge" size={20} color="#FFFFFF" />
+              <GlyphIcon name="gauge" size={20} color={Palette.white} />
             </Pressable>
           </View>
           <View style={[styles.row, styles.centre]}>
             <GlyphIcon name="gauge" size={24} color={GarageColors.accent} />
-            <Text style={interStyle(26, 700, { color: '#FFFFFF' })} testID="book-km">{`${groupedKm(moto.currentKilometers)} km`}</Text>
+            <Text style={interStyle(26, 700, { color: Palette.white })} testID="book-km">{`${groupedKm(moto.currentKilometers)} km`}</Text>
           </View>
         </View>
         <RidingStatsWidget provider={stats} />
         <View>
           <View style={[styles.row, styles.heading]}>
-            <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>Rappels</Text>
+            <Text style={interStyle(16, 700, { color: Palette.white })}>Rappels</Text>
             {toValidate > 0 ? (
               <View style={styles.pill}>
-                <Text style={interStyle(11, 700, { color: '#FFFFFF' })}>{toValidate}</Text>
+                <Text style={interStyle(11, 700, { color: Palette.white })}>{toValidate}</Text>
               </View>
             ) : null}
             <View style={styles.flex} />
             <Text style={interStyle(12, 400, { color: GarageColors.muted, fontStyle: 'italic' })}>Cliquez pour valider</Text>
           </View>
           <Pressable accessibilityRole="button" onPress={() => void openDealerSearch(overlay, moto.brand)} style={styles.dealerButton} testID="book-dealer-search">
-            <GradientFill colors={[0xff1976d2, 0xff2196f3]} borderRadius={14} />
-            <GlyphIcon name="store" size={24} color="#FFFFFF" />
+            <GradientFill colors={[0xff1976d2, PaletteArgb.blue]} borderRadius={14} />
+            <GlyphIcon name="store" size={24} color={Palette.white} />
             <View style={styles.flex}>
-              <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>Prendre rendez-vous entretien</Text>
-              <Text style={interStyle(12, 400, { color: '#FFFFFF' })}>{`Trouver un concessionnaire ${moto.brand} proche`}</Text>
+              <Text style={interStyle(15, 700, { color: Palette.white })}>Prendre rendez-vous entretien</Text>
+              <Text style={interStyle(12, 400, { color: Palette.white })}>{`Trouver un concessionnaire ${moto.brand} proche`}</Text>
             </View>
-            <GlyphIcon name="arrow-right" size={20} color="#FFFFFF" />
+            <GlyphIcon name="arrow-right" size={20} color={Palette.white} />
           </Pressable>
           {reminders.map((r) => (
             <ReminderCard key={r.id} reminder={r} onPress={() => openMarkCompleted(overlay, r, true)} />
           ))}
         </View>
         <View>
-          <Text style={[interStyle(16, 700, { color: '#FFFFFF' }), styles.heading]}>Historique</Text>
+          <Text style={[interStyle(16, 700, { color: Palette.white }), styles.heading]}>Historique</Text>
           {records.length === 0 ? (
             <View style={styles.card}>
               <Text style={interStyle(14, 400, { color: GarageColors.muted, textAlign: 'center' })}>Aucun entretien enregistré</Text>
@@ -395,9 +396,9 @@ export function MaintenanceScreen() {
     <SafeAreaView style={styles.page} testID="MaintenanceScreen">
       <View style={styles.topBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.barButton}>
-          <GlyphIcon name="arrow-left" size={22} color="#FFFFFF" />
+          <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
         </Pressable>
-        <Text accessibilityRole="header" style={interStyle(18, 700, { color: '#FFFFFF', flex: 1 })}>
+        <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>
           Carnet d&apos;entretien
         </Text>
         {motorcycles.length > 0 && moto ? (
@@ -411,15 +412,15 @@ export function MaintenanceScreen() {
             style={styles.barButton}
             testID="book-export"
           >
-            <GlyphIcon name="printer" size={22} color="#FFFFFF" />
+            <GlyphIcon name="printer" size={22} color={Palette.white} />
           </Pressable>
         ) : null}
       </View>
       {body}
       {moto ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addRecord} style={styles.fab} testID="book-add-record">
-          <GlyphIcon name="plus" size={20} color="#FFFFFF" />
-          <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>Ajouter</Text>
+          <GlyphIcon name="plus" size={20} color={Palette.white} />
+          <Text style={interStyle(15, 700, { color: Palette.white })}>Ajouter</Text>
         </Pressable>
       ) : null}
     </SafeAreaView>
@@ -427,7 +428,7 @@ export function MaintenanceScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   centre: { justifyContent: 'center', marginTop: 14 },
@@ -439,7 +440,7 @@ const styles = StyleSheet.create({
   selectorCard: { width: 110, backgroundColor: GarageColors.card, borderRadius: 12, padding: 10, borderWidth: 1, borderColor: GarageColors.border, rowGap: 4 },
   selectorOn: { borderColor: GarageColors.accent, backgroundColor: 'rgba(245,124,0,0.15)' },
   card: { backgroundColor: GarageColors.card, borderRadius: 16, padding: 16 },
-  square: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  square: { width: 40, height: 40, borderRadius: 10, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   heading: { marginBottom: 10 },
   pill: { backgroundColor: GarageColors.red, borderRadius: 10, paddingHorizontal: 7, paddingVertical: 1 },
   dealerButton: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 16, borderRadius: 14, overflow: 'hidden', marginBottom: 10 },
@@ -453,5 +454,5 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: GarageColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, rowGap: 8 },
   option: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 14 },
   dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { flexDirection: 'row', alignItems: 'center', columnGap: 14, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 20 },
+  dialog: { flexDirection: 'row', alignItems: 'center', columnGap: 14, backgroundColor: Palette.surface, borderRadius: 16, padding: 20 },
 });

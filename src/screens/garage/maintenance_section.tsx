@@ -21,6 +21,7 @@ import { pdfDate } from '@/services/garage/maintenance_dates';
 import { pickDate } from '@/screens/garage/date_picker_sheet';
 import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, ProgressBar, groupedKm, progressColor } from '@/screens/garage/garage_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'MaintenanceSection';
 
@@ -131,7 +132,7 @@ export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = f
         <View style={styles.row}>
           <GlyphIcon name="check-circle-outline" size={28} color={GarageColors.green} />
           <View style={styles.flex}>
-            <Text style={interStyle(17, 700, { color: '#FFFFFF' })}>Marquer comme effectué</Text>
+            <Text style={interStyle(17, 700, { color: Palette.white })}>Marquer comme effectué</Text>
             <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{reminder.title}</Text>
           </View>
         </View>
@@ -150,7 +151,7 @@ export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = f
               <GlyphIcon name="calendar" size={20} color={GarageColors.accent} />
               <View style={styles.flex}>
                 <Text style={styles.small}>Date de l&apos;entretien</Text>
-                <Text style={interStyle(15, 600, { color: '#FFFFFF' })}>{pdfDate(date)}</Text>
+                <Text style={interStyle(15, 600, { color: Palette.white })}>{pdfDate(date)}</Text>
               </View>
               <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
             </Pressable>
@@ -179,7 +180,7 @@ function ReminderCard({ reminder, onPress }: { reminder: MaintenanceReminder; on
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.reminder, { borderColor: status.color }]} testID={`reminder-${reminder.id}`}>
       <View style={[styles.bar, { backgroundColor: status.color }]} />
       <View style={styles.flex}>
-        <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>{reminder.title}</Text>
+        <Text style={interStyle(14, 600, { color: Palette.white })}>{reminder.title}</Text>
         <View style={styles.row}>
           {reminder.nextKilometers !== null ? (
             <>
@@ -210,7 +211,7 @@ export function HistoryCard({ record, inBook = false }: { record: MaintenanceRec
     <View style={styles.history} testID="history-card">
       <GlyphIcon name={TYPE_ICONS[record.type]} size={22} color={GarageColors.accent} />
       <View style={styles.flex}>
-        <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>{record.title}</Text>
+        <Text style={interStyle(14, 600, { color: Palette.white })}>{record.title}</Text>
         <Text style={styles.small}>{historyLine(record, inBook)}</Text>
       </View>
       {record.cost !== null ? (
@@ -232,7 +233,7 @@ export function MaintenanceSection({ motorcycle, overlay, onAddRecord }: { motor
       <View style={[styles.summary, upToDate ? null : { borderColor: GarageColors.accent }]} testID="maintenance-summary">
         <View style={styles.flex}>
           <Text style={interStyle(13, 600, { color: upToDate ? GarageColors.green : GarageColors.accent })}>{upToDate ? 'Tout est à jour' : 'Entretien requis'}</Text>
-          <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>
+          <Text style={interStyle(16, 700, { color: Palette.white })}>
             {motorcycle.nextServiceKilometers === null ? `${groupedKm(motorcycle.currentKilometers)} km` : `Prochain: ${groupedKm(motorcycle.nextServiceKilometers)} km`}
           </Text>
           {progress > 0 ? <ProgressBar progress={progress} color={progressColor(progress, motorcycle.needsService)} /> : null}
@@ -242,10 +243,10 @@ export function MaintenanceSection({ motorcycle, overlay, onAddRecord }: { motor
       {reminders.length > 0 ? (
         <>
           <View style={styles.titleRow}>
-            <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>Rappels</Text>
+            <Text style={interStyle(15, 700, { color: Palette.white })}>Rappels</Text>
             {urgent > 0 ? (
               <View style={styles.badge}>
-                <Text style={interStyle(11, 700, { color: '#FFFFFF' })}>{urgent}</Text>
+                <Text style={interStyle(11, 700, { color: Palette.white })}>{urgent}</Text>
               </View>
             ) : null}
           </View>
@@ -256,7 +257,7 @@ export function MaintenanceSection({ motorcycle, overlay, onAddRecord }: { motor
         </>
       ) : null}
       <View style={styles.titleRow}>
-        <Text style={interStyle(15, 700, { color: '#FFFFFF', flex: 1 })}>Historique</Text>
+        <Text style={interStyle(15, 700, { color: Palette.white, flex: 1 })}>Historique</Text>
         {records.length > 0 ? <Text style={styles.small}>{recordCountText(records.length)}</Text> : null}
       </View>
       {records.length === 0 ? (

@@ -27,6 +27,7 @@ import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { ADD_MAINTENANCE_RECORD_ROUTE, pushGarageRoute } from '@/screens/garage/garage_routes';
 import { AccentTile, GarageButton, GarageColors, LabelledField, SectionTitle, SheetHandle } from '@/screens/garage/garage_ui';
 import { MaintenanceSection } from '@/screens/garage/maintenance_section';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'MotorcycleDetailsSheet';
 
@@ -165,13 +166,13 @@ function DealerCard({ motorcycle, onChoose }: { motorcycle: Motorcycle; onChoose
           <View style={styles.row}>
             <GlyphIcon name="store" size={22} color={GarageColors.accent} />
             <View style={styles.flex}>
-              <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>{dealer.name}</Text>
+              <Text style={interStyle(15, 700, { color: Palette.white })}>{dealer.name}</Text>
               <Text style={interStyle(12, 400, { color: GarageColors.muted })}>{dealer.city}</Text>
             </View>
             {dealer.rating !== null ? (
               <View style={styles.row}>
                 <GlyphIcon name="star" size={16} color={GarageColors.amber} />
-                <Text style={interStyle(13, 600, { color: '#FFFFFF' })}>{Number.isInteger(dealer.rating) ? dealer.rating.toFixed(1) : String(dealer.rating)}</Text>
+                <Text style={interStyle(13, 600, { color: Palette.white })}>{Number.isInteger(dealer.rating) ? dealer.rating.toFixed(1) : String(dealer.rating)}</Text>
               </View>
             ) : null}
           </View>
@@ -193,7 +194,7 @@ function ActionRow({ icon, label, onPress, testID }: { icon: VectorIconName; lab
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.actionRow} testID={testID}>
       <GlyphIcon name={icon} size={20} color={GarageColors.muted} />
-      <Text style={interStyle(15, 500, { color: '#FFFFFF', flex: 1 })}>{label}</Text>
+      <Text style={interStyle(15, 500, { color: Palette.white, flex: 1 })}>{label}</Text>
       <GlyphIcon name="chevron-right" size={20} color={GarageColors.muted} />
     </Pressable>
   );
@@ -239,11 +240,11 @@ export function MotorcycleDetailsSheet({ motorcycle, onClose, stack }: { motorcy
       <View style={styles.header}>
         <AccentTile icon="motorbike" size={44} />
         <View style={styles.flex}>
-          <Text style={interStyle(18, 700, { color: '#FFFFFF' })}>{motorcycle.displayName}</Text>
+          <Text style={interStyle(18, 700, { color: Palette.white })}>{motorcycle.displayName}</Text>
           <Text style={interStyle(13, 400, { color: GarageColors.muted })}>{`${motorcycle.year} • ${motorcycle.currentKilometers} km`}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose} style={styles.close}>
-          <GlyphIcon name="close" size={22} color="#FFFFFF" />
+          <GlyphIcon name="close" size={22} color={Palette.white} />
         </Pressable>
       </View>
       <View style={styles.divider} />

@@ -11,9 +11,10 @@ import { AppLogger } from '@/logging/app_logger';
 import { Validators } from '@/services/security/validators';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
-const GREEN = '#4CAF50';
+const ORANGE = Palette.accent;
+const GREEN = Palette.green;
 export const RELATIONSHIPS = ['Conjoint(e)', 'Parent', 'Enfant', 'Ami(e)', 'Autre'] as const;
 export const REQUIRED_TEXT = 'Nom et téléphone requis';
 export const PHONE_BOOK_ERROR = "Impossible d'accéder au répertoire. Veuillez saisir le contact manuellement.";
@@ -121,7 +122,7 @@ export function AddContactSheet({ onAdd, close, isMounted, contacts }: AddContac
       <Field label="Téléphone *" value={phone} onChange={setPhone} keyboardType="phone-pad" testID="add-contact-phone" />
       <Field label="Email (optionnel)" value={email} onChange={setEmail} keyboardType="email-address" testID="add-contact-email" />
       <Pressable accessibilityRole="button" style={styles.input} onPress={() => setRelationOpen((o) => !o)} testID="add-contact-relation">
-        <Text style={{ color: relationship ? '#FFFFFF' : 'rgba(255,255,255,0.4)' }}>{relationship ?? 'Relation'}</Text>
+        <Text style={{ color: relationship ? Palette.white : 'rgba(255,255,255,0.4)' }}>{relationship ?? 'Relation'}</Text>
       </Pressable>
       {relationOpen ? (
         <View style={styles.menu}>
@@ -210,8 +211,8 @@ export function GuardianSettingsSheet({ initial, onSave, close }: SettingsSheetP
         min={15}
         max={120}
         divisions={7}
-        color={0xff4caf50}
-        inactiveColor={0xff3a3a3c}
+        color={PaletteArgb.green}
+        inactiveColor={PaletteArgb.divider}
         accessibilityLabel="Délai d'alerte (secondes)"
         onChange={(v) => setWorking(working.copyWith({ alertCountdownSeconds: countdownSeconds(v) }))}
       />
@@ -228,22 +229,22 @@ export function GuardianSettingsSheet({ initial, onSave, close }: SettingsSheetP
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, borderTopWidth: 1, borderColor: '#2C2C2E' },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, borderTopWidth: 1, borderColor: Palette.surfaceRaised },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  close: { color: '#FFFFFF', fontSize: 20, padding: 4 },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  close: { color: Palette.white, fontSize: 20, padding: 4 },
   divider: { color: 'rgba(255,255,255,0.5)', textAlign: 'center', marginVertical: 12 },
-  input: { backgroundColor: '#1C1C1E', color: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 10, fontSize: 15 },
-  menu: { backgroundColor: '#2C2C2E', borderRadius: 12, marginBottom: 10 },
+  input: { backgroundColor: Palette.surface, color: Palette.white, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 10, fontSize: 15 },
+  menu: { backgroundColor: Palette.surfaceRaised, borderRadius: 12, marginBottom: 10 },
   menuItem: { padding: 12 },
-  menuText: { color: '#FFFFFF' },
-  error: { color: '#FF453A', fontSize: 14, marginBottom: 8 },
+  menuText: { color: Palette.white },
+  error: { color: Palette.danger, fontSize: 14, marginBottom: 8 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
   button: { height: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: ORANGE },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  switchTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  switchTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   switchSubtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   sliderHead: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, marginBottom: 4 },
   sliderValue: { color: GREEN, fontWeight: '700' },

@@ -32,12 +32,13 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'VududaruRavod';
-const GREEN = '#4CAF50';
-const ORANGE = '#F57C00';
-const RED = '#FF453A';
-const BLUE = '#0A84FF';
+const GREEN = Palette.green;
+const ORANGE = Palette.accent;
+const RED = Palette.danger;
+const BLUE = Palette.info;
 export const SOS_NO_GPS_TEXT = 'SOS - Obtenez votre position GPS d\'abord';
 const SOS_MESSAGE = 'SOS déclenché depuis Vevu Revizev';
 export const TEST_ALERT_TOLD_TEXT = 'Test : aucun contact prévenu';
@@ -66,9 +67,9 @@ export function settingsSavedDialog(saved: GuardianSettings, wasEnabled: boolean
 function StatusCard({ active, alert, contacts, cardRef }: { active: boolean; alert: GuardianAlert | null; contacts: readonly EmergencyContact[]; cardRef: RefObject<View | null> }) {
   const summary = alert ? alertSummary(alert, contacts) : null;
   return (
-    <View ref={cardRef} style={[styles.card, styles.status, { borderColor: active ? 'rgba(76,175,80,0.5)' : '#2C2C2E' }]} testID="guardian-status">
-      <AppIcon icon={HomeIcons.shield} size={72} color={active ? GREEN : '#8E8E93'} />
-      <Text style={[styles.statusText, { color: active ? GREEN : '#8E8E93' }]}>{active ? 'Protection active' : 'Protection inactive'}</Text>
+    <View ref={cardRef} style={[styles.card, styles.status, { borderColor: active ? 'rgba(76,175,80,0.5)' : Palette.surfaceRaised }]} testID="guardian-status">
+      <AppIcon icon={HomeIcons.shield} size={72} color={active ? GREEN : Palette.textMuted} />
+      <Text style={[styles.statusText, { color: active ? GREEN : Palette.textMuted }]}>{active ? 'Protection active' : 'Protection inactive'}</Text>
       {summary ? (
         <View style={styles.alertBox} testID="guardian-current-alert">
           <Text style={styles.alertText}>{summary.when}</Text>
@@ -117,7 +118,7 @@ function ContactCard({ contact, confirmed, onCall, onDelete, onResend }: Contact
 }
 
 function QuickAction({ label, glyph, color, enabled, onPress }: { label: string; glyph: string; color: string; enabled: boolean; onPress: () => void }) {
-  const shown = enabled ? color : '#48484A';
+  const shown = enabled ? color : Palette.border;
   return (
     <Pressable
       accessibilityRole="button"
@@ -138,7 +139,7 @@ function SummaryRow({ label, on }: { label: string; on: boolean }) {
   return (
     <View style={styles.summaryRow}>
       <Text style={styles.summaryLabel}>{label}</Text>
-      <Text style={{ color: on ? GREEN : '#8E8E93', fontWeight: '700' }} accessibilityLabel={`${label} : ${on ? 'activé' : 'désactivé'}`}>
+      <Text style={{ color: on ? GREEN : Palette.textMuted, fontWeight: '700' }} accessibilityLabel={`${label} : ${on ? 'activé' : 'désactivé'}`}>
         {on ? '✓' : '✕'}
       </Text>
     </View>
@@ -186,7 +187,7 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
         statusRef,
         "Détection de chute, alerte de vos proches, partage de position en temps réel. Roulez l'esprit tranquille !",
         HomeIcons.shield,
-        0xff4caf50,
+        PaletteArgb.green,
       );
     };
     const frame = requestAnimationFrame(() => {
@@ -232,7 +233,7 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
   const openAdd = async () => {
     const first = guardian.contacts.length === 0;
     const added = await SpringBottomSheet.show<NewContact>(overlay, {
-      backgroundColor: 0xff000000,
+      backgroundColor: PaletteArgb.black,
       builder: (close) => <AddContactSheet onAdd={addContact} close={close} isMounted={() => mounted.current} />,
     });
     if (!added) return;
@@ -247,7 +248,7 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
     const wasEnabled = guardian.settings.isEnabled;
     const contactCount = guardian.contacts.length;
     const saved = await SpringBottomSheet.show<GuardianSettings>(overlay, {
-      backgroundColor: 0xff000000,
+      backgroundColor: PaletteArgb.black,
       builder: (close) => <GuardianSettingsSheet initial={guardian.settings} onSave={(s) => guardian.saveSettings(s)} close={close} />,
     });
     if (!saved) return;
@@ -286,14 +287,14 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
       <View style={styles.bar}>
         {back ? (
           <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Retour" style={styles.icon}>
-            <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
           </Pressable>
         ) : null}
         <Text style={styles.barTitle} accessibilityRole="header">
           Vevu Revizev
         </Text>
         <Pressable onPress={() => void openSettings()} accessibilityRole="button" accessibilityLabel="Paramètres" style={styles.icon} testID="guardian-settings">
-          <AppIcon icon={HomeIcons.settings} size={22} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.settings} size={22} color={Palette.white} />
         </Pressable>
       </View>
       {guardian.isLoading ? (
@@ -379,29 +380,29 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   icon: { padding: 10 },
-  barTitle: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginLeft: 4 },
+  barTitle: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, paddingBottom: 48 },
-  card: { backgroundColor: '#111111', borderRadius: 20, padding: 16, marginBottom: 20, borderWidth: 1, borderColor: '#2C2C2E' },
+  card: { backgroundColor: '#111111', borderRadius: 20, padding: 16, marginBottom: 20, borderWidth: 1, borderColor: Palette.surfaceRaised },
   status: { alignItems: 'center', paddingVertical: 24 },
   statusText: { fontSize: 20, fontWeight: '700', marginTop: 12 },
   alertBox: { marginTop: 12, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 10, alignSelf: 'stretch' },
-  alertText: { color: '#FFFFFF', fontSize: 13, textAlign: 'center' },
+  alertText: { color: Palette.white, fontSize: 13, textAlign: 'center' },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  section: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
   add: { color: ORANGE, fontSize: 15, fontWeight: '700', marginBottom: 12 },
   empty: { alignItems: 'center', borderStyle: 'dashed', marginBottom: 0 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  emptyTitle: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   emptyText: { color: 'rgba(255,255,255,0.6)', fontSize: 13, textAlign: 'center', marginTop: 4 },
   gap: { height: 12 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#111111', borderRadius: 16, padding: 12, marginBottom: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontWeight: '700' },
+  badgeText: { color: Palette.white, fontWeight: '700' },
   grow: { flex: 1 },
-  contactName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  contactName: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   contactPhone: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   quickRow: { flexDirection: 'row', gap: 10, marginBottom: 20 },
@@ -409,12 +410,12 @@ const styles = StyleSheet.create({
   quickGlyph: { fontSize: 24 },
   quickLabel: { fontSize: 14, fontWeight: '700', marginTop: 6 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  summaryLabel: { color: '#FFFFFF', fontSize: 14, marginTop: 4 },
+  summaryLabel: { color: Palette.white, fontSize: 14, marginTop: 4 },
   barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { width: '86%', maxWidth: 420, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 24 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  dialogText: { color: '#FFFFFF', fontSize: 15, marginBottom: 8 },
+  dialog: { width: '86%', maxWidth: 420, backgroundColor: Palette.surface, borderRadius: 16, padding: 24 },
+  dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  dialogText: { color: Palette.white, fontSize: 15, marginBottom: 8 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
-  dialogButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  dialogButtonText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import type { BleDevice } from '@/services/hardware/ble_device';
 import type { IconProps } from '@/ui/design_system/icons/app_icon';
 import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
 import { DeviceIcons } from '@/widgets/common/device_icons';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export type DeviceKind = 'helmet' | 'headphones' | 'other';
 
@@ -18,9 +19,9 @@ export interface DeviceKindDisplay {
 }
 
 export const DEVICE_KINDS: Readonly<Record<DeviceKind, DeviceKindDisplay>> = {
-  helmet: { icon: DeviceIcons.headset, color: 0xfff57c00, badge: 'Intercom', label: 'Intercom casque moto' },
+  helmet: { icon: DeviceIcons.headset, color: PaletteArgb.accent, badge: 'Intercom', label: 'Intercom casque moto' },
   headphones: { icon: DeviceIcons.headphones, color: MaterialColors.purple, badge: 'Écouteurs', label: 'Écouteurs' },
-  other: { icon: DeviceIcons.bluetooth, color: 0xffa0a0a5, badge: null, label: 'Appareil Bluetooth' },
+  other: { icon: DeviceIcons.bluetooth, color: PaletteArgb.textSecondary, badge: null, label: 'Appareil Bluetooth' },
 };
 
 export function deviceKind(device: BleDevice): DeviceKind {

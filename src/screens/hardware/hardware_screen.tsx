@@ -20,14 +20,15 @@ import { Notices } from '@/widgets/common/notice_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { DEVICE_KINDS, deviceKind, signalStrength } from '@/screens/hardware/hardware_display_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const HARDWARE_SCREEN = 'HardwareScreen';
 
-const ORANGE = 0xfff57c00;
-const GREEN = 0xff30d158;
-const RED = 0xffff453a;
-const BLUE = 0xff0a84ff;
-const GREY = '#8E8E93';
+const ORANGE = PaletteArgb.accent;
+const GREEN = PaletteArgb.success;
+const RED = PaletteArgb.danger;
+const BLUE = PaletteArgb.info;
+const GREY = Palette.textMuted;
 
 type Tab = 'bluetooth' | 'config';
 
@@ -135,7 +136,7 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
         style={styles.scanButton}
         testID="hardware-scan-button"
       >
-        {ble.isScanning ? <ActivityIndicator size="small" color="#FFFFFF" /> : <DeviceIcons.search size={20} color="#FFFFFF" />}
+        {ble.isScanning ? <ActivityIndicator size="small" color={Palette.white} /> : <DeviceIcons.search size={20} color={Palette.white} />}
         <Text style={styles.scanText}>{ble.isScanning ? 'Scan en cours...' : 'Rechercher des appareils'}</Text>
       </Pressable>
 
@@ -207,7 +208,7 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
     <SafeAreaView style={styles.screen} testID="hardware-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={back} style={styles.back}>
-          <DeviceIcons.arrowBack size={24} color="#FFFFFF" />
+          <DeviceIcons.arrowBack size={24} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Appareils connectés
@@ -220,7 +221,7 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
       </View>
       {!ready ? (
         <View style={styles.centre}>
-          <ActivityIndicator color="#FFFFFF" />
+          <ActivityIndicator color={Palette.white} />
         </View>
       ) : tab === 'bluetooth' ? (
         bluetoothTab
@@ -256,7 +257,7 @@ function NearbyDevice({ device, onConnect }: { device: BleDevice; onConnect: () 
               <View
                 key={i}
                 testID={i < signal.bars ? 'signal-bar-lit' : 'signal-bar-off'}
-                style={[styles.signalBar, { height: 5 + i * 3, backgroundColor: i < signal.bars ? rgba(signal.color) : '#3A3A3C' }]}
+                style={[styles.signalBar, { height: 5 + i * 3, backgroundColor: i < signal.bars ? rgba(signal.color) : Palette.divider }]}
               />
             ))}
           </View>
@@ -268,9 +269,9 @@ function NearbyDevice({ device, onConnect }: { device: BleDevice; onConnect: () 
         accessibilityState={{ disabled: connecting }}
         disabled={connecting}
         onPress={onConnect}
-        style={[styles.smallButton, { backgroundColor: connecting ? '#48484A' : rgba(ORANGE) }]}
+        style={[styles.smallButton, { backgroundColor: connecting ? Palette.border : rgba(ORANGE) }]}
       >
-        {connecting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.smallButtonText}>Connecter</Text>}
+        {connecting ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.smallButtonText}>Connecter</Text>}
       </Pressable>
     </View>
   );
@@ -301,7 +302,7 @@ function SwitchRow(props: { icon: ComponentType<IconProps>; color: number; title
         <Text style={styles.cardTitle}>{props.title}</Text>
         <Text style={styles.cardLine}>{props.subtitle}</Text>
       </View>
-      <Switch accessibilityLabel={props.title} value={props.value} onValueChange={props.onChange} trackColor={{ true: rgba(ORANGE), false: '#3A3A3C' }} />
+      <Switch accessibilityLabel={props.title} value={props.value} onValueChange={props.onChange} trackColor={{ true: rgba(ORANGE), false: Palette.divider }} />
     </View>
   );
 }
@@ -330,37 +331,37 @@ export function HardwarePage(_props: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
+  title: { fontSize: 17, fontWeight: '600', color: Palette.white },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { fontSize: 14, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, paddingBottom: 40 },
   statusCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, borderWidth: 1, marginBottom: 16 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginBottom: 16, gap: 16 },
-  cardTitle: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginBottom: 16, gap: 16 },
+  cardTitle: { fontSize: 15, fontWeight: '600', color: Palette.white },
   cardLine: { fontSize: 13, color: GREY, marginTop: 2 },
   smallButton: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8, minWidth: 92, alignItems: 'center' },
-  smallButtonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+  smallButtonText: { color: Palette.white, fontWeight: '600', fontSize: 14 },
   section: { fontSize: 12, color: GREY, letterSpacing: 1.2, fontWeight: '600', marginTop: 8, marginBottom: 8 },
-  deviceCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, borderWidth: 1, borderColor: 'transparent', padding: 14, marginBottom: 8 },
+  deviceCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, borderWidth: 1, borderColor: 'transparent', padding: 14, marginBottom: 8 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  deviceName: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  deviceName: { flexShrink: 1, fontSize: 15, fontWeight: '600', color: Palette.white },
   pill: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
   pillText: { fontSize: 11, fontWeight: '700' },
   close: { padding: 6 },
-  scanButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#F57C00', borderRadius: 12, paddingVertical: 14, marginVertical: 8 },
-  scanText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  scanButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: Palette.accent, borderRadius: 12, paddingVertical: 14, marginVertical: 8 },
+  scanText: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   signalRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   signalBars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
   signalBar: { width: 3, borderRadius: 1 },
   signalLabel: { fontSize: 12, fontWeight: '600' },
   empty: { alignItems: 'center', paddingVertical: 40, gap: 8 },
-  emptyTitle: { fontSize: 17, fontWeight: '600', color: '#FFFFFF' },
+  emptyTitle: { fontSize: 17, fontWeight: '600', color: Palette.white },
   emptyText: { fontSize: 14, color: GREY, textAlign: 'center', paddingHorizontal: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconSquare: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

@@ -54,6 +54,7 @@ import type { ChangeNotifier } from '@/utils/change_notifier';
 import { GaugeNav, type GaugeNavItem } from '@/widgets/common/gauge_nav';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const BACKGROUND = require('../../../assets/images/landing_background.jpg');
 const LOGO = require('../../../assets/images/logo.png');
@@ -128,7 +129,7 @@ function TopBar({ onBell }: { onBell: () => void }) {
   return (
     <SafeAreaView edges={['top']} style={styles.topBarWrap}>
       <BackdropBlur sigma={40} />
-      <GradientFill colors={[withOpacity(0xffffffff, 0.08), withOpacity(0xffffffff, 0.03), withOpacity(0xff000000, 0.15)]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <GradientFill colors={[withOpacity(PaletteArgb.white, 0.08), withOpacity(PaletteArgb.white, 0.03), withOpacity(PaletteArgb.black, 0.15)]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <View style={styles.topBar}>
         <View style={styles.brand}>
           <View style={styles.logoTile} accessibilityLabel="Logo Velmora">
@@ -142,7 +143,7 @@ function TopBar({ onBell }: { onBell: () => void }) {
           testID="home-bell"
           child={
             <View style={styles.bell}>
-              <AppIcon icon={HomeIcons.bell} size={20} color="#FFFFFF" />
+              <AppIcon icon={HomeIcons.bell} size={20} color={Palette.white} />
             </View>
           }
         />
@@ -216,7 +217,7 @@ function HomeScreenContent({ overlay }: { overlay: OverlayHandle }) {
     <View style={styles.fill} testID="HomeScreen">
       <Image source={BACKGROUND} resizeMode="cover" style={coverFill} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
       <View style={StyleSheet.absoluteFill} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <GradientFill colors={[withOpacity(0xff000000, 0.7), withOpacity(0xff000000, 0.85), withOpacity(0xff000000, 0.9)]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+        <GradientFill colors={[withOpacity(PaletteArgb.black, 0.7), withOpacity(PaletteArgb.black, 0.85), withOpacity(PaletteArgb.black, 0.9)]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       </View>
       <TabPages index={index} />
       <View style={styles.topOverlay}>
@@ -377,23 +378,23 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 120 },
   topBarWrap: {
     borderTopWidth: 0.5,
-    borderTopColor: rgbaWithOpacity(0xffffffff, 0.15),
+    borderTopColor: rgbaWithOpacity(PaletteArgb.white, 0.15),
     borderBottomWidth: 0.5,
-    borderBottomColor: rgbaWithOpacity(0xffffffff, 0.08),
+    borderBottomColor: rgbaWithOpacity(PaletteArgb.white, 0.08),
     overflow: 'hidden',
   },
   topBar: { height: HOME_TOP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   brand: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
-  logoTile: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logoTile: { width: 40, height: 40, borderRadius: 10, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 34, height: 34, borderRadius: 7 },
-  brandTitle: { color: '#FFFFFF', fontSize: 19, fontWeight: '800', letterSpacing: 0.5 },
+  brandTitle: { color: Palette.white, fontSize: 19, fontWeight: '800', letterSpacing: 0.5 },
   bell: {
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: rgbaWithOpacity(0xffffffff, 0.08),
+    backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08),
     borderWidth: 0.5,
-    borderColor: rgbaWithOpacity(0xffffffff, 0.1),
+    borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },

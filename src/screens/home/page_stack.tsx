@@ -9,6 +9,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { lazyScreen, type ScreenLoader } from '@/widgets/common/lazy_screen';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export type PageParams = Readonly<Record<string, unknown>>;
 export type PageComponent = ComponentType<{ params: PageParams }>;
@@ -162,5 +163,5 @@ export function OverlayPage({ name, params = {}, onClose }: { name: string; para
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { backgroundColor: '#000000' },
+  page: { backgroundColor: Palette.black },
 });

@@ -15,6 +15,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const PLACEHOLDER_NAME = 'Nouveau motard';
 const BIOMETRIC_SEEN_KEY = 'biometric_prompt_seen_v1';
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', marginTop: 20, columnGap: 8 },
   later: { minWidth: 96, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   filled: { borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12 },
-  filledText: { color: '#FFFFFF', fontWeight: '600' },
+  filledText: { color: Palette.white, fontWeight: '600' },
 });

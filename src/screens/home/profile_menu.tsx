@@ -17,6 +17,7 @@ import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { withOpacity } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export interface ProfileMenuContext {
   overlay: OverlayHandle;
@@ -127,11 +128,11 @@ export async function showProfileMenu({ overlay, profile, pages, colors = VLMCol
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, borderTopWidth: 0.5, borderTopColor: rgbaWithOpacity(0xffffffff, 0.1), padding: 16, paddingBottom: 32 },
+  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, borderTopWidth: 0.5, borderTopColor: rgbaWithOpacity(PaletteArgb.white, 0.1), padding: 16, paddingBottom: 32 },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginBottom: 16 },
   header: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 16, padding: 16, marginBottom: 12, overflow: 'hidden' },
   avatarTile: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', marginRight: 14, overflow: 'hidden' },
-  avatarText: { color: '#FFFFFF', fontSize: 26, fontWeight: '700' },
+  avatarText: { color: Palette.white, fontSize: 26, fontWeight: '700' },
   name: { fontSize: 18, fontWeight: '700' },
   ridesRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },

@@ -26,6 +26,7 @@ import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { Validators } from '@/services/security/validators';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const C = VLMColors.dark;
 const TAG = 'LandingScreen';
@@ -234,7 +235,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
               }}
             >
               <GradientFill colors={[C.primary, C.error]} borderRadius={14} />
-              {auth.isLoading ? <ActivityIndicator color="#FFFFFF" size={20} /> : <Text style={styles.submitText}>{_isLogin ? 'Se connecter' : 'Créer mon compte'}</Text>}
+              {auth.isLoading ? <ActivityIndicator color={Palette.white} size={20} /> : <Text style={styles.submitText}>{_isLogin ? 'Se connecter' : 'Créer mon compte'}</Text>}
             </Pressable>
             <View style={styles.switchRow}>
               <Text style={styles.switchPrompt}>{_isLogin ? 'Pas encore de compte ? ' : 'Déjà un compte ? '}</Text>
@@ -251,7 +252,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
               <GlassSocialButton label="Google" mark={<GoogleMark />} onPress={() => void _handleSocialLogin(auth, 'google')} />
               <GlassSocialButton label="Facebook" mark={<IconMark icon={FacebookIcon} color={rgba(0xff1877f2)} />} onPress={() => void _handleSocialLogin(auth, 'facebook')} />
               {Platform.OS === 'ios'
-                ? <GlassSocialButton label="Apple" mark={<IconMark icon={AppleIcon} color="#FFFFFF" />} onPress={() => void _handleSocialLogin(auth, 'apple')} />
+                ? <GlassSocialButton label="Apple" mark={<IconMark icon={AppleIcon} color={Palette.white} />} onPress={() => void _handleSocialLogin(auth, 'apple')} />
                 : null}
             </View>
           </View>
@@ -270,7 +271,7 @@ async function showForgotPasswordDialog(overlay: OverlayHandle, auth: AuthProvid
     await overlay.present<void>((close) => (
       <AppDialog
         testID="reset-sent"
-        title={<DialogTitle text="Email envoyé !" tile={<Tile color={C.success} icon={<MailReadIcon size={20} color="#FFFFFF" />} />} />}
+        title={<DialogTitle text="Email envoyé !" tile={<Tile color={C.success} icon={<MailReadIcon size={20} color={Palette.white} />} />} />}
         actions={<GradientButton label="Compris" onPressed={() => close()} />}
       >
         <Text style={styles.dialogText}>Un email de réinitialisation a été envoyé à votre adresse. Vérifiez votre boîte de réception et vos spams.</Text>
@@ -279,7 +280,7 @@ async function showForgotPasswordDialog(overlay: OverlayHandle, auth: AuthProvid
   } else if (sent === false && auth.errorMessage) {
     const message = auth.errorMessage;
     await overlay.present<void>((close) => (
-      <AppDialog title={<DialogTitle text="Erreur" tile={<Tile color={C.error} icon={<ErrorOutlineIcon size={20} color="#FFFFFF" />} />} />} actions={<DialogTextButton label="OK" onPressed={() => close()} />}>
+      <AppDialog title={<DialogTitle text="Erreur" tile={<Tile color={C.error} icon={<ErrorOutlineIcon size={20} color={Palette.white} />} />} />} actions={<DialogTextButton label="OK" onPressed={() => close()} />}>
         <Text style={styles.dialogText}>{message}</Text>
       </AppDialog>
     ));
@@ -306,7 +307,7 @@ function ForgotPasswordDialog({ auth, controller, form, close }: { auth: AuthPro
   return (
     <AppDialog
       testID="forgot-dialog"
-      title={<DialogTitle text="Mot de passe oublié" tile={<Tile color={C.primary} gradient icon={<LockResetIcon size={20} color="#FFFFFF" />} />} />}
+      title={<DialogTitle text="Mot de passe oublié" tile={<Tile color={C.primary} gradient icon={<LockResetIcon size={20} color={Palette.white} />} />} />}
       actions={
         <>
           <DialogTextButton label="Annuler" color={rgba(C.textSecondary)} onPressed={() => close(undefined)} />
@@ -324,7 +325,7 @@ function ForgotPasswordDialog({ auth, controller, form, close }: { auth: AuthPro
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  sheet: { width: '100%', overflow: 'hidden', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: '#000000' },
+  sheet: { width: '100%', overflow: 'hidden', borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundColor: Palette.black },
   scroll: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
   card: {
     borderRadius: 24,
@@ -336,21 +337,21 @@ const styles = StyleSheet.create({
     ...shadowStyle([{ color: 0x80000000, blur: 60 }]),
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  logoTile: { width: 44, height: 44, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center', ...shadowStyle([{ color: 0x66f57c00, blur: 16 }]) },
+  logoTile: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center', ...shadowStyle([{ color: 0x66f57c00, blur: 16 }]) },
   logo: { width: 30, height: 30 },
-  brand: { ...interStyle(26, 900), color: '#FFFFFF', marginLeft: 12 },
-  title: { ...interStyle(28, 700), color: '#FFFFFF' },
+  brand: { ...interStyle(26, 900), color: Palette.white, marginLeft: 12 },
+  title: { ...interStyle(28, 700), color: Palette.white },
   subtitle: { ...interStyle(14, 400), color: 'rgba(255,255,255,0.6)', marginTop: 4, marginBottom: 20 },
   fieldBlock: { marginBottom: 12 },
   glassField: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', borderRadius: 14, paddingHorizontal: 14 },
-  glassText: { ...interStyle(15, 500), color: '#FFFFFF', flex: 1, paddingVertical: 14, marginLeft: 10 },
-  fieldError: { ...interStyle(12, 400), color: rgba(0xffff453a), marginTop: 4, marginLeft: 8 },
+  glassText: { ...interStyle(15, 500), color: Palette.white, flex: 1, paddingVertical: 14, marginLeft: 10 },
+  fieldError: { ...interStyle(12, 400), color: rgba(PaletteArgb.danger), marginTop: 4, marginLeft: 8 },
   forgot: { alignSelf: 'flex-end', minHeight: 60, justifyContent: 'center' },
   forgotText: { ...interStyle(13, 600), color: rgba(C.primary) },
   errorBox: { backgroundColor: 'rgba(255,0,0,0.15)', borderWidth: 1, borderColor: 'rgba(255,0,0,0.4)', borderRadius: 10, padding: 12, marginBottom: 12 },
   errorText: { ...interStyle(13, 500), color: '#FF5252', textAlign: 'center' },
   submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: 0x66f57c00, blur: 20, offsetY: 6 }]) },
-  submitText: { ...interStyle(16, 700), color: '#FFFFFF' },
+  submitText: { ...interStyle(16, 700), color: Palette.white },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   switchPrompt: { ...interStyle(13, 400), color: 'rgba(255,255,255,0.6)' },
   switchLink: { ...interStyle(13, 700), color: rgba(C.primary) },
@@ -359,7 +360,7 @@ const styles = StyleSheet.create({
   dividerText: { ...interStyle(12, 700), color: 'rgba(255,255,255,0.4)', letterSpacing: 1.5, marginHorizontal: 12 },
   socialRow: { flexDirection: 'row', gap: 12 },
   social: { flex: 1, height: 50, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', alignItems: 'center', justifyContent: 'center' },
-  googleTile: { width: 20, height: 20, borderRadius: 4, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  googleTile: { width: 20, height: 20, borderRadius: 4, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
   googleG: { ...interStyle(14, 700), color: rgba(0xff4285f4) },
   dialogText: { ...interStyle(14, 400), color: rgba(C.textSecondary) },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -17,6 +17,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 interface _DemoRide {
   title: string;
@@ -51,17 +52,17 @@ const FEATURES: readonly _Feature[] = [
 export function _getDifficultyColor(difficulty: string): number {
   switch (difficulty.toLowerCase()) {
     case 'facile':
-      return 0xff30d158;
+      return PaletteArgb.success;
     case 'modéré':
-      return 0xfff57c00;
+      return PaletteArgb.accent;
     case 'difficile':
-      return 0xffff453a;
+      return PaletteArgb.danger;
     default:
-      return 0xffa0a0a5;
+      return PaletteArgb.textSecondary;
   }
 }
 
-const GREY = 0xffa0a0a5;
+const GREY = PaletteArgb.textSecondary;
 
 export function ExploreScreen() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
@@ -73,7 +74,7 @@ export function ExploreScreen() {
     <SafeAreaView style={styles.page} testID="explore-screen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} testID="explore-back" style={styles.back}>
-          <ArrowBackIcon size={24} color="#FFFFFF" />
+          <ArrowBackIcon size={24} color={Palette.white} />
         </Pressable>
         <View>
           <Text style={styles.title}>Découvre Velmora</Text>
@@ -83,8 +84,8 @@ export function ExploreScreen() {
       <View style={styles.tabs} accessibilityRole="tablist">
         {['Balades', 'Fonctionnalités'].map((label, i) => (
           <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === i }} style={styles.tab} onPress={() => setTab(i)}>
-            {tab === i ? <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={10} /> : null}
-            <Text style={[styles.tabLabel, { color: tab === i ? '#FFFFFF' : rgba(GREY) }]}>{label}</Text>
+            {tab === i ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={10} /> : null}
+            <Text style={[styles.tabLabel, { color: tab === i ? Palette.white : rgba(GREY) }]}>{label}</Text>
           </Pressable>
         ))}
       </View>
@@ -122,8 +123,8 @@ export function ExploreScreen() {
             {FEATURES.map((feature) => (
               <View key={feature.title} style={styles.featureCard}>
                 <View style={styles.featureTile}>
-                  <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={12} />
-                  <AppIcon icon={feature.icon} size={24} color="#FFFFFF" />
+                  <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={12} />
+                  <AppIcon icon={feature.icon} size={24} color={Palette.white} />
                 </View>
                 <Text style={styles.featureTitle}>{feature.title}</Text>
                 <Text style={styles.featureText} numberOfLines={3} ellipsizeMode="tail">
@@ -150,32 +151,32 @@ export function ExploreScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   back: { marginRight: 12, padding: 4 },
-  title: { ...interStyle(20, 700), color: '#FFFFFF' },
+  title: { ...interStyle(20, 700), color: Palette.white },
   subtitle: { ...interStyle(14, 400), color: rgba(GREY) },
-  tabs: { flexDirection: 'row', backgroundColor: '#1C1C1E', borderRadius: 12, marginHorizontal: 16, padding: 4 },
+  tabs: { flexDirection: 'row', backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, padding: 4 },
   tab: { flex: 1, paddingVertical: 10, alignItems: 'center', borderRadius: 10, overflow: 'hidden' },
   tabLabel: { ...interStyle(14, 600) },
   list: { padding: 16, gap: 16 },
-  heading: { ...interStyle(18, 700), color: '#FFFFFF' },
-  card: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 16, overflow: 'hidden' },
+  heading: { ...interStyle(18, 700), color: Palette.white },
+  card: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.surfaceRaised, borderRadius: 16, overflow: 'hidden' },
   band: { height: 140, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 48 },
   cardBody: { padding: 16, gap: 8 },
-  cardTitle: { ...interStyle(18, 700), color: '#FFFFFF' },
+  cardTitle: { ...interStyle(18, 700), color: Palette.white },
   chips: { flexDirection: 'row', gap: 16 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chipText: { ...interStyle(14, 400), color: rgba(GREY) },
   badge: { alignSelf: 'flex-start', borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { ...interStyle(12, 600) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
-  featureCard: { width: '48%', aspectRatio: 1.1, backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 16, padding: 12 },
+  featureCard: { width: '48%', aspectRatio: 1.1, backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.surfaceRaised, borderRadius: 16, padding: 12 },
   featureTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', marginBottom: 8 },
-  featureTitle: { ...interStyle(14, 700), color: '#FFFFFF' },
+  featureTitle: { ...interStyle(14, 700), color: Palette.white },
   featureText: { ...interStyle(12, 400), color: rgba(GREY), marginTop: 4 },
-  cta: { backgroundColor: '#1C1C1E', borderTopWidth: 1, borderTopColor: '#2C2C2E', padding: 16, gap: 12 },
-  ctaTitle: { ...interStyle(16, 600), color: '#FFFFFF', textAlign: 'center' },
+  cta: { backgroundColor: Palette.surface, borderTopWidth: 1, borderTopColor: Palette.surfaceRaised, padding: 16, gap: 12 },
+  ctaTitle: { ...interStyle(16, 600), color: Palette.white, textAlign: 'center' },
 });

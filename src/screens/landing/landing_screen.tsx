@@ -24,6 +24,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { coverFill } from '@/utils/style_helpers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const COMPACT_WIDTH = 360;
 
@@ -128,9 +129,9 @@ export function LandingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center' },
-  name: { fontWeight: '900', color: '#FFFFFF', textShadowColor: 'rgba(0,0,0,0.9)', textShadowOffset: { width: 0, height: 4 }, textShadowRadius: 20 },
-  tagline: { fontWeight: '300', fontStyle: 'italic', color: '#FFFFFF', textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.9)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 15 },
+  name: { fontWeight: '900', color: Palette.white, textShadowColor: 'rgba(0,0,0,0.9)', textShadowOffset: { width: 0, height: 4 }, textShadowRadius: 20 },
+  tagline: { fontWeight: '300', fontStyle: 'italic', color: Palette.white, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.9)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 15 },
 });

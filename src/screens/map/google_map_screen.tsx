@@ -49,6 +49,7 @@ import {
   ridersText,
 } from '@/widgets/maps/map_tab_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const LOCATE_DELAY_MS = 1500;
 const CARD_SLIDE_MS = 450;
@@ -216,7 +217,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
         camera={camera}
         cameraRevision={cameraRevision}
         interactive
-        backgroundColor={0xff1c1c1e}
+        backgroundColor={PaletteArgb.surface}
         polylines={NO_LINES}
         markers={markers}
         userPosition={locationGranted ? position : null}
@@ -239,7 +240,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
         style={[styles.roundButton, { right: 16, bottom: bottom + (cardShown ? 300 : 120) }]}
       >
         <BackdropBlur sigma={20} borderRadius={12} />
-        {isLocating ? <ActivityIndicator size={20} color="#FFFFFF" testID="map-locating" /> : <AppIcon icon="crosshairs-gps" size={22} color="#FFFFFF" />}
+        {isLocating ? <ActivityIndicator size={20} color={Palette.white} testID="map-locating" /> : <AppIcon icon="crosshairs-gps" size={22} color={Palette.white} />}
       </Pressable>
       {selectedRide ? (
         <SlideUpCard bottom={bottom + 12} key={`ride-${selectedRide.id}`}>
@@ -296,7 +297,7 @@ function SlideUpCard({ bottom, children }: { bottom: number; children: ReactNode
 function CloseButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onPress} style={styles.close}>
-      <AppIcon icon="close" size={18} color="#FFFFFF" />
+      <AppIcon icon="close" size={18} color={Palette.white} />
     </Pressable>
   );
 }
@@ -343,7 +344,7 @@ function RidePreviewCard({ ride, onClose, onDetails }: { ride: Ride; onClose: ()
         </View>
       ) : null}
       <Pressable accessibilityRole="button" onPress={onDetails} style={styles.primaryButton}>
-        <GradientFill colors={[0xfff57c00, 0xffe53935]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={14} />
+        <GradientFill colors={[PaletteArgb.accent, 0xffe53935]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={14} />
         <Text style={styles.primaryText}>Voir les details</Text>
       </Pressable>
     </View>
@@ -389,7 +390,7 @@ function DealerPreviewCard({ dealer, onClose }: { dealer: MotorcycleDealer; onCl
             void urlOpenerPort().open(`tel:${phone.replace(/[^0-9+*#]/g, '')}`);
           }}
         >
-          <GradientFill colors={[0xff4caf50, 0xff2e7d32]} borderRadius={14} />
+          <GradientFill colors={[PaletteArgb.green, 0xff2e7d32]} borderRadius={14} />
           <Text style={styles.primaryText}>Appeler</Text>
         </Pressable>
       ) : null}
@@ -398,12 +399,12 @@ function DealerPreviewCard({ dealer, onClose }: { dealer: MotorcycleDealer; onCl
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#1C1C1E' },
+  fill: { flex: 1, backgroundColor: Palette.surface },
   grow: { flex: 1 },
   topBand: { position: 'absolute', left: 0, right: 0, top: 0, minHeight: 100 },
   topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
   loginButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  loginText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  loginText: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   roundButton: {
     position: 'absolute',
     width: 44,
@@ -419,10 +420,10 @@ const styles = StyleSheet.create({
   legend: { position: 'absolute', left: 16, padding: 10, borderRadius: 14, overflow: 'hidden', backgroundColor: 'rgba(20,20,20,0.55)', gap: 6 },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   legendDot: { width: 8, height: 8, borderRadius: 4, shadowOpacity: 0.8, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
-  legendText: { color: '#FFFFFF', fontSize: 12 },
+  legendText: { color: Palette.white, fontSize: 12 },
   card: { position: 'absolute', left: 12, right: 12, padding: 16, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(20,20,20,0.78)', gap: 10 },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  cardTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  cardTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   cardDate: { color: rgba(PIN_ORANGE), fontSize: 11, marginTop: 4 },
   cardAddress: { color: '#AAAAAA', fontSize: 13, marginTop: 4 },
   close: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
@@ -430,11 +431,11 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.08)' },
   chipText: { color: '#BBBBBB', fontSize: 12 },
   avatars: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#1C1C1E' },
+  avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: Palette.surface },
   avatarMore: { backgroundColor: '#555555', marginLeft: -8 },
-  avatarText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  avatarText: { color: Palette.white, fontSize: 11, fontWeight: '700' },
   primaryButton: { height: 46, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  primaryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  primaryText: { color: Palette.white, fontSize: 15, fontWeight: '700' },
   brandTag: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: rgbaWithOpacity(PIN_ORANGE, 0.2) },
   brandText: { color: rgba(PIN_ORANGE), fontSize: 11, fontWeight: '600' },
 });

@@ -18,6 +18,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_h
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_CARD, PRO_RED, ProField, ProPage, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export interface ListingForm {
   title: string;
@@ -55,7 +56,7 @@ function ListingCard({ listing, provider }: { listing: MarketplaceListing; provi
         <IconButton
           icon={favorite ? 'heart' : 'heart-outline'}
           label={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-          color={favorite ? PRO_RED : '#FFFFFF'}
+          color={favorite ? PRO_RED : Palette.white}
           onPress={() => {
             void provider.toggleFavorite(listing).then((done) => {
               if (!done) Notices.show({ text: 'Impossible de modifier vos favoris', background: NOTICE_RED, durationMs: 4000 });
@@ -173,7 +174,7 @@ function CreateListingSheet({ close }: { close: () => void }) {
             accessibilityLabel="Négociable"
             testID="listing-negotiable"
           >
-            <AppIcon icon={negotiable ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={negotiable ? PRO_ACCENT : '#8E8E93'} />
+            <AppIcon icon={negotiable ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={negotiable ? PRO_ACCENT : Palette.textMuted} />
             <Text style={proStyles.white}>Négociable</Text>
           </Pressable>
         </View>
@@ -220,8 +221,8 @@ export function MarketplaceScreen() {
       actions={<IconButton icon="heart-outline" label="Mes favoris" onPress={_showFavorites} testID="listings-favorites" />}
     >
       <View style={styles.search}>
-        <AppIcon icon="magnify" size={20} color="#8E8E93" />
-        <TextInput style={styles.searchInput} value={text} onChangeText={onChange} placeholder="Rechercher..." placeholderTextColor="#8E8E93" testID="listings-search" />
+        <AppIcon icon="magnify" size={20} color={Palette.textMuted} />
+        <TextInput style={styles.searchInput} value={text} onChangeText={onChange} placeholder="Rechercher..." placeholderTextColor={Palette.textMuted} testID="listings-search" />
       </View>
       {provider.errorMessage ? <Text style={[styles.status, { color: PRO_RED }]}>{provider.errorMessage}</Text> : null}
       <View style={styles.status}>{provider.isLoading ? <ActivityIndicator size="small" color={PRO_ACCENT} /> : <Text style={proStyles.grey}>{`${provider.listings.length} annonce(s)`}</Text>}</View>
@@ -237,7 +238,7 @@ export function MarketplaceScreen() {
         )}
       </View>
       <Pressable onPress={_showCreateListingSheet} style={styles.fab} accessibilityRole="button" accessibilityLabel="Vendre" testID="listings-sell">
-        <AppIcon icon="plus" size={22} color="#FFFFFF" />
+        <AppIcon icon="plus" size={22} color={Palette.white} />
         <Text style={proStyles.bold}>Vendre</Text>
       </Pressable>
     </ProPage>
@@ -247,7 +248,7 @@ export function MarketplaceScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 8, paddingHorizontal: 12, borderRadius: 12, backgroundColor: PRO_CARD, columnGap: 8 },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15, minWidth: 0 },
+  searchInput: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15, minWidth: 0 },
   status: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 20 },
   list: { padding: 16, rowGap: 12, paddingBottom: 96 },
   card: { backgroundColor: PRO_CARD, borderRadius: 14, padding: 14, rowGap: 6 },
@@ -256,8 +257,8 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: PRO_CARD, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, rowGap: 12 },
   favorites: { height: '70%' as const },
   create: { height: '90%' as const },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
   form: { rowGap: 14, paddingBottom: 32 },
   twoThirds: { flex: 2 },
   negotiable: { flex: 1, flexDirection: 'row', alignItems: 'center', columnGap: 6, paddingTop: 20 },

@@ -28,12 +28,13 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import type { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export { CHAT_ROUTE, isOwnMessage };
 
-const GREEN = 0xff30d158;
-const ORANGE = 0xffff9f0a;
-const RED = 0xffff453a;
+const GREEN = PaletteArgb.success;
+const ORANGE = PaletteArgb.warning;
+const RED = PaletteArgb.danger;
 
 export interface ChatRouteParams {
   conversation?: Conversation;
@@ -96,12 +97,12 @@ export function ChatScreenRoute() {
     <SafeAreaView style={styles.screen} testID="chat-screen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.iconButton}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.title}>{params.recipientName ?? 'Conversation'}</Text>
       </View>
       <View style={styles.center}>
-        {failed ? <Text style={styles.grey}>Conversation impossible avec ce motard</Text> : <ActivityIndicator color="#F57C00" />}
+        {failed ? <Text style={styles.grey}>Conversation impossible avec ce motard</Text> : <ActivityIndicator color={Palette.accent} />}
       </View>
     </SafeAreaView>
   );
@@ -163,7 +164,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
     <SafeAreaView style={styles.screen} testID="chat-screen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.iconButton}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <UserAvatar avatar={shown.avatar} size={40} showStatus={!shown.isGroup} isGroup={shown.isGroup} />
         <View style={styles.headerText}>
@@ -179,7 +180,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
       <ScrollView ref={scroll} style={styles.list} contentContainerStyle={rows.length === 0 ? styles.emptyList : null}>
         {rows.length === 0 && shown.isGroup ? (
           <View style={styles.center}>
-            <AppIcon icon={HomeIcons.chatOutlined} size={48} color="#8E8E93" />
+            <AppIcon icon={HomeIcons.chatOutlined} size={48} color={Palette.textMuted} />
             <Text style={styles.emptyTitle}>Aucun message</Text>
             <Text style={styles.grey}>Soyez le premier a ecrire !</Text>
           </View>
@@ -206,7 +207,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
           onChangeText={setText}
           maxLength={10000}
           placeholder="Ecrivez votre message..."
-          placeholderTextColor="#8E8E93"
+          placeholderTextColor={Palette.textMuted}
           returnKeyType="send"
           onSubmitEditing={() => void _sendMessage()}
           style={styles.input}
@@ -214,7 +215,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
           testID="chat-input"
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => void _sendMessage()} style={styles.send} testID="chat-send">
-          <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={30} />
+          <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={30} />
           <Text style={styles.sendIcon}>➤</Text>
         </Pressable>
       </View>
@@ -253,7 +254,7 @@ async function showOptions(context: OptionsContext): Promise<void> {
         .filter((entry): entry is [string, string, boolean] => entry !== null)
         .map(([value, label, red]) => (
           <Pressable key={value} accessibilityRole="button" onPress={() => done(value)} style={styles.option}>
-            <Text style={[styles.optionText, red ? { color: '#FF453A' } : null]}>{label}</Text>
+            <Text style={[styles.optionText, red ? { color: Palette.danger } : null]}>{label}</Text>
           </Pressable>
         ))}
     </View>
@@ -292,7 +293,7 @@ function SearchField({ onSubmit }: { onSubmit: (query: string) => void }) {
       onChangeText={setQuery}
       onSubmitEditing={() => onSubmit(query)}
       placeholder="Rechercher un message..."
-      placeholderTextColor="#8E8E93"
+      placeholderTextColor={Palette.textMuted}
       style={styles.dialogInput}
       accessibilityLabel="Rechercher un message"
       returnKeyType="search"
@@ -324,7 +325,7 @@ async function confirmDelete({ overlay, messages, conversation, close }: Options
       actions={
         <>
           <DialogTextButton label="Annuler" onPressed={() => done(false)} />
-          <DialogTextButton label="Supprimer" color="#FF453A" onPressed={() => done(true)} />
+          <DialogTextButton label="Supprimer" color={Palette.danger} onPressed={() => done(true)} />
         </>
       }
     >
@@ -345,7 +346,7 @@ async function confirmBlock({ overlay, conversation, other, close }: OptionsCont
       actions={
         <>
           <DialogTextButton label="Annuler" onPressed={() => done(false)} />
-          <DialogTextButton label="Bloquer" color="#FF453A" onPressed={() => done(true)} />
+          <DialogTextButton label="Bloquer" color={Palette.danger} onPressed={() => done(true)} />
         </>
       }
     >
@@ -364,28 +365,28 @@ async function confirmBlock({ overlay, conversation, other, close }: OptionsCont
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E', columnGap: 8 },
+  screen: { flex: 1, backgroundColor: Palette.black },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised, columnGap: 8 },
   headerText: { flex: 1 },
   iconButton: { padding: 8 },
-  more: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  more: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   list: { flex: 1 },
   emptyList: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 8 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  emptyTitle: { color: Palette.white, fontSize: 17, fontWeight: '600' },
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 12, paddingHorizontal: 16, columnGap: 8 },
-  rule: { flex: 1, height: 0.5, backgroundColor: '#3A3A3C' },
-  separatorText: { color: '#8E8E93', fontSize: 12, fontWeight: '600' },
-  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, columnGap: 8, borderTopWidth: 0.5, borderTopColor: '#2C2C2E' },
-  input: { flex: 1, color: '#FFFFFF', backgroundColor: '#1C1C1E', borderRadius: 24, paddingHorizontal: 16, paddingVertical: 12, fontSize: 15 },
+  rule: { flex: 1, height: 0.5, backgroundColor: Palette.divider },
+  separatorText: { color: Palette.textMuted, fontSize: 12, fontWeight: '600' },
+  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, columnGap: 8, borderTopWidth: 0.5, borderTopColor: Palette.surfaceRaised },
+  input: { flex: 1, color: Palette.white, backgroundColor: Palette.surface, borderRadius: 24, paddingHorizontal: 16, paddingVertical: 12, fontSize: 15 },
   send: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  sendIcon: { color: '#FFFFFF', fontSize: 22 },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginVertical: 10 },
+  sendIcon: { color: Palette.white, fontSize: 22 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginVertical: 10 },
   option: { paddingHorizontal: 20, paddingVertical: 16 },
-  optionText: { color: '#FFFFFF', fontSize: 16 },
-  dialogInput: { color: '#FFFFFF', borderBottomWidth: 1, borderBottomColor: '#F57C00', paddingVertical: 8, fontSize: 15 },
+  optionText: { color: Palette.white, fontSize: 16 },
+  dialogInput: { color: Palette.white, borderBottomWidth: 1, borderBottomColor: Palette.accent, paddingVertical: 8, fontSize: 15 },
   dialogText: { color: '#EBEBF5', fontSize: 15 },
 });

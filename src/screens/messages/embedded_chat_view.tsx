@@ -12,6 +12,7 @@ import { _formatTime } from '@/screens/messages/date_grouping';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
   const messages = useProvider(MessagesProvider);
@@ -79,14 +80,14 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
           onChangeText={setText}
           maxLength={10000}
           placeholder="Ecrivez votre message..."
-          placeholderTextColor="#8E8E93"
+          placeholderTextColor={Palette.textMuted}
           returnKeyType="send"
           onSubmitEditing={() => void _sendMessage()}
           style={styles.input}
           accessibilityLabel="Message"
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => void _sendMessage()} style={styles.send}>
-          <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={24} />
+          <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={24} />
           <Text style={styles.sendIcon}>➤</Text>
         </Pressable>
       </View>
@@ -96,15 +97,15 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 12, columnGap: 12, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E' },
-  title: { flex: 1, color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 12, columnGap: 12, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
+  title: { flex: 1, color: Palette.white, fontWeight: '700', fontSize: 16 },
   expand: { padding: 8 },
-  expandIcon: { color: '#FFFFFF', fontSize: 20 },
+  expandIcon: { color: Palette.white, fontSize: 20 },
   list: { padding: 16 },
   inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, columnGap: 8 },
-  input: { flex: 1, color: '#FFFFFF', backgroundColor: '#1C1C1E', borderRadius: 24, paddingHorizontal: 16, paddingVertical: 12 },
+  input: { flex: 1, color: Palette.white, backgroundColor: Palette.surface, borderRadius: 24, paddingHorizontal: 16, paddingVertical: 12 },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  sendIcon: { color: '#FFFFFF', fontSize: 18 },
+  sendIcon: { color: Palette.white, fontSize: 18 },
 });
 
 export const _EmbeddedChatView = EmbeddedChatView;

@@ -10,6 +10,7 @@ import type { Message } from '@/models/message';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { DateTime } from '@/utils/date_time';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const NEW_MESSAGE_MS = 2000;
 
@@ -56,7 +57,7 @@ function MessageBubble({ message, isMe, showSenderName, timeLabel, widthShare = 
         <View accessible accessibilityLabel={spoken} style={isMe ? styles.columnMe : null}>
           {showSenderName ? <Text style={styles.sender}>{message.senderName}</Text> : null}
           <View style={[styles.bubble, { maxWidth }, isMe ? styles.bubbleMe : styles.bubbleOther, unsent ? styles.unsent : null]}>
-            {isMe ? <GradientFill colors={[0xfff57c00, 0xffd32f2f]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} /> : null}
+            {isMe ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} /> : null}
             <Text style={styles.text}>{message.text}</Text>
           </View>
           <Text style={styles.time}>{timeLabel}</Text>
@@ -74,19 +75,19 @@ function MessageBubble({ message, isMe, showSenderName, timeLabel, widthShare = 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 6, paddingHorizontal: 12 },
   rowMe: { justifyContent: 'flex-end' },
-  mark: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
-  markText: { color: '#FFFFFF', fontWeight: '700' },
+  mark: { width: 32, height: 32, borderRadius: 16, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  markText: { color: Palette.white, fontWeight: '700' },
   column: { alignItems: 'flex-start' },
   columnMe: { alignItems: 'flex-end' },
-  sender: { color: '#8E8E93', fontSize: 12, marginBottom: 2 },
+  sender: { color: Palette.textMuted, fontSize: 12, marginBottom: 2 },
   bubble: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20, overflow: 'hidden' },
   bubbleMe: { borderBottomRightRadius: 4 },
-  bubbleOther: { backgroundColor: '#2C2C2E', borderBottomLeftRadius: 4 },
+  bubbleOther: { backgroundColor: Palette.surfaceRaised, borderBottomLeftRadius: 4 },
   unsent: { opacity: 0.6 },
-  text: { color: '#FFFFFF', fontSize: 15 },
-  time: { color: '#8E8E93', fontSize: 12, marginTop: 2 },
+  text: { color: Palette.white, fontSize: 15 },
+  time: { color: Palette.textMuted, fontSize: 12, marginTop: 2 },
   retry: { paddingVertical: 4 },
-  retryText: { color: '#FF453A', fontSize: 12, fontWeight: '600' },
+  retryText: { color: Palette.danger, fontSize: 12, fontWeight: '600' },
 });
 
 /** The bubble under its own name. */

@@ -21,6 +21,7 @@ import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { DraggableSheet } from '@/widgets/common/draggable_sheet';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Debouncer } from '@/utils/debouncer';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'NewMessageSheet';
 
@@ -108,7 +109,7 @@ function UserTile({ user, onTap }: { user: AppUser; onTap: () => void }) {
         </Text>
       </View>
       <View style={styles.chatTile}>
-        <AppIcon icon={HomeIcons.chatOutlined} size={18} color="#F57C00" />
+        <AppIcon icon={HomeIcons.chatOutlined} size={18} color={Palette.accent} />
       </View>
     </Pressable>
   );
@@ -178,25 +179,25 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
             <Text style={styles.title}>Nouveau message</Text>
           </View>
           <View style={styles.search}>
-            <AppIcon icon="magnify" size={18} color="#8E8E93" />
+            <AppIcon icon="magnify" size={18} color={Palette.textMuted} />
             <TextInput
               autoFocus
               value={query}
               onChangeText={onChange}
               placeholder="Rechercher un motard..."
-              placeholderTextColor="#8E8E93"
+              placeholderTextColor={Palette.textMuted}
               style={styles.searchInput}
               accessibilityLabel="Rechercher un motard"
               testID="new-message-search"
             />
             {query !== '' ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={() => onChange('')}>
-                <AppIcon icon="close" size={16} color="#8E8E93" />
+                <AppIcon icon="close" size={16} color={Palette.textMuted} />
               </Pressable>
             ) : null}
           </View>
           {loading ? (
-            <ActivityIndicator color="#F57C00" style={styles.fill} />
+            <ActivityIndicator color={Palette.accent} style={styles.fill} />
           ) : filtered.length > 0 ? (
             <FlatList {...scroll} data={filtered} keyExtractor={(u) => u.id} renderItem={({ item }) => <UserTile user={item} onTap={() => void startConversation(item)} />} />
           ) : (
@@ -212,18 +213,18 @@ function NewMessageSheet({ onClose, onOpen }: { onClose: () => void; onOpen: (co
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginVertical: 10 },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginVertical: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8, marginBottom: 12 },
   close: { padding: 8 },
-  closeText: { color: '#FFFFFF', fontSize: 18 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, paddingHorizontal: 12, columnGap: 8, marginBottom: 8 },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15 },
+  closeText: { color: Palette.white, fontSize: 18 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 12, paddingHorizontal: 12, columnGap: 8, marginBottom: 8 },
+  searchInput: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, columnGap: 12 },
   tileText: { flex: 1 },
-  name: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  name: { color: Palette.white, fontWeight: '600', fontSize: 15 },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   chatTile: { width: 36, height: 36, borderRadius: 8, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', paddingTop: 40 },
 });

@@ -17,6 +17,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const NOTIFY_GROUP_ROUTE = 'NotifyGroupScreen';
 
@@ -53,14 +54,14 @@ export function NotifyGroupScreen() {
     if (!mounted.current) return;
     setBusy(false);
     if (told === null) {
-      Notices.show({ text: "Impossible d'envoyer la notification", background: 0xffff453a });
+      Notices.show({ text: "Impossible d'envoyer la notification", background: PaletteArgb.danger });
       return;
     }
     if (told === 0) {
-      Notices.show({ text: 'Patientez une minute avant de notifier à nouveau le groupe', background: 0xffff9f0a });
+      Notices.show({ text: 'Patientez une minute avant de notifier à nouveau le groupe', background: PaletteArgb.warning });
       return;
     }
-    Notices.show({ text: notifiedText(told), background: 0xff30d158 });
+    Notices.show({ text: notifiedText(told), background: PaletteArgb.success });
     if (navigation.canGoBack()) navigation.goBack();
   };
 
@@ -68,7 +69,7 @@ export function NotifyGroupScreen() {
     <SafeAreaView style={styles.screen} testID="notify-group-screen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.canGoBack() && navigation.goBack()} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Notifier le groupe
@@ -83,13 +84,13 @@ export function NotifyGroupScreen() {
           maxLength={GROUP_NOTICE_MAX_LENGTH}
           multiline
           placeholder="Votre message aux participants..."
-          placeholderTextColor="#8E8E93"
+          placeholderTextColor={Palette.textMuted}
           style={styles.input}
           accessibilityLabel="Message aux participants"
           testID="notify-group-text"
         />
         <Pressable accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={() => void send()} style={[styles.button, text.trim() === '' ? styles.disabled : null]}>
-          {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.buttonText}>Envoyer</Text>}
+          {busy ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.buttonText}>Envoyer</Text>}
         </Pressable>
       </View>
     </SafeAreaView>
@@ -97,15 +98,15 @@ export function NotifyGroupScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   header: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   back: { padding: 8, marginRight: 8 },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  title: { color: Palette.white, fontSize: 17, fontWeight: '600' },
   body: { padding: 16, rowGap: 12 },
-  grey: { color: '#8E8E93', fontSize: 14 },
-  ride: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  input: { minHeight: 100, color: '#FFFFFF', backgroundColor: '#1C1C1E', borderRadius: 12, padding: 12, fontSize: 15, textAlignVertical: 'top' },
-  button: { backgroundColor: '#0A84FF', borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  grey: { color: Palette.textMuted, fontSize: 14 },
+  ride: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  input: { minHeight: 100, color: Palette.white, backgroundColor: Palette.surface, borderRadius: 12, padding: 12, fontSize: 15, textAlignVertical: 'top' },
+  button: { backgroundColor: Palette.info, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   disabled: { opacity: 0.5 },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  buttonText: { color: Palette.white, fontWeight: '700', fontSize: 16 },
 });

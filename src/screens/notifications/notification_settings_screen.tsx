@@ -8,6 +8,7 @@ import { NOTIFICATION_SETTINGS, notificationSettingEnabled, setNotificationSetti
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function NotificationSettingsScreen() {
   const pages = usePageStackOrNull();
@@ -21,7 +22,7 @@ export function NotificationSettingsScreen() {
     <SafeAreaView style={styles.screen} testID="notification-settings-screen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages?.pop()} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Notifications
@@ -33,7 +34,7 @@ export function NotificationSettingsScreen() {
             <Text style={styles.rowTitle}>{s.title}</Text>
             <Text style={styles.subtitle}>{s.subtitle}</Text>
           </View>
-          <Switch value={values[s.key]} onValueChange={(v) => toggle(s.key, v)} accessibilityLabel={s.title} trackColor={{ true: '#F57C00', false: '#3A3A3C' }} />
+          <Switch value={values[s.key]} onValueChange={(v) => toggle(s.key, v)} accessibilityLabel={s.title} trackColor={{ true: Palette.accent, false: Palette.divider }} />
         </View>
       ))}
     </SafeAreaView>
@@ -41,12 +42,12 @@ export function NotificationSettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   back: { padding: 8, marginRight: 8 },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E' },
+  title: { color: Palette.white, fontSize: 17, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
   text: { flex: 1 },
-  rowTitle: { color: '#FFFFFF', fontSize: 16 },
-  subtitle: { color: '#8E8E93', fontSize: 13, marginTop: 2 },
+  rowTitle: { color: Palette.white, fontSize: 16 },
+  subtitle: { color: Palette.textMuted, fontSize: 13, marginTop: 2 },
 });

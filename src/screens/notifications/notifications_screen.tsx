@@ -29,21 +29,22 @@ import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { useNavigation } from '@react-navigation/native';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const NOTIFICATIONS_ROUTE = 'NotificationsScreen';
 const UNDO_MS = 4000;
 
 export const NOTIFICATION_TYPE_STYLE: Readonly<Record<SocialNotificationType, { emoji: string; color: number; label: string }>> = {
-  rideJoin: { emoji: '🛵', color: 0xff30d158, label: 'PARTICIPATION' },
-  rideFull: { emoji: '🎉', color: 0xff0a84ff, label: 'BALADE' },
-  newComment: { emoji: '💬', color: 0xfff57c00, label: 'COMMENTAIRE' },
+  rideJoin: { emoji: '🛵', color: PaletteArgb.success, label: 'PARTICIPATION' },
+  rideFull: { emoji: '🎉', color: PaletteArgb.info, label: 'BALADE' },
+  newComment: { emoji: '💬', color: PaletteArgb.accent, label: 'COMMENTAIRE' },
   milestone: { emoji: '🏆', color: 0xffffd60a, label: 'JALON' },
   friendActivity: { emoji: '👥', color: 0xffbf5af2, label: 'ACTIVITE' },
   newFollower: { emoji: '👋', color: 0xff64d2ff, label: 'FOLLOWER' },
-  rideCancelled: { emoji: '❌', color: 0xffff453a, label: 'ANNULATION' },
-  rideReminder: { emoji: '⏰', color: 0xffff9f0a, label: 'RAPPEL' },
-  rideModified: { emoji: '✏\u{FE0F}', color: 0xfff57c00, label: 'MODIFICATION' },
-  rideInvitation: { emoji: '📩', color: 0xfff57c00, label: 'INVITATION' },
+  rideCancelled: { emoji: '❌', color: PaletteArgb.danger, label: 'ANNULATION' },
+  rideReminder: { emoji: '⏰', color: PaletteArgb.warning, label: 'RAPPEL' },
+  rideModified: { emoji: '✏\u{FE0F}', color: PaletteArgb.accent, label: 'MODIFICATION' },
+  rideInvitation: { emoji: '📩', color: PaletteArgb.accent, label: 'INVITATION' },
 };
 
 const SECTION_ORDER = ["Aujourd'hui", 'Hier', 'Cette semaine', 'Plus ancien'] as const;
@@ -109,7 +110,7 @@ function NotificationTile({ notification, onTap, onDelete }: { notification: Soc
     const done = await answerInvitation(notification, accept);
     if (!mounted.current) return;
     const text = done ? (accept ? 'Invitation acceptée' : 'Invitation refusée') : 'Invitation expirée ou indisponible';
-    Notices.show({ text, durationMs: 4000, background: done ? 0xff30d158 : 0xffff9f0a });
+    Notices.show({ text, durationMs: 4000, background: done ? PaletteArgb.success : PaletteArgb.warning });
   };
   return (
     <Pressable
@@ -148,7 +149,7 @@ function NotificationTile({ notification, onTap, onDelete }: { notification: Soc
           </View>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Supprimer la notification" onPress={onDelete} style={styles.bin} testID={`delete-${notification.id}`}>
-          <AppIcon icon={HomeIcons.deleteOutline} size={18} color="#8E8E93" />
+          <AppIcon icon={HomeIcons.deleteOutline} size={18} color={Palette.textMuted} />
         </Pressable>
       </View>
     </Pressable>
@@ -213,7 +214,7 @@ export function NotificationsScreen() {
       durationMs: UNDO_MS,
       action: {
         label: 'Annuler',
-        color: 0xfff57c00,
+        color: PaletteArgb.accent,
         onPressed: () => {
           undone = true;
           restore();
@@ -252,7 +253,7 @@ export function NotificationsScreen() {
         actions={
           <>
             <DialogTextButton label="Annuler" onPressed={() => done(false)} />
-            <DialogTextButton label="Supprimer" color="#FF453A" onPressed={() => done(true)} />
+            <DialogTextButton label="Supprimer" color={Palette.danger} onPressed={() => done(true)} />
           </>
         }
       >
@@ -277,7 +278,7 @@ export function NotificationsScreen() {
             <Text style={styles.menuText}>Supprimer les lues</Text>
           </Pressable>
           <Pressable accessibilityRole="button" onPress={() => done('clear_all')} style={styles.menuItem}>
-            <Text style={[styles.menuText, { color: '#FF453A' }]}>Tout supprimer</Text>
+            <Text style={[styles.menuText, { color: Palette.danger }]}>Tout supprimer</Text>
           </Pressable>
         </View>
       </Pressable>
@@ -292,7 +293,7 @@ export function NotificationsScreen() {
     <SafeAreaView style={styles.screen} testID="notifications-screen">
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={closeScreen} style={styles.iconButton}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Notifications
@@ -311,7 +312,7 @@ export function NotificationsScreen() {
         refreshControl={
           <RefreshControl
             refreshing={false}
-            tintColor="#F57C00"
+            tintColor={Palette.accent}
             onRefresh={() => {
               void VLMHaptics.medium();
               void load();
@@ -320,7 +321,7 @@ export function NotificationsScreen() {
         }
       >
         {loading ? (
-          <ActivityIndicator color="#F57C00" style={styles.spinner} />
+          <ActivityIndicator color={Palette.accent} style={styles.spinner} />
         ) : shown.length === 0 ? (
           <EmptyStateWidget icon={HomeIcons.bellOff} title="Aucune notification" message="Vos notifications apparaitront ici lorsque vous en recevrez" />
         ) : (
@@ -358,40 +359,40 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
   iconButton: { padding: 8 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '600', textAlign: 'center' },
-  readAll: { color: '#F57C00', fontWeight: '600' },
-  more: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  title: { flex: 1, color: Palette.white, fontSize: 17, fontWeight: '600', textAlign: 'center' },
+  readAll: { color: Palette.accent, fontWeight: '600' },
+  more: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   list: { padding: 16, paddingBottom: 32 },
   spinner: { marginTop: 40 },
   section: { marginBottom: 12 },
-  sectionTitle: { color: '#8E8E93', fontSize: 12, fontWeight: '600', marginBottom: 8 },
+  sectionTitle: { color: Palette.textMuted, fontSize: 12, fontWeight: '600', marginBottom: 8 },
   swipe: { marginBottom: 8, borderRadius: 16, overflow: 'hidden' },
-  tile: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 12 },
+  tile: { backgroundColor: Palette.surface, borderRadius: 16, padding: 12 },
   tileRow: { flexDirection: 'row', columnGap: 12 },
   emojiBox: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 22 },
   tileText: { flex: 1, rowGap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
-  tileTitle: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
+  tileTitle: { color: Palette.white, fontSize: 15, flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  body: { color: '#8E8E93', fontSize: 14 },
+  body: { color: Palette.textMuted, fontSize: 14 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   chip: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   chipText: { fontSize: 10, fontWeight: '700' },
-  time: { color: '#8E8E93', fontSize: 12 },
+  time: { color: Palette.textMuted, fontSize: 12 },
   bin: { padding: 4 },
   actions: { flexDirection: 'row', columnGap: 8, marginTop: 8 },
   action: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
-  decline: { borderWidth: 1, borderColor: '#FF453A' },
-  declineText: { color: '#FF453A', fontWeight: '600' },
-  accept: { backgroundColor: '#F57C00' },
-  acceptText: { color: '#FFFFFF', fontWeight: '700' },
+  decline: { borderWidth: 1, borderColor: Palette.danger },
+  declineText: { color: Palette.danger, fontWeight: '600' },
+  accept: { backgroundColor: Palette.accent },
+  acceptText: { color: Palette.white, fontWeight: '700' },
   menuScrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  menu: { position: 'absolute', top: 56, right: 8, backgroundColor: '#2C2C2E', borderRadius: 12, paddingVertical: 4, minWidth: 220 },
+  menu: { position: 'absolute', top: 56, right: 8, backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingVertical: 4, minWidth: 220 },
   menuItem: { paddingHorizontal: 16, paddingVertical: 12 },
-  menuText: { color: '#FFFFFF', fontSize: 15 },
+  menuText: { color: Palette.white, fontSize: 15 },
   disabled: { opacity: 0.4 },
 });

@@ -20,12 +20,13 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const FILL = 0xff1c1c1e;
-const BORDER = 0xff2c2c2e;
-const GREY = 0xff7a7a7e;
-const ORANGE = 0xfff57c00;
-const RED = 0xffff453a;
+const FILL = PaletteArgb.surface;
+const BORDER = PaletteArgb.surfaceRaised;
+const GREY = PaletteArgb.textFaint;
+const ORANGE = PaletteArgb.accent;
+const RED = PaletteArgb.danger;
 
 /** Re-encodes picked bytes (JPEG 90, about 500 × 500) through the app's compression service; null when it fails. */
 export async function compressPickedBytes(bytes: Uint8Array): Promise<Uint8Array | null> {
@@ -100,13 +101,13 @@ export function AvatarPicker({ currentImageUrl = null, onImageSelected, size = 1
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <Text style={styles.sheetTitle}>Ajouter une photo</Text>
-          <SheetRow title="Prendre une photo" subtitle="Utiliser la camera" icon={HomeIcons.camera} color={ORANGE} titleColor={0xffffffff} onPress={() => close('camera')} />
+          <SheetRow title="Prendre une photo" subtitle="Utiliser la camera" icon={HomeIcons.camera} color={ORANGE} titleColor={PaletteArgb.white} onPress={() => close('camera')} />
           <SheetRow
             title="Choisir dans la galerie"
             subtitle="Selectionner une photo existante"
             icon={HomeIcons.photoLibrary}
-            color={0xff0a84ff}
-            titleColor={0xffffffff}
+            color={PaletteArgb.info}
+            titleColor={PaletteArgb.white}
             onPress={() => close('gallery')}
           />
           {displayUrl ? <SheetRow title="Supprimer la photo" icon={HomeIcons.deleteOutline} color={RED} titleColor={RED} onPress={() => close('remove')} /> : null}
@@ -142,8 +143,8 @@ export function AvatarPicker({ currentImageUrl = null, onImageSelected, size = 1
         <View style={[circle, { overflow: 'hidden' }]}>{content}</View>
       </View>
       <View style={[styles.badge, shadowStyle([{ color: 0x66f57c00, offsetY: 2, blur: 8 }])]}>
-        <GradientFill colors={[ORANGE, 0xffd32f2f]} borderRadius={20} />
-        <AppIcon icon={displayUrl ? HomeIcons.pencil : HomeIcons.camera} size={20} color="#FFFFFF" />
+        <GradientFill colors={[ORANGE, PaletteArgb.error]} borderRadius={20} />
+        <AppIcon icon={displayUrl ? HomeIcons.pencil : HomeIcons.camera} size={20} color={Palette.white} />
       </View>
       {busy ? (
         <View style={[styles.busy, circle]} testID="avatar-busy">
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   busy: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: rgba(FILL), borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 20 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgba(BORDER) },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 20, marginBottom: 24, paddingHorizontal: 20 },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 20, marginBottom: 24, paddingHorizontal: 20 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10 },
   sheetIcon: { padding: 10, borderRadius: 10, marginRight: 16 },
 });

@@ -14,6 +14,7 @@ import { OnboardingExitContext, type OnboardingExit } from '@/screens/onboarding
 import { ProfileCompletionScreen } from '@/screens/onboarding/profile_completion_screen';
 import { StreamlinedOnboarding } from '@/screens/onboarding/streamlined_onboarding';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export type OnboardingStage = 'checking' | 'profileCompletion' | 'onboarding' | 'home';
 
@@ -71,5 +72,5 @@ export function OnboardingRouter(): ReactNode {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  blank: { flex: 1, backgroundColor: '#000000' },
+  blank: { flex: 1, backgroundColor: Palette.black },
 });

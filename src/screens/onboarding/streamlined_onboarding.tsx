@@ -25,16 +25,17 @@ import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const COMPLETED_KEY = 'streamlined_onboarding_completed';
-const ORANGE = 0xfff57c00;
-const RED = 0xffd32f2f;
-const CARD = 0xff1c1c1e;
-const BORDER = 0xff2c2c2e;
-const GREY = 0xff7a7a7e;
-const SOFT = 0xffa0a0a5;
-const GREEN = 0xff30d158;
-const BLUE = 0xff0a84ff;
+const ORANGE = PaletteArgb.accent;
+const RED = PaletteArgb.error;
+const CARD = PaletteArgb.surface;
+const BORDER = PaletteArgb.surfaceRaised;
+const GREY = PaletteArgb.textFaint;
+const SOFT = PaletteArgb.textSecondary;
+const GREEN = PaletteArgb.success;
+const BLUE = PaletteArgb.info;
 
 type RidingMode = 'route' | 'offroad';
 
@@ -72,7 +73,7 @@ function ModeCard({ emoji, title, description, selected, onPress }: { emoji: str
         styles.modeCard,
         selected
           ? { backgroundColor: rgbaWithOpacity(ORANGE, 0.15), borderWidth: 2, borderColor: rgba(ORANGE) }
-          : { backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgbaWithOpacity(0xffffffff, 0.1) },
+          : { backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1) },
       ]}
     >
       <EmojiIcon emoji={emoji} size={40} color={rgba(ORANGE)} />
@@ -138,7 +139,7 @@ function showNotificationSettingsDialog(overlay: OverlayHandle): Promise<void | 
             style={[styles.dialogButton, styles.dialogFilled]}
             accessibilityRole="button"
           >
-            <Text style={{ color: '#FFFFFF' }}>Ouvrir les réglages</Text>
+            <Text style={{ color: Palette.white }}>Ouvrir les réglages</Text>
           </Pressable>
         </View>
       </View>
@@ -319,7 +320,7 @@ export function StreamlinedOnboarding(): ReactNode {
               {selected ? <GradientFill colors={[ORANGE, RED]} borderRadius={16} /> : null}
               <EmojiIcon emoji={level.emoji} size={28} color={rgba(ORANGE)} />
               <Text style={[styles.levelLabel, { fontWeight: selected ? '700' : '500' }]}>{level.label}</Text>
-              <Text style={{ fontSize: 12, color: selected ? rgbaWithOpacity(0xffffffff, 0.8) : rgba(GREY) }}>{level.description}</Text>
+              <Text style={{ fontSize: 12, color: selected ? rgbaWithOpacity(PaletteArgb.white, 0.8) : rgba(GREY) }}>{level.description}</Text>
             </Pressable>
           );
         })}
@@ -367,7 +368,7 @@ export function StreamlinedOnboarding(): ReactNode {
     <View style={[styles.page, styles.flex]}>
       <View style={styles.spread}>
         <Pressable style={styles.backButton} onPress={goToPreviousPage} accessibilityRole="button" accessibilityLabel="Retour">
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Pressable onPress={() => void completeOnboarding()} accessibilityRole="button">
           <Text style={{ color: rgba(GREY), fontSize: 15 }}>Passer</Text>
@@ -415,31 +416,31 @@ StreamlinedOnboarding.markCompleted = async (): Promise<void> => {
 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   progress: { flexDirection: 'row', marginHorizontal: 24, marginTop: 16 },
   bar: { flex: 1, height: 4, borderRadius: 2 },
   page: { padding: 24 },
   centred: { alignItems: 'center' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: rgbaWithOpacity(0xffffffff, 0.7), fontSize: 16, textAlign: 'center', marginTop: 8 },
-  note: { color: rgbaWithOpacity(0xffffffff, 0.5), fontSize: 12, textAlign: 'center', marginTop: 12 },
+  title: { color: Palette.white, fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 16, textAlign: 'center', marginTop: 8 },
+  note: { color: rgbaWithOpacity(PaletteArgb.white, 0.5), fontSize: 12, textAlign: 'center', marginTop: 12 },
   modeCard: { minHeight: 60, padding: 20, borderRadius: 16, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   modeText: { flex: 1, marginLeft: 16 },
-  modeTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  modeDescription: { color: rgbaWithOpacity(0xffffffff, 0.7), fontSize: 14 },
+  modeTitle: { color: Palette.white, fontSize: 20, fontWeight: '700' },
+  modeDescription: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14 },
   glowCircle: { width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center' },
-  sectionLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', marginBottom: 12 },
+  sectionLabel: { color: Palette.white, fontSize: 16, fontWeight: '600', marginBottom: 12 },
   levelGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   levelCard: { width: '48%', aspectRatio: 1.6, borderRadius: 16, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderWidth: 1 },
   levelSelected: { borderColor: 'transparent' },
   levelIdle: { backgroundColor: rgba(CARD), borderColor: rgba(BORDER) },
-  levelLabel: { color: '#FFFFFF', fontSize: 14, marginTop: 4 },
+  levelLabel: { color: Palette.white, fontSize: 14, marginTop: 4 },
   permissionsCard: { backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgba(BORDER), borderRadius: 16, padding: 16 },
-  permissionsHeader: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginLeft: 12 },
+  permissionsHeader: { color: Palette.white, fontSize: 15, fontWeight: '600', marginLeft: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   smallTile: { padding: 8, borderRadius: 8, marginRight: 12 },
-  permissionTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  permissionTitle: { color: Palette.white, fontSize: 14, fontWeight: '500' },
   permissionSubtitle: { color: rgba(GREY), fontSize: 12 },
   readyBand: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', backgroundColor: rgbaWithOpacity(GREEN, 0.15), borderRadius: 12, paddingVertical: 12 },
   readyText: { color: rgba(GREEN), fontWeight: '600', marginLeft: 8 },
@@ -448,13 +449,13 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   backButton: { backgroundColor: rgba(CARD), borderRadius: 999, padding: 12 },
   tourCard: { backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgba(BORDER), borderRadius: 20, padding: 20 },
-  tourTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  tourTitle: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   featureTile: { width: 50, height: 50, borderRadius: 12, backgroundColor: rgbaWithOpacity(ORANGE, 0.15), alignItems: 'center', justifyContent: 'center' },
-  featureTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  featureTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   featureDescription: { color: rgba(SOFT), fontSize: 13, marginTop: 2 },
   dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: rgba(CARD), borderRadius: 16, borderWidth: 1, borderColor: rgba(BORDER), padding: 24 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '600', marginLeft: 12 },
+  dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '600', marginLeft: 12 },
   dialogText: { color: rgba(SOFT), lineHeight: 21, marginTop: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, columnGap: 8 },
   dialogButton: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },

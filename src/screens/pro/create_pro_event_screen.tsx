@@ -21,6 +21,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { ChoiceChip, FilledButton, Heading, IconButton, OutlinedButton, PRO_ACCENT, ProCard, ProField, ProPage, ProScroll, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'CreateProEvent';
 const DAY_MS = 86_400_000;
@@ -61,7 +62,7 @@ function TicketTypeDialog({ onAdd, close }: { onAdd: (ticket: TicketType) => voi
     <AppDialog
       title={<DialogTitle text="Ajouter un type de billet" />}
       onDismiss={close}
-      background={0xff1c1c1e}
+      background={PaletteArgb.surface}
       testID="ticket-dialog"
       actions={
         <>
@@ -91,7 +92,7 @@ function SponsorDialog({ onAdd, close }: { onAdd: (sponsor: Sponsor) => void; cl
     <AppDialog
       title={<DialogTitle text="Ajouter un sponsor" />}
       onDismiss={close}
-      background={0xff1c1c1e}
+      background={PaletteArgb.surface}
       testID="sponsor-dialog"
       actions={
         <>
@@ -236,7 +237,7 @@ export function CreateProEventScreen() {
                 {eventDateText(start)}
               </Text>
             </Pressable>
-            <AppIcon icon="arrow-right" size={18} color="#8E8E93" />
+            <AppIcon icon="arrow-right" size={18} color={Palette.textMuted} />
             <Pressable style={styles.dateBox} onPress={() => void _selectDate(false)} accessibilityRole="button" accessibilityLabel="Fin" testID="event-end">
               <Text style={proStyles.grey}>Fin</Text>
               <Text style={proStyles.white} numberOfLines={1}>
@@ -261,7 +262,7 @@ export function CreateProEventScreen() {
                 </Text>
                 <Text style={proStyles.grey}>{ticketLine(ticket)}</Text>
               </View>
-              <IconButton icon="delete-outline" label={`Supprimer ${ticket.name}`} color="#FF453A" onPress={() => setTickets((list) => list.filter((t) => t !== ticket))} />
+              <IconButton icon="delete-outline" label={`Supprimer ${ticket.name}`} color={Palette.danger} onPress={() => setTickets((list) => list.filter((t) => t !== ticket))} />
             </View>
           ))}
         </ProCard>
@@ -276,7 +277,7 @@ export function CreateProEventScreen() {
                 </Text>
                 <Text style={proStyles.grey}>{SPONSOR_TIER_LABELS[sponsor.tier]}</Text>
               </View>
-              <IconButton icon="delete-outline" label={`Supprimer ${sponsor.name}`} color="#FF453A" onPress={() => setSponsors((list) => list.filter((s) => s !== sponsor))} />
+              <IconButton icon="delete-outline" label={`Supprimer ${sponsor.name}`} color={Palette.danger} onPress={() => setSponsors((list) => list.filter((s) => s !== sponsor))} />
             </View>
           ))}
         </ProCard>
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
   spinner: { marginHorizontal: 12 },
   dialog: { rowGap: 12 },
   counter: { alignSelf: 'flex-end', fontSize: 11 },
-  dateBox: { flex: 1, backgroundColor: '#2C2C2E', borderRadius: 12, padding: 12, rowGap: 4 },
+  dateBox: { flex: 1, backgroundColor: Palette.surfaceRaised, borderRadius: 12, padding: 12, rowGap: 4 },
   third: { flex: 1 },
   twoThirds: { flex: 2 },
 });

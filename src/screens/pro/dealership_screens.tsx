@@ -15,6 +15,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** The distinct texts in order of first appearance, blanks left out. */
 export function distinctTexts(values: readonly (string | null)[]): string[] {
@@ -141,13 +142,13 @@ export function DealershipSearchScreen() {
       actions={<IconButton icon={mapView ? 'format-list-bulleted' : 'map-outline'} label={mapView ? 'Vue liste' : 'Vue carte'} onPress={() => setMapView(!mapView)} testID="dealership-view" />}
     >
       <View style={styles.search}>
-        <AppIcon icon="magnify" size={20} color="#8E8E93" />
-        <TextInput style={styles.searchInput} value={search} onChangeText={setSearch} placeholder="Rechercher un concessionnaire..." placeholderTextColor="#8E8E93" />
-        {search !== '' ? <IconButton icon="close-circle" label="Effacer" onPress={() => setSearch('')} color="#8E8E93" /> : null}
+        <AppIcon icon="magnify" size={20} color={Palette.textMuted} />
+        <TextInput style={styles.searchInput} value={search} onChangeText={setSearch} placeholder="Rechercher un concessionnaire..." placeholderTextColor={Palette.textMuted} />
+        {search !== '' ? <IconButton icon="close-circle" label="Effacer" onPress={() => setSearch('')} color={Palette.textMuted} /> : null}
       </View>
       <ScrollView horizontal style={styles.chipRow} contentContainerStyle={styles.chips} showsHorizontalScrollIndicator={false}>
         <Pressable onPress={openFilters} style={styles.filterChip} accessibilityRole="button" accessibilityLabel="Filtres">
-          <AppIcon icon="filter-variant" size={16} color="#FFFFFF" />
+          <AppIcon icon="filter-variant" size={16} color={Palette.white} />
           <Text style={proStyles.white}>Filtres</Text>
         </Pressable>
         {brand ? <ActiveChip text={brand} onClear={() => setBrand(null)} /> : null}
@@ -228,12 +229,12 @@ export function DealershipCatalogScreen() {
 
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
-  bare: { flex: 1, backgroundColor: '#000000' },
+  bare: { flex: 1, backgroundColor: Palette.black },
   search: { flexDirection: 'row', alignItems: 'center', margin: 16, marginBottom: 8, paddingHorizontal: 12, borderRadius: 24, backgroundColor: PRO_CARD, columnGap: 8 },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15, minWidth: 0 },
+  searchInput: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15, minWidth: 0 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 16, columnGap: 8, paddingBottom: 8 },
-  filterChip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, backgroundColor: '#2C2C2E' },
+  filterChip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, backgroundColor: Palette.surfaceRaised },
   activeChip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, borderWidth: 1, borderColor: PRO_ACCENT, maxWidth: 180 },
   activeText: { color: PRO_ACCENT, fontSize: 14, flexShrink: 1 },
   strip: { flexGrow: 0, position: 'absolute', left: 0, right: 0, bottom: 16 },

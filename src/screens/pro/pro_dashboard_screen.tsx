@@ -18,10 +18,11 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { DateTime } from '@/utils/date_time';
 import { argbToRgba } from '@/utils/argb';
 import { CenteredMessage, FilledButton, Heading, IconButton, PRO_ACCENT, PRO_CARD, PRO_GREEN, PRO_RED, ProCard, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const BLUE = '#0A84FF';
+const BLUE = Palette.info;
 const PURPLE = '#BF5AF2';
-const ORANGE = '#FF9F0A';
+const ORANGE = Palette.warning;
 const DAY_MS = 86_400_000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -63,7 +64,7 @@ function CompactLead({ lead, onPress }: { lead: ProLead; onPress: () => void }) 
   return (
     <Pressable onPress={onPress} style={[styles.lead, isNew ? styles.leadNew : null]} accessibilityRole="button">
       <View style={proStyles.row}>
-        <View style={[styles.avatar, { backgroundColor: isNew ? PRO_ACCENT : '#48484A' }]}>
+        <View style={[styles.avatar, { backgroundColor: isNew ? PRO_ACCENT : Palette.border }]}>
           <Text style={proStyles.bold}>{lead.name === '' ? '?' : lead.name[0].toUpperCase()}</Text>
         </View>
         <View style={styles.flex}>
@@ -82,11 +83,11 @@ function CompactLead({ lead, onPress }: { lead: ProLead; onPress: () => void }) 
         </Text>
       ) : null}
       <View style={proStyles.row}>
-        <AppIcon icon="clock-outline" size={14} color="#8E8E93" />
+        <AppIcon icon="clock-outline" size={14} color={Palette.textMuted} />
         <Text style={proStyles.grey}>{_getTimeAgo(lead.createdAt)}</Text>
         {lead.phone ? (
           <>
-            <AppIcon icon="phone" size={14} color="#8E8E93" />
+            <AppIcon icon="phone" size={14} color={Palette.textMuted} />
             <Text style={proStyles.grey}>{lead.phone}</Text>
           </>
         ) : null}
@@ -228,7 +229,7 @@ export function ProDashboardScreen() {
         {leads.length === 0 ? (
           <ProCard>
             <View style={styles.emptyLeads}>
-              <AppIcon icon="inbox-outline" size={36} color="#8E8E93" />
+              <AppIcon icon="inbox-outline" size={36} color={Palette.textMuted} />
               <Text style={proStyles.bold}>Aucun lead pour le moment</Text>
               <Text style={proStyles.grey}>Les demandes de contact apparaîtront ici</Text>
             </View>

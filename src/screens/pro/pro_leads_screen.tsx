@@ -26,6 +26,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 async function openLink(url: string | null): Promise<void> {
   if (url === null) return;
@@ -38,11 +39,11 @@ const phoneUri = (phone: string | null) => (phone !== null && dialCharacters(pho
 function ContactRow({ icon, value, onPress }: { icon: IconSource; value: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} style={styles.contact} accessibilityRole="link" accessibilityLabel={value}>
-      <AppIcon icon={icon} size={18} color="#8E8E93" />
+      <AppIcon icon={icon} size={18} color={Palette.textMuted} />
       <Text style={[proStyles.white, styles.flex]} numberOfLines={1}>
         {value}
       </Text>
-      <AppIcon icon="chevron-right" size={18} color="#8E8E93" />
+      <AppIcon icon="chevron-right" size={18} color={Palette.textMuted} />
     </Pressable>
   );
 }
@@ -62,7 +63,7 @@ function LeadCard({ lead, onContacted }: { lead: ProLead; onContacted: () => voi
             {lead.name}
           </Text>
           <View style={proStyles.row}>
-            <AppIcon icon="clock-outline" size={14} color="#8E8E93" />
+            <AppIcon icon="clock-outline" size={14} color={Palette.textMuted} />
             <Text style={proStyles.grey} numberOfLines={1}>
               {_getTimeAgo(lead.createdAt)}
             </Text>
@@ -77,7 +78,7 @@ function LeadCard({ lead, onContacted }: { lead: ProLead; onContacted: () => voi
         <>
           <View style={styles.divider} />
           <View style={proStyles.row}>
-            <AppIcon icon="message-text-outline" size={16} color="#8E8E93" />
+            <AppIcon icon="message-text-outline" size={16} color={Palette.textMuted} />
             <Text style={proStyles.grey}>Message</Text>
           </View>
           <Text style={proStyles.white} numberOfLines={3}>
@@ -152,7 +153,7 @@ export function ProLeadsScreen() {
           const selected = choice === 'all' ? status === null : status === choice;
           return (
             <Pressable key={choice} onPress={() => close(choice)} style={styles.radioRow} accessibilityRole="radio" accessibilityState={{ checked: selected }}>
-              <AppIcon icon={selected ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={selected ? PRO_ACCENT : '#8E8E93'} />
+              <AppIcon icon={selected ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={selected ? PRO_ACCENT : Palette.textMuted} />
               <Text style={proStyles.white}>{choice === 'all' ? 'Tous les leads' : LEAD_STATUS_DISPLAY[choice].label}</Text>
             </Pressable>
           );
@@ -183,9 +184,9 @@ export function ProLeadsScreen() {
       ) : (
         <View style={styles.flex}>
           <View style={styles.search}>
-            <AppIcon icon="magnify" size={20} color="#8E8E93" />
-            <TextInput style={styles.searchInput} value={search} onChangeText={setSearch} placeholder="Rechercher un lead..." placeholderTextColor="#8E8E93" testID="leads-search" />
-            {search !== '' ? <IconButton icon="close-circle" label="Effacer" onPress={() => setSearch('')} color="#8E8E93" /> : null}
+            <AppIcon icon="magnify" size={20} color={Palette.textMuted} />
+            <TextInput style={styles.searchInput} value={search} onChangeText={setSearch} placeholder="Rechercher un lead..." placeholderTextColor={Palette.textMuted} testID="leads-search" />
+            {search !== '' ? <IconButton icon="close-circle" label="Effacer" onPress={() => setSearch('')} color={Palette.textMuted} /> : null}
           </View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
             <ChoiceChip label={`Tous (${all.length})`} selected={status === null} onPress={() => setStatus(null)} />
@@ -225,15 +226,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   search: { flexDirection: 'row', alignItems: 'center', margin: 16, marginBottom: 8, paddingHorizontal: 12, borderRadius: 12, backgroundColor: PRO_CARD, columnGap: 8 },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15, minWidth: 0 },
+  searchInput: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15, minWidth: 0 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 16, columnGap: 8, paddingBottom: 8 },
   list: { padding: 16, rowGap: 12 },
   card: { backgroundColor: PRO_CARD, borderRadius: 16, padding: 14, rowGap: 10 },
   avatar: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: PRO_ACCENT },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
   contact: { flexDirection: 'row', alignItems: 'center', columnGap: 10, paddingVertical: 4 },
-  source: { alignSelf: 'flex-start', backgroundColor: '#2C2C2E', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, columnGap: 6 },
+  source: { alignSelf: 'flex-start', backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, columnGap: 6 },
   actions: { flexDirection: 'row', justifyContent: 'space-around' },
   sheet: { backgroundColor: PRO_CARD, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 8 },
   radioRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 10 },

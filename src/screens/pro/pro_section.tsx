@@ -10,6 +10,7 @@ import { useProAccount } from '@/screens/pro/use_pro_account';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const DEALER_MARKETPLACE_FLAG = 'dealer_marketplace';
 
@@ -36,7 +37,7 @@ function Row({ icon, color, title, subtitle, onPress, testID }: { icon: IconSour
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} style={styles.row} testID={testID}>
       <View style={[styles.rowIcon, { backgroundColor: color }]}>
-        <AppIcon icon={icon} size={18} color="#FFFFFF" />
+        <AppIcon icon={icon} size={18} color={Palette.white} />
       </View>
       <View style={styles.rowTexts}>
         <Text style={styles.rowTitle} numberOfLines={1}>
@@ -46,7 +47,7 @@ function Row({ icon, color, title, subtitle, onPress, testID }: { icon: IconSour
           {subtitle}
         </Text>
       </View>
-      <AppIcon icon="chevron-right" size={20} color="#8E8E93" />
+      <AppIcon icon="chevron-right" size={20} color={Palette.textMuted} />
     </Pressable>
   );
 }
@@ -59,7 +60,7 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
     return (
       <Pressable onPress={onOpenOnboarding} accessibilityRole="button" accessibilityLabel="Espace Pro" style={styles.invite} testID="pro-section-invite">
         <GradientFill colors={[0xff1565c0, 0xff42a5f5]} borderRadius={16} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
-        <AppIcon icon="briefcase" size={28} color="#FFFFFF" />
+        <AppIcon icon="briefcase" size={28} color={Palette.white} />
         <View style={styles.rowTexts}>
           <Text style={styles.inviteTitle} numberOfLines={1}>
             Espace Pro
@@ -68,13 +69,13 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
             Concessionnaire, marque ou organisateur ?
           </Text>
         </View>
-        <AppIcon icon="chevron-right" size={22} color="#FFFFFF" />
+        <AppIcon icon="chevron-right" size={22} color={Palette.white} />
       </Pressable>
     );
   }
   const rows = [
     <Row key="dashboard" icon="view-dashboard" color="#FF5722" title="Mon Dashboard Pro" subtitle={account.companyName} onPress={onOpenDashboard} testID="pro-row-dashboard" />,
-    <Row key="leads" icon="account-group" color="#0A84FF" title="Mes Leads" subtitle={`${provider.leads.length} lead(s)`} onPress={onOpenLeads} testID="pro-row-leads" />,
+    <Row key="leads" icon="account-group" color={Palette.info} title="Mes Leads" subtitle={`${provider.leads.length} lead(s)`} onPress={onOpenLeads} testID="pro-row-leads" />,
   ];
   if (marketplace) {
     rows.push(
@@ -95,13 +96,13 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
 
 const styles = StyleSheet.create({
   invite: { flexDirection: 'row', alignItems: 'center', columnGap: 14, padding: 16, borderRadius: 16, overflow: 'hidden' },
-  inviteTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  inviteTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   inviteLine: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 14, overflow: 'hidden' },
+  card: { backgroundColor: Palette.surface, borderRadius: 14, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   rowIcon: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   rowTexts: { flex: 1, minWidth: 0 },
-  rowTitle: { color: '#FFFFFF', fontSize: 16 },
-  rowSubtitle: { color: '#8E8E93', fontSize: 13 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C', marginLeft: 56 },
+  rowTitle: { color: Palette.white, fontSize: 16 },
+  rowSubtitle: { color: Palette.textMuted, fontSize: 13 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider, marginLeft: 56 },
 });

@@ -17,6 +17,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, Heading, IconButton, OutlinedButton, PRO_ACCENT, PRO_GREEN, PRO_RED, ProCard, ProField, ProPage, ProScroll, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 interface Fields {
   company: string;
@@ -147,7 +148,7 @@ export function ProSettingsScreen() {
 
   const actions = !account ? null : editing ? (
     <>
-      <TextAction label="Annuler" onPress={cancel} color="#FFFFFF" testID="pro-settings-cancel" />
+      <TextAction label="Annuler" onPress={cancel} color={Palette.white} testID="pro-settings-cancel" />
       {saving ? <ActivityIndicator size="small" color={PRO_ACCENT} style={styles.spinner} /> : <TextAction label="Enregistrer" onPress={() => void _saveChanges()} testID="pro-settings-save" />}
     </>
   ) : (

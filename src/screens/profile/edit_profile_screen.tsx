@@ -22,8 +22,9 @@ import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_h
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RidingAreaPicker, regionOrNull, type RidingAreaChoice } from '@/widgets/profile/riding_area_picker';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
+const ACCENT = Palette.accent;
 export const BIO_LIMIT = 200;
 export const SAVE_FAILED = "le profil n'a pas pu etre enregistre";
 
@@ -42,7 +43,7 @@ interface Picked {
 
 function Field(props: { label: string; hint: string; icon: string; value: string; onChange: (text: string) => void; error?: string | null; lines?: number; limit?: number }) {
   const [focused, setFocused] = useState(false);
-  const border = props.error ? '#FF453A' : focused ? ACCENT : '#48484A';
+  const border = props.error ? Palette.danger : focused ? ACCENT : Palette.border;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{props.label}</Text>
@@ -53,7 +54,7 @@ function Field(props: { label: string; hint: string; icon: string; value: string
           value={props.value}
           onChangeText={props.onChange}
           placeholder={props.hint}
-          placeholderTextColor="#8A8A8E"
+          placeholderTextColor={Palette.textSubtle}
           multiline={(props.lines ?? 1) > 1}
           numberOfLines={props.lines ?? 1}
           maxLength={props.limit}
@@ -73,8 +74,8 @@ function SourceRow({ title, subtitle, icon, onPress }: { title: string; subtitle
     <Pressable onPress={onPress} accessibilityRole="button" style={styles.sourceRow}>
       <Text style={{ fontSize: 22 }}>{icon}</Text>
       <View>
-        <Text style={{ color: '#FFFFFF', fontSize: 16 }}>{title}</Text>
-        <Text style={{ color: '#8A8A8E', fontSize: 12 }}>{subtitle}</Text>
+        <Text style={{ color: Palette.white, fontSize: 16 }}>{title}</Text>
+        <Text style={{ color: Palette.textSubtle, fontSize: 12 }}>{subtitle}</Text>
       </View>
     </Pressable>
   );
@@ -179,7 +180,7 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
   ) : currentCover && !coverFailed ? (
     <Image source={{ uri: currentCover }} style={StyleSheet.absoluteFill} onError={() => setCoverFailed(true)} testID="edit-cover-current" />
   ) : (
-    <GradientFill colors={[0xfff57c00, 0xffd32f2f]} />
+    <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} />
   );
 
   return (
@@ -189,15 +190,15 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
         <View style={[StyleSheet.absoluteFill, styles.shade]} />
         <View style={styles.bar}>
           <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Retour" style={styles.circle}>
-            <Text style={{ color: '#FFFFFF' }}>←</Text>
+            <Text style={{ color: Palette.white }}>←</Text>
           </Pressable>
           <Pressable onPress={() => void _saveProfile()} disabled={isSaving} accessibilityRole="button" accessibilityLabel="Enregistrer" style={styles.save}>
-            <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={22} />
-            {isSaving ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.saveText}>✓ Enregistrer</Text>}
+            <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={22} />
+            {isSaving ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.saveText}>✓ Enregistrer</Text>}
           </Pressable>
         </View>
         <Pressable onPress={() => void pick('cover')} accessibilityRole="button" accessibilityLabel="Modifier la couverture" style={styles.coverChip}>
-          <Text style={{ color: '#FFFFFF', fontSize: 13 }}>📷 Modifier</Text>
+          <Text style={{ color: Palette.white, fontSize: 13 }}>📷 Modifier</Text>
         </Pressable>
         <View style={styles.band} />
         <Pressable onPress={() => void pick('profile')} accessibilityRole="button" accessibilityLabel="Modifier la photo de profil" style={styles.avatar}>
@@ -228,31 +229,31 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   header: { height: 200, overflow: 'hidden' },
   shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 12 },
   circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   save: { height: 44, minWidth: 140, borderRadius: 22, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  saveText: { color: '#FFFFFF', fontWeight: '700' },
+  saveText: { color: Palette.white, fontWeight: '700' },
   coverChip: { position: 'absolute', right: 16, bottom: 50, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
-  band: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: '#000000', borderTopLeftRadius: 30, borderTopRightRadius: 30 },
-  avatar: { position: 'absolute', left: 24, bottom: 10, width: 108, height: 108, borderRadius: 54, borderWidth: 4, borderColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: Palette.black, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+  avatar: { position: 'absolute', left: 24, bottom: 10, width: 108, height: 108, borderRadius: 54, borderWidth: 4, borderColor: Palette.black, alignItems: 'center', justifyContent: 'center' },
   avatarImage: { width: 100, height: 100, borderRadius: 50 },
   badge: { position: 'absolute', right: 2, bottom: 2, width: 28, height: 28, borderRadius: 14, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   form: { padding: 24, gap: 16 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   field: { gap: 6 },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  input: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, backgroundColor: '#1C1C1E', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
-  icon: { color: '#8A8A8E', fontSize: 16, marginTop: 2 },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 16, padding: 0 },
-  counter: { color: '#8A8A8E', fontSize: 12, alignSelf: 'flex-end' },
-  error: { color: '#FF453A', fontSize: 12 },
+  label: { color: Palette.white, fontSize: 14, fontWeight: '600' },
+  input: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, backgroundColor: Palette.surface, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  icon: { color: Palette.textSubtle, fontSize: 16, marginTop: 2 },
+  text: { flex: 1, color: Palette.white, fontSize: 16, padding: 0 },
+  counter: { color: Palette.textSubtle, fontSize: 12, alignSelf: 'flex-end' },
+  error: { color: Palette.danger, fontSize: 12 },
   tip: { flexDirection: 'row', gap: 8, backgroundColor: 'rgba(245,124,0,0.1)', borderRadius: 12, padding: 12 },
-  tipText: { color: '#FFFFFF', flex: 1, fontSize: 13 },
-  sheet: { padding: 16, gap: 12, backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A' },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  tipText: { color: Palette.white, flex: 1, fontSize: 13 },
+  sheet: { padding: 16, gap: 12, backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
 });

@@ -18,11 +18,12 @@ import { Validators } from '@/services/security/validators';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const CARD = 0xff1c1c1e;
-const BORDER = 0xff2c2c2e;
-const GREY = 0xff7a7a7e;
+const ORANGE = PaletteArgb.accent;
+const CARD = PaletteArgb.surface;
+const BORDER = PaletteArgb.surfaceRaised;
+const GREY = PaletteArgb.textFaint;
 const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 
 /** The stored weight as typed back: its decimal kept (82.6 stays "82.6", 75 shows "75"). */
@@ -54,7 +55,7 @@ function Field({ label, value, onChange, hint, lines = 1, readOnly = false, erro
     <View style={styles.textRow}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <TextInput
-        style={[styles.input, { color: readOnly ? rgba(GREY) : '#FFFFFF', minHeight: lines > 1 ? lines * 20 : undefined }]}
+        style={[styles.input, { color: readOnly ? rgba(GREY) : Palette.white, minHeight: lines > 1 ? lines * 20 : undefined }]}
         value={value}
         onChangeText={onChange}
         editable={!readOnly}
@@ -74,7 +75,7 @@ function Field({ label, value, onChange, hint, lines = 1, readOnly = false, erro
 function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} style={[styles.chip, { backgroundColor: rgba(selected ? ORANGE : BORDER) }]} accessibilityRole="button" accessibilityState={{ selected }}>
-      <Text style={{ fontSize: 12, color: selected ? '#FFFFFF' : rgba(GREY), fontWeight: selected ? '700' : '400' }}>{label}</Text>
+      <Text style={{ fontSize: 12, color: selected ? Palette.white : rgba(GREY), fontWeight: selected ? '700' : '400' }}>{label}</Text>
     </Pressable>
   );
 }
@@ -130,11 +131,11 @@ export function PersonalInfoScreen(): ReactNode {
       await savePersonalInfo(initial.id, { name, location, bio }, medicalInfo);
       profile.updateUser(profile.currentUser.copyWith({ name, location, bio, medicalInfo }));
       if (mounted.current) {
-        showSnackBar(overlay, 'Informations enregistrées', { backgroundColor: 0xff30d158, durationMs: 4000 });
+        showSnackBar(overlay, 'Informations enregistrées', { backgroundColor: PaletteArgb.success, durationMs: 4000 });
         pages?.pop();
       }
     } catch (error) {
-      if (mounted.current) showSnackBar(overlay, `Erreur: ${errorText(error)}`, { backgroundColor: 0xffff453a });
+      if (mounted.current) showSnackBar(overlay, `Erreur: ${errorText(error)}`, { backgroundColor: PaletteArgb.danger });
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -145,7 +146,7 @@ export function PersonalInfoScreen(): ReactNode {
       <View style={styles.appBar}>
         {pages ? (
           <Pressable onPress={pages.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.appBarAction}>
-            <Text style={{ color: '#FFFFFF', fontSize: 20 }}>‹</Text>
+            <Text style={{ color: Palette.white, fontSize: 20 }}>‹</Text>
           </Pressable>
         ) : null}
         <Text style={styles.appBarTitle}>Informations personnelles</Text>
@@ -170,7 +171,7 @@ export function PersonalInfoScreen(): ReactNode {
           <View style={styles.compactRow}>
             <Text style={styles.smallLabel}>Groupe sanguin</Text>
             <Pressable onPress={() => setBloodOpen((open) => !open)} accessibilityRole="button" testID="blood-type">
-              <Text style={{ color: bloodType ? '#FFFFFF' : rgba(GREY) }}>{bloodType ?? 'Sélectionner'}</Text>
+              <Text style={{ color: bloodType ? Palette.white : rgba(GREY) }}>{bloodType ?? 'Sélectionner'}</Text>
             </Pressable>
             {bloodOpen ? (
               <View style={styles.chips}>
@@ -220,9 +221,9 @@ export function PersonalInfoScreen(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
-  appBar: { height: 56, backgroundColor: '#0D0D0D', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '600', marginLeft: 8 },
+  screen: { flex: 1, backgroundColor: Palette.black },
+  appBar: { height: 56, backgroundColor: Palette.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  appBarTitle: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '600', marginLeft: 8 },
   appBarAction: { paddingHorizontal: 12, paddingVertical: 8 },
   content: { padding: 16 },
   section: { color: rgba(ORANGE), fontSize: 16, fontWeight: '700', marginBottom: 12 },
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
   fieldLabel: { color: rgba(GREY), fontSize: 12 },
   smallLabel: { color: rgba(GREY), fontSize: 12, marginBottom: 6 },
   input: { fontSize: 16, paddingVertical: 4, textAlignVertical: 'top' },
-  error: { color: rgba(0xffff453a), fontSize: 12, marginTop: 4 },
+  error: { color: rgba(PaletteArgb.danger), fontSize: 12, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
 });

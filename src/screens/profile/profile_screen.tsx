@@ -35,9 +35,10 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
-const COVER_GRADIENT = [0xfff57c00, 0xffd32f2f] as const;
+const ACCENT = Palette.accent;
+const COVER_GRADIENT = [PaletteArgb.accent, PaletteArgb.error] as const;
 
 /** "1 balade effectuée", "2 balades effectuées" (0 stays singular). */
 export function historyCardLine(count: number): string {
@@ -102,7 +103,7 @@ function FollowButton({ userId }: { userId: string }) {
       }}
       style={[styles.follow, following ? styles.followed : styles.notFollowed]}
     >
-      <Text style={{ color: following ? '#8A8A8E' : '#FFFFFF', fontWeight: '700' }}>{following ? '👤− Suivi' : '👤+ Suivre'}</Text>
+      <Text style={{ color: following ? Palette.textSubtle : Palette.white, fontWeight: '700' }}>{following ? '👤− Suivi' : '👤+ Suivre'}</Text>
     </Pressable>
   );
 }
@@ -401,33 +402,33 @@ export function ProfileScreen({ params, onBack }: { params: PageParams; onBack?:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   content: { paddingBottom: 40 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  header: { height: 200, backgroundColor: '#0D0D0D', overflow: 'hidden' },
+  header: { height: 200, backgroundColor: Palette.background, overflow: 'hidden' },
   shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
   headerBar: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
   circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: '#000000', borderTopLeftRadius: 30, borderTopRightRadius: 30 },
+  strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: Palette.black, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
   avatar: { position: 'absolute', left: 24, bottom: 10 },
   body: { paddingHorizontal: 16, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
-  name: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  white: { color: '#FFFFFF', fontSize: 15, fontFamily: interFamily(400) },
-  grey: { color: '#8A8A8E', fontSize: 13 },
-  chip: { color: '#FFFFFF', fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start', marginTop: 4 },
-  square: { width: 44, height: 44, borderRadius: 12, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  name: { color: Palette.white, fontSize: 24, fontWeight: '800' },
+  white: { color: Palette.white, fontSize: 15, fontFamily: interFamily(400) },
+  grey: { color: Palette.textSubtle, fontSize: 13 },
+  chip: { color: Palette.white, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start', marginTop: 4 },
+  square: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   follow: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   notFollowed: { backgroundColor: ACCENT, elevation: 2 },
-  followed: { backgroundColor: '#2C2C2E', borderWidth: 1, borderColor: '#48484A' },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginVertical: 4 },
+  followed: { backgroundColor: Palette.surfaceRaised, borderWidth: 1, borderColor: Palette.border },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginVertical: 4 },
   stat: { flex: 1, alignItems: 'center', gap: 2 },
   statValue: { color: ACCENT, fontSize: 20, fontWeight: '800' },
-  divider: { width: 1, height: 30, backgroundColor: '#2C2C2E' },
+  divider: { width: 1, height: 30, backgroundColor: Palette.surfaceRaised },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
-  sectionText: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  sectionText: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   message: { height: 60, borderRadius: 16, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  messageText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  messageText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   dialog: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,8 +18,9 @@ import { Notices } from '@/widgets/common/notice_host';
 import { DnaRadarWidget, ReputationWidget, _SocialCounter, _StatCell } from '@/widgets/profile/profile_widgets';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
+const ACCENT = Palette.accent;
 const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
 
 /** "999 km", "1000 km" for 999.6 (grouping goes by the value before rounding), "1 234 km". */
@@ -56,7 +57,7 @@ function tap(): void {
 
 function _showComingSoon(feature: string): void {
   tap();
-  Notices.show({ text: `${feature} - Bientot disponible !`, durationMs: 2000, background: 0xff1c1c1e });
+  Notices.show({ text: `${feature} - Bientot disponible !`, durationMs: 2000, background: PaletteArgb.surface });
 }
 
 function SectionTitle({ text }: { text: string }) {
@@ -117,7 +118,7 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
         {profile.coverPhotoUrl && !coverFailed ? (
           <Image source={{ uri: profile.coverPhotoUrl }} style={StyleSheet.absoluteFill} onError={() => setCoverFailed(true)} />
         ) : (
-          <GradientFill colors={[0xff2c2c2e, 0xff0d0d0d]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+          <GradientFill colors={[PaletteArgb.surfaceRaised, PaletteArgb.background]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
         )}
         <View style={styles.bottomShade} />
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back}>
@@ -155,7 +156,7 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
               hapticsPort().impact('medium');
               _showComingSoon('Suivre un rider');
             }}
-            style={[styles.action, styles.fill, { backgroundColor: profile.isFollowedByMe ? '#2C2C2E' : ACCENT }]}
+            style={[styles.action, styles.fill, { backgroundColor: profile.isFollowedByMe ? Palette.surfaceRaised : ACCENT }]}
           >
             <Text style={styles.actionText}>{profile.isFollowedByMe ? 'Suivi' : 'Suivre'}</Text>
           </Pressable>
@@ -258,7 +259,7 @@ export function RiderProfileScreen({ userId, provider: given, onBack }: { userId
   if (provider.errorMessage && !profile)
     return (
       <View style={[styles.page, styles.centre, { gap: 12 }]}>
-        <Text style={{ fontSize: 48, color: '#FF453A' }}>⚠</Text>
+        <Text style={{ fontSize: 48, color: Palette.danger }}>⚠</Text>
         <Text style={[styles.grey, { textAlign: 'center' }]}>{provider.errorMessage}</Text>
         <Pressable onPress={retry} accessibilityRole="button">
           <Text style={{ color: ACCENT, fontWeight: '700' }}>Reessayer</Text>
@@ -282,28 +283,28 @@ export function RiderProfilePage({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   centre: { alignItems: 'center', justifyContent: 'center' },
   header: { height: 250, justifyContent: 'flex-end' },
   bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, backgroundColor: 'rgba(0,0,0,0.6)' },
   back: { position: 'absolute', top: 12, left: 12, width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#FFFFFF', fontSize: 32, fontWeight: '700' },
-  name: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
+  avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: Palette.white, fontSize: 32, fontWeight: '700' },
+  name: { color: Palette.white, fontSize: 24, fontWeight: '800' },
   body: { paddingHorizontal: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   fill: { flex: 1 },
-  white: { color: '#FFFFFF', fontSize: 15, fontFamily: interFamily(400) },
-  grey: { color: '#8A8A8E', fontSize: 14 },
-  divider: { width: 1, height: 30, backgroundColor: '#2C2C2E' },
+  white: { color: Palette.white, fontSize: 15, fontFamily: interFamily(400) },
+  grey: { color: Palette.textSubtle, fontSize: 14 },
+  divider: { width: 1, height: 30, backgroundColor: Palette.surfaceRaised },
   action: { height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1, borderColor: '#48484A' },
-  actionText: { color: '#FFFFFF', fontWeight: '700' },
-  section: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 12 },
+  outlined: { borderWidth: 1, borderColor: Palette.border },
+  actionText: { color: Palette.white, fontWeight: '700' },
+  section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 12 },
   dominant: { color: ACCENT, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 12, gap: 8 },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 12, gap: 8 },
   gridRow: { gap: 2, paddingHorizontal: 16, marginBottom: 2 },
-  tile: { flex: 1, aspectRatio: 1, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tile: { flex: 1, aspectRatio: 1, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   empty: { height: 120, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,6 +18,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { inviteErrorLabel } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const INVITE_TO_RIDE_ROUTE = 'InviteToRideScreen';
 const DEBOUNCE_MS = 300;
@@ -81,9 +82,9 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
     if (answer.success) {
       invited.current.add(hit.id);
       setInvitedIds(new Set(invited.current));
-      Notices.show({ text: `Invitation envoyée à ${hit.name}`, background: 0xff30d158 });
+      Notices.show({ text: `Invitation envoyée à ${hit.name}`, background: PaletteArgb.success });
     } else {
-      Notices.show({ text: inviteErrorLabel(answer.errorCode), background: 0xffff453a });
+      Notices.show({ text: inviteErrorLabel(answer.errorCode), background: PaletteArgb.danger });
     }
   };
 
@@ -91,22 +92,22 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
     <View style={[styles.page, { paddingTop: insets.top }]} testID="invite-to-ride-screen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.title}>Inviter un rider</Text>
       </View>
       <View style={styles.field}>
-        <AppIcon icon="magnify" size={18} color="#8E8E93" />
+        <AppIcon icon="magnify" size={18} color={Palette.textMuted} />
         <TextInput
           autoFocus
           value={text}
           onChangeText={onSearchChanged}
           placeholder="Rechercher par nom..."
-          placeholderTextColor="#8A8A8E"
+          placeholderTextColor={Palette.textSubtle}
           style={styles.input}
           testID="invite-search"
         />
-        {isSearching ? <ActivityIndicator size="small" color="#F57C00" /> : null}
+        {isSearching ? <ActivityIndicator size="small" color={Palette.accent} /> : null}
       </View>
       {results.length > 0 ? (
         <FlatList
@@ -115,14 +116,14 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
           renderItem={({ item }) => (
             <View style={styles.row}>
               <View style={styles.avatar}>
-                <AppIcon icon="person" size={18} color="#8E8E93" />
+                <AppIcon icon="person" size={18} color={Palette.textMuted} />
               </View>
               <Text style={styles.name}>{item.name}</Text>
               {invitedIds.has(item.id) ? (
-                <Text style={{ color: '#30D158', fontSize: 18 }}>✓</Text>
+                <Text style={{ color: Palette.success, fontSize: 18 }}>✓</Text>
               ) : (
                 <Pressable accessibilityRole="button" onPress={() => void invite(item)} style={styles.inviteButton}>
-                  <Text style={{ color: '#F57C00', fontWeight: '600' }}>Inviter</Text>
+                  <Text style={{ color: Palette.accent, fontWeight: '600' }}>Inviter</Text>
                 </Pressable>
               )}
             </View>
@@ -136,16 +137,16 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, marginHorizontal: 16, paddingHorizontal: 12, gap: 8 },
-  input: { flex: 1, color: '#FFFFFF', paddingVertical: 12 },
-  grey: { color: '#8A8A8E' },
+  title: { color: Palette.white, fontSize: 17, fontWeight: '700' },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, paddingHorizontal: 12, gap: 8 },
+  input: { flex: 1, color: Palette.white, paddingVertical: 12 },
+  grey: { color: Palette.textSubtle },
   hint: { textAlign: 'center', marginTop: 40 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  name: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
-  inviteButton: { borderWidth: 1, borderColor: '#F57C00', borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
+  name: { flex: 1, color: Palette.white, fontWeight: '600' },
+  inviteButton: { borderWidth: 1, borderColor: Palette.accent, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
 });

@@ -19,6 +19,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { avatarText } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const PARTICIPANTS_LIST_ROUTE = 'ParticipantsListScreen';
 
@@ -68,7 +69,7 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
       <View style={[styles.page, { paddingTop: insets.top }]} testID="participants-list-screen">
         <View style={styles.bar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={{ padding: 8 }}>
-            <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
           </Pressable>
           <Text style={styles.title}>Participants ({entries.length})</Text>
         </View>
@@ -106,13 +107,13 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  name: { color: '#FFFFFF', fontWeight: '600', flexShrink: 1 },
-  organizer: { color: '#F57C00', fontSize: 11, borderWidth: 1, borderColor: '#F57C00', borderRadius: 6, paddingHorizontal: 4 },
+  name: { color: Palette.white, fontWeight: '600', flexShrink: 1 },
+  organizer: { color: Palette.accent, fontSize: 11, borderWidth: 1, borderColor: Palette.accent, borderRadius: 6, paddingHorizontal: 4 },
   me: { color: 'rgba(255,255,255,0.5)' },
   message: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const RIDE_ROUTE_FULLSCREEN_ROUTE = 'RideRouteFullscreenScreen';
 const BAR_HEIGHT = 48;
@@ -33,9 +34,9 @@ export function RideRouteFullscreenRoute() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   close: { padding: 10 },
-  closeGlyph: { color: '#FFFFFF', fontSize: 18 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  closeGlyph: { color: Palette.white, fontSize: 18 },
+  title: { flex: 1, color: Palette.white, fontSize: 17, fontWeight: '600' },
 });

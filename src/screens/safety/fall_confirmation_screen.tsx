@@ -18,11 +18,12 @@ import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { NOTICE_GREEN_700, Notices } from '@/widgets/common/notice_host';
 import { countFallConfirmation, FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen } from '@/screens/safety/fall_confirmation_state';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const RED = '#FF453A';
-const ORANGE = '#F57C00';
-const AMBER = '#FFC107';
-const GREEN = '#30D158';
+const RED = Palette.danger;
+const ORANGE = Palette.accent;
+const AMBER = Palette.amber;
+const GREEN = Palette.success;
 const RING_BACKGROUND = '#424242';
 const RING_SIZE = 220;
 const SOUND_EVERY_MS = 5000;
@@ -273,7 +274,7 @@ export function FallConfirmationRoute() {
 
 const styles = StyleSheet.create({
   drill: { color: AMBER, fontWeight: '700' },
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   body: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
   iconCircle: {
     width: 80,
@@ -287,22 +288,22 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 36, color: RED },
   title: { marginTop: 16, color: RED, fontSize: 24, fontWeight: '700', letterSpacing: 2 },
-  confidence: { marginTop: 4, color: '#8E8E93', fontSize: 12 },
+  confidence: { marginTop: 4, color: Palette.textMuted, fontSize: 12 },
   ring: { marginTop: 24, width: RING_SIZE, height: RING_SIZE, alignItems: 'center', justifyContent: 'center' },
   ringCentre: { position: 'absolute', alignItems: 'center' },
   seconds: { fontSize: 72, fontWeight: '700', fontFamily: 'monospace' },
-  secondsLabel: { color: '#8E8E93', fontSize: 14 },
-  question: { marginTop: 24, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  hint: { marginTop: 8, color: '#8E8E93', fontSize: 13, textAlign: 'center' },
+  secondsLabel: { color: Palette.textMuted, fontSize: 14 },
+  question: { marginTop: 24, color: Palette.white, fontSize: 20, fontWeight: '700' },
+  hint: { marginTop: 8, color: Palette.textMuted, fontSize: 13, textAlign: 'center' },
   buttons: { marginTop: 24, flexDirection: 'row', alignSelf: 'stretch' },
   gap: { width: 16 },
   answer: { flex: 1, height: 80, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  answerGlyph: { color: '#FFFFFF', fontSize: 22 },
-  answerText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  manual: { marginTop: 24, color: '#8E8E93', fontSize: 13 },
+  answerGlyph: { color: Palette.white, fontSize: 22 },
+  answerText: { color: Palette.white, fontSize: 15, fontWeight: '700' },
+  manual: { marginTop: 24, color: Palette.textMuted, fontSize: 13 },
   barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 20, alignSelf: 'stretch', alignItems: 'center' },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 8 },
+  dialog: { backgroundColor: Palette.surface, borderRadius: 16, padding: 20, alignSelf: 'stretch', alignItems: 'center' },
+  dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 8 },
   dialogText: { color: '#FFFFFFB3', fontSize: 14, marginTop: 8, textAlign: 'center' },
   dialogAction: { fontSize: 16, fontWeight: '600', paddingVertical: 12 },
 });

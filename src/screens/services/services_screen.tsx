@@ -16,6 +16,7 @@ import { useBrightness, useVLMColors } from '@/ui/design_system/theme/theme_data
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
 import { withOpacity } from '@/utils/argb';
 import { LandingBackground } from '@/widgets/common/landing_background';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export interface _ServiceItem {
   icon: ComponentType<IconProps>;
@@ -60,7 +61,7 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     title: '\u{1F3CD}\u{FE0F} Ma moto',
     subtitle: 'Gérez votre garage et entretien',
     rows: [
-      [item('Mon garage', 'Motos & entretien', HomeIcons.garage, [0xff434343, 0xff000000], 'BikesScreen', true)],
+      [item('Mon garage', 'Motos & entretien', HomeIcons.garage, [0xff434343, PaletteArgb.black], 'BikesScreen', true)],
     ],
   },
   {
@@ -69,7 +70,7 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     rows: [
       [
         item('Événements', 'Salons & rassemblements', HomeIcons.event, [0xfffa709a, 0xfffee140], 'EventsScreen'),
-        item('Best Of', 'Meilleures balades', HomeIcons.star, [0xffffd700, 0xffff8c00], 'BestRidesScreen'),
+        item('Best Of', 'Meilleures balades', HomeIcons.star, [PaletteArgb.gold, 0xffff8c00], 'BestRidesScreen'),
         item('Parrainage', 'Inviter des amis', HomeIcons.gift, [0xfff093fb, 0xfff5576c], 'ReferralScreen'),
       ],
     ],
@@ -79,7 +80,7 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     subtitle: 'Challenges et classements',
     rows: [
       // A wide card has no room for its badge, so "NEW" is not drawn.
-      [item('Top Riders', 'Gagnez des récompenses', HomeIcons.award, [0xffffd700, 0xffff8c00], 'TopRidersScreen', true, 'NEW')],
+      [item('Top Riders', 'Gagnez des récompenses', HomeIcons.award, [PaletteArgb.gold, 0xffff8c00], 'TopRidersScreen', true, 'NEW')],
       [
         item('Challenges', 'Défis mensuels', HomeIcons.trophy, [0xfff7971e, 0xffffd200], 'ChallengesScreen'),
         item('Saisonniers', 'Défis par saison', HomeIcons.calendarMonth, [0xff11998e, 0xff38ef7d], 'SeasonalChallengesScreen'),
@@ -129,7 +130,7 @@ function ServiceCard({ service, colors, metrics, onOpen }: { service: _ServiceIt
   const iconView = (
     <View style={[{ width: box.side, height: box.side, borderRadius: box.radius }, styles.iconBox, shadowStyle([{ color: withOpacity(service.gradient[0], 0.3), offsetY: 4, blur: metrics.shadowBlur }])]}>
       <GradientFill colors={service.gradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} borderRadius={box.radius} />
-      <AppIcon icon={service.icon} size={box.icon} color="#FFFFFF" />
+      <AppIcon icon={service.icon} size={box.icon} color={Palette.white} />
     </View>
   );
   const cardStyle = [

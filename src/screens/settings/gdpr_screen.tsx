@@ -21,9 +21,10 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const RED = 0xffff453a;
+const ORANGE = PaletteArgb.accent;
+const RED = PaletteArgb.danger;
 const GREEN = 0xff34c759;
 
 const ICONS: Readonly<Record<string, IconSource>> = {
@@ -56,7 +57,7 @@ function _ActionCard({ icon, color, title, subtitle, label, buttonColor = ORANGE
         <Text style={styles.cardSubtitle}>{subtitle}</Text>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={busy} onPress={onPress} style={[styles.action, { backgroundColor: rgba(buttonColor) }]}>
-        {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.actionText}>{label}</Text>}
+        {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.actionText}>{label}</Text>}
       </Pressable>
     </View>
   );
@@ -92,12 +93,12 @@ function DeleteConfirmationDialog({ close }: { close: CloseOverlay<DeletionInput
       </View>
       <Text style={styles.label}>Pour confirmer, écrivez :</Text>
       <Text style={styles.mono}>{DELETION_CONFIRMATION}</Text>
-      <TextInput accessibilityLabel="Confirmation" value={confirmation} onChangeText={setConfirmation} placeholder="Tapez la confirmation ici" placeholderTextColor="#636366" autoCapitalize="characters" style={styles.input} />
+      <TextInput accessibilityLabel="Confirmation" value={confirmation} onChangeText={setConfirmation} placeholder="Tapez la confirmation ici" placeholderTextColor={Palette.iconMuted} autoCapitalize="characters" style={styles.input} />
       <Text style={styles.label}>Mot de passe (obligatoire) :</Text>
       <View style={styles.passwordRow}>
-        <TextInput accessibilityLabel="Mot de passe" value={password} onChangeText={setPassword} placeholder="Votre mot de passe" placeholderTextColor="#636366" secureTextEntry={hidden} autoCapitalize="none" style={[styles.input, styles.passwordInput]} />
+        <TextInput accessibilityLabel="Mot de passe" value={password} onChangeText={setPassword} placeholder="Votre mot de passe" placeholderTextColor={Palette.iconMuted} secureTextEntry={hidden} autoCapitalize="none" style={[styles.input, styles.passwordInput]} />
         <Pressable accessibilityRole="button" accessibilityLabel={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onPress={() => setHidden((h) => !h)} style={styles.eye}>
-          <AppIcon icon={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color="#8E8E93" />
+          <AppIcon icon={hidden ? 'eye-outline' : 'eye-off-outline'} size={20} color={Palette.textMuted} />
         </Pressable>
       </View>
       <View style={styles.dialogButtons}>
@@ -166,7 +167,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
             <Text style={styles.cancel}>Fermer</Text>
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => close(true)} style={[styles.dialogButton, { backgroundColor: rgba(ORANGE) }]}>
-            <AppIcon icon="share-variant" size={16} color="#FFFFFF" />
+            <AppIcon icon="share-variant" size={16} color={Palette.white} />
             <Text style={styles.actionText}>Partager</Text>
           </Pressable>
         </View>
@@ -196,7 +197,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="GdprScreen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
-          <AppIcon icon="chevron-left" size={28} color="#FFFFFF" />
+          <AppIcon icon="chevron-left" size={28} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Mes données personnelles
@@ -236,12 +237,12 @@ export function GdprScreen(_props: { params?: PageParams }) {
             <AppIcon icon="handshake-outline" size={22} color={rgba(ORANGE)} />
             <View style={styles.texts}>
               <Text style={styles.cardTitle}>Partage avec les professionnels</Text>
-              <Text style={[styles.cardSubtitle, { color: consent ? rgba(GREEN) : '#8E8E93' }]}>{consent ? 'Activé' : 'Désactivé'}</Text>
+              <Text style={[styles.cardSubtitle, { color: consent ? rgba(GREEN) : Palette.textMuted }]}>{consent ? 'Activé' : 'Désactivé'}</Text>
             </View>
             {loadingConsent ? (
               <ActivityIndicator size="small" color={rgba(ORANGE)} />
             ) : (
-              <Switch accessibilityLabel="Partage avec les professionnels" value={consent} onValueChange={(v) => void toggleConsent(v)} thumbColor="#FFFFFF" trackColor={{ true: rgba(ORANGE), false: '#2C2C2E' }} />
+              <Switch accessibilityLabel="Partage avec les professionnels" value={consent} onValueChange={(v) => void toggleConsent(v)} thumbColor={Palette.white} trackColor={{ true: rgba(ORANGE), false: Palette.surfaceRaised }} />
             )}
           </View>
           <Text style={styles.body}>
@@ -261,34 +262,34 @@ export function GdprScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(18, 700), color: '#FFFFFF' },
+  title: { ...interStyle(18, 700), color: Palette.white },
   content: { padding: 16, paddingBottom: 48, gap: 12 },
   rights: { backgroundColor: 'rgba(245,124,0,0.1)', borderRadius: 16, padding: 16, borderWidth: 1, borderColor: 'rgba(245,124,0,0.3)' },
   rightsHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  heading: { ...interStyle(13, 700), color: '#8E8E93', letterSpacing: 1.2, marginTop: 12 },
-  box: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, gap: 8 },
+  heading: { ...interStyle(13, 700), color: Palette.textMuted, letterSpacing: 1.2, marginTop: 12 },
+  box: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, gap: 8 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
   summaryDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
-  summaryLabel: { ...interStyle(15, 500), color: '#FFFFFF', flex: 1 },
-  chip: { ...interStyle(13, 700), color: '#FFFFFF', backgroundColor: '#2C2C2E', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, overflow: 'hidden' },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14 },
+  summaryLabel: { ...interStyle(15, 500), color: Palette.white, flex: 1 },
+  chip: { ...interStyle(13, 700), color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, overflow: 'hidden' },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 16, padding: 14 },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12, marginRight: 8 },
-  cardTitle: { ...interStyle(15, 600), color: '#FFFFFF' },
-  cardSubtitle: { ...interStyle(12, 400), color: '#8E8E93', marginTop: 2 },
+  cardTitle: { ...interStyle(15, 600), color: Palette.white },
+  cardSubtitle: { ...interStyle(12, 400), color: Palette.textMuted, marginTop: 2 },
   action: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8, minWidth: 88, alignItems: 'center', flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  actionText: { ...interStyle(14, 600), color: '#FFFFFF' },
+  actionText: { ...interStyle(14, 600), color: Palette.white },
   body: { ...interStyle(13, 400), color: '#AEAEB2', lineHeight: 19 },
-  contact: { alignItems: 'center', gap: 6, padding: 20, backgroundColor: '#1C1C1E', borderRadius: 16, marginTop: 12 },
+  contact: { alignItems: 'center', gap: 6, padding: 20, backgroundColor: Palette.surface, borderRadius: 16, marginTop: 12 },
   contactText: { ...interStyle(15, 600), color: rgba(ORANGE) },
   warning: { backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255,69,58,0.4)', padding: 12, marginBottom: 12 },
   warningText: { ...interStyle(13, 400), color: '#FF6961', lineHeight: 19 },
-  label: { ...interStyle(13, 600), color: '#FFFFFF', marginBottom: 6 },
+  label: { ...interStyle(13, 600), color: Palette.white, marginBottom: 6 },
   mono: { fontFamily: 'monospace', fontSize: 14, color: rgba(RED), backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 8, padding: 8, marginBottom: 8, alignSelf: 'flex-start' },
-  input: { ...interStyle(15, 400), color: '#FFFFFF', backgroundColor: '#2C2C2E', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 12 },
+  input: { ...interStyle(15, 400), color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 12 },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1 },
   eye: { position: 'absolute', right: 8, top: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

@@ -20,9 +20,10 @@ import { errorText } from '@/utils/error_text';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'MedicalData';
-const ORANGE = '#F57C00';
+const ORANGE = Palette.accent;
 export const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'] as const;
 export const SAVED_TEXT = 'Informations médicales enregistrées (chiffrées)';
 export const WEIGHT_ERROR = 'Poids invalide (ex: 75 ou 75,5)';
@@ -183,7 +184,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
       return;
     }
     profile.updateUser(profile.currentUser.copyWith({ medicalInfo: info }));
-    Notices.show({ text: SAVED_TEXT, background: 0xff30d158, durationMs: 4000 });
+    Notices.show({ text: SAVED_TEXT, background: PaletteArgb.success, durationMs: 4000 });
     onClose?.();
   };
 
@@ -192,7 +193,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
       <View style={styles.bar}>
         {onClose ? (
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Retour" style={styles.icon}>
-            <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
           </Pressable>
         ) : null}
         <Text style={styles.title} accessibilityRole="header">
@@ -231,7 +232,7 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
               onPress={() => setBloodType(t)}
               accessibilityRole="button"
               accessibilityState={{ selected: bloodType === t }}
-              style={[styles.chip, { backgroundColor: bloodType === t ? ORANGE : '#2C2C2E' }]}
+              style={[styles.chip, { backgroundColor: bloodType === t ? ORANGE : Palette.surfaceRaised }]}
             >
               <Text style={styles.chipText}>{t}</Text>
             </Pressable>
@@ -252,23 +253,23 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   icon: { padding: 10 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginLeft: 4 },
+  title: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
   action: { color: ORANGE, fontSize: 15, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 48 },
   notice: { backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 12, padding: 12, marginBottom: 20 },
-  noticeText: { color: '#FFFFFF', fontSize: 13 },
+  noticeText: { color: Palette.white, fontSize: 13 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  section: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', marginVertical: 12 },
+  section: { color: Palette.white, fontSize: 17, fontWeight: '700', marginVertical: 12 },
   field: { marginBottom: 12 },
   label: { color: 'rgba(255,255,255,0.7)', fontSize: 13, marginBottom: 6 },
-  input: { backgroundColor: '#1C1C1E', color: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
-  error: { color: '#FF453A', fontSize: 12, marginTop: 4 },
+  input: { backgroundColor: Palette.surface, color: Palette.white, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
+  error: { color: Palette.danger, fontSize: 12, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
-  chipText: { color: '#FFFFFF', fontWeight: '600' },
+  chipText: { color: Palette.white, fontWeight: '600' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  switchText: { color: '#FFFFFF', fontSize: 15 },
+  switchText: { color: Palette.white, fontSize: 15 },
 });

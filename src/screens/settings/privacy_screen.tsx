@@ -8,6 +8,7 @@ import { PRIVACY_HEADER_LINE, privacySections } from '@/screens/settings/legal_t
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function PrivacyScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
@@ -16,7 +17,7 @@ export function PrivacyScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="PrivacyScreen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
-          <AppIcon icon="chevron-left" size={28} color="#FFFFFF" />
+          <AppIcon icon="chevron-left" size={28} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Politique de confidentialité
@@ -25,7 +26,7 @@ export function PrivacyScreen(_props: { params?: PageParams }) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <GradientFill colors={[0xff0d47a1, 0xff1a237e]} borderRadius={16} />
-          <AppIcon icon="shield-lock-outline" size={36} color="#FFFFFF" />
+          <AppIcon icon="shield-lock-outline" size={36} color={Palette.white} />
           <Text style={styles.headerTitle}>{'Politique de\nConfidentialité'}</Text>
           <Text style={styles.headerLine}>{PRIVACY_HEADER_LINE}</Text>
         </View>
@@ -36,7 +37,7 @@ export function PrivacyScreen(_props: { params?: PageParams }) {
           </View>
         ))}
         <View style={styles.footer}>
-          <AppIcon icon="shield-check-outline" size={24} color="#8E8E93" />
+          <AppIcon icon="shield-check-outline" size={24} color={Palette.textMuted} />
           <Text style={styles.sectionBody}>Vos données sont protégées conformément au RGPD.</Text>
         </View>
       </ScrollView>
@@ -45,16 +46,16 @@ export function PrivacyScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#0A0A0A' },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(18, 600), color: '#FFFFFF' },
+  title: { ...interStyle(18, 600), color: Palette.white },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   header: { borderRadius: 16, padding: 20, overflow: 'hidden', gap: 10 },
-  headerTitle: { ...interStyle(26, 700), color: '#FFFFFF' },
+  headerTitle: { ...interStyle(26, 700), color: Palette.white },
   headerLine: { ...interStyle(13, 400), color: '#BBDEFB' },
-  section: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 16 },
+  section: { backgroundColor: Palette.surface, borderRadius: 14, padding: 16 },
   sectionTitle: { ...interStyle(16, 700), color: '#64B5F6', marginBottom: 8 },
   sectionBody: { ...interStyle(14, 400), color: '#AEAEB2', lineHeight: 21, flexShrink: 1 },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 16 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 16 },
 });

@@ -16,9 +16,10 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const RED = 0xffff453a;
-const ORANGE = 0xfff57c00;
+const RED = PaletteArgb.danger;
+const ORANGE = PaletteArgb.accent;
 
 export const SENSITIVITY_OPTIONS: readonly {
   title: string;
@@ -28,7 +29,7 @@ export const SENSITIVITY_OPTIONS: readonly {
   sensitivity: FallDetectionSensitivity;
   level: number;
 }[] = [
-  { title: 'Faible', description: 'Détecte uniquement les chutes violentes. Moins de faux positifs.', icon: 'shield-outline', color: 0xff4caf50, sensitivity: 'low', level: 0 },
+  { title: 'Faible', description: 'Détecte uniquement les chutes violentes. Moins de faux positifs.', icon: 'shield-outline', color: PaletteArgb.green, sensitivity: 'low', level: 0 },
   { title: 'Moyenne', description: 'Équilibre entre détection et faux positifs. Recommandé.', icon: 'shield-half-full', color: ORANGE, sensitivity: 'medium', level: 1 },
   { title: 'Élevée', description: 'Plus sensible aux mouvements. Peut générer des faux positifs.', icon: 'alert-outline', color: RED, sensitivity: 'high', level: 2 },
 ];
@@ -51,9 +52,9 @@ function Button({ label, color, onPress, disabled, busy, testID }: { label: stri
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: rgbaWithOpacity(disabled ? 0xff8e8e93 : color, 0.15), borderColor: rgbaWithOpacity(disabled ? 0xff8e8e93 : color, 0.5) }]}
+      style={[styles.button, { backgroundColor: rgbaWithOpacity(disabled ? PaletteArgb.textMuted : color, 0.15), borderColor: rgbaWithOpacity(disabled ? PaletteArgb.textMuted : color, 0.5) }]}
     >
-      {busy ? <ActivityIndicator size="small" color={rgba(color)} /> : <Text style={[styles.buttonLabel, { color: disabled ? '#8E8E93' : rgba(color) }]}>{label}</Text>}
+      {busy ? <ActivityIndicator size="small" color={rgba(color)} /> : <Text style={[styles.buttonLabel, { color: disabled ? Palette.textMuted : rgba(color) }]}>{label}</Text>}
     </Pressable>
   );
 }
@@ -64,7 +65,7 @@ export async function showLogoutConfirmationDialog(overlay: OverlayHandle): Prom
     <AppDialog title={<DialogTitle text="Déconnexion" tile={<AppIcon icon="logout" size={22} color={rgba(RED)} />} />} onDismiss={() => close(false)}>
       <Text style={styles.text}>Êtes-vous sûr de vouloir vous déconnecter ?</Text>
       <View style={styles.buttons}>
-        <Button label="Annuler" color={0xff8e8e93} onPress={() => { void VLMHaptics.light(); close(false); }} />
+        <Button label="Annuler" color={PaletteArgb.textMuted} onPress={() => { void VLMHaptics.light(); close(false); }} />
         <Button label="Déconnexion" color={RED} onPress={() => { void VLMHaptics.medium(); close(true); }} />
       </View>
     </AppDialog>
@@ -97,13 +98,13 @@ function DeleteAccountDialog({ expected, close }: { expected: string; close: (co
         value={typed}
         onChangeText={setTyped}
         placeholder={expected}
-        placeholderTextColor="#636366"
+        placeholderTextColor={Palette.iconMuted}
         keyboardType="email-address"
         autoCapitalize="none"
         style={styles.input}
       />
       <View style={styles.buttons}>
-        <Button label="Annuler" color={0xff8e8e93} onPress={() => { void VLMHaptics.light(); close(false); }} />
+        <Button label="Annuler" color={PaletteArgb.textMuted} onPress={() => { void VLMHaptics.light(); close(false); }} />
         <Button label="Supprimer" color={RED} disabled={!canConfirm} onPress={() => { void VLMHaptics.heavy(); close(true); }} />
       </View>
     </AppDialog>
@@ -140,7 +141,7 @@ export function showTutorialResetSheet(overlay: OverlayHandle): Promise<string |
         <Pressable key={tour.id} accessibilityRole="button" accessibilityLabel={tour.label} onPress={() => close(tour.id)} style={styles.sheetRow}>
           <AppIcon icon={tour.icon} size={22} color={rgba(tour.color)} />
           <Text style={styles.sheetRowText}>{tour.label}</Text>
-          <AppIcon icon="replay" size={20} color="#8E8E93" />
+          <AppIcon icon="replay" size={20} color={Palette.textMuted} />
         </Pressable>
       ))}
     </View>
@@ -153,7 +154,7 @@ export async function confirmResetAllTutorials(overlay: OverlayHandle): Promise<
     <AppDialog title={<DialogTitle text="Réinitialiser tous les tutoriels ?" />} onDismiss={() => close(false)}>
       <Text style={styles.text}>Tous les guides et tooltips seront affichés à nouveau.</Text>
       <View style={styles.buttons}>
-        <Button label="Annuler" color={0xff8e8e93} onPress={() => close(false)} />
+        <Button label="Annuler" color={PaletteArgb.textMuted} onPress={() => close(false)} />
         <Button label="Réinitialiser" color={ORANGE} onPress={() => close(true)} />
       </View>
     </AppDialog>
@@ -226,19 +227,19 @@ export function showSensitivitySheet(overlay: OverlayHandle, current: FallDetect
 const styles = StyleSheet.create({
   modeEmoji: { fontSize: 28, fontFamily: interFamily(400) },
   text: { ...interStyle(14, 400), color: '#AEAEB2', marginBottom: 12 },
-  label: { ...interStyle(13, 600), color: '#FFFFFF', marginTop: 8, marginBottom: 6 },
+  label: { ...interStyle(13, 600), color: Palette.white, marginTop: 8, marginBottom: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
   itemText: { ...interStyle(13, 400), color: '#AEAEB2' },
-  input: { ...interStyle(15, 400), color: '#FFFFFF', backgroundColor: '#2C2C2E', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 16 },
+  input: { ...interStyle(15, 400), color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   buttonLabel: { ...interStyle(15, 600) },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 16 },
-  sheetTitle: { ...interStyle(20, 700), color: '#FFFFFF', marginBottom: 12 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
+  sheetTitle: { ...interStyle(20, 700), color: Palette.white, marginBottom: 12 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 14 },
-  sheetRowText: { ...interStyle(16, 500), color: '#FFFFFF', flex: 1 },
-  mode: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 14, borderWidth: 2, borderColor: 'transparent', backgroundColor: '#2C2C2E', marginBottom: 10 },
+  sheetRowText: { ...interStyle(16, 500), color: Palette.white, flex: 1 },
+  mode: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14, borderRadius: 14, borderWidth: 2, borderColor: 'transparent', backgroundColor: Palette.surfaceRaised, marginBottom: 10 },
   modeTexts: { flex: 1 },
 });

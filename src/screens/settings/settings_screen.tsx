@@ -50,12 +50,13 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { ApplePressableButton, AppleSettingsTile, AppleSwitchTile, SettingsCard, SettingsDivider, SettingsSectionTitle } from '@/widgets/settings/settings_rows';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const C = {
-  orange: 0xfff57c00, blue: 0xff2196f3, blueAccent: 0xff448aff, green: 0xff4caf50, redAccent: 0xffff5252, red: 0xfff44336,
-  teal: 0xff009688, purple: 0xff9c27b0, amber: 0xffffc107, deepOrange: 0xffff5722, pink: 0xffe91e63, indigo: 0xff3f51b5,
+  orange: PaletteArgb.accent, blue: PaletteArgb.blue, blueAccent: 0xff448aff, green: PaletteArgb.green, redAccent: 0xffff5252, red: 0xfff44336,
+  teal: 0xff009688, purple: 0xff9c27b0, amber: PaletteArgb.amber, deepOrange: 0xffff5722, pink: 0xffe91e63, indigo: 0xff3f51b5,
   cyan: 0xff00bcd4, deepPurple: 0xff673ab7, pinkAccent: 0xffff4081, blueGrey: 0xff607d8b, brown: 0xff795548, lightBlue: 0xff03a9f4,
-  grey: 0xff8e8e93,
+  grey: PaletteArgb.textMuted,
 };
 
 /** The settings state the loaders fill; `null` while a value has not been read. */
@@ -283,7 +284,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="SettingsScreen">
       <View style={styles.bar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => { void VLMHaptics.light(); stack.pop(); }} style={styles.back}>
-          <AppIcon icon="chevron-left" size={28} color="#FFFFFF" />
+          <AppIcon icon="chevron-left" size={28} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Paramètres
@@ -416,7 +417,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
           </ApplePressableButton>
           <ApplePressableButton accessibilityLabel="Supprimer mon compte" onPressed={() => void deleteAccount()}>
             <View style={styles.delete}>
-              <AppIcon icon="delete-forever-outline" size={18} color="#8E8E93" />
+              <AppIcon icon="delete-forever-outline" size={18} color={Palette.textMuted} />
               <Text style={styles.deleteText}>Supprimer mon compte</Text>
             </View>
           </ApplePressableButton>
@@ -427,14 +428,14 @@ export function SettingsScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(22, 700), color: '#FFFFFF', marginLeft: 4 },
+  title: { ...interStyle(22, 700), color: Palette.white, marginLeft: 4 },
   content: { paddingBottom: 48 },
   buttons: { marginTop: 32, marginHorizontal: 16, gap: 12 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, borderRadius: 14, backgroundColor: 'rgba(244,67,54,0.12)', borderWidth: 1, borderColor: 'rgba(244,67,54,0.4)' },
   logoutText: { ...interStyle(16, 600), color: '#F44336' },
   delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44 },
-  deleteText: { ...interStyle(14, 500), color: '#8E8E93' },
+  deleteText: { ...interStyle(14, 500), color: Palette.textMuted },
 });

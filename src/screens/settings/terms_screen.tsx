@@ -14,8 +14,9 @@ import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
+const ORANGE = Palette.accent;
 const SCROLLED_AFTER = 200;
 const USE_NATIVE_DRIVER = false;
 
@@ -30,7 +31,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
   const end = Math.min(start + 0.2, 1);
   const opacity = appear.interpolate({ inputRange: [0, start, end, 1], outputRange: [0, 0, 1, 1] });
   const number = String(index + 1).padStart(2, '0');
-  const color = expanded ? ORANGE : '#8E8E93';
+  const color = expanded ? ORANGE : Palette.textMuted;
   return (
     <Animated.View style={[styles.tile, expanded ? styles.tileOpen : null, { opacity }]} testID={`terms-section-${number}`}>
       <Pressable accessibilityRole="button" accessibilityState={{ expanded }} accessibilityLabel={`${number} ${section.title}`} onPress={() => setExpanded((e) => !e)} style={styles.tileHead}>
@@ -38,7 +39,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
         <View style={styles.iconTile}>
           <AppIcon icon={section.icon} size={18} color={color} />
         </View>
-        <Text style={[styles.tileTitle, { color: expanded ? '#FFFFFF' : '#D1D1D6' }]}>{section.title}</Text>
+        <Text style={[styles.tileTitle, { color: expanded ? Palette.white : '#D1D1D6' }]}>{section.title}</Text>
         <View style={{ transform: [{ rotate: expanded ? '180deg' : '0deg' }] }}>
           <AppIcon icon="chevron-down" size={22} color={color} />
         </View>
@@ -77,7 +78,7 @@ export function TermsScreen(_props: { params?: PageParams }) {
       <ScrollView onScroll={onScroll} scrollEventThrottle={16} bounces contentContainerStyle={{ paddingTop: insets.top + 56, paddingBottom: 48 }}>
         <Animated.View style={[styles.hero, { opacity: header }]}>
           <View style={styles.heroTile}>
-            <AppIcon icon="shield-check" size={34} color="#FFFFFF" />
+            <AppIcon icon="shield-check" size={34} color={Palette.white} />
           </View>
           <Text style={styles.heroTitle}>{'Conditions\nGénérales\nd\'Utilisation'}</Text>
           <View style={styles.versionRow}>
@@ -101,7 +102,7 @@ export function TermsScreen(_props: { params?: PageParams }) {
       <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + 56 }, scrolled ? styles.barSolid : null]} testID={scrolled ? 'terms-bar-solid' : 'terms-bar-clear'}>
         {scrolled ? <BackdropBlur sigma={20} /> : null}
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
-          <AppIcon icon="chevron-left" size={28} color="#FFFFFF" />
+          <AppIcon icon="chevron-left" size={28} color={Palette.white} />
         </Pressable>
         {scrolled ? <Text style={styles.barTitle}>Conditions d&apos;utilisation</Text> : <View style={styles.flex} />}
         <Text style={[styles.badge, { opacity: scrolled ? 1 : 0 }]}>v2.0</Text>
@@ -111,32 +112,32 @@ export function TermsScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   hero: { paddingHorizontal: 24, paddingBottom: 24 },
   heroTile: { width: 64, height: 64, borderRadius: 18, backgroundColor: '#F4511E', alignItems: 'center', justifyContent: 'center', marginBottom: 20, shadowColor: ORANGE, shadowRadius: 20, shadowOpacity: 0.5 },
-  heroTitle: { ...interStyle(34, 700), color: '#FFFFFF', lineHeight: 40 },
+  heroTitle: { ...interStyle(34, 700), color: Palette.white, lineHeight: 40 },
   versionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
   versionBar: { width: 24, height: 3, borderRadius: 2, backgroundColor: ORANGE },
   version: { ...interStyle(13, 600), color: ORANGE },
-  date: { ...interStyle(13, 400), color: '#8E8E93' },
+  date: { ...interStyle(13, 400), color: Palette.textMuted },
   intro: { ...interStyle(14, 400), color: '#AEAEB2', marginTop: 14, lineHeight: 20 },
-  tile: { marginHorizontal: 16, marginBottom: 10, borderRadius: 16, backgroundColor: '#111113', borderWidth: 1, borderColor: '#2C2C2E' },
-  tileOpen: { backgroundColor: '#1C1C1E', borderColor: 'rgba(245,124,0,0.5)' },
+  tile: { marginHorizontal: 16, marginBottom: 10, borderRadius: 16, backgroundColor: '#111113', borderWidth: 1, borderColor: Palette.surfaceRaised },
+  tileOpen: { backgroundColor: Palette.surface, borderColor: 'rgba(245,124,0,0.5)' },
   tileHead: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   number: { ...interStyle(14, 700), fontVariant: ['tabular-nums'] },
-  iconTile: { width: 32, height: 32, borderRadius: 8, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  iconTile: { width: 32, height: 32, borderRadius: 8, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   tileTitle: { ...interStyle(15, 600), flex: 1 },
   tileBody: { paddingHorizontal: 16, paddingBottom: 16 },
   line: { height: 1, backgroundColor: 'rgba(245,124,0,0.5)', marginBottom: 12 },
   bodyText: { ...interStyle(14, 400), color: '#AEAEB2', lineHeight: 21 },
-  footer: { margin: 16, padding: 20, borderRadius: 16, backgroundColor: '#1C1C1E', alignItems: 'center', gap: 6 },
+  footer: { margin: 16, padding: 20, borderRadius: 16, backgroundColor: Palette.surface, alignItems: 'center', gap: 6 },
   mail: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
-  footerTitle: { ...interStyle(16, 600), color: '#FFFFFF' },
+  footerTitle: { ...interStyle(16, 600), color: Palette.white },
   footerText: { ...interStyle(14, 500), color: ORANGE },
   bar: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, overflow: 'hidden' },
   barSolid: { backgroundColor: 'rgba(10,10,10,0.92)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { ...interStyle(17, 600), color: '#FFFFFF', flex: 1 },
-  badge: { ...interStyle(12, 700), color: '#FFFFFF', backgroundColor: ORANGE, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden', marginRight: 8 },
+  barTitle: { ...interStyle(17, 600), color: Palette.white, flex: 1 },
+  badge: { ...interStyle(12, 700), color: Palette.white, backgroundColor: ORANGE, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden', marginRight: 8 },
 });

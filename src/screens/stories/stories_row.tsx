@@ -19,6 +19,7 @@ import { showCreateStorySheet, type CreationContext } from '@/widgets/stories/st
 import { openStoryViewer } from '@/widgets/stories/story_viewer_launch';
 import { avatarLetter } from '@/widgets/stories/story_visuals';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const STORIES_PAGE = 'StoriesScreen';
 
@@ -83,17 +84,17 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
         >
           {mine.length > 0 ? (
             <View style={styles.circle}>
-              <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={28} />
+              <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={28} />
               <View style={[styles.inner, styles.innerUnviewed]}>
                 <Text style={[styles.letter, styles.orange]}>{ownLetter}</Text>
               </View>
               <View style={styles.plusDot}>
-                <AppIcon icon="plus" size={12} color="#FFFFFF" />
+                <AppIcon icon="plus" size={12} color={Palette.white} />
               </View>
             </View>
           ) : (
             <View style={[styles.circle, styles.addRing]}>
-              <AppIcon icon="plus" size={26} color="#F57C00" />
+              <AppIcon icon="plus" size={26} color={Palette.accent} />
             </View>
           )}
           <Text style={styles.label} numberOfLines={1}>
@@ -112,7 +113,7 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
             style={styles.item}
           >
             <View style={[styles.circle, group.hasUnviewed ? null : styles.viewedRing]} testID={group.hasUnviewed ? 'story-ring-unviewed' : 'story-ring-viewed'}>
-              {group.hasUnviewed ? <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={28} /> : null}
+              {group.hasUnviewed ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={28} /> : null}
               <View style={[styles.inner, group.hasUnviewed ? styles.innerUnviewed : styles.innerViewed]}>
                 <Text style={[styles.letter, group.hasUnviewed ? styles.orange : null]}>{avatarLetter(group.userAvatar)}</Text>
               </View>
@@ -132,7 +133,7 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
           style={styles.item}
         >
           <View style={[styles.circle, styles.allCircle]}>
-            <AppIcon icon="arrow-right" size={24} color="#A0A0A5" />
+            <AppIcon icon="arrow-right" size={24} color={Palette.textSecondary} />
           </View>
           <Text style={[styles.label, styles.labelViewed]}>Voir tout</Text>
         </Pressable>
@@ -142,20 +143,20 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 100, backgroundColor: 'rgba(28,28,30,0.5)', borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E' },
+  row: { height: 100, backgroundColor: 'rgba(28,28,30,0.5)', borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
   content: { paddingHorizontal: 12, paddingVertical: 8 },
   item: { width: 72, marginRight: 8, alignItems: 'center' },
   circle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  addRing: { borderWidth: 2, borderColor: '#F57C00' },
-  viewedRing: { borderWidth: 2, borderColor: '#7A7A7E' },
-  allCircle: { backgroundColor: '#2C2C2E' },
+  addRing: { borderWidth: 2, borderColor: Palette.accent },
+  viewedRing: { borderWidth: 2, borderColor: Palette.textFaint },
+  allCircle: { backgroundColor: Palette.surfaceRaised },
   inner: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   innerUnviewed: { backgroundColor: '#3D2A17' },
-  innerViewed: { backgroundColor: '#2C2C2E' },
-  letter: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  orange: { color: '#F57C00' },
-  plusDot: { position: 'absolute', right: 0, bottom: 0, width: 18, height: 18, borderRadius: 9, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontSize: 12, marginTop: 4, maxWidth: 72 },
+  innerViewed: { backgroundColor: Palette.surfaceRaised },
+  letter: { color: Palette.white, fontWeight: '700', fontSize: 16 },
+  orange: { color: Palette.accent },
+  plusDot: { position: 'absolute', right: 0, bottom: 0, width: 18, height: 18, borderRadius: 9, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
+  label: { color: Palette.white, fontSize: 12, marginTop: 4, maxWidth: 72 },
   labelUnviewed: { fontWeight: '600' },
-  labelViewed: { color: '#A0A0A5' },
+  labelViewed: { color: Palette.textSecondary },
 });

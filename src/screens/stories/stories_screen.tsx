@@ -24,6 +24,7 @@ import { showCreateStorySheet, type CreationContext } from '@/widgets/stories/st
 import { openStoryViewer } from '@/widgets/stories/story_viewer_launch';
 import { avatarLetter, KIND_BADGES, KIND_ICONS, StoryImage, StoryPlaceholder, trustedStoryImage } from '@/widgets/stories/story_visuals';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const RECENT_COUNT = 6;
 
@@ -69,17 +70,17 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
   if (provider.isLoading) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color="#F57C00" />
+        <ActivityIndicator color={Palette.accent} />
       </View>
     );
   } else if (groups.length === 0) {
     body = (
       <View style={styles.center}>
-        <AppIcon icon={HomeIcons.storiesRounded} size={72} color="#7A7A7E" />
+        <AppIcon icon={HomeIcons.storiesRounded} size={72} color={Palette.textFaint} />
         <Text style={styles.emptyTitle}>Aucune story</Text>
         <Text style={styles.emptyText}>Partagez vos moments de balade !</Text>
         <Pressable accessibilityRole="button" onPress={openSheet} style={styles.createButton}>
-          <AppIcon icon="camera" size={20} color="#FFFFFF" />
+          <AppIcon icon="camera" size={20} color={Palette.white} />
           <Text style={styles.createText}>Créer une story</Text>
         </Pressable>
       </View>
@@ -89,12 +90,12 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<PullToRefreshControl refreshing={false} onRefresh={() => void provider.loadStories({ refresh: true })} tintColor="#F57C00" />}
+        refreshControl={<PullToRefreshControl refreshing={false} onRefresh={() => void provider.loadStories({ refresh: true })} tintColor={Palette.accent} />}
       >
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
           <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={openSheet} style={styles.cell}>
             <View style={[styles.circle, styles.addCircle]}>
-              <AppIcon icon="plus" size={28} color="#F57C00" />
+              <AppIcon icon="plus" size={28} color={Palette.accent} />
             </View>
             <Text style={styles.cellLabel}>Ajouter</Text>
           </Pressable>
@@ -126,7 +127,7 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
     <SafeAreaView style={styles.screen} testID="StoriesScreen">
       {withBack && pages ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={pages.pop} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
       ) : null}
       {body}
@@ -142,7 +143,7 @@ export function StoriesPage(_props: { params: PageParams }) {
 export function AuthorRing({ unviewed, letter, size = 60 }: { unviewed: boolean; letter: string; size?: number }) {
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, unviewed ? null : styles.viewedRing]} testID={unviewed ? 'story-ring-unviewed' : 'story-ring-viewed'}>
-      {unviewed ? <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={size / 2} /> : null}
+      {unviewed ? <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={size / 2} /> : null}
       <View style={[styles.inner, { width: size - 6, height: size - 6, borderRadius: (size - 6) / 2 }]}>
         <Text style={styles.letter}>{letter}</Text>
       </View>
@@ -158,7 +159,7 @@ function StoryCard({ story, onPress }: { story: Story; onPress: () => void }) {
       {image ? <StoryImage uri={image} fallback={placeholder} /> : placeholder}
       <GradientFill colors={[0x00000000, 0xcc000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
       <View style={styles.badge}>
-        <AppIcon icon={KIND_ICONS[story.type]} size={12} color="#FFFFFF" />
+        <AppIcon icon={KIND_ICONS[story.type]} size={12} color={Palette.white} />
         <Text style={styles.badgeText}>{KIND_BADGES[story.type]}</Text>
       </View>
       <View style={styles.cardFoot}>
@@ -181,33 +182,33 @@ function StoryCard({ story, onPress }: { story: Story; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   back: { padding: 12, alignSelf: 'flex-start' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginTop: 16 },
-  emptyText: { color: '#A0A0A5', fontSize: 14, marginTop: 8, textAlign: 'center' },
-  createButton: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#F57C00', borderRadius: 24, paddingHorizontal: 20, paddingVertical: 12, marginTop: 20 },
-  createText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  emptyTitle: { color: Palette.white, fontSize: 20, fontWeight: '700', marginTop: 16 },
+  emptyText: { color: Palette.textSecondary, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  createButton: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.accent, borderRadius: 24, paddingHorizontal: 20, paddingVertical: 12, marginTop: 20 },
+  createText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   content: { paddingBottom: 120, flexGrow: 1 },
   row: { height: 110, flexGrow: 0 },
   rowContent: { paddingHorizontal: 12, alignItems: 'center' },
   cell: { width: 72, alignItems: 'center', marginRight: 8 },
   circle: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  addCircle: { borderWidth: 2, borderColor: '#F57C00' },
-  viewedRing: { borderWidth: 2, borderColor: '#7A7A7E' },
-  inner: { backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  letter: { color: '#FFFFFF', fontWeight: '700', fontSize: 18 },
-  cellLabel: { color: '#FFFFFF', fontSize: 12, marginTop: 4, maxWidth: 72 },
-  sectionTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginHorizontal: 16, marginTop: 8, marginBottom: 8 },
-  noneBox: { marginHorizontal: 16, height: 120, borderRadius: 12, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
+  addCircle: { borderWidth: 2, borderColor: Palette.accent },
+  viewedRing: { borderWidth: 2, borderColor: Palette.textFaint },
+  inner: { backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: Palette.white, fontWeight: '700', fontSize: 18 },
+  cellLabel: { color: Palette.white, fontSize: 12, marginTop: 4, maxWidth: 72 },
+  sectionTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginHorizontal: 16, marginTop: 8, marginBottom: 8 },
+  noneBox: { marginHorizontal: 16, height: 120, borderRadius: 12, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, justifyContent: 'space-between' },
-  card: { width: '48%', aspectRatio: 3 / 4, borderRadius: 12, overflow: 'hidden', marginBottom: 12, backgroundColor: '#1C1C1E' },
+  card: { width: '48%', aspectRatio: 3 / 4, borderRadius: 12, overflow: 'hidden', marginBottom: 12, backgroundColor: Palette.surface },
   badge: { position: 'absolute', top: 8, right: 8, flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 11 },
+  badgeText: { color: Palette.white, fontSize: 11 },
   cardFoot: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   cardAuthor: { flexDirection: 'row', alignItems: 'center' },
-  smallAvatar: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center', marginRight: 6 },
-  smallLetter: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  cardName: { color: '#FFFFFF', fontWeight: '700', fontSize: 13, flex: 1 },
+  smallAvatar: { width: 20, height: 20, borderRadius: 10, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
+  smallLetter: { color: Palette.white, fontSize: 11, fontWeight: '700' },
+  cardName: { color: Palette.white, fontWeight: '700', fontSize: 13, flex: 1 },
   cardCaption: { color: '#E0E0E0', fontSize: 12, marginTop: 4 },
 });

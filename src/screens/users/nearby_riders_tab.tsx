@@ -14,6 +14,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { _RiderMatchCard } from '@/widgets/profile/rider_cards';
 import type { PageStack } from '@/screens/home/page_stack';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const CATEGORY_LABELS = ['Trail', 'Roadster', 'Sportive', 'Custom'] as const;
 const PAGE_END_MARGIN = 200;
@@ -41,11 +42,11 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
   };
 
   let results;
-  if (provider.isLoading && riders.length === 0) results = <ActivityIndicator style={styles.centre} color="#F57C00" />;
+  if (provider.isLoading && riders.length === 0) results = <ActivityIndicator style={styles.centre} color={Palette.accent} />;
   else if (provider.errorMessage && riders.length === 0)
     results = (
       <View style={styles.centre}>
-        <AppIcon icon="alert-circle-outline" size={48} color="#FF453A" />
+        <AppIcon icon="alert-circle-outline" size={48} color={Palette.danger} />
         <Text style={styles.message}>{provider.errorMessage}</Text>
         <Pressable accessibilityRole="button" onPress={() => void provider.loadCompatibleRiders()}>
           <Text style={styles.retry}>Réessayer</Text>
@@ -55,7 +56,7 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
   else if (riders.length === 0)
     results = (
       <View style={styles.centre}>
-        <AppIcon icon="motorbike" size={56} color="#48484A" />
+        <AppIcon icon="motorbike" size={56} color={Palette.border} />
         <Text style={styles.emptyTitle}>Aucun rider trouvé</Text>
         <Text style={styles.message}>Augmente ton rayon de recherche ou modifie les filtres.</Text>
       </View>
@@ -77,7 +78,7 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
             }}
           />
         )}
-        ListFooterComponent={provider.isLoadingMore ? <ActivityIndicator style={styles.more} color="#F57C00" /> : null}
+        ListFooterComponent={provider.isLoadingMore ? <ActivityIndicator style={styles.more} color={Palette.accent} /> : null}
       />
     );
 
@@ -94,8 +95,8 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
         min={25}
         max={100}
         divisions={15}
-        color={0xfff57c00}
-        inactiveColor={0xff3a3a3c}
+        color={PaletteArgb.accent}
+        inactiveColor={PaletteArgb.divider}
         accessibilityLabel="Rayon de recherche"
         onChange={(km) => setDraggedRadius(Math.round(km))}
         onChangeEnd={(km) => {
@@ -122,7 +123,7 @@ export function NearbyRidersTab({ provider: held, pages }: { provider: RiderProf
           }}
           style={[styles.chip, weekend ? styles.chipOn : null]}
         >
-          <AppIcon icon="calendar" size={14} color={weekend ? '#F57C00' : '#FFFFFF'} />
+          <AppIcon icon="calendar" size={14} color={weekend ? Palette.accent : Palette.white} />
           <Text style={[styles.chipText, weekend ? styles.chipTextOn : null]}>Dispo ce week-end</Text>
         </Pressable>
       </ScrollView>
@@ -141,23 +142,23 @@ const styles = StyleSheet.create({
   tab: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  message: { color: '#A0A0A5', fontSize: 14, textAlign: 'center' },
-  notice: { color: '#FF9F0A', fontSize: 13, marginBottom: 8 },
-  retry: { color: '#F57C00', fontWeight: '700', fontSize: 15, marginTop: 8 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  message: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },
+  notice: { color: Palette.warning, fontSize: 13, marginBottom: 8 },
+  retry: { color: Palette.accent, fontWeight: '700', fontSize: 15, marginTop: 8 },
+  emptyTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   list: { paddingBottom: 40 },
   more: { marginVertical: 12 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  radiusLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  radiusLabel: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   badge: { backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { color: '#F57C00', fontWeight: '700' },
+  badgeText: { color: Palette.accent, fontWeight: '700' },
   chips: { height: 48, flexGrow: 0 },
   chipsContent: { alignItems: 'center', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: '#3A3A3C', borderRadius: 18, paddingHorizontal: 12, paddingVertical: 6 },
-  chipOn: { borderColor: '#F57C00', backgroundColor: 'rgba(245,124,0,0.15)' },
-  chipText: { color: '#FFFFFF', fontSize: 13 },
-  chipTextOn: { color: '#F57C00', fontWeight: '700' },
-  count: { color: '#A0A0A5', fontSize: 13, marginVertical: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: Palette.divider, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 6 },
+  chipOn: { borderColor: Palette.accent, backgroundColor: 'rgba(245,124,0,0.15)' },
+  chipText: { color: Palette.white, fontSize: 13 },
+  chipTextOn: { color: Palette.accent, fontWeight: '700' },
+  count: { color: Palette.textSecondary, fontSize: 13, marginVertical: 6 },
 });
 
 export const _NearbyRidersTab = NearbyRidersTab;

@@ -23,6 +23,7 @@ import { CLUB_DETAIL_PAGE, CLUBS_PAGE, initialOf } from '@/screens/clubs/club_di
 import { StoriesRow } from '@/screens/stories/stories_row';
 import { NearbyRidersTab } from '@/screens/users/nearby_riders_tab';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const GRID_MIN_WIDTH = 600;
 
@@ -49,7 +50,7 @@ function UsersList({ users, loading, search, pages, provider, onDiscover, onRefr
     await onRefresh();
     setRefreshing(false);
   };
-  const control = <PullToRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor="#F57C00" />;
+  const control = <PullToRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={Palette.accent} />;
   if (loading) {
     return (
       <ScrollView>
@@ -62,7 +63,7 @@ function UsersList({ users, loading, search, pages, provider, onDiscover, onRefr
   if (users.length === 0) {
     return (
       <ScrollView refreshControl={control} contentContainerStyle={styles.empty}>
-        <AppIcon icon="account-group" size={56} color="#7A7A7E" />
+        <AppIcon icon="account-group" size={56} color={Palette.textFaint} />
         <Text style={styles.emptyTitle}>{search ? 'Aucun motard trouvé' : 'Aucun abonnement'}</Text>
         <Text style={styles.emptyText}>{search ? 'Essayez de modifier votre recherche' : 'Vous ne suivez personne pour le moment'}</Text>
         {!search ? (
@@ -100,11 +101,11 @@ function ClubRow({ club, me, pages }: { club: Club; me: string | null; pages: Pa
           <Text style={styles.clubName} numberOfLines={1}>
             {club.name}
           </Text>
-          {club.isVerified ? <AppIcon icon="check-decagram" size={16} color="#30D158" /> : null}
+          {club.isVerified ? <AppIcon icon="check-decagram" size={16} color={Palette.success} /> : null}
         </View>
         {club.location !== '' ? (
           <View style={styles.row}>
-            <AppIcon icon="map-marker" size={13} color="#A0A0A5" />
+            <AppIcon icon="map-marker" size={13} color={Palette.textSecondary} />
             <Text style={styles.grey} numberOfLines={1}>
               {club.location}
             </Text>
@@ -117,7 +118,7 @@ function ClubRow({ club, me, pages }: { club: Club; me: string | null; pages: Pa
           <Text style={styles.memberText}>Membre</Text>
         </View>
       ) : (
-        <AppIcon icon="chevron-right" size={22} color="#7A7A7E" />
+        <AppIcon icon="chevron-right" size={22} color={Palette.textFaint} />
       )}
     </Pressable>
   );
@@ -129,11 +130,11 @@ function ClubsTab({ query, me, pages }: { query: string; me: string | null; page
   if (list.length === 0) {
     return (
       <View style={styles.empty}>
-        <AppIcon icon="account-group" size={56} color="#7A7A7E" />
+        <AppIcon icon="account-group" size={56} color={Palette.textFaint} />
         <Text style={styles.emptyTitle}>Aucun club trouvé</Text>
         <Text style={styles.emptyText}>Créez votre propre club de motards !</Text>
         <Pressable accessibilityRole="button" onPress={() => pages?.push(CLUBS_PAGE)} style={styles.action}>
-          <AppIcon icon="plus" size={18} color="#FFFFFF" />
+          <AppIcon icon="plus" size={18} color={Palette.white} />
           <Text style={styles.actionText}>Créer un club</Text>
         </Pressable>
       </View>
@@ -142,12 +143,12 @@ function ClubsTab({ query, me, pages }: { query: string; me: string | null; page
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <Pressable accessibilityRole="button" onPress={() => pages?.push(CLUBS_PAGE)} style={styles.banner}>
-        <AppIcon icon="compass-outline" size={26} color="#F57C00" />
+        <AppIcon icon="compass-outline" size={26} color={Palette.accent} />
         <View style={styles.flex}>
           <Text style={styles.bannerTitle}>Explorer tous les clubs</Text>
           <Text style={styles.grey}>Découvrir, rejoindre ou créer un club</Text>
         </View>
-        <AppIcon icon="chevron-right" size={22} color="#F57C00" />
+        <AppIcon icon="chevron-right" size={22} color={Palette.accent} />
       </Pressable>
       {list.map((club) => (
         <ClubRow key={club.id} club={club} me={me} pages={pages} />
@@ -170,7 +171,7 @@ function SuggestionsTab({ provider, pages, onDiscover }: { provider: UsersProvid
   if (suggestions.length === 0) {
     return (
       <View style={styles.empty}>
-        <AppIcon icon="auto-fix" size={56} color="#7A7A7E" />
+        <AppIcon icon="auto-fix" size={56} color={Palette.textFaint} />
         <Text style={styles.emptyTitle}>Aucune suggestion</Text>
         <Text style={styles.emptyText}>Suivez plus de motards pour obtenir des suggestions</Text>
         <Pressable accessibilityRole="button" onPress={onDiscover} style={styles.action}>
@@ -250,7 +251,7 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
   let page;
   if (tab === 0)
     page = searching ? (
-      <ActivityIndicator style={styles.loading} color="#F57C00" />
+      <ActivityIndicator style={styles.loading} color={Palette.accent} />
     ) : (
       <UsersList users={discover} loading={provider.isLoading} search pages={pages} provider={provider} onDiscover={() => setTab(0)} onRefresh={() => provider.loadUsers()} />
     );
@@ -264,7 +265,7 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
       <View style={styles.appBar}>
         {onBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-            <AppIcon icon="arrow-left" size={24} color="#FFFFFF" />
+            <AppIcon icon="arrow-left" size={24} color={Palette.white} />
           </Pressable>
         ) : null}
         <Text style={styles.title} accessibilityRole="header">
@@ -275,17 +276,17 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsContent} accessibilityRole="tablist">
         {labels.map((label, index) => (
           <Pressable key={index} accessibilityRole="tab" accessibilityLabel={index === 3 ? `Suggestions ${label}` : label} accessibilityState={{ selected: tab === index }} onPress={() => setTab(index)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
-            {index === 3 ? <AppIcon icon="auto-fix" size={14} color={tab === index ? '#F57C00' : '#A0A0A5'} /> : null}
+            {index === 3 ? <AppIcon icon="auto-fix" size={14} color={tab === index ? Palette.accent : Palette.textSecondary} /> : null}
             <Text style={[styles.tabText, tab === index ? styles.tabTextOn : null]}>{label}</Text>
           </Pressable>
         ))}
       </ScrollView>
       <View style={styles.search}>
-        <AppIcon icon="magnify" size={20} color="#7A7A7E" />
-        <TextInput value={query} onChangeText={onChange} placeholder="Rechercher un motard..." placeholderTextColor="#7A7A7E" style={styles.searchField} testID="users-search" />
+        <AppIcon icon="magnify" size={20} color={Palette.textFaint} />
+        <TextInput value={query} onChangeText={onChange} placeholder="Rechercher un motard..." placeholderTextColor={Palette.textFaint} style={styles.searchField} testID="users-search" />
         {query !== '' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Effacer" onPress={clear} style={styles.clear}>
-            <AppIcon icon="close-circle" size={18} color="#7A7A7E" />
+            <AppIcon icon="close-circle" size={18} color={Palette.textFaint} />
           </Pressable>
         ) : null}
       </View>
@@ -302,38 +303,38 @@ export function UsersPage(_props: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   appBar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginLeft: 4 },
-  heading: { color: '#FFFFFF', fontSize: 26, fontWeight: '800', marginHorizontal: 16 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
+  heading: { color: Palette.white, fontSize: 26, fontWeight: '800', marginHorizontal: 16 },
   tabs: { flexGrow: 0, marginTop: 8 },
   tabsContent: { paddingHorizontal: 12, gap: 4 },
   tab: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabOn: { borderBottomColor: '#F57C00' },
-  tabText: { color: '#A0A0A5', fontWeight: '600', fontSize: 14 },
-  tabTextOn: { color: '#F57C00' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: '#1C1C1E', borderRadius: 12, marginHorizontal: 16, marginVertical: 8, paddingHorizontal: 12 },
-  searchField: { flex: 1, color: '#FFFFFF', paddingVertical: 10, fontSize: 15 },
+  tabOn: { borderBottomColor: Palette.accent },
+  tabText: { color: Palette.textSecondary, fontWeight: '600', fontSize: 14 },
+  tabTextOn: { color: Palette.accent },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, marginVertical: 8, paddingHorizontal: 12 },
+  searchField: { flex: 1, color: Palette.white, paddingVertical: 10, fontSize: 15 },
   clear: { padding: 4 },
   loading: { marginTop: 40 },
   list: { padding: 16, paddingBottom: 60 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   listCell: { marginBottom: 12 },
   empty: { flexGrow: 1, minHeight: 320, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  emptyText: { color: '#A0A0A5', fontSize: 14, textAlign: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#F57C00', borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
-  actionText: { color: '#FFFFFF', fontWeight: '700' },
+  emptyTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  emptyText: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: Palette.accent, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
+  actionText: { color: Palette.white, fontWeight: '700' },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: 'rgba(245,124,0,0.1)', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12 },
-  bannerTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  grey: { color: '#A0A0A5', fontSize: 13 },
-  clubRow: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, marginBottom: 10 },
+  bannerTitle: { color: Palette.white, fontWeight: '700', fontSize: 15 },
+  grey: { color: Palette.textSecondary, fontSize: 13 },
+  clubRow: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, marginBottom: 10 },
   clubSquare: { width: 48, height: 48, borderRadius: 12, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
-  clubLetter: { color: '#F57C00', fontWeight: '700', fontSize: 20 },
-  clubName: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  clubLetter: { color: Palette.accent, fontWeight: '700', fontSize: 20 },
+  clubName: { color: Palette.white, fontWeight: '700', fontSize: 15, flexShrink: 1 },
   memberBadge: { backgroundColor: 'rgba(48,209,88,0.2)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  memberText: { color: '#30D158', fontWeight: '700', fontSize: 12 },
+  memberText: { color: Palette.success, fontWeight: '700', fontSize: 12 },
 });

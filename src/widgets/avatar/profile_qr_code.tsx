@@ -5,6 +5,7 @@
 import { create } from 'qrcode/lib/core/qrcode';
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export interface QrMatrix {
   size: number;
@@ -46,7 +47,7 @@ export function ProfileQrCode({ data, size = 200, margin = 10, color = '#1A1A1A'
   const d = useMemo(() => qrModulesPath(matrix, margin, (size - 2 * margin) / matrix.size), [matrix, margin, size]);
   return (
     <Svg testID="profile-qr-code" width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill="#FFFFFF" />
+      <Rect x={0} y={0} width={size} height={size} rx={radius} ry={radius} fill={Palette.white} />
       <Path testID="profile-qr-modules" d={d} fill={color} />
     </Svg>
   );

@@ -20,12 +20,13 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/common/overlay_snack_bar';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = 0xfff57c00;
-const SECONDARY = 0xffa0a0a5;
-const FILL = 0xff2c2c2e;
-const GREEN = 0xff4caf50;
-const ORANGE_RED = [0xfff57c00, 0xffd32f2f] as const;
+const ACCENT = PaletteArgb.accent;
+const SECONDARY = PaletteArgb.textSecondary;
+const FILL = PaletteArgb.surfaceRaised;
+const GREEN = PaletteArgb.green;
+const ORANGE_RED = [PaletteArgb.accent, PaletteArgb.error] as const;
 export const SHARE_DELAY_MS = 200;
 
 /** "@" and the name in lower case with every space replaced by "_". */
@@ -53,7 +54,7 @@ function SheetAvatar({ user }: { user: AppUser }) {
   return (
     <View style={styles.sheetAvatar}>
       <GradientFill colors={ORANGE_RED} borderRadius={25} />
-      {text ? <Text style={interStyle(24, 400, { color: '#FFFFFF' })}>{text}</Text> : <AppIcon icon="person" size={24} color="#FFFFFF" />}
+      {text ? <Text style={interStyle(24, 400, { color: Palette.white })}>{text}</Text> : <AppIcon icon="person" size={24} color={Palette.white} />}
       {picture ? (
         <Image testID="sheet-avatar-image" source={{ uri: picture }} resizeMode="cover" onError={() => setFailed(true)} style={[StyleSheet.absoluteFill, { borderRadius: 25 }]} />
       ) : null}
@@ -62,7 +63,7 @@ function SheetAvatar({ user }: { user: AppUser }) {
 }
 
 function SheetButton({ icon, label, primary, onPress, buttonRef }: { icon: WidgetIconName; label: string; primary: boolean; onPress: () => void; buttonRef?: React.Ref<View> }) {
-  const color = primary ? '#FFFFFF' : rgba(SECONDARY);
+  const color = primary ? Palette.white : rgba(SECONDARY);
   return (
     <Pressable ref={buttonRef} accessibilityRole="button" onPress={onPress} style={[styles.sheetButton, primary ? null : { backgroundColor: rgba(FILL) }]}>
       {primary ? <GradientFill colors={ORANGE_RED} borderRadius={12} /> : null}
@@ -128,7 +129,7 @@ export function ProfileQRCodeSheet({ user, overlay, close }: ProfileQRCodeSheetP
         <SheetAvatar user={user} />
         <View style={{ width: 14 }} />
         <View style={styles.startColumn}>
-          <Text style={interStyle(20, 700, { color: '#FFFFFF' })}>{user.name}</Text>
+          <Text style={interStyle(20, 700, { color: Palette.white })}>{user.name}</Text>
           <Text style={interStyle(14, 400, { color: rgba(SECONDARY) })}>{profileHandle(user.name)}</Text>
         </View>
       </View>
@@ -166,12 +167,12 @@ export function ProfileQRCodeButton({ user }: { user: AppUser }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 24, backgroundColor: rgba(0xff1c1c1e), borderTopLeftRadius: 24, borderTopRightRadius: 24, alignItems: 'center' },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: rgba(0xff7a7a7e) },
+  sheet: { padding: 24, backgroundColor: rgba(PaletteArgb.surface), borderTopLeftRadius: 24, borderTopRightRadius: 24, alignItems: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: rgba(PaletteArgb.textFaint) },
   identity: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   startColumn: { alignItems: 'flex-start' },
   sheetAvatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  qrCard: { backgroundColor: '#FFFFFF', borderRadius: 20, padding: 20 },
+  qrCard: { backgroundColor: Palette.white, borderRadius: 20, padding: 20 },
   hint: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', padding: 14, borderRadius: 12, borderWidth: 1 },
   flex: { flex: 1 },
   buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },

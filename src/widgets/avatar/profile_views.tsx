@@ -8,6 +8,7 @@ import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero, roundToDecimals } from '@/utils/rounding';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** The first draw in 0..1 of a small seeded generator (mulberry32): the same on every phone. */
 function seededDraw(seed: number): number {
@@ -35,12 +36,12 @@ export function ProfileViewsStat({ views }: { views: number }) {
   return (
     <View testID="profile-views-stat" style={styles.column}>
       <View style={styles.row}>
-        <WidgetIcon name="visibility_outlined" size={14} color={rgba(0xffa0a0a5)} />
+        <WidgetIcon name="visibility_outlined" size={14} color={rgba(PaletteArgb.textSecondary)} />
         <View style={{ width: 4 }} />
-        <Text style={interStyle(18, 700, { color: '#FFFFFF' })}>{formatProfileViews(views)}</Text>
+        <Text style={interStyle(18, 700, { color: Palette.white })}>{formatProfileViews(views)}</Text>
       </View>
       <View style={{ height: 2 }} />
-      <Text style={interStyle(12, 400, { color: rgba(0xffa0a0a5) })}>Vues</Text>
+      <Text style={interStyle(12, 400, { color: rgba(PaletteArgb.textSecondary) })}>Vues</Text>
     </View>
   );
 }

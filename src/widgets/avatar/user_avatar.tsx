@@ -9,8 +9,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const ORANGE_RED: readonly [number, number] = [0xfff57c00, 0xffd32f2f];
+export const ORANGE_RED: readonly [number, number] = [PaletteArgb.accent, PaletteArgb.error];
 export const BLUE_VIOLET: readonly [number, number] = [0xff60a5fa, 0xffa78bfa];
 
 /** True when the text holds a character of the block U+1F300 to U+1F9FF. */
@@ -48,7 +49,7 @@ function LetteredCircle({ avatar, size, colors }: { avatar: string; size: number
   return (
     <View testID="avatar-fallback" style={[StyleSheet.absoluteFill, styles.center, { borderRadius: size / 2, overflow: 'hidden' }]}>
       <GradientFill colors={colors} borderRadius={size / 2} />
-      <Text style={[interStyle(containsEmoji(avatar) ? 0.5 * size : 0.4 * size, 700, { color: '#FFFFFF' }), styles.centerText]}>{avatar}</Text>
+      <Text style={[interStyle(containsEmoji(avatar) ? 0.5 * size : 0.4 * size, 700, { color: Palette.white }), styles.centerText]}>{avatar}</Text>
     </View>
   );
 }
@@ -82,7 +83,7 @@ export function UserAvatar({ avatar, imageUrl, size = 40, showStatus = false, is
       {showStatus ? (
         <View
           testID="avatar-status-dot"
-          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: rgba(isOnline ? 0xff4caf50 : 0xff9e9e9e) }]}
+          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: rgba(isOnline ? PaletteArgb.green : 0xff9e9e9e) }]}
         />
       ) : null}
     </View>
@@ -105,5 +106,5 @@ export function UserAvatar({ avatar, imageUrl, size = 40, showStatus = false, is
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  dot: { position: 'absolute', right: 0, bottom: 0, borderWidth: 2, borderColor: '#000000' },
+  dot: { position: 'absolute', right: 0, bottom: 0, borderWidth: 2, borderColor: Palette.black },
 });

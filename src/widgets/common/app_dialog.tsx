@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export interface AppDialogProps {
   title: ReactNode;
@@ -40,7 +41,7 @@ export function DialogTitle({ text, tile }: { text: string; tile?: ReactNode }) 
   );
 }
 
-export function DialogTextButton({ label, onPressed, color = '#FFFFFF' }: { label: string; onPressed: () => void; color?: string }) {
+export function DialogTextButton({ label, onPressed, color = Palette.white }: { label: string; onPressed: () => void; color?: string }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPressed} style={styles.textButton}>
       <Text style={[styles.textButtonLabel, { color }]}>{label}</Text>
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
   title: { marginBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   tile: { marginRight: 12 },
-  titleText: { ...interStyle(18, 600), color: '#FFFFFF', flexShrink: 1 },
+  titleText: { ...interStyle(18, 600), color: Palette.white, flexShrink: 1 },
   content: { marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },

@@ -6,6 +6,7 @@
 import { clipboardPort } from '@/platform/clipboard_port';
 import { AppLogger } from '@/logging/app_logger';
 import { Notices, type Notice } from '@/widgets/common/notice_host';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export async function copyToClipboard(text: string, copied: Notice, refused: Notice | null = null): Promise<boolean> {
   try {
@@ -20,4 +21,4 @@ export async function copyToClipboard(text: string, copied: Notice, refused: Not
 }
 
 /** What a failed copy of a link says. */
-export const LINK_NOT_COPIED: Notice = { text: 'Impossible de copier le lien', background: 0xffff453a, durationMs: 3000 };
+export const LINK_NOT_COPIED: Notice = { text: 'Impossible de copier le lien', background: PaletteArgb.danger, durationMs: 3000 };

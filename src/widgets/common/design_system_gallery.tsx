@@ -22,6 +22,7 @@ import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { StepIndicator } from '@/widgets/common/step_indicator';
 import { RideWidgetsGallerySection } from '@/widgets/rides/ride_widgets_gallery_section';
 import { UserListItemSkeleton } from '@/widgets/skeletons/skeletons';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TABS: GaugeNavItem[] = [
   { icon: 'map', activeIcon: 'map', label: 'Carte' },
@@ -84,9 +85,9 @@ export function DesignSystemGallery() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: rgba(0xff000000) },
+  root: { flex: 1, backgroundColor: rgba(PaletteArgb.black) },
   content: { padding: 16 },
-  title: { color: '#FFFFFF', marginBottom: 16 },
+  title: { color: Palette.white, marginBottom: 16 },
   gap: { height: 12 },
-  sheet: { backgroundColor: rgba(0xff1c1c1e), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
+  sheet: { backgroundColor: rgba(PaletteArgb.surface), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
 });

@@ -11,9 +11,10 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = 0xfff57c00;
-const MESSAGE = 0xffa0a0a5;
+const ACCENT = PaletteArgb.accent;
+const MESSAGE = PaletteArgb.textSecondary;
 
 export interface EmptyStateWidgetProps {
   emoji?: string;
@@ -53,7 +54,7 @@ export function EmptyStateWidget({ emoji, icon, title, message, actionLabel, onA
         <View style={styles.compactCircle}>{glyph}</View>
       ) : (
         <View style={styles.fullCircle}>
-          <GradientFill colors={[withOpacity(ACCENT, 0.15), withOpacity(0xffd32f2f, 0.1)]} borderRadius={50} />
+          <GradientFill colors={[withOpacity(ACCENT, 0.15), withOpacity(PaletteArgb.error, 0.1)]} borderRadius={50} />
           {glyph}
         </View>
       )}
@@ -63,7 +64,7 @@ export function EmptyStateWidget({ emoji, icon, title, message, actionLabel, onA
         <Pressable accessibilityRole="button" onPress={press} style={compact ? styles.compactButton : styles.fullButton}>
           {actionIcon !== undefined ? (
             <View style={{ marginRight: compact ? 6 : 8 }}>
-              <AppIcon icon={actionIcon} size={compact ? 16 : 20} color="#FFFFFF" />
+              <AppIcon icon={actionIcon} size={compact ? 16 : 20} color={Palette.white} />
             </View>
           ) : null}
           <Text style={compact ? styles.compactActionLabel : styles.fullActionLabel}>{actionLabel}</Text>
@@ -97,19 +98,19 @@ export function RidesEmptyState({ icon, title, message, action }: RidesEmptyStat
 const styles = StyleSheet.create({
   fullRoot: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 32 },
   fullCircle: { alignSelf: 'center', width: 100, height: 100, borderRadius: 50, borderWidth: 1, borderColor: rgbaWithOpacity(ACCENT, 0.2), alignItems: 'center', justifyContent: 'center' },
-  fullTitle: { marginTop: 24, textAlign: 'center', color: '#FFFFFF', ...interStyle(22, 700), letterSpacing: -0.5 },
+  fullTitle: { marginTop: 24, textAlign: 'center', color: Palette.white, ...interStyle(22, 700), letterSpacing: -0.5 },
   fullMessage: { marginTop: 8, textAlign: 'center', color: rgba(MESSAGE), ...interStyle(15, 400), lineHeight: 21 },
   fullButton: { marginTop: 28, alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', alignItems: 'center', backgroundColor: rgba(ACCENT), paddingVertical: 16, borderRadius: 14 },
-  fullActionLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', fontFamily: interFamily(600) },
+  fullActionLabel: { color: Palette.white, fontSize: 16, fontWeight: '600', fontFamily: interFamily(600) },
   compactRoot: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 32 },
   compactCircle: { width: 64, height: 64, borderRadius: 32, backgroundColor: rgbaWithOpacity(ACCENT, 0.1), alignItems: 'center', justifyContent: 'center' },
-  compactTitle: { marginTop: 16, textAlign: 'center', color: '#FFFFFF', ...interStyle(16, 600) },
+  compactTitle: { marginTop: 16, textAlign: 'center', color: Palette.white, ...interStyle(16, 600) },
   compactMessage: { marginTop: 4, textAlign: 'center', color: rgba(MESSAGE), ...interStyle(13, 400) },
   compactButton: { marginTop: 16, flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(ACCENT), paddingHorizontal: 20, paddingVertical: 10, borderRadius: 10 },
-  compactActionLabel: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', fontFamily: interFamily(600) },
+  compactActionLabel: { color: Palette.white, fontSize: 14, fontWeight: '600', fontFamily: interFamily(600) },
   ridesRoot: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   ridesCircle: { padding: 24, borderRadius: 56, backgroundColor: rgbaWithOpacity(ACCENT, 0.1) },
-  ridesTitle: { marginTop: 24, textAlign: 'center', color: '#FFFFFF', ...interStyle(20, 700) },
+  ridesTitle: { marginTop: 24, textAlign: 'center', color: Palette.white, ...interStyle(20, 700) },
   ridesMessage: { marginTop: 8, textAlign: 'center', color: rgba(MESSAGE), ...interStyle(14, 400) },
   ridesAction: { marginTop: 24 },
 });

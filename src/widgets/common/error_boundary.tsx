@@ -12,10 +12,11 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import { AppLogger } from '@/logging/app_logger';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ERROR_COLOR = 0xffff453a;
-const ON_SURFACE_VARIANT = 0xffa0a0a5;
-const ACCENT = 0xfff57c00;
+const ERROR_COLOR = PaletteArgb.danger;
+const ON_SURFACE_VARIANT = PaletteArgb.textSecondary;
+const ACCENT = PaletteArgb.accent;
 
 export type ErrorViewBuilder = (error: unknown, stackTrace: string | null, retry: () => void) => ReactNode;
 
@@ -91,7 +92,7 @@ export function _DefaultErrorWidget({ error, onRetry }: { error: unknown; onRetr
       <Text style={[styles.title, { color: rgba(ERROR_COLOR) }]}>Une erreur est survenue</Text>
       <Text style={styles.message}>{friendlyErrorMessage(error)}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <RefreshIcon size={18} color="#FFFFFF" />
+        <RefreshIcon size={18} color={Palette.white} />
         <Text style={styles.retryLabel}>Réessayer</Text>
       </Pressable>
     </View>
@@ -115,7 +116,7 @@ export function ScreenErrorBoundary({ children, screenName, onBack }: ScreenErro
           <View style={styles.titleBar}>
             {onBack ? (
               <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back} testID="error-back">
-                <ArrowBackIcon size={24} color="#FFFFFF" />
+                <ArrowBackIcon size={24} color={Palette.white} />
               </Pressable>
             ) : null}
             <Text style={styles.barTitle}>Erreur</Text>
@@ -130,13 +131,13 @@ export function ScreenErrorBoundary({ children, screenName, onBack }: ScreenErro
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: '#0D0D0D' },
+  page: { flex: 1, backgroundColor: Palette.black },
+  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: Palette.background },
   back: { marginRight: 16, padding: 4 },
-  barTitle: { ...interStyle(20, 600), color: '#FFFFFF' },
+  barTitle: { ...interStyle(20, 600), color: Palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 16 },
   title: { ...interStyle(22, 700), marginTop: 16, textAlign: 'center' },
   message: { ...interStyle(14, 400), marginTop: 8, textAlign: 'center', color: rgba(ON_SURFACE_VARIANT) },
   retry: { marginTop: 24, flexDirection: 'row', alignItems: 'center', backgroundColor: rgba(ACCENT), borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
-  retryLabel: { ...interStyle(14, 600), color: '#FFFFFF', marginLeft: 8 },
+  retryLabel: { ...interStyle(14, 600), color: Palette.white, marginLeft: 8 },
 });

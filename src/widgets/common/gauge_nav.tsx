@@ -17,8 +17,9 @@ import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { useGaugePulse, type GaugePulse } from '@/widgets/common/gauge_pulse';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = 0xfff57c00;
+const ACCENT = PaletteArgb.accent;
 const SWEEP_MS = 600;
 
 export interface GaugeNavItem {
@@ -71,11 +72,11 @@ export function _NavGaugeArcPainter({ progress, isSelected, pulse, color = ACCEN
   return (
     <>
       <Svg width={64} height={64} style={[StyleSheet.absoluteFill]} testID="gauge-arc">
-        <Path d={arcPath(START, FULL)} stroke={rgbaWithOpacity(0xffffffff, isSelected ? 0.12 : 0.06)} strokeWidth={2.5} strokeLinecap="round" fill="none" />
+        <Path d={arcPath(START, FULL)} stroke={rgbaWithOpacity(PaletteArgb.white, isSelected ? 0.12 : 0.06)} strokeWidth={2.5} strokeLinecap="round" fill="none" />
         {isSelected ? (
           <>
-            <Circle cx={tickStart.x} cy={tickStart.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
-            <Circle cx={tickEnd.x} cy={tickEnd.y} r={2} fill={rgbaWithOpacity(0xffffffff, 0.4)} />
+            <Circle cx={tickStart.x} cy={tickStart.y} r={2} fill={rgbaWithOpacity(PaletteArgb.white, 0.4)} />
+            <Circle cx={tickEnd.x} cy={tickEnd.y} r={2} fill={rgbaWithOpacity(PaletteArgb.white, 0.4)} />
           </>
         ) : null}
       </Svg>
@@ -89,7 +90,7 @@ export function _NavGaugeArcPainter({ progress, isSelected, pulse, color = ACCEN
             </Defs>
             <Path testID="gauge-progress" d={arcPath(START, progress * FULL)} stroke={rgba(color)} strokeWidth={3} strokeLinecap="round" fill="none" />
             <Circle cx={tip.x} cy={tip.y} r={5} fill={rgbaWithOpacity(color, 0.7)} filter="url(#tipGlow)" />
-            <Circle cx={tip.x} cy={tip.y} r={2.5} fill="#FFFFFF" />
+            <Circle cx={tip.x} cy={tip.y} r={2.5} fill={Palette.white} />
           </Svg>
         </Animated.View>
       ) : null}
@@ -163,7 +164,7 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
                 height: bezel,
                 borderRadius: bezel / 2,
                 borderWidth: isSelected ? 2 : 1,
-                borderColor: rgbaWithOpacity(0xffffffff, isSelected ? 0.4 : 0.1),
+                borderColor: rgbaWithOpacity(PaletteArgb.white, isSelected ? 0.4 : 0.1),
               },
               shadowStyle(
                 isSelected
@@ -177,7 +178,7 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
           >
             <GradientFill colors={isSelected ? [0xff2a2a2a, 0xff1a1a1a, 0xff0f0f0f] : [0xff222222, 0xff181818, 0xff101010]} borderRadius={bezel / 2} />
             <View style={styles.gloss}>
-              <GradientFill colors={[withAlpha(0xffffffff, isSelected ? 0.2 : 0.08), 0x00ffffff]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} borderRadius={6} />
+              <GradientFill colors={[withAlpha(PaletteArgb.white, isSelected ? 0.2 : 0.08), 0x00ffffff]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} borderRadius={6} />
             </View>
             <AppIcon icon={isSelected ? item.activeIcon : item.icon} size={isSelected ? 22 : 20} color={rgba(isSelected ? ACCENT : 0xff666666)} />
           </View>

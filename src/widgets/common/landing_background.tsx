@@ -8,6 +8,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { withOpacity } from '@/utils/argb';
 import { coverFill } from '@/utils/style_helpers';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** The packaged photograph ("assets/images/landing_background.jpg"), registered by the app shell. */
 let defaultSource: ImageSourcePropType | null = null;
@@ -34,12 +35,12 @@ export function LandingBackground({ children, overlayOpacity = 0.75, source }: L
   return (
     <View style={styles.fill} testID="landing-background">
       {image && !failed ? <Image testID="landing-image" source={image} resizeMode="cover" style={coverFill} onError={() => setFailed(true)} /> : null}
-      <GradientFill colors={[withOpacity(0xff000000, top), withOpacity(0xff000000, middle), withOpacity(0xff000000, bottom)]} stops={[0, 0.4, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <GradientFill colors={[withOpacity(PaletteArgb.black, top), withOpacity(PaletteArgb.black, middle), withOpacity(PaletteArgb.black, bottom)]} stops={[0, 0.4, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: Palette.black },
 });

@@ -15,8 +15,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SocketException } from '@/exceptions/network_exceptions';
 import { AppLogger } from '@/logging/app_logger';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
+const ACCENT = Palette.accent;
 
 /** What a screen loader answers: the screen's component (`() => import('…').then((m) => m.Screen)`). */
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
@@ -96,5 +97,5 @@ export function lazyScreen<P extends object>(name: string, load: ScreenLoader<P>
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Palette.black, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,14 +9,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const DEFAULT_NOTICE_MS = 4000;
 /** The longest a notice stays: one with an action leaves on its own too. */
 export const MAX_NOTICE_MS = 8000;
 const NOTICE_MARGIN = 24;
-export const NOTICE_ORANGE = 0xfff57c00;
+export const NOTICE_ORANGE = PaletteArgb.accent;
 export const NOTICE_GREEN_700 = 0xff388e3c;
-export const NOTICE_RED = 0xffff453a;
+export const NOTICE_RED = PaletteArgb.danger;
 
 export interface Notice {
   text: string;
@@ -139,7 +140,7 @@ export function NoticeHost({ children }: { children?: ReactNode }) {
                   notice.action?.onPressed?.();
                 }}
               >
-                <Text style={[styles.action, { color: rgba(notice.action.color ?? 0xffffffff) }]}>{notice.action.label}</Text>
+                <Text style={[styles.action, { color: rgba(notice.action.color ?? PaletteArgb.white) }]}>{notice.action.label}</Text>
               </Pressable>
             ) : null}
           </View>
@@ -155,6 +156,6 @@ const styles = StyleSheet.create({
   notice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   leading: { marginRight: 12 },
-  text: { ...interStyle(14, 500), color: '#FFFFFF', flex: 1 },
+  text: { ...interStyle(14, 500), color: Palette.white, flex: 1 },
   action: { ...interStyle(14, 700), marginLeft: 12 },
 });

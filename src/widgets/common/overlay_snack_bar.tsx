@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 function SnackBarView({ text, backgroundColor, durationMs, onDone }: { text: string; backgroundColor: number; durationMs: number; onDone: () => void }) {
   useEffect(() => {
@@ -17,14 +18,14 @@ function SnackBarView({ text, backgroundColor, durationMs, onDone }: { text: str
   return (
     <View pointerEvents="none" style={styles.layer}>
       <View testID="snack-bar" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: rgba(backgroundColor) }]}>
-        <Text style={interStyle(14, 400, { color: '#FFFFFF' })}>{text}</Text>
+        <Text style={interStyle(14, 400, { color: Palette.white })}>{text}</Text>
       </View>
     </View>
   );
 }
 
 export function showSnackBar(overlay: OverlayHandle, text: string, options: { backgroundColor?: number; durationMs?: number } = {}): Promise<void> {
-  const { backgroundColor = 0xff3a3a3c, durationMs = 4000 } = options;
+  const { backgroundColor = PaletteArgb.divider, durationMs = 4000 } = options;
   return overlay
     .present<void>((close) => <SnackBarView text={text} backgroundColor={backgroundColor} durationMs={durationMs} onDone={() => close()} />)
     .then(() => undefined);

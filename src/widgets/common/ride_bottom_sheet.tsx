@@ -12,6 +12,7 @@ import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const MIN_HEIGHT = 0.1;
 export const RIDE_SHEET_ANIMATION_MS = 200;
@@ -117,15 +118,15 @@ export function RideBottomSheet<T>({ builder, initialHeight = 0.45, maxHeight = 
           styles.sheet,
           {
             height: Animated.multiply(height, screenHeight),
-            backgroundColor: dark ? rgbaWithOpacity(0xff0d0d0d, 0.85) : rgbaWithOpacity(0xffffffff, 0.9),
-            borderTopColor: dark ? rgbaWithOpacity(0xffffffff, 0.1) : rgbaWithOpacity(0xff000000, 0.05),
+            backgroundColor: dark ? rgbaWithOpacity(PaletteArgb.background, 0.85) : rgbaWithOpacity(PaletteArgb.white, 0.9),
+            borderTopColor: dark ? rgbaWithOpacity(PaletteArgb.white, 0.1) : rgbaWithOpacity(PaletteArgb.black, 0.05),
           },
         ]}
       >
         <BackdropBlur sigma={20} tint={dark ? 'dark' : 'light'} />
         {/* The sheet itself absorbs taps: only the area above it dismisses. */}
         <Pressable testID="ride-sheet-body" accessible={false} style={styles.body} onPress={() => undefined}>
-          <View style={[styles.handle, { backgroundColor: dark ? rgbaWithOpacity(0xffffffff, 0.3) : rgbaWithOpacity(0xff000000, 0.2) }]} />
+          <View style={[styles.handle, { backgroundColor: dark ? rgbaWithOpacity(PaletteArgb.white, 0.3) : rgbaWithOpacity(PaletteArgb.black, 0.2) }]} />
           <View style={styles.content}>{builder((value) => onClosed(value))}</View>
         </Pressable>
       </Animated.View>

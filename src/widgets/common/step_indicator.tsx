@@ -10,6 +10,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const ACCENT = 0xffff6b35;
 
@@ -71,7 +72,7 @@ function StepCell({ i, currentStep, stepLabels, muted, strong, onStepTapped }: {
           ]}
         >
           {completed ? (
-            <AppIcon icon="check" size={14} color="#FFFFFF" />
+            <AppIcon icon="check" size={14} color={Palette.white} />
           ) : (
             <Text style={[styles.number, status === 'current' ? styles.numberCurrent : { color: rgba(muted), fontWeight: '500', fontFamily: interFamily(500) }]}>{i + 1}</Text>
           )}
@@ -110,8 +111,8 @@ function LineCell({ i, currentStep, muted }: { i: number; currentStep: number; m
 
 export function StepIndicator({ currentStep, totalSteps, stepLabels, onStepTapped }: StepIndicatorProps) {
   const dark = useBrightness() === 'dark';
-  const muted = dark ? 0xffa0a0a5 : 0xff6c6c70;
-  const strong = dark ? 0xffffffff : 0xff000000;
+  const muted = dark ? PaletteArgb.textSecondary : 0xff6c6c70;
+  const strong = dark ? PaletteArgb.white : PaletteArgb.black;
   const cells = [];
   for (let i = 0; i < totalSteps; i++) {
     cells.push(<StepCell key={`s${i}`} i={i} currentStep={currentStep} stepLabels={stepLabels} muted={muted} strong={strong} onStepTapped={onStepTapped} />);
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
   hitBox: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   number: { fontSize: 12, lineHeight: 12 },
-  numberCurrent: { color: '#FFFFFF', fontWeight: '600', fontFamily: interFamily(600) },
+  numberCurrent: { color: Palette.white, fontWeight: '600', fontFamily: interFamily(600) },
   stepLabel: { marginTop: 4, fontSize: 12, textAlign: 'center' },
   lineGap: { height: 29 },
   bar: { alignSelf: 'stretch', height: 2, borderRadius: 1 },

@@ -14,10 +14,11 @@ import { VectorAnimation } from '@/ui/design_system/animations/vector_animation'
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const TEXT_DELAY_MS = 800;
 export const DEFAULT_DISPLAY_MS = 2000;
-const GREEN = 0xff30d158;
+const GREEN = PaletteArgb.success;
 
 export interface SuccessAnimationOverlayProps {
   rideTitle: string;
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   texts: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   party: { fontSize: 24, marginRight: 8 },
-  title: { ...interStyle(22, 700), color: '#FFFFFF' },
-  quoteBox: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: rgba(0xff1c1c1e), borderRadius: 8 },
-  quote: { color: rgba(0xfff57c00), fontSize: 16, fontStyle: 'italic', fontFamily: interFamily(400, true), textAlign: 'center' },
+  title: { ...interStyle(22, 700), color: Palette.white },
+  quoteBox: { marginTop: 8, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: rgba(PaletteArgb.surface), borderRadius: 8 },
+  quote: { color: rgba(PaletteArgb.accent), fontSize: 16, fontStyle: 'italic', fontFamily: interFamily(400, true), textAlign: 'center' },
 });

@@ -7,6 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePanResponder } from '@/utils/use_pan_responder';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** Whether the row was dragged: the press that ends a drag is no tap on the row. */
 class DragFlag {
@@ -70,6 +71,6 @@ export function SwipeToDelete({ onSwiped, children, style }: { onSwiped: () => P
 }
 
 const styles = StyleSheet.create({
-  swipeBehind: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#FF453A', alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 24 },
-  swipeText: { color: '#FFFFFF', fontWeight: '700' },
+  swipeBehind: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.danger, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 24 },
+  swipeText: { color: Palette.white, fontWeight: '700' },
 });

@@ -5,6 +5,7 @@
  */
 import type { ReactElement } from 'react';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export type WidgetIconName =
   | 'groups_rounded' | 'group_off' | 'groups_outlined' | 'calendar_today' | 'trending_up' | 'local_fire_department'
@@ -59,7 +60,7 @@ function glyph(name: WidgetIconName, color: string): ReactElement {
     case 'map_outlined':
       return <Path d="M3 6 L9 4 L15 6 L21 4 V18 L15 20 L9 18 L3 20 Z M9 4 V18 M15 6 V20" {...line} />;
     case 'warning':
-      return (<><Path d="M12 3 L22 20 H2 Z" {...solid} /><Path d="M12 9 V14 M12 17 V17.2" stroke="#000000" strokeOpacity={0.6} strokeWidth={2} strokeLinecap="round" /></>);
+      return (<><Path d="M12 3 L22 20 H2 Z" {...solid} /><Path d="M12 9 V14 M12 17 V17.2" stroke={Palette.black} strokeOpacity={0.6} strokeWidth={2} strokeLinecap="round" /></>);
     case 'warning_amber':
       return (<><Path d="M12 3 L22 20 H2 Z" {...line} /><Path d="M12 9.5 V14 M12 17 V17.2" {...line} /></>);
     case 'zoom_in':

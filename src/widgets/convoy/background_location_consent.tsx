@@ -9,6 +9,7 @@ import { LocationRegistry } from '@/platform/location_registry';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const CONSENT_TEXT =
   "Pour le Mode Convoi, Velmora accède à votre position même lorsque l'application est fermée ou non utilisée (téléphone dans la poche ou sur le guidon). Cela permet de partager votre position en temps réel avec les autres motards du convoi, pour que le groupe reste soudé. Le partage s'arrête dès que vous quittez le convoi.";
@@ -23,12 +24,12 @@ export async function ensureBackgroundLocationConsent(overlay: OverlayHandle, is
       title={<DialogTitle text="Localisation en arrière-plan" />}
       actions={
         <>
-          <DialogTextButton label="Refuser" color="#FF453A" onPressed={() => closeIt(false)} />
-          <DialogTextButton label="Continuer" color="#F57C00" onPressed={() => closeIt(true)} />
+          <DialogTextButton label="Refuser" color={Palette.danger} onPressed={() => closeIt(false)} />
+          <DialogTextButton label="Continuer" color={Palette.accent} onPressed={() => closeIt(true)} />
         </>
       }
     >
-      <Text style={{ ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 }}>{CONSENT_TEXT}</Text>
+      <Text style={{ ...interStyle(14, 400), color: Palette.textSecondary, lineHeight: 20 }}>{CONSENT_TEXT}</Text>
     </AppDialog>
   ));
   // Location at all times, not only while the app is shown: with the phone in a pocket the

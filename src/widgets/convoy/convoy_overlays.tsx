@@ -11,6 +11,7 @@ import { rgba } from '@/utils/style_helpers';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const QUICK_MESSAGE_TYPES = ['stop', 'slow', 'danger', 'help'] as const;
 export type QuickMessageType = (typeof QUICK_MESSAGE_TYPES)[number];
@@ -18,10 +19,10 @@ export type QuickMessageType = (typeof QUICK_MESSAGE_TYPES)[number];
 type QuickActionLevel = 'standard' | 'important' | 'critical';
 
 const QUICK_ACTIONS: readonly { type: QuickMessageType; glyph: string; label: string; color: number; level: QuickActionLevel }[] = [
-  { type: 'stop', glyph: '■', label: 'Arret', color: 0xffd32f2f, level: 'standard' },
-  { type: 'slow', glyph: '⏲', label: 'Ralentir', color: 0xffff9800, level: 'standard' },
-  { type: 'danger', glyph: '⚠', label: 'Danger', color: 0xfff57c00, level: 'important' },
-  { type: 'help', glyph: '🆘', label: 'SOS', color: 0xffff453a, level: 'critical' },
+  { type: 'stop', glyph: '■', label: 'Arret', color: PaletteArgb.error, level: 'standard' },
+  { type: 'slow', glyph: '⏲', label: 'Ralentir', color: PaletteArgb.orange, level: 'standard' },
+  { type: 'danger', glyph: '⚠', label: 'Danger', color: PaletteArgb.accent, level: 'important' },
+  { type: 'help', glyph: '🆘', label: 'SOS', color: PaletteArgb.danger, level: 'critical' },
 ];
 
 const LEVEL_SIZE: Readonly<Record<QuickActionLevel, { side: number; icon: number; label: number }>> = {
@@ -102,8 +103,8 @@ export function QuickActionBar({ onQuickMessage, enabled, onSosLongPress, compac
               },
             ]}
           >
-            <SymbolIcon symbol={action.glyph} size={size.icon * 0.7} color="#FFFFFF" />
-            <Text style={[interStyle(size.label, 700), { color: '#FFFFFF' }]}>{action.label}</Text>
+            <SymbolIcon symbol={action.glyph} size={size.icon * 0.7} color={Palette.white} />
+            <Text style={[interStyle(size.label, 700), { color: Palette.white }]}>{action.label}</Text>
           </Pressable>
         );
       })}
@@ -122,8 +123,8 @@ export interface RiderStoppedAlertProps {
 function ActionButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.actionButton}>
-      <SymbolIcon symbol={glyph} size={16} color="#FFFFFF" />
-      <Text style={[interStyle(14, 600), { color: '#FFFFFF' }]}>{label}</Text>
+      <SymbolIcon symbol={glyph} size={16} color={Palette.white} />
+      <Text style={[interStyle(14, 600), { color: Palette.white }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -132,10 +133,10 @@ export function RiderStoppedAlert({ riderName, onLocate, onContact, onOk, onDism
   return (
     <View style={styles.stopAlert} testID="rider-stopped-alert" accessibilityRole="alert">
       <View style={styles.stopRow}>
-        <SymbolIcon symbol="⚠" size={20} color="#FFFFFF" />
+        <SymbolIcon symbol="⚠" size={20} color={Palette.white} />
         <Text style={[interStyle(15, 700), styles.stopText]}>{`${riderName} s'est arrêté`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} style={styles.close}>
-          <SymbolIcon symbol="✕" size={18} color="#FFFFFF" />
+          <SymbolIcon symbol="✕" size={18} color={Palette.white} />
         </Pressable>
       </View>
       <View style={styles.stopActions}>
@@ -159,7 +160,7 @@ export const EndRideConfirmationDialog = {
           <>
             <DialogTextButton label="Annuler" onPressed={() => close(false)} />
             <Pressable accessibilityRole="button" onPress={() => close(true)} style={styles.redButton}>
-              <Text style={[interStyle(14, 700), { color: '#FFFFFF' }]}>Terminer</Text>
+              <Text style={[interStyle(14, 700), { color: Palette.white }]}>Terminer</Text>
             </Pressable>
           </>
         }
@@ -175,9 +176,9 @@ export const EndRideConfirmationDialog = {
 export function ParticipantTooltip({ name, speed }: { name: string; speed?: number | null }) {
   return (
     <View style={styles.tooltip} testID="participant-tooltip">
-      <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>{name}</Text>
+      <Text style={[interStyle(16, 700), { color: Palette.white }]}>{name}</Text>
       {speed !== null && speed !== undefined ? (
-        <Text style={[interStyle(14, 400), { color: '#FFFFFF' }]}>{`${roundHalfAwayFromZero(speed)} km/h`}</Text>
+        <Text style={[interStyle(14, 400), { color: Palette.white }]}>{`${roundHalfAwayFromZero(speed)} km/h`}</Text>
       ) : null}
     </View>
   );
@@ -193,14 +194,14 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: 'rgba(28,28,30,0.85)',
   },
-  quickButton: { borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderColor: '#FFFFFF', shadowOpacity: 0.6, elevation: 4 },
+  quickButton: { borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderColor: Palette.white, shadowOpacity: 0.6, elevation: 4 },
   stopAlert: { marginHorizontal: 12, padding: 12, borderRadius: 16, backgroundColor: 'rgba(230,81,0,0.95)' },
   stopRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  stopText: { color: '#FFFFFF', flex: 1 },
+  stopText: { color: Palette.white, flex: 1 },
   close: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   stopActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
   actionButton: { minWidth: 60, minHeight: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
-  redButton: { backgroundColor: '#FF453A', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  dialogText: { ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 },
+  redButton: { backgroundColor: Palette.danger, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  dialogText: { ...interStyle(14, 400), color: Palette.textSecondary, lineHeight: 20 },
   tooltip: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, padding: 16, marginHorizontal: 16 },
 });

@@ -11,6 +11,7 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_LOOK, distanceFromLeaderText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export interface ConvoyParticipantListProps {
   participants: readonly ConvoyParticipant[];
@@ -63,7 +64,7 @@ export function ConvoyParticipantList({ participants, currentUserId, onClose, on
         <SymbolIcon symbol="👥" size={18} color={rgba(ACCENT_ORANGE)} />
         <Text style={[interStyle(16, 700), styles.title]}>{`Participants (${participants.length})`}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer la liste" onPress={onClose} style={styles.close}>
-          <SymbolIcon symbol="✕" size={18} color="#FFFFFF" />
+          <SymbolIcon symbol="✕" size={18} color={Palette.white} />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.list}>
@@ -90,17 +91,17 @@ export function ConvoyParticipantList({ participants, currentUserId, onClose, on
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: 'rgba(18,18,20,0.96)', borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(255,255,255,0.2)' },
-  title: { color: '#FFFFFF', flex: 1 },
+  title: { color: Palette.white, flex: 1 },
   close: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 12, borderWidth: 1, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.05)' },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  dot: { position: 'absolute', right: 0, bottom: 0, width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: '#000000' },
+  dot: { position: 'absolute', right: 0, bottom: 0, width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: Palette.black },
   middle: { flex: 1, gap: 2 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { color: '#FFFFFF', flexShrink: 1 },
-  me: { ...interStyle(10, 700), color: '#FFFFFF', backgroundColor: '#F57C00', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  name: { color: Palette.white, flexShrink: 1 },
+  me: { ...interStyle(10, 700), color: Palette.white, backgroundColor: Palette.accent, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   roleBadge: { ...interStyle(11, 700), borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
-  grey: { ...interStyle(12, 400), color: '#A0A0A5' },
-  assign: { minWidth: 60, minHeight: 60, borderRadius: 10, borderWidth: 1, borderColor: '#0A84FF', alignItems: 'center', justifyContent: 'center' },
+  grey: { ...interStyle(12, 400), color: Palette.textSecondary },
+  assign: { minWidth: 60, minHeight: 60, borderRadius: 10, borderWidth: 1, borderColor: Palette.info, alignItems: 'center', justifyContent: 'center' },
 });

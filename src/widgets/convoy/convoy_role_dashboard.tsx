@@ -22,6 +22,7 @@ import {
   lastRiderColor,
 } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export interface ConvoyRoleDashboardProps {
   role: ConvoyRole;
@@ -41,7 +42,7 @@ function DashboardStat({ label, value, glyph, color, testID }: { label: string; 
         <Text testID={`${testID}-value`} style={[interStyle(15, 700), { color: rgba(color) }]}>
           {value}
         </Text>
-        <Text style={[interStyle(12, 400), { color: '#8A8A8E' }]}>{label}</Text>
+        <Text style={[interStyle(12, 400), { color: Palette.textSubtle }]}>{label}</Text>
       </View>
     </View>
   );
@@ -86,7 +87,7 @@ function LeaderDashboard({ convoy, groupSpreadMeters, onRegroupement }: ConvoyRo
       <View style={styles.header}>
         <Chip text="Ouvreur" color={ROLE_GREEN} glyph="★" />
         <View style={styles.headerRight}>
-          <Text style={[interStyle(16, 700), { color: '#FFFFFF' }]}>{countsText(convoy)}</Text>
+          <Text style={[interStyle(16, 700), { color: Palette.white }]}>{countsText(convoy)}</Text>
           <SymbolIcon symbol="👥" size={16} color={rgba(allConnectedColor(convoy))} />
         </View>
       </View>
@@ -123,7 +124,7 @@ function SweeperDashboard({ convoy, currentParticipant, onTousPasses, onShowAll 
     <View style={styles.card} testID="role-dashboard-sweeper">
       <View style={styles.header}>
         <Chip text="Serre-file" color={ROLE_BLUE} glyph="🛡" />
-        <Text style={[interStyle(13, 400), { color: '#A0A0A5' }]}>{`${ahead} devant`}</Text>
+        <Text style={[interStyle(13, 400), { color: Palette.textSecondary }]}>{`${ahead} devant`}</Text>
       </View>
       <View style={styles.figures}>
         <DashboardStat testID="stat-leader" label="Leader" value={convoyDistanceText(currentParticipant?.distanceFromLeader)} glyph="★" color={ROLE_GREEN} />
@@ -159,7 +160,7 @@ function RiderDashboard({ convoy, currentParticipant }: ConvoyRoleDashboardProps
     <View style={styles.card} testID="role-dashboard-rider">
       <View style={styles.header}>
         <Chip text={currentParticipant ? `#${currentParticipant.orderInConvoy}` : '#-'} color={ACCENT_ORANGE} glyph="🏍" />
-        {speed !== null ? <Text style={[interStyle(13, 400), { color: '#A0A0A5' }]}>{`${roundHalfAwayFromZero(speed)} km/h`}</Text> : null}
+        {speed !== null ? <Text style={[interStyle(13, 400), { color: Palette.textSecondary }]}>{`${roundHalfAwayFromZero(speed)} km/h`}</Text> : null}
       </View>
       <View style={styles.figures}>
         <DashboardStat testID="stat-leader" label="Leader" value={convoyDistanceText(currentParticipant?.distanceFromLeader)} glyph="★" color={ROLE_GREEN} />
@@ -177,9 +178,9 @@ export function ConvoyRoleDashboard(props: ConvoyRoleDashboardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#1C1C1E',
+    backgroundColor: Palette.surface,
     borderWidth: 1,
-    borderColor: '#2C2C2E',
+    borderColor: Palette.surfaceRaised,
     borderRadius: 16,
     marginHorizontal: 12,
     padding: 12,

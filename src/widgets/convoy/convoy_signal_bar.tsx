@@ -12,6 +12,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const SIGNAL_GUARD_MS = 500;
 
@@ -27,8 +28,8 @@ interface SignalButtonDef {
 
 const b = (label: string, signal: ConvoySignal, kind: ButtonKind, glyph: string, color: number): SignalButtonDef => ({ label, signal, kind, glyph, color });
 
-const SOS = b('SOS', 'help', 'emergency', '⚠', 0xffff453a);
-const OK = b('OK', 'ok', 'large', '👍', 0xff30d158);
+const SOS = b('SOS', 'help', 'emergency', '⚠', PaletteArgb.danger);
+const OK = b('OK', 'ok', 'large', '👍', PaletteArgb.success);
 
 interface RoleSet {
   collapsed: [SignalButtonDef, SignalButtonDef, SignalButtonDef];
@@ -38,26 +39,26 @@ interface RoleSet {
 
 export const SIGNAL_SETS: Readonly<Record<ConvoyRole, RoleSet>> = {
   leader: {
-    collapsed: [SOS, b('Regroup.', 'regroupement', 'large', '◎', 0xfff57c00), b('Ralentir', 'slow', 'normal', '⏲', 0xffffa000)],
-    row1: [SOS, b('Regroup.', 'regroupement', 'large', '◎', 0xfff57c00), b('STOP', 'stop', 'large', '✋', 0xffd32f2f)],
+    collapsed: [SOS, b('Regroup.', 'regroupement', 'large', '◎', PaletteArgb.accent), b('Ralentir', 'slow', 'normal', '⏲', 0xffffa000)],
+    row1: [SOS, b('Regroup.', 'regroupement', 'large', '◎', PaletteArgb.accent), b('STOP', 'stop', 'large', '✋', PaletteArgb.error)],
     row2: [
       b('Ralentir', 'slow', 'normal', '⏲', 0xffffa000),
       b('Reprise', 'resume', 'normal', '▶', 0xff388e3c),
       b('Pause', 'pause', 'normal', '☕', 0xff1976d2),
-      b('Danger', 'danger', 'normal', '⚠', 0xfff57c00),
+      b('Danger', 'danger', 'normal', '⚠', PaletteArgb.accent),
     ],
   },
   sweeper: {
-    collapsed: [SOS, b('Passés', 'tousPasses', 'large', '✔', 0xff30d158), b('Probl.', 'riderInTrouble', 'normal', '❗', 0xffd32f2f)],
-    row1: [SOS, b('Problème', 'riderInTrouble', 'large', '❗', 0xffd32f2f), b('STOP', 'stop', 'large', '✋', 0xfff57c00)],
-    row2: [b('Passés', 'tousPasses', 'large', '✔', 0xff30d158), b('Pause', 'pause', 'normal', '☕', 0xff1976d2), b('Danger', 'danger', 'normal', '⚠', 0xfff57c00)],
+    collapsed: [SOS, b('Passés', 'tousPasses', 'large', '✔', PaletteArgb.success), b('Probl.', 'riderInTrouble', 'normal', '❗', PaletteArgb.error)],
+    row1: [SOS, b('Problème', 'riderInTrouble', 'large', '❗', PaletteArgb.error), b('STOP', 'stop', 'large', '✋', PaletteArgb.accent)],
+    row2: [b('Passés', 'tousPasses', 'large', '✔', PaletteArgb.success), b('Pause', 'pause', 'normal', '☕', 0xff1976d2), b('Danger', 'danger', 'normal', '⚠', PaletteArgb.accent)],
   },
   rider: {
-    collapsed: [SOS, b('STOP', 'stop', 'large', '✋', 0xfff57c00), b('OK', 'ok', 'normal', '👍', 0xff30d158)],
-    row1: [SOS, b('STOP', 'stop', 'large', '✋', 0xffd32f2f), b('Danger', 'danger', 'large', '⚠', 0xfff57c00)],
+    collapsed: [SOS, b('STOP', 'stop', 'large', '✋', PaletteArgb.accent), b('OK', 'ok', 'normal', '👍', PaletteArgb.success)],
+    row1: [SOS, b('STOP', 'stop', 'large', '✋', PaletteArgb.error), b('Danger', 'danger', 'large', '⚠', PaletteArgb.accent)],
     row2: [
-      b('Ralentir', 'slow', 'normal', '⏲', 0xfff57c00),
-      b('Essence', 'gasStation', 'normal', '⛽', 0xff0a84ff),
+      b('Ralentir', 'slow', 'normal', '⏲', PaletteArgb.accent),
+      b('Essence', 'gasStation', 'normal', '⛽', PaletteArgb.info),
       b('Pause', 'pause', 'normal', '☕', 0xff1976d2),
       b('Repart', 'resume', 'normal', '▶', 0xff388e3c),
     ],
@@ -66,17 +67,17 @@ export const SIGNAL_SETS: Readonly<Record<ConvoyRole, RoleSet>> = {
 
 /** The banner of each signal: emoji, title and background. */
 export const SIGNAL_BANNERS: Readonly<Record<ConvoySignal, { emoji: string; title: string; color: number }>> = {
-  stop: { emoji: '\u{1F6D1}', title: 'STOP', color: 0xffff453a },
-  slow: { emoji: '\u26A0\uFE0F', title: 'Ralentir', color: 0xfff57c00 },
-  danger: { emoji: '\u26D4', title: 'Danger', color: 0xffff453a },
-  gasStation: { emoji: '\u26FD', title: 'Essence', color: 0xff0a84ff },
-  pause: { emoji: '\u2615', title: 'Pause', color: 0xff0a84ff },
-  resume: { emoji: '\u{1F3CD}\uFE0F', title: 'On repart', color: 0xff30d158 },
-  help: { emoji: '\u{1F198}', title: "Besoin d'aide", color: 0xffff453a },
-  ok: { emoji: '\u{1F44D}', title: 'OK', color: 0xff30d158 },
-  regroupement: { emoji: '\u{1F3C1}', title: 'Regroupement', color: 0xfff57c00 },
-  tousPasses: { emoji: '\u2705', title: 'Tous passés', color: 0xff30d158 },
-  riderInTrouble: { emoji: '\u{1F6A8}', title: 'Rider en difficulté', color: 0xffff453a },
+  stop: { emoji: '\u{1F6D1}', title: 'STOP', color: PaletteArgb.danger },
+  slow: { emoji: '\u26A0\uFE0F', title: 'Ralentir', color: PaletteArgb.accent },
+  danger: { emoji: '\u26D4', title: 'Danger', color: PaletteArgb.danger },
+  gasStation: { emoji: '\u26FD', title: 'Essence', color: PaletteArgb.info },
+  pause: { emoji: '\u2615', title: 'Pause', color: PaletteArgb.info },
+  resume: { emoji: '\u{1F3CD}\uFE0F', title: 'On repart', color: PaletteArgb.success },
+  help: { emoji: '\u{1F198}', title: "Besoin d'aide", color: PaletteArgb.danger },
+  ok: { emoji: '\u{1F44D}', title: 'OK', color: PaletteArgb.success },
+  regroupement: { emoji: '\u{1F3C1}', title: 'Regroupement', color: PaletteArgb.accent },
+  tousPasses: { emoji: '\u2705', title: 'Tous passés', color: PaletteArgb.success },
+  riderInTrouble: { emoji: '\u{1F6A8}', title: 'Rider en difficulté', color: PaletteArgb.danger },
 };
 
 const SIZES: Readonly<Record<ButtonKind, { side: number; icon: number; label: number }>> = {
@@ -123,7 +124,7 @@ function SignalButton({ def, onTap, compact }: { def: SignalButtonDef; onTap: ()
         },
       ]}
     >
-      <SymbolIcon symbol={def.glyph} size={size.icon * 0.7} color="#FFFFFF" />
+      <SymbolIcon symbol={def.glyph} size={size.icon * 0.7} color={Palette.white} />
       <Text numberOfLines={1} style={[interStyle(size.label, 700), styles.label]}>
         {def.label}
       </Text>
@@ -137,8 +138,8 @@ function Banner({ message, scale }: { message: ConvoySignalMessage; scale: Anima
     <Animated.View testID="signal-banner" style={[styles.banner, { backgroundColor: rgba(look.color), transform: [{ scale }] }]}>
       <Text style={{ fontSize: 20 }}>{look.emoji}</Text>
       <View>
-        <Text style={[interStyle(14, 700), { color: '#FFFFFF' }]}>{look.title}</Text>
-        <Text style={[interStyle(12, 400), { color: rgbaWithOpacity(0xffffffff, 0.7) }]}>{`de ${message.userName}`}</Text>
+        <Text style={[interStyle(14, 700), { color: Palette.white }]}>{look.title}</Text>
+        <Text style={[interStyle(12, 400), { color: rgbaWithOpacity(PaletteArgb.white, 0.7) }]}>{`de ${message.userName}`}</Text>
       </View>
     </Animated.View>
   );
@@ -148,7 +149,7 @@ function SquareToggle({ glyph, label, onPress, compact }: { glyph: string; label
   const side = compact ? Math.round(60 * COMPACT) : 60;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.toggle, { width: side, height: side }]}>
-      <SymbolIcon symbol={glyph} size={24} color="#FFFFFF" />
+      <SymbolIcon symbol={glyph} size={24} color={Palette.white} />
     </Pressable>
   );
 }
@@ -218,11 +219,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    borderColor: '#FFFFFF',
+    borderColor: Palette.white,
     shadowOpacity: 0.5,
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  label: { color: '#FFFFFF' },
+  label: { color: Palette.white },
   toggle: { width: 60, height: 60, borderRadius: 16, backgroundColor: '#424242', alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,6 +15,7 @@ import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { EncryptionStatusBadge } from '@/widgets/convoy/encryption_status_badge';
 import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, convoyDurationText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const PURPLE = 0xff9c27b0;
 
@@ -31,7 +32,7 @@ function StatItem({ glyph, value, label, color, onTap, testID }: { glyph: string
       <View style={[styles.statIcon, { backgroundColor: rgbaWithOpacity(color, 0.2) }]}>
         <SymbolIcon symbol={glyph} size={18} color={rgba(color)} />
       </View>
-      <Text testID={`${testID}-value`} style={[interStyle(16, 700), { color: '#FFFFFF' }]}>
+      <Text testID={`${testID}-value`} style={[interStyle(16, 700), { color: Palette.white }]}>
         {value}
       </Text>
       <Text style={[interStyle(12, 400), { color: 'rgba(255,255,255,0.54)' }]}>{label}</Text>
@@ -59,7 +60,7 @@ export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded
       <View style={styles.handle} />
       <View style={styles.top}>
         <View style={{ flex: 1, gap: 4 }}>
-          <Text numberOfLines={1} style={[interStyle(18, 700), { color: '#FFFFFF' }]}>
+          <Text numberOfLines={1} style={[interStyle(18, 700), { color: Palette.white }]}>
             {convoy.rideName}
           </Text>
           <View style={styles.badges}>
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.87)',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    shadowColor: '#000000',
+    shadowColor: Palette.black,
     shadowOpacity: 0.3,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
-  code: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: '#F57C00', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
+  code: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: Palette.accent, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
   figures: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 16, paddingVertical: 16 },
   stat: { alignItems: 'center', gap: 4 },
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -6,13 +6,14 @@ import type { ConvoyParticipant, ConvoyRole, ConvoySession, ConvoyStatus } from 
 import type { DateTime } from '@/utils/date_time';
 import { vincentyDistanceMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const ROLE_GREEN = 0xff30d158;
-export const ROLE_BLUE = 0xff0a84ff;
-export const ROLE_GREY = 0xffa0a0a5;
-export const ALERT_RED = 0xffff453a;
-export const ACCENT_ORANGE = 0xfff57c00;
-export const SPREAD_ORANGE = 0xffff9f0a;
+export const ROLE_GREEN = PaletteArgb.success;
+export const ROLE_BLUE = PaletteArgb.info;
+export const ROLE_GREY = PaletteArgb.textSecondary;
+export const ALERT_RED = PaletteArgb.danger;
+export const ACCENT_ORANGE = PaletteArgb.accent;
+export const SPREAD_ORANGE = PaletteArgb.warning;
 
 /** One decimal, halves away from zero, with a point. */
 export function oneDecimal(value: number): string {

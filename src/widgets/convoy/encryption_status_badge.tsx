@@ -8,10 +8,11 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const ENCRYPTED_GREEN = 0xff30d158;
-export const UNAVAILABLE_ORANGE = 0xfff57c00;
-export const CLEAR_GREY = 0xffa0a0a5;
+export const ENCRYPTED_GREEN = PaletteArgb.success;
+export const UNAVAILABLE_ORANGE = PaletteArgb.accent;
+export const CLEAR_GREY = PaletteArgb.textSecondary;
 
 export interface EncryptionStatusBadgeProps {
   /** The convoy session's encrypted flag. */

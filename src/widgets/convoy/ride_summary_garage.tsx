@@ -17,10 +17,11 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
-const RED = '#FF453A';
-const GREY = '#8A8A8E';
+const ORANGE = Palette.accent;
+const RED = Palette.danger;
+const GREY = Palette.textSubtle;
 
 export interface RideSummaryGarage {
   motorcycles: MotorcycleProvider;
@@ -139,14 +140,14 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
               <Text style={{ fontSize: 20 }}>🏍</Text>
             </View>
             <View style={{ flex: 1 }}>
-              <Text style={[interStyle(16, 600), { color: '#FFFFFF' }]}>Mettre a jour le kilometrage</Text>
+              <Text style={[interStyle(16, 600), { color: Palette.white }]}>Mettre a jour le kilometrage</Text>
               <Text style={[interStyle(13, 400), { color: GREY }]}>{chosen.displayName}</Text>
             </View>
           </View>
           <View style={styles.compare}>
             <View>
               <Text style={[interStyle(11, 500), { color: GREY, letterSpacing: 0.5 }]}>Actuel</Text>
-              <Text style={[interStyle(16, 500), { color: '#A0A0A5' }]}>{`${chosen.currentKilometers} km`}</Text>
+              <Text style={[interStyle(16, 500), { color: Palette.textSecondary }]}>{`${chosen.currentKilometers} km`}</Text>
             </View>
             <Text style={{ color: 'rgba(245,124,0,0.7)', fontSize: 18 }}>→</Text>
             <View style={{ alignItems: 'flex-end' }}>
@@ -165,7 +166,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
                   onPress={() => setChosenId(m.id)}
                   style={[styles.option, m.id === chosen.id ? styles.optionChosen : null]}
                 >
-                  <Text style={[interStyle(13, 500), { color: '#FFFFFF' }]}>{`${m.brand} ${m.model} (${m.currentKilometers} km)`}</Text>
+                  <Text style={[interStyle(13, 500), { color: Palette.white }]}>{`${m.brand} ${m.model} (${m.currentKilometers} km)`}</Text>
                 </Pressable>
               ))}
             </View>
@@ -188,7 +189,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
               style={[styles.action, styles.update, updating ? { opacity: 0.5 } : null]}
               onPress={() => void update()}
             >
-              {updating ? <ActivityIndicator size={22} color="#FFFFFF" /> : <Text style={[interStyle(15, 600), { color: '#FFFFFF' }]}>Mettre a jour</Text>}
+              {updating ? <ActivityIndicator size={22} color={Palette.white} /> : <Text style={[interStyle(15, 600), { color: Palette.white }]}>Mettre a jour</Text>}
             </Pressable>
           </View>
         </View>
@@ -199,7 +200,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
             <View style={[styles.tile, { backgroundColor: 'rgba(255,69,58,0.15)' }]}>
               <Text style={{ fontSize: 20 }}>⚠</Text>
             </View>
-            <Text style={[interStyle(16, 600), { color: '#FFFFFF' }]}>Entretien recommande</Text>
+            <Text style={[interStyle(16, 600), { color: Palette.white }]}>Entretien recommande</Text>
           </View>
           <View style={{ height: 16 }} />
           {alerts.slice(0, 3).map((alert) => {
@@ -207,7 +208,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
             return (
               <View key={alert.id} style={styles.alertRow}>
                 <Text style={{ color, fontSize: 16 }}>{alert.urgency === 'critical' ? '⛔' : '⚠'}</Text>
-                <Text style={[interStyle(14, 400), { color: '#FFFFFF', flex: 1 }]}>{alert.reminder.title}</Text>
+                <Text style={[interStyle(14, 400), { color: Palette.white, flex: 1 }]}>{alert.reminder.title}</Text>
                 <Text style={[interStyle(14, 600), { color }]}>{alert.remainingKm > 0 ? `${alert.remainingKm} km` : 'Depasse'}</Text>
               </View>
             );
@@ -221,13 +222,13 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
               garage.openMaintenance(chosen.id);
             }}
           >
-            <Text style={[interStyle(15, 600), { color: '#FFFFFF' }]}>🔧 Demander un devis</Text>
+            <Text style={[interStyle(15, 600), { color: Palette.white }]}>🔧 Demander un devis</Text>
           </Pressable>
         </View>
       ) : null}
       {snack ? (
         <View style={[styles.snack, { backgroundColor: snack.color }]} testID="summary-snack">
-          <Text style={[interStyle(14, 500), { color: '#FFFFFF' }]}>{snack.text}</Text>
+          <Text style={[interStyle(14, 500), { color: Palette.white }]}>{snack.text}</Text>
         </View>
       ) : null}
     </View>
@@ -235,8 +236,8 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
 }
 
 const styles = StyleSheet.create({
-  odometer: { backgroundColor: '#1C1C1E', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 24 },
-  maintenance: { backgroundColor: '#1C1C1E', borderColor: 'rgba(255,69,58,0.4)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 8 },
+  odometer: { backgroundColor: Palette.surface, borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 24 },
+  maintenance: { backgroundColor: Palette.surface, borderColor: 'rgba(255,69,58,0.4)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   compare: { marginTop: 20, backgroundColor: 'rgba(44,44,46,0.5)', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -16,11 +16,12 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const GREEN = 0xff4caf50;
-const SECONDARY = 0xffa0a0a5;
-const TERTIARY = 0xff7a7a7e;
-const FILL = 0xff2c2c2e;
+const GREEN = PaletteArgb.green;
+const SECONDARY = PaletteArgb.textSecondary;
+const TERTIARY = PaletteArgb.textFaint;
+const FILL = PaletteArgb.surfaceRaised;
 
 export const FUEL_PRESETS: readonly { label: string; consumption: number }[] = [
   { label: '125cc', consumption: 3.0 },
@@ -96,8 +97,8 @@ function FuelDetailSheet({ distance, consumption, price }: FuelEstimationBadgePr
   const _estimatedCost = _fuelNeeded * _price;
 
   const summary = [
-    { value: `${fixed(_distanceKm, 0)} km`, label: 'Distance', color: 0xffffffff },
-    { value: `${fixed(_fuelNeeded, 1)} L`, label: 'Carburant', color: 0xffffffff },
+    { value: `${fixed(_distanceKm, 0)} km`, label: 'Distance', color: PaletteArgb.white },
+    { value: `${fixed(_fuelNeeded, 1)} L`, label: 'Carburant', color: PaletteArgb.white },
     { value: `${fixed(_estimatedCost, 2)}€`, label: 'Coût', color: GREEN },
   ];
 
@@ -105,7 +106,7 @@ function FuelDetailSheet({ distance, consumption, price }: FuelEstimationBadgePr
     <View>
       <View style={styles.sliderHeader}>
         <Text style={interStyle(13, 400, { color: rgba(SECONDARY) })}>{label}</Text>
-        <Text style={interStyle(13, 700, { color: '#FFFFFF' })}>{`${fixed(value, 2)} ${unit}`}</Text>
+        <Text style={interStyle(13, 700, { color: Palette.white })}>{`${fixed(value, 2)} ${unit}`}</Text>
       </View>
       <View style={{ height: 8 }} />
       <FuelSlider value={value} min={min} max={max} color={GREEN} inactiveColor={FILL} accessibilityLabel={label} onChange={onChange} />
@@ -122,7 +123,7 @@ function FuelDetailSheet({ distance, consumption, price }: FuelEstimationBadgePr
         </View>
         <View style={{ width: 16 }} />
         <View style={styles.flex}>
-          <Text style={interStyle(20, 700, { color: '#FFFFFF' })}>Estimation carburant</Text>
+          <Text style={interStyle(20, 700, { color: Palette.white })}>Estimation carburant</Text>
           <Text style={interStyle(13, 400, { color: rgba(SECONDARY) })}>Personnalisez selon votre moto</Text>
         </View>
       </View>
@@ -181,7 +182,7 @@ export const _FuelDetailSheet = FuelDetailSheet;
 const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, borderWidth: 1 },
   gap4: { width: 4 },
-  sheet: { padding: 24, backgroundColor: rgba(0xff1c1c1e), borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { padding: 24, backgroundColor: rgba(PaletteArgb.surface), borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgba(TERTIARY) },
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },

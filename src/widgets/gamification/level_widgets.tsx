@@ -10,17 +10,18 @@ import { levelThreshold, userLevelFor, type UserLevel, type UserLevelInfo } from
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const DAY_MS = 86_400_000;
 const MAX_LEVEL = 50;
 
 export const LEVEL_STYLE: Readonly<Record<UserLevel, { title: string; emoji: string; color: number }>> = {
   beginner: { title: 'Débutant', emoji: '🏍\u{FE0F}', color: 0xff9e9e9e },
-  rider: { title: 'Routard', emoji: '🛣\u{FE0F}', color: 0xff4caf50 },
-  confirmed: { title: 'Confirmé', emoji: '⭐', color: 0xff2196f3 },
+  rider: { title: 'Routard', emoji: '🛣\u{FE0F}', color: PaletteArgb.green },
+  confirmed: { title: 'Confirmé', emoji: '⭐', color: PaletteArgb.blue },
   expert: { title: 'Expert', emoji: '🌟', color: 0xff9c27b0 },
-  master: { title: 'Maître', emoji: '👑', color: 0xffff9800 },
-  legend: { title: 'Légende', emoji: '🏆', color: 0xffffc107 },
+  master: { title: 'Maître', emoji: '👑', color: PaletteArgb.orange },
+  legend: { title: 'Légende', emoji: '🏆', color: PaletteArgb.amber },
 };
 
 export function levelStyle(level: number) {
@@ -61,7 +62,7 @@ export function LevelProgressWidget({ info }: { info: UserLevelInfo }) {
         <Text style={styles.barText}>{`${Math.trunc(progress * 100)}%`}</Text>
       </View>
       {max ? (
-        <Text style={{ color: c(0xffffc107), textAlign: 'center' }}>🏆 Tu as atteint le niveau maximum !</Text>
+        <Text style={{ color: c(PaletteArgb.amber), textAlign: 'center' }}>🏆 Tu as atteint le niveau maximum !</Text>
       ) : (
         <View style={styles.spread}>
           <Text style={styles.grey400}>{`${info.currentXP} XP`}</Text>
@@ -102,32 +103,32 @@ export function weekCells(now: DateTime, active: boolean): WeekDay[] {
 }
 
 export function streakMessage(active: boolean, length: number): { color: number; icon: IconSource; text: string } {
-  if (!active) return { color: 0xffffc107, icon: 'alert', text: 'Connecte-toi demain pour maintenir ta streak !' };
-  if (length >= 30) return { color: 0xffffc107, icon: 'star', text: 'Incroyable ! Tu es un vrai passionné ! 🏍\u{FE0F}' };
-  if (length >= 7) return { color: 0xfff57c00, icon: 'fire', text: 'Super streak ! Continue comme ça ! 💪' };
-  if (length >= 3) return { color: 0xff4caf50, icon: 'trending-up', text: 'Bonne série ! Objectif 7 jours ! 🎯' };
-  return { color: 0xff2196f3, icon: 'trophy', text: 'Continue pour débloquer des bonus ! ⭐' };
+  if (!active) return { color: PaletteArgb.amber, icon: 'alert', text: 'Connecte-toi demain pour maintenir ta streak !' };
+  if (length >= 30) return { color: PaletteArgb.amber, icon: 'star', text: 'Incroyable ! Tu es un vrai passionné ! 🏍\u{FE0F}' };
+  if (length >= 7) return { color: PaletteArgb.accent, icon: 'fire', text: 'Super streak ! Continue comme ça ! 💪' };
+  if (length >= 3) return { color: PaletteArgb.green, icon: 'trending-up', text: 'Bonne série ! Objectif 7 jours ! 🎯' };
+  return { color: PaletteArgb.blue, icon: 'trophy', text: 'Continue pour débloquer des bonus ! ⭐' };
 }
 
 export function StreakWidget({ streak, now = DateTime.now() }: { streak: ActivityStreak; now?: DateTime }) {
   const active = streak.isActiveAt(now);
   const message = streakMessage(active, streak.currentStreak);
   return (
-    <View style={[styles.card, { backgroundColor: active ? 'rgba(245,124,0,0.12)' : 'rgba(158,158,158,0.1)', borderColor: active ? '#F57C00' : '#555555' }]} testID="streak-widget">
+    <View style={[styles.card, { backgroundColor: active ? 'rgba(245,124,0,0.12)' : 'rgba(158,158,158,0.1)', borderColor: active ? Palette.accent : '#555555' }]} testID="streak-widget">
       <View style={styles.row}>
-        <View style={[styles.flame, { backgroundColor: active ? '#F57C00' : '#555555' }]}>
+        <View style={[styles.flame, { backgroundColor: active ? Palette.accent : '#555555' }]}>
           <Text style={{ fontSize: active ? 26 : 20 }}>🔥</Text>
         </View>
         <View style={{ flex: 1 }}>
           <Text style={styles.grey400}>Streak de connexion</Text>
           <Text>
-            <Text style={[styles.bold, { fontSize: 28, color: active ? '#FFFFFF' : '#9E9E9E' }]} testID="streak-length">{streak.currentStreak}</Text>
+            <Text style={[styles.bold, { fontSize: 28, color: active ? Palette.white : '#9E9E9E' }]} testID="streak-length">{streak.currentStreak}</Text>
             <Text style={styles.grey400}>{streak.currentStreak < 2 ? ' jour' : ' jours'}</Text>
           </Text>
         </View>
         <View style={styles.record}>
           <Text>🏆</Text>
-          <Text style={[styles.bold, { color: '#FFFFFF' }]}>{streak.longestStreak}</Text>
+          <Text style={[styles.bold, { color: Palette.white }]}>{streak.longestStreak}</Text>
           <Text style={styles.grey500}>record</Text>
         </View>
       </View>
@@ -138,12 +139,12 @@ export function StreakWidget({ streak, now = DateTime.now() }: { streak: Activit
             <View
               style={[
                 styles.day,
-                { backgroundColor: d.done ? '#F57C00' : d.isToday ? 'rgba(245,124,0,0.25)' : 'rgba(255,255,255,0.06)' },
-                d.isToday ? { borderWidth: 2, borderColor: '#F57C00' } : null,
+                { backgroundColor: d.done ? Palette.accent : d.isToday ? 'rgba(245,124,0,0.25)' : 'rgba(255,255,255,0.06)' },
+                d.isToday ? { borderWidth: 2, borderColor: Palette.accent } : null,
               ]}
               testID={d.done ? 'week-done' : 'week-open'}
             >
-              {d.done ? <AppIcon icon="check" size={14} color="#FFFFFF" /> : <Text style={{ color: d.isToday ? '#F57C00' : '#757575', fontSize: 12 }}>{d.dayOfMonth}</Text>}
+              {d.done ? <AppIcon icon="check" size={14} color={Palette.white} /> : <Text style={{ color: d.isToday ? Palette.accent : '#757575', fontSize: 12 }}>{d.dayOfMonth}</Text>}
             </View>
           </View>
         ))}
@@ -165,7 +166,7 @@ export function titleTime(title: DynamicTitle, now: DateTime): { expired: boolea
     expired: !now.isBefore(title.expiresAt),
     days,
     share: Math.min(1, Math.max(0, days / 30)),
-    color: days <= 3 ? 0xffff453a : days <= 7 ? 0xfff57c00 : info.color,
+    color: days <= 3 ? PaletteArgb.danger : days <= 7 ? PaletteArgb.accent : info.color,
     text: ms < DAY_MS ? "Expire aujourd'hui" : `${days} jours restants`,
   };
 }
@@ -189,16 +190,16 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
       testID={`title-${title.type}`}
     >
       <View style={styles.row}>
-        <View style={[styles.titleBox, { backgroundColor: time.expired ? '#3A3A3C' : c(info.color, 0.25) }]}>
+        <View style={[styles.titleBox, { backgroundColor: time.expired ? Palette.divider : c(info.color, 0.25) }]}>
           <Text style={[{ fontSize: 22 }, time.expired ? { opacity: 0.4 } : null]}>{info.emoji}</Text>
         </View>
         <View style={{ flex: 1 }}>
-          <Text style={[styles.bold, { color: time.expired ? '#9E9E9E' : '#FFFFFF' }]}>{info.name}</Text>
+          <Text style={[styles.bold, { color: time.expired ? '#9E9E9E' : Palette.white }]}>{info.name}</Text>
           <Text style={styles.grey500}>{info.condition}</Text>
         </View>
         {isDisplayed && !time.expired ? (
           <View style={[styles.chip, { backgroundColor: c(info.color) }]}>
-            <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: 11 }}>AFFICHÉ</Text>
+            <Text style={{ color: Palette.white, fontWeight: '700', fontSize: 11 }}>AFFICHÉ</Text>
           </View>
         ) : null}
       </View>
@@ -215,8 +216,8 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
           <View style={styles.spread}>
             <Text style={{ color: '#757575', fontSize: 12 }}>{`Obtenu le ${twoDigits(earned.day)}/${twoDigits(earned.month)}/${earned.year}`}</Text>
             <View style={styles.row}>
-              <AppIcon icon="timer-outline" size={14} color={time.days > 7 ? '#9E9E9E' : '#F57C00'} />
-              <Text style={{ color: time.days > 7 ? '#9E9E9E' : '#F57C00', fontWeight: time.days > 7 ? '400' : '600', fontSize: 12 }}>{time.text}</Text>
+              <AppIcon icon="timer-outline" size={14} color={time.days > 7 ? '#9E9E9E' : Palette.accent} />
+              <Text style={{ color: time.days > 7 ? '#9E9E9E' : Palette.accent, fontWeight: time.days > 7 ? '400' : '600', fontSize: 12 }}>{time.text}</Text>
             </View>
           </View>
         </>
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   nextBox: { alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: 8 },
   bar: { height: 16, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.08)', overflow: 'hidden', justifyContent: 'center' },
-  barText: { position: 'absolute', alignSelf: 'center', color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  barText: { position: 'absolute', alignSelf: 'center', color: Palette.white, fontSize: 11, fontWeight: '700' },
   mini: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
   flame: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   record: { alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: 8 },

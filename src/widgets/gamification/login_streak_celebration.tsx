@@ -13,9 +13,10 @@ import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { SeededRandom } from '@/utils/seeded_random';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
-const CONFETTI_COLORS = ['#F57C00', '#FF8A50', '#FFCA28', '#FF8A65'];
+const ACCENT = Palette.accent;
+const CONFETTI_COLORS = [Palette.accent, '#FF8A50', '#FFCA28', '#FF8A65'];
 const PARTICLES = 60;
 
 /** What the card shows of a check-in's record. */
@@ -67,7 +68,7 @@ function Ring({ progress }: { progress: number }) {
         <Svg width={80} height={80}>
           <Defs>
             <LinearGradient id="streakRing" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#F57C00" />
+              <Stop offset="0" stopColor={Palette.accent} />
               <Stop offset="1" stopColor="#FF8A50" />
             </LinearGradient>
           </Defs>
@@ -177,7 +178,7 @@ export function LoginStreakCelebration({ data, onClose }: { data: LoginStreakDat
         {texts.xp ? (
           <View style={styles.xp}>
             <AppIcon icon="star" size={18} color={ACCENT} />
-            <Text style={{ color: '#FFFFFF', fontWeight: '700' }}>{texts.xp}</Text>
+            <Text style={{ color: Palette.white, fontWeight: '700' }}>{texts.xp}</Text>
           </View>
         ) : (
           <View style={{ height: 8 }} />
@@ -192,15 +193,15 @@ export function LoginStreakCelebration({ data, onClose }: { data: LoginStreakDat
 
 const styles = StyleSheet.create({
   screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center' },
-  card: { marginHorizontal: 32, backgroundColor: '#1C1C1E', borderRadius: 28, padding: 24, gap: 16, shadowColor: '#000000', shadowOpacity: 0.5, shadowRadius: 20, shadowOffset: { width: 0, height: 10 } },
+  card: { marginHorizontal: 32, backgroundColor: Palette.surface, borderRadius: 28, padding: 24, gap: 16, shadowColor: Palette.black, shadowOpacity: 0.5, shadowRadius: 20, shadowOffset: { width: 0, height: 10 } },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
-  streak: { color: '#FFFFFF', fontSize: 48, fontWeight: '900' },
-  days: { color: '#A0A0A5', fontSize: 15 },
+  streak: { color: Palette.white, fontSize: 48, fontWeight: '900' },
+  days: { color: Palette.textSecondary, fontSize: 15 },
   panel: { backgroundColor: 'rgba(255,255,255,0.04)', borderRadius: 16, padding: 14, gap: 8 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
-  grey: { color: '#A0A0A5', fontSize: 14 },
+  grey: { color: Palette.textSecondary, fontSize: 14 },
   track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.06)', overflow: 'hidden' },
   xp: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: 'rgba(245,124,0,0.12)', borderRadius: 12, padding: 12 },
   button: { height: 52, borderRadius: 14, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

@@ -9,6 +9,7 @@ import { readProvider } from '@/providers/provider_stack';
 import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DisplayedTitleBadge, MiniLevelWidget } from '@/widgets/gamification/level_widgets';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 function rewardsOrNull(): SocialRewardsProvider | null {
   try {
@@ -55,7 +56,7 @@ export function OwnRewardsCard({ onOpen }: { onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginTop: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginTop: 12 },
   chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  grey: { color: '#A0A0A5', fontSize: 13 },
+  grey: { color: Palette.textSecondary, fontSize: 13 },
 });

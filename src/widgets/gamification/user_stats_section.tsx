@@ -18,6 +18,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'];
 const FR_WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
@@ -99,7 +100,7 @@ export function DurationStatsCard({ icon, minutes, label, color }: { icon: IconS
 /** The bar area a full bar fills, between a bar's figure and its month label. */
 const BAR_AREA = 80;
 const BAR_GROW_MS = 800;
-const BAR_COLORS = [0xfff57c00, 0xb3f57c00] as const;
+const BAR_COLORS = [PaletteArgb.accent, 0xb3f57c00] as const;
 
 /** A bar's share of the bar area: its value over the scale, kept between 0.05 and 1 (an empty month shows a stub). */
 export function barFraction(value: number, scale: number): number {
@@ -132,7 +133,7 @@ export function ActivityChart({ data, months, unit, now = DateTime.now() }: { da
   if (!points.some((p) => p.value > 0)) {
     return (
       <View style={[styles.chart, { alignItems: 'center', justifyContent: 'center' }]}>
-        <AppIcon icon="chart-bar" size={28} color="#7A7A7E" />
+        <AppIcon icon="chart-bar" size={28} color={Palette.textFaint} />
         <Text style={styles.label}>Pas encore de données</Text>
       </View>
     );
@@ -205,7 +206,7 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
   if (error) {
     return (
       <View style={[styles.panel, styles.center]}>
-        <AppIcon icon="alert-circle-outline" size={32} color="#FF453A" />
+        <AppIcon icon="alert-circle-outline" size={32} color={Palette.danger} />
         <Text style={styles.white}>Impossible de charger les statistiques</Text>
         <Pressable
           accessibilityRole="button"
@@ -223,7 +224,7 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
   if (stats.isEmpty) {
     return (
       <View style={[styles.panel, styles.center]} testID="user-stats-empty">
-        <AppIcon icon="chart-line" size={32} color="#F57C00" />
+        <AppIcon icon="chart-line" size={32} color={Palette.accent} />
         <Text style={styles.white}>Pas encore de statistiques</Text>
         <Text style={[styles.label, { textAlign: 'center' }]}>Participez à votre première balade pour commencer à suivre vos performances !</Text>
         <Pressable
@@ -233,9 +234,9 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
             void VLMHaptics.medium();
             onJoinFirstRide();
           }}
-          style={[styles.retry, { backgroundColor: '#F57C00' }]}
+          style={[styles.retry, { backgroundColor: Palette.accent }]}
         >
-          <AppIcon icon="compass-outline" size={18} color="#FFFFFF" />
+          <AppIcon icon="compass-outline" size={18} color={Palette.white} />
           <Text style={styles.white}>Rejoindre ma première balade</Text>
         </Pressable>
       </View>
@@ -245,16 +246,16 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
   return (
     <View style={{ gap: 10, marginTop: 12 }} testID="user-stats">
       <View style={styles.row}>
-        <AppIcon icon="chart-bar" size={20} color="#F57C00" />
+        <AppIcon icon="chart-bar" size={20} color={Palette.accent} />
         <Text style={styles.heading}>Mes Statistiques</Text>
       </View>
       <View style={styles.row}>
-        <StatsCard icon="road-variant" value={stats.totalKm} label="Kilomètres" unit="km" color={0xfff57c00} />
-        <StatsCard icon="motorbike" value={stats.totalRides} label="Balades" color={0xff4caf50} />
+        <StatsCard icon="road-variant" value={stats.totalKm} label="Kilomètres" unit="km" color={PaletteArgb.accent} />
+        <StatsCard icon="motorbike" value={stats.totalRides} label="Balades" color={PaletteArgb.green} />
       </View>
       <View style={styles.row}>
-        <DurationStatsCard icon="timer-outline" minutes={stats.totalRidingTime / 60_000} label="Temps total" color={0xff2196f3} />
-        <StatsCard icon="fire" value={stats.currentStreak} label="Streak actuel" unit="j" color={0xffff9800} />
+        <DurationStatsCard icon="timer-outline" minutes={stats.totalRidingTime / 60_000} label="Temps total" color={PaletteArgb.blue} />
+        <StatsCard icon="fire" value={stats.currentStreak} label="Streak actuel" unit="j" color={PaletteArgb.orange} />
       </View>
       {hasRides || Object.keys(stats.kmByMonth).length > 0 ? (
         <ActivityChart data={hasRides ? stats.ridesByMonth : stats.kmByMonth} months={6} unit={hasRides ? 'balades' : 'km'} />
@@ -265,31 +266,31 @@ export function UserStatsSection({ onJoinFirstRide }: { onJoinFirstRide: () => v
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  card: { flex: 1, minHeight: 60, backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 16, padding: 14, gap: 6, alignItems: 'center' },
+  heading: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  card: { flex: 1, minHeight: 60, backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.surfaceRaised, borderRadius: 16, padding: 14, gap: 6, alignItems: 'center' },
   iconCircle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   value: { fontSize: 22, fontWeight: '800' },
-  label: { color: '#8A8A8E', fontSize: 13 },
-  white: { color: '#FFFFFF', fontWeight: '600' },
-  chart: { height: 160, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 12 },
-  chartTitle: { color: '#FFFFFF', fontWeight: '700', marginBottom: 6 },
+  label: { color: Palette.textSubtle, fontSize: 13 },
+  white: { color: Palette.white, fontWeight: '600' },
+  chart: { height: 160, backgroundColor: Palette.surface, borderRadius: 16, padding: 12 },
+  chartTitle: { color: Palette.white, fontWeight: '700', marginBottom: 6 },
   bars: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   barColumn: { flex: 1, alignItems: 'center', gap: 4 },
-  barValue: { color: '#FFFFFF', fontSize: 11 },
+  barValue: { color: Palette.white, fontSize: 11 },
   bar: { width: 18, borderTopLeftRadius: 6, borderTopRightRadius: 6, overflow: 'hidden' },
-  barLabel: { color: '#8A8A8E', fontSize: 11 },
-  panel: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, gap: 10, marginTop: 12 },
+  barLabel: { color: Palette.textSubtle, fontSize: 11 },
+  panel: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, gap: 10, marginTop: 12 },
   center: { alignItems: 'center' },
-  placeholder: { flex: 1, height: 100, borderRadius: 12, backgroundColor: '#2C2C2E' },
-  retry: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: '#2C2C2E', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  placeholder: { flex: 1, height: 100, borderRadius: 12, backgroundColor: Palette.surfaceRaised },
+  retry: { flexDirection: 'row', gap: 8, alignItems: 'center', backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
 });
 
 /** The season of a local date, its name (a winter named by the year of its January), colour and month keys. */
 export function currentSeason(now: DateTime): { name: string; emoji: string; color: number; keys: string[] } {
   const { year, month } = now.toLocal();
-  if (month >= 3 && month <= 5) return { name: `Printemps ${year}`, emoji: '☀\u{FE0F}', color: 0xff4caf50, keys: [3, 4, 5].map((m) => monthKey(year, m)) };
-  if (month >= 6 && month <= 8) return { name: `Été ${year}`, emoji: '🏍\u{FE0F}', color: 0xfff57c00, keys: [6, 7, 8].map((m) => monthKey(year, m)) };
-  if (month >= 9 && month <= 11) return { name: `Automne ${year}`, emoji: '🍂', color: 0xffff9800, keys: [9, 10, 11].map((m) => monthKey(year, m)) };
+  if (month >= 3 && month <= 5) return { name: `Printemps ${year}`, emoji: '☀\u{FE0F}', color: PaletteArgb.green, keys: [3, 4, 5].map((m) => monthKey(year, m)) };
+  if (month >= 6 && month <= 8) return { name: `Été ${year}`, emoji: '🏍\u{FE0F}', color: PaletteArgb.accent, keys: [6, 7, 8].map((m) => monthKey(year, m)) };
+  if (month >= 9 && month <= 11) return { name: `Automne ${year}`, emoji: '🍂', color: PaletteArgb.orange, keys: [9, 10, 11].map((m) => monthKey(year, m)) };
   const end = month === 12 ? year + 1 : year;
   return { name: `Hiver ${end}`, emoji: '❄\u{FE0F}', color: 0xff64b5f6, keys: [monthKey(end - 1, 12), monthKey(end, 1), monthKey(end, 2)] };
 }
@@ -315,8 +316,8 @@ export function SeasonStatsWidget({ stats, now = DateTime.now() }: { stats: User
         <StatsCard icon="road-variant" value={km} label="Kilomètres" unit="km" color={season.color} />
       </View>
       <View style={styles.row}>
-        <StatsCard icon="fire" value={stats.currentStreak} label="Streak" unit="j" color={0xffff9800} />
-        <StatsCard icon="trending-up" value={rides > 0 ? km / rides : 0} label="Moy/balade" unit="km" color={0xff2196f3} decimals={1} />
+        <StatsCard icon="fire" value={stats.currentStreak} label="Streak" unit="j" color={PaletteArgb.orange} />
+        <StatsCard icon="trending-up" value={rides > 0 ? km / rides : 0} label="Moy/balade" unit="km" color={PaletteArgb.blue} decimals={1} />
       </View>
     </View>
   );

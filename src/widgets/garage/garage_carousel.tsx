@@ -5,6 +5,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { GarageMotorcycle } from '@/models/garage_motorcycle';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** "999 km", "12 000 km", "12 300 km": rounded down to the hundred from 1000 on. */
 export function _formatKm(km: number): string {
@@ -20,11 +21,11 @@ function CarouselCard({ motorcycle }: { motorcycle: GarageMotorcycle }) {
   return (
     <View style={styles.card} testID="garage-carousel-card">
       <View style={styles.picture}>
-        {photo ? <Image source={{ uri: photo }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} /> : <GlyphIcon name="motorbike" size={36} color="#8E8E93" />}
+        {photo ? <Image source={{ uri: photo }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} /> : <GlyphIcon name="motorbike" size={36} color={Palette.textMuted} />}
       </View>
-      <Text numberOfLines={1} style={interStyle(13, 700, { color: '#FFFFFF' })}>{`${motorcycle.brand} ${motorcycle.model}`}</Text>
-      <Text style={interStyle(12, 400, { color: '#8E8E93' })}>{motorcycle.year}</Text>
-      {motorcycle.currentKm > 0 ? <Text style={interStyle(12, 600, { color: '#F57C00' })}>{_formatKm(motorcycle.currentKm)}</Text> : null}
+      <Text numberOfLines={1} style={interStyle(13, 700, { color: Palette.white })}>{`${motorcycle.brand} ${motorcycle.model}`}</Text>
+      <Text style={interStyle(12, 400, { color: Palette.textMuted })}>{motorcycle.year}</Text>
+      {motorcycle.currentKm > 0 ? <Text style={interStyle(12, 600, { color: Palette.accent })}>{_formatKm(motorcycle.currentKm)}</Text> : null}
     </View>
   );
 }
@@ -33,7 +34,7 @@ export function GarageCarousel({ motorcycles }: { motorcycles: readonly GarageMo
   if (motorcycles.length === 0) {
     return (
       <View style={styles.empty}>
-        <Text style={interStyle(14, 400, { color: '#8E8E93' })}>Aucune moto dans le garage</Text>
+        <Text style={interStyle(14, 400, { color: Palette.textMuted })}>Aucune moto dans le garage</Text>
       </View>
     );
   }
@@ -55,6 +56,6 @@ const styles = StyleSheet.create({
   empty: { height: 160, alignItems: 'center', justifyContent: 'center' },
   strip: { height: 160, flexGrow: 0 },
   content: { paddingHorizontal: 16, columnGap: 12 },
-  card: { width: 140, backgroundColor: '#1C1C1E', borderRadius: 12, overflow: 'hidden', paddingBottom: 8, rowGap: 2 },
-  picture: { height: 80, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  card: { width: 140, backgroundColor: Palette.surface, borderRadius: 12, overflow: 'hidden', paddingBottom: 8, rowGap: 2 },
+  picture: { height: 80, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
 });

@@ -11,11 +11,12 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { argbToRgba, withOpacity } from '@/utils/argb';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const URGENCY_COLORS: Readonly<Record<MaintenanceUrgency, number>> = {
   low: 0xffff9500,
   medium: 0xffff6b35,
-  high: 0xfff57c00,
+  high: PaletteArgb.accent,
   critical: 0xffff3b30,
 };
 const RANK: Readonly<Record<MaintenanceUrgency, number>> = { low: 0, medium: 1, high: 2, critical: 3 };
@@ -60,7 +61,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
         <View style={styles.row}>
           <Badge color={color} />
           <View style={styles.flex}>
-            <Text style={interStyle(15, 700, { color: '#FFFFFF' })}>{`${alerts.length} entretiens a prevoir`}</Text>
+            <Text style={interStyle(15, 700, { color: Palette.white })}>{`${alerts.length} entretiens a prevoir`}</Text>
             <Text style={interStyle(13, 400, { color: 'rgba(255,255,255,0.6)' })}>Consultez votre carnet d&apos;entretien</Text>
           </View>
           <Pressable
@@ -71,7 +72,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
             }}
             style={[styles.small, { backgroundColor: argbToRgba(color) }]}
           >
-            <Text style={interStyle(13, 700, { color: '#FFFFFF' })}>Voir</Text>
+            <Text style={interStyle(13, 700, { color: Palette.white })}>Voir</Text>
           </Pressable>
         </View>
       </View>
@@ -87,12 +88,12 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
     <View style={[styles.card, { borderColor: argbToRgba(withOpacity(color, 0.4)) }]} testID="maintenance-alert">
       <View style={styles.row}>
         <Badge color={color} />
-        <Text style={interStyle(14, 600, { color: '#FFFFFF', flex: 1 })}>Entretien recommande</Text>
+        <Text style={interStyle(14, 600, { color: Palette.white, flex: 1 })}>Entretien recommande</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={dismiss}>
           <GlyphIcon name="close" size={20} color="rgba(255,255,255,0.6)" />
         </Pressable>
       </View>
-      <Text numberOfLines={2} style={interStyle(15, 700, { color: '#FFFFFF', marginTop: 10 })}>{`${alert.reminder.title} · ${alert.motorcycle.displayName}`}</Text>
+      <Text numberOfLines={2} style={interStyle(15, 700, { color: Palette.white, marginTop: 10 })}>{`${alert.reminder.title} · ${alert.motorcycle.displayName}`}</Text>
       <Text style={alert.remainingKm <= 0 ? interStyle(13, 600, { color: argbToRgba(color) }) : interStyle(13, 400, { color: 'rgba(255,255,255,0.7)' })}>
         {_buildKmSubtitle(alert.remainingKm)}
       </Text>
@@ -104,7 +105,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
           </Text>
           {isPreferredDealer ? (
             <View style={styles.preferred}>
-              <Text style={interStyle(11, 700, { color: '#F57C00' })}>Prefere</Text>
+              <Text style={interStyle(11, 700, { color: Palette.accent })}>Prefere</Text>
             </View>
           ) : null}
         </View>
@@ -120,7 +121,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
           style={[styles.main, { backgroundColor: argbToRgba(color) }]}
           testID="maintenance-alert-main"
         >
-          <Text style={interStyle(14, 700, { color: '#FFFFFF' })}>{dealer ? 'Demander un devis' : 'Trouver un garage'}</Text>
+          <Text style={interStyle(14, 700, { color: Palette.white })}>{dealer ? 'Demander un devis' : 'Trouver un garage'}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={dismiss} style={styles.later}>
           <Text style={interStyle(14, 600, { color: 'rgba(255,255,255,0.7)' })}>Plus tard</Text>
@@ -133,7 +134,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginBottom: 16, borderWidth: 1 },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginBottom: 16, borderWidth: 1 },
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   small: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   dealer: { marginTop: 8, columnGap: 6 },

@@ -22,9 +22,10 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'QuoteRequestSheet';
-const ORANGE = '#F57C00';
+const ORANGE = Palette.accent;
 
 export const AVAILABILITIES: readonly [QuoteAvailability, string][] = [
   ['this_week', 'Cette semaine'],
@@ -51,10 +52,10 @@ async function _callDealer(dealer: MotorcycleDealer): Promise<void> {
 function Row({ icon, label, value }: { icon: VectorIconName; label: string; value: string }) {
   return (
     <View style={styles.row}>
-      <GlyphIcon name={icon} size={18} color="#8E8E93" />
+      <GlyphIcon name={icon} size={18} color={Palette.textMuted} />
       <View>
-        <Text style={interStyle(11, 400, { color: '#8E8E93' })}>{label}</Text>
-        <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>{value}</Text>
+        <Text style={interStyle(11, 400, { color: Palette.textMuted })}>{label}</Text>
+        <Text style={interStyle(14, 600, { color: Palette.white })}>{value}</Text>
       </View>
     </View>
   );
@@ -107,7 +108,7 @@ export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSend
     <View style={[styles.sheet, { height: height * 0.85 }]} testID="quote-request-sheet">
       <View style={styles.handle} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={interStyle(20, 700, { color: '#FFFFFF' })}>Demande de devis</Text>
+        <Text style={interStyle(20, 700, { color: Palette.white })}>Demande de devis</Text>
         <Text style={interStyle(14, 600, { color: ORANGE, marginBottom: 12 })}>{dealer.name}</Text>
         <Row icon="wrench" label="Entretien" value={alert.reminder.title} />
         <Row icon="motorbike" label="Moto" value={`${moto.brand} ${moto.model} · ${moto.year}`} />
@@ -127,22 +128,22 @@ export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSend
               }}
               style={[styles.option, on ? styles.optionOn : null]}
             >
-              <GlyphIcon name={on ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={on ? ORANGE : '#8E8E93'} />
-              <Text style={interStyle(14, 500, { color: on ? ORANGE : '#FFFFFF' })}>{label}</Text>
+              <GlyphIcon name={on ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={on ? ORANGE : Palette.textMuted} />
+              <Text style={interStyle(14, 500, { color: on ? ORANGE : Palette.white })}>{label}</Text>
             </Pressable>
           );
         })}
         <Text style={styles.section}>Message (optionnel)</Text>
-        <TextInput style={[styles.input, styles.multi]} value={message} onChangeText={setMessage} placeholder="Ex: Bruit au freinage aussi" placeholderTextColor="#8E8E93" multiline numberOfLines={3} testID="quote-message" />
+        <TextInput style={[styles.input, styles.multi]} value={message} onChangeText={setMessage} placeholder="Ex: Bruit au freinage aussi" placeholderTextColor={Palette.textMuted} multiline numberOfLines={3} testID="quote-message" />
         <Text style={styles.section}>
           Téléphone <Text style={{ color: ORANGE }}>*</Text>
         </Text>
         <View style={[styles.input, styles.row]}>
-          <GlyphIcon name="phone" size={18} color="#8E8E93" />
-          <TextInput style={styles.flex} value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor="#8E8E93" keyboardType="phone-pad" testID="quote-phone" />
+          <GlyphIcon name="phone" size={18} color={Palette.textMuted} />
+          <TextInput style={styles.flex} value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor={Palette.textMuted} keyboardType="phone-pad" testID="quote-phone" />
         </View>
         <Pressable accessibilityRole="button" accessibilityState={{ disabled: submitting }} disabled={submitting} onPress={() => void _handleSubmit()} style={styles.submit} testID="quote-submit">
-          {submitting ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>Envoyer la demande</Text>}
+          {submitting ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={interStyle(16, 700, { color: Palette.white })}>Envoyer la demande</Text>}
         </Pressable>
       </ScrollView>
     </View>
@@ -153,7 +154,7 @@ function _showConfirmationDialog(overlay: OverlayHandle, dealer: MotorcycleDeale
   void overlay.present<void>((close) => (
     <AppDialog
       testID="quote-confirmation"
-      title={<DialogTitle text="Demande envoyée !" tile={<GlyphIcon name="check-circle" size={24} color="#30D158" />} />}
+      title={<DialogTitle text="Demande envoyée !" tile={<GlyphIcon name="check-circle" size={24} color={Palette.success} />} />}
       actions={
         <>
           {dealer.phone ? (
@@ -170,7 +171,7 @@ function _showConfirmationDialog(overlay: OverlayHandle, dealer: MotorcycleDeale
         </>
       }
     >
-      <Text style={interStyle(15, 400, { color: '#FFFFFF' })}>{`${dealer.name} vous recontactera sous 48h.`}</Text>
+      <Text style={interStyle(15, 400, { color: Palette.white })}>{`${dealer.name} vous recontactera sous 48h.`}</Text>
     </AppDialog>
   ));
 }
@@ -185,15 +186,15 @@ export const QuoteRequestSheetHost = {
 };
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15 },
+  flex: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 10, marginBottom: 8 },
   sheet: { backgroundColor: '#161618', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginVertical: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginVertical: 10 },
   content: { padding: 20, paddingBottom: 48 },
-  section: { ...interStyle(14, 700, { color: '#FFFFFF' }), marginTop: 16, marginBottom: 8 },
-  option: { flexDirection: 'row', alignItems: 'center', columnGap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: '#2C2C2E', marginBottom: 6 },
+  section: { ...interStyle(14, 700, { color: Palette.white }), marginTop: 16, marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', columnGap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: Palette.surfaceRaised, marginBottom: 6 },
   optionOn: { borderColor: ORANGE, backgroundColor: 'rgba(245,124,0,0.12)' },
-  input: { backgroundColor: '#1C1C1E', borderColor: '#2C2C2E', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, color: '#FFFFFF' },
+  input: { backgroundColor: Palette.surface, borderColor: Palette.surfaceRaised, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, color: Palette.white },
   multi: { minHeight: 72, paddingVertical: 10, textAlignVertical: 'top' },
   submit: { marginTop: 20, backgroundColor: ORANGE, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
 });

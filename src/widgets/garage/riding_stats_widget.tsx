@@ -6,8 +6,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MonthlyKm, RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
+const ORANGE = Palette.accent;
 
 function StatChip({ label, km }: { label: string; km: number }) {
   return (
@@ -61,14 +62,14 @@ export function RidingStatsWidget({ provider }: { provider: RidingStatsProvider 
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginBottom: 16 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginBottom: 12 },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginBottom: 16 },
+  title: { color: Palette.white, fontSize: 16, fontWeight: '700', marginBottom: 12 },
   chips: { flexDirection: 'row', gap: 8 },
-  chip: { flex: 1, backgroundColor: '#2C2C2E', borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
-  chipValue: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  chipLabel: { color: '#8E8E93', fontSize: 12, marginTop: 2 },
+  chip: { flex: 1, backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+  chipValue: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  chipLabel: { color: Palette.textMuted, fontSize: 12, marginTop: 2 },
   chart: { height: 100, flexDirection: 'row', alignItems: 'flex-end', marginTop: 16 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   bar: { width: 10, borderRadius: 3, backgroundColor: ORANGE },
-  monthLabel: { color: '#8E8E93', fontSize: 10, marginTop: 4 },
+  monthLabel: { color: Palette.textMuted, fontSize: 10, marginTop: 4 },
 });

@@ -14,9 +14,10 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#F57C00';
+const GREEN = Palette.green;
+const ORANGE = Palette.accent;
 export const NO_PHONE_TEXT = "Ce contact n'a pas de numéro de téléphone";
 export const CONTACTS_PERMISSION_TEXT = 'Permission contacts requise';
 
@@ -98,13 +99,13 @@ function ContactSheet({ contact, close }: { contact: SafetyContact | null; close
       {contact ? (
         <>
           <View style={styles.contactCard}>
-            <AppIcon icon={HomeIcons.person} size={24} color="#FFFFFF" />
+            <AppIcon icon={HomeIcons.person} size={24} color={Palette.white} />
             <View style={styles.grow}>
               <Text style={styles.name}>{contact.name}</Text>
               <Text style={styles.phone}>{contact.phone}</Text>
             </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Supprimer le contact de sécurité" onPress={() => close({ kind: 'delete' })}>
-              <AppIcon icon={HomeIcons.deleteOutline} size={22} color="#FF453A" />
+              <AppIcon icon={HomeIcons.deleteOutline} size={22} color={Palette.danger} />
             </Pressable>
           </View>
           <View style={styles.switchRow}>
@@ -211,22 +212,22 @@ export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, gap: 12, marginBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 14, gap: 12, marginBottom: 20 },
   icon: { width: 34, height: 34, borderRadius: 8, backgroundColor: 'rgba(76,175,80,0.15)', alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
-  rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  rowTitle: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   rowSubtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 2 },
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
+  sheetTitle: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 8 },
   sheetText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 20 },
-  contactCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#2C2C2E', borderRadius: 14, padding: 14, marginBottom: 12 },
-  name: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  contactCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surfaceRaised, borderRadius: 14, padding: 14, marginBottom: 12 },
+  name: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   phone: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: ORANGE },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   link: { alignItems: 'center', paddingVertical: 14 },
-  input: { backgroundColor: '#2C2C2E', borderRadius: 12, color: '#FFFFFF', fontSize: 16, paddingHorizontal: 14, height: 48, marginBottom: 12 },
-  error: { color: '#FF453A', fontSize: 14, marginBottom: 12 },
+  input: { backgroundColor: Palette.surfaceRaised, borderRadius: 12, color: Palette.white, fontSize: 16, paddingHorizontal: 14, height: 48, marginBottom: 12 },
+  error: { color: Palette.danger, fontSize: 14, marginBottom: 12 },
 });

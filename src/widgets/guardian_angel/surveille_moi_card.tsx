@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const GREEN = '#4CAF50';
-const ORANGE = '#F57C00';
-const RED = '#FF453A';
+const GREEN = Palette.green;
+const ORANGE = Palette.accent;
+const RED = Palette.danger;
 
 export interface SurveilleMoiCardProps {
   isActive: boolean;
@@ -45,10 +46,10 @@ export function SurveilleMoiCard({ isActive, onStart, onStop, onShare }: Surveil
 const styles = StyleSheet.create({
   card: { backgroundColor: '#111111', borderRadius: 20, borderWidth: 1.5, padding: 20, marginBottom: 20 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   text: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 16 },
   row: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, height: 60, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: RED },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

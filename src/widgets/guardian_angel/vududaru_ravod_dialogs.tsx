@@ -11,8 +11,9 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { VizMomentService } from '@/services/safety/viz_moment_service';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const GREEN = '#4CAF50';
+const GREEN = Palette.green;
 const BACK_OUT = Easing.out(Easing.back(1.7));
 
 export const ENCOURAGEMENTS: readonly string[] = [
@@ -100,7 +101,7 @@ export function VududaruRavodSuccessDialog({ contactCount, isFirstActivation, on
         accessibilityRole="alert"
       >
         <Animated.View style={[styles.shield, { transform: [{ scale: shieldScale }] }]}>
-          <AppIcon icon={HomeIcons.shield} size={52} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.shield} size={52} color={Palette.white} />
         </Animated.View>
         <Text style={styles.title}>{isFirstActivation ? 'Protection activée !' : 'Paramètres sauvegardés'}</Text>
         <View style={styles.messageBox}>
@@ -182,15 +183,15 @@ const styles = StyleSheet.create({
   title: { color: '#66BB6A', fontSize: 24, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
   messageBox: { backgroundColor: 'rgba(76,175,80,0.12)', borderRadius: 12, padding: 12, marginBottom: 12 },
   message: { color: '#C8E6C9', fontStyle: 'italic', textAlign: 'center' },
-  count: { color: '#FFFFFF', fontSize: 14, marginBottom: 12 },
+  count: { color: Palette.white, fontSize: 14, marginBottom: 12 },
   featureRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 8 },
   check: { color: GREEN, fontSize: 16, fontWeight: '800', marginRight: 10 },
-  featureText: { color: '#FFFFFF', fontSize: 14 },
+  featureText: { color: Palette.white, fontSize: 14 },
   greenButton: { alignSelf: 'stretch', backgroundColor: GREEN, borderRadius: 14, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
-  greenButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  greenButtonText: { color: Palette.white, fontWeight: '700', fontSize: 16 },
   addedCard: { marginHorizontal: 48, padding: 24, alignSelf: 'stretch' },
   addedIcon: { width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(76,175,80,0.2)', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  addedTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 6, textAlign: 'center' },
+  addedTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 6, textAlign: 'center' },
   addedText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, textAlign: 'center' },
   ok: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
   okText: { color: GREEN, fontWeight: '700', fontSize: 16 },

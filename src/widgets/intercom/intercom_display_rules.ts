@@ -5,12 +5,13 @@ import type { IntercomBrand } from '@/services/intercom/intercom_models';
 import type { IconProps } from '@/ui/design_system/icons/app_icon';
 import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
 import { DeviceIcons } from '@/widgets/common/device_icons';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const INTERCOM_GREEN = 0xff30d158;
-export const INTERCOM_ORANGE = 0xffff9f0a;
-export const INTERCOM_RED = 0xffff453a;
-export const INTERCOM_ACCENT = 0xfff57c00;
-export const INTERCOM_BLUE = 0xff0a84ff;
+export const INTERCOM_GREEN = PaletteArgb.success;
+export const INTERCOM_ORANGE = PaletteArgb.warning;
+export const INTERCOM_RED = PaletteArgb.danger;
+export const INTERCOM_ACCENT = PaletteArgb.accent;
+export const INTERCOM_BLUE = PaletteArgb.info;
 
 /** The name without its "Cardo" or "Sena" words; the full name when nothing would be left. */
 export function _truncateName(name: string): string {

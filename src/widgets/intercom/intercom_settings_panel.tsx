@@ -27,8 +27,9 @@ import {
 } from '@/widgets/intercom/intercom_display_rules';
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const GREY = '#8E8E93';
+const GREY = Palette.textMuted;
 const GENERIC_TIP = 'Assurez-vous que votre intercom est en mode telephone Bluetooth pour recevoir les annonces vocales.';
 
 /** The tip and its icon for the connected brand (none when nothing is connected). */
@@ -46,7 +47,7 @@ export function _SignalIndicator({ rssi }: { rssi: number }) {
   return (
     <View style={styles.signal} accessibilityLabel={`Signal ${quality} sur 4`}>
       {[6, 10, 14, 18].map((height, i) => (
-        <View key={height} testID={i < quality ? 'signal-bar-lit' : 'signal-bar-off'} style={[styles.signalBar, { height, backgroundColor: i < quality ? color : '#3A3A3C' }]} />
+        <View key={height} testID={i < quality ? 'signal-bar-lit' : 'signal-bar-off'} style={[styles.signalBar, { height, backgroundColor: i < quality ? color : Palette.divider }]} />
       ))}
     </View>
   );
@@ -74,7 +75,7 @@ function ToggleRow(props: { icon: ComponentType<IconProps>; color: number; on: b
       <Switch
         accessibilityLabel={props.title}
         value={props.on}
-        trackColor={{ true: rgba(props.color), false: '#3A3A3C' }}
+        trackColor={{ true: rgba(props.color), false: Palette.divider }}
         onValueChange={(value) => {
           void VLMHaptics.light();
           props.onChange(value);
@@ -186,7 +187,7 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
           min={0}
           max={1}
           color={INTERCOM_ACCENT}
-          inactiveColor={0xff3a3a3c}
+          inactiveColor={PaletteArgb.divider}
           accessibilityLabel="Volume notifications"
           divisions={10}
           // Rounded to the tenth so that 0.1 + 0.2 is stored as 0.3.
@@ -202,7 +203,7 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
         onPress={() => void _testIntercom()}
         style={[styles.accentButton, testing ? styles.disabled : null]}
       >
-        {testing ? <ActivityIndicator size="small" color="#FFFFFF" /> : <DeviceIcons.playArrow size={20} color="#FFFFFF" />}
+        {testing ? <ActivityIndicator size="small" color={Palette.white} /> : <DeviceIcons.playArrow size={20} color={Palette.white} />}
         <Text style={styles.accentButtonText}>{testing ? 'Test en cours...' : "Tester l'intercom"}</Text>
       </Pressable>
 
@@ -240,7 +241,7 @@ export function IntercomSettingsPanel({ scrollRef }: { scrollRef?: Ref<ScrollVie
             style={[styles.accentButton, service.isScanning ? styles.disabled : null]}
             testID="intercom-scan-button"
           >
-            {service.isScanning ? <ActivityIndicator size="small" color="#FFFFFF" /> : <DeviceIcons.bluetoothSearching size={20} color="#FFFFFF" />}
+            {service.isScanning ? <ActivityIndicator size="small" color={Palette.white} /> : <DeviceIcons.bluetoothSearching size={20} color={Palette.white} />}
             <Text style={styles.accentButtonText}>{service.isScanning ? 'Recherche en cours...' : 'Scanner les intercoms'}</Text>
           </Pressable>
           {service.discoveredDevices.map((entry) => (
@@ -266,35 +267,35 @@ export function StatusDot({ connected, size = 10 }: { connected: boolean; size?:
 
 const styles = StyleSheet.create({
   panel: { padding: 20, paddingBottom: 40 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 16 },
-  title: { fontSize: 22, fontWeight: '700', color: '#FFFFFF' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
+  title: { fontSize: 22, fontWeight: '700', color: Palette.white },
   subtitle: { fontSize: 14, color: GREY, marginTop: 4, marginBottom: 16 },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, borderWidth: 1, borderColor: 'transparent', padding: 16, marginBottom: 12, gap: 12 },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, borderWidth: 1, borderColor: 'transparent', padding: 16, marginBottom: 12, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 16, fontWeight: '600', color: '#FFFFFF' },
+  rowTitle: { fontSize: 16, fontWeight: '600', color: Palette.white },
   rowLine: { fontSize: 13, color: GREY, marginTop: 2 },
   battery: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   batteryText: { fontSize: 13, fontWeight: '600' },
-  volumeValue: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  volumeValue: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   accentButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: '#F57C00',
+    backgroundColor: Palette.accent,
     borderRadius: 12,
     paddingVertical: 14,
     marginBottom: 12,
   },
   disabled: { opacity: 0.5 },
-  accentButtonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  accentButtonText: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   tip: { backgroundColor: 'rgba(10, 132, 255, 0.12)', borderRadius: 16, padding: 16, marginBottom: 16, gap: 8 },
   tipText: { color: '#EBEBF5', fontSize: 14, lineHeight: 20 },
-  section: { fontSize: 17, fontWeight: '700', color: '#FFFFFF', marginBottom: 12 },
-  disconnect: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: '#FF453A', borderRadius: 12, paddingVertical: 14 },
-  device: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, marginBottom: 8 },
-  deviceName: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  section: { fontSize: 17, fontWeight: '700', color: Palette.white, marginBottom: 12 },
+  disconnect: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: Palette.danger, borderRadius: 12, paddingVertical: 14 },
+  device: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 14, marginBottom: 8 },
+  deviceName: { fontSize: 15, fontWeight: '700', color: Palette.white },
   deviceBrand: { fontSize: 13, marginTop: 2 },
   noBattery: { fontSize: 12, fontStyle: 'italic', color: GREY, marginTop: 4 },
   signal: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },

@@ -13,8 +13,9 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { INTERCOM_GREEN, _truncateName } from '@/widgets/intercom/intercom_display_rules';
 import { IntercomSettingsPanel, StatusDot } from '@/widgets/intercom/intercom_settings_panel';
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const GREY = '#8E8E93';
+const GREY = Palette.textMuted;
 
 function IntercomSheet() {
   const { height } = useWindowDimensions();
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255, 255, 255, 0.12)',
     backgroundColor: 'rgba(28, 28, 30, 0.9)',
   },
-  brand: { color: '#30D158', fontWeight: '700', fontSize: 13 },
-  name: { color: '#FFFFFF', fontSize: 13, maxWidth: 80 },
+  brand: { color: Palette.success, fontWeight: '700', fontSize: 13 },
+  name: { color: Palette.white, fontSize: 13, maxWidth: 80 },
   idle: { color: GREY, fontSize: 13 },
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
 });

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { rgba } from '@/utils/style_helpers';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const RIDE_PIN_SIZE = { width: 40, height: 60 };
 export const DEALER_PIN_SIZE = { width: 32, height: 48 };
@@ -19,7 +20,7 @@ function pinDrawing(color: number, dealer: boolean, size: { width: number; heigh
       <Path d="M72 142 L100 278 L128 142 Z" fill="rgba(0,0,0,0.33)" />
       <Path d="M60 138 L100 270 L140 138 Z" fill={fill} />
       <Circle cx={100} cy={90} r={72} fill={fill} />
-      <Circle cx={100} cy={90} r={28} fill="#FFFFFF" />
+      <Circle cx={100} cy={90} r={28} fill={Palette.white} />
       {dealer ? <Circle cx={100} cy={90} r={12} fill={fill} /> : null}
     </Svg>
   );

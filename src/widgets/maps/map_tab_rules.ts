@@ -5,12 +5,13 @@
 import type { LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import { DateTime } from '@/utils/date_time';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const PIN_ORANGE = 0xfff57c00;
+export const PIN_ORANGE = PaletteArgb.accent;
 export const PIN_YELLOW = 0xffffeb3b;
-export const PIN_GREEN = 0xff30d158;
-export const PIN_BLUE = 0xff0a84ff;
-export const DEALER_PIN_GREEN = 0xff4caf50;
+export const PIN_GREEN = PaletteArgb.success;
+export const PIN_BLUE = PaletteArgb.info;
+export const DEALER_PIN_GREEN = PaletteArgb.green;
 
 export const MAP_LEGEND: readonly { color: number; label: string }[] = [
   { color: PIN_ORANGE, label: "Aujourd'hui" },

@@ -19,6 +19,7 @@ import { ACCENT, MiniMapPin } from '@/widgets/maps/route_map_markers';
 import { MAP_BACKGROUND } from '@/widgets/maps/ride_route_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 interface ComputedState {
   rideId: string;
@@ -129,12 +130,12 @@ export function MiniMapWithRoute({ ride }: { ride: Ride }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  emojiBox: { flex: 1, backgroundColor: rgba(0xff2c2c2e), alignItems: 'center', justifyContent: 'center' },
+  emojiBox: { flex: 1, backgroundColor: rgba(PaletteArgb.surfaceRaised), alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 56 },
   chip: {
     position: 'absolute', bottom: 8, right: 8, flexDirection: 'row', alignItems: 'center',
-    paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12, backgroundColor: rgbaWithOpacity(0xff000000, 0.54),
+    paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54),
   },
-  chipText: { ...interStyle(12, 400, { color: '#FFFFFF' }) },
+  chipText: { ...interStyle(12, 400, { color: Palette.white }) },
   gap6: { width: 6 },
 });

@@ -18,9 +18,10 @@ import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { _ensureRoutePassesThroughWaypoints, boundsOf, cameraForPoints, rideRouteMapZoom, toLatLngs, waypointMarkers } from '@/widgets/maps/route_geometry';
 import { ACCENT, WaypointPin } from '@/widgets/maps/route_map_markers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const MAP_BACKGROUND = 0xffe0e0e0;
-const STANDARD_ORANGE = 0xffff9800;
+const STANDARD_ORANGE = PaletteArgb.orange;
 
 export interface RideRouteMapProps {
   ride: Ride;
@@ -82,7 +83,7 @@ export function RideRouteMap({ ride, height, interactive }: RideRouteMapProps) {
   if (waypoints.length === 0) {
     return (
       <View testID="ride-route-map" style={[styles.empty, { height }]}>
-        <WidgetIcon name="map_outlined" size={48} color={rgba(0xff7a7a7e)} />
+        <WidgetIcon name="map_outlined" size={48} color={rgba(PaletteArgb.textFaint)} />
         <View style={styles.gap8} />
         <Text style={styles.emptyText}>Aucun tracé disponible</Text>
       </View>
@@ -121,14 +122,14 @@ export function RideRouteMap({ ride, height, interactive }: RideRouteMapProps) {
       ) : null}
       {shown.simplified && !shown.loading ? (
         <View style={[styles.chip, styles.topRight, { backgroundColor: rgbaWithOpacity(STANDARD_ORANGE, 0.9) }]}>
-          <WidgetIcon name="warning" size={14} color="#FFFFFF" />
+          <WidgetIcon name="warning" size={14} color={Palette.white} />
           <View style={styles.gap4} />
           <Text style={styles.chipText}>Tracé simplifié</Text>
         </View>
       ) : null}
       {interactive ? (
-        <View style={[styles.chip, styles.bottomRight, { backgroundColor: rgbaWithOpacity(0xff000000, 0.6) }]}>
-          <WidgetIcon name="zoom_in" size={14} color="#FFFFFF" />
+        <View style={[styles.chip, styles.bottomRight, { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6) }]}>
+          <WidgetIcon name="zoom_in" size={14} color={Palette.white} />
           <View style={styles.gap4} />
           <Text style={styles.hintText}>Pincez pour zoomer</Text>
         </View>
@@ -139,15 +140,15 @@ export function RideRouteMap({ ride, height, interactive }: RideRouteMapProps) {
 
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { ...interStyle(14, 400, { color: rgba(0xff7a7a7e) }) },
+  emptyText: { ...interStyle(14, 400, { color: rgba(PaletteArgb.textFaint) }) },
   box: { overflow: 'hidden' },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(0xff000000, 0.3), alignItems: 'center', justifyContent: 'center' },
-  veilText: { ...interStyle(14, 700, { color: '#FFFFFF' }) },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.3), alignItems: 'center', justifyContent: 'center' },
+  veilText: { ...interStyle(14, 700, { color: Palette.white }) },
   chip: { position: 'absolute', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
   topRight: { top: 8, right: 8 },
   bottomRight: { bottom: 8, right: 8 },
-  chipText: { ...interStyle(12, 500, { color: '#FFFFFF' }) },
-  hintText: { ...interStyle(12, 400, { color: '#FFFFFF' }) },
+  chipText: { ...interStyle(12, 500, { color: Palette.white }) },
+  hintText: { ...interStyle(12, 400, { color: Palette.white }) },
   gap4: { width: 4 },
   gap8: { height: 8 },
   gap12: { height: 12 },

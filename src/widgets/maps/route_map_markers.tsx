@@ -6,9 +6,10 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import type { WaypointMarker } from '@/widgets/maps/route_geometry';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const ACCENT = 0xfff57c00;
-export const MARKER_GREEN = 0xff4caf50;
+export const ACCENT = PaletteArgb.accent;
+export const MARKER_GREEN = PaletteArgb.green;
 export const MARKER_RED = 0xfff44336;
 
 const KIND_COLOR = { dealer: ACCENT, start: MARKER_GREEN, finish: MARKER_RED, numbered: ACCENT } as const;
@@ -25,28 +26,28 @@ export function WaypointPin({ marker }: { marker: WaypointMarker }) {
         shadowStyle([{ color: 0x4d000000, offsetY: 2, blur: 4 }]),
       ]}
     >
-      {marker.kind === 'dealer' ? <WidgetIcon name="store" size={16} color="#FFFFFF" /> : <Text style={styles.label}>{marker.label}</Text>}
+      {marker.kind === 'dealer' ? <WidgetIcon name="store" size={16} color={Palette.white} /> : <Text style={styles.label}>{marker.label}</Text>}
     </View>
   );
 }
 
 /** A 24 by 24 start or finish pin of the mini map. */
 export function MiniMapPin({ kind }: { kind: 'start' | 'finish' }) {
-  const color = kind === 'start' ? 0xff30d158 : 0xffff453a;
+  const color = kind === 'start' ? PaletteArgb.success : PaletteArgb.danger;
   const icon: WidgetIconName = kind === 'start' ? 'play_arrow' : 'flag';
   return (
     <View
       testID={`mini-marker-${kind}`}
       style={[styles.miniPin, { backgroundColor: rgba(color) }, shadowStyle([{ color: withOpacity(color, 0.4), blur: 8 }])]}
     >
-      <WidgetIcon name={icon} size={kind === 'start' ? 14 : 12} color="#FFFFFF" />
+      <WidgetIcon name={icon} size={kind === 'start' ? 14 : 12} color={Palette.white} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
-  pin: { width: 30, height: 30, borderRadius: 15, borderWidth: 2, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  label: { ...interStyle(12, 700, { color: '#FFFFFF' }), textAlign: 'center' },
-  miniPin: { width: 24, height: 24, borderRadius: 12, borderWidth: 3, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  pin: { width: 30, height: 30, borderRadius: 15, borderWidth: 2, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  label: { ...interStyle(12, 700, { color: Palette.white }), textAlign: 'center' },
+  miniPin: { width: 24, height: 24, borderRadius: 12, borderWidth: 3, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { useProviderSelect } from '@/providers/provider_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { groupChatSubtitle } from '@/widgets/rides/ride_detail/ride_detail_rules';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 
 export interface GroupChatCardProps {
@@ -20,7 +21,7 @@ export function GroupChatCard({ onTap, rideTitle, participantCount, unreadCount 
   const subtitle = groupChatSubtitle(participantCount, Math.max(0, unreadCount));
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${rideTitle}, ${subtitle}`} onPress={onTap} style={styles.card} testID="group-chat-card">
-      <AppIcon icon={HomeIcons.chatOutlined} size={22} color="#F57C00" />
+      <AppIcon icon={HomeIcons.chatOutlined} size={22} color={Palette.accent} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
           {rideTitle}
@@ -39,13 +40,13 @@ export function GroupChatCard({ onTap, rideTitle, participantCount, unreadCount 
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, marginTop: 8, columnGap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 16, padding: 16, marginTop: 8, columnGap: 12 },
   text: { flex: 1 },
-  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
-  subtitle: { color: '#8E8E93', fontSize: 13, marginTop: 2 },
-  chevron: { color: '#8E8E93', fontSize: 22 },
-  disc: { minWidth: 24, height: 24, borderRadius: 12, backgroundColor: '#FF453A', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  discText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  title: { color: Palette.white, fontWeight: '700', fontSize: 15 },
+  subtitle: { color: Palette.textMuted, fontSize: 13, marginTop: 2 },
+  chevron: { color: Palette.textMuted, fontSize: 22 },
+  disc: { minWidth: 24, height: 24, borderRadius: 12, backgroundColor: Palette.danger, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  discText: { color: Palette.white, fontWeight: '700', fontSize: 12 },
 });
 
 /** The ride page's card, counting the unread messages of the ride's conversation as they change. */

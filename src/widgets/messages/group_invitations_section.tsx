@@ -10,11 +10,12 @@ import { MessagesProvider } from '@/providers/messages_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { Notices } from '@/widgets/common/notice_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
-const RED = 0xffff453a;
+const ORANGE = Palette.accent;
+const RED = PaletteArgb.danger;
 const GREEN = 0xff34c759;
-const GREY = 0xff8e8e93;
+const GREY = PaletteArgb.textMuted;
 
 function groupName(invitation: GroupInvitation): string {
   return invitation.name.trim() || 'Groupe';
@@ -59,7 +60,7 @@ function InvitationRow({ invitation }: { invitation: GroupInvitation }) {
         onPress={() => void answer(true)}
         style={[styles.button, styles.filled]}
       >
-        {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.accept}>Accepter</Text>}
+        {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.accept}>Accepter</Text>}
       </Pressable>
     </View>
   );
@@ -80,14 +81,14 @@ export function GroupInvitationsSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { color: '#8E8E93', fontSize: 13, fontWeight: '600', marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
+  section: { color: Palette.textMuted, fontSize: 13, fontWeight: '600', marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
   text: { flex: 1 },
-  name: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  name: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   button: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8, minWidth: 84, alignItems: 'center' },
-  outlined: { borderWidth: 1, borderColor: '#FF453A' },
+  outlined: { borderWidth: 1, borderColor: Palette.danger },
   filled: { backgroundColor: ORANGE },
-  refuse: { color: '#FF453A', fontWeight: '600' },
-  accept: { color: '#FFFFFF', fontWeight: '600' },
+  refuse: { color: Palette.danger, fontWeight: '600' },
+  accept: { color: Palette.white, fontWeight: '600' },
 });

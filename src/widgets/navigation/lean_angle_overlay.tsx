@@ -8,11 +8,12 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { argbToRgba } from '@/utils/argb';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const FULL_SCALE_DEGREES = 55;
-const RED = 0xffff453a;
-const ORANGE = 0xfff57c00;
-const WHITE = 0xffffffff;
+const RED = PaletteArgb.danger;
+const ORANGE = PaletteArgb.accent;
+const WHITE = PaletteArgb.white;
 
 /** The number's and marker's colour by absolute lean. */
 export function intensityColor(angle: number): number {
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 14, padding: 8, alignItems: 'center', minWidth: 80 },
   row: { flexDirection: 'row', alignItems: 'center' },
   chevron: { color: argbToRgba(ORANGE), fontSize: 20, fontWeight: '700', marginHorizontal: 2 },
-  value: { color: '#FFFFFF', fontSize: 22, fontWeight: '800' },
-  degree: { color: '#FFFFFF', fontSize: 14 },
+  value: { color: Palette.white, fontSize: 22, fontWeight: '800' },
+  degree: { color: Palette.white, fontSize: 14 },
   caption: { color: 'rgba(255,255,255,0.7)', fontSize: 11 },
 });

@@ -10,8 +10,9 @@ import { NavigationService, type NavigationScreenRequest, type NavigationService
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const GREEN = '#30D158';
+const GREEN = Palette.success;
 
 export interface NavigationDialogCaller {
   overlay: OverlayHandle;
@@ -74,7 +75,7 @@ export async function showNavigationDialog(
         hide?.();
         hide = null;
       },
-      showError: (text) => Notices.show({ text, background: 0xffff453a, durationMs: 4000 }),
+      showError: (text) => Notices.show({ text, background: PaletteArgb.danger, durationMs: 4000 }),
       openNavigation: caller.openNavigation,
     },
     target,
@@ -84,17 +85,17 @@ export async function showNavigationDialog(
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, alignItems: 'center' },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 16 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, alignItems: 'center' },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
   badge: { width: 56, height: 56, borderRadius: 14, backgroundColor: 'rgba(48,209,88,0.15)', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginTop: 12 },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginTop: 12 },
   address: { color: '#D1D1D6', fontSize: 14, textAlign: 'center', marginTop: 8 },
-  coordinates: { color: '#8E8E93', fontSize: 12, fontFamily: 'monospace', marginTop: 6 },
+  coordinates: { color: Palette.textMuted, fontSize: 12, fontFamily: 'monospace', marginTop: 6 },
   row: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
   cancel: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: '#8E8E93', fontSize: 16, fontWeight: '600' },
+  cancelText: { color: Palette.textMuted, fontSize: 16, fontWeight: '600' },
   go: { flex: 1, height: 50, borderRadius: 12, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
-  goText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  footnote: { color: '#636366', fontSize: 12, marginTop: 12 },
+  goText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  footnote: { color: Palette.iconMuted, fontSize: 12, marginTop: 12 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
 });

@@ -5,6 +5,7 @@ import type { NavigationInstruction } from '@/services/navigation/turn_types';
 import { barMainText, barState, barSubText } from '@/widgets/navigation/navigation_texts';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -21,8 +22,8 @@ export function NavigationInstructionBar({ current, next, destinationName, remai
   const sub = barSubText(current, next, remainingKm);
   return (
     <View style={[styles.bar, { backgroundColor: state === 'arrived' ? '#1B5E20' : '#1A1A2E' }]} testID="navigation-instruction-bar">
-      <View style={[styles.iconBox, { backgroundColor: state === 'turn' ? '#F57C00' : 'rgba(255,255,255,0.15)' }]}>
-        <GlyphIcon name={icon} size={32} color="#FFFFFF" testID="instruction-icon" />
+      <View style={[styles.iconBox, { backgroundColor: state === 'turn' ? Palette.accent : 'rgba(255,255,255,0.15)' }]}>
+        <GlyphIcon name={icon} size={32} color={Palette.white} testID="instruction-icon" />
       </View>
       <View style={styles.texts}>
         <Text style={styles.main} numberOfLines={1} testID="instruction-main">
@@ -44,10 +45,10 @@ export function NavigationInstructionBar({ current, next, destinationName, remai
 const styles = StyleSheet.create({
   bar: { minHeight: 80, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 4, paddingBottom: 12 },
   iconBox: { width: 52, height: 52, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  icon: { color: '#FFFFFF', fontSize: 32 },
+  icon: { color: Palette.white, fontSize: 32 },
   texts: { flex: 1, marginHorizontal: 12 },
-  main: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  main: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   sub: { color: 'rgba(255,255,255,0.8)', fontSize: 14 },
-  logoFrame: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: 3 },
+  logoFrame: { backgroundColor: Palette.white, borderRadius: 10, padding: 3 },
   logo: { width: 48, height: 48, borderRadius: 8 },
 });

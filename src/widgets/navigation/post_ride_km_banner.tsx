@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers: number; onAdd: () => void; onDismiss: () => void }) {
   return (
     <View style={styles.banner} testID="post-ride-banner">
-      <GlyphIcon name="motorbike" size={24} color="#FFFFFF" />
+      <GlyphIcon name="motorbike" size={24} color={Palette.white} />
       <Text style={styles.text}>{`Vous avez roulé ${kilometers} km · Mettre à jour le carnet ?`}</Text>
       <Pressable
         accessibilityRole="button"
@@ -20,7 +21,7 @@ export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers:
         <Text style={styles.yesText}>Oui</Text>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close} onPress={onDismiss}>
-        <GlyphIcon name="close" size={18} color="#FFFFFF" />
+        <GlyphIcon name="close" size={18} color={Palette.white} />
       </Pressable>
     </View>
   );
@@ -39,9 +40,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   icon: { fontSize: 20, marginRight: 8 },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  yes: { minWidth: 60, minHeight: 44, borderRadius: 10, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
-  yesText: { color: '#FFFFFF', fontWeight: '700' },
+  text: { flex: 1, color: Palette.white, fontSize: 14 },
+  yes: { minWidth: 60, minHeight: 44, borderRadius: 10, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
+  yesText: { color: Palette.white, fontWeight: '700' },
   close: { padding: 21 },
-  closeText: { color: '#FFFFFF', fontSize: 18 },
+  closeText: { color: Palette.white, fontSize: 18 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hapticsPort } from '@/platform/haptics_port';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export interface RouteBottomPanelProps {
   remainingKm: number;
@@ -51,14 +52,14 @@ export function VoiceToggle({ enabled, onPress, size }: { enabled: boolean; onPr
       }}
       testID="voice-toggle"
     >
-      <GlyphIcon name={enabled ? 'volume-high' : 'volume-off'} size={22} color={enabled ? '#FFFFFF' : '#FF453A'} />
+      <GlyphIcon name={enabled ? 'volume-high' : 'volume-off'} size={22} color={enabled ? Palette.white : Palette.danger} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#1C1C1E',
+    backgroundColor: Palette.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,
@@ -66,12 +67,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  arrival: { color: '#FFFFFF', fontSize: 32, fontWeight: '700' },
+  arrival: { color: Palette.white, fontSize: 32, fontWeight: '700' },
   distance: { color: 'rgba(255,255,255,0.7)', fontSize: 18, marginLeft: 16 },
   flex: { flex: 1 },
   voice: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   voiceOn: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  voiceOff: { backgroundColor: 'rgba(255,69,58,0.12)', borderWidth: 1, borderColor: '#FF453A' },
+  voiceOff: { backgroundColor: 'rgba(255,69,58,0.12)', borderWidth: 1, borderColor: Palette.danger },
   voiceIcon: { fontSize: 22 },
   stop: {
     minWidth: 80,
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(255,69,58,0.12)',
     borderWidth: 1,
-    borderColor: '#FF453A',
+    borderColor: Palette.danger,
   },
-  stopText: { color: '#FF453A', fontSize: 15, fontWeight: '700' },
+  stopText: { color: Palette.danger, fontSize: 15, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isOverLimit } from '@/widgets/navigation/navigation_texts';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function SpeedOverlay({ speedKmh, speedLimitKmh }: { speedKmh: number; speedLimitKmh: number | null }) {
   const over = isOverLimit(speedKmh, speedLimitKmh);
@@ -13,7 +14,7 @@ export function SpeedOverlay({ speedKmh, speedLimitKmh }: { speedKmh: number; sp
         </View>
       ) : null}
       <View style={[styles.box, over ? styles.boxOver : null]}>
-        <Text style={[styles.speed, { color: over ? '#FF453A' : '#FFFFFF' }]} testID="speed-value">
+        <Text style={[styles.speed, { color: over ? Palette.danger : Palette.white }]} testID="speed-value">
           {Math.round(speedKmh)}
         </Text>
         <Text style={styles.unit}>km/h</Text>
@@ -24,10 +25,10 @@ export function SpeedOverlay({ speedKmh, speedLimitKmh }: { speedKmh: number; sp
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  limit: { width: 52, height: 52, borderRadius: 26, backgroundColor: '#FFFFFF', borderWidth: 4, borderColor: '#FF453A', alignItems: 'center', justifyContent: 'center', marginRight: 8 },
-  limitText: { color: '#000000', fontSize: 20, fontWeight: '700' },
+  limit: { width: 52, height: 52, borderRadius: 26, backgroundColor: Palette.white, borderWidth: 4, borderColor: Palette.danger, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
+  limitText: { color: Palette.black, fontSize: 20, fontWeight: '700' },
   box: { minWidth: 80, minHeight: 80, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
-  boxOver: { borderWidth: 2.5, borderColor: '#FF453A' },
+  boxOver: { borderWidth: 2.5, borderColor: Palette.danger },
   speed: { fontSize: 48, fontWeight: '700' },
   unit: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
 });

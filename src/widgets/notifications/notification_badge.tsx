@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** What the badge reads: the unread count and its changes. */
 export interface UnreadSource {
@@ -75,15 +76,15 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     right: -4,
-    backgroundColor: '#FF453A',
+    backgroundColor: Palette.danger,
     borderWidth: 2,
-    borderColor: '#000000',
+    borderColor: Palette.black,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#FF453A',
+    shadowColor: Palette.danger,
     shadowOpacity: 0.4,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { color: '#FFFFFF', fontWeight: '700' },
+  text: { color: Palette.white, fontWeight: '700' },
 });

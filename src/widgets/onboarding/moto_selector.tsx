@@ -15,12 +15,13 @@ import { rgba } from '@/utils/style_helpers';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import type { MotoData } from '@/widgets/onboarding/moto_selection';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = '#F57C00';
-const CARD = rgba(0xff1c1c1e);
-const BORDER = rgba(0xff3a3a3c);
-const GREY = rgba(0xff8e8e93);
-const RED = rgba(0xffff453a);
+const ORANGE = Palette.accent;
+const CARD = rgba(PaletteArgb.surface);
+const BORDER = rgba(PaletteArgb.divider);
+const GREY = rgba(PaletteArgb.textMuted);
+const RED = rgba(PaletteArgb.danger);
 
 export interface MotoSelectorProps {
   motos: readonly MotoData[];
@@ -73,7 +74,7 @@ function Suggestions({ names, onPick, testID }: { names: readonly string[]; onPi
     <ScrollView style={styles.suggestions} nestedScrollEnabled keyboardShouldPersistTaps="handled" testID={testID}>
       {names.map((name) => (
         <Pressable key={name} accessibilityRole="menuitem" onPress={() => onPick(name)} style={styles.suggestion}>
-          <Text style={interStyle(15, 400, { color: '#FFFFFF' })}>{name}</Text>
+          <Text style={interStyle(15, 400, { color: Palette.white })}>{name}</Text>
         </Pressable>
       ))}
     </ScrollView>
@@ -117,9 +118,9 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
     <View style={styles.sheet} testID="add-moto-modal">
       <View style={styles.handle} />
       <View style={styles.row}>
-        <Text style={interStyle(18, 700, { color: '#FFFFFF', flex: 1 })}>{moto ? 'Modifier la moto' : 'Ajouter une moto'}</Text>
+        <Text style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>{moto ? 'Modifier la moto' : 'Ajouter une moto'}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={onClose}>
-          <GlyphIcon name="close" size={22} color="#FFFFFF" />
+          <GlyphIcon name="close" size={22} color={Palette.white} />
         </Pressable>
       </View>
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -174,7 +175,7 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
         )}
         <Text style={styles.label}>Annee</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Annee" onPress={() => setOpen(open === 'year' ? null : 'year')} style={styles.field}>
-          <Text style={[styles.input, interStyle(15, 400, { color: '#FFFFFF' })]}>{year}</Text>
+          <Text style={[styles.input, interStyle(15, 400, { color: Palette.white })]}>{year}</Text>
           <GlyphIcon name="menu-down" size={22} color={GREY} />
         </Pressable>
         {open === 'year' ? (
@@ -192,10 +193,10 @@ export function AddMotoModal({ moto, brandNames, modelsByBrand, onSave, onClose 
           accessibilityState={{ disabled: !canSave }}
           disabled={!canSave}
           onPress={save}
-          style={[styles.save, { backgroundColor: canSave ? ORANGE : '#3A3A3C' }]}
+          style={[styles.save, { backgroundColor: canSave ? ORANGE : Palette.divider }]}
           testID="add-moto-save"
         >
-          <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>{moto ? 'Modifier' : 'Ajouter'}</Text>
+          <Text style={interStyle(16, 700, { color: Palette.white })}>{moto ? 'Modifier' : 'Ajouter'}</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -241,10 +242,10 @@ export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
       {motos.map((moto) => (
         <View key={moto.id} style={[styles.card, moto.isPrimary ? styles.primaryCard : null]} testID={`moto-card-${moto.id}`}>
           <View style={styles.tile}>
-            <GlyphIcon name="motorbike" size={24} color="#FFFFFF" />
+            <GlyphIcon name="motorbike" size={24} color={Palette.white} />
           </View>
           <View style={styles.flex}>
-            <Text style={interStyle(15, 600, { color: '#FFFFFF' })}>{`${moto.brand} ${moto.model}`}</Text>
+            <Text style={interStyle(15, 600, { color: Palette.white })}>{`${moto.brand} ${moto.model}`}</Text>
             <Text style={interStyle(12, 400, { color: GREY })}>{moto.year}</Text>
           </View>
           {moto.isPrimary ? (
@@ -265,7 +266,7 @@ export function MotoSelector({ motos, onChanged }: MotoSelectorProps) {
             </Pressable>
           )}
           <Pressable accessibilityRole="button" accessibilityLabel={`Modifier ${moto.brand} ${moto.model}`} onPress={() => openSheet(moto)} style={styles.iconButton}>
-            <GlyphIcon name="pencil" size={20} color="#FFFFFF" />
+            <GlyphIcon name="pencil" size={20} color={Palette.white} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -307,17 +308,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   card: { flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: CARD, borderColor: BORDER, borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8 },
   primaryCard: { borderColor: ORANGE, borderWidth: 2 },
-  tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   iconButton: { padding: 6 },
   add: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 12, borderWidth: 1, borderColor: ORANGE, paddingVertical: 12, columnGap: 6, marginTop: 4 },
   legend: { flexDirection: 'row', alignItems: 'center', columnGap: 4, marginTop: 8 },
   sheet: { backgroundColor: '#161618', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, maxHeight: '100%' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 12 },
-  label: { ...interStyle(13, 600, { color: '#FFFFFF' }), marginTop: 16, marginBottom: 6 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 12 },
+  label: { ...interStyle(13, 600, { color: Palette.white }), marginTop: 16, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: CARD, borderColor: BORDER, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
-  input: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15 },
+  input: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15 },
   suggestions: { maxHeight: 200, backgroundColor: CARD, borderRadius: 12, marginTop: 4 },
   suggestion: { paddingHorizontal: 14, paddingVertical: 10 },
-  notice: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: '#2C2C2E', borderRadius: 12, padding: 12 },
+  notice: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: Palette.surfaceRaised, borderRadius: 12, padding: 12 },
   save: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 24 },
 });

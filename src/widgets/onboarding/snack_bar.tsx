@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const DEFAULT_BACKGROUND = 0xff323232;
 
@@ -20,5 +21,5 @@ export function showSnackBar(overlay: OverlayHandle, message: string, options: {
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 16, right: 16, bottom: 32, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: Palette.white, fontSize: 14 },
 });

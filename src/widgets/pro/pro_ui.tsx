@@ -7,12 +7,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-export const PRO_ACCENT = '#F57C00';
-export const PRO_CARD = '#1C1C1E';
-export const PRO_GREEN = '#30D158';
-export const PRO_RED = '#FF453A';
-export const PRO_GREY = '#8E8E93';
+export const PRO_ACCENT = Palette.accent;
+export const PRO_CARD = Palette.surface;
+export const PRO_GREEN = Palette.success;
+export const PRO_RED = Palette.danger;
+export const PRO_GREY = Palette.textMuted;
 
 export function ProPage({
   title,
@@ -34,7 +35,7 @@ export function ProPage({
       <View style={styles.bar}>
         {onBack ? (
           <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.barButton} testID="pro-back">
-            <AppIcon icon="arrow-left" size={24} color="#FFFFFF" />
+            <AppIcon icon="arrow-left" size={24} color={Palette.white} />
           </Pressable>
         ) : null}
         <View style={styles.barTitle}>
@@ -62,7 +63,7 @@ export function ProScroll({ children }: { children: ReactNode }) {
   );
 }
 
-export function IconButton({ icon, label, onPress, color = '#FFFFFF', testID }: { icon: IconSource; label: string; onPress: () => void; color?: string; testID?: string }) {
+export function IconButton({ icon, label, onPress, color = Palette.white, testID }: { icon: IconSource; label: string; onPress: () => void; color?: string; testID?: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.barButton} testID={testID}>
       <AppIcon icon={icon} size={22} color={color} />
@@ -118,7 +119,7 @@ export function ProField({ label, value, onChange, hint, error, helper, keyboard
   );
 }
 
-export function Heading({ text, color = '#FFFFFF', trailing }: { text: string; color?: string; trailing?: ReactNode }) {
+export function Heading({ text, color = Palette.white, trailing }: { text: string; color?: string; trailing?: ReactNode }) {
   return (
     <View style={styles.heading}>
       <Text style={[styles.headingText, { color }]} accessibilityRole="header">
@@ -162,10 +163,10 @@ export function FilledButton({ label, onPress, busy = false, disabled = false, c
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}
-      style={[styles.button, { backgroundColor: off ? '#3A3A3C' : color }]}
+      style={[styles.button, { backgroundColor: off ? Palette.divider : color }]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.buttonText}>{label}</Text>}
+      {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.buttonText}>{label}</Text>}
     </Pressable>
   );
 }
@@ -177,7 +178,7 @@ export function OutlinedButton({ label, onPress, disabled = false, color = PRO_A
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={[styles.button, styles.outlined, { borderColor: disabled ? '#3A3A3C' : color }]}
+      style={[styles.button, styles.outlined, { borderColor: disabled ? Palette.divider : color }]}
       testID={testID}
     >
       {icon ? <AppIcon icon={icon} size={18} color={color} /> : null}
@@ -210,40 +211,40 @@ export const proStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   grey: { color: PRO_GREY, fontSize: 13 },
-  white: { color: '#FFFFFF', fontSize: 15 },
-  bold: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  white: { color: Palette.white, fontSize: 15 },
+  bold: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   valid: { color: PRO_GREEN, fontSize: 12, marginTop: 4 },
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   fill: { flex: 1 },
   scroll: { padding: 16, rowGap: 16, paddingBottom: 32 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, backgroundColor: '#0D0D0D' },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, backgroundColor: Palette.background },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, paddingHorizontal: 8 },
-  barTitleText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  barTitleText: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   barSubtitle: { color: PRO_GREY, fontSize: 13 },
   barActions: { flexDirection: 'row', alignItems: 'center' },
   field: { rowGap: 6 },
-  label: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  inputBox: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: '#151517', borderRadius: 12, paddingHorizontal: 12, borderWidth: 1, borderColor: '#2C2C2E' },
-  inputEditable: { backgroundColor: '#2C2C2E' },
+  label: { color: Palette.white, fontSize: 14, fontWeight: '600' },
+  inputBox: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: '#151517', borderRadius: 12, paddingHorizontal: 12, borderWidth: 1, borderColor: Palette.surfaceRaised },
+  inputEditable: { backgroundColor: Palette.surfaceRaised },
   inputError: { borderColor: PRO_RED },
-  input: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 12, minWidth: 0 },
+  input: { flex: 1, color: Palette.white, fontSize: 15, paddingVertical: 12, minWidth: 0 },
   error: { color: PRO_RED, fontSize: 12 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   headingText: { fontSize: 17, fontWeight: '700' },
   card: { backgroundColor: PRO_CARD, borderRadius: 16, padding: 16, rowGap: 12 },
-  chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, borderWidth: 1, borderColor: '#3A3A3C', backgroundColor: '#2C2C2E' },
+  chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, borderWidth: 1, borderColor: Palette.divider, backgroundColor: Palette.surfaceRaised },
   chipText: { color: '#D1D1D6', fontSize: 14 },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '700' },
+  chipTextSelected: { color: Palette.white, fontWeight: '700' },
   button: { minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', columnGap: 8, paddingHorizontal: 16 },
   outlined: { borderWidth: 1, backgroundColor: 'transparent' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   textAction: { flexDirection: 'row', alignItems: 'center', columnGap: 4, paddingVertical: 8, paddingHorizontal: 8 },
   textActionLabel: { fontSize: 14, fontWeight: '600' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, rowGap: 12 },
-  centeredTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  centeredTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   centeredLine: { color: PRO_GREY, fontSize: 14, textAlign: 'center' },
 });

@@ -8,8 +8,9 @@ import Svg, { Circle, Line, Polygon, Text as SvgText } from 'react-native-svg';
 
 import type { RiderDNA, RiderReputation } from '@/models/rider_profile';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-export const ACCENT = '#F57C00';
+export const ACCENT = Palette.accent;
 const RADAR_COLOUR = '#FF6B35';
 const LABEL_MARGIN = 28;
 
@@ -63,18 +64,18 @@ function DnaRadarWidgetView({ dna, size, compact = false }: { dna: RiderDNA; siz
     <View style={{ width: g.box, height: g.box }} testID="dna-radar" accessibilityLabel={`ADN: ${RADAR_AXES.map(([label, key]) => `${label} ${Math.round(dna[key])}`).join(', ')}`}>
       <Svg width={g.box} height={g.box}>
         {[0.33, 0.66, 1].map((f) => (
-          <Polygon key={f} points={ring(f)} fill="none" stroke="#FFFFFF" strokeOpacity={0.08} strokeWidth={1} />
+          <Polygon key={f} points={ring(f)} fill="none" stroke={Palette.white} strokeOpacity={0.08} strokeWidth={1} />
         ))}
         {g.angles.map((a, i) => {
           const end = pointAt(g.centre, a, g.radius);
-          return <Line key={i} x1={g.centre.x} y1={g.centre.y} x2={end.x} y2={end.y} stroke="#FFFFFF" strokeOpacity={0.1} strokeWidth={0.5} />;
+          return <Line key={i} x1={g.centre.x} y1={g.centre.y} x2={end.x} y2={end.y} stroke={Palette.white} strokeOpacity={0.1} strokeWidth={0.5} />;
         })}
         <Polygon points={pointsText(g.vertices)} fill={RADAR_COLOUR} fillOpacity={0.3} stroke={RADAR_COLOUR} strokeWidth={2} />
         {g.vertices.map((v, i) => (
           <Circle key={i} cx={v.x} cy={v.y} r={3} fill={RADAR_COLOUR} />
         ))}
         {g.labels.map((label) => (
-          <SvgText key={label.text} x={label.at.x} y={label.at.y + 4} fill="#FFFFFF" fontSize={12} fontWeight="500" letterSpacing={-0.2} textAnchor="middle">
+          <SvgText key={label.text} x={label.at.x} y={label.at.y + 4} fill={Palette.white} fontSize={12} fontWeight="500" letterSpacing={-0.2} textAnchor="middle">
             {label.text}
           </SvgText>
         ))}
@@ -103,7 +104,7 @@ function RatingRow({ icon, label, value }: { icon: string; label: string; value:
       <Text style={styles.ratingIcon}>{icon}</Text>
       <Text style={[styles.grey, { width: 90 }]}>{label}</Text>
       {starKinds(value).map((kind, k) => (
-        <Text key={k} testID={`star-${kind}`} style={{ fontSize: 16, fontFamily: interFamily(400), color: kind === 'empty' ? '#8A8A8E' : ACCENT }}>
+        <Text key={k} testID={`star-${kind}`} style={{ fontSize: 16, fontFamily: interFamily(400), color: kind === 'empty' ? Palette.textSubtle : ACCENT }}>
           {STAR_GLYPH[kind]}
         </Text>
       ))}
@@ -175,14 +176,14 @@ export function _StatCell({ value, label, icon }: { value: string; label: string
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, gap: 10, marginVertical: 8 },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, gap: 10, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   push: { flex: 1 },
   title: interStyle(16, 700),
-  white: { color: '#FFFFFF' },
-  grey: { color: '#8A8A8E', fontSize: 14 },
+  white: { color: Palette.white },
+  grey: { color: Palette.textSubtle, fontSize: 14 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  ratingIcon: { width: 24, fontSize: 16, color: '#8A8A8E' },
+  ratingIcon: { width: 24, fontSize: 16, color: Palette.textSubtle },
   ratingValue: { marginLeft: 'auto', fontWeight: '600' },
   counter: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
   cell: { flex: 1, alignItems: 'center', gap: 4, paddingVertical: 8 },

@@ -9,15 +9,16 @@ import type { RiderMatch } from '@/models/rider_matching';
 import type { AppUser } from '@/models/user';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { DnaRadarWidget } from '@/widgets/profile/profile_widgets';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
-const DARK_GREY = '#2C2C2E';
+const ACCENT = Palette.accent;
+const DARK_GREY = Palette.surfaceRaised;
 
 /** Green from 70, accent from 40, grey below: the score decides, not its rounded percentage. */
 export function _compatibilityColor(score: number): string {
-  if (score >= 70) return '#30D158';
+  if (score >= 70) return Palette.success;
   if (score >= 40) return ACCENT;
-  return '#7A7A7E';
+  return Palette.textFaint;
 }
 
 export function _buildSuggestedByText(names: readonly string[]): string {
@@ -184,20 +185,20 @@ const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap', marginVertical: 8 },
   spread: { justifyContent: 'space-between', marginTop: 6 },
   fill: { flex: 1, gap: 4 },
-  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '800' },
+  name: { color: Palette.white, fontSize: 18, fontWeight: '800' },
   location: { color: '#B0B0B5', fontSize: 13 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, borderWidth: 1, borderColor: ACCENT, backgroundColor: 'rgba(245,124,0,0.12)', paddingHorizontal: 8, paddingVertical: 4 },
-  chipText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  chipText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
   mini: { backgroundColor: 'rgba(255,255,255,0.06)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
-  miniText: { color: '#8A8A8E', fontSize: 12 },
+  miniText: { color: Palette.textSubtle, fontSize: 12 },
   follow: { borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
-  followed: { backgroundColor: DARK_GREY, borderWidth: 1, borderColor: '#48484A' },
+  followed: { backgroundColor: DARK_GREY, borderWidth: 1, borderColor: Palette.border },
   smallFollow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
-  followText: { color: '#FFFFFF', fontWeight: '700' },
+  followText: { color: Palette.white, fontWeight: '700' },
   badge: { alignSelf: 'flex-start', backgroundColor: '#E8591A', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  matchCard: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 12, marginBottom: 12 },
+  matchCard: { backgroundColor: Palette.surface, borderRadius: 16, padding: 12, marginBottom: 12 },
   matchAvatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: DARK_GREY, alignItems: 'center', justifyContent: 'center' },
-  matchName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  matchName: { color: Palette.white, fontSize: 16, fontWeight: '700', flexShrink: 1 },
   distance: { color: ACCENT, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.12)', borderRadius: 8, paddingHorizontal: 6 },
   city: { color: 'rgba(255,255,255,0.6)', fontSize: 12 },
 });

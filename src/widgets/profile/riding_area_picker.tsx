@@ -6,8 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEPARTMENTS_BY_REGION } from '@/models/french_departments';
 import { FRENCH_REGIONS, FRENCH_REGION_NAMES, type FrenchRegion } from '@/models/leaderboard';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
+const ACCENT = Palette.accent;
 
 export interface RidingAreaChoice {
   region: FrenchRegion | null;
@@ -70,10 +71,10 @@ export function RidingAreaPicker({ value, onChange }: { value: RidingAreaChoice;
 
 const styles = StyleSheet.create({
   box: { marginTop: 16, gap: 8 },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  hint: { color: '#8A8A8E', fontSize: 13, marginTop: 4 },
+  label: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  hint: { color: Palette.textSubtle, fontSize: 13, marginTop: 4 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, backgroundColor: '#2C2C2E', borderWidth: 1, borderColor: '#2C2C2E' },
+  chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, backgroundColor: Palette.surfaceRaised, borderWidth: 1, borderColor: Palette.surfaceRaised },
   chipSelected: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: ACCENT },
   chipText: { color: '#EBEBF5', fontSize: 13 },
   chipTextSelected: { color: ACCENT, fontWeight: '700' },

@@ -10,6 +10,7 @@ import { UsersProvider } from '@/providers/users_provider';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { showsNetworkPicture } from '@/widgets/avatar/user_avatar';
 import { CrossFade } from '@/ui/design_system/animations/cross_fade';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const SHOWN = 5;
 /** A rider's bracket label fades into the next one over this time. */
@@ -121,12 +122,12 @@ export function ApproachBracketChip({ bracket }: { bracket: ApproachBracket }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14, marginTop: 16, minHeight: 60 },
-  header: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 14, marginTop: 16, minHeight: 60 },
+  header: { color: Palette.white, fontSize: 13, fontWeight: '600' },
   avatars: { flexDirection: 'row', gap: 8, marginTop: 10, alignItems: 'center' },
   rider: { alignItems: 'center', gap: 4 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  arrived: { position: 'absolute', right: -2, bottom: -2, width: 12, height: 12, borderRadius: 6, backgroundColor: '#30D158', color: '#FFFFFF', fontSize: 8, textAlign: 'center', overflow: 'hidden' },
+  arrived: { position: 'absolute', right: -2, bottom: -2, width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.success, color: Palette.white, fontSize: 8, textAlign: 'center', overflow: 'hidden' },
   more: { color: 'rgba(255,255,255,0.6)', fontSize: 12, fontWeight: '600' },
   chip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
 });

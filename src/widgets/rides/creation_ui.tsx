@@ -5,13 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const ACCENT = 0xfff57c00;
-export const BRAND_RED = 0xffd32f2f;
-export const CARD = 0xff1c1c1e;
-export const CARD_BORDER = 0xff2c2c2e;
-export const GREY = 0xff7a7a7e;
-export const LIGHT_GREY = 0xffa0a0a5;
+export const ACCENT = PaletteArgb.accent;
+export const BRAND_RED = PaletteArgb.error;
+export const CARD = PaletteArgb.surface;
+export const CARD_BORDER = PaletteArgb.surfaceRaised;
+export const GREY = PaletteArgb.textFaint;
+export const LIGHT_GREY = PaletteArgb.textSecondary;
 
 export function GradientAction({ label, onPress, height = 60, testID, accessibilityLabel, disabled = false }: { label: string; onPress: () => void; height?: number; testID?: string; accessibilityLabel?: string; disabled?: boolean }) {
   return (
@@ -21,7 +22,7 @@ export function GradientAction({ label, onPress, height = 60, testID, accessibil
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}
-      style={[styles.action, { height }, disabled ? { backgroundColor: rgba(0xff3a3a3c) } : null]}
+      style={[styles.action, { height }, disabled ? { backgroundColor: rgba(PaletteArgb.divider) } : null]}
     >
       {disabled ? null : <GradientFill colors={[ACCENT, BRAND_RED]} borderRadius={14} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />}
       <Text style={styles.actionText} numberOfLines={1} adjustsFontSizeToFit>
@@ -57,7 +58,7 @@ export function Card({ children, style }: { children: ReactNode; style?: object 
 const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', paddingHorizontal: 12 },
   outlined: { borderWidth: 1, backgroundColor: 'transparent' },
-  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  actionText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   chip: { alignSelf: 'flex-start', borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: '700' },
   card: { backgroundColor: rgba(CARD), borderColor: rgba(CARD_BORDER), borderWidth: 1, borderRadius: 16, padding: 16 },

@@ -10,6 +10,7 @@ import { DateTime } from '@/utils/date_time';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 
 function midnight(date: DateTime): DateTime {
@@ -105,12 +106,12 @@ export const RidePickers = {
 
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, rowGap: 16 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#2C2C2E', borderRadius: 12, minHeight: 56 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, rowGap: 16 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: Palette.surfaceRaised, borderRadius: 12, minHeight: 56 },
   arrow: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  arrowText: { color: '#F57C00', fontSize: 28, fontWeight: '700' },
-  value: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  big: { color: '#FFFFFF', fontSize: 40, fontWeight: '700', textAlign: 'center' },
+  arrowText: { color: Palette.accent, fontSize: 28, fontWeight: '700' },
+  value: { flex: 1, color: Palette.white, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  big: { color: Palette.white, fontSize: 40, fontWeight: '700', textAlign: 'center' },
   actions: { flexDirection: 'row', columnGap: 12, height: 48 },
 });

@@ -3,11 +3,12 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TextEditingController } from '@/utils/text_editing_controller';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** The counter's colour and weight for a length: red at the limit, orange from 90 %, grey below. */
 export function _getCounterStyle(length: number, maxLength: number): { color: string; semiBold: boolean } {
   const ratio = length / maxLength;
-  const color = ratio >= 1 ? '#D32F2F' : ratio >= 0.9 ? '#F57C00' : '#7A7A7E';
+  const color = ratio >= 1 ? Palette.error : ratio >= 0.9 ? Palette.accent : Palette.textFaint;
   return { color, semiBold: length >= maxLength * 0.9 };
 }
 
@@ -25,7 +26,7 @@ export function DescriptionTextField({ controller, hintText, maxLength, maxLines
         multiline
         numberOfLines={maxLines}
         placeholder={hintText}
-        placeholderTextColor="#7A7A7E"
+        placeholderTextColor={Palette.textFaint}
         returnKeyType="done"
         style={[styles.input, { height: maxLines * 22 + 24 }]}
       />
@@ -37,6 +38,6 @@ export function DescriptionTextField({ controller, hintText, maxLength, maxLines
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: '#1C1C1E', borderRadius: 12, color: '#FFFFFF', fontSize: 15, lineHeight: 22, padding: 12, textAlignVertical: 'top' },
+  input: { backgroundColor: Palette.surface, borderRadius: 12, color: Palette.white, fontSize: 15, lineHeight: 22, padding: 12, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 6 },
 });

@@ -10,6 +10,7 @@ import { withOpacity } from '@/utils/argb';
 import { RideBottomSheet } from '@/widgets/common/ride_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, CARD, GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const MINUTE_MS = 60_000;
 
@@ -78,10 +79,10 @@ export const DraftRideDialog = {
 const styles = StyleSheet.create({
   sheet: { paddingVertical: 16, alignItems: 'center', rowGap: 12 },
   icon: { width: 64, height: 64, borderRadius: 32, backgroundColor: rgba(withOpacity(ACCENT, 0.15)), alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  text: { color: '#A0A0A5', fontSize: 14 },
-  card: { alignSelf: 'stretch', backgroundColor: rgba(CARD), borderRadius: 12, padding: 12, rowGap: 4, borderWidth: 1, borderColor: '#2C2C2E' },
-  cardTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  cardTime: { color: '#A0A0A5', fontSize: 12 },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
+  text: { color: Palette.textSecondary, fontSize: 14 },
+  card: { alignSelf: 'stretch', backgroundColor: rgba(CARD), borderRadius: 12, padding: 12, rowGap: 4, borderWidth: 1, borderColor: Palette.surfaceRaised },
+  cardTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  cardTime: { color: Palette.textSecondary, fontSize: 12 },
   row: { alignSelf: 'stretch', flexDirection: 'row', height: 60 },
 });

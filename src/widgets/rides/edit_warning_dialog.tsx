@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** "2 participants seront notifies des modifications suivantes :" */
 export function editWarningSentence(participantCount: number): string {
@@ -54,18 +55,18 @@ export function showEditWarningDialog(overlay: OverlayHandle, participantCount: 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  card: { width: '88%', maxWidth: 420, borderRadius: 20, backgroundColor: '#1C1C1E', padding: 20, rowGap: 16 },
+  card: { width: '88%', maxWidth: 420, borderRadius: 20, backgroundColor: Palette.surface, padding: 20, rowGap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(ACCENT, 0.2) },
   warning: { color: rgba(ACCENT), fontSize: 20 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   sentence: { color: '#C7C7CC', fontSize: 14 },
-  box: { backgroundColor: '#000000', borderRadius: 12, padding: 12, rowGap: 8 },
+  box: { backgroundColor: Palette.black, borderRadius: 12, padding: 12, rowGap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   bullet: { width: 6, height: 6, borderRadius: 3, backgroundColor: rgba(ACCENT) },
-  lineText: { color: '#FFFFFF', fontSize: 14, flexShrink: 1 },
+  lineText: { color: Palette.white, fontSize: 14, flexShrink: 1 },
   actions: { flexDirection: 'row', columnGap: 12 },
   button: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1, borderColor: '#3A3A3C' },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  outlined: { borderWidth: 1, borderColor: Palette.divider },
+  buttonText: { color: Palette.white, fontSize: 15, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderE
 
 import { rgba } from '@/utils/style_helpers';
 import { ACCENT } from '@/widgets/rides/creation_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const THUMB = 24;
 
@@ -70,7 +71,7 @@ export function ParticipantSlider({ value, min, max, onChanged, accessibilityLab
 
 const styles = StyleSheet.create({
   touch: { height: 40, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#3A3A3C', overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: Palette.divider, overflow: 'hidden' },
   active: { height: 4, backgroundColor: rgba(ACCENT) },
   thumb: { position: 'absolute', top: (40 - THUMB) / 2, width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: rgba(ACCENT) },
 });

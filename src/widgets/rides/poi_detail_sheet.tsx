@@ -8,6 +8,7 @@ import { MOTO_POI_TYPE_STYLES, type MotoPOI } from '@/models/moto_poi';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** The information rows of a place, in order: elevation, brand or operator, position. */
 export function poiDetailRows(poi: MotoPOI): { icon: string; text: string }[] {
@@ -67,17 +68,17 @@ POIDetailSheet.show = (overlay: OverlayHandle, poi: MotoPOI, onAddAsWaypoint: ()
   showModalBottomSheet<void>(overlay, (close) => <POIDetailSheet poi={poi} onAddAsWaypoint={onAddAsWaypoint} close={() => close()} />).then(() => undefined);
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#3A3A3C' },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.divider },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   tile: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileIcon: { fontSize: 24 },
   headerTexts: { flex: 1, rowGap: 2 },
-  name: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  name: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   kind: { fontSize: 13, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
   rowIcon: { fontSize: 16, width: 22, textAlign: 'center' },
-  rowText: { color: '#FFFFFF', fontSize: 14 },
-  button: { height: 60, borderRadius: 14, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  rowText: { color: Palette.white, fontSize: 14 },
+  button: { height: 60, borderRadius: 14, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'reac
 
 import { MOTO_POI_TYPE_STYLES, type MotoPOIType } from '@/models/moto_poi';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const CHIP_TYPES: readonly MotoPOIType[] = ['viewpoint', 'mountainPass', 'gasStation'];
 
@@ -18,7 +19,7 @@ export interface POIFilterChipsProps {
 export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilterChipsProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} testID="poi-filter-chips">
-      {isLoading ? <ActivityIndicator size="small" color="#F57C00" /> : null}
+      {isLoading ? <ActivityIndicator size="small" color={Palette.accent} /> : null}
       {CHIP_TYPES.map((type) => {
         const kind = MOTO_POI_TYPE_STYLES[type];
         const selected = selectedTypes.has(type);
@@ -43,6 +44,6 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
 
 const styles = StyleSheet.create({
   row: { columnGap: 6, alignItems: 'center' },
-  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: '#5A5A5E', backgroundColor: '#2C2C2E' },
-  text: { color: '#A0A0A5', fontSize: 12 },
+  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: '#5A5A5E', backgroundColor: Palette.surfaceRaised },
+  text: { color: Palette.textSecondary, fontSize: 12 },
 });

@@ -7,17 +7,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { POI, POIType } from '@/models/poi';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const MAX_SUGGESTIONS = 5;
 
 export const POI_TYPE_STYLES: Readonly<Record<POIType, { label: string; icon: string; color: string }>> = {
-  restaurant: { label: 'Restaurant', icon: '🍴', color: '#FF9F0A' },
-  gasStation: { label: 'Station essence', icon: '⛽', color: '#FF453A' },
+  restaurant: { label: 'Restaurant', icon: '🍴', color: Palette.warning },
+  gasStation: { label: 'Station essence', icon: '⛽', color: Palette.danger },
   hotel: { label: 'Hotel', icon: '🛏', color: '#BF5AF2' },
-  viewpoint: { label: 'Point de vue', icon: '🏞', color: '#30D158' },
-  parking: { label: 'Parking moto', icon: '🅿', color: '#0A84FF' },
+  viewpoint: { label: 'Point de vue', icon: '🏞', color: Palette.success },
+  parking: { label: 'Parking moto', icon: '🅿', color: Palette.info },
   workshop: { label: 'Atelier/Garage', icon: '🔧', color: '#FFD60A' },
-  other: { label: 'Autre', icon: '📍', color: '#A0A0A5' },
+  other: { label: 'Autre', icon: '📍', color: Palette.textSecondary },
 };
 
 /** A distance in kilometres: whole metres under 1 km ("850 m"), else one decimal ("12.3 km"). */
@@ -57,7 +58,7 @@ export function POISuggestionsList({ pois, onAddPOI, onIgnorePOI }: POISuggestio
               <Text style={styles.subtitle}>{poiSubtitle(poi)}</Text>
             </View>
             <Pressable style={styles.action} onPress={() => onAddPOI(poi)} accessibilityRole="button" accessibilityLabel={`Ajouter ${poi.name} comme arret`}>
-              <GlyphIcon name="plus" size={22} color="#30D158" />
+              <GlyphIcon name="plus" size={22} color={Palette.success} />
             </Pressable>
             <Pressable style={styles.action} onPress={() => onIgnorePOI(poi)} accessibilityRole="button" accessibilityLabel={`Ignorer ${poi.name}`}>
               <Text style={styles.ignore}>✕</Text>
@@ -71,13 +72,13 @@ export function POISuggestionsList({ pois, onAddPOI, onIgnorePOI }: POISuggestio
 
 const styles = StyleSheet.create({
   card: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, padding: 12, rowGap: 6 },
-  title: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  subtitle: { color: '#A0A0A5', fontSize: 12 },
+  title: { color: Palette.white, fontSize: 14, fontWeight: '700' },
+  subtitle: { color: Palette.textSecondary, fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1 },
-  name: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  name: { color: Palette.white, fontSize: 14, fontWeight: '600' },
   action: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
-  add: { color: '#30D158', fontSize: 22 },
-  ignore: { color: '#A0A0A5', fontSize: 18 },
+  add: { color: Palette.success, fontSize: 22 },
+  ignore: { color: Palette.textSecondary, fontSize: 18 },
 });

@@ -11,11 +11,12 @@ import { rgba } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, BRAND_RED, GradientAction, LevelChip, OutlinedAction } from '@/widgets/rides/creation_ui';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: 0xff30d158, Intermédiaire: 0xffffd60a, Expert: 0xffff453a };
+const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: 0xffffd60a, Expert: PaletteArgb.danger };
 
 export function publishLevelColour(difficulty: string): number {
-  return LEVEL_COLOURS[difficulty] ?? 0xffa0a0a5;
+  return LEVEL_COLOURS[difficulty] ?? PaletteArgb.textSecondary;
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -69,9 +70,9 @@ function PublishConfirmationDialog({ provider, onAnswer }: { provider: CreateRid
           </Row>
           <Row label="Tracé">
             {hasRoute ? (
-              <Text style={[styles.valueText, { color: '#30D158' }]}>{`✓ ${distance === '' ? 'Défini' : distance}`}</Text>
+              <Text style={[styles.valueText, { color: Palette.success }]}>{`✓ ${distance === '' ? 'Défini' : distance}`}</Text>
             ) : (
-              <Text style={[styles.valueText, { color: '#7A7A7E' }]}>⊖ Non défini</Text>
+              <Text style={[styles.valueText, { color: Palette.textFaint }]}>⊖ Non défini</Text>
             )}
           </Row>
         </View>
@@ -119,17 +120,17 @@ export const PublishConfirmationDialogApi = {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  veil: { backgroundColor: rgba(withOpacity(0xff000000, 0.7)) },
-  panel: { borderRadius: 16, overflow: 'hidden', backgroundColor: rgba(withOpacity(0xff0d0d0d, 0.95)), borderWidth: 1, borderColor: rgba(withOpacity(ACCENT, 0.3)), padding: 24, rowGap: 24 },
+  veil: { backgroundColor: rgba(withOpacity(PaletteArgb.black, 0.7)) },
+  panel: { borderRadius: 16, overflow: 'hidden', backgroundColor: rgba(withOpacity(PaletteArgb.background, 0.95)), borderWidth: 1, borderColor: rgba(withOpacity(ACCENT, 0.3)), padding: 24, rowGap: 24 },
   header: { alignItems: 'center', rowGap: 16 },
   disc: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   emoji: { fontSize: 32 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  summary: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#2C2C2E', borderRadius: 12, padding: 16, rowGap: 8 },
+  title: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  summary: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.surfaceRaised, borderRadius: 12, padding: 16, rowGap: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { width: 80, color: '#A0A0A5', fontSize: 14 },
+  label: { width: 80, color: Palette.textSecondary, fontSize: 14 },
   value: { flex: 1 },
-  valueText: { color: '#FFFFFF', fontSize: 14 },
+  valueText: { color: Palette.white, fontSize: 14 },
   bold: { fontWeight: '700' },
   actions: { flexDirection: 'row', columnGap: 16, alignItems: 'center' },
   modify: { flex: 1, flexDirection: 'row', height: 48 },

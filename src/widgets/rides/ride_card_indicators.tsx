@@ -17,15 +17,16 @@ import { withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const GREEN = 0xff4caf50;
-export const ORANGE = 0xffff9800;
+export const GREEN = PaletteArgb.green;
+export const ORANGE = PaletteArgb.orange;
 export const RED = 0xfff44336;
 export const GREY = 0xff9e9e9e;
-export const ACCENT = 0xfff57c00;
-export const STATUS_FULL = 0xffff453a;
+export const ACCENT = PaletteArgb.accent;
+export const STATUS_FULL = PaletteArgb.danger;
 export const STATUS_ALMOST_FULL = 0xffffd60a;
-export const STATUS_OPEN = 0xff30d158;
+export const STATUS_OPEN = PaletteArgb.success;
 
 /** A bar's fill n / m, kept within 0..1 (more riders than places, or no limit at all). */
 export function fillRatio(n: number, m: number): number {
@@ -194,9 +195,9 @@ export interface RideStatChipProps {
 export function RideStatChip({ icon, text, color, compact = false }: RideStatChipProps) {
   return (
     <View testID="ride-stat-chip" style={[styles.row, styles.shrink]}>
-      <WidgetIcon name={icon} size={compact ? 12 : 14} color={rgba(color ?? 0xff7a7a7e)} />
+      <WidgetIcon name={icon} size={compact ? 12 : 14} color={rgba(color ?? PaletteArgb.textFaint)} />
       <View style={{ width: compact ? 3 : 4 }} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[interStyle(compact ? 11 : 12, 400, { color: rgba(color ?? 0xffa0a0a5) }), styles.shrink]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[interStyle(compact ? 11 : 12, 400, { color: rgba(color ?? PaletteArgb.textSecondary) }), styles.shrink]}>
         {text}
       </Text>
     </View>
@@ -223,9 +224,9 @@ export function LastSpotBadge({ spotsLeft: d }: { spotsLeft: number }) {
   return (
     <View testID="last-spot-badge" style={[styles.lastSpot, shadowStyle([{ color: withOpacity(ORANGE, 0.4), offsetY: 2, blur: 8 }])]}>
       <GradientFill colors={[ORANGE, RED]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} borderRadius={12} />
-      <WidgetIcon name="local_fire_department" size={14} color="#FFFFFF" />
+      <WidgetIcon name="local_fire_department" size={14} color={Palette.white} />
       <View style={styles.gap4} />
-      <Text style={interStyle(12, 700, { color: '#FFFFFF' })}>{d === 1 ? 'Dernière place !' : `${d} places restantes`}</Text>
+      <Text style={interStyle(12, 700, { color: Palette.white })}>{d === 1 ? 'Dernière place !' : `${d} places restantes`}</Text>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { formatTimeOfDay, frenchLongDate } from '@/providers/rides/create_ride_t
 import { rgba } from '@/utils/style_helpers';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const EMPTY_CENTRE = { latitude: 46.227638, longitude: 2.213749 };
 
@@ -14,14 +15,14 @@ export function _getDifficultyColor(difficulty: string): number {
   switch (difficulty.toLowerCase()) {
     case 'debutant':
     case 'débutant':
-      return 0xff30d158;
+      return PaletteArgb.success;
     case 'intermediaire':
     case 'intermédiaire':
-      return 0xfff57c00;
+      return PaletteArgb.accent;
     case 'expert':
-      return 0xffd32f2f;
+      return PaletteArgb.error;
     default:
-      return 0xff7a7a7e;
+      return PaletteArgb.textFaint;
   }
 }
 
@@ -68,7 +69,7 @@ export function RideFinalPreview({ provider, onPublish, onEdit }: { provider: Cr
             height={180}
             lineWidth={4}
             markerSize={24}
-            endColor="#D32F2F"
+            endColor={Palette.error}
           />
           {path.length === 0 ? (
             <View style={styles.veil}>
@@ -82,9 +83,9 @@ export function RideFinalPreview({ provider, onPublish, onEdit }: { provider: Cr
           <Text style={styles.line} numberOfLines={2}>{`📍 Depart: ${provider.meetingPointAddress ?? 'Non defini'}`}</Text>
         </View>
         <View style={[styles.card, styles.stats]}>
-          <Stat label="Distance" value={provider.distanceController.text || '-- km'} color={0xff0a84ff} />
-          <Stat label="Durée" value={provider.durationController.text || '--h--'} color={0xff30d158} />
-          <Stat label="Offroad" value={`${offroad}%`} color={offroad >= 1 ? 0xfff57c00 : 0xff7a7a7e} />
+          <Stat label="Distance" value={provider.distanceController.text || '-- km'} color={PaletteArgb.info} />
+          <Stat label="Durée" value={provider.durationController.text || '--h--'} color={PaletteArgb.success} />
+          <Stat label="Offroad" value={`${offroad}%`} color={offroad >= 1 ? PaletteArgb.accent : PaletteArgb.textFaint} />
           <Stat label="Niveau" value={provider.selectedDifficulty} color={_getDifficultyColor(provider.selectedDifficulty)} />
           <Stat label="Places" value={String(provider.maxParticipants)} color={0xffbf5af2} />
         </View>
@@ -96,7 +97,7 @@ export function RideFinalPreview({ provider, onPublish, onEdit }: { provider: Cr
         ) : null}
         <View style={styles.actions}>
           <View style={styles.edit}>
-            <OutlinedAction label="Modifier" accessibilityLabel="Modifier la balade" color={0xffa0a0a5} onPress={onEdit} testID="preview-edit" />
+            <OutlinedAction label="Modifier" accessibilityLabel="Modifier la balade" color={PaletteArgb.textSecondary} onPress={onEdit} testID="preview-edit" />
           </View>
           <View style={styles.publish}>
             <GradientAction label="Publier" accessibilityLabel="Publier la balade" onPress={onPublish} testID="preview-publish" />
@@ -108,21 +109,21 @@ export function RideFinalPreview({ provider, onPublish, onEdit }: { provider: Cr
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, backgroundColor: '#0D0D0D', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { flex: 1, backgroundColor: Palette.background, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#5A5A5E', alignSelf: 'center', marginVertical: 16 },
   content: { padding: 16, rowGap: 16 },
-  heading: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
+  heading: { color: Palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  veilText: { color: '#A0A0A5' },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, rowGap: 8 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  veilText: { color: Palette.textSecondary },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, rowGap: 8 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   line: { color: '#D1D1D6', fontSize: 14 },
   stats: { flexDirection: 'row', justifyContent: 'space-between' },
   stat: { flex: 1, alignItems: 'center', rowGap: 4 },
   dot: { width: 20, height: 20, borderRadius: 10 },
-  statValue: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  statLabel: { color: '#7A7A7E', fontSize: 12 },
-  description: { color: '#A0A0A5', fontSize: 14, lineHeight: 21 },
+  statValue: { color: Palette.white, fontSize: 12, fontWeight: '700' },
+  statLabel: { color: Palette.textFaint, fontSize: 12 },
+  description: { color: Palette.textSecondary, fontSize: 14, lineHeight: 21 },
   actions: { flexDirection: 'row', columnGap: 16, marginTop: 16, marginBottom: 24 },
   edit: { flex: 1, flexDirection: 'row', height: 60 },
   publish: { flex: 2, flexDirection: 'row', height: 60 },

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import { RouteMapView } from '@/platform/map_view';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const FRANCE_CENTRE: LatLng = { latitude: 46.603354, longitude: 1.888334 };
 
@@ -32,7 +33,7 @@ export interface RidePreviewMapProps {
 
 export function RidePreviewMap({ center, zoom, path, start, end, height, lineWidth, markerSize, endColor, testID }: RidePreviewMapProps) {
   const markers = [];
-  if (start) markers.push({ key: 'start', position: start, width: markerSize, height: markerSize, child: <Pin color="#30D158" glyph="⚑" size={markerSize} /> });
+  if (start) markers.push({ key: 'start', position: start, width: markerSize, height: markerSize, child: <Pin color={Palette.success} glyph="⚑" size={markerSize} /> });
   if (end) markers.push({ key: 'end', position: end, width: markerSize, height: markerSize, child: <Pin color={endColor} glyph="⚑" size={markerSize} /> });
   return (
     <View style={[styles.box, { height }]} testID={testID}>
@@ -40,7 +41,7 @@ export function RidePreviewMap({ center, zoom, path, start, end, height, lineWid
         camera={{ center, zoom }}
         interactive={false}
         backgroundColor={0xffe0e0e0}
-        polylines={path.length > 0 ? [{ points: path, color: 0xfff57c00, width: lineWidth }] : []}
+        polylines={path.length > 0 ? [{ points: path, color: PaletteArgb.accent, width: lineWidth }] : []}
         markers={markers}
       />
     </View>
@@ -49,6 +50,6 @@ export function RidePreviewMap({ center, zoom, path, start, end, height, lineWid
 
 const styles = StyleSheet.create({
   box: { borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
-  pin: { borderWidth: 2, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#FFFFFF' },
+  pin: { borderWidth: 2, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  glyph: { color: Palette.white },
 });

@@ -18,6 +18,7 @@ import {
   RideStatChip,
   ViewersIndicator,
 } from '@/widgets/rides/ride_card_indicators';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 // An east-west ride, wider than tall like the phone's map, so the whole path is framed.
 const WAYPOINTS = [new RoutePoint(45.764, 4.8357), new RoutePoint(45.785, 4.9), new RoutePoint(45.77, 4.965)];
@@ -60,8 +61,8 @@ export function RideWidgetsGallerySection() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, rowGap: 12, marginTop: 24 },
-  title: { color: '#FFFFFF' },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, rowGap: 12, marginTop: 24 },
+  title: { color: Palette.white },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
   spread: { justifyContent: 'space-between' },
   map: { borderRadius: 12, overflow: 'hidden' },

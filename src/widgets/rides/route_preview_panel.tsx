@@ -9,14 +9,15 @@ import { formatDurationMinutes } from '@/models/loop_result';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** The colour of a curviness level, used wherever a score is shown. */
 export function curvinessLevelColor(score: number): string {
-  if (score < 20) return '#30D158';
-  if (score < 40) return '#0A84FF';
+  if (score < 20) return Palette.success;
+  if (score < 40) return Palette.info;
   if (score < 60) return '#FFD60A';
-  if (score < 80) return '#FF9F0A';
-  return '#FF453A';
+  if (score < 80) return Palette.warning;
+  return Palette.danger;
 }
 
 /** Under 1 km in whole metres ("350 m"), else kilometres with one decimal ("12.3 km"). */
@@ -66,15 +67,15 @@ export function RoutePreviewPanel({ distanceKm, durationMinutes, curvinessScore,
         accessibilityLabel={expanded ? 'Réduire les statistiques' : 'Afficher plus de statistiques'}
         testID="route-preview-header"
       >
-        <GlyphIcon name="chart-box-outline" size={20} color="#F57C00" />
+        <GlyphIcon name="chart-box-outline" size={20} color={Palette.accent} />
         <Text style={styles.title}>Statistiques parcours</Text>
-        <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color="#A0A0A5" />
+        <GlyphIcon name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={Palette.textSecondary} />
       </Pressable>
       <View style={styles.row}>
-        <StatItem caption="Distance" color="#0A84FF">
+        <StatItem caption="Distance" color={Palette.info}>
           <Text style={styles.value} testID="route-preview-distance">{formatPreviewDistance(distanceKm)}</Text>
         </StatItem>
-        <StatItem caption="Durée" color="#30D158">
+        <StatItem caption="Durée" color={Palette.success}>
           <Text style={styles.value} testID="route-preview-duration">{formatPreviewDuration(durationMinutes)}</Text>
         </StatItem>
         <StatItem caption="Sinuosité" color={level}>
@@ -101,18 +102,18 @@ export function RoutePreviewPanel({ distanceKm, durationMinutes, curvinessScore,
 const styles = StyleSheet.create({
   card: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, paddingHorizontal: 12, paddingBottom: 12 },
   header: { height: 60, flexDirection: 'row', alignItems: 'center', columnGap: 8 },
-  headerIcon: { color: '#F57C00', fontSize: 18 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  arrow: { color: '#A0A0A5', fontSize: 18 },
+  headerIcon: { color: Palette.accent, fontSize: 18 },
+  title: { flex: 1, color: Palette.white, fontSize: 15, fontWeight: '600' },
+  arrow: { color: Palette.textSecondary, fontSize: 18 },
   arrowUp: { transform: [{ rotate: '180deg' }] },
   row: { flexDirection: 'row', columnGap: 8 },
   item: { flex: 1, rowGap: 4 },
   caption: { fontSize: 12, fontWeight: '600' },
-  value: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  value: { color: Palette.white, fontSize: 15, fontWeight: '700' },
   barRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
   barTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
   barFill: { height: 6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#2C2C2E', marginVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.surfaceRaised, marginVertical: 10 },
   description: { borderWidth: 1, borderRadius: 10, padding: 10 },
   descriptionText: { fontSize: 13, fontWeight: '600' },
 });

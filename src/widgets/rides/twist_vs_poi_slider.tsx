@@ -9,11 +9,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePanResponder } from '@/utils/use_pan_responder';
 import { tapOffset } from '@/widgets/maps/map_tap';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const THUMB_RADIUS = 10;
 const HALO_RADIUS = 20;
 const TOUCH_HEIGHT = 2 * HALO_RADIUS;
-const ACCENT = '#F57C00';
+const ACCENT = Palette.accent;
 
 /** The value at a point of the bar (from its left edge), kept within its ends. */
 export function ratioAt(x: number, width: number): number {
@@ -67,7 +68,7 @@ export function TwistVsPoiSlider({ value, onChanged }: { value: number; onChange
 
 const styles = StyleSheet.create({
   bar: { height: TOUCH_HEIGHT, justifyContent: 'center' },
-  track: { height: 6, marginHorizontal: THUMB_RADIUS, borderRadius: 3, backgroundColor: '#2C2C2E', overflow: 'hidden' },
+  track: { height: 6, marginHorizontal: THUMB_RADIUS, borderRadius: 3, backgroundColor: Palette.surfaceRaised, overflow: 'hidden' },
   active: { height: 6, backgroundColor: ACCENT },
   halo: { position: 'absolute', top: 0, width: 2 * HALO_RADIUS, height: 2 * HALO_RADIUS, borderRadius: HALO_RADIUS, backgroundColor: 'rgba(245,124,0,0.2)' },
   thumb: { position: 'absolute', top: HALO_RADIUS - THUMB_RADIUS, width: 2 * THUMB_RADIUS, height: 2 * THUMB_RADIUS, borderRadius: THUMB_RADIUS, backgroundColor: ACCENT },

@@ -5,6 +5,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** Groups of 4 characters from the start (the last one shorter when it must), joined by spaces. */
 export function _formatFingerprint(fingerprint: string): string {
@@ -19,7 +20,7 @@ export interface IdentityFingerprintDisplayProps {
 export function IdentityFingerprintDisplay({ fingerprint, userId }: IdentityFingerprintDisplayProps) {
   return (
     <View style={styles.card} testID="identity-fingerprint-display">
-      <ProfileQrCode data={fingerprint} size={200} margin={12} color="#000000" errorCorrectionLevel="M" radius={12} />
+      <ProfileQrCode data={fingerprint} size={200} margin={12} color={Palette.black} errorCorrectionLevel="M" radius={12} />
       <Text style={styles.heading}>Votre empreinte de clé</Text>
       <Text style={styles.userId}>{`ID: ${userId || 'Unknown'}`}</Text>
       <View style={styles.fingerprintBox}>
@@ -39,12 +40,12 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255, 255, 255, 0.15)',
-    backgroundColor: '#1C1C1E',
+    backgroundColor: Palette.surface,
     marginBottom: 16,
   },
-  heading: { marginTop: 16, fontSize: 17, fontWeight: '700', color: '#FFFFFF' },
+  heading: { marginTop: 16, fontSize: 17, fontWeight: '700', color: Palette.white },
   userId: { marginTop: 4, fontSize: 12, color: '#6E6E73' },
   fingerprintBox: { marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.06)', alignSelf: 'stretch' },
-  fingerprint: { fontFamily: 'monospace', fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center', color: '#FFFFFF' },
-  hint: { marginTop: 12, fontSize: 12, textAlign: 'center', color: '#A0A0A5' },
+  fingerprint: { fontFamily: 'monospace', fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center', color: Palette.white },
+  hint: { marginTop: 12, fontSize: 12, textAlign: 'center', color: Palette.textSecondary },
 });

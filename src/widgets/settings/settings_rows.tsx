@@ -14,11 +14,12 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const SETTINGS_ORANGE = 0xfff57c00;
-export const SETTINGS_GREY = 0xff7a7a7e;
-export const SETTINGS_SURFACE = 0xff1c1c1e;
-export const SETTINGS_RAISED = 0xff2c2c2e;
+export const SETTINGS_ORANGE = PaletteArgb.accent;
+export const SETTINGS_GREY = PaletteArgb.textFaint;
+export const SETTINGS_SURFACE = PaletteArgb.surface;
+export const SETTINGS_RAISED = PaletteArgb.surfaceRaised;
 const USE_NATIVE_DRIVER = false;
 
 export function SettingsCard({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -143,7 +144,7 @@ export function AppleSwitchTile({ icon, iconColor, title, subtitle, value, onCha
         value={value}
         disabled={!onChanged}
         onValueChange={onChanged ?? undefined}
-        thumbColor="#FFFFFF"
+        thumbColor={Palette.white}
         trackColor={{ true: rgba(SETTINGS_ORANGE), false: rgba(SETTINGS_RAISED) }}
         style={styles.switch}
       />
@@ -189,7 +190,7 @@ export function SensitivityOption({ title, description, icon, color, isSelected,
         <AppIcon icon={icon} size={24} color={rgba(color)} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.optionTitle, { color: isSelected ? rgba(color) : '#FFFFFF' }]} numberOfLines={1}>
+        <Text style={[styles.optionTitle, { color: isSelected ? rgba(color) : Palette.white }]} numberOfLines={1}>
           {title}
         </Text>
         <Text style={styles.switchSubtitle} numberOfLines={2}>
@@ -215,7 +216,7 @@ const styles = StyleSheet.create({
   glow: { position: 'absolute', left: -2, top: -2, right: -2, bottom: -2, borderRadius: 12 },
   switchTile: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 14, marginRight: 8 },
-  title: { ...interStyle(16, 500), letterSpacing: -0.3, color: '#FFFFFF' },
+  title: { ...interStyle(16, 500), letterSpacing: -0.3, color: Palette.white },
   subtitle: { ...interStyle(13, 400), color: rgba(SETTINGS_GREY), marginTop: 2 },
   switchSubtitle: { ...interStyle(12, 500), color: rgba(SETTINGS_GREY), marginTop: 2 },
   switch: { transform: [{ scale: 0.85 }] },

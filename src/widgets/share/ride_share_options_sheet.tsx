@@ -16,6 +16,7 @@ import {
 import { ShareService } from '@/services/sharing/share_service';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** Opens a link when the device has an app for it; silently drops it otherwise. */
 async function openIfPossible(link: string): Promise<void> {
@@ -44,8 +45,8 @@ export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () =
     void work();
   };
   const options: [string, number, () => void][] = [
-    ['SMS', 0xff30d158, then(() => openIfPossible(smsShareLink(ride)))],
-    ['Email', 0xff0a84ff, then(() => openIfPossible(emailShareLink(ride)))],
+    ['SMS', PaletteArgb.success, then(() => openIfPossible(smsShareLink(ride)))],
+    ['Email', PaletteArgb.info, then(() => openIfPossible(emailShareLink(ride)))],
     ['WhatsApp', 0xff25d366, then(() => openIfPossible(whatsAppShareLink(ride)))],
     ['Facebook', 0xff1877f2, then(() => openIfPossible(facebookShareLink(ride)))],
   ];
@@ -63,7 +64,7 @@ export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () =
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Autres options de partage"
-        style={[styles.button, { backgroundColor: '#F57C00' }]}
+        style={[styles.button, { backgroundColor: Palette.accent }]}
         onPress={then(() => shareSheetPort().shareText(rideShareMessage(ride), rideShareSubject(ride), { x: 0, y: 0, width: 0, height: 0 }))}
       >
         <Text style={styles.buttonText}>Autres options de partage</Text>
@@ -74,24 +75,24 @@ export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () =
         style={[styles.button, styles.copy]}
         onPress={() => {
           close();
-          void copyToClipboard(ShareService.getRideShareUrl(ride.id), { text: 'Lien copié dans le presse-papiers', background: 0xff30d158, durationMs: 4000 }, LINK_NOT_COPIED);
+          void copyToClipboard(ShareService.getRideShareUrl(ride.id), { text: 'Lien copié dans le presse-papiers', background: PaletteArgb.success, durationMs: 4000 }, LINK_NOT_COPIED);
         }}
       >
-        <Text style={[styles.buttonText, { color: '#F57C00' }]}>Copier le lien</Text>
+        <Text style={[styles.buttonText, { color: Palette.accent }]}>Copier le lien</Text>
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  subtitle: { color: '#8A8A8E', fontSize: 14, marginTop: 2 },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  subtitle: { color: Palette.textSubtle, fontSize: 14, marginTop: 2 },
   options: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 20 },
   option: { alignItems: 'center', gap: 6 },
   circle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  optionLabel: { color: '#8A8A8E', fontSize: 12 },
+  optionLabel: { color: Palette.textSubtle, fontSize: 12 },
   button: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
-  copy: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#F57C00' },
-  buttonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  copy: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.accent },
+  buttonText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

@@ -11,8 +11,9 @@ import { ShareService } from '@/services/sharing/share_service';
 import { AppDialog } from '@/widgets/common/app_dialog';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = '#F57C00';
+const ACCENT = Palette.accent;
 const FACEBOOK_BLUE = '#1877F2';
 const TAG = 'ShareRideDialog';
 
@@ -41,7 +42,7 @@ export const ShareRideDialog = {
   async show(overlay: OverlayHandle, ride: Ride): Promise<void> {
     const link = ShareService.getRideShareUrl(ride.id);
     const copy = async () => {
-      await copyToClipboard(link, { text: '✓ Lien copié !', background: 0xff30d158, durationMs: 2000 }, LINK_NOT_COPIED);
+      await copyToClipboard(link, { text: '✓ Lien copié !', background: PaletteArgb.success, durationMs: 2000 }, LINK_NOT_COPIED);
     };
     await overlay.present<void>((close) => {
       const shareOnFacebook = async () => {
@@ -77,7 +78,7 @@ function DialogHeader() {
   return (
     <View style={{ alignItems: 'center', alignSelf: 'stretch' }}>
       <View style={styles.check}>
-        <Text style={{ color: '#FFFFFF', fontSize: 26, fontWeight: '700' }}>✓</Text>
+        <Text style={{ color: Palette.white, fontSize: 26, fontWeight: '700' }}>✓</Text>
       </View>
       <Text style={styles.title}>Balade créée !</Text>
       <Text style={[styles.grey, { textAlign: 'center' }]}>Partage ta balade pour trouver des motards !</Text>
@@ -87,14 +88,14 @@ function DialogHeader() {
 
 const styles = StyleSheet.create({
   check: { width: 56, height: 56, borderRadius: 28, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginBottom: 4 },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 4 },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: 'rgba(255,255,255,0.06)', borderRadius: 12, padding: 12 },
   emoji: { width: 44, height: 44, borderRadius: 10, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
-  rideTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600', marginBottom: 2 },
-  link: { color: '#8E8E93', fontSize: 12, marginTop: 10, textAlign: 'center' },
+  rideTitle: { color: Palette.white, fontSize: 15, fontWeight: '600', marginBottom: 2 },
+  link: { color: Palette.textMuted, fontSize: 12, marginTop: 10, textAlign: 'center' },
   button: { height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
   outlined: { borderWidth: 1, borderColor: ACCENT },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   later: { alignItems: 'center', paddingVertical: 12, marginTop: 4 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SkeletonBase } from '@/widgets/skeletons/skeleton_base';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const CARD = 0xff1a1a1a;
 const gap = (size: number, horizontal = false) => <View style={horizontal ? { width: size } : { height: size }} />;
@@ -162,7 +163,7 @@ export function LeaderboardSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 8, backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgbaWithOpacity(0xffffffff, 0.1), overflow: 'hidden', alignItems: 'stretch' },
+  card: { marginHorizontal: 16, marginVertical: 8, backgroundColor: rgba(CARD), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1), overflow: 'hidden', alignItems: 'stretch' },
   pad16: { padding: 16 },
   pad16x8: { paddingHorizontal: 16, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -17,10 +17,11 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { AppLogger } from '@/logging/app_logger';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const STORY_TEXT_MAX = 280;
 const NOTICE_MS = 4000;
-const GREEN = 0xff4caf50;
+const GREEN = PaletteArgb.green;
 const RED = 0xfff44336;
 
 export type StoryKind = 'photo' | 'video' | 'text' | 'ride';
@@ -33,13 +34,13 @@ const PLACE_TEXTS = {
     sheetTitle: 'Créer une story',
     textTitle: 'Story texte',
     textHint: 'Partagez votre moment...',
-    colors: { photo: '#0A84FF', video: '#9C27B0', text: '#F57C00', ride: '#30D158' },
+    colors: { photo: Palette.info, video: '#9C27B0', text: Palette.accent, ride: Palette.success },
   },
   row: {
     sheetTitle: 'Partager un moment',
     textTitle: 'Partager un moment',
     textHint: "Qu'est-ce qui se passe sur la route ?",
-    colors: { photo: '#2196F3', video: '#9C27B0', text: '#F57C00', ride: '#4CAF50' },
+    colors: { photo: Palette.blue, video: '#9C27B0', text: Palette.accent, ride: Palette.green },
   },
 } as const;
 
@@ -112,11 +113,11 @@ async function chooseSource(context: CreationContext, kind: 'photo' | 'video'): 
     <SheetBody title="Choisir une source">
       <View style={styles.options}>
         {kind === 'photo' ? (
-          <RoundOption label="Appareil photo" icon="camera" color="#2196F3" size={70} onPress={() => close('camera')} />
+          <RoundOption label="Appareil photo" icon="camera" color={Palette.blue} size={70} onPress={() => close('camera')} />
         ) : (
           <RoundOption label="Caméra" icon="video" color="#9C27B0" size={70} onPress={() => close('camera')} />
         )}
-        <RoundOption label="Galerie" icon={kind === 'photo' ? 'image-multiple' : 'filmstrip-box-multiple'} color={kind === 'photo' ? '#9C27B0' : '#2196F3'} size={70} onPress={() => close('gallery')} />
+        <RoundOption label="Galerie" icon={kind === 'photo' ? 'image-multiple' : 'filmstrip-box-multiple'} color={kind === 'photo' ? '#9C27B0' : Palette.blue} size={70} onPress={() => close('gallery')} />
       </View>
     </SheetBody>
   ));
@@ -266,7 +267,7 @@ export function PublishDialog({ title, top, hint, lines, maxLength, allowEmpty =
   return (
     <AppDialog
       title={<DialogTitle text={title} />}
-      background={0xff1c1c1e}
+      background={PaletteArgb.surface}
       testID="story-publish-dialog"
       actions={
         <>
@@ -284,14 +285,14 @@ export function PublishDialog({ title, top, hint, lines, maxLength, allowEmpty =
         value={text}
         onChangeText={setText}
         placeholder={hint}
-        placeholderTextColor="#7A7A7E"
+        placeholderTextColor={Palette.textFaint}
         multiline
         numberOfLines={lines}
         maxLength={maxLength}
         autoFocus
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.field, { minHeight: 22 * lines, borderColor: focused ? '#F57C00' : '#2C2C2E' }]}
+        style={[styles.field, { minHeight: 22 * lines, borderColor: focused ? Palette.accent : Palette.surfaceRaised }]}
       />
       {maxLength !== undefined ? <Text style={styles.counter}>{`${text.length}/${maxLength}`}</Text> : null}
     </AppDialog>
@@ -299,27 +300,27 @@ export function PublishDialog({ title, top, hint, lines, maxLength, allowEmpty =
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginTop: 10, marginBottom: 12 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginTop: 10, marginBottom: 12 },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
   options: { flexDirection: 'row', justifyContent: 'space-around' },
   option: { alignItems: 'center', padding: 4 },
   optionCircle: { alignItems: 'center', justifyContent: 'center' },
-  optionLabel: { color: '#FFFFFF', fontSize: 12, marginTop: 6 },
-  mediaBox: { height: 120, borderRadius: 12, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  optionLabel: { color: Palette.white, fontSize: 12, marginTop: 6 },
+  mediaBox: { height: 120, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   rideList: { maxHeight: 300 },
   rideRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   rideTile: { width: 48, height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   rideTexts: { flex: 1 },
-  rideTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  rideDistance: { color: '#A0A0A5', fontSize: 13, marginTop: 2 },
+  rideTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  rideDistance: { color: Palette.textSecondary, fontSize: 13, marginTop: 2 },
   rideBox: { borderRadius: 12, padding: 12, alignItems: 'center', marginBottom: 12 },
-  rideBoxTitle: { color: '#FFFFFF', fontWeight: '700', fontSize: 16, marginTop: 6 },
-  field: { color: '#FFFFFF', borderWidth: 1, borderRadius: 10, padding: 10, fontSize: 15, textAlignVertical: 'top' },
-  counter: { color: '#7A7A7E', fontSize: 12, textAlign: 'right', marginTop: 4 },
+  rideBoxTitle: { color: Palette.white, fontWeight: '700', fontSize: 16, marginTop: 6 },
+  field: { color: Palette.white, borderWidth: 1, borderRadius: 10, padding: 10, fontSize: 15, textAlignVertical: 'top' },
+  counter: { color: Palette.textFaint, fontSize: 12, textAlign: 'right', marginTop: 4 },
   cancel: { paddingHorizontal: 12, paddingVertical: 8 },
-  cancelText: { color: '#A0A0A5', fontSize: 15 },
-  publish: { backgroundColor: '#F57C00', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 8, marginLeft: 8 },
+  cancelText: { color: Palette.textSecondary, fontSize: 15 },
+  publish: { backgroundColor: Palette.accent, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 8, marginLeft: 8 },
   busy: { opacity: 0.6 },
-  publishText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  publishText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

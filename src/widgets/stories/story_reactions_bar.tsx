@@ -9,6 +9,7 @@ import { useLatest } from '@/utils/use_latest';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const QUICK_REACTIONS = ['🔥', '❤️', '👍', '🏍️', '😍', '🤘'] as const;
 export const MORE_REACTIONS = ['💪', '🏁', '⚡', '🌟', '👏', '😎', '🛣️', '⛽', '🔧', '💨', '🌄', '🎉'] as const;
@@ -59,7 +60,7 @@ export function StoryReactionsBar({ onReaction }: { onReaction: (emoji: string) 
           onPress={_toggleExpand}
           style={[styles.toggle, { backgroundColor: expanded ? 'rgba(245,124,0,0.3)' : 'rgba(255,255,255,0.1)' }]}
         >
-          <AppIcon icon={expanded ? 'close' : 'plus'} size={20} color="#FFFFFF" />
+          <AppIcon icon={expanded ? 'close' : 'plus'} size={20} color={Palette.white} />
         </Pressable>
       </View>
     </View>

@@ -9,8 +9,9 @@ import type { Story, StoryType } from '@/models/story';
 import { isStoriesStorageUrl, storiesBucketPrefix } from '@/repositories/supabase_stories_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
-export const KIND_COLORS: Record<StoryType, string> = { image: '#0A84FF', video: '#9C27B0', text: '#F57C00', route: '#30D158' };
+export const KIND_COLORS: Record<StoryType, string> = { image: Palette.info, video: '#9C27B0', text: Palette.accent, route: Palette.success };
 export const KIND_ICONS: Record<StoryType, IconSource> = { image: 'image', video: 'video', text: 'format-text', route: 'routes' };
 export const KIND_BADGES: Record<StoryType, string> = { image: 'Photo', video: 'Video', text: 'Texte', route: 'Balade' };
 
@@ -60,13 +61,13 @@ export function StoryImage({ uri, style, fallback }: { uri: string; style?: Styl
   return (
     <View style={StyleSheet.absoluteFill}>
       <Image source={{ uri }} style={[StyleSheet.absoluteFill, style]} resizeMode="cover" onLoad={() => setState('shown')} onError={() => setState('failed')} />
-      {state === 'loading' ? <ActivityIndicator style={styles.spinner} size="small" color="#FFFFFF" /> : null}
+      {state === 'loading' ? <ActivityIndicator style={styles.spinner} size="small" color={Palette.white} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', padding: 8 },
-  placeholderText: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center', marginTop: 8 },
+  placeholderText: { color: Palette.white, fontWeight: '700', textAlign: 'center', marginTop: 8 },
   spinner: { position: 'absolute', top: '45%', alignSelf: 'center' },
 });

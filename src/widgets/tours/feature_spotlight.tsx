@@ -11,8 +11,9 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const CARD = 0xff1c1c1e;
+const CARD = PaletteArgb.surface;
 const HOLE_MARGIN = 10;
 const BUBBLE_GAP = 18;
 const SIDE = 20;
@@ -71,7 +72,7 @@ function SpotlightScrim({ hole, color, screen }: { hole: Rect2; color: number; s
     `A${r} ${r} 0 0 1 ${hole.left} ${hole.bottom - r} V${hole.top + r} A${r} ${r} 0 0 1 ${hole.left + r} ${hole.top} Z`;
   return (
     <Svg width={screen.width} height={screen.height} style={[StyleSheet.absoluteFill]} pointerEvents="none">
-      <Path d={`M0 0 H${screen.width} V${screen.height} H0 Z ${holePath}`} fill={rgbaWithOpacity(0xff000000, 0.72)} fillRule="evenodd" />
+      <Path d={`M0 0 H${screen.width} V${screen.height} H0 Z ${holePath}`} fill={rgbaWithOpacity(PaletteArgb.black, 0.72)} fillRule="evenodd" />
       <Path d={holePath} stroke={rgbaWithOpacity(color, 0.9)} strokeWidth={2} fill="none" />
     </Svg>
   );
@@ -162,7 +163,7 @@ export function FeatureSpotlight({ message, targetOffset, targetSize, icon, colo
             styles.card,
             { borderColor: rgbaWithOpacity(color, 0.45) },
             shadowStyle([
-              { color: withOpacity(0xff000000, 0.5), offsetY: 8, blur: 24 },
+              { color: withOpacity(PaletteArgb.black, 0.5), offsetY: 8, blur: 24 },
               { color: withOpacity(color, 0.25), blur: 28, spread: -6 },
             ]),
           ]}
@@ -170,7 +171,7 @@ export function FeatureSpotlight({ message, targetOffset, targetSize, icon, colo
           <View style={styles.row}>
             <View style={[styles.iconTile, shadowStyle([{ color: withOpacity(color, 0.4), offsetY: 3, blur: 12 }])]}>
               <GradientFill colors={[color, withOpacity(color, 0.7)]} borderRadius={12} />
-              <AppIcon icon={icon} size={24} color="#FFFFFF" />
+              <AppIcon icon={icon} size={24} color={Palette.white} />
             </View>
             <Text style={styles.message}>{message}</Text>
           </View>
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: rgba(CARD), borderRadius: 20, borderWidth: 1.5, paddingTop: 18, paddingHorizontal: 18, paddingBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  message: { flex: 1, marginLeft: 14, color: '#FFFFFF', fontSize: 15, fontWeight: '500', lineHeight: 21 },
+  message: { flex: 1, marginLeft: 14, color: Palette.white, fontSize: 15, fontWeight: '500', lineHeight: 21 },
   button: { marginTop: 16, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: Palette.white, fontSize: 15, fontWeight: '700' },
 });

@@ -11,6 +11,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import type { IconSource } from '@/ui/design_system/icons/app_icon';
 import { FeatureSpotlight } from '@/widgets/tours/feature_spotlight';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TOUR_PREFIX = 'guided_tour_';
 const FEATURES_SEEN = 'features_seen';
@@ -53,11 +54,11 @@ export class GuidedTourService {
   }
 
   static readonly tours: readonly GuidedTour[] = [
-    { id: 'welcome', label: 'Tour de bienvenue', icon: HomeIcons.wavingHand, color: 0xfff57c00 },
-    { id: 'first_ride', label: 'Créer une balade', icon: HomeIcons.routeOutlined, color: 0xff2196f3 },
+    { id: 'welcome', label: 'Tour de bienvenue', icon: HomeIcons.wavingHand, color: PaletteArgb.accent },
+    { id: 'first_ride', label: 'Créer une balade', icon: HomeIcons.routeOutlined, color: PaletteArgb.blue },
     { id: 'first_convoy', label: 'Mode Convoi', icon: HomeIcons.groups, color: 0xff00bcd4 },
-    { id: 'guardian_angel', label: 'Vevu Revizev', icon: HomeIcons.shield, color: 0xff4caf50 },
-    { id: 'lean_angle', label: 'Lean Angle', icon: HomeIcons.speed, color: 0xfff57c00 },
+    { id: 'guardian_angel', label: 'Vevu Revizev', icon: HomeIcons.shield, color: PaletteArgb.green },
+    { id: 'lean_angle', label: 'Lean Angle', icon: HomeIcons.speed, color: PaletteArgb.accent },
     { id: 'navigation', label: 'Navigation GPS', icon: HomeIcons.navigation, color: 0xff009688 },
   ];
 

@@ -11,8 +11,9 @@ import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { PremiumBadgeChip, type TrophyBadge } from '@/widgets/trophies/premium_badge_chip';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const WHITE = 0xffffffff;
+const WHITE = PaletteArgb.white;
 
 /** The catalogue split into the rider's earned badges and the others, both in catalogue order. */
 export function splitCatalogue(earned: readonly UserBadge[]): { earned: UserBadge[]; locked: UserBadge[] } {
@@ -84,7 +85,7 @@ export function BadgeList({ earnedBadges, chipSize = 95, onBadgeTap }: BadgeList
   );
 }
 
-const COLLABORATIVE_ACCENT = 0xfff57c00;
+const COLLABORATIVE_ACCENT = PaletteArgb.accent;
 
 function asTrophy(badge: CollaborativeBadge): TrophyBadge {
   return { id: badge.id, name: badge.name, icon: badge.emoji, description: badge.description, borderColor: COLLABORATIVE_ACCENT, howToUnlock: null };

@@ -13,11 +13,12 @@ import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { particleAt, type TrophyParticle } from '@/widgets/trophies/trophy_motion';
 import { point, stopsOf, SweepRing, useSvgIds, withLightness } from '@/widgets/trophies/trophy_painters';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const WHITE = 0xffffffff;
+const WHITE = PaletteArgb.white;
 const CLEAR = 0x00ffffff;
-const GOLD = 0xffffd700;
-const DETAIL_GOLD_RIM = [0xffffd700, 0xfffff8dc, 0xffdaa520, 0xff8b6914, 0xffbb8e10, 0xfffff0aa, 0xffffd700, 0xff8b6914, 0xffffd700];
+const GOLD = PaletteArgb.gold;
+const DETAIL_GOLD_RIM = [PaletteArgb.gold, 0xfffff8dc, 0xffdaa520, 0xff8b6914, 0xffbb8e10, 0xfffff0aa, PaletteArgb.gold, 0xff8b6914, PaletteArgb.gold];
 const DETAIL_GOLD_RIM_STOPS = [0, 0.12, 0.25, 0.38, 0.5, 0.62, 0.75, 0.88, 1];
 
 /** An arc of the circle of `radius` from `start` sweeping `sweep` radians clockwise (less than half a turn). */
@@ -50,7 +51,7 @@ const UnlockedBody = memo(function UnlockedBody({ size, color: A }: { size: numb
             {stopsOf([withOpacity(WHITE, 0.3), CLEAR], [0, 1])}
           </LinearGradient>
           <LinearGradient id={ids.shade} x1={c} y1={c + g - a} x2={c} y2={c + g} gradientUnits="userSpaceOnUse">
-            {stopsOf([0x00000000, withOpacity(0xff000000, 0.2)], [0, 1])}
+            {stopsOf([0x00000000, withOpacity(PaletteArgb.black, 0.2)], [0, 1])}
           </LinearGradient>
           <RadialGradient id={ids.inner} cx={c - 0.1 * m} cy={c - 0.12 * m} r={1.3 * m} fx={c - 0.1 * m} fy={c - 0.12 * m} gradientUnits="userSpaceOnUse">
             {stopsOf([0xff3a3a42, 0xff22222a, 0xff141418], [0, 0.4, 1])}
@@ -218,8 +219,8 @@ export const _ParticlesPainter = memo(function Particles({
             const outer = p.radius + PARTICLE_SOFT_EDGE;
             return (
               <RadialGradient key={i} id={ids[`p${i}`]}>
-                <Stop offset={Math.max(0, (p.radius - PARTICLE_SOFT_EDGE / 2) / outer)} stopColor="#FFD700" stopOpacity={p.opacity * opacity} />
-                <Stop offset={1} stopColor="#FFD700" stopOpacity={0} />
+                <Stop offset={Math.max(0, (p.radius - PARTICLE_SOFT_EDGE / 2) / outer)} stopColor={Palette.gold} stopOpacity={p.opacity * opacity} />
+                <Stop offset={1} stopColor={Palette.gold} stopOpacity={0} />
               </RadialGradient>
             );
           })}

@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const BLUE = 0xff0a84ff;
+const BLUE = PaletteArgb.info;
 
 export function OrganizerBadge({ compact = false }: { compact?: boolean }) {
   return (

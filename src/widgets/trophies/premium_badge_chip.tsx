@@ -12,6 +12,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { _getAccentColor, _PremiumTrophyPainter, _TrophyMedallionPainter } from '@/widgets/trophies/trophy_painters';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** What a trophy chip reads of a badge. */
 export interface TrophyBadge {
@@ -73,19 +74,19 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
   if (isLocked) {
     return (
       <Pressable testID={`badge-chip-${badge.id}`} accessibilityRole="button" accessibilityLabel={lockedLabel(badge)} onPress={onTap} style={{ width: s, height: s + 18, alignItems: 'center' }}>
-        <View style={[{ width: s, height: s, borderRadius: s / 2 }, shadowStyle([{ color: withOpacity(0xff000000, 0.4), offsetY: 0.04 * s, blur: 0.08 * s }])]}>
+        <View style={[{ width: s, height: s, borderRadius: s / 2 }, shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.4), offsetY: 0.04 * s, blur: 0.08 * s }])]}>
           <_TrophyMedallionPainter size={s} color={0xff5a5a5f} isLocked />
           <View style={[StyleSheet.absoluteFill, styles.center]}>
             <Text style={{ fontSize: 0.28 * s, opacity: 0.15 }}>{badge.icon}</Text>
           </View>
           <View style={[StyleSheet.absoluteFill, styles.center]}>
             <View style={styles.lockDisc}>
-              <WidgetIcon name="lock_rounded" size={0.16 * s} color={rgba(0xffa0a0a5)} />
+              <WidgetIcon name="lock_rounded" size={0.16 * s} color={rgba(PaletteArgb.textSecondary)} />
             </View>
           </View>
         </View>
         <View style={{ height: 5 }} />
-        {nameBox(0xffa0a0a5, 600)}
+        {nameBox(PaletteArgb.textSecondary, 600)}
       </Pressable>
     );
   }
@@ -98,19 +99,19 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
           { width: s, height: s, borderRadius: s / 2 },
           shadowStyle([
             { color: withOpacity(accent, 0.2), blur: 0.18 * s },
-            { color: withOpacity(0xff000000, 0.5), offsetY: 0.05 * s, blur: 0.1 * s },
+            { color: withOpacity(PaletteArgb.black, 0.5), offsetY: 0.05 * s, blur: 0.1 * s },
           ]),
         ]}
       >
         <_PremiumTrophyPainter size={s} accentColor={accent} shimmerPosition={_shimmerAnimation} />
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <Text style={{ fontSize: 0.32 * s, lineHeight: 0.32 * s, textShadowColor: rgba(withOpacity(0xff000000, 0.55)), textShadowOffset: { width: 0, height: 2.5 }, textShadowRadius: 5 }}>
+          <Text style={{ fontSize: 0.32 * s, lineHeight: 0.32 * s, textShadowColor: rgba(withOpacity(PaletteArgb.black, 0.55)), textShadowOffset: { width: 0, height: 2.5 }, textShadowRadius: 5 }}>
             {badge.icon}
           </Text>
         </View>
       </View>
       <View style={{ height: 5 }} />
-      {nameBox(0xffffffff, 700)}
+      {nameBox(PaletteArgb.white, 700)}
     </Pressable>
   );
 }

@@ -31,10 +31,11 @@ import {
   trophyParticles,
 } from '@/widgets/trophies/trophy_motion';
 import { _getAccentColor } from '@/widgets/trophies/trophy_painters';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const OPEN_MS = 500;
 const CLOSE_MS = 300;
-const GOLD = 0xffffd700;
+const GOLD = PaletteArgb.gold;
 const LOCKED_COLOR = 0xff5a5a5f;
 
 /** Milliseconds since the clock started, one update per frame while it runs. */
@@ -109,7 +110,7 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
   const centre = trophyCentre(width, insets.top, size);
   const box = size + 40;
   const halo = size + 30 * glow;
-  const status = isLocked ? { color: 0xfff57c00, icon: 'lock-outline' as const, text: 'Trophée verrouillé' } : { color: 0xff30d158, icon: 'check-circle' as const, text: 'Trophée obtenu' };
+  const status = isLocked ? { color: PaletteArgb.accent, icon: 'lock-outline' as const, text: 'Trophée verrouillé' } : { color: PaletteArgb.success, icon: 'check-circle' as const, text: 'Trophée obtenu' };
 
   return (
     <Animated.View style={[styles.screen, { opacity: page }]} testID="trophy-detail">
@@ -122,7 +123,7 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
       <ScrollView contentContainerStyle={{ paddingHorizontal: 32, paddingTop: insets.top + 40, paddingBottom: insets.bottom + 40, alignItems: 'center' }}>
         <Animated.View style={{ alignSelf: 'flex-end', opacity: textFade }}>
           <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Fermer" style={styles.close}>
-            <AppIcon icon="close" size={18} color="#FFFFFF" />
+            <AppIcon icon="close" size={18} color={Palette.white} />
           </Pressable>
         </Animated.View>
         <View style={{ height: 16 }} />
@@ -146,7 +147,7 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
               <>
                 <Text style={{ fontSize: 0.28 * size, lineHeight: 0.28 * size * 1.2, opacity: 0.1 }}>{badge.icon}</Text>
                 <View style={[styles.lock, { width: 0.2 * size, height: 0.2 * size, borderRadius: 0.1 * size }]}>
-                  <AppIcon icon="lock" size={0.09 * size} color="#A0A0A5" />
+                  <AppIcon icon="lock" size={0.09 * size} color={Palette.textSecondary} />
                 </View>
               </>
             ) : (
@@ -164,7 +165,7 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
         </Animated.View>
         <View style={{ height: 32 }} />
         <Animated.View style={{ opacity: textFade, transform: [{ translateY: Animated.multiply(Animated.subtract(1, textFade), 12) }], alignSelf: 'stretch' }}>
-          <Text style={[styles.name, { color: isLocked ? '#6A6A6F' : '#FFFFFF' }]}>{badge.name}</Text>
+          <Text style={[styles.name, { color: isLocked ? '#6A6A6F' : Palette.white }]}>{badge.name}</Text>
           <View style={{ height: 12 }} />
           <Text style={styles.description}>{badge.description}</Text>
           <View style={{ height: 28 }} />

@@ -9,6 +9,7 @@ import Svg, { Circle, ClipPath, G, LinearGradient, Path, RadialGradient, Rect, S
 
 import { argb, argbToRgba, colorAlpha, colorBlue, colorGreen, colorRed, withOpacity } from '@/utils/argb';
 import { Defs } from '@/ui/design_system/theme/svg_defs';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 // ---- colour helpers -------------------------------------------------------------------------
 
@@ -108,7 +109,7 @@ export function SweepRing({ cx, cy, radius, width, colors, stops, roundCaps = fa
 
 /** Gradient stops of ARGB colours at their offsets. */
 export function stopsOf(colors: readonly number[], offsets: readonly number[]) {
-  return colors.map((c, i) => <Stop key={i} offset={offsets[i]} stopColor={argbToRgba((c | 0xff000000) >>> 0)} stopOpacity={colorAlpha(c) / 255} />);
+  return colors.map((c, i) => <Stop key={i} offset={offsets[i]} stopColor={argbToRgba((c | PaletteArgb.black) >>> 0)} stopOpacity={colorAlpha(c) / 255} />);
 }
 
 /** Ids for a drawing's gradients and clips, unique to the component. */
@@ -117,8 +118,8 @@ export function useSvgIds(...names: string[]): Record<string, string> {
   return Object.fromEntries(names.map((n) => [n, `${n}${base}`]));
 }
 
-const WHITE = 0xffffffff;
-const GOLD_RIM = [0xffffd700, 0xfffff8dc, 0xffdaa520, 0xff8b6914, 0xffdaa520, 0xfffff8dc, 0xffffd700, 0xff8b6914, 0xffffd700];
+const WHITE = PaletteArgb.white;
+const GOLD_RIM = [PaletteArgb.gold, 0xfffff8dc, 0xffdaa520, 0xff8b6914, 0xffdaa520, 0xfffff8dc, PaletteArgb.gold, 0xff8b6914, PaletteArgb.gold];
 const GOLD_RIM_STOPS = [0, 0.12, 0.25, 0.38, 0.5, 0.62, 0.75, 0.88, 1];
 
 // ---- painters -------------------------------------------------------------------------------
@@ -181,7 +182,7 @@ export const _PremiumTrophyPainter = memo(function PremiumTrophy({ size, accentC
           cy={c}
           radius={R3}
           width={0.015 * r}
-          colors={[withOpacity(0xffdaa520, 0.45), withOpacity(0xffffd700, 0.65), withOpacity(0xff8b7500, 0.35), withOpacity(0xffffd700, 0.65), withOpacity(0xffdaa520, 0.45)]}
+          colors={[withOpacity(0xffdaa520, 0.45), withOpacity(PaletteArgb.gold, 0.65), withOpacity(0xff8b7500, 0.35), withOpacity(PaletteArgb.gold, 0.65), withOpacity(0xffdaa520, 0.45)]}
           stops={[0, 0.25, 0.5, 0.75, 1]}
         />
         <Circle cx={c} cy={c} r={r} fill={`url(#${ids.gloss})`} />

@@ -9,6 +9,7 @@ import { hapticsPort } from '@/platform/haptics_port';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;
@@ -26,19 +27,19 @@ export const TUTORIAL_STEPS: readonly _TutorialStep[] = [
     description:
       "Mesurez votre inclinaison en temps réel pendant la ride. L'app utilise le gyroscope et le GPS pour calculer précisément votre angle dans les virages.",
     bullets: ['Angle en temps réel sur le HUD', 'Couleur selon l\'intensité (vert → rouge)', 'Max gauche/droite de la session', 'Carte post-ride colorée par inclinaison'],
-    color: '#F57C00',
+    color: Palette.accent,
   },
   {
     title: 'Calibration',
     description: 'Pour des mesures précises, calibrez avant de rouler. Posez votre moto droite à l\'arrêt et appuyez sur le bouton ci-dessous.',
     bullets: ['Moto droite, à l\'arrêt, sur béquille latérale OK', '2 secondes de calibration automatique', 'Si oubli : auto-calibration en ligne droite', 'Recalibrer si mesures semblent fausses'],
-    color: '#2196F3',
+    color: Palette.blue,
   },
   {
     title: 'Pendant la ride',
     description: "Le widget apparaît en bas à gauche de l'écran de navigation. L'arc et le chiffre changent de couleur selon l'intensité.",
     bullets: ['Vert : < 15° — virage tranquille', 'Jaune : 15-25° — bon angle', 'Orange : 25-40° — engagé', 'Rouge : > 40° — attention !'],
-    color: '#4CAF50',
+    color: Palette.green,
   },
 ];
 
@@ -100,15 +101,15 @@ export function LeanAngleTutorial({ onComplete, onCalibrate }: { onComplete: () 
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', marginBottom: 16 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginBottom: 8 },
+  title: { color: Palette.white, fontSize: 22, fontWeight: '700', marginBottom: 8 },
   description: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginBottom: 12 },
-  bullet: { color: '#FFFFFF', fontSize: 14, marginBottom: 6, fontFamily: interFamily(400) },
+  bullet: { color: Palette.white, fontSize: 14, marginBottom: 6, fontFamily: interFamily(400) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#555555' },
-  calibrate: { borderWidth: 1, borderColor: '#F57C00', borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12 },
-  calibrateText: { color: '#F57C00', fontWeight: '600' },
+  calibrate: { borderWidth: 1, borderColor: Palette.accent, borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12 },
+  calibrateText: { color: Palette.accent, fontWeight: '600' },
   main: { borderRadius: 12, padding: 16, alignItems: 'center' },
-  mainText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  mainText: { color: Palette.white, fontWeight: '700', fontSize: 16 },
 });

@@ -11,6 +11,7 @@ import { withOpacity } from '@/utils/argb';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { AudioLevelBar } from '@/widgets/voice/audio_level';
 import { AvatarBadge, VoiceAvatar } from '@/widgets/voice/voice_avatar';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const GREEN = MaterialColors.green;
 
@@ -43,12 +44,12 @@ export function CurrentSpeakerIndicator({ participant, isCurrentUser }: CurrentS
       <GradientFill colors={[withOpacity(GREEN, 0.2), withOpacity(GREEN, 0.1)]} borderRadius={24} />
       <VoiceAvatar name={participant.odName} isLeader={participant.isLeader} size={72} fontSize={32} glow={{ blur: 16, spread: 4 }}>
         {participant.isLeader ? (
-          <AvatarBadge corner="topRight" color={rgba(MaterialColors.amber)} border={{ color: '#000000', width: 2 }} size={24}>
-            <DeviceIcons.star size={13} color="#FFFFFF" />
+          <AvatarBadge corner="topRight" color={rgba(MaterialColors.amber)} border={{ color: Palette.black, width: 2 }} size={24}>
+            <DeviceIcons.star size={13} color={Palette.white} />
           </AvatarBadge>
         ) : null}
-        <AvatarBadge corner="bottomRight" color={rgba(GREEN)} border={{ color: '#000000', width: 3 }} size={26}>
-          <DeviceIcons.mic size={13} color="#FFFFFF" />
+        <AvatarBadge corner="bottomRight" color={rgba(GREEN)} border={{ color: Palette.black, width: 3 }} size={26}>
+          <DeviceIcons.mic size={13} color={Palette.white} />
         </AvatarBadge>
       </VoiceAvatar>
       <View style={styles.column}>
@@ -56,7 +57,7 @@ export function CurrentSpeakerIndicator({ participant, isCurrentUser }: CurrentS
           <DeviceIcons.graphicEq size={14} color={rgba(GREEN)} />
           <Text style={[styles.chipText, { color: rgba(GREEN) }]}>PARLE</Text>
         </View>
-        <Text numberOfLines={1} style={[styles.name, { color: isCurrentUser ? rgba(0xfff57c00) : '#FFFFFF' }]}>
+        <Text numberOfLines={1} style={[styles.name, { color: isCurrentUser ? rgba(PaletteArgb.accent) : Palette.white }]}>
           {isCurrentUser ? 'Vous' : participant.odName}
         </Text>
         <AudioLevelBar audioLevel={participant.audioLevel ?? 0} />

@@ -10,6 +10,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
 import { shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** The first character of a name in upper case; "?" for an empty name. */
 export function voiceInitial(name: string): string {
@@ -27,7 +28,7 @@ export interface VoiceAvatarProps {
 }
 
 export function VoiceAvatar({ name, isLeader, size, fontSize, glow, children }: VoiceAvatarProps) {
-  const colors = isLeader ? [MaterialColors.amber, MaterialColors.orange] : [0xfff57c00, 0xffd32f2f];
+  const colors = isLeader ? [MaterialColors.amber, MaterialColors.orange] : [PaletteArgb.accent, PaletteArgb.error];
   return (
     <View style={{ width: size, height: size }}>
       <View
@@ -87,6 +88,6 @@ export function usePulse(running: boolean, to: number, durationMs: number): Anim
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initial: { color: '#FFFFFF', fontWeight: '700' },
+  initial: { color: Palette.white, fontWeight: '700' },
   badge: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,10 +13,11 @@ import { DeviceIcons } from '@/widgets/common/device_icons';
 import { _AudioLevelIndicator } from '@/widgets/voice/audio_level';
 import { NetworkQualityBadge } from '@/widgets/voice/network_quality_badge';
 import { AvatarBadge, usePulse, VoiceAvatar } from '@/widgets/voice/voice_avatar';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const MUTED_GREY = 0xff7a7a7e;
-const SURFACE = '#1C1C1E';
+const ORANGE = PaletteArgb.accent;
+const MUTED_GREY = PaletteArgb.textFaint;
+const SURFACE = Palette.surface;
 
 /** Leaders before the others, each group in the service's order. */
 export function leadersFirst(participants: readonly VoiceChatParticipant[]): VoiceChatParticipant[] {
@@ -76,28 +77,28 @@ export function ParticipantTile({ participant, isCurrentUser, onTap }: TileProps
       <VoiceAvatar name={odName} isLeader={isLeader} size={56} fontSize={24} glow={isSpeaking ? { blur: 12, spread: 2 } : null}>
         {isLeader ? (
           <AvatarBadge corner="topRight" color={rgba(MaterialColors.amber)} border={{ color: SURFACE, width: 2 }} size={20}>
-            <DeviceIcons.star size={11} color="#FFFFFF" />
+            <DeviceIcons.star size={11} color={Palette.white} />
           </AvatarBadge>
         ) : null}
         {isSpeaking ? (
           <AvatarBadge corner="bottomRight" color={rgba(MaterialColors.green)} border={{ color: SURFACE, width: 2 }} size={20}>
-            <DeviceIcons.graphicEq size={11} color="#FFFFFF" />
+            <DeviceIcons.graphicEq size={11} color={Palette.white} />
           </AvatarBadge>
         ) : isMuted ? (
           <AvatarBadge corner="bottomRight" color={rgba(MaterialColors.red)} border={{ color: SURFACE, width: 2 }} size={20}>
-            <DeviceIcons.micOff size={11} color="#FFFFFF" />
+            <DeviceIcons.micOff size={11} color={Palette.white} />
           </AvatarBadge>
         ) : null}
       </VoiceAvatar>
       <View style={styles.middle}>
         <Text
           numberOfLines={1}
-          style={[styles.name, { fontWeight: isCurrentUser || isLeader ? '700' : '500', color: isCurrentUser ? rgba(ORANGE) : '#FFFFFF' }]}
+          style={[styles.name, { fontWeight: isCurrentUser || isLeader ? '700' : '500', color: isCurrentUser ? rgba(ORANGE) : Palette.white }]}
         >
           {name}
         </Text>
         <View style={styles.chips}>
-          <View style={[styles.roleChip, { backgroundColor: isLeader ? rgbaWithOpacity(MaterialColors.amber, 0.2) : '#2C2C2E' }]}>
+          <View style={[styles.roleChip, { backgroundColor: isLeader ? rgbaWithOpacity(MaterialColors.amber, 0.2) : Palette.surfaceRaised }]}>
             <Text style={[styles.roleText, { color: rgba(isLeader ? MaterialColors.amber : MUTED_GREY) }]}>{isLeader ? 'Leader' : 'Rider'}</Text>
           </View>
           <NetworkQualityBadge quality={participant.networkQuality} showLabel={false} compact />
@@ -113,7 +114,7 @@ export function ParticipantTile({ participant, isCurrentUser, onTap }: TileProps
             void VLMHaptics.light();
             onTap();
           }}
-          style={[styles.muteButton, { backgroundColor: isMuted ? rgbaWithOpacity(MaterialColors.red, 0.2) : '#2C2C2E' }]}
+          style={[styles.muteButton, { backgroundColor: isMuted ? rgbaWithOpacity(MaterialColors.red, 0.2) : Palette.surfaceRaised }]}
         >
           {isMuted ? <DeviceIcons.volumeOff size={22} color={rgba(MaterialColors.red)} /> : <DeviceIcons.volumeUp size={22} color={rgba(MUTED_GREY)} />}
         </Pressable>
@@ -124,7 +125,7 @@ export function ParticipantTile({ participant, isCurrentUser, onTap }: TileProps
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { fontSize: 18, color: '#7A7A7E' },
+  emptyText: { fontSize: 18, color: Palette.textFaint },
   list: { paddingHorizontal: 16, paddingVertical: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, paddingHorizontal: 16, paddingVertical: 14, borderRadius: 16 },
   middle: { flex: 1, marginLeft: 16 },

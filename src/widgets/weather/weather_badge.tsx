@@ -17,22 +17,23 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** The look of each condition: the toolkit's palette colour, the icon and the sheet's text. */
 export const WEATHER_LOOK: Record<WeatherCondition, { color: number; icon: WidgetIconName; text: string }> = {
-  sunny: { color: 0xffff9800, icon: 'wb_sunny_rounded', text: 'Ensoleillé' },
-  partlyCloudy: { color: 0xffffc107, icon: 'cloud_queue_rounded', text: 'Partiellement nuageux' },
+  sunny: { color: PaletteArgb.orange, icon: 'wb_sunny_rounded', text: 'Ensoleillé' },
+  partlyCloudy: { color: PaletteArgb.amber, icon: 'cloud_queue_rounded', text: 'Partiellement nuageux' },
   cloudy: { color: 0xff9e9e9e, icon: 'cloud_rounded', text: 'Nuageux' },
   foggy: { color: 0xff607d8b, icon: 'foggy', text: 'Brouillard' },
-  rainy: { color: 0xff2196f3, icon: 'grain_rounded', text: 'Pluie' },
-  heavyRain: { color: 0xff2196f3, icon: 'thunderstorm_rounded', text: 'Fortes pluies' },
+  rainy: { color: PaletteArgb.blue, icon: 'grain_rounded', text: 'Pluie' },
+  heavyRain: { color: PaletteArgb.blue, icon: 'thunderstorm_rounded', text: 'Fortes pluies' },
   thunderstorm: { color: 0xff9c27b0, icon: 'flash_on_rounded', text: 'Orage' },
   snowy: { color: 0xff03a9f4, icon: 'ac_unit_rounded', text: 'Neige' },
   unknown: { color: 0xff9e9e9e, icon: 'help_outline_rounded', text: 'Inconnu' },
 };
 
-const SECONDARY = 0xffa0a0a5;
-const TERTIARY = 0xff7a7a7e;
+const SECONDARY = PaletteArgb.textSecondary;
+const TERTIARY = PaletteArgb.textFaint;
 
 export interface WeatherBadgeProps {
   location: LatLng | null | undefined;
@@ -73,7 +74,7 @@ export function WeatherBadge({ location, date }: WeatherBadgeProps) {
   if (!location) return null;
   if (current.loading) {
     return (
-      <View testID="weather-badge-loading" style={[styles.chip, { backgroundColor: rgba(0xff2c2c2e) }]}>
+      <View testID="weather-badge-loading" style={[styles.chip, { backgroundColor: rgba(PaletteArgb.surfaceRaised) }]}>
         <ActivityIndicator size={16} color={rgba(TERTIARY)} />
       </View>
     );
@@ -113,7 +114,7 @@ function _buildDetailRow(icon: WidgetIconName, label: string, value: string) {
       <View style={{ width: 8 }} />
       <View>
         <Text style={interStyle(12, 400, { color: rgba(TERTIARY) })}>{label}</Text>
-        <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>{value}</Text>
+        <Text style={interStyle(14, 600, { color: Palette.white })}>{value}</Text>
       </View>
     </View>
   );
@@ -136,7 +137,7 @@ export function WeatherDetailSheet({ weather }: { weather: WeatherData }) {
         <View>
           <Text style={interStyle(14, 400, { color: rgba(SECONDARY) })}>{weather.isEstimated ? 'Estimation de saison (prévision indisponible)' : 'Météo du jour'}</Text>
           <View style={styles.topRow}>
-            <Text style={interStyle(36, 700, { color: '#FFFFFF' })}>{`${weather.temperature}°`}</Text>
+            <Text style={interStyle(36, 700, { color: Palette.white })}>{`${weather.temperature}°`}</Text>
             <View style={{ width: 8 }} />
             <Text style={[interStyle(16, 400, { color: rgba(SECONDARY) }), { marginTop: 8 }]}>{look.text}</Text>
           </View>
@@ -174,9 +175,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'flex-start' },
   flex: { flex: 1 },
-  sheet: { padding: 20, backgroundColor: rgba(0xff1c1c1e), borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { padding: 20, backgroundColor: rgba(PaletteArgb.surface), borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgba(TERTIARY) },
   headerIcon: { padding: 12, borderRadius: 14 },
-  details: { padding: 16, borderRadius: 16, backgroundColor: rgba(0xff2c2c2e) },
+  details: { padding: 16, borderRadius: 16, backgroundColor: rgba(PaletteArgb.surfaceRaised) },
   advice: { flexDirection: 'row', alignItems: 'center', padding: 16, borderRadius: 16, borderWidth: 1 },
 });

@@ -16,6 +16,7 @@ import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget'
 
 import { RoundButton } from './convoy_controls';
 import type { ConvoyActions } from './use_convoy_actions';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 interface Props {
   provider: ConvoyProvider;
@@ -42,10 +43,10 @@ export function ConvoyBottomPanels({ provider, live, compact, actions, onShowAll
           />
         </View>
         {isLeader && spreadKm !== null && spreadKm > 0.1 ? (
-          <View style={[styles.spreadCard, { borderColor: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#2C2C2E' }]} testID="spread-card">
-            <SymbolIcon symbol="↕" size={16} color="#FFFFFF" />
-            <Text style={[interStyle(14, 700), { color: spreadKm > 1 ? rgba(SPREAD_ORANGE) : '#FFFFFF' }]}>{spreadText(spreadKm)}</Text>
-            <Text style={[interStyle(10, 400), { color: '#A0A0A5' }]}>Étalement</Text>
+          <View style={[styles.spreadCard, { borderColor: spreadKm > 1 ? rgba(SPREAD_ORANGE) : Palette.surfaceRaised }]} testID="spread-card">
+            <SymbolIcon symbol="↕" size={16} color={Palette.white} />
+            <Text style={[interStyle(14, 700), { color: spreadKm > 1 ? rgba(SPREAD_ORANGE) : Palette.white }]}>{spreadText(spreadKm)}</Text>
+            <Text style={[interStyle(10, 400), { color: Palette.textSecondary }]}>Étalement</Text>
           </View>
         ) : null}
       </View>

@@ -6,6 +6,7 @@ import type { ConvoyStatus } from '@/models/convoy_session';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { rgba } from '@/utils/style_helpers';
 import { ALERT_RED, ROLE_GREEN, SPREAD_ORANGE } from '@/widgets/convoy/convoy_texts';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const PULSE_MS = 2000;
 
@@ -30,7 +31,7 @@ export function usePulse(reduce: boolean): Animated.Value {
 export function RoundButton({ glyph, color, label, onPress, testID }: { glyph: string; color: number; label: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.round, { backgroundColor: rgba(color) }]} testID={testID}>
-      <SymbolIcon symbol={glyph} size={22} color="#FFFFFF" />
+      <SymbolIcon symbol={glyph} size={22} color={Palette.white} />
     </Pressable>
   );
 }

@@ -7,6 +7,7 @@ import { rgba } from '@/utils/style_helpers';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT_ORANGE } from '@/widgets/convoy/convoy_texts';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** Leaving, or ending the convoy for everyone when the rider leads it: true when confirmed. */
 export function confirmLeaveConvoy(overlay: OverlayHandle, asLeader: boolean): Promise<boolean | undefined> {
@@ -19,7 +20,7 @@ export function confirmLeaveConvoy(overlay: OverlayHandle, asLeader: boolean): P
         <>
           <DialogTextButton label="Annuler" onPressed={() => closeIt(false)} />
           <Pressable accessibilityRole="button" onPress={() => closeIt(true)} style={styles.redButton}>
-            <Text style={[interStyle(14, 700), { color: '#FFFFFF' }]}>{asLeader ? 'Terminer' : 'Quitter'}</Text>
+            <Text style={[interStyle(14, 700), { color: Palette.white }]}>{asLeader ? 'Terminer' : 'Quitter'}</Text>
           </Pressable>
         </>
       }
@@ -70,7 +71,7 @@ export function showKeyMismatchDialog(overlay: OverlayHandle, message: string, s
 }
 
 const styles = StyleSheet.create({
-  redButton: { backgroundColor: '#FF453A', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
-  dialogText: { ...interStyle(14, 400), color: '#A0A0A5', lineHeight: 20 },
-  mono: { fontFamily: 'monospace', color: '#FFFFFF', fontSize: 15, marginTop: 4 },
+  redButton: { backgroundColor: Palette.danger, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  dialogText: { ...interStyle(14, 400), color: Palette.textSecondary, lineHeight: 20 },
+  mono: { fontFamily: 'monospace', color: Palette.white, fontSize: 15, marginTop: 4 },
 });

@@ -23,6 +23,7 @@ import { ConvoyEmergencyOverlay } from './convoy_emergency_overlay';
 import type { ConvoyActions } from './use_convoy_actions';
 import type { useConvoyCameraFollow } from './use_convoy_camera_follow';
 import type { useConvoyStopAlert } from './use_convoy_stop_alert';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const PANEL_WIDTH = 300;
 
@@ -75,7 +76,7 @@ export function ConvoyLiveView({ provider, live, compact, bandTop, onTopLayout, 
         <ConvoySignalBar role={role} compact={compact} lastSignal={provider.signals[0] ?? null} onSignal={(signal) => void provider.sendSignal(signal)} />
         <View style={styles.topRow} pointerEvents="box-none">
           <Pressable accessibilityRole="button" accessibilityLabel="Quitter le convoi" onPress={actions.showLeaveDialog} style={styles.back}>
-            <SymbolIcon symbol="←" size={24} color="#FFFFFF" />
+            <SymbolIcon symbol="←" size={24} color={Palette.white} />
           </Pressable>
           <View style={styles.controls} testID="convoy-controls" pointerEvents="box-none">
             <RoundButton
@@ -131,7 +132,7 @@ export function ConvoyLiveView({ provider, live, compact, bandTop, onTopLayout, 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: Palette.black, overflow: 'hidden' },
   top: { position: 'absolute', left: 0, right: 0 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 8 },
   full: { position: 'absolute', left: 0, right: 0 },

@@ -9,6 +9,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT_ORANGE } from '@/widgets/convoy/convoy_texts';
 
 import { showKeyMismatchDialog } from './convoy_dialogs';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function useConvoyEncryptionNotices(provider: ConvoyProvider, encryption: ConvoyEncryptionProvider, overlay: OverlayHandle, mounted: MutableRefObject<boolean>) {
   const degradedShown = useRef(false);
@@ -39,7 +40,7 @@ export function useConvoyEncryptionNotices(provider: ConvoyProvider, encryption:
       degradedShown.current = true;
       showConvoyNotice({
         text: "Le chiffrement de bout en bout n'a pas pu être activé. Les messages sont envoyés en clair.",
-        leading: <SymbolIcon symbol="🔓" size={18} color="#FFFFFF" />,
+        leading: <SymbolIcon symbol="🔓" size={18} color={Palette.white} />,
         background: ACCENT_ORANGE,
         durationMs: 6000,
       });

@@ -8,6 +8,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 
 import { CLUB_BLUE, ORANGE } from './conversations_colors';
 import { conversationLabel } from './conversations_rules';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function _ConversationTile({ conversation, isSelected, onTap }: { conversation: Conversation; isSelected: boolean; onTap: () => void }) {
   const unread = conversation.unreadCount >= 1;
@@ -24,7 +25,7 @@ export function _ConversationTile({ conversation, isSelected, onTap }: { convers
         <UserAvatar avatar={conversation.avatar} size={56} showStatus={!conversation.isClubChat} isGroup={conversation.isGroup} />
         {conversation.isClubChat ? (
           <View style={styles.clubDisc}>
-            <AppIcon icon={HomeIcons.groups} size={11} color="#FFFFFF" />
+            <AppIcon icon={HomeIcons.groups} size={11} color={Palette.white} />
           </View>
         ) : null}
       </View>
@@ -57,10 +58,10 @@ export function _ConversationTile({ conversation, isSelected, onTap }: { convers
 
 /** What the list's rows share: conversations and the riders a search found. */
 export const conversationRowStyles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, columnGap: 12, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E', backgroundColor: '#000000' },
+  tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, columnGap: 12, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised, backgroundColor: Palette.black },
   tileText: { flex: 1, rowGap: 4 },
-  tileName: { flex: 1, color: '#FFFFFF', fontSize: 16 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  tileName: { flex: 1, color: Palette.white, fontSize: 16 },
+  pillText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
 });
 
 const styles = StyleSheet.create({
@@ -68,11 +69,11 @@ const styles = StyleSheet.create({
   clubTile: { backgroundColor: 'rgba(10,132,255,0.05)' },
   tileLine: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   bold: { fontWeight: '700' },
-  time: { color: '#8E8E93', fontSize: 12 },
-  preview: { flex: 1, color: '#8E8E93', fontSize: 14 },
-  previewUnread: { color: '#FFFFFF', fontWeight: '600' },
+  time: { color: Palette.textMuted, fontSize: 12 },
+  preview: { flex: 1, color: Palette.textMuted, fontSize: 14 },
+  previewUnread: { color: Palette.white, fontWeight: '600' },
   pill: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   clubTag: { backgroundColor: 'rgba(10,132,255,0.2)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   clubTagText: { color: CLUB_BLUE, fontSize: 11, fontWeight: '600' },
-  clubDisc: { position: 'absolute', right: -2, bottom: -2, width: 20, height: 20, borderRadius: 10, backgroundColor: CLUB_BLUE, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: '#000000' },
+  clubDisc: { position: 'absolute', right: -2, bottom: -2, width: 20, height: 20, borderRadius: 10, backgroundColor: CLUB_BLUE, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: Palette.black },
 });

@@ -1,3 +1,4 @@
+import { Palette } from '@/ui/design_system/tokens/palette';
 /** The Messages tab's accents: orange for the rider's own conversations, blue for the clubs'. */
-export const ORANGE = '#F57C00';
-export const CLUB_BLUE = '#0A84FF';
+export const ORANGE = Palette.accent;
+export const CLUB_BLUE = Palette.info;

@@ -19,6 +19,7 @@ import { ConversationSkeleton } from '@/widgets/skeletons/skeletons';
 import { _ConversationTile, conversationRowStyles } from './conversation_tile';
 import { ORANGE } from './conversations_colors';
 import { conversationsPageStyles } from './conversations_tabs';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   master: { width: 350 },
-  divider: { width: 1, backgroundColor: '#2C2C2E' },
+  divider: { width: 1, backgroundColor: Palette.surfaceRaised },
   detail: { flex: 1 },
-  section: { color: '#8E8E93', fontSize: 13, fontWeight: '600', paddingHorizontal: 16, paddingTop: 8 },
+  section: { color: Palette.textMuted, fontSize: 13, fontWeight: '600', paddingHorizontal: 16, paddingTop: 8 },
 });

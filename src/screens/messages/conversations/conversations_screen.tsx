@@ -29,6 +29,7 @@ import { _EmptyClubState, _TabBar, type ConversationsTab } from './conversations
 import { useConversationsActions } from './use_conversations_actions';
 import { useConversationsSearch } from './use_conversations_search';
 import { useConversationsSetup } from './use_conversations_setup';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 function ScreenBody() {
   const messages = useProvider(MessagesProvider);
@@ -55,19 +56,19 @@ function ScreenBody() {
   const top = (
     <>
       <View style={styles.searchBox}>
-        <AppIcon icon="magnify" size={18} color="#8E8E93" />
+        <AppIcon icon="magnify" size={18} color={Palette.textMuted} />
         <TextInput
           value={search.text}
           onChangeText={search.onSearchChange}
           placeholder="Rechercher motards et conversations..."
-          placeholderTextColor="#8E8E93"
+          placeholderTextColor={Palette.textMuted}
           style={styles.searchInput}
           accessibilityLabel="Rechercher motards et conversations"
           testID="conversations-search"
         />
         {search.query !== '' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Effacer la recherche" onPress={search.clearSearch}>
-            <AppIcon icon="close" size={16} color="#8E8E93" />
+            <AppIcon icon="close" size={16} color={Palette.textMuted} />
           </Pressable>
         ) : null}
       </View>
@@ -127,9 +128,9 @@ export function ConversationsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, marginHorizontal: 16, marginVertical: 8, paddingHorizontal: 12, columnGap: 8 },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15 },
+  searchBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, marginVertical: 8, paddingHorizontal: 12, columnGap: 8 },
+  searchInput: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15 },
   newButtonWrap: { alignItems: 'center', marginTop: 8 },
   newButton: { backgroundColor: ORANGE, borderRadius: 24, paddingHorizontal: 24, paddingVertical: 12 },
-  newButtonText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  newButtonText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

@@ -8,6 +8,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { conversationRowStyles } from './conversation_tile';
 import { CLUB_BLUE, ORANGE } from './conversations_colors';
 import { tabBadgeText } from './conversations_rules';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export type ConversationsTab = 'messages' | 'clubs';
 
@@ -56,15 +57,15 @@ export function _EmptyClubState() {
 /** The empty states' layout, shared with the page's "Sélectionnez une conversation". */
 export const conversationsPageStyles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 8 },
-  emptyTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
-  grey: { color: '#8E8E93', fontSize: 13, textAlign: 'center' },
+  emptyTitle: { color: Palette.white, fontSize: 17, fontWeight: '600' },
+  grey: { color: Palette.textMuted, fontSize: 13, textAlign: 'center' },
 });
 
 const styles = StyleSheet.create({
-  tabBar: { flexDirection: 'row', marginHorizontal: 16, borderBottomWidth: 0.5, borderBottomColor: '#2C2C2E' },
+  tabBar: { flexDirection: 'row', marginHorizontal: 16, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabText: { color: '#8E8E93', fontSize: 14, fontWeight: '600' },
-  tabTextSelected: { color: '#FFFFFF' },
+  tabText: { color: Palette.textMuted, fontSize: 14, fontWeight: '600' },
+  tabTextSelected: { color: Palette.white },
   tabBadge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
   clubCircle: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(10,132,255,0.12)', alignItems: 'center', justifyContent: 'center' },
   clubChip: { backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginTop: 8 },

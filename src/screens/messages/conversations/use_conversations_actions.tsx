@@ -16,6 +16,7 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const UNDO_MS = 4000;
 
@@ -27,7 +28,7 @@ function confirmDelete(overlay: OverlayHandle, conversation: Conversation) {
       actions={
         <>
           <DialogTextButton label="Annuler" onPressed={() => done(false)} />
-          <DialogTextButton label="Supprimer" color="#FF453A" onPressed={() => done(true)} />
+          <DialogTextButton label="Supprimer" color={Palette.danger} onPressed={() => done(true)} />
         </>
       }
     >

@@ -12,6 +12,7 @@ import { readProvider, useProviderRegistry, useProviderSelect } from '@/provider
 import { HomeIcons } from '@/widgets/common/home_icons';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 interface SetupFacts {
   messages: MessagesProvider;
@@ -65,7 +66,7 @@ export function useConversationsSetup({ messages, overlay, mounted, wide, button
         buttonRef,
         'Discutez avec les riders, rejoignez des groupes et partagez vos plus belles routes !',
         HomeIcons.forum,
-        0xfff57c00,
+        PaletteArgb.accent,
       );
     });
     return () => cancelAnimationFrame(frame);

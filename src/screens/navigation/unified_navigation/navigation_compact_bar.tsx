@@ -7,6 +7,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
 import { VoiceToggle } from '@/widgets/navigation/route_bottom_panel';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function NavigationCompactBar({ controller, top, left }: { controller: NavigationScreenController; top: number; left: number }) {
   const state = controller.provider.state;
@@ -14,7 +15,7 @@ export function NavigationCompactBar({ controller, top, left }: { controller: Na
   return (
     <View style={[styles.compact, { top, left }]} testID="navigation-compact">
       <View style={styles.compactBox}>
-        <GlyphIcon name={current ? TURN_GLYPHS[current.turnType] : TURN_GLYPHS.straight} size={28} color="#FFFFFF" style={styles.compactIcon} />
+        <GlyphIcon name={current ? TURN_GLYPHS[current.turnType] : TURN_GLYPHS.straight} size={28} color={Palette.white} style={styles.compactIcon} />
         <View>
           <Text style={styles.compactText} numberOfLines={1}>
             {current?.instruction ?? 'Continuez tout droit'}
@@ -45,10 +46,10 @@ const styles = StyleSheet.create({
   compact: { position: 'absolute', flexDirection: 'row', gap: 8 },
   compactBox: { maxWidth: 280, backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 14, padding: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
   compactIcon: { textAlign: 'center' },
-  compactText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  compactSub: { color: '#FFFFFF', fontSize: 12 },
-  compactArrival: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  compactDistance: { color: '#FFFFFF', fontSize: 14 },
+  compactText: { color: Palette.white, fontSize: 15, fontWeight: '700' },
+  compactSub: { color: Palette.white, fontSize: 12 },
+  compactArrival: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  compactDistance: { color: Palette.white, fontSize: 14 },
   compactStop: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10 },
-  stopText: { color: '#FF453A', fontSize: 15, fontWeight: '700' },
+  stopText: { color: Palette.danger, fontSize: 15, fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { NavigationScreenController } from '@/screens/navigation/navigation_screen_controller';
 import { NavMode } from '@/services/navigation/turn_types';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 function Dialog({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
@@ -17,7 +18,7 @@ function Dialog({ title, children, testID }: { title: string; children: ReactNod
   );
 }
 
-function DialogButton({ label, color = '#FFFFFF', onPress, bold = false }: { label: string; color?: string; onPress: () => void; bold?: boolean }) {
+function DialogButton({ label, color = Palette.white, onPress, bold = false }: { label: string; color?: string; onPress: () => void; bold?: boolean }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.dialogButton}>
       <Text style={[styles.dialogButtonText, { color, fontWeight: bold ? '700' : '600' }]}>{label}</Text>
@@ -53,7 +54,7 @@ export function NavigationDialogs({ controller, openedMode, onOpenGuardian, onHe
             {openedMode === NavMode.meetingPoint ? (
               <DialogButton
                 label="Lancer la balade"
-                color="#F57C00"
+                color={Palette.accent}
                 onPress={() => {
                   hapticsPort().impact('medium');
                   controller._transitionToRideMode();
@@ -68,7 +69,7 @@ export function NavigationDialogs({ controller, openedMode, onOpenGuardian, onHe
         <Dialog title="Arrêter la navigation ?" testID="stop-dialog">
           <View style={styles.dialogActions}>
             <DialogButton label="Non" onPress={() => controller.dismissDialog()} />
-            <DialogButton label="Oui" color="#FF453A" onPress={() => controller._showPostRideBanner()} />
+            <DialogButton label="Oui" color={Palette.danger} onPress={() => controller._showPostRideBanner()} />
           </View>
         </Dialog>
       ) : null}
@@ -82,7 +83,7 @@ export function NavigationDialogs({ controller, openedMode, onOpenGuardian, onHe
             <DialogButton label="Plus tard" onPress={() => controller.trackingLink?.dismissPrompt()} />
             <DialogButton
               label="Configurer"
-              color="#F57C00"
+              color={Palette.accent}
               onPress={() => {
                 controller.trackingLink?.dismissPrompt();
                 onOpenGuardian?.();
@@ -100,7 +101,7 @@ export function NavigationDialogs({ controller, openedMode, onOpenGuardian, onHe
           <View style={styles.dialogActions}>
             <DialogButton
               label="Je vais bien"
-              color="#30D158"
+              color={Palette.success}
               onPress={() => {
                 hapticsPort().impact('light');
                 controller.safety.confirmOk();
@@ -108,7 +109,7 @@ export function NavigationDialogs({ controller, openedMode, onOpenGuardian, onHe
             />
             <DialogButton
               label="J'ai besoin d'aide"
-              color="#FF453A"
+              color={Palette.danger}
               bold
               onPress={() => {
                 hapticsPort().impact('heavy');
@@ -124,12 +125,12 @@ export function NavigationDialogs({ controller, openedMode, onOpenGuardian, onHe
 
 const styles = StyleSheet.create({
   dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
-  dialogCard: { width: '86%', maxWidth: 420, backgroundColor: '#1C1C1E', borderRadius: 16, padding: 24 },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginBottom: 12 },
-  dialogText: { color: '#FFFFFF', fontSize: 15, marginBottom: 8 },
+  dialogCard: { width: '86%', maxWidth: 420, backgroundColor: Palette.surface, borderRadius: 16, padding: 24 },
+  dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  dialogText: { color: Palette.white, fontSize: 15, marginBottom: 8 },
   dialogNote: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 8 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
   dialogButtonText: { fontSize: 16 },
-  countdown: { color: '#FF453A', fontSize: 18, fontWeight: '700', alignSelf: 'flex-end', borderWidth: 3, borderColor: '#FF453A', borderRadius: 22, width: 44, height: 44, textAlign: 'center', lineHeight: 38 },
+  countdown: { color: Palette.danger, fontSize: 18, fontWeight: '700', alignSelf: 'flex-end', borderWidth: 3, borderColor: Palette.danger, borderRadius: 22, width: 44, height: 44, textAlign: 'center', lineHeight: 38 },
 });

@@ -8,6 +8,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { ConvoyRankBadge } from '@/widgets/convoy/convoy_rank_badge';
 import { LeanAngleOverlay } from '@/widgets/navigation/lean_angle_overlay';
 import { SpeedOverlay } from '@/widgets/navigation/speed_overlay';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 interface Props {
   controller: NavigationScreenController;
@@ -28,10 +29,10 @@ export function NavigationSideControls({ controller, top, bottom, stationsShown,
           accessibilityRole="button"
           accessibilityLabel="Rechercher des stations essence"
           disabled={stationsLoading}
-          style={[styles.fuelButton, { backgroundColor: stationsShown ? '#30D158' : '#2C2C2E' }]}
+          style={[styles.fuelButton, { backgroundColor: stationsShown ? Palette.success : Palette.surfaceRaised }]}
           onPress={onFuel}
         >
-          {stationsLoading ? <ActivityIndicator color="#FFFFFF" /> : <GlyphIcon name="gas-station" size={26} color="#FFFFFF" />}
+          {stationsLoading ? <ActivityIndicator color={Palette.white} /> : <GlyphIcon name="gas-station" size={26} color={Palette.white} />}
         </Pressable>
         {!controller._isFollowingUser ? (
           <Pressable
@@ -45,7 +46,7 @@ export function NavigationSideControls({ controller, top, bottom, stationsShown,
             }}
             testID="navigation-recenter"
           >
-            <GlyphIcon name="crosshairs-gps" size={22} color="#FFFFFF" />
+            <GlyphIcon name="crosshairs-gps" size={22} color={Palette.white} />
           </Pressable>
         ) : null}
         {controller._currentMode === NavMode.ride ? <ConvoyRankBadge /> : null}
@@ -67,5 +68,5 @@ const styles = StyleSheet.create({
   sideBottom: { alignItems: 'flex-end' },
   gap12: { height: 12 },
   fuelButton: { width: 60, height: 60, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  recenter: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  recenter: { width: 48, height: 48, borderRadius: 24, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
 });

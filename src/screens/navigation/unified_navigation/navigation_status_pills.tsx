@@ -5,6 +5,7 @@ import type { NavigationScreenController } from '@/screens/navigation/navigation
 import { NavMode } from '@/services/navigation/turn_types';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { ApproachCompactBanner } from '@/widgets/rides/approach_banner';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function NavigationStatusPills({ controller, topInset, onApproachTap }: { controller: NavigationScreenController; topInset: number; onApproachTap: () => void }) {
   const state = controller.provider.state;
@@ -22,7 +23,7 @@ export function NavigationStatusPills({ controller, topInset, onApproachTap }: {
       ) : null}
       {state.isRerouting ? (
         <View style={[styles.rerouting, { top: topInset + 90 }]} testID="rerouting-pill">
-          <ActivityIndicator color="#FFFFFF" size="small" />
+          <ActivityIndicator color={Palette.white} size="small" />
           <Text style={styles.reroutingText}>Recalcul de l&apos;itinéraire...</Text>
         </View>
       ) : null}
@@ -33,7 +34,7 @@ export function NavigationStatusPills({ controller, topInset, onApproachTap }: {
 const styles = StyleSheet.create({
   approachPill: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   offline: { position: 'absolute', alignSelf: 'center', backgroundColor: 'rgba(44,44,46,0.9)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  pillText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  pillText: { color: Palette.white, fontSize: 12, fontWeight: '600' },
   rerouting: {
     position: 'absolute',
     left: 16,
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
   },
-  reroutingText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  reroutingText: { color: Palette.white, fontSize: 13, fontWeight: '700' },
 });

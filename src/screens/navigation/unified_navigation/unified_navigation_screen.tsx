@@ -30,6 +30,7 @@ import { NavigationSideControls } from './navigation_side_controls';
 import { NavigationStatusPills } from './navigation_status_pills';
 import { useNavigationActions, useNavigationSnack } from './use_navigation_actions';
 import { useNavigationController } from './use_navigation_controller';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;
@@ -81,12 +82,12 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
   const markers = useMemo<MapMarker[]>(() => {
     const list: MapMarker[] = [];
-    if (end) list.push({ key: 'destination', position: end, width: 28, height: 28, child: <GlyphIcon name="flag-checkered" size={24} color="#FFFFFF" /> });
+    if (end) list.push({ key: 'destination', position: end, width: 28, height: 28, child: <GlyphIcon name="flag-checkered" size={24} color={Palette.white} /> });
     dangerMarkers.forEach((p, i) =>
       list.push({ key: `danger-${i}`, position: p, width: 32, height: 32, child: <GlyphIcon name="alert" size={28} color="#FF9500" testID="danger-marker" /> }),
     );
     for (const [i, s] of (stations ?? []).entries()) {
-      list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <GlyphIcon name="gas-station" size={24} color="#30D158" /> });
+      list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <GlyphIcon name="gas-station" size={24} color={Palette.success} /> });
     }
     // The map turns with the rider's heading, so the arrow points up the screen.
     if (puck) list.push({ key: 'puck', position: puck, width: 40, height: 40, child: <Arrow bearing={0} /> });
@@ -151,7 +152,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         style={[styles.dangerButton, { bottom: landscape ? insets.bottom + 12 : insets.bottom + 102 }]}
         onPress={() => void onDanger()}
       >
-        <GlyphIcon name="alert" size={40} color="#FFFFFF" />
+        <GlyphIcon name="alert" size={40} color={Palette.white} />
       </Pressable>
 
       {!landscape ? (
@@ -184,7 +185,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
         openedMode={props.mode}
         onOpenGuardian={props.onOpenGuardian}
         onHelpTold={(text) => {
-          if (mounted.current) show(text, '#FF453A');
+          if (mounted.current) show(text, Palette.danger);
         }}
       />
 
@@ -204,10 +205,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   top: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#1A1A2E' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  approachSheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
+  approachSheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
   guidanceNotice: { color: '#FFD60A', fontSize: 12, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, paddingBottom: 6 },
   dangerButton: {
     position: 'absolute',
@@ -221,7 +222,7 @@ const styles = StyleSheet.create({
   },
   banner: { position: 'absolute', left: 0, right: 0, bottom: 16 },
   snack: { position: 'absolute', left: 16, right: 16, bottom: 260, borderRadius: 12, padding: 14 },
-  snackText: { color: '#FFFFFF', fontWeight: '700' },
+  snackText: { color: Palette.white, fontWeight: '700' },
   puck: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   sheetBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'flex-end' },
 });

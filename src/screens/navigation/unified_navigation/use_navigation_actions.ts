@@ -11,6 +11,7 @@ import type { NavigationScreenController } from '@/screens/navigation/navigation
 import { LocationService } from '@/services/gps/location_service';
 import { POIDetectionService, DetectedPOIType, type DetectedPOI } from '@/services/poi/poi_detection_service';
 import { stationsFoundText } from '@/widgets/navigation/navigation_texts';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** How long a notice stays unless it says otherwise. */
 const SNACK_MS = 2000;
@@ -68,7 +69,7 @@ export function useNavigationActions(controller: NavigationScreenController, mou
     }
     const position = controller.provider.state.currentPosition;
     if (!position) {
-      show('Position GPS indisponible', '#2C2C2E');
+      show('Position GPS indisponible', Palette.surfaceRaised);
       return;
     }
     setStationsLoading(true);
@@ -80,10 +81,10 @@ export function useNavigationActions(controller: NavigationScreenController, mou
       if (!mounted.current) return;
       const fuel = found.filter((p) => p.type === DetectedPOIType.gasStation);
       setStations(fuel);
-      if (fuel.length > 0) show(stationsFoundText(fuel.length), '#30D158');
-      else show('Aucune station à proximité', '#3A3A3C');
+      if (fuel.length > 0) show(stationsFoundText(fuel.length), Palette.success);
+      else show('Aucune station à proximité', Palette.divider);
     } catch {
-      if (mounted.current) show('Erreur lors de la recherche', '#2C2C2E');
+      if (mounted.current) show('Erreur lors de la recherche', Palette.surfaceRaised);
     } finally {
       if (mounted.current) setStationsLoading(false);
     }

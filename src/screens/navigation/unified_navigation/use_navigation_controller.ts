@@ -12,6 +12,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
 
 import { appNavigationDependencies } from './navigation_app_dependencies';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'UnifiedNavigationScreen';
 
@@ -32,7 +33,7 @@ export function useNavigationController(facts: ControllerFacts): NavigationScree
       new NavigationScreenController(
         { ride: facts.ride, routePoints: facts.routePoints, mode: facts.mode, rideRoutePoints: facts.rideRoutePoints },
         {
-          ...appNavigationDependencies({ onClose: facts.onClose, onCompletion: facts.onCompletion, onLinkSent: () => onNotice(LINK_SENT_TEXT, '#30D158', 3000) }),
+          ...appNavigationDependencies({ onClose: facts.onClose, onCompletion: facts.onCompletion, onLinkSent: () => onNotice(LINK_SENT_TEXT, Palette.success, 3000) }),
           ...facts.dependencies,
         },
       ),
@@ -50,7 +51,7 @@ export function useNavigationController(facts: ControllerFacts): NavigationScree
   useEffect(() => {
     // Help asked for an unanswered fall dialog says what went out, like the rider's own answer.
     controller.safety.setNoticeListener((text) => {
-      if (mounted.current) onNotice(text, '#FF453A');
+      if (mounted.current) onNotice(text, Palette.danger);
     });
     controller.start();
     const frame = requestAnimationFrame(() => {

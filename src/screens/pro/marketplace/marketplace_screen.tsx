@@ -15,6 +15,7 @@ import { useProAccount } from '@/screens/pro/use_pro_account';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import type { DateTime } from '@/utils/date_time';
 import { CenteredMessage, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const TABS = ['Concessionnaires', 'Marques', 'Événements Pro'] as const;
 
@@ -51,13 +52,13 @@ export function ProEventCard({ event }: { event: ProEvent }) {
           {event.title}
         </Text>
         <View style={proStyles.row}>
-          <AppIcon icon="calendar" size={14} color="#8E8E93" />
+          <AppIcon icon="calendar" size={14} color={Palette.textMuted} />
           <Text style={proStyles.grey} numberOfLines={1}>
             {shortDate(event.startDate)}
           </Text>
         </View>
         <View style={proStyles.row}>
-          <AppIcon icon="map-marker" size={14} color="#8E8E93" />
+          <AppIcon icon="map-marker" size={14} color={Palette.textMuted} />
           <Text style={proStyles.grey} numberOfLines={1}>
             {event.locationName}
           </Text>
@@ -87,9 +88,9 @@ export function MarketplaceScreen() {
   return (
     <ProPage title="Marketplace" onBack={stack ? () => stack.pop() : undefined} testID="pro-marketplace">
       <View style={styles.search}>
-        <AppIcon icon="magnify" size={20} color="#8E8E93" />
-        <TextInput style={styles.searchInput} value={query} onChangeText={setQuery} placeholder="Rechercher..." placeholderTextColor="#8E8E93" testID="pro-marketplace-search" />
-        {query !== '' ? <IconButton icon="close-circle" label="Effacer" onPress={() => setQuery('')} color="#8E8E93" /> : null}
+        <AppIcon icon="magnify" size={20} color={Palette.textMuted} />
+        <TextInput style={styles.searchInput} value={query} onChangeText={setQuery} placeholder="Rechercher..." placeholderTextColor={Palette.textMuted} testID="pro-marketplace-search" />
+        {query !== '' ? <IconButton icon="close-circle" label="Effacer" onPress={() => setQuery('')} color={Palette.textMuted} /> : null}
       </View>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((label, i) => (
@@ -148,16 +149,16 @@ export function MarketplaceScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1, minWidth: 0 },
   search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, marginTop: 8, paddingHorizontal: 12, borderRadius: 12, backgroundColor: PRO_CARD, columnGap: 8 },
-  searchInput: { flex: 1, color: '#FFFFFF', paddingVertical: 12, fontSize: 15, minWidth: 0 },
-  tabs: { flexDirection: 'row', marginTop: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#3A3A3C' },
+  searchInput: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15, minWidth: 0 },
+  tabs: { flexDirection: 'row', marginTop: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   tab: { flex: 1, paddingVertical: 12, alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: PRO_ACCENT },
-  tabText: { color: '#8E8E93', fontSize: 13, fontWeight: '600' },
+  tabText: { color: Palette.textMuted, fontSize: 13, fontWeight: '600' },
   tabTextSelected: { color: PRO_ACCENT },
   list: { padding: 16, rowGap: 12 },
   brand: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: PRO_CARD, borderRadius: 14, padding: 14 },
   card: { backgroundColor: PRO_CARD, borderRadius: 16, overflow: 'hidden' },
-  cover: { height: 160, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  cover: { height: 160, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   cardBody: { padding: 14, rowGap: 8 },
   badge: { alignSelf: 'flex-start', backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: PRO_ACCENT, fontSize: 12, fontWeight: '700' },

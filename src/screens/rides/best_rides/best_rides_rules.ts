@@ -2,12 +2,13 @@
 import type { Ride } from '@/models/ride';
 import type { RouteCategory, SuggestedRoute } from '@/models/suggested_route';
 import type { RatedRide } from '@/providers/rides/reviews_provider';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const GREEN = 0xff30d158;
-const ORANGE = 0xfff57c00;
-const RED = 0xffff453a;
-const GREY = 0xff7a7a7e;
-const AMBER = 0xffffc107;
+const GREEN = PaletteArgb.success;
+const ORANGE = PaletteArgb.accent;
+const RED = PaletteArgb.danger;
+const GREY = PaletteArgb.textFaint;
+const AMBER = PaletteArgb.amber;
 
 /** Kilometres cut to a whole number (19.9 km shows 19). */
 export function truncatedKm(km: number): number {

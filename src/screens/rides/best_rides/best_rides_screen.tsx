@@ -29,9 +29,10 @@ import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride
 import { bestRideEntries, _formatDuration, catalogueDifficultyColor, catalogueSections, rankBadge, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
 import { RouteDetailsSheet } from '@/screens/rides/best_rides/route_details_sheet';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const AMBER = 0xffffc107;
+const ORANGE = PaletteArgb.accent;
+const AMBER = PaletteArgb.amber;
 const TABS = ['Routes emblématiques', 'Meilleures balades', 'Photos populaires'] as const;
 
 function EmptyState({ glyph, title, message }: { glyph: string; title: string; message: string }) {
@@ -86,8 +87,8 @@ function SuggestedRouteCard({ route, onTap }: { route: SuggestedRoute; onTap: ()
         <RouteStat glyph="📏" text={`${truncatedKm(route.distanceKm)} km`} />
         <RouteStat glyph="🕐" text={_formatDuration(route.estimatedDuration)} />
         <DifficultyChip difficulty={route.difficulty} />
-        <View style={[styles.chip, { backgroundColor: rgbaWithOpacity(0xff30d158, 0.2) }]}>
-          <Text style={[styles.chipText, { color: rgba(0xff30d158) }]}>🛣 GPX</Text>
+        <View style={[styles.chip, { backgroundColor: rgbaWithOpacity(PaletteArgb.success, 0.2) }]}>
+          <Text style={[styles.chipText, { color: rgba(PaletteArgb.success) }]}>🛣 GPX</Text>
         </View>
       </View>
       {route.highlights.length > 0 ? (
@@ -220,7 +221,7 @@ export function BestRidesScreen(_props: { params?: PageParams }) {
     <View style={styles.page} testID="BestRidesScreen">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages?.pop()} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Best Of
@@ -239,43 +240,43 @@ export function BestRidesScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#0D0D0D', paddingHorizontal: 8, minHeight: 56 },
+  page: { flex: 1, backgroundColor: Palette.black },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.background, paddingHorizontal: 8, minHeight: 56 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginLeft: 4 },
-  tabBar: { flexGrow: 0, backgroundColor: '#0D0D0D' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginLeft: 4 },
+  tabBar: { flexGrow: 0, backgroundColor: Palette.background },
   tabBarContent: { paddingHorizontal: 8 },
   tab: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: rgba(ORANGE) },
-  tabText: { color: '#8E8E93', fontSize: 14, fontWeight: '600' },
+  tabText: { color: Palette.textMuted, fontSize: 14, fontWeight: '600' },
   grow: { flex: 1 },
   tabContent: { padding: 16, rowGap: 12, flexGrow: 1 },
   headerCard: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 16, borderRadius: 16, backgroundColor: rgbaWithOpacity(ORANGE, 0.2) },
   headerEmoji: { fontSize: 36 },
-  headerTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  headerTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   section: { rowGap: 10, marginBottom: 12 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
-  sectionTitle: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  sectionTitle: { flex: 1, color: Palette.white, fontSize: 17, fontWeight: '700' },
   countChip: { backgroundColor: rgba(ORANGE) },
-  whiteText: { color: '#FFFFFF' },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 14, rowGap: 10 },
+  whiteText: { color: Palette.white },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 14, rowGap: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   emojiBox: { width: 44, height: 44, borderRadius: 12, backgroundColor: rgbaWithOpacity(ORANGE, 0.2), alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 22 },
-  routeName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  routeName: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   description: { color: '#C7C7CC', fontSize: 13 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  darkChip: { backgroundColor: '#2C2C2E' },
+  darkChip: { backgroundColor: Palette.surfaceRaised },
   chipText: { color: '#C7C7CC', fontSize: 12, fontWeight: '600' },
   rankCard: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   rank: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   rankText: { fontSize: 16, fontWeight: '700' },
   photoRow: { columnGap: 12 },
-  photo: { flex: 1, aspectRatio: 0.8, borderRadius: 12, backgroundColor: '#1C1C1E' },
+  photo: { flex: 1, aspectRatio: 0.8, borderRadius: 12, backgroundColor: Palette.surface },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, rowGap: 10 },
-  emptyGlyph: { fontSize: 56, color: '#8E8E93' },
-  emptyTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  emptyMessage: { color: '#8E8E93', fontSize: 14, textAlign: 'center' },
+  emptyGlyph: { fontSize: 56, color: Palette.textMuted },
+  emptyTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  emptyMessage: { color: Palette.textMuted, fontSize: 14, textAlign: 'center' },
 });

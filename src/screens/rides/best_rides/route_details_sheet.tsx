@@ -6,9 +6,10 @@ import type { SuggestedRoute } from '@/models/suggested_route';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
 import { _formatDuration, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const AMBER = 0xffffc107;
+const ORANGE = PaletteArgb.accent;
+const AMBER = PaletteArgb.amber;
 
 function DetailStat({ label, value, glyph }: { label: string; value: string; glyph: string }) {
   return (
@@ -52,7 +53,7 @@ export function RouteDetailsSheet({ route, onCreate }: { route: SuggestedRoute; 
           </View>
         ) : null}
         <Pressable accessibilityRole="button" onPress={onCreate} style={styles.create}>
-          <GlyphIcon name="plus" size={18} color="#FFFFFF" />
+          <GlyphIcon name="plus" size={18} color={Palette.white} />
           <Text style={styles.createText}>Créer une balade avec ce parcours</Text>
         </Pressable>
       </ScrollView>
@@ -61,21 +62,21 @@ export function RouteDetailsSheet({ route, onCreate }: { route: SuggestedRoute; 
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '95%' },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, maxHeight: '95%' },
   content: { padding: 20, rowGap: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
   bigEmoji: { fontSize: 48 },
-  name: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  name: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   description: { color: '#C7C7CC', fontSize: 14 },
-  stats: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: '#2C2C2E', borderRadius: 12, paddingVertical: 14 },
+  stats: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingVertical: 14 },
   stat: { alignItems: 'center', rowGap: 4 },
-  statValue: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  statValue: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   rating: { flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: rgbaWithOpacity(AMBER, 0.15), borderRadius: 12, padding: 12 },
   block: { rowGap: 8 },
-  heading: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  heading: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   highlight: { backgroundColor: rgbaWithOpacity(ORANGE, 0.15), borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   create: { minHeight: 56, borderRadius: 14, backgroundColor: rgba(ORANGE), flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
-  createText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  createText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

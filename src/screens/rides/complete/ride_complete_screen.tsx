@@ -36,11 +36,12 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
 const TAG = 'RideComplete';
-const CONFETTI_COLORS = [ACCENT, 0xfff44336, 0xffffeb3b, 0xffffffff, 0xff4caf50];
-const GREY = 0xff8e8e93;
+const CONFETTI_COLORS = [ACCENT, 0xfff44336, 0xffffeb3b, PaletteArgb.white, PaletteArgb.green];
+const GREY = PaletteArgb.textMuted;
 
 export interface RideCompleteProps {
   ride: Ride;
@@ -145,7 +146,7 @@ function StatRow({ icon, label, value, highlighted = false, testID }: { icon: Wi
         <WidgetIcon name={icon} size={18} color={highlighted ? rgba(ACCENT) : rgba(GREY)} />
       </View>
       <Text style={[interStyle(15, 400, { color: rgba(GREY) }), styles.fill]}>{label}</Text>
-      <Text style={interStyle(16, highlighted ? 700 : 500, { color: highlighted ? rgba(ACCENT) : '#FFFFFF' })}>{value}</Text>
+      <Text style={interStyle(16, highlighted ? 700 : 500, { color: highlighted ? rgba(ACCENT) : Palette.white })}>{value}</Text>
     </View>
   );
 }
@@ -159,7 +160,7 @@ function BadgeCard({ badge }: { badge: UserBadge }) {
       </View>
       <View style={styles.fill}>
         <IconText icon="trophy" text="Nouveau badge !" style={interStyle(13, 700, { color: rgba(ACCENT) })} />
-        <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>{badge.name}</Text>
+        <Text style={interStyle(16, 700, { color: Palette.white })}>{badge.name}</Text>
         <Text style={interStyle(13, 400, { color: rgba(GREY) })}>{badge.description}</Text>
       </View>
     </View>
@@ -259,16 +260,16 @@ export function RideCompleteScreen(props: RideCompleteProps) {
 
   return (
     <View style={styles.page} testID="ride-complete-screen">
-      <GradientFill colors={[withOpacity(ACCENT, 0.35), 0xff000000, 0xff000000]} stops={[0, 0.6, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <GradientFill colors={[withOpacity(ACCENT, 0.35), PaletteArgb.black, PaletteArgb.black]} stops={[0, 0.6, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       {showConfetti ? <Confetti /> : null}
       <SafeAreaView style={styles.fill}>
         <Animated.View style={[styles.column, { opacity: fade }]}>
           <View style={styles.fill} />
           <View style={styles.trophy}>
-            <GradientFill colors={[ACCENT, 0xffd32f2f]} borderRadius={50} />
-            <GlyphIcon name="party-popper" size={48} color="#FFFFFF" />
+            <GradientFill colors={[ACCENT, PaletteArgb.error]} borderRadius={50} />
+            <GlyphIcon name="party-popper" size={48} color={Palette.white} />
           </View>
-          <Text role="heading" style={[interStyle(28, 700, { color: '#FFFFFF' }), styles.center]}>
+          <Text role="heading" style={[interStyle(28, 700, { color: Palette.white }), styles.center]}>
             Balade reussie !
           </Text>
           <Text style={[interStyle(16, 400, { color: rgba(GREY) }), styles.center]}>{ride.title}</Text>
@@ -294,8 +295,8 @@ export function RideCompleteScreen(props: RideCompleteProps) {
           ) : null}
           <View style={styles.fill} />
           <Pressable accessibilityRole="button" testID="completion-share" onPress={share} style={styles.outlined}>
-            <WidgetIcon name="share_rounded" size={18} color="#FFFFFF" />
-            <Text style={interStyle(16, 600, { color: '#FFFFFF' })}>Partager ma balade</Text>
+            <WidgetIcon name="share_rounded" size={18} color={Palette.white} />
+            <Text style={interStyle(16, 600, { color: Palette.white })}>Partager ma balade</Text>
           </Pressable>
           <Pressable accessibilityRole="button" testID="completion-home" onPress={() => navigation.goBack()} style={styles.textButton}>
             <Text style={interStyle(15, 500, { color: rgba(GREY) })}>Retour a l&apos;accueil</Text>
@@ -307,7 +308,7 @@ export function RideCompleteScreen(props: RideCompleteProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   fill: { flex: 1 },
   column: { flex: 1, paddingHorizontal: 24, paddingBottom: 16, gap: 12 },
   center: { textAlign: 'center' },

@@ -15,6 +15,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** What an entry point needs of the calling screen. */
 export interface CreateRideCaller {
@@ -107,10 +108,10 @@ export const CreateRideNavigation = {
 };
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', rowGap: 12 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', rowGap: 12 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#5A5A5E' },
   lock: { fontSize: 28, width: 64, height: 64, lineHeight: 64, textAlign: 'center', borderRadius: 32, backgroundColor: 'rgba(245,124,0,0.2)', overflow: 'hidden' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  text: { color: '#A0A0A5', fontSize: 14, textAlign: 'center' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
+  text: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', height: 60 },
 });

@@ -46,6 +46,7 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { easeInOut } from '@/ui/design_system/animations/curves';
 import { SlidingPages } from '@/ui/design_system/animations/sliding_pages';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'CreateRideWizard';
 /** The slide between two steps. */
@@ -203,8 +204,8 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       text: isNetworkError ? 'Pas de connexion. Tes donnees sont conservees.' : `Erreur: ${detail ?? 'Publication échouée'}`,
       background: NOTICE_RED,
       durationMs: UNTIL_DISMISSED_MS,
-      leading: <SymbolIcon symbol={isNetworkError ? '⚠' : '⊘'} size={18} color="#FFFFFF" />,
-      action: { label: 'Reessayer', color: 0xffffffff, onPressed: () => void submitRide() },
+      leading: <SymbolIcon symbol={isNetworkError ? '⚠' : '⊘'} size={18} color={Palette.white} />,
+      action: { label: 'Reessayer', color: PaletteArgb.white, onPressed: () => void submitRide() },
     });
   };
 
@@ -279,7 +280,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     <SafeAreaView style={styles.page} testID="CreateRideWizard">
       <View style={styles.bar}>
         <Pressable onPress={() => void leave()} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="wizard-back">
-          <SymbolIcon symbol="←" size={22} color="#FFFFFF" />
+          <SymbolIcon symbol="←" size={22} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Creer une balade
@@ -311,7 +312,7 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
         ) : null}
         {isPublishing ? (
           <View style={styles.button}>
-            <ActivityIndicator color="#F57C00" />
+            <ActivityIndicator color={Palette.accent} />
           </View>
         ) : (
           <Pressable onPress={onMain} disabled={!valid} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
@@ -326,20 +327,20 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   bar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  backGlyph: { color: '#FFFFFF', fontSize: 22 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  offline: { backgroundColor: '#F57C00', borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
-  offlineText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  backGlyph: { color: Palette.white, fontSize: 22 },
+  title: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '700' },
+  offline: { backgroundColor: Palette.accent, borderRadius: 12, paddingHorizontal: 8, paddingVertical: 4 },
+  offlineText: { color: Palette.white, fontSize: 12, fontWeight: '600' },
   body: { flex: 1 },
   buttons: { flexDirection: 'row', columnGap: 12, padding: 16 },
   button: { flex: 1, height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1, borderColor: '#F57C00' },
-  outlinedText: { color: '#F57C00', fontSize: 16, fontWeight: '700' },
-  main: { backgroundColor: '#F57C00' },
-  disabled: { backgroundColor: '#3A3A3C' },
-  mainText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  noticeIcon: { color: '#FFFFFF', fontSize: 16 },
+  outlined: { borderWidth: 1, borderColor: Palette.accent },
+  outlinedText: { color: Palette.accent, fontSize: 16, fontWeight: '700' },
+  main: { backgroundColor: Palette.accent },
+  disabled: { backgroundColor: Palette.divider },
+  mainText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  noticeIcon: { color: Palette.white, fontSize: 16 },
 });

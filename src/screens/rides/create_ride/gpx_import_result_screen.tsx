@@ -14,6 +14,7 @@ import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'GpxImport';
 
@@ -113,12 +114,12 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
     height: 40,
     child: (
       <View accessibilityLabel={w.name ?? `Point ${i + 1}`}>
-        <Disc color="#F57C00" glyph={String(i + 1)} size={40} />
+        <Disc color={Palette.accent} glyph={String(i + 1)} size={40} />
       </View>
     ),
   }));
-  if (first) markers.push({ key: 'start', position: first, width: 36, height: 36, child: <Disc color="#30D158" glyph="▶" size={36} /> });
-  if (last && result.trackPoints.length > 1) markers.push({ key: 'finish', position: last, width: 36, height: 36, child: <Disc color="#FF453A" glyph="⚑" size={36} /> });
+  if (first) markers.push({ key: 'start', position: first, width: 36, height: 36, child: <Disc color={Palette.success} glyph="▶" size={36} /> });
+  if (last && result.trackPoints.length > 1) markers.push({ key: 'finish', position: last, width: 36, height: 36, child: <Disc color={Palette.danger} glyph="⚑" size={36} /> });
 
   return (
     <View style={styles.page} testID="gpx-import-result">
@@ -137,8 +138,8 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
             fitBounds={bounds ? { bounds, padding: 40 } : null}
             maxZoom={19}
             interactive
-            backgroundColor={0xff1c1c1e}
-            polylines={result.trackPoints.length > 0 ? [{ points: result.trackPoints, color: 0xfff57c00, width: 4 }] : []}
+            backgroundColor={PaletteArgb.surface}
+            polylines={result.trackPoints.length > 0 ? [{ points: result.trackPoints, color: PaletteArgb.accent, width: 4 }] : []}
             markers={markers}
           />
         </View>
@@ -167,24 +168,24 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: '#0D0D0D', paddingHorizontal: 8, columnGap: 8 },
+  page: { flex: 1, backgroundColor: Palette.black },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.background, paddingHorizontal: 8, columnGap: 8 },
   closeButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: '#FFFFFF', fontSize: 20 },
-  title: { flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  closeText: { color: Palette.white, fontSize: 20 },
+  title: { flex: 1, color: Palette.white, fontSize: 17, fontWeight: '700' },
   body: { flex: 1, justifyContent: 'flex-end' },
-  panel: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, rowGap: 14 },
-  grab: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#3A3A3C' },
+  panel: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, rowGap: 14 },
+  grab: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.divider },
   row: { flexDirection: 'row', columnGap: 12 },
   stat: { flex: 1, rowGap: 2 },
-  statLabel: { color: '#A0A0A5', fontSize: 12 },
-  statValue: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  statSubtitle: { color: '#7A7A7E', fontSize: 11 },
+  statLabel: { color: Palette.textSecondary, fontSize: 12 },
+  statValue: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  statSubtitle: { color: Palette.textFaint, fontSize: 11 },
   action: { flex: 1, height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1.5, borderColor: '#F57C00' },
-  outlinedText: { color: '#F57C00', fontSize: 16, fontWeight: '700' },
-  filled: { backgroundColor: '#F57C00' },
-  filledText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  disc: { borderWidth: 2, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  discText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  outlined: { borderWidth: 1.5, borderColor: Palette.accent },
+  outlinedText: { color: Palette.accent, fontSize: 16, fontWeight: '700' },
+  filled: { backgroundColor: Palette.accent },
+  filledText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  disc: { borderWidth: 2, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
+  discText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
 });

@@ -20,6 +20,7 @@ import type { PageParams } from '@/screens/home/page_stack';
 import { usePageStack } from '@/screens/home/page_stack';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export interface LocationResult {
   readonly location: LatLng;
@@ -39,7 +40,7 @@ function Pin() {
   return (
     <View style={styles.pinBox}>
       <View style={styles.pinDisc}>
-        <GradientFill colors={[0xfff57c00, 0xffd32f2f]} borderRadius={24} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+        <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={24} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
         <Text style={styles.pinGlyph}>●</Text>
       </View>
       <View style={styles.pinTail} />
@@ -239,9 +240,9 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
         </View>
         <View style={styles.search}>
           <Text style={styles.searchIcon}>⌕</Text>
-          <TextInput value={query} onChangeText={onSearchChanged} placeholder="Rechercher une adresse..." placeholderTextColor="#8A8A8E" style={styles.searchInput} testID="location-search" />
+          <TextInput value={query} onChangeText={onSearchChanged} placeholder="Rechercher une adresse..." placeholderTextColor={Palette.textSubtle} style={styles.searchInput} testID="location-search" />
           {searching ? (
-            <ActivityIndicator color="#F57C00" size="small" />
+            <ActivityIndicator color={Palette.accent} size="small" />
           ) : query !== '' ? (
             <Pressable onPress={() => onSearchChanged('')} accessibilityRole="button" accessibilityLabel="Effacer">
               <Text style={styles.clear}>✕</Text>
@@ -277,7 +278,7 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
           </View>
         ) : null}
         <Pressable style={[styles.confirm, selected ? null : styles.disabled]} onPress={selected ? confirm : undefined} accessibilityRole="button" accessibilityState={{ disabled: !selected }} testID="location-confirm">
-          {loading ? <ActivityIndicator color="#FFFFFF" size="small" /> : <Text style={styles.confirmText}>Confirmer ce lieu</Text>}
+          {loading ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.confirmText}>Confirmer ce lieu</Text>}
         </Pressable>
       </View>
     </View>
@@ -285,30 +286,30 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  lastKnown: { alignSelf: 'center', color: '#FFFFFF', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, fontSize: 13, marginBottom: 8 },
-  page: { flex: 1, backgroundColor: '#000000' },
+  lastKnown: { alignSelf: 'center', color: Palette.white, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, fontSize: 13, marginBottom: 8 },
+  page: { flex: 1, backgroundColor: Palette.black },
   top: { position: 'absolute', top: 0, left: 0, right: 0, padding: 16, rowGap: 16 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
-  circleGlyph: { color: '#FFFFFF', fontSize: 22 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textShadowColor: '#000000', textShadowRadius: 4 },
-  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, paddingHorizontal: 12, minHeight: 52, columnGap: 8 },
-  searchIcon: { color: '#8A8A8E', fontSize: 18 },
-  searchInput: { flex: 1, color: '#FFFFFF', fontSize: 15, paddingVertical: 12 },
-  clear: { color: '#8A8A8E', fontSize: 16, padding: 4 },
-  results: { maxHeight: 200, backgroundColor: '#1C1C1E', borderRadius: 14, marginTop: -8 },
+  circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
+  circleGlyph: { color: Palette.white, fontSize: 22 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700', textShadowColor: Palette.black, textShadowRadius: 4 },
+  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingHorizontal: 12, minHeight: 52, columnGap: 8 },
+  searchIcon: { color: Palette.textSubtle, fontSize: 18 },
+  searchInput: { flex: 1, color: Palette.white, fontSize: 15, paddingVertical: 12 },
+  clear: { color: Palette.textSubtle, fontSize: 16, padding: 4 },
+  results: { maxHeight: 200, backgroundColor: Palette.surface, borderRadius: 14, marginTop: -8 },
   result: { padding: 14 },
-  separator: { borderTopWidth: 1, borderTopColor: '#2C2C2E' },
-  resultText: { color: '#FFFFFF', fontSize: 14 },
+  separator: { borderTopWidth: 1, borderTopColor: Palette.surfaceRaised },
+  resultText: { color: Palette.white, fontSize: 14 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 48, paddingHorizontal: 16, paddingBottom: 24, rowGap: 12, backgroundColor: 'rgba(0,0,0,0.85)' },
-  addressCard: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, rowGap: 4 },
-  addressLabel: { color: '#8A8A8E', fontSize: 12 },
-  address: { color: '#FFFFFF', fontSize: 14 },
-  confirm: { height: 60, borderRadius: 14, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
+  addressCard: { backgroundColor: Palette.surface, borderRadius: 14, padding: 12, rowGap: 4 },
+  addressLabel: { color: Palette.textSubtle, fontSize: 12 },
+  address: { color: Palette.white, fontSize: 14 },
+  confirm: { height: 60, borderRadius: 14, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  confirmText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   pinBox: { width: 60, height: 70, alignItems: 'center' },
   pinDisc: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  pinGlyph: { color: '#FFFFFF', fontSize: 20 },
-  pinTail: { width: 0, height: 0, borderLeftWidth: 8, borderRightWidth: 8, borderTopWidth: 10, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#D32F2F' },
+  pinGlyph: { color: Palette.white, fontSize: 20 },
+  pinTail: { width: 0, height: 0, borderLeftWidth: 8, borderRightWidth: 8, borderTopWidth: 10, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: Palette.error },
 });

@@ -26,13 +26,14 @@ import { showEditWarningDialog } from '@/widgets/rides/edit_warning_dialog';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { EditInfoStep, EditOptionsStep, EditRouteStep } from '@/screens/rides/edit_ride/edit_ride_steps';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const EDIT_RIDE_ROUTE = 'EditRideScreen';
 export const EDIT_SUCCESS_MS = 2000;
 const STEP_LABELS = ['Infos', 'Parcours', 'Options'] as const;
-const GREEN = 0xff30d158;
-const GREY = 0xff636366;
-const RED = 0xffff453a;
+const GREEN = PaletteArgb.success;
+const GREY = PaletteArgb.iconMuted;
+const RED = PaletteArgb.danger;
 
 /** The page of the root navigator: the ride comes as its JSON in the route's parameters. */
 export function EditRideRoute() {
@@ -95,7 +96,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
           onDismiss={() => close()}
           actions={
             <>
-              <DialogTextButton label="Continuer" color="#8E8E93" onPressed={() => close(false)} />
+              <DialogTextButton label="Continuer" color={Palette.textMuted} onPressed={() => close(false)} />
               <DialogTextButton label="Abandonner" color={rgba(RED)} onPressed={() => close(true)} />
             </>
           }
@@ -151,7 +152,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
     <View style={styles.page} testID="edit-ride-screen">
       <View style={[styles.appBar, { paddingTop: insets.top + 8 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => void confirmExit()} style={styles.close}>
-          <AppIcon icon="close" size={24} color="#FFFFFF" />
+          <AppIcon icon="close" size={24} color={Palette.white} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Modifier la balade
@@ -164,7 +165,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
           const current = index === step;
           return (
             <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: current }} onPress={() => provider.setStep(index)} style={styles.indicatorItem}>
-              <View style={[styles.disc, { backgroundColor: current ? rgba(ACCENT) : done ? rgba(GREEN) : '#2C2C2E' }]}>
+              <View style={[styles.disc, { backgroundColor: current ? rgba(ACCENT) : done ? rgba(GREEN) : Palette.surfaceRaised }]}>
                 <Text style={[styles.discText, current || done ? null : styles.greyText]}>{done ? '✓' : String(index + 1)}</Text>
               </View>
               <Text style={[styles.stepLabel, current ? styles.stepLabelCurrent : null]}>{label}</Text>
@@ -198,7 +199,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
           onPress={onPrimary}
           style={[styles.button, { backgroundColor: rgba(ACCENT) }, provider.isSaving ? styles.saving : null]}
         >
-          {provider.isSaving ? <ActivityIndicator size="small" color="#FFFFFF" testID="edit-saving" /> : <Text style={styles.buttonText}>{primary}</Text>}
+          {provider.isSaving ? <ActivityIndicator size="small" color={Palette.white} testID="edit-saving" /> : <Text style={styles.buttonText}>{primary}</Text>}
         </Pressable>
       </View>
     </View>
@@ -206,25 +207,25 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Palette.black },
   centred: { alignItems: 'center', justifyContent: 'center', rowGap: 16 },
-  missing: { color: '#FFFFFF', padding: 24 },
-  successTitle: { color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
+  missing: { color: Palette.white, padding: 24 },
+  successTitle: { color: Palette.white, fontSize: 24, fontWeight: '700' },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', color: Palette.white, fontSize: 18, fontWeight: '700' },
   indicator: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12 },
   indicatorItem: { flex: 1, alignItems: 'center', rowGap: 6 },
   disc: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  discText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  greyText: { color: '#8E8E93' },
-  stepLabel: { color: '#8E8E93', fontSize: 13 },
-  stepLabelCurrent: { color: '#FFFFFF', fontWeight: '600' },
+  discText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
+  greyText: { color: Palette.textMuted },
+  stepLabel: { color: Palette.textMuted, fontSize: 13 },
+  stepLabelCurrent: { color: Palette.white, fontWeight: '600' },
   content: { padding: 16 },
-  bottomBar: { flexDirection: 'row', columnGap: 12, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: '#1C1C1E' },
+  bottomBar: { flexDirection: 'row', columnGap: 12, paddingHorizontal: 16, paddingTop: 12, borderTopWidth: 1, borderTopColor: Palette.surface },
   button: { flex: 1, minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  outlined: { borderWidth: 1, borderColor: '#3A3A3C' },
+  outlined: { borderWidth: 1, borderColor: Palette.divider },
   saving: { opacity: 0.6 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   dialogText: { color: '#C7C7CC', fontSize: 14 },
 });

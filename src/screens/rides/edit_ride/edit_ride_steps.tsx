@@ -12,8 +12,9 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const GREEN = 0xff30d158;
+const GREEN = PaletteArgb.success;
 const DIFFICULTIES = ['Facile', 'Intermediaire', 'Expert'] as const;
 const RIDE_TYPES = ['Route sinueuse', 'Montagne', 'Balade', 'Offroad'] as const;
 
@@ -51,7 +52,7 @@ function EditTextField({ label, hint, value, enabled, onChange, maxLines = 1, te
         onChangeText={onChange}
         editable={enabled}
         placeholder={hint}
-        placeholderTextColor="#636366"
+        placeholderTextColor={Palette.iconMuted}
         multiline={maxLines > 1}
         numberOfLines={maxLines}
         style={[styles.input, maxLines > 1 ? { minHeight: 22 * maxLines + 24, textAlignVertical: 'top' } : null, enabled ? null : styles.dimmed]}
@@ -184,12 +185,12 @@ export function EditOptionsStep({ provider }: { provider: EditRideProvider }) {
         </View>
       </View>
       <Pressable accessibilityRole="switch" accessibilityState={{ checked: provider.isPrivate }} onPress={flip} style={styles.row}>
-        <Text style={[styles.lock, { color: provider.isPrivate ? rgba(ACCENT) : '#8E8E93' }]}>{provider.isPrivate ? '🔒' : '🔓'}</Text>
+        <Text style={[styles.lock, { color: provider.isPrivate ? rgba(ACCENT) : Palette.textMuted }]}>{provider.isPrivate ? '🔒' : '🔓'}</Text>
         <View style={styles.grow}>
           <Text style={styles.cardTitle}>Balade privee</Text>
           <Text style={styles.grey}>{provider.isPrivate ? 'Sur invitation uniquement' : 'Visible par tous'}</Text>
         </View>
-        <Switch value={provider.isPrivate} onValueChange={() => provider.togglePrivate()} trackColor={{ true: rgba(ACCENT), false: '#3A3A3C' }} testID="edit-private" />
+        <Switch value={provider.isPrivate} onValueChange={() => provider.togglePrivate()} trackColor={{ true: rgba(ACCENT), false: Palette.divider }} testID="edit-private" />
       </Pressable>
       {changes.length > 0 ? (
         <View style={styles.card} testID="edit-changes-review">
@@ -209,28 +210,28 @@ export function EditOptionsStep({ provider }: { provider: EditRideProvider }) {
 const styles = StyleSheet.create({
   step: { rowGap: 20, paddingBottom: 24 },
   block: { rowGap: 8 },
-  label: { color: '#8E8E93', fontSize: 13, fontWeight: '600' },
-  input: { backgroundColor: '#1C1C1E', borderRadius: 12, color: '#FFFFFF', fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
+  label: { color: Palette.textMuted, fontSize: 13, fontWeight: '600' },
+  input: { backgroundColor: Palette.surface, borderRadius: 12, color: Palette.white, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
   dimmed: { opacity: 0.5 },
   banner: { flexDirection: 'row', alignItems: 'center', columnGap: 10, padding: 12, borderRadius: 12, backgroundColor: rgbaWithOpacity(ACCENT, 0.15), borderWidth: 1, borderColor: rgbaWithOpacity(ACCENT, 0.4) },
   bannerGlyph: { fontSize: 16, color: rgba(ACCENT) },
-  bannerText: { color: '#FFFFFF', fontSize: 13, flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 52, backgroundColor: '#1C1C1E', borderRadius: 12, paddingHorizontal: 14 },
-  rowText: { color: '#FFFFFF', fontSize: 15, flexShrink: 1 },
-  chevron: { color: '#8E8E93', fontSize: 22, marginLeft: 'auto' },
+  bannerText: { color: Palette.white, fontSize: 13, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', columnGap: 12, minHeight: 52, backgroundColor: Palette.surface, borderRadius: 12, paddingHorizontal: 14 },
+  rowText: { color: Palette.white, fontSize: 15, flexShrink: 1 },
+  chevron: { color: Palette.textMuted, fontSize: 22, marginLeft: 'auto' },
   segments: { flexDirection: 'row', columnGap: 8 },
-  segment: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, borderColor: '#2C2C2E', backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center' },
+  segment: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, borderColor: Palette.surfaceRaised, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { minHeight: 40, paddingHorizontal: 14, borderRadius: 20, borderWidth: 1, borderColor: '#2C2C2E', backgroundColor: '#1C1C1E', justifyContent: 'center' },
+  chip: { minHeight: 40, paddingHorizontal: 14, borderRadius: 20, borderWidth: 1, borderColor: Palette.surfaceRaised, backgroundColor: Palette.surface, justifyContent: 'center' },
   choiceText: { color: '#C7C7CC', fontSize: 14, fontWeight: '600' },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 16, rowGap: 10 },
-  cardTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, rowGap: 10 },
+  cardTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 24 },
-  round: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
-  roundText: { color: '#FFFFFF', fontSize: 24, fontWeight: '700' },
-  count: { color: '#FFFFFF', fontSize: 32, fontWeight: '700', minWidth: 56, textAlign: 'center' },
+  round: { width: 48, height: 48, borderRadius: 24, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
+  roundText: { color: Palette.white, fontSize: 24, fontWeight: '700' },
+  count: { color: Palette.white, fontSize: 32, fontWeight: '700', minWidth: 56, textAlign: 'center' },
   lock: { fontSize: 20 },
   grow: { flex: 1 },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   reviewLine: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
 });

@@ -26,8 +26,9 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
+const ORANGE = PaletteArgb.accent;
 /** How close to the end of the list the next page is asked for. */
 export const LOAD_MORE_THRESHOLD_PX = 200;
 
@@ -119,7 +120,7 @@ export function RidesHistoryScreen({ onBack }: { params?: PageParams; onBack?: (
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
         onScroll={_onScroll}
         scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={rgba(ORANGE)} colors={[rgba(ORANGE)]} progressBackgroundColor="#1C1C1E" />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={rgba(ORANGE)} colors={[rgba(ORANGE)]} progressBackgroundColor={Palette.surface} />}
         ListFooterComponent={
           provider.hasMore ? (
             provider.isLoadingMore ? (
@@ -137,7 +138,7 @@ export function RidesHistoryScreen({ onBack }: { params?: PageParams; onBack?: (
     <View style={styles.page} testID="rides-history-screen">
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={close} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <View style={styles.historyIcon}>
           <Text style={styles.historyGlyph}>⟲</Text>
@@ -186,25 +187,25 @@ function HistoryRideCard({ ride, isOwn, onTap }: { ride: Ride; isOwn: boolean; o
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: 'rgba(28,28,30,0.85)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#2C2C2E' },
-  back: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Palette.black },
+  header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: 'rgba(28,28,30,0.85)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.surfaceRaised },
+  back: { width: 40, height: 40, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   historyIcon: { width: 32, height: 32, borderRadius: 8, backgroundColor: rgba(0xffff5722), alignItems: 'center', justifyContent: 'center' },
-  historyGlyph: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  count: { color: '#8E8E93', fontSize: 13 },
+  historyGlyph: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
+  count: { color: Palette.textMuted, fontSize: 13 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, rowGap: 12 },
   footer: { height: 60 },
-  card: { minHeight: 60, backgroundColor: '#1C1C1E', borderRadius: 16, borderWidth: 1, borderColor: '#2C2C2E', padding: 14, rowGap: 10 },
+  card: { minHeight: 60, backgroundColor: Palette.surface, borderRadius: 16, borderWidth: 1, borderColor: Palette.surfaceRaised, padding: 14, rowGap: 10 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dateChip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: '#2C2C2E', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
-  check: { color: '#8E8E93', fontSize: 12 },
+  dateChip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: Palette.surfaceRaised, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  check: { color: Palette.textMuted, fontSize: 12 },
   dateText: { color: '#C7C7CC', fontSize: 12 },
   middleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   emoji: { fontSize: 32 },
   grow: { flex: 1 },
-  rideTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  by: { color: '#8E8E93', fontSize: 13 },
+  rideTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  by: { color: Palette.textMuted, fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
 });

@@ -54,11 +54,12 @@ import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 type Nav = NavigationProp<ParamListBase>;
 
-const GREY = 0xff8e8e93;
-const CHIP = 0xff2c2c2e;
+const GREY = PaletteArgb.textMuted;
+const CHIP = PaletteArgb.surfaceRaised;
 const VIOLET = 0xff667eea;
 
 /** Riders who opened each listed ride in the last 48 hours, read once per new ride list. */
@@ -93,8 +94,8 @@ function SegmentChip({ index, selected, onSelect }: { index: number; selected: b
       }}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
-      <AppIcon icon={icon} size={16} color={selected ? '#FFFFFF' : rgba(GREY)} />
-      <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : rgba(GREY) })}>{` ${label}`}</Text>
+      <AppIcon icon={icon} size={16} color={selected ? Palette.white : rgba(GREY)} />
+      <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : rgba(GREY) })}>{` ${label}`}</Text>
     </Pressable>
   );
 }
@@ -117,7 +118,7 @@ function FilterToggleChip({ color, label, active, onToggle }: { color: number; l
           : { borderWidth: 1.5, borderColor: rgbaWithOpacity(color, 0.3) },
       ]}
     >
-      <Text style={interStyle(14, active ? 600 : 400, { color: active ? '#FFFFFF' : rgba(color) })}>{label}</Text>
+      <Text style={interStyle(14, active ? 600 : 400, { color: active ? Palette.white : rgba(color) })}>{label}</Text>
     </Pressable>
   );
 }
@@ -148,7 +149,7 @@ function SectionHeader({ label, count }: { label: string; count: number }) {
     <View style={styles.sectionHeader}>
       <Text style={interStyle(13, 600, { color: rgba(GREY), letterSpacing: 0.5 })}>{label}</Text>
       <View style={[styles.countPill, { backgroundColor: rgba(CHIP), marginLeft: 8 }]}>
-        <Text style={interStyle(11, 700, { color: '#FFFFFF' })}>{String(count)}</Text>
+        <Text style={interStyle(11, 700, { color: Palette.white })}>{String(count)}</Text>
       </View>
       <View style={styles.sectionLine} />
     </View>
@@ -158,7 +159,7 @@ function SectionHeader({ label, count }: { label: string; count: number }) {
 function DiscoverButton({ onPressed }: { onPressed: () => void }) {
   return (
     <Pressable accessibilityRole="button" testID="discover-rides" onPress={onPressed} style={styles.discoverButton}>
-      <Text style={interStyle(14, 600, { color: '#FFFFFF' })}>Découvrir des balades</Text>
+      <Text style={interStyle(14, 600, { color: Palette.white })}>Découvrir des balades</Text>
     </Pressable>
   );
 }
@@ -204,7 +205,7 @@ function FiltersButton({ filters, onFilters }: { filters: RideFilters; onFilters
       }}
       style={styles.filtersButton}
     >
-      <AppIcon icon="filter-variant" size={18} color="#FFFFFF" />
+      <AppIcon icon="filter-variant" size={18} color={Palette.white} />
     </Pressable>
   );
 }
@@ -380,7 +381,7 @@ function UnifiedRidesHub() {
         {mine.upcoming.length === 0 ? (
           <View style={styles.emptyCard}>
             <WidgetIcon name="calendar_today" size={48} color={rgba(GREY)} />
-            <Text style={interStyle(16, 600, { color: '#FFFFFF', marginTop: 8 })}>Aucune balade prévue</Text>
+            <Text style={interStyle(16, 600, { color: Palette.white, marginTop: 8 })}>Aucune balade prévue</Text>
             <Text style={interStyle(13, 400, { color: rgba(GREY), marginTop: 4 })}>Découvrez les balades à venir</Text>
             <DiscoverButton onPressed={() => setTab(0)} />
           </View>
@@ -408,12 +409,12 @@ function UnifiedRidesHub() {
         onPress={() => setTab(index)}
         style={[styles.tab, selected ? styles.tabSelected : null]}
       >
-        <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : rgba(GREY) })}>{label}</Text>
+        <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : rgba(GREY) })}>{label}</Text>
         {count > 0 ? (
           index === 0 ? (
-            <CountPill count={count} color={selected ? '#FFFFFF' : rgba(GREY)} background="rgba(255,255,255,0.2)" />
+            <CountPill count={count} color={selected ? Palette.white : rgba(GREY)} background="rgba(255,255,255,0.2)" />
           ) : (
-            <CountPill count={count} color="#FFFFFF" background={rgba(ACCENT)} />
+            <CountPill count={count} color={Palette.white} background={rgba(ACCENT)} />
           )
         ) : null}
       </Pressable>
@@ -424,7 +425,7 @@ function UnifiedRidesHub() {
     <View style={styles.screen} testID="UnifiedRidesScreen">
       {/* The home's frosted top bar lies over the tab: the title starts below it. */}
       <View style={[styles.header, { paddingTop: insets.top + HOME_TOP_BAR_HEIGHT + 8 }]}>
-        <Text role="heading" style={interStyle(28, 700, { color: '#FFFFFF' })}>
+        <Text role="heading" style={interStyle(28, 700, { color: Palette.white })}>
           Balades
         </Text>
         <Text style={interStyle(13, 400, { color: rgba(GREY) })}>Trouvez votre prochaine aventure</Text>
@@ -465,7 +466,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   filtersButton: { width: 44, height: 44, borderRadius: 12, backgroundColor: rgba(CHIP), alignItems: 'center', justifyContent: 'center' },
   search: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 12, borderRadius: 12, backgroundColor: rgba(CHIP) },
-  searchInput: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 15, borderWidth: 0 },
+  searchInput: { flex: 1, marginLeft: 8, color: Palette.white, fontSize: 15, borderWidth: 0 },
   tabs: { flexDirection: 'row', marginTop: 12, gap: 8 },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 20, gap: 6 },
   tabSelected: { backgroundColor: rgba(ACCENT) },
@@ -480,6 +481,6 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 24, backgroundColor: 'rgba(255,255,255,0.2)' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginTop: 8 },
   sectionLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: 'rgba(255,255,255,0.1)' },
-  emptyCard: { alignItems: 'center', padding: 24, borderRadius: 16, backgroundColor: rgba(0xff1c1c1e) },
+  emptyCard: { alignItems: 'center', padding: 24, borderRadius: 16, backgroundColor: rgba(PaletteArgb.surface) },
   discoverButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12, backgroundColor: rgba(ACCENT) },
 });

@@ -8,6 +8,7 @@ import { argbToRgba } from '@/utils/argb';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** How long the joined confirmation stays before it closes on its own. */
 const JOINED_DIALOG_MS = 3000;
@@ -21,7 +22,7 @@ export function showJoinedDialog(overlay: OverlayHandle, conversation: Conversat
       return (
         <AppDialog title={<DialogTitle text="Inscription confirmée !" />} onDismiss={() => closeIt()} testID="join-confirmed-dialog">
           <Text style={detailStyles.grey}>Vous avez été ajouté au groupe de discussion de la balade.</Text>
-          <IconText icon="account-group" text={conversation.name} style={{ color: '#0A84FF' }} containerStyle={{ marginTop: 8 }} numberOfLines={1} />
+          <IconText icon="account-group" text={conversation.name} style={{ color: Palette.info }} containerStyle={{ marginTop: 8 }} numberOfLines={1} />
         </AppDialog>
       );
     })
@@ -35,13 +36,13 @@ export function showJoinedDialog(overlay: OverlayHandle, conversation: Conversat
 export function confirmLeaveRide(overlay: OverlayHandle, imminent: boolean): Promise<boolean | undefined> {
   return overlay.present<boolean>((closeIt) => (
     <AppDialog
-      title={<Text style={{ color: imminent ? '#FF9F0A' : '#FFFFFF', fontWeight: '700', fontSize: 18 }}>{imminent ? 'La balade commence bientôt !' : 'Te désinscrire ?'}</Text>}
+      title={<Text style={{ color: imminent ? Palette.warning : Palette.white, fontWeight: '700', fontSize: 18 }}>{imminent ? 'La balade commence bientôt !' : 'Te désinscrire ?'}</Text>}
       onDismiss={() => closeIt(false)}
       actions={
         <>
           <DialogTextButton
             label="Annuler"
-            color="#8A8A8E"
+            color={Palette.textSubtle}
             onPressed={() => {
               void VLMHaptics.light();
               closeIt(false);
@@ -72,7 +73,7 @@ export function showAccessDeniedDialog(overlay: OverlayHandle): void {
       onDismiss={() => closeIt()}
       actions={
         <>
-          <DialogTextButton label="Fermer" color="#8A8A8E" onPressed={() => closeIt()} />
+          <DialogTextButton label="Fermer" color={Palette.textSubtle} onPressed={() => closeIt()} />
           <DialogTextButton label="Rejoindre la balade" color={argbToRgba(ORANGE)} onPressed={() => closeIt()} />
         </>
       }
@@ -88,10 +89,10 @@ export function confirmDeclineLeadership(overlay: OverlayHandle): Promise<boolea
     <AppDialog
       title={<DialogTitle text="Refuser le lead ?" />}
       onDismiss={() => closeIt(false)}
-      background={0xff0d0d0d}
+      background={PaletteArgb.background}
       actions={
         <>
-          <DialogTextButton label="Annuler" color="#8A8A8E" onPressed={() => closeIt(false)} />
+          <DialogTextButton label="Annuler" color={Palette.textSubtle} onPressed={() => closeIt(false)} />
           <DialogTextButton
             label="Refuser"
             color={argbToRgba(RED)}
@@ -109,5 +110,5 @@ export function confirmDeclineLeadership(overlay: OverlayHandle): Promise<boolea
 }
 
 const styles = StyleSheet.create({
-  note: { color: '#FF9F0A', borderWidth: 1, borderColor: '#FF9F0A', borderRadius: 8, padding: 8, marginTop: 10 },
+  note: { color: Palette.warning, borderWidth: 1, borderColor: Palette.warning, borderRadius: 8, padding: 8, marginTop: 10 },
 });

@@ -10,6 +10,7 @@ import { GREEN, GREY, ORANGE, RED, detailStyles } from '@/widgets/rides/ride_det
 
 import { rideDetailStyles } from './ride_detail_styles';
 import type { RideDetailAction } from './use_ride_detail_actions';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function JoinArea({ ride, onJoin }: { ride: Ride; onJoin: () => Promise<void> }) {
   if (ride.isFull) {
@@ -56,7 +57,7 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
           accessibilityRole="button"
           accessibilityLabel={`Notifier ${notified} participants`}
           onPress={onNotifyGroup}
-          style={[detailStyles.fullButton, { backgroundColor: '#0A84FF' }]}
+          style={[detailStyles.fullButton, { backgroundColor: Palette.info }]}
         >
           <IconText icon="bell-outline" text={`Notifier les participants (${notified})`} style={detailStyles.bold} />
         </Pressable>
@@ -80,7 +81,7 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
             style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE), paddingVertical: 6 }]}
           >
             <IconText icon="play" text="Démarrer" style={detailStyles.bold} />
-            <Text style={[rideDetailStyles.smallGrey, { color: '#FFFFFF' }]}>Position partagée</Text>
+            <Text style={[rideDetailStyles.smallGrey, { color: Palette.white }]}>Position partagée</Text>
           </Pressable>
         </View>
       ) : null}
@@ -115,16 +116,16 @@ export function RegisteredActions({ ride, isOrganizer, busy, onNotifyGroup, onMe
 
 function LeaveButton({ text, shape, disabled, onPress }: { text: string; shape: StyleProp<ViewStyle>; disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Se désinscrire de la balade" disabled={disabled} onPress={onPress} style={[shape, { backgroundColor: '#2C2C2E' }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel="Se désinscrire de la balade" disabled={disabled} onPress={onPress} style={[shape, { backgroundColor: Palette.surfaceRaised }]}>
       <IconText icon="logout" text={text} style={detailStyles.text} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  organizerStatus: { backgroundColor: 'rgba(48,209,88,0.12)', borderWidth: 1, borderColor: '#30D158', borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
-  soloButton: { backgroundColor: '#1C1C1E', borderWidth: 1, borderColor: '#30D158', paddingVertical: 6 },
-  cancelButton: { borderWidth: 1, borderColor: '#FF453A' },
-  convoyButton: { borderWidth: 1, borderColor: '#F57C00', backgroundColor: '#1C1C1E' },
-  full: { minHeight: 60, borderRadius: 14, backgroundColor: '#2C2C2E', alignItems: 'center', justifyContent: 'center' },
+  organizerStatus: { backgroundColor: 'rgba(48,209,88,0.12)', borderWidth: 1, borderColor: Palette.success, borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
+  soloButton: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.success, paddingVertical: 6 },
+  cancelButton: { borderWidth: 1, borderColor: Palette.danger },
+  convoyButton: { borderWidth: 1, borderColor: Palette.accent, backgroundColor: Palette.surface },
+  full: { minHeight: 60, borderRadius: 14, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,6 +9,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
 import { rideHeroTags } from '@/widgets/rides/hub/ride_hub_cards';
 import { detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 interface AppBarProps {
   ride: Ride;
@@ -24,7 +25,7 @@ export function RideDetailAppBar({ ride, topInset, isOrganizer, onBack, onEdit, 
   return (
     <View style={[styles.appBar, { marginTop: topInset }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.iconButton}>
-        <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+        <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
       </Pressable>
       {buildAppleHero(
         <Text style={styles.appBarTitle} numberOfLines={1} accessibilityRole="header">
@@ -63,7 +64,7 @@ export function RideRouteHeader({ ride, onOpen }: { ride: Ride; onOpen: () => vo
         StyleSheet.absoluteFill,
       )}
       <View style={styles.fullscreenBadge}>
-        <AppIcon icon="fullscreen" size={14} color="#FFFFFF" />
+        <AppIcon icon="fullscreen" size={14} color={Palette.white} />
       </View>
     </Pressable>
   );
@@ -72,14 +73,14 @@ export function RideRouteHeader({ ride, onOpen }: { ride: Ride; onOpen: () => vo
 function BarAction({ label, icon, onPress }: { label: string; icon: IconSource; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
-      <AppIcon icon={icon} size={20} color="#FFFFFF" />
+      <AppIcon icon={icon} size={20} color={Palette.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   appBar: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarTitle: { flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 17, fontWeight: '600' },
+  appBarTitle: { flex: 1, minWidth: 0, color: Palette.white, fontSize: 17, fontWeight: '600' },
   appBarTitleEnd: { flex: 1, minWidth: 0, flexDirection: 'row' },
   iconButton: { padding: 10 },
   routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -40,6 +40,7 @@ import { RideParticipantsCard } from './ride_participants_card';
 import { useRideDetailActions } from './use_ride_detail_actions';
 import { useRideDetailLinks } from './use_ride_detail_links';
 import { useRideDetailLive, useRiderNames } from './use_ride_detail_live';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export { RIDE_DETAIL_ROUTE, rideFromParams };
 
@@ -54,7 +55,7 @@ export function RideDetailRoute() {
         {ride ? (
           <RideDetailScreen ride={ride} />
         ) : loading ? (
-          <ActivityIndicator style={styles.missing} color="#FFFFFF" />
+          <ActivityIndicator style={styles.missing} color={Palette.white} />
         ) : (
           <Text style={styles.missing}>Cette balade n&apos;existe plus ou n&apos;est pas disponible</Text>
         )}
@@ -162,8 +163,8 @@ function SectionTitle({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  missing: { color: '#FFFFFF', padding: 24 },
+  page: { flex: 1, backgroundColor: Palette.black },
+  missing: { color: Palette.white, padding: 24 },
   content: { paddingHorizontal: 16 },
-  section: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginTop: 20 },
+  section: { color: Palette.white, fontSize: 16, fontWeight: '700', marginTop: 20 },
 });

@@ -1,6 +1,7 @@
 /** Styles more than one part of the ride page uses. */
 import { StyleSheet } from 'react-native';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const rideDetailStyles = StyleSheet.create({
-  smallGrey: { color: '#8A8A8E', fontSize: 12 },
+  smallGrey: { color: Palette.textSubtle, fontSize: 12 },
 });

@@ -12,6 +12,7 @@ import { placesPill } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { GREEN, ORANGE, PURPLE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 
 import { rideDetailStyles } from './ride_detail_styles';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 interface Props {
   ride: Ride;
@@ -49,7 +50,7 @@ export function RideParticipantsCard({ ride, names, isOrganizer, onOpenList, onO
         style={styles.participantsHeader}
       >
         <View style={[styles.tile, { backgroundColor: argbToRgba(PURPLE) }]}>
-          <AppIcon icon="account-group" size={22} color="#FFFFFF" />
+          <AppIcon icon="account-group" size={22} color={Palette.white} />
         </View>
         <View style={{ flex: 1 }}>
           <Text style={rideDetailStyles.smallGrey}>Participants</Text>
@@ -106,7 +107,7 @@ export function RideParticipantsCard({ ride, names, isOrganizer, onOpenList, onO
 function Initial({ name, color }: { name: string; color: number }) {
   return (
     <View style={[styles.initial, { backgroundColor: argbToRgba(color) }]}>
-      <Text style={{ color: '#FFFFFF', fontSize: 11, fontWeight: '700' }}>{name === '' ? '?' : name[0].toUpperCase()}</Text>
+      <Text style={{ color: Palette.white, fontSize: 11, fontWeight: '700' }}>{name === '' ? '?' : name[0].toUpperCase()}</Text>
     </View>
   );
 }
@@ -114,9 +115,9 @@ function Initial({ name, color }: { name: string; color: number }) {
 const styles = StyleSheet.create({
   participantsHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 60, gap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  count: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  participantChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#3A3A3C' },
-  participantChip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: '#2C2C2E', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 200 },
-  organizerChip: { backgroundColor: 'rgba(245,124,0,0.15)', borderWidth: 1, borderColor: '#F57C00' },
+  count: { color: Palette.white, fontSize: 20, fontWeight: '700' },
+  participantChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.divider },
+  participantChip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: Palette.surfaceRaised, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 200 },
+  organizerChip: { backgroundColor: 'rgba(245,124,0,0.15)', borderWidth: 1, borderColor: Palette.accent },
   initial: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

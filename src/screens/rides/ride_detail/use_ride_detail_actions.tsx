@@ -30,6 +30,7 @@ import { GREEN, ORANGE } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 import { confirmDeclineLeadership, confirmLeaveRide, showAccessDeniedDialog, showJoinedDialog } from './ride_detail_dialogs';
 import { closePage, pushPage, type RideDetailNav } from './ride_detail_navigation';
 import { checkLeading, errorNotice, successNotice } from './ride_detail_notices';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const NETWORK_ERROR = 'Erreur reseau. Reessaie plus tard.';
 const TAG = 'RideDetail';
@@ -72,7 +73,7 @@ export function useRideDetailActions({ ride, names, navigation, overlay, mounted
   const promptSignIn = (text: string) =>
     Notices.show({
       text,
-      background: 0xffff9f0a,
+      background: PaletteArgb.warning,
       durationMs: 6000,
       action: { label: 'Se connecter', onPressed: () => navigation.navigate('Home') },
     });
@@ -188,7 +189,7 @@ export function useRideDetailActions({ ride, names, navigation, overlay, mounted
       if (!mounted.current) return;
       if (!done) return errorNotice('Erreur lors de la proposition');
       void VLMHaptics.medium();
-      Notices.show({ text: `Lead propose a ${result.leaderName ?? ''}. En attente de reponse.`, leading: <AppIcon icon="swap-horizontal" size={20} color="#FFFFFF" />, background: ORANGE });
+      Notices.show({ text: `Lead propose a ${result.leaderName ?? ''}. En attente de reponse.`, leading: <AppIcon icon="swap-horizontal" size={20} color={Palette.white} />, background: ORANGE });
       close();
     });
 
@@ -210,7 +211,7 @@ export function useRideDetailActions({ ride, names, navigation, overlay, mounted
       if (!mounted.current) return;
       if (!done) return errorNotice("Erreur lors de l'acceptation");
       void VLMHaptics.medium();
-      Notices.show({ text: 'Vous etes maintenant le leader de cette balade !', leading: checkLeading, background: 0xff4caf50, durationMs: 4000 });
+      Notices.show({ text: 'Vous etes maintenant le leader de cette balade !', leading: checkLeading, background: PaletteArgb.green, durationMs: 4000 });
       close();
     });
 

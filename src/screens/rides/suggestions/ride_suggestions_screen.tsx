@@ -22,9 +22,10 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const RED = 0xffff453a;
+const ORANGE = PaletteArgb.accent;
+const RED = PaletteArgb.danger;
 /** The analysed rides the personalised scoring needs. */
 const RIDES_FOR_SUGGESTIONS = 3;
 
@@ -150,7 +151,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
         {pages ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages.pop()} style={styles.iconButton}>
-            <AppIcon icon={HomeIcons.back} size={20} color="#FFFFFF" />
+            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
           </Pressable>
         ) : null}
         <Text style={styles.appBarTitle} accessibilityRole="header">
@@ -176,25 +177,25 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: '#000000' },
-  appBarTitle: { flex: 1, color: '#FFFFFF', fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  page: { flex: 1, backgroundColor: Palette.black },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: Palette.black },
+  appBarTitle: { flex: 1, color: Palette.white, fontSize: 20, fontWeight: '700', marginLeft: 8 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  refresh: { color: '#FFFFFF', fontSize: 22 },
+  refresh: { color: Palette.white, fontSize: 22 },
   scroll: { flexGrow: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, rowGap: 12, minHeight: 400 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  grey: { color: '#8E8E93', fontSize: 14 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  grey: { color: Palette.textMuted, fontSize: 14 },
   center: { textAlign: 'center' },
   orange: { color: rgba(ORANGE), fontSize: 14, fontWeight: '600' },
-  bigGlyph: { fontSize: 40, color: '#FFFFFF' },
+  bigGlyph: { fontSize: 40, color: Palette.white },
   disc: { width: 88, height: 88, borderRadius: 44, backgroundColor: rgbaWithOpacity(ORANGE, 0.2), alignItems: 'center', justifyContent: 'center' },
   retry: { minHeight: 60, minWidth: 180, borderRadius: 14, backgroundColor: rgbaWithOpacity(ORANGE, 0.2), alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   retryText: { color: rgba(ORANGE), fontSize: 16, fontWeight: '700' },
   list: { padding: 16, rowGap: 16 },
   header: { rowGap: 12 },
-  headerText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  habits: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: '#1C1C1E', borderRadius: 12, padding: 12 },
+  headerText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
+  habits: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: Palette.surface, borderRadius: 12, padding: 12 },
   habitsText: { color: '#C7C7CC', fontSize: 13, flexShrink: 1 },
   end: { height: 80 },
 });

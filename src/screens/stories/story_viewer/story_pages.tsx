@@ -7,6 +7,7 @@ import type { StoryViewerController } from '@/screens/stories/story_viewer_contr
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { KIND_ICONS, storyColor, trustedStoryImage } from '@/widgets/stories/story_visuals';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** Loads the next two pictures of the author and the next author's first into the image cache. */
 export function precache(controller: StoryViewerController): void {
@@ -32,7 +33,7 @@ function TextCard({ story, onRide }: { story: Story; onRide: (rideId: string) =>
       {story.caption ? <Text style={styles.cardCaption}>{story.caption}</Text> : null}
       {story.rideId ? (
         <Pressable accessibilityRole="button" onPress={() => onRide(story.rideId!)} style={styles.ridePill}>
-          <AppIcon icon="routes" size={18} color="#FFFFFF" />
+          <AppIcon icon="routes" size={18} color={Palette.white} />
           <Text style={styles.ridePillText}>Voir la balade</Text>
         </Pressable>
       ) : null}
@@ -63,7 +64,7 @@ export function _buildStoryContent(story: Story, onRide: (rideId: string) => voi
       <View style={[StyleSheet.absoluteFill, styles.center]}>
         <GradientFill colors={[0xff9c27b0, 0xff4a148c]} />
         <View style={styles.play}>
-          <AppIcon icon="play" size={56} color="#FFFFFF" />
+          <AppIcon icon="play" size={56} color={Palette.white} />
         </View>
         <Text style={styles.cardContent}>Vidéo</Text>
         {story.caption ? <Text style={styles.cardCaption}>{story.caption}</Text> : null}
@@ -80,12 +81,12 @@ export function _buildStoryContent(story: Story, onRide: (rideId: string) => voi
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   cardIcon: { marginBottom: 16 },
-  cardContent: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', textAlign: 'center' },
+  cardContent: { color: Palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   cardCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 18, textAlign: 'center', marginTop: 12 },
   ridePill: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 24, paddingHorizontal: 16, paddingVertical: 10, marginTop: 20 },
-  ridePillText: { color: '#FFFFFF', fontWeight: '600' },
+  ridePillText: { color: Palette.white, fontWeight: '600' },
   play: { width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(255,255,255,0.2)', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  loading: { position: 'absolute', top: '50%', alignSelf: 'center', color: '#FFFFFF' },
+  loading: { position: 'absolute', top: '50%', alignSelf: 'center', color: Palette.white },
   captionBox: { position: 'absolute', left: 16, right: 16, bottom: 100, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, padding: 12 },
-  captionText: { color: '#FFFFFF', textAlign: 'center' },
+  captionText: { color: Palette.white, textAlign: 'center' },
 });

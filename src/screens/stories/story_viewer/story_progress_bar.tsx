@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { StoryViewerController } from '@/screens/stories/story_viewer_controller';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function ProgressBar({ state, controller }: { state: 'full' | 'empty' | 'current'; controller: StoryViewerController }) {
   const [value] = useState(() => new Animated.Value(state === 'full' ? 1 : 0));
@@ -29,5 +30,5 @@ export function ProgressBar({ state, controller }: { state: 'full' | 'empty' | '
 
 const styles = StyleSheet.create({
   bar: { flex: 1, height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
-  barFill: { height: 3, backgroundColor: '#FFFFFF' },
+  barFill: { height: 3, backgroundColor: Palette.white },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** Each emoji received with how many times, in the order first received (newest first). */
 export function reactionCounts(emojis: readonly string[]): [string, number][] {
@@ -35,15 +36,15 @@ export function StoryViewerFooter({ bottom, received, liked, likeCount, onReacti
       <StoryReactionsBar onReaction={onReaction} />
       <View style={styles.footerRow}>
         <Pressable accessibilityRole="button" onPress={onReply} style={styles.replyPill}>
-          <AppIcon icon="send" size={18} color="#FFFFFF" />
+          <AppIcon icon="send" size={18} color={Palette.white} />
           <Text style={styles.replyText}>Envoyer un message...</Text>
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel={liked ? "Je n'aime plus" : "J'aime"} onPress={onLike} style={styles.like}>
-          <AppIcon icon={liked ? 'heart' : 'heart-outline'} size={28} color={liked ? '#FF453A' : '#FFFFFF'} />
-          {likeCount > 0 ? <Text style={[styles.likeCount, { color: liked ? '#FF453A' : '#FFFFFF' }]}>{likeCount}</Text> : null}
+          <AppIcon icon={liked ? 'heart' : 'heart-outline'} size={28} color={liked ? Palette.danger : Palette.white} />
+          {likeCount > 0 ? <Text style={[styles.likeCount, { color: liked ? Palette.danger : Palette.white }]}>{likeCount}</Text> : null}
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={onShare} style={styles.like}>
-          <AppIcon icon="share-variant" size={26} color="#FFFFFF" />
+          <AppIcon icon="share-variant" size={26} color={Palette.white} />
         </Pressable>
       </View>
     </View>
@@ -52,7 +53,7 @@ export function StoryViewerFooter({ bottom, received, liked, likeCount, onReacti
 
 const styles = StyleSheet.create({
   received: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginBottom: 8, alignSelf: 'flex-start', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  receivedText: { color: '#FFFFFF', fontSize: 18 },
+  receivedText: { color: Palette.white, fontSize: 18 },
   footer: { position: 'absolute', left: 16, right: 16 },
   footerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   replyPill: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: 'rgba(255,255,255,0.4)', borderRadius: 24, paddingHorizontal: 16, paddingVertical: 10 },

@@ -28,6 +28,7 @@ import { _buildStoryContent, precache } from './story_pages';
 import { ProgressBar } from './story_progress_bar';
 import { reactionCounts, StoryViewerFooter } from './story_viewer_footer';
 import { useStoryViewerActions } from './use_story_viewer_actions';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /** The route of the root stack: the groups handed by the opener, else the provider's. */
 export function StoryViewerRoute() {
@@ -43,7 +44,7 @@ export function StoryViewerRoute() {
     return (
       <View style={styles.screen} testID="StoryViewerScreen">
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.emptyClose}>
-          <AppIcon icon="close" size={28} color="#FFFFFF" />
+          <AppIcon icon="close" size={28} color={Palette.white} />
         </Pressable>
       </View>
     );
@@ -158,7 +159,7 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
           <Text style={styles.timeAgo}>{_getTimeAgo(story.createdAt)}</Text>
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => controller.close()} style={styles.close}>
-          <AppIcon icon="close" size={26} color="#FFFFFF" />
+          <AppIcon icon="close" size={26} color={Palette.white} />
         </Pressable>
       </View>
 
@@ -197,16 +198,16 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: Palette.black },
   emptyClose: { position: 'absolute', top: 40, right: 16, padding: 8 },
   bars: { position: 'absolute', left: 8, right: 8, flexDirection: 'row', gap: 4 },
   header: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
-  badgeLetter: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  position: { position: 'absolute', right: -8, bottom: -6, backgroundColor: '#000000', borderRadius: 6, paddingHorizontal: 3 },
-  positionText: { color: '#FFFFFF', fontSize: 9 },
+  badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
+  badgeLetter: { color: Palette.white, fontWeight: '700', fontSize: 16 },
+  position: { position: 'absolute', right: -8, bottom: -6, backgroundColor: Palette.black, borderRadius: 6, paddingHorizontal: 3 },
+  positionText: { color: Palette.white, fontSize: 9 },
   headerTexts: { flex: 1, marginLeft: 12 },
-  userName: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  userName: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   timeAgo: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
   close: { padding: 6 },
   edge: { position: 'absolute', top: '50%', marginTop: -50, width: 20, height: 100 },

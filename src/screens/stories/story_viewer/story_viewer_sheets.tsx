@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Story } from '@/models/story';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { avatarLetter } from '@/widgets/stories/story_visuals';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export type ShareChoice = 'copy' | 'message' | 'more';
 
@@ -12,7 +13,7 @@ function ShareOption({ icon, label, onPress }: { icon: string; label: string; on
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.shareOption}>
       <View style={styles.shareCircle}>
-        <AppIcon icon={icon as 'link-variant'} size={24} color="#FFFFFF" />
+        <AppIcon icon={icon as 'link-variant'} size={24} color={Palette.white} />
       </View>
       <Text style={styles.shareLabel}>{label}</Text>
     </Pressable>
@@ -56,14 +57,14 @@ export function ReplySheet({ story, onSend }: { story: Story; onSend: (text: str
           value={text}
           onChangeText={setText}
           placeholder="Votre message..."
-          placeholderTextColor="#7A7A7E"
+          placeholderTextColor={Palette.textFaint}
           autoFocus
           maxLength={2000}
           onSubmitEditing={() => void send()}
           style={styles.replyField}
         />
         <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => void send()} style={styles.sendButton}>
-          <AppIcon icon="send" size={22} color="#F57C00" />
+          <AppIcon icon="send" size={22} color={Palette.accent} />
         </Pressable>
       </View>
     </View>
@@ -72,18 +73,18 @@ export function ReplySheet({ story, onSend }: { story: Story; onSend: (text: str
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#212121', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, paddingBottom: 28 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', marginBottom: 12 },
-  sheetTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 12 },
+  sheetTitle: { color: Palette.white, fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
   shareRow: { flexDirection: 'row', justifyContent: 'space-around' },
   shareOption: { alignItems: 'center' },
   shareCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#424242', alignItems: 'center', justifyContent: 'center' },
-  shareLabel: { color: '#FFFFFF', fontSize: 12, marginTop: 6 },
+  shareLabel: { color: Palette.white, fontSize: 12, marginTop: 6 },
   replyHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  replyBadge: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center', marginRight: 12 },
-  badgeLetter: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
-  replyTo: { color: '#FFFFFF', fontSize: 15 },
+  replyBadge: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  badgeLetter: { color: Palette.white, fontWeight: '700', fontSize: 16 },
+  replyTo: { color: Palette.white, fontSize: 15 },
   bold: { fontWeight: '700' },
   replyRow: { flexDirection: 'row', alignItems: 'center' },
-  replyField: { flex: 1, color: '#FFFFFF', backgroundColor: '#2C2C2E', borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10 },
+  replyField: { flex: 1, color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 10 },
   sendButton: { padding: 8, marginLeft: 8 },
 });

@@ -24,9 +24,10 @@ import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 
 import { ReplySheet, ShareStorySheet, type ShareChoice } from './story_viewer_sheets';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const GREEN = 0xff30d158;
-const RED = 0xffff453a;
+const GREEN = PaletteArgb.success;
+const RED = PaletteArgb.danger;
 const TAG = 'StoryViewer';
 
 export interface ReactionFlight {
@@ -90,7 +91,7 @@ export function useStoryViewerActions(controller: StoryViewerController, provide
         Notices.show({
           text: `Reaction envoyee a ${target.userName}`,
           leading: <Text style={styles.noticeEmoji}>{emoji}</Text>,
-          background: 0xff1c1c1e,
+          background: PaletteArgb.surface,
           durationMs: 1000,
         });
     });

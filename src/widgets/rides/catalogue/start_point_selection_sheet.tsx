@@ -29,11 +29,12 @@ import {
   type ApproachRoute,
 } from '@/widgets/rides/catalogue/start_point_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ORANGE = 0xfff57c00;
-const BLUE = 0xff0a84ff;
-const GREEN = 0xff30d158;
-const RED = 0xffff453a;
+const ORANGE = PaletteArgb.accent;
+const BLUE = PaletteArgb.info;
+const GREEN = PaletteArgb.success;
+const RED = PaletteArgb.danger;
 const TAG = 'StartPointSelection';
 
 export interface StartPointSelectionSheetProps {
@@ -64,8 +65,8 @@ function initialCamera(route: SuggestedRoute): MapCamera {
 
 function Disc({ size, color, ring, glyph }: { size: number; color: number; ring: number; glyph: string }) {
   return (
-    <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: rgba(color), borderWidth: ring, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#FFFFFF', fontSize: size / 2.4 }}>{glyph}</Text>
+    <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: rgba(color), borderWidth: ring, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ color: Palette.white, fontSize: size / 2.4 }}>{glyph}</Text>
     </View>
   );
 }
@@ -225,7 +226,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
               key={`${camera.center.latitude},${camera.center.longitude},${camera.zoom}`}
               camera={camera}
               interactive={false}
-              backgroundColor={0xff8e8e93}
+              backgroundColor={PaletteArgb.textMuted}
               polylines={[
                 ...(trace.length > 0 ? [{ points: trace, color: withOpacity(ORANGE, 0.7), width: 4 }] : []),
                 ...(approach.points.length > 0 ? [{ points: approach.points, color: BLUE, width: 3, dotted: true }] : []),
@@ -260,7 +261,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
       <Pressable accessibilityRole="button" disabled={isCalculatingRoute} accessibilityState={{ disabled: isCalculatingRoute }} onPress={_confirmSelection} style={[styles.confirm, isCalculatingRoute ? styles.dimmed : null]}>
         {isCalculatingRoute ? (
           <View style={styles.row}>
-            <ActivityIndicator size="small" color="#FFFFFF" />
+            <ActivityIndicator size="small" color={Palette.white} />
             <Text style={styles.confirmText}>Calcul en cours...</Text>
           </View>
         ) : (
@@ -272,21 +273,21 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, rowGap: 12, height: '85%' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  subtitle: { color: '#8E8E93', fontSize: 14, textAlign: 'center' },
-  modes: { flexDirection: 'row', backgroundColor: '#2C2C2E', borderRadius: 12, padding: 4 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, rowGap: 12, height: '85%' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  subtitle: { color: Palette.textMuted, fontSize: 14, textAlign: 'center' },
+  modes: { flexDirection: 'row', backgroundColor: Palette.surfaceRaised, borderRadius: 12, padding: 4 },
   mode: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  modeText: { color: '#8E8E93', fontWeight: '600' },
-  white: { color: '#FFFFFF' },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  modeText: { color: Palette.textMuted, fontWeight: '600' },
+  white: { color: Palette.white },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   body: { flex: 1 },
   points: { rowGap: 8 },
-  point: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 12, borderRadius: 12, backgroundColor: '#2C2C2E', borderWidth: 2, borderColor: 'transparent' },
+  point: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 12, borderRadius: 12, backgroundColor: Palette.surfaceRaised, borderWidth: 2, borderColor: 'transparent' },
   pointSelected: { backgroundColor: rgbaWithOpacity(ORANGE, 0.2), borderColor: rgba(ORANGE) },
-  pointIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: '#3A3A3C', alignItems: 'center', justifyContent: 'center' },
-  pointName: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  pointIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: Palette.divider, alignItems: 'center', justifyContent: 'center' },
+  pointName: { color: Palette.white, fontSize: 15, fontWeight: '700' },
   grow: { flex: 1 },
   info: { backgroundColor: rgbaWithOpacity(BLUE, 0.15), borderRadius: 10, padding: 10, marginBottom: 8 },
   infoText: { color: rgba(BLUE), fontSize: 13 },
@@ -295,6 +296,6 @@ const styles = StyleSheet.create({
   map: { flex: 1, minHeight: 200, borderRadius: 12, overflow: 'hidden' },
   chosen: { paddingTop: 8, rowGap: 4 },
   confirm: { minHeight: 56, borderRadius: 14, backgroundColor: rgba(ORANGE), alignItems: 'center', justifyContent: 'center' },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  confirmText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 });

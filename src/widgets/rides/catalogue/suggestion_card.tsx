@@ -12,12 +12,13 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const GREEN = 0xff30d158;
-const ORANGE = 0xfff57c00;
-const GREY = 0xffa0a0a5;
+const GREEN = PaletteArgb.success;
+const ORANGE = PaletteArgb.accent;
+const GREY = PaletteArgb.textSecondary;
 const YELLOW = 0xffffd60a;
-const RED = 0xffff453a;
+const RED = PaletteArgb.danger;
 
 // A reason without a chip of its own (a ride of friends) is not drawn.
 const REASONS: Readonly<Partial<Record<SuggestionReason, { glyph: string; color: number; text: string }>>> = {
@@ -139,7 +140,7 @@ export function SuggestionCard({ suggestion, onCreateRide, onTap }: { suggestion
           }}
           style={styles.create}
         >
-          <GradientFill colors={[ORANGE, 0xffd32f2f]} borderRadius={14} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+          <GradientFill colors={[ORANGE, PaletteArgb.error]} borderRadius={14} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
           <Text style={styles.createText}>Creer cette balade</Text>
         </Pressable>
       </View>
@@ -148,14 +149,14 @@ export function SuggestionCard({ suggestion, onCreateRide, onTap }: { suggestion
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#1C1C1E', borderRadius: 20, overflow: 'hidden', shadowColor: '#000000', shadowOpacity: 0.3, shadowRadius: 10, shadowOffset: { width: 0, height: 4 } },
+  card: { backgroundColor: Palette.surface, borderRadius: 20, overflow: 'hidden', shadowColor: Palette.black, shadowOpacity: 0.3, shadowRadius: 10, shadowOffset: { width: 0, height: 4 } },
   scoreHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10 },
   score: { fontSize: 15, fontWeight: '700' },
-  categoryChip: { backgroundColor: '#2C2C2E', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
-  categoryText: { color: '#A0A0A5', fontSize: 11 },
+  categoryChip: { backgroundColor: Palette.surfaceRaised, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  categoryText: { color: Palette.textSecondary, fontSize: 11 },
   body: { padding: 16, rowGap: 10 },
-  name: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
-  place: { color: '#8E8E93', fontSize: 13 },
+  name: { color: Palette.white, fontSize: 20, fontWeight: '700' },
+  place: { color: Palette.textMuted, fontSize: 13 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   infoChip: { flexDirection: 'row', alignItems: 'center', columnGap: 4 },
   infoText: { fontSize: 12, fontWeight: '600' },
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   reason: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 4 },
   weather: { fontSize: 13 },
   semiBold: { fontWeight: '600' },
-  rating: { color: '#FFFFFF', fontSize: 13 },
+  rating: { color: Palette.white, fontSize: 13 },
   create: { minHeight: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  createText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  createText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

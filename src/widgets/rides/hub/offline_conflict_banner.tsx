@@ -13,8 +13,9 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showOfflineConflictDialog } from '@/widgets/rides/hub/offline_conflict_dialog';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const RED = 0xffff453a;
+const RED = PaletteArgb.danger;
 
 /** "1 balade necessite ton attention", "3 balades necessitent ton attention". */
 export function _getMessage(count: number): string {

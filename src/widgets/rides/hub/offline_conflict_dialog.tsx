@@ -17,9 +17,10 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const AMBER = 0xffff9f0a;
-const RED = 0xffff453a;
+const AMBER = PaletteArgb.warning;
+const RED = PaletteArgb.danger;
 const two = (n: number) => String(n).padStart(2, '0');
 
 type Resolver = Pick<OfflineService, 'resolveConflictWithNewDate' | 'resolveConflictByDeleting'>;
@@ -87,7 +88,7 @@ export function OfflineConflictDialog({ conflict, overlay, close, service = Offl
     const confirmed = await overlay.present<boolean>((closeConfirm) => (
       <AppDialog
         title={<DialogTitle text="Supprimer la balade?" />}
-        background={0xff1c1c1e}
+        background={PaletteArgb.surface}
         onDismiss={() => closeConfirm()}
         actions={
           <>
@@ -159,24 +160,24 @@ export async function showOfflineConflictDialog(overlay: OverlayHandle, conflict
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
-  card: { width: '88%', maxWidth: 420, maxHeight: '90%', borderRadius: 12, backgroundColor: '#0D0D0D' },
+  card: { width: '88%', maxWidth: 420, maxHeight: '90%', borderRadius: 12, backgroundColor: Palette.background },
   content: { padding: 24, alignItems: 'stretch', rowGap: 12 },
   circle: { alignSelf: 'center', width: 72, height: 72, borderRadius: 36, backgroundColor: rgbaWithOpacity(AMBER, 0.2), alignItems: 'center', justifyContent: 'center' },
   warning: { color: rgba(AMBER), fontSize: 36 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  title: { color: Palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   name: { color: rgba(ACCENT), fontSize: 16, fontWeight: '500', textAlign: 'center' },
-  reason: { color: '#8E8E93', fontSize: 15, textAlign: 'center' },
-  original: { color: '#8E8E93', fontSize: 13, textAlign: 'center' },
-  panel: { backgroundColor: '#1C1C1E', borderRadius: 8, padding: 16, rowGap: 8 },
-  grey: { color: '#8E8E93', fontSize: 13 },
+  reason: { color: Palette.textMuted, fontSize: 15, textAlign: 'center' },
+  original: { color: Palette.textMuted, fontSize: 13, textAlign: 'center' },
+  panel: { backgroundColor: Palette.surface, borderRadius: 8, padding: 16, rowGap: 8 },
+  grey: { color: Palette.textMuted, fontSize: 13 },
   fields: { flexDirection: 'row', columnGap: 8 },
-  field: { height: 60, borderRadius: 8, backgroundColor: '#2C2C2E', justifyContent: 'center', paddingHorizontal: 12 },
+  field: { height: 60, borderRadius: 8, backgroundColor: Palette.surfaceRaised, justifyContent: 'center', paddingHorizontal: 12 },
   grow: { flex: 1 },
-  fieldText: { color: '#FFFFFF', fontSize: 15 },
+  fieldText: { color: Palette.white, fontSize: 15 },
   error: { color: rgba(RED), fontSize: 13 },
   actions: { rowGap: 8 },
   button: { height: 60, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: rgbaWithOpacity(RED, 0.5) },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   deleteText: { color: rgba(RED), fontSize: 15, fontWeight: '500' },
 });

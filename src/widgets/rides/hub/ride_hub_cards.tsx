@@ -31,10 +31,11 @@ import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { buildAppleHero } from '@/ui/design_system/animations/apple_hero';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const SURFACE = 0xff1c1c1e;
-const LINE = 0xff2c2c2e;
-const GREY = 0xff7a7a7e;
+const SURFACE = PaletteArgb.surface;
+const LINE = PaletteArgb.surfaceRaised;
+const GREY = PaletteArgb.textFaint;
 
 /** The shared-element tags of a ride card's route preview, emoji and title; the ride's page holds the other ends. */
 export function rideHeroTags(rideId: string): { route: string; emoji: string; title: string } {
@@ -175,8 +176,8 @@ export function SuggestionRideCard({ ride, onTap }: { ride: Ride; onTap: () => v
             </Text>
           ) : null}
           <View style={styles.suggestionBlock}>
-            <GradientFill colors={[ACCENT, 0xffd32f2f]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} borderRadius={12} />
-            <Text style={interStyle(14, 600, { color: '#FFFFFF', textAlign: 'center' })}>Créer ma balade à partir de cet itinéraire</Text>
+            <GradientFill colors={[ACCENT, PaletteArgb.error]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} borderRadius={12} />
+            <Text style={interStyle(14, 600, { color: Palette.white, textAlign: 'center' })}>Créer ma balade à partir de cet itinéraire</Text>
           </View>
         </View>
       </View>
@@ -275,7 +276,7 @@ export function _MyRideCard({ ride, isExpanded, currentUserId, isPast, onTap, on
             </Pressable>
             <View style={styles.gap8} />
             <Pressable accessibilityRole="button" testID={`my-ride-go-${ride.id}`} onPress={onGoThere} style={[styles.action, { backgroundColor: rgba(ACCENT) }]}>
-              <IconText icon="navigation-variant" text="Y aller" style={interStyle(14, 600, { color: '#FFFFFF' })} />
+              <IconText icon="navigation-variant" text="Y aller" style={interStyle(14, 600, { color: Palette.white })} />
             </Pressable>
           </View>
         </View>
@@ -295,7 +296,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   push: { marginLeft: 'auto' },
   titleColumn: { flex: 1, marginLeft: 12 },
-  title: { ...interStyle(16, 700, { color: '#FFFFFF' }) },
+  title: { ...interStyle(16, 700, { color: Palette.white }) },
   chevron: { color: rgba(GREY), fontSize: 20, marginLeft: 8 },
   scarcity: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   viewers: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12, borderWidth: 1 },

@@ -12,8 +12,9 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { showAppleBottomSheet } from '@/widgets/common/show_apple_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { NO_RIDE_FILTERS, RIDE_DIFFICULTIES, isFilterActive, type RideFilters } from '@/widgets/rides/hub/rides_hub_rules';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const ACCENT = 0xfff57c00;
+const ACCENT = PaletteArgb.accent;
 const VIOLET = 0xff667eea;
 
 function DifficultyChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
@@ -23,9 +24,9 @@ function DifficultyChip({ label, selected, onPress }: { label: string; selected:
       accessibilityState={{ selected }}
       accessibilityLabel={selected ? `Difficulté ${label} sélectionnée` : `Filtrer par difficulté ${label}`}
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: selected ? rgba(ACCENT) : '#2C2C2E' }]}
+      style={[styles.chip, { backgroundColor: selected ? rgba(ACCENT) : Palette.surfaceRaised }]}
     >
-      <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? '#FFFFFF' : '#8E8E93' })}>{label}</Text>
+      <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : Palette.textMuted })}>{label}</Text>
     </Pressable>
   );
 }
@@ -39,7 +40,7 @@ function TypeChip({ label, color, glyph, selected, onPress }: { label: string; c
       onPress={onPress}
       style={[styles.typeChip, selected ? { backgroundColor: rgba(color), borderColor: rgba(color) } : { borderColor: rgbaWithOpacity(color, 0.3) }]}
     >
-      <Text style={interStyle(14, selected ? 600 : 500, { color: selected ? '#FFFFFF' : rgba(color) })}>{`${glyph} ${label}`}</Text>
+      <Text style={interStyle(14, selected ? 600 : 500, { color: selected ? Palette.white : rgba(color) })}>{`${glyph} ${label}`}</Text>
     </Pressable>
   );
 }
@@ -51,26 +52,26 @@ export function RidesFiltersSheet({ initial, done }: { initial: RideFilters; don
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]} testID="rides-filters-sheet">
       <View style={styles.handle} />
       <View style={styles.titleRow}>
-        <Text style={interStyle(22, 700, { color: '#FFFFFF' })}>Filtres</Text>
+        <Text style={interStyle(22, 700, { color: Palette.white })}>Filtres</Text>
         {isFilterActive(filters) ? (
           <Pressable accessibilityRole="button" onPress={() => done(NO_RIDE_FILTERS)} hitSlop={8}>
             <Text style={interStyle(15, 600, { color: rgba(ACCENT) })}>Réinitialiser</Text>
           </Pressable>
         ) : null}
       </View>
-      <Text style={[interStyle(16, 600, { color: '#FFFFFF' }), styles.section]}>Difficulté</Text>
+      <Text style={[interStyle(16, 600, { color: Palette.white }), styles.section]}>Difficulté</Text>
       <View style={styles.wrap}>
         {RIDE_DIFFICULTIES.map((label) => (
           <DifficultyChip key={label} label={label} selected={label === filters.difficulty} onPress={() => setFilters({ ...filters, difficulty: label })} />
         ))}
       </View>
-      <Text style={[interStyle(16, 600, { color: '#FFFFFF' }), styles.section]}>Type de balade</Text>
+      <Text style={[interStyle(16, 600, { color: Palette.white }), styles.section]}>Type de balade</Text>
       <View style={styles.row}>
         <TypeChip label="Offroad" color={ACCENT} glyph="⛰" selected={filters.offroad} onPress={() => setFilters({ ...filters, offroad: !filters.offroad })} />
         <TypeChip label="Road Trip" color={VIOLET} glyph="🧳" selected={filters.roadTrip} onPress={() => setFilters({ ...filters, roadTrip: !filters.roadTrip })} />
       </View>
       <Pressable accessibilityRole="button" onPress={() => done(filters)} style={styles.apply}>
-        <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>Appliquer</Text>
+        <Text style={interStyle(16, 700, { color: Palette.white })}>Appliquer</Text>
       </Pressable>
     </View>
   );
@@ -83,13 +84,13 @@ export async function showRidesFilters(overlay: OverlayHandle, current: RideFilt
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 12 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#48484A', alignSelf: 'center', marginBottom: 16 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 20, paddingTop: 12 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, alignSelf: 'center', marginBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   section: { marginTop: 20, marginBottom: 10 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
   row: { flexDirection: 'row', gap: 12 },
-  typeChip: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 14, borderWidth: 1.5, backgroundColor: '#2C2C2E' },
+  typeChip: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 14, borderWidth: 1.5, backgroundColor: Palette.surfaceRaised },
   apply: { marginTop: 24, height: 52, borderRadius: 14, backgroundColor: rgba(ACCENT), alignItems: 'center', justifyContent: 'center' },
 });

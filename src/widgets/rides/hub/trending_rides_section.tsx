@@ -18,10 +18,11 @@ import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const SURFACE = 0xff1c1c1e;
-const LINE = 0xff2c2c2e;
-const GREY = 0xff8e8e93;
+const SURFACE = PaletteArgb.surface;
+const LINE = PaletteArgb.surfaceRaised;
+const GREY = PaletteArgb.textMuted;
 const LOAD_ERROR = 'Impossible de charger les balades';
 
 export interface TrendingFill {
@@ -51,8 +52,8 @@ function TrendingBadge({ hot }: { hot: boolean }) {
     return (
       <View style={styles.badge}>
         <GradientFill colors={[0xffff6b35, 0xffff4444]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} borderRadius={8} />
-        <WidgetIcon name="local_fire_department" size={12} color="#FFFFFF" />
-        <Text style={interStyle(12, 600, { color: '#FFFFFF' })}>Hot</Text>
+        <WidgetIcon name="local_fire_department" size={12} color={Palette.white} />
+        <Text style={interStyle(12, 600, { color: Palette.white })}>Hot</Text>
       </View>
     );
   }
@@ -82,7 +83,7 @@ function _TrendingRideCard({ ride, isHot, rank, onTap }: { ride: Ride; isHot: bo
         <View style={{ flex: 1 }} />
         {isHot || rank < 3 ? <TrendingBadge hot={isHot} /> : null}
       </View>
-      <Text numberOfLines={2} style={[interStyle(15, 600, { color: '#FFFFFF', letterSpacing: -0.2 }), { marginTop: 8 }]}>
+      <Text numberOfLines={2} style={[interStyle(15, 600, { color: Palette.white, letterSpacing: -0.2 }), { marginTop: 8 }]}>
         {ride.title}
       </Text>
       <View style={[styles.row, { marginTop: 4, columnGap: 8 }]}>
@@ -105,8 +106,8 @@ function _TrendingRideCard({ ride, isHot, rank, onTap }: { ride: Ride; isHot: bo
       </View>
       {rank < 3 ? (
         <View style={styles.rank}>
-          <GradientFill colors={[ACCENT, 0xffd32f2f]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
-          <Text style={interStyle(12, 700, { color: '#FFFFFF' })}>{`#${rank + 1}`}</Text>
+          <GradientFill colors={[ACCENT, PaletteArgb.error]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+          <Text style={interStyle(12, 700, { color: Palette.white })}>{`#${rank + 1}`}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -159,11 +160,11 @@ export function TrendingRidesSection({ onSeeAll, onOpenRide }: { onSeeAll: () =>
     <View testID="trending-section" style={styles.section}>
       <View style={[styles.row, styles.inset]}>
         <View style={styles.fireTile}>
-          <GradientFill colors={[ACCENT, 0xffd32f2f]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} borderRadius={8} />
-          <WidgetIcon name="local_fire_department" size={18} color="#FFFFFF" />
+          <GradientFill colors={[ACCENT, PaletteArgb.error]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} borderRadius={8} />
+          <WidgetIcon name="local_fire_department" size={18} color={Palette.white} />
         </View>
         <View style={{ flex: 1, marginLeft: 10 }}>
-          <Text role="heading" style={interStyle(18, 700, { color: '#FFFFFF', letterSpacing: -0.3 })}>
+          <Text role="heading" style={interStyle(18, 700, { color: Palette.white, letterSpacing: -0.3 })}>
             Tendances
           </Text>
           <Text style={interStyle(12, 400, { color: rgba(GREY) })}>Les balades populaires du moment</Text>

@@ -21,6 +21,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { tracePoints } from '@/widgets/rides/recap/recap_rules';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 /** The product's web domain for the card's footer. */
 function webDomain(): string {
@@ -46,7 +47,7 @@ function Trace({ data, width, height }: { data: RideRecapData; width: number; he
     <Svg width={w} height={h}>
       <Polyline points={line} fill="none" stroke={rgbaWithOpacity(ACCENT, 0.4)} strokeWidth={8} strokeLinecap="round" />
       <Polyline points={line} fill="none" stroke={rgba(ACCENT)} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" />
-      <Circle cx={first.x} cy={first.y} r={5} fill="#FFFFFF" />
+      <Circle cx={first.x} cy={first.y} r={5} fill={Palette.white} />
       <Circle cx={last.x} cy={last.y} r={5} fill={rgba(ACCENT)} />
     </Svg>
     </View>
@@ -56,7 +57,7 @@ function Trace({ data, width, height }: { data: RideRecapData; width: number; he
 function Stat({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.stat}>
-      <Text style={interStyle(17, 700, { color: '#FFFFFF' })}>{value}</Text>
+      <Text style={interStyle(17, 700, { color: Palette.white })}>{value}</Text>
       <Text style={interStyle(10, 400, { color: 'rgba(255,255,255,0.54)' })}>{label}</Text>
     </View>
   );
@@ -70,7 +71,7 @@ export function RideRecapCard({ data, width, cardRef }: { data: RideRecapData; w
   const height = width / 0.5625;
   return (
     <View testID="ride-recap-card" ref={cardRef} collapsable={false} style={[styles.card, { width, height }]}>
-      <GradientFill colors={[0xff1a1000, 0xff000000, 0xff0d0d0d]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+      <GradientFill colors={[0xff1a1000, PaletteArgb.black, PaletteArgb.background]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
       <Trace data={data} width={width} height={height} />
       <GradientFill colors={[0x73000000, 0x00000000, 0x8c000000, 0xeb000000]} stops={[0, 0.32, 0.62, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <View style={styles.content}>
@@ -86,7 +87,7 @@ export function RideRecapCard({ data, width, cardRef }: { data: RideRecapData; w
           <Stat value={`🌀 ${data.curvinessScore}`} label="sinuosité" />
           {data.twistScore !== null ? <Stat value={String(data.twistScore)} label="twist" /> : null}
         </View>
-        <Text numberOfLines={1} style={interStyle(16, 700, { color: '#FFFFFF' })}>
+        <Text numberOfLines={1} style={interStyle(16, 700, { color: Palette.white })}>
           {data.rideTitle}
         </Text>
         <Text style={interStyle(11, 400, { color: 'rgba(255,255,255,0.54)' })}>{`${data.riderName} · ${data.dateText} · ${webDomain()}`}</Text>
@@ -149,8 +150,8 @@ function RideRecapSheetBody({ data }: { data: RideRecapData }) {
         <RideRecapCard data={data} width={cardWidth} cardRef={cardRef} />
       </View>
       <Pressable accessibilityRole="button" testID="recap-share" disabled={isSharing} onPress={() => void _share()} style={styles.shareButton}>
-        {isSharing ? <ActivityIndicator color="#FFFFFF" size="small" /> : null}
-        <Text style={interStyle(16, 700, { color: '#FFFFFF' })}>{isSharing ? 'Préparation...' : 'Partager'}</Text>
+        {isSharing ? <ActivityIndicator color={Palette.white} size="small" /> : null}
+        <Text style={interStyle(16, 700, { color: Palette.white })}>{isSharing ? 'Préparation...' : 'Partager'}</Text>
       </Pressable>
     </View>
   );
@@ -163,11 +164,11 @@ export const RideRecapSheet = {
 };
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#000000', overflow: 'hidden' },
+  card: { backgroundColor: Palette.black, overflow: 'hidden' },
   content: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, paddingHorizontal: 20, paddingVertical: 24, gap: 8 },
   stats: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1 },
-  sheet: { backgroundColor: '#000000', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 12 },
+  sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 12 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)' },
   cardFrame: { alignSelf: 'center', borderRadius: 16, overflow: 'hidden' },
   shareButton: { flexDirection: 'row', gap: 8, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: rgba(ACCENT) },

@@ -14,6 +14,7 @@ import { DateTime } from '@/utils/date_time';
 import { isWithin24Hours, otherParticipantsTitle, timeUntilRideText, wholeHoursUntil } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 import { IconText } from '@/ui/design_system/icons/icon_text';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export type CancelAction = 'delete' | 'proposeLeadership';
 
@@ -66,8 +67,8 @@ export function CancelRideDialog({
             <Text style={detailStyles.grey}>La balade sera supprimee definitivement.</Text>
             {isWithin24Hours(hours) ? (
               <View style={styles.urgent}>
-                <IconText icon="alert" text="ATTENTION" style={{ color: '#FF9F0A', fontWeight: '700' }} />
-                <Text style={{ color: '#FF9F0A' }}>Cette balade a lieu dans {timeUntilRideText(hours)}.</Text>
+                <IconText icon="alert" text="ATTENTION" style={{ color: Palette.warning, fontWeight: '700' }} />
+                <Text style={{ color: Palette.warning }}>Cette balade a lieu dans {timeUntilRideText(hours)}.</Text>
               </View>
             ) : null}
             <Text style={[detailStyles.text, { marginTop: 12 }]}>
@@ -80,7 +81,7 @@ export function CancelRideDialog({
               numberOfLines={3}
               maxLength={REASON_MAX}
               placeholder="Ex: Meteo defavorable, imprevus personnels..."
-              placeholderTextColor="#8A8A8E"
+              placeholderTextColor={Palette.textSubtle}
               style={styles.input}
             />
             <Text style={styles.counter}>
@@ -199,11 +200,11 @@ export function showCancelRideDialog(overlay: OverlayHandle, ride: Ride, partici
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', padding: 20 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.7)' },
-  panel: { backgroundColor: '#0D0D0D', borderRadius: 20, borderWidth: 1, padding: 20, gap: 8 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  urgent: { borderWidth: 1, borderColor: '#FF9F0A', borderRadius: 10, padding: 10, marginTop: 8 },
-  input: { backgroundColor: '#1C1C1E', color: '#FFFFFF', borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top' },
-  counter: { color: '#8A8A8E', fontSize: 11, alignSelf: 'flex-end' },
-  outlined: { borderWidth: 1, borderColor: '#8A8A8E' },
-  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 12, padding: 12, marginTop: 8, gap: 8 },
+  panel: { backgroundColor: Palette.background, borderRadius: 20, borderWidth: 1, padding: 20, gap: 8 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  urgent: { borderWidth: 1, borderColor: Palette.warning, borderRadius: 10, padding: 10, marginTop: 8 },
+  input: { backgroundColor: Palette.surface, color: Palette.white, borderRadius: 10, padding: 10, minHeight: 70, textAlignVertical: 'top' },
+  counter: { color: Palette.textSubtle, fontSize: 11, alignSelf: 'flex-end' },
+  outlined: { borderWidth: 1, borderColor: Palette.textSubtle },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 12, padding: 12, marginTop: 8, gap: 8 },
 });

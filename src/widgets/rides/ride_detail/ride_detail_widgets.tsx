@@ -10,13 +10,14 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { DifficultyColor } from '@/ui/design_system/theme/app_theme';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-export const RED = 0xffff453a;
-export const ORANGE = 0xfff57c00;
+export const RED = PaletteArgb.danger;
+export const ORANGE = PaletteArgb.accent;
 export const PURPLE = 0xffbf5af2;
-export const GREEN = 0xff30d158;
-export const GREY = 0xff8a8a8e;
-export const CARD = '#1C1C1E';
+export const GREEN = PaletteArgb.success;
+export const GREY = PaletteArgb.textSubtle;
+export const CARD = Palette.surface;
 
 const CHIP_COLORS: Record<StatusChip['kind'], number> = { cancelled: RED, pendingTransfer: ORANGE, private: PURPLE, registered: GREEN };
 const CHIP_ICONS: Record<StatusChip['kind'], VectorIconName> = { cancelled: 'cancel', pendingTransfer: 'swap-horizontal', private: 'lock', registered: 'check-circle' };
@@ -130,7 +131,7 @@ export function LeadershipTransferBanner({ isLoading, onDecline, onAccept }: { i
           <Text style={{ color: argbToRgba(RED), fontWeight: '600' }}>Refuser</Text>
         </Pressable>
         <Pressable accessibilityRole="button" disabled={isLoading} onPress={onAccept} style={[styles.halfButton, { backgroundColor: argbToRgba(ORANGE) }]}>
-          {isLoading ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.bold}>Accepter le lead</Text>}
+          {isLoading ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.bold}>Accepter le lead</Text>}
         </Pressable>
       </View>
     </View>
@@ -172,9 +173,9 @@ export function ConvoyStartedModal({ onJoin, rideName, organizerName }: { onJoin
 
 export const detailStyles = StyleSheet.create({
   card: { backgroundColor: CARD, borderRadius: 16, padding: 16, marginTop: 16 },
-  text: { color: '#FFFFFF', fontSize: 14 },
+  text: { color: Palette.white, fontSize: 14 },
   grey: { color: argbToRgba(GREY), fontSize: 14, lineHeight: 21 },
-  bold: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  bold: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   row: { flexDirection: 'row', gap: 12 },
   fullButton: { minHeight: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 12, paddingHorizontal: 12 },
   halfButton: { flex: 1, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
@@ -185,19 +186,19 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
   infoRow: { flexDirection: 'row', paddingVertical: 10 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#3A3A3C' },
-  rule: { width: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.divider },
+  rule: { width: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
   infoItem: { flex: 1, alignItems: 'center', gap: 4 },
   infoDot: { width: 10, height: 10, borderRadius: 5 },
   infoLabel: { color: argbToRgba(GREY), fontSize: 12 },
-  infoValue: { color: '#FFFFFF', fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  infoValue: { color: Palette.white, fontSize: 13, fontWeight: '600', textAlign: 'center' },
   partner: { borderWidth: 1, borderColor: argbToRgba(ORANGE), flexDirection: 'row', alignItems: 'center', gap: 12 },
   partnerLabel: { color: argbToRgba(ORANGE), fontSize: 12, fontWeight: '600' },
   goButton: { backgroundColor: argbToRgba(ORANGE), borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
   footerBanner: { borderRadius: 14, padding: 16, alignItems: 'center', marginTop: 16 },
   tinted: { backgroundColor: argbToRgba(withOpacity(ORANGE, 0.12)), borderWidth: 1, borderColor: argbToRgba(withOpacity(ORANGE, 0.4)) },
   outlinedRed: { borderWidth: 1, borderColor: argbToRgba(RED) },
-  convoyModal: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#FFFFFF', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, padding: 24 },
-  convoyTitle: { color: '#000000', fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 8 },
-  convoyText: { color: '#3A3A3C', fontSize: 14, textAlign: 'center', marginTop: 8 },
+  convoyModal: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: Palette.white, borderBottomLeftRadius: 24, borderBottomRightRadius: 24, padding: 24 },
+  convoyTitle: { color: Palette.black, fontSize: 20, fontWeight: '700', textAlign: 'center', marginTop: 8 },
+  convoyText: { color: Palette.divider, fontSize: 14, textAlign: 'center', marginTop: 8 },
 });

@@ -18,6 +18,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { argbToRgba } from '@/utils/argb';
 import { Notices } from '@/widgets/common/notice_host';
 import { detailStyles, GREEN, GREY, ORANGE, RED } from '@/widgets/rides/ride_detail/ride_detail_widgets';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const STATUS_TEXT: Record<RideInvitationStatus, [string, number]> = {
   pending: ['En attente', ORANGE],
@@ -80,7 +81,7 @@ export function InvitationResponseCard({ invitation, ride, onAnswered }: { invit
           onPress={() => void answer(true)}
           style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE) }]}
         >
-          {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={detailStyles.bold}>Accepter</Text>}
+          {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={detailStyles.bold}>Accepter</Text>}
         </Pressable>
       </View>
     </View>
@@ -109,7 +110,7 @@ export function SentInvitationsList({ invitations, names }: { invitations: reado
 }
 
 const styles = StyleSheet.create({
-  invite: { marginTop: 16, borderWidth: 1, borderColor: '#F57C00' },
-  outlined: { borderWidth: 1, borderColor: '#FF453A' },
+  invite: { marginTop: 16, borderWidth: 1, borderColor: Palette.accent },
+  outlined: { borderWidth: 1, borderColor: Palette.danger },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
 });

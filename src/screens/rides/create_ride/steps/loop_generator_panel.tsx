@@ -19,6 +19,7 @@ import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
 import { TwistVsPoiSlider } from '@/widgets/rides/twist_vs_poi_slider';
 import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const GENERATE_DEBOUNCE_MS = 300;
 /** The proposed loop grows and fades in over this time. */
@@ -113,7 +114,7 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
         <Text style={[styles.end, priority === 'twist' ? styles.endOn : null]}>🛣️ Virages</Text>
       </View>
       <Pressable style={[styles.generate, form.isGeneratingLoop ? styles.generateBusy : null]} onPress={form.isGeneratingLoop ? undefined : onGenerateTap} accessibilityRole="button" disabled={form.isGeneratingLoop} testID="loop-generate">
-        {form.isGeneratingLoop ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.generateText}>Generer une boucle</Text>}
+        {form.isGeneratingLoop ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.generateText}>Generer une boucle</Text>}
       </Pressable>
       <SizeFadeReveal shown={result !== null} durationMs={LOOP_RESULT_MS} forwardCurve={easeOut} reverseCurve={easeIn}>
         {result ? (
@@ -155,28 +156,28 @@ export function LoopGeneratorPanel({ generateLoop }: { generateLoop?: Parameters
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingVertical: 12, rowGap: 10 },
-  section: { color: '#A0A0A5', fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
+  section: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
   durations: { flexDirection: 'row', columnGap: 8, marginBottom: 14 },
-  duration: { flex: 1, minHeight: 60, borderRadius: 12, backgroundColor: '#1C1C1E', alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: 'transparent' },
-  durationSelected: { backgroundColor: 'rgba(245,124,0,0.15)', borderColor: '#F57C00' },
-  durationFirst: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  durationSecond: { color: '#A0A0A5', fontSize: 12 },
-  durationThird: { color: '#7A7A7E', fontSize: 12 },
-  accent: { color: '#F57C00' },
+  duration: { flex: 1, minHeight: 60, borderRadius: 12, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: 'transparent' },
+  durationSelected: { backgroundColor: 'rgba(245,124,0,0.15)', borderColor: Palette.accent },
+  durationFirst: { color: Palette.white, fontSize: 14, fontWeight: '700' },
+  durationSecond: { color: Palette.textSecondary, fontSize: 12 },
+  durationThird: { color: Palette.textFaint, fontSize: 12 },
+  accent: { color: Palette.accent },
   accentSoft: { color: 'rgba(245,124,0,0.7)' },
   ends: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
-  end: { color: '#A0A0A5', fontSize: 13 },
-  endOn: { color: '#F57C00', fontWeight: '700' },
-  generate: { height: 60, borderRadius: 14, backgroundColor: '#F57C00', alignItems: 'center', justifyContent: 'center' },
+  end: { color: Palette.textSecondary, fontSize: 13 },
+  endOn: { color: Palette.accent, fontWeight: '700' },
+  generate: { height: 60, borderRadius: 14, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
   generateBusy: { backgroundColor: 'rgba(245,124,0,0.4)' },
-  generateText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  generateText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   result: { marginTop: 20, rowGap: 16 },
-  stats: { flexDirection: 'row', backgroundColor: '#1C1C1E', borderRadius: 12, padding: 12 },
+  stats: { flexDirection: 'row', backgroundColor: Palette.surface, borderRadius: 12, padding: 12 },
   statItem: { flex: 1, alignItems: 'center', rowGap: 2 },
-  statValue: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  statLabel: { color: '#A0A0A5', fontSize: 12 },
+  statValue: { color: Palette.white, fontSize: 14, fontWeight: '700' },
+  statLabel: { color: Palette.textSecondary, fontSize: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: '#2C2C2E', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
-  chipText: { color: '#FFFFFF', fontSize: 13 },
-  again: { color: '#F57C00', fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  chip: { backgroundColor: Palette.surfaceRaised, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
+  chipText: { color: Palette.white, fontSize: 13 },
+  again: { color: Palette.accent, fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });

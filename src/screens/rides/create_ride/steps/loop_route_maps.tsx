@@ -13,10 +13,11 @@ import type { MapCamera } from '@/platform/map_view_port';
 import { usePageStack, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { boundsOf } from '@/utils/geo_math';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const PREVIEW_FIT_DELAY_MS = 300;
-const DARK_MAP = 0xff1c1c1e;
-const LINE = 0xfff57c00;
+const DARK_MAP = PaletteArgb.surface;
+const LINE = PaletteArgb.accent;
 
 const PREVIEW_ZOOMS: readonly [number, number][] = [
   [1, 8],
@@ -122,14 +123,14 @@ export function FullscreenLoopMap({ params }: { params: PageParams }) {
 const styles = StyleSheet.create({
   preview: { height: 200, borderRadius: 16, overflow: 'hidden' },
   badge: { position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontSize: 20 },
+  badgeText: { color: Palette.white, fontSize: 20 },
   start: { alignItems: 'center' },
-  startDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#F57C00', borderWidth: 2, borderColor: '#FFFFFF' },
-  startText: { color: '#FFFFFF', fontWeight: '700' },
-  page: { flex: 1, backgroundColor: '#000000' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#0D0D0D', paddingHorizontal: 8, height: 56, columnGap: 8 },
+  startDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.accent, borderWidth: 2, borderColor: Palette.white },
+  startText: { color: Palette.white, fontWeight: '700' },
+  page: { flex: 1, backgroundColor: Palette.black },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.background, paddingHorizontal: 8, height: 56, columnGap: 8 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: '#FFFFFF', fontSize: 20 },
-  title: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
+  closeText: { color: Palette.white, fontSize: 20 },
+  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   fill: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import type { Ride } from '@/models/ride';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 /**
  * The rated rides that can be shown: each entry with its ride among the loaded ones. An entry whose
@@ -66,16 +67,16 @@ export function RatedRideImportSheet({ rides, close }: { rides: readonly Ride[];
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: 'rgba(28,28,30,0.97)', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12, maxHeight: '70%' },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#3A3A3C' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.divider },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1 },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  subtitle: { color: '#A0A0A5', fontSize: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3C' },
+  title: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  subtitle: { color: Palette.textSecondary, fontSize: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider },
   empty: { alignItems: 'center', paddingVertical: 24, rowGap: 6 },
   emptyIcon: { fontSize: 32 },
   list: { flexGrow: 0 },
-  row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#3A3A3C', rowGap: 2 },
-  rowTitle: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  row: { paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider, rowGap: 2 },
+  rowTitle: { color: Palette.white, fontSize: 14, fontWeight: '600' },
 });

@@ -9,11 +9,12 @@ import { formatDistanceText, formatDurationText, formatTimeOfDay, frenchLongDate
 import { rgba } from '@/utils/style_helpers';
 import { ACCENT, LevelChip } from '@/widgets/rides/creation_ui';
 import { FRANCE_CENTRE, RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
-const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: 0xff30d158, Intermédiaire: 0xfff57c00, Expert: 0xffff453a };
+const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: PaletteArgb.accent, Expert: PaletteArgb.danger };
 
 export function confirmationLevelColour(difficulty: string): number {
-  return LEVEL_COLOURS[difficulty] ?? 0xffa0a0a5;
+  return LEVEL_COLOURS[difficulty] ?? PaletteArgb.textSecondary;
 }
 
 /** The map's zoom from the route's extent in degrees. */
@@ -107,7 +108,7 @@ export function RideConfirmationStep() {
               height={200}
               lineWidth={3}
               markerSize={30}
-              endColor="#FF453A"
+              endColor={Palette.danger}
             />
           </>
         ) : (
@@ -136,19 +137,19 @@ export function RideConfirmationStep() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, rowGap: 16 },
-  heading: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  subheading: { color: '#8A8A8E', fontSize: 14 },
-  section: { backgroundColor: '#1C1C1E', borderRadius: 16, overflow: 'hidden' },
+  heading: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  subheading: { color: Palette.textSubtle, fontSize: 14 },
+  section: { backgroundColor: Palette.surface, borderRadius: 16, overflow: 'hidden' },
   sectionHeader: { backgroundColor: 'rgba(245,124,0,0.3)', paddingHorizontal: 16, paddingVertical: 10 },
   sectionTitle: { color: rgba(ACCENT), fontSize: 15, fontWeight: '700' },
   rows: { padding: 16, rowGap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   top: { alignItems: 'flex-start' },
-  label: { width: 120, color: '#8A8A8E', fontSize: 14 },
+  label: { width: 120, color: Palette.textSubtle, fontSize: 14 },
   valueBox: { flex: 1 },
-  value: { color: '#FFFFFF', fontSize: 14 },
+  value: { color: Palette.white, fontSize: 14 },
   highlight: { color: rgba(ACCENT), fontWeight: '700' },
-  grey: { color: '#8A8A8E' },
+  grey: { color: Palette.textSubtle },
   banner: { borderRadius: 14, padding: 16, backgroundColor: '#D35400', alignItems: 'center' },
-  bannerText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15 },
+  bannerText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

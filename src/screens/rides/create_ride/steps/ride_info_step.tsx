@@ -26,6 +26,7 @@ import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const TAG = 'RideInfoStep';
 
@@ -38,9 +39,9 @@ export function titleValidator(text: string): string | null {
 }
 
 const DIFFICULTIES: readonly [string, number][] = [
-  ['Facile', 0xff30d158],
-  ['Intermediaire', 0xffff9f0a],
-  ['Expert', 0xffff453a],
+  ['Facile', PaletteArgb.success],
+  ['Intermediaire', PaletteArgb.warning],
+  ['Expert', PaletteArgb.danger],
 ];
 
 const ROAD_TYPES: readonly [string, string][] = [
@@ -207,7 +208,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
             <SymbolIcon symbol="✕" size={16} color={rgba(ACCENT)} />
           </Pressable>
         ) : (
-          <GlyphIcon name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color="#8A8A8E" />
+          <GlyphIcon name={listOpen ? 'chevron-up' : 'chevron-down'} size={18} color={Palette.textSubtle} />
         )}
       </Pressable>
       {listOpen && !hasDealer ? (
@@ -281,38 +282,38 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
 
 const styles = StyleSheet.create({
   page: { padding: 16, rowGap: 12 },
-  heading: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  subheading: { color: '#8A8A8E', fontSize: 14, marginBottom: 8 },
+  heading: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  subheading: { color: Palette.textSubtle, fontSize: 14, marginBottom: 8 },
   halves: { flexDirection: 'row', columnGap: 12 },
   half: { flex: 1 },
-  field: { minHeight: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: '#1C1C1E', borderRadius: 14, padding: 12, columnGap: 10, borderWidth: 1, borderColor: 'transparent' },
+  field: { minHeight: 60, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 12, columnGap: 10, borderWidth: 1, borderColor: 'transparent' },
   fieldMissing: { borderColor: rgba(withOpacity(ACCENT, 0.5)) },
   fieldIcon: { fontSize: 18, color: rgba(ACCENT) },
   fieldBody: { flex: 1, rowGap: 2 },
-  fieldLabel: { color: '#A0A0A5', fontSize: 12, fontWeight: '600' },
-  fieldValue: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
-  grey: { color: '#8A8A8E' },
-  chevron: { color: '#8A8A8E', fontSize: 20 },
+  fieldLabel: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600' },
+  fieldValue: { color: Palette.white, fontSize: 14, fontWeight: '500' },
+  grey: { color: Palette.textSubtle },
+  chevron: { color: Palette.textSubtle, fontSize: 20 },
   storeBar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', columnGap: 10, borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', paddingHorizontal: 12 },
   storeBarOn: { backgroundColor: rgba(withOpacity(ACCENT, 0.15)), borderColor: rgba(ACCENT), borderWidth: 1.5 },
   storeIcon: { fontSize: 16 },
-  storeText: { flex: 1, color: '#8A8A8E', fontSize: 14 },
+  storeText: { flex: 1, color: Palette.textSubtle, fontSize: 14 },
   storeTextOn: { color: rgba(ACCENT), fontWeight: '600' },
   storeClose: { color: rgba(ACCENT), fontSize: 14 },
   stores: { maxHeight: 160 },
-  store: { minHeight: 60, flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: '#1C1C1E', borderRadius: 12, padding: 10, marginBottom: 6 },
+  store: { minHeight: 60, flexDirection: 'row', alignItems: 'center', columnGap: 10, backgroundColor: Palette.surface, borderRadius: 12, padding: 10, marginBottom: 6 },
   logo: { width: 40, height: 40, borderRadius: 8 },
   logoFallback: { backgroundColor: rgba(withOpacity(ACCENT, 0.15)), textAlign: 'center', lineHeight: 40 },
-  storeName: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
-  storeCity: { color: '#8A8A8E', fontSize: 12 },
+  storeName: { color: Palette.white, fontSize: 14, fontWeight: '600' },
+  storeCity: { color: Palette.textSubtle, fontSize: 12 },
   distance: { color: rgba(ACCENT), fontSize: 12, backgroundColor: rgba(withOpacity(ACCENT, 0.15)), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  section: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', marginTop: 8 },
+  section: { color: Palette.white, fontSize: 16, fontWeight: '700', marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 20, backgroundColor: '#1C1C1E' },
-  chipText: { color: '#FFFFFF', fontSize: 14 },
-  typeRow: { minHeight: 60, flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: '#1C1C1E', borderRadius: 14, paddingHorizontal: 14, borderWidth: 2, borderColor: 'transparent' },
+  chip: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 20, backgroundColor: Palette.surface },
+  chipText: { color: Palette.white, fontSize: 14 },
+  typeRow: { minHeight: 60, flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 14, paddingHorizontal: 14, borderWidth: 2, borderColor: 'transparent' },
   typeRowOn: { backgroundColor: rgba(withOpacity(ACCENT, 0.2)), borderColor: rgba(ACCENT) },
-  typeText: { flex: 1, color: '#FFFFFF', fontSize: 15 },
+  typeText: { flex: 1, color: Palette.white, fontSize: 15 },
   typeTextOn: { color: rgba(ACCENT), fontWeight: '700' },
   end: { height: 48 },
 });

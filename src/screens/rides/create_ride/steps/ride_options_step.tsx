@@ -7,6 +7,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { DescriptionTextField } from '@/widgets/rides/description_text_field';
 import { RideFinalPreview } from '@/widgets/rides/ride_final_preview';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function RideOptionsStep() {
   const form = useProvider(CreateRideFormProvider);
@@ -36,9 +37,9 @@ export function RideOptionsStep() {
 
 const styles = StyleSheet.create({
   page: { padding: 16, rowGap: 12 },
-  heading: { color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
-  subheading: { color: '#8A8A8E', fontSize: 14, marginBottom: 8 },
-  label: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
-  preview: { height: 60, borderRadius: 14, borderWidth: 1, borderColor: '#F57C00', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  previewText: { color: '#F57C00', fontSize: 16, fontWeight: '700' },
+  heading: { color: Palette.white, fontSize: 22, fontWeight: '700' },
+  subheading: { color: Palette.textSubtle, fontSize: 14, marginBottom: 8 },
+  label: { color: Palette.white, fontSize: 15, fontWeight: '600' },
+  preview: { height: 60, borderRadius: 14, borderWidth: 1, borderColor: Palette.accent, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  previewText: { color: Palette.accent, fontSize: 16, fontWeight: '700' },
 });

@@ -18,6 +18,7 @@ import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { ParticipantSlider } from '@/widgets/rides/participant_slider';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const USER_SEARCH_DELAY_MS = 300;
 export const MIN_PARTICIPANTS = 2;
@@ -40,7 +41,7 @@ function SwitchTile({ title, subtitle, value, onChanged, glyph, testID }: { titl
           <Text style={[styles.switchTitle, value ? { color: rgba(ACCENT) } : null]}>{`${glyph} ${title}`}</Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
-        <Switch value={value} onValueChange={onChanged} trackColor={{ true: rgba(ACCENT), false: '#3A3A3C' }} accessibilityLabel={title} testID={testID} />
+        <Switch value={value} onValueChange={onChanged} trackColor={{ true: rgba(ACCENT), false: Palette.divider }} accessibilityLabel={title} testID={testID} />
       </View>
     </View>
   );
@@ -121,7 +122,7 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
       {form.isPrivate ? (
         <View style={styles.card}>
           <Text style={styles.name}>Inviter des utilisateurs</Text>
-          <TextInput value={query} onChangeText={onSearch} placeholder="Rechercher un utilisateur..." placeholderTextColor="#8A8A8E" style={styles.input} testID="invite-search" />
+          <TextInput value={query} onChangeText={onSearch} placeholder="Rechercher un utilisateur..." placeholderTextColor={Palette.textSubtle} style={styles.input} testID="invite-search" />
           {results.map((user) => {
             const invited = form.invitedUsers.some((u) => u.id === user.id);
             return (
@@ -194,33 +195,33 @@ export function RideParticipantsStep({ sources }: { sources: ParticipantsSources
 
 const styles = StyleSheet.create({
   page: { padding: 16, rowGap: 12 },
-  heading: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  subheadingText: { color: '#8A8A8E', fontSize: 14, marginBottom: 8 },
-  section: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  card: { backgroundColor: '#1C1C1E', borderRadius: 14, padding: 14, rowGap: 10 },
+  heading: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  subheadingText: { color: Palette.textSubtle, fontSize: 14, marginBottom: 8 },
+  section: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  card: { backgroundColor: Palette.surface, borderRadius: 14, padding: 14, rowGap: 10 },
   limit: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   max: { color: rgba(ACCENT), fontSize: 24, fontWeight: '700', minWidth: 32, textAlign: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   switchText: { flex: 1, rowGap: 2 },
-  switchTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  subtitle: { color: '#8A8A8E', fontSize: 12 },
-  input: { backgroundColor: '#2C2C2E', borderRadius: 10, color: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 10 },
+  switchTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  subtitle: { color: Palette.textSubtle, fontSize: 12 },
+  input: { backgroundColor: Palette.surfaceRaised, borderRadius: 10, color: Palette.white, paddingHorizontal: 12, paddingVertical: 10 },
   userRow: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#3A3A3C', alignItems: 'center', justifyContent: 'center' },
-  name: { color: '#FFFFFF', fontSize: 14 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.divider, alignItems: 'center', justifyContent: 'center' },
+  name: { color: Palette.white, fontSize: 14 },
   grow: { flex: 1 },
   bold: { fontWeight: '700' },
   add: { color: rgba(ACCENT), fontSize: 22 },
-  invited: { borderTopWidth: 1, borderTopColor: '#2C2C2E', paddingTop: 10, rowGap: 8 },
+  invited: { borderTopWidth: 1, borderTopColor: Palette.surfaceRaised, paddingTop: 10, rowGap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: '#2C2C2E', borderRadius: 16, paddingHorizontal: 8, paddingVertical: 4 },
+  chip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: Palette.surfaceRaised, borderRadius: 16, paddingHorizontal: 8, paddingVertical: 4 },
   smallDisc: { width: 20, height: 20, borderRadius: 10, backgroundColor: rgba(ACCENT), alignItems: 'center', justifyContent: 'center' },
-  smallDiscText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
-  chipText: { color: '#FFFFFF', fontSize: 12 },
+  smallDiscText: { color: Palette.white, fontSize: 11, fontWeight: '700' },
+  chipText: { color: Palette.white, fontSize: 12 },
   clubBox: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, borderWidth: 1, borderColor: rgba(ACCENT), backgroundColor: rgba(withOpacity(ACCENT, 0.1)) },
-  dialogTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  cancel: { color: '#FFFFFF', fontSize: 15, padding: 8 },
+  dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  cancel: { color: Palette.white, fontSize: 15, padding: 8 },
   clubRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 8 },
   disc: { width: 36, height: 36, borderRadius: 18, backgroundColor: rgba(ACCENT), alignItems: 'center', justifyContent: 'center' },
-  discText: { color: '#FFFFFF', fontWeight: '700' },
+  discText: { color: Palette.white, fontWeight: '700' },
 });

@@ -40,6 +40,7 @@ import { RouteStepToolbar } from './route_step_toolbar';
 import { useRouteImport } from './use_route_import';
 import { useRoutePlaces, type MapPlaces, type PlacesAlongRoute } from './use_route_places';
 import { useRouteSearch } from './use_route_search';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export interface RideRouteStepProps {
   mapPlaces?: MapPlaces;
@@ -173,7 +174,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
               // Off-road tracks are read from the ground itself: satellite imagery where it is set.
               imagery={form.offroadMode ? 'satellite' : 'standard'}
               backgroundColor={0xffe0e0e0}
-              polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: 0xfff57c00, width: 4 }] : []}
+              polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: PaletteArgb.accent, width: 4 }] : []}
               markers={markers}
               userPosition={riderPosition}
               onTapAt={tapMap}
@@ -213,5 +214,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 12, rowGap: 8 },
   toggle: { flexDirection: 'row', columnGap: 8 },
   map: { flex: 1, minHeight: 240, borderRadius: 16, overflow: 'hidden' },
-  hint: { color: '#8A8A8E', fontSize: 12, minHeight: 16 },
+  hint: { color: Palette.textSubtle, fontSize: 12, minHeight: 16 },
 });

@@ -6,6 +6,7 @@ import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { POISuggestionsList } from '@/widgets/rides/poi_suggestions_list';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 interface Props {
   form: CreateRideFormProvider;
@@ -41,12 +42,12 @@ export function RouteMapOverlays({ form, buttonsTop, showImport, poiSuggestions,
           accessibilityHint="Appuyez pour effacer tous les points de l'itinéraire"
           testID="route-delete"
         >
-          <GlyphIcon name="trash-can-outline" size={20} color="#FFFFFF" />
+          <GlyphIcon name="trash-can-outline" size={20} color={Palette.white} />
         </Pressable>
       ) : null}
       {form.isCalculatingRoute ? (
         <View style={styles.calculating} testID="route-calculating">
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator size="small" color={Palette.white} />
           <Text style={styles.calculatingText}>Calcul de l&apos;itinéraire...</Text>
         </View>
       ) : null}
@@ -60,12 +61,12 @@ export function RouteMapOverlays({ form, buttonsTop, showImport, poiSuggestions,
 }
 
 const styles = StyleSheet.create({
-  importButton: { position: 'absolute', left: 8, backgroundColor: '#1C1C1E', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, elevation: 3 },
-  importText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  importButton: { position: 'absolute', left: 8, backgroundColor: Palette.surface, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, elevation: 3 },
+  importText: { color: Palette.white, fontSize: 13, fontWeight: '600' },
   badge: { position: 'absolute', left: 110, maxWidth: 160, backgroundColor: 'rgba(245,124,0,0.9)', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
-  deleteButton: { position: 'absolute', right: 8, width: 40, height: 40, borderRadius: 20, backgroundColor: '#FF453A', alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: Palette.white, fontSize: 12, fontWeight: '600' },
+  deleteButton: { position: 'absolute', right: 8, width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.danger, alignItems: 'center', justifyContent: 'center' },
   calculating: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 12, padding: 12 },
-  calculatingText: { color: '#FFFFFF', fontSize: 13 },
+  calculatingText: { color: Palette.white, fontSize: 13 },
   suggestions: { position: 'absolute', left: 8, right: 8 },
 });

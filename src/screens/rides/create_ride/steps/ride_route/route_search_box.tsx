@@ -6,13 +6,14 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 
 import type { RouteSearch } from './use_route_search';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch, 'searchInput'>; inputRef: RefObject<TextInput | null> }) {
   const { searchText, searchResults, isSearching, searchFailed } = search;
   return (
     <View style={styles.search}>
       <View style={styles.searchField}>
-        <GlyphIcon name="magnify" size={18} color="#A0A0A5" />
+        <GlyphIcon name="magnify" size={18} color={Palette.textSecondary} />
         <TextInput
           ref={inputRef}
           value={searchText}
@@ -20,17 +21,17 @@ export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch,
           onFocus={() => search.setSearchFocused(true)}
           onBlur={() => search.setSearchFocused(false)}
           placeholder="Rechercher une adresse ou un lieu..."
-          placeholderTextColor="#8A8A8E"
+          placeholderTextColor={Palette.textSubtle}
           style={styles.searchInput}
           testID="route-search"
         />
         {searchText ? (
           <Pressable onPress={search.clearSearch} accessibilityRole="button" accessibilityLabel="Effacer la recherche" testID="route-search-clear">
-            <GlyphIcon name="close" size={18} color="#A0A0A5" />
+            <GlyphIcon name="close" size={18} color={Palette.textSecondary} />
           </Pressable>
         ) : null}
       </View>
-      {isSearching ? <ActivityIndicator size="small" color="#F57C00" testID="route-search-spinner" /> : null}
+      {isSearching ? <ActivityIndicator size="small" color={Palette.accent} testID="route-search-spinner" /> : null}
       {searchResults.length > 0 ? (
         <ScrollView style={styles.results} testID="route-search-results">
           {searchResults.map((r, i) => (
@@ -51,8 +52,8 @@ export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch,
 const styles = StyleSheet.create({
   search: { position: 'absolute', top: 8, left: 8, right: 8, rowGap: 4 },
   searchField: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(28,28,30,0.9)', borderRadius: 22, paddingHorizontal: 12, height: 44, columnGap: 8 },
-  searchInput: { flex: 1, color: '#FFFFFF', fontSize: 14 },
+  searchInput: { flex: 1, color: Palette.white, fontSize: 14 },
   results: { maxHeight: 200, backgroundColor: 'rgba(28,28,30,0.95)', borderRadius: 12 },
-  result: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#3A3A3C' },
-  resultText: { color: '#FFFFFF', fontSize: 13 },
+  result: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
+  resultText: { color: Palette.white, fontSize: 13 },
 });

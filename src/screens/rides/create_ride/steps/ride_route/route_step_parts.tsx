@@ -6,6 +6,7 @@ import type { MotoPOI } from '@/models/moto_poi';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function Chip({ text, icon, active, onPress, testID }: { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string }) {
   const textStyle = [styles.chipText, active ? styles.chipTextActive : null];
@@ -38,13 +39,13 @@ export function PlaceMarker({ place }: { place: MotoPOI }) {
 }
 
 const styles = StyleSheet.create({
-  chip: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: '#3A3A3C', backgroundColor: '#1C1C1E', alignItems: 'center' },
-  chipActive: { borderColor: '#F57C00', backgroundColor: 'rgba(245,124,0,0.15)' },
-  chipText: { color: '#A0A0A5', fontSize: 13, fontWeight: '600' },
-  chipTextActive: { color: '#F57C00' },
+  chip: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: Palette.divider, backgroundColor: Palette.surface, alignItems: 'center' },
+  chipActive: { borderColor: Palette.accent, backgroundColor: 'rgba(245,124,0,0.15)' },
+  chipText: { color: Palette.textSecondary, fontSize: 13, fontWeight: '600' },
+  chipTextActive: { color: Palette.accent },
   label: { alignItems: 'center' },
-  labelDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#F57C00', borderWidth: 2, borderColor: '#FFFFFF' },
-  labelText: { color: '#000000', fontSize: 11, fontWeight: '700' },
+  labelDot: { width: 14, height: 14, borderRadius: 7, backgroundColor: Palette.accent, borderWidth: 2, borderColor: Palette.white },
+  labelText: { color: Palette.black, fontSize: 11, fontWeight: '700' },
   poiMarker: { alignItems: 'center' },
-  poiLabel: { color: '#1C1C1E', fontSize: 10, fontWeight: '600', textAlign: 'center' },
+  poiLabel: { color: Palette.surface, fontSize: 10, fontWeight: '600', textAlign: 'center' },
 });

@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 
 import { Chip } from './route_step_parts';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function OffroadWarning({ close }: { close: (value?: boolean) => void }) {
   return (
     <View style={styles.sheet} testID="offroad-warning">
-      <IconText icon="alert" text="Mode Offroad" style={styles.sheetTitle} iconColor="#F57C00" />
+      <IconText icon="alert" text="Mode Offroad" style={styles.sheetTitle} iconColor={Palette.accent} />
       <Text style={styles.sheetText}>Attention : En mode offroad, vous pouvez tracer des itinéraires hors des routes classiques.</Text>
       <View style={styles.warningBox}>
         <Text style={styles.sheetText}>Il vous appartient de vérifier que les chemins empruntés sont autorisés à la circulation des motos.</Text>
@@ -40,13 +41,13 @@ export function ImportOptionsSheet({ close }: { close: (value?: ImportChoice) =>
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#1C1C1E', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#3A3A3C' },
-  sheetTitle: { color: '#FFFFFF', fontSize: 18, fontWeight: '700' },
-  sheetText: { color: '#FFFFFF', fontSize: 14 },
-  warningBox: { borderWidth: 1, borderColor: '#F57C00', borderRadius: 10, padding: 10 },
+  sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.divider },
+  sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700' },
+  sheetText: { color: Palette.white, fontSize: 14 },
+  warningBox: { borderWidth: 1, borderColor: Palette.accent, borderRadius: 10, padding: 10 },
   sheetActions: { flexDirection: 'row', columnGap: 8 },
-  option: { padding: 12, borderRadius: 12, backgroundColor: '#2C2C2E', rowGap: 2 },
-  optionTitle: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
-  optionSubtitle: { color: '#A0A0A5', fontSize: 12 },
+  option: { padding: 12, borderRadius: 12, backgroundColor: Palette.surfaceRaised, rowGap: 2 },
+  optionTitle: { color: Palette.white, fontSize: 15, fontWeight: '700' },
+  optionSubtitle: { color: Palette.textSecondary, fontSize: 12 },
 });

@@ -10,6 +10,7 @@ import { POIFilterChips } from '@/widgets/rides/poi_filter_chips';
 
 import { Chip } from './route_step_parts';
 import { ROUTING_CHIPS } from './route_step_rules';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 interface Props {
   form: CreateRideFormProvider;
@@ -48,6 +49,6 @@ export function RouteStepToolbar({ form, routingMode, selectedPoiTypes, isLoadin
 const styles = StyleSheet.create({
   toolbar: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   toolbarLeft: { flex: 1, flexDirection: 'row', columnGap: 6 },
-  stat: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  stat: { color: Palette.white, fontSize: 13, fontWeight: '600' },
   modes: { flexDirection: 'row', columnGap: 6 },
 });
