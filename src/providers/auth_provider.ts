@@ -8,7 +8,6 @@
  */
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 
-import { errorText } from '@/utils/error_text';
 import type { AppUser } from '@/models/user';
 import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
 import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
@@ -19,6 +18,7 @@ import { AuthReadiness } from '@/providers/auth/auth_readiness';
 import { ensureBuildConfigured } from '@/providers/auth/backend_gate';
 import { EmailSignIn, formatWaitTime, processPendingDealerReferral, type EmailSignInHost } from '@/providers/auth/email_sign_in';
 import { PasswordOperations, type PasswordHost } from '@/providers/auth/password_operations';
+import { verifySecondFactor, type SecondFactorHost } from '@/providers/auth/second_factor_check';
 import { SignInSequence } from '@/providers/auth/sign_in_sequence';
 import { signOutCleanUp } from '@/providers/auth/sign_out_clean_up';
 import { runSignOutSteps } from '@/providers/auth/sign_out_steps';
@@ -28,14 +28,13 @@ import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/backend/supabase_service';
 import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/logging/app_logger';
-import { TwoFactorAuthService, TwoFactorRateLimitException } from '@/services/security/two_factor_service';
 
 export { SOCIAL_PROVIDERS, type SocialProvider } from '@/providers/auth/social_sign_in';
 
 export const EXPIRED_LINK_MESSAGE = 'Ce lien a expiré ou a déjà été utilisé. Demandez-en un nouveau.';
 
 /** Everything the delegated modules may use of this provider, each module seeing its own part. */
-type ProviderHost = PasswordHost & EmailSignInHost;
+type ProviderHost = PasswordHost & EmailSignInHost & SecondFactorHost;
 
 export class AuthProvider extends BaseProvider {
   private _isAuthenticated = false;
@@ -98,6 +97,11 @@ export class AuthProvider extends BaseProvider {
       endRecovery: () => (this._isPasswordRecovery = false),
       initAuthListener: () => this._initAuthListener(),
       signInState: () => ({ isAuthenticated: this._isAuthenticated, requires2FA: this._requires2FA }),
+      secondFactorAccepted: () => (this._requires2FA = false),
+      continueAfterSecondFactor: (user) => {
+        this._sequence.markSecondFactorVerified(user.id);
+        return this._continueAuthFlowAfter2FA(user);
+      },
     };
   }
 
@@ -211,41 +215,8 @@ export class AuthProvider extends BaseProvider {
 
   // ---- Second factor ---------------------------------------------------------------------------
 
-  async complete2FAVerification(code: string): Promise<boolean> {
-    if (this.isDisposed) return false;
-    this.setLoading(true);
-    this.clearError();
-    try {
-      const valid = await TwoFactorAuthService.instance.verifyLoginCode(code);
-      if (this.isDisposed) return false;
-      if (!valid) {
-        this.setLoading(false);
-        this.setError('Code 2FA incorrect', { type: 'validation' });
-        return false;
-      }
-      this._requires2FA = false;
-      this.setLoading(false);
-      const client = SupabaseService.clientOrNull;
-      const user = client ? (await client.auth.getSession()).data.session?.user : null;
-      if (this.isDisposed) return false;
-      if (user) {
-        this._sequence.markSecondFactorVerified(user.id);
-        await this._continueAuthFlowAfter2FA(user);
-      }
-      return true;
-    } catch (error) {
-      if (this.isDisposed) return false;
-      this.setLoading(false);
-      if (error instanceof SyntaxError || (error instanceof Error && error.name === 'FormatException')) {
-        AppLogger.error(`Format error during 2FA verification: ${errorText(error)}`, { error, tag: TAG });
-        this.setError('Code 2FA invalide', { type: 'validation' });
-      } else {
-        const line = error instanceof TwoFactorRateLimitException ? error.toString() : errorText(error);
-        AppLogger.error(`Unexpected error during 2FA verification: ${line}`, { error, tag: TAG });
-        this.setError('Erreur lors de la verification 2FA', { type: 'auth' });
-      }
-      return false;
-    }
+  complete2FAVerification(code: string): Promise<boolean> {
+    return verifySecondFactor(this._delegateHost, code);
   }
 
   _continueAuthFlowAfter2FA(user: User): Promise<void> {
