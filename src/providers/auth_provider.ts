@@ -2,9 +2,10 @@
  * The application-wide sign-in state: readiness of the backend, the listener of its
  * authentication events, the sign-in and sign-up, the second factor, and sign-out with its local
  * clean-up. Every operation answers a bool and leaves a French message on failure. The sequence
- * run after a sign-in, social sign-in, the password operations, the failure texts and the
- * sign-out steps live in modules of their own under `auth/`; this class holds the state and
- * delegates.
+ * run after a sign-in, the e-mail sign-in and sign-up, the checks before the backend, social
+ * sign-in, the second-factor check, the password operations, the failure texts and the sign-out
+ * clean-up live in modules of their own under `auth/`, each seeing this provider through its part
+ * of one host; this class holds the state and delegates.
  */
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 
@@ -26,7 +27,6 @@ import { SocialSignIn, type SocialProvider } from '@/providers/auth/social_sign_
 import { BaseProvider } from '@/providers/base_provider';
 import type { ProfileProvider } from '@/providers/profile_provider';
 import { SupabaseService } from '@/backend/supabase_service';
-import { ErrorTranslationService } from '@/services/errors/error_translation_service';
 import { AppLogger } from '@/logging/app_logger';
 
 export { SOCIAL_PROVIDERS, type SocialProvider } from '@/providers/auth/social_sign_in';
@@ -44,7 +44,6 @@ export class AuthProvider extends BaseProvider {
   private _authSubscription: { unsubscribe(): void } | null = null;
   /** The sign-out running now, if any. */
   private _signingOut: Promise<void> | null = null;
-  private readonly _errorTranslation = ErrorTranslationService.instance;
   private readonly _sequence: SignInSequence;
   private readonly _social: SocialSignIn;
   private readonly _passwords: PasswordOperations;
