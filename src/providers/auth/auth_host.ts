@@ -14,7 +14,7 @@ export const AUTH_TAG = 'Auth';
 export interface AuthHost {
   readonly isDisposed: boolean;
   setLoading(value: boolean): void;
-  setError(message: string, type: ApiErrorType): void;
+  setError(message: string | null, type: ApiErrorType): void;
   clearError(): void;
   notify(): void;
   /** Logs a failed operation and keeps its French message for the screen, by kind of failure. */
