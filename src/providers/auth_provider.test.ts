@@ -83,6 +83,25 @@ describe('readiness and the post-sign-in sequence (fake time)', () => {
     expect(auth.isAuthenticated).toBe(false);
   });
 
+  it('a sign-in still loading the profile when the provider is disposed stops there', async () => {
+    auth = build();
+    jest.spyOn(TwoFactorAuthService.instance, 'getStatus').mockResolvedValue('disabled');
+    let loaded!: () => void;
+    const loading = new Promise<void>((started) =>
+      jest.spyOn(profile, 'loadUserProfile').mockImplementation(() => {
+        started();
+        return new Promise<void>((resolve) => (loaded = resolve));
+      }),
+    );
+    const run = auth._handleAuthSuccess(fakeUser('2026-06-01T09:00:00Z'));
+    await loading;
+    auth.dispose();
+    loaded();
+    await run;
+    expect(auth.isAuthenticated).toBe(false);
+    expect(tokens.scheduleTokenRefresh).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['31 minutes ago', '2026-06-01T07:29:00Z', true],
     ['10 minutes ago', '2026-06-01T07:50:00Z', null],

@@ -20,7 +20,7 @@ import { ensureBuildConfigured } from '@/providers/auth/backend_gate';
 import { EmailSignIn, formatWaitTime, processPendingDealerReferral, type EmailSignInHost } from '@/providers/auth/email_sign_in';
 import { PasswordOperations, type PasswordHost } from '@/providers/auth/password_operations';
 import { verifySecondFactor, type SecondFactorHost } from '@/providers/auth/second_factor_check';
-import { SignInSequence } from '@/providers/auth/sign_in_sequence';
+import { SignInSequence, type SequenceHost } from '@/providers/auth/sign_in_sequence';
 import { signOutCleanUp } from '@/providers/auth/sign_out_clean_up';
 import { runSignOutSteps } from '@/providers/auth/sign_out_steps';
 import { SocialSignIn, type SocialProvider } from '@/providers/auth/social_sign_in';
@@ -34,7 +34,7 @@ export { SOCIAL_PROVIDERS, type SocialProvider } from '@/providers/auth/social_s
 export const EXPIRED_LINK_MESSAGE = 'Ce lien a expiré ou a déjà été utilisé. Demandez-en un nouveau.';
 
 /** Everything the delegated modules may use of this provider, each module seeing its own part. */
-type ProviderHost = PasswordHost & EmailSignInHost & SecondFactorHost;
+type ProviderHost = PasswordHost & EmailSignInHost & SecondFactorHost & SequenceHost;
 
 export class AuthProvider extends BaseProvider {
   private _isAuthenticated = false;
@@ -60,15 +60,9 @@ export class AuthProvider extends BaseProvider {
     this._readiness = new AuthReadiness(() => this.safeNotifyListeners());
     const host = this._host();
     this._delegateHost = host;
-    this._sequence = new SignInSequence(
-      {
-        ...host,
-        requireSecondFactor: () => (this._requires2FA = true),
-        setAuthenticated: (value) => (this._isAuthenticated = value),
-      },
-      this._profileProvider,
-      this._tokenProvider,
-    );
+    // The sequence gets the host itself: a copy would read `isDisposed` once, and a sign-in still
+    // running when the provider is disposed would go on writing to it.
+    this._sequence = new SignInSequence(host, this._profileProvider, this._tokenProvider);
     this._social = new SocialSignIn(host, this._deps);
     this._passwords = new PasswordOperations(host, this._deps);
     this._email = new EmailSignIn(host, this._profileProvider, this._deps);
@@ -97,6 +91,8 @@ export class AuthProvider extends BaseProvider {
       initAuthListener: () => this._initAuthListener(),
       signInState: () => ({ isAuthenticated: this._isAuthenticated, requires2FA: this._requires2FA }),
       secondFactorAccepted: () => (this._requires2FA = false),
+      requireSecondFactor: () => (this._requires2FA = true),
+      setAuthenticated: (value) => (this._isAuthenticated = value),
       continueAfterSecondFactor: (user) => {
         this._sequence.markSecondFactorVerified(user.id);
         return this._continueAuthFlowAfter2FA(user);
