@@ -4,7 +4,8 @@
  * appears, and when the test ends every character outside plain text (letters, digits,
  * punctuation, a few signs) must fall in the character ranges of a bundled font of its element's
  * family stack (Inter, or the subsets the web build declares); a symbol left to the device's fonts fails.
- * Icons are glyphs of the icon font, in elements marked `data-icon`, and are not text.
+ * Icons are glyphs of the icon font, in elements marked `data-icon`, and are not text. The contexts a
+ * test opens itself are closed when it ends.
  */
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
@@ -124,8 +125,12 @@ export const test = base.extend<{ glyphsDrawn: void }>({
       const seen: SeenGlyph[] = [];
       await watch(context, seen);
       const original = browser.newContext.bind(browser);
+      // The browser lives as long as the worker: a context the test opened and left open would go
+      // on running its app (sockets, timers, maps) beside every later journey of the worker.
+      const opened: BrowserContext[] = [];
       const patched: Browser['newContext'] = async (options) => {
         const created = await original(options);
+        opened.push(created);
         await watch(created, seen);
         return created;
       };
@@ -134,6 +139,7 @@ export const test = base.extend<{ glyphsDrawn: void }>({
         await runTest();
       } finally {
         browser.newContext = original;
+        await Promise.all(opened.map((c) => c.close().catch(() => undefined)));
       }
       if (seen.length === 0) return;
       const checker = await original();
