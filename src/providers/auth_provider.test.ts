@@ -90,7 +90,7 @@ describe('readiness and the post-sign-in sequence (fake time)', () => {
     const loading = new Promise<void>((started) =>
       jest.spyOn(profile, 'loadUserProfile').mockImplementation(() => {
         started();
-        return new Promise<void>((resolve) => (loaded = resolve));
+        return new Promise((resolve) => (loaded = () => resolve(profile.currentUser)));
       }),
     );
     const run = auth._handleAuthSuccess(fakeUser('2026-06-01T09:00:00Z'));
