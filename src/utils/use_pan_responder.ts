@@ -4,7 +4,17 @@ import { PanResponder, type GestureResponderEvent, type GestureResponderHandlers
 
 import { useLatest } from '@/utils/use_latest';
 
-type Handler<R> = (event: GestureResponderEvent, gesture: PanResponderGestureState) => R;
+/**
+ * How far the touch has gone since it went down. The gesture's own `dx`/`dy` start again from
+ * zero when the view is granted the drag, so a drag whose moves arrive in one batch (a busy
+ * phone, a busy browser) would otherwise end with no distance at all.
+ */
+export interface PanTravel {
+  dx: number;
+  dy: number;
+}
+
+type Handler<R> = (event: GestureResponderEvent, gesture: PanResponderGestureState, travel: PanTravel) => R;
 
 export interface PanCallbacks {
   onStartShouldSet?: Handler<boolean>;
@@ -18,19 +28,38 @@ export interface PanCallbacks {
   onTerminationRequest?: Handler<boolean>;
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
 export function usePanResponder(callbacks: PanCallbacks): GestureResponderHandlers {
   const latest = useLatest(callbacks);
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onStartShouldSetPanResponder: (e, g) => latest.current.onStartShouldSet?.(e, g) ?? false,
-      onMoveShouldSetPanResponder: (e, g) => latest.current.onMoveShouldSet?.(e, g) ?? false,
-      onMoveShouldSetPanResponderCapture: (e, g) => latest.current.onMoveShouldSetCapture?.(e, g) ?? false,
-      onPanResponderGrant: (e, g) => latest.current.onGrant?.(e, g),
-      onPanResponderMove: (e, g) => latest.current.onMove?.(e, g),
-      onPanResponderRelease: (e, g) => latest.current.onRelease?.(e, g),
-      onPanResponderTerminate: (e, g) => latest.current.onRelease?.(e, g),
-      onPanResponderTerminationRequest: (e, g) => latest.current.onTerminationRequest?.(e, g) ?? true,
-    }),
-  );
+  const [responder] = useState(() => {
+    // Where the touch went down, for this responder's whole life.
+    let origin: Point | null = null;
+    const travel = (e: GestureResponderEvent, g: PanResponderGestureState): PanTravel => {
+      const start = origin;
+      const { pageX, pageY } = e.nativeEvent;
+      if (!start || !Number.isFinite(pageX) || !Number.isFinite(pageY)) return { dx: g.dx, dy: g.dy };
+      return { dx: pageX - start.x, dy: pageY - start.y };
+    };
+    return PanResponder.create({
+      // Asked of every view around the touch when it goes down: the place the travel counts from.
+      onStartShouldSetPanResponderCapture: (e) => {
+        const { pageX, pageY } = e.nativeEvent;
+        origin = Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : null;
+        return false;
+      },
+      onStartShouldSetPanResponder: (e, g) => latest.current.onStartShouldSet?.(e, g, travel(e, g)) ?? false,
+      onMoveShouldSetPanResponder: (e, g) => latest.current.onMoveShouldSet?.(e, g, travel(e, g)) ?? false,
+      onMoveShouldSetPanResponderCapture: (e, g) => latest.current.onMoveShouldSetCapture?.(e, g, travel(e, g)) ?? false,
+      onPanResponderGrant: (e, g) => latest.current.onGrant?.(e, g, travel(e, g)),
+      onPanResponderMove: (e, g) => latest.current.onMove?.(e, g, travel(e, g)),
+      onPanResponderRelease: (e, g) => latest.current.onRelease?.(e, g, travel(e, g)),
+      onPanResponderTerminate: (e, g) => latest.current.onRelease?.(e, g, travel(e, g)),
+      onPanResponderTerminationRequest: (e, g) => latest.current.onTerminationRequest?.(e, g, travel(e, g)) ?? true,
+    });
+  });
   return responder.panHandlers;
 }

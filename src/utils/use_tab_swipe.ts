@@ -20,6 +20,7 @@ export function swipedTab(index: number, count: number, dx: number): number {
 export function useTabSwipe(count: number, setIndex: (update: (index: number) => number) => void): GestureResponderHandlers {
   return usePanResponder({
     onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-    onRelease: (_e, g) => setIndex((index) => swipedTab(index, count, g.dx)),
+    // The whole drag counts, also the part before the view took it.
+    onRelease: (_e, _g, travel) => setIndex((index) => swipedTab(index, count, travel.dx)),
   });
 }

@@ -39,13 +39,13 @@ export function SwipeToDelete({ onSwiped, children, style }: { onSwiped: () => P
   };
   const handlers = usePanResponder({
     onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-    onMove: (_e, g) => {
+    onMove: (_e, _g, travel) => {
       drag.mark();
-      offset.setValue(Math.min(0, g.dx));
+      offset.setValue(Math.min(0, travel.dx));
     },
-    onRelease: (_e, g) => {
+    onRelease: (_e, _g, travel) => {
       setTimeout(drag.clear, 300);
-      if (g.dx > -width.current * 0.35) {
+      if (travel.dx > -width.current * 0.35) {
         back();
         return;
       }
