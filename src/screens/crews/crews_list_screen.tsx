@@ -12,7 +12,8 @@ import { memberCountLine } from '@/models/crew_emblem';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { ACCENT, CrewPageBar, CrewSheet, tap, useNotifier } from '@/screens/crews/crew_page_parts';
+import { ACCENT, CrewSheet, tap, useNotifier } from '@/screens/crews/crew_page_parts';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
@@ -122,7 +123,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
   const crews = provider.myCrews;
   return (
     <SafeAreaView style={styles.screen} testID="CrewsListScreen">
-      <CrewPageBar title="Mes Crews" onBack={stack.pop} />
+      <PageTopBar title="Mes Crews" onBack={stack.pop} />
       {provider.isLoading && crews.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator color={ACCENT} size="large" />

@@ -13,7 +13,8 @@ import { AuthSelectors } from '@/providers/auth_selectors';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { ACCENT, CrewPageBar, GREEN, RED, tap, useNotifier } from '@/screens/crews/crew_page_parts';
+import { ACCENT, GREEN, RED, tap, useNotifier } from '@/screens/crews/crew_page_parts';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
@@ -103,7 +104,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
   const ranking = provider.leaderboard;
   return (
     <SafeAreaView style={styles.screen} testID="DiscoverCrewsScreen">
-      <CrewPageBar title="Decouvrir des Crews" onBack={stack.pop} />
+      <PageTopBar title="Decouvrir des Crews" onBack={stack.pop} />
       <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={ACCENT} />}>
         <View style={styles.radiusCard}>
           <View style={styles.radiusRow}>

@@ -15,7 +15,8 @@ import { AuthSelectors } from '@/providers/auth_selectors';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import type { PageParams } from '@/screens/home/page_stack';
-import { CrewPageBar, useNotifier } from '@/screens/crews/crew_page_parts';
+import { useNotifier } from '@/screens/crews/crew_page_parts';
+import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
 import { usePanResponder } from '@/utils/use_pan_responder';
@@ -66,14 +67,10 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="CrewDetailScreen">
-      <CrewPageBar
+      <PageTopBar
         title={crew.name}
         onBack={actions.back}
-        action={
-          <Pressable onPress={actions.openOptions} accessibilityRole="button" accessibilityLabel="Options du crew" style={styles.iconButton}>
-            <GlyphIcon name="dots-vertical" size={24} color={Palette.white} />
-          </Pressable>
-        }
+        action={<PageBarAction icon="dots-vertical" label="Options du crew" onPress={actions.openOptions} />}
       />
       <ScrollView stickyHeaderIndices={[1]} contentContainerStyle={styles.content}>
         <View style={styles.header}>
@@ -105,7 +102,6 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 16, padding: 16 },
   headerText: { flex: 1, rowGap: 4 },
