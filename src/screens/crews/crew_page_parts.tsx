@@ -1,10 +1,8 @@
-/** What the crew pages share: the sheet frame, haptics straight through the platform, the provider's re-render. */
+/** What the crew pages share: the sheet frame, haptics straight through the platform */
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSyncExternalStore } from 'react';
 
 import { hapticsPort, type HapticImpactStyle } from '@/platform/haptics_port';
-import type { ChangeNotifier } from '@/utils/change_notifier';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 export const ACCENT = Palette.accent;
@@ -14,17 +12,6 @@ export const RED = PaletteArgb.danger;
 /** Felt also when the rider turned haptics off: these pages talk to the platform directly. */
 export function tap(style: HapticImpactStyle): void {
   hapticsPort().impact(style);
-}
-
-/** Re-renders the caller whenever `notifier` notifies. */
-export function useNotifier(notifier: ChangeNotifier): void {
-  useSyncExternalStore(
-    (onChange) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    () => notifier.version,
-  );
 }
 
 /** The dark sheet with its small handle bar. */

@@ -15,7 +15,7 @@ import { AuthSelectors } from '@/providers/auth_selectors';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import type { PageParams } from '@/screens/home/page_stack';
-import { useNotifier } from '@/screens/crews/crew_page_parts';
+import { useNotifier } from '@/ui/hooks/use_notifier';
 import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
