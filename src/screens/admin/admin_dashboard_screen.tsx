@@ -16,6 +16,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { AdminTabBar, type AdminTab } from '@/widgets/admin/admin_tab_bar';
 
 import { ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
@@ -59,7 +60,7 @@ export function chartFractions(brands: readonly BrandStatsSummary[]): number[] {
   return brands.map((b) => (scale === 0 ? 0 : b.totalLeads / scale));
 }
 
-const TABS: readonly [string, IconSource][] = [
+const TABS: readonly AdminTab[] = [
   ["Vue d'ensemble", 'view-dashboard'],
   ['Marques', 'shape'],
   ['Dealers', 'store'],
@@ -133,14 +134,7 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
           </>
         }
       />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {TABS.map(([label, icon], i) => (
-          <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabOn : null]}>
-            <AppIcon icon={icon} size={20} color={tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted} />
-            <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted }]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <AdminTabBar tabs={TABS} selected={tab} onSelect={setTab} />
       {body}
     </SafeAreaView>
   );
@@ -337,10 +331,6 @@ function DealersTab({ dealers }: { dealers: readonly DealerLeaderboardEntry[] })
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16, gap: 10, paddingBottom: 48 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
-  tabOn: { borderBottomWidth: 2, borderBottomColor: rgba(ADMIN_ORANGE) },
-  tabText: { ...interStyle(12, 600) },
   period: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, height: 44 },
   periodText: { ...interStyle(12, 500), color: Palette.white },
   menu: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 12 },

@@ -5,7 +5,7 @@
  * shows the refusal with its retry, never an estimate.
  */
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { POIProvider } from '@/providers/poi_provider';
@@ -18,6 +18,7 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { DateTime } from '@/utils/date_time';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { AdminTabBar, type AdminTab } from '@/widgets/admin/admin_tab_bar';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { average, measuredCounts, type MeasuredCounts, percent, poiFigures, type POIFigures, poiKindLook, rideFigures, type RideFigures, topRiders } from './usage_statistics';
@@ -25,7 +26,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const AMBER = PaletteArgb.amber;
-const TABS: readonly [string, IconSource][] = [
+const TABS: readonly AdminTab[] = [
   ['Global', 'view-dashboard'],
   ['Utilisateurs', 'account-group'],
   ['Balades', 'motorbike'],
@@ -88,14 +89,7 @@ export function StatisticsScreen(_props: { params?: PageParams }) {
     const pages = [<GlobalTab key="g" f={f} />, <UsersTab key="u" f={f} />, <RidesTab key="r" f={f} />, <POIsTab key="p" f={f} />];
     body = (
       <>
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {TABS.map(([label, icon], i) => (
-            <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: tab === i }} onPress={() => setTab(i)} style={[styles.tab, tab === i ? styles.tabOn : null]}>
-              <AppIcon icon={icon} size={20} color={tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted} />
-              <Text style={[styles.tabText, { color: tab === i ? rgba(ADMIN_ORANGE) : Palette.textMuted }]}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <AdminTabBar tabs={TABS} selected={tab} onSelect={setTab} />
         <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical refreshControl={tab === 0 ? <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} /> : undefined}>
           {pages[tab]}
         </ScrollView>
@@ -324,10 +318,6 @@ function POIsTab({ f }: { f: Figures }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 48 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
-  tabOn: { borderBottomWidth: 2, borderBottomColor: rgba(ADMIN_ORANGE) },
-  tabText: { ...interStyle(12, 600) },
   section: { ...interStyle(17, 700), color: rgba(ADMIN_ORANGE), marginTop: 18, marginBottom: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   statCard: { width: '48%', flexGrow: 1, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, borderWidth: 1, gap: 4 },

@@ -13,7 +13,8 @@ import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { ACCENT, CrewPageBar, CrewSheet, RED, tap } from '@/screens/crews/crew_page_parts';
+import { ACCENT, CrewSheet, RED, tap } from '@/screens/crews/crew_page_parts';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { uploadCrewLogo } from '@/repositories/crews/crew_logo_storage';
 import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
@@ -121,7 +122,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
 
   return (
     <SafeAreaView style={styles.screen} testID="CreateCrewScreen">
-      <CrewPageBar
+      <PageTopBar
         title="Creer un Crew"
         onBack={stack.pop}
         action={

@@ -7,40 +7,22 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Crew, CrewInvitation } from '@/models/crew';
-import { memberCountLine } from '@/models/crew_emblem';
+import type { CrewInvitation } from '@/models/crew';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { ACCENT, CrewPageBar, CrewSheet, tap, useNotifier } from '@/screens/crews/crew_page_parts';
+import { ACCENT, CrewSheet, tap } from '@/screens/crews/crew_page_parts';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
+import { CrewTile } from '@/widgets/crews/crew_tile';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { Palette } from '@/ui/design_system/tokens/palette';
 
 export function invitationsTitle(count: number): string {
   return `${count} invitation${count >= 2 ? 's' : ''} en attente`;
-}
-
-function CrewTile({ crew, onPress }: { crew: Crew; onPress: () => void }) {
-  return (
-    <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button" testID={`crew-tile-${crew.id}`}>
-      <CrewBadge color={crew.color} icon={crew.icon} size={48} iconSize={24} />
-      <View style={styles.tileText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {crew.name}
-        </Text>
-        {crew.motto ? (
-          <Text style={styles.motto} numberOfLines={1}>
-            {crew.motto}
-          </Text>
-        ) : null}
-        <Text style={styles.count}>{memberCountLine(crew.membersCount)}</Text>
-      </View>
-      <GlyphIcon name="chevron-right" size={22} color="rgba(255,255,255,0.5)" />
-    </Pressable>
-  );
 }
 
 /** One pending invitation; its buttons wait for the server's answer. */
@@ -122,7 +104,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
   const crews = provider.myCrews;
   return (
     <SafeAreaView style={styles.screen} testID="CrewsListScreen">
-      <CrewPageBar title="Mes Crews" onBack={stack.pop} />
+      <PageTopBar title="Mes Crews" onBack={stack.pop} />
       {provider.isLoading && crews.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator color={ACCENT} size="large" />
@@ -155,6 +137,8 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
               <CrewTile
                 key={crew.id}
                 crew={crew}
+                testID={`crew-tile-${crew.id}`}
+                trailing={<GlyphIcon name="chevron-right" size={22} color="rgba(255,255,255,0.5)" />}
                 onPress={() => {
                   tap('light');
                   stack.push('CrewDetailScreen', { crew });
@@ -192,12 +176,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, rowGap: 12, flexGrow: 1 },
-  tile: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14 },
   tileText: { flex: 1, rowGap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
-  count: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
   banner: {
     flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14,
     borderWidth: 1.5, borderColor: 'rgba(245,124,0,0.6)',

@@ -8,14 +8,17 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Crew } from '@/models/crew';
-import { crewColorCss, crewColorOf, memberCountLine } from '@/models/crew_emblem';
+import { crewColorCss, crewColorOf } from '@/models/crew_emblem';
 import { AuthSelectors } from '@/providers/auth_selectors';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { ACCENT, CrewPageBar, GREEN, RED, tap, useNotifier } from '@/screens/crews/crew_page_parts';
+import { ACCENT, GREEN, RED, tap } from '@/screens/crews/crew_page_parts';
+import { useNotifier } from '@/ui/hooks/use_notifier';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
+import { CrewTile } from '@/widgets/crews/crew_tile';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
@@ -24,33 +27,18 @@ import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 const isMember = (crew: Crew, userId: string) => userId !== '' && (crew.members ?? []).some((m) => m.userId === userId);
 
 function CrewCard({ crew, member, busy, onJoin }: { crew: Crew; member: boolean; busy: boolean; onJoin: () => void }) {
-  return (
-    <View style={styles.card} testID={`discover-crew-${crew.id}`}>
-      <CrewBadge color={crew.color} icon={crew.icon} size={48} iconSize={24} />
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {crew.name}
-        </Text>
-        {crew.motto ? (
-          <Text style={styles.motto} numberOfLines={1}>
-            {crew.motto}
-          </Text>
-        ) : null}
-        <Text style={styles.count}>{memberCountLine(crew.membersCount)}</Text>
-      </View>
-      {member ? null : (
-        <Pressable
-          onPress={onJoin}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityState={{ busy, disabled: busy }}
-          style={[styles.join, { backgroundColor: crewColorCss(crewColorOf(crew.color)) }]}
-        >
-          {busy ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.joinText}>Rejoindre</Text>}
-        </Pressable>
-      )}
-    </View>
+  const join = (
+    <Pressable
+      onPress={onJoin}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      style={[styles.join, { backgroundColor: crewColorCss(crewColorOf(crew.color)) }]}
+    >
+      {busy ? <ActivityIndicator color={Palette.white} size="small" /> : <Text style={styles.joinText}>Rejoindre</Text>}
+    </Pressable>
   );
+  return <CrewTile crew={crew} testID={`discover-crew-${crew.id}`} trailing={member ? null : join} />;
 }
 
 export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
@@ -103,7 +91,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
   const ranking = provider.leaderboard;
   return (
     <SafeAreaView style={styles.screen} testID="DiscoverCrewsScreen">
-      <CrewPageBar title="Decouvrir des Crews" onBack={stack.pop} />
+      <PageTopBar title="Decouvrir des Crews" onBack={stack.pop} />
       <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={ACCENT} />}>
         <View style={styles.radiusCard}>
           <View style={styles.radiusRow}>
@@ -166,7 +154,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, rowGap: 2 },
   name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
-  count: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
   join: { minWidth: 96, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   joinText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 24, rowGap: 8 },

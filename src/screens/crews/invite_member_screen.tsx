@@ -12,7 +12,8 @@ import { useAuth } from '@/providers/auth_access';
 import { CrewProvider } from '@/providers/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { ACCENT, CrewPageBar, GREEN, RED, tap } from '@/screens/crews/crew_page_parts';
+import { ACCENT, GREEN, RED, tap } from '@/screens/crews/crew_page_parts';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Notices } from '@/widgets/common/notice_host';
@@ -110,7 +111,7 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="InviteMemberScreen">
-      <CrewPageBar title="Inviter un rider" onBack={stack.pop} />
+      <PageTopBar title="Inviter un rider" onBack={stack.pop} />
       <View style={styles.field}>
         <GlyphIcon name="magnify" size={20} color="rgba(255,255,255,0.5)" />
         <TextInput

@@ -6,7 +6,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 
 import { PageStackHost, type PageParams } from '@/screens/home/page_stack';
-import { EventDetailScreen } from '@/screens/events/event_detail_screen';
+import { EventDetailScreen } from '@/screens/events/event_detail/event_detail_screen';
 
 // The page stack's event pages are fetched from here too, so the events come in one file.
 export { EventDetailScreen };

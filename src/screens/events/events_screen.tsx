@@ -15,13 +15,12 @@ import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { eventTypeDisplay, eventCardDate, participantsLine, priceTag } from '@/screens/events/event_presentation';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { HomeIcons } from '@/widgets/common/home_icons';
 import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
 const ORANGE = Palette.accent;
@@ -248,17 +247,7 @@ export function EventsScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="EventsScreen">
-      <View style={styles.bar}>
-        <Pressable onPress={stack.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.iconButton}>
-          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Événements
-        </Text>
-        <Pressable onPress={showFilterSheet} accessibilityRole="button" accessibilityLabel="Filtrer" style={styles.iconButton}>
-          <GlyphIcon name="filter-variant" size={24} color={Palette.white} />
-        </Pressable>
-      </View>
+      <PageTopBar title="Événements" onBack={stack.pop} action={<PageBarAction icon="filter-variant" label="Filtrer" onPress={showFilterSheet} />} />
       {body}
     </SafeAreaView>
   );
@@ -266,9 +255,6 @@ export function EventsScreen(_props: { params?: PageParams }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: Palette.white, fontSize: 20, fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', rowGap: 12, padding: 24 },
   errorText: { color: Palette.textSecondary, fontSize: 15, textAlign: 'center' },
   retry: { flexDirection: 'row', columnGap: 8, alignItems: 'center', backgroundColor: ORANGE, borderRadius: 12, paddingHorizontal: 18, paddingVertical: 10 },

@@ -8,7 +8,7 @@ import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
 import { EventsProvider } from '@/providers/events_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { EventsRepository } from '@/repositories/supabase_events_repository';
-import { EventDetailScreen } from '@/screens/events/event_detail_screen';
+import { EventDetailScreen } from '@/screens/events/event_detail/event_detail_screen';
 import { PageRegistry, type PageComponent } from '@/screens/home/page_stack';
 import { TermsScreen } from '@/screens/settings/terms_screen';
 import { _EventCard, EventsScreen } from '@/screens/events/events_screen';

@@ -25,6 +25,7 @@ import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { AccentTile, GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
 import { historyDate } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'AddMaintenanceRecord';
 const SUCCESS_GREEN = PaletteArgb.success;
@@ -114,14 +115,7 @@ export function AddMaintenanceRecordScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="AddMaintenanceRecordScreen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.barButton}>
-          <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
-        </Pressable>
-        <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white })}>
-          Ajouter un entretien
-        </Text>
-      </View>
+      <GarageTopBar title="Ajouter un entretien" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <AccentTile icon="motorbike" size={40} />
@@ -209,8 +203,6 @@ export function AddMaintenanceRecordScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
-  barButton: { padding: 8 },
   content: { padding: 16, paddingBottom: 48 },
   card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: GarageColors.card, borderRadius: 14, padding: 14 },
   section: { ...interStyle(15, 700, { color: Palette.white }), marginTop: 20, marginBottom: 10 },

@@ -27,6 +27,7 @@ import { readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { MAINTENANCE_ROUTE, replaceGarageRoute } from '@/screens/garage/garage_routes';
 import { GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'BikeSetupScreen';
 const GREEN = PaletteArgb.success;
@@ -249,14 +250,7 @@ export function BikeSetupScreen() {
   const status = tyreStatus(tyres);
   return (
     <SafeAreaView style={styles.page} testID="BikeSetupScreen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.barButton}>
-          <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
-        </Pressable>
-        <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white })}>
-          {editMode ? 'Modifier la moto' : 'Configuration du carnet'}
-        </Text>
-      </View>
+      <GarageTopBar title={editMode ? 'Modifier la moto' : 'Configuration du carnet'} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <GlyphIcon name={editMode ? 'pencil' : 'motorbike'} size={32} color={GarageColors.accent} />
@@ -374,8 +368,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
-  barButton: { padding: 8 },
   content: { padding: 16, paddingBottom: 48 },
   card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: GarageColors.card, borderRadius: 14, padding: 14 },
   card2: { backgroundColor: GarageColors.card, borderRadius: 14, padding: 14, rowGap: 8 },

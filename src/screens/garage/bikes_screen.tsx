@@ -25,6 +25,7 @@ import { AddMotorcycleSheet } from '@/screens/garage/add_motorcycle_sheet';
 import { GarageButton, GarageColors, ProgressBar } from '@/screens/garage/garage_ui';
 import { MotorcycleDetailsSheet } from '@/screens/garage/motorcycle_details_sheet';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'BikesScreen';
 
@@ -247,17 +248,7 @@ export function BikesScreen(_props: { params?: PageParams }) {
   return (
     <LandingBackground>
       <SafeAreaView style={styles.flex} testID="BikesScreen">
-        <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.barButton}>
-            <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
-          </Pressable>
-          <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>
-            Mes motos
-          </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Ajouter une moto" onPress={openAdd} style={styles.barButton} testID="garage-add-action">
-            <GlyphIcon name="plus" size={24} color={Palette.white} />
-          </Pressable>
-        </View>
+        <GarageTopBar title="Mes motos" onBack={stack.pop} action={<GarageBarAction icon="plus" size={24} label="Ajouter une moto" onPress={openAdd} testID="garage-add-action" />} />
         {body}
         <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addFromFab} style={styles.fab} testID="garage-fab">
           <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={28} />
@@ -272,8 +263,6 @@ export function BikesScreen(_props: { params?: PageParams }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
-  barButton: { padding: 8 },
   centre: { flex: 1 },
   list: { padding: 16, rowGap: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 16, borderRadius: 16, overflow: 'hidden' },

@@ -34,6 +34,7 @@ import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } from '@/screens/garage/garage_ui';
 import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, reminderDate, sortedReminders } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'MaintenanceScreen';
 
@@ -394,28 +395,23 @@ export function MaintenanceScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="MaintenanceScreen">
-      <View style={styles.topBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.barButton}>
-          <GlyphIcon name="arrow-left" size={22} color={Palette.white} />
-        </Pressable>
-        <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white, flex: 1 })}>
-          Carnet d&apos;entretien
-        </Text>
-        {motorcycles.length > 0 && moto ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Imprimer / Exporter PDF"
-            onPress={() => {
-              hapticsPort().impact('medium');
-              showPrintOptions(overlay, moto, maintenance);
-            }}
-            style={styles.barButton}
-            testID="book-export"
-          >
-            <GlyphIcon name="printer" size={22} color={Palette.white} />
-          </Pressable>
-        ) : null}
-      </View>
+      <GarageTopBar
+        title="Carnet d'entretien"
+        onBack={() => navigation.goBack()}
+        action={
+          motorcycles.length > 0 && moto ? (
+            <GarageBarAction
+              icon="printer"
+              label="Imprimer / Exporter PDF"
+              onPress={() => {
+                hapticsPort().impact('medium');
+                showPrintOptions(overlay, moto, maintenance);
+              }}
+              testID="book-export"
+            />
+          ) : null
+        }
+      />
       {body}
       {moto ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addRecord} style={styles.fab} testID="book-add-record">
@@ -432,8 +428,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   centre: { justifyContent: 'center', marginTop: 14 },
-  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
-  barButton: { padding: 8 },
   content: { padding: 16, rowGap: 20 },
   selectorRow: { flexGrow: 0 },
   selector: { columnGap: 10 },

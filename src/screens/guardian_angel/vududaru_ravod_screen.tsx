@@ -27,6 +27,7 @@ import { ContactAddedDialog, VududaruRavodSuccessDialog } from '@/widgets/guardi
 import { SafetyContactTile } from '@/widgets/guardian_angel/safety_contact_tile';
 import { SurveilleMoiCard } from '@/widgets/guardian_angel/surveille_moi_card';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { CompactBarAction, CompactTopBar } from '@/widgets/common/page_top_bar';
 import { Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
@@ -284,19 +285,15 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="VududaruRavodScreen">
-      <View style={styles.bar}>
-        {back ? (
-          <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Retour" style={styles.icon}>
-            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-          </Pressable>
-        ) : null}
-        <Text style={styles.barTitle} accessibilityRole="header">
-          Vevu Revizev
-        </Text>
-        <Pressable onPress={() => void openSettings()} accessibilityRole="button" accessibilityLabel="Paramètres" style={styles.icon} testID="guardian-settings">
-          <AppIcon icon={HomeIcons.settings} size={22} color={Palette.white} />
-        </Pressable>
-      </View>
+      <CompactTopBar
+        title="Vevu Revizev"
+        onBack={back}
+        action={
+          <CompactBarAction onPress={() => void openSettings()} label="Paramètres" testID="guardian-settings">
+            <AppIcon icon={HomeIcons.settings} size={22} color={Palette.white} />
+          </CompactBarAction>
+        }
+      />
       {guardian.isLoading ? (
         <View style={styles.loading}>
           <ActivityIndicator color={GREEN} testID="guardian-loading" />
@@ -381,9 +378,6 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  icon: { padding: 10 },
-  barTitle: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, paddingBottom: 48 },
   card: { backgroundColor: '#111111', borderRadius: 20, padding: 16, marginBottom: 20, borderWidth: 1, borderColor: Palette.surfaceRaised },

@@ -34,7 +34,7 @@ page('ClubDetailScreen', () => import('@/screens/clubs/club_detail_screen').then
 page('ClubOnboardingScreen', () => import('@/screens/clubs/club_onboarding_screen').then((m) => m.ClubOnboardingPage));
 page('CrewsListScreen', () => import('@/screens/crews/crews_list_screen').then((m) => m.CrewsListScreen as PageComponent));
 page('DiscoverCrewsScreen', () => import('@/screens/crews/discover_crews_screen').then((m) => m.DiscoverCrewsScreen as PageComponent));
-page('CrewDetailScreen', () => import('@/screens/crews/crew_detail_screen').then((m) => m.CrewDetailScreen));
+page('CrewDetailScreen', () => import('@/screens/crews/crew_detail/crew_detail_screen').then((m) => m.CrewDetailScreen));
 page('CreateCrewScreen', () => import('@/screens/crews/create_crew_screen').then((m) => m.CreateCrewScreen as PageComponent));
 page('InviteMemberScreen', () => import('@/screens/crews/invite_member_screen').then((m) => m.InviteMemberScreen));
 page('EventsScreen', () => import('@/screens/events/event_pages').then((m) => m.EventsScreen as PageComponent));

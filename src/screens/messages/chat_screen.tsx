@@ -18,9 +18,9 @@ import { UsersProvider } from '@/providers/users_provider';
 import { DateGroupingHelper, bubbleTime, dateSeparatorLabel } from '@/screens/messages/date_grouping';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
+import { ChatComposer } from '@/widgets/messages/chat_composer';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
@@ -201,24 +201,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
           ),
         )}
       </ScrollView>
-      <View style={styles.inputBar}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          maxLength={10000}
-          placeholder="Ecrivez votre message..."
-          placeholderTextColor={Palette.textMuted}
-          returnKeyType="send"
-          onSubmitEditing={() => void _sendMessage()}
-          style={styles.input}
-          accessibilityLabel="Message"
-          testID="chat-input"
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => void _sendMessage()} style={styles.send} testID="chat-send">
-          <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={30} />
-          <Text style={styles.sendIcon}>➤</Text>
-        </Pressable>
-      </View>
+      <ChatComposer value={text} onChangeText={setText} onSend={() => void _sendMessage()} size="page" inputTestID="chat-input" sendTestID="chat-send" />
     </SafeAreaView>
   );
 }
@@ -379,10 +362,6 @@ const styles = StyleSheet.create({
   separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 12, paddingHorizontal: 16, columnGap: 8 },
   rule: { flex: 1, height: 0.5, backgroundColor: Palette.divider },
   separatorText: { color: Palette.textMuted, fontSize: 12, fontWeight: '600' },
-  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, columnGap: 8, borderTopWidth: 0.5, borderTopColor: Palette.surfaceRaised },
-  input: { flex: 1, color: Palette.white, backgroundColor: Palette.surface, borderRadius: 24, paddingHorizontal: 16, paddingVertical: 12, fontSize: 15 },
-  send: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  sendIcon: { color: Palette.white, fontSize: 22 },
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginVertical: 10 },
   option: { paddingHorizontal: 20, paddingVertical: 16 },

@@ -1,7 +1,7 @@
 /** One conversation inside the wide layout's detail pane, with a button to open it full screen. */
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
 import { readAuth } from '@/providers/auth_access';
@@ -10,9 +10,9 @@ import { useProvider } from '@/providers/provider_stack';
 import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_route';
 import { _formatTime } from '@/screens/messages/date_grouping';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
-import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { ChatComposer } from '@/widgets/messages/chat_composer';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
   const messages = useProvider(MessagesProvider);
@@ -74,23 +74,7 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
           );
         })}
       </ScrollView>
-      <View style={styles.inputBar}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          maxLength={10000}
-          placeholder="Ecrivez votre message..."
-          placeholderTextColor={Palette.textMuted}
-          returnKeyType="send"
-          onSubmitEditing={() => void _sendMessage()}
-          style={styles.input}
-          accessibilityLabel="Message"
-        />
-        <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => void _sendMessage()} style={styles.send}>
-          <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={24} />
-          <Text style={styles.sendIcon}>➤</Text>
-        </Pressable>
-      </View>
+      <ChatComposer value={text} onChangeText={setText} onSend={() => void _sendMessage()} size="pane" />
     </View>
   );
 }
@@ -102,10 +86,6 @@ const styles = StyleSheet.create({
   expand: { padding: 8 },
   expandIcon: { color: Palette.white, fontSize: 20 },
   list: { padding: 16 },
-  inputBar: { flexDirection: 'row', alignItems: 'center', padding: 8, columnGap: 8 },
-  input: { flex: 1, color: Palette.white, backgroundColor: Palette.surface, borderRadius: 24, paddingHorizontal: 16, paddingVertical: 12 },
-  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  sendIcon: { color: Palette.white, fontSize: 18 },
 });
 
 export const _EmbeddedChatView = EmbeddedChatView;

@@ -15,9 +15,8 @@ import { useProvider } from '@/providers/provider_stack';
 import { AppLogger } from '@/logging/app_logger';
 import { MedicalDataService } from '@/services/safety/medical_data_service';
 import { Validators } from '@/services/security/validators';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { errorText } from '@/utils/error_text';
-import { HomeIcons } from '@/widgets/common/home_icons';
+import { CompactBarAction, CompactTopBar } from '@/widgets/common/page_top_bar';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
@@ -190,19 +189,15 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
 
   return (
     <SafeAreaView style={styles.screen} testID="MedicalInfoScreen">
-      <View style={styles.bar}>
-        {onClose ? (
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Retour" style={styles.icon}>
-            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-          </Pressable>
-        ) : null}
-        <Text style={styles.title} accessibilityRole="header">
-          Informations médicales
-        </Text>
-        <Pressable onPress={() => void save()} accessibilityRole="button" style={styles.icon} testID="medical-save">
-          <Text style={styles.action}>Sauvegarder</Text>
-        </Pressable>
-      </View>
+      <CompactTopBar
+        title="Informations médicales"
+        onBack={onClose}
+        action={
+          <CompactBarAction onPress={() => void save()} testID="medical-save">
+            <Text style={styles.action}>Sauvegarder</Text>
+          </CompactBarAction>
+        }
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.notice}>
           <Text style={styles.noticeText}>ⓘ Ces informations peuvent être partagées avec les secours en cas d&apos;accident détecté.</Text>
@@ -254,9 +249,6 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  icon: { padding: 10 },
-  title: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
   action: { color: ORANGE, fontSize: 15, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 48 },
   notice: { backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 12, padding: 12, marginBottom: 20 },

@@ -1,0 +1,52 @@
+/** The top of the event page: its picture (or the type's icon on the brand gradient), back, type, share and the title. */
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Event } from '@/models/event';
+import { eventTypeDisplay } from '@/screens/events/event_presentation';
+import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { HomeIcons } from '@/widgets/common/home_icons';
+
+export function EventDetailHeader({ event, onBack, onShare }: { event: Event; onBack: () => void; onShare: () => void }) {
+  const [imageFailed, setImageFailed] = useState(false);
+  const display = eventTypeDisplay(event.type);
+  return (
+    <View style={styles.header}>
+      {event.imageUrl && !imageFailed ? (
+        <Image source={{ uri: event.imageUrl }} style={StyleSheet.absoluteFill} onError={() => setImageFailed(true)} />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+          <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} />
+          <GlyphIcon name={display.icon} size={80} color="rgba(255,255,255,0.3)" />
+        </View>
+      )}
+      <GradientFill colors={[0x00000000, 0xcc000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+      <View style={styles.headerTop}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.round}>
+          <AppIcon icon={HomeIcons.back} size={18} color={Palette.white} />
+        </Pressable>
+        <View style={styles.typePill}>
+          <GlyphIcon name={display.icon} size={14} color={Palette.white} />
+          <Text style={styles.typeText}>{display.label}</Text>
+        </View>
+        <Pressable onPress={onShare} accessibilityRole="button" accessibilityLabel="Partager" style={styles.round}>
+          <GlyphIcon name="share-variant" size={18} color={Palette.white} />
+        </Pressable>
+      </View>
+      <Text style={styles.headerTitle}>{event.title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: 250, justifyContent: 'space-between', padding: 16, overflow: 'hidden' },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  typePill: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: Palette.accent, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  typeText: { color: Palette.white, fontWeight: '600', fontSize: 13 },
+  headerTitle: { color: Palette.white, fontSize: 26, fontWeight: '800' },
+});

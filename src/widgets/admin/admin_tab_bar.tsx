@@ -1,0 +1,31 @@
+/** The tab bar of the administration pages: an icon over each label, the selected one in orange and underlined. */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { Palette } from '@/ui/design_system/tokens/palette';
+
+export type AdminTab = readonly [label: string, icon: IconSource];
+
+export function AdminTabBar({ tabs, selected, onSelect }: { tabs: readonly AdminTab[]; selected: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {tabs.map(([label, icon], i) => {
+        const color = i === selected ? Palette.accent : Palette.textMuted;
+        return (
+          <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: i === selected }} onPress={() => onSelect(i)} style={[styles.tab, i === selected ? styles.tabOn : null]}>
+            <AppIcon icon={icon} size={20} color={color} />
+            <Text style={[styles.tabText, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
+  tabOn: { borderBottomWidth: 2, borderBottomColor: Palette.accent },
+  tabText: { ...interStyle(12, 600) },
+});
