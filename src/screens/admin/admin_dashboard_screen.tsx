@@ -19,6 +19,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 
 import { ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const ORANGE = PaletteArgb.accent;
 const GREEN = PaletteArgb.success;
@@ -102,7 +103,7 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
   else if (stats.error !== null) {
     body = (
       <View style={adminStyles.centre} testID="admin-error">
-        <AppIcon icon="alert-circle-outline" size={56} color="#FF8A80" />
+        <AppIcon icon="alert-circle-outline" size={56} color={StatusColors.errorSoft} />
         <Text style={styles.error}>{stats.error}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void stats.loadStats()} style={styles.retry}>
           <AppIcon icon="refresh" size={18} color={Palette.white} />
@@ -337,7 +338,7 @@ function DealersTab({ dealers }: { dealers: readonly DealerLeaderboardEntry[] })
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16, gap: 10, paddingBottom: 48 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: rgba(ADMIN_ORANGE) },
   tabText: { ...interStyle(12, 600) },
