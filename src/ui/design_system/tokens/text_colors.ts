@@ -19,11 +19,11 @@ export const TextColors = {
   location: '#B0B0B5',
   /** The name of a trophy not won yet. */
   locked: '#6A6A6F',
-  /** Labels of what is inactive or past (the material grey). */
+  /** The material grey: labels of what is inactive, the early error page's message. */
   inactive: '#9E9E9E',
   /** What is over: expired titles, days gone by. */
   past: '#757575',
-  /** Secondary lines of the level cards; the silver of a podium. */
+  /** Secondary lines of the level cards. */
   silver: '#BDBDBD',
   /** Chips and captions on the place card of the map. */
   mapChip: '#BBBBBB',
