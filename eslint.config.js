@@ -5,9 +5,24 @@ const testingLibrary = require('eslint-plugin-testing-library');
 const { readFileSync } = require('node:fs');
 const { layerConfigs } = require('./eslint_layers');
 
-// A colour of the palette is written by its role in screens and widgets, never as a literal.
+// Colours are named in ui/ only: a colour of the palette is written by its role, any other
+// colour by its name in one of the tables beside the palette (ui/design_system/tokens/).
 const paletteColors = [...readFileSync(require.resolve('./src/ui/design_system/tokens/palette.ts'), 'utf8').matchAll(/: 0xff([0-9a-f]{6}),/g)].map((m) => m[1]).join('|');
-const paletteLiterals = [`Literal[value=/^#(${paletteColors})$/i]`, `Literal[raw=/^0x[fF]{2}(${paletteColors})$/i]`];
+const paletteStringLiteral = `Literal[value=/^#(${paletteColors})$/i]`;
+const paletteNumberLiteral = `Literal[raw=/^0x[fF]{2}(${paletteColors})$/i]`;
+const hexColour = '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_])';
+const hexLiterals = [`Literal[value=/${hexColour}/]:not(${paletteStringLiteral})`, `TemplateElement[value.raw=/${hexColour}/]`];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
+
+function colourRules(...paletteLiterals) {
+  return [
+    ...paletteLiterals.map((selector) => ({ selector, message: "Use the colour's role from ui/design_system/tokens/palette (Palette or PaletteArgb)." })),
+    ...hexLiterals.map((selector) => ({
+      selector,
+      message: 'Colours are named in ui/ only: take this one from a table of ui/design_system/tokens/ (or add it there, named by what it means).',
+    })),
+  ];
+}
 
 // `waitFor(() => expect(queryBy…(…)).toBeNull())` formats the whole rendered tree on every failed
 // poll (over a second each on a big screen): a disappearance is waited for without an assertion.
@@ -32,14 +47,15 @@ module.exports = defineConfig([
   },
   ...layerConfigs(),
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/**', ...testFiles],
+    rules: { 'no-restricted-syntax': ['error', ...colourRules(paletteStringLiteral)] },
+  },
+  {
+    // Screens and widgets also name the palette's ARGB numbers by role.
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx', 'src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...paletteLiterals.map((selector) => ({ selector, message: 'Use the colour\'s role from ui/design_system/tokens/palette (Palette or PaletteArgb).' })),
-      ],
-    },
+    ignores: testFiles,
+    rules: { 'no-restricted-syntax': ['error', ...colourRules(paletteStringLiteral, paletteNumberLiteral)] },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],

@@ -1,9 +1,14 @@
 /**
  * The app's layers, lowest first. A module may import from its own layer or a lower one; the
  * rule below turns an import that runs the other way into a lint error naming both layers.
+ * A layer holds whole folders (`folders`) or single modules (`modules`, paths under src/ without
+ * the extension, `*` standing for any part of a name). A layer's folder may hold modules of a
+ * lower layer: they belong to that lower layer only.
  */
 const LAYERS = [
   { name: 'utils', folders: ['utils'] },
+  // The colour tables: pure data that every layer may read (the typography beside them is ui's).
+  { name: 'design tokens', modules: ['ui/design_system/tokens/palette', 'ui/design_system/tokens/*_colors'] },
   { name: 'models', folders: ['models'] },
   { name: 'platform', folders: ['platform'] },
   { name: 'exceptions', folders: ['exceptions'] },
@@ -20,9 +25,23 @@ const LAYERS = [
   { name: 'app', folders: ['app'], files: ['src/main.ts'] },
 ];
 
-/** The import paths of one layer's folders, as a regular expression. */
-function importRegex(folders) {
-  return `^@/(?:${folders.map((folder) => `${folder}/`).join('|')})`;
+/** A module path of `modules` as a regular expression (without anchors). */
+function modulePattern(module) {
+  return module.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/]*');
+}
+
+/** The modules of lower layers that sit inside one of this layer's folders. */
+function carvedOut(layer, index) {
+  const inside = (module) => (layer.folders ?? []).some((folder) => module.startsWith(`${folder}/`));
+  return LAYERS.slice(0, index).flatMap((lower) => (lower.modules ?? []).filter(inside));
+}
+
+/** The import paths of one layer, as a regular expression. */
+function importRegex(layer, index) {
+  const paths = [...(layer.folders ?? []).map((folder) => `${folder}/`), ...(layer.modules ?? []).map((module) => `${modulePattern(module)}$`)];
+  const carved = carvedOut(layer, index).map((module) => `${modulePattern(module)}$`);
+  const exclude = carved.length > 0 ? `(?!(?:${carved.join('|')}))` : '';
+  return `^@/${exclude}(?:${paths.join('|')})`;
 }
 
 /** Entry points that hold a whole package: the browser would download all of it for one function. */
@@ -36,8 +55,12 @@ const ORDER = LAYERS.map((layer) => layer.name).join(' → ');
 function layerConfigs() {
   return LAYERS.map((layer, index) => {
     const higher = LAYERS.slice(index + 1);
-    const files = [...layer.folders.map((folder) => `src/${folder}/**/*.{ts,tsx}`), ...(layer.files ?? [])];
-    const ignores = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+    const files = [
+      ...(layer.folders ?? []).map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+      ...(layer.modules ?? []).map((module) => `src/${module}.{ts,tsx}`),
+      ...(layer.files ?? []),
+    ];
+    const ignores = ['src/**/*.test.ts', 'src/**/*.test.tsx', ...carvedOut(layer, index).map((module) => `src/${module}.{ts,tsx}`)];
     return {
       files,
       ignores,
@@ -47,7 +70,7 @@ function layerConfigs() {
           {
             paths: WHOLE_PACKAGE_IMPORTS,
             patterns: higher.map((up) => ({
-              regex: importRegex(up.folders),
+              regex: importRegex(up, LAYERS.indexOf(up)),
               message:
                 `Layer rule: ${layer.name} may not import from ${up.name}, a higher layer. ` +
                 `A module imports only from its own layer or lower ones (${ORDER}); move the shared code down ` +

@@ -7,13 +7,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { WarningIcon } from '@/widgets/common/shell_icons';
 import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/logging/app_logger';
+import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export function EarlyErrorView({ error }: { error: unknown }) {
   AppLogger.debug(errorText(error), 'Main');
   return (
     <View style={styles.box} testID="early-error-view">
       <View style={styles.column}>
-        <WarningIcon size={48} color="#F57C00" />
+        <WarningIcon size={48} color={Palette.accent} />
         <Text style={styles.title}>Erreur</Text>
         <Text style={styles.message}>Une erreur est survenue.</Text>
       </View>
@@ -22,8 +24,8 @@ export function EarlyErrorView({ error }: { error: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, backgroundColor: '#0D0D0D', padding: 24, alignItems: 'center', justifyContent: 'center' },
+  box: { flex: 1, backgroundColor: Palette.background, padding: 24, alignItems: 'center', justifyContent: 'center' },
   column: { alignItems: 'center' },
-  title: { marginTop: 16, color: '#FFFFFF', fontSize: 16, fontWeight: '600', textDecorationLine: 'none' },
-  message: { marginTop: 8, color: '#9E9E9E', fontSize: 13, fontWeight: '400', textDecorationLine: 'none' },
+  title: { marginTop: 16, color: Palette.white, fontSize: 16, fontWeight: '600', textDecorationLine: 'none' },
+  message: { marginTop: 8, color: TextColors.inactive, fontSize: 13, fontWeight: '400', textDecorationLine: 'none' },
 });

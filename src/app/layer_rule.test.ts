@@ -3,12 +3,16 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 
-/** Lints one import as if it were written in `file`; answers the messages of the layer rule. */
-function layerErrors(file: string, importPath: string): string[] {
-  const source = `import { x } from '${importPath}';\nexport const y = x;\n`;
+/** Lints `source` as if it were written in `file`; answers the messages of one rule. */
+function lintErrors(file: string, source: string, ruleId: string): string[] {
   const run = spawnSync('npx', ['eslint', '--format', 'json', '--stdin', '--stdin-filename', file], { cwd: root, input: source, encoding: 'utf8' });
   const [result] = JSON.parse(run.stdout) as { messages: { ruleId: string | null; message: string }[] }[];
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
+}
+
+/** Lints one import as if it were written in `file`; answers the messages of the layer rule. */
+function layerErrors(file: string, importPath: string): string[] {
+  return lintErrors(file, `import { x } from '${importPath}';\nexport const y = x;\n`, 'no-restricted-imports');
 }
 
 describe('the layer rule of the lint', () => {
@@ -19,6 +23,9 @@ describe('the layer rule of the lint', () => {
     ['the logger reaching up to the configuration', 'src/logging/probe.ts', '@/config/app_config', 'logging may not import from config'],
     ['the configuration reaching up to storage', 'src/config/probe.ts', '@/storage/prefs_service', 'config may not import from storage'],
     ['a widget reaching up to a screen', 'src/widgets/rides/ride_tile.tsx', '@/screens/home/home_screen', 'widgets may not import from screens'],
+    ['a colour table reaching up to the platform', 'src/ui/design_system/tokens/print_colors.ts', '@/platform/emoji_fallback', 'design tokens may not import from platform'],
+    ['a colour table reaching up to the theme', 'src/ui/design_system/tokens/palette.ts', '@/ui/design_system/theme/vlm_theme', 'design tokens may not import from ui/design_system'],
+    ['a service reaching up to the typography beside the colour tables', 'src/services/garage/probe.ts', '@/ui/design_system/tokens/inter_font', 'services may not import from ui/design_system'],
   ])('rejects %s, naming both layers', (_case, file, importPath, words) => {
     const errors = layerErrors(file, importPath);
     expect(errors).toHaveLength(1);
@@ -30,7 +37,35 @@ describe('the layer rule of the lint', () => {
     ['a repository using the backend client', 'src/repositories/rides_repository.ts', '@/backend/supabase_service'],
     ['a service using a repository', 'src/services/rides/ride_service.ts', '@/repositories/profiles_repository'],
     ['a provider using logging', 'src/providers/rides_provider.ts', '@/logging/app_logger'],
+    ['a model using a colour table', 'src/models/moto_poi.ts', '@/ui/design_system/tokens/category_colors'],
+    ['the platform using the palette', 'src/platform/map_view.tsx', '@/ui/design_system/tokens/palette'],
+    ['the typography using the platform', 'src/ui/design_system/tokens/inter_font.ts', '@/platform/emoji_fallback'],
   ])('accepts %s', (_case, file, importPath) => {
     expect(layerErrors(file, importPath)).toEqual([]);
+  });
+});
+
+describe('the colour rule of the lint', () => {
+  const colourErrors = (file: string, source: string) => lintErrors(file, source, 'no-restricted-syntax');
+
+  it.each([
+    ['a service', 'src/services/garage/probe.ts', "export const ink = '#1A237E';\n", 'Colours are named in ui/ only'],
+    ['a model, in a template', 'src/models/probe.ts', 'export const svg = (n: number) => `<circle r="${n}" fill="#FFF"/>`;\n', 'Colours are named in ui/ only'],
+    ['a screen, with alpha', 'src/screens/rides/probe.tsx', "export const veil = '#FFFFFFB3';\n", 'Colours are named in ui/ only'],
+    ['a widget, a palette colour', 'src/widgets/rides/probe.tsx', "export const orange = '#F57C00';\n", "Use the colour's role"],
+    ['a widget, a palette number', 'src/widgets/rides/probe.tsx', 'export const orange = 0xfff57c00;\n', "Use the colour's role"],
+  ])('refuses a colour literal in %s', (_case, file, source, words) => {
+    const errors = colourErrors(file, source);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(words);
+  });
+
+  it.each([
+    ['a colour table', 'src/ui/design_system/tokens/probe_colors.ts', "export const ink = '#1A237E';\n"],
+    ['a test', 'src/services/garage/probe.test.ts', "export const ink = '#1A237E';\n"],
+    ['a text with a number and an anchor', 'src/screens/rides/probe.tsx', "export const label = 'Balade #12';\nexport const ref = 'url(#shadow)';\n"],
+    ['a bit mask in a model', 'src/models/probe.ts', 'export const opaque = (rgb: number) => (0xff000000 | rgb) >>> 0;\n'],
+  ])('accepts %s', (_case, file, source) => {
+    expect(colourErrors(file, source)).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves'
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 export const OFFLINE_SLIDE_IN_MS = 350;
 export const OFFLINE_SLIDE_OUT_MS = 250;
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 20,
-    backgroundColor: '#424242',
+    backgroundColor: SurfaceColors.control,
     paddingHorizontal: 12,
     paddingVertical: 6,
     ...shadowStyle([{ color: 0x4d000000, blur: 6, offsetX: 0, offsetY: 2 }]),

@@ -41,10 +41,11 @@ import { selectHome } from '@/app/home_selection';
 import { ApplePageRoute } from '@/ui/design_system/animations/apple_page_route';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const Stack = createStackNavigator();
 
-const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000', card: '#0D0D0D' } };
+const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: Palette.black, card: Palette.background } };
 
 /**
  * The pages of the root navigator, each fetched when it first opens: a new page is one line here
@@ -256,7 +257,7 @@ export function VelmoraApp() {
                   <SecurityBanner>
                   {/* In the browser the stack would otherwise let a page grow past the window and hand
                       scrolling to the document: the page then pans, and lists inside cannot scroll. */}
-                  <Stack.Navigator screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: '#000000' } }}>
+                  <Stack.Navigator screenOptions={{ headerShown: false, headerMode: 'float', cardStyle: { backgroundColor: Palette.black } }}>
                     <Stack.Screen name="Home" component={HomeSelector} />
                     {ROOT_ROUTES.map((route) => (
                       <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />

@@ -2,11 +2,12 @@
 export const MOTO_POI_TYPES = ['viewpoint', 'mountainPass', 'gasStation', 'partner'] as const;
 export type MotoPOIType = (typeof MOTO_POI_TYPES)[number];
 
-export const MOTO_POI_TYPE_STYLES: Readonly<Record<MotoPOIType, { label: string; icon: string; color: string }>> = {
-  viewpoint: { label: 'Points de vue', icon: '🏞', color: '#4CAF50' },
-  mountainPass: { label: 'Cols', icon: '⛰', color: '#795548' },
-  gasStation: { label: 'Stations-service', icon: '⛽', color: '#F44336' },
-  partner: { label: 'Partenaires', icon: '★', color: '#FF9800' },
+/** How each kind is named; its colour is in the design tokens (`MotoPoiColors`). */
+export const MOTO_POI_TYPE_STYLES: Readonly<Record<MotoPOIType, { label: string; icon: string }>> = {
+  viewpoint: { label: 'Points de vue', icon: '🏞' },
+  mountainPass: { label: 'Cols', icon: '⛰' },
+  gasStation: { label: 'Stations-service', icon: '⛽' },
+  partner: { label: 'Partenaires', icon: '★' },
 };
 
 /** A place from the public map data. */

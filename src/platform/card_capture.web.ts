@@ -4,6 +4,8 @@
  */
 import type { CardCapturePort } from '@/platform/card_capture_port';
 import type { PlatformFactory } from '@/platform/platform_factory';
+import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 export const createPlatformCardCapture = ((): CardCapturePort => ({
   async capturePng(_ref, picture, width, aspect) {
@@ -15,9 +17,9 @@ export const createPlatformCardCapture = ((): CardCapturePort => ({
     if (!g) throw new Error('canvas indisponible');
     const u = width / 360;
     const gradient = g.createLinearGradient(0, 0, width, height);
-    gradient.addColorStop(0, '#1A1000');
-    gradient.addColorStop(0.5, '#000000');
-    gradient.addColorStop(1, '#0D0D0D');
+    gradient.addColorStop(0, SurfaceColors.cardGlow);
+    gradient.addColorStop(0.5, Palette.black);
+    gradient.addColorStop(1, Palette.background);
     g.fillStyle = gradient;
     g.fillRect(0, 0, width, height);
     if (picture.trace.length > 1) {
@@ -28,12 +30,12 @@ export const createPlatformCardCapture = ((): CardCapturePort => ({
       picture.trace.forEach(([x, y], i) => (i === 0 ? g.moveTo(x * width, y * height) : g.lineTo(x * width, y * height)));
       g.stroke();
     }
-    g.fillStyle = '#F57C00';
+    g.fillStyle = Palette.accent;
     g.font = `900 ${18 * u}px sans-serif`;
     g.fillText('Velmora', 20 * u, 40 * u);
     g.font = `200 ${56 * u}px sans-serif`;
     g.fillText(picture.headline, 20 * u, height - 150 * u);
-    g.fillStyle = '#FFFFFF';
+    g.fillStyle = Palette.white;
     g.font = `600 ${13 * u}px sans-serif`;
     picture.lines.forEach((line, i) => g.fillText(line, 20 * u, height - (110 - 18 * i) * u));
     g.font = `700 ${16 * u}px sans-serif`;

@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { circleFeatures, lineFeatures } from '@/platform/map_features';
 import { MapTileSettings, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 const USER_DOT = 14;
 
@@ -98,5 +99,5 @@ export function RouteMapView(props: RouteMapViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   marker: { alignItems: 'center', justifyContent: 'center' },
-  userDot: { width: USER_DOT, height: USER_DOT, borderRadius: USER_DOT / 2, backgroundColor: '#0A84FF', borderColor: '#FFFFFF', borderWidth: 2 },
+  userDot: { width: USER_DOT, height: USER_DOT, borderRadius: USER_DOT / 2, backgroundColor: Palette.info, borderColor: Palette.white, borderWidth: 2 },
 });

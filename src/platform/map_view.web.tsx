@@ -15,6 +15,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { circleFeatures, lineFeatures } from '@/platform/map_features';
 import { MapTileSettings, type MapCircle, type MapPolyline, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
+import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 type MapLibreModule = typeof MapLibre;
 let library: Promise<MapLibreModule> | null = null;
@@ -268,7 +270,7 @@ export function RouteMapView(props: RouteMapViewProps) {
       let dot = elements.get('user');
       if (!dot) {
         dot = markerElement('map-user-position', 14, 14);
-        Object.assign(dot.style, { borderRadius: '7px', background: '#0A84FF', border: '2px solid #FFFFFF', boxSizing: 'border-box' });
+        Object.assign(dot.style, { borderRadius: '7px', background: Palette.info, border: `2px solid ${Palette.white}`, boxSizing: 'border-box' });
         elements.set('user', dot);
       }
       place('user', userPosition.longitude, userPosition.latitude, dot, null);
@@ -308,5 +310,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   host: { width: '100%', height: '100%' },
   fallback: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  fallbackText: { color: '#6E6E73', fontSize: 13 },
+  fallbackText: { color: TextColors.caption, fontSize: 13 },
 });

@@ -20,6 +20,7 @@ import { AdminTabBar, type AdminTab } from '@/widgets/admin/admin_tab_bar';
 
 import { ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const ORANGE = PaletteArgb.accent;
 const GREEN = PaletteArgb.success;
@@ -103,7 +104,7 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
   else if (stats.error !== null) {
     body = (
       <View style={adminStyles.centre} testID="admin-error">
-        <AppIcon icon="alert-circle-outline" size={56} color="#FF8A80" />
+        <AppIcon icon="alert-circle-outline" size={56} color={StatusColors.errorSoft} />
         <Text style={styles.error}>{stats.error}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Réessayer" onPress={() => void stats.loadStats()} style={styles.retry}>
           <AppIcon icon="refresh" size={18} color={Palette.white} />

@@ -21,6 +21,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const PURPLE = 0xffaf52de;
 const TEAL = 0xff30b0c7;
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   stat: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingVertical: 14, gap: 4 },
   statValue: { ...interStyle(22, 700), color: Palette.white },
   refusal: { marginTop: 10, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 12, gap: 8 },
-  refusalText: { ...interStyle(13, 400), color: '#FF6961' },
+  refusalText: { ...interStyle(13, 400), color: StatusColors.errorText },
   retry: { alignSelf: 'flex-start', backgroundColor: rgba(ADMIN_ORANGE), borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 14, marginBottom: 8 },
   tileIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

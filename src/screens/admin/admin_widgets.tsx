@@ -6,6 +6,7 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba } from '@/utils/style_helpers';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export const ADMIN_ORANGE = PaletteArgb.accent;
 export const ADMIN_RED = PaletteArgb.danger;
@@ -62,7 +63,7 @@ export const adminStyles = StyleSheet.create({
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
   dialogButton: { minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   buttonText: { ...interStyle(14, 600), color: Palette.white },
-  cancel: { ...interStyle(14, 600), color: '#AEAEB2' },
+  cancel: { ...interStyle(14, 600), color: TextColors.body },
   label: { ...interStyle(13, 600), color: Palette.white, marginBottom: 6, marginTop: 10 },
 });
 
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
   errorTitle: { ...interStyle(17, 700), color: Palette.white },
-  errorText: { ...interStyle(13, 400), color: '#AEAEB2', textAlign: 'center' },
+  errorText: { ...interStyle(13, 400), color: TextColors.body, textAlign: 'center' },
   retry: { backgroundColor: rgba(ADMIN_ORANGE), borderRadius: 10, paddingHorizontal: 20, paddingVertical: 10, marginTop: 8 },
   retryText: { ...interStyle(15, 600), color: Palette.white },
 });

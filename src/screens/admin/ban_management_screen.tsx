@@ -263,7 +263,7 @@ function Empty({ icon, color, text, hint }: { icon: IconSource; color: number; t
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 96, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 16, paddingVertical: 14, marginBottom: 8 },
-  separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: '#38383A' },
+  separator: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: Palette.divider },
   figure: { flex: 1, alignItems: 'center', gap: 2 },
   figureValue: { ...interStyle(24, 700), color: Palette.white },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -24,6 +24,8 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const AMBER = PaletteArgb.amber;
 
@@ -212,7 +214,7 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
           <AppIcon icon="store" size={24} color={rgba(ADMIN_ORANGE)} />
           <Text style={[styles.sheetTitle, styles.flex]}>Ajouter un concessionnaire</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
-            <AppIcon icon="close" size={22} color="#AEAEB2" />
+            <AppIcon icon="close" size={22} color={TextColors.body} />
           </Pressable>
         </View>
         {field('name', 'Nom du concessionnaire *', { hint: 'Ex: Yamaha Paris 15' })}
@@ -363,7 +365,7 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
         <View style={styles.row}>
           <Pressable accessibilityRole="button" accessibilityLabel="Filtrer par marque" onPress={chooseBrand} style={[adminStyles.input, styles.flex, styles.row]}>
             <Text style={[adminStyles.cardTitle, styles.flex]}>{brand ?? 'Toutes les marques'}</Text>
-            <AppIcon icon="menu-down" size={20} color="#AEAEB2" />
+            <AppIcon icon="menu-down" size={20} color={TextColors.body} />
           </Pressable>
           <Pressable
             accessibilityRole="checkbox"
@@ -420,8 +422,8 @@ const styles = StyleSheet.create({
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pair: { flexDirection: 'row', gap: 10 },
   twoThirds: { flex: 2 },
-  error: { ...interStyle(12, 500), color: '#FF6961', marginTop: 4 },
-  errorText: { ...interStyle(14, 500), color: '#FF6961', textAlign: 'center', marginVertical: 10 },
+  error: { ...interStyle(12, 500), color: StatusColors.errorText, marginTop: 4 },
+  errorText: { ...interStyle(14, 500), color: StatusColors.errorText, textAlign: 'center', marginVertical: 10 },
   brandChoice: { borderRadius: 16, borderWidth: 1, borderColor: Palette.border, paddingHorizontal: 12, paddingVertical: 7 },
   brandOn: { backgroundColor: 'rgba(245,124,0,0.35)', borderColor: rgba(ADMIN_ORANGE) },
   submit: { marginTop: 16, minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },

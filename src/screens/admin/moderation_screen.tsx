@@ -22,6 +22,7 @@ import { formatShortDate, formatTimeAgo } from './admin_format';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const TEAL = 0xff30b0c7;
 const PURPLE = 0xffaf52de;
@@ -170,7 +171,7 @@ export function ModerationScreen(_props: { params?: PageParams }) {
               </View>
               <View style={styles.divider} />
               <View style={styles.row}>
-                <AppIcon icon="flag" size={16} color="#AEAEB2" />
+                <AppIcon icon="flag" size={16} color={TextColors.body} />
                 <Text style={[styles.white, styles.gapLeft]}>{report.reason}</Text>
               </View>
               {report.details !== null ? (
@@ -297,14 +298,14 @@ const styles = StyleSheet.create({
   bold: { ...interStyle(15, 700), color: Palette.white },
   white: { ...interStyle(14, 500), color: Palette.white },
   details: { ...interStyle(12, 400), color: Palette.textMuted, fontStyle: 'italic', marginTop: 4 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#38383A', marginVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.divider, marginVertical: 10 },
   gapLeft: { marginLeft: 8 },
   gapTop: { marginTop: 8 },
   buttons: { gap: 10 },
   button: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1, borderColor: Palette.iconMuted },
   statusBadge: { ...interStyle(11, 700), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden' },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12, gap: 6 },
   tabSelected: { borderBottomWidth: 2, borderBottomColor: rgba(ADMIN_ORANGE) },
   tabText: { ...interStyle(14, 600) },

@@ -26,6 +26,8 @@ import { ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminTitleBar, adminStyles } f
 import { checkPOIForm, coordinateText, type POIForm } from './poi_form';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export const TYPE_LOOK: Readonly<Record<POIType, { emoji: string; card: string; filter: string; figure: string | null; color: number }>> = {
   restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: PaletteArgb.orange },
@@ -245,7 +247,7 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
             const look = TYPE_LOOK[poi.type];
             const builtIn = provider.isBuiltIn(poi.id);
             return (
-              <View key={poi.id} style={[adminStyles.card, styles.row, { borderWidth: 1, borderColor: poi.isActive ? '#38383A' : rgbaWithOpacity(ADMIN_RED, 0.6) }]} testID="poi-card">
+              <View key={poi.id} style={[adminStyles.card, styles.row, { borderWidth: 1, borderColor: poi.isActive ? Palette.divider : rgbaWithOpacity(ADMIN_RED, 0.6) }]} testID="poi-card">
                 <View style={[styles.tile, { backgroundColor: rgbaWithOpacity(look.color, 0.2) }]}>
                   <Text style={styles.emoji}>{look.emoji}</Text>
                 </View>
@@ -265,7 +267,7 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
                 </View>
                 {!builtIn ? (
                   <Pressable accessibilityRole="button" accessibilityLabel={`Actions ${poi.name}`} onPress={() => menu(poi)} style={styles.more}>
-                    <AppIcon icon="dots-vertical" size={22} color="#AEAEB2" />
+                    <AppIcon icon="dots-vertical" size={22} color={TextColors.body} />
                   </Pressable>
                 ) : null}
               </View>
@@ -312,7 +314,7 @@ const styles = StyleSheet.create({
   menuTitle: { paddingHorizontal: 20, paddingVertical: 8 },
   menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 14 },
   refusal: { marginHorizontal: 16, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 12, gap: 8 },
-  refusalText: { ...interStyle(13, 400), color: '#FF6961' },
+  refusalText: { ...interStyle(13, 400), color: StatusColors.errorText },
   retry: { alignSelf: 'center', backgroundColor: rgba(ADMIN_ORANGE), borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
   pair: { flexDirection: 'row', gap: 10 },
   dialogScroll: { maxHeight: 440 },

@@ -6,6 +6,7 @@ import type { Club, ClubMember, ClubPrivacy, MemberRole } from '@/models/club';
 import { MEMBER_ROLES } from '@/models/club';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
 /** The club pages' names in the page registry. */
 export const CLUBS_PAGE = 'ClubsScreen';
@@ -19,7 +20,7 @@ export const RED = PaletteArgb.danger;
 export const ROLE_DISPLAY: Record<MemberRole, { label: string; color: string }> = {
   member: { label: 'Membre', color: Palette.textFaint },
   moderator: { label: 'Modérateur', color: Palette.info },
-  admin: { label: 'Admin', color: '#9C27B0' },
+  admin: { label: 'Admin', color: TintColors.purple },
   owner: { label: 'Fondateur', color: Palette.amber },
 };
 

@@ -15,6 +15,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, allowedActions, GREEN, initialOf, memberSinceText, PRIVACY_DISPLAY, RED, ROLE_DISPLAY } from '@/screens/clubs/club_display';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 function refusal(provider: ClubProvider, fallback: string): void {
   Notices.show({ text: provider.errorMessage ?? fallback, background: RED, durationMs: 4000 });
@@ -297,7 +298,7 @@ const styles = StyleSheet.create({
   emptyBox: { alignItems: 'center', paddingVertical: 24 },
   emptyText: { color: Palette.textFaint, fontSize: 16, marginTop: 8 },
   memberCard: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surfaceRaised, borderRadius: 12, padding: 10, marginBottom: 8 },
-  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#3D2A17', alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: SurfaceColors.warm, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
   avatarText: { color: ACCENT, fontWeight: '700', fontSize: 18 },
   memberTexts: { flex: 1, marginRight: 8 },
   memberName: { color: Palette.white, fontWeight: '500', fontSize: 15 },

@@ -22,6 +22,7 @@ import { DEFAULT_CENTER } from '@/screens/convoy/convoy_map';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export const ACCESS_CODE_LENGTH = 6;
 const DEFAULT_PARTICIPANT_LIMIT = 50;
@@ -139,7 +140,7 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
               value={code}
               onChangeText={(text) => onCodeChange(sanitizeAccessCode(text))}
               placeholder="Ex: ABC123"
-              placeholderTextColor="#6E6E73"
+              placeholderTextColor={TextColors.caption}
               autoCapitalize="characters"
               autoCorrect={false}
               style={[interStyle(18, 600), styles.input]}

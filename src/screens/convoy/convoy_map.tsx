@@ -15,6 +15,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, markerName } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 export const DEFAULT_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };
 export const DEFAULT_ZOOM = 14;
@@ -203,7 +204,7 @@ export function ConvoyMap({ participants, leader, currentUserId, isLeader, stopp
 
 const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center', gap: 2, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
-  leaderLabel: { borderWidth: 1, borderColor: '#FFD60A' },
+  leaderLabel: { borderWidth: 1, borderColor: StatusColors.caution },
   heading: { position: 'absolute' },
   disc: { alignItems: 'center', justifyContent: 'center', shadowOpacity: 0.6, shadowRadius: 8 },
   waiting: { position: 'absolute', bottom: -14, width: WAITING_WIDTH, alignItems: 'center', backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 6, paddingHorizontal: 4 },

@@ -20,12 +20,14 @@ import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { IdentityFingerprintDisplay } from '@/widgets/security/identity_fingerprint_display';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export const KEY_VERIFICATION_ROUTE = 'KeyVerificationScreen';
 
 const BLUE = Palette.info;
 const ORANGE = Palette.accent;
-const AMBER = '#FFD60A';
+const AMBER = StatusColors.caution;
 const RED = Palette.danger;
 
 const STEPS = [
@@ -208,6 +210,6 @@ const styles = StyleSheet.create({
   step: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 12 },
   stepNumber: { width: 24, height: 24, borderRadius: 12, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
   stepNumberText: { color: Palette.white, fontSize: 13, fontWeight: '700' },
-  stepText: { flex: 1, color: '#EBEBF5', fontSize: 14 },
+  stepText: { flex: 1, color: TextColors.dialog, fontSize: 14 },
   warning: { backgroundColor: 'rgba(255, 214, 10, 0.1)', borderWidth: 1, borderColor: AMBER },
 });

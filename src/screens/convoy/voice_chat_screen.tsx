@@ -31,6 +31,7 @@ import { usePulse } from '@/widgets/voice/voice_avatar';
 import { VoiceParticipantsList } from '@/widgets/voice/voice_participants_list';
 import { VolumeControlSheet } from '@/screens/convoy/voice_volume_sheet';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export { VOICE_CHAT_ROUTE };
 
@@ -343,6 +344,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   panelButton: { flex: 1, height: 64, borderRadius: 16, borderWidth: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   panelLabel: { fontSize: 15, fontWeight: '700' },
-  dialogText: { color: '#EBEBF5', fontSize: 15, lineHeight: 21 },
+  dialogText: { color: TextColors.dialog, fontSize: 15, lineHeight: 21 },
   missing: { color: Palette.white, textAlign: 'center', marginTop: 80 },
 });

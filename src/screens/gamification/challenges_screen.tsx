@@ -20,6 +20,8 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
 
 const XP_PER_LEVEL = 500;
 
@@ -147,7 +149,7 @@ export function ChallengeCard({ challenge }: { challenge: Challenge }) {
         </View>
         {challenge.rewardType !== 'xp_only' ? (
           <View style={styles.rewardBox}>
-            <AppIcon icon={promo ? 'wallet-giftcard' : 'gift'} size={18} color="#FF6B35" />
+            <AppIcon icon={promo ? 'wallet-giftcard' : 'gift'} size={18} color={OrangeColors.flare} />
             <Text style={{ color: Palette.white, flex: 1 }} numberOfLines={2}>
               {promo ? `Code promo : ${challenge.rewardValue ?? ''}` : (challenge.rewardValue ?? '')}
             </Text>
@@ -243,9 +245,9 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
           <>
             {board.length >= 3 ? (
               <View style={styles.podium}>
-                <Place entry={board[1]} height={100} color="#BDBDBD" />
+                <Place entry={board[1]} height={100} color={MedalColors.softSilver} />
                 <Place entry={board[0]} height={130} color={Palette.amber} />
-                <Place entry={board[2]} height={80} color="#A1887F" />
+                <Place entry={board[2]} height={80} color={MedalColors.softBronze} />
               </View>
             ) : null}
             {board.slice(3).map((e) => (

@@ -20,11 +20,12 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
   spring: { emoji: '🌸', name: 'Printemps', color: Palette.green },
   summer: { emoji: '☀\u{FE0F}', name: 'Été', color: Palette.orange },
-  autumn: { emoji: '🍂', name: 'Automne', color: '#795548' },
+  autumn: { emoji: '🍂', name: 'Automne', color: TintColors.brown },
   winter: { emoji: '❄\u{FE0F}', name: 'Hiver', color: Palette.blue },
 };
 
@@ -39,7 +40,7 @@ export const INTERACTION_DISPLAY: Readonly<Record<InteractionType, { emoji: stri
   reportDanger: { emoji: '⚠\u{FE0F}', label: 'Signalement', xp: 20 },
 };
 
-/** "#FF9800" as an opaque ARGB colour. */
+/** A "#RRGGBB" text as an opaque ARGB colour. */
 export function hexToColor(text: string): number {
   return Number.parseInt(`FF${text.replace('#', '')}`, 16) >>> 0;
 }

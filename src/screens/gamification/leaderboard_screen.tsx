@@ -22,6 +22,8 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { LeaderboardSkeleton } from '@/widgets/skeletons/skeletons';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 /**
  * The board types offered. Every board counts ride participations; a kind of motorcycle is stored
@@ -34,7 +36,7 @@ export const BOARD_CHIPS: readonly { type: LeaderboardType; emoji: string; label
 ];
 
 const PERIOD_TABS: readonly string[] = ['Semaine', 'Mois', 'Année', 'Total'];
-const PODIUM_COLORS = [Palette.amber, '#BDBDBD', Palette.accent];
+const PODIUM_COLORS = [Palette.amber, MedalColors.softSilver, Palette.accent];
 const PODIUM_ARGB = [PaletteArgb.amber, 0xffbdbdbd, PaletteArgb.accent];
 const MEDALS = ['🥇', '🥈', '🥉'];
 const MAX_ROWS = 17;
@@ -72,7 +74,7 @@ function RankCard({ provider }: { provider: LeaderboardProvider }) {
         <Text style={styles.rankTitle}>{board?.title ?? 'Classement'}</Text>
         {me ? <Text style={styles.rankScore}>{provider.scoreText(me)}</Text> : <Text style={styles.rankScore}>Pas encore classé sur cette période</Text>}
         {change !== null ? (
-          <Text style={{ color: change >= 1 ? '#69F0AE' : '#FF5252', fontWeight: '700' }}>{change >= 1 ? `+${change} places` : `${change} places`}</Text>
+          <Text style={{ color: change >= 1 ? StatusColors.rise : StatusColors.errorBright, fontWeight: '700' }}>{change >= 1 ? `+${change} places` : `${change} places`}</Text>
         ) : null}
       </View>
       {reward ? (

@@ -19,6 +19,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const WINTER_SNOW = '❄\u{FE0F}';
 
@@ -88,7 +89,7 @@ export function ChallengeDetailSheet({ challenge, provider }: { challenge: Seaso
       {done ? (
         <View style={styles.doneBox}>
           <AppIcon icon="check-circle" size={20} color={GREEN} />
-          <Text style={{ color: '#81C784', fontWeight: '700' }}>Défi complété !</Text>
+          <Text style={{ color: StatusColors.done, fontWeight: '700' }}>Défi complété !</Text>
         </View>
       ) : null}
     </View>

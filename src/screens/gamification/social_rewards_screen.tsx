@@ -19,6 +19,7 @@ import { DateTime } from '@/utils/date_time';
 import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { DynamicTitleWidget, LevelProgressWidget, StreakWidget } from '@/widgets/gamification/level_widgets';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
 
 /** "À l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j" (each count truncated). */
 export function gainAgo(at: DateTime, now: DateTime = DateTime.now()): string {
@@ -40,7 +41,7 @@ const PERIODS: readonly [RankingPeriod, string][] = [
   ['monthly', 'Mensuel'],
   ['yearly', 'Annuel'],
 ];
-const PODIUM = [Palette.gold, '#C0C0C0', '#CD7F32'];
+const PODIUM = [Palette.gold, MedalColors.silver, MedalColors.bronze];
 
 function Gain({ gain }: { gain: XPGainEvent }) {
   return (

@@ -22,6 +22,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
 
 export const CATEGORY_UNITS: Readonly<Record<RewardCategory, string>> = {
   organizer: 'balades',
@@ -30,7 +31,7 @@ export const CATEGORY_UNITS: Readonly<Record<RewardCategory, string>> = {
   social: 'interactions',
   helper: 'note moyenne',
 };
-const PLACE_COLORS = [Palette.gold, '#C0C0C0', '#CD7F32'];
+const PLACE_COLORS = [Palette.gold, MedalColors.silver, MedalColors.bronze];
 const REWARD_EMOJI = '🏅';
 
 /** The score line of a row: the formatted score and the unit (an explorer's score already ends in km). */

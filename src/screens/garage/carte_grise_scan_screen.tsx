@@ -21,6 +21,7 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
 import { readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const TAG = 'CarteGriseScan';
 
@@ -135,7 +136,7 @@ export function CarteGriseScanScreen({ onDone, service }: { onDone: (data?: Cart
             <Text style={interStyle(13, 400, { color: GarageColors.muted, marginBottom: 20 })}>Données lues : Marque · Modèle · Année · Cylindrée</Text>
             {error ? (
               <View style={styles.errorBox} testID="carte-grise-error">
-                <Text style={interStyle(13, 500, { color: '#FF6B6B' })}>{error}</Text>
+                <Text style={interStyle(13, 500, { color: StatusColors.errorScan })}>{error}</Text>
               </View>
             ) : null}
             <View style={styles.buttons}>

@@ -6,17 +6,21 @@ import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export const GarageColors = {
   accent: Palette.accent,
-  accentEnd: '#FF6B35',
+  accentEnd: OrangeColors.flare,
   green: Palette.green,
   orange: Palette.orange,
-  red: '#F44336',
-  grey: '#9E9E9E',
+  red: StatusColors.alert,
+  grey: TextColors.inactive,
   amber: Palette.amber,
   card: Palette.surface,
-  sheet: '#161618',
+  sheet: SurfaceColors.sheet,
   border: Palette.surfaceRaised,
   muted: Palette.textMuted,
   white: Palette.white,

@@ -34,6 +34,7 @@ import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 const TAG = 'VududaruRavod';
 const GREEN = Palette.green;
@@ -380,7 +381,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, paddingBottom: 48 },
-  card: { backgroundColor: '#111111', borderRadius: 20, padding: 16, marginBottom: 20, borderWidth: 1, borderColor: Palette.surfaceRaised },
+  card: { backgroundColor: SurfaceColors.card, borderRadius: 20, padding: 16, marginBottom: 20, borderWidth: 1, borderColor: Palette.surfaceRaised },
   status: { alignItems: 'center', paddingVertical: 24 },
   statusText: { fontSize: 20, fontWeight: '700', marginTop: 12 },
   alertBox: { marginTop: 12, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 10, alignSelf: 'stretch' },
@@ -392,7 +393,7 @@ const styles = StyleSheet.create({
   emptyTitle: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   emptyText: { color: 'rgba(255,255,255,0.6)', fontSize: 13, textAlign: 'center', marginTop: 4 },
   gap: { height: 12 },
-  contact: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: '#111111', borderRadius: 16, padding: 12, marginBottom: 10 },
+  contact: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: SurfaceColors.card, borderRadius: 16, padding: 12, marginBottom: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: Palette.white, fontWeight: '700' },
   grow: { flex: 1 },
@@ -400,7 +401,7 @@ const styles = StyleSheet.create({
   contactPhone: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   quickRow: { flexDirection: 'row', gap: 10, marginBottom: 20 },
-  quick: { flex: 1, alignItems: 'center', paddingVertical: 16, borderRadius: 16, borderWidth: 1.5, backgroundColor: '#111111' },
+  quick: { flex: 1, alignItems: 'center', paddingVertical: 16, borderRadius: 16, borderWidth: 1.5, backgroundColor: SurfaceColors.card },
   quickGlyph: { fontSize: 24 },
   quickLabel: { fontSize: 14, fontWeight: '700', marginTop: 6 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },

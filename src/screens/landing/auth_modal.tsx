@@ -27,6 +27,7 @@ import { Validators } from '@/services/security/validators';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const C = VLMColors.dark;
 const TAG = 'LandingScreen';
@@ -349,7 +350,7 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', minHeight: 60, justifyContent: 'center' },
   forgotText: { ...interStyle(13, 600), color: rgba(C.primary) },
   errorBox: { backgroundColor: 'rgba(255,0,0,0.15)', borderWidth: 1, borderColor: 'rgba(255,0,0,0.4)', borderRadius: 10, padding: 12, marginBottom: 12 },
-  errorText: { ...interStyle(13, 500), color: '#FF5252', textAlign: 'center' },
+  errorText: { ...interStyle(13, 500), color: StatusColors.errorBright, textAlign: 'center' },
   submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: 0x66f57c00, blur: 20, offsetY: 6 }]) },
   submitText: { ...interStyle(16, 700), color: Palette.white },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },

@@ -50,6 +50,8 @@ import {
 } from '@/widgets/maps/map_tab_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const LOCATE_DELAY_MS = 1500;
 const CARD_SLIDE_MS = 450;
@@ -305,7 +307,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
 function _buildGlassChip({ icon, text }: { icon: IconSource; text: string }) {
   return (
     <View style={styles.chip} key={`${icon}-${text}`}>
-      <AppIcon icon={icon} size={14} color="#BBBBBB" />
+      <AppIcon icon={icon} size={14} color={TextColors.mapChip} />
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );
@@ -425,14 +427,14 @@ const styles = StyleSheet.create({
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   cardTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   cardDate: { color: rgba(PIN_ORANGE), fontSize: 11, marginTop: 4 },
-  cardAddress: { color: '#AAAAAA', fontSize: 13, marginTop: 4 },
+  cardAddress: { color: TextColors.mapAddress, fontSize: 13, marginTop: 4 },
   close: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.08)' },
-  chipText: { color: '#BBBBBB', fontSize: 12 },
+  chipText: { color: TextColors.mapChip, fontSize: 12 },
   avatars: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: Palette.surface },
-  avatarMore: { backgroundColor: '#555555', marginLeft: -8 },
+  avatarMore: { backgroundColor: SurfaceColors.idle, marginLeft: -8 },
   avatarText: { color: Palette.white, fontSize: 11, fontWeight: '700' },
   primaryButton: { height: 46, borderRadius: 14, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   primaryText: { color: Palette.white, fontSize: 15, fontWeight: '700' },

@@ -29,6 +29,7 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import type { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export { CHAT_ROUTE, isOwnMessage };
 
@@ -367,5 +368,5 @@ const styles = StyleSheet.create({
   option: { paddingHorizontal: 20, paddingVertical: 16 },
   optionText: { color: Palette.white, fontSize: 16 },
   dialogInput: { color: Palette.white, borderBottomWidth: 1, borderBottomColor: Palette.accent, paddingVertical: 8, fontSize: 15 },
-  dialogText: { color: '#EBEBF5', fontSize: 15 },
+  dialogText: { color: TextColors.dialog, fontSize: 15 },
 });

@@ -30,6 +30,7 @@ import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { useNavigation } from '@react-navigation/native';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 export const NOTIFICATIONS_ROUTE = 'NotificationsScreen';
 const UNDO_MS = 4000;
@@ -119,7 +120,7 @@ function NotificationTile({ notification, onTap, onDelete }: { notification: Soc
       accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
       onAccessibilityAction={onDelete}
       onPress={onTap}
-      style={[styles.tile, unread ? { borderWidth: 1, borderColor: argbToRgba(withOpacity(style.color, 0.3)), backgroundColor: '#222224' } : null]}
+      style={[styles.tile, unread ? { borderWidth: 1, borderColor: argbToRgba(withOpacity(style.color, 0.3)), backgroundColor: SurfaceColors.unread } : null]}
       testID={`notification-${notification.id}`}
     >
       <View style={styles.tileRow}>

@@ -19,9 +19,10 @@ import { DateTime } from '@/utils/date_time';
 import { argbToRgba } from '@/utils/argb';
 import { CenteredMessage, FilledButton, Heading, IconButton, PRO_ACCENT, PRO_CARD, PRO_GREEN, PRO_RED, ProCard, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
 const BLUE = Palette.info;
-const PURPLE = '#BF5AF2';
+const PURPLE = TintColors.violet;
 const ORANGE = Palette.warning;
 const DAY_MS = 86_400_000;
 

@@ -27,6 +27,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 async function openLink(url: string | null): Promise<void> {
   if (url === null) return;
@@ -87,7 +88,7 @@ function LeadCard({ lead, onContacted }: { lead: ProLead; onContacted: () => voi
         </>
       ) : null}
       <View style={[proStyles.row, styles.source]}>
-        <AppIcon icon={source.icon} size={14} color="#D1D1D6" />
+        <AppIcon icon={source.icon} size={14} color={TextColors.light} />
         <Text style={proStyles.grey}>{source.label}</Text>
       </View>
       <View style={styles.divider} />

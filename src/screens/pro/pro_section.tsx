@@ -11,6 +11,7 @@ import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
 export const DEALER_MARKETPLACE_FLAG = 'dealer_marketplace';
 
@@ -74,12 +75,12 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
     );
   }
   const rows = [
-    <Row key="dashboard" icon="view-dashboard" color="#FF5722" title="Mon Dashboard Pro" subtitle={account.companyName} onPress={onOpenDashboard} testID="pro-row-dashboard" />,
+    <Row key="dashboard" icon="view-dashboard" color={TintColors.deepOrange} title="Mon Dashboard Pro" subtitle={account.companyName} onPress={onOpenDashboard} testID="pro-row-dashboard" />,
     <Row key="leads" icon="account-group" color={Palette.info} title="Mes Leads" subtitle={`${provider.leads.length} lead(s)`} onPress={onOpenLeads} testID="pro-row-leads" />,
   ];
   if (marketplace) {
     rows.push(
-      <Row key="marketplace" icon="magnify" color="#009688" title="Marketplace Pro" subtitle="Découvrir concessionnaires et marques" onPress={onOpenMarketplace} testID="pro-row-marketplace" />,
+      <Row key="marketplace" icon="magnify" color={TintColors.teal} title="Marketplace Pro" subtitle="Découvrir concessionnaires et marques" onPress={onOpenMarketplace} testID="pro-row-marketplace" />,
     );
   }
   return (

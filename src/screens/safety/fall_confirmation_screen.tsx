@@ -19,12 +19,14 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { NOTICE_GREEN_700, Notices } from '@/widgets/common/notice_host';
 import { countFallConfirmation, FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen } from '@/screens/safety/fall_confirmation_state';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const RED = Palette.danger;
 const ORANGE = Palette.accent;
 const AMBER = Palette.amber;
 const GREEN = Palette.success;
-const RING_BACKGROUND = '#424242';
+const RING_BACKGROUND = SurfaceColors.control;
 const RING_SIZE = 220;
 const SOUND_EVERY_MS = 5000;
 const VIBRATION_EVERY_MS = 500;
@@ -304,6 +306,6 @@ const styles = StyleSheet.create({
   barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: Palette.surface, borderRadius: 16, padding: 20, alignSelf: 'stretch', alignItems: 'center' },
   dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 8 },
-  dialogText: { color: '#FFFFFFB3', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  dialogText: { color: TextColors.whiteSoft, fontSize: 14, marginTop: 8, textAlign: 'center' },
   dialogAction: { fontSize: 16, fontWeight: '600', paddingVertical: 12 },
 });

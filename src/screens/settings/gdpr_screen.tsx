@@ -22,6 +22,8 @@ import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 const RED = PaletteArgb.danger;
@@ -222,7 +224,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
           {loadingSummary ? <ActivityIndicator color={rgba(ORANGE)} /> : null}
           {rows.map(([label, count], i) => (
             <View key={label} style={[styles.summaryRow, i < rows.length - 1 ? styles.summaryDivider : null]}>
-              <AppIcon icon={_getIconForDataType(label)} size={20} color="#AEAEB2" />
+              <AppIcon icon={_getIconForDataType(label)} size={20} color={TextColors.body} />
               <Text style={styles.summaryLabel}>{label}</Text>
               <Text style={styles.chip}>{count}</Text>
             </View>
@@ -250,7 +252,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
           </Text>
         </View>
         <View style={styles.contact}>
-          <AppIcon icon="email-outline" size={22} color="#AEAEB2" />
+          <AppIcon icon="email-outline" size={22} color={TextColors.body} />
           <Text style={styles.body}>Une question sur vos données ?</Text>
           <Pressable accessibilityRole="button" onPress={() => void copyContact()}>
             <Text style={styles.contactText}>{contact}</Text>
@@ -272,7 +274,7 @@ const styles = StyleSheet.create({
   heading: { ...interStyle(13, 700), color: Palette.textMuted, letterSpacing: 1.2, marginTop: 12 },
   box: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, gap: 8 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  summaryDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
+  summaryDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   summaryLabel: { ...interStyle(15, 500), color: Palette.white, flex: 1 },
   chip: { ...interStyle(13, 700), color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, overflow: 'hidden' },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 16, padding: 14 },
@@ -282,19 +284,19 @@ const styles = StyleSheet.create({
   cardSubtitle: { ...interStyle(12, 400), color: Palette.textMuted, marginTop: 2 },
   action: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8, minWidth: 88, alignItems: 'center', flexDirection: 'row', justifyContent: 'center', gap: 6 },
   actionText: { ...interStyle(14, 600), color: Palette.white },
-  body: { ...interStyle(13, 400), color: '#AEAEB2', lineHeight: 19 },
+  body: { ...interStyle(13, 400), color: TextColors.body, lineHeight: 19 },
   contact: { alignItems: 'center', gap: 6, padding: 20, backgroundColor: Palette.surface, borderRadius: 16, marginTop: 12 },
   contactText: { ...interStyle(15, 600), color: rgba(ORANGE) },
   warning: { backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255,69,58,0.4)', padding: 12, marginBottom: 12 },
-  warningText: { ...interStyle(13, 400), color: '#FF6961', lineHeight: 19 },
+  warningText: { ...interStyle(13, 400), color: StatusColors.errorText, lineHeight: 19 },
   label: { ...interStyle(13, 600), color: Palette.white, marginBottom: 6 },
   mono: { fontFamily: 'monospace', fontSize: 14, color: rgba(RED), backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 8, padding: 8, marginBottom: 8, alignSelf: 'flex-start' },
   input: { ...interStyle(15, 400), color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 12 },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1 },
   eye: { position: 'absolute', right: 8, top: 8, width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  dialogText: { ...interStyle(14, 400), color: '#AEAEB2' },
+  dialogText: { ...interStyle(14, 400), color: TextColors.body },
   dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 8 },
   dialogButton: { flex: 1, minHeight: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 6, paddingHorizontal: 8 },
-  cancel: { ...interStyle(14, 600), color: '#AEAEB2' },
+  cancel: { ...interStyle(14, 600), color: TextColors.body },
 });

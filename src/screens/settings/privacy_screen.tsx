@@ -9,6 +9,8 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
 export function PrivacyScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
@@ -47,15 +49,15 @@ export function PrivacyScreen(_props: { params?: PageParams }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: '#0A0A0A' },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: Palette.background },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { ...interStyle(18, 600), color: Palette.white },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   header: { borderRadius: 16, padding: 20, overflow: 'hidden', gap: 10 },
   headerTitle: { ...interStyle(26, 700), color: Palette.white },
-  headerLine: { ...interStyle(13, 400), color: '#BBDEFB' },
+  headerLine: { ...interStyle(13, 400), color: TintColors.paleBlue },
   section: { backgroundColor: Palette.surface, borderRadius: 14, padding: 16 },
-  sectionTitle: { ...interStyle(16, 700), color: '#64B5F6', marginBottom: 8 },
-  sectionBody: { ...interStyle(14, 400), color: '#AEAEB2', lineHeight: 21, flexShrink: 1 },
+  sectionTitle: { ...interStyle(16, 700), color: TintColors.lightBlue, marginBottom: 8 },
+  sectionBody: { ...interStyle(14, 400), color: TextColors.body, lineHeight: 21, flexShrink: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 16 },
 });

@@ -17,6 +17,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const RED = PaletteArgb.danger;
 const ORANGE = PaletteArgb.accent;
@@ -226,10 +227,10 @@ export function showSensitivitySheet(overlay: OverlayHandle, current: FallDetect
 
 const styles = StyleSheet.create({
   modeEmoji: { fontSize: 28, fontFamily: interFamily(400) },
-  text: { ...interStyle(14, 400), color: '#AEAEB2', marginBottom: 12 },
+  text: { ...interStyle(14, 400), color: TextColors.body, marginBottom: 12 },
   label: { ...interStyle(13, 600), color: Palette.white, marginTop: 8, marginBottom: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-  itemText: { ...interStyle(13, 400), color: '#AEAEB2' },
+  itemText: { ...interStyle(13, 400), color: TextColors.body },
   input: { ...interStyle(15, 400), color: Palette.white, backgroundColor: Palette.surfaceRaised, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, marginBottom: 16 },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },

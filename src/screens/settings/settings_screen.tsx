@@ -51,6 +51,7 @@ import { ApplePressableButton, AppleSettingsTile, AppleSwitchTile, SettingsCard,
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const C = {
   orange: PaletteArgb.accent, blue: PaletteArgb.blue, blueAccent: 0xff448aff, green: PaletteArgb.green, redAccent: 0xffff5252, red: 0xfff44336,
@@ -435,7 +436,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 48 },
   buttons: { marginTop: 32, marginHorizontal: 16, gap: 12 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, borderRadius: 14, backgroundColor: 'rgba(244,67,54,0.12)', borderWidth: 1, borderColor: 'rgba(244,67,54,0.4)' },
-  logoutText: { ...interStyle(16, 600), color: '#F44336' },
+  logoutText: { ...interStyle(16, 600), color: StatusColors.alert },
   delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44 },
   deleteText: { ...interStyle(14, 500), color: Palette.textMuted },
 });

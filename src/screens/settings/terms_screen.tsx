@@ -15,6 +15,9 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ORANGE = Palette.accent;
 const SCROLLED_AFTER = 200;
@@ -39,7 +42,7 @@ function TermsSectionTile({ section, index, appear }: { section: TermsSection; i
         <View style={styles.iconTile}>
           <AppIcon icon={section.icon} size={18} color={color} />
         </View>
-        <Text style={[styles.tileTitle, { color: expanded ? Palette.white : '#D1D1D6' }]}>{section.title}</Text>
+        <Text style={[styles.tileTitle, { color: expanded ? Palette.white : TextColors.light }]}>{section.title}</Text>
         <View style={{ transform: [{ rotate: expanded ? '180deg' : '0deg' }] }}>
           <AppIcon icon="chevron-down" size={22} color={color} />
         </View>
@@ -115,14 +118,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   hero: { paddingHorizontal: 24, paddingBottom: 24 },
-  heroTile: { width: 64, height: 64, borderRadius: 18, backgroundColor: '#F4511E', alignItems: 'center', justifyContent: 'center', marginBottom: 20, shadowColor: ORANGE, shadowRadius: 20, shadowOpacity: 0.5 },
+  heroTile: { width: 64, height: 64, borderRadius: 18, backgroundColor: OrangeColors.hero, alignItems: 'center', justifyContent: 'center', marginBottom: 20, shadowColor: ORANGE, shadowRadius: 20, shadowOpacity: 0.5 },
   heroTitle: { ...interStyle(34, 700), color: Palette.white, lineHeight: 40 },
   versionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 14 },
   versionBar: { width: 24, height: 3, borderRadius: 2, backgroundColor: ORANGE },
   version: { ...interStyle(13, 600), color: ORANGE },
   date: { ...interStyle(13, 400), color: Palette.textMuted },
-  intro: { ...interStyle(14, 400), color: '#AEAEB2', marginTop: 14, lineHeight: 20 },
-  tile: { marginHorizontal: 16, marginBottom: 10, borderRadius: 16, backgroundColor: '#111113', borderWidth: 1, borderColor: Palette.surfaceRaised },
+  intro: { ...interStyle(14, 400), color: TextColors.body, marginTop: 14, lineHeight: 20 },
+  tile: { marginHorizontal: 16, marginBottom: 10, borderRadius: 16, backgroundColor: SurfaceColors.tile, borderWidth: 1, borderColor: Palette.surfaceRaised },
   tileOpen: { backgroundColor: Palette.surface, borderColor: 'rgba(245,124,0,0.5)' },
   tileHead: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   number: { ...interStyle(14, 700), fontVariant: ['tabular-nums'] },
@@ -130,13 +133,13 @@ const styles = StyleSheet.create({
   tileTitle: { ...interStyle(15, 600), flex: 1 },
   tileBody: { paddingHorizontal: 16, paddingBottom: 16 },
   line: { height: 1, backgroundColor: 'rgba(245,124,0,0.5)', marginBottom: 12 },
-  bodyText: { ...interStyle(14, 400), color: '#AEAEB2', lineHeight: 21 },
+  bodyText: { ...interStyle(14, 400), color: TextColors.body, lineHeight: 21 },
   footer: { margin: 16, padding: 20, borderRadius: 16, backgroundColor: Palette.surface, alignItems: 'center', gap: 6 },
   mail: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
   footerTitle: { ...interStyle(16, 600), color: Palette.white },
   footerText: { ...interStyle(14, 500), color: ORANGE },
   bar: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, overflow: 'hidden' },
-  barSolid: { backgroundColor: 'rgba(10,10,10,0.92)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
+  barSolid: { backgroundColor: 'rgba(10,10,10,0.92)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   barTitle: { ...interStyle(17, 600), color: Palette.white, flex: 1 },
   badge: { ...interStyle(12, 700), color: Palette.white, backgroundColor: ORANGE, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden', marginRight: 8 },

@@ -20,6 +20,7 @@ import { openStoryViewer } from '@/widgets/stories/story_viewer_launch';
 import { avatarLetter } from '@/widgets/stories/story_visuals';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 export const STORIES_PAGE = 'StoriesScreen';
 
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
   viewedRing: { borderWidth: 2, borderColor: Palette.textFaint },
   allCircle: { backgroundColor: Palette.surfaceRaised },
   inner: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
-  innerUnviewed: { backgroundColor: '#3D2A17' },
+  innerUnviewed: { backgroundColor: SurfaceColors.warm },
   innerViewed: { backgroundColor: Palette.surfaceRaised },
   letter: { color: Palette.white, fontWeight: '700', fontSize: 16 },
   orange: { color: Palette.accent },

@@ -25,6 +25,7 @@ import { openStoryViewer } from '@/widgets/stories/story_viewer_launch';
 import { avatarLetter, KIND_BADGES, KIND_ICONS, StoryImage, StoryPlaceholder, trustedStoryImage } from '@/widgets/stories/story_visuals';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const RECENT_COUNT = 6;
 
@@ -210,5 +211,5 @@ const styles = StyleSheet.create({
   smallAvatar: { width: 20, height: 20, borderRadius: 10, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center', marginRight: 6 },
   smallLetter: { color: Palette.white, fontSize: 11, fontWeight: '700' },
   cardName: { color: Palette.white, fontWeight: '700', fontSize: 13, flex: 1 },
-  cardCaption: { color: '#E0E0E0', fontSize: 12, marginTop: 4 },
+  cardCaption: { color: TextColors.pale, fontSize: 12, marginTop: 4 },
 });

@@ -11,6 +11,7 @@ import { pdfOutput } from '@/platform/pdf_output';
 import type { PdfOutputPort } from '@/platform/pdf_output_port';
 import { DateTime } from '@/utils/date_time';
 import { pdfDate } from '@/services/garage/maintenance_dates';
+import { PrintColors, PrintStatusColors } from '@/ui/design_system/tokens/print_colors';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
@@ -59,10 +60,10 @@ export const TYPE_LABELS: Readonly<Record<MaintenanceType, string>> = {
 };
 
 const STATUS_CELLS: Readonly<Record<MaintenanceStatus, { label: string; text: string; box: string }>> = {
-  upcoming: { label: 'OK', text: '#2E7D32', box: '#E8F5E9' },
-  due: { label: 'Bientôt', text: '#EF6C00', box: '#FFF3E0' },
-  overdue: { label: 'En retard', text: '#C62828', box: '#FFEBEE' },
-  completed: { label: 'Fait', text: '#757575', box: '#F5F5F5' },
+  upcoming: { label: 'OK', ...PrintStatusColors.upcoming },
+  due: { label: 'Bientôt', ...PrintStatusColors.due },
+  overdue: { label: 'En retard', ...PrintStatusColors.overdue },
+  completed: { label: 'Fait', ...PrintStatusColors.completed },
 };
 
 const STATUS_ORDER: Readonly<Record<MaintenanceStatus, number>> = { overdue: 0, due: 1, upcoming: 2, completed: 3 };
@@ -190,7 +191,7 @@ function drawTable(flow: Flow, fonts: Fonts, headings: string[], weights: number
     const top = flow.y;
     cells.forEach((cell, i) => {
       const w = widths[i];
-      flow.page.drawRectangle({ x, y: top - height, width: w, height, borderColor: black, borderWidth: 1, color: header ? color('#EEEEEE') : undefined });
+      flow.page.drawRectangle({ x, y: top - height, width: w, height, borderColor: black, borderWidth: 1, color: header ? color(PrintColors.tableHeader) : undefined });
       if (cell.status) {
         const s = STATUS_CELLS[cell.status];
         const labelWidth = fonts.bold.widthOfTextAtSize(drawable(s.label), 8);
@@ -222,8 +223,8 @@ function drawTable(flow: Flow, fonts: Fonts, headings: string[], weights: number
 function sectionTitle(flow: Flow, fonts: Fonts, text: string): void {
   const height = 14 + 16;
   flow.ensure(height);
-  flow.page.drawRectangle({ x: MARGIN, y: flow.y - height, width: CONTENT_WIDTH, height, color: color('#FFE0B2') });
-  flow.page.drawText(drawable(text), { x: MARGIN + 12, y: flow.y - 8 - 12, size: 14, font: fonts.bold, color: color('#E65100') });
+  flow.page.drawRectangle({ x: MARGIN, y: flow.y - height, width: CONTENT_WIDTH, height, color: color(PrintColors.sectionBand) });
+  flow.page.drawText(drawable(text), { x: MARGIN + 12, y: flow.y - 8 - 12, size: 14, font: fonts.bold, color: color(PrintColors.sectionTitle) });
   flow.y -= height;
 }
 
@@ -247,7 +248,7 @@ export class MaintenancePdfService {
       oblique: await doc.embedFont(StandardFonts.HelveticaOblique),
     };
     const flow = new Flow(doc);
-    const grey = color('#757575');
+    const grey = color(PrintColors.mutedInk);
 
     // The motorcycle box.
     const left: [string, string][] = [['Marque', motorcycle.brand], ['Modèle', motorcycle.model], ['Année', String(motorcycle.year)]];
@@ -256,7 +257,7 @@ export class MaintenancePdfService {
     right.push(['Kilométrage actuel', `${pdfNumber(motorcycle.currentKilometers)} km`]);
     const boxHeight = 16 * 2 + 3 * 11 + 2 * 6;
     flow.ensure(boxHeight);
-    flow.page.drawRectangle({ x: MARGIN, y: flow.y - boxHeight, width: CONTENT_WIDTH, height: boxHeight, color: color('#F5F5F5') });
+    flow.page.drawRectangle({ x: MARGIN, y: flow.y - boxHeight, width: CONTENT_WIDTH, height: boxHeight, color: color(PrintColors.panel) });
     const column = (lines: [string, string][], x: number) =>
       lines.forEach(([label, value], i) => {
         const y = flow.y - 16 - 11 - i * 17;
@@ -292,7 +293,7 @@ export class MaintenancePdfService {
     if (sortedRecords.length === 0) {
       const height = 20 * 2 + 10;
       flow.ensure(height);
-      flow.page.drawRectangle({ x: MARGIN, y: flow.y - height, width: CONTENT_WIDTH, height, borderColor: color('#E0E0E0'), borderWidth: 1 });
+      flow.page.drawRectangle({ x: MARGIN, y: flow.y - height, width: CONTENT_WIDTH, height, borderColor: color(PrintColors.hairline), borderWidth: 1 });
       const text = drawable('Aucun entretien enregistré');
       const w = fonts.oblique.widthOfTextAtSize(text, 10);
       flow.page.drawText(text, { x: MARGIN + (CONTENT_WIDTH - w) / 2, y: flow.y - 20 - 9, size: 10, font: fonts.oblique, color: grey });
@@ -321,19 +322,19 @@ export class MaintenancePdfService {
       const height = 16 * 2 + 12 + 10 + 14 + (shown.length > 0 ? 10 + 1 + 6 + shown.length * 13 : 0);
       flow.ensure(height);
       const top = flow.y;
-      flow.page.drawRectangle({ x: MARGIN, y: top - height, width: CONTENT_WIDTH, height, color: color('#FFF3E0'), borderColor: color('#FFCC80'), borderWidth: 1 });
-      flow.page.drawText(drawable('Résumé des coûts'), { x: MARGIN + 16, y: top - 16 - 12, size: 12, font: fonts.bold, color: color('#E65100') });
+      flow.page.drawRectangle({ x: MARGIN, y: top - height, width: CONTENT_WIDTH, height, color: color(PrintColors.highlight), borderColor: color(PrintColors.highlightBorder), borderWidth: 1 });
+      flow.page.drawText(drawable('Résumé des coûts'), { x: MARGIN + 16, y: top - 16 - 12, size: 12, font: fonts.bold, color: color(PrintColors.sectionTitle) });
       let y = top - 16 - 12 - 10 - 14;
       flow.page.drawText(drawable('Total des entretiens :'), { x: MARGIN + 16, y, size: 11, font: fonts.regular });
       const totalText = drawable(pdfAmount(total));
-      flow.page.drawText(totalText, { x: PAGE_WIDTH - MARGIN - 16 - fonts.bold.widthOfTextAtSize(totalText, 14), y, size: 14, font: fonts.bold, color: color('#EF6C00') });
+      flow.page.drawText(totalText, { x: PAGE_WIDTH - MARGIN - 16 - fonts.bold.widthOfTextAtSize(totalText, 14), y, size: 14, font: fonts.bold, color: color(PrintColors.heading) });
       if (shown.length > 0) {
         y -= 10;
-        flow.page.drawLine({ start: { x: MARGIN + 16, y }, end: { x: PAGE_WIDTH - MARGIN - 16, y }, thickness: 0.5, color: color('#FFCC80') });
+        flow.page.drawLine({ start: { x: MARGIN + 16, y }, end: { x: PAGE_WIDTH - MARGIN - 16, y }, thickness: 0.5, color: color(PrintColors.highlightBorder) });
         y -= 6;
         for (const { type, sum } of shown) {
           y -= 11;
-          flow.page.drawText(drawable(TYPE_LABELS[type]), { x: MARGIN + 16, y, size: 9, font: fonts.regular, color: color('#616161') });
+          flow.page.drawText(drawable(TYPE_LABELS[type]), { x: MARGIN + 16, y, size: 9, font: fonts.regular, color: color(PrintColors.secondaryInk) });
           const amount = drawable(pdfAmount(sum));
           flow.page.drawText(amount, { x: PAGE_WIDTH - MARGIN - 16 - fonts.regular.widthOfTextAtSize(amount, 9), y, size: 9, font: fonts.regular });
           y -= 2;
@@ -347,16 +348,16 @@ export class MaintenancePdfService {
     flow.pages.forEach((page, index) => {
       // Header.
       const top = PAGE_HEIGHT - MARGIN;
-      page.drawText(drawable("CARNET D'ENTRETIEN"), { x: MARGIN, y: top - 22, size: 22, font: fonts.bold, color: color('#EF6C00') });
-      page.drawText(drawable(motorcycle.fullName), { x: MARGIN, y: top - 22 - 4 - 14, size: 14, font: fonts.regular, color: color('#616161') });
+      page.drawText(drawable("CARNET D'ENTRETIEN"), { x: MARGIN, y: top - 22, size: 22, font: fonts.bold, color: color(PrintColors.heading) });
+      page.drawText(drawable(motorcycle.fullName), { x: MARGIN, y: top - 22 - 4 - 14, size: 14, font: fonts.regular, color: color(PrintColors.secondaryInk) });
       const badge = 'Velmora';
       const badgeWidth = fonts.bold.widthOfTextAtSize(badge, 12) + 16;
-      page.drawRectangle({ x: PAGE_WIDTH - MARGIN - badgeWidth, y: top - 36, width: badgeWidth, height: 28, color: color('#FFF3E0') });
-      page.drawText(badge, { x: PAGE_WIDTH - MARGIN - badgeWidth + 8, y: top - 27, size: 12, font: fonts.bold, color: color('#EF6C00') });
-      page.drawLine({ start: { x: MARGIN, y: top - HEADER_HEIGHT + 2 }, end: { x: PAGE_WIDTH - MARGIN, y: top - HEADER_HEIGHT + 2 }, thickness: 2, color: color('#FF9800') });
+      page.drawRectangle({ x: PAGE_WIDTH - MARGIN - badgeWidth, y: top - 36, width: badgeWidth, height: 28, color: color(PrintColors.highlight) });
+      page.drawText(badge, { x: PAGE_WIDTH - MARGIN - badgeWidth + 8, y: top - 27, size: 12, font: fonts.bold, color: color(PrintColors.heading) });
+      page.drawLine({ start: { x: MARGIN, y: top - HEADER_HEIGHT + 2 }, end: { x: PAGE_WIDTH - MARGIN, y: top - HEADER_HEIGHT + 2 }, thickness: 2, color: color(PrintColors.headerRule) });
       // Footer.
       const base = MARGIN;
-      page.drawLine({ start: { x: MARGIN, y: base + 20 }, end: { x: PAGE_WIDTH - MARGIN, y: base + 20 }, thickness: 1, color: color('#E0E0E0') });
+      page.drawLine({ start: { x: MARGIN, y: base + 20 }, end: { x: PAGE_WIDTH - MARGIN, y: base + 20 }, thickness: 1, color: color(PrintColors.hairline) });
       page.drawText(drawable(`Généré le ${generated}`), { x: MARGIN, y: base, size: 10, font: fonts.regular, color: grey });
       const pageText = `Page ${index + 1}/${count}`;
       page.drawText(pageText, { x: PAGE_WIDTH - MARGIN - fonts.regular.widthOfTextAtSize(pageText, 10), y: base, size: 10, font: fonts.regular, color: grey });

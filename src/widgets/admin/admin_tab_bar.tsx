@@ -24,7 +24,7 @@ export function AdminTabBar({ tabs, selected, onSelect }: { tabs: readonly Admin
 }
 
 const styles = StyleSheet.create({
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#38383A' },
+  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 8, gap: 2 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: Palette.accent },
   tabText: { ...interStyle(12, 600) },

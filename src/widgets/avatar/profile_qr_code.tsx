@@ -6,6 +6,7 @@ import { create } from 'qrcode/lib/core/qrcode';
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export interface QrMatrix {
   size: number;
@@ -42,7 +43,7 @@ export interface ProfileQrCodeProps {
   radius?: number;
 }
 
-export function ProfileQrCode({ data, size = 200, margin = 10, color = '#1A1A1A', errorCorrectionLevel = 'L', radius = 0 }: ProfileQrCodeProps) {
+export function ProfileQrCode({ data, size = 200, margin = 10, color = TextColors.qrInk, errorCorrectionLevel = 'L', radius = 0 }: ProfileQrCodeProps) {
   const matrix = useMemo(() => qrMatrix(data, errorCorrectionLevel), [data, errorCorrectionLevel]);
   const d = useMemo(() => qrModulesPath(matrix, margin, (size - 2 * margin) / matrix.size), [matrix, margin, size]);
   return (

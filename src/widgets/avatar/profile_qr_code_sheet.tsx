@@ -21,6 +21,7 @@ import { showSnackBar } from '@/widgets/common/overlay_snack_bar';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ACCENT = PaletteArgb.accent;
 const SECONDARY = PaletteArgb.textSecondary;
@@ -135,7 +136,7 @@ export function ProfileQRCodeSheet({ user, overlay, close }: ProfileQRCodeSheetP
       </View>
       <View style={{ height: 24 }} />
       <View style={[styles.qrCard, shadowStyle([{ color: 0x33000000, offsetY: 10, blur: 20 }])]}>
-        <ProfileQrCode data={link} size={200} margin={10} color="#1A1A1A" />
+        <ProfileQrCode data={link} size={200} margin={10} color={TextColors.qrInk} />
       </View>
       <View style={{ height: 20 }} />
       <View style={[styles.hint, { backgroundColor: rgbaWithOpacity(ACCENT, 0.1), borderColor: rgbaWithOpacity(ACCENT, 0.3) }]}>

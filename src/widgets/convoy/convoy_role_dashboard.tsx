@@ -23,6 +23,7 @@ import {
 } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 export interface ConvoyRoleDashboardProps {
   role: ConvoyRole;
@@ -51,7 +52,7 @@ function DashboardStat({ label, value, glyph, color, testID }: { label: string; 
 function Chip({ text, color, glyph }: { text: string; color: number; glyph: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: rgbaWithOpacity(color, 0.2), borderColor: rgbaWithOpacity(color, 0.5) }]}>
-      <SymbolIcon symbol={glyph} size={13} color={glyph === '★' ? '#FFD60A' : rgba(color)} />
+      <SymbolIcon symbol={glyph} size={13} color={glyph === '★' ? StatusColors.caution : rgba(color)} />
       <Text style={[interStyle(12, 700), { color: rgba(color) }]}>{text}</Text>
     </View>
   );

@@ -13,6 +13,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 export const SIGNAL_GUARD_MS = 500;
 
@@ -225,5 +226,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   label: { color: Palette.white },
-  toggle: { width: 60, height: 60, borderRadius: 16, backgroundColor: '#424242', alignItems: 'center', justifyContent: 'center' },
+  toggle: { width: 60, height: 60, borderRadius: 16, backgroundColor: SurfaceColors.control, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,8 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const DAY_MS = 86_400_000;
 const MAX_LEVEL = 50;
@@ -114,15 +116,15 @@ export function StreakWidget({ streak, now = DateTime.now() }: { streak: Activit
   const active = streak.isActiveAt(now);
   const message = streakMessage(active, streak.currentStreak);
   return (
-    <View style={[styles.card, { backgroundColor: active ? 'rgba(245,124,0,0.12)' : 'rgba(158,158,158,0.1)', borderColor: active ? Palette.accent : '#555555' }]} testID="streak-widget">
+    <View style={[styles.card, { backgroundColor: active ? 'rgba(245,124,0,0.12)' : 'rgba(158,158,158,0.1)', borderColor: active ? Palette.accent : SurfaceColors.idle }]} testID="streak-widget">
       <View style={styles.row}>
-        <View style={[styles.flame, { backgroundColor: active ? Palette.accent : '#555555' }]}>
+        <View style={[styles.flame, { backgroundColor: active ? Palette.accent : SurfaceColors.idle }]}>
           <Text style={{ fontSize: active ? 26 : 20 }}>🔥</Text>
         </View>
         <View style={{ flex: 1 }}>
           <Text style={styles.grey400}>Streak de connexion</Text>
           <Text>
-            <Text style={[styles.bold, { fontSize: 28, color: active ? Palette.white : '#9E9E9E' }]} testID="streak-length">{streak.currentStreak}</Text>
+            <Text style={[styles.bold, { fontSize: 28, color: active ? Palette.white : TextColors.inactive }]} testID="streak-length">{streak.currentStreak}</Text>
             <Text style={styles.grey400}>{streak.currentStreak < 2 ? ' jour' : ' jours'}</Text>
           </Text>
         </View>
@@ -144,7 +146,7 @@ export function StreakWidget({ streak, now = DateTime.now() }: { streak: Activit
               ]}
               testID={d.done ? 'week-done' : 'week-open'}
             >
-              {d.done ? <AppIcon icon="check" size={14} color={Palette.white} /> : <Text style={{ color: d.isToday ? Palette.accent : '#757575', fontSize: 12 }}>{d.dayOfMonth}</Text>}
+              {d.done ? <AppIcon icon="check" size={14} color={Palette.white} /> : <Text style={{ color: d.isToday ? Palette.accent : TextColors.past, fontSize: 12 }}>{d.dayOfMonth}</Text>}
             </View>
           </View>
         ))}
@@ -180,7 +182,7 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
   const time = titleTime(title, now);
   const earned = title.earnedAt.toLocal();
   const tint = time.expired ? 'rgba(158,158,158,0.08)' : c(info.color, isDisplayed ? 0.25 : 0.1);
-  const border = time.expired ? '#757575' : c(info.color, isDisplayed ? 1 : 0.3);
+  const border = time.expired ? TextColors.past : c(info.color, isDisplayed ? 1 : 0.3);
   return (
     <Pressable
       onPress={time.expired ? undefined : onTap}
@@ -194,7 +196,7 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
           <Text style={[{ fontSize: 22 }, time.expired ? { opacity: 0.4 } : null]}>{info.emoji}</Text>
         </View>
         <View style={{ flex: 1 }}>
-          <Text style={[styles.bold, { color: time.expired ? '#9E9E9E' : Palette.white }]}>{info.name}</Text>
+          <Text style={[styles.bold, { color: time.expired ? TextColors.inactive : Palette.white }]}>{info.name}</Text>
           <Text style={styles.grey500}>{info.condition}</Text>
         </View>
         {isDisplayed && !time.expired ? (
@@ -205,7 +207,7 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
       </View>
       {time.expired ? (
         <View style={[styles.row, styles.expired]}>
-          <AppIcon icon="history" size={16} color="#9E9E9E" />
+          <AppIcon icon="history" size={16} color={TextColors.inactive} />
           <Text style={styles.grey500}>Titre expiré - Regagne-le !</Text>
         </View>
       ) : (
@@ -214,10 +216,10 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
             <View style={{ width: `${time.share * 100}%`, height: '100%', backgroundColor: c(time.color), borderRadius: 3 }} />
           </View>
           <View style={styles.spread}>
-            <Text style={{ color: '#757575', fontSize: 12 }}>{`Obtenu le ${twoDigits(earned.day)}/${twoDigits(earned.month)}/${earned.year}`}</Text>
+            <Text style={{ color: TextColors.past, fontSize: 12 }}>{`Obtenu le ${twoDigits(earned.day)}/${twoDigits(earned.month)}/${earned.year}`}</Text>
             <View style={styles.row}>
-              <AppIcon icon="timer-outline" size={14} color={time.days > 7 ? '#9E9E9E' : Palette.accent} />
-              <Text style={{ color: time.days > 7 ? '#9E9E9E' : Palette.accent, fontWeight: time.days > 7 ? '400' : '600', fontSize: 12 }}>{time.text}</Text>
+              <AppIcon icon="timer-outline" size={14} color={time.days > 7 ? TextColors.inactive : Palette.accent} />
+              <Text style={{ color: time.days > 7 ? TextColors.inactive : Palette.accent, fontWeight: time.days > 7 ? '400' : '600', fontSize: 12 }}>{time.text}</Text>
             </View>
           </View>
         </>
@@ -246,8 +248,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   bold: { fontWeight: '800' },
-  grey400: { color: '#BDBDBD', fontSize: 13 },
-  grey500: { color: '#9E9E9E', fontSize: 12 },
+  grey400: { color: TextColors.silver, fontSize: 13 },
+  grey500: { color: TextColors.inactive, fontSize: 12 },
   levelBadge: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   nextBox: { alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: 8 },

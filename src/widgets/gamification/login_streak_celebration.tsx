@@ -14,9 +14,10 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { SeededRandom } from '@/utils/seeded_random';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
 
 const ACCENT = Palette.accent;
-const CONFETTI_COLORS = [Palette.accent, '#FF8A50', '#FFCA28', '#FF8A65'];
+const CONFETTI_COLORS = [Palette.accent, OrangeColors.glow, OrangeColors.spark, OrangeColors.ember];
 const PARTICLES = 60;
 
 /** What the card shows of a check-in's record. */
@@ -69,7 +70,7 @@ function Ring({ progress }: { progress: number }) {
           <Defs>
             <LinearGradient id="streakRing" x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={Palette.accent} />
-              <Stop offset="1" stopColor="#FF8A50" />
+              <Stop offset="1" stopColor={OrangeColors.glow} />
             </LinearGradient>
           </Defs>
           <Circle cx={40} cy={40} r={r} stroke="rgba(255,255,255,0.06)" strokeWidth={4} fill="none" />

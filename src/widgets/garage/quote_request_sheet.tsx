@@ -23,6 +23,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 const TAG = 'QuoteRequestSheet';
 const ORANGE = Palette.accent;
@@ -188,7 +189,7 @@ export const QuoteRequestSheetHost = {
 const styles = StyleSheet.create({
   flex: { flex: 1, color: Palette.white, paddingVertical: 12, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 10, marginBottom: 8 },
-  sheet: { backgroundColor: '#161618', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  sheet: { backgroundColor: SurfaceColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginVertical: 10 },
   content: { padding: 20, paddingBottom: 48 },
   section: { ...interStyle(14, 700, { color: Palette.white }), marginTop: 16, marginBottom: 8 },

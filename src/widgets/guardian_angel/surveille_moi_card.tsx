@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 const GREEN = Palette.green;
 const ORANGE = Palette.accent;
@@ -44,7 +45,7 @@ export function SurveilleMoiCard({ isActive, onStart, onStop, onShare }: Surveil
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#111111', borderRadius: 20, borderWidth: 1.5, padding: 20, marginBottom: 20 },
+  card: { backgroundColor: SurfaceColors.card, borderRadius: 20, borderWidth: 1.5, padding: 20, marginBottom: 20 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   text: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 16 },

@@ -12,6 +12,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { VizMomentService } from '@/services/safety/viz_moment_service';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SafetyColors } from '@/ui/design_system/tokens/safety_colors';
 
 const GREEN = Palette.green;
 const BACK_OUT = Easing.out(Easing.back(1.7));
@@ -177,12 +178,12 @@ ContactAddedDialog.show = (overlay: OverlayHandle, contactName: string): Promise
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#15201A', borderWidth: 1.5, borderColor: GREEN, borderRadius: 24, alignItems: 'center', shadowColor: GREEN, shadowOpacity: 0.4, shadowRadius: 20 },
+  card: { backgroundColor: SafetyColors.card, borderWidth: 1.5, borderColor: GREEN, borderRadius: 24, alignItems: 'center', shadowColor: GREEN, shadowOpacity: 0.4, shadowRadius: 20 },
   successCard: { width: '86%', maxWidth: 380, padding: 24 },
-  shield: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#26A69A', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
-  title: { color: '#66BB6A', fontSize: 24, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
+  shield: { width: 100, height: 100, borderRadius: 50, backgroundColor: SafetyColors.shield, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  title: { color: SafetyColors.title, fontSize: 24, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
   messageBox: { backgroundColor: 'rgba(76,175,80,0.12)', borderRadius: 12, padding: 12, marginBottom: 12 },
-  message: { color: '#C8E6C9', fontStyle: 'italic', textAlign: 'center' },
+  message: { color: SafetyColors.message, fontStyle: 'italic', textAlign: 'center' },
   count: { color: Palette.white, fontSize: 14, marginBottom: 12 },
   featureRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 8 },
   check: { color: GREEN, fontSize: 16, fontWeight: '800', marginRight: 10 },

@@ -28,6 +28,7 @@ import {
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const GREY = Palette.textMuted;
 const GENERIC_TIP = 'Assurez-vous que votre intercom est en mode telephone Bluetooth pour recevoir les annonces vocales.';
@@ -291,7 +292,7 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   accentButtonText: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   tip: { backgroundColor: 'rgba(10, 132, 255, 0.12)', borderRadius: 16, padding: 16, marginBottom: 16, gap: 8 },
-  tipText: { color: '#EBEBF5', fontSize: 14, lineHeight: 20 },
+  tipText: { color: TextColors.dialog, fontSize: 14, lineHeight: 20 },
   section: { fontSize: 17, fontWeight: '700', color: Palette.white, marginBottom: 12 },
   disconnect: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: Palette.danger, borderRadius: 12, paddingVertical: 14 },
   device: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 14, marginBottom: 8 },

@@ -11,6 +11,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const GREEN = Palette.success;
 
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
   badge: { width: 56, height: 56, borderRadius: 14, backgroundColor: 'rgba(48,209,88,0.15)', alignItems: 'center', justifyContent: 'center' },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginTop: 12 },
-  address: { color: '#D1D1D6', fontSize: 14, textAlign: 'center', marginTop: 8 },
+  address: { color: TextColors.light, fontSize: 14, textAlign: 'center', marginTop: 8 },
   coordinates: { color: Palette.textMuted, fontSize: 12, fontFamily: 'monospace', marginTop: 6 },
   row: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
   cancel: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { barMainText, barState, barSubText } from '@/widgets/navigation/navigati
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { NavigationColors } from '@/ui/design_system/tokens/navigation_colors';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -21,7 +22,7 @@ export function NavigationInstructionBar({ current, next, destinationName, remai
   const icon = state === 'turn' && current ? TURN_GLYPHS[current.turnType] : state === 'straight' ? TURN_GLYPHS.straight : state === 'arriving' ? 'flag-outline' : 'flag-checkered';
   const sub = barSubText(current, next, remainingKm);
   return (
-    <View style={[styles.bar, { backgroundColor: state === 'arrived' ? '#1B5E20' : '#1A1A2E' }]} testID="navigation-instruction-bar">
+    <View style={[styles.bar, { backgroundColor: state === 'arrived' ? NavigationColors.arrived : NavigationColors.bar }]} testID="navigation-instruction-bar">
       <View style={[styles.iconBox, { backgroundColor: state === 'turn' ? Palette.accent : 'rgba(255,255,255,0.15)' }]}>
         <GlyphIcon name={icon} size={32} color={Palette.white} testID="instruction-icon" />
       </View>

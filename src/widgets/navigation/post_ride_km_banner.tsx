@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hapticsPort } from '@/platform/haptics_port';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { NavigationColors } from '@/ui/design_system/tokens/navigation_colors';
 
 export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers: number; onAdd: () => void; onDismiss: () => void }) {
   return (
@@ -30,7 +31,7 @@ export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers:
 const styles = StyleSheet.create({
   banner: {
     margin: 16,
-    backgroundColor: '#1A1A2E',
+    backgroundColor: NavigationColors.bar,
     borderColor: 'rgba(245,124,0,0.5)',
     borderWidth: 1,
     borderRadius: 16,

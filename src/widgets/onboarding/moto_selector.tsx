@@ -16,6 +16,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import type { MotoData } from '@/widgets/onboarding/moto_selection';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 const ORANGE = Palette.accent;
 const CARD = rgba(PaletteArgb.surface);
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
   iconButton: { padding: 6 },
   add: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', borderRadius: 12, borderWidth: 1, borderColor: ORANGE, paddingVertical: 12, columnGap: 6, marginTop: 4 },
   legend: { flexDirection: 'row', alignItems: 'center', columnGap: 4, marginTop: 8 },
-  sheet: { backgroundColor: '#161618', borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, maxHeight: '100%' },
+  sheet: { backgroundColor: SurfaceColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, maxHeight: '100%' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 12 },
   label: { ...interStyle(13, 600, { color: Palette.white }), marginTop: 16, marginBottom: 6 },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: CARD, borderColor: BORDER, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },

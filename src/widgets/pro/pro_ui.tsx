@@ -8,6 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export const PRO_ACCENT = Palette.accent;
 export const PRO_CARD = Palette.surface;
@@ -228,7 +230,7 @@ const styles = StyleSheet.create({
   barActions: { flexDirection: 'row', alignItems: 'center' },
   field: { rowGap: 6 },
   label: { color: Palette.white, fontSize: 14, fontWeight: '600' },
-  inputBox: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: '#151517', borderRadius: 12, paddingHorizontal: 12, borderWidth: 1, borderColor: Palette.surfaceRaised },
+  inputBox: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: SurfaceColors.field, borderRadius: 12, paddingHorizontal: 12, borderWidth: 1, borderColor: Palette.surfaceRaised },
   inputEditable: { backgroundColor: Palette.surfaceRaised },
   inputError: { borderColor: PRO_RED },
   input: { flex: 1, color: Palette.white, fontSize: 15, paddingVertical: 12, minWidth: 0 },
@@ -237,7 +239,7 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 17, fontWeight: '700' },
   card: { backgroundColor: PRO_CARD, borderRadius: 16, padding: 16, rowGap: 12 },
   chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 20, borderWidth: 1, borderColor: Palette.divider, backgroundColor: Palette.surfaceRaised },
-  chipText: { color: '#D1D1D6', fontSize: 14 },
+  chipText: { color: TextColors.light, fontSize: 14 },
   chipTextSelected: { color: Palette.white, fontWeight: '700' },
   button: { minHeight: 50, borderRadius: 14, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', columnGap: 8, paddingHorizontal: 16 },
   outlined: { borderWidth: 1, backgroundColor: 'transparent' },

@@ -9,9 +9,10 @@ import Svg, { Circle, Line, Polygon, Text as SvgText } from 'react-native-svg';
 import type { RiderDNA, RiderReputation } from '@/models/rider_profile';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
 
 export const ACCENT = Palette.accent;
-const RADAR_COLOUR = '#FF6B35';
+const RADAR_COLOUR = OrangeColors.flare;
 const LABEL_MARGIN = 28;
 
 /** The axes in drawing order: 0 up, the others clockwise. */

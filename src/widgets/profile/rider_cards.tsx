@@ -10,6 +10,9 @@ import type { AppUser } from '@/models/user';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { DnaRadarWidget } from '@/widgets/profile/profile_widgets';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ACCENT = Palette.accent;
 const DARK_GREY = Palette.surfaceRaised;
@@ -179,14 +182,14 @@ export function _RiderMatchCard({ match, onTap }: { match: RiderMatch; onTap: ()
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#151517', borderWidth: 2, borderColor: DARK_GREY },
+  card: { backgroundColor: SurfaceColors.field, borderWidth: 2, borderColor: DARK_GREY },
   suggestion: { borderColor: 'rgba(245,124,0,0.4)', borderRadius: 20, padding: 16, gap: 12, marginRight: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   wrap: { flexWrap: 'wrap', marginVertical: 8 },
   spread: { justifyContent: 'space-between', marginTop: 6 },
   fill: { flex: 1, gap: 4 },
   name: { color: Palette.white, fontSize: 18, fontWeight: '800' },
-  location: { color: '#B0B0B5', fontSize: 13 },
+  location: { color: TextColors.location, fontSize: 13 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, borderWidth: 1, borderColor: ACCENT, backgroundColor: 'rgba(245,124,0,0.12)', paddingHorizontal: 8, paddingVertical: 4 },
   chipText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
   mini: { backgroundColor: 'rgba(255,255,255,0.06)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
@@ -195,7 +198,7 @@ const styles = StyleSheet.create({
   followed: { backgroundColor: DARK_GREY, borderWidth: 1, borderColor: Palette.border },
   smallFollow: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
   followText: { color: Palette.white, fontWeight: '700' },
-  badge: { alignSelf: 'flex-start', backgroundColor: '#E8591A', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { alignSelf: 'flex-start', backgroundColor: OrangeColors.badge, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   matchCard: { backgroundColor: Palette.surface, borderRadius: 16, padding: 12, marginBottom: 12 },
   matchAvatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: DARK_GREY, alignItems: 'center', justifyContent: 'center' },
   matchName: { color: Palette.white, fontSize: 16, fontWeight: '700', flexShrink: 1 },

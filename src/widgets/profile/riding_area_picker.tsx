@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DEPARTMENTS_BY_REGION } from '@/models/french_departments';
 import { FRENCH_REGIONS, FRENCH_REGION_NAMES, type FrenchRegion } from '@/models/leaderboard';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ACCENT = Palette.accent;
 
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, backgroundColor: Palette.surfaceRaised, borderWidth: 1, borderColor: Palette.surfaceRaised },
   chipSelected: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: ACCENT },
-  chipText: { color: '#EBEBF5', fontSize: 13 },
+  chipText: { color: TextColors.dialog, fontSize: 13 },
   chipTextSelected: { color: ACCENT, fontWeight: '700' },
 });

@@ -145,7 +145,7 @@ function CompactPill({ riders: kept, text, onTap }: { riders: readonly Approachi
   const profiles = useRiderProfiles(kept.map((rider) => rider.userId));
   return (
     <Pressable accessibilityRole="button" onPress={onTap} style={pillStyles.pill} testID="approach-pill">
-      <Text style={{ color: '#FF9500', fontSize: 14 }}>🏍</Text>
+      <Text style={{ color: Palette.orange, fontSize: 14 }}>🏍</Text>
       {kept.map((rider) => {
         const look = APPROACH_BRACKET_LOOK[rider.bracket];
         return (

@@ -9,6 +9,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 /** "2 participants seront notifies des modifications suivantes :" */
 export function editWarningSentence(participantCount: number): string {
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(ACCENT, 0.2) },
   warning: { color: rgba(ACCENT), fontSize: 20 },
   title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
-  sentence: { color: '#C7C7CC', fontSize: 14 },
+  sentence: { color: TextColors.soft, fontSize: 14 },
   box: { backgroundColor: Palette.black, borderRadius: 12, padding: 12, rowGap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   bullet: { width: 6, height: 6, borderRadius: 3, backgroundColor: rgba(ACCENT) },

@@ -9,6 +9,7 @@ import { AppDialog } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, GradientAction } from '@/widgets/rides/creation_ui';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 function OfflinePublishDialogView({ rideTitle, onClose }: { rideTitle: string; onClose: () => void }) {
   const [pulse] = useState(() => new Animated.Value(0.8));
@@ -49,6 +50,6 @@ const styles = StyleSheet.create({
   title: { color: Palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   body: { alignItems: 'center', rowGap: 16 },
   icon: { width: 72, height: 72, borderRadius: 36, backgroundColor: rgba(withOpacity(ACCENT, 0.15)), alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#D1D1D6', fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  text: { color: TextColors.light, fontSize: 15, textAlign: 'center', lineHeight: 21 },
   row: { alignSelf: 'stretch', flexDirection: 'row', height: 48 },
 });

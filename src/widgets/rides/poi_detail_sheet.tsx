@@ -5,6 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MOTO_POI_TYPE_STYLES, type MotoPOI } from '@/models/moto_poi';
+import { MotoPoiColors } from '@/ui/design_system/tokens/category_colors';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
@@ -27,18 +28,19 @@ export interface POIDetailSheetProps {
 
 export function POIDetailSheet({ poi, onAddAsWaypoint, close }: POIDetailSheetProps) {
   const kind = MOTO_POI_TYPE_STYLES[poi.type];
+  const color = MotoPoiColors[poi.type];
   return (
     <View style={styles.sheet} testID="poi-detail-sheet">
       <View style={styles.handle} />
       <View style={styles.header}>
-        <View style={[styles.tile, { backgroundColor: `${kind.color}33` }]}>
+        <View style={[styles.tile, { backgroundColor: `${color}33` }]}>
           <Text style={styles.tileIcon}>{kind.icon}</Text>
         </View>
         <View style={styles.headerTexts}>
           <Text style={styles.name} numberOfLines={2}>
             {poi.name}
           </Text>
-          <Text style={[styles.kind, { color: kind.color }]}>{kind.label}</Text>
+          <Text style={[styles.kind, { color }]}>{kind.label}</Text>
         </View>
       </View>
       {poiDetailRows(poi).map((row) => (

@@ -5,8 +5,10 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { MOTO_POI_TYPE_STYLES, type MotoPOIType } from '@/models/moto_poi';
+import { MotoPoiColors } from '@/ui/design_system/tokens/category_colors';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 const CHIP_TYPES: readonly MotoPOIType[] = ['viewpoint', 'mountainPass', 'gasStation'];
 
@@ -22,6 +24,7 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
       {isLoading ? <ActivityIndicator size="small" color={Palette.accent} /> : null}
       {CHIP_TYPES.map((type) => {
         const kind = MOTO_POI_TYPE_STYLES[type];
+        const color = MotoPoiColors[type];
         const selected = selectedTypes.has(type);
         return (
           <Pressable
@@ -30,11 +33,11 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
               void VLMHaptics.light();
               onToggle(type);
             }}
-            style={[styles.chip, selected ? { backgroundColor: `${kind.color}33`, borderColor: kind.color, borderWidth: 1.5 } : null]}
+            style={[styles.chip, selected ? { backgroundColor: `${color}33`, borderColor: color, borderWidth: 1.5 } : null]}
             accessibilityRole="button"
             accessibilityState={{ selected }}
           >
-            <Text style={[styles.text, selected ? { color: kind.color, fontWeight: '600' } : null]}>{`${kind.icon} ${kind.label}`}</Text>
+            <Text style={[styles.text, selected ? { color, fontWeight: '600' } : null]}>{`${kind.icon} ${kind.label}`}</Text>
           </Pressable>
         );
       })}
@@ -44,6 +47,6 @@ export function POIFilterChips({ selectedTypes, onToggle, isLoading }: POIFilter
 
 const styles = StyleSheet.create({
   row: { columnGap: 6, alignItems: 'center' },
-  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: '#5A5A5E', backgroundColor: Palette.surfaceRaised },
+  chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: SurfaceColors.handle, backgroundColor: Palette.surfaceRaised },
   text: { color: Palette.textSecondary, fontSize: 12 },
 });

@@ -3,6 +3,8 @@
  * shadow and the kind's glyph, 44 × 44, drawn once per process and kept as SVG documents.
  */
 import { MOTO_POI_TYPE_STYLES, MOTO_POI_TYPES, type MotoPOIType } from '@/models/moto_poi';
+import { MotoPoiColors } from '@/ui/design_system/tokens/category_colors';
+import { Palette } from '@/ui/design_system/tokens/palette';
 
 export const POI_ICON_SIZE = 44;
 
@@ -23,7 +25,7 @@ export class POIMapIcons {
     await Promise.all(
       MOTO_POI_TYPES.map(async (type) => {
         const kind = MOTO_POI_TYPE_STYLES[type];
-        const image = await POIMapIcons._createIcon(type, kind.icon, kind.color);
+        const image = await POIMapIcons._createIcon(type, kind.icon, MotoPoiColors[type]);
         if (image) POIMapIcons._mapboxCache.set(type, image);
       }),
     );
@@ -36,10 +38,10 @@ export class POIMapIcons {
     return [
       `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}" viewBox="0 0 ${s} ${s}">`,
       '<defs><filter id="shadow" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="3"/></filter></defs>',
-      '<circle cx="22" cy="24" r="18" fill="#000000" fill-opacity="0.3" filter="url(#shadow)"/>',
+      `<circle cx="22" cy="24" r="18" fill="${Palette.black}" fill-opacity="0.3" filter="url(#shadow)"/>`,
       `<circle cx="22" cy="22" r="18" fill="${color}"/>`,
-      '<circle cx="22" cy="22" r="18" fill="none" stroke="#FFFFFF" stroke-width="2.5"/>',
-      `<text x="22" y="22" font-size="22" fill="#FFFFFF" text-anchor="middle" dominant-baseline="central">${escapeXml(icon)}</text>`,
+      `<circle cx="22" cy="22" r="18" fill="none" stroke="${Palette.white}" stroke-width="2.5"/>`,
+      `<text x="22" y="22" font-size="22" fill="${Palette.white}" text-anchor="middle" dominant-baseline="central">${escapeXml(icon)}</text>`,
       '</svg>',
     ].join('');
   }

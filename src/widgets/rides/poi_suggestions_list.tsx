@@ -8,16 +8,17 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { POI, POIType } from '@/models/poi';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { PoiSuggestionColors } from '@/ui/design_system/tokens/category_colors';
 
 export const MAX_SUGGESTIONS = 5;
 
 export const POI_TYPE_STYLES: Readonly<Record<POIType, { label: string; icon: string; color: string }>> = {
   restaurant: { label: 'Restaurant', icon: '🍴', color: Palette.warning },
   gasStation: { label: 'Station essence', icon: '⛽', color: Palette.danger },
-  hotel: { label: 'Hotel', icon: '🛏', color: '#BF5AF2' },
+  hotel: { label: 'Hotel', icon: '🛏', color: PoiSuggestionColors.hotel },
   viewpoint: { label: 'Point de vue', icon: '🏞', color: Palette.success },
   parking: { label: 'Parking moto', icon: '🅿', color: Palette.info },
-  workshop: { label: 'Atelier/Garage', icon: '🔧', color: '#FFD60A' },
+  workshop: { label: 'Atelier/Garage', icon: '🔧', color: PoiSuggestionColors.workshop },
   other: { label: 'Autre', icon: '📍', color: Palette.textSecondary },
 };
 

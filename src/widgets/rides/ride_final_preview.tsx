@@ -8,6 +8,8 @@ import { rgba } from '@/utils/style_helpers';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const EMPTY_CENTRE = { latitude: 46.227638, longitude: 2.213749 };
 
@@ -110,14 +112,14 @@ export function RideFinalPreview({ provider, onPublish, onEdit }: { provider: Cr
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Palette.background, borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#5A5A5E', alignSelf: 'center', marginVertical: 16 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: SurfaceColors.handle, alignSelf: 'center', marginVertical: 16 },
   content: { padding: 16, rowGap: 16 },
   heading: { color: Palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   veilText: { color: Palette.textSecondary },
   card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, rowGap: 8 },
   title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
-  line: { color: '#D1D1D6', fontSize: 14 },
+  line: { color: TextColors.light, fontSize: 14 },
   stats: { flexDirection: 'row', justifyContent: 'space-between' },
   stat: { flex: 1, alignItems: 'center', rowGap: 4 },
   dot: { width: 20, height: 20, borderRadius: 10 },

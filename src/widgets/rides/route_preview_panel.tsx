@@ -10,12 +10,13 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 /** The colour of a curviness level, used wherever a score is shown. */
 export function curvinessLevelColor(score: number): string {
   if (score < 20) return Palette.success;
   if (score < 40) return Palette.info;
-  if (score < 60) return '#FFD60A';
+  if (score < 60) return StatusColors.caution;
   if (score < 80) return Palette.warning;
   return Palette.danger;
 }

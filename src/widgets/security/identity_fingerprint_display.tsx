@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 /** Groups of 4 characters from the start (the last one shorter when it must), joined by spaces. */
 export function _formatFingerprint(fingerprint: string): string {
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   heading: { marginTop: 16, fontSize: 17, fontWeight: '700', color: Palette.white },
-  userId: { marginTop: 4, fontSize: 12, color: '#6E6E73' },
+  userId: { marginTop: 4, fontSize: 12, color: TextColors.caption },
   fingerprintBox: { marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.06)', alignSelf: 'stretch' },
   fingerprint: { fontFamily: 'monospace', fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center', color: Palette.white },
   hint: { marginTop: 12, fontSize: 12, textAlign: 'center', color: Palette.textSecondary },

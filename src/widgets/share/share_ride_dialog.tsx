@@ -12,9 +12,10 @@ import { AppDialog } from '@/widgets/common/app_dialog';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { BrandColors } from '@/ui/design_system/tokens/brand_colors';
 
 const ACCENT = Palette.accent;
-const FACEBOOK_BLUE = '#1877F2';
+const FACEBOOK_BLUE = BrandColors.facebook;
 const TAG = 'ShareRideDialog';
 
 /** The ride's date as day "/" month, neither padded: 5 March reads "5/3". */

@@ -18,6 +18,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { AppLogger } from '@/logging/app_logger';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
 export const STORY_TEXT_MAX = 280;
 const NOTICE_MS = 4000;
@@ -34,13 +35,13 @@ const PLACE_TEXTS = {
     sheetTitle: 'Créer une story',
     textTitle: 'Story texte',
     textHint: 'Partagez votre moment...',
-    colors: { photo: Palette.info, video: '#9C27B0', text: Palette.accent, ride: Palette.success },
+    colors: { photo: Palette.info, video: TintColors.purple, text: Palette.accent, ride: Palette.success },
   },
   row: {
     sheetTitle: 'Partager un moment',
     textTitle: 'Partager un moment',
     textHint: "Qu'est-ce qui se passe sur la route ?",
-    colors: { photo: Palette.blue, video: '#9C27B0', text: Palette.accent, ride: Palette.green },
+    colors: { photo: Palette.blue, video: TintColors.purple, text: Palette.accent, ride: Palette.green },
   },
 } as const;
 
@@ -115,9 +116,9 @@ async function chooseSource(context: CreationContext, kind: 'photo' | 'video'): 
         {kind === 'photo' ? (
           <RoundOption label="Appareil photo" icon="camera" color={Palette.blue} size={70} onPress={() => close('camera')} />
         ) : (
-          <RoundOption label="Caméra" icon="video" color="#9C27B0" size={70} onPress={() => close('camera')} />
+          <RoundOption label="Caméra" icon="video" color={TintColors.purple} size={70} onPress={() => close('camera')} />
         )}
-        <RoundOption label="Galerie" icon={kind === 'photo' ? 'image-multiple' : 'filmstrip-box-multiple'} color={kind === 'photo' ? '#9C27B0' : Palette.blue} size={70} onPress={() => close('gallery')} />
+        <RoundOption label="Galerie" icon={kind === 'photo' ? 'image-multiple' : 'filmstrip-box-multiple'} color={kind === 'photo' ? TintColors.purple : Palette.blue} size={70} onPress={() => close('gallery')} />
       </View>
     </SheetBody>
   ));
@@ -141,7 +142,7 @@ export async function pickAndCreateMediaStory(context: CreationContext, kind: 'p
     notice(context, kind === 'photo' ? "Erreur lors de la sélection de l'image" : 'Erreur lors de la sélection de la vidéo', RED);
     return;
   }
-  const color = kind === 'photo' ? PLACE_TEXTS[context.place].colors.photo : '#9C27B0';
+  const color = kind === 'photo' ? PLACE_TEXTS[context.place].colors.photo : TintColors.purple;
   await context.overlay.present<void>((close) => (
     <PublishDialog
       title={kind === 'photo' ? 'Story photo' : 'Story vidéo'}

@@ -10,8 +10,9 @@ import { isStoriesStorageUrl, storiesBucketPrefix } from '@/repositories/supabas
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
-export const KIND_COLORS: Record<StoryType, string> = { image: Palette.info, video: '#9C27B0', text: Palette.accent, route: Palette.success };
+export const KIND_COLORS: Record<StoryType, string> = { image: Palette.info, video: TintColors.purple, text: Palette.accent, route: Palette.success };
 export const KIND_ICONS: Record<StoryType, IconSource> = { image: 'image', video: 'video', text: 'format-text', route: 'routes' };
 export const KIND_BADGES: Record<StoryType, string> = { image: 'Photo', video: 'Video', text: 'Texte', route: 'Balade' };
 

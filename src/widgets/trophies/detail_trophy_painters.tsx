@@ -14,6 +14,7 @@ import { argbToRgba, withOpacity } from '@/utils/argb';
 import { particleAt, type TrophyParticle } from '@/widgets/trophies/trophy_motion';
 import { point, stopsOf, SweepRing, useSvgIds, withLightness } from '@/widgets/trophies/trophy_painters';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 const WHITE = PaletteArgb.white;
 const CLEAR = 0x00ffffff;
@@ -138,7 +139,7 @@ const LockedBody = memo(function LockedBody({ size }: { size: number }) {
           <Circle cx={c} cy={c} r={0.78 * r} stroke={argbToRgba(withOpacity(0xff4a4a52, 0.3))} strokeWidth={0.06 * r} fill="none" />
           <SweepRing cx={c} cy={c} radius={r - 0.033 * r} width={0.065 * r} colors={[0xff606068, 0xff80808a, 0xff505058, 0xff606068]} stops={[0, 0.3, 0.6, 1]} />
           <Circle cx={c} cy={c} r={0.6 * r} fill={`url(#${ids.inner})`} />
-          <Circle cx={c} cy={c} r={0.6 * r} stroke="#4A4A50" strokeWidth={0.8} fill="none" />
+          <Circle cx={c} cy={c} r={0.6 * r} stroke={SurfaceColors.trophyRing} strokeWidth={0.8} fill="none" />
           <Rect x={0} y={0} width={2 * r} height={2 * r} fill={`url(#${ids.sheen})`} />
         </G>
       </Svg>

@@ -32,6 +32,8 @@ import {
 } from '@/widgets/trophies/trophy_motion';
 import { _getAccentColor } from '@/widgets/trophies/trophy_painters';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const OPEN_MS = 500;
 const CLOSE_MS = 300;
@@ -165,7 +167,7 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
         </Animated.View>
         <View style={{ height: 32 }} />
         <Animated.View style={{ opacity: textFade, transform: [{ translateY: Animated.multiply(Animated.subtract(1, textFade), 12) }], alignSelf: 'stretch' }}>
-          <Text style={[styles.name, { color: isLocked ? '#6A6A6F' : Palette.white }]}>{badge.name}</Text>
+          <Text style={[styles.name, { color: isLocked ? TextColors.locked : Palette.white }]}>{badge.name}</Text>
           <View style={{ height: 12 }} />
           <Text style={styles.description}>{badge.description}</Text>
           <View style={{ height: 28 }} />
@@ -197,7 +199,7 @@ export const TrophyDetailSheetHost = {
 const styles = StyleSheet.create({
   screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.92)' },
   close: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.06)', alignItems: 'center', justifyContent: 'center' },
-  lock: { position: 'absolute', backgroundColor: 'rgba(42,42,47,0.9)', borderWidth: 1, borderColor: '#4A4A4F', alignItems: 'center', justifyContent: 'center', boxShadow: '0px 0px 10px 0px rgba(0,0,0,0.5)' },
+  lock: { position: 'absolute', backgroundColor: 'rgba(42,42,47,0.9)', borderWidth: 1, borderColor: SurfaceColors.lockOutline, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 0px 10px 0px rgba(0,0,0,0.5)' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   icon: { position: 'absolute', textAlign: 'center' },
   name: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5, textAlign: 'center' },

@@ -10,6 +10,7 @@ import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   description: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginBottom: 12 },
   bullet: { color: Palette.white, fontSize: 14, marginBottom: 6, fontFamily: interFamily(400) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16, gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#555555' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: SurfaceColors.idle },
   calibrate: { borderWidth: 1, borderColor: Palette.accent, borderRadius: 12, padding: 14, alignItems: 'center', marginBottom: 12 },
   calibrateText: { color: Palette.accent, fontWeight: '600' },
   main: { borderRadius: 12, padding: 16, alignItems: 'center' },

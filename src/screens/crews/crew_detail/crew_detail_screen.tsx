@@ -19,25 +19,17 @@ import { useNotifier } from '@/ui/hooks/use_notifier';
 import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/ui/design_system/tokens/palette';
-import { usePanResponder } from '@/utils/use_pan_responder';
+import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 
 import { CREW_TABS } from './crew_detail_display';
 import { _TabBarDelegate, CrewCalendarTab, CrewHomeTab, CrewMembersTab, CrewStatsTab } from './crew_detail_tabs';
 import { useCrewDetailActions } from './use_crew_detail_actions';
 
-const SWIPE_PX = 60;
-
 /** The selected tab, moved by a clear horizontal swipe over the tab views. */
 function useCrewTabs() {
   const [tabIndex, setTabIndex] = useState(0);
-  const swipe = usePanResponder({
-    onMoveShouldSet: (_e, g) => Math.abs(g.dx) > 24 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-    onRelease: (_e, g) => {
-      if (g.dx <= -SWIPE_PX) setTabIndex((i) => Math.min(CREW_TABS.length - 1, i + 1));
-      else if (g.dx >= SWIPE_PX) setTabIndex((i) => Math.max(0, i - 1));
-    },
-  });
+  const swipe = useTabSwipe(CREW_TABS.length, setTabIndex);
   return { tabIndex, setTabIndex, swipe };
 }
 

@@ -17,6 +17,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const UNDO_MS = 4000;
 
@@ -96,5 +97,5 @@ export function useConversationsActions(messages: MessagesProvider, overlay: Ove
 }
 
 const styles = StyleSheet.create({
-  dialogText: { color: '#EBEBF5', fontSize: 15 },
+  dialogText: { color: TextColors.dialog, fontSize: 15 },
 });

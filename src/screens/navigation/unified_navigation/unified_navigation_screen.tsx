@@ -31,6 +31,8 @@ import { NavigationStatusPills } from './navigation_status_pills';
 import { useNavigationActions, useNavigationSnack } from './use_navigation_actions';
 import { useNavigationController } from './use_navigation_controller';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { NavigationColors } from '@/ui/design_system/tokens/navigation_colors';
+import { StatusColors } from '@/ui/design_system/tokens/status_colors';
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;
@@ -56,7 +58,7 @@ export function remainingRouteLine(geometry: readonly LatLng[], segmentIndex: nu
 function Arrow({ bearing }: { bearing: number }) {
   return (
     <View style={[styles.puck, { transform: [{ rotate: `${bearing}deg` }] }]} testID="rider-puck">
-      <GlyphIcon name="navigation" size={32} color="#33CCCC" />
+      <GlyphIcon name="navigation" size={32} color={NavigationColors.arrow} />
     </View>
   );
 }
@@ -84,7 +86,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
     const list: MapMarker[] = [];
     if (end) list.push({ key: 'destination', position: end, width: 28, height: 28, child: <GlyphIcon name="flag-checkered" size={24} color={Palette.white} /> });
     dangerMarkers.forEach((p, i) =>
-      list.push({ key: `danger-${i}`, position: p, width: 32, height: 32, child: <GlyphIcon name="alert" size={28} color="#FF9500" testID="danger-marker" /> }),
+      list.push({ key: `danger-${i}`, position: p, width: 32, height: 32, child: <GlyphIcon name="alert" size={28} color={Palette.orange} testID="danger-marker" /> }),
     );
     for (const [i, s] of (stations ?? []).entries()) {
       list.push({ key: `fuel-${i}`, position: s.position, width: 28, height: 28, child: <GlyphIcon name="gas-station" size={24} color={Palette.success} /> });
@@ -206,10 +208,10 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  top: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: '#1A1A2E' },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: NavigationColors.bar },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   approachSheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16 },
-  guidanceNotice: { color: '#FFD60A', fontSize: 12, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, paddingBottom: 6 },
+  guidanceNotice: { color: StatusColors.caution, fontSize: 12, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, paddingBottom: 6 },
   dangerButton: {
     position: 'absolute',
     left: 16,

@@ -12,6 +12,8 @@ import { LocationService } from '@/services/gps/location_service';
 import { POIDetectionService, DetectedPOIType, type DetectedPOI } from '@/services/poi/poi_detection_service';
 import { stationsFoundText } from '@/widgets/navigation/navigation_texts';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { TintColors } from '@/ui/design_system/tokens/tint_colors';
 
 /** How long a notice stays unless it says otherwise. */
 const SNACK_MS = 2000;
@@ -30,7 +32,7 @@ export function useNavigationSnack(mounted: MutableRefObject<boolean>) {
     const subscription = LocationService.instance.routeSuggestionStream.listen((suggestion) => {
       if (!mounted.current) return;
       const distance = suggestion.distanceKm !== undefined ? ` (${suggestion.distanceKm} km)` : '';
-      setSnack({ text: `Route célèbre à proximité : ${suggestion.routeName}${distance}`, color: '#5856D6' });
+      setSnack({ text: `Route célèbre à proximité : ${suggestion.routeName}${distance}`, color: TintColors.indigo });
     });
     return () => subscription.cancel();
   }, [mounted]);
@@ -58,7 +60,7 @@ export function useNavigationActions(controller: NavigationScreenController, mou
     // The marker stays on this screen; the convoy's riders hear of it only when their convoy took it.
     const sent = await controller.signalDanger(position);
     if (!mounted.current) return;
-    show(sent ? 'Danger signalé' : 'Marqueur de danger ajouté sur votre carte', '#FF6B00');
+    show(sent ? 'Danger signalé' : 'Marqueur de danger ajouté sur votre carte', OrangeColors.hazard);
   };
 
   const onFuel = async () => {

@@ -30,6 +30,7 @@ import { bestRideEntries, _formatDuration, catalogueDifficultyColor, catalogueSe
 import { RouteDetailsSheet } from '@/screens/rides/best_rides/route_details_sheet';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 const AMBER = PaletteArgb.amber;
@@ -265,11 +266,11 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 22 },
   routeName: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   grey: { color: Palette.textMuted, fontSize: 13 },
-  description: { color: '#C7C7CC', fontSize: 13 },
+  description: { color: TextColors.soft, fontSize: 13 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   darkChip: { backgroundColor: Palette.surfaceRaised },
-  chipText: { color: '#C7C7CC', fontSize: 12, fontWeight: '600' },
+  chipText: { color: TextColors.soft, fontSize: 12, fontWeight: '600' },
   rankCard: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   rank: { width: 50, height: 50, borderRadius: 25, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   rankText: { fontSize: 16, fontWeight: '700' },

@@ -7,6 +7,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
 import { _formatDuration, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 const AMBER = PaletteArgb.amber;
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   bigEmoji: { fontSize: 48 },
   name: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   grey: { color: Palette.textMuted, fontSize: 13 },
-  description: { color: '#C7C7CC', fontSize: 14 },
+  description: { color: TextColors.soft, fontSize: 14 },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly', backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingVertical: 14 },
   stat: { alignItems: 'center', rowGap: 4 },
   statValue: { color: Palette.white, fontSize: 16, fontWeight: '700' },

@@ -27,6 +27,7 @@ import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { EditInfoStep, EditOptionsStep, EditRouteStep } from '@/screens/rides/edit_ride/edit_ride_steps';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 export const EDIT_RIDE_ROUTE = 'EditRideScreen';
 export const EDIT_SUCCESS_MS = 2000;
@@ -227,5 +228,5 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: Palette.divider },
   saving: { opacity: 0.6 },
   buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
-  dialogText: { color: '#C7C7CC', fontSize: 14 },
+  dialogText: { color: TextColors.soft, fontSize: 14 },
 });

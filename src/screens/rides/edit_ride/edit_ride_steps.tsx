@@ -13,6 +13,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const GREEN = PaletteArgb.success;
 const DIFFICULTIES = ['Facile', 'Intermediaire', 'Expert'] as const;
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   segment: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, borderColor: Palette.surfaceRaised, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 40, paddingHorizontal: 14, borderRadius: 20, borderWidth: 1, borderColor: Palette.surfaceRaised, backgroundColor: Palette.surface, justifyContent: 'center' },
-  choiceText: { color: '#C7C7CC', fontSize: 14, fontWeight: '600' },
+  choiceText: { color: TextColors.soft, fontSize: 14, fontWeight: '600' },
   card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, rowGap: 10 },
   cardTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 24 },

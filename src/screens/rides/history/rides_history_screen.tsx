@@ -27,6 +27,7 @@ import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 /** How close to the end of the list the next page is asked for. */
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dateChip: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: Palette.surfaceRaised, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   check: { color: Palette.textMuted, fontSize: 12 },
-  dateText: { color: '#C7C7CC', fontSize: 12 },
+  dateText: { color: TextColors.soft, fontSize: 12 },
   middleRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   emoji: { fontSize: 32 },
   grow: { flex: 1 },

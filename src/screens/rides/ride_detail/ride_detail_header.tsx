@@ -10,6 +10,7 @@ import { RideRouteMap } from '@/widgets/maps/ride_route_map';
 import { rideHeroTags } from '@/widgets/rides/hub/ride_hub_cards';
 import { detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 interface AppBarProps {
   ride: Ride;
@@ -83,6 +84,6 @@ const styles = StyleSheet.create({
   appBarTitle: { flex: 1, minWidth: 0, color: Palette.white, fontSize: 17, fontWeight: '600' },
   appBarTitleEnd: { flex: 1, minWidth: 0, flexDirection: 'row' },
   iconButton: { padding: 10 },
-  routeHeader: { height: 200, backgroundColor: '#111111', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  routeHeader: { height: 200, backgroundColor: SurfaceColors.card, borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fullscreenBadge: { position: 'absolute', top: 12, right: 12, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, padding: 6 },
 });

@@ -23,6 +23,7 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 const RED = PaletteArgb.danger;
@@ -196,6 +197,6 @@ const styles = StyleSheet.create({
   header: { rowGap: 12 },
   headerText: { color: Palette.white, fontSize: 16, fontWeight: '600' },
   habits: { flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: Palette.surface, borderRadius: 12, padding: 12 },
-  habitsText: { color: '#C7C7CC', fontSize: 13, flexShrink: 1 },
+  habitsText: { color: TextColors.soft, fontSize: 13, flexShrink: 1 },
   end: { height: 80 },
 });

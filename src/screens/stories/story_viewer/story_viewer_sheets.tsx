@@ -6,6 +6,7 @@ import type { Story } from '@/models/story';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { avatarLetter } from '@/widgets/stories/story_visuals';
 import { Palette } from '@/ui/design_system/tokens/palette';
+import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
 
 export type ShareChoice = 'copy' | 'message' | 'more';
 
@@ -72,12 +73,12 @@ export function ReplySheet({ story, onSend }: { story: Story; onSend: (text: str
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#212121', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, paddingBottom: 28 },
+  sheet: { backgroundColor: SurfaceColors.sheetDark, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, paddingBottom: 28 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 12 },
   sheetTitle: { color: Palette.white, fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
   shareRow: { flexDirection: 'row', justifyContent: 'space-around' },
   shareOption: { alignItems: 'center' },
-  shareCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#424242', alignItems: 'center', justifyContent: 'center' },
+  shareCircle: { width: 56, height: 56, borderRadius: 28, backgroundColor: SurfaceColors.control, alignItems: 'center', justifyContent: 'center' },
   shareLabel: { color: Palette.white, fontSize: 12, marginTop: 6 },
   replyHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   replyBadge: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center', marginRight: 12 },

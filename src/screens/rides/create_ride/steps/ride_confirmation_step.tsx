@@ -10,6 +10,7 @@ import { rgba } from '@/utils/style_helpers';
 import { ACCENT, LevelChip } from '@/widgets/rides/creation_ui';
 import { FRANCE_CENTRE, RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
 
 const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: PaletteArgb.accent, Expert: PaletteArgb.danger };
 
@@ -150,6 +151,6 @@ const styles = StyleSheet.create({
   value: { color: Palette.white, fontSize: 14 },
   highlight: { color: rgba(ACCENT), fontWeight: '700' },
   grey: { color: Palette.textSubtle },
-  banner: { borderRadius: 14, padding: 16, backgroundColor: '#D35400', alignItems: 'center' },
+  banner: { borderRadius: 14, padding: 16, backgroundColor: OrangeColors.banner, alignItems: 'center' },
   bannerText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });
