@@ -4,6 +4,15 @@ import { PanResponder, type GestureResponderEvent, type GestureResponderHandlers
 
 import { useLatest } from '@/utils/use_latest';
 
+/**
+ * When an event of a drag happened, in milliseconds: the time the event carries (not when its
+ * handler happens to run), or the current time for an event that carries none.
+ */
+export function eventTime(event: GestureResponderEvent): number {
+  const t = (event.nativeEvent as { timestamp?: unknown } | undefined)?.timestamp;
+  return typeof t === 'number' && Number.isFinite(t) ? t : performance.now();
+}
+
 type Handler<R> = (event: GestureResponderEvent, gesture: PanResponderGestureState) => R;
 
 export interface PanCallbacks {
