@@ -2,16 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { Success } from '@/exceptions/result';
-import { ClubProvider } from '@/providers/club_provider';
-import { MessagesProvider } from '@/providers/messages_provider';
 import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
-import { providerEntry, type ProviderEntry } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { providerEntry } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type MessagesProviderLike } from '@/screens/home/home_dependencies';
 import { HomeScreen, shouldCelebrate } from '@/screens/home/home_screen';
-import { withAppProviders } from '@/test_support/app_harness';
+import { emptyMessagesTabEntries, withAppProviders } from '@/test_support/app_harness';
 import { resetCore } from '@/test_support/core_reset';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
@@ -21,17 +17,6 @@ class FakeMessages extends ChangeNotifier implements MessagesProviderLike {
   setCurrentUserId(userId: string): void {
     this.userId = userId;
   }
-}
-
-/** What the Messages tab built with the home reads: no conversation, no invitation, no club, no rider found. */
-function emptyMessagesTab(): ProviderEntry[] {
-  const api = { getConversations: async () => [], watchInbox: () => () => undefined };
-  const invitations = { getGroupInvitations: async () => [] };
-  return [
-    providerEntry({ type: MessagesProvider, mode: 'shared', value: new MessagesProvider(api as never, undefined, undefined, invitations as never) }),
-    providerEntry({ type: UsersProvider, mode: 'shared', value: new UsersProvider({ searchUsers: async () => [] } as never) }),
-    providerEntry({ type: ClubProvider, mode: 'shared', value: new ClubProvider({ repository: { getAll: async () => new Success([]) } as never }) }),
-  ];
 }
 
 let profile: ProfileProvider;
@@ -57,7 +42,7 @@ async function settle(ms = 20) {
 
 async function openHome(name = 'Léa') {
   profile.updateUser(new AppUser({ id: 'rider-1', name, avatar: name.charAt(0) }));
-  render(withAppProviders(<HomeScreen />, { profile, navigation, extra: [providerEntry({ type: FakeMessages, mode: 'shared', value: messages }), ...emptyMessagesTab()] }));
+  render(withAppProviders(<HomeScreen />, { profile, navigation, extra: [providerEntry({ type: FakeMessages, mode: 'shared', value: messages }), ...emptyMessagesTabEntries()] }));
   await settle();
 }
 
