@@ -59,22 +59,31 @@ test('two riders write to each other: the new message sheet, unread counts, loca
   // It opens at 85 % of the screen and is dragged by its handle up to 95 % and down; dragged far
   // below 50 % it closes, and the button opens it again.
   const sheetHeight = async () => (await sheet.boundingBox())?.height ?? 0;
+  const highest = 0.95 * 844;
+  // A rider's drag: the finger moves about 12 points at a time and the sheet follows each move
+  // before the next one. The first move takes the drag, so the sheet follows from there.
   const dragHandle = async (dy: number) => {
     const box = await sheet.boundingBox();
     if (!box) throw new Error('the sheet is not laid out');
     const x = box.x + box.width / 2;
+    const steps = Math.ceil(Math.abs(dy) / 12);
+    const step = dy / steps;
     await alice.page.mouse.move(x, box.y + 12);
     await alice.page.mouse.down();
-    // Small steps: the first moves stay on the sheet, as a finger's do.
-    await alice.page.mouse.move(x, box.y + 12 + dy, { steps: 30 });
+    for (let i = 1; i <= steps; i++) {
+      await alice.page.mouse.move(x, box.y + 12 + i * step);
+      const followed = Math.min(highest, box.height - (i - 1) * step);
+      await expect.poll(async () => Math.abs((await sheetHeight()) - followed)).toBeLessThan(1);
+    }
     await alice.page.mouse.up();
   };
   await expect.poll(sheetHeight).toBeCloseTo(0.85 * 844, 0);
   await dragHandle(-100);
-  await expect.poll(sheetHeight).toBeCloseTo(0.95 * 844, 0);
+  await expect.poll(sheetHeight).toBeCloseTo(highest, 0);
   await dragHandle(350);
-  // The drag moves the sheet once it is taken, a few points after the press.
-  await expect.poll(sheetHeight).toBeLessThan(0.95 * 844 - 320);
+  // The drag moves the sheet once it is taken, a few points after the press, and the sheet stays
+  // where it was released.
+  await expect.poll(sheetHeight).toBeLessThan(highest - 320);
   expect(await sheetHeight()).toBeGreaterThan(0.5 * 844);
   await dragHandle(350);
   await expect(sheet).toHaveCount(0);

@@ -30,8 +30,8 @@ it.each<[boolean, boolean, boolean, string | RegExp]>([
   [true, true, true, 'reset-password-screen'],
   [false, true, false, 'two-factor-screen'],
   [false, false, false, 'landing-screen'],
-  // The router leaves its first stage on its own: any stage of it is the signed-in home.
-  [false, false, true, /^onboarding-router-/],
+  // The router leaves its first stage once it has read whether the onboarding pages were seen.
+  [false, false, true, 'onboarding-router-onboarding'],
 ])('recovery %s, second factor %s, signed in %s -> %s', async (recovery, twoFactor, signedIn, shown) => {
   const auth = new FakeAuth(recovery, twoFactor, signedIn) as unknown as AuthProvider;
   render(

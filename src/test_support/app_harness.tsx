@@ -3,7 +3,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Success } from '@/exceptions/result';
 import { AuthProvider } from '@/providers/auth_provider';
+import { ClubProvider } from '@/providers/club_provider';
+import { MessagesProvider } from '@/providers/messages_provider';
 import { NavigationProvider } from '@/providers/navigation_provider';
 import { ProfileProvider } from '@/providers/profile_provider';
 import { ProviderStack, providerEntry, type ProviderEntry } from '@/providers/provider_stack';
@@ -11,6 +14,7 @@ import { StoryProvider } from '@/providers/story_provider';
 import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
+import { UsersProvider } from '@/providers/users_provider';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 import { proProviderEntries } from '@/app/pro_wiring';
@@ -34,6 +38,20 @@ class SignedInAuth extends ChangeNotifier {
 function emptyRides(): RidesProvider {
   const api = { fetchRides: async () => [] } as unknown as NonNullable<RidesProviderDependencies['api']>;
   return new RidesProvider({ api, car: { updateRides: async () => undefined }, routeCache: { precalculateRoutes: async () => undefined } } as RidesProviderDependencies);
+}
+
+/**
+ * What the Messages tab the home builds with its other tabs reads, for a rider with no
+ * conversation, no invitation and no club, whose searches find nobody; no backend is reached.
+ */
+export function emptyMessagesTabEntries(): ProviderEntry[] {
+  const api = { getConversations: async () => [], watchInbox: () => () => undefined };
+  const invitations = { getGroupInvitations: async () => [] };
+  return [
+    providerEntry({ type: MessagesProvider, mode: 'shared', value: new MessagesProvider(api as never, undefined, undefined, invitations as never) }),
+    providerEntry({ type: UsersProvider, mode: 'shared', value: new UsersProvider({ searchUsers: async () => [] } as never) }),
+    providerEntry({ type: ClubProvider, mode: 'shared', value: new ClubProvider({ repository: { getAll: async () => new Success([]) } as never }) }),
+  ];
 }
 
 export function withAppProviders(children: ReactNode, providers: { profile: ProfileProvider; navigation?: NavigationProvider; extra?: ProviderEntry[] }) {

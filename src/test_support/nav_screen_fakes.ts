@@ -36,7 +36,11 @@ export class FakeNavigationProvider extends ChangeNotifier {
   async setNavigationRoute() {
     return 'OK';
   }
-  async beginGuidance() {}
+  /** Guidance was begun: the screen loaded the route and started it. */
+  guiding = false;
+  async beginGuidance() {
+    this.guiding = true;
+  }
   moveTo(position: LatLng, speedKmh = 36) {
     this.state = new NavigationConvoyState({ ...this.state, currentPosition: position, speedKmh });
     this.notifyListeners();

@@ -14,6 +14,15 @@ export interface PanTravel {
   dy: number;
 }
 
+/**
+ * When an event of a drag happened, in milliseconds: the time the event carries (not when its
+ * handler happens to run), or the current time for an event that carries none.
+ */
+export function eventTime(event: GestureResponderEvent): number {
+  const t = (event.nativeEvent as { timestamp?: unknown } | undefined)?.timestamp;
+  return typeof t === 'number' && Number.isFinite(t) ? t : performance.now();
+}
+
 type Handler<R> = (event: GestureResponderEvent, gesture: PanResponderGestureState, travel: PanTravel) => R;
 
 export interface PanCallbacks {

@@ -7,7 +7,7 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type MessagesProviderLike } from '@/screens/home/home_dependencies';
 import { HomeScreen, shouldCelebrate } from '@/screens/home/home_screen';
-import { withAppProviders } from '@/test_support/app_harness';
+import { emptyMessagesTabEntries, withAppProviders } from '@/test_support/app_harness';
 import { resetCore } from '@/test_support/core_reset';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
@@ -42,7 +42,7 @@ async function settle(ms = 20) {
 
 async function openHome(name = 'Léa') {
   profile.updateUser(new AppUser({ id: 'rider-1', name, avatar: name.charAt(0) }));
-  render(withAppProviders(<HomeScreen />, { profile, navigation, extra: [providerEntry({ type: FakeMessages, mode: 'shared', value: messages })] }));
+  render(withAppProviders(<HomeScreen />, { profile, navigation, extra: [providerEntry({ type: FakeMessages, mode: 'shared', value: messages }), ...emptyMessagesTabEntries()] }));
   await settle();
 }
 

@@ -65,19 +65,30 @@ describe('map tab', () => {
   });
   afterEach(() => LocationRegistry.install(null));
 
-  function ridesWith(list: Ride[]): RidesProvider {
-    const api = { fetchRides: async () => list } as unknown as NonNullable<RidesProviderDependencies['api']>;
-    return new RidesProvider({ api, car: { updateRides: async () => undefined }, routeCache: { precalculateRoutes: async () => undefined } } as RidesProviderDependencies);
+  /** The rides the tab reads when it opens, and whether that read is in. */
+  function ridesWith(list: Ride[]): { provider: RidesProvider; read: () => boolean } {
+    let fetched = false;
+    const api = {
+      fetchRides: async () => {
+        fetched = true;
+        return list;
+      },
+    } as unknown as NonNullable<RidesProviderDependencies['api']>;
+    const provider = new RidesProvider({ api, car: { updateRides: async () => undefined }, routeCache: { precalculateRoutes: async () => undefined } } as RidesProviderDependencies);
+    return { provider, read: () => fetched && !provider.isLoading };
   }
 
-  function show(slot: MapDealerSlot, rides: Ride[] = []) {
+  /** Opens the tab and waits for the rides it reads on opening. */
+  async function show(slot: MapDealerSlot, list: Ride[] = []) {
     mockNavigate.mockClear();
+    const rides = ridesWith(list);
     render(
       withAppProviders(<GoogleMapScreen dealerSlot={slot} />, {
         profile: new ProfileProvider(),
-        extra: [providerEntry({ type: RidesProvider, mode: 'shared', value: ridesWith(rides) })],
+        extra: [providerEntry({ type: RidesProvider, mode: 'shared', value: rides.provider })],
       }),
     );
+    await waitFor(() => expect(rides.read()).toBe(true));
   }
 
   it('records one lead per dealer-pin tap and opens its card; a ride pin replaces it with the ride card', async () => {
@@ -94,7 +105,7 @@ describe('map tab', () => {
         return true;
       },
     };
-    show(slot, [ride('r1', { date: DateTime.now(), participants: 6, firstParticipants: [{ username: 'ana' }, { username: 'bob' }] })]);
+    await show(slot, [ride('r1', { date: DateTime.now(), participants: 6, firstParticipants: [{ username: 'ana' }, { username: 'bob' }] })]);
     const dealerPin = await screen.findByTestId('map-marker-dealer-d1', {}, { timeout: 4000 });
     expect(searched).toEqual([{ latitude: 45.76, longitude: 4.84 }]);
     fireEvent.press(dealerPin);
@@ -125,7 +136,7 @@ describe('map tab', () => {
     slow.currentPositionAnswer = fix(45.76, 4.84, new Date());
     LocationRegistry.install(slow);
     const searched: unknown[] = [];
-    show({ searchNearbyDealers: async (at) => (searched.push(at), []), trackMarkerTap: async () => true });
+    await show({ searchNearbyDealers: async (at) => (searched.push(at), []), trackMarkerTap: async () => true });
     await screen.findByTestId('map-locating', {}, { timeout: 4000 });
     fireEvent.press(screen.getByLabelText('Me localiser'));
     open();
@@ -137,7 +148,7 @@ describe('map tab', () => {
     const dealer = new MotorcycleDealer({ id: 'd2', name: 'BMW Lyon', address: '1 quai Perrache', brands: ['BMW'], phone: '04 78 00 00 00', latitude: 45.75, longitude: 4.83, distanceKm: 0.5, rating: 4, reviewCount: 3, createdAt: DateTime.now(), updatedAt: DateTime.now() });
     const answers: MotorcycleDealer[][] = [[dealer], []];
     const slot: MapDealerSlot = { searchNearbyDealers: jest.fn(async () => answers.shift() ?? []), trackMarkerTap: async () => true };
-    show(slot);
+    await show(slot);
     fireEvent.press(await screen.findByTestId('map-marker-dealer-d2', {}, { timeout: 4000 }));
     expect(screen.getByTestId('map-dealer-card')).toBeTruthy();
 
@@ -152,7 +163,7 @@ describe('map tab', () => {
   it('shows no dealer pin for a rider without dealers, and none with the location refused', async () => {
     location.permission = 'deniedForever';
     const slot: MapDealerSlot = { searchNearbyDealers: jest.fn(async () => []), trackMarkerTap: async () => true };
-    show(slot);
+    await show(slot);
     expect(screen.getByTestId('map-legend')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Me localiser'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { RiderProfileProvider } from '@/providers/rider_profile_provider';
@@ -10,14 +10,13 @@ function providerWith(profile: () => Promise<RiderPublicProfile | null>, posts =
   return { provider: new RiderProfileProvider(service, async () => null), service };
 }
 
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
-
 it('shows the profile and announces the coming follow, message and ride actions', async () => {
   const show = jest.spyOn(Notices, 'show');
   const { provider } = providerWith(async () => new RiderPublicProfile({ userId: 'b', userName: 'bruno', followersCount: 1500, totalKm: 1234.4, isFollowedByMe: true }));
   render(<RiderProfileScreen userId="b" provider={provider} onBack={() => undefined} />);
-  await flush();
   expect(await screen.findByText('bruno')).toBeTruthy();
+  // The first page of posts, read once the profile is in, is empty.
+  await waitFor(() => expect(provider.hasMorePosts).toBe(false));
   expect(screen.getByText('B')).toBeTruthy();
   expect(screen.getByText('1.5k')).toBeTruthy();
   expect(screen.getByText('1 234 km')).toBeTruthy();
@@ -41,9 +40,8 @@ it('after a failed load "Reessayer" reloads the profile and its first posts', as
   fail = false;
   fireEvent.press(screen.getByText('Reessayer'));
   expect(await screen.findByText('Bruno')).toBeTruthy();
-  await flush();
+  expect(await screen.findByLabelText('Publication 1')).toBeTruthy();
   expect(posts).toHaveBeenCalled();
-  expect(screen.getByLabelText('Publication 1')).toBeTruthy();
 });
 
 it('says "Profil introuvable" for a rider without profile', async () => {

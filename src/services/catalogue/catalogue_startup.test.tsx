@@ -10,7 +10,7 @@ import { SuggestedRoutesData } from '@/services/catalogue/suggested_routes_data'
 import { SuggestedRoutesService } from '@/services/catalogue/suggested_routes_service';
 import { HomeDependencyRegistry, type MessagesProviderLike } from '@/screens/home/home_dependencies';
 import { HomeScreen } from '@/screens/home/home_screen';
-import { withAppProviders } from '@/test_support/app_harness';
+import { emptyMessagesTabEntries, withAppProviders } from '@/test_support/app_harness';
 import { resetCore } from '@/test_support/core_reset';
 import { ChangeNotifier } from '@/utils/change_notifier';
 
@@ -44,6 +44,7 @@ it('reads no catalogue entry while the app starts, and builds the catalogue once
         providerEntry({ type: QuietMessages, mode: 'shared', value: new QuietMessages() }),
         providerEntry({ type: SuggestionsProvider, mode: 'onFirstRead', create: () => new SuggestionsProvider() }),
         providerEntry({ type: ReviewsProvider, mode: 'onFirstRead', create: () => new ReviewsProvider() }),
+        ...emptyMessagesTabEntries(),
       ],
     }),
   );

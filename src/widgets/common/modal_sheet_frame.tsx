@@ -7,13 +7,22 @@ import { Animated, BackHandler, Pressable, StyleSheet, View, type ViewStyle } fr
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
+import { DragHistory, isFling } from '@/utils/drag_velocity';
 import { useLatest } from '@/utils/use_latest';
-import { usePanResponder } from '@/utils/use_pan_responder';
+import { eventTime, usePanResponder } from '@/utils/use_pan_responder';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { rgba } from '@/utils/style_helpers';
 
 export const MODAL_SHEET_ENTER_MS = 250;
 export const MODAL_SHEET_EXIT_MS = 200;
+/** Downward speed (points per second) and way (points) of a fling that closes the sheet. */
+const CLOSE_VELOCITY = 700;
+const FLING_MIN_DISTANCE = 32;
+
+/** Whether a drag down released after `dy` points with the moves of `history` closes a sheet `sheetHeight` high. */
+export function closesModalSheet(dy: number, sheetHeight: number, history: DragHistory, releaseTime: number): boolean {
+  return dy > sheetHeight / 2 || isFling(history.velocity(releaseTime), history.distance(), CLOSE_VELOCITY, FLING_MIN_DISTANCE);
+}
 
 export interface ModalSheetFrameProps<T> {
   /** Called once the exit has played, with the value the sheet was closed with. */
@@ -42,6 +51,7 @@ export function ModalSheetFrame<T>({
   const offset = useState(() => new Animated.Value(1))[0]; // 1 = fully below, 0 = in place
   const barrier = useState(() => new Animated.Value(0))[0];
   const [closing, setClosing] = useState(false);
+  const [drag] = useState(() => new DragHistory());
 
   useEffect(() => {
     Animated.parallel([
@@ -71,9 +81,13 @@ export function ModalSheetFrame<T>({
 
   const panHandlers = usePanResponder({
     onMoveShouldSet: (_e, g) => enableDrag && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-    onMove: (_e, g) => offset.setValue(Math.max(0, g.dy) / Math.max(1, sheetHeight)),
-    onRelease: (_e, g) => {
-      if (g.vy * 1000 > 700 || g.dy > sheetHeight / 2) close();
+    onGrant: (e) => drag.start(eventTime(e), 0),
+    onMove: (e, g) => {
+      drag.add(eventTime(e), g.dy);
+      offset.setValue(Math.max(0, g.dy) / Math.max(1, sheetHeight));
+    },
+    onRelease: (e, g) => {
+      if (closesModalSheet(g.dy, sheetHeight, drag, eventTime(e))) close();
       else Animated.timing(offset, { toValue: 0, duration: MODAL_SHEET_EXIT_MS, easing: easeOutCubic, useNativeDriver: USE_NATIVE_DRIVER }).start();
     },
   });

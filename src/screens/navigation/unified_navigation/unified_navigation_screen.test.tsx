@@ -49,10 +49,13 @@ function renderScreen(convoy: ConvoySignalling | null = null) {
 beforeEach(() => FallDetectionService.resetForTests());
 
 describe('UnifiedNavigationScreen', () => {
-  it('shows placeholders before guidance starts and closes after a stop under 1 km', () => {
-    const { closes } = renderScreen();
+  it('shows placeholders before guidance starts and closes after a stop under 1 km', async () => {
+    const { closes, provider } = renderScreen();
     expect(screen.getByTestId('instruction-main')).toHaveTextContent('Continuez tout droit');
     expect(screen.getByTestId('arrival-time')).toHaveTextContent('--:--');
+    // Opening begins guidance and, for a rider without a safety contact, offers to set one.
+    await waitFor(() => expect(provider().guiding).toBe(true));
+    expect(await screen.findByTestId('safety-contact-prompt')).toBeTruthy();
     fireEvent.press(screen.getByText('Arrêter'));
     expect(screen.getByText('Arrêter la navigation ?')).toBeTruthy();
     fireEvent.press(screen.getByText('Oui'));

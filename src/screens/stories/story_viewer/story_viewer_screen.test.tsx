@@ -11,6 +11,7 @@ import { StoryProvider } from '@/providers/story_provider';
 import type { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
 import { StoryViewerScreen } from '@/screens/stories/story_viewer/story_viewer_screen';
 import { withAppProviders } from '@/test_support/app_harness';
+import { untilGone } from '@/test_support/until';
 import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
 
@@ -51,6 +52,8 @@ test.each([
   });
   expect(repository.sendReaction).toHaveBeenCalledWith('🔥', 's1', 'author', 'me');
   expect(shown.mock.calls.some(([n]) => n.text === 'Reaction envoyee a Marc')).toBe(announced);
+  // The chosen emoji flies up and is gone once its flight ends.
+  await untilGone(() => screen.queryByTestId('reaction-flying'));
   shown.mockRestore();
 });
 
