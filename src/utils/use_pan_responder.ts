@@ -49,15 +49,16 @@ export function usePanResponder(callbacks: PanCallbacks): GestureResponderHandle
     let origin: Point | null = null;
     const travel = (e: GestureResponderEvent, g: PanResponderGestureState): PanTravel => {
       const start = origin;
-      const { pageX, pageY } = e.nativeEvent;
-      if (!start || !Number.isFinite(pageX) || !Number.isFinite(pageY)) return { dx: g.dx, dy: g.dy };
+      // Test renderers may ask the handlers without an event.
+      const { pageX, pageY } = (e as GestureResponderEvent | undefined)?.nativeEvent ?? {};
+      if (!start || typeof pageX !== 'number' || typeof pageY !== 'number') return { dx: g.dx, dy: g.dy };
       return { dx: pageX - start.x, dy: pageY - start.y };
     };
     return PanResponder.create({
       // Asked of every view around the touch when it goes down: the place the travel counts from.
       onStartShouldSetPanResponderCapture: (e) => {
-        const { pageX, pageY } = e.nativeEvent;
-        origin = Number.isFinite(pageX) && Number.isFinite(pageY) ? { x: pageX, y: pageY } : null;
+        const { pageX, pageY } = (e as GestureResponderEvent | undefined)?.nativeEvent ?? {};
+        origin = typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
         return false;
       },
       onStartShouldSetPanResponder: (e, g) => latest.current.onStartShouldSet?.(e, g, travel(e, g)) ?? false,
