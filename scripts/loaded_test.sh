@@ -55,7 +55,9 @@ start_load() {
       # The same dependencies, hard-linked: no download, and the clone's install check passes.
       cp -al "$root/node_modules" "$clone_dir/repo/node_modules"
       # Runs the other test over and over until this script stops it.
-      (cd "$clone_dir/repo" && setsid bash -c 'while true; do npm test; done' >"$out/load.log" 2>&1) &
+      # `exec` makes the background job itself the new session's leader, so its process group is
+      # the one stop_load ends (a subshell around setsid would leave the loop running).
+      (cd "$clone_dir/repo" && exec setsid bash -c 'while true; do npm test; done' >"$out/load.log" 2>&1) &
       load_pid=$!
       ;;
     *) echo "unknown load: $load (stress or clone)" >&2; exit 2 ;;
