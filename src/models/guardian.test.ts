@@ -1,4 +1,4 @@
-import { EmergencyContact, GuardianSettings } from '@/models/guardian';
+import { EmergencyContact, GuardianSettings, emergencyContactsFromJson } from '@/models/guardian';
 import { telUri, smsUri } from '@/utils/dial_text';
 
 describe('guardian settings rows', () => {
@@ -31,4 +31,17 @@ describe('dial addresses', () => {
   ])('%p dials as %p', (phone, uri) => expect(telUri(phone)).toBe(uri));
 
   it('keep the prepared text as the only body', () => expect(smsUri('0611?body=x', 'Arrivé & ok')).toBe('sms:0611?body=Arriv%C3%A9%20%26%20ok'));
+});
+
+describe('contact lists', () => {
+  it.each([
+    ['rows of the backend', [{ id: 'c1', name: 'Léa', phone: '0612345678', priority: 2 }, { id: 'c2', name: 'Marc' }], ['c1', 'c2']],
+    ['no row', [], []],
+  ])('reads %s', (_label, rows, ids) => {
+    expect(emergencyContactsFromJson(rows).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('refuses an item that is no object', () => {
+    expect(() => emergencyContactsFromJson([{ id: 'c1' }, 'c2'])).toThrow('contact is not an object');
+  });
 });

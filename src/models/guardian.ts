@@ -5,7 +5,7 @@
 import { ALERT_TYPES, type AlertType } from '@/models/danger_report';
 import type { LatLng } from '@/models/model_json';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';
-import { JsonKindError, readBoolOrNull, readIntOrNull, readNumOrNull, readStringOrNull, type JsonMap } from '@/utils/json_read';
+import { isJsonMap, JsonKindError, readBoolOrNull, readIntOrNull, readNumOrNull, readStringOrNull, type JsonMap } from '@/utils/json_read';
 
 /** Alert states as the server writes them: pending, the contacts were told, nobody could be told. */
 export const GUARDIAN_ALERT_STATUSES = ['pending', 'notified', 'unreachable'] as const;
@@ -221,4 +221,12 @@ export class EmergencyContact {
       contact_user_id: this.contactUserId,
     };
   }
+}
+
+/** A list of contacts, from the phone's copy or the backend's rows; an item that is no object fails the read. */
+export function emergencyContactsFromJson(list: readonly unknown[]): EmergencyContact[] {
+  return list.map((item) => {
+    if (!isJsonMap(item)) throw new TypeError('contact is not an object');
+    return EmergencyContact.fromJson(item);
+  });
 }

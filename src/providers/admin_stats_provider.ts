@@ -5,7 +5,8 @@
  * of clock never widens one; when loads overlap, only the latest started stores its figures.
  */
 import { BaseProvider } from '@/providers/base_provider';
-import { type BrandStatsSummary, type DealerLeaderboardEntry, LeadTrackingService } from '@/services/garage/lead_tracking_service';
+import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
+import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
 

@@ -3,23 +3,23 @@
  * with the filters chosen, activation with contract notes, deactivation and creation. One
  * instance per opening of the page; after disposal every operation drops its result.
  */
+import type { AdminDealer } from '@/models/admin_dealer';
 import { DealerAdminRepository, type NewDealer } from '@/repositories/dealer_admin_repository';
 import { BaseProvider } from '@/providers/base_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { errorText } from '@/utils/error_text';
-import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'DealerManagementProvider';
 
 export class DealerManagementProvider extends BaseProvider {
-  private _dealers: JsonMap[] = [];
+  private _dealers: AdminDealer[] = [];
   private _brands: string[] = [];
 
   constructor(private readonly repository: DealerAdminRepository = new DealerAdminRepository()) {
     super();
   }
 
-  get dealers(): readonly JsonMap[] {
+  get dealers(): readonly AdminDealer[] {
     return this._dealers;
   }
 

@@ -49,14 +49,14 @@ export class POIProvider extends BaseProvider {
   /** Changes a place on the server and shows what the server stored; raises a refusal or failure. */
   async savePOI(id: string, write: POIWrite): Promise<void> {
     if (!this._store || this.isBuiltIn(id)) throw new Error('Ce point est intégré à l’application');
-    const row = await this._store.update(id, write);
-    if (!this.isDisposed) this.replace(POI.fromJson(row));
+    const poi = await this._store.update(id, write);
+    if (!this.isDisposed) this.replace(poi);
   }
 
   async setPOIActive(id: string, isActive: boolean): Promise<void> {
     if (!this._store || this.isBuiltIn(id)) throw new Error('Ce point est intégré à l’application');
-    const row = await this._store.setActive(id, isActive);
-    if (!this.isDisposed) this.replace(POI.fromJson(row));
+    const poi = await this._store.setActive(id, isActive);
+    if (!this.isDisposed) this.replace(poi);
   }
 
   async removePOI(id: string): Promise<void> {
@@ -70,9 +70,9 @@ export class POIProvider extends BaseProvider {
   /** Adds a place on the server, appended once stored. */
   async createPOI(write: POIWrite): Promise<void> {
     if (!this._store) throw new Error('Aucun serveur pour enregistrer ce point');
-    const row = await this._store.insert(write, 'admin');
+    const poi = await this._store.insert(write, 'admin');
     if (this.isDisposed) return;
-    this._pois = [...this._pois, POI.fromJson(row)];
+    this._pois = [...this._pois, poi];
     this.safeNotifyListeners();
   }
 
@@ -87,7 +87,7 @@ export class POIProvider extends BaseProvider {
     let stored: POI[] = [];
     let failure: string | null = null;
     try {
-      if (this._store) stored = (await this._store.all()).map(POI.fromJson);
+      if (this._store) stored = await this._store.all();
     } catch (error) {
       failure = `Erreur de chargement: ${errorText(error)}`;
     }

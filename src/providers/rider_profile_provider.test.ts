@@ -2,7 +2,9 @@ import { RiderMatch } from '@/models/rider_matching';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { NO_POSITION_MESSAGE, RiderProfileProvider, type GeoPoint } from '@/providers/rider_profile_provider';
 import { ApiException } from '@/exceptions/api_exception';
-import { RATE_LIMITED_MESSAGE, type PostRow } from '@/services/profiles/rider_profile_service';
+import type { RiderPost } from '@/models/rider_post';
+import { riderPostFromRow } from '@/repositories/rider_profile_rows';
+import { RATE_LIMITED_MESSAGE } from '@/services/profiles/rider_profile_service';
 
 interface Call {
   radius: number;
@@ -19,7 +21,7 @@ function deferred<T>() {
 function fakeService(pages: (call: Call) => Promise<RiderMatch[]> | RiderMatch[] = () => []) {
   const calls: Call[] = [];
   const postCalls: (string | null)[] = [];
-  let postPages: PostRow[][] = [];
+  let postPages: RiderPost[][] = [];
   const service = {
     getRiderPublicProfile: jest.fn(async (id: string) => new RiderPublicProfile({ userId: id, userName: id })),
     getCompatibleRiders: jest.fn(async (_lat: number, _lng: number, radius: number, offset: number, category?: string | null) => {
@@ -32,7 +34,7 @@ function fakeService(pages: (call: Call) => Promise<RiderMatch[]> | RiderMatch[]
       return postPages.shift() ?? [];
     }),
   };
-  return { service, calls, postCalls, setPosts: (p: PostRow[][]) => (postPages = p) };
+  return { service, calls, postCalls, setPosts: (p: RiderPost[][]) => (postPages = p) };
 }
 
 const riders = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new RiderMatch({ userId: `r${from + i}` }));
@@ -124,7 +126,7 @@ describe('the search nearby', () => {
 });
 
 describe('posts', () => {
-  const page = (n: number, from: number): PostRow[] => Array.from({ length: n }, (_, i) => ({ id: `p${from + i}`, created_at: `t${from + i}` }));
+  const page = (n: number, from: number): RiderPost[] => Array.from({ length: n }, (_, i) => riderPostFromRow({ id: `p${from + i}`, created_at: `t${from + i}` }));
 
   it('are asked once at a time, never appended twice, and dropped with a new profile', async () => {
     const { service, postCalls, setPosts } = fakeService();

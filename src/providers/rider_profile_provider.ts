@@ -5,6 +5,7 @@
  * of posts is never asked twice at once.
  */
 import { RiderMatch } from '@/models/rider_matching';
+import type { RiderPost } from '@/models/rider_post';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { LocationRegistry } from '@/platform/location_registry';
 import { ApiException } from '@/exceptions/api_exception';
@@ -12,7 +13,7 @@ import { BaseProvider } from '@/providers/base_provider';
 import { RIDERS_PAGE_SIZE } from '@/repositories/supabase_rider_profiles_repository';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/logging/app_logger';
-import { RATE_LIMITED_MESSAGE, RiderProfileService, type PostRow } from '@/services/profiles/rider_profile_service';
+import { RATE_LIMITED_MESSAGE, RiderProfileService } from '@/services/profiles/rider_profile_service';
 
 const TAG = 'RiderProfileProvider';
 export const MAX_RIDERS = 100;
@@ -48,7 +49,7 @@ function isRateLimitRefusal(error: unknown): boolean {
 
 export class RiderProfileProvider extends BaseProvider {
   profile: RiderPublicProfile | null = null;
-  posts: readonly PostRow[] = [];
+  posts: readonly RiderPost[] = [];
   hasMorePosts = true;
   postsCursor: string | null = null;
   compatibleRiders: readonly RiderMatch[] = [];
@@ -98,11 +99,10 @@ export class RiderProfileProvider extends BaseProvider {
       if (this.isDisposed || request !== this._profileRequest) return;
       if (page.length === 0) this.hasMorePosts = false;
       else {
-        const known = new Set(this.posts.map((post) => String(post.id)));
-        const merged = [...this.posts, ...page.filter((post) => !known.has(String(post.id)))];
+        const known = new Set(this.posts.map((post) => post.id));
+        const merged = [...this.posts, ...page.filter((post) => !known.has(post.id))];
         this.posts = merged.length > MAX_POSTS ? merged.slice(merged.length - MAX_POSTS) : merged;
-        const last = page[page.length - 1].created_at;
-        this.postsCursor = typeof last === 'string' ? last : null;
+        this.postsCursor = page[page.length - 1].createdAt;
       }
       this.safeNotifyListeners();
     } catch (error) {

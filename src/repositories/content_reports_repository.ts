@@ -3,8 +3,10 @@
  * and their status changes through the server's procedure, which carries out the action (the
  * post deleted, its author told). The server refuses both to anyone but an administrator.
  */
+import type { ReportItem, ReportStatus } from '@/models/content_report';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import type { JsonMap } from '@/utils/json_read';
+import { reportItemsFromRows, storedReportStatusOf } from '@/repositories/content_report_rows';
+import type { DateTime } from '@/utils/date_time';
 
 export const REPORTS_LIMIT = 50;
 
@@ -22,20 +24,21 @@ export class ContentReportsRepository {
     return data === true;
   }
 
-  async latest(): Promise<JsonMap[]> {
+  /** The latest reports, newest first; `now` dates a report whose time cannot be read. */
+  async latest(now: DateTime): Promise<ReportItem[]> {
     const { data, error } = await this.client
       .from('content_reports')
       .select('*, reporter:reporter_id(email), post:post_id(content)')
       .order('created_at', { ascending: false })
       .limit(REPORTS_LIMIT);
     if (error) throw error;
-    return (data ?? []) as JsonMap[];
+    return reportItemsFromRows(data, now);
   }
 
   /** Answers the status the server stored. */
-  async setStatus(reportId: string, status: string, warn: boolean): Promise<unknown> {
+  async setStatus(reportId: string, status: ReportStatus, warn: boolean): Promise<ReportStatus> {
     const { data, error } = await this.client.rpc('set_content_report_status', { p_report_id: reportId, p_status: status, p_warn: warn });
     if (error) throw error;
-    return data;
+    return storedReportStatusOf(data);
   }
 }

@@ -1,5 +1,7 @@
 /** The dealer directory as administrators manage it; the server refuses every call to anyone else. */
+import type { AdminDealer } from '@/models/admin_dealer';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { adminDealersFromAnswer } from '@/repositories/dealer_admin_rows';
 import type { JsonMap } from '@/utils/json_read';
 
 export interface NewDealer {
@@ -29,12 +31,10 @@ export class DealerAdminRepository {
     return ((data ?? []) as JsonMap[]).map((row) => row.name).filter((name): name is string => typeof name === 'string');
   }
 
-  async dealers(brand: string | null, activeOnly: boolean): Promise<JsonMap[]> {
+  async dealers(brand: string | null, activeOnly: boolean): Promise<AdminDealer[]> {
     const { data, error } = await this.client.rpc('get_all_dealers_admin', { p_brand: brand, p_active_only: activeOnly });
     if (error) throw error;
-    if (data === null || data === undefined) return [];
-    if (!Array.isArray(data)) throw new TypeError('get_all_dealers_admin: a list was expected');
-    return data as JsonMap[];
+    return adminDealersFromAnswer(data);
   }
 
   async activate(dealerId: string, notes: string | null): Promise<void> {

@@ -1,5 +1,7 @@
 /** Dealer leads: the procedure that records one, and the two lead reports. */
+import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { brandsSummaryFromAnswer, topDealersFromAnswer } from '@/repositories/dealer_leads_rows';
 import type { JsonMap } from '@/utils/json_read';
 
 export class DealerLeadsRepository {
@@ -21,10 +23,17 @@ export class DealerLeadsRepository {
     if (error) throw error;
   }
 
-  /** The answer as the server gives it: null or a list of maps. */
-  async report(name: 'get_top_dealers_by_leads' | 'get_all_brands_stats_summary', params: JsonMap): Promise<unknown> {
-    const { data, error } = await this.client.rpc(name, params);
+  /** Dealers ranked by their leads over the period the parameters give. */
+  async topDealers(params: JsonMap): Promise<DealerLeaderboardEntry[]> {
+    const { data, error } = await this.client.rpc('get_top_dealers_by_leads', params);
     if (error) throw error;
-    return data;
+    return topDealersFromAnswer(data);
+  }
+
+  /** Each brand's lead totals over the period the parameters give. */
+  async brandsSummary(params: JsonMap): Promise<BrandStatsSummary[]> {
+    const { data, error } = await this.client.rpc('get_all_brands_stats_summary', params);
+    if (error) throw error;
+    return brandsSummaryFromAnswer(data);
   }
 }

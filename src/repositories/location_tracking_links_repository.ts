@@ -3,6 +3,7 @@
  * them, and the table "location_tracking_links" used when the function cannot answer.
  */
 import { SupabaseConfig } from '@/config/supabase_config';
+import type { LatLng } from '@/models/model_json';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { AppLogger } from '@/logging/app_logger';
 import type { JsonMap } from '@/utils/json_read';
@@ -26,7 +27,7 @@ export class LocationTrackingLinksRepository {
    * One request to the function. Without a signed-in session nothing is sent and null comes back;
    * a status other than 200 is logged and gives null; network errors and the time-out raise.
    */
-  async callFunction(body: JsonMap): Promise<JsonMap | null> {
+  private async _callFunction(body: JsonMap): Promise<JsonMap | null> {
     const token = (await this.client.auth.getSession()).data.session?.access_token;
     if (!token) return null;
     const response = await this._fetch(`${SupabaseConfig.supabaseUrl}${TRACKING_FUNCTION_PATH}`, {
@@ -41,6 +42,23 @@ export class LocationTrackingLinksRepository {
     }
     const json: unknown = await response.json();
     return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as JsonMap) : null;
+  }
+
+  /** Creates the link through the function; answers its id, or none when the function gave none. */
+  async createLink(trackingUuid: string, expiresAt: string): Promise<string | null> {
+    const answer = await this._callFunction({ action: 'create_link', tracking_uuid: trackingUuid, expires_at: expiresAt });
+    return answer && typeof answer.id === 'string' && answer.id !== '' ? answer.id : null;
+  }
+
+  /** Sends the rider's position to the link's page; answers whether the function took it. */
+  async uploadPosition(linkId: string, position: LatLng): Promise<boolean> {
+    const answer = await this._callFunction({ action: 'upload_position', link_id: linkId, latitude: position.latitude, longitude: position.longitude, speed: 0 });
+    return answer !== null;
+  }
+
+  /** Stops the link through the function; answers whether the function confirmed it. */
+  async stopLink(trackingUuid: string): Promise<boolean> {
+    return (await this._callFunction({ action: 'stop', tracking_uuid: trackingUuid })) !== null;
   }
 
   /** The fallback: the link's row written directly; answers its id. */

@@ -2,9 +2,9 @@
  * The application's points of interest kept on the server ("pois"): every rider reads them,
  * only administrators add, change or remove them (the server refuses anyone else).
  */
-import type { POIType } from '@/models/poi';
+import { POI, type POIType } from '@/models/poi';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import type { JsonMap } from '@/utils/json_read';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 /** The fields an administrator edits; null clears a field. */
 export interface POIWrite {
@@ -19,6 +19,12 @@ export interface POIWrite {
 
 const columns = (w: POIWrite): JsonMap => ({ name: w.name, description: w.description, latitude: w.latitude, longitude: w.longitude, type: w.type, address: w.address, phone: w.phone });
 
+/** A row of "pois" as the model; anything but a row is refused. */
+function poiFromRow(row: unknown): POI {
+  if (!isJsonMap(row)) throw new TypeError('pois: a row was expected');
+  return POI.fromJson(row);
+}
+
 export class POIAdminRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
 
@@ -27,32 +33,33 @@ export class POIAdminRepository {
   }
 
   /** Every stored place, oldest first, so additions come last. */
-  async all(): Promise<JsonMap[]> {
+  async all(): Promise<POI[]> {
     const { data, error } = await this.client.from('pois').select('*').order('createdAt', { ascending: true }).order('id', { ascending: true });
     if (error) throw error;
-    return (data ?? []) as JsonMap[];
+    return ((data ?? []) as unknown[]).map(poiFromRow);
   }
 
-  async insert(write: POIWrite, createdBy: string): Promise<JsonMap> {
+  /** The place as the server stored it. */
+  async insert(write: POIWrite, createdBy: string): Promise<POI> {
     const { data, error } = await this.client.from('pois').insert({ ...columns(write), createdBy }).select('*').single();
     if (error) throw error;
-    return data as JsonMap;
+    return poiFromRow(data);
   }
 
-  private async change(id: string, values: JsonMap): Promise<JsonMap> {
+  private async change(id: string, values: JsonMap): Promise<POI> {
     const { data, error } = await this.client.from('pois').update(values).eq('id', id).select('*');
     if (error) throw error;
-    const rows = (data ?? []) as JsonMap[];
+    const rows = (data ?? []) as unknown[];
     // An update the server's rules filtered out changes no row: that is a refusal, not a success.
     if (rows.length !== 1) throw new Error('Modification refusée par le serveur');
-    return rows[0];
+    return poiFromRow(rows[0]);
   }
 
-  update(id: string, write: POIWrite): Promise<JsonMap> {
+  update(id: string, write: POIWrite): Promise<POI> {
     return this.change(id, columns(write));
   }
 
-  setActive(id: string, isActive: boolean): Promise<JsonMap> {
+  setActive(id: string, isActive: boolean): Promise<POI> {
     return this.change(id, { isActive });
   }
 

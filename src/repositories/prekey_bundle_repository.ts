@@ -8,6 +8,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { PrekeyBundle } from '@/models/prekey_bundle';
 import { type JsonMap, isJsonMap } from '@/utils/json_read';
 
 export class PrekeyBundleRepository {
@@ -28,10 +29,10 @@ export class PrekeyBundleRepository {
   }
 
   /** The peer's bundle with one of its one-time keys, or null when the peer published none (or shares no convoy). */
-  async fetchWithRandomOtp(userId: string): Promise<JsonMap | null> {
+  async fetchWithRandomOtp(userId: string): Promise<PrekeyBundle | null> {
     const { data, error } = await this.client.rpc('get_prekey_bundle_with_random_otp', { p_user_id: userId });
     if (error) throw error;
     const rows = Array.isArray(data) ? (data as unknown[]) : [];
-    return rows.length > 0 && isJsonMap(rows[0]) ? rows[0] : null;
+    return rows.length > 0 && isJsonMap(rows[0]) ? PrekeyBundle.fromRandomOtpRow(rows[0]) : null;
   }
 }

@@ -4,6 +4,7 @@
  * personal data functions. Every call acts for the signed-in rider; the server checks it.
  */
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { consentGivenOf, consentRecordedOf } from '@/repositories/privacy_rows';
 import type { JsonMap } from '@/utils/json_read';
 
 /** A function's answer: its status and its data (decoded JSON, else text). */
@@ -41,16 +42,18 @@ export class PrivacyRepository {
     return s ? { userId: s.user.id, accessToken: s.access_token, refreshToken: s.refresh_token } : null;
   }
 
-  async checkConsent(userId: string, consentType: string): Promise<unknown> {
+  /** Whether the rider's last record of the consent gave it. */
+  async checkConsent(userId: string, consentType: string): Promise<boolean> {
     const { data, error } = await this.client.rpc('check_consent', { p_user_id: userId, p_consent_type: consentType });
     if (error) throw error;
-    return data;
+    return consentGivenOf(data);
   }
 
-  async recordConsent(params: JsonMap): Promise<unknown> {
+  /** Whether the server acknowledged the record. */
+  async recordConsent(params: JsonMap): Promise<boolean> {
     const { data, error } = await this.client.rpc('record_consent', params);
     if (error) throw error;
-    return data;
+    return consentRecordedOf(data);
   }
 
   /** Marks the rider's account for deletion, then asks for the confirmation mail; answers whether it went out. */

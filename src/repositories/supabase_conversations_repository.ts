@@ -3,6 +3,7 @@
  * the creations and the reading mark go through server procedures acting as the signed-in rider;
  * a rider leaves a conversation by deleting his own membership.
  */
+import { groupInvitationFromRow, type GroupInvitation } from '@/models/group_invitation';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
@@ -41,9 +42,9 @@ export class SupabaseConversationsRepository {
   }
 
   /** The caller's pending invitations into groups, newest first. */
-  async listGroupInvitations(): Promise<JsonMap[]> {
+  async listGroupInvitations(): Promise<GroupInvitation[]> {
     const data = await this._rpc('get_my_group_invitations', {});
-    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+    return (Array.isArray(data) ? data : []).filter(isJsonMap).map(groupInvitationFromRow);
   }
 
   /** Accepts (joining the group) or declines the caller's invitation; answers whether one was pending. */

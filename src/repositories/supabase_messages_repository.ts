@@ -6,17 +6,17 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
+import type { Message } from '@/models/message';
 import { joinPrivateChannel } from '@/repositories/live_channel';
+import { messageFromRow } from '@/repositories/message_rows';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/backend/with_timeout';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { isJsonMap } from '@/utils/json_read';
 import { literalSearchPattern } from '@/utils/search_pattern';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseMessagesRepository';
 export const MESSAGE_COLUMNS = 'id, conversation_id, text, sender_id, sender_name, timestamp, created_at, is_read, is_encrypted';
-
-export type MessageRow = JsonMap;
 
 /** The code of a key that already exists. */
 const DUPLICATE_KEY = '23505';
@@ -26,10 +26,10 @@ export class SupabaseMessagesRepository {
 
   /**
    * Stores a message of `senderId` (who must be the signed-in rider) under the id the phone made
-   * for it, and answers the stored row. A retry after a lost answer finds that id taken and
-   * answers the row stored the first time, so a message is never stored twice.
+   * for it, and answers the stored message. A retry after a lost answer finds that id taken and
+   * answers the message stored the first time, so a message is never stored twice.
    */
-  async insert(conversationId: string, senderId: string, text: string, id: string): Promise<MessageRow> {
+  async insert(conversationId: string, senderId: string, text: string, id: string): Promise<Message> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await withTimeout(
       Promise.resolve(
@@ -44,11 +44,11 @@ export class SupabaseMessagesRepository {
     if (error && isDatabaseError(error) && error.code === DUPLICATE_KEY) return this._stored(id, senderId, error);
     if (error) throw error;
     if (!isJsonMap(data)) throw new Error('Réponse inattendue du serveur');
-    return data;
+    return messageFromRow(data);
   }
 
   /** The rider's own message already stored under `id`; the insert's error when it is not his. */
-  private async _stored(id: string, senderId: string, insertError: unknown): Promise<MessageRow> {
+  private async _stored(id: string, senderId: string, insertError: unknown): Promise<Message> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await withTimeout(
       Promise.resolve(client.from('messages').select(MESSAGE_COLUMNS).eq('id', id).eq('sender_id', senderId).maybeSingle()),
@@ -56,21 +56,21 @@ export class SupabaseMessagesRepository {
     );
     if (error) throw error;
     if (!isJsonMap(data)) throw insertError;
-    return data;
+    return messageFromRow(data);
   }
 
   /** Up to `limit` messages of the conversation sent before `before` (all when null), newest first. */
-  async page(conversationId: string, before: string | null, limit: number): Promise<MessageRow[]> {
+  async page(conversationId: string, before: string | null, limit: number): Promise<Message[]> {
     const client = requireClient(this._client, OWNER);
     let query = client.from('messages').select(MESSAGE_COLUMNS).eq('conversation_id', conversationId);
     if (before !== null) query = query.lt('timestamp', before);
     const { data, error } = await withTimeout(Promise.resolve(query.order('timestamp', { ascending: false }).limit(limit)), TIMEOUT_MS);
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+    return (Array.isArray(data) ? data : []).filter(isJsonMap).map(messageFromRow);
   }
 
   /** Messages of the conversation whose text holds `text` (case ignored), newest first. */
-  async search(conversationId: string, text: string, limit: number): Promise<MessageRow[]> {
+  async search(conversationId: string, text: string, limit: number): Promise<Message[]> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await withTimeout(
       Promise.resolve(
@@ -85,16 +85,16 @@ export class SupabaseMessagesRepository {
       TIMEOUT_MS,
     );
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+    return (Array.isArray(data) ? data : []).filter(isJsonMap).map(messageFromRow);
   }
 
   /** Hears the conversation's new messages until the returned function is called. */
-  subscribe(conversationId: string, onMessage: (row: MessageRow) => void, onStatus?: (status: string) => void): () => void {
+  subscribe(conversationId: string, onMessage: (message: Message) => void, onStatus?: (status: string) => void): () => void {
     const client = requireClient(this._client, OWNER);
     const channel: RealtimeChannel = client
       .channel(`conversation:${conversationId}`, { config: { private: true } })
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` }, (change) => {
-        if (isJsonMap(change.new)) onMessage(change.new);
+        if (isJsonMap(change.new)) onMessage(messageFromRow(change.new));
       });
     channel.subscribe((status) => onStatus?.(status));
     return () => {

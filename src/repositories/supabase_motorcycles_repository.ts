@@ -3,8 +3,11 @@
  * and the brand and model catalogue. Every method raises on a backend error; the garage's data
  * access turns that into its neutral answers.
  */
+import type { HistoryEntry } from '@/models/km_history_entry';
 import { Motorcycle, MotorcycleBrand } from '@/models/motorcycle';
+import type { CatalogBrand } from '@/models/motorcycle_catalog';
 import { requireClient, sharedBackendClient, WriteNotAppliedException, type BackendClientSource } from '@/repositories/backend_client';
+import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/motorcycle_rows';
 import type { JsonMap } from '@/utils/json_read';
 
 /** The columns the garage's screens edit; anything else in a change map is dropped before sending. */
@@ -29,11 +32,6 @@ export interface NewMotorcycle {
   currentKilometers: number;
   isPrimary: boolean;
   serviceIntervalKm: number;
-}
-
-export interface KmHistoryRow {
-  kilometers_delta: unknown;
-  recorded_at: unknown;
 }
 
 export class SupabaseMotorcyclesRepository {
@@ -105,8 +103,8 @@ export class SupabaseMotorcyclesRepository {
     return ((data as JsonMap[] | null) ?? []).map((row) => Motorcycle.fromJson(row));
   }
 
-  /** History rows from `since` (an instant), newest first. */
-  async fetchKmHistory(motorcycleId: string, since: Date): Promise<KmHistoryRow[]> {
+  /** History entries from `since` (an instant), newest first; one unreadable row refuses the read. */
+  async fetchKmHistory(motorcycleId: string, since: Date): Promise<HistoryEntry[]> {
     const { data, error } = await this.client
       .from('motorcycle_km_history')
       .select('kilometers_delta, recorded_at')
@@ -114,7 +112,7 @@ export class SupabaseMotorcyclesRepository {
       .gte('recorded_at', since.toISOString())
       .order('recorded_at', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return (data as KmHistoryRow[] | null) ?? [];
+    return ((data as JsonMap[] | null) ?? []).map(kmHistoryEntryFromRow);
   }
 
   /** Active brands, by name from Z to A as the add-motorcycle sheet lists them. */
@@ -128,10 +126,10 @@ export class SupabaseMotorcyclesRepository {
     return ((data as JsonMap[] | null) ?? []).map((row) => MotorcycleBrand.fromJson(row));
   }
 
-  /** The catalogue as the server answers it: a list of brand objects with their models. */
-  async fetchCatalog(): Promise<unknown> {
+  /** The catalogue's brands with their models. */
+  async fetchCatalog(): Promise<CatalogBrand[]> {
     const { data, error } = await this.client.rpc('get_motorcycle_catalog');
     if (error) throw error;
-    return data;
+    return catalogFromAnswer(data);
   }
 }

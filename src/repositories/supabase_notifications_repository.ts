@@ -2,10 +2,11 @@
  * The rider's notices feed on the backend: the one place that builds its queries. Notices are
  * written by the server only, through `send_ride_notice`, which acts as the signed-in rider.
  */
+import { SocialNotification } from '@/models/social_notification';
 import { joinPrivateChannel } from '@/repositories/live_channel';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/backend/with_timeout';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { isJsonMap } from '@/utils/json_read';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseNotificationsRepository';
@@ -48,15 +49,15 @@ export class SupabaseNotificationsRepository {
     return typeof data === 'number' ? data : 0;
   }
 
-  /** The newest notices addressed to `recipientId`. */
-  async load(recipientId: string, limit: number): Promise<JsonMap[]> {
+  /** The newest notices addressed to `recipientId`; a row that cannot be read fails the load. */
+  async load(recipientId: string, limit: number): Promise<SocialNotification[]> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await withTimeout(
       Promise.resolve(client.from('social_notifications').select('*').eq('recipient_id', recipientId).order('created_at', { ascending: false }).limit(limit)),
       TIMEOUT_MS,
     );
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+    return (Array.isArray(data) ? data : []).filter(isJsonMap).map((row) => SocialNotification.fromJson(row));
   }
 
   async markRead(id: string): Promise<void> {

@@ -2,8 +2,11 @@
  * Rider profiles on the backend: the public profile and the compatible riders nearby (both
  * computed by the server for the signed-in rider) and a rider's posts, newest first.
  */
+import type { RiderMatch } from '@/models/rider_matching';
+import type { RiderPost } from '@/models/rider_post';
+import type { RiderPublicProfile } from '@/models/rider_profile';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { compatibleRidersFromAnswer, publicProfileFromAnswer, riderPostsFromRows } from '@/repositories/rider_profile_rows';
 
 export const POST_COLUMNS = 'id, user_id, image_url, caption, likes_count, comments_count, created_at';
 export const POSTS_PAGE_SIZE = 12;
@@ -24,15 +27,15 @@ export class SupabaseRiderProfilesRepository {
     return this._client() !== null;
   }
 
-  /** The server's answer as it came: one row, a list of rows, or nothing. */
-  async publicProfile(userId: string): Promise<unknown> {
+  /** The rider's public profile, or none when the server has none for him. */
+  async publicProfile(userId: string): Promise<RiderPublicProfile | null> {
     const client = requireClient(this._client, 'SupabaseRiderProfilesRepository');
     const { data, error } = await client.rpc('get_rider_public_profile', { target_user_id: userId });
     if (error) throw error;
-    return data;
+    return publicProfileFromAnswer(data);
   }
 
-  async compatibleRiders(query: CompatibleRidersQuery): Promise<unknown> {
+  async compatibleRiders(query: CompatibleRidersQuery): Promise<RiderMatch[]> {
     const client = requireClient(this._client, 'SupabaseRiderProfilesRepository');
     const params: Record<string, unknown> = {
       user_lat: query.latitude,
@@ -44,16 +47,16 @@ export class SupabaseRiderProfilesRepository {
     if (query.categoryFilter) params.category_filter = query.categoryFilter;
     const { data, error } = await client.rpc('get_compatible_riders', params);
     if (error) throw error;
-    return data;
+    return compatibleRidersFromAnswer(data);
   }
 
   /** One page of a rider's posts, older than `cursor` (a "created_at") when given. */
-  async posts(userId: string, cursor: string | null): Promise<JsonMap[]> {
+  async posts(userId: string, cursor: string | null): Promise<RiderPost[]> {
     const client = requireClient(this._client, 'SupabaseRiderProfilesRepository');
     let query = client.from('posts').select(POST_COLUMNS).eq('user_id', userId);
     if (cursor) query = query.lt('created_at', cursor);
     const { data, error } = await query.order('created_at', { ascending: false }).limit(POSTS_PAGE_SIZE);
     if (error) throw error;
-    return (Array.isArray(data) ? data : []).filter(isJsonMap).map((row) => ({ ...row }));
+    return riderPostsFromRows(data);
   }
 }

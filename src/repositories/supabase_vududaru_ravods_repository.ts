@@ -3,8 +3,9 @@
  * server-side function that tells the contacts about an alert. Every query names the rider's own
  * rows; the row policies refuse any other.
  */
+import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } from '@/models/guardian';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import type { JsonMap } from '@/utils/json_read';
+import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const OWNER = 'SupabaseVududaruRavodsRepository';
 export const ALERT_CONTACTS_FUNCTION = 'alert-emergency-contacts';
@@ -44,10 +45,11 @@ export class SupabaseVududaruRavodsRepository {
     return requireClient(this._client, OWNER);
   }
 
-  async fetchSettings(userId: string): Promise<JsonMap | null> {
+  /** The rider's stored settings, or none; a row that cannot be read is raised. */
+  async fetchSettings(userId: string): Promise<GuardianSettings | null> {
     const { data, error } = await this.client.from('guardian_settings').select('*').eq('user_id', userId).maybeSingle();
     if (error) throw error;
-    return (data as JsonMap | null) ?? null;
+    return isJsonMap(data) ? GuardianSettings.fromJson(data) : null;
   }
 
   async upsertSettings(userId: string, settings: JsonMap): Promise<void> {
@@ -56,10 +58,10 @@ export class SupabaseVududaruRavodsRepository {
   }
 
   /** The rider's contacts, highest priority number first. */
-  async fetchContacts(userId: string): Promise<JsonMap[]> {
+  async fetchContacts(userId: string): Promise<EmergencyContact[]> {
     const { data, error } = await this.client.from('emergency_contacts').select('*').eq('user_id', userId).order('priority', { ascending: false, nullsFirst: false });
     if (error) throw error;
-    return (data as JsonMap[] | null) ?? [];
+    return emergencyContactsFromJson((data as unknown[] | null) ?? []);
   }
 
   async upsertContacts(rows: JsonMap[]): Promise<void> {

@@ -4,7 +4,9 @@
  */
 import type { PostgrestError } from '@supabase/supabase-js';
 
+import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { twoFactorStatusOf } from '@/repositories/two_factor_rows';
 
 export class TwoFactorRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -18,12 +20,12 @@ export class TwoFactorRepository {
     return data.session?.user.id ?? null;
   }
 
-  /** The stored status text of the rider's second factor, or null without a row; errors are raised. */
-  async fetchStatus(userId: string): Promise<unknown> {
+  /** The status of the rider's second factor, off without a row; errors are raised. */
+  async fetchStatus(userId: string): Promise<TwoFactorStatus> {
     const client = requireClient(this._client, 'TwoFactorAuthService');
     const { data, error } = await client.from('two_factor_auth').select('status').eq('user_id', userId).maybeSingle();
     if (error) throw error;
-    return (data as { status?: unknown } | null)?.status ?? null;
+    return twoFactorStatusOf(data);
   }
 
   /** The backend's refusal (its message names the limit), or null when an attempt is allowed. */

@@ -3,7 +3,7 @@
  * one of the owner's one-time keys at random with its storage index, never the same one twice.
  */
 import type { PrekeyBundleDirectory } from '@/services/encryption/prekey_bundle_directory';
-import { PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import { PrekeyBundle } from '@/models/prekey_bundle';
 
 export class InMemoryPrekeyBundleDirectory implements PrekeyBundleDirectory {
   readonly rows = new Map<string, PrekeyBundle>();

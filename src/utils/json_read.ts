@@ -119,6 +119,13 @@ export function readDateOrNow(json: JsonMap, key: string): DateTime {
   return DateTime.tryParse(value) ?? DateTime.now();
 }
 
+/** A text that must be there: anything else fails the reading. */
+export function requireText(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new JsonKindError(key, 'text', value);
+  return value;
+}
+
 /** A date read strictly: absent gives now, a text that does not parse fails the reading. */
 export function readDateStrict(json: JsonMap, key: string): DateTime {
   const value = json[key];

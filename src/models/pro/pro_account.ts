@@ -9,6 +9,13 @@ export type ProAccountType = (typeof PRO_ACCOUNT_TYPES)[number];
 export const LEAD_STATUSES = ['new_', 'contacted', 'qualified', 'converted', 'lost'] as const;
 export type LeadStatus = (typeof LEAD_STATUSES)[number];
 
+/** The postal address a new account may give. */
+export interface ProAccountAddress {
+  street: string;
+  city: string;
+  postalCode: string;
+}
+
 /** Display labels of the account kinds, in the order of `PRO_ACCOUNT_TYPES`. */
 export const PRO_ACCOUNT_TYPE_LABELS: Readonly<Record<ProAccountType, string>> = {
   dealership: 'Concessionnaire',

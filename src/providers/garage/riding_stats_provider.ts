@@ -3,10 +3,10 @@
  * bar per month, from its kilometre history. Owned by the screen that shows it.
  */
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseMotorcyclesRepository, type KmHistoryRow } from '@/repositories/supabase_motorcycles_repository';
+import type { HistoryEntry } from '@/models/km_history_entry';
+import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import { JsonKindError } from '@/utils/json_read';
 
 const TAG = 'RidingStats';
 
@@ -24,11 +24,6 @@ export interface RidingStats {
 }
 
 export const EMPTY_RIDING_STATS: RidingStats = Object.freeze({ kmThisMonth: 0, kmThisYear: 0, kmTotal: 0, maxMonthlyKm: 0, monthly: [] });
-
-export interface HistoryEntry {
-  date: DateTime;
-  delta: number;
-}
 
 const monthKey = (year: number, month: number) => `${year}-${String(month).padStart(2, '0')}`;
 
@@ -57,22 +52,14 @@ export class RidingStatsProvider extends BaseProvider {
     this.setLoading(true);
     try {
       const now = this.now();
-      const rows = await this.repository.fetchKmHistory(motorcycleId, RidingStatsProvider.windowStart(now).toDate());
+      const entries = await this.repository.fetchKmHistory(motorcycleId, RidingStatsProvider.windowStart(now).toDate());
       if (this.isDisposed) return;
-      this._stats = RidingStatsProvider._computeStats(rows.map((row) => RidingStatsProvider._parseRow(row)), now);
+      this._stats = RidingStatsProvider._computeStats(entries, now);
       this.safeNotifyListeners();
     } catch (error) {
       AppLogger.error('Erreur chargement riding stats', { error, tag: TAG });
     }
     if (!this.isDisposed) this.setLoading(false);
-  }
-
-  static _parseRow(row: KmHistoryRow): HistoryEntry {
-    if (typeof row.kilometers_delta !== 'number' || !Number.isInteger(row.kilometers_delta)) {
-      throw new JsonKindError('kilometers_delta', 'integer', row.kilometers_delta);
-    }
-    if (typeof row.recorded_at !== 'string') throw new JsonKindError('recorded_at', 'date text', row.recorded_at);
-    return { date: DateTime.parse(row.recorded_at), delta: row.kilometers_delta };
   }
 
   /** Rows are bucketed by the local month of their instant. */

@@ -6,12 +6,12 @@
  * its dealerships were mailed. The account's statistics have no source yet: their refresh does nothing.
  */
 import type { Dealership, MotorcycleBrand } from '@/models/pro/dealership';
-import type { ProAccountDetails, ProAccountType } from '@/models/pro/pro_account';
+import type { ProAccountAddress, ProAccountDetails, ProAccountType } from '@/models/pro/pro_account';
 import type { ProEvent } from '@/models/pro/pro_event';
 import type { LeadStatus, ProLead } from '@/models/pro/pro_lead';
 import { BaseProvider } from '@/providers/base_provider';
 import { AppLogger } from '@/logging/app_logger';
-import { ProAccountApiService, type ProAccountAddress } from '@/services/pro/pro_account_api_service';
+import { ProAccountApiService } from '@/services/pro/pro_account_api_service';
 import { ProCacheService } from '@/services/pro/pro_cache_service';
 import type { JsonMap } from '@/utils/json_read';
 

@@ -1,5 +1,5 @@
 /** The lead dashboard's number formats, chart scale and rank colours. */
-import { BrandStatsSummary } from '@/services/garage/lead_tracking_service';
+import { BrandStatsSummary } from '@/models/lead_reports';
 
 import { _getColorForIndex, _getRankColor, brandRankColor, chartFractions, formatCount, formatDealerRate, formatRate } from './admin_dashboard_screen';
 

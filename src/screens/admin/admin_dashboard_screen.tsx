@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdminStatsProvider, DATE_RANGES } from '@/providers/admin_stats_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/services/garage/lead_tracking_service';
+import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';

@@ -1,5 +1,7 @@
-/** The dealer page's form checks, its reading of rows and its counters. */
-import { checkDealerForm, dealerCounts, dealerView, type DealerForm } from './dealer_management_screen';
+/** The dealer page's form checks and its counters. */
+import { adminDealerFromRow } from '@/repositories/dealer_admin_rows';
+
+import { checkDealerForm, dealerCounts, type DealerForm } from './dealer_management_screen';
 
 const FORM: DealerForm = { name: 'Moto Lyon', address: '1 rue A', city: 'Lyon', postalCode: '69001', latitude: '45,76', longitude: '4,83', phone: '', email: '' };
 
@@ -19,12 +21,9 @@ describe('dealer form', () => {
   });
 });
 
-describe('dealer rows', () => {
-  it('reads the defaults of missing keys', () => {
-    expect(dealerView({ id: 'd1' })).toEqual({ id: 'd1', name: 'Sans nom', city: '', brands: [], isActive: false, isPartner: false, notes: null });
-  });
-
+describe('dealer counters', () => {
   it('counts only rows exactly active as active', () => {
-    expect(dealerCounts([{ is_active: true }, { is_active: false }, {}, { is_active: 'true' }])).toEqual({ total: 4, active: 1, inactive: 3 });
+    const dealers = [{ is_active: true }, { is_active: false }, {}, { is_active: 'true' }].map(adminDealerFromRow);
+    expect(dealerCounts(dealers)).toEqual({ total: 4, active: 1, inactive: 3 });
   });
 });

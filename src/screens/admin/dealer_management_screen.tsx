@@ -8,13 +8,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { AdminDealer } from '@/models/admin_dealer';
 import { DealerManagementProvider } from '@/providers/dealer_management_provider';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { readCoordinate } from '@/utils/coordinate_text';
 import { errorText } from '@/utils/error_text';
-import type { JsonMap } from '@/utils/json_read';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
@@ -29,23 +29,9 @@ import { TextColors } from '@/ui/design_system/tokens/text_colors';
 
 const AMBER = PaletteArgb.amber;
 
-/** The keys of a dealer row the page reads, with their defaults. */
-export function dealerView(row: JsonMap) {
-  const brands = Array.isArray(row.brands) ? row.brands.filter((b): b is string => typeof b === 'string') : [];
-  return {
-    id: typeof row.id === 'string' ? row.id : '',
-    name: typeof row.name === 'string' ? row.name : 'Sans nom',
-    city: typeof row.city === 'string' ? row.city : '',
-    brands,
-    isActive: row.is_active === true,
-    isPartner: row.is_partner === true,
-    notes: typeof row.contract_notes === 'string' ? row.contract_notes : null,
-  };
-}
-
-export function dealerCounts(rows: readonly JsonMap[]): { total: number; active: number; inactive: number } {
-  const active = rows.filter((r) => r.is_active === true).length;
-  return { total: rows.length, active, inactive: rows.length - active };
+export function dealerCounts(dealers: readonly AdminDealer[]): { total: number; active: number; inactive: number } {
+  const active = dealers.filter((d) => d.isActive).length;
+  return { total: dealers.length, active, inactive: dealers.length - active };
 }
 
 export interface DealerForm {
@@ -82,8 +68,7 @@ function _StatChip({ label, count, color }: { label: string; count: number; colo
   );
 }
 
-function _DealerCard({ dealer, onToggle }: { dealer: JsonMap; onToggle: () => void }) {
-  const d = dealerView(dealer);
+function _DealerCard({ dealer: d, onToggle }: { dealer: AdminDealer; onToggle: () => void }) {
   return (
     <View style={[adminStyles.card, d.isActive ? styles.activeBorder : styles.inactiveBorder]} testID="dealer-card">
       <View style={styles.row}>
@@ -298,8 +283,7 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
     });
   };
 
-  const toggle = async (row: JsonMap) => {
-    const d = dealerView(row);
+  const toggle = async (d: AdminDealer) => {
     let notes: string | null = null;
     if (!d.isActive) {
       const typed = await overlay.present<string>((close) => <ActivationDialog close={close} />);
@@ -351,8 +335,8 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void pullToRefresh()} />}>
-        {provider.dealers.map((row, i) => (
-          <_DealerCard key={typeof row.id === 'string' ? row.id : String(i)} dealer={row} onToggle={() => void toggle(row)} />
+        {provider.dealers.map((dealer, i) => (
+          <_DealerCard key={dealer.id !== '' ? dealer.id : String(i)} dealer={dealer} onToggle={() => void toggle(dealer)} />
         ))}
       </ScrollView>
     );

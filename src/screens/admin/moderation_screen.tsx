@@ -9,7 +9,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
-import { ModerationService, REPORT_TYPES, type ReportItem, type ReportStatus, type ReportType } from '@/services/admin/content_reports';
+import { REPORT_TYPES, type ReportItem, type ReportStatus, type ReportType } from '@/models/content_report';
+import { ModerationService } from '@/services/admin/content_reports';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { DateTime } from '@/utils/date_time';

@@ -1,4 +1,5 @@
 /** The point-of-interest dialogs' checks and the provider's server-first changes. */
+import { POI } from '@/models/poi';
 import { POIProvider } from '@/providers/poi_provider';
 import type { POIAdminRepository, POIWrite } from '@/repositories/poi_admin_repository';
 import type { JsonMap } from '@/utils/json_read';
@@ -33,24 +34,24 @@ class FakeStore {
     return { id, ...w, isActive, createdAt: '2026-03-01T10:00:00Z', createdBy: 'admin' };
   }
   async all() {
-    return this.rows;
+    return this.rows.map(POI.fromJson);
   }
   async insert(w: POIWrite) {
     if (this.fail) throw new Error('refusé');
     const r = this.row(`id-${this.rows.length + 1}`, w);
     this.rows.push(r);
-    return r;
+    return POI.fromJson(r);
   }
   async update(id: string, w: POIWrite) {
     if (this.fail) throw new Error('refusé');
     const i = this.rows.findIndex((r) => r.id === id);
     this.rows[i] = this.row(id, w, this.rows[i].isActive as boolean);
-    return this.rows[i];
+    return POI.fromJson(this.rows[i]);
   }
   async setActive(id: string, isActive: boolean) {
     const i = this.rows.findIndex((r) => r.id === id);
     this.rows[i] = { ...this.rows[i], isActive };
-    return this.rows[i];
+    return POI.fromJson(this.rows[i]);
   }
   async remove(id: string) {
     if (this.fail) throw new Error('refusé');

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SocialNotification } from '@/models/social_notification';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { NotificationsScreen } from '@/screens/notifications/notifications_screen';
 import { NoticeHost } from '@/widgets/common/notice_host';
@@ -22,7 +23,7 @@ function setUp() {
   const repository = {
     sendRideNotice: jest.fn(async () => 0),
     sendRideGroupNotice: jest.fn(async () => 0),
-    load: jest.fn(async () => [{ ...ROW }]),
+    load: jest.fn(async () => [SocialNotification.fromJson({ ...ROW })]),
     markRead: jest.fn(async () => undefined),
     markAllRead: jest.fn(async () => undefined),
     delete: jest.fn(async () => undefined),

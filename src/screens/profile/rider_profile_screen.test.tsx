@@ -1,11 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import type { RiderPost } from '@/models/rider_post';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { RiderProfileProvider } from '@/providers/rider_profile_provider';
+import { riderPostFromRow } from '@/repositories/rider_profile_rows';
 import { RiderProfileScreen } from '@/screens/profile/rider_profile_screen';
 import { Notices } from '@/widgets/common/notice_host';
 
-function providerWith(profile: () => Promise<RiderPublicProfile | null>, posts = jest.fn(async () => [] as Record<string, unknown>[])) {
+function providerWith(profile: () => Promise<RiderPublicProfile | null>, posts = jest.fn(async () => [] as RiderPost[])) {
   const service = { getRiderPublicProfile: jest.fn(profile), getCompatibleRiders: jest.fn(async () => []), getRiderPosts: posts };
   return { provider: new RiderProfileProvider(service, async () => null), service };
 }
@@ -30,7 +32,7 @@ it('shows the profile and announces the coming follow, message and ride actions'
 
 it('after a failed load "Reessayer" reloads the profile and its first posts', async () => {
   let fail = true;
-  const posts = jest.fn(async () => [{ id: 'p1', created_at: 't1', image_url: null }]);
+  const posts = jest.fn(async () => [riderPostFromRow({ id: 'p1', created_at: 't1', image_url: null })]);
   const { provider } = providerWith(async () => {
     if (fail) throw new Error('hors ligne');
     return new RiderPublicProfile({ userId: 'b', userName: 'Bruno' });

@@ -11,7 +11,7 @@ import { GarageCarousel } from '@/widgets/garage/garage_carousel';
 import type { RiderPublicProfile } from '@/models/rider_profile';
 import { RiderProfileProvider } from '@/providers/rider_profile_provider';
 import { hapticsPort } from '@/platform/haptics_port';
-import type { PostRow } from '@/services/profiles/rider_profile_service';
+import type { RiderPost } from '@/models/rider_post';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
@@ -99,9 +99,9 @@ function PastMotorcyclesSection({ motorcycles }: { motorcycles: readonly GarageM
   );
 }
 
-function PostTile({ post, index }: { post: PostRow; index: number }) {
+function PostTile({ post, index }: { post: RiderPost; index: number }) {
   const [failed, setFailed] = useState(false);
-  const url = typeof post.image_url === 'string' && post.image_url !== '' ? post.image_url : null;
+  const url = post.imageUrl;
   return (
     <Pressable onPress={tap} accessibilityLabel={`Publication ${index + 1}`} accessibilityRole={url ? 'image' : undefined} style={styles.tile}>
       {url && !failed ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} onError={() => setFailed(true)} /> : <Text style={styles.grey}>{url ? '🚫' : '📷'}</Text>}
@@ -211,9 +211,9 @@ function ProfilePage({ profile, provider, onBack }: { profile: RiderPublicProfil
     <FlatList
       testID="rider-profile-screen"
       style={styles.page}
-      data={provider.posts as PostRow[]}
+      data={provider.posts}
       numColumns={3}
-      keyExtractor={(post, i) => String(post.id ?? i)}
+      keyExtractor={(post, i) => (post.id !== '' ? post.id : String(i))}
       ListHeaderComponent={header}
       ListEmptyComponent={
         <View style={styles.empty}>

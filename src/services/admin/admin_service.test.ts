@@ -7,7 +7,7 @@ import { AdminRepository } from '@/repositories/admin_repository';
 import { AdminStatsProvider, DateRange, dateRangeDates } from '@/providers/admin_stats_provider';
 import { ModerationLog } from '@/models/admin_records';
 import { AdminService, monthStart } from '@/services/admin/admin_service';
-import { BrandStatsSummary } from '@/services/garage/lead_tracking_service';
+import { BrandStatsSummary } from '@/models/lead_reports';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { calendarDateText, DateTime } from '@/utils/date_time';
 

@@ -5,10 +5,11 @@
  */
 import { AdminRepository } from '@/repositories/admin_repository';
 import { ContentReportsRepository } from '@/repositories/content_reports_repository';
+import { reportItemFromRow } from '@/repositories/content_report_rows';
 import { DealerAdminRepository } from '@/repositories/dealer_admin_repository';
 import { POIAdminRepository } from '@/repositories/poi_admin_repository';
 import { AdminService } from '@/services/admin/admin_service';
-import { ModerationService, ReportItem } from '@/services/admin/content_reports';
+import { ModerationService } from '@/services/admin/content_reports';
 import { DealerManagementProvider } from '@/providers/dealer_management_provider';
 import { POIProvider } from '@/providers/poi_provider';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
@@ -50,7 +51,7 @@ describe('the administration console on the server', () => {
     expect((await c.admin.getModerationLogs()).ok).toBe(false);
     expect(await c.admin.banEmail('spam@example.com', 'x')).toBe(false);
     expect((await c.moderation.loadReports()).ok).toBe(false);
-    const report = ReportItem.fromJson({ id: '00000000-0000-0000-0000-000000000001' }, DateTime.now());
+    const report = reportItemFromRow({ id: '00000000-0000-0000-0000-000000000001' }, DateTime.now());
     expect((await c.moderation.decide(report, 'resolved')).ok).toBe(false);
     await c.dealers.loadData(false, null);
     expect(c.dealers.errorMessage).toMatch(/^Erreur de chargement: /);

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { PrekeyBundleRepository } from '@/repositories/prekey_bundle_repository';
-import { PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import type { PrekeyBundle } from '@/models/prekey_bundle';
 import type { PrekeyBundleDirectory } from '@/services/encryption/prekey_bundle_directory';
 
 export class BackendPrekeyBundleDirectory implements PrekeyBundleDirectory {
@@ -17,7 +17,6 @@ export class BackendPrekeyBundleDirectory implements PrekeyBundleDirectory {
   }
 
   async getPrekeyBundleWithRandomOtp(userId: string): Promise<PrekeyBundle | null> {
-    const row = await this.repository.fetchWithRandomOtp(userId);
-    return row ? PrekeyBundle.fromRandomOtpRow(row) : null;
+    return this.repository.fetchWithRandomOtp(userId);
   }
 }

@@ -1,6 +1,6 @@
 import { IdentityMismatchException } from '@/services/encryption/cipher_exceptions';
 import { COORDINATOR_NOT_INITIALIZED } from '@/services/encryption/convoy_encryption_coordinator';
-import { PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import { PrekeyBundle } from '@/models/prekey_bundle';
 import { KeyDirectoryFixture, type KeyRider } from '@/test_support/key_directory_fixture';
 
 const CONVOY = 'c-1';

@@ -18,7 +18,7 @@ import { BackendPrekeyBundleDirectory } from '@/services/encryption/backend_prek
 import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/encryption/cipher_exceptions';
 import type { EncryptionDeps } from '@/services/encryption/encryption_deps';
 import { KeyedLock } from '@/services/encryption/keyed_lock';
-import type { PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import type { PrekeyBundle } from '@/models/prekey_bundle';
 import type { PrekeyBundleDirectory } from '@/services/encryption/prekey_bundle_directory';
 import { SessionStateStore } from '@/services/encryption/session_state_store';
 import { X3DHService } from '@/services/encryption/x3dh_service';

@@ -1,6 +1,6 @@
 /** Small byte helpers shared by the end-to-end layers. */
 import { DateTime } from '@/utils/date_time';
-import { JsonKindError, type JsonMap, isJsonMap } from '@/utils/json_read';
+import { JsonKindError, type JsonMap, isJsonMap, requireText } from '@/utils/json_read';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8 = new TextEncoder();
@@ -41,11 +41,7 @@ export function intArrayToBytes(value: unknown, key: string): Uint8Array {
 export type RandomSource = (length: number) => Uint8Array;
 
 /** Strict readers for key material kept on the phone: every member must be there with its type. */
-export function requireText(json: JsonMap, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new JsonKindError(key, 'text', value);
-  return value;
-}
+export { requireText };
 
 export function requireInt(json: JsonMap, key: string): number {
   const value = json[key];

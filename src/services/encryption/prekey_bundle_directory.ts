@@ -3,7 +3,7 @@
  * (one row per user, written by its owner) and its procedure "get_prekey_bundle_with_random_otp",
  * which hands out one of the peer's one-time keys with its storage index.
  */
-import type { PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import type { PrekeyBundle } from '@/models/prekey_bundle';
 
 export interface PrekeyBundleDirectory {
   /** Writes the signed-in user's own row. */

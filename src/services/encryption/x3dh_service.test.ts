@@ -1,7 +1,7 @@
 import { SecureKeyStoreStandIn } from '@/platform/secure_key_store_stand_in';
 import { DateTime } from '@/utils/date_time';
 import { IdentityMismatchException } from '@/services/encryption/cipher_exceptions';
-import { PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import { PrekeyBundle } from '@/models/prekey_bundle';
 import { SIGNED_PREKEY_GRACE_MS, SIGNED_PREKEY_ROTATION_MS, X3DHService } from '@/services/encryption/x3dh_service';
 import { resetCore } from '@/test_support/core_reset';
 import { InMemoryPrekeyBundleDirectory } from '@/test_support/prekey_bundle_directory_fixture';

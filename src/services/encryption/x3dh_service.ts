@@ -20,7 +20,7 @@ import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/en
 import { type Clock, type RandomSource, constantTimeEqual, parseJsonMap, requireDate, requireText, utf8Bytes } from '@/services/encryption/crypto_bytes';
 import { type EncryptionDeps, resolveEncryptionDeps } from '@/services/encryption/encryption_deps';
 import { IdentityKeyStore } from '@/services/encryption/identity_key_store';
-import { type OneTimePrekey, PrekeyBundle } from '@/services/encryption/prekey_bundle';
+import { type OneTimePrekey, PrekeyBundle } from '@/models/prekey_bundle';
 import { AppLogger } from '@/logging/app_logger';
 
 export const ONE_TIME_PREKEY_COUNT = 100;

@@ -11,6 +11,7 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PreferencesStoreStandIn } from '@/platform/preferences_store_stand_in';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
+import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/motorcycle_rows';
 import type { DealerApiService } from '@/services/garage/dealer_api_service';
 import { MaintenanceLeadService } from '@/services/garage/maintenance_lead_service';
 import { MaintenanceReminderService } from '@/services/garage/maintenance_reminder_service';
@@ -197,7 +198,7 @@ describe('MotorcycleCatalogService', () => {
 
   async function catalog(answer: () => Promise<unknown>, clock: { now: number }, store = new PreferencesStoreStandIn()) {
     const prefs = await KeyValuePreferences.load(store);
-    return { prefs, service: new MotorcycleCatalogService({ fetch: answer, preferences: async () => prefs, nowMs: () => clock.now }) };
+    return { prefs, service: new MotorcycleCatalogService({ fetch: async () => catalogFromAnswer(await answer()), preferences: async () => prefs, nowMs: () => clock.now }) };
   }
 
   it('answers from memory for 24 hours, then fetches again', async () => {
@@ -244,7 +245,7 @@ describe('MotorcycleCatalogService', () => {
 });
 
 describe('RidingStatsProvider', () => {
-  const row = (iso: string, delta: number) => RidingStatsProvider._parseRow({ recorded_at: iso, kilometers_delta: delta });
+  const row = (iso: string, delta: number) => kmHistoryEntryFromRow({ recorded_at: iso, kilometers_delta: delta });
 
   it('sums the month, the year and the window, with twelve bars ending this month', () => {
     const stats = RidingStatsProvider._computeStats(
@@ -264,7 +265,7 @@ describe('RidingStatsProvider', () => {
     expect(stats.monthly.map((b) => b.month)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 1, 2, 3]);
     expect(stats.monthly.map((b) => b.km)).toEqual([5, 0, 0, 0, 0, 0, 0, 0, 0, 0, 25, 0]);
     expect([stats.kmThisYear, stats.kmThisMonth]).toEqual([25, 0]);
-    expect(() => RidingStatsProvider._parseRow({ recorded_at: '2027-01-01', kilometers_delta: '5' })).toThrow();
+    expect(() => kmHistoryEntryFromRow({ recorded_at: '2027-01-01', kilometers_delta: '5' })).toThrow();
   });
 });
 

@@ -3,11 +3,12 @@
  * request), recorded by the server in the signed-in rider's name, and the two lead reports.
  * Recording answers true or false; a report answers a list, maybe empty, or on request raises its failure.
  */
+import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import { type JsonMap, isJsonMap, readInt, readNum, readString } from '@/utils/json_read';
+import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'LeadTracking';
 
@@ -21,52 +22,6 @@ export const LEAD_SOURCE_SCREENS: Readonly<Record<LeadType, string>> = {
 };
 
 export const describeLeadType = (type: LeadType): string => `LeadType.${type}`;
-
-export class DealerLeaderboardEntry {
-  constructor(
-    readonly dealerId: string,
-    readonly dealerName: string,
-    readonly city: string,
-    readonly totalPhoneCalls: number,
-    readonly totalCardViews: number,
-    readonly totalLeads: number,
-    readonly conversionRate: number,
-  ) {}
-
-  static fromJson(json: JsonMap): DealerLeaderboardEntry {
-    return new DealerLeaderboardEntry(
-      readString(json, 'dealer_id'),
-      readString(json, 'dealer_name'),
-      readString(json, 'city'),
-      readInt(json, 'total_phone_calls'),
-      readInt(json, 'total_card_views'),
-      readInt(json, 'total_leads'),
-      readNum(json, 'conversion_rate'),
-    );
-  }
-}
-
-export class BrandStatsSummary {
-  constructor(
-    readonly brand: string,
-    readonly totalPhoneCalls: number,
-    readonly totalCardViews: number,
-    readonly totalLeads: number,
-    readonly uniqueDealers: number,
-    readonly avgLeadsPerDealer: number,
-  ) {}
-
-  static fromJson(json: JsonMap): BrandStatsSummary {
-    return new BrandStatsSummary(
-      readString(json, 'brand'),
-      readInt(json, 'total_phone_calls'),
-      readInt(json, 'total_card_views'),
-      readInt(json, 'total_leads'),
-      readInt(json, 'unique_dealers'),
-      readNum(json, 'avg_leads_per_dealer'),
-    );
-  }
-}
 
 /** The local day of a bound, "yyyy-MM-dd": its time of day never reaches the server. */
 export function dayText(bound: DateTime): string {
@@ -135,40 +90,24 @@ export class LeadTrackingService {
   /** With `raise`, a refusal or failure reaches the caller instead of an empty list. */
   getTopDealersByLeads(startDate: DateTime, endDate: DateTime, options: { raise?: boolean } = {}): Promise<DealerLeaderboardEntry[]> {
     return this._report(
-      'get_top_dealers_by_leads',
-      { p_brand: null, p_start_date: dayText(startDate), p_end_date: dayText(endDate), p_limit: 20 },
+      () => this.repository.topDealers({ p_brand: null, p_start_date: dayText(startDate), p_end_date: dayText(endDate), p_limit: 20 }),
       'Erreur récupération top dealers',
-      DealerLeaderboardEntry.fromJson,
       options.raise ?? false,
     );
   }
 
   getAllBrandsStatsSummary(startDate: DateTime, endDate: DateTime, options: { raise?: boolean } = {}): Promise<BrandStatsSummary[]> {
     return this._report(
-      'get_all_brands_stats_summary',
-      { p_start_date: dayText(startDate), p_end_date: dayText(endDate) },
+      () => this.repository.brandsSummary({ p_start_date: dayText(startDate), p_end_date: dayText(endDate) }),
       'Erreur récupération résumé toutes marques',
-      BrandStatsSummary.fromJson,
       options.raise ?? false,
     );
   }
 
   /** One unreadable row empties the whole report. */
-  private async _report<T>(
-    name: 'get_top_dealers_by_leads' | 'get_all_brands_stats_summary',
-    params: JsonMap,
-    message: string,
-    read: (json: JsonMap) => T,
-    raise: boolean,
-  ): Promise<T[]> {
+  private async _report<T>(read: () => Promise<T[]>, message: string, raise: boolean): Promise<T[]> {
     try {
-      const answer = await this.repository.report(name, params);
-      if (answer === null || answer === undefined) return [];
-      if (!Array.isArray(answer)) throw new TypeError(`${name}: a list was expected`);
-      return answer.map((row) => {
-        if (!isJsonMap(row)) throw new TypeError(`${name}: a row is not a map`);
-        return read(row);
-      });
+      return await read();
     } catch (error) {
       AppLogger.error(message, { error, stackTrace: error instanceof Error ? (error.stack ?? null) : null, tag: TAG });
       if (raise) throw error;

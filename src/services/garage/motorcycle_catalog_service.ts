@@ -21,7 +21,7 @@ export const FALLBACK_CATALOG: readonly CatalogBrand[] = Object.freeze([
 ]);
 
 export interface CatalogDependencies {
-  fetch: () => Promise<unknown>;
+  fetch: () => Promise<CatalogBrand[]>;
   preferences: () => Promise<KeyValuePreferences>;
   nowMs: () => number;
 }
@@ -54,9 +54,7 @@ export class MotorcycleCatalogService {
     const cached = await this._readCache(now);
     if (cached) return cached;
     try {
-      const answer = await this.deps.fetch();
-      if (!Array.isArray(answer)) throw new TypeError('catalogue: a list was expected');
-      const brands = answer.map((b) => CatalogBrand.fromJson(b));
+      const brands = await this.deps.fetch();
       this._catalog = brands;
       this._obtainedAt = now;
       await this._saveCache(brands, now);

@@ -39,7 +39,7 @@ import { PushTokensRepository } from '@/repositories/push_tokens_repository';
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
 import { SupabaseMaintenanceRepository } from '@/repositories/supabase_maintenance_repository';
 import { MarketplaceRepository, SupabaseMarketplaceRepository } from '@/repositories/supabase_marketplace_repository';
-import { SupabaseDealershipsRepository, SupabaseProAccountsRepository } from '@/repositories/supabase_pro_accounts_repository';
+import { SupabaseDealershipsRepository, SupabaseProAccountsRepository } from '@/repositories/pro/supabase_pro_accounts_repository';
 import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
 import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
 import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';

@@ -5,16 +5,17 @@
  * and leaving. It never raises: a failure is logged with the tag "MessagesAPI" and answers a
  * neutral value; a failed list answers null, so its caller can keep what it shows.
  */
-import { groupInvitationFromRow, type GroupInvitation } from '@/models/group_invitation';
+import type { GroupInvitation } from '@/models/group_invitation';
 import { randomBytes } from '@/platform/random_bytes';
 import { uuidV4FromBytes } from '@/utils/uuid';
 import { Conversation, Message } from '@/models/message';
 import { SupabaseConversationsRepository, type ConversationRow } from '@/repositories/supabase_conversations_repository';
-import { SupabaseMessagesRepository, type MessageRow } from '@/repositories/supabase_messages_repository';
+import { timeOf } from '@/repositories/message_rows';
+import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, readBool, readList, readString, readStringOrNull, type JsonMap } from '@/utils/json_read';
+import { isJsonMap, readBool, readList, readString, readStringOrNull } from '@/utils/json_read';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 
 const TAG = 'MessagesAPI';
@@ -36,27 +37,6 @@ export interface CreateConversationRequest {
   rideId?: string | null;
   /** The signed-in rider: the other one names a private conversation. */
   userId?: string | null;
-}
-
-function timeOf(row: JsonMap, ...keys: string[]): DateTime | null {
-  for (const key of keys) {
-    const parsed = DateTime.tryParse(row[key]);
-    if (parsed) return parsed;
-  }
-  return null;
-}
-
-/** A message row as the chat shows it. */
-export function messageFromRow(row: MessageRow): Message {
-  return new Message(
-    readString(row, 'id'),
-    readString(row, 'text'),
-    readString(row, 'sender_id'),
-    readStringOrNull(row, 'sender_name') ?? 'Motard',
-    timeOf(row, 'timestamp', 'created_at') ?? DateTime.now(),
-    readBool(row, 'is_read'),
-    readBool(row, 'is_encrypted'),
-  );
 }
 
 /**
@@ -158,7 +138,7 @@ export class MessagesApiService {
   /** The rider's pending group invitations, or null when they could not be read. */
   async getGroupInvitations(): Promise<GroupInvitation[] | null> {
     try {
-      return (await this._conversations.listGroupInvitations()).map(groupInvitationFromRow);
+      return await this._conversations.listGroupInvitations();
     } catch (error) {
       AppLogger.error('Erreur lors du chargement des invitations de groupe', { error, tag: TAG });
       return null;
@@ -228,7 +208,7 @@ export class MessagesApiService {
     if (text.trim() === '') return null;
     if (!InputValidatorService.instance.validateText(text, MESSAGE_MAX_LENGTH).isValid) return null;
     try {
-      return messageFromRow(await this._messages.insert(conversationId, senderId, text, messageId)).copyWith({ text });
+      return (await this._messages.insert(conversationId, senderId, text, messageId)).copyWith({ text });
     } catch (error) {
       AppLogger.error("Erreur lors de l'envoi du message", { error, tag: TAG });
       return null;
@@ -238,8 +218,8 @@ export class MessagesApiService {
   /** A page of the conversation's messages sent before `before` (the newest when null), oldest first; null on failure. */
   async getMessages(conversationId: string, before: DateTime | null = null, limit = MESSAGES_PAGE_SIZE): Promise<Message[] | null> {
     try {
-      const rows = await this._messages.page(conversationId, before ? before.toUtc().toIso8601String() : null, limit);
-      return rows.map(messageFromRow).reverse();
+      const messages = await this._messages.page(conversationId, before ? before.toUtc().toIso8601String() : null, limit);
+      return messages.reverse();
     } catch (error) {
       AppLogger.error('Erreur lors du chargement des messages', { error, tag: TAG });
       return null;
@@ -250,7 +230,7 @@ export class MessagesApiService {
   async searchMessages(conversationId: string, query: string): Promise<Message[]> {
     if (query.trim() === '') return [];
     try {
-      return (await this._messages.search(conversationId, query, SEARCH_LIMIT)).map(messageFromRow).reverse();
+      return (await this._messages.search(conversationId, query, SEARCH_LIMIT)).reverse();
     } catch (error) {
       AppLogger.error('Erreur lors de la recherche de messages', { error, tag: TAG });
       return [];
@@ -260,7 +240,7 @@ export class MessagesApiService {
   /** Hears the conversation's new messages until the returned function is called. */
   watchMessages(conversationId: string, onMessage: (message: Message) => void, onStatus?: (status: string) => void): () => void {
     try {
-      return this._messages.subscribe(conversationId, (row) => onMessage(messageFromRow(row)), onStatus);
+      return this._messages.subscribe(conversationId, onMessage, onStatus);
     } catch (error) {
       AppLogger.error('Erreur lors de l’écoute de la conversation', { error, tag: TAG });
       return () => undefined;

@@ -43,9 +43,7 @@ export class ConsentService {
       const key = ConsentService.cacheKey(session.userId, type);
       const cached = this.cache.get(key);
       if (cached !== undefined) return cached;
-      const answer = await this.repository.checkConsent(session.userId, type.key);
-      if (answer !== null && typeof answer !== 'boolean') throw new TypeError('check_consent: a boolean was expected');
-      const granted = answer === true;
+      const granted = await this.repository.checkConsent(session.userId, type.key);
       this.cache.set(key, granted);
       return granted;
     } catch (error) {
@@ -59,7 +57,7 @@ export class ConsentService {
       const session = await this.repository.session();
       if (!session) throw new Error('Utilisateur non connecté');
       const deviceInfo = this._getDeviceInfo();
-      const answer = await this.repository.recordConsent({
+      const acknowledged = await this.repository.recordConsent({
         p_user_id: session.userId,
         p_consent_type: type.key,
         p_granted: granted,
@@ -69,7 +67,6 @@ export class ConsentService {
         p_device_info: deviceInfo,
         p_reason: reason,
       });
-      const acknowledged = answer !== null && answer !== undefined;
       if (acknowledged) this.cache.set(ConsentService.cacheKey(session.userId, type), granted);
       return acknowledged;
     } catch (error) {

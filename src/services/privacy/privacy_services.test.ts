@@ -22,9 +22,9 @@ const device = () => ({ osName: 'android', osVersion: '14', localeName: 'fr_FR' 
 class FakeRepository extends PrivacyRepository {
   user: string | null = 'rider-1';
   checks = 0;
-  recordAnswer: unknown = 'id-1';
+  recordAnswer = true;
   recorded: JsonMap[] = [];
-  checkAnswer: unknown = true;
+  checkAnswer = true;
   failingTable: string | null = null;
 
   constructor() {
@@ -35,12 +35,12 @@ class FakeRepository extends PrivacyRepository {
     return this.user ? { userId: this.user, accessToken: 't', refreshToken: 'r' } : null;
   }
 
-  override async checkConsent(): Promise<unknown> {
+  override async checkConsent(): Promise<boolean> {
     this.checks += 1;
     return this.checkAnswer;
   }
 
-  override async recordConsent(params: JsonMap): Promise<unknown> {
+  override async recordConsent(params: JsonMap): Promise<boolean> {
     this.recorded.push(params);
     return this.recordAnswer;
   }
@@ -64,7 +64,7 @@ describe('ConsentService cache', () => {
     expect(repo.checks).toBe(1);
     // Another rider's first read asks the backend, whatever the previous rider had.
     repo.user = 'rider-2';
-    repo.checkAnswer = null;
+    repo.checkAnswer = false;
     expect(await service.hasConsent(ConsentType.analyticsTracking)).toBe(false);
     expect(repo.checks).toBe(2);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(false);
@@ -76,10 +76,10 @@ describe('ConsentService cache', () => {
     repo.checkAnswer = false;
     const service = new ConsentService(repo, device);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(false);
-    repo.recordAnswer = null;
+    repo.recordAnswer = false;
     expect(await service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé')).toBe(false);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(false);
-    repo.recordAnswer = 'id-2';
+    repo.recordAnswer = true;
     expect(await service.recordConsent(ConsentType.proPartnerSharing, true, 'Activé')).toBe(true);
     expect(await service.hasConsent(ConsentType.proPartnerSharing)).toBe(true);
     expect(repo.checks).toBe(1);

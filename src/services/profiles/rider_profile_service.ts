@@ -6,20 +6,18 @@
  */
 import { ApiException } from '@/exceptions/api_exception';
 import { TimeoutException } from '@/exceptions/network_exceptions';
-import { RiderMatch } from '@/models/rider_matching';
-import { RiderPublicProfile } from '@/models/rider_profile';
+import type { RiderMatch } from '@/models/rider_matching';
+import type { RiderPost } from '@/models/rider_post';
+import type { RiderPublicProfile } from '@/models/rider_profile';
 import { SupabaseRiderProfilesRepository } from '@/repositories/supabase_rider_profiles_repository';
 import { withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { isJsonMap } from '@/utils/json_read';
 
 const TAG = 'RiderProfileService';
 const TIMEOUT_MS = 15_000;
 export const TIMEOUT_MESSAGE = 'La requête a pris trop de temps';
 export const RATE_LIMITED_MESSAGE = 'Trop de recherches : reessayez dans une minute';
-
-/** A post as the backend gives it: "id", "user_id", "image_url", "caption", counters, "created_at". */
-export type PostRow = JsonMap;
 
 function isRateLimited(error: unknown): boolean {
   return isJsonMap(error) && error.hint === 'rate_limited';
@@ -51,14 +49,9 @@ export class RiderProfileService {
   async getRiderPublicProfile(userId: string): Promise<RiderPublicProfile | null> {
     if (!this._repository.isConnected) return null;
     try {
-      const answer = await this._timed(() => this._repository.publicProfile(userId));
-      const row = Array.isArray(answer) ? answer[0] : answer;
-      if (!isJsonMap(row) || Object.keys(row).length === 0) {
-        AppLogger.debug(`Profil introuvable pour ${userId}`, TAG);
-        return null;
-      }
-      AppLogger.debug(`Profil public charge pour ${userId}`, TAG);
-      return RiderPublicProfile.fromJson(row);
+      const profile = await this._timed(() => this._repository.publicProfile(userId));
+      AppLogger.debug(profile ? `Profil public charge pour ${userId}` : `Profil introuvable pour ${userId}`, TAG);
+      return profile;
     } catch (error) {
       if (!(error instanceof ApiException)) AppLogger.error('Erreur chargement profil public', { error, tag: TAG });
       throw error;
@@ -68,11 +61,9 @@ export class RiderProfileService {
   async getCompatibleRiders(latitude: number, longitude: number, radiusKm: number, offset: number, categoryFilter?: string | null): Promise<RiderMatch[]> {
     if (!this._repository.isConnected) return [];
     try {
-      const answer = await this._timed(() => this._repository.compatibleRiders({ latitude, longitude, radiusKm, offset, categoryFilter }));
-      if (answer === null || answer === undefined) return [];
-      const rows = (Array.isArray(answer) ? answer : [answer]).filter(isJsonMap);
-      AppLogger.debug(`${rows.length} riders compatibles trouves dans ${radiusKm}km`, TAG);
-      return rows.map((row) => RiderMatch.fromJson(row));
+      const riders = await this._timed(() => this._repository.compatibleRiders({ latitude, longitude, radiusKm, offset, categoryFilter }));
+      AppLogger.debug(`${riders.length} riders compatibles trouves dans ${radiusKm}km`, TAG);
+      return riders;
     } catch (error) {
       if (error instanceof ApiException) throw error;
       if (isRateLimited(error)) throw new ApiException(RATE_LIMITED_MESSAGE, { statusCode: 429 });
@@ -81,7 +72,7 @@ export class RiderProfileService {
     }
   }
 
-  async getRiderPosts(userId: string, cursor: string | null = null): Promise<PostRow[]> {
+  async getRiderPosts(userId: string, cursor: string | null = null): Promise<RiderPost[]> {
     if (!this._repository.isConnected) return [];
     try {
       const rows = await this._timed(() => this._repository.posts(userId, cursor));

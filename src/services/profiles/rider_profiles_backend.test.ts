@@ -49,7 +49,7 @@ describe('the public profile of a rider', () => {
     await provider.loadPosts();
     expect(provider.posts).toHaveLength(12);
     expect(provider.posts[0].caption).toBe('Sortie 14');
-    expect(provider.postsCursor).toBe(provider.posts[11].created_at);
+    expect(provider.postsCursor).toBe(provider.posts[11].createdAt);
     await provider.loadPosts();
     expect(provider.posts.map((p) => p.caption).slice(12)).toEqual(['Sortie 2', 'Sortie 1']);
     await provider.loadPosts();

@@ -128,8 +128,8 @@ describe('the live tracking link', () => {
     const service = tracker(a);
     await service.startTracking(contacts, 'Vercors', a.user.id);
     const bRepo = new LocationTrackingLinksRepository(() => b.client);
-    expect(await bRepo.callFunction({ action: 'upload_position', link_id: service.linkId, latitude: 1, longitude: 1, speed: 0 })).toBeNull();
-    expect(await bRepo.callFunction({ action: 'stop', tracking_uuid: service.trackingUuid })).toBeNull();
+    expect(await bRepo.uploadPosition(service.linkId!, { latitude: 1, longitude: 1 })).toBe(false);
+    expect(await bRepo.stopLink(service.trackingUuid!)).toBe(false);
     await bRepo.deactivate(service.trackingUuid!);
     const forged = await b.client.from('location_tracking_links').insert({ user_id: a.user.id, tracking_uuid: 'a'.repeat(32), expires_at: new Date().toISOString() });
     expect(forged.error).not.toBeNull();

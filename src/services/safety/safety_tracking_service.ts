@@ -175,8 +175,8 @@ export class SafetyTrackingService {
   private async _createLink(uuid: string, userId: string): Promise<string | null> {
     const expiresAt = toBackendTimestamp(DateTime.fromMillisecondsSinceEpoch(this._now().millisecondsSinceEpoch + LINK_LIFETIME_MS));
     try {
-      const answer = await this._repository.callFunction({ action: 'create_link', tracking_uuid: uuid, expires_at: expiresAt });
-      if (answer && typeof answer.id === 'string' && answer.id) return answer.id;
+      const id = await this._repository.createLink(uuid, expiresAt);
+      if (id) return id;
     } catch (error) {
       AppLogger.error('Edge Function create_link failed', { error, tag: TAG });
     }
@@ -208,7 +208,7 @@ export class SafetyTrackingService {
     if (!position || !linkId) return;
     try {
       AppLogger.debug(`Upload position: ~${position.latitude.toFixed(2)}, ~${position.longitude.toFixed(2)} (linkId=${LogHelpers.maskToken(linkId)})`, TAG);
-      await this._repository.callFunction({ action: 'upload_position', link_id: linkId, latitude: position.latitude, longitude: position.longitude, speed: 0 });
+      await this._repository.uploadPosition(linkId, position);
     } catch (error) {
       AppLogger.error(`Position upload failed: ${String(error)}`, { error, tag: TAG });
     }
@@ -233,7 +233,7 @@ export class SafetyTrackingService {
     await this._uploadPosition();
     let stopped = false;
     try {
-      stopped = (await this._repository.callFunction({ action: 'stop', tracking_uuid: uuid })) !== null;
+      stopped = await this._repository.stopLink(uuid);
     } catch (error) {
       AppLogger.debug(`Erreur désactivation lien de suivi: ${String(error)}`, TAG);
     }

@@ -7,7 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { AlertType } from '@/models/danger_report';
-import { EmergencyContact, GuardianAlert, GuardianSettings, type GuardianSession } from '@/models/guardian';
+import { EmergencyContact, GuardianAlert, GuardianSettings, emergencyContactsFromJson, type GuardianSession } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { urlOpenerPort } from '@/platform/url_opener';
@@ -25,7 +25,7 @@ import { AlarmVolume, type AlarmVolumeRelease } from '@/services/sound/alarm_vol
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import { telUri } from '@/utils/dial_text';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import type { JsonMap } from '@/utils/json_read';
 import { randomBytes } from '@/platform/random_bytes';
 import { uuidV4FromBytes } from '@/utils/uuid';
 
@@ -52,13 +52,6 @@ function isValidPosition(position: LatLng): boolean {
 /** Lowest priority first; equal priorities keep their order. */
 function byPriority(contacts: EmergencyContact[]): EmergencyContact[] {
   return contacts.map((c, i) => [c, i] as const).sort((a, b) => a[0].priority - b[0].priority || a[1] - b[1]).map(([c]) => c);
-}
-
-function contactsFrom(list: unknown[]): EmergencyContact[] {
-  return list.map((item) => {
-    if (!isJsonMap(item)) throw new TypeError('contact is not an object');
-    return EmergencyContact.fromJson(item);
-  });
 }
 
 export class VududaruRavodService {
@@ -126,8 +119,8 @@ export class VududaruRavodService {
 
   private async _loadSettings(userId: string): Promise<void> {
     try {
-      const row = await this._repository.fetchSettings(userId);
-      if (row) this.settings = GuardianSettings.fromJson(row);
+      const stored = await this._repository.fetchSettings(userId);
+      if (stored) this.settings = stored;
       this._settings.add(this.settings);
     } catch (error) {
       AppLogger.error('Erreur chargement paramètres Guardian', { error, tag: TAG });
@@ -152,10 +145,10 @@ export class VududaruRavodService {
       if (encrypted !== null || legacy !== null) {
         const parsed: unknown = legacy === null ? [] : JSON.parse(legacy);
         if (!Array.isArray(parsed)) throw new TypeError('contacts are not a list');
-        const kept = encrypted === null ? [] : contactsFrom(EncryptionService.instance.decryptList(encrypted));
+        const kept = encrypted === null ? [] : emergencyContactsFromJson(EncryptionService.instance.decryptList(encrypted));
         // A plain copy still there joins the encrypted one (written meanwhile by an added contact).
         const keptIds = new Set(kept.map((c) => c.id));
-        this._merge([...contactsFrom(parsed).filter((c) => !keptIds.has(c.id)), ...kept]);
+        this._merge([...emergencyContactsFromJson(parsed).filter((c) => !keptIds.has(c.id)), ...kept]);
         // The plain copy goes only once the encrypted one is written.
         if (legacy !== null && (await this._saveContactsLocally())) await prefs.remove(CONTACTS_LEGACY_KEY);
         return;
@@ -164,8 +157,7 @@ export class VududaruRavodService {
       AppLogger.error('Erreur chargement contacts local', { error, tag: TAG });
     }
     try {
-      const rows = await this._repository.fetchContacts(userId);
-      this._merge(contactsFrom(rows));
+      this._merge(await this._repository.fetchContacts(userId));
       await this._saveContactsLocally();
     } catch (error) {
       AppLogger.error('Erreur chargement contacts Supabase', { error, tag: TAG });

@@ -6,7 +6,6 @@
 import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap } from '@/utils/json_read';
 
 const TAG = 'RateLimit';
 const MAX_FAILURES = 5;
@@ -79,11 +78,9 @@ export class RateLimitService {
   private async _recordFailedAttemptAsync(address: string): Promise<void> {
     try {
       const answer = await this._counters.checkAndCount(`login:${address}`, SERVER_WINDOW_MS, MAX_FAILURES);
-      if (!isJsonMap(answer)) return;
-      const count = typeof answer.count === 'number' ? answer.count : 0;
-      const windowStart = typeof answer.window_start === 'string' ? (DateTime.tryParse(answer.window_start) ?? DateTime.now()) : DateTime.now();
-      this.serverCache.set(address, new _RateLimitCacheEntry(count, windowStart, DateTime.now()));
-      AppLogger.debug(`Compteur serveur ${count} pour ${this._maskEmail(address)} (allowed: ${answer.allowed ?? true})`, TAG);
+      if (!answer) return;
+      this.serverCache.set(address, new _RateLimitCacheEntry(answer.count, answer.windowStart, DateTime.now()));
+      AppLogger.debug(`Compteur serveur ${answer.count} pour ${this._maskEmail(address)} (allowed: ${answer.allowed ?? true})`, TAG);
     } catch {
       // The local count still decides.
     }

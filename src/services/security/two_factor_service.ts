@@ -5,16 +5,11 @@
  */
 import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
+import type { TwoFactorStatus } from '@/models/two_factor_status';
 import { TwoFactorRepository } from '@/repositories/two_factor_repository';
 import { withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';
-import { describeEnum } from '@/utils/enum_text';
 
-export type TwoFactorStatus = 'disabled' | 'enabled' | 'pending';
-export const TWO_FACTOR_STATUSES: readonly TwoFactorStatus[] = ['disabled', 'enabled', 'pending'];
-
-/** "TwoFactorStatus.enabled" and so on. */
-export const describeTwoFactorStatus = (status: TwoFactorStatus): string => describeEnum('TwoFactorStatus', status);
 
 /** The attempt limit refused a code (or could not be confirmed); carries the message for the rider. */
 export class TwoFactorRateLimitException extends Error {
@@ -52,10 +47,7 @@ export class TwoFactorAuthService {
     const userId = await this._sessionUserId();
     if (!userId) return 'disabled';
     try {
-      const status = await withTimeout(this._factors.fetchStatus(userId), STATUS_TIMEOUT_MS, '2FA status timeout');
-      if (status === 'enabled') return 'enabled';
-      if (status === 'pending') return 'pending';
-      return 'disabled';
+      return await withTimeout(this._factors.fetchStatus(userId), STATUS_TIMEOUT_MS, '2FA status timeout');
     } catch (error) {
       AppLogger.error('Erreur vérification status 2FA', { error, tag: '2FA' });
       throw error;

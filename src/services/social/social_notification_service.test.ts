@@ -1,3 +1,4 @@
+import { SocialNotification } from '@/models/social_notification';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import type { JsonMap } from '@/utils/json_read';
 
@@ -16,7 +17,7 @@ function service(rows: () => JsonMap[]) {
   const repository = {
     sendRideNotice: jest.fn(async () => 1),
     sendRideGroupNotice: jest.fn(async () => 1),
-    load: jest.fn(async () => rows()),
+    load: jest.fn(async () => rows().map((r) => SocialNotification.fromJson(r))),
     markRead: jest.fn(async () => undefined),
     markAllRead: jest.fn(async () => {
       throw new Error('hors ligne');

@@ -13,7 +13,6 @@ import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
 import { ChangeNotifier } from '@/utils/change_notifier';
-import { isJsonMap } from '@/utils/json_read';
 
 const TAG = 'SocialNotif';
 const LOAD_LIMIT = 50;
@@ -170,9 +169,9 @@ export class SocialNotificationService extends ChangeNotifier implements RideMod
     const userId = this._currentUserId();
     if (!userId) return this.notifications;
     try {
-      const rows = await this._repository.load(userId, LOAD_LIMIT);
+      const loaded = await this._repository.load(userId, LOAD_LIMIT);
       const held = new Set(this._items.map((n) => n.id));
-      this._items = rows.filter(isJsonMap).map((row) => SocialNotification.fromJson(row));
+      this._items = loaded;
       // Notices this phone sees for the first time are published once.
       for (const notice of this._items) if (!held.has(notice.id)) this._added.add(notice);
       await this._saveCache();

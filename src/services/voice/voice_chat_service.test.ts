@@ -1,6 +1,7 @@
 import { VoiceFacilityStandIn, type VoiceEngineStandIn } from '@/platform/voice_engine_stand_in';
 import { resetCore, type CoreTestContext } from '@/test_support/core_reset';
-import { VoiceChatService, type FunctionAnswer } from '@/services/voice/voice_chat_service';
+import type { FunctionAnswer } from '@/repositories/backend_functions';
+import { VoiceChatService } from '@/services/voice/voice_chat_service';
 import { voiceUidOf, type VoiceChatConnectionState } from '@/services/voice/voice_chat_models';
 
 const CONVOY = '5f0c6a4e-2b1d-4c3e-9a8b-7d6e5f4a3b2c';

@@ -37,11 +37,7 @@ import { StreamController } from '@/utils/broadcast_stream';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { errorText } from '@/utils/error_text';
 
-export {
-  backendFunctionInvoker,
-  type FunctionAnswer,
-  type VoiceChatDependencies,
-} from '@/services/voice/voice_chat_dependencies';
+export type { VoiceChatDependencies } from '@/services/voice/voice_chat_dependencies';
 export {
   _convertQuality,
   VOICE_NOT_CONFIGURED_MESSAGE,

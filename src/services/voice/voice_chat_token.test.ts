@@ -6,7 +6,8 @@
 import { voiceUidOfUserId } from '../../../supabase/functions/_shared/voice_uid';
 
 import { VoiceFacilityStandIn } from '@/platform/voice_engine_stand_in';
-import { backendFunctionInvoker, VoiceChatService } from '@/services/voice/voice_chat_service';
+import { backendFunctionInvoker } from '@/repositories/backend_functions';
+import { VoiceChatService } from '@/services/voice/voice_chat_service';
 import { voiceUidOf } from '@/services/voice/voice_chat_models';
 import { readRtcToken } from '@/test_support/agora_token_reader';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';

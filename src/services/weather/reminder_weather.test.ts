@@ -1,7 +1,7 @@
 import { weatherLine } from '@/services/notifications/notification_service';
 import { isMaintenanceSnoozed } from '@/services/maintenance/maintenance_alerts';
 import { reminderWeatherLookup } from '@/services/weather/reminder_weather';
-import { WeatherCondition } from '@/services/weather/route_weather_condition';
+import { WeatherCondition } from '@/models/route_weather_condition';
 
 describe('the weather line of ride reminders', () => {
   it('asks the weather at the start and gives the reminder its fields; no weather gives no line', async () => {

@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { latLng } from '@/models/model_json';
-import { WeatherCondition } from '@/services/weather/route_weather_condition';
+import { WeatherCondition } from '@/models/route_weather_condition';
 import { RouteWeatherService, weatherCacheKey } from '@/services/weather/route_weather_service';
 import { startFixtureServer, type FixtureAnswer, type FixtureServer } from '@/test_support/fixture_server';
 

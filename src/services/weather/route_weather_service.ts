@@ -8,9 +8,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LatLng } from '@/models/model_json';
 import { SupabaseService } from '@/backend/supabase_service';
+import type { WeatherCondition } from '@/models/route_weather_condition';
+import { WeatherRepository } from '@/repositories/weather_repository';
 import { AppLogger } from '@/logging/app_logger';
-import { WeatherCondition } from '@/services/weather/route_weather_condition';
-import { isJsonMap } from '@/utils/json_read';
 
 const TAG = 'RouteWeatherService';
 const CACHE_TTL_MS = 15 * 60 * 1000;
@@ -40,11 +40,11 @@ export class RouteWeatherService {
   private static _instance: RouteWeatherService | null = null;
 
   private readonly _cache = new Map<string, _WeatherCacheEntry>();
-  private readonly _client: () => SupabaseClient;
+  private readonly _weather: WeatherRepository;
   private readonly _now: () => number;
 
   constructor(dependencies: RouteWeatherDependencies = {}) {
-    this._client = dependencies.client ?? (() => this._supabase);
+    this._weather = new WeatherRepository(dependencies.client ?? (() => this._supabase));
     this._now = dependencies.now ?? Date.now;
   }
 
@@ -84,22 +84,9 @@ export class RouteWeatherService {
     }
   }
 
-  private _fetchWeatherFromApi(position: LatLng): Promise<WeatherCondition | null> {
-    return this._fetchWeatherFromSupabase(position);
-  }
-
-  private async _fetchWeatherFromSupabase(position: LatLng): Promise<WeatherCondition | null> {
+  private async _fetchWeatherFromApi(position: LatLng): Promise<WeatherCondition | null> {
     try {
-      const { data, error } = await this._client().functions.invoke('get-weather', {
-        body: { lat: position.latitude, lon: position.longitude },
-      });
-      // A non-2xx answer comes back as an error carrying the response.
-      if (error) {
-        const status = (error as { context?: { status?: unknown } }).context?.status;
-        AppLogger.debug(`Erreur weather edge function: statut ${typeof status === 'number' ? status : 'inconnu'}`, TAG);
-        return null;
-      }
-      return isJsonMap(data) ? WeatherCondition.fromJson(data) : null;
+      return await this._weather.currentAt(position);
     } catch (error) {
       AppLogger.debug(`Erreur weather edge function: ${errorMessage(error)}`, TAG);
       return null;

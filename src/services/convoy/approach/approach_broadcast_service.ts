@@ -7,6 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppLogger } from '@/logging/app_logger';
+import { RideApproachRepository } from '@/repositories/ride_approach_repository';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { type ApproachBracket, approachBracketKey, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
 
@@ -20,12 +21,15 @@ export class ApproachBroadcastService implements ApproachBroadcast {
   private _started = false;
   private _lastBracket: ApproachBracket | null = null;
   private _repeatTimer: TimerHandle | null = null;
+  private readonly _approach: RideApproachRepository;
 
   constructor(
-    private readonly _client: SupabaseClient,
+    client: SupabaseClient,
     readonly rideId: string,
     readonly userId: string,
-  ) {}
+  ) {
+    this._approach = new RideApproachRepository(client);
+  }
 
   get lastBracket(): ApproachBracket | null {
     return this._lastBracket;
@@ -63,9 +67,7 @@ export class ApproachBroadcastService implements ApproachBroadcast {
 
   private async _call(bracketKey: string | null): Promise<void> {
     try {
-      // The server sends the bracket in the caller's name, and only for a rider of the ride.
-      const { error } = await this._client.rpc('report_ride_approach', { p_ride_id: this.rideId, p_bracket: bracketKey });
-      if (error) throw error;
+      await this._approach.report(this.rideId, bracketKey);
     } catch (error) {
       AppLogger.error('Approach not shared', { error, tag: TAG });
     }

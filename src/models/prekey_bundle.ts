@@ -5,8 +5,7 @@
  * whichever lower indices were used before.
  */
 import { base64Decode, base64Encode } from '@/utils/base64';
-import { JsonKindError, type JsonMap, isJsonMap } from '@/utils/json_read';
-import { requireText } from '@/services/encryption/crypto_bytes';
+import { JsonKindError, type JsonMap, isJsonMap, requireText } from '@/utils/json_read';
 
 export interface OneTimePrekey {
   index: number;

@@ -1,8 +1,7 @@
 /** Reading report rows and sorting them into the moderation tabs. */
+import { reportItemFromRow, reportItemsFromRows, storedReportStatusOf } from '@/repositories/content_report_rows';
 import { reportsOfTab } from '@/screens/admin/moderation_screen';
 import { DateTime } from '@/utils/date_time';
-
-import { ReportItem } from './content_reports';
 
 const NOW = DateTime.local(2026, 3, 20, 12);
 const row = (extra: Record<string, unknown>) => ({ id: 'r1', reason: 'Spam', created_at: '2026-03-19T10:00:00Z', ...extra });
@@ -21,11 +20,11 @@ describe('report rows', () => {
     ['a known status', { status: 'reviewed' }, 'status', 'reviewed'],
     ['no details', {}, 'details', null],
   ] as const)('reads %s', (_name, extra, field, expected) => {
-    expect(ReportItem.fromJson(row(extra), NOW)[field]).toEqual(expected);
+    expect(reportItemFromRow(row(extra), NOW)[field]).toEqual(expected);
   });
 
   it('dates an unreadable time now', () => {
-    expect(ReportItem.fromJson(row({ created_at: 'hier' }), NOW).createdAt).toBe(NOW);
+    expect(reportItemFromRow(row({ created_at: 'hier' }), NOW).createdAt).toBe(NOW);
   });
 
   it.each([
@@ -33,16 +32,25 @@ describe('report rows', () => {
     ['a numeric reason', { reason: 3 }],
     ['a post that is not an object', { post: 'texte' }],
   ])('refuses a row with %s', (_name, extra) => {
-    expect(() => ReportItem.fromJson(row(extra), NOW)).toThrow(TypeError);
+    expect(() => reportItemFromRow(row(extra), NOW)).toThrow(TypeError);
+  });
+
+  it('reads the list and the stored status, refusing what is not one', () => {
+    expect(reportItemsFromRows([row({ id: 'a' }), row({ id: 'b' })], NOW).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(reportItemsFromRows(null, NOW)).toEqual([]);
+    expect(() => reportItemsFromRows([row({}), 'r2'], NOW)).toThrow('content_reports: a row was expected');
+    expect(() => reportItemsFromRows(row({}), NOW)).toThrow('content_reports: a list was expected');
+    expect(storedReportStatusOf('resolved')).toBe('resolved');
+    expect(() => storedReportStatusOf('RESOLVED')).toThrow('set_content_report_status: a status was expected');
   });
 
   it('sorts reports into their tabs and filters by type', () => {
     const reports = [
-      ReportItem.fromJson(row({ id: 'a', status: 'pending', type: 'comment' }), NOW),
-      ReportItem.fromJson(row({ id: 'b', status: 'reviewed', type: 'message' }), NOW),
-      ReportItem.fromJson(row({ id: 'c', status: 'resolved' }), NOW),
-      ReportItem.fromJson(row({ id: 'd', status: 'dismissed', type: 'message' }), NOW),
-      ReportItem.fromJson(row({ id: 'e', status: 'bizarre', type: 'message' }), NOW),
+      reportItemFromRow(row({ id: 'a', status: 'pending', type: 'comment' }), NOW),
+      reportItemFromRow(row({ id: 'b', status: 'reviewed', type: 'message' }), NOW),
+      reportItemFromRow(row({ id: 'c', status: 'resolved' }), NOW),
+      reportItemFromRow(row({ id: 'd', status: 'dismissed', type: 'message' }), NOW),
+      reportItemFromRow(row({ id: 'e', status: 'bizarre', type: 'message' }), NOW),
     ];
     const ids = (tab: number, type: Parameters<typeof reportsOfTab>[2]) => reportsOfTab(reports, tab, type).map((r) => r.id);
     expect([ids(0, null), ids(1, null), ids(2, null)]).toEqual([['a', 'e'], ['b'], ['c', 'd']]);

@@ -1,0 +1,20 @@
+/** Reads the garage's kilometre history rows and the catalogue's answer into models. */
+import type { HistoryEntry } from '@/models/km_history_entry';
+import { CatalogBrand } from '@/models/motorcycle_catalog';
+import { DateTime } from '@/utils/date_time';
+import { JsonKindError, type JsonMap } from '@/utils/json_read';
+
+/** A delta that is no whole number, or a time that is no text, refuses the row. */
+export function kmHistoryEntryFromRow(row: JsonMap): HistoryEntry {
+  if (typeof row.kilometers_delta !== 'number' || !Number.isInteger(row.kilometers_delta)) {
+    throw new JsonKindError('kilometers_delta', 'integer', row.kilometers_delta);
+  }
+  if (typeof row.recorded_at !== 'string') throw new JsonKindError('recorded_at', 'date text', row.recorded_at);
+  return { date: DateTime.parse(row.recorded_at), delta: row.kilometers_delta };
+}
+
+/** The answer of `get_motorcycle_catalog`: a list of brands with their models; one unreadable brand refuses it. */
+export function catalogFromAnswer(data: unknown): CatalogBrand[] {
+  if (!Array.isArray(data)) throw new TypeError('catalogue: a list was expected');
+  return data.map((b) => CatalogBrand.fromJson(b));
+}

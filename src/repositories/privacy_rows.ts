@@ -1,0 +1,12 @@
+/** Reads the consent procedures' answers: a consent is given only when the server says true. */
+
+/** The answer of `check_consent`: none reads as not given, anything but a boolean is refused. */
+export function consentGivenOf(data: unknown): boolean {
+  if (data !== null && data !== undefined && typeof data !== 'boolean') throw new TypeError('check_consent: a boolean was expected');
+  return data === true;
+}
+
+/** The answer of `record_consent`: the record's identifier, so the record was acknowledged when there is one. */
+export function consentRecordedOf(data: unknown): boolean {
+  return data !== null && data !== undefined;
+}

@@ -1,0 +1,71 @@
+/** Turns the professional side's answers (account, leads, events, directory rows) into models. */
+import { Dealership, MotorcycleBrand } from '@/models/pro/dealership';
+import { ProAccountDetails } from '@/models/pro/pro_account';
+import { ProEvent } from '@/models/pro/pro_event';
+import { LEAD_STATUSES, QUOTE_REQUEST_SOURCE, type ProLead } from '@/models/pro/pro_lead';
+import { DateTime } from '@/utils/date_time';
+import { isJsonMap, readString, type JsonMap } from '@/utils/json_read';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** The rows of a list answer; anything but a list (or none) is refused. */
+function rowsOf(data: unknown): JsonMap[] {
+  if (data === null || data === undefined) return [];
+  if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
+  return data.filter(isJsonMap);
+}
+
+/** One lead of the account as the server answers it: a quote request sent to one of its dealerships. */
+export function proLeadFromRow(row: JsonMap): ProLead {
+  const status = LEAD_STATUSES.find((s) => s === row.status) ?? 'new_';
+  const about = [text(row.maintenance_title), text(row.motorcycle)].filter((v) => v !== '').join(' · ');
+  const message = [about, text(row.message)].filter((v) => v !== '').join(' : ');
+  return {
+    id: readString(row, 'id'),
+    name: readString(row, 'name'),
+    email: '',
+    phone: text(row.phone) === '' ? null : text(row.phone),
+    message: message === '' ? null : message,
+    source: QUOTE_REQUEST_SOURCE,
+    status,
+    createdAt: DateTime.tryParse(row.created_at) ?? DateTime.now(),
+    contactedAt: DateTime.tryParse(row.contacted_at),
+  };
+}
+
+/** The answer of `get_pro_account_by_user`: none for no row, the account of the first one, or an error. */
+export function proAccountFromAnswer(data: unknown): ProAccountDetails | null {
+  if (data === null || (Array.isArray(data) && data.length === 0)) return null;
+  if (!Array.isArray(data) || !isJsonMap(data[0])) throw new TypeError('réponse inattendue');
+  return ProAccountDetails.fromJson(data[0]);
+}
+
+/** The answer of `create_pro_account`: the new account's identifier, or none when it was refused. */
+export function createdAccountIdFromAnswer(data: unknown): string | null {
+  if (data === null) return null;
+  if (typeof data !== 'string') throw new TypeError('réponse inattendue');
+  return data;
+}
+
+/** The answer of `get_pro_account_leads`. */
+export function proLeadsFromAnswer(data: unknown): ProLead[] {
+  if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
+  return data.filter(isJsonMap).map(proLeadFromRow);
+}
+
+export function proEventsFromRows(data: unknown): ProEvent[] {
+  return rowsOf(data).map((row) => ProEvent.fromRow(row));
+}
+
+export function proEventFromRow(data: unknown): ProEvent {
+  if (!isJsonMap(data)) throw new TypeError('réponse inattendue');
+  return ProEvent.fromRow(data);
+}
+
+export function brandsFromRows(data: unknown): MotorcycleBrand[] {
+  return rowsOf(data).map((row) => MotorcycleBrand.fromRow(row));
+}
+
+export function dealershipsFromRows(data: unknown): Dealership[] {
+  return rowsOf(data).map((row) => Dealership.fromRow(row));
+}

@@ -1,0 +1,122 @@
+/**
+ * The professional side's queries: the caller's account through its two procedures and the owner's
+ * updates of "pro_accounts", the account's events and leads, and the directory's active brands and
+ * dealerships. Each answers models and raises any failure; `ProAccountApiService` decides what a
+ * failure means to its callers.
+ */
+import type { Dealership, MotorcycleBrand } from '@/models/pro/dealership';
+import type { ProAccountAddress, ProAccountDetails, ProAccountType } from '@/models/pro/pro_account';
+import type { ProEvent } from '@/models/pro/pro_event';
+import type { LeadStatus, ProLead } from '@/models/pro/pro_lead';
+import { requireClient, sharedBackendClient, WriteNotAppliedException, type BackendClientSource } from '@/repositories/backend_client';
+import {
+  brandsFromRows,
+  createdAccountIdFromAnswer,
+  dealershipsFromRows,
+  proAccountFromAnswer,
+  proEventFromRow,
+  proEventsFromRows,
+  proLeadsFromAnswer,
+} from '@/repositories/pro/pro_account_rows';
+import type { JsonMap } from '@/utils/json_read';
+
+const DIRECTORY_LIMIT = 200;
+
+/** The fields of a new account, as its creation form gives them. */
+export interface NewProAccount {
+  companyName: string;
+  email: string;
+  phone: string;
+  siret: string | null;
+  accountType: ProAccountType;
+  userId: string;
+  address: ProAccountAddress | null;
+}
+
+export class SupabaseProAccountsRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  private get client() {
+    return requireClient(this._client, 'SupabaseProAccountsRepository');
+  }
+
+  /** The user's account, or none when there is none. */
+  async accountOf(userId: string): Promise<ProAccountDetails | null> {
+    const { data, error } = await this.client.rpc('get_pro_account_by_user', { p_user_id: userId });
+    if (error) throw error;
+    return proAccountFromAnswer(data);
+  }
+
+  /** The new account's identifier; none when the server refused it. */
+  async create(account: NewProAccount): Promise<string | null> {
+    const { data, error } = await this.client.rpc('create_pro_account', {
+      p_user_id: account.userId,
+      p_type: account.accountType,
+      p_company_name: account.companyName,
+      p_siret: account.siret,
+      p_email: account.email,
+      p_phone: account.phone,
+      p_address_street: account.address?.street ?? null,
+      p_address_city: account.address?.city ?? null,
+      p_address_postal_code: account.address?.postalCode ?? null,
+    });
+    if (error) throw error;
+    return createdAccountIdFromAnswer(data);
+  }
+
+  /** Writes the columns given; raises when no row of the caller changed. */
+  async update(accountId: string, changes: JsonMap): Promise<void> {
+    const { data, error } = await this.client.from('pro_accounts').update(changes).eq('id', accountId).select('id');
+    if (error) throw error;
+    if (!Array.isArray(data) || data.length === 0) throw new WriteNotAppliedException('compte introuvable');
+  }
+
+  /** Stores the event under the account and answers it as stored. */
+  async createEvent(accountId: string, event: ProEvent): Promise<ProEvent> {
+    const { data, error } = await this.client.from('pro_events').insert(event.toRow(accountId)).select('*').single();
+    if (error) throw error;
+    return proEventFromRow(data);
+  }
+
+  /** Published events whose title or place holds the query, soonest first. */
+  async searchEvents(query: string): Promise<ProEvent[]> {
+    const { data, error } = await this.client.rpc('search_pro_events', { p_query: query });
+    if (error) throw error;
+    return proEventsFromRows(data);
+  }
+
+  /** The leads of the caller's account, newest first. */
+  async leads(): Promise<ProLead[]> {
+    const { data, error } = await this.client.rpc('get_pro_account_leads', {});
+    if (error) throw error;
+    return proLeadsFromAnswer(data);
+  }
+
+  /** Whether the server moved the lead (false when it is not the account's). */
+  async setLeadStatus(leadId: string, status: LeadStatus): Promise<boolean> {
+    const { data, error } = await this.client.rpc('update_pro_lead_status', { p_lead_id: leadId, p_status: status });
+    if (error) throw error;
+    return data === true;
+  }
+}
+
+/** The directory of active brands and dealerships, by name. */
+export class SupabaseDealershipsRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  private get client() {
+    return requireClient(this._client, 'SupabaseDealershipsRepository');
+  }
+
+  async activeBrands(): Promise<MotorcycleBrand[]> {
+    const { data, error } = await this.client.from('motorcycle_brands').select('*').eq('is_active', true).order('name').limit(DIRECTORY_LIMIT);
+    if (error) throw error;
+    return brandsFromRows(data);
+  }
+
+  async activeDealerships(): Promise<Dealership[]> {
+    const { data, error } = await this.client.from('motorcycle_dealers').select('*').eq('is_active', true).order('name').limit(DIRECTORY_LIMIT);
+    if (error) throw error;
+    return dealershipsFromRows(data);
+  }
+}

@@ -1,0 +1,38 @@
+/** Reads the server's answers about rider profiles (the public profile, compatible riders, posts) into models. */
+import { RiderMatch } from '@/models/rider_matching';
+import type { RiderPost } from '@/models/rider_post';
+import { RiderPublicProfile } from '@/models/rider_profile';
+import { isJsonMap, readAnyAsText, type JsonMap } from '@/utils/json_read';
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** One row, or a list holding it; none when the answer holds no row or an empty one. */
+export function publicProfileFromAnswer(data: unknown): RiderPublicProfile | null {
+  const row: unknown = Array.isArray(data) ? data[0] : data;
+  if (!isJsonMap(row) || Object.keys(row).length === 0) return null;
+  return RiderPublicProfile.fromJson(row);
+}
+
+/** A list of rows or a single one; what is no row is left out. */
+export function compatibleRidersFromAnswer(data: unknown): RiderMatch[] {
+  if (data === null || data === undefined) return [];
+  return (Array.isArray(data) ? data : [data]).filter(isJsonMap).map((row) => RiderMatch.fromJson(row));
+}
+
+/** A post; a value of another kind reads as missing (an image that is no text shows the placeholder). */
+export function riderPostFromRow(row: JsonMap): RiderPost {
+  return {
+    id: readAnyAsText(row, 'id'),
+    userId: readAnyAsText(row, 'user_id'),
+    imageUrl: textOrNull(row.image_url),
+    caption: textOrNull(row.caption),
+    likesCount: count(row.likes_count),
+    commentsCount: count(row.comments_count),
+    createdAt: typeof row.created_at === 'string' ? row.created_at : null,
+  };
+}
+
+export function riderPostsFromRows(data: unknown): RiderPost[] {
+  return (Array.isArray(data) ? data : []).filter(isJsonMap).map(riderPostFromRow);
+}
