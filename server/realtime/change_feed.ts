@@ -108,7 +108,8 @@ interface Delivery {
   payload: ChangePayload;
 }
 
-type Target = { listener: ChangeListener; subs: ChangeSubscription[] };
+/** A listener of a notice, its subscriptions the notice concerns, and their ids (shared by every delivery they all match). */
+type Target = { listener: ChangeListener; subs: ChangeSubscription[]; ids: number[] };
 type SeenRow = { record: Record<string, unknown>; matches: Set<number> };
 interface SessionReads {
   caller: Caller;
@@ -381,7 +382,7 @@ export class ChangeFeed {
           (s.table === undefined || s.table === notice.table) &&
           (s.event === '*' || s.event === notice.type),
       );
-      if (subs.length > 0) out.push({ listener, subs });
+      if (subs.length > 0) out.push({ listener, subs, ids: subs.map((s) => s.id) });
     }
     return out;
   }
@@ -453,10 +454,10 @@ export class ChangeFeed {
     for (const { order, notice, meta, name, base, targets } of wanted) {
       // Subscribers who read the same state of the row share one payload, encoded once for all.
       const payloads = new Map<string, ChangePayload>();
-      for (const { listener, subs } of targets) {
+      for (const { listener, subs, ids: all } of targets) {
         const row = seen.get(listener.caller().token)?.get(name);
         if (!row) continue;
-        const ids = subs.filter((s) => row.matches.has(s.id)).map((s) => s.id);
+        const ids = subs.every((s) => row.matches.has(s.id)) ? all : subs.filter((s) => row.matches.has(s.id)).map((s) => s.id);
         if (ids.length === 0) continue;
         let state = states.get(row.record);
         if (state === undefined) {
@@ -511,16 +512,20 @@ export class ChangeFeed {
         if (rows.size > 0) entries.push({ token, caller: session.caller, name, meta: table.meta, rows });
       }
     }
-    const take = (e: Entry, visibleKey: unknown) => {
-      const key = JSON.stringify(visibleKey);
-      const hit = e.rows.get(key);
-      if (!hit) return;
+    // Each session's answer is the keys of the rows it may see, one JSON array of key arrays.
+    const take = (e: Entry, visibleKeys: unknown) => {
+      if (!Array.isArray(visibleKeys)) return;
       let rows = seen.get(e.token);
-      if (!rows) {
-        rows = new Map();
-        seen.set(e.token, rows);
+      for (const visibleKey of visibleKeys) {
+        const key = JSON.stringify(visibleKey);
+        const hit = e.rows.get(key);
+        if (!hit) continue;
+        if (!rows) {
+          rows = new Map();
+          seen.set(e.token, rows);
+        }
+        rows.set(`${e.name}:${key}`, { record: hit.row.record, matches: hit.matches });
       }
-      rows.set(`${e.name}:${key}`, { record: hit.row.record, matches: hit.matches });
     };
     const keysOf = (e: Entry) => this.keysQuery(e.meta, [...e.rows.values()].map((h) => h.row.record));
     const chunks: Entry[][] = [];
@@ -649,11 +654,14 @@ export class ChangeFeed {
     return { sql, params };
   }
 
-  /** The query of which of the given rows the current role may see: each one's key values as `r`, a JSON array. */
+  /**
+   * The query of which of the given rows the current role may see: one row whose `r` is a JSON
+   * array of each visible row's key values (one answer per session, not one per row).
+   */
   private keysQuery(meta: TableMeta, keys: Record<string, unknown>[]): { sql: (ref: ParamRef) => string; params: SqlParam[] } {
     const keysJson = JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))));
     const sql = (ref: ParamRef) =>
-      `select jsonb_build_array(${meta.key.map((k) => `t.${quoteIdent(k)}`).join(', ')}) as r
+      `select coalesce(jsonb_agg(jsonb_build_array(${meta.key.map((k) => `t.${quoteIdent(k)}`).join(', ')})), '[]'::jsonb) as r
          from ${quoteIdent(meta.schema)}.${quoteIdent(meta.table)} t
         where ${keyMatch(meta, ref)}`;
     return { sql, params: [keysJson] };
