@@ -1,16 +1,20 @@
 /**
  * Runs every benchmark and prints its figures; figures never fail a build. A benchmark that throws
  * is reported and the others still run; the run then ends with a failure status.
- * `--only=<words>` (or BENCH_ONLY) runs only the benchmarks whose name contains them, e.g.
- * `npm run bench -- --short --only=convoy`.
+ * `--only=<words>[,<words>...]` (or BENCH_ONLY) runs only the benchmarks whose name contains one
+ * of them, e.g. `npm run bench -- --short --only=realtime,change feed`.
  */
 import { benchmarks } from './registry';
 
-const ONLY = (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? process.env.BENCH_ONLY ?? '').toLowerCase();
+const ONLY = (process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? process.env.BENCH_ONLY ?? '')
+  .toLowerCase()
+  .split(',')
+  .map((words) => words.trim())
+  .filter((words) => words !== '');
 
 async function run(): Promise<void> {
-  const chosen = ONLY === '' ? benchmarks : benchmarks.filter((b) => b.name.toLowerCase().includes(ONLY));
-  if (chosen.length === 0) console.log(ONLY === '' ? 'no benchmarks yet' : `no benchmark named like "${ONLY}"`);
+  const chosen = ONLY.length === 0 ? benchmarks : benchmarks.filter((b) => ONLY.some((words) => b.name.toLowerCase().includes(words)));
+  if (chosen.length === 0) console.log(ONLY.length === 0 ? 'no benchmarks yet' : `no benchmark named like "${ONLY.join('", "')}"`);
   const failed: string[] = [];
   for (const bench of chosen) {
     try {
