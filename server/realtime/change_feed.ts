@@ -306,14 +306,23 @@ export class ChangeFeed {
     this.listeners.delete(listener);
   }
 
-  /** Takes one trigger notification; each table's changes are handled in batches, in commit order. */
-  notify(payload: string): void {
+  /**
+   * Takes one trigger notification; each table's changes are handled in batches, in commit order.
+   * Answers the kind of change it announced (null for a notification that is not one).
+   */
+  notify(payload: string): ChangeType | null {
     let notice: ChangeNotice;
     try {
       notice = JSON.parse(payload) as ChangeNotice;
     } catch {
-      return;
+      return null;
     }
+    if (typeof notice !== 'object' || notice === null) return null;
+    this.enqueue(notice);
+    return notice.type;
+  }
+
+  private enqueue(notice: ChangeNotice): void {
     const name = `${notice.schema}.${notice.table}`;
     let queue = this.queues.get(name);
     if (!queue) {

@@ -388,8 +388,8 @@ class Realtime implements RealtimeService {
     await this.feed.purgeCapturedDeletes();
     await this.ctx.db.query('select realtime.sync_change_triggers()');
     this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => {
-      if (isDelete(payload)) this.rightsEpoch += 1;
-      this.feed.notify(payload);
+      // A deleted row may have been a membership: rights are asked again.
+      if (this.feed.notify(payload) === 'DELETE') this.rightsEpoch += 1;
     });
     // One after another, so members hear a sender's messages in the order they were committed.
     this.unlistenBroadcasts = await this.ctx.db.listen(DB_BROADCAST_CHANNEL, (id) => {
@@ -861,15 +861,6 @@ class Realtime implements RealtimeService {
     this.unlistenBroadcasts = null;
     await this.feed.idle();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
-  }
-}
-
-/** Whether a change notice is of a deleted row (a membership may have ended). */
-function isDelete(payload: string): boolean {
-  try {
-    return (JSON.parse(payload) as { type?: unknown }).type === 'DELETE';
-  } catch {
-    return false;
   }
 }
 
