@@ -108,8 +108,8 @@ interface Delivery {
   payload: ChangePayload;
 }
 
-type Target = { listener: ChangeListener; subs: ChangeSubscription[] };
-type SeenRow = { record: Record<string, unknown>; matches: Set<number> };
+/** A listener of a notice, its subscriptions the notice concerns, and their ids (shared by every delivery they all match). */
+type Target = { listener: ChangeListener; subs: ChangeSubscription[]; ids: number[] };
 interface SessionReads {
   caller: Caller;
   tables: Map<string, { meta: TableMeta; keys: Map<string, Record<string, unknown>>; subs: Map<number, ChangeSubscription> }>;
@@ -119,6 +119,11 @@ function rowKey(meta: TableMeta, values: Record<string, unknown>): string {
   return JSON.stringify(meta.key.map((k) => values[k] ?? null));
 }
 
+/** A row's key as a JSON object of its key columns, as the reads take them. */
+function keyJsonOf(meta: TableMeta, values: Record<string, unknown>): string {
+  return JSON.stringify(Object.fromEntries(meta.key.map((c) => [c, values[c] ?? null])));
+}
+
 /** `t`'s key is among the keys bound first (a JSON array of key objects). */
 function keyMatch(meta: TableMeta, ref: ParamRef): string {
   const keyTypes = meta.key.map((k) => `${quoteIdent(k)} ${meta.columns.find((c) => c.name === k)!.sqlType}`).join(', ');
@@ -126,11 +131,20 @@ function keyMatch(meta: TableMeta, ref: ParamRef): string {
   return `(${keyCols.map((c) => `t.${c}`).join(', ')}) in (select ${keyCols.map((c) => `k.${c}`).join(', ')} from jsonb_to_recordset(${ref(1)}::jsonb) as k(${keyTypes}))`;
 }
 
-/** A changed row as the feed read it, with one flag per distinct filter, and each subscription's filter. */
+/**
+ * A changed row as the feed read it, with one flag per distinct filter, each subscription's
+ * filter, and its key as the JSON object the sessions' reads are given.
+ */
 interface CurrentRow {
   record: Record<string, unknown>;
   f: boolean[];
   groupOf: Map<number, number>;
+  keyJson: string;
+}
+
+/** Whether the row matches the filter of the subscription. */
+function rowMatches(row: CurrentRow, subscriptionId: number): boolean {
+  return row.f[row.groupOf.get(subscriptionId) ?? -1] === true;
 }
 
 /**
@@ -292,14 +306,23 @@ export class ChangeFeed {
     this.listeners.delete(listener);
   }
 
-  /** Takes one trigger notification; each table's changes are handled in batches, in commit order. */
-  notify(payload: string): void {
+  /**
+   * Takes one trigger notification; each table's changes are handled in batches, in commit order.
+   * Answers the kind of change it announced (null for a notification that is not one).
+   */
+  notify(payload: string): ChangeType | null {
     let notice: ChangeNotice;
     try {
       notice = JSON.parse(payload) as ChangeNotice;
     } catch {
-      return;
+      return null;
     }
+    if (typeof notice !== 'object' || notice === null) return null;
+    this.enqueue(notice);
+    return notice.type;
+  }
+
+  private enqueue(notice: ChangeNotice): void {
     const name = `${notice.schema}.${notice.table}`;
     let queue = this.queues.get(name);
     if (!queue) {
@@ -381,7 +404,7 @@ export class ChangeFeed {
           (s.table === undefined || s.table === notice.table) &&
           (s.event === '*' || s.event === notice.type),
       );
-      if (subs.length > 0) out.push({ listener, subs });
+      if (subs.length > 0) out.push({ listener, subs, ids: subs.map((s) => s.id) });
     }
     return out;
   }
@@ -453,10 +476,10 @@ export class ChangeFeed {
     for (const { order, notice, meta, name, base, targets } of wanted) {
       // Subscribers who read the same state of the row share one payload, encoded once for all.
       const payloads = new Map<string, ChangePayload>();
-      for (const { listener, subs } of targets) {
+      for (const { listener, subs, ids: all } of targets) {
         const row = seen.get(listener.caller().token)?.get(name);
         if (!row) continue;
-        const ids = subs.filter((s) => row.matches.has(s.id)).map((s) => s.id);
+        const ids = subs.every((s) => rowMatches(row, s.id)) ? all : subs.filter((s) => rowMatches(row, s.id)).map((s) => s.id);
         if (ids.length === 0) continue;
         let state = states.get(row.record);
         if (state === undefined) {
@@ -490,39 +513,46 @@ export class ChangeFeed {
    * Should one read fail (a policy raising for one caller), each session of that statement reads
    * again in a transaction of its own, so the others still hear.
    */
-  private async readAsSubscribers(reads: Map<string, SessionReads>): Promise<Map<string, Map<string, SeenRow>>> {
-    const seen = new Map<string, Map<string, SeenRow>>();
+  private async readAsSubscribers(reads: Map<string, SessionReads>): Promise<Map<string, Map<string, CurrentRow>>> {
+    const seen = new Map<string, Map<string, CurrentRow>>();
     if (reads.size === 0) return seen;
     const current = await this.readChangedRows(reads);
     const sessions = [...reads.entries()];
     // One entry per session and table with the rows its subscriptions' filters match.
-    type Entry = { token: string; caller: Caller; name: string; meta: TableMeta; rows: Map<string, { row: CurrentRow; matches: Set<number> }> };
+    type Entry = { token: string; caller: Caller; name: string; meta: TableMeta; rows: Map<string, CurrentRow> };
     const entries: Entry[] = [];
     for (const [token, session] of sessions) {
       for (const [name, table] of session.tables) {
-        const rows = new Map<string, { row: CurrentRow; matches: Set<number> }>();
+        const rows = new Map<string, CurrentRow>();
+        const read = current.get(name);
         for (const key of table.keys.keys()) {
-          const row = current.get(`${name}:${key}`);
+          const row = read?.get(key);
           if (!row) continue;
-          const matches = new Set<number>();
-          for (const sub of table.subs.values()) if (row.f[row.groupOf.get(sub.id) ?? -1] === true) matches.add(sub.id);
-          if (matches.size > 0) rows.set(key, { row, matches });
+          for (const sub of table.subs.values()) {
+            if (!rowMatches(row, sub.id)) continue;
+            rows.set(key, row);
+            break;
+          }
         }
         if (rows.size > 0) entries.push({ token, caller: session.caller, name, meta: table.meta, rows });
       }
     }
-    const take = (e: Entry, visibleKey: unknown) => {
-      const key = JSON.stringify(visibleKey);
-      const hit = e.rows.get(key);
-      if (!hit) return;
+    // Each session's answer is the keys of the rows it may see, one JSON array of key arrays.
+    const take = (e: Entry, visibleKeys: unknown) => {
+      if (!Array.isArray(visibleKeys)) return;
       let rows = seen.get(e.token);
-      if (!rows) {
-        rows = new Map();
-        seen.set(e.token, rows);
+      for (const visibleKey of visibleKeys) {
+        const key = JSON.stringify(visibleKey);
+        const hit = e.rows.get(key);
+        if (!hit) continue;
+        if (!rows) {
+          rows = new Map();
+          seen.set(e.token, rows);
+        }
+        rows.set(`${e.name}:${key}`, hit);
       }
-      rows.set(`${e.name}:${key}`, { record: hit.row.record, matches: hit.matches });
     };
-    const keysOf = (e: Entry) => this.keysQuery(e.meta, [...e.rows.values()].map((h) => h.row.record));
+    const keysOf = (e: Entry) => this.keysQuery(e.meta, `[${Array.from(e.rows.values(), (row) => row.keyJson).join(',')}]`);
     const chunks: Entry[][] = [];
     for (let from = 0; from < entries.length; from += READS_PER_STATEMENT) chunks.push(entries.slice(from, from + READS_PER_STATEMENT));
     const readChunk = async (chunk: Entry[]): Promise<void> => {
@@ -569,7 +599,7 @@ export class ChangeFeed {
    * The batch's changed rows as they are now, read once by the feed itself, each with one flag per
    * distinct filter among the subscriptions (subscribers of one convoy share one filter).
    */
-  private async readChangedRows(reads: Map<string, SessionReads>): Promise<Map<string, CurrentRow>> {
+  private async readChangedRows(reads: Map<string, SessionReads>): Promise<Map<string, Map<string, CurrentRow>>> {
     const tables = new Map<string, { meta: TableMeta; keys: Map<string, Record<string, unknown>>; groups: Map<string, number>; conditions: FilterCondition[][]; groupOf: Map<number, number> }>();
     for (const session of reads.values()) {
       for (const [name, table] of session.tables) {
@@ -592,13 +622,15 @@ export class ChangeFeed {
         }
       }
     }
-    const current = new Map<string, CurrentRow>();
+    const current = new Map<string, Map<string, CurrentRow>>();
     for (const [name, t] of tables) {
+      const rows = new Map<string, CurrentRow>();
+      current.set(name, rows);
       const q = this.rowsQuery(t.meta, [...t.keys.values()], t.conditions);
       const r = await this.ctx.db.query<{ r: { record: Record<string, unknown>; f: boolean[] } | string }>(q.sql(positional), q.params);
       for (const row of r.rows) {
         const value = typeof row.r === 'string' ? (JSON.parse(row.r) as { record: Record<string, unknown>; f: boolean[] }) : row.r;
-        current.set(`${name}:${rowKey(t.meta, value.record)}`, { record: value.record, f: value.f, groupOf: t.groupOf });
+        rows.set(rowKey(t.meta, value.record), { record: value.record, f: value.f, groupOf: t.groupOf, keyJson: keyJsonOf(t.meta, value.record) });
       }
     }
     return current;
@@ -649,11 +681,13 @@ export class ChangeFeed {
     return { sql, params };
   }
 
-  /** The query of which of the given rows the current role may see: each one's key values as `r`, a JSON array. */
-  private keysQuery(meta: TableMeta, keys: Record<string, unknown>[]): { sql: (ref: ParamRef) => string; params: SqlParam[] } {
-    const keysJson = JSON.stringify(keys.map((k) => Object.fromEntries(meta.key.map((c) => [c, k[c] ?? null]))));
+  /**
+   * The query of which of the given rows the current role may see: one row whose `r` is a JSON
+   * array of each visible row's key values (one answer per session, not one per row).
+   */
+  private keysQuery(meta: TableMeta, keysJson: string): { sql: (ref: ParamRef) => string; params: SqlParam[] } {
     const sql = (ref: ParamRef) =>
-      `select jsonb_build_array(${meta.key.map((k) => `t.${quoteIdent(k)}`).join(', ')}) as r
+      `select coalesce(jsonb_agg(jsonb_build_array(${meta.key.map((k) => `t.${quoteIdent(k)}`).join(', ')})), '[]'::jsonb) as r
          from ${quoteIdent(meta.schema)}.${quoteIdent(meta.table)} t
         where ${keyMatch(meta, ref)}`;
     return { sql, params: [keysJson] };

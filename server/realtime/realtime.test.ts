@@ -182,6 +182,8 @@ describe('change feeds', { timeout: 30_000 }, () => {
         .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_items', filter: `group_id=eq.${group}` }, changes.push),
     );
 
+    // A notification on the feed's channel that is no change notice is dropped; the feed goes on.
+    await backend.db.query(`select pg_notify('velmora_realtime', 'null'), pg_notify('velmora_realtime', '[1')`);
     // The rider's own writes go through the REST interface, as its role: the triggers run for it too.
     await insertItem(a.userId, 'other', 1);
     const inserted = await a.client.from('rt_items').insert({ group_id: group, score: 2 }).select('id').single();

@@ -19,9 +19,9 @@ import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload,
 import { callerFromToken, OPEN_RIGHTS, privateChannelRights, RightsChecks, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
+  changeFrameParts,
   changeHead,
   decodeFrame,
-  encodeChangeFrame,
   encodeMessage,
   encodeUserBroadcast,
   WireError,
@@ -149,7 +149,8 @@ class Member implements ChangeListener {
       head = { ids: [...ids], bytes: changeHead(this.topic, ids, this.conn.vsn) };
       this.changeHead = head;
     }
-    this.conn.sendFrame(encodeChangeFrame(head.bytes, data, this.conn.vsn));
+    const [start, change] = changeFrameParts(head.bytes, data, this.conn.vsn);
+    this.conn.sendFrameParts(start, change);
   }
 
   system(status: 'ok' | 'error', extension: string, message: string): void {
@@ -244,8 +245,8 @@ class Connection {
   private windowCount = 0;
   private windowBytes = 0;
   /**
-   * Whole frames gathered since the last flush, and their bytes: they go out in one write of one
-   * buffer, not a system call (or a stream chunk) per frame.
+   * Frames (whole, or in consecutive parts) gathered since the last flush, and their bytes: they
+   * go out in one write of one buffer, not a system call (or a stream chunk) per frame.
    */
   private outgoing: Buffer[] = [];
   private outgoingBytes = 0;
@@ -272,6 +273,14 @@ class Connection {
   /** Sends a whole frame (see socket_frames.ts), often the very bytes every member of a room gets. */
   sendFrame(frame: Buffer): void {
     if (this.writable()) this.enqueue(frame);
+  }
+
+  /** Sends one whole frame given as two buffers, the second often shared by every subscriber. */
+  sendFrameParts(start: Buffer, rest: Buffer): void {
+    if (!this.writable()) return;
+    if (this.outgoing.length === 0) this.flusher.mark(this);
+    this.outgoing.push(start, rest);
+    this.outgoingBytes += start.length + rest.length;
   }
 
   private enqueue(frame: Buffer): void {
@@ -379,8 +388,8 @@ class Realtime implements RealtimeService {
     await this.feed.purgeCapturedDeletes();
     await this.ctx.db.query('select realtime.sync_change_triggers()');
     this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => {
-      if (isDelete(payload)) this.rightsEpoch += 1;
-      this.feed.notify(payload);
+      // A deleted row may have been a membership: rights are asked again.
+      if (this.feed.notify(payload) === 'DELETE') this.rightsEpoch += 1;
     });
     // One after another, so members hear a sender's messages in the order they were committed.
     this.unlistenBroadcasts = await this.ctx.db.listen(DB_BROADCAST_CHANNEL, (id) => {
@@ -647,8 +656,8 @@ class Realtime implements RealtimeService {
   }
 
   /** Whether a private member's rights must be asked again before it hears or says more. */
-  private rightsStale(m: Member): boolean {
-    return m.isPrivate && (m.rightsEpoch !== this.rightsEpoch || Date.now() - m.rightsAt >= this.limits.rightsTtlMs);
+  private rightsStale(m: Member, now = Date.now()): boolean {
+    return m.isPrivate && (m.rightsEpoch !== this.rightsEpoch || now - m.rightsAt >= this.limits.rightsTtlMs);
   }
 
   /**
@@ -662,13 +671,13 @@ class Realtime implements RealtimeService {
   }
 
   /** Whether a member may hear a delivery at once (false: its rights are being asked again first). */
-  private mayHearNow(m: Member): boolean {
+  private mayHearNow(m: Member, now = Date.now()): boolean {
     if (!m.isPrivate) return true;
-    if (m.recheck || this.rightsStale(m)) {
+    if (m.recheck || this.rightsStale(m, now)) {
       void this.reauthorise(m);
       return false;
     }
-    if (Date.now() - m.rightsAt >= this.limits.rightsTtlMs * 0.8) void this.reauthorise(m);
+    if (now - m.rightsAt >= this.limits.rightsTtlMs * 0.8) void this.reauthorise(m);
     return true;
   }
 
@@ -782,6 +791,7 @@ class Realtime implements RealtimeService {
   /** Sends one broadcast to every member of a room that may hear it, encoding once per protocol. */
   private fanOut(room: string, wireTopic: string, broadcast: UserBroadcast, except: Member | null): void {
     const frames = new Map<ProtocolVersion, Buffer | null>();
+    const now = Date.now();
     for (const m of this.rooms.get(room) ?? []) {
       if (m === except || !m.rights.readBroadcast) continue;
       let frame = frames.get(m.conn.vsn);
@@ -792,7 +802,7 @@ class Realtime implements RealtimeService {
       }
       if (frame === null) continue;
       // Only a delivery that has to wait for the member's rights is kept in a closure.
-      if (this.mayHearNow(m)) m.conn.sendFrame(frame);
+      if (this.mayHearNow(m, now)) m.conn.sendFrame(frame);
       else if (m.held.length < MAX_HELD) {
         const ready = frame;
         m.held.push({ kind: 'broadcast', send: () => m.rights.readBroadcast && m.conn.sendFrame(ready) });
@@ -851,15 +861,6 @@ class Realtime implements RealtimeService {
     this.unlistenBroadcasts = null;
     await this.feed.idle();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
-  }
-}
-
-/** Whether a change notice is of a deleted row (a membership may have ended). */
-function isDelete(payload: string): boolean {
-  try {
-    return (JSON.parse(payload) as { type?: unknown }).type === 'DELETE';
-  } catch {
-    return false;
   }
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { websocketFrame } from './socket_frames.ts';
-import { changeHead, encodeChangeFrame, encodeMessage, type ProtocolVersion } from './wire_codec.ts';
+import { changeFrameParts, changeHead, encodeMessage, type ProtocolVersion } from './wire_codec.ts';
 
 describe('wire codec', () => {
   it('writes a table change, serialised once for all subscribers, exactly as any other message', () => {
@@ -10,7 +10,7 @@ describe('wire codec', () => {
     for (const vsn of ['1.0.0', '2.0.0'] as ProtocolVersion[]) {
       for (const [topic, ids] of [['realtime:a', [3]], ['realtime:b"\\', [4, 5]]] as const) {
         const expected = encodeMessage({ joinRef: null, ref: null, topic, event: 'postgres_changes', payload: { ids, data } }, vsn);
-        assert.deepEqual(encodeChangeFrame(changeHead(topic, [...ids], vsn), data, vsn), websocketFrame(expected, false));
+        assert.deepEqual(Buffer.concat(changeFrameParts(changeHead(topic, [...ids], vsn), data, vsn)), websocketFrame(expected, false));
       }
     }
   });

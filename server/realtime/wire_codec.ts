@@ -142,20 +142,25 @@ export function encodeUserBroadcast(topic: string, b: UserBroadcast, vsn: Protoc
   return Buffer.concat([header, topicBytes, eventBytes, body]);
 }
 
-/** The UTF-8 bytes of each change payload's JSON, kept while the payload lives: one copy for every subscriber. */
-const payloadBytes = new WeakMap<object, Buffer>();
+/**
+ * The end of every message carrying a change payload, whoever hears it: the payload's JSON as
+ * UTF-8 bytes and the closing brackets, built once while the payload lives.
+ */
+const changeTails = { '1.0.0': new WeakMap<object, Buffer>(), '2.0.0': new WeakMap<object, Buffer>() };
 
-function payloadBytesOf(data: object): Buffer {
-  let bytes = payloadBytes.get(data);
-  if (bytes === undefined) {
-    bytes = Buffer.from(JSON.stringify(data), 'utf8');
-    payloadBytes.set(data, bytes);
+function changeTailOf(data: object, vsn: ProtocolVersion): Buffer {
+  const known = changeTails[vsn];
+  let tail = known.get(data);
+  if (tail === undefined) {
+    const json = JSON.stringify(data);
+    const length = Buffer.byteLength(json, 'utf8');
+    tail = Buffer.allocUnsafe(length + 2);
+    tail.write(json, 0, 'utf8');
+    tail.write(vsn === '2.0.0' ? '}]' : '}}', length, 'latin1');
+    known.set(data, tail);
   }
-  return bytes;
+  return tail;
 }
-
-const CLOSE_V1 = Buffer.from('}}', 'utf8');
-const CLOSE_V2 = Buffer.from('}]', 'utf8');
 
 /** What precedes the change in a subscriber's message: the same for all its changes of the same subscriptions. */
 export function changeHead(topic: string, ids: number[], vsn: ProtocolVersion): Buffer {
@@ -168,20 +173,17 @@ export function changeHead(topic: string, ids: number[], vsn: ProtocolVersion): 
 }
 
 /**
- * Encodes a table change for one subscriber, after its `changeHead`: one whole websocket text
- * frame carrying the text `encodeMessage` writes, in a single buffer. The change itself is
- * serialised and encoded once whatever the number of subscribers; only the topic and ids before
- * it differ.
+ * A table change for one subscriber, after its `changeHead`: one whole websocket text frame
+ * carrying the text `encodeMessage` writes, as two buffers sent one after the other. The first,
+ * small, holds the frame's header and the subscriber's head; the second, the change itself, is
+ * serialised and encoded once and the very same bytes go to every subscriber.
  */
-export function encodeChangeFrame(head: Buffer, data: object, vsn: ProtocolVersion): Buffer {
-  const body = payloadBytesOf(data);
-  const close = vsn === '2.0.0' ? CLOSE_V2 : CLOSE_V1;
-  const length = head.length + body.length + close.length;
+export function changeFrameParts(head: Buffer, data: object, vsn: ProtocolVersion): [Buffer, Buffer] {
+  const tail = changeTailOf(data, vsn);
+  const length = head.length + tail.length;
   const at = frameHeaderLength(length);
-  const out = Buffer.allocUnsafe(at + length);
-  writeFrameHeader(out, length, false);
-  head.copy(out, at);
-  body.copy(out, at + head.length);
-  close.copy(out, at + head.length + body.length);
-  return out;
+  const start = Buffer.allocUnsafe(at + head.length);
+  writeFrameHeader(start, length, false);
+  head.copy(start, at);
+  return [start, tail];
 }
