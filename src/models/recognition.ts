@@ -93,6 +93,13 @@ function readMapItems<T>(json: JsonMap, key: string, read: (item: JsonMap) => T)
   });
 }
 
+/** A rider who shared a ride with the signed-in rider, as the thanks picker lists them. */
+export interface ThanksCandidate {
+  userId: string;
+  userName: string;
+  userAvatar: string | null;
+}
+
 export interface ThanksInit {
   id: string;
   fromUserId: string;

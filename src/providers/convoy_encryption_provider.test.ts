@@ -47,7 +47,7 @@ describe('ConvoyEncryptionProvider', () => {
     await c.coordinator.setupConvoyParticipant(LATER, ['a'], 'c');
     await provider.processIncomingKeyExchanges(LATER, 'a');
     await new ConvoyEncryptionProvider(provider.coordinator).processIncomingKeyExchanges(LATER, 'a');
-    expect(keys.exchanges.rows.map((r) => `${r.from_user_id}>${r.to_user_id}`)).toEqual(['c>a']);
+    expect(keys.exchanges.rows.map((r) => `${r.fromUserId}>${r.toUserId}`)).toEqual(['c>a']);
     // Once a set-up succeeded, a later member's exchange is taken.
     await provider.setupForConvoyParticipant(LATER, ['c'], 'a');
     keys.exchanges.rows.length = 0;
@@ -65,7 +65,7 @@ describe('ConvoyEncryptionProvider', () => {
     await provider.setupForConvoyParticipant(LATER, ['b'], 'a');
     const shown = await provider.safetyNumber('b');
     expect(await provider.resetPeerTrust('c')).toBe(true);
-    expect([provider.mismatchPeerId, keys.exchanges.rows.map((r) => `${r.convoy_id} ${r.from_user_id}>${r.to_user_id}`)]).toEqual(['b', [`${LATER} a>c`]]);
+    expect([provider.mismatchPeerId, keys.exchanges.rows.map((r) => `${r.convoyId} ${r.fromUserId}>${r.toUserId}`)]).toEqual(['b', [`${LATER} a>c`]]);
 
     keys.exchanges.rows.length = 0;
     expect(await provider.resetPeerTrust('b')).toBe(true);

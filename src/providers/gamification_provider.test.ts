@@ -1,4 +1,7 @@
 import { GamificationProvider, type GamificationStore } from '@/providers/gamification_provider';
+import type { CommunityVote, InteractionStats, RecognitionStats, Thanks } from '@/models/recognition';
+import type { SeasonalChallenge } from '@/models/gamification';
+import { recognitionStatsFromRow } from '@/repositories/gamification_rows';
 import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { asRideTestRider, completedRide } from '@/test_support/rides_fixture';
@@ -20,11 +23,11 @@ class CountingServer implements GamificationRepository {
   row: JsonMap = { user_id: 'a', thanks_received: 0, thanks_sent: 0, thanks_remaining_today: 3, last_thanks_reset: null };
   sendCalls = 0;
   failReads = false;
-  getRecognitionStats = jest.fn(async (): Promise<JsonMap | null> => {
+  getRecognitionStats = jest.fn(async (): Promise<RecognitionStats | null> => {
     if (this.failReads) throw new Error('réseau');
-    return { ...this.row };
+    return recognitionStatsFromRow(this.row);
   });
-  async sendThanks(): Promise<unknown> {
+  async sendThanks(): Promise<boolean> {
     this.sendCalls++;
     if (this.failReads) throw new Error('réseau');
     const now = new Date(Date.now());
@@ -35,13 +38,12 @@ class CountingServer implements GamificationRepository {
     this.row = { ...this.row, thanks_sent: (this.row.thanks_sent as number) + 1, thanks_remaining_today: left - 1, last_thanks_reset: dayStart };
     return true;
   }
-  getRecentThanks = async (): Promise<JsonMap[]> => [];
-  getInteractionStats = async (): Promise<JsonMap | null> => null;
-  getActiveCommunityVotes = async (): Promise<JsonMap[]> => [];
+  getRecentThanks = async (): Promise<Thanks[]> => [];
+  getInteractionStats = async (): Promise<InteractionStats | null> => null;
+  getActiveCommunityVotes = async (): Promise<CommunityVote[]> => [];
   checkUserHasVoted = async (): Promise<boolean> => false;
-  voteForUser = async (): Promise<unknown> => true;
-  getActiveSeasonalChallenges = async (): Promise<JsonMap[]> => [];
-  getUserSeasonalProgress = async (): Promise<JsonMap[]> => [];
+  voteForUser = async (): Promise<boolean> => true;
+  getSeasonalChallenges = async (): Promise<SeasonalChallenge[]> => [];
   getThanksCandidates = async () => [];
 }
 

@@ -8,16 +8,15 @@
  * recorded it.
  */
 import { SeasonalChallenge, SeasonalChallenges, SeasonExtension } from '@/models/gamification';
-import { CommunityVote, InteractionStats, RecognitionStats, type Thanks, THANKS_TYPE_INFO, type ThanksType } from '@/models/recognition';
-import { communityVoteFromRow, recognitionStatsFromRow, seasonalChallengeFromRow, thanksFromRow } from '@/models/recognition_rows';
+import { CommunityVote, InteractionStats, RecognitionStats, type Thanks, type ThanksCandidate, THANKS_TYPE_INFO, type ThanksType } from '@/models/recognition';
 import { BaseProvider } from '@/providers/base_provider';
-import { type GamificationRepository, SupabaseGamificationRepository, type ThanksCandidate } from '@/repositories/supabase_gamification_repository';
+import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import { isJsonMap } from '@/utils/json_read';
 
 const TAG = 'Gamification';
 const RECOGNITION_KEY = 'gamification_recognition_';
@@ -136,8 +135,8 @@ export class GamificationProvider extends BaseProvider {
       return false;
     }
     try {
-      const answer = await this._repository.sendThanks(toUserId, THANKS_TYPE_INFO[type].backendText);
-      if (answer === false) {
+      const recorded = await this._repository.sendThanks(toUserId, THANKS_TYPE_INFO[type].backendText);
+      if (!recorded) {
         this.setError('Limite quotidienne atteinte');
         return false;
       }
@@ -160,8 +159,8 @@ export class GamificationProvider extends BaseProvider {
     const vote = this._activeVotes.find((v) => v.id === voteId);
     if (!vote || !vote.isVotingOpen() || vote.hasVoted) return false;
     try {
-      const answer = await this._repository.voteForUser(voteId, nomineeUserId);
-      if (answer === false) {
+      const recorded = await this._repository.voteForUser(voteId, nomineeUserId);
+      if (!recorded) {
         this.setError('Vote déjà effectué ou vote fermé');
         return false;
       }
@@ -197,27 +196,22 @@ export class GamificationProvider extends BaseProvider {
   }
 
   private async _loadInteractions(userId: string): Promise<void> {
-    const row = await this._repository.getInteractionStats(userId);
+    const stats = await this._repository.getInteractionStats(userId);
     if (this.isDisposed) return;
-    this._interactionStats = row ? InteractionStats.fromBackendRow(row) : new InteractionStats();
+    this._interactionStats = stats ?? new InteractionStats();
     this._write(INTERACTIONS_KEY + userId, this._interactionStats.toJson());
   }
 
   private async _loadRecognition(userId: string): Promise<void> {
-    const row = await this._repository.getRecognitionStats(userId);
+    const stats = await this._repository.getRecognitionStats(userId);
     if (this.isDisposed) return;
-    this._recognitionStats = row ? recognitionStatsFromRow(row) : new RecognitionStats({ lastThanksReset: DateTime.now() });
+    this._recognitionStats = stats ?? new RecognitionStats({ lastThanksReset: DateTime.now() });
     this._write(RECOGNITION_KEY + userId, this._recognitionStats.toJson());
   }
 
   private async _loadSeasonal(userId: string): Promise<void> {
-    const rows = await this._repository.getActiveSeasonalChallenges();
+    const list = await this._repository.getSeasonalChallenges(userId);
     if (this.isDisposed) return;
-    const progressRows = await this._repository.getUserSeasonalProgress(userId);
-    if (this.isDisposed) return;
-    const progress = new Map<string, JsonMap>();
-    for (const row of progressRows) progress.set(String(row['seasonal_challenge_id']), row);
-    const list = rows.map((row) => seasonalChallengeFromRow(row, progress.get(String(row['id'])) ?? null));
     const known = new Set(list.map((c) => c.id));
     const now = DateTime.now();
     for (const builtIn of SeasonalChallenges.getForSeason(SeasonExtension.getCurrentSeason(now), now.year)) {
@@ -228,9 +222,8 @@ export class GamificationProvider extends BaseProvider {
   }
 
   private async _loadVotes(): Promise<void> {
-    const rows = await this._repository.getActiveCommunityVotes();
+    const votes = await this._repository.getActiveCommunityVotes();
     if (this.isDisposed) return;
-    const votes = rows.map(communityVoteFromRow);
     const userId = this._currentUserId;
     if (userId) {
       for (let i = 0; i < votes.length; i++) {
@@ -243,9 +236,9 @@ export class GamificationProvider extends BaseProvider {
   }
 
   private async _loadRecentThanks(userId: string): Promise<void> {
-    const rows = await this._repository.getRecentThanks(userId);
+    const thanks = await this._repository.getRecentThanks(userId);
     if (this.isDisposed) return;
-    this._recentThanks = rows.map(thanksFromRow).slice(0, MAX_RECENT_THANKS);
+    this._recentThanks = thanks.slice(0, MAX_RECENT_THANKS);
   }
 
   /** The copy kept on the phone; a missing or unreadable entry gives the starting values. */

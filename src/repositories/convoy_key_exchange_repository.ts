@@ -5,14 +5,9 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-export interface KeyExchangeRow {
-  convoy_id: string;
-  from_user_id: string;
-  to_user_id: string;
-  ephemeral_key: string;
-  identity_key: string;
-  otp_index: number | null;
-}
+import type { KeyExchange } from '@/models/key_exchange';
+import { keyExchangeFromRow, keyExchangeToRow } from '@/repositories/key_exchange_rows';
+import { isJsonMap } from '@/utils/json_read';
 
 const TABLE = 'convoy_key_exchanges';
 const COLUMNS = 'convoy_id, from_user_id, to_user_id, ephemeral_key, identity_key, otp_index';
@@ -21,17 +16,17 @@ export class ConvoyKeyExchangeRepository {
   constructor(private readonly client: SupabaseClient) {}
 
   /** Writes the row of (convoy, sender, addressee), replacing an earlier one of the same pair. */
-  async upsert(row: KeyExchangeRow): Promise<void> {
+  async upsert(exchange: KeyExchange): Promise<void> {
     const { error } = await this.client
       .from(TABLE)
-      .upsert(row, { onConflict: 'convoy_id,from_user_id,to_user_id' })
+      .upsert(keyExchangeToRow(exchange), { onConflict: 'convoy_id,from_user_id,to_user_id' })
       .select('convoy_id')
       .single();
     if (error) throw error;
   }
 
   /** The rows of the convoy addressed to the rider, oldest first. */
-  async addressedTo(convoyId: string, userId: string): Promise<KeyExchangeRow[]> {
+  async addressedTo(convoyId: string, userId: string): Promise<KeyExchange[]> {
     const { data, error } = await this.client
       .from(TABLE)
       .select(COLUMNS)
@@ -39,7 +34,7 @@ export class ConvoyKeyExchangeRepository {
       .eq('to_user_id', userId)
       .order('created_at', { ascending: true });
     if (error) throw error;
-    return (data ?? []) as KeyExchangeRow[];
+    return ((data ?? []) as unknown[]).filter(isJsonMap).map(keyExchangeFromRow);
   }
 
   async delete(convoyId: string, fromUserId: string, toUserId: string): Promise<void> {

@@ -4,15 +4,14 @@
  * a rider leaves a conversation by deleting his own membership.
  */
 import { groupInvitationFromRow, type GroupInvitation } from '@/models/group_invitation';
+import type { Conversation } from '@/models/message';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { clubLinksFromAnswer, conversationFromAnswer, conversationFromRow, conversationsFromAnswer } from '@/repositories/conversation_rows';
 import { withTimeout } from '@/backend/with_timeout';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
 const TIMEOUT_MS = 15_000;
 const OWNER = 'SupabaseConversationsRepository';
-
-/** One conversation as the server answers it (see `get_my_conversations`). */
-export type ConversationRow = JsonMap;
 
 export class SupabaseConversationsRepository {
   constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
@@ -24,21 +23,23 @@ export class SupabaseConversationsRepository {
     return data;
   }
 
-  private async _row(name: string, args: JsonMap): Promise<ConversationRow> {
-    const data = await this._rpc(name, args);
-    if (!isJsonMap(data) || typeof data.id !== 'string') throw new Error('Réponse inattendue du serveur');
-    return data;
+  /** One conversation answered by `name`, as `viewerId` sees it. */
+  private async _one(name: string, args: JsonMap, viewerId: string | null): Promise<Conversation> {
+    return conversationFromAnswer(await this._rpc(name, args), viewerId);
   }
 
-  /** The caller's conversations, most recent activity first, with members, last message and unread count. */
-  async listMine(limit: number): Promise<ConversationRow[]> {
-    const data = await this._rpc('get_my_conversations', { p_limit: limit });
-    return (Array.isArray(data) ? data : []).filter(isJsonMap);
+  /**
+   * The caller's conversations as `viewerId` (the caller) sees them, in the server's order (most
+   * recent activity first), with members, last message and unread count; those named in `clubOf`
+   * (conversation id → club id) are their club's conversation.
+   */
+  async listMine(limit: number, viewerId: string | null, clubOf: ReadonlyMap<string, string>): Promise<Conversation[]> {
+    return conversationsFromAnswer(await this._rpc('get_my_conversations', { p_limit: limit }), viewerId, clubOf);
   }
 
   /** A group of the caller and the riders named (those who do not follow the caller both ways are invited). */
-  createGroup(name: string | null, participantIds: readonly string[]): Promise<ConversationRow> {
-    return this._row('create_group_conversation', { p_name: name ?? '', p_participant_ids: [...participantIds] });
+  createGroup(name: string | null, participantIds: readonly string[], viewerId: string | null): Promise<Conversation> {
+    return this._one('create_group_conversation', { p_name: name ?? '', p_participant_ids: [...participantIds] }, viewerId);
   }
 
   /** The caller's pending invitations into groups, newest first. */
@@ -53,8 +54,8 @@ export class SupabaseConversationsRepository {
   }
 
   /** The club's group conversation, found or made with its members; refused to a non-member. */
-  getOrCreateClub(clubId: string): Promise<ConversationRow> {
-    return this._row('get_or_create_club_conversation', { p_club_id: clubId });
+  getOrCreateClub(clubId: string, viewerId: string | null): Promise<Conversation> {
+    return this._one('get_or_create_club_conversation', { p_club_id: clubId }, viewerId);
   }
 
   /** Which of the caller's conversations belong to a club, as conversation id → club id. */
@@ -62,26 +63,25 @@ export class SupabaseConversationsRepository {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await withTimeout(Promise.resolve(client.from('club_conversations').select('club_id, conversation_id')), TIMEOUT_MS);
     if (error) throw error;
-    const rows = (Array.isArray(data) ? data : []) as { club_id: string; conversation_id: string }[];
-    return new Map(rows.map((r) => [r.conversation_id, r.club_id]));
+    return clubLinksFromAnswer(data);
   }
 
   /** The private conversation of the caller and `otherId`, made with both when there is none. */
-  getOrCreatePrivate(otherId: string): Promise<ConversationRow> {
-    return this._row('get_or_create_private_conversation', { p_other_id: otherId });
+  getOrCreatePrivate(otherId: string, viewerId: string | null): Promise<Conversation> {
+    return this._one('get_or_create_private_conversation', { p_other_id: otherId }, viewerId);
   }
 
   /** The ride's group conversation with the caller in it; raises when the caller is not on the ride. */
-  getOrCreateRide(rideId: string, name: string | null): Promise<ConversationRow> {
-    return this._row('get_or_create_ride_conversation', { p_ride_id: rideId, p_name: name });
+  getOrCreateRide(rideId: string, name: string | null, viewerId: string | null): Promise<Conversation> {
+    return this._one('get_or_create_ride_conversation', { p_ride_id: rideId, p_name: name }, viewerId);
   }
 
   /** The ride's conversation the caller already belongs to, or null. */
-  async findByRide(rideId: string): Promise<ConversationRow | null> {
+  async findByRide(rideId: string, viewerId: string | null): Promise<Conversation | null> {
     const client = requireClient(this._client, OWNER);
     const { data, error } = await client.from('conversations').select('id, name, avatar, is_group, ride_id, updated_at').eq('ride_id', rideId).maybeSingle();
     if (error) throw error;
-    return isJsonMap(data) ? data : null;
+    return isJsonMap(data) ? conversationFromRow(data, viewerId) : null;
   }
 
   /** Sets the caller's reading mark to the server's now; answers whether the caller is a member. */

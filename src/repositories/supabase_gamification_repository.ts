@@ -9,30 +9,37 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseService } from '@/backend/supabase_service';
+import type { SeasonalChallenge } from '@/models/gamification';
+import { type CommunityVote, InteractionStats, type RecognitionStats, type Thanks, type ThanksCandidate } from '@/models/recognition';
+import {
+  communityVoteFromRow,
+  recognitionStatsFromRow,
+  seasonalChallengesFromRows,
+  thanksCandidatesFromAnswer,
+  thanksFromRow,
+} from '@/repositories/gamification_rows';
 import type { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, type JsonMap } from '@/utils/json_read';
+import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'GamificationRepo';
 
-/** A rider who shared a ride with the signed-in rider, as the thanks picker lists them. */
-export interface ThanksCandidate {
-  userId: string;
-  userName: string;
-  userAvatar: string | null;
-}
-
 export abstract class GamificationRepository {
-  abstract getRecognitionStats(userId: string): Promise<JsonMap | null>;
-  abstract sendThanks(toUserId: string, type: string, message?: string | null, rideId?: string | null): Promise<unknown>;
-  abstract getRecentThanks(userId: string): Promise<JsonMap[]>;
-  abstract getInteractionStats(userId: string): Promise<JsonMap | null>;
-  abstract getActiveCommunityVotes(): Promise<JsonMap[]>;
+  /** The rider's thanks counters, or null when the server holds none yet. */
+  abstract getRecognitionStats(userId: string): Promise<RecognitionStats | null>;
+  /** Sends one thanks; false when the server refused it (daily allowance, nobody to thank). */
+  abstract sendThanks(toUserId: string, type: string, message?: string | null, rideId?: string | null): Promise<boolean>;
+  /** The latest thanks the rider sent or received, newest first. */
+  abstract getRecentThanks(userId: string): Promise<Thanks[]>;
+  /** The rider's interaction counters, or null when the server holds none yet. */
+  abstract getInteractionStats(userId: string): Promise<InteractionStats | null>;
+  abstract getActiveCommunityVotes(): Promise<CommunityVote[]>;
   abstract checkUserHasVoted(voteId: string, userId: string): Promise<boolean>;
-  abstract voteForUser(voteId: string, nominatedUserId: string): Promise<unknown>;
-  abstract getActiveSeasonalChallenges(): Promise<JsonMap[]>;
-  abstract getUserSeasonalProgress(userId: string): Promise<JsonMap[]>;
+  /** Casts the rider's ballot; false when the server refused it (already voted, vote closed). */
+  abstract voteForUser(voteId: string, nominatedUserId: string): Promise<boolean>;
+  /** The challenges running now, each with the rider's progress on it. */
+  abstract getSeasonalChallenges(userId: string): Promise<SeasonalChallenge[]>;
   abstract getThanksCandidates(): Promise<ThanksCandidate[]>;
 }
 
@@ -59,24 +66,26 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     }
   }
 
-  getRecognitionStats(userId: string): Promise<JsonMap | null> {
-    return this._guard('Erreur récupération recognition stats', async (client) => {
+  async getRecognitionStats(userId: string): Promise<RecognitionStats | null> {
+    const row = await this._guard('Erreur récupération recognition stats', async (client) => {
       const { data, error } = await client.from('recognition_stats').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
       return (data as JsonMap | null) ?? null;
     });
+    return row ? recognitionStatsFromRow(row) : null;
   }
 
-  sendThanks(toUserId: string, type: string, message: string | null = null, rideId: string | null = null): Promise<unknown> {
-    return this._guard('Erreur envoi remerciement', async (client) => {
+  async sendThanks(toUserId: string, type: string, message: string | null = null, rideId: string | null = null): Promise<boolean> {
+    const answer = await this._guard('Erreur envoi remerciement', async (client) => {
       const { data, error } = await client.rpc('send_thanks', { p_to_user_id: toUserId, p_type: type, p_message: message, p_ride_id: rideId });
       if (error) throw error;
-      return data;
+      return data as unknown;
     });
+    return answer !== false;
   }
 
-  getRecentThanks(userId: string): Promise<JsonMap[]> {
-    return this._guard('Erreur récupération remerciements', async (client) => {
+  async getRecentThanks(userId: string): Promise<Thanks[]> {
+    const rows = await this._guard('Erreur récupération remerciements', async (client) => {
       const { data, error } = await client
         .from('thanks')
         .select('*, from_user:from_user_id (username), to_user:to_user_id (username)')
@@ -86,18 +95,20 @@ export class SupabaseGamificationRepository extends GamificationRepository {
       if (error) throw error;
       return (data ?? []) as JsonMap[];
     });
+    return rows.map(thanksFromRow);
   }
 
-  getInteractionStats(userId: string): Promise<JsonMap | null> {
-    return this._guard('Erreur récupération interaction stats', async (client) => {
+  async getInteractionStats(userId: string): Promise<InteractionStats | null> {
+    const row = await this._guard('Erreur récupération interaction stats', async (client) => {
       const { data, error } = await client.from('interaction_stats').select('*').eq('user_id', userId).maybeSingle();
       if (error) throw error;
       return (data as JsonMap | null) ?? null;
     });
+    return row ? InteractionStats.fromBackendRow(row) : null;
   }
 
-  getActiveCommunityVotes(): Promise<JsonMap[]> {
-    return this._guard('Erreur récupération votes communautaires', async (client) => {
+  async getActiveCommunityVotes(): Promise<CommunityVote[]> {
+    const rows = await this._guard('Erreur récupération votes communautaires', async (client) => {
       const { data, error } = await client
         .from('community_votes')
         .select('*, vote_nominations(id, nominated_user_id, vote_count, profiles:nominated_user_id(username, avatar_url))')
@@ -106,6 +117,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
       if (error) throw error;
       return (data ?? []) as JsonMap[];
     });
+    return rows.map(communityVoteFromRow);
   }
 
   async checkUserHasVoted(voteId: string, userId: string): Promise<boolean> {
@@ -119,29 +131,28 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     }
   }
 
-  voteForUser(voteId: string, nominatedUserId: string): Promise<unknown> {
-    return this._guard('Erreur vote pour utilisateur', async (client) => {
+  async voteForUser(voteId: string, nominatedUserId: string): Promise<boolean> {
+    const answer = await this._guard('Erreur vote pour utilisateur', async (client) => {
       const { data, error } = await client.rpc('vote_for_user', { p_vote_id: voteId, p_nominated_user_id: nominatedUserId });
       if (error) throw error;
-      return data;
+      return data as unknown;
     });
+    return answer !== false;
   }
 
-  getActiveSeasonalChallenges(): Promise<JsonMap[]> {
-    return this._guard('Erreur récupération défis saisonniers', async (client) => {
+  async getSeasonalChallenges(userId: string): Promise<SeasonalChallenge[]> {
+    const challenges = await this._guard('Erreur récupération défis saisonniers', async (client) => {
       const now = DateTime.now().toUtc().toIso8601String();
       const { data, error } = await client.from('seasonal_challenges').select('*').lte('start_date', now).gte('end_date', now);
       if (error) throw error;
       return (data ?? []) as JsonMap[];
     });
-  }
-
-  getUserSeasonalProgress(userId: string): Promise<JsonMap[]> {
-    return this._guard('Erreur récupération progression saisonnière', async (client) => {
+    const progress = await this._guard('Erreur récupération progression saisonnière', async (client) => {
       const { data, error } = await client.from('user_seasonal_progress').select('*').eq('user_id', userId);
       if (error) throw error;
       return (data ?? []) as JsonMap[];
     });
+    return seasonalChallengesFromRows(challenges, progress);
   }
 
   /** The riders met on a ride, most recent first, each once, at most 10; empty on failure. */
@@ -149,16 +160,7 @@ export class SupabaseGamificationRepository extends GamificationRepository {
     try {
       const { data, error } = await this._take().rpc('thanks_candidates');
       if (error) throw error;
-      const out: ThanksCandidate[] = [];
-      for (const row of (data ?? []) as unknown[]) {
-        if (!isJsonMap(row) || typeof row.user_id !== 'string') break;
-        out.push({
-          userId: row.user_id,
-          userName: typeof row.user_name === 'string' ? row.user_name : 'Motard',
-          userAvatar: typeof row.user_avatar === 'string' ? row.user_avatar : null,
-        });
-      }
-      return out;
+      return thanksCandidatesFromAnswer(data);
     } catch (error) {
       AppLogger.error('Erreur récupération motards à remercier', { error, tag: TAG });
       return [];

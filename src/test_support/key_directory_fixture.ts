@@ -3,7 +3,7 @@
  * bundles (each fetch hands out one one-time key, never twice), key-exchange rows by ordered pair,
  * and riders whose coordinators each have their own secure storage.
  */
-import type { KeyExchangeRow } from '@/repositories/convoy_key_exchange_repository';
+import type { KeyExchange } from '@/models/key_exchange';
 import { SecureKeyStoreStandIn } from '@/platform/secure_key_store_stand_in';
 import { ConvoyEncryptionCoordinator, type KeyExchangeStore } from '@/services/encryption/convoy_encryption_coordinator';
 import { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
@@ -11,20 +11,20 @@ import { InMemoryPrekeyBundleDirectory } from '@/test_support/prekey_bundle_dire
 
 export class InMemoryKeyExchangeStore implements KeyExchangeStore {
   /** In the order written; a replaced pair keeps its place. */
-  readonly rows: KeyExchangeRow[] = [];
+  readonly rows: KeyExchange[] = [];
 
-  async upsert(row: KeyExchangeRow): Promise<void> {
-    const at = this.rows.findIndex((r) => r.convoy_id === row.convoy_id && r.from_user_id === row.from_user_id && r.to_user_id === row.to_user_id);
+  async upsert(row: KeyExchange): Promise<void> {
+    const at = this.rows.findIndex((r) => r.convoyId === row.convoyId && r.fromUserId === row.fromUserId && r.toUserId === row.toUserId);
     if (at >= 0) this.rows[at] = { ...row };
     else this.rows.push({ ...row });
   }
 
-  async addressedTo(convoyId: string, userId: string): Promise<KeyExchangeRow[]> {
-    return this.rows.filter((r) => r.convoy_id === convoyId && r.to_user_id === userId).map((r) => ({ ...r }));
+  async addressedTo(convoyId: string, userId: string): Promise<KeyExchange[]> {
+    return this.rows.filter((r) => r.convoyId === convoyId && r.toUserId === userId).map((r) => ({ ...r }));
   }
 
   async delete(convoyId: string, fromUserId: string, toUserId: string): Promise<void> {
-    const at = this.rows.findIndex((r) => r.convoy_id === convoyId && r.from_user_id === fromUserId && r.to_user_id === toUserId);
+    const at = this.rows.findIndex((r) => r.convoyId === convoyId && r.fromUserId === fromUserId && r.toUserId === toUserId);
     if (at >= 0) this.rows.splice(at, 1);
   }
 }

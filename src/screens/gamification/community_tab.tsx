@@ -6,11 +6,10 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type CommunityVote, COMMUNITY_VOTE_TYPE_INFO, THANKS_TYPE_INFO, THANKS_TYPES, type ThanksType } from '@/models/recognition';
+import { type CommunityVote, COMMUNITY_VOTE_TYPE_INFO, type ThanksCandidate, THANKS_TYPE_INFO, THANKS_TYPES, type ThanksType } from '@/models/recognition';
 import { readAuth } from '@/providers/auth_access';
 import type { GamificationProvider } from '@/providers/gamification_provider';
 import { ACCENT, CARD, CARD_2, GREEN, LIGHT_GREY, SectionTitle } from '@/screens/gamification/gamification_chrome';
-import type { ThanksCandidate } from '@/repositories/supabase_gamification_repository';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';

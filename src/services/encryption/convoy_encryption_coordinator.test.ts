@@ -19,7 +19,7 @@ describe('ConvoyEncryptionCoordinator', () => {
     await b.coordinator.setupConvoyParticipant(CONVOY, [], 'b');
     expect([...keys.directory.rows.keys()].sort()).toEqual(['a', 'b']);
     await c.coordinator.setupConvoyParticipant(CONVOY, ['a', 'b'], 'c');
-    expect(keys.exchanges.rows.map((r) => `${r.from_user_id}>${r.to_user_id} otp ${typeof r.otp_index}`)).toEqual(['c>a otp number', 'c>b otp number']);
+    expect(keys.exchanges.rows.map((r) => `${r.fromUserId}>${r.toUserId} otp ${typeof r.otpIndex}`)).toEqual(['c>a otp number', 'c>b otp number']);
 
     expect(await a.coordinator.processIncomingKeyExchanges(CONVOY, 'a')).toEqual(['c']);
     expect(await b.coordinator.processIncomingKeyExchanges(CONVOY, 'b')).toEqual(['c']);
@@ -40,7 +40,7 @@ describe('ConvoyEncryptionCoordinator', () => {
     keys.directory.rows.set('a', new PrekeyBundle('a', published.identityKey, published.signingPublicKey, published.signedPrekey, published.prekeySignature, []));
     const fresh = keys.rider('b');
     await fresh.coordinator.setupConvoyParticipant(CONVOY, ['a'], 'b');
-    expect(keys.exchanges.rows.map((r) => r.otp_index)).toEqual([null]);
+    expect(keys.exchanges.rows.map((r) => r.otpIndex)).toEqual([null]);
     await a.coordinator.processIncomingKeyExchanges(CONVOY, 'a');
     expect(await talks(fresh, a, 'Sans clé unique')).toBe('Sans clé unique');
   });
@@ -83,7 +83,7 @@ describe('ConvoyEncryptionCoordinator', () => {
     const met: string[] = [];
     a.coordinator.addIdentityMismatchListener((error, convoyId, userId) => met.push(`${error.userId} in ${convoyId} for ${userId}`));
 
-    const unreadable = { convoy_id: CONVOY, from_user_id: 'x', to_user_id: 'a', ephemeral_key: '***', identity_key: '***', otp_index: null };
+    const unreadable = { convoyId: CONVOY, fromUserId: 'x', toUserId: 'a', ephemeralKey: '***', identityKey: '***', otpIndex: null };
     await keys.exchanges.upsert(unreadable);
     // Bruno reinstalled: new keys for the same rider.
     const reinstalled = keys.rider('b');
@@ -93,7 +93,7 @@ describe('ConvoyEncryptionCoordinator', () => {
 
     await expect(a.coordinator.processIncomingKeyExchanges(CONVOY, 'a')).rejects.toBeInstanceOf(IdentityMismatchException);
     expect(met).toEqual([`b in ${CONVOY} for a`]);
-    expect(keys.exchanges.rows.map((r) => r.from_user_id)).toEqual(['x', 'b', 'c']);
+    expect(keys.exchanges.rows.map((r) => r.fromUserId)).toEqual(['x', 'b', 'c']);
     expect(await a.coordinator.sessions.hasSession(CONVOY, 'c')).toBe(false);
     // The old session with Bruno is still the one in force.
     expect(await talks(b, a, 'Ancienne clé')).toBe('Ancienne clé');

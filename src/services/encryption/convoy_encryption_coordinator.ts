@@ -13,7 +13,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { base64Decode, base64Encode } from '@/utils/base64';
 import { requireClient, sharedBackendClient } from '@/repositories/backend_client';
-import { ConvoyKeyExchangeRepository, type KeyExchangeRow } from '@/repositories/convoy_key_exchange_repository';
+import type { KeyExchange } from '@/models/key_exchange';
+import { ConvoyKeyExchangeRepository } from '@/repositories/convoy_key_exchange_repository';
 import { BackendPrekeyBundleDirectory } from '@/services/encryption/backend_prekey_bundle_directory';
 import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/encryption/cipher_exceptions';
 import type { EncryptionDeps } from '@/services/encryption/encryption_deps';
@@ -156,12 +157,12 @@ export class ConvoyEncryptionCoordinator {
       const consumed = this.consumedRows(convoyId);
       const rekeyed: string[] = [];
       for (const row of rows) {
-        const rowKey = `${row.from_user_id}|${row.ephemeral_key}`;
+        const rowKey = `${row.fromUserId}|${row.ephemeralKey}`;
         if (!consumed.has(rowKey)) {
           try {
             await this.receiveRow(convoyId, row);
             consumed.add(rowKey);
-            rekeyed.push(row.from_user_id);
+            rekeyed.push(row.fromUserId);
           } catch (error) {
             if (error instanceof IdentityMismatchException) {
               this.notifyMismatch(error, convoyId, userId);
@@ -172,7 +173,7 @@ export class ConvoyEncryptionCoordinator {
           }
         }
         try {
-          await this.exchanges.delete(convoyId, row.from_user_id, userId);
+          await this.exchanges.delete(convoyId, row.fromUserId, userId);
           consumed.delete(rowKey);
         } catch (error) {
           AppLogger.debug(`Key exchange row not removed: ${String(error)}`, TAG);
@@ -264,12 +265,12 @@ export class ConvoyEncryptionCoordinator {
       // in place it would replace the session just made.
       await this.exchanges.delete(convoyId, peerId, userId).catch((error: unknown) => AppLogger.debug(`Superseded exchange not removed: ${String(error)}`, TAG));
       await this._publishKeyExchange({
-        convoy_id: convoyId,
-        from_user_id: userId,
-        to_user_id: peerId,
-        ephemeral_key: base64Encode(agreed.ephemeralPublicKey),
-        identity_key: base64Encode(identityKey),
-        otp_index: agreed.oneTimePrekeyIndex !== null ? otpIndex : null,
+        convoyId,
+        fromUserId: userId,
+        toUserId: peerId,
+        ephemeralKey: base64Encode(agreed.ephemeralPublicKey),
+        identityKey: base64Encode(identityKey),
+        otpIndex: agreed.oneTimePrekeyIndex !== null ? otpIndex : null,
       });
       this.notifySessions(convoyId, [peerId]);
     } catch (error) {
@@ -278,16 +279,15 @@ export class ConvoyEncryptionCoordinator {
     }
   }
 
-  async _publishKeyExchange(row: KeyExchangeRow): Promise<void> {
-    await this.exchanges.upsert(row);
+  async _publishKeyExchange(exchange: KeyExchange): Promise<void> {
+    await this.exchanges.upsert(exchange);
   }
 
-  private async receiveRow(convoyId: string, row: KeyExchangeRow): Promise<void> {
-    const ephemeralKey = base64Decode(row.ephemeral_key);
-    const identityKey = base64Decode(row.identity_key);
-    const otpIndex = typeof row.otp_index === 'number' ? row.otp_index : null;
-    const { sharedSecret } = await this.x3dh.receiveKeyAgreement(ephemeralKey, identityKey, row.from_user_id, otpIndex);
-    await this.sessions.initSession(false, convoyId, sharedSecret, row.from_user_id);
+  private async receiveRow(convoyId: string, row: KeyExchange): Promise<void> {
+    const ephemeralKey = base64Decode(row.ephemeralKey);
+    const identityKey = base64Decode(row.identityKey);
+    const { sharedSecret } = await this.x3dh.receiveKeyAgreement(ephemeralKey, identityKey, row.fromUserId, row.otpIndex);
+    await this.sessions.initSession(false, convoyId, sharedSecret, row.fromUserId);
   }
 
   /** A failed run is forgotten, so the next request tries again rather than sharing the failure. */

@@ -9,13 +9,11 @@ import type { GroupInvitation } from '@/models/group_invitation';
 import { randomBytes } from '@/platform/random_bytes';
 import { uuidV4FromBytes } from '@/utils/uuid';
 import { Conversation, Message } from '@/models/message';
-import { SupabaseConversationsRepository, type ConversationRow } from '@/repositories/supabase_conversations_repository';
-import { timeOf } from '@/repositories/message_rows';
+import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
 import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { InputValidatorService } from '@/services/security/input_validator_service';
 import { DateTime } from '@/utils/date_time';
-import { isJsonMap, readBool, readList, readString, readStringOrNull } from '@/utils/json_read';
 import { RateLimitConfig, RateLimiterService } from '@/utils/rate_limiter_service';
 
 const TAG = 'MessagesAPI';
@@ -37,41 +35,6 @@ export interface CreateConversationRequest {
   rideId?: string | null;
   /** The signed-in rider: the other one names a private conversation. */
   userId?: string | null;
-}
-
-/**
- * A conversation row as the list shows it: a private conversation of two riders is named after
- * the other one and takes his avatar; any other keeps its own name, "G" without an avatar.
- */
-export function conversationFromRow(row: ConversationRow, userId: string | null): Conversation {
-  const members = readList(row, 'participants').filter(isJsonMap);
-  const isGroup = readBool(row, 'is_group');
-  const base = timeOf(row, 'updated_at') ?? DateTime.now();
-  const last = isJsonMap(row.last_message) ? row.last_message : null;
-  let name = readString(row, 'name');
-  let avatar = readString(row, 'avatar') || (isGroup ? 'G' : 'U');
-  if (!isGroup && members.length === 2) {
-    const other = members.find((m) => readString(m, 'user_id') !== userId);
-    if (other) {
-      name = readStringOrNull(other, 'name') || 'Utilisateur';
-      avatar = readStringOrNull(other, 'avatar') || 'U';
-    }
-  } else if (avatar === 'U') {
-    avatar = 'G';
-  }
-  return new Conversation({
-    id: readString(row, 'id'),
-    name,
-    avatar,
-    lastMessage: last ? readString(last, 'text') : '',
-    lastMessageTime: (last && timeOf(last, 'timestamp')) ?? base,
-    unreadCount: typeof row.unread_count === 'number' ? row.unread_count : 0,
-    isGroup,
-    participantIds: members.map((m) => readString(m, 'user_id')),
-    rideId: readStringOrNull(row, 'ride_id'),
-    clubId: readStringOrNull(row, 'club_id'),
-    isClubChat: readStringOrNull(row, 'club_id') !== null,
-  });
 }
 
 export class MessagesApiService {
@@ -99,11 +62,9 @@ export class MessagesApiService {
   /** The rider's conversations, newest activity first (at most 50); null when the list could not be read. */
   async getConversations(userId: string): Promise<Conversation[] | null> {
     try {
-      const rows = await this._conversations.listMine(CONVERSATIONS_LIMIT);
       const clubs = await this._clubLinks();
-      return rows
-        .map((row) => (typeof row.id === 'string' && clubs.has(row.id) ? { ...row, club_id: clubs.get(row.id)! } : row))
-        .map((row) => conversationFromRow(row, userId)).sort((a, b) => b.lastMessageTime.millisecondsSinceEpoch - a.lastMessageTime.millisecondsSinceEpoch);
+      const list = await this._conversations.listMine(CONVERSATIONS_LIMIT, userId, clubs);
+      return list.sort((a, b) => b.lastMessageTime.millisecondsSinceEpoch - a.lastMessageTime.millisecondsSinceEpoch);
     } catch (error) {
       AppLogger.error('Erreur lors du chargement des conversations', { error, tag: TAG });
       return null;
@@ -121,14 +82,14 @@ export class MessagesApiService {
     if (request.participantIds.length === 0) return null;
     try {
       if (request.rideId) {
-        const row = await this._conversations.getOrCreateRide(request.rideId, request.name ?? null);
-        return conversationFromRow(row, userId).copyWith({ participantIds: [...new Set([...request.participantIds])], rideId: request.rideId });
+        const conversation = await this._conversations.getOrCreateRide(request.rideId, request.name ?? null, userId);
+        return conversation.copyWith({ participantIds: [...new Set([...request.participantIds])], rideId: request.rideId });
       }
       if (!request.isGroup) {
         if (others.length !== 1) return null;
-        return conversationFromRow(await this._conversations.getOrCreatePrivate(others[0]), userId);
+        return await this._conversations.getOrCreatePrivate(others[0], userId);
       }
-      return conversationFromRow(await this._conversations.createGroup(request.name ?? null, others), userId);
+      return await this._conversations.createGroup(request.name ?? null, others, userId);
     } catch (error) {
       AppLogger.error('Erreur lors de la création de la conversation', { error, tag: TAG });
       return null;
@@ -158,7 +119,7 @@ export class MessagesApiService {
   /** The club's conversation on the server (its members in it), or null when refused or failed. */
   async getOrCreateClubConversation(clubId: string, userId: string | null): Promise<Conversation | null> {
     try {
-      return conversationFromRow(await this._conversations.getOrCreateClub(clubId), userId);
+      return await this._conversations.getOrCreateClub(clubId, userId);
     } catch (error) {
       AppLogger.error('Erreur lors de la création de la conversation du club', { error, tag: TAG });
       return null;
@@ -179,7 +140,7 @@ export class MessagesApiService {
   async getOrCreatePrivateConversation(userId: string, otherUserId: string): Promise<Conversation | null> {
     if (otherUserId === '' || otherUserId === userId) return null;
     try {
-      return conversationFromRow(await this._conversations.getOrCreatePrivate(otherUserId), userId);
+      return await this._conversations.getOrCreatePrivate(otherUserId, userId);
     } catch (error) {
       AppLogger.error('Erreur lors de la création/récupération de la conversation privée', { error, tag: TAG });
       return null;
@@ -189,8 +150,7 @@ export class MessagesApiService {
   /** The ride's conversation the caller belongs to, or null. */
   async findRideConversation(rideId: string, userId: string | null): Promise<Conversation | null> {
     try {
-      const row = await this._conversations.findByRide(rideId);
-      return row ? conversationFromRow(row, userId) : null;
+      return await this._conversations.findByRide(rideId, userId);
     } catch (error) {
       AppLogger.error('Erreur lors de la lecture du groupe de la balade', { error, tag: TAG });
       return null;

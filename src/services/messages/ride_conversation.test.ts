@@ -41,7 +41,7 @@ describe('the ride conversation', () => {
     expect((await messages(alice).getConversations(alice.id))?.find((c) => c.id === conversationId)?.rideId).toBe(ride.id);
 
     // Chloé is not on the ride: she can neither get in, nor read, nor add herself or others.
-    await expect(repo(chloe).getOrCreateRide(ride.id, 'x')).rejects.toMatchObject({ code: '42501' });
+    await expect(repo(chloe).getOrCreateRide(ride.id, 'x', chloe.id)).rejects.toMatchObject({ code: '42501' });
     expect(await messages(chloe).findRideConversation(ride.id, chloe.id)).toBeNull();
     for (const user_id of [chloe.id, bruno.id]) {
       expect((await chloe.client.from('conversation_participants').insert({ conversation_id: conversationId, user_id })).error).not.toBeNull();

@@ -1,6 +1,7 @@
 /**
  * Readers of the backend's recognition rows. A value of the wrong kind, or a required date that is
- * missing, fails the read (the whole load then falls back to what the phone kept).
+ * missing, fails the read (the whole load then falls back to what the phone kept); the thanks
+ * picker's list alone stops at its first unreadable rider.
  */
 import { type Season, SEASONS, SeasonalChallenge } from '@/models/gamification';
 import {
@@ -8,6 +9,7 @@ import {
   communityVoteTypeFromBackend,
   RecognitionStats,
   Thanks,
+  type ThanksCandidate,
   THANKS_TYPE_INFO,
   THANKS_TYPES,
   thanksTypeFromBackend,
@@ -96,6 +98,7 @@ function seasonFromText(text: unknown): Season {
   return typeof text === 'string' && (SEASONS as readonly string[]).includes(text) ? (text as Season) : 'winter';
 }
 
+/** A challenge of the season with the rider's progress on it (the `user_seasonal_progress` row), if any. */
 export function seasonalChallengeFromRow(row: JsonMap, progress: JsonMap | null): SeasonalChallenge {
   return new SeasonalChallenge({
     id: readString(row, 'id'),
@@ -112,4 +115,25 @@ export function seasonalChallengeFromRow(row: JsonMap, progress: JsonMap | null)
     endDate: readDateStrict(row, 'end_date'),
     isCompleted: progress ? readBool(progress, 'is_completed') : false,
   });
+}
+
+/** The season's challenges, each with the rider's progress row of the same challenge. */
+export function seasonalChallengesFromRows(challenges: readonly JsonMap[], progressRows: readonly JsonMap[]): SeasonalChallenge[] {
+  const progress = new Map<string, JsonMap>();
+  for (const row of progressRows) progress.set(String(row['seasonal_challenge_id']), row);
+  return challenges.map((row) => seasonalChallengeFromRow(row, progress.get(String(row['id'])) ?? null));
+}
+
+/** The answer of `thanks_candidates`, up to its first unreadable rider; a missing name reads "Motard". */
+export function thanksCandidatesFromAnswer(data: unknown): ThanksCandidate[] {
+  const out: ThanksCandidate[] = [];
+  for (const row of Array.isArray(data) ? data : []) {
+    if (!isJsonMap(row) || typeof row.user_id !== 'string') break;
+    out.push({
+      userId: row.user_id,
+      userName: typeof row.user_name === 'string' ? row.user_name : 'Motard',
+      userAvatar: typeof row.user_avatar === 'string' ? row.user_avatar : null,
+    });
+  }
+  return out;
 }
