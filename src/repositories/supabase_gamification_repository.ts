@@ -21,6 +21,7 @@ import {
 import type { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
+import { isUuid } from '@/utils/uuid';
 import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'GamificationRepo';
@@ -85,6 +86,8 @@ export class SupabaseGamificationRepository extends GamificationRepository {
   }
 
   async getRecentThanks(userId: string): Promise<Thanks[]> {
+    // The id goes inside the filter's text: anything but a UUID could change what the filter says.
+    if (!isUuid(userId)) return [];
     const rows = await this._guard('Erreur récupération remerciements', async (client) => {
       const { data, error } = await client
         .from('thanks')

@@ -7,3 +7,10 @@ export function uuidV4FromBytes(bytes: Uint8Array): string {
   const hex = b.map((x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Whether `text` is a UUID and nothing else: safe to place inside a query filter's text. */
+export function isUuid(text: string): boolean {
+  return UUID_TEXT.test(text);
+}
