@@ -39,6 +39,29 @@ function heardBy(service: ConvoyService): (string | null)[] {
   return heard;
 }
 
+/**
+ * The key hand-outs a phone takes, which the test can cut off from one sender: a killed phone's
+ * hand-outs still on their way would otherwise give the key back at any moment.
+ */
+function keyHandOutsAt(rider: ConvoyRider): { cutOff(sender: ConvoyRider): Promise<void> } {
+  const taking = new Set<Promise<void>>();
+  const gone = new Set<string>();
+  const take = rider.service._handleCpkMessage.bind(rider.service);
+  jest.spyOn(rider.service, '_handleCpkMessage').mockImplementation((payload) => {
+    if (typeof payload.sender_id === 'string' && gone.has(payload.sender_id)) return Promise.resolve();
+    const handling: Promise<void> = take(payload).finally(() => taking.delete(handling));
+    taking.add(handling);
+    return handling;
+  });
+  return {
+    /** Nothing more from `sender` reaches the phone; resolves once the hand-outs it was taking are done. */
+    async cutOff(sender) {
+      gone.add(sender.id);
+      await Promise.all([...taking]);
+    },
+  };
+}
+
 async function serviceRows(table: string, filters: Record<string, string>): Promise<JsonMap[]> {
   let query = createServiceClient().from(table).select('*');
   for (const [column, value] of Object.entries(filters)) query = query.eq(column, value);
@@ -74,6 +97,7 @@ describe('Convoy encryption with each rider on its own phone', () => {
     const time = new ScriptedTime();
     riders = await convoyRiders(['Alice', 'Bruno', 'Chloé'], time, { realKeys: true, cells: new ConvoyCellService() });
     const [a, b, c] = riders;
+    const takenByChloe = keyHandOutsAt(c);
     const created = await a.service.createConvoy(a.id, 'Alice', '', LYON, 5, '', 'Route des Crêtes');
     const id = created.id;
     await b.service.joinConvoy(created.accessCode as string, b.id, 'Bruno', '', north(-100));
@@ -82,8 +106,11 @@ describe('Convoy encryption with each rider on its own phone', () => {
     await a.service.startConvoy();
     await until(() => riders.every((r) => r.service.session?.status === 'active'), 'the convoy to be active');
 
-    // Alice's phone goes quiet (the app is killed): only Bruno can answer now.
+    // Alice's phone goes quiet (the app is killed): only Bruno can answer now. The leader hands the
+    // key more than once while members join; a hand-out of hers still on its way is lost with her
+    // phone, or it would give the key back to Chloé before Bruno's position arrives.
     await a.service.dispose();
+    await takenByChloe.cutOff(a);
     await c.positionKeys!.deleteKey(id);
     const brunoAtChloe = () => c.service.session?.participants.find((p) => p.userId === b.id);
     await b.service.updatePosition(north(-80), 0, 35);
