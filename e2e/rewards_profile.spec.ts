@@ -7,6 +7,7 @@ import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
 import { createAccount, freshEmail } from './support/backend';
+import { settledBox } from './support/layout';
 import { PASSWORD } from './support/riders';
 import { signInThroughApp } from './support/sign_in';
 
@@ -72,8 +73,8 @@ test('three days in a row earn the streak celebration, and the own profile shows
   await expect(rewards.getByTestId('level-progress')).toContainText('Niv. 2');
   await expect(rewards.getByTestId('streak-widget')).toContainText('Streak de connexion');
   // A leftward swipe over the pages moves to the titles.
-  const pages = await rewards.getByTestId('social-rewards-pages').boundingBox();
-  if (!pages) throw new Error('the rewards pages are not laid out');
+  // The page slides in: the swipe starts once it has stopped where the rider sees it.
+  const pages = await settledBox(rewards.getByTestId('social-rewards-pages'));
   const y = pages.y + 120;
   await page.mouse.move(pages.x + pages.width - 60, y);
   await page.mouse.down();
