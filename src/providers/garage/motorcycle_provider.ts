@@ -17,6 +17,8 @@ export class MotorcycleProvider extends BaseProvider {
   private _primary: Motorcycle | null = null;
   private _brands: MotorcycleBrand[] = [];
   private _nearbyDealers: MotorcycleDealer[] = [];
+  /** The number of the latest dealer search: an older one answering late does not replace its list. */
+  private _dealerSearch = 0;
   private _needingService: Motorcycle[] = [];
 
   constructor(
@@ -223,6 +225,7 @@ export class MotorcycleProvider extends BaseProvider {
 
   /** The dealers of the primary motorcycle's brand near the position; the garage is read first when it was not yet. */
   async searchNearbyDealers(position: LatLngPosition): Promise<void> {
+    const search = ++this._dealerSearch;
     if (this._motorcycles.length === 0) await this.loadMotorcycles();
     const primary = this._primary;
     if (!primary) {
@@ -232,7 +235,7 @@ export class MotorcycleProvider extends BaseProvider {
     }
     await this.executeAsync('Erreur lors de la recherche de concessionnaires', async () => {
       const dealers = await this.api.searchDealersByBrandAndLocation(primary.brand, position, NEARBY_RADIUS_KM);
-      if (!this.isDisposed) this._nearbyDealers = dealers;
+      if (!this.isDisposed && search === this._dealerSearch) this._nearbyDealers = dealers;
     });
   }
 

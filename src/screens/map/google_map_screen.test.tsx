@@ -160,6 +160,24 @@ describe('map tab', () => {
     expect(screen.queryByTestId('map-dealer-card')).toBeNull();
   });
 
+  it("keeps the newest search's dealers when an older search answers after it", async () => {
+    const at = (id: string) => new MotorcycleDealer({ id, name: `Moto ${id}`, address: '1 quai Perrache', brands: ['BMW'], phone: '04 78 00 00 00', latitude: 45.75, longitude: 4.83, distanceKm: 0.5, rating: 4, reviewCount: 3, createdAt: DateTime.now(), updatedAt: DateTime.now() });
+    let answerFirst: (found: MotorcycleDealer[]) => void = () => undefined;
+    const first = new Promise<MotorcycleDealer[]>((resolve) => (answerFirst = resolve));
+    const answers = [first, Promise.resolve([at('fresh')])];
+    const slot: MapDealerSlot = { searchNearbyDealers: jest.fn(() => answers.shift() ?? Promise.resolve([])), trackMarkerTap: async () => true };
+    await show(slot);
+    await waitFor(() => expect(slot.searchNearbyDealers).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Me localiser'));
+    });
+    await screen.findByTestId('map-marker-dealer-fresh', {}, { timeout: 4000 });
+    // The first search, sent before the dealer existed, answers last: its list must not come back.
+    await act(async () => answerFirst([at('stale')]));
+    expect(screen.queryByTestId('map-marker-dealer-stale')).toBeNull();
+    expect(screen.getByTestId('map-marker-dealer-fresh')).toBeTruthy();
+  });
+
   it('shows no dealer pin for a rider without dealers, and none with the location refused', async () => {
     location.permission = 'deniedForever';
     const slot: MapDealerSlot = { searchNearbyDealers: jest.fn(async () => []), trackMarkerTap: async () => true };

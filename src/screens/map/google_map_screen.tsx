@@ -97,6 +97,8 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
   const [isLocating, setLocating] = useState(false);
   const locating = useRef(false);
   const locateAgain = useRef(false);
+  // Each dealer search gets a number: an answer that comes back after a newer search began is stale.
+  const dealerSearch = useRef(0);
   const [locationGranted, setLocationGranted] = useState(false);
   const [camera, setCamera] = useState<MapCamera>({ center: MAP_DEFAULT_CENTRE, zoom: MAP_DEFAULT_ZOOM });
   const [cameraRevision, setCameraRevision] = useState(0);
@@ -138,11 +140,12 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
       const at = { latitude: fix.latitude, longitude: fix.longitude };
       setPosition(at);
       if (rides.rides.length > 0) loadRideLayer(rides.rides);
+      const search = ++dealerSearch.current;
       void slot
         .searchNearbyDealers(at)
         .then((found) => {
           // An empty answer is an answer: the dealers shown before are gone from the map.
-          if (!mounted.current) return;
+          if (!mounted.current || search !== dealerSearch.current) return;
           loadDealerLayer(found);
           setSelectedDealer((shown) => (shown && found.some((d) => d.id === shown.id) ? shown : null));
         })
