@@ -32,6 +32,12 @@ export const CONVOY_ROLE_LABELS: Readonly<Record<ConvoyRole, string>> = {
 export const CONVOY_SCALE_MODES = ['single', 'multiCell'] as const;
 export type ConvoyScaleMode = (typeof CONVOY_SCALE_MODES)[number];
 
+/** A convoy just opened on the server: its id and the code the others join with. */
+export interface CreatedConvoy {
+  readonly id: string;
+  readonly accessCode: string;
+}
+
 /** A convoy the rider is still a member of, as the server lists it for a phone that restarted. */
 export interface ActiveConvoyMembership {
   readonly sessionId: string;

@@ -10,8 +10,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
-import { CONVOY_STATUSES, type ActiveConvoyMembership } from '@/models/convoy_session';
-import type { JsonMap } from '@/utils/json_read';
+import { CONVOY_STATUSES, type ActiveConvoyMembership, type CreatedConvoy } from '@/models/convoy_session';
+import { requireText, type JsonMap } from '@/utils/json_read';
 
 /** What a convoy procedure answers: `success`, a French `message` on refusal, and its own figures. */
 export interface ConvoyProcedureAnswer extends JsonMap {
@@ -35,21 +35,26 @@ export interface NewConvoyRow {
   created_at: string;
 }
 
+/** The new convoy's row as the insertion answers it; an answer without its id or code is refused. */
+export function createdConvoyFromRow(row: JsonMap): CreatedConvoy {
+  return { id: requireText(row, 'id'), accessCode: requireText(row, 'access_code') };
+}
+
 /** The code of a key that already exists (here: an access code held by another open convoy). */
 export const DUPLICATE_KEY = '23505';
 
 export class ConvoyRepository {
   constructor(private readonly client: SupabaseClient) {}
 
-  /** Inserts a waiting convoy and answers its row. */
-  async insertSession(row: NewConvoyRow): Promise<JsonMap> {
+  /** Inserts a waiting convoy and answers its id and access code. */
+  async insertSession(row: NewConvoyRow): Promise<CreatedConvoy> {
     const { data, error } = await this.client
       .from('convoy_sessions')
       .insert({ ...row, status: 0, voice_chat_enabled: false })
-      .select()
+      .select('id, access_code')
       .single();
     if (error) throw error;
-    return data as JsonMap;
+    return createdConvoyFromRow(data as JsonMap);
   }
 
   async insertParticipant(sessionId: string, participant: JsonMap): Promise<void> {

@@ -14,7 +14,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { ConvoyCell } from '@/models/convoy_cell';
-import { type ActiveConvoyMembership, ConvoyParticipant, type ConvoyScaleMode, ConvoySession } from '@/models/convoy_session';
+import { type ActiveConvoyMembership, ConvoyParticipant, type ConvoyScaleMode, ConvoySession, type CreatedConvoy } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import type { RiderStopEvent } from '@/models/convoy_stop';
 import type { LatLng } from '@/models/model_json';
@@ -237,9 +237,7 @@ export class ConvoyService {
     try {
       this._ownUserId = leaderId;
       this._encryptionSettled = false;
-      const row = await this.insertSessionWithFreshCode(leaderId, participantLimit, rideId, rideName);
-      const convoyId = String(row.id);
-      const accessCode = String(row.access_code);
+      const { id: convoyId, accessCode } = await this.insertSessionWithFreshCode(leaderId, participantLimit, rideId, rideName);
       const now = this.clock();
       const leader = new ConvoyParticipant({
         userId: leaderId,
@@ -295,7 +293,7 @@ export class ConvoyService {
   }
 
   /** Another open convoy may hold the drawn code: draw again a few times. */
-  private async insertSessionWithFreshCode(leaderId: string, limit: number, rideId: string, rideName: string): Promise<JsonMap> {
+  private async insertSessionWithFreshCode(leaderId: string, limit: number, rideId: string, rideName: string): Promise<CreatedConvoy> {
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.repository.insertSession({
