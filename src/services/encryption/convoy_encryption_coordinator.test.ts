@@ -100,6 +100,44 @@ describe('ConvoyEncryptionCoordinator', () => {
     expect(keys.exchanges.rows[0]).toEqual(unreadable);
   });
 
+  it('ends both phones on one session when the leader re-agrees while her run over the rows already read the peer\'s older one', async () => {
+    const keys = new KeyDirectoryFixture();
+    const a = keys.rider('a');
+    await a.coordinator.setupConvoyCreator(CONVOY, 'a');
+    await keys.rider('b').coordinator.setupConvoyParticipant(CONVOY, ['a'], 'b');
+    await a.coordinator.processIncomingKeyExchanges(CONVOY, 'a');
+    // Bruno reinstalled: his row waits at Alice until she compares and confirms the new key.
+    const b = keys.rider('b');
+    await b.coordinator.setupConvoyParticipant(CONVOY, ['a'], 'b');
+    const mismatch = await a.coordinator.processIncomingKeyExchanges(CONVOY, 'a').catch((error: unknown) => error);
+    if (!(mismatch instanceof IdentityMismatchException)) throw new Error('the key change should be met');
+    await a.coordinator.confirmPeerIdentity('b', mismatch.presentedKeys);
+
+    // A run over Alice's rows reads Bruno's row and is held there until her own new agreement
+    // towards him has begun: her run then goes on with a row her agreement supersedes.
+    let agreementBegun!: () => void;
+    const begun = new Promise<void>((resolve) => (agreementBegun = resolve));
+    const read = keys.exchanges.addressedTo.bind(keys.exchanges);
+    jest.spyOn(keys.exchanges, 'addressedTo').mockImplementationOnce(async (convoyId, userId) => {
+      const rows = await read(convoyId, userId);
+      await begun;
+      return rows;
+    });
+    const initiate = a.coordinator.x3dh.initiateKeyAgreement.bind(a.coordinator.x3dh);
+    jest.spyOn(a.coordinator.x3dh, 'initiateKeyAgreement').mockImplementationOnce(async (bundle) => {
+      const agreed = await initiate(bundle);
+      agreementBegun();
+      return agreed;
+    });
+    await Promise.all([a.coordinator.processIncomingKeyExchanges(CONVOY, 'a'), a.coordinator.setupConvoyParticipant(CONVOY, ['b'], 'a')]);
+    await b.coordinator.processIncomingKeyExchanges(CONVOY, 'b');
+    await a.coordinator.processIncomingKeyExchanges(CONVOY, 'a');
+
+    expect(keys.exchanges.rows).toEqual([]);
+    expect(await talks(a, b, 'Clé vérifiée')).toBe('Clé vérifiée');
+    expect(await talks(b, a, 'Reçu')).toBe('Reçu');
+  });
+
   it('refuses every step that needs the rider before its first set-up', async () => {
     const coordinator = new KeyDirectoryFixture().rider('a').coordinator;
     await expect(coordinator.processIncomingKeyExchanges(CONVOY, 'a')).rejects.toThrow(COORDINATOR_NOT_INITIALIZED);

@@ -57,7 +57,10 @@ export class ConvoyEncryptionCoordinator {
   private initializedFor: string | null = null;
   /** Set-ups by convoy, rider and peers: a repeated request shares the run and its outcome. */
   private readonly setups = new Map<string, Promise<void>>();
-  /** Runs over one convoy's incoming rows follow one another, so no row is consumed twice. */
+  /**
+   * Runs over one convoy's incoming rows and the rider's own agreements in it follow one another:
+   * no row is consumed twice, and none the rider's newer agreement superseded replaces it.
+   */
   private readonly incoming = new KeyedLock();
   /** Rows already turned into sessions whose deletion failed, by convoy: never replayed. */
   private readonly consumed = new Map<string, Set<string>>();
@@ -259,18 +262,22 @@ export class ConvoyEncryptionCoordinator {
     const peerId = bundle.userId;
     try {
       const agreed = await this.x3dh.initiateKeyAgreement(bundle);
-      await this.sessions.initSession(true, convoyId, agreed.sharedSecret, peerId);
       const identityKey = await this.x3dh.getIdentityPublicKey();
-      // An exchange the peer addressed to the rider before is superseded by this agreement; left
-      // in place it would replace the session just made.
-      await this.exchanges.delete(convoyId, peerId, userId).catch((error: unknown) => AppLogger.debug(`Superseded exchange not removed: ${String(error)}`, TAG));
-      await this._publishKeyExchange({
-        convoyId,
-        fromUserId: userId,
-        toUserId: peerId,
-        ephemeralKey: base64Encode(agreed.ephemeralPublicKey),
-        identityKey: base64Encode(identityKey),
-        otpIndex: agreed.oneTimePrekeyIndex !== null ? otpIndex : null,
+      // Taken in turn with the runs over incoming rows: a run that read the peer's earlier row
+      // finishes with it before this session is set, and none reads that row after it is removed.
+      await this.incoming.run(convoyId, async () => {
+        await this.sessions.initSession(true, convoyId, agreed.sharedSecret, peerId);
+        // An exchange the peer addressed to the rider before is superseded by this agreement; left
+        // in place it would replace the session just made.
+        await this.exchanges.delete(convoyId, peerId, userId).catch((error: unknown) => AppLogger.debug(`Superseded exchange not removed: ${String(error)}`, TAG));
+        await this._publishKeyExchange({
+          convoyId,
+          fromUserId: userId,
+          toUserId: peerId,
+          ephemeralKey: base64Encode(agreed.ephemeralPublicKey),
+          identityKey: base64Encode(identityKey),
+          otpIndex: agreed.oneTimePrekeyIndex !== null ? otpIndex : null,
+        });
       });
       this.notifySessions(convoyId, [peerId]);
     } catch (error) {
