@@ -32,17 +32,28 @@ export interface RideLine {
 
 const LYON_LINE: RideLine = { points: [[45.76, 4.83], [45.8, 4.7]], distance: '120 km' };
 
-/** Publishes a ride a week ahead (or the given days ahead), by default with a short line near Lyon; answers its id. */
+/** A moment on the Paris clock, the clock the app and the backend date rides by. */
+function parisClock(at: Date): { date: string; time: string } {
+  const format = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const part = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
+  return { date: `${part.year}-${part.month}-${part.day}`, time: `${part.hour}:${part.minute}` };
+}
+
+/**
+ * Publishes a ride a week ahead (or the given days ahead) at 09:30, by default with a short line near Lyon; answers its id.
+ * A ride for today starts now, so whatever the hour of the run it is neither over nor tomorrow's.
+ */
 export async function publishRide(rider: ApiRider, title: string, maxParticipants = 8, line: RideLine = LYON_LINE, isPrivate = false, daysAhead = 7): Promise<string> {
   const route = line.points.map(([x, y]) => ({ x, y }));
-  const day = new Date(Date.now() + daysAhead * 86_400_000);
-  const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const now = parisClock(new Date());
+  const date = daysAhead === 0 ? now.date : parisClock(new Date(Date.now() + daysAhead * 86_400_000)).date;
+  const time = daysAhead === 0 ? now.time : '09:30';
   const row = await rpc<{ id: string }>(rider, 'create_ride_with_creator', {
     p_title: title,
     p_creator_id: rider.id,
     p_creator_name: rider.name,
     p_date: date,
-    p_time: '09:30',
+    p_time: time,
     p_difficulty: 'Intermédiaire',
     p_type: 'Balade',
     p_distance: line.distance,
