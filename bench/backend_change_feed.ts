@@ -9,11 +9,14 @@
  * receipt, the position calls' own times, and the CPU time the server's own thread spent per
  * second ridden (read from Linux's per-thread counters: it measures the server alone, whatever the
  * riders' threads and the rest of the machine do, where latencies also show the machine's load).
- * Each size runs twice in the same run: as the service is, and beside it with a write per
- * socket per turn (`VARIANTS`). Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
+ * Each size runs more than once in the same run (`VARIANTS`): as the service is, beside it with a
+ * write per socket per turn, and on PostgreSQL with the realtime sockets spread over several
+ * processes. The event loops' busy shares (the server's, the busiest riders' thread) tell whose
+ * delay the latencies hold. Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
  * the server VELMORA_DATABASE_URL names). Figures only.
  */
 import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -48,8 +51,12 @@ const SECONDS = Number(process.env.VELMORA_BENCH_CONVOY_SECONDS ?? scaled(10, 3)
 const WARM_UP_SECONDS = scaled(3, 0);
 /** Time given to late deliveries once the last position is sent. */
 const GRACE_MS = 5_000;
-/** Riders per thread. */
-const PER_THREAD = 50;
+/**
+ * Riders per thread (VELMORA_BENCH_RIDERS_PER_THREAD). Each hears every other rider twice a
+ * second, so at 200 riders a thread of 50 was busy most of the ride and added its own delay to
+ * the server's; a phone hears only for itself.
+ */
+const PER_THREAD = Number(process.env.VELMORA_BENCH_RIDERS_PER_THREAD ?? 25);
 const WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
 
 function quantile(samples: number[], q: number): number {
@@ -93,17 +100,32 @@ function onMessage<T>(worker: Worker, key: string): Promise<T> {
   });
 }
 
-/** The service as it is (sockets paced to a write per 20 ms under a steady flow), and beside it a write per socket for every turn that sent it something. */
-const VARIANTS: { label: string; limits: Partial<RealtimeLimits> }[] = [
-  { label: 'service', limits: {} },
-  { label: 'beside it: a write per socket per turn', limits: { flushIntervalMs: 0 } },
+/** Realtime processes of the spread variant (VELMORA_BENCH_REALTIME_PROCESSES). */
+const PROCESSES = Number(process.env.VELMORA_BENCH_REALTIME_PROCESSES ?? 4);
+
+interface Variant {
+  label: string;
+  limits: Partial<RealtimeLimits>;
+  /** Realtime processes beside the backend's (PostgreSQL only). */
+  processes: number;
+}
+
+/**
+ * The service as it is (sockets paced to a write per 20 ms under a steady flow), beside it a
+ * write per socket for every turn that sent it something, and on PostgreSQL the service with its
+ * sockets spread over several processes.
+ */
+const VARIANTS: Variant[] = [
+  { label: 'service', limits: {}, processes: 1 },
+  { label: 'beside it: a write per socket per turn', limits: { flushIntervalMs: 0 }, processes: 1 },
+  { label: `service over ${PROCESSES} realtime processes`, limits: {}, processes: PROCESSES },
 ];
 
 async function runConvoy(
   databaseUrl: string | undefined,
   ridersCount: number,
   convoys: number,
-  realtimeLimits: Partial<RealtimeLimits>,
+  variant: Variant,
   seconds = SECONDS,
 ): Promise<string> {
   const backend = await startLocalBackend({
@@ -111,7 +133,8 @@ async function runConvoy(
     memory: true,
     databaseUrl,
     auth: { signUpsPerAddress: { max: 10_000, windowMs: 60_000 } },
-    realtimeLimits,
+    realtimeLimits: variant.limits,
+    realtimeProcesses: variant.processes,
   });
   const workers: Worker[] = [];
   try {
@@ -169,16 +192,20 @@ async function runConvoy(
     const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
     const startAt = performance.timeOrigin + performance.now() + 500;
     const cpuBefore = serverThreadCpuMs();
+    const loopBefore = performance.eventLoopUtilization();
     for (const w of workers) w.postMessage({ startAt });
     const all = await Promise.all(reports);
     const cpuAfter = serverThreadCpuMs();
+    const serverBusy = performance.eventLoopUtilization(loopBefore).utilization;
+    const ridersBusy = Math.max(...all.map((r) => r.busy));
     const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / seconds).toFixed(0)} ms per second ridden`;
+    const loops = `, event loops busy: server ${(100 * serverBusy).toFixed(0)} %, busiest riders' thread ${(100 * ridersBusy).toFixed(0)} %`;
     const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * seconds, 0);
     const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
     const refused = all.reduce((n, r) => n + r.refused, 0);
     return (
       `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s ` +
-      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms${cpu}): ` +
+      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms${cpu}${loops}): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected)}`
     );
@@ -188,22 +215,25 @@ async function runConvoy(
   }
 }
 
-async function runSizes(databaseUrl: () => string | undefined, list: { riders: number; convoys: number }[], lines: string[]): Promise<void> {
-  if (WARM_UP_SECONDS > 0 && list.length > 0) await runConvoy(databaseUrl(), list[0].riders, list[0].convoys, {}, WARM_UP_SECONDS);
+async function runSizes(databaseUrl: () => string | undefined, embedded: boolean, list: { riders: number; convoys: number }[], lines: string[]): Promise<void> {
+  if (WARM_UP_SECONDS > 0 && list.length > 0) await runConvoy(databaseUrl(), list[0].riders, list[0].convoys, VARIANTS[0], WARM_UP_SECONDS);
   for (const { riders, convoys } of list) {
-    for (const { label, limits } of VARIANTS) lines.push(`[${label}] ${await runConvoy(databaseUrl(), riders, convoys, limits)}`);
+    for (const variant of VARIANTS) {
+      if (embedded && variant.processes > 1) continue;
+      lines.push(`[${variant.label}] ${await runConvoy(databaseUrl(), riders, convoys, variant)}`);
+    }
   }
 }
 
 async function run(): Promise<string> {
   const lines: string[] = [];
-  if (ENGINES.includes('embedded')) await runSizes(() => undefined, EMBEDDED_SIZES, lines);
+  if (ENGINES.includes('embedded')) await runSizes(() => undefined, true, EMBEDDED_SIZES, lines);
   if (!ENGINES.includes('postgres')) return lines.join(' | ');
   const postgres = await startBenchPostgres();
   if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
   try {
     let n = 0;
-    await runSizes(() => postgres.database(`convoy_${Date.now()}_${(n += 1)}`), POSTGRES_SIZES, lines);
+    await runSizes(() => postgres.database(`convoy_${Date.now()}_${(n += 1)}`), false, POSTGRES_SIZES, lines);
   } finally {
     postgres.stop();
   }

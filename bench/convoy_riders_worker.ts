@@ -4,7 +4,7 @@
  * member rows and the convoy's private broadcast channel) and sending its position once a second
  * through the app's position procedure. Times are on the clock all threads share.
  */
-import { performance } from 'node:perf_hooks';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -37,6 +37,8 @@ export interface RidersReport {
   broadcastOutOfOrder: number;
   calls: number[];
   refused: number;
+  /** Share of the ride this thread's event loop was busy (0..1): near 1, the riders themselves add delay. */
+  busy: number;
 }
 
 const clock = () => performance.timeOrigin + performance.now();
@@ -46,7 +48,7 @@ async function main(): Promise<void> {
   const data = workerData as RidersWorkerData;
   const port = parentPort!;
   const clients: SupabaseClient[] = [];
-  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, calls: [], refused: 0 };
+  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, calls: [], refused: 0, busy: 0 };
   let startAt = 0;
   // When a position was due: the rider's place in the second, the same schedule every thread keeps.
   const due = (sender: number, seq: number) => startAt + (seq - 1) * 1000 + (sender * 1000) / data.total;
@@ -112,6 +114,7 @@ async function main(): Promise<void> {
 
   const ride = async () => {
     const calls: Promise<void>[] = [];
+    const loopAtStart: EventLoopUtilization = performance.eventLoopUtilization();
     for (let seq = 1; seq <= data.seconds; seq++) {
       for (const r of data.riders) {
         await pause(due(r.index, seq) - clock());
@@ -127,6 +130,7 @@ async function main(): Promise<void> {
       }
     }
     await Promise.all(calls);
+    report.busy = performance.eventLoopUtilization(loopAtStart).utilization;
     const expected = data.riders.reduce((sum, r) => sum + data.convoySize[r.convoyId] * data.seconds, 0);
     const end = clock() + data.graceMs;
     while (clock() < end && (report.feed.length < expected || report.broadcast.length < expected)) await pause(100);

@@ -37,6 +37,7 @@ import {
   type RealtimeLimits,
   type RealtimeService,
 } from './realtime/realtime_service.ts';
+import { startRealtimeShards } from './realtime/shards/realtime_shards.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 /** Where schema templates for fresh data folders are kept. */
@@ -66,6 +67,12 @@ export interface LocalBackendOptions {
   storageQuotaBytes?: number;
   /** Bounds of the realtime service (tests lower them). */
   realtimeLimits?: Partial<RealtimeLimits>;
+  /**
+   * Processes the realtime sockets are spread over, beside the backend's own (PostgreSQL only):
+   * a large convoy's fan-out then uses more than one core. Default 1: realtime runs in the
+   * backend's process.
+   */
+  realtimeProcesses?: number;
   /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
   trustProxy?: boolean;
   /**
@@ -210,6 +217,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 }
 
 async function start(options: LocalBackendOptions, host: string, dataDir: string | null, unlock: () => void): Promise<LocalBackend> {
+  // Other realtime processes reach the database on their own connections: the embedded engine has none to give.
+  if ((options.realtimeProcesses ?? 1) > 1 && !options.databaseUrl) throw new Error('realtime processes need a PostgreSQL server (VELMORA_DATABASE_URL)');
 
   const migrationsDir = options.migrationsDir ?? join(ROOT, 'supabase', 'migrations');
   const applySchema = async (target: Database) => {
@@ -260,7 +269,12 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);
   ctx.limiters.passwords = new PasswordThrottle(ctx.auth.passwordThrottle);
 
-  const realtime = await startRealtime(ctx, { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits });
+  const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits };
+  const realtimeProcesses = options.realtimeProcesses ?? 1;
+  const realtime =
+    realtimeProcesses > 1 && options.databaseUrl
+      ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl: options.databaseUrl })
+      : await startRealtime(ctx, realtimeLimits);
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.

@@ -49,6 +49,9 @@ export interface BackendContext {
   limiters: { signUps: WindowLimiter; passwords: PasswordThrottle };
 }
 
+/** What the realtime service needs of a backend: its database and the secret its tokens are signed with. */
+export type RealtimeContext = Pick<BackendContext, 'db' | 'jwtSecret'>;
+
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 
 export interface Caller {

@@ -8,6 +8,7 @@
  * VELMORA_SIGNUPS_PER_ADDRESS: sign-ups one client address may make in 5 minutes (default 30).
  * VELMORA_TEXT_MESSAGE_STAND_IN=0: no recording stand-in for texts (as a hosted deployment without a vendor).
  * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
+ * VELMORA_REALTIME_PROCESSES: processes the realtime sockets are spread over, with VELMORA_DATABASE_URL (default 1).
  */
 import { join } from 'node:path';
 
@@ -38,12 +39,19 @@ function numberSetting(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function processCount(value: string): number {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`not a number of processes (1 to 64): ${value}`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const port = numberSetting(option('--port') ?? process.env.VELMORA_BACKEND_PORT, 54321);
   const reuse = process.env.VELMORA_REFRESH_REUSE_INTERVAL_MS;
   const signUps = process.env.VELMORA_SIGNUPS_PER_ADDRESS;
   const failedSignIns = process.env.VELMORA_FAILED_SIGN_INS_PER_ADDRESS;
   const jobsInterval = process.env.VELMORA_COMMUNITY_JOBS_INTERVAL_MS;
+  const realtimeProcesses = process.env.VELMORA_REALTIME_PROCESSES;
   const backend = await startLocalBackend({
     port,
     memory: flag('--memory'),
@@ -55,6 +63,7 @@ async function main(): Promise<void> {
     trustProxy: process.env.VELMORA_TRUST_PROXY === '1',
     textMessageStandIn: process.env.VELMORA_TEXT_MESSAGE_STAND_IN !== '0',
     ...(jobsInterval ? { communityJobsIntervalMs: intervalSetting(jobsInterval) } : {}),
+    ...(realtimeProcesses ? { realtimeProcesses: processCount(realtimeProcesses) } : {}),
     auth: {
       autoConfirm: process.env.VELMORA_AUTO_CONFIRM !== '0',
       testProvider: flag('--test-provider') || process.env.VELMORA_TEST_PROVIDER === '1',

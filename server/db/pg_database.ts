@@ -28,12 +28,12 @@ function commits(end: ScriptEnd, last: QueryResult<unknown> | undefined): boolea
   return Array.isArray(rows) && rows.length === 1;
 }
 
-export async function openPostgresDatabase(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
-  // Every session speaks UTC, as the hosted platform does.
-  pool.on('connect', (client) => {
-    void client.query("set time zone 'UTC'");
-  });
+/** Connections a pool opens at most, by default. */
+const POOL_SIZE = 20;
+
+export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE): Promise<Database> {
+  // Every session speaks UTC, as the hosted platform does: set as the connection starts, before any query.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, options: '-c TimeZone=UTC' });
   await pool.query('select 1');
   const plain = wrap(pool);
   async function transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {

@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { BackendContext, Caller } from '../context.ts';
+import type { Caller, RealtimeContext } from '../context.ts';
 import { bearerToken, HttpError, isRecord, MAX_JSON_BODY, readBody, sendJson, sendText } from '../http/http_utils.ts';
 import { callerFromToken, privateChannelRights, TokenError } from './channel_auth.ts';
 import type { RealtimeService } from './realtime_service.ts';
@@ -22,7 +22,7 @@ function fail(status: number, message: string): HttpError {
   return new HttpError(status, { error: message, message });
 }
 
-function callerOf(ctx: BackendContext, req: IncomingMessage): Caller {
+function callerOf(ctx: RealtimeContext, req: IncomingMessage): Caller {
   const token = bearerToken(req);
   if (!token) throw fail(401, 'No API key found in request');
   try {
@@ -54,7 +54,7 @@ function batchMessages(body: unknown): OutgoingMessage[] {
   });
 }
 
-async function checkWrite(ctx: BackendContext, caller: Caller, messages: OutgoingMessage[]): Promise<void> {
+async function checkWrite(ctx: RealtimeContext, caller: Caller, messages: OutgoingMessage[]): Promise<void> {
   const checked = new Map<string, boolean>();
   for (const m of messages) {
     if (!m.isPrivate) continue;
@@ -68,7 +68,7 @@ async function checkWrite(ctx: BackendContext, caller: Caller, messages: Outgoin
 }
 
 export async function handleBroadcastApi(
-  ctx: BackendContext,
+  ctx: RealtimeContext,
   realtime: RealtimeService,
   req: IncomingMessage,
   res: ServerResponse,

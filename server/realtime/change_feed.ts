@@ -10,7 +10,7 @@
  * trigger captured, reach only subscribers whose read policies admit that row, and carry only the
  * key and the filtered columns.
  */
-import type { BackendContext, Caller } from '../context.ts';
+import type { Caller, RealtimeContext } from '../context.ts';
 import { asCaller, STATEMENT_TIMEOUT_MS } from '../http/caller.ts';
 import type { SqlParam } from '../db/database.ts';
 import { arrayLiteral, FilterError, OPERATOR_SQL, parseFilter, quoteIdent, type FilterCondition } from './change_filter.ts';
@@ -225,7 +225,7 @@ export class ChangeFeed {
   /** Per listener, the last state delivered of each row: a row read newer than its notice is not sent twice. */
   private readonly delivered = new WeakMap<ChangeListener, Map<string, string>>();
 
-  constructor(private readonly ctx: BackendContext) {}
+  constructor(private readonly ctx: RealtimeContext) {}
 
   /**
    * Checks the requested bindings (published table, readable by the caller's role, filter columns

@@ -4,14 +4,14 @@
  * speak, separately for broadcast and presence. Public channels are open to every valid token.
  */
 import { JwtError, verifyJwt } from '../auth/jwt.ts';
-import type { BackendContext, Caller, RequestRole } from '../context.ts';
+import type { Caller, RealtimeContext, RequestRole } from '../context.ts';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 
 export class TokenError extends Error {}
 
 /** The caller a token speaks for; throws TokenError with the reason given to the client. */
-export function callerFromToken(ctx: BackendContext, token: string): Caller {
+export function callerFromToken(ctx: RealtimeContext, token: string): Caller {
   let claims: Record<string, unknown>;
   try {
     claims = verifyJwt(token, ctx.jwtSecret);
@@ -49,7 +49,7 @@ class ProbeDone extends Error {
  * Asks the policies what `caller` may do on private topic `topic` (without the "realtime:" prefix).
  * The probe rows it writes are rolled back.
  */
-export async function privateChannelRights(ctx: BackendContext, caller: Caller, topic: string): Promise<ChannelRights> {
+export async function privateChannelRights(ctx: RealtimeContext, caller: Caller, topic: string): Promise<ChannelRights> {
   const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
   try {
     await ctx.db.transaction(async (tx) => {
@@ -129,7 +129,7 @@ export class RightsChecks {
   private waiting: PendingCheck[] = [];
   private scheduled = false;
 
-  constructor(private readonly ctx: BackendContext) {}
+  constructor(private readonly ctx: RealtimeContext) {}
 
   /** What `caller` may do on private topic `topic`; rejects when the policies could not be asked. */
   ask(caller: Caller, topic: string): Promise<ChannelRights> {

@@ -11,12 +11,13 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
-import type { BackendContext, Caller } from '../context.ts';
+import type { Caller, RealtimeContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
 import { AuthorisationQueue, QueueFull, type AuthorisationQueueLimits } from './authorisation_queue.ts';
 import { handleBroadcastApi } from './broadcast_endpoint.ts';
 import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload, type ChangeSubscription } from './change_feed.ts';
 import { callerFromToken, OPEN_RIGHTS, privateChannelRights, RightsChecks, TokenError, unauthorizedReadReason, type ChannelRights } from './channel_auth.ts';
+import { PeerPresence } from './peer_presence.ts';
 import { PresenceRoom, type PresenceDiff } from './presence_room.ts';
 import {
   changeFrameParts,
@@ -36,6 +37,12 @@ const NOTIFY_CHANNEL = 'velmora_realtime';
 /** Messages sent from the database with realtime.send (the notification carries the message id). */
 const DB_BROADCAST_CHANNEL = 'velmora_realtime_broadcast';
 const SOCKET_PATH = '/realtime/v1/websocket';
+
+/** Whether an upgrade request asks for the realtime socket. */
+export function isRealtimeSocketRequest(req: IncomingMessage): boolean {
+  const path = new URL(req.url ?? '/', 'http://local').pathname;
+  return path === SOCKET_PATH || path === `${SOCKET_PATH}/`;
+}
 /** A socket that sends nothing (not even a heartbeat) for this long is taken as dropped. */
 const IDLE_TIMEOUT_MS = 60_000;
 const MAX_FRAME_BYTES = 3 * 1024 * 1024;
@@ -341,6 +348,16 @@ class Connection {
   }
 }
 
+/**
+ * The other processes of a realtime service spread over several (see shards/): what a member here
+ * says to a room, and the presence it tracks, they hear too; each process counts its own sockets.
+ */
+export interface RealtimePeers {
+  broadcast(room: string, wireTopic: string, broadcast: UserBroadcast): void;
+  presence(room: string, diff: PresenceDiff): void;
+  connections(count: number): void;
+}
+
 export interface RealtimeService {
   /** Takes upgrade requests for the realtime socket; answers false for other paths. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
@@ -360,6 +377,8 @@ class Realtime implements RealtimeService {
   private readonly connections = new Set<Connection>();
   private readonly rooms = new Map<string, Set<Member>>();
   private readonly presence = new Map<string, PresenceRoom<Member>>();
+  /** Presence tracked by members of the other processes, when there are any. */
+  private readonly peerPresence = new PeerPresence();
   readonly feed: ChangeFeed;
   private idleTimer: NodeJS.Timeout;
   private unlisten: (() => Promise<void>) | null = null;
@@ -373,8 +392,9 @@ class Realtime implements RealtimeService {
   private rightsEpoch = 0;
 
   constructor(
-    readonly ctx: BackendContext,
+    readonly ctx: RealtimeContext,
     private readonly limits: RealtimeLimits,
+    private readonly peers: RealtimePeers | null = null,
   ) {
     this.feed = new ChangeFeed(ctx);
     this.joins = new AuthorisationQueue(limits.joinQueue);
@@ -384,9 +404,10 @@ class Realtime implements RealtimeService {
     this.idleTimer.unref();
   }
 
-  async start(): Promise<void> {
+  /** Listens to the database; `syncTriggers` is false for all but one of several processes. */
+  async start(syncTriggers: boolean): Promise<void> {
     await this.feed.purgeCapturedDeletes();
-    await this.ctx.db.query('select realtime.sync_change_triggers()');
+    if (syncTriggers) await this.ctx.db.query('select realtime.sync_change_triggers()');
     this.unlisten = await this.ctx.db.listen(NOTIFY_CHANNEL, (payload) => {
       // A deleted row may have been a membership: rights are asked again.
       if (this.feed.notify(payload) === 'DELETE') this.rightsEpoch += 1;
@@ -419,8 +440,8 @@ class Realtime implements RealtimeService {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    if (!isRealtimeSocketRequest(req)) return false;
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname !== SOCKET_PATH && url.pathname !== `${SOCKET_PATH}/`) return false;
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';
     if (vsn !== '1.0.0' && vsn !== '2.0.0') {
       socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
@@ -465,6 +486,7 @@ class Realtime implements RealtimeService {
   private accept(ws: WebSocket, socket: Duplex, vsn: ProtocolVersion, apiCaller: Caller): void {
     const conn = new Connection(ws, socket, vsn, apiCaller, this.limits, this.flusher);
     this.connections.add(conn);
+    this.peers?.connections(this.connections.size);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       conn.lastSeen = Date.now();
       const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
@@ -508,6 +530,7 @@ class Realtime implements RealtimeService {
 
   private drop(conn: Connection): void {
     if (!this.connections.delete(conn)) return;
+    this.peers?.connections(this.connections.size);
     for (const member of [...conn.members.values()]) this.removeMember(member);
   }
 
@@ -644,8 +667,25 @@ class Realtime implements RealtimeService {
       ref: null,
       topic: member.topic,
       event: 'presence_state',
-      payload: this.presenceOf(member.room).state(),
+      payload: this.peerPresence.addTo(this.presenceOf(member.room).state(), member.room),
     });
+  }
+
+  /** A change of this process's presence: its own members hear it, and the other processes'. */
+  private announcePresence(room: string, diff: PresenceDiff): void {
+    this.sendPresenceDiff(room, diff);
+    this.peers?.presence(room, diff);
+  }
+
+  /** A change of presence in another process of the service. */
+  presenceFromPeer(peer: number, room: string, diff: PresenceDiff): void {
+    this.peerPresence.apply(peer, room, diff);
+    this.sendPresenceDiff(room, diff);
+  }
+
+  /** Another process of the service stopped: what its members tracked leaves every room. */
+  peerGone(peer: number): void {
+    for (const [room, diff] of this.peerPresence.forget(peer)) this.sendPresenceDiff(room, diff);
   }
 
   private sendPresenceDiff(room: string, diff: PresenceDiff): void {
@@ -729,7 +769,7 @@ class Realtime implements RealtimeService {
     if (room && room.size === 0) this.rooms.delete(member.room);
     const presence = this.presence.get(member.room);
     const diff = presence?.untrack(member);
-    if (diff) this.sendPresenceDiff(member.room, diff);
+    if (diff) this.announcePresence(member.room, diff);
     if (presence && presence.size === 0) this.presence.delete(member.room);
   }
 
@@ -780,8 +820,15 @@ class Realtime implements RealtimeService {
       if (msg.ref && member.ack) member.conn.reply(msg, 'error', { reason: 'You do not have permissions to write to this Channel topic' });
       return;
     }
-    this.fanOut(member.room, member.topic, { topic: member.subTopic, event, payload: payload.payload ?? null, binary: msg.binary ?? null }, member.self ? null : member);
+    const said: UserBroadcast = { topic: member.subTopic, event, payload: payload.payload ?? null, binary: msg.binary ?? null };
+    this.fanOut(member.room, member.topic, said, member.self ? null : member);
+    this.peers?.broadcast(member.room, member.topic, said);
     if (msg.ref && member.ack) member.conn.reply(msg, 'ok', {});
+  }
+
+  /** What a member of another process of the service said to a room. */
+  broadcastFromPeer(room: string, wireTopic: string, broadcast: UserBroadcast): void {
+    this.fanOut(room, wireTopic, broadcast, null);
   }
 
   broadcastFromServer(topic: string, isPrivate: boolean, broadcast: UserBroadcast): void {
@@ -827,13 +874,13 @@ class Realtime implements RealtimeService {
       }
       const state = withOwnUserId(isRecord(payload.payload) ? payload.payload : {}, member.who);
       if (msg.ref) member.conn.reply(msg, 'ok', {});
-      this.sendPresenceDiff(member.room, room.track(member, member.presenceKey, state));
+      this.announcePresence(member.room, room.track(member, member.presenceKey, state));
       return;
     }
     if (payload.event === 'untrack') {
       if (msg.ref) member.conn.reply(msg, 'ok', {});
       const diff = room.untrack(member);
-      if (diff) this.sendPresenceDiff(member.room, diff);
+      if (diff) this.announcePresence(member.room, diff);
       return;
     }
     if (msg.ref) member.conn.reply(msg, 'error', { reason: 'unknown presence event' });
@@ -884,9 +931,24 @@ function presenceKeyOf(isPrivate: boolean, who: Caller, requested: unknown): str
   return typeof requested === 'string' ? requested : '';
 }
 
-/** Starts the realtime service on a backend whose schema is migrated. */
-export async function startRealtime(ctx: BackendContext, limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS): Promise<RealtimeService> {
-  const realtime = new Realtime(ctx, limits);
-  await realtime.start();
+/** The service of one process, with what a process of several answers its peers. */
+export interface RealtimeProcess extends RealtimeService {
+  broadcastFromPeer(room: string, wireTopic: string, broadcast: UserBroadcast): void;
+  presenceFromPeer(peer: number, room: string, diff: PresenceDiff): void;
+  peerGone(peer: number): void;
+}
+
+/**
+ * Starts the realtime service on a backend whose schema is migrated. With `peers` it is one
+ * process of several, and only one of them (`syncTriggers`) sets up the tables' change triggers.
+ */
+export async function startRealtime(
+  ctx: RealtimeContext,
+  limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
+  peers: RealtimePeers | null = null,
+  syncTriggers = true,
+): Promise<RealtimeProcess> {
+  const realtime = new Realtime(ctx, limits, peers);
+  await realtime.start(syncTriggers);
   return realtime;
 }

@@ -24,6 +24,8 @@ export function startTestBackend(options: LocalBackendOptions = {}): Promise<Loc
     port: 0,
     memory: true,
     databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
+    // With a PostgreSQL server, the whole suite can run with the realtime sockets over several processes.
+    ...(process.env.VELMORA_DATABASE_URL && process.env.VELMORA_REALTIME_PROCESSES ? { realtimeProcesses: Number(process.env.VELMORA_REALTIME_PROCESSES) } : {}),
     ...options,
     // Every test account signs up and signs in from this machine's address; the tests of the limits set their own.
     auth: {

@@ -1,0 +1,203 @@
+/**
+ * The realtime service spread over several processes, for a backend on a PostgreSQL server. The
+ * backend's process takes each socket's upgrade request and hands the socket to one realtime
+ * process in turn; from then on that process alone reads and writes it. A process hears the
+ * database (broadcasts sent from SQL, table changes) on its own connections, and asks each of its
+ * members' rights itself. What a member says to a room, and the presence it tracks, goes through
+ * the backend's process to the others, so every member of a room hears it wherever its socket is.
+ * A large convoy's thousands of frames a second are written by several processes instead of one.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
+
+import type { RealtimeContext } from '../../context.ts';
+import { handleBroadcastApi } from '../broadcast_endpoint.ts';
+import { isRealtimeSocketRequest, type RealtimeLimits, type RealtimeService } from '../realtime_service.ts';
+import type { UserBroadcast } from '../wire_codec.ts';
+import type { FromShard, ToShard } from './shard_messages.ts';
+
+const SHARD_PROCESS = join(import.meta.dirname, 'shard_process.ts');
+/** A realtime process that does not stop within this time of being asked is killed. */
+const CLOSE_TIMEOUT_MS = 5_000;
+
+export interface RealtimeShardsOptions {
+  processes: number;
+  databaseUrl: string;
+}
+
+class Shard {
+  /** Sockets it holds, as it last told. */
+  connections = 0;
+  alive = true;
+  readonly exited: Promise<void>;
+
+  constructor(
+    readonly index: number,
+    readonly child: ChildProcess,
+  ) {
+    this.exited = new Promise((resolve) => child.once('exit', () => resolve()));
+  }
+
+  tell(message: ToShard, socket?: Socket): void {
+    if (!this.alive || !this.child.connected) {
+      socket?.destroy();
+      return;
+    }
+    this.child.send(message, socket, (error) => {
+      if (error) socket?.destroy();
+    });
+  }
+}
+
+/** The service over several processes, and how its sockets are spread. */
+export interface RealtimeShardsService extends RealtimeService {
+  /** Sockets each process holds, in the order they were started. */
+  connectionsByProcess(): number[];
+}
+
+class RealtimeShards implements RealtimeShardsService {
+  private readonly shards: Shard[] = [];
+  private next = 0;
+  private closing = false;
+  private asked = 0;
+  /** Calls of changesDelivered waiting for the processes that have not answered yet. */
+  private readonly deliveries = new Map<number, { left: Set<Shard>; resolve: () => void }>();
+
+  constructor(private readonly ctx: RealtimeContext) {}
+
+  async start(limits: RealtimeLimits, options: RealtimeShardsOptions): Promise<void> {
+    // Each process takes its share of the sockets, so the bounds hold for the service as a whole.
+    const share = (n: number) => Math.max(1, Math.ceil(n / options.processes));
+    const shardLimits: RealtimeLimits = {
+      ...limits,
+      maxConnections: share(limits.maxConnections),
+      maxAnonymousConnections: share(limits.maxAnonymousConnections),
+      joinQueue: { ...limits.joinQueue, concurrency: share(limits.joinQueue.concurrency), maxWaiting: share(limits.joinQueue.maxWaiting) },
+    };
+    const started: Promise<void>[] = [];
+    for (let index = 0; index < options.processes; index++) {
+      const child = fork(SHARD_PROCESS, [], { execArgv: ['--import', 'tsx'], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const shard = new Shard(index, child);
+      this.shards.push(shard);
+      started.push(this.follow(shard));
+      shard.tell({ type: 'start', shard: index, databaseUrl: options.databaseUrl, jwtSecret: this.ctx.jwtSecret, limits: shardLimits, syncTriggers: index === 0 });
+    }
+    try {
+      await Promise.all(started);
+    } catch (error) {
+      await this.close();
+      throw error;
+    }
+  }
+
+  /** Listens to one process; resolves once it is ready to take sockets. */
+  private follow(shard: Shard): Promise<void> {
+    return new Promise((resolve, reject) => {
+      shard.child.on('message', (message: FromShard) => {
+        switch (message.type) {
+          case 'ready':
+            resolve();
+            return;
+          case 'failed':
+            reject(new Error(`realtime process ${shard.index} did not start: ${message.message}`));
+            return;
+          case 'broadcast':
+            for (const other of this.shards) if (other !== shard) other.tell(message);
+            return;
+          case 'presence':
+            for (const other of this.shards) if (other !== shard) other.tell({ type: 'presence', peer: shard.index, room: message.room, diff: message.diff });
+            return;
+          case 'connections':
+            shard.connections = message.count;
+            return;
+          case 'delivered':
+            this.answered(message.id, shard);
+            return;
+          case 'closed':
+            return;
+        }
+      });
+      shard.child.once('exit', (code, signal) => {
+        shard.alive = false;
+        shard.connections = 0;
+        reject(new Error(`realtime process ${shard.index} stopped while starting (${signal ?? code})`));
+        for (const id of [...this.deliveries.keys()]) this.answered(id, shard);
+        if (this.closing) return;
+        process.stderr.write(`[velmora realtime] realtime process ${shard.index} stopped (${signal ?? code}); its sockets are gone\n`);
+        for (const other of this.shards) other.tell({ type: 'peerGone', peer: shard.index });
+      });
+    });
+  }
+
+  private answered(id: number, shard: Shard): void {
+    const waiting = this.deliveries.get(id);
+    if (!waiting) return;
+    waiting.left.delete(shard);
+    if (waiting.left.size > 0) return;
+    this.deliveries.delete(id);
+    waiting.resolve();
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    if (!isRealtimeSocketRequest(req)) return false;
+    const alive = this.shards.filter((s) => s.alive);
+    if (this.closing || alive.length === 0) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return true;
+    }
+    const shard = alive[this.next++ % alive.length];
+    // The bytes already read past the request go along with it (a copy: `head` may share a pool).
+    shard.tell({ type: 'socket', req: { method: req.method ?? 'GET', url: req.url ?? '/', headers: req.headers }, head: new Uint8Array(head) }, socket as Socket);
+    return true;
+  }
+
+  handleHttp(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    return handleBroadcastApi(this.ctx, this, req, res, path);
+  }
+
+  broadcastFromServer(topic: string, isPrivate: boolean, broadcast: UserBroadcast): void {
+    const message: ToShard = { type: 'broadcast', room: `${isPrivate ? 'private' : 'public'}:${topic}`, wireTopic: `realtime:${topic}`, broadcast };
+    for (const shard of this.shards) shard.tell(message);
+  }
+
+  changesDelivered(): Promise<void> {
+    const alive = this.shards.filter((s) => s.alive);
+    if (alive.length === 0) return Promise.resolve();
+    const id = (this.asked += 1);
+    return new Promise((resolve) => {
+      this.deliveries.set(id, { left: new Set(alive), resolve });
+      for (const shard of alive) shard.tell({ type: 'delivered', id });
+    });
+  }
+
+  connectionCount(): number {
+    return this.shards.reduce((sum, s) => sum + s.connections, 0);
+  }
+
+  connectionsByProcess(): number[] {
+    return this.shards.map((s) => s.connections);
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await Promise.all(
+      this.shards.map(async (shard) => {
+        if (!shard.alive) return;
+        shard.tell({ type: 'close' });
+        const killer = setTimeout(() => shard.child.kill('SIGKILL'), CLOSE_TIMEOUT_MS);
+        await shard.exited;
+        clearTimeout(killer);
+      }),
+    );
+  }
+}
+
+/** Starts `options.processes` realtime processes on the PostgreSQL server the backend uses. */
+export async function startRealtimeShards(ctx: RealtimeContext, limits: RealtimeLimits, options: RealtimeShardsOptions): Promise<RealtimeShardsService> {
+  const shards = new RealtimeShards(ctx);
+  await shards.start(limits, options);
+  return shards;
+}

@@ -1,0 +1,85 @@
+/**
+ * One realtime process of several (started by realtime_shards.ts): it serves the sockets the
+ * backend's process hands it, on its own connections to the PostgreSQL server, and tells the
+ * backend's process what its members say and track so the other processes' members hear it.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { openPostgresDatabase } from '../../db/pg_database.ts';
+import { startRealtime, type RealtimePeers, type RealtimeProcess } from '../realtime_service.ts';
+import type { FromShard, ToShard } from './shard_messages.ts';
+
+/** Connections each realtime process keeps to the database at most. */
+const POOL_SIZE = 8;
+
+function tell(message: FromShard): void {
+  process.send?.(message);
+}
+
+const peers: RealtimePeers = {
+  broadcast: (room, wireTopic, broadcast) => tell({ type: 'broadcast', room, wireTopic, broadcast }),
+  presence: (room, diff) => tell({ type: 'presence', room, diff }),
+  connections: (count) => tell({ type: 'connections', count }),
+};
+
+let realtime: RealtimeProcess | null = null;
+let closeDatabase: (() => Promise<void>) | null = null;
+let closing: Promise<void> | null = null;
+
+async function start(message: Extract<ToShard, { type: 'start' }>): Promise<void> {
+  const db = await openPostgresDatabase(message.databaseUrl, POOL_SIZE);
+  closeDatabase = () => db.close();
+  realtime = await startRealtime({ db, jwtSecret: message.jwtSecret }, message.limits, peers, message.syncTriggers);
+}
+
+/** Closes the sockets, then the database (once, however it was asked). */
+function close(): Promise<void> {
+  closing ??= (async () => {
+    await realtime?.close();
+    await closeDatabase?.();
+  })();
+  return closing;
+}
+
+function handle(message: ToShard, handle: unknown): void {
+  switch (message.type) {
+    case 'start':
+      start(message).then(
+        () => tell({ type: 'ready' }),
+        (error: unknown) => tell({ type: 'failed', message: (error as Error).message }),
+      );
+      return;
+    case 'socket': {
+      const socket = handle as Socket | undefined;
+      if (!socket) return;
+      // The upgrade request as the backend's process read it; the socket carries what follows.
+      const req = { ...message.req, socket } as unknown as IncomingMessage;
+      if (!realtime || !realtime.handleUpgrade(req, socket, Buffer.from(message.head))) socket.destroy();
+      return;
+    }
+    case 'broadcast':
+      realtime?.broadcastFromPeer(message.room, message.wireTopic, message.broadcast);
+      return;
+    case 'presence':
+      realtime?.presenceFromPeer(message.peer, message.room, message.diff);
+      return;
+    case 'peerGone':
+      realtime?.peerGone(message.peer);
+      return;
+    case 'delivered':
+      void (realtime?.changesDelivered() ?? Promise.resolve()).then(() => tell({ type: 'delivered', id: message.id }));
+      return;
+    case 'close':
+      void close().then(() => {
+        tell({ type: 'closed' });
+        process.disconnect?.();
+      });
+  }
+}
+
+process.on('message', (message: ToShard, socket: unknown) => handle(message, socket));
+// Without the backend's process there is nobody to serve.
+process.on('disconnect', () => {
+  void close().finally(() => process.exit(0));
+});
