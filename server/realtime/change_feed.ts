@@ -95,9 +95,11 @@ export const MAX_EVENTS_PER_TRANSACTION = 1000;
 const BATCH_INTERVAL_MS = 400;
 /**
  * Subscriber reads (one session's rows of one table) in one statement at most: a convoy's batch
- * is read in a few short transactions rather than one long one.
+ * is read in a few short transactions rather than one long one. The embedded engine's one
+ * connection takes turns, so there the statements are shorter still: a rider's position call
+ * waits behind one of them, and at 100 riders its wait fell by about half.
  */
-const READS_PER_STATEMENT = 25;
+const READS_PER_STATEMENT = { postgres: 25, embedded: 8 };
 /** Rows whose last delivered state a listener remembers, to skip a state it already has. */
 const MAX_REMEMBERED_ROWS = 2000;
 
@@ -554,7 +556,8 @@ export class ChangeFeed {
     };
     const keysOf = (e: Entry) => this.keysQuery(e.meta, `[${Array.from(e.rows.values(), (row) => row.keyJson).join(',')}]`);
     const chunks: Entry[][] = [];
-    for (let from = 0; from < entries.length; from += READS_PER_STATEMENT) chunks.push(entries.slice(from, from + READS_PER_STATEMENT));
+    const perStatement = this.ctx.db.kind === 'postgres' ? READS_PER_STATEMENT.postgres : READS_PER_STATEMENT.embedded;
+    for (let from = 0; from < entries.length; from += perStatement) chunks.push(entries.slice(from, from + perStatement));
     const readChunk = async (chunk: Entry[]): Promise<void> => {
       const queries = chunk.map(keysOf);
       let answer: { n: number; r: unknown }[];
