@@ -123,7 +123,7 @@ test("two riders: the organiser's profile from his ride, one's own history, an e
   await expect(reloaded.getByTestId('profile-cover')).toBeVisible();
 });
 
-test('follower counts are the server\'s: a double tap follows once, two follows read "2" on the card and on her own page', async ({ browser }) => {
+test('follower and view counts are the server\'s: a double tap follows once, two follows and two visits read "2" on the card and on her own page', async ({ browser }) => {
   test.setTimeout(150_000);
   const [alice, bruno, chloe] = [await rider(browser, 'Alice'), await rider(browser, 'Bruno'), await rider(browser, 'Chloé')];
   const ride = await publishRide(alice.api, 'Lacets du Grand Colombier');
@@ -138,15 +138,20 @@ test('follower counts are the server\'s: a double tap follows once, two follows 
     await expect(profile.getByRole('button', { name: /Suivi/ })).toBeVisible();
     return profile;
   };
-  await follow(chloe, true);
+  const seenByChloe = await follow(chloe, true);
+  await expect(seenByChloe.getByLabel('Vues : 1')).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await serviceRows<{ follower_id: string }>(`follows?following_id=eq.${alice.api.id}&select=follower_id`)).length).toBe(1);
   const seenByBruno = await follow(bruno, false);
   await expect(seenByBruno.getByLabel('Abonnés : 2')).toBeVisible({ timeout: 15_000 });
+  await expect(seenByBruno.getByLabel('Vues : 2')).toBeVisible();
   expect((await serviceRows<{ follower_id: string }>(`follows?following_id=eq.${alice.api.id}&select=follower_id`)).map((r) => r.follower_id).sort()).toEqual(
     [bruno.api.id, chloe.api.id].sort(),
   );
 
   await passOnboarding(alice.page);
   await openOwnProfile(alice.page);
-  await expect(alice.page.getByTestId('profile-screen').last().getByLabel('Abonnés : 2')).toBeVisible({ timeout: 15_000 });
+  const own = alice.page.getByTestId('profile-screen').last();
+  await expect(own.getByLabel('Abonnés : 2')).toBeVisible({ timeout: 15_000 });
+  // Her own visit is not counted.
+  await expect(own.getByLabel('Vues : 2')).toBeVisible();
 });

@@ -61,12 +61,18 @@ test('a rider keeps a preference across a reload, reads the counts of their data
   await expect(reminders).toBeChecked();
   await reminders.click();
   await expect(reminders).not.toBeChecked();
+  const streak = settings.getByRole('switch', { name: 'Protection streak' });
+  await expect(streak).toBeChecked();
+  await streak.click();
+  await expect(streak).not.toBeChecked();
 
   // The reload comes back to the settings page itself.
   await page.reload();
   settings = page.getByTestId('page-SettingsScreen');
   await expect(settings.getByText('Paramètres')).toBeVisible({ timeout: 30_000 });
   await expect(settings.getByRole('switch', { name: 'Rappels de balades' })).not.toBeChecked();
+  await expect(settings.getByRole('switch', { name: 'Protection streak' })).not.toBeChecked();
+  await expect(settings.getByRole('switch', { name: 'Météo favorable' })).toBeChecked();
 
   // The personal data screen: six counts, the export shared, the partner-sharing consent.
   await settings.getByRole('button', { name: 'Mes données personnelles (RGPD)' }).click();

@@ -5,12 +5,19 @@ import { ProfileProvider } from '@/providers/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { UsersProvider } from '@/providers/users_provider';
+import { ProfileViewsRepository } from '@/repositories/profile_views_repository';
 import { PaginatedResult } from '@/repositories/rides/ride_api_results';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { withAppProviders } from '@/test_support/app_harness';
 
 const ME = new AppUser({ id: 'me', name: 'Alice', avatar: 'A', ridesCompleted: 1 });
 const BRUNO = new AppUser({ id: 'b', name: 'Bruno', avatar: 'B', bio: 'Cols alpins', ridesCompleted: 5 });
+
+let recordView: jest.SpyInstance<Promise<number | null>, [string]>;
+beforeEach(() => {
+  recordView = jest.spyOn(ProfileViewsRepository.prototype, 'recordProfileView').mockResolvedValue(1234);
+});
+afterEach(() => jest.restoreAllMocks());
 
 function show(user: AppUser) {
   const profile = new ProfileProvider();
@@ -46,7 +53,17 @@ it('one\'s own profile offers editing, the history and the season, and no follow
   expect(screen.queryByTestId('season-stats')).toBeNull();
   expect(screen.queryByText(/Suivre/)).toBeNull();
   expect(screen.queryByText(/Envoyer un message/)).toBeNull();
-  expect(screen.queryByText('Vues')).toBeNull();
+  // The figure is the server's answer to the opening of the page.
+  expect(await screen.findByLabelText('Vues : 1.2K')).toBeTruthy();
+  expect(recordView).toHaveBeenCalledWith('me');
+});
+
+it("shows '--' for the views while the server has not answered, or when it cannot be reached", async () => {
+  recordView.mockRejectedValue(new Error('réseau'));
+  show(BRUNO);
+  expect(await screen.findByText('Cols alpins')).toBeTruthy();
+  await waitFor(() => expect(recordView).toHaveBeenCalledWith('b'));
+  expect(screen.getByLabelText('Vues : --')).toBeTruthy();
 });
 
 it("another rider's profile follows at once, before the backend answers, and shows his biography and '--' without experience", async () => {

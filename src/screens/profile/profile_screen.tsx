@@ -34,6 +34,8 @@ import { BadgeList, CollaborativeBadgeList } from '@/widgets/trophies/badge_list
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
+import { useProfileViews } from '@/screens/profile/profile_views_loader';
+import { ProfileViewsStat } from '@/widgets/avatar/profile_views';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
 
@@ -176,6 +178,7 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
   useEffect(() => {
     if (user.id !== '') void users.refreshUser(user.id);
   }, [users, user.id]);
+  const views = useProfileViews(user.id);
 
   const _openConversationWithUser = async () => {
     setOpening(true);
@@ -259,6 +262,10 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
             <Stat value={String(user.ridesCompleted)} label="Sorties" />
             <View style={styles.divider} />
             <Stat value={String(followers)} label="Abonnés" />
+            <View style={styles.divider} />
+            <View style={styles.stat}>
+              <ProfileViewsStat views={views} />
+            </View>
             <View style={styles.divider} />
             <Stat value={user.experience ?? '--'} label="Expérience" />
           </View>

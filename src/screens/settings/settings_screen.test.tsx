@@ -15,6 +15,7 @@ import { RiderModeProvider } from '@/providers/rider_mode_provider';
 import { PageStackHost } from '@/screens/home/page_stack';
 import { CLOSED_APP_UNPROTECTED_TEXT, NO_RESTART_AFTER_REBOOT_TEXT, SettingsScreen } from '@/screens/settings/settings_screen';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
+import { SmartNotificationService } from '@/services/notifications/smart_notification_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';
 import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
@@ -118,6 +119,24 @@ describe('SettingsScreen actions', () => {
     expect(sent).toHaveBeenCalledWith(2);
     await untilGone(() => screen.queryByTestId('sensitivity-sheet'));
     expect(screen.getByText('Élevée')).toBeTruthy();
+  });
+
+  it('keeps each smart-notification switch as the rider left it, at the next opening too', async () => {
+    await SmartNotificationService.instance.setWeatherNotificationsEnabled(false);
+    renderSettings();
+    const weather = () => screen.getByRole('switch', { name: 'Météo favorable' });
+    await waitFor(() => expect(weather().props.value).toBe(false));
+    expect(screen.getByText('Recevez des alertes contextuelles utiles')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Balades populaires' }).props.value).toBe(true);
+    fireEvent(screen.getByRole('switch', { name: 'Protection streak' }), 'valueChange', false);
+    fireEvent(weather(), 'valueChange', true);
+    await waitFor(async () =>
+      expect(await SmartNotificationService.instance.getPreferences()).toEqual({ weatherNotificationsEnabled: true, rideNotificationsEnabled: true, streakNotificationsEnabled: false }),
+    );
+    screen.unmount();
+    renderSettings();
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Protection streak' }).props.value).toBe(false));
+    expect(weather().props.value).toBe(true);
   });
 
   it('refuses biometrics without a session', async () => {

@@ -2,8 +2,9 @@
  * "Paramètres": the signed-in rider's settings, one scrolling page of sections. Every switch
  * changes what it says: a preference of the phone, a service of the app, or the server; the two
  * settings nothing in the app applies ("Notifications par email", "Profil public") show their real
- * state and cannot be flipped. The smart notifications are not offered: nothing in the app sends
- * them yet. The loaders run side by side; each stores its answer only while the screen is shown.
+ * state and cannot be flipped. The smart-notification switches keep the rider's choice on the phone
+ * for the alerts they name. The loaders run side by side; each stores its answer only while the
+ * screen is shown.
  */
 import { StackActions } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
@@ -32,6 +33,7 @@ import { SupabaseService } from '@/backend/supabase_service';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { AppLogger } from '@/logging/app_logger';
 import { NotificationService } from '@/services/notifications/notification_service';
+import { SmartNotificationService } from '@/services/notifications/smart_notification_service';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { GdprService } from '@/services/privacy/gdpr_service';
 import { PositionSharingService } from '@/services/privacy/position_sharing_service';
@@ -73,6 +75,9 @@ interface Loaded {
   biometricEnabled: boolean;
   biometricLabel: string;
   rideReminders: boolean;
+  weatherAlerts: boolean;
+  popularRides: boolean;
+  streakProtection: boolean;
   haptic: boolean;
   hapticSupported: boolean;
   push: boolean;
@@ -82,7 +87,7 @@ interface Loaded {
 const INITIAL: Loaded = {
   serverAdmin: false,
   backgroundRunning: false, protectsWhileClosed: false, restartsAfterReboot: false, biometricAvailable: false, biometricEnabled: false,
-  biometricLabel: 'Biométrie', rideReminders: true, haptic: true, hapticSupported: true, push: true, sharePosition: true,
+  biometricLabel: 'Biométrie', rideReminders: true, weatherAlerts: true, popularRides: true, streakProtection: true, haptic: true, hapticSupported: true, push: true, sharePosition: true,
 };
 
 /** Rows of one card with a divider between two shown rows. */
@@ -121,6 +126,7 @@ export function SettingsScreen(_props: { params?: PageParams }) {
   const [, setTick] = useState(0);
   const mountedRef = useMountedRef();
   const fall = FallDetectionService.instance;
+  const smart = SmartNotificationService.instance;
   const background = BackgroundFallDetectionService.instance;
 
   const merge = useCallback((part: Partial<Loaded>) => {
@@ -140,6 +146,10 @@ export function SettingsScreen(_props: { params?: PageParams }) {
   useEffect(() => {
     const load = (run: () => Promise<Partial<Loaded>>) => void run().then(merge, () => undefined);
     void checkBackground();
+    load(async () => {
+      const smart = await SmartNotificationService.instance.getPreferences();
+      return { weatherAlerts: smart.weatherNotificationsEnabled, popularRides: smart.rideNotificationsEnabled, streakProtection: smart.streakNotificationsEnabled };
+    });
     load(async () => {
       const bio = BiometricAuthService.instance;
       const available = await bio.isAvailable();
@@ -309,6 +319,16 @@ export function SettingsScreen(_props: { params?: PageParams }) {
             <AppleSwitchTile key="rem" icon="calendar-outline" iconColor={C.purple} title="Rappels de balades" subtitle="Rappel le matin et 30 min avant chaque balade" value={state.rideReminders} onChanged={storedSwitch('rideReminders', (v) => NotificationService.instance.setRideRemindersEnabled(v))} />,
           ]}
         />
+        <SettingsSectionTitle title="Notifications intelligentes" />
+        <Text style={styles.note}>Recevez des alertes contextuelles utiles</Text>
+        <Card
+          testID="settings-smart-notifications"
+          rows={[
+            <AppleSwitchTile key="weather" icon="weather-sunny" iconColor={C.amber} title="Météo favorable" subtitle="Alerte quand beau temps + balades dispo" value={state.weatherAlerts} onChanged={storedSwitch('weatherAlerts', (v) => smart.setWeatherNotificationsEnabled(v))} />,
+            <AppleSwitchTile key="popular" icon="account-group-outline" iconColor={C.green} title="Balades populaires" subtitle="Sorties avec beaucoup d'inscrits" value={state.popularRides} onChanged={storedSwitch('popularRides', (v) => smart.setRideNotificationsEnabled(v))} />,
+            <AppleSwitchTile key="streak" icon="fire" iconColor={C.deepOrange} title="Protection streak" subtitle="Rappel si série en danger" value={state.streakProtection} onChanged={storedSwitch('streakProtection', (v) => smart.setStreakNotificationsEnabled(v))} />,
+          ]}
+        />
         <SettingsSectionTitle title="Interface & Expérience" />
         <Card
           rows={[
@@ -434,6 +454,7 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { ...interStyle(22, 700), color: Palette.white, marginLeft: 4 },
   content: { paddingBottom: 48 },
+  note: { ...interStyle(12, 400), color: Palette.textMuted, marginHorizontal: 20, marginBottom: 8 },
   buttons: { marginTop: 32, marginHorizontal: 16, gap: 12 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, borderRadius: 14, backgroundColor: 'rgba(244,67,54,0.12)', borderWidth: 1, borderColor: 'rgba(244,67,54,0.4)' },
   logoutText: { ...interStyle(16, 600), color: StatusColors.alert },

@@ -10,7 +10,7 @@ import { ShareService } from '@/services/sharing/share_service';
 import { decodeRenderedQr } from '@/test_support/qr_decode';
 import { OverlayHost } from '@/widgets/common/overlay_host';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { formatProfileViews, ProfileViewsCalculator } from '@/widgets/avatar/profile_views';
+import { formatProfileViews } from '@/widgets/avatar/profile_views';
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
 import { profileHandle, ProfileQRCodeButton, shareOrigin } from '@/widgets/avatar/profile_qr_code_sheet';
 import { BLUE_VIOLET, ORANGE_RED, UserAvatar } from '@/widgets/avatar/user_avatar';
@@ -138,17 +138,6 @@ describe('profile QR code', () => {
 });
 
 describe('profile views', () => {
-  it.each([
-    [0, 0, 24],
-    [1, 0, 27],
-    [10, 0, 49],
-  ])('%d followers give a figure in %d..%d, always the same', (n, low, high) => {
-    const figure = ProfileViewsCalculator.estimatedProfileViews(n);
-    expect(figure).toBeGreaterThanOrEqual(low);
-    expect(figure).toBeLessThanOrEqual(high);
-    expect(ProfileViewsCalculator.estimatedProfileViews(n)).toBe(figure);
-  });
-
   it.each([
     [999, '999'],
     [1000, '1.0K'],

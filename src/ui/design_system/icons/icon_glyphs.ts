@@ -274,6 +274,7 @@ export const ICON_GLYPHS = {
   'water-opacity': 0xF1855,
   watermark: 0xF0612,
   waves: 0xF078D,
+  'weather-sunny': 0xF0599,
   'weather-sunset': 0xF059A,
   'weather-sunset-up': 0xF059C,
   web: 0xF059F,
