@@ -97,7 +97,7 @@ const BATCH_INTERVAL_MS = 400;
  * Subscriber reads (one session's rows of one table) in one statement at most: a convoy's batch
  * is read in a few short transactions rather than one long one. The embedded engine's one
  * connection takes turns, so there the statements are shorter still: a rider's position call
- * waits behind one of them, and at 100 riders its wait fell by about half.
+ * waiting for its turn waits behind one short statement, not a long one.
  */
 const READS_PER_STATEMENT = { postgres: 25, embedded: 8 };
 /** Rows whose last delivered state a listener remembers, to skip a state it already has. */
