@@ -123,4 +123,40 @@ describe('the realtime service over two processes', { skip: !ON_POSTGRES && 'nee
     await backend.realtime.changesDelivered();
     for (const r of [first, second]) assert.deepEqual(r.changes.items, [{ body: 'col du Galibier' }]);
   });
+
+  it('stops a realtime process that no longer reads its messages; the other one goes on serving', async () => {
+    const topic = `shard-stuck-${Date.now()}`;
+    // Two sockets in a row: one rider in each process.
+    const riders = [await rider(topic, 'Gaëlle'), await rider(topic, 'Hugo')];
+    const frozen = shards().processIds()[1];
+    assert.ok(frozen !== undefined);
+    process.kill(frozen, 'SIGSTOP');
+    // A flood of server broadcasts to a room nobody is in: only the frozen process's channel fills.
+    const flood = async (count: number) => {
+      const messages = Array.from({ length: count }, (_, n) => ({ topic: `${topic}-flood`, event: 'pos', payload: { n } }));
+      const answer = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+        method: 'POST',
+        headers: { apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ messages }),
+      });
+      assert.equal(answer.status, 202);
+    };
+    // The live process takes the burst; the frozen one's messages stay waiting, and it is stopped
+    // once more keep coming while none moves.
+    await flood(25_000);
+    await until(
+      async () => {
+        await flood(1);
+        return shards().connectionsByProcess()[1] === 0 && shards().connectionsByProcess()[0] > 0;
+      },
+      { what: 'the frozen process to be stopped', timeoutMs: 30_000 },
+    );
+
+    // The rider of the other process still hears the room, and a new rider gets in.
+    await backend.db.query(`select realtime.send(jsonb_build_object('from', 'after'), 'pos', $1, true)`, [topic]);
+    await Promise.any(riders.map((r) => r.heard.until((items) => items.some((m) => m.from === 'after'), 'the broadcast after the stop')));
+    const late = await rider(topic, 'Inès');
+    await backend.db.query(`select realtime.send(jsonb_build_object('from', 'late'), 'pos', $1, true)`, [topic]);
+    await late.heard.until((items) => items.some((m) => m.from === 'late'), 'a broadcast for the rider who came after the stop');
+  });
 });

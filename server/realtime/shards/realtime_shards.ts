@@ -22,6 +22,13 @@ import type { FromShard, ToShard } from './shard_messages.ts';
 const SHARD_PROCESS = join(import.meta.dirname, 'shard_process.ts');
 /** A realtime process that does not stop within this time of being asked is killed. */
 const CLOSE_TIMEOUT_MS = 5_000;
+/**
+ * A realtime process with this many messages waiting to go out to it, none of them taken for this
+ * long, is not reading its channel: it is killed rather than let the backend's memory grow, and
+ * its riders' phones connect again, to the others. (A burst of one turn waits as long, but moves.)
+ */
+const MAX_UNSENT_MESSAGES = 20_000;
+const STUCK_MS = 5_000;
 
 export interface RealtimeShardsOptions {
   processes: number;
@@ -32,6 +39,9 @@ class Shard {
   /** Sockets it holds, as it last told. */
   connections = 0;
   alive = true;
+  private unsent = 0;
+  /** When a message last went out, or the waiting ones began to wait. */
+  private movedAt = 0;
   readonly exited: Promise<void>;
 
   constructor(
@@ -46,7 +56,18 @@ class Shard {
       socket?.destroy();
       return;
     }
+    if (this.unsent >= MAX_UNSENT_MESSAGES && Date.now() - this.movedAt > STUCK_MS) {
+      socket?.destroy();
+      this.alive = false;
+      process.stderr.write(`[velmora realtime] realtime process ${this.index} stopped reading its messages; it is stopped\n`);
+      this.child.kill('SIGKILL');
+      return;
+    }
+    if (this.unsent === 0) this.movedAt = Date.now();
+    this.unsent += 1;
     this.child.send(message, socket, (error) => {
+      this.unsent -= 1;
+      this.movedAt = Date.now();
       if (error) socket?.destroy();
     });
   }
@@ -56,6 +77,8 @@ class Shard {
 export interface RealtimeShardsService extends RealtimeService {
   /** Sockets each process holds, in the order they were started. */
   connectionsByProcess(): number[];
+  /** The processes' ids, in the same order (undefined for one that did not start). */
+  processIds(): (number | undefined)[];
 }
 
 class RealtimeShards implements RealtimeShardsService {
@@ -179,6 +202,10 @@ class RealtimeShards implements RealtimeShardsService {
 
   connectionsByProcess(): number[] {
     return this.shards.map((s) => s.connections);
+  }
+
+  processIds(): (number | undefined)[] {
+    return this.shards.map((s) => s.child.pid);
   }
 
   async close(): Promise<void> {
