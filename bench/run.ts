@@ -16,7 +16,17 @@ async function run(): Promise<void> {
   const chosen = ONLY.length === 0 ? benchmarks : benchmarks.filter((b) => ONLY.some((words) => b.name.toLowerCase().includes(words)));
   if (chosen.length === 0) console.log(ONLY.length === 0 ? 'no benchmarks yet' : `no benchmark named like "${ONLY.join('", "')}"`);
   const failed: string[] = [];
+  let running: string | null = null;
+  // A benchmark that waits on nothing left to happen would end the process with no figures and a
+  // success status: it is reported as failed instead.
+  const endedEarly = (): void => {
+    if (running === null) return;
+    console.log(`${running}: FAILED: it stopped waiting on anything before its end`);
+    process.exitCode = 1;
+  };
+  process.once('beforeExit', endedEarly);
   for (const bench of chosen) {
+    running = bench.name;
     try {
       const figures = await bench.run();
       console.log(`${bench.name}: ${figures}`);
@@ -25,6 +35,8 @@ async function run(): Promise<void> {
       console.log(`${bench.name}: FAILED ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
   }
+  running = null;
+  process.off('beforeExit', endedEarly);
   if (failed.length > 0) {
     console.log(`${failed.length} benchmark(s) failed: ${failed.join(', ')}`);
     process.exitCode = 1;

@@ -60,18 +60,24 @@ export async function startBenchPostgres(): Promise<BenchPostgres | string> {
     rmSync(work, { recursive: true, force: true });
     return `PostgreSQL skipped: the throwaway cluster did not start (${error instanceof Error ? error.message : String(error)})`;
   }
+  // A run that ends without calling stop (a benchmark that failed in a way nobody caught) still
+  // leaves no server behind.
+  const stopOnExit = () => stop();
+  process.once('exit', stopOnExit);
+  function stop(): void {
+    process.off('exit', stopOnExit);
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    } catch {
+      // Already gone.
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
   return {
     database(name) {
       run('psql', ['-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', 'postgres', '-q', '-c', `create database ${name.replace(/[^a-z0-9_]/g, '_')}`]);
       return `postgres://postgres@127.0.0.1:${port}/${name.replace(/[^a-z0-9_]/g, '_')}`;
     },
-    stop() {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
-      } catch {
-        // Already gone.
-      }
-      rmSync(work, { recursive: true, force: true });
-    },
+    stop,
   };
 }
