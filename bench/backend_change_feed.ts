@@ -5,8 +5,9 @@
  * feed of the convoy's member rows and the convoy's private broadcast channel. The riders run on
  * threads of their own (see convoy_riders_worker.ts), so the server's thread does only the
  * server's work. Printed side by side for the same run: the share of updates each path
- * delivered (and in order per sender), their latency from the position's due time to the
- * receipt, the position calls' own times, and the CPU time the server's own thread spent per
+ * delivered (and in order per sender), their latency from the rider's call to the receipt (and
+ * from the position's due time, which adds the riders' threads' own delay in calling), the
+ * position calls' own times, and the CPU time the server's own thread spent per
  * second ridden (read from Linux's per-thread counters: it measures the server alone, whatever the
  * riders' threads and the rest of the machine do, where latencies also show the machine's load).
  * Each size runs more than once in the same run (`VARIANTS`): as the service is, beside it with a
@@ -63,10 +64,32 @@ function quantile(samples: number[], q: number): number {
   return samples.length === 0 ? NaN : samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
 }
 
-function summary(name: string, latencies: number[], outOfOrder: number, expected: number): string {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const ratio = (100 * sorted.length) / expected;
-  return `${name} ${ratio.toFixed(1)} % delivered (${outOfOrder} out of order), p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms`;
+/** The schedule every riders' thread keeps: when rider `sender`'s position `seq` is due. */
+type Schedule = (sender: number, seq: number) => number;
+
+function percentiles(samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  // Math.round(-0.4) is -0, which would print as "-0".
+  const ms = (q: number) => `${Math.round(quantile(sorted, q)) || 0} ms`;
+  return `p50 ${ms(0.5)}, p95 ${ms(0.95)}`;
+}
+
+/**
+ * One path's deliveries from its receipts (flat triples: sender, sequence, time). Timed from the
+ * sender's call, the service's latency; timed from the position's due time as well, which adds
+ * how late a busy riders' thread made the call (a phone sends for one rider, not for 25).
+ */
+function summary(name: string, receipts: number[], outOfOrder: number, expected: number, sent: Record<number, number[]>, due: Schedule): string {
+  const fromCall: number[] = [];
+  const fromDue: number[] = [];
+  for (let i = 0; i < receipts.length; i += 3) {
+    const [sender, seq, at] = [receipts[i], receipts[i + 1], receipts[i + 2]];
+    const calledAt = sent[sender]?.[seq - 1];
+    if (calledAt !== undefined) fromCall.push(at - calledAt);
+    fromDue.push(at - due(sender, seq));
+  }
+  const ratio = (100 * fromDue.length) / expected;
+  return `${name} ${ratio.toFixed(1)} % delivered (${outOfOrder} out of order), from the call ${percentiles(fromCall)} (from the due time ${percentiles(fromDue)})`;
 }
 
 /** Linux counts a thread's CPU time in ticks of 1/100 s (USER_HZ). */
@@ -203,11 +226,15 @@ async function runConvoy(
     const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * seconds, 0);
     const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
     const refused = all.reduce((n, r) => n + r.refused, 0);
+    const sent: Record<number, number[]> = Object.assign({}, ...all.map((r) => r.sent));
+    const due: Schedule = (sender, seq) => startAt + (seq - 1) * 1000 + (sender * 1000) / ridersCount;
+    const late = Object.entries(sent).flatMap(([sender, times]) => times.map((t, i) => t - due(Number(sender), i + 1)));
     return (
       `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s ` +
-      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms${cpu}${loops}): ` +
-      `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected)}; ` +
-      `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected)}`
+      `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms, ` +
+      `calls made after their due time ${percentiles(late)}${cpu}${loops}): ` +
+      `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
+      `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected, sent, due)}`
     );
   } finally {
     for (const w of workers) await w.terminate();

@@ -29,12 +29,17 @@ export interface RidersWorkerData {
   graceMs: number;
 }
 
-/** What a thread reports at the end: latencies per path and the position calls' own times. */
+/**
+ * What a thread reports at the end. Receipts are flat triples (sender's index, sequence, time of
+ * receipt), one per update a listener holds; the main thread times them from the sender's call.
+ */
 export interface RidersReport {
   feed: number[];
   feedOutOfOrder: number;
   broadcast: number[];
   broadcastOutOfOrder: number;
+  /** When each of this thread's riders called with each position: by rider index, sequence - 1. */
+  sent: Record<number, number[]>;
   calls: number[];
   refused: number;
   /** Share of the ride this thread's event loop was busy (0..1): near 1, the riders themselves add delay. */
@@ -48,7 +53,7 @@ async function main(): Promise<void> {
   const data = workerData as RidersWorkerData;
   const port = parentPort!;
   const clients: SupabaseClient[] = [];
-  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, calls: [], refused: 0, busy: 0 };
+  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, sent: {}, calls: [], refused: 0, busy: 0 };
   let startAt = 0;
   // When a position was due: the rider's place in the second, the same schedule every thread keeps.
   const due = (sender: number, seq: number) => startAt + (seq - 1) * 1000 + (sender * 1000) / data.total;
@@ -69,7 +74,7 @@ async function main(): Promise<void> {
     }
     last.set(key, seq);
     const now = clock();
-    for (let k = before + 1; k <= Math.min(seq, data.seconds); k++) report[path].push(now - due(sender, k));
+    for (let k = before + 1; k <= Math.min(seq, data.seconds); k++) report[path].push(sender, k, now);
   };
 
   const join = async () => {
@@ -119,6 +124,7 @@ async function main(): Promise<void> {
       for (const r of data.riders) {
         await pause(due(r.index, seq) - clock());
         const calledAt = clock();
+        (report.sent[r.index] ??= [])[seq - 1] = calledAt;
         calls.push(
           Promise.resolve(
             clients[data.riders.indexOf(r)].rpc('convoy_update_position', { p_session_id: r.convoyId, p_lat: 45 + r.index * 1e-3, p_lng: 5 + seq * 1e-4, p_sequence: seq }),
@@ -133,7 +139,7 @@ async function main(): Promise<void> {
     report.busy = performance.eventLoopUtilization(loopAtStart).utilization;
     const expected = data.riders.reduce((sum, r) => sum + data.convoySize[r.convoyId] * data.seconds, 0);
     const end = clock() + data.graceMs;
-    while (clock() < end && (report.feed.length < expected || report.broadcast.length < expected)) await pause(100);
+    while (clock() < end && (report.feed.length < 3 * expected || report.broadcast.length < 3 * expected)) await pause(100);
     for (const c of clients) {
       await c.removeAllChannels();
       await c.realtime.disconnect();
