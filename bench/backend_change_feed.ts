@@ -12,8 +12,8 @@
  * riders' threads and the rest of the machine do, where latencies also show the machine's load).
  * Each size runs more than once in the same run (`VARIANTS`): as the service is, beside it with a
  * write per socket per turn, and on PostgreSQL with the realtime sockets spread over several
- * processes. The event loops' busy shares (the server's, the busiest riders' thread) tell whose
- * delay the latencies hold. Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
+ * processes. The event loops' busy shares (the server's, the busiest riders' thread) and the
+ * riders' threads' loop delays tell whose delay the latencies hold. Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
  * the server VELMORA_DATABASE_URL names). Figures only.
  */
 import { readFileSync } from 'node:fs';
@@ -222,7 +222,11 @@ async function runConvoy(
     const serverBusy = performance.eventLoopUtilization(loopBefore).utilization;
     const ridersBusy = Math.max(...all.map((r) => r.busy));
     const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / seconds).toFixed(0)} ms per second ridden`;
-    const loops = `, event loops busy: server ${(100 * serverBusy).toFixed(0)} %, busiest riders' thread ${(100 * ridersBusy).toFixed(0)} %`;
+    const ridersLate = Math.max(...all.map((r) => r.loopDelay.p99));
+    const ridersStall = Math.max(...all.map((r) => r.loopDelay.max));
+    const loops =
+      `, event loops busy: server ${(100 * serverBusy).toFixed(0)} %, busiest riders' thread ${(100 * ridersBusy).toFixed(0)} %` +
+      `, riders' threads' loop delay p99 ${ridersLate.toFixed(0)} ms, longest stall ${ridersStall.toFixed(0)} ms`;
     const expected = riders.reduce((sum, r) => sum + convoySize[r.convoyId] * seconds, 0);
     const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
     const refused = all.reduce((n, r) => n + r.refused, 0);

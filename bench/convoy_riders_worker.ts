@@ -4,7 +4,7 @@
  * member rows and the convoy's private broadcast channel) and sending its position once a second
  * through the app's position procedure. Times are on the clock all threads share.
  */
-import { performance, type EventLoopUtilization } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
@@ -44,6 +44,11 @@ export interface RidersReport {
   refused: number;
   /** Share of the ride this thread's event loop was busy (0..1): near 1, the riders themselves add delay. */
   busy: number;
+  /**
+   * How late this thread's event loop ran during the ride (ms): a receipt cannot be seen before
+   * the loop is free, so a stall of the thread delays what it hears, whatever the server did.
+   */
+  loopDelay: { p99: number; max: number };
 }
 
 const clock = () => performance.timeOrigin + performance.now();
@@ -53,7 +58,7 @@ async function main(): Promise<void> {
   const data = workerData as RidersWorkerData;
   const port = parentPort!;
   const clients: SupabaseClient[] = [];
-  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, sent: {}, calls: [], refused: 0, busy: 0 };
+  const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, sent: {}, calls: [], refused: 0, busy: 0, loopDelay: { p99: 0, max: 0 } };
   let startAt = 0;
   // When a position was due: the rider's place in the second, the same schedule every thread keeps.
   const due = (sender: number, seq: number) => startAt + (seq - 1) * 1000 + (sender * 1000) / data.total;
@@ -120,6 +125,8 @@ async function main(): Promise<void> {
   const ride = async () => {
     const calls: Promise<void>[] = [];
     const loopAtStart: EventLoopUtilization = performance.eventLoopUtilization();
+    const delay = monitorEventLoopDelay({ resolution: 5 });
+    delay.enable();
     for (let seq = 1; seq <= data.seconds; seq++) {
       for (const r of data.riders) {
         await pause(due(r.index, seq) - clock());
@@ -137,6 +144,8 @@ async function main(): Promise<void> {
     }
     await Promise.all(calls);
     report.busy = performance.eventLoopUtilization(loopAtStart).utilization;
+    delay.disable();
+    report.loopDelay = { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 };
     const expected = data.riders.reduce((sum, r) => sum + data.convoySize[r.convoyId] * data.seconds, 0);
     const end = clock() + data.graceMs;
     while (clock() < end && (report.feed.length < 3 * expected || report.broadcast.length < 3 * expected)) await pause(100);
