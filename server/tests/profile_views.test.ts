@@ -50,6 +50,15 @@ describe('profile views', { timeout: 60_000 }, () => {
     assert.equal(await view(a, a.userId), 1);
   });
 
+  it('does not count a rider on either side of a block', async () => {
+    const [a, b, c] = [await test.rider('Alice'), await test.rider('Bruno'), await test.rider('Chloé')];
+    assert.equal((await a.client.from('blocked_users').insert({ blocker_id: a.userId, blocked_id: b.userId })).error, null);
+    assert.equal((await c.client.from('blocked_users').insert({ blocker_id: c.userId, blocked_id: a.userId })).error, null);
+    assert.equal(await view(b, a.userId), 0);
+    assert.equal(await view(c, a.userId), 0);
+    assert.equal(await view(b, c.userId), 1);
+  });
+
   it('stops counting the new profiles of a rider who opens hundreds in an hour', async () => {
     const [a, b] = [await test.rider('Alice'), await test.rider('Bruno')];
     await test.backend.db.query(
