@@ -13,8 +13,9 @@
  * Each size runs more than once in the same run (`VARIANTS`): as the service is, beside it with a
  * write per socket per turn, and on PostgreSQL with the realtime sockets spread over several
  * processes. The event loops' busy shares (the server's, the busiest riders' thread) and the
- * riders' threads' loop delays tell whose delay the latencies hold. Sizes run on the embedded engine and on PostgreSQL (a throwaway cluster, or
- * the server VELMORA_DATABASE_URL names). Figures only.
+ * riders' threads' loop delays tell whose delay the latencies hold. Sizes run on the embedded
+ * engine and on PostgreSQL (a throwaway cluster, or the server VELMORA_DATABASE_URL names).
+ * Figures only.
  */
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -28,6 +29,7 @@ import { startLocalBackend } from '../server/backend.ts';
 import type { RealtimeLimits } from '../server/realtime/realtime_service.ts';
 import { scaled, SHORT } from './bench_mode';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
+import { positionDueAt } from './convoy_schedule';
 import { startBenchPostgres } from './throwaway_postgres';
 
 /**
@@ -64,7 +66,7 @@ function quantile(samples: number[], q: number): number {
   return samples.length === 0 ? NaN : samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
 }
 
-/** The schedule every riders' thread keeps: when rider `sender`'s position `seq` is due. */
+/** When rider `sender`'s position `seq` was due, on the schedule every riders' thread keeps. */
 type Schedule = (sender: number, seq: number) => number;
 
 function percentiles(samples: number[]): string {
@@ -231,7 +233,7 @@ async function runConvoy(
     const calls = all.flatMap((r) => r.calls).sort((a, b) => a - b);
     const refused = all.reduce((n, r) => n + r.refused, 0);
     const sent: Record<number, number[]> = Object.assign({}, ...all.map((r) => r.sent));
-    const due: Schedule = (sender, seq) => startAt + (seq - 1) * 1000 + (sender * 1000) / ridersCount;
+    const due: Schedule = (sender, seq) => positionDueAt(startAt, ridersCount, sender, seq);
     const late = Object.entries(sent).flatMap(([sender, times]) => times.map((t, i) => t - due(Number(sender), i + 1)));
     return (
       `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s ` +

@@ -10,6 +10,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
+import { positionDueAt } from './convoy_schedule';
+
 export interface RiderSpec {
   index: number;
   userId: string;
@@ -60,8 +62,7 @@ async function main(): Promise<void> {
   const clients: SupabaseClient[] = [];
   const report: RidersReport = { feed: [], feedOutOfOrder: 0, broadcast: [], broadcastOutOfOrder: 0, sent: {}, calls: [], refused: 0, busy: 0, loopDelay: { p99: 0, max: 0 } };
   let startAt = 0;
-  // When a position was due: the rider's place in the second, the same schedule every thread keeps.
-  const due = (sender: number, seq: number) => startAt + (seq - 1) * 1000 + (sender * 1000) / data.total;
+  const due = (sender: number, seq: number) => positionDueAt(startAt, data.total, sender, seq);
   const feedLast = new Map<string, number>();
   const broadcastLast = new Map<string, number>();
   // An update counts as delivered once the listener holds it or a newer state of the same rider
