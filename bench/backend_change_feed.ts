@@ -42,7 +42,8 @@ function sizes(fallback: string): { riders: number; convoys: number }[] {
     return { riders, convoys: convoys || 1 };
   });
 }
-const EMBEDDED_SIZES = sizes('50x1,100x1');
+/** The embedded engine serves one statement at a time: 200 riders there show how far past 100 it holds. */
+const EMBEDDED_SIZES = sizes('50x1,100x1,200x1');
 const POSTGRES_SIZES = sizes('50x1,200x1,200x10');
 /** The engines to run on ("embedded,postgres"); VELMORA_BENCH_CONVOY_ENGINES chooses them. */
 const ENGINES = (process.env.VELMORA_BENCH_CONVOY_ENGINES ?? 'embedded,postgres').split(',');
