@@ -17,6 +17,7 @@ import { realisticReadsBenchmarks } from './backend_realistic_reads';
 import { communityJobsBenchmarks } from './community_jobs_bench';
 import { dangerBurstChatBenchmarks } from './danger_burst_chat_bench';
 import { tabSwitchBenchmarks } from './tab_switch_bench';
+import { startupBenchmarks } from './startup_bench';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -44,4 +45,5 @@ export const benchmarks: Benchmark[] = [
   ...realisticReadsBenchmarks,
   ...communityJobsBenchmarks,
   ...tabSwitchBenchmarks,
+  ...startupBenchmarks,
 ];

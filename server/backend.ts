@@ -57,6 +57,8 @@ export interface LocalBackendOptions {
   /** A real PostgreSQL server instead of the embedded engine. */
   databaseUrl?: string;
   migrationsDir?: string;
+  /** Where schema templates for fresh data folders are kept. Default node_modules/.cache/velmora-db-templates. */
+  templateCacheDir?: string;
   /** Applied once per database when given (sample data). */
   seedFile?: string;
   functionsDirs?: string[];
@@ -230,7 +232,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   const dbDir = dataDir ? join(dataDir, 'db') : undefined;
   if (dbDir && !options.databaseUrl && isFreshFolder(dbDir)) {
     const sources = [BOOTSTRAP_SQL, REALTIME_BOOTSTRAP_SQL, ...listMigrations(migrationsDir).map((m) => m.path), ...(options.seedFile ? [options.seedFile] : [])];
-    await copyFromTemplate(dbDir, TEMPLATE_CACHE, schemaDigest(sources), applySchema);
+    await copyFromTemplate(dbDir, options.templateCacheDir ?? TEMPLATE_CACHE, schemaDigest(sources), applySchema);
   }
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir });
   // A copied template already holds all of it; this only applies what is new.
