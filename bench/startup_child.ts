@@ -14,7 +14,7 @@ interface StartupChildOptions {
 
 async function main(): Promise<void> {
   const options = JSON.parse(process.argv[2] ?? '{}') as StartupChildOptions;
-  const backend = await startLocalBackend({ port: 0, communityJobsIntervalMs: 0, ...options });
+  const backend = await startLocalBackend({ port: 0, ...options });
   process.on('SIGTERM', () => {
     void backend.stop().finally(() => process.exit(0));
   });
