@@ -81,7 +81,8 @@ test('three riders: a new ride found without reloading, a ride page that follows
   await expect(hub(bruno.page).getByTestId(`discover-ride-${second}`)).toBeVisible();
   await hub(bruno.page).getByPlaceholder('Rechercher une balade...').fill('');
 
-  // Pulling the list past its top (a wheel here) reads it again too: the tab's count grows by the new ride.
+  // Pulling the list past its top (a wheel here) reads it again too: the tab's count grows by the new
+  // ride (and by any other journey's published meanwhile on the shared backend).
   const discoverTab = hub(bruno.page).getByTestId('rides-tab-0');
   const before = Number((await discoverTab.textContent())!.replace(/\D/g, ''));
   await publishRide(alice.api, 'Lacs du Bugey');
@@ -89,7 +90,7 @@ test('three riders: a new ride found without reloading, a ride page that follows
   const area = (await list.boundingBox())!;
   await bruno.page.mouse.move(area.x + area.width / 2, area.y + 80);
   await bruno.page.mouse.wheel(0, -600);
-  await expect.poll(async () => Number((await discoverTab.textContent())!.replace(/\D/g, ''))).toBe(before + 1);
+  await expect.poll(async () => Number((await discoverTab.textContent())!.replace(/\D/g, ''))).toBeGreaterThan(before);
 
   // Alice has her ride open: every join shows on it, the third within two seconds of the last join.
   await openFromHub(alice.page, rideId, 'Crêtes du Beaujolais');

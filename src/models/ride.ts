@@ -359,6 +359,16 @@ export class Ride {
     });
   }
 
+  /** Whether the route and points of interest are here: a list's card carries neither. */
+  get hasRouteDetails(): boolean {
+    return this.routePoints.length > 0 || this.routePath.length > 0 || this.pois.length > 0;
+  }
+
+  /** This card with the route and points of interest of the same ride read in full before. */
+  withRouteDetailsOf(full: Ride): Ride {
+    return new Ride({ ...this.fields(), routePoints: full.routePoints, routePath: full.routePath, pois: full.pois });
+  }
+
   /** The same ride without a proposed leader, once a hand-over is accepted or refused. */
   withoutPendingLeader(): Ride {
     return new Ride({ ...this.fields(), pendingLeaderId: null });

@@ -351,6 +351,21 @@ describe('changes of listed rides', () => {
     expect(provider.getRideById('linked')).toBeNull();
   });
 
+  it('keeps the route of a ride read in full when the list is read again while its page is open', async () => {
+    const route = [new RoutePoint(45.76, 4.83), new RoutePoint(45.77, 4.84)];
+    let cards = [ride('open', { participants: 1 }), ride('other')];
+    const { provider } = fakeProvider({ fetch: async () => cards, fetched: ride('open', { participants: 1, routePoints: route, pois: ['Col'] }) });
+    await provider.loadRides();
+    await provider.loadFullRide('open');
+
+    // Another rider publishes: the list is read again, as cards without routes, with a join meanwhile.
+    cards = [ride('open', { participants: 2 }), ride('other'), ride('new')];
+    await provider.loadRides({ fresh: true, quiet: true });
+    expect(provider.getRideById('open')).toMatchObject({ participants: 2, routePoints: route, pois: ['Col'] });
+    expect(provider.rides.find((r) => r.id === 'open')?.routePoints).toEqual(route);
+    expect(provider.getRideById('other')?.routePoints).toEqual([]);
+  });
+
   it('answers the joining failures of a ride it does not know or without the participation provider', async () => {
     const { provider } = fakeProvider({ fetch: async () => [ride('a')] });
     await provider.loadRides();

@@ -447,8 +447,18 @@ export class RidesProvider extends BaseProvider {
     this._setList(event.kind === 'published' ? [...without.filter((r) => r.id !== event.ride.id), event.ride] : without);
   }
 
-  /** A new list from the backend or a cache: the identifier cache is rebuilt from it. */
-  private _replaceList(rides: readonly Ride[]): void {
+  /**
+   * A new list from the backend or a cache: the identifier cache is rebuilt from it. The list holds
+   * cards, so a ride read in full before (its page is open, or was) keeps its route: a list read
+   * while its page is shown must not take the route, and the buttons that need it, off the page.
+   */
+  private _replaceList(cards: readonly Ride[]): void {
+    const full = new Map<string, Ride>();
+    for (const ride of [...this._rides, ...this._idCache.values()]) if (ride.hasRouteDetails) full.set(ride.id, ride);
+    const rides = cards.map((card) => {
+      const before = card.hasRouteDetails ? undefined : full.get(card.id);
+      return before ? card.withRouteDetailsOf(before) : card;
+    });
     const ids = new Set(rides.map((ride) => ride.id));
     // Rides still waiting in the offline queue stay visible on this phone.
     const queued = this._offline().cachedRides.filter((ride) => ride.id.startsWith(OFFLINE_RIDE_PREFIX) && !ids.has(ride.id));

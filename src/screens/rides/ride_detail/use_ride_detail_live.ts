@@ -35,8 +35,9 @@ export function useRideDetailLive(opened: Ride, mounted: MutableRefObject<boolea
   useEffect(() => {
     const rides = readProvider(RidesProvider);
     if (!rides.getRideById(opened.id)) rides.holdRide(opened);
-    // A ride from the list is a card: the page reads the whole ride, route included.
-    if (opened.routePath.length === 0 && opened.routePoints.length === 0) void rides.loadFullRide(opened.id);
+    // A ride from the list is a card, and a route kept from an earlier read may be old: the page
+    // reads the whole ride, route included, each time it opens.
+    void rides.loadFullRide(opened.id);
   }, [opened]);
 
   // The organiser's start of the convoy, and the riders on their way.
