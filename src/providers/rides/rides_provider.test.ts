@@ -364,6 +364,15 @@ describe('changes of listed rides', () => {
     expect(provider.getRideById('open')).toMatchObject({ participants: 2, routePoints: route, pois: ['Col'] });
     expect(provider.rides.find((r) => r.id === 'open')?.routePoints).toEqual(route);
     expect(provider.getRideById('other')?.routePoints).toEqual([]);
+
+    // A ride opened from a link, outside the list, is still found by its actions after a list read;
+    // a ride the list no longer has is not.
+    provider.holdRide(ride('linked', { routePoints: route }));
+    cards = [ride('open', { participants: 2 }), ride('new')];
+    await provider.loadRides({ fresh: true, quiet: true });
+    expect(provider.getRideById('linked')?.routePoints).toEqual(route);
+    expect(provider.getRideById('other')).toBeNull();
+    expect(provider.rides.map((r) => r.id)).toEqual(['open', 'new']);
   });
 
   it('answers the joining failures of a ride it does not know or without the participation provider', async () => {

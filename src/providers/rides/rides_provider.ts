@@ -448,11 +448,13 @@ export class RidesProvider extends BaseProvider {
   }
 
   /**
-   * A new list from the backend or a cache: the identifier cache is rebuilt from it. The list holds
-   * cards, so a ride read in full before (its page is open, or was) keeps its route: a list read
-   * while its page is shown must not take the route, and the buttons that need it, off the page.
+   * A new list from the backend or a cache: the identifier cache is rebuilt from it. A list read
+   * while a ride's page is shown must leave that ride whole: the list holds cards, so a ride read in
+   * full before keeps its route (and the buttons that need it), and a ride held from outside the
+   * list (a link, a notification) stays held.
    */
   private _replaceList(cards: readonly Ride[]): void {
+    const listedBefore = new Set(this._rides.map((ride) => ride.id));
     const full = new Map<string, Ride>();
     for (const ride of [...this._rides, ...this._idCache.values()]) if (ride.hasRouteDetails) full.set(ride.id, ride);
     const rides = cards.map((card) => {
@@ -460,11 +462,13 @@ export class RidesProvider extends BaseProvider {
       return before ? card.withRouteDetailsOf(before) : card;
     });
     const ids = new Set(rides.map((ride) => ride.id));
+    const heldOutside = [...this._idCache.values()].filter((ride) => !listedBefore.has(ride.id) && !ids.has(ride.id));
     // Rides still waiting in the offline queue stay visible on this phone.
     const queued = this._offline().cachedRides.filter((ride) => ride.id.startsWith(OFFLINE_RIDE_PREFIX) && !ids.has(ride.id));
     this._rides = Object.freeze([...rides, ...queued]);
     this._idCache.clear();
     for (const ride of this._rides.slice(-ID_CACHE_MAX)) this._idCache.set(ride.id, ride);
+    for (const ride of heldOutside) this._remember(ride);
   }
 
   /** Every change of the list is written to the memory copy, so a reload never brings back an older state. */
