@@ -357,6 +357,7 @@ describe('changes of listed rides', () => {
     const { provider } = fakeProvider({ fetch: async () => cards, fetched: ride('open', { participants: 1, routePoints: route, pois: ['Col'] }) });
     await provider.loadRides();
     await provider.loadFullRide('open');
+    expect(provider.isReadWhole(provider.getRideById('open')!)).toBe(true);
 
     // Another rider publishes: the list is read again, as cards without routes, with a join meanwhile.
     cards = [ride('open', { participants: 2 }), ride('other'), ride('new')];
@@ -364,6 +365,8 @@ describe('changes of listed rides', () => {
     expect(provider.getRideById('open')).toMatchObject({ participants: 2, routePoints: route, pois: ['Col'] });
     expect(provider.rides.find((r) => r.id === 'open')?.routePoints).toEqual(route);
     expect(provider.getRideById('other')?.routePoints).toEqual([]);
+    // The kept route may be older than the ride: its page reads it whole again.
+    expect(provider.isReadWhole(provider.getRideById('open')!)).toBe(false);
 
     // A ride opened from a link, outside the list, is still found by its actions after a list read;
     // a ride the list no longer has is not.

@@ -94,6 +94,8 @@ export class RidesProvider extends BaseProvider {
   // Always replaced, never changed in place: the getter hands out the list itself.
   private _rides: readonly Ride[] = Object.freeze([]);
   private readonly _idCache = new Map<string, Ride>();
+  /** The copies of rides as read whole from the backend, as opposed to cards and their copies. */
+  private readonly _readWhole = new WeakSet<Ride>();
   private _participation: RidesParticipationProvider | null = null;
   private _isLoadInProgress = false;
   /** A fresh read asked for while another load ran: it runs once that one ends. */
@@ -159,7 +161,7 @@ export class RidesProvider extends BaseProvider {
     const ride = await this._api.getRideById(rideId);
     if (this.isDisposed) return ride;
     if (!ride) return this.getRideById(rideId);
-    this.holdRide(ride);
+    this._holdWhole(ride);
     return ride;
   }
 
@@ -167,9 +169,22 @@ export class RidesProvider extends BaseProvider {
   async refreshRide(rideId: string): Promise<Ride | null> {
     const ride = await this._api.getRideById(rideId);
     if (this.isDisposed) return ride;
-    if (ride) this.holdRide(ride);
+    if (ride) this._holdWhole(ride);
     else this._removeRide(rideId);
     return ride;
+  }
+
+  /**
+   * Whether this copy is the ride as last read whole: a card has no route, and a card's route kept
+   * from an earlier read may be older than the ride (`loadFullRide` reads it again).
+   */
+  isReadWhole(ride: Ride): boolean {
+    return this._readWhole.has(ride);
+  }
+
+  private _holdWhole(ride: Ride): void {
+    this._readWhole.add(ride);
+    this.holdRide(ride);
   }
 
   /** Drops a ride the backend no longer has (its organiser cancelled it). */

@@ -173,8 +173,8 @@ function useGoThere() {
     const start = card.startPoint;
     if (!start) return;
     // The list holds a card: the route comes with the whole ride.
-    const hasRoute = card.routePath.length > 0 || card.routePoints.length > 0;
-    const ride = hasRoute ? card : ((await readProvider(RidesProvider).loadFullRide(card.id)) ?? card);
+    const rides = readProvider(RidesProvider);
+    const ride = rides.isReadWhole(card) ? card : ((await rides.loadFullRide(card.id)) ?? card);
     if (!mounted.current) return;
     void showNavigationDialog(
       {

@@ -34,11 +34,14 @@ export function useRideDetailLive(opened: Ride, mounted: MutableRefObject<boolea
 
   useEffect(() => {
     const rides = readProvider(RidesProvider);
-    if (!rides.getRideById(opened.id)) rides.holdRide(opened);
-    // A ride from the list is a card, and a route kept from an earlier read may be old: the page
-    // reads the whole ride, route included, each time it opens.
-    void rides.loadFullRide(opened.id);
-  }, [opened]);
+    const held = rides.getRideById(opened.id);
+    if (!held) rides.holdRide(opened);
+    // A ride from the list is a card, or a card with a route kept from an earlier read: the page
+    // reads the whole ride once, unless it was read whole just before (a link).
+    if (!held || !rides.isReadWhole(held)) void rides.loadFullRide(opened.id);
+    // Once per ride: the held copy changes with every join, and the changes are followed below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opened.id]);
 
   // The organiser's start of the convoy, and the riders on their way.
   useEffect(() => {
