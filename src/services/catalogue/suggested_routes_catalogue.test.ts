@@ -15,11 +15,33 @@ const at4 = (value: number) => Math.round(value * 1e4) / 1e4;
 const same4 = (a: CataloguePoint, b: CataloguePoint) => at4(a[0]) === at4(b[0]) && at4(a[1]) === at4(b[1]);
 const km = (a: CataloguePoint, b: CataloguePoint) => vincentyDistanceMeters(a[0], a[1], b[0], b[1]) / 1000;
 
-/** The points a partial list is to hold: those the table gives, in route order. */
-function givenPoints(row: CatalogueRow, list: PartialList): CataloguePoint[] {
-  const numbered: [number, CataloguePoint][] = [[1, list.first], ...list.inner, [list.statedCount, list.last]];
-  if (typeof list.endAt === 'number' && list.endAt !== 1 && list.endAt !== list.statedCount) numbered.push([list.endAt, row.end]);
-  return numbered.sort((a, b) => a[0] - b[0]).map(([, p]) => p);
+/** Great-circle length of a polyline, in kilometres (mean Earth radius). */
+function polylineKm(points: readonly CataloguePoint[]): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  let total = 0;
+  for (let i = 1; i < points.length; i++) {
+    const [lat1, lng1] = points[i - 1]!;
+    const [lat2, lng2] = points[i]!;
+    const h = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+    total += 2 * 6371.0088 * Math.asin(Math.sqrt(h));
+  }
+  return total;
+}
+
+/** Decimals written for a coordinate (numbers of this catalogue are written with at most 6). */
+const decimalsOf = (value: number) => (String(value).split('.')[1] ?? '').length;
+
+/** Where `position` first lies in the list at 4 decimals, counted from 1; null when it is not there. */
+function positionOf(points: readonly CataloguePoint[], position: CataloguePoint): number | null {
+  const i = points.findIndex((p) => same4(p, position));
+  return i < 0 ? null : i + 1;
+}
+
+/** Whether `wanted` appears in `points` in the same order, not necessarily side by side. */
+function inOrder(points: readonly CataloguePoint[], wanted: readonly CataloguePoint[]): boolean {
+  let next = 0;
+  for (const p of points) if (next < wanted.length && p[0] === wanted[next]![0] && p[1] === wanted[next]![1]) next += 1;
+  return next === wanted.length;
 }
 
 const routes = SuggestedRoutesService.instance.getAllRoutes();
@@ -83,22 +105,18 @@ describe('the suggested route catalogue, row by row', () => {
       expect(points[points.length - 1]).toEqual(row.end);
       return;
     }
-    expect(points).toEqual(givenPoints(row, list));
     expect(points[0]).toEqual(list.first);
     expect(points[points.length - 1]).toEqual(list.last);
-    if (list.ring) expect(points[points.length - 1]).toEqual(points[0]);
     for (const [lat, lng] of points) {
       expect(lat).toBeGreaterThanOrEqual(list.lat[0]);
       expect(lat).toBeLessThanOrEqual(list.lat[1]);
       expect(lng).toBeGreaterThanOrEqual(list.lng[0]);
       expect(lng).toBeLessThanOrEqual(list.lng[1]);
     }
-    if (list.startAt === 1) expect(same4(points[0]!, row.start)).toBe(true);
-    if (list.startAt === null && list.kind === 'table') expect(points.some((p) => same4(p, row.start))).toBe(false);
-    if (list.endAt === 'last') expect(same4(points[points.length - 1]!, row.end)).toBe(true);
-    if (list.endAt === 1) expect(same4(points[0]!, row.end)).toBe(true);
-    if (typeof list.endAt === 'number') expect(points.some((p) => same4(p, row.end))).toBe(true);
     if (list.kind === 'track') {
+      // a traced track holds the places on its way, its given points among them in order
+      expect(points.length).toBeLessThanOrEqual(list.statedCount);
+      expect(inOrder(points, list.inner.map(([, p]) => p))).toBe(true);
       // the ends of a traced track lie within a kilometre of the entry's own positions
       expect(km(points[0]!, row.start)).toBeLessThan(1);
       expect(km(points[points.length - 1]!, row.end)).toBeLessThan(1);
@@ -117,6 +135,55 @@ describe('the suggested route catalogue, row by row', () => {
     expect(routes.find((r) => r.id === 'tet_france')!.rating.toFixed(1)).toBe('5.0');
     // the 57 composed descriptions differ from each other and from the written ones
     expect(new Set(routes.map((r) => r.description)).size).toBe(61);
+  });
+});
+
+const tableRows = CATALOGUE_ROWS.filter((row): row is CatalogueRow & { list: PartialList } => row.list.kind === 'table');
+const at4Pair = (p: CataloguePoint): CataloguePoint => [at4(p[0]), at4(p[1])];
+
+describe('the 27 lists counted, bounded and placed point by point', () => {
+  it('answers 1,401 points in all, 12 to 214 per list', () => {
+    const counts = tableRows.map((row) => generatorOf(row.generator)().length);
+    expect(tableRows).toHaveLength(27);
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(1401);
+    expect(Math.min(...counts)).toBe(12);
+    expect(Math.max(...counts)).toBe(214);
+  });
+
+  it.each(tableRows.map((row) => [`${row.n} ${row.id}`, row] as const))('%s', (_label, row) => {
+    const list = row.list;
+    const points = generatorOf(row.generator)().map(pair);
+    expect(points).toHaveLength(list.statedCount);
+    expect(at4Pair(points[0]!)).toEqual(list.first);
+    expect(at4Pair(points[points.length - 1]!)).toEqual(list.last);
+    // the bounds are those the list reaches, not only a box around it
+    const lats = points.map(([lat]) => lat);
+    const lngs = points.map(([, lng]) => lng);
+    expect([at4(Math.min(...lats)), at4(Math.max(...lats))]).toEqual(list.lat);
+    expect([at4(Math.min(...lngs)), at4(Math.max(...lngs))]).toEqual(list.lng);
+    if (list.ring) expect(points[points.length - 1]).toEqual(points[0]);
+    const expected = (at: PartialList['startAt']) => (at === 'last' ? points.length : at);
+    expect(positionOf(points, row.start)).toBe(expected(list.startAt));
+    expect(positionOf(points, row.end)).toBe(expected(list.endAt));
+    for (const [n, p] of list.inner) expect(at4Pair(points[n - 1]!)).toEqual(p);
+    // no point stands twice in a row, and only a ring comes back to a point it passed
+    const keys = (list.ring ? points.slice(0, -1) : points).map(([lat, lng]) => `${lat},${lng}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    // the short lists are written with 4 decimals, the long ones with 5 or 6
+    const decimals = points.flatMap(([lat, lng]) => [decimalsOf(lat), decimalsOf(lng)]);
+    if (list.statedCount <= 46) expect(Math.max(...decimals)).toBeLessThanOrEqual(4);
+    else expect([5, 6]).toContain(Math.max(...decimals));
+  });
+});
+
+describe('the length of every traced route', () => {
+  // The first twenty lists are complete routes, drawn as they are; the others are traced on the road
+  // through their points, so a list spanning a few hundred metres would trace next to nothing.
+  const traced = CATALOGUE_ROWS.filter((row) => row.list.kind !== 'waypoints');
+
+  it.each(traced.map((row) => [`${row.n} ${row.id}`, row] as const))('%s spans at least a fifth of its stated distance', (_label, row) => {
+    const points = generatorOf(row.generator)().map(pair);
+    expect(polylineKm(points)).toBeGreaterThanOrEqual(row.km / 5);
   });
 });
 
@@ -182,9 +249,10 @@ describe('CatalogueRouteTracer', () => {
   it('says when it only has a straight-line estimate, and asks again next time', async () => {
     const calculate = jest.fn((points: readonly { latitude: number; longitude: number }[]) => Promise.resolve({ ...road(points), points: [...points], isEstimate: true as const }));
     const tracer = new CatalogueRouteTracer(calculate);
-    const first = await tracer.trace(byId('col-simplon'));
+    const simplon = byId('col-simplon');
+    const first = await tracer.trace(simplon);
     expect(first.isEstimate).toBe(true);
-    expect(first.path).toHaveLength(3);
+    expect(first.path).toEqual(simplon.routePoints.map((p) => ({ latitude: p.x, longitude: p.y })));
     await tracer.trace(byId('col-simplon'));
     expect(calculate).toHaveBeenCalledTimes(2);
   });

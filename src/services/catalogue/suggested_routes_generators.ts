@@ -3,16 +3,21 @@
  * of new points (x the latitude, y the longitude), so what one caller does with its list never
  * reaches another's.
  *
- * The first twenty lists hold every point of their route. The others hold only the points known
- * for their route, in route order: the first point, the entry's own positions where they fall on
- * the route, the last point (a ring repeats its first point). The road between them is traced by
- * the routing services when a screen draws the route or a ride is created from it (see
- * `CatalogueRouteTracer`); no coordinate here is made up or taken from a map or track collection.
+ * The first twenty lists hold every point of their route and are drawn as listed. The others hold
+ * points along their road in route order (its villages, passes, summits and junctions, with points
+ * between them along the road); the road between consecutive points is traced by the routing
+ * services when a screen draws the route or a ride is created from it (see `CatalogueRouteTracer`).
+ * The coordinates live in data modules by region, one list per entry.
  */
 import type { RoutePoint } from '@/models/ride';
+import { BENELUX_ROUTE_POINTS } from '@/services/catalogue/benelux_route_points';
 import { FULL_ROUTE_POINTS } from '@/services/catalogue/full_route_points';
 import { KNOWN_ROUTE_POINTS } from '@/services/catalogue/known_route_points';
+import { RIVIERA_ROUTE_POINTS } from '@/services/catalogue/riviera_route_points';
 import { toRoutePoints } from '@/services/catalogue/route_coordinates';
+import { SOUTHERN_ALPS_TRACK_POINTS } from '@/services/catalogue/southern_alps_track_points';
+import { SWISS_PASS_ROUTE_POINTS } from '@/services/catalogue/swiss_pass_route_points';
+import { TRANS_EURO_TRAIL_POINTS } from '@/services/catalogue/trans_euro_trail_points';
 
 export class SuggestedRoutesGenerators {
   /** Entry 1, "col_tourmalet". */
@@ -187,136 +192,136 @@ export class SuggestedRoutesGenerators {
 
   /** Entry 35, "tet-belgique". */
   static generateTETBelgiqueRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['tet-belgique']);
+    return toRoutePoints(TRANS_EURO_TRAIL_POINTS['tet-belgique']);
   }
 
   /** Entry 36, "tet-espagne". */
   static generateTETEspagneRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['tet-espagne']);
+    return toRoutePoints(TRANS_EURO_TRAIL_POINTS['tet-espagne']);
   }
 
   /** Entry 37, "tet-italie". */
   static generateTETItalieRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['tet-italie']);
+    return toRoutePoints(TRANS_EURO_TRAIL_POINTS['tet-italie']);
   }
 
   /** Entry 38, "casterino-bonette". */
   static generateCasterinoBonnetteRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['casterino-bonette']);
+    return toRoutePoints(SOUTHERN_ALPS_TRACK_POINTS['casterino-bonette']);
   }
 
   /** Entry 39, "pistes-ubaye". */
   static generatePistesUbayeRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['pistes-ubaye']);
+    return toRoutePoints(SOUTHERN_ALPS_TRACK_POINTS['pistes-ubaye']);
   }
 
   /** Entry 40, "boucle-alpes-centrales-suisse". */
   static generateBoucleAlpesCentralesRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['boucle-alpes-centrales-suisse']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['boucle-alpes-centrales-suisse']);
   }
 
   /** Entry 41, "col-grimsel". */
   static generateGrimselRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-grimsel']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-grimsel']);
   }
 
   /** Entry 42, "col-furka". */
   static generateFurkaRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-furka']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-furka']);
   }
 
   /** Entry 43, "col-susten". */
   static generateSustenRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-susten']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-susten']);
   }
 
   /** Entry 44, "col-gothard". */
   static generateGothardRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-gothard']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-gothard']);
   }
 
   /** Entry 45, "col-nufenen". */
   static generateNufenenRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-nufenen']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-nufenen']);
   }
 
   /** Entry 46, "col-albula". */
   static generateAlbulaRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-albula']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-albula']);
   }
 
   /** Entry 47, "col-fluela". */
   static generateFluelaRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-fluela']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-fluela']);
   }
 
   /** Entry 48, "col-bernina". */
   static generateBerninaRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-bernina']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-bernina']);
   }
 
   /** Entry 49, "col-umbrail". */
   static generateUmbrailRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-umbrail']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-umbrail']);
   }
 
   /** Entry 50, "col-grand-saint-bernard". */
   static generateGrandSaintBernardRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-grand-saint-bernard']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-grand-saint-bernard']);
   }
 
   /** Entry 51, "col-de-la-croix". */
   static generateColCroixRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-de-la-croix']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-de-la-croix']);
   }
 
   /** Entry 52, "col-simplon". */
   static generateSimplonRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['col-simplon']);
+    return toRoutePoints(SWISS_PASS_ROUTE_POINTS['col-simplon']);
   }
 
   /** Entry 53, "ardennes-belges-circuit". */
   static generateArdennesBelgesRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['ardennes-belges-circuit']);
+    return toRoutePoints(BENELUX_ROUTE_POINTS['ardennes-belges-circuit']);
   }
 
   /** Entry 54, "signal-botrange". */
   static generateSignalBotrangeRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['signal-botrange']);
+    return toRoutePoints(BENELUX_ROUTE_POINTS['signal-botrange']);
   }
 
   /** Entry 55, "vallee-meuse-belgique". */
   static generateValleeMeuseRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['vallee-meuse-belgique']);
+    return toRoutePoints(BENELUX_ROUTE_POINTS['vallee-meuse-belgique']);
   }
 
   /** Entry 56, "circuit-spa-francorchamps". */
   static generateSpaFrancorchampsRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['circuit-spa-francorchamps']);
+    return toRoutePoints(BENELUX_ROUTE_POINTS['circuit-spa-francorchamps']);
   }
 
   /** Entry 57, "mullerthal-trail". */
   static generateMullerthalRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['mullerthal-trail']);
+    return toRoutePoints(BENELUX_ROUTE_POINTS['mullerthal-trail']);
   }
 
   /** Entry 58, "moselle-luxembourgeoise". */
   static generateMoselleLuxRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['moselle-luxembourgeoise']);
+    return toRoutePoints(BENELUX_ROUTE_POINTS['moselle-luxembourgeoise']);
   }
 
   /** Entry 59, "nord-luxembourg-ardennes". */
   static generateEislekRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['nord-luxembourg-ardennes']);
+    return toRoutePoints(BENELUX_ROUTE_POINTS['nord-luxembourg-ardennes']);
   }
 
   /** Entry 60, "grande-corniche-monaco". */
   static generateGrandeCornichMonacoRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['grande-corniche-monaco']);
+    return toRoutePoints(RIVIERA_ROUTE_POINTS['grande-corniche-monaco']);
   }
 
   /** Entry 61, "trois-corniches". */
   static generateTroisCornichesRoute(): RoutePoint[] {
-    return toRoutePoints(KNOWN_ROUTE_POINTS['trois-corniches']);
+    return toRoutePoints(RIVIERA_ROUTE_POINTS['trois-corniches']);
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { latLng } from '@/models/model_json';
@@ -73,8 +73,8 @@ describe('WeatherBadge', () => {
       </OverlayHost>,
     );
     expect(screen.getByTestId('weather-badge-loading')).toBeTruthy();
-    await wait(30);
-    expect(StyleSheet.flatten(screen.getByText('-3°').props.style).color).toBe(argbToRgba(0xffff9800));
+    const temperature = await screen.findByText('-3°');
+    expect(StyleSheet.flatten(temperature.props.style).color).toBe(argbToRgba(0xffff9800));
     fireEvent.press(screen.getByTestId('weather-badge'));
     expect(screen.getByText('Météo du jour')).toBeTruthy();
     expect(screen.getByText('Ensoleillé')).toBeTruthy();
@@ -103,8 +103,10 @@ describe('WeatherBadge', () => {
         <WeatherBadge location={latLng(45.19, 5.72)} date={DAY} />
       </OverlayHost>,
     );
+    await screen.findByTestId('icon-wb_sunny_rounded');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    // The first place's answer is held back 60 ms: give it time to arrive, then check it was dropped.
     await wait(120);
-    expect(server.requests).toHaveLength(2);
     expect(screen.getByTestId('icon-wb_sunny_rounded')).toBeTruthy();
     expect(screen.queryByTestId('icon-ac_unit_rounded')).toBeNull();
   });
