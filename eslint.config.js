@@ -3,11 +3,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const testingLibrary = require('eslint-plugin-testing-library');
 const { readFileSync } = require('node:fs');
-const { layerConfigs } = require('./eslint_layers');
+const { backendDoorConfig, layerConfigs } = require('./eslint_layers');
 
 // Colours are named in ui/ only: a colour of the palette is written by its role, any other
-// colour by its name in one of the tables beside the palette (ui/design_system/tokens/).
-const paletteColors = [...readFileSync(require.resolve('./src/ui/design_system/tokens/palette.ts'), 'utf8').matchAll(/: 0xff([0-9a-f]{6}),/g)].map((m) => m[1]).join('|');
+// colour by its name in one of the tables beside the palette (colors/).
+const paletteColors = [...readFileSync(require.resolve('./src/colors/palette.ts'), 'utf8').matchAll(/: 0xff([0-9a-f]{6}),/g)].map((m) => m[1]).join('|');
 const paletteStringLiteral = `Literal[value=/^#(${paletteColors})$/i]`;
 const paletteNumberLiteral = `Literal[raw=/^0x[fF]{2}(${paletteColors})$/i]`;
 const hexColour = '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_])';
@@ -16,10 +16,10 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
 
 function colourRules(...paletteLiterals) {
   return [
-    ...paletteLiterals.map((selector) => ({ selector, message: "Use the colour's role from ui/design_system/tokens/palette (Palette or PaletteArgb)." })),
+    ...paletteLiterals.map((selector) => ({ selector, message: "Use the colour's role from colors/palette (Palette or PaletteArgb)." })),
     ...hexLiterals.map((selector) => ({
       selector,
-      message: 'Colours are named in ui/ only: take this one from a table of ui/design_system/tokens/ (or add it there, named by what it means).',
+      message: 'Colours are named in ui/ and colors/ only: take this one from a table of colors/ (or add it there, named by what it means).',
     })),
   ];
 }
@@ -46,9 +46,10 @@ module.exports = defineConfig([
     },
   },
   ...layerConfigs(),
+  backendDoorConfig(),
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/ui/**', ...testFiles],
+    ignores: ['src/ui/**', 'src/colors/**', ...testFiles],
     rules: { 'no-restricted-syntax': ['error', ...colourRules(paletteStringLiteral)] },
   },
   {

@@ -7,8 +7,8 @@
  */
 const LAYERS = [
   { name: 'utils', folders: ['utils'] },
-  // The colour tables: pure data that every layer may read (the typography beside them is ui's).
-  { name: 'design tokens', modules: ['ui/design_system/tokens/palette', 'ui/design_system/tokens/*_colors'] },
+  // The colour tables: pure data that every layer may read.
+  { name: 'colors', folders: ['colors'] },
   { name: 'models', folders: ['models'] },
   { name: 'platform', folders: ['platform'] },
   { name: 'exceptions', folders: ['exceptions'] },
@@ -83,4 +83,49 @@ function layerConfigs() {
   });
 }
 
-module.exports = { LAYERS, layerConfigs };
+/**
+ * The backend's one door: a query (`.from('table')`), a procedure (`.rpc(...)`) or a channel
+ * (`.channel(topic)`, `removeChannel(...)`) is built in a repository, or by the backend client
+ * itself, never by a service, a provider or a screen. Tests and their helpers arrange fixtures
+ * directly.
+ */
+const BACKEND_CALLS = {
+  from: (first) => first !== undefined && ((first.type === 'Literal' && typeof first.value === 'string') || first.type === 'TemplateLiteral'),
+  rpc: () => true,
+  channel: (first) => first !== undefined,
+  removeChannel: () => true,
+};
+
+const backendDoorRule = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      outside:
+        'Backend rule: `.{{call}}(` is called in a repository only (src/repositories/, or the client in src/backend/). ' +
+        'Add the query or channel to its family repository (channels join through repositories/live_channel.ts) and call that. See docs/architecture.md.',
+    },
+  },
+  create(context) {
+    return {
+      CallExpression(node) {
+        const { callee } = node;
+        if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier') return;
+        const call = callee.property.name;
+        const matches = Object.prototype.hasOwnProperty.call(BACKEND_CALLS, call) && BACKEND_CALLS[call](node.arguments[0]);
+        if (matches) context.report({ node, messageId: 'outside', data: { call } });
+      },
+    };
+  },
+};
+
+function backendDoorConfig() {
+  return {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/repositories/**', 'src/backend/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],
+    plugins: { velmora: { rules: { 'backend-door': backendDoorRule } } },
+    rules: { 'velmora/backend-door': 'error' },
+  };
+}
+
+module.exports = { LAYERS, layerConfigs, backendDoorConfig };

@@ -18,7 +18,8 @@ export default defineConfig({
   retries: 0,
   // What a rider sees may take longer to come on a loaded machine; a wait ends as soon as it shows.
   expect: { timeout: 15_000, toPass: { timeout: 30_000 } },
-  workers: 2,
+  // Two at once unless VELMORA_TEST_WORKERS says otherwise (scripts/loaded_test.sh --workers).
+  workers: Number(process.env.VELMORA_TEST_WORKERS ?? 2),
   reporter: [['list']],
   use: {
     // A press waits for its element as long as an expectation does, and a little more.
@@ -36,7 +37,7 @@ export default defineConfig({
   },
   // The local backend serving the exported bundle, with a fresh in-memory database each run.
   webServer: {
-    command: `VELMORA_SIGNUPS_PER_ADDRESS=100000 VELMORA_FAILED_SIGN_INS_PER_ADDRESS=100000 node --import tsx server/main.ts --memory --port ${port} --web dist --json --test-provider | tee '${keysFile}'`,
+    command: `VELMORA_SIGNUPS_PER_ADDRESS=100000 VELMORA_FAILED_SIGN_INS_PER_ADDRESS=100000 VELMORA_CONFIRMATIONS_PER_NUMBER=100000 VELMORA_CONFIRMATIONS_PER_ADDRESS=100000 node --import tsx server/main.ts --memory --port ${port} --web dist --json --test-provider | tee '${keysFile}'`,
     url: `http://127.0.0.1:${port}/velmora-runtime.json`,
     reuseExistingServer: false,
     timeout: 60_000,

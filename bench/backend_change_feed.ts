@@ -4,7 +4,8 @@
  * member row and broadcasts the position. Every rider listens as the app does: the table change
  * feed of the convoy's member rows and the convoy's private broadcast channel. The riders run on
  * threads of their own (see convoy_riders_worker.ts), so the server's thread does only the
- * server's work. Printed side by side for the same run: the share of updates each path
+ * server's work. Printed side by side for the same run: how many members subscribed to both
+ * channels (and why the others were refused), the share of updates each path
  * delivered (and in order per sender), their latency from the rider's call to the receipt (and
  * from the position's due time, which adds the riders' threads' own delay in calling), the
  * position calls' own times, and the CPU time the server's own thread spent per
@@ -141,11 +142,17 @@ interface Variant {
  * write per socket for every turn that sent it something, and on PostgreSQL the service with its
  * sockets spread over several processes.
  */
-const VARIANTS: Variant[] = [
+const ALL_VARIANTS: Variant[] = [
   { label: 'service', limits: {}, processes: 1 },
   { label: 'beside it: a write per socket per turn', limits: { flushIntervalMs: 0 }, processes: 1 },
   { label: `service over ${PROCESSES} realtime processes`, limits: {}, processes: PROCESSES },
 ];
+/**
+ * The variants to run, by words of their labels ("service over,per turn");
+ * VELMORA_BENCH_CONVOY_VARIANTS chooses them, all by default.
+ */
+const VARIANT_WORDS = (process.env.VELMORA_BENCH_CONVOY_VARIANTS ?? '').split(',').map((w) => w.trim()).filter((w) => w !== '');
+const VARIANTS = VARIANT_WORDS.length === 0 ? ALL_VARIANTS : ALL_VARIANTS.filter((v) => VARIANT_WORDS.some((w) => v.label.includes(w)));
 
 async function runConvoy(
   databaseUrl: string | undefined,
@@ -210,10 +217,14 @@ async function runConvoy(
       workers.push(new Worker(WORKER, { workerData }));
     }
     // One thread joins at a time: the service refuses private joins past a short queue, as it should.
+    let subscribed = 0;
+    const refusals: string[] = [];
     for (const w of workers) {
-      const joined = onMessage<boolean>(w, 'joined');
+      const joined = onMessage<{ subscribed: number; refusals: string[] }>(w, 'joined');
       w.postMessage({ join: true });
-      await joined;
+      const answer = await joined;
+      subscribed += answer.subscribed;
+      refusals.push(...answer.refusals);
     }
     const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
     const startAt = performance.timeOrigin + performance.now() + 500;
@@ -237,7 +248,8 @@ async function runConvoy(
     const due: Schedule = (sender, seq) => positionDueAt(startAt, ridersCount, sender, seq);
     const late = Object.entries(sent).flatMap(([sender, times]) => times.map((t, i) => t - due(Number(sender), i + 1)));
     return (
-      `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s ` +
+      `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s, ` +
+      `${subscribed} of ${ridersCount} members subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 3).join('; ')}${refusals.length > 3 ? '; ...' : ''})` : ''} ` +
       `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms, ` +
       `calls made after their due time ${percentiles(late)}${cpu}${loops}): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
@@ -250,7 +262,7 @@ async function runConvoy(
 }
 
 async function runSizes(databaseUrl: () => string | undefined, embedded: boolean, list: { riders: number; convoys: number }[], lines: string[]): Promise<void> {
-  if (WARM_UP_SECONDS > 0 && list.length > 0) await runConvoy(databaseUrl(), list[0].riders, list[0].convoys, VARIANTS[0], WARM_UP_SECONDS);
+  if (WARM_UP_SECONDS > 0 && list.length > 0) await runConvoy(databaseUrl(), list[0].riders, list[0].convoys, ALL_VARIANTS[0], WARM_UP_SECONDS);
   for (const { riders, convoys } of list) {
     for (const variant of VARIANTS) {
       if (embedded && variant.processes > 1) continue;

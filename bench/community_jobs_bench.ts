@@ -1,24 +1,33 @@
 /**
- * The community's scheduled jobs at the size of a real community: 10,000 riders and 200,000
- * participations ridden to the end (20,000 rides of ten riders), 200 crews, a challenge of each counted
- * kind, a seasonal challenge and 2,000 referrals. The jobs, one statement per job over all riders,
- * beside the naive form: the same figures asked and written rider by rider, one request each.
- * The naive loop runs over a sample of riders; its figure for the whole community is scaled from
- * it. The engine is the embedded one, or PostgreSQL when VELMORA_DATABASE_URL names a server.
+ * The community's scheduled jobs at the size of a real community, and what riders see while they
+ * run. 2,000 riders and 50,000 participations ridden to the end (5,000 rides of ten riders), 200
+ * crews, a challenge of each counted kind, a seasonal challenge and 1,000 referrals. Meanwhile 20
+ * riders read their own profile over HTTP, one read after another, and the reads answered "busy"
+ * (503) are counted. Three runs:
+ * - the full recount, one statement over every rider (the baseline);
+ * - the run by steps right after the load, every rider marked (the most a run by steps has to do);
+ * - the run by steps of an evening: 20 rides of ten riders counted since the run before.
+ * Each gives its time, its longest call to the database and the riders' reads answered and refused.
+ * The engine is the embedded one, or PostgreSQL when VELMORA_DATABASE_URL names a server.
  */
 import { performance } from 'node:perf_hooks';
 
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+
 import type { Database } from '../server/db/database.ts';
 import { startLocalBackend } from '../server/backend.ts';
+import { runCommunityJobSteps } from '../server/jobs/community_scheduler.ts';
 import { scaled } from './bench_mode';
 
-const RIDERS = scaled(10_000, 1_000);
-const RIDES = scaled(20_000, 1_000);
+const RIDERS = scaled(2_000, 500);
+const RIDES = scaled(5_000, 500);
 const PER_RIDE = 10;
-const NAIVE_SAMPLE = scaled(100, 50);
+const READERS = 20;
 const NOW = '2027-03-31T20:00:00+02:00';
 
 const riderId = (n: string) => `('00000000-0000-4000-8000-' || lpad((${n})::text, 12, '0'))::uuid`;
+const rideId = (n: string) => `('00000000-0000-4000-9000-' || lpad((${n})::text, 12, '0'))::uuid`;
 
 async function seed(db: Database): Promise<void> {
   await db.transaction(async (tx) => {
@@ -29,25 +38,25 @@ async function seed(db: Database): Promise<void> {
       insert into public.profiles (id, name)
       select ${riderId('g')}, 'Motard ' || g from generate_series(0, ${RIDERS - 1}) g on conflict (id) do nothing;
       insert into public.rides (id, title, creator_id, creator_name, date, time, difficulty, type, distance, duration, max_participants, status, completed_at)
-      select ('00000000-0000-4000-9000-' || lpad(g::text, 12, '0'))::uuid, 'Sortie ' || g, ${riderId(`g % ${RIDERS}`)}, 'Motard',
+      select ${rideId('g')}, 'Sortie ' || g, ${riderId(`g % ${RIDERS}`)}, 'Motard',
              current_date, '09:00', 'Facile', 'Balade', (50 + g % 250) || ' km', '2h', 12, 'completed',
              timestamptz '2027-03-01T08:00:00+01:00' + ((g * 29 * 86400.0 / ${RIDES}) || ' seconds')::interval
         from generate_series(0, ${RIDES - 1}) g;
       insert into public.ride_participants (ride_id, user_id)
-      select ('00000000-0000-4000-9000-' || lpad(g::text, 12, '0'))::uuid, ${riderId(`(g * 7 + k * 997) % ${RIDERS}`)}
+      select ${rideId('g')}, ${riderId(`(g * 7 + k * 97) % ${RIDERS}`)}
         from generate_series(0, ${RIDES - 1}) g cross join generate_series(1, ${PER_RIDE - 1}) k
       on conflict do nothing;
       insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
-      select m.user_id, r.id::text, 50, 120, 7200, r.completed_at
+      select m.user_id, r.id::text, public._distance_text_km(r.distance), 120, 7200, r.completed_at
         from public.rides r
         cross join lateral (select r.creator_id as user_id union select p.user_id from public.ride_participants p where p.ride_id = r.id) m;
       insert into public.crews (id, name, created_by)
       select ('00000000-0000-4000-a000-' || lpad(g::text, 12, '0'))::uuid, 'Crew ' || g, ${riderId('g')} from generate_series(0, 199) g;
       insert into public.crew_members (crew_id, user_id, joined_at)
       select ('00000000-0000-4000-a000-' || lpad((g % 200)::text, 12, '0'))::uuid, ${riderId('g')}, '2027-01-01'
-        from generate_series(0, ${Math.min(RIDERS, 6_000) - 1}) g;
+        from generate_series(0, ${Math.min(RIDERS, 1_500) - 1}) g;
       insert into public.referrals (referrer_id, referred_user_id, referral_code, status)
-      select ${riderId('g')}, ${riderId(`g + ${RIDERS / 2}`)}, 'C' || g, 'registered' from generate_series(0, ${Math.min(2_000, RIDERS / 2) - 1}) g;
+      select ${riderId('g')}, ${riderId(`g + ${RIDERS / 2}`)}, 'C' || g, 'registered' from generate_series(0, ${RIDERS / 2 - 1}) g;
       insert into public.challenges (id, title, type, period, target_value, start_date, end_date)
       values ('km', 'km', 'distance', 'monthly', 1000, '2027-03-01T00:00:00+01:00', '2027-04-01T00:00:00+02:00'),
              ('rides', 'rides', 'rides', 'monthly', 10, '2027-03-01T00:00:00+01:00', '2027-04-01T00:00:00+02:00'),
@@ -58,61 +67,104 @@ async function seed(db: Database): Promise<void> {
   await db.exec('analyze public.rides; analyze public.ride_participants; analyze public.user_ride_stats_entries; analyze public.crew_members; analyze public.referrals;');
 }
 
-/** The same figures, asked and written one rider at a time. */
-async function naiveRider(db: Database, n: number): Promise<void> {
-  const id = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-  const mine = `select * from public.community_counted_rides where user_id = $1 and completed_at <= $2::timestamptz`;
-  await db.query(
-    `insert into public.user_challenges as u (user_id, challenge_id, current_value, is_completed)
-     select $1, c.id, v.value, v.value >= c.target_value
-       from public.challenges c
-       cross join lateral (select case c.type when 'distance' then floor(coalesce(sum(m.km), 0))::integer
-                                              when 'social' then (select count(distinct o.user_id)::integer from public.community_counted_rides o
-                                                                   where o.ride_id in (select ride_id from (${mine}) x) and o.user_id <> $1)
-                                              else count(*)::integer end as value
-                             from (${mine}) m where m.completed_at >= c.start_date and m.completed_at < c.end_date) v
-      where c.is_active
-     on conflict (user_id, challenge_id) do update set current_value = excluded.current_value, is_completed = u.is_completed or excluded.is_completed`,
-    [id, NOW],
-  );
-  await db.query(
-    `insert into public.user_seasonal_progress as u (user_id, seasonal_challenge_id, current_progress, is_completed)
-     select $1, s.id, count(m.*), count(m.*) >= s.target_value from public.seasonal_challenges s
-       left join (${mine}) m on m.completed_at >= s.start_date and m.completed_at < s.end_date group by s.id, s.target_value
-     on conflict (user_id, seasonal_challenge_id) do update set current_progress = excluded.current_progress`,
-    [id, NOW],
-  );
-  await db.query(
-    `update public.referrals f set status = 'completed', completed_at = (select min(completed_at) from (${mine}) m)
-      where f.referred_user_id = $1 and f.status = 'registered' and exists (${mine})`,
-    [id, NOW],
-  );
+/** An evening's rides: `rides` more rides of ten riders, counted through the triggers as the server counts them. */
+async function evening(db: Database, rides: number): Promise<void> {
+  await db.exec(`
+    insert into public.rides (id, title, creator_id, creator_name, date, distance, duration, status, completed_at)
+    select ${rideId(`${RIDES} + g`)}, 'Soirée ' || g, ${riderId(`g * 13 % ${RIDERS}`)}, 'Motard', current_date, '80 km', '2h', 'completed',
+           timestamptz '2027-03-31T19:00:00+02:00'
+      from generate_series(0, ${rides - 1}) g;
+    insert into public.ride_participants (ride_id, user_id)
+    select ${rideId(`${RIDES} + g`)}, ${riderId(`(g * 31 + k * 101) % ${RIDERS}`)}
+      from generate_series(0, ${rides - 1}) g cross join generate_series(1, ${PER_RIDE - 1}) k
+    on conflict do nothing;
+    insert into public.user_ride_stats_entries (user_id, ride_key, distance_km, duration_minutes, duration_seconds, counted_at)
+    select m.user_id, r.id::text, 70, 110, 6600, r.completed_at
+      from public.rides r
+      cross join lateral (select r.creator_id as user_id union select p.user_id from public.ride_participants p where p.ride_id = r.id) m
+     where r.title like 'Soirée %';`);
+}
+
+async function reader(url: string, anonKey: string, n: number): Promise<{ client: SupabaseClient; id: string }> {
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  const { data, error } = await client.auth.signUp({ email: `jobs-reader-${n}-${Date.now()}@example.com`, password: 'bench-secret-1', options: { data: { name: 'Lecteur' } } });
+  if (error || !data.user) throw new Error(`sign-up failed: ${String(error?.message)}`);
+  return { client, id: data.user.id };
+}
+
+interface Reads {
+  answered: number;
+  busy: number;
+  slowestMs: number;
+}
+
+/** Each reader reads its profile again and again until `done` settles. */
+async function readWhile(readers: { client: SupabaseClient; id: string }[], done: Promise<unknown>): Promise<Reads> {
+  let over = false;
+  void done.finally(() => { over = true; });
+  const reads: Reads = { answered: 0, busy: 0, slowestMs: 0 };
+  await Promise.all(readers.map(async (r) => {
+    while (!over) {
+      const t = performance.now();
+      const answer = await r.client.from('profiles').select('id, name').eq('id', r.id);
+      reads.slowestMs = Math.max(reads.slowestMs, performance.now() - t);
+      if (answer.status === 503) reads.busy += 1;
+      else if (answer.error) throw new Error(JSON.stringify(answer.error));
+      else reads.answered += 1;
+    }
+  }));
+  return reads;
+}
+
+/** The database with each call's time noted: the longest one holds the embedded engine longest. */
+function timedCalls(db: Database): { db: Database; longest: () => number } {
+  let longest = 0;
+  const timed: Database = {
+    ...db,
+    query: async (text, params) => {
+      const t = performance.now();
+      try {
+        return await db.query(text, params);
+      } finally {
+        longest = Math.max(longest, performance.now() - t);
+      }
+    },
+  };
+  return { db: timed, longest: () => longest };
+}
+
+async function measured(label: string, readers: { client: SupabaseClient; id: string }[], work: (db: Database) => Promise<unknown>, db: Database): Promise<string> {
+  const calls = timedCalls(db);
+  const t = performance.now();
+  const running = work(calls.db);
+  const reads = await readWhile(readers, running);
+  await running;
+  const ms = performance.now() - t;
+  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), slowest read ${reads.slowestMs.toFixed(0)} ms`;
 }
 
 async function run(): Promise<string> {
   const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
   try {
     await seed(backend.db);
-    let t = performance.now();
-    await backend.jobs.runNow(new Date(NOW));
-    const first = performance.now() - t;
-    t = performance.now();
-    await backend.jobs.runNow(new Date(NOW));
-    const rerun = performance.now() - t;
-    const written = (await backend.db.query<{ n: number }>('select count(*)::integer as n from public.user_challenges')).rows[0].n;
-
-    t = performance.now();
-    for (let n = 0; n < NAIVE_SAMPLE; n += 1) await naiveRider(backend.db, n);
-    const naive = performance.now() - t;
-    return [
-      `engine ${backend.db.kind}`,
-      `${RIDERS} riders, ${RIDES * PER_RIDE} participations`,
-      `jobs (one statement per job): ${first.toFixed(0)} ms (${written} challenge rows), a rerun changing nothing ${rerun.toFixed(0)} ms`,
-      `naive per-rider loop (challenges, seasonal, referral only): ${naive.toFixed(0)} ms for ${NAIVE_SAMPLE} riders, about ${((naive / NAIVE_SAMPLE) * RIDERS / 1000).toFixed(1)} s for all ${RIDERS}`,
-    ].join('; ');
+    const readers = [];
+    for (let n = 0; n < READERS; n += 1) readers.push(await reader(backend.url, backend.anonKey, n));
+    const at = new Date(NOW);
+    const lines = [`engine ${backend.db.kind}`, `${RIDERS} riders, ${RIDES * PER_RIDE} participations, ${READERS} riders reading`];
+    lines.push(await measured('full recount (one statement, baseline)', readers,
+      (db) => db.query('select public.community_jobs_recount_all($1::timestamptz)', [NOW]), backend.db));
+    await backend.db.query('select public.community_jobs_mark_all()');
+    lines.push(await measured('by steps, every rider marked', readers, (db) => runCommunityJobSteps(db, at), backend.db));
+    await evening(backend.db, 20);
+    lines.push(await measured('by steps, an evening of 20 rides', readers, (db) => runCommunityJobSteps(db, at), backend.db));
+    for (const r of readers) await r.client.realtime.disconnect();
+    return lines.join('; ');
   } finally {
     await backend.stop();
   }
 }
 
-export const communityJobsBenchmarks = [{ name: 'community jobs (10,000 riders, 200,000 participations)', run }];
+export const communityJobsBenchmarks = [{ name: 'community jobs (2,000 riders, 50,000 participations, riders reading meanwhile)', run }];

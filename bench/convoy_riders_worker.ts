@@ -83,14 +83,24 @@ async function main(): Promise<void> {
     for (let k = before + 1; k <= Math.min(seq, data.seconds); k++) report[path].push(sender, k, now);
   };
 
-  const join = async () => {
+  /**
+   * Joins every rider to both channels; answers how many got both, and why the others did not (a
+   * refused or timed-out join is counted rather than ending the run, since the members who never
+   * subscribe are the figure to see). A rider who did not join still rides and sends.
+   */
+  const join = async (): Promise<{ subscribed: number; refusals: string[] }> => {
     const JOIN_WAVE = 25;
+    let subscribed = 0;
+    const refusals: string[] = [];
     for (let from = 0; from < data.riders.length; from += JOIN_WAVE) {
       await Promise.all(
         data.riders.slice(from, from + JOIN_WAVE).map(async (r) => {
+          // The rider's token is given as the client's token source, as a signed-in phone's session
+          // is: the realtime client asks that source again after each join, and with no session
+          // and no source it falls back to the anonymous key, so a channel that joins again (its
+          // first join timed out) would join as nobody and be refused.
           const client = createClient(data.url, data.anonKey, {
-            auth: { persistSession: false, autoRefreshToken: false },
-            global: { headers: { Authorization: `Bearer ${r.token}` } },
+            accessToken: () => Promise.resolve(r.token),
             realtime: { transport: ws as unknown as typeof WebSocket },
           });
           clients.push(client);
@@ -117,10 +127,18 @@ async function main(): Promise<void> {
                 seen('broadcast', r.index, p.user_id, p.sequence);
               })
               .subscribe(done);
-          });
+          }).then(
+            () => {
+              subscribed += 1;
+            },
+            (error: unknown) => {
+              refusals.push(`rider ${r.index}: ${error instanceof Error ? error.message : String(error)}`);
+            },
+          );
         }),
       );
     }
+    return { subscribed, refusals };
   };
 
   const ride = async () => {
@@ -160,7 +178,7 @@ async function main(): Promise<void> {
   port.on('message', (msg: { join?: true; startAt?: number }) => {
     if (msg.join) {
       join().then(
-        () => port.postMessage({ joined: true }),
+        (joined) => port.postMessage({ joined }),
         (error: unknown) => port.postMessage({ failed: String(error) }),
       );
     } else if (msg.startAt) {

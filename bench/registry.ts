@@ -18,6 +18,8 @@ import { communityJobsBenchmarks } from './community_jobs_bench';
 import { dangerBurstChatBenchmarks } from './danger_burst_chat_bench';
 import { tabSwitchBenchmarks } from './tab_switch_bench';
 import { startupBenchmarks } from './startup_bench';
+import { anonymousFloodBenchmarks } from './anonymous_flood_bench';
+import { crowdTabsBenchmarks } from './backend_crowd_tabs';
 
 /** A benchmark prints a line of figures. */
 export interface Benchmark {
@@ -46,4 +48,6 @@ export const benchmarks: Benchmark[] = [
   ...communityJobsBenchmarks,
   ...tabSwitchBenchmarks,
   ...startupBenchmarks,
+  ...anonymousFloodBenchmarks,
+  ...crowdTabsBenchmarks,
 ];

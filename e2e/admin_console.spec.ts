@@ -7,6 +7,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { backendKeys, createAccount, freshEmail } from './support/backend';
 import { addDealer, addPrimaryMotorcycle } from './support/garage';
 import { reachHomeAsNewRider } from './support/journeys';
@@ -299,10 +300,9 @@ test('a dealer an administrator adds and activates shows at once on the map of a
   await rider.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await signInThroughApp(rider, riderEmail, PASSWORD);
   await expect(rider.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  await rider.evaluate((p) => {
-    const hooks = (window as unknown as { __velmoraTest: { location: { install(): void; answerCurrentPosition(lat: number, lng: number): void } } }).__velmoraTest;
-    hooks.location.install();
-    hooks.location.answerCurrentPosition(p[0], p[1]);
+  await hooks(rider).run((h, p) => {
+    h.location.install();
+    h.location.answerCurrentPosition(p[0], p[1]);
   }, at);
 
   const settings = await openSettings(page);

@@ -1,31 +1,18 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { openConvoy, rider, type Rider } from './support/riders';
 import { joinRide, publishRide } from './support/rides';
 
-
 type Point = [number, number];
-
-/** The position controls a local-backend build puts on `window`. */
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; emit(lat: number, lng: number, speed?: number): void };
-}
 
 const M_LAT = 1 / 111_195;
 const START: Point = [45.76, 4.83];
 
-function call<A>(page: Page, fn: (h: Hooks, arg: A) => unknown, arg: A) {
-  return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-    fn.toString(),
-    arg,
-  ] as const);
-}
-
 /** Each rider's scripted track: one fix a second, from `from` metres north of the start, at `speed` m/s. */
 function drive(page: Page, from: number, speed: number, seconds: number): Promise<unknown> {
-  return call(
-    page,
+  return hooks(page).run(
     (h, a: { from: number; speed: number; seconds: number; start: Point; mLat: number }) =>
       new Promise<void>((resolve) => {
         let t = 0;
@@ -43,7 +30,7 @@ function drive(page: Page, from: number, speed: number, seconds: number): Promis
 }
 
 async function scriptPosition(page: Page, at: Point) {
-  await call(page, (h, p: Point) => {
+  await hooks(page).run((h, p: Point) => {
     h.location.install();
     h.location.answerCurrentPosition(p[0], p[1]);
   }, at);
@@ -79,7 +66,7 @@ test('three riders ride as a convoy: join by code, see each other move, the lead
   await expect(live(alice.page)).toBeVisible({ timeout: 20_000 });
   await expect(live(alice.page).getByTestId('role-dashboard-leader')).toBeVisible();
   const code = (await live(alice.page).getByTestId('convoy-access-code').innerText()).trim();
-  expect(code).toMatch(/^[A-Z0-9]{6}$/);
+  expect(code).toMatch(/^[A-Z0-9]{10}$/);
 
   // The others join with the code, typed in lower case; five characters leave "Rejoindre" inert.
   for (const r of [bruno, chloe]) {

@@ -1,30 +1,17 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { openConvoy, rider } from './support/riders';
 import { joinRide, publishRide } from './support/rides';
 
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
 
-
 type Point = [number, number];
-
-/** The position and guidance controls a local-backend build puts on `window`. */
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; emit(lat: number, lng: number, speed?: number): void };
-  guidance: { install(): void; useOutsideServices(baseUrl: string): void; startRide(ride: Record<string, unknown>): void };
-}
 
 const M_LAT = 1 / 111_195;
 const START: Point = [45.76, 4.83];
 const END: Point = [START[0] + 2000 * M_LAT, START[1]];
-
-function call<A>(page: Page, fn: (h: Hooks, arg: A) => unknown, arg: A) {
-  return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-    fn.toString(),
-    arg,
-  ] as const);
-}
 
 let fixtures: RoutingFixtureServer;
 test.beforeAll(async () => {
@@ -41,7 +28,7 @@ test("a danger tapped during one rider's guidance reaches the convoy screen of t
   const rideId = await publishRide(alice.api, 'Convoi du danger');
   await joinRide(bruno.api, rideId);
   for (const r of [alice, bruno]) {
-    await call(r.page, (h, p: Point) => {
+    await hooks(r.page).run((h, p: Point) => {
       h.location.install();
       h.location.answerCurrentPosition(p[0], p[1]);
     }, START);
@@ -61,7 +48,7 @@ test("a danger tapped during one rider's guidance reaches the convoy screen of t
   await expect(live(alice.page).getByTestId('stat-connected-value')).toHaveText('2/2', { timeout: 20_000 });
 
   // Bruno opens his guidance over the convoy and taps the danger button on the way.
-  await call(bruno.page, (h, a: { base: string; start: Point; end: Point }) => {
+  await hooks(bruno.page).run((h, a: { base: string; start: Point; end: Point }) => {
     h.guidance.install();
     h.guidance.useOutsideServices(a.base);
     h.guidance.startRide({
@@ -79,7 +66,7 @@ test("a danger tapped during one rider's guidance reaches the convoy screen of t
   await tutorial.getByText('Continuer').click();
   await tutorial.getByText("C'est parti !").click();
   await bruno.page.getByTestId('safety-contact-prompt').getByText('Plus tard', { exact: true }).click();
-  await call(bruno.page, (h, p: Point) => h.location.emit(p[0], p[1], 10), [START[0] + 50 * M_LAT, START[1]] as Point);
+  await hooks(bruno.page).run((h, p: Point) => h.location.emit(p[0], p[1], 10), [START[0] + 50 * M_LAT, START[1]] as Point);
   await expect
     .poll(
       async () => {

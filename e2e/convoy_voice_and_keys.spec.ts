@@ -43,10 +43,9 @@ test('a convoy leader is told the voice channel is not available, and opens the 
   await expect(keys).toHaveCount(0);
 
   // The rider's phone knows where it is, so creating the convoy does not wait for a first fix.
-  await page.evaluate(() => {
-    const hooks = (window as unknown as { __velmoraTest: { location: { install(): void; answerCurrentPosition(lat: number, lng: number): void } } }).__velmoraTest;
-    hooks.location.install();
-    hooks.location.answerCurrentPosition(45.76, 4.83);
+  await hooks(page).run((h) => {
+    h.location.install();
+    h.location.answerCurrentPosition(45.76, 4.83);
   });
   // The ride's convoy, created from its screen as the ride page's start does.
   await push(page, 'ConvoyScreen', { rideId, rideName: 'Route des Crêtes' });

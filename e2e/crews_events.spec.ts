@@ -7,6 +7,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { backendKeys } from './support/backend';
 import { rider, type Rider } from './support/riders';
 import type { ApiRider } from './support/rides';
@@ -214,12 +215,9 @@ test('a rider registers for an event from its page, the organiser gets one lead 
   await detail.getByRole('button', { name: 'Retour' }).click();
   await events.getByRole('button', { name: 'Retour' }).click();
   await b.getByTestId('page-ServicesScreen').getByTestId('services-back').click();
-  const pending = await b.evaluate(() => (window as unknown as { __velmoraTest: { notifications: { pending(): Promise<(string | null)[]> } } }).__velmoraTest.notifications.pending());
+  const pending = await hooks(b).run((h) => h.notifications.pending());
   expect(pending).toContain(`event:${open.id}`);
-  const tapped = await b.evaluate(
-    (payload) => (window as unknown as { __velmoraTest: { notifications: { tap(p: string): Promise<boolean> } } }).__velmoraTest.notifications.tap(payload),
-    `event:${open.id}`,
-  );
+  const tapped = await hooks(b).run((h, payload) => h.notifications.tap(payload), `event:${open.id}`);
   expect(tapped).toBe(true);
   const fromReminder = b.getByTestId('EventDetailScreen').last();
   await expect(fromReminder.getByText(`Rassemblement des Alpes ${tag}`)).toBeVisible({ timeout: 15_000 });

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { expectSettled } from './support/settled';
 import { createAccount, freshEmail, readOutbox } from './support/backend';
 
 // The provider's rule is stricter than the form's: a special character is required.
@@ -32,8 +33,8 @@ test('a visitor sees the landing screen and can explore without an account', asy
   await expect(landing.getByText('Parce que les meilleures balades')).toBeVisible();
   await expect(landing.getByText('Connexion', { exact: true })).toBeVisible();
   await expect(landing.getByText('Inscription', { exact: true })).toBeVisible();
-  // Let the fade-in end before the picture is taken.
-  await page.waitForTimeout(1700);
+  // The fade-in has ended before the picture is taken.
+  await expectSettled(landing);
   await page.screenshot({ path: info.outputPath('landing.png') });
 
   await page.getByText('Explorer sans compte').click();

@@ -14,17 +14,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 type Point = [number, number];
 type Step = { afterMs: number; sensor: 'accelerometer' | 'gyroscope'; x: number };
 
-interface Hooks {
-  location: {
-    install(): void;
-    answerCurrentPosition(lat: number, lng: number): void;
-    replayRoute(points: Point[], speedKmh: number, intervalMs?: number): Promise<void>;
-    openWatches(): number;
-  };
-  motion: { install(): void; replay(trace: Step[]): Promise<void> };
-  guidance: { install(): void; useOutsideServices(baseUrl: string): void; startRide(ride: Record<string, unknown>): void };
-}
-
 const START: Point = [45.2, 5.72];
 const END: Point = [45.21, 5.72];
 /** Sixty metres of road north of the start, ridden at 36 km/h. */
@@ -41,14 +30,6 @@ const FALL: Step[] = [
   { afterMs: 50, sensor: 'accelerometer', x: 40 },
   ...Array.from({ length: 10 }, () => ({ afterMs: 50, sensor: 'accelerometer' as const, x: 9.8 })),
 ];
-
-function hooks(page: Page) {
-  return <T>(fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown) =>
-    page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-      fn.toString(),
-      arg,
-    ] as const) as Promise<T>;
-}
 
 async function rest<T>(path: string, init: { method?: string; body?: unknown; as?: ApiRider } = {}): Promise<T> {
   const { url, anonKey, serviceRoleKey } = backendKeys();
@@ -74,7 +55,7 @@ const textsOf = (id: string) => rest<{ phone: string; body: string }[]>(`text_me
  * A rider with two emergency contacts, signed in at the home screen, with position and motion
  * scripted from before the home opens.
  */
-async function riderAtHome(browser: Browser, name: string): Promise<{ page: Page; api: ApiRider; call: ReturnType<typeof hooks> }> {
+async function riderAtHome(browser: Browser, name: string): Promise<{ page: Page; api: ApiRider; call: ReturnType<typeof appHooks>['run'] }> {
   const email = freshEmail(name.toLowerCase());
   await createAccount(email, PASSWORD, name);
   const api = await apiSignIn(email, PASSWORD, name);
@@ -93,7 +74,7 @@ async function riderAtHome(browser: Browser, name: string): Promise<{ page: Page
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await page.goto('/');
   await appHooks(page).ready();
-  const call = hooks(page);
+  const call = appHooks(page).run;
   await call((h, at: Point) => {
     h.location.install();
     h.location.answerCurrentPosition(at[0], at[1]);
@@ -108,7 +89,7 @@ async function riderAtHome(browser: Browser, name: string): Promise<{ page: Page
 }
 
 /** Rides at 36 km/h once the home follows the position, then falls. */
-async function fallWhileRiding(call: ReturnType<typeof hooks>): Promise<void> {
+async function fallWhileRiding(call: ReturnType<typeof appHooks>['run']): Promise<void> {
   await expect.poll(() => call((h) => h.location.openWatches()), { timeout: 15_000 }).toBeGreaterThan(0);
   await call((h, points: Point[]) => h.location.replayRoute(points, 36), RIDE);
   await call((h, trace: Step[]) => h.motion.replay(trace), FALL);
@@ -228,8 +209,31 @@ test('the settings drill runs the fall flow as a test: recorded, nobody texted; 
   const screen = page.getByTestId('FallConfirmationScreen');
   await expect(screen).toBeVisible({ timeout: 15_000 });
   await expect(screen.getByTestId('fall-drill-banner')).toHaveText('TEST : alerte enregistrée comme test, aucun contact ni participant ne sera prévenu');
-  await screen.getByRole('button', { name: "BESOIN D'AIDE" }).click();
+  // A finger's double tap on "BESOIN D'AIDE": the second tap comes as soon as the page has closed,
+  // over the settings it revealed, and must reach none of their buttons.
+  const box = (await screen.getByRole('button', { name: "BESOIN D'AIDE" }).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // Read through CSS, not roles: while the fall page covers the settings, they are hidden from roles.
+  const switches = () => settings.locator('[role="switch"]').evaluateAll((all) => all.map((s) => (s instanceof HTMLInputElement ? s.checked : s.getAttribute('aria-checked'))));
+  const switchesBefore = await switches();
+  expect(switchesBefore.length).toBeGreaterThan(0);
+  await page.mouse.click(x, y);
+  await page.waitForFunction(() => document.querySelector('[data-testid="FallConfirmationScreen"]') === null, undefined, { polling: 'raf' });
+  await page.mouse.click(x, y);
   await expect(page.getByText('Alerte de test enregistrée : aucun contact prévenu')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('settle-shield')).toHaveCount(0);
+  // The second tap was over the settings, under the notice that may float there now; it changed
+  // none of their switches and opened none of their pages.
+  const under = await page.evaluate(([px, py]) => {
+    for (const element of document.elementsFromPoint(px, py)) {
+      const settingsPage = element.closest('[data-testid^="page-"]');
+      if (settingsPage) return settingsPage.getAttribute('data-testid');
+    }
+    return null;
+  }, [x, y] as const);
+  expect(under).toBe('page-SettingsScreen');
+  expect(await switches()).toEqual(switchesBefore);
+  expect(await page.locator('[data-testid^="page-"]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-testid')))).toEqual(['page-SettingsScreen']);
   await expect.poll(async () => (await alertsOf(api.id)).map((a) => a.is_test), { timeout: 15_000 }).toEqual([true]);
   expect(await textsOf(api.id)).toEqual([]);
 

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { expect, test } from './support/glyphs';
+import { expectSettled } from './support/settled';
 
 // Pictures kept for a look by eye; the folder is ignored by git.
 const ARTIFACTS = join(__dirname, 'artifacts');
@@ -22,12 +23,8 @@ test('the design-system gallery renders the shared pieces and a ride card with i
   await gallery.getByText('Ouvrir le menu', { exact: true }).click();
   const sheet = page.getByTestId('spring-sheet-content');
   await expect(sheet.getByText('Menu', { exact: true })).toBeVisible();
-  // Let the sheet's spring settle before the picture is taken.
-  await expect(async () => {
-    const first = await sheet.boundingBox();
-    await page.waitForTimeout(100);
-    expect(await sheet.boundingBox()).toEqual(first);
-  }).toPass();
+  // The sheet's spring has settled before the picture is taken.
+  await expectSettled(sheet);
   await page.screenshot({ path: join(ARTIFACTS, 'design_system_sheet.png') });
   await sheet.getByText('Fermer', { exact: true }).click();
   await expect(sheet).toHaveCount(0);

@@ -6,6 +6,7 @@
 import { type Browser, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { rider, type Rider } from './support/riders';
 import { joinRide, publishRide, rideTogether } from './support/rides';
 import { seedReward, seedVote, setRegion } from './support/rewards';
@@ -117,7 +118,7 @@ test('a referral code copied, shared by SMS, refused when unknown and accepted f
   test.setTimeout(180_000);
   const a = await riderAtHome(browser, 'Alice Morel');
   const b = await riderAtHome(browser, 'Bruno Lefort');
-  await a.page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { install(): void } } }).__velmoraTest.sharing.install());
+  await hooks(a.page).run((h) => h.sharing.install());
 
   let screen = await openService(a.page, 'Parrainage', 'ReferralScreen');
   const codeText = screen.getByTestId('referral-code');
@@ -125,11 +126,11 @@ test('a referral code copied, shared by SMS, refused when unknown and accepted f
   const code = (await codeText.textContent()) ?? '';
   await screen.getByRole('button', { name: 'Copier le code' }).click();
   await expect(a.page.getByText('Code copié !')).toBeVisible();
-  expect(await a.page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { copied(): string[] } } }).__velmoraTest.sharing.copied())).toEqual([code]);
+  expect(await hooks(a.page).run((h) => h.sharing.copied())).toEqual([code]);
   await screen.getByRole('button', { name: 'Partager' }).click();
   await a.page.getByTestId('referral-share-sheet').getByRole('button', { name: 'SMS' }).click();
-  await expect.poll(() => a.page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { opened(): string[] } } }).__velmoraTest.sharing.opened())).toHaveLength(1);
-  const [sms] = await a.page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { opened(): string[] } } }).__velmoraTest.sharing.opened());
+  await expect.poll(() => hooks(a.page).run((h) => h.sharing.opened())).toHaveLength(1);
+  const [sms] = await hooks(a.page).run((h) => h.sharing.opened());
   expect(sms.startsWith('sms:?body=')).toBe(true);
   const body = sms.slice('sms:?body='.length);
   expect(body).not.toMatch(/[ '!?&]/);

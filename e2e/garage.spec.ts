@@ -3,9 +3,8 @@
  * primary motorcycle's odometer, and a convoy's summary writes it with "Mettre a jour", then
  * recommends the maintenance that has come within 500 km.
  */
-import { type Page } from '@playwright/test';
-
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, osrmAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
@@ -35,23 +34,6 @@ function densify(points: readonly Point[], spacing = 50): Point[] {
   return out;
 }
 
-interface Hooks {
-  location: {
-    install(): void;
-    answerCurrentPosition(lat: number, lng: number): void;
-    replayRoute(points: Point[], speedKmh: number, intervalMs?: number): Promise<void>;
-    emit(lat: number, lng: number, speed?: number): void;
-  };
-  guidance: { install(): void; useOutsideServices(baseUrl: string): void };
-}
-
-function call<T>(page: Page, fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-    fn.toString(),
-    arg,
-  ] as const) as Promise<T>;
-}
-
 function lngLatWaypoints(segment: string): Point[] {
   return decodeURIComponent(segment)
     .split(';')
@@ -78,12 +60,12 @@ test('after a guided ride, "Oui" on the banner adds its kilometres to the primar
   const motoId = await addPrimaryMotorcycle(alice.api, 'Honda', 'CB650R', 5000);
   const line: Point[] = [MEETING, north(MEETING, 2000)];
   const rideId = await publishRide(alice.api, 'Ligne droite', 8, { points: line, distance: '2 km' });
-  await call(alice.page, (h, base: string) => {
+  await hooks(alice.page).run((h, base: string) => {
     h.guidance.install();
     h.guidance.useOutsideServices(base);
     h.location.install();
   }, fixtures.baseUrl);
-  await call(alice.page, (h, p: Point) => h.location.answerCurrentPosition(p[0], p[1]), MEETING);
+  await hooks(alice.page).run((h, p: Point) => h.location.answerCurrentPosition(p[0], p[1]), MEETING);
   await openRideLink(alice.page, rideId);
 
   const detail = alice.page.getByTestId('ride-detail-screen').last();
@@ -99,7 +81,7 @@ test('after a guided ride, "Oui" on the banner adds its kilometres to the primar
   await alice.page.getByTestId('safety-contact-prompt').getByText('Plus tard', { exact: true }).click();
 
   // 1.2 km along the line, then a stop before its end.
-  await call(alice.page, (h, args: [Point[], number]) => h.location.replayRoute(args[0], args[1], 300), [densify([MEETING, north(MEETING, 1200)], 10), 100]);
+  await hooks(alice.page).run((h, args: [Point[], number]) => h.location.replayRoute(args[0], args[1], 300), [densify([MEETING, north(MEETING, 1200)], 10), 100]);
   await alice.page.getByText('Arrêter', { exact: true }).last().click();
   await alice.page.getByTestId('stop-dialog').getByText('Oui', { exact: true }).click();
   const banner = alice.page.getByTestId('post-ride-banner');
@@ -116,7 +98,7 @@ test('after a convoy ride, "Mettre a jour" writes the odometer and a reminder wi
   await addReminder(alice.api, motoId, 'Vidange huile moteur', 8300);
   const rideId = await publishRide(alice.api, 'Convoi du garage');
   const start: Point = [45.76, 4.83];
-  await call(alice.page, (h, p: Point) => {
+  await hooks(alice.page).run((h, p: Point) => {
     h.location.install();
     h.location.answerCurrentPosition(p[0], p[1]);
   }, start);
@@ -131,7 +113,7 @@ test('after a convoy ride, "Mettre a jour" writes the odometer and a reminder wi
   await expect(live.getByTestId('convoy-end')).toBeVisible({ timeout: 15_000 });
 
   // Two kilometres north, one fix a second at 120 km/h.
-  await call(alice.page, (h, a: { start: Point; mLat: number }) =>
+  await hooks(alice.page).run((h, a: { start: Point; mLat: number }) =>
     new Promise<void>((resolve) => {
       let t = 0;
       const timer = setInterval(() => {
@@ -165,7 +147,7 @@ test('after a convoy ride, "Mettre a jour" writes the odometer and a reminder wi
 test('"Mes balades" shows the motorcycle coming up to its service, with the nearest dealer of its brand', async ({ browser }) => {
   test.setTimeout(120_000);
   const far: Point = [-31.5, 128.7];
-  await addDealer('Garage du Nullarbor', ['Honda'], [far[0] + 0.01, far[1]]);
+  await addDealer('Garage du Nullarbor', ['Honda'], [far[0] + 0.01, far[1]], { email: 'atelier@nullarbor.example' });
   const email = freshEmail('garage');
   await createAccount(email, PASSWORD, 'Alice');
   const api = await apiSignIn(email, PASSWORD, 'Alice');
@@ -179,7 +161,7 @@ test('"Mes balades" shows the motorcycle coming up to its service, with the near
   await signInThroughApp(page, email, PASSWORD);
   await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
   const alice = { page, api };
-  await call(alice.page, (h, p: Point) => {
+  await hooks(alice.page).run((h, p: Point) => {
     h.location.install();
     h.location.answerCurrentPosition(p[0], p[1]);
   }, far);

@@ -3,9 +3,8 @@
  * registration document, makes it primary, updates its kilometres, chooses a dealer on the map and
  * calls it; a delete the backend never received says so and keeps the card.
  */
-import { type Page } from '@playwright/test';
-
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { backendKeys } from './support/backend';
 import { reachHomeAsNewRider } from './support/journeys';
 
@@ -14,18 +13,6 @@ test.use({ viewport: { width: 390, height: 844 } });
 // A 1×1 PNG: the browser's picker reads its size before answering.
 const PHOTO_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const SCANNED_TEXT = 'CERTIFICAT D IMMATRICULATION\nA: GH-456-JK\nB: 12/04/2021\nD.1: YAMAHA\nD.2: RM33\nD.3: MT-07\nP.1: 689';
-
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };
-  garage: { answerScan(base64: string, text: string): void; recordOpenedUrls(): void; openedUrls(): string[] };
-}
-
-function call<T>(page: Page, fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-    fn.toString(),
-    arg,
-  ] as const) as Promise<T>;
-}
 
 async function service<T>(path: string, init: { method: string; body?: unknown; prefer?: string } = { method: 'GET' }): Promise<T> {
   const { url, serviceRoleKey } = backendKeys();
@@ -50,7 +37,7 @@ test('a rider fills the garage, chooses a dealer on the map and calls it; delete
     body: { name: `Riviera Motos ${stamp}`, brands: ['Yamaha'], city: 'Nice', address: '1 quai des Etats-Unis', latitude: near[0], longitude: near[1], phone: '04 93 12 34 56' },
   });
   await reachHomeAsNewRider(page, 'garage-screens');
-  await call(page, (h, a: { photo: string; text: string; at: [number, number] }) => {
+  await hooks(page).run((h, a: { photo: string; text: string; at: [number, number] }) => {
     h.garage.answerScan(a.photo, a.text);
     h.garage.recordOpenedUrls();
     h.location.install();
@@ -139,7 +126,7 @@ test('a rider fills the garage, chooses a dealer on the map and calls it; delete
   await yamahaCard.click();
   details = page.getByTestId('motorcycle-details-sheet');
   await details.getByTestId('dealer-call').click();
-  await expect.poll(() => call(page, (h) => h.garage.openedUrls())).toEqual(['tel:0493123456']);
+  await expect.poll(() => hooks(page).run((h) => h.garage.openedUrls())).toEqual(['tel:0493123456']);
   await expect.poll(async () => (await service<unknown[]>(`/rest/v1/dealer_leads?dealer_id=eq.${dealer.id}&select=id,lead_type`)).length).toBe(1);
   await details.getByRole('button', { name: 'Fermer' }).click();
   await expect(details).toHaveCount(0);

@@ -1,21 +1,16 @@
 import { type Browser, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { backendKeys } from './support/backend';
 import { openConvoy, rider } from './support/riders';
 import { joinRide, publishRide, type ApiRider } from './support/rides';
 
-
 const START: [number, number] = [45.76, 4.83];
 const NOTICE = "Alerte SOS envoyée à vos contacts d'urgence";
 
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; refusePosition(): void };
-}
-
 async function scriptPosition(page: Page, at: [number, number]) {
-  await page.evaluate(([lat, lng]) => {
-    const h = (window as unknown as { __velmoraTest: Hooks }).__velmoraTest;
+  await hooks(page).run((h, [lat, lng]) => {
     h.location.install();
     h.location.answerCurrentPosition(lat, lng);
   }, at);
@@ -46,8 +41,10 @@ const acceptAll = (r: ApiRider) => rest(`emergency_contacts?user_id=eq.${r.id}`,
 async function holdSos(page: Page) {
   const sos = live(page).getByRole('button', { name: 'Message rapide SOS' });
   await sos.hover();
+  // Held until the press has counted as long: the alert has left for the backend.
+  const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('/rest/v1/guardian_alerts'));
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  await sent;
   await page.mouse.up();
 }
 
@@ -126,7 +123,7 @@ test('an SOS with the position refused is recorded and texted as having no posit
     body: [{ id: 'contact_1', user_id: alice.api.id, name: 'Paul', phone: '06 11 22 33 44', priority: 1 }],
   });
   await acceptAll(alice.api);
-  await alice.page.evaluate(() => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.location.refusePosition());
+  await hooks(alice.page).run((h) => h.location.refusePosition());
 
   await holdSos(alice.page);
   await expect(live(bruno.page).getByTestId('signal-banner')).toContainText("Besoin d'aide", { timeout: 15_000 });

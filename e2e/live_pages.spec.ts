@@ -6,10 +6,10 @@
 import { type Browser, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { createAccount, freshEmail } from './support/backend';
 import { PASSWORD } from './support/riders';
 import { apiSignIn, cancelRide, joinRide, publishRide, renameRide, type ApiRider } from './support/rides';
-
 
 interface Rider {
   page: Page;
@@ -131,27 +131,23 @@ const M_LNG = 1 / (111_195 * Math.cos((45.76 * Math.PI) / 180));
 const START: Point = [45.76, 4.83];
 const END: Point = [START[0] + 900 * M_LAT, START[1] + 400 * M_LNG];
 
-interface LocationHooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; replayRoute(points: Point[], speedKmh: number, intervalMs?: number): Promise<void> };
-}
-
 test('without directions settings, "Navigation solo" follows the rider along the ride and its arrival opens the completion page', async ({ browser }) => {
   test.setTimeout(120_000);
   const rider = await riderAtHome(browser, 'Elise');
   const rideId = await publishRide(rider.api, 'Boucle de Fourvière', 8, { points: [START, END], distance: '120 km' });
-  await rider.page.evaluate(() => (window as unknown as { __velmoraTest: LocationHooks }).__velmoraTest.location.install());
-  await rider.page.evaluate(([lat, lng]) => (window as unknown as { __velmoraTest: LocationHooks }).__velmoraTest.location.answerCurrentPosition(lat, lng), START);
+  await hooks(rider.page).run((h) => h.location.install());
+  await hooks(rider.page).run((h, [lat, lng]) => h.location.answerCurrentPosition(lat, lng), START);
   await openFromHub(rider.page, rideId, 'Boucle de Fourvière');
   await detail(rider.page).getByRole('button', { name: 'Naviguer vers le point de rendez-vous sans partage de position' }).click();
 
   const screen = rider.page.getByTestId('UnifiedNavigationScreen');
   await expect(screen.getByTestId('guidance-notice')).toHaveText(/Service d'itinéraire indisponible/);
   const sub = screen.getByTestId('instruction-sub');
-  const replay = rider.page.evaluate(
-    ([a, b]) => {
+  const replay = hooks(rider.page).run(
+    (h, [a, b]) => {
       const steps = 40;
       const points: Point[] = Array.from({ length: steps + 1 }, (_, i) => [a[0] + ((b[0] - a[0]) * i) / steps, a[1] + ((b[1] - a[1]) * i) / steps]);
-      return (window as unknown as { __velmoraTest: LocationHooks }).__velmoraTest.location.replayRoute(points, 90, 150);
+      return h.location.replayRoute(points, 90, 150);
     },
     [START, END] as const,
   );

@@ -7,6 +7,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 
 import { pdfPagesText } from '../src/test_support/pdf_text';
 import { addDealer, addPrimaryMotorcycle } from './support/garage';
@@ -16,18 +17,6 @@ import { apiSignIn, publishRide, type ApiRider } from './support/rides';
 import { signInThroughApp } from './support/sign_in';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };
-  garage: { recordPdfs(): void; sharedPdfs(): { fileName: string; base64: string }[]; recordOpenedUrls(): void };
-}
-
-function call<T>(page: Page, fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-    fn.toString(),
-    arg,
-  ] as const) as Promise<T>;
-}
 
 async function service<T>(path: string): Promise<T> {
   const { url, serviceRoleKey } = backendKeys();
@@ -47,7 +36,7 @@ async function riderAt(browser: import('@playwright/test').Browser, tag: string,
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await signInThroughApp(page, email, PASSWORD);
   await expect(page.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  await call(page, (h, p: [number, number]) => {
+  await hooks(page).run((h, p: [number, number]) => {
     h.location.install();
     h.location.answerCurrentPosition(p[0], p[1]);
     h.garage.recordPdfs();
@@ -95,8 +84,8 @@ test('without a dealer nearby, the card opens the book: a record at "45,5" €, 
   // The export's shared document holds the history, the summary and a page count on every footer.
   await book.getByTestId('book-export').click();
   await page.getByTestId('export-sheet').getByTestId('export-share').click();
-  await expect.poll(() => call(page, (h) => h.garage.sharedPdfs().length)).toBe(1);
-  const [shared] = await call(page, (h) => h.garage.sharedPdfs());
+  await expect.poll(() => hooks(page).run((h) => h.garage.sharedPdfs().length)).toBe(1);
+  const [shared] = await hooks(page).run((h) => h.garage.sharedPdfs());
   expect(shared.fileName).toBe('Carnet_Entretien_Honda_CB650R.pdf');
   const pages = pdfPagesText(Buffer.from(shared.base64, 'base64'));
   const lines = pages.flat();
@@ -138,7 +127,7 @@ test("with a dealer nearby, the card asks it for a quote: a blank phone is refus
   await expect.poll(async () => (await service<unknown[]>(`/rest/v1/dealer_leads?dealer_id=eq.${dealerId}&select=id`)).length).toBe(1);
   const [mail] = await readOutbox(dealerMail);
   expect(mail.text).toContain('Téléphone : 06 12 34 56 78');
-  expect(mail.text).toContain('Message : Bruit au freinage');
+  expect(mail.text).toMatch(/^Message : .*Bruit au freinage$/m);
 
   // The dealership's manager finds the request in "Mes Leads".
   const proPage = await (await browser.newContext()).newPage();

@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { backendKeys } from './support/backend';
 import { answerMapServices } from './support/map_services';
 import { rider } from './support/riders';
@@ -12,16 +13,11 @@ const ORANGE = argbToRgba(0xfff57c00);
 const YELLOW = argbToRgba(0xffffeb3b);
 const GREEN = argbToRgba(0xff30d158);
 
-interface LocationHooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };
-}
-
 /** The rider's phone knows where it is: Lyon. */
 async function placeInLyon(page: Page) {
-  await page.evaluate(() => {
-    const hooks = (window as unknown as { __velmoraTest: LocationHooks }).__velmoraTest;
-    hooks.location.install();
-    hooks.location.answerCurrentPosition(45.764, 4.8357);
+  await hooks(page).run((h) => {
+    h.location.install();
+    h.location.answerCurrentPosition(45.764, 4.8357);
   });
 }
 

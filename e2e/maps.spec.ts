@@ -57,10 +57,9 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
     if (/imagery\.tiles\.test|tile\.openstreetmap\.org/.test(r.url())) tileRequests.push(r.url());
   });
   await reachHomeAsNewRider(page, 'maps');
-  await page.evaluate(async (template) => {
-    const hooks = (window as unknown as { __velmoraTest: { setFeatureFlag(n: string, v: boolean): void; maps: { useSatelliteTiles(t: string): Promise<void> } } }).__velmoraTest;
-    hooks.setFeatureFlag('offroad', true);
-    await hooks.maps.useSatelliteTiles(template);
+  await hooks(page).run(async (h, template) => {
+    h.setFeatureFlag('offroad', true);
+    await h.maps.useSatelliteTiles(template);
   }, SATELLITE_TILES);
   await page.getByTestId('home-create-ride').click();
   await expect(page.getByTestId('CreateRideWizard')).toBeVisible();
@@ -149,12 +148,6 @@ test('a ride of 150 km is drawn by panning and zooming between taps, and opens w
   await expect(detail.getByText(/OpenStreetMap/).first()).toBeAttached();
 });
 
-/** The guidance controls a local-backend build puts on `window`. */
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; replayRoute(points: Point[], speedKmh: number, intervalMs?: number): Promise<void> };
-  guidance: { install(): void; useOutsideServices(baseUrl: string): void; startRide(ride: Record<string, unknown>): void };
-}
-
 const START: Point = [45.0, 5.0];
 const END: Point = [45.01, 5.0];
 
@@ -170,8 +163,7 @@ test('navigation: a pan stops the camera following the rider, the re-centre butt
   await answerMapServices(page);
   await page.goto('/');
   await hooks(page).ready();
-  const call = <T,>(fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown) =>
-    page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [fn.toString(), arg] as const) as Promise<T>;
+  const call = hooks(page).run;
   await call((h, base: string) => {
     h.guidance.install();
     h.guidance.useOutsideServices(base);

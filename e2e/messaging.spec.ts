@@ -127,11 +127,19 @@ test('two riders write to each other: the new message sheet, unread counts, loca
   await beaChat.getByTestId('chat-input').fill('Salut Alice !');
   await beaChat.getByTestId('chat-input').press('Enter');
   await expect.poll(async () => (await messagesOf(conversationId)).map((m) => m.text)).toEqual(['Salut', 'Salut Alice !']);
-  await beaChat.getByRole('button', { name: 'Retour' }).click();
+
+  // A reload at the conversation's address opens it again, read from the backend.
+  await expect.poll(() => new URL(bea.page.url()).pathname + new URL(bea.page.url()).search).toBe(`/ChatScreen?conversationId=${conversationId}`);
+  await bea.page.reload();
+  const beaAgain = bea.page.getByTestId('chat-screen').last();
+  await expect(beaAgain.getByText('Salut Alice !')).toBeVisible({ timeout: 30_000 });
+  await beaAgain.getByRole('button', { name: 'Retour' }).click();
 
   // Alice swipes the conversation away and takes it back with "Annuler": it stays on the backend.
   await chat.getByRole('button', { name: 'Retour' }).click();
   await expect(alice.page.getByTestId('chat-screen')).toHaveCount(0);
+  // The list the back revealed takes a finger once it has settled.
+  await expect(alice.page.getByTestId('settle-shield')).toHaveCount(0);
   const row = alice.page.getByRole('button', { name: /^Conversation avec Béatrice Lefort/ });
   const box = await row.boundingBox();
   if (!box) throw new Error('conversation row not laid out');

@@ -1,5 +1,3 @@
-import { type Page } from '@playwright/test';
-
 import { expect, test } from './support/glyphs';
 import { hooks as appHooks } from './support/hooks';
 
@@ -7,17 +5,6 @@ import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
 
 type Point = [number, number];
-
-/** The guidance controls a local-backend build puts on `window`. */
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; replayRoute(points: Point[], speedKmh: number, intervalMs?: number): Promise<void> };
-  guidance: {
-    install(): void;
-    announcements(): { clips: string[]; sentences: string[] };
-    useOutsideServices(baseUrl: string): void;
-    startRide(ride: Record<string, unknown>): void;
-  };
-}
 
 const M_LAT = 1 / 111_195;
 const M_LNG = 1 / (111_195 * Math.cos((45 * Math.PI) / 180));
@@ -75,15 +62,6 @@ function waypointsOf(path: string): Point[] {
     });
 }
 
-function hooks(page: Page) {
-  const call = <T>(fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown) =>
-    page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-      fn.toString(),
-      arg,
-    ] as const) as Promise<T>;
-  return { call };
-}
-
 let fixtures: RoutingFixtureServer;
 test.beforeAll(async () => {
   fixtures = await startRoutingFixtureServer();
@@ -98,7 +76,7 @@ test('a guided ride: the banner follows the turns, the voice announces them, lea
   test.setTimeout(240_000);
   await page.goto('/');
   await appHooks(page).ready();
-  const { call } = hooks(page);
+  const { run: call } = appHooks(page);
   await call((h, base: string) => {
     h.guidance.install();
     h.guidance.useOutsideServices(base);
@@ -153,10 +131,9 @@ test('a guided ride: the banner follows the turns, the voice announces them, lea
   expect(await call((h) => h.guidance.announcements().clips)).toContain('sounds/nav/arrival.mp3');
 
   // Shared as an image: a PNG 1080 pixels wide with the text; a guest's text carries the plain web address.
-  await page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { install(): void } } }).__velmoraTest.sharing.install());
+  await appHooks(page).run((h) => h.sharing.install());
   await page.getByTestId('recap-share').click();
-  type SharedFile = { uri: string; filename: string; text: string };
-  const files = () => page.evaluate(() => (window as unknown as { __velmoraTest: { sharing: { files(): SharedFile[] } } }).__velmoraTest.sharing.files());
+  const files = () => appHooks(page).run((h) => h.sharing.files());
   await expect.poll(async () => (await files()).length, { timeout: 15_000 }).toBe(1);
   const [shared] = await files();
   expect(shared.filename).toBe('velmora-balade.png');

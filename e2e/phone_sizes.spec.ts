@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { expectSettled } from './support/settled';
 import { backendKeys, createAccount, freshEmail, readOutbox } from './support/backend';
 
 const PASSWORD = 'Motard#2026a';
@@ -95,7 +96,7 @@ for (const size of SIZES) {
     test('the landing page does not pan, and "Explorer sans compte" scrolls to its sign-up button', async ({ page }) => {
       await page.goto('/');
       await expect(page.getByTestId('landing-screen')).toBeVisible();
-      await page.waitForTimeout(300);
+      await expectSettled(page.getByTestId('landing-screen'));
       expect(await pagePan(page)).toEqual({ x: 0, y: 0 });
 
       await page.getByText('Explorer sans compte').click();
@@ -132,7 +133,8 @@ for (const size of SIZES) {
       for (const [step, next] of [[0, 'onboarding-next-0'], [1, 'onboarding-next-1'], [2, 'onboarding-done']] as const) {
         if (step === 1) await expect(pages.getByText('Configurez votre profil')).toBeVisible();
         if (step === 2) await expect(pages.getByText('3 choses à savoir')).toBeVisible();
-        await page.waitForTimeout(400);
+        // The page has slid in before it is scrolled.
+        await expectSettled(pages.getByTestId(next));
         await wheelTo(page, next, size);
         expect(await pagePan(page)).toEqual({ x: 0, y: 0 });
         for (const y of [size.height - 4, size.height - 60]) expect(await paintedAt(page, size.width / 2, y)).not.toBe('rgb(255, 255, 255)');

@@ -122,7 +122,6 @@ test('a rider publishes a ride from the home screen; a refused title keeps every
 
   // Another rider, on another phone, opens the link: the ride's page.
   const other = await rider(browser, 'Nadia');
-  await other.page.waitForTimeout(600);
   await hooks(other.page).openLink(link);
   const detail = other.page.getByTestId('ride-detail-screen').last();
   await expect(detail).toBeVisible({ timeout: 15_000 });
@@ -190,13 +189,10 @@ test('with the position withheld after one fix, the meeting point is that fix at
   test.setTimeout(120_000);
   await reachHomeAsNewRider(page, 'create');
   const here = { latitude: 45.8626, longitude: 6.1702 };
-  type LocationHooks = { install(): void; answerCurrentPosition(lat: number, lng: number): void; withholdCurrentPosition(): void };
-  const location = (fn: (h: LocationHooks, p: typeof here) => void) =>
-    page.evaluate(([source, p]) => new Function('h', 'p', `(${source})(h, p)`)((window as unknown as { __velmoraTest: { location: LocationHooks } }).__velmoraTest.location, p), [fn.toString(), here] as const);
-  await location((h, p) => {
-    h.install();
-    h.answerCurrentPosition(p.latitude, p.longitude);
-  });
+  await hooks(page).run((h, p) => {
+    h.location.install();
+    h.location.answerCurrentPosition(p.latitude, p.longitude);
+  }, here);
   await openWizard(page);
   const title = `Lac au matin ${Date.now().toString(36)}`;
   await page.getByTestId('ride-title-input').fill(title);
@@ -209,7 +205,7 @@ test('with the position withheld after one fix, the meeting point is that fix at
   await expect(picker.getByTestId('location-last-known')).toHaveCount(0);
   await page.getByTestId('location-picker-back').click();
   await expect(picker).toHaveCount(0);
-  await location((h) => h.withholdCurrentPosition());
+  await hooks(page).run((h) => h.location.withholdCurrentPosition());
   await page.getByTestId('ride-meeting-point').click();
   await expect(picker.getByTestId('location-last-known')).toHaveText('Dernière position connue');
   await page.getByTestId('location-confirm').click();

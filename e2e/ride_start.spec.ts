@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { googleDirectionsAnswer, mapboxDirectionsAnswer, osrmAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
@@ -10,7 +11,6 @@ import { apiSignIn, invitationStatuses, inviteRider, joinRide, publishRide, ride
 import { signInThroughApp } from './support/sign_in';
 
 type Point = [number, number];
-
 
 const M_LAT = 1 / 111_195;
 const M_LNG = 1 / (111_195 * Math.cos((45 * Math.PI) / 180));
@@ -32,30 +32,18 @@ function densify(points: readonly Point[], spacing = 50): Point[] {
 /** A winding road north from the meeting point: a hairpin-like zigzag every 80 m. */
 const WINDING: Point[] = Array.from({ length: 14 }, (_, i) => [MEETING[0] + i * 80 * M_LAT, MEETING[1] + (i % 2 === 0 ? 0 : 60 * M_LNG)] as Point);
 
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; replayRoute(points: Point[], speedKmh: number, intervalMs?: number): Promise<void> };
-  guidance: { install(): void; useOutsideServices(baseUrl: string): void };
-}
-
-function call<T>(page: Page, fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> {
-  return page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-    fn.toString(),
-    arg,
-  ] as const) as Promise<T>;
-}
-
 /** The phone's scripted position and the outside services answered by the fixture server. */
 async function scriptPhone(page: Page, at: Point) {
-  await call(page, (h, base: string) => {
+  await hooks(page).run((h, base: string) => {
     h.guidance.install();
     h.guidance.useOutsideServices(base);
     h.location.install();
   }, fixtures.baseUrl);
-  await call(page, (h, p: Point) => h.location.answerCurrentPosition(p[0], p[1]), at);
+  await hooks(page).run((h, p: Point) => h.location.answerCurrentPosition(p[0], p[1]), at);
 }
 
 const replay = (page: Page, points: Point[], speedKmh: number) =>
-  call(page, (h, args: [Point[], number]) => h.location.replayRoute(args[0], args[1], 300), [points, speedKmh]);
+  hooks(page).run((h, args: [Point[], number]) => h.location.replayRoute(args[0], args[1], 300), [points, speedKmh]);
 
 /** "lng,lat;lng,lat" waypoints of an OSRM or Mapbox request path. */
 function lngLatWaypoints(segment: string): Point[] {

@@ -6,6 +6,7 @@
 import { type Browser, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 
 import type { FixtureRequest } from '../src/test_support/fixture_server';
 import { mapboxDirectionsAnswer, startRoutingFixtureServer, type RoutingFixtureServer } from '../src/test_support/routing_fixture_server';
@@ -25,22 +26,8 @@ interface PhoneBookContact {
   emails: string[];
 }
 
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void; emit(lat: number, lng: number): void };
-  guidance: { install(): void; useOutsideServices(baseUrl: string): void; startRide(ride: Record<string, unknown>): void };
-  safety: { install(): void; scriptContact(contact: PhoneBookContact): void; opened(): string[]; shared(): string[] };
-}
-
-function hooks(page: Page) {
-  return <T>(fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown) =>
-    page.evaluate(([source, a]) => new Function('h', 'a', `return (${source})(h, a)`)((window as unknown as { __velmoraTest: Hooks }).__velmoraTest, a), [
-      fn.toString(),
-      arg,
-    ] as const) as Promise<T>;
-}
-
 async function installStandIns(page: Page, baseUrl: string) {
-  await hooks(page)(
+  await hooks(page).run(
     (h, a: { base: string; at: Point }) => {
       h.safety.install();
       h.guidance.install();
@@ -95,7 +82,7 @@ test('the guardian from the services hub: contacts typed and from the phone book
   test.setTimeout(180_000);
   const alice = await homeRider(browser, 'alice');
   const page = alice.page;
-  const call = hooks(page);
+  const call = hooks(page).run;
   await installStandIns(page, fixtures.baseUrl);
 
   await openServiceCard(page, 'Vevu Revizev');
@@ -189,7 +176,7 @@ test('a guided ride texts the safety contact the tracking link; without anyone, 
   test.setTimeout(180_000);
   const bruno = await homeRider(browser, 'bruno');
   const page = bruno.page;
-  const call = hooks(page);
+  const call = hooks(page).run;
   await installStandIns(page, fixtures.baseUrl);
 
   // The safety contact, picked in its row of the guardian screen.
@@ -217,7 +204,7 @@ test('a guided ride texts the safety contact the tracking link; without anyone, 
   // Another rider with nobody to tell: the prompt's "Configurer" opens the guardian.
   const chloe = await homeRider(browser, 'chloe');
   await installStandIns(chloe.page, fixtures.baseUrl);
-  await hooks(chloe.page)((h, r: Record<string, unknown>) => h.guidance.startRide(r), RIDE);
+  await hooks(chloe.page).run((h, r: Record<string, unknown>) => h.guidance.startRide(r), RIDE);
   const prompt = chloe.page.getByTestId('safety-contact-prompt');
   await expect(prompt).toBeVisible({ timeout: 20_000 });
   await expect(prompt).toContainText('Configurez votre contact dans les paramètres.');

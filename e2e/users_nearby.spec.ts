@@ -2,20 +2,16 @@ import { type Page } from '@playwright/test';
 
 import { backendKeys } from './support/backend';
 import { expect, test } from './support/glyphs';
+import { hooks } from './support/hooks';
 import { rider } from './support/riders';
 import { passOnboarding as reachHome } from './support/journeys';
 
 
-interface Hooks {
-  location: { install(): void; answerCurrentPosition(lat: number, lng: number): void };
-}
-
 async function scriptPosition(page: Page, lat: number, lng: number) {
-  await page.evaluate(
-    ([a, b]) => {
-      const hooks = (window as unknown as { __velmoraTest: Hooks }).__velmoraTest;
-      hooks.location.install();
-      hooks.location.answerCurrentPosition(a, b);
+  await hooks(page).run(
+    (h, [a, b]) => {
+      h.location.install();
+      h.location.answerCurrentPosition(a, b);
     },
     [lat, lng] as const,
   );

@@ -7,7 +7,8 @@ import { writeFallbackFonts } from './fallback_fonts.mjs';
 
 const root = join(import.meta.dirname, '..');
 const out = join(root, 'dist');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js'];
+// The fonts' stylesheet is written by the build too: a change of its script makes a new bundle.
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json', 'metro.config.js', 'scripts/fallback_fonts.mjs', 'scripts/font_characters.mjs'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

@@ -1,6 +1,9 @@
-/** Types of the font character-map reader the web build and the browser glyph check share. */
+/** Types of the font reader the web build and the browser glyph check share. */
 
-/** The code points `font` (the bytes of a .ttf file) draws. */
+/** The tables of a font: each tag with the bytes it holds. */
+export function fontTables(font: Buffer): Map<string, Buffer>;
+
+/** The code points `font` (the bytes of a .ttf, .otf or .woff2 file) draws. */
 export function fontCharacters(font: Buffer): Set<number>;
 
 /** A unicode-range text for a set of code points, as runs "U+2190-2199". */

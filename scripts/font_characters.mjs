@@ -1,38 +1,97 @@
-// The characters a TrueType font maps to glyphs, from its character map (formats 4 and 12).
-// The browser glyph check (e2e/support/font_coverage.ts) imports it too.
+// The characters a font maps to glyphs, from its character map (formats 4 and 12), and the
+// tables it holds; TrueType/OpenType files and WOFF2 ones. The browser glyph check
+// (e2e/support/font_coverage.ts) imports it too.
+import { brotliDecompressSync } from 'node:zlib';
 
-/** The code points `font` (the bytes of a .ttf file) draws. */
-export function fontCharacters(font) {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const entry = 12 + i * 16;
-    if (font.toString('latin1', entry, entry + 4) === 'cmap') cmap = font.readUInt32BE(entry + 8);
+// The tags a WOFF2 table directory names by number.
+const WOFF2_TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE', 'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt', 'avar', 'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx', 'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
+
+/** A WOFF2 number of one to five bytes, seven bits each: its value and the offset after it. */
+function base128(bytes, at) {
+  let value = 0;
+  for (let i = 0; i < 5; i++) {
+    const byte = bytes[at + i];
+    value = value * 128 + (byte & 0x7f);
+    if ((byte & 0x80) === 0) return [value, at + i + 1];
   }
-  if (cmap < 0) throw new Error('font without a character map');
+  throw new Error('WOFF2: bad number in the table directory');
+}
+
+/**
+ * The tables of a font: each tag with the bytes it holds (a WOFF2 file is decompressed; its glyph
+ * tables stay in their transformed form, which nothing here reads).
+ */
+export function fontTables(font) {
+  const tables = new Map();
+  if (font.toString('latin1', 0, 4) === 'wOF2') {
+    const count = font.readUInt16BE(12);
+    let at = 48;
+    const entries = [];
+    for (let i = 0; i < count; i++) {
+      const flags = font[at];
+      at += 1;
+      let tag = WOFF2_TAGS[flags & 0x3f];
+      if ((flags & 0x3f) === 0x3f) {
+        tag = font.toString('latin1', at, at + 4);
+        at += 4;
+      }
+      let length;
+      [length, at] = base128(font, at);
+      const version = flags >> 6;
+      // glyf and loca are transformed unless their version is 3; any other table only when it is not 0.
+      const transformed = tag === 'glyf' || tag === 'loca' ? version !== 3 : version !== 0;
+      if (transformed) [length, at] = base128(font, at);
+      entries.push({ tag, length });
+    }
+    const data = brotliDecompressSync(font.subarray(at, at + font.readUInt32BE(20)));
+    let offset = 0;
+    for (const { tag, length } of entries) {
+      tables.set(tag, data.subarray(offset, offset + length));
+      offset += length;
+    }
+    return tables;
+  }
+  const count = font.readUInt16BE(4);
+  for (let i = 0; i < count; i++) {
+    const entry = 12 + i * 16;
+    const start = font.readUInt32BE(entry + 8);
+    tables.set(font.toString('latin1', entry, entry + 4), font.subarray(start, start + font.readUInt32BE(entry + 12)));
+  }
+  return tables;
+}
+
+/** The code points `font` (the bytes of a .ttf, .otf or .woff2 file) draws. */
+export function fontCharacters(font) {
+  const table = fontTables(font).get('cmap');
+  if (!table) throw new Error('font without a character map');
+  return mappedCharacters(table);
+}
+
+/** The code points of a character map table (`cmap`, its bytes). */
+function mappedCharacters(table) {
   const points = new Set();
-  const subtables = font.readUInt16BE(cmap + 2);
+  const subtables = table.readUInt16BE(2);
   for (let i = 0; i < subtables; i++) {
-    const record = cmap + 4 + i * 8;
-    const platform = font.readUInt16BE(record);
-    const encoding = font.readUInt16BE(record + 2);
-    const at = cmap + font.readUInt32BE(record + 4);
+    const record = 4 + i * 8;
+    const platform = table.readUInt16BE(record);
+    const encoding = table.readUInt16BE(record + 2);
+    const at = table.readUInt32BE(record + 4);
     if (platform !== 3 && platform !== 0) continue;
-    const format = font.readUInt16BE(at);
+    const format = table.readUInt16BE(at);
     if (format === 12 && (platform === 0 || encoding === 10)) {
-      const groups = font.readUInt32BE(at + 12);
+      const groups = table.readUInt32BE(at + 12);
       for (let g = 0; g < groups; g++) {
-        const start = font.readUInt32BE(at + 16 + g * 12);
-        const end = font.readUInt32BE(at + 20 + g * 12);
+        const start = table.readUInt32BE(at + 16 + g * 12);
+        const end = table.readUInt32BE(at + 20 + g * 12);
         for (let c = start; c <= end; c++) points.add(c);
       }
     } else if (format === 4) {
-      const segments = font.readUInt16BE(at + 6) / 2;
+      const segments = table.readUInt16BE(at + 6) / 2;
       const ends = at + 14;
       const starts = ends + segments * 2 + 2;
       for (let s = 0; s < segments; s++) {
-        const end = font.readUInt16BE(ends + s * 2);
-        const start = font.readUInt16BE(starts + s * 2);
+        const end = table.readUInt16BE(ends + s * 2);
+        const start = table.readUInt16BE(starts + s * 2);
         for (let c = start; c <= end && c !== 0xffff; c++) points.add(c);
       }
     }

@@ -2,11 +2,12 @@
 # Runs `npm test` on a machine kept busy, as a user's or a shared CI machine is: the tests must wait
 # for what they check, never for a fixed time. Run it before a submission.
 #
-#   bash scripts/loaded_test.sh [--load stress|clone] [--runs N] [-- command to run instead of npm test]
+#   bash scripts/loaded_test.sh [--load stress|clone] [--runs N] [--workers N] [-- command to run instead of npm test]
 #
 #   --load stress   (default) stress-ng keeps every core busy (CPU, memory and I/O workers) meanwhile
 #   --load clone    a second full `npm test` runs beside it, in a clone of this commit
 #   --runs N        runs the tests N times in a row (default 1); stops at the first failure
+#   --workers N     how many Jest and browser-test workers run at once (default: each tool's own)
 # Prints the time of each run, and leaves its output in .velmora/loaded/.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -14,15 +15,23 @@ root="$PWD"
 
 load=stress
 runs=1
+workers=""
 cmd=(npm test)
 while [ $# -gt 0 ]; do
   case "$1" in
     --load) load="$2"; shift 2 ;;
     --runs) runs="$2"; shift 2 ;;
+    --workers) workers="$2"; shift 2 ;;
     --) shift; cmd=("$@"); break ;;
     *) echo "unknown option: $1" >&2; exit 2 ;;
   esac
 done
+
+if [ -n "$workers" ]; then
+  case "$workers" in ''|*[!0-9]*|0) echo "--workers wants a whole number above 0, not '$workers'" >&2; exit 2 ;; esac
+  # Read by scripts/test.mjs (Jest) and playwright.config.ts (the browser tests).
+  export VELMORA_TEST_WORKERS="$workers"
+fi
 
 out="$root/.velmora/loaded"
 mkdir -p "$out"
@@ -69,7 +78,7 @@ start_load
 status=0
 for run in $(seq 1 "$runs"); do
   start=$(date +%s)
-  echo "[loaded] run $run of $runs: ${cmd[*]} (load average $(cut -d' ' -f1-3 /proc/loadavg))"
+  echo "[loaded] run $run of $runs: ${cmd[*]}${workers:+ with $workers workers} (load average $(cut -d' ' -f1-3 /proc/loadavg))"
   if "${cmd[@]}" >"$out/run-$run.log" 2>&1; then result=passed; else result=failed; status=1; fi
   echo "[loaded] run $run $result in $(( $(date +%s) - start )) s (load average $(cut -d' ' -f1-3 /proc/loadavg)); output in $out/run-$run.log"
   [ "$status" -eq 0 ] || break

@@ -20,5 +20,7 @@ for (const tsconfig of tsconfigs) {
 }
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 if (existsSync(join(root, 'server', 'run_tests.mjs'))) step('backend tests', 'node', ['server/run_tests.mjs']);
-step('unit and component tests', 'npx', ['jest', '--ci'], { TZ: 'Europe/Paris' });
+// VELMORA_TEST_WORKERS (scripts/loaded_test.sh --workers) bounds Jest's workers as it does the browser tests'.
+const jestWorkers = process.env.VELMORA_TEST_WORKERS ? [`--maxWorkers=${process.env.VELMORA_TEST_WORKERS}`] : [];
+step('unit and component tests', 'npx', ['jest', '--ci', ...jestWorkers], { TZ: 'Europe/Paris' });
 step('browser tests', 'node', ['scripts/e2e.mjs']);

@@ -18,7 +18,7 @@ import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunitySchedu
 import type { AuthSettings, BackendContext } from './context.ts';
 import { clientRequest, isEngineBusy, openDatabase, type Database } from './db/database.ts';
 import { applyBootstrap, applyMigrations, applySeed, BOOTSTRAP_SQL, listMigrations } from './db/migrate.ts';
-import { copyFromTemplate, isFreshFolder, schemaDigest } from './db/template.ts';
+import { copyFromTemplate, ensureTemplate, isFreshFolder, schemaDigest } from './db/template.ts';
 import { handleControl } from './http/control_routes.ts';
 import { HttpError, sendJson } from './http/http_utils.ts';
 import { WindowLimiter } from './http/window_limiter.ts';
@@ -202,6 +202,33 @@ async function route(
   return serveWeb(ctx, req, res, url, webDir);
 }
 
+type SchemaOptions = Pick<LocalBackendOptions, 'migrationsDir' | 'seedFile' | 'templateCacheDir'>;
+
+/** How a database gets the schema (bootstrap, migrations, seed), and the digest naming its template. */
+function schemaOf(options: SchemaOptions): { applySchema: (target: Database) => Promise<void>; digest: () => string } {
+  const migrationsDir = options.migrationsDir ?? join(ROOT, 'supabase', 'migrations');
+  return {
+    async applySchema(target) {
+      await applyBootstrap(target);
+      await applyRealtimeBootstrap(target);
+      await applyMigrations(target, migrationsDir);
+      if (options.seedFile) await applySeed(target, options.seedFile);
+    },
+    digest: () =>
+      schemaDigest([BOOTSTRAP_SQL, REALTIME_BOOTSTRAP_SQL, ...listMigrations(migrationsDir).map((m) => m.path), ...(options.seedFile ? [options.seedFile] : [])]),
+  };
+}
+
+/**
+ * Makes the schema template a new data folder is copied from, as a start with the same options
+ * would (run at install time, so that the first start of a fresh clone is as quick as the next).
+ * Answers the template's folder; nothing is done when it is there already.
+ */
+export function prepareSchemaTemplate(options: SchemaOptions = {}): Promise<string> {
+  const { applySchema, digest } = schemaOf(options);
+  return ensureTemplate(options.templateCacheDir ?? TEMPLATE_CACHE, digest(), applySchema);
+}
+
 /** Starts a backend; resolves once it listens and its schema is migrated. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const host = options.host ?? '127.0.0.1';
@@ -222,17 +249,10 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   // Other realtime processes reach the database on their own connections: the embedded engine has none to give.
   if ((options.realtimeProcesses ?? 1) > 1 && !options.databaseUrl) throw new Error('realtime processes need a PostgreSQL server (VELMORA_DATABASE_URL)');
 
-  const migrationsDir = options.migrationsDir ?? join(ROOT, 'supabase', 'migrations');
-  const applySchema = async (target: Database) => {
-    await applyBootstrap(target);
-    await applyRealtimeBootstrap(target);
-    await applyMigrations(target, migrationsDir);
-    if (options.seedFile) await applySeed(target, options.seedFile);
-  };
+  const { applySchema, digest } = schemaOf(options);
   const dbDir = dataDir ? join(dataDir, 'db') : undefined;
   if (dbDir && !options.databaseUrl && isFreshFolder(dbDir)) {
-    const sources = [BOOTSTRAP_SQL, REALTIME_BOOTSTRAP_SQL, ...listMigrations(migrationsDir).map((m) => m.path), ...(options.seedFile ? [options.seedFile] : [])];
-    await copyFromTemplate(dbDir, options.templateCacheDir ?? TEMPLATE_CACHE, schemaDigest(sources), applySchema);
+    await copyFromTemplate(dbDir, options.templateCacheDir ?? TEMPLATE_CACHE, digest(), applySchema);
   }
   const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir });
   // A copied template already holds all of it; this only applies what is new.

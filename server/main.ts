@@ -6,6 +6,8 @@
  * exported web bundle at /), --seed (apply supabase/seed.sql once), --json (also print the URL and
  * keys as one JSON line, for test harnesses), --test-provider (stand-in OAuth provider).
  * VELMORA_SIGNUPS_PER_ADDRESS: sign-ups one client address may make in 5 minutes (default 30).
+ * VELMORA_CONFIRMATIONS_PER_NUMBER, VELMORA_CONFIRMATIONS_PER_ADDRESS: requests to accept alerts texted a day
+ * to one number (default 3) and asked from one client address (default 10).
  * VELMORA_TEXT_MESSAGE_STAND_IN=0: no recording stand-in for texts (as a hosted deployment without a vendor).
  * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
  * VELMORA_REALTIME_PROCESSES: processes the realtime sockets are spread over, with VELMORA_DATABASE_URL (default 1).

@@ -22,12 +22,12 @@ import { VelmoraApp } from '@/app/velmora_app';
 import { ThemeProvider } from '@/providers/theme_provider';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { AuthProvider } from '@/providers/auth_provider';
-import { defaultAuthDependencies } from '@/providers/auth_default_dependencies';
-import { NavigationProvider } from '@/providers/navigation_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
+import { defaultAuthDependencies } from '@/providers/auth/auth_default_dependencies';
+import { NavigationProvider } from '@/providers/navigation/navigation_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
-import { TokenProvider } from '@/providers/token_provider';
+import { TokenProvider } from '@/providers/auth/token_provider';
 import { QrScansRepository } from '@/repositories/qr_scans_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
@@ -67,6 +67,8 @@ function wireShellTargets(auth: AuthProvider): void {
       if (registry?.has(NavigationProvider)) readProvider(NavigationProvider, registry).showMyRides();
     },
     fetchRideById: async (id) => (await riderProviders()).fetchRideById(id),
+    // Until the rider's providers are in the stack (a reload at a chat's address): they are fetched first.
+    fetchConversationById: async (id) => (await riderProviders()).fetchConversation(auth, id),
     recordDealerVisit: (code) => new QrScansRepository(() => SupabaseService.client).recordScan(code),
     clearPendingDealerCode: async () => {
       const prefs = PrefsService.isInitialized ? PrefsService.prefs : await KeyValuePreferences.getInstance();

@@ -1,11 +1,13 @@
 /**
- * Every page a journey opens must show only characters a bundled font draws. The journeys import
- * `test` and `expect` from here: each browser context the test uses watches its pages' text as it
- * appears, and when the test ends every character outside plain text (letters, digits,
- * punctuation, a few signs) must fall in the character ranges of a bundled font of its element's
- * family stack (Inter, or the subsets the web build declares); a symbol left to the device's fonts fails.
- * Icons are glyphs of the icon font, in elements marked `data-icon`, and are not text. The contexts a
- * test opens itself are closed when it ends.
+ * Every page a journey opens must draw the characters it shows. The journeys import `test` and
+ * `expect` from here: each browser context the test uses watches its pages' text as it appears,
+ * and when the test ends each character outside plain text (letters, digits, punctuation, a few
+ * signs), with the emoji sequence it belongs to, is drawn to a canvas in its element's family
+ * stack. It fails when nothing is drawn, when the browser's empty box is, when an emoji comes out
+ * in one colour (a font's outline, not the emoji), or when no bundled font of the stack has it
+ * (Inter, or the subsets the web build declares): a character left to the device's fonts is missing
+ * on a device without them. Icons are glyphs of the icon font, in elements marked `data-icon`, and
+ * are not text. The contexts a test opens itself are closed when it ends.
  */
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
@@ -13,7 +15,7 @@ import { interCharacters } from './font_coverage';
 
 export { expect };
 
-/** A character seen on a page, the family stack of its element and where it was. */
+/** A character, or the emoji sequence it belongs to, seen on a page; the family stack of its element and where it was. */
 export interface SeenGlyph {
   char: string;
   families: string;
@@ -23,22 +25,24 @@ export interface SeenGlyph {
 /** Runs in each page: reports characters outside plain text through the `__velmoraGlyph` binding. */
 function watchGlyphs(): void {
   if (window !== window.top) return;
-  const allowed = /[\p{L}\p{N}\p{P}\s\u00a0-\u00ff€%+=<>·•…/#&*@|~^$]/u;
+  const allowed = /^[\p{L}\p{N}\p{P}\p{M}\s\u00a0-\u00ff€%+=<>·•…/#&*@|~^$]+$/u;
   const reported = new Set<string>();
   const pending = new Set<Node>();
   const report = (window as unknown as { __velmoraGlyph: (g: SeenGlyph) => void }).__velmoraGlyph;
+  const clusters = new Intl.Segmenter('fr', { granularity: 'grapheme' });
   const scanText = (node: Node) => {
     const parent = node.parentElement;
     if (!parent || parent.closest('[data-icon]')) return;
-    for (const char of node.textContent ?? '') {
-      if (allowed.test(char) || char === '\u200d' || char === '\ufe0f') continue;
+    const text = node.textContent ?? '';
+    for (const { segment } of clusters.segment(text)) {
+      if (allowed.test(segment)) continue;
       const families = getComputedStyle(parent).fontFamily;
-      const key = `${char}|${families}`;
+      const key = `${segment}|${families}`;
       if (reported.has(key)) continue;
       reported.add(key);
       const owner = parent.closest('[data-testid]');
-      const where = `${location.pathname} ${owner?.getAttribute('data-testid') ?? parent.tagName}: ${(node.textContent ?? '').slice(0, 40)}`;
-      report({ char, families, where });
+      const where = `${location.pathname} ${owner?.getAttribute('data-testid') ?? parent.tagName}: ${text.slice(0, 40)}`;
+      report({ char: segment, families, where });
     }
   };
   const flush = () => {
@@ -76,40 +80,102 @@ function watchGlyphs(): void {
 }
 
 /**
- * In a page of the app: the seen characters that no bundled font of their stack draws (Inter, by
- * its character map, or a declared subset of the fallback fonts).
+ * In a page of the app: what is wrong with each seen character, drawn in its stack; nothing for
+ * one drawn as it should be.
  */
-async function undrawn(page: Page, seen: SeenGlyph[]): Promise<string[]> {
+export async function undrawn(page: Page, seen: SeenGlyph[]): Promise<string[]> {
   const inter = [...interCharacters()];
   await page.goto('/');
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Velmora Symbols')), {
-      message: 'the fallback fonts are declared',
-      timeout: 20_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const families = new Set([...document.fonts].map((f) => f.family.replace(/"/g, '')));
+          return ['Velmora Symbols', 'Velmora Emoji', 'Inter_400Regular'].every((f) => families.has(f));
+        }),
+      { message: 'the app and fallback fonts are declared', timeout: 20_000 },
+    )
     .toBe(true);
-  return page.evaluate(async ({ glyphs, interPoints }) => {
-    const interDraws = new Set(interPoints);
-    const inRange = (code: number, range: string) =>
-      range.split(',').some((token) => {
-        const [from, to] = token.trim().replace(/^U\+/i, '').split('-');
-        const start = parseInt(from!, 16);
-        const end = to === undefined ? start : parseInt(to, 16);
-        // A face without a range of its own claims every character: it says nothing of its glyphs.
-        return !(start === 0 && end >= 0x10ffff) && code >= start && code <= end;
-      });
-    const faces = [...document.fonts];
-    const failures: string[] = [];
-    for (const glyph of glyphs) {
-      const stack = glyph.families.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
-      const code = glyph.char.codePointAt(0)!;
-      if (stack.some((family) => family.startsWith('Inter_')) && interDraws.has(code)) continue;
-      const face = faces.find((f) => stack.includes(f.family.replace(/^["']|["']$/g, '')) && inRange(code, f.unicodeRange));
-      const drawn = face ? await face.load().then(() => true, () => false) : false;
-      if (!drawn) failures.push(`${glyph.char} U+${code.toString(16)} (${glyph.where})`);
-    }
-    return failures;
-  }, { glyphs: seen, interPoints: inter });
+  return page.evaluate(
+    async ({ glyphs, interPoints }) => {
+      const interDraws = new Set(interPoints);
+      const inRange = (code: number, range: string) =>
+        range.split(',').some((token) => {
+          const [from, to] = token.trim().replace(/^U\+/i, '').split('-');
+          const start = parseInt(from!, 16);
+          const end = to === undefined ? start : parseInt(to, 16);
+          // A face without a range of its own claims every character: it says nothing of its glyphs.
+          return !(start === 0 && end >= 0x10ffff) && code >= start && code <= end;
+        });
+      const faces = [...document.fonts];
+      const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+      // Emoji shown as pictures: those drawn so by default, and any character asked so (U+FE0F).
+      const pictured = /\p{Emoji_Presentation}|\ufe0f/u;
+      // Marks, joiners and spaces draw nothing of their own.
+      const silent = /^[\p{M}\p{Cf}\s]$/u;
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const SIZE = 48;
+      /** The pixels of `text` drawn in black on a clear canvas. */
+      const draw = (text: string, font: string): Uint8ClampedArray => {
+        context.font = font;
+        canvas.width = Math.max(8, Math.ceil(context.measureText(text).width) + 8);
+        canvas.height = SIZE * 2;
+        context.font = font;
+        context.textBaseline = 'middle';
+        context.fillStyle = '#000';
+        context.fillText(text, 4, SIZE);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const failures: string[] = [];
+      for (const glyph of glyphs) {
+        const stack = glyph.families.split(',').map(unquote);
+        const label = `${glyph.char} ${[...glyph.char].map((c) => `U+${c.codePointAt(0)!.toString(16)}`).join(' ')} (${glyph.where})`;
+        const visible = [...glyph.char].filter((c) => !silent.test(c));
+        if (visible.length === 0) continue;
+        const emoji = pictured.test(glyph.char);
+        // A bundled face of the stack must have the character (the first of an emoji sequence).
+        const bundled = async (c: string) => {
+          const code = c.codePointAt(0)!;
+          if (stack.some((family) => family.startsWith('Inter_')) && interDraws.has(code)) return true;
+          const face = faces.find((f) => stack.includes(unquote(f.family)) && inRange(code, f.unicodeRange));
+          return face ? face.load().then(() => true, () => false) : false;
+        };
+        const missing: string[] = [];
+        for (const c of emoji ? visible.slice(0, 1) : visible) if (!(await bundled(c))) missing.push(c);
+        if (missing.length > 0) {
+          failures.push(`${label}: no bundled font of its stack has ${missing.join('')}`);
+          continue;
+        }
+        const font = `${SIZE}px ${glyph.families}`;
+        const loaded = await document.fonts.load(font, glyph.char).then(
+          () => true,
+          () => false,
+        );
+        if (!loaded) {
+          failures.push(`${label}: a font of its stack did not load`);
+          continue;
+        }
+        const pixels = draw(glyph.char, font);
+        let ink = 0;
+        let coloured = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          if (pixels[i + 3]! < 128) continue;
+          ink += 1;
+          // Drawn in black, a glyph of one colour has black pixels only.
+          if (Math.max(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!) > 60) coloured += 1;
+        }
+        // The empty box of a character no font has, drawn by the same stack.
+        const box = draw('\u{10fffd}'.repeat(visible.length), font);
+        const isBox = box.length === pixels.length && box.every((v, i) => v === pixels[i]);
+        if (ink === 0) failures.push(`${label}: nothing drawn`);
+        else if (isBox) failures.push(`${label}: drawn as an empty box`);
+        else if (emoji && coloured < Math.max(8, ink * 0.05)) failures.push(`${label}: drawn in one colour, not as an emoji`);
+      }
+      return failures;
+    },
+    { glyphs: seen, interPoints: inter },
+  );
 }
 
 async function watch(context: BrowserContext, seen: SeenGlyph[]): Promise<void> {
@@ -145,7 +211,7 @@ export const test = base.extend<{ glyphsDrawn: void }>({
       const checker = await original();
       try {
         const failures = await undrawn(await checker.newPage(), seen);
-        expect(failures, 'characters no bundled font draws').toEqual([]);
+        expect(failures, 'characters not drawn as they should be').toEqual([]);
       } finally {
         await checker.close();
       }

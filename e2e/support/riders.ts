@@ -28,8 +28,7 @@ export async function rider(browser: Browser, name: string): Promise<Rider> {
 
 /** Opens the ride as a shared link does. */
 export async function openRideLink(page: Page, rideId: string) {
-  // Links closer than half a second apart count as one burst and the later ones are dropped.
-  await page.waitForTimeout(600);
+  // The control waits for the app's burst filter (links closer than half a second are dropped).
   await hooks(page).openLink(`https://velmora.app/ride/${rideId}`);
   await expect(page.getByTestId('ride-detail-screen').last()).toBeVisible({ timeout: 15_000 });
 }

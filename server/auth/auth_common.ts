@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendContext, Caller } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import { asCaller, resolveCaller, type CallerErrorShape } from '../http/caller.ts';
-import { isRecord, readJson, type HttpError } from '../http/http_utils.ts';
+import { isRecord, MAX_VISITOR_BODY, readJson, type HttpError } from '../http/http_utils.ts';
 import { hashPassword } from './password.ts';
 import { authError, randomToken, sha256 } from './tokens.ts';
 
@@ -20,8 +20,9 @@ export function str(body: Record<string, unknown>, key: string): string | undefi
   return typeof v === 'string' ? v : undefined;
 }
 
+/** The JSON object of an auth request: sign-ins, sign-ups and account changes are all small. */
 export async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readJson(req, (m) => authError(400, 'bad_json', m));
+  const body = await readJson(req, (m) => authError(400, 'bad_json', m), MAX_VISITOR_BODY);
   if (body === undefined) return {};
   if (!isRecord(body)) throw authError(400, 'bad_json', 'Request body must be a JSON object');
   return body;

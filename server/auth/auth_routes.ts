@@ -7,7 +7,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext } from '../context.ts';
-import { clientAddress, sendJson } from '../http/http_utils.ts';
+import { timingSafeEqual } from 'node:crypto';
+
+import { bearerToken, clientAddress, header, sendJson } from '../http/http_utils.ts';
 import { logout, readUser, updateUser } from './account_flow.ts';
 import { adminUsers } from './admin_users.ts';
 import { currentSession, jsonBody } from './auth_common.ts';
@@ -37,7 +39,7 @@ export async function handleAuth(ctx: BackendContext, req: IncomingMessage, res:
     case 'POST /signup':
       return sendJson(res, 200, await signup(ctx, req, url));
     case 'POST /token':
-      return sendJson(res, 200, await tokenGrant(ctx, url.searchParams.get('grant_type'), await jsonBody(req), clientAddress(req, ctx.trustProxy)));
+      return sendJson(res, 200, await tokenGrant(ctx, url.searchParams.get('grant_type'), await jsonBody(req), signInAddress(ctx, req)));
     case 'GET /user':
       return sendJson(res, 200, await readUser(ctx, req));
     case 'PUT /user':
@@ -72,4 +74,19 @@ export async function handleAuth(ctx: BackendContext, req: IncomingMessage, res:
       }
       throw authError(404, 'not_found', 'Not found');
   }
+}
+
+/**
+ * The address a password check is counted against. The server's own functions check passwords
+ * for their callers with the service key: they name the caller's address, so the checks of every
+ * rider are not counted against the server's own.
+ */
+export function signInAddress(ctx: BackendContext, req: IncomingMessage): string {
+  const token = Buffer.from(bearerToken(req) ?? '');
+  const service = Buffer.from(ctx.serviceRoleKey);
+  if (token.length === service.length && timingSafeEqual(token, service)) {
+    const forwarded = header(req, 'x-forwarded-for')?.split(',')[0]?.trim();
+    if (forwarded) return forwarded.slice(0, 64);
+  }
+  return clientAddress(req, ctx.trustProxy);
 }

@@ -1,16 +1,24 @@
 /**
- * Failed password checks, counted per account and per client address, with a delay that grows
- * with each failure past a free allowance: the guard that keeps a password from being guessed by
- * repeating the sign-in. A check is counted as failed when it starts, so guesses sent at once
- * cannot all pass before the first has failed; a correct password then clears the account's count
- * and takes its own check back from the address's. A key forgets its failures once its window has
- * passed without one. Bounded in memory: the
+ * Failed password checks, counted so that guessing a password by repeating the sign-in is slow
+ * while the rightful rider still signs in:
+ * - per account and client address: past a few failures, each further check from that address
+ *   waits longer (the delay doubles with each failure);
+ * - per account, from every address together, with a much higher allowance (a guesser spread
+ *   over many addresses); an address that signed in to the account before is not held by it;
+ * - per client address, over every account: it holds only the accounts it has seen fail there,
+ *   so a rider behind an address that guessed at other accounts still signs in.
+ * The checks of one account from one address run one after the other, so guesses sent at once see
+ * each other's failures and right passwords sent at once all pass. Across addresses, a check is
+ * counted against the account and the address when it starts, and taken back when it succeeds.
+ * A key forgets its failures once its window has passed without one. Bounded in memory: the
  * stalest keys are dropped first once `maxKeys` are held.
  */
 export interface PasswordThrottleSettings {
-  /** Failures of one account allowed before delays start. */
+  /** Failures of one account from one address allowed before delays start. */
+  freeFailuresPerAccountAddress: number;
+  /** Failures of one account from all addresses together allowed before delays start. */
   freeFailuresPerAccount: number;
-  /** Failures from one client address allowed before delays start. */
+  /** Failures from one client address, over all accounts, allowed before delays start. */
   freeFailuresPerAddress: number;
   /** The first delay; each further failure doubles it, up to `maxDelayMs`. */
   baseDelayMs: number;
@@ -20,20 +28,35 @@ export interface PasswordThrottleSettings {
 }
 
 export const DEFAULT_PASSWORD_THROTTLE: PasswordThrottleSettings = {
-  freeFailuresPerAccount: 5,
+  freeFailuresPerAccountAddress: 5,
+  freeFailuresPerAccount: 100,
   freeFailuresPerAddress: 20,
   baseDelayMs: 2_000,
   maxDelayMs: 15 * 60_000,
   windowMs: 60 * 60_000,
 };
 
+/** Addresses remembered per account as ones it signed in from. */
+const KNOWN_ADDRESSES_PER_ACCOUNT = 16;
+
 interface Failures {
   count: number;
   last: number;
 }
 
+/** A check admitted by the throttle: say how it ended, exactly once. */
+export interface PasswordCheck {
+  succeeded(): void;
+  failed(): void;
+}
+
+export type Admission = { wait: 0; check: PasswordCheck } | { wait: number };
+
 export class PasswordThrottle {
   private readonly failures = new Map<string, Failures>();
+  private readonly known = new Map<string, Set<string>>();
+  /** The tail of each account-and-address queue of checks. */
+  private readonly queues = new Map<string, Promise<void>>();
 
   constructor(
     private readonly settings: PasswordThrottleSettings = DEFAULT_PASSWORD_THROTTLE,
@@ -41,29 +64,71 @@ export class PasswordThrottle {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Whole seconds the caller must still wait before its next check (0: it may check now). */
-  waitSeconds(account: string, address: string): number {
-    const wait = Math.max(
-      this.waitMs(accountKey(account), this.settings.freeFailuresPerAccount),
-      this.waitMs(addressKey(address), this.settings.freeFailuresPerAddress),
-    );
-    return wait > 0 ? Math.max(1, Math.ceil(wait / 1000)) : 0;
-  }
-
-  /** Counts a check that starts now as failed until `recordSuccess` says otherwise. */
-  recordAttempt(account: string, address: string): void {
-    for (const key of [accountKey(account), addressKey(address)]) {
-      const current = this.current(key);
-      this.failures.delete(key);
-      this.failures.set(key, { count: (current?.count ?? 0) + 1, last: this.now() });
+  /**
+   * Waits for the earlier checks of this account from this address, then either admits a check
+   * (the caller reports how it ended) or says how many whole seconds the caller must still wait.
+   */
+  async admit(account: string, address: string): Promise<Admission> {
+    const keys = keysOf(account, address);
+    const release = await this.queue(keys.pair);
+    let settled = false;
+    const settle = (work: () => void) => {
+      if (settled) return;
+      settled = true;
+      work();
+      release();
+    };
+    try {
+      const wait = this.waitMs(keys, address);
+      if (wait > 0) {
+        settle(() => undefined);
+        return { wait: Math.max(1, Math.ceil(wait / 1000)) };
+      }
+      this.add(keys.account, 1);
+      this.add(keys.address, 1);
+    } catch (error) {
+      settle(() => undefined);
+      throw error;
     }
-    while (this.failures.size > this.maxKeys) this.failures.delete(this.failures.keys().next().value as string);
+    return {
+      wait: 0,
+      check: {
+        succeeded: () =>
+          settle(() => {
+            this.failures.delete(keys.pair);
+            this.add(keys.account, -1);
+            this.add(keys.address, -1);
+            this.remember(keys.account, address);
+          }),
+        failed: () => settle(() => this.add(keys.pair, 1)),
+      },
+    };
   }
 
-  recordSuccess(account: string, address: string): void {
-    this.failures.delete(accountKey(account));
-    const entry = this.current(addressKey(address));
-    if (entry) entry.count = Math.max(0, entry.count - 1);
+  private waitMs(keys: Keys, address: string): number {
+    const pair = this.current(keys.pair);
+    const waits = [this.delayLeft(pair, this.settings.freeFailuresPerAccountAddress)];
+    if (!this.known.get(keys.account)?.has(address)) waits.push(this.delayLeft(this.current(keys.account), this.settings.freeFailuresPerAccount));
+    if (pair && pair.count > 0) waits.push(this.delayLeft(this.current(keys.address), this.settings.freeFailuresPerAddress));
+    return Math.max(...waits);
+  }
+
+  private delayLeft(entry: Failures | undefined, free: number): number {
+    if (!entry || entry.count < free) return 0;
+    const delay = Math.min(this.settings.maxDelayMs, this.settings.baseDelayMs * 2 ** (entry.count - free));
+    return entry.last + delay - this.now();
+  }
+
+  /** Adds `delta` to a key's count; a failure (positive delta) also restarts its window. */
+  private add(key: string, delta: number): void {
+    const current = this.current(key);
+    if (delta < 0) {
+      if (current) current.count = Math.max(0, current.count + delta);
+      return;
+    }
+    this.failures.delete(key);
+    this.failures.set(key, { count: (current?.count ?? 0) + delta, last: this.now() });
+    while (this.failures.size > this.maxKeys) this.failures.delete(this.failures.keys().next().value as string);
   }
 
   private current(key: string): Failures | undefined {
@@ -75,18 +140,40 @@ export class PasswordThrottle {
     return entry;
   }
 
-  private waitMs(key: string, free: number): number {
-    const entry = this.current(key);
-    if (!entry || entry.count < free) return 0;
-    const delay = Math.min(this.settings.maxDelayMs, this.settings.baseDelayMs * 2 ** (entry.count - free));
-    return entry.last + delay - this.now();
+  private remember(accountKey: string, address: string): void {
+    const addresses = this.known.get(accountKey) ?? new Set<string>();
+    this.known.delete(accountKey);
+    addresses.delete(address);
+    addresses.add(address);
+    while (addresses.size > KNOWN_ADDRESSES_PER_ACCOUNT) addresses.delete(addresses.values().next().value as string);
+    this.known.set(accountKey, addresses);
+    while (this.known.size > this.maxKeys) this.known.delete(this.known.keys().next().value as string);
+  }
+
+  /** Resolves when the earlier checks queued on `key` are done; the answer releases the queue. */
+  private async queue(key: string): Promise<() => void> {
+    const before = this.queues.get(key) ?? Promise.resolve();
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const tail = before.then(() => done);
+    this.queues.set(key, tail);
+    await before;
+    return () => {
+      release();
+      if (this.queues.get(key) === tail) this.queues.delete(key);
+    };
   }
 }
 
-function accountKey(email: string): string {
-  return `account:${email.trim().toLowerCase()}`;
+interface Keys {
+  pair: string;
+  account: string;
+  address: string;
 }
 
-function addressKey(address: string): string {
-  return `address:${address}`;
+function keysOf(email: string, address: string): Keys {
+  const account = email.trim().toLowerCase();
+  return { pair: `pair:${address}\u0000${account}`, account: `account:${account}`, address: `address:${address}` };
 }

@@ -11,34 +11,44 @@ import { authError, createSession, refreshSession, sha256 } from './tokens.ts';
 import { findUserIdByEmail } from './users.ts';
 
 /**
- * The password grant. Failed checks are counted per account and per client address: past a few,
- * each further check waits longer (answered 429 with a retry hint before any hashing).
+ * The password grant. Failed checks are counted per account and client address, per account and
+ * per address (see PasswordThrottle): a caller held by them is answered 429 with a retry hint
+ * before any hashing.
  */
 async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>, address: string): Promise<unknown> {
   const email = str(body, 'email')?.trim() ?? '';
   const password = str(body, 'password') ?? '';
   if (!email || !password) throw authError(400, 'validation_failed', 'missing email or phone');
-  const throttle = ctx.limiters.passwords;
-  const wait = throttle.waitSeconds(email, address);
-  if (wait > 0) throw authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(wait) });
-  throttle.recordAttempt(email, address);
+  const admission = await ctx.limiters.passwords.admit(email, address);
+  if (admission.wait > 0 || !('check' in admission)) {
+    throw authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(admission.wait) });
+  }
+  const { check } = admission;
   const invalid = () => authError(400, 'invalid_credentials', 'Invalid login credentials');
-  return ctx.db.transaction(async (tx) => {
-    const r = await tx.query<{ id: string; encrypted_password: string | null; confirmed: boolean; banned: boolean }>(
-      `select id::text, encrypted_password, email_confirmed_at is not null as confirmed,
-              coalesce(banned_until > now(), false) as banned
-         from auth.users where lower(email) = lower($1) and deleted_at is null`,
-      [email],
-    );
-    const row = r.rows[0];
-    // Hash even when the address is unknown, so timing does not reveal which addresses exist.
-    const ok = await verifyPassword(password, row?.encrypted_password ?? 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA');
-    if (!row || !ok) throw invalid();
-    throttle.recordSuccess(email, address);
-    if (row.banned) throw authError(400, 'user_banned', 'User is banned');
-    if (!row.confirmed) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-    return createSession(ctx, tx, row.id, 'password');
-  });
+  try {
+    return await ctx.db.transaction(async (tx) => {
+      const r = await tx.query<{ id: string; encrypted_password: string | null; confirmed: boolean; banned: boolean }>(
+        `select id::text, encrypted_password, email_confirmed_at is not null as confirmed,
+                coalesce(banned_until > now(), false) as banned
+           from auth.users where lower(email) = lower($1) and deleted_at is null`,
+        [email],
+      );
+      const row = r.rows[0];
+      // Hash even when the address is unknown, so timing does not reveal which addresses exist.
+      const ok = await verifyPassword(password, row?.encrypted_password ?? 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAA');
+      if (!row || !ok) {
+        check.failed();
+        throw invalid();
+      }
+      check.succeeded();
+      if (row.banned) throw authError(400, 'user_banned', 'User is banned');
+      if (!row.confirmed) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+      return createSession(ctx, tx, row.id, 'password');
+    });
+  } finally {
+    // A check that ended in neither (the database failed) counts as failed.
+    check.failed();
+  }
 }
 
 async function pkceGrant(ctx: BackendContext, body: Record<string, unknown>): Promise<unknown> {

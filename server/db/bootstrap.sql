@@ -28,10 +28,12 @@ grant usage on schema auth to anon, authenticated, service_role;
 grant usage on schema storage to anon, authenticated, service_role;
 grant usage on schema extensions to anon, authenticated, service_role;
 
--- Tables, functions and sequences the migrations create are reachable by the request roles;
--- row-level security decides what each one sees.
+-- Tables and sequences the migrations create are reachable by the request roles; row-level
+-- security decides what each one sees. Functions are the riders' and the server's by default;
+-- a visitor without an account runs only those a migration grants it.
 alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges in schema public revoke all on functions from anon;
+alter default privileges in schema public grant all on functions to authenticated, service_role;
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 
 create table if not exists supabase_migrations.schema_migrations (

@@ -21,7 +21,10 @@ function textValues(params) {
 /** Whether a script ending `end` commits, given its last statement's result (see TransactionScript). */
 function commits(end, last) {
   if (end !== 'commitIfOneRow') return end === 'commit';
-  const body = last?.rows[0]?.body;
+  const first = last?.rows[0];
+  // The REST statements count their rows beside the body; the body is parsed only without it.
+  if (typeof first?.rows === 'number') return first.rows === 1;
+  const body = first?.body;
   if (typeof body !== 'string') return false;
   const rows = JSON.parse(body);
   return Array.isArray(rows) && rows.length === 1;

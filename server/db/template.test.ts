@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { prepareSchemaTemplate, startLocalBackend } from '../backend.ts';
 import { openDatabase, type Database } from './database.ts';
 import { copyFromTemplate, isFreshFolder, schemaDigest } from './template.ts';
 
@@ -39,5 +40,21 @@ describe('database templates', { timeout: 120_000 }, () => {
       }
     }
     assert.equal(built, 1);
+  });
+
+  it('made ahead of time (as at install) is the one the first start of a new data folder copies', async () => {
+    const options = { migrationsDir: join(import.meta.dirname, '..', 'realtime', 'test_migrations'), templateCacheDir: join(work, 'ahead') };
+    const template = await prepareSchemaTemplate(options);
+    assert.equal(await prepareSchemaTemplate(options), template, 'a template made before is kept');
+    // A mark left in the template shows up in a folder copied from it, and in no folder built anew.
+    writeFileSync(join(template, 'made-ahead'), '');
+    const dataDir = join(work, 'first-start');
+    const backend = await startLocalBackend({ ...options, port: 0, dataDir });
+    try {
+      assert.ok(existsSync(join(dataDir, 'db', 'made-ahead')), 'the first start built its own schema');
+      assert.equal((await backend.db.query('select count(*)::int as n from public.rt_items')).rows.length, 1);
+    } finally {
+      await backend.stop();
+    }
   });
 });

@@ -26,32 +26,36 @@ export function isFreshFolder(dir: string): boolean {
 }
 
 /**
- * Fills the empty folder `target` with a copy of the template `digest` in `cacheDir`, making the
- * template first (with `prepare`, which applies the schema) when there is none yet.
+ * The folder of the template `digest` in `cacheDir`, made first (with `prepare`, which applies
+ * the schema) when there is none yet; older templates are removed.
  */
+export async function ensureTemplate(cacheDir: string, digest: string, prepare: (db: Database) => Promise<void>): Promise<string> {
+  const template = join(cacheDir, `db-${digest}`);
+  if (existsSync(template)) return template;
+  mkdirSync(cacheDir, { recursive: true });
+  const building = join(cacheDir, `building-${digest}-${process.pid}`);
+  rmSync(building, { recursive: true, force: true });
+  const db = await openDatabase({ dataDir: building });
+  try {
+    await prepare(db);
+  } finally {
+    await db.close();
+  }
+  // Another start may have made the same template meanwhile: either copy serves.
+  if (existsSync(template)) rmSync(building, { recursive: true, force: true });
+  else renameSync(building, template);
+  for (const entry of readdirSync(cacheDir)) {
+    if (entry.startsWith('db-') && entry !== `db-${digest}`) rmSync(join(cacheDir, entry), { recursive: true, force: true });
+  }
+  return template;
+}
+
+/** Fills the empty folder `target` with a copy of the template `digest` (made first when there is none). */
 export async function copyFromTemplate(
   target: string,
   cacheDir: string,
   digest: string,
   prepare: (db: Database) => Promise<void>,
 ): Promise<void> {
-  const template = join(cacheDir, `db-${digest}`);
-  if (!existsSync(template)) {
-    mkdirSync(cacheDir, { recursive: true });
-    const building = join(cacheDir, `building-${digest}-${process.pid}`);
-    rmSync(building, { recursive: true, force: true });
-    const db = await openDatabase({ dataDir: building });
-    try {
-      await prepare(db);
-    } finally {
-      await db.close();
-    }
-    // Another start may have made the same template meanwhile: either copy serves.
-    if (existsSync(template)) rmSync(building, { recursive: true, force: true });
-    else renameSync(building, template);
-    for (const entry of readdirSync(cacheDir)) {
-      if (entry.startsWith('db-') && entry !== `db-${digest}`) rmSync(join(cacheDir, entry), { recursive: true, force: true });
-    }
-  }
-  cpSync(template, target, { recursive: true });
+  cpSync(await ensureTemplate(cacheDir, digest, prepare), target, { recursive: true });
 }

@@ -11,12 +11,13 @@ import { pathToFileURL } from 'node:url';
 
 import type { BackendContext } from '../context.ts';
 import { resolveCaller } from '../http/caller.ts';
-import { clientAddress, HttpError, readBody } from '../http/http_utils.ts';
+import { clientAddress, HttpError, MAX_JSON_BODY, MAX_VISITOR_BODY, readBody } from '../http/http_utils.ts';
 
 type Handler = (request: Request) => Response | Promise<Response>;
 
 const FUNCTION_NAME = /^[a-z0-9][a-z0-9_-]{0,62}$/;
-const MAX_BODY = 20 * 1024 * 1024;
+// The functions take small JSON requests; files go to storage.
+const MAX_BODY = MAX_JSON_BODY;
 
 const environment = new AsyncLocalStorage<Record<string, string>>();
 const handlers = new Map<string, Promise<Handler>>();
@@ -82,7 +83,7 @@ export async function handleFunctions(ctx: BackendContext, req: IncomingMessage,
     : resolveCaller(ctx, req, (status, _code, message) => new HttpError(status, { msg: message }));
   const handler = await loadHandler(file);
   const method = req.method ?? 'GET';
-  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, MAX_BODY);
+  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, caller.role === 'anon' ? MAX_VISITOR_BODY : MAX_BODY);
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined || k === 'host' || k === 'connection' || k === 'content-length') continue;

@@ -12,7 +12,22 @@ export class HttpError extends Error {
   }
 }
 
-export const MAX_JSON_BODY = 8 * 1024 * 1024;
+/**
+ * Largest body of a call that carries rows or procedure arguments: a message, a profile, a
+ * listing. Bodies are refused from their declared length, or as soon as they grow past it, so an
+ * oversized one never holds the server or the database.
+ */
+export const MAX_JSON_BODY = 256 * 1024;
+
+/**
+ * Largest body a visitor without an account sends (a sign-in, a sign-up, the few procedures
+ * visitors may call): nothing a visitor sends comes close, so a flood of visitors' bodies costs
+ * the server and the database little.
+ */
+export const MAX_VISITOR_BODY = 16 * 1024;
+
+/** Largest body of a call that writes a ride with its route (the stored road route may reach 2 MB). */
+export const MAX_ROUTE_BODY = 2560 * 1024;
 
 /** Deepest nesting of arrays and objects a JSON body may have: no row the app writes comes close. */
 export const MAX_JSON_DEPTH = 64;
@@ -53,9 +68,12 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-/** Parses a JSON body; an empty body is `undefined`. Too deep a nesting is refused before parsing. */
-export async function readJson(req: IncomingMessage, makeError: (message: string) => HttpError): Promise<unknown> {
-  const raw = await readBody(req, MAX_JSON_BODY);
+/**
+ * Parses a JSON body of at most `limit` bytes; an empty body is `undefined`. Too deep a nesting is
+ * refused before parsing.
+ */
+export async function readJson(req: IncomingMessage, makeError: (message: string) => HttpError, limit = MAX_JSON_BODY): Promise<unknown> {
+  const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
   const text = raw.toString('utf8');
   if (jsonDepth(text) > MAX_JSON_DEPTH) throw makeError(`The request body nests deeper than ${MAX_JSON_DEPTH} levels`);

@@ -7,7 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Caller, RealtimeContext } from '../context.ts';
-import { bearerToken, HttpError, isRecord, MAX_JSON_BODY, readBody, sendJson, sendText } from '../http/http_utils.ts';
+import { bearerToken, HttpError, isRecord, MAX_JSON_BODY, MAX_VISITOR_BODY, readBody, sendJson, sendText } from '../http/http_utils.ts';
 import { callerFromToken, privateChannelRights, TokenError } from './channel_auth.ts';
 import type { RealtimeService } from './realtime_service.ts';
 import type { UserBroadcast } from './wire_codec.ts';
@@ -85,7 +85,7 @@ export async function handleBroadcastApi(
     return;
   }
   const caller = callerOf(ctx, req);
-  const raw = await readBody(req, MAX_JSON_BODY);
+  const raw = await readBody(req, caller.role === 'anon' ? MAX_VISITOR_BODY : MAX_JSON_BODY);
   let messages: OutgoingMessage[];
   if (single) {
     let topic: string;

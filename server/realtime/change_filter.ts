@@ -80,11 +80,4 @@ export function parseFilter(filter: string | undefined | null): FilterCondition[
   return splitTopLevel(filter).map((part) => parseCondition(part.trim()));
 }
 
-/** A Postgres array literal of text values, for `= any($n::type[])`. */
-export function arrayLiteral(values: string[]): string {
-  return `{${values.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
-}
-
-export function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
+export { arrayLiteral, quoteIdent } from '../db/sql_text.ts';

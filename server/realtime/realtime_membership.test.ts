@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import type { LocalBackend } from '../backend.ts';
 import { MAX_EVENTS_PER_TRANSACTION } from './change_feed.ts';
 import { callerFromToken, privateChannelRights, RightsChecks } from './channel_auth.ts';
+import { MAX_HELD } from './realtime_service.ts';
 import { Inbox, subscribed } from '../tests/realtime_support.ts';
 import { signedInClient, startTestBackend } from '../tests/support.ts';
 import { until } from '../tests/until.ts';
@@ -144,6 +145,45 @@ describe('a private room whose members change', { timeout: 60_000 }, () => {
     await backend.realtime.changesDelivered();
     assert.deepEqual(listener.heard.items.map((p) => p.n), [1], 'a muted member still spoke');
     for (const m of [speaker, listener]) await m.client.removeAllChannels();
+  });
+
+  it('gives a member what came while its rights were asked again, in order; past the bound it is told and joins again', async () => {
+    const topic = `held-${Date.now()}`;
+    const rider = await signedInClient(backend, 'Held');
+    await backend.db.query('insert into rt_room_members (topic, user_id) values ($1, $2)', [topic, rider.userId]);
+    await rider.client.realtime.setAuth((await rider.client.auth.getSession()).data.session!.access_token);
+    const heard = new Inbox<number>();
+    const told = new Inbox<string>();
+    const statuses = new Inbox<string>();
+    rider.client
+      .channel(topic, { config: { private: true } })
+      .on('broadcast', { event: 'pos' }, (m: { payload: { n: number } }) => heard.push(m.payload.n))
+      .on('system', {}, (m: { status?: string; message?: string }) => m.status === 'error' && told.push(m.message ?? ''))
+      .subscribe((status) => statuses.push(status));
+    await statuses.until((s) => s.includes('SUBSCRIBED'), 'the first join');
+
+    // A deleted membership row of another room: every private member's rights are asked again
+    // before it hears more, and what comes meanwhile (all in one turn here) waits for the answer.
+    const staleRights = async () => {
+      await backend.db.query('insert into rt_room_members (topic, user_id) values ($1, $2)', [`${topic}-other`, rider.userId]);
+      await backend.db.query('delete from rt_room_members where topic = $1', [`${topic}-other`]);
+      await backend.realtime.changesDelivered();
+    };
+    const burst = (from: number, count: number) => {
+      for (let n = from; n < from + count; n++) backend.realtime.broadcastFromServer(topic, true, { topic, event: 'pos', payload: { n }, binary: null });
+    };
+    await staleRights();
+    burst(1, MAX_HELD);
+    await heard.count(MAX_HELD, 'every held message');
+    assert.deepEqual(heard.items, Array.from({ length: MAX_HELD }, (_, i) => i + 1));
+
+    await staleRights();
+    burst(1_000, MAX_HELD + 10);
+    await told.until((t) => t.some((m) => /lost/.test(m)), 'the member told of the gap');
+    await statuses.until((s) => s.lastIndexOf('SUBSCRIBED') > s.indexOf('CHANNEL_ERROR') && s.includes('CHANNEL_ERROR'), 'the channel joined again');
+    burst(5_000, 1);
+    await heard.until((h) => h.includes(5_000), 'a message after joining again');
+    await rider.client.removeAllChannels();
   });
 
   it('shows presence under the connection\'s own rider, whatever user id the client writes', async () => {

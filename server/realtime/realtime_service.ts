@@ -13,6 +13,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { Caller, RealtimeContext } from '../context.ts';
 import type { Database } from '../db/database.ts';
+import { isRecord } from '../http/http_utils.ts';
 import { AuthorisationQueue, QueueFull, type AuthorisationQueueLimits } from './authorisation_queue.ts';
 import { handleBroadcastApi } from './broadcast_endpoint.ts';
 import { ChangeFeed, SubscriptionError, type ChangeListener, type ChangePayload, type ChangeSubscription } from './change_feed.ts';
@@ -93,7 +94,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 };
 
 /** Deliveries held for one member while its rights are asked again. */
-const MAX_HELD = 256;
+export const MAX_HELD = 256;
 
 /** The close code of a socket the service cut off (policy violation). */
 const CUT_OFF = 1008;
@@ -103,9 +104,6 @@ export async function applyRealtimeBootstrap(db: Database): Promise<void> {
   await db.exec(readFileSync(REALTIME_BOOTSTRAP_SQL, 'utf8'));
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** One channel joined on one socket. */
 class Member implements ChangeListener {
@@ -707,13 +705,33 @@ class Realtime implements RealtimeService {
    */
   private toMember(m: Member, kind: 'broadcast' | 'presence', send: () => void): void {
     if (this.mayHearNow(m)) send();
-    else if (m.held.length < MAX_HELD) m.held.push({ kind, send });
+    else this.hold(m, { kind, send });
   }
 
-  /** Whether a member may hear a delivery at once (false: its rights are being asked again first). */
+  /**
+   * Keeps a delivery until the member's rights are answered. Past the bound the member is not left
+   * to miss messages unaware: its channel ends in an error, and the client joins again and reads
+   * afresh what it shows.
+   */
+  private hold(m: Member, delivery: Member['held'][number]): void {
+    if (m.held.length < MAX_HELD) {
+      m.held.push(delivery);
+      return;
+    }
+    m.held = [];
+    if (m.conn.members.get(m.topic) !== m) return;
+    m.system('error', 'system', 'Messages were lost while the channel permissions were checked: join again');
+    this.removeMember(m);
+    m.conn.send({ joinRef: m.joinRef, ref: null, topic: m.topic, event: 'phx_error', payload: {} });
+  }
+
+  /**
+   * Whether a member may hear a delivery at once (false: its rights are stale and asked again
+   * first). Rights still fresh are renewed in the background and deliveries go on meanwhile.
+   */
   private mayHearNow(m: Member, now = Date.now()): boolean {
     if (!m.isPrivate) return true;
-    if (m.recheck || this.rightsStale(m, now)) {
+    if (this.rightsStale(m, now)) {
       void this.reauthorise(m);
       return false;
     }
@@ -850,9 +868,9 @@ class Realtime implements RealtimeService {
       if (frame === null) continue;
       // Only a delivery that has to wait for the member's rights is kept in a closure.
       if (this.mayHearNow(m, now)) m.conn.sendFrame(frame);
-      else if (m.held.length < MAX_HELD) {
+      else {
         const ready = frame;
-        m.held.push({ kind: 'broadcast', send: () => m.rights.readBroadcast && m.conn.sendFrame(ready) });
+        this.hold(m, { kind: 'broadcast', send: () => m.rights.readBroadcast && m.conn.sendFrame(ready) });
       }
     }
   }

@@ -3,12 +3,12 @@
  * every value becomes a bound parameter cast to the catalogue's type for the column.
  */
 import type { SqlParam } from '../db/database.ts';
+import { arrayLiteral, quoteIdent } from '../db/sql_text.ts';
 import type { HttpError } from '../http/http_utils.ts';
 import { restError } from './rest_errors.ts';
 import { checkRegexPattern } from './regex_guard.ts';
 import { EXPOSED_SCHEMA, type Catalogue, type ColumnInfo, type TableInfo } from './catalogue.ts';
 import {
-  arrayLiteral,
   parseError,
   parseInList,
   type Condition,
@@ -16,9 +16,7 @@ import {
   type SelectItem,
 } from './query_syntax.ts';
 
-export function quoteIdent(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
+export { quoteIdent };
 
 export function tableRef(table: TableInfo): string {
   return `${quoteIdent(EXPOSED_SCHEMA)}.${quoteIdent(table.name)}`;
@@ -338,8 +336,8 @@ export interface ReadSql {
 }
 
 /**
- * One statement answering `body` (a JSON array as text) and `total` (row count without limits,
- * when asked). `source` is a table, a CTE name or a function call; `prefix` may hold a WITH clause.
+ * One statement answering `body` (a JSON array as text), `rows` (its length) and `total` (row
+ * count without limits, when asked). `source` is a table, a CTE name or a function call; `prefix` may hold a WITH clause.
  */
 export function readSql(
   cat: Catalogue,
@@ -353,12 +351,13 @@ export function readSql(
   const where = options.applyFilters ? whereSql(node, a, params, aliases) : 'true';
   const cols = columnsSql(cat, node, a, params, aliases);
   const order = orderSql(cat, node, a, aliases);
-  const body = `(select coalesce(json_agg(_r), '[]'::json)::text from (select ${cols} from ${source} ${a} where ${where}${order}${limitSql(node)}) _r)`;
+  // The rows are counted beside their JSON, so the answer's range needs no parse of the body.
+  const rows = `(select coalesce(json_agg(_r), '[]'::json)::text as body, count(*)::int as rows from (select ${cols} from ${source} ${a} where ${where}${order}${limitSql(node)}) _r)`;
   let total = 'null::bigint';
   if (options.count) {
     const c = aliases.next();
     const countWhere = options.applyFilters ? whereSql(node, c, params, aliases) : 'true';
     total = `(select count(*) from ${source} ${c} where ${countWhere})`;
   }
-  return `${options.prefix ?? ''}select ${body} as body, ${total} as total`;
+  return `${options.prefix ?? ''}select _o.body, _o.rows, ${total} as total from ${rows} _o`;
 }

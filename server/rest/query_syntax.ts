@@ -233,7 +233,3 @@ export function parseOrder(text: string): OrderTerm[] {
   });
 }
 
-/** Builds a Postgres array literal from text items. */
-export function arrayLiteral(items: string[]): string {
-  return `{${items.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
-}

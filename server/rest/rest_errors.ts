@@ -51,8 +51,17 @@ export function restError(name: RestErrorName, message: string, details: unknown
   return new HttpError(kind.status, { code: kind.code, details, hint, message });
 }
 
-/** The answer status of a database error, by SQLSTATE. */
-export function statusForSqlState(code: string, role: RequestRole): number {
+/** The hint of a 53400 refusal that a group (an event, a crew) is full: a conflict, not a passing limit. */
+export const FULL_HINT = 'full';
+
+/**
+ * The answer status of a database error, by SQLSTATE. A limit of the app (53400, 54000) is a rate
+ * the rider reached (429), or a full group (409) when its hint says so; never a server failure.
+ */
+export function statusForSqlState(code: string, role: RequestRole, hint: string | null = null): number {
+  if (code === '53400') return hint === FULL_HINT ? 409 : 429;
+  // The app's own rates (messages, invitations, groups per day) refuse with 54000.
+  if (code === '54000') return 429;
   if (code === '23503' || code === '23505') return 409;
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '42883' || code === '42P01') return 404;
@@ -83,10 +92,11 @@ export function httpErrorFromPg(error: unknown, role: RequestRole): HttpError | 
   if (!isPgError(error)) return null;
   // A database busy for a moment says when to come back, as the hosted service's 503 does.
   const retry: Record<string, string> = isEngineBusy(error) ? { 'retry-after': String(error.retryAfterSeconds) } : {};
-  return new HttpError(statusForSqlState(error.code, role), {
+  const hint = typeof error.hint === 'string' ? error.hint : null;
+  return new HttpError(statusForSqlState(error.code, role, hint), {
     code: error.code,
     details: typeof error.detail === 'string' ? error.detail : null,
-    hint: typeof error.hint === 'string' ? error.hint : null,
+    hint,
     message: typeof error.message === 'string' ? error.message : 'database error',
   }, retry);
 }

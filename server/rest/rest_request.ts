@@ -5,7 +5,8 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { Catalogue, TableInfo } from './catalogue.ts';
-import { header, readJson } from '../http/http_utils.ts';
+import type { RequestRole } from '../context.ts';
+import { header, MAX_JSON_BODY, MAX_ROUTE_BODY, MAX_VISITOR_BODY, readJson } from '../http/http_utils.ts';
 import { EXPOSED_SCHEMA } from './catalogue.ts';
 import { findTable } from './query_builder.ts';
 import { restError } from './rest_errors.ts';
@@ -83,14 +84,26 @@ function targetOf(catalogue: Catalogue, method: string, path: string): RestTarge
   throw restError('badPath', 'Invalid path specified in request URL');
 }
 
+/** The writes that carry a ride's route, the only rows larger than the common body limit. */
+const ROUTE_TABLES: ReadonlySet<string> = new Set(['rides']);
+const ROUTE_PROCEDURES: ReadonlySet<string> = new Set(['create_ride_with_creator']);
+
+/** How large a body the call to `target` may send, as `role`: visitors send only small ones. */
+export function bodyLimitFor(target: RestTarget, role: RequestRole): number {
+  if (role === 'anon') return MAX_VISITOR_BODY;
+  if (target.kind === 'table' && ROUTE_TABLES.has(target.table.name)) return MAX_ROUTE_BODY;
+  if (target.kind === 'rpc' && ROUTE_PROCEDURES.has(target.name)) return MAX_ROUTE_BODY;
+  return MAX_JSON_BODY;
+}
+
 /** Reads the request: its target on `path` (below /rest/v1), its preferences and its JSON body. */
-export async function readRestRequest(catalogue: Catalogue, req: IncomingMessage, path: string, url: URL): Promise<RestRequest> {
+export async function readRestRequest(catalogue: Catalogue, req: IncomingMessage, path: string, url: URL, role: RequestRole): Promise<RestRequest> {
   checkSchema(req);
   const method = req.method ?? 'GET';
   const target = targetOf(catalogue, method, path);
   const accept = header(req, 'accept') ?? '';
   const takesBody = target.kind !== 'catalogue' && (method === 'POST' || method === 'PATCH');
-  const body = takesBody ? await readJson(req, (m) => restError('badBody', m)) : undefined;
+  const body = takesBody ? await readJson(req, (m) => restError('badBody', m), bodyLimitFor(target, role)) : undefined;
   return {
     method,
     target,

@@ -11,10 +11,12 @@ import { restError } from './rest_errors.ts';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** What the statements answered: affected rows, or a JSON body with an optional total. */
+/** What the statements answered: affected rows, or a JSON array body with its length and an optional total. */
 export interface SqlOutcome {
   affected?: number;
   body?: string | null;
+  /** The body's length, counted by the statement. */
+  rows?: number;
   total?: number | null;
 }
 
@@ -39,20 +41,27 @@ function stripNullsDeep(value: unknown): unknown {
   return value;
 }
 
-/** Shapes a JSON array answer: single object, stripped nulls, content range. */
-function shapeRows(request: RestRequest, arrayText: string, total: number | null, offset: number, status: number): Answer {
-  let rows: number;
+/**
+ * Shapes a JSON array answer of `rows` elements: single object, stripped nulls, content range.
+ * The body is parsed only when it must change.
+ */
+function shapeRows(request: RestRequest, outcome: SqlOutcome, total: number | null, offset: number, status: number): Answer {
+  const arrayText = outcome.body ?? '[]';
+  const rows = outcome.rows ?? 0;
   let body = arrayText;
-  if (request.object || request.stripNulls) {
-    let parsed = JSON.parse(arrayText) as unknown[];
-    rows = parsed.length;
-    if (request.object && rows !== 1) throw restError('notSingle', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
-    if (request.stripNulls) parsed = stripNullsDeep(parsed) as unknown[];
+  if (request.object && rows !== 1) throw restError('notSingle', 'JSON object requested, multiple (or no) rows returned', `The result contains ${rows} rows`);
+  if (request.stripNulls) {
+    const parsed = stripNullsDeep(JSON.parse(arrayText)) as unknown[];
     body = JSON.stringify(request.object ? parsed[0] : parsed);
-  } else {
-    rows = arrayText === '[]' ? 0 : (JSON.parse(arrayText) as unknown[]).length;
+  } else if (request.object) {
+    body = onlyElement(arrayText);
   }
   return { status, body, headers: { 'content-range': contentRange(offset, rows, total) } };
+}
+
+/** The one element of a JSON array of one element, as its text: the array's brackets taken off. */
+function onlyElement(arrayText: string): string {
+  return arrayText.slice(arrayText.indexOf('[') + 1, arrayText.lastIndexOf(']')).trim();
 }
 
 function affectedAnswer(status: number, affected: number, count: boolean): Answer {
@@ -61,7 +70,7 @@ function affectedAnswer(status: number, affected: number, count: boolean): Answe
 
 function writtenRows(request: RestRequest, outcome: SqlOutcome, status: number): Answer {
   const total = Number(outcome.total);
-  const answer = shapeRows(request, outcome.body ?? '[]', total, 0, status);
+  const answer = shapeRows(request, outcome, total, 0, status);
   answer.headers['content-range'] = `*/${total}`;
   return answer;
 }
@@ -72,7 +81,7 @@ export function answerFor(request: RestRequest, plan: RestPlan, outcome: SqlOutc
     case 'catalogue':
       return { status: 200, body: JSON.stringify({ tables }), headers: {} };
     case 'read': {
-      const answer = shapeRows(request, outcome.body ?? '[]', outcome.total ?? null, plan.root.offset ?? 0, 200);
+      const answer = shapeRows(request, outcome, outcome.total ?? null, plan.root.offset ?? 0, 200);
       if (request.method === 'HEAD') answer.body = null;
       return answer;
     }
@@ -89,12 +98,13 @@ export function answerFor(request: RestRequest, plan: RestPlan, outcome: SqlOutc
       const { fn } = plan;
       if (fn.returns === 'void') return { status: 204, body: null, headers: {} };
       if (fn.returns === 'scalar') return { status: 200, body: outcome.body ?? 'null', headers: {} };
-      if (fn.returns === 'setof_scalar' || !plan.root) return shapeRows(request, outcome.body ?? '[]', null, 0, 200);
+      if (fn.returns === 'setof_scalar' || !plan.root) return shapeRows(request, outcome, null, 0, 200);
       if (fn.returns === 'composite' && !request.object) {
-        const rows = JSON.parse(outcome.body ?? '[]') as unknown[];
-        return { status: 200, body: JSON.stringify(rows[0] ?? null), headers: {} };
+        // A composite answers one row (as an object), or none.
+        if ((outcome.rows ?? 0) > 1) return { status: 200, body: JSON.stringify((JSON.parse(outcome.body ?? '[]') as unknown[])[0]), headers: {} };
+        return { status: 200, body: outcome.rows === 1 ? onlyElement(outcome.body ?? '[]') : 'null', headers: {} };
       }
-      return shapeRows(request, outcome.body ?? '[]', outcome.total ?? null, plan.root.offset ?? 0, 200);
+      return shapeRows(request, outcome, outcome.total ?? null, plan.root.offset ?? 0, 200);
     }
   }
 }

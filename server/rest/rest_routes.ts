@@ -15,6 +15,7 @@ import { sqlFor, type SqlJob } from './rest_sql.ts';
 
 interface RowsAnswer {
   body: string;
+  rows: string | number;
   total: string | number | null;
 }
 
@@ -35,7 +36,7 @@ async function run(ctx: BackendContext, caller: Caller, job: SqlJob, single: boo
       const end = job.rollback ? 'rollback' : single ? 'commitIfOneRow' : 'commit';
       const [r] = await scriptAsCaller<RowsAnswer>(ctx.db, caller, { statements: [job.statement], end });
       const total = r.rows[0].total === null ? null : Number(r.rows[0].total);
-      return shape({ body: r.rows[0].body, total });
+      return shape({ body: r.rows[0].body, rows: Number(r.rows[0].rows), total });
     }
     case 'scalar':
     case 'void': {
@@ -48,7 +49,7 @@ async function run(ctx: BackendContext, caller: Caller, job: SqlJob, single: boo
 export async function handleRest(ctx: BackendContext, req: IncomingMessage, res: ServerResponse, path: string, url: URL): Promise<void> {
   const caller = resolveCaller(ctx, req);
   try {
-    const request = await readRestRequest(ctx.catalogue, req, path, url);
+    const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
     const plan = planRequest(ctx.catalogue, request);
     const tables = () => [...ctx.catalogue.tables.keys()].sort();
     const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, (outcome) => answerFor(request, plan, outcome, tables()));

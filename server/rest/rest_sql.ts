@@ -10,7 +10,7 @@ import type { InsertGroup, RestPlan } from './rest_plan.ts';
 
 /**
  * How the statements run: `affected` sums the affected rows of each; `rows` is one statement
- * answering a JSON array `body` and a `total`; `scalar` answers a JSON `body`; `void` answers nothing.
+ * answering a JSON array `body`, its length `rows` and a `total`; `scalar` answers a JSON `body`; `void` answers nothing.
  * `rollback` undoes the writes before the transaction ends.
  */
 export type SqlJob =
@@ -101,7 +101,7 @@ function rpcJob(catalogue: Catalogue, plan: Extract<RestPlan, { kind: 'rpc' }>):
     return { result: 'scalar', statement: { sql: `select to_json(${call})::text as body`, params: params.values } };
   }
   if (fn.returns === 'setof_scalar' || !plan.root) {
-    const text = `select coalesce(json_agg(_r.v), '[]'::json)::text as body, null as total from ${call} as _r(v)`;
+    const text = `select coalesce(json_agg(_r.v), '[]'::json)::text as body, count(*)::int as rows, null as total from ${call} as _r(v)`;
     return { result: 'rows', statement: { sql: text, params: params.values }, rollback: false };
   }
   const text = readSql(catalogue, plan.root, call, params, { count: plan.prefs.count, applyFilters: true });

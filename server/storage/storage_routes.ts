@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { JwtError, signJwt, verifyJwt } from '../auth/jwt.ts';
 import type { BackendContext, Caller } from '../context.ts';
 import { asCaller, resolveCaller, type CallerErrorShape } from '../http/caller.ts';
-import { header, HttpError, isRecord, readBody, readJson, sendJson } from '../http/http_utils.ts';
+import { header, HttpError, isRecord, MAX_JSON_BODY, MAX_VISITOR_BODY, readBody, readJson, sendJson } from '../http/http_utils.ts';
 import { baseMediaType, bytesMatchType, STORED_FILE_HEADERS } from './content_check.ts';
 import { QuotaExceeded } from './storage_quota.ts';
 
@@ -67,8 +67,23 @@ interface Upload {
   cacheControl: string;
 }
 
-async function readUpload(req: IncomingMessage): Promise<Upload> {
-  const raw = await readBody(req, MAX_UPLOAD);
+/** Room for a multipart form's boundaries and fields around the file itself. */
+const FORM_ROOM = 64 * 1024;
+
+/** The largest upload body a bucket takes: its own file limit (with a form's room), at most MAX_UPLOAD. */
+function uploadLimit(bucket: BucketRow): number {
+  const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
+  return limit === null || !Number.isFinite(limit) ? MAX_UPLOAD : Math.min(MAX_UPLOAD, limit + FORM_ROOM);
+}
+
+/** The refusal of a file past its bucket's limit; `close` when the rest of its body is left unread. */
+const tooLarge = (close: boolean) =>
+  new HttpError(400, { statusCode: '413', error: 'Payload too large', message: 'The object exceeded the maximum allowed size' }, close ? { connection: 'close' } : {});
+
+async function readUpload(req: IncomingMessage, limit: number): Promise<Upload> {
+  const raw = await readBody(req, limit).catch((error: unknown) => {
+    throw error instanceof HttpError && error.status === 413 ? tooLarge(true) : error;
+  });
   const type = header(req, 'content-type') ?? 'application/octet-stream';
   if (type.startsWith('multipart/form-data')) {
     const form = await new Request('http://local/upload', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(raw) }).formData();
@@ -87,9 +102,7 @@ async function readUpload(req: IncomingMessage): Promise<Upload> {
 
 function checkBucketRules(bucket: BucketRow, upload: Upload): void {
   const limit = bucket.file_size_limit === null ? null : Number(bucket.file_size_limit);
-  if (limit !== null && upload.bytes.length > limit) {
-    throw storageError('413', 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
+  if (limit !== null && upload.bytes.length > limit) throw tooLarge(false);
   const allowed = bucket.allowed_mime_types;
   const mime = baseMediaType(upload.contentType);
   if (allowed && allowed.length > 0) {
@@ -103,7 +116,12 @@ function checkBucketRules(bucket: BucketRow, upload: Upload): void {
 
 async function upload(ctx: BackendContext, caller: Caller, req: IncomingMessage, bucketId: string, name: string, update: boolean): Promise<unknown> {
   const bucket = await bucketRow(ctx, bucketId);
-  const body = await readUpload(req);
+  // Only riders write files (into their own folders): a visitor's body is refused unread, the
+  // connection closed, so visitors cannot make the server hold large bodies.
+  if (caller.role === 'anon') {
+    throw new HttpError(400, { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' }, { connection: 'close' });
+  }
+  const body = await readUpload(req, uploadLimit(bucket));
   checkBucketRules(bucket, body);
   const upsert = update || header(req, 'x-upsert') === 'true';
   const version = randomUUID();
@@ -371,16 +389,18 @@ export async function handleStorage(ctx: BackendContext, req: IncomingMessage, r
   }
 
   const caller = resolveCaller(ctx, req, storageShape);
+  // A visitor's lists and links are small requests; a rider's as any row.
+  const jsonLimit = caller.role === 'anon' ? MAX_VISITOR_BODY : MAX_JSON_BODY;
   if (parts[0] === 'bucket') return sendJson(res, 200, await buckets(ctx, caller, req, parts.slice(1)));
   if (parts[0] !== 'object') throw storageError('404', 'not_found', 'Not found');
 
   if (parts[1] === 'list' && method === 'POST') {
-    const body = await readJson(req, (m) => storageError('400', 'invalid_request', m));
+    const body = await readJson(req, (m) => storageError('400', 'invalid_request', m), jsonLimit);
     return sendJson(res, 200, await list(ctx, caller, decodeURIComponent(parts[2] ?? ''), body));
   }
   if (parts[1] === 'sign' && method === 'POST') {
     const bucketId = decodeURIComponent(parts[2] ?? '');
-    const body = await readJson(req, (m) => storageError('400', 'invalid_request', m));
+    const body = await readJson(req, (m) => storageError('400', 'invalid_request', m), jsonLimit);
     const expiresIn = expiresInOf(body);
     if (parts.length === 3) {
       const paths = isRecord(body) && Array.isArray(body.paths) ? body.paths.filter((p): p is string => typeof p === 'string') : [];
@@ -404,7 +424,7 @@ export async function handleStorage(ctx: BackendContext, req: IncomingMessage, r
   const bucketId = decodeURIComponent(parts[authenticated ? 2 : 1] ?? '');
   const rest = parts.slice(authenticated ? 3 : 2);
   if (method === 'DELETE' && rest.length === 0) {
-    const body = await readJson(req, (m) => storageError('400', 'invalid_request', m));
+    const body = await readJson(req, (m) => storageError('400', 'invalid_request', m), jsonLimit);
     return sendJson(res, 200, await remove(ctx, caller, bucketId, body));
   }
   const name = objectName(rest);

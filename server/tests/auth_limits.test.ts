@@ -1,7 +1,8 @@
 /**
  * Account paths under abuse: a sign-up address with a NUL byte, sign-ups repeated from one client
- * address, passwords guessed (per account, per address, all at once, through the deletion
- * function), and a password change from a session that did not sign in recently (a stolen token).
+ * address, passwords guessed (per account and address, per account, per address, all at once,
+ * through the deletion function) while the rightful rider still signs in, and a password change
+ * from a session that did not sign in recently (a stolen token).
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -11,7 +12,8 @@ import { client, freshEmail, signedInClient, startTestBackend } from './support.
 
 let backend: LocalBackend;
 const SIGNUPS_PER_ADDRESS = 3;
-const FREE_FAILURES_PER_ACCOUNT = 3;
+const FREE_FAILURES_PER_ACCOUNT_ADDRESS = 3;
+const FREE_FAILURES_PER_ACCOUNT = 8;
 const FREE_FAILURES_PER_ADDRESS = 6;
 
 before(async () => {
@@ -21,6 +23,7 @@ before(async () => {
     auth: {
       signUpsPerAddress: { max: SIGNUPS_PER_ADDRESS, windowMs: 60_000 },
       passwordThrottle: {
+        freeFailuresPerAccountAddress: FREE_FAILURES_PER_ACCOUNT_ADDRESS,
         freeFailuresPerAccount: FREE_FAILURES_PER_ACCOUNT,
         freeFailuresPerAddress: FREE_FAILURES_PER_ADDRESS,
         baseDelayMs: 60_000,
@@ -88,50 +91,80 @@ describe('password guesses', () => {
     return r.status === 429 && body.error_code === 'over_request_rate_limit' && Number(r.headers.get('retry-after')) >= 1;
   }
 
-  it('on one account wait after a few failures, even with the right password and from another address; other accounts are untouched', async () => {
+  it('from a stranger\'s address hold that address only: the rider signs in meanwhile, from anywhere', async () => {
     const target = await account();
-    const other = await account();
-    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT; i++) {
+    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) {
       assert.equal((await signIn(target.email, `guess ${i} horse`, '192.0.2.10')).status, 400);
     }
-    assert.ok(await refusedForNow(await signIn(target.email, target.password, '192.0.2.10')));
-    assert.ok(await refusedForNow(await signIn(target.email.toUpperCase(), target.password, '192.0.2.11')));
-    assert.equal((await signIn(other.email, other.password, '192.0.2.10')).status, 200);
+    // The stranger waits, even with the right password; the rider, elsewhere, does not.
+    assert.ok(await refusedForNow(await signIn(target.email, 'guess 9 horse', '192.0.2.10')));
+    assert.ok(await refusedForNow(await signIn(target.email.toUpperCase(), target.password, '192.0.2.10')));
+    assert.equal((await signIn(target.email, target.password, '192.0.2.11')).status, 200);
   });
 
-  it('from one address wait after a few failures across accounts, and those accounts still sign in elsewhere', async () => {
+  it('spread over many addresses wait past the account\'s higher allowance, except from an address the rider signed in from', async () => {
+    const target = await account();
+    assert.equal((await signIn(target.email, target.password, '192.0.2.30')).status, 200);
+    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT; i++) {
+      assert.equal((await signIn(target.email, `guess ${i} horse`, `192.0.2.${100 + i}`)).status, 400);
+    }
+    assert.ok(await refusedForNow(await signIn(target.email, 'guess 9 horse', '192.0.2.120')));
+    assert.ok(await refusedForNow(await signIn(target.email, target.password, '192.0.2.121')));
+    assert.equal((await signIn(target.email, target.password, '192.0.2.30')).status, 200);
+  });
+
+  it('from one address across accounts hold only the accounts that failed there; others behind it still sign in', async () => {
     const accounts = [];
     for (let i = 0; i <= FREE_FAILURES_PER_ADDRESS; i++) accounts.push(await account());
     for (const a of accounts.slice(0, FREE_FAILURES_PER_ADDRESS)) {
       assert.equal((await signIn(a.email, 'wrong horse 1', '192.0.2.20')).status, 400);
     }
+    const [first] = accounts;
+    assert.ok(await refusedForNow(await signIn(first.email, first.password, '192.0.2.20')));
+    assert.equal((await signIn(first.email, first.password, '192.0.2.21')).status, 200);
+    // A rider behind the same address, whose account never failed there, signs in.
     const last = accounts[FREE_FAILURES_PER_ADDRESS];
-    assert.ok(await refusedForNow(await signIn(last.email, 'wrong horse 1', '192.0.2.20')));
-    assert.equal((await signIn(last.email, last.password, '192.0.2.21')).status, 200);
+    assert.equal((await signIn(last.email, last.password, '192.0.2.20')).status, 200);
   });
 
-  it('sent all at once get no more checks than the allowance', async () => {
+  it('sent all at once from one address get no more checks than the allowance, while right passwords sent at once all pass', async () => {
     const target = await account();
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(target.email, `burst ${i} horse`, `192.0.2.${40 + i}`)));
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(target.email, `burst ${i} horse`, '192.0.2.40')));
+    assert.equal(guesses.filter((r) => r.status === 400).length, FREE_FAILURES_PER_ACCOUNT_ADDRESS);
+    assert.equal(guesses.filter((r) => r.status === 429).length, 12 - FREE_FAILURES_PER_ACCOUNT_ADDRESS);
+    const rider = await account();
+    const rights = await Promise.all(Array.from({ length: 12 }, () => signIn(rider.email, rider.password, '192.0.2.41')));
+    assert.deepEqual(rights.map((r) => r.status), Array(12).fill(200));
+    // Spread over addresses, the account's allowance holds too.
+    const spread = await account();
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(spread.email, `burst ${i} horse`, `192.0.2.${140 + i}`)));
     assert.equal(answers.filter((r) => r.status === 400).length, FREE_FAILURES_PER_ACCOUNT);
-    assert.equal(answers.filter((r) => r.status === 429).length, 12 - FREE_FAILURES_PER_ACCOUNT);
   });
 
-  it('through the deletion function count against the account too', async () => {
-    const rider = await account();
-    const token = rider.token;
-    const deletion = (password: string) =>
+  it('through the deletion function count against the caller\'s address, not the server\'s', async () => {
+    const deletion = (token: string, password: string, address: string) =>
       fetch(`${backend.url}/functions/v1/gdpr-delete-account`, {
         method: 'POST',
-        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        headers: { apikey: backend.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', 'x-forwarded-for': address },
         body: JSON.stringify({ confirm: 'SUPPRIMER MON COMPTE', password }),
       });
-    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT; i++) assert.equal((await deletion(`guess ${i} horse`)).status, 403);
-    const refused = await deletion(rider.password);
+    const rider = await account();
+    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) assert.equal((await deletion(rider.token, `guess ${i} horse`, '192.0.2.50')).status, 403);
+    const refused = await deletion(rider.token, rider.password, '192.0.2.50');
     assert.equal(refused.status, 429);
     assert.deepEqual(await refused.json(), { error: 'Trop de tentatives, veuillez réessayer plus tard' });
     assert.equal((await backend.db.query('select 1 from public.account_deletion_requests where user_id = $1', [rider.userId])).rows.length, 0);
+    // Other riders asking through the same server, from addresses of their own, are not held.
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS; i++) {
+      const other = await account();
+      assert.equal((await deletion(other.token, 'wrong horse', `192.0.2.${60 + i}`)).status, 403);
+    }
+    const last = await account();
+    assert.equal((await deletion(last.token, last.password, '192.0.2.70')).status, 200);
+    // The guessed-at rider, from another address of theirs, is not held by the guesses either.
+    assert.equal((await deletion(rider.token, rider.password, '192.0.2.51')).status, 200);
   });
+
 });
 
 describe('a password change', () => {

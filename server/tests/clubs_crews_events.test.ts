@@ -221,6 +221,12 @@ describe('crews', { timeout: 90_000 }, () => {
       answers.push((await invite(other, await crew(other, `Crew ${i}`))).error?.message ?? 'ok');
     }
     assert.deepEqual(answers, [...Array(7).fill('ok'), "Trop d'invitations, réessayez plus tard"]);
+    // Strangers used up the hour (a 429, not a failure); a rider the target follows still invites.
+    const stranger = await signedInClient(backend, 'Inconnu');
+    assert.equal((await invite(stranger, await crew(stranger, 'Inconnus'))).status, 429);
+    const friend = await signedInClient(backend, 'Ami');
+    assert.equal((await target.client.from('follows').insert({ follower_id: target.userId, following_id: friend.userId })).error, null);
+    assert.equal((await invite(friend, await crew(friend, 'Les amis'))).error, null);
   });
 
   it('refuses a private crew to a rider who was not invited, and a full crew to anyone', async () => {
@@ -232,7 +238,9 @@ describe('crews', { timeout: 90_000 }, () => {
     // The private crew is hidden from C.
     assert.deepEqual((await c.client.from('crews').select('id').eq('id', crewId)).data, []);
     await backend.db.query('update public.crews set max_members = 1, is_public = true where id = $1', [crewId]);
-    assert.equal((await c.client.rpc('join_crew', { p_crew_id: crewId })).error?.message, 'Ce crew est complet');
+    // A full crew is a conflict (409), not an outage.
+    const full = await c.client.rpc('join_crew', { p_crew_id: crewId });
+    assert.deepEqual([full.status, full.error?.message], [409, 'Ce crew est complet']);
   });
 });
 
@@ -282,7 +290,8 @@ describe('events', { timeout: 90_000 }, () => {
     // A raw update of the lists is refused and changes nothing.
     await c.client.from('events').update({ participants: [c.userId] }).eq('id', eventId);
     assert.deepEqual((await a.client.rpc('register_for_event', { p_event_id: eventId })).data, [b.userId, a.userId]);
-    assert.equal((await c.client.rpc('register_for_event', { p_event_id: eventId })).error?.message, 'Événement complet');
+    const full = await c.client.rpc('register_for_event', { p_event_id: eventId });
+    assert.deepEqual([full.status, full.error?.message, full.error?.code], [409, 'Événement complet', '53400']);
     assert.deepEqual((await b.client.rpc('unregister_from_event', { p_event_id: eventId })).data, [a.userId]);
     assert.deepEqual((await c.client.rpc('set_event_interest', { p_event_id: eventId, p_interested: true })).data, [c.userId]);
     assert.deepEqual((await c.client.rpc('set_event_interest', { p_event_id: eventId, p_interested: true })).data, [c.userId]);

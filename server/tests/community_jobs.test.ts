@@ -2,8 +2,8 @@
  * The community's server jobs over a scripted month of rides for three riders: a challenge
  * completes and the next period opens, a seasonal step advances, a vote opens with its nominees
  * and closes with its winner, an interaction badge unlocks, a referral completes, a crew's kilometres add up, the
- * month's board ranks the riders and rewards the first, a ride only marked completed counts for
- * nothing, a second run changes nothing, and no rider may run the jobs.
+ * month's board ranks the riders and rewards the first of those who rode with a rider of standing,
+ * a ride only marked completed counts for nothing, a second run changes nothing, and no rider may run the jobs.
  */
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
@@ -31,6 +31,8 @@ it('fill challenges, referrals, crews and the monthly board from the rides reall
     if (ridden) await rideForReal(test.backend.db, id, [organiser, ...riders], Number.parseFloat(km), completedAt);
   };
 
+  // The scripted month knows only its own two challenges (the deployment's starter set is tested apart).
+  await sql(`delete from public.challenges`);
   await sql(`insert into public.challenges (id, title, type, period, target_value, xp_reward, start_date, end_date)
              values ('km_month', '300 km ce mois', 'distance', 'monthly', 300, 100, '2027-03-01T00:00:00+01:00', '2027-04-01T00:00:00+02:00'),
                     ('rides_month', '2 sorties', 'rides', 'monthly', 2, 50, '2027-03-01T00:00:00+01:00', '2027-04-01T00:00:00+02:00')`);
@@ -48,6 +50,13 @@ it('fill challenges, referrals, crews and the monthly board from the rides reall
     await sql(`insert into public.thanks (from_user_id, to_user_id, type, created_at) values ($1, $2, 'help_on_road', '2027-03-0${i + 1}T10:00:00+01:00')`, [i % 2 ? a.userId : c.userId, b.userId]);
   }
 
+  // Chloé is a rider of standing: an account made in December and three rides counted in January
+  // (still open, so that they count for nothing else). The rides she joins earn the month's rewards.
+  await sql(`update auth.users set created_at = '2026-12-01T10:00:00+01:00' where id = $1`, [c.userId]);
+  for (const day of ['10', '17', '24']) {
+    const made = await sql(`insert into public.rides (title, creator_id, date, distance, status) values ('Seule', $1, current_date, '40 km', 'published') returning id`, [c.userId]);
+    await rideForReal(test.backend.db, (made.rows[0] as { id: string }).id, [c.userId], 40, `2027-01-${day}T12:00:00+01:00`);
+  }
   await ride(c.userId, '500 km', '2027-02-25T12:00:00+01:00', []);
   await ride(a.userId, '120 km', '2027-03-05T12:00:00+01:00', [b.userId, c.userId]);
   await ride(a.userId, '80 km', '2027-03-12T12:00:00+01:00', [b.userId]);
@@ -112,7 +121,8 @@ it('fill challenges, referrals, crews and the monthly board from the rides reall
     totalParticipants: number;
   };
   assert.equal(board.totalParticipants, 3);
-  assert.deepEqual(board.leaderboards.explorer.map((e) => [e.userName, e.rank, e.score, e.reward]), [['Bruno', 1, 400, 'exclusiveBadge'], ['Alice', 2, 200, 'exclusiveBadge'], ['Chloé', 3, 120, 'exclusiveBadge']]);
+  // Alice and Bruno rode with Chloé; no rider of standing rode with her.
+  assert.deepEqual(board.leaderboards.explorer.map((e) => [e.userName, e.rank, e.score, e.reward]), [['Bruno', 1, 400, 'exclusiveBadge'], ['Alice', 2, 200, 'exclusiveBadge'], ['Chloé', 3, 120, undefined]]);
   assert.deepEqual(board.leaderboards.organizer.map((e) => [e.userName, e.score]), [['Alice', 2], ['Bruno', 1]]);
   assert.deepEqual(board.leaderboards.helper, []);
   // February was closed by the mid-March run: Chloé's ride, and Alice's referral completed by it.
@@ -120,7 +130,7 @@ it('fill challenges, referrals, crews and the monthly board from the rides reall
   assert.deepEqual(february.leaderboards.explorer.map((e) => [e.userName, e.score]), [['Chloé', 500]]);
   assert.deepEqual(february.leaderboards.ambassador.map((e) => [e.userName, e.score]), [['Alice', 1]]);
   const rewards = (await sql(`select user_id, category, rank from public.user_rewards where month = '2027-03' and category = 'explorer' order by rank`)).rows;
-  assert.deepEqual(rewards, [{ user_id: b.userId, category: 'explorer', rank: 1 }, { user_id: a.userId, category: 'explorer', rank: 2 }, { user_id: c.userId, category: 'explorer', rank: 3 }]);
+  assert.deepEqual(rewards, [{ user_id: b.userId, category: 'explorer', rank: 1 }, { user_id: a.userId, category: 'explorer', rank: 2 }]);
 
   // The riders read what was written for them through the tables' policies.
   const own = await b.client.from('user_rewards').select('category').eq('month', '2027-03').order('category');
@@ -137,7 +147,8 @@ it('fill challenges, referrals, crews and the monthly board from the rides reall
   await run('2027-04-01T06:00:00+02:00');
   assert.equal(await snapshot(), before);
 
-  for (const name of ['run_community_jobs', 'community_job_referrals', 'community_job_crews', 'community_job_votes', 'community_job_seasonal', 'community_job_interactions']) {
+  for (const name of ['run_community_jobs', 'community_jobs_recount_all', 'community_jobs_begin', 'community_jobs_riders', 'community_jobs_crews',
+    'community_jobs_finish', 'community_job_referrals', 'community_job_crews', 'community_job_votes', 'community_job_seasonal', 'community_job_interactions']) {
     const refused = await a.client.rpc(name, { p_now: '2027-04-01T06:00:00+02:00' });
     assert.notEqual(refused.error, null, name);
   }

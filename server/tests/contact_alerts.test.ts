@@ -15,8 +15,9 @@ let backend: LocalBackend;
 let hosted: LocalBackend;
 
 before(async () => {
-  backend = await startTestBackend();
-  hosted = await startTestBackend({ textMessageStandIn: false });
+  // Behind a trusted proxy, each rider speaks from an address of its own (texts are counted per address).
+  backend = await startTestBackend({ trustProxy: true });
+  hosted = await startTestBackend({ textMessageStandIn: false, trustProxy: true });
 });
 after(async () => {
   await backend.stop();
@@ -30,15 +31,25 @@ interface Answer {
   body: Record<string, unknown>;
 }
 
-async function invoke(c: SupabaseClient, name: string, body: unknown): Promise<Answer> {
-  const { data, error } = await c.functions.invoke(name, { body: body as Record<string, unknown> });
+async function invoke(c: SupabaseClient, name: string, body: unknown, address: string): Promise<Answer> {
+  const { data, error } = await c.functions.invoke(name, { body: body as Record<string, unknown>, headers: { 'x-forwarded-for': address } });
   if (!error) return { status: 200, body: data as Record<string, unknown> };
   const response = (error as { context?: Response }).context;
   if (!(response instanceof Response)) throw error;
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-const alertFn = (r: Rider, body: unknown) => invoke(r.client, 'alert-emergency-contacts', body);
+const addresses = new Map<string, string>();
+/** The rider's own client address, unless the call names one. */
+function addressOf(r: Rider): string {
+  if (!addresses.has(r.userId)) addresses.set(r.userId, `198.51.100.${addresses.size + 1}`);
+  return addresses.get(r.userId) as string;
+}
+const alertFn = (r: Rider, body: unknown, address = addressOf(r)) => invoke(r.client, 'alert-emergency-contacts', body, address);
+
+let numberSeq = 0;
+/** A mobile number no other test uses (texts are counted per number, whoever asks). */
+const freshNumber = (): string => `07${String((numberSeq += 1)).padStart(8, '0')}`;
 
 async function texts(b: LocalBackend, userId: string): Promise<{ phone: string; body: string; alert_id: string | null }[]> {
   const found = await b.db.query<{ phone: string; body: string; alert_id: string | null }>(
@@ -113,22 +124,65 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     assert.deepEqual((await alertFn(a, { alert_id: await raiseAlert(a) })).body, { sent: 0, notified_contacts: [] });
   });
 
-  it('refuses short, premium-rate and special numbers before texting them', async () => {
+  it('refuses premium-rate and special numbers as contacts, and texts no short number', async () => {
     const a = await signedInClient(backend, 'Alice');
-    const cases: [string, number][] = [
-      ['0899123456', 422],
-      ['+33 8 92 12 34 56', 422],
-      ['36111', 422],
-      ['+1 900 555 0100', 422],
-      ['0044 909 876 5432', 422],
-      ['06.12.34.56.78', 200],
-      ['+44 7700 900123', 200],
+    const premium = 'Les numéros surtaxés ou de services spéciaux ne sont pas acceptés';
+    // [number, refusal when the contact is saved, answer when it is asked to accept]
+    const cases: [string, string | null, number | null][] = [
+      ['0899123456', premium, null],
+      ['08 10 12 34 56', premium, null],
+      ['+33 8 92 12 34 56', premium, null],
+      ['0033 8 97 12 34 56', premium, null],
+      ['+1 900 555 0100', premium, null],
+      ['0044 909 876 5432', premium, null],
+      ['36111', null, 422],
+      ['06.12.34.56.78', null, 200],
+      ['+44 7700 900123', null, 200],
     ];
-    for (const [i, [phone, status]] of cases.entries()) {
-      await addContact(a, `c${i}`, phone);
-      assert.equal((await alertFn(a, { confirm_contact_id: `c${i}` })).status, status, phone);
+    for (const [i, [phone, refusal, status]] of cases.entries()) {
+      const saved = await a.client.from('emergency_contacts').insert({ id: `c${i}`, name: `Contact ${i}`, phone, priority: 1 });
+      assert.equal(saved.error?.message ?? null, refusal, phone);
+      if (status !== null) assert.equal((await alertFn(a, { confirm_contact_id: `c${i}` })).status, status, phone);
     }
+    // Nor can a saved contact be changed to such a number.
+    const changed = await a.client.from('emergency_contacts').update({ phone: '0892 12 34 56' }).eq('id', 'c7');
+    assert.equal(changed.error?.message, premium);
     assert.deepEqual((await texts(backend, a.userId)).map((t) => t.phone), ['+33612345678', '+447700900123']);
+  });
+
+  it('texts one number at most three requests to accept a day, whoever asks, and one a rider in ten minutes however its row is made', async () => {
+    const a = await signedInClient(backend, 'Alice');
+    const b = await signedInClient(backend, 'Bruno');
+    const number = freshNumber();
+    const key = `+33${number.slice(1)}`;
+    await addContact(a, 'paul', number);
+    assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 200, body: { requested: true } });
+    // The same number again, written otherwise, on a row deleted and added again: not within ten minutes.
+    assert.equal((await a.client.from('emergency_contacts').delete().eq('id', 'paul')).error, null);
+    await addContact(a, 'paul', `+33 ${number.slice(1, 2)} ${number.slice(2)}`);
+    assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 429, body: { error: 'too_soon' } });
+    // Another rider who knows the same person is not held by the first one's ten minutes.
+    await addContact(b, 'paul', number.replace(/(\d\d)/g, '$1.'));
+    assert.equal((await alertFn(b, { confirm_contact_id: 'paul' })).status, 200);
+    assert.equal((await texts(backend, a.userId)).length + (await texts(backend, b.userId)).length, 2);
+    // Past the ten minutes, the number is still asked at most three times a day, over both riders.
+    await backend.db.query("update public.contact_text_sends set reserved_at = reserved_at - interval '11 minutes' where phone_key = $1", [key]);
+    await backend.db.query('update public.emergency_contacts set confirmation_sent_at = null where user_id in ($1, $2)', [a.userId, b.userId]);
+    assert.equal((await alertFn(a, { confirm_contact_id: 'paul' })).status, 200);
+    await backend.db.query("update public.contact_text_sends set reserved_at = reserved_at - interval '11 minutes' where phone_key = $1", [key]);
+    assert.deepEqual(await alertFn(b, { confirm_contact_id: 'paul' }), { status: 429, body: { error: 'too_many' } });
+    assert.equal((await texts(backend, a.userId)).length + (await texts(backend, b.userId)).length, 3);
+  });
+
+  it('texts at most ten requests to accept a day from one client address, over all its accounts', async () => {
+    const address = '203.0.113.77';
+    const answers = [];
+    for (let i = 0; i < 11; i += 1) {
+      const r = await signedInClient(backend, `Farm ${i}`);
+      await addContact(r, 'c', freshNumber());
+      answers.push((await alertFn(r, { confirm_contact_id: 'c' }, address)).status);
+    }
+    assert.deepEqual(answers, [...Array(10).fill(200), 429]);
   });
 
   it('lets no rider confirm a contact, read the ledger, or reach another rider\'s contacts', async () => {
@@ -162,8 +216,8 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
 
   it('tells at most five alerts an hour however many are asked at once', async () => {
     const a = await signedInClient(backend, 'Alice');
-    await addContact(a, 'paul', '0611223344');
-    await addContact(a, 'marie', '0655667788');
+    await addContact(a, 'paul', freshNumber());
+    await addContact(a, 'marie', freshNumber());
     await confirmContact(backend, a, 'paul');
     await confirmContact(backend, a, 'marie');
     const ids = [];
@@ -190,7 +244,7 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
 
   it('records a test alert and texts nobody for it, whatever the caller asks', async () => {
     const a = await signedInClient(backend, 'Alice');
-    await addContact(a, 'paul', '0611223344');
+    await addContact(a, 'paul', freshNumber());
     await confirmContact(backend, a, 'paul');
     const drill = await raiseAlert(a, { is_test: true, type: 0 });
     assert.deepEqual((await alertFn(a, { alert_id: drill, is_test: false })).body, { sent: 0, test: true, notified_contacts: [] });

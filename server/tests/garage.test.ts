@@ -31,7 +31,7 @@ before(async () => {
   b = await signedInClient(backend, 'Bruno');
   const admin = client(backend, backend.serviceRoleKey);
   const { data, error } = await admin.from('motorcycle_dealers').insert([
-    { name: 'Honda Annecy', brands: ['Honda'], city: 'Annecy', latitude: 45.9, longitude: 6.13, phone: '0450000000', is_active: true },
+    { name: 'Honda Annecy', brands: ['Honda'], city: 'Annecy', latitude: 45.9, longitude: 6.13, phone: '0450000000', email: 'atelier@honda-annecy.fr', is_active: true },
     { name: 'Yamaha Seynod', brands: ['Yamaha', 'Honda'], city: 'Seynod', latitude: 45.88, longitude: 6.09, phone: null, is_active: true },
     { name: 'Ducati Lyon', brands: ['Ducati'], city: 'Lyon', latitude: 45.7578, longitude: 4.832, phone: null, is_active: true },
     { name: 'Ferme', brands: ['Honda'], city: 'Annecy', latitude: 45.9, longitude: 6.12, phone: null, is_active: false },

@@ -69,6 +69,7 @@ describe('group conversations', () => {
     assert.equal(answers.filter((a) => a.error === null).length, 10);
     for (const refused of answers.filter((a) => a.error !== null)) {
       assert.equal(refused.error?.message, 'Trop de groupes créés aujourd\'hui, réessayez demain');
+      assert.equal(refused.status, 429);
     }
     // The target is in none of them: only invited.
     assert.deepEqual((await target.client.rpc('get_my_conversations', { p_limit: 50 })).data, []);
@@ -109,4 +110,60 @@ describe('group conversations', () => {
     const stored = await riders.backend.db.query<{ n: number }>('select count(*)::int as n from public.messages where sender_id = $1', [sender.userId]);
     assert.equal(stored.rows[0].n, 30);
   });
+});
+
+describe('blocks in conversations anyone may join', () => {
+  /** A public club of `owner` with `members` joined, and its conversation. */
+  async function clubConversation(owner: Rider, members: Rider[]): Promise<string> {
+    const club = await owner.client.from('clubs').insert({ name: 'Les Cols', privacy: 0, ownerId: owner.userId }).select('id').single();
+    assert.equal(club.error, null, club.error?.message);
+    const clubId = (club.data as { id: string }).id;
+    for (const m of members) assert.equal((await m.client.rpc('join_club', { p_club_id: clubId })).error, null);
+    const conversation = await owner.client.rpc('get_or_create_club_conversation', { p_club_id: clubId });
+    assert.equal(conversation.error, null, conversation.error?.message);
+    return (conversation.data as { id: string }).id;
+  }
+
+  /** A public ride of `owner` with `members` on it, and its conversation (each member gets it). */
+  async function rideConversation(owner: Rider, members: Rider[]): Promise<string> {
+    const ride = await owner.client.rpc('create_ride_with_creator', {
+      p_title: 'Col du Galibier', p_creator_id: owner.userId, p_creator_name: 'Meneuse', p_date: '2031-06-02', p_time: '09:30',
+      p_difficulty: 'Facile', p_type: 'Route sinueuse', p_distance: '120.0 km', p_duration: '2h30', p_max_participants: 10,
+      p_description: '', p_image: '🏍️', p_location_lat: 45.0, p_location_lng: 6.0, p_meeting_point_address: null,
+      p_offroad_percentage: 0, p_is_private: false, p_route_points: [], p_route_path: [], p_pois: [],
+    });
+    assert.equal(ride.error, null, ride.error?.message);
+    const rideId = (ride.data as { id: string }).id;
+    let id = '';
+    for (const r of [owner, ...members]) {
+      if (r !== owner) assert.equal((await r.client.rpc('join_ride_atomic', { p_ride_id: rideId, p_user_id: r.userId })).error, null);
+      const conversation = await r.client.rpc('get_or_create_ride_conversation', { p_ride_id: rideId });
+      assert.equal(conversation.error, null, conversation.error?.message);
+      id = (conversation.data as { id: string }).id;
+    }
+    return id;
+  }
+
+  const texts = async (r: Rider, id: string) =>
+    ((await r.client.from('messages').select('text').eq('conversation_id', id).order('created_at')).data ?? []).map((m) => m.text as string);
+
+  for (const [kind, open] of [['a public club', clubConversation], ['a public ride', rideConversation]] as const) {
+    it(`in ${kind}, hide the blocked rider's messages from the one who blocked, and silence nobody`, async () => {
+      const owner = await riders.rider('Meneuse');
+      const blocker = await riders.rider('Bloqueur');
+      const other = await riders.rider('Témoin');
+      const id = await open(owner, [blocker, other]);
+      assert.equal((await blocker.client.from('blocked_users').insert({ blocker_id: blocker.userId, blocked_id: owner.userId })).error, null);
+
+      // The blocked owner still writes to everyone; the blocker writes too.
+      assert.equal((await send(owner, id, 'Départ à 9 h')).error, null);
+      assert.equal((await send(blocker, id, 'Je serai là')).error, null);
+      assert.equal((await send(other, id, 'Moi aussi')).error, null);
+
+      assert.deepEqual(await texts(blocker, id), ['Je serai là', 'Moi aussi']);
+      assert.deepEqual(await texts(other, id), ['Départ à 9 h', 'Je serai là', 'Moi aussi']);
+      // The owner, who moderates, still reads everyone, the blocker included.
+      assert.deepEqual(await texts(owner, id), ['Départ à 9 h', 'Je serai là', 'Moi aussi']);
+    });
+  }
 });

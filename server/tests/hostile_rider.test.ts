@@ -79,8 +79,8 @@ async function joinRide(r: Rider, rideId: string): Promise<Answer> {
 }
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-function accessCode(): string {
-  return [...randomBytes(6)].map((b) => CODE_ALPHABET[b % 32]).join('');
+function accessCode(length = 6): string {
+  return [...randomBytes(length)].map((b) => CODE_ALPHABET[b % 32]).join('');
 }
 
 interface Convoy {
@@ -88,8 +88,7 @@ interface Convoy {
   code: string;
 }
 
-async function openConvoy(leader: Rider, rideId = '', rideName = 'Balade'): Promise<Convoy> {
-  const code = accessCode();
+async function openConvoy(leader: Rider, rideId = '', rideName = 'Balade', code = accessCode()): Promise<Convoy> {
   const session = await leader.client
     .from('convoy_sessions')
     .insert({ ride_id: rideId, ride_name: rideName, leader_id: leader.userId, status: 0, max_participants: 10, access_code: code })
@@ -239,17 +238,37 @@ describe('rides', { timeout: 90_000 }, () => {
     assert.equal((await call(a, 'invite_to_ride_atomic', { p_ride_id: rideId, p_recipient_id: c.userId })).error_code, 'RATE_LIMITED');
   });
 
-  it('bounds the ride invitations one organiser sends one rider, and those one rider receives an hour', async () => {
+  it('bounds the ride invitations one organiser sends one rider, and those one rider receives an hour from riders they do not follow', async () => {
     const [a, target] = await riders('Alice', 'Cible');
     const answers = [];
     for (let i = 0; i < 4; i++) answers.push((await call(a, 'invite_to_ride_atomic', { p_ride_id: await createRide(a), p_recipient_id: target.userId })).error_code ?? 'ok');
     assert.deepEqual(answers, ['ok', 'ok', 'ok', 'RATE_LIMITED']);
-    // Whoever sends them: once the target's hour is full, another organiser's invitation is refused too.
-    const [other] = await riders('Organisateur');
+    // Once the target's hour is full, a stranger's invitation is refused; a friend's, never.
+    const [other, friend] = await riders('Organisateur', 'Ami');
+    assert.equal((await target.client.from('follows').insert({ follower_id: target.userId, following_id: friend.userId })).error, null);
     await sql(`update public.rate_limits set count = 20 where key = $1`, [`ride_invited:${target.userId}`]);
     assert.equal((await call(other, 'invite_to_ride_atomic', { p_ride_id: await createRide(other), p_recipient_id: target.userId })).error_code, 'RATE_LIMITED');
+    assert.equal((await call(friend, 'invite_to_ride_atomic', { p_ride_id: await createRide(friend), p_recipient_id: target.userId })).success, true);
+    // Following the target does not count: only whom the target follows.
+    assert.equal((await other.client.from('follows').insert({ follower_id: other.userId, following_id: target.userId })).error, null);
+    assert.equal((await call(other, 'invite_to_ride_atomic', { p_ride_id: await createRide(other), p_recipient_id: target.userId })).error_code, 'RATE_LIMITED');
     const pending = await sql<{ n: number }>('select count(*)::int as n from public.ride_invitations where recipient_id = $1', [target.userId]);
-    assert.equal(pending[0].n, 3);
+    assert.equal(pending[0].n, 4);
+  });
+
+  it('previews a route of any length from the few points it keeps, its usable ends included', async () => {
+    const preview = async (path: unknown[], points: unknown[] = []) =>
+      (await sql<{ p: { x: number; y: number }[] }>('select public._route_preview($1::jsonb, $2::jsonb) as p', [JSON.stringify(path), JSON.stringify(points)]))[0].p;
+    const road = (n: number) => Array.from({ length: n }, (_, i) => ({ x: 45 + i / 1e6, y: 6 }));
+    const huge = await preview([...road(200_000), { x: 'fin', y: 0 }]);
+    assert.ok(huge.length >= 40 && huge.length <= 48, String(huge.length));
+    assert.deepEqual([huge[0], huge.at(-1)], [{ x: 45, y: 6 }, { x: 45.2, y: 6 }]);
+    const cases: [name: string, path: unknown[], points: unknown[], expected: { x: number; y: number }[]][] = [
+      ['a short road whole', road(3), [], [{ x: 45, y: 6 }, { x: 45, y: 6 }, { x: 45, y: 6 }]],
+      ['the waypoints without a road', [{ x: 1, y: 2 }], [{ x: 3, y: 4 }, { x: 'a', y: 1 }, { x: 5, y: 6 }], [{ x: 3, y: 4 }, { x: 5, y: 6 }]],
+      ['nothing from nothing', [], [], []],
+    ];
+    for (const [name, path, points, expected] of cases) assert.deepEqual(await preview(path, points), expected, name);
   });
 
   it('counts one view per rider and ride in the trending window', async () => {
@@ -375,6 +394,24 @@ describe('convoy', { timeout: 90_000 }, () => {
       answers.push(rows[0].a.error_code as string);
     }
     assert.deepEqual(answers, [...Array(30).fill('CONVOY_NOT_FOUND'), 'RATE_LIMITED']);
+  });
+
+  it('lets one rider miss thirty codes a day, however slowly, and joins ten- and six-character codes', async () => {
+    const [leader, guesser, rider] = await riders('Alice', 'Devin', 'Bruno');
+    const convoy = await openConvoy(leader, '', 'Balade', accessCode(10));
+    const older = await openConvoy(leader, '', 'Balade', accessCode(6));
+    const missed: string[] = [];
+    for (let i = 0; i < 31; i += 1) {
+      // Spread over the minutes: the per-minute allowance never refuses these.
+      if (i % 9 === 0) await sql('delete from public.rate_limits where key = $1', [`convoy_join:${guesser.userId}`]);
+      missed.push((await call(guesser, 'join_convoy_by_code', { p_access_code: accessCode(10), p_user_name: 'x' })).error_code as string);
+    }
+    assert.deepEqual(missed, [...Array(30).fill('CONVOY_NOT_FOUND'), 'RATE_LIMITED']);
+    assert.equal((await joinConvoy(guesser, convoy)).error_code, 'RATE_LIMITED');
+    // Another rider is not held by the guesser's misses; both lengths of code join.
+    assert.equal((await joinConvoy(rider, convoy)).success, true);
+    await call(rider, 'convoy_leave', { p_session_id: convoy.id });
+    assert.equal((await joinConvoy(rider, older)).success, true);
   });
 });
 

@@ -92,6 +92,56 @@ describe('oversized and slow requests', () => {
     assert.match(r.text, /connection: close/i);
   });
 
+  it("an upload is refused unread from a visitor, and past its bucket's own limit from a rider", async () => {
+    const rider = await signedInClient(backend);
+    const token = (await rider.client.auth.getSession()).data.session?.access_token ?? '';
+    const cases: [who: string, key: string, path: string, answer: RegExp][] = [
+      ['visitor', backend.anonKey, '/storage/v1/object/posts/x/big.jpg', /^HTTP\/1\.1 400[\s\S]*row-level security/],
+      // Profile pictures are at most 5 MB: 20 MB is refused from its declared length.
+      ['rider', token, `/storage/v1/object/avatars/${rider.userId}/big.jpg`, /^HTTP\/1\.1 400[\s\S]*maximum allowed size/],
+    ];
+    for (const [who, key, path, answer] of cases) {
+      const r = await rawExchange((send) => {
+        send(`POST ${path} HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\nauthorization: Bearer ${key}\r\ncontent-type: image/jpeg\r\ncontent-length: ${20 * 1024 * 1024}\r\n\r\n`);
+        send('\xff\xd8');
+      });
+      assert.match(r.text, answer, who);
+      assert.match(r.text, /connection: close/i, who);
+    }
+  });
+
+  it('a body is bounded by its route: rows and procedure arguments small, a ride with its route larger, files largest', async () => {
+    const rider = await signedInClient(backend);
+    const token = (await rider.client.auth.getSession()).data.session?.access_token ?? '';
+    const padded = (bytes: number) => JSON.stringify({ body: 'x'.repeat(bytes) });
+    const cases: [name: string, path: string, body: string, status: (s: number) => boolean][] = [
+      ['a row past the small limit', '/rest/v1/t_notes', padded(300 * 1024), (s) => s === 413],
+      ['a row within it', '/rest/v1/t_notes', padded(200 * 1024), (s) => s === 201],
+      ['procedure arguments past it', '/rest/v1/rpc/get_my_conversations', padded(300 * 1024), (s) => s === 413],
+      ['a sign-in past it', '/auth/v1/token?grant_type=password', padded(300 * 1024), (s) => s === 413],
+      ['a function call past it', '/functions/v1/gdpr-export', padded(300 * 1024), (s) => s === 413],
+      ['a ride of 2 MB with its route', '/rest/v1/rpc/create_ride_with_creator', padded(2 * 1024 * 1024), (s) => s !== 413],
+      ['a ride past the route limit', '/rest/v1/rpc/create_ride_with_creator', padded(3 * 1024 * 1024), (s) => s === 413],
+    ];
+    for (const [name, path, body, expected] of cases) {
+      const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: headers(token), body });
+      await r.body?.cancel();
+      assert.ok(expected(r.status), `${name}: ${r.status}`);
+    }
+    // Without a declared length, the body is cut as soon as it grows past the limit.
+    const chunked = await rawExchange((send) => {
+      send(`POST /rest/v1/rpc/get_my_conversations HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\ncontent-type: application/json\r\ntransfer-encoding: chunked\r\n\r\n`);
+      const chunk = 'x'.repeat(64 * 1024);
+      for (let i = 0; i < 6; i++) send(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+    });
+    assert.match(chunked.text, /^HTTP\/1\.1 413/);
+    // A file upload keeps the storage limit.
+    const picture = new Uint8Array(1024 * 1024).fill(0xff);
+    picture[1] = 0xd8;
+    const upload = await rider.client.storage.from('avatars').upload(`${rider.userId}/big.jpg`, picture, { contentType: 'image/jpeg', upsert: true });
+    assert.equal(upload.error, null);
+  });
+
   it('a client that never finishes its headers or its body is cut off', async () => {
     const slowHeaders = rawExchange((send) => send('GET /rest/v1/t_notes HTTP/1.1\r\nhost: x\r\n'));
     const slowBody = rawExchange((send) =>
@@ -103,7 +153,7 @@ describe('oversized and slow requests', () => {
 });
 
 describe('regular expression filters', () => {
-  it('refuse back-references and overlong patterns at once, and take escaped backslashes and plain patterns', async () => {
+  it('refuse back-references, nested counted repetitions and overlong patterns at once, and take escaped backslashes and plain patterns', async () => {
     await backend.db.query('insert into t_notes (body) values ($1), ($2)', ['c'.repeat(5_000), 'x\\1y']);
     const filter = (op: string, pattern: string) =>
       fetch(`${backend.url}/rest/v1/t_notes?select=body&body=${op}.${encodeURIComponent(pattern)}`, { headers: headers() });
@@ -114,6 +164,12 @@ describe('regular expression filters', () => {
       ['match(any)', '{a,(c+)\\1}', 400],
       ['match', '^x\\\\1y$', 200],
       ['imatch', '^C{3}', 200],
+      // A counted repetition of a group holding another asks the engine for the product of both.
+      ['match', '(.{1,190}){1,190}z', 400],
+      ['imatch', '((c{2})x){3}', 400],
+      ['match', '(c|(d{2})){2,}', 400],
+      ['match', '(cc){2}c{3}', 200],
+      ['match', '[{(]{2}(c+){2}', 200],
     ];
     for (const [op, pattern, status] of cases) {
       const r = await filter(op, pattern);

@@ -1,9 +1,12 @@
 /**
  * Quote requests as riders and a dealership's professional account meet them: a request names a
- * known dealer, is mailed once to the dealer's stored address for its own rider only, is limited
- * per rider, and is listed among the leads of the account that manages the dealership alone.
+ * known dealer with an address and a number to call back, is mailed once to the dealer's stored
+ * address for its own rider only, is limited per rider (a request not mailed counts for nothing),
+ * and is listed among the leads of the account that manages the dealership alone.
  */
 import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -45,6 +48,7 @@ before(async () => {
     { name: 'Sans adresse', latitude: 45.8, longitude: 6.1 },
     { name: 'Yamaha Seynod', latitude: 45.88, longitude: 6.1, email: 'yamaha@seynod.fr' },
     { name: 'Ducati Lyon', latitude: 45.76, longitude: 4.83, email: 'ducati@lyon.fr' },
+    { name: 'Kawasaki Lyon', latitude: 45.75, longitude: 4.84, email: 'kawasaki@lyon.fr' },
   ]).select('id, name');
   assert.equal(dealers.error, null, dealers.error?.message);
   const ids = (dealers.data ?? []).map((d) => d.id as string);
@@ -73,7 +77,9 @@ describe('quote requests', () => {
     assert.deepEqual(again.data, { sent: 0, already_sent: true });
     const mails = await outbox('atelier@honda-annecy.fr');
     assert.equal(mails.length, 1);
-    assert.equal(mails[0].subject, 'Demande de devis : Vidange');
+    // The rider's own words are in the body, marked as theirs, and never in the subject.
+    assert.equal(mails[0].subject, 'Demande de devis reçue via Velmora');
+    assert.match(mails[0].text, /Entretien : écrit par le motard, non vérifié par Velmora : Vidange/);
     assert.match(mails[0].text, /Téléphone : 06 12 34 56 78/);
     assert.match(mails[0].text, /Disponibilité : Cette semaine/);
     assert.deepEqual(await outbox('victim@example.com'), []);
@@ -97,25 +103,77 @@ describe('quote requests', () => {
     assert.notEqual(moved.contacted_at, null);
   });
 
-  it('are refused for no known dealer, and mail no dealer without an address', async () => {
-    for (const dealer of ['', 'not-a-uuid', '00000000-0000-4000-8000-000000000000']) {
-      const refused = await rider.client.from('quote_requests').insert(quote(dealer));
-      assert.equal(refused.error?.message, 'Concessionnaire introuvable', dealer);
+  it('are refused for no known dealer, a dealer without an address or a number nobody can call', async () => {
+    const cases: [string, string, string][] = [
+      ['', '06 12 34 56 78', 'Concessionnaire introuvable'],
+      ['not-a-uuid', '06 12 34 56 78', 'Concessionnaire introuvable'],
+      ['00000000-0000-4000-8000-000000000000', '06 12 34 56 78', 'Concessionnaire introuvable'],
+      [otherDealers[0], '06 12 34 56 78', 'Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement.'],
+      [dealerId, 'abcdef', 'Numéro de téléphone invalide'],
+      [dealerId, '12-34', 'Numéro de téléphone invalide'],
+      [dealerId, '08 99 12 34 56', 'Les numéros surtaxés ou de services spéciaux ne sont pas acceptés'],
+      [dealerId, '+33 8 92 12 34 56', 'Les numéros surtaxés ou de services spéciaux ne sont pas acceptés'],
+    ];
+    for (const [dealer, phone, message] of cases) {
+      const refused = await rider.client.from('quote_requests').insert({ ...quote(dealer), phone });
+      assert.equal(refused.error?.message, message, `${dealer} ${phone}`);
     }
-    const { data } = await rider.client.from('quote_requests').insert(quote(otherDealers[0])).select('id').single();
+    // A dealer whose address went after the request was admitted: nothing is mailed and the request goes.
+    const { data } = await rider.client.from('quote_requests').insert(quote(otherDealers[1])).select('id').single();
+    await admin.from('motorcycle_dealers').update({ email: null }).eq('id', otherDealers[1]);
     const answer = await rider.client.functions.invoke('send-quote-request', { body: { quote_id: data?.id } });
-    assert.notEqual(answer.error, null);
-    const stored = await admin.from('quote_requests').select('dealer_notified_at').eq('id', data?.id).single();
-    assert.equal(stored.data?.dealer_notified_at, null);
+    await admin.from('motorcycle_dealers').update({ email: 'yamaha@seynod.fr' }).eq('id', otherDealers[1]);
+    assert.equal((answer.error as { context?: Response } | null)?.context?.status, 409);
+    assert.deepEqual((await admin.from('quote_requests').select('id').eq('id', data?.id)).data, []);
+  });
+
+  it('count only once their mail left: a mail that failed leaves no request, and the retry reaches the dealer', async () => {
+    const vendor = createServer((_req, res) => res.writeHead(503).end());
+    await new Promise<void>((resolve) => vendor.listen(0, '127.0.0.1', resolve));
+    process.env.VELMORA_MAIL_VENDOR_URL = `http://127.0.0.1:${(vendor.address() as AddressInfo).port}/mail`;
+    try {
+      const first = await rider.client.from('quote_requests').insert(quote(otherDealers[2])).select('id').single();
+      const failed = await rider.client.functions.invoke('send-quote-request', { body: { quote_id: first.data?.id } });
+      assert.equal((failed.error as { context?: Response } | null)?.context?.status, 502);
+      assert.deepEqual((await admin.from('quote_requests').select('id').eq('id', first.data?.id)).data, []);
+    } finally {
+      delete process.env.VELMORA_MAIL_VENDOR_URL;
+      vendor.close();
+    }
+    const retry = await rider.client.from('quote_requests').insert(quote(otherDealers[2])).select('id').single();
+    assert.equal(retry.error, null, retry.error?.message);
+    const sent = await rider.client.functions.invoke('send-quote-request', { body: { quote_id: retry.data?.id } });
+    assert.deepEqual(sent.data, { sent: 1 });
+    assert.equal((await outbox('ducati@lyon.fr')).length, 1);
+  });
+
+  it('reach a dealer once a day even when two were admitted before either was mailed', async () => {
+    const other = await signedInClient(backend, 'Denis');
+    const ids: string[] = [];
+    for (const message of ['Premier', 'Second']) {
+      const { data, error } = await other.client.from('quote_requests').insert(quote(otherDealers[3], message)).select('id').single();
+      assert.equal(error, null, error?.message);
+      ids.push(data?.id as string);
+    }
+    assert.deepEqual((await other.client.functions.invoke('send-quote-request', { body: { quote_id: ids[0] } })).data, { sent: 1 });
+    const second = await other.client.functions.invoke('send-quote-request', { body: { quote_id: ids[1] } });
+    const refused = (second.error as { context?: Response } | null)?.context;
+    assert.equal(refused?.status, 429);
+    assert.match(((await refused?.json()) as { message: string }).message, /déjà envoyé une demande à ce concessionnaire/);
+    assert.equal((await outbox('kawasaki@lyon.fr')).length, 1);
+    assert.deepEqual((await admin.from('quote_requests').select('id').eq('user_id', other.userId)).data, [{ id: ids[0] }]);
   });
 
   it('are limited per rider: one a day per dealer, three an hour', async () => {
     const twice = await rider.client.from('quote_requests').insert(quote(dealerId, 'Encore'));
     assert.match(twice.error?.message ?? '', /déjà envoyé une demande à ce concessionnaire/);
-    // Already two this hour (Honda, the dealer without an address): one more, then none.
+    // A limit reached is a rate (429), never a server failure.
+    assert.deepEqual([twice.status, twice.error?.code], [429, '53400']);
+    // Two this hour (Honda, Ducati; the requests that were not mailed are gone): one more, then none.
     assert.equal((await rider.client.from('quote_requests').insert(quote(otherDealers[1]))).error, null);
-    const fourth = await rider.client.from('quote_requests').insert(quote(otherDealers[2]));
+    const fourth = await rider.client.from('quote_requests').insert(quote(otherDealers[3]));
     assert.match(fourth.error?.message ?? '', /Trop de demandes de devis/);
+    assert.equal(fourth.status, 429);
     const other = await signedInClient(backend, 'Chloé');
     assert.equal((await other.client.from('quote_requests').insert(quote(dealerId))).error, null);
   });

@@ -72,7 +72,8 @@ it("fills the profile from what is stored: the garage, a style drawn from the ri
   const unridden = await ride(a.userId, { difficulty: 'Difficile', type: 'Montagne', distance: '300 km', offroad: 0 });
   for (const id of [dirt1, dirt2]) await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2) on conflict do nothing', [id, b.userId]);
   await sql('insert into public.ride_participants (ride_id, user_id) values ($1, $2)', [unridden, c.userId]);
-  for (const id of [dirt1, dirt2]) await rideForReal(test.backend.db, id, [a.userId, b.userId], 80);
+  await rideForReal(test.backend.db, dirt1, [a.userId, b.userId], 250);
+  await rideForReal(test.backend.db, dirt2, [a.userId, b.userId], 80);
   await rideForReal(test.backend.db, easy, [a.userId], 40);
   // Ridden while it was still planned: the ride does not count until it is completed.
   await rideForReal(test.backend.db, planned, [a.userId], 300);
@@ -85,7 +86,8 @@ it("fills the profile from what is stored: the garage, a style drawn from the ri
   const data = profile.data as Record<string, unknown>;
   assert.deepEqual(data.dna, { sportif: 33, baladeur: 67, voyageur: 33, offroad: 67, social: 10 });
   assert.deepEqual(data.reputation, { reliability: 0, friendliness: 1, helpfulness: 2, total_ratings: 3 });
-  assert.deepEqual([data.total_rides, Number(data.total_km), data.co_riders_count], [3, 370.5, 1]);
+  // The kilometres are those the server counted as ridden (80 of the second ride's 80.5), not the organisers' texts.
+  assert.deepEqual([data.total_rides, Number(data.total_km), data.co_riders_count], [3, 370, 1]);
   const garage = data.garage as Record<string, unknown>[];
   assert.deepEqual(garage.map((m) => [m.brand, m.model, m.category, m.current_km, m.is_current]), [
     ['Yamaha', 'Tenere 700', 'trail', 12000, true],

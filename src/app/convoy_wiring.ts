@@ -8,12 +8,12 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
+import { ConvoyEncryptionProvider } from '@/providers/convoy/convoy_encryption_provider';
 import { SupabaseService } from '@/backend/supabase_service';
 import { type AppLifecycleState, ConvoyService } from '@/services/convoy/convoy_service';
 import { type RiderEncryption, createRiderEncryption } from '@/services/encryption/rider_encryption';
 import { IntercomService } from '@/services/intercom/intercom_service';
-import { announceConvoyStarted } from '@/services/rides/ride_events_announcer';
+import { announceConvoyStarted } from '@/repositories/rides/ride_events_announcer';
 import type { RideCompletionService } from '@/services/rides/ride_completion_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 

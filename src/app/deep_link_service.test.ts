@@ -57,12 +57,16 @@ it.each([
 
 it('drops a link within 500 ms of the last accepted one, without moving that time', () => {
   const { calls, service, advance } = setUp();
+  expect(service.msUntilNextLink()).toBe(0);
   service._handleDeepLink('velmora://ride/one');
   advance(300);
   service._handleDeepLink('velmora://ride/one');
+  expect(service.msUntilNextLink()).toBe(200);
   advance(199); // 499 ms after the first
   service._handleDeepLink('velmora://ride/two');
+  expect(service.msUntilNextLink()).toBe(1);
   advance(101); // 600 ms after the first
+  expect(service.msUntilNextLink()).toBe(0);
   service._handleDeepLink('velmora://ride/three');
   expect(calls).toEqual(['ride:one', 'ride:three']);
 });

@@ -125,6 +125,12 @@ export class DeepLinkService {
     if (link) this._handleDeepLink(link);
   }
 
+  /** How long until a link would pass the burst filter (0: it would now). */
+  msUntilNextLink(): number {
+    if (this._lastLinkAt === null) return 0;
+    return Math.max(0, this._lastLinkAt + BURST_INTERVAL_MS - this._clock());
+  }
+
   /** The single entry of every link. */
   _handleDeepLink(link: string): void {
     AppLogger.debug(`Deep link reçu: ${link}`, TAG);

@@ -7,8 +7,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { WarningIcon } from '@/widgets/common/shell_icons';
 import { errorText } from '@/utils/error_text';
 import { AppLogger } from '@/logging/app_logger';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 export function EarlyErrorView({ error }: { error: unknown }) {
   AppLogger.debug(errorText(error), 'Main');

@@ -3,7 +3,7 @@
  * stores motorcycles with, the alerts the rides hub shows, and a garage emptied when the rider
  * signs out or another rider signs in.
  */
-import type { AuthProvider } from '@/providers/auth_provider';
+import type { AuthProvider } from '@/providers/auth/auth_provider';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { ProviderRegistry, providerEntry, readProvider, type ProviderEntry } from '@/providers/provider_stack';

@@ -17,14 +17,14 @@ function layerErrors(file: string, importPath: string): string[] {
 
 describe('the layer rule of the lint', () => {
   it.each([
-    ['a model reaching up to a provider', 'src/models/ride_note.ts', '@/providers/auth_provider', 'models may not import from providers'],
+    ['a model reaching up to a provider', 'src/models/ride_note.ts', '@/providers/auth/auth_provider', 'models may not import from providers'],
     ['the backend client reaching up to a service area', 'src/backend/probe.ts', '@/services/push/push_notification_service', 'the backend client may not import from services'],
-    ['a repository reaching up to a provider', 'src/repositories/rides_repository.ts', '@/providers/profile_provider', 'repositories may not import from providers'],
+    ['a repository reaching up to a provider', 'src/repositories/rides_repository.ts', '@/providers/profile/profile_provider', 'repositories may not import from providers'],
     ['the logger reaching up to the configuration', 'src/logging/probe.ts', '@/config/app_config', 'logging may not import from config'],
     ['the configuration reaching up to storage', 'src/config/probe.ts', '@/storage/prefs_service', 'config may not import from storage'],
     ['a widget reaching up to a screen', 'src/widgets/rides/ride_tile.tsx', '@/screens/home/home_screen', 'widgets may not import from screens'],
-    ['a colour table reaching up to the platform', 'src/ui/design_system/tokens/print_colors.ts', '@/platform/emoji_fallback', 'design tokens may not import from platform'],
-    ['a colour table reaching up to the theme', 'src/ui/design_system/tokens/palette.ts', '@/ui/design_system/theme/vlm_theme', 'design tokens may not import from ui/design_system'],
+    ['a colour table reaching up to the platform', 'src/colors/print_colors.ts', '@/platform/emoji_fallback', 'colors may not import from platform'],
+    ['a colour table reaching up to the theme', 'src/colors/palette.ts', '@/ui/design_system/theme/vlm_theme', 'colors may not import from ui/design_system'],
     ['a service reaching up to the typography beside the colour tables', 'src/services/garage/probe.ts', '@/ui/design_system/tokens/inter_font', 'services may not import from ui/design_system'],
   ])('rejects %s, naming both layers', (_case, file, importPath, words) => {
     const errors = layerErrors(file, importPath);
@@ -33,15 +33,47 @@ describe('the layer rule of the lint', () => {
   });
 
   it.each([
-    ['a screen using a provider', 'src/screens/rides/ride_list_screen.tsx', '@/providers/profile_provider'],
+    ['a screen using a provider', 'src/screens/rides/ride_list_screen.tsx', '@/providers/profile/profile_provider'],
     ['a repository using the backend client', 'src/repositories/rides_repository.ts', '@/backend/supabase_service'],
     ['a service using a repository', 'src/services/rides/ride_service.ts', '@/repositories/profiles_repository'],
     ['a provider using logging', 'src/providers/rides_provider.ts', '@/logging/app_logger'],
-    ['a model using a colour table', 'src/models/moto_poi.ts', '@/ui/design_system/tokens/category_colors'],
-    ['the platform using the palette', 'src/platform/map_view.tsx', '@/ui/design_system/tokens/palette'],
+    ['a model using a colour table', 'src/models/moto_poi.ts', '@/colors/category_colors'],
+    ['the platform using the palette', 'src/platform/map_view.tsx', '@/colors/palette'],
     ['the typography using the platform', 'src/ui/design_system/tokens/inter_font.ts', '@/platform/emoji_fallback'],
   ])('accepts %s', (_case, file, importPath) => {
     expect(layerErrors(file, importPath)).toEqual([]);
+  });
+});
+
+describe('the backend rule of the lint', () => {
+  const doorErrors = (file: string, source: string) => lintErrors(file, source, 'velmora/backend-door');
+  const calls = [
+    "client.from('rides').select('id');",
+    'client.from(`ride_${kind}`).select();',
+    "client.rpc('report_ride_approach', {});",
+    'client.rpc(name, args);',
+    'client.channel(topicOf(id)).subscribe();',
+    'void client.removeChannel(channel);',
+  ].join('\n');
+  const source = `declare const client: any, name: string, args: object, kind: string, id: string, channel: any;\ndeclare function topicOf(id: string): string;\n${calls}\n`;
+
+  it.each([
+    ['a service', 'src/services/rides/probe.ts'],
+    ['a provider', 'src/providers/rides/probe.ts'],
+    ['a screen', 'src/screens/rides/probe.tsx'],
+  ])('refuses queries, procedures and channels in %s', (_case, file) => {
+    const errors = doorErrors(file, source);
+    expect(errors.map((e) => e.match(/`\.(\w+)\(`/)?.[1])).toEqual(['from', 'from', 'rpc', 'rpc', 'channel', 'removeChannel']);
+    expect(errors[0]).toContain('Backend rule: `.from(` is called in a repository only');
+  });
+
+  it.each([
+    ['a repository', 'src/repositories/rides/probe.ts', source],
+    ['the backend client', 'src/backend/probe.ts', source],
+    ['a test', 'src/services/rides/probe.test.ts', source],
+    ['a list made from a value, and a port without a topic', 'src/services/car_display/probe.ts', 'declare const ids: Set<string>, deps: any;\nexport const list = Array.from(ids);\ndeps.channel();\n'],
+  ])('accepts them in %s', (_case, file, text) => {
+    expect(doorErrors(file, text)).toEqual([]);
   });
 });
 
@@ -49,9 +81,9 @@ describe('the colour rule of the lint', () => {
   const colourErrors = (file: string, source: string) => lintErrors(file, source, 'no-restricted-syntax');
 
   it.each([
-    ['a service', 'src/services/garage/probe.ts', "export const ink = '#1A237E';\n", 'Colours are named in ui/ only'],
-    ['a model, in a template', 'src/models/probe.ts', 'export const svg = (n: number) => `<circle r="${n}" fill="#FFF"/>`;\n', 'Colours are named in ui/ only'],
-    ['a screen, with alpha', 'src/screens/rides/probe.tsx', "export const veil = '#FFFFFFB3';\n", 'Colours are named in ui/ only'],
+    ['a service', 'src/services/garage/probe.ts', "export const ink = '#1A237E';\n", 'Colours are named in ui/ and colors/ only'],
+    ['a model, in a template', 'src/models/probe.ts', 'export const svg = (n: number) => `<circle r="${n}" fill="#FFF"/>`;\n', 'Colours are named in ui/ and colors/ only'],
+    ['a screen, with alpha', 'src/screens/rides/probe.tsx', "export const veil = '#FFFFFFB3';\n", 'Colours are named in ui/ and colors/ only'],
     ['a widget, a palette colour', 'src/widgets/rides/probe.tsx', "export const orange = '#F57C00';\n", "Use the colour's role"],
     ['a widget, a palette number', 'src/widgets/rides/probe.tsx', 'export const orange = 0xfff57c00;\n', "Use the colour's role"],
   ])('refuses a colour literal in %s', (_case, file, source, words) => {
@@ -61,7 +93,7 @@ describe('the colour rule of the lint', () => {
   });
 
   it.each([
-    ['a colour table', 'src/ui/design_system/tokens/probe_colors.ts', "export const ink = '#1A237E';\n"],
+    ['a colour table', 'src/colors/probe_colors.ts', "export const ink = '#1A237E';\n"],
     ['a test', 'src/services/garage/probe.test.ts', "export const ink = '#1A237E';\n"],
     ['a text with a number and an anchor', 'src/screens/rides/probe.tsx', "export const label = 'Balade #12';\nexport const ref = 'url(#shadow)';\n"],
     ['a bit mask in a model', 'src/models/probe.ts', 'export const opaque = (rgb: number) => (0xff000000 | rgb) >>> 0;\n'],

@@ -3,9 +3,9 @@
  * followed anew whenever the signed-in rider changes (the backend answers each rider under their
  * own rights, and a feed joined before sign-in hears nothing).
  */
-import { AuthProvider } from '@/providers/auth_provider';
-import { DangerProvider } from '@/providers/danger_provider';
-import { POIProvider } from '@/providers/poi_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
+import { DangerProvider } from '@/providers/navigation/danger_provider';
+import { POIProvider } from '@/providers/navigation/poi_provider';
 import { POIAdminRepository } from '@/repositories/poi_admin_repository';
 import { providerEntry, type ProviderEntry } from '@/providers/provider_stack';
 

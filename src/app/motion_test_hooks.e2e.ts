@@ -3,14 +3,8 @@
  * place of the device's, and traces replayed in real time, as a phone would report them.
  */
 import { setMotionSensorsPort } from '@/platform/motion_sensors_port';
-import { MotionSensorsStandIn, type MotionTraceStep } from '@/platform/motion_sensors_stand_in';
-
-export interface MotionTestHooks {
-  /** Installs the scripted sensors (a fresh set each time). */
-  install(): void;
-  /** Replays timed samples; resolves after the last one. */
-  replay(trace: MotionTraceStep[]): Promise<void>;
-}
+import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
+import type { MotionTestHooks } from '@/app/test_hooks_contract';
 
 export function motionTestHooks(): MotionTestHooks {
   let sensors: MotionSensorsStandIn | null = null;

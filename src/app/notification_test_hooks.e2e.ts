@@ -4,13 +4,7 @@
  */
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { NotificationTapEntry } from '@/services/notifications/notification_tap_entry';
-
-export interface NotificationTestHooks {
-  /** The payloads of the scheduled notifications. */
-  pending(): Promise<(string | null)[]>;
-  /** Taps the first scheduled notification whose payload is `payload`; false when there is none. */
-  tap(payload: string): Promise<boolean>;
-}
+import type { NotificationTestHooks } from '@/app/test_hooks_contract';
 
 export function notificationTestHooks(): NotificationTestHooks {
   const scheduled = async () => PlatformRegistry.get('localNotifications').pendingNotificationRequests();

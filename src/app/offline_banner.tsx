@@ -12,7 +12,7 @@ import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves'
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 export const OFFLINE_SLIDE_IN_MS = 350;
 export const OFFLINE_SLIDE_OUT_MS = 250;

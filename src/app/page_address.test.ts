@@ -1,5 +1,6 @@
 import { addressOfState, pageFromAddress, stateOfAddress, textParams } from '@/app/page_address';
-import { RESTORED_HOME_PAGES, RESTORED_ROUTES } from '@/app/page_restore';
+import { RESTORED_HOME_PAGES, RESTORED_ROUTES, restorePage } from '@/app/page_restore';
+import type { ShellNavigation } from '@/app/shell_navigation';
 
 const ride = { id: 'r-1', title: 'Balade', toString: () => '[object Object]' };
 
@@ -40,5 +41,21 @@ describe('page addresses', () => {
     expect(stateOfAddress(page)).toEqual({ index: 1, routes: [{ name: 'Home' }, { name: 'RideDetailScreen', params: { rideId: 'r-1' } }] });
     expect(stateOfAddress(null)).toBeUndefined();
     expect(textParams(null)).toEqual({});
+  });
+
+  // A chat's address, as the conversation list writes it, reopens that conversation after a reload.
+  it.each([
+    [{ routes: [{ name: 'Home' }, { name: 'ChatScreen', params: { conversation: { id: 'c-1' }, conversationId: 'c-1' } }] }, ['conversation:c-1']],
+    [{ routes: [{ name: 'Home' }, { name: 'ChatScreen', params: { recipientId: 'u-2', recipientName: 'Léa' } }] }, ['route:ChatScreen:{"recipientId":"u-2"}']],
+    [{ routes: [{ name: 'Home' }, { name: 'ChatScreen', params: {} }] }, []],
+  ])('reopens the chat of %j', (state, opened) => {
+    const log: string[] = [];
+    const shell = {
+      _navigateToConversation: (id: string) => log.push(`conversation:${id}`),
+      _openRoute: (name: string, params: object) => log.push(`route:${name}:${JSON.stringify(params)}`),
+    } as unknown as ShellNavigation;
+    const page = pageFromAddress(addressOfState(state), RESTORED_ROUTES, RESTORED_HOME_PAGES);
+    if (page) restorePage(page, { shell, openHomePage: () => log.push('home page') });
+    expect(log).toEqual(opened);
   });
 });

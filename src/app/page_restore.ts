@@ -60,6 +60,13 @@ const ROUTE_RESTORERS: Readonly<Record<string, Restorer>> = {
     if (userId !== null) host.shell._navigateToProfile(userId);
     else host.shell._openRoute('ProfileScreen');
   },
+  // A conversation is read again among the rider's own (another's opens nothing); a chat opened
+  // for a rider finds or starts the private conversation again.
+  ChatScreen: (params, host) => {
+    const conversationId = id(params, 'conversationId');
+    if (conversationId !== null) host.shell._navigateToConversation(conversationId);
+    else if (id(params, 'recipientId') !== null) pushRoute('ChatScreen', ['recipientId'])(params, host);
+  },
   EventDetailScreen: (params, { shell }) => {
     const eventId = id(params, 'eventId');
     if (eventId !== null) shell._navigateToEvent(eventId);

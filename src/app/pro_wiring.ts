@@ -4,8 +4,8 @@
  * invitation to create a second account, also after a restart) and cleared when they sign out or
  * another user signs in.
  */
-import type { AuthProvider } from '@/providers/auth_provider';
-import { MarketplaceProvider } from '@/providers/marketplace_provider';
+import type { AuthProvider } from '@/providers/auth/auth_provider';
+import { MarketplaceProvider } from '@/providers/pro/marketplace_provider';
 import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderRegistry, providerEntry, readProvider, type ProviderEntry } from '@/providers/provider_stack';
 

@@ -1,7 +1,7 @@
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import type { AppUser } from '@/models/user';
-import { ChallengeProvider } from '@/providers/challenge_provider';
-import { GamificationProvider } from '@/providers/gamification_provider';
+import { ChallengeProvider } from '@/providers/gamification/challenge_provider';
+import { GamificationProvider } from '@/providers/gamification/gamification_provider';
 import { ProviderRegistry } from '@/providers/provider_stack';
 import { CacheService } from '@/storage/cache_service';
 import { ChangeNotifier } from '@/utils/change_notifier';

@@ -2,20 +2,20 @@
  * The rewards providers of the root stack, and what signing out (or another rider signing in)
  * drops: the challenge list kept in the cache and the previous rider's recognition on screen.
  */
-import type { AuthProvider } from '@/providers/auth_provider';
-import { ChallengeProvider } from '@/providers/challenge_provider';
-import { CollaborativeBadgesProvider } from '@/providers/collaborative_badges_provider';
-import { GamificationProvider } from '@/providers/gamification_provider';
-import { LeaderboardProvider, periodStart } from '@/providers/leaderboard_provider';
+import type { AuthProvider } from '@/providers/auth/auth_provider';
+import { ChallengeProvider } from '@/providers/gamification/challenge_provider';
+import { CollaborativeBadgesProvider } from '@/providers/gamification/collaborative_badges_provider';
+import { GamificationProvider } from '@/providers/gamification/gamification_provider';
+import { LeaderboardProvider, periodStart } from '@/providers/gamification/leaderboard_provider';
 import { type ProviderEntry, providerEntry } from '@/providers/provider_stack';
-import { ReferralProvider } from '@/providers/referral_provider';
-import { RewardsProvider } from '@/providers/rewards_provider';
-import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
-import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { ReferralProvider } from '@/providers/gamification/referral_provider';
+import { RewardsProvider } from '@/providers/gamification/rewards_provider';
+import { SeasonalChallengesProvider } from '@/providers/gamification/seasonal_challenges_provider';
+import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { ParticipationRankingRepository } from '@/repositories/participation_ranking_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { DateTime } from '@/utils/date_time';
-import { TopRiderProvider } from '@/providers/top_rider_provider';
+import { TopRiderProvider } from '@/providers/gamification/top_rider_provider';
 import { CacheService } from '@/storage/cache_service';
 
 export function rewardsProviderEntries(auth: Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener'>): ProviderEntry[] {

@@ -12,20 +12,20 @@ import { mapPlacesProviderEntries } from '@/app/map_places_wiring';
 import { proProviderEntries, wirePro } from '@/app/pro_wiring';
 import { rewardsProviderEntries } from '@/app/rewards_wiring';
 import { ShellNavigation } from '@/app/shell_navigation';
-import { wireSocialTargets } from '@/app/social_wiring';
-import { AdminStatsProvider } from '@/providers/admin_stats_provider';
-import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
-import { AuthProvider } from '@/providers/auth_provider';
-import { ClubProvider, ClubsProvider } from '@/providers/club_provider';
+import { fetchConversation, wireSocialTargets } from '@/app/social_wiring';
+import { AdminStatsProvider } from '@/providers/admin/admin_stats_provider';
+import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
+import { ClubProvider, ClubsProvider } from '@/providers/social/club_provider';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { CONVOY_ROUTE } from '@/screens/convoy/convoy_route_name';
-import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
-import { CrewProvider } from '@/providers/crew_provider';
-import { EventsProvider } from '@/providers/events_provider';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { ConvoyEncryptionProvider } from '@/providers/convoy/convoy_encryption_provider';
+import { CrewProvider } from '@/providers/social/crew_provider';
+import { EventsProvider } from '@/providers/social/events_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProviderRegistry, providerEntry, readProvider, type ProviderEntry } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
-import { RiderProfileProvider } from '@/providers/rider_profile_provider';
+import { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
@@ -33,11 +33,11 @@ import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { CuratedRoutesProvider, RouteCommunityProvider } from '@/providers/routes/route_community_provider';
-import { SocialFeedProvider } from '@/providers/social_feed_provider';
-import { StoryProvider } from '@/providers/story_provider';
+import { SocialFeedProvider } from '@/providers/social/social_feed_provider';
+import { StoryProvider } from '@/providers/social/story_provider';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
-import { UsersProvider } from '@/providers/users_provider';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import { HomeDependencyRegistry } from '@/screens/home/home_dependencies';
 import { HomeFallDetection } from '@/screens/safety/home_fall_detection';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
@@ -103,6 +103,9 @@ export async function fetchRideById(id: string) {
   if (registry?.has(RidesProvider)) readProvider(RidesProvider, registry).holdRide(ride);
   return ride;
 }
+
+// A chat reopened by a reload may ask before these providers are in the stack (see main.ts).
+export { fetchConversation };
 
 /** Adds the rider's providers to the root stack and connects the services that read them. */
 export function installRiderProviders(registry: ProviderRegistry, auth: AuthProvider): void {

@@ -6,16 +6,7 @@ import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { FileShareRecorder, setFileSharePort } from '@/platform/file_share_port';
 import { setShareSheetPort, ShareSheetRecorder } from '@/platform/share_sheet_port';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
-
-export interface SharingTestHooks {
-  /** Installs fresh recorders in place of the browser's clipboard, links and share sheet. */
-  install(): void;
-  copied(): string[];
-  opened(): string[];
-  shared(): { text: string; subject: string }[];
-  /** The files handed over: the data address of the image, its name and the text. */
-  files(): { uri: string; filename: string; text: string; subject: string }[];
-}
+import type { SharingTestHooks } from '@/app/test_hooks_contract';
 
 export function sharingTestHooks(): SharingTestHooks {
   let clipboard = new ClipboardRecorder();

@@ -77,6 +77,15 @@ it('reads a ride that is not held before saying it is gone, and changes no tab w
   expect(missing.shown).toEqual(["Cette balade n'existe plus ou n'est pas disponible"]);
 });
 
+it('reads the conversations when the one named is not held yet (a reload), and opens it', async () => {
+  const { nav, pushes, log, shown } = setUp({ getConversationById: () => null, fetchConversationById: async (id) => (id === 'c-7' ? { id } : null) });
+  nav._navigateToConversation('c-7');
+  await settle(TAB_THEN_PUSH_MS + 10);
+  expect(log).toEqual(['tab:messages', 'push:ChatScreen']);
+  expect(pushes).toEqual([{ name: 'ChatScreen', params: { conversation: { id: 'c-7' }, conversationId: 'c-7' } }]);
+  expect(shown).toEqual([]);
+});
+
 it('opens an unknown profile with a placeholder user and a missing conversation with a notice', async () => {
   const { nav, pushes, shown, log } = setUp({ getUserById: () => null, getConversationById: () => null });
   nav._navigateToProfile('u-9');

@@ -4,7 +4,7 @@
  * home tab is pushed 150 ms after that tab was selected. Features tell the shell where their
  * objects are held through `ShellNavigation.targets`.
  */
-import type { AppTab } from '@/providers/navigation_provider';
+import type { AppTab } from '@/providers/navigation/navigation_provider';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import type { DealerVisit } from '@/models/dealer_visit';
 import { AppUser } from '@/models/user';
@@ -27,6 +27,8 @@ export interface ShellTargets {
   /** Reads a ride that is not held yet (null when it does not exist). */
   fetchRideById?(id: string): Promise<unknown>;
   getConversationById?(id: string): unknown;
+  /** Reads the rider's conversations when the one named is not held yet (null when it is not among them). */
+  fetchConversationById?(id: string): Promise<unknown>;
   getEventById?(id: string): unknown;
   /** Loads the events when the one named is not held yet (null when it does not exist). */
   fetchEventById?(id: string): Promise<unknown>;
@@ -124,12 +126,24 @@ export class ShellNavigation {
   }
 
   _navigateToConversation(conversationId: string): void {
-    this._frame(() => {
-      const conversation = this._targets.getConversationById?.(conversationId) ?? null;
+    this._frame(async () => {
+      const conversation = await this._findConversation(conversationId);
       this._targets.setTab?.('messages');
       if (conversation === null) this._notice("Cette conversation n'est plus disponible");
       else this._pushLater('ChatScreen', { conversation, conversationId });
     });
+  }
+
+  /** A held conversation, else the one the rider's conversations hold once read (a reload holds none yet). */
+  private async _findConversation(conversationId: string): Promise<unknown> {
+    const held = this._targets.getConversationById?.(conversationId) ?? null;
+    if (held !== null) return held;
+    try {
+      return (await this._targets.fetchConversationById?.(conversationId)) ?? null;
+    } catch (error) {
+      AppLogger.error('Erreur lecture conversation', { error, tag: 'App' });
+      return null;
+    }
   }
 
   _navigateToEvent(eventId: string): void {
@@ -155,7 +169,7 @@ export class ShellNavigation {
   _navigateToProfile(userId: string): void {
     this._frame(() => {
       const held = this._targets.getUserById?.(userId) ?? null;
-      const user = held ?? new AppUser({ id: userId, name: 'Chargement...', avatar: '?' });
+      const user = held ?? AppUser.placeholder(userId);
       this._push('ProfileScreen', { user, userId });
     }, false);
   }

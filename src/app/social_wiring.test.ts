@@ -4,10 +4,10 @@ import { Success } from '@/exceptions/result';
 import { Event } from '@/models/event';
 import { Conversation } from '@/models/message';
 import { AppUser } from '@/models/user';
-import { EventsProvider } from '@/providers/events_provider';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { EventsProvider } from '@/providers/social/events_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProviderRegistry, providerEntry } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { DateTime } from '@/utils/date_time';
@@ -62,4 +62,18 @@ it('finds the loaded event a tapped event notice names', async () => {
   wireSocialTargets(new FakeAuth() as never);
   expect((ShellNavigation.targets.getEventById?.('e1') as { title: string }).title).toBe('Salon moto');
   expect(ShellNavigation.targets.getEventById?.('absent')).toBeNull();
+});
+
+it('reads the signed-in rider\'s conversations for a reloaded chat address, before the home named the rider', async () => {
+  const getConversations = jest.fn(async (userId: string) => (userId === 'me' ? [new Conversation({ id: 'c1', name: 'Groupe', lastMessageTime: DateTime.now() })] : []));
+  const messages = new MessagesProvider({ getConversations, watchInbox: () => () => undefined } as never);
+  ProviderRegistry.setRoot(new ProviderRegistry([providerEntry({ type: MessagesProvider, mode: 'shared', value: messages })]));
+  jest.spyOn(SocialNotificationService.instance, 'loadNotificationsFromDb').mockResolvedValue([]);
+  const auth = new FakeAuth();
+  auth.isAuthenticated = true;
+  auth.currentUser = new AppUser({ id: 'me' });
+  wireSocialTargets(auth as never);
+  expect(((await ShellNavigation.targets.fetchConversationById?.('c1')) as Conversation).name).toBe('Groupe');
+  expect(getConversations).toHaveBeenCalledWith('me');
+  expect(await ShellNavigation.targets.fetchConversationById?.('absent')).toBeNull();
 });

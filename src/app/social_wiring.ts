@@ -4,13 +4,26 @@
  * counts from the start and each new notice at once.
  */
 import { ShellNavigation } from '@/app/shell_navigation';
-import type { AuthProvider } from '@/providers/auth_provider';
-import { EventsProvider } from '@/providers/events_provider';
-import { MessagesProvider } from '@/providers/messages_provider';
+import type { AuthProvider } from '@/providers/auth/auth_provider';
+import { EventsProvider } from '@/providers/social/events_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
-import { StoryProvider } from '@/providers/story_provider';
-import { UsersProvider } from '@/providers/users_provider';
+import { StoryProvider } from '@/providers/social/story_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
+
+/**
+ * Reads the signed-in rider's conversations and answers the one named (null when it is not among
+ * them). A reload reopens the page before the home has told the list whose it is.
+ */
+export async function fetchConversation(auth: Pick<AuthProvider, 'isAuthenticated' | 'currentUser'>, id: string): Promise<unknown> {
+  const registry = ProviderRegistry.root;
+  if (!registry?.has(MessagesProvider)) return null;
+  const messages = readProvider(MessagesProvider, registry);
+  if (auth.isAuthenticated) messages.setCurrentUserId(auth.currentUser.id);
+  await messages.loadConversations();
+  return messages.getConversationById(id);
+}
 
 export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | 'currentUser' | 'addListener'>): void {
   ShellNavigation.targets = {
@@ -19,6 +32,7 @@ export function wireSocialTargets(auth: Pick<AuthProvider, 'isAuthenticated' | '
       const registry = ProviderRegistry.root;
       return registry?.has(MessagesProvider) ? readProvider(MessagesProvider, registry).getConversationById(id) : null;
     },
+    fetchConversationById: (id) => fetchConversation(auth, id),
     // A tapped "event:" notice opens an event the events list holds (looked up without listening).
     getEventById: (id) => {
       const registry = ProviderRegistry.root;

@@ -8,7 +8,7 @@ import type { StartupServices } from '@/app/startup';
 import { DefaultFirebaseOptions } from '@/config/firebase_options';
 import type { ThemeProvider } from '@/providers/theme_provider';
 import { ServiceLocator } from '@/services/locator/service_locator';
-import type { AuthProvider } from '@/providers/auth_provider';
+import type { AuthProvider } from '@/providers/auth/auth_provider';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { CommunityAnalyticsService } from '@/services/analytics/community_analytics_service';
 import { SupabaseService } from '@/backend/supabase_service';

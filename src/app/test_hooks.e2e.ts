@@ -6,30 +6,34 @@
  */
 import { BuildSettingsHolder } from '@/config/build_settings';
 import { DeepLinkService } from '@/app/deep_link_service';
-import { garageTestHooks } from '@/app/garage_test_hooks';
-import { guidanceTestHooks } from '@/app/guidance_test_hooks';
-import { safetyTestHooks } from '@/app/safety_test_hooks';
+import { garageTestHooks } from '@/app/garage_test_hooks.e2e';
+import { guidanceTestHooks } from '@/app/guidance_test_hooks.e2e';
+import { safetyTestHooks } from '@/app/safety_test_hooks.e2e';
 import { rootNavigator } from '@/app/navigation';
 import { motionTestHooks } from '@/app/motion_test_hooks.e2e';
 import { notificationTestHooks } from '@/app/notification_test_hooks.e2e';
 import { sharingTestHooks } from '@/app/sharing_test_hooks.e2e';
-import { locationScript } from '@/platform/location_script';
-import type { AuthProvider } from '@/providers/auth_provider';
+import { locationTestHooks } from '@/app/location_test_hooks.e2e';
+import type { AuthProvider } from '@/providers/auth/auth_provider';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { SessionService } from '@/services/security/session_service';
 import type { installTestHooks as installProductTestHooks } from '@/app/test_hooks';
 import type { TestHooksContract } from '@/app/test_hooks_contract';
 
-/** The controls a browser test reaches on `window.__velmoraTest`. */
-export type TestHooks = ReturnType<typeof testHooks>;
-
-function testHooks(auth: AuthProvider) {
-  const hooks = {
-    openLink: (link: string) => DeepLinkService.instance._handleDeepLink(link),
+/** Every control, as the contract the browser tests call lists them: no more, no fewer. */
+function testHooks(auth: AuthProvider): TestHooksContract {
+  return {
+    openLink: async (link: string) => {
+      // A link right after another is dropped as part of a burst, as a phone's would be: the test's
+      // link comes once the filter would take it.
+      const links = DeepLinkService.instance;
+      for (let wait = links.msUntilNextLink(); wait > 0; wait = links.msUntilNextLink()) await new Promise((resolve) => setTimeout(resolve, wait));
+      links._handleDeepLink(link);
+    },
     push: (routeName: string, params?: Record<string, unknown>) => rootNavigator.push(routeName, params),
     logout: () => auth.logout(),
     checkSession: () => SessionService.instance.checkSessionValidity(),
-    location: locationScript(),
+    location: locationTestHooks(),
     guidance: guidanceTestHooks(),
     motion: motionTestHooks(),
     safety: safetyTestHooks(),
@@ -45,10 +49,9 @@ function testHooks(auth: AuthProvider) {
       },
     },
   };
-  return hooks satisfies TestHooksContract;
 }
 
 export const installTestHooks: typeof installProductTestHooks = (auth) => {
   if (!BuildSettingsHolder.get().localBackend || typeof window === 'undefined') return;
-  (window as unknown as { __velmoraTest: TestHooks }).__velmoraTest = testHooks(auth);
+  (window as unknown as { __velmoraTest: TestHooksContract }).__velmoraTest = testHooks(auth);
 };

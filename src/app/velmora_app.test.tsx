@@ -5,8 +5,8 @@ import { render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/app/navigation';
-import { AuthProvider } from '@/providers/auth_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { VizNotificationService } from '@/services/notifications/viz_notification_service';
 import { ChangeNotifier } from '@/utils/change_notifier';

@@ -9,8 +9,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readAuth, useAuth } from '@/providers/auth_access';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { readAuth, useAuth } from '@/providers/auth/auth_access';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { readProvider } from '@/providers/provider_stack';
 import { DeepLinkService } from '@/app/deep_link_service';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
@@ -41,9 +41,13 @@ import { selectHome } from '@/app/home_selection';
 import { ApplePageRoute } from '@/ui/design_system/animations/apple_page_route';
 import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
+import { SettleShield } from '@/ui/design_system/press/settle_shield';
+import { routeCloseSettler } from '@/app/route_close_settle';
 
 const Stack = createStackNavigator();
+
+const settleOnRouteClose = routeCloseSettler();
 
 const NAVIGATION_THEME: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: Palette.black, card: Palette.background } };
 
@@ -248,11 +252,12 @@ export function VelmoraApp() {
   return (
     <SafeAreaProvider>
       <ThemeScope theme={AppTheme.darkTheme}>
+        <SettleShield>
         <OverlayHost>
           <OverlayCapture onHandle={setOverlay} />
           <NoticeHost>
             <SessionExpirationHandler overlay={getOverlay}>
-              <NavigationContainer ref={navigatorKey} linking={linking} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }}>
+              <NavigationContainer ref={navigatorKey} linking={linking} theme={NAVIGATION_THEME} documentTitle={{ formatter: () => 'Velmora' }} onStateChange={settleOnRouteClose}>
                 <OfflineBannerWrapper>
                   <SecurityBanner>
                   {/* In the browser the stack would otherwise let a page grow past the window and hand
@@ -269,6 +274,7 @@ export function VelmoraApp() {
             </SessionExpirationHandler>
           </NoticeHost>
         </OverlayHost>
+        </SettleShield>
       </ThemeScope>
     </SafeAreaProvider>
   );

@@ -2,7 +2,7 @@
 export const MOTO_POI_TYPES = ['viewpoint', 'mountainPass', 'gasStation', 'partner'] as const;
 export type MotoPOIType = (typeof MOTO_POI_TYPES)[number];
 
-/** How each kind is named; its colour is in the design tokens (`MotoPoiColors`). */
+/** How each kind is named; its colour is in the colour tables (`MotoPoiColors`). */
 export const MOTO_POI_TYPE_STYLES: Readonly<Record<MotoPOIType, { label: string; icon: string }>> = {
   viewpoint: { label: 'Points de vue', icon: '🏞' },
   mountainPass: { label: 'Cols', icon: '⛰' },

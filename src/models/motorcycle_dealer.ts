@@ -15,6 +15,9 @@ import {
   readStringOrNull,
 } from '@/utils/json_read';
 
+/** The address form the server mails quote requests to. */
+const QUOTE_ADDRESS = /^[^\s@<>(),;:"\\]+@[^\s@<>(),;:"\\]+\.[^\s@<>(),;:"\\]+$/;
+
 /** Day names of the opening hours map, Monday first. */
 export const DAY_NAMES = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 
@@ -160,6 +163,11 @@ export class MotorcycleDealer {
   readonly updatedAt: DateTime;
   /** Only the search procedures return it; never written. */
   readonly distanceKm: number | null;
+
+  /** The dealer has an address the server can mail a quote request to. */
+  get acceptsQuoteRequests(): boolean {
+    return QUOTE_ADDRESS.test((this.email ?? '').trim());
+  }
 
   constructor(init: MotorcycleDealerInit) {
     this.id = init.id;

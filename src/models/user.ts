@@ -163,6 +163,9 @@ function userDefaults(): AppUserFields {
 export interface AppUser extends Readonly<AppUserFields> {}
 
 /** A user: the signed-in rider's own profile or any listed rider. */
+/** The stand-ins made by `AppUser.placeholder`, weakly held. */
+const placeholders = new WeakSet<AppUser>();
+
 export class AppUser {
   constructor(fields: Partial<AppUserFields> = {}) {
     const defaults = userDefaults();
@@ -175,6 +178,20 @@ export class AppUser {
   /** The user held while nobody is signed in. */
   static empty(): AppUser {
     return new AppUser();
+  }
+
+  /**
+   * What a page for a rider not read yet is given: the id, the name "Chargement..." and "?". It is
+   * known as such, so that no page shows it as the rider once the read found nobody.
+   */
+  static placeholder(id: string): AppUser {
+    const user = new AppUser({ id, name: 'Chargement...', avatar: '?' });
+    placeholders.add(user);
+    return user;
+  }
+
+  static isPlaceholder(user: AppUser): boolean {
+    return placeholders.has(user);
   }
 
   /** Snake case keys first, then their camel case fallbacks. */

@@ -4,8 +4,8 @@
  */
 import type { CardCapturePort } from '@/platform/card_capture_port';
 import type { PlatformFactory } from '@/platform/platform_factory';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 export const createPlatformCardCapture = ((): CardCapturePort => ({
   async capturePng(_ref, picture, width, aspect) {

@@ -5,3 +5,6 @@
 export function withEmojiFallback(family: string): string {
   return family;
 }
+
+/** Phones' system font draws emoji: nothing to install. */
+export function installEmojiFallback(): void {}

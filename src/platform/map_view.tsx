@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { circleFeatures, lineFeatures } from '@/platform/map_features';
 import { MapTileSettings, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const USER_DOT = 14;
 

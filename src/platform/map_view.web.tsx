@@ -15,8 +15,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { circleFeatures, lineFeatures } from '@/platform/map_features';
 import { MapTileSettings, type MapCircle, type MapPolyline, type RouteMapViewProps } from '@/platform/map_view_port';
 import { rgba } from '@/utils/style_helpers';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 type MapLibreModule = typeof MapLibre;
 let library: Promise<MapLibreModule> | null = null;

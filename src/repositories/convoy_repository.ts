@@ -11,7 +11,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import { CONVOY_STATUSES, type ActiveConvoyMembership, type CreatedConvoy } from '@/models/convoy_session';
-import { requireText, type JsonMap } from '@/utils/json_read';
+import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
+import { type ConvoyRows, memberFromRow, sessionRecordFromRow } from '@/repositories/convoy/convoy_rows';
+import { DateTime } from '@/utils/date_time';
+import { isJsonMap, requireText, type JsonMap } from '@/utils/json_read';
+
+export type { ConvoyRows };
 
 /** What a convoy procedure answers: `success`, a French `message` on refusal, and its own figures. */
 export interface ConvoyProcedureAnswer extends JsonMap {
@@ -19,12 +24,10 @@ export interface ConvoyProcedureAnswer extends JsonMap {
   message: string | null;
 }
 
-export interface ConvoyRows {
-  session: JsonMap;
-  participants: JsonMap[];
-  /** Newest first. */
-  signals: JsonMap[];
-}
+/** The envelopes of one text, by recipient id. */
+export type ConvoyEnvelopesOut = ReadonlyMap<string, EncryptedConvoyMessage>;
+
+const envelopesJson = (envelopes: ConvoyEnvelopesOut): JsonMap => Object.fromEntries([...envelopes].map(([id, envelope]) => [id, envelope.toJson()]));
 
 export interface NewConvoyRow {
   ride_id: string;
@@ -62,22 +65,25 @@ export class ConvoyRepository {
     if (error) throw error;
   }
 
-  async loadRows(sessionId: string): Promise<ConvoyRows> {
+  /** The convoy's rows: its session with the ten newest signals, its members in convoy order. */
+  async loadRows(sessionId: string, now: () => DateTime = DateTime.now): Promise<ConvoyRows> {
     const [session, participants, signals] = await Promise.all([
       this.client.from('convoy_sessions').select('*').eq('id', sessionId).single(),
       this.client.from('convoy_participants').select('*').eq('session_id', sessionId).order('order_in_convoy', { ascending: true }),
       this.client.from('convoy_signals').select('*').eq('session_id', sessionId).order('timestamp', { ascending: false }).limit(10),
     ]);
     for (const answer of [session, participants, signals]) if (answer.error) throw answer.error;
+    const rowsOf = (data: unknown): JsonMap[] => (Array.isArray(data) ? data.filter(isJsonMap) : []);
     return {
-      session: session.data as JsonMap,
-      participants: (participants.data ?? []) as JsonMap[],
-      signals: (signals.data ?? []) as JsonMap[],
+      session: sessionRecordFromRow(isJsonMap(session.data) ? session.data : {}, rowsOf(signals.data), now),
+      members: rowsOf(participants.data).map(memberFromRow),
     };
   }
 
-  joinByCode(code: string, userName: string, avatar: string, lat: number | null, lng: number | null): Promise<ConvoyProcedureAnswer> {
-    return this.call('join_convoy_by_code', { p_access_code: code, p_user_name: userName, p_avatar: avatar || null, p_lat: lat, p_lng: lng });
+  /** Joins by access code; the answer names the convoy joined. */
+  async joinByCode(code: string, userName: string, avatar: string, lat: number | null, lng: number | null): Promise<ConvoyProcedureAnswer & { sessionId: string | null }> {
+    const answer = await this.call('join_convoy_by_code', { p_access_code: code, p_user_name: userName, p_avatar: avatar || null, p_lat: lat, p_lng: lng });
+    return { ...answer, sessionId: typeof answer.session_id === 'string' ? answer.session_id : null };
   }
 
   /** The caller's convoy still under way (a restarted phone comes back to it); null when none. */
@@ -96,8 +102,10 @@ export class ConvoyRepository {
     return this.call('convoy_assign_sweeper', { p_session_id: sessionId, p_user_id: userId });
   }
 
-  promoteLeader(sessionId: string, newLeaderId: string): Promise<ConvoyProcedureAnswer> {
-    return this.call('promote_convoy_leader', { p_session_id: sessionId, p_new_leader_id: newLeaderId });
+  /** Hands the lead to `newLeaderId`; the answer names the leader replaced. */
+  async promoteLeader(sessionId: string, newLeaderId: string): Promise<ConvoyProcedureAnswer & { oldLeaderId: string | null }> {
+    const answer = await this.call('promote_convoy_leader', { p_session_id: sessionId, p_new_leader_id: newLeaderId });
+    return { ...answer, oldLeaderId: typeof answer.old_leader_id === 'string' ? answer.old_leader_id : null };
   }
 
   /** Stores the own position and broadcasts "position_update" with the rider as sender. */
@@ -124,14 +132,21 @@ export class ConvoyRepository {
   /** Stores one signal and broadcasts "signal"; a stop, a danger or a call for help raises the emergency status. */
   sendSignal(
     sessionId: string,
-    signal: { signal: number; message: string | null; encryptedMessage: JsonMap | null; encryptedPayloads: JsonMap | null; lat: number | null; lng: number | null },
+    signal: {
+      signal: number;
+      message: string | null;
+      encryptedMessage: EncryptedConvoyMessage | null;
+      encryptedPayloads: ConvoyEnvelopesOut | null;
+      lat: number | null;
+      lng: number | null;
+    },
   ): Promise<ConvoyProcedureAnswer> {
     return this.call('convoy_send_signal', {
       p_session_id: sessionId,
       p_signal: signal.signal,
       p_message: signal.message,
-      p_encrypted_message: signal.encryptedMessage,
-      p_encrypted_payloads: signal.encryptedPayloads,
+      p_encrypted_message: signal.encryptedMessage?.toJson() ?? null,
+      p_encrypted_payloads: signal.encryptedPayloads ? envelopesJson(signal.encryptedPayloads) : null,
       p_lat: signal.lat,
       p_lng: signal.lng,
     });
@@ -140,6 +155,11 @@ export class ConvoyRepository {
   /** "rider_stop", "straggler_alert" or "cpk" on the signals channel, stamped with the rider as sender. */
   broadcast(sessionId: string, event: string, payload: JsonMap): Promise<ConvoyProcedureAnswer> {
     return this.call('convoy_broadcast', { p_session_id: sessionId, p_event: event, p_payload: payload });
+  }
+
+  /** "cpk": the position key sealed for each recipient, sent by `senderId` (the server checks it is the rider). */
+  broadcastPositionKey(sessionId: string, senderId: string, envelopes: ConvoyEnvelopesOut): Promise<ConvoyProcedureAnswer> {
+    return this.broadcast(sessionId, 'cpk', { convoy_id: sessionId, sender_id: senderId, encrypted_payloads: envelopesJson(envelopes) });
   }
 
   /** Hands the pushes the end of the convoy queued to the push layer. */

@@ -6,10 +6,11 @@
  * The live watch reads the area once, then applies each change of the table's feed to a map by
  * identifier and emits the whole list, so one change costs one row, not a re-read of the table.
  */
-import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 
 import { DangerReport } from '@/models/danger_report';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { joinLiveChannel, type LiveChannel } from '@/repositories/live_channel';
 import { CacheConfig, CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { StreamController, type BroadcastStream } from '@/utils/broadcast_stream';
@@ -113,7 +114,7 @@ export class DangerAreaWatch {
 
 export class SupabaseDangerReportsRepository {
   private areaController: StreamController<DangerReport[]> | null = null;
-  private tableSubscription: { client: SupabaseClient; channel: RealtimeChannel } | null = null;
+  private tableSubscription: LiveChannel | null = null;
   private _feedJoined = false;
 
   constructor(
@@ -170,12 +171,17 @@ export class SupabaseDangerReportsRepository {
   /** Active, unexpired reports within the radius (km) of the centre. */
   async getReportsInArea(latitude: number, longitude: number, radiusKm: number): Promise<DangerReport[]> {
     try {
-      const reports = await this._readBox(dangerAreaBox(latitude, longitude, radiusKm));
-      return reports.filter((r) => dangerDistanceKm(latitude, longitude, r.location.latitude, r.location.longitude) <= radiusKm);
+      return await this._readArea(latitude, longitude, radiusKm);
     } catch (error) {
       AppLogger.error('Erreur récupération signalements zone', { error, tag: TAG });
       return [];
     }
+  }
+
+  /** The reports of an area, or the read's failure. */
+  private async _readArea(latitude: number, longitude: number, radiusKm: number): Promise<DangerReport[]> {
+    const reports = await this._readBox(dangerAreaBox(latitude, longitude, radiusKm));
+    return reports.filter((r) => dangerDistanceKm(latitude, longitude, r.location.latitude, r.location.longitude) <= radiusKm);
   }
 
   /** The active reports of a box, newest first, as many as the server hands out per read. */
@@ -193,49 +199,64 @@ export class SupabaseDangerReportsRepository {
 
   /**
    * The reports of an area, live: the first list after the area's read, then a new list after
-   * each change of the feed. A second watch ends the first one's stream.
+   * each change of the feed. The feed rejoined after a drop reads the area again (a failed read
+   * keeps the list held). A second watch ends the first one's stream.
    */
   watchReportsInArea(latitude: number, longitude: number, radiusKm: number): BroadcastStream<DangerReport[]> {
     void this._endWatch();
     const controller = new StreamController<DangerReport[]>();
     this.areaController = controller;
     const watch = new DangerAreaWatch(latitude, longitude, radiusKm);
-    // Changes heard before the first read completes are kept and replayed over it.
+    // Changes heard while a read is in flight are kept and replayed over its answer.
     const early: Parameters<DangerAreaWatch['apply']>[0][] = [];
-    let loaded = false;
+    let reading = 0;
+    let joins = 0;
+    const show = (reports: DangerReport[]) => {
+      if (controller.isClosed) return;
+      watch.reset(reports);
+      for (const change of early) watch.apply(change);
+      early.length = 0;
+      controller.add(watch.list());
+    };
+    const readAgain = () => {
+      reading += 1;
+      void this._readArea(latitude, longitude, radiusKm).then(
+        (reports) => show(reports),
+        (error: unknown) => AppLogger.warning(`Signalements non relus après reconnexion: ${String(error)}`, TAG),
+      ).finally(() => {
+        reading -= 1;
+      });
+    };
     const client = this._client();
     if (client) {
-      const channel = client
-        .channel(DANGER_REPORTS_TOPIC, { config: { private: true } })
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'danger_reports' }, (change: RealtimePostgresChangesPayload<JsonMap>) => {
-          if (controller.isClosed) return;
-          if (!loaded) {
-            early.push(change);
-            return;
-          }
-          if (watch.apply(change)) controller.add(watch.list());
-        });
       this._feedJoined = false;
-      channel.subscribe((status, error) => {
-        if (status === 'SUBSCRIBED' && this.tableSubscription?.channel === channel) this._feedJoined = true;
-        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') AppLogger.error('Erreur stream signalements', { error: error ?? new Error(status), tag: TAG });
+      const feed: LiveChannel = joinLiveChannel(client, {
+        topic: DANGER_REPORTS_TOPIC,
+        bind: (channel) =>
+          channel.on('postgres_changes', { event: '*', schema: 'public', table: 'danger_reports' }, (change: RealtimePostgresChangesPayload<JsonMap>) => {
+            if (controller.isClosed) return;
+            if (reading > 0) early.push(change);
+            else if (watch.apply(change)) controller.add(watch.list());
+          }),
+        onStatus: (status, error) => {
+          if (this.tableSubscription !== feed) return;
+          this._feedJoined = status === 'SUBSCRIBED';
+          if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') AppLogger.error('Erreur stream signalements', { error: error ?? new Error(status), tag: TAG });
+        },
+        // The first join follows the first read; a later one comes back from a drop.
+        onJoined: () => {
+          joins += 1;
+          if (joins > 1 && !controller.isClosed) readAgain();
+        },
       });
-      this.tableSubscription = { client, channel };
+      this.tableSubscription = feed;
     }
-    void this.getReportsInArea(latitude, longitude, radiusKm).then(
-      (reports) => {
-        if (controller.isClosed) return;
-        watch.reset(reports);
-        for (const change of early) watch.apply(change);
-        early.length = 0;
-        loaded = true;
-        controller.add(watch.list());
-      },
-      (error: unknown) => {
-        AppLogger.error('Erreur chargement initial signalements', { error, tag: 'DangerRepo' });
-        controller.addError(error);
-      },
-    );
+    reading += 1;
+    void this.getReportsInArea(latitude, longitude, radiusKm)
+      .then(show)
+      .finally(() => {
+        reading -= 1;
+      });
     return controller.stream;
   }
 
@@ -252,14 +273,10 @@ export class SupabaseDangerReportsRepository {
   private _endWatch(): Promise<void> {
     this.areaController?.close();
     this.areaController = null;
-    if (!this.tableSubscription) return Promise.resolve();
-    const { client, channel } = this.tableSubscription;
+    const feed = this.tableSubscription;
     this.tableSubscription = null;
     this._feedJoined = false;
-    return client.removeChannel(channel).then(
-      () => undefined,
-      () => undefined,
-    );
+    return feed ? feed.leave() : Promise.resolve();
   }
 
   /** Ends the watch; the promise settles once the feed is left. */

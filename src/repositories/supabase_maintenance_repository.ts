@@ -63,12 +63,20 @@ export class SupabaseMaintenanceRepository {
 
   /**
    * Has the server mail the request to its dealer: 'no_address' when the dealer has no address to
-   * mail; raises when the mail did not go out for another reason.
+   * mail, the server's sentence when it refused the mail (another request reached the dealer
+   * today); raises when the mail did not go out for another reason. A request not mailed is
+   * removed by the server.
    */
-  async sendQuoteRequest(quoteId: string): Promise<'sent' | 'no_address'> {
+  async sendQuoteRequest(quoteId: string): Promise<'sent' | 'no_address' | { refused: string }> {
     const { error } = await this.client.functions.invoke('send-quote-request', { body: { quote_id: quoteId } });
     if (!error) return 'sent';
-    if ((error as { context?: { status?: unknown } }).context?.status === 409) return 'no_address';
+    const response = (error as { context?: unknown }).context;
+    const status = response instanceof Response ? response.status : (response as { status?: unknown } | undefined)?.status;
+    if (status === 409) return 'no_address';
+    if (status === 429 && response instanceof Response) {
+      const body = (await response.clone().json().catch(() => null)) as { message?: unknown } | null;
+      if (typeof body?.message === 'string' && body.message !== '') return { refused: body.message };
+    }
     throw error;
   }
 }

@@ -3,11 +3,9 @@
  * written as the signed-in rider (the server stamps its sender name and times), read back by
  * pages, newest first, and heard live on the conversation's private channel.
  */
-import type { RealtimeChannel } from '@supabase/supabase-js';
-
 import { isDatabaseError } from '@/exceptions/backend_errors';
 import type { Message } from '@/models/message';
-import { joinPrivateChannel } from '@/repositories/live_channel';
+import { type ChannelListener, joinLiveChannel, joinPrivateChannel } from '@/repositories/live_channel';
 import { messageFromRow } from '@/repositories/message_rows';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { withTimeout } from '@/backend/with_timeout';
@@ -88,18 +86,22 @@ export class SupabaseMessagesRepository {
     return (Array.isArray(data) ? data : []).filter(isJsonMap).map(messageFromRow);
   }
 
-  /** Hears the conversation's new messages until the returned function is called. */
-  subscribe(conversationId: string, onMessage: (message: Message) => void, onStatus?: (status: string) => void): () => void {
-    const client = requireClient(this._client, OWNER);
-    const channel: RealtimeChannel = client
-      .channel(`conversation:${conversationId}`, { config: { private: true } })
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` }, (change) => {
-        if (isJsonMap(change.new)) onMessage(messageFromRow(change.new));
-      });
-    channel.subscribe((status) => onStatus?.(status));
-    return () => {
-      void client.removeChannel(channel);
-    };
+  /**
+   * Hears the conversation's new messages until the returned function is called. A message sent
+   * while the channel was away is heard by no binding: `live.onJoined` runs at each join, for the
+   * listener to read the conversation again.
+   */
+  subscribe(conversationId: string, onMessage: (message: Message) => void, live: ChannelListener = {}): () => void {
+    const channel = joinLiveChannel(requireClient(this._client, OWNER), {
+      topic: `conversation:${conversationId}`,
+      bind: (c) =>
+        c.on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages', filter: `conversation_id=eq.${conversationId}` }, (change) => {
+          if (isJsonMap(change.new)) onMessage(messageFromRow(change.new));
+        }),
+      onJoined: live.onJoined,
+      onStatus: live.onStatus,
+    });
+    return () => void channel.leave();
   }
 
   /**

@@ -19,9 +19,15 @@ import { isJsonMap, type JsonMap } from '@/utils/json_read';
 export const STORIES_BUCKET = 'stories';
 export const GROUPED_STORIES_KEY = 'stories:grouped';
 const GROUPED_TTL_MS = 3600_000;
-/** Rows asked per call of the procedure, and calls per read: the newest 500 stories at most. */
+/**
+ * Rows asked per call of the procedure: the tab's first read is one page, later pages come as the
+ * rider scrolls, up to the newest 500 stories.
+ */
 export const STORIES_PAGE_SIZE = 100;
 export const STORIES_MAX_PAGES = 5;
+
+/** Where the pages read so far stop: the last row read, or null when there is no more. */
+type StoriesCursor = { created_at: string; id: string } | null;
 const TAG = 'StoriesRepo';
 const OWNER = 'SupabaseStoriesRepository';
 
@@ -92,6 +98,14 @@ function readRequiredDate(row: JsonMap, key: string): DateTime {
 const MAX_REACTIONS_READ = 100;
 
 export class SupabaseStoriesRepository {
+  /** The rows of the pages read so far (newest first), and where the next page starts. */
+  private _rows: unknown[] = [];
+  private _pages = 0;
+  private _next: StoriesCursor = null;
+  /** Bumped by every first-page read, so a later page asked before it is not added to its rows. */
+  private _generation = 0;
+  private _more: Promise<UserStories[] | null> | null = null;
+
   constructor(
     private readonly _client: BackendClientSource = sharedBackendClient,
     private readonly _cache: CacheService = CacheService.instance,
@@ -114,6 +128,11 @@ export class SupabaseStoriesRepository {
     this._cache.removeMemory(GROUPED_STORIES_KEY);
   }
 
+  /** Whether older stories are left to read after the pages read so far. */
+  get hasMoreStories(): boolean {
+    return this._next !== null && this._pages < STORIES_MAX_PAGES;
+  }
+
   /**
    * The active stories grouped by author: the signed-in rider's group first, then the groups
    * with stories not yet viewed, then the others. A row that cannot be read is skipped and
@@ -126,7 +145,53 @@ export class SupabaseStoriesRepository {
     }
     try {
       const client = this._db();
-      const data = await this._activeStoryRows(client);
+      const generation = ++this._generation;
+      const { rows, next } = await this._storyPage(client, null);
+      if (generation !== this._generation) return await this._grouped(client);
+      this._rows = rows;
+      this._pages = 1;
+      this._next = next;
+      return await this._grouped(client);
+    } catch (error) {
+      AppLogger.error(`Erreur chargement stories groupees: ${errorText(error)}`, { tag: TAG });
+      return [];
+    }
+  }
+
+  /**
+   * The next page of older stories added to those read so far, grouped again as
+   * `getStoriesByUser` groups them; null when there is nothing more to read or the read failed
+   * (what was read before stays). Asked again while a page is on its way, it answers that page.
+   */
+  getMoreStories(): Promise<UserStories[] | null> {
+    if (!this.hasMoreStories) return Promise.resolve(null);
+    this._more ??= this._readMore().finally(() => {
+      this._more = null;
+    });
+    return this._more;
+  }
+
+  private async _readMore(): Promise<UserStories[] | null> {
+    try {
+      const client = this._db();
+      const generation = this._generation;
+      const { rows, next } = await this._storyPage(client, this._next);
+      // A first page read again meanwhile starts the list afresh: this older page is not its next.
+      if (generation !== this._generation) return null;
+      this._rows = [...this._rows, ...rows];
+      this._pages += 1;
+      this._next = next;
+      return await this._grouped(client);
+    } catch (error) {
+      AppLogger.error(`Erreur chargement stories suivantes: ${errorText(error)}`, { tag: TAG });
+      return null;
+    }
+  }
+
+  /** The rows read so far grouped by author and ordered, kept in memory for the hour. */
+  private async _grouped(client: SupabaseClient): Promise<UserStories[]> {
+    {
+      const data = this._rows;
       const me = await this.currentUserId();
       const prefix = storiesBucketPrefix(client);
       const order: string[] = [];
@@ -165,34 +230,24 @@ export class SupabaseStoriesRepository {
       const sorted = groups.map((group, index) => ({ group, index })).sort((a, b) => rank(a.group) - rank(b.group) || a.index - b.index).map((e) => e.group);
       this._cache.setMemory(GROUPED_STORIES_KEY, sorted, new CacheConfig(GROUPED_TTL_MS));
       return sorted;
-    } catch (error) {
-      AppLogger.error(`Erreur chargement stories groupees: ${errorText(error)}`, { tag: TAG });
-      return [];
     }
   }
 
   /**
-   * The active stories newest first, page after page (each after the last row of the one before)
-   * until a page comes back short or the read holds `STORIES_MAX_PAGES` pages.
+   * One page of active stories newest first, after the row `before` (from the newest when null),
+   * and where the next page would start (null when this one came back short).
    */
-  private async _activeStoryRows(client: SupabaseClient): Promise<unknown[]> {
-    const rows: unknown[] = [];
-    let before: { created_at: string; id: string } | null = null;
-    for (let page = 0; page < STORIES_MAX_PAGES; page++) {
-      const { data, error } = await client.rpc('get_active_stories_with_users', {
-        p_limit: STORIES_PAGE_SIZE,
-        p_before_created_at: before?.created_at ?? null,
-        p_before_id: before?.id ?? null,
-      });
-      if (error) throw error;
-      if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
-      rows.push(...(data as unknown[]));
-      const last: unknown = data[data.length - 1];
-      if (data.length < STORIES_PAGE_SIZE || !isJsonMap(last)) break;
-      if (typeof last.created_at !== 'string' || typeof last.id !== 'string') break;
-      before = { created_at: last.created_at, id: last.id };
-    }
-    return rows;
+  private async _storyPage(client: SupabaseClient, before: StoriesCursor): Promise<{ rows: unknown[]; next: StoriesCursor }> {
+    const { data, error } = await client.rpc('get_active_stories_with_users', {
+      p_limit: STORIES_PAGE_SIZE,
+      p_before_created_at: before?.created_at ?? null,
+      p_before_id: before?.id ?? null,
+    });
+    if (error) throw error;
+    if (!Array.isArray(data)) throw new TypeError('réponse inattendue');
+    const last: unknown = data[data.length - 1];
+    const more = data.length >= STORIES_PAGE_SIZE && isJsonMap(last) && typeof last.created_at === 'string' && typeof last.id === 'string';
+    return { rows: data as unknown[], next: more ? { created_at: last.created_at as string, id: last.id as string } : null };
   }
 
   /** One row of the procedure; a photo or video address outside the bucket is dropped. */

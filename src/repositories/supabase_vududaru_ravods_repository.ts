@@ -4,6 +4,7 @@
  * rows; the row policies refuse any other.
  */
 import { GuardianSettings, emergencyContactsFromJson, type EmergencyContact } from '@/models/guardian';
+import { deviceTimeZone } from '@/platform/device_time_zone';
 import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
 import { isJsonMap, type JsonMap } from '@/utils/json_read';
 
@@ -84,8 +85,9 @@ export class SupabaseVududaruRavodsRepository {
    * Asks the server to text the contacts about the rider's own alert; it does so once. A deployment
    * that cannot text anyone answers so, and that is a result too (the alert is recorded).
    */
-  async alertContacts(alertId: string): Promise<ContactsAlertResult> {
-    const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { alert_id: alertId } });
+  async alertContacts(alertId: string, timeZone: string = deviceTimeZone()): Promise<ContactsAlertResult> {
+    // The text gives the alert's time as the rider's own clock shows it.
+    const { data, error } = await this.client.functions.invoke(ALERT_CONTACTS_FUNCTION, { body: { alert_id: alertId, time_zone: timeZone } });
     if (error) {
       const failure = await functionFailure(error);
       if (failure.code === 'no_text_vendor') return { sent: 0, notifiedContacts: [], failureText: failure.message || NO_TEXT_VENDOR_TEXT };

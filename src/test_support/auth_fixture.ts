@@ -1,5 +1,5 @@
 import { BuildSettingsHolder } from '@/config/build_settings';
-import { unavailableAppleSignIn, type AuthDependencies } from '@/providers/auth_dependencies';
+import { unavailableAppleSignIn, type AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { SupabaseService } from '@/backend/supabase_service';
 import { CacheService } from '@/storage/cache_service';
 import { RateLimitService } from '@/services/security/rate_limit_service';

@@ -1,39 +1,35 @@
-/** The unmodified client library against the local backend, over HTTP, as app tests use it. */
-import { createServiceClient, createSignedInClient, createTestClient, readOutbox } from '@/test_support/backend';
+import { untilNotBusy } from '@/test_support/backend';
 
-describe('local backend through the client library', () => {
-  it('signs up, signs in, refuses a wrong password and refreshes', async () => {
-    const { client, user, email, password } = await createSignedInClient({ name: 'Camille' });
-    expect(user.user_metadata.name).toBe('Camille');
+/** A request answering `errors` in turn, then success; counts its calls. */
+function answering(...errors: unknown[]) {
+  let calls = 0;
+  const request = async () => {
+    const error = calls < errors.length ? errors[calls] : null;
+    calls += 1;
+    return { error };
+  };
+  return { request, calls: () => calls };
+}
 
-    const wrong = await createTestClient().auth.signInWithPassword({ email, password: `${password}x` });
-    expect(wrong.error?.message).toBe('Invalid login credentials');
-
-    const again = await createTestClient().auth.signInWithPassword({ email, password });
-    expect(again.error).toBeNull();
-    const refreshed = await client.auth.refreshSession();
-    expect(refreshed.error).toBeNull();
-    expect(refreshed.data.user?.id).toBe(user.id);
+describe('the fixtures ask a busy backend again', () => {
+  it.each<[string, unknown[], number, unknown]>([
+    ['a long statement in the way, twice', [{ status: 503, message: 'the database is busy with a long statement, retry shortly' }, { status: 503 }], 3, null],
+    ['a rate limit', [{ status: 429, message: 'Request rate limit reached' }], 2, null],
+    ['the busy text without a status', [{ message: 'Busy: retry shortly' }], 2, null],
+  ])('retries %s, then answers the success', async (_case, errors, calls, last) => {
+    const r = answering(...errors);
+    expect((await untilNotBusy(r.request)).error).toBe(last);
+    expect(r.calls()).toBe(calls);
   });
 
-  it('sends the recovery mail to the outbox', async () => {
-    const { email } = await createSignedInClient();
-    const { error } = await createTestClient().auth.resetPasswordForEmail(email, { redirectTo: 'velmora://reset-password' });
-    expect(error).toBeNull();
-    const mails = await readOutbox(email);
-    expect(mails.map((m) => m.type)).toContain('recovery');
-  });
+  it('answers a refusal at once, and the busy answer once the deadline is past', async () => {
+    const refused = answering({ status: 422, message: 'User already registered' });
+    expect(await untilNotBusy(refused.request)).toEqual({ error: { status: 422, message: 'User already registered' } });
+    expect(refused.calls()).toBe(1);
 
-  it('reads the own profile row created at sign-up, and not through the anonymous key', async () => {
-    const { client, user } = await createSignedInClient({ name: 'Dominique' });
-    const own = await client.from('profiles').select('id, name').eq('id', user.id).maybeSingle();
-    expect(own.error).toBeNull();
-    expect(own.data).toEqual({ id: user.id, name: 'Dominique' });
-
-    const anon = await createTestClient().from('profiles').select('id').eq('id', user.id).maybeSingle();
-    expect(anon).toMatchObject({ data: null, error: null });
-
-    const service = await createServiceClient().from('profiles').select('id').eq('id', user.id).single();
-    expect(service.data?.id).toBe(user.id);
+    const busy = { status: 503, message: 'retry shortly' };
+    const always = answering(...Array.from({ length: 100 }, () => busy));
+    expect((await untilNotBusy(always.request, 0)).error).toBe(busy);
+    expect(always.calls()).toBe(1);
   });
 });

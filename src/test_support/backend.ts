@@ -70,12 +70,38 @@ export interface SignedInTestUser {
   password: string;
 }
 
+/** How long a fixture keeps asking a backend that answers "busy, retry shortly". */
+const BUSY_DEADLINE_MS = 60_000;
+
+/**
+ * Whether an answer asks to be retried: the database busy with a long statement (503), or a rate
+ * limit (429), both sent with Retry-After.
+ */
+export function isRetryableAnswer(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { status, message } = error as { status?: unknown; message?: unknown };
+  return status === 503 || status === 429 || (typeof message === 'string' && /retry shortly/i.test(message));
+}
+
+/**
+ * Runs `request` again, with a growing pause, while its answer is a retryable error, until
+ * `deadlineMs` has gone by; answers the last answer.
+ */
+export async function untilNotBusy<T extends { error: unknown }>(request: () => Promise<T>, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
+  const deadline = Date.now() + deadlineMs;
+  for (let pause = 100; ; pause = Math.min(pause * 2, 2_000)) {
+    const answer = await request();
+    if (!isRetryableAnswer(answer.error) || Date.now() + pause > deadline) return answer;
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
+
 /** Signs up a fresh account (confirmed at once) and returns its signed-in client. */
 export async function createSignedInClient(metadata: Record<string, unknown> = { name: 'Pilote Test' }): Promise<SignedInTestUser> {
   const client = createTestClient();
   const email = freshTestEmail();
   const password = `pw-${Math.random().toString(36).slice(2)}-X9`;
-  const { data, error } = await client.auth.signUp({ email, password, options: { data: metadata } });
+  const { data, error } = await untilNotBusy(() => client.auth.signUp({ email, password, options: { data: metadata } }));
   if (error) throw error;
   if (!data.user || !data.session) throw new Error('sign-up gave no session: is auto-confirm off?');
   return { client, user: data.user, email, password };

@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUser } from '@/models/user';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProviderStack, providerEntry, type ProviderEntry } from '@/providers/provider_stack';
 import { PageStackHost, usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ChangeNotifier } from '@/utils/change_notifier';

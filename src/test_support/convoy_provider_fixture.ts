@@ -32,6 +32,18 @@ export class ScriptedConvoyLocation implements ConvoyLocation {
     this.references -= 1;
   }
 
+  /** Full-rate holds taken and not yet released. */
+  fullRateHolds = 0;
+
+  holdFullRate(): () => void {
+    this.fullRateHolds += 1;
+    let held = true;
+    return () => {
+      if (held) this.fullRateHolds -= 1;
+      held = false;
+    };
+  }
+
   /** One fix; the speed is in metres per second, as the platform gives it. */
   fix(at: LatLng, speed = 0, heading = 0, timestamp = new Date()): void {
     this.fixes.add({

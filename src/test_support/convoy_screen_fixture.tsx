@@ -11,12 +11,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConvoyParticipant, ConvoySession, type ConvoyStatus } from '@/models/convoy_session';
 import type { ConvoySignalMessage } from '@/models/convoy_signal';
+import type { RouteChangeAlert } from '@/models/route_change';
 import { latLng, type LatLng } from '@/models/model_json';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
+import { ConvoyEncryptionProvider } from '@/providers/convoy/convoy_encryption_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { ConvoyScreen } from '@/screens/convoy/convoy_live/convoy_screen';
 import type { ConvoyService } from '@/services/convoy/convoy_service';
@@ -33,7 +34,7 @@ export class ScriptedConvoyService {
   readonly sessions = new StreamController<ConvoySession | null>();
   readonly signals = new StreamController<ConvoySignalMessage>();
   readonly participants = new StreamController<readonly ConvoyParticipant[]>();
-  readonly routeChanges = new StreamController<JsonMap>();
+  readonly routeChanges = new StreamController<RouteChangeAlert>();
   readonly calls: string[] = [];
   /** What a join answers; null refuses. */
   joinAnswer: ConvoySession | null = null;

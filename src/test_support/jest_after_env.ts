@@ -32,3 +32,16 @@ beforeEach(() => {
   const { AppLogger } = require('@/logging/app_logger') as { AppLogger: typeof AppLoggerClass };
   AppLogger.setDebugSinkForTests((level, line) => logLines().push(`${level}: ${line}`));
 });
+
+// Tests press faster than any finger: the press guard keeps refusing a press while the last one
+// runs, but its windows after a settled action and after a closed page are off unless a test turns
+// them on (`PressTiming.useFingerWindows()`). A page closed in one test does not hold the next.
+beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { NavigationSettle } = require('@/ui/design_system/press/navigation_settle') as typeof import('@/ui/design_system/press/navigation_settle');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { PressTiming } = require('@/ui/design_system/press/press_timing') as typeof import('@/ui/design_system/press/press_timing');
+  PressTiming.holdMs = 0;
+  PressTiming.settleMs = 0;
+  NavigationSettle.reset();
+});

@@ -4,7 +4,7 @@
  * builder.
  */
 import { RoutePoint } from '@/models/ride';
-import type { CreateRideRequest } from '@/repositories/rides/ride_requests';
+import { createRideArguments, type CreateRideRequest } from '@/repositories/rides/ride_requests';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { RateLimiterService } from '@/utils/rate_limiter_service';
 import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
@@ -119,4 +119,24 @@ export async function rideTogether(rideId: string, riderIds: readonly string[]):
   const rows = riderIds.map((id) => ({ user_id: id, ride_key: rideId, distance_km: 142.5, duration_minutes: 190, duration_seconds: 11_400 }));
   const { error } = await service.from('user_ride_stats_entries').insert(rows);
   if (error) throw error;
+}
+
+/**
+ * Rides of `creator` stored at once through the service role, the creator as first participant,
+ * as "create_ride_with_creator" stores them: for a test that needs more rides of one rider than a
+ * rider may create in a day. Answers their ids, in the order of `requests`.
+ */
+export async function seedRides(creator: { id: string }, requests: readonly CreateRideRequest[]): Promise<string[]> {
+  const service = createServiceClient();
+  const rows = requests.map((request) => {
+    const row: Record<string, unknown> = { status: 'published' };
+    for (const [key, value] of Object.entries(createRideArguments({ ...request, creatorId: creator.id }))) row[key.slice('p_'.length)] = value;
+    return row;
+  });
+  const { data, error } = await service.from('rides').insert(rows).select('id');
+  if (error) throw error;
+  const ids = (data as { id: string }[]).map((r) => r.id);
+  const joined = await service.from('ride_participants').insert(ids.map((id) => ({ ride_id: id, user_id: creator.id })));
+  if (joined.error) throw joined.error;
+  return ids;
 }

@@ -39,3 +39,10 @@ export function argbFromHex(text: string): number | null {
   const value = parseInt(hex, 16);
   return (hex.length === 6 ? 0xff000000 | value : value) >>> 0;
 }
+
+/** `color` laid at `opacity` (0 to 1) over an opaque `ground`, as one opaque colour: a tint nothing behind shows through. */
+export function tintOver(color: number, opacity: number, ground: number): number {
+  const o = Math.min(1, Math.max(0, opacity));
+  const mix = (over: number, under: number) => Math.round(over * o + under * (1 - o));
+  return argb(0xff, mix(colorRed(color), colorRed(ground)), mix(colorGreen(color), colorGreen(ground)), mix(colorBlue(color), colorBlue(ground)));
+}

@@ -21,6 +21,14 @@ describe('base64', () => {
     expect(base64Decode(text)).toEqual(bytes);
   });
 
+  it('encodes each length alike on either side of the short form and of the reused buffer, a long text then a shorter one', () => {
+    // 49,152 bytes fill the reused buffer exactly; the sizes after it reuse it with fewer codes.
+    for (const size of [95, 96, 97, 98, 99, 49_151, 49_152, 49_153, 1_000, 97, 0, 1, 2]) {
+      const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + size) & 0xff);
+      expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    }
+  });
+
   // A character past ASCII whose low byte is a letter of the alphabet ('\u0141' ends in 0x41, 'A').
   it.each(['Zg', 'Zg=', 'Z===', '=Zg=', 'Zg==Zg==', 'Zm9v$', 'Zm 9v', 'Zm9v-_==', 'Zm9\u0141', 'Z\u0141=='])('refuses malformed %p', (text) => {
     expect(() => base64Decode(text)).toThrow();

@@ -7,8 +7,14 @@ const DECODE = new Uint8Array(128).fill(255);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 /** Character code of each six-bit value. */
 const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
-/** Characters turned into text at once, well under any engine's limit on call arguments. */
-const CHUNK = 8192;
+/** The two characters of each twelve-bit value: a short text is built from them, two at a time. */
+const PAIRS: string[] = [];
+for (let i = 0; i < 4096; i++) PAIRS.push(ALPHABET[i >> 6] + ALPHABET[i & 63]);
+/** Up to this many bytes, the text is built pair by pair; past it, the codes are decoded at once. */
+const SHORT_INPUT = 96;
+/** The codes of a longer text are written here when they fit (kept between calls, never larger). */
+const SCRATCH = new Uint8Array(64 * 1024);
+const ascii = new TextDecoder();
 
 /** The six-bit value of the character at `i`, or 255 outside the alphabet. */
 function sextet(text: string, i: number): number {
@@ -22,7 +28,30 @@ function invalid(text: string): FormatException {
 
 /** Standard Base64 with padding. */
 export function base64Encode(bytes: Uint8Array): string {
-  const codes = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  return bytes.length <= SHORT_INPUT ? encodeShort(bytes) : encodeLong(bytes);
+}
+
+/** A short input (a nonce, a sealed position): no buffer, no spread, two characters per step. */
+function encodeShort(bytes: Uint8Array): string {
+  const whole = bytes.length - (bytes.length % 3);
+  let out = '';
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += PAIRS[n >> 12] + PAIRS[n & 4095];
+  }
+  const rest = bytes.length - whole;
+  if (rest === 1) out += PAIRS[bytes[whole] << 4] + '==';
+  else if (rest === 2) {
+    const n = (bytes[whole] << 10) | (bytes[whole + 1] << 2);
+    out += PAIRS[n >> 6] + ALPHABET[n & 63] + '=';
+  }
+  return out;
+}
+
+/** A longer input: its codes written into one buffer, read back as text in one call (they are ASCII). */
+function encodeLong(bytes: Uint8Array): string {
+  const length = Math.ceil(bytes.length / 3) * 4;
+  const codes = length <= SCRATCH.length ? SCRATCH : new Uint8Array(length);
   const whole = bytes.length - (bytes.length % 3);
   let o = 0;
   for (let i = 0; i < whole; i += 3) {
@@ -40,9 +69,7 @@ export function base64Encode(bytes: Uint8Array): string {
     codes[o++] = rest === 2 ? ENCODE[(n >> 6) & 63] : PAD;
     codes[o++] = PAD;
   }
-  let out = '';
-  for (let i = 0; i < codes.length; i += CHUNK) out += String.fromCharCode(...codes.subarray(i, i + CHUNK));
-  return out;
+  return ascii.decode(codes.subarray(0, length));
 }
 
 /** Reads standard padded Base64; anything malformed raises `FormatException`. */

@@ -132,14 +132,17 @@ describe('the realtime service over two processes', { skip: !ON_POSTGRES && 'nee
     assert.ok(frozen !== undefined);
     process.kill(frozen, 'SIGSTOP');
     // A flood of server broadcasts to a room nobody is in: only the frozen process's channel fills.
+    // Sent in requests of 2,000 messages, each well under the server's body limit.
     const flood = async (count: number) => {
-      const messages = Array.from({ length: count }, (_, n) => ({ topic: `${topic}-flood`, event: 'pos', payload: { n } }));
-      const answer = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
-        method: 'POST',
-        headers: { apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ messages }),
-      });
-      assert.equal(answer.status, 202);
+      for (let sent = 0; sent < count; sent += 2_000) {
+        const messages = Array.from({ length: Math.min(2_000, count - sent) }, (_, n) => ({ topic: `${topic}-flood`, event: 'pos', payload: { n: sent + n } }));
+        const answer = await fetch(`${backend.url}/realtime/v1/api/broadcast`, {
+          method: 'POST',
+          headers: { apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ messages }),
+        });
+        assert.equal(answer.status, 202);
+      }
     };
     // The live process takes the burst; the frozen one's messages stay waiting, and it is stopped
     // once more keep coming while none moves.

@@ -6,7 +6,7 @@ import { createClient, isAuthError, isAuthRetryableFetchError } from '@supabase/
 
 import { SupabaseConfig } from '@/config/supabase_config';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import type { AuthDependencies } from '@/providers/auth_dependencies';
+import type { AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { messageOf } from '@/providers/auth/auth_failures';
 import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
 import { SupabaseService } from '@/backend/supabase_service';

@@ -8,10 +8,10 @@ import type { User } from '@supabase/supabase-js';
 
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import type { TokenProviderLike } from '@/providers/auth_dependencies';
+import type { TokenProviderLike } from '@/providers/auth/auth_dependencies';
 import { AUTH_TAG, type AuthHost } from '@/providers/auth/auth_host';
 import { nextSequenceStep, type SecondFactorOutcome, type SequenceEvent } from '@/providers/auth/sign_in_decisions';
-import type { ProfileProvider } from '@/providers/profile_provider';
+import type { ProfileProvider } from '@/providers/profile/profile_provider';
 import { SupabaseService } from '@/backend/supabase_service';
 import { withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';

@@ -4,7 +4,7 @@
  * token, and the rider's encrypted data.
  */
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import type { AuthDependencies, TokenProviderLike } from '@/providers/auth_dependencies';
+import type { AuthDependencies, TokenProviderLike } from '@/providers/auth/auth_dependencies';
 import { classifyAuthFailure } from '@/providers/auth/auth_failures';
 import { AUTH_TAG as TAG } from '@/providers/auth/auth_host';
 import type { SignOutStep } from '@/providers/auth/sign_out_steps';

@@ -6,7 +6,7 @@
 import { isAuthError } from '@supabase/supabase-js';
 
 import { RuntimeConfig } from '@/config/runtime_config';
-import type { AuthDependencies } from '@/providers/auth_dependencies';
+import type { AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { messageOf, type FailureTexts } from '@/providers/auth/auth_failures';
 import { AUTH_TAG, endInFailure, redirectTo, type AuthHost } from '@/providers/auth/auth_host';
 import { SupabaseService } from '@/backend/supabase_service';

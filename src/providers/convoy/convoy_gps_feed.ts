@@ -17,6 +17,7 @@ export class ConvoyGpsFeed {
   private _tracking = false;
   private _starting = false;
   private _subscription: StreamSubscription | null = null;
+  private _releaseFullRate: (() => void) | null = null;
   private _lastPositionSentAt: DateTime | null = null;
   /** The own last usable fix, to read a speed or heading the platform does not give. */
   private _lastOwnFix: TimedPosition | null = null;
@@ -116,6 +117,9 @@ export class ConvoyGpsFeed {
         return;
       }
       this._tracking = true;
+      // The location service's own rate limit would keep one fix in three seconds: the convoy's
+      // pace by speed (every second above 50 km/h) needs them all.
+      this._releaseFullRate = this.location.holdFullRate();
       this._subscription = this.location.positionStream.listen(
         (fix) => this.onPosition(fix),
         { onError: (error) => AppLogger.error('GPS stream error', { error, tag: TAG }) },
@@ -132,6 +136,8 @@ export class ConvoyGpsFeed {
     this._tracking = false;
     this._subscription?.cancel();
     this._subscription = null;
+    this._releaseFullRate?.();
+    this._releaseFullRate = null;
     this.location.stopTracking();
   }
 }

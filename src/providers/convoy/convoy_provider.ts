@@ -17,11 +17,10 @@ import type { GroupRanking } from '@/models/group_ranking';
 import type { LatLng } from '@/models/model_json';
 import type { RideCompletionContext } from '@/models/ride_completion_context';
 import type { RideCompletionResult } from '@/models/ride_completion_result';
-import { RouteChangeAlert } from '@/models/route_change';
+import type { RouteChangeAlert } from '@/models/route_change';
 import { StreamController, type BroadcastStream, type StreamSubscription } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';
-import type { JsonMap } from '@/utils/json_read';
 import { BaseProvider } from '@/providers/base_provider';
 import { ConvoyGpsFeed } from '@/providers/convoy/convoy_gps_feed';
 import { ConvoyLiveFeedback } from '@/providers/convoy/convoy_live_feedback';
@@ -525,14 +524,10 @@ export class ConvoyProvider extends BaseProvider {
     this.safeNotifyListeners();
   }
 
-  _onRouteChange(map: JsonMap): void {
+  _onRouteChange(alert: RouteChangeAlert): void {
     if (this.isDisposed || this.isLeader) return;
-    try {
-      this._routeChangeAlerts.add(RouteChangeAlert.fromJson(map));
-      this.safeNotifyListeners();
-    } catch (error) {
-      AppLogger.error('Erreur parsing route change reçu', { error, tag: TAG });
-    }
+    this._routeChangeAlerts.add(alert);
+    this.safeNotifyListeners();
   }
 
   /** At once when the last notification is 200 ms old; otherwise once, at the end of the 200 ms. */

@@ -63,6 +63,8 @@ export interface ConvoyLocation {
   checkAndRequestPermission(): Promise<boolean>;
   startTracking(): Promise<boolean>;
   stopTracking(): void;
+  /** Every fix while held: the convoy's own pace decides what is shared. */
+  holdFullRate(): () => void;
   readonly positionStream: BroadcastStream<Position>;
 }
 

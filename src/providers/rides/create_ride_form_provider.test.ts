@@ -99,6 +99,17 @@ describe('CreateRideFormProvider', () => {
     expect(form.routePath).toEqual([latLng(46.5715, 8.3383), latLng(46.597, 8.466)]);
   });
 
+  // About 10.2 km straight between the two points, 15.9 km along the road's detour; 45 km/h for the time.
+  test.each([
+    ['the road the routing traced', [latLng(46.5715, 8.3383), latLng(46.64, 8.4), latLng(46.597, 8.466)], '15.9 km', '0h21'],
+    ['the straight lines when no road came back', undefined, '10.2 km', '0h14'],
+  ])('a catalogue route gives its distance and time from %s', (_label, road, distance, duration) => {
+    const { form } = setup();
+    form.initializeWithRoutePoints([new RoutePoint(46.5715, 8.3383), new RoutePoint(46.597, 8.466)], road);
+    expect([form.distanceController.text, form.durationController.text]).toEqual([distance, duration]);
+    expect(form.totalRouteDistance).toBeCloseTo(Number.parseFloat(distance), 1);
+  });
+
   test('steps move one at a time; the highest step reached stays and is what the draft records', () => {
     const { form } = setup();
     fillStepZero(form);

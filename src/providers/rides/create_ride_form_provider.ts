@@ -16,6 +16,7 @@ import { RideDraft } from '@/services/rides/ride_draft';
 import { TextEditingController } from '@/utils/text_editing_controller';
 import { DateTime } from '@/utils/date_time';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
+import { haversineMeters } from '@/utils/geo_math';
 import { formatDistanceText, formatDurationText, formatTimeOfDay, minutesAt45, type TimeOfDay } from '@/providers/rides/create_ride_texts';
 
 export const DEFAULT_DIFFICULTY = 'Intermédiaire';
@@ -25,6 +26,13 @@ export const LAST_STEP = 4;
 type DraftSaver = Pick<DraftRideService, 'saveDraft'>;
 
 const toLatLng = (p: RoutePoint): LatLng => ({ latitude: p.x, longitude: p.y });
+
+/** The length of a line through the points, in kilometres. */
+function pathKilometres(path: readonly LatLng[]): number {
+  let metres = 0;
+  for (let i = 1; i < path.length; i += 1) metres += haversineMeters(path[i - 1]!.latitude, path[i - 1]!.longitude, path[i]!.latitude, path[i]!.longitude);
+  return metres / 1000;
+}
 const fromLatLng = (p: LatLng): RoutePoint => new RoutePoint(p.latitude, p.longitude);
 
 export class CreateRideFormProvider extends BaseProvider {
@@ -359,9 +367,21 @@ export class CreateRideFormProvider extends BaseProvider {
   }
 
   /** Seeds the route with copies of the points, drawn along `path` when given, else straight between them. */
+  /**
+   * A route handed over (a catalogue road): its points, the road traced through them when the
+   * routing answered (else the straight lines between them), and the figures of that line, the
+   * duration at the form's 45 km/h.
+   */
   initializeWithRoutePoints(points: readonly RoutePoint[], path?: readonly LatLng[]): void {
     this.routePoints = [...points];
     this.routePath = path && path.length >= 2 ? [...path] : points.map(toLatLng);
+    const km = pathKilometres(this.routePath);
+    if (km > 0) {
+      this.totalRouteDistance = km;
+      this.totalOffroadDistance = 0;
+      this.distanceController.text = formatDistanceText(km);
+      this.durationController.text = formatDurationText(minutesAt45(km));
+    }
     this._changed(false);
   }
 

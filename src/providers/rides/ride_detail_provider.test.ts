@@ -5,7 +5,7 @@ import {
   CONVOY_STARTED_EVENT,
   RIDE_EVENTS_CHANNEL_OPTIONS,
   rideEventsTopic,
-} from '@/services/rides/ride_events_channel';
+} from '@/repositories/rides/ride_events_channel';
 import { createTestClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { until } from '@/test_support/until';
 import { resetCore } from '@/test_support/core_reset';
@@ -159,6 +159,28 @@ describe("the ride's change feed", () => {
     await looker.stopFollowingRideChanges(ride.id);
     expect(outsider.client.getChannels()).toHaveLength(0);
   }, 60_000);
+
+  it('reads the ride again once its feed is back, for an edit made while the connection was down', async () => {
+    const ride = await organiser.api.createRide(rideRequest(organiser, { title: 'Col du Galibier' }));
+    if (!ride) throw new Error('ride not created');
+    const looker = asRideTestRider(await createSignedInClient({ name: 'Lina' }), 'Lina');
+    sessions.push(looker.client);
+    let shown = '';
+    const refresh = async () => void (shown = (await looker.api.getRideById(ride.id))?.title ?? shown);
+    const feed = () => looker.client.getChannels().find((c) => c.subTopic === `ride_changes:${ride.id}`);
+    expect(await providerFor(looker).followRideChanges(ride.id, refresh, () => undefined)).toBe(true);
+    await until(() => shown === 'Col du Galibier', { what: 'the read that follows joining', timeoutMs: FEED_WAIT_MS });
+
+    await looker.client.realtime.disconnect();
+    await until(() => feed()?.state !== 'joined', 'the feed away');
+    expect(await organiser.api.updateRide(ride.id, { title: 'Col du Galibier par le Télégraphe' })).toBe(true);
+    looker.client.realtime.connect();
+    await until(() => shown === 'Col du Galibier par le Télégraphe', { what: 'the edit made while away', timeoutMs: FEED_WAIT_MS });
+
+    // The feed itself is back: the next edit is heard.
+    expect(await organiser.api.updateRide(ride.id, { title: 'Galibier' })).toBe(true);
+    await until(() => shown === 'Galibier', { what: 'the edit after the drop', timeoutMs: FEED_WAIT_MS });
+  });
 
   it("is refused for a private ride the rider does not belong to, and hears nothing of it", async () => {
     const hidden = await organiser.api.createRide(rideRequest(organiser, { title: 'Sortie du club', isPrivate: true }));

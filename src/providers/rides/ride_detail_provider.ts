@@ -5,25 +5,21 @@
  * It also follows the open ride's change feed, so the page shows joins, leaves, edits and a
  * cancellation by others without a reload.
  */
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BaseProvider } from '@/providers/base_provider';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
-import {
-  CONVOY_STARTED_EVENT,
-  RIDE_EVENTS_CHANNEL_OPTIONS,
-  organizerNameOf,
-  rideEventsTopic,
-} from '@/services/rides/ride_events_channel';
-import { openRideChangesFeed } from '@/services/rides/ride_changes_feed';
+import type { LiveChannel } from '@/repositories/live_channel';
+import { listenToConvoyStarted } from '@/repositories/rides/ride_events_channel';
+import { openRideChangesFeed } from '@/repositories/rides/ride_changes_feed';
 
 const TAG = 'RideDetailProvider';
 
 export class RideDetailProvider extends BaseProvider {
-  private _channel: RealtimeChannel | null = null;
+  private _channel: LiveChannel | null = null;
   private _channelRideId: string | null = null;
-  private _changes: RealtimeChannel | null = null;
+  private _changes: LiveChannel | null = null;
   private _changesRideId: string | null = null;
   /** Bumped on every follow and stop, so a late subscription or refresh of an old ride is dropped. */
   private _changesGeneration = 0;
@@ -49,32 +45,26 @@ export class RideDetailProvider extends BaseProvider {
     if (currentUserId === creatorId) return false;
     if (this._channel && this._channelRideId === rideId) return false;
     await this._cleanupChannel();
-    let channel: RealtimeChannel | null = null;
+    let channel: LiveChannel;
     try {
-      channel = this._client().channel(rideEventsTopic(rideId), RIDE_EVENTS_CHANNEL_OPTIONS);
-      this._channel = channel;
-      this._channelRideId = rideId;
-      const listening = channel;
-      listening.on('broadcast', { event: CONVOY_STARTED_EVENT }, (message: { payload?: unknown }) => {
-        if (this.isDisposed || this._channel !== listening) return;
-        const name = organizerNameOf(message.payload);
+      channel = listenToConvoyStarted(this._client(), rideId, (name) => {
+        if (this.isDisposed || this._channel !== channel) return;
         AppLogger.info(`Convoi démarré par ${name}`, TAG);
         onConvoyStarted(name);
       });
-      const joining = channel;
-      await new Promise<void>((resolve, reject) => {
-        joining.subscribe((status, error) => {
-          if (status === 'SUBSCRIBED') resolve();
-          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(error ?? new Error(status));
-        });
-      });
-      AppLogger.info(`Subscribed to ride_events:${rideId}`, TAG);
-      return true;
     } catch (error) {
       AppLogger.error(`Erreur lors de la subscription ride_events:${rideId}`, { error, tag: TAG });
-      if (channel !== null && this._channel === channel) await this._cleanupChannel();
       return false;
     }
+    this._channel = channel;
+    this._channelRideId = rideId;
+    if (await channel.joined) {
+      AppLogger.info(`Subscribed to ride_events:${rideId}`, TAG);
+      return true;
+    }
+    AppLogger.error(`Erreur lors de la subscription ride_events:${rideId}`, { tag: TAG });
+    if (this._channel === channel) await this._cleanupChannel();
+    return false;
   }
 
   /** Run when the ride detail screen closes. */
@@ -84,12 +74,8 @@ export class RideDetailProvider extends BaseProvider {
     this._channel = null;
     this._channelRideId = null;
     if (!channel) return;
-    try {
-      await this._client().removeChannel(channel);
-      AppLogger.info(`Unsubscribed from ride_events:${rideId}`, TAG);
-    } catch (error) {
-      AppLogger.warning(`Erreur lors du unsubscribe ride_events:${rideId} — ${String(error)}`, TAG);
-    }
+    await channel.leave();
+    AppLogger.info(`Unsubscribed from ride_events:${rideId}`, TAG);
   }
 
   /**
@@ -119,20 +105,25 @@ export class RideDetailProvider extends BaseProvider {
         running = false;
       }
     };
+    const current = () => generation === this._changesGeneration && !this.isDisposed;
     try {
-      const channel = await openRideChangesFeed(this._client(), rideId, (kind) => {
-        if (generation !== this._changesGeneration || this.isDisposed) return;
-        if (kind === 'deleted') onDeleted();
-        else void run();
+      const feed = await openRideChangesFeed(this._client(), rideId, {
+        onChange: (kind) => {
+          if (!current()) return;
+          if (kind === 'deleted') onDeleted();
+          else void run();
+        },
+        // A change made while the feed was being joined, or while it was away, is caught by one read.
+        onJoined: () => {
+          if (current()) void run();
+        },
       });
-      if (generation !== this._changesGeneration || this.isDisposed) {
-        await this._client().removeChannel(channel);
+      if (!current()) {
+        await feed.leave();
         return false;
       }
-      this._changes = channel;
+      this._changes = feed;
       this._changesRideId = rideId;
-      // A change made while the feed was being joined is caught by one read now.
-      void run();
       return true;
     } catch (error) {
       AppLogger.warning(`Suivi de la balade ${rideId} indisponible: ${String(error)}`, TAG);
@@ -144,15 +135,10 @@ export class RideDetailProvider extends BaseProvider {
   async stopFollowingRideChanges(rideId?: string): Promise<void> {
     if (rideId !== undefined && this._changesRideId !== null && this._changesRideId !== rideId) return;
     this._changesGeneration += 1;
-    const channel = this._changes;
+    const feed = this._changes;
     this._changes = null;
     this._changesRideId = null;
-    if (!channel) return;
-    try {
-      await this._client().removeChannel(channel);
-    } catch (error) {
-      AppLogger.warning(`Fin du suivi de la balade: ${String(error)}`, TAG);
-    }
+    await feed?.leave();
   }
 
   override dispose(): void {

@@ -163,10 +163,13 @@ describe('creation checks', () => {
 });
 
 describe('publication outcomes', () => {
-  it('a backend refusal is a failure: no ride listed, nothing queued', async () => {
-    const { provider, offline } = fakeProvider({ outcome: { kind: 'refused', reason: 'permission denied' } });
+  it.each([
+    [{ kind: 'refused', reason: 'permission denied' }, 'Erreur de base de données: permission denied'],
+    [{ kind: 'refused', reason: "Vous avez déjà créé 10 balades aujourd'hui : réessayez demain", limited: true }, "Vous avez déjà créé 10 balades aujourd'hui : réessayez demain"],
+  ] as const)('a backend refusal is a failure: no ride listed, nothing queued (%o)', async (outcome, message) => {
+    const { provider, offline } = fakeProvider({ outcome });
     expect(await provider.createRide(input())).toBeNull();
-    expect(provider.errorMessage).toBe('Erreur de base de données: permission denied');
+    expect(provider.errorMessage).toBe(message);
     expect(provider.errorType).toBe('server');
     expect(provider.rides).toEqual([]);
     expect(offline.queued).toEqual([]);

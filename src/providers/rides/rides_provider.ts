@@ -27,7 +27,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { RouteCacheService } from '@/services/routing/route_cache_service';
 import { OfflineService, type OfflineRideEvent } from '@/services/rides/offline_service';
 import { RidesCacheService } from '@/services/rides/rides_cache_service';
-import { openNewRidesFeed, type NewRidesFeed } from '@/services/rides/new_rides_feed';
+import { openNewRidesFeed, type NewRidesFeed } from '@/repositories/rides/new_rides_feed';
 import { DateTime } from '@/utils/date_time';
 import type { StreamSubscription } from '@/utils/broadcast_stream';
 import { isJsonMap } from '@/utils/json_read';
@@ -286,7 +286,7 @@ export class RidesProvider extends BaseProvider {
       if (this.isDisposed) return null;
       if (outcome.kind === 'unreachable') return await this._handleOfflineRideCreation(input, image);
       if (outcome.kind === 'refused') {
-        this.setError(`Erreur de base de données: ${outcome.reason}`, { type: 'server' });
+        this.setError(outcome.limited === true ? outcome.reason : `Erreur de base de données: ${outcome.reason}`, { type: 'server' });
         return null;
       }
       const ride = outcome.ride;

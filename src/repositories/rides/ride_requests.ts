@@ -9,11 +9,12 @@ import type { JsonMap } from '@/utils/json_read';
 
 /**
  * The outcome of a publication: the created ride; a refusal by the backend (with its reason, for
- * the log); or a backend that could not be reached, which a later replay may still pass.
+ * the log; `limited` when the rider reached the rides they may create today, the reason then in
+ * words for the rider); or a backend that could not be reached, which a later replay may still pass.
  */
 export type CreateRideOutcome =
   | { kind: 'created'; ride: Ride }
-  | { kind: 'refused'; reason: string }
+  | { kind: 'refused'; reason: string; limited?: boolean }
   | { kind: 'unreachable'; reason: string };
 
 /** A ride to publish, as the creation wizard gives it. */

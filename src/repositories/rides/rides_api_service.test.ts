@@ -4,22 +4,16 @@ import WebSocket from 'ws';
 import { RoutePoint } from '@/models/ride';
 import { createRideArguments } from '@/repositories/rides/ride_requests';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
-import { createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
-import { asRideTestRider, localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
+import { testBackend } from '@/test_support/backend';
+import { localDay, rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
 
 let alice: RideTestRider;
 let bruno: RideTestRider;
 
-let accounts: [SignedInTestUser, SignedInTestUser];
-
-// Two accounts for the file; each test gets them with fresh rate limits.
-beforeAll(async () => {
-  accounts = await Promise.all([createSignedInClient({ name: 'Alice' }), createSignedInClient({ name: 'Bruno' })]);
-});
-
+// Fresh accounts for each test: a rider creates at most 10 rides a day, and each test publishes a few.
 beforeEach(async () => {
-  [alice, bruno] = [asRideTestRider(accounts[0], 'Alice'), asRideTestRider(accounts[1], 'Bruno')];
+  [alice, bruno] = await Promise.all([rideTestRider('Alice'), rideTestRider('Bruno')]);
 });
 
 async function publish(rider: RideTestRider, overrides: Parameters<typeof rideRequest>[1] = {}) {
@@ -68,6 +62,19 @@ describe('publishing', () => {
     const atDealer = await publish(alice, { startDealerId: 'd-7', startDealerName: 'Moto Lyon' });
     const { data } = await alice.client.from('rides').select('start_dealer_id, start_dealer_name').eq('id', atDealer.id).single();
     expect(data).toEqual({ start_dealer_id: 'd-7', start_dealer_name: 'Moto Lyon' });
+  });
+
+  it('refuses the eleventh ride of the day with the limit in words, and keeps the ten', async () => {
+    for (let i = 0; i < 10; i += 1) await publish(alice, { title: `Sortie ${i}` });
+    expect(await alice.api.createRideOutcome(rideRequest(alice))).toEqual({
+      kind: 'refused',
+      reason: "Vous avez déjà créé 10 balades aujourd'hui : réessayez demain",
+      limited: true,
+    });
+    const { count } = await alice.client.from('rides').select('id', { count: 'exact', head: true }).eq('creator_id', alice.id);
+    expect(count).toBe(10);
+    // Another rider still creates.
+    await publish(bruno);
   });
 
   it('refuses a ride published in the name of another rider', async () => {

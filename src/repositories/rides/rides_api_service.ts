@@ -164,7 +164,9 @@ export class RidesApiService {
     } catch (error) {
       this._logError('Erreur lors de la création de la balade', error);
       const reason = error instanceof Error || isDatabaseError(error) ? error.message : String(error);
-      return isUnreachableFailure(error) ? { kind: 'unreachable', reason } : { kind: 'refused', reason };
+      if (isUnreachableFailure(error)) return { kind: 'unreachable', reason };
+      // The day's limit of rides created answers 429, its message in words for the rider.
+      return error instanceof ApiException && error.statusCode === 429 ? { kind: 'refused', reason, limited: true } : { kind: 'refused', reason };
     }
   }
 

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AdminStatsProvider, DATE_RANGES } from '@/providers/admin_stats_provider';
+import { AdminStatsProvider, DATE_RANGES } from '@/providers/admin/admin_stats_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
@@ -19,8 +19,8 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { AdminTabBar, type AdminTab } from '@/widgets/admin/admin_tab_bar';
 
 import { ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 const ORANGE = PaletteArgb.accent;
 const GREEN = PaletteArgb.success;

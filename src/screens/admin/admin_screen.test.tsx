@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { POIProvider } from '@/providers/poi_provider';
+import { POIProvider } from '@/providers/navigation/poi_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { PageStackHost } from '@/screens/home/page_stack';

@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
-import { POIProvider } from '@/providers/poi_provider';
+import { POIProvider } from '@/providers/navigation/poi_provider';
 import { readProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
@@ -20,8 +20,8 @@ import { Notices } from '@/widgets/common/notice_host';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 const PURPLE = 0xffaf52de;
 const TEAL = 0xff30b0c7;

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba } from '@/utils/style_helpers';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 export const ADMIN_ORANGE = PaletteArgb.accent;
 export const ADMIN_RED = PaletteArgb.danger;

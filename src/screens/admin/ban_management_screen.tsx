@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
+import { FieldLimits } from '@/models/field_limits';
 import type { BannedEmail, ModerationLog } from '@/models/admin_records';
 import { AdminService } from '@/services/admin/admin_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -22,7 +23,7 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { formatLocalDate, formatTimeAgo, isValidBanEmail } from './admin_format';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const LOG_LOOK: Readonly<Record<string, { icon: IconSource; color: number }>> = {
   ban: { icon: 'block-helper', color: ADMIN_RED },
@@ -62,12 +63,12 @@ function BanDialog({ close }: { close: CloseOverlay<BanInput> }) {
       <Text style={adminStyles.label}>Email à bannir</Text>
       <View style={styles.field}>
         <AppIcon icon="email-outline" size={18} color={Palette.textMuted} />
-        <TextInput accessibilityLabel="Email à bannir" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" style={[adminStyles.input, styles.fieldInput]} />
+        <TextInput accessibilityLabel="Email à bannir" value={email} onChangeText={setEmail} maxLength={FieldLimits.banEmail} keyboardType="email-address" autoCapitalize="none" style={[adminStyles.input, styles.fieldInput]} />
       </View>
       <Text style={adminStyles.label}>Raison du bannissement</Text>
       <View style={styles.field}>
         <AppIcon icon="note-text-outline" size={18} color={Palette.textMuted} />
-        <TextInput accessibilityLabel="Raison du bannissement" value={reason} onChangeText={setReason} multiline numberOfLines={2} style={[adminStyles.input, styles.fieldInput]} />
+        <TextInput accessibilityLabel="Raison du bannissement" value={reason} onChangeText={setReason} maxLength={FieldLimits.banReason} multiline numberOfLines={2} style={[adminStyles.input, styles.fieldInput]} />
       </View>
       <View style={adminStyles.dialogButtons}>
         <Pressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>

@@ -8,8 +8,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { AdminDealer } from '@/models/admin_dealer';
-import { DealerManagementProvider } from '@/providers/dealer_management_provider';
+import { DealerManagementProvider } from '@/providers/admin/dealer_management_provider';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -23,9 +24,9 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
+import { TextColors } from '@/colors/text_colors';
 
 const AMBER = PaletteArgb.amber;
 
@@ -112,7 +113,7 @@ function ActivationDialog({ close }: { close: CloseOverlay<string> }) {
   return (
     <AppDialog title={<DialogTitle text="Activer le concessionnaire" />} onDismiss={() => close()} testID="dealer-activation-dialog">
       <Text style={adminStyles.grey}>Notes sur le contrat (optionnel):</Text>
-      <TextInput accessibilityLabel="Notes sur le contrat" value={notes} onChangeText={setNotes} multiline numberOfLines={3} placeholder="Ex: Contrat signé le 01/01/2026, durée 1 an..." placeholderTextColor={Palette.iconMuted} style={[adminStyles.input, styles.gapTop]} />
+      <TextInput accessibilityLabel="Notes sur le contrat" value={notes} onChangeText={setNotes} maxLength={FieldLimits.dealerContractNotes} multiline numberOfLines={3} placeholder="Ex: Contrat signé le 01/01/2026, durée 1 an..." placeholderTextColor={Palette.iconMuted} style={[adminStyles.input, styles.gapTop]} />
       <View style={adminStyles.dialogButtons}>
         <Pressable accessibilityRole="button" onPress={() => close()} style={adminStyles.dialogButton}>
           <Text style={adminStyles.cancel}>Annuler</Text>
@@ -126,6 +127,16 @@ function ActivationDialog({ close }: { close: CloseOverlay<string> }) {
 }
 
 const EMPTY_FORM: DealerForm = { name: '', address: '', city: '', postalCode: '', latitude: '', longitude: '', phone: '', email: '' };
+const FORM_LIMITS: Readonly<Record<keyof DealerForm, number>> = {
+  name: FieldLimits.dealerName,
+  address: FieldLimits.dealerAddress,
+  city: FieldLimits.dealerCity,
+  postalCode: FieldLimits.dealerPostalCode,
+  latitude: FieldLimits.coordinate,
+  longitude: FieldLimits.coordinate,
+  phone: FieldLimits.dealerPhone,
+  email: FieldLimits.dealerEmail,
+};
 
 function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readonly string[]; onCreated: () => void; provider: DealerManagementProvider; close: () => void }) {
   const mounted = useMountedRef();
@@ -147,6 +158,7 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
         placeholderTextColor={Palette.iconMuted}
         keyboardType={options.keyboard}
         autoCapitalize={options.keyboard === 'email-address' ? 'none' : 'sentences'}
+        maxLength={FORM_LIMITS[key]}
         style={adminStyles.input}
       />
       {errors[key] ? <Text style={styles.error}>{errors[key]}</Text> : null}

@@ -22,8 +22,9 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { formatShortDate, formatTimeAgo } from './admin_format';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TEAL = 0xff30b0c7;
 const PURPLE = 0xffaf52de;
@@ -189,12 +190,12 @@ export function ModerationScreen(_props: { params?: PageParams }) {
               </View>
               {report.status === 'pending' ? (
                 <View style={[styles.row, styles.gapTop, styles.buttons]}>
-                  <Pressable accessibilityRole="button" disabled={busy === report.id} onPress={() => void decide(report, 'dismiss')} style={[styles.button, styles.outlined]}>
+                  <GuardedPressable accessibilityRole="button" disabled={busy === report.id} onPress={() => decide(report, 'dismiss')} style={[styles.button, styles.outlined]}>
                     <Text style={adminStyles.cancel}>Ignorer</Text>
-                  </Pressable>
-                  <Pressable accessibilityRole="button" disabled={busy === report.id} onPress={() => void decide(report, 'review')} style={[styles.button, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
+                  </GuardedPressable>
+                  <GuardedPressable accessibilityRole="button" disabled={busy === report.id} onPress={() => decide(report, 'review')} style={[styles.button, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
                     <Text style={adminStyles.buttonText}>Examiner</Text>
-                  </Pressable>
+                  </GuardedPressable>
                 </View>
               ) : null}
             </Pressable>

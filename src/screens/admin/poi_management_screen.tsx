@@ -8,8 +8,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FieldLimits } from '@/models/field_limits';
 import { POI_TYPES, type POI, type POIType } from '@/models/poi';
-import { POIProvider } from '@/providers/poi_provider';
+import { POIProvider } from '@/providers/navigation/poi_provider';
 import { useProvider } from '@/providers/provider_stack';
 import type { POIWrite } from '@/repositories/poi_admin_repository';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
@@ -25,9 +26,9 @@ import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
 import { checkPOIForm, coordinateText, type POIForm } from './poi_form';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
+import { TextColors } from '@/colors/text_colors';
 
 export const TYPE_LOOK: Readonly<Record<POIType, { emoji: string; card: string; filter: string; figure: string | null; color: number }>> = {
   restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: PaletteArgb.orange },
@@ -57,15 +58,25 @@ function formOf(poi: POI): POIForm {
   };
 }
 
+type TypedKey = Exclude<keyof POIForm, 'type'>;
+const TYPED_LIMITS: Readonly<Record<TypedKey, number>> = {
+  name: FieldLimits.poiName,
+  description: FieldLimits.poiDescription,
+  address: FieldLimits.poiAddress,
+  phone: FieldLimits.poiPhone,
+  latitude: FieldLimits.coordinate,
+  longitude: FieldLimits.coordinate,
+};
+
 /** The add or edit dialog: it stays open with its entries until the server stored them. */
 function POIDialog({ title, confirm, initial, hints, save, close }: { title: string; confirm: string; initial: POIForm; hints: boolean; save: (form: POIForm) => Promise<string | null>; close: CloseOverlay<boolean> }) {
   const [form, setForm] = useState(initial);
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
-  const input = (key: keyof POIForm, label: string, hint: string, extra: object = {}) => (
+  const input = (key: TypedKey, label: string, hint: string, extra: object = {}) => (
     <>
       <Text style={adminStyles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} value={form[key]} onChangeText={(v) => setForm((f) => ({ ...f, [key]: v }))} placeholder={hints ? hint : undefined} placeholderTextColor={Palette.iconMuted} style={adminStyles.input} {...extra} />
+      <TextInput accessibilityLabel={label} value={form[key]} onChangeText={(v) => setForm((f) => ({ ...f, [key]: v }))} placeholder={hints ? hint : undefined} placeholderTextColor={Palette.iconMuted} maxLength={TYPED_LIMITS[key]} style={adminStyles.input} {...extra} />
     </>
   );
   const submit = async () => {

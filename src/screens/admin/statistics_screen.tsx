@@ -8,10 +8,10 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { POIProvider } from '@/providers/poi_provider';
+import { POIProvider } from '@/providers/navigation/poi_provider';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { AdminService } from '@/services/admin/admin_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -23,7 +23,7 @@ import { AdminTabBar, type AdminTab } from '@/widgets/admin/admin_tab_bar';
 import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { average, measuredCounts, type MeasuredCounts, percent, poiFigures, type POIFigures, poiKindLook, rideFigures, type RideFigures, topRiders } from './usage_statistics';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const AMBER = PaletteArgb.amber;
 const TABS: readonly AdminTab[] = [

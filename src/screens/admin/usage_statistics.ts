@@ -7,7 +7,7 @@ import type { POI } from '@/models/poi';
 import type { Ride } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import type { DateTime } from '@/utils/date_time';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 /** The counts the server measures for the statistics. */
 export interface MeasuredCounts {

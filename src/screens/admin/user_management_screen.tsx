@@ -19,7 +19,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { formatDate } from './admin_format';
 import { ADMIN_ORANGE, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '@/widgets/common/notice_host';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ChangeNotifier } from '@/utils/change_notifier';
 

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { ArrowBackIcon, CheckCircleIcon, InfoIcon } from '@/widgets/common/shell_icons';
 import { hapticsPort } from '@/platform/haptics_port';
@@ -17,7 +17,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity, argbToRgba } from '@/utils/argb';
 import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ORANGE = PaletteArgb.accent;
 const GREY = Palette.textFaint;

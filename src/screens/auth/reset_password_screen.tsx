@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { CheckCircleIcon, CloseIcon, LockResetIcon, ShieldIcon } from '@/widgets/common/shell_icons';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
@@ -20,7 +20,7 @@ import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Validators } from '@/services/security/validators';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const NOTICE_SUCCESS = PaletteArgb.success;
 
@@ -40,16 +40,18 @@ export function ResetPasswordScreen() {
     else void auth.logout();
   };
 
-  const _submitNewPassword = async () => {
-    if (!form.validate()) return;
+  // Answers false when the form refuses what was typed, so the button takes the corrected form at once.
+  const _submitNewPassword = async (): Promise<boolean> => {
+    if (!form.validate()) return false;
     const ok = await auth.changePassword(password.text);
     if (ok) {
       // The rider is told the new password holds, and an error of an earlier try no longer shows.
       auth.clearError();
       Notices.show({ text: 'Mot de passe modifié avec succès', background: NOTICE_SUCCESS, durationMs: 4000 });
-      return;
+      return true;
     }
     if (mounted.current && auth.errorMessage) Notices.show({ text: auth.errorMessage, background: NOTICE_RED, radius: 10 });
+    return true;
   };
 
   return (
@@ -87,7 +89,7 @@ export function ResetPasswordScreen() {
               </View>
             ))}
           </View>
-          <GradientButton label="Changer le mot de passe" isLoading={auth.isLoading} onPressed={() => void _submitNewPassword()} testID="reset-submit" />
+          <GradientButton label="Changer le mot de passe" isLoading={auth.isLoading} onPressed={_submitNewPassword} testID="reset-submit" />
           <Pressable accessibilityRole="button" onPress={close} style={styles.cancel}>
             <Text style={styles.cancelText}>Annuler</Text>
           </Pressable>

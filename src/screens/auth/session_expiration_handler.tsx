@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text } from 'react-native';
 
 import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { Notices } from '@/widgets/common/notice_host';
 import { TimerOffIcon, WarningIcon } from '@/widgets/common/shell_icons';
 import { AppLogger } from '@/logging/app_logger';
@@ -14,9 +14,9 @@ import { SessionService } from '@/services/security/session_service';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const C = VLMColors.dark;
 

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { CloseIcon, ErrorOutlineIcon, HelpIcon, ShieldIcon } from '@/widgets/common/shell_icons';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -14,7 +14,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const AUTO_SUBMIT_MS = 300;
 const ACCENT = Palette.accent;

@@ -7,14 +7,14 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Club } from '@/models/club';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider, useProviderRegistry } from '@/providers/provider_stack';
 import { CHAT_ROUTE } from '@/screens/messages/chat_route';
 import { ACCENT } from '@/screens/clubs/club_display';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 export function ClubChatButton({ club }: { club: Club }) {
   const registry = useProviderRegistry();

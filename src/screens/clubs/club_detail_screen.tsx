@@ -3,15 +3,16 @@
  * members; its managers also see the management rows and the pending requests. It follows the
  * provider's copy of the club, so every accepted change shows at once.
  */
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Club } from '@/models/club';
 import { hapticsPort } from '@/platform/haptics_port';
-import { useAuth } from '@/providers/auth_access';
-import { ClubProvider } from '@/providers/club_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { ClubProvider } from '@/providers/social/club_provider';
 import { readProvider, useProvider, useProviderRegistry } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { Notices } from '@/widgets/common/notice_host';
@@ -21,7 +22,7 @@ import { ACCENT, initialOf, isManager, kilometresK, PRIVACY_DISPLAY } from '@/sc
 import { ClubChatButton } from '@/screens/clubs/club_chat_button';
 import { ClubJoinButton } from '@/screens/clubs/club_join_button';
 import { _MemberTile, showAllMembers, showMembersManagement, showPendingRequests, showSettingsSheet } from '@/screens/clubs/club_sheets';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function _StatColumn({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
@@ -40,6 +41,10 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
   const overlay = useOverlay();
   const me = auth.isAuthenticated ? auth.currentUser.id : '';
   const club = provider.getClubById(given.id) ?? given;
+  // The list may have been read before other riders joined or left: the page reads its club again.
+  useEffect(() => {
+    void provider.refreshClub(given.id);
+  }, [provider, given.id]);
   const manager = isManager(club, me);
   const requests = club.pendingRequests.length;
   const resolveName = async (userId: string): Promise<string | null> => {

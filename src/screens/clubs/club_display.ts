@@ -5,8 +5,8 @@
 import type { Club, ClubMember, ClubPrivacy, MemberRole } from '@/models/club';
 import { MEMBER_ROLES } from '@/models/club';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TintColors } from '@/colors/tint_colors';
 
 /** The club pages' names in the page registry. */
 export const CLUBS_PAGE = 'ClubsScreen';

@@ -6,14 +6,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Club } from '@/models/club';
-import { useAuth } from '@/providers/auth_access';
-import { ClubProvider } from '@/providers/club_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { ClubProvider } from '@/providers/social/club_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Notices } from '@/widgets/common/notice_host';
 import { ACCENT, GREEN, initialOf, RED } from '@/screens/clubs/club_display';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** The rider's standing in a club, as the card shows it. */
 export function standingIn(club: Club, userId: string): 'member' | 'waiting' | 'none' {

@@ -7,9 +7,10 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FieldLimits } from '@/models/field_limits';
 import { CLUB_PRIVACIES, CLUB_TYPES, type ClubPrivacy, type ClubType } from '@/models/club';
-import { useAuth } from '@/providers/auth_access';
-import { ClubProvider } from '@/providers/club_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { ClubProvider } from '@/providers/social/club_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -20,7 +21,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, RED } from '@/screens/clubs/club_display';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const EMBLEMS = ['🏍\uFE0F', '🏁', '🔥', '\u26A1', '🦅', '🐺', '🦁', '🐉', '🌟', '💫', '🔱', '👑', '🎯', '🏆', '💪', '🤘'] as const;
 
@@ -167,7 +168,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
               </View>
             </Pressable>
             <Text style={styles.label}>Nom du club</Text>
-            <TextInput value={name} onChangeText={setName} placeholder="Ex: Les Riders du Sud" placeholderTextColor={Palette.textFaint} autoCapitalize="words" style={styles.field} />
+            <TextInput value={name} onChangeText={setName} placeholder="Ex: Les Riders du Sud" placeholderTextColor={Palette.textFaint} autoCapitalize="words" maxLength={FieldLimits.clubName} style={styles.field} />
             {name !== '' ? (
               <View style={styles.preview}>
                 <Text style={{ fontSize: 24 }}>{emblem}</Text>
@@ -203,7 +204,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
             <Text style={styles.label}>Localisation</Text>
             <View style={styles.fieldRow}>
               <AppIcon icon="map-marker" size={20} color={Palette.textFaint} />
-              <TextInput value={location} onChangeText={setLocation} placeholder="Ex: Paris, Île-de-France" placeholderTextColor={Palette.textFaint} style={[styles.field, styles.flex, styles.bare]} />
+              <TextInput value={location} onChangeText={setLocation} placeholder="Ex: Paris, Île-de-France" placeholderTextColor={Palette.textFaint} maxLength={FieldLimits.clubLocation} style={[styles.field, styles.flex, styles.bare]} />
             </View>
             <Text style={styles.label}>Accès au club</Text>
             {CLUB_PRIVACIES.map((p) => {
@@ -245,7 +246,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
               </View>
             </View>
             <Text style={styles.label}>Description (optionnel)</Text>
-            <TextInput value={description} onChangeText={setDescription} placeholder="Décrivez votre club en quelques mots..." placeholderTextColor={Palette.textFaint} multiline numberOfLines={4} maxLength={2000} style={[styles.field, { minHeight: 96, textAlignVertical: 'top' }]} />
+            <TextInput value={description} onChangeText={setDescription} placeholder="Décrivez votre club en quelques mots..." placeholderTextColor={Palette.textFaint} multiline numberOfLines={4} maxLength={FieldLimits.clubDescription} style={[styles.field, { minHeight: 96, textAlignVertical: 'top' }]} />
             <View style={styles.tip}>
               <AppIcon icon="lightbulb-on-outline" size={20} color={Palette.success} />
               <Text style={styles.tipText}>Vous pourrez ajouter un logo, des photos et plus de détails après la création.</Text>

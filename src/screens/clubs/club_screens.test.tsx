@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Club, ClubMember, type ClubPrivacy, type MemberRole } from '@/models/club';
 import { AppUser } from '@/models/user';
 import { Success, type Result } from '@/exceptions/result';
-import { ClubProvider } from '@/providers/club_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ClubProvider } from '@/providers/social/club_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import type { ClubsRepository } from '@/repositories/supabase_clubs_repository';
 import { withAppProviders } from '@/test_support/app_harness';
@@ -123,4 +123,14 @@ test('a card: figures and labels, one join for two taps, then the member’s "Vo
   expect(joinClub).toHaveBeenCalledTimes(1);
   await act(async () => release());
   expect(provider.getClubById('c1')!.isMember('me')).toBe(true);
+});
+
+test('a club page reads its club again: riders who joined since the list was read are counted', async () => {
+  const listed = club({ members: [member('owner', 'owner')] });
+  const now = club({ members: [member('owner', 'owner'), member('u2', 'member')] });
+  const getById = jest.fn(async (): Promise<Result<Club>> => new Success(now));
+  const provider = mount(<ClubDetailScreen club={listed} onBack={() => undefined} />, 'me', [listed], repository([listed], { getById } as Partial<ClubsRepository>));
+  expect(await screen.findByText('2')).toBeTruthy();
+  expect(getById).toHaveBeenCalledWith('c1');
+  expect(provider.getClubById('c1')!.members).toHaveLength(2);
 });

@@ -8,14 +8,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWi
 
 import { CLUB_PRIVACIES, type Club, type ClubMember, type ClubPrivacy } from '@/models/club';
 import { hapticsPort } from '@/platform/haptics_port';
-import type { ClubProvider } from '@/providers/club_provider';
+import type { ClubProvider } from '@/providers/social/club_provider';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, allowedActions, GREEN, initialOf, memberSinceText, PRIVACY_DISPLAY, RED, ROLE_DISPLAY } from '@/screens/clubs/club_display';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 function refusal(provider: ClubProvider, fallback: string): void {
   Notices.show({ text: provider.errorMessage ?? fallback, background: RED, durationMs: 4000 });
@@ -118,16 +119,16 @@ function MemberManagementTile({ club, member, managerId, provider }: { club: Clu
       {menu ? (
         <View style={styles.menu}>
           {allowed.promoteTo ? (
-            <Pressable accessibilityRole="menuitem" onPress={() => void _handleAction('promote')} style={styles.menuItem}>
+            <GuardedPressable accessibilityRole="menuitem" onPress={() => _handleAction('promote')} style={styles.menuItem}>
               <AppIcon icon="arrow-up" size={18} color={Palette.success} />
               <Text style={styles.menuText}>Promouvoir</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
           {allowed.remove ? (
-            <Pressable accessibilityRole="menuitem" onPress={() => void _handleAction('remove')} style={styles.menuItem}>
+            <GuardedPressable accessibilityRole="menuitem" onPress={() => _handleAction('remove')} style={styles.menuItem}>
               <AppIcon icon="account-remove" size={18} color={Palette.danger} />
               <Text style={styles.menuText}>Retirer</Text>
-            </Pressable>
+            </GuardedPressable>
           ) : null}
         </View>
       ) : null}
@@ -199,12 +200,12 @@ function PendingRequestTile({ clubId, userId, provider, resolveName }: { clubId:
         <Text style={styles.grey12}>{done === 'accepted' ? 'Acceptée' : 'Refusée'}</Text>
       ) : (
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Refuser ${name}`} accessibilityState={{ disabled: busy !== null }} onPress={() => void refuse()} style={styles.roundButton}>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel={`Refuser ${name}`} accessibilityState={{ disabled: busy !== null }} onPress={() => refuse()} style={styles.roundButton}>
             {busy === 'refuse' ? <ActivityIndicator color={Palette.danger} /> : <AppIcon icon="close" size={22} color={Palette.danger} />}
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={`Accepter ${name}`} accessibilityState={{ disabled: busy !== null }} onPress={() => void accept()} style={[styles.roundButton, { marginLeft: 4 }]}>
+          </GuardedPressable>
+          <GuardedPressable accessibilityRole="button" accessibilityLabel={`Accepter ${name}`} accessibilityState={{ disabled: busy !== null }} onPress={() => accept()} style={[styles.roundButton, { marginLeft: 4 }]}>
             {busy === 'accept' ? <ActivityIndicator color={Palette.success} /> : <AppIcon icon="check" size={22} color={Palette.success} />}
-          </Pressable>
+          </GuardedPressable>
         </>
       )}
     </View>
@@ -279,9 +280,9 @@ function ClubSettingsSheet({ club, provider, close }: { club: Club; provider: Cl
           </Pressable>
         );
       })}
-      <Pressable accessibilityRole="button" accessibilityState={{ disabled: saving }} onPress={() => void save()} style={styles.save}>
+      <GuardedPressable accessibilityRole="button" accessibilityState={{ disabled: saving }} onPress={() => save()} style={styles.save}>
         {saving ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.saveText}>Sauvegarder</Text>}
-      </Pressable>
+      </GuardedPressable>
     </Sheet>
   );
 }

@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Club } from '@/models/club';
-import { ClubProvider } from '@/providers/club_provider';
+import { ClubProvider } from '@/providers/social/club_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -18,7 +18,7 @@ import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, initialOf, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
 import { ClubJoinButton, standingIn } from '@/screens/clubs/club_join_button';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export { ClubJoinButton, standingIn };
 

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { latLng, type LatLng } from '@/models/model_json';
 import { clipboardPort } from '@/platform/clipboard_port';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import type { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { LocationService } from '@/services/gps/location_service';
@@ -21,13 +21,15 @@ import { showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { DEFAULT_CENTER } from '@/screens/convoy/convoy_map';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
-export const ACCESS_CODE_LENGTH = 6;
+/** A new convoy's code has ten characters; the six-character codes of older convoys still join. */
+export const ACCESS_CODE_LENGTH = 10;
+export const SHORT_ACCESS_CODE_LENGTH = 6;
 const DEFAULT_PARTICIPANT_LIMIT = 50;
 
-/** Only letters and digits, at most six of them; anything else typed or pasted is dropped. */
+/** Only letters and digits, at most ten of them; anything else typed or pasted is dropped. */
 export function sanitizeAccessCode(text: string): string {
   return text.replace(/[^A-Za-z0-9]/g, '').slice(0, ACCESS_CODE_LENGTH);
 }
@@ -107,7 +109,7 @@ export interface ConvoyJoinViewProps {
 
 export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, isLoading, errorMessage }: ConvoyJoinViewProps) {
   const insets = useSafeAreaInsets();
-  const complete = code.length === ACCESS_CODE_LENGTH;
+  const complete = code.length === ACCESS_CODE_LENGTH || code.length === SHORT_ACCESS_CODE_LENGTH;
   return (
     <View style={styles.page} testID="convoy-join-view">
       <View style={[styles.appBar, { paddingTop: insets.top }]}>
@@ -139,7 +141,7 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
               accessibilityLabel="Code du convoi"
               value={code}
               onChangeText={(text) => onCodeChange(sanitizeAccessCode(text))}
-              placeholder="Ex: ABC123"
+              placeholder="Ex: ABCD2345EF"
               placeholderTextColor={TextColors.caption}
               autoCapitalize="characters"
               autoCorrect={false}

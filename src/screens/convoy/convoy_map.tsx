@@ -14,8 +14,8 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, markerName } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 export const DEFAULT_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };
 export const DEFAULT_ZOOM = 14;

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { KeyVerificationScreen } from '@/screens/convoy/key_verification_screen';
 import { IdentityKeyStore } from '@/services/encryption/identity_key_store';

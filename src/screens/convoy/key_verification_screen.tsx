@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { IdentityKeyStore } from '@/services/encryption/identity_key_store';
 import { identityFingerprint } from '@/services/encryption/safety_number';
 import type { IconProps } from '@/ui/design_system/icons/app_icon';
@@ -19,9 +19,9 @@ import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { IdentityFingerprintDisplay } from '@/widgets/security/identity_fingerprint_display';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
+import { TextColors } from '@/colors/text_colors';
 
 export const KEY_VERIFICATION_ROUTE = 'KeyVerificationScreen';
 

@@ -23,7 +23,8 @@ import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { RideSummaryGarageCards, type RideSummaryGarage } from '@/widgets/convoy/ride_summary_garage';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const RIDE_SUMMARY_ROUTE = 'RideSummaryScreen';
 
@@ -127,9 +128,9 @@ export function RideSummaryScreen({
         </View>
         {garage ? <RideSummaryGarageCards garage={garage} distanceMeters={distanceMeters} /> : null}
         <View style={{ height: 32 }} />
-        <Pressable accessibilityRole="button" onPress={() => void share()} style={[styles.button, styles.share]}>
+        <GuardedPressable accessibilityRole="button" onPress={() => share()} style={[styles.button, styles.share]}>
           <IconText icon="share-variant" text="Partager ma balade" style={[interStyle(16, 600), { color: Palette.accent }]} />
-        </Pressable>
+        </GuardedPressable>
         <View style={{ height: 12 }} />
         <Pressable
           accessibilityRole="button"

@@ -9,7 +9,7 @@ import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { orientationLockPort } from '@/platform/orientation_lock';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { AppLogger } from '@/logging/app_logger';
 import { VoiceChatParticipant, type VoiceChatConnectionState } from '@/services/voice/voice_chat_models';
 import { VoiceChatService, voiceUnavailableMessage } from '@/services/voice/voice_chat_service';
@@ -30,8 +30,8 @@ import { NetworkQualityBadge } from '@/widgets/voice/network_quality_badge';
 import { usePulse } from '@/widgets/voice/voice_avatar';
 import { VoiceParticipantsList } from '@/widgets/voice/voice_participants_list';
 import { VolumeControlSheet } from '@/screens/convoy/voice_volume_sheet';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 export { VOICE_CHAT_ROUTE };
 

@@ -12,7 +12,7 @@ import type { IconProps } from '@/ui/design_system/icons/app_icon';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ORANGE = PaletteArgb.accent;
 const BLUE = PaletteArgb.info;

@@ -7,14 +7,15 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CrewEvent, CrewEventType } from '@/models/crew';
-import type { CrewProvider } from '@/providers/crew_provider';
+import type { CrewProvider } from '@/providers/social/crew_provider';
 import { ACCENT, RED, tap } from '@/screens/crews/crew_page_parts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const WEEK_MS = 604_800_000;
 export const CREW_EVENT_TITLE_MAX = 80;
@@ -55,12 +56,17 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
     if (day) setDate(pickedDay(day));
   };
 
-  const submit = async () => {
-    if (busy) return;
+  /** Creates the outing, or answers false when the form is refused as typed (sent again at once once corrected). */
+  const submit = (): false | Promise<void> => {
+    if (busy) return false;
     if (title.trim() === '') {
       setTitleError('Titre requis');
-      return;
+      return false;
     }
+    return create();
+  };
+
+  const create = async () => {
     setTitleError(null);
     tap('medium');
     setBusy(true);
@@ -119,9 +125,9 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
         <GlyphIcon name="calendar" size={20} color={ACCENT} />
         <Text style={styles.dateText}>{shortDate(date)}</Text>
       </Pressable>
-      <Pressable style={[styles.submit, busy ? styles.busy : null]} onPress={() => void submit()} disabled={busy} accessibilityRole="button">
+      <GuardedPressable style={[styles.submit, busy ? styles.busy : null]} onPress={() => submit()} disabled={busy} accessibilityRole="button">
         {busy ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.submitText}>{"Créer l'événement"}</Text>}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

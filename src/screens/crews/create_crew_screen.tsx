@@ -7,10 +7,11 @@ import { useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FieldLimits } from '@/models/field_limits';
 import { crewColorCss, crewColorOf } from '@/models/crew_emblem';
 import type { ImageSource } from '@/platform/image_picker_port';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
-import { CrewProvider } from '@/providers/crew_provider';
+import { CrewProvider } from '@/providers/social/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CrewSheet, RED, tap } from '@/screens/crews/crew_page_parts';
@@ -24,7 +25,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const TAG = 'CreateCrew';
 export const CREW_COLORS = ['FF6B35', 'F57C00', '2196F3', '4CAF50', '9C27B0', 'E91E63', '00BCD4', 'FFC107'] as const;
@@ -149,12 +150,13 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
           onChangeText={setName}
           placeholder="Nom du crew"
           placeholderTextColor="rgba(255,255,255,0.4)"
+          maxLength={FieldLimits.crewName}
           style={[styles.input, nameError ? styles.inputError : null]}
           testID="crew-name"
         />
         {nameError ? <Text style={styles.error}>{nameError}</Text> : null}
         <Text style={styles.label}>Devise (optionnel)</Text>
-        <TextInput value={motto} onChangeText={setMotto} placeholder="Une devise pour votre crew" placeholderTextColor="rgba(255,255,255,0.4)" style={styles.input} testID="crew-motto" />
+        <TextInput value={motto} onChangeText={setMotto} placeholder="Une devise pour votre crew" placeholderTextColor="rgba(255,255,255,0.4)" maxLength={FieldLimits.crewMotto} style={styles.input} testID="crew-motto" />
         <Text style={styles.label}>Couleur</Text>
         <View style={styles.grid}>
           {CREW_COLORS.map((c) => (

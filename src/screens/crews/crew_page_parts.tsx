@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hapticsPort, type HapticImpactStyle } from '@/platform/haptics_port';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const ACCENT = Palette.accent;
 export const GREEN = PaletteArgb.success;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within, waitForElementToBeRemo
 
 import { Crew, CrewInvitation, CrewMember } from '@/models/crew';
 import { AppUser } from '@/models/user';
-import { CrewProvider } from '@/providers/crew_provider';
+import { CrewProvider } from '@/providers/social/crew_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { CrewDetailScreen } from '@/screens/crews/crew_detail/crew_detail_screen';
 import { avatarRow } from '@/screens/crews/crew_detail/crew_detail_display';

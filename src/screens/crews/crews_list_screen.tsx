@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CrewInvitation } from '@/models/crew';
-import { CrewProvider } from '@/providers/crew_provider';
+import { CrewProvider } from '@/providers/social/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CrewSheet, tap } from '@/screens/crews/crew_page_parts';
@@ -19,7 +19,8 @@ import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { CrewTile } from '@/widgets/crews/crew_tile';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export function invitationsTitle(count: number): string {
   return `${count} invitation${count >= 2 ? 's' : ''} en attente`;
@@ -53,12 +54,12 @@ function InvitationTile({ invitation, provider, onAnswered }: { invitation: Crew
       {failed ? <Text style={styles.error}>{provider.errorMessage ?? "Impossible de repondre a l'invitation"}</Text> : null}
       <View style={styles.answers}>
         {busy ? <ActivityIndicator color={ACCENT} /> : null}
-        <Pressable onPress={() => void answer(false)} disabled={busy} accessibilityRole="button" style={styles.refuse}>
+        <GuardedPressable onPress={() => answer(false)} disabled={busy} accessibilityRole="button" style={styles.refuse}>
           <Text style={styles.refuseText}>Refuser</Text>
-        </Pressable>
-        <Pressable onPress={() => void answer(true)} disabled={busy} accessibilityRole="button" style={styles.accept}>
+        </GuardedPressable>
+        <GuardedPressable onPress={() => answer(true)} disabled={busy} accessibilityRole="button" style={styles.accept}>
           <Text style={styles.acceptText}>Accepter</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );

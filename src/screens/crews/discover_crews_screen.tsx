@@ -9,8 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Crew } from '@/models/crew';
 import { crewColorCss, crewColorOf } from '@/models/crew_emblem';
-import { AuthSelectors } from '@/providers/auth_selectors';
-import { CrewProvider } from '@/providers/crew_provider';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
+import { CrewProvider } from '@/providers/social/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, GREEN, RED, tap } from '@/screens/crews/crew_page_parts';
@@ -22,7 +22,7 @@ import { CrewTile } from '@/widgets/crews/crew_tile';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const isMember = (crew: Crew, userId: string) => userId !== '' && (crew.members ?? []).some((m) => m.userId === userId);
 

@@ -4,12 +4,12 @@
  * a newer search was sent is dropped. "Inviter" is busy until its answer.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Crew } from '@/models/crew';
-import { useAuth } from '@/providers/auth_access';
-import { CrewProvider } from '@/providers/crew_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { CrewProvider } from '@/providers/social/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, GREEN, RED, tap } from '@/screens/crews/crew_page_parts';
@@ -18,7 +18,8 @@ import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'InviteMember';
 const DEBOUNCE_MS = 300;
@@ -141,15 +142,15 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
               {invited.has(item.id) ? (
                 <GlyphIcon name="check-circle" size={24} color={Palette.success} testID="invited-check" />
               ) : (
-                <Pressable
+                <GuardedPressable
                   style={styles.invite}
-                  onPress={() => void invite(item)}
+                  onPress={() => invite(item)}
                   disabled={inviting.has(item.id)}
                   accessibilityRole="button"
                   accessibilityState={{ busy: inviting.has(item.id) }}
                 >
                   {inviting.has(item.id) ? <ActivityIndicator color={ACCENT} size="small" /> : <Text style={styles.inviteText}>Inviter</Text>}
-                </Pressable>
+                </GuardedPressable>
               )}
             </View>
           )}

@@ -9,8 +9,8 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EVENT_TYPES, type Event, type EventType } from '@/models/event';
-import { AuthSelectors } from '@/providers/auth_selectors';
-import { EventsProvider } from '@/providers/events_provider';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
+import { EventsProvider } from '@/providers/social/events_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { eventTypeDisplay, eventCardDate, participantsLine, priceTag } from '@/screens/events/event_presentation';
@@ -21,7 +21,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ORANGE = Palette.accent;
 const GREEN = Palette.success;

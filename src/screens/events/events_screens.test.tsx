@@ -5,7 +5,7 @@ import { Failure, Success, type Result } from '@/exceptions/result';
 import { Event, type EventFields } from '@/models/event';
 import { AppUser } from '@/models/user';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
-import { EventsProvider } from '@/providers/events_provider';
+import { EventsProvider } from '@/providers/social/events_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { EventsRepository } from '@/repositories/supabase_events_repository';
 import { EventDetailScreen } from '@/screens/events/event_detail/event_detail_screen';

@@ -7,8 +7,8 @@ import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleS
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Challenge, ChallengeIconCode, type LeaderboardEntry } from '@/models/challenge';
-import { useAuth } from '@/providers/auth_access';
-import { ChallengeProvider } from '@/providers/challenge_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { ChallengeProvider } from '@/providers/gamification/challenge_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { ACCENT, CARD, CARD_2, GREEN, GREY } from '@/screens/gamification/gamification_chrome';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
@@ -19,9 +19,9 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { MedalColors } from '@/colors/medal_colors';
+import { OrangeColors } from '@/colors/orange_colors';
 
 const XP_PER_LEVEL = 500;
 

@@ -7,15 +7,15 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type CommunityVote, COMMUNITY_VOTE_TYPE_INFO, type ThanksCandidate, THANKS_TYPE_INFO, THANKS_TYPES, type ThanksType } from '@/models/recognition';
-import { readAuth } from '@/providers/auth_access';
-import type { GamificationProvider } from '@/providers/gamification_provider';
+import { readAuth } from '@/providers/auth/auth_access';
+import type { GamificationProvider } from '@/providers/gamification/gamification_provider';
 import { ACCENT, CARD, CARD_2, GREEN, LIGHT_GREY, SectionTitle } from '@/screens/gamification/gamification_chrome';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const MAX_NOMINEES = 5;
 

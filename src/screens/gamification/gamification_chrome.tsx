@@ -6,12 +6,12 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readProvider } from '@/providers/provider_stack';
-import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
+import { AppTab, NavigationProvider } from '@/providers/navigation/navigation_provider';
 import type { PageStack } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const ACCENT = Palette.accent;
 export const GREEN = Palette.success;

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Season, type SeasonalChallenge, SeasonExtension } from '@/models/gamification';
 import { INTERACTION_TYPES, InteractionMilestones, type InteractionType } from '@/models/recognition';
-import { GamificationProvider } from '@/providers/gamification_provider';
+import { GamificationProvider } from '@/providers/gamification/gamification_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { CommunityTab } from '@/screens/gamification/community_tab';
 import { ACCENT, CARD, CARD_2, GREEN, GREY, ProgressBar, SectionTitle, share } from '@/screens/gamification/gamification_chrome';
@@ -19,8 +19,8 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TintColors } from '@/colors/tint_colors';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
   spring: { emoji: '🌸', name: 'Printemps', color: Palette.green },

@@ -6,7 +6,7 @@ import { Leaderboard, LeaderboardUserEntry } from '@/models/leaderboard';
 import { LeaderboardEntry, type RewardCategory } from '@/models/monthly_rewards';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
-import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
+import { SeasonalChallengesProvider } from '@/providers/gamification/seasonal_challenges_provider';
 import { challengeSections, levelShare } from '@/screens/gamification/challenges_screen';
 import { boardLayout } from '@/screens/gamification/leaderboard_screen';
 import { ShareOptionsSheet } from '@/screens/gamification/referral_screen';

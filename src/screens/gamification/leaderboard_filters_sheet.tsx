@@ -9,11 +9,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEPARTMENTS_BY_REGION, REGION_EMOJIS } from '@/models/french_departments';
 import { FRENCH_REGION_NAMES, FRENCH_REGIONS, type FrenchRegion } from '@/models/leaderboard';
-import type { LeaderboardProvider } from '@/providers/leaderboard_provider';
+import type { LeaderboardProvider } from '@/providers/gamification/leaderboard_provider';
 import { ACCENT, CARD, CARD_2, useNotifier } from '@/screens/gamification/gamification_chrome';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 type Provider = Pick<LeaderboardProvider, 'region' | 'department' | 'setRegion' | 'setDepartment' | 'setBikeType' | 'addListener' | 'removeListener' | 'version'>;
 

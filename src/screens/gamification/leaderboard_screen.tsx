@@ -8,7 +8,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Leaderboard, LEADERBOARD_PERIODS, type LeaderboardPeriod, type LeaderboardType, type LeaderboardUserEntry } from '@/models/leaderboard';
-import { LeaderboardProvider } from '@/providers/leaderboard_provider';
+import { LeaderboardProvider } from '@/providers/gamification/leaderboard_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { FiltersSheet } from '@/screens/gamification/leaderboard_filters_sheet';
 import { ACCENT, CARD, discoverRides, GREEN, PageBar, RED } from '@/screens/gamification/gamification_chrome';
@@ -21,9 +21,9 @@ import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { LeaderboardSkeleton } from '@/widgets/skeletons/skeletons';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { MedalColors } from '@/colors/medal_colors';
+import { StatusColors } from '@/colors/status_colors';
 
 /**
  * The board types offered. Every board counts ride participations; a kind of motorcycle is stored

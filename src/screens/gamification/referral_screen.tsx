@@ -10,9 +10,9 @@ import type { Referral, ReferralStatus } from '@/models/referral';
 import { hapticsPort } from '@/platform/haptics_port';
 import { shareSheetPort } from '@/platform/share_sheet_port';
 import { urlOpenerPort } from '@/platform/url_opener';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { useProvider } from '@/providers/provider_stack';
-import { ReferralProvider } from '@/providers/referral_provider';
+import { ReferralProvider } from '@/providers/gamification/referral_provider';
 import { ACCENT, CARD, CARD_2, GREEN, PageBar } from '@/screens/gamification/gamification_chrome';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import {
@@ -31,7 +31,8 @@ import { Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const NOTICE_GREEN = PaletteArgb.success;
 
@@ -159,11 +160,11 @@ export function ReferralScreen(_props: { params?: PageParams }) {
     const text = code.trim().toUpperCase();
     if (text === '') {
       Notices.show({ text: 'Veuillez entrer un code de parrainage', background: NOTICE_ORANGE });
-      return;
+      return false;
     }
     if (provider.referralCode !== '' && text === provider.referralCode) {
       Notices.show({ text: 'Vous ne pouvez pas utiliser votre propre code', background: NOTICE_RED });
-      return;
+      return false;
     }
     setValidating(true);
     const accepted = await provider.validateReferralCode(text);
@@ -175,6 +176,8 @@ export function ReferralScreen(_props: { params?: PageParams }) {
     } else {
       Notices.show({ text: provider.errorMessage ?? 'Code invalide', background: NOTICE_RED });
     }
+    // A code refused changed nothing: the code corrected is sent by the next press.
+    return accepted;
   };
 
   const stats = provider.stats;
@@ -225,9 +228,9 @@ export function ReferralScreen(_props: { params?: PageParams }) {
                 accessibilityLabel="Code de parrainage d'un ami"
                 maxLength={32}
               />
-              <Pressable onPress={() => void validate()} disabled={validating} accessibilityRole="button" accessibilityLabel="Valider" style={styles.validate}>
+              <GuardedPressable onPress={() => validate()} disabled={validating} accessibilityRole="button" accessibilityLabel="Valider" style={styles.validate}>
                 {validating ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.validateText}>Valider</Text>}
-              </Pressable>
+              </GuardedPressable>
             </View>
           </View>
 

@@ -9,7 +9,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { PredefinedChallenges, type Season, SEASON_INFO, SEASONS, type SeasonalChallenge } from '@/models/seasonal_challenge';
 import { useProvider } from '@/providers/provider_stack';
-import { SeasonalChallengesProvider } from '@/providers/seasonal_challenges_provider';
+import { SeasonalChallengesProvider } from '@/providers/gamification/seasonal_challenges_provider';
 import { ACCENT, CARD, CARD_2, GREEN, GREY, LIGHT_GREY, ProgressBar } from '@/screens/gamification/gamification_chrome';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -18,8 +18,8 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 const WINTER_SNOW = '❄\u{FE0F}';
 

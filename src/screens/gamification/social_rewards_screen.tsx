@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DYNAMIC_TITLE_INFO, DYNAMIC_TITLE_TYPES } from '@/models/dynamic_title';
 import { XP_ACTION_INFO } from '@/models/user_level';
 import { useProvider } from '@/providers/provider_stack';
-import { type RankingPeriod, SocialRewardsProvider, type XPGainEvent } from '@/providers/social_rewards_provider';
+import { type RankingPeriod, SocialRewardsProvider, type XPGainEvent } from '@/providers/gamification/social_rewards_provider';
 import { ACCENT, CARD, CARD_2, GREEN, GREY, PageBar, RED, SectionTitle } from '@/screens/gamification/gamification_chrome';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -18,8 +18,8 @@ import { NO_TEXT_SELECTION } from '@/ui/design_system/theme/no_text_selection';
 import { DateTime } from '@/utils/date_time';
 import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { DynamicTitleWidget, LevelProgressWidget, StreakWidget } from '@/widgets/gamification/level_widgets';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
+import { Palette } from '@/colors/palette';
+import { MedalColors } from '@/colors/medal_colors';
 
 /** "À l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j" (each count truncated). */
 export function gainAgo(at: DateTime, now: DateTime = DateTime.now()): string {
@@ -57,6 +57,7 @@ function Gain({ gain }: { gain: XPGainEvent }) {
 
 function ProgressionTab({ provider }: { provider: SocialRewardsProvider }) {
   const { profile, recentGains } = provider;
+  const connection = provider.connectionStreak;
   const stats = profile.stats;
   const cells: [string, string, string][] = [
     ['🏍\u{FE0F}', String(stats.ridesCompleted), 'Balades'],
@@ -70,7 +71,7 @@ function ProgressionTab({ provider }: { provider: SocialRewardsProvider }) {
     <ScrollView contentContainerStyle={styles.content}>
       <LevelProgressWidget info={profile.levelInfo} />
       <View style={{ height: 12 }} />
-      <StreakWidget streak={profile.streak} />
+      <StreakWidget streak={connection.streak} since={connection.since} />
       {recentGains.length > 0 ? (
         <>
           <SectionTitle title="XP Récents" />

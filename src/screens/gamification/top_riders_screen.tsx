@@ -8,9 +8,9 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type LeaderboardEntry, type MonthlyReward, REWARD_CATEGORIES, REWARD_CATEGORY_INFO, REWARD_TYPE_LABELS, type RewardCategory } from '@/models/monthly_rewards';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { useProvider } from '@/providers/provider_stack';
-import { RewardsProvider } from '@/providers/rewards_provider';
+import { RewardsProvider } from '@/providers/gamification/rewards_provider';
 import { ACCENT, CARD, CARD_2, discoverRides, GREEN, useNotifier } from '@/screens/gamification/gamification_chrome';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -21,8 +21,9 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { MedalColors } from '@/ui/design_system/tokens/medal_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { MedalColors } from '@/colors/medal_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const CATEGORY_UNITS: Readonly<Record<RewardCategory, string>> = {
   organizer: 'balades',
@@ -131,9 +132,9 @@ function UnclaimedSheet({ provider, rewards, close }: { provider: RewardsProvide
               </View>
               <Text style={{ fontSize: 26 }}>{REWARD_EMOJI}</Text>
             </View>
-            <Pressable onPress={() => void claim(reward)} disabled={claiming !== null} accessibilityRole="button" style={styles.claimButton}>
+            <GuardedPressable onPress={() => claim(reward)} disabled={claiming !== null} accessibilityRole="button" style={styles.claimButton}>
               {claiming === reward.id ? <ActivityIndicator color={Palette.black} /> : <Text style={styles.claimText}>Réclamer</Text>}
-            </Pressable>
+            </GuardedPressable>
           </View>
         ))}
       </ScrollView>

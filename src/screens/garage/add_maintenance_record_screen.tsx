@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { MaintenanceType } from '@/models/maintenance';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
@@ -24,7 +25,7 @@ import { pickDate } from '@/screens/garage/date_picker_sheet';
 import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { AccentTile, GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
 import { historyDate } from '@/screens/garage/maintenance_section';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'AddMaintenanceRecord';
@@ -179,8 +180,8 @@ export function AddMaintenanceRecordScreen() {
         {custom || selected ? (
           <>
             <Text style={styles.section}>Détails</Text>
-            {custom ? <LabelledField label="Titre de l'opération *" value={title} onChangeText={setTitle} placeholder="Ex: Changement rétroviseurs" error={errors?.title} testID="record-title" /> : null}
-            <LabelledField label="Description / Notes" value={description} onChangeText={setDescription} placeholder="Ex: Huile Motul 5100 10W40, filtre K&N..." multiline testID="record-description" />
+            {custom ? <LabelledField label="Titre de l'opération *" value={title} onChangeText={setTitle} placeholder="Ex: Changement rétroviseurs" maxLength={FieldLimits.maintenanceTitle} error={errors?.title} testID="record-title" /> : null}
+            <LabelledField label="Description / Notes" value={description} onChangeText={setDescription} placeholder="Ex: Huile Motul 5100 10W40, filtre K&N..." multiline maxLength={FieldLimits.maintenanceDescription} testID="record-description" />
           </>
         ) : null}
         <Text style={styles.section}>Date et kilométrage</Text>
@@ -193,7 +194,7 @@ export function AddMaintenanceRecordScreen() {
         </View>
         <Text style={styles.section}>Informations optionnelles</Text>
         <LabelledField label="Coût" value={cost} onChangeText={setCost} keyboardType="decimal-pad" suffix="€" testID="record-cost" />
-        <LabelledField label="Lieu" value={place} onChangeText={setPlace} placeholder="Garage, maison..." testID="record-place" />
+        <LabelledField label="Lieu" value={place} onChangeText={setPlace} placeholder="Garage, maison..." maxLength={FieldLimits.maintenanceLocation} testID="record-place" />
         <GarageButton label="Enregistrer l'entretien" icon="check" onPress={() => void save()} busy={saving} disabled={!canSave} testID="record-save" />
       </ScrollView>
     </SafeAreaView>

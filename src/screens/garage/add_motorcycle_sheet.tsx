@@ -6,10 +6,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { CarteGriseData } from '@/models/carte_grise_data';
 import type { MotorcycleBrand } from '@/models/motorcycle';
 import { hapticsPort } from '@/platform/haptics_port';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { Validators } from '@/services/security/validators';
@@ -30,7 +31,7 @@ import {
   yearMessage,
 } from '@/screens/garage/garage_form_checks';
 import { AccentTile, GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const TAG = 'AddMotorcycleSheet';
 
@@ -191,12 +192,12 @@ export function AddMotorcycleSheet({ onClose }: { onClose: () => void; stack?: P
         <GarageButton label="Scanner ma carte grise" icon="credit-card-scan-outline" variant="outlined" onPress={() => void scan()} testID="scan-carte-grise" />
         <Text style={styles.label}>Marque *</Text>
         <BrandPicker brands={provider.brands} selected={brand} onSelect={setBrand} />
-        <LabelledField label="Modèle *" value={values.model} onChangeText={set('model')} placeholder="Ex: MT-09, Africa Twin, GSX-R..." error={errors?.model} testID="add-model" />
+        <LabelledField label="Modèle *" value={values.model} onChangeText={set('model')} placeholder="Ex: MT-09, Africa Twin, GSX-R..." maxLength={FieldLimits.motorcycleModel} error={errors?.model} testID="add-model" />
         <View style={styles.pair}>
           <LabelledField label="Année *" value={values.year} onChangeText={set('year')} keyboardType="number-pad" digitsOnly maxLength={4} error={errors?.year} testID="add-year" />
           <LabelledField label="Kilométrage" value={values.kilometers} onChangeText={set('kilometers')} keyboardType="number-pad" suffix="km" error={errors?.kilometers} testID="add-kilometers" />
         </View>
-        <LabelledField label="Plaque d'immatriculation" value={plate} onChangeText={setPlate} placeholder="Ex: AB-123-CD (optionnel)" autoCapitalize="characters" testID="add-plate" />
+        <LabelledField label="Plaque d'immatriculation" value={plate} onChangeText={setPlate} placeholder="Ex: AB-123-CD (optionnel)" autoCapitalize="characters" maxLength={FieldLimits.licensePlate} testID="add-plate" />
         <Text style={styles.label}>Intervalle d&apos;entretien</Text>
         <View style={styles.chips}>
           {SERVICE_INTERVAL_PRESETS.map((preset) => (

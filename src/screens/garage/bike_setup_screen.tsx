@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { Motorcycle } from '@/models/motorcycle';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { useProvider } from '@/providers/provider_stack';
@@ -23,10 +24,10 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { pickDate } from '@/screens/garage/date_picker_sheet';
-import { readWholeNumber } from '@/screens/garage/garage_form_checks';
+import { odometerValue, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { MAINTENANCE_ROUTE, replaceGarageRoute } from '@/screens/garage/garage_routes';
 import { GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'BikeSetupScreen';
@@ -52,7 +53,8 @@ export interface SetupValues {
 
 export type SetupErrors = Partial<Record<'brand' | 'model' | 'year' | 'kilometers' | 'oilKilometers', string>>;
 
-export function setupErrors(v: SetupValues, now: Date = new Date()): SetupErrors {
+/** `odometer` is the edited motorcycle's reading, which a new one never goes below. */
+export function setupErrors(v: SetupValues, now: Date = new Date(), odometer: number | null = null): SetupErrors {
   const errors: SetupErrors = {};
   if (v.brand.trim() === '') errors.brand = 'Requis';
   if (v.model.trim() === '') errors.model = 'Requis';
@@ -62,6 +64,10 @@ export function setupErrors(v: SetupValues, now: Date = new Date()): SetupErrors
   }
   if (v.kilometers.trim() === '') errors.kilometers = 'Veuillez entrer le kilométrage';
   else if (readWholeNumber(v.kilometers) === null) errors.kilometers = 'Kilométrage invalide';
+  else if (odometer !== null) {
+    const reading = odometerValue(v.kilometers, odometer);
+    if ('error' in reading) errors.kilometers = reading.error;
+  }
   if (v.oilKilometers.trim() === '') {
     if (v.hasOilDate) errors.oilKilometers = 'Veuillez entrer le kilométrage de la dernière vidange';
   } else {
@@ -191,7 +197,7 @@ export function BikeSetupScreen() {
 
   const save = async () => {
     if (saving) return;
-    const found = setupErrors(values);
+    const found = setupErrors(values, new Date(), edited?.currentKilometers ?? null);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (editId && !edited) {
@@ -262,12 +268,12 @@ export function BikeSetupScreen() {
         {missing ? <Text style={interStyle(13, 500, { color: GarageColors.red, marginTop: 12 })}>Cette moto n&apos;est plus dans votre garage.</Text> : null}
         <Text style={styles.section}>Informations de base</Text>
         <View style={styles.pair}>
-          <LabelledField label="Marque" value={values.brand} onChangeText={set('brand')} error={errors.brand} testID="setup-brand" />
-          <LabelledField label="Modèle" value={values.model} onChangeText={set('model')} error={errors.model} testID="setup-model" />
+          <LabelledField label="Marque" value={values.brand} onChangeText={set('brand')} maxLength={FieldLimits.motorcycleBrand} error={errors.brand} testID="setup-brand" />
+          <LabelledField label="Modèle" value={values.model} onChangeText={set('model')} maxLength={FieldLimits.motorcycleModel} error={errors.model} testID="setup-model" />
         </View>
         <View style={styles.pair}>
           <LabelledField label="Année" value={values.year} onChangeText={set('year')} keyboardType="number-pad" error={errors.year} testID="setup-year" />
-          <LabelledField label="Immatriculation" value={plate} onChangeText={setPlate} autoCapitalize="characters" testID="setup-plate" />
+          <LabelledField label="Immatriculation" value={plate} onChangeText={setPlate} autoCapitalize="characters" maxLength={FieldLimits.licensePlate} testID="setup-plate" />
         </View>
         <Text style={styles.section}>Kilométrage actuel</Text>
         <Text style={styles.line}>Entrez le kilométrage actuel pour configurer les rappels d&apos;entretien</Text>

@@ -24,7 +24,7 @@ import { usePageStack, type PageParams, type PageStack } from '@/screens/home/pa
 import { AddMotorcycleSheet } from '@/screens/garage/add_motorcycle_sheet';
 import { GarageButton, GarageColors, ProgressBar } from '@/screens/garage/garage_ui';
 import { MotorcycleDetailsSheet } from '@/screens/garage/motorcycle_details_sheet';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'BikesScreen';

@@ -20,8 +20,8 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
 import { readWholeNumber } from '@/screens/garage/garage_form_checks';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 const TAG = 'CarteGriseScan';
 

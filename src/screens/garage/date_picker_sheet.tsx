@@ -9,7 +9,7 @@ import { fullMonthDate } from '@/utils/french_dates';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GarageButton, GarageColors } from '@/screens/garage/garage_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 function clampDay(date: Date, first: Date, last: Date): Date {
   const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());

@@ -30,7 +30,7 @@ import { vincentyDistanceMeters } from '@/utils/geodesy';
 import { NOTICE_RED, Notices } from '@/widgets/common/notice_host';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { GarageColors } from '@/screens/garage/garage_ui';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const TAG = 'DealerMapSelection';
 export const FRANCE_CENTER: LatLng = { latitude: 46.603354, longitude: 1.888334 };

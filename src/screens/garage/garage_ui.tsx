@@ -5,11 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type K
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { OrangeColors } from '@/colors/orange_colors';
+import { StatusColors } from '@/colors/status_colors';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
 
 export const GarageColors = {
   accent: Palette.accent,

@@ -99,6 +99,13 @@ describe('form checks', () => {
     [{ oilKilometers: '15001' }, { oilKilometers: 'Doit être inférieur au kilométrage actuel' }],
   ])('setup %p gives %p', (change, expected) => expect(setupErrors({ ...base, ...change }, NOW)).toEqual(expected));
 
+  // Editing a motorcycle whose odometer reads 15000: the reading may stay or go up, never down.
+  it.each<[string, Record<string, string>]>([
+    ['15000', {}],
+    ['15001', {}],
+    ['14999', { kilometers: 'Le kilométrage ne peut pas être inférieur au kilométrage actuel (15000 km)' }],
+  ])('an edit to %p gives %p', (kilometers, expected) => expect(setupErrors({ ...base, kilometers }, NOW, 15000)).toEqual(expected));
+
   it.each([
     [false, '', '12500', { title: null, kilometers: null }],
     [true, '  ', '12500', { title: 'Veuillez entrer un titre', kilometers: null }],
@@ -145,7 +152,9 @@ describe('rides home alert card', () => {
   const actions = { onRequestQuote: jest.fn(), onDismiss: jest.fn(), onFindDealer: jest.fn() };
   it.each([
     [[alertOf(350, 'high')], null, ['Entretien recommande', 'Entretien kilométrique · Honda CB650R', 'Dans 350 km', 'Trouver un garage', 'Plus tard']],
-    [[alertOf(-120, 'critical')], MotorcycleDealer.fromJson({ id: 'd', name: 'Moto Azur', distance_km: 3.24 }), ['Depasse de 120 km', 'Moto Azur · 3.2 km', 'Demander un devis']],
+    [[alertOf(-120, 'critical')], MotorcycleDealer.fromJson({ id: 'd', name: 'Moto Azur', email: 'atelier@moto-azur.fr', distance_km: 3.24 }), ['Depasse de 120 km', 'Moto Azur · 3.2 km', 'Demander un devis']],
+    // A dealer the server cannot mail is named, but offers no quote.
+    [[alertOf(-120, 'critical')], MotorcycleDealer.fromJson({ id: 'd', name: 'Moto Muette', distance_km: 1 }), ['Moto Muette · 1.0 km', 'Trouver un garage']],
     [[alertOf(300, 'medium', 'a'), alertOf(-5, 'critical', 'b'), alertOf(900, 'low', 'c')], null, ['3 entretiens a prevoir', "Consultez votre carnet d'entretien", 'Voir']],
   ])('card %#', (alerts, dealer, texts) => {
     render(<HomeMaintenanceAlert alerts={alerts} dealer={dealer} isPreferredDealer={false} {...actions} />);
@@ -155,7 +164,7 @@ describe('rides home alert card', () => {
 });
 
 describe('quote request on the backend', () => {
-  it('refuses a blank phone, then stores one request mailed to the dealer and one lead; a second one the same day is refused', async () => {
+  it('refuses a blank or unreadable phone, then stores one request mailed to the dealer and one lead; a second one the same day is refused', async () => {
     const { data: rows, error } = await createServiceClient()
       .from('motorcycle_dealers')
       .insert([
@@ -181,6 +190,10 @@ describe('quote request on the backend', () => {
     fireEvent.changeText(screen.getByTestId('quote-phone'), '   ');
     fireEvent.press(screen.getByTestId('quote-submit'));
     expect(shown).toHaveBeenCalledWith({ text: 'Veuillez renseigner votre numéro de téléphone' });
+    fireEvent.changeText(screen.getByTestId('quote-phone'), 'abcdef');
+    fireEvent.press(screen.getByTestId('quote-submit'));
+    expect(shown).toHaveBeenLastCalledWith({ text: 'Numéro de téléphone invalide' });
+    expect(screen.getByTestId('quote-phone').props.maxLength).toBe(30);
     fireEvent.press(screen.getByText('Cette semaine'));
     fireEvent.changeText(screen.getByTestId('quote-phone'), ' 06 12 34 56 78 ');
     fireEvent.changeText(screen.getByTestId('quote-message'), '   ');
@@ -196,14 +209,19 @@ describe('quote request on the backend', () => {
     const { data: mails } = await service.from('email_deliveries').select('recipient').eq('lead_id', requests![0].id);
     expect(mails).toEqual([{ recipient: 'atelier@moto-devis.fr' }]);
 
-    fireEvent.press(screen.getByTestId('quote-submit'));
-    await waitFor(() => expect(shown).toHaveBeenLastCalledWith({ text: "Vous avez déjà envoyé une demande à ce concessionnaire aujourd'hui. Il vous recontactera." }));
+    // A later tap (the button ignores one within a double tap's time of the last) is refused by the server.
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('quote-submit'));
+      expect(shown).toHaveBeenLastCalledWith({ text: "Vous avez déjà envoyé une demande à ce concessionnaire aujourd'hui. Il vous recontactera." });
+    });
     screen.unmount();
     render(<QuoteRequestSheet alert={alert} dealer={mute} onSent={sent} senders={senders} />);
     fireEvent.changeText(screen.getByTestId('quote-phone'), '06 12 34 56 78');
     fireEvent.press(screen.getByTestId('quote-submit'));
     await waitFor(() => expect(shown).toHaveBeenLastCalledWith({ text: 'Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement.' }));
     expect(sent).toHaveBeenCalledTimes(1);
+    // Neither the refused number nor the dealer without an address left a request behind.
+    expect((await service.from('quote_requests').select('id').eq('user_id', rider.user.id)).data).toHaveLength(1);
     shown.mockRestore();
   });
 });
@@ -246,6 +264,36 @@ describe('bike set-up on the backend', () => {
       expect(data).toEqual([{ model: 'CB650R Neo', license_plate: null }]);
     });
     await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  });
+
+  it('refuses a lower odometer on the page with the garage\'s words, sending nothing', async () => {
+    const rider = await createSignedInClient();
+    const api = new DealerApiService({}, () => rider.client);
+    const garage = new MotorcycleProvider(api, () => rider.user.id);
+    const added = (await garage.addMotorcycle('Honda', 'CB650R', 2021, { currentKilometers: 15000 }))!;
+    const update = jest.spyOn(garage, 'updateMotorcycle');
+    const navigation = { goBack: jest.fn(), dispatch: jest.fn() } as unknown as NavigationProp<ParamListBase>;
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <ProviderStack entries={[providerEntry({ type: MotorcycleProvider, mode: 'shared', value: garage })]}>
+          <OverlayHost>
+            <NavigationContext.Provider value={navigation}>
+              <NavigationRouteContext.Provider value={{ key: 'setup', name: 'BikeSetupScreen', params: { motorcycleName: '', motorcycleId: added.id } }}>
+                <BikeSetupScreen />
+              </NavigationRouteContext.Provider>
+            </NavigationContext.Provider>
+          </OverlayHost>
+        </ProviderStack>
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('setup-kilometers').props.value).toBe('15000'));
+    fireEvent.changeText(screen.getByTestId('setup-kilometers'), '12000');
+    fireEvent.press(screen.getByTestId('setup-save'));
+    expect(await screen.findByText('Le kilométrage ne peut pas être inférieur au kilométrage actuel (15000 km)')).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    const { data } = await rider.client.from('user_motorcycles').select('current_kilometers').eq('id', added.id).single();
+    expect(data).toEqual({ current_kilometers: 15000 });
   });
 });
 

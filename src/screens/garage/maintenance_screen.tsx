@@ -33,7 +33,7 @@ import { ADD_MAINTENANCE_RECORD_ROUTE, BIKE_SETUP_ROUTE, pushGarageRoute } from 
 import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } from '@/screens/garage/garage_ui';
 import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, reminderDate, sortedReminders } from '@/screens/garage/maintenance_section';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
 
 const TAG = 'MaintenanceScreen';
@@ -92,13 +92,20 @@ function LoadingDialog({ message, onCancel }: { message: string; onCancel?: () =
 
 /**
  * Runs the work under a dialog that a tap outside does not close; the dialog goes whatever
- * happens. With `cancellable`, the rider may close the wait (the work still ends as it would).
+ * happens. With `onCancel`, the rider may close the wait with "Annuler": the caller is told, and
+ * drops what the work still brings.
  */
-async function underDialog<T>(overlay: OverlayHandle, message: string, work: () => Promise<T>, cancellable = false): Promise<T> {
+async function underDialog<T>(overlay: OverlayHandle, message: string, work: () => Promise<T>, onCancel?: () => void): Promise<T> {
   let close: (() => void) | null = null;
+  const cancel = onCancel
+    ? () => {
+        onCancel();
+        close?.();
+      }
+    : undefined;
   void overlay.present<void>((done) => {
     close = () => done();
-    return <LoadingDialog message={message} onCancel={cancellable ? () => done() : undefined} />;
+    return <LoadingDialog message={message} onCancel={cancel} />;
   });
   try {
     return await work();
@@ -116,7 +123,7 @@ async function dealerSearchPosition(): Promise<Position | null> {
   return LocationRegistry.get().getCurrentPosition({ accuracy: 'high', distanceFilter: 0 }, DEALER_FIX_TIME_LIMIT_MS, 'GPS timeout après 15s');
 }
 
-async function openDealerSearch(overlay: OverlayHandle, brand: string): Promise<void> {
+export async function openDealerSearch(overlay: OverlayHandle, brand: string): Promise<void> {
   const opener = urlOpenerPort();
   const withoutPosition = async () => {
     const url = dealerSearchUrl(brand, null);
@@ -124,6 +131,7 @@ async function openDealerSearch(overlay: OverlayHandle, brand: string): Promise<
     else Notices.show({ text: "Impossible d'ouvrir Google Maps", background: NOTICE_RED, durationMs: 4000 });
   };
   let url: string | null = null;
+  let cancelled = false;
   try {
     url = await underDialog(
       overlay,
@@ -132,11 +140,15 @@ async function openDealerSearch(overlay: OverlayHandle, brand: string): Promise<
         const fix = await dealerSearchPosition();
         return fix ? dealerSearchUrl(brand, { latitude: fix.latitude, longitude: fix.longitude }) : null;
       },
-      true,
+      () => {
+        cancelled = true;
+      },
     );
   } catch (error) {
     AppLogger.warning(`Position indisponible pour la recherche: ${String(error)}`, TAG);
   }
+  // "Annuler" ends the search: a fix or a time-out that comes later opens nothing.
+  if (cancelled) return;
   if (url && (await opener.canOpen(url))) await opener.open(url);
   else await withoutPosition();
 }

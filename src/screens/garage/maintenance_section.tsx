@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { MaintenanceRecord, MaintenanceReminder, MaintenanceStatus, MaintenanceType } from '@/models/maintenance';
 import type { Motorcycle } from '@/models/motorcycle';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
@@ -21,7 +22,7 @@ import { pdfDate } from '@/services/garage/maintenance_dates';
 import { pickDate } from '@/screens/garage/date_picker_sheet';
 import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, ProgressBar, groupedKm, progressColor } from '@/screens/garage/garage_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const TAG = 'MaintenanceSection';
 
@@ -158,10 +159,10 @@ export function MarkCompletedSheet({ reminder, onDone, withDateAndKilometers = f
             <LabelledField label="Kilométrage au moment de l'entretien" value={kilometers} onChangeText={setKilometers} keyboardType="number-pad" suffix="km" testID="complete-kilometers" />
           </>
         ) : null}
-        <LabelledField label="Description (optionnel)" value={description} onChangeText={setDescription} placeholder="Ex: Huile Motul 5100" multiline testID="complete-description" />
+        <LabelledField label="Description (optionnel)" value={description} onChangeText={setDescription} placeholder="Ex: Huile Motul 5100" multiline maxLength={FieldLimits.maintenanceDescription} testID="complete-description" />
         <View style={styles.pair}>
           <LabelledField label="Coût (optionnel)" value={cost} onChangeText={setCost} keyboardType="decimal-pad" suffix="€" testID="complete-cost" />
-          <LabelledField label="Lieu (optionnel)" value={place} onChangeText={setPlace} placeholder="Garage..." testID="complete-place" />
+          <LabelledField label="Lieu (optionnel)" value={place} onChangeText={setPlace} placeholder="Garage..." maxLength={FieldLimits.maintenanceLocation} testID="complete-place" />
         </View>
         {failed ? <Text style={interStyle(13, 500, { color: GarageColors.red, marginBottom: 8 })}>L&apos;entretien n&apos;a pas pu être enregistré. Réessayez.</Text> : null}
         <GarageButton label="Valider l'entretien" icon="check" onPress={() => void validate()} busy={busy} testID="complete-validate" />

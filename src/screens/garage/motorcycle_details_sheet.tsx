@@ -5,6 +5,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { Motorcycle } from '@/models/motorcycle';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { hapticsPort } from '@/platform/haptics_port';
@@ -27,7 +28,7 @@ import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { ADD_MAINTENANCE_RECORD_ROUTE, pushGarageRoute } from '@/screens/garage/garage_routes';
 import { AccentTile, GarageButton, GarageColors, LabelledField, SectionTitle, SheetHandle } from '@/screens/garage/garage_ui';
 import { MaintenanceSection } from '@/screens/garage/maintenance_section';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const TAG = 'MotorcycleDetailsSheet';
 
@@ -49,14 +50,21 @@ function EditDialog({ motorcycle, onClose }: { motorcycle: Motorcycle; onClose: 
   const [plate, setPlate] = useState(motorcycle.licensePlate ?? '');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const save = async () => {
+  // A form refused as typed answers false at once: the corrected one is sent by the next press.
+  const save = (): false | Promise<void> => {
     const result = editChanges(model, plate);
-    if ('error' in result) return setError(result.error);
+    if ('error' in result) {
+      setError(result.error);
+      return false;
+    }
+    return store(result.changes);
+  };
+  const store = async (changes: Parameters<MotorcycleProvider['updateMotorcycle']>[1]) => {
     hapticsPort().impact('medium');
     setBusy(true);
     let ok = false;
     try {
-      ok = await readProvider(MotorcycleProvider).updateMotorcycle(motorcycle.id, result.changes);
+      ok = await readProvider(MotorcycleProvider).updateMotorcycle(motorcycle.id, changes);
     } catch (e) {
       AppLogger.warning(`Mise à jour de moto en échec: ${String(e)}`, TAG);
     }
@@ -72,12 +80,12 @@ function EditDialog({ motorcycle, onClose }: { motorcycle: Motorcycle; onClose: 
       actions={
         <>
           <DialogTextButton label="Annuler" onPressed={() => onClose(false)} />
-          <DialogTextButton label={busy ? '...' : 'Enregistrer'} color={GarageColors.accent} onPressed={() => void (busy ? undefined : save())} />
+          <DialogTextButton label={busy ? '...' : 'Enregistrer'} color={GarageColors.accent} onPressed={() => (busy ? false : save())} />
         </>
       }
     >
-      <LabelledField label="Modèle" value={model} onChangeText={setModel} error={error} testID="edit-model" />
-      <LabelledField label="Plaque d'immatriculation" value={plate} onChangeText={setPlate} placeholder="AB-123-CD" autoCapitalize="characters" testID="edit-plate" />
+      <LabelledField label="Modèle" value={model} onChangeText={setModel} maxLength={FieldLimits.motorcycleModel} error={error} testID="edit-model" />
+      <LabelledField label="Plaque d'immatriculation" value={plate} onChangeText={setPlate} placeholder="AB-123-CD" autoCapitalize="characters" maxLength={FieldLimits.licensePlate} testID="edit-plate" />
     </AppDialog>
   );
 }
@@ -86,13 +94,19 @@ function MileageDialog({ motorcycle, onClose }: { motorcycle: Motorcycle; onClos
   const [text, setText] = useState(String(motorcycle.currentKilometers));
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const save = async () => {
+  const save = (): false | Promise<void> => {
     const result = odometerValue(text, motorcycle.currentKilometers);
-    if ('error' in result) return setError(result.error);
+    if ('error' in result) {
+      setError(result.error);
+      return false;
+    }
+    return store(result.kilometers);
+  };
+  const store = async (kilometers: number) => {
     setBusy(true);
     let ok = false;
     try {
-      ok = await readProvider(MotorcycleProvider).updateMileage(motorcycle.id, result.kilometers);
+      ok = await readProvider(MotorcycleProvider).updateMileage(motorcycle.id, kilometers);
     } catch (e) {
       AppLogger.warning(`Mise à jour du kilométrage en échec: ${String(e)}`, TAG);
     }
@@ -108,7 +122,7 @@ function MileageDialog({ motorcycle, onClose }: { motorcycle: Motorcycle; onClos
       actions={
         <>
           <DialogTextButton label="Annuler" onPressed={() => onClose(false)} />
-          <DialogTextButton label={busy ? '...' : 'Enregistrer'} color={GarageColors.accent} onPressed={() => void (busy ? undefined : save())} />
+          <DialogTextButton label={busy ? '...' : 'Enregistrer'} color={GarageColors.accent} onPressed={() => (busy ? false : save())} />
         </>
       }
     >

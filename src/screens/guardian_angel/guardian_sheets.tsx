@@ -5,13 +5,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { GuardianSettings } from '@/models/guardian';
 import { contactsPort, type ContactsPort } from '@/platform/contacts_port';
 import { AppLogger } from '@/logging/app_logger';
 import { Validators } from '@/services/security/validators';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 const ORANGE = Palette.accent;
 const GREEN = Palette.green;
@@ -35,7 +37,7 @@ export function checkNewContact(name: string, phone: string, email: string, rela
   return { contact: { name: n, phone: p, email: e ? e : null, relationship } };
 }
 
-function Field({ label, value, onChange, keyboardType, testID }: { label: string; value: string; onChange: (t: string) => void; keyboardType?: KeyboardTypeOptions; testID: string }) {
+function Field({ label, value, onChange, keyboardType, maxLength, testID }: { label: string; value: string; onChange: (t: string) => void; keyboardType?: KeyboardTypeOptions; maxLength: number; testID: string }) {
   return (
     <TextInput
       style={styles.input}
@@ -45,6 +47,7 @@ function Field({ label, value, onChange, keyboardType, testID }: { label: string
       placeholderTextColor="rgba(255,255,255,0.4)"
       accessibilityLabel={label}
       keyboardType={keyboardType}
+      maxLength={maxLength}
       testID={testID}
     />
   );
@@ -65,7 +68,10 @@ export function AddContactSheet({ onAdd, close, isMounted, contacts }: AddContac
   const [relationship, setRelationship] = useState<string | null>(null);
   const [relationOpen, setRelationOpen] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  // One guard for the buttons that add or close: a double tap on "Ajouter" adds the contact once.
+  const guard = usePressGuard();
+  // The phone book's own: the contact it fills in is then added at once.
+  const pickGuard = usePressGuard();
 
   const fromPhoneBook = async () => {
     const port = contacts ?? contactsPort();
@@ -87,40 +93,39 @@ export function AddContactSheet({ onAdd, close, isMounted, contacts }: AddContac
     }
   };
 
-  const add = async () => {
-    if (busy) return;
+  /** Adds the contact; answers false when nothing was added, so that a corrected form is sent at once. */
+  const add = async (): Promise<boolean> => {
     const checked = checkNewContact(name, phone, email, relationship);
     if ('error' in checked) {
       setError(checked.error);
       if (checked.error === REQUIRED_TEXT) Notices.show({ text: REQUIRED_TEXT, background: NOTICE_ORANGE, durationMs: 4000 });
-      return;
+      return false;
     }
     setError(null);
-    setBusy(true);
     const kept = await onAdd(checked.contact);
-    setBusy(false);
     if (!kept) {
       setError("Le contact n'a pas pu être enregistré. Réessayez.");
-      return;
+      return false;
     }
     close(checked.contact);
+    return true;
   };
 
   return (
     <View style={styles.sheet} testID="add-contact-sheet">
       <View style={styles.headRow}>
         <Text style={styles.title}>Nouveau contact d&apos;urgence</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => close()}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => guard.run(() => close())}>
           <Text style={styles.close}>✕</Text>
         </Pressable>
       </View>
-      <Pressable accessibilityRole="button" style={[styles.button, styles.outlined]} onPress={() => void fromPhoneBook()} testID="add-contact-phone-book">
+      <Pressable accessibilityRole="button" style={[styles.button, styles.outlined]} onPress={() => pickGuard.run(fromPhoneBook)} testID="add-contact-phone-book">
         <Text style={[styles.buttonText, { color: ORANGE }]}>Choisir dans le répertoire</Text>
       </Pressable>
       <Text style={styles.divider}>ou saisir manuellement</Text>
-      <Field label="Nom *" value={name} onChange={setName} testID="add-contact-name" />
-      <Field label="Téléphone *" value={phone} onChange={setPhone} keyboardType="phone-pad" testID="add-contact-phone" />
-      <Field label="Email (optionnel)" value={email} onChange={setEmail} keyboardType="email-address" testID="add-contact-email" />
+      <Field label="Nom *" value={name} onChange={setName} maxLength={FieldLimits.contactName} testID="add-contact-name" />
+      <Field label="Téléphone *" value={phone} onChange={setPhone} keyboardType="phone-pad" maxLength={FieldLimits.contactPhone} testID="add-contact-phone" />
+      <Field label="Email (optionnel)" value={email} onChange={setEmail} keyboardType="email-address" maxLength={FieldLimits.contactEmail} testID="add-contact-email" />
       <Pressable accessibilityRole="button" style={styles.input} onPress={() => setRelationOpen((o) => !o)} testID="add-contact-relation">
         <Text style={{ color: relationship ? Palette.white : 'rgba(255,255,255,0.4)' }}>{relationship ?? 'Relation'}</Text>
       </Pressable>
@@ -147,10 +152,10 @@ export function AddContactSheet({ onAdd, close, isMounted, contacts }: AddContac
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.outlined, { flex: 1 }]} onPress={() => close()}>
+        <Pressable accessibilityRole="button" style={[styles.button, styles.outlined, { flex: 1 }]} onPress={() => guard.run(() => close())}>
           <Text style={styles.buttonText}>Annuler</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" style={[styles.button, { flex: 2, backgroundColor: ORANGE }]} onPress={() => void add()} testID="add-contact-submit">
+        <Pressable accessibilityRole="button" style={[styles.button, { flex: 2, backgroundColor: ORANGE }]} onPress={() => guard.run(add)} testID="add-contact-submit">
           <Text style={styles.buttonText}>Ajouter</Text>
         </Pressable>
       </View>
@@ -183,17 +188,16 @@ export interface SettingsSheetProps {
 export function GuardianSettingsSheet({ initial, onSave, close }: SettingsSheetProps) {
   const [working, setWorking] = useState(initial);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    if (busy) return;
-    setBusy(true);
+  const guard = usePressGuard();
+  /** Saves; answers false when nothing was saved, so that "Réessayez" is answered at once. */
+  const save = async (): Promise<boolean> => {
     const saved = await onSave(working);
-    setBusy(false);
     if (!saved) {
       setError("Paramètres non enregistrés. Vérifiez votre connexion et réessayez.");
-      return;
+      return false;
     }
     close(working);
+    return true;
   };
   return (
     <View style={styles.sheet} testID="guardian-settings-sheet">
@@ -221,7 +225,7 @@ export function GuardianSettingsSheet({ initial, onSave, close }: SettingsSheetP
           {error}
         </Text>
       ) : null}
-      <Pressable accessibilityRole="button" style={[styles.button, { backgroundColor: GREEN, marginTop: 16 }]} onPress={() => void save()} testID="guardian-settings-save">
+      <Pressable accessibilityRole="button" style={[styles.button, { backgroundColor: GREEN, marginTop: 16 }]} onPress={() => guard.run(save)} testID="guardian-settings-save">
         <Text style={styles.buttonText}>Enregistrer</Text>
       </Pressable>
     </View>

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { untilGone, untilValue } from '@/test_support/until';
+import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GuardianSettings } from '@/models/guardian';
 import { SafetyContact, type SafetyContactStore } from '@/models/safety_contact';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import { checkNewContact } from '@/screens/guardian_angel/guardian_sheets';
 import { VududaruRavodScreen } from '@/screens/guardian_angel/vududaru_ravod_screen';
 import { SupabaseService } from '@/backend/supabase_service';
@@ -171,6 +172,26 @@ describe('contacts and SOS', () => {
     } finally {
       setUrlOpenerPort(null);
       LocationRegistry.install(null);
+    }
+  });
+
+  it('shows a contact who accepted while the page was open once the rider comes back to the app', async () => {
+    const changes: ((state: AppStateStatus) => void)[] = [];
+    const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {
+      if (type === 'change') changes.push(handler as (state: AppStateStatus) => void);
+      return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+    });
+    try {
+      await service.addContact('Paul', '0611223344');
+      await openScreen();
+      expect(screen.getByText('En attente : ce contact doit ouvrir le lien reçu par SMS pour accepter vos alertes')).toBeTruthy();
+      // Paul opens the texted link on his own phone.
+      await createServiceClient().from('emergency_contacts').update({ confirmed_at: new Date().toISOString() }).eq('user_id', rider.user.id).eq('name', 'Paul');
+      await act(async () => changes.forEach((change) => change('active')));
+      expect(await screen.findByText('✓ A accepté vos alertes')).toBeTruthy();
+      expect(screen.queryByText('En attente : ce contact doit ouvrir le lien reçu par SMS pour accepter vos alertes')).toBeNull();
+    } finally {
+      listen.mockRestore();
     }
   });
 });

@@ -4,17 +4,17 @@
  * settings with their sheet. Every message it shows follows what was really done.
  */
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { EmergencyContact, GuardianAlert, GuardianSettings } from '@/models/guardian';
 import { latLng } from '@/models/model_json';
 import { SafetyContact } from '@/models/safety_contact';
 import { shareSheetPort } from '@/platform/share_sheet_port';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { sosToldNotice } from '@/providers/sos_told_notice';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { sosToldNotice } from '@/providers/safety/sos_told_notice';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import { AddContactSheet, GuardianSettingsSheet, type NewContact } from '@/screens/guardian_angel/guardian_sheets';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { LocationService } from '@/services/gps/location_service';
@@ -33,8 +33,9 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'VududaruRavod';
 const GREEN = Palette.green;
@@ -119,10 +120,11 @@ function ContactCard({ contact, confirmed, onCall, onDelete, onResend }: Contact
   );
 }
 
-function QuickAction({ label, glyph, color, enabled, onPress }: { label: string; glyph: string; color: string; enabled: boolean; onPress: () => void }) {
+function QuickAction({ label, glyph, color, enabled, onPress }: { label: string; glyph: string; color: string; enabled: boolean; onPress: () => unknown }) {
   const shown = enabled ? color : Palette.border;
+  // Held until the action settled: a double tap on "SOS" sends one alert.
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
@@ -133,7 +135,7 @@ function QuickAction({ label, glyph, color, enabled, onPress }: { label: string;
     >
       <Text style={[styles.quickGlyph, { color: shown }]}>{glyph}</Text>
       <Text style={[styles.quickLabel, { color: shown }]}>{label}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -199,6 +201,15 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
       cancelAnimationFrame(frame);
     };
   }, [guardian, overlay, mounted]);
+
+  // A contact accepts on their own phone, from the texted link: when the rider comes back to the
+  // app, the page reads again who accepted.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void guardian.refreshConfirmations();
+    });
+    return () => subscription.remove();
+  }, [guardian]);
 
   const back = onBack ?? pages?.pop;
   const contacts = guardian.contacts;
@@ -350,7 +361,7 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
                 void guardian.callEmergency();
               }}
             />
-            <QuickAction label="SOS" glyph="🆘" color={ORANGE} enabled={hasContacts} onPress={() => void sos()} />
+            <QuickAction label="SOS" glyph="🆘" color={ORANGE} enabled={hasContacts} onPress={sos} />
             <QuickAction
               label="Contact 1"
               glyph="👤"

@@ -10,7 +10,7 @@ import { BleService } from '@/services/hardware/ble_service';
 import { HardwareIntegrationService } from '@/services/hardware/hardware_integration_service';
 import { resetCore } from '@/test_support/core_reset';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { rgba } from '@/utils/style_helpers';
 import { NoticeHost } from '@/widgets/common/notice_host';
 

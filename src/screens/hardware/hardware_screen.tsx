@@ -13,14 +13,15 @@ import { HardwareIntegrationService } from '@/services/hardware/hardware_integra
 import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import type { IconProps } from '@/ui/design_system/icons/app_icon';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { Notices } from '@/widgets/common/notice_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { DEVICE_KINDS, deviceKind, signalStrength } from '@/screens/hardware/hardware_display_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const HARDWARE_SCREEN = 'HardwareScreen';
 
@@ -114,9 +115,9 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
                   </View>
                   <Text style={styles.cardLine}>{kind.label}</Text>
                 </View>
-                <Pressable accessibilityRole="button" accessibilityLabel={`Déconnecter ${device.name}`} onPress={() => void disconnect(device)} style={styles.close}>
+                <GuardedPressable accessibilityRole="button" accessibilityLabel={`Déconnecter ${device.name}`} onPress={() => disconnect(device)} style={styles.close}>
                   <DeviceIcons.close size={20} color={rgba(RED)} />
-                </Pressable>
+                </GuardedPressable>
               </View>
             );
           })}

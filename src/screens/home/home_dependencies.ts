@@ -5,7 +5,7 @@
  */
 import type { ComponentType } from 'react';
 
-import type { FallHelpOutcome } from '@/providers/fall_help';
+import type { FallHelpOutcome } from '@/providers/safety/fall_help';
 import type { ProviderType } from '@/providers/provider_stack';
 import type { ChangeNotifier } from '@/utils/change_notifier';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { AppTab, NavigationProvider } from '@/providers/navigation/navigation_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type MessagesProviderLike } from '@/screens/home/home_dependencies';
 import { HomeScreen, shouldCelebrate } from '@/screens/home/home_screen';

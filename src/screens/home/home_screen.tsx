@@ -9,9 +9,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
-import { fallHelpNotice } from '@/providers/fall_help';
-import { AppTab, appTabIndex, NavigationProvider } from '@/providers/navigation_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { fallHelpNotice } from '@/providers/safety/fall_help';
+import { AppTab, appTabIndex, NavigationProvider } from '@/providers/navigation/navigation_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderRegistry, readProvider, useProvider, type ProviderType } from '@/providers/provider_stack';
 import { HomeDependencyRegistry, type LoginStreakDataLike } from '@/screens/home/home_dependencies';
 import { HomeIcons } from '@/widgets/common/home_icons';
@@ -32,8 +32,8 @@ import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_na
 import { LoginStreakService } from '@/services/gamification/login_streak_service';
 import { LoginStreakCelebration } from '@/widgets/gamification/login_streak_celebration';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
-import { UsersProvider } from '@/providers/users_provider';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { CreateRideFAB } from '@/ui/design_system/buttons/create_ride_fab';
 import { trackScreenView } from '@/screens/onboarding/onboarding_analytics';
@@ -54,7 +54,7 @@ import type { ChangeNotifier } from '@/utils/change_notifier';
 import { GaugeNav, type GaugeNavItem } from '@/widgets/common/gauge_nav';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const BACKGROUND = require('../../../assets/images/landing_background.jpg');
 const LOGO = require('../../../assets/images/logo.png');

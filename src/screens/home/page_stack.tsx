@@ -8,8 +8,10 @@ import { createContext, createElement, useCallback, useContext, useEffect, useMe
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
+import { NavigationSettle } from '@/ui/design_system/press/navigation_settle';
+import { PressTiming } from '@/ui/design_system/press/press_timing';
 import { lazyScreen, type ScreenLoader } from '@/widgets/common/lazy_screen';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export type PageParams = Readonly<Record<string, unknown>>;
 export type PageComponent = ComponentType<{ params: PageParams }>;
@@ -104,13 +106,27 @@ export function PageStackHost({ children, onTopChange }: { children: ReactNode; 
     },
     [onTopChange],
   );
+  const lastPush = useRef({ name: '', at: 0 });
   const push = useCallback((name: string, params: PageParams = {}, options: { fullscreenDialog?: boolean } = {}) => {
+    // The second tap of a double tap on whatever opened the page would open it again on top.
+    const now = Date.now();
+    if (lastPush.current.name === name && now - lastPush.current.at < PressTiming.holdMs) return;
+    lastPush.current = { name, at: now };
+    NavigationSettle.markOpened();
     const entry = { key: nextKey.current++, name, params, fullscreenDialog: options.fullscreenDialog ?? false };
     setEntries((list) => [...list, entry]);
   }, []);
-  const pop = useCallback(() => setEntries((list) => list.slice(0, -1)), []);
-  const popToFirst = useCallback(() => setEntries([]), []);
+  const pop = useCallback(() => {
+    NavigationSettle.markClosed();
+    setEntries((list) => list.slice(0, -1));
+  }, []);
+  const popToFirst = useCallback(() => {
+    NavigationSettle.markClosed();
+    setEntries([]);
+  }, []);
   const replace = useCallback((name: string, params: PageParams = {}) => {
+    NavigationSettle.markClosed();
+    NavigationSettle.markOpened();
     const entry = { key: nextKey.current++, name, params, fullscreenDialog: false };
     setEntries((list) => [...list.slice(0, -1), entry]);
   }, []);
@@ -141,7 +157,10 @@ export function OverlayPage({ name, params = {}, onClose }: { name: string; para
         onClose();
         below?.push(next, nextParams, options);
       },
-      pop: onClose,
+      pop: () => {
+        NavigationSettle.markClosed();
+        onClose();
+      },
       popToFirst: () => {
         onClose();
         below?.popToFirst();

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { BiometricRegistry } from '@/platform/biometric_registry';
 import { BiometricStandIn } from '@/platform/biometric_stand_in';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { PostLoginPrompts } from '@/screens/home/post_login_prompts';
 import { SupabaseService } from '@/backend/supabase_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';

@@ -7,15 +7,15 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import type { ProfileProvider } from '@/providers/profile_provider';
+import type { ProfileProvider } from '@/providers/profile/profile_provider';
 import { SupabaseService } from '@/backend/supabase_service';
 import { BiometricAuthService } from '@/services/security/biometric_auth_service';
 import { SecureStorageService } from '@/storage/secure_storage_service';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const PLACEHOLDER_NAME = 'Nouveau motard';
 const BIOMETRIC_SEEN_KEY = 'biometric_prompt_seen_v1';

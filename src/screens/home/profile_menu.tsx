@@ -4,8 +4,8 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readAuth } from '@/providers/auth_access';
-import type { ProfileProvider } from '@/providers/profile_provider';
+import { readAuth } from '@/providers/auth/auth_access';
+import type { ProfileProvider } from '@/providers/profile/profile_provider';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import type { PageStack } from '@/screens/home/page_stack';
 import { AppLogger } from '@/logging/app_logger';
@@ -13,11 +13,11 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { withOpacity } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export interface ProfileMenuContext {
   overlay: OverlayHandle;

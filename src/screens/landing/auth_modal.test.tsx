@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ChangeNotifier } from '@/utils/change_notifier';
 import { OverlayHost } from '@/widgets/common/overlay_host';

@@ -17,7 +17,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 interface _DemoRide {
   title: string;

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { LANDING_BACKGROUND, LOGO_ADAPTIVE } from '@/widgets/common/app_images';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { pushForResult } from '@/utils/route_results';
@@ -24,7 +24,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { coverFill } from '@/utils/style_helpers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const COMPACT_WIDTH = 360;
 

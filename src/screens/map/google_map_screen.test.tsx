@@ -5,7 +5,7 @@ import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { Ride } from '@/models/ride';
 import { fix, LocationStandIn } from '@/platform/location_stand_in';
 import { LocationRegistry } from '@/platform/location_registry';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
 import { GoogleMapScreen, type MapDealerSlot } from '@/screens/map/google_map_screen';

@@ -15,7 +15,7 @@ import type { Ride } from '@/models/ride';
 import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera, MapMarker, MapPolyline } from '@/platform/map_view_port';
 import { urlOpenerPort } from '@/platform/url_opener';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { ProviderRegistry, readProvider, useProvider } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
@@ -49,9 +49,9 @@ import {
   ridersText,
 } from '@/widgets/maps/map_tab_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
 
 const LOCATE_DELAY_MS = 1500;
 const CARD_SLIDE_MS = 450;

@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LISTING_CATEGORIES, LISTING_CATEGORY_LABELS, LISTING_CONDITION_LABELS, LISTING_CONDITIONS, type ListingCategory, type ListingCondition, type MarketplaceListing } from '@/models/pro/listing';
-import { useAuth } from '@/providers/auth_access';
-import { MarketplaceProvider } from '@/providers/marketplace_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { MarketplaceProvider } from '@/providers/pro/marketplace_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -18,7 +18,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_h
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_CARD, PRO_RED, ProField, ProPage, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export interface ListingForm {
   title: string;
@@ -117,13 +117,18 @@ function CreateListingSheet({ close }: { close: () => void }) {
   const [errors, setErrors] = useState<Partial<Record<keyof ListingForm, string>>>({});
   const set = (name: keyof ListingForm) => (text: string) => setForm((f) => ({ ...f, [name]: text }));
 
-  const _submitListing = async () => {
-    if (submitting) return;
+  // A form refused as typed answers false at once: the corrected one is sent by the next press.
+  const _submitListing = (): false | Promise<void> => {
+    if (submitting) return false;
     void VLMHaptics.medium();
     const found = listingErrors(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (!auth.isAuthenticated) return;
+    if (Object.keys(found).length > 0) return false;
+    if (!auth.isAuthenticated) return false;
+    return _storeListing();
+  };
+
+  const _storeListing = async () => {
     setSubmitting(true);
     const stored = await provider.createListing({
       category,
@@ -185,7 +190,7 @@ function CreateListingSheet({ close }: { close: () => void }) {
           ))}
         </View>
         <ProField label="Localisation" icon="map-marker" value={form.location} onChange={set('location')} error={errors.location} testID="listing-location" />
-        <FilledButton label="Publier l'annonce" onPress={() => void _submitListing()} busy={submitting} testID="listing-submit" />
+        <FilledButton label="Publier l'annonce" onPress={() => _submitListing()} busy={submitting} testID="listing-submit" />
       </ScrollView>
     </View>
   );

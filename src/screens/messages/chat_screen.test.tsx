@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Conversation, Message } from '@/models/message';
-import { AuthProvider } from '@/providers/auth_provider';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ChatScreen } from '@/screens/messages/chat_screen';
 import { DateTime } from '@/utils/date_time';

@@ -11,10 +11,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Conversation, type Message } from '@/models/message';
 import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_route';
-import { readAuth } from '@/providers/auth_access';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { readAuth } from '@/providers/auth/auth_access';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider, useProvider } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { DateGroupingHelper, bubbleTime, dateSeparatorLabel } from '@/screens/messages/date_grouping';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -28,8 +28,8 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import type { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 export { CHAT_ROUTE, isOwnMessage };
 
@@ -175,7 +175,7 @@ export function ChatScreen({ conversation }: { conversation: Conversation }): Re
           {shown.isGroup ? <Text style={styles.grey}>{`${shown.participantIds.length} participants`}</Text> : null}
         </View>
         <Pressable accessibilityRole="button" accessibilityLabel="Options de la conversation" onPress={openOptions} style={styles.iconButton}>
-          <Text style={styles.more}>⋮</Text>
+          <AppIcon icon="dots-vertical" size={22} color={Palette.white} />
         </Pressable>
       </View>
       <ScrollView ref={scroll} style={styles.list} contentContainerStyle={rows.length === 0 ? styles.emptyList : null}>
@@ -353,7 +353,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised, columnGap: 8 },
   headerText: { flex: 1 },
   iconButton: { padding: 8 },
-  more: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   title: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   grey: { color: Palette.textMuted, fontSize: 13 },
   list: { flex: 1 },

@@ -4,15 +4,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '@/models/message';
-import { readAuth } from '@/providers/auth_access';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { readAuth } from '@/providers/auth/auth_access';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { CHAT_ROUTE, isOwnMessage } from '@/screens/messages/chat_route';
 import { _formatTime } from '@/screens/messages/date_grouping';
 import { _MessageBubble } from '@/screens/messages/message_bubble';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { ChatComposer } from '@/widgets/messages/chat_composer';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { Palette } from '@/colors/palette';
 
 function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
   const messages = useProvider(MessagesProvider);
@@ -54,7 +55,7 @@ function EmbeddedChatView({ conversation }: { conversation: Conversation }) {
           onPress={() => navigation.dispatch(StackActions.push(CHAT_ROUTE, { conversation, conversationId: conversation.id }))}
           style={styles.expand}
         >
-          <Text style={styles.expandIcon}>⤢</Text>
+          <GlyphIcon name="arrow-expand" size={20} color={Palette.white} />
         </Pressable>
       </View>
       <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.list}>
@@ -84,7 +85,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', padding: 12, columnGap: 12, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
   title: { flex: 1, color: Palette.white, fontWeight: '700', fontSize: 16 },
   expand: { padding: 8 },
-  expandIcon: { color: Palette.white, fontSize: 20 },
   list: { padding: 16 },
 });
 

@@ -10,7 +10,7 @@ import type { Message } from '@/models/message';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { DateTime } from '@/utils/date_time';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const NEW_MESSAGE_MS = 2000;
 

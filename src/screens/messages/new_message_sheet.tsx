@@ -10,9 +10,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, Vi
 
 import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { UsersApiService } from '@/services/users/users_api_service';
@@ -21,7 +21,7 @@ import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { DraggableSheet } from '@/widgets/common/draggable_sheet';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Debouncer } from '@/utils/debouncer';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const TAG = 'NewMessageSheet';
 

@@ -8,8 +8,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { readAuth } from '@/providers/auth_access';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { readAuth } from '@/providers/auth/auth_access';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider } from '@/providers/provider_stack';
 import { GROUP_NOTICE_MAX_LENGTH, SocialNotificationService } from '@/services/social/social_notification_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -17,7 +17,8 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const NOTIFY_GROUP_ROUTE = 'NotifyGroupScreen';
 
@@ -44,7 +45,8 @@ export function NotifyGroupScreen() {
 
   const send = async () => {
     const trimmed = text.trim();
-    if (trimmed === '' || busy || rideId === '') return;
+    // Nothing to send: the press did nothing, the next one is not held.
+    if (trimmed === '' || busy || rideId === '') return false;
     void VLMHaptics.medium();
     setBusy(true);
     const messages = readProvider(MessagesProvider);
@@ -89,9 +91,9 @@ export function NotifyGroupScreen() {
           accessibilityLabel="Message aux participants"
           testID="notify-group-text"
         />
-        <Pressable accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={() => void send()} style={[styles.button, text.trim() === '' ? styles.disabled : null]}>
+        <GuardedPressable accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={() => send()} style={[styles.button, text.trim() === '' ? styles.disabled : null]}>
           {busy ? <ActivityIndicator color={Palette.white} /> : <Text style={styles.buttonText}>Envoyer</Text>}
-        </Pressable>
+        </GuardedPressable>
       </View>
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 import { latLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import { RideCompletionResult } from '@/models/ride_completion_result';
-import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
+import type { UnifiedNavigationProvider } from '@/providers/navigation/unified_navigation_provider';
 import { RideCompletionContext } from '@/models/ride_completion_context';
 import { NavigationConvoyState } from '@/services/navigation/navigation_convoy_state';
 import {

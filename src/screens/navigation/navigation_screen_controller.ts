@@ -15,7 +15,7 @@ import { NavigationSafetyMixin } from '@/screens/navigation/mixins/navigation_sa
 import { NavigationTrackingLink, type NavigationTrackingDependencies } from '@/screens/navigation/navigation_tracking_link';
 import { NavigationHapticsMixin, NavigationRecordingMixin, NavigationUIMixin } from '@/screens/navigation/mixins/navigation_ride_companions';
 import type { UnifiedNavigationArgs } from '@/screens/navigation/navigation_screen_types';
-import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
+import type { UnifiedNavigationProvider } from '@/providers/navigation/unified_navigation_provider';
 import type { ScreenSessionPort } from '@/platform/screen_session';
 import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { AppLogger } from '@/logging/app_logger';

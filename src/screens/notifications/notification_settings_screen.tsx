@@ -8,7 +8,7 @@ import { NOTIFICATION_SETTINGS, notificationSettingEnabled, setNotificationSetti
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function NotificationSettingsScreen() {
   const pages = usePageStackOrNull();

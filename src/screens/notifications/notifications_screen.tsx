@@ -8,11 +8,11 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { SocialNotification, SocialNotificationType } from '@/models/social_notification';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { rideConversationName } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -29,8 +29,9 @@ import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { useNavigation } from '@react-navigation/native';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const NOTIFICATIONS_ROUTE = 'NotificationsScreen';
 const UNDO_MS = 4000;
@@ -300,13 +301,13 @@ export function NotificationsScreen() {
           Notifications
         </Text>
         {unreadCount > 0 ? (
-          <Pressable accessibilityRole="button" onPress={() => void markAll()} style={styles.iconButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => markAll()} style={styles.iconButton}>
             <Text style={styles.readAll}>Tout lire</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
-        <Pressable accessibilityRole="button" accessibilityLabel="Plus d'options" onPress={() => void openMenu()} style={styles.iconButton}>
-          <Text style={styles.more}>⋮</Text>
-        </Pressable>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Plus d'options" onPress={() => openMenu()} style={styles.iconButton}>
+          <AppIcon icon="dots-vertical" size={22} color={Palette.white} />
+        </GuardedPressable>
       </View>
       <ScrollView
         contentContainerStyle={styles.list}
@@ -365,7 +366,6 @@ const styles = StyleSheet.create({
   iconButton: { padding: 8 },
   title: { flex: 1, color: Palette.white, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   readAll: { color: Palette.accent, fontWeight: '600' },
-  more: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   list: { padding: 16, paddingBottom: 32 },
   spinner: { marginTop: 40 },
   section: { marginBottom: 12 },

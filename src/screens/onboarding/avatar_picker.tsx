@@ -20,7 +20,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const FILL = PaletteArgb.surface;
 const BORDER = PaletteArgb.surfaceRaised;

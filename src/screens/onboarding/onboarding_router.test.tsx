@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 import { StreamlinedOnboarding } from '@/screens/onboarding/streamlined_onboarding';

@@ -7,14 +7,14 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { HomeScreen } from '@/screens/home/home_screen';
 import { OnboardingExitContext, type OnboardingExit } from '@/screens/onboarding/onboarding_exit';
 import { ProfileCompletionScreen } from '@/screens/onboarding/profile_completion_screen';
 import { StreamlinedOnboarding } from '@/screens/onboarding/streamlined_onboarding';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export type OnboardingStage = 'checking' | 'profileCompletion' | 'onboarding' | 'home';
 

@@ -5,7 +5,7 @@ import { AppUser } from '@/models/user';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import { ImagePickerStandIn } from '@/platform/image_picker_stand_in';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { ProfileCompletionScreen, pseudoFromName, usernameError } from '@/screens/onboarding/profile_completion_screen';
 import { SupabaseService } from '@/backend/supabase_service';

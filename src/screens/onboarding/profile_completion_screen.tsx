@@ -3,10 +3,10 @@
  * then a short welcome and the home screen. The rider may skip it.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderRegistry, readProvider, useProvider } from '@/providers/provider_stack';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { useOnboardingExit } from '@/screens/onboarding/onboarding_exit';
@@ -22,13 +22,14 @@ import { TextEditingController } from '@/utils/text_editing_controller';
 import { VLMTextField } from '@/ui/design_system/inputs/vlm_text_field';
 import { rgba } from '@/utils/style_helpers';
 import { useVLMColors } from '@/ui/design_system/theme/theme_data';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { MotoSelector } from '@/widgets/onboarding/moto_selector';
 import { motorcycleProviderTypeOrNull, type MotoData, type MotorcycleAdder } from '@/widgets/onboarding/moto_selection';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const REMINDER_KEY = 'profile_incomplete_reminder';
 const PLACEHOLDER_NAME = 'Nouveau motard';
@@ -181,9 +182,9 @@ export function ProfileCompletionScreen(): ReactNode {
     <Animated.View style={[styles.flex, { opacity: fade, backgroundColor: rgba(colors.background) }]} testID="ProfileCompletionScreen">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <Pressable style={styles.skipTop} onPress={() => void handleSkip()} disabled={saving} accessibilityRole="button" accessibilityLabel="Passer cette étape">
+          <GuardedPressable style={styles.skipTop} onPress={() => handleSkip()} disabled={saving} accessibilityRole="button" accessibilityLabel="Passer cette étape">
             <Text style={[VLMTypography.body, { color: rgba(colors.textSecondary) }]}>Plus tard</Text>
-          </Pressable>
+          </GuardedPressable>
           <Text style={[VLMTypography.h1, styles.centredText, { color: rgba(colors.textPrimary), marginTop: 16 }]}>Complétez votre profil</Text>
           <Text style={[VLMTypography.body, styles.centredText, { color: rgba(colors.textSecondary), marginTop: 12 }]}>
             Pour que les autres riders puissent vous reconnaître

@@ -4,7 +4,7 @@ import { AppUser } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PermissionsRegistry } from '@/platform/permissions_registry';
 import { PermissionsStandIn } from '@/platform/permissions_stand_in';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { OnboardingRouter } from '@/screens/onboarding/onboarding_router';
 import { withAppProviders } from '@/test_support/app_harness';
 import { resetCore } from '@/test_support/core_reset';

@@ -8,7 +8,7 @@ import { ActivityIndicator, Animated, AppState, Easing, Pressable, ScrollView, S
 import { errorText } from '@/utils/error_text';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PermissionsRegistry } from '@/platform/permissions_registry';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { trackEvent } from '@/screens/onboarding/onboarding_analytics';
@@ -25,7 +25,8 @@ import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const COMPLETED_KEY = 'streamlined_onboarding_completed';
 const ORANGE = PaletteArgb.accent;
@@ -343,7 +344,7 @@ export function StreamlinedOnboarding(): ReactNode {
             <Text style={styles.readyText}>Tout est prêt !</Text>
           </View>
         ) : (
-          <Pressable style={styles.outlined} onPress={() => void requestPermissions()} accessibilityRole="button" disabled={requesting}>
+          <GuardedPressable style={styles.outlined} onPress={() => requestPermissions()} accessibilityRole="button" disabled={requesting}>
             {requesting ? (
               <>
                 <ActivityIndicator size={16} color={rgba(ORANGE)} />
@@ -355,7 +356,7 @@ export function StreamlinedOnboarding(): ReactNode {
                 <Text style={styles.outlinedText}>Autoriser maintenant</Text>
               </>
             )}
-          </Pressable>
+          </GuardedPressable>
         )}
       </View>
       <View style={{ height: 32 }} />
@@ -370,9 +371,9 @@ export function StreamlinedOnboarding(): ReactNode {
         <Pressable style={styles.backButton} onPress={goToPreviousPage} accessibilityRole="button" accessibilityLabel="Retour">
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
-        <Pressable onPress={() => void completeOnboarding()} accessibilityRole="button">
+        <GuardedPressable onPress={() => completeOnboarding()} accessibilityRole="button">
           <Text style={{ color: rgba(GREY), fontSize: 15 }}>Passer</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
       <View style={styles.flex} />
       <View style={styles.tourCard}>

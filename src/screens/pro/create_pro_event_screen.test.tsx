@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ProAccountDetails } from '@/models/pro/pro_account';
 import type { ProEvent } from '@/models/pro/pro_event';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { CreateProEventScreen } from '@/screens/pro/create_pro_event_screen';

@@ -7,6 +7,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import { PRO_EVENT_TYPE_DISPLAY, PRO_EVENT_TYPES, ProEvent, Sponsor, SPONSOR_TIER_LABELS, SPONSOR_TIERS, TicketType, type ProEventType, type SponsorTier } from '@/models/pro/pro_event';
 import { GeocoderRegistry } from '@/platform/geocoder_registry';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
@@ -21,7 +22,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { ChoiceChip, FilledButton, Heading, IconButton, OutlinedButton, PRO_ACCENT, ProCard, ProField, ProPage, ProScroll, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const TAG = 'CreateProEvent';
 const DAY_MS = 86_400_000;
@@ -153,18 +154,23 @@ export function CreateProEventScreen() {
     void overlay.present<void>((close) => <SponsorDialog close={() => close()} onAdd={(s) => setSponsors((list) => [...list, s])} />);
   };
 
-  const _saveEvent = async (asDraft: boolean) => {
-    if (busy) return;
+  // A form refused as typed answers false at once: the corrected one is sent by the next press.
+  const _saveEvent = (asDraft: boolean): false | Promise<void> => {
+    if (busy) return false;
     const found: Partial<Record<FieldName, string>> = {};
     if (title.trim() === '') found.title = 'Le titre est requis';
     if (description.trim() === '') found.description = 'La description est requise';
     if (place.trim() === '') found.place = 'Le lieu est requis';
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) return false;
     if (end.isBefore(start)) {
       Notices.show({ text: 'La fin ne peut pas précéder le début', background: NOTICE_RED, durationMs: 4000 });
-      return;
+      return false;
     }
+    return _storeEvent(asDraft);
+  };
+
+  const _storeEvent = async (asDraft: boolean) => {
     setBusy(true);
     let position: { latitude: number; longitude: number } | undefined;
     try {
@@ -215,10 +221,10 @@ export function CreateProEventScreen() {
       <ProScroll>
         <ProCard>
           <Heading text="Informations de base" />
-          <ProField label="Titre de l'événement" hint="Ex: Salon du 2 Roues 2024" value={title} onChange={setTitle} error={errors.title} testID="event-title" />
+          <ProField label="Titre de l'événement" hint="Ex: Salon du 2 Roues 2024" value={title} onChange={setTitle} maxLength={FieldLimits.proEventTitle} error={errors.title} testID="event-title" />
           <ProField label="Description" hint="Décrivez votre événement..." lines={5} maxLength={500} value={description} onChange={setDescription} error={errors.description} helper={<Text style={[proStyles.grey, styles.counter]}>{`${description.length}/500`}</Text>} testID="event-description" />
-          <ProField label="URL de l'image de couverture" hint="https://..." keyboardType="url" value={cover} onChange={setCover} testID="event-cover" />
-          <ProField label="Site web (optionnel)" hint="https://..." keyboardType="url" value={website} onChange={setWebsite} testID="event-website" />
+          <ProField label="URL de l'image de couverture" hint="https://..." keyboardType="url" value={cover} onChange={setCover} maxLength={FieldLimits.proWebsite} testID="event-cover" />
+          <ProField label="Site web (optionnel)" hint="https://..." keyboardType="url" value={website} onChange={setWebsite} maxLength={FieldLimits.proWebsite} testID="event-website" />
         </ProCard>
         <ProCard>
           <Heading text="Type d'événement" />
@@ -248,7 +254,7 @@ export function CreateProEventScreen() {
         </ProCard>
         <ProCard>
           <Heading text="Lieu" />
-          <ProField label="Nom du lieu" hint="Ex: Parc des Expositions" icon="map-marker" value={place} onChange={setPlace} error={errors.place} testID="event-place" />
+          <ProField label="Nom du lieu" hint="Ex: Parc des Expositions" icon="map-marker" value={place} onChange={setPlace} maxLength={FieldLimits.proEventLocation} error={errors.place} testID="event-place" />
           <ProField label="Nombre maximum de participants (0 = illimité)" icon="account-group" keyboardType="number-pad" value={limitText} onChange={setLimitText} testID="event-limit" />
         </ProCard>
         <ProCard>
@@ -286,7 +292,7 @@ export function CreateProEventScreen() {
             <OutlinedButton label="Brouillon" onPress={() => void _saveEvent(true)} disabled={busy} testID="event-draft" />
           </View>
           <View style={styles.twoThirds}>
-            <FilledButton label="Publier" onPress={() => void _saveEvent(false)} disabled={busy} testID="event-publish" />
+            <FilledButton label="Publier" onPress={() => _saveEvent(false)} disabled={busy} testID="event-publish" />
           </View>
         </View>
       </ProScroll>

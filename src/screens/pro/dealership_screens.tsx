@@ -15,7 +15,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, FilledButton, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** The distinct texts in order of first appearance, blanks left out. */
 export function distinctTexts(values: readonly (string | null)[]): string[] {

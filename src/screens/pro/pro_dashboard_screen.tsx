@@ -18,8 +18,8 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { DateTime } from '@/utils/date_time';
 import { argbToRgba } from '@/utils/argb';
 import { CenteredMessage, FilledButton, Heading, IconButton, PRO_ACCENT, PRO_CARD, PRO_GREEN, PRO_RED, ProCard, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette } from '@/colors/palette';
+import { TintColors } from '@/colors/tint_colors';
 
 const BLUE = Palette.info;
 const PURPLE = TintColors.violet;

@@ -6,7 +6,7 @@ import { FileShareRecorder, setFileSharePort } from '@/platform/file_share_port'
 import { FileSystemStandIn } from '@/platform/file_system_stand_in';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { ProLeadsScreen } from '@/screens/pro/pro_leads_screen';

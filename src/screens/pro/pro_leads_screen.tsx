@@ -26,8 +26,8 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, ChoiceChip, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 async function openLink(url: string | null): Promise<void> {
   if (url === null) return;

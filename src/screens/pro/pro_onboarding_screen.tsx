@@ -6,8 +6,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import { PRO_ACCOUNT_TYPES, type ProAccountType } from '@/models/pro/pro_account';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { SiretIndicator, siretDigits } from '@/screens/pro/siret_indicator';
 import { useProAccount } from '@/screens/pro/use_pro_account';
@@ -17,7 +18,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_host';
 import { FilledButton, Heading, PRO_ACCENT, PRO_CARD, ProField, ProPage, ProScroll, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const KIND_CARDS: Readonly<Record<ProAccountType, { emoji: string; label: string; description: string }>> = {
   dealership: { emoji: '\u{1F3CD}\uFE0F', label: 'Concessionnaire', description: 'Vendez et gérez votre stock de motos' },
@@ -60,26 +61,28 @@ export function ProOnboardingScreen() {
     setCheck(digits === '' ? null : SiretValidationService.validateSiret(digits));
   };
 
-  const _createProAccount = async () => {
-    if (busy) return;
+  // A form refused as typed answers false at once: the corrected one is sent by the next press.
+  const _createProAccount = (): false | Promise<void> => {
+    if (busy) return false;
     void VLMHaptics.medium();
     const found = onboardingErrors(values);
     setErrors(found);
     if (Object.keys(found).length > 0 || kind === null) {
       Notices.show({ text: 'Veuillez remplir tous les champs requis', background: NOTICE_RED, durationMs: 4000 });
-      return;
+      return false;
     }
+    if (!auth.isAuthenticated) return false;
+    return _create(kind);
+  };
+
+  const _create = async (chosen: NonNullable<typeof kind>) => {
     setBusy(true);
-    if (!auth.isAuthenticated) {
-      setBusy(false);
-      return;
-    }
     const created = await provider.createProAccount(
       values.company.trim(),
       values.email.trim(),
       values.phone.trim(),
       siret.trim() === '' ? null : siret.trim(),
-      kind,
+      chosen,
       auth.currentUser.id,
       { street: values.street.trim(), city: values.city.trim(), postalCode: values.postalCode.trim() },
     );
@@ -134,7 +137,7 @@ export function ProOnboardingScreen() {
           );
         })}
         <Heading text="Informations entreprise" />
-        <ProField label="Nom de l'entreprise" hint="Ex: Moto Store Paris" value={values.company} onChange={set('company')} error={errors.company} testID="pro-company" />
+        <ProField label="Nom de l'entreprise" hint="Ex: Moto Store Paris" value={values.company} onChange={set('company')} maxLength={FieldLimits.proCompanyName} error={errors.company} testID="pro-company" />
         <ProField
           label="SIRET (optionnel)"
           hint="123 456 789 00010"
@@ -147,19 +150,19 @@ export function ProOnboardingScreen() {
           testID="pro-siret"
         />
         <Heading text="Informations de contact" />
-        <ProField label="Email professionnel" hint="contact@votre-entreprise.fr" keyboardType="email-address" value={values.email} onChange={set('email')} error={errors.email} testID="pro-email" />
-        <ProField label="Téléphone" hint="06 12 34 56 78" keyboardType="phone-pad" value={values.phone} onChange={set('phone')} error={errors.phone} testID="pro-phone" />
+        <ProField label="Email professionnel" hint="contact@votre-entreprise.fr" keyboardType="email-address" value={values.email} onChange={set('email')} maxLength={FieldLimits.proEmail} error={errors.email} testID="pro-email" />
+        <ProField label="Téléphone" hint="06 12 34 56 78" keyboardType="phone-pad" value={values.phone} onChange={set('phone')} maxLength={FieldLimits.proPhone} error={errors.phone} testID="pro-phone" />
         <Heading text="Adresse" />
-        <ProField label="Rue" hint="123 Avenue des Champs-Élysées" value={values.street} onChange={set('street')} error={errors.street} testID="pro-street" />
+        <ProField label="Rue" hint="123 Avenue des Champs-Élysées" value={values.street} onChange={set('street')} maxLength={FieldLimits.proStreet} error={errors.street} testID="pro-street" />
         <View style={styles.cityRow}>
           <View style={styles.city}>
-            <ProField label="Ville" hint="Paris" value={values.city} onChange={set('city')} error={errors.city} testID="pro-city" />
+            <ProField label="Ville" hint="Paris" value={values.city} onChange={set('city')} maxLength={FieldLimits.proCity} error={errors.city} testID="pro-city" />
           </View>
           <View style={styles.postal}>
-            <ProField label="Code postal" hint="75008" keyboardType="number-pad" value={values.postalCode} onChange={set('postalCode')} error={errors.postalCode} testID="pro-postal" />
+            <ProField label="Code postal" hint="75008" keyboardType="number-pad" value={values.postalCode} onChange={set('postalCode')} maxLength={FieldLimits.proPostalCode} error={errors.postalCode} testID="pro-postal" />
           </View>
         </View>
-        <FilledButton label="Créer mon compte pro" onPress={() => void _createProAccount()} busy={busy} testID="pro-create" />
+        <FilledButton label="Créer mon compte pro" onPress={() => _createProAccount()} busy={busy} testID="pro-create" />
         <Text style={[proStyles.grey, styles.terms]}>
           En créant un compte professionnel, vous acceptez nos conditions générales d&apos;utilisation et notre politique de confidentialité.
         </Text>

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { listingErrors, readListingPrice } from '@/screens/marketplace/marketplace_screen';
 import { ProAccountDetails } from '@/models/pro/pro_account';
 import { ProEvent, TicketType } from '@/models/pro/pro_event';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProAccountProvider } from '@/providers/pro/pro_account_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { eventDateText, readPrice, readWhole, ticketLine } from '@/screens/pro/create_pro_event_screen';

@@ -10,8 +10,8 @@ import { useProAccount } from '@/screens/pro/use_pro_account';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette } from '@/colors/palette';
+import { TintColors } from '@/colors/tint_colors';
 
 export const DEALER_MARKETPLACE_FLAG = 'dealer_marketplace';
 

@@ -6,6 +6,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { ProAccountDetails } from '@/models/pro/pro_account';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { SiretIndicator, siretDigits } from '@/screens/pro/siret_indicator';
@@ -17,7 +18,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { CenteredMessage, Heading, IconButton, OutlinedButton, PRO_ACCENT, PRO_GREEN, PRO_RED, ProCard, ProField, ProPage, ProScroll, TextAction, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 interface Fields {
   company: string;
@@ -171,7 +172,7 @@ export function ProSettingsScreen() {
         <ProScroll>
           <ProCard>
             <Heading text="Informations générales" />
-            <ProField label="Nom de l'entreprise" icon="domain" value={fields.company} onChange={set('company')} editable={editing} error={errors.company} testID="pro-settings-company" />
+            <ProField label="Nom de l'entreprise" icon="domain" value={fields.company} onChange={set('company')} maxLength={FieldLimits.proCompanyName} editable={editing} error={errors.company} testID="pro-settings-company" />
             <ProField
               label="SIRET"
               keyboardType="number-pad"
@@ -183,13 +184,13 @@ export function ProSettingsScreen() {
               trailing={<SiretIndicator text={fields.siret} check={check} />}
               testID="pro-settings-siret"
             />
-            <ProField label="Description" lines={3} value={fields.description} onChange={set('description')} editable={editing} testID="pro-settings-description" />
+            <ProField label="Description" lines={3} value={fields.description} onChange={set('description')} maxLength={FieldLimits.proDescription} editable={editing} testID="pro-settings-description" />
           </ProCard>
           <ProCard>
             <Heading text="Contact" />
-            <ProField label="Email professionnel" keyboardType="email-address" value={fields.email} onChange={set('email')} editable={editing} error={errors.email} testID="pro-settings-email" />
-            <ProField label="Téléphone" keyboardType="phone-pad" value={fields.phone} onChange={set('phone')} editable={editing} testID="pro-settings-phone" />
-            <ProField label="Site web" keyboardType="url" value={fields.website} onChange={set('website')} editable={editing} testID="pro-settings-website" />
+            <ProField label="Email professionnel" keyboardType="email-address" value={fields.email} onChange={set('email')} maxLength={FieldLimits.proEmail} editable={editing} error={errors.email} testID="pro-settings-email" />
+            <ProField label="Téléphone" keyboardType="phone-pad" value={fields.phone} onChange={set('phone')} maxLength={FieldLimits.proPhone} editable={editing} testID="pro-settings-phone" />
+            <ProField label="Site web" keyboardType="url" value={fields.website} onChange={set('website')} maxLength={FieldLimits.proWebsite} editable={editing} testID="pro-settings-website" />
           </ProCard>
           <ProCard>
             {account.isActive ? (

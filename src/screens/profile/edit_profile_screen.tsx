@@ -6,10 +6,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import type { ImageSource } from '@/platform/image_picker_port';
-import { useAuth } from '@/providers/auth_access';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { readProvider, useProviderRegistry } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -22,7 +23,7 @@ import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_h
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RidingAreaPicker, regionOrNull, type RidingAreaChoice } from '@/widgets/profile/riding_area_picker';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ACCENT = Palette.accent;
 export const BIO_LIMIT = 200;
@@ -41,7 +42,8 @@ interface Picked {
   bytes: Uint8Array;
 }
 
-function Field(props: { label: string; hint: string; icon: string; value: string; onChange: (text: string) => void; error?: string | null; lines?: number; limit?: number }) {
+/** `limit` is a length the rider is shown a counter for; `maxLength` only the server's bound. */
+function Field(props: { label: string; hint: string; icon: string; value: string; onChange: (text: string) => void; error?: string | null; lines?: number; limit?: number; maxLength?: number }) {
   const [focused, setFocused] = useState(false);
   const border = props.error ? Palette.danger : focused ? ACCENT : Palette.border;
   return (
@@ -57,7 +59,7 @@ function Field(props: { label: string; hint: string; icon: string; value: string
           placeholderTextColor={Palette.textSubtle}
           multiline={(props.lines ?? 1) > 1}
           numberOfLines={props.lines ?? 1}
-          maxLength={props.limit}
+          maxLength={props.limit ?? props.maxLength}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.text, (props.lines ?? 1) > 1 ? { minHeight: 88, textAlignVertical: 'top' } : null]}
@@ -212,8 +214,8 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
         <Text style={styles.title} numberOfLines={1}>
           Informations personnelles
         </Text>
-        <Field label="Nom" hint="Votre nom ou pseudo" icon="👤" value={name} onChange={setName} error={nameError} />
-        <Field label="Localisation" hint="Lyon, France" icon="📍" value={location} onChange={setLocation} />
+        <Field label="Nom" hint="Votre nom ou pseudo" icon="👤" value={name} onChange={setName} error={nameError} maxLength={FieldLimits.profileName} />
+        <Field label="Localisation" hint="Lyon, France" icon="📍" value={location} onChange={setLocation} maxLength={FieldLimits.profileLocation} />
         <Field label="Bio" hint="Parlez-nous de vous et de votre passion pour la moto..." icon="📝" value={bio} onChange={setBio} lines={4} limit={BIO_LIMIT} />
         <RidingAreaPicker value={area} onChange={setArea} />
         <View style={styles.tip}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { PersonalInfoScreen } from '@/screens/profile/personal_info_screen';
 import { loadStoredMedicalInfo } from '@/screens/profile/personal_info_store';

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '@/utils/error_text';
 import { MedicalInfo } from '@/models/medical_info';
 import { hapticsPort } from '@/platform/haptics_port';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { loadStoredMedicalInfo, savePersonalInfo } from '@/screens/profile/personal_info_store';
@@ -18,7 +18,7 @@ import { Validators } from '@/services/security/validators';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ORANGE = PaletteArgb.accent;
 const CARD = PaletteArgb.surface;

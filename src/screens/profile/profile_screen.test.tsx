@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppUser } from '@/models/user';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { ProfileViewsRepository } from '@/repositories/profile_views_repository';
 import { PaginatedResult } from '@/repositories/rides/ride_api_results';
+import { CacheService } from '@/storage/cache_service';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { withAppProviders } from '@/test_support/app_harness';
 
@@ -79,4 +80,31 @@ it("another rider's profile follows at once, before the backend answers, and sho
   expect(screen.getByText(/Suivi/)).toBeTruthy();
   expect(screen.getByText(/Envoyer un message/)).toBeTruthy();
   expect(screen.getByText('Trophées (0/10)')).toBeTruthy();
+});
+
+describe('a profile opened by its id (a link, a notice)', () => {
+  // The page is handed a stand-in "Chargement..." or a record; what the read answers decides the page.
+  it.each([
+    ['a stand-in, the rider found', AppUser.placeholder('b'), [BRUNO], 'Bruno'],
+    ['a stand-in, nobody found', AppUser.placeholder('b'), [], 'Profil introuvable'],
+    ['a record handed over, not read again', BRUNO, [], 'Bruno'],
+  ])('%s', async (_label, given, found, shown) => {
+    const profile = new ProfileProvider();
+    profile.updateUser(ME);
+    let answer: (users: AppUser[]) => void = () => undefined;
+    const users = new UsersProvider({ getUsersByIds: () => new Promise<AppUser[]>((resolve) => (answer = resolve)) } as never, new CacheService());
+    users.currentUserId = 'me';
+    render(
+      withAppProviders(<ProfileScreen params={{ user: given, userId: 'b' }} onBack={() => undefined} />, {
+        profile,
+        extra: [providerEntry({ type: UsersProvider, mode: 'shared', value: users })],
+      }),
+    );
+    // Meanwhile nothing invented is shown as the rider.
+    if (AppUser.isPlaceholder(given)) expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    await act(async () => answer(found));
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText('Chargement...')).toBeNull();
+    expect(screen.queryByText('Rider')).toBeNull();
+  });
 });

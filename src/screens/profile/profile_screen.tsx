@@ -14,12 +14,12 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { UserStatsSection } from '@/widgets/gamification/user_stats_section';
 import { PredefinedBadges, AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
-import { useAuth } from '@/providers/auth_access';
-import { AuthSelectors } from '@/providers/auth_selectors';
-import { MessagesProvider } from '@/providers/messages_provider';
-import { readProvider, useProvider } from '@/providers/provider_stack';
+import { useAuth } from '@/providers/auth/auth_access';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
+import { readProvider, useProvider, useProviderRegistry } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -37,7 +37,8 @@ import { _SeasonStatsLoader } from '@/screens/profile/season_stats_loader';
 import { useProfileViews } from '@/screens/profile/profile_views_loader';
 import { ProfileViewsStat } from '@/widgets/avatar/profile_views';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 const ACCENT = Palette.accent;
 const COVER_GRADIENT = [PaletteArgb.accent, PaletteArgb.error] as const;
@@ -90,19 +91,21 @@ function FollowButton({ userId }: { userId: string }) {
   const myId = AuthSelectors.selectUserId();
   const following = users.isFollowing(userId);
   const busy = users.isFollowBusy(userId);
+  // Held until the write settled and a moment after: a finger's double tap follows once.
+  const guard = usePressGuard();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       testID="profile-follow"
-      onPress={() => {
+      onPress={() => guard.run(() => {
         void VLMHaptics.medium();
         // The directory may not have been told who is signed in yet (the home sets it on its first frame).
         const directory = readProvider(UsersProvider);
         if (myId !== '' && directory.currentUserId !== myId) directory.currentUserId = myId;
-        directory.toggleFollow(userId);
-      }}
+        return directory.toggleFollow(userId);
+      })}
       style={[styles.follow, following ? styles.followed : styles.notFollowed]}
     >
       <Text style={{ color: following ? Palette.textSubtle : Palette.white, fontWeight: '700' }}>{following ? '👤− Suivi' : '👤+ Suivre'}</Text>
@@ -360,24 +363,26 @@ export function ProfileScreenBody({ user, onBack, openPage }: ProfileScreenProps
 
 /**
  * The rider of the page: the signed-in rider as he is now (also when no rider is given), a given
- * record, else one read by id. A link gives a stand-in record with the id, replaced once read.
+ * record, else one read by id. A link gives a stand-in with the id: the page waits for the read,
+ * and says "Profil introuvable" when it finds nobody, never showing the stand-in as the rider.
  */
-function useShownUser(params: PageParams): AppUser | null {
+function useShownUser(params: PageParams): AppUser | 'loading' | 'missing' {
   const auth = useAuth();
+  const registry = useProviderRegistry();
   const given = givenUser(params);
   const me = auth.currentUser;
   const userId = given.userId === '' ? me.id : given.userId;
   const own = me.id !== '' && me.id === userId;
   const standIn = given.user !== null && typeof params.userId === 'string';
   const user = standIn ? null : given.user;
-  const [read, setRead] = useState<AppUser | null>(null);
-  const held = own || user || userId === '' ? null : readProvider(UsersProvider).getUserById(userId);
+  const [read, setRead] = useState<{ id: string; user: AppUser | null } | null>(null);
+  const held = own || user || userId === '' ? null : readProvider(UsersProvider, registry).getUserById(userId);
   useEffect(() => {
     if (own || user || held || userId === '') return;
     let alive = true;
-    void readProvider(UsersProvider)
+    void readProvider(UsersProvider, registry)
       .getUsersByIdsAsync([userId])
-      .then((found) => alive && setRead(found.get(userId) ?? given.user ?? new AppUser({ id: userId, name: 'Rider', avatar: '?' })));
+      .then((found) => alive && setRead({ id: userId, user: found.get(userId) ?? null }));
     return () => {
       alive = false;
     };
@@ -385,7 +390,12 @@ function useShownUser(params: PageParams): AppUser | null {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [own, user, held, userId]);
   if (own) return me;
-  return user ?? held ?? (read?.id === userId ? read : given.user);
+  const answer = read?.id === userId ? read : null;
+  const shown = user ?? held ?? answer?.user ?? null;
+  if (shown) return shown;
+  // A real record handed over with its id stays shown when it cannot be read again; a stand-in never.
+  if (given.user && !AppUser.isPlaceholder(given.user)) return given.user;
+  return answer ? 'missing' : 'loading';
 }
 
 /** The page as the page stack and the navigator show it. */
@@ -397,12 +407,19 @@ export function ProfileScreen({ params, onBack }: { params: PageParams; onBack?:
   const openPage = (name: string, pageParams: PageParams = {}) => pages?.push(name, pageParams);
   return (
     <ScreenErrorBoundary screenName="ProfileScreen" onBack={back}>
-      {user ? (
-        <ProfileScreenBody user={user} onBack={back} openPage={openPage} />
-      ) : (
-        <View style={[styles.page, styles.centre]}>
+      {user === 'loading' ? (
+        <View style={[styles.page, styles.centre]} testID="profile-loading">
           <ActivityIndicator color={ACCENT} />
         </View>
+      ) : user === 'missing' ? (
+        <View style={[styles.page, styles.centre]} testID="profile-missing">
+          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={back} style={[styles.circle, styles.missingBack]}>
+            <Text style={styles.white}>←</Text>
+          </Pressable>
+          <Text style={styles.white}>Profil introuvable</Text>
+        </View>
+      ) : (
+        <ProfileScreenBody user={user} onBack={back} openPage={openPage} />
       )}
     </ScreenErrorBoundary>
   );
@@ -412,6 +429,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   content: { paddingBottom: 40 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  missingBack: { position: 'absolute', top: 12, left: 12 },
   header: { height: 200, backgroundColor: Palette.background, overflow: 'hidden' },
   shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
   headerBar: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import type { RiderPost } from '@/models/rider_post';
 import { RiderPublicProfile } from '@/models/rider_profile';
-import { RiderProfileProvider } from '@/providers/rider_profile_provider';
+import { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
 import { riderPostFromRow } from '@/repositories/rider_profile_rows';
 import { RiderProfileScreen } from '@/screens/profile/rider_profile_screen';
 import { Notices } from '@/widgets/common/notice_host';

@@ -9,7 +9,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View }
 import type { GarageMotorcycle } from '@/models/garage_motorcycle';
 import { GarageCarousel } from '@/widgets/garage/garage_carousel';
 import type { RiderPublicProfile } from '@/models/rider_profile';
-import { RiderProfileProvider } from '@/providers/rider_profile_provider';
+import { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { RiderPost } from '@/models/rider_post';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -18,7 +18,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { DnaRadarWidget, ReputationWidget, _SocialCounter, _StatCell } from '@/widgets/profile/profile_widgets';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ACCENT = Palette.accent;
 const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });

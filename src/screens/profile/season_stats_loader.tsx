@@ -5,12 +5,12 @@
 import { useEffect } from 'react';
 
 import type { Ride } from '@/models/ride';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { UserStats } from '@/models/user_stats';
-import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { SeasonStatsWidget } from '@/widgets/gamification/user_stats_section';
 
 export interface SeasonFigures {

@@ -18,7 +18,8 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { inviteErrorLabel } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const INVITE_TO_RIDE_ROUTE = 'InviteToRideScreen';
 const DEBOUNCE_MS = 300;
@@ -122,9 +123,9 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
               {invitedIds.has(item.id) ? (
                 <Text style={{ color: Palette.success, fontSize: 18 }}>✓</Text>
               ) : (
-                <Pressable accessibilityRole="button" onPress={() => void invite(item)} style={styles.inviteButton}>
+                <GuardedPressable accessibilityRole="button" onPress={() => invite(item)} style={styles.inviteButton}>
                   <Text style={{ color: Palette.accent, fontWeight: '600' }}>Inviter</Text>
-                </Pressable>
+                </GuardedPressable>
               )}
             </View>
           )}

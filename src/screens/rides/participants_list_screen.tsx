@@ -6,11 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { participantRank, type ApproachBracket } from '@/models/approach_bracket';
 import type { Ride } from '@/models/ride';
-import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
-import { AuthSelectors } from '@/providers/auth_selectors';
+import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import type { AppUser } from '@/models/user';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -19,7 +19,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { avatarText } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const PARTICIPANTS_LIST_ROUTE = 'ParticipantsListScreen';
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const RIDE_ROUTE_FULLSCREEN_ROUTE = 'RideRouteFullscreenScreen';
 const BAR_HEIGHT = 48;

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { latLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesProvider, type RidesProviderDependencies } from '@/providers/rides/rides_provider';
 import { useRouteRide } from '@/screens/rides/use_route_ride';

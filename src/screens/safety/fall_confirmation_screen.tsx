@@ -16,11 +16,13 @@ import { FallDetectionService } from '@/services/safety/fall_detection_service';
 import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { NavigationSettle } from '@/ui/design_system/press/navigation_settle';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { NOTICE_GREEN_700, Notices } from '@/widgets/common/notice_host';
 import { countFallConfirmation, FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen } from '@/screens/safety/fall_confirmation_state';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
 
 const RED = Palette.danger;
 const ORANGE = Palette.accent;
@@ -85,6 +87,8 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
   const timers = useRef<ReturnType<typeof setInterval>[]>([]);
   const disposed = useRef(false);
   const [pulse] = useState(() => new Animated.Value(1));
+  // One guard for the two answers: a double tap answers once.
+  const guard = usePressGuard();
 
   const stopAlerts = () => {
     for (const timer of timers.current) clearInterval(timer);
@@ -192,42 +196,52 @@ export function FallConfirmationScreen({ countdownSeconds = HOME_COUNTDOWN_SECON
           <Text style={styles.hint}>Sans reponse: SMS au contact d&apos;urgence + alerte aux participants</Text>
         )}
         <View style={styles.buttons}>
-          <AnswerButton label="JE VAIS BIEN" glyph="✓" color={GREEN} onPress={onOk} />
+          <AnswerButton label="JE VAIS BIEN" glyph="✓" color={GREEN} onPress={() => guard.run(onOk)} />
           <View style={styles.gap} />
-          <AnswerButton label="BESOIN D'AIDE" glyph="✚" color={RED} onPress={askHelp} />
+          <AnswerButton label="BESOIN D'AIDE" glyph="✚" color={RED} onPress={() => guard.run(askHelp)} />
         </View>
         <Text style={styles.manual}>☎ Appel aux secours: manuel (112)</Text>
       </View>
       {confirming ? (
-        <View style={styles.barrier} testID="fall-ok-dialog">
-          <View style={styles.dialog} accessibilityRole="alert">
-            <Text style={[styles.icon, { color: GREEN }]}>✓</Text>
-            <Text style={styles.dialogTitle}>Confirmation</Text>
-            <Text style={styles.dialogText}>{'Etes-vous sur que tout va bien ?\n\nL\'alerte sera annulee et les secours ne seront pas contactes.'}</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => {
-                setConfirming(false);
-                engine.userConfirmsOk();
-                close();
-                Notices.show({ text: 'Content que vous alliez bien !', background: NOTICE_GREEN_700, durationMs: 4000 });
-              }}
-            >
-              <Text style={[styles.dialogAction, { color: GREEN }]}>Oui, tout va bien</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => {
-                setConfirming(false);
-                startAlerts();
-              }}
-            >
-              <Text style={[styles.dialogAction, { color: RED }]}>Non, j&apos;ai besoin d&apos;aide</Text>
-            </Pressable>
-          </View>
-        </View>
+        <OkConfirmationDialog
+          onFine={() => {
+            setConfirming(false);
+            engine.userConfirmsOk();
+            close();
+            Notices.show({ text: 'Content que vous alliez bien !', background: NOTICE_GREEN_700, durationMs: 4000 });
+          }}
+          onHelp={() => {
+            // The answers show again under the finger that said it needs help.
+            NavigationSettle.markClosed();
+            setConfirming(false);
+            startAlerts();
+          }}
+        />
       ) : null}
     </SafeAreaView>
+  );
+}
+
+/**
+ * "JE VAIS BIEN"'s confirmation. Its answers have a guard of their own, made when it shows: the
+ * rider reads it and answers deliberately, which the hold of the answer that opened it must not refuse.
+ */
+function OkConfirmationDialog({ onFine, onHelp }: { onFine: () => void; onHelp: () => void }): ReactNode {
+  const guard = usePressGuard();
+  return (
+    <View style={styles.barrier} testID="fall-ok-dialog">
+      <View style={styles.dialog} accessibilityRole="alert">
+        <Text style={[styles.icon, { color: GREEN }]}>✓</Text>
+        <Text style={styles.dialogTitle}>Confirmation</Text>
+        <Text style={styles.dialogText}>{'Etes-vous sur que tout va bien ?\n\nL\'alerte sera annulee et les secours ne seront pas contactes.'}</Text>
+        <Pressable accessibilityRole="button" onPress={() => guard.run(onFine)}>
+          <Text style={[styles.dialogAction, { color: GREEN }]}>Oui, tout va bien</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => guard.run(onHelp)}>
+          <Text style={[styles.dialogAction, { color: RED }]}>Non, j&apos;ai besoin d&apos;aide</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 

@@ -6,7 +6,7 @@ import type { Position } from '@/platform/location_port';
 import { fix } from '@/platform/location_stand_in';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import type { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import type { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import type { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import { HomeFallDetection } from '@/screens/safety/home_fall_detection';
 import type { LocationService } from '@/services/gps/location_service';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';

@@ -10,9 +10,9 @@
 import { latLng, type LatLng } from '@/models/model_json';
 import type { Position } from '@/platform/location_port';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import { FallHelp, type FallHelpOutcome } from '@/providers/fall_help';
+import { FallHelp, type FallHelpOutcome } from '@/providers/safety/fall_help';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import type { FallDetectionLike } from '@/screens/home/home_dependencies';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/logging/app_logger';

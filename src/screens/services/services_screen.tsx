@@ -13,10 +13,10 @@ import { AppIcon, type IconProps } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness, useVLMColors } from '@/ui/design_system/theme/theme_data';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { withOpacity } from '@/utils/argb';
 import { LandingBackground } from '@/widgets/common/landing_background';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export interface _ServiceItem {
   icon: ComponentType<IconProps>;

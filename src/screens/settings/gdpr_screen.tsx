@@ -21,9 +21,10 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
+import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = PaletteArgb.accent;
 const RED = PaletteArgb.danger;
@@ -47,7 +48,7 @@ function showError(text: string): void {
 }
 
 function _ActionCard({ icon, color, title, subtitle, label, buttonColor = ORANGE, busy, onPress }: {
-  icon: IconSource; color: number; title: string; subtitle: string; label: string; buttonColor?: number; busy: boolean; onPress: () => void;
+  icon: IconSource; color: number; title: string; subtitle: string; label: string; buttonColor?: number; busy: boolean; onPress: () => unknown;
 }) {
   return (
     <View style={styles.card}>
@@ -58,9 +59,9 @@ function _ActionCard({ icon, color, title, subtitle, label, buttonColor = ORANGE
         <Text style={styles.cardTitle}>{title}</Text>
         <Text style={styles.cardSubtitle}>{subtitle}</Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={busy} onPress={onPress} style={[styles.action, { backgroundColor: rgba(buttonColor) }]}>
+      <GuardedPressable accessibilityRole="button" accessibilityLabel={label} disabled={busy} onPress={onPress} style={[styles.action, { backgroundColor: rgba(buttonColor) }]}>
         {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.actionText}>{label}</Text>}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }
@@ -231,8 +232,8 @@ export function GdprScreen(_props: { params?: PageParams }) {
           ))}
         </View>
         <Text style={styles.heading}>ACTIONS</Text>
-        <_ActionCard icon="download" color={GREEN} title="Exporter mes données" subtitle="Télécharger toutes vos données au format JSON" label="Exporter" busy={exporting} onPress={() => void exportData()} />
-        <_ActionCard icon="delete-forever" color={RED} title="Supprimer mon compte" subtitle="Suppression définitive et irréversible" label="Supprimer" buttonColor={RED} busy={deleting} onPress={() => void requestDeletion()} />
+        <_ActionCard icon="download" color={GREEN} title="Exporter mes données" subtitle="Télécharger toutes vos données au format JSON" label="Exporter" busy={exporting} onPress={exportData} />
+        <_ActionCard icon="delete-forever" color={RED} title="Supprimer mon compte" subtitle="Suppression définitive et irréversible" label="Supprimer" buttonColor={RED} busy={deleting} onPress={requestDeletion} />
         <Text style={styles.heading}>CONSENTEMENTS</Text>
         <View style={styles.box}>
           <View style={styles.summaryRow}>

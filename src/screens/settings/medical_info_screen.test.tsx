@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MedicalInfo } from '@/models/medical_info';
 import { ContactsStandIn } from '@/platform/contacts_port';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { chooseEmergencyNumber, MedicalInfoScreen, readWeightField, SAVED_TEXT, weightFieldText } from '@/screens/settings/medical_info_screen';
 import { SupabaseService } from '@/backend/supabase_service';

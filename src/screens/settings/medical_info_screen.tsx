@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MedicalInfo } from '@/models/medical_info';
 import { contactsPort, type ContactsPort, type PhoneBookNumber } from '@/platform/contacts_port';
 import { hapticsPort } from '@/platform/haptics_port';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { AppLogger } from '@/logging/app_logger';
 import { MedicalDataService } from '@/services/safety/medical_data_service';
@@ -19,7 +19,8 @@ import { errorText } from '@/utils/error_text';
 import { CompactBarAction, CompactTopBar } from '@/widgets/common/page_top_bar';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const TAG = 'MedicalData';
 const ORANGE = Palette.accent;
@@ -200,7 +201,8 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.notice}>
-          <Text style={styles.noticeText}>ⓘ Ces informations peuvent être partagées avec les secours en cas d&apos;accident détecté.</Text>
+          <GlyphIcon name="information-outline" size={16} color={Palette.white} />
+          <Text style={styles.noticeText}>Ces informations peuvent être partagées avec les secours en cas d&apos;accident détecté.</Text>
         </View>
         <View style={styles.sectionRow}>
           <Text style={styles.section}>Contact d&apos;urgence</Text>
@@ -251,8 +253,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   action: { color: ORANGE, fontSize: 15, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 48 },
-  notice: { backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 12, padding: 12, marginBottom: 20 },
-  noticeText: { color: Palette.white, fontSize: 13 },
+  notice: { flexDirection: 'row', gap: 6, backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 12, padding: 12, marginBottom: 20 },
+  noticeText: { flex: 1, color: Palette.white, fontSize: 13 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   section: { color: Palette.white, fontSize: 17, fontWeight: '700', marginVertical: 12 },
   field: { marginBottom: 12 },

@@ -8,9 +8,9 @@ import { PRIVACY_HEADER_LINE, privacySections } from '@/screens/settings/legal_t
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
+import { TintColors } from '@/colors/tint_colors';
 
 export function PrivacyScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();

@@ -16,8 +16,8 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const RED = PaletteArgb.danger;
 const ORANGE = PaletteArgb.accent;

@@ -9,7 +9,7 @@ import { untilGone } from '@/test_support/until';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { proProviderEntries } from '@/app/pro_wiring';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
 import { PageStackHost } from '@/screens/home/page_stack';

@@ -11,7 +11,7 @@ import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'reac
 import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { readAuth, useAuth } from '@/providers/auth_access';
+import { readAuth, useAuth } from '@/providers/auth/auth_access';
 import { useProvider } from '@/providers/provider_stack';
 import { RiderModeProvider } from '@/providers/rider_mode_provider';
 import { PRO_PAGES } from '@/screens/pro/pro_navigation_service';
@@ -52,8 +52,8 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { ApplePressableButton, AppleSettingsTile, AppleSwitchTile, SettingsCard, SettingsDivider, SettingsSectionTitle } from '@/widgets/settings/settings_rows';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 const C = {
   orange: PaletteArgb.accent, blue: PaletteArgb.blue, blueAccent: 0xff448aff, green: PaletteArgb.green, redAccent: 0xffff5252, red: 0xfff44336,
@@ -430,13 +430,13 @@ export function SettingsScreen(_props: { params?: PageParams }) {
           </>
         ) : null}
         <View style={styles.buttons}>
-          <ApplePressableButton accessibilityLabel="Déconnexion" onPressed={() => void logout()}>
+          <ApplePressableButton accessibilityLabel="Déconnexion" onPressed={logout}>
             <View style={styles.logout}>
               <AppIcon icon="logout" size={20} color={rgba(C.red)} />
               <Text style={styles.logoutText}>Déconnexion</Text>
             </View>
           </ApplePressableButton>
-          <ApplePressableButton accessibilityLabel="Supprimer mon compte" onPressed={() => void deleteAccount()}>
+          <ApplePressableButton accessibilityLabel="Supprimer mon compte" onPressed={deleteAccount}>
             <View style={styles.delete}>
               <AppIcon icon="delete-forever-outline" size={18} color={Palette.textMuted} />
               <Text style={styles.deleteText}>Supprimer mon compte</Text>

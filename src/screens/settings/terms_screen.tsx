@@ -14,10 +14,10 @@ import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { OrangeColors } from '@/colors/orange_colors';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
 
 const ORANGE = Palette.accent;
 const SCROLLED_AFTER = 200;

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Story } from '@/models/story';
 import { AppUser } from '@/models/user';
 import { UserStories } from '@/models/user_stories';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
-import { StoryProvider } from '@/providers/story_provider';
+import { StoryProvider } from '@/providers/social/story_provider';
 import type { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
 import { StoriesRow } from '@/screens/stories/stories_row';
 import { withAppProviders } from '@/test_support/app_harness';

@@ -6,10 +6,10 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { UserStories } from '@/models/user_stories';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { readProvider, useProvider, useProviderRegistry } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { StoryProvider } from '@/providers/story_provider';
+import { StoryProvider } from '@/providers/social/story_provider';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -19,8 +19,8 @@ import { showCreateStorySheet, type CreationContext } from '@/widgets/stories/st
 import { openStoryViewer } from '@/widgets/stories/story_viewer_launch';
 import { avatarLetter } from '@/widgets/stories/story_visuals';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 export const STORIES_PAGE = 'StoriesScreen';
 

@@ -3,14 +3,14 @@
  * circles after the "Ajouter" button, the six most recent stories, and the creation flows.
  */
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { useProvider } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { StoryProvider } from '@/providers/story_provider';
+import { StoryProvider } from '@/providers/social/story_provider';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { Story } from '@/models/story';
 import { UserStories } from '@/models/user_stories';
@@ -24,10 +24,12 @@ import { showCreateStorySheet, type CreationContext } from '@/widgets/stories/st
 import { openStoryViewer } from '@/widgets/stories/story_viewer_launch';
 import { avatarLetter, KIND_BADGES, KIND_ICONS, StoryImage, StoryPlaceholder, trustedStoryImage } from '@/widgets/stories/story_visuals';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const RECENT_COUNT = 6;
+/** How close to the end of the authors' row the next page of stories is asked. */
+const MORE_WITHIN_PX = 240;
 
 export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
   const provider = useProvider(StoryProvider);
@@ -38,6 +40,11 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
   const navigation = useNavigation();
   const pages = usePageStackOrNull();
   const groups = provider.groupedStories;
+  const row = useRef({ width: 0, content: 0 });
+  const readMoreWhenShort = () => {
+    const { width, content } = row.current;
+    if (width > 0 && content > 0 && content <= width + MORE_WITHIN_PX) void provider.loadMoreStories();
+  };
 
   const context: CreationContext = {
     overlay,
@@ -93,7 +100,27 @@ export function StoriesScreen({ withBack = false }: { withBack?: boolean }) {
         contentContainerStyle={styles.content}
         refreshControl={<PullToRefreshControl refreshing={false} onRefresh={() => void provider.loadStories({ refresh: true })} tintColor={Palette.accent} />}
       >
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.rowContent}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.row}
+          contentContainerStyle={styles.rowContent}
+          scrollEventThrottle={200}
+          // Older stories are read as the row nears its end (the tab opens on one page), and while
+          // the row is too short to scroll at all.
+          onLayout={(event) => {
+            row.current.width = event.nativeEvent.layout.width;
+            readMoreWhenShort();
+          }}
+          onContentSizeChange={(width) => {
+            row.current.content = width;
+            readMoreWhenShort();
+          }}
+          onScroll={(event) => {
+            const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+            if (contentOffset.x + layoutMeasurement.width >= contentSize.width - MORE_WITHIN_PX) void provider.loadMoreStories();
+          }}
+        >
           <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={openSheet} style={styles.cell}>
             <View style={[styles.circle, styles.addCircle]}>
               <AppIcon icon="plus" size={28} color={Palette.accent} />

@@ -7,14 +7,14 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
-import type { RiderProfileProvider } from '@/providers/rider_profile_provider';
+import type { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
 import { RATE_LIMITED_MESSAGE } from '@/services/profiles/rider_profile_service';
 import { useNotifier } from '@/ui/hooks/use_notifier';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { _RiderMatchCard } from '@/widgets/profile/rider_cards';
 import type { PageStack } from '@/screens/home/page_stack';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const CATEGORY_LABELS = ['Trail', 'Roadster', 'Sportive', 'Custom'] as const;
 const PAGE_END_MARGIN = 200;

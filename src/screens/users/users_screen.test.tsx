@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Success, type Result } from '@/exceptions/result';
 import type { Club } from '@/models/club';
 import { AppUser } from '@/models/user';
-import { ClubProvider } from '@/providers/club_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ClubProvider } from '@/providers/social/club_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import type { ClubsRepository } from '@/repositories/supabase_clubs_repository';
 import { CacheService } from '@/storage/cache_service';
 import { withAppProviders } from '@/test_support/app_harness';
@@ -15,13 +15,14 @@ import { tabLabels, UsersScreen } from '@/screens/users/users_screen';
 
 const riders = [new AppUser({ id: 'u1', name: 'Marc Dupont', avatar: 'M' }), new AppUser({ id: 'u2', name: 'Julie Roux', avatar: 'J' })];
 
-function mount(search: jest.Mock) {
+function mount(search: jest.Mock, more: Record<string, unknown> = {}) {
   const api = {
     getUsers: async () => riders,
     getFollowingIds: async () => ['u9', 'u8'],
     getBlockedIds: async () => [],
     searchUsers: search,
     getUsersByIds: async () => [],
+    ...more,
   };
   const users = new UsersProvider(api as unknown as ConstructorParameters<typeof UsersProvider>[0], new CacheService());
   users.currentUserId = 'me';
@@ -87,4 +88,21 @@ test('five quick letters send one search, 300 ms after the last; an overtaken an
 
 test('the nearby count line', () => {
   expect([riderCountText(0), riderCountText(1), riderCountText(2)]).toEqual(['0 rider trouvés', '1 rider trouvés', '2 riders trouvés']);
+});
+
+test('a rider found by the search and followed shows the follower count read after the follow', async () => {
+  const found = new AppUser({ id: 'u3', name: 'Paul Blanc', avatar: 'P', followers: 3 });
+  mount(jest.fn(async () => [found]), { followUser: async () => true, getUsersByIds: async () => [new AppUser({ ...found, followers: 4 })] });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(50);
+  });
+  fireEvent.changeText(screen.getByTestId('users-search'), 'Paul');
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(300);
+  });
+  fireEvent(screen.getByTestId('users-area'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
+  expect(screen.getByText('3 abonnés')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('+ Suivre')));
+  expect(await screen.findByText('4 abonnés')).toBeTruthy();
+  expect(screen.getByText('✓ Suivi')).toBeTruthy();
 });

@@ -9,10 +9,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Club } from '@/models/club';
 import type { AppUser } from '@/models/user';
-import { ClubProvider } from '@/providers/club_provider';
+import { ClubProvider } from '@/providers/social/club_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { RiderProfileProvider } from '@/providers/rider_profile_provider';
-import { UsersProvider } from '@/providers/users_provider';
+import { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 import { Debouncer } from '@/utils/debouncer';
@@ -23,7 +23,7 @@ import { CLUB_DETAIL_PAGE, CLUBS_PAGE, initialOf } from '@/screens/clubs/club_di
 import { StoriesRow } from '@/screens/stories/stories_row';
 import { NearbyRidersTab } from '@/screens/users/nearby_riders_tab';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const GRID_MIN_WIDTH = 600;
 
@@ -32,7 +32,7 @@ export function tabLabels(followedIds: number, suggestions: number): string[] {
   return ['Découvrir', `Suivis ${followedIds}`, 'Clubs', `${suggestions}`, 'Près de toi'];
 }
 
-function UsersList({ users, loading, search, pages, provider, onDiscover, onRefresh }: {
+function UsersList({ users, loading, search, pages, provider, onDiscover, onRefresh, onFollow }: {
   users: readonly AppUser[];
   loading: boolean;
   search: boolean;
@@ -40,6 +40,8 @@ function UsersList({ users, loading, search, pages, provider, onDiscover, onRefr
   provider: UsersProvider;
   onDiscover: () => void;
   onRefresh: () => Promise<void>;
+  /** Follows or unfollows, answering once the change is written (the provider's by default). */
+  onFollow?: (user: AppUser) => Promise<void>;
 }) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
@@ -81,7 +83,7 @@ function UsersList({ users, loading, search, pages, provider, onDiscover, onRefr
       <ScrollView refreshControl={control} contentContainerStyle={[styles.list, grid ? styles.grid : null]} testID={grid ? 'users-grid' : 'users-list'}>
         {users.map((user) => (
           <View key={user.id} style={grid ? { width: (width - 32 - 16) / 2, height: (width - 32 - 16) / 2 / 1.8 } : styles.listCell}>
-            <_UserCard user={user} isFollowing={provider.isFollowing(user.id)} onFollow={() => provider.toggleFollow(user.id)} onTap={() => open(user)} compact={grid} />
+            <_UserCard user={user} isFollowing={provider.isFollowing(user.id)} onFollow={() => (onFollow ? onFollow(user) : provider.toggleFollow(user.id))} onTap={() => open(user)} compact={grid} />
           </View>
         ))}
       </ScrollView>
@@ -184,7 +186,7 @@ function SuggestionsTab({ provider, pages, onDiscover }: { provider: UsersProvid
     <ScrollView contentContainerStyle={styles.list}>
       {suggestions.map((s) => (
         <View key={s.user.id} style={styles.listCell}>
-          <_SuggestionCard user={s.user} suggestedBy={s.suggestedBy} onFollow={() => void provider.followUser(s.user.id)} onTap={() => pages?.push('ProfileScreen', { user: s.user, userId: s.user.id })} />
+          <_SuggestionCard user={s.user} suggestedBy={s.suggestedBy} onFollow={() => provider.followUser(s.user.id)} onTap={() => pages?.push('ProfileScreen', { user: s.user, userId: s.user.id })} />
         </View>
       ))}
     </ScrollView>
@@ -247,13 +249,19 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
   const q = query.toLowerCase();
   const followed = query !== '' ? provider.followedUsers.filter((u) => u.name.toLowerCase().includes(q) || (u.location ?? '').toLowerCase().includes(q)) : provider.followedUsers;
   const discover = provider.isLoading ? [] : query !== '' && results ? results : provider.users;
+  // A search's riders are its own copies: a follow puts in the one read again with its new count.
+  const followFound = async (user: AppUser) => {
+    await provider.toggleFollow(user.id);
+    const fresh = provider.getUserById(user.id);
+    if (fresh && mounted.current) setResults((found) => found?.map((u) => (u.id === fresh.id ? fresh : u)) ?? null);
+  };
 
   let page;
   if (tab === 0)
     page = searching ? (
       <ActivityIndicator style={styles.loading} color={Palette.accent} />
     ) : (
-      <UsersList users={discover} loading={provider.isLoading} search pages={pages} provider={provider} onDiscover={() => setTab(0)} onRefresh={() => provider.loadUsers()} />
+      <UsersList users={discover} loading={provider.isLoading} search pages={pages} provider={provider} onDiscover={() => setTab(0)} onRefresh={() => provider.loadUsers()} onFollow={followFound} />
     );
   else if (tab === 1) page = <UsersList users={provider.isLoading ? [] : followed} loading={provider.isLoading} search={false} pages={pages} provider={provider} onDiscover={() => setTab(0)} onRefresh={() => provider.loadUsers()} />;
   else if (tab === 2) page = <ClubsTab query={query} me={me} pages={pages} />;

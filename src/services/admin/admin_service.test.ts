@@ -4,7 +4,7 @@
  * lead dashboard provider keeping only its latest load.
  */
 import { AdminRepository } from '@/repositories/admin_repository';
-import { AdminStatsProvider, DateRange, dateRangeDates } from '@/providers/admin_stats_provider';
+import { AdminStatsProvider, DateRange, dateRangeDates } from '@/providers/admin/admin_stats_provider';
 import { ModerationLog } from '@/models/admin_records';
 import { AdminService, monthStart } from '@/services/admin/admin_service';
 import { BrandStatsSummary } from '@/models/lead_reports';

@@ -10,8 +10,8 @@ import { DealerAdminRepository } from '@/repositories/dealer_admin_repository';
 import { POIAdminRepository } from '@/repositories/poi_admin_repository';
 import { AdminService } from '@/services/admin/admin_service';
 import { ModerationService } from '@/services/admin/content_reports';
-import { DealerManagementProvider } from '@/providers/dealer_management_provider';
-import { POIProvider } from '@/providers/poi_provider';
+import { DealerManagementProvider } from '@/providers/admin/dealer_management_provider';
+import { POIProvider } from '@/providers/navigation/poi_provider';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { DateTime } from '@/utils/date_time';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AppUser } from '@/models/user';
-import { NavigationProvider } from '@/providers/navigation_provider';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { NavigationProvider } from '@/providers/navigation/navigation_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';

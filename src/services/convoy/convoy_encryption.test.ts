@@ -1,6 +1,6 @@
 import { latLng } from '@/models/model_json';
 import { SecureKeyStoreStandIn } from '@/platform/secure_key_store_stand_in';
-import { ConvoyEncryptionProvider, KEY_CHANGED_QUESTION } from '@/providers/convoy_encryption_provider';
+import { ConvoyEncryptionProvider, KEY_CHANGED_QUESTION } from '@/providers/convoy/convoy_encryption_provider';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import { ConvoyService } from '@/services/convoy/convoy_service';
 import { createRiderEncryption } from '@/services/encryption/rider_encryption';
@@ -48,7 +48,7 @@ function keyHandOutsAt(rider: ConvoyRider): { cutOff(sender: ConvoyRider): Promi
   const gone = new Set<string>();
   const take = rider.service._handleCpkMessage.bind(rider.service);
   jest.spyOn(rider.service, '_handleCpkMessage').mockImplementation((payload) => {
-    if (typeof payload.sender_id === 'string' && gone.has(payload.sender_id)) return Promise.resolve();
+    if (payload.senderId !== null && gone.has(payload.senderId)) return Promise.resolve();
     const handling: Promise<void> = take(payload).finally(() => taking.delete(handling));
     taking.add(handling);
     return handling;

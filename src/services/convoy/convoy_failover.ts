@@ -72,7 +72,7 @@ export class ConvoyFailover {
         AppLogger.error(`Leader failover RPC failed: ${answer.message ?? ''}`, { tag: TAG });
         return;
       }
-      AppLogger.info(`Leader failover successful: ${String(answer.old_leader_id)} -> ${newLeaderId}`, TAG);
+      AppLogger.info(`Leader failover successful: ${String(answer.oldLeaderId)} -> ${newLeaderId}`, TAG);
       const held = this.host.session;
       if (held) this.host.setSession(held.copyWith({ leaderId: newLeaderId }));
       if (newLeaderId === this.host.ownUserId) this.stop();

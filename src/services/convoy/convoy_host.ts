@@ -39,7 +39,6 @@ export interface ConvoyHost {
 /** The message of what was thrown, for the logs. */
 export const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-export const numberOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /** The held member this phone is. */
 export function ownParticipant(host: ConvoyHost): ConvoyParticipant | undefined {

@@ -3,16 +3,16 @@
  * is online, the link check between positions, reconnection with back-off and the return from the
  * background.
  */
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LatLng } from '@/models/model_json';
-import type { JsonMap } from '@/utils/json_read';
-import { type ChannelStatus, type ConvoyChannelHandlers, type ConvoyChannels, type PresenceEntry, openConvoyChannels, presencePayloads } from '@/services/convoy/convoy_channels';
+import { type ChannelStatus, type ConvoyChannelHandlers, type ConvoyChannels, LEFT, openConvoyChannels } from '@/repositories/convoy/convoy_channels';
+import type { ConvoyPresenceEntry } from '@/repositories/convoy/convoy_live_events';
 import { CONVOY_TAG as TAG, type ConvoyHost, errorMessage, ownParticipant } from '@/services/convoy/convoy_host';
 import { BACKGROUND_RELOAD_MS, MAX_RECONNECT_ATTEMPTS, adaptiveInterval, markSilentMembers, reconnectDelayMs } from '@/services/convoy/convoy_link_watch';
 import type { ConvoyPositionFeed } from '@/services/convoy/convoy_position_feed';
 import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
-import { presencePayload, withGone, withOnline } from '@/services/convoy/convoy_rows';
+import { withGone, withOnline } from '@/services/convoy/convoy_rows';
 import type { PositionFrame } from '@/services/encryption/convoy_position_crypto_service';
 import { AppLogger } from '@/logging/app_logger';
 import type { DateTime } from '@/utils/date_time';
@@ -22,9 +22,9 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 /** Where the channels' events that are not the link's own go. */
 export type ConvoyChannelRoutes = Pick<
   ConvoyChannelHandlers,
-  'onPositionUpdate' | 'onParticipantChange' | 'onSessionUpdate' | 'onSignal' | 'onRiderStop' | 'onRouteChange' | 'onCpk' | 'onCpkRequest' | 'onKeyExchange' | 'onConvoyEnded'
+  'onPosition' | 'onMembersChanged' | 'onSessionChanged' | 'onSignal' | 'onRiderStop' | 'onRouteChange' | 'onKeyMessage' | 'onKeyRequest' | 'onKeyExchange' | 'onConvoyEnded'
 > & {
-  onPrekeysLow(payload: JsonMap, ownUserId: string): void;
+  onPrekeysLow(userId: string | null, ownUserId: string): void;
   /** The link gave up reconnecting: the held session is published again for the screens to tell. */
   onGaveUp(): void;
 };
@@ -52,20 +52,20 @@ export class ConvoyLink {
     const ownUserId = this.host.ownUserId ?? '';
     const r = this.routes;
     const channels: ConvoyChannels = openConvoyChannels(this.client, convoyId, ownUserId, {
-      onPositionUpdate: (p) => this.ifCurrent(channels, () => r.onPositionUpdate(p)),
-      onParticipantChange: (c) => this.ifCurrent(channels, () => r.onParticipantChange(c)),
-      onSessionUpdate: (row) => this.ifCurrent(channels, () => r.onSessionUpdate(row)),
+      onPosition: (e) => this.ifCurrent(channels, () => r.onPosition(e)),
+      onMembersChanged: (kind) => this.ifCurrent(channels, () => r.onMembersChanged(kind)),
+      onSessionChanged: (change) => this.ifCurrent(channels, () => r.onSessionChanged(change)),
       onPositionStatus: (status) => this.ifCurrent(channels, () => this.handleChannelStatus(status)),
-      onSignal: (p) => this.ifCurrent(channels, () => r.onSignal(p)),
-      onRiderStop: (p) => this.ifCurrent(channels, () => r.onRiderStop(p)),
-      onRouteChange: (p) => this.ifCurrent(channels, () => r.onRouteChange(p)),
-      onCpk: (p) => this.ifCurrent(channels, () => r.onCpk(p)),
-      onCpkRequest: (p) => this.ifCurrent(channels, () => r.onCpkRequest(p)),
-      onKeyExchange: (row) => this.ifCurrent(channels, () => r.onKeyExchange(row)),
-      onConvoyEnded: (p) => this.ifCurrent(channels, () => r.onConvoyEnded(p)),
-      onPrekeysLow: (p) => this.ifCurrent(channels, () => r.onPrekeysLow(p, ownUserId)),
+      onSignal: (e) => this.ifCurrent(channels, () => r.onSignal(e)),
+      onRiderStop: (e) => this.ifCurrent(channels, () => r.onRiderStop(e)),
+      onRouteChange: (e) => this.ifCurrent(channels, () => r.onRouteChange(e)),
+      onKeyMessage: (m) => this.ifCurrent(channels, () => r.onKeyMessage(m)),
+      onKeyRequest: (id) => this.ifCurrent(channels, () => r.onKeyRequest(id)),
+      onKeyExchange: (id) => this.ifCurrent(channels, () => r.onKeyExchange(id)),
+      onConvoyEnded: () => this.ifCurrent(channels, () => r.onConvoyEnded()),
+      onPrekeysLow: (id) => this.ifCurrent(channels, () => r.onPrekeysLow(id, ownUserId)),
       onSignalsStatus: (status, error) => this.ifCurrent(channels, () => this.handleSignalsStatus(status, error)),
-      onPresenceSync: () => this.ifCurrent(channels, () => this.handlePresenceSync()),
+      onPresenceSync: (entries) => this.ifCurrent(channels, () => this.handlePresenceSync(entries)),
       onPresenceJoin: (entries) => this.ifCurrent(channels, () => this.handlePresenceJoin(entries)),
       onPresenceLeave: (entries) => this.ifCurrent(channels, () => this.handlePresenceLeave(entries)),
       onPresenceStatus: (status) =>
@@ -87,57 +87,38 @@ export class ConvoyLink {
   async close(): Promise<void> {
     const channels = this._channels;
     this._channels = null;
-    if (!channels) return;
-    try {
-      // A channel that never joined has nothing to untrack (and would wait for the push to time out).
-      if (channels.presence.state === 'joined') await channels.presence.untrack();
-    } catch (error) {
-      AppLogger.debug(`Presence untrack failed: ${errorMessage(error)}`, TAG);
-    }
-    for (const channel of [channels.position, channels.signals, channels.presence]) await this.removeChannel(channel);
-  }
-
-  private async removeChannel(channel: RealtimeChannel): Promise<void> {
-    try {
-      await this.client.removeChannel(channel);
-    } catch (error) {
-      AppLogger.debug(`Channel ${channel.topic} not closed: ${errorMessage(error)}`, TAG);
-    }
+    if (channels) await channels.leave();
   }
 
   // Presence --------------------------------------------------------------------------------------
 
   /** Re-tracks the own presence; a sealed position travels as its frame only. */
   async trackPosition(position: LatLng, sequence: number, heading: number | null, speed: number | null, frame?: PositionFrame | null): Promise<void> {
-    const channel = this._channels?.presence;
+    const channels = this._channels;
     const own = ownParticipant(this.host);
-    if (!channel || !own) return;
+    if (!channels || !own) return;
     const sealed = frame === undefined ? await this.key.sealPosition(position, sequence) : frame;
-    const payload: JsonMap = presencePayload(own, sealed ? null : position, heading, speed, this.host.clock());
-    if (sealed) {
-      payload.encrypted_position = { ...sealed };
-      payload.supports_encryption = true;
-    }
-    const result = await channel.track(payload);
-    if (result !== 'ok') throw new Error(`Presence track failed: ${result}`);
+    const result = await channels.trackPresence({ own, position, sealed, heading, speed, onlineAt: this.host.clock() });
+    // Channels left meanwhile (the convoy was left) have no presence to hold.
+    if (result !== 'ok' && result !== LEFT) throw new Error(`Presence track failed: ${result}`);
   }
 
   async trackPresence(): Promise<void> {
-    const channel = this._channels?.presence;
+    const channels = this._channels;
     const own = ownParticipant(this.host);
     const session = this.host.session;
-    if (!channel || !own || !session) return;
+    if (!channels || !own || !session) return;
     // The stored position of a sealed convoy is not put in clear beside the others.
     const position = own.encryptedPosition || session.isEncrypted ? null : own.position;
-    await channel.track(presencePayload(own, position, own.heading, own.speed, this.host.clock()));
+    await channels.trackPresence({ own, position, sealed: null, heading: own.heading, speed: own.speed, onlineAt: this.host.clock() });
   }
 
-  handlePresenceJoin(entries: PresenceEntry[]): void {
+  handlePresenceJoin(entries: ConvoyPresenceEntry[]): void {
     const arrived: string[] = [];
     for (const entry of entries) {
-      if (typeof entry.user_id !== 'string') continue;
-      AppLogger.info(`Participant connecté au convoi: ${typeof entry.user_name === 'string' && entry.user_name ? entry.user_name : entry.user_id}`, TAG);
-      if (entry.user_id !== this.host.ownUserId) arrived.push(entry.user_id);
+      if (entry.userId === null) continue;
+      AppLogger.info(`Participant connecté au convoi: ${entry.userName || entry.userId}`, TAG);
+      if (entry.userId !== this.host.ownUserId) arrived.push(entry.userId);
       void this.feed.applyPresence(entry);
     }
     // A member who just came online hears the signals channel now: hand it the key again.
@@ -147,27 +128,26 @@ export class ConvoyLink {
     }
   }
 
-  handlePresenceLeave(entries: PresenceEntry[]): void {
+  handlePresenceLeave(entries: ConvoyPresenceEntry[]): void {
     const session = this.host.session;
     if (!session) return;
     const gone = new Set<string>();
     for (const entry of entries) {
-      if (typeof entry.user_id !== 'string') continue;
-      AppLogger.info(`Participant déconnecté du convoi: ${typeof entry.user_name === 'string' && entry.user_name ? entry.user_name : entry.user_id}`, TAG);
-      gone.add(entry.user_id);
+      if (entry.userId === null) continue;
+      AppLogger.info(`Participant déconnecté du convoi: ${entry.userName || entry.userId}`, TAG);
+      gone.add(entry.userId);
     }
     if (gone.size === 0) return;
     this.host.replaceParticipants(withGone(session.participants, gone), true);
   }
 
-  handlePresenceSync(): void {
+  handlePresenceSync(entries: ConvoyPresenceEntry[]): void {
     const session = this.host.session;
-    const channel = this._channels?.presence;
-    if (!session || !channel) return;
+    if (!session) return;
     const online = new Set<string>();
-    for (const entry of presencePayloads(channel)) {
-      if (typeof entry.user_id !== 'string') continue;
-      online.add(entry.user_id);
+    for (const entry of entries) {
+      if (entry.userId === null) continue;
+      online.add(entry.userId);
       void this.feed.applyPresence(entry);
     }
     this.host.replaceParticipants(withOnline(session.participants, online), true);

@@ -5,17 +5,17 @@
  */
 import type { ConvoyCell } from '@/models/convoy_cell';
 import { ConvoyParticipant, type ConvoyScaleMode } from '@/models/convoy_session';
-import { type LatLng, latLng } from '@/models/model_json';
+import type { LatLng } from '@/models/model_json';
+import type { ConvoyFix, ConvoyPositionEvent, ConvoyPresenceEntry, SealedFrame } from '@/repositories/convoy/convoy_live_events';
+import type { ConvoyMemberRecord } from '@/repositories/convoy/convoy_rows';
 import type { BroadcastStream } from '@/utils/broadcast_stream';
-import { DateTime } from '@/utils/date_time';
-import { type JsonMap, isJsonMap } from '@/utils/json_read';
+import type { DateTime } from '@/utils/date_time';
 import type { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import { type TimedPosition, headingBetween, plausibleHeading, plausibleSpeedKmh, speedBetweenKmh } from '@/services/convoy/convoy_fix';
-import { CONVOY_TAG as TAG, type ConvoyHost, errorMessage, numberOrNull } from '@/services/convoy/convoy_host';
+import { CONVOY_TAG as TAG, type ConvoyHost, errorMessage } from '@/services/convoy/convoy_host';
 import { PendingMoves } from '@/services/convoy/convoy_pending_moves';
 import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
 import { PREDICTION_PERIOD_MS, predictPositions, withPosition } from '@/services/convoy/convoy_positions';
-import { participantRow, sealedWaiting } from '@/services/convoy/convoy_rows';
 import { LazyStream } from '@/services/convoy/lazy_stream';
 import { AppLogger } from '@/logging/app_logger';
 
@@ -72,50 +72,48 @@ export class ConvoyPositionFeed {
   }
 
   /** A member's row, its frame opened when the key is held. */
-  async participantFromRow(convoyId: string, row: JsonMap): Promise<ConvoyParticipant> {
-    const { participant, frame } = participantRow(row);
-    if (!frame) return participant;
-    const opened = await this.key.openFrame(convoyId, frame, participant.userId);
+  async participantFromRow(convoyId: string, record: ConvoyMemberRecord): Promise<ConvoyParticipant> {
+    const { participant, sealed } = record;
+    if (!sealed) return participant;
+    const opened = await this.key.openFrame(convoyId, sealed, participant.userId);
     return opened ? withPosition(participant, opened) : participant;
   }
 
-  async handlePositionUpdate(payload: JsonMap): Promise<void> {
+  async handlePositionUpdate(event: ConvoyPositionEvent): Promise<void> {
     if (!this.host.heldSession || this.host.isDisposed) return;
-    const senderId = typeof payload.user_id === 'string' ? payload.user_id : '';
-    const sequence = typeof payload.sequence === 'number' && Number.isInteger(payload.sequence) ? payload.sequence : 0;
+    const { userId: senderId, sequence } = event;
     // Ordered by arrival: the test and the record happen before the first wait.
     const last = this._lastSequences.get(senderId) ?? 0;
     if (!(sequence > last || last <= 0)) return;
     this._lastSequences.set(senderId, sequence);
-    const position = await this.resolvePosition(payload.encrypted_position, senderId, numberOrNull(payload.lat), numberOrNull(payload.lng));
+    const position = await this.resolvePosition(event.sealed, senderId, event.clear);
     if (this.host.isDisposed || !this.host.heldSession) return;
     this._lastPredictions.delete(senderId);
     const now = this.host.clock();
-    const { speed, heading } = this.readMotion(senderId, position, payload, now);
+    const { speed, heading } = this.readMotion(senderId, position, event, now);
     if (senderId === this.host.ownUserId && speed !== null) this._ownLastSpeed = speed;
     // A frame this phone cannot open yet keeps its sealed form, shown as waiting for the key.
-    const sealed = position ? null : sealedWaiting(payload.encrypted_position);
+    const sealed = position ? null : (event.sealed?.waiting ?? null);
     this._pendingMoves.add(senderId, { position, heading, speed, lastUpdate: now, sealed });
     this.scheduleTick();
   }
 
   /** A member's presence, newer than what is held: its position, motion and link. */
-  async applyPresence(payload: JsonMap): Promise<void> {
+  async applyPresence(entry: ConvoyPresenceEntry): Promise<void> {
     const held = this.host.session;
     if (!held) return;
-    const userId = typeof payload.user_id === 'string' ? payload.user_id : '';
-    const onlineAt = DateTime.tryParse(payload.online_at);
+    const { userId, onlineAt } = entry;
     if (!userId || !onlineAt) return;
     const listed = held.participants.find((p) => p.userId === userId);
     if (listed && listed.lastUpdate.isAfter(onlineAt)) return;
-    const position = await this.resolvePosition(payload.encrypted_position, userId, numberOrNull(payload.lat), numberOrNull(payload.lng));
+    const position = await this.resolvePosition(entry.sealed, userId, entry.clear);
     const session = this.host.session;
     if (this.host.isDisposed || !session) return;
-    const { speed, heading } = this.readMotion(userId, position, payload, onlineAt);
+    const { speed, heading } = this.readMotion(userId, position, entry, onlineAt);
     const participants = session.participants.map((p) => {
       if (p.userId !== userId) return p;
       const changes = { heading, speed, lastUpdate: onlineAt, isConnected: true };
-      const waiting = position ? null : sealedWaiting(payload.encrypted_position);
+      const waiting = position ? null : (entry.sealed?.waiting ?? null);
       return position
         ? withPosition(p, position, changes)
         : new ConvoyParticipant({ ...p, heading: heading ?? p.heading, speed: speed ?? p.speed, lastUpdate: onlineAt, isConnected: true, encryptedPosition: waiting ?? p.encryptedPosition });
@@ -128,9 +126,9 @@ export class ConvoyPositionFeed {
    * from the member's last two real positions (never from a predicted one), so a rider whose phone
    * gives no speed still reads as riding.
    */
-  private readMotion(userId: string, position: LatLng | null, payload: JsonMap, at: DateTime): { speed: number | null; heading: number | null } {
-    let speed = plausibleSpeedKmh(payload.speed);
-    let heading = plausibleHeading(payload.heading);
+  private readMotion(userId: string, position: LatLng | null, fix: ConvoyFix, at: DateTime): { speed: number | null; heading: number | null } {
+    let speed = plausibleSpeedKmh(fix.speed);
+    let heading = plausibleHeading(fix.heading);
     if (!position) return { speed, heading };
     const here: TimedPosition = { position, atMs: at.millisecondsSinceEpoch };
     const previous = this._lastFixes.get(userId);
@@ -143,12 +141,11 @@ export class ConvoyPositionFeed {
   }
 
   /** The frame's position when it opens, else the clear one, else none (the member does not move). */
-  async resolvePosition(encrypted: unknown, senderId: string, lat: number | null, lng: number | null): Promise<LatLng | null> {
-    const clear = lat !== null && lng !== null ? latLng(lat, lng) : null;
+  async resolvePosition(sealed: SealedFrame | null, senderId: string, clear: LatLng | null): Promise<LatLng | null> {
     const session = this.host.heldSession;
-    if (!session || !isJsonMap(encrypted)) return clear;
+    if (!session || !sealed) return clear;
     try {
-      return (await this.key.openFrame(session.id, encrypted, senderId)) ?? clear;
+      return (await this.key.openFrame(session.id, sealed, senderId)) ?? clear;
     } catch (error) {
       AppLogger.debug(`Position resolve fell back to plaintext: ${errorMessage(error)}`, TAG);
       return clear;

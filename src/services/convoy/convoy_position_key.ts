@@ -3,9 +3,9 @@
  * a member whose frames do not open asks for it again, and any member holding it answers in the
  * leader's place a little later. Also seals and opens the position frames with it.
  */
-import { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
+import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
 import { type LatLng, latLng } from '@/models/model_json';
-import { type JsonMap, isJsonMap } from '@/utils/json_read';
+import type { ConvoyKeyMessage, SealedFrame } from '@/repositories/convoy/convoy_live_events';
 import { CONVOY_TAG as TAG, type ConvoyHost, KEY_REQUEST_EVERY_MS, errorMessage } from '@/services/convoy/convoy_host';
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { ConvoyKeyAnswers, keyAnswerDelay } from '@/services/convoy/convoy_key_answers';
@@ -75,11 +75,12 @@ export class ConvoyPositionKey {
   }
 
   /** The frame's position; a frame this phone cannot open (no key, or not the convoy's) asks for the key again. */
-  async openFrame(convoyId: string, frame: JsonMap, senderId: string): Promise<LatLng | null> {
-    const seq = frame.seq;
-    if (typeof seq !== 'number' || !Number.isInteger(seq)) return null;
+  async openFrame(convoyId: string, frame: SealedFrame, senderId: string): Promise<LatLng | null> {
+    const { seq } = frame;
+    if (seq === null) return null;
     const key = await this.tools.positionKeys.getKey(convoyId);
-    const opened = key ? await this.tools.positionCrypto.decryptFrame(key, frame, convoyId, seq, senderId) : null;
+    const sealed = { nonce: frame.nonce, ciphertext: frame.ciphertext };
+    const opened = key ? await this.tools.positionCrypto.decryptFrame(key, sealed, convoyId, seq, senderId) : null;
     this._keyMissing = !opened;
     if (!opened) this.askForKey();
     else if (!this.host.session?.isEncrypted) this.retryOwnSetupAfterKey();
@@ -138,10 +139,9 @@ export class ConvoyPositionKey {
    * A member asks for the position key: the leader seals it again at once; another member holding
    * it does so a little later, unless the key reached the asker meanwhile (the leader may be away).
    */
-  async handleRequest(payload: JsonMap): Promise<void> {
+  async handleRequest(requester: string | null): Promise<void> {
     const session = this.host.session;
     const ownId = this.host.ownUserId;
-    const requester = typeof payload.sender_id === 'string' ? payload.sender_id : null;
     if (this.host.isDisposed || !session || !ownId || !requester || requester === ownId) return;
     const members = session.participants.map((p) => p.userId);
     if (!members.includes(requester)) return;
@@ -187,20 +187,20 @@ export class ConvoyPositionKey {
     const others = recipients.filter((id) => id !== ownId);
     if (others.length === 0) return;
     const text = new ConvoyCpkMessage(session.id, key).encode();
-    const envelopes: JsonMap = {};
+    const envelopes = new Map<string, EncryptedConvoyMessage>();
     for (const peer of others) {
       try {
-        envelopes[peer] = (await this.tools.messageEncryption.encryptMessage(text, peer, ownId, session.id)).toJson();
+        envelopes.set(peer, await this.tools.messageEncryption.encryptMessage(text, peer, ownId, session.id));
         this._peersOwedKey.delete(peer);
       } catch (error) {
         this._peersOwedKey.add(peer);
         AppLogger.debug(`CPK not yet deliverable to ${peer} (session not ready?), queued for retry: ${errorMessage(error)}`, TAG);
       }
     }
-    const count = Object.keys(envelopes).length;
+    const count = envelopes.size;
     if (count === 0 || this.host.isDisposed) return;
     try {
-      const answer = await this.host.repository.broadcast(session.id, 'cpk', { convoy_id: session.id, sender_id: ownId, encrypted_payloads: envelopes });
+      const answer = await this.host.repository.broadcastPositionKey(session.id, ownId, envelopes);
       if (!answer.success) throw new Error(answer.message ?? 'refused');
       AppLogger.info(`CPK distributed to ${count} peer(s) for convoy ${session.id}`, TAG);
     } catch (error) {
@@ -236,18 +236,18 @@ export class ConvoyPositionKey {
   }
 
   /** The key as a member sealed it for this phone: the leader's always, another member's only while frames do not open. */
-  async handleKeyMessage(payload: JsonMap): Promise<void> {
+  async handleKeyMessage(received: ConvoyKeyMessage): Promise<void> {
     const session = this.host.session;
     const ownId = this.host.ownUserId;
-    if (this.host.isDisposed || !session || !ownId || payload.sender_id === ownId) return;
-    const envelopes = payload.encrypted_payloads;
-    if (!isJsonMap(envelopes)) return;
+    const { senderId: sender, envelopes } = received;
+    if (this.host.isDisposed || !session || !ownId || sender === ownId) return;
+    if (!envelopes) return;
     // Those the key reached need no answer from this phone any more.
-    this._keyAnswers.answered(Object.keys(envelopes));
-    if (!isJsonMap(envelopes[ownId])) return;
+    this._keyAnswers.answered([...envelopes.keys()]);
+    const envelope = envelopes.get(ownId);
+    if (envelope === undefined) return;
     try {
-      const envelope = EncryptedConvoyMessage.fromJson(envelopes[ownId]);
-      const sender = typeof payload.sender_id === 'string' ? payload.sender_id : null;
+      if (envelope === null) throw new Error('unreadable envelope');
       if (!sender || envelope.senderUserId !== sender) return;
       const fromLeader = sender === session.leaderId;
       if (!fromLeader && (!this._keyMissing || !session.participants.some((p) => p.userId === sender))) return;
@@ -276,9 +276,9 @@ export class ConvoyPositionKey {
   }
 
   /** The server's notice that this rider's one-time prekeys run low: publish more. */
-  replenishPrekeys(payload: JsonMap, ownUserId: string): void {
+  replenishPrekeys(userId: string | null, ownUserId: string): void {
     const { encryption } = this.tools;
-    if (payload.user_id !== ownUserId || !encryption.replenishPrekeys) return;
+    if (userId !== ownUserId || !encryption.replenishPrekeys) return;
     encryption.replenishPrekeys(ownUserId).catch((error: unknown) => AppLogger.warning(`Clés à usage unique non republiées: ${String(error)}`, TAG));
   }
 

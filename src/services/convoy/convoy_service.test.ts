@@ -6,7 +6,8 @@ import { until, untilStepping } from '@/test_support/until';
 import { createServiceClient } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';
 import { ScriptedTime } from '@/test_support/scripted_time';
-import { openConvoyChannels } from '@/services/convoy/convoy_channels';
+import { openConvoyChannels } from '@/repositories/convoy/convoy_channels';
+import type { ConvoyPositionEvent } from '@/repositories/convoy/convoy_live_events';
 import { ENCRYPTION_FAILED_TEXT } from '@/services/convoy/convoy_service';
 
 jest.setTimeout(90_000);
@@ -28,13 +29,13 @@ afterEach(async () => {
 const participantOf = (r: ConvoyRider, userId: string) => r.service.session?.participants.find((p) => p.userId === userId);
 const statusOf = (r: ConvoyRider) => r.service.session?.status;
 
-/** Payloads of "position_update" as they arrived at a rider's phone. */
-function wireOf(r: ConvoyRider): JsonMap[] {
-  const seen: JsonMap[] = [];
+/** The "position_update" broadcasts as they arrived at a rider's phone. */
+function wireOf(r: ConvoyRider): ConvoyPositionEvent[] {
+  const seen: ConvoyPositionEvent[] = [];
   const handle = r.service._handlePositionUpdate.bind(r.service);
-  jest.spyOn(r.service, '_handlePositionUpdate').mockImplementation((payload: JsonMap) => {
-    seen.push(payload);
-    return handle(payload);
+  jest.spyOn(r.service, '_handlePositionUpdate').mockImplementation((event) => {
+    seen.push(event);
+    return handle(event);
   });
   return seen;
 }
@@ -56,7 +57,7 @@ describe('ConvoyService with three riders on the local backend', () => {
 
     // Creation and joining by code.
     const created = await a.service.createConvoy(a.id, 'Alice', '', LYON, 5, '', 'Tour du Beaujolais');
-    expect(created.accessCode).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+    expect(created.accessCode).toMatch(/^[A-HJ-NP-Z2-9]{10}$/);
     expect(created.isEncrypted).toBe(true);
     const code = created.accessCode as string;
     const joinedB = await b.service.joinConvoy(code.toLowerCase(), b.id, 'Bruno', '', north(-100));
@@ -81,9 +82,9 @@ describe('ConvoyService with three riders on the local backend', () => {
     await a.service.updatePosition(north(50), 0, 40);
     await a.service.updatePosition(north(80), 0, 42);
     await until(() => atB.length === 2 && participantOf(b, a.id)?.position.latitude === north(80).latitude, "Bruno to see Alice's second position");
-    expect(atB.map((p) => [p.sequence, p.lat, p.lng, typeof p.encrypted_position])).toEqual([
-      [1, null, null, 'object'],
-      [2, null, null, 'object'],
+    expect(atB.map((p) => [p.sequence, p.clear, p.sealed?.seq])).toEqual([
+      [1, null, 1],
+      [2, null, 2],
     ]);
     expect(participantOf(b, a.id)).toMatchObject({ encryptedPosition: null, speed: 42 });
     await until(() => participantOf(c, a.id)?.position.latitude === north(80).latitude, "Chloé to see Alice's second position");
@@ -176,15 +177,16 @@ describe('ConvoyService with three riders on the local backend', () => {
     // An outsider hears nothing of the convoy and cannot speak in it.
     const statuses: string[] = [];
     const ignore = () => undefined;
-    openConvoyChannels(f.client, convoy.id, f.id, {
-      onPositionUpdate: ignore, onParticipantChange: ignore, onSessionUpdate: ignore, onSignal: ignore, onRiderStop: ignore,
-      onRouteChange: ignore, onCpk: ignore, onCpkRequest: ignore, onKeyExchange: ignore, onConvoyEnded: ignore, onPresenceSync: ignore, onPresenceJoin: ignore, onPresenceLeave: ignore,
+    const outsider = openConvoyChannels(f.client, convoy.id, f.id, {
+      onPosition: ignore, onMembersChanged: ignore, onSessionChanged: ignore, onSignal: ignore, onRiderStop: ignore,
+      onRouteChange: ignore, onKeyMessage: ignore, onKeyRequest: ignore, onKeyExchange: ignore, onConvoyEnded: ignore, onPresenceSync: ignore, onPresenceJoin: ignore, onPresenceLeave: ignore,
       onPositionStatus: (status) => statuses.push(`position ${status}`),
       onSignalsStatus: (status) => statuses.push(`signals ${status}`),
       onPresenceStatus: (status) => statuses.push(`presence ${status}`),
     });
     await until(() => statuses.length >= 3, "the outsider's channels to answer");
     expect(statuses.sort()).toEqual(['position CHANNEL_ERROR', 'presence CHANNEL_ERROR', 'signals CHANNEL_ERROR']);
+    await outsider.leave();
     const spoken = await f.service.repository.sendSignal(convoy.id, { signal: 6, message: 'Au secours', encryptedMessage: null, encryptedPayloads: null, lat: null, lng: null });
     expect(spoken).toMatchObject({ success: false, message: "Vous n'êtes pas dans ce convoi" });
 

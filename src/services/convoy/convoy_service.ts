@@ -17,12 +17,13 @@ import type { ConvoyCell } from '@/models/convoy_cell';
 import { type ActiveConvoyMembership, ConvoyParticipant, type ConvoyScaleMode, ConvoySession, type CreatedConvoy } from '@/models/convoy_session';
 import type { ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
 import type { RiderStopEvent } from '@/models/convoy_stop';
+import type { RouteChangeAlert } from '@/models/route_change';
 import type { LatLng } from '@/models/model_json';
 import { randomBytes } from '@/platform/random_bytes';
 import type { BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
-import type { JsonMap } from '@/utils/json_read';
 import { type ConvoyProcedureAnswer, ConvoyRepository, type ConvoyRows, isDuplicateKey } from '@/repositories/convoy_repository';
+import type { ConvoyEventPayload, ConvoyKeyMessage, ConvoyPositionEvent, ConvoySessionChange, ConvoySignalEvent } from '@/repositories/convoy/convoy_live_events';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';
 import { ConvoyFailover } from '@/services/convoy/convoy_failover';
@@ -32,7 +33,7 @@ import { isLeaderLost } from '@/services/convoy/convoy_link_watch';
 import { ConvoyPositionFeed } from '@/services/convoy/convoy_position_feed';
 import { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
 import { calculateDistances } from '@/services/convoy/convoy_positions';
-import { accessCodeFrom, sessionFromRows, sessionWithRowUpdate } from '@/services/convoy/convoy_rows';
+import { accessCodeFrom, sessionWithChange } from '@/services/convoy/convoy_rows';
 import { ConvoySignals } from '@/services/convoy/convoy_signals';
 import { type ConvoyTimers, ConvoyTimerSet, systemTimers } from '@/services/convoy/convoy_timers';
 import { LazyStream } from '@/services/convoy/lazy_stream';
@@ -144,16 +145,16 @@ export class ConvoyService {
   /** Where the channels' events go; the position feed's through `_handlePositionUpdate`. */
   private channelRoutes(): ConvoyChannelRoutes {
     return {
-      onPositionUpdate: (p) => void this._handlePositionUpdate(p),
-      onParticipantChange: (c) => this._handleParticipantChange(c),
-      onSessionUpdate: (row) => this._handleSessionUpdate(row),
-      onSignal: (p) => void this._handleSignal(p),
-      onRiderStop: (p) => this.signals.handleRiderStopEvent(p),
-      onRouteChange: (p) => this.signals.handleRouteChange(p),
-      onCpk: (p) => void this._handleCpkMessage(p),
-      onCpkRequest: (p) => void this.positionKey.handleRequest(p),
-      onKeyExchange: (row) => {
-        if (row.convoy_id === this._session?.id) void this.positionKey.processKeyExchanges();
+      onPosition: (e) => void this._handlePositionUpdate(e),
+      onMembersChanged: (kind) => this._handleParticipantChange(kind),
+      onSessionChanged: (change) => this._handleSessionUpdate(change),
+      onSignal: (e) => void this._handleSignal(e),
+      onRiderStop: (e) => this.signals.handleRiderStopEvent(e),
+      onRouteChange: (alert) => this.signals.handleRouteChange(alert),
+      onKeyMessage: (m) => void this._handleCpkMessage(m),
+      onKeyRequest: (requester) => void this.positionKey.handleRequest(requester),
+      onKeyExchange: (convoyId) => {
+        if (convoyId !== null && convoyId === this._session?.id) void this.positionKey.processKeyExchanges();
       },
       onConvoyEnded: () => {
         if (this._disposed || !this._session) return;
@@ -180,7 +181,7 @@ export class ConvoyService {
     return this.signals.signalsStream;
   }
 
-  get routeChangeStream(): BroadcastStream<JsonMap> {
+  get routeChangeStream(): BroadcastStream<RouteChangeAlert> {
     return this.signals.routeChangeStream;
   }
 
@@ -310,9 +311,9 @@ export class ConvoyService {
     }
   }
 
-  /** Six characters from 32 (no I, O, 0 or 1). */
+  /** Ten characters from 32 (no I, O, 0 or 1); the server draws the code it keeps the same way. */
   _generateAccessCode(): string {
-    return accessCodeFrom(this.random(6));
+    return accessCodeFrom(this.random(10));
   }
 
   /**
@@ -330,7 +331,8 @@ export class ConvoyService {
       const answer = await this.repository.joinByCode(accessCode, userName, avatar, position?.latitude ?? null, position?.longitude ?? null);
       if (!answer.success) throw new Error(answer.message ?? 'Convoi non trouvé ou déjà terminé');
       if (this._disposed) return null;
-      const convoyId = String(answer.session_id);
+      const convoyId = answer.sessionId;
+      if (!convoyId) throw new Error('Convoi non trouvé ou déjà terminé');
       const session = await this._loadSession(convoyId);
       if (this._disposed || !session) return null;
       this.subscribeToConvoy(convoyId);
@@ -436,14 +438,20 @@ export class ConvoyService {
     // A change reported while the rows were being read is newer than them: read again.
     for (let attempt = 1; ; attempt++) {
       const seen = this._sessionUpdates;
-      rows = await this.repository.loadRows(convoyId);
+      rows = await this.repository.loadRows(convoyId, this.clock);
       participants.length = 0;
-      for (const row of rows.participants) participants.push(await this.feed.participantFromRow(convoyId, row));
+      for (const member of rows.members) participants.push(await this.feed.participantFromRow(convoyId, member));
       if (this._disposed) return null;
       if (seen === this._sessionUpdates || attempt >= 3) break;
     }
     const held = this._session?.id === convoyId ? this._session : null;
-    const session = sessionFromRows(rows, calculateDistances(participants), held, this.clock);
+    const session = new ConvoySession({
+      ...rows.session,
+      // A signal already held keeps its opened text: the row holds only the envelope of one member.
+      recentSignals: rows.session.recentSignals.map((s) => held?.recentSignals.find((h) => h.id === s.id && s.id !== '') ?? s),
+      participants: calculateDistances(participants),
+      isEncrypted: held?.isEncrypted ?? false,
+    });
     this._setSession(session);
     this._participantsStream.add(session.participants);
     this.followStatus();
@@ -452,23 +460,23 @@ export class ConvoyService {
 
   // Change feeds ----------------------------------------------------------------------------------
 
-  private _handleParticipantChange(change: { eventType: string }): void {
+  private _handleParticipantChange(kind: string): void {
     if (this._disposed || !this._session) return;
-    if (change.eventType !== 'INSERT' && change.eventType !== 'DELETE') return;
+    if (kind !== 'INSERT' && kind !== 'DELETE') return;
     const convoyId = this._session.id;
     void this._loadSession(convoyId)
       .then(async () => {
-        if (change.eventType === 'INSERT') await this.positionKey.distributeToPeers();
-        if (change.eventType === 'INSERT') await this.positionKey.processKeyExchanges();
+        if (kind === 'INSERT') await this.positionKey.distributeToPeers();
+        if (kind === 'INSERT') await this.positionKey.processKeyExchanges();
       })
       .catch((error: unknown) => AppLogger.error('Convoy reload after a membership change failed', { error, tag: TAG }));
   }
 
-  private _handleSessionUpdate(row: JsonMap): void {
-    if (this._disposed || !this._session || Object.keys(row).length === 0) return;
+  private _handleSessionUpdate(change: ConvoySessionChange): void {
+    if (this._disposed || !this._session) return;
     this._sessionUpdates += 1;
     const held = this._session;
-    const { updated, leaderId } = sessionWithRowUpdate(held, row);
+    const { updated, leaderId } = sessionWithChange(held, change);
     this._setSession(updated);
     if (updated.status === 'completed') {
       // The leader ended the convoy or left it: every rider's phone leaves it too.
@@ -544,16 +552,16 @@ export class ConvoyService {
     return this.link.trackPosition(position, sequence, heading, speed, frame);
   }
 
-  _handlePositionUpdate(payload: JsonMap): Promise<void> {
-    return this.feed.handlePositionUpdate(payload);
+  _handlePositionUpdate(event: ConvoyPositionEvent): Promise<void> {
+    return this.feed.handlePositionUpdate(event);
   }
 
   _startPredictionTimer(): void {
     this.feed.startPrediction();
   }
 
-  _handleCpkMessage(payload: JsonMap): Promise<void> {
-    return this.positionKey.handleKeyMessage(payload);
+  _handleCpkMessage(message: ConvoyKeyMessage): Promise<void> {
+    return this.positionKey.handleKeyMessage(message);
   }
 
   // Link ------------------------------------------------------------------------------------------
@@ -577,8 +585,8 @@ export class ConvoyService {
     return this.signals.send(signal, options);
   }
 
-  _handleSignal(payload: JsonMap): Promise<void> {
-    return this.signals.handleSignal(payload);
+  _handleSignal(event: ConvoySignalEvent): Promise<void> {
+    return this.signals.handleSignal(event);
   }
 
   broadcastStopEvent(event: RiderStopEvent): Promise<void> {
@@ -586,7 +594,7 @@ export class ConvoyService {
   }
 
   /** "straggler_alert" goes out as the rider; "convoy_ended" is announced by the server when the convoy ends. */
-  broadcastCustomEvent(eventName: string, payload: JsonMap): Promise<void> {
+  broadcastCustomEvent(eventName: string, payload: ConvoyEventPayload): Promise<void> {
     return this.signals.broadcastCustomEvent(eventName, payload);
   }
 

@@ -4,8 +4,8 @@
  */
 import type { ConvoySession } from '@/models/convoy_session';
 import type { ConvoySignalMessage } from '@/models/convoy_signal';
-import { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
-import { type JsonMap, isJsonMap } from '@/utils/json_read';
+import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
+import type { ConvoyEnvelopes } from '@/repositories/convoy/convoy_live_events';
 import type { MessageEncryptionService } from '@/services/encryption/message_encryption_service';
 import { AppLogger } from '@/logging/app_logger';
 
@@ -20,17 +20,17 @@ export async function sealSignalText(
   session: ConvoySession,
   ownId: string,
   text: string,
-): Promise<JsonMap | null> {
+): Promise<Map<string, EncryptedConvoyMessage> | null> {
   try {
-    const envelopes: JsonMap = {};
+    const envelopes = new Map<string, EncryptedConvoyMessage>();
     for (const recipient of session.participants.filter((p) => p.userId !== ownId)) {
       try {
-        envelopes[recipient.userId] = (await messages.encryptMessage(text, recipient.userId, ownId, session.id)).toJson();
+        envelopes.set(recipient.userId, await messages.encryptMessage(text, recipient.userId, ownId, session.id));
       } catch (error) {
         AppLogger.warning(`Failed to encrypt signal for ${recipient.userId}: ${errorText(error)}`, TAG);
       }
     }
-    const count = Object.keys(envelopes).length;
+    const count = envelopes.size;
     if (count === 0) throw new Error('no envelope');
     AppLogger.info(`Signal message encrypted for ${count} participants in convoy ${session.id}`, TAG);
     return envelopes;
@@ -48,17 +48,13 @@ export async function sealSignalText(
 export async function openSignalText(
   messages: MessageEncryptionService,
   received: ConvoySignalMessage,
-  perRecipient: unknown,
+  perRecipient: ConvoyEnvelopes,
   ownId: string | null,
 ): Promise<ConvoySignalMessage> {
   let signal = received;
-  if (ownId && isJsonMap(perRecipient) && isJsonMap(perRecipient[ownId])) {
-    try {
-      signal = signal.copyWith({ encryptedMessage: EncryptedConvoyMessage.fromJson(perRecipient[ownId]) });
-    } catch (error) {
-      AppLogger.warning(`Failed to parse per-recipient payload: ${errorText(error)}`, TAG);
-    }
-  }
+  const own = ownId ? perRecipient.get(ownId) : undefined;
+  if (own) signal = signal.copyWith({ encryptedMessage: own });
+  else if (own === null) AppLogger.warning('Failed to parse per-recipient payload', TAG);
   const envelope = signal.encryptedMessage;
   if (!envelope) return signal;
   try {

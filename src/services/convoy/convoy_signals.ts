@@ -3,12 +3,15 @@
  * encrypted convoy) and received, the stop and custom events broadcast through the server, and the
  * route changes heard.
  */
-import { CONVOY_SIGNALS, type ConvoySignal, ConvoySignalMessage } from '@/models/convoy_signal';
-import { RiderStopEvent } from '@/models/convoy_stop';
+import { CONVOY_SIGNALS, type ConvoySignal, type ConvoySignalMessage } from '@/models/convoy_signal';
+import type { RiderStopEvent } from '@/models/convoy_stop';
+import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
 import type { LatLng } from '@/models/model_json';
+import type { RouteChangeAlert } from '@/models/route_change';
+import type { ConvoyEnvelopesOut } from '@/repositories/convoy_repository';
+import type { ConvoyEventPayload, ConvoySignalEvent } from '@/repositories/convoy/convoy_live_events';
 import type { BroadcastStream } from '@/utils/broadcast_stream';
-import type { JsonMap } from '@/utils/json_read';
-import { CONVOY_TAG as TAG, type ConvoyHost, errorMessage, ownParticipant } from '@/services/convoy/convoy_host';
+import { CONVOY_TAG as TAG, type ConvoyHost, ownParticipant } from '@/services/convoy/convoy_host';
 import type { ConvoyPositionKey } from '@/services/convoy/convoy_position_key';
 import { UNDECRYPTABLE_TEXT, openSignalText, sealSignalText } from '@/services/convoy/convoy_signal_crypto';
 import { LazyStream } from '@/services/convoy/lazy_stream';
@@ -20,7 +23,7 @@ const RECENT_SIGNALS = 10;
 
 export class ConvoySignals {
   private readonly _signalsStream = new LazyStream<ConvoySignalMessage>();
-  private readonly _routeChangeStream = new LazyStream<JsonMap>();
+  private readonly _routeChangeStream = new LazyStream<RouteChangeAlert>();
   private readonly _encryptionErrorStream = new LazyStream<string>();
 
   constructor(
@@ -33,7 +36,7 @@ export class ConvoySignals {
     return this._signalsStream.stream;
   }
 
-  get routeChangeStream(): BroadcastStream<JsonMap> {
+  get routeChangeStream(): BroadcastStream<RouteChangeAlert> {
     return this._routeChangeStream.stream;
   }
 
@@ -52,15 +55,15 @@ export class ConvoySignals {
     const own = ownParticipant(this.host);
     if (!session || !ownId || !own) return false;
     let message = options.message ?? null;
-    let encryptedMessage: JsonMap | null = null;
-    let encryptedPayloads: JsonMap | null = null;
+    let encryptedMessage: EncryptedConvoyMessage | null = null;
+    let encryptedPayloads: ConvoyEnvelopesOut | null = null;
     let delivered = true;
     if (session.isEncrypted && message) {
       const sealed = await sealSignalText(this.messageEncryption, session, ownId, message);
       message = null;
       if (sealed) {
         encryptedPayloads = sealed;
-        encryptedMessage = sealed[Object.keys(sealed)[0]] as JsonMap;
+        encryptedMessage = [...sealed.values()][0];
       } else {
         delivered = false;
         this._encryptionErrorStream.add(ENCRYPTION_FAILED_TEXT);
@@ -79,51 +82,37 @@ export class ConvoySignals {
     return delivered;
   }
 
-  async handleSignal(payload: JsonMap): Promise<void> {
+  async handleSignal(event: ConvoySignalEvent): Promise<void> {
     if (this.host.isDisposed) return;
-    let signal: ConvoySignalMessage;
-    try {
-      signal = ConvoySignalMessage.fromJson(payload);
-    } catch (error) {
-      AppLogger.warning(`Unreadable signal: ${errorMessage(error)}`, TAG);
-      return;
-    }
+    let signal = event.signal;
     // The sender does not hear its own signals.
     const ownId = this.host.ownUserId;
     if (signal.userId === ownId) return;
-    let opened = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, ownId);
+    let opened = await openSignalText(this.messageEncryption, signal, event.envelopes, ownId);
     // Sent over an agreement this phone has not taken yet: take it, then open once more.
     if (opened.message === UNDECRYPTABLE_TEXT && !this.host.isDisposed && (await this.key.processKeyExchanges())) {
-      opened = await openSignalText(this.messageEncryption, signal, payload.encrypted_payloads, this.host.ownUserId);
+      opened = await openSignalText(this.messageEncryption, signal, event.envelopes, this.host.ownUserId);
     }
     signal = opened;
     if (this.host.isDisposed) return;
     this._signalsStream.add(signal);
     const session = this.host.session;
     if (session) {
-      // Newest first, like the signals loaded with the session; the oldest goes.
-      const recent = [signal, ...session.recentSignals].slice(0, RECENT_SIGNALS);
-      this.host.setSession(session.copyWith({ recentSignals: recent }));
+      // Newest first, like the signals loaded with the session; the oldest goes. A signal a reload
+      // already brought is not listed twice.
+      const others = session.recentSignals.filter((s) => signal.id === '' || s.id !== signal.id);
+      this.host.setSession(session.copyWith({ recentSignals: [signal, ...others].slice(0, RECENT_SIGNALS) }));
     }
   }
 
-  handleRiderStopEvent(payload: JsonMap): void {
+  handleRiderStopEvent(event: RiderStopEvent): void {
     if (this.host.isDisposed) return;
-    try {
-      const event = RiderStopEvent.fromJson(payload);
-      AppLogger.info(`Rider stop event reçu: ${event.type} pour ${event.participantName}`, TAG);
-    } catch (error) {
-      AppLogger.error('Erreur parsing rider stop event', { error, tag: TAG });
-    }
+    AppLogger.info(`Rider stop event reçu: ${event.type} pour ${event.participantName}`, TAG);
   }
 
-  handleRouteChange(payload: JsonMap): void {
+  handleRouteChange(alert: RouteChangeAlert): void {
     if (this.host.isDisposed) return;
-    try {
-      this._routeChangeStream.add(payload);
-    } catch (error) {
-      AppLogger.error('Erreur parsing route change event', { error, tag: TAG });
-    }
+    this._routeChangeStream.add(alert);
   }
 
   async broadcastStopEvent(event: RiderStopEvent): Promise<void> {
@@ -135,7 +124,7 @@ export class ConvoySignals {
   }
 
   /** "straggler_alert" goes out as the rider; "convoy_ended" is announced by the server when the convoy ends. */
-  async broadcastCustomEvent(eventName: string, payload: JsonMap): Promise<void> {
+  async broadcastCustomEvent(eventName: string, payload: ConvoyEventPayload): Promise<void> {
     const session = this.host.session;
     if (!session) return;
     if (eventName === 'convoy_ended') {

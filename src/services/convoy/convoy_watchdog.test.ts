@@ -1,6 +1,7 @@
 import { ConvoySignalMessage } from '@/models/convoy_signal';
 import { latLng } from '@/models/model_json';
 import type { JsonMap } from '@/utils/json_read';
+import { keyMessageFrom, positionEventFrom, signalEventFrom } from '@/repositories/convoy/convoy_live_events';
 import { ConvoyCpkMessage } from '@/services/encryption/convoy_cpk_message';
 import { ConvoyKeyAgreementFixture } from '@/test_support/convoy_key_agreement_fixture';
 import { type ConvoyRider, convoyRiders, releaseConvoyRiders } from '@/test_support/convoy_fixture';
@@ -67,6 +68,25 @@ describe('link watchdog on the local backend', () => {
     }, 'the count reset by the subscription');
   });
 
+  it('shows once, when the connection is back, a signal sent while a phone was away', async () => {
+    const time = new ScriptedTime();
+    await activeConvoy(time, ['Maud', 'Nils']);
+    const [maud, nils] = riders;
+    const shown = () => nils.service.session?.recentSignals.map((s) => s.message) ?? [];
+    const positions = () => nils.client.getChannels().find((c) => c.topic.startsWith('realtime:convoy:'));
+    await until(() => positions()?.state === 'joined', 'the position channel at Nils');
+
+    await nils.client.realtime.disconnect();
+    await until(() => positions()?.state !== 'joined', 'the channels away');
+    expect(await maud.service.sendSignal('regroupement', { message: 'Pendant la coupure' })).toBe(true);
+    nils.client.realtime.connect();
+    await until(() => shown().includes('Pendant la coupure'), 'the signal sent while away');
+
+    expect(await maud.service.sendSignal('ok', { message: 'Après' })).toBe(true);
+    await until(() => shown().includes('Après'), 'the signal after the drop');
+    expect(shown()).toEqual(['Après', 'Pendant la coupure']);
+  });
+
   it('restarts only the prediction after a short background, reloads after 5 s, and leaves a convoy ended meanwhile', async () => {
     const time = new ScriptedTime();
     const convoy = await activeConvoy(time, ['Hugo', 'Inès']);
@@ -128,14 +148,14 @@ describe('convoy position key and signals received', () => {
       ['from this rider', { sender_id: k.id, encrypted_payloads: { [k.id]: await envelope(j, convoy.id) } }],
     ];
     for (const [name, payload] of cases) {
-      await k.service._handleCpkMessage(payload);
+      await k.service._handleCpkMessage(keyMessageFrom(payload));
       expect([name, held()]).toEqual([name, before]);
     }
-    await k.service._handleCpkMessage({ sender_id: j.id, encrypted_payloads: { [k.id]: await envelope(j, convoy.id) } });
+    await k.service._handleCpkMessage(keyMessageFrom({ sender_id: j.id, encrypted_payloads: { [k.id]: await envelope(j, convoy.id) } }));
     expect(held()).toEqual(Array.from(forged));
 
     const signal = (n: number) => new ConvoySignalMessage({ id: `s${n}`, userId: j.id, userName: 'Jade', signal: 'ok', message: `n${n}` }).toJson();
-    for (let n = 1; n <= 11; n++) await k.service._handleSignal(signal(n));
+    for (let n = 1; n <= 11; n++) await k.service._handleSignal(signalEventFrom(signal(n))!);
     expect(k.service.session?.recentSignals.map((s) => s.id)).toEqual(['s11', 's10', 's9', 's8', 's7', 's6', 's5', 's4', 's3', 's2']);
   });
 });
@@ -146,16 +166,16 @@ describe('motion read from received positions', () => {
     await activeConvoy(time, ['Iris', 'Jo']);
     const [iris, jo] = riders;
     const seenJo = () => iris.service.session?.participants.find((p) => p.userId === jo.id);
-    await iris.service._handlePositionUpdate({ user_id: jo.id, lat: LYON.latitude, lng: LYON.longitude, heading: -1, speed: -3.6, sequence: 100 });
+    await iris.service._handlePositionUpdate(positionEventFrom({ user_id: jo.id, lat: LYON.latitude, lng: LYON.longitude, heading: -1, speed: -3.6, sequence: 100 }));
     expect([seenJo()?.position.latitude, seenJo()?.speed ?? null, seenJo()?.heading ?? null]).toEqual([LYON.latitude, null, null]);
     // 50 m north 3 s later, with neither speed nor heading: 60 km/h heading north.
     time.advance(3_000);
-    await iris.service._handlePositionUpdate({ user_id: jo.id, lat: LYON.latitude + 50 / 111_195, lng: LYON.longitude, sequence: 101 });
+    await iris.service._handlePositionUpdate(positionEventFrom({ user_id: jo.id, lat: LYON.latitude + 50 / 111_195, lng: LYON.longitude, sequence: 101 }));
     expect(Math.round(seenJo()!.speed!)).toBe(60);
     expect(Math.round(seenJo()!.heading!)).toBe(0);
     // A speed that is given and plausible wins over the positions.
     time.advance(3_000);
-    await iris.service._handlePositionUpdate({ user_id: jo.id, lat: LYON.latitude + 100 / 111_195, lng: LYON.longitude, speed: 42, heading: 5, sequence: 102 });
+    await iris.service._handlePositionUpdate(positionEventFrom({ user_id: jo.id, lat: LYON.latitude + 100 / 111_195, lng: LYON.longitude, speed: 42, heading: 5, sequence: 102 }));
     expect([seenJo()!.speed, seenJo()!.heading]).toEqual([42, 5]);
   });
 });
@@ -171,7 +191,7 @@ describe('the convoy tick', () => {
     iris.service.sessionStream.listen((s) => published.push(latitudes(s)));
     const at = (metres: number) => LYON.latitude + metres / 111_195;
     const move = (userId: string, metres: number, sequence: number) =>
-      iris.service._handlePositionUpdate({ user_id: userId, lat: at(metres), lng: LYON.longitude, sequence });
+      iris.service._handlePositionUpdate(positionEventFrom({ user_id: userId, lat: at(metres), lng: LYON.longitude, sequence }));
 
     await move(jo.id, 10, 300);
     expect(published).toEqual(['10/0']);

@@ -1,8 +1,10 @@
 /**
  * The daily login streak: consecutive calendar days (phone's local time) on which the rider opened
  * the home, with the day's experience, a bonus growing with the streak and a badge on the seventh
- * and thirtieth day. One record in the preferences; the home's check-in is the only caller.
+ * and thirtieth day. One record in the preferences; the home's check-in is the only writer, the
+ * rewards page reads it.
  */
+import { ActivityStreak } from '@/models/activity_streak';
 import { LoginStreakData } from '@/models/login_streak_data';
 import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';
@@ -60,6 +62,19 @@ export function _isNextDay(last: DateTime, now: DateTime): boolean {
   return _isSameDay(DateTime.local(l.year, l.month, l.day + 1), now);
 }
 
+/**
+ * The login streak as the rewards page draws it: its length, record and last day, and the first
+ * day that can be drawn as done. That day is the earliest the record proves the rider checked in
+ * (the last check-in, less one day for each other day counted), so no day before the account shows.
+ */
+export function connectionStreakOf(data: LoginStreakData | null, now: DateTime): { streak: ActivityStreak; since: DateTime } {
+  const last = data?.lastLoginDate ?? null;
+  if (!data || last === null) return { streak: new ActivityStreak(), since: localDate(now) };
+  const day = localDate(last);
+  const since = DateTime.local(day.year, day.month, day.day - Math.max(0, data.totalLoginDays - 1));
+  return { streak: new ActivityStreak(data.currentStreak, Math.max(data.longestStreak, data.currentStreak), day, []), since };
+}
+
 export class LoginStreakService {
   private static _instance: LoginStreakService | null = null;
   private _data: LoginStreakData | null = null;
@@ -84,6 +99,12 @@ export class LoginStreakService {
 
   async initialize(): Promise<void> {
     this._loadData();
+  }
+
+  /** The record as stored, read from the preferences the first time. */
+  current(): LoginStreakData {
+    if (!this._data) this._loadData();
+    return this._data ?? new LoginStreakData();
   }
 
   async checkIn(): Promise<LoginStreakData> {

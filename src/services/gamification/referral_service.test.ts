@@ -1,5 +1,5 @@
 import { AppConfig } from '@/config/app_config';
-import { ReferralProvider } from '@/providers/referral_provider';
+import { ReferralProvider } from '@/providers/gamification/referral_provider';
 import { ReferralService } from '@/services/gamification/referral_service';
 import { createTestClient, createSignedInClient } from '@/test_support/backend';
 

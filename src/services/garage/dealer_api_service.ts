@@ -22,9 +22,15 @@ const TAG = 'DealerAPI';
 /** A quote request that reached its dealer, or why not: a sentence from the server, or none. */
 export type QuoteOutcome = { sent: true } | { sent: false; error: string | null };
 
-function isLimitError(error: unknown): error is { message: string } {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '53400' && typeof (error as { message?: unknown }).message === 'string';
+/** The server's refusals of a request (limits, unknown or unreachable dealer, bad number) are sentences the rider can read. */
+const REFUSAL_CODES: ReadonlySet<unknown> = new Set(['53400', '22023']);
+
+function isRefusal(error: unknown): error is { message: string } {
+  return typeof error === 'object' && error !== null && REFUSAL_CODES.has((error as { code?: unknown }).code) && typeof (error as { message?: unknown }).message === 'string';
 }
+
+export const DEALER_UNREACHABLE_TEXT = 'Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement.';
+export const QUOTE_NOT_SENT_TEXT = "Votre demande n'a pas pu être envoyée au concessionnaire. Réessayez dans quelques minutes.";
 
 export interface LatLngPosition {
   latitude: number;
@@ -251,13 +257,19 @@ export class DealerApiService {
         service_interval_km: motorcycle.serviceIntervalKm,
       });
       } catch (error) {
-        // The server's limits per rider answer a sentence the rider can read.
-        if (isLimitError(error)) return { sent: false, error: error.message };
+        if (isRefusal(error)) return { sent: false, error: error.message };
         throw error;
       }
-      if ((await this.repos.maintenance.sendQuoteRequest(quoteId)) === 'no_address') {
-        return { sent: false, error: "Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement." };
+      let mailed: Awaited<ReturnType<SupabaseMaintenanceRepository['sendQuoteRequest']>>;
+      try {
+        mailed = await this.repos.maintenance.sendQuoteRequest(quoteId);
+      } catch (error) {
+        // The request did not reach the dealer: the server removed it, and the rider may try again.
+        AppLogger.error('Demande de devis non envoyée', { error, tag: TAG });
+        return { sent: false, error: QUOTE_NOT_SENT_TEXT };
       }
+      if (mailed === 'no_address') return { sent: false, error: DEALER_UNREACHABLE_TEXT };
+      if (mailed !== 'sent') return { sent: false, error: mailed.refused };
       return { sent: true };
     });
   }

@@ -133,6 +133,21 @@ describe('MaintenanceReminderService', () => {
   });
 });
 
+describe('the dealer suggested for a quote', () => {
+  const dealerOf = (id: string, email: string | null) => MotorcycleDealer.fromJson({ id, name: id, email, created_at: '2026-01-01T00:00:00Z', updated_at: '2026-01-01T00:00:00Z' });
+  it.each([
+    ['the nearest that takes requests online, over a nearer one without an address', [dealerOf('near', null), dealerOf('mailed', 'atelier@moto.fr')], 'mailed', true],
+    ['the nearest when none has an address (shown, no quote offered)', [dealerOf('near', null), dealerOf('far', ' ')], 'near', false],
+    ['the nearest when it has an address', [dealerOf('near', 'a@b.fr'), dealerOf('far', 'c@d.fr')], 'near', true],
+  ])('%s', async (_name, nearFirst, expected, quotable) => {
+    const api = { searchDealersByBrandAndLocation: async () => nearFirst } as unknown as DealerApiService;
+    const leads = new MaintenanceLeadService(api, async () => ({ latitude: 45.9, longitude: 6.1 }));
+    const { dealer } = await leads.getDealerForMaintenance(moto());
+    expect(dealer?.id).toBe(expected);
+    expect(dealer?.acceptsQuoteRequests).toBe(quotable);
+  });
+});
+
 /** A data access holding reminders and records in memory, with failures on demand. */
 function fakeApi(initial: MaintenanceReminder[] = []) {
   const state = { reminders: [...initial], creations: 0, failRead: false, failUpdate: false, records: 0 };

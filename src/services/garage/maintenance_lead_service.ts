@@ -1,6 +1,7 @@
 /**
  * The dealer to suggest for a motorcycle's maintenance: its preferred dealer when it still exists,
- * else the nearest dealer of its brand within 50 km, else the nearest of any brand within 100 km.
+ * else the nearest dealer of its brand within 50 km, else the nearest of any brand within 100 km;
+ * among those, the nearest one that takes quote requests online comes first.
  */
 import type { Motorcycle } from '@/models/motorcycle';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
@@ -13,6 +14,11 @@ const TAG = 'MaintenanceLead';
 export interface MaintenanceDealerResult {
   dealer: MotorcycleDealer | null;
   isPreferred: boolean;
+}
+
+/** Of dealers nearest first, the nearest that takes quote requests, else the nearest. */
+function nearestReachable(dealers: readonly MotorcycleDealer[]): MotorcycleDealer {
+  return dealers.find((d) => d.acceptsQuoteRequests) ?? dealers[0];
 }
 
 export class MaintenanceLeadService {
@@ -43,9 +49,9 @@ export class MaintenanceLeadService {
       }
       if (!here) return none;
       const ofBrand = await this.api.searchDealersByBrandAndLocation(motorcycle.brand, here, 50);
-      if (ofBrand.length > 0) return { dealer: ofBrand[0], isPreferred: false };
+      if (ofBrand.length > 0) return { dealer: nearestReachable(ofBrand), isPreferred: false };
       const any = await this.api.searchDealersByBrandAndLocation('', here, 100);
-      return { dealer: any[0] ?? null, isPreferred: false };
+      return { dealer: any.length > 0 ? nearestReachable(any) : null, isPreferred: false };
     } catch (error) {
       AppLogger.error('Erreur récupération dealer pour maintenance', { error, tag: TAG });
       return none;

@@ -11,7 +11,7 @@ import { pdfOutput } from '@/platform/pdf_output';
 import type { PdfOutputPort } from '@/platform/pdf_output_port';
 import { DateTime } from '@/utils/date_time';
 import { pdfDate } from '@/services/garage/maintenance_dates';
-import { PrintColors, PrintStatusColors } from '@/ui/design_system/tokens/print_colors';
+import { PrintColors, PrintStatusColors } from '@/colors/print_colors';
 
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;

@@ -62,7 +62,10 @@ export class LocationService {
   readonly filter = new KalmanFilterService();
   distanceFilterMeters = DEFAULT_DISTANCE_FILTER;
   lastEmitTime: Date | null = null;
+  /** Guidance turns the rate limit off while it runs. */
   throttleEnabled = true;
+  /** Holders that need every fix (a running convoy shares positions at its own pace). */
+  private _fullRateHolds = 0;
 
   constructor(options: LocationServiceOptions = {}) {
     this._now = options.now ?? (() => new Date());
@@ -189,6 +192,20 @@ export class LocationService {
     this._hold = null;
   }
 
+  /**
+   * Publishes every fix, rate limit aside, until the returned release is called (once; a second
+   * call does nothing). Holds are counted, so guidance ending leaves a convoy its positions.
+   */
+  holdFullRate(): () => void {
+    this._fullRateHolds += 1;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this._fullRateHolds -= 1;
+    };
+  }
+
   setDistanceFilter(meters: number): void {
     if (meters === this.distanceFilterMeters) return;
     this.distanceFilterMeters = meters;
@@ -228,7 +245,8 @@ export class LocationService {
     const filtered = this.filter.filterPosition(position);
     this.lastPosition = filtered;
     const now = this._now();
-    if (this.throttleEnabled && this.lastEmitTime && now.getTime() - this.lastEmitTime.getTime() < THROTTLE_MS) return;
+    const throttled = this.throttleEnabled && this._fullRateHolds === 0;
+    if (throttled && this.lastEmitTime && now.getTime() - this.lastEmitTime.getTime() < THROTTLE_MS) return;
     this.lastEmitTime = now;
     try {
       this._positionController().add(filtered);

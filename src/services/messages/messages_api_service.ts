@@ -10,6 +10,7 @@ import { randomBytes } from '@/platform/random_bytes';
 import { uuidV4FromBytes } from '@/utils/uuid';
 import { Conversation, Message } from '@/models/message';
 import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
+import type { ChannelListener } from '@/repositories/live_channel';
 import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { InputValidatorService } from '@/services/security/input_validator_service';
@@ -197,10 +198,13 @@ export class MessagesApiService {
     }
   }
 
-  /** Hears the conversation's new messages until the returned function is called. */
-  watchMessages(conversationId: string, onMessage: (message: Message) => void, onStatus?: (status: string) => void): () => void {
+  /**
+   * Hears the conversation's new messages until the returned function is called; `live.onJoined`
+   * runs at each join of its channel, the first and every one after a drop.
+   */
+  watchMessages(conversationId: string, onMessage: (message: Message) => void, live: ChannelListener = {}): () => void {
     try {
-      return this._messages.subscribe(conversationId, onMessage, onStatus);
+      return this._messages.subscribe(conversationId, onMessage, live);
     } catch (error) {
       AppLogger.error('Erreur lors de l’écoute de la conversation', { error, tag: TAG });
       return () => undefined;

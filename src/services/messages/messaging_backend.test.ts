@@ -1,5 +1,5 @@
 import type { Message } from '@/models/message';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { CacheService } from '@/storage/cache_service';
 import { DateTime } from '@/utils/date_time';
 import { createSignedInClient } from '@/test_support/backend';
@@ -84,7 +84,7 @@ describe('a group conversation', () => {
 
     const heard: Message[] = [];
     let status = '';
-    const stop = b.watchMessages(group.id, (m) => heard.push(m), (s) => (status = s));
+    const stop = b.watchMessages(group.id, (m) => heard.push(m), { onStatus: (s) => (status = s) });
     try {
       await until(() => status === 'SUBSCRIBED', 'the conversation feed');
       await a.sendMessage(group.id, 'quatre', alice.id);
@@ -96,11 +96,40 @@ describe('a group conversation', () => {
 
     // An outsider is not let into the feed.
     let outsider = '';
-    const stopOutsider = messagingFor(chloe).messages.watchMessages(group.id, () => undefined, (s) => (outsider = s));
+    const stopOutsider = messagingFor(chloe).messages.watchMessages(group.id, () => undefined, { onStatus: (s) => (outsider = s) });
     try {
       await until(() => outsider !== '' && outsider !== 'SUBSCRIBED', 'the refusal of the feed');
     } finally {
       stopOutsider();
+    }
+  });
+
+  it('shows in the open chat, once, a message sent while the reader’s connection was down', async () => {
+    const group = await groupOfAliceAndBruno('Pendant la coupure');
+    const a = messagingFor(alice, { unlimited: true }).messages;
+    const provider = new MessagesProvider(messagingFor(bruno).messages, new CacheService(), DateTime.now, messagingFor(bruno).messages);
+    provider.setCurrentUserId(bruno.id);
+    const texts = () => provider.getConversationById(group.id)?.messages.map((m) => m.text) ?? [];
+    const feed = () => bruno.client.getChannels().find((c) => c.topic === `realtime:conversation:${group.id}`);
+    await provider.loadConversations();
+    const stop = provider.watchConversation(group.id);
+    try {
+      await until(() => feed()?.state === 'joined', 'the chat feed');
+      await a.sendMessage(group.id, 'avant', alice.id);
+      await until(() => texts().includes('avant'), 'the message before the drop');
+
+      await bruno.client.realtime.disconnect();
+      await until(() => feed()?.state !== 'joined', 'the chat feed away');
+      expect(await a.sendMessage(group.id, 'pendant', alice.id)).not.toBeNull();
+      bruno.client.realtime.connect();
+      await until(() => texts().includes('pendant'), 'the message sent while away');
+
+      await a.sendMessage(group.id, 'après', alice.id);
+      await until(() => texts().includes('après'), 'the message after the drop');
+      expect(texts()).toEqual(['avant', 'pendant', 'après']);
+    } finally {
+      stop();
+      provider.dispose();
     }
   });
 

@@ -1,5 +1,5 @@
 import { SupabaseRiderProfilesRepository } from '@/repositories/supabase_rider_profiles_repository';
-import { RiderProfileProvider } from '@/providers/rider_profile_provider';
+import { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
 import { RiderProfileService } from '@/services/profiles/rider_profile_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { seedTwoFactor } from '@/test_support/two_factor_fixture';

@@ -101,6 +101,13 @@ describe('the guardian on the backend', () => {
     expect(row).toMatchObject({ status: 1, type: 0, speed: 12, additional_info: 'Chute détectée' });
     expect([...(row.notified_contacts as string[])].sort()).toEqual([second.id, guardian.contacts[1].id].sort());
     expect(String(row.triggered_at)).toMatch(/(Z|\+00:00)$/);
+    // Stored in UTC, texted as the rider's phone showed it.
+    const at = new Date(String(row.triggered_at));
+    const two = (n: number) => String(n).padStart(2, '0');
+    for (const text of texts) {
+      expect(text.body).toContain(`le ${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} à ${two(at.getHours())}:${two(at.getMinutes())}.`);
+      expect(text.body).not.toContain('UTC');
+    }
 
     // Four more alerts are told; the sixth within the hour texts nobody.
     for (let i = 0; i < 4; i += 1) {

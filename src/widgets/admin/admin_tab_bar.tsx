@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export type AdminTab = readonly [label: string, icon: IconSource];
 

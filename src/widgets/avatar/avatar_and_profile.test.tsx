@@ -105,12 +105,20 @@ describe('profile QR code', () => {
       expect(screen.getByText('Scannez ce QR code pour accéder directement à mon profil Velmora')).toBeTruthy();
     });
 
-    it('"Copier le lien" copies the link, closes and confirms', () => {
+    it('"Copier le lien" copies the link, closes and confirms', async () => {
       openSheet();
       fireEvent.press(screen.getByText('Copier le lien'));
       expect(clipboard.texts).toEqual([ShareService.getProfileShareUrl(user.id)]);
-      expect(screen.getByText('Lien du profil copié !')).toBeTruthy();
+      expect(await screen.findByText('Lien du profil copié !')).toBeTruthy();
       act(() => jest.advanceTimersByTime(4000));
+      expect(screen.queryByText('Lien du profil copié !')).toBeNull();
+    });
+
+    it('"Copier le lien" says the failure, never "copié", when the clipboard refuses', async () => {
+      setClipboardPort({ setText: async () => Promise.reject(new Error('NotAllowedError')) });
+      openSheet();
+      fireEvent.press(screen.getByText('Copier le lien'));
+      expect(await screen.findByText('Impossible de copier le lien')).toBeTruthy();
       expect(screen.queryByText('Lien du profil copié !')).toBeNull();
     });
 

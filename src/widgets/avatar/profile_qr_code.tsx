@@ -5,8 +5,8 @@
 import { create } from 'qrcode/lib/core/qrcode';
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 export interface QrMatrix {
   size: number;

@@ -18,10 +18,12 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/common/overlay_snack_bar';
+import { LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
+import { AppLogger } from '@/logging/app_logger';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const ACCENT = PaletteArgb.accent;
 const SECONDARY = PaletteArgb.textSecondary;
@@ -88,11 +90,17 @@ export function ProfileQRCodeSheet({ user, overlay, close }: ProfileQRCodeSheetP
   const link = ShareService.getProfileShareUrl(user.id);
 
   const copyLink = () => {
-    void clipboardPort()
-      .setText(link)
-      .catch(() => undefined);
     close();
-    void showSnackBar(overlay, 'Lien du profil copié !', { backgroundColor: GREEN, durationMs: 4000 });
+    // "copié" only once the clipboard took the link; a refusal (no permission, no clipboard) is said.
+    clipboardPort()
+      .setText(link)
+      .then(
+        () => void showSnackBar(overlay, 'Lien du profil copié !', { backgroundColor: GREEN, durationMs: 4000 }),
+        (error: unknown) => {
+          AppLogger.warning(`Copie impossible: ${String(error)}`, 'ProfileQRCode');
+          void showSnackBar(overlay, LINK_NOT_COPIED.text, { backgroundColor: LINK_NOT_COPIED.background, durationMs: LINK_NOT_COPIED.durationMs });
+        },
+      );
   };
 
   const share = () => {

@@ -5,7 +5,7 @@ import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundToDecimals } from '@/utils/rounding';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export function formatProfileViews(v: number): string {
   if (v > 999999) return `${roundToDecimals(v / 1_000_000, 1).toFixed(1)}M`;

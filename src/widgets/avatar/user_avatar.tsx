@@ -9,7 +9,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const ORANGE_RED: readonly [number, number] = [PaletteArgb.accent, PaletteArgb.error];
 export const BLUE_VIOLET: readonly [number, number] = [0xff60a5fa, 0xffa78bfa];

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { VLMColors } from '@/colors/vlm_colors';
+import { Palette } from '@/colors/palette';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export interface AppDialogProps {
   title: ReactNode;
@@ -41,9 +42,10 @@ export function DialogTitle({ text, tile }: { text: string; tile?: ReactNode }) 
   );
 }
 
-export function DialogTextButton({ label, onPressed, color = Palette.white }: { label: string; onPressed: () => void; color?: string }) {
+export function DialogTextButton({ label, onPressed, color = Palette.white }: { label: string; onPressed: () => unknown; color?: string }) {
+  const guard = usePressGuard();
   return (
-    <Pressable accessibilityRole="button" onPress={onPressed} style={styles.textButton}>
+    <Pressable accessibilityRole="button" onPress={() => guard.run(onPressed)} style={styles.textButton}>
       <Text style={[styles.textButtonLabel, { color }]}>{label}</Text>
     </Pressable>
   );

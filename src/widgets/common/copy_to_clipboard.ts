@@ -6,7 +6,7 @@
 import { clipboardPort } from '@/platform/clipboard_port';
 import { AppLogger } from '@/logging/app_logger';
 import { Notices, type Notice } from '@/widgets/common/notice_host';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 export async function copyToClipboard(text: string, copied: Notice, refused: Notice | null = null): Promise<boolean> {
   try {

@@ -22,7 +22,7 @@ import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { StepIndicator } from '@/widgets/common/step_indicator';
 import { RideWidgetsGallerySection } from '@/widgets/rides/ride_widgets_gallery_section';
 import { UserListItemSkeleton } from '@/widgets/skeletons/skeletons';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const TABS: GaugeNavItem[] = [
   { icon: 'map', activeIcon: 'map', label: 'Carte' },

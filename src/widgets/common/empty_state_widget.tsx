@@ -8,10 +8,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ACCENT = PaletteArgb.accent;
 const MESSAGE = PaletteArgb.textSecondary;
@@ -22,17 +23,19 @@ export interface EmptyStateWidgetProps {
   title: string;
   message: string;
   actionLabel?: string;
-  onAction?: () => void;
+  onAction?: () => unknown;
   actionIcon?: IconSource;
   compact?: boolean;
 }
 
 export function EmptyStateWidget({ emoji, icon, title, message, actionLabel, onAction, actionIcon, compact = false }: EmptyStateWidgetProps) {
   const hasAction = actionLabel !== undefined && onAction !== undefined;
-  const press = () => {
-    void VLMHaptics.medium();
-    onAction?.();
-  };
+  const guard = usePressGuard();
+  const press = () =>
+    guard.run(() => {
+      void VLMHaptics.medium();
+      return onAction?.();
+    });
   const glyphSize = compact ? 32 : 48;
   const glyph =
     emoji !== undefined ? (

@@ -12,7 +12,7 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import { AppLogger } from '@/logging/app_logger';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ERROR_COLOR = PaletteArgb.danger;
 const ON_SURFACE_VARIANT = PaletteArgb.textSecondary;

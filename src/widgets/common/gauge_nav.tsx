@@ -17,7 +17,7 @@ import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { useGaugePulse, type GaugePulse } from '@/widgets/common/gauge_pulse';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ACCENT = PaletteArgb.accent;
 const SWEEP_MS = 600;

@@ -8,7 +8,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { withOpacity } from '@/utils/argb';
 import { coverFill } from '@/utils/style_helpers';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 /** The packaged photograph ("assets/images/landing_background.jpg"), registered by the app shell. */
 let defaultSource: ImageSourcePropType | null = null;

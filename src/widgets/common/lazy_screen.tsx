@@ -15,7 +15,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SocketException } from '@/exceptions/network_exceptions';
 import { AppLogger } from '@/logging/app_logger';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const ACCENT = Palette.accent;
 

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const DEFAULT_NOTICE_MS = 4000;
 /** The longest a notice stays: one with an action leaves on its own too. */

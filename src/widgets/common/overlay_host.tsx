@@ -5,6 +5,8 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { NavigationSettle } from '@/ui/design_system/press/navigation_settle';
+
 export type CloseOverlay<T> = (value?: T) => void;
 
 export interface OverlayHandle {
@@ -30,9 +32,13 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
       const close: CloseOverlay<unknown> = (value) => {
         if (closed) return;
         closed = true;
+        // What the overlay covered is under the finger again: a second tap must not land there.
+        NavigationSettle.markClosed();
         setEntries((list) => list.filter((e) => e.id !== id));
         resolve(value as T | undefined);
       };
+      // What shows now is above whatever a close just revealed: its buttons answer at once.
+      NavigationSettle.markOpened();
       setEntries((list) => [...list, { id, render: render as (close: CloseOverlay<unknown>) => ReactNode, close }]);
     });
   }, []);

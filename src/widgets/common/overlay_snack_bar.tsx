@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 function SnackBarView({ text, backgroundColor, durationMs, onDone }: { text: string; backgroundColor: number; durationMs: number; onDone: () => void }) {
   useEffect(() => {

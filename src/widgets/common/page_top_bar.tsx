@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 import { HomeIcons } from '@/widgets/common/home_icons';
 
 export function PageTopBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {

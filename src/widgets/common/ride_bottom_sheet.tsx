@@ -12,7 +12,7 @@ import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 export const MIN_HEIGHT = 0.1;
 export const RIDE_SHEET_ANIMATION_MS = 200;

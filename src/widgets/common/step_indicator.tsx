@@ -10,7 +10,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ACCENT = 0xffff6b35;
 

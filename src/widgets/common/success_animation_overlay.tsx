@@ -14,7 +14,7 @@ import { VectorAnimation } from '@/ui/design_system/animations/vector_animation'
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const TEXT_DELAY_MS = 800;
 export const DEFAULT_DISPLAY_MS = 2000;

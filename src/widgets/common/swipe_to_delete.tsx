@@ -7,7 +7,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { usePanResponder } from '@/utils/use_pan_responder';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** Whether the row was dragged: the press that ends a drag is no tap on the row. */
 class DragFlag {

@@ -5,7 +5,7 @@
  */
 import type { ReactElement } from 'react';
 import Svg, { Circle, Line, Path, Polyline, Rect } from 'react-native-svg';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export type WidgetIconName =
   | 'groups_rounded' | 'group_off' | 'groups_outlined' | 'calendar_today' | 'trending_up' | 'local_fire_department'

@@ -9,7 +9,7 @@ import { LocationRegistry } from '@/platform/location_registry';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const CONSENT_TEXT =
   "Pour le Mode Convoi, Velmora accède à votre position même lorsque l'application est fermée ou non utilisée (téléphone dans la poche ou sur le guidon). Cela permet de partager votre position en temps réel avec les autres motards du convoi, pour que le groupe reste soudé. Le partage s'arrête dès que vous quittez le convoi.";

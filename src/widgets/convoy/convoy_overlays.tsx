@@ -11,7 +11,7 @@ import { rgba } from '@/utils/style_helpers';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const QUICK_MESSAGE_TYPES = ['stop', 'slow', 'danger', 'help'] as const;
 export type QuickMessageType = (typeof QUICK_MESSAGE_TYPES)[number];

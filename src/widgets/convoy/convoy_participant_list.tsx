@@ -11,7 +11,7 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_LOOK, distanceFromLeaderText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export interface ConvoyParticipantListProps {
   participants: readonly ConvoyParticipant[];

@@ -6,7 +6,7 @@ import type { GroupRanking } from '@/models/group_ranking';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import type { ChangeNotifier } from '@/utils/change_notifier';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** What the badge reads of the convoy: whether the rider is in one, and the rider's own place. */
 export type ConvoyPlaceSource = Pick<ChangeNotifier, 'addListener' | 'removeListener'> & {

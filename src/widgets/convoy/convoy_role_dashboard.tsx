@@ -22,8 +22,8 @@ import {
   lastRiderColor,
 } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 export interface ConvoyRoleDashboardProps {
   role: ConvoyRole;

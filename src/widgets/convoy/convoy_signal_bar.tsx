@@ -12,8 +12,8 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 export const SIGNAL_GUARD_MS = 500;
 

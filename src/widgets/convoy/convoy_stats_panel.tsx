@@ -15,7 +15,7 @@ import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { EncryptionStatusBadge } from '@/widgets/convoy/encryption_status_badge';
 import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, convoyDurationText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const PURPLE = 0xff9c27b0;
 
@@ -59,7 +59,7 @@ export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded
     <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="convoy-stats-panel">
       <View style={styles.handle} />
       <View style={styles.top}>
-        <View style={{ flex: 1, gap: 4 }}>
+        <View style={styles.heading}>
           <Text numberOfLines={1} style={[interStyle(18, 700), { color: Palette.white }]}>
             {convoy.rideName}
           </Text>
@@ -102,9 +102,11 @@ const styles = StyleSheet.create({
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)', marginVertical: 8 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The badges go to a second line rather than under the code box on a narrow phone.
+  heading: { flex: 1, minWidth: 0, gap: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
-  code: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: Palette.accent, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
+  code: { flexShrink: 0, backgroundColor: 'rgba(245,124,0,0.2)', borderColor: Palette.accent, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
   figures: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 16, paddingVertical: 16 },
   stat: { alignItems: 'center', gap: 4 },
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -6,7 +6,7 @@ import type { ConvoyParticipant, ConvoyRole, ConvoySession, ConvoyStatus } from 
 import type { DateTime } from '@/utils/date_time';
 import { vincentyDistanceMeters } from '@/utils/geodesy';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 export const ROLE_GREEN = PaletteArgb.success;
 export const ROLE_BLUE = PaletteArgb.info;

@@ -8,7 +8,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 export const ENCRYPTED_GREEN = PaletteArgb.success;
 export const UNAVAILABLE_ORANGE = PaletteArgb.accent;

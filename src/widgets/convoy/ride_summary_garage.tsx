@@ -17,7 +17,8 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = Palette.accent;
 const RED = Palette.danger;
@@ -182,15 +183,15 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
             >
               <Text style={[interStyle(15, 600), { color: GREY }]}>Ignorer</Text>
             </Pressable>
-            <Pressable
+            <GuardedPressable
               accessibilityRole="button"
               accessibilityState={{ disabled: updating }}
               disabled={updating}
               style={[styles.action, styles.update, updating ? { opacity: 0.5 } : null]}
-              onPress={() => void update()}
+              onPress={() => update()}
             >
               {updating ? <ActivityIndicator size={22} color={Palette.white} /> : <Text style={[interStyle(15, 600), { color: Palette.white }]}>Mettre a jour</Text>}
-            </Pressable>
+            </GuardedPressable>
           </View>
         </View>
       ) : null}

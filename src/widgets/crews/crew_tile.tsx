@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Crew } from '@/models/crew';
 import { memberCountLine } from '@/models/crew_emblem';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 
 export interface CrewTileProps {

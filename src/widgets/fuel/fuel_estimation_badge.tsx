@@ -16,7 +16,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { FuelSlider } from '@/widgets/fuel/fuel_slider';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const GREEN = PaletteArgb.green;
 const SECONDARY = PaletteArgb.textSecondary;

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ActivityStreak } from '@/models/activity_streak';
+import { LoginStreakData } from '@/models/login_streak_data';
+import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
+import { connectionStreakOf, LoginStreakService } from '@/services/gamification/login_streak_service';
 import { DynamicTitle } from '@/models/dynamic_title';
 import { UserLevelInfo } from '@/models/user_level';
 import { gainAgo } from '@/screens/gamification/social_rewards_screen';
@@ -72,6 +75,47 @@ describe('the streak week', () => {
     render(<StreakWidget streak={new ActivityStreak(length, 9, length ? last : null, [])} now={DateTime.local(2026, 7, 1, 12)} />);
     expect(screen.getByText(unit)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
+  });
+});
+
+describe('the login streak on the rewards page', () => {
+  const store = () => {
+    const data = new Map<string, string>();
+    return { getString: (k: string) => data.get(k) ?? null, setString: async (k: string, v: string) => (data.set(k, v), true) };
+  };
+
+  it('reads one day on the first day, however often the home checked in, and ticks no day before it', async () => {
+    // Wednesday 1 July 2026: the account's first day.
+    let clock = DateTime.local(2026, 7, 1, 9);
+    const kept = store();
+    const logins = new LoginStreakService({ store: () => kept, now: () => clock, event: () => undefined });
+    for (const hour of [9, 12, 18]) {
+      clock = DateTime.local(2026, 7, 1, hour);
+      await logins.checkIn();
+    }
+    const rewards = new SocialRewardsProvider({ now: () => clock, loginStreak: () => logins.current() });
+    const { streak, since } = rewards.connectionStreak;
+    render(<StreakWidget streak={streak} since={since} now={clock} />);
+    expect(screen.getByTestId('streak-length').props.children).toBe(1);
+    expect(screen.getByText(' jour')).toBeTruthy();
+    // Monday and Tuesday came before the account; today is checked in.
+    expect(weekCells(clock, streak.isActiveAt(clock), since).map((c) => c.done)).toEqual([false, false, true, false, false, false, false]);
+
+    clock = DateTime.local(2026, 7, 2, 8);
+    await logins.checkIn();
+    const next = rewards.connectionStreak;
+    expect(next.streak.currentStreak).toBe(2);
+    expect(weekCells(clock, true, next.since).map((c) => c.done)).toEqual([false, false, true, true, false, false, false]);
+  });
+
+  it.each([
+    ['no check-in yet', null, 0, DateTime.local(2026, 7, 1)],
+    // Twelve days counted, the last four in a row: the first check-in was eleven days or more before the last.
+    ['a streak after a break', new LoginStreakData({ currentStreak: 4, longestStreak: 9, lastLoginDate: DateTime.local(2026, 7, 1, 8), totalLoginDays: 12 }), 4, DateTime.local(2026, 6, 20)],
+  ])('%s', (_name, data, length, since) => {
+    const got = connectionStreakOf(data, DateTime.local(2026, 7, 1, 12));
+    expect(got.streak.currentStreak).toBe(length);
+    expect(got.since.toLocal().toIso8601String()).toBe(since.toIso8601String());
   });
 });
 

@@ -10,9 +10,9 @@ import { levelThreshold, userLevelFor, type UserLevel, type UserLevelInfo } from
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
 
 const DAY_MS = 86_400_000;
 const MAX_LEVEL = 50;
@@ -93,14 +93,20 @@ export interface WeekDay {
   dayOfMonth: number;
 }
 
-/** Monday to Sunday of today's week: the days before today count as done, today when the streak is active. */
-export function weekCells(now: DateTime, active: boolean): WeekDay[] {
+/**
+ * Monday to Sunday of today's week: the days before today count as done, today when the streak is
+ * active. With `since` (the first day the rider was known to the app), no earlier day is done.
+ */
+export function weekCells(now: DateTime, active: boolean, since: DateTime | null = null): WeekDay[] {
   const local = now.toLocal();
   const weekday = local.weekday; // 1 = Monday
+  const first = since ? since.toLocal() : null;
+  const firstDay = first ? DateTime.local(first.year, first.month, first.day) : null;
   return ['L', 'M', 'M', 'J', 'V', 'S', 'D'].map((label, i) => {
     const offset = i + 1 - weekday;
     const date = DateTime.local(local.year, local.month, local.day + offset);
-    return { label, done: offset < 0 || (offset === 0 && active), isToday: offset === 0, dayOfMonth: date.day };
+    const before = offset < 0 && (firstDay === null || !date.isBefore(firstDay));
+    return { label, done: before || (offset === 0 && active), isToday: offset === 0, dayOfMonth: date.day };
   });
 }
 
@@ -112,7 +118,7 @@ export function streakMessage(active: boolean, length: number): { color: number;
   return { color: PaletteArgb.blue, icon: 'trophy', text: 'Continue pour débloquer des bonus ! ⭐' };
 }
 
-export function StreakWidget({ streak, now = DateTime.now() }: { streak: ActivityStreak; now?: DateTime }) {
+export function StreakWidget({ streak, now = DateTime.now(), since = null }: { streak: ActivityStreak; now?: DateTime; since?: DateTime | null }) {
   const active = streak.isActiveAt(now);
   const message = streakMessage(active, streak.currentStreak);
   return (
@@ -135,7 +141,7 @@ export function StreakWidget({ streak, now = DateTime.now() }: { streak: Activit
         </View>
       </View>
       <View style={styles.week}>
-        {weekCells(now, active).map((d, i) => (
+        {weekCells(now, active, since).map((d, i) => (
           <View key={i} style={{ alignItems: 'center', gap: 4 }}>
             <Text style={styles.grey500}>{d.label}</Text>
             <View

@@ -13,8 +13,8 @@ import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { SeededRandom } from '@/utils/seeded_random';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { Palette } from '@/colors/palette';
+import { OrangeColors } from '@/colors/orange_colors';
 
 const ACCENT = Palette.accent;
 const CONFETTI_COLORS = [Palette.accent, OrangeColors.glow, OrangeColors.spark, OrangeColors.ember];

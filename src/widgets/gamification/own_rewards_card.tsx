@@ -6,10 +6,10 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readProvider } from '@/providers/provider_stack';
-import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { DisplayedTitleBadge, MiniLevelWidget } from '@/widgets/gamification/level_widgets';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 function rewardsOrNull(): SocialRewardsProvider | null {
   try {

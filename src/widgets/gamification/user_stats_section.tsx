@@ -6,10 +6,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { monthKey, UserStats } from '@/models/user_stats';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
-import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -18,7 +18,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'];
 const FR_WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });

@@ -5,7 +5,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { GarageMotorcycle } from '@/models/garage_motorcycle';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** "999 km", "12 000 km", "12 300 km": rounded down to the hundred from 1000 on. */
 export function _formatKm(km: number): string {
@@ -23,9 +23,11 @@ function CarouselCard({ motorcycle }: { motorcycle: GarageMotorcycle }) {
       <View style={styles.picture}>
         {photo ? <Image source={{ uri: photo }} resizeMode="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} /> : <GlyphIcon name="motorbike" size={36} color={Palette.textMuted} />}
       </View>
-      <Text numberOfLines={1} style={interStyle(13, 700, { color: Palette.white })}>{`${motorcycle.brand} ${motorcycle.model}`}</Text>
-      <Text style={interStyle(12, 400, { color: Palette.textMuted })}>{motorcycle.year}</Text>
-      {motorcycle.currentKm > 0 ? <Text style={interStyle(12, 600, { color: Palette.accent })}>{_formatKm(motorcycle.currentKm)}</Text> : null}
+      <View style={styles.caption} testID="garage-carousel-caption">
+        <Text numberOfLines={1} style={interStyle(13, 700, { color: Palette.white })}>{`${motorcycle.brand} ${motorcycle.model}`}</Text>
+        <Text style={interStyle(12, 400, { color: Palette.textMuted })}>{motorcycle.year}</Text>
+        {motorcycle.currentKm > 0 ? <Text style={interStyle(12, 600, { color: Palette.accent })}>{_formatKm(motorcycle.currentKm)}</Text> : null}
+      </View>
     </View>
   );
 }
@@ -56,6 +58,7 @@ const styles = StyleSheet.create({
   empty: { height: 160, alignItems: 'center', justifyContent: 'center' },
   strip: { height: 160, flexGrow: 0 },
   content: { paddingHorizontal: 16, columnGap: 12 },
-  card: { width: 140, backgroundColor: Palette.surface, borderRadius: 12, overflow: 'hidden', paddingBottom: 8, rowGap: 2 },
+  card: { width: 140, backgroundColor: Palette.surface, borderRadius: 12, overflow: 'hidden', paddingBottom: 8 },
+  caption: { paddingHorizontal: 10, rowGap: 2 },
   picture: { height: 80, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function GarageTopBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
   return (

@@ -11,7 +11,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { argbToRgba, withOpacity } from '@/utils/argb';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const URGENCY_COLORS: Readonly<Record<MaintenanceUrgency, number>> = {
   low: 0xffff9500,
@@ -80,6 +80,8 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
   }
   const alert = alerts[0];
   const color = URGENCY_COLORS[alert.urgency];
+  // A dealer the server cannot mail is shown, but no quote is offered for it.
+  const quotable = dealer?.acceptsQuoteRequests === true;
   const dismiss = () => {
     void VLMHaptics.light();
     onDismiss();
@@ -115,13 +117,13 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
           accessibilityRole="button"
           onPress={() => {
             void VLMHaptics.medium();
-            if (dealer) onRequestQuote();
+            if (quotable) onRequestQuote();
             else onFindDealer();
           }}
           style={[styles.main, { backgroundColor: argbToRgba(color) }]}
           testID="maintenance-alert-main"
         >
-          <Text style={interStyle(14, 700, { color: Palette.white })}>{dealer ? 'Demander un devis' : 'Trouver un garage'}</Text>
+          <Text style={interStyle(14, 700, { color: Palette.white })}>{quotable ? 'Demander un devis' : 'Trouver un garage'}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={dismiss} style={styles.later}>
           <Text style={interStyle(14, 600, { color: 'rgba(255,255,255,0.7)' })}>Plus tard</Text>

@@ -12,8 +12,10 @@ import { urlOpenerPort } from '@/platform/url_opener';
 import { DealerApiService, type QuoteAvailability } from '@/services/garage/dealer_api_service';
 import { sessionUserId } from '@/services/garage/garage_session';
 import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
+import { Validators } from '@/services/security/validators';
 import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
@@ -22,10 +24,13 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 const TAG = 'QuoteRequestSheet';
+/** The server keeps a number of at most 30 characters, and the request's shared data within 8 kB. */
+export const QUOTE_PHONE_MAX = 30;
+export const QUOTE_MESSAGE_MAX = 1000;
 const ORANGE = Palette.accent;
 
 export const AVAILABILITIES: readonly [QuoteAvailability, string][] = [
@@ -69,15 +74,27 @@ export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSend
   const [phone, setPhone] = useState('');
   const [availability, setAvailability] = useState<QuoteAvailability>('no_preference');
   const [submitting, setSubmitting] = useState(false);
+  // `submitting` is the render's copy, stale for a second tap before the next render: the guard is not.
+  const guard = usePressGuard();
   const moto = alert.motorcycle;
 
-  const _handleSubmit = async () => {
-    if (submitting) return;
+  /** Sends the request, or answers false when the number typed is refused. */
+  const _handleSubmit = (): false | Promise<void> => {
     const trimmedPhone = phone.trim();
     if (trimmedPhone === '') {
       Notices.show({ text: 'Veuillez renseigner votre numéro de téléphone' });
-      return;
+      return false;
     }
+    // Checked as an emergency contact's number is: the dealer must be able to call back.
+    const invalidPhone = Validators.phone(trimmedPhone);
+    if (invalidPhone) {
+      Notices.show({ text: invalidPhone });
+      return false;
+    }
+    return _send(trimmedPhone);
+  };
+
+  const _send = async (trimmedPhone: string) => {
     void VLMHaptics.medium();
     setSubmitting(true);
     try {
@@ -135,15 +152,15 @@ export function QuoteRequestSheet({ alert, dealer, onSent, senders = defaultSend
           );
         })}
         <Text style={styles.section}>Message (optionnel)</Text>
-        <TextInput style={[styles.input, styles.multi]} value={message} onChangeText={setMessage} placeholder="Ex: Bruit au freinage aussi" placeholderTextColor={Palette.textMuted} multiline numberOfLines={3} testID="quote-message" />
+        <TextInput style={[styles.input, styles.multi]} value={message} onChangeText={setMessage} placeholder="Ex: Bruit au freinage aussi" placeholderTextColor={Palette.textMuted} multiline numberOfLines={3} maxLength={QUOTE_MESSAGE_MAX} testID="quote-message" />
         <Text style={styles.section}>
           Téléphone <Text style={{ color: ORANGE }}>*</Text>
         </Text>
         <View style={[styles.input, styles.row]}>
           <GlyphIcon name="phone" size={18} color={Palette.textMuted} />
-          <TextInput style={styles.flex} value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor={Palette.textMuted} keyboardType="phone-pad" testID="quote-phone" />
+          <TextInput style={styles.flex} value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor={Palette.textMuted} keyboardType="phone-pad" maxLength={QUOTE_PHONE_MAX} testID="quote-phone" />
         </View>
-        <Pressable accessibilityRole="button" accessibilityState={{ disabled: submitting }} disabled={submitting} onPress={() => void _handleSubmit()} style={styles.submit} testID="quote-submit">
+        <Pressable accessibilityRole="button" accessibilityState={{ disabled: submitting }} disabled={submitting} onPress={() => guard.run(_handleSubmit)} style={styles.submit} testID="quote-submit">
           {submitting ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={interStyle(16, 700, { color: Palette.white })}>Envoyer la demande</Text>}
         </Pressable>
       </ScrollView>

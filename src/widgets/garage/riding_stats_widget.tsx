@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { MonthlyKm, RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const ORANGE = Palette.accent;
 

@@ -22,7 +22,7 @@ afterAll(() => SafetyContact.useStore(null));
 async function pickThroughSheet() {
   await act(async () => fireEvent.press(screen.getByTestId('safety-contact-tile')));
   await screen.findByTestId('safety-contact-sheet');
-  const label = screen.queryByText('Choisir un contact') ? 'Choisir un contact' : '⇄ Changer de contact';
+  const label = screen.queryByText('Choisir un contact') ? 'Choisir un contact' : 'Changer de contact';
   await act(async () => fireEvent.press(screen.getByText(label)));
 }
 

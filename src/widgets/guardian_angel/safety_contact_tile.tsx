@@ -9,12 +9,13 @@ import { SafetyContact } from '@/models/safety_contact';
 import { contactsPort, type ContactsPort } from '@/platform/contacts_port';
 import { AppLogger } from '@/logging/app_logger';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { IconText } from '@/ui/design_system/icons/icon_text';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const GREEN = Palette.green;
 const ORANGE = Palette.accent;
@@ -116,7 +117,7 @@ function ContactSheet({ contact, close }: { contact: SafetyContact | null; close
             <Switch accessibilityLabel="SMS automatique au départ" value={contact.autoSendOnStart} onValueChange={(value) => close({ kind: 'switch', value })} />
           </View>
           <Pressable accessibilityRole="button" style={[styles.button, styles.outlined]} onPress={() => close({ kind: 'pick' })}>
-            <Text style={[styles.buttonText, { color: ORANGE }]}>⇄ Changer de contact</Text>
+            <IconText icon="swap-horizontal" text="Changer de contact" style={[styles.buttonText, { color: ORANGE }]} />
           </Pressable>
         </>
       ) : (

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 const GREEN = Palette.green;
 const ORANGE = Palette.accent;

@@ -11,8 +11,8 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { VizMomentService } from '@/services/safety/viz_moment_service';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SafetyColors } from '@/ui/design_system/tokens/safety_colors';
+import { Palette } from '@/colors/palette';
+import { SafetyColors } from '@/colors/safety_colors';
 
 const GREEN = Palette.green;
 const BACK_OUT = Easing.out(Easing.back(1.7));

@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 
 import type { IntercomBrand } from '@/services/intercom/intercom_models';
 import type { IconProps } from '@/ui/design_system/icons/app_icon';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { DeviceIcons } from '@/widgets/common/device_icons';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 export const INTERCOM_GREEN = PaletteArgb.success;
 export const INTERCOM_ORANGE = PaletteArgb.warning;

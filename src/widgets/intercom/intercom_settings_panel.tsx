@@ -27,8 +27,8 @@ import {
 } from '@/widgets/intercom/intercom_display_rules';
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const GREY = Palette.textMuted;
 const GENERIC_TIP = 'Assurez-vous que votre intercom est en mode telephone Bluetooth pour recevoir les annonces vocales.';

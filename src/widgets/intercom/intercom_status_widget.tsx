@@ -13,7 +13,7 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { INTERCOM_GREEN, _truncateName } from '@/widgets/intercom/intercom_display_rules';
 import { IntercomSettingsPanel, StatusDot } from '@/widgets/intercom/intercom_settings_panel';
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const GREY = Palette.textMuted;
 

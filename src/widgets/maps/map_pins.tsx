@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { rgba } from '@/utils/style_helpers';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const RIDE_PIN_SIZE = { width: 40, height: 60 };
 export const DEALER_PIN_SIZE = { width: 32, height: 48 };

@@ -5,7 +5,7 @@
 import type { LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import { DateTime } from '@/utils/date_time';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 export const PIN_ORANGE = PaletteArgb.accent;
 export const PIN_YELLOW = 0xffffeb3b;

@@ -19,7 +19,7 @@ import { ACCENT, MiniMapPin } from '@/widgets/maps/route_map_markers';
 import { MAP_BACKGROUND } from '@/widgets/maps/ride_route_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 interface ComputedState {
   rideId: string;

@@ -18,7 +18,7 @@ import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { _ensureRoutePassesThroughWaypoints, boundsOf, cameraForPoints, rideRouteMapZoom, toLatLngs, waypointMarkers } from '@/widgets/maps/route_geometry';
 import { ACCENT, WaypointPin } from '@/widgets/maps/route_map_markers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const MAP_BACKGROUND = 0xffe0e0e0;
 const STANDARD_ORANGE = PaletteArgb.orange;

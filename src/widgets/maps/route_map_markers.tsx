@@ -6,7 +6,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import type { WaypointMarker } from '@/widgets/maps/route_geometry';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const ACCENT = PaletteArgb.accent;
 export const MARKER_GREEN = PaletteArgb.green;

@@ -5,7 +5,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export interface ChatComposerProps {
   value: string;

@@ -2,12 +2,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { useProviderSelect } from '@/providers/provider_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { groupChatSubtitle } from '@/widgets/rides/ride_detail/ride_detail_rules';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 
 export interface GroupChatCardProps {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { GroupInvitation } from '@/models/group_invitation';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProviderRegistry, ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { CacheService } from '@/storage/cache_service';
 import { DateTime } from '@/utils/date_time';

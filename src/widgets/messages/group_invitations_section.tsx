@@ -3,14 +3,15 @@
  * invited the rider, and "Refuser" / "Accepter". An accepted group joins the list; until then the
  * rider is not among its members and reads nothing of it.
  */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupInvitation } from '@/models/group_invitation';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { useProvider } from '@/providers/provider_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { Notices } from '@/widgets/common/notice_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ORANGE = Palette.accent;
 const RED = PaletteArgb.danger;
@@ -44,24 +45,24 @@ function InvitationRow({ invitation }: { invitation: GroupInvitation }) {
           {`Invitation de ${invitation.inviterName}`}
         </Text>
       </View>
-      <Pressable
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityLabel={`Refuser l'invitation à ${name}`}
         disabled={busy}
-        onPress={() => void answer(false)}
+        onPress={() => answer(false)}
         style={[styles.button, styles.outlined]}
       >
         <Text style={styles.refuse}>Refuser</Text>
-      </Pressable>
-      <Pressable
+      </GuardedPressable>
+      <GuardedPressable
         accessibilityRole="button"
         accessibilityLabel={`Accepter l'invitation à ${name}`}
         disabled={busy}
-        onPress={() => void answer(true)}
+        onPress={() => answer(true)}
         style={[styles.button, styles.filled]}
       >
         {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={styles.accept}>Accepter</Text>}
-      </Pressable>
+      </GuardedPressable>
     </View>
   );
 }

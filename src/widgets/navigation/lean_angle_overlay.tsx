@@ -8,7 +8,7 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { argbToRgba } from '@/utils/argb';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const FULL_SCALE_DEGREES = 55;
 const RED = PaletteArgb.danger;

@@ -10,8 +10,8 @@ import { NavigationService, type NavigationScreenRequest, type NavigationService
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const GREEN = Palette.success;
 

@@ -5,8 +5,8 @@ import type { NavigationInstruction } from '@/services/navigation/turn_types';
 import { barMainText, barState, barSubText } from '@/widgets/navigation/navigation_texts';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { NavigationColors } from '@/ui/design_system/tokens/navigation_colors';
+import { Palette } from '@/colors/palette';
+import { NavigationColors } from '@/colors/navigation_colors';
 
 const LOGO = require('../../../assets/images/logo.png');
 

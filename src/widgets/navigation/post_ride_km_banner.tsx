@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { NavigationColors } from '@/ui/design_system/tokens/navigation_colors';
+import { Palette } from '@/colors/palette';
+import { NavigationColors } from '@/colors/navigation_colors';
 
 export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers: number; onAdd: () => void; onDismiss: () => void }) {
   return (

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hapticsPort } from '@/platform/haptics_port';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export interface RouteBottomPanelProps {
   remainingKm: number;

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isOverLimit } from '@/widgets/navigation/navigation_texts';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function SpeedOverlay({ speedKmh, speedLimitKmh }: { speedKmh: number; speedLimitKmh: number | null }) {
   const over = isOverLimit(speedKmh, speedLimitKmh);

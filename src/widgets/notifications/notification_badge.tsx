@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** What the badge reads: the unread count and its changes. */
 export interface UnreadSource {

@@ -15,8 +15,8 @@ import { rgba } from '@/utils/style_helpers';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import type { MotoData } from '@/widgets/onboarding/moto_selection';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 const ORANGE = Palette.accent;
 const CARD = rgba(PaletteArgb.surface);

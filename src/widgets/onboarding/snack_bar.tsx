@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const DEFAULT_BACKGROUND = 0xff323232;
 

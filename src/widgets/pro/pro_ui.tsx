@@ -7,9 +7,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export const PRO_ACCENT = Palette.accent;
 export const PRO_CARD = Palette.surface;
@@ -157,11 +158,13 @@ export function ChoiceChip({ label, selected, onPress, color = PRO_ACCENT, testI
   );
 }
 
-export function FilledButton({ label, onPress, busy = false, disabled = false, color = PRO_ACCENT, testID }: { label: string; onPress: () => void; busy?: boolean; disabled?: boolean; color?: string; testID?: string }) {
+/** `onPress` goes through a press guard: an action that answers a promise holds the button until it settles. */
+export function FilledButton({ label, onPress, busy = false, disabled = false, color = PRO_ACCENT, testID }: { label: string; onPress: () => unknown; busy?: boolean; disabled?: boolean; color?: string; testID?: string }) {
   const off = busy || disabled;
+  const guard = usePressGuard();
   return (
     <Pressable
-      onPress={off ? undefined : onPress}
+      onPress={off ? undefined : () => guard.run(onPress)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: off, busy }}

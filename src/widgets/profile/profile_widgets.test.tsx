@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { RiderMatch } from '@/models/rider_matching';
 import { RiderDNA, RiderReputation } from '@/models/rider_profile';
 import { AppUser } from '@/models/user';
-import { _formatCount, radarGeometry, ReputationWidget, starKinds } from '@/widgets/profile/profile_widgets';
+import { _formatCount, DnaRadarWidget, labelWidth, radarGeometry, ReputationWidget, starKinds } from '@/widgets/profile/profile_widgets';
 import { _buildSuggestedByText, _compatibilityColor, _RiderMatchCard, _UserCard, matchInitial } from '@/widgets/profile/rider_cards';
 
 describe('the riding-style radar', () => {
@@ -26,6 +26,19 @@ describe('the riding-style radar', () => {
     expect(distance(1)).toBeCloseTo(5);
     expect(g.vertices[1].x).toBeGreaterThan(128);
     expect(g.labels[0].at.y).toBeCloseTo(128 - 116);
+  });
+
+  // "Baladeur" and "Voyageur" sit at the sides, where a word centred on its axis overran the drawing.
+  it('keeps every axis word inside its box, in Inter', () => {
+    const g = radarGeometry(new RiderDNA(100, 100, 100, 100, 100), 200, true);
+    for (const { text, at } of g.labels) {
+      expect(at.x - labelWidth(text) / 2).toBeGreaterThanOrEqual(0);
+      expect(at.x + labelWidth(text) / 2).toBeLessThanOrEqual(g.box);
+    }
+    render(<DnaRadarWidget dna={new RiderDNA(50, 50, 50, 50, 50)} size={200} />);
+    const words = screen.UNSAFE_root.findAll((node) => typeof node.props.fontFamily === 'string' && node.props.fontSize === 12);
+    expect(words.length).toBeGreaterThanOrEqual(5);
+    for (const word of words) expect(word.props.fontFamily).toMatch(/^Inter_500Medium/);
   });
 });
 

@@ -8,8 +8,8 @@ import Svg, { Circle, Line, Polygon, Text as SvgText } from 'react-native-svg';
 
 import type { RiderDNA, RiderReputation } from '@/models/rider_profile';
 import { interFamily, interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { Palette } from '@/colors/palette';
+import { OrangeColors } from '@/colors/orange_colors';
 
 export const ACCENT = Palette.accent;
 const RADAR_COLOUR = OrangeColors.flare;
@@ -52,8 +52,18 @@ export function radarGeometry(dna: RiderDNA, size: number, showLabels: boolean):
     const v = Math.min(1, Math.max(0, (dna[key] || 0) / 100));
     return pointAt(centre, angles[i], radius * Math.max(v, 0.05));
   });
-  const labels = showLabels ? RADAR_AXES.map(([text], i) => ({ text, at: pointAt(centre, angles[i], radius + 16) })) : [];
+  const labels = showLabels ? RADAR_AXES.map(([text], i) => ({ text, at: insideBox(text, pointAt(centre, angles[i], radius + 16), box) })) : [];
   return { box, centre, radius, angles, vertices, labels };
+}
+
+const LABEL_SIZE = 12;
+/** Inter's medium weight runs a little under 0.6 em a letter; the estimate errs on the wide side. */
+export const labelWidth = (text: string) => text.length * LABEL_SIZE * 0.6;
+
+/** The label's centre moved along x just enough for the whole word to stay inside the drawing. */
+function insideBox(text: string, at: Point, box: number): Point {
+  const half = labelWidth(text) / 2 + 2;
+  return { x: Math.min(box - half, Math.max(half, at.x)), y: at.y };
 }
 
 const pointsText = (points: Point[]) => points.map((p) => `${p.x},${p.y}`).join(' ');
@@ -76,7 +86,7 @@ function DnaRadarWidgetView({ dna, size, compact = false }: { dna: RiderDNA; siz
           <Circle key={i} cx={v.x} cy={v.y} r={3} fill={RADAR_COLOUR} />
         ))}
         {g.labels.map((label) => (
-          <SvgText key={label.text} x={label.at.x} y={label.at.y + 4} fill={Palette.white} fontSize={12} fontWeight="500" letterSpacing={-0.2} textAnchor="middle">
+          <SvgText key={label.text} x={label.at.x} y={label.at.y + 4} fill={Palette.white} fontFamily={interFamily(500)} fontSize={LABEL_SIZE} fontWeight="500" letterSpacing={-0.2} textAnchor="middle">
             {label.text}
           </SvgText>
         ))}

@@ -9,10 +9,11 @@ import type { RiderMatch } from '@/models/rider_matching';
 import type { AppUser } from '@/models/user';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { DnaRadarWidget } from '@/widgets/profile/profile_widgets';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { OrangeColors } from '@/colors/orange_colors';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 const DARK_GREY = Palette.surfaceRaised;
@@ -65,15 +66,17 @@ function MiniStat({ icon, text }: { icon: string; text: string }) {
 export interface UserCardProps {
   user: AppUser;
   isFollowing: boolean;
-  onFollow: () => void;
+  /** An action that answers a promise holds the card's buttons until it settles. */
+  onFollow: () => unknown;
   onTap: () => void;
   compact?: boolean;
 }
 
 export function _UserCard({ user, isFollowing, onFollow, onTap, compact = false }: UserCardProps) {
   const m = compact ? { avatar: 50, gap: 12, pad: 12, radius: 16, below: 0, name: 16, pin: 14 } : { avatar: 70, gap: 16, pad: 16, radius: 20, below: 16, name: 20, pin: 16 };
+  // A double tap on "+ Suivre" must not follow then unfollow, nor a card open the profile twice.
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={`Profil de ${user.name}`} testID={`user-card-${user.id}`} style={[styles.card, { padding: m.pad, borderRadius: m.radius, marginBottom: m.below }]}>
+    <GuardedPressable onPress={onTap} accessibilityRole="button" accessibilityLabel={`Profil de ${user.name}`} testID={`user-card-${user.id}`} style={[styles.card, { padding: m.pad, borderRadius: m.radius, marginBottom: m.below }]}>
       <View style={[styles.row, { gap: m.gap }]}>
         <UserAvatar avatar={user.avatar} imageUrl={user.imageUrl} size={m.avatar} onTap={onTap} />
         <View style={styles.fill}>
@@ -87,9 +90,9 @@ export function _UserCard({ user, isFollowing, onFollow, onTap, compact = false 
                 <MiniStat icon="📅" text={String(user.ridesCompleted)} />
                 <MiniStat icon="👥" text={String(user.followers)} />
               </View>
-              <Pressable onPress={onFollow} accessibilityRole="button" accessibilityLabel={isFollowing ? 'Ne plus suivre' : 'Suivre'} style={[styles.smallFollow, { backgroundColor: isFollowing ? DARK_GREY : ACCENT }]}>
+              <GuardedPressable onPress={onFollow} accessibilityRole="button" accessibilityLabel={isFollowing ? 'Ne plus suivre' : 'Suivre'} style={[styles.smallFollow, { backgroundColor: isFollowing ? DARK_GREY : ACCENT }]}>
                 <Text style={styles.followText}>{isFollowing ? '✓' : '+'}</Text>
-              </Pressable>
+              </GuardedPressable>
             </View>
           ) : (
             <>
@@ -97,20 +100,20 @@ export function _UserCard({ user, isFollowing, onFollow, onTap, compact = false 
                 <StatChip icon="📅" text={`${user.ridesCompleted} sorties`} />
                 <StatChip icon="👥" text={`${user.followers} abonnés`} />
               </View>
-              <Pressable onPress={onFollow} accessibilityRole="button" style={[styles.follow, isFollowing ? styles.followed : { backgroundColor: ACCENT }]}>
+              <GuardedPressable onPress={onFollow} accessibilityRole="button" style={[styles.follow, isFollowing ? styles.followed : { backgroundColor: ACCENT }]}>
                 <Text style={styles.followText}>{isFollowing ? '✓ Suivi' : '+ Suivre'}</Text>
-              </Pressable>
+              </GuardedPressable>
             </>
           )}
         </View>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
-export function _SuggestionCard({ user, suggestedBy, onFollow, onTap }: { user: AppUser; suggestedBy: readonly string[]; onFollow: () => void; onTap: () => void }) {
+export function _SuggestionCard({ user, suggestedBy, onFollow, onTap }: { user: AppUser; suggestedBy: readonly string[]; onFollow: () => unknown; onTap: () => void }) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={[styles.card, styles.suggestion]}>
+    <GuardedPressable onPress={onTap} accessibilityRole="button" style={[styles.card, styles.suggestion]}>
       <View style={styles.badge}>
         <Text style={styles.followText}>✨ Suggéré pour vous</Text>
       </View>
@@ -133,11 +136,11 @@ export function _SuggestionCard({ user, suggestedBy, onFollow, onTap }: { user: 
           <MiniStat icon="📅" text={String(user.ridesCompleted)} />
           <MiniStat icon="👥" text={String(user.followers)} />
         </View>
-        <Pressable onPress={onFollow} accessibilityRole="button" style={[styles.smallFollow, { backgroundColor: ACCENT }]}>
+        <GuardedPressable onPress={onFollow} accessibilityRole="button" style={[styles.smallFollow, { backgroundColor: ACCENT }]}>
           <Text style={styles.followText}>Suivre</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEPARTMENTS_BY_REGION } from '@/models/french_departments';
 import { FRENCH_REGIONS, FRENCH_REGION_NAMES, type FrenchRegion } from '@/models/leaderboard';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const ACCENT = Palette.accent;
 

@@ -2,9 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppUser } from '@/models/user';
-import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { CacheService } from '@/storage/cache_service';
 import { ApproachBannerWidget, ApproachCompactBanner } from '@/widgets/rides/approach_banner';
 

@@ -4,13 +4,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { APPROACH_BRACKET_LOOK, approachCompactText, approachStatusText, sortForBanner, type ApproachBracket, type ApproachingRider } from '@/models/approach_bracket';
 import type { AppUser } from '@/models/user';
-import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
 import { useProvider, useProviderRegistry, useProviderSelect } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { showsNetworkPicture } from '@/widgets/avatar/user_avatar';
 import { CrossFade } from '@/ui/design_system/animations/cross_fade';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const SHOWN = 5;
 /** A rider's bracket label fades into the next one over this time. */

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const ACCENT = PaletteArgb.accent;
 export const BRAND_RED = PaletteArgb.error;

@@ -10,7 +10,7 @@ import { DateTime } from '@/utils/date_time';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 
 function midnight(date: DateTime): DateTime {

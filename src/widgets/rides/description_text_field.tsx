@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { TextEditingController } from '@/utils/text_editing_controller';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** The counter's colour and weight for a length: red at the limit, orange from 90 %, grey below. */
 export function _getCounterStyle(length: number, maxLength: number): { color: string; semiBold: boolean } {

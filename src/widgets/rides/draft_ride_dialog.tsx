@@ -10,7 +10,7 @@ import { withOpacity } from '@/utils/argb';
 import { RideBottomSheet } from '@/widgets/common/ride_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, CARD, GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const MINUTE_MS = 60_000;
 

@@ -8,8 +8,8 @@ import { withOpacity } from '@/utils/argb';
 import { AppDialog } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, GradientAction } from '@/widgets/rides/creation_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 function OfflinePublishDialogView({ rideTitle, onClose }: { rideTitle: string; onClose: () => void }) {
   const [pulse] = useState(() => new Animated.Value(0.8));

@@ -8,7 +8,7 @@ import { StyleSheet, View, type AccessibilityActionEvent, type GestureResponderE
 
 import { rgba } from '@/utils/style_helpers';
 import { ACCENT } from '@/widgets/rides/creation_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const THUMB = 24;
 

@@ -5,11 +5,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MOTO_POI_TYPE_STYLES, type MotoPOI } from '@/models/moto_poi';
-import { MotoPoiColors } from '@/ui/design_system/tokens/category_colors';
+import { MotoPoiColors } from '@/colors/category_colors';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** The information rows of a place, in order: elevation, brand or operator, position. */
 export function poiDetailRows(poi: MotoPOI): { icon: string; text: string }[] {

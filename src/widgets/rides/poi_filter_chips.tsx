@@ -5,10 +5,10 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { MOTO_POI_TYPE_STYLES, type MotoPOIType } from '@/models/moto_poi';
-import { MotoPoiColors } from '@/ui/design_system/tokens/category_colors';
+import { MotoPoiColors } from '@/colors/category_colors';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 const CHIP_TYPES: readonly MotoPOIType[] = ['viewpoint', 'mountainPass', 'gasStation'];
 

@@ -3,8 +3,8 @@
  * shadow and the kind's glyph, 44 × 44, drawn once per process and kept as SVG documents.
  */
 import { MOTO_POI_TYPE_STYLES, MOTO_POI_TYPES, type MotoPOIType } from '@/models/moto_poi';
-import { MotoPoiColors } from '@/ui/design_system/tokens/category_colors';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { MotoPoiColors } from '@/colors/category_colors';
+import { Palette } from '@/colors/palette';
 
 export const POI_ICON_SIZE = 44;
 

@@ -7,8 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { POI, POIType } from '@/models/poi';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { PoiSuggestionColors } from '@/ui/design_system/tokens/category_colors';
+import { Palette } from '@/colors/palette';
+import { PoiSuggestionColors } from '@/colors/category_colors';
 
 export const MAX_SUGGESTIONS = 5;
 

@@ -11,7 +11,7 @@ import { rgba } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, BRAND_RED, GradientAction, LevelChip, OutlinedAction } from '@/widgets/rides/creation_ui';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: 0xffffd60a, Expert: PaletteArgb.danger };
 

@@ -17,7 +17,7 @@ import { withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const GREEN = PaletteArgb.green;
 export const ORANGE = PaletteArgb.orange;

@@ -7,9 +7,9 @@ import { formatTimeOfDay, frenchLongDate } from '@/providers/rides/create_ride_t
 import { rgba } from '@/utils/style_helpers';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
 
 const EMPTY_CENTRE = { latitude: 46.227638, longitude: 2.213749 };
 

@@ -2,18 +2,19 @@
  * The still tile map of a ride being created: the route line, a start marker and, with two or
  * more points, an end marker. No gesture at all.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import { RouteMapView } from '@/platform/map_view';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const FRANCE_CENTRE: LatLng = { latitude: 46.603354, longitude: 1.888334 };
 
-function Pin({ color, glyph, size }: { color: string; glyph: string; size: number }) {
+function Pin({ color, size }: { color: string; size: number }) {
   return (
     <View style={[styles.pin, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}>
-      <Text style={[styles.glyph, { fontSize: size / 2.2 }]}>{glyph}</Text>
+      <GlyphIcon name="flag" size={Math.round(size / 2)} color={Palette.white} />
     </View>
   );
 }
@@ -33,8 +34,8 @@ export interface RidePreviewMapProps {
 
 export function RidePreviewMap({ center, zoom, path, start, end, height, lineWidth, markerSize, endColor, testID }: RidePreviewMapProps) {
   const markers = [];
-  if (start) markers.push({ key: 'start', position: start, width: markerSize, height: markerSize, child: <Pin color={Palette.success} glyph="⚑" size={markerSize} /> });
-  if (end) markers.push({ key: 'end', position: end, width: markerSize, height: markerSize, child: <Pin color={endColor} glyph="⚑" size={markerSize} /> });
+  if (start) markers.push({ key: 'start', position: start, width: markerSize, height: markerSize, child: <Pin color={Palette.success} size={markerSize} /> });
+  if (end) markers.push({ key: 'end', position: end, width: markerSize, height: markerSize, child: <Pin color={endColor} size={markerSize} /> });
   return (
     <View style={[styles.box, { height }]} testID={testID}>
       <RouteMapView
@@ -51,5 +52,4 @@ export function RidePreviewMap({ center, zoom, path, start, end, height, lineWid
 const styles = StyleSheet.create({
   box: { borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
   pin: { borderWidth: 2, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: Palette.white },
 });

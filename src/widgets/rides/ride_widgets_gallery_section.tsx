@@ -18,7 +18,7 @@ import {
   RideStatChip,
   ViewersIndicator,
 } from '@/widgets/rides/ride_card_indicators';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 // An east-west ride, wider than tall like the phone's map, so the whole path is framed.
 const WAYPOINTS = [new RoutePoint(45.764, 4.8357), new RoutePoint(45.785, 4.9), new RoutePoint(45.77, 4.965)];

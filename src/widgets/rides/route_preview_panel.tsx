@@ -9,8 +9,8 @@ import { formatDurationMinutes } from '@/models/loop_result';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette } from '@/colors/palette';
+import { StatusColors } from '@/colors/status_colors';
 
 /** The colour of a curviness level, used wherever a score is shown. */
 export function curvinessLevelColor(score: number): string {

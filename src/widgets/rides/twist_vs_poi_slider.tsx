@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePanResponder } from '@/utils/use_pan_responder';
 import { tapOffset } from '@/widgets/maps/map_tap';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const THUMB_RADIUS = 10;
 const HALO_RADIUS = 20;

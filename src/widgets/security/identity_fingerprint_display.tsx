@@ -5,8 +5,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 /** Groups of 4 characters from the start (the last one shorter when it must), joined by spaces. */
 export function _formatFingerprint(fingerprint: string): string {

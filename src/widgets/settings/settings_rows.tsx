@@ -14,7 +14,8 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const SETTINGS_ORANGE = PaletteArgb.accent;
 export const SETTINGS_GREY = PaletteArgb.textFaint;
@@ -152,7 +153,7 @@ export function AppleSwitchTile({ icon, iconColor, title, subtitle, value, onCha
   );
 }
 
-export function ApplePressableButton({ children, onPressed, accessibilityLabel, testID }: { children: ReactNode; onPressed: () => void; accessibilityLabel?: string; testID?: string }) {
+export function ApplePressableButton({ children, onPressed, accessibilityLabel, testID }: { children: ReactNode; onPressed: () => unknown; accessibilityLabel?: string; testID?: string }) {
   const reduceMotion = useReduceMotion();
   const [scale] = useState(() => new Animated.Value(1));
   const press = (down: boolean) => {
@@ -162,9 +163,9 @@ export function ApplePressableButton({ children, onPressed, accessibilityLabel, 
   };
   const opacity = scale.interpolate({ inputRange: [0.97, 1], outputRange: [0.7, 1] });
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} onPressIn={() => press(true)} onPressOut={() => press(false)} onPress={onPressed}>
+    <GuardedPressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} onPressIn={() => press(true)} onPressOut={() => press(false)} onPress={onPressed}>
       <Animated.View style={{ transform: [{ scale }], opacity }}>{children}</Animated.View>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -16,7 +16,7 @@ import {
 import { ShareService } from '@/services/sharing/share_service';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 /** Opens a link when the device has an app for it; silently drops it otherwise. */
 async function openIfPossible(link: string): Promise<void> {

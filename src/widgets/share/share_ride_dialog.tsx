@@ -11,8 +11,9 @@ import { ShareService } from '@/services/sharing/share_service';
 import { AppDialog } from '@/widgets/common/app_dialog';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { BrandColors } from '@/ui/design_system/tokens/brand_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { BrandColors } from '@/colors/brand_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const ACCENT = Palette.accent;
 const FACEBOOK_BLUE = BrandColors.facebook;
@@ -60,9 +61,9 @@ export const ShareRideDialog = {
           <Text style={styles.link} testID="share-ride-link" selectable numberOfLines={1}>
             {link}
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => void shareOnFacebook()} style={[styles.button, { backgroundColor: FACEBOOK_BLUE }]}>
+          <GuardedPressable accessibilityRole="button" onPress={() => shareOnFacebook()} style={[styles.button, { backgroundColor: FACEBOOK_BLUE }]}>
             <Text style={styles.buttonText}>⇪ Partager sur Facebook</Text>
-          </Pressable>
+          </GuardedPressable>
           <Pressable accessibilityRole="button" onPress={() => void copy()} style={[styles.button, styles.outlined]} testID="share-copy-link">
             <Text style={[styles.buttonText, { color: ACCENT }]}>🔗 Copier le lien</Text>
           </Pressable>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SkeletonBase } from '@/widgets/skeletons/skeleton_base';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 const CARD = 0xff1a1a1a;
 const gap = (size: number, horizontal = false) => <View style={horizontal ? { width: size } : { height: size }} />;

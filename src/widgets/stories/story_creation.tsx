@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { AppUser } from '@/models/user';
 import type { Ride } from '@/models/ride';
-import type { StoryProvider } from '@/providers/story_provider';
+import type { StoryProvider } from '@/providers/social/story_provider';
 import { ImagePickerRegistry } from '@/platform/image_picker_registry';
 import type { ImageSource } from '@/platform/image_picker_port';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -17,8 +17,9 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { AppLogger } from '@/logging/app_logger';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TintColors } from '@/colors/tint_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const STORY_TEXT_MAX = 280;
 const NOTICE_MS = 4000;
@@ -252,8 +253,12 @@ export function PublishDialog({ title, top, hint, lines, maxLength, allowEmpty =
   const [busy, setBusy] = useState(false);
   const open = useRef(true);
   const [focused, setFocused] = useState(false);
-  const publish = async () => {
-    if (busy || (!allowEmpty && text === '')) return;
+  // Nothing typed: answered at once, so that the text typed next is published by the next press.
+  const publish = (): false | Promise<void> => {
+    if (busy || (!allowEmpty && text === '')) return false;
+    return store();
+  };
+  const store = async () => {
     setBusy(true);
     const published = await onPublish(text).catch(() => false);
     if (!open.current) return;
@@ -275,9 +280,9 @@ export function PublishDialog({ title, top, hint, lines, maxLength, allowEmpty =
           <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
             <Text style={styles.cancelText}>Annuler</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={() => void publish()} style={[styles.publish, busy ? styles.busy : null]}>
+          <GuardedPressable accessibilityRole="button" accessibilityState={{ disabled: busy }} onPress={() => publish()} style={[styles.publish, busy ? styles.busy : null]}>
             <Text style={styles.publishText}>Publier</Text>
-          </Pressable>
+          </GuardedPressable>
         </>
       }
     >

@@ -9,7 +9,7 @@ import { useLatest } from '@/utils/use_latest';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const QUICK_REACTIONS = ['🔥', '❤️', '👍', '🏍️', '😍', '🤘'] as const;
 export const MORE_REACTIONS = ['💪', '🏁', '⚡', '🌟', '👏', '😎', '🛣️', '⛽', '🔧', '💨', '🌄', '🎉'] as const;

@@ -9,8 +9,8 @@ import type { Story, StoryType } from '@/models/story';
 import { isStoriesStorageUrl, storiesBucketPrefix } from '@/repositories/supabase_stories_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette } from '@/colors/palette';
+import { TintColors } from '@/colors/tint_colors';
 
 export const KIND_COLORS: Record<StoryType, string> = { image: Palette.info, video: TintColors.purple, text: Palette.accent, route: Palette.success };
 export const KIND_ICONS: Record<StoryType, IconSource> = { image: 'image', video: 'video', text: 'format-text', route: 'routes' };

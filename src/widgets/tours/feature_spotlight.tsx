@@ -11,7 +11,7 @@ import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const CARD = PaletteArgb.surface;
 const HOLE_MARGIN = 10;

@@ -11,7 +11,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import type { IconSource } from '@/ui/design_system/icons/app_icon';
 import { FeatureSpotlight } from '@/widgets/tours/feature_spotlight';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 const TOUR_PREFIX = 'guided_tour_';
 const FEATURES_SEEN = 'features_seen';

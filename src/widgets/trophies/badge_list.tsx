@@ -11,7 +11,7 @@ import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { PremiumBadgeChip, type TrophyBadge } from '@/widgets/trophies/premium_badge_chip';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 const WHITE = PaletteArgb.white;
 

@@ -13,8 +13,8 @@ import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { particleAt, type TrophyParticle } from '@/widgets/trophies/trophy_motion';
 import { point, stopsOf, SweepRing, useSvgIds, withLightness } from '@/widgets/trophies/trophy_painters';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 const WHITE = PaletteArgb.white;
 const CLEAR = 0x00ffffff;

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 const BLUE = PaletteArgb.info;
 

@@ -12,7 +12,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { _getAccentColor, _PremiumTrophyPainter, _TrophyMedallionPainter } from '@/widgets/trophies/trophy_painters';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 /** What a trophy chip reads of a badge. */
 export interface TrophyBadge {

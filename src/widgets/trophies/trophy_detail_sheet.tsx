@@ -31,9 +31,9 @@ import {
   trophyParticles,
 } from '@/widgets/trophies/trophy_motion';
 import { _getAccentColor } from '@/widgets/trophies/trophy_painters';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TextColors } from '@/colors/text_colors';
 
 const OPEN_MS = 500;
 const CLOSE_MS = 300;

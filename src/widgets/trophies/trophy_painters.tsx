@@ -9,7 +9,7 @@ import Svg, { Circle, ClipPath, G, LinearGradient, Path, RadialGradient, Rect, S
 
 import { argb, argbToRgba, colorAlpha, colorBlue, colorGreen, colorRed, withOpacity } from '@/utils/argb';
 import { Defs } from '@/ui/design_system/theme/svg_defs';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 // ---- colour helpers -------------------------------------------------------------------------
 

@@ -9,8 +9,8 @@ import { hapticsPort } from '@/platform/haptics_port';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;

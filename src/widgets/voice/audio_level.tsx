@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 

@@ -5,13 +5,13 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import type { VoiceChatParticipant } from '@/services/voice/voice_chat_models';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { AudioLevelBar } from '@/widgets/voice/audio_level';
 import { AvatarBadge, VoiceAvatar } from '@/widgets/voice/voice_avatar';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const GREEN = MaterialColors.green;
 

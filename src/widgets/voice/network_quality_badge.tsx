@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkQuality } from '@/services/voice/voice_chat_models';
 import type { IconProps } from '@/ui/design_system/icons/app_icon';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 

@@ -7,10 +7,10 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 /** The first character of a name in upper case; "?" for an empty name. */
 export function voiceInitial(name: string): string {

@@ -6,14 +6,14 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import type { VoiceChatParticipant } from '@/services/voice/voice_chat_models';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { MaterialColors } from '@/ui/design_system/tokens/material_colors';
+import { MaterialColors } from '@/colors/material_colors';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { _AudioLevelIndicator } from '@/widgets/voice/audio_level';
 import { NetworkQualityBadge } from '@/widgets/voice/network_quality_badge';
 import { AvatarBadge, usePulse, VoiceAvatar } from '@/widgets/voice/voice_avatar';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ORANGE = PaletteArgb.accent;
 const MUTED_GREY = PaletteArgb.textFaint;

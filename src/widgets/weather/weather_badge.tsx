@@ -17,7 +17,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 /** The look of each condition: the toolkit's palette colour, the icon and the sheet's text. */
 export const WEATHER_LOOK: Record<WeatherCondition, { color: number; icon: WidgetIconName; text: string }> = {

@@ -21,12 +21,14 @@ export async function callerAccount(s: BackendSettings, token: string): Promise<
 /**
  * Whether the password is the account's own, checked by the auth service (which counts failed
  * checks and answers "throttled" while the account must wait); the session it opens is closed at once.
+ * The check is made with the service key for the caller's address (`clientAddress`, as the
+ * gateway gave it), so it is counted against the caller's address and not the server's.
  */
-export async function passwordMatches(s: BackendSettings, email: string, password: string): Promise<'yes' | 'no' | 'throttled'> {
+export async function passwordMatches(s: BackendSettings, email: string, password: string, clientAddress: string): Promise<'yes' | 'no' | 'throttled'> {
   if (!email || !password) return 'no';
   const response = await fetch(`${s.url}/auth/v1/token?grant_type=password`, {
     method: 'POST',
-    headers: { apikey: s.anonKey, 'content-type': 'application/json' },
+    headers: { apikey: s.serviceKey, 'content-type': 'application/json', ...(clientAddress ? { 'x-forwarded-for': clientAddress } : {}) },
     body: JSON.stringify({ email, password }),
   });
   if (!response.ok) {

@@ -100,4 +100,7 @@ export const PERSONAL_DATA_LEFT_OUT: Readonly<Record<string, string>> = {
   two_factor_auth: 'holds the second-factor secret and backup codes',
   two_factor_verified_sessions: 'markers of sessions that passed the second factor',
   participation_board: "the server's running counts of counted rides, derived from the rides exported",
+  community_month_scores: "the server's month figures for the boards, derived from the rides exported",
+  community_standing: "the server's note of whether a rider had ridden enough to vouch for a ride, derived from the rides exported",
+  community_dirty_riders: 'marks the riders whose figures the scheduled jobs count again',
 };

@@ -2,17 +2,18 @@
  * Tells a rider's emergency contacts about one of the rider's own alerts, by text message, and asks
  * a newly added contact to accept those texts. The caller names only the alert or the contact:
  * every word of a text and every number texted are the server's.
- * - {"alert_id"}: the alert is claimed once, under the rider's lock and limits (five alerts an hour,
- *   ten a day, forty texts a day), and texted to the confirmed contacts that receive alerts (ten at
- *   most). An alert marked as a test is recorded and texts nobody. Without a way to send texts the
- *   answer is an error saying so, never a count.
+ * - {"alert_id", "time_zone"}: the alert is claimed once, under the rider's lock and limits (five
+ *   alerts an hour, ten a day, forty texts a day), and texted to the confirmed contacts that receive
+ *   alerts (ten at most), its time read in the rider's zone (the phone's "time_zone" when it is a
+ *   known zone, else Europe/Paris). An alert marked as a test is recorded and texts nobody. Without
+ *   a way to send texts the answer is an error saying so, never a count.
  * - {"confirm_contact_id"}: texts the contact a link to accept the rider's alerts
  *   (the "confirm-emergency-contact" page); nothing else reaches a number before it accepted.
  */
 import { backendSettings, bearerTokenOf, callerUserId, rest, rpc, type BackendSettings } from '../_shared/backend_api.ts';
-import { jsonResponse, serveFunction } from '../_shared/platform.ts';
+import { jsonResponse, platformEnv, serveFunction } from '../_shared/platform.ts';
 import { sha256Hex } from '../_shared/sha256.ts';
-import { alertText, confirmationText } from './alert_text.ts';
+import { alertText, confirmationText, riderTimeZone } from './alert_text.ts';
 import { textableNumber } from './contact_numbers.ts';
 import { textMessageLayer, type TextMessageLayer } from './text_message_layer.ts';
 
@@ -73,7 +74,7 @@ async function claim(s: BackendSettings, token: string, alertId: string): Promis
   return answer.ok && answer.body && typeof answer.body === 'object' ? (answer.body as Claim) : null;
 }
 
-async function tellAlert(s: BackendSettings, token: string, userId: string, alertId: string): Promise<Response> {
+async function tellAlert(s: BackendSettings, token: string, userId: string, alertId: string, timeZone: unknown): Promise<Response> {
   // Read as the caller: only the caller's own alert is found.
   const own = await rest(s, 'GET', `/guardian_alerts?select=id,type,triggered_at,lat,lng,is_test&id=eq.${alertId}&user_id=eq.${userId}`, { token });
   const alert = rows<AlertRow>(own.body)[0];
@@ -116,6 +117,7 @@ async function tellAlert(s: BackendSettings, token: string, userId: string, aler
     lat: alert.lat,
     lng: alert.lng,
     trackingUrl: `${s.url}/functions/v1/tracking-page?id=${key}`,
+    timeZone: riderTimeZone(timeZone),
   });
   const notified: string[] = [];
   for (const contact of contacts) {
@@ -130,14 +132,31 @@ async function tellAlert(s: BackendSettings, token: string, userId: string, aler
   return jsonResponse({ sent: notified.length, notified_contacts: notified });
 }
 
-async function askContact(s: BackendSettings, userId: string, contactId: string, layer: TextMessageLayer | null): Promise<Response> {
+/**
+ * A daily limit of requests to accept, as the deployment sets it: one number is asked three times a
+ * day and one client address ten, unless a test deployment (all its riders on one address, sharing a
+ * few numbers) raises them.
+ */
+function dailyLimit(name: string, fallback: number): number {
+  const value = Number(platformEnv(name));
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+async function askContact(s: BackendSettings, userId: string, contactId: string, layer: TextMessageLayer | null, address: string): Promise<Response> {
   const phone = rows<{ phone: string }>((await rest(s, 'GET', `/emergency_contacts?select=phone&user_id=eq.${userId}&id=eq.${encodeURIComponent(contactId)}`)).body)[0]?.phone;
   if (phone === undefined) return jsonResponse({ error: 'no such contact' }, 404);
   const to = textableNumber(phone);
   if (!to) return jsonResponse({ error: 'number_refused' }, 422);
   if (!layer) return jsonResponse({ error: 'no_text_vendor' }, 503);
   const token = randomHex(16);
-  const begun = await rpc(s, 'begin_contact_confirmation', { p_user_id: userId, p_contact_id: contactId, p_token_hash: await sha256Hex(token) });
+  const begun = await rpc(s, 'begin_contact_confirmation', {
+    p_user_id: userId,
+    p_contact_id: contactId,
+    p_token_hash: await sha256Hex(token),
+    p_address: address,
+    p_number_limit: dailyLimit('VELMORA_CONFIRMATIONS_PER_NUMBER', 3),
+    p_address_limit: dailyLimit('VELMORA_CONFIRMATIONS_PER_ADDRESS', 10),
+  });
   const outcome = (begun.body as { outcome?: string } | null)?.outcome;
   if (!begun.ok || !outcome) return jsonResponse({ error: 'confirmation failed' }, 500);
   if (outcome === 'missing') return jsonResponse({ error: 'no such contact' }, 404);
@@ -158,17 +177,19 @@ async function handle(request: Request): Promise<Response> {
   const token = bearerTokenOf(request);
   const userId = await callerUserId(s, token);
   if (!userId) return jsonResponse({ error: 'not authenticated' }, 401);
-  let body: { alert_id?: unknown; confirm_contact_id?: unknown };
+  let body: { alert_id?: unknown; confirm_contact_id?: unknown; time_zone?: unknown };
   try {
     body = (await request.json()) as typeof body;
   } catch {
     return jsonResponse({ error: 'invalid body' }, 400);
   }
   if (typeof body.confirm_contact_id === 'string' && ID.test(body.confirm_contact_id)) {
-    return askContact(s, userId, body.confirm_contact_id, textMessageLayer(s));
+    // The gateway names the client's address: confirmation texts are counted per address too.
+    const address = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim() ?? '';
+    return askContact(s, userId, body.confirm_contact_id, textMessageLayer(s), address);
   }
   if (typeof body.alert_id !== 'string' || !/^[0-9A-Za-z_-]{1,32}$/.test(body.alert_id)) return jsonResponse({ error: 'invalid alert_id' }, 400);
-  return tellAlert(s, token, userId, body.alert_id);
+  return tellAlert(s, token, userId, body.alert_id, body.time_zone);
 }
 
 serveFunction(handle);

@@ -29,7 +29,7 @@ serveFunction(async (request) => {
   }
   const password = typeof body.password === 'string' ? body.password : '';
   if (!password) return jsonResponse({ error: 'Le mot de passe est requis' }, 400);
-  const checked = await passwordMatches(s, account.email, password);
+  const checked = await passwordMatches(s, account.email, password, request.headers.get('x-forwarded-for')?.split(',')[0]?.trim() ?? '');
   if (checked === 'throttled') return jsonResponse({ error: 'Trop de tentatives, veuillez réessayer plus tard' }, 429);
   if (checked === 'no') return jsonResponse({ error: 'Mot de passe incorrect' }, 403);
 

@@ -16,7 +16,7 @@ import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget'
 
 import { RoundButton } from './convoy_controls';
 import type { ConvoyActions } from './use_convoy_actions';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 interface Props {
   provider: ConvoyProvider;

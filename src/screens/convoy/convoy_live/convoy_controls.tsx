@@ -6,7 +6,7 @@ import type { ConvoyStatus } from '@/models/convoy_session';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { rgba } from '@/utils/style_helpers';
 import { ALERT_RED, ROLE_GREEN, SPREAD_ORANGE } from '@/widgets/convoy/convoy_texts';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const PULSE_MS = 2000;
 

@@ -7,7 +7,7 @@ import { rgba } from '@/utils/style_helpers';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT_ORANGE } from '@/widgets/convoy/convoy_texts';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** Leaving, or ending the convoy for everyone when the rider leads it: true when confirmed. */
 export function confirmLeaveConvoy(overlay: OverlayHandle, asLeader: boolean): Promise<boolean | undefined> {

@@ -5,7 +5,7 @@ import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba } from '@/utils/style_helpers';
 import { ALERT_RED } from '@/widgets/convoy/convoy_texts';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function ConvoyEmergencyOverlay({ pulse, reduceMotion, top }: { pulse: Animated.Value; reduceMotion: boolean; top: number }) {
   return (

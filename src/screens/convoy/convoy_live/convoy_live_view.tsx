@@ -23,7 +23,7 @@ import { ConvoyEmergencyOverlay } from './convoy_emergency_overlay';
 import type { ConvoyActions } from './use_convoy_actions';
 import type { useConvoyCameraFollow } from './use_convoy_camera_follow';
 import type { useConvoyStopAlert } from './use_convoy_stop_alert';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const PANEL_WIDTH = 300;
 

@@ -46,7 +46,7 @@ const CONTROLS = ['Démarrer le convoi', 'Mettre en pause', 'Reprendre le convoi
 const shownControls = () => CONTROLS.filter((label) => screen.queryByLabelText(label) !== null);
 
 describe('ConvoyScreen', () => {
-  it('joins with exactly six characters, upper-cased, and turns to the live view on the same page', async () => {
+  it('joins with a ten-character code, upper-cased, and turns to the live view on the same page', async () => {
     const { service } = await open();
     expect(screen.getByTestId('convoy-join-view')).toBeTruthy();
     const field = screen.getByTestId('convoy-code-input');
@@ -55,14 +55,14 @@ describe('ConvoyScreen', () => {
     expect(screen.queryByTestId('background-location-consent')).toBeNull();
     expect(service.calls).toEqual([]);
 
-    // Characters other than letters and digits are dropped, and a seventh is refused.
-    fireEvent.changeText(field, 'ab-c 1234');
-    expect(field.props.value).toBe('abc123');
+    // Characters other than letters and digits are dropped, and an eleventh is refused.
+    fireEvent.changeText(field, 'ab-c 2345 6789');
+    expect(field.props.value).toBe('abc2345678');
     service.joinAnswer = convoyOf('waiting', 'other');
     fireEvent.press(screen.getByTestId('convoy-join'));
     // "Refuser" still joins, and asks nothing of the platform.
     fireEvent.press(await screen.findByText('Refuser'));
-    await waitFor(() => expect(service.calls[0]).toMatch(/^join ABC123 /));
+    await waitFor(() => expect(service.calls[0]).toMatch(/^join ABC2345678 /));
     expect(await screen.findByTestId('convoy-live-view')).toBeTruthy();
     expect(screen.getByTestId('role-dashboard-rider')).toBeTruthy();
     expect((LocationRegistry.get() as LocationStandIn).backgroundPermissionRequests).toBe(0);

@@ -11,9 +11,9 @@ import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import { ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
+import { ConvoyEncryptionProvider } from '@/providers/convoy/convoy_encryption_provider';
 import { useProvider, useProviderSelect } from '@/providers/provider_stack';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import { ConvoyJoinView, _createConvoy, _joinConvoy, type ConvoyJoinDeps } from '@/screens/convoy/convoy_join_view';
 import { setConvoyNoticeTop } from '@/screens/convoy/convoy_notices';
 import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion';

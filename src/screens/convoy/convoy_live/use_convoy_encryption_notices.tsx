@@ -2,14 +2,14 @@
 import { useEffect, useRef, type MutableRefObject } from 'react';
 
 import type { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import { KEY_CHANGED_QUESTION, type ConvoyEncryptionProvider } from '@/providers/convoy_encryption_provider';
+import { KEY_CHANGED_QUESTION, type ConvoyEncryptionProvider } from '@/providers/convoy/convoy_encryption_provider';
 import { showConvoyNotice } from '@/screens/convoy/convoy_notices';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT_ORANGE } from '@/widgets/convoy/convoy_texts';
 
 import { showKeyMismatchDialog } from './convoy_dialogs';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function useConvoyEncryptionNotices(provider: ConvoyProvider, encryption: ConvoyEncryptionProvider, overlay: OverlayHandle, mounted: MutableRefObject<boolean>) {
   const degradedShown = useRef(false);

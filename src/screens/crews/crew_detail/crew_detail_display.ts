@@ -1,8 +1,8 @@
 /** How the crew page shows roles, outings, dates and figures. */
 import type { CrewEventType, CrewMember, CrewRole } from '@/models/crew';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { CrewColors } from '@/ui/design_system/tokens/crew_colors';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { CrewColors } from '@/colors/crew_colors';
+import { Palette } from '@/colors/palette';
 import type { DateTime } from '@/utils/date_time';
 
 export const CREW_TABS = ['Accueil', 'Membres', 'Calendrier', 'Stats'] as const;

@@ -11,14 +11,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Crew } from '@/models/crew';
 import { crewColorCss, crewColorOf, memberCountLine } from '@/models/crew_emblem';
-import { AuthSelectors } from '@/providers/auth_selectors';
-import { CrewProvider } from '@/providers/crew_provider';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
+import { CrewProvider } from '@/providers/social/crew_provider';
 import { useProvider } from '@/providers/provider_stack';
 import type { PageParams } from '@/screens/home/page_stack';
 import { useNotifier } from '@/ui/hooks/use_notifier';
 import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 

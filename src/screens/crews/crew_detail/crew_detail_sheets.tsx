@@ -9,7 +9,7 @@ import type { CrewMember, CrewRole } from '@/models/crew';
 import { crewColorCss, crewColorOf } from '@/models/crew_emblem';
 import { CrewSheet, tap } from '@/screens/crews/crew_page_parts';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 import { ROLE_DISPLAY, ROLE_ORDER } from './crew_detail_display';
 import type { CrewChange } from './use_crew_detail_actions';

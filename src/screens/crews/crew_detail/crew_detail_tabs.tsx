@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CrewStats, type Crew, type CrewMember } from '@/models/crew';
 import { crewColorCss, crewColorOf } from '@/models/crew_emblem';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { CrewColors } from '@/ui/design_system/tokens/crew_colors';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { CrewColors } from '@/colors/crew_colors';
+import { Palette } from '@/colors/palette';
 
 import { _formatEventDate, avatarRow, CREW_TABS, EVENT_DISPLAY, initialOf, ROLE_DISPLAY, whole } from './crew_detail_display';
 

@@ -6,7 +6,7 @@
 import { useRef } from 'react';
 
 import type { Crew, CrewEvent, CrewMember, CrewRole } from '@/models/crew';
-import type { CrewProvider } from '@/providers/crew_provider';
+import type { CrewProvider } from '@/providers/social/crew_provider';
 import { usePageStack } from '@/screens/home/page_stack';
 import { CreateCrewEventSheet } from '@/screens/crews/create_crew_event_sheet';
 import { tap } from '@/screens/crews/crew_page_parts';

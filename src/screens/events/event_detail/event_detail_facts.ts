@@ -1,8 +1,8 @@
 /** What the event page reads from an event: its price line and the links it shows. */
 import type { Event } from '@/models/event';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { EventColors } from '@/ui/design_system/tokens/event_colors';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { EventColors } from '@/colors/event_colors';
+import { Palette } from '@/colors/palette';
 
 export interface EventLink {
   label: string;

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Event } from '@/models/event';
 import { registrationFace } from '@/screens/events/events_screen';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export interface EventDetailFooterProps {
   event: Event;

@@ -7,7 +7,7 @@ import { eventTypeDisplay } from '@/screens/events/event_presentation';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { HomeIcons } from '@/widgets/common/home_icons';
 
 export function EventDetailHeader({ event, onBack, onShare }: { event: Event; onBack: () => void; onShare: () => void }) {

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Event } from '@/models/event';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { EventLeadService } from '@/services/pro/event_lead_service';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 import { eventLinks } from './event_detail_facts';
 import { EventDetailFooter } from './event_detail_footer';

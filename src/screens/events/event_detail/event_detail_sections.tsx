@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '@/models/event';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { EventColors } from '@/ui/design_system/tokens/event_colors';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { EventColors } from '@/colors/event_colors';
+import { Palette } from '@/colors/palette';
 import { fullFrenchDate } from '@/utils/french_dates';
 
 import { detailPrice, type EventLink } from './event_detail_facts';

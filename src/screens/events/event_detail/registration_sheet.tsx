@@ -6,11 +6,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import type { Event } from '@/models/event';
 import type { AppUser } from '@/models/user';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export interface RegistrationAnswer {
   phone: string | null;
@@ -72,7 +73,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
         ))}
       </View>
       <Text style={styles.fieldLabel}>Téléphone (optionnel)</Text>
-      <TextInput value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor="rgba(255,255,255,0.4)" keyboardType="phone-pad" style={styles.input} testID="registration-phone" />
+      <TextInput value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor="rgba(255,255,255,0.4)" keyboardType="phone-pad" maxLength={FieldLimits.eventLeadPhone} style={styles.input} testID="registration-phone" />
       <Text style={styles.fieldLabel}>{"Message pour l'organisateur (optionnel)"}</Text>
       <TextInput
         value={text}
@@ -84,6 +85,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
         placeholderTextColor="rgba(255,255,255,0.4)"
         multiline
         numberOfLines={2}
+        maxLength={FieldLimits.eventLeadMessage}
         style={[styles.input, styles.multiline]}
         testID="registration-message"
       />

@@ -8,7 +8,8 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 
 import { CLUB_BLUE, ORANGE } from './conversations_colors';
 import { conversationLabel } from './conversations_rules';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { argbToRgba, tintOver } from '@/utils/argb';
 
 export function _ConversationTile({ conversation, isSelected, onTap }: { conversation: Conversation; isSelected: boolean; onTap: () => void }) {
   const unread = conversation.unreadCount >= 1;
@@ -64,9 +65,10 @@ export const conversationRowStyles = StyleSheet.create({
   pillText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
 });
 
+// Rows lie over the swipe's red "Supprimer": their tints are mixed over black so nothing shows through.
 const styles = StyleSheet.create({
-  selected: { backgroundColor: 'rgba(245,124,0,0.12)', borderLeftWidth: 3, borderLeftColor: ORANGE },
-  clubTile: { backgroundColor: 'rgba(10,132,255,0.05)' },
+  selected: { backgroundColor: argbToRgba(tintOver(PaletteArgb.accent, 0.12, PaletteArgb.black)), borderLeftWidth: 3, borderLeftColor: ORANGE },
+  clubTile: { backgroundColor: argbToRgba(tintOver(PaletteArgb.info, 0.05, PaletteArgb.black)) },
   tileLine: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   bold: { fontWeight: '700' },
   time: { color: Palette.textMuted, fontSize: 12 },

@@ -19,7 +19,7 @@ import { ConversationSkeleton } from '@/widgets/skeletons/skeletons';
 import { _ConversationTile, conversationRowStyles } from './conversation_tile';
 import { ORANGE } from './conversations_colors';
 import { conversationsPageStyles } from './conversations_tabs';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5, 6, 7];
 

@@ -8,9 +8,9 @@ import { Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '@/models/message';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { useProvider } from '@/providers/provider_stack';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
@@ -29,7 +29,7 @@ import { _EmptyClubState, _TabBar, type ConversationsTab } from './conversations
 import { useConversationsActions } from './use_conversations_actions';
 import { useConversationsSearch } from './use_conversations_search';
 import { useConversationsSetup } from './use_conversations_setup';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 function ScreenBody() {
   const messages = useProvider(MessagesProvider);

@@ -8,7 +8,7 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { conversationRowStyles } from './conversation_tile';
 import { CLUB_BLUE, ORANGE } from './conversations_colors';
 import { tabBadgeText } from './conversations_rules';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export type ConversationsTab = 'messages' | 'clubs';
 

@@ -8,7 +8,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Conversation } from '@/models/message';
 import type { AppUser } from '@/models/user';
-import type { MessagesProvider } from '@/providers/messages_provider';
+import type { MessagesProvider } from '@/providers/messages/messages_provider';
 import { CHAT_ROUTE } from '@/screens/messages/chat_route';
 import { _NewMessageSheet, startPrivateConversation } from '@/screens/messages/new_message_sheet';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
@@ -16,8 +16,8 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const UNDO_MS = 4000;
 

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 import type { AppUser } from '@/models/user';
-import type { UsersProvider } from '@/providers/users_provider';
+import type { UsersProvider } from '@/providers/social/users_provider';
 import { Debouncer } from '@/utils/debouncer';
 
 const SEARCH_DELAY_MS = 300;

@@ -5,14 +5,14 @@
 import { useEffect, useRef, type MutableRefObject, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { ClubProvider } from '@/providers/club_provider';
-import type { MessagesProvider } from '@/providers/messages_provider';
-import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
+import { ClubProvider } from '@/providers/social/club_provider';
+import type { MessagesProvider } from '@/providers/messages/messages_provider';
+import { AppTab, NavigationProvider } from '@/providers/navigation/navigation_provider';
 import { readProvider, useProviderRegistry, useProviderSelect } from '@/providers/provider_stack';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 interface SetupFacts {
   messages: MessagesProvider;

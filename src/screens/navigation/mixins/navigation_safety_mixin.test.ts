@@ -6,7 +6,7 @@
 import { latLng } from '@/models/model_json';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
 import type { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import type { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import type { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import {
   HELP_CONVOY_ONLY_NOTICE,
   HELP_NOT_SENT_NOTICE,

@@ -6,10 +6,10 @@
  * signal. The handlers and monitoring in place before the screen are given back when it closes.
  */
 import { latLng, type LatLng } from '@/models/model_json';
-import { FallDetectionProvider } from '@/providers/fall_detection_provider';
+import { FallDetectionProvider } from '@/providers/safety/fall_detection_provider';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ProviderRegistry, readProvider, type ProviderType } from '@/providers/provider_stack';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import type { NavPositionLike } from '@/screens/navigation/navigation_screen_types';
 import { FallDetectionService, type FallDetectionHandlers } from '@/services/safety/fall_detection_service';
 import { SafetyTrackingService } from '@/services/safety/safety_tracking_service';

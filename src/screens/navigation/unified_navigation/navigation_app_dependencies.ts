@@ -5,12 +5,12 @@
  */
 import { screenSessionPort } from '@/platform/screen_session';
 import { SafetyContact } from '@/models/safety_contact';
-import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
-import { readAuth } from '@/providers/auth_access';
+import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
+import { readAuth } from '@/providers/auth/auth_access';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
-import { createGuidedRouteProvider } from '@/providers/guided_route_provider_factory';
+import { createGuidedRouteProvider } from '@/providers/navigation/guided_route_provider_factory';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
-import { VududaruRavodProvider } from '@/providers/vududaru_ravod_provider';
+import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
 import type { CompletionPage, NavigationScreenDependencies } from '@/screens/navigation/navigation_screen_controller';
 import { RidesApiService } from '@/repositories/rides/rides_api_service';
 import { SupabaseService } from '@/backend/supabase_service';

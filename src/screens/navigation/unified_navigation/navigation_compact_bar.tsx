@@ -7,7 +7,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
 import { VoiceToggle } from '@/widgets/navigation/route_bottom_panel';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function NavigationCompactBar({ controller, top, left }: { controller: NavigationScreenController; top: number; left: number }) {
   const state = controller.provider.state;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { NavigationScreenController } from '@/screens/navigation/navigation_screen_controller';
 import { NavMode } from '@/services/navigation/turn_types';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 function Dialog({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (

@@ -8,7 +8,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { ConvoyRankBadge } from '@/widgets/convoy/convoy_rank_badge';
 import { LeanAngleOverlay } from '@/widgets/navigation/lean_angle_overlay';
 import { SpeedOverlay } from '@/widgets/navigation/speed_overlay';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 interface Props {
   controller: NavigationScreenController;

@@ -5,7 +5,7 @@ import type { NavigationScreenController } from '@/screens/navigation/navigation
 import { NavMode } from '@/services/navigation/turn_types';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { ApproachCompactBanner } from '@/widgets/rides/approach_banner';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function NavigationStatusPills({ controller, topInset, onApproachTap }: { controller: NavigationScreenController; topInset: number; onApproachTap: () => void }) {
   const state = controller.provider.state;

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { latLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
-import type { UnifiedNavigationProvider } from '@/providers/unified_navigation_provider';
+import type { UnifiedNavigationProvider } from '@/providers/navigation/unified_navigation_provider';
 import type { ConvoySignalling } from '@/screens/navigation/navigation_screen_controller';
 import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation/unified_navigation_screen';
 import { GpsEventBus } from '@/services/gps/gps_event_bus';

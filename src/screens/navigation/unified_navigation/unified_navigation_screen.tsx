@@ -30,9 +30,9 @@ import { NavigationSideControls } from './navigation_side_controls';
 import { NavigationStatusPills } from './navigation_status_pills';
 import { useNavigationActions, useNavigationSnack } from './use_navigation_actions';
 import { useNavigationController } from './use_navigation_controller';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { NavigationColors } from '@/ui/design_system/tokens/navigation_colors';
-import { StatusColors } from '@/ui/design_system/tokens/status_colors';
+import { Palette } from '@/colors/palette';
+import { NavigationColors } from '@/colors/navigation_colors';
+import { StatusColors } from '@/colors/status_colors';
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;

@@ -11,9 +11,9 @@ import type { NavigationScreenController } from '@/screens/navigation/navigation
 import { LocationService } from '@/services/gps/location_service';
 import { POIDetectionService, DetectedPOIType, type DetectedPOI } from '@/services/poi/poi_detection_service';
 import { stationsFoundText } from '@/widgets/navigation/navigation_texts';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
-import { TintColors } from '@/ui/design_system/tokens/tint_colors';
+import { Palette } from '@/colors/palette';
+import { OrangeColors } from '@/colors/orange_colors';
+import { TintColors } from '@/colors/tint_colors';
 
 /** How long a notice stays unless it says otherwise. */
 const SNACK_MS = 2000;

@@ -12,7 +12,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { leanAngleTutorialNeeded } from '@/widgets/tutorial/lean_angle_tutorial';
 
 import { appNavigationDependencies } from './navigation_app_dependencies';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const TAG = 'UnifiedNavigationScreen';
 

@@ -15,7 +15,7 @@ import { useProAccount } from '@/screens/pro/use_pro_account';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import type { DateTime } from '@/utils/date_time';
 import { CenteredMessage, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 const TABS = ['Concessionnaires', 'Marques', 'Événements Pro'] as const;
 

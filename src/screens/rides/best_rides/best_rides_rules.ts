@@ -2,7 +2,7 @@
 import type { Ride } from '@/models/ride';
 import type { RouteCategory, SuggestedRoute } from '@/models/suggested_route';
 import type { RatedRide } from '@/providers/rides/reviews_provider';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 const GREEN = PaletteArgb.success;
 const ORANGE = PaletteArgb.accent;

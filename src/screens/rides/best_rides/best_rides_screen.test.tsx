@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { latLng } from '@/models/model_json';
 import { Ride, RoutePoint } from '@/models/ride';
 import { SuggestedRoute, type SuggestedRouteFields } from '@/models/suggested_route';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';

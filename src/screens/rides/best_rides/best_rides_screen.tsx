@@ -29,8 +29,8 @@ import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride
 import { bestRideEntries, _formatDuration, catalogueDifficultyColor, catalogueSections, rankBadge, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
 import { RouteDetailsSheet } from '@/screens/rides/best_rides/route_details_sheet';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 const AMBER = PaletteArgb.amber;

@@ -6,8 +6,8 @@ import type { SuggestedRoute } from '@/models/suggested_route';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
 import { _formatDuration, truncatedKm } from '@/screens/rides/best_rides/best_rides_rules';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 const AMBER = PaletteArgb.amber;

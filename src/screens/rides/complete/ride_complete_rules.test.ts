@@ -1,5 +1,7 @@
 import { latLng } from '@/models/model_json';
-import { completionDurationText } from '@/screens/rides/complete/ride_complete_rules';
+import { Ride } from '@/models/ride';
+import { completionDurationText, unrewardedRideText } from '@/screens/rides/complete/ride_complete_rules';
+import { DateTime } from '@/utils/date_time';
 import { recapShareText, tracePoints } from '@/widgets/rides/recap/recap_rules';
 
 const MIN = 60_000;
@@ -13,6 +15,21 @@ describe('completion figures', () => {
     [0, '0 min'],
   ])('a ride of %i ms reads %s', (ms, text) => {
     expect(completionDurationText(ms)).toBe(text);
+  });
+});
+
+describe('a ride that earned no experience', () => {
+  const now = DateTime.local(2026, 6, 12, 18, 30);
+  const day = (d: number) => DateTime.local(2026, 6, d);
+  const long = { distanceKm: 42, durationMs: 65 * MIN };
+  it.each([
+    ['ridden the day before its date', day(13), 'published', long, true, "Pas d'XP : balade roulée avant sa date (13/06), elle compte à partir de ce jour-là"],
+    ['cancelled', day(13), 'cancelled', long, true, "Pas d'XP : cette balade a été annulée"],
+    ['too short, on its day', day(12), 'published', { distanceKm: 0.3, durationMs: 10 * MIN }, true, "Pas d'XP : une balade compte à partir d'une minute et de 500 m roulés"],
+    ['refused for no reason seen here', day(11), 'published', long, true, "Pas d'XP : cette balade n'a pas été comptée"],
+    ['not recorded at all', day(13), 'published', long, false, 'XP non enregistrés : le serveur est injoignable'],
+  ] as const)('%s', (_label, date, status, ridden, refused, text) => {
+    expect(unrewardedRideText(new Ride({ id: 'r1', date, status }), ridden, refused, now)).toBe(text);
   });
 });
 

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Ride } from '@/models/ride';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
-import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { RideCompleteScreen } from '@/screens/rides/complete/ride_complete_screen';
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
 import { withAppProviders } from '@/test_support/app_harness';
+import { DateTime } from '@/utils/date_time';
 
 const ride = new Ride({ id: 'r1', title: 'Tour du Vercors', creatorId: 'someone' });
 
@@ -17,11 +18,11 @@ function localRewards(): SocialRewardsProvider {
   return rewards;
 }
 
-function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number>; rewards?: SocialRewardsProvider }) {
+function show(extra: { twistScore?: number | null; badgeUnlocked?: string | null; recorded?: () => Promise<number>; rewards?: SocialRewardsProvider; ride?: Ride }) {
   jest.spyOn(SocialRewardsService.instance, 'recordRideCompleted').mockImplementation(extra.recorded ?? (async () => 85));
   render(
     withAppProviders(
-      <RideCompleteScreen ride={ride} xpEarned={120} durationMs={65 * 60_000} distanceKm={42.26} participants={1} badgeUnlocked={extra.badgeUnlocked ?? null} twistScore={extra.twistScore ?? null} />,
+      <RideCompleteScreen ride={extra.ride ?? ride} xpEarned={120} durationMs={65 * 60_000} distanceKm={42.26} participants={1} badgeUnlocked={extra.badgeUnlocked ?? null} twistScore={extra.twistScore ?? null} />,
       { profile: new ProfileProvider(), extra: [providerEntry({ type: SocialRewardsProvider, mode: 'shared', value: extra.rewards ?? localRewards() })] },
     ),
   );
@@ -56,6 +57,17 @@ describe('RideCompleteScreen', () => {
     expect(screen.queryByTestId('unlocked-badge')).toBeNull();
     expect(screen.queryByTestId('confetti')).toBeNull();
     expect(screen.getByText('+0 XP')).toBeTruthy();
+    expect(screen.getByTestId('completion-xp-reason')).toHaveTextContent('XP non enregistrés : le serveur est injoignable');
+  });
+
+  it('says why a ride ridden before its date earns nothing', async () => {
+    const refusal = { code: '42501', message: 'Balade non terminée', details: null, hint: null };
+    show({ recorded: async () => Promise.reject(refusal), ride: new Ride({ id: 'r1', title: 'Tour du Vercors', creatorId: 'someone', date: DateTime.now().add(3 * 24 * 3_600_000) }) });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2600);
+    });
+    expect(screen.getByText('+0 XP')).toBeTruthy();
+    expect(screen.getByTestId('completion-xp-reason')).toHaveTextContent(/^Pas d'XP : balade roulée avant sa date \(\d\d\/\d\d\)/);
   });
 
   it.each([

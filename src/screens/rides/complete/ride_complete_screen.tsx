@@ -9,16 +9,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PredefinedBadges, type UserBadge } from '@/models/user';
 import type { Ride } from '@/models/ride';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { rideLine } from '@/screens/rides/ride_start_flow';
 import { RideRecapData } from '@/models/ride_recap_data';
 import { DateTime } from '@/utils/date_time';
-import { completionDistanceText, completionDurationText } from '@/screens/rides/complete/ride_complete_rules';
+import { completionDistanceText, completionDurationText, unrewardedRideText } from '@/screens/rides/complete/ride_complete_rules';
+import { isDatabaseError } from '@/exceptions/backend_errors';
 import { AnalyticsService } from '@/services/analytics/analytics_service';
 import { SocialRewardsService } from '@/services/gamification/social_rewards_service';
 import { readProvider } from '@/providers/provider_stack';
-import { SocialRewardsProvider } from '@/providers/social_rewards_provider';
+import { SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -36,7 +37,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
 const TAG = 'RideComplete';
@@ -180,9 +181,13 @@ function countLocalRewards(ride: RideCompleteProps['ride'], userId: string): voi
   rewards.recordRideCompleted(isOrganizer, others).catch((error: unknown) => AppLogger.error('Récompenses locales non enregistrées', { error, tag: TAG }));
 }
 
-/** Records the ride's reward once and counts the recorded experience up from zero. */
-function useRecordedExperience(props: RideCompleteProps, userId: string): Animated.Value {
+/**
+ * Records the ride's reward once and counts the recorded experience up from zero; when nothing
+ * could be recorded, says why.
+ */
+function useRecordedExperience(props: RideCompleteProps, userId: string): { counter: Animated.Value; unrewarded: string | null } {
   const [counter] = useState(() => new Animated.Value(0));
+  const [unrewarded, setUnrewarded] = useState<string | null>(null);
   const awarded = useRef(false);
   const mounted = useMountedRef();
   useEffect(() => {
@@ -198,9 +203,14 @@ function useRecordedExperience(props: RideCompleteProps, userId: string): Animat
           if (mounted.current) Animated.timing(counter, { toValue: recorded, duration: 1500, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
         }, 500);
       })
-      .catch((error: unknown) => AppLogger.error('Erreur attribution XP', { error, tag: TAG }));
-  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked, userId, mounted]);
-  return counter;
+      .catch((error: unknown) => {
+        AppLogger.error('Erreur attribution XP', { error, tag: TAG });
+        // The server refuses (42501) the reward of a ride it did not count.
+        const refused = isDatabaseError(error) && error.code === '42501';
+        if (mounted.current) setUnrewarded(unrewardedRideText(props.ride, { distanceKm: props.distanceKm, durationMs: props.durationMs }, refused, DateTime.now()));
+      });
+  }, [counter, props.ride, props.xpEarned, props.badgeUnlocked, props.distanceKm, props.durationMs, userId, mounted]);
+  return { counter, unrewarded };
 }
 
 function XpValue({ counter }: { counter: Animated.Value }) {
@@ -221,7 +231,7 @@ export function RideCompleteScreen(props: RideCompleteProps) {
   const [fade] = useState(() => new Animated.Value(0));
   const [badgeScale] = useState(() => new Animated.Value(0));
   const auth = useAuth();
-  const counter = useRecordedExperience(props, auth.currentUser.id);
+  const { counter, unrewarded } = useRecordedExperience(props, auth.currentUser.id);
 
   useEffect(() => {
     void VLMHaptics.heavy();
@@ -287,6 +297,11 @@ export function RideCompleteScreen(props: RideCompleteProps) {
               </>
             ) : null}
             <XpValue counter={counter} />
+            {unrewarded !== null ? (
+              <Text style={[interStyle(13, 400, { color: rgba(GREY) }), styles.unrewarded]} testID="completion-xp-reason">
+                {unrewarded}
+              </Text>
+            ) : null}
           </View>
           {badge ? (
             <Animated.View style={{ transform: [{ scale: badgeScale }] }}>
@@ -321,4 +336,5 @@ const styles = StyleSheet.create({
   badgeCircle: { width: 56, height: 56, borderRadius: 28, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   outlined: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', minHeight: 56, borderRadius: 16, borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
   textButton: { alignItems: 'center', paddingVertical: 12 },
+  unrewarded: { paddingBottom: 10, paddingLeft: 48 },
 });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { LatLng } from '@/models/model_json';
 import type { Ride, RoutePoint } from '@/models/ride';
-import type { AuthProvider } from '@/providers/auth_provider';
+import type { AuthProvider } from '@/providers/auth/auth_provider';
 import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
@@ -15,8 +15,8 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 /** What an entry point needs of the calling screen. */
 export interface CreateRideCaller {

@@ -11,15 +11,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { LatLng } from '@/models/model_json';
 import type { Ride, RoutePoint } from '@/models/ride';
 import { RoutePoint as RoutePointClass } from '@/models/ride';
-import { useAuth } from '@/providers/auth_access';
-import { ClubProvider } from '@/providers/club_provider';
-import { NavigationProvider } from '@/providers/navigation_provider';
-import { POIProvider } from '@/providers/poi_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { ClubProvider } from '@/providers/social/club_provider';
+import { NavigationProvider } from '@/providers/navigation/navigation_provider';
+import { POIProvider } from '@/providers/navigation/poi_provider';
 import { readProvider, useProvider, ProviderRegistry } from '@/providers/provider_stack';
 import { CreateRideFormProvider, LAST_STEP } from '@/providers/rides/create_ride_form_provider';
 import { formatTimeOfDay } from '@/providers/rides/create_ride_texts';
 import { OFFLINE_RIDE_PREFIX, RidesProvider, type CreateRideInput } from '@/providers/rides/rides_provider';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { DraftRideService } from '@/services/rides/draft_ride_service';
 import { OfflineService } from '@/services/rides/offline_service';
@@ -46,7 +46,7 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { easeInOut } from '@/ui/design_system/animations/curves';
 import { SlidingPages } from '@/ui/design_system/animations/sliding_pages';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const TAG = 'CreateRideWizard';
 /** The slide between two steps. */
@@ -192,6 +192,9 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       cancelAnimationFrame(frame);
       subscription.cancel();
       back.remove();
+      // Taken away without its own back or a publication (the browser's back, the home going
+      // away): what the rider entered is kept as the draft offered at the next opening.
+      if (!closed.current && form.hasMeaningfulData) void DraftRideService.instance.saveDraft(form.toDraft());
     };
     // The start-up runs once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps

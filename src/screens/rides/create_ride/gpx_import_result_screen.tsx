@@ -14,7 +14,8 @@ import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const TAG = 'GpxImport';
 
@@ -60,10 +61,10 @@ export function importBounds(result: GpxParseResult) {
   return { south: Math.min(...lats) - 0.01, west: Math.min(...lngs) - 0.01, north: Math.max(...lats) + 0.01, east: Math.max(...lngs) + 0.01 };
 }
 
-function Disc({ color, glyph, size }: { color: string; glyph: string; size: number }) {
+function Disc({ color, glyph, icon, size }: { color: string; glyph?: string; icon?: VectorIconName; size: number }) {
   return (
     <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }]}>
-      <Text style={styles.discText}>{glyph}</Text>
+      {icon ? <GlyphIcon name={icon} size={18} color={Palette.white} /> : <Text style={styles.discText}>{glyph}</Text>}
     </View>
   );
 }
@@ -119,7 +120,7 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
     ),
   }));
   if (first) markers.push({ key: 'start', position: first, width: 36, height: 36, child: <Disc color={Palette.success} glyph="▶" size={36} /> });
-  if (last && result.trackPoints.length > 1) markers.push({ key: 'finish', position: last, width: 36, height: 36, child: <Disc color={Palette.danger} glyph="⚑" size={36} /> });
+  if (last && result.trackPoints.length > 1) markers.push({ key: 'finish', position: last, width: 36, height: 36, child: <Disc color={Palette.danger} icon="flag" size={36} /> });
 
   return (
     <View style={styles.page} testID="gpx-import-result">

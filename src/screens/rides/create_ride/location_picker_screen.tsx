@@ -15,12 +15,13 @@ import type { MapCamera, MapTap } from '@/platform/map_view_port';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import type { PageParams } from '@/screens/home/page_stack';
 import { usePageStack } from '@/screens/home/page_stack';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export interface LocationResult {
   readonly location: LatLng;
@@ -239,7 +240,7 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
           </Pressable>
         </View>
         <View style={styles.search}>
-          <Text style={styles.searchIcon}>⌕</Text>
+          <GlyphIcon name="magnify" size={20} color={Palette.textSubtle} />
           <TextInput value={query} onChangeText={onSearchChanged} placeholder="Rechercher une adresse..." placeholderTextColor={Palette.textSubtle} style={styles.searchInput} testID="location-search" />
           {searching ? (
             <ActivityIndicator color={Palette.accent} size="small" />
@@ -294,7 +295,6 @@ const styles = StyleSheet.create({
   circleGlyph: { color: Palette.white, fontSize: 22 },
   title: { color: Palette.white, fontSize: 18, fontWeight: '700', textShadowColor: Palette.black, textShadowRadius: 4 },
   search: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingHorizontal: 12, minHeight: 52, columnGap: 8 },
-  searchIcon: { color: Palette.textSubtle, fontSize: 18 },
   searchInput: { flex: 1, color: Palette.white, fontSize: 15, paddingVertical: 12 },
   clear: { color: Palette.textSubtle, fontSize: 16, padding: 4 },
   results: { maxHeight: 200, backgroundColor: Palette.surface, borderRadius: 14, marginTop: -8 },

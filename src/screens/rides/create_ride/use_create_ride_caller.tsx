@@ -1,7 +1,7 @@
 /** The calling screen's side of the wizard's entry points, built from the screen's own context. */
 import { useMemo } from 'react';
 
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { AuthModal } from '@/screens/landing/auth_modal';

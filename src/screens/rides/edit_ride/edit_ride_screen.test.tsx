@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { untilGone } from '@/test_support/until';
 
 import { Ride, RoutePoint } from '@/models/ride';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { EditRideProvider } from '@/providers/rides/edit_ride_provider';
 import { EditRideScreen } from '@/screens/rides/edit_ride/edit_ride_screen';
 import { withAppProviders } from '@/test_support/app_harness';

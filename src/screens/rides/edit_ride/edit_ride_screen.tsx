@@ -26,8 +26,9 @@ import { showEditWarningDialog } from '@/widgets/rides/edit_warning_dialog';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
 import { EditInfoStep, EditOptionsStep, EditRouteStep } from '@/screens/rides/edit_ride/edit_ride_steps';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const EDIT_RIDE_ROUTE = 'EditRideScreen';
 export const EDIT_SUCCESS_MS = 2000;
@@ -152,9 +153,9 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
   return (
     <View style={styles.page} testID="edit-ride-screen">
       <View style={[styles.appBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => void confirmExit()} style={styles.close}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => confirmExit()} style={styles.close}>
           <AppIcon icon="close" size={24} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.title} accessibilityRole="header">
           Modifier la balade
         </Text>

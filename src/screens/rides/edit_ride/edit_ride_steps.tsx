@@ -4,6 +4,7 @@
  */
 import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
+import { FieldLimits } from '@/models/field_limits';
 import { MAX_PARTICIPANT_LIMIT, rideTimeText, type EditRideProvider } from '@/providers/rides/edit_ride_provider';
 import { hapticsPort } from '@/platform/haptics_port';
 import { DateTime } from '@/utils/date_time';
@@ -12,8 +13,8 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const GREEN = PaletteArgb.success;
 const DIFFICULTIES = ['Facile', 'Intermediaire', 'Expert'] as const;
@@ -42,7 +43,7 @@ export function changeReviewLine(provider: EditRideProvider, key: string, value:
   }
 }
 
-function EditTextField({ label, hint, value, enabled, onChange, maxLines = 1, testID }: { label: string; hint: string; value: string; enabled: boolean; onChange: (text: string) => void; maxLines?: number; testID: string }) {
+function EditTextField({ label, hint, value, enabled, onChange, maxLines = 1, maxLength, testID }: { label: string; hint: string; value: string; enabled: boolean; onChange: (text: string) => void; maxLines?: number; maxLength: number; testID: string }) {
   return (
     <View style={styles.block}>
       <Text style={styles.label}>{label}</Text>
@@ -56,6 +57,7 @@ function EditTextField({ label, hint, value, enabled, onChange, maxLines = 1, te
         placeholderTextColor={Palette.iconMuted}
         multiline={maxLines > 1}
         numberOfLines={maxLines}
+        maxLength={maxLength}
         style={[styles.input, maxLines > 1 ? { minHeight: 22 * maxLines + 24, textAlignVertical: 'top' } : null, enabled ? null : styles.dimmed]}
       />
     </View>
@@ -110,8 +112,8 @@ export function EditInfoStep({ provider, overlay, isMounted }: { provider: EditR
   return (
     <View style={styles.step}>
       {editable ? null : <Banner glyph="⚠" text="Cette balade est en cours ou passee. Seuls certains champs sont modifiables." />}
-      <EditTextField label="Titre de la balade" hint="Ex: Virée dans les Alpes" value={provider.title} enabled onChange={(t) => provider.updateTitle(t)} testID="edit-title" />
-      <EditTextField label="Description" hint="Decrivez votre balade..." value={provider.description} enabled onChange={(t) => provider.updateDescription(t)} maxLines={3} testID="edit-description" />
+      <EditTextField label="Titre de la balade" hint="Ex: Virée dans les Alpes" value={provider.title} enabled onChange={(t) => provider.updateTitle(t)} maxLength={FieldLimits.rideTitle} testID="edit-title" />
+      <EditTextField label="Description" hint="Decrivez votre balade..." value={provider.description} enabled onChange={(t) => provider.updateDescription(t)} maxLines={3} maxLength={FieldLimits.rideDescription} testID="edit-description" />
       <PickerRow label="Date" value={provider.date ? fullFrenchDate(provider.date.toLocal()) : 'Selectionnez une date'} enabled={editable} onPress={() => void pickDate()} testID="edit-date" />
       <PickerRow label="Heure de depart" value={provider.time ? rideTimeText(provider.time) : 'Selectionnez une heure'} enabled={editable} onPress={() => void pickTime()} testID="edit-time" />
       <View style={styles.block}>
@@ -140,8 +142,8 @@ export function EditRouteStep({ provider }: { provider: EditRideProvider }) {
   return (
     <View style={styles.step}>
       {editable ? null : <Banner glyph="🔒" text="Le parcours ne peut plus etre modifie pour une balade en cours." />}
-      <EditTextField label="Distance" hint="Ex: 150 km" value={provider.distance} enabled={editable} onChange={(t) => provider.updateDistance(t)} testID="edit-distance" />
-      <EditTextField label="Duree estimee" hint="Ex: 3h30" value={provider.duration} enabled={editable} onChange={(t) => provider.updateDuration(t)} testID="edit-duration" />
+      <EditTextField label="Distance" hint="Ex: 150 km" value={provider.distance} enabled={editable} onChange={(t) => provider.updateDistance(t)} maxLength={FieldLimits.rideDistance} testID="edit-distance" />
+      <EditTextField label="Duree estimee" hint="Ex: 3h30" value={provider.duration} enabled={editable} onChange={(t) => provider.updateDuration(t)} maxLength={FieldLimits.rideDuration} testID="edit-duration" />
       <View style={styles.block}>
         <Text style={styles.label}>Point de rendez-vous</Text>
         <View style={[styles.row, editable ? null : styles.dimmed]}>

@@ -4,14 +4,14 @@ import { Text } from 'react-native';
 
 import { AppUser } from '@/models/user';
 import { Ride } from '@/models/ride';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { PaginatedResult } from '@/repositories/rides/ride_api_results';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { historyCountLine, RidesHistoryScreen } from '@/screens/rides/history/rides_history_screen';
 import { withAppProviders } from '@/test_support/app_harness';
-import { localDay, rideRequest, rideTestRider } from '@/test_support/rides_fixture';
+import { localDay, rideRequest, rideTestRider, seedRides } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
 
 function show(userId: string, history: RidesHistoryProvider, screenElement = <RidesHistoryScreen onBack={() => undefined} />) {
@@ -39,7 +39,8 @@ describe('RidesHistoryScreen', () => {
 
   it('lists the rider’s past rides from the backend and reads the next page at the end of the list', async () => {
     const alice = await rideTestRider('Alice');
-    for (let day = 1; day <= 21; day += 1) await alice.api.createRide(rideRequest(alice, { date: localDay(-day), title: `Sortie ${day}` }));
+    // More past rides than a rider may create in a day: stored at once.
+    await seedRides(alice, Array.from({ length: 21 }, (_, i) => rideRequest(alice, { date: localDay(-(i + 1)), title: `Sortie ${i + 1}` })));
     show(alice.id, new RidesHistoryProvider(alice.api));
     await waitFor(() => expect(screen.getByTestId('history-count')).toHaveTextContent('20 balades effectuées'));
     expect(screen.getByText('Sortie 1')).toBeTruthy();

@@ -9,8 +9,8 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
-import { readAuth } from '@/providers/auth_access';
-import { AuthSelectors } from '@/providers/auth_selectors';
+import { readAuth } from '@/providers/auth/auth_access';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { PrimaryActionButton } from '@/ui/design_system/buttons/primary_action_button';
@@ -26,8 +26,8 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 /** How close to the end of the list the next page is asked for. */
@@ -142,7 +142,7 @@ export function RidesHistoryScreen({ onBack }: { params?: PageParams; onBack?: (
           <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
         </Pressable>
         <View style={styles.historyIcon}>
-          <Text style={styles.historyGlyph}>⟲</Text>
+          <AppIcon icon="history" size={20} color={Palette.white} />
         </View>
         <View>
           <Text style={styles.title} accessibilityRole="header">
@@ -192,7 +192,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: 'rgba(28,28,30,0.85)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.surfaceRaised },
   back: { width: 40, height: 40, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   historyIcon: { width: 32, height: 32, borderRadius: 8, backgroundColor: rgba(0xffff5722), alignItems: 'center', justifyContent: 'center' },
-  historyGlyph: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   count: { color: Palette.textMuted, fontSize: 13 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

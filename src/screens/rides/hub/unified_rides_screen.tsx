@@ -9,11 +9,11 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View, use
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
-import { AuthSelectors } from '@/providers/auth_selectors';
-import { EventsProvider } from '@/providers/events_provider';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
+import { EventsProvider } from '@/providers/social/events_provider';
 import { ProviderRegistry, readProvider, useProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { AppTab, NavigationProvider } from '@/providers/navigation_provider';
+import { AppTab, NavigationProvider } from '@/providers/navigation/navigation_provider';
 import { HOME_BOTTOM_BAR_HEIGHT, HOME_TOP_BAR_HEIGHT } from '@/screens/home/home_layout';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
@@ -54,7 +54,7 @@ import { RideCardSkeleton } from '@/widgets/skeletons/skeletons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 type Nav = NavigationProp<ParamListBase>;
 

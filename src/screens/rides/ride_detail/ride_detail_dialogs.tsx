@@ -8,7 +8,7 @@ import { argbToRgba } from '@/utils/argb';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 /** How long the joined confirmation stays before it closes on its own. */
 const JOINED_DIALOG_MS = 3000;

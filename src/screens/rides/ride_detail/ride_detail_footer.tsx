@@ -10,7 +10,7 @@ import { GREEN, GREY, ORANGE, RED, detailStyles } from '@/widgets/rides/ride_det
 
 import { rideDetailStyles } from './ride_detail_styles';
 import type { RideDetailAction } from './use_ride_detail_actions';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function JoinArea({ ride, onJoin }: { ride: Ride; onJoin: () => Promise<void> }) {
   if (ride.isFull) {

@@ -9,8 +9,8 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
 import { rideHeroTags } from '@/widgets/rides/hub/ride_hub_cards';
 import { detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
 
 interface AppBarProps {
   ride: Ride;

@@ -2,7 +2,7 @@
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Notices } from '@/widgets/common/notice_host';
 import { GREEN, RED } from '@/widgets/rides/ride_detail/ride_detail_widgets';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const checkLeading = <AppIcon icon="check-circle" size={20} color={Palette.white} />;
 

@@ -9,7 +9,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
-import { AuthSelectors } from '@/providers/auth_selectors';
+import { AuthSelectors } from '@/providers/auth/auth_selectors';
 import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { OrganizerChatOpener } from '@/screens/rides/ride_organizer_contact';
 import { RIDE_DETAIL_ROUTE, rideFromParams } from '@/screens/rides/ride_detail_route';
@@ -40,7 +40,7 @@ import { RideParticipantsCard } from './ride_participants_card';
 import { useRideDetailActions } from './use_ride_detail_actions';
 import { useRideDetailLinks } from './use_ride_detail_links';
 import { useRideDetailLive, useRiderNames } from './use_ride_detail_live';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export { RIDE_DETAIL_ROUTE, rideFromParams };
 

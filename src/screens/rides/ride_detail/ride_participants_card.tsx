@@ -12,7 +12,7 @@ import { placesPill } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { GREEN, ORANGE, PURPLE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 
 import { rideDetailStyles } from './ride_detail_styles';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 interface Props {
   ride: Ride;

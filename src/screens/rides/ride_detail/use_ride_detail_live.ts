@@ -6,12 +6,12 @@ import { useEffect, useMemo, useState, type MutableRefObject } from 'react';
 
 import type { Ride } from '@/models/ride';
 import type { AppUser } from '@/models/user';
-import { readAuth } from '@/providers/auth_access';
-import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { readAuth } from '@/providers/auth/auth_access';
+import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
 import { readProvider, useProviderSelect } from '@/providers/provider_stack';
 import { RideDetailProvider } from '@/providers/rides/ride_detail_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { UsersProvider } from '@/providers/users_provider';
+import { UsersProvider } from '@/providers/social/users_provider';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'RideDetail';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppUser } from '@/models/user';
-import { ProfileProvider } from '@/providers/profile_provider';
+import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
 import { latLng } from '@/models/model_json';

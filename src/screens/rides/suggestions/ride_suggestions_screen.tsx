@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { hapticsPort } from '@/platform/haptics_port';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { readProvider, useProvider } from '@/providers/provider_stack';
 import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provider';
 import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';
@@ -22,8 +22,8 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
 import { useCreateRideCaller } from '@/screens/rides/create_ride/use_create_ride_caller';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { TextColors } from '@/ui/design_system/tokens/text_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { TextColors } from '@/colors/text_colors';
 
 const ORANGE = PaletteArgb.accent;
 const RED = PaletteArgb.danger;

@@ -7,7 +7,7 @@ import type { StoryViewerController } from '@/screens/stories/story_viewer_contr
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { KIND_ICONS, storyColor, trustedStoryImage } from '@/widgets/stories/story_visuals';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** Loads the next two pictures of the author and the next author's first into the image cache. */
 export function precache(controller: StoryViewerController): void {

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { StoryViewerController } from '@/screens/stories/story_viewer_controller';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function ProgressBar({ state, controller }: { state: 'full' | 'empty' | 'current'; controller: StoryViewerController }) {
   const [value] = useState(() => new Animated.Value(state === 'full' ? 1 : 0));

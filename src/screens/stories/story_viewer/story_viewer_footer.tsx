@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** Each emoji received with how many times, in the order first received (newest first). */
 export function reactionCounts(emojis: readonly string[]): [string, number][] {

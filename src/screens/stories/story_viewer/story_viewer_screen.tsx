@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { UserStories } from '@/models/user_stories';
 import { immersiveModePort } from '@/platform/immersive_mode_port';
 import { useProvider } from '@/providers/provider_stack';
-import { StoryProvider, _getTimeAgo } from '@/providers/story_provider';
+import { StoryProvider, _getTimeAgo } from '@/providers/social/story_provider';
 import { StoryViewerController } from '@/screens/stories/story_viewer_controller';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -28,7 +28,7 @@ import { _buildStoryContent, precache } from './story_pages';
 import { ProgressBar } from './story_progress_bar';
 import { reactionCounts, StoryViewerFooter } from './story_viewer_footer';
 import { useStoryViewerActions } from './use_story_viewer_actions';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /** The route of the root stack: the groups handed by the opener, else the provider's. */
 export function StoryViewerRoute() {

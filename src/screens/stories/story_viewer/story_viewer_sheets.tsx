@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { Story } from '@/models/story';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { avatarLetter } from '@/widgets/stories/story_visuals';
-import { Palette } from '@/ui/design_system/tokens/palette';
-import { SurfaceColors } from '@/ui/design_system/tokens/surface_colors';
+import { Palette } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export type ShareChoice = 'copy' | 'message' | 'more';
 
@@ -38,10 +39,11 @@ export function ShareStorySheet({ close }: { close: (choice?: ShareChoice) => vo
 export function ReplySheet({ story, onSend }: { story: Story; onSend: (text: string) => Promise<void> }) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
-  const send = async () => {
-    if (busy || text.trim() === '') return;
+  // Nothing typed: answered at once, so that the reply typed next is sent by the next press.
+  const send = (): false | Promise<void> => {
+    if (busy || text.trim() === '') return false;
     setBusy(true);
-    await onSend(text.trim());
+    return onSend(text.trim());
   };
   return (
     <View style={styles.sheet}>
@@ -64,9 +66,9 @@ export function ReplySheet({ story, onSend }: { story: Story; onSend: (text: str
           onSubmitEditing={() => void send()}
           style={styles.replyField}
         />
-        <Pressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => void send()} style={styles.sendButton}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Envoyer" onPress={() => send()} style={styles.sendButton}>
           <AppIcon icon="send" size={22} color={Palette.accent} />
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );

@@ -9,11 +9,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppConfig } from '@/config/app_config';
 import type { Story } from '@/models/story';
-import { useAuth } from '@/providers/auth_access';
-import { MessagesProvider } from '@/providers/messages_provider';
+import { useAuth } from '@/providers/auth/auth_access';
+import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { readProvider, useProviderRegistry } from '@/providers/provider_stack';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import type { StoryProvider } from '@/providers/story_provider';
+import type { StoryProvider } from '@/providers/social/story_provider';
 import { RIDE_DETAIL_ROUTE } from '@/screens/rides/ride_detail_route';
 import type { StoryViewerController } from '@/screens/stories/story_viewer_controller';
 import { AppLogger } from '@/logging/app_logger';
@@ -24,7 +24,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 
 import { ReplySheet, ShareStorySheet, type ShareChoice } from './story_viewer_sheets';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 const GREEN = PaletteArgb.success;
 const RED = PaletteArgb.danger;

@@ -1,4 +1,5 @@
-import { ApproachTrackingProvider } from '@/providers/approach_tracking_provider';
+import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
+import { approachReportFromPayload } from '@/repositories/ride_approach_repository';
 import { rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 import { until } from '@/test_support/until';
 import { type ApproachBracket, approachBracketFromKey, approachBracketLabel, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
@@ -107,7 +108,8 @@ describe('the approach to the meeting point between riders of one ride', () => {
     expect(await tracker.subscribe(rideId)).toBe(true);
     tracker._onApproach({ userId: 'u1', bracket: 'about_5km' });
     tracker._onApproach({ userId: 'u2', bracket: 'arrived' });
-    tracker._onApproach({ userId: 'u3' });
+    // A report naming no bracket (or no rider) says nothing about the distance: it is not one.
+    expect([{ userId: 'u3' }, { bracket: 'arrived' }, { userId: '', bracket: 'arrived' }, null].map(approachReportFromPayload)).toEqual([null, null, null, null]);
     now = 11 * 60_000;
     tracker._pruneSilent();
     expect(tracker.allRiders.map((r) => r.userId)).toEqual(['u2']);

@@ -5,10 +5,11 @@ import { Animated, Pressable, type StyleProp, type ViewStyle } from 'react-nativ
 import { easeInOut } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics, type HapticFeedbackType } from '@/ui/design_system/haptics/vlm_haptics';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export interface AppleButtonProps {
   children: ReactNode;
-  onPressed: () => void;
+  onPressed: () => unknown;
   pressedScale?: number;
   hapticType?: HapticFeedbackType;
   style?: StyleProp<ViewStyle>;
@@ -17,6 +18,7 @@ export interface AppleButtonProps {
 
 export function AppleButton({ children, onPressed, pressedScale = 0.97, hapticType = 'light', style, testID }: AppleButtonProps) {
   const press = usePressScale(pressedScale, 200, easeInOut, easeInOut);
+  const guard = usePressGuard();
   return (
     <Pressable
       testID={testID}
@@ -26,7 +28,7 @@ export function AppleButton({ children, onPressed, pressedScale = 0.97, hapticTy
         press.pressIn();
       }}
       onPressOut={press.pressOut}
-      onPress={onPressed}
+      onPress={() => guard.run(onPressed)}
     >
       <Animated.View style={[style, { transform: [{ scale: press.scale }] }]}>{children}</Animated.View>
     </Pressable>

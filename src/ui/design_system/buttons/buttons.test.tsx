@@ -8,6 +8,8 @@ import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { PRESS_HOLD_MS } from '@/ui/design_system/press/press_guard';
+import { PressTiming } from '@/ui/design_system/press/press_timing';
 import { Text } from 'react-native';
 
 const haptics = recordHapticsInEachTest();
@@ -148,12 +150,13 @@ describe('AppleButton', () => {
 });
 
 describe('PrimaryActionButton', () => {
-  it('runs its action once for two taps within 300 ms, again after', () => {
+  it('runs its action once for two taps within the press guard\'s hold, again after', () => {
+    PressTiming.useFingerWindows();
     const onPressed = jest.fn();
     render(<PrimaryActionButton label="Découvrir des balades" onPressed={onPressed} />);
     const button = screen.getByRole('button', { name: 'Découvrir des balades' });
     fireEvent.press(button);
-    act(() => jest.advanceTimersByTime(299));
+    act(() => jest.advanceTimersByTime(PRESS_HOLD_MS - 1));
     fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(haptics().names).toEqual(['medium']);

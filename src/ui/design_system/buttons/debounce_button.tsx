@@ -1,13 +1,14 @@
 /**
- * A button that runs an asynchronous action never twice at once and never twice within
- * `debounceMs`. Its vibration is the platform's own and plays whatever the haptics setting.
+ * A button that runs an asynchronous action never twice at once and never within `debounceMs`
+ * of its last run settling (see `usePressGuard`). Its vibration is the platform's own and plays whatever the haptics setting.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { easeIn, easeInOut } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgba } from '@/utils/style_helpers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 
@@ -50,33 +51,20 @@ export interface DebounceButtonProps {
 
 export function DebounceButton({ children, onPressed, debounceMs = 300, style, semanticLabel, testID }: DebounceButtonProps) {
   const [isProcessing, setIsProcessing] = useState(false);
-  const processingRef = useRef(false);
-  const lastTapTime = useRef<number | null>(null);
+  const guard = usePressGuard(debounceMs);
   const mounted = useMountedRef();
   const press = usePressScale(0.96, 100, easeInOut, easeIn);
   const merged = { ...style, ...DEFAULT_STYLE };
 
 
-  const setProcessing = (value: boolean) => {
-    processingRef.current = value;
-    setIsProcessing(value);
-  };
-
   const handleTap = async () => {
-    if (processingRef.current) return;
-    const now = Date.now();
-    if (lastTapTime.current !== null && Math.floor(now - lastTapTime.current) < debounceMs) return;
-    lastTapTime.current = now;
     hapticsPort().impact('medium');
-    setProcessing(true);
+    setIsProcessing(true);
     try {
       await onPressed();
-    } catch (error) {
-      if (mounted.current) setProcessing(false);
-      throw error;
+    } finally {
+      if (mounted.current) setIsProcessing(false);
     }
-    if (!mounted.current) return;
-    setProcessing(false);
   };
 
   const foreground = rgba(isProcessing ? merged.disabledForegroundColor : merged.foregroundColor);
@@ -88,10 +76,10 @@ export function DebounceButton({ children, onPressed, debounceMs = 300, style, s
       accessibilityLabel={semanticLabel}
       accessibilityState={{ disabled: isProcessing }}
       onPressIn={() => {
-        if (!processingRef.current) press.pressIn();
+        if (!guard.isHeld()) press.pressIn();
       }}
       onPressOut={press.pressOut}
-      onPress={isProcessing ? undefined : () => void handleTap()}
+      onPress={isProcessing ? undefined : () => guard.run(handleTap)}
     >
       <Animated.View
         style={[

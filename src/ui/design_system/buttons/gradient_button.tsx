@@ -6,13 +6,15 @@ import { easeIn, easeInOut } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 
 export interface GradientButtonProps {
   label: string;
-  onPressed?: () => void;
+  /** An action that answers a promise holds the button until it settles. */
+  onPressed?: () => unknown;
   isLoading?: boolean;
   /** A fixed width; `Infinity` fills the available width. */
   width?: number;
@@ -28,6 +30,7 @@ const NO_SHADOW = shadowStyle([]);
 export function GradientButton({ label, onPressed, isLoading = false, width, icon, testID }: GradientButtonProps) {
   const [isPressed, setIsPressed] = useState(false);
   const press = usePressScale(0.96, 100, easeInOut, easeIn);
+  const guard = usePressGuard();
 
   const release = () => {
     setIsPressed(false);
@@ -50,7 +53,7 @@ export function GradientButton({ label, onPressed, isLoading = false, width, ico
         void VLMHaptics.light();
       }}
       onPressOut={release}
-      onPress={isLoading ? undefined : onPressed}
+      onPress={isLoading || onPressed === undefined ? undefined : () => guard.run(onPressed)}
       style={widthStyle}
     >
       <Animated.View style={[styles.box, isLoading || isPressed ? NO_SHADOW : SHADOW, { transform: [{ scale: press.scale }] }]}>

@@ -1,6 +1,6 @@
 /**
- * The rides screens' call to action: a solid orange button that stays busy for 300 ms after a
- * tap, so a double tap runs its action once.
+ * The rides screens' call to action: a solid orange button that shows itself busy for 300 ms after
+ * a tap; its press guard runs a double tap's action once.
  */
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +9,7 @@ import { RideTypography } from '@/ui/design_system/tokens/ride_typography';
 import { easeIn, easeInOut } from '@/ui/design_system/animations/curves';
 import { usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
@@ -28,7 +29,7 @@ interface RideActionButtonProps {
 /** The private ride action button behind `PrimaryActionButton`. */
 function RideActionButton({ label, onPressed, variant, testID }: RideActionButtonProps) {
   const [isProcessing, setIsProcessing] = useState(false);
-  const processingRef = useRef(false);
+  const guard = usePressGuard();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const brightness = useBrightness();
   const press = usePressScale(0.95, 100, easeInOut, easeIn);
@@ -42,16 +43,14 @@ function RideActionButton({ label, onPressed, variant, testID }: RideActionButto
   );
 
   const handleTap = () => {
-    if (processingRef.current) return;
     void (variant === 'primary' ? VLMHaptics.medium() : VLMHaptics.light());
-    processingRef.current = true;
     setIsProcessing(true);
-    onPressed();
+    if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      processingRef.current = false;
       setIsProcessing(false);
     }, BUSY_MS);
+    onPressed();
   };
 
   return (
@@ -61,10 +60,10 @@ function RideActionButton({ label, onPressed, variant, testID }: RideActionButto
       accessibilityLabel={label}
       accessibilityState={{ disabled: !isEnabled }}
       onPressIn={() => {
-        if (!processingRef.current) press.pressIn();
+        if (!guard.isHeld()) press.pressIn();
       }}
       onPressOut={press.pressOut}
-      onPress={handleTap}
+      onPress={() => guard.run(handleTap)}
     >
       <Animated.View
         style={[

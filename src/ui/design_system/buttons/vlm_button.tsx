@@ -9,9 +9,10 @@ import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER, usePressScale } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { rgba } from '@/utils/style_helpers';
 import { useVLMColorsOfTheme } from '@/ui/design_system/theme/theme_data';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 
 export type VLMButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
@@ -43,7 +44,8 @@ export const VLMButtonSize = {
 
 export interface VLMButtonProps {
   label: string;
-  onPressed?: () => void;
+  /** An action that answers a promise holds the button until it settles. */
+  onPressed?: () => unknown;
   variant?: VLMButtonVariant;
   size?: VLMButtonSize;
   icon?: IconSource;
@@ -66,6 +68,7 @@ export function VLMButton({ label, onPressed, variant = 'primary', size = 'mediu
   const colors = useVLMColorsOfTheme(VLMColors.light);
   const isEnabled = !isLoading && onPressed !== undefined;
   const press = usePressScale(0.98, 100, easeOut, easeIn);
+  const guard = usePressGuard();
   const opacity = useState(() => new Animated.Value(isEnabled ? 1 : 0.5))[0];
 
   useEffect(() => {
@@ -88,7 +91,7 @@ export function VLMButton({ label, onPressed, variant = 'primary', size = 'mediu
         void VLMHaptics.light();
       }}
       onPressOut={press.pressOut}
-      onPress={isEnabled ? onPressed : undefined}
+      onPress={isEnabled ? () => guard.run(onPressed) : undefined}
       disabled={!isEnabled}
     >
       <Animated.View

@@ -23,6 +23,7 @@ export const ICON_GLYPHS = {
   'arrow-bottom-left': 0xF0042,
   'arrow-bottom-right': 0xF0043,
   'arrow-down': 0xF0045,
+  'arrow-expand': 0xF0616,
   'arrow-left': 0xF004D,
   'arrow-left-right': 0xF0E73,
   'arrow-left-top': 0xF17A7,

@@ -7,7 +7,7 @@ import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { TextEditingController } from '@/utils/text_editing_controller';
 import { VLMTextField, type VLMTextFieldProps } from '@/ui/design_system/inputs/vlm_text_field';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { argbToRgba } from '@/utils/argb';
 
 const light = VLMColors.light;

@@ -12,7 +12,7 @@ import { useControllerText } from '@/ui/design_system/inputs/use_controller_text
 import type { TextEditingController } from '@/utils/text_editing_controller';
 import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useVLMColorsOfTheme } from '@/ui/design_system/theme/theme_data';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 import { withOpacity } from '@/utils/argb';
 

@@ -7,7 +7,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { RideTypography } from '@/ui/design_system/tokens/ride_typography';
 import { ThemeScope } from '@/ui/design_system/theme/theme_data';
 import { VLMTheme } from '@/ui/design_system/theme/vlm_theme';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 
 describe('difficultyColor', () => {

@@ -5,7 +5,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { TextTheme, ThemeData } from '@/ui/design_system/theme/theme_data';
-import { VLMColors } from '@/ui/design_system/tokens/vlm_colors';
+import { VLMColors } from '@/colors/vlm_colors';
 import { VLMTypography } from '@/ui/design_system/tokens/vlm_typography';
 import { argbToRgba } from '@/utils/argb';
 

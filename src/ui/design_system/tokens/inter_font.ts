@@ -13,7 +13,7 @@ import {
 import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 
-import { withEmojiFallback } from '@/platform/emoji_fallback';
+import { installEmojiFallback, withEmojiFallback } from '@/platform/emoji_fallback';
 
 export type FontWeightNumber = 400 | 500 | 600 | 700 | 900;
 
@@ -38,8 +38,12 @@ export function interStyle(size: number, weight: FontWeightNumber, extra: TextSt
   return { fontFamily: interFamily(weight), fontSize: size, fontWeight: String(weight) as TextStyle['fontWeight'], ...extra };
 }
 
-/** Loads every Inter weight the app uses; call once before the first frame. */
+/**
+ * Loads every Inter weight the app uses, and gives the texts without a family the emoji fonts;
+ * call once before the first frame.
+ */
 export async function loadInterFonts(): Promise<void> {
+  installEmojiFallback();
   await Font.loadAsync({
     Inter_400Regular,
     Inter_400Regular_Italic,

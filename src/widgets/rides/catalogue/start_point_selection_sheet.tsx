@@ -29,7 +29,8 @@ import {
   type ApproachRoute,
 } from '@/widgets/rides/catalogue/start_point_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ORANGE = PaletteArgb.accent;
 const BLUE = PaletteArgb.info;
@@ -63,10 +64,10 @@ function initialCamera(route: SuggestedRoute): MapCamera {
   return { center: { latitude: (Math.min(...lats) + Math.max(...lats)) / 2, longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2 }, zoom: 10 };
 }
 
-function Disc({ size, color, ring, glyph }: { size: number; color: number; ring: number; glyph: string }) {
+function Disc({ size, color, ring, glyph, icon }: { size: number; color: number; ring: number; glyph?: string; icon?: VectorIconName }) {
   return (
     <View style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: rgba(color), borderWidth: ring, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: Palette.white, fontSize: size / 2.4 }}>{glyph}</Text>
+      {icon ? <GlyphIcon name={icon} size={Math.round(size / 2)} color={Palette.white} /> : <Text style={{ color: Palette.white, fontSize: size / 2.4 }}>{glyph}</Text>}
     </View>
   );
 }
@@ -160,8 +161,8 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
   const markers = [
     ...(trace.length > 0
       ? [
-          { key: 'start', position: trace[0]!, width: 30, height: 30, child: <Disc size={30} color={GREEN} ring={2} glyph="⚑" /> },
-          { key: 'end', position: trace[trace.length - 1]!, width: 30, height: 30, child: <Disc size={30} color={RED} ring={2} glyph="⚑" /> },
+          { key: 'start', position: trace[0]!, width: 30, height: 30, child: <Disc size={30} color={GREEN} ring={2} icon="flag" /> },
+          { key: 'end', position: trace[trace.length - 1]!, width: 30, height: 30, child: <Disc size={30} color={RED} ring={2} icon="flag" /> },
         ]
       : []),
     ...(customStartPoint ? [{ key: 'meeting', position: customStartPoint, width: 40, height: 40, child: <Disc size={40} color={ORANGE} ring={3} glyph="👥" /> }] : []),
@@ -188,7 +189,7 @@ export function StartPointSelectionSheet({ route, onStartPointSelected, calculat
             return (
               <Pressable key={point.name} accessibilityRole="button" accessibilityState={{ selected }} onPress={() => setSelectedPointIndex(i)} style={[styles.point, selected ? styles.pointSelected : null]}>
                 <View style={[styles.pointIcon, selected ? { backgroundColor: rgba(ORANGE) } : null]}>
-                  <Text style={selected ? styles.white : styles.grey}>{point.isStart ? '⚑' : '📍'}</Text>
+                  {point.isStart ? <GlyphIcon name="flag" size={16} color={selected ? Palette.white : Palette.textMuted} /> : <Text style={selected ? styles.white : styles.grey}>📍</Text>}
                 </View>
                 <View style={styles.grow}>
                   <Text style={styles.pointName}>{point.name}</Text>

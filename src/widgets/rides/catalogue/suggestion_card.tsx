@@ -12,7 +12,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const GREEN = PaletteArgb.success;
 const ORANGE = PaletteArgb.accent;

@@ -65,7 +65,7 @@ export function MaintenanceAlertSlot({ now = systemNow }: { now?: () => Date }) 
       onDismiss={() => void snooze()}
       onFindDealer={openBook}
       onRequestQuote={() => {
-        if (dealer.dealer) void QuoteRequestSheetHost.show(overlay, alerts[0], dealer.dealer);
+        if (dealer.dealer?.acceptsQuoteRequests) void QuoteRequestSheetHost.show(overlay, alerts[0], dealer.dealer);
       }}
     />
   );

@@ -13,7 +13,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { showOfflineConflictDialog } from '@/widgets/rides/hub/offline_conflict_dialog';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { PaletteArgb } from '@/colors/palette';
 
 const RED = PaletteArgb.danger;
 

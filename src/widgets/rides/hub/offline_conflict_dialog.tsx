@@ -17,7 +17,8 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const AMBER = PaletteArgb.warning;
 const RED = PaletteArgb.danger;
@@ -74,7 +75,8 @@ export function OfflineConflictDialog({ conflict, overlay, close, service = Offl
     // A start already behind us would only meet the same conflict again on the next replay.
     if (!start.isAfter(now())) {
       setError('Choisis une date et une heure a venir.');
-      return;
+      // Nothing was sent: the date corrected is sent at once.
+      return false;
     }
     setError(null);
     setBusy(true);
@@ -137,12 +139,12 @@ export function OfflineConflictDialog({ conflict, overlay, close, service = Offl
             <ActivityIndicator color={rgba(ACCENT)} testID="conflict-busy" />
           ) : (
             <View style={styles.actions}>
-              <Pressable accessibilityRole="button" onPress={() => void _resolveWithNewDate()} style={[styles.button, { backgroundColor: rgba(ACCENT) }]}>
+              <GuardedPressable accessibilityRole="button" onPress={() => _resolveWithNewDate()} style={[styles.button, { backgroundColor: rgba(ACCENT) }]}>
                 <Text style={styles.primaryText}>Modifier la date</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" onPress={() => void _resolveByDeleting()} style={[styles.button, styles.outlined]}>
+              </GuardedPressable>
+              <GuardedPressable accessibilityRole="button" onPress={() => _resolveByDeleting()} style={[styles.button, styles.outlined]}>
                 <Text style={styles.deleteText}>Supprimer la balade</Text>
-              </Pressable>
+              </GuardedPressable>
             </View>
           )}
         </ScrollView>

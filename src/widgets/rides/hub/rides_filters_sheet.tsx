@@ -12,7 +12,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { showAppleBottomSheet } from '@/widgets/common/show_apple_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { NO_RIDE_FILTERS, RIDE_DIFFICULTIES, isFilterActive, type RideFilters } from '@/widgets/rides/hub/rides_hub_rules';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const ACCENT = PaletteArgb.accent;
 const VIOLET = 0xff667eea;

@@ -18,7 +18,7 @@ import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const SURFACE = PaletteArgb.surface;
 const LINE = PaletteArgb.surfaceRaised;

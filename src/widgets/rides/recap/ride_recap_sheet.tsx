@@ -21,7 +21,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { tracePoints } from '@/widgets/rides/recap/recap_rules';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 /** The product's web domain for the card's footer. */
 function webDomain(): string {

@@ -14,7 +14,7 @@ import { DateTime } from '@/utils/date_time';
 import { isWithin24Hours, otherParticipantsTitle, timeUntilRideText, wholeHoursUntil } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 import { IconText } from '@/ui/design_system/icons/icon_text';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export type CancelAction = 'delete' | 'proposeLeadership';
 

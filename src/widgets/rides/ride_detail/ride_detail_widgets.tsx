@@ -10,7 +10,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { DifficultyColor } from '@/ui/design_system/theme/app_theme';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const RED = PaletteArgb.danger;
 export const ORANGE = PaletteArgb.accent;

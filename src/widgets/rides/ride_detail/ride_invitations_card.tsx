@@ -4,11 +4,11 @@
  * shows each viewer only the invitations they may see.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Ride } from '@/models/ride';
 import type { RideInvitationEntry, RideInvitationStatus } from '@/models/ride_invitation';
-import { readAuth } from '@/providers/auth_access';
+import { readAuth } from '@/providers/auth/auth_access';
 import { readProvider } from '@/providers/provider_stack';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
@@ -18,7 +18,8 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { argbToRgba } from '@/utils/argb';
 import { Notices } from '@/widgets/common/notice_host';
 import { detailStyles, GREEN, GREY, ORANGE, RED } from '@/widgets/rides/ride_detail/ride_detail_widgets';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const STATUS_TEXT: Record<RideInvitationStatus, [string, number]> = {
   pending: ['En attente', ORANGE],
@@ -71,18 +72,18 @@ export function InvitationResponseCard({ invitation, ride, onAnswered }: { invit
       <Text style={[detailStyles.bold, { fontSize: 16 }]}>✉ Tu es invité à cette balade</Text>
       <Text style={[detailStyles.grey, { marginVertical: 8 }]}>L&apos;organisateur t&apos;a réservé une place. Réponds pour la libérer ou la prendre.</Text>
       <View style={detailStyles.row}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Refuser l'invitation" disabled={busy} onPress={() => void answer(false)} style={[detailStyles.halfButton, styles.outlined]}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Refuser l'invitation" disabled={busy} onPress={() => answer(false)} style={[detailStyles.halfButton, styles.outlined]}>
           <Text style={{ color: argbToRgba(RED), fontWeight: '600' }}>Refuser</Text>
-        </Pressable>
-        <Pressable
+        </GuardedPressable>
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel="Accepter l'invitation"
           disabled={busy}
-          onPress={() => void answer(true)}
+          onPress={() => answer(true)}
           style={[detailStyles.halfButton, { backgroundColor: argbToRgba(ORANGE) }]}
         >
           {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={detailStyles.bold}>Accepter</Text>}
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );

@@ -19,7 +19,7 @@ import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
 import { TwistVsPoiSlider } from '@/widgets/rides/twist_vs_poi_slider';
 import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const GENERATE_DEBOUNCE_MS = 300;
 /** The proposed loop grows and fades in over this time. */

@@ -12,8 +12,9 @@ import { RouteMapView } from '@/platform/map_view';
 import type { MapCamera } from '@/platform/map_view_port';
 import { usePageStack, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { boundsOf } from '@/utils/geo_math';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const PREVIEW_FIT_DELAY_MS = 300;
 const DARK_MAP = PaletteArgb.surface;
@@ -95,7 +96,7 @@ export function LoopRouteMapPreview({ points }: { points: readonly LatLng[] }) {
         <LoopMap points={points} camera={camera} lineWidth={4} labelSize={10} interactive={false} />
       </View>
       <View style={styles.badge} pointerEvents="none">
-        <Text style={styles.badgeText}>⛶</Text>
+        <GlyphIcon name="fullscreen" size={20} color={Palette.white} />
       </View>
     </Pressable>
   );
@@ -123,7 +124,6 @@ export function FullscreenLoopMap({ params }: { params: PageParams }) {
 const styles = StyleSheet.create({
   preview: { height: 200, borderRadius: 16, overflow: 'hidden' },
   badge: { position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: Palette.white, fontSize: 20 },
   start: { alignItems: 'center' },
   startDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.accent, borderWidth: 2, borderColor: Palette.white },
   startText: { color: Palette.white, fontWeight: '700' },

@@ -8,7 +8,7 @@ import type { Ride } from '@/models/ride';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 /**
  * The rated rides that can be shown: each entry with its ride among the loaded ones. An entry whose

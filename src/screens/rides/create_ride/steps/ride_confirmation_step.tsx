@@ -9,8 +9,8 @@ import { formatDistanceText, formatDurationText, formatTimeOfDay, frenchLongDate
 import { rgba } from '@/utils/style_helpers';
 import { ACCENT, LevelChip } from '@/widgets/rides/creation_ui';
 import { FRANCE_CENTRE, RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
-import { OrangeColors } from '@/ui/design_system/tokens/orange_colors';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { OrangeColors } from '@/colors/orange_colors';
 
 const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: PaletteArgb.accent, Expert: PaletteArgb.danger };
 

@@ -2,7 +2,7 @@
  * The first page of the wizard: title, date, departure time, meeting point (on the map or at a
  * partner store near it), difficulty and type of road.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
@@ -26,7 +26,7 @@ import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const TAG = 'RideInfoStep';
 
@@ -83,7 +83,6 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
   const pages = usePageStack();
   const [formState] = useState(() => new FormState());
   const title = useControllerText(form.titleController);
-  const edited = useRef(false);
   const mounted = useMountedRef();
   const [listOpen, setListOpen] = useState(false);
   const [storesLoading, setStoresLoading] = useState(false);
@@ -99,12 +98,12 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
   }, [form]);
 
   // The title checks itself from the first edit on.
-  const firstTitle = useRef(title);
+  const [firstTitle] = useState(title);
+  const [edited, setEdited] = useState(false);
+  if (!edited && title !== firstTitle) setEdited(true);
   useEffect(() => {
-    if (!edited.current && title === firstTitle.current) return;
-    edited.current = true;
-    formState.validate();
-  }, [title, formState]);
+    if (edited) formState.validate();
+  }, [edited, title, formState]);
 
   const selectDate = async () => {
     void VLMHaptics.light();
@@ -164,6 +163,7 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
   };
 
   const hasDealer = form.startDealerId !== null;
+  const untouchedTitleReason = edited ? null : titleValidator(title);
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="ride-info-step">
@@ -172,6 +172,12 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
       <Form state={formState}>
         <CustomTextField label="Titre de la balade *" hint="Ex: Col du Tourmalet" controller={form.titleController} validator={titleValidator} testID="ride-title" />
       </Form>
+      {/* Before the first edit the field says nothing; the rider still learns why "Suivant" waits. */}
+      {untouchedTitleReason !== null ? (
+        <Text style={styles.titleHint} testID="ride-title-hint">
+          {untouchedTitleReason}
+        </Text>
+      ) : null}
       <View style={styles.halves}>
         <View style={styles.half}>
           <InfoField isSet={form.selectedDate !== null} glyph="📅" onTap={() => void selectDate()} semanticLabel="Selectionner la date de la balade" label="Date" value={form.selectedDate ? frenchLongDate(form.selectedDate) : 'Non definie'} lines={2} testID="ride-date" />
@@ -293,6 +299,7 @@ const styles = StyleSheet.create({
   fieldLabel: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600' },
   fieldValue: { color: Palette.white, fontSize: 14, fontWeight: '500' },
   grey: { color: Palette.textSubtle },
+  titleHint: { color: Palette.textSubtle, fontSize: 12, marginTop: -6, marginLeft: 12 },
   chevron: { color: Palette.textSubtle, fontSize: 20 },
   storeBar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', columnGap: 10, borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', paddingHorizontal: 12 },
   storeBarOn: { backgroundColor: rgba(withOpacity(ACCENT, 0.15)), borderColor: rgba(ACCENT), borderWidth: 1.5 },

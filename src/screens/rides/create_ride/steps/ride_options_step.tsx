@@ -7,7 +7,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { DescriptionTextField } from '@/widgets/rides/description_text_field';
 import { RideFinalPreview } from '@/widgets/rides/ride_final_preview';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function RideOptionsStep() {
   const form = useProvider(CreateRideFormProvider);

@@ -3,7 +3,7 @@ import { untilGone } from '@/test_support/until';
 
 import { Club, ClubMember } from '@/models/club';
 import { AppUser } from '@/models/user';
-import { AuthProvider } from '@/providers/auth_provider';
+import { AuthProvider } from '@/providers/auth/auth_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { RideParticipantsStep, type ParticipantsSources } from '@/screens/rides/create_ride/steps/ride_participants_step';

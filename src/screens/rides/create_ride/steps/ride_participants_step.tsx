@@ -8,7 +8,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { Club } from '@/models/club';
 import type { AppUser } from '@/models/user';
-import { useAuth } from '@/providers/auth_access';
+import { useAuth } from '@/providers/auth/auth_access';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { rgba } from '@/utils/style_helpers';
@@ -18,7 +18,7 @@ import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
 import { ParticipantSlider } from '@/widgets/rides/participant_slider';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export const USER_SEARCH_DELAY_MS = 300;
 export const MIN_PARTICIPANTS = 2;

@@ -40,7 +40,7 @@ import { RouteStepToolbar } from './route_step_toolbar';
 import { useRouteImport } from './use_route_import';
 import { useRoutePlaces, type MapPlaces, type PlacesAlongRoute } from './use_route_places';
 import { useRouteSearch } from './use_route_search';
-import { Palette, PaletteArgb } from '@/ui/design_system/tokens/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export interface RideRouteStepProps {
   mapPlaces?: MapPlaces;

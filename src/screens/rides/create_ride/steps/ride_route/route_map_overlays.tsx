@@ -6,7 +6,7 @@ import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { POISuggestionsList } from '@/widgets/rides/poi_suggestions_list';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 interface Props {
   form: CreateRideFormProvider;

@@ -6,7 +6,7 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 
 import type { RouteSearch } from './use_route_search';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch, 'searchInput'>; inputRef: RefObject<TextInput | null> }) {
   const { searchText, searchResults, isSearching, searchFailed } = search;

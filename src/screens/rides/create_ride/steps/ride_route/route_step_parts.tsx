@@ -6,7 +6,7 @@ import type { MotoPOI } from '@/models/moto_poi';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function Chip({ text, icon, active, onPress, testID }: { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string }) {
   const textStyle = [styles.chipText, active ? styles.chipTextActive : null];

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 
 import { Chip } from './route_step_parts';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 export function OffroadWarning({ close }: { close: (value?: boolean) => void }) {
   return (

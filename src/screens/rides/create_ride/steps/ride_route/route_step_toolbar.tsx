@@ -10,7 +10,7 @@ import { POIFilterChips } from '@/widgets/rides/poi_filter_chips';
 
 import { Chip } from './route_step_parts';
 import { ROUTING_CHIPS } from './route_step_rules';
-import { Palette } from '@/ui/design_system/tokens/palette';
+import { Palette } from '@/colors/palette';
 
 interface Props {
   form: CreateRideFormProvider;

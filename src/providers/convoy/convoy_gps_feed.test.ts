@@ -1,0 +1,81 @@
+import type { ConvoySession } from '@/models/convoy_session';
+import { LocationRegistry } from '@/platform/location_registry';
+import { fix, LocationStandIn } from '@/platform/location_stand_in';
+import { ConvoyGpsFeed } from '@/providers/convoy/convoy_gps_feed';
+import type { ConvoyProviderHost } from '@/providers/convoy/convoy_provider_host';
+import type { ConvoyService } from '@/services/convoy/convoy_service';
+import { GpsEventBus } from '@/services/gps/gps_event_bus';
+import { LocationService } from '@/services/gps/location_service';
+import { offset, PARIS } from '@/test_support/nav_fixtures';
+import { DateTime } from '@/utils/date_time';
+
+const T0 = new Date('2026-06-01T10:00:00');
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('the convoy on the real location service', () => {
+  let platform: LocationStandIn;
+  let clock: Date;
+  let location: LocationService;
+  let sent: number[];
+  let feed: ConvoyGpsFeed;
+
+  beforeEach(() => {
+    platform = new LocationStandIn();
+    LocationRegistry.install(platform);
+    clock = T0;
+    platform.currentPositionAnswer = fix(PARIS.latitude, PARIS.longitude, T0);
+    location = new LocationService({ now: () => clock, bus: new GpsEventBus(), nearbyRoutes: null });
+    sent = [];
+    const service = {
+      updatePosition: async () => void sent.push(clock.getTime()),
+      reportDistance: async () => true,
+    } as unknown as ConvoyService;
+    const host: ConvoyProviderHost = {
+      isDisposed: false,
+      session: { status: 'active' } as ConvoySession,
+      service,
+      userId: () => 'rider',
+      clock: () => DateTime.fromMillisecondsSinceEpoch(clock.getTime()),
+      throttledNotify: () => undefined,
+      notify: () => undefined,
+    };
+    feed = new ConvoyGpsFeed(host, location);
+  });
+
+  /** One fix a second at 90 km/h (25 m/s) up the road, for `seconds` seconds from `from`. */
+  async function ride(from: number, seconds: number): Promise<void> {
+    for (let s = from; s < from + seconds; s += 1) {
+      clock = new Date(T0.getTime() + s * 1000);
+      const p = offset(PARIS, 25 * s, 0);
+      platform.emit(fix(p.latitude, p.longitude, clock, { speed: 25, heading: 0 }));
+      await settle();
+    }
+  }
+
+  it('shares a position every second above 50 km/h, and gives the rate limit back when it stops', async () => {
+    await feed.start();
+    expect(feed.isTracking).toBe(true);
+    await ride(1, 25);
+    // 25 fixes, one a second: each one is shared (the service's own limit would let one in three through).
+    expect(sent).toHaveLength(25);
+
+    feed.stop();
+    const published: number[] = [];
+    await location.startTracking();
+    location.positionStream.listen(() => published.push(clock.getTime()));
+    await ride(30, 9);
+    expect(published.length).toBeLessThanOrEqual(3);
+    location.stopTracking();
+  });
+
+  it('keeps its pace when guidance, running beside it, ends first', async () => {
+    await feed.start();
+    location.throttleEnabled = false;
+    await ride(1, 5);
+    // Guidance ends: it turns the rate limit back on, the convoy still needs every fix.
+    location.throttleEnabled = true;
+    await ride(6, 10);
+    expect(sent).toHaveLength(15);
+    feed.stop();
+  });
+});

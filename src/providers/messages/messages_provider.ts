@@ -1,0 +1,535 @@
+/**
+ * The signed-in rider's conversations for the whole app: the list (five minutes in memory, then
+ * refreshed in the background), each chat's messages read back by pages and kept live while it is
+ * open, sending with unsent messages kept for a retry, reading marks, leaving, and the private,
+ * group, ride and club conversations, and the invitations into groups the rider answers. All
+ * backend work goes through `MessagesApiService`.
+ */
+import type { GroupInvitation } from '@/models/group_invitation';
+import { Conversation, Message } from '@/models/message';
+import { BaseProvider } from '@/providers/base_provider';
+import { MESSAGES_PAGE_SIZE, MessagesApiService } from '@/services/messages/messages_api_service';
+import { CacheConfig, CacheService } from '@/storage/cache_service';
+import { AppLogger } from '@/logging/app_logger';
+import type { ConnectivityPort } from '@/platform/connectivity_port';
+import { PlatformRegistry } from '@/platform/platform_registry';
+import { randomBytes } from '@/platform/random_bytes';
+import type { StreamSubscription } from '@/utils/broadcast_stream';
+import { DateTime } from '@/utils/date_time';
+import { uuidV4FromBytes } from '@/utils/uuid';
+
+const TAG = 'MessagesProvider';
+const CACHE_TTL_MS = 300_000;
+/** Messages kept per conversation in memory; older pages are read again when scrolled back to. */
+const MAX_HELD_MESSAGES = 500;
+/** Changes heard within this delay are read back from the server once. */
+const INBOX_SETTLE_MS = 150;
+
+type MessagesApi = Pick<
+  MessagesApiService,
+  | 'getConversations'
+  | 'createConversation'
+  | 'getOrCreatePrivateConversation'
+  | 'getOrCreateClubConversation'
+  | 'sendMessage'
+  | 'getMessages'
+  | 'searchMessages'
+  | 'watchMessages'
+  | 'watchInbox'
+  | 'markAsRead'
+  | 'leaveConversation'
+  | 'leaveRideConversation'
+>;
+
+type GroupInvitationsApi = Pick<MessagesApiService, 'getGroupInvitations' | 'respondToGroupInvitation'>;
+
+/** Participants of `conversation` followed by those of `added` it lacks, in their order. */
+function mergeParticipants(conversation: Conversation, added: readonly string[]): string[] {
+  return [...new Set([...conversation.participantIds, ...added])];
+}
+
+/** Time order, the club's welcome message always first. */
+function byTime(a: Message, b: Message): number {
+  const welcome = Number(b.senderId === SYSTEM_SENDER) - Number(a.senderId === SYSTEM_SENDER);
+  return welcome !== 0 ? welcome : a.createdAt.millisecondsSinceEpoch - b.createdAt.millisecondsSinceEpoch;
+}
+
+const SYSTEM_SENDER = 'system';
+const CLUB_WELCOME_PREVIEW = 'Bienvenue dans le fil de discussion du club !';
+
+/**
+ * The club conversation with its welcome message at the top (kept on this phone only, never
+ * sent), and the welcome as its preview while nobody has written yet.
+ */
+export function withClubWelcome(conversation: Conversation, now: DateTime): Conversation {
+  const id = `welcome_${conversation.id}`;
+  if (conversation.messages.some((m) => m.id === id)) return conversation;
+  const welcome = new Message(
+    id,
+    `Bienvenue dans le fil de discussion du club "${conversation.name}" ! Discutez avec les autres membres ici.`,
+    SYSTEM_SENDER,
+    'Système',
+    conversation.lastMessage === '' ? conversation.lastMessageTime : now,
+    true,
+    false,
+  );
+  return conversation.copyWith({
+    messages: [welcome, ...conversation.messages],
+    lastMessage: conversation.lastMessage === '' ? CLUB_WELCOME_PREVIEW : null,
+  });
+}
+
+export class MessagesProvider extends BaseProvider {
+  currentUserId: string | null = null;
+  private _conversations: readonly Conversation[] = [];
+  private readonly _muted = new Set<string>();
+  /** Conversations whose older messages are all read. */
+  private readonly _complete = new Set<string>();
+  private readonly _watchers = new Map<string, () => void>();
+  /** Reads of the list in flight, and the conversations made meanwhile (a read begun before them lacks them). */
+  private _readsInFlight = 0;
+  private readonly _madeDuringRead = new Set<string>();
+
+  /** Unsent messages being sent again: a second tap on "Réessayer" meanwhile sends nothing. */
+  private readonly _resending = new Set<string>();
+  private readonly _connectivity: StreamSubscription | null;
+  private _stopInbox: (() => void) | null = null;
+  private _inboxTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private _groupInvitations: readonly GroupInvitation[] = [];
+  /** Invitations whose answer is on its way. */
+  private readonly _answering = new Set<string>();
+
+  constructor(
+    private readonly _api: MessagesApi = MessagesApiService.instance,
+    private readonly _cache: CacheService = CacheService.instance,
+    private readonly _now: () => DateTime = DateTime.now,
+    private readonly _invitations: GroupInvitationsApi = MessagesApiService.instance,
+    connectivity: Pick<ConnectivityPort, 'onConnectivityChanged'> | null = PlatformRegistry.get('connectivity'),
+    private readonly _newId: () => string = () => uuidV4FromBytes(randomBytes(16)),
+  ) {
+    super();
+    // Back online, every message left unsent goes out by itself.
+    this._connectivity = connectivity?.onConnectivityChanged.listen((kinds) => {
+      if (!kinds.includes('none')) void this.resendUnsent();
+    }) ?? null;
+  }
+
+  /** The rider's pending invitations into groups, newest first. */
+  get groupInvitations(): readonly GroupInvitation[] {
+    return this._groupInvitations;
+  }
+
+  isAnsweringInvitation(conversationId: string): boolean {
+    return this._answering.has(conversationId);
+  }
+
+  /** Reads the pending group invitations again; a failed read keeps those shown. */
+  async loadGroupInvitations(): Promise<void> {
+    const userId = this.currentUserId;
+    if (!userId) return;
+    const loaded = await this._invitations.getGroupInvitations();
+    if (this.isDisposed || loaded === null || userId !== this.currentUserId) return;
+    this._groupInvitations = loaded;
+    this.safeNotifyListeners();
+  }
+
+  /**
+   * Answers a group invitation: accepted, the group joins the list; declined, it is gone. The
+   * invitation leaves the list once the server took the answer (or no longer had it pending).
+   */
+  async respondToGroupInvitation(conversationId: string, accept: boolean): Promise<boolean> {
+    if (this._answering.has(conversationId)) return false;
+    this._answering.add(conversationId);
+    this.safeNotifyListeners();
+    const answered = await this._invitations.respondToGroupInvitation(conversationId, accept);
+    this._answering.delete(conversationId);
+    if (this.isDisposed) return answered;
+    if (answered) this._groupInvitations = this._groupInvitations.filter((i) => i.conversationId !== conversationId);
+    this.safeNotifyListeners();
+    if (answered && accept) await this._refreshConversationsInBackground();
+    else if (!answered) await this.loadGroupInvitations();
+    return answered;
+  }
+
+  get conversations(): readonly Conversation[] {
+    return this._conversations;
+  }
+
+  get regularConversations(): Conversation[] {
+    return this._conversations.filter((c) => !c.isClubChat);
+  }
+
+  get clubConversations(): Conversation[] {
+    return this._conversations.filter((c) => c.isClubChat);
+  }
+
+  get totalUnreadCount(): number {
+    return this._conversations.reduce((sum, c) => sum + c.unreadCount, 0);
+  }
+
+  /** Set by the home screen for the signed-in rider; another rider starts from an empty list. */
+  setCurrentUserId(userId: string): void {
+    if (userId === '' || userId === this.currentUserId) return;
+    this.currentUserId = userId;
+    this._conversations = [];
+    this._groupInvitations = [];
+    this._watchInbox(userId);
+  }
+
+  /**
+   * Follows the rider's new conversations and messages while signed in: each change heard reads the
+   * list (and its unread counts) back from the server, so another rider's message shows at once.
+   */
+  private _watchInbox(userId: string): void {
+    this._stopInbox?.();
+    this._stopInbox = this._api.watchInbox(userId, () => {
+      if (this.isDisposed || this._inboxTimer !== null) return;
+      this._inboxTimer = setTimeout(() => {
+        this._inboxTimer = null;
+        if (!this.isDisposed && userId === this.currentUserId) void this._refreshConversationsInBackground();
+      }, INBOX_SETTLE_MS);
+    });
+  }
+
+  _conversationsCacheKey(): string {
+    return `conversations_${this.currentUserId ?? ''}`;
+  }
+
+  private _setList(list: readonly Conversation[]): void {
+    this._conversations = list;
+    if (this.currentUserId) this._cache.setMemory(this._conversationsCacheKey(), list, new CacheConfig(CACHE_TTL_MS));
+  }
+
+  /** Replaces the listed conversation `id` through `change`; answers whether it was listed. */
+  private _replace(id: string, change: (c: Conversation) => Conversation | null): boolean {
+    const index = this._conversations.findIndex((c) => c.id === id);
+    if (index < 0) return false;
+    const next = [...this._conversations];
+    const changed = change(next[index]);
+    if (changed) next[index] = changed;
+    else next.splice(index, 1);
+    this._setList(next);
+    return true;
+  }
+
+  /**
+   * A loaded list keeps the messages this phone already holds for each conversation, and the
+   * conversations made while it was being read, which it cannot hold yet.
+   */
+  private _withHeldMessages(loaded: readonly Conversation[]): Conversation[] {
+    const held = new Map(this._conversations.map((c) => [c.id, c]));
+    const ids = new Set(loaded.map((c) => c.id));
+    const madeMeanwhile = this._conversations.filter((c) => this._madeDuringRead.has(c.id) && !ids.has(c.id));
+    return [
+      ...madeMeanwhile,
+      ...loaded.map((c) => {
+        const previous = held.get(c.id);
+        if (!previous || previous.messages.length === 0) return c;
+        // A club chat nobody wrote in keeps its welcome as the preview the server does not know.
+        const welcomed = c.lastMessage === '' && previous.messages.some((m) => m.id === `welcome_${c.id}`);
+        return c.copyWith({ messages: previous.messages, lastMessage: welcomed ? CLUB_WELCOME_PREVIEW : null });
+      }),
+    ];
+  }
+
+  /** Reads the list from the server, noting what is made meanwhile. */
+  private async _readList(userId: string): Promise<Conversation[] | null> {
+    this._readsInFlight += 1;
+    try {
+      return await this._api.getConversations(userId);
+    } finally {
+      this._readsInFlight -= 1;
+    }
+  }
+
+  /** Applies a read list; the conversations made during the last read in flight are kept. */
+  private _applyRead(loaded: readonly Conversation[]): void {
+    this._setList(this._withHeldMessages(loaded));
+    if (this._readsInFlight === 0) this._madeDuringRead.clear();
+  }
+
+  async loadConversations(): Promise<void> {
+    if (!this.currentUserId) {
+      this._conversations = [];
+      return;
+    }
+    const cached = this._cache.getMemory<readonly Conversation[]>(this._conversationsCacheKey());
+    if (cached && cached.length > 0) {
+      this._conversations = cached;
+      this.safeNotifyListeners();
+      void this._refreshConversationsInBackground();
+      return;
+    }
+    this.setLoading(true);
+    const userId = this.currentUserId;
+    const loaded = await this._readList(userId);
+    if (this.isDisposed) return;
+    if (loaded === null) AppLogger.error('Erreur API lors du chargement des conversations', { tag: TAG });
+    else if (userId === this.currentUserId) this._applyRead(loaded);
+    this.setLoading(false);
+  }
+
+  async _refreshConversationsInBackground(): Promise<void> {
+    const userId = this.currentUserId;
+    if (!userId) return;
+    const loaded = await this._readList(userId);
+    // A failed refresh keeps the list shown.
+    if (this.isDisposed || loaded === null || userId !== this.currentUserId) return;
+    this._applyRead(loaded);
+    this.safeNotifyListeners();
+  }
+
+  // Messages --------------------------------------------------------------------------------------
+
+  /** Appends or replaces (same id) messages of a listed conversation, in time order, bounded. */
+  private _putMessages(conversationId: string, messages: readonly Message[], options: { touchPreview?: boolean; countUnread?: boolean } = {}): boolean {
+    return this._replace(conversationId, (c) => {
+      const byId = new Map(c.messages.map((m) => [m.id, m]));
+      const fresh = messages.filter((m) => !byId.has(m.id));
+      for (const m of messages) byId.set(m.id, m);
+      const all = [...byId.values()].sort(byTime).slice(-MAX_HELD_MESSAGES);
+      const newest = messages.length > 0 ? [...messages].sort(byTime)[messages.length - 1] : null;
+      const fromOthers = fresh.filter((m) => m.senderId !== this.currentUserId).length;
+      return c.copyWith({
+        messages: all,
+        lastMessage: options.touchPreview && newest ? newest.text : null,
+        lastMessageTime: options.touchPreview && newest ? newest.createdAt : null,
+        unreadCount: options.countUnread ? c.unreadCount + fromOthers : null,
+      });
+    });
+  }
+
+  /** Reads the conversation's newest messages (keeping the unsent ones); answers whether it could. */
+  async loadMessages(conversationId: string): Promise<boolean> {
+    if (!this.getConversationById(conversationId)) return false;
+    const page = await this._api.getMessages(conversationId, null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page === null) return false;
+    if (page.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
+    if (this._putMessages(conversationId, page)) this.safeNotifyListeners();
+    return true;
+  }
+
+  /** Reads the page before the oldest message held; answers whether older messages may remain. */
+  async loadOlderMessages(conversationId: string): Promise<boolean> {
+    const conversation = this.getConversationById(conversationId);
+    if (!conversation || this._complete.has(conversationId)) return false;
+    const oldest = conversation.messages.find((m) => !m.isLocal) ?? null;
+    const page = await this._api.getMessages(conversationId, oldest?.createdAt ?? null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page === null) return true;
+    if (page.length < MESSAGES_PAGE_SIZE) this._complete.add(conversationId);
+    if (this._putMessages(conversationId, page)) this.safeNotifyListeners();
+    return !this._complete.has(conversationId);
+  }
+
+  /** The newest page of a watched conversation read again after its channel (re)joined. */
+  private async _readAgain(conversationId: string): Promise<void> {
+    if (!this._watchers.has(conversationId) || !this.getConversationById(conversationId)) return;
+    const page = await this._api.getMessages(conversationId, null, MESSAGES_PAGE_SIZE);
+    if (this.isDisposed || page === null || !this._watchers.has(conversationId)) return;
+    if (this._putMessages(conversationId, page, { touchPreview: true })) this.safeNotifyListeners();
+  }
+
+  hasOlderMessages(conversationId: string): boolean {
+    return !this._complete.has(conversationId);
+  }
+
+  /**
+   * Hears the conversation's new messages while the chat is open; the returned function stops. At
+   * each join of the channel (and again after the connection came back) the newest page is read
+   * again, so a message sent while the channel was away is shown, once: messages merge by id.
+   */
+  watchConversation(conversationId: string): () => void {
+    this._watchers.get(conversationId)?.();
+    const stop = this._api.watchMessages(
+      conversationId,
+      (message) => {
+        if (this.isDisposed) return;
+        if (this._putMessages(conversationId, [message], { touchPreview: true, countUnread: true })) this.safeNotifyListeners();
+      },
+      { onJoined: () => void this._readAgain(conversationId) },
+    );
+    const unwatch = () => {
+      if (this._watchers.get(conversationId) === unwatch) this._watchers.delete(conversationId);
+      stop();
+    };
+    this._watchers.set(conversationId, unwatch);
+    return unwatch;
+  }
+
+  /**
+   * Sends a message of a listed conversation. A refused or failed send stays in the chat marked
+   * unsent (sender "Vous"), for `retryMessage`. Answers the message shown, or null when the
+   * conversation is not listed.
+   */
+  async sendMessage(conversationId: string, text: string, senderId: string): Promise<Message | null> {
+    if (!this.getConversationById(conversationId)) return null;
+    const id = this._newId();
+    const stored = await this._api.sendMessage(conversationId, text, senderId, id);
+    if (this.isDisposed) return null;
+    // An unsent message keeps the id it was sent with, so its retry can never store it twice.
+    const message = stored ?? new Message(id, text, senderId, 'Vous', this._now().toUtc(), true, false, true);
+    if (!this._putMessages(conversationId, [message], { touchPreview: true })) return null;
+    this.safeNotifyListeners();
+    return message;
+  }
+
+  /** Sends an unsent message again; on success the stored message takes its place. */
+  async retryMessage(conversationId: string, messageId: string): Promise<boolean> {
+    const local = this.getConversationById(conversationId)?.messages.find((m) => m.id === messageId && m.isLocal);
+    if (!local || this._resending.has(messageId)) return false;
+    this._resending.add(messageId);
+    try {
+      const stored = await this._api.sendMessage(conversationId, local.text, local.senderId, local.id);
+      if (this.isDisposed || !stored) return false;
+      this._replace(conversationId, (c) => c.copyWith({ messages: c.messages.filter((m) => m.id !== messageId) }));
+      this._putMessages(conversationId, [stored], { touchPreview: true });
+      this.safeNotifyListeners();
+      return true;
+    } finally {
+      this._resending.delete(messageId);
+    }
+  }
+
+  /** Whether an unsent message is being sent again right now. */
+  isResending(messageId: string): boolean {
+    return this._resending.has(messageId);
+  }
+
+  /** Sends every unsent message again, oldest first within each conversation. */
+  async resendUnsent(): Promise<void> {
+    for (const conversation of this._conversations) {
+      for (const message of conversation.messages.filter((m) => m.isLocal)) {
+        if (this.isDisposed) return;
+        await this.retryMessage(conversation.id, message.id);
+      }
+    }
+  }
+
+  /** Messages of a listed conversation holding `query` (case ignored), read from the server. */
+  async searchInConversation(conversationId: string, query: string): Promise<Message[]> {
+    if (query === '' || !this.getConversationById(conversationId)) return [];
+    return this._api.searchMessages(conversationId, query);
+  }
+
+  async markAsRead(conversationId: string): Promise<void> {
+    if (!this._replace(conversationId, (c) => c.copyWith({ unreadCount: 0 }))) return;
+    this.safeNotifyListeners();
+    if (this.currentUserId) await this._api.markAsRead(conversationId, this.currentUserId);
+  }
+
+  async deleteConversation(conversationId: string): Promise<void> {
+    if (this.currentUserId) await this._api.leaveConversation(conversationId, this.currentUserId);
+    if (this.isDisposed) return;
+    this._watchers.get(conversationId)?.();
+    this._setList(this._conversations.filter((c) => c.id !== conversationId));
+    this.safeNotifyListeners();
+  }
+
+  // Conversations --------------------------------------------------------------------------------
+
+  private _putFirst(conversation: Conversation): void {
+    if (this._readsInFlight > 0) this._madeDuringRead.add(conversation.id);
+    this._setList([conversation, ...this._conversations.filter((c) => c.id !== conversation.id)]);
+    this.safeNotifyListeners();
+  }
+
+  /**
+   * A ride's conversation already listed gets the participants merged (on this phone) and is
+   * answered as it was; any other is made on the server and listed first. Null when the server
+   * refused or failed: no conversation lives on this phone only.
+   */
+  async createConversation(avatar: string, isGroup: boolean, name: string, participantIds: readonly string[], rideId?: string | null): Promise<Conversation | null> {
+    if (rideId) {
+      const listed = this.getConversationByRideId(rideId);
+      if (listed) {
+        if (this._replace(listed.id, (c) => c.copyWith({ participantIds: mergeParticipants(c, participantIds) }))) this.safeNotifyListeners();
+        return listed;
+      }
+    }
+    const created = await this._api.createConversation({ isGroup, participantIds, name: isGroup ? name : null, rideId: rideId ?? null, userId: this.currentUserId });
+    if (this.isDisposed || !created) return null;
+    const shown = created.avatar === '' ? new Conversation({ ...created, avatar, lastMessageTime: created.lastMessageTime }) : created;
+    const listed = this.getConversationById(shown.id);
+    this._putFirst(listed ? listed.copyWith({ participantIds: mergeParticipants(listed, shown.participantIds) }) : shown);
+    return this.getConversationById(shown.id);
+  }
+
+  /** The private conversation with `otherUserId` (both riders in it), listed; null when refused. */
+  async getOrCreatePrivateConversation(otherUserId: string): Promise<Conversation | null> {
+    if (!this.currentUserId) return null;
+    const conversation = await this._api.getOrCreatePrivateConversation(this.currentUserId, otherUserId);
+    if (this.isDisposed || !conversation) return null;
+    const listed = this.getConversationById(conversation.id);
+    if (listed) return listed;
+    this._putFirst(conversation);
+    return conversation;
+  }
+
+  /**
+   * The club's conversation: a group on the server, found or made by club for its members only,
+   * so its messages reach every member. The members' list is the server's; null when refused.
+   */
+  async getOrCreateClubConversation(clubId: string): Promise<Conversation | null> {
+    const listed = this.getConversationByClubId(clubId);
+    if (listed) {
+      const welcomed = withClubWelcome(listed, this._now());
+      if (welcomed !== listed && this._replace(listed.id, () => welcomed)) this.safeNotifyListeners();
+      return welcomed;
+    }
+    const created = await this._api.getOrCreateClubConversation(clubId, this.currentUserId);
+    if (this.isDisposed || !created) return null;
+    const conversation = withClubWelcome(this.getConversationById(created.id) ?? created, this._now());
+    this._putFirst(conversation);
+    return conversation;
+  }
+
+  /**
+   * Takes `userId` out of the ride's conversation on this phone (the conversation goes when nobody
+   * remains); the signed-in rider also leaves it on the server.
+   */
+  async removeUserFromRideConversation(rideId: string, userId: string): Promise<void> {
+    const listed = this.getConversationByRideId(rideId);
+    if (listed) {
+      const remaining = listed.participantIds.filter((id) => id !== userId);
+      const gone = remaining.length === 0 || userId === this.currentUserId;
+      if (this._replace(listed.id, (c) => (gone ? null : c.copyWith({ participantIds: remaining })))) this.safeNotifyListeners();
+    }
+    if (userId === this.currentUserId) await this._api.leaveRideConversation(rideId);
+  }
+
+  getConversationById(id: string): Conversation | null {
+    return this._conversations.find((c) => c.id === id) ?? null;
+  }
+
+  getConversationByRideId(rideId: string): Conversation | null {
+    return this._conversations.find((c) => c.rideId === rideId) ?? null;
+  }
+
+  getConversationByClubId(clubId: string): Conversation | null {
+    return this._conversations.find((c) => c.clubId === clubId) ?? null;
+  }
+
+  toggleConversationMute(conversationId: string): void {
+    if (this._muted.has(conversationId)) this._muted.delete(conversationId);
+    else this._muted.add(conversationId);
+    this.safeNotifyListeners();
+  }
+
+  isConversationMuted(conversationId: string): boolean {
+    return this._muted.has(conversationId);
+  }
+
+  override dispose(): void {
+    this._connectivity?.cancel();
+    this._stopInbox?.();
+    this._stopInbox = null;
+    if (this._inboxTimer !== null) clearTimeout(this._inboxTimer);
+    for (const stop of [...this._watchers.values()]) stop();
+    this._watchers.clear();
+    this._conversations = [];
+    this._muted.clear();
+    this.currentUserId = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,312 @@
+/**
+ * The buttons that write, open or close a page, under a double tap: a finger's (150–300 ms) and a
+ * mouse's instant one. Each runs its action once, and a tap that comes after a page closed does not
+ * reach the page it revealed.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MaintenanceReminder } from '@/models/maintenance';
+import { MaintenanceAlert } from '@/models/maintenance_alert';
+import { Motorcycle } from '@/models/motorcycle';
+import { MotorcycleDealer } from '@/models/motorcycle_dealer';
+import { AppUser } from '@/models/user';
+import { AudioStandIn } from '@/platform/audio_stand_in';
+import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
+import { AddContactSheet, GuardianSettingsSheet } from '@/screens/guardian_angel/guardian_sheets';
+import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
+import { FallConfirmationScreen } from '@/screens/safety/fall_confirmation_screen';
+import { GuardianSettings } from '@/models/guardian';
+import { FallDetectionService } from '@/services/safety/fall_detection_service';
+import { EmbeddedSoundsService } from '@/services/sound/embedded_sounds_service';
+import { recordHapticsInEachTest } from '@/test_support/haptics';
+import { AppleButton } from '@/ui/design_system/buttons/apple_button';
+import { DebounceButton } from '@/ui/design_system/buttons/debounce_button';
+import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
+import { PrimaryActionButton } from '@/ui/design_system/buttons/primary_action_button';
+import { VLMButton } from '@/ui/design_system/buttons/vlm_button';
+import { SettleShield } from '@/ui/design_system/press/settle_shield';
+import { PRESS_HOLD_MS } from '@/ui/design_system/press/press_guard';
+import { PressTiming } from '@/ui/design_system/press/press_timing';
+import { DateTime } from '@/utils/date_time';
+import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
+import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
+import { QuoteRequestSheet } from '@/widgets/garage/quote_request_sheet';
+import { FilledButton } from '@/widgets/pro/pro_ui';
+import { _SuggestionCard, _UserCard } from '@/widgets/profile/rider_cards';
+
+recordHapticsInEachTest();
+beforeEach(() => PressTiming.useFingerWindows());
+
+const later = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+};
+
+/** An action that takes a little time to be written, as a round trip does, counting its runs. */
+function write<T>(answer: T) {
+  const fn = jest.fn(() => new Promise<T>((resolve) => setTimeout(() => resolve(answer), 40)));
+  return fn;
+}
+
+const rider = new AppUser({ id: 'r2', name: 'Bruno', ridesCompleted: 5, followers: 3 });
+
+function quoteAlert(): MaintenanceAlert {
+  const at = DateTime.now();
+  const moto = new Motorcycle({
+    id: 'm1', userId: 'u1', brandId: null, brand: 'Honda', model: 'CB650R', year: 2021, licensePlate: null, currentKilometers: 9650, imageUrl: null,
+    isPrimary: true, lastServiceDate: null, lastServiceKilometers: 0, nextServiceKilometers: 10000, serviceIntervalKm: 10000, preferredDealerId: null, createdAt: at, updatedAt: at,
+  });
+  return new MaintenanceAlert('a1', moto, new MaintenanceReminder({ id: 'km_m1', motorcycleId: 'm1', type: 'inspection', title: 'Entretien kilométrique' }), 200, 'high');
+}
+
+interface Row {
+  /** Renders the button and answers what a tap presses and how many times its action ran. */
+  mount(): { tap: () => void; runs: () => number };
+}
+
+const BUTTONS: Record<string, Row> = {
+  'guardian "Ajouter"': {
+    mount() {
+      const onAdd = write(true);
+      render(<AddContactSheet onAdd={onAdd} close={() => undefined} isMounted={() => true} />);
+      fireEvent.changeText(screen.getByTestId('add-contact-name'), 'Paul');
+      fireEvent.changeText(screen.getByTestId('add-contact-phone'), '06 11 22 33 44');
+      return { tap: () => fireEvent.press(screen.getByTestId('add-contact-submit')), runs: () => onAdd.mock.calls.length };
+    },
+  },
+  'guardian settings "Enregistrer"': {
+    mount() {
+      const onSave = write(true);
+      render(<GuardianSettingsSheet initial={new GuardianSettings()} onSave={onSave} close={() => undefined} />);
+      return { tap: () => fireEvent.press(screen.getByTestId('guardian-settings-save')), runs: () => onSave.mock.calls.length };
+    },
+  },
+  'quote "Envoyer la demande"': {
+    mount() {
+      const createQuoteRequest = write({ sent: true, error: null });
+      const senders = { api: { createQuoteRequest }, leads: { trackMaintenanceQuoteRequest: async () => true }, userId: () => 'u1' };
+      const dealer = MotorcycleDealer.fromJson({ id: 'd1', name: 'Moto Devis', email: 'atelier@moto-devis.fr' });
+      render(<QuoteRequestSheet alert={quoteAlert()} dealer={dealer} onSent={() => undefined} senders={senders} />);
+      fireEvent.changeText(screen.getByTestId('quote-phone'), '06 12 34 56 78');
+      return { tap: () => fireEvent.press(screen.getByTestId('quote-submit')), runs: () => createQuoteRequest.mock.calls.length };
+    },
+  },
+  'directory card "+ Suivre"': {
+    mount() {
+      let following = false;
+      const onFollow = jest.fn(() => new Promise<void>((resolve) => setTimeout(() => resolve(void (following = !following)), 40)));
+      const { rerender } = render(<_UserCard user={rider} isFollowing={following} onFollow={onFollow} onTap={() => undefined} />);
+      return {
+        tap: () => {
+          rerender(<_UserCard user={rider} isFollowing={following} onFollow={onFollow} onTap={() => undefined} />);
+          fireEvent.press(screen.getByText(following ? '✓ Suivi' : '+ Suivre'));
+        },
+        runs: () => onFollow.mock.calls.length,
+      };
+    },
+  },
+  'suggestion "Suivre"': {
+    mount() {
+      const onFollow = write(undefined);
+      render(<_SuggestionCard user={rider} suggestedBy={[]} onFollow={onFollow} onTap={() => undefined} />);
+      return { tap: () => fireEvent.press(screen.getByText('Suivre')), runs: () => onFollow.mock.calls.length };
+    },
+  },
+  'a rider card opening the profile': {
+    mount() {
+      const onTap = jest.fn();
+      render(<_UserCard user={rider} isFollowing={false} onFollow={() => undefined} onTap={onTap} />);
+      return { tap: () => fireEvent.press(screen.getByLabelText('Profil de Bruno')), runs: () => onTap.mock.calls.length };
+    },
+  },
+  'a dialog button': {
+    mount() {
+      const onPressed = write(undefined);
+      render(<AppDialog title={<DialogTitle text="Supprimer ?" />} actions={<DialogTextButton label="Supprimer" onPressed={onPressed} />} />);
+      return { tap: () => fireEvent.press(screen.getByText('Supprimer')), runs: () => onPressed.mock.calls.length };
+    },
+  },
+  "an empty list's call to action": {
+    mount() {
+      const onAction = jest.fn();
+      render(<EmptyStateWidget title="Aucune sortie" message="Créez la première" actionLabel="Créer une sortie" onAction={onAction} />);
+      return { tap: () => fireEvent.press(screen.getByText('Créer une sortie')), runs: () => onAction.mock.calls.length };
+    },
+  },
+  VLMButton: {
+    mount() {
+      const onPressed = write(undefined);
+      render(<VLMButton label="Rejoindre" onPressed={onPressed} />);
+      return { tap: () => fireEvent.press(screen.getByText('Rejoindre')), runs: () => onPressed.mock.calls.length };
+    },
+  },
+  GradientButton: {
+    mount() {
+      const onPressed = jest.fn();
+      render(<GradientButton label="Valider" onPressed={onPressed} />);
+      return { tap: () => fireEvent.press(screen.getByRole('button', { name: 'Valider' })), runs: () => onPressed.mock.calls.length };
+    },
+  },
+  AppleButton: {
+    mount() {
+      const onPressed = jest.fn();
+      render(
+        <AppleButton onPressed={onPressed} testID="card">
+          <Text>Balade</Text>
+        </AppleButton>,
+      );
+      return { tap: () => fireEvent.press(screen.getByTestId('card')), runs: () => onPressed.mock.calls.length };
+    },
+  },
+  DebounceButton: {
+    mount() {
+      const onPressed = write(undefined);
+      render(
+        <DebounceButton onPressed={onPressed} semanticLabel="Rejoindre">
+          <Text>Rejoindre</Text>
+        </DebounceButton>,
+      );
+      return { tap: () => fireEvent.press(screen.getByRole('button', { name: 'Rejoindre' })), runs: () => onPressed.mock.calls.length };
+    },
+  },
+  FilledButton: {
+    mount() {
+      const onPress = write(undefined);
+      render(<FilledButton label="Créer mon compte pro" onPress={onPress} />);
+      return { tap: () => fireEvent.press(screen.getByRole('button', { name: 'Créer mon compte pro' })), runs: () => onPress.mock.calls.length };
+    },
+  },
+  PrimaryActionButton: {
+    mount() {
+      const onPressed = jest.fn();
+      render(<PrimaryActionButton label="Découvrir des balades" onPressed={onPressed} />);
+      return { tap: () => fireEvent.press(screen.getByRole('button', { name: 'Découvrir des balades' })), runs: () => onPressed.mock.calls.length };
+    },
+  },
+};
+
+const CASES = Object.keys(BUTTONS).flatMap((name) => [0, 150, 300].map((gap) => [name, gap] as const));
+
+describe('a double tap runs the action once', () => {
+  it.each(CASES)('%s, taps %i ms apart', async (name, gap) => {
+    const { tap, runs } = BUTTONS[name].mount();
+    tap();
+    await later(gap);
+    tap();
+    await later(1_000);
+    expect(runs()).toBe(1);
+    // A deliberate tap afterwards is still a tap.
+    await later(PRESS_HOLD_MS);
+    tap();
+    await later(1_000);
+    expect(runs()).toBe(2);
+  });
+});
+
+describe('a form refused as typed', () => {
+  // The press that was refused did nothing: the form corrected right after is sent by the next press.
+  const FORMS: [string, () => { correct: () => void; tap: () => void; runs: () => number }][] = [
+    ['guardian "Ajouter"', () => {
+      const onAdd = write(true);
+      render(<AddContactSheet onAdd={onAdd} close={() => undefined} isMounted={() => true} />);
+      return {
+        correct: () => {
+          fireEvent.changeText(screen.getByTestId('add-contact-name'), 'Paul');
+          fireEvent.changeText(screen.getByTestId('add-contact-phone'), '06 11 22 33 44');
+        },
+        tap: () => fireEvent.press(screen.getByTestId('add-contact-submit')),
+        runs: () => onAdd.mock.calls.length,
+      };
+    }],
+    ['quote "Envoyer la demande"', () => {
+      const createQuoteRequest = write({ sent: true, error: null });
+      const senders = { api: { createQuoteRequest }, leads: { trackMaintenanceQuoteRequest: async () => true }, userId: () => 'u1' };
+      const dealer = MotorcycleDealer.fromJson({ id: 'd1', name: 'Moto Devis', email: 'atelier@moto-devis.fr' });
+      render(<QuoteRequestSheet alert={quoteAlert()} dealer={dealer} onSent={() => undefined} senders={senders} />);
+      return {
+        correct: () => fireEvent.changeText(screen.getByTestId('quote-phone'), '06 12 34 56 78'),
+        tap: () => fireEvent.press(screen.getByTestId('quote-submit')),
+        runs: () => createQuoteRequest.mock.calls.length,
+      };
+    }],
+  ];
+
+  it.each(FORMS)('%s sends the corrected form at the next press', async (_name, mount) => {
+    const { correct, tap, runs } = mount();
+    tap();
+    await later(100);
+    correct();
+    tap();
+    await later(1_000);
+    expect(runs()).toBe(1);
+  });
+});
+
+describe('the fall page under a double tap', () => {
+  /** Settings with a drill that opens the fall page; answers the engine and the settings' own action. */
+  function settingsWithFallPage() {
+    const engine = new FallDetectionService({ sensors: () => new MotionSensorsStandIn() });
+    let alerts = 0;
+    engine.onAlertTriggered = () => void alerts++;
+    const confirmsOk = jest.spyOn(engine, 'userConfirmsOk');
+    const sounds = new EmbeddedSoundsService(new AudioStandIn(true));
+    PageRegistry.register('FallDrill', function FallDrill() {
+      const stack = usePageStack();
+      return <FallConfirmationScreen countdownSeconds={40} engine={engine} sounds={sounds} onClose={() => stack.pop()} />;
+    });
+    const openPro = jest.fn();
+    function Settings() {
+      const stack = usePageStack();
+      return (
+        <>
+          <VLMButton label="Espace Pro" onPressed={openPro} />
+          <VLMButton label="Simuler une chute" onPressed={() => stack.push('FallDrill')} />
+        </>
+      );
+    }
+    render(
+      <SettleShield>
+        <PageStackHost>
+          <Settings />
+        </PageStackHost>
+      </SettleShield>,
+    );
+    return { alerts: () => alerts, confirmsOk, openPro };
+  }
+
+  it('"BESOIN D\'AIDE" records the alert once and the second tap does not reach the page revealed', async () => {
+    const { alerts, openPro } = settingsWithFallPage();
+    fireEvent.press(screen.getByText('Simuler une chute'));
+    await later(1_000);
+    fireEvent.press(screen.getByLabelText("BESOIN D'AIDE"));
+    await later(150);
+    // The page is gone: the second tap of the finger lands where "Espace Pro" now is.
+    expect(screen.queryByTestId('FallConfirmationScreen')).toBeNull();
+    expect(screen.getByTestId('settle-shield')).toBeTruthy();
+    fireEvent.press(screen.getByText('Espace Pro'));
+    await later(1_000);
+    expect(alerts()).toBe(1);
+    expect(openPro).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('settle-shield')).toBeNull();
+    fireEvent.press(screen.getByText('Espace Pro'));
+    expect(openPro).toHaveBeenCalledTimes(1);
+  });
+
+  it('"JE VAIS BIEN" opens its confirmation once, and "Oui, tout va bien" answers at once, read or not', async () => {
+    const { alerts, confirmsOk } = settingsWithFallPage();
+    fireEvent.press(screen.getByText('Simuler une chute'));
+    await later(1_000);
+    fireEvent.press(screen.getByLabelText('JE VAIS BIEN'));
+    await later(150);
+    fireEvent.press(screen.getByLabelText('JE VAIS BIEN'));
+    expect(screen.getAllByTestId('fall-ok-dialog')).toHaveLength(1);
+    // The answer that opened the confirmation is still in its hold: the confirmation's own is not.
+    fireEvent.press(screen.getByText('Oui, tout va bien'));
+    expect(confirmsOk).toHaveBeenCalledTimes(1);
+    await later(1_000);
+    expect(screen.queryByTestId('FallConfirmationScreen')).toBeNull();
+    expect(alerts()).toBe(0);
+  });
+});
