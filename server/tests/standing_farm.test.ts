@@ -6,50 +6,12 @@
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { ridingBackend, type TestRider as Rider } from './support.ts';
 
-import type { LocalBackend } from '../backend.ts';
-import type { SqlParam } from '../db/database.ts';
-import { signedInClient, startTestBackend } from './support.ts';
-
-let backend: LocalBackend;
-const clients: SupabaseClient[] = [];
-
-before(async () => {
-  backend = await startTestBackend();
-});
-after(async () => {
-  for (const c of clients) await c.realtime.disconnect();
-  await backend.stop();
-});
-
-interface Rider {
-  client: SupabaseClient;
-  userId: string;
-  name: string;
-}
-
-async function riders(...names: string[]): Promise<Rider[]> {
-  const out: Rider[] = [];
-  for (const name of names) {
-    const r = await signedInClient(backend, name);
-    clients.push(r.client);
-    out.push({ client: r.client, userId: r.userId, name });
-  }
-  return out;
-}
-
-async function call<T>(r: Rider, name: string, args: Record<string, unknown> = {}): Promise<T> {
-  const { data, error } = await r.client.rpc(name, args);
-  assert.equal(error, null, `${name}: ${error?.message}`);
-  return data as T;
-}
-
-async function sql<T>(text: string, params: SqlParam[] = []): Promise<T[]> {
-  return (await backend.db.query<T>(text, params)).rows as T[];
-}
+const test = ridingBackend();
+const { riders, call, sql } = test;
 
 const parisToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
 
@@ -128,7 +90,7 @@ describe('a farm of fresh accounts', { timeout: 180_000 }, () => {
     await call(farmer, 'join_ride_atomic', { p_ride_id: real, p_user_id: farmer.userId });
     await guideTogether(real, [farmer, mate], 40 * 60, 25);
     await completeByConvoy(real, mate, [farmer]);
-    await backend.jobs.runNow();
+    await test.backend.jobs.runNow();
 
     // Each rider's own place on the boards (the database may hold other riders' rides of today).
     const monthStart = (await sql<{ at: string }>(`select (date_trunc('month', now() at time zone 'Europe/Paris') at time zone 'Europe/Paris')::text as at`))[0].at;

@@ -4,12 +4,16 @@
  * a ride really ridden counts towards them.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { it } from 'node:test';
 
 import { rideForReal } from './ridden.ts';
 import { backendWithRiders } from './support.ts';
 
 const test = backendWithRiders();
+
+const STARTER_IDS = ['daily_ride', 'daily_distance', 'weekly_rides', 'weekly_distance', 'weekly_social', 'monthly_distance', 'monthly_rides', 'monthly_social'];
 
 interface ChallengeRow {
   id: string;
@@ -21,7 +25,13 @@ interface ChallengeRow {
 
 it('a new deployment offers daily, weekly and monthly challenges the jobs count, and counts a ride towards them', async () => {
   const sql = (text: string, params: unknown[] = []) => test.backend.db.query(text, params as never[]);
-  const shipped = (await test.backend.db.query<ChallengeRow>(`select id, title, type, period, target_value from public.challenges order by id`)).rows;
+  // On PostgreSQL the database is shared with other test files, which may have emptied the table:
+  // the migration's insert is run again (it keeps what exists), and only the shipped ids are looked at.
+  await sql(readFileSync(join(import.meta.dirname, '../../supabase/migrations/2301_starter_periodic_challenges.sql'), 'utf8'));
+  const shipped = (
+    await test.backend.db.query<ChallengeRow>(`select id, title, type, period, target_value from public.challenges where id = any($1::text[]) order by id`, [`{${STARTER_IDS.join(',')}}`])
+  ).rows;
+  assert.deepEqual(shipped.map((c) => c.id).sort(), [...STARTER_IDS].sort());
   assert.deepEqual([...new Set(shipped.map((c) => c.period))].sort(), ['daily', 'monthly', 'weekly']);
   for (const c of shipped) {
     // The kinds the challenges job counts from the rides really ridden.
@@ -45,7 +55,7 @@ it('a new deployment offers daily, weekly and monthly challenges the jobs count,
   const now = new Date().toISOString();
   const active = await bruno.client.from('challenges').select('id, period').eq('is_active', true).lte('start_date', now).gte('end_date', now);
   assert.equal(active.error, null, active.error?.message);
-  const bases = (active.data ?? []).map((c) => (c.id as string).split('@')[0]).sort();
+  const bases = (active.data ?? []).map((c) => (c.id as string).split('@')[0]).filter((id) => STARTER_IDS.includes(id)).sort();
   assert.deepEqual(bases, shipped.map((c) => c.id).sort());
 
   const progress = await bruno.client.from('user_challenges').select('challenge_id, current_value, is_completed');

@@ -1,4 +1,5 @@
 /** Shared set-up of the backend's own tests: one in-process backend per test file. */
+import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before } from 'node:test';
 
@@ -7,6 +8,7 @@ import ws from 'ws';
 
 import { DEFAULT_PASSWORD_THROTTLE } from '../auth/password_throttle.ts';
 import { startLocalBackend, type LocalBackend, type LocalBackendOptions } from '../backend.ts';
+import type { SqlParam } from '../db/database.ts';
 
 /** Memory storage for the client (sessions and PKCE verifiers). */
 export function memoryStorage(): { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } {
@@ -83,6 +85,42 @@ export function backendWithRiders(): { readonly backend: LocalBackend; rider(nam
       const r = await signedInClient(this.backend, name);
       clients.push(r.client);
       return r;
+    },
+  };
+}
+
+/** A rider signed in for a test file. */
+export interface TestRider {
+  client: SupabaseClient;
+  userId: string;
+  name: string;
+}
+
+/**
+ * A file's backend with riders signed in by name, procedures called as a rider that must succeed,
+ * and SQL run as the database owner.
+ */
+export function ridingBackend() {
+  const test = backendWithRiders();
+  return {
+    get backend(): LocalBackend {
+      return test.backend;
+    },
+    async riders(...names: string[]): Promise<TestRider[]> {
+      const out: TestRider[] = [];
+      for (const name of names) {
+        const r = await test.rider(name);
+        out.push({ client: r.client, userId: r.userId, name });
+      }
+      return out;
+    },
+    async call<T>(r: TestRider, name: string, args: Record<string, unknown> = {}): Promise<T> {
+      const { data, error } = await r.client.rpc(name, args);
+      assert.equal(error, null, `${name}: ${error?.message}`);
+      return data as T;
+    },
+    async sql<T>(text: string, params: SqlParam[] = []): Promise<T[]> {
+      return (await test.backend.db.query<T>(text, params)).rows as T[];
     },
   };
 }
