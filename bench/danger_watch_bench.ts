@@ -41,7 +41,7 @@ async function load<T>(path: string): Promise<T> {
 }
 
 async function run(): Promise<string> {
-  const { DangerAreaWatch, SupabaseDangerReportsRepository } = await load<WatchModule>('@/repositories/supabase_danger_reports_repository');
+  const { DangerAreaWatch, SupabaseDangerReportsRepository } = await load<WatchModule>('@/repositories/safety/danger_reports_repository');
   const { CacheService } = await load<CacheModule>('@/storage/cache_service');
   const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
   try {

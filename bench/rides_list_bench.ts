@@ -36,16 +36,23 @@ async function loadsPerSecond(call: () => PromiseLike<{ error: unknown }>): Prom
 async function run(): Promise<string> {
   const backend = await startLocalBackend({ port: 0, memory: true, databaseUrl: process.env.VELMORA_DATABASE_URL || undefined });
   try {
-    const client: SupabaseClient = createClient(backend.url, backend.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: ws as unknown as typeof WebSocket },
-    });
-    const { data } = await client.auth.signUp({ email: `rides-bench-${Date.now()}@example.com`, password: 'bench-secret-1', options: { data: { name: 'Bench' } } });
-    const userId = data.user?.id ?? '';
+    // A rider creates at most 10 rides a day: the rides are spread over as many riders as needed.
+    const signUp = async (n: number) => {
+      const rider: SupabaseClient = createClient(backend.url, backend.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: ws as unknown as typeof WebSocket },
+      });
+      const { data } = await rider.auth.signUp({ email: `rides-bench-${n}-${Date.now()}@example.com`, password: 'bench-secret-1', options: { data: { name: 'Bench' } } });
+      return { rider, id: data.user?.id ?? '' };
+    };
+    const first = await signUp(0);
+    const userId = first.id;
     const date = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+    let organiser = first;
     for (let i = 0; i < RIDES; i += 1) {
-      const created = await client.rpc('create_ride_with_creator', {
-        p_title: `Balade ${i}`, p_creator_id: userId, p_creator_name: 'Bench', p_date: date, p_time: '09:30',
+      if (i > 0 && i % 10 === 0) organiser = await signUp(i);
+      const created = await organiser.rider.rpc('create_ride_with_creator', {
+        p_title: `Balade ${i}`, p_creator_id: organiser.id, p_creator_name: 'Bench', p_date: date, p_time: '09:30',
         p_difficulty: 'Facile', p_type: 'Route', p_distance: '80 km', p_duration: '2h', p_max_participants: 10,
         p_description: 'Boucle', p_image: '🏍️', p_location_lat: 45, p_location_lng: 6, p_meeting_point_address: null,
         p_offroad_percentage: 0, p_is_private: false, p_route_points: [], p_route_path: [], p_pois: [],
@@ -61,10 +68,10 @@ async function run(): Promise<string> {
     );
     const cutoff = new Date(Date.now() - 86_400_000).toISOString();
     const cards = await loadsPerSecond(() =>
-      client.rpc('get_rides_with_participant_summary', { p_user_id: null, p_status: null, p_cutoff_date: cutoff, p_limit: 50 }),
+      first.rider.rpc('get_rides_with_participant_summary', { p_user_id: null, p_status: null, p_cutoff_date: cutoff, p_limit: 50 }),
     );
     const wholeRows = await loadsPerSecond(() =>
-      client.from('rides').select('*, ride_participants(user_id)').gte('date', cutoff).order('date').limit(50),
+      first.rider.from('rides').select('*, ride_participants(user_id)').gte('date', cutoff).order('date').limit(50),
     );
     return `engine ${backend.db.kind}; ${RIDES} rides, ${HEAVY} with heavy routes: cards ${cards}; naive whole rows ${wholeRows}`;
   } finally {

@@ -10,7 +10,7 @@ import { writeFile } from 'node:fs/promises';
 import { type Locator, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
-import { backendKeys } from './support/backend';
+import { servicePatch } from './support/backend';
 import { hooks } from './support/hooks';
 import { passOnboarding } from './support/journeys';
 import { answerMapServices } from './support/map_services';
@@ -18,16 +18,6 @@ import { rider } from './support/riders';
 import { publishRide } from './support/rides';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function servicePatch(path: string, body: Record<string, unknown>): Promise<void> {
-  const { url, serviceRoleKey } = backendKeys();
-  const r = await fetch(`${url}/rest/v1/${path}`, {
-    method: 'PATCH',
-    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
-}
 
 /**
  * The pixels of an element's picture in colour once the element and what it holds are painted

@@ -1,23 +1,12 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
-import { backendKeys } from './support/backend';
+import { backendKeys, servicePatch } from './support/backend';
 import { openRideLink, rider } from './support/riders';
 import { publishRide } from './support/rides';
 import { passOnboarding } from './support/journeys';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-/** Changes rows behind the app's back with the service role. */
-async function servicePatch(path: string, body: Record<string, unknown>): Promise<void> {
-  const { url, serviceRoleKey } = backendKeys();
-  const r = await fetch(`${url}/rest/v1/${path}`, {
-    method: 'PATCH',
-    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
-}
 
 async function serviceRows<T>(path: string): Promise<T[]> {
   const { url, serviceRoleKey } = backendKeys();

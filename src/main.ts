@@ -28,7 +28,7 @@ import { NavigationProvider } from '@/providers/navigation/navigation_provider';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { ProviderRegistry, ProviderStack, providerEntry, readProvider } from '@/providers/provider_stack';
 import { TokenProvider } from '@/providers/auth/token_provider';
-import { QrScansRepository } from '@/repositories/qr_scans_repository';
+import { QrScansRepository } from '@/repositories/profiles/qr_scans_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { BackgroundFallDetectionService } from '@/services/safety/background_fall_detection_service';

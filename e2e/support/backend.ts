@@ -53,3 +53,14 @@ export function freshEmail(tag = 'rider'): string {
   counter += 1;
   return `${tag}-${Date.now().toString(36)}-${counter}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
+
+/** Changes rows behind the app's back with the service role. */
+export async function servicePatch(path: string, body: Record<string, unknown>): Promise<void> {
+  const { url, serviceRoleKey } = backendKeys();
+  const r = await fetch(`${url}/rest/v1/${path}`, {
+    method: 'PATCH',
+    headers: { apikey: serviceRoleKey, authorization: `Bearer ${serviceRoleKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${path}: HTTP ${r.status} ${await r.text()}`);
+}

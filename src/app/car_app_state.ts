@@ -8,7 +8,7 @@ import { latLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import { rootNavigator } from '@/app/navigation';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
-import { DangerProvider } from '@/providers/navigation/danger_provider';
+import { DangerProvider } from '@/providers/safety/danger_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { UNIFIED_NAVIGATION_ROUTE } from '@/screens/navigation/navigation_route_name';
 import type { CarAppState, CarAppStateReader, CarDangerSource } from '@/services/car_display/car_app_state';

@@ -35,7 +35,7 @@ describe('the layer rule of the lint', () => {
   it.each([
     ['a screen using a provider', 'src/screens/rides/ride_list_screen.tsx', '@/providers/profile/profile_provider'],
     ['a repository using the backend client', 'src/repositories/rides_repository.ts', '@/backend/supabase_service'],
-    ['a service using a repository', 'src/services/rides/ride_service.ts', '@/repositories/profiles_repository'],
+    ['a service using a repository', 'src/services/rides/ride_service.ts', '@/repositories/profiles/profiles_repository'],
     ['a provider using logging', 'src/providers/rides_provider.ts', '@/logging/app_logger'],
     ['a model using a colour table', 'src/models/moto_poi.ts', '@/colors/category_colors'],
     ['the platform using the palette', 'src/platform/map_view.tsx', '@/colors/palette'],

@@ -4,9 +4,9 @@
  * own rights, and a feed joined before sign-in hears nothing).
  */
 import { AuthProvider } from '@/providers/auth/auth_provider';
-import { DangerProvider } from '@/providers/navigation/danger_provider';
+import { DangerProvider } from '@/providers/safety/danger_provider';
 import { POIProvider } from '@/providers/navigation/poi_provider';
-import { POIAdminRepository } from '@/repositories/poi_admin_repository';
+import { POIAdminRepository } from '@/repositories/admin/poi_admin_repository';
 import { providerEntry, type ProviderEntry } from '@/providers/provider_stack';
 
 export function mapPlacesProviderEntries(): ProviderEntry[] {

@@ -12,7 +12,7 @@ import { ReferralProvider } from '@/providers/gamification/referral_provider';
 import { RewardsProvider } from '@/providers/gamification/rewards_provider';
 import { SeasonalChallengesProvider } from '@/providers/gamification/seasonal_challenges_provider';
 import { type MonthRanking, type RankingPeriod, SocialRewardsProvider } from '@/providers/gamification/social_rewards_provider';
-import { ParticipationRankingRepository } from '@/repositories/participation_ranking_repository';
+import { ParticipationRankingRepository } from '@/repositories/rewards/participation_ranking_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { DateTime } from '@/utils/date_time';
 import { TopRiderProvider } from '@/providers/gamification/top_rider_provider';

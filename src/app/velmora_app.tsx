@@ -60,7 +60,7 @@ const ROOT_ROUTES: readonly RootRoute[] = [
   lazyRoute('ResetPasswordScreen', () => import('@/screens/auth/reset_password_screen').then((m) => m.ResetPasswordScreen)),
   lazyRoute('ChangePasswordScreen', () => import('@/screens/auth/change_password_screen').then((m) => m.ChangePasswordScreen)),
   lazyRoute('UnifiedNavigationScreen', () => import('@/screens/navigation/unified_navigation_route').then((m) => m.UnifiedNavigationRoute)),
-  lazyRoute('VududaruRavodScreen', () => import('@/screens/guardian_angel/guardian_pages').then((m) => m.GuardianRoute)),
+  lazyRoute('VududaruRavodScreen', () => import('@/screens/safety/guardian_pages').then((m) => m.GuardianRoute)),
   lazyRoute('RideDetailScreen', () => import('@/screens/rides/ride_detail/ride_detail_screen').then((m) => m.RideDetailRoute), ApplePageRoute.optionsFor),
   lazyRoute('RideRouteFullscreenScreen', () => import('@/screens/rides/ride_route_fullscreen_screen').then((m) => m.RideRouteFullscreenRoute)),
   lazyRoute('InviteToRideScreen', () => import('@/screens/rides/invite_to_ride_screen').then((m) => m.InviteToRideRoute)),

@@ -13,7 +13,7 @@ import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { AppUser } from '@/models/user';
 import { AudioStandIn } from '@/platform/audio_stand_in';
 import { MotionSensorsStandIn } from '@/platform/motion_sensors_stand_in';
-import { AddContactSheet, GuardianSettingsSheet } from '@/screens/guardian_angel/guardian_sheets';
+import { AddContactSheet, GuardianSettingsSheet } from '@/screens/safety/guardian_sheets';
 import { PageRegistry, PageStackHost, usePageStack } from '@/screens/home/page_stack';
 import { FallConfirmationScreen } from '@/screens/safety/fall_confirmation_screen';
 import { GuardianSettings } from '@/models/guardian';

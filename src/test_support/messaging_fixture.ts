@@ -2,10 +2,10 @@
  * The messaging, users and notices services acting for the ride test riders on the local backend:
  * each rider gets his own services on his own signed-in client and rate limiter.
  */
-import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
-import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
-import { SupabaseNotificationsRepository } from '@/repositories/supabase_notifications_repository';
-import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
+import { SupabaseConversationsRepository } from '@/repositories/messages/conversations_repository';
+import { SupabaseMessagesRepository } from '@/repositories/messages/messages_repository';
+import { SupabaseNotificationsRepository } from '@/repositories/notifications/notifications_repository';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { MessagesApiService } from '@/services/messages/messages_api_service';
 import { SocialNotificationService } from '@/services/social/social_notification_service';
 import { UsersApiService } from '@/services/users/users_api_service';

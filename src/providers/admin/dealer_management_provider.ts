@@ -4,7 +4,7 @@
  * instance per opening of the page; after disposal every operation drops its result.
  */
 import type { AdminDealer } from '@/models/admin_dealer';
-import { DealerAdminRepository, type NewDealer } from '@/repositories/dealer_admin_repository';
+import { DealerAdminRepository, type NewDealer } from '@/repositories/admin/dealer_admin_repository';
 import { BaseProvider } from '@/providers/base_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { errorText } from '@/utils/error_text';

@@ -6,7 +6,7 @@
 import { RuntimeConfig } from '@/config/runtime_config';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { QrScansRepository } from '@/repositories/qr_scans_repository';
+import { QrScansRepository } from '@/repositories/profiles/qr_scans_repository';
 import type { AuthDependencies } from '@/providers/auth/auth_dependencies';
 import { AUTH_TAG as TAG, endInFailure, redirectTo } from '@/providers/auth/auth_host';
 import { prepareBackend, type BackendGateHost } from '@/providers/auth/backend_gate';

@@ -1,6 +1,6 @@
 import { Challenge } from '@/models/challenge';
 import { ChallengeProvider } from '@/providers/gamification/challenge_provider';
-import { SupabaseChallengesRepository } from '@/repositories/supabase_challenges_repository';
+import { SupabaseChallengesRepository } from '@/repositories/rewards/challenges_repository';
 import { CacheService } from '@/storage/cache_service';
 import { createServiceClient, createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { until } from '@/test_support/until';

@@ -5,7 +5,7 @@
  */
 import type { Challenge, LeaderboardEntry } from '@/models/challenge';
 import { BaseProvider } from '@/providers/base_provider';
-import { ChallengesRepository, SupabaseChallengesRepository } from '@/repositories/supabase_challenges_repository';
+import { ChallengesRepository, SupabaseChallengesRepository } from '@/repositories/rewards/challenges_repository';
 import { CacheService } from '@/storage/cache_service';
 import { ServiceLocator } from '@/services/locator/service_locator';
 import { AppLogger } from '@/logging/app_logger';

@@ -1,8 +1,8 @@
 import { GamificationProvider, type GamificationStore } from '@/providers/gamification/gamification_provider';
 import type { CommunityVote, InteractionStats, RecognitionStats, Thanks } from '@/models/recognition';
 import type { SeasonalChallenge } from '@/models/gamification';
-import { recognitionStatsFromRow } from '@/repositories/gamification_rows';
-import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
+import { recognitionStatsFromRow } from '@/repositories/rewards/gamification_rows';
+import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/rewards/gamification_repository';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { asRideTestRider, completedRide } from '@/test_support/rides_fixture';
 import type { JsonMap } from '@/utils/json_read';

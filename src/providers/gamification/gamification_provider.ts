@@ -10,7 +10,7 @@
 import { SeasonalChallenge, SeasonalChallenges, SeasonExtension } from '@/models/gamification';
 import { CommunityVote, InteractionStats, RecognitionStats, type Thanks, type ThanksCandidate, THANKS_TYPE_INFO, type ThanksType } from '@/models/recognition';
 import { BaseProvider } from '@/providers/base_provider';
-import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
+import { type GamificationRepository, SupabaseGamificationRepository } from '@/repositories/rewards/gamification_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';

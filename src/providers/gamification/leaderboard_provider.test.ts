@@ -1,5 +1,5 @@
 import { LeaderboardProvider, periodStart } from '@/providers/gamification/leaderboard_provider';
-import { SupabaseGamificationRepository } from '@/repositories/supabase_gamification_repository';
+import { SupabaseGamificationRepository } from '@/repositories/rewards/gamification_repository';
 import { completedRide, rideTestRider, threeRideTestRiders } from '@/test_support/rides_fixture';
 import { DateTime } from '@/utils/date_time';
 

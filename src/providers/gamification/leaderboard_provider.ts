@@ -12,7 +12,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { type BikeType, type FrenchRegion, Leaderboard, type LeaderboardPeriod, LeaderboardRewards, type LeaderboardReward, type LeaderboardType, LeaderboardUserEntry } from '@/models/leaderboard';
 import { EMPTY_PARTICIPATION_RANKING, type ParticipationRanking, type ParticipationRankingRow } from '@/models/participation_ranking';
 import { BaseProvider } from '@/providers/base_provider';
-import { ParticipationRankingRepository } from '@/repositories/participation_ranking_repository';
+import { ParticipationRankingRepository } from '@/repositories/rewards/participation_ranking_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';

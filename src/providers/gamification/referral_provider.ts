@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '@/config/app_config';
 import { ExtendedReferralStats, ReferralStats, type Referral } from '@/models/referral';
 import { BaseProvider } from '@/providers/base_provider';
-import { ReferralsRepository } from '@/repositories/referrals_repository';
+import { ReferralsRepository } from '@/repositories/rewards/referrals_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { ReferralService } from '@/services/gamification/referral_service';
 import { AppLogger } from '@/logging/app_logger';

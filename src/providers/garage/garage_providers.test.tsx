@@ -9,7 +9,7 @@ import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { LeadTrackingService } from '@/services/garage/lead_tracking_service';
-import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
+import { DealerLeadsRepository } from '@/repositories/garage/dealer_leads_repository';
 import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { RideSummaryGarageCards } from '@/widgets/convoy/ride_summary_garage';

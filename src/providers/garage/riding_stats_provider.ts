@@ -4,7 +4,7 @@
  */
 import { BaseProvider } from '@/providers/base_provider';
 import type { HistoryEntry } from '@/models/km_history_entry';
-import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
+import { SupabaseMotorcyclesRepository } from '@/repositories/garage/motorcycles_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 

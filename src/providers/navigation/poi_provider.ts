@@ -8,7 +8,7 @@
 import { latLng, type LatLng } from '@/models/model_json';
 import { POI, POI_TYPES, type POIType } from '@/models/poi';
 import { BaseProvider } from '@/providers/base_provider';
-import type { POIAdminRepository, POIWrite } from '@/repositories/poi_admin_repository';
+import type { POIAdminRepository, POIWrite } from '@/repositories/admin/poi_admin_repository';
 import { BUILT_IN_VIEWPOINTS } from '@/services/poi/built_in_viewpoints';
 import { DateTime } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';

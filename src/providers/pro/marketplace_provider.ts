@@ -5,7 +5,7 @@
  */
 import type { MarketplaceListing, NewListing } from '@/models/pro/listing';
 import { BaseProvider } from '@/providers/base_provider';
-import { MarketplaceRepository, SupabaseMarketplaceRepository } from '@/repositories/supabase_marketplace_repository';
+import { MarketplaceRepository, SupabaseMarketplaceRepository } from '@/repositories/pro/marketplace_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { ServiceLocator } from '@/services/locator/service_locator';
 

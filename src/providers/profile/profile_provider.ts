@@ -9,7 +9,7 @@ import { intOrZero, textOrNull, type ProfileValues } from '@/models/profile_valu
 import { AppUser, PredefinedBadges, type UserBadge } from '@/models/user';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { BaseProvider } from '@/providers/base_provider';
-import { PROFILE_IMAGE_TYPES, ProfilesRepository, type ProfileChanges, type RidingArea } from '@/repositories/profiles_repository';
+import { PROFILE_IMAGE_TYPES, ProfilesRepository, type ProfileChanges, type RidingArea } from '@/repositories/profiles/profiles_repository';
 import { orAfter, withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';
 import { SecureStorageService } from '@/storage/secure_storage_service';

@@ -3,7 +3,7 @@ import { RiderPublicProfile } from '@/models/rider_profile';
 import { NO_POSITION_MESSAGE, RiderProfileProvider, type GeoPoint } from '@/providers/profile/rider_profile_provider';
 import { ApiException } from '@/exceptions/api_exception';
 import type { RiderPost } from '@/models/rider_post';
-import { riderPostFromRow } from '@/repositories/rider_profile_rows';
+import { riderPostFromRow } from '@/repositories/profiles/rider_profile_rows';
 import { RATE_LIMITED_MESSAGE } from '@/services/profiles/rider_profile_service';
 
 interface Call {

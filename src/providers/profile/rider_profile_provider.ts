@@ -10,7 +10,7 @@ import { RiderPublicProfile } from '@/models/rider_profile';
 import { LocationRegistry } from '@/platform/location_registry';
 import { ApiException } from '@/exceptions/api_exception';
 import { BaseProvider } from '@/providers/base_provider';
-import { RIDERS_PAGE_SIZE } from '@/repositories/supabase_rider_profiles_repository';
+import { RIDERS_PAGE_SIZE } from '@/repositories/profiles/rider_profiles_repository';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/logging/app_logger';
 import { RATE_LIMITED_MESSAGE, RiderProfileService } from '@/services/profiles/rider_profile_service';

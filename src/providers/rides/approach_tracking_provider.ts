@@ -10,7 +10,7 @@ import { BaseProvider } from '@/providers/base_provider';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import type { LiveChannel } from '@/repositories/live_channel';
-import { type ApproachReport, RideApproachRepository, rideApproachTopic } from '@/repositories/ride_approach_repository';
+import { type ApproachReport, RideApproachRepository, rideApproachTopic } from '@/repositories/rides/ride_approach_repository';
 
 export { rideApproachTopic };
 

@@ -1,6 +1,6 @@
 import { Ride } from '@/models/ride';
 import { RidesParticipationProvider } from '@/providers/rides/rides_participation_provider';
-import { SupabaseRideInvitationsRepository, receivedInvitationsKey } from '@/repositories/supabase_ride_invitations_repository';
+import { SupabaseRideInvitationsRepository, receivedInvitationsKey } from '@/repositories/rides/ride_invitations_repository';
 import { JoinRideResult } from '@/repositories/rides/ride_api_results';
 import { CacheService } from '@/storage/cache_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';

@@ -1,9 +1,9 @@
 import { REPOSITORY_FACTORIES } from '@/services/locator/repository_factories';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { CuratedRoutesProvider, RouteCommunityProvider } from '@/providers/routes/route_community_provider';
-import { SupabaseOffroadRepository } from '@/repositories/supabase_offroad_repository';
-import { SupabaseRoadtripsRepository } from '@/repositories/supabase_roadtrips_repository';
-import { SupabaseTrailReviewsRepository } from '@/repositories/supabase_trail_reviews_repository';
+import { SupabaseOffroadRepository } from '@/repositories/places/offroad_repository';
+import { SupabaseRoadtripsRepository } from '@/repositories/places/roadtrips_repository';
+import { SupabaseTrailReviewsRepository } from '@/repositories/places/trail_reviews_repository';
 import { CacheService } from '@/storage/cache_service';
 
 describe('route holders and the reviews provider', () => {

@@ -1,6 +1,6 @@
 /** What the rider is told once an alert's contacts were asked for: told, a drill, or why nobody was. */
 import type { GuardianAlert } from '@/models/guardian';
-import type { ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
+import type { ContactsAlertResult } from '@/repositories/safety/vududaru_ravods_repository';
 
 export const SOS_TOLD_TEXT = "Alerte SOS envoyée à vos contacts d'urgence";
 export const TEST_ALERT_RECORDED_TEXT = 'Alerte de test enregistrée : aucun contact prévenu';

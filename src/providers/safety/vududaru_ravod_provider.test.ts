@@ -1,7 +1,7 @@
 import { GuardianSettings } from '@/models/guardian';
 import { latLng } from '@/models/model_json';
 import { VududaruRavodProvider } from '@/providers/safety/vududaru_ravod_provider';
-import type { SupabaseVududaruRavodsRepository } from '@/repositories/supabase_vududaru_ravods_repository';
+import type { SupabaseVududaruRavodsRepository } from '@/repositories/safety/vududaru_ravods_repository';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import { createSignedInClient } from '@/test_support/backend';

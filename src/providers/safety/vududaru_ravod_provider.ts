@@ -6,7 +6,7 @@ import type { EmergencyContact, GuardianAlert, GuardianSession } from '@/models/
 import { GuardianSettings } from '@/models/guardian';
 import type { LatLng } from '@/models/model_json';
 import { BaseProvider } from '@/providers/base_provider';
-import type { ContactConfirmationOutcome, ContactsAlertResult } from '@/repositories/supabase_vududaru_ravods_repository';
+import type { ContactConfirmationOutcome, ContactsAlertResult } from '@/repositories/safety/vududaru_ravods_repository';
 import { AppLogger } from '@/logging/app_logger';
 import type { VududaruRavodService } from '@/services/safety/vududaru_ravod_service';
 import type { StreamSubscription } from '@/utils/broadcast_stream';

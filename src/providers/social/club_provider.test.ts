@@ -1,9 +1,9 @@
 import { ClubProvider } from '@/providers/social/club_provider';
 import { MessagesProvider } from '@/providers/messages/messages_provider';
-import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
-import { SupabaseMessagesRepository } from '@/repositories/supabase_messages_repository';
+import { SupabaseConversationsRepository } from '@/repositories/messages/conversations_repository';
+import { SupabaseMessagesRepository } from '@/repositories/messages/messages_repository';
 import { MessagesApiService } from '@/services/messages/messages_api_service';
-import { SupabaseClubsRepository } from '@/repositories/supabase_clubs_repository';
+import { SupabaseClubsRepository } from '@/repositories/social/clubs_repository';
 import { CacheService } from '@/storage/cache_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';
 import { until } from '@/test_support/until';

@@ -8,7 +8,7 @@ import { Club, ClubMember, type ClubPrivacy, type MemberRole } from '@/models/cl
 import { BaseProvider } from '@/providers/base_provider';
 import { Success, type Result } from '@/exceptions/result';
 import { isDatabaseError } from '@/exceptions/backend_errors';
-import { SupabaseClubsRepository, type ClubsRepository } from '@/repositories/supabase_clubs_repository';
+import { SupabaseClubsRepository, type ClubsRepository } from '@/repositories/social/clubs_repository';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';

@@ -10,7 +10,7 @@ import type { Crew, CrewEvent, CrewEventType, CrewInvitation, CrewRole } from '@
 import { BaseProvider } from '@/providers/base_provider';
 import type { RiderSearchHit } from '@/models/rider_search_hit';
 import { sharedBackendClient } from '@/repositories/backend_client';
-import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { CrewService } from '@/repositories/crews/crew_service';
 import { AppLogger } from '@/logging/app_logger';
 import type { DateTime } from '@/utils/date_time';

@@ -1,7 +1,7 @@
 import { EVENT_TYPE_PRESENTATION } from '@/models/event_type_presentation';
 import { EVENT_TYPES, Event } from '@/models/event';
 import { EventsProvider } from '@/providers/social/events_provider';
-import { SupabaseEventsRepository } from '@/repositories/supabase_events_repository';
+import { SupabaseEventsRepository } from '@/repositories/social/events_repository';
 import { CacheService } from '@/storage/cache_service';
 import { NotificationService } from '@/services/notifications/notification_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';

@@ -8,7 +8,7 @@
 import { Success } from '@/exceptions/result';
 import { Event } from '@/models/event';
 import { BaseProvider } from '@/providers/base_provider';
-import { SupabaseEventsRepository, type EventsRepository } from '@/repositories/supabase_events_repository';
+import { SupabaseEventsRepository, type EventsRepository } from '@/repositories/social/events_repository';
 import { failureKind } from '@/exceptions/failure_kind';
 import { CacheService } from '@/storage/cache_service';
 import { AppLogger } from '@/logging/app_logger';

@@ -10,7 +10,7 @@ import {
   STORIES_MAX_PAGES,
   STORIES_PAGE_SIZE,
   SupabaseStoriesRepository,
-} from '@/repositories/supabase_stories_repository';
+} from '@/repositories/social/stories_repository';
 import { CacheService } from '@/storage/cache_service';
 import { createSignedInClient, type SignedInTestUser } from '@/test_support/backend';
 import { until } from '@/test_support/until';

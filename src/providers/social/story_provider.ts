@@ -7,7 +7,7 @@ import { BaseProvider } from '@/providers/base_provider';
 import type { AppUser } from '@/models/user';
 import { Story, type StoryType } from '@/models/story';
 import { UserStories } from '@/models/user_stories';
-import { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
+import { SupabaseStoriesRepository } from '@/repositories/social/stories_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';

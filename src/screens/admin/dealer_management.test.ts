@@ -1,5 +1,5 @@
 /** The dealer page's form checks and its counters. */
-import { adminDealerFromRow } from '@/repositories/dealer_admin_rows';
+import { adminDealerFromRow } from '@/repositories/admin/dealer_admin_rows';
 
 import { checkDealerForm, dealerCounts, type DealerForm } from './dealer_management_screen';
 

@@ -1,7 +1,7 @@
 /** The point-of-interest dialogs' checks and the provider's server-first changes. */
 import { POI } from '@/models/poi';
 import { POIProvider } from '@/providers/navigation/poi_provider';
-import type { POIAdminRepository, POIWrite } from '@/repositories/poi_admin_repository';
+import type { POIAdminRepository, POIWrite } from '@/repositories/admin/poi_admin_repository';
 import type { JsonMap } from '@/utils/json_read';
 
 import { checkPOIForm, type POIForm } from './poi_form';

@@ -1,6 +1,6 @@
 /** The point-of-interest dialogs' checks: a name that is not blank and coordinates that read and lie in range. */
 import type { POIType } from '@/models/poi';
-import type { POIWrite } from '@/repositories/poi_admin_repository';
+import type { POIWrite } from '@/repositories/admin/poi_admin_repository';
 import { readCoordinate } from '@/utils/coordinate_text';
 
 export interface POIForm {

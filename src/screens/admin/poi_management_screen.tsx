@@ -12,7 +12,7 @@ import { FieldLimits } from '@/models/field_limits';
 import { POI_TYPES, type POI, type POIType } from '@/models/poi';
 import { POIProvider } from '@/providers/navigation/poi_provider';
 import { useProvider } from '@/providers/provider_stack';
-import type { POIWrite } from '@/repositories/poi_admin_repository';
+import type { POIWrite } from '@/repositories/admin/poi_admin_repository';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';

@@ -6,7 +6,7 @@ import { Success, type Result } from '@/exceptions/result';
 import { ClubProvider } from '@/providers/social/club_provider';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
-import type { ClubsRepository } from '@/repositories/supabase_clubs_repository';
+import type { ClubsRepository } from '@/repositories/social/clubs_repository';
 import { withAppProviders } from '@/test_support/app_harness';
 import { DateTime } from '@/utils/date_time';
 import { allowedActions, isManager, kilometresK } from '@/screens/clubs/club_display';

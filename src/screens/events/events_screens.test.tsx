@@ -7,7 +7,7 @@ import { AppUser } from '@/models/user';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
 import { EventsProvider } from '@/providers/social/events_provider';
 import { providerEntry } from '@/providers/provider_stack';
-import { EventsRepository } from '@/repositories/supabase_events_repository';
+import { EventsRepository } from '@/repositories/social/events_repository';
 import { EventDetailScreen } from '@/screens/events/event_detail/event_detail_screen';
 import { PageRegistry, type PageComponent } from '@/screens/home/page_stack';
 import { TermsScreen } from '@/screens/settings/terms_screen';

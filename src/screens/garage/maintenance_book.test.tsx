@@ -24,7 +24,7 @@ import { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { MotorcycleProvider } from '@/providers/garage/motorcycle_provider';
 import { ProviderStack, providerEntry } from '@/providers/provider_stack';
-import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
+import { DealerLeadsRepository } from '@/repositories/garage/dealer_leads_repository';
 import { DealerApiService } from '@/services/garage/dealer_api_service';
 import { dealerSearchUrl } from '@/services/garage/dealer_web_search';
 import { LeadTrackingService } from '@/services/garage/lead_tracking_service';

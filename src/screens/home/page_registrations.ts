@@ -13,8 +13,8 @@ page('ServicesScreen', () => import('@/screens/services/services_screen').then((
 page('KeyVerificationScreen', () => import('@/screens/convoy/key_verification_screen').then((m) => m.KeyVerificationPage));
 page('HardwareScreen', () => import('@/screens/hardware/hardware_screen').then((m) => m.HardwarePage));
 page('FallConfirmationScreen', () => import('@/screens/safety/fall_confirmation_screen').then((m) => m.FallConfirmationPage));
-page('VududaruRavodScreen', () => import('@/screens/guardian_angel/guardian_pages').then((m) => m.GuardianPage));
-page('MedicalInfoScreen', () => import('@/screens/guardian_angel/guardian_pages').then((m) => m.MedicalInfoPage));
+page('VududaruRavodScreen', () => import('@/screens/safety/guardian_pages').then((m) => m.GuardianPage));
+page('MedicalInfoScreen', () => import('@/screens/safety/guardian_pages').then((m) => m.MedicalInfoPage));
 page('PersonalInfoScreen', () => import('@/screens/profile/personal_info_screen').then((m) => m.PersonalInfoScreen));
 page('ProfileScreen', () => import('@/screens/profile/profile_pages').then((m) => m.ProfileScreen));
 page('EditProfileScreen', () => import('@/screens/profile/edit_profile_screen').then((m) => m.EditProfileScreen));

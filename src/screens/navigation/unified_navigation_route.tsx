@@ -7,7 +7,7 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 
 import type { LatLng } from '@/models/model_json';
 import { Ride } from '@/models/ride';
-import { GUARDIAN_ROUTE } from '@/screens/guardian_angel/guardian_route_name';
+import { GUARDIAN_ROUTE } from '@/screens/safety/guardian_route_name';
 import { UnifiedNavigationScreen } from '@/screens/navigation/unified_navigation/unified_navigation_screen';
 import { AnalyticsScreenTracker } from '@/services/analytics/analytics_screen_tracker';
 import { NavMode } from '@/services/navigation/turn_types';

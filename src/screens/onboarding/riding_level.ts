@@ -1,6 +1,6 @@
 /** Persists the riding level chosen in the onboarding on the rider's "profiles" row, so a later load reads it back. */
 import { errorText } from '@/utils/error_text';
-import { ProfilesRepository } from '@/repositories/profiles_repository';
+import { ProfilesRepository } from '@/repositories/profiles/profiles_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { SecureStorageService } from '@/storage/secure_storage_service';
 

@@ -4,7 +4,7 @@
  * the phone's encrypted store. Each write answers whether it succeeded, so the screen can say so.
  */
 import { MedicalInfo } from '@/models/medical_info';
-import { ProfilesRepository, type ProfileChanges } from '@/repositories/profiles_repository';
+import { ProfilesRepository, type ProfileChanges } from '@/repositories/profiles/profiles_repository';
 import { MedicalDataService } from '@/services/safety/medical_data_service';
 import { SecureStorageService } from '@/storage/secure_storage_service';
 

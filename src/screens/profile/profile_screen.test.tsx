@@ -5,7 +5,7 @@ import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { RidesHistoryProvider } from '@/providers/rides/rides_history_provider';
 import { UsersProvider } from '@/providers/social/users_provider';
-import { ProfileViewsRepository } from '@/repositories/profile_views_repository';
+import { ProfileViewsRepository } from '@/repositories/profiles/profile_views_repository';
 import { PaginatedResult } from '@/repositories/rides/ride_api_results';
 import { CacheService } from '@/storage/cache_service';
 import { ProfileScreen } from '@/screens/profile/profile_screen';

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import { AppLogger } from '@/logging/app_logger';
-import { ProfileViewsRepository } from '@/repositories/profile_views_repository';
+import { ProfileViewsRepository } from '@/repositories/profiles/profile_views_repository';
 
 const profileViews = new ProfileViewsRepository();
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { RiderPost } from '@/models/rider_post';
 import { RiderPublicProfile } from '@/models/rider_profile';
 import { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
-import { riderPostFromRow } from '@/repositories/rider_profile_rows';
+import { riderPostFromRow } from '@/repositories/profiles/rider_profile_rows';
 import { RiderProfileScreen } from '@/screens/profile/rider_profile_screen';
 import { Notices } from '@/widgets/common/notice_host';
 

@@ -6,7 +6,7 @@ import { UserStories } from '@/models/user_stories';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { StoryProvider } from '@/providers/social/story_provider';
-import type { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
+import type { SupabaseStoriesRepository } from '@/repositories/social/stories_repository';
 import { StoriesRow } from '@/screens/stories/stories_row';
 import { withAppProviders } from '@/test_support/app_harness';
 import { DateTime } from '@/utils/date_time';

@@ -7,7 +7,7 @@ import { ClubProvider } from '@/providers/social/club_provider';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { UsersProvider } from '@/providers/social/users_provider';
-import type { ClubsRepository } from '@/repositories/supabase_clubs_repository';
+import type { ClubsRepository } from '@/repositories/social/clubs_repository';
 import { CacheService } from '@/storage/cache_service';
 import { withAppProviders } from '@/test_support/app_harness';
 import { riderCountText } from '@/screens/users/nearby_riders_tab';

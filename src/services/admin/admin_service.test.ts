@@ -3,7 +3,7 @@
  * dealer lead periods as a table over month and year ends and a change to summer time, and the
  * lead dashboard provider keeping only its latest load.
  */
-import { AdminRepository } from '@/repositories/admin_repository';
+import { AdminRepository } from '@/repositories/admin/admin_repository';
 import { AdminStatsProvider, DateRange, dateRangeDates } from '@/providers/admin/admin_stats_provider';
 import { ModerationLog } from '@/models/admin_records';
 import { AdminService, monthStart } from '@/services/admin/admin_service';

@@ -5,7 +5,7 @@
  * page by page, never cut. A ban or unban is one server transaction with its log line, in the
  * name of the administrator of the session.
  */
-import { AdminRepository, USERS_PAGE_SIZE } from '@/repositories/admin_repository';
+import { AdminRepository, USERS_PAGE_SIZE } from '@/repositories/admin/admin_repository';
 import { AdminUserInfo, BannedEmail, ModerationLog } from '@/models/admin_records';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime, toBackendTimestamp } from '@/utils/date_time';

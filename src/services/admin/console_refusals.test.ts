@@ -3,11 +3,11 @@
  * as an administrator gets a refusal from each (never data, never a success), an administrator
  * is served.
  */
-import { AdminRepository } from '@/repositories/admin_repository';
-import { ContentReportsRepository } from '@/repositories/content_reports_repository';
-import { reportItemFromRow } from '@/repositories/content_report_rows';
-import { DealerAdminRepository } from '@/repositories/dealer_admin_repository';
-import { POIAdminRepository } from '@/repositories/poi_admin_repository';
+import { AdminRepository } from '@/repositories/admin/admin_repository';
+import { ContentReportsRepository } from '@/repositories/admin/content_reports_repository';
+import { reportItemFromRow } from '@/repositories/admin/content_report_rows';
+import { DealerAdminRepository } from '@/repositories/admin/dealer_admin_repository';
+import { POIAdminRepository } from '@/repositories/admin/poi_admin_repository';
 import { AdminService } from '@/services/admin/admin_service';
 import { ModerationService } from '@/services/admin/content_reports';
 import { DealerManagementProvider } from '@/providers/admin/dealer_management_provider';

@@ -3,7 +3,7 @@
  * decision on the server. A decision is confirmed only by the server's answer.
  */
 import type { ReportItem, ReportStatus } from '@/models/content_report';
-import { ContentReportsRepository } from '@/repositories/content_reports_repository';
+import { ContentReportsRepository } from '@/repositories/admin/content_reports_repository';
 import type { AdminRead } from '@/services/admin/admin_service';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';

@@ -14,7 +14,7 @@ import { PlatformRegistry } from '@/platform/platform_registry';
 import type { ProductAnalyticsPort } from '@/platform/product_analytics_port';
 import { AnalyticsEvent, type AnalyticsEventType } from '@/services/analytics/analytics_event';
 import { uuidV4 } from '@/services/analytics/uuid_v4';
-import { CommunityAnalyticsRepository } from '@/repositories/community_analytics_repository';
+import { CommunityAnalyticsRepository } from '@/repositories/admin/community_analytics_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 

@@ -4,7 +4,7 @@
  * named timers and the few steps they share with it.
  */
 import type { ConvoyParticipant, ConvoySession } from '@/models/convoy_session';
-import type { ConvoyRepository } from '@/repositories/convoy_repository';
+import type { ConvoyRepository } from '@/repositories/convoy/convoy_repository';
 import type { ConvoyTimerSet } from '@/services/convoy/convoy_timers';
 import type { DateTime } from '@/utils/date_time';
 

@@ -22,7 +22,7 @@ import type { LatLng } from '@/models/model_json';
 import { randomBytes } from '@/platform/random_bytes';
 import type { BroadcastStream } from '@/utils/broadcast_stream';
 import { DateTime } from '@/utils/date_time';
-import { type ConvoyProcedureAnswer, ConvoyRepository, type ConvoyRows, isDuplicateKey } from '@/repositories/convoy_repository';
+import { type ConvoyProcedureAnswer, ConvoyRepository, type ConvoyRows, isDuplicateKey } from '@/repositories/convoy/convoy_repository';
 import type { ConvoyEventPayload, ConvoyKeyMessage, ConvoyPositionEvent, ConvoySessionChange, ConvoySignalEvent } from '@/repositories/convoy/convoy_live_events';
 import { ConvoyCellService } from '@/services/convoy/convoy_cell_service';
 import type { ConvoyEncryptionSetup } from '@/services/convoy/convoy_encryption_setup';

@@ -8,7 +8,7 @@ import type { RiderStopEvent } from '@/models/convoy_stop';
 import type { EncryptedConvoyMessage } from '@/models/encrypted_convoy_message';
 import type { LatLng } from '@/models/model_json';
 import type { RouteChangeAlert } from '@/models/route_change';
-import type { ConvoyEnvelopesOut } from '@/repositories/convoy_repository';
+import type { ConvoyEnvelopesOut } from '@/repositories/convoy/convoy_repository';
 import type { ConvoyEventPayload, ConvoySignalEvent } from '@/repositories/convoy/convoy_live_events';
 import type { BroadcastStream } from '@/utils/broadcast_stream';
 import { CONVOY_TAG as TAG, type ConvoyHost, ownParticipant } from '@/services/convoy/convoy_host';

@@ -1,7 +1,7 @@
 /** The prekey bundle directory of the backend, over `PrekeyBundleRepository`. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { PrekeyBundleRepository } from '@/repositories/prekey_bundle_repository';
+import { PrekeyBundleRepository } from '@/repositories/convoy/prekey_bundle_repository';
 import type { PrekeyBundle } from '@/models/prekey_bundle';
 import type { PrekeyBundleDirectory } from '@/services/encryption/prekey_bundle_directory';
 

@@ -14,7 +14,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { base64Decode, base64Encode } from '@/utils/base64';
 import { requireClient, sharedBackendClient } from '@/repositories/backend_client';
 import type { KeyExchange } from '@/models/key_exchange';
-import { ConvoyKeyExchangeRepository } from '@/repositories/convoy_key_exchange_repository';
+import { ConvoyKeyExchangeRepository } from '@/repositories/convoy/convoy_key_exchange_repository';
 import { BackendPrekeyBundleDirectory } from '@/services/encryption/backend_prekey_bundle_directory';
 import { IdentityMismatchException, type PresentedPeerKeys } from '@/services/encryption/cipher_exceptions';
 import type { EncryptionDeps } from '@/services/encryption/encryption_deps';

@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppConfig } from '@/config/app_config';
 import type { RiderCodes } from '@/models/referral';
-import { ReferralsRepository } from '@/repositories/referrals_repository';
+import { ReferralsRepository } from '@/repositories/rewards/referrals_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';

@@ -6,7 +6,7 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { RideRewardsRepository } from '@/repositories/ride_rewards_repository';
+import { RideRewardsRepository } from '@/repositories/rewards/ride_rewards_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 

@@ -11,7 +11,7 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { PreferencesStoreStandIn } from '@/platform/preferences_store_stand_in';
 import { MaintenanceProvider } from '@/providers/garage/maintenance_provider';
 import { RidingStatsProvider } from '@/providers/garage/riding_stats_provider';
-import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/motorcycle_rows';
+import { catalogFromAnswer, kmHistoryEntryFromRow } from '@/repositories/garage/motorcycle_rows';
 import type { DealerApiService } from '@/services/garage/dealer_api_service';
 import { MaintenanceLeadService } from '@/services/garage/maintenance_lead_service';
 import { MaintenanceReminderService } from '@/services/garage/maintenance_reminder_service';

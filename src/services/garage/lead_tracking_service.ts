@@ -5,7 +5,7 @@
  */
 import type { BrandStatsSummary, DealerLeaderboardEntry } from '@/models/lead_reports';
 import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
-import { DealerLeadsRepository } from '@/repositories/dealer_leads_repository';
+import { DealerLeadsRepository } from '@/repositories/garage/dealer_leads_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 import type { JsonMap } from '@/utils/json_read';

@@ -4,7 +4,7 @@
  */
 import { CatalogBrand, CatalogModel } from '@/models/motorcycle_catalog';
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
-import { SupabaseMotorcyclesRepository } from '@/repositories/supabase_motorcycles_repository';
+import { SupabaseMotorcyclesRepository } from '@/repositories/garage/motorcycles_repository';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'MotorcycleCatalog';

@@ -1,4 +1,4 @@
-import { SupabaseConversationsRepository } from '@/repositories/supabase_conversations_repository';
+import { SupabaseConversationsRepository } from '@/repositories/messages/conversations_repository';
 import { messagingFor } from '@/test_support/messaging_fixture';
 import { rideRequest, threeRideTestRiders, type RideTestRider } from '@/test_support/rides_fixture';
 

@@ -5,7 +5,7 @@
  */
 import type { CommunityPOI } from '@/models/community_poi';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { CommunityPOIsRepository } from '@/repositories/community_pois_repository';
+import { CommunityPOIsRepository } from '@/repositories/places/community_pois_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 

@@ -5,7 +5,7 @@
  * Nothing here raises.
  */
 import { deviceDescription, type DeviceDescription } from '@/platform/device_description';
-import { PrivacyRepository } from '@/repositories/privacy_repository';
+import { PrivacyRepository } from '@/repositories/account/privacy_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { PRIVACY_POLICY_VERSION } from '@/services/privacy/policy_version';
 import { DateTime } from '@/utils/date_time';

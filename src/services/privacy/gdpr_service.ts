@@ -8,7 +8,7 @@ import { joinPath } from '@/platform/file_system_port';
 import { fileSharePort } from '@/platform/file_share_port';
 import { fileNameOf } from '@/utils/file_name';
 import { PlatformRegistry } from '@/platform/platform_registry';
-import { FunctionCallError, PrivacyRepository, SUMMARY_TABLES } from '@/repositories/privacy_repository';
+import { FunctionCallError, PrivacyRepository, SUMMARY_TABLES } from '@/repositories/account/privacy_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime, calendarDateText } from '@/utils/date_time';
 import { errorText } from '@/utils/error_text';

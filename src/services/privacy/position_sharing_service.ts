@@ -3,7 +3,7 @@
  * rider's approach to a meeting point, and the server stops placing the rider for others in the
  * nearby-rider search. The server is told first, so the switch never shows a choice it refused.
  */
-import { PrivacyRepository } from '@/repositories/privacy_repository';
+import { PrivacyRepository } from '@/repositories/account/privacy_repository';
 import { UserPreferencesService } from '@/storage/user_preferences_service';
 
 export class PositionSharingService {

@@ -7,7 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { FileShareRecorder, setFileSharePort } from '@/platform/file_share_port';
 import { FileSystemStandIn } from '@/platform/file_system_stand_in';
-import { PrivacyRepository, type SessionTokens } from '@/repositories/privacy_repository';
+import { PrivacyRepository, type SessionTokens } from '@/repositories/account/privacy_repository';
 import { ConsentService, ConsentType } from '@/services/privacy/consent_service';
 import { PositionSharingService } from '@/services/privacy/position_sharing_service';
 import { UserPreferencesService } from '@/storage/user_preferences_service';

@@ -8,7 +8,7 @@ import type { EventLead } from '@/models/event_lead';
 import type { Event } from '@/models/event';
 import type { AppUser } from '@/models/user';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { EventLeadsRepository } from '@/repositories/event_leads_repository';
+import { EventLeadsRepository } from '@/repositories/pro/event_leads_repository';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'EventLead';

@@ -8,7 +8,7 @@ import type { ProAccountAddress, ProAccountDetails, ProAccountType } from '@/mod
 import type { ProEvent } from '@/models/pro/pro_event';
 import type { LeadStatus, ProLead } from '@/models/pro/pro_lead';
 import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
-import { SupabaseDealershipsRepository, SupabaseProAccountsRepository } from '@/repositories/pro/supabase_pro_accounts_repository';
+import { SupabaseDealershipsRepository, SupabaseProAccountsRepository } from '@/repositories/pro/pro_accounts_repository';
 import { AppLogger } from '@/logging/app_logger';
 import type { JsonMap } from '@/utils/json_read';
 

@@ -9,7 +9,7 @@ import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { RiderMatch } from '@/models/rider_matching';
 import type { RiderPost } from '@/models/rider_post';
 import type { RiderPublicProfile } from '@/models/rider_profile';
-import { SupabaseRiderProfilesRepository } from '@/repositories/supabase_rider_profiles_repository';
+import { SupabaseRiderProfilesRepository } from '@/repositories/profiles/rider_profiles_repository';
 import { withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';
 import { isJsonMap } from '@/utils/json_read';

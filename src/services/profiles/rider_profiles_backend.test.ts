@@ -1,4 +1,4 @@
-import { SupabaseRiderProfilesRepository } from '@/repositories/supabase_rider_profiles_repository';
+import { SupabaseRiderProfilesRepository } from '@/repositories/profiles/rider_profiles_repository';
 import { RiderProfileProvider } from '@/providers/profile/rider_profile_provider';
 import { RiderProfileService } from '@/services/profiles/rider_profile_service';
 import { createServiceClient, createSignedInClient } from '@/test_support/backend';

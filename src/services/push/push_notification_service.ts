@@ -8,7 +8,7 @@ import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import type { NotificationChannel } from '@/platform/local_notifications_port';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import type { PushMessagingPort, RemoteMessage } from '@/platform/push_messaging_port';
-import { PushTokensRepository } from '@/repositories/push_tokens_repository';
+import { PushTokensRepository } from '@/repositories/notifications/push_tokens_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { LogHelpers } from '@/logging/log_helpers';

@@ -4,7 +4,7 @@ import { EmergencyContact } from '@/models/guardian';
 import { latLng } from '@/models/model_json';
 import { SafetyContact, type SafetyContactStore } from '@/models/safety_contact';
 import { setUrlOpenerPort, UrlOpenerRecorder } from '@/platform/url_opener';
-import { LocationTrackingLinksRepository } from '@/repositories/location_tracking_links_repository';
+import { LocationTrackingLinksRepository } from '@/repositories/safety/location_tracking_links_repository';
 import { SafetyTrackingService, ridingTimeText } from '@/services/safety/safety_tracking_service';
 import { createServiceClient, createSignedInClient, testBackend, type SignedInTestUser } from '@/test_support/backend';
 import { resetCore } from '@/test_support/core_reset';

@@ -11,7 +11,7 @@ import { SafetyContact } from '@/models/safety_contact';
 import { randomBytes } from '@/platform/random_bytes';
 import { urlOpenerPort } from '@/platform/url_opener';
 import { SupabaseConfig } from '@/config/supabase_config';
-import { LocationTrackingLinksRepository, TRACKING_FUNCTION_PATH } from '@/repositories/location_tracking_links_repository';
+import { LocationTrackingLinksRepository, TRACKING_FUNCTION_PATH } from '@/repositories/safety/location_tracking_links_repository';
 import { LocationService } from '@/services/gps/location_service';
 import { AppLogger } from '@/logging/app_logger';
 import { LogHelpers } from '@/logging/log_helpers';

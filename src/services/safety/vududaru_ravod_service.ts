@@ -16,7 +16,7 @@ import {
   SupabaseVududaruRavodsRepository,
   type ContactConfirmationOutcome,
   type ContactsAlertResult,
-} from '@/repositories/supabase_vududaru_ravods_repository';
+} from '@/repositories/safety/vududaru_ravods_repository';
 import { CarPlayService } from '@/services/car_display/car_integration_service';
 import { EncryptionService } from '@/services/encryption/encryption_service';
 import { AppLogger } from '@/logging/app_logger';

@@ -3,7 +3,7 @@
  * Failures are counted on the phone and mirrored in a backend counter, so that failures made on
  * other phones lock the address here too. An address is locked when either count says so.
  */
-import { RateLimitsRepository } from '@/repositories/rate_limits_repository';
+import { RateLimitsRepository } from '@/repositories/account/rate_limits_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { DateTime } from '@/utils/date_time';
 

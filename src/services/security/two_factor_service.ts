@@ -6,7 +6,7 @@
 import { errorText } from '@/utils/error_text';
 import { TimeoutException } from '@/exceptions/network_exceptions';
 import type { TwoFactorStatus } from '@/models/two_factor_status';
-import { TwoFactorRepository } from '@/repositories/two_factor_repository';
+import { TwoFactorRepository } from '@/repositories/account/two_factor_repository';
 import { withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';
 

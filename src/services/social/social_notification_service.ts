@@ -7,7 +7,7 @@
  * read and delete, and `notificationStream` carries each notice the first time this phone sees it.
  */
 import { SocialNotification } from '@/models/social_notification';
-import { SupabaseNotificationsRepository } from '@/repositories/supabase_notifications_repository';
+import { SupabaseNotificationsRepository } from '@/repositories/notifications/notifications_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 import { PrefsService } from '@/storage/prefs_service';

@@ -7,7 +7,7 @@
  */
 import type { SupabaseClient, User } from '@supabase/supabase-js';
 
-import { TwistScoresRepository } from '@/repositories/twist_scores_repository';
+import { TwistScoresRepository } from '@/repositories/rewards/twist_scores_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
 

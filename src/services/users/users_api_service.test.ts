@@ -1,5 +1,5 @@
-import type { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
-import { _mapToUser } from '@/repositories/user_rows';
+import type { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
+import { _mapToUser } from '@/repositories/profiles/user_rows';
 import { UsersApiService } from '@/services/users/users_api_service';
 
 function service(directory: (limit: number) => Promise<Record<string, unknown>[]>) {

@@ -6,7 +6,7 @@
  */
 import { ApiException } from '@/exceptions/api_exception';
 import { AppUser } from '@/models/user';
-import { SupabaseUsersRepository } from '@/repositories/supabase_users_repository';
+import { SupabaseUsersRepository } from '@/repositories/profiles/users_repository';
 import { RetryService } from '@/backend/retry_service';
 import { withTimeout } from '@/backend/with_timeout';
 import { AppLogger } from '@/logging/app_logger';

@@ -9,7 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LatLng } from '@/models/model_json';
 import { SupabaseService } from '@/backend/supabase_service';
 import type { WeatherCondition } from '@/models/route_weather_condition';
-import { WeatherRepository } from '@/repositories/weather_repository';
+import { WeatherRepository } from '@/repositories/places/weather_repository';
 import { AppLogger } from '@/logging/app_logger';
 
 const TAG = 'RouteWeatherService';

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { Story, StoryType } from '@/models/story';
-import { isStoriesStorageUrl, storiesBucketPrefix } from '@/repositories/supabase_stories_repository';
+import { isStoriesStorageUrl, storiesBucketPrefix } from '@/repositories/social/stories_repository';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { Palette } from '@/colors/palette';

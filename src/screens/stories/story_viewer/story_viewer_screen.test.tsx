@@ -8,7 +8,7 @@ import { MessagesProvider } from '@/providers/messages/messages_provider';
 import { ProfileProvider } from '@/providers/profile/profile_provider';
 import { providerEntry } from '@/providers/provider_stack';
 import { StoryProvider } from '@/providers/social/story_provider';
-import type { SupabaseStoriesRepository } from '@/repositories/supabase_stories_repository';
+import type { SupabaseStoriesRepository } from '@/repositories/social/stories_repository';
 import { StoryViewerScreen } from '@/screens/stories/story_viewer/story_viewer_screen';
 import { withAppProviders } from '@/test_support/app_harness';
 import { untilGone } from '@/test_support/until';

@@ -1,5 +1,5 @@
 import { ApproachTrackingProvider } from '@/providers/rides/approach_tracking_provider';
-import { approachReportFromPayload } from '@/repositories/ride_approach_repository';
+import { approachReportFromPayload } from '@/repositories/rides/ride_approach_repository';
 import { rideRequest, rideTestRider, type RideTestRider } from '@/test_support/rides_fixture';
 import { until } from '@/test_support/until';
 import { type ApproachBracket, approachBracketFromKey, approachBracketLabel, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';

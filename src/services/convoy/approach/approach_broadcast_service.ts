@@ -7,7 +7,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppLogger } from '@/logging/app_logger';
-import { RideApproachRepository } from '@/repositories/ride_approach_repository';
+import { RideApproachRepository } from '@/repositories/rides/ride_approach_repository';
 import type { ApproachBroadcast } from '@/services/navigation/guidance_ports';
 import { type ApproachBracket, approachBracketKey, approachBracketOfDistance } from '@/services/convoy/approach/approach_bracket';
 

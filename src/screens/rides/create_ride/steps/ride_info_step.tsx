@@ -9,7 +9,7 @@ import type { MotorcycleDealer } from '@/models/motorcycle_dealer';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { formatTimeOfDay, frenchLongDate, nextWeekend } from '@/providers/rides/create_ride_texts';
-import { MotorcycleDealersRepository } from '@/repositories/motorcycle_dealers_repository';
+import { MotorcycleDealersRepository } from '@/repositories/garage/motorcycle_dealers_repository';
 import { AppLogger } from '@/logging/app_logger';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';

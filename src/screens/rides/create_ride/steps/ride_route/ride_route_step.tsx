@@ -15,7 +15,7 @@ import type { MapCamera, MapMarker, MapTap } from '@/platform/map_view_port';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { durationTextMinutes } from '@/providers/rides/create_ride_texts';
-import { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
+import { SupabasePOIsRepository } from '@/repositories/places/pois_repository';
 import { OverpassPOIService } from '@/services/poi/overpass_poi_service';
 import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';

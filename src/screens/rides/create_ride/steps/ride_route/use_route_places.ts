@@ -8,7 +8,7 @@ import type { LatLng } from '@/models/model_json';
 import type { MotoPOI, MotoPOIType } from '@/models/moto_poi';
 import type { POI } from '@/models/poi';
 import type { MapCamera } from '@/platform/map_view_port';
-import type { SupabasePOIsRepository } from '@/repositories/supabase_pois_repository';
+import type { SupabasePOIsRepository } from '@/repositories/places/pois_repository';
 import type { OverpassPOIService } from '@/services/poi/overpass_poi_service';
 import { mapPoiBox } from '@/screens/rides/create_ride/steps/route_step_editor';
 import { POIMapIcons } from '@/widgets/rides/poi_map_icons';

@@ -1,0 +1,53 @@
+/**
+ * The rider's second factor: the "two_factor_auth" row, the attempt procedures and the code
+ * check function. The only place that builds their queries.
+ */
+import type { PostgrestError } from '@supabase/supabase-js';
+
+import type { TwoFactorStatus } from '@/models/two_factor_status';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { twoFactorStatusOf } from '@/repositories/account/two_factor_rows';
+
+export class TwoFactorRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  get isConnected(): boolean {
+    return this._client() !== null;
+  }
+
+  async sessionUserId(): Promise<string | null> {
+    const { data } = await requireClient(this._client, 'TwoFactorAuthService').auth.getSession();
+    return data.session?.user.id ?? null;
+  }
+
+  /** The status of the rider's second factor, off without a row; errors are raised. */
+  async fetchStatus(userId: string): Promise<TwoFactorStatus> {
+    const client = requireClient(this._client, 'TwoFactorAuthService');
+    const { data, error } = await client.from('two_factor_auth').select('status').eq('user_id', userId).maybeSingle();
+    if (error) throw error;
+    return twoFactorStatusOf(data);
+  }
+
+  /** The backend's refusal (its message names the limit), or null when an attempt is allowed. */
+  async checkRateLimit(userId: string): Promise<PostgrestError | null> {
+    const client = requireClient(this._client, 'TwoFactorAuthService');
+    const { error } = await client.rpc('check_2fa_rate_limit', { p_user_id: userId, p_ip_address: null });
+    return error;
+  }
+
+  async recordAttempt(userId: string, success: boolean): Promise<void> {
+    const client = requireClient(this._client, 'TwoFactorAuthService');
+    const { error } = await client.rpc('record_2fa_attempt', {
+      p_user_id: userId,
+      p_attempt_type: 'verify',
+      p_success: success,
+      p_ip_address: null,
+    });
+    if (error) throw error;
+  }
+
+  /** The server function's answer to a code. */
+  verifyCode(userId: string, code: string): ReturnType<ReturnType<typeof requireClient>['functions']['invoke']> {
+    return requireClient(this._client, 'TwoFactorAuthService').functions.invoke('verify-2fa-code', { body: { user_id: userId, code } });
+  }
+}

@@ -1,0 +1,44 @@
+/**
+ * Content reports as administrators read them, with the reporter's address and the reported text,
+ * and their status changes through the server's procedure, which carries out the action (the
+ * post deleted, its author told). The server refuses both to anyone but an administrator.
+ */
+import type { ReportItem, ReportStatus } from '@/models/content_report';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { reportItemsFromRows, storedReportStatusOf } from '@/repositories/admin/content_report_rows';
+import type { DateTime } from '@/utils/date_time';
+
+export const REPORTS_LIMIT = 50;
+
+export class ContentReportsRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  private get client() {
+    return requireClient(this._client, 'ModerationService');
+  }
+
+  /** Whether the server holds the caller as an administrator (it hides the reports from anyone else). */
+  async isAdministrator(): Promise<boolean> {
+    const { data, error } = await this.client.rpc('is_admin', {});
+    if (error) throw error;
+    return data === true;
+  }
+
+  /** The latest reports, newest first; `now` dates a report whose time cannot be read. */
+  async latest(now: DateTime): Promise<ReportItem[]> {
+    const { data, error } = await this.client
+      .from('content_reports')
+      .select('*, reporter:reporter_id(email), post:post_id(content)')
+      .order('created_at', { ascending: false })
+      .limit(REPORTS_LIMIT);
+    if (error) throw error;
+    return reportItemsFromRows(data, now);
+  }
+
+  /** Answers the status the server stored. */
+  async setStatus(reportId: string, status: ReportStatus, warn: boolean): Promise<ReportStatus> {
+    const { data, error } = await this.client.rpc('set_content_report_status', { p_report_id: reportId, p_status: status, p_warn: warn });
+    if (error) throw error;
+    return storedReportStatusOf(data);
+  }
+}

@@ -1,0 +1,66 @@
+/** The dealer directory as administrators manage it; the server refuses every call to anyone else. */
+import type { AdminDealer } from '@/models/admin_dealer';
+import { requireClient, sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { adminDealersFromAnswer } from '@/repositories/admin/dealer_admin_rows';
+import type { JsonMap } from '@/utils/json_read';
+
+export interface NewDealer {
+  name: string;
+  address: string;
+  city: string;
+  postalCode: string;
+  latitude: number;
+  longitude: number;
+  brands: string[];
+  phone: string | null;
+  email: string | null;
+  isActive: boolean;
+}
+
+export class DealerAdminRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  private get client() {
+    return requireClient(this._client, 'DealerManagementProvider');
+  }
+
+  /** Active brand names, in descending order. */
+  async activeBrands(): Promise<string[]> {
+    const { data, error } = await this.client.from('motorcycle_brands').select('name').eq('is_active', true).order('name', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return ((data ?? []) as JsonMap[]).map((row) => row.name).filter((name): name is string => typeof name === 'string');
+  }
+
+  async dealers(brand: string | null, activeOnly: boolean): Promise<AdminDealer[]> {
+    const { data, error } = await this.client.rpc('get_all_dealers_admin', { p_brand: brand, p_active_only: activeOnly });
+    if (error) throw error;
+    return adminDealersFromAnswer(data);
+  }
+
+  async activate(dealerId: string, notes: string | null): Promise<void> {
+    const { error } = await this.client.rpc('activate_dealer', { p_dealer_id: dealerId, p_contract_notes: notes });
+    if (error) throw error;
+  }
+
+  async deactivate(dealerId: string): Promise<void> {
+    const { error } = await this.client.rpc('deactivate_dealer', { p_dealer_id: dealerId });
+    if (error) throw error;
+  }
+
+  async create(dealer: NewDealer): Promise<void> {
+    const { error } = await this.client.rpc('create_dealer', {
+      p_name: dealer.name,
+      p_address: dealer.address,
+      p_city: dealer.city,
+      p_postal_code: dealer.postalCode,
+      p_country: 'France',
+      p_latitude: dealer.latitude,
+      p_longitude: dealer.longitude,
+      p_brands: dealer.brands,
+      p_phone: dealer.phone,
+      p_email: dealer.email,
+      p_is_active: dealer.isActive,
+    });
+    if (error) throw error;
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * The referrals family on the backend: the rider's stored codes, the redeeming of a code and the
+ * "referrals" rows the rider made. The one place that builds their queries.
+ */
+import type { Referral, RiderCodes } from '@/models/referral';
+import { sharedBackendClient, type BackendClientSource } from '@/repositories/backend_client';
+import { referralFromRow, riderCodesFromAnswer } from '@/repositories/rewards/referral_rows';
+import { isJsonMap } from '@/utils/json_read';
+
+export class ReferralsRepository {
+  constructor(private readonly _client: BackendClientSource = sharedBackendClient) {}
+
+  /** The signed-in rider's codes (the server creates them on first request); null without a backend. */
+  async myCodes(): Promise<RiderCodes | null> {
+    const client = this._client();
+    if (!client) return null;
+    const { data, error } = await client.rpc('my_referral_code');
+    if (error) throw error;
+    return riderCodesFromAnswer(data);
+  }
+
+  /** Records that the signed-in rider was invited with `code`; false without a backend or when the server refuses. */
+  async redeem(code: string): Promise<boolean> {
+    const client = this._client();
+    if (!client) return false;
+    const { data, error } = await client.rpc('redeem_referral_code', { p_code: code });
+    if (error) throw error;
+    return data === true;
+  }
+
+  /** The referrals `referrerId` made, newest first; none without a backend. */
+  async referralsBy(referrerId: string): Promise<Referral[]> {
+    const client = this._client();
+    if (!client) return [];
+    const { data, error } = await client.from('referrals').select('*').eq('referrer_id', referrerId).order('created_at', { ascending: false });
+    if (error) throw error;
+    return (Array.isArray(data) ? data : []).filter(isJsonMap).map(referralFromRow);
+  }
+}
