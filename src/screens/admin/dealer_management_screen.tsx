@@ -13,6 +13,7 @@ import type { AdminDealer } from '@/models/admin_dealer';
 import { DealerManagementProvider } from '@/providers/admin/dealer_management_provider';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { readCoordinate } from '@/utils/coordinate_text';
 import { errorText } from '@/utils/error_text';
@@ -169,12 +170,12 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
     const checked = checkDealerForm(form);
     if ('errors' in checked) {
       setErrors(checked.errors);
-      return;
+      return false;
     }
     setErrors({});
     if (selected.length === 0) {
       Notices.show({ text: 'Sélectionnez au moins une marque', background: NOTICE_ORANGE });
-      return;
+      return false;
     }
     setSubmitting(true);
     try {
@@ -246,9 +247,9 @@ function AddDealerSheet({ brands, onCreated, provider, close }: { brands: readon
           </View>
           <Switch accessibilityLabel="Activer immédiatement" value={activate} onValueChange={setActivate} thumbColor={Palette.white} trackColor={{ true: rgba(ADMIN_GREEN), false: Palette.surfaceRaised }} />
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Ajouter ce concessionnaire" disabled={submitting} onPress={() => void submit()} style={[styles.submit, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel="Ajouter ce concessionnaire" disabled={submitting} onPress={() => submit()} style={[styles.submit, { backgroundColor: rgba(ADMIN_ORANGE) }]}>
           {submitting ? <ActivityIndicator size="small" color={Palette.white} /> : <Text style={adminStyles.fabText}>Ajouter ce concessionnaire</Text>}
-        </Pressable>
+        </GuardedPressable>
       </ScrollView>
     </View>
   );

@@ -79,13 +79,14 @@ function DeleteConfirmationDialog({ close }: { close: CloseOverlay<DeletionInput
   const submit = () => {
     if (confirmation !== DELETION_CONFIRMATION) {
       showError('Confirmation incorrecte');
-      return;
+      return false;
     }
     if (password === '') {
       showError('Le mot de passe est requis');
-      return;
+      return false;
     }
     close({ confirmation, password });
+    return true;
   };
   return (
     <AppDialog title={<DialogTitle text="Supprimer mon compte" tile={<AppIcon icon="alert" size={22} color={rgba(RED)} />} />} testID="gdpr-delete-dialog">
@@ -108,9 +109,9 @@ function DeleteConfirmationDialog({ close }: { close: CloseOverlay<DeletionInput
         <Pressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
           <Text style={styles.cancel}>Annuler</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={submit} style={[styles.dialogButton, { backgroundColor: rgba(RED) }]}>
+        <GuardedPressable accessibilityRole="button" onPress={submit} style={[styles.dialogButton, { backgroundColor: rgba(RED) }]}>
           <Text style={styles.actionText}>Supprimer définitivement</Text>
-        </Pressable>
+        </GuardedPressable>
       </View>
     </AppDialog>
   );
