@@ -10,6 +10,12 @@ const { backendDoorConfig, layerConfigs } = require('./eslint_layers');
 const paletteColors = [...readFileSync(require.resolve('./src/colors/palette.ts'), 'utf8').matchAll(/: 0xff([0-9a-f]{6}),/g)].map((m) => m[1]).join('|');
 const paletteStringLiteral = `Literal[value=/^#(${paletteColors})$/i]`;
 const paletteNumberLiteral = `Literal[raw=/^0x[fF]{2}(${paletteColors})$/i]`;
+// A palette colour with an alpha is written as an operation on its role: rgbaWithOpacity(PaletteArgb.role, a).
+const paletteRgb = paletteColors
+  .split('|')
+  .map((hex) => [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join('\\s*,\\s*'))
+  .join('|');
+const paletteRgbaLiteral = `Literal[value=/^rgba\\(\\s*(${paletteRgb})\\s*,/]`;
 const hexColour = '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_])';
 const hexLiterals = [`Literal[value=/${hexColour}/]:not(${paletteStringLiteral})`, `TemplateElement[value.raw=/${hexColour}/]`];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
@@ -17,6 +23,7 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
 function colourRules(...paletteLiterals) {
   return [
     ...paletteLiterals.map((selector) => ({ selector, message: "Use the colour's role from colors/palette (Palette or PaletteArgb)." })),
+    { selector: paletteRgbaLiteral, message: "A palette colour with an alpha is an operation on its role: rgbaWithOpacity(PaletteArgb.role, alpha)." },
     ...hexLiterals.map((selector) => ({
       selector,
       message: 'Colours are named in ui/ and colors/ only: take this one from a table of colors/ (or add it there, named by what it means).',

@@ -114,7 +114,11 @@ test('three riders ride as a convoy: join by code, see each other move, the lead
     .poll(
       async () => {
         const now = await Promise.all(watched.map(([viewer, other]) => markerBox(viewer.page, other.api.id)));
-        return now.every((box, i) => Math.abs(box.y - before[i].y) > 20);
+        const still = watched.filter((_, i) => Math.abs(now[i].y - before[i].y) <= 20).map(([viewer]) => viewer);
+        // A map whose first tap came while it was still settling keeps following its rider (who
+        // then stays put on it): tapped again, as a rider would.
+        for (const viewer of new Set(still)) await viewer.page.mouse.click(120, 260);
+        return still.length === 0;
       },
       { timeout: 30_000 },
     )

@@ -86,6 +86,7 @@ describe('the colour rule of the lint', () => {
     ['a screen, with alpha', 'src/screens/rides/probe.tsx', "export const veil = '#FFFFFFB3';\n", 'Colours are named in ui/ and colors/ only'],
     ['a widget, a palette colour', 'src/widgets/rides/probe.tsx', "export const orange = '#F57C00';\n", "Use the colour's role"],
     ['a widget, a palette number', 'src/widgets/rides/probe.tsx', 'export const orange = 0xfff57c00;\n', "Use the colour's role"],
+    ['a screen, a palette colour with an alpha', 'src/screens/rides/probe.tsx', "export const glow = 'rgba(245, 124, 0, 0.2)';\n", 'an operation on its role'],
   ])('refuses a colour literal in %s', (_case, file, source, words) => {
     const errors = colourErrors(file, source);
     expect(errors).toHaveLength(1);
@@ -95,6 +96,7 @@ describe('the colour rule of the lint', () => {
   it.each([
     ['a colour table', 'src/colors/probe_colors.ts', "export const ink = '#1A237E';\n"],
     ['a test', 'src/services/garage/probe.test.ts', "export const ink = '#1A237E';\n"],
+    ['a colour off the palette with an alpha', 'src/screens/rides/probe.tsx', "export const haze = 'rgba(12, 34, 56, 0.5)';\n"],
     ['a text with a number and an anchor', 'src/screens/rides/probe.tsx', "export const label = 'Balade #12';\nexport const ref = 'url(#shadow)';\n"],
     ['a bit mask in a model', 'src/models/probe.ts', 'export const opaque = (rgb: number) => (0xff000000 | rgb) >>> 0;\n'],
   ])('accepts %s', (_case, file, source) => {

@@ -10,9 +10,10 @@ import { connectivityStatusSource, type ConnectionStatusSource } from '@/app/con
 import { CloudOffIcon } from '@/widgets/common/shell_icons';
 import { easeInCubic, easeOutCubic } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
-import { shadowStyle } from '@/utils/style_helpers';
+import { shadowStyle, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { PaletteArgb } from '@/colors/palette';
 
 export const OFFLINE_SLIDE_IN_MS = 350;
 export const OFFLINE_SLIDE_OUT_MS = 250;
@@ -78,7 +79,7 @@ export function OfflineBannerWrapper({ children, source }: { children?: ReactNod
 export function _OfflinePill() {
   return (
     <View style={styles.pill} testID="offline-pill" pointerEvents="none">
-      <CloudOffIcon size={14} color="rgba(255,255,255,0.9)" />
+      <CloudOffIcon size={14} color={rgbaWithOpacity(PaletteArgb.white, 0.9)} />
       <Text style={styles.label}>Hors ligne</Text>
     </View>
   );
@@ -96,5 +97,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     ...shadowStyle([{ color: 0x4d000000, blur: 6, offsetX: 0, offsetY: 2 }]),
   },
-  label: { ...interStyle(12, 500), color: 'rgba(255,255,255,0.9)', marginLeft: 6 },
+  label: { ...interStyle(12, 500), color: rgbaWithOpacity(PaletteArgb.white, 0.9), marginLeft: 6 },
 });

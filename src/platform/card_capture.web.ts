@@ -4,8 +4,9 @@
  */
 import type { CardCapturePort } from '@/platform/card_capture_port';
 import type { PlatformFactory } from '@/platform/platform_factory';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const createPlatformCardCapture = ((): CardCapturePort => ({
   async capturePng(_ref, picture, width, aspect) {
@@ -23,7 +24,7 @@ export const createPlatformCardCapture = ((): CardCapturePort => ({
     g.fillStyle = gradient;
     g.fillRect(0, 0, width, height);
     if (picture.trace.length > 1) {
-      g.strokeStyle = 'rgba(245,124,0,0.9)';
+      g.strokeStyle = rgbaWithOpacity(PaletteArgb.accent, 0.9);
       g.lineWidth = 3 * u;
       g.lineJoin = 'round';
       g.beginPath();
@@ -40,7 +41,7 @@ export const createPlatformCardCapture = ((): CardCapturePort => ({
     picture.lines.forEach((line, i) => g.fillText(line, 20 * u, height - (110 - 18 * i) * u));
     g.font = `700 ${16 * u}px sans-serif`;
     g.fillText(picture.title, 20 * u, height - 40 * u, width - 40 * u);
-    g.fillStyle = 'rgba(255,255,255,0.54)';
+    g.fillStyle = rgbaWithOpacity(PaletteArgb.white, 0.54);
     g.font = `400 ${11 * u}px sans-serif`;
     g.fillText(picture.footer, 20 * u, height - 20 * u, width - 40 * u);
     return { uri: canvas.toDataURL('image/png'), width, height };

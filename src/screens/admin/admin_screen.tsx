@@ -156,13 +156,13 @@ function QuickAction({ label, icon, color, onPress }: { label: string; icon: Ico
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
-  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(245,124,0,0.1)', borderRadius: 16, padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.1), borderRadius: 16, padding: 16 },
   headerTexts: { flex: 1, marginLeft: 12 },
   headerTitle: { ...interStyle(20, 700), color: Palette.white },
   stats: { flexDirection: 'row', gap: 10, marginTop: 16 },
   stat: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingVertical: 14, gap: 4 },
   statValue: { ...interStyle(22, 700), color: Palette.white },
-  refusal: { marginTop: 10, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 12, gap: 8 },
+  refusal: { marginTop: 10, backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.12), borderRadius: 12, padding: 12, gap: 8 },
   refusalText: { ...interStyle(13, 400), color: StatusColors.errorText },
   retry: { alignSelf: 'flex-start', backgroundColor: rgba(ADMIN_ORANGE), borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 14, marginBottom: 8 },

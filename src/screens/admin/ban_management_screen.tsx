@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12, gap: 2 },
   bold: { ...interStyle(15, 700), color: Palette.white },
   white: { ...interStyle(14, 500), color: Palette.white },
-  banCard: { borderWidth: 1, borderColor: 'rgba(255,69,58,0.25)' },
+  banCard: { borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.danger, 0.25) },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', paddingVertical: 48, gap: 8 },
   gap: { marginTop: 8 },

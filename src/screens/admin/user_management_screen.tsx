@@ -12,14 +12,14 @@ import type { AdminUserInfo } from '@/models/admin_records';
 import { AdminService } from '@/services/admin/admin_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 
 import { formatDate } from './admin_format';
 import { ADMIN_ORANGE, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   searchInput: { ...interStyle(15, 400), color: Palette.white, flex: 1, paddingVertical: 10, marginLeft: 8 },
   clear: { padding: 6 },
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 12, marginBottom: 8 },
-  letter: { width: 44, height: 44, borderRadius: 12, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  letter: { width: 44, height: 44, borderRadius: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), alignItems: 'center', justifyContent: 'center' },
   letterText: { ...interStyle(18, 700), color: rgba(ADMIN_ORANGE) },
   texts: { flex: 1, marginLeft: 12 },
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, alignItems: 'center', padding: 16, gap: 6 },

@@ -11,7 +11,7 @@ import { CloseIcon, ErrorOutlineIcon, HelpIcon, ShieldIcon } from '@/widgets/com
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { shadowStyle } from '@/utils/style_helpers';
+import { shadowStyle, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
@@ -196,9 +196,9 @@ const styles = StyleSheet.create({
   subtitle: { ...interStyle(14, 400), color: GREY, textAlign: 'center', marginTop: 8, marginBottom: 24 },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 24 },
   box: { width: 48, height: 56, borderRadius: 12, backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.divider, color: Palette.white, textAlign: 'center', ...interStyle(24, 700) },
-  boxError: { borderColor: RED, backgroundColor: 'rgba(255,69,58,0.08)' },
+  boxError: { borderColor: RED, backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.08) },
   backup: { ...interStyle(18, 600), color: Palette.white, letterSpacing: 3, textAlign: 'center', backgroundColor: Palette.surface, borderRadius: 12, padding: 16, marginBottom: 24 },
-  errorPanel: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, borderWidth: 1, borderColor: RED, backgroundColor: 'rgba(255,69,58,0.12)', padding: 12, marginBottom: 16 },
+  errorPanel: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, borderWidth: 1, borderColor: RED, backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.12), padding: 12, marginBottom: 16 },
   errorText: { ...interStyle(14, 500), color: RED, flexShrink: 1 },
   switch: { alignSelf: 'center', padding: 12, marginTop: 8 },
   switchText: { ...interStyle(14, 600), color: ACCENT },

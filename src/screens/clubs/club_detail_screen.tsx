@@ -22,7 +22,8 @@ import { ACCENT, initialOf, isManager, kilometresK, PRIVACY_DISPLAY } from '@/sc
 import { ClubChatButton } from '@/screens/clubs/club_chat_button';
 import { ClubJoinButton } from '@/screens/clubs/club_join_button';
 import { _MemberTile, showAllMembers, showMembersManagement, showPendingRequests, showSettingsSheet } from '@/screens/clubs/club_sheets';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function _StatColumn({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
@@ -233,13 +234,13 @@ const styles = StyleSheet.create({
   card: { backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, padding: 14 },
   description: { color: Palette.textSecondary, fontSize: 14, lineHeight: 21 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginHorizontal: 16, marginTop: 12 },
-  tag: { backgroundColor: 'rgba(245,124,0,0.15)', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4 },
+  tag: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.3), borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4 },
   tagText: { color: ACCENT, fontSize: 13, fontWeight: '500' },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   tileTitle: { color: Palette.white, fontSize: 15 },
   badge: { backgroundColor: ACCENT, borderRadius: 10, minWidth: 20, paddingHorizontal: 6, alignItems: 'center' },
   badgeText: { color: Palette.white, fontWeight: '700', fontSize: 12 },
-  requestsBanner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: 'rgba(245,124,0,0.1)', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1 },
+  requestsBanner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 12, padding: 12, borderRadius: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.1), borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.3), borderWidth: 1 },
   requestsIcon: { width: 40, height: 40, borderRadius: 10, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   requestsTitle: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

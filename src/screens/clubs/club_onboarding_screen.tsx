@@ -21,7 +21,8 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, RED } from '@/screens/clubs/club_display';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const EMBLEMS = ['🏍\uFE0F', '🏁', '🔥', '\u26A1', '🦅', '🐺', '🦁', '🐉', '🌟', '💫', '🔱', '👑', '🎯', '🏆', '💪', '🤘'] as const;
 
@@ -153,7 +154,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
       </View>
       <View style={styles.bars}>
         {[0, 1, 2].map((i) => (
-          <View key={i} style={[styles.bar, { backgroundColor: i < step ? ACCENT : i === step ? 'rgba(245,124,0,0.5)' : Palette.surfaceRaised }]} />
+          <View key={i} style={[styles.bar, { backgroundColor: i < step ? ACCENT : i === step ? rgbaWithOpacity(PaletteArgb.accent, 0.5) : Palette.surfaceRaised }]} />
         ))}
       </View>
       <ScrollView style={styles.flex} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -222,7 +223,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
                   }}
                   style={[styles.privacy, chosen ? styles.privacyChosen : null]}
                 >
-                  <View style={[styles.privacyIcon, { backgroundColor: chosen ? 'rgba(245,124,0,0.2)' : Palette.surfaceRaised }]}>
+                  <View style={[styles.privacyIcon, { backgroundColor: chosen ? rgbaWithOpacity(PaletteArgb.accent, 0.2) : Palette.surfaceRaised }]}>
                     <AppIcon icon={info.icon} size={22} color={chosen ? ACCENT : Palette.textFaint} />
                   </View>
                   <View style={styles.flex}>
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
   page: { padding: 20, paddingBottom: 40 },
   bigTitle: { color: Palette.white, fontSize: 32, fontWeight: '700' },
   lead: { color: Palette.textSecondary, fontSize: 16, marginTop: 8, marginBottom: 20 },
-  emblemBox: { alignSelf: 'center', width: 100, height: 100, borderRadius: 24, borderWidth: 2, borderColor: 'rgba(245,124,0,0.5)', alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
+  emblemBox: { alignSelf: 'center', width: 100, height: 100, borderRadius: 24, borderWidth: 2, borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.5), alignItems: 'center', justifyContent: 'center', marginBottom: 20 },
   pencil: { position: 'absolute', right: 6, bottom: 6, width: 22, height: 22, borderRadius: 11, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   label: { color: Palette.white, fontSize: 15, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   field: { color: Palette.white, backgroundColor: Palette.surface, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 16 },
@@ -310,16 +311,16 @@ const styles = StyleSheet.create({
   previewName: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.divider, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8 },
-  chipChosen: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: ACCENT, borderWidth: 2 },
+  chipChosen: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderColor: ACCENT, borderWidth: 2 },
   chipText: { color: Palette.white, fontSize: 14 },
   chipTextChosen: { color: ACCENT, fontWeight: '700' },
   privacy: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, marginBottom: 8, borderWidth: 1, borderColor: Palette.surfaceRaised },
-  privacyChosen: { backgroundColor: 'rgba(245,124,0,0.1)', borderColor: ACCENT, borderWidth: 2 },
+  privacyChosen: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.1), borderColor: ACCENT, borderWidth: 2 },
   privacyIcon: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   privacyTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   privacySubtitle: { color: Palette.textSecondary, fontSize: 13 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 16 },
-  tip: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: 'rgba(48,209,88,0.1)', borderColor: 'rgba(48,209,88,0.3)', borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 16 },
+  tip: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: rgbaWithOpacity(PaletteArgb.success, 0.1), borderColor: rgbaWithOpacity(PaletteArgb.success, 0.3), borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 16 },
   tipText: { color: Palette.white, fontSize: 13, flex: 1 },
   nav: { flexDirection: 'row', gap: 12, borderTopWidth: 0.5, borderTopColor: Palette.surfaceRaised, paddingHorizontal: 20, paddingTop: 16 },
   backButton: { flex: 1, borderWidth: 1, borderColor: Palette.divider, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
@@ -331,10 +332,10 @@ const styles = StyleSheet.create({
   sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 16 },
   emblemGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'center' },
   emblemTile: { width: 56, height: 56, borderRadius: 14, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
-  emblemChosen: { backgroundColor: 'rgba(245,124,0,0.2)', borderWidth: 2, borderColor: ACCENT },
-  dialogFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: Palette.surface, borderRadius: 24, borderWidth: 1, borderColor: 'rgba(48,209,88,0.3)', padding: 24, alignItems: 'center' },
-  successCircle: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(48,209,88,0.2)', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  emblemChosen: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderWidth: 2, borderColor: ACCENT },
+  dialogFill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.7), alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: Palette.surface, borderRadius: 24, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.success, 0.3), padding: 24, alignItems: 'center' },
+  successCircle: { width: 80, height: 80, borderRadius: 40, backgroundColor: rgbaWithOpacity(PaletteArgb.success, 0.2), alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   dialogTitle: { color: Palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
   dialogText: { color: Palette.textSecondary, fontSize: 16, textAlign: 'center', marginTop: 8 },
   dialogButton: { alignSelf: 'stretch', backgroundColor: Palette.success, borderRadius: 14, alignItems: 'center', paddingVertical: 14, marginTop: 20 },

@@ -14,9 +14,10 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, allowedActions, GREEN, initialOf, memberSinceText, PRIVACY_DISPLAY, RED, ROLE_DISPLAY } from '@/screens/clubs/club_display';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 function refusal(provider: ClubProvider, fallback: string): void {
   Notices.show({ text: provider.errorMessage ?? fallback, background: RED, durationMs: 4000 });
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
   menuText: { color: Palette.white, fontSize: 14 },
   roundButton: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.black, borderWidth: 1, borderColor: Palette.divider, borderRadius: 12, padding: 12, marginBottom: 8 },
-  optionChosen: { backgroundColor: 'rgba(245,124,0,0.1)', borderColor: ACCENT, borderWidth: 2 },
+  optionChosen: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.1), borderColor: ACCENT, borderWidth: 2 },
   optionTitle: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   save: { backgroundColor: ACCENT, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
   saveText: { color: Palette.white, fontWeight: '700', fontSize: 16 },

@@ -18,7 +18,8 @@ import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, initialOf, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
 import { ClubJoinButton, standingIn } from '@/screens/clubs/club_join_button';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export { ClubJoinButton, standingIn };
 
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   band: { height: 80, alignItems: 'center', justifyContent: 'center' },
   bandCircle: { width: 48, height: 48, borderRadius: 24, backgroundColor: Palette.black, alignItems: 'center', justifyContent: 'center' },
   bandLetter: { color: ACCENT, fontSize: 22, fontWeight: '700' },
-  privacyChip: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  privacyChip: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.5), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   privacyText: { color: Palette.white, fontSize: 11 },
   verified: { position: 'absolute', top: 8, right: 8, width: 22, height: 22, borderRadius: 11, backgroundColor: Palette.success, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 14 },
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
   statValue: { color: Palette.white, fontWeight: '700', fontSize: 14 },
   statLabel: { color: Palette.textFaint, fontSize: 12 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
-  tag: { color: ACCENT, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden' },
+  tag: { color: ACCENT, fontSize: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden' },
   fab: { position: 'absolute', right: 16, bottom: 24, flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: ACCENT, borderRadius: 28, paddingHorizontal: 18, paddingVertical: 14 },
   fabText: { color: Palette.white, fontWeight: '700', fontSize: 15 },
 });

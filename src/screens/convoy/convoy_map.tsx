@@ -203,11 +203,11 @@ export function ConvoyMap({ participants, leader, currentUserId, isLeader, stopp
 }
 
 const styles = StyleSheet.create({
-  label: { flexDirection: 'row', alignItems: 'center', gap: 2, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
+  label: { flexDirection: 'row', alignItems: 'center', gap: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.8), borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
   leaderLabel: { borderWidth: 1, borderColor: StatusColors.caution },
   heading: { position: 'absolute' },
   disc: { alignItems: 'center', justifyContent: 'center', shadowOpacity: 0.6, shadowRadius: 8 },
   waiting: { position: 'absolute', bottom: -14, width: WAITING_WIDTH, alignItems: 'center', backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 6, paddingHorizontal: 4 },
   speed: { position: 'absolute', right: 0, bottom: 0, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8, paddingHorizontal: 4 },
-  stopMarker: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(255,69,58,0.3)', borderWidth: 3, borderColor: Palette.danger, alignItems: 'center', justifyContent: 'center' },
+  stopMarker: { width: 80, height: 80, borderRadius: 40, backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.3), borderWidth: 3, borderColor: Palette.danger, alignItems: 'center', justifyContent: 'center' },
 });

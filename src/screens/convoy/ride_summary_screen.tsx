@@ -23,8 +23,9 @@ import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { RideSummaryGarageCards, type RideSummaryGarage } from '@/widgets/convoy/ride_summary_garage';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const RIDE_SUMMARY_ROUTE = 'RideSummaryScreen';
 
@@ -173,11 +174,11 @@ const styles = StyleSheet.create({
   appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
   content: { paddingHorizontal: 20, paddingTop: 16 },
   header: { alignItems: 'center', gap: 8 },
-  tick: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
-  card: { marginTop: 24, backgroundColor: Palette.surface, borderColor: 'rgba(44,44,46,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
-  figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, paddingTop: 14, borderTopWidth: 1, borderTopColor: 'rgba(44,44,46,0.6)' },
+  tick: { width: 80, height: 80, borderRadius: 40, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), alignItems: 'center', justifyContent: 'center' },
+  card: { marginTop: 24, backgroundColor: Palette.surface, borderColor: rgbaWithOpacity(PaletteArgb.surfaceRaised, 0.3), borderWidth: 1, borderRadius: 16, padding: 20, alignItems: 'center', gap: 6 },
+  figures: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 14, paddingTop: 14, borderTopWidth: 1, borderTopColor: rgbaWithOpacity(PaletteArgb.surfaceRaised, 0.6) },
   figure: { flex: 1, alignItems: 'center', gap: 4 },
   button: { height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  share: { borderWidth: 1, borderColor: 'rgba(245,124,0,0.5)' },
+  share: { borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.5) },
   back: { borderWidth: 1.5, borderColor: Palette.accent },
 });

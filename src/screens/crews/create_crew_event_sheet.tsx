@@ -14,8 +14,9 @@ import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { RidePickers } from '@/widgets/rides/date_time_picker_sheets';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const WEEK_MS = 604_800_000;
 export const CREW_EVENT_TITLE_MAX = 80;
@@ -101,7 +102,7 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
         value={title}
         onChangeText={setTitle}
         placeholder="Titre *"
-        placeholderTextColor="rgba(255,255,255,0.4)"
+        placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)}
         maxLength={CREW_EVENT_TITLE_MAX}
         style={[styles.input, titleError ? styles.inputError : null]}
         testID="crew-event-title"
@@ -114,7 +115,7 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
         value={description}
         onChangeText={setDescription}
         placeholder="Description (optionnel)"
-        placeholderTextColor="rgba(255,255,255,0.4)"
+        placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)}
         maxLength={DESCRIPTION_MAX}
         multiline
         numberOfLines={2}
@@ -134,19 +135,19 @@ export function CreateCrewEventSheet({ crewId, provider, close }: { crewId: stri
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.24) },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, backgroundColor: Palette.surface, borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)' },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, backgroundColor: Palette.surface, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.24) },
   chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
-  chipText: { color: 'rgba(255,255,255,0.7)' },
+  chipText: { color: rgbaWithOpacity(PaletteArgb.white, 0.7) },
   chipTextSelected: { color: Palette.white, fontWeight: '700' },
   input: { backgroundColor: Palette.surface, borderRadius: 12, color: Palette.white, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   inputError: { borderWidth: 1, borderColor: Palette.danger },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
   fieldFoot: { flexDirection: 'row', justifyContent: 'space-between' },
   errorText: { color: Palette.danger, fontSize: 12 },
-  counter: { color: 'rgba(255,255,255,0.3)', fontSize: 12 },
+  counter: { color: rgbaWithOpacity(PaletteArgb.white, 0.3), fontSize: 12 },
   right: { textAlign: 'right' },
   dateRow: { height: 60, borderRadius: 12, backgroundColor: Palette.surface, flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16 },
   dateText: { color: Palette.white, fontSize: 16 },

@@ -25,7 +25,8 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'CreateCrew';
 export const CREW_COLORS = ['FF6B35', 'F57C00', '2196F3', '4CAF50', '9C27B0', 'E91E63', '00BCD4', 'FFC107'] as const;
@@ -149,14 +150,14 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
           value={name}
           onChangeText={setName}
           placeholder="Nom du crew"
-          placeholderTextColor="rgba(255,255,255,0.4)"
+          placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)}
           maxLength={FieldLimits.crewName}
           style={[styles.input, nameError ? styles.inputError : null]}
           testID="crew-name"
         />
         {nameError ? <Text style={styles.error}>{nameError}</Text> : null}
         <Text style={styles.label}>Devise (optionnel)</Text>
-        <TextInput value={motto} onChangeText={setMotto} placeholder="Une devise pour votre crew" placeholderTextColor="rgba(255,255,255,0.4)" maxLength={FieldLimits.crewMotto} style={styles.input} testID="crew-motto" />
+        <TextInput value={motto} onChangeText={setMotto} placeholder="Une devise pour votre crew" placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)} maxLength={FieldLimits.crewMotto} style={styles.input} testID="crew-motto" />
         <Text style={styles.label}>Couleur</Text>
         <View style={styles.grid}>
           {CREW_COLORS.map((c) => (
@@ -189,7 +190,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
               accessibilityState={{ selected: word === icon }}
               style={[styles.cell, word === icon ? { backgroundColor: crewColorCss(crewColorOf(color), 0.2), borderColor: tint, borderWidth: 2 } : styles.cellIdle]}
             >
-              <GlyphIcon name={crewGlyph(word)} size={22} color={word === icon ? tint : 'rgba(255,255,255,0.54)'} />
+              <GlyphIcon name={crewGlyph(word)} size={22} color={word === icon ? tint : rgbaWithOpacity(PaletteArgb.white, 0.54)} />
             </Pressable>
           ))}
         </View>
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   createAction: { paddingHorizontal: 12, height: 48, justifyContent: 'center' },
   createText: { color: ACCENT, fontSize: 16, fontWeight: '600' },
-  createBusy: { color: 'rgba(255,255,255,0.38)' },
+  createBusy: { color: rgbaWithOpacity(PaletteArgb.white, 0.38) },
   form: { padding: 16, rowGap: 10 },
   preview: { alignItems: 'center', rowGap: 10, marginBottom: 8 },
   previewCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     borderWidth: 2, borderColor: Palette.black, alignItems: 'center', justifyContent: 'center',
   },
   previewName: { color: Palette.white, fontSize: 18, fontWeight: '700' },
-  label: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '600', marginTop: 6 },
+  label: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14, fontWeight: '600', marginTop: 6 },
   input: { backgroundColor: Palette.surface, borderRadius: 12, color: Palette.white, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   inputError: { borderWidth: 1, borderColor: Palette.danger },
   error: { color: Palette.danger, fontSize: 12 },
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 14, marginTop: 8 },
   switchText: { flex: 1, rowGap: 2 },
   switchTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  switchSub: { color: 'rgba(255,255,255,0.54)', fontSize: 13 },
+  switchSub: { color: rgbaWithOpacity(PaletteArgb.white, 0.54), fontSize: 13 },
   sourceRow: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 12 },
   sourceText: { color: Palette.white, fontSize: 16 },
 });

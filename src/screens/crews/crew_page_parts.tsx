@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { hapticsPort, type HapticImpactStyle } from '@/platform/haptics_port';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const ACCENT = Palette.accent;
 export const GREEN = PaletteArgb.success;
@@ -26,5 +27,5 @@ export function CrewSheet({ children, testID }: { children: ReactNode; testID?: 
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.24) },
 });

@@ -19,8 +19,9 @@ import { CrewBadge } from '@/widgets/crews/crew_badge';
 import { CrewTile } from '@/widgets/crews/crew_tile';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function invitationsTitle(count: number): string {
   return `${count} invitation${count >= 2 ? 's' : ''} en attente`;
@@ -125,12 +126,12 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
                 <Text style={styles.name}>{invitationsTitle(provider.invitationsCount)}</Text>
                 <Text style={styles.motto}>Appuie pour voir</Text>
               </View>
-              <GlyphIcon name="chevron-right" size={22} color="rgba(255,255,255,0.5)" />
+              <GlyphIcon name="chevron-right" size={22} color={rgbaWithOpacity(PaletteArgb.white, 0.5)} />
             </Pressable>
           ) : null}
           {crews.length === 0 ? (
             <View style={styles.empty}>
-              <GlyphIcon name="motorbike" size={72} color="rgba(255,255,255,0.3)" />
+              <GlyphIcon name="motorbike" size={72} color={rgbaWithOpacity(PaletteArgb.white, 0.3)} />
               <Text style={styles.emptyText}>Cree ou rejoins ton premier crew !</Text>
             </View>
           ) : (
@@ -139,7 +140,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
                 key={crew.id}
                 crew={crew}
                 testID={`crew-tile-${crew.id}`}
-                trailing={<GlyphIcon name="chevron-right" size={22} color="rgba(255,255,255,0.5)" />}
+                trailing={<GlyphIcon name="chevron-right" size={22} color={rgbaWithOpacity(PaletteArgb.white, 0.5)} />}
                 onPress={() => {
                   tap('light');
                   stack.push('CrewDetailScreen', { crew });
@@ -180,14 +181,14 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, rowGap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
-  motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  motto: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13 },
   banner: {
     flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14,
-    borderWidth: 1.5, borderColor: 'rgba(245,124,0,0.6)',
+    borderWidth: 1.5, borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.6),
   },
-  mail: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  mail: { width: 40, height: 40, borderRadius: 20, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', paddingVertical: 40, rowGap: 12 },
-  emptyText: { color: 'rgba(255,255,255,0.7)', fontSize: 16, textAlign: 'center' },
+  emptyText: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 16, textAlign: 'center' },
   create: { height: 52, borderRadius: 14, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   createText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   discover: { height: 52, borderRadius: 14, borderWidth: 1.5, borderColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   invitation: { backgroundColor: Palette.surfaceRaised, borderRadius: 14, padding: 12, rowGap: 8 },
   answers: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', columnGap: 8 },
   refuse: { paddingHorizontal: 12, paddingVertical: 8 },
-  refuseText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, fontWeight: '600' },
+  refuseText: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14, fontWeight: '600' },
   accept: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 10, backgroundColor: ACCENT },
   acceptText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
   error: { color: Palette.danger, fontSize: 13 },

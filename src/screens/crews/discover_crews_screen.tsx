@@ -23,6 +23,7 @@ import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const isMember = (crew: Crew, userId: string) => userId !== '' && (crew.members ?? []).some((m) => m.userId === userId);
 
@@ -104,7 +105,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
           <ActivityIndicator color={ACCENT} style={styles.spinner} />
         ) : nearby.length === 0 ? (
           <View style={styles.empty}>
-            <GlyphIcon name="magnify-close" size={56} color="rgba(255,255,255,0.3)" />
+            <GlyphIcon name="magnify-close" size={56} color={rgbaWithOpacity(PaletteArgb.white, 0.3)} />
             <Text style={styles.emptyTitle}>Aucun crew trouve dans cette zone</Text>
             <Text style={styles.motto}>{"Essaie d'augmenter le rayon"}</Text>
           </View>
@@ -129,7 +130,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
                 stack.push('CrewDetailScreen', { crew });
               }}
             >
-              <Text style={[styles.rank, { color: index < 3 ? ACCENT : 'rgba(255,255,255,0.54)' }]}>{`#${index + 1}`}</Text>
+              <Text style={[styles.rank, { color: index < 3 ? ACCENT : rgbaWithOpacity(PaletteArgb.white, 0.54) }]}>{`#${index + 1}`}</Text>
               <CrewBadge color={crew.color} icon={crew.icon} size={36} iconSize={18} />
               <Text style={[styles.name, styles.text]} numberOfLines={1}>
                 {crew.name}
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14 },
   text: { flex: 1, rowGap: 2 },
   name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
-  motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  motto: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13 },
   join: { minWidth: 96, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   joinText: { color: Palette.white, fontSize: 14, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: 24, rowGap: 8 },

@@ -18,8 +18,9 @@ import { AppLogger } from '@/logging/app_logger';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Notices } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'InviteMember';
 const DEBOUNCE_MS = 300;
@@ -114,13 +115,13 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
     <SafeAreaView style={styles.screen} testID="InviteMemberScreen">
       <PageTopBar title="Inviter un rider" onBack={stack.pop} />
       <View style={styles.field}>
-        <GlyphIcon name="magnify" size={20} color="rgba(255,255,255,0.5)" />
+        <GlyphIcon name="magnify" size={20} color={rgbaWithOpacity(PaletteArgb.white, 0.5)} />
         <TextInput
           autoFocus
           value={text}
           onChangeText={onSearchChanged}
           placeholder="Rechercher par nom..."
-          placeholderTextColor="rgba(255,255,255,0.4)"
+          placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)}
           style={styles.input}
           testID="invite-search"
         />
@@ -134,7 +135,7 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
           renderItem={({ item }) => (
             <View style={styles.tile} testID={`invite-result-${item.id}`}>
               <View style={styles.avatar}>
-                {item.avatar ? <Image source={{ uri: item.avatar }} style={styles.avatarImage} /> : <GlyphIcon name="account" size={22} color="rgba(255,255,255,0.54)" />}
+                {item.avatar ? <Image source={{ uri: item.avatar }} style={styles.avatarImage} /> : <GlyphIcon name="account" size={22} color={rgbaWithOpacity(PaletteArgb.white, 0.54)} />}
               </View>
               <Text style={styles.name} numberOfLines={1}>
                 {item.name}
@@ -176,5 +177,5 @@ const styles = StyleSheet.create({
   invite: { borderWidth: 1, borderColor: ACCENT, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6, minWidth: 72, alignItems: 'center' },
   inviteText: { color: ACCENT, fontSize: 13, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: 'rgba(255,255,255,0.5)', fontSize: 15 },
+  hint: { color: rgbaWithOpacity(PaletteArgb.white, 0.5), fontSize: 15 },
 });

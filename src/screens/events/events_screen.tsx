@@ -22,6 +22,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ORANGE = Palette.accent;
 const GREEN = Palette.success;
@@ -79,17 +80,17 @@ export function _EventCard({
           {event.title}
         </Text>
         <View style={styles.infoRow}>
-          <GlyphIcon name="calendar" size={16} color="rgba(255,255,255,0.6)" />
+          <GlyphIcon name="calendar" size={16} color={rgbaWithOpacity(PaletteArgb.white, 0.6)} />
           <Text style={styles.info}>{eventCardDate(event)}</Text>
         </View>
         <View style={styles.infoRow}>
-          <GlyphIcon name="map-marker" size={16} color="rgba(255,255,255,0.6)" />
+          <GlyphIcon name="map-marker" size={16} color={rgbaWithOpacity(PaletteArgb.white, 0.6)} />
           <Text style={styles.info} numberOfLines={1}>
             {event.location}
           </Text>
         </View>
         <View style={styles.infoRow}>
-          <GlyphIcon name="account-multiple" size={16} color="rgba(255,255,255,0.6)" />
+          <GlyphIcon name="account-multiple" size={16} color={rgbaWithOpacity(PaletteArgb.white, 0.6)} />
           <Text style={styles.info}>{participantsLine(event)}</Text>
           {event.isFull ? (
             <View style={styles.full}>
@@ -268,11 +269,11 @@ const styles = StyleSheet.create({
   cardBody: { padding: 14, rowGap: 8 },
   cardTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   infoRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
-  info: { color: 'rgba(255,255,255,0.7)', fontSize: 14, flexShrink: 1 },
-  full: { backgroundColor: 'rgba(255,69,58,0.2)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  info: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14, flexShrink: 1 },
+  full: { backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.2), borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   fullText: { color: Palette.danger, fontSize: 11, fontWeight: '700' },
   spacer: { flex: 1 },
-  price: { backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  price: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   priceText: { color: ORANGE, fontSize: 13, fontWeight: '700' },
   buttons: { flexDirection: 'row', columnGap: 12, marginTop: 4 },
   outlined: { flex: 1, height: 44, borderRadius: 12, borderWidth: 1, borderColor: Palette.divider, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 6 },

@@ -22,6 +22,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
 import { OrangeColors } from '@/colors/orange_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const XP_PER_LEVEL = 500;
 
@@ -116,7 +117,7 @@ export function ChallengeCard({ challenge }: { challenge: Challenge }) {
   const color = argbToRgba(challenge.color);
   const promo = challenge.rewardType === 'promo_code';
   return (
-    <View style={[styles.card, { borderColor: challenge.isCompleted ? 'rgba(48,209,88,0.5)' : CARD_2 }]} testID="challenge-card">
+    <View style={[styles.card, { borderColor: challenge.isCompleted ? rgbaWithOpacity(PaletteArgb.success, 0.5) : CARD_2 }]} testID="challenge-card">
       {challenge.sponsorName ? (
         <View style={styles.sponsor}>
           <SponsorLogo url={challenge.sponsorLogoUrl} />
@@ -282,7 +283,7 @@ export function ChallengesScreen(_props: { params?: PageParams }) {
         <View style={styles.tabs} accessibilityRole="tablist">
           {['Defis', 'Classement'].map((label, index) => (
             <Pressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} style={[styles.tab, tab === index ? styles.tabOn : null]}>
-              <Text style={{ color: tab === index ? Palette.white : 'rgba(255,255,255,0.6)', fontWeight: tab === index ? '700' : '400' }}>{label}</Text>
+              <Text style={{ color: tab === index ? Palette.white : rgbaWithOpacity(PaletteArgb.white, 0.6), fontWeight: tab === index ? '700' : '400' }}>{label}</Text>
             </Pressable>
           ))}
         </View>
@@ -307,14 +308,14 @@ const styles = StyleSheet.create({
   xpCard: { borderRadius: 16, padding: 16, gap: 10, marginBottom: 16, overflow: 'hidden' },
   xpTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   level: { color: Palette.white, fontSize: 26, fontWeight: '800' },
-  xp: { color: 'rgba(255,255,255,0.85)', fontSize: 14 },
+  xp: { color: rgbaWithOpacity(PaletteArgb.white, 0.85), fontSize: 14 },
   xpSmall: { color: Palette.white, fontSize: 13 },
-  rankBox: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 12, padding: 10, alignItems: 'center', minWidth: 60 },
+  rankBox: { backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2), borderRadius: 12, padding: 10, alignItems: 'center', minWidth: 60 },
   rankText: { color: Palette.white, fontWeight: '800', fontSize: 16 },
-  xpTrack: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  xpTrack: { height: 6, borderRadius: 3, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.3), overflow: 'hidden' },
   section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 10 },
   card: { backgroundColor: CARD, borderRadius: 16, borderWidth: 1, marginBottom: 12, overflow: 'hidden' },
-  sponsor: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, backgroundColor: 'rgba(245,124,0,0.12)' },
+  sponsor: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.12) },
   cardBody: { padding: 14, gap: 10 },
   head: { flexDirection: 'row', gap: 12 },
   iconTile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
@@ -323,13 +324,13 @@ const styles = StyleSheet.create({
   description: { color: GREY, fontSize: 13 },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   count: { color: Palette.white, fontWeight: '700' },
-  xpChip: { backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  xpChip: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   track: { height: 6, borderRadius: 3, backgroundColor: CARD_2, overflow: 'hidden' },
   rewardBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: Palette.black, borderWidth: 1, borderColor: CARD_2, borderRadius: 10, padding: 10 },
   podium: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end', marginBottom: 16 },
   podiumAvatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   avatarLetter: { color: Palette.white, fontWeight: '800' },
-  block: { width: 80, borderWidth: 2, borderTopLeftRadius: 8, borderTopRightRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.08)' },
+  block: { width: 80, borderWidth: 2, borderTopLeftRadius: 8, borderTopRightRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08) },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: CARD, borderRadius: 12, padding: 12, marginBottom: 8 },
   tileRank: { color: GREY, fontWeight: '700', width: 40 },
   tileAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: CARD_2, alignItems: 'center', justifyContent: 'center' },

@@ -16,6 +16,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const MAX_NOMINEES = 5;
 
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-around' },
   figure: { alignItems: 'center', gap: 2 },
   figureValue: { color: Palette.white, fontSize: 22, fontWeight: '800' },
-  figureLabel: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
+  figureLabel: { color: rgbaWithOpacity(PaletteArgb.white, 0.8), fontSize: 12 },
   voteCard: { backgroundColor: CARD, borderRadius: 16, padding: 14, gap: 10, marginBottom: 12, borderWidth: 1, borderColor: 'transparent' },
   voteHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   leader: { flexDirection: 'row', alignItems: 'center', gap: 8 },

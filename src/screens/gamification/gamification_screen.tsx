@@ -21,6 +21,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
   spring: { emoji: '🌸', name: 'Printemps', color: Palette.green },
@@ -220,8 +221,8 @@ export function GamificationScreen(_props: { params?: PageParams }) {
           const on = index === tab;
           return (
             <Pressable key={label} onPress={() => setTab(index)} accessibilityRole="tab" accessibilityState={{ selected: on }} style={[styles.tab, on ? styles.tabOn : null]}>
-              <AppIcon icon={icon} size={18} color={on ? ACCENT : 'rgba(255,255,255,0.6)'} />
-              <Text style={{ color: on ? ACCENT : 'rgba(255,255,255,0.6)', fontWeight: on ? '700' : '400' }}>{label}</Text>
+              <AppIcon icon={icon} size={18} color={on ? ACCENT : rgbaWithOpacity(PaletteArgb.white, 0.6)} />
+              <Text style={{ color: on ? ACCENT : rgbaWithOpacity(PaletteArgb.white, 0.6), fontWeight: on ? '700' : '400' }}>{label}</Text>
             </Pressable>
           );
         })}

@@ -13,7 +13,8 @@ import type { LeaderboardProvider } from '@/providers/gamification/leaderboard_p
 import { ACCENT, CARD, CARD_2, useNotifier } from '@/screens/gamification/gamification_chrome';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 type Provider = Pick<LeaderboardProvider, 'region' | 'department' | 'setRegion' | 'setDepartment' | 'setBikeType' | 'addListener' | 'removeListener' | 'version'>;
 
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   reset: { color: ACCENT, fontSize: 15, fontWeight: '600' },
   heading: { color: Palette.white, fontSize: 16, fontWeight: '700', marginVertical: 10 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, backgroundColor: CARD_2, marginBottom: 6, borderWidth: 1, borderColor: 'transparent' },
-  tileSelected: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: ACCENT },
+  tileSelected: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderColor: ACCENT },
   tileEmoji: { fontSize: 18 },
   tileLabel: { color: Palette.white, fontSize: 15, flex: 1 },
   selectedLabel: { color: ACCENT, fontWeight: '700' },

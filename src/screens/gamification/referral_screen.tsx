@@ -33,6 +33,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const NOTICE_GREEN = PaletteArgb.success;
 
@@ -260,7 +261,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 24, paddingBottom: 40 },
   codeCard: { borderRadius: 20, padding: 20, alignItems: 'center', gap: 12, overflow: 'hidden' },
   codeTitle: { color: Palette.white, fontSize: 22, fontWeight: '800' },
-  codeBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  codeBox: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2), borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8 },
   code: { color: Palette.white, fontSize: 26, fontWeight: '800', letterSpacing: 4, minWidth: 60 },
   shareButton: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', backgroundColor: Palette.white, borderRadius: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   shareText: { color: ACCENT, fontWeight: '700', fontSize: 16 },

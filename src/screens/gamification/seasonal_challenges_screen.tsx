@@ -20,6 +20,7 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const WINTER_SNOW = '❄\u{FE0F}';
 
@@ -61,7 +62,7 @@ export function ChallengeDetailSheet({ challenge, provider }: { challenge: Seaso
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 10 }]} testID="seasonal-detail">
       <View style={styles.handle} />
-      <View style={[styles.bigTile, { backgroundColor: done ? 'rgba(48,209,88,0.2)' : CARD_2 }]}>
+      <View style={[styles.bigTile, { backgroundColor: done ? rgbaWithOpacity(PaletteArgb.success, 0.2) : CARD_2 }]}>
         <Text style={{ fontSize: 40 }}>{challenge.icon}</Text>
       </View>
       <Text style={[styles.sheetName, { color: done ? GREEN : Palette.white }]}>{challenge.name}</Text>
@@ -176,7 +177,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
             return (
               <Pressable key={c.id} onPress={() => open(c)} accessibilityRole="button" style={[styles.card, done ? { borderWidth: 2, borderColor: GREEN } : null]} testID="seasonal-card">
                 <View style={styles.head}>
-                  <View style={[styles.tile, { backgroundColor: done ? 'rgba(48,209,88,0.2)' : CARD_2 }]}>
+                  <View style={[styles.tile, { backgroundColor: done ? rgbaWithOpacity(PaletteArgb.success, 0.2) : CARD_2 }]}>
                     <Text style={{ fontSize: 24 }}>{c.icon}</Text>
                   </View>
                   <View style={{ flex: 1 }}>
@@ -217,7 +218,7 @@ const styles = StyleSheet.create({
   cardTitle: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   seasonRow: { flexDirection: 'row', justifyContent: 'space-between' },
   winter: { marginHorizontal: 16, marginBottom: 16, padding: 16, borderRadius: 16, flexDirection: 'row', alignItems: 'center', gap: 12, overflow: 'hidden', shadowColor: Palette.info, shadowOpacity: 0.3, shadowRadius: 12 },
-  multiplier: { backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 10, padding: 8 },
+  multiplier: { backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2), borderRadius: 10, padding: 8 },
   tabs: { paddingHorizontal: 16, gap: 4, marginBottom: 8 },
   tab: { paddingHorizontal: 12, paddingVertical: 10 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: ACCENT },
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pointsChip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 12, overflow: 'hidden' },
   points: { color: Palette.white, fontWeight: '800' },
-  pts: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+  pts: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 12 },
   sheet: { backgroundColor: CARD, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, alignItems: 'center', gap: 12 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: GREY },
   bigTile: { width: 80, height: 80, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
@@ -239,5 +240,5 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   pointsBox: { alignSelf: 'stretch', borderRadius: 14, padding: 16, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12, overflow: 'hidden' },
   pointsBig: { color: Palette.white, fontSize: 20, fontWeight: '800' },
-  doneBox: { alignSelf: 'stretch', flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(48,209,88,0.2)', borderWidth: 1, borderColor: GREEN, borderRadius: 14, padding: 12 },
+  doneBox: { alignSelf: 'stretch', flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.success, 0.2), borderWidth: 1, borderColor: GREEN, borderRadius: 14, padding: 12 },
 });

@@ -18,8 +18,9 @@ import { NO_TEXT_SELECTION } from '@/ui/design_system/theme/no_text_selection';
 import { DateTime } from '@/utils/date_time';
 import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { DynamicTitleWidget, LevelProgressWidget, StreakWidget } from '@/widgets/gamification/level_widgets';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** "À l'instant", "Il y a 5min", "Il y a 3h", "Il y a 2j" (each count truncated). */
 export function gainAgo(at: DateTime, now: DateTime = DateTime.now()): string {
@@ -125,7 +126,7 @@ function TitlesTab({ provider }: { provider: SocialRewardsProvider }) {
           const info = DYNAMIC_TITLE_INFO[type];
           const earned = activeTitles.some((t) => t.type === type);
           return (
-            <View key={type} style={[styles.titleCell, earned ? { borderColor: ACCENT, backgroundColor: 'rgba(245,124,0,0.15)' } : null]} testID={`catalogue-${type}`}>
+            <View key={type} style={[styles.titleCell, earned ? { borderColor: ACCENT, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15) } : null]} testID={`catalogue-${type}`}>
               <Text style={[{ fontSize: 24 }, earned ? null : { color: Palette.textSecondary, opacity: 0.4 }]}>{info.emoji}</Text>
               <Text style={{ color: earned ? Palette.white : GREY, fontWeight: '700' }}>{info.name}</Text>
               <Text style={{ color: GREY, fontSize: 11, textAlign: 'center' }} numberOfLines={2}>

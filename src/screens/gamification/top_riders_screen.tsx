@@ -24,6 +24,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const CATEGORY_UNITS: Readonly<Record<RewardCategory, string>> = {
   organizer: 'balades',
@@ -85,7 +86,7 @@ function Row({ entry, withReward }: { entry: LeaderboardEntry; withReward: boole
   const top = entry.rank <= 10;
   return (
     <View style={[styles.row, top ? { borderColor: ACCENT } : null]} testID="top-riders-row">
-      <View style={[styles.rankSquare, { backgroundColor: top ? 'rgba(245,124,0,0.2)' : CARD_2 }]}>
+      <View style={[styles.rankSquare, { backgroundColor: top ? rgbaWithOpacity(PaletteArgb.accent, 0.2) : CARD_2 }]}>
         <Text style={{ color: top ? ACCENT : Palette.white, fontWeight: '800' }}>{entry.rank}</Text>
       </View>
       <Avatar url={entry.userAvatar} size={40} />
@@ -342,10 +343,10 @@ const styles = StyleSheet.create({
   card: { backgroundColor: CARD, borderRadius: 16, padding: 16, gap: 10 },
   cardTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   cardText: { color: Palette.textSecondary, fontSize: 13 },
-  noteChip: { flexDirection: 'row', gap: 6, alignItems: 'center', alignSelf: 'flex-start', backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  noteChip: { flexDirection: 'row', gap: 6, alignItems: 'center', alignSelf: 'flex-start', backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   rewardRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   divider: { height: 1, backgroundColor: CARD_2 },
-  tipEmoji: { width: 40, height: 40, borderRadius: 10, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  tipEmoji: { width: 40, height: 40, borderRadius: 10, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: CARD, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.textFaint, marginBottom: 12 },
   sheetTitle: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 12 },

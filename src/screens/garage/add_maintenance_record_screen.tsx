@@ -27,6 +27,7 @@ import { AccentTile, GarageButton, GarageColors, LabelledField } from '@/screens
 import { historyDate } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageTopBar } from '@/widgets/garage/garage_top_bar';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'AddMaintenanceRecord';
 const SUCCESS_GREEN = PaletteArgb.success;
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: GarageColors.card, borderRadius: 14, padding: 14 },
   section: { ...interStyle(15, 700, { color: Palette.white }), marginTop: 20, marginBottom: 10 },
   tile: { backgroundColor: GarageColors.card, borderRadius: 12, borderWidth: 1, borderColor: 'transparent', marginBottom: 8 },
-  tileOn: { borderColor: 'rgba(245,124,0,0.5)' },
+  tileOn: { borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.5) },
   tileHead: { flexDirection: 'row', alignItems: 'center', columnGap: 10, padding: 14 },
   item: { flexDirection: 'row', alignItems: 'center', columnGap: 10, paddingHorizontal: 18, paddingVertical: 10 },
   pair: { flexDirection: 'row', columnGap: 12, alignItems: 'flex-start' },

@@ -26,6 +26,7 @@ import { GarageButton, GarageColors, ProgressBar } from '@/screens/garage/garage
 import { MotorcycleDetailsSheet } from '@/screens/garage/motorcycle_details_sheet';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'BikesScreen';
 
@@ -267,11 +268,11 @@ const styles = StyleSheet.create({
   list: { padding: 16, rowGap: 12 },
   banner: { flexDirection: 'row', alignItems: 'center', columnGap: 12, padding: 16, borderRadius: 16, overflow: 'hidden' },
   card: { backgroundColor: GarageColors.card, borderRadius: 16, padding: 16, borderWidth: 1, borderColor: 'transparent' },
-  cardAccent: { borderColor: 'rgba(245,124,0,0.5)' },
+  cardAccent: { borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.5) },
   cardPrimary: { borderWidth: 2 },
   icon: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   iconGrey: { backgroundColor: Palette.divider },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: 'rgba(245,124,0,0.18)' },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.18) },
   menuButton: { padding: 6 },
   menu: { alignSelf: 'flex-end', backgroundColor: Palette.surfaceRaised, borderRadius: 12, paddingVertical: 4, marginTop: 6 },
   menuItem: { flexDirection: 'row', alignItems: 'center', columnGap: 8, paddingHorizontal: 14, paddingVertical: 10 },

@@ -31,6 +31,7 @@ import { NOTICE_RED, Notices } from '@/widgets/common/notice_host';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { GarageColors } from '@/screens/garage/garage_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'DealerMapSelection';
 export const FRANCE_CENTER: LatLng = { latitude: 46.603354, longitude: 1.888334 };
@@ -126,8 +127,8 @@ function PinShape({ color }: { color: number }) {
   const fill = argbToRgba(color);
   return (
     <Svg width={PIN_WIDTH} height={PIN_HEIGHT} viewBox="0 0 200 300">
-      <Circle cx={100} cy={98} r={76} fill="rgba(0,0,0,0.33)" />
-      <Path d="M72 142 L100 278 L128 142 Z" fill="rgba(0,0,0,0.33)" />
+      <Circle cx={100} cy={98} r={76} fill={rgbaWithOpacity(PaletteArgb.black, 0.33)} />
+      <Path d="M72 142 L100 278 L128 142 Z" fill={rgbaWithOpacity(PaletteArgb.black, 0.33)} />
       <Path d="M60 138 L100 270 L140 138 Z" fill={fill} />
       <Circle cx={100} cy={90} r={72} fill={fill} />
       <Circle cx={100} cy={90} r={28} fill={Palette.white} />
@@ -413,24 +414,24 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
-  topBar: { flexDirection: 'row', alignItems: 'center', columnGap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: 'rgba(0,0,0,0.55)' },
-  round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.12)' },
+  topBar: { flexDirection: 'row', alignItems: 'center', columnGap: 10, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.55) },
+  round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.12) },
   countBadge: { backgroundColor: GarageColors.accent, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   chipRow: { flexGrow: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, columnGap: 8, alignItems: 'center' },
-  chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: 'rgba(28,28,30,0.9)' },
+  chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.9) },
   chipOn: { backgroundColor: GarageColors.accent },
-  message: { margin: 16, padding: 16, borderRadius: 14, backgroundColor: 'rgba(28,28,30,0.95)', alignItems: 'center', rowGap: 8 },
+  message: { margin: 16, padding: 16, borderRadius: 14, backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.95), alignItems: 'center', rowGap: 8 },
   centreMe: { position: 'absolute', right: 16, width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: GarageColors.card },
-  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.5), alignItems: 'center', justifyContent: 'center' },
   pinAnchor: { width: PIN_WIDTH, height: PIN_HEIGHT },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: GarageColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   sheetHeader: { paddingHorizontal: 16, paddingBottom: 12, overflow: 'hidden' },
   partnerHeader: { paddingTop: 0 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 10 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.4), marginVertical: 10 },
   sheetBody: { padding: 16, paddingBottom: 32, rowGap: 8 },
   brandChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  brandChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: 'rgba(245,124,0,0.15)' },
+  brandChip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15) },
   infoRow: { paddingVertical: 2 },
   actions: { flexDirection: 'row', columnGap: 12, marginTop: 8 },
   action: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: 8, height: 48, borderRadius: 12, overflow: 'hidden' },

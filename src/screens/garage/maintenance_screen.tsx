@@ -35,6 +35,7 @@ import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } fro
 import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, reminderDate, sortedReminders } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'MaintenanceScreen';
 
@@ -444,7 +445,7 @@ const styles = StyleSheet.create({
   selectorRow: { flexGrow: 0 },
   selector: { columnGap: 10 },
   selectorCard: { width: 110, backgroundColor: GarageColors.card, borderRadius: 12, padding: 10, borderWidth: 1, borderColor: GarageColors.border, rowGap: 4 },
-  selectorOn: { borderColor: GarageColors.accent, backgroundColor: 'rgba(245,124,0,0.15)' },
+  selectorOn: { borderColor: GarageColors.accent, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15) },
   card: { backgroundColor: GarageColors.card, borderRadius: 16, padding: 16 },
   square: { width: 40, height: 40, borderRadius: 10, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   heading: { marginBottom: 10 },
@@ -459,6 +460,6 @@ const styles = StyleSheet.create({
   fabSpace: { height: 80 },
   sheet: { backgroundColor: GarageColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32, rowGap: 8 },
   option: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingVertical: 14 },
-  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), alignItems: 'center', justifyContent: 'center' },
   dialog: { flexDirection: 'row', alignItems: 'center', columnGap: 14, backgroundColor: Palette.surface, borderRadius: 16, padding: 20 },
 });

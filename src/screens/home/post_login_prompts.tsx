@@ -15,7 +15,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { VLMColors } from '@/colors/vlm_colors';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const PLACEHOLDER_NAME = 'Nouveau motard';
 const BIOMETRIC_SEEN_KEY = 'biometric_prompt_seen_v1';
@@ -171,7 +171,7 @@ export const PostLoginPrompts = {
 };
 
 const styles = StyleSheet.create({
-  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 24 },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), justifyContent: 'center', padding: 24 },
   dialog: { borderRadius: 24, padding: 24 },
   title: { fontSize: 20, fontWeight: '700' },
   body: { fontSize: 15, marginTop: 12, lineHeight: 21 },

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   itemTitle: { fontSize: 16, fontWeight: '500' },
   itemSubtitle: { fontSize: 12 },
   divider: { height: 1, marginVertical: 12 },
-  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 24 },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), justifyContent: 'center', padding: 24 },
   dialog: { borderRadius: 16, padding: 24 },
   dialogTitle: { fontSize: 18, fontWeight: '600' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, columnGap: 8 },

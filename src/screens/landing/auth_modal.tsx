@@ -20,7 +20,7 @@ import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { TextEditingController } from '@/utils/text_editing_controller';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { rgba, shadowStyle, coverFill } from '@/utils/style_helpers';
+import { rgba, shadowStyle, coverFill, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/colors/vlm_colors';
 import { Validators } from '@/services/security/validators';
@@ -52,13 +52,13 @@ function _buildGlassInput({ autoComplete, value, onChange, icon, hint, error, ke
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.glassField}>
-        <AppIcon icon={icon} size={20} color="rgba(255,255,255,0.4)" />
+        <AppIcon icon={icon} size={20} color={rgbaWithOpacity(PaletteArgb.white, 0.4)} />
         <TextInput
           testID={testID}
           value={value}
           onChangeText={onChange}
           placeholder={hint}
-          placeholderTextColor="rgba(255,255,255,0.35)"
+          placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.35)}
           autoComplete={autoComplete}
           autoCapitalize={icon === 'person' ? 'words' : 'none'}
           keyboardType={keyboardType}
@@ -330,9 +330,9 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'flex-end', padding: 16 },
   card: {
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.7),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1),
     padding: 24,
     alignItems: 'stretch',
     ...shadowStyle([{ color: 0x80000000, blur: 60 }]),
@@ -342,9 +342,9 @@ const styles = StyleSheet.create({
   logo: { width: 30, height: 30 },
   brand: { ...interStyle(26, 900), color: Palette.white, marginLeft: 12 },
   title: { ...interStyle(28, 700), color: Palette.white },
-  subtitle: { ...interStyle(14, 400), color: 'rgba(255,255,255,0.6)', marginTop: 4, marginBottom: 20 },
+  subtitle: { ...interStyle(14, 400), color: rgbaWithOpacity(PaletteArgb.white, 0.6), marginTop: 4, marginBottom: 20 },
   fieldBlock: { marginBottom: 12 },
-  glassField: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', borderRadius: 14, paddingHorizontal: 14 },
+  glassField: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1), borderRadius: 14, paddingHorizontal: 14 },
   glassText: { ...interStyle(15, 500), color: Palette.white, flex: 1, paddingVertical: 14, marginLeft: 10 },
   fieldError: { ...interStyle(12, 400), color: rgba(PaletteArgb.danger), marginTop: 4, marginLeft: 8 },
   forgot: { alignSelf: 'flex-end', minHeight: 60, justifyContent: 'center' },
@@ -354,13 +354,13 @@ const styles = StyleSheet.create({
   submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: 0x66f57c00, blur: 20, offsetY: 6 }]) },
   submitText: { ...interStyle(16, 700), color: Palette.white },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  switchPrompt: { ...interStyle(13, 400), color: 'rgba(255,255,255,0.6)' },
+  switchPrompt: { ...interStyle(13, 400), color: rgbaWithOpacity(PaletteArgb.white, 0.6) },
   switchLink: { ...interStyle(13, 700), color: rgba(C.primary) },
   dividerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 16 },
-  dividerLine: { flex: 1, height: 1, backgroundColor: 'rgba(255,255,255,0.1)' },
-  dividerText: { ...interStyle(12, 700), color: 'rgba(255,255,255,0.4)', letterSpacing: 1.5, marginHorizontal: 12 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.1) },
+  dividerText: { ...interStyle(12, 700), color: rgbaWithOpacity(PaletteArgb.white, 0.4), letterSpacing: 1.5, marginHorizontal: 12 },
   socialRow: { flexDirection: 'row', gap: 12 },
-  social: { flex: 1, height: 50, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', alignItems: 'center', justifyContent: 'center' },
+  social: { flex: 1, height: 50, borderRadius: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1), alignItems: 'center', justifyContent: 'center' },
   googleTile: { width: 20, height: 20, borderRadius: 4, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
   googleG: { ...interStyle(14, 700), color: rgba(0xff4285f4) },
   dialogText: { ...interStyle(14, 400), color: rgba(C.textSecondary) },

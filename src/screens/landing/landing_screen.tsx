@@ -22,9 +22,9 @@ import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
-import { coverFill } from '@/utils/style_helpers';
+import { coverFill, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const COMPACT_WIDTH = 360;
 
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center' },
-  name: { fontWeight: '900', color: Palette.white, textShadowColor: 'rgba(0,0,0,0.9)', textShadowOffset: { width: 0, height: 4 }, textShadowRadius: 20 },
-  tagline: { fontWeight: '300', fontStyle: 'italic', color: Palette.white, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.9)', textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 15 },
+  name: { fontWeight: '900', color: Palette.white, textShadowColor: rgbaWithOpacity(PaletteArgb.black, 0.9), textShadowOffset: { width: 0, height: 4 }, textShadowRadius: 20 },
+  tagline: { fontWeight: '300', fontStyle: 'italic', color: Palette.white, textAlign: 'center', textShadowColor: rgbaWithOpacity(PaletteArgb.black, 0.9), textShadowOffset: { width: 0, height: 2 }, textShadowRadius: 15 },
 });

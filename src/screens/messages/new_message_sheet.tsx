@@ -21,7 +21,8 @@ import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { DraggableSheet } from '@/widgets/common/draggable_sheet';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Debouncer } from '@/utils/debouncer';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'NewMessageSheet';
 
@@ -225,7 +226,7 @@ const styles = StyleSheet.create({
   tileText: { flex: 1 },
   name: { color: Palette.white, fontWeight: '600', fontSize: 15 },
   grey: { color: Palette.textMuted, fontSize: 13 },
-  chatTile: { width: 36, height: 36, borderRadius: 8, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
+  chatTile: { width: 36, height: 36, borderRadius: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', paddingTop: 40 },
 });
 

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   placeholder: { backgroundColor: rgba(FILL), alignItems: 'center', justifyContent: 'center' },
   placeholderText: { marginTop: 8, color: rgba(GREY), fontSize: 12, textAlign: 'center' },
   badge: { position: 'absolute', right: 0, bottom: 0, padding: 10, borderRadius: 20, overflow: 'hidden' },
-  busy: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  busy: { position: 'absolute', top: 0, left: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.5), alignItems: 'center', justifyContent: 'center' },
   sheet: { backgroundColor: rgba(FILL), borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingVertical: 20 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgba(BORDER) },
   sheetTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 20, marginBottom: 24, paddingHorizontal: 20 },

@@ -454,7 +454,7 @@ const styles = StyleSheet.create({
   featureTile: { width: 50, height: 50, borderRadius: 12, backgroundColor: rgbaWithOpacity(ORANGE, 0.15), alignItems: 'center', justifyContent: 'center' },
   featureTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
   featureDescription: { color: rgba(SOFT), fontSize: 13, marginTop: 2 },
-  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 24 },
+  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: rgba(CARD), borderRadius: 16, borderWidth: 1, borderColor: rgba(BORDER), padding: 24 },
   dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '600', marginLeft: 12 },
   dialogText: { color: rgba(SOFT), lineHeight: 21, marginTop: 16 },

@@ -18,7 +18,8 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Notices, NOTICE_GREEN_700, NOTICE_RED } from '@/widgets/common/notice_host';
 import { FilledButton, Heading, PRO_ACCENT, PRO_CARD, ProField, ProPage, ProScroll, proStyles } from '@/widgets/pro/pro_ui';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const KIND_CARDS: Readonly<Record<ProAccountType, { emoji: string; label: string; description: string }>> = {
   dealership: { emoji: '\u{1F3CD}\uFE0F', label: 'Concessionnaire', description: 'Vendez et gérez votre stock de motos' },
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   headerTitle: { color: Palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   headerLine: { color: Palette.textMuted, fontSize: 14, textAlign: 'center' },
   kind: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: PRO_CARD, borderRadius: 14, padding: 12, borderWidth: 1, borderColor: Palette.surfaceRaised },
-  kindSelected: { borderColor: PRO_ACCENT, backgroundColor: 'rgba(245,124,0,0.15)' },
+  kindSelected: { borderColor: PRO_ACCENT, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15) },
   kindEmoji: { width: 44, height: 44, borderRadius: 10, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   emoji: { fontSize: 22 },
   kindTexts: { flex: 1, minWidth: 0 },

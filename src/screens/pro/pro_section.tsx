@@ -10,8 +10,9 @@ import { useProAccount } from '@/screens/pro/use_pro_account';
 import { FeatureFlagsService } from '@/services/flags/feature_flags_service';
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const DEALER_MARKETPLACE_FLAG = 'dealer_marketplace';
 
@@ -98,7 +99,7 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
 const styles = StyleSheet.create({
   invite: { flexDirection: 'row', alignItems: 'center', columnGap: 14, padding: 16, borderRadius: 16, overflow: 'hidden' },
   inviteTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
-  inviteLine: { color: 'rgba(255,255,255,0.85)', fontSize: 13 },
+  inviteLine: { color: rgbaWithOpacity(PaletteArgb.white, 0.85), fontSize: 13 },
   card: { backgroundColor: Palette.surface, borderRadius: 14, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 14, paddingVertical: 12 },
   rowIcon: { width: 30, height: 30, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },

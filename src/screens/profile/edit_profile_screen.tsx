@@ -24,6 +24,7 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { RidingAreaPicker, regionOrNull, type RidingAreaChoice } from '@/widgets/profile/riding_area_picker';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ACCENT = Palette.accent;
 export const BIO_LIMIT = 200;
@@ -233,12 +234,12 @@ export function EditProfileScreen({ onBack }: { params?: PageParams; onBack?: ()
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   header: { height: 200, overflow: 'hidden' },
-  shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  shade: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.45) },
   bar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 12 },
-  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.4), alignItems: 'center', justifyContent: 'center' },
   save: { height: 44, minWidth: 140, borderRadius: 22, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   saveText: { color: Palette.white, fontWeight: '700' },
-  coverChip: { position: 'absolute', right: 16, bottom: 50, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
+  coverChip: { position: 'absolute', right: 16, bottom: 50, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.55), borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: Palette.black, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
   avatar: { position: 'absolute', left: 24, bottom: 10, width: 108, height: 108, borderRadius: 54, borderWidth: 4, borderColor: Palette.black, alignItems: 'center', justifyContent: 'center' },
   avatarImage: { width: 100, height: 100, borderRadius: 50 },
@@ -252,7 +253,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, color: Palette.white, fontSize: 16, padding: 0 },
   counter: { color: Palette.textSubtle, fontSize: 12, alignSelf: 'flex-end' },
   error: { color: Palette.danger, fontSize: 12 },
-  tip: { flexDirection: 'row', gap: 8, backgroundColor: 'rgba(245,124,0,0.1)', borderRadius: 12, padding: 12 },
+  tip: { flexDirection: 'row', gap: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.1), borderRadius: 12, padding: 12 },
   tipText: { color: Palette.white, flex: 1, fontSize: 13 },
   sheet: { padding: 16, gap: 12, backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border },

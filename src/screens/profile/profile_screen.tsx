@@ -39,6 +39,7 @@ import { ProfileViewsStat } from '@/widgets/avatar/profile_views';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ACCENT = Palette.accent;
 const COVER_GRADIENT = [PaletteArgb.accent, PaletteArgb.error] as const;
@@ -431,9 +432,9 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   missingBack: { position: 'absolute', top: 12, left: 12 },
   header: { height: 200, backgroundColor: Palette.background, overflow: 'hidden' },
-  shade: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  shade: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.45) },
   headerBar: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
-  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 40, height: 40, borderRadius: 20, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.4), alignItems: 'center', justifyContent: 'center' },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40, backgroundColor: Palette.black, borderTopLeftRadius: 30, borderTopRightRadius: 30 },
   avatar: { position: 'absolute', left: 24, bottom: 10 },
   body: { paddingHorizontal: 16, gap: 8 },
@@ -442,7 +443,7 @@ const styles = StyleSheet.create({
   name: { color: Palette.white, fontSize: 24, fontWeight: '800' },
   white: { color: Palette.white, fontSize: 15, fontFamily: interFamily(400) },
   grey: { color: Palette.textSubtle, fontSize: 13 },
-  chip: { color: Palette.white, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start', marginTop: 4 },
+  chip: { color: Palette.white, fontSize: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start', marginTop: 4 },
   square: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   follow: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 10 },
   notFollowed: { backgroundColor: ACCENT, elevation: 2 },
@@ -455,5 +456,5 @@ const styles = StyleSheet.create({
   sectionText: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   message: { height: 60, borderRadius: 16, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   messageText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
-  dialog: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { flex: 1, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.5), alignItems: 'center', justifyContent: 'center' },
 });

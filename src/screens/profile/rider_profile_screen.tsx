@@ -19,6 +19,7 @@ import { DnaRadarWidget, ReputationWidget, _SocialCounter, _StatCell } from '@/w
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ACCENT = Palette.accent;
 const GROUPED = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
@@ -286,8 +287,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   centre: { alignItems: 'center', justifyContent: 'center' },
   header: { height: 250, justifyContent: 'flex-end' },
-  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, backgroundColor: 'rgba(0,0,0,0.6)' },
-  back: { position: 'absolute', top: 12, left: 12, width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  bottomShade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 120, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6) },
+  back: { position: 'absolute', top: 12, left: 12, width: 40, height: 40, borderRadius: 20, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.4), alignItems: 'center', justifyContent: 'center' },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
   avatar: { width: 80, height: 80, borderRadius: 40, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   initial: { color: Palette.white, fontSize: 32, fontWeight: '700' },
@@ -302,7 +303,7 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: Palette.border },
   actionText: { color: Palette.white, fontWeight: '700' },
   section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 12 },
-  dominant: { color: ACCENT, backgroundColor: 'rgba(245,124,0,0.15)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  dominant: { color: ACCENT, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 12, gap: 8 },
   gridRow: { gap: 2, paddingHorizontal: 16, marginBottom: 2 },
   tile: { flex: 1, aspectRatio: 1, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

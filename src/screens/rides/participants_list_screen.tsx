@@ -19,7 +19,8 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { avatarText } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const PARTICIPANTS_LIST_ROUTE = 'ParticipantsListScreen';
 
@@ -114,6 +115,6 @@ const styles = StyleSheet.create({
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { color: Palette.white, fontWeight: '600', flexShrink: 1 },
   organizer: { color: Palette.accent, fontSize: 11, borderWidth: 1, borderColor: Palette.accent, borderRadius: 6, paddingHorizontal: 4 },
-  me: { color: 'rgba(255,255,255,0.5)' },
+  me: { color: rgbaWithOpacity(PaletteArgb.white, 0.5) },
   message: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,6 +10,8 @@ import { LocationService } from '@/services/gps/location_service';
 import { HybridRoutingService } from '@/services/routing/hybrid_routing_service';
 import { argbToRgba } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export interface RideStartPage {
   overlay: OverlayHandle;
@@ -49,5 +51,5 @@ export function appRideStartDependencies(page: RideStartPage): RideStartDependen
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.4) },
 });

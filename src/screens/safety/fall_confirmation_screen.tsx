@@ -20,9 +20,10 @@ import { NavigationSettle } from '@/ui/design_system/press/navigation_settle';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
 import { NOTICE_GREEN_700, Notices } from '@/widgets/common/notice_host';
 import { countFallConfirmation, FALL_CONFIRMATION_SCREEN, HOME_COUNTDOWN_SECONDS, isFallConfirmationOpen } from '@/screens/safety/fall_confirmation_state';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const RED = Palette.danger;
 const ORANGE = Palette.accent;
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
     borderRadius: 40,
     borderWidth: 3,
     borderColor: RED,
-    backgroundColor: 'rgba(255,69,58,0.2)',
+    backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -317,7 +318,7 @@ const styles = StyleSheet.create({
   answerGlyph: { color: Palette.white, fontSize: 22 },
   answerText: { color: Palette.white, fontSize: 15, fontWeight: '700' },
   manual: { marginTop: 24, color: Palette.textMuted, fontSize: 13 },
-  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: Palette.surface, borderRadius: 16, padding: 20, alignSelf: 'stretch', alignItems: 'center' },
   dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginTop: 8 },
   dialogText: { color: TextColors.whiteSoft, fontSize: 14, marginTop: 8, textAlign: 'center' },

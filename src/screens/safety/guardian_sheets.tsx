@@ -14,6 +14,7 @@ import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ORANGE = Palette.accent;
 const GREEN = Palette.green;
@@ -44,7 +45,7 @@ function Field({ label, value, onChange, keyboardType, maxLength, testID }: { la
       value={value}
       onChangeText={onChange}
       placeholder={label}
-      placeholderTextColor="rgba(255,255,255,0.4)"
+      placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)}
       accessibilityLabel={label}
       keyboardType={keyboardType}
       maxLength={maxLength}
@@ -127,7 +128,7 @@ export function AddContactSheet({ onAdd, close, isMounted, contacts }: AddContac
       <Field label="Téléphone *" value={phone} onChange={setPhone} keyboardType="phone-pad" maxLength={FieldLimits.contactPhone} testID="add-contact-phone" />
       <Field label="Email (optionnel)" value={email} onChange={setEmail} keyboardType="email-address" maxLength={FieldLimits.contactEmail} testID="add-contact-email" />
       <Pressable accessibilityRole="button" style={styles.input} onPress={() => setRelationOpen((o) => !o)} testID="add-contact-relation">
-        <Text style={{ color: relationship ? Palette.white : 'rgba(255,255,255,0.4)' }}>{relationship ?? 'Relation'}</Text>
+        <Text style={{ color: relationship ? Palette.white : rgbaWithOpacity(PaletteArgb.white, 0.4) }}>{relationship ?? 'Relation'}</Text>
       </Pressable>
       {relationOpen ? (
         <View style={styles.menu}>
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 12 },
   close: { color: Palette.white, fontSize: 20, padding: 4 },
-  divider: { color: 'rgba(255,255,255,0.5)', textAlign: 'center', marginVertical: 12 },
+  divider: { color: rgbaWithOpacity(PaletteArgb.white, 0.5), textAlign: 'center', marginVertical: 12 },
   input: { backgroundColor: Palette.surface, color: Palette.white, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 10, fontSize: 15 },
   menu: { backgroundColor: Palette.surfaceRaised, borderRadius: 12, marginBottom: 10 },
   menuItem: { padding: 12 },
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
   buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   switchRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   switchTitle: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  switchSubtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  switchSubtitle: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13 },
   sliderHead: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, marginBottom: 4 },
   sliderValue: { color: GREEN, fontWeight: '700' },
 });

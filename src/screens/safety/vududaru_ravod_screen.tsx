@@ -36,6 +36,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'VududaruRavod';
 const GREEN = Palette.green;
@@ -70,7 +71,7 @@ export function settingsSavedDialog(saved: GuardianSettings, wasEnabled: boolean
 function StatusCard({ active, alert, contacts, cardRef }: { active: boolean; alert: GuardianAlert | null; contacts: readonly EmergencyContact[]; cardRef: RefObject<View | null> }) {
   const summary = alert ? alertSummary(alert, contacts) : null;
   return (
-    <View ref={cardRef} style={[styles.card, styles.status, { borderColor: active ? 'rgba(76,175,80,0.5)' : Palette.surfaceRaised }]} testID="guardian-status">
+    <View ref={cardRef} style={[styles.card, styles.status, { borderColor: active ? rgbaWithOpacity(PaletteArgb.green, 0.5) : Palette.surfaceRaised }]} testID="guardian-status">
       <AppIcon icon={HomeIcons.shield} size={72} color={active ? GREEN : Palette.textMuted} />
       <Text style={[styles.statusText, { color: active ? GREEN : Palette.textMuted }]}>{active ? 'Protection active' : 'Protection inactive'}</Text>
       {summary ? (
@@ -110,10 +111,10 @@ function ContactCard({ contact, confirmed, onCall, onDelete, onResend }: Contact
           </Pressable>
         )}
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Appeler ${contact.name}`} onPress={onCall} style={[styles.round, { backgroundColor: 'rgba(76,175,80,0.2)' }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Appeler ${contact.name}`} onPress={onCall} style={[styles.round, { backgroundColor: rgbaWithOpacity(PaletteArgb.green, 0.2) }]}>
         <Text style={{ color: GREEN, fontSize: 18 }}>✆</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Supprimer ${contact.name}`} onPress={onDelete} style={[styles.round, { backgroundColor: 'rgba(255,69,58,0.2)' }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Supprimer ${contact.name}`} onPress={onDelete} style={[styles.round, { backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.2) }]}>
         <AppIcon icon={HomeIcons.deleteOutline} size={18} color={RED} />
       </Pressable>
     </View>
@@ -395,21 +396,21 @@ const styles = StyleSheet.create({
   card: { backgroundColor: SurfaceColors.card, borderRadius: 20, padding: 16, marginBottom: 20, borderWidth: 1, borderColor: Palette.surfaceRaised },
   status: { alignItems: 'center', paddingVertical: 24 },
   statusText: { fontSize: 20, fontWeight: '700', marginTop: 12 },
-  alertBox: { marginTop: 12, backgroundColor: 'rgba(255,69,58,0.12)', borderRadius: 12, padding: 10, alignSelf: 'stretch' },
+  alertBox: { marginTop: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.12), borderRadius: 12, padding: 10, alignSelf: 'stretch' },
   alertText: { color: Palette.white, fontSize: 13, textAlign: 'center' },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   section: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
   add: { color: ORANGE, fontSize: 15, fontWeight: '700', marginBottom: 12 },
   empty: { alignItems: 'center', borderStyle: 'dashed', marginBottom: 0 },
   emptyTitle: { color: Palette.white, fontSize: 16, fontWeight: '600' },
-  emptyText: { color: 'rgba(255,255,255,0.6)', fontSize: 13, textAlign: 'center', marginTop: 4 },
+  emptyText: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13, textAlign: 'center', marginTop: 4 },
   gap: { height: 12 },
   contact: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: SurfaceColors.card, borderRadius: 16, padding: 12, marginBottom: 10 },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: Palette.white, fontWeight: '700' },
   grow: { flex: 1 },
   contactName: { color: Palette.white, fontSize: 16, fontWeight: '700' },
-  contactPhone: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  contactPhone: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13 },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   quickRow: { flexDirection: 'row', gap: 10, marginBottom: 20 },
   quick: { flex: 1, alignItems: 'center', paddingVertical: 16, borderRadius: 16, borderWidth: 1.5, backgroundColor: SurfaceColors.card },
@@ -417,7 +418,7 @@ const styles = StyleSheet.create({
   quickLabel: { fontSize: 14, fontWeight: '700', marginTop: 6 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   summaryLabel: { color: Palette.white, fontSize: 14, marginTop: 4 },
-  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), alignItems: 'center', justifyContent: 'center' },
   dialog: { width: '86%', maxWidth: 420, backgroundColor: Palette.surface, borderRadius: 16, padding: 24 },
   dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
   dialogText: { color: Palette.white, fontSize: 15, marginBottom: 8 },

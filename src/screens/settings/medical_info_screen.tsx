@@ -21,6 +21,7 @@ import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'MedicalData';
 const ORANGE = Palette.accent;
@@ -69,7 +70,7 @@ function Field({ label, value, onChange, hint, lines = 1, error, keyboardType, t
         value={value}
         onChangeText={onChange}
         placeholder={hint}
-        placeholderTextColor="rgba(255,255,255,0.35)"
+        placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.35)}
         multiline={lines > 1}
         numberOfLines={lines}
         keyboardType={keyboardType}
@@ -253,12 +254,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   action: { color: ORANGE, fontSize: 15, fontWeight: '700' },
   body: { padding: 16, paddingBottom: 48 },
-  notice: { flexDirection: 'row', gap: 6, backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 12, padding: 12, marginBottom: 20 },
+  notice: { flexDirection: 'row', gap: 6, backgroundColor: rgbaWithOpacity(PaletteArgb.info, 0.15), borderRadius: 12, padding: 12, marginBottom: 20 },
   noticeText: { flex: 1, color: Palette.white, fontSize: 13 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   section: { color: Palette.white, fontSize: 17, fontWeight: '700', marginVertical: 12 },
   field: { marginBottom: 12 },
-  label: { color: 'rgba(255,255,255,0.7)', fontSize: 13, marginBottom: 6 },
+  label: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 13, marginBottom: 6 },
   input: { backgroundColor: Palette.surface, color: Palette.white, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, fontSize: 15 },
   error: { color: Palette.danger, fontSize: 12, marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },

@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, minHeight: 44, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   buttonLabel: { ...interStyle(15, 600) },
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54) },
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20, paddingBottom: 32 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
   sheetTitle: { ...interStyle(20, 700), color: Palette.white, marginBottom: 12 },

@@ -14,10 +14,11 @@ import { useReduceMotion } from '@/ui/design_system/animations/use_reduce_motion
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { OrangeColors } from '@/colors/orange_colors';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ORANGE = Palette.accent;
 const SCROLLED_AFTER = 200;
@@ -126,16 +127,16 @@ const styles = StyleSheet.create({
   date: { ...interStyle(13, 400), color: Palette.textMuted },
   intro: { ...interStyle(14, 400), color: TextColors.body, marginTop: 14, lineHeight: 20 },
   tile: { marginHorizontal: 16, marginBottom: 10, borderRadius: 16, backgroundColor: SurfaceColors.tile, borderWidth: 1, borderColor: Palette.surfaceRaised },
-  tileOpen: { backgroundColor: Palette.surface, borderColor: 'rgba(245,124,0,0.5)' },
+  tileOpen: { backgroundColor: Palette.surface, borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.5) },
   tileHead: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
   number: { ...interStyle(14, 700), fontVariant: ['tabular-nums'] },
   iconTile: { width: 32, height: 32, borderRadius: 8, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   tileTitle: { ...interStyle(15, 600), flex: 1 },
   tileBody: { paddingHorizontal: 16, paddingBottom: 16 },
-  line: { height: 1, backgroundColor: 'rgba(245,124,0,0.5)', marginBottom: 12 },
+  line: { height: 1, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.5), marginBottom: 12 },
   bodyText: { ...interStyle(14, 400), color: TextColors.body, lineHeight: 21 },
   footer: { margin: 16, padding: 20, borderRadius: 16, backgroundColor: Palette.surface, alignItems: 'center', gap: 6 },
-  mail: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(245,124,0,0.15)', alignItems: 'center', justifyContent: 'center' },
+  mail: { width: 44, height: 44, borderRadius: 22, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), alignItems: 'center', justifyContent: 'center' },
   footerTitle: { ...interStyle(16, 600), color: Palette.white },
   footerText: { ...interStyle(14, 500), color: ORANGE },
   bar: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, overflow: 'hidden' },

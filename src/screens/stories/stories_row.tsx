@@ -21,6 +21,7 @@ import { avatarLetter } from '@/widgets/stories/story_visuals';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const STORIES_PAGE = 'StoriesScreen';
 
@@ -144,7 +145,7 @@ export function StoriesRow(_props: { showAdd?: boolean; height?: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 100, backgroundColor: 'rgba(28,28,30,0.5)', borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
+  row: { height: 100, backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.5), borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
   content: { paddingHorizontal: 12, paddingVertical: 8 },
   item: { width: 72, marginRight: 8, alignItems: 'center' },
   circle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },

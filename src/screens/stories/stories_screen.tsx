@@ -26,6 +26,7 @@ import { avatarLetter, KIND_BADGES, KIND_ICONS, StoryImage, StoryPlaceholder, tr
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const RECENT_COUNT = 6;
 /** How close to the end of the authors' row the next page of stories is asked. */
@@ -231,7 +232,7 @@ const styles = StyleSheet.create({
   noneBox: { marginHorizontal: 16, height: 120, borderRadius: 12, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, justifyContent: 'space-between' },
   card: { width: '48%', aspectRatio: 3 / 4, borderRadius: 12, overflow: 'hidden', marginBottom: 12, backgroundColor: Palette.surface },
-  badge: { position: 'absolute', top: 8, right: 8, flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  badge: { position: 'absolute', top: 8, right: 8, flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: Palette.white, fontSize: 11 },
   cardFoot: { position: 'absolute', left: 8, right: 8, bottom: 8 },
   cardAuthor: { flexDirection: 'row', alignItems: 'center' },

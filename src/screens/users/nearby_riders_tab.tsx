@@ -15,6 +15,7 @@ import { FuelSlider } from '@/widgets/fuel/fuel_slider';
 import { _RiderMatchCard } from '@/widgets/profile/rider_cards';
 import type { PageStack } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const CATEGORY_LABELS = ['Trail', 'Roadster', 'Sportive', 'Custom'] as const;
 const PAGE_END_MARGIN = 200;
@@ -150,12 +151,12 @@ const styles = StyleSheet.create({
   more: { marginVertical: 12 },
   radiusRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   radiusLabel: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  badge: { backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  badge: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
   badgeText: { color: Palette.accent, fontWeight: '700' },
   chips: { height: 48, flexGrow: 0 },
   chipsContent: { alignItems: 'center', gap: 8 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderColor: Palette.divider, borderRadius: 18, paddingHorizontal: 12, paddingVertical: 6 },
-  chipOn: { borderColor: Palette.accent, backgroundColor: 'rgba(245,124,0,0.15)' },
+  chipOn: { borderColor: Palette.accent, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15) },
   chipText: { color: Palette.white, fontSize: 13 },
   chipTextOn: { color: Palette.accent, fontWeight: '700' },
   count: { color: Palette.textSecondary, fontSize: 13, marginVertical: 6 },

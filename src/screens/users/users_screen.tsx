@@ -23,7 +23,8 @@ import { CLUB_DETAIL_PAGE, CLUBS_PAGE, initialOf } from '@/screens/clubs/club_di
 import { StoriesRow } from '@/screens/stories/stories_row';
 import { NearbyRidersTab } from '@/screens/users/nearby_riders_tab';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const GRID_MIN_WIDTH = 600;
 
@@ -336,13 +337,13 @@ const styles = StyleSheet.create({
   emptyText: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: Palette.accent, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
   actionText: { color: Palette.white, fontWeight: '700' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: 'rgba(245,124,0,0.1)', borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.1), borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.3), borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 12 },
   bannerTitle: { color: Palette.white, fontWeight: '700', fontSize: 15 },
   grey: { color: Palette.textSecondary, fontSize: 13 },
   clubRow: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, marginBottom: 10 },
-  clubSquare: { width: 48, height: 48, borderRadius: 12, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  clubSquare: { width: 48, height: 48, borderRadius: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), alignItems: 'center', justifyContent: 'center' },
   clubLetter: { color: Palette.accent, fontWeight: '700', fontSize: 20 },
   clubName: { color: Palette.white, fontWeight: '700', fontSize: 15, flexShrink: 1 },
-  memberBadge: { backgroundColor: 'rgba(48,209,88,0.2)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  memberBadge: { backgroundColor: rgbaWithOpacity(PaletteArgb.success, 0.2), borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   memberText: { color: Palette.success, fontWeight: '700', fontSize: 12 },
 });

@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { VLMColors } from '@/colors/vlm_colors';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export interface AppDialogProps {
@@ -53,7 +53,7 @@ export function DialogTextButton({ label, onPressed, color = Palette.white }: { 
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54) },
   card: { width: '86%', maxWidth: 420, borderRadius: 16, borderWidth: 1, padding: 24 },
   title: { marginBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_dialog';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 16,
-    backgroundColor: 'rgba(28,28,30,0.85)',
+    backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.85),
   },
   quickButton: { borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderColor: Palette.white, shadowOpacity: 0.6, elevation: 4 },
   stopAlert: { marginHorizontal: 12, padding: 12, borderRadius: 16, backgroundColor: 'rgba(230,81,0,0.95)' },
@@ -203,5 +203,5 @@ const styles = StyleSheet.create({
   actionButton: { minWidth: 60, minHeight: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingHorizontal: 8 },
   redButton: { backgroundColor: Palette.danger, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
   dialogText: { ...interStyle(14, 400), color: Palette.textSecondary, lineHeight: 20 },
-  tooltip: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, padding: 16, marginHorizontal: 16 },
+  tooltip: { backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.92), borderRadius: 16, padding: 16, marginHorizontal: 16 },
 });

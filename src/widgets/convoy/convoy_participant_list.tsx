@@ -11,7 +11,7 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_LOOK, distanceFromLeaderText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export interface ConvoyParticipantListProps {
   participants: readonly ConvoyParticipant[];
@@ -90,11 +90,11 @@ export function ConvoyParticipantList({ participants, currentUserId, onClose, on
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: 'rgba(18,18,20,0.96)', borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(255,255,255,0.2)' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: rgbaWithOpacity(PaletteArgb.white, 0.2) },
   title: { color: Palette.white, flex: 1 },
   close: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 8, gap: 8 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 12, borderWidth: 1, borderColor: 'transparent', backgroundColor: 'rgba(255,255,255,0.05)' },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 12, borderWidth: 1, borderColor: 'transparent', backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.05) },
   badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', right: 0, bottom: 0, width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: Palette.black },
   middle: { flex: 1, gap: 2 },

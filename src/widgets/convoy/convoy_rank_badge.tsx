@@ -6,7 +6,8 @@ import type { GroupRanking } from '@/models/group_ranking';
 import { ConvoyProvider } from '@/providers/convoy/convoy_provider';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import type { ChangeNotifier } from '@/utils/change_notifier';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** What the badge reads of the convoy: whether the rider is in one, and the rider's own place. */
 export type ConvoyPlaceSource = Pick<ChangeNotifier, 'addListener' | 'removeListener'> & {
@@ -47,7 +48,7 @@ export function ConvoyRankBadge({ source }: { source?: ConvoyPlaceSource | null 
 }
 
 const styles = StyleSheet.create({
-  badge: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', minWidth: 60, paddingVertical: 6, borderRadius: 12, backgroundColor: 'rgba(0,0,0,0.75)', borderWidth: 1, borderColor: Palette.accent },
+  badge: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', minWidth: 60, paddingVertical: 6, borderRadius: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.75), borderWidth: 1, borderColor: Palette.accent },
   place: { color: Palette.white, fontSize: 20, fontWeight: '700' },
-  total: { color: 'rgba(255,255,255,0.7)', fontSize: 13, fontWeight: '600' },
+  total: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 13, fontWeight: '600' },
 });

@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   bar: { margin: 8, alignItems: 'center' },
   gap: { height: 8 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8, borderRadius: 8, alignSelf: 'center' },
-  panel: { backgroundColor: 'rgba(0,0,0,0.87)', borderRadius: 16, paddingHorizontal: 8, paddingVertical: 4 },
+  panel: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.87), borderRadius: 16, paddingHorizontal: 8, paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   expanded: { gap: 12, paddingVertical: 4 },
   spread: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', gap: 8 },

@@ -15,7 +15,7 @@ import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { EncryptionStatusBadge } from '@/widgets/convoy/encryption_status_badge';
 import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, convoyDurationText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const PURPLE = 0xff9c27b0;
 
@@ -35,7 +35,7 @@ function StatItem({ glyph, value, label, color, onTap, testID }: { glyph: string
       <Text testID={`${testID}-value`} style={[interStyle(16, 700), { color: Palette.white }]}>
         {value}
       </Text>
-      <Text style={[interStyle(12, 400), { color: 'rgba(255,255,255,0.54)' }]}>{label}</Text>
+      <Text style={[interStyle(12, 400), { color: rgbaWithOpacity(PaletteArgb.white, 0.54) }]}>{label}</Text>
     </>
   );
   if (!onTap) return <View style={styles.stat} testID={testID}>{body}</View>;
@@ -73,7 +73,7 @@ export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded
         </View>
         {code ? (
           <Pressable accessibilityRole="button" accessibilityLabel={`Code du convoi ${code}`} onPress={() => void copyCode()} style={styles.code} testID="convoy-code-box">
-            <Text style={[interStyle(12, 400), { color: 'rgba(255,255,255,0.54)' }]}>CODE</Text>
+            <Text style={[interStyle(12, 400), { color: rgbaWithOpacity(PaletteArgb.white, 0.54) }]}>CODE</Text>
             <Text testID="convoy-access-code" style={[interStyle(18, 700), { color: rgba(ACCENT_ORANGE), letterSpacing: 2 }]}>
               {code}
             </Text>
@@ -92,7 +92,7 @@ export function ConvoyStatsPanel({ convoy, onParticipantsTap, encryptionDegraded
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.87),
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     shadowColor: Palette.black,
@@ -100,13 +100,13 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: -2 },
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)', marginVertical: 8 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.24), marginVertical: 8 },
   top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   // The badges go to a second line rather than under the code box on a narrow phone.
   heading: { flex: 1, minWidth: 0, gap: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   status: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
-  code: { flexShrink: 0, backgroundColor: 'rgba(245,124,0,0.2)', borderColor: Palette.accent, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
+  code: { flexShrink: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderColor: Palette.accent, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, alignItems: 'center' },
   figures: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 16, paddingVertical: 16 },
   stat: { alignItems: 'center', gap: 4 },
   statIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -17,8 +17,9 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ORANGE = Palette.accent;
 const RED = Palette.danger;
@@ -137,7 +138,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
       {chosen && !done && distanceMeters > 0 ? (
         <View style={styles.odometer} testID="summary-odometer-card">
           <View style={styles.headerRow}>
-            <View style={[styles.tile, { backgroundColor: 'rgba(245,124,0,0.15)' }]}>
+            <View style={[styles.tile, { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15) }]}>
               <Text style={{ fontSize: 20 }}>🏍</Text>
             </View>
             <View style={{ flex: 1 }}>
@@ -150,7 +151,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
               <Text style={[interStyle(11, 500), { color: GREY, letterSpacing: 0.5 }]}>Actuel</Text>
               <Text style={[interStyle(16, 500), { color: Palette.textSecondary }]}>{`${chosen.currentKilometers} km`}</Text>
             </View>
-            <Text style={{ color: 'rgba(245,124,0,0.7)', fontSize: 18 }}>→</Text>
+            <Text style={{ color: rgbaWithOpacity(PaletteArgb.accent, 0.7), fontSize: 18 }}>→</Text>
             <View style={{ alignItems: 'flex-end' }}>
               <Text style={[interStyle(11, 500), { color: ORANGE, letterSpacing: 0.5 }]}>Nouveau</Text>
               <Text testID="summary-new-km" style={[interStyle(16, 700), { color: ORANGE }]}>{`${newKm} km`}</Text>
@@ -198,7 +199,7 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
       {alerts.length > 0 && chosen ? (
         <View style={styles.maintenance} testID="summary-maintenance-card">
           <View style={styles.headerRow}>
-            <View style={[styles.tile, { backgroundColor: 'rgba(255,69,58,0.15)' }]}>
+            <View style={[styles.tile, { backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.15) }]}>
               <Text style={{ fontSize: 20 }}>⚠</Text>
             </View>
             <Text style={[interStyle(16, 600), { color: Palette.white }]}>Entretien recommande</Text>
@@ -237,17 +238,17 @@ export function RideSummaryGarageCards({ garage, distanceMeters }: { garage: Rid
 }
 
 const styles = StyleSheet.create({
-  odometer: { backgroundColor: Palette.surface, borderColor: 'rgba(245,124,0,0.3)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 24 },
-  maintenance: { backgroundColor: Palette.surface, borderColor: 'rgba(255,69,58,0.4)', borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 8 },
+  odometer: { backgroundColor: Palette.surface, borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.3), borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 24 },
+  maintenance: { backgroundColor: Palette.surface, borderColor: rgbaWithOpacity(PaletteArgb.danger, 0.4), borderWidth: 1, borderRadius: 16, padding: 20, marginBottom: 16, marginTop: 8 },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  compare: { marginTop: 20, backgroundColor: 'rgba(44,44,46,0.5)', borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  compare: { marginTop: 20, backgroundColor: rgbaWithOpacity(PaletteArgb.surfaceRaised, 0.5), borderRadius: 12, paddingHorizontal: 16, paddingVertical: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   selector: { marginTop: 20, gap: 8 },
-  option: { borderWidth: 1, borderColor: 'rgba(138,138,142,0.3)', borderRadius: 10, padding: 10 },
+  option: { borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.textSubtle, 0.3), borderRadius: 10, padding: 10 },
   optionChosen: { borderColor: ORANGE },
   actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
   action: { height: 60, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  ignore: { flex: 1, borderWidth: 1, borderColor: 'rgba(138,138,142,0.3)' },
+  ignore: { flex: 1, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.textSubtle, 0.3) },
   update: { flex: 2, backgroundColor: ORANGE },
   alertRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   snack: { marginTop: 12, borderRadius: 10, padding: 12 },

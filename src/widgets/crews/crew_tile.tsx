@@ -7,8 +7,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Crew } from '@/models/crew';
 import { memberCountLine } from '@/models/crew_emblem';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export interface CrewTileProps {
   crew: Crew;
@@ -50,6 +51,6 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 16, padding: 14 },
   text: { flex: 1, rowGap: 2 },
   name: { color: Palette.white, fontSize: 16, fontWeight: '700' },
-  motto: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
-  count: { color: 'rgba(255,255,255,0.5)', fontSize: 12 },
+  motto: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13 },
+  count: { color: rgbaWithOpacity(PaletteArgb.white, 0.5), fontSize: 12 },
 });

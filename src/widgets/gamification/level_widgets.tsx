@@ -13,6 +13,7 @@ import { DateTime } from '@/utils/date_time';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const DAY_MS = 86_400_000;
 const MAX_LEVEL = 50;
@@ -122,7 +123,7 @@ export function StreakWidget({ streak, now = DateTime.now(), since = null }: { s
   const active = streak.isActiveAt(now);
   const message = streakMessage(active, streak.currentStreak);
   return (
-    <View style={[styles.card, { backgroundColor: active ? 'rgba(245,124,0,0.12)' : 'rgba(158,158,158,0.1)', borderColor: active ? Palette.accent : SurfaceColors.idle }]} testID="streak-widget">
+    <View style={[styles.card, { backgroundColor: active ? rgbaWithOpacity(PaletteArgb.accent, 0.12) : 'rgba(158,158,158,0.1)', borderColor: active ? Palette.accent : SurfaceColors.idle }]} testID="streak-widget">
       <View style={styles.row}>
         <View style={[styles.flame, { backgroundColor: active ? Palette.accent : SurfaceColors.idle }]}>
           <Text style={{ fontSize: active ? 26 : 20 }}>🔥</Text>
@@ -147,7 +148,7 @@ export function StreakWidget({ streak, now = DateTime.now(), since = null }: { s
             <View
               style={[
                 styles.day,
-                { backgroundColor: d.done ? Palette.accent : d.isToday ? 'rgba(245,124,0,0.25)' : 'rgba(255,255,255,0.06)' },
+                { backgroundColor: d.done ? Palette.accent : d.isToday ? rgbaWithOpacity(PaletteArgb.accent, 0.25) : rgbaWithOpacity(PaletteArgb.white, 0.06) },
                 d.isToday ? { borderWidth: 2, borderColor: Palette.accent } : null,
               ]}
               testID={d.done ? 'week-done' : 'week-open'}
@@ -258,15 +259,15 @@ const styles = StyleSheet.create({
   grey500: { color: TextColors.inactive, fontSize: 12 },
   levelBadge: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
   chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  nextBox: { alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: 8 },
-  bar: { height: 16, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.08)', overflow: 'hidden', justifyContent: 'center' },
+  nextBox: { alignItems: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.25), borderRadius: 10, padding: 8 },
+  bar: { height: 16, borderRadius: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), overflow: 'hidden', justifyContent: 'center' },
   barText: { position: 'absolute', alignSelf: 'center', color: Palette.white, fontSize: 11, fontWeight: '700' },
   mini: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, alignSelf: 'flex-start' },
   flame: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  record: { alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 10, padding: 8 },
+  record: { alignItems: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.25), borderRadius: 10, padding: 8 },
   week: { flexDirection: 'row', justifyContent: 'space-between' },
   day: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   titleBox: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   expired: { justifyContent: 'center', backgroundColor: 'rgba(158,158,158,0.1)', borderRadius: 10, padding: 10 },
-  timeBar: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.08)', overflow: 'hidden' },
+  timeBar: { height: 6, borderRadius: 3, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), overflow: 'hidden' },
 });

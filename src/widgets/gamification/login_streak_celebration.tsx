@@ -13,8 +13,9 @@ import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { SeededRandom } from '@/utils/seeded_random';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { OrangeColors } from '@/colors/orange_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ACCENT = Palette.accent;
 const CONFETTI_COLORS = [Palette.accent, OrangeColors.glow, OrangeColors.spark, OrangeColors.ember];
@@ -73,7 +74,7 @@ function Ring({ progress }: { progress: number }) {
               <Stop offset="1" stopColor={OrangeColors.glow} />
             </LinearGradient>
           </Defs>
-          <Circle cx={40} cy={40} r={r} stroke="rgba(255,255,255,0.06)" strokeWidth={4} fill="none" />
+          <Circle cx={40} cy={40} r={r} stroke={rgbaWithOpacity(PaletteArgb.white, 0.06)} strokeWidth={4} fill="none" />
           {progress > 0 ? (
             <Circle cx={40} cy={40} r={r} stroke="url(#streakRing)" strokeWidth={4} fill="none" strokeLinecap="round" strokeDasharray={`${length * progress} ${length}`} transform="rotate(-90 40 40)" />
           ) : null}
@@ -193,16 +194,16 @@ export function LoginStreakCelebration({ data, onClose }: { data: LoginStreakDat
 }
 
 const styles = StyleSheet.create({
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.7)', justifyContent: 'center' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.7), justifyContent: 'center' },
   card: { marginHorizontal: 32, backgroundColor: Palette.surface, borderRadius: 28, padding: 24, gap: 16, shadowColor: Palette.black, shadowOpacity: 0.5, shadowRadius: 20, shadowOffset: { width: 0, height: 10 } },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 16 },
   streak: { color: Palette.white, fontSize: 48, fontWeight: '900' },
   days: { color: Palette.textSecondary, fontSize: 15 },
-  panel: { backgroundColor: 'rgba(255,255,255,0.04)', borderRadius: 16, padding: 14, gap: 8 },
+  panel: { backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.04), borderRadius: 16, padding: 14, gap: 8 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
   grey: { color: Palette.textSecondary, fontSize: 14 },
-  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.06)', overflow: 'hidden' },
-  xp: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: 'rgba(245,124,0,0.12)', borderRadius: 12, padding: 12 },
+  track: { height: 6, borderRadius: 3, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.06), overflow: 'hidden' },
+  xp: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.12), borderRadius: 12, padding: 12 },
   button: { height: 52, borderRadius: 14, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
 });

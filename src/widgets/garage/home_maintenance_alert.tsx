@@ -12,6 +12,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const URGENCY_COLORS: Readonly<Record<MaintenanceUrgency, number>> = {
   low: 0xffff9500,
@@ -62,7 +63,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
           <Badge color={color} />
           <View style={styles.flex}>
             <Text style={interStyle(15, 700, { color: Palette.white })}>{`${alerts.length} entretiens a prevoir`}</Text>
-            <Text style={interStyle(13, 400, { color: 'rgba(255,255,255,0.6)' })}>Consultez votre carnet d&apos;entretien</Text>
+            <Text style={interStyle(13, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.6) })}>Consultez votre carnet d&apos;entretien</Text>
           </View>
           <Pressable
             accessibilityRole="button"
@@ -92,17 +93,17 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
         <Badge color={color} />
         <Text style={interStyle(14, 600, { color: Palette.white, flex: 1 })}>Entretien recommande</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={dismiss}>
-          <GlyphIcon name="close" size={20} color="rgba(255,255,255,0.6)" />
+          <GlyphIcon name="close" size={20} color={rgbaWithOpacity(PaletteArgb.white, 0.6)} />
         </Pressable>
       </View>
       <Text numberOfLines={2} style={interStyle(15, 700, { color: Palette.white, marginTop: 10 })}>{`${alert.reminder.title} · ${alert.motorcycle.displayName}`}</Text>
-      <Text style={alert.remainingKm <= 0 ? interStyle(13, 600, { color: argbToRgba(color) }) : interStyle(13, 400, { color: 'rgba(255,255,255,0.7)' })}>
+      <Text style={alert.remainingKm <= 0 ? interStyle(13, 600, { color: argbToRgba(color) }) : interStyle(13, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.7) })}>
         {_buildKmSubtitle(alert.remainingKm)}
       </Text>
       {dealer ? (
         <View style={[styles.row, styles.dealer]}>
-          <GlyphIcon name="store" size={16} color="rgba(255,255,255,0.6)" />
-          <Text numberOfLines={1} style={interStyle(13, 400, { color: 'rgba(255,255,255,0.6)', flexShrink: 1 })} testID="maintenance-alert-dealer">
+          <GlyphIcon name="store" size={16} color={rgbaWithOpacity(PaletteArgb.white, 0.6)} />
+          <Text numberOfLines={1} style={interStyle(13, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.6), flexShrink: 1 })} testID="maintenance-alert-dealer">
             {_buildDealerText(dealer)}
           </Text>
           {isPreferredDealer ? (
@@ -126,7 +127,7 @@ export function HomeMaintenanceAlert({ alerts, dealer, isPreferredDealer, onRequ
           <Text style={interStyle(14, 700, { color: Palette.white })}>{quotable ? 'Demander un devis' : 'Trouver un garage'}</Text>
         </Pressable>
         <Pressable accessibilityRole="button" onPress={dismiss} style={styles.later}>
-          <Text style={interStyle(14, 600, { color: 'rgba(255,255,255,0.7)' })}>Plus tard</Text>
+          <Text style={interStyle(14, 600, { color: rgbaWithOpacity(PaletteArgb.white, 0.7) })}>Plus tard</Text>
         </Pressable>
       </View>
     </View>
@@ -140,8 +141,8 @@ const styles = StyleSheet.create({
   badge: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   small: { borderRadius: 10, paddingHorizontal: 14, paddingVertical: 8 },
   dealer: { marginTop: 8, columnGap: 6 },
-  preferred: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1, backgroundColor: 'rgba(245,124,0,0.18)' },
+  preferred: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.18) },
   buttons: { marginTop: 14 },
   main: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12 },
-  later: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12, borderWidth: 1, borderColor: 'rgba(255,255,255,0.2)' },
+  later: { flex: 1, alignItems: 'center', borderRadius: 12, paddingVertical: 12, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.2) },
 });

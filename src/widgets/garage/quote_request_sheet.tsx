@@ -24,8 +24,9 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'QuoteRequestSheet';
 /** The server keeps a number of at most 30 characters, and the request's shared data within 8 kB. */
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 48 },
   section: { ...interStyle(14, 700, { color: Palette.white }), marginTop: 16, marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', columnGap: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: Palette.surfaceRaised, marginBottom: 6 },
-  optionOn: { borderColor: ORANGE, backgroundColor: 'rgba(245,124,0,0.12)' },
+  optionOn: { borderColor: ORANGE, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.12) },
   input: { backgroundColor: Palette.surface, borderColor: Palette.surfaceRaised, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, color: Palette.white },
   multi: { minHeight: 72, paddingVertical: 10, textAlignVertical: 'top' },
   submit: { marginTop: 20, backgroundColor: ORANGE, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },

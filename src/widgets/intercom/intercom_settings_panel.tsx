@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   accentButtonText: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  tip: { backgroundColor: 'rgba(10, 132, 255, 0.12)', borderRadius: 16, padding: 16, marginBottom: 16, gap: 8 },
+  tip: { backgroundColor: rgbaWithOpacity(PaletteArgb.info, 0.12), borderRadius: 16, padding: 16, marginBottom: 16, gap: 8 },
   tipText: { color: TextColors.dialog, fontSize: 14, lineHeight: 20 },
   section: { fontSize: 17, fontWeight: '700', color: Palette.white, marginBottom: 12 },
   disconnect: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, borderWidth: 1, borderColor: Palette.danger, borderRadius: 12, paddingVertical: 14 },

@@ -13,7 +13,7 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { INTERCOM_GREEN, _truncateName } from '@/widgets/intercom/intercom_display_rules';
 import { IntercomSettingsPanel, StatusDot } from '@/widgets/intercom/intercom_settings_panel';
 import { isIntercomConnected, useIntercom } from '@/widgets/intercom/use_intercom';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 const GREY = Palette.textMuted;
 
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.12)',
-    backgroundColor: 'rgba(28, 28, 30, 0.9)',
+    borderColor: rgbaWithOpacity(PaletteArgb.white, 0.12),
+    backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.9),
   },
   brand: { color: Palette.success, fontWeight: '700', fontSize: 13 },
   name: { color: Palette.white, fontSize: 13, maxWidth: 80 },

@@ -5,8 +5,8 @@
 import type { ReactElement } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { rgba } from '@/utils/style_helpers';
-import { Palette } from '@/colors/palette';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 export const RIDE_PIN_SIZE = { width: 40, height: 60 };
 export const DEALER_PIN_SIZE = { width: 32, height: 48 };
@@ -16,8 +16,8 @@ function pinDrawing(color: number, dealer: boolean, size: { width: number; heigh
   const fill = rgba(color);
   return (
     <Svg width={size.width} height={size.height} viewBox="0 0 200 300">
-      <Circle cx={100} cy={98} r={76} fill="rgba(0,0,0,0.33)" />
-      <Path d="M72 142 L100 278 L128 142 Z" fill="rgba(0,0,0,0.33)" />
+      <Circle cx={100} cy={98} r={76} fill={rgbaWithOpacity(PaletteArgb.black, 0.33)} />
+      <Path d="M72 142 L100 278 L128 142 Z" fill={rgbaWithOpacity(PaletteArgb.black, 0.33)} />
       <Path d="M60 138 L100 270 L140 138 Z" fill={fill} />
       <Circle cx={100} cy={90} r={72} fill={fill} />
       <Circle cx={100} cy={90} r={28} fill={Palette.white} />

@@ -9,6 +9,7 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 import type { LeanAngleService } from '@/services/lean_angle/lean_angle_service';
 import { argbToRgba } from '@/utils/argb';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const FULL_SCALE_DEGREES = 55;
 const RED = PaletteArgb.danger;
@@ -55,14 +56,14 @@ function LeanArc({ angle, calibrated }: { angle: number; calibrated: boolean }) 
   const marker = arcMarker(angle, w, h);
   return (
     <Svg width={w} height={h} testID="lean-arc">
-      <Path d={`M ${w / 2 - r} ${h} A ${r} ${r} 0 0 1 ${w / 2 + r} ${h}`} stroke="rgba(255,255,255,0.15)" strokeWidth={3} strokeLinecap="round" fill="none" />
+      <Path d={`M ${w / 2 - r} ${h} A ${r} ${r} 0 0 1 ${w / 2 + r} ${h}`} stroke={rgbaWithOpacity(PaletteArgb.white, 0.15)} strokeWidth={3} strokeLinecap="round" fill="none" />
       {calibrated ? (
         <>
           {tickLines(w, h).map(([a, b], i) => (
-            <Line key={i} x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke="rgba(255,255,255,0.3)" strokeWidth={1} />
+            <Line key={i} x1={a.x} y1={a.y} x2={b.x} y2={b.y} stroke={rgbaWithOpacity(PaletteArgb.white, 0.3)} strokeWidth={1} />
           ))}
           <Circle cx={marker.x} cy={marker.y} r={4} fill={argbToRgba(intensityColor(angle))} testID="lean-marker" />
-          <Line x1={w / 2} y1={h - r - 3} x2={w / 2} y2={h + 5 - r} stroke="rgba(255,255,255,0.5)" strokeWidth={1.5} />
+          <Line x1={w / 2} y1={h - r - 3} x2={w / 2} y2={h + 5 - r} stroke={rgbaWithOpacity(PaletteArgb.white, 0.5)} strokeWidth={1.5} />
         </>
       ) : null}
     </Svg>
@@ -100,10 +101,10 @@ export function LeanAngleOverlay({ service }: { service: LeanAngleService }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 14, padding: 8, alignItems: 'center', minWidth: 80 },
+  card: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.8), borderRadius: 14, padding: 8, alignItems: 'center', minWidth: 80 },
   row: { flexDirection: 'row', alignItems: 'center' },
   chevron: { color: argbToRgba(ORANGE), fontSize: 20, fontWeight: '700', marginHorizontal: 2 },
   value: { color: Palette.white, fontSize: 22, fontWeight: '800' },
   degree: { color: Palette.white, fontSize: 14 },
-  caption: { color: 'rgba(255,255,255,0.7)', fontSize: 11 },
+  caption: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 11 },
 });

@@ -12,6 +12,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const GREEN = Palette.success;
 
@@ -88,7 +89,7 @@ export async function showNavigationDialog(
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, alignItems: 'center' },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.border, marginBottom: 16 },
-  badge: { width: 56, height: 56, borderRadius: 14, backgroundColor: 'rgba(48,209,88,0.15)', alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 56, height: 56, borderRadius: 14, backgroundColor: rgbaWithOpacity(PaletteArgb.success, 0.15), alignItems: 'center', justifyContent: 'center' },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginTop: 12 },
   address: { color: TextColors.light, fontSize: 14, textAlign: 'center', marginTop: 8 },
   coordinates: { color: Palette.textMuted, fontSize: 12, fontFamily: 'monospace', marginTop: 6 },
@@ -98,5 +99,5 @@ const styles = StyleSheet.create({
   go: { flex: 1, height: 50, borderRadius: 12, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
   goText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   footnote: { color: Palette.iconMuted, fontSize: 12, marginTop: 12 },
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.4) },
 });

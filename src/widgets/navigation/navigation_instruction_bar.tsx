@@ -5,8 +5,9 @@ import type { NavigationInstruction } from '@/services/navigation/turn_types';
 import { barMainText, barState, barSubText } from '@/widgets/navigation/navigation_texts';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { NavigationColors } from '@/colors/navigation_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -23,7 +24,7 @@ export function NavigationInstructionBar({ current, next, destinationName, remai
   const sub = barSubText(current, next, remainingKm);
   return (
     <View style={[styles.bar, { backgroundColor: state === 'arrived' ? NavigationColors.arrived : NavigationColors.bar }]} testID="navigation-instruction-bar">
-      <View style={[styles.iconBox, { backgroundColor: state === 'turn' ? Palette.accent : 'rgba(255,255,255,0.15)' }]}>
+      <View style={[styles.iconBox, { backgroundColor: state === 'turn' ? Palette.accent : rgbaWithOpacity(PaletteArgb.white, 0.15) }]}>
         <GlyphIcon name={icon} size={32} color={Palette.white} testID="instruction-icon" />
       </View>
       <View style={styles.texts}>
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
   icon: { color: Palette.white, fontSize: 32 },
   texts: { flex: 1, marginHorizontal: 12 },
   main: { color: Palette.white, fontSize: 18, fontWeight: '700' },
-  sub: { color: 'rgba(255,255,255,0.8)', fontSize: 14 },
+  sub: { color: rgbaWithOpacity(PaletteArgb.white, 0.8), fontSize: 14 },
   logoFrame: { backgroundColor: Palette.white, borderRadius: 10, padding: 3 },
   logo: { width: 48, height: 48, borderRadius: 8 },
 });

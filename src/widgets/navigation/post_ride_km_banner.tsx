@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hapticsPort } from '@/platform/haptics_port';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { NavigationColors } from '@/colors/navigation_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function PostRideKmBanner({ kilometers, onAdd, onDismiss }: { kilometers: number; onAdd: () => void; onDismiss: () => void }) {
   return (
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
   banner: {
     margin: 16,
     backgroundColor: NavigationColors.bar,
-    borderColor: 'rgba(245,124,0,0.5)',
+    borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.5),
     borderWidth: 1,
     borderRadius: 16,
     paddingHorizontal: 16,

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hapticsPort } from '@/platform/haptics_port';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export interface RouteBottomPanelProps {
   remainingKm: number;
@@ -68,11 +69,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   arrival: { color: Palette.white, fontSize: 32, fontWeight: '700' },
-  distance: { color: 'rgba(255,255,255,0.7)', fontSize: 18, marginLeft: 16 },
+  distance: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 18, marginLeft: 16 },
   flex: { flex: 1 },
   voice: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  voiceOn: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  voiceOff: { backgroundColor: 'rgba(255,69,58,0.12)', borderWidth: 1, borderColor: Palette.danger },
+  voiceOn: { backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08) },
+  voiceOff: { backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.12), borderWidth: 1, borderColor: Palette.danger },
   voiceIcon: { fontSize: 22 },
   stop: {
     minWidth: 80,
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,69,58,0.12)',
+    backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.12),
     borderWidth: 1,
     borderColor: Palette.danger,
   },

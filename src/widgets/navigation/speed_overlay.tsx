@@ -2,7 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isOverLimit } from '@/widgets/navigation/navigation_texts';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function SpeedOverlay({ speedKmh, speedLimitKmh }: { speedKmh: number; speedLimitKmh: number | null }) {
   const over = isOverLimit(speedKmh, speedLimitKmh);
@@ -27,8 +28,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   limit: { width: 52, height: 52, borderRadius: 26, backgroundColor: Palette.white, borderWidth: 4, borderColor: Palette.danger, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   limitText: { color: Palette.black, fontSize: 20, fontWeight: '700' },
-  box: { minWidth: 80, minHeight: 80, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.8)', alignItems: 'center', justifyContent: 'center' },
+  box: { minWidth: 80, minHeight: 80, borderRadius: 16, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.8), alignItems: 'center', justifyContent: 'center' },
   boxOver: { borderWidth: 2.5, borderColor: Palette.danger },
   speed: { fontSize: 48, fontWeight: '700' },
-  unit: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  unit: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 13 },
 });

@@ -7,10 +7,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { usePressGuard } from '@/ui/design_system/press/press_guard';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const PRO_ACCENT = Palette.accent;
 export const PRO_CARD = Palette.surface;
@@ -101,7 +102,7 @@ export function ProField({ label, value, onChange, hint, error, helper, keyboard
           value={value}
           onChangeText={onChange}
           placeholder={hint}
-          placeholderTextColor="rgba(255,255,255,0.35)"
+          placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.35)}
           multiline={lines > 1}
           numberOfLines={lines}
           keyboardType={keyboardType}

@@ -9,11 +9,12 @@ import type { RiderMatch } from '@/models/rider_matching';
 import type { AppUser } from '@/models/user';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { DnaRadarWidget } from '@/widgets/profile/profile_widgets';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { OrangeColors } from '@/colors/orange_colors';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ACCENT = Palette.accent;
 const DARK_GREY = Palette.surfaceRaised;
@@ -186,16 +187,16 @@ export function _RiderMatchCard({ match, onTap }: { match: RiderMatch; onTap: ()
 
 const styles = StyleSheet.create({
   card: { backgroundColor: SurfaceColors.field, borderWidth: 2, borderColor: DARK_GREY },
-  suggestion: { borderColor: 'rgba(245,124,0,0.4)', borderRadius: 20, padding: 16, gap: 12, marginRight: 12 },
+  suggestion: { borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.4), borderRadius: 20, padding: 16, gap: 12, marginRight: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   wrap: { flexWrap: 'wrap', marginVertical: 8 },
   spread: { justifyContent: 'space-between', marginTop: 6 },
   fill: { flex: 1, gap: 4 },
   name: { color: Palette.white, fontSize: 18, fontWeight: '800' },
   location: { color: TextColors.location, fontSize: 13 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, borderWidth: 1, borderColor: ACCENT, backgroundColor: 'rgba(245,124,0,0.12)', paddingHorizontal: 8, paddingVertical: 4 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 10, borderWidth: 1, borderColor: ACCENT, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.12), paddingHorizontal: 8, paddingVertical: 4 },
   chipText: { color: Palette.white, fontSize: 12, fontWeight: '700' },
-  mini: { backgroundColor: 'rgba(255,255,255,0.06)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
+  mini: { backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.06), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
   miniText: { color: Palette.textSubtle, fontSize: 12 },
   follow: { borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
   followed: { backgroundColor: DARK_GREY, borderWidth: 1, borderColor: Palette.border },
@@ -205,6 +206,6 @@ const styles = StyleSheet.create({
   matchCard: { backgroundColor: Palette.surface, borderRadius: 16, padding: 12, marginBottom: 12 },
   matchAvatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: DARK_GREY, alignItems: 'center', justifyContent: 'center' },
   matchName: { color: Palette.white, fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  distance: { color: ACCENT, fontSize: 12, backgroundColor: 'rgba(245,124,0,0.12)', borderRadius: 8, paddingHorizontal: 6 },
-  city: { color: 'rgba(255,255,255,0.6)', fontSize: 12 },
+  distance: { color: ACCENT, fontSize: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.12), borderRadius: 8, paddingHorizontal: 6 },
+  city: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 12 },
 });

@@ -6,8 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEPARTMENTS_BY_REGION } from '@/models/french_departments';
 import { FRENCH_REGIONS, FRENCH_REGION_NAMES, type FrenchRegion } from '@/models/leaderboard';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ACCENT = Palette.accent;
 
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
   hint: { color: Palette.textSubtle, fontSize: 13, marginTop: 4 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 16, backgroundColor: Palette.surfaceRaised, borderWidth: 1, borderColor: Palette.surfaceRaised },
-  chipSelected: { backgroundColor: 'rgba(245,124,0,0.2)', borderColor: ACCENT },
+  chipSelected: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderColor: ACCENT },
   chipText: { color: TextColors.dialog, fontSize: 13 },
   chipTextSelected: { color: ACCENT, fontWeight: '700' },
 });

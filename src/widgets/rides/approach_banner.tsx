@@ -10,7 +10,8 @@ import { UsersProvider } from '@/providers/social/users_provider';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { showsNetworkPicture } from '@/widgets/avatar/user_avatar';
 import { CrossFade } from '@/ui/design_system/animations/cross_fade';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const SHOWN = 5;
 /** A rider's bracket label fades into the next one over this time. */
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
   rider: { alignItems: 'center', gap: 4 },
   center: { alignItems: 'center', justifyContent: 'center' },
   arrived: { position: 'absolute', right: -2, bottom: -2, width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.success, color: Palette.white, fontSize: 8, textAlign: 'center', overflow: 'hidden' },
-  more: { color: 'rgba(255,255,255,0.6)', fontSize: 12, fontWeight: '600' },
+  more: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 12, fontWeight: '600' },
   chip: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2 },
 });
 
@@ -158,6 +159,6 @@ function CompactPill({ riders: kept, text, onTap }: { riders: readonly Approachi
 }
 
 const pillStyles = StyleSheet.create({
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: 'rgba(0,0,0,0.85)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginHorizontal: 16 },
-  pillText: { color: 'rgba(255,255,255,0.7)', fontSize: 11, fontWeight: '600', marginLeft: 4 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.85), borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6, marginHorizontal: 16 },
+  pillText: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 11, fontWeight: '600', marginLeft: 4 },
 });

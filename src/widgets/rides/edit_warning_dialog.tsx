@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/creation_ui';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 
 /** "2 participants seront notifies des modifications suivantes :" */
@@ -55,7 +55,7 @@ export function showEditWarningDialog(overlay: OverlayHandle, participantCount: 
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54) },
   card: { width: '88%', maxWidth: 420, borderRadius: 20, backgroundColor: Palette.surface, padding: 20, rowGap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
   tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(ACCENT, 0.2) },

@@ -7,8 +7,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import type { POI, POIType } from '@/models/poi';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { PoiSuggestionColors } from '@/colors/category_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const MAX_SUGGESTIONS = 5;
 
@@ -72,7 +73,7 @@ export function POISuggestionsList({ pois, onAddPOI, onIgnorePOI }: POISuggestio
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, padding: 12, rowGap: 6 },
+  card: { backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.92), borderRadius: 16, padding: 12, rowGap: 6 },
   title: { color: Palette.white, fontSize: 14, fontWeight: '700' },
   subtitle: { color: Palette.textSecondary, fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },

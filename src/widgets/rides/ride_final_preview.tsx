@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { formatTimeOfDay, frenchLongDate } from '@/providers/rides/create_ride_texts';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
 import { Palette, PaletteArgb } from '@/colors/palette';
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: SurfaceColors.handle, alignSelf: 'center', marginVertical: 16 },
   content: { padding: 16, rowGap: 16 },
   heading: { color: Palette.white, fontSize: 20, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)', borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.5), borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   veilText: { color: Palette.textSecondary },
   card: { backgroundColor: Palette.surface, borderRadius: 16, padding: 16, rowGap: 8 },
   title: { color: Palette.white, fontSize: 18, fontWeight: '700' },

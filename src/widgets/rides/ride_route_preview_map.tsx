@@ -8,6 +8,7 @@ import type { LatLng } from '@/models/model_json';
 import { RouteMapView } from '@/platform/map_view';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const FRANCE_CENTRE: LatLng = { latitude: 46.603354, longitude: 1.888334 };
 
@@ -50,6 +51,6 @@ export function RidePreviewMap({ center, zoom, path, start, end, height, lineWid
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
+  box: { borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.12) },
   pin: { borderWidth: 2, borderColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
 });

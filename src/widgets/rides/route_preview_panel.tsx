@@ -9,8 +9,9 @@ import { formatDurationMinutes } from '@/models/loop_result';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** The colour of a curviness level, used wherever a score is shown. */
 export function curvinessLevelColor(score: number): string {
@@ -101,7 +102,7 @@ export function RoutePreviewPanel({ distanceKm, durationMinutes, curvinessScore,
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: 'rgba(28,28,30,0.92)', borderRadius: 16, paddingHorizontal: 12, paddingBottom: 12 },
+  card: { backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.92), borderRadius: 16, paddingHorizontal: 12, paddingBottom: 12 },
   header: { height: 60, flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   headerIcon: { color: Palette.accent, fontSize: 18 },
   title: { flex: 1, color: Palette.white, fontSize: 15, fontWeight: '600' },
@@ -112,7 +113,7 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, fontWeight: '600' },
   value: { color: Palette.white, fontSize: 15, fontWeight: '700' },
   barRow: { flexDirection: 'row', alignItems: 'center', columnGap: 6 },
-  barTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  barTrack: { flex: 1, height: 6, borderRadius: 3, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2), overflow: 'hidden' },
   barFill: { height: 6 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.surfaceRaised, marginVertical: 10 },
   description: { borderWidth: 1, borderRadius: 10, padding: 10 },

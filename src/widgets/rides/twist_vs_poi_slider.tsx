@@ -9,7 +9,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { usePanResponder } from '@/utils/use_pan_responder';
 import { tapOffset } from '@/widgets/maps/map_tap';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const THUMB_RADIUS = 10;
 const HALO_RADIUS = 20;
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
   bar: { height: TOUCH_HEIGHT, justifyContent: 'center' },
   track: { height: 6, marginHorizontal: THUMB_RADIUS, borderRadius: 3, backgroundColor: Palette.surfaceRaised, overflow: 'hidden' },
   active: { height: 6, backgroundColor: ACCENT },
-  halo: { position: 'absolute', top: 0, width: 2 * HALO_RADIUS, height: 2 * HALO_RADIUS, borderRadius: HALO_RADIUS, backgroundColor: 'rgba(245,124,0,0.2)' },
+  halo: { position: 'absolute', top: 0, width: 2 * HALO_RADIUS, height: 2 * HALO_RADIUS, borderRadius: HALO_RADIUS, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2) },
   thumb: { position: 'absolute', top: HALO_RADIUS - THUMB_RADIUS, width: 2 * THUMB_RADIUS, height: 2 * THUMB_RADIUS, borderRadius: THUMB_RADIUS, backgroundColor: ACCENT },
 });

@@ -15,7 +15,8 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_ORANGE } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const GREEN = Palette.green;
 const ORANGE = Palette.accent;
@@ -72,11 +73,11 @@ function TypedContactSheet({ close }: { close: (contact?: SafetyContact) => void
   return (
     <View style={styles.sheet} testID="safety-contact-typed-sheet">
       <Text style={styles.sheetTitle}>Saisir un contact</Text>
-      <TextInput style={styles.input} placeholder="Nom" placeholderTextColor="rgba(255,255,255,0.4)" value={name} onChangeText={setName} maxLength={100} accessibilityLabel="Nom du contact" testID="safety-contact-name" />
+      <TextInput style={styles.input} placeholder="Nom" placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)} value={name} onChangeText={setName} maxLength={100} accessibilityLabel="Nom du contact" testID="safety-contact-name" />
       <TextInput
         style={styles.input}
         placeholder="Téléphone"
-        placeholderTextColor="rgba(255,255,255,0.4)"
+        placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
@@ -207,23 +208,23 @@ export function SafetyContactTile({ contacts }: { contacts?: ContactsPort }) {
         <Text style={styles.rowTitle}>Contact de sécurité</Text>
         <Text style={styles.rowSubtitle}>{safetyContactSubtitle(contact)}</Text>
       </View>
-      <AppIcon icon={HomeIcons.chevron} size={18} color="rgba(255,255,255,0.4)" />
+      <AppIcon icon={HomeIcons.chevron} size={18} color={rgbaWithOpacity(PaletteArgb.white, 0.4)} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, padding: 14, gap: 12, marginBottom: 20 },
-  icon: { width: 34, height: 34, borderRadius: 8, backgroundColor: 'rgba(76,175,80,0.15)', alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 34, height: 34, borderRadius: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.green, 0.15), alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },
   rowTitle: { color: Palette.white, fontSize: 16, fontWeight: '600' },
-  rowSubtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 13, marginTop: 2 },
+  rowSubtitle: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13, marginTop: 2 },
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
   sheetTitle: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 8 },
-  sheetText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 20 },
+  sheetText: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14, marginBottom: 20 },
   contactCard: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: Palette.surfaceRaised, borderRadius: 14, padding: 14, marginBottom: 12 },
   name: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  phone: { color: 'rgba(255,255,255,0.6)', fontSize: 13 },
+  phone: { color: rgbaWithOpacity(PaletteArgb.white, 0.6), fontSize: 13 },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   button: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: ORANGE },

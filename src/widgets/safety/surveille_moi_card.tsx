@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const GREEN = Palette.green;
 const ORANGE = Palette.accent;
@@ -20,7 +21,7 @@ export interface SurveilleMoiCardProps {
 export function SurveilleMoiCard({ isActive, onStart, onStop, onShare }: SurveilleMoiCardProps) {
   const color = isActive ? GREEN : ORANGE;
   return (
-    <View style={[styles.card, { borderColor: isActive ? 'rgba(76,175,80,0.4)' : 'rgba(245,124,0,0.4)' }]} testID="surveille-moi-card">
+    <View style={[styles.card, { borderColor: isActive ? rgbaWithOpacity(PaletteArgb.green, 0.4) : rgbaWithOpacity(PaletteArgb.accent, 0.4) }]} testID="surveille-moi-card">
       <View style={styles.head}>
         <AppIcon icon={HomeIcons.shield} size={28} color={color} />
         <Text style={styles.title}>{isActive ? 'Surveillance active' : 'Surveille-moi'}</Text>
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: SurfaceColors.card, borderRadius: 20, borderWidth: 1.5, padding: 20, marginBottom: 20 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
   title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
-  text: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 16 },
+  text: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14, marginBottom: 16 },
   row: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, height: 60, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   outlined: { borderWidth: 1.5, borderColor: RED },

@@ -11,8 +11,9 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { VizMomentService } from '@/services/safety/viz_moment_service';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SafetyColors } from '@/colors/safety_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const GREEN = Palette.green;
 const BACK_OUT = Easing.out(Easing.back(1.7));
@@ -182,7 +183,7 @@ const styles = StyleSheet.create({
   successCard: { width: '86%', maxWidth: 380, padding: 24 },
   shield: { width: 100, height: 100, borderRadius: 50, backgroundColor: SafetyColors.shield, alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   title: { color: SafetyColors.title, fontSize: 24, fontWeight: '800', textAlign: 'center', marginBottom: 12 },
-  messageBox: { backgroundColor: 'rgba(76,175,80,0.12)', borderRadius: 12, padding: 12, marginBottom: 12 },
+  messageBox: { backgroundColor: rgbaWithOpacity(PaletteArgb.green, 0.12), borderRadius: 12, padding: 12, marginBottom: 12 },
   message: { color: SafetyColors.message, fontStyle: 'italic', textAlign: 'center' },
   count: { color: Palette.white, fontSize: 14, marginBottom: 12 },
   featureRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginBottom: 8 },
@@ -191,9 +192,9 @@ const styles = StyleSheet.create({
   greenButton: { alignSelf: 'stretch', backgroundColor: GREEN, borderRadius: 14, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
   greenButtonText: { color: Palette.white, fontWeight: '700', fontSize: 16 },
   addedCard: { marginHorizontal: 48, padding: 24, alignSelf: 'stretch' },
-  addedIcon: { width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(76,175,80,0.2)', alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
+  addedIcon: { width: 60, height: 60, borderRadius: 30, backgroundColor: rgbaWithOpacity(PaletteArgb.green, 0.2), alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   addedTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 6, textAlign: 'center' },
-  addedText: { color: 'rgba(255,255,255,0.7)', fontSize: 14, textAlign: 'center' },
+  addedText: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14, textAlign: 'center' },
   ok: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8 },
   okText: { color: GREEN, fontWeight: '700', fontSize: 16 },
 });

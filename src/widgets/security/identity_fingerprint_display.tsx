@@ -5,8 +5,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** Groups of 4 characters from the start (the last one shorter when it must), joined by spaces. */
 export function _formatFingerprint(fingerprint: string): string {
@@ -40,13 +41,13 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 16,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255, 255, 255, 0.15)',
+    borderColor: rgbaWithOpacity(PaletteArgb.white, 0.15),
     backgroundColor: Palette.surface,
     marginBottom: 16,
   },
   heading: { marginTop: 16, fontSize: 17, fontWeight: '700', color: Palette.white },
   userId: { marginTop: 4, fontSize: 12, color: TextColors.caption },
-  fingerprintBox: { marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.06)', alignSelf: 'stretch' },
+  fingerprintBox: { marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.06), alignSelf: 'stretch' },
   fingerprint: { fontFamily: 'monospace', fontSize: 12, lineHeight: 12 * 1.6, textAlign: 'center', color: Palette.white },
   hint: { marginTop: 12, fontSize: 12, textAlign: 'center', color: Palette.textSecondary },
 });

@@ -209,8 +209,8 @@ export function SecurityBanner({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1.5, borderColor: 'rgba(255,255,255,0.08)', overflow: 'hidden', marginHorizontal: 16, minHeight: 8 },
-  sectionTitle: { ...interStyle(13, 700), letterSpacing: 1.2, color: 'rgba(245,124,0,0.8)', marginHorizontal: 24, marginTop: 28, marginBottom: 10 },
+  card: { borderRadius: 20, borderWidth: 1.5, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.08), overflow: 'hidden', marginHorizontal: 16, minHeight: 8 },
+  sectionTitle: { ...interStyle(13, 700), letterSpacing: 1.2, color: rgbaWithOpacity(PaletteArgb.accent, 0.8), marginHorizontal: 24, marginTop: 28, marginBottom: 10 },
   divider: { height: 1, marginLeft: 56 },
   row: { minHeight: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12 },
   iconTile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

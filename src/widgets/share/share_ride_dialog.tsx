@@ -14,6 +14,7 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { BrandColors } from '@/colors/brand_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ACCENT = Palette.accent;
 const FACEBOOK_BLUE = BrandColors.facebook;
@@ -92,8 +93,8 @@ const styles = StyleSheet.create({
   check: { width: 56, height: 56, borderRadius: 28, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center', marginBottom: 12 },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginBottom: 4 },
   grey: { color: Palette.textMuted, fontSize: 13 },
-  preview: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: 'rgba(255,255,255,0.06)', borderRadius: 12, padding: 12 },
-  emoji: { width: 44, height: 44, borderRadius: 10, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  preview: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.06), borderRadius: 12, padding: 12 },
+  emoji: { width: 44, height: 44, borderRadius: 10, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), alignItems: 'center', justifyContent: 'center' },
   rideTitle: { color: Palette.white, fontSize: 15, fontWeight: '600', marginBottom: 2 },
   link: { color: Palette.textMuted, fontSize: 12, marginTop: 10, textAlign: 'center' },
   button: { height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginTop: 12 },

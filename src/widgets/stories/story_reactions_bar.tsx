@@ -9,7 +9,8 @@ import { useLatest } from '@/utils/use_latest';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const QUICK_REACTIONS = ['🔥', '❤️', '👍', '🏍️', '😍', '🤘'] as const;
 export const MORE_REACTIONS = ['💪', '🏁', '⚡', '🌟', '👏', '😎', '🛣️', '⛽', '🔧', '💨', '🌄', '🎉'] as const;
@@ -58,7 +59,7 @@ export function StoryReactionsBar({ onReaction }: { onReaction: (emoji: string) 
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Fermer les réactions' : 'Plus de réactions'}
           onPress={_toggleExpand}
-          style={[styles.toggle, { backgroundColor: expanded ? 'rgba(245,124,0,0.3)' : 'rgba(255,255,255,0.1)' }]}
+          style={[styles.toggle, { backgroundColor: expanded ? rgbaWithOpacity(PaletteArgb.accent, 0.3) : rgbaWithOpacity(PaletteArgb.white, 0.1) }]}
         >
           <AppIcon icon={expanded ? 'close' : 'plus'} size={20} color={Palette.white} />
         </Pressable>
@@ -122,9 +123,9 @@ export function ReactionFlyingAnimation({ emoji, onEnd }: { emoji: string; onEnd
 
 const styles = StyleSheet.create({
   bar: { alignItems: 'center' },
-  panel: { backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 20, marginBottom: 12, overflow: 'hidden', maxWidth: 340 },
+  panel: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.7), borderRadius: 20, marginBottom: 12, overflow: 'hidden', maxWidth: 340 },
   panelGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', padding: 12, gap: 8 },
-  quick: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 30, paddingHorizontal: 12, paddingVertical: 8 },
-  divider: { width: 1, height: 24, backgroundColor: 'rgba(255,255,255,0.3)', marginHorizontal: 8 },
+  quick: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), borderRadius: 30, paddingHorizontal: 12, paddingVertical: 8 },
+  divider: { width: 1, height: 24, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.3), marginHorizontal: 8 },
   toggle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

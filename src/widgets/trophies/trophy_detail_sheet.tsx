@@ -34,6 +34,7 @@ import { _getAccentColor } from '@/widgets/trophies/trophy_painters';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const OPEN_MS = 500;
 const CLOSE_MS = 300;
@@ -155,7 +156,7 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
             ) : (
               <>
                 {/* Two shadows under the icon: a dark drop and a gold light above. */}
-                <Text aria-hidden style={[styles.icon, { fontSize: 0.3 * size, lineHeight: 0.3 * size, textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 0, height: 4 }, textShadowRadius: 10 }]}>
+                <Text aria-hidden style={[styles.icon, { fontSize: 0.3 * size, lineHeight: 0.3 * size, textShadowColor: rgbaWithOpacity(PaletteArgb.black, 0.6), textShadowOffset: { width: 0, height: 4 }, textShadowRadius: 10 }]}>
                   {badge.icon}
                 </Text>
                 <Text style={[styles.icon, { fontSize: 0.3 * size, lineHeight: 0.3 * size, textShadowColor: argbToRgba(withOpacity(GOLD, 0.45)), textShadowOffset: { width: 0, height: -2 }, textShadowRadius: 14 }]}>
@@ -178,8 +179,8 @@ export function TrophyDetailSheet({ badge, isLocked, onClose }: { badge: TrophyB
             </View>
             {isLocked && badge.howToUnlock ? (
               <View style={styles.row}>
-                <AppIcon icon="lightbulb-outline" size={16} color="rgba(255,255,255,0.5)" />
-                <Text style={{ color: 'rgba(255,255,255,0.5)', fontSize: 14, flex: 1 }}>{badge.howToUnlock}</Text>
+                <AppIcon icon="lightbulb-outline" size={16} color={rgbaWithOpacity(PaletteArgb.white, 0.5)} />
+                <Text style={{ color: rgbaWithOpacity(PaletteArgb.white, 0.5), fontSize: 14, flex: 1 }}>{badge.howToUnlock}</Text>
               </View>
             ) : null}
           </View>
@@ -197,13 +198,13 @@ export const TrophyDetailSheetHost = {
 };
 
 const styles = StyleSheet.create({
-  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.92)' },
-  close: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.06)', alignItems: 'center', justifyContent: 'center' },
+  screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.92) },
+  close: { width: 36, height: 36, borderRadius: 18, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.06), alignItems: 'center', justifyContent: 'center' },
   lock: { position: 'absolute', backgroundColor: 'rgba(42,42,47,0.9)', borderWidth: 1, borderColor: SurfaceColors.lockOutline, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 0px 10px 0px rgba(0,0,0,0.5)' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   icon: { position: 'absolute', textAlign: 'center' },
   name: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5, textAlign: 'center' },
-  description: { fontSize: 15, color: 'rgba(255,255,255,0.55)', lineHeight: 22, textAlign: 'center' },
+  description: { fontSize: 15, color: rgbaWithOpacity(PaletteArgb.white, 0.55), lineHeight: 22, textAlign: 'center' },
   status: { padding: 18, borderRadius: 16, borderWidth: 1, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -9,8 +9,9 @@ import { hapticsPort } from '@/platform/haptics_port';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const LEAN_ANGLE_TOUR = 'lean_angle';
 const CALIBRATION_CLOSE_MS = 2000;
@@ -103,9 +104,9 @@ export function LeanAngleTutorial({ onComplete, onCalibrate }: { onComplete: () 
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', marginBottom: 16 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.3), marginBottom: 16 },
   title: { color: Palette.white, fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  description: { color: 'rgba(255,255,255,0.8)', fontSize: 14, marginBottom: 12 },
+  description: { color: rgbaWithOpacity(PaletteArgb.white, 0.8), fontSize: 14, marginBottom: 12 },
   bullet: { color: Palette.white, fontSize: 14, marginBottom: 6, fontFamily: interFamily(400) },
   dots: { flexDirection: 'row', justifyContent: 'center', marginVertical: 16, gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: SurfaceColors.idle },

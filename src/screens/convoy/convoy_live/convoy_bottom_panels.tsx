@@ -7,7 +7,7 @@ import { VoiceChatService } from '@/services/voice/voice_chat_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { QuickActionBar } from '@/widgets/convoy/convoy_overlays';
 import { ConvoyRoleDashboard } from '@/widgets/convoy/convoy_role_dashboard';
 import { ConvoyStatsPanel } from '@/widgets/convoy/convoy_stats_panel';
@@ -16,7 +16,7 @@ import { IntercomStatusWidget } from '@/widgets/intercom/intercom_status_widget'
 
 import { RoundButton } from './convoy_controls';
 import type { ConvoyActions } from './use_convoy_actions';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 interface Props {
   provider: ConvoyProvider;
@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', paddingHorizontal: 16, paddingBottom: 8 },
   voiceRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  spreadCard: { flexDirection: 'column', alignItems: 'center', backgroundColor: 'rgba(28,28,30,0.9)', borderRadius: 12, borderWidth: 1, padding: 8 },
+  spreadCard: { flexDirection: 'column', alignItems: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.9), borderRadius: 12, borderWidth: 1, padding: 8 },
 });

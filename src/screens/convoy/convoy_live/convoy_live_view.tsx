@@ -23,7 +23,8 @@ import { ConvoyEmergencyOverlay } from './convoy_emergency_overlay';
 import type { ConvoyActions } from './use_convoy_actions';
 import type { useConvoyCameraFollow } from './use_convoy_camera_follow';
 import type { useConvoyStopAlert } from './use_convoy_stop_alert';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const PANEL_WIDTH = 300;
 
@@ -137,6 +138,6 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingHorizontal: 8 },
   full: { position: 'absolute', left: 0, right: 0 },
   panel: { position: 'absolute', right: 0, width: PANEL_WIDTH },
-  back: { minWidth: 60, minHeight: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  back: { minWidth: 60, minHeight: 60, borderRadius: 30, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), alignItems: 'center', justifyContent: 'center' },
   controls: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, flexShrink: 1, marginLeft: 8 },
 });

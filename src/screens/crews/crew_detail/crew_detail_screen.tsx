@@ -18,13 +18,14 @@ import type { PageParams } from '@/screens/home/page_stack';
 import { useNotifier } from '@/ui/hooks/use_notifier';
 import { PageBarAction, PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { useTabSwipe } from '@/utils/use_tab_swipe';
 import { CrewBadge } from '@/widgets/crews/crew_badge';
 
 import { CREW_TABS } from './crew_detail_display';
 import { _TabBarDelegate, CrewCalendarTab, CrewHomeTab, CrewMembersTab, CrewStatsTab } from './crew_detail_tabs';
 import { useCrewDetailActions } from './use_crew_detail_actions';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** The selected tab, moved by a clear horizontal swipe over the tab views. */
 function useCrewTabs() {
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 16, padding: 16 },
   headerText: { flex: 1, rowGap: 4 },
   headerName: { color: Palette.white, fontSize: 22, fontWeight: '700' },
-  headerMotto: { color: 'rgba(255,255,255,0.54)', fontSize: 14, fontStyle: 'italic' },
+  headerMotto: { color: rgbaWithOpacity(PaletteArgb.white, 0.54), fontSize: 14, fontStyle: 'italic' },
   headerCount: { fontSize: 14, fontWeight: '500' },
   fab: {
     position: 'absolute', right: 16, bottom: 16, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: Palette.accent,

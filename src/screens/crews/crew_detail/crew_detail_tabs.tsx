@@ -6,9 +6,10 @@ import { CrewStats, type Crew, type CrewMember } from '@/models/crew';
 import { crewColorCss, crewColorOf } from '@/models/crew_emblem';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { CrewColors } from '@/colors/crew_colors';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 
 import { _formatEventDate, avatarRow, CREW_TABS, EVENT_DISPLAY, initialOf, ROLE_DISPLAY, whole } from './crew_detail_display';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** The pinned tab bar; drawn again only when the crew colour or the selected tab changes. */
 export const _TabBarDelegate = memo(
@@ -118,7 +119,7 @@ export function CrewCalendarTab({ crew }: { crew: Crew }) {
     <View style={styles.tabBody}>
       {events.length === 0 ? (
         <View style={styles.emptyEvents}>
-          <GlyphIcon name="calendar-blank" size={48} color="rgba(255,255,255,0.3)" />
+          <GlyphIcon name="calendar-blank" size={48} color={rgbaWithOpacity(PaletteArgb.white, 0.3)} />
           <Text style={styles.emptyText}>Aucun evenement a venir</Text>
         </View>
       ) : (
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: Palette.black },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { fontSize: 14, fontWeight: '600' },
-  tabLabel: { fontSize: 14, color: 'rgba(255,255,255,0.54)' },
+  tabLabel: { fontSize: 14, color: rgbaWithOpacity(PaletteArgb.white, 0.54) },
   tabBody: { padding: 16, rowGap: 12 },
   avatarRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, rowGap: 6 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -203,11 +204,11 @@ const styles = StyleSheet.create({
   placeholderAvatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   placeholderBars: { rowGap: 8 },
   bar: { backgroundColor: Palette.surfaceRaised, borderRadius: 4 },
-  emptyText: { color: 'rgba(255,255,255,0.7)', fontSize: 16, textAlign: 'center', marginTop: 24 },
+  emptyText: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 16, textAlign: 'center', marginTop: 24 },
   memberTile: { minHeight: 60, flexDirection: 'row', alignItems: 'center', columnGap: 12, backgroundColor: Palette.surface, borderRadius: 14, padding: 10 },
   memberText: { flex: 1, rowGap: 2 },
   memberName: { color: Palette.white, fontSize: 15, fontWeight: '600' },
-  memberBike: { color: 'rgba(255,255,255,0.54)', fontSize: 13 },
+  memberBike: { color: rgbaWithOpacity(PaletteArgb.white, 0.54), fontSize: 13 },
   roleBadge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
   roleBadgeText: { fontSize: 12, fontWeight: '600' },
   emptyEvents: { alignItems: 'center', rowGap: 8, paddingVertical: 16 },
@@ -219,8 +220,8 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   statCard: { width: '48%', aspectRatio: 1.4, backgroundColor: Palette.surface, borderRadius: 14, padding: 14, justifyContent: 'center', rowGap: 4 },
   statValue: { color: Palette.white, fontSize: 20, fontWeight: '700' },
-  statLabel: { color: 'rgba(255,255,255,0.54)', fontSize: 13 },
+  statLabel: { color: rgbaWithOpacity(PaletteArgb.white, 0.54), fontSize: 13 },
   recordRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  recordLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 14 },
+  recordLabel: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14 },
   recordValue: { color: Palette.white, fontSize: 14, fontWeight: '600' },
 });

@@ -9,6 +9,7 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function EventDetailHeader({ event, onBack, onShare }: { event: Event; onBack: () => void; onShare: () => void }) {
   const [imageFailed, setImageFailed] = useState(false);
@@ -20,7 +21,7 @@ export function EventDetailHeader({ event, onBack, onShare }: { event: Event; on
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
           <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} />
-          <GlyphIcon name={display.icon} size={80} color="rgba(255,255,255,0.3)" />
+          <GlyphIcon name={display.icon} size={80} color={rgbaWithOpacity(PaletteArgb.white, 0.3)} />
         </View>
       )}
       <GradientFill colors={[0x00000000, 0xcc000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   header: { height: 250, justifyContent: 'space-between', padding: 16, overflow: 'hidden' },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   headerTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.5), alignItems: 'center', justifyContent: 'center' },
   typePill: { flexDirection: 'row', alignItems: 'center', columnGap: 6, backgroundColor: Palette.accent, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
   typeText: { color: Palette.white, fontWeight: '600', fontSize: 13 },
   headerTitle: { color: Palette.white, fontSize: 26, fontWeight: '800' },

@@ -11,7 +11,8 @@ import type { Event } from '@/models/event';
 import type { AppUser } from '@/models/user';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export interface RegistrationAnswer {
   phone: string | null;
@@ -73,7 +74,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
         ))}
       </View>
       <Text style={styles.fieldLabel}>Téléphone (optionnel)</Text>
-      <TextInput value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor="rgba(255,255,255,0.4)" keyboardType="phone-pad" maxLength={FieldLimits.eventLeadPhone} style={styles.input} testID="registration-phone" />
+      <TextInput value={phone} onChangeText={setPhone} placeholder="06 12 34 56 78" placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)} keyboardType="phone-pad" maxLength={FieldLimits.eventLeadPhone} style={styles.input} testID="registration-phone" />
       <Text style={styles.fieldLabel}>{"Message pour l'organisateur (optionnel)"}</Text>
       <TextInput
         value={text}
@@ -82,7 +83,7 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
           onMessage(value);
         }}
         placeholder="Ex: Je viendrai avec 2 amis..."
-        placeholderTextColor="rgba(255,255,255,0.4)"
+        placeholderTextColor={rgbaWithOpacity(PaletteArgb.white, 0.4)}
         multiline
         numberOfLines={2}
         maxLength={FieldLimits.eventLeadMessage}
@@ -131,12 +132,12 @@ export function RegistrationSheet({ event, user, consent, message, onConsent, on
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: 640 },
   sheetContent: { padding: 20, rowGap: 10 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.24)' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.24) },
   sheetTitle: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   sheetEvent: { color: Palette.accent, fontSize: 15, fontWeight: '600' },
   rowCenter: { flexDirection: 'row', alignItems: 'center', columnGap: 10 },
   grey: { color: Palette.textSecondary, fontSize: 13 },
-  infoBox: { backgroundColor: 'rgba(10,132,255,0.12)', borderRadius: 12, padding: 12, rowGap: 6 },
+  infoBox: { backgroundColor: rgbaWithOpacity(PaletteArgb.info, 0.12), borderRadius: 12, padding: 12, rowGap: 6 },
   infoBoxTitle: { color: Palette.info, fontWeight: '700' },
   infoBoxText: { color: Palette.white, fontSize: 13, flexShrink: 1 },
   fieldLabel: { color: Palette.textSecondary, fontSize: 13 },

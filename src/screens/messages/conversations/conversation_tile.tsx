@@ -10,6 +10,7 @@ import { CLUB_BLUE, ORANGE } from './conversations_colors';
 import { conversationLabel } from './conversations_rules';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { argbToRgba, tintOver } from '@/utils/argb';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function _ConversationTile({ conversation, isSelected, onTap }: { conversation: Conversation; isSelected: boolean; onTap: () => void }) {
   const unread = conversation.unreadCount >= 1;
@@ -75,7 +76,7 @@ const styles = StyleSheet.create({
   preview: { flex: 1, color: Palette.textMuted, fontSize: 14 },
   previewUnread: { color: Palette.white, fontWeight: '600' },
   pill: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
-  clubTag: { backgroundColor: 'rgba(10,132,255,0.2)', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  clubTag: { backgroundColor: rgbaWithOpacity(PaletteArgb.info, 0.2), borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   clubTagText: { color: CLUB_BLUE, fontSize: 11, fontWeight: '600' },
   clubDisc: { position: 'absolute', right: -2, bottom: -2, width: 20, height: 20, borderRadius: 10, backgroundColor: CLUB_BLUE, alignItems: 'center', justifyContent: 'center', borderWidth: 2, borderColor: Palette.black },
 });

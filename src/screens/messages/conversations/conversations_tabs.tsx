@@ -8,7 +8,8 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { conversationRowStyles } from './conversation_tile';
 import { CLUB_BLUE, ORANGE } from './conversations_colors';
 import { tabBadgeText } from './conversations_rules';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export type ConversationsTab = 'messages' | 'clubs';
 
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   tabText: { color: Palette.textMuted, fontSize: 14, fontWeight: '600' },
   tabTextSelected: { color: Palette.white },
   tabBadge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
-  clubCircle: { width: 80, height: 80, borderRadius: 40, backgroundColor: 'rgba(10,132,255,0.12)', alignItems: 'center', justifyContent: 'center' },
-  clubChip: { backgroundColor: 'rgba(10,132,255,0.15)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginTop: 8 },
+  clubCircle: { width: 80, height: 80, borderRadius: 40, backgroundColor: rgbaWithOpacity(PaletteArgb.info, 0.12), alignItems: 'center', justifyContent: 'center' },
+  clubChip: { backgroundColor: rgbaWithOpacity(PaletteArgb.info, 0.15), borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6, marginTop: 8 },
   clubChipText: { color: CLUB_BLUE, fontSize: 13 },
 });

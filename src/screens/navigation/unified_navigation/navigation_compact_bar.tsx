@@ -7,7 +7,8 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { _formatArrivalTime, _formatDist } from '@/widgets/navigation/navigation_texts';
 import { VoiceToggle } from '@/widgets/navigation/route_bottom_panel';
 import { TURN_GLYPHS } from '@/widgets/navigation/turn_glyphs';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function NavigationCompactBar({ controller, top, left }: { controller: NavigationScreenController; top: number; left: number }) {
   const state = controller.provider.state;
@@ -44,7 +45,7 @@ export function NavigationCompactBar({ controller, top, left }: { controller: Na
 
 const styles = StyleSheet.create({
   compact: { position: 'absolute', flexDirection: 'row', gap: 8 },
-  compactBox: { maxWidth: 280, backgroundColor: 'rgba(0,0,0,0.75)', borderRadius: 14, padding: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  compactBox: { maxWidth: 280, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.75), borderRadius: 14, padding: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
   compactIcon: { textAlign: 'center' },
   compactText: { color: Palette.white, fontSize: 15, fontWeight: '700' },
   compactSub: { color: Palette.white, fontSize: 12 },

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hapticsPort } from '@/platform/haptics_port';
 import type { NavigationScreenController } from '@/screens/navigation/navigation_screen_controller';
 import { NavMode } from '@/services/navigation/turn_types';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 function Dialog({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
@@ -124,11 +125,11 @@ export function NavigationDialogs({ controller, openedMode, onOpenGuardian, onHe
 }
 
 const styles = StyleSheet.create({
-  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', alignItems: 'center', justifyContent: 'center' },
+  dialogBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), alignItems: 'center', justifyContent: 'center' },
   dialogCard: { width: '86%', maxWidth: 420, backgroundColor: Palette.surface, borderRadius: 16, padding: 24 },
   dialogTitle: { color: Palette.white, fontSize: 18, fontWeight: '700', marginBottom: 12 },
   dialogText: { color: Palette.white, fontSize: 15, marginBottom: 8 },
-  dialogNote: { color: 'rgba(255,255,255,0.7)', fontSize: 14, marginBottom: 8 },
+  dialogNote: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 14, marginBottom: 8 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
   dialogButtonText: { fontSize: 16 },

@@ -5,7 +5,8 @@ import type { NavigationScreenController } from '@/screens/navigation/navigation
 import { NavMode } from '@/services/navigation/turn_types';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { ApproachCompactBanner } from '@/widgets/rides/approach_banner';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function NavigationStatusPills({ controller, topInset, onApproachTap }: { controller: NavigationScreenController; topInset: number; onApproachTap: () => void }) {
   const state = controller.provider.state;
@@ -33,13 +34,13 @@ export function NavigationStatusPills({ controller, topInset, onApproachTap }: {
 
 const styles = StyleSheet.create({
   approachPill: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  offline: { position: 'absolute', alignSelf: 'center', backgroundColor: 'rgba(44,44,46,0.9)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  offline: { position: 'absolute', alignSelf: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.surfaceRaised, 0.9), borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   pillText: { color: Palette.white, fontSize: 12, fontWeight: '600' },
   rerouting: {
     position: 'absolute',
     left: 16,
     right: 80,
-    backgroundColor: 'rgba(255,159,10,0.9)',
+    backgroundColor: rgbaWithOpacity(PaletteArgb.warning, 0.9),
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 8,

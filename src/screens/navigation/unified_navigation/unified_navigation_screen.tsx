@@ -30,9 +30,10 @@ import { NavigationSideControls } from './navigation_side_controls';
 import { NavigationStatusPills } from './navigation_status_pills';
 import { useNavigationActions, useNavigationSnack } from './use_navigation_actions';
 import { useNavigationController } from './use_navigation_controller';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { NavigationColors } from '@/colors/navigation_colors';
 import { StatusColors } from '@/colors/status_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const ROUTE_BLUE = 0xff4a90d9;
 const ZOOM = 15;
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: 'rgba(255,69,58,0.9)',
+    backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.9),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -226,5 +227,5 @@ const styles = StyleSheet.create({
   snack: { position: 'absolute', left: 16, right: 16, bottom: 260, borderRadius: 12, padding: 14 },
   snackText: { color: Palette.white, fontWeight: '700' },
   puck: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  sheetBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'flex-end' },
+  sheetBarrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54), justifyContent: 'flex-end' },
 });

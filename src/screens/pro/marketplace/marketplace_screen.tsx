@@ -15,7 +15,8 @@ import { useProAccount } from '@/screens/pro/use_pro_account';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import type { DateTime } from '@/utils/date_time';
 import { CenteredMessage, IconButton, PRO_ACCENT, PRO_CARD, ProPage, TextAction, proStyles } from '@/widgets/pro/pro_ui';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TABS = ['Concessionnaires', 'Marques', 'Événements Pro'] as const;
 
@@ -160,7 +161,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: PRO_CARD, borderRadius: 16, overflow: 'hidden' },
   cover: { height: 160, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   cardBody: { padding: 14, rowGap: 8 },
-  badge: { alignSelf: 'flex-start', backgroundColor: 'rgba(245,124,0,0.2)', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { alignSelf: 'flex-start', backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: PRO_ACCENT, fontSize: 12, fontWeight: '700' },
   price: { color: PRO_ACCENT, fontWeight: '600', fontSize: 15 },
 });

@@ -27,7 +27,7 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { isJsonMap } from '@/utils/json_read';
 import { withOpacity } from '@/utils/argb';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
@@ -328,13 +328,13 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingHorizontal: 24, paddingBottom: 16, gap: 12 },
   center: { textAlign: 'center' },
   trophy: { alignSelf: 'center', width: 100, height: 100, borderRadius: 50, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  card: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: 'rgba(255,255,255,0.08)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
+  card: { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.12) },
   statRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
-  statIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.08)' },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.08)' },
+  statIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08) },
+  divider: { height: 1, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08) },
   badgeCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16, borderRadius: 16, overflow: 'hidden' },
   badgeCircle: { width: 56, height: 56, borderRadius: 28, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  outlined: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', minHeight: 56, borderRadius: 16, borderWidth: 1, borderColor: 'rgba(255,255,255,0.3)' },
+  outlined: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', minHeight: 56, borderRadius: 16, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.3) },
   textButton: { alignItems: 'center', paddingVertical: 12 },
   unrewarded: { paddingBottom: 10, paddingLeft: 48 },
 });

@@ -15,8 +15,9 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { GradientAction, OutlinedAction } from '@/widgets/rides/creation_ui';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** What an entry point needs of the calling screen. */
 export interface CreateRideCaller {
@@ -111,7 +112,7 @@ export const CreateRideNavigation = {
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Palette.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 24, alignItems: 'center', rowGap: 12 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: SurfaceColors.handle },
-  lock: { fontSize: 28, width: 64, height: 64, lineHeight: 64, textAlign: 'center', borderRadius: 32, backgroundColor: 'rgba(245,124,0,0.2)', overflow: 'hidden' },
+  lock: { fontSize: 28, width: 64, height: 64, lineHeight: 64, textAlign: 'center', borderRadius: 32, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), overflow: 'hidden' },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   text: { color: Palette.textSecondary, fontSize: 14, textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', height: 60 },

@@ -22,6 +22,7 @@ import { usePageStack } from '@/screens/home/page_stack';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export interface LocationResult {
   readonly location: LatLng;
@@ -287,7 +288,7 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
 }
 
 const styles = StyleSheet.create({
-  lastKnown: { alignSelf: 'center', color: Palette.white, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, fontSize: 13, marginBottom: 8 },
+  lastKnown: { alignSelf: 'center', color: Palette.white, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, fontSize: 13, marginBottom: 8 },
   page: { flex: 1, backgroundColor: Palette.black },
   top: { position: 'absolute', top: 0, left: 0, right: 0, padding: 16, rowGap: 16 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -301,7 +302,7 @@ const styles = StyleSheet.create({
   result: { padding: 14 },
   separator: { borderTopWidth: 1, borderTopColor: Palette.surfaceRaised },
   resultText: { color: Palette.white, fontSize: 14 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 48, paddingHorizontal: 16, paddingBottom: 24, rowGap: 12, backgroundColor: 'rgba(0,0,0,0.85)' },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingTop: 48, paddingHorizontal: 16, paddingBottom: 24, rowGap: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.85) },
   addressCard: { backgroundColor: Palette.surface, borderRadius: 14, padding: 12, rowGap: 4 },
   addressLabel: { color: Palette.textSubtle, fontSize: 12 },
   address: { color: Palette.white, fontSize: 14 },

@@ -17,7 +17,7 @@ import { PrimaryActionButton } from '@/ui/design_system/buttons/primary_action_b
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { fullFrenchDate } from '@/utils/french_dates';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { RidesEmptyState } from '@/widgets/common/empty_state_widget';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { DifficultyBadge, ParticipantsIndicator, RideStatChip } from '@/widgets/rides/ride_card_indicators';
@@ -189,7 +189,7 @@ function HistoryRideCard({ ride, isOwn, onTap }: { ride: Ride; isOwn: boolean; o
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: 'rgba(28,28,30,0.85)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.surfaceRaised },
+  header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.85), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.surfaceRaised },
   back: { width: 40, height: 40, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
   historyIcon: { width: 32, height: 32, borderRadius: 8, backgroundColor: rgba(0xffff5722), alignItems: 'center', justifyContent: 'center' },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700' },

@@ -412,7 +412,7 @@ function UnifiedRidesHub() {
         <Text style={interStyle(14, selected ? 600 : 400, { color: selected ? Palette.white : rgba(GREY) })}>{label}</Text>
         {count > 0 ? (
           index === 0 ? (
-            <CountPill count={count} color={selected ? Palette.white : rgba(GREY)} background="rgba(255,255,255,0.2)" />
+            <CountPill count={count} color={selected ? Palette.white : rgba(GREY)} background={rgbaWithOpacity(PaletteArgb.white, 0.2)} />
           ) : (
             <CountPill count={count} color={Palette.white} background={rgba(ACCENT)} />
           )
@@ -462,7 +462,7 @@ function UnifiedRidesHub() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: 'rgba(13,13,13,0.85)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(255,255,255,0.1)' },
+  header: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.background, 0.85), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: rgbaWithOpacity(PaletteArgb.white, 0.1) },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   filtersButton: { width: 44, height: 44, borderRadius: 12, backgroundColor: rgba(CHIP), alignItems: 'center', justifyContent: 'center' },
   search: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 12, borderRadius: 12, backgroundColor: rgba(CHIP) },
@@ -478,9 +478,9 @@ const styles = StyleSheet.create({
   segments: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingHorizontal: 16, borderRadius: 16, backgroundColor: rgba(CHIP) },
   chipSelected: { backgroundColor: rgba(ACCENT), borderWidth: 1, borderColor: rgba(ACCENT), shadowColor: rgba(ACCENT), shadowOpacity: 0.4, shadowRadius: 8 },
-  divider: { width: 1, height: 24, backgroundColor: 'rgba(255,255,255,0.2)' },
+  divider: { width: 1, height: 24, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2) },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, marginTop: 8 },
-  sectionLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: 'rgba(255,255,255,0.1)' },
+  sectionLine: { flex: 1, height: 1, marginLeft: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.1) },
   emptyCard: { alignItems: 'center', padding: 24, borderRadius: 16, backgroundColor: rgba(PaletteArgb.surface) },
   discoverButton: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12, backgroundColor: rgba(ACCENT) },
 });

@@ -10,7 +10,8 @@ import { GREEN, GREY, ORANGE, RED, detailStyles } from '@/widgets/rides/ride_det
 
 import { rideDetailStyles } from './ride_detail_styles';
 import type { RideDetailAction } from './use_ride_detail_actions';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function JoinArea({ ride, onJoin }: { ride: Ride; onJoin: () => Promise<void> }) {
   if (ride.isFull) {
@@ -123,7 +124,7 @@ function LeaveButton({ text, shape, disabled, onPress }: { text: string; shape: 
 }
 
 const styles = StyleSheet.create({
-  organizerStatus: { backgroundColor: 'rgba(48,209,88,0.12)', borderWidth: 1, borderColor: Palette.success, borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
+  organizerStatus: { backgroundColor: rgbaWithOpacity(PaletteArgb.success, 0.12), borderWidth: 1, borderColor: Palette.success, borderRadius: 12, padding: 12, alignItems: 'center', marginTop: 0 },
   soloButton: { backgroundColor: Palette.surface, borderWidth: 1, borderColor: Palette.success, paddingVertical: 6 },
   cancelButton: { borderWidth: 1, borderColor: Palette.danger },
   convoyButton: { borderWidth: 1, borderColor: Palette.accent, backgroundColor: Palette.surface },

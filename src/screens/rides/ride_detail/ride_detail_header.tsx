@@ -9,8 +9,9 @@ import { HomeIcons } from '@/widgets/common/home_icons';
 import { RideRouteMap } from '@/widgets/maps/ride_route_map';
 import { rideHeroTags } from '@/widgets/rides/hub/ride_hub_cards';
 import { detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 interface AppBarProps {
   ride: Ride;
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
   appBarTitleEnd: { flex: 1, minWidth: 0, flexDirection: 'row' },
   iconButton: { padding: 10 },
   routeHeader: { height: 200, backgroundColor: SurfaceColors.card, borderBottomLeftRadius: 24, borderBottomRightRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  fullscreenBadge: { position: 'absolute', top: 12, right: 12, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 8, padding: 6 },
+  fullscreenBadge: { position: 'absolute', top: 12, right: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), borderRadius: 8, padding: 6 },
 });

@@ -12,7 +12,8 @@ import { placesPill } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { GREEN, ORANGE, PURPLE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 
 import { rideDetailStyles } from './ride_detail_styles';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 interface Props {
   ride: Ride;
@@ -118,6 +119,6 @@ const styles = StyleSheet.create({
   count: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   participantChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Palette.divider },
   participantChip: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: Palette.surfaceRaised, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4, maxWidth: 200 },
-  organizerChip: { backgroundColor: 'rgba(245,124,0,0.15)', borderWidth: 1, borderColor: Palette.accent },
+  organizerChip: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderWidth: 1, borderColor: Palette.accent },
   initial: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
 });

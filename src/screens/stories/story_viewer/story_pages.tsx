@@ -7,7 +7,8 @@ import type { StoryViewerController } from '@/screens/stories/story_viewer_contr
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { KIND_ICONS, storyColor, trustedStoryImage } from '@/widgets/stories/story_visuals';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** Loads the next two pictures of the author and the next author's first into the image cache. */
 export function precache(controller: StoryViewerController): void {
@@ -27,7 +28,7 @@ function TextCard({ story, onRide }: { story: Story; onRide: (rideId: string) =>
     <View style={[StyleSheet.absoluteFill, styles.center]}>
       <GradientFill colors={[(0xcc000000 | argb) >>> 0, (0x66000000 | argb) >>> 0]} />
       <View style={styles.cardIcon}>
-        <AppIcon icon={KIND_ICONS[story.type]} size={96} color="rgba(255,255,255,0.3)" />
+        <AppIcon icon={KIND_ICONS[story.type]} size={96} color={rgbaWithOpacity(PaletteArgb.white, 0.3)} />
       </View>
       {story.content !== '' && !story.content.startsWith('http') ? <Text style={styles.cardContent}>{story.content}</Text> : null}
       {story.caption ? <Text style={styles.cardCaption}>{story.caption}</Text> : null}
@@ -82,11 +83,11 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   cardIcon: { marginBottom: 16 },
   cardContent: { color: Palette.white, fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  cardCaption: { color: 'rgba(255,255,255,0.7)', fontSize: 18, textAlign: 'center', marginTop: 12 },
-  ridePill: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 24, paddingHorizontal: 16, paddingVertical: 10, marginTop: 20 },
+  cardCaption: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 18, textAlign: 'center', marginTop: 12 },
+  ridePill: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2), borderRadius: 24, paddingHorizontal: 16, paddingVertical: 10, marginTop: 20 },
   ridePillText: { color: Palette.white, fontWeight: '600' },
-  play: { width: 96, height: 96, borderRadius: 48, backgroundColor: 'rgba(255,255,255,0.2)', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  play: { width: 96, height: 96, borderRadius: 48, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.2), alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
   loading: { position: 'absolute', top: '50%', alignSelf: 'center', color: Palette.white },
-  captionBox: { position: 'absolute', left: 16, right: 16, bottom: 100, backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 12, padding: 12 },
+  captionBox: { position: 'absolute', left: 16, right: 16, bottom: 100, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), borderRadius: 12, padding: 12 },
   captionText: { color: Palette.white, textAlign: 'center' },
 });

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { StoryViewerController } from '@/screens/stories/story_viewer_controller';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function ProgressBar({ state, controller }: { state: 'full' | 'empty' | 'current'; controller: StoryViewerController }) {
   const [value] = useState(() => new Animated.Value(state === 'full' ? 1 : 0));
@@ -29,6 +30,6 @@ export function ProgressBar({ state, controller }: { state: 'full' | 'empty' | '
 }
 
 const styles = StyleSheet.create({
-  bar: { flex: 1, height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)', overflow: 'hidden' },
+  bar: { flex: 1, height: 3, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.3), overflow: 'hidden' },
   barFill: { height: 3, backgroundColor: Palette.white },
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { StoryReactionsBar } from '@/widgets/stories/story_reactions_bar';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** Each emoji received with how many times, in the order first received (newest first). */
 export function reactionCounts(emojis: readonly string[]): [string, number][] {
@@ -52,12 +53,12 @@ export function StoryViewerFooter({ bottom, received, liked, likeCount, onReacti
 }
 
 const styles = StyleSheet.create({
-  received: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginBottom: 8, alignSelf: 'flex-start', backgroundColor: 'rgba(0,0,0,0.6)', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  received: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4, marginBottom: 8, alignSelf: 'flex-start', backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   receivedText: { color: Palette.white, fontSize: 18 },
   footer: { position: 'absolute', left: 16, right: 16 },
   footerRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  replyPill: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: 'rgba(255,255,255,0.4)', borderRadius: 24, paddingHorizontal: 16, paddingVertical: 10 },
-  replyText: { color: 'rgba(255,255,255,0.8)', fontSize: 14 },
+  replyPill: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.4), borderRadius: 24, paddingHorizontal: 16, paddingVertical: 10 },
+  replyText: { color: rgbaWithOpacity(PaletteArgb.white, 0.8), fontSize: 14 },
   like: { flexDirection: 'row', alignItems: 'center', marginLeft: 12, padding: 4 },
   likeCount: { fontWeight: '700', marginLeft: 4 },
 });

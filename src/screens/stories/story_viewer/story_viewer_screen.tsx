@@ -28,7 +28,8 @@ import { _buildStoryContent, precache } from './story_pages';
 import { ProgressBar } from './story_progress_bar';
 import { reactionCounts, StoryViewerFooter } from './story_viewer_footer';
 import { useStoryViewerActions } from './use_story_viewer_actions';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /** The route of the root stack: the groups handed by the opener, else the provider's. */
 export function StoryViewerRoute() {
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
   positionText: { color: Palette.white, fontSize: 9 },
   headerTexts: { flex: 1, marginLeft: 12 },
   userName: { color: Palette.white, fontWeight: '700', fontSize: 15 },
-  timeAgo: { color: 'rgba(255,255,255,0.7)', fontSize: 12 },
+  timeAgo: { color: rgbaWithOpacity(PaletteArgb.white, 0.7), fontSize: 12 },
   close: { padding: 6 },
   edge: { position: 'absolute', top: '50%', marginTop: -50, width: 20, height: 100 },
   edgeLeft: { left: 0 },

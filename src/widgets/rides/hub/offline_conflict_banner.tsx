@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
   warning: { color: rgba(RED), fontSize: 22 },
   texts: { flex: 1 },
   title: { color: rgba(RED), fontSize: 14, fontWeight: '700' },
-  message: { color: 'rgba(255,255,255,0.9)', fontSize: 13 },
+  message: { color: rgbaWithOpacity(PaletteArgb.white, 0.9), fontSize: 13 },
   chevron: { color: rgba(RED), fontSize: 24 },
 });

@@ -161,7 +161,7 @@ export async function showOfflineConflictDialog(overlay: OverlayHandle, conflict
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.54) },
   card: { width: '88%', maxWidth: 420, maxHeight: '90%', borderRadius: 12, backgroundColor: Palette.background },
   content: { padding: 24, alignItems: 'stretch', rowGap: 12 },
   circle: { alignSelf: 'center', width: 72, height: 72, borderRadius: 36, backgroundColor: rgbaWithOpacity(AMBER, 0.2), alignItems: 'center', justifyContent: 'center' },

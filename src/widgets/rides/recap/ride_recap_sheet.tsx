@@ -58,7 +58,7 @@ function Stat({ value, label }: { value: string; label: string }) {
   return (
     <View style={styles.stat}>
       <Text style={interStyle(17, 700, { color: Palette.white })}>{value}</Text>
-      <Text style={interStyle(10, 400, { color: 'rgba(255,255,255,0.54)' })}>{label}</Text>
+      <Text style={interStyle(10, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.54) })}>{label}</Text>
     </View>
   );
 }
@@ -79,7 +79,7 @@ export function RideRecapCard({ data, width, cardRef }: { data: RideRecapData; w
         <View style={{ flex: 1 }} />
         <Text>
           <Text style={interStyle(56, 400, { color: rgba(ACCENT), fontWeight: '200' })}>{data.distanceKm.toFixed(0)}</Text>
-          <Text style={interStyle(14, 400, { color: 'rgba(255,255,255,0.7)' })}>{`km · ${data.durationText}`}</Text>
+          <Text style={interStyle(14, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.7) })}>{`km · ${data.durationText}`}</Text>
         </Text>
         <View style={styles.stats}>
           {data.maxSpeedKmh > 0 ? <Stat value={data.maxSpeedKmh.toFixed(0)} label="km/h max" /> : null}
@@ -90,7 +90,7 @@ export function RideRecapCard({ data, width, cardRef }: { data: RideRecapData; w
         <Text numberOfLines={1} style={interStyle(16, 700, { color: Palette.white })}>
           {data.rideTitle}
         </Text>
-        <Text style={interStyle(11, 400, { color: 'rgba(255,255,255,0.54)' })}>{`${data.riderName} · ${data.dateText} · ${webDomain()}`}</Text>
+        <Text style={interStyle(11, 400, { color: rgbaWithOpacity(PaletteArgb.white, 0.54) })}>{`${data.riderName} · ${data.dateText} · ${webDomain()}`}</Text>
       </View>
     </View>
   );
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 8 },
   stat: { flex: 1 },
   sheet: { backgroundColor: Palette.black, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, gap: 12 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.3)' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.3) },
   cardFrame: { alignSelf: 'center', borderRadius: 16, overflow: 'hidden' },
   shareButton: { flexDirection: 'row', gap: 8, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: rgba(ACCENT) },
 });

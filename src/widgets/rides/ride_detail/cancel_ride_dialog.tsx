@@ -14,7 +14,8 @@ import { DateTime } from '@/utils/date_time';
 import { isWithin24Hours, otherParticipantsTitle, timeUntilRideText, wholeHoursUntil } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { ORANGE, RED, detailStyles } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 import { IconText } from '@/ui/design_system/icons/icon_text';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export type CancelAction = 'delete' | 'proposeLeadership';
 
@@ -199,7 +200,7 @@ export function showCancelRideDialog(overlay: OverlayHandle, ride: Ride, partici
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', padding: 20 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  barrier: { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.7) },
   panel: { backgroundColor: Palette.background, borderRadius: 20, borderWidth: 1, padding: 20, gap: 8 },
   title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   urgent: { borderWidth: 1, borderColor: Palette.warning, borderRadius: 10, padding: 10, marginTop: 8 },

@@ -19,7 +19,8 @@ import { useLoopGeneration } from '@/widgets/rides/use_loop_generation';
 import { TwistVsPoiSlider } from '@/widgets/rides/twist_vs_poi_slider';
 import { easeIn, easeOut } from '@/ui/design_system/animations/curves';
 import { SizeFadeReveal } from '@/ui/design_system/animations/size_fade_reveal';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const GENERATE_DEBOUNCE_MS = 300;
 /** The proposed loop grows and fades in over this time. */
@@ -159,17 +160,17 @@ const styles = StyleSheet.create({
   section: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
   durations: { flexDirection: 'row', columnGap: 8, marginBottom: 14 },
   duration: { flex: 1, minHeight: 60, borderRadius: 12, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: 'transparent' },
-  durationSelected: { backgroundColor: 'rgba(245,124,0,0.15)', borderColor: Palette.accent },
+  durationSelected: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), borderColor: Palette.accent },
   durationFirst: { color: Palette.white, fontSize: 14, fontWeight: '700' },
   durationSecond: { color: Palette.textSecondary, fontSize: 12 },
   durationThird: { color: Palette.textFaint, fontSize: 12 },
   accent: { color: Palette.accent },
-  accentSoft: { color: 'rgba(245,124,0,0.7)' },
+  accentSoft: { color: rgbaWithOpacity(PaletteArgb.accent, 0.7) },
   ends: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
   end: { color: Palette.textSecondary, fontSize: 13 },
   endOn: { color: Palette.accent, fontWeight: '700' },
   generate: { height: 60, borderRadius: 14, backgroundColor: Palette.accent, alignItems: 'center', justifyContent: 'center' },
-  generateBusy: { backgroundColor: 'rgba(245,124,0,0.4)' },
+  generateBusy: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.4) },
   generateText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   result: { marginTop: 20, rowGap: 16 },
   stats: { flexDirection: 'row', backgroundColor: Palette.surface, borderRadius: 12, padding: 12 },

@@ -15,6 +15,7 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { boundsOf } from '@/utils/geo_math';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const PREVIEW_FIT_DELAY_MS = 300;
 const DARK_MAP = PaletteArgb.surface;
@@ -123,7 +124,7 @@ export function FullscreenLoopMap({ params }: { params: PageParams }) {
 
 const styles = StyleSheet.create({
   preview: { height: 200, borderRadius: 16, overflow: 'hidden' },
-  badge: { position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', top: 8, right: 8, width: 32, height: 32, borderRadius: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.6), alignItems: 'center', justifyContent: 'center' },
   start: { alignItems: 'center' },
   startDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.accent, borderWidth: 2, borderColor: Palette.white },
   startText: { color: Palette.white, fontWeight: '700' },

@@ -8,7 +8,8 @@ import type { Ride } from '@/models/ride';
 import { ProviderRegistry, readProvider } from '@/providers/provider_stack';
 import { ReviewsProvider } from '@/providers/rides/reviews_provider';
 import { RidesProvider } from '@/providers/rides/rides_provider';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 /**
  * The rated rides that can be shown: each entry with its ride among the loaded ones. An entry whose
@@ -66,10 +67,10 @@ export function RatedRideImportSheet({ rides, close }: { rides: readonly Ride[];
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: 'rgba(28,28,30,0.97)', borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12, maxHeight: '70%' },
+  sheet: { backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.97), borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, rowGap: 12, maxHeight: '70%' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.divider },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12 },
-  tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: 'rgba(245,124,0,0.2)', alignItems: 'center', justifyContent: 'center' },
+  tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.2), alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1 },
   title: { color: Palette.white, fontSize: 16, fontWeight: '700' },
   subtitle: { color: Palette.textSecondary, fontSize: 12 },

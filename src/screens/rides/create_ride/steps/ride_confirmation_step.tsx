@@ -6,7 +6,7 @@ import type { LatLng } from '@/models/model_json';
 import { useProvider } from '@/providers/provider_stack';
 import { CreateRideFormProvider } from '@/providers/rides/create_ride_form_provider';
 import { formatDistanceText, formatDurationText, formatTimeOfDay, frenchLongDate, minutesAt45 } from '@/providers/rides/create_ride_texts';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT, LevelChip } from '@/widgets/rides/creation_ui';
 import { FRANCE_CENTRE, RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
 import { Palette, PaletteArgb } from '@/colors/palette';
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   heading: { color: Palette.white, fontSize: 22, fontWeight: '700' },
   subheading: { color: Palette.textSubtle, fontSize: 14 },
   section: { backgroundColor: Palette.surface, borderRadius: 16, overflow: 'hidden' },
-  sectionHeader: { backgroundColor: 'rgba(245,124,0,0.3)', paddingHorizontal: 16, paddingVertical: 10 },
+  sectionHeader: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.3), paddingHorizontal: 16, paddingVertical: 10 },
   sectionTitle: { color: rgba(ACCENT), fontSize: 15, fontWeight: '700' },
   rows: { padding: 16, rowGap: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -16,7 +16,7 @@ import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
 import { Form, FormState } from '@/ui/design_system/inputs/form';
 import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
 import { DateTime } from '@/utils/date_time';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { withOpacity } from '@/utils/argb';
 import { usePageStack } from '@/screens/home/page_stack';
 import type { LocationResult } from '@/screens/rides/create_ride/location_picker_screen';
@@ -301,7 +301,7 @@ const styles = StyleSheet.create({
   grey: { color: Palette.textSubtle },
   titleHint: { color: Palette.textSubtle, fontSize: 12, marginTop: -6, marginLeft: 12 },
   chevron: { color: Palette.textSubtle, fontSize: 20 },
-  storeBar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', columnGap: 10, borderRadius: 12, borderWidth: 1, borderColor: 'rgba(255,255,255,0.1)', paddingHorizontal: 12 },
+  storeBar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', columnGap: 10, borderRadius: 12, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1), paddingHorizontal: 12 },
   storeBarOn: { backgroundColor: rgba(withOpacity(ACCENT, 0.15)), borderColor: rgba(ACCENT), borderWidth: 1.5 },
   storeIcon: { fontSize: 16 },
   storeText: { flex: 1, color: Palette.textSubtle, fontSize: 14 },

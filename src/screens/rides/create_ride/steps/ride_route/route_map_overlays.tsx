@@ -6,7 +6,8 @@ import type { CreateRideFormProvider } from '@/providers/rides/create_ride_form_
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { POISuggestionsList } from '@/widgets/rides/poi_suggestions_list';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 interface Props {
   form: CreateRideFormProvider;
@@ -63,10 +64,10 @@ export function RouteMapOverlays({ form, buttonsTop, showImport, poiSuggestions,
 const styles = StyleSheet.create({
   importButton: { position: 'absolute', left: 8, backgroundColor: Palette.surface, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, elevation: 3 },
   importText: { color: Palette.white, fontSize: 13, fontWeight: '600' },
-  badge: { position: 'absolute', left: 110, maxWidth: 160, backgroundColor: 'rgba(245,124,0,0.9)', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
+  badge: { position: 'absolute', left: 110, maxWidth: 160, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.9), borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6 },
   badgeText: { color: Palette.white, fontSize: 12, fontWeight: '600' },
   deleteButton: { position: 'absolute', right: 8, width: 40, height: 40, borderRadius: 20, backgroundColor: Palette.danger, alignItems: 'center', justifyContent: 'center' },
-  calculating: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: 'rgba(0,0,0,0.8)', borderRadius: 12, padding: 12 },
+  calculating: { position: 'absolute', left: 8, right: 8, bottom: 8, flexDirection: 'row', alignItems: 'center', columnGap: 8, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.8), borderRadius: 12, padding: 12 },
   calculatingText: { color: Palette.white, fontSize: 13 },
   suggestions: { position: 'absolute', left: 8, right: 8 },
 });

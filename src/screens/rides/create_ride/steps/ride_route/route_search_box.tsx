@@ -6,7 +6,8 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 
 import type { RouteSearch } from './use_route_search';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch, 'searchInput'>; inputRef: RefObject<TextInput | null> }) {
   const { searchText, searchResults, isSearching, searchFailed } = search;
@@ -51,9 +52,9 @@ export function RouteSearchBox({ search, inputRef }: { search: Omit<RouteSearch,
 
 const styles = StyleSheet.create({
   search: { position: 'absolute', top: 8, left: 8, right: 8, rowGap: 4 },
-  searchField: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(28,28,30,0.9)', borderRadius: 22, paddingHorizontal: 12, height: 44, columnGap: 8 },
+  searchField: { flexDirection: 'row', alignItems: 'center', backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.9), borderRadius: 22, paddingHorizontal: 12, height: 44, columnGap: 8 },
   searchInput: { flex: 1, color: Palette.white, fontSize: 14 },
-  results: { maxHeight: 200, backgroundColor: 'rgba(28,28,30,0.95)', borderRadius: 12 },
+  results: { maxHeight: 200, backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.95), borderRadius: 12 },
   result: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   resultText: { color: Palette.white, fontSize: 13 },
 });

@@ -6,7 +6,8 @@ import type { MotoPOI } from '@/models/moto_poi';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { POI_ICON_SIZE, POIMapIcons } from '@/widgets/rides/poi_map_icons';
-import { Palette } from '@/colors/palette';
+import { Palette, PaletteArgb } from '@/colors/palette';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export function Chip({ text, icon, active, onPress, testID }: { text: string; icon?: VectorIconName; active: boolean; onPress: () => void; testID?: string }) {
   const textStyle = [styles.chipText, active ? styles.chipTextActive : null];
@@ -40,7 +41,7 @@ export function PlaceMarker({ place }: { place: MotoPOI }) {
 
 const styles = StyleSheet.create({
   chip: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: Palette.divider, backgroundColor: Palette.surface, alignItems: 'center' },
-  chipActive: { borderColor: Palette.accent, backgroundColor: 'rgba(245,124,0,0.15)' },
+  chipActive: { borderColor: Palette.accent, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15) },
   chipText: { color: Palette.textSecondary, fontSize: 13, fontWeight: '600' },
   chipTextActive: { color: Palette.accent },
   label: { alignItems: 'center' },
