@@ -226,6 +226,25 @@ describe('quote request on the backend', () => {
   });
 });
 
+/** The bike set-up page of `motorcycleId` in edit mode, over the given providers; answers its navigation. */
+function showBikeSetup(motorcycleId: string, entries: Parameters<typeof ProviderStack>[0]['entries']): NavigationProp<ParamListBase> {
+  const navigation = { goBack: jest.fn(), dispatch: jest.fn() } as unknown as NavigationProp<ParamListBase>;
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <ProviderStack entries={entries}>
+        <OverlayHost>
+          <NavigationContext.Provider value={navigation}>
+            <NavigationRouteContext.Provider value={{ key: 'setup', name: 'BikeSetupScreen', params: { motorcycleName: '', motorcycleId } }}>
+              <BikeSetupScreen />
+            </NavigationRouteContext.Provider>
+          </NavigationContext.Provider>
+        </OverlayHost>
+      </ProviderStack>
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
 describe('bike set-up on the backend', () => {
   it('seeds the oil reminder a year after the last oil change; an edit with the plate cleared stores no plate and adds nothing', async () => {
     const rider = await createSignedInClient();
@@ -241,20 +260,7 @@ describe('bike set-up on the backend', () => {
     const { data: seeded } = await rider.client.from('user_motorcycles').select('last_service_kilometers, next_service_kilometers').eq('id', added.id).single();
     expect(seeded).toEqual({ last_service_kilometers: 14000, next_service_kilometers: 22000 });
 
-    const navigation = { goBack: jest.fn(), dispatch: jest.fn() } as unknown as NavigationProp<ParamListBase>;
-    render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <ProviderStack entries={[providerEntry({ type: MotorcycleProvider, mode: 'shared', value: garage }), providerEntry({ type: MaintenanceProvider, mode: 'shared', value: maintenance })]}>
-          <OverlayHost>
-            <NavigationContext.Provider value={navigation}>
-              <NavigationRouteContext.Provider value={{ key: 'setup', name: 'BikeSetupScreen', params: { motorcycleName: '', motorcycleId: added.id } }}>
-                <BikeSetupScreen />
-              </NavigationRouteContext.Provider>
-            </NavigationContext.Provider>
-          </OverlayHost>
-        </ProviderStack>
-      </SafeAreaProvider>,
-    );
+    const navigation = showBikeSetup(added.id, [providerEntry({ type: MotorcycleProvider, mode: 'shared', value: garage }), providerEntry({ type: MaintenanceProvider, mode: 'shared', value: maintenance })]);
     await waitFor(() => expect(screen.getByTestId('setup-plate').props.value).toBe('AB-123-CD'));
     fireEvent.changeText(screen.getByTestId('setup-plate'), '');
     fireEvent.changeText(screen.getByTestId('setup-model'), 'CB650R Neo');
@@ -272,20 +278,7 @@ describe('bike set-up on the backend', () => {
     const garage = new MotorcycleProvider(api, () => rider.user.id);
     const added = (await garage.addMotorcycle('Honda', 'CB650R', 2021, { currentKilometers: 15000 }))!;
     const update = jest.spyOn(garage, 'updateMotorcycle');
-    const navigation = { goBack: jest.fn(), dispatch: jest.fn() } as unknown as NavigationProp<ParamListBase>;
-    render(
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-        <ProviderStack entries={[providerEntry({ type: MotorcycleProvider, mode: 'shared', value: garage })]}>
-          <OverlayHost>
-            <NavigationContext.Provider value={navigation}>
-              <NavigationRouteContext.Provider value={{ key: 'setup', name: 'BikeSetupScreen', params: { motorcycleName: '', motorcycleId: added.id } }}>
-                <BikeSetupScreen />
-              </NavigationRouteContext.Provider>
-            </NavigationContext.Provider>
-          </OverlayHost>
-        </ProviderStack>
-      </SafeAreaProvider>,
-    );
+    const navigation = showBikeSetup(added.id, [providerEntry({ type: MotorcycleProvider, mode: 'shared', value: garage })]);
     await waitFor(() => expect(screen.getByTestId('setup-kilometers').props.value).toBe('15000'));
     fireEvent.changeText(screen.getByTestId('setup-kilometers'), '12000');
     fireEvent.press(screen.getByTestId('setup-save'));
