@@ -130,3 +130,17 @@ it('count one rider a call as the full recount counts them all', { timeout: 60_0
   await sql('select public.community_jobs_recount_all($1::timestamptz)', [at]);
   assert.equal(JSON.stringify(await sql('select * from public.community_month_scores order by month, user_id')), before);
 });
+
+it("keep their own tables from riders: a rider reads and writes none of another rider's rows there", async () => {
+  const owner = await test.rider('Odile');
+  const other = await test.rider('Paul');
+  await test.backend.db.query('insert into public.community_dirty_riders (user_id) values ($1) on conflict do nothing', [owner.userId]);
+  for (const table of ['community_dirty_riders', 'community_dirty_crews', 'community_dirty_challenges', 'community_month_scores', 'community_standing']) {
+    const read = await other.client.from(table).select('*');
+    assert.ok(read.error !== null || (read.data ?? []).length === 0, `${table}: read ${JSON.stringify(read.data)}`);
+    const write = await other.client.from(table).delete().neq('user_id', other.userId);
+    assert.ok(write.error !== null, `${table}: delete allowed`);
+  }
+  const kept = await test.backend.db.query('select 1 from public.community_dirty_riders where user_id = $1', [owner.userId]);
+  assert.equal(kept.rows.length, 1);
+});

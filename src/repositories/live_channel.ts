@@ -10,7 +10,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 export type ChannelStatus = 'SUBSCRIBED' | 'CHANNEL_ERROR' | 'CLOSED' | 'TIMED_OUT';
 
-export interface LiveChannelSpec {
+export interface LiveChannelPlan {
   topic: string;
   /** Builds the channel's bindings (table changes, broadcasts, presence). */
   bind: (channel: RealtimeChannel) => RealtimeChannel;
@@ -25,7 +25,7 @@ export interface LiveChannelSpec {
 }
 
 /** What a caller of a feed hears of its channel: each join, and every status. */
-export type ChannelListener = Pick<LiveChannelSpec, 'onJoined' | 'onStatus'>;
+export type ChannelListener = Pick<LiveChannelPlan, 'onJoined' | 'onStatus'>;
 
 export interface LiveChannel {
   /** True once first joined, false when the first attempt failed (refused, timed out, closed). */
@@ -39,10 +39,10 @@ export interface LiveChannel {
 }
 
 /** The options of a private channel; every channel of the app is private. */
-export function channelOptions(spec: Pick<LiveChannelSpec, 'presenceKey' | 'acknowledged'>): { config: Record<string, unknown> } {
+export function channelOptions(plan: Pick<LiveChannelPlan, 'presenceKey' | 'acknowledged'>): { config: Record<string, unknown> } {
   const config: Record<string, unknown> = { private: true };
-  if (spec.presenceKey !== undefined) config.presence = { key: spec.presenceKey };
-  if (spec.acknowledged) config.broadcast = { ack: true };
+  if (plan.presenceKey !== undefined) config.presence = { key: plan.presenceKey };
+  if (plan.acknowledged) config.broadcast = { ack: true };
   return { config };
 }
 
@@ -52,27 +52,27 @@ async function removeStale(client: SupabaseClient, topic: string): Promise<void>
   await Promise.all(stale.map((c) => client.removeChannel(c).catch(() => 'error')));
 }
 
-/** Joins the channel `spec` describes; it is rejoined by the client after a drop until left. */
-export function joinLiveChannel(client: SupabaseClient, spec: LiveChannelSpec): LiveChannel {
+/** Joins the channel `plan` describes; it is rejoined by the client after a drop until left. */
+export function joinLiveChannel(client: SupabaseClient, plan: LiveChannelPlan): LiveChannel {
   let channel: RealtimeChannel | null = null;
   let left = false;
   let settle: (joined: boolean) => void = () => undefined;
   const joined = new Promise<boolean>((resolve) => {
     settle = resolve;
   });
-  const made = removeStale(client, spec.topic).then((): RealtimeChannel | null => {
+  const made = removeStale(client, plan.topic).then((): RealtimeChannel | null => {
     if (left) {
       settle(false);
       return null;
     }
-    const own = spec.bind(client.channel(spec.topic, channelOptions(spec)));
+    const own = plan.bind(client.channel(plan.topic, channelOptions(plan)));
     channel = own;
     own.subscribe((status, error) => {
       if (left) return;
       if (status === 'SUBSCRIBED') settle(true);
       else settle(false);
-      spec.onStatus?.(status as ChannelStatus, error);
-      if (status === 'SUBSCRIBED') spec.onJoined?.();
+      plan.onStatus?.(status as ChannelStatus, error);
+      if (status === 'SUBSCRIBED') plan.onJoined?.();
     });
     return own;
   });

@@ -68,20 +68,31 @@ create table public.community_standing (
   primary key (user_id, month_start)
 );
 
-do $$
-declare
-  t text;
-begin
-  foreach t in array array['community_dirty_riders', 'community_dirty_crews', 'community_dirty_challenges', 'community_month_scores',
-                           'community_standing']
-  loop
-    execute format('alter table public.%I enable row level security', t);
-    execute format('revoke all on public.%I from public, anon, authenticated', t);
-    execute format('create policy "second factor pending: no access" on public.%I as restrictive for all to authenticated '
-                   'using (not (select public.second_factor_pending())) with check (not (select public.second_factor_pending()))', t);
-  end loop;
-end;
-$$;
+-- The jobs' own tables: only the server reads or writes them.
+alter table public.community_dirty_riders enable row level security;
+revoke all on public.community_dirty_riders from public, anon, authenticated;
+create policy "second factor pending: no access" on public.community_dirty_riders as restrictive for all to authenticated
+  using (not (select public.second_factor_pending())) with check (not (select public.second_factor_pending()));
+
+alter table public.community_dirty_crews enable row level security;
+revoke all on public.community_dirty_crews from public, anon, authenticated;
+create policy "second factor pending: no access" on public.community_dirty_crews as restrictive for all to authenticated
+  using (not (select public.second_factor_pending())) with check (not (select public.second_factor_pending()));
+
+alter table public.community_dirty_challenges enable row level security;
+revoke all on public.community_dirty_challenges from public, anon, authenticated;
+create policy "second factor pending: no access" on public.community_dirty_challenges as restrictive for all to authenticated
+  using (not (select public.second_factor_pending())) with check (not (select public.second_factor_pending()));
+
+alter table public.community_month_scores enable row level security;
+revoke all on public.community_month_scores from public, anon, authenticated;
+create policy "second factor pending: no access" on public.community_month_scores as restrictive for all to authenticated
+  using (not (select public.second_factor_pending())) with check (not (select public.second_factor_pending()));
+
+alter table public.community_standing enable row level security;
+revoke all on public.community_standing from public, anon, authenticated;
+create policy "second factor pending: no access" on public.community_standing as restrictive for all to authenticated
+  using (not (select public.second_factor_pending())) with check (not (select public.second_factor_pending()));
 
 -- The completed rides of a period, found by their moment.
 create index if not exists rides_community_completed_idx on public.rides ((coalesce(completed_at, updated_at)))
