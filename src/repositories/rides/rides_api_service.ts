@@ -27,7 +27,7 @@ import {
   type CreateRideRequest,
 } from '@/repositories/rides/ride_requests';
 import { filterRideChanges } from '@/repositories/rides/ride_update_changes';
-import { isUnreachableFailure, requestRides, type BackendAnswer } from '@/repositories/rides/rides_request';
+import { isUnreachableFailure, requestRides, type BackendAnswer } from '@/repositories/rides/timed_rides_request';
 import { RetryService } from '@/backend/retry_service';
 import { SupabaseService } from '@/backend/supabase_service';
 import { AppLogger } from '@/logging/app_logger';
