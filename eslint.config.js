@@ -19,6 +19,21 @@ const paletteRgbaLiteral = `Literal[value=/^rgba\\(\\s*(${paletteRgb})\\s*,/]`;
 const hexColour = '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![0-9a-zA-Z_])';
 const hexLiterals = [`Literal[value=/${hexColour}/]:not(${paletteStringLiteral})`, `TemplateElement[value.raw=/${hexColour}/]`];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'];
+// Screens and widgets hold no colour of their own at all: no 0xAARRGGBB number (none of their
+// 8-digit hex numbers is anything but a colour: masks are written withOpacity) and no rgb()/rgba() text.
+const colourNumberLiteral = `Literal[raw=/^0[xX][0-9a-fA-F]{8}$/]:not(${paletteNumberLiteral})`;
+const rgbText = '\\brgba?\\(';
+const rgbLiterals = [`Literal[value=/${rgbText}/]:not(${paletteRgbaLiteral})`, `TemplateElement[value.raw=/${rgbText}/]`];
+const namedColourRules = [
+  {
+    selector: colourNumberLiteral,
+    message: 'Colours are named in ui/ and colors/ only: take this number from a table of colors/ (or add it there); a colour with an alpha is withOpacity(name, alpha).',
+  },
+  ...rgbLiterals.map((selector) => ({
+    selector,
+    message: 'A colour with an alpha is an operation on its name: rgbaWithOpacity(name, alpha), the colour taken from a table of colors/.',
+  })),
+];
 
 function colourRules(...paletteLiterals) {
   return [
@@ -60,10 +75,10 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...colourRules(paletteStringLiteral)] },
   },
   {
-    // Screens and widgets also name the palette's ARGB numbers by role.
+    // Screens and widgets also name the palette's ARGB numbers by role, and every other colour by its name.
     files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx', 'src/widgets/**/*.ts', 'src/widgets/**/*.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-syntax': ['error', ...colourRules(paletteStringLiteral, paletteNumberLiteral)] },
+    rules: { 'no-restricted-syntax': ['error', ...colourRules(paletteStringLiteral, paletteNumberLiteral), ...namedColourRules] },
   },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test_support/**'],

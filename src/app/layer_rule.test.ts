@@ -87,6 +87,9 @@ describe('the colour rule of the lint', () => {
     ['a widget, a palette colour', 'src/widgets/rides/probe.tsx', "export const orange = '#F57C00';\n", "Use the colour's role"],
     ['a widget, a palette number', 'src/widgets/rides/probe.tsx', 'export const orange = 0xfff57c00;\n', "Use the colour's role"],
     ['a screen, a palette colour with an alpha', 'src/screens/rides/probe.tsx', "export const glow = 'rgba(245, 124, 0, 0.2)';\n", 'an operation on its role'],
+    ['a widget, a number off the palette', 'src/widgets/rides/probe.tsx', 'export const veil = 0x66000000;\n', 'take this number from a table of colors/'],
+    ['a screen, a colour off the palette with an alpha', 'src/screens/rides/probe.tsx', "export const haze = 'rgba(12, 34, 56, 0.5)';\n", 'an operation on its name'],
+    ['a widget, an rgb() in a template', 'src/widgets/rides/probe.tsx', 'export const shadow = (a: number) => `0 0 4px rgb(0 0 0 / ${a})`;\n', 'an operation on its name'],
   ])('refuses a colour literal in %s', (_case, file, source, words) => {
     const errors = colourErrors(file, source);
     expect(errors).toHaveLength(1);
@@ -96,7 +99,9 @@ describe('the colour rule of the lint', () => {
   it.each([
     ['a colour table', 'src/colors/probe_colors.ts', "export const ink = '#1A237E';\n"],
     ['a test', 'src/services/garage/probe.test.ts', "export const ink = '#1A237E';\n"],
-    ['a colour off the palette with an alpha', 'src/screens/rides/probe.tsx', "export const haze = 'rgba(12, 34, 56, 0.5)';\n"],
+    ['a colour off the palette with an alpha outside screens and widgets', 'src/services/garage/probe.ts', "export const haze = 'rgba(12, 34, 56, 0.5)';\n"],
+    ['a colour number expected by a widget test', 'src/widgets/rides/probe.test.tsx', 'export const expected = [0xff123456, 0x66000000];\n'],
+    ['a colour number named in a table', 'src/colors/probe_colors.ts', 'export const ProbeColors = { ink: 0xff123456 } as const;\n'],
     ['a text with a number and an anchor', 'src/screens/rides/probe.tsx', "export const label = 'Balade #12';\nexport const ref = 'url(#shadow)';\n"],
     ['a bit mask in a model', 'src/models/probe.ts', 'export const opaque = (rgb: number) => (0xff000000 | rgb) >>> 0;\n'],
   ])('accepts %s', (_case, file, source) => {

@@ -17,3 +17,11 @@ export const OrangeColors = {
   /** The notice of a reported danger. */
   hazard: '#FF6B00',
 } as const;
+
+/** The same shades as ARGB numbers, for the gradients and painters that take numbers. */
+export const OrangeArgb = {
+  /** The flare (#FF6B35): ends of the garage's gradients, the steps of a form, a maintenance due soon, the trending badge. */
+  flare: 0xffff6b35,
+  /** The dark orange that follows the gold in the Best Of and Top Riders gradients. */
+  dark: 0xffff8c00,
+} as const;

@@ -18,15 +18,17 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { AdminTabBar, type AdminTab } from '@/widgets/admin/admin_tab_bar';
 
-import { ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_ORANGE, AdminBarAction, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { MaterialColors } from '@/colors/material_colors';
 
 const ORANGE = PaletteArgb.accent;
 const GREEN = PaletteArgb.success;
 const BLUE = PaletteArgb.info;
-const PURPLE = 0xff9c27b0;
-const TEAL = 0xff009688;
+const PURPLE = MaterialColors.purple;
+const TEAL = MaterialColors.teal;
 const CHART_COLOURS = [ORANGE, BLUE, GREEN, PURPLE, TEAL] as const;
 
 /** Counts in plain digits; reals with one decimal and a point. */
@@ -48,11 +50,11 @@ export function _getColorForIndex(index: number): number {
 }
 
 export function brandRankColor(rank: number): number {
-  return rank === 1 ? PaletteArgb.amber : rank === 2 ? PaletteArgb.textSecondary : rank === 3 ? 0xff795548 : PaletteArgb.textFaint;
+  return rank === 1 ? PaletteArgb.amber : rank === 2 ? PaletteArgb.textSecondary : rank === 3 ? MaterialColors.brown : PaletteArgb.textFaint;
 }
 
 export function _getRankColor(rank: number): number {
-  return rank === 1 ? PaletteArgb.amber : rank === 2 ? 0xffbdbdbd : rank === 3 ? 0xff8d6e63 : PaletteArgb.textFaint;
+  return rank === 1 ? PaletteArgb.amber : rank === 2 ? MaterialColors.grey400 : rank === 3 ? MaterialColors.brown400 : PaletteArgb.textFaint;
 }
 
 /** The bar fractions of the charted brands: each one's leads over the largest, all 0 when it is 0. */
@@ -122,10 +124,10 @@ export function AdminDashboardScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="AdminDashboardScreen">
-      <AdminTitleBar
+      <PageTopBar
         title="Dashboard B2B"
         onBack={stack.pop}
-        actions={
+        action={
           <>
             <Pressable accessibilityRole="button" accessibilityLabel={`Période : ${stats.dateRange.label}`} onPress={choosePeriod} style={styles.period}>
               <AppIcon icon="calendar" size={18} color={Palette.white} />

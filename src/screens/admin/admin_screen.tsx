@@ -18,13 +18,15 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Notices } from '@/widgets/common/notice_host';
 
-import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { SystemColors } from '@/colors/system_colors';
 
-const PURPLE = 0xffaf52de;
-const TEAL = 0xff30b0c7;
+const PURPLE = SystemColors.purple;
+const TEAL = SystemColors.teal;
 const AMBER = PaletteArgb.amber;
 
 interface Tile {
@@ -88,7 +90,7 @@ export function AdminScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="AdminScreen">
-      <AdminTitleBar title="Administration" onBack={stack.pop} />
+      <PageTopBar title="Administration" onBack={stack.pop} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <AppIcon icon="shield-account" size={40} color={rgba(ADMIN_ORANGE)} />

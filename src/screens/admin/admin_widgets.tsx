@@ -1,5 +1,4 @@
-/** Pieces the administration pages share: the title bar, the error view with its retry, the palette. */
-import type { ReactNode } from 'react';
+/** Pieces the administration pages share: the title bar's action, the error view with its retry, the palette. */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconSource } from '@/ui/design_system/icons/app_icon';
@@ -7,26 +6,13 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { rgba } from '@/utils/style_helpers';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { SystemColors } from '@/colors/system_colors';
 
 export const ADMIN_ORANGE = PaletteArgb.accent;
 export const ADMIN_RED = PaletteArgb.danger;
-export const ADMIN_GREEN = 0xff34c759;
+export const ADMIN_GREEN = SystemColors.green;
 export const ADMIN_BLUE = PaletteArgb.info;
 export const ADMIN_GREY = PaletteArgb.textMuted;
-
-export function AdminTitleBar({ title, onBack, actions }: { title: string; onBack: () => void; actions?: ReactNode }) {
-  return (
-    <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.icon}>
-        <AppIcon icon="chevron-left" size={28} color={Palette.white} />
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      <View style={styles.actions}>{actions}</View>
-    </View>
-  );
-}
 
 export function AdminBarAction({ icon, label, onPress, color = PaletteArgb.white }: { icon: IconSource; label: string; onPress: () => void; color?: number }) {
   return (
@@ -68,10 +54,7 @@ export const adminStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(18, 700), color: Palette.white, flex: 1, marginLeft: 4 },
-  actions: { flexDirection: 'row' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
   errorTitle: { ...interStyle(17, 700), color: Palette.white },
   errorText: { ...interStyle(13, 400), color: TextColors.body, textAlign: 'center' },

@@ -21,9 +21,12 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
 import { formatLocalDate, formatTimeAgo, isValidBanEmail } from './admin_format';
-import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { SystemColors } from '@/colors/system_colors';
+import { withOpacity } from '@/utils/argb';
 
 const LOG_LOOK: Readonly<Record<string, { icon: IconSource; color: number }>> = {
   ban: { icon: 'block-helper', color: ADMIN_RED },
@@ -192,7 +195,7 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
             })
           )
         ) : data.bans.length === 0 ? (
-          <Empty icon="check-circle" color={0x9934c759} text="Aucun email banni" hint="Utilisez le bouton + pour bannir un email" />
+          <Empty icon="check-circle" color={withOpacity(SystemColors.green, 0.6)} text="Aucun email banni" hint="Utilisez le bouton + pour bannir un email" />
         ) : (
           data.bans.map((entry) => (
             <View key={entry.id} style={[adminStyles.card, styles.banCard]} testID="banned-email-card">
@@ -218,10 +221,10 @@ export function BanManagementScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="BanManagementScreen">
-      <AdminTitleBar
+      <PageTopBar
         title="Gestion des bannissements"
         onBack={stack.pop}
-        actions={
+        action={
           <>
             {showLogs ? (
               <AdminBarAction icon="format-list-bulleted" label="Liste des bans" color={ADMIN_ORANGE} onPress={() => setShowLogs(false)} />

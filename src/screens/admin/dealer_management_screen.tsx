@@ -23,11 +23,13 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
-import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_ORANGE, AdminBarAction, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
+import { SystemColors } from '@/colors/system_colors';
 
 const AMBER = PaletteArgb.amber;
 
@@ -357,7 +359,7 @@ export function DealerManagementScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="DealerManagementScreen">
-      <AdminTitleBar title="Gestion Concessionnaires" onBack={stack.pop} actions={<AdminBarAction icon="refresh" label="Actualiser" onPress={() => void provider.loadData(activeOnly, brand)} />} />
+      <PageTopBar title="Gestion Concessionnaires" onBack={stack.pop} action={<AdminBarAction icon="refresh" label="Actualiser" onPress={() => void provider.loadData(activeOnly, brand)} />} />
       <View style={styles.header}>
         <View style={styles.row}>
           <Pressable accessibilityRole="button" accessibilityLabel="Filtrer par marque" onPress={chooseBrand} style={[adminStyles.input, styles.flex, styles.row]}>
@@ -402,7 +404,7 @@ const styles = StyleSheet.create({
   chipLabel: { ...interStyle(12, 500) },
   filterChip: { borderRadius: 16, borderWidth: 1, borderColor: Palette.border, paddingHorizontal: 12, paddingVertical: 8 },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
-  activeBorder: { borderWidth: 2, borderColor: 'rgba(52,199,89,0.6)' },
+  activeBorder: { borderWidth: 2, borderColor: rgbaWithOpacity(SystemColors.green, 0.6) },
   inactiveBorder: { borderWidth: StyleSheet.hairlineWidth, borderColor: Palette.border },
   tile: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   star: { position: 'absolute', top: -4, right: -4 },

@@ -20,14 +20,16 @@ import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/
 import { useOverlay } from '@/widgets/common/overlay_host';
 
 import { formatShortDate, formatTimeAgo } from './admin_format';
-import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { SystemColors } from '@/colors/system_colors';
 
-const TEAL = 0xff30b0c7;
-const PURPLE = 0xffaf52de;
+const TEAL = SystemColors.teal;
+const PURPLE = SystemColors.purple;
 
 export const TYPE_LOOK: Readonly<Record<ReportType, { icon: IconSource; color: number; label: string; filter: string }>> = {
   ride: { icon: 'motorbike', color: ADMIN_BLUE, label: 'Balade', filter: 'Balades' },
@@ -207,10 +209,10 @@ export function ModerationScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="ModerationScreen">
-      <AdminTitleBar
+      <PageTopBar
         title="Moderation"
         onBack={stack.pop}
-        actions={
+        action={
           <>
             <AdminBarAction icon="filter-variant" label="Filtrer par type" color={type === null ? PaletteArgb.white : ADMIN_ORANGE} onPress={chooseType} />
             <AdminBarAction icon="refresh" label="Actualiser" onPress={loadReports} />

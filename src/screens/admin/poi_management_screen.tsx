@@ -23,21 +23,23 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
 
-import { ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_ORANGE, ADMIN_RED, AdminBarAction, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { checkPOIForm, coordinateText, type POIForm } from './poi_form';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const TYPE_LOOK: Readonly<Record<POIType, { emoji: string; card: string; filter: string; figure: string | null; color: number }>> = {
   restaurant: { emoji: '🍽', card: 'Restaurant', filter: 'Restaurant', figure: 'Restaurants', color: PaletteArgb.orange },
-  gasStation: { emoji: '⛽', card: 'Station essence', filter: 'Station essence', figure: 'Stations', color: 0xfff44336 },
-  hotel: { emoji: '🏨', card: 'Hotel', filter: 'Hotel', figure: 'Hotels', color: 0xff9c27b0 },
+  gasStation: { emoji: '⛽', card: 'Station essence', filter: 'Station essence', figure: 'Stations', color: MaterialColors.red },
+  hotel: { emoji: '🏨', card: 'Hotel', filter: 'Hotel', figure: 'Hotels', color: MaterialColors.purple },
   viewpoint: { emoji: '🌄', card: 'Point de vue', filter: 'Point de vue', figure: 'Vues', color: PaletteArgb.blue },
   parking: { emoji: '🅿', card: 'Parking moto', filter: 'Parking', figure: null, color: PaletteArgb.green },
-  workshop: { emoji: '🔧', card: 'Atelier/Garage', filter: 'Garage', figure: 'Garages', color: 0xff9e9e9e },
-  other: { emoji: '📍', card: 'Autre', filter: 'Autre', figure: null, color: 0xff009688 },
+  workshop: { emoji: '🔧', card: 'Atelier/Garage', filter: 'Garage', figure: 'Garages', color: MaterialColors.grey },
+  other: { emoji: '📍', card: 'Autre', filter: 'Autre', figure: null, color: MaterialColors.teal },
 };
 
 export function _getTypeEmoji(type: POIType): string {
@@ -214,7 +216,7 @@ export function POIManagementScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="POIManagementScreen">
-      <AdminTitleBar title="Gestion des POIs" onBack={stack.pop} actions={<AdminBarAction icon="filter-variant" label="Filtrer par type" onPress={chooseFilter} />} />
+      <PageTopBar title="Gestion des POIs" onBack={stack.pop} action={<AdminBarAction icon="filter-variant" label="Filtrer par type" onPress={chooseFilter} />} />
       <View style={styles.figures}>
         {POI_TYPES.filter((t) => TYPE_LOOK[t].figure !== null).map((t) => (
           <View key={t} style={styles.figure} accessibilityLabel={`${TYPE_LOOK[t].figure}: ${counts.get(t) ?? 0}`}>

@@ -20,10 +20,13 @@ import { DateTime } from '@/utils/date_time';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { AdminTabBar, type AdminTab } from '@/widgets/admin/admin_tab_bar';
 
-import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_BLUE, ADMIN_GREEN, ADMIN_GREY, ADMIN_ORANGE, ADMIN_RED, AdminBarAction, AdminErrorState, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { average, measuredCounts, type MeasuredCounts, percent, poiFigures, type POIFigures, poiKindLook, rideFigures, type RideFigures, topRiders } from './usage_statistics';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
+import { SystemColors } from '@/colors/system_colors';
 
 const AMBER = PaletteArgb.amber;
 const TABS: readonly AdminTab[] = [
@@ -99,7 +102,7 @@ export function StatisticsScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="StatisticsScreen">
-      <AdminTitleBar title="Statistiques" onBack={stack.pop} actions={<AdminBarAction icon="refresh" label="Actualiser" onPress={load} />} />
+      <PageTopBar title="Statistiques" onBack={stack.pop} action={<AdminBarAction icon="refresh" label="Actualiser" onPress={load} />} />
       {body}
     </SafeAreaView>
   );
@@ -171,7 +174,7 @@ function GlobalTab({ f }: { f: Figures }) {
         <StatCard color={ADMIN_BLUE} icon="account-group" label="Utilisateurs" value={String(c.totalUsers)} trend={`+${c.newUsersThisWeek} cette semaine`} />
         <StatCard color={ADMIN_ORANGE} icon="motorbike" label="Balades" value={String(f.rides.total)} trend={`${c.ridesThisMonth} ce mois`} />
         <StatCard color={ADMIN_GREEN} icon="map-marker" label="Points d'intérêt" value={String(f.totalPOIs)} />
-        <StatCard color={0xffaf52de} icon="map-marker-distance" label="Distance totale" value={`${Math.round(f.rides.totalDistance)} km`} />
+        <StatCard color={SystemColors.purple} icon="map-marker-distance" label="Distance totale" value={`${Math.round(f.rides.totalDistance)} km`} />
       </View>
       <Section title="Activité récente" />
       <View style={adminStyles.card}>
@@ -196,8 +199,8 @@ function GlobalTab({ f }: { f: Figures }) {
 
 const BADGES: readonly [IconSource, number][] = [
   ['trophy', AMBER],
-  ['trophy', 0xffbdbdbd],
-  ['trophy', 0xffa1887f],
+  ['trophy', MaterialColors.grey400],
+  ['trophy', MaterialColors.brown300],
 ];
 
 function UsersTab({ f }: { f: Figures }) {
@@ -322,7 +325,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   statCard: { width: '48%', flexGrow: 1, backgroundColor: Palette.surface, borderRadius: 14, padding: 12, borderWidth: 1, gap: 4 },
   rowBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  trend: { ...interStyle(11, 600), color: rgba(ADMIN_GREEN), backgroundColor: 'rgba(52,199,89,0.15)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
+  trend: { ...interStyle(11, 600), color: rgba(ADMIN_GREEN), backgroundColor: rgbaWithOpacity(SystemColors.green, 0.15), borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
   big: { ...interStyle(24, 700) },
   mid: { ...interStyle(20, 700) },
   simple: { flex: 1, alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 14, paddingVertical: 12, gap: 4 },

@@ -8,6 +8,7 @@ import type { Ride } from '@/models/ride';
 import type { AppUser } from '@/models/user';
 import type { DateTime } from '@/utils/date_time';
 import { PaletteArgb } from '@/colors/palette';
+import { SystemColors } from '@/colors/system_colors';
 
 /** The counts the server measures for the statistics. */
 export interface MeasuredCounts {
@@ -130,8 +131,8 @@ export function poiFigures(pois: readonly POI[]): POIFigures {
 export const POI_KIND_LOOK: Readonly<Record<string, { label: string; color: number }>> = {
   restaurant: { label: 'Restaurants', color: PaletteArgb.accent },
   gasStation: { label: 'Stations', color: PaletteArgb.info },
-  hotel: { label: 'Hôtels', color: 0xffaf52de },
-  viewpoint: { label: 'Points de vue', color: 0xff34c759 },
+  hotel: { label: 'Hôtels', color: SystemColors.purple },
+  viewpoint: { label: 'Points de vue', color: SystemColors.green },
   workshop: { label: 'Mécaniciens', color: PaletteArgb.danger },
   parking: { label: 'Parkings', color: PaletteArgb.textMuted },
 };

@@ -17,7 +17,8 @@ import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay } from '@/widgets/common/overlay_host';
 
 import { formatDate } from './admin_format';
-import { ADMIN_ORANGE, AdminBarAction, AdminErrorState, AdminTitleBar, adminStyles } from './admin_widgets';
+import { ADMIN_ORANGE, AdminBarAction, AdminErrorState, adminStyles } from './admin_widgets';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 
@@ -156,7 +157,7 @@ export function UserManagementScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={adminStyles.screen} testID="UserManagementScreen">
-      <AdminTitleBar title="Gestion Utilisateurs" onBack={stack.pop} actions={<AdminBarAction icon="refresh" label="Actualiser" onPress={loadUsers} />} />
+      <PageTopBar title="Gestion Utilisateurs" onBack={stack.pop} action={<AdminBarAction icon="refresh" label="Actualiser" onPress={loadUsers} />} />
       {body}
     </SafeAreaView>
   );

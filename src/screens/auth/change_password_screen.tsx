@@ -9,7 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/providers/auth/auth_access';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
-import { ArrowBackIcon, CheckCircleIcon, InfoIcon } from '@/widgets/common/shell_icons';
+import { CheckCircleIcon, InfoIcon } from '@/widgets/common/shell_icons';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { hapticsPort } from '@/platform/haptics_port';
 import { AppLogger } from '@/logging/app_logger';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
@@ -99,12 +100,7 @@ export function ChangePasswordScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="change-password-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back} testID="change-password-back">
-          <ArrowBackIcon size={24} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.barTitle}>Changer le mot de passe</Text>
-      </View>
+      <PageTopBar title="Changer le mot de passe" onBack={() => navigation.goBack()} backTestID="change-password-back" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.notice}>
           <InfoIcon size={20} color={argbToRgba(ORANGE)} />
@@ -203,9 +199,6 @@ function PasswordField({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.background, paddingHorizontal: 8 },
-  back: { padding: 8 },
-  barTitle: { ...interStyle(18, 600), color: Palette.white, marginLeft: 8 },
   body: { padding: 20, gap: 16 },
   notice: {
     flexDirection: 'row',

@@ -9,7 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/providers/auth/auth_access';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
-import { CheckCircleIcon, CloseIcon, LockResetIcon, ShieldIcon } from '@/widgets/common/shell_icons';
+import { CheckCircleIcon, LockResetIcon, ShieldIcon } from '@/widgets/common/shell_icons';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { AppTheme } from '@/ui/design_system/theme/app_theme';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { CustomTextField } from '@/ui/design_system/inputs/custom_text_field';
@@ -57,11 +58,7 @@ export function ResetPasswordScreen() {
   return (
     <ThemeScope theme={AppTheme.darkTheme}>
       <SafeAreaView style={styles.page} testID="reset-password-screen">
-        <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={close} style={styles.close}>
-            <CloseIcon size={24} color={Palette.white} />
-          </Pressable>
-        </View>
+        <PageTopBar onBack={close} closeLabel="Fermer" />
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.badge}>
             <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={20} />
@@ -101,8 +98,6 @@ export function ResetPasswordScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
-  close: { padding: 8, alignSelf: 'flex-start' },
   body: { padding: 24, alignItems: 'stretch' },
   badge: { width: 80, height: 80, borderRadius: 20, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   title: { ...interStyle(24, 700), color: Palette.white, textAlign: 'center', marginTop: 24 },

@@ -7,7 +7,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/providers/auth/auth_access';
-import { CloseIcon, ErrorOutlineIcon, HelpIcon, ShieldIcon } from '@/widgets/common/shell_icons';
+import { ErrorOutlineIcon, HelpIcon, ShieldIcon } from '@/widgets/common/shell_icons';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GradientButton } from '@/ui/design_system/buttons/gradient_button';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
@@ -15,6 +16,7 @@ import { shadowStyle, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { withOpacity } from '@/utils/argb';
 
 export const AUTO_SUBMIT_MS = 300;
 const ACCENT = Palette.accent;
@@ -105,11 +107,7 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
   const showError = hasError && auth.errorMessage !== null;
   return (
     <SafeAreaView style={styles.page} testID="two-factor-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={() => void _cancel()} style={styles.close} testID="two-factor-cancel">
-          <CloseIcon size={24} color={Palette.white} />
-        </Pressable>
-      </View>
+      <PageTopBar onBack={() => void _cancel()} closeLabel="Annuler" backTestID="two-factor-cancel" />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.badge}>
           <GradientFill colors={[PaletteArgb.accent, PaletteArgb.error]} borderRadius={48} />
@@ -188,10 +186,8 @@ export function TwoFactorVerificationScreen({ onCancelled }: { onCancelled?: () 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 8 },
-  close: { padding: 8, alignSelf: 'flex-start' },
   body: { padding: 24, alignItems: 'stretch' },
-  badge: { width: 96, height: 96, borderRadius: 48, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: 0x66f57c00, blur: 24 }]) },
+  badge: { width: 96, height: 96, borderRadius: 48, alignSelf: 'center', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: withOpacity(PaletteArgb.accent, 0.4), blur: 24 }]) },
   title: { ...interStyle(24, 700), color: Palette.white, textAlign: 'center', marginTop: 24 },
   subtitle: { ...interStyle(14, 400), color: GREY, textAlign: 'center', marginTop: 8, marginBottom: 24 },
   boxes: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 24 },

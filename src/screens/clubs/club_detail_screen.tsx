@@ -17,6 +17,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { Notices } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, initialOf, isManager, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
 import { ClubChatButton } from '@/screens/clubs/club_chat_button';
@@ -24,6 +25,8 @@ import { ClubJoinButton } from '@/screens/clubs/club_join_button';
 import { _MemberTile, showAllMembers, showMembersManagement, showPendingRequests, showSettingsSheet } from '@/screens/clubs/club_sheets';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GradientColors } from '@/colors/gradient_colors';
+import { withOpacity } from '@/utils/argb';
 
 export function _StatColumn({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
@@ -66,20 +69,23 @@ export function ClubDetailScreen({ club: given, onBack }: { club: Club; onBack: 
     <SafeAreaView style={styles.screen} testID="ClubDetailScreen">
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>
         <View style={styles.appBar}>
-          <GradientFill colors={[0x66f57c00, 0x66ff0000]} />
+          <GradientFill colors={[withOpacity(PaletteArgb.accent, 0.4), withOpacity(GradientColors.red, 0.4)]} />
           <View style={styles.barRow}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.iconButton}>
-              <AppIcon icon="arrow-left" size={24} color={Palette.white} />
-            </Pressable>
-            <View style={styles.flex} />
-            {manager ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Paramètres" onPress={openSettings} style={styles.iconButton}>
-                <AppIcon icon="cog" size={24} color={Palette.white} />
-              </Pressable>
-            ) : null}
-            <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => Notices.show({ text: 'Partage à venir', durationMs: 4000 })} style={styles.iconButton}>
-              <AppIcon icon="share-variant" size={22} color={Palette.white} />
-            </Pressable>
+            <PageTopBar
+              onBack={onBack}
+              action={
+                <>
+                  {manager ? (
+                    <Pressable accessibilityRole="button" accessibilityLabel="Paramètres" onPress={openSettings} style={styles.iconButton}>
+                      <AppIcon icon="cog" size={24} color={Palette.white} />
+                    </Pressable>
+                  ) : null}
+                  <Pressable accessibilityRole="button" accessibilityLabel="Partager" onPress={() => Notices.show({ text: 'Partage à venir', durationMs: 4000 })} style={styles.iconButton}>
+                    <AppIcon icon="share-variant" size={22} color={Palette.white} />
+                  </Pressable>
+                </>
+              }
+            />
           </View>
           <View style={styles.bigCircle}>
             <Text style={styles.bigLetter}>{initialOf(club.name)}</Text>
@@ -211,7 +217,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { alignItems: 'center', gap: 8 },
   appBar: { height: 180, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 12 },
-  barRow: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4 },
+  barRow: { position: 'absolute', top: 0, left: 0, right: 0 },
   iconButton: { padding: 10 },
   bigCircle: { width: 90, height: 90, borderRadius: 45, backgroundColor: Palette.surface, alignItems: 'center', justifyContent: 'center' },
   bigLetter: { color: ACCENT, fontSize: 36, fontWeight: '700' },

@@ -15,11 +15,14 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, CLUB_ONBOARDING_PAGE, initialOf, kilometresK, PRIVACY_DISPLAY } from '@/screens/clubs/club_display';
 import { ClubJoinButton, standingIn } from '@/screens/clubs/club_join_button';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GradientColors } from '@/colors/gradient_colors';
+import { withOpacity } from '@/utils/argb';
 
 export { ClubJoinButton, standingIn };
 
@@ -44,7 +47,7 @@ function ClubCard({ club, mode, pages }: { club: Club; mode: 'discover' | 'membe
   return (
     <View style={styles.card} testID={`club-card-${club.id}`}>
       <View style={styles.band}>
-        <GradientFill colors={[0x4df57c00, 0x4dff0000]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} />
+        <GradientFill colors={[withOpacity(PaletteArgb.accent, 0.3), withOpacity(GradientColors.red, 0.3)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} />
         <View style={styles.bandCircle}>
           <Text style={styles.bandLetter}>{initialOf(club.name)}</Text>
         </View>
@@ -122,14 +125,7 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
   const [search, setSearch] = useState('');
   return (
     <SafeAreaView style={styles.screen} testID="ClubsScreen">
-      <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-          <AppIcon icon="arrow-left" size={24} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Clubs
-        </Text>
-      </View>
+      <PageTopBar title="Clubs" titleSize={20} onBack={onBack} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {(['Découvrir', 'Mes clubs'] as const).map((label, index) => (
           <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} onPress={() => setTab(index as 0 | 1)} style={[styles.tab, tab === index ? styles.tabOn : null]}>
@@ -166,9 +162,6 @@ export function ClubsPage(_props: { params: PageParams }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
-  title: { color: Palette.white, fontSize: 20, fontWeight: '700', marginLeft: 8 },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: Palette.surfaceRaised },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabOn: { borderBottomWidth: 2, borderBottomColor: ACCENT },

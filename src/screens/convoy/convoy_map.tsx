@@ -16,11 +16,15 @@ import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, markerName } from '@/w
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { MapColors } from '@/colors/map_colors';
+import { MaterialColors } from '@/colors/material_colors';
+import { OverlayColors } from '@/colors/overlay_colors';
+import { SystemColors } from '@/colors/system_colors';
 
 export const DEFAULT_CENTER: LatLng = { latitude: 48.8566, longitude: 2.3522 };
 export const DEFAULT_ZOOM = 14;
-const RIDER_GREY = 0xff757575;
-const YELLOW = 0xffffd60a;
+const RIDER_GREY = MaterialColors.grey600;
+const YELLOW = SystemColors.yellow;
 
 const MARKER_SIZES = {
   leader: { disc: 70, icon: 24, border: 3, label: 11 },
@@ -193,7 +197,7 @@ export function ConvoyMap({ participants, leader, currentUserId, isLeader, stopp
         onCameraChange={camera.onCameraChange}
         onTap={onMapTap}
         interactive
-        backgroundColor={0xffe0e0e0}
+        backgroundColor={MapColors.ground}
         polylines={line.length > 0 ? [{ points: line, color: (((0x99 << 24) | (ACCENT_ORANGE & 0xffffff)) >>> 0), width: 3 }] : []}
         markers={markers}
         testID="convoy-map"
@@ -207,7 +211,7 @@ const styles = StyleSheet.create({
   leaderLabel: { borderWidth: 1, borderColor: StatusColors.caution },
   heading: { position: 'absolute' },
   disc: { alignItems: 'center', justifyContent: 'center', shadowOpacity: 0.6, shadowRadius: 8 },
-  waiting: { position: 'absolute', bottom: -14, width: WAITING_WIDTH, alignItems: 'center', backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 6, paddingHorizontal: 4 },
-  speed: { position: 'absolute', right: 0, bottom: 0, backgroundColor: 'rgba(20,20,20,0.9)', borderRadius: 8, paddingHorizontal: 4 },
+  waiting: { position: 'absolute', bottom: -14, width: WAITING_WIDTH, alignItems: 'center', backgroundColor: rgbaWithOpacity(OverlayColors.mapPanel, 0.9), borderRadius: 6, paddingHorizontal: 4 },
+  speed: { position: 'absolute', right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(OverlayColors.mapPanel, 0.9), borderRadius: 8, paddingHorizontal: 4 },
   stopMarker: { width: 80, height: 80, borderRadius: 40, backgroundColor: rgbaWithOpacity(PaletteArgb.danger, 0.3), borderWidth: 3, borderColor: Palette.danger, alignItems: 'center', justifyContent: 'center' },
 });

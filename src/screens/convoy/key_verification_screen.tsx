@@ -16,12 +16,15 @@ import type { IconProps } from '@/ui/design_system/icons/app_icon';
 import { errorText } from '@/utils/error_text';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { IdentityFingerprintDisplay } from '@/widgets/security/identity_fingerprint_display';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { Palette } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
+import { SystemColors } from '@/colors/system_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 export const KEY_VERIFICATION_ROUTE = 'KeyVerificationScreen';
 
@@ -90,16 +93,7 @@ export function KeyVerificationScreen({ onBack }: { onBack?: () => void }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="key-verification-screen">
-      <View style={styles.appBar}>
-        {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-            <DeviceIcons.arrowBack size={24} color={Palette.white} />
-          </Pressable>
-        ) : null}
-        <Text style={styles.appBarTitle} accessibilityRole="header">
-          Vérification de clé
-        </Text>
-      </View>
+      <PageTopBar title="Vérification de clé" onBack={onBack} />
       {state.loading ? (
         <View style={styles.centre}>
           <ActivityIndicator testID="key-verification-loading" color={Palette.white} />
@@ -182,9 +176,6 @@ export function KeyVerificationPage(_props: { params: PageParams }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { fontSize: 17, fontWeight: '600', color: Palette.white, marginLeft: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorTitle: { marginTop: 12, fontSize: 20, fontWeight: '700', color: Palette.white },
   errorText: { marginTop: 8, textAlign: 'center', color: Palette.textSecondary, fontSize: 14 },
@@ -211,5 +202,5 @@ const styles = StyleSheet.create({
   stepNumber: { width: 24, height: 24, borderRadius: 12, backgroundColor: ORANGE, alignItems: 'center', justifyContent: 'center' },
   stepNumberText: { color: Palette.white, fontSize: 13, fontWeight: '700' },
   stepText: { flex: 1, color: TextColors.dialog, fontSize: 14 },
-  warning: { backgroundColor: 'rgba(255, 214, 10, 0.1)', borderWidth: 1, borderColor: AMBER },
+  warning: { backgroundColor: rgbaWithOpacity(SystemColors.yellow, 0.1), borderWidth: 1, borderColor: AMBER },
 });

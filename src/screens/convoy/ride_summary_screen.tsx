@@ -19,6 +19,7 @@ import { ShareService } from '@/services/sharing/share_service';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { oneDecimal } from '@/widgets/convoy/convoy_texts';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
@@ -89,11 +90,7 @@ export function RideSummaryScreen({
   };
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="ride-summary-screen">
-      <View style={styles.appBar}>
-        <Text style={[interStyle(18, 700), { color: Palette.white }]} accessibilityRole="header">
-          Resume de la balade
-        </Text>
-      </View>
+      <PageTopBar title="Resume de la balade" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.header}>
           <View style={styles.tick}>
@@ -171,7 +168,6 @@ export function RideSummaryRoute() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  appBar: { height: 56, justifyContent: 'center', paddingHorizontal: 20 },
   content: { paddingHorizontal: 20, paddingTop: 16 },
   header: { alignItems: 'center', gap: 8 },
   tick: { width: 80, height: 80, borderRadius: 40, backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.15), alignItems: 'center', justifyContent: 'center' },

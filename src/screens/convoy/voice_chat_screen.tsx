@@ -32,6 +32,8 @@ import { VoiceParticipantsList } from '@/widgets/voice/voice_participants_list';
 import { VolumeControlSheet } from '@/screens/convoy/voice_volume_sheet';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { GradientColors } from '@/colors/gradient_colors';
+import { MaterialColors } from '@/colors/material_colors';
 
 export { VOICE_CHAT_ROUTE };
 
@@ -234,7 +236,7 @@ export function VoiceChatScreen({ convoyId, rideName, userId, userName, isLeader
           style={[styles.micButton, connected ? null : styles.faded]}
           testID="voice-mic-button"
         >
-          <GradientFill colors={service.isMuted ? [PaletteArgb.danger, 0xffc62828] : [PaletteArgb.success, 0xff1b8a3a]} borderRadius={20} />
+          <GradientFill colors={service.isMuted ? [PaletteArgb.danger, MaterialColors.red800] : [PaletteArgb.success, GradientColors.voiceLive]} borderRadius={20} />
           {/* Wrapped so the browser paints it above the gradient. */}
           <AppIcon icon={service.isMuted ? DeviceIcons.micOff : DeviceIcons.mic} size={30} color={Palette.white} />
           <Text style={styles.micLabel}>{service.isMuted ? 'MICRO COUPE' : 'MICRO ACTIF'}</Text>

@@ -126,6 +126,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
     <SafeAreaView style={styles.screen} testID="CreateCrewScreen">
       <PageTopBar
         title="Creer un Crew"
+        titleSize={20}
         onBack={stack.pop}
         action={
           <Pressable onPress={() => void createCrew()} disabled={busy} accessibilityRole="button" style={styles.createAction}>

@@ -17,6 +17,7 @@ import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GradientColors } from '@/colors/gradient_colors';
 
 const MAX_NOMINEES = 5;
 
@@ -126,7 +127,7 @@ export function CommunityTab({ provider, overlay, mounted }: { provider: Gamific
   return (
     <ScrollView contentContainerStyle={styles.content} alwaysBounceVertical>
       <View style={styles.recognition} testID="recognition-card">
-        <GradientFill colors={[0xff8e2de2, 0xff4a00e0]} borderRadius={16} />
+        <GradientFill colors={[GradientColors.badgesStart, GradientColors.badgesEnd]} borderRadius={16} />
         <Text style={styles.cardTitle}>🙏 Reconnaissance</Text>
         <View style={styles.figures}>
           {[

@@ -22,6 +22,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { withOpacity } from '@/utils/argb';
 
 export const SEASON_DISPLAY: Readonly<Record<Season, { emoji: string; name: string; color: string }>> = {
   spring: { emoji: '🌸', name: 'Printemps', color: Palette.green },
@@ -101,7 +102,7 @@ function SeasonTab({ provider }: { provider: GamificationProvider }) {
       }
     >
       <View style={styles.banner}>
-        <GradientFill colors={[hexToColor(season.color), (hexToColor(season.color) & 0x00ffffff) | 0x99000000]} borderRadius={16} />
+        <GradientFill colors={[hexToColor(season.color), withOpacity(hexToColor(season.color), 0.6)]} borderRadius={16} />
         <Text style={{ fontSize: 36 }}>{season.emoji}</Text>
         <View style={{ flex: 1 }}>
           <Text style={styles.bannerTitle}>{`Saison ${season.name}`}</Text>

@@ -25,6 +25,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
 import { StatusColors } from '@/colors/status_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
 
 /**
  * The board types offered. Every board counts ride participations; a kind of motorcycle is stored
@@ -38,7 +39,7 @@ export const BOARD_CHIPS: readonly { type: LeaderboardType; emoji: string; label
 
 const PERIOD_TABS: readonly string[] = ['Semaine', 'Mois', 'Année', 'Total'];
 const PODIUM_COLORS = [Palette.amber, MedalColors.softSilver, Palette.accent];
-const PODIUM_ARGB = [PaletteArgb.amber, 0xffbdbdbd, PaletteArgb.accent];
+const PODIUM_ARGB = [PaletteArgb.amber, MaterialColors.grey400, PaletteArgb.accent];
 const MEDALS = ['🥇', '🥈', '🥉'];
 const MAX_ROWS = 17;
 

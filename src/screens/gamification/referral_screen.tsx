@@ -34,6 +34,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { BrandArgb } from '@/colors/brand_colors';
 
 const NOTICE_GREEN = PaletteArgb.success;
 
@@ -79,8 +80,8 @@ export function ShareOptionsSheet({ message, code, link, close }: { message: str
       <View style={styles.options}>
         <ShareOption label="SMS" icon="message" color={PaletteArgb.success} onTap={then(() => openOr(referralSmsLink(message), "Impossible d'ouvrir les SMS"))} />
         <ShareOption label="Email" icon="email" color={PaletteArgb.info} onTap={then(() => openOr(referralEmailLink(message), "Impossible d'ouvrir l'email"))} />
-        <ShareOption label="WhatsApp" icon="chat" color={0xff25d366} onTap={then(() => openOr(referralWhatsAppLink(message), "WhatsApp n'est pas installe"))} />
-        <ShareOption label="Facebook" icon="facebook" color={0xff1877f2} onTap={then(() => openOr(referralFacebookLink(link), "Impossible d'ouvrir Facebook"))} />
+        <ShareOption label="WhatsApp" icon="chat" color={BrandArgb.whatsApp} onTap={then(() => openOr(referralWhatsAppLink(message), "WhatsApp n'est pas installe"))} />
+        <ShareOption label="Facebook" icon="facebook" color={BrandArgb.facebook} onTap={then(() => openOr(referralFacebookLink(link), "Impossible d'ouvrir Facebook"))} />
       </View>
       <Pressable
         style={[styles.wideButton, { backgroundColor: ACCENT }]}

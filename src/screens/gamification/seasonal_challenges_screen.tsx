@@ -21,6 +21,8 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
+import { withOpacity } from '@/utils/argb';
 
 const WINTER_SNOW = '❄\u{FE0F}';
 
@@ -44,7 +46,7 @@ function PointsChip({ challenge }: { challenge: SeasonalChallenge }) {
   const winter = challenge.season === 'winter';
   return (
     <View style={styles.pointsChip} testID={`points-${challenge.id}`}>
-      <GradientFill colors={winter ? [0xff1976d2, PaletteArgb.blue] : [PaletteArgb.accent, PaletteArgb.error]} borderRadius={12} />
+      <GradientFill colors={winter ? [MaterialColors.blue700, PaletteArgb.blue] : [PaletteArgb.accent, PaletteArgb.error]} borderRadius={12} />
       <Text style={styles.points}>{challenge.effectivePoints}</Text>
       <Text style={styles.pts}>pts</Text>
       {winter ? <Text>{WINTER_SNOW}</Text> : null}
@@ -79,7 +81,7 @@ export function ChallengeDetailSheet({ challenge, provider }: { challenge: Seaso
         <Text style={{ color: GREY }}>{`${Math.trunc(percent * 100)}% complete`}</Text>
       </View>
       <View style={styles.pointsBox}>
-        <GradientFill colors={winter ? [0xff1976d2, PaletteArgb.blue] : [PaletteArgb.accent, PaletteArgb.error]} borderRadius={14} />
+        <GradientFill colors={winter ? [MaterialColors.blue700, PaletteArgb.blue] : [PaletteArgb.accent, PaletteArgb.error]} borderRadius={14} />
         {winter ? <Text style={{ fontSize: 22 }}>{WINTER_SNOW}</Text> : null}
         <View style={{ alignItems: 'center' }}>
           <Text style={styles.pointsBig}>{`${challenge.effectivePoints} points`}</Text>
@@ -114,7 +116,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="SeasonalChallengesScreen">
       <ScrollView alwaysBounceVertical contentContainerStyle={{ paddingBottom: 24 }}>
         <View style={styles.header}>
-          <GradientFill colors={[0x4df57c00, 0x4dd32f2f]} />
+          <GradientFill colors={[withOpacity(PaletteArgb.accent, 0.3), withOpacity(PaletteArgb.error, 0.3)]} />
           <Text style={styles.headerEmoji}>{SEASON_INFO[current].emoji}</Text>
           <View style={styles.headerBar}>
             <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
@@ -150,7 +152,7 @@ export function SeasonalChallengesScreen(_props: { params?: PageParams }) {
 
         {provider.isWinterNow ? (
           <View style={styles.winter} testID="winter-bonus">
-            <GradientFill colors={[0xff1565c0, 0xff1e88e5]} borderRadius={16} />
+            <GradientFill colors={[MaterialColors.blue800, MaterialColors.blue600]} borderRadius={16} />
             <View style={styles.multiplier}>
               <Text style={{ color: Palette.white, fontWeight: '800' }}>1.5x</Text>
             </View>

@@ -25,6 +25,7 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { MedalColors } from '@/colors/medal_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { OrangeArgb } from '@/colors/orange_colors';
 
 export const CATEGORY_UNITS: Readonly<Record<RewardCategory, string>> = {
   organizer: 'balades',
@@ -98,7 +99,7 @@ function Row({ entry, withReward }: { entry: LeaderboardEntry; withReward: boole
       </View>
       {withReward && entry.reward ? (
         <View style={styles.rewardChip}>
-          <GradientFill colors={[PaletteArgb.gold, 0xffff8c00]} borderRadius={10} />
+          <GradientFill colors={[PaletteArgb.gold, OrangeArgb.dark]} borderRadius={10} />
           <Text>{REWARD_EMOJI}</Text>
         </View>
       ) : null}
@@ -218,7 +219,7 @@ export function TopRidersScreen(_props: { params?: PageParams }) {
     <SafeAreaView style={styles.screen} testID="TopRidersScreen">
       <ScrollView contentContainerStyle={{ paddingBottom: 100 }} alwaysBounceVertical>
         <View style={styles.header}>
-          <GradientFill colors={[PaletteArgb.gold, 0xffff8c00, PaletteArgb.black]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+          <GradientFill colors={[PaletteArgb.gold, OrangeArgb.dark, PaletteArgb.black]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
           <View style={styles.headerBar}>
             <Pressable onPress={() => stack?.pop()} accessibilityRole="button" accessibilityLabel="Retour" style={{ padding: 8 }}>
               <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />

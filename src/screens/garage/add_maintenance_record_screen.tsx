@@ -26,7 +26,7 @@ import { readCost, readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { AccentTile, GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
 import { historyDate } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/colors/palette';
-import { GarageTopBar } from '@/widgets/garage/garage_top_bar';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'AddMaintenanceRecord';
@@ -117,7 +117,7 @@ export function AddMaintenanceRecordScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="AddMaintenanceRecordScreen">
-      <GarageTopBar title="Ajouter un entretien" onBack={() => navigation.goBack()} />
+      <PageTopBar title="Ajouter un entretien" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <AccentTile icon="motorbike" size={40} />

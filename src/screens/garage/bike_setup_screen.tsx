@@ -28,7 +28,7 @@ import { odometerValue, readWholeNumber } from '@/screens/garage/garage_form_che
 import { MAINTENANCE_ROUTE, replaceGarageRoute } from '@/screens/garage/garage_routes';
 import { GarageButton, GarageColors, LabelledField } from '@/screens/garage/garage_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
-import { GarageTopBar } from '@/widgets/garage/garage_top_bar';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 
 const TAG = 'BikeSetupScreen';
 const GREEN = PaletteArgb.success;
@@ -256,7 +256,7 @@ export function BikeSetupScreen() {
   const status = tyreStatus(tyres);
   return (
     <SafeAreaView style={styles.page} testID="BikeSetupScreen">
-      <GarageTopBar title={editMode ? 'Modifier la moto' : 'Configuration du carnet'} onBack={() => navigation.goBack()} />
+      <PageTopBar title={editMode ? 'Modifier la moto' : 'Configuration du carnet'} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <GlyphIcon name={editMode ? 'pencil' : 'motorbike'} size={32} color={GarageColors.accent} />

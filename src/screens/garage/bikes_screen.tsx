@@ -25,8 +25,11 @@ import { AddMotorcycleSheet } from '@/screens/garage/add_motorcycle_sheet';
 import { GarageButton, GarageColors, ProgressBar } from '@/screens/garage/garage_ui';
 import { MotorcycleDetailsSheet } from '@/screens/garage/motorcycle_details_sheet';
 import { Palette, PaletteArgb } from '@/colors/palette';
-import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
+import { GarageBarAction } from '@/widgets/garage/garage_top_bar';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
+import { OrangeArgb } from '@/colors/orange_colors';
 
 const TAG = 'BikesScreen';
 
@@ -55,7 +58,7 @@ export function serviceLine(moto: Motorcycle): { text: string; color: string; ba
 export function _ServiceReminderBanner({ motorcycles }: { motorcycles: readonly Motorcycle[] }) {
   return (
     <View style={styles.banner} testID="service-reminder-banner">
-      <GradientFill colors={[PaletteArgb.orange, 0xfff44336]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={16} />
+      <GradientFill colors={[PaletteArgb.orange, MaterialColors.red]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={16} />
       <GlyphIcon name="wrench" size={26} color={Palette.white} />
       <View style={styles.flex}>
         <Text style={interStyle(16, 700, { color: Palette.white })}>Entretien requis</Text>
@@ -91,7 +94,7 @@ export function MotorcycleCard({
     >
       <View style={styles.row}>
         <View style={[styles.icon, isPrimary ? null : styles.iconGrey]}>
-          {isPrimary ? <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={12} /> : null}
+          {isPrimary ? <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} borderRadius={12} /> : null}
           <GlyphIcon name="motorbike" size={26} color={Palette.white} />
         </View>
         <View style={styles.flex}>
@@ -213,7 +216,7 @@ export function BikesScreen(_props: { params?: PageParams }) {
     body = (
       <View style={styles.empty} testID="garage-empty">
         <View style={styles.emptyBadge}>
-          <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={48} />
+          <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} borderRadius={48} />
           <GlyphIcon name="motorbike" size={48} color={Palette.white} />
         </View>
         <Text style={interStyle(20, 700, { color: Palette.white, textAlign: 'center' })}>Aucune moto enregistrée</Text>
@@ -249,10 +252,10 @@ export function BikesScreen(_props: { params?: PageParams }) {
   return (
     <LandingBackground>
       <SafeAreaView style={styles.flex} testID="BikesScreen">
-        <GarageTopBar title="Mes motos" onBack={stack.pop} action={<GarageBarAction icon="plus" size={24} label="Ajouter une moto" onPress={openAdd} testID="garage-add-action" />} />
+        <PageTopBar title="Mes motos" onBack={stack.pop} action={<GarageBarAction icon="plus" size={24} label="Ajouter une moto" onPress={openAdd} testID="garage-add-action" />} />
         {body}
         <Pressable accessibilityRole="button" accessibilityLabel="Ajouter" onPress={addFromFab} style={styles.fab} testID="garage-fab">
-          <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={28} />
+          <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} borderRadius={28} />
           <GlyphIcon name="plus" size={20} color={Palette.white} />
           <Text style={interStyle(15, 700, { color: Palette.white })}>Ajouter</Text>
         </Pressable>

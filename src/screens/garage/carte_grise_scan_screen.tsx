@@ -4,7 +4,7 @@
  * or sent.
  */
 import { useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CarteGriseData } from '@/models/carte_grise_data';
@@ -18,10 +18,13 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { showModalBottomSheet } from '@/widgets/common/modal_bottom_sheet';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GarageButton, GarageColors, LabelledField, SheetHandle } from '@/screens/garage/garage_ui';
 import { readWholeNumber } from '@/screens/garage/garage_form_checks';
 import { Palette } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { MaterialColors } from '@/colors/material_colors';
+import { rgbaWithOpacity } from '@/utils/style_helpers';
 
 const TAG = 'CarteGriseScan';
 
@@ -114,14 +117,7 @@ export function CarteGriseScanScreen({ onDone, service }: { onDone: (data?: Cart
   return (
     <View style={styles.page} testID="CarteGriseScanScreen">
       <SafeAreaView style={styles.flex}>
-        <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer" onPress={() => onDone()} style={styles.close}>
-            <GlyphIcon name="close" size={24} color={Palette.white} />
-          </Pressable>
-          <Text accessibilityRole="header" style={interStyle(18, 700, { color: Palette.white })}>
-            Scanner la carte grise
-          </Text>
-        </View>
+        <PageTopBar title="Scanner la carte grise" onBack={() => onDone()} closeLabel="Fermer" />
         {processing ? (
           <View style={styles.centre}>
             <ActivityIndicator size="large" color={GarageColors.accent} />
@@ -158,10 +154,8 @@ export function openCarteGriseScan(overlay: OverlayHandle): Promise<CarteGriseDa
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, columnGap: 8 },
-  close: { padding: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorBox: { backgroundColor: 'rgba(183,28,28,0.25)', borderRadius: 12, padding: 12, marginBottom: 16, alignSelf: 'stretch' },
+  errorBox: { backgroundColor: rgbaWithOpacity(MaterialColors.red900, 0.25), borderRadius: 12, padding: 12, marginBottom: 16, alignSelf: 'stretch' },
   buttons: { alignSelf: 'stretch', rowGap: 12 },
   sheet: { backgroundColor: GarageColors.sheet, borderTopLeftRadius: 24, borderTopRightRadius: 24, padding: 20 },
   countRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },

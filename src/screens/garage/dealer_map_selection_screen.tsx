@@ -32,13 +32,15 @@ import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { GarageColors } from '@/screens/garage/garage_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
+import { OrangeArgb } from '@/colors/orange_colors';
 
 const TAG = 'DealerMapSelection';
 export const FRANCE_CENTER: LatLng = { latitude: 46.603354, longitude: 1.888334 };
 export const DEALER_FILTERS = ['Tous', 'Partenaires', 'Atelier', 'Ouvert'] as const;
 export type DealerFilter = (typeof DEALER_FILTERS)[number];
 const PARTNER_PIN = PaletteArgb.green;
-const OTHER_PIN = 0xff9e9e9e;
+const OTHER_PIN = MaterialColors.grey;
 const PIN_WIDTH = 40;
 const PIN_HEIGHT = 60;
 
@@ -348,7 +350,7 @@ function DealerSheet({ dealer, saving, onClose, onCall, onPrefer }: { dealer: Mo
   return (
     <View style={styles.sheet} testID="dealer-sheet">
       <View style={[styles.sheetHeader, dealer.isPartner ? styles.partnerHeader : null]}>
-        {dealer.isPartner ? <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} /> : null}
+        {dealer.isPartner ? <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} /> : null}
         <View style={styles.handle} />
         <View style={styles.row}>
           {dealer.isPartner ? <GlyphIcon name="check-decagram" size={20} color={Palette.white} /> : null}
@@ -384,7 +386,7 @@ function DealerSheet({ dealer, saving, onClose, onCall, onPrefer }: { dealer: Mo
         <View style={styles.actions}>
           {dealer.phone ? (
             <Pressable accessibilityRole="button" onPress={onCall} style={[styles.action, styles.actionPrimary]} testID="dealer-sheet-call">
-              <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={12} />
+              <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} borderRadius={12} />
               <GlyphIcon name="phone" size={18} color={Palette.white} />
               <Text style={interStyle(15, 700, { color: Palette.white })}>Appeler</Text>
             </Pressable>

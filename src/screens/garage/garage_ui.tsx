@@ -6,7 +6,7 @@ import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
-import { OrangeColors } from '@/colors/orange_colors';
+import { OrangeColors, OrangeArgb } from '@/colors/orange_colors';
 import { StatusColors } from '@/colors/status_colors';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
@@ -43,7 +43,7 @@ export function ProgressBar({ progress, color, testID }: { progress: number; col
 export function AccentTile({ icon, size = 44 }: { icon: VectorIconName; size?: number }) {
   return (
     <View style={[styles.tile, { width: size, height: size, borderRadius: size / 4 }]}>
-      <GradientFill colors={[PaletteArgb.accent, 0xffff6b35]} borderRadius={size / 4} />
+      <GradientFill colors={[PaletteArgb.accent, OrangeArgb.flare]} borderRadius={size / 4} />
       <GlyphIcon name={icon} size={size * 0.55} color={Palette.white} />
     </View>
   );

@@ -34,8 +34,10 @@ import { odometerValue } from '@/screens/garage/garage_form_checks';
 import { GarageButton, GarageColors, LabelledField, SheetHandle, groupedKm } from '@/screens/garage/garage_ui';
 import { HistoryCard, STATUS_PRESENTATION, openMarkCompleted, reminderDate, sortedReminders } from '@/screens/garage/maintenance_section';
 import { Palette, PaletteArgb } from '@/colors/palette';
-import { GarageBarAction, GarageTopBar } from '@/widgets/garage/garage_top_bar';
+import { GarageBarAction } from '@/widgets/garage/garage_top_bar';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
 
 const TAG = 'MaintenanceScreen';
 
@@ -379,7 +381,7 @@ export function MaintenanceScreen() {
             <Text style={interStyle(12, 400, { color: GarageColors.muted, fontStyle: 'italic' })}>Cliquez pour valider</Text>
           </View>
           <Pressable accessibilityRole="button" onPress={() => void openDealerSearch(overlay, moto.brand)} style={styles.dealerButton} testID="book-dealer-search">
-            <GradientFill colors={[0xff1976d2, PaletteArgb.blue]} borderRadius={14} />
+            <GradientFill colors={[MaterialColors.blue700, PaletteArgb.blue]} borderRadius={14} />
             <GlyphIcon name="store" size={24} color={Palette.white} />
             <View style={styles.flex}>
               <Text style={interStyle(15, 700, { color: Palette.white })}>Prendre rendez-vous entretien</Text>
@@ -408,7 +410,7 @@ export function MaintenanceScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="MaintenanceScreen">
-      <GarageTopBar
+      <PageTopBar
         title="Carnet d'entretien"
         onBack={() => navigation.goBack()}
         action={

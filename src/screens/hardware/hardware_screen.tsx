@@ -17,6 +17,7 @@ import { MaterialColors } from '@/colors/material_colors';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { DeviceIcons } from '@/widgets/common/device_icons';
 import { Notices } from '@/widgets/common/notice_host';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { DEVICE_KINDS, deviceKind, signalStrength } from '@/screens/hardware/hardware_display_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
@@ -207,15 +208,7 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="hardware-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={back} style={styles.back}>
-          <DeviceIcons.arrowBack size={24} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Appareils connectés
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <PageTopBar title="Appareils connectés" onBack={back} centred />
       <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton icon={DeviceIcons.bluetooth} label="Bluetooth" selected={tab === 'bluetooth'} onPress={() => setTab('bluetooth')} />
         <TabButton icon={DeviceIcons.settings} label="Config" selected={tab === 'config'} onPress={() => setTab('config')} />
@@ -334,9 +327,6 @@ export function HardwarePage(_props: { params: PageParams }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: Palette.white },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { fontSize: 14, fontWeight: '600' },

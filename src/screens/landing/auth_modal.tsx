@@ -28,6 +28,9 @@ import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { BrandColors } from '@/colors/brand_colors';
+import { GradientColors } from '@/colors/gradient_colors';
+import { withOpacity } from '@/utils/argb';
 
 const C = VLMColors.dark;
 const TAG = 'LandingScreen';
@@ -172,7 +175,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
   return (
     <View style={[styles.sheet, { height: sheetHeight }]} testID="auth-sheet">
       <Image source={LANDING_BACKGROUND} resizeMode="cover" style={coverFill} />
-      <GradientFill colors={[0x66000000, 0xb3000000, 0xf2000000]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <GradientFill colors={[withOpacity(PaletteArgb.black, 0.4), withOpacity(PaletteArgb.black, 0.7), withOpacity(PaletteArgb.black, 0.95)]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
@@ -251,7 +254,7 @@ export function AuthModal({ isLogin: initialIsLogin, onClose }: { isLogin: boole
             </View>
             <View style={styles.socialRow}>
               <GlassSocialButton label="Google" mark={<GoogleMark />} onPress={() => void _handleSocialLogin(auth, 'google')} />
-              <GlassSocialButton label="Facebook" mark={<IconMark icon={FacebookIcon} color={rgba(0xff1877f2)} />} onPress={() => void _handleSocialLogin(auth, 'facebook')} />
+              <GlassSocialButton label="Facebook" mark={<IconMark icon={FacebookIcon} color={BrandColors.facebook} />} onPress={() => void _handleSocialLogin(auth, 'facebook')} />
               {Platform.OS === 'ios'
                 ? <GlassSocialButton label="Apple" mark={<IconMark icon={AppleIcon} color={Palette.white} />} onPress={() => void _handleSocialLogin(auth, 'apple')} />
                 : null}
@@ -335,10 +338,10 @@ const styles = StyleSheet.create({
     borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1),
     padding: 24,
     alignItems: 'stretch',
-    ...shadowStyle([{ color: 0x80000000, blur: 60 }]),
+    ...shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.5), blur: 60 }]),
   },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  logoTile: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center', ...shadowStyle([{ color: 0x66f57c00, blur: 16 }]) },
+  logoTile: { width: 44, height: 44, borderRadius: 12, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center', ...shadowStyle([{ color: withOpacity(PaletteArgb.accent, 0.4), blur: 16 }]) },
   logo: { width: 30, height: 30 },
   brand: { ...interStyle(26, 900), color: Palette.white, marginLeft: 12 },
   title: { ...interStyle(28, 700), color: Palette.white },
@@ -349,9 +352,9 @@ const styles = StyleSheet.create({
   fieldError: { ...interStyle(12, 400), color: rgba(PaletteArgb.danger), marginTop: 4, marginLeft: 8 },
   forgot: { alignSelf: 'flex-end', minHeight: 60, justifyContent: 'center' },
   forgotText: { ...interStyle(13, 600), color: rgba(C.primary) },
-  errorBox: { backgroundColor: 'rgba(255,0,0,0.15)', borderWidth: 1, borderColor: 'rgba(255,0,0,0.4)', borderRadius: 10, padding: 12, marginBottom: 12 },
+  errorBox: { backgroundColor: rgbaWithOpacity(GradientColors.red, 0.15), borderWidth: 1, borderColor: rgbaWithOpacity(GradientColors.red, 0.4), borderRadius: 10, padding: 12, marginBottom: 12 },
   errorText: { ...interStyle(13, 500), color: StatusColors.errorBright, textAlign: 'center' },
-  submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: 0x66f57c00, blur: 20, offsetY: 6 }]) },
+  submit: { height: 54, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...shadowStyle([{ color: withOpacity(PaletteArgb.accent, 0.4), blur: 20, offsetY: 6 }]) },
   submitText: { ...interStyle(16, 700), color: Palette.white },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   switchPrompt: { ...interStyle(13, 400), color: rgbaWithOpacity(PaletteArgb.white, 0.6) },
@@ -362,7 +365,7 @@ const styles = StyleSheet.create({
   socialRow: { flexDirection: 'row', gap: 12 },
   social: { flex: 1, height: 50, borderRadius: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1), alignItems: 'center', justifyContent: 'center' },
   googleTile: { width: 20, height: 20, borderRadius: 4, backgroundColor: Palette.white, alignItems: 'center', justifyContent: 'center' },
-  googleG: { ...interStyle(14, 700), color: rgba(0xff4285f4) },
+  googleG: { ...interStyle(14, 700), color: BrandColors.google },
   dialogText: { ...interStyle(14, 400), color: rgba(C.textSecondary) },
   tile: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -18,6 +18,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { withOpacity } from '@/utils/argb';
 
 interface _DemoRide {
   title: string;
@@ -96,7 +97,7 @@ export function ExploreScreen() {
             {DEMO_RIDES.map((ride) => (
               <View key={ride.title} style={styles.card} testID="demo-ride">
                 <View style={styles.band}>
-                  <GradientFill colors={[0x4df57c00, 0x33d32f2f]} />
+                  <GradientFill colors={[withOpacity(PaletteArgb.accent, 0.3), withOpacity(PaletteArgb.error, 0.2)]} />
                   <EmojiIcon emoji={ride.emoji} size={48} />
                 </View>
                 <View style={styles.cardBody}>

@@ -25,6 +25,8 @@ import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { coverFill, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { withOpacity } from '@/utils/argb';
 
 export const COMPACT_WIDTH = 360;
 
@@ -74,7 +76,7 @@ export function LandingScreen() {
   return (
     <View style={styles.page} testID="landing-screen">
       <Image source={LANDING_BACKGROUND} resizeMode="cover" style={coverFill} />
-      <GradientFill colors={[0x33000000, 0x00000000, 0x66000000]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <GradientFill colors={[withOpacity(PaletteArgb.black, 0.2), ScrimColors.transparent, withOpacity(PaletteArgb.black, 0.4)]} stops={[0, 0.5, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <SafeAreaView style={styles.fill}>
         <Animated.View style={[styles.column, { opacity: fade, paddingHorizontal: compact ? 16 : 24 }]}>
           <View style={{ flex: 2 }} />

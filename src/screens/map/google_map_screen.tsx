@@ -52,6 +52,10 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
+import { MaterialColors } from '@/colors/material_colors';
+import { OverlayColors } from '@/colors/overlay_colors';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { withOpacity } from '@/utils/argb';
 
 const LOCATE_DELAY_MS = 1500;
 const CARD_SLIDE_MS = 450;
@@ -228,7 +232,7 @@ export function GoogleMapScreen({ dealerSlot }: { dealerSlot?: MapDealerSlot } =
         userPosition={locationGranted ? position : null}
       />
       <View style={[styles.topBand, { paddingTop: insets.top }]} pointerEvents="box-none">
-        <GradientFill colors={[0xb3000000, 0x00000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+        <GradientFill colors={[withOpacity(PaletteArgb.black, 0.7), ScrimColors.transparent]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
         <View style={styles.topRow} pointerEvents="box-none">
           {!auth.isAuthenticated ? (
             <Pressable accessibilityRole="button" onPress={() => navigation.dispatch(StackActions.replace('Home'))} style={styles.loginButton}>
@@ -349,7 +353,7 @@ function RidePreviewCard({ ride, onClose, onDetails }: { ride: Ride; onClose: ()
         </View>
       ) : null}
       <Pressable accessibilityRole="button" onPress={onDetails} style={styles.primaryButton}>
-        <GradientFill colors={[PaletteArgb.accent, 0xffe53935]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={14} />
+        <GradientFill colors={[PaletteArgb.accent, MaterialColors.red600]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={14} />
         <Text style={styles.primaryText}>Voir les details</Text>
       </Pressable>
     </View>
@@ -395,7 +399,7 @@ function DealerPreviewCard({ dealer, onClose }: { dealer: MotorcycleDealer; onCl
             void urlOpenerPort().open(`tel:${phone.replace(/[^0-9+*#]/g, '')}`);
           }}
         >
-          <GradientFill colors={[PaletteArgb.green, 0xff2e7d32]} borderRadius={14} />
+          <GradientFill colors={[PaletteArgb.green, MaterialColors.green800]} borderRadius={14} />
           <Text style={styles.primaryText}>Appeler</Text>
         </Pressable>
       ) : null}
@@ -418,15 +422,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: 'rgba(30,30,30,0.6)',
+    backgroundColor: rgbaWithOpacity(OverlayColors.mapButton, 0.6),
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: rgbaWithOpacity(PaletteArgb.white, 0.25),
   },
-  legend: { position: 'absolute', left: 16, padding: 10, borderRadius: 14, overflow: 'hidden', backgroundColor: 'rgba(20,20,20,0.55)', gap: 6 },
+  legend: { position: 'absolute', left: 16, padding: 10, borderRadius: 14, overflow: 'hidden', backgroundColor: rgbaWithOpacity(OverlayColors.mapPanel, 0.55), gap: 6 },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   legendDot: { width: 8, height: 8, borderRadius: 4, shadowOpacity: 0.8, shadowRadius: 4, shadowOffset: { width: 0, height: 0 } },
   legendText: { color: Palette.white, fontSize: 12 },
-  card: { position: 'absolute', left: 12, right: 12, padding: 16, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(20,20,20,0.78)', gap: 10 },
+  card: { position: 'absolute', left: 12, right: 12, padding: 16, borderRadius: 20, overflow: 'hidden', backgroundColor: rgbaWithOpacity(OverlayColors.mapPanel, 0.78), gap: 10 },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   cardTitle: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   cardDate: { color: rgba(PIN_ORANGE), fontSize: 11, marginTop: 4 },

@@ -1,13 +1,12 @@
 /** The three notification switches, each kept on the phone as the rider sets it. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePageStackOrNull } from '@/screens/home/page_stack';
 import { NOTIFICATION_SETTINGS, notificationSettingEnabled, setNotificationSetting, type NotificationSettingKey } from '@/services/notifications/notification_settings';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
-import { HomeIcons } from '@/widgets/common/home_icons';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette } from '@/colors/palette';
 
 export function NotificationSettingsScreen() {
@@ -20,14 +19,7 @@ export function NotificationSettingsScreen() {
   };
   return (
     <SafeAreaView style={styles.screen} testID="notification-settings-screen">
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages?.pop()} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Notifications
-        </Text>
-      </View>
+      <PageTopBar title="Notifications" onBack={() => pages?.pop()} />
       {NOTIFICATION_SETTINGS.map((s) => (
         <View key={s.key} style={styles.row}>
           <View style={styles.text}>
@@ -43,9 +35,6 @@ export function NotificationSettingsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  back: { padding: 8, marginRight: 8 },
-  title: { color: Palette.white, fontSize: 17, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 0.5, borderBottomColor: Palette.surfaceRaised },
   text: { flex: 1 },
   rowTitle: { color: Palette.white, fontSize: 16 },

@@ -24,6 +24,7 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import { EmptyStateWidget } from '@/widgets/common/empty_state_widget';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { Notices } from '@/widgets/common/notice_host';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useOverlay } from '@/widgets/common/overlay_host';
 import { SwipeToDelete } from '@/widgets/common/swipe_to_delete';
 import { usePageStackOrNull } from '@/screens/home/page_stack';
@@ -32,6 +33,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { SystemColors } from '@/colors/system_colors';
 
 export const NOTIFICATIONS_ROUTE = 'NotificationsScreen';
 const UNDO_MS = 4000;
@@ -40,9 +42,9 @@ export const NOTIFICATION_TYPE_STYLE: Readonly<Record<SocialNotificationType, { 
   rideJoin: { emoji: '🛵', color: PaletteArgb.success, label: 'PARTICIPATION' },
   rideFull: { emoji: '🎉', color: PaletteArgb.info, label: 'BALADE' },
   newComment: { emoji: '💬', color: PaletteArgb.accent, label: 'COMMENTAIRE' },
-  milestone: { emoji: '🏆', color: 0xffffd60a, label: 'JALON' },
-  friendActivity: { emoji: '👥', color: 0xffbf5af2, label: 'ACTIVITE' },
-  newFollower: { emoji: '👋', color: 0xff64d2ff, label: 'FOLLOWER' },
+  milestone: { emoji: '🏆', color: SystemColors.yellow, label: 'JALON' },
+  friendActivity: { emoji: '👥', color: SystemColors.violet, label: 'ACTIVITE' },
+  newFollower: { emoji: '👋', color: SystemColors.cyan, label: 'FOLLOWER' },
   rideCancelled: { emoji: '❌', color: PaletteArgb.danger, label: 'ANNULATION' },
   rideReminder: { emoji: '⏰', color: PaletteArgb.warning, label: 'RAPPEL' },
   rideModified: { emoji: '✏\u{FE0F}', color: PaletteArgb.accent, label: 'MODIFICATION' },
@@ -293,22 +295,23 @@ export function NotificationsScreen() {
   const sections = _groupNotificationsByDate(shown);
   return (
     <SafeAreaView style={styles.screen} testID="notifications-screen">
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={closeScreen} style={styles.iconButton}>
-          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Notifications
-        </Text>
-        {unreadCount > 0 ? (
-          <GuardedPressable accessibilityRole="button" onPress={() => markAll()} style={styles.iconButton}>
-            <Text style={styles.readAll}>Tout lire</Text>
-          </GuardedPressable>
-        ) : null}
-        <GuardedPressable accessibilityRole="button" accessibilityLabel="Plus d'options" onPress={() => openMenu()} style={styles.iconButton}>
-          <AppIcon icon="dots-vertical" size={22} color={Palette.white} />
-        </GuardedPressable>
-      </View>
+      <PageTopBar
+        title="Notifications"
+        onBack={closeScreen}
+        centred
+        action={
+          <>
+            {unreadCount > 0 ? (
+              <GuardedPressable accessibilityRole="button" onPress={() => markAll()} style={styles.iconButton}>
+                <Text style={styles.readAll}>Tout lire</Text>
+              </GuardedPressable>
+            ) : null}
+            <GuardedPressable accessibilityRole="button" accessibilityLabel="Plus d'options" onPress={() => openMenu()} style={styles.iconButton}>
+              <AppIcon icon="dots-vertical" size={22} color={Palette.white} />
+            </GuardedPressable>
+          </>
+        }
+      />
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={
@@ -362,9 +365,7 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, height: 56 },
   iconButton: { padding: 8 },
-  title: { flex: 1, color: Palette.white, fontSize: 17, fontWeight: '600', textAlign: 'center' },
   readAll: { color: Palette.accent, fontWeight: '600' },
   list: { padding: 16, paddingBottom: 32 },
   spinner: { marginTop: 40 },

@@ -21,6 +21,7 @@ import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { withOpacity } from '@/utils/argb';
 
 const FILL = PaletteArgb.surface;
 const BORDER = PaletteArgb.surfaceRaised;
@@ -139,10 +140,10 @@ export function AvatarPicker({ currentImageUrl = null, onImageSelected, size = 1
 
   return (
     <Pressable onPress={() => void showImageSourceDialog()} accessibilityRole="button" accessibilityLabel="Sélectionner une photo de profil" testID="avatar-picker">
-      <View style={[styles.circle, circle, shadowStyle([{ color: 0x4d000000, offsetY: 8, blur: 20 }])]}>
+      <View style={[styles.circle, circle, shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.3), offsetY: 8, blur: 20 }])]}>
         <View style={[circle, { overflow: 'hidden' }]}>{content}</View>
       </View>
-      <View style={[styles.badge, shadowStyle([{ color: 0x66f57c00, offsetY: 2, blur: 8 }])]}>
+      <View style={[styles.badge, shadowStyle([{ color: withOpacity(PaletteArgb.accent, 0.4), offsetY: 2, blur: 8 }])]}>
         <GradientFill colors={[ORANGE, PaletteArgb.error]} borderRadius={20} />
         <AppIcon icon={displayUrl ? HomeIcons.pencil : HomeIcons.camera} size={20} color={Palette.white} />
       </View>

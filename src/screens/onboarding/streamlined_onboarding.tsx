@@ -27,6 +27,7 @@ import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { withOpacity } from '@/utils/argb';
 
 const COMPLETED_KEY = 'streamlined_onboarding_completed';
 const ORANGE = PaletteArgb.accent;
@@ -293,7 +294,7 @@ export function StreamlinedOnboarding(): ReactNode {
       <View style={styles.centred}>
         <View style={{ height: 20 }} />
         {emblem(
-          <View style={[styles.glowCircle, shadowStyle([{ color: 0x66f57c00, blur: 30, spread: 5 }])]}>
+          <View style={[styles.glowCircle, shadowStyle([{ color: withOpacity(PaletteArgb.accent, 0.4), blur: 30, spread: 5 }])]}>
             <GradientFill colors={[ORANGE, RED]} borderRadius={50} />
             <EmojiIcon emoji="🏍️" size={48} />
           </View>,

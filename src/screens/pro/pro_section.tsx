@@ -13,6 +13,7 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const DEALER_MARKETPLACE_FLAG = 'dealer_marketplace';
 
@@ -61,7 +62,7 @@ export function ProSection({ onOpenDashboard, onOpenLeads, onOpenMarketplace, on
   if (!account) {
     return (
       <Pressable onPress={onOpenOnboarding} accessibilityRole="button" accessibilityLabel="Espace Pro" style={styles.invite} testID="pro-section-invite">
-        <GradientFill colors={[0xff1565c0, 0xff42a5f5]} borderRadius={16} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+        <GradientFill colors={[MaterialColors.blue800, MaterialColors.blue400]} borderRadius={16} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
         <AppIcon icon="briefcase" size={28} color={Palette.white} />
         <View style={styles.rowTexts}>
           <Text style={styles.inviteTitle} numberOfLines={1}>

@@ -16,6 +16,7 @@ import { loadStoredMedicalInfo, savePersonalInfo } from '@/screens/profile/perso
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Validators } from '@/services/security/validators';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { showSnackBar } from '@/widgets/onboarding/snack_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
@@ -143,17 +144,15 @@ export function PersonalInfoScreen(): ReactNode {
 
   return (
     <SafeAreaView style={styles.screen} testID="PersonalInfoScreen">
-      <View style={styles.appBar}>
-        {pages ? (
-          <Pressable onPress={pages.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.appBarAction}>
-            <Text style={{ color: Palette.white, fontSize: 20 }}>‹</Text>
+      <PageTopBar
+        title="Informations personnelles"
+        onBack={pages?.pop}
+        action={
+          <Pressable onPress={() => void saveChanges()} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
+            {saving ? <ActivityIndicator size={20} color={rgba(ORANGE)} /> : <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>Enregistrer</Text>}
           </Pressable>
-        ) : null}
-        <Text style={styles.appBarTitle}>Informations personnelles</Text>
-        <Pressable onPress={() => void saveChanges()} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
-          {saving ? <ActivityIndicator size={20} color={rgba(ORANGE)} /> : <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>Enregistrer</Text>}
-        </Pressable>
-      </View>
+        }
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>Profil</Text>
         <View style={styles.card}>
@@ -222,8 +221,6 @@ export function PersonalInfoScreen(): ReactNode {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  appBar: { height: 56, backgroundColor: Palette.background, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  appBarTitle: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '600', marginLeft: 8 },
   appBarAction: { paddingHorizontal: 12, paddingVertical: 8 },
   content: { padding: 16 },
   section: { color: rgba(ORANGE), fontSize: 16, fontWeight: '700', marginBottom: 12 },

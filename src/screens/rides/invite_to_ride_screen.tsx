@@ -5,17 +5,17 @@
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readProvider } from '@/providers/provider_stack';
 import { RidesParticipationProvider, type InviteSearchHit } from '@/providers/rides/rides_participation_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { Notices } from '@/widgets/common/notice_host';
-import { HomeIcons } from '@/widgets/common/home_icons';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { inviteErrorLabel } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
@@ -91,12 +91,7 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="invite-to-ride-screen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={styles.back}>
-          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title}>Inviter un rider</Text>
-      </View>
+      <PageTopBar title="Inviter un rider" onBack={() => navigation.goBack()} />
       <View style={styles.field}>
         <AppIcon icon="magnify" size={18} color={Palette.textMuted} />
         <TextInput
@@ -139,9 +134,6 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
-  title: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.surface, borderRadius: 12, marginHorizontal: 16, paddingHorizontal: 12, gap: 8 },
   input: { flex: 1, color: Palette.white, paddingVertical: 12 },
   grey: { color: Palette.textSubtle },

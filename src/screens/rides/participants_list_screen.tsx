@@ -13,9 +13,8 @@ import type { AppUser } from '@/models/user';
 import { UsersProvider } from '@/providers/social/users_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
-import { HomeIcons } from '@/widgets/common/home_icons';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
 import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { avatarText } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
@@ -68,12 +67,7 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
   return (
     <ScreenErrorBoundary screenName="ParticipantsListScreen" onBack={() => navigation.goBack()}>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="participants-list-screen">
-        <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} style={{ padding: 8 }}>
-            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-          </Pressable>
-          <Text style={styles.title}>Participants ({entries.length})</Text>
-        </View>
+        <PageTopBar title={`Participants (${entries.length})`} onBack={() => navigation.goBack()} />
         <FlatList
           contentContainerStyle={{ paddingVertical: 8 }}
           data={entries}
@@ -109,8 +103,6 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  title: { color: Palette.white, fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
   titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { color: Palette.white, fontWeight: '600', flexShrink: 1 },

@@ -27,7 +27,7 @@ import { ContactAddedDialog, VududaruRavodSuccessDialog } from '@/widgets/safety
 import { SafetyContactTile } from '@/widgets/safety/safety_contact_tile';
 import { SurveilleMoiCard } from '@/widgets/safety/surveille_moi_card';
 import { HomeIcons } from '@/widgets/common/home_icons';
-import { CompactBarAction, CompactTopBar } from '@/widgets/common/page_top_bar';
+import { PageBarButton, PageTopBar } from '@/widgets/common/page_top_bar';
 import { Notices, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
@@ -298,13 +298,13 @@ export function VududaruRavodScreen({ onBack }: { onBack?: () => void }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="VududaruRavodScreen">
-      <CompactTopBar
+      <PageTopBar
         title="Vevu Revizev"
         onBack={back}
         action={
-          <CompactBarAction onPress={() => void openSettings()} label="Paramètres" testID="guardian-settings">
+          <PageBarButton onPress={() => void openSettings()} label="Paramètres" testID="guardian-settings">
             <AppIcon icon={HomeIcons.settings} size={22} color={Palette.white} />
-          </CompactBarAction>
+          </PageBarButton>
         }
       />
       {guardian.isLoading ? (

@@ -16,7 +16,11 @@ import { useBrightness, useVLMColors } from '@/ui/design_system/theme/theme_data
 import { VLMColors } from '@/colors/vlm_colors';
 import { withOpacity } from '@/utils/argb';
 import { LandingBackground } from '@/widgets/common/landing_background';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GradientColors } from '@/colors/gradient_colors';
+import { MaterialColors } from '@/colors/material_colors';
+import { OrangeArgb } from '@/colors/orange_colors';
 
 export interface _ServiceItem {
   icon: ComponentType<IconProps>;
@@ -50,10 +54,10 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     title: '\u{1F6E1}\u{FE0F} Sécurité',
     subtitle: 'Protégez-vous sur la route',
     rows: [
-      [item('Vevu Revizev', 'Détection de chute & alertes', HomeIcons.shield, [0xffe53935, 0xffff7043], 'VududaruRavodScreen', true)],
+      [item('Vevu Revizev', 'Détection de chute & alertes', HomeIcons.shield, [MaterialColors.red600, MaterialColors.deepOrange400], 'VududaruRavodScreen', true)],
       [
-        item('Infos médicales', 'Urgences', HomeIcons.medical, [0xff00b4d8, 0xff90e0ef], 'MedicalInfoScreen'),
-        item('Contacts SOS', 'Proches', HomeIcons.contacts, [0xff7209b7, 0xffb5179e], 'VududaruRavodScreen'),
+        item('Infos médicales', 'Urgences', HomeIcons.medical, [GradientColors.medicalStart, GradientColors.medicalEnd], 'MedicalInfoScreen'),
+        item('Contacts SOS', 'Proches', HomeIcons.contacts, [GradientColors.sosStart, GradientColors.sosEnd], 'VududaruRavodScreen'),
       ],
     ],
   },
@@ -61,7 +65,7 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     title: '\u{1F3CD}\u{FE0F} Ma moto',
     subtitle: 'Gérez votre garage et entretien',
     rows: [
-      [item('Mon garage', 'Motos & entretien', HomeIcons.garage, [0xff434343, PaletteArgb.black], 'BikesScreen', true)],
+      [item('Mon garage', 'Motos & entretien', HomeIcons.garage, [GradientColors.garageStart, PaletteArgb.black], 'BikesScreen', true)],
     ],
   },
   {
@@ -69,9 +73,9 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     subtitle: 'Événements et communauté',
     rows: [
       [
-        item('Événements', 'Salons & rassemblements', HomeIcons.event, [0xfffa709a, 0xfffee140], 'EventsScreen'),
-        item('Best Of', 'Meilleures balades', HomeIcons.star, [PaletteArgb.gold, 0xffff8c00], 'BestRidesScreen'),
-        item('Parrainage', 'Inviter des amis', HomeIcons.gift, [0xfff093fb, 0xfff5576c], 'ReferralScreen'),
+        item('Événements', 'Salons & rassemblements', HomeIcons.event, [GradientColors.eventsStart, GradientColors.eventsEnd], 'EventsScreen'),
+        item('Best Of', 'Meilleures balades', HomeIcons.star, [PaletteArgb.gold, OrangeArgb.dark], 'BestRidesScreen'),
+        item('Parrainage', 'Inviter des amis', HomeIcons.gift, [GradientColors.referralStart, GradientColors.referralEnd], 'ReferralScreen'),
       ],
     ],
   },
@@ -80,14 +84,14 @@ export const SERVICE_SECTIONS: readonly Section[] = [
     subtitle: 'Challenges et classements',
     rows: [
       // A wide card has no room for its badge, so "NEW" is not drawn.
-      [item('Top Riders', 'Gagnez des récompenses', HomeIcons.award, [PaletteArgb.gold, 0xffff8c00], 'TopRidersScreen', true, 'NEW')],
+      [item('Top Riders', 'Gagnez des récompenses', HomeIcons.award, [PaletteArgb.gold, OrangeArgb.dark], 'TopRidersScreen', true, 'NEW')],
       [
-        item('Challenges', 'Défis mensuels', HomeIcons.trophy, [0xfff7971e, 0xffffd200], 'ChallengesScreen'),
-        item('Saisonniers', 'Défis par saison', HomeIcons.calendarMonth, [0xff11998e, 0xff38ef7d], 'SeasonalChallengesScreen'),
+        item('Challenges', 'Défis mensuels', HomeIcons.trophy, [GradientColors.challengesStart, GradientColors.challengesEnd], 'ChallengesScreen'),
+        item('Saisonniers', 'Défis par saison', HomeIcons.calendarMonth, [GradientColors.seasonalStart, GradientColors.seasonalEnd], 'SeasonalChallengesScreen'),
       ],
       [
-        item('Badges', 'Accomplissements', HomeIcons.militaryTech, [0xff8e2de2, 0xff4a00e0], 'GamificationScreen'),
-        item('Classement', 'Top motards', HomeIcons.leaderboard, [0xff00c6ff, 0xff0072ff], 'LeaderboardScreen'),
+        item('Badges', 'Accomplissements', HomeIcons.militaryTech, [GradientColors.badgesStart, GradientColors.badgesEnd], 'GamificationScreen'),
+        item('Classement', 'Top motards', HomeIcons.leaderboard, [GradientColors.leaderboardStart, GradientColors.leaderboardEnd], 'LeaderboardScreen'),
       ],
     ],
   },
@@ -221,15 +225,7 @@ export function ServicesScreen(): ReactNode {
     <View style={styles.flex} testID="ServicesScreen">
       <LandingBackground overlayOpacity={0.75}>
         <SafeAreaView style={styles.flex}>
-          <View style={styles.appBar}>
-            <Pressable onPress={pages?.pop} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="services-back">
-              <AppIcon icon={HomeIcons.back} size={20} color={rgba(colors.textPrimary)} />
-            </Pressable>
-            <Text style={[styles.appBarTitle, { color: rgba(colors.textPrimary) }]} accessibilityRole="header">
-              Services
-            </Text>
-            <View style={styles.back} />
-          </View>
+          <PageTopBar title="Services" onBack={pages?.pop} backTestID="services-back" centred tint={rgba(colors.textPrimary)} />
           <ScrollView contentContainerStyle={{ paddingLeft: metrics.padding, paddingTop: metrics.padding, paddingRight: metrics.padding, paddingBottom: 100 }}>
             {SERVICE_SECTIONS.map((section) => (
               <View key={section.title} style={{ marginBottom: metrics.sectionSpace }}>
@@ -249,9 +245,6 @@ export function ServicesScreen(): ReactNode {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { fontSize: 17, fontWeight: '600' },
   headerTitle: { fontWeight: '600' },
   headerSubtitle: { fontSize: 12, fontWeight: '500' },
   row: { flexDirection: 'row' },

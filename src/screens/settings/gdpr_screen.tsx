@@ -20,15 +20,17 @@ import { AppDialog, DialogTitle } from '@/widgets/common/app_dialog';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { copyToClipboard } from '@/widgets/common/copy_to_clipboard';
 import { useOverlay, type CloseOverlay } from '@/widgets/common/overlay_host';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { SystemColors } from '@/colors/system_colors';
 
 const ORANGE = PaletteArgb.accent;
 const RED = PaletteArgb.danger;
-const GREEN = 0xff34c759;
+const GREEN = SystemColors.green;
 
 const ICONS: Readonly<Record<string, IconSource>> = {
   Profil: 'account',
@@ -199,15 +201,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
   const rows = [...summary.entries()];
   return (
     <SafeAreaView style={styles.screen} testID="GdprScreen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
-          <AppIcon icon="chevron-left" size={28} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Mes données personnelles
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <PageTopBar title="Mes données personnelles" onBack={stack.pop} centred />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.rights}>
           <View style={styles.rightsHead}>
@@ -267,9 +261,6 @@ export function GdprScreen(_props: { params?: PageParams }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(18, 700), color: Palette.white },
   content: { padding: 16, paddingBottom: 48, gap: 12 },
   rights: { backgroundColor: rgbaWithOpacity(PaletteArgb.accent, 0.1), borderRadius: 16, padding: 16, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.accent, 0.3) },
   rightsHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },

@@ -16,7 +16,7 @@ import { AppLogger } from '@/logging/app_logger';
 import { MedicalDataService } from '@/services/safety/medical_data_service';
 import { Validators } from '@/services/security/validators';
 import { errorText } from '@/utils/error_text';
-import { CompactBarAction, CompactTopBar } from '@/widgets/common/page_top_bar';
+import { PageBarButton, PageTopBar } from '@/widgets/common/page_top_bar';
 import { Notices, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
@@ -191,13 +191,13 @@ export function MedicalInfoScreen({ onClose, contacts }: { onClose?: () => void;
 
   return (
     <SafeAreaView style={styles.screen} testID="MedicalInfoScreen">
-      <CompactTopBar
+      <PageTopBar
         title="Informations médicales"
         onBack={onClose}
         action={
-          <CompactBarAction onPress={() => void save()} testID="medical-save">
+          <PageBarButton onPress={() => void save()} testID="medical-save">
             <Text style={styles.action}>Sauvegarder</Text>
-          </CompactBarAction>
+          </PageBarButton>
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">

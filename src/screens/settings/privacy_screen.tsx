@@ -1,5 +1,5 @@
 /** The privacy policy: its header with the version in force, thirteen sections and the footer. */
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BuildSettingsHolder } from '@/config/build_settings';
@@ -8,26 +8,21 @@ import { PRIVACY_HEADER_LINE, privacySections } from '@/screens/settings/legal_t
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { TintColors } from '@/colors/tint_colors';
+import { MaterialColors } from '@/colors/material_colors';
 
 export function PrivacyScreen(_props: { params?: PageParams }) {
   const stack = usePageStack();
   const sections = privacySections(BuildSettingsHolder.get().privacyEmail);
   return (
     <SafeAreaView style={styles.screen} testID="PrivacyScreen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={stack.pop} style={styles.back}>
-          <AppIcon icon="chevron-left" size={28} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Politique de confidentialité
-        </Text>
-      </View>
+      <PageTopBar title="Politique de confidentialité" onBack={stack.pop} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <GradientFill colors={[0xff0d47a1, 0xff1a237e]} borderRadius={16} />
+          <GradientFill colors={[MaterialColors.blue900, MaterialColors.indigo900]} borderRadius={16} />
           <AppIcon icon="shield-lock-outline" size={36} color={Palette.white} />
           <Text style={styles.headerTitle}>{'Politique de\nConfidentialité'}</Text>
           <Text style={styles.headerLine}>{PRIVACY_HEADER_LINE}</Text>
@@ -49,9 +44,6 @@ export function PrivacyScreen(_props: { params?: PageParams }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, backgroundColor: Palette.background },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(18, 600), color: Palette.white },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   header: { borderRadius: 16, padding: 20, overflow: 'hidden', gap: 10 },
   headerTitle: { ...interStyle(26, 700), color: Palette.white },

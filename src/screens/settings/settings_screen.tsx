@@ -8,7 +8,7 @@
  */
 import { StackActions } from '@react-navigation/native';
 import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, Pressable } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { readAuth, useAuth } from '@/providers/auth/auth_access';
@@ -45,20 +45,22 @@ import { UserPreferencesService } from '@/storage/user_preferences_service';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
-import { rgba } from '@/utils/style_helpers';
+import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SafetyContactTile } from '@/widgets/safety/safety_contact_tile';
 import { Notices, NOTICE_GREEN_700, NOTICE_ORANGE, NOTICE_RED } from '@/widgets/common/notice_host';
 import { useOverlay } from '@/widgets/common/overlay_host';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { ApplePressableButton, AppleSettingsTile, AppleSwitchTile, SettingsCard, SettingsDivider, SettingsSectionTitle } from '@/widgets/settings/settings_rows';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { StatusColors } from '@/colors/status_colors';
+import { MaterialColors } from '@/colors/material_colors';
 
 const C = {
-  orange: PaletteArgb.accent, blue: PaletteArgb.blue, blueAccent: 0xff448aff, green: PaletteArgb.green, redAccent: 0xffff5252, red: 0xfff44336,
-  teal: 0xff009688, purple: 0xff9c27b0, amber: PaletteArgb.amber, deepOrange: 0xffff5722, pink: 0xffe91e63, indigo: 0xff3f51b5,
-  cyan: 0xff00bcd4, deepPurple: 0xff673ab7, pinkAccent: 0xffff4081, blueGrey: 0xff607d8b, brown: 0xff795548, lightBlue: 0xff03a9f4,
+  orange: PaletteArgb.accent, blue: PaletteArgb.blue, blueAccent: MaterialColors.blueAccent, green: PaletteArgb.green, redAccent: MaterialColors.redAccent, red: MaterialColors.red,
+  teal: MaterialColors.teal, purple: MaterialColors.purple, amber: PaletteArgb.amber, deepOrange: MaterialColors.deepOrange, pink: MaterialColors.pink, indigo: MaterialColors.indigo,
+  cyan: MaterialColors.cyan, deepPurple: MaterialColors.deepPurple, pinkAccent: MaterialColors.pinkAccent, blueGrey: MaterialColors.blueGrey, brown: MaterialColors.brown, lightBlue: MaterialColors.lightBlue,
   grey: PaletteArgb.textMuted,
 };
 
@@ -293,14 +295,14 @@ export function SettingsScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="SettingsScreen">
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => { void VLMHaptics.light(); stack.pop(); }} style={styles.back}>
-          <AppIcon icon="chevron-left" size={28} color={Palette.white} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Paramètres
-        </Text>
-      </View>
+      <PageTopBar
+        title="Paramètres"
+        titleSize={22}
+        onBack={() => {
+          void VLMHaptics.light();
+          stack.pop();
+        }}
+      />
       <ScrollView contentContainerStyle={styles.content} bounces>
         <SettingsSectionTitle title="Compte" />
         <Card
@@ -450,13 +452,10 @@ export function SettingsScreen(_props: { params?: PageParams }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...interStyle(22, 700), color: Palette.white, marginLeft: 4 },
   content: { paddingBottom: 48 },
   note: { ...interStyle(12, 400), color: Palette.textMuted, marginHorizontal: 20, marginBottom: 8 },
   buttons: { marginTop: 32, marginHorizontal: 16, gap: 12 },
-  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, borderRadius: 14, backgroundColor: 'rgba(244,67,54,0.12)', borderWidth: 1, borderColor: 'rgba(244,67,54,0.4)' },
+  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 52, borderRadius: 14, backgroundColor: rgbaWithOpacity(MaterialColors.red, 0.12), borderWidth: 1, borderColor: rgbaWithOpacity(MaterialColors.red, 0.4) },
   logoutText: { ...interStyle(16, 600), color: StatusColors.alert },
   delete: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44 },
   deleteText: { ...interStyle(14, 500), color: Palette.textMuted },

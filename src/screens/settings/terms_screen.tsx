@@ -19,6 +19,7 @@ import { OrangeColors } from '@/colors/orange_colors';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { OverlayColors } from '@/colors/overlay_colors';
 
 const ORANGE = Palette.accent;
 const SCROLLED_AFTER = 200;
@@ -140,7 +141,7 @@ const styles = StyleSheet.create({
   footerTitle: { ...interStyle(16, 600), color: Palette.white },
   footerText: { ...interStyle(14, 500), color: ORANGE },
   bar: { position: 'absolute', left: 0, right: 0, top: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, overflow: 'hidden' },
-  barSolid: { backgroundColor: 'rgba(10,10,10,0.92)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
+  barSolid: { backgroundColor: rgbaWithOpacity(OverlayColors.bar, 0.92), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.divider },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   barTitle: { ...interStyle(17, 600), color: Palette.white, flex: 1 },
   badge: { ...interStyle(12, 700), color: Palette.white, backgroundColor: ORANGE, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, overflow: 'hidden', marginRight: 8 },

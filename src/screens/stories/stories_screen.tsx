@@ -27,6 +27,8 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { withOpacity } from '@/utils/argb';
 
 const RECENT_COUNT = 6;
 /** How close to the end of the authors' row the next page of stories is asked. */
@@ -186,7 +188,7 @@ function StoryCard({ story, onPress }: { story: Story; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`Story de ${story.userName}`} onPress={onPress} style={styles.card}>
       {image ? <StoryImage uri={image} fallback={placeholder} /> : placeholder}
-      <GradientFill colors={[0x00000000, 0xcc000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+      <GradientFill colors={[ScrimColors.transparent, withOpacity(PaletteArgb.black, 0.8)]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
       <View style={styles.badge}>
         <AppIcon icon={KIND_ICONS[story.type]} size={12} color={Palette.white} />
         <Text style={styles.badgeText}>{KIND_BADGES[story.type]}</Text>

@@ -24,6 +24,7 @@ import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { ProfileQrCode } from '@/widgets/avatar/profile_qr_code';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { withOpacity } from '@/utils/argb';
 
 const ACCENT = PaletteArgb.accent;
 const SECONDARY = PaletteArgb.textSecondary;
@@ -143,7 +144,7 @@ export function ProfileQRCodeSheet({ user, overlay, close }: ProfileQRCodeSheetP
         </View>
       </View>
       <View style={{ height: 24 }} />
-      <View style={[styles.qrCard, shadowStyle([{ color: 0x33000000, offsetY: 10, blur: 20 }])]}>
+      <View style={[styles.qrCard, shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.2), offsetY: 10, blur: 20 }])]}>
         <ProfileQrCode data={link} size={200} margin={10} color={TextColors.qrInk} />
       </View>
       <View style={{ height: 20 }} />

@@ -10,9 +10,12 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { rgba, shadowStyle } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GradientColors } from '@/colors/gradient_colors';
+import { MaterialColors } from '@/colors/material_colors';
+import { withOpacity } from '@/utils/argb';
 
 export const ORANGE_RED: readonly [number, number] = [PaletteArgb.accent, PaletteArgb.error];
-export const BLUE_VIOLET: readonly [number, number] = [0xff60a5fa, 0xffa78bfa];
+export const BLUE_VIOLET: readonly [number, number] = [GradientColors.avatarBlue, GradientColors.avatarViolet];
 
 /** True when the text holds a character of the block U+1F300 to U+1F9FF. */
 export function containsEmoji(text: string): boolean {
@@ -68,7 +71,7 @@ export function UserAvatar({ avatar, imageUrl, size = 40, showStatus = false, is
       accessibilityRole={!onTap && network ? 'image' : undefined}
       style={{ width: size, height: size }}
     >
-      <View style={[{ width: size, height: size, borderRadius: size / 2 }, shadowStyle([{ color: 0x4df57c00, offsetY: 2, blur: 8 }])]}>
+      <View style={[{ width: size, height: size, borderRadius: size / 2 }, shadowStyle([{ color: withOpacity(PaletteArgb.accent, 0.3), offsetY: 2, blur: 8 }])]}>
         <LetteredCircle avatar={avatar} size={size} colors={colors} />
         {network && failedUrl !== imageUrl ? (
           <Image
@@ -83,7 +86,7 @@ export function UserAvatar({ avatar, imageUrl, size = 40, showStatus = false, is
       {showStatus ? (
         <View
           testID="avatar-status-dot"
-          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: rgba(isOnline ? PaletteArgb.green : 0xff9e9e9e) }]}
+          style={[styles.dot, { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: rgba(isOnline ? PaletteArgb.green : MaterialColors.grey) }]}
         />
       ) : null}
     </View>

@@ -5,7 +5,8 @@
 import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ArrowBackIcon, ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
+import { ErrorOutlineIcon, RefreshIcon } from '@/widgets/common/shell_icons';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { errorText } from '@/utils/error_text';
 import { failureKind } from '@/exceptions/failure_kind';
 import { PlatformRegistry } from '@/platform/platform_registry';
@@ -113,14 +114,7 @@ export function ScreenErrorBoundary({ children, screenName, onBack }: ScreenErro
       isScreenLevel
       errorBuilder={(error, _stack, retry) => (
         <View style={styles.page}>
-          <View style={styles.titleBar}>
-            {onBack ? (
-              <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back} testID="error-back">
-                <ArrowBackIcon size={24} color={Palette.white} />
-              </Pressable>
-            ) : null}
-            <Text style={styles.barTitle}>Erreur</Text>
-          </View>
+          <PageTopBar title="Erreur" titleSize={20} onBack={onBack} backTestID="error-back" />
           <_DefaultErrorWidget error={error} onRetry={retry} />
         </View>
       )}
@@ -132,9 +126,6 @@ export function ScreenErrorBoundary({ children, screenName, onBack }: ScreenErro
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  titleBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, backgroundColor: Palette.background },
-  back: { marginRight: 16, padding: 4 },
-  barTitle: { ...interStyle(20, 600), color: Palette.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 16 },
   title: { ...interStyle(22, 700), marginTop: 16, textAlign: 'center' },
   message: { ...interStyle(14, 400), marginTop: 8, textAlign: 'center', color: rgba(ON_SURFACE_VARIANT) },

@@ -18,6 +18,9 @@ import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { useGaugePulse, type GaugePulse } from '@/widgets/common/gauge_pulse';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GaugeColors } from '@/colors/gauge_colors';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { withOpacity } from '@/utils/argb';
 
 const ACCENT = PaletteArgb.accent;
 const SWEEP_MS = 600;
@@ -101,7 +104,7 @@ export function _NavGaugeArcPainter({ progress, isSelected, pulse, color = ACCEN
 function _GearBadge({ count }: { count: number }) {
   return (
     <View style={styles.badge} testID="gear-badge">
-      <GradientFill colors={[0xff2a2a2a, 0xff111111]} borderRadius={6} />
+      <GradientFill colors={[GaugeColors.bezelLight, GaugeColors.badgeDark]} borderRadius={6} />
       <Text style={styles.badgeText}>{gearBadgeText(count)}</Text>
     </View>
   );
@@ -120,7 +123,6 @@ function useAnimatedNumber(value: Animated.Value): number {
   }, [value]);
   return current;
 }
-
 
 interface GaugeNavButtonProps {
   item: GaugeNavItem;
@@ -169,18 +171,18 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
               shadowStyle(
                 isSelected
                   ? [
-                      { color: 0x80000000, offsetY: 3, blur: 8 },
-                      { color: withAlpha(ACCENT, 0.15), blur: 10, spread: -2 },
+                      { color: withOpacity(PaletteArgb.black, 0.5), offsetY: 3, blur: 8 },
+                      { color: withOpacity(ACCENT, 0.15), blur: 10, spread: -2 },
                     ]
-                  : [{ color: 0x80000000, offsetY: 3, blur: 8 }],
+                  : [{ color: withOpacity(PaletteArgb.black, 0.5), offsetY: 3, blur: 8 }],
               ),
             ]}
           >
-            <GradientFill colors={isSelected ? [0xff2a2a2a, 0xff1a1a1a, 0xff0f0f0f] : [0xff222222, 0xff181818, 0xff101010]} borderRadius={bezel / 2} />
+            <GradientFill colors={isSelected ? [GaugeColors.bezelLight, GaugeColors.bezelMid, GaugeColors.bezelDark] : [GaugeColors.idleLight, GaugeColors.idleMid, GaugeColors.idleDark]} borderRadius={bezel / 2} />
             <View style={styles.gloss}>
-              <GradientFill colors={[withAlpha(PaletteArgb.white, isSelected ? 0.2 : 0.08), 0x00ffffff]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} borderRadius={6} />
+              <GradientFill colors={[withOpacity(PaletteArgb.white, isSelected ? 0.2 : 0.08), ScrimColors.transparentWhite]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} borderRadius={6} />
             </View>
-            <AppIcon icon={isSelected ? item.activeIcon : item.icon} size={isSelected ? 22 : 20} color={rgba(isSelected ? ACCENT : 0xff666666)} />
+            <AppIcon icon={isSelected ? item.activeIcon : item.icon} size={isSelected ? 22 : 20} color={rgba(isSelected ? ACCENT : GaugeColors.idleIcon)} />
           </View>
           {badge !== null ? (
             <View style={styles.badgePlace}>
@@ -192,10 +194,6 @@ function GaugeNavButton({ item, isSelected, sweep, pulse, onTap }: GaugeNavButto
       </Animated.View>
     </Pressable>
   );
-}
-
-function withAlpha(color: number, opacity: number): number {
-  return ((Math.round(Math.min(1, Math.max(0, opacity)) * 255) << 24) | (color & 0x00ffffff)) >>> 0;
 }
 
 export function GaugeNav({ currentIndex, items, onTap }: GaugeNavProps) {
@@ -272,7 +270,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
   button: { alignItems: 'center' },
   gauge: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
-  glow: { position: 'absolute', width: 56, height: 56, borderRadius: 28, ...shadowStyle([{ color: withAlpha(ACCENT, 0.5), blur: 15, spread: 1 }]) },
+  glow: { position: 'absolute', width: 56, height: 56, borderRadius: 28, ...shadowStyle([{ color: withOpacity(ACCENT, 0.5), blur: 15, spread: 1 }]) },
   bezel: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   gloss: { position: 'absolute', left: 6, right: 6, top: 3, height: 8 },
   badgePlace: { position: 'absolute', top: -2, right: -2 },
@@ -287,12 +285,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     ...shadowStyle([
-      { color: 0x66f57c00, blur: 6, spread: -1 },
-      { color: 0x99000000, offsetY: 1, blur: 4 },
+      { color: withOpacity(PaletteArgb.accent, 0.4), blur: 6, spread: -1 },
+      { color: withOpacity(PaletteArgb.black, 0.6), offsetY: 1, blur: 4 },
     ]),
   },
   badgeText: { color: rgba(ACCENT), fontFamily: 'monospace', fontSize: 10, fontWeight: '900', letterSpacing: -0.5, lineHeight: 12, textAlign: 'center' },
   label: { marginTop: 4, fontSize: 12, letterSpacing: 0.2 },
   labelSelected: { color: rgba(ACCENT), fontWeight: '700', fontFamily: interFamily(700) },
-  labelIdle: { color: rgba(0xff777777), fontWeight: '500', fontFamily: interFamily(500) },
+  labelIdle: { color: rgba(GaugeColors.idleLabel), fontWeight: '500', fontFamily: interFamily(500) },
 });

@@ -6,10 +6,11 @@ import type { ReactNode } from 'react';
 
 import { ModalSheetFrame } from '@/widgets/common/modal_sheet_frame';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { ScrimColors } from '@/colors/scrim_colors';
 
 export function showModalBottomSheet<T = void>(overlay: OverlayHandle, builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
   return overlay.present<T>((done) => (
-    <ModalSheetFrame<T> onClosed={done} backgroundColor={0x00000000}>
+    <ModalSheetFrame<T> onClosed={done} backgroundColor={ScrimColors.transparent}>
       {(close) => builder(close)}
     </ModalSheetFrame>
   ));

@@ -12,6 +12,7 @@ import { useLatest } from '@/utils/use_latest';
 import { eventTime, usePanResponder } from '@/utils/use_pan_responder';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { rgba } from '@/utils/style_helpers';
+import { ScrimColors } from '@/colors/scrim_colors';
 
 export const MODAL_SHEET_ENTER_MS = 250;
 export const MODAL_SHEET_EXIT_MS = 200;
@@ -39,8 +40,8 @@ export interface ModalSheetFrameProps<T> {
 export function ModalSheetFrame<T>({
   onClosed,
   children,
-  barrierColor = 0x8a000000,
-  backgroundColor = 0x00000000,
+  barrierColor = ScrimColors.modalBarrier,
+  backgroundColor = ScrimColors.transparent,
   sheetStyle,
   enableDrag = true,
   dismissible = true,

@@ -10,13 +10,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { rgba } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const DEFAULT_NOTICE_MS = 4000;
 /** The longest a notice stays: one with an action leaves on its own too. */
 export const MAX_NOTICE_MS = 8000;
 const NOTICE_MARGIN = 24;
 export const NOTICE_ORANGE = PaletteArgb.accent;
-export const NOTICE_GREEN_700 = 0xff388e3c;
+export const NOTICE_GREEN_700 = MaterialColors.green700;
 export const NOTICE_RED = PaletteArgb.danger;
 
 export interface Notice {

@@ -1,6 +1,7 @@
 /**
- * The title bar of the community pages (crews, events): "Retour" on the left, the title, and an
- * optional action on the right, or an empty slot of the same width so the title keeps its place.
+ * The title bar of the app's pages: a back arrow ("Retour") or a cross, the title, and an optional
+ * action on the right. A page without a way back gets no button; a centred title gets an empty
+ * slot on each side so it keeps the middle of the bar.
  */
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,16 +11,47 @@ import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_
 import { Palette } from '@/colors/palette';
 import { HomeIcons } from '@/widgets/common/home_icons';
 
-export function PageTopBar({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
+export interface PageTopBarProps {
+  /** None: the bar holds only its buttons. */
+  title?: string;
+  /** No back button without it. */
+  onBack?: () => void;
+  /** The button is a cross with this label ("Fermer", "Annuler") instead of the "Retour" arrow. */
+  closeLabel?: string;
+  backTestID?: string;
+  titleTestID?: string;
+  /** 18 unless the page's title is larger. */
+  titleSize?: number;
+  centred?: boolean;
+  /** The colour of the title and the back button; white unless the page follows a light theme. */
+  tint?: string;
+  action?: ReactNode;
+}
+
+export function PageTopBar({ title, onBack, closeLabel, backTestID, titleTestID, titleSize = 18, centred = false, tint = Palette.white, action }: PageTopBarProps) {
+  const spacer = centred ? <View style={styles.iconButton} /> : null;
   return (
     <View style={styles.bar}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.iconButton}>
-        <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-      </Pressable>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-      {action ?? <View style={styles.iconButton} />}
+      {onBack ? (
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={closeLabel ?? 'Retour'} style={styles.iconButton} testID={backTestID}>
+          {closeLabel ? <AppIcon icon="close" size={24} color={tint} /> : <AppIcon icon={HomeIcons.back} size={20} color={tint} />}
+        </Pressable>
+      ) : (
+        spacer
+      )}
+      {title ? (
+        <Text
+          style={[styles.title, { fontSize: titleSize, color: tint }, centred ? styles.centred : null, onBack || centred ? null : styles.alone]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID={titleTestID}
+        >
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.fill} />
+      )}
+      {action ?? spacer}
     </View>
   );
 }
@@ -33,43 +65,21 @@ export function PageBarAction({ icon, label, onPress }: { icon: VectorIconName; 
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: Palette.white, fontSize: 20, fontWeight: '700' },
-});
-
-/**
- * The smaller bar of the safety pages (guardian, medical card): "Retour" only when the page can
- * go back, the title, and the action on the right.
- */
-export function CompactTopBar({ title, onBack, action }: { title: string; onBack?: () => void; action: ReactNode }) {
+/** A right-slot action holding an icon or a word. */
+export function PageBarButton({ onPress, label, testID, children }: { onPress: () => void; label?: string; testID: string; children: ReactNode }) {
   return (
-    <View style={compact.bar}>
-      {onBack ? (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={compact.action}>
-          <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
-        </Pressable>
-      ) : null}
-      <Text style={compact.title} accessibilityRole="header">
-        {title}
-      </Text>
-      {action}
-    </View>
-  );
-}
-
-/** The compact bar's right action: an icon or a word. */
-export function CompactBarAction({ onPress, label, testID, children }: { onPress: () => void; label?: string; testID: string; children: ReactNode }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={compact.action} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton} testID={testID}>
       {children}
     </Pressable>
   );
 }
 
-const compact = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  action: { padding: 10 },
-  title: { flex: 1, color: Palette.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  textButton: { minWidth: 48, height: 48, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontWeight: '700' },
+  centred: { textAlign: 'center' },
+  alone: { marginLeft: 12 },
+  fill: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { PaletteArgb } from '@/colors/palette';
+import { ScrimColors } from '@/colors/scrim_colors';
 
 export const MIN_HEIGHT = 0.1;
 export const RIDE_SHEET_ANIMATION_MS = 200;
@@ -137,7 +138,7 @@ export function RideBottomSheet<T>({ builder, initialHeight = 0.45, maxHeight = 
 RideBottomSheet.show = function show<T>(overlay: OverlayHandle, builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
   return overlay.present<T>((done) => (
     <View style={StyleSheet.absoluteFill}>
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: rgba(0x80000000) }]} />
+      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: rgba(ScrimColors.barrier) }]} />
       <RideBottomSheet<T> builder={builder} initialHeight={0.45} maxHeight={0.5} onClosed={done} />
     </View>
   ));

@@ -10,6 +10,7 @@ import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale
 import { BackdropBlur } from '@/ui/design_system/theme/backdrop_blur';
 import { ModalSheetFrame } from '@/widgets/common/modal_sheet_frame';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { ScrimColors } from '@/colors/scrim_colors';
 
 export const APPLE_SHEET_MS = 300;
 
@@ -49,7 +50,7 @@ export function AppleBottomSheetContent({ children }: { children: ReactNode }) {
 /** Opens the sheet; answers the value its content closes it with, or undefined when dismissed. */
 export function showAppleBottomSheet<T>(overlay: OverlayHandle, builder: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
   return overlay.present<T>((done) => (
-    <ModalSheetFrame<T> onClosed={done} barrierColor={0x80000000} enterMs={APPLE_SHEET_MS}>
+    <ModalSheetFrame<T> onClosed={done} barrierColor={ScrimColors.barrier} enterMs={APPLE_SHEET_MS}>
       {(close) => <AppleBottomSheetContent>{builder(close)}</AppleBottomSheetContent>}
     </ModalSheetFrame>
   ));

@@ -10,6 +10,7 @@ import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { ModalSheetFrame } from '@/widgets/common/modal_sheet_frame';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { ScrimColors } from '@/colors/scrim_colors';
 
 export const SPRING_SHEET_MS = 500;
 const FADE_CURVE = interval(0, 0.3, easeOut);
@@ -50,7 +51,7 @@ export interface SpringBottomSheetOptions<T> {
 
 export const SpringBottomSheet = {
   /** Opens the sheet; answers the value its content closes it with, or undefined when dismissed. */
-  show<T>(overlay: OverlayHandle, { builder, backgroundColor = 0x00000000, shape }: SpringBottomSheetOptions<T>): Promise<T | undefined> {
+  show<T>(overlay: OverlayHandle, { builder, backgroundColor = ScrimColors.transparent, shape }: SpringBottomSheetOptions<T>): Promise<T | undefined> {
     void VLMHaptics.light();
     const radius = (shape ?? { topRadius: 20 }).topRadius;
     const sheetStyle: ViewStyle = { borderTopLeftRadius: radius, borderTopRightRadius: radius, overflow: 'visible' };

@@ -11,8 +11,11 @@ import { rgba, rgbaWithOpacity, shadowStyle } from '@/utils/style_helpers';
 import { useBrightness } from '@/ui/design_system/theme/theme_data';
 import { interFamily } from '@/ui/design_system/tokens/inter_font';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { OrangeArgb } from '@/colors/orange_colors';
+import { SystemColors } from '@/colors/system_colors';
+import { withOpacity } from '@/utils/argb';
 
-const ACCENT = 0xffff6b35;
+const ACCENT = OrangeArgb.flare;
 
 export interface StepIndicatorProps {
   currentStep: number;
@@ -68,7 +71,7 @@ function StepCell({ i, currentStep, stepLabels, muted, strong, onStepTapped }: {
               borderWidth: status === 'upcoming' ? 2 : 0,
               borderColor: rgba(muted),
             },
-            shadowStyle(status === 'upcoming' ? [] : [{ color: 0x4dff6b35, blur: 8 }]),
+            shadowStyle(status === 'upcoming' ? [] : [{ color: withOpacity(OrangeArgb.flare, 0.3), blur: 8 }]),
           ]}
         >
           {completed ? (
@@ -111,7 +114,7 @@ function LineCell({ i, currentStep, muted }: { i: number; currentStep: number; m
 
 export function StepIndicator({ currentStep, totalSteps, stepLabels, onStepTapped }: StepIndicatorProps) {
   const dark = useBrightness() === 'dark';
-  const muted = dark ? PaletteArgb.textSecondary : 0xff6c6c70;
+  const muted = dark ? PaletteArgb.textSecondary : SystemColors.grey;
   const strong = dark ? PaletteArgb.white : PaletteArgb.black;
   const cells = [];
   for (let i = 0; i < totalSteps; i++) {

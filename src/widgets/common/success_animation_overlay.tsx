@@ -97,7 +97,7 @@ export function SuccessAnimationOverlay({ rideTitle, onComplete, displayDuration
 
 SuccessAnimationOverlay.show = async function show(overlay: OverlayHandle, rideTitle: string, animation?: ReactNode): Promise<void> {
   await overlay.present<void>((close) => (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: rgba(0xe6000000) }]}>
+    <View style={[StyleSheet.absoluteFill, { backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.9) }]}>
       <SuccessAnimationOverlay rideTitle={rideTitle} onComplete={() => close()} displayDuration={DEFAULT_DISPLAY_MS} animation={animation} />
     </View>
   ));

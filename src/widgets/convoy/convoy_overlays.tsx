@@ -12,6 +12,7 @@ import { AppDialog, DialogTextButton, DialogTitle } from '@/widgets/common/app_d
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const QUICK_MESSAGE_TYPES = ['stop', 'slow', 'danger', 'help'] as const;
 export type QuickMessageType = (typeof QUICK_MESSAGE_TYPES)[number];
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.85),
   },
   quickButton: { borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderColor: Palette.white, shadowOpacity: 0.6, elevation: 4 },
-  stopAlert: { marginHorizontal: 12, padding: 12, borderRadius: 16, backgroundColor: 'rgba(230,81,0,0.95)' },
+  stopAlert: { marginHorizontal: 12, padding: 12, borderRadius: 16, backgroundColor: rgbaWithOpacity(MaterialColors.orange900, 0.95) },
   stopRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   stopText: { color: Palette.white, flex: 1 },
   close: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },

@@ -12,6 +12,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ACCENT_ORANGE, ALERT_RED, ROLE_BLUE, ROLE_GREEN, ROLE_LOOK, distanceFromLeaderText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { OverlayColors } from '@/colors/overlay_colors';
 
 export interface ConvoyParticipantListProps {
   participants: readonly ConvoyParticipant[];
@@ -89,7 +90,7 @@ export function ConvoyParticipantList({ participants, currentUserId, onClose, on
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: 'rgba(18,18,20,0.96)', borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
+  panel: { flex: 1, backgroundColor: rgbaWithOpacity(OverlayColors.participants, 0.96), borderTopLeftRadius: 16, borderBottomLeftRadius: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: rgbaWithOpacity(PaletteArgb.white, 0.2) },
   title: { color: Palette.white, flex: 1 },
   close: { minWidth: 60, minHeight: 60, alignItems: 'center', justifyContent: 'center' },

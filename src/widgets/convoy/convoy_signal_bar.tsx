@@ -14,6 +14,7 @@ import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const SIGNAL_GUARD_MS = 500;
 
@@ -40,19 +41,19 @@ interface RoleSet {
 
 export const SIGNAL_SETS: Readonly<Record<ConvoyRole, RoleSet>> = {
   leader: {
-    collapsed: [SOS, b('Regroup.', 'regroupement', 'large', '◎', PaletteArgb.accent), b('Ralentir', 'slow', 'normal', '⏲', 0xffffa000)],
+    collapsed: [SOS, b('Regroup.', 'regroupement', 'large', '◎', PaletteArgb.accent), b('Ralentir', 'slow', 'normal', '⏲', MaterialColors.amber700)],
     row1: [SOS, b('Regroup.', 'regroupement', 'large', '◎', PaletteArgb.accent), b('STOP', 'stop', 'large', '✋', PaletteArgb.error)],
     row2: [
-      b('Ralentir', 'slow', 'normal', '⏲', 0xffffa000),
-      b('Reprise', 'resume', 'normal', '▶', 0xff388e3c),
-      b('Pause', 'pause', 'normal', '☕', 0xff1976d2),
+      b('Ralentir', 'slow', 'normal', '⏲', MaterialColors.amber700),
+      b('Reprise', 'resume', 'normal', '▶', MaterialColors.green700),
+      b('Pause', 'pause', 'normal', '☕', MaterialColors.blue700),
       b('Danger', 'danger', 'normal', '⚠', PaletteArgb.accent),
     ],
   },
   sweeper: {
     collapsed: [SOS, b('Passés', 'tousPasses', 'large', '✔', PaletteArgb.success), b('Probl.', 'riderInTrouble', 'normal', '❗', PaletteArgb.error)],
     row1: [SOS, b('Problème', 'riderInTrouble', 'large', '❗', PaletteArgb.error), b('STOP', 'stop', 'large', '✋', PaletteArgb.accent)],
-    row2: [b('Passés', 'tousPasses', 'large', '✔', PaletteArgb.success), b('Pause', 'pause', 'normal', '☕', 0xff1976d2), b('Danger', 'danger', 'normal', '⚠', PaletteArgb.accent)],
+    row2: [b('Passés', 'tousPasses', 'large', '✔', PaletteArgb.success), b('Pause', 'pause', 'normal', '☕', MaterialColors.blue700), b('Danger', 'danger', 'normal', '⚠', PaletteArgb.accent)],
   },
   rider: {
     collapsed: [SOS, b('STOP', 'stop', 'large', '✋', PaletteArgb.accent), b('OK', 'ok', 'normal', '👍', PaletteArgb.success)],
@@ -60,8 +61,8 @@ export const SIGNAL_SETS: Readonly<Record<ConvoyRole, RoleSet>> = {
     row2: [
       b('Ralentir', 'slow', 'normal', '⏲', PaletteArgb.accent),
       b('Essence', 'gasStation', 'normal', '⛽', PaletteArgb.info),
-      b('Pause', 'pause', 'normal', '☕', 0xff1976d2),
-      b('Repart', 'resume', 'normal', '▶', 0xff388e3c),
+      b('Pause', 'pause', 'normal', '☕', MaterialColors.blue700),
+      b('Repart', 'resume', 'normal', '▶', MaterialColors.green700),
     ],
   },
 };

@@ -16,8 +16,9 @@ import { EncryptionStatusBadge } from '@/widgets/convoy/encryption_status_badge'
 import { ACCENT_ORANGE, ROLE_BLUE, ROLE_GREEN, STATUS_LOOK, convoyDistanceText, convoyDurationText } from '@/widgets/convoy/convoy_texts';
 import { SymbolIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
-const PURPLE = 0xff9c27b0;
+const PURPLE = MaterialColors.purple;
 
 export interface ConvoyStatsPanelProps {
   convoy: ConvoySession;

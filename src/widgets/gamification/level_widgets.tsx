@@ -14,15 +14,16 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
 
 const DAY_MS = 86_400_000;
 const MAX_LEVEL = 50;
 
 export const LEVEL_STYLE: Readonly<Record<UserLevel, { title: string; emoji: string; color: number }>> = {
-  beginner: { title: 'Débutant', emoji: '🏍\u{FE0F}', color: 0xff9e9e9e },
+  beginner: { title: 'Débutant', emoji: '🏍\u{FE0F}', color: MaterialColors.grey },
   rider: { title: 'Routard', emoji: '🛣\u{FE0F}', color: PaletteArgb.green },
   confirmed: { title: 'Confirmé', emoji: '⭐', color: PaletteArgb.blue },
-  expert: { title: 'Expert', emoji: '🌟', color: 0xff9c27b0 },
+  expert: { title: 'Expert', emoji: '🌟', color: MaterialColors.purple },
   master: { title: 'Maître', emoji: '👑', color: PaletteArgb.orange },
   legend: { title: 'Légende', emoji: '🏆', color: PaletteArgb.amber },
 };
@@ -123,7 +124,7 @@ export function StreakWidget({ streak, now = DateTime.now(), since = null }: { s
   const active = streak.isActiveAt(now);
   const message = streakMessage(active, streak.currentStreak);
   return (
-    <View style={[styles.card, { backgroundColor: active ? rgbaWithOpacity(PaletteArgb.accent, 0.12) : 'rgba(158,158,158,0.1)', borderColor: active ? Palette.accent : SurfaceColors.idle }]} testID="streak-widget">
+    <View style={[styles.card, { backgroundColor: active ? rgbaWithOpacity(PaletteArgb.accent, 0.12) : rgbaWithOpacity(MaterialColors.grey, 0.1), borderColor: active ? Palette.accent : SurfaceColors.idle }]} testID="streak-widget">
       <View style={styles.row}>
         <View style={[styles.flame, { backgroundColor: active ? Palette.accent : SurfaceColors.idle }]}>
           <Text style={{ fontSize: active ? 26 : 20 }}>🔥</Text>
@@ -188,7 +189,7 @@ export function DynamicTitleWidget({ title, isDisplayed, onTap, now = DateTime.n
   const info = DYNAMIC_TITLE_INFO[title.type];
   const time = titleTime(title, now);
   const earned = title.earnedAt.toLocal();
-  const tint = time.expired ? 'rgba(158,158,158,0.08)' : c(info.color, isDisplayed ? 0.25 : 0.1);
+  const tint = time.expired ? rgbaWithOpacity(MaterialColors.grey, 0.08) : c(info.color, isDisplayed ? 0.25 : 0.1);
   const border = time.expired ? TextColors.past : c(info.color, isDisplayed ? 1 : 0.3);
   return (
     <Pressable
@@ -268,6 +269,6 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row', justifyContent: 'space-between' },
   day: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   titleBox: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  expired: { justifyContent: 'center', backgroundColor: 'rgba(158,158,158,0.1)', borderRadius: 10, padding: 10 },
+  expired: { justifyContent: 'center', backgroundColor: rgbaWithOpacity(MaterialColors.grey, 0.1), borderRadius: 10, padding: 10 },
   timeBar: { height: 6, borderRadius: 3, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), overflow: 'hidden' },
 });

@@ -19,6 +19,7 @@ import { argbToRgba, withOpacity } from '@/utils/argb';
 import { DateTime } from '@/utils/date_time';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 const MONTH_LABELS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Juin', 'Juil', 'Août', 'Sep', 'Oct', 'Nov', 'Déc'];
 const FR_WHOLE = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
@@ -100,7 +101,7 @@ export function DurationStatsCard({ icon, minutes, label, color }: { icon: IconS
 /** The bar area a full bar fills, between a bar's figure and its month label. */
 const BAR_AREA = 80;
 const BAR_GROW_MS = 800;
-const BAR_COLORS = [PaletteArgb.accent, 0xb3f57c00] as const;
+const BAR_COLORS = [PaletteArgb.accent, withOpacity(PaletteArgb.accent, 0.7)] as const;
 
 /** A bar's share of the bar area: its value over the scale, kept between 0.05 and 1 (an empty month shows a stub). */
 export function barFraction(value: number, scale: number): number {
@@ -292,7 +293,7 @@ export function currentSeason(now: DateTime): { name: string; emoji: string; col
   if (month >= 6 && month <= 8) return { name: `Été ${year}`, emoji: '🏍\u{FE0F}', color: PaletteArgb.accent, keys: [6, 7, 8].map((m) => monthKey(year, m)) };
   if (month >= 9 && month <= 11) return { name: `Automne ${year}`, emoji: '🍂', color: PaletteArgb.orange, keys: [9, 10, 11].map((m) => monthKey(year, m)) };
   const end = month === 12 ? year + 1 : year;
-  return { name: `Hiver ${end}`, emoji: '❄\u{FE0F}', color: 0xff64b5f6, keys: [monthKey(end - 1, 12), monthKey(end, 1), monthKey(end, 2)] };
+  return { name: `Hiver ${end}`, emoji: '❄\u{FE0F}', color: MaterialColors.blue300, keys: [monthKey(end - 1, 12), monthKey(end, 1), monthKey(end, 2)] };
 }
 
 export function SeasonStatsWidget({ stats, now = DateTime.now() }: { stats: UserStats; now?: DateTime }) {

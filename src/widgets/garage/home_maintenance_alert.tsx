@@ -13,12 +13,14 @@ import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { OrangeArgb } from '@/colors/orange_colors';
+import { SystemColors } from '@/colors/system_colors';
 
 export const URGENCY_COLORS: Readonly<Record<MaintenanceUrgency, number>> = {
-  low: 0xffff9500,
-  medium: 0xffff6b35,
+  low: SystemColors.orange,
+  medium: OrangeArgb.flare,
   high: PaletteArgb.accent,
-  critical: 0xffff3b30,
+  critical: SystemColors.red,
 };
 const RANK: Readonly<Record<MaintenanceUrgency, number>> = { low: 0, medium: 1, high: 2, critical: 3 };
 

@@ -6,9 +6,10 @@ import type { LatLng } from '@/models/model_json';
 import type { Ride } from '@/models/ride';
 import { DateTime } from '@/utils/date_time';
 import { PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const PIN_ORANGE = PaletteArgb.accent;
-export const PIN_YELLOW = 0xffffeb3b;
+export const PIN_YELLOW = MaterialColors.yellow;
 export const PIN_GREEN = PaletteArgb.success;
 export const PIN_BLUE = PaletteArgb.info;
 export const DEALER_PIN_GREEN = PaletteArgb.green;

@@ -19,8 +19,9 @@ import { _ensureRoutePassesThroughWaypoints, boundsOf, cameraForPoints, rideRout
 import { ACCENT, WaypointPin } from '@/widgets/maps/route_map_markers';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MapColors } from '@/colors/map_colors';
 
-export const MAP_BACKGROUND = 0xffe0e0e0;
+export const MAP_BACKGROUND = MapColors.ground;
 const STANDARD_ORANGE = PaletteArgb.orange;
 
 export interface RideRouteMapProps {

@@ -7,10 +7,11 @@ import { withOpacity } from '@/utils/argb';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import type { WaypointMarker } from '@/widgets/maps/route_geometry';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const ACCENT = PaletteArgb.accent;
 export const MARKER_GREEN = PaletteArgb.green;
-export const MARKER_RED = 0xfff44336;
+export const MARKER_RED = MaterialColors.red;
 
 const KIND_COLOR = { dealer: ACCENT, start: MARKER_GREEN, finish: MARKER_RED, numbered: ACCENT } as const;
 
@@ -23,7 +24,7 @@ export function WaypointPin({ marker }: { marker: WaypointMarker }) {
       style={[
         styles.pin,
         { backgroundColor: rgba(KIND_COLOR[marker.kind]) },
-        shadowStyle([{ color: 0x4d000000, offsetY: 2, blur: 4 }]),
+        shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.3), offsetY: 2, blur: 4 }]),
       ]}
     >
       {marker.kind === 'dealer' ? <WidgetIcon name="store" size={16} color={Palette.white} /> : <Text style={styles.label}>{marker.label}</Text>}

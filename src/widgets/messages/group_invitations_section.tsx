@@ -12,10 +12,11 @@ import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { Notices } from '@/widgets/common/notice_host';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { SystemColors } from '@/colors/system_colors';
 
 const ORANGE = Palette.accent;
 const RED = PaletteArgb.danger;
-const GREEN = 0xff34c759;
+const GREEN = SystemColors.green;
 const GREY = PaletteArgb.textMuted;
 
 function groupName(invitation: GroupInvitation): string {

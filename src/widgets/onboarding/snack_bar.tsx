@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { rgba } from '@/utils/style_helpers';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { Palette } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
-const DEFAULT_BACKGROUND = 0xff323232;
+const DEFAULT_BACKGROUND = MaterialColors.snackBar;
 
 export function showSnackBar(overlay: OverlayHandle, message: string, options: { backgroundColor?: number; durationMs?: number } = {}): void {
   const { backgroundColor = DEFAULT_BACKGROUND, durationMs = 4000 } = options;

@@ -12,8 +12,9 @@ import { withOpacity } from '@/utils/argb';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT, BRAND_RED, GradientAction, LevelChip, OutlinedAction } from '@/widgets/rides/creation_ui';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { SystemColors } from '@/colors/system_colors';
 
-const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: 0xffffd60a, Expert: PaletteArgb.danger };
+const LEVEL_COLOURS: Readonly<Record<string, number>> = { Facile: PaletteArgb.success, Intermédiaire: SystemColors.yellow, Expert: PaletteArgb.danger };
 
 export function publishLevelColour(difficulty: string): number {
   return LEVEL_COLOURS[difficulty] ?? PaletteArgb.textSecondary;

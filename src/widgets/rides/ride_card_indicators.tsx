@@ -18,14 +18,16 @@ import { DateTime } from '@/utils/date_time';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
+import { SystemColors } from '@/colors/system_colors';
 
 export const GREEN = PaletteArgb.green;
 export const ORANGE = PaletteArgb.orange;
-export const RED = 0xfff44336;
-export const GREY = 0xff9e9e9e;
+export const RED = MaterialColors.red;
+export const GREY = MaterialColors.grey;
 export const ACCENT = PaletteArgb.accent;
 export const STATUS_FULL = PaletteArgb.danger;
-export const STATUS_ALMOST_FULL = 0xffffd60a;
+export const STATUS_ALMOST_FULL = SystemColors.yellow;
 export const STATUS_OPEN = PaletteArgb.success;
 
 /** A bar's fill n / m, kept within 0..1 (more riders than places, or no limit at all). */

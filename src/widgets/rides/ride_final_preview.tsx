@@ -10,6 +10,7 @@ import { RidePreviewMap } from '@/widgets/rides/ride_route_preview_map';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
+import { SystemColors } from '@/colors/system_colors';
 
 const EMPTY_CENTRE = { latitude: 46.227638, longitude: 2.213749 };
 
@@ -89,7 +90,7 @@ export function RideFinalPreview({ provider, onPublish, onEdit }: { provider: Cr
           <Stat label="Durée" value={provider.durationController.text || '--h--'} color={PaletteArgb.success} />
           <Stat label="Offroad" value={`${offroad}%`} color={offroad >= 1 ? PaletteArgb.accent : PaletteArgb.textFaint} />
           <Stat label="Niveau" value={provider.selectedDifficulty} color={_getDifficultyColor(provider.selectedDifficulty)} />
-          <Stat label="Places" value={String(provider.maxParticipants)} color={0xffbf5af2} />
+          <Stat label="Places" value={String(provider.maxParticipants)} color={SystemColors.violet} />
         </View>
         {description !== '' ? (
           <View style={styles.card}>

@@ -9,6 +9,7 @@ import { RouteMapView } from '@/platform/map_view';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MapColors } from '@/colors/map_colors';
 
 export const FRANCE_CENTRE: LatLng = { latitude: 46.603354, longitude: 1.888334 };
 
@@ -42,7 +43,7 @@ export function RidePreviewMap({ center, zoom, path, start, end, height, lineWid
       <RouteMapView
         camera={{ center, zoom }}
         interactive={false}
-        backgroundColor={0xffe0e0e0}
+        backgroundColor={MapColors.ground}
         polylines={path.length > 0 ? [{ points: path, color: PaletteArgb.accent, width: lineWidth }] : []}
         markers={markers}
       />

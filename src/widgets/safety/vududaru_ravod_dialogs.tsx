@@ -45,7 +45,7 @@ function useEntrance(ms: number): Animated.Value {
 function Barrier({ opacity, onDismiss, label, children }: { opacity: number; onDismiss: () => void; label: string; children: ReactNode }) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${opacity})` }]} accessibilityLabel={label} onPress={onDismiss} />
+      <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: rgbaWithOpacity(PaletteArgb.black, opacity) }]} accessibilityLabel={label} onPress={onDismiss} />
       <View style={styles.center} pointerEvents="box-none">
         {children}
       </View>

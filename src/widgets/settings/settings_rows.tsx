@@ -16,6 +16,7 @@ import { withOpacity } from '@/utils/argb';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { ScrimColors } from '@/colors/scrim_colors';
 
 export const SETTINGS_ORANGE = PaletteArgb.accent;
 export const SETTINGS_GREY = PaletteArgb.textFaint;
@@ -45,7 +46,7 @@ export function SettingsDivider() {
   return (
     <View style={styles.divider}>
       <GradientFill
-        colors={[0x00ffffff, 0x0fffffff, 0x1fffffff, 0x0fffffff, 0x00ffffff]}
+        colors={[ScrimColors.transparentWhite, withOpacity(PaletteArgb.white, 0.06), withOpacity(PaletteArgb.white, 0.12), withOpacity(PaletteArgb.white, 0.06), ScrimColors.transparentWhite]}
         stops={[0, 0.2, 0.5, 0.8, 1]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}

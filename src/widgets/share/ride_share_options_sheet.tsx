@@ -17,6 +17,7 @@ import { ShareService } from '@/services/sharing/share_service';
 import { argbToRgba, withOpacity } from '@/utils/argb';
 import { copyToClipboard, LINK_NOT_COPIED } from '@/widgets/common/copy_to_clipboard';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { BrandArgb } from '@/colors/brand_colors';
 
 /** Opens a link when the device has an app for it; silently drops it otherwise. */
 async function openIfPossible(link: string): Promise<void> {
@@ -47,8 +48,8 @@ export function RideShareOptionsSheet({ ride, close }: { ride: Ride; close: () =
   const options: [string, number, () => void][] = [
     ['SMS', PaletteArgb.success, then(() => openIfPossible(smsShareLink(ride)))],
     ['Email', PaletteArgb.info, then(() => openIfPossible(emailShareLink(ride)))],
-    ['WhatsApp', 0xff25d366, then(() => openIfPossible(whatsAppShareLink(ride)))],
-    ['Facebook', 0xff1877f2, then(() => openIfPossible(facebookShareLink(ride)))],
+    ['WhatsApp', BrandArgb.whatsApp, then(() => openIfPossible(whatsAppShareLink(ride)))],
+    ['Facebook', BrandArgb.facebook, then(() => openIfPossible(facebookShareLink(ride)))],
   ];
   return (
     <View style={[styles.sheet, { paddingBottom: insets.bottom + 10 }]} testID="ride-share-sheet">

@@ -9,6 +9,7 @@ import { Animated, StyleSheet, View, type LayoutChangeEvent, type StyleProp, typ
 import { easeInOutSine } from '@/ui/design_system/animations/curves';
 import { USE_NATIVE_DRIVER } from '@/ui/design_system/animations/use_press_scale';
 import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
+import { SkeletonColors } from '@/colors/skeleton_colors';
 
 export const SHIMMER_MS = 1500;
 
@@ -21,7 +22,7 @@ export interface ShimmerEffectProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function ShimmerEffect({ children, duration = SHIMMER_MS, baseColor = 0xff1a1a1a, highlightColor = 0xff2a2a2a, style }: ShimmerEffectProps) {
+export function ShimmerEffect({ children, duration = SHIMMER_MS, baseColor = SkeletonColors.bone, highlightColor = SkeletonColors.shine, style }: ShimmerEffectProps) {
   const [sweep] = useState(() => new Animated.Value(-2));
   const [width, setWidth] = useState(0);
 

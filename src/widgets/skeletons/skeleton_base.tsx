@@ -6,6 +6,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
 import { ShimmerEffect } from '@/widgets/skeletons/shimmer_effect';
+import { SkeletonColors } from '@/colors/skeleton_colors';
 
 export type BoneShape = 'rectangle' | 'circle';
 
@@ -18,7 +19,7 @@ export interface SkeletonBaseProps {
   flex?: boolean;
 }
 
-const BONE = 0xff1a1a1a;
+const BONE = SkeletonColors.bone;
 
 export function SkeletonBase({ width, height, borderRadius = 0, shape = 'rectangle', flex = false }: SkeletonBaseProps) {
   const circle = shape === 'circle';

@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { SkeletonBase } from '@/widgets/skeletons/skeleton_base';
 import { PaletteArgb } from '@/colors/palette';
+import { SkeletonColors } from '@/colors/skeleton_colors';
 
-const CARD = 0xff1a1a1a;
+const CARD = SkeletonColors.bone;
 const gap = (size: number, horizontal = false) => <View style={horizontal ? { width: size } : { height: size }} />;
 
 export function RideCardSkeleton() {

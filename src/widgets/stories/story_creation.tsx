@@ -20,11 +20,12 @@ import { AppLogger } from '@/logging/app_logger';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TintColors } from '@/colors/tint_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const STORY_TEXT_MAX = 280;
 const NOTICE_MS = 4000;
 const GREEN = PaletteArgb.green;
-const RED = 0xfff44336;
+const RED = MaterialColors.red;
 
 export type StoryKind = 'photo' | 'video' | 'text' | 'ride';
 

@@ -12,6 +12,7 @@ import type { IconSource } from '@/ui/design_system/icons/app_icon';
 import { FeatureSpotlight } from '@/widgets/tours/feature_spotlight';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 const TOUR_PREFIX = 'guided_tour_';
 const FEATURES_SEEN = 'features_seen';
@@ -56,10 +57,10 @@ export class GuidedTourService {
   static readonly tours: readonly GuidedTour[] = [
     { id: 'welcome', label: 'Tour de bienvenue', icon: HomeIcons.wavingHand, color: PaletteArgb.accent },
     { id: 'first_ride', label: 'Créer une balade', icon: HomeIcons.routeOutlined, color: PaletteArgb.blue },
-    { id: 'first_convoy', label: 'Mode Convoi', icon: HomeIcons.groups, color: 0xff00bcd4 },
+    { id: 'first_convoy', label: 'Mode Convoi', icon: HomeIcons.groups, color: MaterialColors.cyan },
     { id: 'guardian_angel', label: 'Vevu Revizev', icon: HomeIcons.shield, color: PaletteArgb.green },
     { id: 'lean_angle', label: 'Lean Angle', icon: HomeIcons.speed, color: PaletteArgb.accent },
-    { id: 'navigation', label: 'Navigation GPS', icon: HomeIcons.navigation, color: 0xff009688 },
+    { id: 'navigation', label: 'Navigation GPS', icon: HomeIcons.navigation, color: MaterialColors.teal },
   ];
 
   get tours(): readonly GuidedTour[] {

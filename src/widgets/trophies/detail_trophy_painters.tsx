@@ -15,11 +15,13 @@ import { particleAt, type TrophyParticle } from '@/widgets/trophies/trophy_motio
 import { point, stopsOf, SweepRing, useSvgIds, withLightness } from '@/widgets/trophies/trophy_painters';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { TrophyColors } from '@/colors/trophy_colors';
 
 const WHITE = PaletteArgb.white;
-const CLEAR = 0x00ffffff;
+const CLEAR = ScrimColors.transparentWhite;
 const GOLD = PaletteArgb.gold;
-const DETAIL_GOLD_RIM = [PaletteArgb.gold, 0xfffff8dc, 0xffdaa520, 0xff8b6914, 0xffbb8e10, 0xfffff0aa, PaletteArgb.gold, 0xff8b6914, PaletteArgb.gold];
+const DETAIL_GOLD_RIM = [PaletteArgb.gold, TrophyColors.goldLight, TrophyColors.goldenrod, TrophyColors.goldDeep, TrophyColors.goldWarm, TrophyColors.goldPale, PaletteArgb.gold, TrophyColors.goldDeep, PaletteArgb.gold];
 const DETAIL_GOLD_RIM_STOPS = [0, 0.12, 0.25, 0.38, 0.5, 0.62, 0.75, 0.88, 1];
 
 /** An arc of the circle of `radius` from `start` sweeping `sweep` radians clockwise (less than half a turn). */
@@ -46,16 +48,16 @@ const UnlockedBody = memo(function UnlockedBody({ size, color: A }: { size: numb
             <Circle cx={c} cy={c} r={r} />
           </ClipPath>
           <RadialGradient id={ids.base} cx={c} cy={c} r={r} fx={c} fy={c} gradientUnits="userSpaceOnUse">
-            {stopsOf([0xff2a2a30, 0xff18181c, 0xff0d0d10], [0, 0.45, 1])}
+            {stopsOf([TrophyColors.discLight, TrophyColors.discMid, TrophyColors.discDark], [0, 0.45, 1])}
           </RadialGradient>
           <LinearGradient id={ids.hi} x1={c} y1={c - g} x2={c} y2={c - g + a} gradientUnits="userSpaceOnUse">
             {stopsOf([withOpacity(WHITE, 0.3), CLEAR], [0, 1])}
           </LinearGradient>
           <LinearGradient id={ids.shade} x1={c} y1={c + g - a} x2={c} y2={c + g} gradientUnits="userSpaceOnUse">
-            {stopsOf([0x00000000, withOpacity(PaletteArgb.black, 0.2)], [0, 1])}
+            {stopsOf([ScrimColors.transparent, withOpacity(PaletteArgb.black, 0.2)], [0, 1])}
           </LinearGradient>
           <RadialGradient id={ids.inner} cx={c - 0.1 * m} cy={c - 0.12 * m} r={1.3 * m} fx={c - 0.1 * m} fy={c - 0.12 * m} gradientUnits="userSpaceOnUse">
-            {stopsOf([0xff3a3a42, 0xff22222a, 0xff141418], [0, 0.4, 1])}
+            {stopsOf([TrophyColors.innerLight, TrophyColors.innerMid, TrophyColors.innerDark], [0, 0.4, 1])}
           </RadialGradient>
           <RadialGradient id={ids.gloss} cx={c - 0.22 * r} cy={c - 0.28 * r} r={0.5 * r} fx={c - 0.22 * r} fy={c - 0.28 * r} gradientUnits="userSpaceOnUse">
             {stopsOf([withOpacity(WHITE, 0.18), withOpacity(WHITE, 0.04), CLEAR], [0, 0.35, 1])}
@@ -67,7 +69,7 @@ const UnlockedBody = memo(function UnlockedBody({ size, color: A }: { size: numb
         <G clipPath={`url(#${ids.clip})`}>
           <Circle cx={c} cy={c} r={r} fill={`url(#${ids.base})`} />
           <SweepRing cx={c} cy={c} radius={r - w / 2 - 1} width={w} colors={DETAIL_GOLD_RIM} stops={DETAIL_GOLD_RIM_STOPS} />
-          <Circle cx={c} cy={c} r={r - w - 1} stroke={argbToRgba(withOpacity(0xfffff8dc, 0.3))} strokeWidth={0.8} fill="none" />
+          <Circle cx={c} cy={c} r={r - w - 1} stroke={argbToRgba(withOpacity(TrophyColors.goldLight, 0.3))} strokeWidth={0.8} fill="none" />
           <SweepRing cx={c} cy={c} radius={g} width={a} colors={[light, A, dark, dark, A, light]} stops={[0, 0.2, 0.4, 0.6, 0.8, 1]} />
           <Path d={arc(c, g, -0.85 * Math.PI, 0.65 * Math.PI)} stroke={`url(#${ids.hi})`} strokeWidth={0.3 * a} fill="none" />
           <Path d={arc(c, g, 0.15 * Math.PI, 0.7 * Math.PI)} stroke={`url(#${ids.shade})`} strokeWidth={0.25 * a} fill="none" />
@@ -77,7 +79,7 @@ const UnlockedBody = memo(function UnlockedBody({ size, color: A }: { size: numb
             cy={c}
             radius={m}
             width={0.015 * r}
-            colors={[withOpacity(0xffdaa520, 0.5), withOpacity(GOLD, 0.7), withOpacity(0xff8b7500, 0.35), withOpacity(GOLD, 0.7), withOpacity(0xffdaa520, 0.5)]}
+            colors={[withOpacity(TrophyColors.goldenrod, 0.5), withOpacity(GOLD, 0.7), withOpacity(TrophyColors.goldOlive, 0.35), withOpacity(GOLD, 0.7), withOpacity(TrophyColors.goldenrod, 0.5)]}
             stops={[0, 0.25, 0.5, 0.75, 1]}
           />
           <Circle cx={c} cy={c} r={r} fill={`url(#${ids.gloss})`} />
@@ -125,10 +127,10 @@ const LockedBody = memo(function LockedBody({ size }: { size: number }) {
             <Circle cx={c} cy={c} r={r} />
           </ClipPath>
           <RadialGradient id={ids.base} cx={c - 0.1 * r} cy={c - 0.1 * r} r={1.3 * r} fx={c - 0.1 * r} fy={c - 0.1 * r} gradientUnits="userSpaceOnUse">
-            {stopsOf([0xff3a3a42, 0xff28282e, 0xff1a1a1f], [0, 0.5, 1])}
+            {stopsOf([TrophyColors.innerLight, TrophyColors.lockedMid, TrophyColors.lockedDark], [0, 0.5, 1])}
           </RadialGradient>
           <RadialGradient id={ids.inner} cx={c} cy={c} r={0.6 * r} fx={c} fy={c} gradientUnits="userSpaceOnUse">
-            {stopsOf([0xff2e2e34, 0xff1e1e22], [0, 1])}
+            {stopsOf([TrophyColors.lockedInnerLight, TrophyColors.lockedInnerDark], [0, 1])}
           </RadialGradient>
           <LinearGradient id={ids.sheen} x1={c} y1={c - r} x2={c} y2={c - 0.2 * r} gradientUnits="userSpaceOnUse">
             {stopsOf([withOpacity(WHITE, 0.05), CLEAR], [0, 1])}
@@ -136,8 +138,8 @@ const LockedBody = memo(function LockedBody({ size }: { size: number }) {
         </Defs>
         <G clipPath={`url(#${ids.clip})`}>
           <Circle cx={c} cy={c} r={r} fill={`url(#${ids.base})`} />
-          <Circle cx={c} cy={c} r={0.78 * r} stroke={argbToRgba(withOpacity(0xff4a4a52, 0.3))} strokeWidth={0.06 * r} fill="none" />
-          <SweepRing cx={c} cy={c} radius={r - 0.033 * r} width={0.065 * r} colors={[0xff606068, 0xff80808a, 0xff505058, 0xff606068]} stops={[0, 0.3, 0.6, 1]} />
+          <Circle cx={c} cy={c} r={0.78 * r} stroke={argbToRgba(withOpacity(TrophyColors.lockedRing, 0.3))} strokeWidth={0.06 * r} fill="none" />
+          <SweepRing cx={c} cy={c} radius={r - 0.033 * r} width={0.065 * r} colors={[TrophyColors.steel, TrophyColors.steelLight, TrophyColors.steelDark, TrophyColors.steel]} stops={[0, 0.3, 0.6, 1]} />
           <Circle cx={c} cy={c} r={0.6 * r} fill={`url(#${ids.inner})`} />
           <Circle cx={c} cy={c} r={0.6 * r} stroke={SurfaceColors.trophyRing} strokeWidth={0.8} fill="none" />
           <Rect x={0} y={0} width={2 * r} height={2 * r} fill={`url(#${ids.sheen})`} />
@@ -167,7 +169,7 @@ export function _DetailTrophyPainter({ size, color, rotation, isLocked }: Detail
 
 /** The stops of the screen glow at an intensity: the colour at 8 % and 3 % of it, then nothing. */
 export function glowStops(color: number, intensity: number): number[] {
-  return [withOpacity(color, 0.08 * intensity), withOpacity(color, 0.03 * intensity), color & 0x00ffffff];
+  return [withOpacity(color, 0.08 * intensity), withOpacity(color, 0.03 * intensity), withOpacity(color, 0)];
 }
 
 /** The accent's soft light over the whole screen, around the trophy's centre. */

@@ -7,12 +7,14 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { easeInOut } from '@/ui/design_system/animations/curves';
-import { rgba, shadowStyle } from '@/utils/style_helpers';
+import { rgba, shadowStyle, rgbaWithOpacity } from '@/utils/style_helpers';
 import { interStyle } from '@/ui/design_system/tokens/inter_font';
 import { withOpacity } from '@/utils/argb';
 import { WidgetIcon } from '@/widgets/common/widget_icons';
 import { _getAccentColor, _PremiumTrophyPainter, _TrophyMedallionPainter } from '@/widgets/trophies/trophy_painters';
 import { PaletteArgb } from '@/colors/palette';
+import { SurfaceColors } from '@/colors/surface_colors';
+import { TrophyColors } from '@/colors/trophy_colors';
 
 /** What a trophy chip reads of a badge. */
 export interface TrophyBadge {
@@ -75,7 +77,7 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
     return (
       <Pressable testID={`badge-chip-${badge.id}`} accessibilityRole="button" accessibilityLabel={lockedLabel(badge)} onPress={onTap} style={{ width: s, height: s + 18, alignItems: 'center' }}>
         <View style={[{ width: s, height: s, borderRadius: s / 2 }, shadowStyle([{ color: withOpacity(PaletteArgb.black, 0.4), offsetY: 0.04 * s, blur: 0.08 * s }])]}>
-          <_TrophyMedallionPainter size={s} color={0xff5a5a5f} isLocked />
+          <_TrophyMedallionPainter size={s} color={TrophyColors.locked} isLocked />
           <View style={[StyleSheet.absoluteFill, styles.center]}>
             <Text style={{ fontSize: 0.28 * s, opacity: 0.15 }}>{badge.icon}</Text>
           </View>
@@ -119,5 +121,5 @@ export function PremiumBadgeChip({ badge, size = 95, onTap, isLocked }: PremiumB
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  lockDisc: { padding: 4, borderRadius: 999, backgroundColor: rgba(withOpacity(0xff2a2a2f, 0.85)), borderWidth: 0.5, borderColor: rgba(0xff4a4a4f) },
+  lockDisc: { padding: 4, borderRadius: 999, backgroundColor: rgbaWithOpacity(TrophyColors.slate, 0.85), borderWidth: 0.5, borderColor: SurfaceColors.lockOutline },
 });

@@ -35,11 +35,12 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { SurfaceColors } from '@/colors/surface_colors';
 import { TextColors } from '@/colors/text_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { TrophyColors } from '@/colors/trophy_colors';
 
 const OPEN_MS = 500;
 const CLOSE_MS = 300;
 const GOLD = PaletteArgb.gold;
-const LOCKED_COLOR = 0xff5a5a5f;
+const LOCKED_COLOR = TrophyColors.locked;
 
 /** Milliseconds since the clock started, one update per frame while it runs. */
 function useFrameClock(running: boolean): number {
@@ -200,7 +201,7 @@ export const TrophyDetailSheetHost = {
 const styles = StyleSheet.create({
   screen: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: rgbaWithOpacity(PaletteArgb.black, 0.92) },
   close: { width: 36, height: 36, borderRadius: 18, backgroundColor: rgbaWithOpacity(PaletteArgb.white, 0.08), borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.06), alignItems: 'center', justifyContent: 'center' },
-  lock: { position: 'absolute', backgroundColor: 'rgba(42,42,47,0.9)', borderWidth: 1, borderColor: SurfaceColors.lockOutline, alignItems: 'center', justifyContent: 'center', boxShadow: '0px 0px 10px 0px rgba(0,0,0,0.5)' },
+  lock: { position: 'absolute', backgroundColor: rgbaWithOpacity(TrophyColors.slate, 0.9), borderWidth: 1, borderColor: SurfaceColors.lockOutline, alignItems: 'center', justifyContent: 'center', boxShadow: `0px 0px 10px 0px ${rgbaWithOpacity(PaletteArgb.black, 0.5)}` },
   centred: { alignItems: 'center', justifyContent: 'center' },
   icon: { position: 'absolute', textAlign: 'center' },
   name: { fontSize: 28, fontWeight: '800', letterSpacing: -0.5, textAlign: 'center' },

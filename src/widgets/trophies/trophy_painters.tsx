@@ -10,6 +10,8 @@ import Svg, { Circle, ClipPath, G, LinearGradient, Path, RadialGradient, Rect, S
 import { argb, argbToRgba, colorAlpha, colorBlue, colorGreen, colorRed, withOpacity } from '@/utils/argb';
 import { Defs } from '@/ui/design_system/theme/svg_defs';
 import { PaletteArgb } from '@/colors/palette';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { TrophyColors } from '@/colors/trophy_colors';
 
 // ---- colour helpers -------------------------------------------------------------------------
 
@@ -119,7 +121,7 @@ export function useSvgIds(...names: string[]): Record<string, string> {
 }
 
 const WHITE = PaletteArgb.white;
-const GOLD_RIM = [PaletteArgb.gold, 0xfffff8dc, 0xffdaa520, 0xff8b6914, 0xffdaa520, 0xfffff8dc, PaletteArgb.gold, 0xff8b6914, PaletteArgb.gold];
+const GOLD_RIM = [PaletteArgb.gold, TrophyColors.goldLight, TrophyColors.goldenrod, TrophyColors.goldDeep, TrophyColors.goldenrod, TrophyColors.goldLight, PaletteArgb.gold, TrophyColors.goldDeep, PaletteArgb.gold];
 const GOLD_RIM_STOPS = [0, 0.12, 0.25, 0.38, 0.5, 0.62, 0.75, 0.88, 1];
 
 // ---- painters -------------------------------------------------------------------------------
@@ -152,28 +154,28 @@ export const _PremiumTrophyPainter = memo(function PremiumTrophy({ size, accentC
           <Circle cx={c} cy={c} r={r} />
         </ClipPath>
         <RadialGradient id={ids.base} cx={c} cy={c} r={r} fx={c} fy={c} gradientUnits="userSpaceOnUse">
-          {stopsOf([0xff2a2a30, 0xff18181c, 0xff0d0d10], [0, 0.45, 1])}
+          {stopsOf([TrophyColors.discLight, TrophyColors.discMid, TrophyColors.discDark], [0, 0.45, 1])}
         </RadialGradient>
         <LinearGradient id={ids.hi} x1={c} y1={c - R2} x2={c} y2={c - R2 + w2} gradientUnits="userSpaceOnUse">
-          {stopsOf([withOpacity(WHITE, 0.25), 0x00ffffff], [0, 1])}
+          {stopsOf([withOpacity(WHITE, 0.25), ScrimColors.transparentWhite], [0, 1])}
         </LinearGradient>
         <RadialGradient id={ids.inner} cx={c - 0.12 * R3} cy={c - 0.15 * R3} r={1.3 * R3} fx={c - 0.12 * R3} fy={c - 0.15 * R3} gradientUnits="userSpaceOnUse">
-          {stopsOf([0xff3a3a42, 0xff22222a, 0xff141418], [0, 0.4, 1])}
+          {stopsOf([TrophyColors.innerLight, TrophyColors.innerMid, TrophyColors.innerDark], [0, 0.4, 1])}
         </RadialGradient>
         <RadialGradient id={ids.gloss} cx={G_.x} cy={G_.y} r={0.5 * r} fx={G_.x} fy={G_.y} gradientUnits="userSpaceOnUse">
-          {stopsOf([withOpacity(WHITE, 0.15), withOpacity(WHITE, 0.04), 0x00ffffff], [0, 0.4, 1])}
+          {stopsOf([withOpacity(WHITE, 0.15), withOpacity(WHITE, 0.04), ScrimColors.transparentWhite], [0, 0.4, 1])}
         </RadialGradient>
         <RadialGradient id={ids.glint} cx={G_.x} cy={G_.y} r={0.12 * r} fx={G_.x} fy={G_.y} gradientUnits="userSpaceOnUse">
-          {stopsOf([withOpacity(WHITE, 0.3), 0x00ffffff], [0, 1])}
+          {stopsOf([withOpacity(WHITE, 0.3), ScrimColors.transparentWhite], [0, 1])}
         </RadialGradient>
         <LinearGradient id={ids.shimmer} x1={size * p - 20} y1={0} x2={size * p + 20} y2={size} gradientUnits="userSpaceOnUse">
-          {stopsOf([0x00ffffff, withOpacity(WHITE, 0.18), 0x00ffffff], [0, 0.5, 1])}
+          {stopsOf([ScrimColors.transparentWhite, withOpacity(WHITE, 0.18), ScrimColors.transparentWhite], [0, 0.5, 1])}
         </LinearGradient>
       </Defs>
       <G clipPath={`url(#${ids.clip})`}>
         <Circle cx={c} cy={c} r={r} fill={`url(#${ids.base})`} />
         <SweepRing cx={c} cy={c} radius={r - w1 / 2 - 1} width={w1} colors={GOLD_RIM} stops={GOLD_RIM_STOPS} />
-        <Circle cx={c} cy={c} r={r - w1 - 1} stroke={argbToRgba(withOpacity(0xfffff8dc, 0.3))} strokeWidth={0.6} fill="none" />
+        <Circle cx={c} cy={c} r={r - w1 - 1} stroke={argbToRgba(withOpacity(TrophyColors.goldLight, 0.3))} strokeWidth={0.6} fill="none" />
         <SweepRing cx={c} cy={c} radius={R2} width={w2} colors={[light, A, dark, dark, A, light]} stops={[0, 0.2, 0.4, 0.6, 0.8, 1]} roundCaps />
         <Path d={`M${point(c, c, R2, arcStart)} A${R2} ${R2} 0 0 1 ${point(c, c, R2, arcEnd)}`} stroke={`url(#${ids.hi})`} strokeWidth={0.3 * w2} fill="none" />
         <Circle cx={c} cy={c} r={R3} fill={`url(#${ids.inner})`} />
@@ -182,7 +184,7 @@ export const _PremiumTrophyPainter = memo(function PremiumTrophy({ size, accentC
           cy={c}
           radius={R3}
           width={0.015 * r}
-          colors={[withOpacity(0xffdaa520, 0.45), withOpacity(PaletteArgb.gold, 0.65), withOpacity(0xff8b7500, 0.35), withOpacity(PaletteArgb.gold, 0.65), withOpacity(0xffdaa520, 0.45)]}
+          colors={[withOpacity(TrophyColors.goldenrod, 0.45), withOpacity(PaletteArgb.gold, 0.65), withOpacity(TrophyColors.goldOlive, 0.35), withOpacity(PaletteArgb.gold, 0.65), withOpacity(TrophyColors.goldenrod, 0.45)]}
           stops={[0, 0.25, 0.5, 0.75, 1]}
         />
         <Circle cx={c} cy={c} r={r} fill={`url(#${ids.gloss})`} />
@@ -206,18 +208,18 @@ export const _TrophyMedallionPainter = memo(
             <Circle cx={c} cy={c} r={r} />
           </ClipPath>
           <RadialGradient id={ids.base} cx={c - 0.2 * r} cy={c - 0.2 * r} r={1.2 * r} fx={c - 0.2 * r} fy={c - 0.2 * r} gradientUnits="userSpaceOnUse">
-            {stopsOf([0xff4a4a50, 0xff2a2a2f], [0, 1])}
+            {stopsOf([TrophyColors.medallionLight, TrophyColors.slate], [0, 1])}
           </RadialGradient>
           <LinearGradient id={ids.sheen} x1={c} y1={c - r} x2={c} y2={c - 0.3 * r} gradientUnits="userSpaceOnUse">
-            {stopsOf([withOpacity(WHITE, 0.08), 0x00ffffff], [0, 1])}
+            {stopsOf([withOpacity(WHITE, 0.08), ScrimColors.transparentWhite], [0, 1])}
           </LinearGradient>
         </Defs>
         <G clipPath={`url(#${ids.clip})`}>
           <Circle cx={c} cy={c} r={r} fill={`url(#${ids.base})`} />
           {[0, 1, 2].map((i) => (
-            <Circle key={i} cx={c} cy={c} r={(0.85 - 0.1 * i) * r} stroke={argbToRgba(withOpacity(0xff505058, 0.4 - 0.08 * i))} strokeWidth={0.06 * r} fill="none" />
+            <Circle key={i} cx={c} cy={c} r={(0.85 - 0.1 * i) * r} stroke={argbToRgba(withOpacity(TrophyColors.steelDark, 0.4 - 0.08 * i))} strokeWidth={0.06 * r} fill="none" />
           ))}
-          <SweepRing cx={c} cy={c} radius={0.965 * r} width={0.07 * r} colors={[0xff606068, 0xff80808a, 0xff505058, 0xff606068]} stops={[0, 0.3, 0.6, 1]} />
+          <SweepRing cx={c} cy={c} radius={0.965 * r} width={0.07 * r} colors={[TrophyColors.steel, TrophyColors.steelLight, TrophyColors.steelDark, TrophyColors.steel]} stops={[0, 0.3, 0.6, 1]} />
           <Rect x={0} y={0} width={size} height={size} fill={`url(#${ids.sheen})`} />
         </G>
       </Svg>

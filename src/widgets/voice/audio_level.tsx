@@ -58,7 +58,7 @@ export function AudioLevelBar({ audioLevel }: { audioLevel: number }) {
           { width: width.interpolate({ inputRange: [0, 100], outputRange: ['0%', '100%'] }) },
         ]}
       >
-        <GradientFill colors={[MaterialColors.green, 0xff69f0ae]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={4} />
+        <GradientFill colors={[MaterialColors.green, MaterialColors.greenAccent]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} borderRadius={4} />
       </Animated.View>
     </View>
   );

@@ -18,18 +18,19 @@ import { useOverlay } from '@/widgets/common/overlay_host';
 import { WidgetIcon, type WidgetIconName } from '@/widgets/common/widget_icons';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 /** The look of each condition: the toolkit's palette colour, the icon and the sheet's text. */
 export const WEATHER_LOOK: Record<WeatherCondition, { color: number; icon: WidgetIconName; text: string }> = {
   sunny: { color: PaletteArgb.orange, icon: 'wb_sunny_rounded', text: 'Ensoleillé' },
   partlyCloudy: { color: PaletteArgb.amber, icon: 'cloud_queue_rounded', text: 'Partiellement nuageux' },
-  cloudy: { color: 0xff9e9e9e, icon: 'cloud_rounded', text: 'Nuageux' },
-  foggy: { color: 0xff607d8b, icon: 'foggy', text: 'Brouillard' },
+  cloudy: { color: MaterialColors.grey, icon: 'cloud_rounded', text: 'Nuageux' },
+  foggy: { color: MaterialColors.blueGrey, icon: 'foggy', text: 'Brouillard' },
   rainy: { color: PaletteArgb.blue, icon: 'grain_rounded', text: 'Pluie' },
   heavyRain: { color: PaletteArgb.blue, icon: 'thunderstorm_rounded', text: 'Fortes pluies' },
-  thunderstorm: { color: 0xff9c27b0, icon: 'flash_on_rounded', text: 'Orage' },
-  snowy: { color: 0xff03a9f4, icon: 'ac_unit_rounded', text: 'Neige' },
-  unknown: { color: 0xff9e9e9e, icon: 'help_outline_rounded', text: 'Inconnu' },
+  thunderstorm: { color: MaterialColors.purple, icon: 'flash_on_rounded', text: 'Orage' },
+  snowy: { color: MaterialColors.lightBlue, icon: 'ac_unit_rounded', text: 'Neige' },
+  unknown: { color: MaterialColors.grey, icon: 'help_outline_rounded', text: 'Inconnu' },
 };
 
 const SECONDARY = PaletteArgb.textSecondary;

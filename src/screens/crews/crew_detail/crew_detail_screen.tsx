@@ -62,6 +62,7 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
     <SafeAreaView style={styles.screen} testID="CrewDetailScreen">
       <PageTopBar
         title={crew.name}
+        titleSize={20}
         onBack={actions.back}
         action={<PageBarAction icon="dots-vertical" label="Options du crew" onPress={actions.openOptions} />}
       />

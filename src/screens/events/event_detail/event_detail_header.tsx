@@ -10,6 +10,8 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { HomeIcons } from '@/widgets/common/home_icons';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { withOpacity } from '@/utils/argb';
 
 export function EventDetailHeader({ event, onBack, onShare }: { event: Event; onBack: () => void; onShare: () => void }) {
   const [imageFailed, setImageFailed] = useState(false);
@@ -24,7 +26,7 @@ export function EventDetailHeader({ event, onBack, onShare }: { event: Event; on
           <GlyphIcon name={display.icon} size={80} color={rgbaWithOpacity(PaletteArgb.white, 0.3)} />
         </View>
       )}
-      <GradientFill colors={[0x00000000, 0xcc000000]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
+      <GradientFill colors={[ScrimColors.transparent, withOpacity(PaletteArgb.black, 0.8)]} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} />
       <View style={styles.headerTop}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Retour" style={styles.round}>
           <AppIcon icon={HomeIcons.back} size={18} color={Palette.white} />

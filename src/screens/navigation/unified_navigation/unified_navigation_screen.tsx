@@ -34,8 +34,9 @@ import { Palette, PaletteArgb } from '@/colors/palette';
 import { NavigationColors } from '@/colors/navigation_colors';
 import { StatusColors } from '@/colors/status_colors';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MapColors } from '@/colors/map_colors';
 
-const ROUTE_BLUE = 0xff4a90d9;
+const ROUTE_BLUE = MapColors.route;
 const ZOOM = 15;
 /** The tilted, heading-up view while the camera follows the rider. */
 const PITCH = 50;
@@ -117,7 +118,7 @@ export function UnifiedNavigationScreen(props: UnifiedNavigationScreenProps) {
           cameraRevision={followRevision}
           onCameraChange={onMapPanned}
           interactive
-          backgroundColor={0xff101418}
+          backgroundColor={MapColors.guidanceGround}
           polylines={line.length > 1 ? [{ points: line, color: ROUTE_BLUE, width: 8 }] : []}
           markers={markers}
           testID="navigation-map"

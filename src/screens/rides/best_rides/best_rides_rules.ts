@@ -3,6 +3,7 @@ import type { Ride } from '@/models/ride';
 import type { RouteCategory, SuggestedRoute } from '@/models/suggested_route';
 import type { RatedRide } from '@/providers/rides/reviews_provider';
 import { PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 const GREEN = PaletteArgb.success;
 const ORANGE = PaletteArgb.accent;
@@ -46,7 +47,7 @@ export function catalogueSections(routes: readonly SuggestedRoute[], order: read
 
 export function rankBadge(rank: number): { content: string; color: number } {
   if (rank === 1) return { content: '🏆', color: AMBER };
-  if (rank === 2) return { content: '🥈', color: 0xffbdbdbd };
+  if (rank === 2) return { content: '🥈', color: MaterialColors.grey400 };
   if (rank === 3) return { content: '🎖', color: ORANGE };
   return { content: `#${rank}`, color: GREY };
 }

@@ -38,10 +38,11 @@ import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import { EmojiIcon } from '@/ui/design_system/icons/emoji_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MaterialColors } from '@/colors/material_colors';
 
 export const RIDE_COMPLETE_ROUTE = 'RideCompleteScreen';
 const TAG = 'RideComplete';
-const CONFETTI_COLORS = [ACCENT, 0xfff44336, 0xffffeb3b, PaletteArgb.white, PaletteArgb.green];
+const CONFETTI_COLORS = [ACCENT, MaterialColors.red, MaterialColors.yellow, PaletteArgb.white, PaletteArgb.green];
 const GREY = PaletteArgb.textMuted;
 
 export interface RideCompleteProps {
@@ -155,7 +156,7 @@ function StatRow({ icon, label, value, highlighted = false, testID }: { icon: Wi
 function BadgeCard({ badge }: { badge: UserBadge }) {
   return (
     <View style={styles.badgeCard} testID="unlocked-badge">
-      <GradientFill colors={[0x33f57c00, 0x33d32f2f]} borderRadius={16} />
+      <GradientFill colors={[withOpacity(PaletteArgb.accent, 0.2), withOpacity(PaletteArgb.error, 0.2)]} borderRadius={16} />
       <View style={[styles.badgeCircle, { backgroundColor: rgba(badge.backgroundColor), borderColor: rgba(badge.borderColor) }]}>
         <EmojiIcon emoji={badge.icon} size={30} color={rgba(badge.borderColor)} fallback="medal" />
       </View>

@@ -14,6 +14,7 @@ import type { GpxParseResult } from '@/services/gpx/gpx_service';
 import { NativeRoutingService } from '@/services/routing/native_routing_service';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
 
@@ -124,14 +125,7 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
 
   return (
     <View style={styles.page} testID="gpx-import-result">
-      <View style={styles.bar}>
-        <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="Fermer" testID="gpx-import-close" style={styles.closeButton}>
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} testID="gpx-import-title">
-          {result.name ?? 'Tracé importé'}
-        </Text>
-      </View>
+      <PageTopBar title={result.name ?? 'Tracé importé'} onBack={() => close()} closeLabel="Fermer" backTestID="gpx-import-close" titleTestID="gpx-import-title" />
       <View style={styles.body}>
         <View style={StyleSheet.absoluteFill} accessibilityLabel={`Carte affichant le tracé GPX importé avec ${result.trackPoints.length} points`}>
           <RouteMapView
@@ -170,10 +164,6 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.background, paddingHorizontal: 8, columnGap: 8 },
-  closeButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: Palette.white, fontSize: 20 },
-  title: { flex: 1, color: Palette.white, fontSize: 17, fontWeight: '700' },
   body: { flex: 1, justifyContent: 'flex-end' },
   panel: { backgroundColor: Palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, rowGap: 14 },
   grab: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.divider },

@@ -23,6 +23,7 @@ import { FRANCE_CENTRE } from '@/widgets/rides/ride_route_preview_map';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MapColors } from '@/colors/map_colors';
 
 export interface LocationResult {
   readonly location: LatLng;
@@ -225,7 +226,7 @@ export function LocationPickerScreen({ params }: { params: PageParams }) {
           minZoom={3}
           maxZoom={18}
           interactive
-          backgroundColor={0xffe0e0e0}
+          backgroundColor={MapColors.ground}
           polylines={[]}
           markers={selected ? [{ key: 'pin', position: selected, width: 60, height: 70, child: <Pin /> }] : []}
         />

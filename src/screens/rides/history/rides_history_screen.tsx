@@ -28,6 +28,7 @@ import { RideImageIcon } from '@/ui/design_system/icons/emoji_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
+import { MaterialColors } from '@/colors/material_colors';
 
 const ORANGE = PaletteArgb.accent;
 /** How close to the end of the list the next page is asked for. */
@@ -191,7 +192,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
   header: { flexDirection: 'row', alignItems: 'center', columnGap: 12, paddingHorizontal: 16, paddingBottom: 12, backgroundColor: rgbaWithOpacity(PaletteArgb.surface, 0.85), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.surfaceRaised },
   back: { width: 40, height: 40, borderRadius: 12, backgroundColor: Palette.surfaceRaised, alignItems: 'center', justifyContent: 'center' },
-  historyIcon: { width: 32, height: 32, borderRadius: 8, backgroundColor: rgba(0xffff5722), alignItems: 'center', justifyContent: 'center' },
+  historyIcon: { width: 32, height: 32, borderRadius: 8, backgroundColor: rgba(MaterialColors.deepOrange), alignItems: 'center', justifyContent: 'center' },
   title: { color: Palette.white, fontSize: 20, fontWeight: '700' },
   count: { color: Palette.textMuted, fontSize: 13 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -55,12 +55,13 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { RideColors } from '@/colors/ride_colors';
 
 type Nav = NavigationProp<ParamListBase>;
 
 const GREY = PaletteArgb.textMuted;
 const CHIP = PaletteArgb.surfaceRaised;
-const VIOLET = 0xff667eea;
+const VIOLET = RideColors.roadTrip;
 
 /** Riders who opened each listed ride in the last 48 hours, read once per new ride list. */
 function useRecentViews(rides: readonly Ride[]): ReadonlyMap<string, number> {

@@ -23,7 +23,7 @@ import { DateTime } from '@/utils/date_time';
 import { Notices } from '@/widgets/common/notice_host';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ensureBackgroundLocationConsent } from '@/widgets/convoy/background_location_consent';
-import { showCancelRideDialog, type CancelRideResult } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
+import { showCancelRideDialog, type CancelParticipant, type CancelRideResult } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 import { isRideImminent, rideConversationName } from '@/widgets/rides/ride_detail/ride_detail_rules';
 import { GREEN, ORANGE } from '@/widgets/rides/ride_detail/ride_detail_widgets';
 
@@ -195,10 +195,8 @@ export function useRideDetailActions({ ride, names, navigation, overlay, mounted
 
   const showCancelDialog = async () => {
     void VLMHaptics.light();
-    const participants = ride.participantIds
-      .map((id) => names.get(id))
-      .filter((n): n is AppUser => n !== undefined)
-      .map((n) => ({ id: n.id, name: n.name || 'Motard', location: n.location, avatar: n.avatar }));
+    const participants = await cancelParticipants(ride, names);
+    if (!mounted.current) return;
     const result = await showCancelRideDialog(overlay, ride, participants);
     if (!result || !mounted.current) return;
     if (result.action === 'delete') await executeDeleteRide(result);
@@ -280,3 +278,28 @@ export function useRideDetailActions({ ride, names, navigation, overlay, mounted
 }
 
 export type RideDetailActions = ReturnType<typeof useRideDetailActions>;
+
+/**
+ * Every registered rider, for the organiser's choice between handing the lead over and deleting:
+ * names the page has not read yet are read first, so a rider who just joined is never left out
+ * (which would offer the deletion as if nobody else rode). A name that cannot be read reads "Motard".
+ */
+export async function cancelParticipants(
+  ride: Ride,
+  names: ReadonlyMap<string, AppUser>,
+  readNames: (ids: readonly string[]) => Promise<ReadonlyMap<string, AppUser>> = (ids) => readProvider(UsersProvider).getUsersByIdsAsync(ids),
+): Promise<CancelParticipant[]> {
+  const missing = ride.participantIds.filter((id) => id !== ride.creatorId && !names.has(id));
+  const read =
+    missing.length === 0
+      ? new Map<string, AppUser>()
+      : await readNames(missing)
+          .catch((error: unknown) => {
+            AppLogger.warning(`Noms des participants non chargés: ${String(error)}`, TAG);
+            return new Map<string, AppUser>() as ReadonlyMap<string, AppUser>;
+          });
+  return ride.participantIds.map((id) => {
+    const known = names.get(id) ?? read.get(id);
+    return { id, name: known?.name || 'Motard', location: known?.location ?? null, avatar: known?.avatar ?? null };
+  });
+}

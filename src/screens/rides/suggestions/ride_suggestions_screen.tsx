@@ -13,10 +13,9 @@ import { SuggestionsProvider } from '@/providers/suggestions/suggestions_provide
 import { CatalogueRouteTracer } from '@/services/catalogue/catalogue_route_tracer';
 import type { RideSuggestion } from '@/services/suggestions/ride_suggestion_engine';
 import type { RiderPreferences } from '@/services/suggestions/rider_profile_analyzer';
-import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
-import { HomeIcons } from '@/widgets/common/home_icons';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { SuggestionCard } from '@/widgets/rides/catalogue/suggestion_card';
 import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
@@ -148,28 +147,25 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
   };
 
   return (
-    <View style={styles.page} testID="ride-suggestions-screen">
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        {pages ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => pages.pop()} style={styles.iconButton}>
-            <AppIcon icon={HomeIcons.back} size={20} color={Palette.white} />
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="ride-suggestions-screen">
+      <PageTopBar
+        title="Suggestions"
+        titleSize={20}
+        onBack={pages ? () => pages.pop() : undefined}
+        action={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Rafraichir"
+            onPress={() => {
+              hapticsPort().impact('light');
+              void provider.refreshSuggestions();
+            }}
+            style={styles.iconButton}
+          >
+            <Text style={styles.refresh}>↻</Text>
           </Pressable>
-        ) : null}
-        <Text style={styles.appBarTitle} accessibilityRole="header">
-          Suggestions
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Rafraichir"
-          onPress={() => {
-            hapticsPort().impact('light');
-            void provider.refreshSuggestions();
-          }}
-          style={styles.iconButton}
-        >
-          <Text style={styles.refresh}>↻</Text>
-        </Pressable>
-      </View>
+        }
+      />
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll}>
         {content()}
       </ScrollView>
@@ -179,8 +175,6 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.black },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: Palette.black },
-  appBarTitle: { flex: 1, color: Palette.white, fontSize: 20, fontWeight: '700', marginLeft: 8 },
   iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   refresh: { color: Palette.white, fontSize: 22 },
   scroll: { flexGrow: 1 },

@@ -9,6 +9,8 @@ import { GradientFill } from '@/ui/design_system/theme/gradient_fill';
 import { KIND_ICONS, storyColor, trustedStoryImage } from '@/widgets/stories/story_visuals';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { MaterialColors } from '@/colors/material_colors';
+import { withOpacity } from '@/utils/argb';
 
 /** Loads the next two pictures of the author and the next author's first into the image cache. */
 export function precache(controller: StoryViewerController): void {
@@ -26,7 +28,7 @@ function TextCard({ story, onRide }: { story: Story; onRide: (rideId: string) =>
   const argb = parseInt(hex, 16);
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]}>
-      <GradientFill colors={[(0xcc000000 | argb) >>> 0, (0x66000000 | argb) >>> 0]} />
+      <GradientFill colors={[withOpacity(argb, 0.8), withOpacity(argb, 0.4)]} />
       <View style={styles.cardIcon}>
         <AppIcon icon={KIND_ICONS[story.type]} size={96} color={rgbaWithOpacity(PaletteArgb.white, 0.3)} />
       </View>
@@ -63,7 +65,7 @@ export function _buildStoryContent(story: Story, onRide: (rideId: string) => voi
   if (story.type === 'video') {
     return (
       <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <GradientFill colors={[0xff9c27b0, 0xff4a148c]} />
+        <GradientFill colors={[MaterialColors.purple, MaterialColors.purple900]} />
         <View style={styles.play}>
           <AppIcon icon="play" size={56} color={Palette.white} />
         </View>

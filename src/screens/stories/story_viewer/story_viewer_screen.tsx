@@ -30,6 +30,8 @@ import { reactionCounts, StoryViewerFooter } from './story_viewer_footer';
 import { useStoryViewerActions } from './use_story_viewer_actions';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { withOpacity } from '@/utils/argb';
 
 /** The route of the root stack: the groups handed by the opener, else the provider's. */
 export function StoryViewerRoute() {
@@ -166,12 +168,12 @@ export function StoryViewerScreen({ groups, initialIndex, onClose }: StoryViewer
 
       {groups.length > 1 && controller.hasPreviousGroup ? (
         <View style={[styles.edge, styles.edgeLeft]} pointerEvents="none">
-          <GradientFill colors={[0x26ffffff, 0x00ffffff]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} />
+          <GradientFill colors={[withOpacity(PaletteArgb.white, 0.15), ScrimColors.transparentWhite]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} />
         </View>
       ) : null}
       {groups.length > 1 && controller.hasNextGroup ? (
         <View style={[styles.edge, styles.edgeRight]} pointerEvents="none">
-          <GradientFill colors={[0x00ffffff, 0x26ffffff]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} />
+          <GradientFill colors={[ScrimColors.transparentWhite, withOpacity(PaletteArgb.white, 0.15)]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} />
         </View>
       ) : null}
 

@@ -13,21 +13,22 @@ import { roundHalfAwayFromZero } from '@/utils/rounding';
 import { rgba, rgbaWithOpacity } from '@/utils/style_helpers';
 import { ROUTE_CATEGORY_PRESENTATION } from '@/widgets/rides/catalogue/route_category_labels';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { SystemColors } from '@/colors/system_colors';
 
 const GREEN = PaletteArgb.success;
 const ORANGE = PaletteArgb.accent;
 const GREY = PaletteArgb.textSecondary;
-const YELLOW = 0xffffd60a;
+const YELLOW = SystemColors.yellow;
 const RED = PaletteArgb.danger;
 
 // A reason without a chip of its own (a ride of friends) is not drawn.
 const REASONS: Readonly<Partial<Record<SuggestionReason, { glyph: string; color: number; text: string }>>> = {
   matchesPreferences: { glyph: '◎', color: ORANGE, text: 'Correspond a vos habitudes' },
-  newExperience: { glyph: '✨', color: 0xffbf5af2, text: 'Decouvrez quelque chose de nouveau' },
+  newExperience: { glyph: '✨', color: SystemColors.violet, text: 'Decouvrez quelque chose de nouveau' },
   weatherPerfect: { glyph: '☀', color: YELLOW, text: 'Meteo ideale ce weekend' },
   popularNearby: { glyph: '🔥', color: RED, text: 'Populaire pres de chez vous' },
   seasonalBest: { glyph: '🍃', color: GREEN, text: 'Meilleure saison pour ce parcours' },
-  neverVisitedRegion: { glyph: '🧭', color: 0xff64d2ff, text: "Region que vous n'avez pas exploree" },
+  neverVisitedRegion: { glyph: '🧭', color: SystemColors.cyan, text: "Region que vous n'avez pas exploree" },
 };
 
 const WEATHER_GLYPHS: Readonly<Record<WeatherCondition, string>> = {

@@ -13,9 +13,10 @@ import { showAppleBottomSheet } from '@/widgets/common/show_apple_bottom_sheet';
 import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { NO_RIDE_FILTERS, RIDE_DIFFICULTIES, isFilterActive, type RideFilters } from '@/widgets/rides/hub/rides_hub_rules';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { RideColors } from '@/colors/ride_colors';
 
 const ACCENT = PaletteArgb.accent;
-const VIOLET = 0xff667eea;
+const VIOLET = RideColors.roadTrip;
 
 function DifficultyChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (

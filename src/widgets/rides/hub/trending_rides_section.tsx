@@ -19,6 +19,8 @@ import { IconText } from '@/ui/design_system/icons/icon_text';
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GradientColors } from '@/colors/gradient_colors';
+import { OrangeArgb } from '@/colors/orange_colors';
 
 const SURFACE = PaletteArgb.surface;
 const LINE = PaletteArgb.surfaceRaised;
@@ -51,7 +53,7 @@ function TrendingBadge({ hot }: { hot: boolean }) {
   if (hot) {
     return (
       <View style={styles.badge}>
-        <GradientFill colors={[0xffff6b35, 0xffff4444]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} borderRadius={8} />
+        <GradientFill colors={[OrangeArgb.flare, GradientColors.trending]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} borderRadius={8} />
         <WidgetIcon name="local_fire_department" size={12} color={Palette.white} />
         <Text style={interStyle(12, 600, { color: Palette.white })}>Hot</Text>
       </View>

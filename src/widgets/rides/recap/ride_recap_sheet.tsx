@@ -22,6 +22,9 @@ import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { ACCENT } from '@/widgets/rides/ride_card_indicators';
 import { tracePoints } from '@/widgets/rides/recap/recap_rules';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GradientColors } from '@/colors/gradient_colors';
+import { ScrimColors } from '@/colors/scrim_colors';
+import { withOpacity } from '@/utils/argb';
 
 /** The product's web domain for the card's footer. */
 function webDomain(): string {
@@ -71,9 +74,9 @@ export function RideRecapCard({ data, width, cardRef }: { data: RideRecapData; w
   const height = width / 0.5625;
   return (
     <View testID="ride-recap-card" ref={cardRef} collapsable={false} style={[styles.card, { width, height }]}>
-      <GradientFill colors={[0xff1a1000, PaletteArgb.black, PaletteArgb.background]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
+      <GradientFill colors={[GradientColors.recapGlow, PaletteArgb.black, PaletteArgb.background]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} />
       <Trace data={data} width={width} height={height} />
-      <GradientFill colors={[0x73000000, 0x00000000, 0x8c000000, 0xeb000000]} stops={[0, 0.32, 0.62, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
+      <GradientFill colors={[withOpacity(PaletteArgb.black, 0.45), ScrimColors.transparent, withOpacity(PaletteArgb.black, 0.55), withOpacity(PaletteArgb.black, 0.92)]} stops={[0, 0.32, 0.62, 1]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} />
       <View style={styles.content}>
         <Text style={interStyle(18, 900, { color: rgba(ACCENT), letterSpacing: 0.5 })}>🏍 Velmora</Text>
         <View style={{ flex: 1 }} />

@@ -11,10 +11,11 @@ import { DifficultyColor } from '@/ui/design_system/theme/app_theme';
 import { IconText } from '@/ui/design_system/icons/icon_text';
 import type { VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { SystemColors } from '@/colors/system_colors';
 
 export const RED = PaletteArgb.danger;
 export const ORANGE = PaletteArgb.accent;
-export const PURPLE = 0xffbf5af2;
+export const PURPLE = SystemColors.violet;
 export const GREEN = PaletteArgb.success;
 export const GREY = PaletteArgb.textSubtle;
 export const CARD = Palette.surface;

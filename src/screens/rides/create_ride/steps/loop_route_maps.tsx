@@ -14,6 +14,7 @@ import { usePageStack, type PageParams, type PageStack } from '@/screens/home/pa
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
 import { GlyphIcon } from '@/ui/design_system/icons/vector_icon';
 import { boundsOf } from '@/utils/geo_math';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 
@@ -109,12 +110,7 @@ export function FullscreenLoopMap({ params }: { params: PageParams }) {
   const camera = points.length > 1 ? fullscreenCamera(points) : { center: meanPoint(points), zoom: 10 };
   return (
     <SafeAreaView style={styles.page} testID="loop-map-fullscreen">
-      <View style={styles.bar}>
-        <Pressable onPress={() => pages.pop()} accessibilityRole="button" accessibilityLabel="Fermer" testID="loop-map-close" style={styles.close}>
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-        <Text style={styles.title}>Apercu du parcours</Text>
-      </View>
+      <PageTopBar title="Apercu du parcours" onBack={() => pages.pop()} closeLabel="Fermer" backTestID="loop-map-close" />
       <View style={styles.fill}>
         <LoopMap points={points} camera={camera} lineWidth={5} labelSize={12} interactive />
       </View>
@@ -129,9 +125,5 @@ const styles = StyleSheet.create({
   startDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: Palette.accent, borderWidth: 2, borderColor: Palette.white },
   startText: { color: Palette.white, fontWeight: '700' },
   page: { flex: 1, backgroundColor: Palette.black },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.background, paddingHorizontal: 8, height: 56, columnGap: 8 },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: Palette.white, fontSize: 20 },
-  title: { color: Palette.white, fontSize: 18, fontWeight: '700' },
   fill: { flex: 1 },
 });

@@ -41,6 +41,7 @@ import { useRouteImport } from './use_route_import';
 import { useRoutePlaces, type MapPlaces, type PlacesAlongRoute } from './use_route_places';
 import { useRouteSearch } from './use_route_search';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { MapColors } from '@/colors/map_colors';
 
 export interface RideRouteStepProps {
   mapPlaces?: MapPlaces;
@@ -173,7 +174,7 @@ export function RideRouteStep({ mapPlaces = OverpassPOIService.instance, placesA
               interactive
               // Off-road tracks are read from the ground itself: satellite imagery where it is set.
               imagery={form.offroadMode ? 'satellite' : 'standard'}
-              backgroundColor={0xffe0e0e0}
+              backgroundColor={MapColors.ground}
               polylines={form.routePath.length > 1 ? [{ points: form.routePath, color: PaletteArgb.accent, width: 4 }] : []}
               markers={markers}
               userPosition={riderPosition}
