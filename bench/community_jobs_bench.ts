@@ -119,9 +119,10 @@ async function readWhile(readers: { client: SupabaseClient; id: string }[], done
   return reads;
 }
 
-/** The database with each call's time noted: the longest one holds the embedded engine longest. */
-function timedCalls(db: Database): { db: Database; longest: () => number } {
+/** The database with each call's time noted: the longest one holds the embedded engine longest. The riders' steps are added up apart. */
+function timedCalls(db: Database): { db: Database; longest: () => number; riderStepsMs: () => number } {
   let longest = 0;
+  let riderStepsMs = 0;
   const timed: Database = {
     ...db,
     query: async (text, params) => {
@@ -129,21 +130,25 @@ function timedCalls(db: Database): { db: Database; longest: () => number } {
       try {
         return await db.query(text, params);
       } finally {
-        longest = Math.max(longest, performance.now() - t);
+        const ms = performance.now() - t;
+        longest = Math.max(longest, ms);
+        if (text.includes('community_jobs_riders(')) riderStepsMs += ms;
       }
     },
   };
-  return { db: timed, longest: () => longest };
+  return { db: timed, longest: () => longest, riderStepsMs: () => riderStepsMs };
 }
 
 async function measured(label: string, readers: { client: SupabaseClient; id: string }[], work: (db: Database) => Promise<unknown>, db: Database): Promise<string> {
   const calls = timedCalls(db);
+  const { rows: [{ marked }] } = await db.query<{ marked: number }>('select count(*)::integer as marked from public.community_dirty_riders');
   const t = performance.now();
   const running = work(calls.db);
   const reads = await readWhile(readers, running);
   await running;
   const ms = performance.now() - t;
-  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), slowest read ${reads.slowestMs.toFixed(0)} ms`;
+  const perRider = calls.riderStepsMs() > 0 && marked > 0 ? `, riders' steps ${calls.riderStepsMs().toFixed(0)} ms for ${marked} riders (${(calls.riderStepsMs() / marked).toFixed(1)} ms a rider)` : '';
+  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms${perRider}, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), slowest read ${reads.slowestMs.toFixed(0)} ms`;
 }
 
 async function run(): Promise<string> {

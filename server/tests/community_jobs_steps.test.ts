@@ -42,7 +42,8 @@ it('write by steps the same challenges, crews, votes, boards and rewards as the 
     { change: 'rides of March, one of them later than the run', at: '2029-03-15T12:00:00+01:00', act: async () => {
       await sql(`insert into public.challenges (id, title, type, period, target_value, start_date, end_date)
                  values ('steps_km_month', '300 km', 'distance', 'monthly', 300, '2029-03-01T00:00:00+01:00', '2029-04-01T00:00:00+02:00'),
-                        ('steps_social_week', 'Rencontres', 'social', 'weekly', 2, '2029-03-08T00:00:00+01:00', '2029-03-15T00:00:00+01:00')`);
+                        ('steps_social_week', 'Rencontres', 'social', 'weekly', 2, '2029-03-08T00:00:00+01:00', '2029-03-15T00:00:00+01:00'),
+                        ('steps_social_month', 'Rencontres du mois', 'social', 'monthly', 3, '2029-03-01T00:00:00+01:00', '2029-04-01T00:00:00+02:00')`);
       await sql(`insert into public.seasonal_challenges (id, season, year, name, kind, target_value, start_date, end_date)
                  values ('steps_spring_2029', 'spring', 2029, 'Printemps', 'distance', 500, '2029-03-01T00:00:00+01:00', '2029-06-01T00:00:00+02:00')`);
       await ride(a.userId, 120, '2029-03-05T12:00:00+01:00', [b.userId, c.userId]);
@@ -106,6 +107,11 @@ it('write by steps the same challenges, crews, votes, boards and rewards as the 
   assert.deepEqual(march.explorer.map((e) => [e.userName, e.reward ?? null]),
     [['Chloé', 'exclusiveBadge'], ['Bruno le Grand', null], ['Alice', 'exclusiveBadge'], ['Denis', null]]);
   assert.deepEqual(await sql('select members_count, total_km from public.crews where id = $1', [crewId]), [{ members_count: 2, total_km: 500 }]);
+  // The riders each met in March, each counted once however many rides they shared.
+  const met = await sql<{ user_id: string; current_value: number; is_completed: boolean }>(
+    `select user_id, current_value, is_completed from public.user_challenges where challenge_id = 'steps_social_month'`);
+  const metBy = new Map(met.map((r) => [r.user_id, [r.current_value, r.is_completed]]));
+  assert.deepEqual([a, b, c, d].map((r) => metBy.get(r.userId)), [[3, true], [2, false], [2, false], [1, false]]);
   // Nothing is left marked but what waits for a later moment.
   assert.deepEqual(await sql('select user_id from public.community_dirty_riders'), []);
 });
