@@ -298,12 +298,15 @@ test('a dealer an administrator adds and activates shows at once on the map of a
   await addPrimaryMotorcycle(await apiSignIn(riderEmail, PASSWORD, 'Hugo Bernard'), 'BMW', 'R 1250 GS', 12000);
   const rider = await (await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: at[0], longitude: at[1] }, permissions: ['geolocation'] })).newPage();
   await rider.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
-  await signInThroughApp(rider, riderEmail, PASSWORD);
+  // The scripted position is in place before the home shows: the map locates the rider 1.5 s after
+  // it mounts, and a fix asked of the browser's emulated position may go unanswered for its 30 s.
+  await signInThroughApp(rider, riderEmail, PASSWORD, () =>
+    hooks(rider).run((h, p) => {
+      h.location.install();
+      h.location.answerCurrentPosition(p[0], p[1]);
+    }, at),
+  );
   await expect(rider.getByTestId('HomeScreen')).toBeVisible({ timeout: 20_000 });
-  await hooks(rider).run((h, p) => {
-    h.location.install();
-    h.location.answerCurrentPosition(p[0], p[1]);
-  }, at);
 
   const settings = await openSettings(page);
   await settings.getByText('Panel Administrateur').click();

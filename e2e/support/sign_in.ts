@@ -3,8 +3,16 @@ import { expect, type Page } from '@playwright/test';
 
 import { hooks } from './hooks';
 
-export async function signInThroughApp(page: Page, email: string, password: string): Promise<void> {
+/**
+ * `beforeSignIn` runs on the landing page once the test hooks are up: what it sets (a scripted
+ * position, say) is in place before the first signed-in page asks for anything.
+ */
+export async function signInThroughApp(page: Page, email: string, password: string, beforeSignIn?: () => Promise<void>): Promise<void> {
   await page.goto('/');
+  if (beforeSignIn) {
+    await hooks(page).ready();
+    await beforeSignIn();
+  }
   await page.getByTestId('landing-login').click();
   await page.getByTestId('auth-email').fill(email);
   await page.getByTestId('auth-password').fill(password);
