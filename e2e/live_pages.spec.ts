@@ -3,7 +3,7 @@
  * others do without a reload, a shared link that survives signing up, guidance without a directions
  * service, and icons that show at phone sizes.
  */
-import { type Browser, type Page } from '@playwright/test';
+import { type Browser, type Geolocation, type Page } from '@playwright/test';
 
 import { expect, test } from './support/glyphs';
 import { hooks } from './support/hooks';
@@ -16,11 +16,14 @@ interface Rider {
   api: ApiRider;
 }
 
-/** A rider with an account, signed in on a home that has seen its first-run pages. */
-async function riderAtHome(browser: Browser, name: string, viewport = { width: 390, height: 844 }): Promise<Rider> {
+/**
+ * A rider with an account, signed in on a home that has seen its first-run pages; `where` is the
+ * browser's own position (the home starts tracking it before a journey can script the position).
+ */
+async function riderAtHome(browser: Browser, name: string, viewport = { width: 390, height: 844 }, where?: Geolocation): Promise<Rider> {
   const email = freshEmail(name.toLowerCase());
   await createAccount(email, PASSWORD, name);
-  const page = await (await browser.newContext({ viewport })).newPage();
+  const page = await (await browser.newContext({ viewport, ...(where ? { geolocation: where } : {}) })).newPage();
   if (process.env.E2E_DEBUG) page.on('console', (m) => console.log(name, m.text()));
   await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
   await page.goto('/');
@@ -133,7 +136,10 @@ const END: Point = [START[0] + 900 * M_LAT, START[1] + 400 * M_LNG];
 
 test('without directions settings, "Navigation solo" follows the rider along the ride and its arrival opens the completion page', async ({ browser }) => {
   test.setTimeout(120_000);
-  const rider = await riderAtHome(browser, 'Elise');
+  // The home's fall watch takes a first fix from the browser, and may do so before the scripted
+  // position is installed: both say the rider stands at the ride's start, so the page decides alike
+  // whichever answers first (a fix elsewhere a moment before would make START a jump to ignore).
+  const rider = await riderAtHome(browser, 'Elise', { width: 390, height: 844 }, { latitude: START[0], longitude: START[1] });
   const rideId = await publishRide(rider.api, 'Boucle de Fourvière', 8, { points: [START, END], distance: '120 km' });
   await hooks(rider.page).run((h) => h.location.install());
   await hooks(rider.page).run((h, [lat, lng]) => h.location.answerCurrentPosition(lat, lng), START);
