@@ -13,7 +13,13 @@
  * riders' threads and the rest of the machine do, where latencies also show the machine's load).
  * Each size runs more than once in the same run (`VARIANTS`): as the service is, beside it with a
  * write per socket per turn, and on PostgreSQL with the realtime sockets spread over several
- * processes. The event loops' busy shares (the server's, the busiest riders' thread) and the
+ * processes; and the service, in one process and over several, again while unrelated riders
+ * read in a loop (`busy:`, see READS: large pages that keep the server's thread busy, or searches
+ * that hold the database's connections), each beside the same with the positions and the
+ * realtime service's reads on the one pool every request shares, as before they had connections
+ * of their own (`as before`). The embedded engine has one connection for all: there positions
+ * only queue ahead of other waiting work, beside the same queued in arrival order (`as before`).
+ * The event loops' busy shares (the server's, the busiest riders' thread) and the
  * riders' threads' loop delays tell whose delay the latencies hold. Sizes run on the embedded
  * engine and on PostgreSQL (a throwaway cluster, or the server VELMORA_DATABASE_URL names).
  * Figures only.
@@ -27,8 +33,10 @@ import { createClient } from '@supabase/supabase-js';
 import ws from 'ws';
 
 import { startLocalBackend } from '../server/backend.ts';
+import type { Database } from '../server/db/database.ts';
 import type { RealtimeLimits } from '../server/realtime/realtime_service.ts';
 import { scaled, SHORT } from './bench_mode';
+import { mainThreadCpuMs } from './thread_cpu';
 import type { RiderSpec, RidersReport, RidersWorkerData } from './convoy_riders_worker';
 import { positionDueAt } from './convoy_schedule';
 import { startBenchPostgres } from './throwaway_postgres';
@@ -63,6 +71,34 @@ const GRACE_MS = 5_000;
  */
 const PER_THREAD = Number(process.env.VELMORA_BENCH_RIDERS_PER_THREAD ?? 25);
 const WORKER = join(import.meta.dirname, 'convoy_riders_thread.mjs');
+const READERS_WORKER = join(import.meta.dirname, 'busy_readers_thread.mjs');
+/** Unrelated readers of the busy variants that read pages (VELMORA_BENCH_CONVOY_READERS). */
+const READERS = Number(process.env.VELMORA_BENCH_CONVOY_READERS ?? 24);
+/**
+ * Those that search (VELMORA_BENCH_CONVOY_SEARCHERS): twice the general pool's 20
+ * connections, so searches queue for one, as reads do when a whole community reads at once.
+ */
+const SEARCHERS = Number(process.env.VELMORA_BENCH_CONVOY_SEARCHERS ?? 40);
+/**
+ * Pages all readers read per second at most (VELMORA_BENCH_CONVOY_READS_PER_SECOND; 0: as fast as
+ * they are served, which holds the server's thread whole, and every latency with it).
+ */
+const READS_PER_SECOND = Number(process.env.VELMORA_BENCH_CONVOY_READS_PER_SECOND ?? 24);
+/** Rides stored for them, with routes of this many points. */
+const RIDES_FOR_READS = 3_000;
+const ROUTE_POINTS = 200;
+
+/**
+ * What the readers read: large pages of rides, routes included (the server's thread busy sending
+ * them), at most READS_PER_SECOND together; or searches through every ride's route answering a
+ * few ids, one right after the other (the database's connections busy, the server's thread
+ * hardly), which hold every connection of the general pool.
+ */
+type Reads = 'pages' | 'searches';
+const READS: Record<Reads, { path: string; what: string; paced: boolean }> = {
+  pages: { path: '/rest/v1/rides?select=*&order=date.desc&limit=100', what: 'pages of 100 rides', paced: true },
+  searches: { path: `/rest/v1/rides?select=id&route_path=cs.${encodeURIComponent('[{"latitude":45.5}]')}`, what: "searches through the rides' routes", paced: false },
+};
 
 function quantile(samples: number[], q: number): number {
   return samples.length === 0 ? NaN : samples[Math.min(samples.length - 1, Math.floor(q * samples.length))];
@@ -96,21 +132,6 @@ function summary(name: string, receipts: number[], outOfOrder: number, expected:
   return `${name} ${ratio.toFixed(1)} % delivered (${outOfOrder} out of order), from the call ${percentiles(fromCall)} (from the due time ${percentiles(fromDue)})`;
 }
 
-/** Linux counts a thread's CPU time in ticks of 1/100 s (USER_HZ). */
-const TICKS_PER_SECOND = 100;
-
-/** CPU time (ms) the process's main thread, the server's, has used so far; null off Linux. */
-function serverThreadCpuMs(): number | null {
-  try {
-    const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
-    // Fields after the command name: state is the 3rd field, utime the 14th, stime the 15th.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
-  } catch {
-    return null;
-  }
-}
-
 function onMessage<T>(worker: Worker, key: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const listener = (msg: Record<string, unknown>) => {
@@ -135,6 +156,11 @@ interface Variant {
   limits: Partial<RealtimeLimits>;
   /** Realtime processes beside the backend's (PostgreSQL only). */
   processes: number;
+  /** Unrelated readers meanwhile (0: a quiet server), and what they read. */
+  readers: number;
+  reads?: Reads;
+  /** Positions and realtime reads on the pool every request shares (embedded: positions queued in arrival order), as before. */
+  sharedPool?: boolean;
 }
 
 /**
@@ -143,9 +169,23 @@ interface Variant {
  * sockets spread over several processes.
  */
 const ALL_VARIANTS: Variant[] = [
-  { label: 'service', limits: {}, processes: 1 },
-  { label: 'beside it: a write per socket per turn', limits: { flushIntervalMs: 0 }, processes: 1 },
-  { label: `service over ${PROCESSES} realtime processes`, limits: {}, processes: PROCESSES },
+  { label: 'service', limits: {}, processes: 1, readers: 0 },
+  { label: 'beside it: a write per socket per turn', limits: { flushIntervalMs: 0 }, processes: 1, readers: 0 },
+  { label: `service over ${PROCESSES} realtime processes`, limits: {}, processes: PROCESSES, readers: 0 },
+  ...(['pages', 'searches'] as const).flatMap((reads): Variant[] =>
+    [1, PROCESSES].flatMap((processes) =>
+      [false, true].map((sharedPool) => ({
+        label:
+          `busy: service${processes > 1 ? ` over ${processes} realtime processes` : ''}, ${reads === 'pages' ? READERS : SEARCHERS} readers of ${reads}` +
+          (sharedPool ? ', one pool for all (as before)' : ''),
+        limits: {},
+        processes,
+        readers: reads === 'pages' ? READERS : SEARCHERS,
+        reads,
+        sharedPool,
+      })),
+    ),
+  ),
 ];
 /**
  * The variants to run, by words of their labels ("service over,per turn");
@@ -168,6 +208,7 @@ async function runConvoy(
     auth: { signUpsPerAddress: { max: 10_000, windowMs: 60_000 } },
     realtimeLimits: variant.limits,
     realtimeProcesses: variant.processes,
+    sharedPool: variant.sharedPool,
   });
   const workers: Worker[] = [];
   try {
@@ -202,6 +243,7 @@ async function runConvoy(
         [r.convoyId, r.userId, `Rider ${r.index}`, r.index < convoys ? 0 : 2, r.index + 1],
       );
     }
+    if (variant.readers > 0) await storeRidesForReads(backend.db, accounts[0].userId);
     const indexOf = Object.fromEntries(riders.map((r) => [r.userId, r.index]));
     for (let from = 0; from < riders.length; from += PER_THREAD) {
       const workerData: RidersWorkerData = {
@@ -226,13 +268,38 @@ async function runConvoy(
       subscribed += answer.subscribed;
       refusals.push(...answer.refusals);
     }
-    const reports = workers.map((w) => onMessage<RidersReport>(w, 'report'));
+    const readers =
+      variant.readers > 0
+        ? new Worker(READERS_WORKER, {
+            workerData: {
+              url: backend.url,
+              anonKey: backend.anonKey,
+              path: READS[variant.reads ?? 'pages'].path,
+              intervalMs: READS[variant.reads ?? 'pages'].paced && READS_PER_SECOND > 0 ? (1000 * variant.readers) / READS_PER_SECOND : 0,
+              tokens: Array.from({ length: variant.readers }, (_, i) => accounts[i % accounts.length].token),
+            },
+          })
+        : null;
+    if (readers) {
+      workers.push(readers);
+      const started = onMessage<boolean>(readers, 'started');
+      readers.postMessage({ start: true });
+      await started;
+    }
+    const reports = workers.filter((w) => w !== readers).map((w) => onMessage<RidersReport>(w, 'report'));
     const startAt = performance.timeOrigin + performance.now() + 500;
-    const cpuBefore = serverThreadCpuMs();
+    const cpuBefore = mainThreadCpuMs();
     const loopBefore = performance.eventLoopUtilization();
-    for (const w of workers) w.postMessage({ startAt });
+    for (const w of workers) if (w !== readers) w.postMessage({ startAt });
     const all = await Promise.all(reports);
-    const cpuAfter = serverThreadCpuMs();
+    let reads = '';
+    if (readers) {
+      const done = onMessage<ReadersReport>(readers, 'readers');
+      readers.postMessage({ stop: true });
+      const r = await done;
+      reads = `, beside it ${variant.readers} readers made ${r.reads} ${READS[variant.reads ?? 'pages'].what} (${percentiles(r.times)}${r.failed > 0 ? `, ${r.failed} failed` : ''})`;
+    }
+    const cpuAfter = mainThreadCpuMs();
     const serverBusy = performance.eventLoopUtilization(loopBefore).utilization;
     const ridersBusy = Math.max(...all.map((r) => r.busy));
     const cpu = cpuBefore === null || cpuAfter === null ? '' : `, server thread CPU ${((cpuAfter - cpuBefore) / seconds).toFixed(0)} ms per second ridden`;
@@ -251,7 +318,7 @@ async function runConvoy(
       `engine ${backend.db.kind}, ${ridersCount} riders${convoys > 1 ? ` in ${convoys} convoys` : ''} at 1 Hz for ${seconds} s, ` +
       `${subscribed} of ${ridersCount} members subscribed${refusals.length > 0 ? ` (${refusals.slice(0, 3).join('; ')}${refusals.length > 3 ? '; ...' : ''})` : ''} ` +
       `(${refused} position calls refused, calls p50 ${quantile(calls, 0.5).toFixed(0)} ms, p95 ${quantile(calls, 0.95).toFixed(0)} ms, ` +
-      `calls made after their due time ${percentiles(late)}${cpu}${loops}): ` +
+      `calls made after their due time ${percentiles(late)}${cpu}${loops}${reads}): ` +
       `${summary('change feed', all.flatMap((r) => r.feed), all.reduce((n, r) => n + r.feedOutOfOrder, 0), expected, sent, due)}; ` +
       `${summary('broadcast', all.flatMap((r) => r.broadcast), all.reduce((n, r) => n + r.broadcastOutOfOrder, 0), expected, sent, due)}`
     );
@@ -259,6 +326,23 @@ async function runConvoy(
     for (const w of workers) await w.terminate();
     await backend.stop();
   }
+}
+
+interface ReadersReport {
+  reads: number;
+  failed: number;
+  times: number[];
+}
+
+/** Public rides with long routes, the pages the busy variants' readers read. */
+async function storeRidesForReads(db: Database, creatorId: string): Promise<void> {
+  await db.query(
+    `insert into public.rides (title, creator_id, creator_name, date, status, description, route_path)
+     select 'Sortie ' || n, $1, 'Banc', current_date + (n % 60), 'published', repeat('Belle route. ', 40),
+            (select jsonb_agg(jsonb_build_object('latitude', 45 + k * 1e-4, 'longitude', 5 + k * 1e-4)) from generate_series(1, $3::int) k)
+       from generate_series(1, $2::int) n`,
+    [creatorId, RIDES_FOR_READS, ROUTE_POINTS],
+  );
 }
 
 async function runSizes(databaseUrl: () => string | undefined, embedded: boolean, list: { riders: number; convoys: number }[], lines: string[]): Promise<void> {

@@ -4,10 +4,24 @@
  *   former read of the whole list on opening (five pages of 100, one after the other);
  * - the leaderboard (this month's participation ranking read from the kept board), beside the
  *   naive aggregate counting every participation for each rider's call.
- * Each wave's figures: the time until the last rider has its answer, and the riders' p50 / p95.
- * The engine is the embedded one, or PostgreSQL when VELMORA_DATABASE_URL names a server.
+ * The riders run on threads of their own (see crowd_riders_worker.ts), 25 to a thread, signed in
+ * and started before the waves, as phones are apart from the server: this process's main thread
+ * does only the backend's work. Each wave starts at one moment on every thread, after a first
+ * wave that is not counted (connections opened, code warm). Each wave's figures: the time from
+ * that moment until the last rider has its answer, the riders' p50 / p95 (each timed on its own
+ * thread from its request to its answer), and the CPU time the backend's thread spent per wave
+ * with its event loop's busy share (Linux's per-thread counters, in ticks of 10 ms; the embedded
+ * engine runs on a thread of its own, so neither engine's work is in it, and a busy share well
+ * above the CPU time's share of the wave is time the thread was ready but not given a core). The
+ * riders' own share of those times is shown by the same crowd asking a bare server, on that
+ * thread, that answers a stored copy of the first page. Runs on the embedded engine and on PostgreSQL (a throwaway cluster, or
+ * the server VELMORA_DATABASE_URL names); VELMORA_BENCH_CROWD_ENGINES chooses ("embedded,postgres").
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
@@ -15,63 +29,139 @@ import ws from 'ws';
 import { startLocalBackend } from '../server/backend.ts';
 import type { Database } from '../server/db/database.ts';
 import { scaled } from './bench_mode';
+import type { CrowdJob, CrowdRidersData, CrowdRidersMessage, CrowdWave, CrowdWaveReport } from './crowd_riders_worker';
+import { PAGE, PAGES, storiesPage } from './crowd_tabs_requests';
+import { mainThreadCpuMs } from './thread_cpu';
+import { startBenchPostgres } from './throwaway_postgres';
 
 const RIDERS = scaled(200, 40);
 const STORIES = scaled(5_000, 500);
 const PARTICIPATIONS_PER_RIDER = 20;
 const WAVES = scaled(3, 1);
-const PAGE = 100;
-const PAGES = 5;
+/** Riders per thread (VELMORA_BENCH_RIDERS_PER_THREAD). */
+const PER_THREAD = Number(process.env.VELMORA_BENCH_RIDERS_PER_THREAD ?? 25);
+const ENGINES = (process.env.VELMORA_BENCH_CROWD_ENGINES ?? 'embedded,postgres').split(',').map((e) => e.trim());
+const WORKER = join(import.meta.dirname, 'crowd_riders_thread.mjs');
+/** From a wave's message to its moment: every thread holds the message before the moment comes. */
+const LEAD_MS = 200;
+
+const clock = () => performance.timeOrigin + performance.now();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 interface Wave {
   wall: number;
   each: number[];
+  /** The backend thread's CPU time during the wave (ms), null off Linux. */
+  cpuMs: number | null;
+  /** Its event loop's busy share during the wave (0..1). */
+  busy: number;
+  /** How late the riders' threads asked after the wave's moment (ms), for riders on threads. */
+  lateStart?: number;
 }
 
 function figures(waves: Wave[]): string {
   const each = waves.flatMap((w) => w.each).sort((a, b) => a - b);
   const at = (q: number) => each[Math.min(each.length - 1, Math.ceil(q * each.length) - 1)];
   const wall = waves.map((w) => w.wall).sort((a, b) => a - b)[Math.floor(waves.length / 2)];
-  return `all answered in ${wall.toFixed(0)} ms, each p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms`;
+  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+  const cpu = waves.map((w) => w.cpuMs);
+  const thread =
+    (cpu.every((ms) => ms !== null) ? `backend thread CPU ${mean(cpu as number[]).toFixed(0)} ms per wave, ` : '') +
+    `its loop busy ${(100 * mean(waves.map((w) => w.busy))).toFixed(0)} %`;
+  const late = waves.every((w) => w.lateStart !== undefined) ? `, riders' threads asked at most ${Math.max(...waves.map((w) => w.lateStart ?? 0)).toFixed(0)} ms late` : '';
+  return `all answered in ${wall.toFixed(0)} ms, each p50 ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms (${thread}${late})`;
 }
 
-/** Every rider's `work` started at once, `waves` times. */
-async function waves(riders: SupabaseClient[], work: (rider: SupabaseClient) => Promise<unknown>): Promise<Wave[]> {
-  const out: Wave[] = [];
-  for (let i = 0; i < WAVES; i++) {
-    const start = performance.now();
-    const each = await Promise.all(
-      riders.map(async (rider) => {
-        const t = performance.now();
-        await work(rider);
-        return performance.now() - t;
-      }),
-    );
-    out.push({ wall: performance.now() - start, each });
+/** The backend thread's CPU time and loop from here to `done`'s end. */
+async function measured<T>(done: () => Promise<T>): Promise<{ value: T; cpuMs: number | null; busy: number }> {
+  const cpuBefore = mainThreadCpuMs();
+  const loopBefore = performance.eventLoopUtilization();
+  const value = await done();
+  const cpuAfter = mainThreadCpuMs();
+  return { value, cpuMs: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore, busy: performance.eventLoopUtilization(loopBefore).utilization };
+}
+
+/** Waits for the thread's next message holding `key`; a thread that fails or ends rejects it. */
+function next<T>(worker: Worker, key: 'ready' | 'report'): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const settle = (fn: () => void) => {
+      worker.off('message', onMessage).off('error', onError).off('exit', onExit);
+      fn();
+    };
+    const onMessage = (msg: CrowdRidersMessage) => {
+      if ('failed' in msg) settle(() => reject(new Error(msg.failed)));
+      else if (key in msg) settle(() => resolve((msg as Record<string, unknown>)[key] as T));
+    };
+    const onError = (error: Error) => settle(() => reject(error));
+    const onExit = (code: number) => settle(() => reject(new Error(`riders' thread ended (${code})`)));
+    worker.on('message', onMessage).on('error', onError).on('exit', onExit);
+  });
+}
+
+interface Crowd {
+  wave(job: CrowdJob): Promise<Wave>;
+  stop(): Promise<void>;
+}
+
+/** The riders on their threads, each a client made once with its token, asking `url`. */
+async function startCrowd(url: string, anonKey: string, tokens: string[], since: string): Promise<Crowd> {
+  const workers: Worker[] = [];
+  let ended: Error | null = null;
+  const stop = async () => {
+    await Promise.all(workers.map((w) => w.terminate()));
+  };
+  try {
+    for (let from = 0; from < tokens.length; from += PER_THREAD) {
+      const workerData: CrowdRidersData = { url, anonKey, tokens: tokens.slice(from, from + PER_THREAD), since };
+      const worker = new Worker(WORKER, { workerData });
+      // A thread that ends between waves fails the next wave rather than the whole run.
+      worker.on('error', (error) => (ended ??= error)).on('exit', (code) => (ended ??= new Error(`riders' thread ended (${code})`)));
+      workers.push(worker);
+    }
+    await Promise.all(workers.map((w) => next<true>(w, 'ready')));
+  } catch (error) {
+    await stop();
+    throw error;
   }
+  return {
+    async wave(job) {
+      if (ended) throw ended;
+      const startAt = clock() + LEAD_MS;
+      const reports = Promise.all(workers.map((w) => next<CrowdWaveReport>(w, 'report')));
+      for (const w of workers) w.postMessage({ job, startAt } satisfies CrowdWave);
+      await pause(startAt - clock());
+      const { value: all, cpuMs, busy } = await measured<CrowdWaveReport[]>(() => reports);
+      const errors = all.flatMap((r) => r.errors);
+      if (errors.length > 0) throw new Error(`${job}: ${errors.slice(0, 3).join('; ')}`);
+      return { wall: Math.max(...all.map((r) => r.lastAt)) - startAt, each: all.flatMap((r) => r.each), cpuMs, busy, lateStart: Math.max(...all.map((r) => r.lateStart)) };
+    },
+    stop,
+  };
+}
+
+/** A first wave not counted, then the counted ones. */
+async function waves(wave: () => Promise<Wave>, warmUp = false): Promise<Wave[]> {
+  if (warmUp) await wave();
+  const out: Wave[] = [];
+  for (let i = 0; i < WAVES; i++) out.push(await wave());
   return out;
 }
 
-function check<T>(answer: { data: T; error: { message: string } | null }): T {
-  if (answer.error) throw new Error(answer.error.message);
-  return answer.data;
-}
-
-type Cursor = { created_at: string; id: string } | null;
-
-async function storiesPage(rider: SupabaseClient, before: Cursor): Promise<{ created_at: string; id: string }[]> {
-  const answer = await rider.rpc('get_active_stories_with_users', { p_limit: PAGE, p_before_created_at: before?.created_at ?? null, p_before_id: before?.id ?? null });
-  return check(answer) as { created_at: string; id: string }[];
-}
-
-/** The former opening of the tab: page after page up to five, before anything was shown. */
-async function wholeList(rider: SupabaseClient): Promise<void> {
-  let before: Cursor = null;
-  for (let page = 0; page < PAGES; page++) {
-    const rows = await storiesPage(rider, before);
-    if (rows.length < PAGE) return;
-    before = rows[rows.length - 1];
-  }
+/** Waves run on the backend's own thread (no HTTP, no riders' threads): `work` for every rider at once. */
+function inProcess(count: number, work: (i: number) => Promise<unknown>): Promise<Wave[]> {
+  return waves(async () => {
+    const start = performance.now();
+    const { value: each, cpuMs, busy } = await measured(() =>
+      Promise.all(
+        Array.from({ length: count }, async (_, i) => {
+          const t = performance.now();
+          await work(i);
+          return performance.now() - t;
+        }),
+      ),
+    );
+    return { wall: performance.now() - start, each, cpuMs, busy };
+  });
 }
 
 /** The leaderboard before the board was kept: every participation counted on each call. */
@@ -86,18 +176,45 @@ const NAIVE_RANKING = `
   )
   select (select jsonb_agg(r.user_id order by r.rank) from ranked r where r.rank <= 50) as top, (select count(*) from counts) as total`;
 
-async function signUpRiders(url: string, anonKey: string): Promise<{ clients: SupabaseClient[]; ids: string[] }> {
-  const stamp = Date.now();
-  const clients: SupabaseClient[] = [];
-  const ids: string[] = [];
-  for (let i = 0; i < RIDERS; i++) {
-    const client = createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as unknown as typeof WebSocket } });
-    const { data, error } = await client.auth.signUp({ email: `crowd-tabs-${i}-${stamp}@example.com`, password: 'bench-secret-1', options: { data: { name: `Motard ${i}` } } });
-    if (error || !data.user) throw new Error(`sign-up failed: ${String(error?.message)}`);
-    clients.push(client);
-    ids.push(data.user.id);
+function riderClient(url: string, anonKey: string): SupabaseClient {
+  return createClient(url, anonKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: ws as unknown as typeof WebSocket } });
+}
+
+/** The riders' own share: the same crowd, on its threads, asking a bare server that answers `body` at once. */
+async function ridersAlone(body: string, anonKey: string, tokens: string[], since: string): Promise<Wave[]> {
+  const server = createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) }).end(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const crowd = await startCrowd(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, anonKey, tokens, since);
+    try {
+      return await waves(() => crowd.wave('first page'), true);
+    } finally {
+      await crowd.stop();
+    }
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
   }
-  return { clients, ids };
+}
+
+/** Signs the riders up (each signed in by it); answers their ids and tokens, and the first rider's client. */
+async function signUpRiders(url: string, anonKey: string): Promise<{ first: SupabaseClient; ids: string[]; tokens: string[] }> {
+  const stamp = Date.now();
+  const ids: string[] = [];
+  const tokens: string[] = [];
+  let first: SupabaseClient | null = null;
+  for (let i = 0; i < RIDERS; i++) {
+    const client = riderClient(url, anonKey);
+    const { data, error } = await client.auth.signUp({ email: `crowd-tabs-${i}-${stamp}@example.com`, password: 'bench-secret-1', options: { data: { name: `Motard ${i}` } } });
+    if (error || !data.user || !data.session) throw new Error(`sign-up failed: ${String(error?.message ?? 'no session')}`);
+    first ??= client;
+    ids.push(data.user.id);
+    tokens.push(data.session.access_token);
+  }
+  return { first: first!, ids, tokens };
 }
 
 /** Stories and counted rides of the riders in bulk, triggers off: the per-rider limits are for riders, not this set-up. */
@@ -125,39 +242,59 @@ async function seed(db: Database, ids: string[]): Promise<void> {
   await db.query('select public._participation_board_refresh(null)');
 }
 
-async function run(): Promise<string> {
+async function runEngine(databaseUrl: string | undefined): Promise<string> {
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
-    databaseUrl: process.env.VELMORA_DATABASE_URL || undefined,
+    databaseUrl,
     // Every rider of the crowd signs up from this machine's address.
     auth: { signUpsPerAddress: { max: 100_000, windowMs: 60_000 } },
   });
+  let crowd: Crowd | null = null;
   try {
-    const { clients, ids } = await signUpRiders(backend.url, backend.anonKey);
+    const { first, ids, tokens } = await signUpRiders(backend.url, backend.anonKey);
     await seed(backend.db, ids);
     const monthStart = new Date(Date.now() - 20 * 86_400_000).toISOString();
 
-    const firstPage = await waves(clients, (rider) => storiesPage(rider, null));
-    const whole = await waves(clients, wholeList);
-    const board = await waves(clients, async (rider) => check(await rider.rpc('participation_ranking', { p_since: monthStart })));
+    crowd = await startCrowd(backend.url, backend.anonKey, tokens, monthStart);
+    const riders = crowd;
+    const firstPage = await waves(() => riders.wave('first page'), true);
+    const pageBody = JSON.stringify(await storiesPage(first, null));
+    const alone = await ridersAlone(pageBody, backend.anonKey, tokens, monthStart);
+    const whole = await waves(() => riders.wave('whole list'));
+    const board = await waves(() => riders.wave('board'));
     // The same answer and its baseline in the database, without HTTP: the one fair comparison.
     const asRider = (i: number, sql: string) =>
       backend.db.transaction(async (tx) => {
         await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: ids[i], role: 'authenticated', aal: 'aal1' })]);
         return tx.query(sql, [monthStart]);
       });
-    const indexOf = new Map(clients.map((c, i) => [c, i]));
-    const boardInDb = await waves(clients, (rider) => asRider(indexOf.get(rider)!, 'select public.participation_ranking($1::timestamptz)'));
-    const naiveBoard = await waves(clients, (rider) => asRider(indexOf.get(rider)!, NAIVE_RANKING));
+    const boardInDb = await inProcess(RIDERS, (i) => asRider(i, 'select public.participation_ranking($1::timestamptz)'));
+    const naiveBoard = await inProcess(RIDERS, (i) => asRider(i, NAIVE_RANKING));
     return [
-      `engine ${backend.db.kind}, ${RIDERS} riders at once, ${STORIES} stories, ${RIDERS * PARTICIPATIONS_PER_RIDER} counted rides`,
-      `stories tab, first page of ${PAGE}: ${figures(firstPage)}; baseline, the whole list (${PAGES} pages) on opening: ${figures(whole)}`,
+      `engine ${backend.db.kind}, ${RIDERS} riders at once on ${Math.ceil(RIDERS / PER_THREAD)} threads, ${STORIES} stories, ${RIDERS * PARTICIPATIONS_PER_RIDER} counted rides`,
+      `stories tab, first page of ${PAGE}: ${figures(firstPage)}; baseline, the whole list (${PAGES} pages) on opening: ${figures(whole)}; ` +
+        `the riders alone (a bare server answering a stored first page): ${figures(alone)}`,
       `leaderboard from the kept board: ${figures(board)}; in the database ${figures(boardInDb)}, baseline there, every participation aggregated per call: ${figures(naiveBoard)}`,
     ].join('; ');
   } finally {
+    await crowd?.stop();
     await backend.stop();
   }
+}
+
+async function run(): Promise<string> {
+  const lines: string[] = [];
+  if (ENGINES.includes('embedded')) lines.push(await runEngine(undefined));
+  if (!ENGINES.includes('postgres')) return lines.join(' | ');
+  const postgres = await startBenchPostgres();
+  if (typeof postgres === 'string') return [...lines, postgres].join(' | ');
+  try {
+    lines.push(await runEngine(postgres.database(`crowd_tabs_${Date.now()}`)));
+  } finally {
+    postgres.stop();
+  }
+  return lines.join(' | ');
 }
 
 export const crowdTabsBenchmarks = [{ name: 'stories tab and leaderboard, riders at once', run }];

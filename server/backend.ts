@@ -44,6 +44,8 @@ const ROOT = join(import.meta.dirname, '..');
 const TEMPLATE_CACHE = join(ROOT, 'node_modules', '.cache', 'velmora-db-templates');
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 const DEFAULT_STORAGE_QUOTA_BYTES = 250 * 1024 * 1024;
+/** Connections of this process's realtime service on PostgreSQL, as many as a realtime process keeps. */
+const REALTIME_POOL_SIZE = 8;
 
 export interface LocalBackendOptions {
   /** 0 picks a free port. Default 54321. */
@@ -75,6 +77,12 @@ export interface LocalBackendOptions {
    * backend's process.
    */
   realtimeProcesses?: number;
+  /**
+   * The convoy's positions, and the realtime service of this process, on the one pool every other
+   * request uses (on the embedded engine: positions queued as any other work), as before they had
+   * lanes of their own (the benchmark's baseline). Default false.
+   */
+  sharedPool?: boolean;
   /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
   trustProxy?: boolean;
   /**
@@ -254,7 +262,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   if (dbDir && !options.databaseUrl && isFreshFolder(dbDir)) {
     await copyFromTemplate(dbDir, options.templateCacheDir ?? TEMPLATE_CACHE, digest(), applySchema);
   }
-  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir });
+  const db = await openDatabase({ databaseUrl: options.databaseUrl, dataDir: dbDir, lanes: options.sharedPool !== true });
   // A copied template already holds all of it; this only applies what is new.
   await applySchema(db);
   const catalogue = new Catalogue();
@@ -293,10 +301,17 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
 
   const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits };
   const realtimeProcesses = options.realtimeProcesses ?? 1;
+  const databaseUrl = options.databaseUrl;
+  const spread = realtimeProcesses > 1 && databaseUrl !== undefined;
+  // On PostgreSQL the realtime service of this process asks rights and reads change feeds on
+  // connections of its own, as each realtime process does: a pool full of long reads never holds
+  // what a convoy's members hear.
+  const realtimeDb =
+    !spread && databaseUrl && !options.sharedPool ? await openDatabase({ databaseUrl, positionConnections: 0, poolSize: REALTIME_POOL_SIZE }) : null;
   const realtime =
-    realtimeProcesses > 1 && options.databaseUrl
-      ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl: options.databaseUrl })
-      : await startRealtime(ctx, realtimeLimits);
+    spread && databaseUrl
+      ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
+      : await startRealtime({ db: realtimeDb ?? db, jwtSecret }, realtimeLimits);
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
@@ -367,6 +382,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       stopped = true;
       await jobs.stop();
       await realtime.close();
+      await realtimeDb?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeIdleConnections();

@@ -42,7 +42,16 @@ export interface TransactionOptions {
    * than as one stream: only the benchmark asks for it, to compare the two forms in one run.
    */
   statementAtATime?: boolean;
+  /**
+   * The work's lane: `positions` (the convoy's once-a-second positions) runs on PostgreSQL on
+   * connections of its own, so it never waits for a free connection behind long reads; on the
+   * embedded engine a script of that lane queues ahead of other waiting work.
+   */
+  lane?: Lane;
 }
+
+/** The lanes of work the database keeps apart (see TransactionOptions.lane). */
+export type Lane = 'general' | 'positions';
 
 /** A statement with its bound values. */
 export interface Statement {
@@ -83,14 +92,30 @@ export interface OpenDatabaseOptions {
   databaseUrl?: string;
   /** Directory of the embedded database; omitted means in memory. */
   dataDir?: string;
+  /**
+   * Whether the `positions` lane is kept apart (default true); false runs its work as any other,
+   * as before the lane existed (the benchmark's baseline).
+   */
+  lanes?: boolean;
+  /** PostgreSQL: connections kept for the `positions` lane (0: that work shares the pool). Default 4. */
+  positionConnections?: number;
+  /** PostgreSQL: connections of the general pool. Default 20. */
+  poolSize?: number;
 }
+
+/**
+ * Connections of the positions lane, by default. A convoy's position call holds one for about a
+ * millisecond: a few serve hundreds of riders a second, and long reads filling the general pool
+ * never make a position wait for a connection.
+ */
+export const POSITION_CONNECTIONS = 4;
 
 /** Opens the database the options name. */
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgresDatabase } = await import('./pg_database.ts');
-    return openPostgresDatabase(options.databaseUrl);
+    return openPostgresDatabase(options.databaseUrl, options.poolSize, options.lanes === false ? 0 : (options.positionConnections ?? POSITION_CONNECTIONS));
   }
   const { openPgliteWorkerDatabase } = await import('./pglite_worker_database.ts');
-  return openPgliteWorkerDatabase(options.dataDir);
+  return openPgliteWorkerDatabase(options.dataDir, options.lanes !== false);
 }

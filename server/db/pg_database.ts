@@ -1,7 +1,8 @@
 /** A real PostgreSQL server through a connection pool. */
 import pg from 'pg';
 
-import type { Database, Queryable, QueryResult, ScriptEnd, SqlParam, TransactionOptions, TransactionScript } from './database.ts';
+import type { Database, Lane, Queryable, QueryResult, SqlParam, TransactionOptions, TransactionScript } from './database.ts';
+import { ScriptQueue } from './pg_script_queue.ts';
 
 // Dates and JSON stay as the server writes them: the REST layer builds its JSON in SQL.
 const identity = (value: string): string => value;
@@ -19,29 +20,29 @@ function wrap(conn: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-/** Whether a script ending `end` commits, given the result of its last statement. */
-function commits(end: ScriptEnd, last: QueryResult<unknown> | undefined): boolean {
-  if (end !== 'commitIfOneRow') return end === 'commit';
-  const first = last?.rows[0] as { body?: unknown; rows?: unknown } | undefined;
-  // The REST statements count their rows beside the body; the body is parsed only without it.
-  if (typeof first?.rows === 'number') return first.rows === 1;
-  const body = first?.body;
-  if (typeof body !== 'string') return false;
-  const rows: unknown = JSON.parse(body);
-  return Array.isArray(rows) && rows.length === 1;
-}
-
-/** Connections a pool opens at most, by default. */
-const POOL_SIZE = 20;
-
-export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE): Promise<Database> {
+/** Connections the general pool opens at most, by default. */
+export const POOL_SIZE = 20;
+export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, positionConnections = 0): Promise<Database> {
   // Every session speaks UTC, as the hosted platform does: set as the connection starts, before any query.
   // Pipelined: the statements of a script known in advance are written together, not one per round trip.
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, options: '-c TimeZone=UTC', pipeline: true });
+  const open = (max: number) => {
+    const opened = new pg.Pool({ connectionString: url, max, options: '-c TimeZone=UTC', pipeline: true });
+    // An idle connection the server ends (a restart, an administrator, a network cut) is dropped
+    // by the pool and replaced on the next request; unheard, its error would end the process.
+    opened.on('error', (error) => process.stderr.write(`[velmora backend] idle database connection lost: ${error.message}\n`));
+    return opened;
+  };
+  const pool = open(poolSize);
   await pool.query('select 1');
+  const positions = positionConnections > 0 ? open(positionConnections) : pool;
+  const poolFor = (lane: Lane | undefined): pg.Pool => (lane === 'positions' ? positions : pool);
   const plain = wrap(pool);
+  // Scripts wait for a connection per pool; the positions' lane may share the general one.
+  const queues = new Map<pg.Pool, ScriptQueue>([[pool, new ScriptQueue(pool, poolSize)]]);
+  if (positions !== pool) queues.set(positions, new ScriptQueue(positions, positionConnections));
+  const queueFor = (lane: Lane | undefined): ScriptQueue => queues.get(poolFor(lane))!;
   async function transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
-    const client = await pool.connect();
+    const client = await poolFor(options?.lane).connect();
     // A connection whose transaction could not be rolled back is closed, not given to the next
     // caller still inside it (with the role and claims the transaction set).
     let broken: Error | undefined;
@@ -66,44 +67,8 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE): P
     query: plain.query,
     exec: plain.exec,
     transaction,
-    async runScript<Row>(script: TransactionScript, options?: TransactionOptions): Promise<QueryResult<Row>[]> {
-      const client = await pool.connect();
-      let broken: Error | undefined;
-      const rollBack = () =>
-        client.query('rollback').then(
-          () => undefined,
-          (failed: unknown) => {
-            broken = failed instanceof Error ? failed : new Error(String(failed));
-          },
-        );
-      try {
-        // Opening, settings, statements and (when known in advance) the end go out in one stream:
-        // a failed statement leaves the transaction aborted, so what follows it changes nothing
-        // and a commit written behind it ends in a rollback.
-        const opening = [client.query('begin'), ...(options?.setup ? [client.query(options.setup.sql, options.setup.params)] : [])];
-        const statements = script.statements.map((s) => client.query(s.sql, s.params));
-        const endNow = script.end === 'commitIfOneRow' ? null : script.end;
-        const ending = endNow ? [client.query(endNow)] : [];
-        const settled = await Promise.allSettled([...opening, ...statements, ...ending]);
-        const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-        if (failed) {
-          if (!endNow) await rollBack();
-          throw failed.reason;
-        }
-        const results = settled
-          .slice(opening.length, opening.length + statements.length)
-          .map((r) => {
-            const value = (r as PromiseFulfilledResult<pg.QueryResult>).value;
-            return { rows: value.rows as Row[], affectedRows: value.rowCount ?? 0 };
-          });
-        if (!endNow) await client.query(commits(script.end, results.at(-1)) ? 'commit' : 'rollback');
-        return results;
-      } catch (error) {
-        await rollBack();
-        throw error;
-      } finally {
-        client.release(broken);
-      }
+    runScript<Row>(script: TransactionScript, options?: TransactionOptions): Promise<QueryResult<Row>[]> {
+      return queueFor(options?.lane).run<Row>(script, options?.setup);
     },
     async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
       // LISTEN holds its connection, so it gets one of its own outside the pool.
@@ -117,6 +82,7 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE): P
       return () => client.end();
     },
     async close(): Promise<void> {
+      if (positions !== pool) await positions.end();
       await pool.end();
     },
   };

@@ -7,7 +7,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { clientRequest, type Database, type QueryResult, type TransactionScript } from './database.ts';
-import { openPgliteWorkerDatabase } from './pglite_worker_database.ts';
+import { openPgliteWorkerDatabase, POSITIONS_MAY_PASS } from './pglite_worker_database.ts';
+import { until } from '../tests/until.ts';
 
 let db: Database;
 
@@ -46,6 +47,48 @@ async function holdTurn(): Promise<() => Promise<void>> {
 }
 
 describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
+  it("queue a convoy's positions ahead of other waiting work, in their order, passing the same work only so often", async () => {
+    const cases: { work: number; positions: number; expected: (order: string[]) => void }[] = [
+      {
+        work: 40,
+        positions: 3,
+        expected: (order) => assert.deepEqual(order.slice(0, 4), ['position-0', 'position-1', 'position-2', 'work-0']),
+      },
+      {
+        work: 1,
+        positions: POSITIONS_MAY_PASS + 10,
+        expected: (order) => assert.equal(order.indexOf('work-0'), POSITIONS_MAY_PASS),
+      },
+    ];
+    for (const { work, positions, expected } of cases) {
+      const release = await holdTurn();
+      const order: string[] = [];
+      const queue = (name: string, lane: 'general' | 'positions') =>
+        db.runScript({ statements: [{ sql: 'select 1', params: [] }], end: 'commit' }, { lane }).then(() => void order.push(name));
+      const answers = [
+        ...Array.from({ length: work }, (_, i) => queue(`work-${i}`, 'general')),
+        ...Array.from({ length: positions }, (_, i) => queue(`position-${i}`, 'positions')),
+      ];
+      await release();
+      await Promise.all(answers);
+      expected(order);
+      const positionsInOrder = order.filter((n) => n.startsWith('position-'));
+      assert.deepEqual(positionsInOrder, Array.from({ length: positions }, (_, i) => `position-${i}`));
+    }
+
+    // Work already handed to the engine in one turn, not started yet, waits again behind a position.
+    const release = await holdTurn();
+    const order: string[] = [];
+    const slow: TransactionScript = { statements: [{ sql: 'select pg_sleep(0.05)', params: [] }], end: 'commit' };
+    const work = Array.from({ length: 30 }, (_, i) => db.runScript(slow).then(() => void order.push(`work-${i}`)));
+    await release();
+    await until(() => order.length > 0, 'the turn of work under way');
+    await db.runScript({ statements: [{ sql: 'select 1', params: [] }], end: 'commit' }, { lane: 'positions' }).then(() => void order.push('position'));
+    await Promise.all(work);
+    assert.ok(order.indexOf('position') < 30, `the position ran before the turn's last work: ${order.join(', ')}`);
+    assert.deepEqual(order.filter((n) => n !== 'position'), Array.from({ length: 30 }, (_, i) => `work-${i}`));
+  });
+
   it('run queued together with each one its own settings, and one failing undoes itself alone', async () => {
     const release = await holdTurn();
     const names = Array.from({ length: 40 }, (_, i) => `rider-${i}`);

@@ -6,7 +6,8 @@
  * statement time-out of its own, so the limit is kept here.
  *
  * The engine has one connection, so work takes turns here, on this side: a plain statement or a
- * whole transaction at a time, in arrival order. Only the turn's own statements are ever inside
+ * whole transaction at a time, in arrival order (a convoy's positions excepted: they go ahead of
+ * other waiting work, see POSITIONS_MAY_PASS). Only the turn's own statements are ever inside
  * the engine, so a restart fails that statement alone; whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
  * with "busy, retry in N s" (the hosted service's 503) rather than after the statement's limit.
@@ -89,6 +90,10 @@ interface Waiter {
   failWhenBusy: boolean;
   /** Set for a script, which may share its turn with the scripts queued right behind it. */
   script?: ScriptJob;
+  /** A convoy's position (the `positions` lane), queued ahead of other work. */
+  position?: boolean;
+  /** Positions queued ahead of this work since it came. */
+  passedBy?: number;
 }
 
 /** A script on its way: its message, its limit, and who waits for its answer. */
@@ -104,6 +109,8 @@ interface ScriptJob {
   resolve(results: QueryResult[]): void;
   reject(error: Error): void;
   settled: boolean;
+  /** Of the `positions` lane, queued ahead of other work. */
+  position?: boolean;
 }
 
 /** The scripts of one turn, in the order the engine runs them. */
@@ -124,8 +131,16 @@ const SCRIPT_WITHDRAWN = 3;
 
 /** Scripts that share one turn at most: enough to keep the engine busy, few enough to answer soon. */
 const SCRIPTS_PER_TURN = 32;
+/**
+ * A convoy's position (the `positions` lane) queues ahead of other waiting work, in the order
+ * positions came, but passes the same work at most this often: a flood of positions delays the
+ * rest (by about a second of the engine's time at most), never stops it. A convoy of 100 riders
+ * sends 100 a second, so long reads queued behind each other still let positions by for seconds.
+ */
+export const POSITIONS_MAY_PASS = 500;
 
-export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Database> {
+/** `positionsAhead` false queues the `positions` lane's scripts as any other (the benchmark's baseline). */
+export async function openPgliteWorkerDatabase(dataDir?: string, positionsAhead = true): Promise<Database> {
   // In memory means a throw-away folder: the engine must be able to reopen what was committed.
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-pglite-'));
   const temporary = dataDir === undefined;
@@ -359,7 +374,29 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
       return;
     }
     if (job.failWhenBusy && longTurn()) return job.reject(busy());
-    waiters.push({ start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job });
+    const waiter = (j: ScriptJob): Waiter => ({ start: () => undefined, fail: j.reject, failWhenBusy: j.failWhenBusy, script: j, position: j.position });
+    if (!job.position) {
+      waiters.push(waiter(job));
+      return;
+    }
+    // A turn of scripts under way gives back those it has not started: they wait again, first,
+    // in their order, and the position may pass them too.
+    const running = batch;
+    const givenBack: Waiter[] = [];
+    if (running) {
+      running.jobs.forEach((j, i) => {
+        if (j.settled || !withdraw(running, i)) return;
+        j.settled = true;
+        givenBack.push(waiter({ ...j, settled: false }));
+      });
+      waiters.unshift(...givenBack);
+    }
+    // Behind the positions already waiting, and behind work passed as often as it may be.
+    let at = waiters.length;
+    while (at > 0 && !waiters[at - 1].position && (waiters[at - 1].passedBy ?? 0) < POSITIONS_MAY_PASS) at--;
+    for (let i = at; i < waiters.length; i++) waiters[i].passedBy = (waiters[i].passedBy ?? 0) + 1;
+    waiters.splice(at, 0, waiter(job));
+    if (running) finishIfSettled(running);
   }
 
   ready = spawn();
@@ -406,6 +443,7 @@ export async function openPgliteWorkerDatabase(dataDir?: string): Promise<Databa
           resolve,
           reject,
           settled: false,
+          position: positionsAhead && options.lane === 'positions',
         }),
       ) as Promise<QueryResult<Row>[]>;
     },

@@ -1,9 +1,10 @@
 /** Who is calling: the verified JWT of the Authorization header (or the apikey header). */
 import type { IncomingMessage } from 'node:http';
 
-import { JwtError, verifyJwt } from '../auth/jwt.ts';
+import { JwtError } from '../auth/jwt.ts';
+import { VerifiedTokens } from '../auth/verified_tokens.ts';
 import type { BackendContext, Caller, RequestRole } from '../context.ts';
-import type { Database, Queryable, QueryResult, SqlParam, TransactionScript } from '../db/database.ts';
+import type { Database, Lane, Queryable, QueryResult, SqlParam, TransactionScript } from '../db/database.ts';
 import { bearerToken, HttpError } from './http_utils.ts';
 
 const ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
@@ -14,12 +15,15 @@ export type CallerErrorShape = (status: number, code: string, message: string) =
 export const restErrorShape: CallerErrorShape = (status, code, message) =>
   new HttpError(status, { code, details: null, hint: null, message });
 
+/** The tokens of the riders currently calling, checked once rather than at every request. */
+const verifiedTokens = new VerifiedTokens(5_000);
+
 export function resolveCaller(ctx: BackendContext, req: IncomingMessage, shape: CallerErrorShape = restErrorShape): Caller {
   const token = bearerToken(req);
   if (!token) throw shape(401, 'PGRST302', 'No API key found in request');
   let claims: Record<string, unknown>;
   try {
-    claims = verifyJwt(token, ctx.jwtSecret);
+    claims = verifiedTokens.verify(token, ctx.jwtSecret);
   } catch (error) {
     const expired = error instanceof JwtError && error.expired;
     throw shape(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : (error as Error).message);
@@ -50,8 +54,13 @@ export function asCaller<T>(db: Database, caller: Caller, work: (tx: Queryable) 
  * Runs a whole transaction known in advance as the caller, as `asCaller` does, in one trip to
  * the database: nothing waits on this side between its statements.
  */
-export function scriptAsCaller<Row = Record<string, unknown>>(db: Database, caller: Caller, script: TransactionScript): Promise<QueryResult<Row>[]> {
-  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller) });
+export function scriptAsCaller<Row = Record<string, unknown>>(
+  db: Database,
+  caller: Caller,
+  script: TransactionScript,
+  lane: Lane = 'general',
+): Promise<QueryResult<Row>[]> {
+  return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller), lane });
 }
 
 /** The statement that makes the rest of a transaction run as `caller` (role, JWT claims, time zone, time limit). */

@@ -6,12 +6,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { BackendContext, Caller } from '../context.ts';
+import type { Lane } from '../db/database.ts';
 import { resolveCaller, scriptAsCaller } from '../http/caller.ts';
 import { httpErrorFromPg } from './rest_errors.ts';
 import { planRequest } from './rest_plan.ts';
 import { readRestRequest } from './rest_request.ts';
 import { answerFor, sendAnswer, type Answer, type SqlOutcome } from './rest_response.ts';
 import { sqlFor, type SqlJob } from './rest_sql.ts';
+
+/**
+ * The procedures of the positions lane: a convoy's riders call them every second, and a rider's
+ * position must never wait behind other riders' long reads for a connection.
+ */
+const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
 
 interface RowsAnswer {
   body: string;
@@ -24,7 +31,14 @@ interface RowsAnswer {
  * whose answer is refused (a single object asked for, several rows written) is undone: the
  * transaction then ends in a rollback, and the answer's shaping reports the refusal.
  */
-async function run(ctx: BackendContext, caller: Caller, job: SqlJob, single: boolean, shape: (outcome: SqlOutcome) => Answer): Promise<Answer> {
+async function run(
+  ctx: BackendContext,
+  caller: Caller,
+  job: SqlJob,
+  single: boolean,
+  lane: Lane,
+  shape: (outcome: SqlOutcome) => Answer,
+): Promise<Answer> {
   switch (job.result) {
     case 'none':
       return shape({});
@@ -40,7 +54,7 @@ async function run(ctx: BackendContext, caller: Caller, job: SqlJob, single: boo
     }
     case 'scalar':
     case 'void': {
-      const [r] = await scriptAsCaller<{ body?: string | null }>(ctx.db, caller, { statements: [job.statement], end: 'commit' });
+      const [r] = await scriptAsCaller<{ body?: string | null }>(ctx.db, caller, { statements: [job.statement], end: 'commit' }, lane);
       return shape({ body: r.rows[0]?.body ?? null });
     }
   }
@@ -52,7 +66,8 @@ export async function handleRest(ctx: BackendContext, req: IncomingMessage, res:
     const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
     const plan = planRequest(ctx.catalogue, request);
     const tables = () => [...ctx.catalogue.tables.keys()].sort();
-    const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, (outcome) => answerFor(request, plan, outcome, tables()));
+    const lane: Lane = plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name) ? 'positions' : 'general';
+    const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, (outcome) => answerFor(request, plan, outcome, tables()));
     sendAnswer(res, request.method, answer);
   } catch (error) {
     throw httpErrorFromPg(error, caller.role) ?? error;

@@ -11,9 +11,11 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { voiceUidOfUserId } from '../../supabase/functions/_shared/voice_uid.ts';
 import type { LocalBackend } from '../backend.ts';
+import { POOL_SIZE } from '../db/pg_database.ts';
 import { readRtcToken } from './agora_token_reader.ts';
 import { Inbox, subscribed } from './realtime_support.ts';
 import { client, signedInClient, startTestBackend } from './support.ts';
+import { until } from './until.ts';
 
 let backend: LocalBackend;
 const clients: SupabaseClient[] = [];
@@ -445,6 +447,44 @@ describe('convoy channels', { timeout: 60_000 }, () => {
     assert.equal((await call(b, 'convoy_leave', { p_session_id: convoy.id })).success, true);
     await atA.until((items) => items.some((i) => i.eventType === 'DELETE' && i.old.id === rowId), "B's departure");
     assert.deepEqual(atC.items.filter((i) => i.eventType !== 'DELETE'), []);
+  });
+});
+
+describe('positions beside other work', { timeout: 60_000, skip: process.env.VELMORA_DATABASE_URL ? false : 'the embedded engine has one connection for all work' }, () => {
+  it('reach every member, in order, while long reads hold every connection of the general pool', async (t) => {
+    const [a, b, c] = await threeRiders();
+    const convoy = await openConvoy(a);
+    await join(b, convoy.code);
+    await join(c, convoy.code);
+    const atA = new Inbox<Broadcast>();
+    const atC = new Inbox<Broadcast>();
+    await listen(a, `convoy:${convoy.id}`, atA);
+    await listen(c, `convoy:${convoy.id}`, atC);
+
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding = 0;
+    // Released however the test ends, so that a position left waiting does not hold the next tests too.
+    t.after(() => release());
+    const holders = Array.from({ length: POOL_SIZE }, () =>
+      backend.db.transaction(async (tx) => {
+        await tx.query('select 1');
+        holding += 1;
+        await released;
+      }),
+    );
+    await until(() => holding === POOL_SIZE, 'every connection of the general pool held');
+    let behindAnswered = false;
+    const behind = backend.db.query('select 1').then(() => (behindAnswered = true));
+    for (const sequence of [1, 2, 3]) {
+      assert.equal((await call(b, 'convoy_update_position', { p_session_id: convoy.id, p_lat: 45.01, p_lng: 6.0, p_sequence: sequence })).success, true);
+    }
+    const heard = (inbox: Inbox<Broadcast>) => inbox.items.filter((m) => m.event === 'position_update' && m.payload.user_id === b.userId).map((m) => m.payload.sequence);
+    for (const inbox of [atA, atC]) await inbox.until(() => heard(inbox).length === 3, "B's three positions");
+    assert.deepEqual([heard(atA), heard(atC)], [[1, 2, 3], [1, 2, 3]]);
+    assert.equal(behindAnswered, false, 'the general pool was full all along');
+    release();
+    await Promise.all([...holders, behind]);
   });
 });
 
