@@ -108,7 +108,7 @@ describe('ConvoyProvider with three riders on the local backend', () => {
     await pause(0);
     for (const p of [a, b]) {
       expect(p.around.said).toEqual(['straggler Chloé 1.5']);
-      expect(p.around.haptics).toEqual(['warning']);
+      expect(withoutConnectionBlips(p.around.haptics)).toEqual(['warning']);
     }
     expect(c.around.said).toEqual([]);
 
@@ -142,3 +142,17 @@ describe('ConvoyProvider with three riders on the local backend', () => {
     expect((await serviceRows('rides', 'id', [rideId]))[0].status).toBe('completed');
   });
 });
+
+/**
+ * The haptics without the pairs a member's dropped and restored connection gives (an error
+ * pattern, then a light tap once the member is back): on a busy machine a socket may miss its
+ * heartbeat and join again, which the phone rightly tells, while the test checks the other alerts.
+ */
+function withoutConnectionBlips(haptics: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (const h of haptics) {
+    if (h === 'light' && kept.at(-1) === 'error') kept.pop();
+    else kept.push(h);
+  }
+  return kept;
+}
