@@ -43,13 +43,6 @@ export const ArrowBackIcon = icon('arrow_back', (c) => (
   </>
 ));
 
-export const CloseIcon = icon('close', (c) => (
-  <>
-    <Line x1={6} y1={6} x2={18} y2={18} {...line(c)} />
-    <Line x1={18} y1={6} x2={6} y2={18} {...line(c)} />
-  </>
-));
-
 export const LockResetIcon = icon('lock_reset', (c) => (
   <>
     <Path d="M4 12 A8 8 0 1 0 6.3 6.3" {...line(c)} />
