@@ -24,7 +24,6 @@
  * engine and on PostgreSQL (a throwaway cluster, or the server VELMORA_DATABASE_URL names).
  * Figures only.
  */
-import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
