@@ -266,9 +266,13 @@ test('a message whose answer was lost is stored once by a double tap on its retr
   await expect(retry).toBeVisible();
   await retry.dblclick();
   await expect.poll(async () => (await messagesOf(conversationId)).map((m) => m.text)).toEqual(['Premier', 'Réponse perdue']);
-  // The chat may already show the stored message from the live feed; otherwise one more retry finds it stored.
-  if (await retry.isVisible()) await retry.click();
-  await expect(retry).toHaveCount(0);
+  // The chat may already show the stored message from the live feed; otherwise one more retry finds
+  // it stored. The feed may also land between seeing the button and pressing it: pressed again only
+  // while it is still there.
+  await expect(async () => {
+    if (await retry.isVisible()) await retry.click({ timeout: 2_000 });
+    await expect(retry).toHaveCount(0, { timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   expect(posts).toBeLessThanOrEqual(3);
   expect((await messagesOf(conversationId)).map((m) => m.text)).toEqual(['Premier', 'Réponse perdue']);
   await alice.page.unroute('**/rest/v1/messages**');
