@@ -305,13 +305,13 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   const spread = realtimeProcesses > 1 && databaseUrl !== undefined;
   // On PostgreSQL the realtime service of this process asks rights and reads change feeds on
   // connections of its own, as each realtime process does: a pool full of long reads never holds
-  // what a convoy's members hear.
+  // what a convoy's members hear. On the embedded engine its work goes ahead of waiting work.
   const realtimeDb =
-    !spread && databaseUrl && !options.sharedPool ? await openDatabase({ databaseUrl, positionConnections: 0, poolSize: REALTIME_POOL_SIZE }) : null;
+    !spread && databaseUrl && !options.sharedPool ? await openDatabase({ databaseUrl, liveConnections: 0, poolSize: REALTIME_POOL_SIZE }) : null;
   const realtime =
     spread && databaseUrl
       ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
-      : await startRealtime({ db: realtimeDb ?? db, jwtSecret }, realtimeLimits);
+      : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret }, realtimeLimits);
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.

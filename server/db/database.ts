@@ -43,15 +43,16 @@ export interface TransactionOptions {
    */
   statementAtATime?: boolean;
   /**
-   * The work's lane: `positions` (the convoy's once-a-second positions) runs on PostgreSQL on
-   * connections of its own, so it never waits for a free connection behind long reads; on the
-   * embedded engine a script of that lane queues ahead of other waiting work.
+   * The work's lane: `live` (the convoy's once-a-second positions, and what the realtime service
+   * reads to tell riders of changes as they happen) runs on PostgreSQL on connections of its own,
+   * so it never waits for a free connection behind long reads; on the embedded engine work of that
+   * lane queues ahead of other waiting work.
    */
   lane?: Lane;
 }
 
 /** The lanes of work the database keeps apart (see TransactionOptions.lane). */
-export type Lane = 'general' | 'positions';
+export type Lane = 'general' | 'live';
 
 /** A statement with its bound values. */
 export interface Statement {
@@ -82,6 +83,11 @@ export interface Database extends Queryable {
    * never held while the other thread works; the time limit applies to the script as a whole.
    */
   runScript<Row = Record<string, unknown>>(script: TransactionScript, options?: TransactionOptions): Promise<QueryResult<Row>[]>;
+  /**
+   * The same database with all its work in `lane` (a transaction may still name another): the
+   * realtime service reads through it. Closing it closes nothing; the database is closed once.
+   */
+  inLane(lane: Lane): Database;
   /** Calls `onPayload` for every NOTIFY on `channel` (realtime change feeds); resolves to a stop function. */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
@@ -93,28 +99,28 @@ export interface OpenDatabaseOptions {
   /** Directory of the embedded database; omitted means in memory. */
   dataDir?: string;
   /**
-   * Whether the `positions` lane is kept apart (default true); false runs its work as any other,
+   * Whether the `live` lane is kept apart (default true); false runs its work as any other,
    * as before the lane existed (the benchmark's baseline).
    */
   lanes?: boolean;
-  /** PostgreSQL: connections kept for the `positions` lane (0: that work shares the pool). Default 4. */
-  positionConnections?: number;
+  /** PostgreSQL: connections kept for the `live` lane (0: that work shares the pool). Default 4. */
+  liveConnections?: number;
   /** PostgreSQL: connections of the general pool. Default 20. */
   poolSize?: number;
 }
 
 /**
- * Connections of the positions lane, by default. A convoy's position call holds one for about a
+ * Connections of the live lane, by default. A convoy's position call holds one for about a
  * millisecond: a few serve hundreds of riders a second, and long reads filling the general pool
  * never make a position wait for a connection.
  */
-export const POSITION_CONNECTIONS = 4;
+export const LIVE_CONNECTIONS = 4;
 
 /** Opens the database the options name. */
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
     const { openPostgresDatabase } = await import('./pg_database.ts');
-    return openPostgresDatabase(options.databaseUrl, options.poolSize, options.lanes === false ? 0 : (options.positionConnections ?? POSITION_CONNECTIONS));
+    return openPostgresDatabase(options.databaseUrl, options.poolSize, options.lanes === false ? 0 : (options.liveConnections ?? LIVE_CONNECTIONS));
   }
   const { openPgliteWorkerDatabase } = await import('./pglite_worker_database.ts');
   return openPgliteWorkerDatabase(options.dataDir, options.lanes !== false);

@@ -22,7 +22,7 @@ function wrap(conn: pg.Pool | pg.PoolClient): Queryable {
 
 /** Connections the general pool opens at most, by default. */
 export const POOL_SIZE = 20;
-export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, positionConnections = 0): Promise<Database> {
+export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, liveConnections = 0): Promise<Database> {
   // Every session speaks UTC, as the hosted platform does: set as the connection starts, before any query.
   // Pipelined: the statements of a script known in advance are written together, not one per round trip.
   const open = (max: number) => {
@@ -34,12 +34,11 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, po
   };
   const pool = open(poolSize);
   await pool.query('select 1');
-  const positions = positionConnections > 0 ? open(positionConnections) : pool;
-  const poolFor = (lane: Lane | undefined): pg.Pool => (lane === 'positions' ? positions : pool);
-  const plain = wrap(pool);
-  // Scripts wait for a connection per pool; the positions' lane may share the general one.
+  const live = liveConnections > 0 ? open(liveConnections) : pool;
+  const poolFor = (lane: Lane | undefined): pg.Pool => (lane === 'live' ? live : pool);
+  // Scripts wait for a connection per pool; the live lane may share the general one.
   const queues = new Map<pg.Pool, ScriptQueue>([[pool, new ScriptQueue(pool, poolSize)]]);
-  if (positions !== pool) queues.set(positions, new ScriptQueue(positions, positionConnections));
+  if (live !== pool) queues.set(live, new ScriptQueue(live, liveConnections));
   const queueFor = (lane: Lane | undefined): ScriptQueue => queues.get(poolFor(lane))!;
   async function transaction<T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T> {
     const client = await poolFor(options?.lane).connect();
@@ -62,27 +61,37 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, po
     }
   }
 
+  const inLane = (lane: Lane): Database => {
+    const plain = wrap(poolFor(lane));
+    return {
+      kind: 'postgres',
+      query: plain.query,
+      exec: plain.exec,
+      transaction: <T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions) => transaction(work, { lane, ...options }),
+      runScript: <Row>(script: TransactionScript, options?: TransactionOptions) => queueFor(options?.lane ?? lane).run<Row>(script, options?.setup),
+      inLane,
+      listen,
+      // The database is closed once, by whoever opened it.
+      close: async () => undefined,
+    };
+  };
+
+  async function listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    // LISTEN holds its connection, so it gets one of its own outside the pool.
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    client.on('notification', (n) => {
+      if (n.channel === channel) onPayload(n.payload ?? '');
+    });
+    client.on('error', (error) => process.stderr.write(`[velmora backend] notification connection lost: ${error.message}\n`));
+    await client.query(`listen "${channel.replace(/"/g, '""')}"`);
+    return () => client.end();
+  }
+
   return {
-    kind: 'postgres',
-    query: plain.query,
-    exec: plain.exec,
-    transaction,
-    runScript<Row>(script: TransactionScript, options?: TransactionOptions): Promise<QueryResult<Row>[]> {
-      return queueFor(options?.lane).run<Row>(script, options?.setup);
-    },
-    async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-      // LISTEN holds its connection, so it gets one of its own outside the pool.
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      client.on('notification', (n) => {
-        if (n.channel === channel) onPayload(n.payload ?? '');
-      });
-      client.on('error', (error) => process.stderr.write(`[velmora backend] notification connection lost: ${error.message}\n`));
-      await client.query(`listen "${channel.replace(/"/g, '""')}"`);
-      return () => client.end();
-    },
+    ...inLane('general'),
     async close(): Promise<void> {
-      if (positions !== pool) await positions.end();
+      if (live !== pool) await live.end();
       await pool.end();
     },
   };

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { clientRequest, type Database, type QueryResult, type TransactionScript } from './database.ts';
-import { openPgliteWorkerDatabase, POSITIONS_MAY_PASS } from './pglite_worker_database.ts';
+import { openPgliteWorkerDatabase, LIVE_MAY_PASS } from './pglite_worker_database.ts';
 import { until } from '../tests/until.ts';
 
 let db: Database;
@@ -56,18 +56,18 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
       },
       {
         work: 1,
-        positions: POSITIONS_MAY_PASS + 10,
-        expected: (order) => assert.equal(order.indexOf('work-0'), POSITIONS_MAY_PASS),
+        positions: LIVE_MAY_PASS + 10,
+        expected: (order) => assert.equal(order.indexOf('work-0'), LIVE_MAY_PASS),
       },
     ];
     for (const { work, positions, expected } of cases) {
       const release = await holdTurn();
       const order: string[] = [];
-      const queue = (name: string, lane: 'general' | 'positions') =>
+      const queue = (name: string, lane: 'general' | 'live') =>
         db.runScript({ statements: [{ sql: 'select 1', params: [] }], end: 'commit' }, { lane }).then(() => void order.push(name));
       const answers = [
         ...Array.from({ length: work }, (_, i) => queue(`work-${i}`, 'general')),
-        ...Array.from({ length: positions }, (_, i) => queue(`position-${i}`, 'positions')),
+        ...Array.from({ length: positions }, (_, i) => queue(`position-${i}`, 'live')),
       ];
       await release();
       await Promise.all(answers);
@@ -83,10 +83,27 @@ describe('scripts on the embedded engine', { timeout: 60_000 }, () => {
     const work = Array.from({ length: 30 }, (_, i) => db.runScript(slow).then(() => void order.push(`work-${i}`)));
     await release();
     await until(() => order.length > 0, 'the turn of work under way');
-    await db.runScript({ statements: [{ sql: 'select 1', params: [] }], end: 'commit' }, { lane: 'positions' }).then(() => void order.push('position'));
+    await db.runScript({ statements: [{ sql: 'select 1', params: [] }], end: 'commit' }, { lane: 'live' }).then(() => void order.push('position'));
     await Promise.all(work);
     assert.ok(order.indexOf('position') < 30, `the position ran before the turn's last work: ${order.join(', ')}`);
     assert.deepEqual(order.filter((n) => n !== 'position'), Array.from({ length: 30 }, (_, i) => `work-${i}`));
+  });
+
+  it("let the realtime service's reads through its live view ahead of waiting work, statements and transactions alike", async () => {
+    const live = db.inLane('live');
+    const release = await holdTurn();
+    const order: string[] = [];
+    const work = Array.from({ length: 10 }, (_, i) => db.runScript({ statements: [{ sql: 'select 1', params: [] }], end: 'commit' }).then(() => void order.push(`work-${i}`)));
+    const plain = db.query('select 1').then(() => void order.push('plain query'));
+    const read = live.query('select 1').then(() => void order.push('live query'));
+    const checked = live.transaction((tx) => tx.query('select 2')).then(() => void order.push('live transaction'));
+    await release();
+    await Promise.all([...work, plain, read, checked]);
+    assert.deepEqual(order.slice(0, 2), ['live query', 'live transaction']);
+    assert.deepEqual(order.slice(2), [...Array.from({ length: 10 }, (_, i) => `work-${i}`), 'plain query']);
+    // Closing the view leaves the database open.
+    await live.close();
+    assert.deepEqual(await rows("select 'still' as who, 'open' as body"), [{ who: 'still', body: 'open' }]);
   });
 
   it('run queued together with each one its own settings, and one failing undoes itself alone', async () => {

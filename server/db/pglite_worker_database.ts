@@ -6,8 +6,8 @@
  * statement time-out of its own, so the limit is kept here.
  *
  * The engine has one connection, so work takes turns here, on this side: a plain statement or a
- * whole transaction at a time, in arrival order (a convoy's positions excepted: they go ahead of
- * other waiting work, see POSITIONS_MAY_PASS). Only the turn's own statements are ever inside
+ * whole transaction at a time, in arrival order (the live lane excepted: a convoy's positions and
+ * the realtime service's reads go ahead of other waiting work, see LIVE_MAY_PASS). Only the turn's own statements are ever inside
  * the engine, so a restart fails that statement alone; whoever waits goes on with the new engine.
  * A rider's request that would wait behind a statement already running long is answered at once
  * with "busy, retry in N s" (the hosted service's 503) rather than after the statement's limit.
@@ -26,6 +26,7 @@ import { Worker } from 'node:worker_threads';
 import {
   clientRequest,
   type Database,
+  type Lane,
   type Queryable,
   type QueryResult,
   type SqlParam,
@@ -90,9 +91,9 @@ interface Waiter {
   failWhenBusy: boolean;
   /** Set for a script, which may share its turn with the scripts queued right behind it. */
   script?: ScriptJob;
-  /** A convoy's position (the `positions` lane), queued ahead of other work. */
-  position?: boolean;
-  /** Positions queued ahead of this work since it came. */
+  /** Of the `live` lane (a convoy's position, the realtime service's reads), queued ahead of other work. */
+  live?: boolean;
+  /** Live work queued ahead of this work since it came. */
   passedBy?: number;
 }
 
@@ -109,8 +110,8 @@ interface ScriptJob {
   resolve(results: QueryResult[]): void;
   reject(error: Error): void;
   settled: boolean;
-  /** Of the `positions` lane, queued ahead of other work. */
-  position?: boolean;
+  /** Of the `live` lane, queued ahead of other work. */
+  live?: boolean;
 }
 
 /** The scripts of one turn, in the order the engine runs them. */
@@ -132,15 +133,16 @@ const SCRIPT_WITHDRAWN = 3;
 /** Scripts that share one turn at most: enough to keep the engine busy, few enough to answer soon. */
 const SCRIPTS_PER_TURN = 32;
 /**
- * A convoy's position (the `positions` lane) queues ahead of other waiting work, in the order
- * positions came, but passes the same work at most this often: a flood of positions delays the
- * rest (by about a second of the engine's time at most), never stops it. A convoy of 100 riders
- * sends 100 a second, so long reads queued behind each other still let positions by for seconds.
+ * Work of the `live` lane (a convoy's positions, the realtime service's reads of what riders hear)
+ * queues ahead of other waiting work, in the order it came, but passes the same work at most this
+ * often: a flood of it delays the rest (by about a second of the engine's time at most), never
+ * stops it. A convoy of 100 riders sends 100 positions a second, so long reads queued behind each
+ * other still let positions and their feed by for seconds.
  */
-export const POSITIONS_MAY_PASS = 500;
+export const LIVE_MAY_PASS = 500;
 
-/** `positionsAhead` false queues the `positions` lane's scripts as any other (the benchmark's baseline). */
-export async function openPgliteWorkerDatabase(dataDir?: string, positionsAhead = true): Promise<Database> {
+/** `liveAhead` false queues the `live` lane's work as any other (the benchmark's baseline). */
+export async function openPgliteWorkerDatabase(dataDir?: string, liveAhead = true): Promise<Database> {
   // In memory means a throw-away folder: the engine must be able to reopen what was committed.
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-pglite-'));
   const temporary = dataDir === undefined;
@@ -166,14 +168,18 @@ export async function openPgliteWorkerDatabase(dataDir?: string, positionsAhead 
   };
 
   /** Waits for the engine's turn; a rider's request behind a long turn is refused as busy. */
-  function acquire(failWhenBusy: boolean): Promise<void> {
+  function acquire(failWhenBusy: boolean, live: boolean): Promise<void> {
     if (closed) return Promise.reject(new EngineError('the database is closed', '57P01'));
     if (turn === null && waiters.length === 0) {
       turn = { since: Date.now(), deadline: 0 };
       return Promise.resolve();
     }
     if (failWhenBusy && longTurn()) return Promise.reject(busy());
-    return new Promise<void>((resolve, reject) => waiters.push({ start: resolve, fail: reject, failWhenBusy }));
+    return new Promise<void>((resolve, reject) => {
+      const waiter: Waiter = { start: resolve, fail: reject, failWhenBusy, live };
+      if (live) waitAhead(waiter);
+      else waiters.push(waiter);
+    });
   }
 
   function releaseTurn(): void {
@@ -209,8 +215,8 @@ export async function openPgliteWorkerDatabase(dataDir?: string, positionsAhead 
 
   const fromClient = (): boolean => clientRequest.getStore() === true;
 
-  async function inTurn<T>(failWhenBusy: boolean, work: () => Promise<T>): Promise<T> {
-    await acquire(failWhenBusy);
+  async function inTurn<T>(failWhenBusy: boolean, work: () => Promise<T>, live = false): Promise<T> {
+    await acquire(failWhenBusy, live);
     try {
       return await work();
     } finally {
@@ -374,28 +380,33 @@ export async function openPgliteWorkerDatabase(dataDir?: string, positionsAhead 
       return;
     }
     if (job.failWhenBusy && longTurn()) return job.reject(busy());
-    const waiter = (j: ScriptJob): Waiter => ({ start: () => undefined, fail: j.reject, failWhenBusy: j.failWhenBusy, script: j, position: j.position });
-    if (!job.position) {
-      waiters.push(waiter(job));
-      return;
-    }
+    if (job.live) waitAhead(scriptWaiter(job));
+    else waiters.push(scriptWaiter(job));
+  }
+
+  function scriptWaiter(job: ScriptJob): Waiter {
+    return { start: () => undefined, fail: job.reject, failWhenBusy: job.failWhenBusy, script: job, live: job.live };
+  }
+
+  /** Queues live work ahead of other waiting work (see LIVE_MAY_PASS). */
+  function waitAhead(waiter: Waiter): void {
     // A turn of scripts under way gives back those it has not started: they wait again, first,
-    // in their order, and the position may pass them too.
+    // in their order, and the live work may pass them too.
     const running = batch;
-    const givenBack: Waiter[] = [];
     if (running) {
+      const givenBack: Waiter[] = [];
       running.jobs.forEach((j, i) => {
         if (j.settled || !withdraw(running, i)) return;
         j.settled = true;
-        givenBack.push(waiter({ ...j, settled: false }));
+        givenBack.push(scriptWaiter({ ...j, settled: false }));
       });
       waiters.unshift(...givenBack);
     }
-    // Behind the positions already waiting, and behind work passed as often as it may be.
+    // Behind the live work already waiting, and behind work passed as often as it may be.
     let at = waiters.length;
-    while (at > 0 && !waiters[at - 1].position && (waiters[at - 1].passedBy ?? 0) < POSITIONS_MAY_PASS) at--;
+    while (at > 0 && !waiters[at - 1].live && (waiters[at - 1].passedBy ?? 0) < LIVE_MAY_PASS) at--;
     for (let i = at; i < waiters.length; i++) waiters[i].passedBy = (waiters[i].passedBy ?? 0) + 1;
-    waiters.splice(at, 0, waiter(job));
+    waiters.splice(at, 0, waiter);
     if (running) finishIfSettled(running);
   }
 
@@ -426,13 +437,23 @@ export async function openPgliteWorkerDatabase(dataDir?: string, positionsAhead 
   };
   const inEngine = on(undefined, 0);
   let nextTx = 1;
+  const ahead = (lane: Lane | undefined): boolean => liveAhead && lane === 'live';
 
-  return {
+  async function listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
+    listeners.set(channel, onPayload);
+    await inTurn(false, () => send({ kind: 'listen', channel }));
+    return async () => {
+      listeners.delete(channel);
+      await inTurn(false, () => send({ kind: 'unlisten', channel })).catch(() => undefined);
+    };
+  }
+
+  const inLane = (lane: Lane): Database => ({
     kind: 'pglite',
-    query: <Row>(sql: string, params?: SqlParam[]) => inTurn(fromClient(), () => inEngine.query<Row>(sql, params)),
-    exec: (sql: string) => inTurn(fromClient(), () => inEngine.exec(sql)),
+    query: <Row>(sql: string, params?: SqlParam[]) => inTurn(fromClient(), () => inEngine.query<Row>(sql, params), ahead(lane)),
+    exec: (sql: string) => inTurn(fromClient(), () => inEngine.exec(sql), ahead(lane)),
     transaction<T>(work: (tx: Queryable) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-      return inTurn(fromClient(), () => runTransaction(work, options));
+      return inTurn(fromClient(), () => runTransaction(work, options), ahead(options.lane ?? lane));
     },
     runScript<Row>(script: TransactionScript, options: TransactionOptions = {}): Promise<QueryResult<Row>[]> {
       return new Promise<QueryResult[]>((resolve, reject) =>
@@ -443,18 +464,18 @@ export async function openPgliteWorkerDatabase(dataDir?: string, positionsAhead 
           resolve,
           reject,
           settled: false,
-          position: positionsAhead && options.lane === 'positions',
+          live: ahead(options.lane ?? lane),
         }),
       ) as Promise<QueryResult<Row>[]>;
     },
-    async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
-      listeners.set(channel, onPayload);
-      await inTurn(false, () => send({ kind: 'listen', channel }));
-      return async () => {
-        listeners.delete(channel);
-        await inTurn(false, () => send({ kind: 'unlisten', channel })).catch(() => undefined);
-      };
-    },
+    inLane,
+    listen,
+    // The database is closed once, by whoever opened it.
+    close: async () => undefined,
+  });
+
+  return {
+    ...inLane('general'),
     async close(): Promise<void> {
       if (closed) return;
       clearInterval(busyCheck);

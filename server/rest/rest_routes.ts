@@ -15,7 +15,7 @@ import { answerFor, sendAnswer, type Answer, type SqlOutcome } from './rest_resp
 import { sqlFor, type SqlJob } from './rest_sql.ts';
 
 /**
- * The procedures of the positions lane: a convoy's riders call them every second, and a rider's
+ * The procedures of the live lane: a convoy's riders call them every second, and a rider's
  * position must never wait behind other riders' long reads for a connection.
  */
 const POSITION_PROCEDURES: ReadonlySet<string> = new Set(['convoy_update_position']);
@@ -66,7 +66,7 @@ export async function handleRest(ctx: BackendContext, req: IncomingMessage, res:
     const request = await readRestRequest(ctx.catalogue, req, path, url, caller.role);
     const plan = planRequest(ctx.catalogue, request);
     const tables = () => [...ctx.catalogue.tables.keys()].sort();
-    const lane: Lane = plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name) ? 'positions' : 'general';
+    const lane: Lane = plan.kind === 'rpc' && POSITION_PROCEDURES.has(plan.fn.name) ? 'live' : 'general';
     const answer = await run(ctx, caller, sqlFor(ctx.catalogue, plan), request.object, lane, (outcome) => answerFor(request, plan, outcome, tables()));
     sendAnswer(res, request.method, answer);
   } catch (error) {
