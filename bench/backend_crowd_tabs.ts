@@ -1,5 +1,6 @@
 /**
- * 200 signed-in riders opening the same screens at the same moment, over HTTP as the app asks:
+ * 200 signed-in riders opening the same screens within one second (each at its own moment), and
+ * again all at the same moment, over HTTP as the app asks:
  * - the stories tab: what the screen shows first (one page of 100, newest first), beside the
  *   former read of the whole list on opening (five pages of 100, one after the other);
  * - the leaderboard (this month's participation ranking read from the kept board), beside the
@@ -44,6 +45,8 @@ const ENGINES = (process.env.VELMORA_BENCH_CROWD_ENGINES ?? 'embedded,postgres')
 const WORKER = join(import.meta.dirname, 'crowd_riders_thread.mjs');
 /** From a wave's message to its moment: every thread holds the message before the moment comes. */
 const LEAD_MS = 200;
+/** The crowd opening a tab within one second, each rider at its own moment, as riders do. */
+const WITHIN_MS = 1_000;
 
 const clock = () => performance.timeOrigin + performance.now();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -99,7 +102,8 @@ function next<T>(worker: Worker, key: 'ready' | 'report'): Promise<T> {
 }
 
 interface Crowd {
-  wave(job: CrowdJob): Promise<Wave>;
+  /** One wave of `job`: every rider at one moment, or one after another over `spreadMs`. */
+  wave(job: CrowdJob, spreadMs?: number): Promise<Wave>;
   stop(): Promise<void>;
 }
 
@@ -112,7 +116,7 @@ async function startCrowd(url: string, anonKey: string, tokens: string[], since:
   };
   try {
     for (let from = 0; from < tokens.length; from += PER_THREAD) {
-      const workerData: CrowdRidersData = { url, anonKey, tokens: tokens.slice(from, from + PER_THREAD), since };
+      const workerData: CrowdRidersData = { url, anonKey, tokens: tokens.slice(from, from + PER_THREAD), first: from, total: tokens.length, since };
       const worker = new Worker(WORKER, { workerData });
       // A thread that ends between waves fails the next wave rather than the whole run.
       worker.on('error', (error) => (ended ??= error)).on('exit', (code) => (ended ??= new Error(`riders' thread ended (${code})`)));
@@ -124,11 +128,11 @@ async function startCrowd(url: string, anonKey: string, tokens: string[], since:
     throw error;
   }
   return {
-    async wave(job) {
+    async wave(job, spreadMs = 0) {
       if (ended) throw ended;
       const startAt = clock() + LEAD_MS;
       const reports = Promise.all(workers.map((w) => next<CrowdWaveReport>(w, 'report')));
-      for (const w of workers) w.postMessage({ job, startAt } satisfies CrowdWave);
+      for (const w of workers) w.postMessage({ job, startAt, spreadMs } satisfies CrowdWave);
       await pause(startAt - clock());
       const { value: all, cpuMs, busy } = await measured<CrowdWaveReport[]>(() => reports);
       const errors = all.flatMap((r) => r.errors);
@@ -258,10 +262,12 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
 
     crowd = await startCrowd(backend.url, backend.anonKey, tokens, monthStart);
     const riders = crowd;
-    const firstPage = await waves(() => riders.wave('first page'), true);
+    const firstPageWithin = await waves(() => riders.wave('first page', WITHIN_MS), true);
+    const firstPage = await waves(() => riders.wave('first page'));
     const pageBody = JSON.stringify(await storiesPage(first, null));
     const alone = await ridersAlone(pageBody, backend.anonKey, tokens, monthStart);
     const whole = await waves(() => riders.wave('whole list'));
+    const boardWithin = await waves(() => riders.wave('board', WITHIN_MS), true);
     const board = await waves(() => riders.wave('board'));
     // The same answer and its baseline in the database, without HTTP: the one fair comparison.
     const asRider = (i: number, sql: string) =>
@@ -273,9 +279,10 @@ async function runEngine(databaseUrl: string | undefined): Promise<string> {
     const naiveBoard = await inProcess(RIDERS, (i) => asRider(i, NAIVE_RANKING));
     return [
       `engine ${backend.db.kind}, ${RIDERS} riders at once on ${Math.ceil(RIDERS / PER_THREAD)} threads, ${STORIES} stories, ${RIDERS * PARTICIPATIONS_PER_RIDER} counted rides`,
-      `stories tab, first page of ${PAGE}: ${figures(firstPage)}; baseline, the whole list (${PAGES} pages) on opening: ${figures(whole)}; ` +
+      `stories tab, first page of ${PAGE}, the riders opening it within one second: ${figures(firstPageWithin)}; all at the same moment: ${figures(firstPage)}; ` +
+        `baseline, the whole list (${PAGES} pages) on opening, all at the same moment: ${figures(whole)}; ` +
         `the riders alone (a bare server answering a stored first page): ${figures(alone)}`,
-      `leaderboard from the kept board: ${figures(board)}; in the database ${figures(boardInDb)}, baseline there, every participation aggregated per call: ${figures(naiveBoard)}`,
+      `leaderboard from the kept board, within one second: ${figures(boardWithin)}; all at the same moment: ${figures(board)}; in the database ${figures(boardInDb)}, baseline there, every participation aggregated per call: ${figures(naiveBoard)}`,
     ].join('; ');
   } finally {
     await crowd?.stop();

@@ -3,7 +3,8 @@
  * their own client work (building requests, parsing answers, promises, collection) never takes
  * turns with the server's event loop. Each is a signed-in client made once; on each wave's
  * message every rider of the thread asks at the moment the message names, on the clock all
- * threads share, and the thread reports each rider's time from its request to its answer.
+ * threads share (or at its own moment within the wave's spread), and the thread reports each
+ * rider's time from its request to its answer.
  */
 import { performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -18,6 +19,9 @@ export interface CrowdRidersData {
   anonKey: string;
   /** Each rider's access token. */
   tokens: string[];
+  /** The place of this thread's first rider in the whole crowd, and the crowd's size. */
+  first: number;
+  total: number;
   /** Start of the leaderboard's period. */
   since: string;
 }
@@ -28,6 +32,11 @@ export interface CrowdWave {
   job: CrowdJob;
   /** When every rider asks, on the shared clock (performance.timeOrigin + performance.now()). */
   startAt: number;
+  /**
+   * Riders ask one after another over this time from `startAt` (0: all at once), each at its own
+   * moment, the crowd's riders interleaved across the threads.
+   */
+  spreadMs: number;
 }
 
 export interface CrowdWaveReport {
@@ -35,7 +44,7 @@ export interface CrowdWaveReport {
   each: number[];
   /** When this thread's last rider had its answer, on the shared clock. */
   lastAt: number;
-  /** How late this thread's riders asked after `startAt` (ms): the thread's own delay. */
+  /** How late this thread's riders asked after their moments (ms): the thread's own delay. */
   lateStart: number;
   /** Why riders got no answer (the first few). */
   errors: string[];
@@ -60,13 +69,17 @@ async function wave(riders: SupabaseClient[], data: CrowdRidersData, msg: CrowdW
     'whole list': wholeList,
     board: (rider) => board(rider, data.since),
   };
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, msg.startAt - clock())));
-  // A timer may fire a fraction of a millisecond before the moment on the shared clock.
-  const lateStart = Math.max(0, clock() - msg.startAt);
   const errors: string[] = [];
   let lastAt = 0;
+  let lateStart = 0;
   const each = await Promise.all(
-    riders.map(async (rider) => {
+    riders.map(async (rider, i) => {
+      // A stride prime to the crowd's size spreads each thread's riders over the whole spread.
+      const slot = ((data.first + i) * 7919) % data.total;
+      const at = msg.startAt + (msg.spreadMs * slot) / data.total;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - clock())));
+      // A timer may fire a fraction of a millisecond before the moment on the shared clock.
+      lateStart = Math.max(lateStart, clock() - at);
       const t = performance.now();
       try {
         await ask[msg.job](rider);
