@@ -67,7 +67,7 @@ export async function openPostgresDatabase(url: string, poolSize = POOL_SIZE, li
       kind: 'postgres',
       query: plain.query,
       exec: plain.exec,
-      transaction: <T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions) => transaction(work, { lane, ...options }),
+      transaction: <T>(work: (tx: Queryable) => Promise<T>, options?: TransactionOptions) => transaction(work, { ...options, lane: options?.lane ?? lane }),
       runScript: <Row>(script: TransactionScript, options?: TransactionOptions) => queueFor(options?.lane ?? lane).run<Row>(script, options?.setup),
       inLane,
       listen,

@@ -58,7 +58,7 @@ export function scriptAsCaller<Row = Record<string, unknown>>(
   db: Database,
   caller: Caller,
   script: TransactionScript,
-  lane: Lane = 'general',
+  lane?: Lane,
 ): Promise<QueryResult<Row>[]> {
   return db.runScript<Row>(script, { statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role], setup: callerSettings(caller), lane });
 }
