@@ -62,8 +62,15 @@ test('three days in a row earn the streak celebration, and the own profile shows
 
   // The own profile: the level chip and title of the rider's rewards, opening the rewards page.
   await page.getByRole('button', { name: 'Profil', exact: true }).click();
-  await page.getByTestId('profile-menu').getByRole('button', { name: 'Mon profil' }).click();
-  const card = page.getByTestId('own-rewards-card');
+  // The menu springs in: a press it did not take leaves it shown, and the rider presses again.
+  const menu = page.getByTestId('profile-menu');
+  const profilePage = page.getByTestId('page-ProfileScreen');
+  await expect(async () => {
+    if (await menu.isVisible()) await menu.getByRole('button', { name: 'Mon profil' }).click({ timeout: 5_000 });
+    await expect(profilePage).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(menu).toHaveCount(0);
+  const card = profilePage.getByTestId('own-rewards-card');
   await expect(card.getByTestId('mini-level')).toContainText('Débutant');
   await expect(card.getByTestId('mini-level')).not.toContainText('Niv.');
   await expect(card).toHaveAttribute('aria-label', 'Voir mes récompenses et titres sociaux, niveau 1');

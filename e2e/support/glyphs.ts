@@ -185,9 +185,26 @@ async function watch(context: BrowserContext, seen: SeenGlyph[]): Promise<void> 
   await context.addInitScript(watchGlyphs);
 }
 
+/**
+ * What each page of a failed journey showed (its accessibility tree), printed with the failure so
+ * that one seen only in a CI log can still be read.
+ */
+async function printPages(contexts: BrowserContext[]): Promise<void> {
+  const LIMIT = 6000;
+  for (const page of contexts.flatMap((c) => c.pages())) {
+    const tree = await page
+      .locator('body')
+      .ariaSnapshot({ timeout: 5_000 })
+      .catch((error: unknown) => `(not read: ${String(error).split('\n')[0]})`);
+    // Pages and sheets opened last come last: the end of the tree is what was on top.
+    const shown = tree.length > LIMIT ? `[… ${tree.length - LIMIT} characters before]\n${tree.slice(-LIMIT)}` : tree;
+    console.log(`[page ${page.url()} when the journey failed]\n${shown}`);
+  }
+}
+
 export const test = base.extend<{ glyphsDrawn: void }>({
   glyphsDrawn: [
-    async ({ browser, context }, runTest) => {
+    async ({ browser, context }, runTest, testInfo) => {
       const seen: SeenGlyph[] = [];
       await watch(context, seen);
       const original = browser.newContext.bind(browser);
@@ -205,6 +222,7 @@ export const test = base.extend<{ glyphsDrawn: void }>({
         await runTest();
       } finally {
         browser.newContext = original;
+        if (testInfo.status !== testInfo.expectedStatus) await printPages([context, ...opened]);
         await Promise.all(opened.map((c) => c.close().catch(() => undefined)));
       }
       if (seen.length === 0) return;
