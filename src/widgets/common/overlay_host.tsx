@@ -9,8 +9,17 @@ import { NavigationSettle } from '@/ui/design_system/press/navigation_settle';
 
 export type CloseOverlay<T> = (value?: T) => void;
 
+export interface PresentOptions {
+  /**
+   * A message that takes no tap and goes by itself (a snack bar). It covers nothing the rider
+   * presses, so it neither ends the settling of a page that just closed nor starts one when it goes:
+   * a tap that meets its going is the rider's own, on the page as it is.
+   */
+  passive?: boolean;
+}
+
 export interface OverlayHandle {
-  present<T>(render: (close: CloseOverlay<T>) => ReactNode): Promise<T | undefined>;
+  present<T>(render: (close: CloseOverlay<T>) => ReactNode, options?: PresentOptions): Promise<T | undefined>;
 }
 
 interface Entry {
@@ -25,7 +34,7 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const nextId = useRef(1);
 
-  const present = useCallback(<T,>(render: (close: CloseOverlay<T>) => ReactNode) => {
+  const present = useCallback(<T,>(render: (close: CloseOverlay<T>) => ReactNode, { passive = false }: PresentOptions = {}) => {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       let closed = false;
@@ -33,12 +42,12 @@ export function OverlayHost({ children }: { children?: ReactNode }) {
         if (closed) return;
         closed = true;
         // What the overlay covered is under the finger again: a second tap must not land there.
-        NavigationSettle.markClosed();
+        if (!passive) NavigationSettle.markClosed();
         setEntries((list) => list.filter((e) => e.id !== id));
         resolve(value as T | undefined);
       };
       // What shows now is above whatever a close just revealed: its buttons answer at once.
-      NavigationSettle.markOpened();
+      if (!passive) NavigationSettle.markOpened();
       setEntries((list) => [...list, { id, render: render as (close: CloseOverlay<unknown>) => ReactNode, close }]);
     });
   }, []);

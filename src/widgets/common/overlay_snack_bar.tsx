@@ -27,7 +27,7 @@ function SnackBarView({ text, backgroundColor, durationMs, onDone }: { text: str
 export function showSnackBar(overlay: OverlayHandle, text: string, options: { backgroundColor?: number; durationMs?: number } = {}): Promise<void> {
   const { backgroundColor = PaletteArgb.divider, durationMs = 4000 } = options;
   return overlay
-    .present<void>((close) => <SnackBarView text={text} backgroundColor={backgroundColor} durationMs={durationMs} onDone={() => close()} />)
+    .present<void>((close) => <SnackBarView text={text} backgroundColor={backgroundColor} durationMs={durationMs} onDone={() => close()} />, { passive: true })
     .then(() => undefined);
 }
 

@@ -1,4 +1,5 @@
-/** A short message at the bottom of the screen on a coloured band, gone after its duration. */
+/** A short message at the bottom of the screen on a coloured band, gone after its duration or on a tap. */
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { rgba } from '@/utils/style_helpers';
@@ -8,16 +9,22 @@ import { MaterialColors } from '@/colors/material_colors';
 
 const DEFAULT_BACKGROUND = MaterialColors.snackBar;
 
+function SnackBarBand({ message, backgroundColor, durationMs, close }: { message: string; backgroundColor: number; durationMs: number; close: () => void }) {
+  // One timer for the band's life, not one per render of the overlay layer.
+  useEffect(() => {
+    const timer = setTimeout(close, durationMs);
+    return () => clearTimeout(timer);
+  }, [close, durationMs]);
+  return (
+    <Pressable style={[styles.bar, { backgroundColor: rgba(backgroundColor) }]} onPress={() => close()} accessibilityRole="alert" testID="snack-bar">
+      <Text style={styles.text}>{message}</Text>
+    </Pressable>
+  );
+}
+
 export function showSnackBar(overlay: OverlayHandle, message: string, options: { backgroundColor?: number; durationMs?: number } = {}): void {
   const { backgroundColor = DEFAULT_BACKGROUND, durationMs = 4000 } = options;
-  void overlay.present<void>((close) => {
-    setTimeout(() => close(), durationMs);
-    return (
-      <Pressable style={[styles.bar, { backgroundColor: rgba(backgroundColor) }]} onPress={() => close()} accessibilityRole="alert" testID="snack-bar">
-        <Text style={styles.text}>{message}</Text>
-      </Pressable>
-    );
-  });
+  void overlay.present<void>((close) => <SnackBarBand message={message} backgroundColor={backgroundColor} durationMs={durationMs} close={close} />, { passive: true });
 }
 
 const styles = StyleSheet.create({

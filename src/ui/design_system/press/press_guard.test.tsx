@@ -6,6 +6,9 @@ import { NAVIGATION_SETTLE_MS, NavigationSettle } from '@/ui/design_system/press
 import { createPressGuard, PRESS_HOLD_MS } from '@/ui/design_system/press/press_guard';
 import { PressTiming } from '@/ui/design_system/press/press_timing';
 import { SettleShield } from '@/ui/design_system/press/settle_shield';
+import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { showSnackBar as showFloatingSnackBar } from '@/widgets/common/overlay_snack_bar';
+import { showSnackBar as showBandSnackBar } from '@/widgets/onboarding/snack_bar';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -168,6 +171,54 @@ describe('settle shield', () => {
     await later(1);
     expect(screen.queryByTestId('settle-shield')).toBeNull();
     expect(screen.getByText('Espace Pro')).toBeTruthy();
+  });
+});
+
+describe('messages that go by themselves', () => {
+  function renderApp(): () => OverlayHandle {
+    let handle: OverlayHandle | null = null;
+    function Capture() {
+      handle = useOverlay();
+      return null;
+    }
+    render(
+      <SettleShield>
+        <OverlayHost>
+          <Capture />
+        </OverlayHost>
+      </SettleShield>,
+    );
+    return () => handle!;
+  }
+
+  it.each([
+    ['the floating snack bar', (overlay: OverlayHandle) => void showFloatingSnackBar(overlay, 'Impossible de recuperer la position', { durationMs: 4000 })],
+    ['the band snack bar', (overlay: OverlayHandle) => showBandSnackBar(overlay, 'Informations enregistrées', { durationMs: 4000 })],
+  ])('%s leaves a tap that meets its going on the page, and keeps a closed page settling', async (_name, show) => {
+    const overlay = renderApp();
+    await later(1_000);
+    const button = createPressGuard();
+    act(() => show(overlay()));
+    await later(4_000);
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.queryByTestId('settle-shield')).toBeNull();
+    const action = jest.fn();
+    expect(button.run(action)).toBe(true);
+
+    // A page closes and a message comes at once: the second tap of the close still lands on nothing.
+    await later(1_000);
+    act(() => NavigationSettle.markClosed());
+    act(() => show(overlay()));
+    expect(screen.getByTestId('settle-shield')).toBeTruthy();
+    expect(createPressGuard().run(action)).toBe(true);
+    await later(1_000);
+    const revealed = createPressGuard();
+    act(() => void overlay().present<void>((close) => <Text onPress={() => close()}>Fermer</Text>));
+    await act(async () => screen.getByText('Fermer').props.onPress());
+    // A sheet the rider closed still settles the page it revealed.
+    expect(screen.getByTestId('settle-shield')).toBeTruthy();
+    expect(revealed.run(action)).toBe(false);
+    expect(action).toHaveBeenCalledTimes(2);
   });
 });
 
