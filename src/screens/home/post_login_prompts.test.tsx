@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BiometricRegistry } from '@/platform/biometric_registry';
 import { BiometricStandIn } from '@/platform/biometric_stand_in';
@@ -11,18 +10,11 @@ import { BiometricAuthService } from '@/services/security/biometric_auth_service
 import { SecureStorageService } from '@/storage/secure_storage_service';
 import { finishAuthTest, prepareAuthTest } from '@/test_support/auth_fixture';
 import { createSignedInClient } from '@/test_support/backend';
-import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { renderOverlayHost } from '@/test_support/overlay_harness';
 
 let overlay: OverlayHandle;
 let face: BiometricStandIn;
-
-function Capture({ onHandle }: { onHandle: (handle: OverlayHandle) => void }) {
-  const handle = useOverlay();
-  useEffect(() => {
-    onHandle(handle);
-  }, [handle, onHandle]);
-  return null;
-}
 
 beforeEach(async () => {
   await prepareAuthTest();
@@ -33,15 +25,7 @@ beforeEach(async () => {
   await SupabaseService.initialize();
   const rider = await createSignedInClient();
   await SupabaseService.client.auth.signInWithPassword({ email: rider.email, password: rider.password });
-  render(
-    <OverlayHost>
-      <Capture
-        onHandle={(handle) => {
-          overlay = handle;
-        }}
-      />
-    </OverlayHost>,
-  );
+  overlay = renderOverlayHost()();
 });
 afterEach(async () => {
   BiometricRegistry.install(null);

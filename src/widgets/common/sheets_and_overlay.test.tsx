@@ -4,7 +4,8 @@ import { Pressable, Text } from 'react-native';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
 import { springCurve } from '@/ui/design_system/animations/curves';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
-import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { renderOverlayHost } from '@/test_support/overlay_harness';
 import { RideBottomSheet, rideSheetDragEnd } from '@/widgets/common/ride_bottom_sheet';
 import { SpringBottomSheet } from '@/widgets/common/spring_bottom_sheet';
 import { SuccessAnimationOverlay } from '@/widgets/common/success_animation_overlay';
@@ -12,17 +13,7 @@ import { SuccessAnimationOverlay } from '@/widgets/common/success_animation_over
 const haptics = recordHapticsInEachTest();
 
 function renderHost(): { overlay: () => OverlayHandle } {
-  let handle: OverlayHandle | null = null;
-  function Capture() {
-    handle = useOverlay();
-    return null;
-  }
-  render(
-    <OverlayHost>
-      <Capture />
-    </OverlayHost>,
-  );
-  return { overlay: () => handle! };
+  return { overlay: renderOverlayHost() };
 }
 
 describe('rideSheetDragEnd', () => {

@@ -7,7 +7,7 @@ import { latLng } from '@/models/model_json';
 import { ClipboardRecorder, setClipboardPort } from '@/platform/clipboard_port';
 import { DateTime } from '@/utils/date_time';
 import { recordHapticsInEachTest } from '@/test_support/haptics';
-import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { renderOverlayHost } from '@/test_support/overlay_harness';
 import { EndRideConfirmationDialog, ParticipantTooltip, QuickActionBar, RiderStoppedAlert, resetQuickActionClockForTests, type QuickMessageType } from '@/widgets/convoy/convoy_overlays';
 import { ConvoyParticipantList } from '@/widgets/convoy/convoy_participant_list';
 import { ConvoyRoleDashboard } from '@/widgets/convoy/convoy_role_dashboard';
@@ -72,21 +72,12 @@ describe('convoy overlays', () => {
   });
 
   it('answers the end confirmation with true, false, or nothing when tapped outside', async () => {
-    let overlay: OverlayHandle | null = null;
-    function Capture() {
-      overlay = useOverlay();
-      return null;
-    }
-    render(
-      <OverlayHost>
-        <Capture />
-      </OverlayHost>,
-    );
+    const overlay = renderOverlayHost()();
     const answers: (boolean | undefined)[] = [];
     for (const press of ['Terminer', 'Annuler', null] as const) {
       let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
       act(() => {
-        answer = EndRideConfirmationDialog.show(overlay!);
+        answer = EndRideConfirmationDialog.show(overlay);
       });
       if (press) fireEvent.press(screen.getByText(press));
       else fireEvent.press(screen.getByTestId('end-ride-dialog').children[0] as never);

@@ -1,11 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { View } from 'react-native';
 
 import { KeyValuePreferences } from '@/platform/key_value_preferences';
 import { GuidedTourService } from '@/widgets/tours/guided_tour_service';
 import { resetCore } from '@/test_support/core_reset';
-import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
+import { renderOverlayHost } from '@/test_support/overlay_harness';
 import { spotlightLayout } from '@/widgets/tours/feature_spotlight';
 
 beforeEach(() => {
@@ -57,17 +58,7 @@ describe('showFeatureTooltipIfNeeded', () => {
   }
 
   function mountHost(): { overlay: () => OverlayHandle } {
-    let handle: OverlayHandle | null = null;
-    function Grab() {
-      handle = useOverlay();
-      return null;
-    }
-    render(
-      <OverlayHost>
-        <Grab />
-      </OverlayHost>,
-    );
-    return { overlay: () => handle! };
+    return { overlay: renderOverlayHost() };
   }
 
   it.each(['J\'ai compris', 'feature-spotlight'])('dismissing through %s records the feature; it never shows again', async (tapTarget) => {

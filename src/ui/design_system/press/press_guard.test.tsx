@@ -6,7 +6,8 @@ import { NAVIGATION_SETTLE_MS, NavigationSettle } from '@/ui/design_system/press
 import { createPressGuard, PRESS_HOLD_MS } from '@/ui/design_system/press/press_guard';
 import { PressTiming } from '@/ui/design_system/press/press_timing';
 import { SettleShield } from '@/ui/design_system/press/settle_shield';
-import { OverlayHost, useOverlay, type OverlayHandle } from '@/widgets/common/overlay_host';
+import { renderOverlayHost } from '@/test_support/overlay_harness';
+import type { OverlayHandle } from '@/widgets/common/overlay_host';
 import { showSnackBar as showFloatingSnackBar } from '@/widgets/common/overlay_snack_bar';
 import { showSnackBar as showBandSnackBar } from '@/widgets/onboarding/snack_bar';
 
@@ -175,27 +176,11 @@ describe('settle shield', () => {
 });
 
 describe('messages that go by themselves', () => {
-  function renderApp(): () => OverlayHandle {
-    let handle: OverlayHandle | null = null;
-    function Capture() {
-      handle = useOverlay();
-      return null;
-    }
-    render(
-      <SettleShield>
-        <OverlayHost>
-          <Capture />
-        </OverlayHost>
-      </SettleShield>,
-    );
-    return () => handle!;
-  }
-
   it.each([
     ['the floating snack bar', (overlay: OverlayHandle) => void showFloatingSnackBar(overlay, 'Impossible de recuperer la position', { durationMs: 4000 })],
     ['the band snack bar', (overlay: OverlayHandle) => showBandSnackBar(overlay, 'Informations enregistrées', { durationMs: 4000 })],
   ])('%s leaves a tap that meets its going on the page, and keeps a closed page settling', async (_name, show) => {
-    const overlay = renderApp();
+    const overlay = renderOverlayHost((host) => <SettleShield>{host}</SettleShield>);
     await later(1_000);
     const button = createPressGuard();
     act(() => show(overlay()));
