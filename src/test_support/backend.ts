@@ -34,6 +34,9 @@ export function memoryAuthStorage(): { getItem(k: string): string | null; setIte
   };
 }
 
+/** How long a fixture keeps asking a backend that answers "busy, retry shortly". */
+const BUSY_DEADLINE_MS = 60_000;
+
 /** A client with the anonymous key (no session yet). */
 export function createTestClient(options: { flowType?: 'pkce' | 'implicit' } = {}): SupabaseClient {
   const { url, anonKey } = testBackend();
@@ -46,13 +49,39 @@ export function createTestClient(options: { flowType?: 'pkce' | 'implicit' } = {
       flowType: options.flowType ?? 'pkce',
     },
     realtime,
+    global: { fetch: busyRetryingFetch() },
   });
 }
 
 /** A client with the service-role key: bypasses row-level security, for arranging fixtures. */
 export function createServiceClient(): SupabaseClient {
   const { url, serviceRoleKey } = testBackend();
-  return createClient(url, serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime });
+  return createClient(url, serviceRoleKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime, global: { fetch: busyRetryingFetch() } });
+}
+
+/** Whether a request can be sent again as it was: its body is not a stream read by the first send. */
+function replayable(input: Parameters<typeof fetch>[0], init?: RequestInit): boolean {
+  if (typeof input !== 'string' && !(input instanceof URL)) return false;
+  const body = init?.body;
+  return body === undefined || body === null || typeof body === 'string' || body instanceof ArrayBuffer || ArrayBuffer.isView(body) || body instanceof Blob || body instanceof URLSearchParams;
+}
+
+/**
+ * The test clients' fetch: a request the backend answered "busy" (503 with Retry-After: the
+ * database held by a long statement, nothing run) is sent again with a growing pause until
+ * `deadlineMs` has gone by. Rate limits (429) are answered as they come: tests check them.
+ */
+export function busyRetryingFetch(base: typeof fetch = (input, init) => fetch(input, init), deadlineMs = BUSY_DEADLINE_MS): typeof fetch {
+  return async (input, init) => {
+    const deadline = Date.now() + deadlineMs;
+    for (let pause = 100; ; pause = Math.min(pause * 2, 2_000)) {
+      const response = await base(input, init);
+      const busy = response.status === 503 && response.headers.has('retry-after');
+      if (!busy || !replayable(input, init) || Date.now() + pause > deadline) return response;
+      await response.body?.cancel();
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  };
 }
 
 let counter = 0;
@@ -69,9 +98,6 @@ export interface SignedInTestUser {
   email: string;
   password: string;
 }
-
-/** How long a fixture keeps asking a backend that answers "busy, retry shortly". */
-const BUSY_DEADLINE_MS = 60_000;
 
 /**
  * Whether an answer asks to be retried: the database busy with a long statement (503), or a rate
