@@ -67,21 +67,32 @@ function replayable(input: Parameters<typeof fetch>[0], init?: RequestInit): boo
 }
 
 /**
+ * Runs `request` again, with a growing pause, while `retry` says so of its answer, until
+ * `deadlineMs` has gone by; answers the last answer. `drop` lets go of an answer asked again.
+ */
+async function askAgain<T>(request: () => Promise<T>, retry: (answer: T) => boolean, deadlineMs: number, drop: (answer: T) => unknown = () => undefined): Promise<T> {
+  const deadline = Date.now() + deadlineMs;
+  for (let pause = 100; ; pause = Math.min(pause * 2, 2_000)) {
+    const answer = await request();
+    if (!retry(answer) || Date.now() + pause > deadline) return answer;
+    await drop(answer);
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}
+
+/**
  * The test clients' fetch: a request the backend answered "busy" (503 with Retry-After: the
  * database held by a long statement, nothing run) is sent again with a growing pause until
  * `deadlineMs` has gone by. Rate limits (429) are answered as they come: tests check them.
  */
 export function busyRetryingFetch(base: typeof fetch = (input, init) => fetch(input, init), deadlineMs = BUSY_DEADLINE_MS): typeof fetch {
-  return async (input, init) => {
-    const deadline = Date.now() + deadlineMs;
-    for (let pause = 100; ; pause = Math.min(pause * 2, 2_000)) {
-      const response = await base(input, init);
-      const busy = response.status === 503 && response.headers.has('retry-after');
-      if (!busy || !replayable(input, init) || Date.now() + pause > deadline) return response;
-      await response.body?.cancel();
-      await new Promise((resolve) => setTimeout(resolve, pause));
-    }
-  };
+  return (input, init) =>
+    askAgain(
+      () => base(input, init),
+      (response) => response.status === 503 && response.headers.has('retry-after') && replayable(input, init),
+      deadlineMs,
+      (response) => response.body?.cancel(),
+    );
 }
 
 let counter = 0;
@@ -113,13 +124,8 @@ export function isRetryableAnswer(error: unknown): boolean {
  * Runs `request` again, with a growing pause, while its answer is a retryable error, until
  * `deadlineMs` has gone by; answers the last answer.
  */
-export async function untilNotBusy<T extends { error: unknown }>(request: () => Promise<T>, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
-  const deadline = Date.now() + deadlineMs;
-  for (let pause = 100; ; pause = Math.min(pause * 2, 2_000)) {
-    const answer = await request();
-    if (!isRetryableAnswer(answer.error) || Date.now() + pause > deadline) return answer;
-    await new Promise((resolve) => setTimeout(resolve, pause));
-  }
+export function untilNotBusy<T extends { error: unknown }>(request: () => Promise<T>, deadlineMs = BUSY_DEADLINE_MS): Promise<T> {
+  return askAgain(request, (answer) => isRetryableAnswer(answer.error), deadlineMs);
 }
 
 /** Signs up a fresh account (confirmed at once) and returns its signed-in client. */
