@@ -37,7 +37,7 @@ export default defineConfig({
   },
   // The local backend serving the exported bundle, with a fresh in-memory database each run.
   webServer: {
-    command: `VELMORA_SIGNUPS_PER_ADDRESS=100000 VELMORA_FAILED_SIGN_INS_PER_ADDRESS=100000 VELMORA_CONFIRMATIONS_PER_NUMBER=100000 VELMORA_CONFIRMATIONS_PER_ADDRESS=100000 node --import tsx server/main.ts --memory --port ${port} --web dist --json --test-provider | tee '${keysFile}'`,
+    command: `VELMORA_SIGNUPS_PER_ADDRESS=100000 VELMORA_FAILED_SIGN_INS_PER_ADDRESS=100000 VELMORA_CONFIRMATIONS_PER_NUMBER=100000 VELMORA_CONFIRMATIONS_PER_RIDER=100000 VELMORA_CONFIRMATIONS_PER_NEW_RIDER=100000 node --import tsx server/main.ts --memory --port ${port} --web dist --json --test-provider | tee '${keysFile}'`,
     url: `http://127.0.0.1:${port}/velmora-runtime.json`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -83,8 +83,11 @@ export interface LocalBackendOptions {
    * lanes of their own (the benchmark's baseline). Default false.
    */
   sharedPool?: boolean;
-  /** Behind a trusted proxy, the client address is the first of X-Forwarded-For. Default false. */
-  trustProxy?: boolean;
+  /**
+   * The trusted proxies in front, each appending to X-Forwarded-For: a number of them, or true for
+   * one. The client address is the entry the outermost one wrote. Default none.
+   */
+  trustProxy?: boolean | number;
   /**
    * The server functions hand texts to the recording stand-in (`text_message_deliveries`) when no
    * vendor is set. Default true: the local backend has no vendor; false behaves as a hosted
@@ -291,7 +294,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     catalogue,
     latency: new Map(),
     functionsDirs: options.functionsDirs ?? [join(ROOT, 'supabase', 'functions')],
-    trustProxy: options.trustProxy === true,
+    trustProxy: options.trustProxy === true ? 1 : typeof options.trustProxy === 'number' ? Math.max(0, Math.floor(options.trustProxy)) : 0,
     textMessageStandIn: options.textMessageStandIn !== false,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
     limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle() },

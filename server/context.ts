@@ -39,8 +39,11 @@ export interface BackendContext {
   /** Delays injected before answering, by path prefix (tests of client time-outs). */
   latency: Map<string, number>;
   functionsDirs: string[];
-  /** A trusted proxy in front sets X-Forwarded-For; without one, the socket's address is the client's. */
-  trustProxy: boolean;
+  /**
+   * How many trusted proxies in front append to X-Forwarded-For (0: none, the socket's address is
+   * the client's); see `clientAddress`.
+   */
+  trustProxy: number;
   /** Whether the functions may record texts in place of a vendor. */
   textMessageStandIn: boolean;
   /** The space each rider's stored files may take, with the uploads under way. */

@@ -6,8 +6,11 @@
  * exported web bundle at /), --seed (apply supabase/seed.sql once), --json (also print the URL and
  * keys as one JSON line, for test harnesses), --test-provider (stand-in OAuth provider).
  * VELMORA_SIGNUPS_PER_ADDRESS: sign-ups one client address may make in 5 minutes (default 30).
- * VELMORA_CONFIRMATIONS_PER_NUMBER, VELMORA_CONFIRMATIONS_PER_ADDRESS: requests to accept alerts texted a day
- * to one number (default 3) and asked from one client address (default 10).
+ * VELMORA_CONFIRMATIONS_PER_NUMBER, VELMORA_CONFIRMATIONS_PER_RIDER, VELMORA_CONFIRMATIONS_PER_NEW_RIDER:
+ * requests to accept alerts one rider may have texted a day to one number (default 3), in all
+ * (default 10), and in all while the account is less than a week old (default 3).
+ * VELMORA_TRUST_PROXY=N: N trusted proxies in front append to X-Forwarded-For; the client address is
+ * the entry the outermost one wrote (1: the last entry, 2: the second from the right).
  * VELMORA_TEXT_MESSAGE_STAND_IN=0: no recording stand-in for texts (as a hosted deployment without a vendor).
  * VELMORA_COMMUNITY_JOBS_INTERVAL_MS: interval of the community's scheduled jobs (default 10 minutes; 0: never).
  * VELMORA_REALTIME_PROCESSES: processes the realtime sockets are spread over, with VELMORA_DATABASE_URL (default 1).
@@ -47,6 +50,14 @@ function processCount(value: string): number {
   return n;
 }
 
+/** VELMORA_TRUST_PROXY: how many trusted proxies append to X-Forwarded-For (empty or 0: none). */
+function proxyCount(value: string): number {
+  if (value === '') return 0;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 16) throw new Error(`not a number of trusted proxies (0 to 16): ${value}`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const port = numberSetting(option('--port') ?? process.env.VELMORA_BACKEND_PORT, 54321);
   const reuse = process.env.VELMORA_REFRESH_REUSE_INTERVAL_MS;
@@ -62,7 +73,7 @@ async function main(): Promise<void> {
     webDir: option('--web'),
     seedFile: flag('--seed') ? join(ROOT, 'supabase', 'seed.sql') : undefined,
     functionsDirs: [join(ROOT, 'supabase', 'functions'), ...(option('--functions-dir') ? [option('--functions-dir') as string] : [])],
-    trustProxy: process.env.VELMORA_TRUST_PROXY === '1',
+    trustProxy: proxyCount(process.env.VELMORA_TRUST_PROXY ?? ''),
     textMessageStandIn: process.env.VELMORA_TEXT_MESSAGE_STAND_IN !== '0',
     ...(jobsInterval ? { communityJobsIntervalMs: intervalSetting(jobsInterval) } : {}),
     ...(realtimeProcesses ? { realtimeProcesses: processCount(realtimeProcesses) } : {}),

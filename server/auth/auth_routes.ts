@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { timingSafeEqual } from 'node:crypto';
 
-import { bearerToken, clientAddress, header, sendJson } from '../http/http_utils.ts';
+import { bearerToken, clientAddress, sendJson, serviceNamedAddress } from '../http/http_utils.ts';
 import { logout, readUser, updateUser } from './account_flow.ts';
 import { adminUsers } from './admin_users.ts';
 import { currentSession, jsonBody } from './auth_common.ts';
@@ -85,8 +85,8 @@ export function signInAddress(ctx: BackendContext, req: IncomingMessage): string
   const token = Buffer.from(bearerToken(req) ?? '');
   const service = Buffer.from(ctx.serviceRoleKey);
   if (token.length === service.length && timingSafeEqual(token, service)) {
-    const forwarded = header(req, 'x-forwarded-for')?.split(',')[0]?.trim();
-    if (forwarded) return forwarded.slice(0, 64);
+    const named = serviceNamedAddress(req);
+    if (named) return named;
   }
   return clientAddress(req, ctx.trustProxy);
 }

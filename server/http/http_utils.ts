@@ -112,11 +112,33 @@ export function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(v) ? v.join(', ') : v;
 }
 
+/** The X-Forwarded-For entries in the order the proxies wrote them (the nearest proxy's last). */
+function forwardedEntries(req: IncomingMessage): string[] {
+  return (header(req, 'x-forwarded-for') ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+}
+
 /**
- * The client's address for limits keyed by address: the socket's, unless a trusted proxy in front
- * says who the client is (a client cannot pick its own address by sending the header).
+ * The client's address for limits keyed by address. Without trusted proxies (0) it is the socket's.
+ * Behind `trustedProxies` proxies, each appending the address it was reached from, it is the entry
+ * the outermost of them wrote: the last entry behind one proxy, the second from the right behind
+ * two. Entries further left were written by the client itself and are never read, so a client
+ * cannot pick its address by sending the header; a header with fewer entries than proxies gives its
+ * first one, still a proxy's.
  */
-export function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
-  const forwarded = trustProxy ? header(req, 'x-forwarded-for')?.split(',')[0]?.trim() : undefined;
+export function clientAddress(req: IncomingMessage, trustedProxies: number): string {
+  const entries = trustedProxies > 0 ? forwardedEntries(req) : [];
+  const forwarded = entries.length > 0 ? entries[Math.max(0, entries.length - trustedProxies)] : undefined;
   return (forwarded || req.socket.remoteAddress || '').slice(0, 64);
+}
+
+/**
+ * The client a caller holding the service key acts for: the server's own functions name it as the
+ * first X-Forwarded-For entry (proxies on the way append theirs after it). Only for such callers:
+ * anyone else's first entry is the client's own claim.
+ */
+export function serviceNamedAddress(req: IncomingMessage): string | undefined {
+  return forwardedEntries(req)[0]?.slice(0, 64);
 }

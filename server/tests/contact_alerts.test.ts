@@ -1,6 +1,7 @@
 /**
  * Texts to a rider's emergency contacts: only to numbers that accepted, within limits a burst of
- * calls cannot pass, never for a drill, and never a count of texts when nothing can send them.
+ * calls cannot pass and other riders cannot use up, never to a number that refused the rider, never
+ * for a drill, and never a count of texts when nothing can send them.
  * CI runs it again against a real PostgreSQL server, where the concurrent burst is meaningful.
  */
 import assert from 'node:assert/strict';
@@ -74,25 +75,59 @@ async function addContact(r: Rider, id: string, phone: string): Promise<void> {
   assert.equal(error, null);
 }
 
+/** The link of the last request to accept texted for the rider: "t" accepts, "s" refuses. */
+async function lastLink(b: LocalBackend, r: Rider, field: 't' | 's'): Promise<string> {
+  const body = (await texts(b, r.userId)).filter((t) => t.alert_id === null).at(-1)?.body ?? '';
+  const link = new RegExp(`(https?://\\S+confirm-emergency-contact\\?${field}=[0-9a-f]{32})`).exec(body)?.[1];
+  assert.ok(link, `a link "${field}" was texted`);
+  return link;
+}
+
+/** Presses a link's button (its form's POST); the answer's status. */
+async function pressLink(link: string): Promise<number> {
+  const url = new URL(link);
+  const pressed = await fetch(`${url.origin}${url.pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: url.searchParams.toString(),
+  });
+  await pressed.body?.cancel();
+  return pressed.status;
+}
+
+async function contactState(b: LocalBackend, r: Rider, id: string): Promise<{ confirmed: boolean; refused: boolean }> {
+  const found = await b.db.query<{ confirmed: boolean; refused: boolean }>(
+    'select confirmed_at is not null as confirmed, refused_at is not null as refused from public.emergency_contacts where user_id = $1 and id = $2',
+    [r.userId, id],
+  );
+  return found.rows[0];
+}
+
 /** Asks the contact to accept and accepts through the page of the link it was texted. */
 async function confirmContact(b: LocalBackend, r: Rider, id: string): Promise<void> {
   const asked = await alertFn(r, { confirm_contact_id: id });
   assert.deepEqual(asked, { status: 200, body: { requested: true } });
-  const link = /(https?:\/\/\S+confirm-emergency-contact\?t=[0-9a-f]{32})/.exec((await texts(b, r.userId)).at(-1)?.body ?? '')?.[1];
-  assert.ok(link, 'a link was texted');
+  const link = await lastLink(b, r, 't');
   const page = await fetch(link);
   assert.equal(page.status, 200);
   // Opening the page (a link preview does) accepts nothing; its button does.
   assert.match(await page.text(), /J'accepte de recevoir ses alertes/);
-  const stillPending = await b.db.query('select confirmed_at from public.emergency_contacts where user_id = $1 and id = $2', [r.userId, id]);
-  assert.equal(stillPending.rows[0].confirmed_at, null);
-  const accepted = await fetch(link.split('?')[0], {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `t=${new URL(link).searchParams.get('t')}`,
-  });
-  assert.equal(accepted.status, 200);
-  await accepted.body?.cancel();
+  assert.deepEqual(await contactState(b, r, id), { confirmed: false, refused: false });
+  assert.equal(await pressLink(link), 200);
+}
+
+/** Makes the rider's account older than a week (new accounts ask fewer numbers a day). */
+async function settled(b: LocalBackend, r: Rider): Promise<Rider> {
+  await b.db.query("update auth.users set created_at = now() - interval '30 days' where id = $1", [r.userId]);
+  return r;
+}
+
+/** Moves the rider's requests to accept eleven minutes back, past the wait between two of them. */
+async function laterOn(b: LocalBackend, ...riders: Rider[]): Promise<void> {
+  for (const r of riders) {
+    await b.db.query("update public.contact_text_sends set reserved_at = reserved_at - interval '11 minutes' where user_id = $1", [r.userId]);
+    await b.db.query("update public.emergency_contacts set confirmation_sent_at = confirmation_sent_at - interval '11 minutes' where user_id = $1", [r.userId]);
+  }
 }
 
 describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'PostgreSQL' : 'embedded engine'})`, () => {
@@ -150,39 +185,131 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     assert.deepEqual((await texts(backend, a.userId)).map((t) => t.phone), ['+33612345678', '+447700900123']);
   });
 
-  it('texts one number at most three requests to accept a day, whoever asks, and one a rider in ten minutes however its row is made', async () => {
-    const a = await signedInClient(backend, 'Alice');
+  it("sends a rider's request to a number strangers asked first, and the rider's link confirms the rider's row alone", async () => {
+    const rider = await signedInClient(backend, 'Alice');
+    const strangers = [await signedInClient(backend, 'Alice'), await signedInClient(backend, 'Alice'), await signedInClient(backend, 'Alice')];
+    const number = freshNumber();
+    const shared = addressOf(strangers[0]);
+    // Three accounts ask the partner's number, written each its own way, from the rider's own address too.
+    for (const [i, s] of strangers.entries()) {
+      await addContact(s, 'partner', [number, number.replace(/(\d\d)/g, '$1 '), `+33${number.slice(1)}`][i]);
+      assert.deepEqual(await alertFn(s, { confirm_contact_id: 'partner' }, shared), { status: 200, body: { requested: true } });
+    }
+    await addContact(rider, 'partner', number);
+    assert.deepEqual(await alertFn(rider, { confirm_contact_id: 'partner' }, shared), { status: 200, body: { requested: true } });
+
+    assert.equal(await pressLink(await lastLink(backend, rider, 't')), 200);
+    assert.deepEqual(await contactState(backend, rider, 'partner'), { confirmed: true, refused: false });
+    for (const s of strangers) assert.deepEqual(await contactState(backend, s, 'partner'), { confirmed: false, refused: false });
+    // The link is spent: pressing it again confirms nothing more.
+    assert.equal(await pressLink(await lastLink(backend, rider, 't')), 404);
+
+    const fall = await raiseAlert(rider, { type: 0 });
+    assert.deepEqual((await alertFn(rider, { alert_id: fall })).body, { sent: 1, notified_contacts: ['partner'] });
+    assert.deepEqual((await texts(backend, rider.userId)).filter((t) => t.alert_id === fall).map((t) => t.phone), [`+33${number.slice(1)}`]);
+    for (const s of strangers) assert.deepEqual((await alertFn(s, { alert_id: await raiseAlert(s) })).body, { sent: 0, notified_contacts: [] });
+  });
+
+  it("holds a rider's own requests to one number to one in ten minutes and three a day, however its row is made, and no other rider's", async () => {
+    const a = await settled(backend, await signedInClient(backend, 'Alice'));
     const b = await signedInClient(backend, 'Bruno');
     const number = freshNumber();
-    const key = `+33${number.slice(1)}`;
     await addContact(a, 'paul', number);
     assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 200, body: { requested: true } });
     // The same number again, written otherwise, on a row deleted and added again: not within ten minutes.
     assert.equal((await a.client.from('emergency_contacts').delete().eq('id', 'paul')).error, null);
     await addContact(a, 'paul', `+33 ${number.slice(1, 2)} ${number.slice(2)}`);
     assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 429, body: { error: 'too_soon' } });
-    // Another rider who knows the same person is not held by the first one's ten minutes.
     await addContact(b, 'paul', number.replace(/(\d\d)/g, '$1.'));
     assert.equal((await alertFn(b, { confirm_contact_id: 'paul' })).status, 200);
-    assert.equal((await texts(backend, a.userId)).length + (await texts(backend, b.userId)).length, 2);
-    // Past the ten minutes, the number is still asked at most three times a day, over both riders.
-    await backend.db.query("update public.contact_text_sends set reserved_at = reserved_at - interval '11 minutes' where phone_key = $1", [key]);
-    await backend.db.query('update public.emergency_contacts set confirmation_sent_at = null where user_id in ($1, $2)', [a.userId, b.userId]);
-    assert.equal((await alertFn(a, { confirm_contact_id: 'paul' })).status, 200);
-    await backend.db.query("update public.contact_text_sends set reserved_at = reserved_at - interval '11 minutes' where phone_key = $1", [key]);
-    assert.deepEqual(await alertFn(b, { confirm_contact_id: 'paul' }), { status: 429, body: { error: 'too_many' } });
-    assert.equal((await texts(backend, a.userId)).length + (await texts(backend, b.userId)).length, 3);
+    for (let i = 0; i < 2; i += 1) {
+      await laterOn(backend, a);
+      assert.equal((await alertFn(a, { confirm_contact_id: 'paul' })).status, 200);
+    }
+    await laterOn(backend, a);
+    assert.equal((await a.client.from('emergency_contacts').delete().eq('id', 'paul')).error, null);
+    await addContact(a, 'paul', number);
+    assert.deepEqual(await alertFn(a, { confirm_contact_id: 'paul' }), { status: 429, body: { error: 'too_many' } });
+    // Alice's day with that number is used up; Bruno's is not, nor Alice's with another number.
+    await laterOn(backend, b);
+    assert.equal((await alertFn(b, { confirm_contact_id: 'paul' })).status, 200);
+    await addContact(a, 'marie', freshNumber());
+    assert.equal((await alertFn(a, { confirm_contact_id: 'marie' })).status, 200);
+    assert.equal((await texts(backend, a.userId)).length, 4);
   });
 
-  it('texts at most ten requests to accept a day from one client address, over all its accounts', async () => {
+  it('lets ten riders behind one address each confirm a contact', async () => {
     const address = '203.0.113.77';
-    const answers = [];
-    for (let i = 0; i < 11; i += 1) {
-      const r = await signedInClient(backend, `Farm ${i}`);
+    const riders = [];
+    for (let i = 0; i < 10; i += 1) riders.push(await signedInClient(backend, `Club ${i}`));
+    for (const r of riders) {
       await addContact(r, 'c', freshNumber());
-      answers.push((await alertFn(r, { confirm_contact_id: 'c' }, address)).status);
+      assert.deepEqual(await alertFn(r, { confirm_contact_id: 'c' }, address), { status: 200, body: { requested: true } });
+      assert.equal(await pressLink(await lastLink(backend, r, 't')), 200);
     }
-    assert.deepEqual(answers, [...Array(10).fill(200), 429]);
+    for (const r of riders) assert.deepEqual(await contactState(backend, r, 'c'), { confirmed: true, refused: false });
+  });
+
+  it('asks at most three numbers a day from an account less than a week old, and ten from an older one', async () => {
+    // [account older than a week, answers to eleven requests for eleven numbers]
+    const cases: [boolean, number[]][] = [
+      [false, [...Array(3).fill(200), ...Array(8).fill(429)]],
+      [true, [...Array(10).fill(200), 429]],
+    ];
+    for (const [old, expected] of cases) {
+      const r = await signedInClient(backend, 'Farm');
+      if (old) await settled(backend, r);
+      const answers = [];
+      for (let i = 0; i < 11; i += 1) {
+        if (i === 10) assert.equal((await r.client.from('emergency_contacts').delete().eq('id', 'c0')).error, null);
+        await addContact(r, `c${i}`, freshNumber());
+        const answer = await alertFn(r, { confirm_contact_id: `c${i}` });
+        answers.push(answer.status);
+        if (answer.status === 429) assert.deepEqual(answer.body, { error: 'limited' });
+      }
+      assert.deepEqual(answers, expected, old ? 'older account' : 'new account');
+    }
+  });
+
+  it('stops the texts of a rider the holder does not know, through "ce n\'est pas moi", and no other rider\'s', async () => {
+    const stranger = await settled(backend, await signedInClient(backend, 'Alice'));
+    const rider = await signedInClient(backend, 'Alice');
+    const number = freshNumber();
+    await addContact(stranger, 'x', number);
+    await addContact(stranger, 'y', number.replace(/(\d\d)/g, '$1 '));
+    await addContact(rider, 'partner', number);
+    await confirmContact(backend, stranger, 'x');
+    await confirmContact(backend, rider, 'partner');
+
+    const stop = await lastLink(backend, stranger, 's');
+    const page = await fetch(stop);
+    assert.equal(page.status, 200);
+    // Opening the page refuses nothing; its button does.
+    assert.match(await page.text(), /Ce n'est pas moi/);
+    assert.deepEqual(await contactState(backend, stranger, 'x'), { confirmed: true, refused: false });
+    assert.equal(await pressLink(stop), 200);
+
+    for (const id of ['x', 'y']) assert.deepEqual(await contactState(backend, stranger, id), { confirmed: false, refused: true });
+    assert.deepEqual(await contactState(backend, rider, 'partner'), { confirmed: true, refused: false });
+    const sentBefore = (await texts(backend, stranger.userId)).length;
+    await laterOn(backend, stranger);
+    assert.deepEqual(await alertFn(stranger, { confirm_contact_id: 'y' }), { status: 403, body: { error: 'refused' } });
+    // Nor through a row made again, nor one changed to the number.
+    assert.equal((await stranger.client.from('emergency_contacts').delete().eq('id', 'x')).error, null);
+    await addContact(stranger, 'x', `+33${number.slice(1)}`);
+    await addContact(stranger, 'z', freshNumber());
+    assert.equal((await stranger.client.from('emergency_contacts').update({ phone: number }).eq('id', 'z')).error, null);
+    for (const id of ['x', 'z']) assert.deepEqual(await alertFn(stranger, { confirm_contact_id: id }), { status: 403, body: { error: 'refused' } });
+    assert.deepEqual((await alertFn(stranger, { alert_id: await raiseAlert(stranger) })).body, { sent: 0, notified_contacts: [] });
+    assert.equal((await texts(backend, stranger.userId)).length, sentBefore);
+
+    const fall = await raiseAlert(rider, { type: 0 });
+    assert.deepEqual((await alertFn(rider, { alert_id: fall })).body, { sent: 1, notified_contacts: ['partner'] });
+    // A forged key, or a link naming both keys, stops nothing.
+    const key = new URL(stop).searchParams.get('s') as string;
+    for (const forged of [`s=${'0'.repeat(32)}`, `s=${key.slice(0, 31)}`, `t=${key}&s=${key}`]) {
+      assert.equal(await pressLink(`${backend.url}/functions/v1/confirm-emergency-contact?${forged}`), 404, forged);
+    }
   });
 
   it('lets no rider confirm a contact, read the ledger, or reach another rider\'s contacts', async () => {
@@ -194,9 +321,11 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
     await addContact(b, 'self', '0611223344');
     const selfConfirmed = await b.client.from('emergency_contacts').update({ confirmed_at: new Date().toISOString() }).eq('id', 'self');
     assert.notEqual(selfConfirmed.error, null);
+    assert.notEqual((await b.client.from('emergency_contacts').update({ refused_at: null }).eq('id', 'self')).error, null);
     for (const [fn, args] of [
-      ['begin_contact_confirmation', { p_user_id: b.userId, p_contact_id: 'self', p_token_hash: 'f'.repeat(64) }],
+      ['begin_contact_confirmation', { p_user_id: b.userId, p_contact_id: 'self', p_token_hash: 'f'.repeat(64), p_stop_hash: 'e'.repeat(64) }],
       ['accept_contact_confirmation', { p_token_hash: 'f'.repeat(64) }],
+      ['refuse_contact_texts', { p_token_hash: 'f'.repeat(64) }],
     ] as const) {
       assert.notEqual((await b.client.rpc(fn, args)).error, null, fn);
     }
@@ -231,7 +360,7 @@ describe(`texts to emergency contacts (${process.env.VELMORA_DATABASE_URL ? 'Pos
   });
 
   it('stops at forty texts a day per account, the requests to accept included', async () => {
-    const a = await signedInClient(backend, 'Alice');
+    const a = await settled(backend, await signedInClient(backend, 'Alice'));
     for (let i = 0; i < 10; i += 1) {
       await addContact(a, `c${i}`, `06123456${String(i).padStart(2, '0')}`);
       await confirmContact(backend, a, `c${i}`);

@@ -43,12 +43,12 @@ describe('functions', () => {
     const spoofed = { 'x-forwarded-for': '203.0.113.9' };
     const direct = await rider.client.functions.invoke('echo', { body: {}, headers: spoofed });
     assert.equal(direct.data.forwardedFor, '127.0.0.1');
-    backend.context.trustProxy = true;
+    backend.context.trustProxy = 1;
     try {
       const proxied = await rider.client.functions.invoke('echo', { body: {}, headers: spoofed });
       assert.equal(proxied.data.forwardedFor, '203.0.113.9');
     } finally {
-      backend.context.trustProxy = false;
+      backend.context.trustProxy = 0;
     }
   });
 

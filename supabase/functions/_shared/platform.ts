@@ -33,3 +33,12 @@ export function platformEnv(name: string): string | undefined {
 export function jsonResponse(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
 }
+
+/**
+ * The client's address as the platform's gateway names it: the last X-Forwarded-For entry, the one
+ * the gateway wrote (entries before it are the client's own claims). Null when none is named.
+ */
+export function gatewayClientAddress(request: Request): string | null {
+  const entries = (request.headers.get('x-forwarded-for') ?? '').split(',').map((entry) => entry.trim()).filter(Boolean);
+  return entries.length > 0 ? (entries[entries.length - 1] as string).slice(0, 64) : null;
+}

@@ -66,7 +66,10 @@ export function alertText(facts: AlertFacts): string {
   return `Velmora - ${name} a déclenché ${what} ${riderTime(facts.triggeredAt, riderTimeZone(facts.timeZone))}. ${where} Suivi en direct : ${facts.trackingUrl}`;
 }
 
-/** Asks the contact to accept the rider's alerts; nothing else is ever texted to an unconfirmed number. */
-export function confirmationText(riderName: string, acceptUrl: string): string {
-  return `Velmora - ${textName(riderName)} souhaite vous avoir comme contact d'urgence : vous recevriez un SMS en cas de chute ou d'alerte SOS. Pour accepter : ${acceptUrl} (sans réponse, aucun SMS ne vous sera envoyé).`;
+/**
+ * Asks the contact to accept the rider's alerts, or to refuse this rider's texts for good when the
+ * contact does not know the rider; nothing else is ever texted to an unconfirmed number.
+ */
+export function confirmationText(riderName: string, acceptUrl: string, refuseUrl: string): string {
+  return `Velmora - ${textName(riderName)} souhaite vous avoir comme contact d'urgence : vous recevriez un SMS en cas de chute ou d'alerte SOS. Pour accepter : ${acceptUrl} (sans réponse, aucun SMS ne vous sera envoyé). Vous ne connaissez pas ce motard, ce n'est pas moi : ${refuseUrl}`;
 }

@@ -7,8 +7,10 @@
  *   alerts (ten at most), its time read in the rider's zone (the phone's "time_zone" when it is a
  *   known zone, else Europe/Paris). An alert marked as a test is recorded and texts nobody. Without
  *   a way to send texts the answer is an error saying so, never a count.
- * - {"confirm_contact_id"}: texts the contact a link to accept the rider's alerts
- *   (the "confirm-emergency-contact" page); nothing else reaches a number before it accepted.
+ * - {"confirm_contact_id"}: texts the contact a link to accept the rider's alerts and a link to
+ *   refuse them (both on the "confirm-emergency-contact" page); nothing else reaches a number
+ *   before it accepted, and nothing more from this rider once it refused. Requests are counted
+ *   for the asking rider alone, never for the number or the address other riders share.
  */
 import { backendSettings, bearerTokenOf, callerUserId, rest, rpc, type BackendSettings } from '../_shared/backend_api.ts';
 import { jsonResponse, platformEnv, serveFunction } from '../_shared/platform.ts';
@@ -133,38 +135,40 @@ async function tellAlert(s: BackendSettings, token: string, userId: string, aler
 }
 
 /**
- * A daily limit of requests to accept, as the deployment sets it: one number is asked three times a
- * day and one client address ten, unless a test deployment (all its riders on one address, sharing a
- * few numbers) raises them.
+ * A daily allowance of requests to accept, as the deployment sets it (a test deployment, whose
+ * riders ask many contacts from fresh accounts, raises them).
  */
 function dailyLimit(name: string, fallback: number): number {
   const value = Number(platformEnv(name));
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-async function askContact(s: BackendSettings, userId: string, contactId: string, layer: TextMessageLayer | null, address: string): Promise<Response> {
+async function askContact(s: BackendSettings, userId: string, contactId: string, layer: TextMessageLayer | null): Promise<Response> {
   const phone = rows<{ phone: string }>((await rest(s, 'GET', `/emergency_contacts?select=phone&user_id=eq.${userId}&id=eq.${encodeURIComponent(contactId)}`)).body)[0]?.phone;
   if (phone === undefined) return jsonResponse({ error: 'no such contact' }, 404);
   const to = textableNumber(phone);
   if (!to) return jsonResponse({ error: 'number_refused' }, 422);
   if (!layer) return jsonResponse({ error: 'no_text_vendor' }, 503);
-  const token = randomHex(16);
+  const acceptKey = randomHex(16);
+  const stopKey = randomHex(16);
   const begun = await rpc(s, 'begin_contact_confirmation', {
     p_user_id: userId,
     p_contact_id: contactId,
-    p_token_hash: await sha256Hex(token),
-    p_address: address,
+    p_token_hash: await sha256Hex(acceptKey),
+    p_stop_hash: await sha256Hex(stopKey),
     p_number_limit: dailyLimit('VELMORA_CONFIRMATIONS_PER_NUMBER', 3),
-    p_address_limit: dailyLimit('VELMORA_CONFIRMATIONS_PER_ADDRESS', 10),
+    p_rider_limit: dailyLimit('VELMORA_CONFIRMATIONS_PER_RIDER', 10),
+    p_new_rider_limit: dailyLimit('VELMORA_CONFIRMATIONS_PER_NEW_RIDER', 3),
   });
   const outcome = (begun.body as { outcome?: string } | null)?.outcome;
   if (!begun.ok || !outcome) return jsonResponse({ error: 'confirmation failed' }, 500);
   if (outcome === 'missing') return jsonResponse({ error: 'no such contact' }, 404);
   if (outcome === 'confirmed') return jsonResponse({ confirmed: true });
+  if (outcome === 'refused') return jsonResponse({ error: 'refused' }, 403);
   if (outcome !== 'sent') return jsonResponse({ error: outcome }, 429);
-  const url = `${s.url}/functions/v1/confirm-emergency-contact?t=${token}`;
+  const page = `${s.url}/functions/v1/confirm-emergency-contact`;
   try {
-    await layer.send({ userId, alertId: null, contactId, to, body: confirmationText(await profileName(s, userId), url) });
+    await layer.send({ userId, alertId: null, contactId, to, body: confirmationText(await profileName(s, userId), `${page}?t=${acceptKey}`, `${page}?s=${stopKey}`) });
   } catch {
     return jsonResponse({ error: 'text not sent' }, 502);
   }
@@ -184,9 +188,7 @@ async function handle(request: Request): Promise<Response> {
     return jsonResponse({ error: 'invalid body' }, 400);
   }
   if (typeof body.confirm_contact_id === 'string' && ID.test(body.confirm_contact_id)) {
-    // The gateway names the client's address: confirmation texts are counted per address too.
-    const address = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim() ?? '';
-    return askContact(s, userId, body.confirm_contact_id, textMessageLayer(s), address);
+    return askContact(s, userId, body.confirm_contact_id, textMessageLayer(s));
   }
   if (typeof body.alert_id !== 'string' || !/^[0-9A-Za-z_-]{1,32}$/.test(body.alert_id)) return jsonResponse({ error: 'invalid alert_id' }, 400);
   return tellAlert(s, token, userId, body.alert_id, body.time_zone);

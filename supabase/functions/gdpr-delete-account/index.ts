@@ -7,7 +7,7 @@
 import { readDeletionRequest, hoursLeft, mailDeletionConfirmation } from '../_shared/account_deletion.ts';
 import { backendSettings, bearerTokenOf, rest } from '../_shared/backend_api.ts';
 import { callerAccount, passwordMatches } from '../_shared/caller_account.ts';
-import { jsonResponse, serveFunction } from '../_shared/platform.ts';
+import { gatewayClientAddress, jsonResponse, serveFunction } from '../_shared/platform.ts';
 
 const CONFIRMATION = 'SUPPRIMER MON COMPTE';
 
@@ -29,7 +29,7 @@ serveFunction(async (request) => {
   }
   const password = typeof body.password === 'string' ? body.password : '';
   if (!password) return jsonResponse({ error: 'Le mot de passe est requis' }, 400);
-  const checked = await passwordMatches(s, account.email, password, request.headers.get('x-forwarded-for')?.split(',')[0]?.trim() ?? '');
+  const checked = await passwordMatches(s, account.email, password, gatewayClientAddress(request) ?? '');
   if (checked === 'throttled') return jsonResponse({ error: 'Trop de tentatives, veuillez réessayer plus tard' }, 429);
   if (checked === 'no') return jsonResponse({ error: 'Mot de passe incorrect' }, 403);
 

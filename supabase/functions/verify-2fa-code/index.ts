@@ -6,7 +6,7 @@
  * database in the same check, so a client cannot skip them.
  */
 import { backendSettings, bearerTokenOf, callerUserId, rpc } from '../_shared/backend_api.ts';
-import { jsonResponse, serveFunction } from '../_shared/platform.ts';
+import { gatewayClientAddress, jsonResponse, serveFunction } from '../_shared/platform.ts';
 
 const STEP_SECONDS = 30;
 const DIGITS = 6;
@@ -87,11 +87,6 @@ async function sha256Hex(text: string): Promise<string> {
   return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function sourceAddress(request: Request): string | null {
-  const forwarded = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return forwarded ? forwarded.slice(0, 64) : null;
-}
-
 function limitCodeOf(body: unknown): string | null {
   const text = JSON.stringify(body ?? '');
   return LIMIT_CODES.find((code) => text.includes(code)) ?? null;
@@ -117,7 +112,7 @@ async function handle(request: Request): Promise<Response> {
   const isTotp = SIX_DIGITS.test(code);
   if (!isTotp && !BACKUP_CODE.test(code)) return jsonResponse({ valid: false, error: 'invalid code format' }, 400);
 
-  const begun = await rpc(s, 'begin_2fa_verification', { p_user_id: userId, p_ip_address: sourceAddress(request) });
+  const begun = await rpc(s, 'begin_2fa_verification', { p_user_id: userId, p_ip_address: gatewayClientAddress(request) });
   if (!begun.ok) {
     const limit = limitCodeOf(begun.body);
     if (limit) return jsonResponse({ valid: false, error: limit }, 429);
