@@ -22,6 +22,8 @@ export function confirmationNotice(outcome: ContactConfirmationOutcome, name: st
       return `${name} a déjà accepté vos alertes`;
     case 'numberRefused':
       return 'Ce numéro ne peut pas recevoir d\'alertes (numéro court, surtaxé ou invalide)';
+    case 'declined':
+      return 'Le titulaire de ce numéro a refusé vos SMS : choisissez un autre contact';
     case 'tooSoon':
       return 'Demande déjà envoyée récemment : réessayez plus tard';
     case 'unavailable':

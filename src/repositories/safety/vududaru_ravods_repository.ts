@@ -25,7 +25,8 @@ export interface ContactsAlertResult {
 }
 
 /** What became of a request to a contact to accept the rider's alerts. */
-export type ContactConfirmationOutcome = 'requested' | 'confirmed' | 'numberRefused' | 'tooSoon' | 'unavailable' | 'failed';
+/** `declined`: the number's holder refused the rider's texts (from the link of an earlier text). */
+export type ContactConfirmationOutcome = 'requested' | 'confirmed' | 'numberRefused' | 'declined' | 'tooSoon' | 'unavailable' | 'failed';
 
 /** The status and the server's error code of a failed function call, when it answered one. */
 async function functionFailure(error: unknown): Promise<{ status: number; code: string; message: string }> {
@@ -114,6 +115,7 @@ export class SupabaseVududaruRavodsRepository {
     if (!error) return (data as { confirmed?: unknown } | null)?.confirmed === true ? 'confirmed' : 'requested';
     const failure = await functionFailure(error);
     if (failure.status === 422) return 'numberRefused';
+    if (failure.status === 403 && failure.code === 'refused') return 'declined';
     if (failure.status === 429) return 'tooSoon';
     if (failure.status === 503) return 'unavailable';
     return 'failed';

@@ -175,6 +175,27 @@ describe('contacts and SOS', () => {
     }
   });
 
+  it("tells the rider when the number's holder refused the rider's texts", async () => {
+    await service.addContact('Marie', '0655667788');
+    const admin = createServiceClient();
+    const request = await untilValue(
+      async () => ((await admin.from('text_message_deliveries').select('body').eq('user_id', rider.user.id).is('alert_id', null)).data ?? []) as { body: string }[],
+      (rows) => rows.length === 1,
+      'the request to accept',
+    );
+    // Marie does not know the rider: she presses the text's "ce n'est pas moi" link.
+    const stop = new URL(/(https?:\/\/\S+\?s=[0-9a-f]{32})/.exec(request[0].body)?.[1] ?? '');
+    const pressed = await fetch(`${stop.origin}${stop.pathname}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: stop.searchParams.toString(),
+    });
+    expect(pressed.status).toBe(200);
+    await openScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Renvoyer le lien à Marie')));
+    expect(await screen.findByText('Le titulaire de ce numéro a refusé vos SMS : choisissez un autre contact')).toBeTruthy();
+  });
+
   it('shows a contact who accepted while the page was open once the rider comes back to the app', async () => {
     const changes: ((state: AppStateStatus) => void)[] = [];
     const listen = jest.spyOn(AppState, 'addEventListener').mockImplementation((type, handler) => {

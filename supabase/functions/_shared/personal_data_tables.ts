@@ -85,6 +85,7 @@ export const PERSONAL_DATA_TABLES: readonly (readonly [string, string, boolean?]
   ['vote_nominations', 'nominated_user_id'],
   ['guided_rides', 'user_id'],
   ['contact_text_sends', 'user_id'],
+  ['contact_text_refusals', 'user_id'],
   ['profile_views', 'viewer_id'],
 ];
 
