@@ -18,6 +18,7 @@ import { communityJobsBenchmarks } from './community_jobs_bench';
 import { dangerBurstChatBenchmarks } from './danger_burst_chat_bench';
 import { tabSwitchBenchmarks } from './tab_switch_bench';
 import { startupBenchmarks } from './startup_bench';
+import { freshCloneBenchmarks } from './fresh_clone_bench';
 import { anonymousFloodBenchmarks } from './anonymous_flood_bench';
 import { crowdTabsBenchmarks } from './backend_crowd_tabs';
 
@@ -48,6 +49,7 @@ export const benchmarks: Benchmark[] = [
   ...communityJobsBenchmarks,
   ...tabSwitchBenchmarks,
   ...startupBenchmarks,
+  ...freshCloneBenchmarks,
   ...anonymousFloodBenchmarks,
   ...crowdTabsBenchmarks,
 ];

@@ -1,7 +1,8 @@
 // Exports the web bundle into dist/ when it is older than its sources (or with --force).
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { writeFallbackFonts } from './fallback_fonts.mjs';
 
@@ -44,8 +45,31 @@ export function buildWeb({ force = false } = {}) {
   const html = readFileSync(page, 'utf8');
   const link = `<link rel="stylesheet" href="${emojiStylesheet}" media="print" onload="this.media='all'">`;
   writeFileSync(page, html.replace('</head>', `${link}</head>`));
+  precompress(out);
   utimesSync(page, started, started);
   return true;
+}
+
+// The formats the backend compresses (server/web/web_routes.ts); images, fonts and sounds are already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.css', '.svg', '.txt', '.map', '.webmanifest', '.ttf', '.otf', '.wasm']);
+
+/**
+ * Writes the brotli (best quality) and gzip (level 9) form of every text file of the export beside
+ * it, once at build time, so the backend sends the smallest form without compressing each request.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name))) continue;
+    const body = readFileSync(path);
+    if (body.length <= 512) continue;
+    writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+  }
 }
 
 /** Removes the tags `pattern` finds and names the address they load in a `<meta name>` of the head. */

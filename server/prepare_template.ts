@@ -1,6 +1,6 @@
 /**
  * Makes the embedded database's schema template ahead of the first start (run by npm ci through
- * scripts/prepare_db_template.mjs): the options are the ones `npm start` gives, the seed included
+ * scripts/after_install.mjs): the options are the ones `npm start` gives, the seed included
  * when there is one, so its first start copies the template instead of applying every migration.
  */
 import { existsSync } from 'node:fs';

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { get as httpGet } from 'node:http';
 import { createInterface } from 'node:readline';
 import { after, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { startTestBackend } from './support.ts';
 
@@ -150,6 +150,38 @@ describe('the web app', () => {
       assert.equal(image.headers['content-encoding'], undefined);
       assert.equal(image.headers['cache-control'], 'public, max-age=3600');
       assert.equal(image.body.length, 4096);
+    } finally {
+      await backend.stop();
+    }
+  });
+
+  it('sends the build\'s compressed copies as they are, with their length, unless they are older than the file', async () => {
+    const web = join(temp, 'dist-precompressed');
+    mkdirSync(join(web, '_expo'), { recursive: true });
+    const script = `var stops = ${JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ id: i, name: 'Col de la Croix' })))};`;
+    const fresh = join(web, '_expo', 'fresh-0123456789abcdef01.js');
+    const stale = join(web, '_expo', 'stale-0123456789abcdef01.js');
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+    for (const file of [fresh, stale]) {
+      writeFileSync(file, script);
+      writeFileSync(`${file}.br`, brotliCompressSync(script));
+      writeFileSync(`${file}.gz`, gzipSync(script, { level: 9 }));
+    }
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(`${stale}.br`, old, old);
+    const backend = await startTestBackend({ webDir: web });
+    try {
+      for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+        const answer = await fetch(`${backend.url}/_expo/fresh-0123456789abcdef01.js`, { headers: { 'accept-encoding': encoding } });
+        assert.equal(answer.headers.get('content-encoding'), encoding);
+        assert.equal(Number(answer.headers.get('content-length')), readFileSync(`${fresh}${suffix}`).length);
+        assert.equal(await answer.text(), script);
+      }
+      // A copy older than its file is left: the file is compressed as it is sent.
+      const answer = await fetch(`${backend.url}/_expo/stale-0123456789abcdef01.js`, { headers: { 'accept-encoding': 'br' } });
+      assert.equal(answer.headers.get('content-encoding'), 'br');
+      assert.equal(answer.headers.get('content-length'), null);
+      assert.equal(await answer.text(), script);
     } finally {
       await backend.stop();
     }

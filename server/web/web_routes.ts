@@ -104,12 +104,19 @@ export async function serveWeb(ctx: BackendContext, req: IncomingMessage, res: S
     'cache-control': cacheControlFor(path, path === index),
     vary: 'Accept-Encoding',
   };
-  // A compressed body's length is known only at its end, so it goes out in chunks.
+  // The web build writes each text file's brotli and gzip forms beside it at their best settings;
+  // they go out as they are, with their length. Another file is compressed as it is sent.
+  const precompressed = encoding ? precompressedFile(path, encoding) : null;
   if (encoding) headers['content-encoding'] = encoding;
-  else headers['content-length'] = String(size);
+  if (precompressed) headers['content-length'] = String(precompressed.size);
+  else if (!encoding) headers['content-length'] = String(size);
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
+    return;
+  }
+  if (precompressed) {
+    pipeline(createReadStream(precompressed.path), res, () => undefined);
     return;
   }
   const source = createReadStream(path);
@@ -122,4 +129,14 @@ export async function serveWeb(ctx: BackendContext, req: IncomingMessage, res: S
       ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
       : createGzip({ level: 6 });
   pipeline(source, compressor, res, () => undefined);
+}
+
+const PRECOMPRESSED_SUFFIX: Record<'br' | 'gzip', string> = { br: '.br', gzip: '.gz' };
+
+/** The build's compressed copy of `path` in `encoding`, when it is there and not older than the file. */
+function precompressedFile(path: string, encoding: 'br' | 'gzip'): { path: string; size: number } | null {
+  const compressed = path + PRECOMPRESSED_SUFFIX[encoding];
+  if (!existsSync(compressed)) return null;
+  const stat = statSync(compressed);
+  return stat.mtimeMs >= statSync(path).mtimeMs ? { path: compressed, size: stat.size } : null;
 }
