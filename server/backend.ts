@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 
 import { handleAuth } from './auth/auth_routes.ts';
 import { signJwt } from './auth/jwt.ts';
+import { EndedSessions } from './auth/ended_sessions.ts';
 import { Outbox } from './auth/outbox.ts';
 import { DEFAULT_PASSWORD_THROTTLE, PasswordThrottle } from './auth/password_throttle.ts';
 import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunityScheduler } from './jobs/community_scheduler.ts';
@@ -295,9 +296,12 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     textMessageStandIn: options.textMessageStandIn !== false,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
     limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle() },
+    endedSessions: new EndedSessions(3600_000),
   };
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);
   ctx.limiters.passwords = new PasswordThrottle(ctx.auth.passwordThrottle);
+  ctx.endedSessions = new EndedSessions(ctx.auth.jwtExpirySeconds * 1000);
+  const stopFollowingEndedSessions = await ctx.endedSessions.follow(db);
 
   const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits };
   const realtimeProcesses = options.realtimeProcesses ?? 1;
@@ -311,7 +315,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   const realtime =
     spread && databaseUrl
       ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
-      : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret }, realtimeLimits);
+      : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret, endedSessions: ctx.endedSessions }, realtimeLimits);
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
@@ -382,6 +386,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       stopped = true;
       await jobs.stop();
       await realtime.close();
+      await stopFollowingEndedSessions();
       await realtimeDb?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

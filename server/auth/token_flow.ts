@@ -7,7 +7,7 @@ import { HttpError } from '../http/http_utils.ts';
 import { AUTH_CODE_LIFETIME_MS, insertUser, str } from './auth_common.ts';
 import { verifyJwt } from './jwt.ts';
 import { verifyPassword } from './password.ts';
-import { authError, createSession, refreshSession, sha256 } from './tokens.ts';
+import { authError, createSession, refreshSession, sha256, userBanned } from './tokens.ts';
 import { findUserIdByEmail } from './users.ts';
 
 /**
@@ -29,7 +29,7 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>,
     return await ctx.db.transaction(async (tx) => {
       const r = await tx.query<{ id: string; encrypted_password: string | null; confirmed: boolean; banned: boolean }>(
         `select id::text, encrypted_password, email_confirmed_at is not null as confirmed,
-                coalesce(banned_until > now(), false) as banned
+                auth.account_banned(id) as banned
            from auth.users where lower(email) = lower($1) and deleted_at is null`,
         [email],
       );
@@ -41,7 +41,7 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>,
         throw invalid();
       }
       check.succeeded();
-      if (row.banned) throw authError(400, 'user_banned', 'User is banned');
+      if (row.banned) throw userBanned();
       if (!row.confirmed) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
       return createSession(ctx, tx, row.id, 'password');
     });
