@@ -156,7 +156,7 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, prefer, range, range-unit, accept-profile, content-profile, ' +
-    'x-upsert, x-supabase-api-version, cache-control, x-metadata, content-encoding, accept',
+    'x-upsert, x-supabase-api-version, cache-control, x-metadata, content-encoding, accept, x-device-token',
   'access-control-expose-headers': 'content-range, x-supabase-api-version, content-location, location',
   'access-control-max-age': '86400',
 };

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { clientAddress, isRecord } from '../http/http_utils.ts';
 import { allowedRedirect, checkPassword, createFlow, insertUser, jsonBody, mailLink, pkceFrom, str } from './auth_common.ts';
+import { issueDeviceProof } from './device_proof.ts';
 import { authError, createSession } from './tokens.ts';
 import { addressBanned, findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
@@ -32,7 +33,7 @@ export async function signup(ctx: BackendContext, req: IncomingMessage, url: URL
       return obfuscatedUser(email, metadata);
     }
     const userId = await insertUser(tx, email, password, metadata, ctx.auth.autoConfirm);
-    if (ctx.auth.autoConfirm) return createSession(ctx, tx, userId, 'password');
+    if (ctx.auth.autoConfirm) return { ...(await createSession(ctx, tx, userId, 'password')), device_token: issueDeviceProof(ctx.jwtSecret, email) };
     const flowId = pkce ? await createFlow(tx, userId, pkce, 'email/signup') : null;
     await mailLink(ctx, tx, userId, email, 'signup', redirectTo, flowId);
     return loadUser(tx, userId);
