@@ -14,16 +14,21 @@ import { client, freshEmail, signedInClient, startTestBackend } from './support.
 
 let backend: LocalBackend;
 let admin: SupabaseClient;
+let adminId = '';
 const clients: SupabaseClient[] = [];
 
 before(async () => {
   backend = await startTestBackend({ auth: { testProvider: true } });
   const a = await signedInClient(backend, 'Admin');
   admin = a.client;
-  await backend.db.query('insert into public.administrators (user_id) values ($1)', [a.userId]);
+  adminId = a.userId;
+  await backend.db.query('insert into public.administrators (user_id) values ($1)', [adminId]);
 });
 after(async () => {
   for (const c of [admin, ...clients]) await c.removeAllChannels();
+  // On a shared PostgreSQL database the next test files count administrators and bans of their own.
+  await backend.db.query('delete from public.email_bans where banned_by = $1', [adminId]);
+  await backend.db.query('delete from public.administrators where user_id = $1', [adminId]);
   await backend.stop();
 });
 
