@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 
 import { handleAuth } from './auth/auth_routes.ts';
 import { signJwt } from './auth/jwt.ts';
+import { EndedSessions } from './auth/ended_sessions.ts';
 import { Outbox } from './auth/outbox.ts';
 import { DEFAULT_PASSWORD_THROTTLE, PasswordThrottle } from './auth/password_throttle.ts';
 import { DEFAULT_JOBS_INTERVAL_MS, startCommunityScheduler, type CommunityScheduler } from './jobs/community_scheduler.ts';
@@ -158,7 +159,7 @@ const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
   'access-control-allow-headers':
     'authorization, apikey, content-type, x-client-info, prefer, range, range-unit, accept-profile, content-profile, ' +
-    'x-upsert, x-supabase-api-version, cache-control, x-metadata, content-encoding, accept',
+    'x-upsert, x-supabase-api-version, cache-control, x-metadata, content-encoding, accept, x-device-token',
   'access-control-expose-headers': 'content-range, x-supabase-api-version, content-location, location',
   'access-control-max-age': '86400',
 };
@@ -298,9 +299,12 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     textMessageStandIn: options.textMessageStandIn !== false,
     storageQuota: new StorageQuota(options.storageQuotaBytes ?? DEFAULT_STORAGE_QUOTA_BYTES),
     limiters: { signUps: new WindowLimiter({ max: 1, windowMs: 1 }), passwords: new PasswordThrottle() },
+    endedSessions: new EndedSessions(3600_000),
   };
   ctx.limiters.signUps = new WindowLimiter(ctx.auth.signUpsPerAddress);
   ctx.limiters.passwords = new PasswordThrottle(ctx.auth.passwordThrottle);
+  ctx.endedSessions = new EndedSessions(ctx.auth.jwtExpirySeconds * 1000);
+  const stopFollowingEndedSessions = await ctx.endedSessions.follow(db);
 
   const realtimeLimits = { ...DEFAULT_REALTIME_LIMITS, ...options.realtimeLimits };
   const realtimeProcesses = options.realtimeProcesses ?? 1;
@@ -314,7 +318,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   const realtime =
     spread && databaseUrl
       ? await startRealtimeShards(ctx, realtimeLimits, { processes: realtimeProcesses, databaseUrl })
-      : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret }, realtimeLimits);
+      : await startRealtime({ db: realtimeDb ?? db.inLane('live'), jwtSecret, endedSessions: ctx.endedSessions }, realtimeLimits);
   const upgradeHandlers: UpgradeHandler[] = [(req, socket, head) => realtime.handleUpgrade(req, socket, head)];
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
@@ -385,6 +389,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
       stopped = true;
       await jobs.stop();
       await realtime.close();
+      await stopFollowingEndedSessions();
       await realtimeDb?.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

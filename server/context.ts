@@ -6,6 +6,7 @@ import type { StorageQuota } from './storage/storage_quota.ts';
 import type { Catalogue } from './rest/catalogue.ts';
 import type { WindowLimit, WindowLimiter } from './http/window_limiter.ts';
 import type { PasswordThrottle, PasswordThrottleSettings } from './auth/password_throttle.ts';
+import type { EndedSessions } from './auth/ended_sessions.ts';
 
 export interface AuthSettings {
   /** New accounts are confirmed at once (no confirmation mail). */
@@ -50,10 +51,12 @@ export interface BackendContext {
   storageQuota: StorageQuota;
   /** Counters of this backend's rate limits, by what they count. */
   limiters: { signUps: WindowLimiter; passwords: PasswordThrottle };
+  /** Sessions a ban ended: their access tokens are refused everywhere tokens are checked. */
+  endedSessions: EndedSessions;
 }
 
 /** What the realtime service needs of a backend: its database and the secret its tokens are signed with. */
-export type RealtimeContext = Pick<BackendContext, 'db' | 'jwtSecret'>;
+export type RealtimeContext = Pick<BackendContext, 'db' | 'jwtSecret' | 'endedSessions'>;
 
 export type RequestRole = 'anon' | 'authenticated' | 'service_role';
 

@@ -9,6 +9,26 @@ import { hashPassword } from './password.ts';
 import { authError } from './tokens.ts';
 import { findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
+const DURATION_UNITS_MS: Readonly<Record<string, number>> = { ns: 1e-6, us: 1e-3, 'µs': 1e-3, ms: 1, s: 1_000, m: 60_000, h: 3_600_000 };
+/** At most about a hundred years: the database keeps any such time. */
+const MAX_BAN_MS = 100 * 365 * 24 * 3_600_000;
+
+/**
+ * The seconds of a ban duration as the hosted service reads it ("24h", "1h30m", "90s"), or null
+ * for "none" (the ban is lifted).
+ */
+export function banSeconds(value: unknown): number | null {
+  const invalid = () => authError(400, 'validation_failed', 'invalid format for ban duration: ' + String(value).slice(0, 40));
+  if (typeof value !== 'string') throw invalid();
+  const text = value.trim();
+  if (text === 'none') return null;
+  if (!/^(\d+(\.\d+)?(ns|us|µs|ms|s|m|h))+$/.test(text)) throw invalid();
+  let ms = 0;
+  for (const [, amount, , unit] of text.matchAll(/(\d+(\.\d+)?)(ns|us|µs|ms|s|m|h)/g)) ms += Number(amount) * DURATION_UNITS_MS[unit];
+  if (ms > MAX_BAN_MS) throw invalid();
+  return ms / 1000;
+}
+
 export function requireService(ctx: BackendContext, req: IncomingMessage): void {
   const caller = resolveCaller(ctx, req, authShape);
   if (caller.role !== 'service_role') throw authError(403, 'not_admin', 'User not allowed');
@@ -50,6 +70,7 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
   }
   if (req.method === 'PUT') {
     const body = await jsonBody(req);
+    const ended: string[] = [];
     const user = await ctx.db.transaction(async (tx) => {
       if (!(await loadUser(tx, id))) throw authError(404, 'user_not_found', 'User not found');
       if (body.password !== undefined) {
@@ -70,6 +91,21 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
           id,
         ]);
       }
+      if (body.ban_duration !== undefined) {
+        // A ban for a time ends the account's sessions (a trigger of auth.users); "none" lifts it.
+        const seconds = banSeconds(body.ban_duration);
+        await tx.query(
+          `update auth.users set banned_until = case when $1::float8 is null then null
+                                                     else now() + make_interval(secs => $1::float8) end
+            where id = $2`,
+          [seconds, id],
+        );
+        const r = await tx.query<{ session_id: string }>(
+          'select session_id::text from auth.ended_sessions where user_id = $1 and ended_at = now()',
+          [id],
+        );
+        ended.push(...r.rows.map((row) => row.session_id));
+      }
       if (body.email_confirm === true) {
         await tx.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1', [id]);
       }
@@ -80,6 +116,8 @@ export async function adminUsers(ctx: BackendContext, req: IncomingMessage, rest
       await tx.query('update auth.users set updated_at = now() where id = $1', [id]);
       return loadUser(tx, id);
     });
+    // Refused here at once, before the database's notice of them arrives.
+    for (const sessionId of ended) ctx.endedSessions.add(sessionId);
     return { status: 200, body: user };
   }
   throw authError(405, 'method_not_allowed', 'Method not allowed');

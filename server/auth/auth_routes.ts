@@ -12,6 +12,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { bearerToken, clientAddress, sendJson, serviceNamedAddress } from '../http/http_utils.ts';
 import { logout, readUser, updateUser } from './account_flow.ts';
 import { adminUsers } from './admin_users.ts';
+import { presentedDeviceProof } from './device_proof.ts';
 import { currentSession, jsonBody } from './auth_common.ts';
 import { sendReauthenticationCode } from './reauthentication.ts';
 import { recover, verifyLink, verifyPost } from './link_flow.ts';
@@ -39,7 +40,11 @@ export async function handleAuth(ctx: BackendContext, req: IncomingMessage, res:
     case 'POST /signup':
       return sendJson(res, 200, await signup(ctx, req, url));
     case 'POST /token':
-      return sendJson(res, 200, await tokenGrant(ctx, url.searchParams.get('grant_type'), await jsonBody(req), signInAddress(ctx, req)));
+      return sendJson(
+        res,
+        200,
+        await tokenGrant(ctx, url.searchParams.get('grant_type'), await jsonBody(req), signInAddress(ctx, req), presentedDeviceProof(req)),
+      );
     case 'GET /user':
       return sendJson(res, 200, await readUser(ctx, req));
     case 'PUT /user':

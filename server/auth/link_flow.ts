@@ -118,10 +118,11 @@ export async function verifyLink(ctx: BackendContext, res: ServerResponse, url: 
     }
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
+    const banned = (error.body as { error_code?: unknown } | null)?.error_code === 'user_banned';
     location = withFragment(fallback, {
       error: 'access_denied',
-      error_code: 'otp_expired',
-      error_description: 'Email link is invalid or has expired',
+      error_code: banned ? 'user_banned' : 'otp_expired',
+      error_description: banned ? 'User is banned' : 'Email link is invalid or has expired',
     });
   }
   res.writeHead(303, { location, 'content-length': '0' });

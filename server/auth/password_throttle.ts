@@ -1,20 +1,25 @@
 /**
  * Failed password checks, counted so that guessing a password by repeating the sign-in is slow
- * while the rightful rider still signs in:
- * - per account and client address: past a few failures, each further check from that address
- *   waits longer (the delay doubles with each failure);
- * - per account, from every address together, with a much higher allowance (a guesser spread
- *   over many addresses); an address that signed in to the account before is not held by it;
- * - per client address, over every account: it holds only the accounts it has seen fail there,
- *   so a rider behind an address that guessed at other accounts still signs in.
- * The checks of one account from one address run one after the other, so guesses sent at once see
- * each other's failures and right passwords sent at once all pass. Across addresses, a check is
- * counted against the account and the address when it starts, and taken back when it succeeds.
- * A key forgets its failures once its window has passed without one. Bounded in memory: the
- * stalest keys are dropped first once `maxKeys` are held.
+ * while the rightful rider still signs in. The delays bound the guesser, never the account:
+ * - a device that signed in to the account before shows its proof (see device_proof.ts): only its
+ *   own failures delay it, so strangers' failures, from the rider's own address or from a hundred
+ *   others, never hold a rider on a known device, whatever network it is on;
+ * - without a proof, per account and client address: past a few failures, each further check from
+ *   that address waits longer (the delay doubles with each failure);
+ * - without a proof, per account from every address together, with a much higher allowance (a
+ *   guesser spread over many addresses); an address that signed in to the account before is not
+ *   held by it;
+ * - without a proof, per client address over every account: it holds only the accounts it has
+ *   seen fail there, so a rider behind an address that guessed at other accounts still signs in.
+ * A held check is refused before the password is checked, right or wrong: a refusal tells a
+ * guesser nothing. The checks of one account from one address (or one device) run one after the
+ * other, so guesses sent at once see each other's failures and right passwords sent at once all
+ * pass. Across addresses, a check is counted against the account and the address when it starts,
+ * and taken back when it succeeds. A key forgets its failures once its window has passed without
+ * one. Bounded in memory: the stalest keys are dropped first once `maxKeys` are held.
  */
 export interface PasswordThrottleSettings {
-  /** Failures of one account from one address allowed before delays start. */
+  /** Failures of one account from one address (or one known device) allowed before delays start. */
   freeFailuresPerAccountAddress: number;
   /** Failures of one account from all addresses together allowed before delays start. */
   freeFailuresPerAccount: number;
@@ -65,12 +70,57 @@ export class PasswordThrottle {
   ) {}
 
   /**
-   * Waits for the earlier checks of this account from this address, then either admits a check
-   * (the caller reports how it ended) or says how many whole seconds the caller must still wait.
+   * Waits for the earlier checks of this account from this address (or from this known device),
+   * then either admits a check (the caller reports how it ended) or says how many whole seconds
+   * the caller must still wait. `device` is the device a valid proof for this account named.
    */
-  async admit(account: string, address: string): Promise<Admission> {
+  async admit(account: string, address: string, device: string | null = null): Promise<Admission> {
     const keys = keysOf(account, address);
+    if (device !== null) return this.admitKnownDevice(keys, address, `device:${device}\u0000${keys.account}`);
     const release = await this.queue(keys.pair);
+    const wait = this.waitMs(keys, address);
+    if (wait > 0) {
+      release();
+      return { wait: Math.max(1, Math.ceil(wait / 1000)) };
+    }
+    this.add(keys.account, 1);
+    this.add(keys.address, 1);
+    return {
+      wait: 0,
+      check: this.check(release, {
+        succeeded: () => {
+          this.failures.delete(keys.pair);
+          this.add(keys.account, -1);
+          this.add(keys.address, -1);
+          this.remember(keys.account, address);
+        },
+        failed: () => this.add(keys.pair, 1),
+      }),
+    };
+  }
+
+  /** A known device is held by its own failures only. */
+  private async admitKnownDevice(keys: Keys, address: string, deviceKey: string): Promise<Admission> {
+    const release = await this.queue(deviceKey);
+    const wait = this.delayLeft(this.current(deviceKey), this.settings.freeFailuresPerAccountAddress);
+    if (wait > 0) {
+      release();
+      return { wait: Math.max(1, Math.ceil(wait / 1000)) };
+    }
+    return {
+      wait: 0,
+      check: this.check(release, {
+        succeeded: () => {
+          this.failures.delete(deviceKey);
+          this.remember(keys.account, address);
+        },
+        failed: () => this.add(deviceKey, 1),
+      }),
+    };
+  }
+
+  /** A check whose first report counts and releases its queue; later ones are ignored. */
+  private check(release: () => void, outcome: PasswordCheck): PasswordCheck {
     let settled = false;
     const settle = (work: () => void) => {
       if (settled) return;
@@ -78,31 +128,7 @@ export class PasswordThrottle {
       work();
       release();
     };
-    try {
-      const wait = this.waitMs(keys, address);
-      if (wait > 0) {
-        settle(() => undefined);
-        return { wait: Math.max(1, Math.ceil(wait / 1000)) };
-      }
-      this.add(keys.account, 1);
-      this.add(keys.address, 1);
-    } catch (error) {
-      settle(() => undefined);
-      throw error;
-    }
-    return {
-      wait: 0,
-      check: {
-        succeeded: () =>
-          settle(() => {
-            this.failures.delete(keys.pair);
-            this.add(keys.account, -1);
-            this.add(keys.address, -1);
-            this.remember(keys.account, address);
-          }),
-        failed: () => settle(() => this.add(keys.pair, 1)),
-      },
-    };
+    return { succeeded: () => settle(outcome.succeeded), failed: () => settle(outcome.failed) };
   }
 
   private waitMs(keys: Keys, address: string): number {

@@ -5,8 +5,9 @@ import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../context.ts';
 import { clientAddress, isRecord } from '../http/http_utils.ts';
 import { allowedRedirect, checkPassword, createFlow, insertUser, jsonBody, mailLink, pkceFrom, str } from './auth_common.ts';
+import { issueDeviceProof } from './device_proof.ts';
 import { authError, createSession } from './tokens.ts';
-import { findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
+import { addressBanned, findUserIdByEmail, isValidEmail, loadUser } from './users.ts';
 
 export async function signup(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<unknown> {
   const limit = ctx.limiters.signUps.take(clientAddress(req, ctx.trustProxy));
@@ -24,6 +25,7 @@ export async function signup(ctx: BackendContext, req: IncomingMessage, url: URL
   const pkce = pkceFrom(body);
   const redirectTo = allowedRedirect(ctx, url.searchParams.get('redirect_to'));
   return ctx.db.transaction(async (tx) => {
+    if (await addressBanned(tx, email)) throw authError(403, 'user_banned', 'Email address is banned');
     if (await findUserIdByEmail(tx, email)) {
       if (ctx.auth.autoConfirm) throw authError(422, 'user_already_exists', 'User already registered');
       // With confirmation by mail, the hosted service answers a look-alike user so that sign-up
@@ -31,7 +33,7 @@ export async function signup(ctx: BackendContext, req: IncomingMessage, url: URL
       return obfuscatedUser(email, metadata);
     }
     const userId = await insertUser(tx, email, password, metadata, ctx.auth.autoConfirm);
-    if (ctx.auth.autoConfirm) return createSession(ctx, tx, userId, 'password');
+    if (ctx.auth.autoConfirm) return { ...(await createSession(ctx, tx, userId, 'password')), device_token: issueDeviceProof(ctx.jwtSecret, email) };
     const flowId = pkce ? await createFlow(tx, userId, pkce, 'email/signup') : null;
     await mailLink(ctx, tx, userId, email, 'signup', redirectTo, flowId);
     return loadUser(tx, userId);

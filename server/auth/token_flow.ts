@@ -5,21 +5,23 @@ import type { BackendContext } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import { HttpError } from '../http/http_utils.ts';
 import { AUTH_CODE_LIFETIME_MS, insertUser, str } from './auth_common.ts';
+import { deviceOf, issueDeviceProof } from './device_proof.ts';
 import { verifyJwt } from './jwt.ts';
 import { verifyPassword } from './password.ts';
-import { authError, createSession, refreshSession, sha256 } from './tokens.ts';
+import { authError, createSession, refreshSession, sha256, userBanned } from './tokens.ts';
 import { findUserIdByEmail } from './users.ts';
 
 /**
- * The password grant. Failed checks are counted per account and client address, per account and
- * per address (see PasswordThrottle): a caller held by them is answered 429 with a retry hint
- * before any hashing.
+ * The password grant. Failed checks are counted per known device, or per account and client
+ * address, per account and per address (see PasswordThrottle): a caller held by them is answered
+ * 429 with a retry hint before any hashing. A sign-in answers, beside the session, a new proof of
+ * the device (`device_token`) to show at its next sign-in.
  */
-async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>, address: string): Promise<unknown> {
+async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>, address: string, deviceProof: string | null): Promise<unknown> {
   const email = str(body, 'email')?.trim() ?? '';
   const password = str(body, 'password') ?? '';
   if (!email || !password) throw authError(400, 'validation_failed', 'missing email or phone');
-  const admission = await ctx.limiters.passwords.admit(email, address);
+  const admission = await ctx.limiters.passwords.admit(email, address, deviceOf(ctx.jwtSecret, email, deviceProof));
   if (admission.wait > 0 || !('check' in admission)) {
     throw authError(429, 'over_request_rate_limit', 'Request rate limit reached', {}, { 'retry-after': String(admission.wait) });
   }
@@ -29,7 +31,7 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>,
     return await ctx.db.transaction(async (tx) => {
       const r = await tx.query<{ id: string; encrypted_password: string | null; confirmed: boolean; banned: boolean }>(
         `select id::text, encrypted_password, email_confirmed_at is not null as confirmed,
-                coalesce(banned_until > now(), false) as banned
+                auth.account_banned(id) as banned
            from auth.users where lower(email) = lower($1) and deleted_at is null`,
         [email],
       );
@@ -41,9 +43,9 @@ async function passwordGrant(ctx: BackendContext, body: Record<string, unknown>,
         throw invalid();
       }
       check.succeeded();
-      if (row.banned) throw authError(400, 'user_banned', 'User is banned');
+      if (row.banned) throw userBanned();
       if (!row.confirmed) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-      return createSession(ctx, tx, row.id, 'password');
+      return { ...(await createSession(ctx, tx, row.id, 'password')), device_token: issueDeviceProof(ctx.jwtSecret, email) };
     });
   } finally {
     // A check that ended in neither (the database failed) counts as failed.
@@ -132,8 +134,14 @@ async function idTokenGrant(ctx: BackendContext, body: Record<string, unknown>):
 }
 
 /** One grant of POST /token, chosen by `grant_type`. */
-export async function tokenGrant(ctx: BackendContext, grant: string | null, body: Record<string, unknown>, address: string): Promise<unknown> {
-  if (grant === 'password') return passwordGrant(ctx, body, address);
+export async function tokenGrant(
+  ctx: BackendContext,
+  grant: string | null,
+  body: Record<string, unknown>,
+  address: string,
+  deviceProof: string | null = null,
+): Promise<unknown> {
+  if (grant === 'password') return passwordGrant(ctx, body, address, deviceProof);
   if (grant === 'refresh_token') {
     const session = await ctx.db.transaction((tx) => refreshSession(ctx, tx, str(body, 'refresh_token') ?? ''));
     if (session instanceof HttpError) throw session;

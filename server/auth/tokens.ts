@@ -5,7 +5,7 @@ import type { Queryable } from '../db/database.ts';
 import type { BackendContext } from '../context.ts';
 import { HttpError } from '../http/http_utils.ts';
 import { signJwt } from './jwt.ts';
-import { loadUser, type UserJson } from './users.ts';
+import { accountBanned, loadUser, type UserJson } from './users.ts';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -13,6 +13,11 @@ export function sha256(text: string): string {
 
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
+}
+
+/** The refusal of a banned account or address, at sign-up, at every sign-in and at refresh. */
+export function userBanned(): HttpError {
+  return authError(400, 'user_banned', 'User is banned');
 }
 
 /** The auth service's error body: the client reads `error_code` and `msg`. */
@@ -86,6 +91,8 @@ async function sessionJson(
 ): Promise<SessionJson> {
   const user = await loadUser(tx, userId);
   if (!user) throw authError(404, 'user_not_found', 'User not found');
+  // No session of a banned account is answered, whatever the grant: the transaction is undone.
+  if (await accountBanned(tx, userId)) throw userBanned();
   const s = await tx.query<{ aal: string; amr: AmrEntry[] | string }>('select aal, amr from auth.sessions where id = $1', [
     sessionId,
   ]);

@@ -15,6 +15,8 @@ export interface UserJson {
   new_email?: string;
   email_change_sent_at?: string | null;
   last_sign_in_at: string | null;
+  /** Set while the account is banned for a time. */
+  banned_until?: string;
   app_metadata: Record<string, unknown>;
   user_metadata: Record<string, unknown>;
   identities: Record<string, unknown>[];
@@ -34,6 +36,7 @@ interface UserRow {
   email_change: string | null;
   email_change_sent_at: string | null;
   last_sign_in_at: string | null;
+  banned_until: string | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
   is_anonymous: boolean;
@@ -51,6 +54,7 @@ export async function loadUser(db: Queryable, id: string): Promise<UserJson | nu
         'email_confirmed_at', u.email_confirmed_at, 'confirmation_sent_at', u.confirmation_sent_at,
         'recovery_sent_at', u.recovery_sent_at, 'last_sign_in_at', u.last_sign_in_at,
         'email_change', u.email_change, 'email_change_sent_at', u.email_change_sent_at,
+        'banned_until', case when u.banned_until > now() then u.banned_until end,
         'raw_app_meta_data', u.raw_app_meta_data, 'raw_user_meta_data', u.raw_user_meta_data,
         'is_anonymous', u.is_anonymous, 'phone', u.phone, 'created_at', u.created_at, 'updated_at', u.updated_at,
         'identities', (select json_agg(json_build_object(
@@ -76,6 +80,7 @@ export async function loadUser(db: Queryable, id: string): Promise<UserJson | nu
     recovery_sent_at: row.recovery_sent_at,
     ...(row.email_change ? { new_email: row.email_change, email_change_sent_at: row.email_change_sent_at } : {}),
     last_sign_in_at: row.last_sign_in_at,
+    ...(row.banned_until ? { banned_until: row.banned_until } : {}),
     app_metadata: row.raw_app_meta_data,
     user_metadata: row.raw_user_meta_data,
     identities: row.identities ?? [],
@@ -91,6 +96,18 @@ export async function findUserIdByEmail(db: Queryable, email: string): Promise<s
     [email],
   );
   return r.rows[0]?.id ?? null;
+}
+
+/** Whether the account may not sign in: banned for a time, or its address banned. */
+export async function accountBanned(db: Queryable, userId: string): Promise<boolean> {
+  const r = await db.query<{ banned: boolean }>('select auth.account_banned($1::uuid) as banned', [userId]);
+  return r.rows[0]?.banned === true;
+}
+
+/** Whether an address is banned (compared lower-cased and trimmed). */
+export async function addressBanned(db: Queryable, email: string): Promise<boolean> {
+  const r = await db.query('select 1 from auth.banned_addresses where address = lower(btrim($1))', [email]);
+  return r.rows.length > 0;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -126,6 +126,76 @@ create table if not exists auth.one_time_tokens (
   created_at timestamptz not null default now()
 );
 
+-- Addresses the auth service refuses (sign-up, every sign-in, refresh), lower-cased and trimmed.
+create table if not exists auth.banned_addresses (
+  address text primary key check (address = lower(btrim(address))),
+  banned_at timestamptz not null default now()
+);
+
+-- Sessions ended by a ban: the access tokens they issued are refused until they expire. The
+-- backend keeps the recent ones in memory and hears of new ones on `auth_sessions_ended`.
+create table if not exists auth.ended_sessions (
+  session_id uuid primary key,
+  user_id uuid not null,
+  ended_at timestamptz not null default now()
+);
+create index if not exists ended_sessions_ended_idx on auth.ended_sessions (ended_at);
+
+-- Whether an account may not sign in: banned for a time, or its address banned.
+create or replace function auth.account_banned(p_user uuid) returns boolean
+language sql stable
+as $$
+  select exists (
+    select 1 from auth.users u
+     where u.id = p_user
+       and (u.banned_until > now()
+            or exists (select 1 from auth.banned_addresses b where b.address = lower(btrim(u.email)))))
+$$;
+
+-- Ends every session of an account: its refresh tokens go with them, and its access tokens are
+-- refused from now on.
+create or replace function auth.end_sessions(p_user uuid) returns void
+language plpgsql
+as $$
+declare
+  v_session uuid;
+begin
+  delete from auth.ended_sessions where ended_at < now() - interval '7 days';
+  for v_session in delete from auth.sessions where user_id = p_user returning id loop
+    insert into auth.ended_sessions (session_id, user_id) values (v_session, p_user) on conflict do nothing;
+    perform pg_notify('auth_sessions_ended', v_session::text);
+  end loop;
+end;
+$$;
+
+create or replace function auth.users_banned_ends_sessions() returns trigger
+language plpgsql
+as $$
+begin
+  if new.banned_until > now() and (old.banned_until is null or old.banned_until <= now()) then
+    perform auth.end_sessions(new.id);
+  end if;
+  return new;
+end;
+$$;
+create or replace trigger users_banned_ends_sessions after update of banned_until on auth.users
+  for each row execute function auth.users_banned_ends_sessions();
+
+create or replace function auth.address_banned_ends_sessions() returns trigger
+language plpgsql
+as $$
+declare
+  v_user uuid;
+begin
+  for v_user in select u.id from auth.users u where lower(btrim(u.email)) = new.address loop
+    perform auth.end_sessions(v_user);
+  end loop;
+  return new;
+end;
+$$;
+create or replace trigger address_banned_ends_sessions after insert on auth.banned_addresses
+  for each row execute function auth.address_banned_ends_sessions();
+
 create or replace function auth.jwt() returns jsonb
 language sql stable
 as $$

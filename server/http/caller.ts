@@ -32,6 +32,8 @@ export function resolveCaller(ctx: BackendContext, req: IncomingMessage, shape: 
   if (typeof role !== 'string' || !ROLES.includes(role as RequestRole)) {
     throw shape(401, 'PGRST301', 'JWT role is not allowed');
   }
+  // A kept token is checked here too: a ban refuses the tokens of the sessions it ended at once.
+  if (ctx.endedSessions.has(claims.session_id)) throw shape(401, 'PGRST301', 'JWT session has ended');
   return { role: role as RequestRole, claims, token };
 }
 

@@ -21,6 +21,7 @@ export function callerFromToken(ctx: RealtimeContext, token: string): Caller {
   }
   const role = claims.role;
   if (typeof role !== 'string' || !ROLES.includes(role as RequestRole)) throw new TokenError('Invalid JWT Token');
+  if (ctx.endedSessions.has(claims.session_id)) throw new TokenError('Token has been revoked');
   return { role: role as RequestRole, claims, token };
 }
 

@@ -141,6 +141,81 @@ describe('password guesses', () => {
     assert.equal(answers.filter((r) => r.status === 400).length, FREE_FAILURES_PER_ACCOUNT);
   });
 
+  describe('from a device that signed in before', () => {
+    function signInFrom(email: string, password: string, address: string, proof: string | null): Promise<Response> {
+      return fetch(`${backend.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: {
+          apikey: backend.anonKey,
+          'content-type': 'application/json',
+          'x-forwarded-for': address,
+          ...(proof ? { 'x-device-token': proof } : {}),
+        },
+        body: JSON.stringify({ email, password }),
+      });
+    }
+
+    /** The rider's account, signed in once from `address`: the proof that sign-in handed out. */
+    async function knownDevice(address: string): Promise<{ email: string; password: string; proof: string }> {
+      const target = await account();
+      const r = await signInFrom(target.email, target.password, address, null);
+      assert.equal(r.status, 200);
+      const { device_token: proof } = (await r.json()) as { device_token: string };
+      return { email: target.email, password: target.password, proof };
+    }
+
+    it("a stranger behind the rider's own address is slowed while the rider's right password passes every time", async () => {
+      const rider = await knownDevice('192.0.2.80');
+      const statuses = [];
+      for (let i = 0; i < 3 * FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) {
+        const guess = await signInFrom(rider.email, `guess ${i} horse`, '192.0.2.80', null);
+        await guess.body?.cancel();
+        statuses.push(guess.status);
+        assert.equal((await signInFrom(rider.email, rider.password, '192.0.2.80', rider.proof)).status, 200);
+      }
+      // The stranger got the allowance, then waits; the right password without the proof waits too.
+      assert.deepEqual(statuses, [...Array(FREE_FAILURES_PER_ACCOUNT_ADDRESS).fill(400), ...Array(2 * FREE_FAILURES_PER_ACCOUNT_ADDRESS).fill(429)]);
+      assert.ok(await refusedForNow(await signInFrom(rider.email, rider.password, '192.0.2.80', null)));
+    });
+
+    it('a hundred strangers from a hundred addresses are slowed, and the rider signs in from a network he never used', async () => {
+      const rider = await knownDevice('192.0.2.81');
+      const statuses = [];
+      for (let i = 0; i < 100; i++) {
+        const guess = await signInFrom(rider.email, `guess ${i} horse`, `198.19.1.${i + 1}`, null);
+        await guess.body?.cancel();
+        statuses.push(guess.status);
+      }
+      assert.equal(statuses.filter((s) => s === 400).length, FREE_FAILURES_PER_ACCOUNT);
+      assert.equal(statuses.filter((s) => s === 429).length, 100 - FREE_FAILURES_PER_ACCOUNT);
+      const elsewhere = await signInFrom(rider.email, rider.password, '198.51.100.222', rider.proof);
+      assert.equal(elsewhere.status, 200);
+      // The proof handed out by that sign-in serves as well.
+      const { device_token: next } = (await elsewhere.json()) as { device_token: string };
+      assert.equal((await signInFrom(rider.email, rider.password, '198.51.100.223', next)).status, 200);
+    });
+
+    it("holds a device by its own failures, and takes another account's proof or a forged one for none", async () => {
+      const rider = await knownDevice('192.0.2.82');
+      const other = await knownDevice('192.0.2.82');
+      for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) {
+        assert.equal((await signInFrom(rider.email, `guess ${i} horse`, `198.19.2.${i + 1}`, rider.proof)).status, 400);
+      }
+      assert.ok(await refusedForNow(await signInFrom(rider.email, rider.password, '198.19.2.100', rider.proof)));
+      // From the address with no failures there and no proof, the rider still signs in.
+      assert.equal((await signInFrom(rider.email, rider.password, '198.19.2.101', null)).status, 200);
+
+      for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT_ADDRESS; i++) {
+        assert.equal((await signInFrom(other.email, `guess ${i} horse`, '192.0.2.83', null)).status, 400);
+      }
+      const [device, issued, signature] = other.proof.split('.');
+      for (const proof of [rider.proof, `${device}.${issued}.${signature.slice(1)}x`, `${device}.${Number(issued) + 1}.${signature}`, 'garbage']) {
+        assert.ok(await refusedForNow(await signInFrom(other.email, other.password, '192.0.2.83', proof)), proof);
+      }
+      assert.equal((await signInFrom(other.email, other.password, '192.0.2.83', other.proof)).status, 200);
+    });
+  });
+
   it('through the deletion function count against the caller\'s address, not the server\'s', async () => {
     const deletion = (token: string, password: string, address: string) =>
       fetch(`${backend.url}/functions/v1/gdpr-delete-account`, {

@@ -6,12 +6,15 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { EndedSessions } from '../../auth/ended_sessions.ts';
 import { openPostgresDatabase } from '../../db/pg_database.ts';
 import { startRealtime, type RealtimePeers, type RealtimeProcess } from '../realtime_service.ts';
 import type { FromShard, ToShard } from './shard_messages.ts';
 
 /** Connections each realtime process keeps to the database at most. */
 const POOL_SIZE = 8;
+/** How long an ended session's tokens are refused here: longer than any access token lives. */
+const ENDED_SESSIONS_KEPT_MS = 24 * 3600_000;
 
 function tell(message: FromShard): void {
   process.send?.(message);
@@ -29,8 +32,13 @@ let closing: Promise<void> | null = null;
 
 async function start(message: Extract<ToShard, { type: 'start' }>): Promise<void> {
   const db = await openPostgresDatabase(message.databaseUrl, POOL_SIZE);
-  closeDatabase = () => db.close();
-  realtime = await startRealtime({ db, jwtSecret: message.jwtSecret }, message.limits, peers, message.syncTriggers);
+  const endedSessions = new EndedSessions(ENDED_SESSIONS_KEPT_MS);
+  const stopFollowing = await endedSessions.follow(db);
+  closeDatabase = async () => {
+    await stopFollowing();
+    await db.close();
+  };
+  realtime = await startRealtime({ db, jwtSecret: message.jwtSecret, endedSessions }, message.limits, peers, message.syncTriggers);
 }
 
 /** Closes the sockets, then the database (once, however it was asked). */

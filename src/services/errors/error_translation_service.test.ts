@@ -14,6 +14,8 @@ describe('ErrorTranslationService', () => {
     ['Unable to validate email address: invalid format', 'Adresse email invalide'],
     ['JWT expired', 'Session expirée, veuillez vous reconnecter'],
     ['Too many requests', 'Trop de tentatives, veuillez réessayer plus tard'],
+    ['User is banned', 'Cette adresse email a été suspendue par la modération'],
+    ['Email address is banned', 'Cette adresse email a été suspendue par la modération'],
     ['Something', 'Une erreur est survenue'],
   ])('translateAuthError(%j)', (message, expected) => {
     expect(t.translateAuthError(message)).toBe(expected);

@@ -8,6 +8,8 @@ import { errorText } from '@/utils/error_text';
 type Rule = [test: (text: string) => boolean, message: string];
 
 const has = (...words: string[]) => (text: string) => words.some((word) => text.includes(word));
+/** What a rider whose address the moderation banned is told at sign-up and at sign-in. */
+const BANNED = 'Cette adresse email a été suspendue par la modération';
 
 function firstRule(text: string, rules: readonly Rule[], otherwise: string): string {
   const lower = text.toLowerCase();
@@ -64,6 +66,7 @@ export class ErrorTranslationService {
     return firstRule(
       message,
       [
+        [has('banned'), BANNED],
         [has('invalid login credentials', 'invalid email or password'), 'Email ou mot de passe incorrect'],
         [has('email not confirmed'), 'Veuillez confirmer votre email'],
         [has('user already registered'), 'Cet email est déjà utilisé'],
@@ -116,6 +119,7 @@ export class ErrorTranslationService {
     return firstRule(
       message,
       [
+        [has('banned'), BANNED],
         [has('cancelled', 'canceled'), 'Connexion annulée'],
         [has('network', 'connection'), 'Erreur de connexion réseau'],
         [has('provider not enabled'), `${providerName} n'est pas encore configuré`],

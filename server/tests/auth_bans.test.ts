@@ -1,0 +1,195 @@
+/**
+ * Bans, by the moderation's banned addresses and by the auth admin API's ban duration: a banned
+ * rider cannot sign up, sign in by any grant, refresh, or use a token issued before the ban (REST
+ * read, private channel join); an unban (or "none") lets the address in again.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import type { LocalBackend } from '../backend.ts';
+import { subscribed } from './realtime_support.ts';
+import { client, freshEmail, signedInClient, startTestBackend } from './support.ts';
+
+let backend: LocalBackend;
+let admin: SupabaseClient;
+let adminId = '';
+const clients: SupabaseClient[] = [];
+
+before(async () => {
+  backend = await startTestBackend({ auth: { testProvider: true } });
+  const a = await signedInClient(backend, 'Admin');
+  admin = a.client;
+  adminId = a.userId;
+  await backend.db.query('insert into public.administrators (user_id) values ($1)', [adminId]);
+});
+after(async () => {
+  for (const c of [admin, ...clients]) await c.removeAllChannels();
+  // On a shared PostgreSQL database the next test files count administrators and bans of their own.
+  await backend.db.query('delete from public.email_bans where banned_by = $1', [adminId]);
+  await backend.db.query('delete from public.administrators where user_id = $1', [adminId]);
+  await backend.stop();
+});
+
+type Rider = Awaited<ReturnType<typeof signedInClient>> & { access: string; refresh: string };
+
+async function rider(): Promise<Rider> {
+  const r = await signedInClient(backend);
+  clients.push(r.client);
+  const { session } = (await r.client.auth.getSession()).data;
+  return { ...r, access: session?.access_token ?? '', refresh: session?.refresh_token ?? '' };
+}
+
+function authPost(path: string, body: unknown, key = backend.anonKey): Promise<Response> {
+  return fetch(`${backend.url}/auth/v1/${path}`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function answer(r: Response): Promise<{ status: number; code?: string }> {
+  const body = (await r.json()) as { error_code?: string };
+  return { status: r.status, code: body.error_code };
+}
+
+const signIn = (email: string, password: string) => authPost('token?grant_type=password', { email, password }).then(answer);
+const refresh = (token: string) => authPost('token?grant_type=refresh_token', { refresh_token: token }).then(answer);
+const signUp = (email: string) => authPost('signup', { email, password: 'correct horse 42' }).then(answer);
+
+/** A read of the rider's own profile with the token given. */
+async function readOwnProfile(token: string, userId: string): Promise<number> {
+  const r = await fetch(`${backend.url}/rest/v1/profiles?select=id&id=eq.${userId}`, {
+    headers: { apikey: backend.anonKey, authorization: `Bearer ${token}` },
+  });
+  await r.body?.cancel();
+  return r.status;
+}
+
+/** Joins the rider's own private inbox topic: the server's reason on refusal. */
+async function joinInbox(r: Rider): Promise<string> {
+  const channel = r.client.channel(`inbox:${r.userId}`, { config: { private: true } });
+  try {
+    await subscribed(channel);
+    return 'joined';
+  } catch (error) {
+    return (error as Error).message;
+  } finally {
+    await r.client.removeChannel(channel);
+  }
+}
+
+async function moderation(fn: 'ban_email' | 'unban_email', email: string): Promise<void> {
+  const { data, error } = await admin.rpc(fn, fn === 'ban_email' ? { p_email: email, p_reason: 'spam' } : { p_email: email });
+  assert.equal(error, null, error?.message);
+  assert.equal(data, true);
+}
+
+async function banFor(userId: string, duration: string): Promise<Response> {
+  return fetch(`${backend.url}/auth/v1/admin/users/${userId}`, {
+    method: 'PUT',
+    headers: { apikey: backend.serviceRoleKey, authorization: `Bearer ${backend.serviceRoleKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ ban_duration: duration }),
+  });
+}
+
+/** Everything a banned rider tries with what he held before the ban is refused. */
+async function assertLockedOut(r: Rider): Promise<void> {
+  assert.equal(await readOwnProfile(r.access, r.userId), 401);
+  assert.match(await joinInbox(r), /revoked/);
+  assert.equal((await refresh(r.refresh)).status, 400);
+  assert.deepEqual(await signIn(r.email, r.password), { status: 400, code: 'user_banned' });
+  // The rider's sessions are ended, refresh tokens with them.
+  assert.equal((await backend.db.query('select 1 from auth.sessions s join auth.users u on u.id = s.user_id where u.id = $1', [r.userId])).rows.length, 0);
+}
+
+async function assertLetIn(r: Rider): Promise<void> {
+  const signedIn = await authPost('token?grant_type=password', { email: r.email, password: r.password });
+  assert.equal(signedIn.status, 200);
+  const session = (await signedIn.json()) as { access_token: string; refresh_token: string };
+  assert.equal(await readOwnProfile(session.access_token, r.userId), 200);
+  assert.equal((await refresh(session.refresh_token)).status, 200);
+}
+
+describe('a moderation ban', () => {
+  it('refuses the rider everything, old tokens included, whatever the case and spaces of the address; an unban lets him in', async () => {
+    const r = await rider();
+    // Before the ban the rider reads and joins.
+    assert.equal(await readOwnProfile(r.access, r.userId), 200);
+    assert.equal(await joinInbox(r), 'joined');
+
+    await moderation('ban_email', `  ${r.email.toUpperCase()} `);
+    await assertLockedOut(r);
+    assert.deepEqual(await signIn(r.email.toUpperCase(), r.password), { status: 400, code: 'user_banned' });
+
+    await moderation('unban_email', r.email);
+    await assertLetIn(r);
+    // The tokens of the sessions the ban ended stay refused.
+    assert.equal(await readOwnProfile(r.access, r.userId), 401);
+  });
+
+  it('refuses the sign-up of a banned address until it is unbanned, and leaves other riders alone', async () => {
+    const email = freshEmail('banned');
+    await moderation('ban_email', email);
+    assert.deepEqual(await signUp(` ${email.toUpperCase()}`), { status: 403, code: 'user_banned' });
+    const other = await rider();
+    assert.equal(await readOwnProfile(other.access, other.userId), 200);
+    await moderation('unban_email', email);
+    assert.equal((await signUp(email)).status, 200);
+  });
+
+  it('refuses the other grants: an identity token and a recovery link', async () => {
+    const r = await rider();
+    await moderation('ban_email', r.email);
+    const mint = await authPost('stand-in', { provider: 'apple', sub: `apple-${r.userId}`, email: r.email }, backend.serviceRoleKey);
+    const { id_token: idToken } = (await mint.json()) as { id_token: string };
+    assert.deepEqual(await answer(await authPost('token?grant_type=id_token', { provider: 'apple', id_token: idToken })), { status: 400, code: 'user_banned' });
+
+    assert.equal((await authPost('recover', { email: r.email })).status, 200);
+    const link = backend.context.outbox.list(r.email).at(-1)?.link ?? '';
+    const followed = await fetch(link, { redirect: 'manual' });
+    assert.match(followed.headers.get('location') ?? '', /error_code=user_banned/);
+    assert.doesNotMatch(followed.headers.get('location') ?? '', /access_token/);
+  });
+});
+
+describe("the admin API's ban duration", () => {
+  it('bans for a time, shown on the user, and "none" lifts it', async () => {
+    const r = await rider();
+    const banned = await banFor(r.userId, '24h');
+    assert.equal(banned.status, 200);
+    const until = Date.parse(((await banned.json()) as { banned_until?: string }).banned_until ?? '');
+    assert.ok(until > Date.now() + 23 * 3600_000 && until < Date.now() + 25 * 3600_000);
+    await assertLockedOut(r);
+
+    const lifted = await banFor(r.userId, 'none');
+    assert.equal(((await lifted.json()) as { banned_until?: string }).banned_until, undefined);
+    await assertLetIn(r);
+  });
+
+  it('refuses a duration it cannot read and changes nothing', async () => {
+    const r = await rider();
+    for (const duration of ['forever', '24', '-1h', '1d', '']) {
+      assert.deepEqual(await answer(await banFor(r.userId, duration)), { status: 400, code: 'validation_failed' }, duration);
+    }
+    assert.equal(await readOwnProfile(r.access, r.userId), 200);
+  });
+
+  it('counts a short ban out: once it has passed the rider signs in', async () => {
+    const r = await rider();
+    assert.equal((await banFor(r.userId, '1h30m')).status, 200);
+    assert.deepEqual(await signIn(r.email, r.password), { status: 400, code: 'user_banned' });
+    await backend.db.query(`update auth.users set banned_until = now() - interval '1 second' where id = $1`, [r.userId]);
+    await assertLetIn(r);
+  });
+});
+
+it('a fresh client of a banned rider cannot sign in through the client library either', async () => {
+  const r = await rider();
+  await moderation('ban_email', r.email);
+  const c = client(backend);
+  clients.push(c);
+  const { error } = await c.auth.signInWithPassword({ email: r.email, password: r.password });
+  assert.match(error?.message ?? '', /banned/);
+});
