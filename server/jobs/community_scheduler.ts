@@ -26,8 +26,8 @@ export interface JobStepPacing {
   maxBatch: number;
 }
 
-/** A call of about 150 ms on an idle machine leaves a tenfold margin below the busy answer. */
-export const DEFAULT_PACING: JobStepPacing = { targetCallMs: 150, pauseShare: 0.25, maxPauseMs: 500, maxBatch: 500 };
+/** Calls of about 200 ms, however busy the machine, stay far below the busy answer (2 s). */
+export const DEFAULT_PACING: JobStepPacing = { targetCallMs: 200, pauseShare: 0.1, maxPauseMs: 200, maxBatch: 500 };
 
 /** The steps that go through marked rows a batch per call, with the batch a run starts with. */
 const BATCHED_STEPS = [

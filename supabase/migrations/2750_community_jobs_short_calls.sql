@@ -10,6 +10,9 @@
 --   with its rewards, or the current month's.
 -- `community_jobs_finish` and `run_community_jobs` run the same calls in one, for a database with a
 -- scheduler of its own.
+-- The riders' step plans without hash joins: it reads a few riders' rows through indexes, where a
+-- hash of every completed ride cost more than the rows themselves (a call of 20 riders took 2.5 s
+-- rather than 0.5 s); the figures are the same.
 
 -- Each due kind's best riders so far while a run scores them.
 create table if not exists public.community_vote_candidates (
@@ -168,6 +171,8 @@ begin
   perform public.community_jobs_finish(p_now);
 end;
 $$;
+
+alter function public.community_jobs_riders(timestamptz, uuid, integer) set enable_hashjoin = off;
 
 do $$
 declare
