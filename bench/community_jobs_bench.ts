@@ -3,11 +3,13 @@
  * run. 2,000 riders and 50,000 participations ridden to the end (5,000 rides of ten riders), 200
  * crews, a challenge of each counted kind, a seasonal challenge and 1,000 referrals. Meanwhile 20
  * riders read their own profile over HTTP, one read after another, and the reads answered "busy"
- * (503) are counted. Three runs:
- * - the full recount, one statement over every rider (the baseline);
- * - the run by steps right after the load, every rider marked (the most a run by steps has to do);
- * - the run by steps of an evening: 20 rides of ten riders counted since the run before.
- * Each gives its time, its longest call to the database and the riders' reads answered and refused.
+ * (503) are counted. Every rider marked and every vote due (the most a run has to do), twice:
+ * - the whole run in one call, `run_community_jobs()` as a hosted scheduler calls it (the baseline);
+ * - the run by short calls, as the local scheduler makes it.
+ * Then the run by short calls of an evening: 20 rides of ten riders counted since the run before
+ * (left out in the short mode, which also counts 500 riders and 12,500 participations).
+ * Each gives its time, its longest call to the database, the riders' reads answered and refused,
+ * and the reads' 95th percentile and slowest time.
  * The engine is the embedded one, or PostgreSQL when VELMORA_DATABASE_URL names a server.
  */
 import { performance } from 'node:perf_hooks';
@@ -18,10 +20,11 @@ import ws from 'ws';
 import type { Database } from '../server/db/database.ts';
 import { startLocalBackend } from '../server/backend.ts';
 import { runCommunityJobSteps } from '../server/jobs/community_scheduler.ts';
-import { scaled } from './bench_mode';
+import { scaled, SHORT } from './bench_mode';
 
+/** The short mode counts a community a quarter of the size, of the same shape. */
 const RIDERS = scaled(2_000, 500);
-const RIDES = scaled(5_000, 500);
+const RIDES = scaled(5_000, 1_250);
 const PER_RIDE = 10;
 const READERS = 20;
 const NOW = '2027-03-31T20:00:00+02:00';
@@ -98,19 +101,25 @@ async function reader(url: string, anonKey: string, n: number): Promise<{ client
 interface Reads {
   answered: number;
   busy: number;
-  slowestMs: number;
+  /** Every read's time, answered or refused. */
+  times: number[];
 }
+
+const percentile = (times: number[], p: number): number => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
 
 /** Each reader reads its profile again and again until `done` settles. */
 async function readWhile(readers: { client: SupabaseClient; id: string }[], done: Promise<unknown>): Promise<Reads> {
   let over = false;
   void done.finally(() => { over = true; });
-  const reads: Reads = { answered: 0, busy: 0, slowestMs: 0 };
+  const reads: Reads = { answered: 0, busy: 0, times: [] };
   await Promise.all(readers.map(async (r) => {
     while (!over) {
       const t = performance.now();
       const answer = await r.client.from('profiles').select('id, name').eq('id', r.id);
-      reads.slowestMs = Math.max(reads.slowestMs, performance.now() - t);
+      reads.times.push(performance.now() - t);
       if (answer.status === 503) reads.busy += 1;
       else if (answer.error) throw new Error(JSON.stringify(answer.error));
       else reads.answered += 1;
@@ -148,7 +157,7 @@ async function measured(label: string, readers: { client: SupabaseClient; id: st
   await running;
   const ms = performance.now() - t;
   const perRider = calls.riderStepsMs() > 0 && marked > 0 ? `, riders' steps ${calls.riderStepsMs().toFixed(0)} ms for ${marked} riders (${(calls.riderStepsMs() / marked).toFixed(1)} ms a rider)` : '';
-  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms${perRider}, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), slowest read ${reads.slowestMs.toFixed(0)} ms`;
+  return `${label}: ${ms.toFixed(0)} ms, longest call ${calls.longest().toFixed(0)} ms${perRider}, riders' reads ${reads.answered} answered / ${reads.busy} busy (503), read p95 ${percentile(reads.times, 95).toFixed(0)} ms, slowest ${Math.max(0, ...reads.times).toFixed(0)} ms`;
 }
 
 async function run(): Promise<string> {
@@ -159,12 +168,19 @@ async function run(): Promise<string> {
     for (let n = 0; n < READERS; n += 1) readers.push(await reader(backend.url, backend.anonKey, n));
     const at = new Date(NOW);
     const lines = [`engine ${backend.db.kind}`, `${RIDERS} riders, ${RIDES * PER_RIDE} participations, ${READERS} riders reading`];
-    lines.push(await measured('full recount (one statement, baseline)', readers,
-      (db) => db.query('select public.community_jobs_recount_all($1::timestamptz)', [NOW]), backend.db));
-    await backend.db.query('select public.community_jobs_mark_all()');
-    lines.push(await measured('by steps, every rider marked', readers, (db) => runCommunityJobSteps(db, at), backend.db));
-    await evening(backend.db, 20);
-    lines.push(await measured('by steps, an evening of 20 rides', readers, (db) => runCommunityJobSteps(db, at), backend.db));
+    const everything = async () => {
+      await backend.db.query('select public.community_jobs_mark_all()');
+      await backend.db.query('delete from public.community_votes');
+    };
+    await everything();
+    lines.push(await measured('every rider marked, one call (baseline)', readers,
+      (db) => db.query('select public.run_community_jobs($1::timestamptz)', [NOW]), backend.db));
+    await everything();
+    lines.push(await measured('every rider marked, short calls', readers, (db) => runCommunityJobSteps(db, at), backend.db));
+    if (!SHORT) {
+      await evening(backend.db, 20);
+      lines.push(await measured('short calls, an evening of 20 rides', readers, (db) => runCommunityJobSteps(db, at), backend.db));
+    }
     for (const r of readers) await r.client.realtime.disconnect();
     return lines.join('; ');
   } finally {

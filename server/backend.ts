@@ -98,8 +98,26 @@ export interface LocalBackendOptions {
   /** Time a client has to send its headers, and its whole request (slow senders are cut off). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** How long an idle kept-alive connection stays open; clients are told less (see KEEP_ALIVE_TOLD_S). Default 65 s. */
+  keepAliveTimeoutMs?: number;
   /** Interval of the community's scheduled jobs; 0 runs them only on request. Default 10 minutes, 0 with `memory`. */
   communityJobsIntervalMs?: number;
+}
+
+/**
+ * What clients are told of an idle connection's life (`Keep-Alive: timeout=5`). Clients close an
+ * idle connection a little before they were told (Node's agent and fetch a second before), and the
+ * server keeps it far longer (`keepAliveTimeoutMs`): a busy machine that runs the clients' timers
+ * late still never sends a request on a connection the server is closing.
+ */
+const KEEP_ALIVE_TOLD_S = 5;
+
+/** Tells a kept-alive request's client how long its connection may idle (see KEEP_ALIVE_TOLD_S). */
+function tellKeepAlive(req: IncomingMessage, res: ServerResponse): void {
+  const http11 = req.httpVersionMajor === 1 && req.httpVersionMinor === 1;
+  if (!http11 || /close/i.test(req.headers.connection ?? '')) return;
+  res.setHeader('connection', 'keep-alive');
+  res.setHeader('keep-alive', `timeout=${KEEP_ALIVE_TOLD_S}`);
 }
 
 export type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
@@ -323,12 +341,14 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
   const headersTimeout = options.headersTimeoutMs ?? 20_000;
   // Time-outs are checked on this interval; it must be shorter than the shortest time-out.
   const server = createServer({ connectionsCheckingInterval: Math.min(30_000, Math.max(50, headersTimeout / 4)) }, (req, res) => {
+    tellKeepAlive(req, res);
     clientRequest.run(true, () => route(ctx, req, res, options.webDir, realtime)).catch((error: unknown) => {
       if (isEngineBusy(error)) {
         sendJson(res, 503, { code: error.code, message: error.message, details: null, hint: 'Retry shortly' }, { 'retry-after': String(error.retryAfterSeconds) });
         return;
       }
       if (error instanceof HttpError) {
+        if (error.headers.connection === 'close') res.removeHeader('keep-alive');
         sendJson(res, error.status, error.body, error.headers);
         // An answer given before the body was read (413) closes the connection cleanly.
         if (error.headers.connection === 'close') res.on('finish', () => req.destroy());
@@ -346,6 +366,7 @@ async function start(options: LocalBackendOptions, host: string, dataDir: string
     socket.end('HTTP/1.1 404 Not Found\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
   });
   server.headersTimeout = headersTimeout;
+  server.keepAliveTimeout = options.keepAliveTimeoutMs ?? 65_000;
   server.requestTimeout = options.requestTimeoutMs ?? 120_000;
   const sockets = new Set<Duplex>();
   server.on('connection', (s) => {

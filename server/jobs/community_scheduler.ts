@@ -1,19 +1,40 @@
 /**
  * The community's scheduled jobs in the local backend: every interval it counts what changed since
  * the last run, as a hosted database would from its own scheduler. A run is a series of short
- * calls (the periodic challenges, then the marked riders a batch at a time, then the marked crews,
- * then the votes and the boards), each its own transaction, so that riders' requests take turns
- * with it on the embedded engine rather than waiting behind one long statement. One run at a time;
- * a failed run is logged and the next interval tries again (what it had not counted stays marked).
+ * calls, each its own transaction: the periodic challenges, then the marked riders a batch at a
+ * time, the marked crews, the votes' nominees, and the two boards. Between calls it steps aside
+ * for a while, so that riders' requests take turns with it on the embedded engine rather than
+ * waiting behind one long statement. The batches follow the time the calls take: a machine kept
+ * busy by other work gets smaller ones, so that no call holds the engine near the point where
+ * riders are answered "busy" (2 s). One run at a time; a failed run is logged and the next
+ * interval tries again (what it had not counted stays marked).
  * Tests shorten the interval or run the jobs at once with `runNow`.
  */
 import type { Database } from '../db/database.ts';
 
 export const DEFAULT_JOBS_INTERVAL_MS = 10 * 60_000;
 
-/** Riders and crews counted per call: at 2,000 riders and 50,000 participations a call of 10 riders takes about 0.3 s, well below the engine's busy threshold of 2 s. */
-export const JOBS_RIDERS_PER_STEP = 10;
-export const JOBS_CREWS_PER_STEP = 25;
+/** How the calls of a run are sized and spaced. */
+export interface JobStepPacing {
+  /** The time a call should take; batches grow or shrink towards it. */
+  targetCallMs: number;
+  /** After each call, the run pauses this share of the call's time (riders' turn). */
+  pauseShare: number;
+  /** The longest pause between two calls. */
+  maxPauseMs: number;
+  /** The largest batch of any step. */
+  maxBatch: number;
+}
+
+/** Calls of about 200 ms, however busy the machine, stay far below the busy answer (2 s). */
+export const DEFAULT_PACING: JobStepPacing = { targetCallMs: 200, pauseShare: 0.1, maxPauseMs: 200, maxBatch: 500 };
+
+/** The steps that go through marked rows a batch per call, with the batch a run starts with. */
+const BATCHED_STEPS = [
+  { step: 'community_jobs_riders', first: 5 },
+  { step: 'community_jobs_crews', first: 20 },
+  { step: 'community_jobs_votes', first: 100 },
+] as const;
 
 export interface CommunityScheduler {
   /** Runs the jobs now (after a run in progress), at the given moment or the database's. */
@@ -21,21 +42,50 @@ export interface CommunityScheduler {
   stop(): Promise<void>;
 }
 
-/** One run of the jobs at `at` (the database's clock when not given), step by step. */
-export async function runCommunityJobSteps(db: Database, at?: Date): Promise<void> {
+/** The next batch: the last one scaled by how far its call was from the target, at most doubled. */
+export function nextBatch(size: number, callMs: number, pacing: JobStepPacing): number {
+  const scaled = Math.floor((size * pacing.targetCallMs) / Math.max(callMs, 1));
+  return Math.max(1, Math.min(pacing.maxBatch, size * 2, scaled));
+}
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * One run of the jobs at `at` (the database's clock when not given), call by call. A run that is
+ * `cancelled` between two calls ends there: what it had not counted stays marked for the next one.
+ */
+export async function runCommunityJobSteps(
+  db: Database,
+  at?: Date,
+  pacing: JobStepPacing = DEFAULT_PACING,
+  cancelled: () => boolean = () => false,
+): Promise<void> {
   const now = at ? at.toISOString() : (await db.query<{ now: string }>('select now()::text as now')).rows[0].now;
-  await db.query('select public.community_jobs_begin($1::timestamptz)', [now]);
-  for (const [step, size] of [['community_jobs_riders', JOBS_RIDERS_PER_STEP], ['community_jobs_crews', JOBS_CREWS_PER_STEP]] as const) {
+  /** One call, then the riders' turn; answers its rows and how long it held the database. */
+  const call = async <Row>(sql: string, params: (string | number | null)[]): Promise<{ rows: Row[]; took: number } | null> => {
+    if (cancelled()) return null;
+    const started = Date.now();
+    const { rows } = await db.query<Row>(sql, params);
+    const took = Date.now() - started;
+    await pause(Math.min(pacing.maxPauseMs, Math.ceil(took * pacing.pauseShare)));
+    return { rows, took };
+  };
+  if (!(await call('select public.community_jobs_begin($1::timestamptz)', [now]))) return;
+  for (const { step, first } of BATCHED_STEPS) {
     let after: string | null = null;
+    let size = Math.min(first, pacing.maxBatch);
     do {
-      const { rows }: { rows: { last: string | null }[] } = await db.query<{ last: string | null }>(
+      const answer: { rows: { last: string | null }[]; took: number } | null = await call<{ last: string | null }>(
         `select public.${step}($1::timestamptz, $2::uuid, $3) as last`,
         [now, after, size],
       );
-      after = rows[0].last;
+      if (!answer) return;
+      size = nextBatch(size, answer.took, pacing);
+      after = answer.rows[0].last;
     } while (after !== null);
   }
-  await db.query('select public.community_jobs_finish($1::timestamptz)', [now]);
+  if (!(await call('select public.community_jobs_month($1::timestamptz, true)', [now]))) return;
+  await call('select public.community_jobs_month($1::timestamptz, false)', [now]);
 }
 
 export function startCommunityScheduler(db: Database, intervalMs: number = DEFAULT_JOBS_INTERVAL_MS): CommunityScheduler {
@@ -44,7 +94,7 @@ export function startCommunityScheduler(db: Database, intervalMs: number = DEFAU
   const run = (at?: Date): Promise<void> => {
     const next = running.then(async () => {
       if (stopped) return;
-      await runCommunityJobSteps(db, at);
+      await runCommunityJobSteps(db, at, DEFAULT_PACING, () => stopped);
     });
     running = next.catch(() => undefined);
     return next;

@@ -7,6 +7,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
+import type { Database } from '../db/database.ts';
+import { runCommunityJobSteps } from '../jobs/community_scheduler.ts';
 import { rideForReal } from './ridden.ts';
 import { backendWithRiders } from './support.ts';
 
@@ -137,11 +139,62 @@ it('count one rider a call as the full recount counts them all', { timeout: 60_0
   assert.equal(JSON.stringify(await sql('select * from public.community_month_scores order by month, user_id')), before);
 });
 
+it('spread a run with every rider marked over calls of a few rows each, the batches shrinking on a slow engine', { timeout: 120_000 }, async () => {
+  const db = test.backend.db;
+  const sql = async <T = Record<string, unknown>>(text: string, params: unknown[] = []) => (await db.query(text, params as never[])).rows as T[];
+  const at = '2029-04-02T07:00:00+02:00';
+  // Every vote due again: the run names the nominees of each kind as well as counting every rider.
+  const votes = () => sql(`select v.type, v.start_date, array_agg(n.nominated_user_id::text order by n.nominated_user_id) as nominees
+                             from public.community_votes v join public.vote_nominations n on n.vote_id = v.id
+                            group by v.type, v.start_date order by v.type`);
+  await sql('delete from public.community_votes');
+  await sql('select public.community_jobs_mark_all()');
+  const [{ marked }] = await sql<{ marked: number }>('select count(*)::int as marked from public.community_dirty_riders');
+
+  // An engine that takes 30 ms a row on top of its own time, as a machine kept busy by other work.
+  const calls: { text: string; limit: number | null }[] = [];
+  const slow: Database = {
+    ...db,
+    query: async (text, params) => {
+      const limit = typeof params?.[2] === 'number' ? params[2] : null;
+      calls.push({ text, limit });
+      if (limit !== null) await new Promise((resolve) => setTimeout(resolve, 30 * limit));
+      return db.query(text, params);
+    },
+  };
+  await runCommunityJobSteps(slow, new Date(at), { targetCallMs: 50, pauseShare: 0, maxPauseMs: 0, maxBatch: 4 });
+
+  assert.ok(calls.every((c) => !/community_jobs_finish|run_community_jobs|recount_all/.test(c.text)), 'no call does it all');
+  for (const step of ['community_jobs_riders', 'community_jobs_crews', 'community_jobs_votes']) {
+    const limits = calls.filter((c) => c.text.includes(step)).map((c) => c.limit);
+    assert.ok(limits.length >= 2, `${step}: ${limits.length} calls`);
+    assert.ok(limits[0] !== null && limits[0] <= 4, `${step}: first batch ${limits[0]}`);
+    assert.deepEqual(limits.slice(1).filter((l) => l !== 1), [], `${step}: batches after a slow call`);
+  }
+  assert.ok(calls.filter((c) => c.text.includes('community_jobs_riders')).length >= marked / 4, 'at most 4 riders a call');
+  assert.deepEqual(await sql('select user_id from public.community_dirty_riders'), []);
+  const stepped = await votes();
+  assert.deepEqual(stepped.map((v) => v.type), ['best_organizer', 'most_helpful', 'rider_of_month', 'rider_of_week']);
+
+  // The same votes, figures and boards as the whole job in one statement.
+  const snapshot = async () => JSON.stringify(await sql(`select
+      (select jsonb_agg(to_jsonb(t) order by t.user_id, t.challenge_id) from public.user_challenges t) as challenges,
+      (select jsonb_agg(to_jsonb(t) order by t.month, t.user_id) from public.community_month_scores t) as scores,
+      (select jsonb_agg(to_jsonb(t) order by t.month) from public.monthly_leaderboards t) as boards,
+      (select jsonb_agg(to_jsonb(t) order by t.id) from public.crews t) as crews`));
+  const figures = await snapshot();
+  await sql('delete from public.community_votes');
+  await sql('select public.community_jobs_recount_all($1::timestamptz)', [at]);
+  assert.deepEqual(await votes(), stepped);
+  assert.equal(await snapshot(), figures);
+  assert.deepEqual(await sql('select * from public.community_vote_candidates'), []);
+});
+
 it("keep their own tables from riders: a rider reads and writes none of another rider's rows there", async () => {
   const owner = await test.rider('Odile');
   const other = await test.rider('Paul');
   await test.backend.db.query('insert into public.community_dirty_riders (user_id) values ($1) on conflict do nothing', [owner.userId]);
-  for (const table of ['community_dirty_riders', 'community_dirty_crews', 'community_dirty_challenges', 'community_month_scores', 'community_standing']) {
+  for (const table of ['community_dirty_riders', 'community_dirty_crews', 'community_dirty_challenges', 'community_month_scores', 'community_standing', 'community_vote_candidates']) {
     const read = await other.client.from(table).select('*');
     assert.ok(read.error !== null || (read.data ?? []).length === 0, `${table}: read ${JSON.stringify(read.data)}`);
     const write = await other.client.from(table).delete().neq('user_id', other.userId);

@@ -3,6 +3,7 @@
  * with the phone runtime's, which has no network under Jest; tests that reach the local backend
  * or a fixture server need real requests. Supports what the backend client sends: a method,
  * headers, a text or byte body and an abort signal; answers with the runtime's `Response`.
+ * Connections are kept alive between requests (Node's own agent).
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -29,15 +30,44 @@ async function bodyBytes(body: unknown): Promise<Buffer | null> {
   return Buffer.from(String(body));
 }
 
+/**
+ * How many times a request goes out again when the kept-alive connection it went on was closed
+ * by the server before any answer: each time on another connection, a fresh one at the latest.
+ */
+const MAX_RESENDS = 3;
+
+/** A failure of a request that the server never read: its kept-alive connection was closed under it. */
+class ClosedBeforeAnswer extends Error {}
+
 export async function nodeFetch(input: FetchInput, init: RequestInit = {}): Promise<Response> {
   const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
   const body = await bodyBytes(init.body);
+  for (let resends = 0; ; resends += 1) {
+    try {
+      return await sendOnce(url, init, body);
+    } catch (error) {
+      // A server closes a connection it kept open for a while as the next request goes out on it:
+      // that request never reached it, so it goes again. Nothing else does, and never once an
+      // answer has begun to come.
+      if (!(error instanceof ClosedBeforeAnswer) || resends >= MAX_RESENDS) throw networkError(error);
+    }
+  }
+}
+
+function networkError(error: unknown): TypeError {
+  const cause = error instanceof ClosedBeforeAnswer ? (error.cause as Error) : (error as Error);
+  return new TypeError(`Network request failed: ${cause.message}`);
+}
+
+function sendOnce(url: URL, init: RequestInit, body: Buffer | null): Promise<Response> {
   const transport = url.protocol === 'https:' ? https : http;
   return new Promise<Response>((resolve, reject) => {
+    let answered = false;
     const request = transport.request(
       url.href,
       { method: init.method ?? 'GET', headers: Object.fromEntries(headerPairs(init.headers)) },
       (response) => {
+        answered = true;
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
@@ -53,7 +83,10 @@ export async function nodeFetch(input: FetchInput, init: RequestInit = {}): Prom
         });
       },
     );
-    request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      const closedUnderIt = request.reusedSocket && !answered && error.code === 'ECONNRESET' && !init.signal?.aborted;
+      reject(closedUnderIt ? new ClosedBeforeAnswer(error.message, { cause: error }) : error);
+    });
     const signal = init.signal;
     if (signal) {
       if (signal.aborted) request.destroy(new Error('The operation was aborted'));
