@@ -9,6 +9,8 @@ import { RuntimeConfig } from '@/config/runtime_config';
 import { SupabaseConfig } from '@/config/supabase_config';
 import { PlatformRegistry } from '@/platform/platform_registry';
 import { secureSessionStorage } from '@/backend/secure_session_storage';
+import { withDeviceProof } from '@/backend/device_proof_fetch';
+import { PrefsService } from '@/storage/prefs_service';
 
 const NOT_INITIALIZED =
   'SupabaseService not initialized. Call SupabaseService.initialize() first. This typically happens when accessing Supabase before main() completes initialization.';
@@ -76,6 +78,8 @@ export class SupabaseService {
         storage: secureSessionStorage,
       },
       ...(transport ? { realtime: { transport } } : {}),
+      // The global fetch is read at each call: tests and platforms may set it after start-up.
+      global: { fetch: withDeviceProof((input, init) => fetch(input, init), () => (PrefsService.isInitialized ? PrefsService.prefs : null)) },
     });
     const { data } = client.auth.onAuthStateChange((event, session) => {
       SupabaseService._currentUser = session?.user ?? null;
