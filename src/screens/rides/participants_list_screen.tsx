@@ -67,7 +67,7 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
   return (
     <ScreenErrorBoundary screenName="ParticipantsListScreen" onBack={() => navigation.goBack()}>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="participants-list-screen">
-        <PageTopBar title={`Participants (${entries.length})`} onBack={() => navigation.goBack()} />
+        <PageTopBar title={`Participants (${entries.length})`} onBack={() => navigation.goBack()} titleWeight={700} background={Palette.black} />
         <FlatList
           contentContainerStyle={{ paddingVertical: 8 }}
           data={entries}
