@@ -9,6 +9,8 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './support/glyphs';
 import { expectSettled } from './support/settled';
 import { backendKeys, createAccount, freshEmail, readOutbox } from './support/backend';
+import { settledBox } from './support/layout';
+import { apiSignIn, publishRide } from './support/rides';
 
 const PASSWORD = 'Motard#2026a';
 const SIZES = [
@@ -174,3 +176,51 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('the rides tab at 360x640', () => {
+  const size = { width: 360, height: 640 };
+  test.use({ viewport: size });
+
+  /** Scrolls the list to its end and answers how far the last card's bottom lies above the tab bar's top. */
+  async function lastCardClearance(page: Page, cards: ReturnType<Page['locator']>, count: number): Promise<number> {
+    const last = cards.nth(count - 1);
+    await page.mouse.move(size.width / 2, size.height / 2);
+    // To the end of the list: the wheel until one more turn no longer moves the last card.
+    await expect(async () => {
+      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 600);
+      const before = await settledBox(last);
+      await page.mouse.wheel(0, 600);
+      const after = await settledBox(last);
+      expect(after.y).toBe(before.y);
+    }).toPass();
+    const card = await settledBox(last);
+    const bar = await settledBox(page.getByTestId('home-tab-bar'));
+    return bar.y - (card.y + card.height);
+  }
+
+  test('the last ride card of each list, scrolled to, ends above the floating tab bar', async ({ page }) => {
+    test.setTimeout(120_000);
+    const organiser = freshEmail('sizes-rides');
+    await createAccount(organiser, PASSWORD, 'Lena Roux');
+    const rider = await apiSignIn(organiser, PASSWORD, 'Lena Roux');
+    // A word of this run's own in the titles: the search keeps "Découvrir" to these rides.
+    const stamp = `taille${Date.now().toString(36)}`;
+    const rides: string[] = [];
+    for (let i = 1; i <= 5; i++) rides.push(await publishRide(rider, `Boucle ${stamp} ${i}`, 8, undefined, false, i));
+
+    await page.addInitScript(() => localStorage.setItem('streamlined_onboarding_completed', 'true'));
+    await signInFromLanding(page, organiser);
+    await page.getByRole('button', { name: 'Balades', exact: true }).click();
+    const hub = page.getByTestId('UnifiedRidesScreen');
+    await hub.getByPlaceholder('Rechercher une balade...').fill(stamp);
+    const discover = hub.locator('[data-testid^="discover-ride-"]');
+    await expect(discover).toHaveCount(rides.length, { timeout: 20_000 });
+    expect(await lastCardClearance(page, discover, rides.length)).toBeGreaterThanOrEqual(0);
+
+    // "Mes balades": the five rides the rider organises.
+    await hub.getByTestId('rides-tab-1').click();
+    const mine = hub.locator('[data-testid^="my-ride-card-"]');
+    await expect(mine).toHaveCount(rides.length);
+    expect(await lastCardClearance(page, mine, rides.length)).toBeGreaterThanOrEqual(0);
+  });
+});

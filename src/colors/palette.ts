@@ -15,6 +15,8 @@ export const PaletteArgb = {
   orange: 0xffff9800,
   /** The page's deepest ground. */
   background: 0xff0d0d0d,
+  /** The near-black ground of the top bars that stand apart from a black page. */
+  barGround: 0xff0d0d0d,
   /** Cards, sheets and bars on the dark ground. */
   surface: 0xff1c1c1e,
   /** Fields, chips and rows raised on a surface. */

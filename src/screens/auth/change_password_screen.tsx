@@ -100,7 +100,7 @@ export function ChangePasswordScreen() {
 
   return (
     <SafeAreaView style={styles.page} testID="change-password-screen">
-      <PageTopBar title="Changer le mot de passe" onBack={() => navigation.goBack()} backTestID="change-password-back" />
+      <PageTopBar title="Changer le mot de passe" onBack={() => navigation.goBack()} backTestID="change-password-back" background={Palette.barGround} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.notice}>
           <InfoIcon size={20} color={argbToRgba(ORANGE)} />

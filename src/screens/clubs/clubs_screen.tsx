@@ -125,7 +125,7 @@ export function ClubsScreen({ onBack }: { onBack: () => void }) {
   const [search, setSearch] = useState('');
   return (
     <SafeAreaView style={styles.screen} testID="ClubsScreen">
-      <PageTopBar title="Clubs" titleSize={20} onBack={onBack} />
+      <PageTopBar title="Clubs" onBack={onBack} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {(['Découvrir', 'Mes clubs'] as const).map((label, index) => (
           <Pressable key={label} accessibilityRole="tab" accessibilityState={{ selected: tab === index }} onPress={() => setTab(index as 0 | 1)} style={[styles.tab, tab === index ? styles.tabOn : null]}>

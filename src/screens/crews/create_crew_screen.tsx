@@ -127,6 +127,7 @@ export function CreateCrewScreen({ upload = uploadCrewLogo }: CreateCrewScreenPr
       <PageTopBar
         title="Creer un Crew"
         titleSize={20}
+        titleWeight={700}
         onBack={stack.pop}
         action={
           <Pressable onPress={() => void createCrew()} disabled={busy} accessibilityRole="button" style={styles.createAction}>

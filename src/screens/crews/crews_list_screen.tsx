@@ -106,7 +106,7 @@ export function CrewsListScreen(_props: { params?: PageParams }) {
   const crews = provider.myCrews;
   return (
     <SafeAreaView style={styles.screen} testID="CrewsListScreen">
-      <PageTopBar title="Mes Crews" titleSize={20} onBack={stack.pop} />
+      <PageTopBar title="Mes Crews" onBack={stack.pop} background={Palette.black} />
       {provider.isLoading && crews.length === 0 ? (
         <View style={styles.center}>
           <ActivityIndicator color={ACCENT} size="large" />

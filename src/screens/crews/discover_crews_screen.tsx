@@ -92,7 +92,7 @@ export function DiscoverCrewsScreen(_props: { params?: PageParams }) {
   const ranking = provider.leaderboard;
   return (
     <SafeAreaView style={styles.screen} testID="DiscoverCrewsScreen">
-      <PageTopBar title="Decouvrir des Crews" titleSize={20} onBack={stack.pop} />
+      <PageTopBar title="Decouvrir des Crews" onBack={stack.pop} />
       <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={<RefreshControl refreshing={false} onRefresh={load} tintColor={ACCENT} />}>
         <View style={styles.radiusCard}>
           <View style={styles.radiusRow}>

@@ -113,7 +113,7 @@ export function InviteMemberScreen({ params }: { params: PageParams }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="InviteMemberScreen">
-      <PageTopBar title="Inviter un rider" titleSize={20} onBack={stack.pop} />
+      <PageTopBar title="Inviter un rider" titleWeight={700} onBack={stack.pop} background={Palette.black} />
       <View style={styles.field}>
         <GlyphIcon name="magnify" size={20} color={rgbaWithOpacity(PaletteArgb.white, 0.5)} />
         <TextInput

@@ -248,7 +248,7 @@ export function EventsScreen(_props: { params?: PageParams }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="EventsScreen">
-      <PageTopBar title="Événements" titleSize={20} onBack={stack.pop} action={<PageBarAction icon="filter-variant" label="Filtrer" onPress={showFilterSheet} />} />
+      <PageTopBar title="Événements" onBack={stack.pop} action={<PageBarAction icon="filter-variant" label="Filtrer" onPress={showFilterSheet} />} />
       {body}
     </SafeAreaView>
   );

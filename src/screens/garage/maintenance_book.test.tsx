@@ -218,7 +218,8 @@ describe('quote request on the backend', () => {
     render(<QuoteRequestSheet alert={alert} dealer={mute} onSent={sent} senders={senders} />);
     fireEvent.changeText(screen.getByTestId('quote-phone'), '06 12 34 56 78');
     fireEvent.press(screen.getByTestId('quote-submit'));
-    await waitFor(() => expect(shown).toHaveBeenLastCalledWith({ text: 'Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement.' }));
+    // Only a limit is told in the server's words: a dealer without an address reads the sheet's own failure.
+    await waitFor(() => expect(shown).toHaveBeenLastCalledWith({ text: "Erreur lors de l'envoi. Veuillez réessayer." }));
     expect(sent).toHaveBeenCalledTimes(1);
     // Neither the refused number nor the dealer without an address left a request behind.
     expect((await service.from('quote_requests').select('id').eq('user_id', rider.user.id)).data).toHaveLength(1);

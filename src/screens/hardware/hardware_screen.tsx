@@ -208,7 +208,7 @@ export function HardwareScreen({ onBack }: { onBack?: () => void }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="hardware-screen">
-      <PageTopBar title="Appareils connectés" onBack={back} centred />
+      <PageTopBar title="Appareils connectés" onBack={back} />
       <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton icon={DeviceIcons.bluetooth} label="Bluetooth" selected={tab === 'bluetooth'} onPress={() => setTab('bluetooth')} />
         <TabButton icon={DeviceIcons.settings} label="Config" selected={tab === 'config'} onPress={() => setTab('config')} />

@@ -298,7 +298,6 @@ export function NotificationsScreen() {
       <PageTopBar
         title="Notifications"
         onBack={closeScreen}
-        centred
         action={
           <>
             {unreadCount > 0 ? (

@@ -147,6 +147,7 @@ export function PersonalInfoScreen(): ReactNode {
       <PageTopBar
         title="Informations personnelles"
         onBack={pages?.pop}
+        background={Palette.barGround}
         action={
           <Pressable onPress={() => void saveChanges()} disabled={saving} accessibilityRole="button" style={styles.appBarAction} testID="personal-info-save">
             {saving ? <ActivityIndicator size={20} color={rgba(ORANGE)} /> : <Text style={{ color: rgba(ORANGE), fontWeight: '600' }}>Enregistrer</Text>}

@@ -91,7 +91,7 @@ export function InviteToRideScreen({ rideId, excludeUserIds }: { rideId: string;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="invite-to-ride-screen">
-      <PageTopBar title="Inviter un rider" onBack={() => navigation.goBack()} />
+      <PageTopBar title="Inviter un rider" onBack={() => navigation.goBack()} titleWeight={700} background={Palette.black} />
       <View style={styles.field}>
         <AppIcon icon="magnify" size={18} color={Palette.textMuted} />
         <TextInput

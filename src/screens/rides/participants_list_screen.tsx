@@ -1,7 +1,7 @@
 /** All the riders of a ride, nearest to the meeting point first, each opening its profile or a message. */
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { participantRank, type ApproachBracket } from '@/models/approach_bracket';
@@ -13,6 +13,7 @@ import type { AppUser } from '@/models/user';
 import { UsersProvider } from '@/providers/social/users_provider';
 import { AppLogger } from '@/logging/app_logger';
 import { rideFromParams } from '@/screens/rides/ride_detail_route';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 import { ScreenErrorBoundary } from '@/widgets/common/error_boundary';
 import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { ApproachBracketChip } from '@/widgets/rides/approach_banner';
@@ -64,16 +65,21 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
     .sort((a, b) => participantRank(a.entry.bracket) - participantRank(b.entry.bracket) || a.index - b.index)
     .map(({ entry }) => entry);
   const push = (name: string, params: object) => navigation.dispatch(StackActions.push(name, params));
+  // A rider the app cannot find (a deleted account, a profile not loaded) opens nothing.
+  const openProfile = (userId: string) => {
+    const user = readProvider(UsersProvider).getUserById(userId) ?? names.get(userId);
+    if (user) push('ProfileScreen', { user, userId });
+  };
   return (
     <ScreenErrorBoundary screenName="ParticipantsListScreen" onBack={() => navigation.goBack()}>
       <View style={[styles.page, { paddingTop: insets.top }]} testID="participants-list-screen">
-        <PageTopBar title={`Participants (${entries.length})`} onBack={() => navigation.goBack()} />
+        <PageTopBar title={`Participants (${entries.length})`} onBack={() => navigation.goBack()} titleWeight={700} background={Palette.black} />
         <FlatList
           contentContainerStyle={{ paddingVertical: 8 }}
           data={entries}
           keyExtractor={(e) => e.userId}
           renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" onPress={() => push('ProfileScreen', { userId: item.userId })} style={styles.row}>
+            <GuardedPressable accessibilityRole="button" onPress={() => openProfile(item.userId)} style={styles.row} testID={`participant-${item.userId}`}>
               <UserAvatar avatar={avatarText(names.get(item.userId)?.avatar ?? null, item.name)} size={48} />
               <View style={styles.titleRow}>
                 <Text style={styles.name} numberOfLines={1}>
@@ -84,16 +90,16 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
                 {item.bracket ? <ApproachBracketChip bracket={item.bracket} /> : null}
               </View>
               {item.userId === me ? null : (
-                <Pressable
+                <GuardedPressable
                   accessibilityRole="button"
                   accessibilityLabel="Envoyer un message"
                   onPress={() => push('ChatScreen', { recipientId: item.userId, recipientName: item.name })}
                   style={styles.message}
                 >
                   <Text style={{ fontSize: 18 }}>💬</Text>
-                </Pressable>
+                </GuardedPressable>
               )}
-            </Pressable>
+            </GuardedPressable>
           )}
         />
       </View>

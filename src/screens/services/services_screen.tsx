@@ -225,7 +225,7 @@ export function ServicesScreen(): ReactNode {
     <View style={styles.flex} testID="ServicesScreen">
       <LandingBackground overlayOpacity={0.75}>
         <SafeAreaView style={styles.flex}>
-          <PageTopBar title="Services" onBack={pages?.pop} backTestID="services-back" centred tint={rgba(colors.textPrimary)} />
+          <PageTopBar title="Services" onBack={pages?.pop} backTestID="services-back" backGlyph="chevron" backSize={20} tint={rgba(colors.textPrimary)} />
           <ScrollView contentContainerStyle={{ paddingLeft: metrics.padding, paddingTop: metrics.padding, paddingRight: metrics.padding, paddingBottom: 100 }}>
             {SERVICE_SECTIONS.map((section) => (
               <View key={section.title} style={{ marginBottom: metrics.sectionSpace }}>

@@ -201,7 +201,7 @@ export function GdprScreen(_props: { params?: PageParams }) {
   const rows = [...summary.entries()];
   return (
     <SafeAreaView style={styles.screen} testID="GdprScreen">
-      <PageTopBar title="Mes données personnelles" onBack={stack.pop} centred />
+      <PageTopBar title="Mes données personnelles" onBack={stack.pop} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.rights}>
           <View style={styles.rightsHead}>

@@ -19,7 +19,7 @@ export function PrivacyScreen(_props: { params?: PageParams }) {
   const sections = privacySections(BuildSettingsHolder.get().privacyEmail);
   return (
     <SafeAreaView style={styles.screen} testID="PrivacyScreen">
-      <PageTopBar title="Politique de confidentialité" onBack={stack.pop} />
+      <PageTopBar title="Politique de confidentialité" onBack={stack.pop} background={Palette.barGround} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <GradientFill colors={[MaterialColors.blue900, MaterialColors.indigo900]} borderRadius={16} />

@@ -298,6 +298,8 @@ export function SettingsScreen(_props: { params?: PageParams }) {
       <PageTopBar
         title="Paramètres"
         titleSize={22}
+        titleWeight={700}
+        titleAlign="start"
         onBack={() => {
           void VLMHaptics.light();
           stack.pop();

@@ -17,6 +17,7 @@ import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { PullToRefreshControl } from '@/ui/design_system/inputs/pull_to_refresh';
 import { Debouncer } from '@/utils/debouncer';
 import { _SuggestionCard, _UserCard } from '@/widgets/profile/rider_cards';
+import { PageTopBar } from '@/widgets/common/page_top_bar';
 import { UserCardSkeleton, UserListItemSkeleton } from '@/widgets/skeletons/skeletons';
 import { usePageStackOrNull, type PageParams, type PageStack } from '@/screens/home/page_stack';
 import { CLUB_DETAIL_PAGE, CLUBS_PAGE, initialOf } from '@/screens/clubs/club_display';
@@ -271,16 +272,7 @@ export function UsersScreen({ onBack }: { onBack: (() => void) | null }) {
 
   return (
     <SafeAreaView style={styles.screen} testID="UsersScreen">
-      <View style={styles.appBar}>
-        {onBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={onBack} style={styles.back}>
-            <AppIcon icon="arrow-left" size={24} color={Palette.white} />
-          </Pressable>
-        ) : null}
-        <Text style={styles.title} accessibilityRole="header">
-          Trouver des motards
-        </Text>
-      </View>
+      <PageTopBar title="Trouver des motards" onBack={onBack ?? undefined} />
       <Text style={styles.heading}>Motards</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tabs} contentContainerStyle={styles.tabsContent} accessibilityRole="tablist">
         {labels.map((label, index) => (
@@ -315,9 +307,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  appBar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
-  title: { color: Palette.white, fontSize: 18, fontWeight: '700', marginLeft: 4 },
   heading: { color: Palette.white, fontSize: 26, fontWeight: '800', marginHorizontal: 16 },
   tabs: { flexGrow: 0, marginTop: 8 },
   tabsContent: { paddingHorizontal: 12, gap: 4 },

@@ -19,18 +19,18 @@ import type { JsonMap } from '@/utils/json_read';
 
 const TAG = 'DealerAPI';
 
-/** A quote request that reached its dealer, or why not: a sentence from the server, or none. */
+/**
+ * A quote request that reached its dealer, or not: with the server's sentence when the rider hit
+ * one of its limits (one request a day to a dealer, a few an hour), none for any other failure.
+ */
 export type QuoteOutcome = { sent: true } | { sent: false; error: string | null };
 
-/** The server's refusals of a request (limits, unknown or unreachable dealer, bad number) are sentences the rider can read. */
-const REFUSAL_CODES: ReadonlySet<unknown> = new Set(['53400', '22023']);
+/** The code of the server's request limits; their messages are sentences the rider can read. */
+const LIMIT_CODE = '53400';
 
-function isRefusal(error: unknown): error is { message: string } {
-  return typeof error === 'object' && error !== null && REFUSAL_CODES.has((error as { code?: unknown }).code) && typeof (error as { message?: unknown }).message === 'string';
+function isLimit(error: unknown): error is { message: string } {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === LIMIT_CODE && typeof (error as { message?: unknown }).message === 'string';
 }
-
-export const DEALER_UNREACHABLE_TEXT = 'Ce concessionnaire ne reçoit pas encore de demandes en ligne. Appelez-le directement.';
-export const QUOTE_NOT_SENT_TEXT = "Votre demande n'a pas pu être envoyée au concessionnaire. Réessayez dans quelques minutes.";
 
 export interface LatLngPosition {
   latitude: number;
@@ -257,7 +257,7 @@ export class DealerApiService {
         service_interval_km: motorcycle.serviceIntervalKm,
       });
       } catch (error) {
-        if (isRefusal(error)) return { sent: false, error: error.message };
+        if (isLimit(error)) return { sent: false, error: error.message };
         throw error;
       }
       let mailed: Awaited<ReturnType<SupabaseMaintenanceRepository['sendQuoteRequest']>>;
@@ -266,9 +266,9 @@ export class DealerApiService {
       } catch (error) {
         // The request did not reach the dealer: the server removed it, and the rider may try again.
         AppLogger.error('Demande de devis non envoyée', { error, tag: TAG });
-        return { sent: false, error: QUOTE_NOT_SENT_TEXT };
+        return { sent: false, error: null };
       }
-      if (mailed === 'no_address') return { sent: false, error: DEALER_UNREACHABLE_TEXT };
+      if (mailed === 'no_address') return { sent: false, error: null };
       if (mailed !== 'sent') return { sent: false, error: mailed.refused };
       return { sent: true };
     });

@@ -114,7 +114,7 @@ export function ScreenErrorBoundary({ children, screenName, onBack }: ScreenErro
       isScreenLevel
       errorBuilder={(error, _stack, retry) => (
         <View style={styles.page}>
-          <PageTopBar title="Erreur" titleSize={20} onBack={onBack} backTestID="error-back" />
+          <PageTopBar title="Erreur" onBack={onBack} backTestID="error-back" />
           <_DefaultErrorWidget error={error} onRetry={retry} />
         </View>
       )}

@@ -239,7 +239,7 @@ export function GaugeNav({ currentIndex, items, onTap }: GaugeNavProps) {
   }, [currentIndex]);
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="home-tab-bar">
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.safe}>
         <View style={styles.row}>
           {items.map((item, index) => (

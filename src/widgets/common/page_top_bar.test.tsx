@@ -14,7 +14,7 @@ describe('PageTopBar', () => {
     ['no way back: no button at all', { title: 'Vérification de clé', canGoBack: false }, []],
     ['a way back: the "Retour" arrow', { title: 'Clubs', canGoBack: true }, ['Retour']],
     ['a closing page: the cross under its own label', { title: 'Apercu du parcours', canGoBack: true, closeLabel: 'Fermer' }, ['Fermer']],
-    ['a right action after the way back', { title: 'Notifications', canGoBack: true, centred: true, action: share }, ['Retour', 'Partager']],
+    ['a right action after the way back', { title: 'Notifications', canGoBack: true, action: share }, ['Retour', 'Partager']],
     ['an action alone when the page cannot go back', { title: 'Informations personnelles', canGoBack: false, action: share }, ['Partager']],
   ])('%s', (_case, { canGoBack, ...props }, buttons) => {
     const onBack = jest.fn();

@@ -63,6 +63,8 @@ export function CrewDetailScreen({ params }: { params: PageParams }) {
       <PageTopBar
         title={crew.name}
         titleSize={20}
+        titleWeight={700}
+        background={Palette.black}
         onBack={actions.back}
         action={<PageBarAction icon="dots-vertical" label="Options du crew" onPress={actions.openOptions} />}
       />

@@ -25,6 +25,7 @@ import { DraftRideService } from '@/services/rides/draft_ride_service';
 import { OfflineService } from '@/services/rides/offline_service';
 import type { ConnectionStatus } from '@/services/rides/pending_action';
 import { VLMHaptics } from '@/ui/design_system/haptics/vlm_haptics';
+import { useControllerText } from '@/ui/design_system/inputs/use_controller_text';
 import { DateTime } from '@/utils/date_time';
 import { usePageStack, type PageParams } from '@/screens/home/page_stack';
 import { CreateRideNavigation } from '@/screens/rides/create_ride/create_ride_navigation';
@@ -258,6 +259,8 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
     errorShown.current = false;
     Notices.hide();
   }, [step]);
+  // "Suivant" follows the title as it is typed: the field's edits do not pass through the form's notices.
+  useControllerText(form.titleController);
   const valid = started && form.isStepValid(step);
   // The pages slide to each new step; a resumed draft's step is where the pages start.
   const stepPage = (index: number) => {

@@ -125,7 +125,7 @@ export function GpxImportResultScreen({ params }: { params: PageParams }) {
 
   return (
     <View style={styles.page} testID="gpx-import-result">
-      <PageTopBar title={result.name ?? 'Tracé importé'} onBack={() => close()} closeLabel="Fermer" backTestID="gpx-import-close" titleTestID="gpx-import-title" />
+      <PageTopBar title={result.name ?? 'Tracé importé'} onBack={() => close()} closeLabel="Fermer" backTestID="gpx-import-close" titleTestID="gpx-import-title" background={Palette.barGround} />
       <View style={styles.body}>
         <View style={StyleSheet.absoluteFill} accessibilityLabel={`Carte affichant le tracé GPX importé avec ${result.trackPoints.length} points`}>
           <RouteMapView

@@ -310,10 +310,13 @@ function UnifiedRidesHub() {
       <_DiscoverRideCard ride={ride} recentViews={views.get(ride.id) ?? null} onTap={() => openFromCard(ride)} />
     );
 
+  // Each list ends above the home's floating tab bar and the screen's bottom inset under it.
+  const listContent = [styles.listContent, { paddingBottom: HOME_BOTTOM_BAR_HEIGHT + insets.bottom + 16 }];
+
   const discoverTab = () => {
     if (provider.isLoading) {
       return (
-        <ScrollView contentContainerStyle={styles.listContent}>
+        <ScrollView contentContainerStyle={listContent}>
           {[0, 1, 2, 3, 4].map((i) => (
             <StaggeredListItem key={i} index={i} duration={150}>
               <View style={styles.item}>
@@ -335,7 +338,7 @@ function UnifiedRidesHub() {
         testID="discover-list"
         data={[null, null, ...sorted]}
         keyExtractor={(ride, i) => (ride ? ride.id : `head-${i}`)}
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={listContent}
         refreshControl={refreshControl}
         renderItem={({ item, index }) => {
           if (index === 0) return <DiscoverSegments selected={segment} onSelect={setSegment} filters={filters} onFilters={setFilters} />;
@@ -376,7 +379,7 @@ function UnifiedRidesHub() {
       </StaggeredListItem>
     );
     return (
-      <ScrollView testID="my-rides-list" contentContainerStyle={[styles.listContent, styles.inset]} refreshControl={refreshControl}>
+      <ScrollView testID="my-rides-list" contentContainerStyle={[...listContent, styles.inset]} refreshControl={refreshControl}>
         <MaintenanceAlertSlot />
         <SectionHeader label="À venir" count={mine.upcoming.length} />
         {mine.upcoming.length === 0 ? (
@@ -472,8 +475,7 @@ const styles = StyleSheet.create({
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 40, borderRadius: 20, gap: 6 },
   tabSelected: { backgroundColor: rgba(ACCENT) },
   countPill: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 10, alignItems: 'center' },
-  // The list ends above the home's floating tab bar (and so above the create button).
-  listContent: { paddingBottom: HOME_BOTTOM_BAR_HEIGHT + 16, paddingTop: 8 },
+  listContent: { paddingTop: 8 },
   inset: { paddingHorizontal: 16 },
   item: { paddingHorizontal: 16, marginBottom: 16 },
   segments: { paddingHorizontal: 16, paddingVertical: 8, gap: 8, alignItems: 'center' },

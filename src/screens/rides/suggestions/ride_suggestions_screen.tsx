@@ -150,7 +150,7 @@ export function RideSuggestionsScreen(_props: { params?: PageParams }) {
     <View style={[styles.page, { paddingTop: insets.top }]} testID="ride-suggestions-screen">
       <PageTopBar
         title="Suggestions"
-        titleSize={20}
+        background={Palette.black}
         onBack={pages ? () => pages.pop() : undefined}
         action={
           <Pressable

@@ -110,7 +110,7 @@ export function FullscreenLoopMap({ params }: { params: PageParams }) {
   const camera = points.length > 1 ? fullscreenCamera(points) : { center: meanPoint(points), zoom: 10 };
   return (
     <SafeAreaView style={styles.page} testID="loop-map-fullscreen">
-      <PageTopBar title="Apercu du parcours" onBack={() => pages.pop()} closeLabel="Fermer" backTestID="loop-map-close" />
+      <PageTopBar title="Apercu du parcours" onBack={() => pages.pop()} closeLabel="Fermer" backTestID="loop-map-close" background={Palette.barGround} />
       <View style={styles.fill}>
         <LoopMap points={points} camera={camera} lineWidth={5} labelSize={12} interactive />
       </View>

@@ -163,7 +163,6 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
   };
 
   const hasDealer = form.startDealerId !== null;
-  const untouchedTitleReason = edited ? null : titleValidator(title);
 
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="ride-info-step">
@@ -172,12 +171,6 @@ export function RideInfoStep({ dealers = new MotorcycleDealersRepository() }: { 
       <Form state={formState}>
         <CustomTextField label="Titre de la balade *" hint="Ex: Col du Tourmalet" controller={form.titleController} validator={titleValidator} testID="ride-title" />
       </Form>
-      {/* Before the first edit the field says nothing; the rider still learns why "Suivant" waits. */}
-      {untouchedTitleReason !== null ? (
-        <Text style={styles.titleHint} testID="ride-title-hint">
-          {untouchedTitleReason}
-        </Text>
-      ) : null}
       <View style={styles.halves}>
         <View style={styles.half}>
           <InfoField isSet={form.selectedDate !== null} glyph="📅" onTap={() => void selectDate()} semanticLabel="Selectionner la date de la balade" label="Date" value={form.selectedDate ? frenchLongDate(form.selectedDate) : 'Non definie'} lines={2} testID="ride-date" />
@@ -299,7 +292,6 @@ const styles = StyleSheet.create({
   fieldLabel: { color: Palette.textSecondary, fontSize: 12, fontWeight: '600' },
   fieldValue: { color: Palette.white, fontSize: 14, fontWeight: '500' },
   grey: { color: Palette.textSubtle },
-  titleHint: { color: Palette.textSubtle, fontSize: 12, marginTop: -6, marginLeft: 12 },
   chevron: { color: Palette.textSubtle, fontSize: 20 },
   storeBar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', columnGap: 10, borderRadius: 12, borderWidth: 1, borderColor: rgbaWithOpacity(PaletteArgb.white, 0.1), paddingHorizontal: 12 },
   storeBarOn: { backgroundColor: rgba(withOpacity(ACCENT, 0.15)), borderColor: rgba(ACCENT), borderWidth: 1.5 },
