@@ -4,7 +4,7 @@
  * dialog celebrates it and the club's page takes the wizard's place.
  */
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -23,6 +23,7 @@ import { usePageStackOrNull, type PageParams } from '@/screens/home/page_stack';
 import { ACCENT, CLUB_DETAIL_PAGE, RED } from '@/screens/clubs/club_display';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const EMBLEMS = ['🏍\uFE0F', '🏁', '🔥', '\u26A1', '🦅', '🐺', '🦁', '🐉', '🌟', '💫', '🔱', '👑', '🎯', '🏆', '💪', '🤘'] as const;
 
@@ -97,9 +98,9 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
           </View>
           <Text style={styles.dialogTitle}>{`${emblem} ${club.name}`}</Text>
           <Text style={styles.dialogText}>Votre club est créé !</Text>
-          <Pressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
+          <GuardedPressable accessibilityRole="button" onPress={() => close()} style={styles.dialogButton}>
             <Text style={styles.mainText}>Découvrir mon club</Text>
-          </Pressable>
+          </GuardedPressable>
         </View>
       </View>
     ));
@@ -128,9 +129,9 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
         <Text style={styles.sheetTitle}>Choisir un emblème</Text>
         <View style={styles.emblemGrid}>
           {EMBLEMS.map((e) => (
-            <Pressable key={e} accessibilityRole="button" accessibilityLabel={`Emblème ${e}`} onPress={() => close(e)} style={[styles.emblemTile, e === emblem ? styles.emblemChosen : null]}>
+            <GuardedPressable key={e} accessibilityRole="button" accessibilityLabel={`Emblème ${e}`} onPress={() => close(e)} style={[styles.emblemTile, e === emblem ? styles.emblemChosen : null]}>
               <Text style={{ fontSize: 28 }}>{e}</Text>
-            </Pressable>
+            </GuardedPressable>
           ))}
         </View>
       </View>
@@ -146,9 +147,9 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
   return (
     <SafeAreaView style={styles.screen} testID="ClubOnboardingScreen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={step === 0 ? 'Fermer' : 'Retour'} onPress={_previousStep} style={styles.headerButton}>
+        <GuardedPressable accessibilityRole="button" accessibilityLabel={step === 0 ? 'Fermer' : 'Retour'} onPress={_previousStep} style={styles.headerButton}>
           <AppIcon icon={step === 0 ? 'close' : 'arrow-left'} size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.stepText}>{`Étape ${step + 1}/3`}</Text>
         <View style={styles.headerButton} />
       </View>
@@ -162,12 +163,12 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
           <>
             <Text style={styles.bigTitle}>{'Donnez vie à\nvotre club'}</Text>
             <Text style={styles.lead}>Choisissez un nom et un emblème qui représentent votre communauté.</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Choisir un emblème" onPress={_showEmojiPicker} style={styles.emblemBox}>
+            <GuardedPressable accessibilityRole="button" accessibilityLabel="Choisir un emblème" onPress={_showEmojiPicker} style={styles.emblemBox}>
               <Text style={{ fontSize: 48 }}>{emblem}</Text>
               <View style={styles.pencil}>
                 <AppIcon icon="pencil" size={14} color={Palette.white} />
               </View>
-            </Pressable>
+            </GuardedPressable>
             <Text style={styles.label}>Nom du club</Text>
             <TextInput value={name} onChangeText={setName} placeholder="Ex: Les Riders du Sud" placeholderTextColor={Palette.textFaint} autoCapitalize="words" maxLength={FieldLimits.clubName} style={styles.field} />
             {name !== '' ? (
@@ -186,7 +187,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
               {CLUB_TYPES.map((t) => {
                 const chosen = t === type;
                 return (
-                  <Pressable
+                  <GuardedPressable
                     key={t}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
@@ -198,7 +199,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
                   >
                     <Text style={{ fontSize: 18 }}>{CLUB_TYPE_DISPLAY[t].sign}</Text>
                     <Text style={[styles.chipText, chosen ? styles.chipTextChosen : null]}>{CLUB_TYPE_DISPLAY[t].label}</Text>
-                  </Pressable>
+                  </GuardedPressable>
                 );
               })}
             </View>
@@ -212,7 +213,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
               const chosen = p === privacy;
               const info = WIZARD_PRIVACY[p];
               return (
-                <Pressable
+                <GuardedPressable
                   key={p}
                   accessibilityRole="radio"
                   accessibilityState={{ checked: chosen }}
@@ -231,7 +232,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
                     <Text style={styles.privacySubtitle}>{info.subtitle}</Text>
                   </View>
                   {chosen ? <AppIcon icon="check-circle" size={20} color={ACCENT} /> : null}
-                </Pressable>
+                </GuardedPressable>
               );
             })}
           </>
@@ -257,11 +258,11 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
       </ScrollView>
       <View style={[styles.nav, { paddingBottom: 16 + insets.bottom }]}>
         {step > 0 ? (
-          <Pressable accessibilityRole="button" onPress={_previousStep} style={styles.backButton}>
+          <GuardedPressable accessibilityRole="button" onPress={_previousStep} style={styles.backButton}>
             <Text style={styles.backText}>Retour</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={step === 2 ? 'Créer mon club' : 'Continuer'}
           accessibilityState={{ disabled: !ready }}
@@ -270,7 +271,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
           style={[styles.main, { backgroundColor: ready ? ACCENT : Palette.surfaceRaised }]}
         >
           {creating ? <ActivityIndicator color={Palette.white} size={24} /> : <Text style={styles.mainText}>{step === 2 ? 'Créer mon club' : 'Continuer'}</Text>}
-        </Pressable>
+        </GuardedPressable>
       </View>
     </SafeAreaView>
   );

@@ -1,7 +1,7 @@
 /** All the riders of a ride, nearest to the meeting point first, each opening its profile or a message. */
 import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { participantRank, type ApproachBracket } from '@/models/approach_bracket';
@@ -20,6 +20,7 @@ import { UserAvatar } from '@/widgets/avatar/user_avatar';
 import { avatarText } from '@/widgets/rides/ride_detail/cancel_ride_dialog';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export const PARTICIPANTS_LIST_ROUTE = 'ParticipantsListScreen';
 
@@ -73,7 +74,7 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
           data={entries}
           keyExtractor={(e) => e.userId}
           renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" onPress={() => push('ProfileScreen', { userId: item.userId })} style={styles.row}>
+            <GuardedPressable accessibilityRole="button" onPress={() => push('ProfileScreen', { userId: item.userId })} style={styles.row}>
               <UserAvatar avatar={avatarText(names.get(item.userId)?.avatar ?? null, item.name)} size={48} />
               <View style={styles.titleRow}>
                 <Text style={styles.name} numberOfLines={1}>
@@ -84,16 +85,16 @@ export function ParticipantsListScreen({ ride }: { ride: Ride }) {
                 {item.bracket ? <ApproachBracketChip bracket={item.bracket} /> : null}
               </View>
               {item.userId === me ? null : (
-                <Pressable
+                <GuardedPressable
                   accessibilityRole="button"
                   accessibilityLabel="Envoyer un message"
                   onPress={() => push('ChatScreen', { recipientId: item.userId, recipientName: item.name })}
                   style={styles.message}
                 >
                   <Text style={{ fontSize: 18 }}>💬</Text>
-                </Pressable>
+                </GuardedPressable>
               )}
-            </Pressable>
+            </GuardedPressable>
           )}
         />
       </View>

@@ -4,12 +4,13 @@
  * slot on each side so it keeps the middle of the bar.
  */
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '@/ui/design_system/icons/app_icon';
 import { GlyphIcon, type VectorIconName } from '@/ui/design_system/icons/vector_icon';
 import { Palette } from '@/colors/palette';
 import { HomeIcons } from '@/widgets/common/home_icons';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 export interface PageTopBarProps {
   /** None: the bar holds only its buttons. */
@@ -33,9 +34,9 @@ export function PageTopBar({ title, onBack, closeLabel, backTestID, titleTestID,
   return (
     <View style={styles.bar}>
       {onBack ? (
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={closeLabel ?? 'Retour'} style={styles.iconButton} testID={backTestID}>
+        <GuardedPressable onPress={onBack} accessibilityRole="button" accessibilityLabel={closeLabel ?? 'Retour'} style={styles.iconButton} testID={backTestID}>
           {closeLabel ? <AppIcon icon="close" size={24} color={tint} /> : <AppIcon icon={HomeIcons.back} size={20} color={tint} />}
-        </Pressable>
+        </GuardedPressable>
       ) : (
         spacer
       )}
@@ -59,18 +60,18 @@ export function PageTopBar({ title, onBack, closeLabel, backTestID, titleTestID,
 /** An icon button for the bar's right slot. */
 export function PageBarAction({ icon, label, onPress }: { icon: VectorIconName; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.iconButton}>
       <GlyphIcon name={icon} size={24} color={Palette.white} />
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
 /** A right-slot action holding an icon or a word. */
 export function PageBarButton({ onPress, label, testID, children }: { onPress: () => void; label?: string; testID: string; children: ReactNode }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton} testID={testID}>
+    <GuardedPressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.textButton} testID={testID}>
       {children}
-    </Pressable>
+    </GuardedPressable>
   );
 }
 

@@ -5,7 +5,7 @@
  * overlay and a share offer, the offline notice, or an error with "Reessayer" keeping every field.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LatLng } from '@/models/model_json';
@@ -47,6 +47,7 @@ import { easeInOut } from '@/ui/design_system/animations/curves';
 import { SlidingPages } from '@/ui/design_system/animations/sliding_pages';
 import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
+import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
 
 const TAG = 'CreateRideWizard';
 /** The slide between two steps. */
@@ -282,9 +283,9 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
   return (
     <SafeAreaView style={styles.page} testID="CreateRideWizard">
       <View style={styles.bar}>
-        <Pressable onPress={() => void leave()} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="wizard-back">
+        <GuardedPressable onPress={() => void leave()} accessibilityRole="button" accessibilityLabel="Retour" style={styles.back} testID="wizard-back">
           <SymbolIcon symbol="←" size={22} color={Palette.white} />
-        </Pressable>
+        </GuardedPressable>
         <Text style={styles.title} accessibilityRole="header">
           Creer une balade
         </Text>
@@ -309,20 +310,20 @@ export function CreateRideWizard({ params }: { params: PageParams }) {
       </View>
       <View style={styles.buttons}>
         {step >= 1 ? (
-          <Pressable onPress={previousStep} style={[styles.button, styles.outlined]} accessibilityRole="button" testID="wizard-previous">
+          <GuardedPressable onPress={previousStep} style={[styles.button, styles.outlined]} accessibilityRole="button" testID="wizard-previous">
             <Text style={styles.outlinedText}>Precedent</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
         {isPublishing ? (
           <View style={styles.button}>
             <ActivityIndicator color={Palette.accent} />
           </View>
         ) : (
-          <Pressable onPress={onMain} disabled={!valid} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
+          <GuardedPressable onPress={onMain} disabled={!valid} style={[styles.button, valid ? styles.main : styles.disabled]} accessibilityRole="button" accessibilityState={{ disabled: !valid }} testID="wizard-next">
             <Text style={styles.mainText} numberOfLines={1} adjustsFontSizeToFit>
               {step === LAST_STEP ? 'Publier' : 'Suivant'}
             </Text>
-          </Pressable>
+          </GuardedPressable>
         )}
       </View>
     </SafeAreaView>

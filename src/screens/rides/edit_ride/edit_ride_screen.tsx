@@ -6,7 +6,7 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
@@ -166,12 +166,12 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
           const done = index < step;
           const current = index === step;
           return (
-            <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: current }} onPress={() => provider.setStep(index)} style={styles.indicatorItem}>
+            <GuardedPressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: current }} onPress={() => provider.setStep(index)} style={styles.indicatorItem}>
               <View style={[styles.disc, { backgroundColor: current ? rgba(ACCENT) : done ? rgba(GREEN) : Palette.surfaceRaised }]}>
                 <Text style={[styles.discText, current || done ? null : styles.greyText]}>{done ? '✓' : String(index + 1)}</Text>
               </View>
               <Text style={[styles.stepLabel, current ? styles.stepLabelCurrent : null]}>{label}</Text>
-            </Pressable>
+            </GuardedPressable>
           );
         })}
       </View>
@@ -182,7 +182,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 16 }]}>
         {step > 0 ? (
-          <Pressable
+          <GuardedPressable
             accessibilityRole="button"
             onPress={() => {
               hapticsPort().impact('light');
@@ -191,9 +191,9 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
             style={[styles.button, styles.outlined]}
           >
             <Text style={styles.buttonText}>Precedent</Text>
-          </Pressable>
+          </GuardedPressable>
         ) : null}
-        <Pressable
+        <GuardedPressable
           accessibilityRole="button"
           accessibilityLabel={primary}
           disabled={provider.isSaving}
@@ -202,7 +202,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
           style={[styles.button, { backgroundColor: rgba(ACCENT) }, provider.isSaving ? styles.saving : null]}
         >
           {provider.isSaving ? <ActivityIndicator size="small" color={Palette.white} testID="edit-saving" /> : <Text style={styles.buttonText}>{primary}</Text>}
-        </Pressable>
+        </GuardedPressable>
       </View>
     </View>
   );
