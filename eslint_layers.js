@@ -212,4 +212,4 @@ function pressGuardConfig() {
   };
 }
 
-module.exports = { LAYERS, layerConfigs, backendDoorConfig, pressGuardConfig, pressGuardRule };
+module.exports = { LAYERS, layerConfigs, backendDoorConfig, pressGuardConfig };
