@@ -4,7 +4,7 @@
  * dialog celebrates it and the club's page takes the wizard's place.
  */
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FieldLimits } from '@/models/field_limits';
@@ -24,6 +24,7 @@ import { ACCENT, CLUB_DETAIL_PAGE, RED } from '@/screens/clubs/club_display';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { rgbaWithOpacity } from '@/utils/style_helpers';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export const EMBLEMS = ['🏍\uFE0F', '🏁', '🔥', '\u26A1', '🦅', '🐺', '🦁', '🐉', '🌟', '💫', '🔱', '👑', '🎯', '🏆', '💪', '🤘'] as const;
 
@@ -58,6 +59,7 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [step, setStep] = useState(0);
+  const nextGuard = usePressGuard();
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
   const [emblem, setEmblem] = useState<string>(EMBLEMS[0]);
@@ -107,17 +109,14 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
     if (mounted.current) onCreated(club);
   };
   const _nextStep = () => {
-    if (step === 2) {
-      void _createClub();
-      return;
-    }
+    if (step === 2) return _createClub();
     if (step === 0 && name.trim().length < 3) {
       _showError('Le nom du club doit contenir au moins 3 caractères');
-      return;
+      return false;
     }
     if (step === 1 && location.trim() === '') {
       _showError('Veuillez indiquer une localisation');
-      return;
+      return false;
     }
     setStep(step + 1);
     void VLMHaptics.light();
@@ -262,16 +261,18 @@ export function ClubOnboardingScreen({ onClose, onCreated }: { onClose: () => vo
             <Text style={styles.backText}>Retour</Text>
           </GuardedPressable>
         ) : null}
-        <GuardedPressable
+        {/* The steps move within the page; the last step creates the club, and the press that brings
+            it goes through the same guard so the second tap of its double tap creates nothing. */}
+        <Pressable
           accessibilityRole="button"
           accessibilityLabel={step === 2 ? 'Créer mon club' : 'Continuer'}
           accessibilityState={{ disabled: !ready }}
           disabled={!ready}
-          onPress={_nextStep}
+          onPress={() => (step >= 1 ? nextGuard.run(_nextStep) : _nextStep())}
           style={[styles.main, { backgroundColor: ready ? ACCENT : Palette.surfaceRaised }]}
         >
           {creating ? <ActivityIndicator color={Palette.white} size={24} /> : <Text style={styles.mainText}>{step === 2 ? 'Créer mon club' : 'Continuer'}</Text>}
-        </GuardedPressable>
+        </Pressable>
       </View>
     </SafeAreaView>
   );

@@ -154,7 +154,9 @@ export function ConvoyJoinView({ code, onCodeChange, onCreate, onJoin, onBack, i
           accessibilityRole="button"
           accessibilityState={{ disabled: !complete }}
           onPress={() => {
-            if (complete) onJoin(code);
+            // An incomplete code does nothing: the press after the code is completed joins at once.
+            if (!complete) return false;
+            onJoin(code);
           }}
           style={[styles.join, { opacity: complete ? 1 : 0.5 }]}
           testID="convoy-join"

@@ -6,7 +6,7 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Ride } from '@/models/ride';
@@ -29,6 +29,7 @@ import { useMountedRef } from '@/ui/hooks/use_mounted_ref';
 import { Palette, PaletteArgb } from '@/colors/palette';
 import { TextColors } from '@/colors/text_colors';
 import { GuardedPressable } from '@/ui/design_system/press/guarded_pressable';
+import { usePressGuard } from '@/ui/design_system/press/press_guard';
 
 export const EDIT_RIDE_ROUTE = 'EditRideScreen';
 export const EDIT_SUCCESS_MS = 2000;
@@ -63,6 +64,7 @@ function useNotifier(provider: EditRideProvider): void {
 export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride; onClose: (result?: boolean) => void; provider?: EditRideProvider }) {
   const overlay = useOverlay();
   const insets = useSafeAreaInsets();
+  const saveGuard = usePressGuard();
   // One provider for the screen's whole life: nothing of an earlier visit survives.
   const [provider] = useState(() => {
     const created = given ?? new EditRideProvider();
@@ -143,7 +145,7 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
   const onPrimary = () => {
     if (step === 2) {
       hapticsPort().impact('medium');
-      void handleSave();
+      return handleSave();
     } else {
       hapticsPort().impact('light');
       provider.nextStep();
@@ -166,12 +168,13 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
           const done = index < step;
           const current = index === step;
           return (
-            <GuardedPressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: current }} onPress={() => provider.setStep(index)} style={styles.indicatorItem}>
+            // eslint-disable-next-line velmora/press-guard -- shows a step of this page
+            <Pressable key={label} accessibilityRole="tab" accessibilityLabel={label} accessibilityState={{ selected: current }} onPress={() => provider.setStep(index)} style={styles.indicatorItem}>
               <View style={[styles.disc, { backgroundColor: current ? rgba(ACCENT) : done ? rgba(GREEN) : Palette.surfaceRaised }]}>
                 <Text style={[styles.discText, current || done ? null : styles.greyText]}>{done ? '✓' : String(index + 1)}</Text>
               </View>
               <Text style={[styles.stepLabel, current ? styles.stepLabelCurrent : null]}>{label}</Text>
-            </GuardedPressable>
+            </Pressable>
           );
         })}
       </View>
@@ -182,7 +185,8 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom + 16 }]}>
         {step > 0 ? (
-          <GuardedPressable
+          // eslint-disable-next-line velmora/press-guard -- moves back a step of this page, each tap one step
+          <Pressable
             accessibilityRole="button"
             onPress={() => {
               hapticsPort().impact('light');
@@ -191,18 +195,19 @@ export function EditRideScreen({ ride, onClose, provider: given }: { ride: Ride;
             style={[styles.button, styles.outlined]}
           >
             <Text style={styles.buttonText}>Precedent</Text>
-          </GuardedPressable>
+          </Pressable>
         ) : null}
-        <GuardedPressable
+        {/* A step forward moves within the page; the save is guarded. */}
+        <Pressable
           accessibilityRole="button"
           accessibilityLabel={primary}
           disabled={provider.isSaving}
           accessibilityState={{ disabled: provider.isSaving }}
-          onPress={onPrimary}
+          onPress={() => (step === 2 ? saveGuard.run(onPrimary) : onPrimary())}
           style={[styles.button, { backgroundColor: rgba(ACCENT) }, provider.isSaving ? styles.saving : null]}
         >
           {provider.isSaving ? <ActivityIndicator size="small" color={Palette.white} testID="edit-saving" /> : <Text style={styles.buttonText}>{primary}</Text>}
-        </GuardedPressable>
+        </Pressable>
       </View>
     </View>
   );
